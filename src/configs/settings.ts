@@ -1,0 +1,64 @@
+/**
+ * Build settings: hosts, secrets, SDK keys and switches, read in this one
+ * place. In the app they come from Vite's environment (variables starting
+ * with GM_); the stand-in server reads the same names from its process
+ * environment through `readSettings`. Defaults point at the local stand-in
+ * server, which serves the app on the same origin.
+ */
+export interface Settings {
+  /** Production API base URL. */
+  apiHost: string;
+  /** Overseas production and development API base URLs. */
+  overseasApiHost: string;
+  overseasDevApiHost: string;
+  /** The bare product web domain that counts as the production host. */
+  productWebDomain: string;
+  /** Built-in static file host. */
+  staticHost: string;
+  /** Object-store endpoint. */
+  ossHost: string;
+  /** Secret appended to the canonical text of every signed request. */
+  signingSecret: string;
+  /** Code that opens the developer pages. */
+  devAccessCode: string;
+  /** Error-service DSN; without one, events are recorded offline. */
+  sentryDsn: string;
+  /** Distribution flavor the stand-in host answers ("" answers null). */
+  flavor: string;
+}
+
+export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
+
+/** Stand-in values, shared by the app and the stand-in server. */
+export const STAND_IN_SIGNING_SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';
+export const STAND_IN_DEV_ACCESS_CODE = '20240521';
+
+function text(env: SettingsEnv, key: string, fallback: string): string {
+  const value = env[key];
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
+export function readSettings(env: SettingsEnv, origin: string): Settings {
+  const api = text(env, 'GM_API_HOST', `${origin}/api`);
+  return {
+    apiHost: api,
+    overseasApiHost: text(env, 'GM_OVERSEAS_API_HOST', api),
+    overseasDevApiHost: text(env, 'GM_OVERSEAS_DEV_API_HOST', api),
+    productWebDomain: text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'),
+    staticHost: text(env, 'GM_STATIC_HOST', `${origin}/static`),
+    ossHost: text(env, 'GM_OSS_HOST', `${origin}/oss`),
+    signingSecret: text(env, 'GM_SIGNING_SECRET', STAND_IN_SIGNING_SECRET),
+    devAccessCode: text(env, 'GM_DEV_ACCESS_CODE', STAND_IN_DEV_ACCESS_CODE),
+    sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
+    flavor: text(env, 'GM_FLAVOR', 'official'),
+  };
+}
+
+function currentOrigin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.origin)) return location.origin;
+  return 'http://127.0.0.1:8787';
+}
+
+/** The app's settings. */
+export const settings: Settings = readSettings((import.meta as { env?: SettingsEnv }).env ?? {}, currentOrigin());

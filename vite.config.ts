@@ -1,0 +1,45 @@
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+
+export default defineConfig({
+  plugins: [react()],
+  // Settings the app reads start with GM_ (see src/configs/settings.ts).
+  envPrefix: ['GM_'],
+  build: {
+    outDir: 'dist',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2048,
+  },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      // The dev server forwards API and host calls to the stand-in server.
+      '/api': 'http://127.0.0.1:8787',
+      '/oss': 'http://127.0.0.1:8787',
+      '/static': 'http://127.0.0.1:8787',
+    },
+  },
+  test: {
+    // View tests (.test.tsx) get a DOM; a .test.ts file can ask for one with
+    // a `// @vitest-environment happy-dom` first line.
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'node',
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          environment: 'happy-dom',
+          setupFiles: ['src/test_setup_dom.ts'],
+        },
+      },
+    ],
+  },
+});
