@@ -1,10 +1,30 @@
+// Route files: every server/routes/*.ts (tests excluded) exports
+//   register(api: FastifyInstance, ctx: ServerContext): void | Promise<void>
+// for the product API under /api, and may export
+//   registerRoot(app: FastifyInstance, ctx: ServerContext)
+// for hosts outside /api (object store under /oss, static files under /static).
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
-import { registerAppSync } from './routes/app_sync';
+import { fileURLToPath } from 'node:url';
+
+interface RouteModule {
+  register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+  registerRoot?: (app: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
+}
+
+const routesDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'routes');
+
+async function loadRoutes(): Promise<RouteModule[]> {
+  const files = fs
+    .readdirSync(routesDir)
+    .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.endsWith('.d.ts'))
+    .sort();
+  return Promise.all(files.map(async (f) => (await import(path.join(routesDir, f))) as RouteModule));
+}
 
 export interface StandInOptions {
   /** Folder of the built app (vite build); not served when absent. */
@@ -26,10 +46,12 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   let origin = 'http://127.0.0.1';
   const ctx = createContext(() => origin);
 
+  const routes = await loadRoutes();
+  for (const route of routes) await route.registerRoot?.(app, ctx);
   // The product API lives under /api.
   await app.register(
     async (api) => {
-      registerAppSync(api, ctx);
+      for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },
     { prefix: '/api' },

@@ -3,7 +3,7 @@ import { ok } from '../envelope';
 import type { ServerContext } from '../context';
 
 /** GET /app/sync: the app's remote configuration. */
-export function registerAppSync(app: FastifyInstance, ctx: ServerContext): void {
+export function register(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/sync', async () =>
     ok({
       static_cdn_hosts: [ctx.staticBaseUrl()],
