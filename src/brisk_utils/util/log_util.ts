@@ -1,0 +1,34 @@
+/** One log entry as handed to the output. */
+export interface LogEntry {
+  level: 'info' | 'error';
+  time: Date;
+  message: string;
+}
+
+function consoleOutput(entry: LogEntry): void {
+  const stamp = entry.time.toLocaleTimeString(undefined, { hour12: false });
+  const line = `${stamp} ${entry.level === 'info' ? '💡' : '⛔'} ${entry.message}`;
+  if (entry.level === 'error') console.error(line);
+  else console.info(line);
+}
+
+/** The facade through which every feature writes info and error lines. */
+export class LogUtil {
+  /** The log switch: nothing is written while it is off (set at start-up from the stored preference). */
+  static enabled = false;
+  /** Where entries go; tests and the developer pages may replace it. */
+  static output: (entry: LogEntry) => void = consoleOutput;
+
+  static i(message: unknown): void {
+    LogUtil.write('info', message);
+  }
+
+  static e(message: unknown): void {
+    LogUtil.write('error', message);
+  }
+
+  private static write(level: LogEntry['level'], message: unknown): void {
+    if (!LogUtil.enabled) return;
+    LogUtil.output({ level, time: new Date(), message: typeof message === 'string' ? message : String(message) });
+  }
+}
