@@ -1,0 +1,82 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { field, model, readableModelClasses, type AnyFieldSpec, type AnyModelClass, type ImmutableModel } from './model_kit';
+
+// A model of every kind, so the property also guards the kit on its own.
+class Leaf extends model('Leaf', { s: field.string('s'), n: field.int('n').nullable() }) {}
+class EveryKind extends model('EveryKind', {
+  s: field.string('s'),
+  i: field.int('i').or(0),
+  b: field.bool('b').nullable(),
+  list: field.strings('list').or([]),
+  raw: field.jsonList('raw').nullable(),
+  sub: field.model('sub', () => Leaf).nullable(),
+  subs: field.list('subs', () => Leaf).or([]),
+}) {}
+void EveryKind;
+
+// Builds instances of any model from its field descriptors, so one property covers every model.
+function arbitraryOf(cls: AnyModelClass, depth: number): fc.Arbitrary<ImmutableModel> {
+  const entries = Object.entries(cls.fields).map(([name, spec]) => [name, arbitraryOfField(spec, depth)] as const);
+  return fc
+    .record(Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>)
+    .map((init) => new (cls as unknown as new (i: unknown) => ImmutableModel)(init));
+}
+
+function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unknown> {
+  if (spec.key === null) return fc.constant(spec.fallback?.());
+  const kind = spec.kind;
+  let arb: fc.Arbitrary<unknown>;
+  switch (kind.type) {
+    case 'string':
+      arb = fc.string();
+      break;
+    case 'int':
+      arb = fc.maxSafeInteger();
+      break;
+    case 'bool':
+      arb = fc.boolean();
+      break;
+    case 'model':
+      arb = depth > 3 ? fc.constant(null) : arbitraryOf(kind.model(), depth + 1);
+      break;
+    case 'modelList':
+      arb = depth > 3 ? fc.constant([]) : fc.array(arbitraryOf(kind.model(), depth + 1), { maxLength: 2 });
+      break;
+    case 'stringList':
+      arb = fc.array(fc.string(), { maxLength: 3 });
+      break;
+    case 'jsonList':
+      arb = fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 });
+      break;
+    case 'jsonMap':
+      arb = fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 });
+      break;
+    case 'opaque':
+      throw new Error('models with opaque fields have no generic round trip');
+  }
+  return spec.absent === 'nullable' ? fc.option(arb, { nil: null }) : arb;
+}
+
+const hasOpaque = (cls: AnyModelClass) => Object.values(cls.fields).some((s) => s.kind.type === 'opaque');
+
+describe('every readable model', () => {
+  const classes = readableModelClasses().filter((c) => !hasOpaque(c));
+
+  it('covers the models', () => {
+    expect(classes.length).toBeGreaterThan(0);
+  });
+
+  it.each(classes.map((c) => [c.modelName, c] as const))('%s reads back what its writer wrote, through JSON text', (_n, cls) => {
+    fc.assert(
+      fc.property(arbitraryOf(cls, 0), (m) => {
+        const wire = JSON.parse(JSON.stringify(m.toJson())) as unknown;
+        const back = (cls as unknown as { fromJson(j: unknown): ImmutableModel }).fromJson(wire);
+        expect(back.equals(m)).toBe(true);
+        expect(back.hashCode).toBe(m.hashCode);
+        expect(back.toString()).toBe(m.toString());
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
