@@ -1,0 +1,13 @@
+export class PixelUtils {
+  /** Where the device pixel ratio comes from; undefined when no page is shown. */
+  static pixelRatio: () => number | undefined = () =>
+    (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+
+  /** Logical size to device pixels, rounded half away from zero. */
+  static numToPixel(x: number): number {
+    const ratio = PixelUtils.pixelRatio();
+    if (ratio === undefined) throw new Error('numToPixel: no current context');
+    const v = x * ratio;
+    return Math.sign(v) * Math.round(Math.abs(v));
+  }
+}
