@@ -1,0 +1,113 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AppFiles, defaultFileSystem, getTemporaryDirectory } from './app_files';
+import { FakeDirectory } from './fake_opfs';
+import { FileSystemException, normalizePath, type FileSystem } from './file_system';
+import { MemoryFileSystem } from './memory_file_system';
+import { NodeFileSystem } from './node_file_system';
+import { OpfsFileSystem } from './opfs_file_system';
+
+const hostDirs: string[] = [];
+afterAll(async () => {
+  for (const dir of hostDirs) await rm(dir, { recursive: true, force: true });
+});
+
+const backends: [string, () => Promise<FileSystem>][] = [
+  ['memory', async () => new MemoryFileSystem()],
+  [
+    'node',
+    async () => {
+      const dir = await mkdtemp(join(tmpdir(), 'gm-fs-'));
+      hostDirs.push(dir);
+      return new NodeFileSystem(dir);
+    },
+  ],
+  ['opfs', async () => new OpfsFileSystem(new FakeDirectory())],
+];
+
+const bytes = (...values: number[]) => new Uint8Array(values);
+
+async function codeOf(promise: Promise<unknown>): Promise<string> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  return error instanceof FileSystemException ? error.code : `no FileSystemException: ${String(error)}`;
+}
+
+describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
+  it('writes, appends, reads, stats and lists', async () => {
+    const files = new AppFiles(await make());
+    await files.writeText('/documents/a/note.txt', 'héllo');
+    await files.appendText('/documents/a/note.txt', ' world');
+    expect(await files.readText('/documents/a/note.txt')).toBe('héllo world');
+    const stat = await files.stat('/documents/a/note.txt');
+    expect(stat).toMatchObject({ type: 'file', size: 12 });
+    expect(stat?.modifiedMs).toBeGreaterThan(0);
+    await files.mkdir('/documents/a/sub');
+    const names = (await files.list('/documents/a')).map((e) => `${e.name}:${e.type}`).sort();
+    expect(names).toEqual(['note.txt:file', 'sub:directory']);
+    expect(await files.exists('/documents/missing')).toBe(false);
+    expect(await files.stat('/documents/missing')).toBeNull();
+  });
+
+  it('replaces a file atomically through a ".part" file', async () => {
+    const files = new AppFiles(await make());
+    await files.writeBytes('/cache/blob', bytes(1, 2, 3));
+    await files.writeAtomic('/cache/blob', bytes(9, 8));
+    expect(await files.readBytes('/cache/blob')).toEqual(bytes(9, 8));
+    expect(await files.exists('/cache/blob.part')).toBe(false);
+    await files.writeAtomic('/cache/new/fresh', bytes(7));
+    expect(await files.readBytes('/cache/new/fresh')).toEqual(bytes(7));
+  });
+
+  it('renames over an existing file and deletes', async () => {
+    const files = new AppFiles(await make());
+    await files.writeBytes('/t/a', bytes(1));
+    await files.writeBytes('/t/b', bytes(2));
+    await files.rename('/t/a', '/t/b');
+    expect(await files.readBytes('/t/b')).toEqual(bytes(1));
+    expect(await files.exists('/t/a')).toBe(false);
+    expect(await files.delete('/t/b')).toBe(true);
+    expect(await files.delete('/t/b')).toBe(false);
+  });
+
+  it('reports failures with typed codes', async () => {
+    const files = new AppFiles(await make());
+    await files.writeBytes('/d/f', bytes(1));
+    expect(await codeOf(files.readBytes('/d/none'))).toBe('not-found');
+    expect(await codeOf(files.readBytes('/d'))).toBe('is-a-directory');
+    expect(await codeOf(files.list('/d/f'))).toBe('not-a-directory');
+    expect(await codeOf(files.delete('/d'))).toBe('not-empty');
+    expect(await codeOf(files.mkdir('/d/f/x', { recursive: true }))).toMatch(/not-a-directory|exists/);
+    expect(await codeOf(files.readBytes('/d/../../etc/passwd'))).toBe('invalid-path');
+    expect(await files.delete('/d', { recursive: true })).toBe(true);
+    expect(await files.exists('/d/f')).toBe(false);
+  });
+});
+
+describe('normalizePath', () => {
+  it.each([
+    ['/a//b/./c', '/a/b/c'],
+    ['/a/b/../c', '/a/c'],
+    ['/', '/'],
+  ])('%s is %s', (input, expected) => expect(normalizePath(input)).toBe(expected));
+
+  it.each(['relative/x', '/..', '/a/../../b', '/a\0b', ''])('refuses %j', (input) => {
+    expect(() => normalizePath(input)).toThrow(FileSystemException);
+  });
+});
+
+describe('default backend', () => {
+  it('is Node fs under Node and the app roots are created', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'gm-fs-'));
+    hostDirs.push(dir);
+    const fs = await defaultFileSystem({ nodeRoot: dir });
+    expect(fs.kind).toBe('node');
+    AppFiles.install(fs);
+    const temp = await getTemporaryDirectory();
+    expect(await AppFiles.instance.stat(temp)).toMatchObject({ type: 'directory' });
+  });
+});

@@ -1,0 +1,177 @@
+import { MemoryFileSystem } from './memory_file_system';
+import { NodeFileSystem } from './node_file_system';
+import { OpfsFileSystem, type OpfsDirectoryHandle } from './opfs_file_system';
+import {
+  FileSystemException,
+  normalizePath,
+  parentOf,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+} from './file_system';
+
+/** The app's directory roots, as paths inside the file system. */
+export const AppDirectories = {
+  documents: '/documents',
+  support: '/support',
+  temporary: '/temporary',
+  cache: '/cache',
+} as const;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * File operations over one backend. Every path is validated first; writes
+ * create missing parent directories.
+ */
+export class AppFiles {
+  private static current: AppFiles | undefined;
+
+  constructor(readonly fs: FileSystem) {}
+
+  /** The installed instance; a memory one until `install` or `init` runs. */
+  static get instance(): AppFiles {
+    AppFiles.current ??= new AppFiles(new MemoryFileSystem());
+    return AppFiles.current;
+  }
+
+  static install(fs: FileSystem): AppFiles {
+    AppFiles.current = new AppFiles(fs);
+    return AppFiles.current;
+  }
+
+  /** Installs the backend this environment offers (see `defaultFileSystem`). */
+  static async init(options: DefaultFileSystemOptions = {}): Promise<AppFiles> {
+    return AppFiles.install(await defaultFileSystem(options));
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    return this.fs.readBytes(normalizePath(path));
+  }
+
+  async readText(path: string): Promise<string> {
+    return decoder.decode(await this.readBytes(path));
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = await this.prepareWrite(path);
+    await this.fs.writeBytes(p, bytes);
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await this.writeBytes(path, encoder.encode(text));
+  }
+
+  async appendBytes(path: string, bytes: Uint8Array): Promise<void> {
+    const p = await this.prepareWrite(path);
+    await this.fs.writeBytes(p, bytes, true);
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await this.appendBytes(path, encoder.encode(text));
+  }
+
+  /**
+   * Writes through `path + ".part"`: a crash mid-write leaves the old file or
+   * a stray ".part", never a half-written file under the final name.
+   */
+  async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
+    const p = await this.prepareWrite(path);
+    const part = p + '.part';
+    await this.fs.writeBytes(part, bytes);
+    const existing = await this.fs.stat(p);
+    if (existing?.type === 'directory') {
+      await this.fs.delete(part);
+      throw new FileSystemException('is-a-directory', 'Is a directory', p);
+    }
+    await this.fs.delete(p);
+    await this.fs.rename(part, p);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const target = await this.prepareWrite(to);
+    await this.fs.rename(normalizePath(from), target);
+  }
+
+  /** Removes a file or a directory (with its content when `recursive`); false when absent. */
+  async delete(path: string, options: { recursive?: boolean } = {}): Promise<boolean> {
+    return this.fs.delete(normalizePath(path), options.recursive ?? false);
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.fs.stat(normalizePath(path))) !== null;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    return this.fs.stat(normalizePath(path));
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    return this.fs.list(normalizePath(path));
+  }
+
+  async mkdir(path: string, options: { recursive?: boolean } = {}): Promise<void> {
+    await this.fs.mkdir(normalizePath(path), options.recursive ?? false);
+  }
+
+  private async prepareWrite(path: string): Promise<string> {
+    const p = normalizePath(path);
+    if (p === '/') throw new FileSystemException('invalid-path', 'Cannot write to the root', p);
+    await this.fs.mkdir(parentOf(p), true);
+    return p;
+  }
+}
+
+async function rootDirectory(name: string): Promise<string> {
+  await AppFiles.instance.mkdir(name, { recursive: true });
+  return name;
+}
+
+/** Documents that belong to the user and stay (works, exports). */
+export function getApplicationDocumentsDirectory(): Promise<string> {
+  return rootDirectory(AppDirectories.documents);
+}
+/** App data that stays but is not the user's. */
+export function getApplicationSupportDirectory(): Promise<string> {
+  return rootDirectory(AppDirectories.support);
+}
+/** Scratch files the app may lose at any time. */
+export function getTemporaryDirectory(): Promise<string> {
+  return rootDirectory(AppDirectories.temporary);
+}
+/** Downloaded and derived files kept for speed. */
+export function getApplicationCacheDirectory(): Promise<string> {
+  return rootDirectory(AppDirectories.cache);
+}
+
+export interface DefaultFileSystemOptions {
+  /** Under Node: the host directory that holds the files (default: the OS temp dir + "/gm-app-files"). */
+  nodeRoot?: string;
+}
+
+/**
+ * The browser's origin-private file system when there is one, Node's fs
+ * when running under Node, else memory.
+ */
+export async function defaultFileSystem(options: DefaultFileSystemOptions = {}): Promise<FileSystem> {
+  const storage = (globalThis as { navigator?: { storage?: { getDirectory?: () => Promise<unknown> } } }).navigator?.storage;
+  if (typeof storage?.getDirectory === 'function') {
+    try {
+      return new OpfsFileSystem((await storage.getDirectory()) as OpfsDirectoryHandle);
+    } catch {
+      // private windows may refuse the origin-private file system
+    }
+  }
+  const proc = (globalThis as { process?: { versions?: { node?: string } } }).process;
+  if (proc?.versions?.node) {
+    let root = options.nodeRoot;
+    if (!root) {
+      const osModule = 'node:os';
+      const os = (await import(/* @vite-ignore */ osModule)) as typeof import('node:os');
+      root = `${os.tmpdir()}/gm-app-files`;
+    }
+    return new NodeFileSystem(root);
+  }
+  return new MemoryFileSystem();
+}

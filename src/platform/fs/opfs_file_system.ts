@@ -1,0 +1,161 @@
+import {
+  FileSystemException,
+  baseName,
+  parentOf,
+  pathSegments,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+} from './file_system';
+
+/** The parts of the File System Access handles this backend uses. */
+export interface OpfsDirectoryHandle {
+  readonly kind: 'directory';
+  readonly name: string;
+  getDirectoryHandle(name: string, options?: { create?: boolean }): Promise<OpfsDirectoryHandle>;
+  getFileHandle(name: string, options?: { create?: boolean }): Promise<OpfsFileHandle>;
+  removeEntry(name: string, options?: { recursive?: boolean }): Promise<void>;
+  entries(): AsyncIterable<[string, OpfsDirectoryHandle | OpfsFileHandle]>;
+}
+export interface OpfsWritable {
+  write(data: Uint8Array | { type: 'write'; position: number; data: Uint8Array }): Promise<void>;
+  close(): Promise<void>;
+  abort?(): Promise<void>;
+}
+export interface OpfsFileHandle {
+  readonly kind: 'file';
+  readonly name: string;
+  getFile(): Promise<{ size: number; lastModified: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
+  move?(parent: OpfsDirectoryHandle, name: string): Promise<void>;
+}
+
+function errorName(error: unknown): string {
+  return (error as { name?: string }).name ?? '';
+}
+
+/** Files in the browser's origin-private file system. */
+export class OpfsFileSystem implements FileSystem {
+  readonly kind = 'opfs' as const;
+
+  constructor(private readonly root: OpfsDirectoryHandle) {}
+
+  /** The directory at `path`; 'not-found' / 'not-a-directory' when it is missing. */
+  private async dir(path: string, create = false): Promise<OpfsDirectoryHandle> {
+    let handle = this.root;
+    for (const segment of pathSegments(path)) {
+      try {
+        handle = await handle.getDirectoryHandle(segment, { create });
+      } catch (error) {
+        if (errorName(error) === 'TypeMismatchError') {
+          throw new FileSystemException(create ? 'exists' : 'not-a-directory', 'A file is in the way', path);
+        }
+        if (errorName(error) === 'NotFoundError') throw new FileSystemException('not-found', 'No such directory', path);
+        throw new FileSystemException('io', String(error), path);
+      }
+    }
+    return handle;
+  }
+
+  private async entry(path: string): Promise<OpfsDirectoryHandle | OpfsFileHandle | null> {
+    if (path === '/') return this.root;
+    let parent: OpfsDirectoryHandle;
+    try {
+      parent = await this.dir(parentOf(path));
+    } catch (error) {
+      if (error instanceof FileSystemException && (error.code === 'not-found' || error.code === 'not-a-directory')) return null;
+      throw error;
+    }
+    const name = baseName(path);
+    try {
+      return await parent.getFileHandle(name);
+    } catch (error) {
+      if (errorName(error) === 'NotFoundError') return null;
+      if (errorName(error) !== 'TypeMismatchError') throw new FileSystemException('io', String(error), path);
+    }
+    return parent.getDirectoryHandle(name);
+  }
+
+  private async file(path: string, create: boolean): Promise<OpfsFileHandle> {
+    const parent = await this.dir(parentOf(path));
+    try {
+      return await parent.getFileHandle(baseName(path), { create });
+    } catch (error) {
+      if (errorName(error) === 'TypeMismatchError') throw new FileSystemException('is-a-directory', 'Is a directory', path);
+      if (errorName(error) === 'NotFoundError') throw new FileSystemException('not-found', 'No such file', path);
+      throw new FileSystemException('io', String(error), path);
+    }
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const file = await (await this.file(path, false)).getFile();
+    return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async writeBytes(path: string, bytes: Uint8Array, append = false): Promise<void> {
+    const handle = await this.file(path, true);
+    const position = append ? (await handle.getFile()).size : 0;
+    const writable = await handle.createWritable({ keepExistingData: append });
+    try {
+      await writable.write(append ? { type: 'write', position, data: bytes } : bytes);
+      await writable.close();
+    } catch (error) {
+      await writable.abort?.().catch(() => undefined);
+      throw new FileSystemException('io', String(error), path);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    if (from === to) return;
+    const source = await this.entry(from);
+    if (!source) throw new FileSystemException('not-found', 'No such file', from);
+    if (source.kind !== 'file') throw new FileSystemException('is-a-directory', 'Only files can be renamed', from);
+    const target = await this.entry(to);
+    if (target?.kind === 'directory') throw new FileSystemException('is-a-directory', 'Is a directory', to);
+    const targetDir = await this.dir(parentOf(to));
+    if (source.move) {
+      if (target) await targetDir.removeEntry(baseName(to));
+      await source.move(targetDir, baseName(to));
+      return;
+    }
+    // Without move(): copy, then drop the source.
+    await this.writeBytes(to, await this.readBytes(from));
+    await this.delete(from);
+  }
+
+  async delete(path: string, recursive = false): Promise<boolean> {
+    if (path === '/') throw new FileSystemException('invalid-path', 'Cannot delete the root', path);
+    const handle = await this.entry(path);
+    if (!handle) return false;
+    if (handle.kind === 'directory' && !recursive) {
+      for await (const _ of handle.entries()) throw new FileSystemException('not-empty', 'Directory not empty', path);
+    }
+    await (await this.dir(parentOf(path))).removeEntry(baseName(path), { recursive });
+    return true;
+  }
+
+  async stat(path: string): Promise<FileStat | null> {
+    const handle = await this.entry(path);
+    if (!handle) return null;
+    if (handle.kind === 'directory') return { type: 'directory', size: 0, modifiedMs: 0 };
+    const file = await handle.getFile();
+    return { type: 'file', size: file.size, modifiedMs: file.lastModified };
+  }
+
+  async list(path: string): Promise<DirEntry[]> {
+    const handle = await this.entry(path);
+    if (!handle) throw new FileSystemException('not-found', 'No such directory', path);
+    if (handle.kind !== 'directory') throw new FileSystemException('not-a-directory', 'Not a directory', path);
+    const out: DirEntry[] = [];
+    for await (const [name, child] of handle.entries()) out.push({ name, type: child.kind });
+    return out;
+  }
+
+  async mkdir(path: string, recursive = false): Promise<void> {
+    if (!recursive) {
+      if (await this.entry(path)) throw new FileSystemException('exists', 'Already exists', path);
+      await this.dir(parentOf(path));
+    }
+    await this.dir(path, true);
+  }
+}
