@@ -1,0 +1,49 @@
+import { AppLocaleService } from '../configs/app_locale_service';
+import { AppUtils } from './app_utils';
+import { LocaleUtils, type AppLocale } from './locale_utils';
+
+/** Brand texts and logos; they differ between the Play build and the others. */
+export class AppBrandUtils {
+  /** The app's current locale (the text tables' locale), when one is set. */
+  static appLocale: () => AppLocale | undefined = () => undefined;
+
+  private static get play(): boolean {
+    return AppUtils.isGoogleFlavor();
+  }
+
+  private static get _isZhLocale(): boolean {
+    const locale = AppBrandUtils.appLocale() ?? AppLocaleService.mockLocale?.locale ?? LocaleUtils.deviceLocale();
+    return LocaleUtils.languageOf(locale) === 'zh';
+  }
+
+  static get appTitle(): string {
+    return AppBrandUtils.play ? 'Snapora' : '格利莫AI';
+  }
+  static get appName(): string {
+    return AppBrandUtils.play ? 'Snapora' : 'Snapora AI';
+  }
+  static get overseasLoginTitle(): string {
+    return AppBrandUtils.play
+      ? 'Join 600 million people already using Snapora!'
+      : 'Join 600 million people already using Snapora.AI!';
+  }
+  static get appIcon(): string {
+    return AppBrandUtils.play ? 'play_login_logo.png' : 'login_logo.png';
+  }
+  static get appIconWidth(): number {
+    return AppBrandUtils.play ? 160 : 200;
+  }
+  static get logoTextBlack(): string {
+    const zh = AppBrandUtils._isZhLocale;
+    if (AppBrandUtils.play) return zh ? 'play_logo_text_black.png' : 'play_logo_text_black_en.png';
+    return zh ? 'logo_text_black.png' : 'logo_text_black_en.png';
+  }
+  static get logoTextWhite(): string {
+    const zh = AppBrandUtils._isZhLocale;
+    if (AppBrandUtils.play) return zh ? 'play_logo_text_white.png' : 'play_logo_text_white_en.png';
+    return zh ? 'logo_text_white.png' : 'logo_text_white_en.png';
+  }
+  static get logoTextBlackEn(): string {
+    return AppBrandUtils.play ? 'play_logo_text_black_en.png' : 'logo_text_black_en.png';
+  }
+}

@@ -1,0 +1,117 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppController } from '../controllers/app_controller';
+import { PreferenceStore } from '../platform/storage/preference_store';
+import { AppLocaleService } from '../configs/app_locale_service';
+import { AppUtils } from './app_utils';
+import { AppBrandUtils } from './app_brand_utils';
+import { DeviceManager, type AndroidDeviceInfo } from './device_manager';
+import { UserAgentUtils } from './user_agent_utils';
+import { GenderUtils } from './gender_utils';
+import { UrlUtils } from './url_utils';
+import { ClipboardManager } from './clipboard_manager';
+import { LocaleUtils } from './locale_utils';
+
+const device: AndroidDeviceInfo = { brand: 'OnePlus', model: 'GM1910', display: 'QKQ1', release: '12', sdkInt: 31 };
+const originalLocale = LocaleUtils.deviceLocaleSource;
+
+beforeEach(() => {
+  AppController.resetForTest();
+  AppUtils.resetForTest();
+  DeviceManager.resetForTest();
+  AppLocaleService.mockLocale = undefined;
+});
+afterEach(() => {
+  LocaleUtils.deviceLocaleSource = originalLocale;
+  AppBrandUtils.appLocale = () => undefined;
+});
+
+describe('AppBrandUtils', () => {
+  it.each([
+    ['play', 'es', 'play_logo_text_black_en.png', 'Snapora'],
+    ['play', 'zh', 'play_logo_text_black.png', 'Snapora'],
+    ['official', 'zh', 'logo_text_black.png', '格利莫AI'],
+    ['official', 'en', 'logo_text_black_en.png', '格利莫AI'],
+  ])('%s build in %s', (flavor, lang, logo, title) => {
+    AppUtils.flavor = flavor;
+    AppBrandUtils.appLocale = () => ({ languageCode: lang });
+    expect([AppBrandUtils.logoTextBlack, AppBrandUtils.appTitle]).toEqual([logo, title]);
+  });
+});
+
+describe('DeviceManager', () => {
+  it('isOPPO is false before loading and matches brands case-insensitively', async () => {
+    DeviceManager.ins.source = async () => device;
+    expect(DeviceManager.ins.isOPPO).toBe(false);
+    await DeviceManager.ins.init();
+    expect(DeviceManager.ins.isOPPO).toBe(true);
+  });
+
+  it('a failed load is retried on the next call', async () => {
+    const source = vi.fn<() => Promise<AndroidDeviceInfo>>().mockRejectedValueOnce(new Error('x')).mockResolvedValue(device);
+    DeviceManager.ins.source = source;
+    await expect(DeviceManager.ins.androidInfo).rejects.toThrow('x');
+    await expect(DeviceManager.ins.androidInfo).resolves.toBe(device);
+    await DeviceManager.ins.androidInfo;
+    expect(source).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('UserAgentUtils', () => {
+  it('builds the text; a missing flavor gives the official channel, a missing country "Unknown"', async () => {
+    DeviceManager.ins.source = async () => device;
+    LocaleUtils.deviceLocaleSource = () => 'en';
+    UserAgentUtils.packageInfo = async () => ({ packageName: 'p', version: '1.2', buildNumber: '7' });
+    await UserAgentUtils.init();
+    expect(UserAgentUtils.userAgent).toBe(
+      'p/1.2 (Linux; U; Android 12; Unknown; GM1910; Build/QKQ1) BuildNumber/7 Channel/official',
+    );
+    LocaleUtils.deviceLocaleSource = () => 'my-BU';
+    AppUtils.flavor = 'play';
+    await UserAgentUtils.init();
+    expect(UserAgentUtils.userAgent).toContain('; MM; ');
+    expect(UserAgentUtils.userAgent).toMatch(/Channel\/play$/);
+  });
+});
+
+describe('GenderUtils', () => {
+  it('"other" when unset, the stored text otherwise', () => {
+    AppController.ins.sp = PreferenceStore.memory();
+    expect(GenderUtils.readSavedGender()).toBe('other');
+    AppController.ins.sp = PreferenceStore.memory({ GENDER_TYPE: '' });
+    expect(GenderUtils.readSavedGender()).toBe('');
+  });
+});
+
+describe('UrlUtils.isValidVideoUrl', () => {
+  it.each([
+    ['  https://a.b/v.mp4  ', true],
+    ['http://a.b', true],
+    ['ftp://a.b/v', false],
+    ['https://', false],
+    ['https:///path', false],
+    ['   ', false],
+    [null, false],
+  ])('%j -> %s', (url, ok) => {
+    expect(UrlUtils.isValidVideoUrl(url)).toBe(ok);
+  });
+});
+
+describe('ClipboardManager', () => {
+  it('reads null for an empty clipboard and on errors; clears with a blank', async () => {
+    let content = '';
+    ClipboardManager.clipboard = () => ({
+      readText: async () => content,
+      writeText: async (t) => {
+        content = t;
+      },
+    });
+    expect(await ClipboardManager.readFromClipboard()).toBeNull();
+    content = 'hi';
+    expect(await ClipboardManager.readFromClipboard()).toBe('hi');
+    expect(await ClipboardManager.clearClipboard()).toBe(true);
+    expect(content).toBe(' ');
+    ClipboardManager.clipboard = () => undefined;
+    expect(await ClipboardManager.readFromClipboard()).toBeNull();
+    expect(await ClipboardManager.clearClipboard()).toBe(false);
+  });
+});

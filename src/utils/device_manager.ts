@@ -1,0 +1,56 @@
+/** The Android device information the module reads. */
+export interface AndroidDeviceInfo {
+  brand: string;
+  model: string;
+  /** The build display id. */
+  display: string;
+  /** The Android release, as "13". */
+  release: string;
+  sdkInt: number;
+}
+
+/** A browser stands in for the device: no brand, the newest permission model. */
+async function browserDeviceInfo(): Promise<AndroidDeviceInfo> {
+  const nav = (globalThis as { navigator?: { platform?: string; userAgent?: string } }).navigator;
+  return { brand: 'web', model: nav?.platform || 'browser', display: 'web', release: '13', sdkInt: 33 };
+}
+
+/** The device information, loaded once and shared. */
+export class DeviceManager {
+  private static _ins: DeviceManager | undefined;
+  static get ins(): DeviceManager {
+    return (DeviceManager._ins ??= new DeviceManager());
+  }
+  static resetForTest(): void {
+    DeviceManager._ins = undefined;
+  }
+
+  /** The platform's device information service. */
+  source: () => Promise<AndroidDeviceInfo> = browserDeviceInfo;
+  private info: AndroidDeviceInfo | undefined;
+  private pending: Promise<AndroidDeviceInfo> | undefined;
+
+  async init(): Promise<void> {
+    await this.androidInfo;
+  }
+
+  /** The pending load, started when there is none; a failed load is forgotten so the next call tries again. */
+  get androidInfo(): Promise<AndroidDeviceInfo> {
+    this.pending ??= this.source().then(
+      (info) => {
+        this.info = info;
+        return info;
+      },
+      (error: unknown) => {
+        this.pending = undefined;
+        throw error;
+      },
+    );
+    return this.pending;
+  }
+
+  get isOPPO(): boolean {
+    const brand = this.info?.brand.toUpperCase();
+    return brand === 'OPPO' || brand === 'REALME' || brand === 'ONEPLUS';
+  }
+}
