@@ -34,6 +34,9 @@ function textOf(value: unknown): string {
  * form ("Result<int>.ok(3)"), since TypeScript keeps no runtime types.
  */
 export abstract class Result<T> {
+  /** Keeps T in the type; never set. */
+  declare readonly _valueType?: T;
+
   protected constructor(readonly typeName: string) {}
 
   abstract get isOk(): boolean;
