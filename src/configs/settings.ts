@@ -25,6 +25,10 @@ export interface Settings {
   sentryDsn: string;
   /** Distribution flavor the stand-in host answers ("" answers null). */
   flavor: string;
+  /** Product web host of the terms and privacy pages, without a trailing slash. */
+  webHost: string;
+  /** Support e-mail address shown in the contact texts. */
+  supportEmail: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -52,6 +56,8 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     devAccessCode: text(env, 'GM_DEV_ACCESS_CODE', STAND_IN_DEV_ACCESS_CODE),
     sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
     flavor: text(env, 'GM_FLAVOR', 'official'),
+    webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
+    supportEmail: text(env, 'GM_SUPPORT_EMAIL', 'support@gm.example.com'),
   };
 }
 
