@@ -1,0 +1,512 @@
+/**
+ * The JSON layer: one converter (`jsonConvert`), one registry of entity
+ * readers (`JsonConvertClassCollection`) and a kit that builds entity classes
+ * from a key table, so every entity reads and writes by the same rules.
+ *
+ * Describe an entity once, as a table of fields (property name → key, type,
+ * default), and extend the class that `jsonEntity` makes of it:
+ *
+ *   export class ToolShortcutEntity extends jsonEntity('ToolShortcutEntity', {
+ *     styleId: val('style_id', 'String', ''),    // a value default
+ *     isTemplate: val('is_template', 'int', 0),
+ *     icon: opt('icon', () => UltraToolIconEntity), // null default; nested entity
+ *     toolId: req('tool_id', 'String'),           // unset until read or set
+ *     tools: list('tools', () => UltraToolEntity, []),
+ *   }) {}
+ *
+ * The class gets typed fields, a no-argument constructor giving the defaults,
+ * `X.fromJson(json)` and `x.toJson()` (keys in table order), and then must be
+ * listed in `json_convert_content.ts`, which registers it under its type name.
+ * Entity files import that file for its side effect, so the registry is
+ * complete whenever an entity is in use. Nested types are thunks (`() => X`)
+ * so that files that import each other load in any order.
+ *
+ * Types: 'String', 'int' (a safe integer), 'Int64' (ids and other integers
+ * that may pass 2^53: a number when safe, else a bigint), 'double', 'bool',
+ * 'DateTime', 'Map', or an entity class. See `JsonConvert.convert` for the
+ * coercions and json_value.ts for the number rules.
+ */
+import { LogUtil } from '../../../brisk_utils/util/log_util';
+import {
+  isJsonInteger,
+  isJsonObject,
+  jsonTextForm,
+  JsonFormatError,
+  parseIntegerText,
+  parseRealText,
+  toInt64,
+  toSafeInt,
+  truncateReal,
+  type Int64,
+  type JsonObject,
+} from './json_value';
+
+export type { Int64, JsonObject } from './json_value';
+
+/** A value of the wrong JSON kind where a reader cannot absorb it. */
+export class JsonTypeError extends TypeError {
+  override readonly name = 'TypeError';
+}
+
+/** Reading (or writing) a required field that nothing has set. */
+export class NotInitializedError extends Error {
+  override readonly name = 'LateInitializationError';
+  constructor(readonly field: string) {
+    super(`Field '${field}' has not been initialized.`);
+  }
+}
+
+/** A target type that the converter does not know. */
+export class NotImplementedError extends Error {
+  override readonly name = 'UnimplementedError';
+}
+
+/** Names of the scalar target types and what each gives. */
+export interface ScalarTypes {
+  String: string;
+  int: number;
+  Int64: Int64;
+  double: number;
+  bool: boolean;
+  DateTime: Date;
+  Map: JsonObject;
+}
+export type ScalarTypeName = keyof ScalarTypes;
+
+/** A class that can be registered: a type name and a reader. */
+export interface JsonEntityClass<E extends object = object> {
+  readonly typeName: string;
+  fromJson(json: unknown): E;
+  readonly prototype: E;
+}
+
+/** A reader as kept in the registry. */
+export type JsonReader = (json: JsonObject) => object;
+
+/** What `convert` can be asked for: a scalar name, an entity class, or any type name. */
+export type JsonTypeRef = ScalarTypeName | JsonEntityClass | string;
+
+function typeNameOf(type: JsonTypeRef): string {
+  return typeof type === 'string' ? type : type.typeName;
+}
+
+function kindOf(value: unknown): string {
+  if (value === null || value === undefined) return 'Null';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'boolean') return 'bool';
+  if (isJsonInteger(value)) return 'int';
+  if (typeof value === 'number') return 'double';
+  if (Array.isArray(value)) return 'List<dynamic>';
+  if (isJsonObject(value)) return 'Map<String, dynamic>';
+  return (value as object).constructor?.name ?? 'Object';
+}
+
+function castError(value: unknown, target: string, where?: string): JsonTypeError {
+  return new JsonTypeError(`type '${kindOf(value)}' is not a subtype of type '${target}'${where ? ` in ${where}` : ''}`);
+}
+
+const ISO_DATE =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+
+function parseDateTime(text: string): Date {
+  const m = ISO_DATE.exec(text.trim());
+  if (!m) throw new JsonFormatError('Invalid date format');
+  const [, y, mo, d, h = '0', mi = '0', s = '0', frac = '', zone] = m;
+  const ms = Number(frac.slice(0, 3).padEnd(3, '0'));
+  const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), ms] as const;
+  let time: number;
+  if (zone === undefined) {
+    time = new Date(...parts).getTime();
+  } else {
+    time = Date.UTC(...parts);
+    if (zone.toUpperCase() !== 'Z') {
+      const sign = zone.startsWith('-') ? -1 : 1;
+      const digits = zone.slice(1).replace(':', '');
+      time -= sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0')) * 60_000;
+    }
+  }
+  if (Number.isNaN(time)) throw new JsonFormatError('Invalid date format');
+  return new Date(time);
+}
+
+function integerOf(text: string, widen: (v: bigint) => Int64 | null): Int64 | null {
+  const whole = parseIntegerText(text);
+  if (whole !== null) return widen(whole);
+  const real = parseRealText(text);
+  if (real === null) return null;
+  const cut = truncateReal(real);
+  return cut === null ? null : widen(cut);
+}
+
+/** Registry of entity readers, keyed by type name; complete when built, read-only afterwards. */
+export class JsonConvertClassCollection {
+  readonly readers: ReadonlyMap<string, JsonReader>;
+  private readonly classes: ReadonlyMap<string, JsonEntityClass>;
+
+  constructor(entries: readonly JsonEntityClass[] = installedEntries()) {
+    const readers = new Map<string, JsonReader>();
+    const classes = new Map<string, JsonEntityClass>();
+    for (const cls of entries) {
+      if (classes.has(cls.typeName)) throw new Error(`JsonConvertClassCollection: '${cls.typeName}' is listed twice`);
+      classes.set(cls.typeName, cls);
+      readers.set(cls.typeName, (json) => cls.fromJson(json));
+    }
+    this.readers = readers;
+    this.classes = classes;
+  }
+
+  containsKey(name: string): boolean {
+    return this.readers.has(name);
+  }
+
+  /** The reader registered under exactly this name, or null. */
+  get(name: string): JsonReader | null {
+    return this.readers.get(name) ?? null;
+  }
+
+  /** The class registered under this name, or null. */
+  classOf(name: string): JsonEntityClass | null {
+    return this.classes.get(name) ?? null;
+  }
+}
+
+let entriesSource: (() => readonly JsonEntityClass[]) | null = null;
+
+function installedEntries(): readonly JsonEntityClass[] {
+  return entriesSource ? entriesSource() : [];
+}
+
+/**
+ * Hands the fixed list of registered classes to the layer; called once, by
+ * json_convert_content.ts. The list is read when the registry is first used.
+ */
+export function installJsonConvertEntries(source: () => readonly JsonEntityClass[]): void {
+  if (entriesSource) throw new Error('JSON entity list installed twice');
+  entriesSource = source;
+}
+
+/** Turns decoded JSON values into values of a requested type; never fails. */
+export class JsonConvert {
+  private built: JsonConvertClassCollection | null;
+
+  constructor(registry?: JsonConvertClassCollection) {
+    this.built = registry ?? null;
+  }
+
+  /** Built at first use, from the list installed by json_convert_content.ts. */
+  get registry(): JsonConvertClassCollection {
+    return (this.built ??= new JsonConvertClassCollection());
+  }
+
+  /**
+   * The value as a `type`, or null: null gives null, a value that already is
+   * one comes back unchanged, anything else goes through `_asT`, whose
+   * failures are logged ("asT<type> error stack") and give null.
+   */
+  convert<N extends ScalarTypeName>(type: N, value: unknown): ScalarTypes[N] | null;
+  convert<C extends JsonEntityClass & (abstract new (...args: never[]) => object)>(type: C, value: unknown): InstanceType<C> | null;
+  convert(type: JsonTypeRef, value: unknown): unknown;
+  convert(type: JsonTypeRef, value: unknown): unknown {
+    if (value === null || value === undefined) return null;
+    if (this.isA(type, value)) return value;
+    try {
+      return this._asT(type, value);
+    } catch (err) {
+      const text = String(err);
+      const stack = err instanceof Error && err.stack ? err.stack.replace(text, '').trim() : '';
+      LogUtil.e(`asT<${typeNameOf(type)}> ${text} ${stack}`);
+      return null;
+    }
+  }
+
+  /** True when the value already is of the type (an integer is not a double). */
+  isA(type: JsonTypeRef, value: unknown): boolean {
+    switch (type) {
+      case 'String':
+        return typeof value === 'string';
+      case 'int':
+        return typeof value === 'number' && Number.isSafeInteger(value);
+      case 'Int64':
+        return isJsonInteger(value) && toInt64(BigInt(value)) === value;
+      case 'double':
+        return typeof value === 'number' && !Number.isSafeInteger(value);
+      case 'bool':
+        return typeof value === 'boolean';
+      case 'DateTime':
+        return value instanceof Date;
+      default:
+        break;
+    }
+    const cls = typeof type === 'string' ? this.registry.classOf(type) : type;
+    return cls !== null && typeof cls === 'function' && value instanceof (cls as unknown as abstract new () => object);
+  }
+
+  /** Converts a non-null value by the type's name; may fail. Only `convert` calls it. */
+  _asT(type: JsonTypeRef, value: unknown): unknown {
+    const name = typeNameOf(type);
+    switch (name) {
+      case 'String':
+        return jsonTextForm(value);
+      case 'int':
+        return integerOf(jsonTextForm(value), toSafeInt);
+      case 'Int64':
+        return integerOf(jsonTextForm(value), toInt64);
+      case 'double': {
+        const real = parseRealText(jsonTextForm(value));
+        if (real === null) throw new JsonFormatError('Invalid double');
+        return real;
+      }
+      case 'DateTime':
+        return parseDateTime(jsonTextForm(value));
+      case 'bool': {
+        const s = jsonTextForm(value);
+        return s === '0' || s === '1' ? s === '1' : s === 'true';
+      }
+      default:
+        break;
+    }
+    if (name === 'Map' || name.startsWith('Map<')) {
+      if (!isJsonObject(value)) throw castError(value, name, 'type cast');
+      return value;
+    }
+    const reader = this.registry.get(name);
+    if (reader) {
+      if (!isJsonObject(value)) throw castError(value, 'Map<String, dynamic>', 'type cast');
+      return reader(value);
+    }
+    throw new NotImplementedError(`${name} unimplemented,you can try running the app again`);
+  }
+}
+
+/** The one converter of the process. */
+export const jsonConvert = new JsonConvert();
+
+// ---------------------------------------------------------------------------
+// Entity kit
+
+type Thunk<C> = () => C;
+type FieldTypeRef = ScalarTypeName | Thunk<JsonEntityClass>;
+type TypeOf<R> = R extends ScalarTypeName
+  ? ScalarTypes[R]
+  : R extends Thunk<abstract new (...args: never[]) => infer E>
+    ? E
+    : never;
+
+type ReadMode = 'convert' | 'list' | 'object' | 'exactTrue' | 'raw';
+type Default = { kind: 'unset' } | { kind: 'null' } | { kind: 'value'; make: () => unknown };
+
+/** One row of an entity's key table; `T` is the field's type. */
+export interface FieldSpec<T> {
+  readonly key: string;
+  readonly mode: ReadMode;
+  readonly type: FieldTypeRef | null;
+  readonly strict: boolean;
+  readonly def: Default;
+  /** Type marker only; never set. */
+  readonly __type?: T;
+}
+
+/** A field spec bound to its property name, as the reader and writer walk it. */
+export interface BoundField extends FieldSpec<unknown> {
+  readonly name: string;
+  /** Keys that plain objects inherit ("constructor", …) need an own-property test. */
+  readonly inherited: boolean;
+}
+
+function spec<T>(key: string, mode: ReadMode, type: FieldTypeRef | null, def: Default, strict = false): FieldSpec<T> {
+  return { key, mode, type, def, strict };
+}
+
+function copyOf(value: unknown): () => unknown {
+  return Array.isArray(value) ? () => [...value] : () => value;
+}
+
+/** A required field: unset (reading it fails) until its key is read or code sets it. */
+export function req<R extends FieldTypeRef>(key: string, type: R): FieldSpec<TypeOf<R>> {
+  return spec(key, 'convert', type, { kind: 'unset' });
+}
+
+/** An optional field: null until its key sets it. */
+export function opt<R extends FieldTypeRef>(key: string, type: R): FieldSpec<TypeOf<R> | null> {
+  return spec(key, 'convert', type, { kind: 'null' });
+}
+
+/** A field with a constant default. */
+export function val<N extends ScalarTypeName>(key: string, type: N, value: ScalarTypes[N]): FieldSpec<ScalarTypes[N]> {
+  return spec(key, 'convert', type, { kind: 'value', make: copyOf(value) });
+}
+
+/** A nested entity that defaults to a new instance with its own defaults (never null). */
+export function nested<C extends JsonEntityClass & (new () => object)>(key: string, type: Thunk<C>): FieldSpec<InstanceType<C>> {
+  return spec(key, 'convert', type, { kind: 'value', make: () => new (type())() });
+}
+
+/**
+ * A list field. Each element goes through `convert`; a non-list value or an
+ * element that converts to null fails the reader. With `strict`, elements
+ * must already be of the type and are taken as they are.
+ */
+export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
+  key: string,
+  element: R,
+  def: D,
+  options: { strict?: boolean } = {},
+): FieldSpec<TypeOf<R>[] | (D extends null ? null : never)> {
+  return spec(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
+}
+
+/** A nested entity read without `convert`: a non-null value must be an object, else the reader fails. */
+export function object<C extends JsonEntityClass & (abstract new () => object)>(key: string, type: Thunk<C>): FieldSpec<InstanceType<C> | null> {
+  return spec(key, 'object', type, { kind: 'null' });
+}
+
+/** A flag that is true exactly when the value is the boolean true; always set by the reader. */
+export function exactTrue(key: string): FieldSpec<boolean> {
+  return spec(key, 'exactTrue', null, { kind: 'value', make: () => false });
+}
+
+/** Any JSON value, stored and written back unchanged; null when missing. */
+export function raw(key: string): FieldSpec<unknown> {
+  return spec(key, 'raw', null, { kind: 'null' });
+}
+
+type FieldTypes<S> = { -readonly [K in keyof S]: S[K] extends FieldSpec<infer T> ? T : never };
+
+/** What every generated entity offers. */
+export interface JsonEntityInstance {
+  /** A new JSON object with every key of the table, in table order. */
+  toJson(): JsonObject;
+}
+
+/** The class that `jsonEntity` makes. */
+export interface JsonEntityCtor<F> {
+  new (): F & JsonEntityInstance;
+  readonly typeName: string;
+  readonly fields: readonly BoundField[];
+  /** Reads a decoded JSON object; fails only as the layer's rules say. */
+  fromJson<T>(this: new () => T, json: unknown): T;
+}
+
+const lateSlots = Symbol('lateFields');
+type Slots = { [lateSlots]?: Record<string, unknown> };
+
+function resolveType(f: BoundField): JsonTypeRef {
+  const t = f.type;
+  return typeof t === 'function' ? t() : (t as ScalarTypeName);
+}
+
+function valueAt(json: JsonObject, f: BoundField): unknown {
+  if (f.inherited && !Object.hasOwn(json, f.key)) return undefined;
+  return json[f.key];
+}
+
+/** Fills `entity` from `json` by the table's rules (see `JsonConvert.convert`). */
+export function readFields(entity: object, fields: readonly BoundField[], json: unknown, typeName: string): void {
+  if (!isJsonObject(json)) throw castError(json, 'Map<String, dynamic>', `${typeName}.fromJson`);
+  const target = entity as Record<string, unknown>;
+  for (const f of fields) {
+    const v = valueAt(json, f);
+    switch (f.mode) {
+      case 'convert': {
+        const w = jsonConvert.convert(resolveType(f), v);
+        if (w !== null) target[f.name] = w;
+        break;
+      }
+      case 'list': {
+        if (v === null || v === undefined) break;
+        if (!Array.isArray(v)) throw castError(v, 'List<dynamic>?', `"${f.key}" of ${typeName}`);
+        const type = resolveType(f);
+        target[f.name] = v.map((element: unknown) => {
+          const w = f.strict ? (jsonConvert.isA(type, element) ? element : null) : jsonConvert.convert(type, element);
+          if (w === null) throw castError(element, typeNameOf(type), `an element of "${f.key}" of ${typeName}`);
+          return w;
+        });
+        break;
+      }
+      case 'object': {
+        if (v === null || v === undefined) break;
+        const cls = resolveType(f) as JsonEntityClass;
+        if (!isJsonObject(v)) throw castError(v, 'Map<String, dynamic>?', `"${f.key}" of ${typeName}`);
+        target[f.name] = cls.fromJson(v);
+        break;
+      }
+      case 'exactTrue':
+        target[f.name] = v === true;
+        break;
+      case 'raw':
+        if (v !== null && v !== undefined) target[f.name] = v;
+        break;
+    }
+  }
+}
+
+function writeValue(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (Array.isArray(value)) return value.map(writeValue);
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'object' && typeof (value as Partial<JsonEntityInstance>).toJson === 'function') {
+    return (value as JsonEntityInstance).toJson();
+  }
+  return value;
+}
+
+/** Writes every field of the table, in table order; an unset field fails. */
+export function writeFields(entity: object, fields: readonly BoundField[]): JsonObject {
+  const source = entity as Record<string, unknown>;
+  const out: JsonObject = {};
+  for (const f of fields) out[f.key] = f.mode === 'raw' ? (source[f.name] ?? null) : writeValue(source[f.name]);
+  return out;
+}
+
+function bind(shape: Record<string, FieldSpec<unknown>>, typeName: string): BoundField[] {
+  const seen = new Set<string>();
+  return Object.entries(shape).map(([name, s]) => {
+    // Integer-like keys would be reordered by plain objects.
+    if (/^(?:0|[1-9]\d*)$/.test(s.key)) throw new Error(`${typeName}: key "${s.key}" would lose its place in a JSON object`);
+    if (seen.has(s.key)) throw new Error(`${typeName}: key "${s.key}" is listed twice`);
+    seen.add(s.key);
+    return { ...s, name, inherited: s.key in Object.prototype };
+  });
+}
+
+/** Makes an entity class from its key table (see the top of this file). */
+export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
+  const fields = bind(shape, typeName);
+  const initial = fields.filter((f) => f.def.kind !== 'unset');
+
+  class Entity {
+    static readonly typeName = typeName;
+    static readonly fields: readonly BoundField[] = fields;
+
+    constructor() {
+      const self = this as unknown as Record<string, unknown>;
+      for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
+    }
+
+    static fromJson<T>(this: new () => T, json: unknown): T {
+      const entity = new this();
+      readFields(entity as object, fields, json, typeName);
+      return entity;
+    }
+
+    toJson(): JsonObject {
+      return writeFields(this, fields);
+    }
+  }
+
+  for (const f of fields) {
+    if (f.def.kind !== 'unset') continue;
+    Object.defineProperty(Entity.prototype, f.name, {
+      configurable: true,
+      get(this: Slots) {
+        const slots = this[lateSlots];
+        if (!slots || !(f.name in slots)) throw new NotInitializedError(f.name);
+        return slots[f.name];
+      },
+      set(this: Slots, value: unknown) {
+        (this[lateSlots] ??= {})[f.name] = value;
+      },
+    });
+  }
+  return Entity as unknown as JsonEntityCtor<FieldTypes<S>>;
+}
