@@ -1,0 +1,72 @@
+import { Rx } from '../rx/rx';
+
+/** A language with an optional country; its text form is "en_US" or "en". */
+export class Locale {
+  constructor(
+    readonly languageCode: string,
+    readonly countryCode?: string,
+  ) {}
+
+  /** Reads "en_US", "en-US" or "en". */
+  static parse(tag: string): Locale {
+    const [language = '', country] = tag.split(/[-_]/);
+    return new Locale(language, country || undefined);
+  }
+
+  equals(other: Locale | null | undefined): boolean {
+    return !!other && other.languageCode === this.languageCode && (other.countryCode ?? '') === (this.countryCode ?? '');
+  }
+
+  toString(): string {
+    return this.countryCode ? `${this.languageCode}_${this.countryCode}` : this.languageCode;
+  }
+}
+
+/** Text tables keyed by locale ("en_US", "zh_CN", …), each mapping keys to texts. */
+export interface Translations {
+  readonly keys: Readonly<Record<string, Readonly<Record<string, string>>>>;
+}
+
+/** The locale in use and the text tables, with the lookup that `tr` does. */
+export class TranslationStore {
+  /** Read by `tr`, so views rendered inside an Obx follow locale changes. */
+  readonly locale = new Rx<Locale | null>(null);
+  fallbackLocale: Locale | null = null;
+  private readonly tables = new Map<string, Record<string, string>>();
+
+  /** Adds text tables; keys of a locale already known are merged into its table. */
+  add(keys: Translations['keys']): void {
+    for (const [tag, table] of Object.entries(keys)) {
+      const name = Locale.parse(tag).toString();
+      this.tables.set(name, { ...this.tables.get(name), ...table });
+    }
+  }
+
+  clear(): void {
+    this.tables.clear();
+  }
+
+  /** The text of `key`: the locale, its language, the fallback locale, else the key itself. */
+  tr(key: string): string {
+    return this.lookup(key, this.locale.value) ?? this.lookup(key, this.fallbackLocale) ?? key;
+  }
+
+  /** `tr`, with every "@name" replaced by the value of `name`. */
+  trParams(key: string, params: Readonly<Record<string, string>>): string {
+    let text = this.tr(key);
+    for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(value);
+    return text;
+  }
+
+  private lookup(key: string, locale: Locale | null): string | undefined {
+    if (!locale) return undefined;
+    const exact = this.tables.get(locale.toString())?.[key];
+    if (exact !== undefined) return exact;
+    const language = this.tables.get(locale.languageCode)?.[key];
+    if (language !== undefined) return language;
+    for (const [tag, table] of this.tables) {
+      if (tag.split('_')[0] === locale.languageCode && table[key] !== undefined) return table[key];
+    }
+    return undefined;
+  }
+}

@@ -1,0 +1,10 @@
+export { Rx, Rxn, RxBool, RxString, RxNum, RxInt, RxDouble, Subject } from './rx';
+export type { Dispose, Listener, Listenable, ListenOptions } from './rx';
+export { RxList } from './rx_list';
+export { RxMap } from './rx_map';
+export { rx, rxn } from './rx_factory';
+export { Worker, ever, everAll, once, debounce, interval } from './workers';
+export type { WorkerOptions, TimedWorkerOptions } from './workers';
+export { trackReads, untracked, reportRead } from './tracking';
+export type { Trackable } from './tracking';
+export { useRx, useRxAll, Obx } from './obx';
