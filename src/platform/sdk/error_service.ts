@@ -1,0 +1,331 @@
+/**
+ * The error and tracing service, shaped after what Sentry's browser SDK
+ * offers so a real client can stand behind it. Timestamps are seconds since
+ * the epoch, as Sentry keeps them.
+ */
+
+export type SeverityLevel = 'fatal' | 'error' | 'warning' | 'log' | 'info' | 'debug';
+export type Primitive = string | number | boolean | null | undefined;
+
+export interface ErrorUser {
+  id?: string;
+  username?: string;
+  email?: string;
+  [key: string]: unknown;
+}
+
+export interface Breadcrumb {
+  category?: string;
+  message?: string;
+  level?: SeverityLevel;
+  type?: string;
+  data?: Record<string, unknown>;
+  timestamp?: number;
+}
+
+/** What a capture call may add to its one event. */
+export interface CaptureContext {
+  level?: SeverityLevel;
+  tags?: Record<string, Primitive>;
+  extra?: Record<string, unknown>;
+  contexts?: Record<string, Record<string, unknown>>;
+  fingerprint?: string[];
+  user?: ErrorUser;
+  /** A stack trace text given apart from the error. */
+  stackTrace?: string;
+}
+
+/** Settings that hold for the events captured inside `withScope`. */
+export interface ErrorScope {
+  setTag(key: string, value: Primitive): void;
+  setExtra(key: string, value: unknown): void;
+  setContext(name: string, context: Record<string, unknown> | null): void;
+  setFingerprint(fingerprint: string[]): void;
+  setLevel(level: SeverityLevel): void;
+  setUser(user: ErrorUser | null): void;
+}
+
+export type SpanStatus = 'ok' | 'internal_error' | 'cancelled' | 'deadline_exceeded' | 'unknown_error' | (string & {});
+export type MeasurementUnit = 'millisecond' | 'second' | 'ratio' | 'none' | (string & {});
+
+/** A transaction or a child span. */
+export interface TraceSpan {
+  /** True for the do-nothing span handed out while the service is off. */
+  readonly isNoop: boolean;
+  readonly isFinished: boolean;
+  /** Seconds since the epoch. */
+  readonly startTimestamp: number;
+  setTag(key: string, value: Primitive): void;
+  setData(key: string, value: unknown): void;
+  setStatus(status: SpanStatus): void;
+  setMeasurement(name: string, value: number, unit?: MeasurementUnit): void;
+  startChild(options: { op: string; description?: string }): TraceSpan;
+  /** Ends the span now, or at `endTimestamp` (seconds). A second call does nothing. */
+  finish(endTimestamp?: number): void;
+}
+
+export interface TransactionOptions {
+  name: string;
+  op: string;
+  /** Bind to the current scope (Sentry's "bindToScope"); the app passes false. */
+  bindToScope?: boolean;
+}
+
+export interface ErrorService {
+  readonly enabled: boolean;
+  /** Answers the event id (32 hexadecimal characters). */
+  captureException(error: unknown, context?: CaptureContext): string;
+  captureMessage(message: string, context?: CaptureContext | SeverityLevel): string;
+  addBreadcrumb(breadcrumb: Breadcrumb): void;
+  setTag(key: string, value: Primitive): void;
+  setExtra(key: string, value: unknown): void;
+  setUser(user: ErrorUser | null): void;
+  setContext(name: string, context: Record<string, unknown> | null): void;
+  /** Runs `callback` with a scope whose settings apply only to captures made inside it. */
+  withScope<T>(callback: (scope: ErrorScope) => T): T;
+  startTransaction(options: TransactionOptions): TraceSpan;
+  /** Sends what is queued; false when it did not finish in time. */
+  flush(timeoutMs?: number): Promise<boolean>;
+}
+
+/** The id given back when an event could not be sent. */
+export const EMPTY_EVENT_ID = '00000000000000000000000000000000';
+
+/** The span handed out while the service is off: it records nothing. */
+export const NOOP_SPAN: TraceSpan = Object.freeze({
+  isNoop: true,
+  isFinished: false,
+  startTimestamp: 0,
+  setTag: () => undefined,
+  setData: () => undefined,
+  setStatus: () => undefined,
+  setMeasurement: () => undefined,
+  startChild: () => NOOP_SPAN,
+  finish: () => undefined,
+});
+
+export function randomEventId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+// ---------------------------------------------------------------------------
+// Recording stand-in
+
+interface ScopeData {
+  tags: Record<string, Primitive>;
+  extra: Record<string, unknown>;
+  contexts: Record<string, Record<string, unknown>>;
+  user: ErrorUser | null;
+  fingerprint?: string[];
+  level?: SeverityLevel;
+}
+
+export interface ErrorEventRecord {
+  kind: 'exception' | 'message';
+  eventId: string;
+  level: SeverityLevel;
+  /** The error's name and message, or the message text. */
+  type?: string;
+  message: string;
+  stack?: string;
+  tags: Record<string, Primitive>;
+  extra: Record<string, unknown>;
+  contexts: Record<string, Record<string, unknown>>;
+  user: ErrorUser | null;
+  fingerprint?: string[];
+  breadcrumbs: Breadcrumb[];
+}
+
+export interface SpanRecord {
+  op: string;
+  name?: string;
+  description?: string;
+  tags: Record<string, Primitive>;
+  data: Record<string, unknown>;
+  measurements: Record<string, { value: number; unit?: MeasurementUnit }>;
+  status?: SpanStatus;
+  startTimestamp: number;
+  endTimestamp?: number;
+  children: SpanRecord[];
+}
+
+export type ErrorServiceRecord =
+  | ErrorEventRecord
+  | { kind: 'breadcrumb'; breadcrumb: Breadcrumb }
+  | { kind: 'transaction'; transaction: SpanRecord };
+
+class RecordedSpan implements TraceSpan {
+  readonly isNoop = false;
+  readonly record: SpanRecord;
+
+  constructor(
+    op: string,
+    private readonly clock: () => number,
+    private readonly onFinish: ((record: SpanRecord) => void) | undefined,
+    name?: string,
+    description?: string,
+  ) {
+    this.record = { op, tags: {}, data: {}, measurements: {}, startTimestamp: clock(), children: [] };
+    if (name !== undefined) this.record.name = name;
+    if (description !== undefined) this.record.description = description;
+  }
+
+  get isFinished(): boolean {
+    return this.record.endTimestamp !== undefined;
+  }
+  get startTimestamp(): number {
+    return this.record.startTimestamp;
+  }
+  setTag(key: string, value: Primitive): void {
+    if (!this.isFinished) this.record.tags[key] = value;
+  }
+  setData(key: string, value: unknown): void {
+    if (!this.isFinished) this.record.data[key] = value;
+  }
+  setStatus(status: SpanStatus): void {
+    if (!this.isFinished) this.record.status = status;
+  }
+  setMeasurement(name: string, value: number, unit?: MeasurementUnit): void {
+    if (!this.isFinished) this.record.measurements[name] = unit === undefined ? { value } : { value, unit };
+  }
+  startChild(options: { op: string; description?: string }): TraceSpan {
+    const child = new RecordedSpan(options.op, this.clock, undefined, undefined, options.description);
+    this.record.children.push(child.record);
+    return child;
+  }
+  finish(endTimestamp?: number): void {
+    if (this.isFinished) return;
+    this.record.endTimestamp = endTimestamp ?? this.clock();
+    this.onFinish?.(this.record);
+  }
+}
+
+function describeError(error: unknown): { type?: string; message: string; stack?: string } {
+  if (error instanceof Error) {
+    return error.stack === undefined
+      ? { type: error.name, message: error.message }
+      : { type: error.name, message: error.message, stack: error.stack };
+  }
+  return { message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
+}
+
+const MAX_BREADCRUMBS = 100;
+
+/**
+ * Keeps every event, breadcrumb and finished transaction in memory for tests
+ * and the developer pages. It stores what callers give it: they redact.
+ */
+export class RecordingErrorService implements ErrorService {
+  readonly enabled = true;
+  private log: ErrorServiceRecord[] = [];
+  private breadcrumbs: Breadcrumb[] = [];
+  private readonly global: ScopeData = { tags: {}, extra: {}, contexts: {}, user: null };
+  private readonly scopes: ScopeData[] = [];
+
+  /** `clock` gives seconds since the epoch. */
+  constructor(private readonly clock: () => number = () => Date.now() / 1000) {}
+
+  records(): readonly ErrorServiceRecord[] {
+    return [...this.log];
+  }
+  /** Only the captured events. */
+  events(): ErrorEventRecord[] {
+    return this.log.filter((r): r is ErrorEventRecord => r.kind === 'exception' || r.kind === 'message');
+  }
+  transactions(): SpanRecord[] {
+    return this.log.flatMap((r) => (r.kind === 'transaction' ? [r.transaction] : []));
+  }
+  clear(): void {
+    this.log = [];
+    this.breadcrumbs = [];
+  }
+
+  private get scope(): ScopeData {
+    return this.scopes[this.scopes.length - 1] ?? this.global;
+  }
+
+  captureException(error: unknown, context: CaptureContext = {}): string {
+    const described = describeError(error);
+    if (context.stackTrace !== undefined) described.stack = context.stackTrace;
+    return this.capture('exception', described, context);
+  }
+
+  captureMessage(message: string, context: CaptureContext | SeverityLevel = 'info'): string {
+    const ctx = typeof context === 'string' ? { level: context } : { level: 'info' as const, ...context };
+    return this.capture('message', { message }, ctx);
+  }
+
+  private capture(kind: 'exception' | 'message', what: ReturnType<typeof describeError>, context: CaptureContext): string {
+    const layers = [this.global, ...this.scopes];
+    const merged = <K extends 'tags' | 'extra' | 'contexts'>(key: K) =>
+      Object.assign({}, ...layers.map((l) => l[key]), context[key] ?? {}) as ScopeData[K];
+    const scope = this.scope;
+    const record: ErrorEventRecord = {
+      kind,
+      eventId: randomEventId(),
+      level: context.level ?? scope.level ?? (kind === 'exception' ? 'error' : 'info'),
+      ...what,
+      tags: merged('tags'),
+      extra: merged('extra'),
+      contexts: merged('contexts'),
+      user: context.user ?? [...layers].reverse().find((l) => l.user)?.user ?? null,
+      breadcrumbs: [...this.breadcrumbs],
+    };
+    const fingerprint = context.fingerprint ?? scope.fingerprint;
+    if (fingerprint) record.fingerprint = [...fingerprint];
+    this.log.push(record);
+    return record.eventId;
+  }
+
+  addBreadcrumb(breadcrumb: Breadcrumb): void {
+    const stamped = { timestamp: this.clock(), ...breadcrumb };
+    this.breadcrumbs.push(stamped);
+    if (this.breadcrumbs.length > MAX_BREADCRUMBS) this.breadcrumbs.shift();
+    this.log.push({ kind: 'breadcrumb', breadcrumb: stamped });
+  }
+
+  setTag(key: string, value: Primitive): void {
+    this.global.tags[key] = value;
+  }
+  setExtra(key: string, value: unknown): void {
+    this.global.extra[key] = value;
+  }
+  setUser(user: ErrorUser | null): void {
+    this.global.user = user;
+  }
+  setContext(name: string, context: Record<string, unknown> | null): void {
+    if (context) this.global.contexts[name] = context;
+    else delete this.global.contexts[name];
+  }
+
+  withScope<T>(callback: (scope: ErrorScope) => T): T {
+    const data: ScopeData = { tags: {}, extra: {}, contexts: {}, user: null };
+    const scope: ErrorScope = {
+      setTag: (k, v) => void (data.tags[k] = v),
+      setExtra: (k, v) => void (data.extra[k] = v),
+      setContext: (n, c) => {
+        if (c) data.contexts[n] = c;
+        else delete data.contexts[n];
+      },
+      setFingerprint: (f) => void (data.fingerprint = [...f]),
+      setLevel: (l) => void (data.level = l),
+      setUser: (u) => void (data.user = u),
+    };
+    this.scopes.push(data);
+    try {
+      return callback(scope);
+    } finally {
+      this.scopes.splice(this.scopes.indexOf(data), 1);
+    }
+  }
+
+  startTransaction(options: TransactionOptions): TraceSpan {
+    return new RecordedSpan(options.op, this.clock, (record) => this.log.push({ kind: 'transaction', transaction: record }), options.name);
+  }
+
+  async flush(): Promise<boolean> {
+    return true;
+  }
+}
