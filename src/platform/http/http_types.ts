@@ -1,0 +1,370 @@
+/** Request and response values of the HTTP client. */
+
+export type ResponseType = 'json' | 'text' | 'bytes' | 'stream';
+
+export type QueryValue = string | number | boolean | null | undefined | readonly (string | number | boolean)[];
+export type QueryParameters = Record<string, QueryValue>;
+
+export type ProgressCallback = (count: number, total: number) => void;
+export type ValidateStatus = (status: number) => boolean;
+
+export const defaultValidateStatus: ValidateStatus = (status) => status >= 200 && status < 300;
+
+/** A file part of a multipart body. */
+export class MultipartFile {
+  constructor(
+    readonly content: Uint8Array | Blob,
+    readonly filename: string | null = null,
+    readonly contentType = 'application/octet-stream',
+  ) {}
+
+  get length(): number {
+    return this.content instanceof Uint8Array ? this.content.byteLength : this.content.size;
+  }
+
+  static fromText(text: string, filename: string | null = null, contentType = 'text/plain'): MultipartFile {
+    return new MultipartFile(new TextEncoder().encode(text), filename, contentType);
+  }
+}
+
+/** A multipart form body: text fields and files, each list in insertion order. */
+export class FormData {
+  readonly fields: [string, string][] = [];
+  readonly files: [string, MultipartFile][] = [];
+
+  static fromMap(map: Record<string, unknown>): FormData {
+    const form = new FormData();
+    for (const [key, value] of Object.entries(map)) {
+      if (value === undefined || value === null) continue;
+      if (value instanceof MultipartFile) form.files.push([key, value]);
+      else if (Array.isArray(value)) {
+        for (const item of value) {
+          if (item instanceof MultipartFile) form.files.push([key, item]);
+          else form.fields.push([key, String(item)]);
+        }
+      } else form.fields.push([key, typeof value === 'object' ? JSON.stringify(value) : String(value)]);
+    }
+    return form;
+  }
+
+  /** The platform's own form value (fetch and XHR send it with a boundary of their choosing). */
+  toNative(): globalThis.FormData {
+    const native = new globalThis.FormData();
+    for (const [name, value] of this.fields) native.append(name, value);
+    for (const [name, file] of this.files) {
+      const blob = file.content instanceof Blob ? file.content : new Blob([file.content as Uint8Array<ArrayBuffer>], { type: file.contentType });
+      native.append(name, blob, file.filename ?? 'blob');
+    }
+    return native;
+  }
+}
+
+export type RequestBody = string | Record<string, unknown> | readonly unknown[] | FormData | Uint8Array | Blob | URLSearchParams | null | undefined;
+
+/** Options shared by every request of one client. */
+export interface BaseOptions {
+  baseUrl: string;
+  headers: Record<string, unknown>;
+  /** Milliseconds; 0 means no limit. */
+  connectTimeout: number;
+  sendTimeout: number;
+  receiveTimeout: number;
+  responseType: ResponseType;
+  validateStatus: ValidateStatus;
+  extra: Record<string, unknown>;
+}
+
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
+export function createBaseOptions(init: Partial<BaseOptions> = {}): BaseOptions {
+  return {
+    baseUrl: init.baseUrl ?? '',
+    headers: { ...(init.headers ?? {}) },
+    connectTimeout: init.connectTimeout ?? DEFAULT_TIMEOUT_MS,
+    sendTimeout: init.sendTimeout ?? DEFAULT_TIMEOUT_MS,
+    receiveTimeout: init.receiveTimeout ?? DEFAULT_TIMEOUT_MS,
+    responseType: init.responseType ?? 'json',
+    validateStatus: init.validateStatus ?? defaultValidateStatus,
+    extra: { ...(init.extra ?? {}) },
+  };
+}
+
+/** Per-request options; what is given replaces the client's value. */
+export interface Options {
+  method?: string;
+  headers?: Record<string, unknown>;
+  extra?: Record<string, unknown>;
+  responseType?: ResponseType;
+  contentType?: string;
+  validateStatus?: ValidateStatus;
+  connectTimeout?: number;
+  sendTimeout?: number;
+  receiveTimeout?: number;
+}
+
+/** Finds a header name regardless of letter case. */
+export function findHeaderName(headers: Record<string, unknown>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+}
+
+export function getHeader(headers: Record<string, unknown>, name: string): unknown {
+  const key = findHeaderName(headers, name);
+  return key === undefined ? undefined : headers[key];
+}
+
+/** Sets a header, replacing any of the same name in another letter case. */
+export function setHeader(headers: Record<string, unknown>, name: string, value: unknown): void {
+  const key = findHeaderName(headers, name);
+  if (key !== undefined && key !== name) delete headers[key];
+  headers[name] = value;
+}
+
+export function removeHeader(headers: Record<string, unknown>, name: string): void {
+  const key = findHeaderName(headers, name);
+  if (key !== undefined) delete headers[key];
+}
+
+export class CancelledError extends Error {
+  override name = 'CancelledError';
+}
+
+/** Cancels the requests it was given to; one token may serve several requests. */
+export class CancelToken {
+  private readonly controller = new AbortController();
+  private _reason: unknown;
+
+  get isCancelled(): boolean {
+    return this.controller.signal.aborted;
+  }
+
+  get reason(): unknown {
+    return this._reason;
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  cancel(reason?: unknown): void {
+    if (this.isCancelled) return;
+    this._reason = reason;
+    this.controller.abort(new CancelledError(reason === undefined ? 'cancelled' : String(reason)));
+  }
+}
+
+function encodeQuery(params: QueryParameters): string {
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined) continue;
+    const name = encodeURIComponent(key);
+    if (Array.isArray(value)) for (const item of value) parts.push(`${name}=${encodeURIComponent(String(item))}`);
+    else parts.push(`${name}=${value === null ? '' : encodeURIComponent(String(value))}`);
+  }
+  return parts.join('&');
+}
+
+/** One request as it passes the interceptors: everything here may be changed by them. */
+export class RequestOptions {
+  method: string;
+  baseUrl: string;
+  path: string;
+  /** Kept in insertion order. */
+  queryParameters: QueryParameters;
+  data: RequestBody;
+  headers: Record<string, unknown>;
+  extra: Record<string, unknown>;
+  responseType: ResponseType;
+  validateStatus: ValidateStatus;
+  connectTimeout: number;
+  sendTimeout: number;
+  receiveTimeout: number;
+  cancelToken: CancelToken | undefined;
+  onSendProgress: ProgressCallback | undefined;
+  onReceiveProgress: ProgressCallback | undefined;
+
+  constructor(init: {
+    method?: string;
+    path: string;
+    base?: BaseOptions;
+    options?: Options;
+    queryParameters?: QueryParameters;
+    data?: RequestBody;
+    cancelToken?: CancelToken;
+    onSendProgress?: ProgressCallback;
+    onReceiveProgress?: ProgressCallback;
+  }) {
+    const base = init.base ?? createBaseOptions();
+    const options = init.options ?? {};
+    this.method = (options.method ?? init.method ?? 'GET').toUpperCase();
+    this.baseUrl = base.baseUrl;
+    this.path = init.path;
+    this.queryParameters = { ...(init.queryParameters ?? {}) };
+    this.data = init.data;
+    this.headers = { ...base.headers };
+    for (const [k, v] of Object.entries(options.headers ?? {})) setHeader(this.headers, k, v);
+    if (options.contentType !== undefined) setHeader(this.headers, 'content-type', options.contentType);
+    this.extra = { ...base.extra, ...(options.extra ?? {}) };
+    this.responseType = options.responseType ?? base.responseType;
+    this.validateStatus = options.validateStatus ?? base.validateStatus;
+    this.connectTimeout = options.connectTimeout ?? base.connectTimeout;
+    this.sendTimeout = options.sendTimeout ?? base.sendTimeout;
+    this.receiveTimeout = options.receiveTimeout ?? base.receiveTimeout;
+    this.cancelToken = init.cancelToken;
+    this.onSendProgress = init.onSendProgress;
+    this.onReceiveProgress = init.onReceiveProgress;
+  }
+
+  get contentType(): string | undefined {
+    const value = getHeader(this.headers, 'content-type');
+    return value === undefined || value === null ? undefined : String(value);
+  }
+
+  set contentType(value: string | undefined) {
+    if (value === undefined) removeHeader(this.headers, 'content-type');
+    else setHeader(this.headers, 'content-type', value);
+  }
+
+  /** The full address: base URL and path (a full URL path stands alone), then the query parameters. */
+  get uri(): URL {
+    let url = this.path;
+    if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) {
+      const base = this.baseUrl;
+      if (base.endsWith('/') && url.startsWith('/')) url = base + url.slice(1);
+      else if (!base.endsWith('/') && !url.startsWith('/') && base !== '' && url !== '') url = `${base}/${url}`;
+      else url = base + url;
+    }
+    const parsed = new URL(url);
+    const query = encodeQuery(this.queryParameters);
+    if (query !== '') parsed.search = parsed.search === '' || parsed.search === '?' ? query : `${parsed.search.slice(1)}&${query}`;
+    return parsed;
+  }
+}
+
+/** Response headers by lower-case name; a name may carry several values. */
+export class ResponseHeaders {
+  readonly map: Record<string, string[]>;
+
+  constructor(map: Record<string, string[]> = {}) {
+    this.map = {};
+    for (const [k, v] of Object.entries(map)) this.map[k.toLowerCase()] = [...v];
+  }
+
+  static fromPairs(pairs: Iterable<[string, string]>): ResponseHeaders {
+    const headers = new ResponseHeaders();
+    for (const [k, v] of pairs) headers.add(k, v);
+    return headers;
+  }
+
+  add(name: string, value: string): void {
+    (this.map[name.toLowerCase()] ??= []).push(value);
+  }
+
+  set(name: string, value: string): void {
+    this.map[name.toLowerCase()] = [value];
+  }
+
+  /** All values of a header, or undefined. */
+  get(name: string): string[] | undefined {
+    return this.map[name.toLowerCase()];
+  }
+
+  /** The first value of a header, or undefined. */
+  value(name: string): string | undefined {
+    return this.map[name.toLowerCase()]?.[0];
+  }
+}
+
+export class Response<T = unknown> {
+  data: T;
+  statusCode: number;
+  statusMessage: string;
+  headers: ResponseHeaders;
+  requestOptions: RequestOptions;
+  extra: Record<string, unknown>;
+
+  constructor(init: {
+    data: T;
+    statusCode: number;
+    statusMessage?: string;
+    headers?: ResponseHeaders;
+    requestOptions: RequestOptions;
+    extra?: Record<string, unknown>;
+  }) {
+    this.data = init.data;
+    this.statusCode = init.statusCode;
+    this.statusMessage = init.statusMessage ?? '';
+    this.headers = init.headers ?? new ResponseHeaders();
+    this.requestOptions = init.requestOptions;
+    this.extra = init.extra ?? {};
+  }
+
+  toString(): string {
+    return typeof this.data === 'string' ? this.data : JSON.stringify(this.data) ?? String(this.data);
+  }
+}
+
+export type HttpExceptionType =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+export const HTTP_EXCEPTION_TYPES: readonly HttpExceptionType[] = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'badCertificate',
+  'badResponse',
+  'cancel',
+  'connectionError',
+  'unknown',
+];
+
+const TYPE_TEXT: Record<HttpExceptionType, string> = {
+  connectionTimeout: 'connection timeout',
+  sendTimeout: 'send timeout',
+  receiveTimeout: 'receive timeout',
+  badCertificate: 'bad certificate',
+  badResponse: 'bad response',
+  cancel: 'request cancelled',
+  connectionError: 'connection error',
+  unknown: 'unknown',
+};
+
+/** The one error the client answers for a request that did not end in a valid response. */
+export class HttpException extends Error {
+  override name = 'HttpException';
+  readonly requestOptions: RequestOptions;
+  response: Response | undefined;
+  type: HttpExceptionType;
+  /** The underlying error (a socket, TLS or protocol error, a parse error, …). */
+  error: unknown;
+
+  constructor(init: { requestOptions: RequestOptions; type: HttpExceptionType; response?: Response; error?: unknown; message?: string }) {
+    super(init.message ?? '');
+    this.requestOptions = init.requestOptions;
+    this.type = init.type;
+    this.response = init.response;
+    this.error = init.error;
+  }
+
+  static badResponse(requestOptions: RequestOptions, response: Response): HttpException {
+    return new HttpException({
+      requestOptions,
+      response,
+      type: 'badResponse',
+      message: `Http status error [${response.statusCode}]`,
+    });
+  }
+
+  override toString(): string {
+    let text = `HttpException [${TYPE_TEXT[this.type]}]: ${this.message}`;
+    if (this.error !== undefined && this.error !== null) text += `\nError: ${String(this.error)}`;
+    return text;
+  }
+}

@@ -1,0 +1,227 @@
+/**
+ * The ordered interceptor chain. Request hooks run in list order, then the
+ * transport, then response hooks (or, for a failure, error hooks) in list order.
+ *
+ * - Request hook: `next` passes on; `resolve(response)` answers the request at
+ *   once, skipping the later request hooks and the transport (and every response
+ *   hook, unless `callFollowingResponseInterceptor` is set, in which case all
+ *   response hooks run from the start of the list); `reject(error)` fails it,
+ *   skipping everything (unless `callFollowingErrorInterceptor` is set, in which
+ *   case all error hooks run).
+ * - Response hook: `next` passes on; `resolve` ends the response hooks with that
+ *   response; `reject` turns it into an error (error hooks run only with the flag).
+ * - Error hook: `next` passes on; `resolve(response)` answers with a response
+ *   instead (no further hooks run); `reject` ends the error hooks with that error.
+ * A hook that throws turns into an error of kind unknown that goes to the error hooks.
+ */
+import { HttpException, type RequestOptions, type Response } from './http_types';
+
+export type Awaitable<T> = T | Promise<T>;
+
+export type ChainState =
+  | { kind: 'request'; options: RequestOptions }
+  | { kind: 'response'; response: Response; following: boolean; done: boolean }
+  | { kind: 'error'; error: HttpException; following: boolean; done: boolean };
+
+abstract class Handler {
+  private settle!: (state: ChainState) => void;
+  private settled = false;
+  readonly promise: Promise<ChainState>;
+
+  constructor() {
+    this.promise = new Promise((resolve) => {
+      this.settle = resolve;
+    });
+  }
+
+  get isCompleted(): boolean {
+    return this.settled;
+  }
+
+  protected finish(state: ChainState): void {
+    if (this.settled) return;
+    this.settled = true;
+    this.settle(state);
+  }
+}
+
+export class RequestInterceptorHandler extends Handler {
+  next(options: RequestOptions): void {
+    this.finish({ kind: 'request', options });
+  }
+  resolve(response: Response, callFollowingResponseInterceptor = false): void {
+    this.finish({ kind: 'response', response, following: callFollowingResponseInterceptor, done: !callFollowingResponseInterceptor });
+  }
+  reject(error: HttpException, callFollowingErrorInterceptor = false): void {
+    this.finish({ kind: 'error', error, following: callFollowingErrorInterceptor, done: !callFollowingErrorInterceptor });
+  }
+}
+
+export class ResponseInterceptorHandler extends Handler {
+  next(response: Response): void {
+    this.finish({ kind: 'response', response, following: false, done: false });
+  }
+  resolve(response: Response): void {
+    this.finish({ kind: 'response', response, following: false, done: true });
+  }
+  reject(error: HttpException, callFollowingErrorInterceptor = false): void {
+    this.finish({ kind: 'error', error, following: callFollowingErrorInterceptor, done: !callFollowingErrorInterceptor });
+  }
+}
+
+export class ErrorInterceptorHandler extends Handler {
+  next(error: HttpException): void {
+    this.finish({ kind: 'error', error, following: false, done: false });
+  }
+  resolve(response: Response): void {
+    this.finish({ kind: 'response', response, following: false, done: true });
+  }
+  reject(error: HttpException): void {
+    this.finish({ kind: 'error', error, following: false, done: true });
+  }
+}
+
+/** Base interceptor: every hook passes its object on. */
+export class Interceptor {
+  onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable<void> {
+    handler.next(options);
+  }
+  onResponse(response: Response, handler: ResponseInterceptorHandler): Awaitable<void> {
+    handler.next(response);
+  }
+  onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable<void> {
+    handler.next(error);
+  }
+}
+
+/** An interceptor made of functions; a missing hook passes on. */
+export class InterceptorsWrapper extends Interceptor {
+  constructor(
+    private readonly hooks: {
+      onRequest?: (options: RequestOptions, handler: RequestInterceptorHandler) => Awaitable<void>;
+      onResponse?: (response: Response, handler: ResponseInterceptorHandler) => Awaitable<void>;
+      onError?: (error: HttpException, handler: ErrorInterceptorHandler) => Awaitable<void>;
+    },
+  ) {
+    super();
+  }
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable<void> {
+    return this.hooks.onRequest ? this.hooks.onRequest(options, handler) : super.onRequest(options, handler);
+  }
+  override onResponse(response: Response, handler: ResponseInterceptorHandler): Awaitable<void> {
+    return this.hooks.onResponse ? this.hooks.onResponse(response, handler) : super.onResponse(response, handler);
+  }
+  override onError(error: HttpException, handler: ErrorInterceptorHandler): Awaitable<void> {
+    return this.hooks.onError ? this.hooks.onError(error, handler) : super.onError(error, handler);
+  }
+}
+
+/** The ordered list of a client's interceptors. */
+export class Interceptors implements Iterable<Interceptor> {
+  private readonly items: Interceptor[] = [];
+
+  get length(): number {
+    return this.items.length;
+  }
+
+  [Symbol.iterator](): Iterator<Interceptor> {
+    return this.items[Symbol.iterator]();
+  }
+
+  /** A copy of the list in order. */
+  toArray(): Interceptor[] {
+    return [...this.items];
+  }
+
+  at(index: number): Interceptor | undefined {
+    return this.items[index];
+  }
+
+  add(interceptor: Interceptor): void {
+    this.items.push(interceptor);
+  }
+
+  insert(index: number, interceptor: Interceptor): void {
+    this.items.splice(index, 0, interceptor);
+  }
+
+  remove(interceptor: Interceptor): boolean {
+    const at = this.items.indexOf(interceptor);
+    if (at < 0) return false;
+    this.items.splice(at, 1);
+    return true;
+  }
+
+  removeWhere(test: (interceptor: Interceptor) => boolean): void {
+    for (let i = this.items.length - 1; i >= 0; i--) if (test(this.items[i]!)) this.items.splice(i, 1);
+  }
+
+  clear(): void {
+    this.items.length = 0;
+  }
+
+  some(test: (interceptor: Interceptor) => boolean): boolean {
+    return this.items.some(test);
+  }
+
+  /** The first interceptor of a class (subclasses count). */
+  findByType<T extends Interceptor>(type: abstract new (...args: never[]) => T): T | undefined {
+    return this.items.find((i): i is T => i instanceof type);
+  }
+
+  hasType(type: abstract new (...args: never[]) => Interceptor): boolean {
+    return this.findByType(type) !== undefined;
+  }
+}
+
+function asException(options: RequestOptions, error: unknown): HttpException {
+  if (error instanceof HttpException) return error;
+  return new HttpException({ requestOptions: options, type: 'unknown', error, message: error instanceof Error ? error.message : String(error) });
+}
+
+async function runHook(options: RequestOptions, handler: Handler, hook: () => Awaitable<void>): Promise<ChainState> {
+  try {
+    await hook();
+  } catch (e) {
+    if (!handler.isCompleted) return { kind: 'error', error: asException(options, e), following: false, done: false };
+  }
+  return handler.promise;
+}
+
+/** Runs the whole chain around a dispatch step; answers the final response or throws the final HttpException. */
+export async function runChain(list: Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
+  let state: ChainState = { kind: 'request', options };
+  for (const interceptor of list) {
+    if (state.kind !== 'request') break;
+    const current = state.options;
+    const handler = new RequestInterceptorHandler();
+    state = await runHook(current, handler, () => interceptor.onRequest(current, handler));
+  }
+  if (state.kind === 'request') {
+    const current = state.options;
+    try {
+      state = { kind: 'response', response: await dispatch(current), following: false, done: false };
+    } catch (e) {
+      state = { kind: 'error', error: asException(current, e), following: false, done: false };
+    }
+  }
+  if (state.kind === 'response' && !state.done) {
+    for (const interceptor of list) {
+      if (state.kind !== 'response' || state.done) break;
+      const response: Response = state.response;
+      const handler = new ResponseInterceptorHandler();
+      state = await runHook(response.requestOptions, handler, () => interceptor.onResponse(response, handler));
+    }
+  }
+  if (state.kind === 'error' && !state.done) {
+    for (const interceptor of list) {
+      if (state.kind !== 'error' || state.done) break;
+      const error: HttpException = state.error;
+      const handler = new ErrorInterceptorHandler();
+      state = await runHook(error.requestOptions, handler, () => interceptor.onError(error, handler));
+    }
+  }
+  if (state.kind === 'response') return state.response;
+  if (state.kind === 'error') throw state.error;
+  throw new Error('interceptor chain ended without an answer');
+}
