@@ -5,7 +5,7 @@ import { HttpClient } from './http_client';
 import { Interceptor, InterceptorsWrapper, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from './interceptors';
 import { CancelToken, FormData, HttpException, MultipartFile, Response, type RequestOptions } from './http_types';
 import { NodeTransport } from './node_transport';
-import { FetchTransport, SocketException, classifySystemError } from './transport';
+import { FetchTransport, SocketException, classifySystemError, type HttpTransport } from './transport';
 
 let server: StandInServer;
 let origin: string;
@@ -34,7 +34,7 @@ afterAll(async () => {
   await server.close();
 });
 
-function client(transport = new NodeTransport()): HttpClient {
+function client(transport: HttpTransport = new NodeTransport()): HttpClient {
   return new HttpClient({ baseUrl: origin }, transport);
 }
 
