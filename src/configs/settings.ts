@@ -29,6 +29,8 @@ export interface Settings {
   webHost: string;
   /** Support e-mail address shown in the contact texts. */
   supportEmail: string;
+  /** Logo shown as a tool's chosen icon when the tool has none. */
+  toolIconLogoUrl: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -58,6 +60,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     flavor: text(env, 'GM_FLAVOR', 'official'),
     webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
     supportEmail: text(env, 'GM_SUPPORT_EMAIL', 'support@gm.example.com'),
+    toolIconLogoUrl: text(env, 'GM_TOOL_ICON_LOGO_URL', `${origin}/static/icons/snaporaai_logo.png`),
   };
 }
 
