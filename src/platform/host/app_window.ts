@@ -1,0 +1,85 @@
+/** The app's window: closing the app and keeping the screen on. */
+export interface AppWindowService {
+  /** Ends the app (the host's "back to the launcher"). */
+  close(): void;
+  /** Keeps the screen on while `on` is true. */
+  setKeepScreenOn(on: boolean): Promise<void>;
+  readonly keepScreenOn: boolean;
+}
+
+interface WakeLockSentinelLike {
+  release(): Promise<void>;
+  addEventListener?(type: 'release', listener: () => void): void;
+}
+interface WakeLockLike {
+  request(type: 'screen'): Promise<WakeLockSentinelLike>;
+}
+interface DocumentLike {
+  visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+}
+
+export interface BrowserAppWindowOptions {
+  /** What closing does (default: window.close()). */
+  onClose?: () => void;
+  wakeLock?: WakeLockLike;
+  document?: DocumentLike;
+}
+
+/**
+ * Screen wake lock where the browser has one. The browser drops the lock
+ * when the page hides, so it is asked for again when the page shows.
+ */
+export class BrowserAppWindow implements AppWindowService {
+  private wanted = false;
+  private sentinel: WakeLockSentinelLike | undefined;
+  private readonly wakeLock: WakeLockLike | undefined;
+  private readonly onClose: () => void;
+  closed = false;
+
+  constructor(options: BrowserAppWindowOptions = {}) {
+    const g = globalThis as { navigator?: { wakeLock?: WakeLockLike }; document?: DocumentLike; close?: () => void };
+    this.wakeLock = options.wakeLock ?? g.navigator?.wakeLock;
+    this.onClose = options.onClose ?? (() => g.close?.());
+    const doc = options.document ?? g.document;
+    doc?.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible' && this.wanted && !this.sentinel) void this.acquire();
+    });
+  }
+
+  get keepScreenOn(): boolean {
+    return this.wanted;
+  }
+
+  close(): void {
+    this.closed = true;
+    this.onClose();
+  }
+
+  async setKeepScreenOn(on: boolean): Promise<void> {
+    this.wanted = on;
+    if (on && !this.sentinel) await this.acquire();
+    if (!on && this.sentinel) {
+      const sentinel = this.sentinel;
+      this.sentinel = undefined;
+      await sentinel.release().catch(() => undefined);
+    }
+  }
+
+  private async acquire(): Promise<void> {
+    if (!this.wakeLock) return;
+    try {
+      const sentinel = await this.wakeLock.request('screen');
+      if (!this.wanted) {
+        await sentinel.release();
+        return;
+      }
+      this.sentinel = sentinel;
+      sentinel.addEventListener?.('release', () => {
+        if (this.sentinel === sentinel) this.sentinel = undefined;
+      });
+    } catch {
+      // refused (hidden page, battery saver): the screen may dim as usual
+    }
+  }
+}

@@ -1,0 +1,39 @@
+export type Permission = 'photos' | 'storage' | 'camera' | 'microphone' | 'notification';
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+
+export interface PermissionService {
+  status(permission: Permission): Promise<PermissionStatus>;
+  /** Asks the user; answers the status afterwards. Only a 'denied' permission is asked again. */
+  request(permission: Permission): Promise<PermissionStatus>;
+}
+
+export interface StandInPermissionOptions {
+  /** Status before any request (default 'denied': not asked yet). */
+  initial?: Partial<Record<Permission, PermissionStatus>>;
+  /** What the user answers to a request (default 'granted'). */
+  answers?: Partial<Record<Permission, PermissionStatus>>;
+}
+
+/** Answers permission questions from its configuration, as a user would. */
+export class StandInPermissions implements PermissionService {
+  private readonly current = new Map<Permission, PermissionStatus>();
+  /** The permissions asked of the user, in order. */
+  readonly requested: Permission[] = [];
+
+  constructor(private readonly options: StandInPermissionOptions = {}) {
+    for (const [p, s] of Object.entries(options.initial ?? {})) this.current.set(p as Permission, s);
+  }
+
+  async status(permission: Permission): Promise<PermissionStatus> {
+    return this.current.get(permission) ?? 'denied';
+  }
+
+  async request(permission: Permission): Promise<PermissionStatus> {
+    const now = await this.status(permission);
+    if (now !== 'denied') return now;
+    this.requested.push(permission);
+    const answer = this.options.answers?.[permission] ?? 'granted';
+    this.current.set(permission, answer);
+    return answer;
+  }
+}

@@ -1,0 +1,106 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { BinaryMessenger, MissingPluginException } from '../channel/binary_messenger';
+import { MethodChannel } from '../channel/method_channel';
+import { Sdk } from '../sdk/sdk';
+import { StandInSplashAd } from '../sdk/splash_ad_service';
+import { PreferenceStore } from '../storage/preference_store';
+import { BrowserAppWindow } from './app_window';
+import { BrowserClipboard } from './clipboard';
+import { StandInDeviceInfo } from './device_info';
+import { Host } from './host';
+import { StandInPermissions } from './permissions';
+import { SPLASH_AD_CHANNEL, installStandInHost, type StandInHostConfig } from './stand_in_host';
+
+let messenger: BinaryMessenger;
+const config = (overrides: Partial<StandInHostConfig> = {}): StandInHostConfig => ({
+  applicationId: 'com.example.gm',
+  flavor: 'play',
+  messenger,
+  packageInfo: { appName: 'GM', packageName: 'com.example.gm', version: '2.4.0', buildNumber: '240' },
+  ...overrides,
+});
+
+beforeEach(() => {
+  messenger = new BinaryMessenger();
+  Sdk.reset();
+});
+
+describe('flavor channel', () => {
+  it('answers the configured flavor, null, and a later change', async () => {
+    const host = installStandInHost(config({ flavor: null }));
+    const channel = new MethodChannel('com.example.gm/flavor', messenger);
+    expect(await channel.invokeMethod<string>('getFlavor')).toBeNull();
+    host.setFlavor('market');
+    expect(await channel.invokeMethod<string>('getFlavor')).toBe('market');
+    await expect(channel.invokeMethod('other')).rejects.toBeInstanceOf(MissingPluginException);
+    host.uninstall();
+    await expect(channel.invokeMethod('getFlavor')).rejects.toBeInstanceOf(MissingPluginException);
+  });
+});
+
+describe('splash ad channel', () => {
+  it('answers "no_ad" by default', async () => {
+    installStandInHost(config());
+    expect(await new MethodChannel(SPLASH_AD_CHANNEL, messenger).invokeMethod('show', { appId: 'a', placementId: 'p' })).toBe('no_ad');
+  });
+
+  it('sends the ad events to the app handler before answering', async () => {
+    Sdk.splashAd = new StandInSplashAd({ result: 'dismissed', events: ['presented', 'exposed'] });
+    installStandInHost(config());
+    const channel = new MethodChannel(SPLASH_AD_CHANNEL, messenger);
+    const events: unknown[] = [];
+    channel.setMethodCallHandler((call) => void events.push(call.arguments));
+    expect(await channel.invokeMethod('show', { appId: 'a', placementId: 'p' })).toBe('dismissed');
+    expect(events).toEqual(['presented', 'exposed']);
+    expect((Sdk.splashAd as StandInSplashAd).records()).toEqual([expect.objectContaining({ appId: 'a', placementId: 'p' })]);
+  });
+});
+
+describe('host facts', () => {
+  it('fills the Host slots from the configuration', async () => {
+    installStandInHost(config({ storefrontCountry: 'us', device: { brand: 'OnePlus', sdkInt: 32 } }));
+    expect(await Host.packageInfo.load()).toEqual({ appName: 'GM', packageName: 'com.example.gm', version: '2.4.0', buildNumber: '240' });
+    expect(await Host.device.load()).toMatchObject({ brand: 'OnePlus', sdkInt: 32 });
+    expect(await Host.storefront.countryCode()).toBe('us');
+  });
+
+  it('keeps the device id per profile', async () => {
+    const preferences = PreferenceStore.memory();
+    const first = await new StandInDeviceInfo({}, preferences).load();
+    expect(first.deviceId).toMatch(/^[0-9a-f]{16}$/);
+    expect((await new StandInDeviceInfo({}, preferences).load()).deviceId).toBe(first.deviceId);
+    expect((await new StandInDeviceInfo().load()).deviceId).not.toBe(first.deviceId);
+  });
+
+  it('asks only a denied permission and answers as configured', async () => {
+    const permissions = new StandInPermissions({ initial: { camera: 'permanentlyDenied' }, answers: { photos: 'limited' } });
+    expect(await permissions.request('photos')).toBe('limited');
+    expect(await permissions.request('photos')).toBe('limited');
+    expect(await permissions.request('camera')).toBe('permanentlyDenied');
+    expect(await permissions.request('storage')).toBe('granted');
+    expect(permissions.requested).toEqual(['photos', 'storage']);
+  });
+
+  it('keeps clipboard text in memory without a browser clipboard', async () => {
+    const clipboard = new BrowserClipboard(undefined);
+    expect(await clipboard.getText()).toBeNull();
+    await clipboard.setText('prompt');
+    expect(await clipboard.getText()).toBe('prompt');
+  });
+
+  it('takes the wake lock again when the page shows', async () => {
+    let onVisibility: () => void = () => undefined;
+    const doc = { visibilityState: 'visible', addEventListener: (_: string, l: () => void) => void (onVisibility = l) };
+    const releaseListeners: (() => void)[] = [];
+    const request = vi.fn(async () => ({ release: async () => undefined, addEventListener: (_: string, l: () => void) => void releaseListeners.push(l) }));
+    const window = new BrowserAppWindow({ wakeLock: { request }, document: doc, onClose: () => undefined });
+    await window.setKeepScreenOn(true);
+    releaseListeners[0]?.(); // the browser dropped it while hidden
+    onVisibility();
+    await Promise.resolve();
+    expect(request).toHaveBeenCalledTimes(2);
+    await window.setKeepScreenOn(false);
+    onVisibility();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+});
