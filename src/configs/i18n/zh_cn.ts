@@ -185,7 +185,7 @@ export const zhCN: TextRows = [
   ['save_short_video', '保存视频'],
   ['reload', '重新加载'],
   ['result_load_timeout_tip', '结果加载超时\n请重试或稍后在个人中心查看'],
-  ['produced_by', '由以下生成'],
+  ['produced_by', '生成自'],
   ['wait_for_creation', '请等待创作完成'],
   ['creation_failed', '创作失败，无法保存'],
   ['generate_fail', '生成失败'],
