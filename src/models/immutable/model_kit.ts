@@ -142,7 +142,7 @@ const readOnlyHandler: ProxyHandler<object> = {
 };
 
 function readOnlyView<T>(value: T): T {
-  if (value !== null && typeof value === 'object' && !(value instanceof ImmutableModel)) {
+  if (Array.isArray(value) || isPlainMap(value)) {
     return new Proxy(value as object, readOnlyHandler) as T;
   }
   return value;
@@ -151,8 +151,11 @@ function readOnlyView<T>(value: T): T {
 // ---------------------------------------------------------------------------------------------
 // Deep equality, hash and text form of field values
 
+/** A decoded JSON object (other objects, models included, keep their own equality). */
 function isPlainMap(value: unknown): value is JsonMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !(value instanceof ImmutableModel);
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
 }
 
 /** Deep equality of lists and maps (maps whatever the key order), models by their own equality. */
@@ -164,7 +167,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i++) if (!deepEquals(a[i], b[i])) return false;
     return true;
   }
-  if (isPlainMap(a) && isPlainMap(b) && Object.getPrototypeOf(a) === Object.getPrototypeOf(b)) {
+  if (isPlainMap(a) && isPlainMap(b)) {
     const keys = Object.keys(a);
     if (keys.length !== Object.keys(b).length) return false;
     return keys.every((k) => Object.prototype.hasOwnProperty.call(b, k) && deepEquals(a[k], b[k]));

@@ -15,6 +15,11 @@ class EveryKind extends model('EveryKind', {
 }) {}
 void EveryKind;
 
+// Loading every model module registers its classes with the kit.
+import.meta.glob(['./*.ts', '!./*.test.ts', '../../data/services/api/model/*.ts', '!../../data/services/api/model/*.test.ts'], {
+  eager: true,
+});
+
 // Builds instances of any model from its field descriptors, so one property covers every model.
 function arbitraryOf(cls: AnyModelClass, depth: number): fc.Arbitrary<ImmutableModel> {
   const entries = Object.entries(cls.fields).map(([name, spec]) => [name, arbitraryOfField(spec, depth)] as const);
@@ -38,7 +43,8 @@ function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unkno
       arb = fc.boolean();
       break;
     case 'model':
-      arb = depth > 3 ? fc.constant(null) : arbitraryOf(kind.model(), depth + 1);
+      // Only lists and nullable fields can end a recursion; required models always nest.
+      arb = depth > 3 && spec.absent === 'nullable' ? fc.constant(null) : arbitraryOf(kind.model(), depth + 1);
       break;
     case 'modelList':
       arb = depth > 3 ? fc.constant([]) : fc.array(arbitraryOf(kind.model(), depth + 1), { maxLength: 2 });
@@ -63,8 +69,9 @@ const hasOpaque = (cls: AnyModelClass) => Object.values(cls.fields).some((s) => 
 describe('every readable model', () => {
   const classes = readableModelClasses().filter((c) => !hasOpaque(c));
 
-  it('covers the models', () => {
-    expect(classes.length).toBeGreaterThan(0);
+  it('covers the models of both directories', () => {
+    const names = classes.map((c) => c.modelName);
+    expect(names).toEqual(expect.arrayContaining(['CommentApiModel', 'ToolHomeEntity', 'VideoFeedEntity', 'UserInfoApiModel']));
   });
 
   it.each(classes.map((c) => [c.modelName, c] as const))('%s reads back what its writer wrote, through JSON text', (_n, cls) => {
