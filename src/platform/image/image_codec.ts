@@ -1,0 +1,115 @@
+import { convertIndexedToRgb, decode as decodePngRaw, encode as encodePngRaw } from 'fast-png';
+import { decode as decodeJpegRaw, encode as encodeJpegRaw } from 'jpeg-js';
+import { ImageCodecException, checkSize, type DecodedImage } from './decoded_image';
+import { detectImageFormat, readImageHeader } from './image_format';
+
+// Pure JS codecs: the same code runs in the browser, in workers and in Node.
+
+export interface DecodeLimits {
+  /** Refuse images above this many megapixels (default 100). */
+  maxMegapixels?: number;
+}
+
+function tooLarge(width: number, height: number, limits: DecodeLimits): boolean {
+  return width * height > (limits.maxMegapixels ?? 100) * 1_000_000;
+}
+
+export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
+  // Refuse from the header, before the pixels are allocated.
+  const header = readImageHeader(bytes);
+  if (header && tooLarge(header.width, header.height, limits)) {
+    throw new ImageCodecException('too-large', `PNG of ${header.width}x${header.height} is too large`);
+  }
+  let png: ReturnType<typeof decodePngRaw>;
+  try {
+    png = decodePngRaw(bytes);
+  } catch (error) {
+    throw new ImageCodecException('corrupt', `PNG decode failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  const { width, height } = png;
+  if (tooLarge(width, height, limits)) throw new ImageCodecException('too-large', `PNG of ${width}x${height} is too large`);
+  let source: ArrayLike<number> = png.data;
+  let channels = png.channels;
+  if (png.palette) {
+    source = convertIndexedToRgb(png);
+    channels = source.length / (width * height);
+  }
+  const shift = png.depth === 16 && !png.palette ? 8 : 0;
+  const out = new Uint8ClampedArray(width * height * 4);
+  const pixels = width * height;
+  for (let p = 0; p < pixels; p++) {
+    const s = p * channels;
+    const d = p * 4;
+    const c0 = (source[s] ?? 0) >> shift;
+    if (channels <= 2) {
+      out[d] = out[d + 1] = out[d + 2] = c0;
+      out[d + 3] = channels === 2 ? (source[s + 1] ?? 0) >> shift : 255;
+    } else {
+      out[d] = c0;
+      out[d + 1] = (source[s + 1] ?? 0) >> shift;
+      out[d + 2] = (source[s + 2] ?? 0) >> shift;
+      out[d + 3] = channels === 4 ? (source[s + 3] ?? 0) >> shift : 255;
+    }
+  }
+  if (png.depth < 8 && !png.palette) {
+    // Grey at 1, 2 or 4 bits: scale up to the full 0..255 range.
+    const scale = 255 / ((1 << png.depth) - 1);
+    for (let d = 0; d < out.length; d += 4) {
+      out[d] = out[d + 1] = out[d + 2] = (out[d] ?? 0) * scale;
+      if (channels === 2) out[d + 3] = (out[d + 3] ?? 0) * scale;
+    }
+  }
+  return { width, height, data: out };
+}
+
+export interface PngEncodeOptions {
+  /** zlib level 0..9 (default 6); 1 is far faster for masks and barely larger. */
+  level?: number;
+}
+
+export function encodePng(image: DecodedImage, options: PngEncodeOptions = {}): Uint8Array {
+  checkSize(image.width, image.height, image.data);
+  return encodePngRaw(
+    { width: image.width, height: image.height, data: image.data, depth: 8, channels: 4 },
+    { zlib: { level: (options.level ?? 6) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 } },
+  );
+}
+
+export function decodeJpeg(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
+  try {
+    const jpeg = decodeJpegRaw(bytes, {
+      useTArray: true,
+      formatAsRGBA: true,
+      maxResolutionInMP: limits.maxMegapixels ?? 100,
+      maxMemoryUsageInMB: 1024,
+    });
+    return { width: jpeg.width, height: jpeg.height, data: new Uint8ClampedArray(jpeg.data.buffer, jpeg.data.byteOffset, jpeg.data.byteLength) };
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    throw new ImageCodecException(/maxResolutionInMP|memory/i.test(message) ? 'too-large' : 'corrupt', `JPEG decode failed: ${message}`);
+  }
+}
+
+/** JPEG at `quality` 1..100 (default 90); transparency is dropped. */
+export function encodeJpeg(image: DecodedImage, quality = 90): Uint8Array {
+  checkSize(image.width, image.height, image.data);
+  const g = globalThis as { Buffer?: unknown };
+  // jpeg-js finishes with Buffer.from when bundled as a CommonJS module;
+  // browsers and workers have no Buffer, so lend it a Uint8Array maker.
+  const lend = g.Buffer === undefined;
+  if (lend) g.Buffer = { from: (array: ArrayLike<number>) => Uint8Array.from(array) };
+  try {
+    const out = encodeJpegRaw({ width: image.width, height: image.height, data: image.data }, Math.min(100, Math.max(1, quality)));
+    return new Uint8Array(out.data.buffer, out.data.byteOffset, out.data.byteLength);
+  } finally {
+    if (lend) delete g.Buffer;
+  }
+}
+
+/** Decodes PNG or JPEG by their magic bytes. */
+export function decodeImage(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
+  const format = detectImageFormat(bytes);
+  if (format === 'png') return decodePng(bytes, limits);
+  if (format === 'jpg') return decodeJpeg(bytes, limits);
+  throw new ImageCodecException('unsupported-format', `No pure decoder for ${format ?? 'unknown'} data`);
+}
