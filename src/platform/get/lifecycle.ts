@@ -97,16 +97,17 @@ export abstract class GetxController extends GetLifeCycle {
     return this._updateVersion;
   }
 
-  /** Rebuilds the builder views of this controller, or only those with one of `ids`. */
+  /** Rebuilds the builder views without an id, or with `ids` only those that have one of them. */
   update(ids?: readonly string[], condition = true): void {
     if (!condition) return;
     this._updateVersion++;
     for (const entry of [...this._updateListeners]) {
-      if (ids === undefined || (entry.id !== undefined && ids.includes(entry.id))) entry.fn();
+      const hit = ids === undefined ? entry.id === undefined : entry.id !== undefined && ids.includes(entry.id);
+      if (hit) entry.fn();
     }
   }
 
-  /** Listens to `update()`; with an id, only to updates that name it (or name none). */
+  /** Listens to `update()` without ids; with an id, only to updates that name it. */
   addUpdateListener(fn: () => void, id?: string): Dispose {
     const entry = { fn, id };
     this._updateListeners.add(entry);

@@ -1,0 +1,120 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get, tr } from './get';
+import { useController } from './get_builder';
+import { GetMaterialApp } from './get_material_app';
+import { GetxController } from './lifecycle';
+import { BindingsBuilder, type GetPage } from './route';
+import { usePopScope, useRoute } from './route_context';
+
+class CounterController extends GetxController {
+  count = 0;
+  increment() {
+    this.count++;
+    this.update();
+  }
+}
+
+function Home() {
+  const [typed, setTyped] = useState('');
+  return (
+    <div>
+      <h1>{tr('title')}</h1>
+      <input aria-label="draft" value={typed} onChange={(e) => setTyped(e.target.value)} />
+    </div>
+  );
+}
+
+function CounterPage() {
+  const c = useController(CounterController);
+  const route = useRoute();
+  usePopScope({ canPop: c.count < 3 });
+  return (
+    <button onClick={() => c.increment()}>
+      count {c.count} on {route?.name}
+    </button>
+  );
+}
+
+const pages: GetPage[] = [
+  { name: '/', page: () => <Home /> },
+  {
+    name: '/counter',
+    page: () => <CounterPage />,
+    binding: new BindingsBuilder(() => Get.lazyPut(CounterController, () => new CounterController())),
+  },
+];
+
+function renderApp() {
+  return render(
+    <GetMaterialApp
+      getPages={pages}
+      initialRoute="/"
+      locale="en_US"
+      fallbackLocale="en_US"
+      translations={{ keys: { en_US: { title: 'Hello' }, zh_CN: { title: '你好' } } }}
+    />,
+  );
+}
+
+afterEach(() => {
+  act(() => Get.reset());
+  vi.useRealTimers();
+});
+
+describe('GetMaterialApp', () => {
+  it('keeps pages below mounted with their state, and removes their bindings on pop', () => {
+    renderApp();
+    fireEvent.change(screen.getByLabelText('draft'), { target: { value: 'kept' } });
+    act(() => void Get.toNamed('/counter'));
+    fireEvent.click(screen.getByRole('button', { name: 'count 0 on /counter' }));
+    expect(screen.getByRole('button').textContent).toBe('count 1 on /counter');
+    const controller = Get.find(CounterController);
+    act(() => void Get.back());
+    expect(controller.isClosed).toBe(true);
+    expect((screen.getByLabelText('draft') as HTMLInputElement).value).toBe('kept');
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('re-renders texts on a locale change', () => {
+    renderApp();
+    expect(screen.getByRole('heading').textContent).toBe('Hello');
+    act(() => Get.updateLocale('zh_CN'));
+    expect(screen.getByRole('heading').textContent).toBe('你好');
+  });
+
+  it('sends Escape to the pop scope of the page in front', () => {
+    renderApp();
+    act(() => void Get.toNamed('/counter'));
+    const button = screen.getByRole('button');
+    for (let i = 0; i < 3; i++) fireEvent.click(button);
+    fireEvent.keyDown(window, { key: 'Escape' });
+    expect(Get.currentRoute).toBe('/counter');
+  });
+
+  it('shows dialogs above the page; the barrier closes only dismissible ones', async () => {
+    renderApp();
+    let result: Promise<string | undefined> | undefined;
+    act(() => void (result = Get.dialog<string>(<p>sure?</p>, { barrierDismissible: false })));
+    expect(screen.getByRole('dialog').textContent).toBe('sure?');
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(Get.isDialogOpen).toBe(true);
+    act(() => void Get.back({ result: 'yes' }));
+    await expect(result).resolves.toBe('yes');
+    expect(screen.queryByRole('dialog')).toBeNull();
+
+    act(() => void Get.bottomSheet(<p>sheet</p>));
+    fireEvent.click(screen.getByTestId('barrier'));
+    expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  it('shows snackbars for their duration', () => {
+    vi.useFakeTimers();
+    renderApp();
+    act(() => void Get.snackbar('Saved', 'to album', { duration: 1000 }));
+    expect(screen.getByRole('alert').textContent).toBe('Savedto album');
+    act(() => vi.advanceTimersByTime(1000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});

@@ -1,0 +1,153 @@
+import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRx } from '../rx/obx';
+import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '../ui/theme';
+import { UiOverlays } from '../ui/ui_overlays';
+import { Get, type GetConfig } from './get';
+import type { GetRoute } from './route';
+import { RouteContext } from './route_context';
+
+export interface GetMaterialAppProps extends GetConfig {
+  theme?: ThemeData;
+  darkTheme?: ThemeData;
+  themeMode?: ThemeMode;
+  /** Escape and the browser's back button act as the system back (default true). */
+  handleSystemBack?: boolean;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+/**
+ * The app root: sets up `Get` once, then renders the route stack (the page in
+ * front visible, pages below kept mounted and hidden so their state survives),
+ * dialogs and sheets above it, snackbars and the overlay hosts.
+ */
+export function GetMaterialApp(props: GetMaterialAppProps) {
+  useState(() => {
+    AppTheme.configure(props);
+    Get.init(props);
+    return true;
+  });
+  const routes = useRx(Get.navigator.stack);
+  const locale = useRx(Get.translations.locale);
+  const theme = useTheme();
+  useSystemBack(props.handleSystemBack ?? true);
+
+  const topPageIndex = routes.findLastIndex((route) => !route.isOverlay);
+  return (
+    <div style={{ ...fill, background: theme.scaffoldBackgroundColor, color: theme.textColor }} data-testid="get-app">
+      {routes.map((route, index) => (
+        <RouteView key={route.id} route={route} visible={index >= topPageIndex} inFront={index === routes.length - 1} locale={String(locale)} />
+      ))}
+      <SnackbarHost />
+      <UiOverlays />
+    </div>
+  );
+}
+
+const RouteView = memo(function RouteView({
+  route,
+  visible,
+  inFront,
+  locale,
+}: {
+  route: GetRoute;
+  visible: boolean;
+  inFront: boolean;
+  locale: string;
+}) {
+  // Built once per route and again on a locale change, so texts follow it.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const content = useMemo(() => route.build(), [route, locale]);
+  const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        style={{ ...fill, ...hidden }}
+        aria-hidden={visible ? undefined : true}
+        inert={!inFront || undefined}
+        data-route={route.name ?? route.kind}
+      >
+        {route.kind === 'page' ? content : <OverlayRouteFrame route={route}>{content}</OverlayRouteFrame>}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+function OverlayRouteFrame({ route, children }: { route: GetRoute; children: ReactNode }) {
+  const sheet = route.kind === 'bottomSheet';
+  return (
+    <>
+      <div
+        data-testid="barrier"
+        style={{ ...fill, background: route.overlay.barrierColor }}
+        onClick={() => {
+          if (route.overlay.barrierDismissible) Get.removeRoute(route);
+        }}
+      />
+      <div
+        role="dialog"
+        aria-modal="true"
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          pointerEvents: 'none',
+          ...(sheet ? { bottom: 0 } : { top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
+        }}
+      >
+        <div style={{ pointerEvents: 'auto', maxWidth: '100%', ...(sheet && { background: route.overlay.backgroundColor }) }}>
+          {children}
+        </div>
+      </div>
+    </>
+  );
+}
+
+function SnackbarHost() {
+  const snackbar = useRx(Get.snackbars.current);
+  if (!snackbar) return null;
+  const { position = 'top', backgroundColor = 'rgba(0, 0, 0, 0.8)', colorText = '#ffffff', onTap } = snackbar.options;
+  return (
+    <div
+      role="alert"
+      data-testid="snackbar"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: 8,
+        right: 8,
+        [position]: 8,
+        zIndex: 20,
+        padding: '12px 16px',
+        borderRadius: 8,
+        background: backgroundColor,
+        color: colorText,
+      }}
+    >
+      {snackbar.title && <div style={{ fontWeight: 600 }}>{snackbar.title}</div>}
+      <div>{snackbar.message}</div>
+    </div>
+  );
+}
+
+// Escape, and the browser's back button (through one extra history entry that is
+// put back after every use), go to Get.systemBack.
+function useSystemBack(enabled: boolean): void {
+  useEffect(() => {
+    if (!enabled) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape' && !event.defaultPrevented) Get.systemBack();
+    };
+    const onPop = () => {
+      history.pushState({ gmBack: true }, '');
+      Get.systemBack();
+    };
+    history.pushState({ gmBack: true }, '');
+    window.addEventListener('keydown', onKey);
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      window.removeEventListener('popstate', onPop);
+    };
+  }, [enabled]);
+}

@@ -1,0 +1,13 @@
+export { ScreenUtil, designSize, w, h, sp, r } from './screen_util';
+export type { ScreenMetrics } from './screen_util';
+export { argb, withOpacity, Colors } from './color';
+export { AppTheme, lightTheme, darkTheme, themeExtension, useTheme } from './theme';
+export type { ThemeData, ThemeMode, Brightness } from './theme';
+export { Overlay, OverlayEntry } from './overlay';
+export { Toasts, toastDurations } from './toasts';
+export type { ToastOptions, ToastGravity, ToastLength, ToastRecord } from './toasts';
+export { LoadingOverlay, LoadingHandle } from './loading_overlay';
+export type { LoadingOptions } from './loading_overlay';
+export { PhoneFrame } from './phone_frame';
+export { UiOverlays, OverlayHost, ToastHost, LoadingHost } from './ui_overlays';
+export { useScreen } from './use_screen';

@@ -1,0 +1,74 @@
+import { Rx } from '../rx/rx';
+
+export const designSize = { width: 375, height: 812 } as const;
+
+export interface ScreenMetrics {
+  width: number;
+  height: number;
+  /** Top inset (status bar, cut-out). */
+  statusBarHeight: number;
+  /** Bottom inset (home indicator, system bar). */
+  bottomInset: number;
+  /** How much of the screen's bottom the on-screen keyboard covers. */
+  keyboardInset: number;
+}
+
+/** Scales design lengths (375 × 812) to the screen; fonts follow the width factor. */
+export class ScreenUtil {
+  /** Read through `value`, so Obx views follow size changes. */
+  static readonly metrics = new Rx<ScreenMetrics>({
+    width: designSize.width,
+    height: designSize.height,
+    statusBarHeight: 0,
+    bottomInset: 0,
+    keyboardInset: 0,
+  });
+
+  /** Sets the screen size in CSS pixels; sizes that are not positive are ignored. */
+  static init(width: number, height: number, insets?: Partial<Omit<ScreenMetrics, 'width' | 'height'>>): void {
+    if (!(width > 0) || !(height > 0)) return;
+    ScreenUtil.set({ width, height, ...insets });
+  }
+
+  static setInsets(insets: Partial<Omit<ScreenMetrics, 'width' | 'height'>>): void {
+    ScreenUtil.set(insets);
+  }
+
+  private static set(patch: Partial<ScreenMetrics>): void {
+    const current = ScreenUtil.metrics.peek();
+    const next = { ...current, ...patch };
+    const changed = (Object.keys(next) as (keyof ScreenMetrics)[]).some((k) => next[k] !== current[k]);
+    if (changed) ScreenUtil.metrics.value = next;
+  }
+
+  static get screenWidth(): number {
+    return ScreenUtil.metrics.value.width;
+  }
+  static get screenHeight(): number {
+    return ScreenUtil.metrics.value.height;
+  }
+  static get statusBarHeight(): number {
+    return ScreenUtil.metrics.value.statusBarHeight;
+  }
+  static get bottomBarHeight(): number {
+    return ScreenUtil.metrics.value.bottomInset;
+  }
+  static get keyboardInset(): number {
+    return ScreenUtil.metrics.value.keyboardInset;
+  }
+  static get scaleWidth(): number {
+    return ScreenUtil.screenWidth / designSize.width;
+  }
+  static get scaleHeight(): number {
+    return ScreenUtil.screenHeight / designSize.height;
+  }
+}
+
+/** A design width in screen pixels. */
+export const w = (n: number): number => n * ScreenUtil.scaleWidth;
+/** A design height in screen pixels. */
+export const h = (n: number): number => n * ScreenUtil.scaleHeight;
+/** A design font size in screen pixels (width factor). */
+export const sp = (n: number): number => n * ScreenUtil.scaleWidth;
+/** A design radius: the smaller of the two factors. */
+export const r = (n: number): number => n * Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);

@@ -1,0 +1,7 @@
+import { useRx } from '../rx/obx';
+import { ScreenUtil, type ScreenMetrics } from './screen_util';
+
+/** The screen metrics; re-renders when they change. */
+export function useScreen(): ScreenMetrics {
+  return useRx(ScreenUtil.metrics);
+}
