@@ -94,7 +94,7 @@ function heifSize(b: Uint8Array): [number, number] | null {
 /** Format and pixel size from the header bytes, without decoding; null when they do not tell. */
 export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   const format = detectImageFormat(bytes);
-  let size: [number, number] | null = null;
+  let size: [number, number] | null;
   switch (format) {
     case 'png':
       size = bytes.length >= 24 && ascii(bytes, 12, 4) === 'IHDR' ? [u32be(bytes, 16), u32be(bytes, 20)] : null;
