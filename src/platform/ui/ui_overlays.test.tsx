@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoadingOverlay } from './loading_overlay';
+import { LoadingOverlay, type LoadingHandle } from './loading_overlay';
 import { Overlay, OverlayEntry } from './overlay';
 import { ScreenUtil, h, r, sp, w } from './screen_util';
 import { Toasts } from './toasts';
@@ -45,7 +45,9 @@ describe('toast host', () => {
 describe('loading host', () => {
   it('stays while any caller still holds a request; each hides only its own', () => {
     render(<UiOverlays />);
-    const [a, b] = act(() => [LoadingOverlay.show(), LoadingOverlay.show({ message: 'Saving' })]);
+    const handles: LoadingHandle[] = [];
+    act(() => void handles.push(LoadingOverlay.show(), LoadingOverlay.show({ message: 'Saving' })));
+    const [a, b] = handles as [LoadingHandle, LoadingHandle];
     expect(screen.getByText('Saving')).toBeTruthy();
     act(() => {
       b.hide();
