@@ -1,4 +1,5 @@
 import { PreferenceStore, type PreferenceBackend } from '../platform/storage/preference_store';
+import { EventBus } from '../events/event_bus';
 
 /**
  * The module-wide controller every subsystem reaches through `AppController.ins`.
@@ -15,6 +16,9 @@ export class AppController {
   static resetForTest(): void {
     AppController._ins = undefined;
   }
+
+  /** The one app-wide event bus. */
+  readonly eventBus = new EventBus();
 
   private _sp: PreferenceStore | undefined;
   /** Backend the store opens over; the default picks localStorage or memory. */

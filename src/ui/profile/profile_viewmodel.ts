@@ -1,9 +1,11 @@
+import { Get } from '../../platform/get/get';
+import { GetxController } from '../../platform/get/lifecycle';
+
 /**
  * The profile view model. Besides the profile it keeps what the device
  * report told about the region and the store currency.
  */
-export class ProfileViewmodel {
-  private static registered: ProfileViewmodel | undefined;
+export class ProfileViewmodel extends GetxController {
 
   /** The device report's "is_oversea" flag; undefined until it answers. */
   isOversea: boolean | undefined;
@@ -13,11 +15,13 @@ export class ProfileViewmodel {
 
   /** The instance registered at start-up, if any. */
   static find(): ProfileViewmodel | undefined {
-    return ProfileViewmodel.registered;
+    return Get.maybeFind(ProfileViewmodel);
   }
 
+  /** Registers `vm` for the process (none removes it). */
   static register(vm: ProfileViewmodel | undefined): void {
-    ProfileViewmodel.registered = vm;
+    Get.delete(ProfileViewmodel, { force: true });
+    if (vm) Get.put(ProfileViewmodel, vm, { permanent: true });
   }
 
   /** Takes what a device report told; an empty or "unknown" currency leaves the currency state alone. */

@@ -1,0 +1,224 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Get } from '../../platform/get/get';
+import type { RoutePromise } from '../../platform/get/get_navigator';
+import { AppTheme } from '../../platform/ui/theme';
+import { tr } from '../../platform/get/get';
+import { SuperText } from '../views/super_text';
+
+export interface AnimationStyle {
+  durationMs?: number;
+  /** A CSS easing; ease-out when none. */
+  curve?: string;
+}
+
+export interface ShowCenterOptions {
+  animationStyle?: AnimationStyle;
+  bgColor?: string;
+  dismissOnBackPressed?: boolean;
+  dismissOnTouch?: boolean;
+  fullscreen?: boolean;
+  /** Inset from the screen edges (CSS padding of the barrier). */
+  padding?: CSSProperties['padding'];
+  radius?: number;
+  routeName?: string;
+  shadowColor?: string;
+  useSafeArea?: boolean;
+}
+
+export interface ShowBottomOptions {
+  bgColor?: string;
+  dismissOnTouch?: boolean;
+  enableDrag?: boolean;
+  hasBottomPadding?: boolean;
+  radius?: number;
+  routeName?: string;
+}
+
+/** Lets a back press close the route only when allowed. */
+function guardBack<T>(handle: RoutePromise<T>, allowed: boolean): RoutePromise<T> {
+  handle.route?.popScopes.add({ canPop: () => allowed });
+  return handle;
+}
+
+function LoadingBox(): ReactNode {
+  return (
+    <div
+      data-testid="dialog-loading"
+      style={{
+        width: 60,
+        height: 60,
+        margin: 'auto',
+        borderRadius: 10,
+        background: AppTheme.current.dialogBackgroundColor,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div role="progressbar" style={{ width: 20, height: 20 }} className="gm-spinner" />
+    </div>
+  );
+}
+
+/** Dialogs, bottom sheets and the loading dialog, opened without a context. */
+export class DialogUtil {
+  // Nested requests share one dialog; it closes when the last one is dismissed.
+  private static loadingCount = 0;
+  private static loadingHandle: RoutePromise<unknown> | undefined;
+
+  static get isLoading(): boolean {
+    return DialogUtil.loadingHandle !== undefined;
+  }
+
+  /** Shows the loading dialog, or joins the one on screen; completes when it closes. */
+  static async showLoading(options: { dismissOnTouch?: boolean; dismissOnBackPressed?: boolean } = {}): Promise<void> {
+    DialogUtil.loadingCount++;
+    const open = DialogUtil.loadingHandle;
+    if (open) {
+      await open;
+      return;
+    }
+    const handle = guardBack(
+      Get.dialog(() => <LoadingBox />, { barrierDismissible: options.dismissOnTouch ?? true }),
+      options.dismissOnBackPressed ?? true,
+    );
+    DialogUtil.loadingHandle = handle;
+    await handle;
+    if (DialogUtil.loadingHandle === handle) {
+      DialogUtil.loadingHandle = undefined;
+      DialogUtil.loadingCount = 0;
+    }
+  }
+
+  /** Ends one loading request; the dialog closes (by its own route) when none is left. */
+  static async dismissLoading(): Promise<void> {
+    const handle = DialogUtil.loadingHandle;
+    if (!handle) return;
+    DialogUtil.loadingCount = Math.max(0, DialogUtil.loadingCount - 1);
+    if (DialogUtil.loadingCount > 0) return;
+    DialogUtil.loadingHandle = undefined;
+    handle.close();
+  }
+
+  /** A centred dialog around `view`; answers the value it is closed with. */
+  static showCenter<T>(view: ReactNode | ((close: (result?: T) => void) => ReactNode), options: ShowCenterOptions = {}): RoutePromise<T> {
+    const { fullscreen = false, useSafeArea = true } = options;
+    const ref: { handle?: RoutePromise<T> } = {};
+    const close = (result?: T) => ref.handle?.close(result);
+    const bg = options.bgColor ?? AppTheme.current.dialogBackgroundColor;
+    const content = () => {
+      const child = typeof view === 'function' ? view(close) : view;
+      const anim = options.animationStyle
+        ? { animation: `gm-fade-in ${options.animationStyle.durationMs ?? 200}ms ${options.animationStyle.curve ?? 'ease-out'}` }
+        : {};
+      if (fullscreen) {
+        return (
+          <div data-testid="dialog-center" style={{ position: 'fixed', inset: 0, background: bg, ...anim }}>
+            {child}
+          </div>
+        );
+      }
+      return (
+        <div style={{ padding: options.padding ?? '24px 40px', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%', boxSizing: 'border-box' }}>
+          <div
+            data-testid="dialog-center"
+            onClick={(e) => e.stopPropagation()}
+            style={{ background: bg, borderRadius: options.radius ?? 10, overflow: 'hidden', ...anim }}
+          >
+            {child}
+          </div>
+        </div>
+      );
+    };
+    const handle = guardBack(
+      Get.dialog<T>(content, {
+        barrierDismissible: options.dismissOnTouch ?? true,
+        barrierColor: options.shadowColor ?? AppTheme.current.barrierColor,
+        useSafeArea,
+        ...(options.routeName !== undefined && { name: options.routeName }),
+      }),
+      options.dismissOnBackPressed ?? true,
+    );
+    ref.handle = handle;
+    return handle;
+  }
+
+  /** A bottom sheet around `view`; answers the value it is closed with. */
+  static showBottom<T>(view: ReactNode | ((close: (result?: T) => void) => ReactNode), options: ShowBottomOptions = {}): RoutePromise<T> {
+    const ref: { handle?: RoutePromise<T> } = {};
+    const close = (result?: T) => ref.handle?.close(result);
+    const radius = options.radius ?? 10;
+    const content = () => (
+      <div
+        data-testid="dialog-bottom"
+        onPointerDown={(e) => {
+          const target = e.target as HTMLElement;
+          if (!target.closest('input,textarea,[contenteditable]')) (document.activeElement as HTMLElement | null)?.blur?.();
+        }}
+        style={{
+          background: options.bgColor ?? AppTheme.current.dialogBackgroundColor,
+          borderRadius: `${radius}px ${radius}px 0 0`,
+          overflow: 'hidden',
+          paddingBottom: options.hasBottomPadding ?? true ? 'var(--gm-keyboard-inset, 0px)' : 0,
+        }}
+      >
+        {typeof view === 'function' ? view(close) : view}
+      </div>
+    );
+    const handle = Get.bottomSheet<T>(content, {
+      isDismissible: options.dismissOnTouch ?? true,
+      enableDrag: options.enableDrag ?? true,
+      backgroundColor: 'transparent',
+      ...(options.routeName !== undefined && { name: options.routeName }),
+    });
+    ref.handle = handle;
+    return handle;
+  }
+
+  /** A confirm dialog: true for the right button, false for the left, undefined otherwise. */
+  static showConfirm<T = boolean>(
+    message: string,
+    rightBtnText: string,
+    named: { title?: string; leftBtnText?: string; onRightTap?: () => void } = {},
+  ): RoutePromise<T | boolean> {
+    const body = AppTheme.current.textColor || 'rgba(0, 0, 0, 0.87)';
+    return DialogUtil.showCenter<T | boolean>(
+      (close) => (
+        <div style={{ position: 'relative', width: 340, display: 'flex', flexDirection: 'column', paddingTop: 15 }}>
+          {named.title !== undefined && (
+            <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppTheme.current.textColor }}>{named.title}</div>
+          )}
+          <div style={{ textAlign: 'center', fontSize: 16, color: body, padding: '15px 20px 25px' }}>{message}</div>
+          <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.067)' }} />
+          <div style={{ display: 'flex' }}>
+            <SuperText text={named.leftBtnText ?? tr('cancel')} height={50} expand textStyle={{ fontSize: 16, color: body, opacity: 0.6 }} onTap={() => close(false)} />
+            <div style={{ width: 1, height: 50, background: AppTheme.current.dividerColor }} />
+            <SuperText
+              text={rightBtnText}
+              height={50}
+              expand
+              textStyle={{ fontSize: 16, color: body }}
+              onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
+            />
+          </div>
+          <button aria-label="close" onClick={() => close()} style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}>
+            ×
+          </button>
+        </div>
+      ),
+      { padding: 0 },
+    );
+  }
+}
+
+export const BriskUIExtension = {
+  /** Runs `action` while the loading dialog is shown; the dialog goes before an error reaches the caller. */
+  async withLoading<T>(action: () => Promise<T>): Promise<T> {
+    void DialogUtil.showLoading({ dismissOnTouch: false, dismissOnBackPressed: false });
+    try {
+      return await action();
+    } finally {
+      await DialogUtil.dismissLoading();
+    }
+  },
+};

@@ -1,0 +1,119 @@
+import { md5 } from 'hash-wasm';
+import { FormData, setHeader, type QueryParameters, type QueryValue, type RequestBody, type RequestOptions } from '../../../platform/http/http_types';
+import { Interceptor, type RequestInterceptorHandler } from '../../../platform/http/interceptors';
+import { LogUtil } from '../log_util';
+
+/** Query keys the server reserves for the signature itself. */
+export const RESERVED_SIGN_KEYS: readonly string[] = ['gm_payload', 'gm_nonce', 'gm_timestamp'];
+
+function valueText(value: Exclude<QueryValue, null | undefined>): string {
+  return Array.isArray(value) ? value.join(',') : String(value);
+}
+
+function decodeComponent(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** Kept query entries, decoded, sorted by key in code-unit order, joined as k=v&…. */
+export function buildSortedQuery(query: QueryParameters): string {
+  const kept = new Map<string, string>();
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null || value === undefined) continue;
+    if (RESERVED_SIGN_KEYS.includes(key)) continue;
+    const decoded = decodeComponent(valueText(value));
+    if (decoded === '') continue;
+    kept.set(key, decoded);
+  }
+  return [...kept.keys()]
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((k) => `${k}=${kept.get(k)!}`)
+    .join('&');
+}
+
+/** The body as the signature sees it. */
+export function serializeRequestBody(body: Exclude<RequestBody, null | undefined>): string {
+  if (typeof body === 'string') return body;
+  if (body instanceof FormData) {
+    const parts = body.fields.map(([name, value]) => `${name}=${value}`);
+    for (const [name, file] of body.files) parts.push(`${name}=${file.filename ?? 'null'}`);
+    return parts.join('&');
+  }
+  if (body instanceof Uint8Array) return `[${Array.from(body).join(', ')}]`;
+  if (body instanceof URLSearchParams) return body.toString();
+  if (body instanceof Blob) return String(body);
+  return JSON.stringify(body);
+}
+
+export function buildPayloadPart(body: RequestBody): string {
+  if (body === null || body === undefined) return '';
+  const text = serializeRequestBody(body);
+  return text === '' ? '' : `gm_payload=${text}`;
+}
+
+/** The text that is digested: sorted query, payload part, nonce and timestamp, joined with "&". */
+export function buildCanonicalString(query: QueryParameters, body: RequestBody, nonce: string, timestamp: string): string {
+  let q = buildSortedQuery(query);
+  const p = buildPayloadPart(body);
+  if (p !== '') q = q === '' ? p : `${q}&${p}`;
+  if (q !== '') q += '&';
+  return `${q}gm_nonce=${nonce}&gm_timestamp=${timestamp}`;
+}
+
+/** MD5 of canonical text + secret, lower-case hex. */
+export function signCanonical(canonical: string, secret: string): Promise<string> {
+  return md5(canonical + secret);
+}
+
+export function nonceFromBytes(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+export interface SigningSources {
+  /** Fills the buffer with secure random bytes. */
+  random?: (bytes: Uint8Array) => void;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+}
+
+/** Adds "Gm-Nonce", "Gm-Timestamp" and "Gm-Sign" to every request bound for an API host. */
+export class SigningInterceptor extends Interceptor {
+  private readonly random: (bytes: Uint8Array) => void;
+  private readonly now: () => number;
+
+  constructor(
+    private readonly secret: string,
+    /** Only requests this accepts are signed (the API hosts). */
+    private readonly isApiRequest: (options: RequestOptions) => boolean = () => true,
+    sources: SigningSources = {},
+  ) {
+    super();
+    this.random = sources.random ?? ((b) => crypto.getRandomValues(b));
+    this.now = sources.now ?? Date.now;
+  }
+
+  private generateNonce(): string {
+    const bytes = new Uint8Array(4);
+    this.random(bytes);
+    return nonceFromBytes(bytes);
+  }
+
+  override async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+    try {
+      if (this.isApiRequest(options)) {
+        const nonce = this.generateNonce();
+        const timestamp = String(Math.trunc(this.now()));
+        const signature = await signCanonical(buildCanonicalString(options.queryParameters, options.data, nonce, timestamp), this.secret);
+        setHeader(options.headers, 'Gm-Nonce', nonce);
+        setHeader(options.headers, 'Gm-Timestamp', timestamp);
+        setHeader(options.headers, 'Gm-Sign', signature);
+      }
+    } catch (e) {
+      LogUtil.e(`SigningInterceptor error: ${String(e)}`);
+    }
+    handler.next(options);
+  }
+}

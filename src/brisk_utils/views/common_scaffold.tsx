@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { useTheme } from '../../platform/ui/theme';
+import { TitleBar } from './title_bar';
+
+export interface CommonScaffoldProps {
+  body: ReactNode;
+  title?: string;
+  showDivider?: boolean;
+  right?: ReactNode;
+  customBar?: ReactNode;
+  bgColor?: string;
+  resizeToAvoidBottomInset?: boolean;
+}
+
+/** A blurred focus hides the on-screen keyboard when a tap lands outside a text field. */
+export function hideKeyboardOnOutsideTap(e: React.PointerEvent): void {
+  const target = e.target as HTMLElement;
+  if (target.closest('input,textarea,[contenteditable]')) return;
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active.matches('input,textarea,[contenteditable]')) active.blur();
+}
+
+/** The frame of a simple page: title bar, then the body filling the rest. */
+export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
+  const theme = useTheme();
+  const resize = props.resizeToAvoidBottomInset ?? false;
+  return (
+    <div
+      data-testid="common-scaffold"
+      onPointerDown={hideKeyboardOnOutsideTap}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: props.bgColor ?? theme.scaffoldBackgroundColor,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: resize ? 'var(--gm-keyboard-inset, 0px)' : 'env(safe-area-inset-bottom)',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+      }}
+    >
+      {props.customBar ?? <TitleBar title={props.title ?? ''} showDivider={props.showDivider ?? true} right={props.right} topInset={0} />}
+      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{props.body}</div>
+    </div>
+  );
+}

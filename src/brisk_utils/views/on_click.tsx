@@ -1,0 +1,18 @@
+import type { ReactNode } from 'react';
+
+/** Makes any view tappable without visual feedback; inert without an action. */
+export function OnClick(props: { child?: ReactNode; children?: ReactNode; onTap?: (() => void) | null; style?: React.CSSProperties }): ReactNode {
+  const { onTap } = props;
+  const active = typeof onTap === 'function';
+  return (
+    <div
+      role={active ? 'button' : undefined}
+      tabIndex={active ? 0 : undefined}
+      onClick={active ? () => onTap() : undefined}
+      onKeyDown={active ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
+      style={{ cursor: active ? 'pointer' : undefined, WebkitTapHighlightColor: 'transparent', outline: 'none', ...props.style }}
+    >
+      {props.child ?? props.children}
+    </div>
+  );
+}

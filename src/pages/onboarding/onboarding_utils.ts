@@ -1,0 +1,48 @@
+import { AppController } from '../../controllers/app_controller';
+import { WidgetHelper } from '../../utils/widget_helper';
+
+const SHOWN_KEY = 'shown_onboarding_key';
+
+/** An item chosen on the overseas onboarding page, opened after the login UI. */
+export interface OnboardingChoice {
+  open(): Promise<void> | void;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+export class OnboardingUtils {
+  /** True while an onboarding flow runs. */
+  static flowRunning = false;
+  /** The item chosen on the overseas onboarding page, taken by the flow. */
+  static pendingChoice: OnboardingChoice | undefined;
+
+  static readShownOnboarding(): boolean {
+    return AppController.ins.sp.getBool(SHOWN_KEY) ?? false;
+  }
+
+  static async writeShownOnboarding(): Promise<void> {
+    await AppController.ins.sp.setBool(SHOWN_KEY, true);
+  }
+
+  static async overseasPopupTaskRun(): Promise<void> {
+    OnboardingUtils.flowRunning = true;
+    try {
+      const choice = OnboardingUtils.pendingChoice;
+      OnboardingUtils.pendingChoice = undefined;
+      await WidgetHelper.forceStartLogin();
+      await wait(100);
+      await choice?.open();
+    } finally {
+      OnboardingUtils.flowRunning = false;
+    }
+  }
+
+  static async startDomesticFlow(): Promise<void> {
+    OnboardingUtils.flowRunning = true;
+    try {
+      if (await WidgetHelper.checkLogin()) await wait(500);
+    } finally {
+      OnboardingUtils.flowRunning = false;
+    }
+  }
+}

@@ -1,0 +1,14 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The two login UIs the gate opens. The login pages register their views
+ * here at start-up; each closes its own route with true after a successful
+ * login and false when the user closes it.
+ */
+export const LoginGateUi: {
+  overseasPage: (() => ReactNode) | undefined;
+  domesticSheet: (() => ReactNode) | undefined;
+} = {
+  overseasPage: undefined,
+  domesticSheet: undefined,
+};
