@@ -1,0 +1,40 @@
+import { Get, type GetHub } from '../../platform/get/get';
+import { Locale } from '../../platform/get/translations';
+import { LanguageConfig } from './language_config';
+import { TextTables, localeTag, type AppLocale, type TextStore } from './text_tables';
+
+function sameLocale(a: AppLocale | null, b: AppLocale | null): boolean {
+  if (!a || !b) return a === b;
+  return localeTag(a) === localeTag(b);
+}
+
+/**
+ * Gives the five tables to the container's translations and keeps its locale
+ * and the text store's in step, either way: a change on one side rebuilds the
+ * routes and makes `tr` and `TextTables.lookup` read the same locale.
+ * Call it before the app root is first built, so the root's first locale
+ * reaches the store; the root's own `fallbackLocale` replaces the one set here.
+ * Returns the disposer.
+ */
+export function bindTextTablesToGet(store: TextStore = TextTables, hub: GetHub = Get): () => void {
+  hub.addTranslations(LanguageConfig.translations().keys);
+  const fallback = LanguageConfig.fallbackLocale;
+  hub.fallbackLocale = new Locale(fallback.languageCode, fallback.countryCode);
+  const toHub = () => {
+    const current = store.currentLocale;
+    if (current && !sameLocale(current, hub.translations.locale.peek())) {
+      hub.updateLocale(new Locale(current.languageCode, current.countryCode));
+    }
+  };
+  const stopStore = store.subscribe(toHub);
+  const stopHub = hub.translations.locale.listen((locale) => {
+    if (!sameLocale(locale, store.currentLocale)) store.setCurrentLocale(locale);
+  });
+  const initial = hub.translations.locale.peek();
+  if (store.currentLocale) toHub();
+  else if (initial) store.setCurrentLocale(initial);
+  return () => {
+    stopStore();
+    stopHub();
+  };
+}
