@@ -1,0 +1,7 @@
+import { jsonEntity, opt } from '../generated/json/base/json_convert';
+import '../generated/json/base/json_convert_content';
+
+/** Whether the splash ad is wanted (1). */
+export class NeedAdEntity extends jsonEntity('NeedAdEntity', {
+  needAd: opt('need_ad', 'int'),
+}) {}

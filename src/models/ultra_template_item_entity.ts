@@ -1,0 +1,280 @@
+import { JsonTypeError } from '../generated/json/base/json_convert';
+import '../generated/json/base/json_convert_content';
+import {
+  isJsonObject,
+  jsonEncode,
+  jsonTextForm,
+  parseIntegerText,
+  parseRealText,
+  toSafeInt,
+  truncateReal,
+  type JsonObject,
+} from '../generated/json/base/json_value';
+import { AiFilterResourceEntity } from './immutable/ai_filter_resource_entity';
+import { EditorConfigBrushConfig } from './editor_config_entity';
+import { ToolShortcutEntity } from './tool_shortcut_entity';
+
+// Each key has its own forgiving reader: a malformed value gives the default, never a failure.
+
+function _nullableStringOrEmpty(v: unknown): string {
+  return v === null || v === undefined ? '' : jsonTextForm(v);
+}
+
+function _boolOrFalse(v: unknown): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number' || typeof v === 'bigint') return Number(v) === 1;
+  return v === '1' || v === 'true';
+}
+
+function intOr(v: unknown, fallback: number): number {
+  if (typeof v === 'number') {
+    if (Number.isSafeInteger(v)) return v;
+    const cut = truncateReal(v);
+    return cut === null ? fallback : (toSafeInt(cut) ?? fallback);
+  }
+  if (v === null || v === undefined) return fallback;
+  const text = jsonTextForm(v);
+  const whole = parseIntegerText(text);
+  if (whole !== null) return toSafeInt(whole) ?? fallback;
+  const real = parseRealText(text);
+  const cut = real === null ? null : truncateReal(real);
+  return cut === null ? fallback : (toSafeInt(cut) ?? fallback);
+}
+
+function _intOrZero(v: unknown): number {
+  return intOr(v, 0) || 0;
+}
+
+function _dissolveStrengthOr100(v: unknown): number {
+  return Math.min(100, Math.max(0, intOr(v, 100))) || 0;
+}
+
+function isIntensityList(v: readonly unknown[]): v is readonly number[] {
+  return v.length <= 4 && v.every((x) => typeof x === 'number' && Number.isSafeInteger(x) && x >= 1) && new Set(v).size === v.length;
+}
+
+function _intensityListFromJson(v: unknown): number[] {
+  return Array.isArray(v) && isIntensityList(v) ? [...v] : [];
+}
+
+function _brushConfigFromJson(v: unknown): EditorConfigBrushConfig {
+  return isJsonObject(v) ? EditorConfigBrushConfig.fromJson({ ...v }) : new EditorConfigBrushConfig();
+}
+
+function _toolShortcutFromJson(v: unknown): ToolShortcutEntity | null {
+  return isJsonObject(v) ? ToolShortcutEntity.fromJson({ ...v }) : null;
+}
+
+function _toolShortcutToJson(v: ToolShortcutEntity | null): JsonObject | null {
+  return v === null ? null : v.toJson();
+}
+
+function _aiFilterResourceFromJson(v: unknown): AiFilterResourceEntity | null {
+  return isJsonObject(v) ? AiFilterResourceEntity.fromJson({ ...v }) : null;
+}
+
+function _aiFilterResourceToJson(v: AiFilterResourceEntity | null): unknown {
+  return v === null ? null : v.toJson();
+}
+
+// Members are plain templates: never collections, never members of their own.
+function isMemberCandidate(m: JsonObject): boolean {
+  if (m['template_type'] !== 'template') return false;
+  const members = m['member_items'];
+  if (members !== null && members !== undefined && (!Array.isArray(members) || members.length > 0)) return false;
+  const id = m['template_id'];
+  if (typeof id !== 'string' || id.trim() === '') return false;
+  const intensity = m['intensity_list'];
+  if (intensity !== null && intensity !== undefined) {
+    if (!Array.isArray(intensity)) return false;
+    if (intensity.length > 0 && _intensityListFromJson(intensity).length === 0) return false;
+  }
+  return true;
+}
+
+function _memberItemsFromJson(v: unknown): UltraTemplateItemEntity[] {
+  if (!Array.isArray(v) || !v.every(isJsonObject)) return [];
+  const items: UltraTemplateItemEntity[] = [];
+  for (const m of v) {
+    if (!isMemberCandidate(m)) continue;
+    try {
+      items.push(UltraTemplateItemEntity.fromJson({ ...m }));
+    } catch {
+      // A member that cannot be read is left out.
+    }
+  }
+  return items;
+}
+
+/** The fields of a template item. */
+export interface UltraTemplateItemFields {
+  cover: string;
+  coverBlind: string;
+  title: string;
+  templateId: string;
+  /** "template", or "template_list" for a collection whose members are in `memberItems`. */
+  templateType: string;
+  styleId: string;
+  styleName: string;
+  subType: string;
+  referImage: string;
+  isDefault: boolean;
+  isVideoTool: boolean;
+  redirectUrl: string;
+  spreadable: number;
+  prompt: string;
+  toolShortcut: ToolShortcutEntity | null;
+  label: string;
+  /** "video" marks a video template. */
+  referType: string;
+  brushConfig: EditorConfigBrushConfig;
+  scores: number;
+  showScores: boolean;
+  intensityList: readonly number[];
+  showDissolve: boolean;
+  dissolveStrength: number;
+  aiFilterResource: AiFilterResourceEntity | null;
+  memberItems: readonly UltraTemplateItemEntity[];
+}
+
+const EMPTY: readonly number[] = Object.freeze([]);
+
+/** One template of a tool: an immutable value, compared by identity. */
+export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields> {
+  static readonly typeName = 'UltraTemplateItemEntity';
+
+  readonly cover: string;
+  readonly coverBlind: string;
+  readonly title: string;
+  readonly templateId: string;
+  readonly templateType: string;
+  readonly styleId: string;
+  readonly styleName: string;
+  readonly subType: string;
+  readonly referImage: string;
+  readonly isDefault: boolean;
+  readonly isVideoTool: boolean;
+  readonly redirectUrl: string;
+  readonly spreadable: number;
+  readonly prompt: string;
+  readonly toolShortcut: ToolShortcutEntity | null;
+  readonly label: string;
+  readonly referType: string;
+  readonly brushConfig: EditorConfigBrushConfig;
+  readonly scores: number;
+  readonly showScores: boolean;
+  readonly intensityList: readonly number[];
+  readonly showDissolve: boolean;
+  readonly dissolveStrength: number;
+  readonly aiFilterResource: AiFilterResourceEntity | null;
+  readonly memberItems: readonly UltraTemplateItemEntity[];
+
+  constructor(init: Partial<UltraTemplateItemFields> = {}) {
+    this.cover = init.cover ?? '';
+    this.coverBlind = init.coverBlind ?? '';
+    this.title = init.title ?? '';
+    this.templateId = init.templateId ?? '';
+    this.templateType = init.templateType ?? '';
+    this.styleId = init.styleId ?? '';
+    this.styleName = init.styleName ?? '';
+    this.subType = init.subType ?? '';
+    this.referImage = init.referImage ?? '';
+    this.isDefault = init.isDefault ?? false;
+    this.isVideoTool = init.isVideoTool ?? false;
+    this.redirectUrl = init.redirectUrl ?? '';
+    this.spreadable = init.spreadable ?? 0;
+    this.prompt = init.prompt ?? '';
+    this.toolShortcut = init.toolShortcut ?? null;
+    this.label = init.label ?? '';
+    this.referType = init.referType ?? '';
+    this.brushConfig = init.brushConfig ?? new EditorConfigBrushConfig();
+    this.scores = init.scores ?? 0;
+    this.showScores = init.showScores ?? false;
+    this.intensityList = Object.freeze([...(init.intensityList ?? [])]);
+    this.showDissolve = init.showDissolve ?? false;
+    this.dissolveStrength = init.dissolveStrength ?? 100;
+    this.aiFilterResource = init.aiFilterResource ?? null;
+    this.memberItems = Object.freeze([...(init.memberItems ?? [])]);
+    Object.freeze(this);
+  }
+
+  /** Reads a template item; malformed values fall back to their defaults. */
+  static fromJson(json: unknown): UltraTemplateItemEntity {
+    if (!isJsonObject(json)) throw new JsonTypeError("type is not a subtype of type 'Map<String, dynamic>' in UltraTemplateItemEntity.fromJson");
+    return new UltraTemplateItemEntity({
+      cover: _nullableStringOrEmpty(json['cover']),
+      coverBlind: _nullableStringOrEmpty(json['cover_blind']),
+      title: _nullableStringOrEmpty(json['title']),
+      templateId: _nullableStringOrEmpty(json['template_id']),
+      templateType: _nullableStringOrEmpty(json['template_type']),
+      styleId: _nullableStringOrEmpty(json['style_id']),
+      styleName: _nullableStringOrEmpty(json['style_name']),
+      subType: _nullableStringOrEmpty(json['sub_type']),
+      referImage: _nullableStringOrEmpty(json['refer_image']),
+      isDefault: _boolOrFalse(json['is_default']),
+      isVideoTool: _boolOrFalse(json['is_video_tool']),
+      redirectUrl: _nullableStringOrEmpty(json['redirect_url']),
+      spreadable: _intOrZero(json['spreadable']),
+      prompt: _nullableStringOrEmpty(json['prompt']),
+      toolShortcut: _toolShortcutFromJson(json['tool_shortcut']),
+      label: _nullableStringOrEmpty(json['label']),
+      referType: _nullableStringOrEmpty(json['refer_type']),
+      brushConfig: _brushConfigFromJson(json['brush_config']),
+      scores: _intOrZero(json['scores']),
+      showScores: _boolOrFalse(json['show_scores']),
+      intensityList: _intensityListFromJson(json['intensity_list']),
+      showDissolve: _boolOrFalse(json['show_dissolve']),
+      dissolveStrength: _dissolveStrengthOr100(json['dissolve_strength']),
+      aiFilterResource: _aiFilterResourceFromJson(json['ai_filter_resource']),
+      memberItems: _memberItemsFromJson(json['member_items']),
+    });
+  }
+
+  /** A copy with the given fields changed. */
+  copyWith(changes: Partial<UltraTemplateItemFields>): UltraTemplateItemEntity {
+    return new UltraTemplateItemEntity({ ...this, ...changes });
+  }
+
+  isVideo(): boolean {
+    return this.referType === 'video';
+  }
+
+  /** The intensity list when it is valid (at most 4, none below 1, no repeats), else an empty one. */
+  get safeIntensityList(): readonly number[] {
+    return isIntensityList(this.intensityList) ? Object.freeze([...this.intensityList]) : EMPTY;
+  }
+
+  toJson(): JsonObject {
+    return {
+      cover: this.cover,
+      cover_blind: this.coverBlind,
+      title: this.title,
+      template_id: this.templateId,
+      template_type: this.templateType,
+      style_id: this.styleId,
+      style_name: this.styleName,
+      sub_type: this.subType,
+      refer_image: this.referImage,
+      is_default: this.isDefault,
+      is_video_tool: this.isVideoTool,
+      redirect_url: this.redirectUrl,
+      spreadable: this.spreadable,
+      prompt: this.prompt,
+      tool_shortcut: _toolShortcutToJson(this.toolShortcut),
+      label: this.label,
+      refer_type: this.referType,
+      brush_config: this.brushConfig.toJson(),
+      scores: this.scores,
+      show_scores: this.showScores,
+      intensity_list: [...this.intensityList],
+      show_dissolve: this.showDissolve,
+      dissolve_strength: this.dissolveStrength,
+      ai_filter_resource: _aiFilterResourceToJson(this.aiFilterResource),
+      member_items: this.memberItems.map((m) => m.toJson()),
+    };
+  }
+
+  toString(): string {
+    return jsonEncode(this.toJson());
+  }
+}
