@@ -8,6 +8,7 @@ import { ProfileWorksApiResponse } from '../services/api/model/profile_works_api
 import { TaskProgressApiModel } from '../services/api/model/task_progress_api_model';
 import { UserInfoApiModel } from '../services/api/model/user_info_api_model';
 import { ModelReadError } from '../../models/immutable/model_kit';
+import { jsonDecode } from '../../generated/json/base/json_value';
 import {
   batchTaskProgressToDomain,
   cameraAlbumToDomain,
@@ -211,9 +212,14 @@ describe('user info', () => {
     expect(api.toString()).toBe('UserInfoApiModel(userId: 42, nickName: n, avatarUrl: a, isGuest: false)');
   });
 
+  it('keeps a user id beyond 2^53 exact from the exact decoder', () => {
+    const api = UserInfoApiModel.fromJson(jsonDecode('{"user_id": 9007199254740993, "nick_name": "n", "avatar": "a"}'));
+    expect(userInfoToDomain(api).userId).toBe('9007199254740993');
+  });
+
   it.each([
     ['a null avatar', { user_id: 1, nick_name: 'n', avatar: null }],
-    ['an id beyond 2^53, which would be rounded', { user_id: 2 ** 53 + 2, nick_name: 'n', avatar: 'a' }],
+    ['an id already rounded by a plain decoder', { user_id: 2 ** 53 + 2, nick_name: 'n', avatar: 'a' }],
   ])('refuses %s', (_l, json) => {
     expect(() => UserInfoApiModel.fromJson(json)).toThrow(ModelReadError);
   });

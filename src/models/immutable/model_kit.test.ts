@@ -90,6 +90,7 @@ describe('reader', () => {
     ['a null defaulted bool', { name: 'a', flag: null }, 'flag', false],
     ['a missing defaulted list', { name: 'a' }, 'tasks', []],
     ['a missing nullable list', { name: 'a' }, 'tags', null],
+    ['a small bigint as a number', { name: 'a', count: 12n }, 'count', 12],
   ])('reads %s', (_label, json, key, expected) => {
     expect((Sample.fromJson(json) as unknown as Record<string, unknown>)[key]).toEqual(expected);
   });
@@ -105,6 +106,7 @@ describe('reader', () => {
     ['a string list with a number', { name: 'a', tags: ['a', 2] }],
     ['a nested model that fails', { name: 'a', task: { preview_url: 'p' } }],
     ['an int beyond 2^53', { name: 'a', count: 2 ** 53 + 2 }],
+    ['an int beyond 2^53 from the exact decoder', { name: 'a', count: 2n ** 60n }],
     ['not an object at all', [1]],
   ])('fails with a type error on %s', (_label, json) => {
     expect(() => Sample.fromJson(json)).toThrow(ModelReadError);

@@ -17,12 +17,19 @@ export const MAX_MODEL_DEPTH = 64;
 
 export type JsonMap = Record<string, unknown>;
 
+/** A 64-bit integer: a safe integer as a number, a larger one as a bigint (as the JSON decoder gives it). */
+export type Int64 = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
 export type AbsentRule = 'required' | 'nullable' | 'default';
 
 /** What a field holds, as far as the generic reader, writer and property tests need to know. */
 export type FieldKind =
   | { readonly type: 'string' }
   | { readonly type: 'int' }
+  | { readonly type: 'int64' }
   | { readonly type: 'bool' }
   | { readonly type: 'model'; readonly model: () => AnyModelClass }
   | { readonly type: 'modelList'; readonly model: () => AnyModelClass }
@@ -110,6 +117,8 @@ export type AnyModelClass = ModelCtor<ImmutableModel> & { readonly fields: Field
 export const field = {
   string: (key: string) => new FieldBuilder<string, false>(key, { type: 'string' }),
   int: (key: string) => new FieldBuilder<number, false>(key, { type: 'int' }),
+  /** An int that may lie beyond 2^53 (ids): a safe integer as a number, a larger one kept exact as a bigint. */
+  int64: (key: string) => new FieldBuilder<Int64, false>(key, { type: 'int64' }),
   bool: (key: string) => new FieldBuilder<boolean, false>(key, { type: 'bool' }),
   model: <T extends ImmutableModel>(key: string, model: () => ModelCtor<T>) =>
     new FieldBuilder<T, false>(key, { type: 'model', model: model as unknown as () => AnyModelClass }),
@@ -196,6 +205,8 @@ export function deepHash(value: unknown): number {
       return value ? 1231 : 1237;
     case 'number':
       return Number.isInteger(value) ? mix(value | 0, Math.floor(value / 2 ** 32) | 0) : stringHash(String(value));
+    case 'bigint':
+      return stringHash(value.toString());
   }
   if (Array.isArray(value)) {
     let h = 1;
@@ -255,13 +266,23 @@ function isJsonObject(raw: unknown): raw is JsonMap {
   return raw !== null && typeof raw === 'object' && !Array.isArray(raw);
 }
 
-/** Reads an int: a JSON number, a fraction truncated toward zero; never a rounded one beyond 2^53. */
+/** Reads an int: a JSON number, a fraction truncated toward zero; one beyond 2^53 is refused, never rounded. */
 export function readInt(raw: unknown, where: string): number {
+  const n = readInt64(raw, where);
+  if (typeof n === 'bigint') throw new ModelReadError(`${where}: integer ${n} is beyond 2^53 and cannot be held exactly`);
+  return n;
+}
+
+/** Reads a 64-bit int; the exact decoder hands integers beyond 2^53 over as bigints. */
+export function readInt64(raw: unknown, where: string): Int64 {
+  if (typeof raw === 'bigint') {
+    if (raw < INT64_MIN || raw > INT64_MAX) throw new ModelReadError(`${where}: integer ${raw} does not fit 64 bits`);
+    return raw >= BigInt(Number.MIN_SAFE_INTEGER) && raw <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(raw) : raw;
+  }
   if (typeof raw !== 'number' || !Number.isFinite(raw)) fail(where, 'a number', raw);
   const n = Math.trunc(raw) + 0; // + 0 turns -0 into 0
-  if (!Number.isSafeInteger(n)) {
-    throw new ModelReadError(`${where}: integer ${raw} is beyond 2^53 and cannot be held exactly`);
-  }
+  // A number this large was already rounded by whoever decoded it.
+  if (!Number.isSafeInteger(n)) throw new ModelReadError(`${where}: number ${raw} is beyond 2^53 and was rounded`);
   return n;
 }
 
@@ -271,6 +292,8 @@ function readValue(kind: FieldKind, raw: unknown, where: string): unknown {
       return typeof raw === 'string' ? raw : fail(where, 'a string', raw);
     case 'int':
       return readInt(raw, where);
+    case 'int64':
+      return readInt64(raw, where);
     case 'bool':
       return typeof raw === 'boolean' ? raw : fail(where, 'true or false', raw);
     case 'model':

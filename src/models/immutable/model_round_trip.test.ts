@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { jsonDecode, jsonEncode } from '../../generated/json/base/json_value';
 import { field, model, readableModelClasses, type AnyFieldSpec, type AnyModelClass, type ImmutableModel } from './model_kit';
 
 // A model of every kind, so the property also guards the kit on its own.
@@ -39,6 +40,9 @@ function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unkno
     case 'int':
       arb = fc.maxSafeInteger();
       break;
+    case 'int64':
+      arb = fc.oneof(fc.maxSafeInteger(), fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n - 1n }), fc.bigInt({ min: -(2n ** 63n), max: -(2n ** 53n) }));
+      break;
     case 'bool':
       arb = fc.boolean();
       break;
@@ -53,10 +57,11 @@ function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unkno
       arb = fc.array(fc.string(), { maxLength: 3 });
       break;
     case 'jsonList':
-      arb = fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 });
+      // Values as the decoder gives them (a whole number beyond 2^53 decodes as a bigint).
+      arb = fc.array(fc.jsonValue({ maxDepth: 2 }), { maxLength: 3 }).map((v) => jsonDecode(jsonEncode(v)));
       break;
     case 'jsonMap':
-      arb = fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 });
+      arb = fc.dictionary(fc.string(), fc.jsonValue({ maxDepth: 2 }), { maxKeys: 3 }).map((v) => jsonDecode(jsonEncode(v)));
       break;
     case 'opaque':
       throw new Error('models with opaque fields have no generic round trip');
@@ -77,7 +82,7 @@ describe('every readable model', () => {
   it.each(classes.map((c) => [c.modelName, c] as const))('%s reads back what its writer wrote, through JSON text', (_n, cls) => {
     fc.assert(
       fc.property(arbitraryOf(cls, 0), (m) => {
-        const wire = JSON.parse(JSON.stringify(m.toJson())) as unknown;
+        const wire = jsonDecode(jsonEncode(m.toJson()));
         const back = (cls as unknown as { fromJson(j: unknown): ImmutableModel }).fromJson(wire);
         expect(back.equals(m)).toBe(true);
         expect(back.hashCode).toBe(m.hashCode);
