@@ -1,0 +1,41 @@
+import { setHeader, type RequestOptions, type Response } from '../../../platform/http/http_types';
+import { Interceptor, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../../../platform/http/interceptors';
+import { LogUtil } from '../log_util';
+
+export type TokenCallback = () => string | null | undefined;
+export type ResponseCallback = (body: unknown) => void;
+
+/** Puts the stored token on API requests and hands JSON and HTML answers to the response callback. */
+export class TokenInterceptor extends Interceptor {
+  /** The token read for the latest request. */
+  authorization: string | null | undefined;
+
+  constructor(
+    readonly headerName: string,
+    private readonly tokenCallback: TokenCallback,
+    private readonly responseCallback: ResponseCallback,
+    /** Only requests this accepts carry the token (the API hosts). */
+    private readonly isApiRequest: (options: RequestOptions) => boolean = () => true,
+  ) {
+    super();
+  }
+
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
+    this.authorization = this.tokenCallback();
+    if (this.authorization && this.isApiRequest(options)) setHeader(options.headers, this.headerName, this.authorization);
+    handler.next(options);
+  }
+
+  override onResponse(response: Response, handler: ResponseInterceptorHandler): void {
+    const type = response.headers.value('content-type');
+    if (type !== undefined && (type.includes('application/json') || type.includes('text/html'))) {
+      try {
+        this.responseCallback(response.data);
+      } catch (e) {
+        // The answer still goes to its caller.
+        LogUtil.e(`TokenInterceptor response callback failed: ${String(e)}`);
+      }
+    }
+    handler.next(response);
+  }
+}

@@ -1,0 +1,113 @@
+import type { ReactNode } from 'react';
+import { Get } from '../platform/get/get';
+import type { RoutePromise } from '../platform/get/get_navigator';
+import { Overlay, OverlayEntry } from '../platform/ui/overlay';
+import { AppTheme } from '../platform/ui/theme';
+import { hideKeyboardOnOutsideTap } from '../brisk_utils/views/common_scaffold';
+
+function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPop: boolean }): ReactNode {
+  const theme = AppTheme.current;
+  return (
+    <div
+      data-testid="gm-loading"
+      data-can-pop={props.canPop}
+      onClick={(e) => {
+        e.stopPropagation();
+        props.onTap();
+      }}
+      style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <div
+        style={{
+          borderRadius: 10,
+          background: theme.dialogBackgroundColor,
+          padding: '14px 12px',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          ...(props.msg === undefined ? { width: 72, height: 72 } : { height: 92, minWidth: 140, maxWidth: 200 }),
+        }}
+      >
+        <div role="progressbar" className="gm-spinner" style={{ width: 20, height: 20 }} />
+        {props.msg !== undefined && (
+          <div style={{ marginTop: 12, fontSize: 13, textAlign: 'center', color: theme.textColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+            {props.msg}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** The app's counted loading overlay above all routes, and the save-introduction sheet. */
+export class GmDialogUtils {
+  private static count = 0;
+  private static entry: OverlayEntry | undefined;
+  private static backGuard: (() => void) | undefined;
+
+  static get loadingCount(): number {
+    return GmDialogUtils.count;
+  }
+
+  static showLoading(named: { msg?: string; dismissOnTouch?: boolean; dismissOnBackPressed?: boolean } = {}): void {
+    GmDialogUtils.count++;
+    if (GmDialogUtils.count > 1) return;
+    GmDialogUtils._removeLoadingOverlay();
+    const dismissOnTouch = named.dismissOnTouch ?? true;
+    const canPop = named.dismissOnBackPressed ?? true;
+    const entry = new OverlayEntry(() => (
+      <LoadingPanel msg={named.msg} canPop={canPop} onTap={() => dismissOnTouch && GmDialogUtils.forceDismissLoading()} />
+    ));
+    GmDialogUtils.entry = entry;
+    // A back press never removes the overlay; it reaches the page only when allowed.
+    GmDialogUtils.backGuard = Get.addBackInterceptor(() => !canPop);
+    Overlay.insert(entry);
+  }
+
+  static dismissLoading(): void {
+    if (GmDialogUtils.count <= 0) return;
+    GmDialogUtils.count--;
+    if (GmDialogUtils.count === 0) GmDialogUtils._removeLoadingOverlay();
+  }
+
+  static forceDismissLoading(): void {
+    if (GmDialogUtils.count > 0 || GmDialogUtils.entry) {
+      GmDialogUtils.count = 0;
+      GmDialogUtils._removeLoadingOverlay();
+    }
+  }
+
+  private static _removeLoadingOverlay(): void {
+    GmDialogUtils.backGuard?.();
+    GmDialogUtils.backGuard = undefined;
+    GmDialogUtils.entry?.remove();
+    GmDialogUtils.entry = undefined;
+  }
+
+  static async withLoading<T>(action: () => Promise<T>, named: { msg?: string; dismissOnBackPressed?: boolean } = {}): Promise<T> {
+    GmDialogUtils.showLoading({
+      ...(named.msg !== undefined && { msg: named.msg }),
+      dismissOnTouch: false,
+      dismissOnBackPressed: named.dismissOnBackPressed ?? false,
+    });
+    try {
+      return await action();
+    } finally {
+      GmDialogUtils.dismissLoading();
+    }
+  }
+
+  /** The editor's save-introduction sheet. */
+  static showBottom<T>(view: ReactNode, radius: number): RoutePromise<T> {
+    return Get.bottomSheet<T>(
+      () => (
+        <div onPointerDown={hideKeyboardOnOutsideTap} style={{ background: 'transparent', borderRadius: `${radius}px ${radius}px 0 0`, overflow: 'hidden' }}>
+          {view}
+        </div>
+      ),
+      { name: 'ultra_save_intro', isDismissible: true, enableDrag: true, backgroundColor: 'transparent' },
+    );
+  }
+}
