@@ -38,6 +38,9 @@ export interface StandInHostConfig {
 export type HostMethods = Record<string, (args: unknown) => unknown>;
 
 export class StandInHost {
+  /** The host installed last; later subsystems add their channels to it. */
+  static current: StandInHost | undefined;
+
   private readonly removers: (() => void)[] = [];
   private flavor: string | null;
 
@@ -79,6 +82,7 @@ export class StandInHost {
   /** Removes every channel this host serves. */
   uninstall(): void {
     for (const remove of this.removers.splice(0)) remove();
+    if (StandInHost.current === this) StandInHost.current = undefined;
   }
 }
 
@@ -119,5 +123,6 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   Host.window = new BrowserAppWindow(config.window);
   Host.permissions = new StandInPermissions(config.permissions);
   Host.storefront = new StandInStorefront(config.storefrontCountry ?? null);
+  StandInHost.current = host;
   return host;
 }
