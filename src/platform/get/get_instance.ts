@@ -43,6 +43,8 @@ interface Entry {
   permanent: boolean;
   // Routes whose removal removes this entry; empty for global entries.
   owners: Set<object>;
+  // Registered by a route at some point: later routes that register it again share it.
+  routeBound: boolean;
 }
 
 export function keyName(key: InstanceKey<unknown>): string {
@@ -76,6 +78,7 @@ export class GetInstance {
       fenix: false,
       permanent: Boolean(options?.permanent) || instance instanceof GetxService,
       owners: new Set(owner ? [owner] : []),
+      routeBound: owner !== null,
     };
     this.bucket(key).set(options?.tag ?? '', entry);
     if (instance instanceof GetLifeCycle) instance.onStart();
@@ -97,6 +100,7 @@ export class GetInstance {
       fenix: Boolean(options?.fenix),
       permanent: false,
       owners: new Set(owner ? [owner] : []),
+      routeBound: owner !== null,
     });
   }
 
@@ -187,10 +191,12 @@ export class GetInstance {
     return entry.instance;
   }
 
-  // A route that re-registers an entry another route owns shares it, so the
-  // entry outlives the older route when that one goes first (as on replace).
+  // A route that registers again an entry that routes registered shares it: the
+  // entry outlives an older owner that goes first (as on replace), and a fenix
+  // entry left by a closed route goes with the route that uses it next.
+  // Entries registered outside any route (the initial binding) stay global.
   private adoptIfOwned(entry: Entry, owner: object | null): void {
-    if (owner && entry.owners.size > 0) entry.owners.add(owner);
+    if (owner && entry.routeBound) entry.owners.add(owner);
   }
 
   private entry(key: InstanceKey<unknown>, tag: string | undefined): Entry | undefined {

@@ -3,8 +3,9 @@ import { useRx } from '../rx/obx';
 import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '../ui/theme';
 import { UiOverlays } from '../ui/ui_overlays';
 import { Get, type GetConfig } from './get';
-import type { GetRoute } from './route';
+import type { GetRoute, Transition } from './route';
 import { RouteContext } from './route_context';
+import styles from './get_material_app.module.css';
 
 export interface GetMaterialAppProps extends GetConfig {
   theme?: ThemeData;
@@ -12,7 +13,22 @@ export interface GetMaterialAppProps extends GetConfig {
   themeMode?: ThemeMode;
   /** Escape and the browser's back button act as the system back (default true). */
   handleSystemBack?: boolean;
+  /** How pushed pages enter when their route names none (default slide from the right). */
+  defaultTransition?: Transition;
+  /** Milliseconds (default 300). */
+  transitionDuration?: number;
 }
+
+const transitionClass: Record<Transition, string | undefined> = {
+  native: styles.slideFromRight,
+  rightToLeft: styles.slideFromRight,
+  leftToRight: styles.slideFromLeft,
+  downToUp: styles.slideFromBottom,
+  upToDown: styles.slideFromTop,
+  fade: styles.fade,
+  zoom: styles.zoom,
+  noTransition: undefined,
+};
 
 const fill: CSSProperties = { position: 'absolute', inset: 0 };
 
@@ -32,11 +48,35 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
   const theme = useTheme();
   useSystemBack(props.handleSystemBack ?? true);
 
+  // Routes on the stack at the first render appear without a transition.
+  const [initialIds] = useState(() => new Set(Get.navigator.routes.map((route) => route.id)));
+  useEffect(() => {
+    // An open keyboard closes when the route changes.
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+  }, [routes]);
+
   const topPageIndex = routes.findLastIndex((route) => !route.isOverlay);
+  const enter = (route: GetRoute) => {
+    if (initialIds.has(route.id)) return undefined;
+    const overlayDefault: Transition = route.kind === 'bottomSheet' ? 'downToUp' : 'fade';
+    const transition = route.transition ?? (route.isOverlay ? overlayDefault : (props.defaultTransition ?? 'native'));
+    const className = transitionClass[transition];
+    const ms = route.page?.transitionDuration ?? props.transitionDuration ?? (route.isOverlay ? 200 : 300);
+    return className ? { className, ms } : undefined;
+  };
   return (
     <div style={{ ...fill, background: theme.scaffoldBackgroundColor, color: theme.textColor }} data-testid="get-app">
       {routes.map((route, index) => (
-        <RouteView key={route.id} route={route} visible={index >= topPageIndex} inFront={index === routes.length - 1} locale={String(locale)} />
+        <RouteView
+          key={route.id}
+          route={route}
+          visible={index >= topPageIndex}
+          inFront={index === routes.length - 1}
+          locale={String(locale)}
+          enterClass={enter(route)?.className}
+          enterMs={enter(route)?.ms}
+        />
       ))}
       <SnackbarHost />
       <UiOverlays />
@@ -49,31 +89,53 @@ const RouteView = memo(function RouteView({
   visible,
   inFront,
   locale,
+  enterClass,
+  enterMs,
 }: {
   route: GetRoute;
   visible: boolean;
   inFront: boolean;
   locale: string;
+  enterClass: string | undefined;
+  enterMs: number | undefined;
 }) {
+  const enter = enterClass ? { className: enterClass, ms: enterMs ?? 300 } : undefined;
   // Built once per route and again on a locale change, so texts follow it.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const content = useMemo(() => route.build(), [route, locale]);
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
+  const animation: CSSProperties = enter ? { animationDuration: `${enter.ms}ms` } : {};
+  const frame = route.kind === 'page' ? enter?.className : undefined;
   return (
     <RouteContext.Provider value={route}>
       <div
-        style={{ ...fill, ...hidden }}
+        className={frame}
+        style={{ ...fill, ...hidden, ...(frame && animation) }}
         aria-hidden={visible ? undefined : true}
         inert={!inFront || undefined}
         data-route={route.name ?? route.kind}
       >
-        {route.kind === 'page' ? content : <OverlayRouteFrame route={route}>{content}</OverlayRouteFrame>}
+        {route.kind === 'page' ? (
+          content
+        ) : (
+          <OverlayRouteFrame route={route} enter={enter}>
+            {content}
+          </OverlayRouteFrame>
+        )}
       </div>
     </RouteContext.Provider>
   );
 });
 
-function OverlayRouteFrame({ route, children }: { route: GetRoute; children: ReactNode }) {
+function OverlayRouteFrame({
+  route,
+  enter,
+  children,
+}: {
+  route: GetRoute;
+  enter: { className: string; ms: number } | undefined;
+  children: ReactNode;
+}) {
   const sheet = route.kind === 'bottomSheet';
   return (
     <>
@@ -87,7 +149,9 @@ function OverlayRouteFrame({ route, children }: { route: GetRoute; children: Rea
       <div
         role="dialog"
         aria-modal="true"
+        className={enter?.className}
         style={{
+          ...(enter && { animationDuration: `${enter.ms}ms` }),
           position: 'absolute',
           left: 0,
           right: 0,

@@ -152,6 +152,27 @@ describe('route-owned instances', () => {
     expect(get.find(DetailController)).toBe(first);
   });
 
+  it('ties a fenix entry of a binding to each route that registers it again', () => {
+    const get = new GetHub();
+    get.init({
+      getPages: [
+        { name: '/', page: () => 'home' },
+        { name: '/p', page: () => 'p', binding: new BindingsBuilder(() => get.lazyPut(Shared, () => new Shared(), { fenix: true })) },
+      ],
+      initialRoute: '/',
+      initialBinding: new BindingsBuilder(() => get.lazyPut(DetailController, () => new DetailController(), { fenix: true })),
+    });
+    const global = get.find(DetailController);
+    get.toNamed('/p');
+    const first = get.find(Shared);
+    get.back();
+    get.toNamed('/p');
+    const second = get.find(Shared);
+    get.back();
+    expect([first.isClosed, second.isClosed, second === first]).toEqual([true, true, false]);
+    expect(global.isClosed).toBe(false);
+  });
+
   it('leaves nothing behind when a binding throws', () => {
     const get = new GetHub();
     get.init({
