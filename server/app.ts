@@ -10,6 +10,8 @@ import path from 'node:path';
 import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
+import { registerSignatureCheck } from './signature';
+import { readSettings } from '../src/configs/settings';
 
 interface RouteModule {
   register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -30,6 +32,8 @@ export interface StandInOptions {
   /** Folder of the built app (vite build); not served when absent. */
   appDir?: string;
   logger?: boolean;
+  /** Refuse API requests without a valid "Gm-Sign" (default true). */
+  signatureCheck?: boolean;
 }
 
 export interface StandInServer {
@@ -51,6 +55,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   // The product API lives under /api.
   await app.register(
     async (api) => {
+      if (options.signatureCheck !== false) registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret);
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },

@@ -61,8 +61,9 @@ describe('HttpClient over the loopback server', () => {
   it.each([['node', () => new NodeTransport()], ['fetch', () => new FetchTransport()]] as const)(
     'answers the /api/app/sync envelope through the %s transport',
     async (_name, make) => {
-      const res = await client(make()).get<Record<string, unknown>>('/api/app/sync');
-      expect(res.statusCode).toBe(200);
+      // Unsigned, so the API answers its refusal envelope.
+      const res = await client(make()).get<Record<string, unknown>>('/api/app/sync', { options: { validateStatus: () => true } });
+      expect(res.statusCode).toBe(401);
       expect(res.headers.value('content-type')).toContain('application/json');
       expect(res.data).toEqual(expect.objectContaining({ code: expect.any(Number), message: expect.any(String) }));
     },

@@ -30,7 +30,7 @@ function isJsonType(contentType: string | undefined): boolean {
   return mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
 }
 
-function encodeBody(options: RequestOptions): TransportRequest['body'] {
+function encodeBody(options: RequestOptions, encodeJson: (value: unknown) => string): TransportRequest['body'] {
   const data = options.data;
   if (data === undefined || data === null) return null;
   if (data instanceof FormData) {
@@ -48,7 +48,7 @@ function encodeBody(options: RequestOptions): TransportRequest['body'] {
   }
   if (data instanceof Blob || data instanceof URLSearchParams) return data;
   if (options.contentType === undefined) options.contentType = 'application/json';
-  return JSON.stringify(data);
+  return encodeJson(data);
 }
 
 async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number): Promise<Uint8Array> {
@@ -102,6 +102,9 @@ export class HttpClient {
   options: BaseOptions;
   readonly interceptors = new Interceptors();
   transport: HttpTransport;
+  /** JSON codec of bodies; replace it to keep large integers exact. */
+  jsonDecoder: (text: string) => unknown = (text) => JSON.parse(text) as unknown;
+  jsonEncoder: (value: unknown) => string = (value) => JSON.stringify(value);
 
   constructor(options: Partial<BaseOptions> = {}, transport?: HttpTransport) {
     this.options = createBaseOptions(options);
@@ -148,7 +151,7 @@ export class HttpClient {
     const token = options.cancelToken;
     if (token?.isCancelled) throw transportException(options, new TransportError('cancel', String(token.reason ?? 'cancelled'), token.reason));
     const uri = options.uri;
-    const body = encodeBody(options);
+    const body = encodeBody(options, this.jsonEncoder);
     const headers: Record<string, string> = {};
     for (const [k, v] of Object.entries(options.headers)) if (v !== undefined && v !== null) headers[k] = String(v);
     const signal = token?.signal ?? new AbortController().signal;
@@ -185,7 +188,7 @@ export class HttpClient {
         response.data = text;
         if (options.responseType === 'json' && isJsonType(responseHeaders.value('content-type'))) {
           try {
-            response.data = text.trim() === '' ? null : (JSON.parse(text) as unknown);
+            response.data = text.trim() === '' ? null : this.jsonDecoder(text);
           } catch (e) {
             // A broken body of a failed status is still that status's failure.
             if (options.validateStatus(raw.status))

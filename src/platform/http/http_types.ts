@@ -53,7 +53,8 @@ export class FormData {
     for (const [name, value] of this.fields) native.append(name, value);
     for (const [name, file] of this.files) {
       const blob = file.content instanceof Blob ? file.content : new Blob([file.content as Uint8Array<ArrayBuffer>], { type: file.contentType });
-      native.append(name, blob, file.filename ?? 'blob');
+      // A nameless file goes out as "null", the name the request signature gives it.
+      native.append(name, blob, file.filename ?? 'null');
     }
     return native;
   }

@@ -35,7 +35,7 @@ export function buildSortedQuery(query: QueryParameters): string {
 }
 
 /** The body as the signature sees it. */
-export function serializeRequestBody(body: Exclude<RequestBody, null | undefined>): string {
+export function serializeRequestBody(body: Exclude<RequestBody, null | undefined>, encodeJson: (v: unknown) => string = JSON.stringify): string {
   if (typeof body === 'string') return body;
   if (body instanceof FormData) {
     const parts = body.fields.map(([name, value]) => `${name}=${value}`);
@@ -45,19 +45,19 @@ export function serializeRequestBody(body: Exclude<RequestBody, null | undefined
   if (body instanceof Uint8Array) return `[${Array.from(body).join(', ')}]`;
   if (body instanceof URLSearchParams) return body.toString();
   if (body instanceof Blob) return String(body);
-  return JSON.stringify(body);
+  return encodeJson(body);
 }
 
-export function buildPayloadPart(body: RequestBody): string {
+export function buildPayloadPart(body: RequestBody, encodeJson?: (v: unknown) => string): string {
   if (body === null || body === undefined) return '';
-  const text = serializeRequestBody(body);
+  const text = serializeRequestBody(body, encodeJson);
   return text === '' ? '' : `gm_payload=${text}`;
 }
 
 /** The text that is digested: sorted query, payload part, nonce and timestamp, joined with "&". */
-export function buildCanonicalString(query: QueryParameters, body: RequestBody, nonce: string, timestamp: string): string {
+export function buildCanonicalString(query: QueryParameters, body: RequestBody, nonce: string, timestamp: string, encodeJson?: (v: unknown) => string): string {
   let q = buildSortedQuery(query);
-  const p = buildPayloadPart(body);
+  const p = buildPayloadPart(body, encodeJson);
   if (p !== '') q = q === '' ? p : `${q}&${p}`;
   if (q !== '') q += '&';
   return `${q}gm_nonce=${nonce}&gm_timestamp=${timestamp}`;
@@ -89,6 +89,8 @@ export class SigningInterceptor extends Interceptor {
     /** Only requests this accepts are signed (the API hosts). */
     private readonly isApiRequest: (options: RequestOptions) => boolean = () => true,
     sources: SigningSources = {},
+    /** The client's JSON encoder, so the signed text is the text sent. */
+    private readonly encodeJson: (v: unknown) => string = JSON.stringify,
   ) {
     super();
     this.random = sources.random ?? ((b) => crypto.getRandomValues(b));
@@ -106,7 +108,7 @@ export class SigningInterceptor extends Interceptor {
       if (this.isApiRequest(options)) {
         const nonce = this.generateNonce();
         const timestamp = String(Math.trunc(this.now()));
-        const signature = await signCanonical(buildCanonicalString(options.queryParameters, options.data, nonce, timestamp), this.secret);
+        const signature = await signCanonical(buildCanonicalString(options.queryParameters, options.data, nonce, timestamp, this.encodeJson), this.secret);
         setHeader(options.headers, 'Gm-Nonce', nonce);
         setHeader(options.headers, 'Gm-Timestamp', timestamp);
         setHeader(options.headers, 'Gm-Sign', signature);

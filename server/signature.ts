@@ -1,0 +1,137 @@
+/**
+ * Checks "Gm-Sign" on every API request: MD5 over the canonical text of the
+ * request as it arrived (sorted query, payload, nonce, timestamp) followed by
+ * the signing secret. Built from the raw query string and the raw body, apart
+ * from the app's own signing code, so tests can hold the two against each other.
+ */
+import { createHash } from 'node:crypto';
+import { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail } from './envelope';
+
+const RESERVED = new Set(['gm_payload', 'gm_nonce', 'gm_timestamp']);
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The query part from a raw query string ("a=1&b=%E4%BD%A0"). */
+export function canonicalQuery(rawQuery: string): string {
+  const values = new Map<string, string[]>();
+  for (const pair of rawQuery.split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const key = decode(at < 0 ? pair : pair.slice(0, at));
+    const value = decode(at < 0 ? '' : pair.slice(at + 1));
+    const list = values.get(key) ?? [];
+    list.push(value);
+    values.set(key, list);
+  }
+  const kept: [string, string][] = [];
+  for (const [key, list] of values) {
+    if (RESERVED.has(key)) continue;
+    // The app signs a value's text after one more percent-decoding.
+    const value = decode(list.join(','));
+    if (value !== '') kept.push([key, value]);
+  }
+  kept.sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return kept.map(([k, v]) => `${k}=${v}`).join('&');
+}
+
+interface Part {
+  name: string;
+  filename?: string;
+  value: string;
+}
+
+function multipartParts(body: Buffer, contentType: string): Part[] {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const mark = boundary?.[1] ?? boundary?.[2]?.trim();
+  if (!mark) return [];
+  const text = body.toString('latin1');
+  const parts: Part[] = [];
+  for (const chunk of text.split(`--${mark}`).slice(1)) {
+    if (chunk.startsWith('--')) break;
+    const headEnd = chunk.indexOf('\r\n\r\n');
+    if (headEnd < 0) continue;
+    const head = chunk.slice(0, headEnd);
+    const disposition = /content-disposition:([^\r\n]*)/i.exec(head)?.[1] ?? '';
+    const name = /\bname="([^"]*)"/i.exec(disposition)?.[1];
+    if (name === undefined) continue;
+    const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
+    const raw = chunk.slice(headEnd + 4, chunk.endsWith('\r\n') ? -2 : undefined);
+    const part: Part = { name: Buffer.from(name, 'latin1').toString('utf8'), value: filename === undefined ? Buffer.from(raw, 'latin1').toString('utf8') : '' };
+    if (filename !== undefined) part.filename = Buffer.from(filename, 'latin1').toString('utf8');
+    parts.push(part);
+  }
+  return parts;
+}
+
+/** The body text the app signs, from the raw body and its content type. */
+export function canonicalBody(body: Buffer | undefined, contentType: string): string {
+  if (!body || body.byteLength === 0) return '';
+  const type = contentType.toLowerCase();
+  if (type.startsWith('multipart/form-data')) {
+    const parts = multipartParts(body, contentType);
+    const fields = parts.filter((p) => p.filename === undefined).map((p) => `${p.name}=${p.value}`);
+    const files = parts.filter((p) => p.filename !== undefined).map((p) => `${p.name}=${p.filename}`);
+    return [...fields, ...files].join('&');
+  }
+  if (type.startsWith('application/octet-stream')) return `[${Array.from(body).join(', ')}]`;
+  return body.toString('utf8');
+}
+
+export function canonicalText(rawQuery: string, body: Buffer | undefined, contentType: string, nonce: string, timestamp: string): string {
+  let q = canonicalQuery(rawQuery);
+  const payload = canonicalBody(body, contentType);
+  if (payload !== '') q = q === '' ? `gm_payload=${payload}` : `${q}&gm_payload=${payload}`;
+  if (q !== '') q += '&';
+  return `${q}gm_nonce=${nonce}&gm_timestamp=${timestamp}`;
+}
+
+export function signText(canonical: string, secret: string): string {
+  return createHash('md5').update(canonical + secret, 'utf8').digest('hex');
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+const rawBodies = new WeakMap<FastifyRequest, Buffer>();
+
+/** Refuses API requests whose "Gm-Sign" is missing or does not match. */
+export function registerSignatureCheck(api: FastifyInstance, secret: () => string): void {
+  // Keep the body bytes as they arrived; parsers downstream get the same bytes.
+  api.addHook('preParsing', async (req, _reply, payload) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string));
+    const body = Buffer.concat(chunks);
+    rawBodies.set(req, body);
+    const replay = Readable.from(body.byteLength > 0 ? [body] : []);
+    (replay as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = body.byteLength;
+    return replay;
+  });
+  api.addHook('preValidation', async (req, reply) => {
+    const sign = header(req, 'gm-sign');
+    const nonce = header(req, 'gm-nonce');
+    const timestamp = header(req, 'gm-timestamp');
+    if (!sign || nonce === undefined || timestamp === undefined) return reply.code(401).send(fail(401, 'Gm-Sign missing'));
+    const at = req.url.indexOf('?');
+    const rawQuery = at < 0 ? '' : req.url.slice(at + 1);
+    const expected = signText(canonicalText(rawQuery, rawBodies.get(req), header(req, 'content-type') ?? '', nonce, timestamp), secret());
+    if (expected !== sign.toLowerCase()) return reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
+  });
+}
+
+/** Signature headers for a request made by hand (server tests, scripts). */
+export function signatureHeaders(url: string, body: Buffer | string | undefined, contentType: string, secret: string, nonce = '0a1b2c3d', timestamp = String(Date.now())): Record<string, string> {
+  const at = url.indexOf('?');
+  const raw = typeof body === 'string' ? Buffer.from(body) : body;
+  const sign = signText(canonicalText(at < 0 ? '' : url.slice(at + 1), raw, contentType, nonce, timestamp), secret);
+  return { 'gm-nonce': nonce, 'gm-timestamp': timestamp, 'gm-sign': sign };
+}
