@@ -18,10 +18,25 @@ type G = {
   ImageData?: new (data: Uint8ClampedArray, w: number, h: number) => unknown;
 };
 
-/** True where createImageBitmap and OffscreenCanvas are both present. */
+let usable: boolean | undefined;
+
+/**
+ * True where createImageBitmap and a working OffscreenCanvas 2D context are
+ * present (test DOMs have the names without the drawing behind them).
+ */
 export function hasBrowserCodecs(): boolean {
-  const g = globalThis as G;
-  return typeof g.createImageBitmap === 'function' && typeof g.OffscreenCanvas === 'function';
+  if (usable === undefined) {
+    const g = globalThis as G;
+    usable = false;
+    if (typeof g.createImageBitmap === 'function' && typeof g.OffscreenCanvas === 'function') {
+      try {
+        usable = typeof new g.OffscreenCanvas(1, 1).getContext('2d')?.getImageData === 'function';
+      } catch {
+        // no 2D context here
+      }
+    }
+  }
+  return usable;
 }
 
 function canvas(width: number, height: number): OffscreenLike {
