@@ -83,6 +83,7 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
     expect(await codeOf(files.delete('/d'))).toBe('not-empty');
     expect(await codeOf(files.mkdir('/d/f/x', { recursive: true }))).toMatch(/not-a-directory|exists/);
     expect(await codeOf(files.readBytes('/d/../../etc/passwd'))).toBe('invalid-path');
+    expect(await codeOf(files.rename('/d', '/d/inner'))).toBe('invalid-path');
     expect(await files.delete('/d', { recursive: true })).toBe(true);
     expect(await files.exists('/d/f')).toBe(false);
   });

@@ -90,8 +90,12 @@ export class AppFiles {
   }
 
   async rename(from: string, to: string): Promise<void> {
+    const source = normalizePath(from);
+    if (normalizePath(to).startsWith(source + '/')) {
+      throw new FileSystemException('invalid-path', 'Cannot move a directory into itself', to);
+    }
     const target = await this.prepareWrite(to);
-    await this.fs.rename(normalizePath(from), target);
+    await this.fs.rename(source, target);
   }
 
   /** Removes a file or a directory (with its content when `recursive`); false when absent. */
