@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Get } from '../platform/get/get';
+import { Toasts } from '../platform/ui/toasts';
+import { AppController } from '../controllers/app_controller';
+import { PreferenceStore } from '../platform/storage/preference_store';
+import { settings } from '../configs/settings';
+import { DevUtils } from './dev_utils';
+import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
+
+describe('DevUtils', () => {
+  beforeEach(() => {
+    Get.reset();
+    Get.to(() => null, { routeName: '/' });
+    AppController.resetForTest();
+    AppController.ins.sp = PreferenceStore.memory();
+  });
+
+  function enter(code: string) {
+    render(<>{Get.navigator.top!.build()}</>);
+    fireEvent.change(screen.getByLabelText('请输入'), { target: { value: code } });
+    fireEvent.click(screen.getByText('确定'));
+  }
+
+  it('fifteen taps count; the sixteenth opens the dialog; a wrong code toasts "error"', () => {
+    const dev = new DevUtils();
+    for (let i = 0; i < 15; i++) dev.performDevClick();
+    expect(Get.isDialogOpen).toBe(false);
+    dev.performDevClick();
+    expect(Get.isDialogOpen).toBe(true);
+    enter('000000');
+    expect(Toasts.current.value?.message).toBe('error');
+    expect(Get.isDialogOpen).toBe(false);
+    dev.performDevClick();
+    expect(Get.isDialogOpen).toBe(true);
+  });
+
+  it('the right code opens the developer page, and later entries skip the dialog', async () => {
+    const dev = new DevUtils();
+    dev.count = 0;
+    dev.performDevClick();
+    enter(settings.devAccessCode);
+    expect(Get.currentRoute).toBe('DevPage');
+    const cb = vi.fn();
+    await DevUtils.showFeedbackDialog(cb);
+    expect(cb).toHaveBeenCalledWith(true);
+  });
+});
+
+describe('GmExposureWrapper', () => {
+  const reporters = new Map<string, (f: number) => void>();
+  beforeEach(() => {
+    vi.useFakeTimers();
+    resetShownExposureKeys();
+    reporters.clear();
+    GmVisibility.detector = (el, onFraction) => {
+      const key = el.getAttribute('data-exposure-key')!;
+      reporters.set(key, onFraction);
+      return { dispose() {}, reportNow: () => onFraction(Number(el.getAttribute('data-initial') ?? 0)) };
+    };
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('reports at 80 %, not at 79 %, once per key for the run', () => {
+    const seen = vi.fn();
+    const { unmount } = render(
+      <>
+        <GmExposureWrapper exposureKey="a" child="A" onExposure={seen} />
+        <GmExposureWrapper exposureKey="a" child="A2" onExposure={seen} />
+      </>,
+    );
+    act(() => reporters.get('a')!(0.79));
+    expect(seen).not.toHaveBeenCalled();
+    act(() => reporters.get('a')!(0.8));
+    act(() => reporters.get('a')!(1));
+    unmount();
+    render(<GmExposureWrapper exposureKey="a" child="again" onExposure={seen} />);
+    act(() => reporters.get('a')!(1));
+    expect(seen).toHaveBeenCalledTimes(1);
+  });
+
+  it('a changed key is reported on its own; an item already visible reports after the first frame', () => {
+    const seen: string[] = [];
+    const { rerender } = render(<GmExposureWrapper exposureKey="x" child="X" onExposure={() => seen.push('x')} />);
+    act(() => reporters.get('x')!(1));
+    rerender(<GmExposureWrapper exposureKey="y" child="Y" onExposure={() => seen.push('y')} />);
+    act(() => reporters.get('y')!(0.9));
+    expect(seen).toEqual(['x', 'y']);
+    GmVisibility.detector = (_el, onFraction) => ({ dispose() {}, reportNow: () => onFraction(1) });
+    render(<GmExposureWrapper exposureKey="z" child="Z" onExposure={() => seen.push('z')} />);
+    act(() => vi.advanceTimersByTime(0));
+    expect(seen).toEqual(['x', 'y', 'z']);
+  });
+});

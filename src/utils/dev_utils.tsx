@@ -1,0 +1,72 @@
+import { useState, type ReactNode } from 'react';
+import { settings } from '../configs/settings';
+import { AppController } from '../controllers/app_controller';
+import { DialogUtil } from '../brisk_utils/util/dialog_util';
+import { ToastUtil } from '../brisk_utils/util/toast_util';
+import { Get } from '../platform/get/get';
+import { ScreenUtil } from '../platform/ui/screen_util';
+
+const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
+
+function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) => void }): ReactNode {
+  const [code, setCode] = useState('');
+  return (
+    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ fontSize: 18, fontWeight: 600 }}>输入开发者密码</div>
+      <input
+        aria-label="请输入"
+        placeholder="请输入"
+        inputMode="numeric"
+        value={code}
+        onChange={(e) => setCode(e.target.value)}
+        style={{ width: ScreenUtil.screenWidth * 0.8, height: 80, boxSizing: 'border-box', border: '1px solid #888', borderRadius: 4 }}
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16 }}>
+        <button onClick={props.onCancel}>取消</button>
+        <button onClick={() => props.onConfirm(code)}>确定</button>
+      </div>
+    </div>
+  );
+}
+
+/** The hidden way into the developer pages. */
+export class DevUtils {
+  /** Taps still needed before the access dialog opens; the owner sets it. */
+  count = 15;
+  /** The developer page, installed by the developer pages. */
+  static devPage: () => ReactNode = () => null;
+
+  performDevClick(): void {
+    const before = this.count;
+    this.count--;
+    if (before > 0) return;
+    void DevUtils.showFeedbackDialog((ok) => {
+      if (ok) Get.to(DevUtils.devPage, { routeName: 'DevPage' });
+      else ToastUtil.toast('error');
+    });
+  }
+
+  /** Asks for the access code (once it was right, never again) and calls back with the outcome. */
+  static async showFeedbackDialog(callback: (ok: boolean) => void): Promise<void> {
+    const sp = AppController.ins.sp;
+    if (sp.getBool(DEV_DIALOG_KEY) === true) {
+      callback(true);
+      return;
+    }
+    await DialogUtil.showCenter<void>((close) => (
+      <AccessDialog
+        onCancel={() => close()}
+        onConfirm={(code) => {
+          if (code === settings.devAccessCode) {
+            void sp.setBool(DEV_DIALOG_KEY, true);
+            close();
+            callback(true);
+          } else {
+            callback(false);
+            close();
+          }
+        }}
+      />
+    ));
+  }
+}
