@@ -6,7 +6,8 @@ import { useController } from './get_builder';
 import { GetMaterialApp } from './get_material_app';
 import { GetxController } from './lifecycle';
 import { BindingsBuilder, type GetPage } from './route';
-import { usePopScope, useRoute } from './route_context';
+import { usePopScope, useRoute, useRouteAware } from './route_context';
+import { RouteObserver } from './route_observer';
 
 class CounterController extends GetxController {
   count = 0;
@@ -107,6 +108,32 @@ describe('GetMaterialApp', () => {
     act(() => void Get.bottomSheet(<p>sheet</p>));
     fireEvent.click(screen.getByTestId('barrier'));
     expect(screen.queryByText('sheet')).toBeNull();
+  });
+
+  it('tells a route-aware page about routes pushed over it and popped back to it', () => {
+    const observer = new RouteObserver();
+    const events: string[] = [];
+    function AwarePage() {
+      useRouteAware(observer, {
+        didPush: () => events.push('push'),
+        didPushNext: () => events.push('pushNext'),
+        didPopNext: () => events.push('popNext'),
+      });
+      return <p>aware</p>;
+    }
+    render(
+      <GetMaterialApp
+        getPages={[
+          { name: '/', page: () => <AwarePage /> },
+          { name: '/next', page: () => <p>next</p> },
+        ]}
+        initialRoute="/"
+        navigatorObservers={[observer]}
+      />,
+    );
+    act(() => void Get.toNamed('/next'));
+    act(() => void Get.back());
+    expect(events).toEqual(['push', 'pushNext', 'popNext']);
   });
 
   it('shows snackbars for their duration', () => {

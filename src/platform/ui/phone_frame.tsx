@@ -13,6 +13,7 @@ export function PhoneFrame({ children, testId = 'phone-frame' }: { children: Rea
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
+    ScreenUtil.attachFrame(element);
     const measure = () => {
       const box = element.getBoundingClientRect();
       const insets = probe.current ? getComputedStyle(probe.current) : null;
@@ -31,6 +32,7 @@ export function PhoneFrame({ children, testId = 'phone-frame' }: { children: Rea
     window.addEventListener('resize', measure);
     window.visualViewport?.addEventListener('resize', measure);
     return () => {
+      ScreenUtil.attachFrame(null);
       observer?.disconnect();
       window.removeEventListener('resize', measure);
       window.visualViewport?.removeEventListener('resize', measure);

@@ -24,6 +24,20 @@ export class ScreenUtil {
     keyboardInset: 0,
   });
 
+  private static frame: Element | null = null;
+
+  /** The element that stands for the screen (set by PhoneFrame); null detaches it. */
+  static attachFrame(element: Element | null): void {
+    ScreenUtil.frame = element;
+  }
+
+  /** The box of `element` in screen coordinates (relative to the frame's top left). */
+  static localRect(element: Element): { left: number; top: number; width: number; height: number } {
+    const box = element.getBoundingClientRect();
+    const origin = ScreenUtil.frame?.getBoundingClientRect();
+    return { left: box.left - (origin?.left ?? 0), top: box.top - (origin?.top ?? 0), width: box.width, height: box.height };
+  }
+
   /** Sets the screen size in CSS pixels; sizes that are not positive are ignored. */
   static init(width: number, height: number, insets?: Partial<Omit<ScreenMetrics, 'width' | 'height'>>): void {
     if (!(width > 0) || !(height > 0)) return;
