@@ -1,0 +1,48 @@
+import { Error as Err, Exception, Ok, type Result } from '../../../brisk_utils/util/result';
+import { failureText } from '../../repositories/failure_text';
+import { readInt, ModelReadError } from '../../../models/immutable/model_kit';
+import type { ApiAnswer, ApiClient } from './api_client';
+
+/**
+ * One service call: send, test the envelope, parse its data. A refused envelope answers its
+ * message ("null" when it has none); anything thrown, a reader failure included, answers the
+ * operation's prefix followed by the failure's text. Never throws.
+ */
+export async function callApi<T>(
+  client: ApiClient,
+  prefix: string,
+  send: () => Promise<ApiAnswer>,
+  parse: (data: unknown) => T,
+  typeName: string,
+  refusedMessage: (answer: ApiAnswer) => string = (answer) => String(client.getMsg(answer) ?? 'null'),
+): Promise<Result<T>> {
+  try {
+    const answer = await send();
+    if (!client.isSuccess(answer)) return new Err<T>(new Exception(refusedMessage(answer)), typeName);
+    return new Ok<T>(parse(client.getData(answer)), typeName);
+  } catch (e) {
+    return new Err<T>(new Exception(`${prefix}${failureText(e)}`), typeName);
+  }
+}
+
+/** The data of an answer that has nothing to give. */
+export const nothing = (): void => undefined;
+
+/** The data as a JSON object, or a read error. */
+export function dataObject(data: unknown, what = 'data'): Record<string, unknown> {
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new ModelReadError(`${what}: expected an object`);
+  }
+  return data as Record<string, unknown>;
+}
+
+/** Each element of the list under `key` of the data, read by `read`. */
+export function dataList<T>(data: unknown, key: string, read: (json: unknown) => T): T[] {
+  const list = dataObject(data)[key];
+  if (!Array.isArray(list)) throw new ModelReadError(`data.${key}: expected a list`);
+  return list.map(read);
+}
+
+export function dataInt(data: unknown, key: string): number {
+  return readInt(dataObject(data)[key], `data.${key}`);
+}
