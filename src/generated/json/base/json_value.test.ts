@@ -32,6 +32,15 @@ describe('jsonDecode', () => {
     expect(jsonDecode(text)).toStrictEqual(value);
   });
 
+  it('keeps a "__proto__" key an own property next to big integers', () => {
+    const value = jsonDecode('{"__proto__": 9007199254740993, "n": {"__proto__": {"x": 9007199254740993}}}') as Record<string, unknown>;
+    expect(Object.getPrototypeOf(value)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(value, '__proto__')?.value).toBe(9007199254740993n);
+    const inner = value['n'] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(inner)).toBe(Object.prototype);
+    expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual({ x: 9007199254740993n });
+  });
+
   it.each(['{', '{"a": 12345678901234567890', 'nope', ''])('fails on %o with a format error', (text) => {
     expect(() => jsonDecode(text)).toThrow(JsonFormatError);
   });

@@ -119,6 +119,24 @@ function randomTag(): string {
   return `\u0000${Math.random().toString(36).slice(2)}:`;
 }
 
+// A walk over the tree is several times faster than a JSON.parse reviver.
+function restoreBigIntegers(value: unknown, tag: string): unknown {
+  if (typeof value === 'string') return value.startsWith(tag) ? BigInt(value.slice(tag.length)) : value;
+  if (typeof value !== 'object' || value === null) return value;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) value[i] = restoreBigIntegers(value[i], tag);
+    return value;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    const item = record[key];
+    const restored = restoreBigIntegers(item, tag);
+    // Defined, not assigned: a "__proto__" key must stay a plain own property.
+    if (restored !== item) Object.defineProperty(record, key, { value: restored, writable: true, enumerable: true, configurable: true });
+  }
+  return record;
+}
+
 /**
  * Decodes JSON text like JSON.parse, keeping integer literals beyond the safe
  * range exact as bigint. Texts without a run of 16 digits take JSON.parse
@@ -136,9 +154,7 @@ export function jsonDecode(text: string): unknown {
       return `"\\u0000${tag.slice(1)}${token}"`;
     });
     if (!found) return JSON.parse(text);
-    return JSON.parse(marked, (_key, value: unknown) =>
-      typeof value === 'string' && value.startsWith(tag) ? BigInt(value.slice(tag.length)) : value,
-    );
+    return restoreBigIntegers(JSON.parse(marked), tag);
   } catch (err) {
     if (err instanceof SyntaxError) throw new JsonFormatError(err.message);
     throw err;
