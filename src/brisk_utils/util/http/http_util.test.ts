@@ -1,0 +1,286 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import net from 'node:net';
+import { buildServer, type StandInServer } from '../../../../server/app';
+import { canonicalText, signText } from '../../../../server/signature';
+import { HttpClient } from '../../../platform/http/http_client';
+import { FormData, MultipartFile, RequestOptions } from '../../../platform/http/http_types';
+import { NodeTransport } from '../../../platform/http/node_transport';
+import { LogUtil, type LogEntry } from '../log_util';
+import { HttpFormatter, type HttpLogPayload } from './http_formatter';
+import { createSessionExpiryHook, HttpUtil } from './http_util';
+import { buildCanonicalString, nonceFromBytes, signCanonical } from './signing_interceptor';
+
+const SECRET = HttpUtil.signingSecret;
+let server: StandInServer;
+let origin: string;
+let seen: { url: string; headers: Record<string, unknown> }[] = [];
+
+beforeAll(async () => {
+  HttpClient.defaultTransport = () => new NodeTransport();
+  server = await buildServer();
+  server.app.addHook('onRequest', async (req) => {
+    seen.push({ url: req.url, headers: { ...req.headers } });
+  });
+  server.app.get('/t/envelope', async (req) => {
+    const q = req.query as Record<string, string>;
+    return { code: q.text ? q.code : Number(q.code), message: q.message ?? 'm', data: null };
+  });
+  server.app.get('/t/html', async (_req, reply) => reply.type('text/html').send('<html>portal login</html>'));
+  server.app.get('/t/empty', async (_req, reply) => reply.code(200).send());
+  server.app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  server.app.delete('/t/empty', async (_req, reply) => reply.code(200).send());
+  server.app.get('/t/slow', async () => {
+    await new Promise((r) => setTimeout(r, 300));
+    return {};
+  });
+  origin = await server.listen(0);
+});
+afterAll(async () => {
+  server.app.server.closeAllConnections();
+  await server.close();
+});
+
+let token: string | null = null;
+let bodies: unknown[] = [];
+let logs: LogEntry[] = [];
+beforeEach(() => {
+  HttpUtil.resetForTest();
+  HttpUtil.init(`${origin}/api`, true, { 'Gm-Platform': 'android', 'Gm-Device-Id': 'dev-abcdefgh' }, (b) => bodies.push(b), () => token);
+  token = null;
+  bodies = [];
+  seen = [];
+  logs = [];
+  LogUtil.enabled = true;
+  LogUtil.output = (e) => logs.push(e);
+});
+afterEach(() => {
+  LogUtil.enabled = false;
+  HttpFormatter.enabled = false;
+});
+
+async function closedPort(): Promise<number> {
+  const s = net.createServer();
+  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
+  const port = (s.address() as net.AddressInfo).port;
+  await new Promise((r) => s.close(r));
+  return port;
+}
+
+describe('signing', () => {
+  const N = nonceFromBytes(new Uint8Array([5, 171, 0, 255]));
+  const T = '1766300000000';
+
+  it('writes each nonce byte as two digits', () => {
+    expect(N).toBe('05ab00ff');
+  });
+
+  // The same fixed vectors the server check is tested with.
+  it.each([
+    ['query sorted, no body', { b: 2, a: 1 }, undefined, `a=1&b=2&gm_nonce=${N}&gm_timestamp=${T}`, '66738073b4dc8f3f050377b7a874a07a'],
+    ['JSON body', {}, { x: 1 }, `gm_payload={"x":1}&gm_nonce=${N}&gm_timestamp=${T}`, 'ba4109d2bdb2074dcb22fe70073c64bb'],
+    ['decoded value, "+" kept, null/empty/reserved left out', { q: '%E4%BD%A0', p: 'a+b', n: null, e: '%', gm_nonce: 'x', z: '' }, undefined, `e=%&p=a+b&q=你&gm_nonce=${N}&gm_timestamp=${T}`, null],
+    ['empty map body', {}, {}, `gm_payload={}&gm_nonce=${N}&gm_timestamp=${T}`, null],
+    ['empty text body', {}, '', `gm_nonce=${N}&gm_timestamp=${T}`, '6ecff569922038b86fad012dd896036e'],
+  ])('%s', async (_name, query, body, canonical, digest) => {
+    const text = buildCanonicalString(query, body as never, N, T);
+    expect(text).toBe(canonical);
+    if (digest) expect(await signCanonical(text, SECRET)).toBe(digest);
+  });
+
+  it('signs a form as fields then files by name, matching the server', async () => {
+    const form = new FormData();
+    form.files.push(['image', new MultipartFile(new Uint8Array([1]), 'photo.jpg')]);
+    form.fields.push(['a', '1'], ['b', '2']);
+    const text = buildCanonicalString({}, form, N, T);
+    expect(text).toBe(`gm_payload=a=1&b=2&image=photo.jpg&gm_nonce=${N}&gm_timestamp=${T}`);
+    expect(await signCanonical(text, SECRET)).toBe('910ae590b668350ba97e1c2924fd8098');
+  });
+
+  it('agrees with the server on what arrives over the wire', async () => {
+    const o = new RequestOptions({ path: `${origin}/api/x`, queryParameters: { q: '你 好+', list: [1, 2], a: '%E4%BD%A0' } });
+    const rawQuery = o.uri.search.slice(1);
+    expect(canonicalText(rawQuery, undefined, '', N, T)).toBe(buildCanonicalString(o.queryParameters, undefined, N, T));
+    expect(signText(buildCanonicalString(o.queryParameters, undefined, N, T), SECRET)).toBe(await signCanonical(buildCanonicalString(o.queryParameters, undefined, N, T), SECRET));
+  });
+
+  it('puts 13-digit millisecond timestamps and an 8-digit nonce on each API request', async () => {
+    await HttpUtil.get('/app/sync');
+    const h = seen[0]!.headers;
+    expect(h['gm-nonce']).toMatch(/^[0-9a-f]{8}$/);
+    expect(h['gm-timestamp']).toMatch(/^\d{13}$/);
+    expect(h['gm-sign']).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('HttpUtil through the whole chain to the stand-in API', () => {
+  it('answers the signed /app/sync envelope; the readers read it', async () => {
+    const res = await HttpUtil.get('/app/sync', { params: { b: 'x y', a: '%E4%BD%A0' } });
+    expect(HttpUtil.isSuccess(res)).toBe(true);
+    expect(HttpUtil.getCode(res)).toBe('0');
+    expect(HttpUtil.getData(res)).toEqual(expect.objectContaining({ nav_tabs: { show_gemini_btn: false } }));
+  });
+
+  it('signs JSON and multipart bodies the server accepts (a signed unknown path is a 404, not a refusal)', async () => {
+    const json = await HttpUtil.post('/nope', { params: { x: 1, s: 'ä' } });
+    const form = await HttpUtil.postForm('/nope', { a: 1, image: new MultipartFile(new Uint8Array(10), 'p.jpg') });
+    for (const r of [json, form]) expect(r).toEqual({ code: -1, message: 'Http status error [404]' });
+  });
+
+  it('a wrong secret is refused by the server', async () => {
+    HttpUtil.resetForTest();
+    HttpUtil.signingSecret = '0'.repeat(32);
+    HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+    expect(await HttpUtil.get('/app/sync')).toEqual({ code: -1, message: 'Http status error [401]' });
+  });
+
+  it('sends the stored token as is, only to API addresses, and drops it after logout', async () => {
+    token = 'tk-123';
+    await HttpUtil.get('/app/sync');
+    await HttpUtil.get(`${origin}/t/envelope?code=0`);
+    token = null;
+    await HttpUtil.get('/app/sync');
+    expect(seen.map((s) => s.headers['authorization'])).toEqual(['tk-123', undefined, undefined]);
+    expect(seen[1]!.headers['gm-sign']).toBeUndefined();
+  });
+
+  it('hands JSON and HTML bodies to the response callback', async () => {
+    await HttpUtil.get('/app/sync');
+    await HttpUtil.get(`${origin}/t/html`);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toBe('<html>portal login</html>');
+  });
+});
+
+describe('transport failures and odd bodies become maps', () => {
+  it('a refused connection answers "connection error" and logs one redacted line', async () => {
+    const port = await closedPort();
+    const r = await HttpUtil.get(`http://127.0.0.1:${port}/x`, { params: { token: 'secret-tk' } });
+    expect(r).toEqual({ code: -1, message: 'connection error' });
+    expect(HttpUtil.isSuccess(r)).toBe(false);
+    const errors = logs.filter((l) => l.level === 'error');
+    expect(errors).toHaveLength(1);
+    expect(errors[0]!.message).toContain('params: {"token":"[redacted]"}');
+    expect(errors[0]!.message).not.toContain('secret-tk');
+  });
+
+  it('a time-out answers "request timeout"', async () => {
+    expect(await HttpUtil.getWithOptions(`${origin}/t/slow`, { receiveTimeout: 30 })).toEqual({ code: -1, message: 'request timeout' });
+  });
+
+  it('a 2xx body that is not an object (captive portal) answers the failure map instead of throwing', async () => {
+    expect(await HttpUtil.get(`${origin}/t/html`)).toEqual({ code: -1, message: 'invalid response body' });
+  });
+
+  it('an empty 2xx body is an empty map for GET and none for DELETE', async () => {
+    expect(await HttpUtil.get(`${origin}/t/empty`)).toEqual({});
+    expect(await HttpUtil.delete(`${origin}/t/empty`, {})).toBeNull();
+  });
+
+  it('readers handle none and odd values', () => {
+    expect(HttpUtil.isSuccess(null)).toBe(false);
+    expect(HttpUtil.getCode({})).toBeNull();
+    expect(HttpUtil.getCode({ code: 0 })).toBe('0');
+    expect(HttpUtil.getMsg(null)).toBeNull();
+    expect(HttpUtil.isSuccess({ code: '0' })).toBe(false);
+  });
+
+  it('addHeader before init does nothing; after init it merges by name', () => {
+    HttpUtil.resetForTest();
+    expect(() => HttpUtil.addHeader({ a: '1' })).not.toThrow();
+    HttpUtil.init(`${origin}/api`, true, { 'gm-lang-tag': 'en' }, () => undefined, () => null);
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'zh' });
+    expect(HttpUtil.client!.options.headers).toEqual({ 'Gm-Lang-Tag': 'zh' });
+  });
+});
+
+describe('session-expiry hook', () => {
+  function setup(hasUser: boolean) {
+    const calls: string[] = [];
+    const hook = createSessionExpiryHook({
+      hasUser: () => hasUser,
+      logout: async () => {
+        calls.push('logout');
+      },
+      popUntilFirst: () => calls.push('pop'),
+      toast: (t) => calls.push(`toast:${t}`),
+    });
+    return { hook, calls };
+  }
+
+  it.each([
+    [-4001, true, ['toast:登录已过期', 'logout']],
+    ['-4001', true, ['toast:登录已过期', 'logout']],
+    [-4001, false, []],
+    [-6001, false, ['toast:bye', 'logout', 'pop']],
+    ['-6001', true, ['toast:bye', 'logout', 'pop']],
+    [0, true, []],
+  ])('code %j with a user %s', async (code, hasUser, expected) => {
+    const { hook, calls } = setup(hasUser);
+    hook({ code, message: 'bye' });
+    hook('<html>no code</html>');
+    await vi.waitFor(() => expect(calls).toEqual(expected));
+  });
+
+  it('runs inside the chain and the caller still receives the envelope', async () => {
+    const { hook, calls } = setup(true);
+    HttpUtil.resetForTest();
+    HttpUtil.init(`${origin}/api`, true, {}, hook, () => 'tk');
+    const r = await HttpUtil.get(`${origin}/t/envelope`, { params: { code: '-4001', text: '1' } });
+    expect(HttpUtil.getCode(r)).toBe('-4001');
+    await vi.waitFor(() => expect(calls).toEqual(['toast:登录已过期', 'logout']));
+  });
+});
+
+describe('log formatter', () => {
+  let entries: HttpLogPayload[];
+  beforeEach(() => {
+    entries = [];
+    HttpFormatter.sink = (p) => entries.push(p);
+    HttpFormatter.enabled = true;
+  });
+
+  it('logs one compact, redacted entry per request; only three headers are shown', async () => {
+    token = 'tk-secret';
+    await HttpUtil.get(`${origin}/t/envelope`, { params: { code: 0, b: null, verify_code: '123456' } });
+    const e = entries[0]!;
+    expect(e.title).toBe('GET /t/envelope?code=0&b=&verify_code=[redacted]');
+    expect(e.request).toBe('========> | headers={"Gm-Platform":"android","Gm-Device-Id":"dev-abcdefgh"} | query={"code":0,"b":null,"verify_code":"[redacted]"}');
+    expect(e.response).toMatch(/^<======== \[200 OK\] \| elapsed=\d+ms$/);
+    expect(JSON.stringify(entries)).not.toMatch(/tk-secret|123456|gm-sign/i);
+  });
+
+  it('logs failures: a time-out without response, a 404 with its body', async () => {
+    await HttpUtil.getWithOptions(`${origin}/t/slow`, { receiveTimeout: 20 });
+    expect(entries[0]!.response).toMatch(/^<======== \[ERROR\] \| elapsed=\d+ms \| type=HttpExceptionType\.receiveTimeout \| message=The request receive timed out/);
+    await HttpUtil.get('/nope');
+    expect(entries[1]!.response).toMatch(/^<======== \[404 Not Found\] \| elapsed=\d+ms \| type=HttpExceptionType\.badResponse \| message=Http status error \[404\]$/);
+    expect(entries[1]!.responseBody).toContain('"code":404');
+  });
+
+  it('logs bodies on one line, forms as fields and file sizes, and secrets never', async () => {
+    const f = new HttpFormatter();
+    const o = new RequestOptions({ path: `${origin}/x`, data: 'line1\nline2 password=hunter2' });
+    expect(f.prepareLogPayload(o, undefined, undefined).requestBody).toBe('line1\\nline2 password=[redacted]');
+    const form = new FormData();
+    form.fields.push(['email', 'a@b.c'], ['code', '123456']);
+    form.files.push(['image', new MultipartFile(new Uint8Array(42), 'p.jpg')]);
+    const fo = new RequestOptions({ path: `${origin}/x`, data: form, options: { contentType: 'multipart/form-data' } });
+    expect(f.prepareLogPayload(fo, undefined, undefined).requestBody).toBe(
+      '{"email":"a@b.c","code":"[redacted]","image":"[application/octet-stream; filename=p.jpg; length=42]"}',
+    );
+  });
+
+  it('stamps the start time even while switched off', async () => {
+    HttpFormatter.enabled = false;
+    let extra: Record<string, unknown> = {};
+    HttpUtil.client!.interceptors.add(new (class extends HttpFormatter {
+      override onResponse(r: never, h: never) {
+        extra = (r as { requestOptions: RequestOptions }).requestOptions.extra;
+        super.onResponse(r, h);
+      }
+    })());
+    await HttpUtil.get('/app/sync');
+    expect(typeof extra['http_log@start_time']).toBe('number');
+    expect(entries).toHaveLength(0);
+  });
+});
