@@ -77,7 +77,6 @@ export class GetHub {
     this.snackbars.closeAll();
     this.navigator.reset();
     this.instance.reset();
-    this.navigator.configure({ getPages: [], navigatorObservers: [] });
     this.translations.clear();
     this.translations.locale.value = null;
     this.translations.fallbackLocale = null;

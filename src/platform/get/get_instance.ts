@@ -59,6 +59,8 @@ export class GetInstance {
   private readonly entries = new Map<InstanceKey<unknown>, Map<string, Entry>>();
   /** The route that new registrations belong to; set by the navigator. */
   ownerScope: () => { eager: object | null; lazy: object | null } = () => ({ eager: null, lazy: null });
+  /** Runs a lazy factory with the route that registered it in scope; set by the navigator. */
+  runInOwnerScope: <R>(owner: object, fn: () => R) => R = (_owner, fn) => fn();
 
   /**
    * Registers and starts `instance`. When the key is registered already, the
@@ -183,10 +185,17 @@ export class GetInstance {
 
   private resolve(key: InstanceKey<unknown>, entry: Entry, tag: string | undefined): unknown {
     if (!entry.created) {
-      if (!entry.factory) throw new InstanceNotFoundError(keyName(key), tag);
-      entry.instance = entry.factory();
-      entry.created = true;
-      if (entry.instance instanceof GetLifeCycle) entry.instance.onStart();
+      const factory = entry.factory;
+      if (!factory) throw new InstanceNotFoundError(keyName(key), tag);
+      const create = () => {
+        entry.instance = factory();
+        entry.created = true;
+        if (entry.instance instanceof GetLifeCycle) entry.instance.onStart();
+      };
+      // Created later than registered: the factory still sees its own route's arguments.
+      const [owner] = entry.owners;
+      if (owner) this.runInOwnerScope(owner, create);
+      else create();
     }
     return entry.instance;
   }

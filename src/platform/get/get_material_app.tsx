@@ -102,7 +102,7 @@ const RouteView = memo(function RouteView({
   const enter = enterClass ? { className: enterClass, ms: enterMs ?? 300 } : undefined;
   // Built once per route and again on a locale change, so texts follow it.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const content = useMemo(() => route.build(), [route, locale]);
+  const content = useMemo(() => Get.navigator.runInScope(route, route.build), [route, locale]);
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
   const animation: CSSProperties = enter ? { animationDuration: `${enter.ms}ms` } : {};
   const frame = route.kind === 'page' ? enter?.className : undefined;

@@ -112,6 +112,26 @@ describe('stack operations and observers', () => {
     expect(get.navigator.routes.map((r) => r.name)).toEqual(['/', '/article/3']);
   });
 
+  it('gives a lazy factory the arguments of the route that registered it', () => {
+    const { get } = setup();
+    const seen: unknown[] = [];
+    get.to(() => 'a', {
+      arguments: 'for a',
+      binding: new BindingsBuilder(() => get.lazyPut(Shared, () => (seen.push(get.arguments), new Shared()))),
+    });
+    get.to(() => 'b', { arguments: 'for b' });
+    get.find(Shared);
+    expect(seen).toEqual(['for a']);
+  });
+
+  it('pops a dialog even when no page is below it, but never the first page', () => {
+    const get = new GetHub();
+    const dialog = get.dialog('early');
+    expect(dialog.close()).toBe(true);
+    get.init({ home: () => 'home' });
+    expect(get.back()).toBe(false);
+  });
+
   it('never pops the first route', () => {
     const { get } = setup();
     expect(get.back()).toBe(false);

@@ -89,6 +89,18 @@ export class GetNavigator {
 
   constructor(private readonly instances: GetInstance) {
     instances.ownerScope = () => ({ eager: this.scope ?? this.topPage, lazy: this.scope });
+    instances.runInOwnerScope = (owner, fn) => (owner instanceof GetRoute ? this.runInScope(owner, fn) : fn());
+  }
+
+  /** Runs `fn` with `route` in scope: `arguments` and `parameters` answer that route's, and registrations belong to it. */
+  runInScope<R>(route: GetRoute, fn: () => R): R {
+    const outer = this.scope;
+    this.scope = route;
+    try {
+      return fn();
+    } finally {
+      this.scope = outer;
+    }
   }
 
   configure(config: NavigatorConfig): void {
@@ -138,8 +150,9 @@ export class GetNavigator {
   get isOverlayOpen(): boolean {
     return this.top?.isOverlay ?? false;
   }
+  /** Dialogs and sheets can always be popped; the first page never. */
   canPop(): boolean {
-    return this.routes.length > 1;
+    return this.routes.length > 1 || (this.top?.isOverlay ?? false);
   }
 
   // ---- pushes
@@ -245,11 +258,14 @@ export class GetNavigator {
     return true;
   }
 
-  /** Drops every route without telling the observers (tests, app teardown). */
+  /** Drops every route and the configuration without telling the observers (tests, app teardown). */
   reset(): void {
     const routes = [...this.routes].reverse();
     this.commit([]);
     this._previousRoute = '';
+    this.pages = [];
+    this.unknownRoute = undefined;
+    this.observers = [];
     for (const route of routes) this.finish(route, undefined);
   }
 
@@ -310,15 +326,13 @@ export class GetNavigator {
 
   // Runs the route's bindings with the route in scope; a failing binding leaves nothing behind.
   private bind(route: GetRoute): void {
-    const outer = this.scope;
-    this.scope = route;
     try {
-      for (const binding of route.bindings) binding.dependencies();
+      this.runInScope(route, () => {
+        for (const binding of route.bindings) binding.dependencies();
+      });
     } catch (error) {
       this.instances.deleteOwnedBy(route);
       throw error;
-    } finally {
-      this.scope = outer;
     }
   }
 
