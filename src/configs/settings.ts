@@ -31,6 +31,8 @@ export interface Settings {
   supportEmail: string;
   /** Logo shown as a tool's chosen icon when the tool has none. */
   toolIconLogoUrl: string;
+  /** Hosts (and their subdomains) the simple web page opens over https, besides the web host. */
+  webViewHosts: readonly string[];
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -61,6 +63,10 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
     supportEmail: text(env, 'GM_SUPPORT_EMAIL', 'support@gm.example.com'),
     toolIconLogoUrl: text(env, 'GM_TOOL_ICON_LOGO_URL', `${origin}/static/icons/snaporaai_logo.png`),
+    webViewHosts: text(env, 'GM_WEB_VIEW_HOSTS', text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'))
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
   };
 }
 

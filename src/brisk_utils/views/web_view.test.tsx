@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { fireEvent, render, screen } from '@testing-library/react';
+import { settings } from '../../configs/settings';
+import { WebViewPage, isAllowedWebPage } from './web_view';
+
+const allow = { webHost: 'http://127.0.0.1:8787', hosts: ['gm.example.com'] };
+
+describe('isAllowedWebPage', () => {
+  it.each([
+    ['https://gm.example.com/privacy', true],
+    ['https://help.gm.example.com/a', true],
+    ['http://gm.example.com/privacy', false],
+    ['https://evilgm.example.com/', false],
+    ['https://gm.example.com.evil.io/', false],
+    ['https://user:pw@gm.example.com/', false],
+    ['http://127.0.0.1:8787/terms', true],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('%s -> %s', (url, ok) => {
+    expect(isAllowedWebPage(url, allow)).toBe(ok);
+  });
+});
+
+describe('WebViewPage', () => {
+  const url = `${settings.webHost}/terms`;
+
+  it('the bar shows only until the page finishes; without a title the page title follows', () => {
+    render(<WebViewPage url={url} />);
+    expect(screen.getByTestId('web-view-progress')).toBeTruthy();
+    const frame = screen.getByTitle('web-view') as HTMLIFrameElement;
+    Object.defineProperty(frame, 'contentDocument', { value: { title: 'Terms' }, configurable: true });
+    fireEvent.load(frame);
+    expect(screen.queryByTestId('web-view-progress')).toBeNull();
+    expect(screen.getByText('Terms')).toBeTruthy();
+  });
+
+  it('a given title stays', () => {
+    render(<WebViewPage title="Privacy" url={url} />);
+    const frame = screen.getByTitle('web-view') as HTMLIFrameElement;
+    Object.defineProperty(frame, 'contentDocument', { value: { title: 'Other' }, configurable: true });
+    fireEvent.load(frame);
+    expect(screen.getByText('Privacy')).toBeTruthy();
+    expect(screen.queryByText('Other')).toBeNull();
+  });
+
+  it('a host off the allowlist is not loaded', () => {
+    render(<WebViewPage title="x" url="https://elsewhere.example.org/" />);
+    expect(screen.queryByTitle('web-view')).toBeNull();
+    expect(screen.getByTestId('web-view-refused')).toBeTruthy();
+  });
+});

@@ -1,0 +1,86 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { settings } from '../../configs/settings';
+import { useTheme } from '../../platform/ui/theme';
+import { CommonScaffold } from './common_scaffold';
+
+/**
+ * Whether the simple web page may open `url`: pages of the configured web
+ * host, and https pages of the allowlisted hosts and their subdomains.
+ */
+export function isAllowedWebPage(url: string, allow: { webHost: string; hosts: readonly string[] } = { webHost: settings.webHost, hosts: settings.webViewHosts }): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  try {
+    if (parsed.origin === new URL(allow.webHost).origin) return true;
+  } catch {
+    // no usable web host configured
+  }
+  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return false;
+  const host = parsed.hostname.toLowerCase();
+  return allow.hosts.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+function readTitle(frame: HTMLIFrameElement | null): string | null {
+  try {
+    const title = frame?.contentDocument?.title;
+    return title === undefined || title === '' ? null : title;
+  } catch {
+    // another origin's title cannot be read
+    return null;
+  }
+}
+
+/** One web address with a thin loading bar; `onTitle` hears each finished page's title. */
+export function WebView(props: { url: string; onTitle?: (title: string | null) => void }): ReactNode {
+  const theme = useTheme();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [loading, setLoading] = useState(true);
+  const [progress, setProgress] = useState(0);
+  if (!isAllowedWebPage(props.url)) {
+    return (
+      <div data-testid="web-view-refused" style={{ padding: 24, textAlign: 'center', color: theme.textColor }}>
+        This page cannot be opened here.
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}>
+      <iframe
+        ref={frame}
+        title="web-view"
+        src={props.url}
+        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        referrerPolicy="no-referrer"
+        onLoad={() => {
+          setProgress(100);
+          setLoading(false);
+          props.onTitle?.(readTitle(frame.current));
+        }}
+        style={{ border: 0, width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}
+      />
+      {loading && (
+        <div data-testid="web-view-progress" role="progressbar" aria-valuenow={progress} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}>
+          <div style={{ width: `${progress}%`, height: '100%', background: theme.primaryColor }} />
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** A simple page with a title bar around one web address; without a title it shows the page's. */
+export function WebViewPage(props: { title?: string | null; url: string }): ReactNode {
+  const [pageTitle, setPageTitle] = useState('');
+  const fixed = props.title ?? '';
+  return (
+    <CommonScaffold
+      title={fixed !== '' ? fixed : pageTitle}
+      showDivider
+      resizeToAvoidBottomInset={false}
+      body={<WebView url={props.url} onTitle={(t) => fixed === '' && setPageTitle(t ?? '')} />}
+    />
+  );
+}
