@@ -3,6 +3,7 @@ import '../generated/json/base/json_convert_content';
 import { settings } from '../configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';
+import { ImageCacheUtils } from '../utils/image_cache_utils';
 
 /** The two images of a tool's icon. */
 export class UltraToolIconEntity extends jsonEntity('UltraToolIconEntity', {
@@ -68,6 +69,14 @@ export class UltraToolEntity extends jsonEntity('UltraToolEntity', {
 
   get isTemplateSimpleView(): boolean {
     return this.toolId === 'image2video' || this.isOmniViewType;
+  }
+
+  /** Downloads the two icon images through the image cache, so the bar can show local files. */
+  async preloadIcon(): Promise<void> {
+    const icon = this.icon;
+    if (icon === null) return;
+    icon.activeLocalPath = await ImageCacheUtils.preDownload(icon.activeUrl);
+    icon.defaultLocalPath = await ImageCacheUtils.preDownload(icon.defaultUrl);
   }
 }
 
