@@ -3,28 +3,36 @@
  * readers (`JsonConvertClassCollection`) and a kit that builds entity classes
  * from a key table, so every entity reads and writes by the same rules.
  *
- * Describe an entity once, as a table of fields (property name → key, type,
- * default), and extend the class that `jsonEntity` makes of it:
+ * Describe an entity once, as a table of fields (property name → builder with
+ * the JSON key, the type and the default), and extend the class that
+ * `jsonEntity` makes of it:
  *
- *   export class ToolShortcutEntity extends jsonEntity('ToolShortcutEntity', {
- *     styleId: val('style_id', 'String', ''),    // a value default
- *     isTemplate: val('is_template', 'int', 0),
- *     icon: opt('icon', () => UltraToolIconEntity), // null default; nested entity
- *     toolId: req('tool_id', 'String'),           // unset until read or set
- *     tools: list('tools', () => UltraToolEntity, []),
- *   }) {}
+ *   export class UltraToolEntity extends jsonEntity('UltraToolEntity', {
+ *     toolId: req('tool_id', 'String'),                  // unset: reading it before a key or code set it fails
+ *     toolName: val('tool_name', 'String', ''),          // a constant default
+ *     icon: opt('icon', () => UltraToolIconEntity),      // null default; nested entity through the registry
+ *     tools: list('tools', () => UltraToolEntity, []),   // list, default [] (or null)
+ *   }) {
+ *     isSelected = false;                                // fields that are no JSON keys live in the body
+ *   }
  *
- * The class gets typed fields, a no-argument constructor giving the defaults,
- * `X.fromJson(json)` and `x.toJson()` (keys in table order), and then must be
- * listed in `json_convert_content.ts`, which registers it under its type name.
- * Entity files import that file for its side effect, so the registry is
- * complete whenever an entity is in use. Nested types are thunks (`() => X`)
- * so that files that import each other load in any order.
+ * Other builders: `nested` (an entity defaulting to a new one), `object` (an
+ * entity read without convert: a non-object fails the reader), `exactTrue` (a
+ * flag true only for the boolean true), `raw` (any JSON value kept as is),
+ * and `list(..., { strict: true })` (elements taken only when already of the
+ * type). The class gets typed fields, a no-argument constructor with the
+ * defaults, `X.fromJson(json)` and `x.toJson()` (every key, in table order,
+ * nulls included). Nested types are thunks so that files may import each other.
+ *
+ * Register a class by adding it to the list in json_convert_content.ts (its
+ * registry name is its type name), and import that file for its side effect
+ * in the entity's file, so the registry is complete whenever an entity is used.
  *
  * Types: 'String', 'int' (a safe integer), 'Int64' (ids and other integers
  * that may pass 2^53: a number when safe, else a bigint), 'double', 'bool',
- * 'DateTime', 'Map', or an entity class. See `JsonConvert.convert` for the
- * coercions and json_value.ts for the number rules.
+ * 'DateTime', 'Map', or an entity class. `JsonConvert.convert` holds the
+ * coercions; json_value.ts the number rules (decode with `jsonDecode` and
+ * encode with `jsonEncode` to keep big integers exact).
  */
 import { LogUtil } from '../../../brisk_utils/util/log_util';
 import {
