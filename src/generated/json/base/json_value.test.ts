@@ -41,6 +41,11 @@ describe('jsonDecode', () => {
     expect(Object.getOwnPropertyDescriptor(inner, '__proto__')?.value).toEqual({ x: 9007199254740993n });
   });
 
+  it('fails with a format error on nesting deeper than the stack, big integers inside', () => {
+    const deep = '['.repeat(200_000) + '9007199254740993' + ']'.repeat(200_000);
+    expect(() => jsonDecode(deep)).toThrow(JsonFormatError);
+  });
+
   it.each(['{', '{"a": 12345678901234567890', 'nope', ''])('fails on %o with a format error', (text) => {
     expect(() => jsonDecode(text)).toThrow(JsonFormatError);
   });

@@ -157,6 +157,8 @@ export function jsonDecode(text: string): unknown {
     return restoreBigIntegers(JSON.parse(marked), tag);
   } catch (err) {
     if (err instanceof SyntaxError) throw new JsonFormatError(err.message);
+    // Nesting deeper than the stack allows.
+    if (err instanceof RangeError) throw new JsonFormatError('JSON nested too deeply');
     throw err;
   }
 }
