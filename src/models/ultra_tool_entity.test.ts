@@ -1,8 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError, NotInitializedError } from '../generated/json/base/json_convert';
 import { settings } from '../configs/settings';
 import { ImageCacheUtils, type PrecacheSource } from '../utils/image_cache_utils';
-import { UltraToolEntity, UltraToolListWrapperEntity, UltraToolWrapperEntity } from './ultra_tool_entity';
+import { AppController } from '../controllers/app_controller';
+import { PreferenceStore } from '../platform/storage/preference_store';
+import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { GmHttpCache } from '../base/gm_http_cache';
+import { ConcurrentModificationError, UltraToolEntity, UltraToolListWrapperEntity, UltraToolWrapperEntity } from './ultra_tool_entity';
 
 afterEach(() => ImageCacheUtils.resetForTest());
 
@@ -90,5 +94,68 @@ describe('preloadIcon', () => {
     expect(await ImageCacheUtils.preDownload('u')).toBe('/cache/u.png');
     expect(await ImageCacheUtils.preDownload('u')).toBe('/cache/u.png');
     expect(downloads).toEqual(['u']);
+  });
+});
+
+describe('preloadTemplate', () => {
+  let calls: { path: string; params: unknown }[];
+
+  beforeEach(() => {
+    calls = [];
+    AppController.resetForTest();
+    AppController.ins.sp = PreferenceStore.memory({ GENDER_TYPE: 'female' });
+    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (path, _options, extra) => {
+      calls.push({ path, params: extra?.params });
+      return null;
+    });
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('asks for the tool templates with the stored gender, "other" without one', async () => {
+    await UltraToolEntity.fromJson({ tool_id: 'erase' }).preloadTemplate();
+    AppController.ins.sp = PreferenceStore.memory();
+    await UltraToolEntity.fromJson({ tool_id: 'omni' }).preloadTemplate();
+    expect(calls).toEqual([
+      { path: '/creation/ultra/tools/erase/templates', params: { gender: 'female' } },
+      { path: '/creation/ultra/tools/omni/templates', params: { gender: 'other' } },
+    ]);
+    expect(vi.mocked(HttpUtil.getWithOptions).mock.calls[0]?.[1]).toEqual(GmHttpCache.forceCacheOptions());
+  });
+
+  it.each([[''], ['a/../b']])('sends nothing for the tool id %o', async (toolId) => {
+    await UltraToolEntity.fromJson({ tool_id: toolId }).preloadTemplate().catch(() => undefined);
+    expect(calls).toEqual([]);
+  });
+
+  it('walks the bar one tool at a time, 300 ms apart', async () => {
+    vi.useFakeTimers();
+    const bar = UltraToolWrapperEntity.fromJson({ tools: [{ tool_id: 'a' }, { tool_id: 'b' }] });
+    const done = bar.preloadTemplate();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.map((c) => c.path)).toEqual(['/creation/ultra/tools/a/templates']);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(300);
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it('ends the walk when the list changes, and at the first failing tool', async () => {
+    vi.useFakeTimers();
+    const bar = UltraToolWrapperEntity.fromJson({ tools: [{ tool_id: 'a' }, { tool_id: 'b' }] });
+    const done = bar.preloadTemplate();
+    const failed = expect(done).rejects.toThrow(ConcurrentModificationError);
+    bar.tools.push(UltraToolEntity.fromJson({ tool_id: 'c' }));
+    await vi.advanceTimersByTimeAsync(300);
+    await failed;
+    expect(calls).toHaveLength(1);
+
+    const broken = UltraToolWrapperEntity.fromJson({ tools: [{ tool_name: 'no id' }, { tool_id: 'b' }] });
+    await expect(broken.preloadTemplate()).rejects.toThrow(NotInitializedError);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -4,6 +4,18 @@ import { settings } from '../configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';
 import { ImageCacheUtils } from '../utils/image_cache_utils';
+import { AppController } from '../controllers/app_controller';
+import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { GmHttpCache } from '../base/gm_http_cache';
+import { pathSegment } from '../data/services/api/request_path';
+
+/** Pause after each tool's template preload, so the bar never sends its requests at once. */
+const PRELOAD_PAUSE_MS = 300;
+
+/** The tool list changed while it was being walked. */
+export class ConcurrentModificationError extends Error {
+  override readonly name = 'ConcurrentModificationError';
+}
 
 /** The two images of a tool's icon. */
 export class UltraToolIconEntity extends jsonEntity('UltraToolIconEntity', {
@@ -71,6 +83,18 @@ export class UltraToolEntity extends jsonEntity('UltraToolEntity', {
     return this.toolId === 'image2video' || this.isOmniViewType;
   }
 
+  /**
+   * Asks for the tool's templates with the force-cache options, so the
+   * response cache holds them when the picker asks; the answer is dropped.
+   */
+  async preloadTemplate(): Promise<void> {
+    if (this.toolId === '') return;
+    const gender = AppController.ins.sp.getString('GENDER_TYPE') ?? 'other';
+    await HttpUtil.getWithOptions(`/creation/ultra/tools/${pathSegment(this.toolId)}/templates`, GmHttpCache.forceCacheOptions(), {
+      params: { gender },
+    });
+  }
+
   /** Downloads the two icon images through the image cache, so the bar can show local files. */
   async preloadIcon(): Promise<void> {
     const icon = this.icon;
@@ -97,4 +121,20 @@ export class UltraToolWrapperEntity extends jsonEntity('UltraToolWrapperEntity',
   prefixed: list('prefixed', () => UltraToolEntity, []),
   subfixed: list('subfixed', () => UltraToolEntity, []),
   defaultTool: opt('default_tool', 'String'),
-}) {}
+}) {
+  /**
+   * Preloads each tool's templates in turn, pausing after each; a failure
+   * ends the walk, and so does a change of the list's length.
+   */
+  async preloadTemplate(): Promise<void> {
+    const tools = this.tools;
+    const length = tools.length;
+    for (let i = 0; ; i++) {
+      if (tools.length !== length) throw new ConcurrentModificationError('tools changed during the template preload');
+      const tool = tools[i];
+      if (tool === undefined) return;
+      await tool.preloadTemplate();
+      await new Promise<void>((resolve) => setTimeout(resolve, PRELOAD_PAUSE_MS));
+    }
+  }
+}
