@@ -46,7 +46,7 @@ describe('jsonDecode', () => {
     expect(() => jsonDecode(deep)).toThrow(JsonFormatError);
   });
 
-  it.each(['{', '{"a": 12345678901234567890', 'nope', ''])('fails on %o with a format error', (text) => {
+  it.each(['{', '{"a": 12345678901234567890', '[0012345678901234567890]', '[-012345678901234567890]', 'nope', ''])('fails on %o with a format error', (text) => {
     expect(() => jsonDecode(text)).toThrow(JsonFormatError);
   });
 

@@ -105,7 +105,8 @@ export function truncateReal(value: number): bigint | null {
 }
 
 const MAYBE_BIG = /\d{16}/;
-const TOKENS = /"(?:[^"\\]|\\.)*"|-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
+// Strings, then numbers by the JSON grammar (no leading zeros), so marking never mends invalid text.
+const TOKENS = /"(?:[^"\\]|\\.)*"|-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/g;
 const SAFE_DIGITS = String(Number.MAX_SAFE_INTEGER);
 
 function isUnsafeIntegerToken(token: string): boolean {
