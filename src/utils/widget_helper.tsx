@@ -6,11 +6,21 @@ import { OverseasFullScreenLoginPage } from '../pages/login/overseas_full_screen
 import { w } from '../platform/ui/screen_util';
 import { AppUtils } from './app_utils';
 import { LoginGateUi } from './login_gate_ui';
+import { WidgetHelperViews } from './widget_helper_views';
 
 const TAG = '[WidgetHelper]';
 
 /** The login gate and the views many pages share. */
 export class WidgetHelper {
+  static readonly buildWaitingOrError = WidgetHelperViews.buildWaitingOrError;
+  static readonly buildPagedChildBuildDelegate = WidgetHelperViews.buildPagedChildBuildDelegate;
+  static readonly buildMinePagedChildBuildDelegate = WidgetHelperViews.buildMinePagedChildBuildDelegate;
+  static readonly buildHairColorPagedChildBuildDelegate = WidgetHelperViews.buildHairColorPagedChildBuildDelegate;
+  static readonly buildHotToolMore = WidgetHelperViews.buildHotToolMore;
+  static readonly primaryText = WidgetHelperViews.primaryText;
+  static readonly secondText = WidgetHelperViews.secondText;
+  static readonly thirdText = WidgetHelperViews.thirdText;
+
   private static formalLoginCheckRunning = false;
   // Overlapping requests share the login UI on screen instead of opening another or failing.
   private static loginInFlight: Promise<boolean> | undefined;

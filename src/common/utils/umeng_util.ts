@@ -1,0 +1,18 @@
+import { Sdk } from '../../platform/sdk/sdk';
+import type { AnalyticsValue } from '../../platform/sdk/analytics_service';
+import { AppUtils } from '../../utils/app_utils';
+import { UserController } from '../../controllers/user_controller';
+
+/** The analytics event entry: adds the common fields the caller left out. */
+export class UmengUtil {
+  /** The app version, set at start-up. */
+  static appVersion = '';
+
+  static onEvent(name: string, params: Record<string, AnalyticsValue | null | undefined> = {}): void {
+    const out = { ...params };
+    out.page_id ??= AppUtils.currentPageId ?? '';
+    out.app_version ??= UmengUtil.appVersion;
+    out.is_guest ??= UserController.ins.isGuest();
+    Sdk.analytics('umeng').logEvent(name, out);
+  }
+}
