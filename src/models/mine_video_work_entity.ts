@@ -1,0 +1,55 @@
+import { list, opt } from '../generated/json/base/json_convert';
+import { RxxString } from '../brisk_utils/state/rxx';
+import { RxInt } from '../platform/rx';
+import { ImageUtils } from '../utils/image_utils';
+import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
+import { toStaticUrl } from './tool_url';
+import { firstWorkId, WorkResultOutputUrlsEntity } from './work_entity';
+
+/** One video work of the user, and the live state of its task while it is made. */
+export class MineVideoWorkList extends toolEntity('MineVideoWorkList', {
+  creationId: opt('creation_id', 'Int64'),
+  taskId: opt('task_id', 'String'),
+  origImageUrl: opt('orig_image_url', 'String'),
+  worksUrl: opt('works_url', 'String'),
+  styleId: opt('style_id', 'String'),
+  subType: opt('sub_type', 'String'),
+  styleName: opt('style_name', 'String'),
+  createdAt: opt('created_at', 'String'),
+  outputUrls: list('output_urls', () => WorkResultOutputUrlsEntity, null),
+  status: obs('status', RxInt, () => new RxInt(0)),
+  progress: opt('progress', 'String'),
+  progressObs: obs('progressObs', RxxString, () => new RxxString('0')),
+}) {
+  getWorkId(): string | null {
+    return firstWorkId(this.outputUrls);
+  }
+
+  private firstOutput(): WorkResultOutputUrlsEntity | null {
+    return this.outputUrls && this.outputUrls.length > 0 ? (this.outputUrls[0] ?? null) : null;
+  }
+
+  /** The playable video: a full URL as it is, a path joined to the static host. */
+  getPreviewUrl(): string | null {
+    const first = this.firstOutput();
+    return first ? toStaticUrl(first.previewUrl) : null;
+  }
+
+  getDownloadUrl(): string | null {
+    const first = this.firstOutput();
+    return first ? toStaticUrl(first.downloadUrl) : null;
+  }
+
+  /** A 200-pixel-wide thumbnail of the input image. */
+  genCreationUrlW200(): string | null {
+    return this.origImageUrl === null ? null : ImageUtils.addOrUpdateQueryParam(toStaticUrl(this.origImageUrl));
+  }
+}
+
+/** One page of the user's video works. */
+export class MineVideoWorkEntity extends toolEntity('MineVideoWorkEntity', {
+  total: opt('total', 'int'),
+  list: list('list', () => MineVideoWorkList, null),
+}) {}
+
+registerToolEntities(MineVideoWorkList, MineVideoWorkEntity);

@@ -1,0 +1,165 @@
+/**
+ * Additions to the JSON entity kit for the tool option and work entities:
+ *
+ * - `reqList`: a list field that stays unset until read or set;
+ * - `obs`: a field holding an observable, created per instance; the reader
+ *   takes only an observable of that class (as the writer emits it), the
+ *   writer emits the observable object itself;
+ * - `toolEntity`: `jsonEntity` with this family's writer, which hands out
+ *   lists of texts as the entity's own list objects and observables as they are;
+ * - `registerToolEntities`: adds classes to the registry of `jsonConvert`
+ *   beside the central list, so nested readers find them.
+ */
+import {
+  JsonConvertClassCollection,
+  JsonTypeError,
+  jsonConvert,
+  jsonEntity,
+  type BoundField,
+  type FieldSpec,
+  type JsonEntityClass,
+  type JsonObject,
+} from '../generated/json/base/json_convert';
+import '../generated/json/base/json_convert_content';
+import { isJsonObject } from '../generated/json/base/json_value';
+
+type Thunk<C> = () => C;
+type ElementRef = 'String' | 'int' | 'Int64' | 'double' | 'bool' | Thunk<JsonEntityClass>;
+type ElementOf<R> = R extends 'String'
+  ? string
+  : R extends 'int' | 'double'
+    ? number
+    : R extends 'Int64'
+      ? number | bigint
+      : R extends 'bool'
+        ? boolean
+        : R extends Thunk<abstract new (...args: never[]) => infer E>
+          ? E
+          : never;
+
+/** A list field without a default: reading or writing it before it is set fails. */
+export function reqList<R extends ElementRef>(key: string, element: R): FieldSpec<ElementOf<R>[]> {
+  return { key, mode: 'list', type: element, def: { kind: 'unset' }, strict: false } as FieldSpec<ElementOf<R>[]>;
+}
+
+type ObservableClass<O> = abstract new (...args: never[]) => O;
+
+interface ObservableSpec<O> extends FieldSpec<O> {
+  readonly observable: ObservableClass<O>;
+}
+
+/** A field that always holds an observable; `make` gives each new entity its own. */
+export function obs<O extends object>(key: string, cls: ObservableClass<O>, make: () => O): FieldSpec<O> {
+  const s: ObservableSpec<O> = { key, mode: 'raw', type: null, def: { kind: 'value', make }, strict: false, observable: cls };
+  return s;
+}
+
+function observableOf(f: BoundField): ObservableClass<object> | null {
+  return (f as BoundField & { observable?: ObservableClass<object> }).observable ?? null;
+}
+
+function writeOne(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function') return (value as { toJson(): JsonObject }).toJson();
+  return value;
+}
+
+/** Writes every key in table order; reading an unset field fails with its name. */
+function writeToolFields(entity: object, fields: readonly BoundField[]): JsonObject {
+  const source = entity as Record<string, unknown>;
+  const out: JsonObject = {};
+  for (const f of fields) {
+    const v = source[f.name];
+    if (f.mode === 'raw') out[f.key] = v ?? null;
+    else if (f.mode === 'list') {
+      // Lists of texts and numbers are handed out as they are, so a change to the written list reaches the entity.
+      out[f.key] = v === null || v === undefined ? null : typeof f.type === 'function' ? (v as unknown[]).map(writeOne) : v;
+    } else out[f.key] = writeOne(v);
+  }
+  return out;
+}
+
+function kindOf(value: unknown): string {
+  if (typeof value === 'boolean') return 'bool';
+  if (typeof value === 'string') return 'String';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (Array.isArray(value)) return 'List<dynamic>';
+  if (isJsonObject(value)) return 'Map<String, dynamic>';
+  return (value as object).constructor?.name ?? 'Object';
+}
+
+/** `jsonEntity` with the writer and observable fields of the tool entities. */
+export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): ReturnType<typeof jsonEntity<S>> {
+  const Base = jsonEntity(typeName, shape);
+  const fields = Base.fields;
+  const observed = fields.flatMap((f) => {
+    const cls = observableOf(f);
+    return cls ? [{ key: f.key, cls }] : [];
+  });
+
+  class ToolEntity extends (Base as unknown as new () => object) {
+    static fromJson<T>(this: new () => T, json: unknown): T {
+      if (isJsonObject(json)) {
+        for (const { key, cls } of observed) {
+          const v = json[key];
+          if (v !== null && v !== undefined && !(v instanceof cls)) {
+            throw new JsonTypeError(`type '${kindOf(v)}' is not a subtype of type '${cls.name}?' in "${key}" of ${typeName}`);
+          }
+        }
+      }
+      return (Base.fromJson as (this: new () => T, json: unknown) => T).call(this, json);
+    }
+
+    toJson(): JsonObject {
+      return writeToolFields(this, fields);
+    }
+  }
+  return ToolEntity as ReturnType<typeof jsonEntity<S>>;
+}
+
+// ---------------------------------------------------------------------------
+// Registration beside the central list
+
+const added = new Map<string, JsonEntityClass>();
+let merged: JsonConvertClassCollection | null = null;
+let hooked = false;
+
+function buildRegistry(): JsonConvertClassCollection {
+  const central = new JsonConvertClassCollection();
+  const all: JsonEntityClass[] = [];
+  for (const name of central.readers.keys()) {
+    const cls = central.classOf(name);
+    if (cls) all.push(cls);
+  }
+  for (const cls of added.values()) {
+    const listed = central.classOf(cls.typeName);
+    if (listed === null) all.push(cls);
+    else if (listed !== cls) throw new Error(`JSON registry: '${cls.typeName}' names two classes`);
+  }
+  return new JsonConvertClassCollection(all);
+}
+
+/**
+ * Adds entity classes to the registry of `jsonConvert`. The central list in
+ * json_convert_content.ts can be installed only once, so the converter's
+ * registry is rebuilt lazily from that list plus these classes; a class that
+ * the central list already holds is not added twice.
+ */
+export function registerToolEntities(...classes: readonly JsonEntityClass[]): void {
+  for (const cls of classes) {
+    const prior = added.get(cls.typeName);
+    if (prior && prior !== cls) throw new Error(`JSON registry: '${cls.typeName}' registered twice`);
+    added.set(cls.typeName, cls);
+  }
+  merged = null;
+  if (hooked) return;
+  hooked = true;
+  // The converter builds its registry into this slot on first use; answer with the merged one instead.
+  Object.defineProperty(jsonConvert, 'built', {
+    configurable: true,
+    get: () => (merged ??= buildRegistry()),
+    set: (value: JsonConvertClassCollection | null) => {
+      merged = value;
+    },
+  });
+}

@@ -1,0 +1,15 @@
+const THUMBNAIL_PROCESS = 'image/auto-orient,1/resize,m_lfit,w_200/quality,q_90';
+
+/** URL helpers for images. */
+export class ImageUtils {
+  /**
+   * The URL with its "x-oss-process" query parameter set to a 200-pixel-wide,
+   * quality-90 thumbnail (added, or replacing an existing value); the other
+   * parameters keep their order. A text that is no URL throws the URL parser's error.
+   */
+  static addOrUpdateQueryParam(url: string): string {
+    const parsed = new URL(url);
+    parsed.searchParams.set('x-oss-process', THUMBNAIL_PROCESS);
+    return parsed.toString();
+  }
+}
