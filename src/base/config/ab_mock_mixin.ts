@@ -1,0 +1,27 @@
+import { AppController } from '../../controllers/app_controller';
+
+export const AB_TEST_MOCK_KEYS = 'ab_test_mock_keys';
+
+/** Developer mock keys that force A/B keys on, whatever the server says. */
+export const AbMockMixin = {
+  getMockKeys(): readonly string[] {
+    return AppController.ins.sp.getStringList(AB_TEST_MOCK_KEYS) ?? [];
+  },
+
+  hasMockKey(key: string): boolean {
+    return AbMockMixin.getMockKeys().includes(key);
+  },
+
+  async addMockKey(key: string): Promise<void> {
+    const keys = AbMockMixin.getMockKeys();
+    if (keys.includes(key)) return;
+    await AppController.ins.sp.setStringList(AB_TEST_MOCK_KEYS, [...keys, key]);
+  },
+
+  async removeMockKey(key: string): Promise<void> {
+    await AppController.ins.sp.setStringList(
+      AB_TEST_MOCK_KEYS,
+      AbMockMixin.getMockKeys().filter((k) => k !== key),
+    );
+  },
+};

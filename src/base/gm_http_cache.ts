@@ -1,0 +1,114 @@
+import { AppFiles, getTemporaryDirectory } from '../platform/fs/app_files';
+import type { Options, RequestOptions, Response, HttpException } from '../platform/http/http_types';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../platform/http/interceptors';
+import {
+  CACHE_KEY_EXTRA,
+  CACHE_OPTIONS_KEY,
+  CacheInterceptor,
+  createCacheOptions,
+  FileCacheStore,
+  MemCacheStore,
+  type CacheOptions,
+  type CachePolicy,
+} from '../platform/http/cache/http_cache';
+import { jsonDecode, jsonEncode } from '../generated/json/base/json_value';
+import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { Redactor } from '../brisk_utils/util/http/redactor';
+import { debugPrint } from '../brisk_utils/util/debug_print';
+
+const HOUR_MS = 3_600_000;
+
+/** The response cache of the API client and its per-request presets. */
+export class GmHttpCache {
+  private static _tempOptions: CacheOptions | undefined;
+  private static diskOptions: CacheOptions | undefined;
+
+  /** The memory options; a plain default record until `initialize`. */
+  static get tempOptions(): CacheOptions {
+    return (GmHttpCache._tempOptions ??= createCacheOptions({ store: new MemCacheStore() }));
+  }
+
+  static async getCachePath(): Promise<string> {
+    const path = `${await getTemporaryDirectory()}/http_response_cache`;
+    await AppFiles.instance.mkdir(path, { recursive: true });
+    return path;
+  }
+
+  static async initialize(): Promise<void> {
+    const client = HttpUtil.client;
+    if (!client) return;
+    const base = { policy: 'noCache' as CachePolicy, hitCacheOnErrorCodes: [500, 502, 503, 504], hitCacheOnNetworkFailure: true, maxStale: HOUR_MS, priority: 'normal' as const, allowPostMethod: false };
+    GmHttpCache.diskOptions = createCacheOptions({ ...base, store: new FileCacheStore(AppFiles.instance, await GmHttpCache.getCachePath()) });
+    GmHttpCache._tempOptions = createCacheOptions({ ...base, store: new MemCacheStore(7_340_032, 512_000) });
+    client.interceptors.add(new GmCacheInterceptor(GmHttpCache._tempOptions));
+  }
+
+  private static preset(source: CacheOptions, policy: CachePolicy): Options {
+    const copy: CacheOptions = { ...source, policy, priority: 'normal', allowPostMethod: false };
+    return { extra: { [CACHE_OPTIONS_KEY]: copy } };
+  }
+
+  static requestOptions(): Options {
+    return GmHttpCache.preset(GmHttpCache.tempOptions, 'request');
+  }
+  static refreshOptions(): Options {
+    return GmHttpCache.preset(GmHttpCache.tempOptions, 'refresh');
+  }
+  static forceCacheOptions(): Options {
+    return GmHttpCache.preset(GmHttpCache.tempOptions, 'forceCache');
+  }
+  static forceRefreshOptions(): Options {
+    return GmHttpCache.preset(GmHttpCache.tempOptions, 'refreshForceCache');
+  }
+  static diskRequestOptions(): Options {
+    return GmHttpCache.diskOptions ? GmHttpCache.preset(GmHttpCache.diskOptions, 'refreshForceCache') : GmHttpCache.requestOptions();
+  }
+
+  static resetForTest(): void {
+    GmHttpCache._tempOptions = undefined;
+    GmHttpCache.diskOptions = undefined;
+  }
+}
+
+/** Applies each request's cache options (or the memory default) through the client's cache. */
+export class GmCacheInterceptor extends Interceptor {
+  private readonly inner: CacheInterceptor;
+
+  constructor(readonly defaultOptions: CacheOptions) {
+    super();
+    this.inner = new CacheInterceptor(defaultOptions, { encode: jsonEncode, decode: jsonDecode });
+  }
+
+  private getCacheOptions(request: RequestOptions): CacheOptions {
+    return this.inner.optionsOf(request);
+  }
+
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler) {
+    const o = this.getCacheOptions(options);
+    debugPrint(`httpCache onRequest url=${Redactor.redact(options.uri.href)} policy=${o.policy} store=${o.store.constructor.name}`);
+    return this.inner.onRequest(options, handler);
+  }
+
+  override onResponse(response: Response, handler: ResponseInterceptorHandler) {
+    const o = this.getCacheOptions(response.requestOptions);
+    const h = response.headers;
+    const control = h.get('cache-control')?.join(',');
+    const hasDirectives = h.value('etag') !== undefined || h.value('last-modified') !== undefined || h.value('expires') !== undefined || (control ?? '').includes('max-age');
+    const url = Redactor.redact(response.requestOptions.uri.href);
+    debugPrint(
+      `httpCache onResponse url=${url} status=${response.statusCode} policy=${o.policy} fromCache=${CACHE_KEY_EXTRA in response.extra} hasCacheDirectives=${hasDirectives} (etag=${h.value('etag')} lastModified=${h.value('last-modified')} expires=${h.value('expires')} cacheControl=${control})`,
+    );
+    if (!hasDirectives && o.policy !== 'noCache') debugPrint(`httpCache WARNING: 响应缺少缓存指令(etag/last-modified/expires/max-age)，缓存可能不会被写入！url=${url}`);
+    return this.inner.onResponse(response, handler);
+  }
+
+  override onError(error: HttpException, handler: ErrorInterceptorHandler) {
+    const o = this.getCacheOptions(error.requestOptions);
+    const status = error.response?.statusCode;
+    const allowed = status === 304 || (status === undefined && o.hitCacheOnNetworkFailure) || (status !== undefined && o.hitCacheOnErrorCodes.includes(status));
+    debugPrint(
+      `httpCache onError url=${Redactor.redact(error.requestOptions.uri.href)} errType=${error.type} statusCode=${status} policy=${o.policy} hitOnFailure=${o.hitCacheOnNetworkFailure} cacheCheckAllowed=${allowed}`,
+    );
+    return this.inner.onError(error, handler);
+  }
+}

@@ -1,0 +1,173 @@
+import { getSpanStatusFromHttpCode } from '@sentry/browser';
+import type { HttpException, HttpExceptionType, RequestOptions, Response } from '../platform/http/http_types';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../platform/http/interceptors';
+import { Sdk } from '../platform/sdk/sdk';
+import type { TraceSpan } from '../platform/sdk/error_service';
+import { AppUtils } from '../utils/app_utils';
+
+export const SENTRY_HTTP_SPAN_KEY = 'gm_sentry_http_span';
+
+const DNS_PHRASES = ['failed host lookup', 'nodename nor servname', 'no address associated with hostname'];
+
+/** Reason of a connection failure, from the error's text form. */
+export function connectionErrorReason(error: unknown): string {
+  const text = String(error).toLowerCase();
+  if (DNS_PHRASES.some((p) => text.includes(p))) return 'dns_lookup_failed';
+  if (text.includes('connection refused')) return 'connection_refused';
+  if (text.includes('connection reset')) return 'connection_reset';
+  if (text.includes('connection closed')) return 'connection_closed';
+  if (text.includes('network is unreachable')) return 'network_unreachable';
+  return 'connection_error';
+}
+
+export function unknownErrorReason(error: unknown): string {
+  const text = String(error).toLowerCase();
+  if (text.includes('timeout')) return 'timeout';
+  if (['certificate', 'handshakeexception', 'ssl', 'tls'].some((p) => text.includes(p))) return 'ssl_error';
+  if (DNS_PHRASES.some((p) => text.includes(p))) return 'dns_lookup_failed';
+  if (!text.includes('socketexception') && !text.includes('connection')) return 'unknown';
+  return connectionErrorReason(error);
+}
+
+/** The failure reason of a finished request (none for a success). */
+export function netErrorReason(statusCode: number | undefined, kind: HttpExceptionType | undefined, error: unknown): string | undefined {
+  if (statusCode !== undefined) {
+    if (statusCode >= 400 && statusCode <= 499) return 'http_4xx';
+    if (statusCode >= 500) return 'http_5xx';
+    return undefined;
+  }
+  switch (kind) {
+    case undefined:
+      return undefined;
+    case 'connectionTimeout':
+      return 'connection_timeout';
+    case 'sendTimeout':
+      return 'send_timeout';
+    case 'receiveTimeout':
+      return 'receive_timeout';
+    case 'badCertificate':
+      return 'bad_certificate';
+    case 'badResponse':
+      return 'bad_response';
+    case 'cancel':
+      return 'cancelled';
+    case 'connectionError':
+      return connectionErrorReason(error);
+    case 'unknown':
+      return unknownErrorReason(error);
+  }
+}
+
+export function httpStatusBucket(statusCode: number | undefined, kind: HttpExceptionType | undefined): string {
+  if (statusCode !== undefined && statusCode >= 100 && statusCode <= 599) return `${Math.floor(statusCode / 100)}xx`;
+  if (statusCode === undefined && kind !== undefined) return 'no_response';
+  return 'unknown';
+}
+
+function isDynamicPathSegment(segment: string): boolean {
+  if (segment === '') return false;
+  if (/^\d+$/.test(segment)) return true;
+  if (/^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$/.test(segment)) return true;
+  return segment.length >= 16 && /[0-9]/.test(segment);
+}
+
+/** The path with identifiers replaced by ":id". */
+export function normalizedPath(path: string): string {
+  const trimmed = path.startsWith('/') ? path.slice(1) : path;
+  if (trimmed === '') return '/';
+  const segments = trimmed.split('/').map((s) => {
+    try {
+      return decodeURIComponent(s);
+    } catch {
+      return s;
+    }
+  });
+  return `/${segments.map((s) => (isDynamicPathSegment(s) ? ':id' : s)).join('/')}`;
+}
+
+function netRegion(): string {
+  try {
+    return AppUtils.isOverseasNew2() ? 'overseas' : 'inChina';
+  } catch {
+    return 'unknown';
+  }
+}
+
+function typeName(error: unknown): string {
+  if (error !== null && typeof error === 'object') return (error as object).constructor?.name ?? typeof error;
+  return typeof error;
+}
+
+export function spanStatusOfHttpCode(code: number): string {
+  const status = getSpanStatusFromHttpCode(code);
+  return status.code === 1 ? 'ok' : (status.message ?? 'unknown_error');
+}
+
+/** Traces each request of one client as one transaction. */
+export class GmSentryHttpInterceptor extends Interceptor {
+  constructor(readonly clientName: string) {
+    super();
+  }
+
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
+    try {
+      const uri = options.uri;
+      const path = normalizedPath(uri.pathname);
+      const span = Sdk.errorService.startTransaction({ name: `${options.method} ${uri.hostname}${path}`, op: 'http.client', bindToScope: false });
+      if (!span.isFinished) {
+        span.setTag('gm_net', 'true');
+        span.setTag('http_client', this.clientName);
+        span.setTag('http_method', options.method);
+        span.setTag('http_host', uri.hostname);
+        span.setTag('http_path', path);
+        span.setTag('net_region', netRegion());
+        span.setData('url', `${uri.protocol}//${uri.hostname}${uri.pathname}`);
+      }
+      options.extra[SENTRY_HTTP_SPAN_KEY] = span;
+    } catch {
+      // tracing never touches the request
+    }
+    handler.next(options);
+  }
+
+  override onResponse(response: Response, handler: ResponseInterceptorHandler): void {
+    this.finish(response.requestOptions, response.statusCode);
+    handler.next(response);
+  }
+
+  override onError(error: HttpException, handler: ErrorInterceptorHandler): void {
+    this.finish(error.requestOptions, error.response?.statusCode, error.type, error.error ?? error);
+    handler.next(error);
+  }
+
+  private finish(options: RequestOptions, statusCode: number | undefined, kind?: HttpExceptionType, error?: unknown): void {
+    const span = options.extra[SENTRY_HTTP_SPAN_KEY] as TraceSpan | undefined;
+    delete options.extra[SENTRY_HTTP_SPAN_KEY];
+    if (!span || typeof span !== 'object' || typeof span.finish !== 'function') return;
+    try {
+      if (span.isFinished) return;
+      const both = (key: string, value: string) => {
+        span.setData(key, value);
+        span.setTag(key, value);
+      };
+      if (kind !== undefined) both('client_error_type', kind);
+      both('http_status_bucket', httpStatusBucket(statusCode, kind));
+      const reason = netErrorReason(statusCode, kind, error);
+      if (reason !== undefined) both('net_error_reason', reason);
+      if (error !== undefined) both('net_error_class', typeName(error));
+      if (statusCode !== undefined) {
+        span.setData('http.response.status_code', statusCode);
+        span.setTag('http_status_code', String(statusCode));
+        span.setStatus(spanStatusOfHttpCode(statusCode));
+      } else if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout') span.setStatus('deadline_exceeded');
+      else if (kind === 'cancel') span.setStatus('cancelled');
+      else span.setStatus('unknown_error');
+      span.finish();
+    } catch {
+      // swallowed: tracing never reaches the request
+    }
+  }
+}
+
+/** Performance metric pass-through: records nothing. */
+export class FirebaseHttpMetricInterceptor extends Interceptor {}

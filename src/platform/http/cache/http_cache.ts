@@ -1,0 +1,352 @@
+/**
+ * The HTTP response cache of the client: a store (memory or files), per-request
+ * options carried in the request's extra map, and the interceptor that answers
+ * from the store, stores answers and replaces failures by stored copies.
+ */
+import type { AppFiles } from '../../fs/app_files';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../interceptors';
+import { HttpException, Response, ResponseHeaders, setHeader, type RequestOptions } from '../http_types';
+
+export type CachePolicy = 'request' | 'refresh' | 'forceCache' | 'refreshForceCache' | 'noCache';
+export type CachePriority = 'low' | 'normal' | 'high';
+
+/** Key of the per-request options in the request's extra map. */
+export const CACHE_OPTIONS_KEY = '@cache_options@';
+/** Set on responses that were stored or served from the store. */
+export const CACHE_KEY_EXTRA = '@cache_key@';
+/** False on responses served from the store. */
+export const FROM_NETWORK_EXTRA = '@fromNetwork@';
+
+export interface StoredResponse {
+  key: string;
+  url: string;
+  statusCode: number;
+  statusMessage: string;
+  headers: Record<string, string[]>;
+  /** The body as text (JSON and text bodies) or base64 (bytes). */
+  body: string;
+  bodyKind: 'text' | 'json' | 'bytes';
+  /** Epoch milliseconds. */
+  storedAt: number;
+  /** After this the entry is dropped (epoch ms); absent: never. */
+  staleAt?: number;
+  priority: CachePriority;
+}
+
+export interface CacheStore {
+  get(key: string): Promise<StoredResponse | null>;
+  set(entry: StoredResponse): Promise<void>;
+  delete(key: string): Promise<void>;
+  /** Drops stale entries (all with `staleOnly` false). */
+  clean(staleOnly?: boolean): Promise<void>;
+}
+
+function entrySize(entry: StoredResponse): number {
+  return entry.body.length * 2 + JSON.stringify(entry.headers).length * 2 + entry.url.length * 2;
+}
+
+/** A least-recently-used store in memory, bounded in total and per entry. */
+export class MemCacheStore implements CacheStore {
+  private readonly entries = new Map<string, StoredResponse>();
+  private size = 0;
+
+  constructor(
+    readonly maxSize = 7_340_032,
+    readonly maxEntrySize = 512_000,
+  ) {}
+
+  async get(key: string): Promise<StoredResponse | null> {
+    const entry = this.entries.get(key);
+    if (!entry) return null;
+    this.entries.delete(key);
+    this.entries.set(key, entry);
+    return entry;
+  }
+
+  async set(entry: StoredResponse): Promise<void> {
+    await this.delete(entry.key);
+    const size = entrySize(entry);
+    if (size > this.maxEntrySize) return;
+    this.entries.set(entry.key, entry);
+    this.size += size;
+    for (const [key, old] of this.entries) {
+      if (this.size <= this.maxSize) break;
+      this.entries.delete(key);
+      this.size -= entrySize(old);
+    }
+  }
+
+  async delete(key: string): Promise<void> {
+    const old = this.entries.get(key);
+    if (!old) return;
+    this.entries.delete(key);
+    this.size -= entrySize(old);
+  }
+
+  async clean(staleOnly = false): Promise<void> {
+    const now = Date.now();
+    for (const [key, entry] of [...this.entries]) if (!staleOnly || (entry.staleAt !== undefined && entry.staleAt <= now)) await this.delete(key);
+  }
+}
+
+const PRIORITIES: readonly CachePriority[] = ['low', 'normal', 'high'];
+
+/** A store of one JSON file per entry, in a subdirectory per priority; stale entries go when it opens. */
+export class FileCacheStore implements CacheStore {
+  private readonly ready: Promise<void>;
+
+  constructor(
+    private readonly files: AppFiles,
+    readonly directory: string,
+  ) {
+    this.ready = (async () => {
+      for (const p of PRIORITIES) await files.mkdir(`${directory}/${p}`, { recursive: true });
+      await this.clean(true);
+    })();
+  }
+
+  private path(priority: CachePriority, key: string): string {
+    return `${this.directory}/${priority}/${key}.json`;
+  }
+
+  async get(key: string): Promise<StoredResponse | null> {
+    await this.ready;
+    for (const p of PRIORITIES) {
+      const path = this.path(p, key);
+      if (!(await this.files.exists(path))) continue;
+      try {
+        return JSON.parse(await this.files.readText(path)) as StoredResponse;
+      } catch {
+        await this.files.delete(path);
+      }
+    }
+    return null;
+  }
+
+  async set(entry: StoredResponse): Promise<void> {
+    await this.ready;
+    await this.delete(entry.key);
+    await this.files.writeAtomic(this.path(entry.priority, entry.key), new TextEncoder().encode(JSON.stringify(entry)));
+  }
+
+  async delete(key: string): Promise<void> {
+    for (const p of PRIORITIES) await this.files.delete(this.path(p, key));
+  }
+
+  async clean(staleOnly = false): Promise<void> {
+    const now = Date.now();
+    for (const p of PRIORITIES) {
+      const dir = `${this.directory}/${p}`;
+      for (const item of await this.files.list(dir)) {
+        const path = `${dir}/${item.name}`;
+        if (!staleOnly) {
+          await this.files.delete(path);
+          continue;
+        }
+        try {
+          const entry = JSON.parse(await this.files.readText(path)) as StoredResponse;
+          if (entry.staleAt !== undefined && entry.staleAt <= now) await this.files.delete(path);
+        } catch {
+          await this.files.delete(path);
+        }
+      }
+    }
+  }
+}
+
+export type CacheKeyBuilder = (options: RequestOptions) => string;
+
+/** FNV-1a 64-bit of method and full address, as hex: file-safe and stable. */
+export const defaultCacheKeyBuilder: CacheKeyBuilder = (options) => {
+  const text = `${options.method} ${options.uri.href}`;
+  let h = 0xcbf29ce484222325n;
+  for (let i = 0; i < text.length; i++) {
+    h ^= BigInt(text.charCodeAt(i));
+    h = (h * 0x100000001b3n) & 0xffffffffffffffffn;
+  }
+  return h.toString(16).padStart(16, '0');
+};
+
+export interface CacheOptions {
+  store: CacheStore;
+  policy: CachePolicy;
+  hitCacheOnErrorCodes: readonly number[];
+  hitCacheOnNetworkFailure: boolean;
+  keyBuilder: CacheKeyBuilder;
+  /** Milliseconds after storing when an entry is dropped; absent: kept. */
+  maxStale?: number;
+  priority: CachePriority;
+  allowPostMethod: boolean;
+}
+
+export function createCacheOptions(init: Partial<CacheOptions> & { store: CacheStore }): CacheOptions {
+  return {
+    policy: 'request',
+    hitCacheOnErrorCodes: [],
+    hitCacheOnNetworkFailure: false,
+    keyBuilder: defaultCacheKeyBuilder,
+    priority: 'normal',
+    allowPostMethod: false,
+    ...init,
+  };
+}
+
+function directives(headers: ResponseHeaders): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const value of headers.get('cache-control') ?? [])
+    for (const part of value.split(',')) {
+      const [k, v] = part.trim().toLowerCase().split('=', 2);
+      if (k) out.set(k, v ?? '');
+    }
+  return out;
+}
+
+/** Whether the HTTP caching rules let a response be stored. */
+function storableByHeaders(headers: ResponseHeaders): boolean {
+  const d = directives(headers);
+  if (d.has('no-store')) return false;
+  return headers.value('etag') !== undefined || headers.value('last-modified') !== undefined || headers.value('expires') !== undefined || d.has('max-age');
+}
+
+/** Whether a stored response may answer without asking the server. */
+function isFresh(entry: StoredResponse, now: number): boolean {
+  const headers = new ResponseHeaders(entry.headers);
+  const d = directives(headers);
+  if (d.has('no-cache')) return false;
+  const maxAge = Number.parseInt(d.get('max-age') ?? '', 10);
+  if (Number.isFinite(maxAge)) return now - entry.storedAt < maxAge * 1000;
+  const expires = Date.parse(headers.value('expires') ?? '');
+  return Number.isFinite(expires) && now < expires;
+}
+
+function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+function base64ToBytes(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+}
+
+/** The interceptor that applies the cache options of each request. */
+export class CacheInterceptor extends Interceptor {
+  constructor(
+    readonly options: CacheOptions,
+    private readonly codec: { encode: (v: unknown) => string; decode: (t: string) => unknown } = { encode: JSON.stringify, decode: JSON.parse },
+  ) {
+    super();
+  }
+
+  /** The request's own options, else the interceptor's. */
+  optionsOf(request: RequestOptions): CacheOptions {
+    const own = request.extra[CACHE_OPTIONS_KEY];
+    return own && typeof own === 'object' && 'store' in own ? (own as CacheOptions) : this.options;
+  }
+
+  private allowed(request: RequestOptions, options: CacheOptions): boolean {
+    return request.method === 'GET' || (options.allowPostMethod && request.method === 'POST');
+  }
+
+  private async load(request: RequestOptions, options: CacheOptions): Promise<StoredResponse | null> {
+    const key = options.keyBuilder(request);
+    const entry = await options.store.get(key);
+    if (entry && entry.staleAt !== undefined && entry.staleAt <= Date.now()) {
+      await options.store.delete(key);
+      return null;
+    }
+    return entry;
+  }
+
+  private toResponse(entry: StoredResponse, request: RequestOptions): Response {
+    let data: unknown = entry.body;
+    if (entry.bodyKind === 'bytes') data = base64ToBytes(entry.body);
+    else if (entry.bodyKind === 'json') data = request.responseType === 'json' ? this.codec.decode(entry.body) : entry.body;
+    return new Response({
+      data,
+      statusCode: entry.statusCode,
+      statusMessage: entry.statusMessage,
+      headers: new ResponseHeaders(entry.headers),
+      requestOptions: request,
+      extra: { [CACHE_KEY_EXTRA]: entry.key, [FROM_NETWORK_EXTRA]: false },
+    });
+  }
+
+  private async store(response: Response, options: CacheOptions, headers: ResponseHeaders = response.headers): Promise<void> {
+    const request = response.requestOptions;
+    const data = response.data;
+    let body: string;
+    let bodyKind: StoredResponse['bodyKind'];
+    if (data instanceof Uint8Array) [body, bodyKind] = [bytesToBase64(data), 'bytes'];
+    else if (typeof data === 'string') [body, bodyKind] = [data, 'text'];
+    else if (data instanceof ReadableStream) return;
+    else [body, bodyKind] = [this.codec.encode(data), 'json'];
+    const now = Date.now();
+    const entry: StoredResponse = {
+      key: options.keyBuilder(request),
+      url: request.uri.href,
+      statusCode: response.statusCode,
+      statusMessage: response.statusMessage,
+      headers: headers.map,
+      body,
+      bodyKind,
+      storedAt: now,
+      priority: options.priority,
+    };
+    if (options.maxStale !== undefined) entry.staleAt = now + options.maxStale;
+    await options.store.set(entry);
+    response.extra[CACHE_KEY_EXTRA] = entry.key;
+  }
+
+  override async onRequest(request: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+    const options = this.optionsOf(request);
+    if (!this.allowed(request, options) || request.cancelToken?.isCancelled) return handler.next(request);
+    if (options.policy === 'request' || options.policy === 'forceCache') {
+      const entry = await this.load(request, options);
+      if (entry && (options.policy === 'forceCache' || isFresh(entry, Date.now()))) return handler.resolve(this.toResponse(entry, request), true);
+      if (entry && options.policy === 'request') {
+        const etag = entry.headers['etag']?.[0];
+        const modified = entry.headers['last-modified']?.[0];
+        if (etag) setHeader(request.headers, 'if-none-match', etag);
+        if (modified) setHeader(request.headers, 'if-modified-since', modified);
+      }
+    }
+    handler.next(request);
+  }
+
+  override async onResponse(response: Response, handler: ResponseInterceptorHandler): Promise<void> {
+    const request = response.requestOptions;
+    const options = this.optionsOf(request);
+    if (response.extra[FROM_NETWORK_EXTRA] === false || !this.allowed(request, options)) return handler.next(response);
+    if (options.policy === 'noCache') {
+      await options.store.delete(options.keyBuilder(request));
+      return handler.next(response);
+    }
+    if (response.statusCode === 304) {
+      const entry = await this.load(request, options);
+      if (entry) {
+        const merged = this.toResponse(entry, request);
+        for (const [k, v] of Object.entries(response.headers.map)) merged.headers.map[k] = v;
+        merged.extra[FROM_NETWORK_EXTRA] = true;
+        await this.store(merged, options);
+        return handler.next(merged);
+      }
+    }
+    const force = options.policy === 'forceCache' || options.policy === 'refreshForceCache';
+    if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers))) await this.store(response, options);
+    handler.next(response);
+  }
+
+  override async onError(error: HttpException, handler: ErrorInterceptorHandler): Promise<void> {
+    const request = error.requestOptions;
+    const options = this.optionsOf(request);
+    if (error.type === 'cancel' || !this.allowed(request, options)) return handler.next(error);
+    const status = error.response?.statusCode;
+    const check = status === 304 || (status === undefined && options.hitCacheOnNetworkFailure) || (status !== undefined && options.hitCacheOnErrorCodes.includes(status));
+    if (check) {
+      const entry = await this.load(request, options);
+      if (entry) return handler.resolve(this.toResponse(entry, request));
+    }
+    handler.next(error);
+  }
+}

@@ -1,0 +1,281 @@
+import { HttpClient } from '../platform/http/http_client';
+import type { Interceptor } from '../platform/http/interceptors';
+import { LogInterceptor } from '../platform/http/log_interceptor';
+import { settings } from '../configs/settings';
+import { AppController } from '../controllers/app_controller';
+import { HttpFormatter } from '../brisk_utils/util/http/http_formatter';
+import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
+import { Redactor } from '../brisk_utils/util/http/redactor';
+import { LogUtil } from '../brisk_utils/util/log_util';
+import { GmHttpCache } from '../base/gm_http_cache';
+import { HttpCacheFileManager } from '../base/http_cache_file_manager';
+import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '../base/gm_sentry_http_interceptor';
+import { SentrySamplingConfig } from './sentry_sampling_config';
+import { GmNoNetworkToastInterceptor } from '../base/gm_no_network_toast_interceptor';
+import { SentryNetworkFailureInterceptor } from '../base/sentry_network_failure_interceptor';
+import type { ResponseCallback, TokenCallback } from '../brisk_utils/util/http/token_interceptor';
+
+/** What the default headers of the API client are made of. */
+export interface DefaultHeaderSource {
+  countryCode: string;
+  deviceId: string | null | undefined;
+  brand: string;
+  osVersion: string;
+  appVersion: string;
+  appBuild: string;
+  umId: string;
+  flavor: string;
+  userAgent: string;
+}
+
+/** The default header set of every API request, in its order. */
+export function buildDefaultHeaders(s: DefaultHeaderSource): Record<string, string> {
+  return {
+    'Gm-Region-Code': s.countryCode,
+    'Gm-Device-Id': s.deviceId || 'unknown_device_id',
+    'Gm-Mobile-Brand': s.brand,
+    'Gm-Platform': 'android',
+    'Gm-Platform-Version': s.osVersion,
+    'Gm-App-Version': s.appVersion,
+    'Gm-App-Build': s.appBuild,
+    'Gm-Um-Id': s.umId,
+    'Gm-Flavor': s.flavor,
+    'User-Agent': s.userAgent,
+  };
+}
+
+export const DEV_HOST_KEY = 'DEV_HOST_KEY';
+export const DEV_PROXY_ENABLE_KEY = 'DEV_PROXY_ENABLE_KEY';
+export const DEV_HTTP_LOG_ENABLE_KEY = 'DEV_HTTP_LOG_ENABLE_KEY';
+export const APP_STATIC_URL_KEY = 'APP_STATIC_URL_KEY';
+
+/** Where the sections of a configuration sync go (the sync and configuration managers). */
+export interface AppSyncTarget {
+  init(): Promise<void>;
+  writeAll(envelope: HttpMap): Promise<void>;
+  saveData(features: HttpMap | null): Promise<void> | void;
+  saveBusinessExpData(exps: HttpMap | null): Promise<void> | void;
+  refreshAb(): Promise<void> | void;
+}
+
+function isMap(value: unknown): value is HttpMap {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+function stripSlash(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/** Hosts, the three clients and their interceptors, the configuration sync and a small retry. */
+export class NetUtils {
+  static devHost: string | null = null;
+  static proxyEnable = false;
+  static httpLogEnable = false;
+  static staticUrl = settings.staticHost;
+  /** Reads the system HTTP proxy (host and port); the browser offers none. */
+  static readSystemProxy: () => { host: string; port: number } | null = () => null;
+  /** The configuration managers fed by `fetchAppData`. */
+  static syncTarget: AppSyncTarget | undefined;
+
+  private static _uploadClient: HttpClient | undefined;
+  private static _imageClient: HttpClient | undefined;
+
+  /** Client for object-store uploads: connect time-out 300 s. */
+  static get uploadClient(): HttpClient {
+    return (NetUtils._uploadClient ??= new HttpClient({ connectTimeout: 300_000 }));
+  }
+
+  /** Client for image downloads: 304 counts as valid. */
+  static get imageClient(): HttpClient {
+    return (NetUtils._imageClient ??= new HttpClient({ validateStatus: (s) => (s >= 200 && s <= 299) || s === 304 }));
+  }
+
+  private static get sp() {
+    return AppController.ins.sp;
+  }
+
+  static async init(): Promise<void> {
+    NetUtils.refresh();
+    if (LogUtil.enabled) {
+      const log = () => new LogInterceptor({ logPrint: (line) => LogUtil.i(line), redact: (t) => Redactor.redact(t) });
+      NetUtils.imageClient.interceptors.add(log());
+      NetUtils.uploadClient.interceptors.add(log());
+    }
+    HttpCacheFileManager.initialize(NetUtils.imageClient);
+  }
+
+  static refresh(): void {
+    let host = NetUtils.sp.getString(DEV_HOST_KEY) ?? null;
+    if (host !== null && stripSlash(host) === `https://${settings.productWebDomain}`) host = settings.apiHost;
+    NetUtils.devHost = host;
+    NetUtils.proxyEnable = NetUtils.sp.getBool(DEV_PROXY_ENABLE_KEY) ?? false;
+    NetUtils.httpLogEnable = NetUtils.sp.getBool(DEV_HTTP_LOG_ENABLE_KEY) ?? false;
+    HttpFormatter.enabled = NetUtils.httpLogEnable;
+  }
+
+  static getHost(): string {
+    return NetUtils.devHost ?? settings.apiHost;
+  }
+
+  static hkHostUrl(): string {
+    return NetUtils.isProdHostUrl() ? settings.overseasApiHost : settings.overseasDevApiHost;
+  }
+
+  static isProdHostUrl(): boolean {
+    try {
+      const url = new URL(NetUtils.getHost());
+      if (url.protocol !== 'https:') return false;
+      return url.hostname === new URL(settings.apiHost).hostname || url.hostname === settings.productWebDomain;
+    } catch {
+      return false;
+    }
+  }
+
+  static async setDevHost(host: string): Promise<void> {
+    await NetUtils.sp.setString(DEV_HOST_KEY, host);
+    NetUtils.refresh();
+  }
+
+  static async clearDevHost(): Promise<void> {
+    await NetUtils.sp.remove(DEV_HOST_KEY);
+    NetUtils.refresh();
+  }
+
+  static async setProxyEnable(value: boolean): Promise<void> {
+    await NetUtils.sp.setBool(DEV_PROXY_ENABLE_KEY, value);
+    NetUtils.refresh();
+  }
+
+  static async setHttpLogEnable(value: boolean): Promise<void> {
+    await NetUtils.sp.setBool(DEV_HTTP_LOG_ENABLE_KEY, value);
+    NetUtils.refresh();
+  }
+
+  static genUrlByKey(key: string): string {
+    if (key.startsWith('http')) return key;
+    return key.startsWith('/') ? `${NetUtils.staticUrl}${key}` : `${NetUtils.staticUrl}/${key}`;
+  }
+
+  static genKeyByUrl(url: string): string {
+    const path = new URL(url).pathname;
+    return path.startsWith('/') ? path.slice(1) : path;
+  }
+
+  static genMainUrl(url: string): string {
+    const text = new URL(url).href;
+    const at = text.indexOf('?');
+    return at < 0 ? text : text.slice(0, at);
+  }
+
+  /** The capture proxy needs a proxy the platform lets us read and route through; the browser has neither. */
+  static async setupProxy(): Promise<void> {
+    if (!NetUtils.proxyEnable) return;
+    const proxy = NetUtils.readSystemProxy();
+    if (!proxy) return;
+    LogUtil.i(`[NetUtils] capture proxy ${proxy.host}:${proxy.port} is not applied: requests go through the platform's own connection`);
+  }
+
+  static async setupHttpCache(): Promise<void> {
+    if (HttpUtil.client) await GmHttpCache.initialize();
+  }
+
+  static async setupPerformance(): Promise<void> {
+    if (HttpUtil.client) NetUtils.addPerformanceInterceptors(HttpUtil.client, 'api');
+    NetUtils.addPerformanceInterceptors(NetUtils.uploadClient, 'upload');
+    NetUtils.addPerformanceInterceptors(NetUtils.imageClient, 'image');
+  }
+
+  private static addPerformanceInterceptors(client: HttpClient, name: string): void {
+    if (!client.interceptors.hasType(FirebaseHttpMetricInterceptor)) client.interceptors.add(new FirebaseHttpMetricInterceptor());
+    if (!SentrySamplingConfig.enableHttpTracing()) return;
+    const present = client.interceptors.some((i: Interceptor) => i instanceof GmSentryHttpInterceptor && (i as GmSentryHttpInterceptor).clientName === name);
+    if (!present) client.interceptors.add(new GmSentryHttpInterceptor(name));
+  }
+
+  /**
+   * Steps 3 to 6 of the HTTP set-up: the API client, the no-network toast first
+   * and the failure report after the token interceptor, the user agent on the
+   * other clients, proxy and response cache.
+   */
+  static async installApiClient(args: { logDisabled: boolean; headers: Record<string, string>; onResponse: ResponseCallback; token: TokenCallback }): Promise<void> {
+    HttpUtil.init(NetUtils.getHost(), args.logDisabled, args.headers, args.onResponse, args.token);
+    const client = HttpUtil.client!;
+    if (!client.interceptors.hasType(GmNoNetworkToastInterceptor)) client.interceptors.insert(0, new GmNoNetworkToastInterceptor());
+    if (!client.interceptors.hasType(SentryNetworkFailureInterceptor)) client.interceptors.add(new SentryNetworkFailureInterceptor());
+    const agent = args.headers['User-Agent'] ?? '';
+    if (agent !== '') {
+      NetUtils.uploadClient.options.headers['User-Agent'] = agent;
+      NetUtils.imageClient.options.headers['User-Agent'] = agent;
+    }
+    await NetUtils.setupProxy();
+    await NetUtils.setupHttpCache();
+  }
+
+  static async updateAndFetchData(): Promise<void> {
+    NetUtils.syncLocalStaticUrl();
+    await NetUtils.syncTarget?.init();
+    await NetUtils.fetchAppData();
+  }
+
+  private static syncLocalStaticUrl(): void {
+    const stored = NetUtils.sp.getString(APP_STATIC_URL_KEY);
+    if (stored === undefined) return;
+    NetUtils.staticUrl = stored;
+    LogUtil.i(`[NetUtils] _fetchLocalStaticUrl local: ${stored}`);
+  }
+
+  static async fetchAppData(): Promise<void> {
+    const res = await HttpUtil.get('/app/sync');
+    if (!HttpUtil.isSuccess(res)) {
+      LogUtil.i(`[NetUtils] fetchStaticUrl error: ${HttpUtil.getMsg(res)}`);
+      return;
+    }
+    const data = HttpUtil.getData(res);
+    const map = isMap(data) ? data : {};
+    void NetUtils.writeStaticUrl(map['static_cdn_hosts']);
+    const target = NetUtils.syncTarget;
+    if (!target) return;
+    await target.writeAll(res!);
+    const features = isMap(map['features']) ? { ...map['features'], is_force_update: map['is_force_update'] === true } : null;
+    await target.saveData(features);
+    await target.saveBusinessExpData(isMap(map['ab_test_exps']) ? map['ab_test_exps'] : null);
+    await target.refreshAb();
+  }
+
+  private static async writeStaticUrl(hosts: unknown): Promise<void> {
+    if (!Array.isArray(hosts) || hosts.length === 0) return;
+    const pick: unknown = hosts[Math.floor(Math.random() * hosts.length)];
+    if (typeof pick !== 'string') return;
+    NetUtils.staticUrl = pick;
+    await NetUtils.sp.setString(APP_STATIC_URL_KEY, pick);
+    LogUtil.i(`[NetUtils] fetchStaticUrl success: ${pick}`);
+  }
+
+  /** Runs `action` up to three times while `shouldRetry` holds, waiting 2 s, then 4 s (by default). */
+  static async retry<T>(
+    action: () => Promise<T>,
+    shouldRetry: (result: T) => boolean,
+    { initialDelay = 2000, onRetry }: { initialDelay?: number; onRetry?: (attempt: number, error: null) => void } = {},
+  ): Promise<T> {
+    let delay = initialDelay;
+    for (let attempt = 1; ; attempt++) {
+      const result = await action();
+      if (!shouldRetry(result)) return result;
+      if (attempt === 3) throw new Error('Retry attempts exceeded');
+      onRetry?.(attempt, null);
+      await new Promise((r) => setTimeout(r, delay));
+      delay = Math.trunc(delay * 2);
+    }
+  }
+
+  /** Fresh clients (tests). */
+  static resetForTest(): void {
+    NetUtils._uploadClient = undefined;
+    NetUtils._imageClient = undefined;
+    NetUtils.devHost = null;
+    NetUtils.proxyEnable = false;
+    NetUtils.httpLogEnable = false;
+    NetUtils.staticUrl = settings.staticHost;
+    NetUtils.syncTarget = undefined;
+  }
+}
