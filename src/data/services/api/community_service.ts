@@ -2,6 +2,7 @@ import type { Result } from '../../../brisk_utils/util/result';
 import { UserController } from '../../../controllers/user_controller';
 import { TagType } from '../../../domain/models/article';
 import { ToastUtil } from '../../../utils/toast_util';
+import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
 import type { ApiClient } from './api_client';
 import { ArticleApiModel } from './model/article_api_model';
 import {
@@ -63,7 +64,7 @@ export class CommunityServiceImpl implements CommunityService {
   private readonly toast: (message: string) => void;
 
   constructor(
-    private readonly client: ApiClient,
+    private readonly client: ApiClient = HttpUtil,
     deps: CommunityServiceDeps = {},
   ) {
     this.hasValidSession = deps.hasValidSession ?? (() => UserController.ins.hasValidSession());

@@ -1,5 +1,6 @@
 import type { Result } from '../../../brisk_utils/util/result';
 import { GenderUtils } from '../../../utils/gender_utils';
+import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
 import type { ApiClient } from './api_client';
 import { CameraAlbumApiModel } from './model/camera_album_api_model';
 import { CameraTaskQueueApiModel } from './model/camera_task_queue_api_model';
@@ -30,7 +31,7 @@ export const PROFILE_WORKS_PAGE_SIZE = 6;
 
 export class CreationServiceImpl implements CreationService {
   constructor(
-    private readonly client: ApiClient,
+    private readonly client: ApiClient = HttpUtil,
     /** The stored gender preference, "other" when none is stored. */
     private readonly savedGender: () => string = () => GenderUtils.readSavedGender(),
   ) {}

@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from '../../../../server/app';
+import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
+import { Result } from '../../../brisk_utils/util/result';
+import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '../../../domain/models/article';
+import { ArticleCommentType, CreateCommentSubjectType, GetArticleCommentOrderBy } from '../../../domain/models/article_comment';
+import { HttpClient } from '../../../platform/http/http_client';
+import { NodeTransport } from '../../../platform/http/node_transport';
+import { CommunityRepositoryImpl } from '../../repositories/community_repository';
+import { CreationRepositoryImpl } from '../../repositories/creation_repository';
+import { CommunityServiceImpl } from './community_service';
+import { CreationServiceImpl } from './creation_service';
+
+// The services through the real signed client against the stand-in server.
+let server: StandInServer;
+let creation: CreationRepositoryImpl;
+let community: CommunityRepositoryImpl;
+
+beforeAll(async () => {
+  HttpClient.defaultTransport = () => new NodeTransport();
+  server = await buildServer();
+  const origin = await server.listen(0);
+  HttpUtil.resetForTest();
+  HttpUtil.init(`${origin}/api`, true, { 'Gm-Platform': 'android' }, () => undefined, () => null);
+  const creationService = new CreationServiceImpl(HttpUtil, () => 'other');
+  creation = new CreationRepositoryImpl(creationService);
+  community = new CommunityRepositoryImpl(new CommunityServiceImpl(HttpUtil, { hasValidSession: () => true, toast: () => {} }), creationService, {
+    currentUser: () => null,
+  });
+});
+afterAll(async () => {
+  server.app.server.closeAllConnections();
+  await server.close();
+});
+
+const value = <T>(r: Result<T>): T => {
+  if (!Result.isOk(r)) throw new Error(String(r));
+  return r.value;
+};
+
+describe('creation against the stand-in server', () => {
+  it('submits a camera task and follows it in progress, album, queue and works', async () => {
+    const taskId = value(await creation.submitEditorTask('aicamera', { templateId: 'aicamera_t11', baseImageKey: 'k' }));
+    expect(value(await creation.getEditorTaskProgress(taskId)).status.name).toBe('processing');
+    expect(value(await creation.getBatchTaskProgress([taskId]))[0]?.taskId).toBe(taskId);
+    expect(value(await creation.getTaskProgress(taskId))).toBe(0);
+    const album = value(await creation.getCameraAlbum(1));
+    expect(album.works[0]).toMatchObject({ taskId, templateId: 'aicamera_t11', status: expect.objectContaining({ name: 'processing' }) });
+    expect(value(await creation.getCameraTaskQueueStatus()).processingNum).toBe(1);
+    const works = value(await creation.getProfileWorks(1)).works;
+    expect(works[0]?.taskId).toBe(taskId);
+    expect(Result.isOk(await creation.deleteContent(works[0]!.workId))).toBe(true);
+    expect(value(await creation.getProfileWorks(1)).works).toEqual([]);
+  });
+
+  it('reads the templates of a tool', async () => {
+    const tabs = value(await creation.getCreationTemplates('couple_photo'));
+    expect(tabs.map((t) => t.tabName)).toEqual(['Popular', 'New']);
+    expect(tabs[0]?.templates[0]?.referImage).toContain('couple_refer');
+  });
+
+  it('answers a refused request with the server message', async () => {
+    const r = await creation.getEditorTaskProgress('no_such_task');
+    expect(String(r)).toContain('task not found');
+  });
+});
+
+describe('community against the stand-in server', () => {
+  it('reads tags, a feed page, an article and its comments', async () => {
+    const tags = value(await community.getTags(TagType.homeScreen));
+    const feed = value(await community.getArticleFeed({ limit: 10, page: 1, direction: GetArticleFeedDirection.next, tagIds: [tags[0]!.id] }));
+    expect(feed.articles).toHaveLength(10);
+    const article = value(await community.getArticle(feed.articles[0]!.id));
+    expect(community.getArticleFromCache(article.id)).toBe(article);
+    const page = value(
+      await community.getArticleComment({
+        articleId: 'art_0_1', page: 1, pageSize: 10, orderBy: GetArticleCommentOrderBy.time, timestamp: new Date(), focusCommentId: null, source: null,
+      }),
+    );
+    expect(page.comments[0]?.children?.[0]?.parentId).toBe(page.comments[0]?.id);
+  });
+
+  it('likes, comments, posts and reads notifications', async () => {
+    expect(Result.isOk(await community.articleInteraction({ articleId: 'art_0_2', type: ArticleInteractionType.like, action: ArticleInteractionAction.set }))).toBe(true);
+    expect(value(await community.getArticle('art_0_2', { refresh: true })).stats.isLiked).toBe(true);
+    const created = value(
+      await community.createComment({
+        articleId: 'art_0_2', commentId: '', subjectType: CreateCommentSubjectType.article, textContent: '', prompt: 'snow',
+        imageKey: '', commentType: ArticleCommentType.changePrompt,
+      }),
+    );
+    expect(created.taskId).not.toBe('');
+    expect(value(await community.getGenerationProgressOfImageComment(created.taskId)).status.name).toBe('processing');
+    const id = value(await community.postNewArticle({ title: 'T', body: 'B', tagIds: ['tag_hot'], taskId: 'task_1' }));
+    expect(value(await community.getArticle(id)).body).toBe('B');
+    expect(Result.isOk(await community.deleteArticle(id))).toBe(true);
+    expect(value(await community.getNotifications(1, 10, new Date())).notifications.length).toBeGreaterThan(0);
+    expect(value(await community.getUnreadNotificationCount())).toBeGreaterThan(0);
+  });
+
+  it('refuses a crafted id before it reaches another endpoint', async () => {
+    const r = await community.getArticle('../../creation/myworks/all');
+    expect(String(r)).toContain('getArticle failed: ');
+  });
+});
