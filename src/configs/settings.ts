@@ -31,8 +31,19 @@ export interface Settings {
   supportEmail: string;
   /** Logo shown as a tool's chosen icon when the tool has none. */
   toolIconLogoUrl: string;
+  /** The Android application id; the host's channels are named after it. */
+  applicationId: string;
   /** Hosts (and their subdomains) the simple web page opens over https, besides the web host. */
   webViewHosts: readonly string[];
+  /** Short commit hash of the build. */
+  buildCommit: string;
+  /** The Android application id; names the host's flavor channel. */
+  applicationId: string;
+  /** Storefront country the stand-in host's app store reports ("" for a device without the store). */
+  storefrontCountry: string;
+  /** Splash-ad SDK ids ("" leaves the ad off). */
+  splashAdAppId: string;
+  splashAdPlacementId: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -63,10 +74,16 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
     supportEmail: text(env, 'GM_SUPPORT_EMAIL', 'support@gm.example.com'),
     toolIconLogoUrl: text(env, 'GM_TOOL_ICON_LOGO_URL', `${origin}/static/icons/snaporaai_logo.png`),
+    applicationId: text(env, 'GM_APPLICATION_ID', 'com.gm.app'),
     webViewHosts: text(env, 'GM_WEB_VIEW_HOSTS', text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'))
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
+    buildCommit: text(env, 'GM_BUILD_COMMIT', 'local'),
+    applicationId: text(env, 'GM_APPLICATION_ID', 'com.gm.ai'),
+    storefrontCountry: text(env, 'GM_STOREFRONT_COUNTRY', ''),
+    splashAdAppId: text(env, 'GM_SPLASH_AD_APP_ID', ''),
+    splashAdPlacementId: text(env, 'GM_SPLASH_AD_PLACEMENT_ID', ''),
   };
 }
 

@@ -1,11 +1,12 @@
 import { AppLocaleService } from '../configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { LocaleUtils, type AppLocale } from './locale_utils';
+import { Get } from '../platform/get/get';
 
 /** Brand texts and logos; they differ between the Play build and the others. */
 export class AppBrandUtils {
   /** The app's current locale (the text tables' locale), when one is set. */
-  static appLocale: () => AppLocale | undefined = () => undefined;
+  static appLocale: () => AppLocale | undefined = () => Get.locale ?? undefined;
 
   private static get play(): boolean {
     return AppUtils.isGoogleFlavor();

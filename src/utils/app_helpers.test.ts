@@ -13,6 +13,7 @@ import { LocaleUtils } from './locale_utils';
 
 const device: AndroidDeviceInfo = { brand: 'OnePlus', model: 'GM1910', display: 'QKQ1', release: '12', sdkInt: 31 };
 const originalLocale = LocaleUtils.deviceLocaleSource;
+const originalAppLocale = AppBrandUtils.appLocale;
 
 beforeEach(() => {
   AppController.resetForTest();
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   LocaleUtils.deviceLocaleSource = originalLocale;
-  AppBrandUtils.appLocale = () => undefined;
+  AppBrandUtils.appLocale = originalAppLocale;
 });
 
 describe('AppBrandUtils', () => {
@@ -100,8 +101,8 @@ describe('ClipboardManager', () => {
   it('reads null for an empty clipboard and on errors; clears with a blank', async () => {
     let content = '';
     ClipboardManager.clipboard = () => ({
-      readText: async () => content,
-      writeText: async (t) => {
+      getText: async () => content,
+      setText: async (t) => {
         content = t;
       },
     });

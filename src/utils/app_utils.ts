@@ -5,6 +5,9 @@ import { LogUtil } from '../brisk_utils/util/log_util';
 import { debugPrint } from '../brisk_utils/util/debug_print';
 import { LocaleUtils } from './locale_utils';
 import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { MethodChannel } from '../platform/channel/method_channel';
+import { RouteObserver } from '../platform/get/route_observer';
+import { settings } from '../configs/settings';
 
 const OPEN_COUNT_KEY = 'app_open_count_key';
 const FLAVOR_RETRY_MS = 2000;
@@ -17,6 +20,14 @@ export interface RecordedRoute {
 
 /** Asks the host for the distribution flavor; answers null while the host has none. */
 export type FlavorSource = () => Promise<string | null>;
+
+async function hostFlavor(): Promise<string | null> {
+  const answer = await new MethodChannel(`${settings.applicationId}/flavor`).invokeMethod<unknown>('getFlavor');
+  return typeof answer === 'string' ? answer : null;
+}
+
+/** The one route observer for pages that want to hear about routes covering them. */
+export const routeObserver = new RouteObserver();
 
 function formEncode(text: string): string {
   return new URLSearchParams([['', text]]).toString().slice(1);
@@ -48,8 +59,8 @@ export class AppUtils {
   static currentMainTabPage: string | undefined;
   static routePushListeners: ((route: RecordedRoute) => void)[] = [];
   static namedRoutStack: RecordedRoute[] = [];
-  /** The host's flavor channel; the app shell wires it to the host. */
-  static flavorSource: FlavorSource = async () => null;
+  /** Asks the host's flavor channel. */
+  static flavorSource: FlavorSource = hostFlavor;
 
   private static flavorTimer: ReturnType<typeof setInterval> | undefined;
 
@@ -197,7 +208,7 @@ export class AppUtils {
     AppUtils.currentMainTabPage = undefined;
     AppUtils.routePushListeners = [];
     AppUtils.namedRoutStack = [];
-    AppUtils.flavorSource = async () => null;
+    AppUtils.flavorSource = hostFlavor;
   }
 }
 

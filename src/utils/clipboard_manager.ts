@@ -1,22 +1,19 @@
 import { debugPrint } from '../brisk_utils/util/debug_print';
 
-interface ClipboardLike {
-  readText(): Promise<string>;
-  writeText(text: string): Promise<void>;
-}
+import { Host } from '../platform/host/host';
+import type { ClipboardService } from '../platform/host/clipboard';
 
 export class ClipboardManager {
   /** The platform clipboard. */
-  static clipboard: () => ClipboardLike | undefined = () =>
-    (globalThis as { navigator?: { clipboard?: ClipboardLike } }).navigator?.clipboard;
+  static clipboard: () => ClipboardService | undefined = () => Host.clipboard;
 
   /** The clipboard's text, or null when empty or unreadable. */
   static async readFromClipboard(): Promise<string | null> {
     try {
       const board = ClipboardManager.clipboard();
       if (!board) throw new Error('no clipboard');
-      const text = await board.readText();
-      return text === '' ? null : text;
+      const text = await board.getText();
+      return text === null || text === '' ? null : text;
     } catch (error) {
       debugPrint('读取粘贴板失败: ', error);
       return null;
@@ -28,7 +25,7 @@ export class ClipboardManager {
     try {
       const board = ClipboardManager.clipboard();
       if (!board) throw new Error('no clipboard');
-      await board.writeText(' ');
+      await board.setText(' ');
       debugPrint('粘贴板已清空');
       return true;
     } catch (error) {

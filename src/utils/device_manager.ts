@@ -1,19 +1,8 @@
-/** The Android device information the module reads. */
-export interface AndroidDeviceInfo {
-  brand: string;
-  model: string;
-  /** The build display id. */
-  display: string;
-  /** The Android release, as "13". */
-  release: string;
-  sdkInt: number;
-}
+import { Host } from '../platform/host/host';
+import type { DeviceInfo } from '../platform/host/device_info';
 
-/** A browser stands in for the device: no brand, the newest permission model. */
-async function browserDeviceInfo(): Promise<AndroidDeviceInfo> {
-  const nav = (globalThis as { navigator?: { platform?: string; userAgent?: string } }).navigator;
-  return { brand: 'web', model: nav?.platform || 'browser', display: 'web', release: '13', sdkInt: 33 };
-}
+/** The Android device information the module reads. */
+export type AndroidDeviceInfo = Pick<DeviceInfo, 'brand' | 'model' | 'display' | 'release' | 'sdkInt'>;
 
 /** The device information, loaded once and shared. */
 export class DeviceManager {
@@ -26,7 +15,7 @@ export class DeviceManager {
   }
 
   /** The platform's device information service. */
-  source: () => Promise<AndroidDeviceInfo> = browserDeviceInfo;
+  source: () => Promise<AndroidDeviceInfo> = () => Host.device.load();
   private info: AndroidDeviceInfo | undefined;
   private pending: Promise<AndroidDeviceInfo> | undefined;
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/get/get';
 import { DeviceManager } from './device_manager';
-import { PermissionManager, type AlbumPermission, type PermissionStatus } from './permission_manager';
+import { PermissionManager, type PermissionStatus } from './permission_manager';
 import { showPermissionDialog } from './permission_utils';
 
 let status: PermissionStatus;
-let asked: AlbumPermission[];
+let asked: string[];
 let release: () => void;
 const original = PermissionManager.service;
 

@@ -3,19 +3,16 @@ import { LogUtil } from '../brisk_utils/util/log_util';
 import { Sdk } from '../platform/sdk/sdk';
 import { DeviceManager } from './device_manager';
 
-export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'permanentlyDenied' | 'restricted';
+import { Host } from '../platform/host/host';
+import type { PermissionService } from '../platform/host/permissions';
+
+export type { PermissionStatus } from '../platform/host/permissions';
 export type AlbumPermission = 'photos' | 'storage';
 
-/** The platform's permission service. */
-export interface PermissionService {
-  status(permission: AlbumPermission): Promise<PermissionStatus>;
-  request(permission: AlbumPermission): Promise<PermissionStatus>;
-}
-
-/** A browser reads the album only through the user's own file pick, so access counts as granted. */
-const browserPermissions: PermissionService = {
-  status: async () => 'granted',
-  request: async () => 'granted',
+/** The host's permission service, looked up at each call. */
+const hostPermissions: PermissionService = {
+  status: (p) => Host.permissions.status(p),
+  request: (p) => Host.permissions.request(p),
 };
 
 async function albumPermission(): Promise<AlbumPermission> {
@@ -25,7 +22,7 @@ async function albumPermission(): Promise<AlbumPermission> {
 
 /** Asks for the album permission, one request at a time. */
 export class PermissionManager {
-  static service: PermissionService = browserPermissions;
+  static service: PermissionService = hostPermissions;
   private static running = false;
   private static readonly _pendingRequests = new Map<string, (() => void)[]>();
 

@@ -2,6 +2,7 @@ import { AppLocaleService } from '../configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { DeviceManager } from './device_manager';
 import { LocaleUtils } from './locale_utils';
+import { Host } from '../platform/host/host';
 
 export interface PackageInfo {
   packageName: string;
@@ -13,11 +14,7 @@ export interface PackageInfo {
 export class UserAgentUtils {
   static userAgent = '';
   /** The platform's package information. */
-  static packageInfo: () => Promise<PackageInfo> = async () => ({
-    packageName: 'com.gm.app',
-    version: '0.1.0',
-    buildNumber: '1',
-  });
+  static packageInfo: () => Promise<PackageInfo> = () => Host.packageInfo.load();
 
   static async init(): Promise<void> {
     const pkg = await UserAgentUtils.packageInfo();
