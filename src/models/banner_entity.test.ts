@@ -7,8 +7,13 @@ import { HomeTopicEntity } from './home_topic_entity';
 import { HotToolV2Hots } from './hot_tool_v2_entity';
 
 describe('home content entities', () => {
-  it.each([BannerEntity, BannerNewTopBanners, BannerNewBottomBanners])('%o read from {} creates "aistyle" and nulls elsewhere', (cls) => {
-    const json = cls.fromJson({}).toJson();
+  const readers: [string, (json: unknown) => { toJson(): Record<string, unknown> }][] = [
+    ['BannerEntity', (json) => BannerEntity.fromJson(json)],
+    ['BannerNewTopBanners', (json) => BannerNewTopBanners.fromJson(json)],
+    ['BannerNewBottomBanners', (json) => BannerNewBottomBanners.fromJson(json)],
+  ];
+  it.each(readers)('%s read from {} creates "aistyle" and nulls elsewhere', (_name, read) => {
+    const json = read({}).toJson();
     expect(json['create_kind']).toBe('aistyle');
     expect(Object.entries(json).filter(([k, v]) => k !== 'create_kind' && v !== null)).toEqual([]);
   });
