@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '../controllers/app_controller';
-import { MemoryPreferenceBackend } from '../platform/storage/preference_store';
+import { MemoryPreferenceBackend, PreferenceStore } from '../platform/storage/preference_store';
+import { Get } from '../platform/get/get';
+import { AppPages } from './app_pages';
 import { AppLocaleService, MockLocale } from '../configs/app_locale_service';
 import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
 import { LocaleUtils } from './locale_utils';
@@ -13,6 +15,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
   ProfileViewmodel.register(undefined);
 });
 
@@ -157,5 +160,51 @@ describe('route stack and page id', () => {
 describe('RouteUtils.buildPageArgs', () => {
   it('keeps only given, non-empty values', () => {
     expect(RouteUtils.buildPageArgs('7', { styleName: '', subType: 's' })).toEqual({ styleId: '7', subType: 's' });
+  });
+});
+
+describe('openMainPage', () => {
+  beforeEach(() => {
+    Get.reset();
+    Get.to(() => 'splash', { routeName: '/' });
+    AppPages.mainPage = () => 'main';
+    AppPages.onboardingOverseasPage = () => 'onboarding';
+    AppPages.onboardingOverseasPageV2 = () => 'onboarding v2';
+  });
+
+  it('onboarding completed: the main page alone, then the upgrade check', async () => {
+    AppController.ins.sp = PreferenceStore.memory({ shown_onboarding_key: true });
+    const upgrade = vi.spyOn(AppPages, 'showUpgradeDialogIfNeeded');
+    await AppUtils.openMainPage();
+    expect(Get.navigator.routes.map((r) => r.build())).toEqual(['main']);
+    expect(Get.navigator.top?.transition).toBe('noTransition');
+    expect(upgrade).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['USD', 'OnboardingOverseasPageV2'],
+    ['CNY', 'OnboardingOverseasPage'],
+  ])('not completed, currency %s: %s replaces the splash', async (currency, name) => {
+    AppController.ins.sp = PreferenceStore.memory();
+    const vm = new ProfileViewmodel();
+    vm.applyDeviceReport({ currency });
+    ProfileViewmodel.register(vm);
+    await AppUtils.openMainPage();
+    expect(Get.navigator.routes.map((r) => r.name)).toEqual([name]);
+  });
+
+  it('the splash ad opens the page behind it once; a page gone meanwhile opens nothing', async () => {
+    AppController.ins.sp = PreferenceStore.memory({ shown_onboarding_key: true });
+    const offAll = vi.spyOn(Get, 'offAll');
+    vi.spyOn(AppPages, 'showSplashAdOnStartup').mockImplementation(async (destination) => {
+      destination();
+      destination();
+    });
+    await AppUtils.openMainPage();
+    expect(offAll).toHaveBeenCalledOnce();
+    const upgrade = vi.spyOn(AppPages, 'showUpgradeDialogIfNeeded');
+    await AppUtils.openMainPage(() => false);
+    expect(offAll).toHaveBeenCalledOnce();
+    expect(upgrade).not.toHaveBeenCalled();
   });
 });

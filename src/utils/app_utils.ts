@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { AppController } from '../controllers/app_controller';
 import { AppConfigManager } from '../controllers/app_config_manager';
 import { AppLocaleService } from '../configs/app_locale_service';
@@ -8,6 +9,10 @@ import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
 import { MethodChannel } from '../platform/channel/method_channel';
 import { RouteObserver } from '../platform/get/route_observer';
 import { settings } from '../configs/settings';
+import { Get } from '../platform/get/get';
+import { BindingsBuilder } from '../platform/get/route';
+import { OnboardingUtils } from '../pages/onboarding/onboarding_utils';
+import { AppPages } from './app_pages';
 
 const OPEN_COUNT_KEY = 'app_open_count_key';
 const FLAVOR_RETRY_MS = 2000;
@@ -127,6 +132,47 @@ export class AppUtils {
       AppUtils.logFlavorError(error);
       return 'null';
     }
+  }
+
+  /** After the splash: opens the main page or onboarding, behind the splash ad when one shows. */
+  static async openMainPage(isMounted: () => boolean = () => true): Promise<void> {
+    let opened = false;
+    const opener = () => {
+      if (opened || !isMounted()) return;
+      opened = true;
+      AppUtils.openFirstPage();
+    };
+    await AppPages.showSplashAdOnStartup(opener);
+    opener();
+    if (opened) AppPages.showUpgradeDialogIfNeeded();
+  }
+
+  private static openFirstPage(): void {
+    const page = (build: (() => ReactNode) | undefined, name: string) => {
+      if (!build) throw new Error(`${name} is not installed`);
+      return build;
+    };
+    if (OnboardingUtils.readShownOnboarding()) {
+      Get.offAll(page(AppPages.mainPage, 'MainPage'), { transition: 'noTransition' });
+    } else if (AppUtils.isOverseasByCurrency()) {
+      Get.off(page(AppPages.onboardingOverseasPageV2, 'OnboardingOverseasPageV2'), {
+        routeName: 'OnboardingOverseasPageV2',
+        transition: 'noTransition',
+      });
+    } else {
+      Get.off(page(AppPages.onboardingOverseasPage, 'OnboardingOverseasPage'), {
+        routeName: 'OnboardingOverseasPage',
+        transition: 'noTransition',
+        binding: new BindingsBuilder(AppPages.putOnboardingOverseasController),
+      });
+    }
+  }
+
+  /** The main page replaces the whole stack. */
+  static realOpenMainPage(): void {
+    const main = AppPages.mainPage;
+    if (!main) throw new Error('MainPage is not installed');
+    Get.offAll(main);
   }
 
   static isGoogleFlavor(): boolean {

@@ -1,0 +1,23 @@
+import type { ReactNode } from 'react';
+
+/**
+ * The first pages after the splash and what goes with them. The app shell,
+ * onboarding and service utilities install these at start-up.
+ */
+export const AppPages: {
+  mainPage: (() => ReactNode) | undefined;
+  onboardingOverseasPage: (() => ReactNode) | undefined;
+  onboardingOverseasPageV2: (() => ReactNode) | undefined;
+  /** Puts the overseas onboarding page's controller into the container. */
+  putOnboardingOverseasController: () => void;
+  /** The start-up splash ad; calls `destination` once the ad is presented. */
+  showSplashAdOnStartup: (destination: () => void) => Promise<void>;
+  showUpgradeDialogIfNeeded: () => void;
+} = {
+  mainPage: undefined,
+  onboardingOverseasPage: undefined,
+  onboardingOverseasPageV2: undefined,
+  putOnboardingOverseasController: () => {},
+  showSplashAdOnStartup: async () => {},
+  showUpgradeDialogIfNeeded: () => {},
+};
