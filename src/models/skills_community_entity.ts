@@ -1,0 +1,49 @@
+import { req } from '../generated/json/base/json_convert';
+import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+
+/** The page size of the skills community. */
+export const SKILLS_PAGE_SIZE = 15;
+
+/** The "offset" of a page of the skills community (pages count from 1). */
+export function skillsOffset(page: number): number {
+  return SKILLS_PAGE_SIZE * (page - 1);
+}
+
+export class SkillsCommunityPagination extends toolEntity('SkillsCommunityPagination', {
+  total: req('total', 'int'),
+}) {}
+
+/** One item of the skills community grid. */
+export class SkillsCommunityList extends toolEntity('SkillsCommunityList', {
+  coverUrl: req('cover_url', 'String'),
+  createdAt: req('created_at', 'Int64'),
+  id: req('id', 'String'),
+  images: reqList('images', 'String'),
+  styleProId: req('style_pro_id', 'String'),
+  styleProName: req('style_pro_name', 'String'),
+  styleProTitle: req('style_pro_title', 'String'),
+  title: req('title', 'String'),
+  updatedAt: req('updated_at', 'Int64'),
+}) {}
+
+/** One page of the skills community. */
+export class SkillsCommunityEntity extends toolEntity('SkillsCommunityEntity', {
+  list: reqList('list', () => SkillsCommunityList),
+  pagination: req('pagination', () => SkillsCommunityPagination),
+}) {}
+
+/** The detail of one skills community item. */
+export class SkillsCommunityDetailEntity extends toolEntity('SkillsCommunityDetailEntity', {
+  createdAt: req('created_at', 'Int64'),
+  id: req('id', 'String'),
+  images: reqList('images', 'String'),
+  originImageUrl: req('origin_image_url', 'String'),
+  styleId: req('style_id', 'String'),
+  styleProId: req('style_pro_id', 'String'),
+  styleProName: req('style_pro_name', 'String'),
+  styleProTitle: req('style_pro_title', 'String'),
+  title: req('title', 'String'),
+  updatedAt: req('updated_at', 'Int64'),
+}) {}
+
+registerToolEntities(SkillsCommunityPagination, SkillsCommunityList, SkillsCommunityEntity, SkillsCommunityDetailEntity);
