@@ -208,8 +208,8 @@ describe('profile works', () => {
 describe('user info', () => {
   it('writes the user id in decimal and defaults isGuest', () => {
     const api = UserInfoApiModel.fromJson({ user_id: 42, nick_name: 'n', avatar: 'a' });
-    expect(userInfoToDomain(api)).toEqual({ userId: '42', nickName: 'n', avatarUrl: 'a', isGuest: false });
-    expect(api.toString()).toBe('UserInfoApiModel(userId: 42, nickName: n, avatarUrl: a, isGuest: false)');
+    expect(userInfoToDomain(api)).toEqual({ userId: '42', nickName: 'n', avatarUrl: 'a', isGuest: false, remainingScores: 0 });
+    expect(api.toString()).toBe('UserInfoApiModel(userId: 42, nickName: n, avatarUrl: a, isGuest: false, remainingScores: 0)');
   });
 
   it('keeps a user id beyond 2^53 exact from the exact decoder', () => {

@@ -171,5 +171,11 @@ export function profileWorksToDomain(api: ProfileWorksApiResponse): ProfileWorks
 }
 
 export function userInfoToDomain(api: UserInfoApiModel): UserInfo {
-  return { userId: String(api.userId), nickName: api.nickName, avatarUrl: api.avatarUrl, isGuest: api.isGuest };
+  return {
+    userId: String(api.userId),
+    nickName: api.nickName,
+    avatarUrl: api.avatarUrl,
+    isGuest: api.isGuest,
+    remainingScores: api.remainingScores,
+  };
 }

@@ -5,4 +5,5 @@ export interface UserInfo {
   readonly nickName: string;
   readonly avatarUrl: string;
   readonly isGuest: boolean;
+  readonly remainingScores: number;
 }

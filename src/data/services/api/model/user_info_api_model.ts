@@ -6,4 +6,5 @@ export class UserInfoApiModel extends model('UserInfoApiModel', {
   nickName: field.string('nick_name'),
   avatarUrl: field.string('avatar'),
   isGuest: field.bool('is_guest').or(false),
+  remainingScores: field.int('remaining_scores').or(0),
 }) {}
