@@ -274,6 +274,12 @@ describe('writer', () => {
 });
 
 describe('numbers', () => {
+  it('reads a whole real like the integer of its value (2 and 2.0 are one number once decoded)', () => {
+    expect(jsonConvert.convert('String', jsonDecode('3.0'))).toBe('3');
+    expect(jsonConvert.convert('int', jsonDecode('3.0'))).toBe(3);
+    expect(jsonConvert.convert('double', jsonDecode('3'))).toBe(3);
+  });
+
   it('keeps an id beyond 2^53 exact from text to entity and back', () => {
     const text = '{"big": 123456789012345678901, "ratio": 0.1, "leaf": {"count": 9007199254740993}}';
     const o = Outer.fromJson(jsonDecode(text));
