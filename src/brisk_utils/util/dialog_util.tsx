@@ -4,6 +4,9 @@ import type { RoutePromise } from '../../platform/get/get_navigator';
 import { AppTheme } from '../../platform/ui/theme';
 import { tr } from '../../platform/get/get';
 import { SuperText } from '../views/super_text';
+import { hideKeyboardOnOutsideTap } from '../views/common_scaffold';
+import { ScreenUtil } from '../../platform/ui/screen_util';
+import { useRx } from '../../platform/rx';
 
 export interface AnimationStyle {
   durationMs?: number;
@@ -38,6 +41,27 @@ export interface ShowBottomOptions {
 function guardBack<T>(handle: RoutePromise<T>, allowed: boolean): RoutePromise<T> {
   handle.route?.popScopes.add({ canPop: () => allowed });
   return handle;
+}
+
+/** The sheet's box; with bottom padding it stays above the on-screen keyboard. */
+function BottomSheetBox(props: { options: ShowBottomOptions; radius: number; child: ReactNode }): ReactNode {
+  const metrics = useRx(ScreenUtil.metrics);
+  const { options, radius } = props;
+  return (
+    <div
+      data-testid="dialog-bottom"
+      onPointerDown={hideKeyboardOnOutsideTap}
+      style={{
+        background: options.bgColor ?? AppTheme.current.dialogBackgroundColor,
+        borderRadius: `${radius}px ${radius}px 0 0`,
+        overflow: 'hidden',
+        paddingBottom: (options.hasBottomPadding ?? true) ? metrics.keyboardInset : 0,
+        paddingTop: 'env(safe-area-inset-top, 0px)',
+      }}
+    >
+      {props.child}
+    </div>
+  );
 }
 
 function LoadingBox(): ReactNode {
@@ -148,23 +172,7 @@ export class DialogUtil {
     const ref: { handle?: RoutePromise<T> } = {};
     const close = (result?: T) => ref.handle?.close(result);
     const radius = options.radius ?? 10;
-    const content = () => (
-      <div
-        data-testid="dialog-bottom"
-        onPointerDown={(e) => {
-          const target = e.target as HTMLElement;
-          if (!target.closest('input,textarea,[contenteditable]')) (document.activeElement as HTMLElement | null)?.blur?.();
-        }}
-        style={{
-          background: options.bgColor ?? AppTheme.current.dialogBackgroundColor,
-          borderRadius: `${radius}px ${radius}px 0 0`,
-          overflow: 'hidden',
-          paddingBottom: options.hasBottomPadding ?? true ? 'var(--gm-keyboard-inset, 0px)' : 0,
-        }}
-      >
-        {typeof view === 'function' ? view(close) : view}
-      </div>
-    );
+    const content = () => <BottomSheetBox options={options} radius={radius} child={typeof view === 'function' ? view(close) : view} />;
     const handle = Get.bottomSheet<T>(content, {
       isDismissible: options.dismissOnTouch ?? true,
       enableDrag: options.enableDrag ?? true,
