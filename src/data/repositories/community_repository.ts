@@ -44,36 +44,37 @@ import { getTaskProgressToDomain } from './creation_conversions';
 import { failureText } from './failure_text';
 import { errorResult, mapResult } from './result_mapping';
 
-export interface CommunityRepository {
-  getArticleFeed(request: GetArticleFeedRequest): Promise<Result<GetArticleFeedResponse>>;
-  articleFeedExposure(list: readonly ArticleFeedExposure[]): Promise<Result<void>>;
-  getTags(type: TagType): Promise<Result<Tag[]>>;
-  getArticle(articleId: string, named?: { refresh?: boolean }): Promise<Result<Article>>;
-  getArticleFromCache(articleId: string): Article | null;
-  cacheArticle(article: Article): void;
-  invalidateArticle(articleId: string): void;
-  clearArticleCache(): void;
-  getArticleComment(request: GetArticleCommentRequest): Promise<Result<GetArticleCommentResponse>>;
-  getChildrenComments(
+/** Its type is the key under which the container holds it. */
+export abstract class CommunityRepository {
+  abstract getArticleFeed(request: GetArticleFeedRequest): Promise<Result<GetArticleFeedResponse>>;
+  abstract articleFeedExposure(list: readonly ArticleFeedExposure[]): Promise<Result<void>>;
+  abstract getTags(type: TagType): Promise<Result<Tag[]>>;
+  abstract getArticle(articleId: string, named?: { refresh?: boolean }): Promise<Result<Article>>;
+  abstract getArticleFromCache(articleId: string): Article | null;
+  abstract cacheArticle(article: Article): void;
+  abstract invalidateArticle(articleId: string): void;
+  abstract clearArticleCache(): void;
+  abstract getArticleComment(request: GetArticleCommentRequest): Promise<Result<GetArticleCommentResponse>>;
+  abstract getChildrenComments(
     articleId: string,
     parentId: string,
     page: number,
     pageSize: number,
     timestamp: Date,
   ): Promise<Result<GetChildrenCommentsResponse>>;
-  getComment(commentId: string): Promise<Result<ArticleComment>>;
-  getGenerationProgressOfImageComment(taskId: string): Promise<Result<TaskProgress>>;
-  createComment(request: CreateCommentRequest): Promise<Result<CreateCommentResponse>>;
-  addDescriptionToComment(commentId: string, content: string): Promise<Result<void>>;
-  articleInteraction(interaction: ArticleInteraction): Promise<Result<void>>;
-  articleCommentInteraction(interaction: ArticleCommentInteraction): Promise<Result<void>>;
-  reportArticle(articleId: string): Promise<Result<void>>;
-  deleteArticle(articleId: string): Promise<Result<void>>;
-  reportArticleComment(commentId: string): Promise<Result<void>>;
-  deleteArticleComment(commentId: string): Promise<Result<void>>;
-  postNewArticle(article: EditableArticle): Promise<Result<string>>;
-  getNotifications(page: number, pageSize: number, timestamp: Date): Promise<Result<GetNotificationsResponse>>;
-  getUnreadNotificationCount(): Promise<Result<number>>;
+  abstract getComment(commentId: string): Promise<Result<ArticleComment>>;
+  abstract getGenerationProgressOfImageComment(taskId: string): Promise<Result<TaskProgress>>;
+  abstract createComment(request: CreateCommentRequest): Promise<Result<CreateCommentResponse>>;
+  abstract addDescriptionToComment(commentId: string, content: string): Promise<Result<void>>;
+  abstract articleInteraction(interaction: ArticleInteraction): Promise<Result<void>>;
+  abstract articleCommentInteraction(interaction: ArticleCommentInteraction): Promise<Result<void>>;
+  abstract reportArticle(articleId: string): Promise<Result<void>>;
+  abstract deleteArticle(articleId: string): Promise<Result<void>>;
+  abstract reportArticleComment(commentId: string): Promise<Result<void>>;
+  abstract deleteArticleComment(commentId: string): Promise<Result<void>>;
+  abstract postNewArticle(article: EditableArticle): Promise<Result<string>>;
+  abstract getNotifications(page: number, pageSize: number, timestamp: Date): Promise<Result<GetNotificationsResponse>>;
+  abstract getUnreadNotificationCount(): Promise<Result<number>>;
 }
 
 interface _CachedArticle {
@@ -95,7 +96,7 @@ export interface CommunityRepositoryDeps {
 const wholeMs = (time: Date) => Math.floor(time.getTime());
 
 /** Community data for the pages, with a small article cache that drops answers gone stale in flight. */
-export class CommunityRepositoryImpl implements CommunityRepository {
+export class CommunityRepositoryImpl extends CommunityRepository {
   /** Least recently used first. */
   private readonly articleCache = new Map<string, _CachedArticle>();
   private cacheGeneration = 0;
@@ -110,6 +111,7 @@ export class CommunityRepositoryImpl implements CommunityRepository {
     readonly creationService: CreationService,
     deps: CommunityRepositoryDeps = {},
   ) {
+    super();
     this.currentUser = deps.currentUser ?? (() => UserController.ins.user.peek());
     this.now = deps.now ?? (() => Date.now());
   }

@@ -25,24 +25,27 @@ export interface SubmitEditorTaskArgs {
   templateId?: string | null;
 }
 
-export interface CreationRepository {
-  getTaskProgress(taskId: string): Promise<Result<number>>;
-  getApiTaskProgress(taskId: string): Promise<Result<GetTaskProgessResponseApiModel>>;
-  getEditorTaskProgress(taskId: string): Promise<Result<TaskProgress>>;
-  getBatchTaskProgress(taskIds: readonly string[]): Promise<Result<TaskProgress[]>>;
-  getCreationTemplates(toolId: string): Promise<Result<CreationTemplateTab[]>>;
-  submitEditorTask(toolId: string, args?: SubmitEditorTaskArgs): Promise<Result<string>>;
-  getCameraAlbum(page: number, pageSize?: number): Promise<Result<CameraAlbum>>;
-  getCameraTaskQueueStatus(): Promise<Result<CameraTaskQueueStatus>>;
-  getProfileWorks(page: number, pageSize?: number): Promise<Result<ProfileWorksResponse>>;
-  deleteContent(workId: string): Promise<Result<void>>;
+/** Its type is the key under which the container holds it. */
+export abstract class CreationRepository {
+  abstract getTaskProgress(taskId: string): Promise<Result<number>>;
+  abstract getApiTaskProgress(taskId: string): Promise<Result<GetTaskProgessResponseApiModel>>;
+  abstract getEditorTaskProgress(taskId: string): Promise<Result<TaskProgress>>;
+  abstract getBatchTaskProgress(taskIds: readonly string[]): Promise<Result<TaskProgress[]>>;
+  abstract getCreationTemplates(toolId: string): Promise<Result<CreationTemplateTab[]>>;
+  abstract submitEditorTask(toolId: string, args?: SubmitEditorTaskArgs): Promise<Result<string>>;
+  abstract getCameraAlbum(page: number, pageSize?: number): Promise<Result<CameraAlbum>>;
+  abstract getCameraTaskQueueStatus(): Promise<Result<CameraTaskQueueStatus>>;
+  abstract getProfileWorks(page: number, pageSize?: number): Promise<Result<ProfileWorksResponse>>;
+  abstract deleteContent(workId: string): Promise<Result<void>>;
 }
 
 const wholeNumber = /^[+-]?\d+$/;
 
 /** Turns the creation service's API models into domain models. */
-export class CreationRepositoryImpl implements CreationRepository {
-  constructor(readonly creationService: CreationService) {}
+export class CreationRepositoryImpl extends CreationRepository {
+  constructor(readonly creationService: CreationService) {
+    super();
+  }
 
   async getTaskProgress(taskId: string): Promise<Result<number>> {
     try {

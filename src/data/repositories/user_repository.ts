@@ -4,12 +4,15 @@ import type { UserService } from '../services/api/user_service';
 import { userInfoToDomain } from './creation_conversions';
 import { mapResult } from './result_mapping';
 
-export interface UserRepository {
-  getUserInfo(): Promise<Result<UserInfo>>;
+/** Its type is the key under which the container holds it. */
+export abstract class UserRepository {
+  abstract getUserInfo(): Promise<Result<UserInfo>>;
 }
 
-export class UserRepositoryImpl implements UserRepository {
-  constructor(readonly userService: UserService) {}
+export class UserRepositoryImpl extends UserRepository {
+  constructor(readonly userService: UserService) {
+    super();
+  }
 
   async getUserInfo(): Promise<Result<UserInfo>> {
     return mapResult(await this.userService.getUserInfo(), userInfoToDomain, 'convertUserInfo toDomain failed: ', 'UserInfo');

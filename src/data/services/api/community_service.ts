@@ -25,31 +25,32 @@ import { CommunityNotificationApiModel } from './model/community_notification_ap
 import { pathSegment } from './request_path';
 import { callApi, dataInt, dataList, dataObject, nothing } from './service_call';
 
-export interface CommunityService {
-  getArticleFeed(request: GetArticleFeedRequestApiModel): Promise<Result<GetArticleFeedResponseApiModel>>;
-  articleFeedExposure(list: readonly ArticleFeedExposureApiModel[]): Promise<Result<void>>;
-  getTags(type: TagType): Promise<Result<TagApiModel[]>>;
-  getArticle(articleId: string): Promise<Result<ArticleApiModel>>;
-  getArticleComment(request: GetArticleCommentRequestApiModel): Promise<Result<GetArticleCommentResponseApiModel>>;
-  getChildrenComments(
+/** Its type is the key under which the container holds it. */
+export abstract class CommunityService {
+  abstract getArticleFeed(request: GetArticleFeedRequestApiModel): Promise<Result<GetArticleFeedResponseApiModel>>;
+  abstract articleFeedExposure(list: readonly ArticleFeedExposureApiModel[]): Promise<Result<void>>;
+  abstract getTags(type: TagType): Promise<Result<TagApiModel[]>>;
+  abstract getArticle(articleId: string): Promise<Result<ArticleApiModel>>;
+  abstract getArticleComment(request: GetArticleCommentRequestApiModel): Promise<Result<GetArticleCommentResponseApiModel>>;
+  abstract getChildrenComments(
     articleId: string,
     parentId: string,
     page: number,
     pageSize: number,
     timestamp: number,
   ): Promise<Result<GetChildrenCommentsApiResponse>>;
-  getComment(commentId: string): Promise<Result<CommentApiModel>>;
-  createComment(request: CreateCommentRequestApiModel): Promise<Result<CreateCommentResponseApiModel>>;
-  addDescriptionToComment(commentId: string, content: string): Promise<Result<void>>;
-  articleInteraction(interaction: InteractionApiModel): Promise<Result<void>>;
-  articleCommentInteraction(interaction: InteractionApiModel): Promise<Result<void>>;
-  reportArticle(articleId: string): Promise<Result<void>>;
-  deleteArticle(articleId: string): Promise<Result<void>>;
-  reportArticleComment(commentId: string): Promise<Result<void>>;
-  deleteArticleComment(commentId: string): Promise<Result<void>>;
-  postNewArticle(article: PostNewArticleApiModel): Promise<Result<string>>;
-  getNotifications(page: number, pageSize: number, timestamp: number): Promise<Result<CommunityNotificationApiModel[]>>;
-  getUnreadNotificationCount(): Promise<Result<number>>;
+  abstract getComment(commentId: string): Promise<Result<CommentApiModel>>;
+  abstract createComment(request: CreateCommentRequestApiModel): Promise<Result<CreateCommentResponseApiModel>>;
+  abstract addDescriptionToComment(commentId: string, content: string): Promise<Result<void>>;
+  abstract articleInteraction(interaction: InteractionApiModel): Promise<Result<void>>;
+  abstract articleCommentInteraction(interaction: InteractionApiModel): Promise<Result<void>>;
+  abstract reportArticle(articleId: string): Promise<Result<void>>;
+  abstract deleteArticle(articleId: string): Promise<Result<void>>;
+  abstract reportArticleComment(commentId: string): Promise<Result<void>>;
+  abstract deleteArticleComment(commentId: string): Promise<Result<void>>;
+  abstract postNewArticle(article: PostNewArticleApiModel): Promise<Result<string>>;
+  abstract getNotifications(page: number, pageSize: number, timestamp: number): Promise<Result<CommunityNotificationApiModel[]>>;
+  abstract getUnreadNotificationCount(): Promise<Result<number>>;
 }
 
 export interface CommunityServiceDeps {
@@ -59,7 +60,7 @@ export interface CommunityServiceDeps {
 }
 
 /** The one client of the community endpoints. */
-export class CommunityServiceImpl implements CommunityService {
+export class CommunityServiceImpl extends CommunityService {
   private readonly hasValidSession: () => boolean;
   private readonly toast: (message: string) => void;
 
@@ -67,6 +68,7 @@ export class CommunityServiceImpl implements CommunityService {
     private readonly client: ApiClient = HttpUtil,
     deps: CommunityServiceDeps = {},
   ) {
+    super();
     this.hasValidSession = deps.hasValidSession ?? (() => UserController.ins.hasValidSession());
     this.toast = deps.toast ?? ((m) => ToastUtil.toast(m));
   }

@@ -14,27 +14,30 @@ import { pathSegment } from './request_path';
 import { callApi, dataList, nothing } from './service_call';
 
 /** The creation endpoints outside the AI editor's own runner. */
-export interface CreationService {
-  getTaskProgress(taskId: string): Promise<Result<GetTaskProgessResponseApiModel>>;
-  getEditorTaskProgress(taskId: string): Promise<Result<EditorTaskProgressApiModel>>;
-  getBatchTaskProgress(taskIds: readonly string[]): Promise<Result<TaskProgressApiModel[]>>;
-  getCreationTemplates(toolId: string): Promise<Result<CreationTemplatesApiModel>>;
-  submitEditorTask(request: SubmitEditorTaskRequestApiModel): Promise<Result<string>>;
-  getCameraAlbum(page: number, pageSize?: number): Promise<Result<CameraAlbumApiModel>>;
-  getCameraTaskQueueStatus(): Promise<Result<CameraTaskQueueApiModel>>;
-  getProfileWorks(page: number, pageSize?: number): Promise<Result<ProfileWorksApiResponse>>;
-  deleteContent(workId: string): Promise<Result<void>>;
+/** Its type is the key under which the container holds it. */
+export abstract class CreationService {
+  abstract getTaskProgress(taskId: string): Promise<Result<GetTaskProgessResponseApiModel>>;
+  abstract getEditorTaskProgress(taskId: string): Promise<Result<EditorTaskProgressApiModel>>;
+  abstract getBatchTaskProgress(taskIds: readonly string[]): Promise<Result<TaskProgressApiModel[]>>;
+  abstract getCreationTemplates(toolId: string): Promise<Result<CreationTemplatesApiModel>>;
+  abstract submitEditorTask(request: SubmitEditorTaskRequestApiModel): Promise<Result<string>>;
+  abstract getCameraAlbum(page: number, pageSize?: number): Promise<Result<CameraAlbumApiModel>>;
+  abstract getCameraTaskQueueStatus(): Promise<Result<CameraTaskQueueApiModel>>;
+  abstract getProfileWorks(page: number, pageSize?: number): Promise<Result<ProfileWorksApiResponse>>;
+  abstract deleteContent(workId: string): Promise<Result<void>>;
 }
 
 export const CAMERA_ALBUM_PAGE_SIZE = 20;
 export const PROFILE_WORKS_PAGE_SIZE = 6;
 
-export class CreationServiceImpl implements CreationService {
+export class CreationServiceImpl extends CreationService {
   constructor(
     private readonly client: ApiClient = HttpUtil,
     /** The stored gender preference, "other" when none is stored. */
     private readonly savedGender: () => string = () => GenderUtils.readSavedGender(),
-  ) {}
+  ) {
+    super();
+  }
 
   getTaskProgress(taskId: string): Promise<Result<GetTaskProgessResponseApiModel>> {
     return callApi(

@@ -4,13 +4,16 @@ import type { ApiClient } from './api_client';
 import { UserInfoApiModel } from './model/user_info_api_model';
 import { callApi } from './service_call';
 
-export interface UserService {
-  getUserInfo(): Promise<Result<UserInfoApiModel>>;
+/** Its type is the key under which the container holds it. */
+export abstract class UserService {
+  abstract getUserInfo(): Promise<Result<UserInfoApiModel>>;
 }
 
 /** Fetches the current user's profile. */
-export class UserServiceImpl implements UserService {
-  constructor(private readonly client: ApiClient = HttpUtil) {}
+export class UserServiceImpl extends UserService {
+  constructor(private readonly client: ApiClient = HttpUtil) {
+    super();
+  }
 
   getUserInfo(): Promise<Result<UserInfoApiModel>> {
     return callApi(
