@@ -36,64 +36,41 @@ export interface RxStateType {
   setError(): void;
 }
 
-type Shape = 'loading' | 'success' | 'empty' | 'error';
+// Mixin constructors must take any arguments.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type RxConstructor = abstract new (...args: any[]) => Rx<any>;
 
-/** The status first, then the value's observers (the platform refresh, never an overridden one). */
-function mark(self: { status: Rx<LoadStatus> }, shape: Shape, notifyValue: () => void): void {
-  self.status.value = LoadStatus[shape]();
-  notifyValue();
+/** Adds `status` and its setters to an observable class. */
+function withLoadState<TBase extends RxConstructor>(Base: TBase) {
+  abstract class WithLoadState extends Base implements RxStateType {
+    readonly status = new Rx<LoadStatus>(LoadStatus.loading());
+
+    /** The status first, then the value's observers (the platform refresh, never an override). */
+    private mark(status: LoadStatus): void {
+      this.status.value = status;
+      super.refresh();
+    }
+    setLoading(): void {
+      this.mark(LoadStatus.loading());
+    }
+    setSuccess(): void {
+      this.mark(LoadStatus.success());
+    }
+    setEmpty(): void {
+      this.mark(LoadStatus.empty());
+    }
+    setError(): void {
+      this.mark(LoadStatus.error());
+    }
+  }
+  return WithLoadState;
 }
 
-export class Rxx<T> extends Rx<T> implements RxStateType {
-  readonly status = new Rx<LoadStatus>(LoadStatus.loading());
-  private readonly notifyValue = () => super.refresh();
-  setLoading(): void {
-    mark(this, 'loading', this.notifyValue);
-  }
-  setSuccess(): void {
-    mark(this, 'success', this.notifyValue);
-  }
-  setEmpty(): void {
-    mark(this, 'empty', this.notifyValue);
-  }
-  setError(): void {
-    mark(this, 'error', this.notifyValue);
-  }
-}
+export class Rxx<T> extends withLoadState(Rx)<T> {}
 
-export class RxxBool extends RxBool implements RxStateType {
-  readonly status = new Rx<LoadStatus>(LoadStatus.loading());
-  private readonly notifyValue = () => super.refresh();
-  setLoading(): void {
-    mark(this, 'loading', this.notifyValue);
-  }
-  setSuccess(): void {
-    mark(this, 'success', this.notifyValue);
-  }
-  setEmpty(): void {
-    mark(this, 'empty', this.notifyValue);
-  }
-  setError(): void {
-    mark(this, 'error', this.notifyValue);
-  }
-}
+export class RxxBool extends withLoadState(RxBool) {}
 
-export class RxxString extends RxString implements RxStateType {
-  readonly status = new Rx<LoadStatus>(LoadStatus.loading());
-  private readonly notifyValue = () => super.refresh();
-  setLoading(): void {
-    mark(this, 'loading', this.notifyValue);
-  }
-  setSuccess(): void {
-    mark(this, 'success', this.notifyValue);
-  }
-  setEmpty(): void {
-    mark(this, 'empty', this.notifyValue);
-  }
-  setError(): void {
-    mark(this, 'error', this.notifyValue);
-  }
-
+export class RxxString extends withLoadState(RxString) {
   /** Notifies, then success for any non-empty text (a blank counts), else empty. */
   override refresh(): void {
     super.refresh();
@@ -102,22 +79,7 @@ export class RxxString extends RxString implements RxStateType {
   }
 }
 
-export class RxxList<T> extends RxList<T> implements RxStateType {
-  readonly status = new Rx<LoadStatus>(LoadStatus.loading());
-  private readonly notifyValue = () => super.refresh();
-  setLoading(): void {
-    mark(this, 'loading', this.notifyValue);
-  }
-  setSuccess(): void {
-    mark(this, 'success', this.notifyValue);
-  }
-  setEmpty(): void {
-    mark(this, 'empty', this.notifyValue);
-  }
-  setError(): void {
-    mark(this, 'error', this.notifyValue);
-  }
-
+export class RxxList<T> extends withLoadState(RxList)<T> {
   /** Notifies, then empty or success by the list's length (so list observers hear twice). */
   override refresh(): void {
     super.refresh();
