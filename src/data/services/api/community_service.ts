@@ -125,7 +125,13 @@ export class CommunityServiceImpl extends CommunityService {
       () => this.client.get(`${this.articleBase()}/articles/comments`, { params: request.toJson() }),
       (data) => {
         const page = GetArticleCommentResponseApiModel.fromJson(data);
-        if (page.focusDeleted === true) this.toast('评论已删除');
+        if (page.focusDeleted === true) {
+          try {
+            this.toast('评论已删除');
+          } catch {
+            // A toast that cannot show must not turn the page into an error.
+          }
+        }
         return page;
       },
       'GetArticleCommentResponseApiModel',
