@@ -4,6 +4,7 @@ import type { RoutePromise } from '../platform/get/get_navigator';
 import { Overlay, OverlayEntry } from '../platform/ui/overlay';
 import { AppTheme } from '../platform/ui/theme';
 import { hideKeyboardOnOutsideTap } from '../brisk_utils/views/common_scaffold';
+import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
 
 function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPop: boolean }): ReactNode {
   const theme = AppTheme.current;
@@ -30,7 +31,7 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
           ...(props.msg === undefined ? { width: 72, height: 72 } : { height: 92, minWidth: 140, maxWidth: 200 }),
         }}
       >
-        <div role="progressbar" className="gm-spinner" style={{ width: 20, height: 20 }} />
+        <CircularProgressIndicator size={20} />
         {props.msg !== undefined && (
           <div style={{ marginTop: 12, fontSize: 13, textAlign: 'center', color: theme.textColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
             {props.msg}

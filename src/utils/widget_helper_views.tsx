@@ -6,6 +6,7 @@ import { AppTheme } from '../platform/ui/theme';
 import { argb } from '../platform/ui/color';
 import type { LoadStatus } from '../brisk_utils/state/rxx';
 import { AssetUtil } from '../brisk_utils/util/asset_util';
+import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
 import { LocaleUtils } from './locale_utils';
 import { UmengUtil } from '../common/utils/umeng_util';
 import type { PagedChildBuilderDelegate, PagingRetry } from '../brisk_utils/views/paged_child_builder_delegate';
@@ -87,7 +88,9 @@ function WaitingOrError(props: {
       <div data-testid="wait-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
         <Background path={props.localPath} />
         <div style={center}>
-          <div data-testid="wait-anim" data-anim="asset/anim/kavo.json" className="gm-spinner" style={{ width: 100, height: 100 }} />
+          <div data-testid="wait-anim" data-anim="asset/anim/kavo.json" style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}>
+            <CircularProgressIndicator size={48} />
+          </div>
           <div data-testid="wait-line" style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>
             {line.text}
             {line.percent !== undefined && <span style={{ color: '#99f93d' }}>{line.percent}</span>}
@@ -140,7 +143,7 @@ function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
 function Spinner(props: { padding: number }): ReactNode {
   return (
     <div style={{ padding: props.padding, display: 'flex', justifyContent: 'center' }}>
-      <div role="progressbar" className="gm-spinner" style={{ width: 20, height: 20 }} />
+      <CircularProgressIndicator size={20} />
     </div>
   );
 }

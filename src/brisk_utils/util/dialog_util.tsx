@@ -4,6 +4,7 @@ import type { RoutePromise } from '../../platform/get/get_navigator';
 import { AppTheme } from '../../platform/ui/theme';
 import { tr } from '../../platform/get/get';
 import { SuperText } from '../views/super_text';
+import { CircularProgressIndicator, fadeInClass } from '../views/progress_indicator';
 import { hideKeyboardOnOutsideTap } from '../views/common_scaffold';
 import { ScreenUtil } from '../../platform/ui/screen_util';
 import { useRx } from '../../platform/rx';
@@ -79,7 +80,7 @@ function LoadingBox(): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <div role="progressbar" style={{ width: 20, height: 20 }} className="gm-spinner" />
+      <CircularProgressIndicator size={20} />
     </div>
   );
 }
@@ -132,12 +133,12 @@ export class DialogUtil {
     const bg = options.bgColor ?? AppTheme.current.dialogBackgroundColor;
     const content = () => {
       const child = typeof view === 'function' ? view(close) : view;
-      const anim = options.animationStyle
-        ? { animation: `gm-fade-in ${options.animationStyle.durationMs ?? 200}ms ${options.animationStyle.curve ?? 'ease-out'}` }
-        : {};
+      const style = options.animationStyle;
+      const anim = style ? { animationDuration: `${style.durationMs ?? 200}ms`, animationTimingFunction: style.curve ?? 'ease-out' } : {};
+      const animClass = style ? fadeInClass : undefined;
       if (fullscreen) {
         return (
-          <div data-testid="dialog-center" style={{ position: 'fixed', inset: 0, background: bg, ...anim }}>
+          <div data-testid="dialog-center" className={animClass} style={{ position: 'fixed', inset: 0, background: bg, ...anim }}>
             {child}
           </div>
         );
@@ -146,6 +147,7 @@ export class DialogUtil {
         <div style={{ padding: options.padding ?? '24px 40px', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%', boxSizing: 'border-box' }}>
           <div
             data-testid="dialog-center"
+            className={animClass}
             onClick={(e) => e.stopPropagation()}
             style={{ background: bg, borderRadius: options.radius ?? 10, overflow: 'hidden', ...anim }}
           >

@@ -1,0 +1,11 @@
+import type { ReactNode } from 'react';
+import styles from './progress_indicator.module.css';
+
+/** A circular progress indicator of the given size, in the current text colour. */
+export function CircularProgressIndicator(props: { size?: number; color?: string }): ReactNode {
+  const size = props.size ?? 20;
+  return <div role="progressbar" className={styles.spinner} style={{ width: size, height: size, color: props.color }} />;
+}
+
+/** The class that fades a view in; its duration and curve are set inline. */
+export const fadeInClass = styles.fadeIn;
