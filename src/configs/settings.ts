@@ -37,13 +37,13 @@ export interface Settings {
   webViewHosts: readonly string[];
   /** Short commit hash of the build. */
   buildCommit: string;
-  /** The Android application id; names the host's flavor channel. */
-  applicationId: string;
   /** Storefront country the stand-in host's app store reports ("" for a device without the store). */
   storefrontCountry: string;
   /** Splash-ad SDK ids ("" leaves the ad off). */
   splashAdAppId: string;
   splashAdPlacementId: string;
+  /** The app's WeChat app id. */
+  wechatAppId: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -80,10 +80,10 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     buildCommit: text(env, 'GM_BUILD_COMMIT', 'local'),
-    applicationId: text(env, 'GM_APPLICATION_ID', 'com.gm.ai'),
     storefrontCountry: text(env, 'GM_STOREFRONT_COUNTRY', ''),
     splashAdAppId: text(env, 'GM_SPLASH_AD_APP_ID', ''),
     splashAdPlacementId: text(env, 'GM_SPLASH_AD_PLACEMENT_ID', ''),
+    wechatAppId: text(env, 'GM_WECHAT_APP_ID', 'wx-stand-in'),
   };
 }
 

@@ -1,0 +1,218 @@
+import { randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import type { ServerContext } from '../context';
+
+// Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
+// Google logins, the current user, profile updates, logout and account removal. Shared state
+// lives under ctx.state('account') so other route files and tests can read it (see accountState).
+
+export interface StandInUser {
+  user_id: number;
+  nickname: string;
+  avatar: string;
+  phone: string | null;
+  email: string | null;
+  gender: string;
+  remaining_scores: number;
+  is_guest: boolean;
+  register_at: string;
+}
+
+export interface AccountState {
+  /** Pending verification codes by account ("+86 13800000000" or an e-mail address). */
+  codes: Map<string, string>;
+  users: Map<number, StandInUser>;
+  /** User id by account, WeChat code or Google subject. */
+  accounts: Map<string, number>;
+  /** Session tokens and the user each belongs to. */
+  tokens: Map<string, number>;
+  /** Tokens the server treats as expired, with the code it answers (-4001 or -6001). */
+  expired: Map<string, number>;
+  seq: number;
+}
+
+export function accountState(ctx: ServerContext): AccountState {
+  return ctx.state<AccountState>('account', () => ({
+    codes: new Map(),
+    users: new Map(),
+    accounts: new Map(),
+    tokens: new Map(),
+    expired: new Map(),
+    seq: 100000,
+  }));
+}
+
+const PHONE = /^\d{5,15}$/;
+const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '');
+
+function phoneAccount(countryCode: string, phone: string): string {
+  return `${countryCode.startsWith('+') ? countryCode : `+${countryCode}`} ${phone}`;
+}
+
+/** Reads the fields of a multipart/form-data body (files are skipped). */
+function formFields(body: Buffer, contentType: string): Record<string, string> {
+  const boundary = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  const mark = boundary?.[1] ?? boundary?.[2]?.trim();
+  const out: Record<string, string> = {};
+  if (!mark) return out;
+  for (const chunk of body.toString('latin1').split(`--${mark}`).slice(1)) {
+    if (chunk.startsWith('--')) break;
+    const headEnd = chunk.indexOf('\r\n\r\n');
+    if (headEnd < 0) continue;
+    const head = chunk.slice(0, headEnd);
+    if (/\bfilename="/i.test(head)) continue;
+    const name = /\bname="([^"]*)"/i.exec(head)?.[1];
+    if (name === undefined) continue;
+    const raw = chunk.slice(headEnd + 4, chunk.endsWith('\r\n') ? -2 : undefined);
+    out[Buffer.from(name, 'latin1').toString('utf8')] = Buffer.from(raw, 'latin1').toString('utf8');
+  }
+  return out;
+}
+
+function bodyFields(req: FastifyRequest): Record<string, unknown> {
+  const body = req.body;
+  if (Buffer.isBuffer(body)) return formFields(body, req.headers['content-type'] ?? '');
+  return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
+}
+
+/** The user's JSON as the API answers it ("nickname" for the session, "nick_name" for the newer data layer). */
+function userJson(u: StandInUser): Record<string, unknown> {
+  return { ...u, nick_name: u.nickname };
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const state = accountState(ctx);
+
+  const userFor = (account: string, init: Partial<StandInUser>): { user: StandInUser; isNew: boolean } => {
+    const known = state.accounts.get(account);
+    const existing = known === undefined ? undefined : state.users.get(known);
+    if (existing) return { user: existing, isNew: false };
+    const id = ++state.seq;
+    const user: StandInUser = {
+      user_id: id,
+      nickname: `User${id}`,
+      avatar: '',
+      phone: null,
+      email: null,
+      gender: '',
+      remaining_scores: 100,
+      is_guest: false,
+      register_at: new Date().toISOString(),
+      ...init,
+    };
+    state.users.set(id, user);
+    state.accounts.set(account, id);
+    return { user, isNew: true };
+  };
+
+  const issue = (user: StandInUser, isNew: boolean) => {
+    const token = randomBytes(24).toString('hex');
+    state.tokens.set(token, user.user_id);
+    return ok({ token, user_id: user.user_id, nickname: user.nickname, is_new_user: isNew });
+  };
+
+  /** The session's user, or the failure envelope to answer. */
+  const session = (req: FastifyRequest): { user: StandInUser; token: string } | { failure: ReturnType<typeof fail> } => {
+    const token = header(req, 'authorization') ?? '';
+    const expiredCode = state.expired.get(token);
+    if (expiredCode !== undefined) return { failure: fail(expiredCode, expiredCode === -6001 ? '账号已在其他设备登录' : '登录已过期') };
+    const id = state.tokens.get(token);
+    const user = id === undefined ? undefined : state.users.get(id);
+    if (!user) return { failure: fail(-4001, '请先登录') };
+    return { user, token };
+  };
+
+  api.register(async (scope) => {
+    // Login forms arrive as multipart; keep the bytes and read the fields in the handlers.
+    scope.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+
+    scope.post('/account/sendCode', async (req) => {
+      const b = bodyFields(req);
+      const email = text(b['email']);
+      const phone = text(b['phone']);
+      let account: string;
+      if (email !== '') {
+        if (!EMAIL.test(email)) return fail(1001, 'Invalid e-mail address');
+        account = email.toLowerCase();
+      } else {
+        const country = text(b['country_code']);
+        if (!PHONE.test(phone) || !/^\+?\d{1,4}$/.test(country)) return fail(1001, '手机号格式不正确');
+        account = phoneAccount(country, phone);
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      state.codes.set(account, code);
+      console.log(`[stand-in] verification code for ${account}: ${code}`);
+      return ok({});
+    });
+
+    scope.post('/account/login', async (req) => {
+      const b = bodyFields(req);
+      const email = text(b['email']);
+      const account = email !== '' ? email.toLowerCase() : phoneAccount(text(b['country_code']), text(b['phone']));
+      const expected = state.codes.get(account);
+      if (expected === undefined || expected !== text(b['code'])) return fail(1002, '验证码错误');
+      state.codes.delete(account);
+      const { user, isNew } = userFor(account, email !== '' ? { email: account } : { phone: text(b['phone']) });
+      return issue(user, isNew);
+    });
+
+    scope.post('/account/wxlogin', async (req) => {
+      const code = text(bodyFields(req)['code']);
+      if (code === '') return fail(1003, '授权码无效');
+      // The stand-in WeChat answers a new code each time; one code stands for one WeChat user.
+      const { user, isNew } = userFor(`wechat:${code}`, { nickname: 'WeChat user' });
+      return issue(user, isNew);
+    });
+
+    scope.post('/account/google/login', async (req) => {
+      const idToken = text(bodyFields(req)['id_token']);
+      if (idToken === '') return fail(1004, 'id_token missing');
+      const { user, isNew } = userFor(`google:${idToken}`, { nickname: 'Google user' });
+      return issue(user, isNew);
+    });
+  });
+
+  api.get('/account/logout', async (req) => {
+    const s = session(req);
+    if ('failure' in s) return s.failure;
+    state.tokens.delete(s.token);
+    return ok({});
+  });
+
+  api.get<{ Querystring: { user_id?: string } }>('/account/logoff', async (req) => {
+    const s = session(req);
+    if ('failure' in s) return s.failure;
+    if (text(req.query.user_id) !== String(s.user.user_id)) return fail(1005, 'user_id does not match the session');
+    state.users.delete(s.user.user_id);
+    for (const [token, id] of state.tokens) if (id === s.user.user_id) state.tokens.delete(token);
+    for (const [account, id] of state.accounts) if (id === s.user.user_id) state.accounts.delete(account);
+    return ok({});
+  });
+
+  api.get('/user/getUserInfo', async (req) => {
+    const s = session(req);
+    if ('failure' in s) return s.failure;
+    return ok(userJson(s.user));
+  });
+
+  api.post('/user/profile', async (req) => {
+    const s = session(req);
+    if ('failure' in s) return s.failure;
+    const b = bodyFields(req);
+    if (typeof b['nickname'] === 'string') {
+      const nickname = b['nickname'].trim();
+      if (nickname === '' || nickname.length > 32) return fail(1006, 'Invalid nickname');
+      s.user.nickname = nickname;
+    }
+    if (typeof b['avatar'] === 'string') s.user.avatar = b['avatar'];
+    return ok({});
+  });
+}

@@ -1,0 +1,2 @@
+/** The session ended (logout, account removal, a cleared guest session). */
+export class LogoutEvent {}

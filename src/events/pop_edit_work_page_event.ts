@@ -1,0 +1,2 @@
+/** Open edit-work pages are to close. */
+export class PopEditWorkPageEvent {}

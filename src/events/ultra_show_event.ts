@@ -1,0 +1,2 @@
+/** The editor tab of the main page is to be shown. */
+export class UltraShowEvent {}
