@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonDecode, jsonEncode } from '../../generated/json/base/json_value';
-import { field, model, readableModelClasses, type AnyFieldSpec, type AnyModelClass, type ImmutableModel } from './model_kit';
+import { field, model, ModelReadError, readableModelClasses, type AnyFieldSpec, type AnyModelClass, type FieldKind, type ImmutableModel } from './model_kit';
 
 // A model of every kind, so the property also guards the kit on its own.
 class Leaf extends model('Leaf', { s: field.string('s'), n: field.int('n').nullable() }) {}
@@ -90,5 +90,35 @@ describe('every readable model', () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+// A value of the wrong JSON kind for each field kind.
+const wrongKind: Partial<Record<FieldKind['type'], unknown>> = {
+  string: 7,
+  int: '7',
+  int64: '7',
+  bool: 1,
+  model: 'x',
+  modelList: [1],
+  stringList: ['a', 2],
+  jsonList: {},
+  jsonMap: [],
+};
+
+describe('every readable model refuses a value of the wrong kind', () => {
+  const classes = readableModelClasses().filter((c) => !hasOpaque(c));
+  it.each(classes.map((c) => [c.modelName, c] as const))('%s', (_n, cls) => {
+    const [sample] = fc.sample(arbitraryOf(cls, 0), { numRuns: 1, seed: 42 });
+    const json = (sample as ImmutableModel).toJson();
+    const read = (j: unknown) => (cls as unknown as { fromJson(j: unknown): ImmutableModel }).fromJson(j);
+    for (const spec of Object.values(cls.fields)) {
+      if (spec.key === null || spec.customRead) continue; // lenient readers take anything
+      const wrong = wrongKind[spec.kind.type];
+      expect(() => read({ ...json, [spec.key]: wrong }), `${cls.modelName}.${spec.key}`).toThrow(ModelReadError);
+      if (spec.absent === 'required') {
+        expect(() => read({ ...json, [spec.key]: null }), `${cls.modelName}.${spec.key} null`).toThrow(ModelReadError);
+      }
+    }
   });
 });
