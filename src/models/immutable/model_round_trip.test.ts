@@ -113,11 +113,12 @@ describe('every readable model refuses a value of the wrong kind', () => {
     const json = (sample as ImmutableModel).toJson();
     const read = (j: unknown) => (cls as unknown as { fromJson(j: unknown): ImmutableModel }).fromJson(j);
     for (const spec of Object.values(cls.fields)) {
-      if (spec.key === null || spec.customRead) continue; // lenient readers take anything
+      const key = spec.key;
+      if (key === null || spec.customRead) continue; // lenient readers take anything
       const wrong = wrongKind[spec.kind.type];
-      expect(() => read({ ...json, [spec.key]: wrong }), `${cls.modelName}.${spec.key}`).toThrow(ModelReadError);
+      expect(() => read({ ...json, [key]: wrong }), `${cls.modelName}.${key}`).toThrow(ModelReadError);
       if (spec.absent === 'required') {
-        expect(() => read({ ...json, [spec.key]: null }), `${cls.modelName}.${spec.key} null`).toThrow(ModelReadError);
+        expect(() => read({ ...json, [key]: null }), `${cls.modelName}.${key} null`).toThrow(ModelReadError);
       }
     }
   });
