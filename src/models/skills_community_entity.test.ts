@@ -5,7 +5,7 @@ import { aiToolRow, AiToolEntity, isMoreAiTool } from './ai_tool_entity';
 import { choosePresetOption, SelectionStyleOptionItemEntity, styleDialogTabs } from './selection_style_option_item_entity';
 import { SkillsCommunityEntity, skillsOffset } from './skills_community_entity';
 import { StylizePhotoEntity } from './stylize_photo_entity';
-import { hasNextPage } from './tool_url';
+import { hasNextPage } from './tool_paging';
 
 const tools = (n: number) => Array.from({ length: n }, (_, i) => AiToolEntity.fromJson({ style_id: `${i}`, style_name: `t${i}`, up_icon: `u${i}` }));
 

@@ -9,8 +9,3 @@ export function isFullUrl(text: string): boolean {
 export function toStaticUrl(pathOrUrl: string): string {
   return isFullUrl(pathOrUrl) ? pathOrUrl : `${NetUtils.staticUrl}/${pathOrUrl}`;
 }
-
-/** A list page holding more than 14 items (15 or more) means another page may follow. */
-export function hasNextPage(pageLength: number): boolean {
-  return pageLength > 14;
-}
