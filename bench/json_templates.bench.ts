@@ -1,8 +1,14 @@
 // Reads a large templates payload (the data of a tool's templates request) through the JSON
 // layer and compares it with JSON.parse alone on the same text.
+import { register } from 'node:module';
 import { measure, report } from './measure';
-import { jsonDecode } from '../src/generated/json/base/json_value';
-import { UltraTemplateTab } from '../src/models/ultra_template_tab';
+
+// The entity modules reach view modules that import CSS, which plain Node cannot load; an empty
+// stand-in module serves for each stylesheet here. The entities are imported after the hook is in.
+const cssHook = `export async function load(url, context, next) {
+  if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
+  return next(url, context);
+}`;
 
 function payload(tabs: number, itemsPerTab: number): string {
   const item = (t: number, i: number) => ({
@@ -51,6 +57,9 @@ function payload(tabs: number, itemsPerTab: number): string {
 }
 
 export default async function run(): Promise<void> {
+  register(`data:text/javascript,${encodeURIComponent(cssHook)}`);
+  const { jsonDecode } = await import('../src/generated/json/base/json_value');
+  const { UltraTemplateTab } = await import('../src/models/ultra_template_tab');
   const text = payload(12, 200);
   console.log(`payload: ${(text.length / 1024).toFixed(0)} KiB, 2400 templates`);
   const parseOnly = await measure(() => JSON.parse(text), 40);
