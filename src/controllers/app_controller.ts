@@ -1,9 +1,42 @@
 import { PreferenceStore, type PreferenceBackend } from '../platform/storage/preference_store';
+import { Rx } from '../platform/rx/rx';
+import { Get } from '../platform/get/get';
+import { Locale } from '../platform/get/translations';
+import { Host } from '../platform/host/host';
 import { EventBus } from '../events/event_bus';
+import { LoginEvent } from '../events/login_event';
+import { LocaleUtils } from '../utils/locale_utils';
+import { Env } from '../configs/env';
+import { AppLocaleService } from '../configs/app_locale_service';
+import { AppUtils } from '../utils/app_utils';
+import { DeviceManager } from '../utils/device_manager';
+import { GmLogUtils } from '../utils/gm_log_utils';
+import { UserAgentUtils } from '../utils/user_agent_utils';
+import { MainPagePopupTimingCoordinator } from '../utils/main_page_popup';
+import { NetUtils, buildDefaultHeaders } from '../utils/net_utils';
+import { HttpUtil, createSessionExpiryHook } from '../brisk_utils/util/http/http_util';
+import { ToastUtil } from '../brisk_utils/util/toast_util';
+import { UserController } from './user_controller';
+import { AuthController } from './auth_controller';
+
+/** A step of the main-flow start that another subsystem provides (analytics, push, image cache, ...). */
+export type AppStep = () => Promise<void> | void;
+
+const PRIVACY_KEY = 'privacy_agreed';
+const LANGUAGE_KEY = 'app_language';
+const ENV_KEY = 'env';
+
+const LANGUAGE_LOCALES: Readonly<Record<string, Locale>> = {
+  zh: new Locale('zh', 'CN'),
+  ja: new Locale('ja', 'JP'),
+  ko: new Locale('ko', 'KR'),
+  es: new Locale('es', 'ES'),
+};
 
 /**
  * The module-wide controller every subsystem reaches through `AppController.ins`.
- * It owns the key-value preference store the whole module uses.
+ * It owns the key-value preference store, the app event bus, the language
+ * choice, the consent flag and the once-only HTTP set-up.
  */
 export class AppController {
   private static _ins: AppController | undefined;
@@ -15,12 +48,29 @@ export class AppController {
   /** Replaces the singleton (tests). */
   static resetForTest(): void {
     AppController._ins = undefined;
+    AppController._countryCode = undefined;
   }
 
   /** The one app-wide event bus. */
   readonly eventBus = new EventBus();
+  /** Chooses the dark theme for the root view; nothing in the module sets it. */
+  readonly isDarkMode = new Rx<boolean>(false);
+  /** Set by the developer locale page while it applies a mock locale. */
+  isApplyingSystemLocale = false;
+  /** Set by the developer pages before they restart the app. */
+  restartPending = false;
+  /** Sent as "Gm-Device-Id"; set by the HTTP set-up. */
+  deviceId = 'null';
+
+  /** Steps of other subsystems that `init` runs after the session restore, in order. */
+  laterSteps: AppStep[] = [];
+  /** The analytics device id sent as "Gm-Um-Id"; nothing assigns it yet. */
+  umId = '';
 
   private _sp: PreferenceStore | undefined;
+  private _httpInitialization: Promise<void> | undefined;
+  private _isHttpInitialized = false;
+  private stopLoginListener: (() => void) | undefined;
   /** Backend the store opens over; the default picks localStorage or memory. */
   preferenceBackend: PreferenceBackend | undefined;
 
@@ -38,8 +88,134 @@ export class AppController {
     return this._sp !== undefined;
   }
 
-  /** Opens the preference store and keeps it in `sp`. */
-  async setup(): Promise<void> {
-    this._sp = await PreferenceStore.open(this.preferenceBackend);
+  get isHttpInitialized(): boolean {
+    return this._isHttpInitialized;
   }
+
+  /** Opens the preference store and keeps it in `sp`; an open store is kept. */
+  async setup(): Promise<void> {
+    this._sp ??= await PreferenceStore.open(this.preferenceBackend);
+  }
+
+  /** The country of the developer mock locale or the device locale; "Unknown" without one. Computed once. */
+  private static _countryCode: string | undefined;
+  static countryCode(mockLocale?: { countryCode?: string | undefined }): string {
+    if (AppController._countryCode === undefined) {
+      const locale = mockLocale ?? LocaleUtils.deviceLocale();
+      const country = LocaleUtils.countryOf({ languageCode: '', countryCode: locale.countryCode });
+      AppController._countryCode = country ?? 'Unknown';
+    }
+    return AppController._countryCode;
+  }
+
+  /** The once-only HTTP set-up; concurrent callers share it, a failure lets the next call start again. */
+  async iniBefore(): Promise<void> {
+    if (this._isHttpInitialized) return;
+    const running = (this._httpInitialization ??= this._performHttpInitialization());
+    try {
+      await running;
+      this._isHttpInitialized = true;
+    } catch (error) {
+      if (this._httpInitialization === running) this._httpInitialization = undefined;
+      throw error;
+    }
+  }
+
+  private async _performHttpInitialization(): Promise<void> {
+    await this.setup();
+    GmLogUtils.init();
+    const device = await Host.device.load().catch(() => null);
+    this.deviceId = device?.deviceId || 'unknown_device_id';
+    const android = await DeviceManager.ins.androidInfo;
+    const pkg = await Host.packageInfo.load();
+    await NetUtils.init();
+    await UserAgentUtils.init();
+    const headers = buildDefaultHeaders({
+      countryCode: AppController.countryCode(AppLocaleService.mockLocale?.locale),
+      deviceId: this.deviceId,
+      brand: android.brand,
+      osVersion: android.release,
+      appVersion: pkg.version,
+      appBuild: pkg.buildNumber,
+      umId: this.umId,
+      flavor: AppUtils.flavor,
+      userAgent: UserAgentUtils.userAgent,
+    });
+    await NetUtils.installApiClient({
+      logDisabled: GmLogUtils.isLogDisable(),
+      headers,
+      onResponse: createSessionExpiryHook({
+        hasUser: () => UserController.ins.user.peek() !== null,
+        logout: () => new AuthController().logout(),
+        popUntilFirst: () => Get.until((route) => route === Get.navigator.routes[0]),
+        toast: (text) => ToastUtil.toast(text),
+      }),
+      token: () => this.sp.getString('token') ?? null,
+    });
+  }
+
+  /** True when the HTTP client is ready (already, or now); false without stored consent. */
+  async initHttpIfPrivacyAgreed(): Promise<boolean> {
+    if (this._isHttpInitialized) return true;
+    if (!(await this.isPrivacyAgreed())) return false;
+    await this.iniBefore();
+    return true;
+  }
+
+  /** The start of the main flow after the splash or privacy page. */
+  async init(): Promise<void> {
+    Env.env = this.sp.getString(ENV_KEY) ?? Env.env;
+    await DeviceManager.ins.init();
+    const tag = this.applyLanguage(this.getCurrentLanguage(), AppLocaleService.mockLocale?.locale);
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': tag });
+    await NetUtils.updateAndFetchData();
+    await NetUtils.setupPerformance();
+    this.subscribeAppEvent();
+    await UserController.ins.initAppController();
+    for (const step of this.laterSteps) await step();
+  }
+
+  /** Applies the locale of a language choice; answers the language code now in effect. */
+  applyLanguage(choice: string, mockLocale?: { languageCode: string }): string {
+    let language = choice;
+    if (choice === 'auto') {
+      const source = mockLocale ?? LocaleUtils.deviceLocale();
+      language = LocaleUtils.languageOf(source);
+    }
+    const locale = LANGUAGE_LOCALES[language] ?? new Locale('en', 'US');
+    Get.updateLocale(locale);
+    return locale.languageCode;
+  }
+
+  /** Stores the choice (not waited for) and applies it. */
+  changeLanguage(choice: string): string {
+    void this.sp.setString(LANGUAGE_KEY, choice);
+    return this.applyLanguage(choice);
+  }
+
+  getCurrentLanguage(): string {
+    return this.sp.getString(LANGUAGE_KEY) ?? 'auto';
+  }
+
+  /** Usable before `setup`: opens the store itself. */
+  async isPrivacyAgreed(): Promise<boolean> {
+    await this.setup();
+    return this.sp.getBool(PRIVACY_KEY) ?? false;
+  }
+
+  async setPrivacyAgreed(): Promise<void> {
+    await this.sp.setBool(PRIVACY_KEY, true);
+  }
+
+  /** Non-guest logins tell the main-page pop-up queue. */
+  subscribeAppEvent(): void {
+    this.stopLoginListener?.();
+    this.stopLoginListener = this.eventBus.on(LoginEvent, (event) => {
+      if (UserController.ins.isGuest()) return;
+      MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(event.user.userId ?? null);
+    });
+  }
+
+  /** Portrait only with the system bars shown: the browser window is already a portrait phone frame. */
+  initSystem(): void {}
 }

@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
+import { AppLocaleService, MockLocale } from '../configs/app_locale_service';
+import { Get } from '../platform/get/get';
+import { Host } from '../platform/host/host';
+import { StandInStorefront } from '../platform/host/storefront';
+import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { AppUtils } from '../utils/app_utils';
+import { DeviceReportController } from './device_report_controller';
+
+const success = (data: HttpMap): HttpMap => ({ code: 0, message: 'ok', data });
+
+let answers: (() => Promise<HttpMap | null>)[];
+let sentHeaders: unknown[];
+let sentAt: number[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  answers = [];
+  sentHeaders = [];
+  sentAt = [];
+  vi.spyOn(HttpUtil, 'addHeader').mockImplementation(() => {});
+  vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (_path, options) => {
+    sentHeaders.push(options.headers);
+    sentAt.push(Date.now());
+    const next = answers.shift();
+    return next ? next() : success({});
+  });
+  AppUtils.resetForTest();
+  AppLocaleService.resetForTest();
+  Get.reset();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  ProfileViewmodel.register(undefined);
+});
+
+const never = () => new Promise<HttpMap | null>(() => {});
+
+describe('device report continuation', () => {
+  it.each([
+    ['first start', true, 5000],
+    ['later start', false, 1000],
+  ])('fires from the fallback timer on a %s when the report hangs', async (_name, firstOpen, ms) => {
+    AppUtils.flavor = 'play';
+    Host.storefront = new StandInStorefront('us');
+    answers.push(never);
+    const callback = vi.fn();
+    void new DeviceReportController().getDeviceReport(callback, firstOpen);
+    await vi.advanceTimersByTimeAsync(ms - 1);
+    expect(callback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a build other than Google Play waits 8 s for a store code while the 1 s fallback continues', async () => {
+    AppUtils.flavor = 'market';
+    const callback = vi.fn();
+    const start = Date.now();
+    const done = new DeviceReportController().getDeviceReport(callback, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(sentAt).toEqual([]);
+    await vi.advanceTimersByTimeAsync(8000);
+    await done;
+    expect(sentAt).toHaveLength(1);
+    expect(sentAt[0]! - start).toBeGreaterThanOrEqual(8000);
+    expect(sentHeaders[0]).toEqual({});
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('Google Play with a store code: the header goes out and the report answer continues before the timer', async () => {
+    AppUtils.flavor = 'play';
+    Host.storefront = new StandInStorefront('us');
+    const callback = vi.fn();
+    const done = new DeviceReportController().getDeviceReport(callback, false);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(sentHeaders[0]).toEqual({ 'Gm-Store-CountryCode': 'US' });
+    expect(DeviceReportController.storeCountryCode).toBe('US');
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('the mock locale answers the store code at once', async () => {
+    AppLocaleService.mockLocale = new MockLocale({ languageCode: 'ja', countryCode: 'JP' }, 'JP');
+    const done = new DeviceReportController().getDeviceReport(() => {}, false);
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+    expect(sentHeaders[0]).toEqual({ 'Gm-Store-CountryCode': 'JP' });
+  });
+
+  it('three failed attempts (200 ms, then 400 ms apart) still continue once', async () => {
+    AppLocaleService.mockLocale = new MockLocale({ languageCode: 'en', countryCode: 'US' }, 'US');
+    const failure = async () => ({ code: -1, message: 'connection error' });
+    answers.push(failure, failure, failure);
+    const callback = vi.fn();
+    const done = new DeviceReportController().getDeviceReport(callback, true);
+    await vi.advanceTimersByTimeAsync(600);
+    await done;
+    expect(sentAt.map((t) => t - sentAt[0]!)).toEqual([0, 200, 600]);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('device report answer', () => {
+  it.each([
+    ['USD', true, true, 'USD'],
+    ['CNY', false, true, 'CNY'],
+    ['unknown', false, false, 'unknown'],
+  ])('currency %s sets the store flags', async (currency, overseas, ready, stored) => {
+    const profile = new ProfileViewmodel();
+    ProfileViewmodel.register(profile);
+    AppLocaleService.mockLocale = new MockLocale({ languageCode: 'en' }, 'US');
+    answers.push(async () => success({ currency, is_oversea: true }));
+    const onReady = vi.spyOn(DeviceReportController, 'onStoreCurrencyReady');
+    await new DeviceReportController().getDeviceReport(() => {}, false);
+    expect(profile.isOversea).toBe(true);
+    expect(profile.isOverseasByCurrency).toBe(overseas);
+    expect(profile.isCurrencyKnown).toBe(ready);
+    expect(profile.currency).toBe(stored);
+    expect(onReady).toHaveBeenCalledTimes(ready ? 1 : 0);
+  });
+});

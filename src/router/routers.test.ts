@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Get } from '../platform/get/get';
+import { CreationRepository, CreationRepositoryImpl } from '../data/repositories/creation_repository';
+import { CreationServiceImpl } from '../data/services/api/creation_service';
+import { ArticleDetailViewModel, articleRoute } from '../ui/community/article_detail_screen';
+import { CameraViewModel } from '../ui/camera/camera_screen';
+import { GroupShotPrimaryViewModel } from '../ui/group_shot/group_shot_primary_screen';
+import { HybridWebViewController } from '../hybrid/hybrid_web_view_page';
+import { Routers } from './routers';
+
+beforeEach(() => {
+  Get.reset();
+  Get.init({ getPages: Routers.getPages, home: () => null });
+  Get.put(CreationRepository, new CreationRepositoryImpl(new CreationServiceImpl()), { permanent: true });
+});
+
+describe('route table', () => {
+  it('holds the eleven named routes in order; only the web page allows duplicates', () => {
+    expect(Routers.getPages.map((p) => [p.name, p.preventDuplicates ?? true])).toEqual([
+      ['/home/SkillsCommunityPage', true],
+      ['/community/feed', true],
+      ['/community/article/:articleId', true],
+      ['/community/notification', true],
+      ['/camera', true],
+      ['/camera/album', true],
+      ['/group_shot/primary', true],
+      ['/family_portrait/primary', true],
+      ['/emoji_pack/page', true],
+      ['/template_scene', true],
+      ['/hybrid', false],
+    ]);
+  });
+
+  it.each([
+    [{ scrollToComments: 'true', source: 'notification' }, { articleId: '42', scrollToComments: true, focusCommentId: undefined, source: 'notification' }],
+    [{ source: 'push', focusCommentId: '7' }, { articleId: '42', scrollToComments: false, focusCommentId: '7', source: undefined }],
+  ])('the article route builds its view model from the path and query %#', (query, args) => {
+    void Get.toNamed(articleRoute('42', query));
+    expect(Get.find(ArticleDetailViewModel).args).toEqual(args);
+  });
+
+  it('pushing the web page twice gives two pages, each with its own controller', () => {
+    const url = encodeURIComponent('https://gm.example.com/a');
+    void Get.toNamed(`/hybrid?url=${url}&routeId=r1`, { preventDuplicates: false });
+    void Get.toNamed(`/hybrid?url=${url}&routeId=r2`, { preventDuplicates: false });
+    expect(Get.navigator.routes.filter((r) => r.path === '/hybrid')).toHaveLength(2);
+    const first = Get.find(HybridWebViewController, { tag: 'r1' });
+    const second = Get.find(HybridWebViewController, { tag: 'r2' });
+    expect(first).not.toBe(second);
+    expect(second.params.url.toString()).toBe('https://gm.example.com/a');
+  });
+
+  it('a bad web address fails with its text', () => {
+    void Get.toNamed('/hybrid?url=not%20a%20url&routeId=x');
+    expect(() => Get.find(HybridWebViewController, { tag: 'x' })).toThrow('Hybrid route url is invalid: not a url');
+  });
+
+  it('group shot arguments that are not a map give no first image or template', () => {
+    void Get.toNamed('/group_shot/primary', { arguments: ['x'] });
+    expect(Get.find(GroupShotPrimaryViewModel).args).toEqual({ firstImagePath: undefined, templateId: undefined });
+    Get.back();
+    void Get.toNamed('/group_shot/primary', { arguments: { firstImagePath: '/a.jpg', templateId: 't9' } });
+    expect(Get.find(GroupShotPrimaryViewModel).args).toEqual({ firstImagePath: '/a.jpg', templateId: 't9' });
+  });
+
+  it('the camera keeps a registered view model', () => {
+    const existing = Get.put(CameraViewModel, new CameraViewModel(Get.find(CreationRepository)));
+    void Get.toNamed('/camera');
+    expect(Get.find(CameraViewModel)).toBe(existing);
+  });
+});

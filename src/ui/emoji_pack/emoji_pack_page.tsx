@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { Get } from '../../platform/get/get';
+import { GetxController } from '../../platform/get/lifecycle';
+import type { Bindings } from '../../platform/get/route';
+import { useController } from '../../platform/get/get_builder';
+import { CreationRepository } from '../../data/repositories/creation_repository';
+import { LeastPage } from '../../router/least_page';
+import { primaryRouteArgs, putCreationData, type PrimaryRouteArgs } from '../group_shot/group_shot_primary_screen';
+
+export class EmojiPackController extends GetxController {
+  readonly args: PrimaryRouteArgs;
+  constructor(readonly repository: CreationRepository) {
+    super();
+    this.args = primaryRouteArgs(Get.arguments);
+  }
+}
+
+export class EmojiPackBinding implements Bindings {
+  dependencies(): void {
+    putCreationData();
+    Get.lazyPut(EmojiPackController, () => new EmojiPackController(Get.find(CreationRepository)));
+  }
+}
+
+export function EmojiPackPage(): ReactNode {
+  const c = useController(EmojiPackController);
+  return <LeastPage name="EmojiPackPage" values={{ firstImagePath: c.args.firstImagePath }} />;
+}
