@@ -2,10 +2,20 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import type { ServerContext } from '../context';
 
+export interface AppSyncState {
+  /** When set, the data object answered in place of the built-in one (tests vary the configuration). */
+  data: Record<string, unknown> | null;
+}
+
+export function appSyncState(ctx: ServerContext): AppSyncState {
+  return ctx.state<AppSyncState>('app_sync', () => ({ data: null }));
+}
+
 /** GET /app/sync: the app's remote configuration. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
+  const state = appSyncState(ctx);
   app.get('/app/sync', async () =>
-    ok({
+    ok(state.data ?? {
       static_cdn_hosts: [ctx.staticBaseUrl()],
       activity_url: '',
       nav_tabs: { show_gemini_btn: false },

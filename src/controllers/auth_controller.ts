@@ -61,6 +61,9 @@ export class AuthController extends CountDownController {
     return ProfileViewmodel.find();
   }
 
+  /** Waits `ms` milliseconds (tests replace it). */
+  static wait = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
   private get users(): UserController {
     return UserController.ins;
   }
@@ -114,7 +117,7 @@ export class AuthController extends CountDownController {
           const idToken = await this._googleFetchAuthToken();
           if (idToken === null || idToken === '') return false;
           const result = await this._googleLogin(idToken);
-          await new Promise((r) => setTimeout(r, GOOGLE_SETTLE_MS));
+          await AuthController.wait(GOOGLE_SETTLE_MS);
           return result;
         },
         { msg: tr('loading'), dismissOnBackPressed: true },

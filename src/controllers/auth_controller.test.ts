@@ -1,0 +1,271 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInServer } from '../../server/app';
+import { accountState } from '../../server/routes/account';
+import { PreferenceStore } from '../platform/storage/preference_store';
+import { MemoryKeyStore } from '../platform/secure_store/key_store';
+import { SecureStore } from '../platform/secure_store/secure_store';
+import { Sdk } from '../platform/sdk/sdk';
+import { StandInWeChat } from '../platform/sdk/sign_in_service';
+import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { LoginEvent } from '../events/login_event';
+import { LogoutEvent } from '../events/logout_event';
+import { AppController } from './app_controller';
+import { AuthController } from './auth_controller';
+import { WxLoginController } from './login/wx_login_controller';
+import { SessionToken, UserController } from './user_controller';
+import { codeFor, resetApp, startServer, stopServer } from './session_test_harness';
+
+let server: StandInServer;
+let origin: string;
+beforeAll(async () => ({ server, origin } = await startServer()));
+afterAll(() => stopServer(server));
+
+let store: PreferenceStore;
+let keys: MemoryKeyStore;
+let toasts: string[];
+let events: string[];
+function restart(): void {
+  toasts = resetApp(origin, store, keys);
+  events = [];
+  AppController.ins.eventBus.on(LoginEvent, (e) => events.push(`login ${String(e.user.userId)}`));
+  AppController.ins.eventBus.on(LogoutEvent, () => events.push('logout'));
+}
+beforeEach(() => {
+  store = PreferenceStore.memory();
+  keys = new MemoryKeyStore();
+  restart();
+});
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const users = () => UserController.ins;
+
+async function phoneLogin(phone = '13800000001'): Promise<AuthController> {
+  const auth = new AuthController();
+  expect(await auth.sendVerifyCode(phone, '+86', false)).toBe(true);
+  const code = codeFor(server, `+86 ${phone}`)!;
+  expect(await auth.login(phone, '+86', code, false)).toBe(true);
+  await flush();
+  return auth;
+}
+
+describe('code login', () => {
+  it('logs in by phone code: counts down, holds the user, fires one LoginEvent, seals the token at rest', async () => {
+    const auth = await phoneLogin();
+    expect(auth.isCounting.value).toBe(true);
+    auth.onClose();
+    expect(users().hasValidSession()).toBe(true);
+    const id = String(users().user.peek()?.userId);
+    expect(events).toEqual([`login ${id}`]);
+    const token = SessionToken.ins.value!;
+    expect(accountState(server.ctx).tokens.get(token)).toBe(Number(id));
+    const atRest = store.getString('token')!;
+    expect(atRest).not.toContain(token);
+    expect(await new SecureStore(keys).open(atRest)).toBe(token);
+    expect(store.getString('GENDER_TYPE')).toBe('');
+  });
+
+  it('logs in by e-mail code after a wrong code was refused with the server message', async () => {
+    const auth = new AuthController();
+    expect(await auth.sendVerifyCode('a@example.com', '', true)).toBe(true);
+    expect(await auth.login('a@example.com', '', '000000x', true)).toBe(false);
+    expect(toasts).toEqual(['验证码错误']);
+    expect(await auth.login('a@example.com', '', codeFor(server, 'a@example.com')!, true)).toBe(true);
+    expect(users().hasValidSession()).toBe(true);
+    auth.onClose();
+  });
+
+  it('a refused code request toasts and starts no count-down', async () => {
+    const auth = new AuthController();
+    expect(await auth.sendVerifyCode('12', '+86', false)).toBe(false);
+    expect([toasts, auth.isCounting.value]).toEqual([['手机号格式不正确'], false]);
+  });
+});
+
+describe('session lifetime', () => {
+  it('survives a restart: restored by the user fetch, which fires LoginEvent; the stored JSON is never loaded', async () => {
+    await phoneLogin('13800000002');
+    const id = users().user.peek()?.userId;
+    restart();
+    expect(users().isUserEmpty()).toBe(true);
+    await users().initAppController();
+    await flush();
+    expect(users().user.peek()?.userId).toBe(id);
+    expect(events).toEqual([`login ${String(id)}`]);
+  });
+
+  it('a restore without network keeps the stored keys and answers as signed out', async () => {
+    await phoneLogin('13800000003');
+    await stopServer(server);
+    restart();
+    await users().initAppController();
+    expect([users().hasValidSession(), store.containsKey('user'), store.containsKey('token')]).toEqual([false, true, true]);
+    ({ server, origin } = await startServer());
+  });
+
+  it('a restore answered -4001 clears the stored session instead of toasting at every start', async () => {
+    await phoneLogin('13800000010');
+    accountState(server.ctx).expired.set(SessionToken.ins.value!, -4001);
+    restart();
+    await users().initAppController();
+    expect([users().hasValidSession(), store.containsKey('user'), store.containsKey('token'), toasts]).toEqual([false, false, false, []]);
+  });
+
+  it('a token stored in the clear by an older run is used and sealed at load', async () => {
+    await phoneLogin('13800000011');
+    const token = SessionToken.ins.value!;
+    await store.setString('token', token);
+    restart();
+    await users().initAppController();
+    expect([users().hasValidSession(), SecureStore.isSealed(store.getString('token')!)]).toEqual([true, true]);
+  });
+
+  it('logs out: server token revoked, session cleared, LogoutEvent', async () => {
+    await phoneLogin('13800000004');
+    const token = SessionToken.ins.value!;
+    await new AuthController().logout();
+    await flush();
+    expect(accountState(server.ctx).tokens.has(token)).toBe(false);
+    expect([users().isUserEmpty(), store.containsKey('user'), store.containsKey('token'), SessionToken.ins.value]).toEqual([true, false, false, null]);
+    expect(events.at(-1)).toBe('logout');
+  });
+
+  it('logout without a user sends nothing and fires nothing', async () => {
+    const before = accountState(server.ctx).tokens.size;
+    await new AuthController().logout();
+    await flush();
+    expect([events, accountState(server.ctx).tokens.size]).toEqual([[], before]);
+  });
+
+  it('-6001 on a request ends the session through the expiry hook', async () => {
+    await phoneLogin('13800000005');
+    accountState(server.ctx).expired.set(SessionToken.ins.value!, -6001);
+    await new AuthController().getUserInfo({ userChanged: false });
+    await vi.waitFor(() => expect(users().isUserEmpty()).toBe(true));
+    await flush();
+    expect(events.at(-1)).toBe('logout');
+    expect(toasts).toContain('账号已在其他设备登录');
+  });
+
+  it('-4001 with a user held logs out with the expiry toast', async () => {
+    await phoneLogin('13800000006');
+    accountState(server.ctx).expired.set(SessionToken.ins.value!, -4001);
+    await new AuthController().getUserInfo({ userChanged: false });
+    await vi.waitFor(() => expect(store.containsKey('token')).toBe(false));
+    expect(toasts).toContain('登录已过期');
+  });
+
+  it('a fetch answered after a logout neither saves nor toasts', async () => {
+    await phoneLogin('13800000007');
+    const auth = new AuthController();
+    const fetch = auth.getUserInfo({ userChanged: false });
+    await auth.logout();
+    await fetch;
+    expect([users().isUserEmpty(), toasts]).toEqual([true, []]);
+  });
+});
+
+describe('account removal', () => {
+  it('keeps the session and shows the message when the server refuses', async () => {
+    await phoneLogin('13800000008');
+    const id = users().user.peek()!.userId;
+    // another user's id is refused by the server
+    users().user.value = { ...users().user.peek(), userId: 1 };
+    expect(await new AuthController().removeAccount()).toBe(false);
+    expect([users().hasValidSession(), store.containsKey('token'), toasts]).toEqual([true, true, ['user_id does not match the session']]);
+    users().user.value = { ...users().user.peek(), userId: id };
+    expect(await new AuthController().removeAccount()).toBe(true);
+    await flush();
+    expect([users().isUserEmpty(), store.containsKey('token'), events.at(-1)]).toEqual([true, false, 'logout']);
+  });
+});
+
+describe('guest sessions', () => {
+  it.each([
+    ['a damaged stored user', '{"user_id": 5, "is_guest": tru'],
+    ['a stored user that is not an object', '[1, 2]'],
+  ])('%s reads as none once the policy is ready', async (_name, raw) => {
+    const vm = new ProfileViewmodel();
+    vm.applyDeviceReport({ currency: 'CNY' });
+    ProfileViewmodel.register(vm);
+    await store.setString('user', raw);
+    expect(await new AuthController().clearDisabledGuestSession()).toBe(false);
+    ProfileViewmodel.register(undefined);
+  });
+
+  it('a stored guest is kept until the policy is ready, then cleared with LogoutEvent', async () => {
+    await store.setString('user', '{"user_id": 5, "is_guest": true}');
+    const auth = new AuthController();
+    expect(await auth.clearDisabledGuestSession()).toBe(false);
+    const vm = new ProfileViewmodel();
+    vm.applyDeviceReport({ currency: 'USD' });
+    ProfileViewmodel.register(vm);
+    expect(await auth.setupGuestLogin()).toBe(false);
+    await flush();
+    expect([store.containsKey('user'), events]).toEqual([false, ['logout']]);
+    ProfileViewmodel.register(undefined);
+  });
+});
+
+describe('profile', () => {
+  it('updates the nickname and fetches the user again without a new LoginEvent', async () => {
+    await phoneLogin('13800000009');
+    expect(await new AuthController().profile('', 'Neo')).toBe(true);
+    await flush();
+    expect(users().user.peek()?.nickname).toBe('Neo');
+    expect(events.filter((e) => e.startsWith('login'))).toHaveLength(1);
+  });
+});
+
+describe('WeChat and Google', () => {
+  it('logs in with the WeChat code', async () => {
+    const codes: string[] = [];
+    await WxLoginController.ins.authLogin((c) => codes.push(c));
+    expect(codes).toHaveLength(1);
+    expect(await new AuthController().wxLogin(codes[0]!)).toBe(true);
+    expect(users().hasValidSession()).toBe(true);
+  });
+
+  it('uses a fresh state per request and ignores an answer with another state', async () => {
+    const wechat = new StandInWeChat();
+    Sdk.wechat = wechat;
+    const codes: string[] = [];
+    const wx = WxLoginController.ins;
+    await wx.authLogin((c) => codes.push(c));
+    await wx.authLogin((c) => codes.push(c));
+    const states = wechat.records().flatMap((r) => (r.kind === 'wechat.authorize' ? [r.state] : []));
+    expect(new Set(states).size).toBe(2);
+    await wx.responseListener({ errCode: 0, errStr: null, code: 'forged', state: states[0]! });
+    expect(codes).not.toContain('forged');
+    expect(codes).toHaveLength(2);
+  });
+
+  it.each([
+    [-4, '用户拒绝授权'],
+    [-2, '用户取消'],
+    [-1, '登录失败'],
+  ])('WeChat error %i toasts %s', async (errCode, text) => {
+    Sdk.wechat = new StandInWeChat({ errCode });
+    const codes: string[] = [];
+    await WxLoginController.ins.authLogin((c) => codes.push(c));
+    expect([codes, toasts]).toEqual([[], [text]]);
+  });
+
+  it('logs in with Google, settles 1.5 s, and reuses the Firebase user next time without the picker', async () => {
+    const waits: number[] = [];
+    const wait = vi.spyOn(AuthController, 'wait').mockImplementation(async (ms) => void waits.push(ms));
+    expect(await new AuthController().startGoogleAuth()).toBe(true);
+    expect([users().hasValidSession(), waits]).toEqual([true, [1500]]);
+    await users().clearUser();
+    const signIn = vi.spyOn(Sdk.googleSignIn, 'signIn');
+    expect(await new AuthController().startGoogleAuth()).toBe(true);
+    expect(signIn).not.toHaveBeenCalled();
+    await new AuthController().logout();
+    expect(Sdk.googleSignIn.currentAccount).toBeNull();
+    wait.mockRestore();
+  });
+
+  it('a cancelled Google picker answers false and sends nothing', async () => {
+    vi.spyOn(Sdk.googleSignIn, 'signIn').mockResolvedValue(null);
+    expect([await new AuthController().startGoogleAuth(), toasts]).toEqual([false, []]);
+  });
+});

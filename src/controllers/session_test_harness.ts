@@ -1,0 +1,73 @@
+// Shared set-up of the session and upload tests: a stand-in server and the real HTTP facade over it.
+import { vi } from 'vitest';
+import { buildServer, type StandInServer } from '../../server/app';
+import { accountState } from '../../server/routes/account';
+import { HttpClient } from '../platform/http/http_client';
+import { NodeTransport } from '../platform/http/node_transport';
+import { PreferenceStore } from '../platform/storage/preference_store';
+import { SecureStore } from '../platform/secure_store/secure_store';
+import { MemoryKeyStore } from '../platform/secure_store/key_store';
+import { Sdk } from '../platform/sdk/sdk';
+import { Get } from '../platform/get/get';
+import { settings } from '../configs/settings';
+import { createSessionExpiryHook, HttpUtil } from '../brisk_utils/util/http/http_util';
+import { ToastUtil } from '../brisk_utils/util/toast_util';
+import { NetUtils } from '../utils/net_utils';
+import { appSyncTarget } from '../base/config/app_sync_target';
+import { AppConfigManager } from '../base/config/app_config_manager';
+import { AppSyncManager } from '../base/config/app_sync_manager';
+import { AbCenter } from '../base/config/ab_center';
+import { FirebaseAuth, StandInFirebaseAuth } from '../account/firebase_auth_port';
+import { AppController } from './app_controller';
+import { AuthController } from './auth_controller';
+import { SessionToken, UserController } from './user_controller';
+import { WxLoginController } from './login/wx_login_controller';
+
+export async function startServer(): Promise<{ server: StandInServer; origin: string }> {
+  HttpClient.defaultTransport = () => new NodeTransport();
+  const server = await buildServer();
+  const origin = await server.listen(0);
+  return { server, origin };
+}
+
+export async function stopServer(server: StandInServer): Promise<void> {
+  server.app.server.closeAllConnections();
+  await server.close();
+}
+
+/** Fresh app state over the server, as after a cold start with the given stored preferences. */
+export function resetApp(origin: string, stored: PreferenceStore = PreferenceStore.memory(), keys = new MemoryKeyStore()): string[] {
+  // the overseas hosts (Google login) answer on the test server too
+  settings.overseasApiHost = settings.overseasDevApiHost = `${origin}/api`;
+  AppController.resetForTest();
+  UserController.resetForTest();
+  AppConfigManager.resetForTest();
+  AppSyncManager.resetForTest();
+  AbCenter.resetForTest();
+  WxLoginController.resetForTest();
+  SessionToken.resetForTest(new SecureStore(keys));
+  FirebaseAuth.instance = new StandInFirebaseAuth();
+  Sdk.reset();
+  Get.reset();
+  AppController.ins.sp = stored;
+  HttpUtil.resetForTest();
+  NetUtils.resetForTest();
+  NetUtils.syncTarget = appSyncTarget;
+  const toasts: string[] = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation((m) => {
+    if (m) toasts.push(m);
+  });
+  const expiry = createSessionExpiryHook({
+    hasUser: () => !UserController.ins.isUserEmpty(),
+    logout: () => new AuthController().logout(),
+    popUntilFirst: () => undefined,
+    toast: (t) => toasts.push(t),
+  });
+  HttpUtil.init(`${origin}/api`, true, {}, expiry, () => SessionToken.ins.value);
+  return toasts;
+}
+
+/** The code the stand-in printed for an account. */
+export function codeFor(server: StandInServer, account: string): string | undefined {
+  return accountState(server.ctx).codes.get(account);
+}
