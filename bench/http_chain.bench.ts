@@ -15,7 +15,7 @@ register(
 export default async function run(): Promise<void> {
   const { buildServer } = await import('../server/app');
   const { AppController } = await import('../src/controllers/app_controller');
-  const { AppConfigManager } = await import('../src/controllers/app_config_manager');
+  const { AppConfigManager } = await import('../src/base/config/app_config_manager');
   const { PreferenceStore } = await import('../src/platform/storage/preference_store');
   const { HttpClient } = await import('../src/platform/http/http_client');
   const { FetchTransport } = await import('../src/platform/http/transport');

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import net from 'node:net';
+import { closedPort } from '../platform/http/loopback_test_support';
 import dns from 'node:dns';
 import { buildServer, type StandInServer } from '../../server/app';
 import { AppController } from '../controllers/app_controller';
-import { AppConfigManager } from '../controllers/app_config_manager';
+import { AppConfigManager } from './config/app_config_manager';
 import { PreferenceStore } from '../platform/storage/preference_store';
 import { HttpClient } from '../platform/http/http_client';
 import { NodeTransport } from '../platform/http/node_transport';
@@ -113,13 +113,6 @@ afterEach(() => {
 
 const recorder = () => Sdk.errorService as RecordingErrorService;
 
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 describe('the API client chain', () => {
   it('holds the interceptors in their order', () => {

@@ -4,6 +4,7 @@ import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandl
 import { HttpProtocolException, SocketException, TlsException, type OSError } from '../platform/http/transport';
 import { Sdk } from '../platform/sdk/sdk';
 import { Redactor } from '../brisk_utils/util/http/redactor';
+import { connectionErrorReason } from './gm_sentry_http_interceptor';
 
 export type DnsSnapshotMap = Record<string, unknown>;
 export type DnsSnapshot = (host: string, phase: string, id: string) => Promise<DnsSnapshotMap>;
@@ -192,13 +193,8 @@ export class SentryNetworkFailureInterceptor extends Interceptor {
         return 'bad_certificate';
     }
     if (error.error instanceof TlsException) return 'tls_error';
-    const text = message.toLowerCase();
-    if (['failed host lookup', 'nodename nor servname', 'no address associated with hostname'].some((p) => text.includes(p))) return 'dns_lookup_failed';
-    if (text.includes('connection refused')) return 'connection_refused';
-    if (text.includes('connection reset')) return 'connection_reset';
-    if (text.includes('connection closed')) return 'connection_closed';
-    if (text.includes('network is unreachable')) return 'network_unreachable';
-    return 'connection_error';
+    // The same vocabulary as request tracing.
+    return connectionErrorReason(message);
   }
 
   private async capture(failure: ApiTransportFailure, tags: Record<string, string>, network: Record<string, unknown>, host: string, stack: string | undefined): Promise<void> {

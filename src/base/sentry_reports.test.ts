@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import net from 'node:net';
+import { closedPort } from '../platform/http/loopback_test_support';
 import { buildServer, type StandInServer } from '../../server/app';
 import { AppController } from '../controllers/app_controller';
-import { AppConfigManager } from '../controllers/app_config_manager';
+import { AppConfigManager } from './config/app_config_manager';
 import { PreferenceStore } from '../platform/storage/preference_store';
 import { HttpClient } from '../platform/http/http_client';
 import { NodeTransport } from '../platform/http/node_transport';
@@ -40,10 +40,7 @@ describe('reports through the Sentry SDK', () => {
   it('a refused API connection becomes a warning event without the app scope', async () => {
     sentry.setUser({ id: 'user-1' });
     sentry.setTag('app_only', 'x');
-    const s = net.createServer();
-    await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-    const port = (s.address() as net.AddressInfo).port;
-    await new Promise((r) => s.close(r));
+    const port = await closedPort();
     await HttpUtil.get(`http://127.0.0.1:${port}/app/sync?token=abc`);
     await vi.waitFor(async () => {
       await sentry.flush();

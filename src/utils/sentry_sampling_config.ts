@@ -1,4 +1,4 @@
-import { AppConfigManager } from '../controllers/app_config_manager';
+import { AppConfigManager } from '../base/config/app_config_manager';
 import { LogUtil } from '../brisk_utils/util/log_util';
 
 export interface TraceSamplingContext {
@@ -6,21 +6,14 @@ export interface TraceSamplingContext {
   op?: string;
 }
 
-function perMille(feature: string): number {
-  const raw = AppConfigManager.ins.features[feature];
-  const value = typeof raw === 'number' ? raw : typeof raw === 'string' ? Number(raw) : 0;
-  if (!Number.isFinite(value)) return 0;
-  return Math.min(1, Math.max(0, value / 1000));
-}
-
 /** Trace rates of the error service, from the remote configuration. */
 export class SentrySamplingConfig {
   static httpTraceRate(): number {
-    return perMille('sentry_trace_per_mille_http');
+    return AppConfigManager.ins.getSentryHttpTraceRate();
   }
 
   static baseTraceRate(): number {
-    return perMille('sentry_trace_per_mille');
+    return AppConfigManager.ins.getSentryTraceRate();
   }
 
   static enableHttpTracing(): boolean {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import net from 'node:net';
+import { closedPort } from './loopback_test_support';
 import { buildServer, type StandInServer } from '../../../server/app';
 import { HttpClient } from './http_client';
 import { Interceptor, InterceptorsWrapper, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from './interceptors';
@@ -38,14 +38,6 @@ function client(transport: HttpTransport = new NodeTransport()): HttpClient {
   return new HttpClient({ baseUrl: origin }, transport);
 }
 
-/** A port nothing listens on. */
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 async function failure(p: Promise<unknown>): Promise<HttpException> {
   try {

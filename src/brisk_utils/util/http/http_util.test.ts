@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import net from 'node:net';
+import { closedPort } from '../../../platform/http/loopback_test_support';
 import { buildServer, type StandInServer } from '../../../../server/app';
 import { canonicalText, signText } from '../../../../server/signature';
 import { HttpClient } from '../../../platform/http/http_client';
@@ -58,13 +58,6 @@ afterEach(() => {
   HttpFormatter.enabled = false;
 });
 
-async function closedPort(): Promise<number> {
-  const s = net.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as net.AddressInfo).port;
-  await new Promise((r) => s.close(r));
-  return port;
-}
 
 describe('signing', () => {
   const N = nonceFromBytes(new Uint8Array([5, 171, 0, 255]));
