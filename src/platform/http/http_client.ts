@@ -13,7 +13,7 @@ import {
   type QueryParameters,
   type RequestBody,
 } from './http_types';
-import { Deadline, FetchTransport, TransportError, type HttpTransport, type TransportRequest } from './transport';
+import { BrowserTransport, Deadline, TransportError, type HttpTransport, type TransportRequest } from './transport';
 
 export interface RequestArgs {
   queryParameters?: QueryParameters;
@@ -97,7 +97,7 @@ function transportException(options: RequestOptions, error: unknown): HttpExcept
 /** The HTTP client: base options, an ordered interceptor chain and a transport. */
 export class HttpClient {
   /** The transport new clients get; Node tests set the node:http one here. */
-  static defaultTransport: () => HttpTransport = () => new FetchTransport();
+  static defaultTransport: () => HttpTransport = () => new BrowserTransport();
 
   options: BaseOptions;
   readonly interceptors = new Interceptors();

@@ -321,3 +321,14 @@ export class XhrTransport implements HttpTransport {
     });
   }
 }
+
+/** fetch, except for requests that report send progress where XHR exists (the browser). */
+export class BrowserTransport implements HttpTransport {
+  private readonly fetchTransport = new FetchTransport();
+  private readonly xhrTransport = typeof XMLHttpRequest === 'undefined' ? undefined : new XhrTransport();
+
+  send(request: TransportRequest): Promise<TransportResponse> {
+    if (request.onSendProgress && this.xhrTransport && request.body !== null) return this.xhrTransport.send(request);
+    return this.fetchTransport.send(request);
+  }
+}

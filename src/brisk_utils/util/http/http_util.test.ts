@@ -8,7 +8,7 @@ import { NodeTransport } from '../../../platform/http/node_transport';
 import { LogUtil, type LogEntry } from '../log_util';
 import { HttpFormatter, type HttpLogPayload } from './http_formatter';
 import { createSessionExpiryHook, HttpUtil } from './http_util';
-import { buildCanonicalString, nonceFromBytes, signCanonical } from './signing_interceptor';
+import { buildCanonicalString, nonceFromBytes, signCanonical, wireQuery } from './signing_interceptor';
 
 const SECRET = HttpUtil.signingSecret;
 let server: StandInServer;
@@ -89,11 +89,20 @@ describe('signing', () => {
     expect(await signCanonical(text, SECRET)).toBe('910ae590b668350ba97e1c2924fd8098');
   });
 
-  it('agrees with the server on what arrives over the wire', async () => {
-    const o = new RequestOptions({ path: `${origin}/api/x`, queryParameters: { q: '你 好+', list: [1, 2], a: '%E4%BD%A0' } });
+  it('agrees with the server on what arrives over the wire, path-embedded parameters included', async () => {
+    const o = new RequestOptions({ path: `${origin}/api/x?p=a+b&z=%E4%BD%A0`, queryParameters: { q: '你 好+', list: [1, 2], a: '%E4%BD%A0', n: null } });
     const rawQuery = o.uri.search.slice(1);
-    expect(canonicalText(rawQuery, undefined, '', N, T)).toBe(buildCanonicalString(o.queryParameters, undefined, N, T));
-    expect(signText(buildCanonicalString(o.queryParameters, undefined, N, T), SECRET)).toBe(await signCanonical(buildCanonicalString(o.queryParameters, undefined, N, T), SECRET));
+    const client = buildCanonicalString(wireQuery(o.uri), undefined, N, T);
+    expect(client).toBe(`a=你&list=1,2&p=a+b&q=你 好+&z=你&gm_nonce=${N}&gm_timestamp=${T}`);
+    expect(canonicalText(rawQuery, undefined, '', N, T)).toBe(client);
+    expect(signText(client, SECRET)).toBe(await signCanonical(client, SECRET));
+    // Without path parameters the wire form signs exactly the map.
+    const plain = new RequestOptions({ path: `${origin}/api/x`, queryParameters: { b: 2, a: 1 } });
+    expect(buildCanonicalString(wireQuery(plain.uri), undefined, N, T)).toBe(buildCanonicalString(plain.queryParameters, undefined, N, T));
+  });
+
+  it('a path with its own query is accepted by the server', async () => {
+    expect(HttpUtil.isSuccess(await HttpUtil.get('/app/sync?from=path', { params: { x: 1 } }))).toBe(true);
   });
 
   it('puts 13-digit millisecond timestamps and an 8-digit nonce on each API request', async () => {

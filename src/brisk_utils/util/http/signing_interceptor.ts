@@ -34,6 +34,23 @@ export function buildSortedQuery(query: QueryParameters): string {
     .join('&');
 }
 
+/**
+ * The query as it goes on the wire, path-embedded parameters included, each
+ * value decoded once (so it is the value's text again; repeated keys joined
+ * with ","). The server can only check what it receives, so this is what is signed.
+ */
+export function wireQuery(uri: URL): QueryParameters {
+  const out: Record<string, string> = {};
+  for (const pair of uri.search.replace(/^\?/, '').split('&')) {
+    if (pair === '') continue;
+    const at = pair.indexOf('=');
+    const key = decodeComponent(at < 0 ? pair : pair.slice(0, at));
+    const value = decodeComponent(at < 0 ? '' : pair.slice(at + 1));
+    out[key] = key in out ? `${out[key]},${value}` : value;
+  }
+  return out;
+}
+
 /** The body as the signature sees it. */
 export function serializeRequestBody(body: Exclude<RequestBody, null | undefined>, encodeJson: (v: unknown) => string = JSON.stringify): string {
   if (typeof body === 'string') return body;
@@ -108,7 +125,7 @@ export class SigningInterceptor extends Interceptor {
       if (this.isApiRequest(options)) {
         const nonce = this.generateNonce();
         const timestamp = String(Math.trunc(this.now()));
-        const signature = await signCanonical(buildCanonicalString(options.queryParameters, options.data, nonce, timestamp, this.encodeJson), this.secret);
+        const signature = await signCanonical(buildCanonicalString(wireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson), this.secret);
         setHeader(options.headers, 'Gm-Nonce', nonce);
         setHeader(options.headers, 'Gm-Timestamp', timestamp);
         setHeader(options.headers, 'Gm-Sign', signature);
