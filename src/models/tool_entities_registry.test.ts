@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { jsonConvert, NotInitializedError, type BoundField, type JsonEntityClass } from '../generated/json/base/json_convert';
+import { jsonConvert, NotInitializedError, opt, type BoundField, type JsonEntityClass } from '../generated/json/base/json_convert';
 import { jsonDecode, jsonEncode } from '../generated/json/base/json_value';
 import { toolEntityClasses } from './tool_entities_registry';
+import { registerToolEntities, toolEntity } from './tool_entity_kit';
 
 type TableClass = JsonEntityClass & { readonly fields: readonly BoundField[] };
 const classes = toolEntityClasses() as readonly TableClass[];
@@ -53,6 +54,16 @@ describe('tool entity registry', () => {
     expect(new Set(classes.map((c) => c.typeName)).size).toBe(classes.length);
     for (const cls of classes) expect(jsonConvert.registry.classOf(cls.typeName)).toBe(cls);
     expect(jsonConvert.registry.containsKey('UserEntity')).toBe(true);
+  });
+
+  it('refuses a second class under a registered name, and adds a new one for nested reads', () => {
+    class Impostor extends toolEntity('WorkEntity', {}) {}
+    expect(() => registerToolEntities(Impostor)).toThrow(/WorkEntity/);
+    class ProbeInner extends toolEntity('ProbeInner', { n: opt('n', 'int') }) {}
+    class ProbeOuter extends toolEntity('ProbeOuter', { inner: opt('inner', () => ProbeInner) }) {}
+    expect(ProbeOuter.fromJson({ inner: { n: '4' } }).inner).toBeNull();
+    registerToolEntities(ProbeInner, ProbeOuter);
+    expect(ProbeOuter.fromJson({ inner: { n: '4' } }).inner?.n).toBe(4);
   });
 
   it.each(cases)('%s reads {} to its defaults and writes its keys in table order', (_name, cls) => {
