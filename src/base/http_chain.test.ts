@@ -20,7 +20,7 @@ import { NetCheckUtils } from '../common/utils/net_check_utils';
 import { GmCacheInterceptor, GmHttpCache } from './gm_http_cache';
 import { GmNoNetworkToastInterceptor } from './gm_no_network_toast_interceptor';
 import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor, netErrorReason, normalizedPath } from './gm_sentry_http_interceptor';
-import { SentryNetworkFailureInterceptor } from './sentry_network_failure_interceptor';
+import { browserDnsSnapshot, SentryNetworkFailureInterceptor } from './sentry_network_failure_interceptor';
 
 let server: StandInServer;
 let origin: string;
@@ -325,6 +325,23 @@ describe('network failure reports', () => {
     await refused();
     await new Promise((r) => setTimeout(r, 20));
     expect(events()).toHaveLength(3);
+  });
+
+  it('a failure while the first snapshot of the host still runs waits for it and skips its own', async () => {
+    let release: (m: Record<string, unknown>) => void = () => undefined;
+    SentryNetworkFailureInterceptor.dnsSnapshotImpl = (host, phase) => new Promise((r) => (release = (m) => r({ phase, host, ...m })));
+    try {
+      await HttpUtil.get(`http://127.0.0.1:${await closedPort()}/app/sync`);
+      await new Promise((r) => setTimeout(r, 10));
+      expect(recorder().events()).toHaveLength(0);
+      release({ status: 'success' });
+      await vi.waitFor(() => expect(recorder().events()).toHaveLength(1));
+      const contexts = recorder().events()[0]!.contexts;
+      expect(contexts['network_dns_initial']).toEqual({ phase: 'initial_request', host: '127.0.0.1', status: 'success' });
+      expect(contexts['network_dns_snapshot']).toEqual({ phase: 'after_failure', host: '127.0.0.1', status: 'skipped', reason: 'initial_snapshot_in_progress' });
+    } finally {
+      SentryNetworkFailureInterceptor.dnsSnapshotImpl = browserDnsSnapshot;
+    }
   });
 
   it('leaves out cancels, HTTP statuses and other hosts', async () => {

@@ -9,7 +9,8 @@ const SECRET_NAME =
   '[A-Za-z0-9_-]*?(?:token|authorization|cookie|password|passwd|pwd|secret|signature|sign|nonce|credential|accesskeyid|access_key_id|verify_?code|sms_?code|captcha)';
 
 // "name": "value" (JSON), name=value (queries, forms), name: value (header lines).
-const PAIR = new RegExp(`(\\b${SECRET_NAME}["']?\\s*[:=]\\s*)(["']?)([^\\s,"';&}]+)`, 'gi');
+// A quoted value is taken whole (it may hold blanks, as in "OSS id:signature").
+const PAIR = new RegExp(`(\\b${SECRET_NAME}["']?\\s*[:=]\\s*)(?:"((?:[^"\\\\]|\\\\.)*)"|'([^']*)'|([^\\s,"';&}]+))`, 'gi');
 const BEARER = /\bBearer\s+[^\s,"';]+/gi;
 // A verification code is a short run of digits under "code"; envelope codes are numbers or carry a sign.
 const CODE_PAIR = /((?:^|[^\w-])["']?code["']?\s*[:=]\s*)(["']?)(\d{4,8})\2(?=$|[^\d])/g;
@@ -22,7 +23,9 @@ export class Redactor {
     if (text === '') return text;
     return text
       .replace(BEARER, `Bearer ${REDACTED}`)
-      .replace(PAIR, (_m, head: string, quote: string) => `${head}${quote}${REDACTED}`)
+      .replace(PAIR, (_m, head: string, dq: string | undefined, sq: string | undefined) =>
+        dq !== undefined ? `${head}"${REDACTED}"` : sq !== undefined ? `${head}'${REDACTED}'` : `${head}${REDACTED}`,
+      )
       .replace(CODE_PAIR, (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`);
   }
 
