@@ -147,6 +147,24 @@ describe('MineVideoWorkList', () => {
     expect(() => MineVideoWorkList.fromJson({ status })).toThrow(JsonTypeError);
   });
 
+  it.each([
+    [{ status: 1, progress: '40' }, 1, '40'],
+    [{ progress: null }, 0, '0'],
+    [null, 3, '0'],
+  ])('a poll of %j sets status %d and progress %s on the same observables', (poll, status, progress) => {
+    const w = new MineVideoWorkList();
+    const [statusObs, progressObs] = [w.status, w.progressObs];
+    w.applyPoll(poll === null ? null : WorkStatusEntity.fromJson(poll));
+    expect([w.status.value, w.progressObs.value]).toEqual([status, progress]);
+    expect(w.status).toBe(statusObs);
+    expect(w.progressObs).toBe(progressObs);
+  });
+
+  it('a profile work becomes a video work with one output', () => {
+    const w = MineVideoWorkList.fromProfileWork({ creationId: 5, taskId: 't', done: false, previewUrl: 'https://p', downloadUrl: 'https://d', workId: 'w' });
+    expect([w.status.value, w.getWorkId(), w.getPreviewUrl(), w.getDownloadUrl()]).toEqual([1, 'w', 'https://p', 'https://d']);
+  });
+
   it('inside a page, a broken work fails the page read', () => {
     expect(MineVideoWorkEntity.fromJson({ total: '3' }).list).toBeNull();
     expect(() => MineVideoWorkEntity.fromJson({ list: [{ status: 2 }] })).toThrow(TypeError);
