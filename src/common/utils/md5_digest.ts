@@ -1,0 +1,23 @@
+import { createMD5 } from 'hash-wasm';
+import { compute, type WorkerLike } from '../../platform/isolate/compute';
+
+const CHUNK = 4 * 1024 * 1024;
+/** Files from this size on are hashed in a worker, away from the UI thread. */
+const WORKER_FROM_BYTES = 1024 * 1024;
+
+/** MD5 of the bytes as 32 lower-case hexadecimal characters, fed in chunks. */
+export async function md5Hex(bytes: Uint8Array): Promise<string> {
+  const hasher = await createMD5();
+  hasher.init();
+  for (let at = 0; at < bytes.length; at += CHUNK) hasher.update(bytes.subarray(at, Math.min(bytes.length, at + CHUNK)));
+  return hasher.digest('hex');
+}
+
+/** MD5 of a file's bytes; large files go to the worker (inline where there are no workers). */
+export function md5HexOffThread(bytes: Uint8Array): Promise<string> {
+  if (bytes.length < WORKER_FROM_BYTES) return md5Hex(bytes);
+  return compute(md5Hex, bytes, {
+    // copied, not transferred: the caller still uploads these bytes
+    worker: () => new globalThis.Worker(new URL('./md5_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
+  }).result;
+}
