@@ -3,6 +3,7 @@ import { JsonTypeError, NotInitializedError } from '../generated/json/base/json_
 import { jsonDecode } from '../generated/json/base/json_value';
 import { RxInt } from '../platform/rx';
 import { NetUtils } from '../utils/net_utils';
+import { ImageToVideoFirstTipEntity } from './image_to_video_first_tip_entity';
 import { MineVideoWorkEntity, MineVideoWorkList } from './mine_video_work_entity';
 import { WorkStatusEntity } from './work_status_entity';
 import { CreateWorkEntity, WorkEntity, WorkResultOutputUrlsEntity } from './work_entity';
@@ -169,4 +170,11 @@ describe('MineVideoWorkList', () => {
     expect(MineVideoWorkEntity.fromJson({ total: '3' }).list).toBeNull();
     expect(() => MineVideoWorkEntity.fromJson({ list: [{ status: 2 }] })).toThrow(TypeError);
   });
+});
+
+it.each([
+  [{}, { button: '<try_it_now>', title: '<image_to_video_photo_life>', body: '<image_to_video_upload_photo_life>', covers: [] }],
+  [{ btn: 'Go', title: 'T', text: 'B', cover_url: ['c'] }, { button: 'Go', title: 'T', body: 'B', covers: ['c'] }],
+])('the image-to-video tip %j shows %j', (json, content) => {
+  expect(ImageToVideoFirstTipEntity.fromJson(json).dialogContent((k) => `<${k}>`)).toEqual(content);
 });
