@@ -209,6 +209,8 @@ describe('response cache policies', () => {
     expect(hits.get('/t/disk')).toBe(2);
     if (served) expect(second).toEqual(first);
     else expect(HttpUtil.getCode(second)).toBe('-1');
+    // The request's trace is finished either way.
+    expect(recorder().transactions()).toHaveLength(2);
   });
 
   it('never answers a POST from the cache', async () => {

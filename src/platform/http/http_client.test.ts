@@ -233,9 +233,15 @@ describe('interceptor chain', () => {
   });
 
   it('an error hook may answer a response; a response hook may reject; a throwing hook becomes an unknown error', async () => {
-    const c = client();
-    c.interceptors.add(new InterceptorsWrapper({ onError: (e, h) => h.resolve(new Response({ data: { from: 'fallback' }, statusCode: 200, requestOptions: e.requestOptions })) }));
-    expect((await c.get('/t/status/503')).data).toEqual({ from: 'fallback' });
+    for (const following of [false, true]) {
+      const log: string[] = [];
+      const c = client();
+      c.interceptors.add(new Recorder('a', log));
+      c.interceptors.add(new InterceptorsWrapper({ onError: (e, h) => h.resolve(new Response({ data: { from: 'fallback' }, statusCode: 200, requestOptions: e.requestOptions }), following) }));
+      c.interceptors.add(new Recorder('z', log));
+      expect((await c.get('/t/status/503')).data).toEqual({ from: 'fallback' });
+      expect(log).toEqual(following ? ['a.req', 'z.req', 'a.err', 'z.res'] : ['a.req', 'z.req', 'a.err']);
+    }
 
     const d = client();
     const log: string[] = [];

@@ -11,7 +11,9 @@
  * - Response hook: `next` passes on; `resolve` ends the response hooks with that
  *   response; `reject` turns it into an error (error hooks run only with the flag).
  * - Error hook: `next` passes on; `resolve(response)` answers with a response
- *   instead (no further hooks run); `reject` ends the error hooks with that error.
+ *   instead (no further hooks run, unless `callFollowingResponseInterceptor` is
+ *   set: then the response hooks of the later interceptors run); `reject` ends
+ *   the error hooks with that error.
  * A hook that throws turns into an error of kind unknown that goes to the error hooks.
  */
 import { HttpException, type RequestOptions, type Response } from './http_types';
@@ -73,8 +75,9 @@ export class ErrorInterceptorHandler extends Handler {
   next(error: HttpException): void {
     this.finish({ kind: 'error', error, following: false, done: false });
   }
-  resolve(response: Response): void {
-    this.finish({ kind: 'response', response, following: false, done: true });
+  /** With `callFollowingResponseInterceptor`, the later interceptors see the answer in their response hooks. */
+  resolve(response: Response, callFollowingResponseInterceptor = false): void {
+    this.finish({ kind: 'response', response, following: callFollowingResponseInterceptor, done: !callFollowingResponseInterceptor });
   }
   reject(error: HttpException): void {
     this.finish({ kind: 'error', error, following: false, done: true });
@@ -214,11 +217,21 @@ export async function runChain(list: Interceptor[], options: RequestOptions, dis
     }
   }
   if (state.kind === 'error' && !state.done) {
-    for (const interceptor of list) {
+    for (let i = 0; i < list.length; i++) {
       if (state.kind !== 'error' || state.done) break;
       const error: HttpException = state.error;
       const handler = new ErrorInterceptorHandler();
-      state = await runHook(error.requestOptions, handler, () => interceptor.onError(error, handler));
+      state = await runHook(error.requestOptions, handler, () => list[i]!.onError(error, handler));
+      // An error answered by a response, with the flag: the later interceptors see it as a response.
+      if (state.kind === 'response' && !state.done) {
+        for (const later of list.slice(i + 1)) {
+          if (state.kind !== 'response' || state.done) break;
+          const response: Response = state.response;
+          const rh = new ResponseInterceptorHandler();
+          state = await runHook(response.requestOptions, rh, () => later.onResponse(response, rh));
+        }
+        break;
+      }
     }
   }
   if (state.kind === 'response') return state.response;

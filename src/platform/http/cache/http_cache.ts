@@ -345,7 +345,8 @@ export class CacheInterceptor extends Interceptor {
     const check = status === 304 || (status === undefined && options.hitCacheOnNetworkFailure) || (status !== undefined && options.hitCacheOnErrorCodes.includes(status));
     if (check) {
       const entry = await this.load(request, options);
-      if (entry) return handler.resolve(this.toResponse(entry, request));
+      // Later interceptors (tracing) still see how the request ended.
+      if (entry) return handler.resolve(this.toResponse(entry, request), true);
     }
     handler.next(error);
   }
