@@ -54,14 +54,18 @@ export default async function run(): Promise<void> {
       if (!HttpUtil.isSuccess(r)) throw new Error(`chain failed: ${JSON.stringify(r)}`);
       if (++n % 200 === 0) errors.clear();
     };
-    const iterations = 400;
+    const iterations = 800;
     // Interleave to share warm-up and noise.
     const bareMs = await measure(bare, iterations);
     const chainMs = await measure(chain, iterations);
     const bareMs2 = await measure(bare, iterations);
     const chainMs2 = await measure(chain, iterations);
-    report('HttpUtil.get through the whole chain', (chainMs + chainMs2) / 2, 'bare fetch', (bareMs + bareMs2) / 2);
-    console.log(`chain overhead per request: ${(((chainMs + chainMs2) - (bareMs + bareMs2)) / 2).toFixed(4)} ms`);
+    HttpFormatter.enabled = false;
+    const quietMs = await measure(chain, iterations);
+    const bareAvg = (bareMs + bareMs2) / 2;
+    report('HttpUtil.get through the whole chain, HTTP log on', (chainMs + chainMs2) / 2, 'bare fetch', bareAvg);
+    report('HttpUtil.get through the whole chain, HTTP log off', quietMs, 'bare fetch', bareAvg);
+    console.log(`chain overhead per request: ${((chainMs + chainMs2) / 2 - bareAvg).toFixed(4)} ms (log on), ${(quietMs - bareAvg).toFixed(4)} ms (log off)`);
   } finally {
     server.app.server.closeAllConnections();
     await server.close();

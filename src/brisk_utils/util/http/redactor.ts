@@ -15,18 +15,23 @@ const BEARER = /\bBearer\s+[^\s,"';]+/gi;
 // A verification code is a short run of digits under "code"; envelope codes are numbers or carry a sign.
 const CODE_PAIR = /((?:^|[^\w-])["']?code["']?\s*[:=]\s*)(["']?)(\d{4,8})\2(?=$|[^\d])/g;
 
+// Cheap tests that let most texts skip the full patterns.
+const MAY_HOLD_PAIR = /token|authoriz|cookie|passw|pwd|secret|sign|nonce|credential|accesskey|access_key|code|captcha/i;
+const MAY_HOLD_NAMED = /token|authoriz|cookie|passw|pwd|secret|sign|nonce|credential|accesskey|access_key|verify|sms|captcha/i;
+const MAY_HOLD_BEARER = /bearer/i;
+
 export const REDACTED = '[redacted]';
 
 export class Redactor {
   /** The secret-free form of a text. */
   static redact(text: string): string {
-    if (text === '') return text;
-    return text
-      .replace(BEARER, `Bearer ${REDACTED}`)
-      .replace(PAIR, (_m, head: string, dq: string | undefined, sq: string | undefined) =>
+    if (text === '' || !MAY_HOLD_PAIR.test(text)) return MAY_HOLD_BEARER.test(text) ? text.replace(BEARER, `Bearer ${REDACTED}`) : text;
+    let out = MAY_HOLD_BEARER.test(text) ? text.replace(BEARER, `Bearer ${REDACTED}`) : text;
+    if (MAY_HOLD_NAMED.test(out))
+      out = out.replace(PAIR, (_m, head: string, dq: string | undefined, sq: string | undefined) =>
         dq !== undefined ? `${head}"${REDACTED}"` : sq !== undefined ? `${head}'${REDACTED}'` : `${head}${REDACTED}`,
-      )
-      .replace(CODE_PAIR, (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`);
+      );
+    return out.replace(CODE_PAIR, (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`);
   }
 
   /** True for a header or field name whose value is a secret. */
