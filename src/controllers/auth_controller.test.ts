@@ -250,6 +250,18 @@ describe('WeChat and Google', () => {
     expect([codes, toasts]).toEqual([[], [text]]);
   });
 
+  it('WeChat missing: toasts and stops listening; a failed registration toasts and is tried again', async () => {
+    Sdk.wechat = new StandInWeChat({ installed: false });
+    const codes: string[] = [];
+    await WxLoginController.ins.authLogin((c) => codes.push(c));
+    const register = vi.spyOn(Sdk.wechat, 'register').mockResolvedValueOnce(false);
+    WxLoginController.resetForTest();
+    await WxLoginController.ins.authLogin((c) => codes.push(c));
+    await WxLoginController.ins.authLogin((c) => codes.push(c));
+    expect([codes, toasts.slice(1), register.mock.calls.length]).toEqual([[], ['微信初始化失败', toasts[0]], 2]);
+    expect(toasts[0]).not.toBe('');
+  });
+
   it('logs in with Google, settles 1.5 s, and reuses the Firebase user next time without the picker', async () => {
     const waits: number[] = [];
     const wait = vi.spyOn(AuthController, 'wait').mockImplementation(async (ms) => void waits.push(ms));

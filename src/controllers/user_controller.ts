@@ -148,7 +148,8 @@ export class UserController {
     const id = idText(entity.userId);
     if (id !== null && id !== '') UserController.reporter.syncProfileUserId(id);
     const sameId = idText(previous?.userId) === id;
-    const sameGuest = (previous?.isGuest ?? null) === (entity.isGuest ?? null);
+    // The entity reads an absent "is_guest" as false, so absent and false compare equal here.
+    const sameGuest = (previous?.isGuest ?? false) === (entity.isGuest ?? false);
     if (sameId && sameGuest) return;
     AppController.ins.eventBus.fire(new LoginEvent(entity));
   }
