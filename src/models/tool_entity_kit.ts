@@ -11,10 +11,9 @@
  *   beside the central list, so nested readers find them.
  */
 import {
-  JsonConvertClassCollection,
   JsonTypeError,
-  jsonConvert,
   jsonEntity,
+  registerJsonEntities,
   type BoundField,
   type FieldSpec,
   type JsonEntityClass,
@@ -120,46 +119,10 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
 // ---------------------------------------------------------------------------
 // Registration beside the central list
 
-const added = new Map<string, JsonEntityClass>();
-let merged: JsonConvertClassCollection | null = null;
-let hooked = false;
-
-function buildRegistry(): JsonConvertClassCollection {
-  const central = new JsonConvertClassCollection();
-  const all: JsonEntityClass[] = [];
-  for (const name of central.readers.keys()) {
-    const cls = central.classOf(name);
-    if (cls) all.push(cls);
-  }
-  for (const cls of added.values()) {
-    const listed = central.classOf(cls.typeName);
-    if (listed === null) all.push(cls);
-    else if (listed !== cls) throw new Error(`JSON registry: '${cls.typeName}' names two classes`);
-  }
-  return new JsonConvertClassCollection(all);
-}
-
 /**
- * Adds entity classes to the registry of `jsonConvert`. The central list in
- * json_convert_content.ts can be installed only once, so the converter's
- * registry is rebuilt lazily from that list plus these classes; a class that
- * the central list already holds is not added twice.
+ * Adds entity classes to the JSON registry beside the central list in
+ * json_convert_content.ts; a class the registry already holds is not added twice.
  */
 export function registerToolEntities(...classes: readonly JsonEntityClass[]): void {
-  for (const cls of classes) {
-    const prior = added.get(cls.typeName);
-    if (prior && prior !== cls) throw new Error(`JSON registry: '${cls.typeName}' registered twice`);
-    added.set(cls.typeName, cls);
-  }
-  merged = null;
-  if (hooked) return;
-  hooked = true;
-  // The converter builds its registry into this slot on first use; answer with the merged one instead.
-  Object.defineProperty(jsonConvert, 'built', {
-    configurable: true,
-    get: () => (merged ??= buildRegistry()),
-    set: (value: JsonConvertClassCollection | null) => {
-      merged = value;
-    },
-  });
+  registerJsonEntities(...classes);
 }

@@ -317,17 +317,17 @@ function readValue(kind: FieldKind, raw: unknown, where: string): unknown {
 
 function readInit(name: string, fields: FieldSpecs, json: JsonMap): Record<string, unknown> {
   const init: Record<string, unknown> = {};
-  for (const [fieldName, spec] of Object.entries(fields)) {
-    if (spec.key === null) continue; // not part of the JSON: the constructor applies the default
-    const raw = json[spec.key];
-    const where = `${name}.${spec.key}`;
-    if (spec.customRead) {
-      init[fieldName] = spec.customRead(raw);
+  for (const [fieldName, desc] of Object.entries(fields)) {
+    if (desc.key === null) continue; // not part of the JSON: the constructor applies the default
+    const raw = json[desc.key];
+    const where = `${name}.${desc.key}`;
+    if (desc.customRead) {
+      init[fieldName] = desc.customRead(raw);
     } else if (raw === null || raw === undefined) {
-      if (spec.absent === 'required') throw new ModelReadError(`${where}: required key is missing or null`);
+      if (desc.absent === 'required') throw new ModelReadError(`${where}: required key is missing or null`);
       // nullable and defaulted fields are filled by the constructor
     } else {
-      init[fieldName] = readValue(spec.kind, raw, where);
+      init[fieldName] = readValue(desc.kind, raw, where);
     }
   }
   return init;
@@ -361,13 +361,13 @@ export abstract class ImmutableModel {
   protected constructor(init: Record<string, unknown>) {
     const cls = this.constructor as AnyModelClass;
     const values: unknown[] = [];
-    for (const [fieldName, spec] of Object.entries(cls.fields)) {
+    for (const [fieldName, desc] of Object.entries(cls.fields)) {
       let v = init[fieldName];
-      if (v === undefined || (v === null && spec.absent === 'default')) {
-        if (spec.absent === 'required') {
+      if (v === undefined || (v === null && desc.absent === 'default')) {
+        if (desc.absent === 'required') {
           throw new TypeError(`${cls.modelName}: the field ${fieldName} is required`);
         }
-        v = spec.fallback ? spec.fallback() : null;
+        v = desc.fallback ? desc.fallback() : null;
       }
       values.push(v);
     }
@@ -403,10 +403,10 @@ export abstract class ImmutableModel {
   toJson(): JsonMap {
     const cls = this.constructor as AnyModelClass;
     const json: JsonMap = {};
-    Object.values(cls.fields).forEach((spec, i) => {
-      if (spec.key === null) return;
+    Object.values(cls.fields).forEach((desc, i) => {
+      if (desc.key === null) return;
       const v = this.#values[i];
-      json[spec.key] = spec.customWrite && v !== null ? spec.customWrite(v) : writeValue(spec.kind, v);
+      json[desc.key] = desc.customWrite && v !== null ? desc.customWrite(v) : writeValue(desc.kind, v);
     });
     return json;
   }

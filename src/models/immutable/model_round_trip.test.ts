@@ -23,15 +23,15 @@ import.meta.glob(['./*.ts', '!./*.test.ts', '../../data/services/api/model/*.ts'
 
 // Builds instances of any model from its field descriptors, so one property covers every model.
 function arbitraryOf(cls: AnyModelClass, depth: number): fc.Arbitrary<ImmutableModel> {
-  const entries = Object.entries(cls.fields).map(([name, spec]) => [name, arbitraryOfField(spec, depth)] as const);
+  const entries = Object.entries(cls.fields).map(([name, desc]) => [name, arbitraryOfField(desc, depth)] as const);
   return fc
     .record(Object.fromEntries(entries) as Record<string, fc.Arbitrary<unknown>>)
     .map((init) => new (cls as unknown as new (i: unknown) => ImmutableModel)(init));
 }
 
-function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unknown> {
-  if (spec.key === null) return fc.constant(spec.fallback?.());
-  const kind = spec.kind;
+function arbitraryOfField(desc: AnyFieldSpec, depth: number): fc.Arbitrary<unknown> {
+  if (desc.key === null) return fc.constant(desc.fallback?.());
+  const kind = desc.kind;
   let arb: fc.Arbitrary<unknown>;
   switch (kind.type) {
     case 'string':
@@ -48,7 +48,7 @@ function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unkno
       break;
     case 'model':
       // Only lists and nullable fields can end a recursion; required models always nest.
-      arb = depth > 3 && spec.absent === 'nullable' ? fc.constant(null) : arbitraryOf(kind.model(), depth + 1);
+      arb = depth > 3 && desc.absent === 'nullable' ? fc.constant(null) : arbitraryOf(kind.model(), depth + 1);
       break;
     case 'modelList':
       arb = depth > 3 ? fc.constant([]) : fc.array(arbitraryOf(kind.model(), depth + 1), { maxLength: 2 });
@@ -66,7 +66,7 @@ function arbitraryOfField(spec: AnyFieldSpec, depth: number): fc.Arbitrary<unkno
     case 'opaque':
       throw new Error('models with opaque fields have no generic round trip');
   }
-  return spec.absent === 'nullable' ? fc.option(arb, { nil: null }) : arb;
+  return desc.absent === 'nullable' ? fc.option(arb, { nil: null }) : arb;
 }
 
 const hasOpaque = (cls: AnyModelClass) => Object.values(cls.fields).some((s) => s.kind.type === 'opaque');
@@ -112,12 +112,12 @@ describe('every readable model refuses a value of the wrong kind', () => {
     const [sample] = fc.sample(arbitraryOf(cls, 0), { numRuns: 1, seed: 42 });
     const json = (sample as ImmutableModel).toJson();
     const read = (j: unknown) => (cls as unknown as { fromJson(j: unknown): ImmutableModel }).fromJson(j);
-    for (const spec of Object.values(cls.fields)) {
-      const key = spec.key;
-      if (key === null || spec.customRead) continue; // lenient readers take anything
-      const wrong = wrongKind[spec.kind.type];
+    for (const desc of Object.values(cls.fields)) {
+      const key = desc.key;
+      if (key === null || desc.customRead) continue; // lenient readers take anything
+      const wrong = wrongKind[desc.kind.type];
       expect(() => read({ ...json, [key]: wrong }), `${cls.modelName}.${key}`).toThrow(ModelReadError);
-      if (spec.absent === 'required') {
+      if (desc.absent === 'required') {
         expect(() => read({ ...json, [key]: null }), `${cls.modelName}.${key} null`).toThrow(ModelReadError);
       }
     }

@@ -179,9 +179,36 @@ export class JsonConvertClassCollection {
 }
 
 let entriesSource: (() => readonly JsonEntityClass[]) | null = null;
+const addedEntries = new Map<string, JsonEntityClass>();
+/** Bumped whenever classes are added, so default registries rebuild. */
+let entriesVersion = 0;
 
 function installedEntries(): readonly JsonEntityClass[] {
-  return entriesSource ? entriesSource() : [];
+  const central = entriesSource ? entriesSource() : [];
+  if (addedEntries.size === 0) return central;
+  const names = new Map(central.map((cls) => [cls.typeName, cls] as const));
+  const all = [...central];
+  for (const cls of addedEntries.values()) {
+    const listed = names.get(cls.typeName);
+    if (listed === undefined) all.push(cls);
+    else if (listed !== cls) throw new Error(`JSON registry: '${cls.typeName}' names two classes`);
+  }
+  return all;
+}
+
+/**
+ * Adds entity classes beside the central list (entity families that register
+ * themselves when their files load). A class already known under its name is
+ * kept once; another class under the same name is refused.
+ */
+export function registerJsonEntities(...classes: readonly JsonEntityClass[]): void {
+  for (const cls of classes) {
+    const prior = addedEntries.get(cls.typeName);
+    if (prior === cls) continue;
+    if (prior) throw new Error(`JSON registry: '${cls.typeName}' registered twice`);
+    addedEntries.set(cls.typeName, cls);
+  }
+  entriesVersion++;
 }
 
 /**
@@ -196,14 +223,25 @@ export function installJsonConvertEntries(source: () => readonly JsonEntityClass
 /** Turns decoded JSON values into values of a requested type; never fails. */
 export class JsonConvert {
   private built: JsonConvertClassCollection | null;
+  private builtVersion = -1;
+  private readonly fixed: boolean;
 
   constructor(registry?: JsonConvertClassCollection) {
     this.built = registry ?? null;
+    this.fixed = registry !== undefined;
   }
 
-  /** Built at first use, from the list installed by json_convert_content.ts. */
+  /**
+   * Built at first use, from the list installed by json_convert_content.ts
+   * and the classes added with `registerJsonEntities`; rebuilt after additions.
+   */
   get registry(): JsonConvertClassCollection {
-    return (this.built ??= new JsonConvertClassCollection());
+    if (this.fixed && this.built) return this.built;
+    if (!this.built || this.builtVersion !== entriesVersion) {
+      this.built = new JsonConvertClassCollection();
+      this.builtVersion = entriesVersion;
+    }
+    return this.built;
   }
 
   /**
@@ -314,14 +352,14 @@ export interface FieldSpec<T> {
   readonly __type?: T;
 }
 
-/** A field spec bound to its property name, as the reader and writer walk it. */
+/** A field description bound to its property name, as the reader and writer walk it. */
 export interface BoundField extends FieldSpec<unknown> {
   readonly name: string;
   /** Keys that plain objects inherit ("constructor", …) need an own-property test. */
   readonly inherited: boolean;
 }
 
-function spec<T>(key: string, mode: ReadMode, type: FieldTypeRef | null, def: Default, strict = false): FieldSpec<T> {
+function fieldOf<T>(key: string, mode: ReadMode, type: FieldTypeRef | null, def: Default, strict = false): FieldSpec<T> {
   return { key, mode, type, def, strict };
 }
 
@@ -331,22 +369,22 @@ function copyOf(value: unknown): () => unknown {
 
 /** A required field: unset (reading it fails) until its key is read or code sets it. */
 export function req<R extends FieldTypeRef>(key: string, type: R): FieldSpec<TypeOf<R>> {
-  return spec(key, 'convert', type, { kind: 'unset' });
+  return fieldOf(key, 'convert', type, { kind: 'unset' });
 }
 
 /** An optional field: null until its key sets it. */
 export function opt<R extends FieldTypeRef>(key: string, type: R): FieldSpec<TypeOf<R> | null> {
-  return spec(key, 'convert', type, { kind: 'null' });
+  return fieldOf(key, 'convert', type, { kind: 'null' });
 }
 
 /** A field with a constant default. */
 export function val<N extends ScalarTypeName>(key: string, type: N, value: ScalarTypes[N]): FieldSpec<ScalarTypes[N]> {
-  return spec(key, 'convert', type, { kind: 'value', make: copyOf(value) });
+  return fieldOf(key, 'convert', type, { kind: 'value', make: copyOf(value) });
 }
 
 /** A nested entity that defaults to a new instance with its own defaults (never null). */
 export function nested<C extends JsonEntityClass & (new () => object)>(key: string, type: Thunk<C>): FieldSpec<InstanceType<C>> {
-  return spec(key, 'convert', type, { kind: 'value', make: () => new (type())() });
+  return fieldOf(key, 'convert', type, { kind: 'value', make: () => new (type())() });
 }
 
 /**
@@ -360,22 +398,22 @@ export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
   def: D,
   options: { strict?: boolean } = {},
 ): FieldSpec<TypeOf<R>[] | (D extends null ? null : never)> {
-  return spec(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
+  return fieldOf(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
 }
 
 /** A nested entity read without `convert`: a non-null value must be an object, else the reader fails. */
 export function object<C extends JsonEntityClass & (abstract new () => object)>(key: string, type: Thunk<C>): FieldSpec<InstanceType<C> | null> {
-  return spec(key, 'object', type, { kind: 'null' });
+  return fieldOf(key, 'object', type, { kind: 'null' });
 }
 
 /** A flag that is true exactly when the value is the boolean true; always set by the reader. */
 export function exactTrue(key: string): FieldSpec<boolean> {
-  return spec(key, 'exactTrue', null, { kind: 'value', make: () => false });
+  return fieldOf(key, 'exactTrue', null, { kind: 'value', make: () => false });
 }
 
 /** Any JSON value, stored and written back unchanged; null when missing. */
 export function raw(key: string): FieldSpec<unknown> {
-  return spec(key, 'raw', null, { kind: 'null' });
+  return fieldOf(key, 'raw', null, { kind: 'null' });
 }
 
 type FieldTypes<S> = { -readonly [K in keyof S]: S[K] extends FieldSpec<infer T> ? T : never };
