@@ -29,6 +29,16 @@ export function unknownErrorReason(error: unknown): string {
   return connectionErrorReason(error);
 }
 
+/** Reasons that follow from the failure kind alone. */
+export const KIND_REASONS: Partial<Record<HttpExceptionType, string>> = {
+  connectionTimeout: 'connection_timeout',
+  sendTimeout: 'send_timeout',
+  receiveTimeout: 'receive_timeout',
+  badCertificate: 'bad_certificate',
+  badResponse: 'bad_response',
+  cancel: 'cancelled',
+};
+
 /** The failure reason of a finished request (none for a success). */
 export function netErrorReason(statusCode: number | undefined, kind: HttpExceptionType | undefined, error: unknown): string | undefined {
   if (statusCode !== undefined) {
@@ -36,26 +46,10 @@ export function netErrorReason(statusCode: number | undefined, kind: HttpExcepti
     if (statusCode >= 500) return 'http_5xx';
     return undefined;
   }
-  switch (kind) {
-    case undefined:
-      return undefined;
-    case 'connectionTimeout':
-      return 'connection_timeout';
-    case 'sendTimeout':
-      return 'send_timeout';
-    case 'receiveTimeout':
-      return 'receive_timeout';
-    case 'badCertificate':
-      return 'bad_certificate';
-    case 'badResponse':
-      return 'bad_response';
-    case 'cancel':
-      return 'cancelled';
-    case 'connectionError':
-      return connectionErrorReason(error);
-    case 'unknown':
-      return unknownErrorReason(error);
-  }
+  if (kind === undefined) return undefined;
+  if (kind === 'connectionError') return connectionErrorReason(error);
+  if (kind === 'unknown') return unknownErrorReason(error);
+  return KIND_REASONS[kind];
 }
 
 export function httpStatusBucket(statusCode: number | undefined, kind: HttpExceptionType | undefined): string {

@@ -4,7 +4,7 @@ import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandl
 import { HttpProtocolException, SocketException, TlsException, type OSError } from '../platform/http/transport';
 import { Sdk } from '../platform/sdk/sdk';
 import { Redactor } from '../brisk_utils/util/http/redactor';
-import { connectionErrorReason } from './gm_sentry_http_interceptor';
+import { connectionErrorReason, KIND_REASONS } from './gm_sentry_http_interceptor';
 
 export type DnsSnapshotMap = Record<string, unknown>;
 export type DnsSnapshot = (host: string, phase: string, id: string) => Promise<DnsSnapshotMap>;
@@ -182,16 +182,9 @@ export class SentryNetworkFailureInterceptor extends Interceptor {
   }
 
   private reason(error: HttpException, message: string): string {
-    switch (error.type) {
-      case 'connectionTimeout':
-        return 'connection_timeout';
-      case 'sendTimeout':
-        return 'send_timeout';
-      case 'receiveTimeout':
-        return 'receive_timeout';
-      case 'badCertificate':
-        return 'bad_certificate';
-    }
+    // Cancels and bad responses never reach here.
+    const byKind = KIND_REASONS[error.type];
+    if (byKind !== undefined) return byKind;
     if (error.error instanceof TlsException) return 'tls_error';
     // The same vocabulary as request tracing.
     return connectionErrorReason(message);
