@@ -9,6 +9,7 @@ import { StandInWeChat } from '../platform/sdk/sign_in_service';
 import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
 import { LoginEvent } from '../events/login_event';
 import { LogoutEvent } from '../events/logout_event';
+import { GmDialogUtils } from '../utils/gm_dialog_utils';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
@@ -127,6 +128,17 @@ describe('session lifetime', () => {
     expect(accountState(server.ctx).tokens.has(token)).toBe(false);
     expect([users().isUserEmpty(), store.containsKey('user'), store.containsKey('token'), SessionToken.ins.value]).toEqual([true, false, false, null]);
     expect(events.at(-1)).toBe('logout');
+  });
+
+  it('a logout the server refuses still signs out here, once', async () => {
+    await phoneLogin('13800000012');
+    accountState(server.ctx).tokens.delete(SessionToken.ins.value!);
+    await new AuthController().logout();
+    // the expiry hook's own logout on the refusal joined this one: nothing is still running
+    expect(GmDialogUtils.loadingCount).toBe(0);
+    await flush();
+    expect([users().isUserEmpty(), store.containsKey('token'), events.filter((e) => e === 'logout').length]).toEqual([true, false, 1]);
+    expect(toasts).toContain('请先登录');
   });
 
   it('logout without a user sends nothing and fires nothing', async () => {

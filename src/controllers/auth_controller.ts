@@ -218,9 +218,19 @@ export class AuthController extends CountDownController {
     return true;
   }
 
+  /** The logout in flight; a second call while it runs (the expiry hook on its answer) shares it. */
+  private static loggingOut: Promise<void> | undefined;
+
   /** Ends the session on the server and here; nothing happens without a user. */
-  async logout(): Promise<void> {
-    if (this.users.isUserEmpty()) return;
+  logout(): Promise<void> {
+    if (this.users.isUserEmpty()) return Promise.resolve();
+    AuthController.loggingOut ??= this._logout().finally(() => {
+      AuthController.loggingOut = undefined;
+    });
+    return AuthController.loggingOut;
+  }
+
+  private async _logout(): Promise<void> {
     await GmDialogUtils.withLoading(async () => {
       const res = await HttpUtil.get('/account/logout');
       if (!HttpUtil.isSuccess(res)) ToastUtil.toast(HttpUtil.getMsg(res));
