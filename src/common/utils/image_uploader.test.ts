@@ -9,6 +9,7 @@ import { CancelToken } from '../../platform/http/http_types';
 import { RecordingErrorService } from '../../platform/sdk/error_service';
 import { Sdk } from '../../platform/sdk/sdk';
 import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
+import { HttpUtil } from '../../brisk_utils/util/http/http_util';
 import { resetApp, startServer, stopServer } from '../../controllers/session_test_harness';
 import { AliyunInit } from './aliyun_init';
 import { ImageUploader } from './image_uploader';
@@ -154,6 +155,16 @@ describe('image upload', () => {
 
   it('credentials without one of their texts are a type error', () => {
     expect(() => AliyunInit.init('e', { AccessKeyId: 'a', AccessKeySecret: 's', SecurityToken: 't' })).toThrow(TypeError);
+  });
+
+  it.each([
+    ['another plan\'s key', (key: string) => key.replace(/[0-9a-f]{24}/, 'f'.repeat(24)), 'AccessDenied'],
+    ['an altered token', (key: string) => key, 'InvalidAccessKeyId'],
+  ])('the store refuses a put with %s', async (_name, target, code) => {
+    const plan = readUploadPlan(await HttpUtil.get('/file/aliyun/sts', { params: { image_type: 'generate', filename: 'x.jpg', filemd5: 'a'.repeat(32) } }));
+    const cert = code === 'InvalidAccessKeyId' ? { ...plan.stsCert, SecurityToken: 'forged' } : plan.stsCert;
+    const res = await AliyunInit.init(plan.endpoint, cert).putObject(plan.bucket, target(`${plan.bucketPath}/${plan.filename}.jpg`), JPEG);
+    expect([res.statusCode, res.data]).toEqual([403, expect.stringContaining(code)]);
   });
 
   it('addresses objects path style on an endpoint with a scheme, else on the bucket host', () => {
