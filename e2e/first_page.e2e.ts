@@ -10,13 +10,14 @@ afterAll(async () => {
 });
 
 describe('app in chromium', () => {
-  it('shows the first page in a phone-sized frame', async () => {
+  it('shows the splash and its consent sheet in a phone-sized frame', async () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
     const frame = page.getByTestId('phone-frame');
     await frame.waitFor();
     const box = await frame.boundingBox();
     expect(box?.width).toBe(375);
-    expect(await page.textContent('h1')).toBe('GM');
+    await page.getByTestId('privacy-page').waitFor();
+    expect((await page.getByTestId('privacy-sheet').boundingBox())?.width).toBe(375);
   });
 });

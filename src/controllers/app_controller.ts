@@ -16,7 +16,7 @@ import { MainPagePopupTimingCoordinator } from '../utils/main_page_popup';
 import { NetUtils, buildDefaultHeaders } from '../utils/net_utils';
 import { HttpUtil, createSessionExpiryHook } from '../brisk_utils/util/http/http_util';
 import { ToastUtil } from '../brisk_utils/util/toast_util';
-import { UserController } from './user_controller';
+import { SessionToken, UserController } from './user_controller';
 import { AuthController } from './auth_controller';
 
 /** A step of the main-flow start that another subsystem provides (analytics, push, image cache, ...). */
@@ -130,6 +130,7 @@ export class AppController {
     const pkg = await Host.packageInfo.load();
     await NetUtils.init();
     await UserAgentUtils.init();
+    await SessionToken.ins.load();
     const headers = buildDefaultHeaders({
       countryCode: AppController.countryCode(AppLocaleService.mockLocale?.locale),
       deviceId: this.deviceId,
@@ -150,7 +151,7 @@ export class AppController {
         popUntilFirst: () => Get.until((route) => route === Get.navigator.routes[0]),
         toast: (text) => ToastUtil.toast(text),
       }),
-      token: () => this.sp.getString('token') ?? null,
+      token: () => SessionToken.ins.value,
     });
   }
 

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { deviceReportState } from '../server/routes/device_report';
+import { accountState } from '../server/routes/account';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function phone(): Promise<{ page: Page; context: BrowserContext }> {
+  const page = await h.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  (page as Page & { errors?: string[] }).errors = errors;
+  return { page, context: page.context() };
+}
+
+describe('start-up in chromium', () => {
+  it('asks for consent on the first start, then onboarding, the main page; a second start goes straight to the main page', async () => {
+    const { page } = await phone();
+    await page.goto(`${h.origin}/`);
+    const frame = page.getByTestId('phone-frame');
+    await frame.waitFor();
+    expect((await frame.boundingBox())?.width).toBe(375);
+
+    await page.getByTestId('privacy-sheet').waitFor();
+    expect(await page.getByTestId('privacy-page').isVisible()).toBe(true);
+    expect(deviceReportState(h.server.ctx).reports).toHaveLength(0);
+
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('privacy-agree').click({ timeout: 500 }).catch(() => undefined);
+    await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('main-page').waitFor();
+    expect(await page.getByTestId('bottom-bar').isVisible()).toBe(true);
+    expect(await page.getByTestId('ai-camera-button').isVisible()).toBe(true);
+    expect(await page.getByTestId('tab-editor-home').isVisible()).toBe(true);
+
+    await page.reload();
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('privacy-sheet').count()).toBe(0);
+    // Builds other than Google Play wait 8 s for a store country before the report goes out.
+    await expect.poll(() => deviceReportState(h.server.ctx).reports.length, { timeout: 12_000 }).toBeGreaterThanOrEqual(1);
+    expect(deviceReportState(h.server.ctx).reports[0]?.storeCountry).toBeNull();
+    await page.context().close();
+  });
+});
+
+describe('main page in chromium', () => {
+  async function toMainPage(): Promise<Page> {
+    const { page } = await phone();
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
+    return page;
+  }
+
+  it('a back on the first tab warns, a second one within 2 s leaves the app', async () => {
+    const page = await toMainPage();
+    await page.evaluate(() => {
+      (window as unknown as { closed_by_app?: boolean }).closed_by_app = false;
+      window.close = () => {
+        (window as unknown as { closed_by_app?: boolean }).closed_by_app = true;
+      };
+    });
+    await page.keyboard.press('Escape');
+    await page.getByText('Press again to exit').waitFor();
+    await page.keyboard.press('Escape');
+    await expect.poll(() => page.evaluate(() => (window as unknown as { closed_by_app?: boolean }).closed_by_app)).toBe(true);
+    await page.context().close();
+  });
+
+  it('the mine tab asks for a login; a phone code login against the stand-in server opens it', async () => {
+    const page = await toMainPage();
+    await page.getByTestId('tab-button-2').click();
+    await page.getByTestId('third-party-logins').waitFor();
+    await page.getByTestId('code-login-entry').click();
+    await page.getByTestId('account-input').fill('13800000000');
+    await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
+    await page.getByTestId('verify-and-login').click();
+    await page.getByTestId('code-verify-dialog').waitFor();
+    const codes = accountState(h.server.ctx).codes;
+    const code = [...codes.entries()].find(([account]) => account.includes('13800000000'))?.[1];
+    expect(code).toMatch(/^\d{6}$/);
+    await page.getByTestId('code-input').fill(code!);
+    await page.getByTestId('tab-mine').waitFor({ state: 'visible' });
+    await expect.poll(() => page.getByTestId('tab-mine').isVisible()).toBe(true);
+    expect(await page.getByTestId('bottom-bar').getAttribute('data-dark')).toBe('false');
+    expect(await page.getByTestId('third-party-logins').count()).toBe(0);
+    await page.getByTestId('tab-button-0').click();
+    await expect.poll(() => page.getByTestId('tab-editor-home').isVisible()).toBe(true);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import type { ServerContext } from '../context';
+
+// The device report, the banner-guide check of two work pages and the image-to-video introduction.
+// Reports are kept under ctx.state('deviceReport') so tests can read what arrived.
+
+const STORE_CURRENCIES: Readonly<Record<string, string>> = { CN: 'CNY', US: 'USD', JP: 'JPY', KR: 'KRW', ES: 'EUR', GB: 'GBP' };
+
+export interface DeviceReportState {
+  reports: { deviceId: string; storeCountry: string | null; flavor: string; at: number }[];
+}
+
+export function deviceReportState(ctx: ServerContext): DeviceReportState {
+  return ctx.state<DeviceReportState>('deviceReport', () => ({ reports: [] }));
+}
+
+function header(req: FastifyRequest, name: string): string | undefined {
+  const v = req.headers[name.toLowerCase()];
+  return typeof v === 'string' ? v : undefined;
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const state = deviceReportState(ctx);
+
+  api.get('/app/device/report', async (req) => {
+    const store = header(req, 'Gm-Store-CountryCode')?.toUpperCase() ?? null;
+    const region = header(req, 'Gm-Region-Code') ?? 'Unknown';
+    const deviceId = header(req, 'Gm-Device-Id') ?? '';
+    state.reports.push({ deviceId, storeCountry: store, flavor: header(req, 'Gm-Flavor') ?? '', at: Date.now() });
+    const country = store ?? region;
+    const currency = store ? (STORE_CURRENCIES[store] ?? 'USD') : 'unknown';
+    const oversea = country !== 'CN';
+    return ok({
+      currency,
+      is_oversea: oversea,
+      language: header(req, 'Gm-Lang-Tag') ?? 'en',
+      device_info: {
+        device_id: deviceId,
+        platform: 'android',
+        region_code: region,
+        country_code: country,
+        flavor: header(req, 'Gm-Flavor') ?? '',
+        version: header(req, 'Gm-App-Version') ?? '',
+        is_oversea: oversea,
+      },
+    });
+  });
+
+  api.get<{ Querystring: { froms_id?: string; froms?: string } }>('/home/banner-entries', async (req) => {
+    const id = req.query.froms_id ?? '';
+    if (id === '') return fail(1001, 'froms_id is required');
+    return ok({ is_popup: id === '3' || id === '4' ? 1 : 0, froms_id: id, froms: req.query.froms ?? 'banner' });
+  });
+
+  api.get<{ Querystring: { create_style_id?: string } }>('/popups/creation/tips', async (req) => {
+    if (req.query.create_style_id !== '90') return ok(null);
+    return ok({
+      btn: 'Try it now',
+      cover_url: [`${ctx.staticBaseUrl()}/images/image_to_video_cover.webp`],
+      style_id: '90',
+      text: 'Bring your photos to life',
+      title: 'Image to video',
+      user_id: 0,
+    });
+  });
+}

@@ -1,0 +1,38 @@
+import { Get } from '../platform/get/get';
+import type { Bindings } from '../platform/get/route';
+import type { PreferenceStore } from '../platform/storage/preference_store';
+import { Token } from '../platform/get/get_instance';
+import { AppController } from '../controllers/app_controller';
+import { UserService, UserServiceImpl } from '../data/services/api/user_service';
+import { UserRepository, UserRepositoryImpl } from '../data/repositories/user_repository';
+import { CreationService, CreationServiceImpl } from '../data/services/api/creation_service';
+import { CreationRepository, CreationRepositoryImpl } from '../data/repositories/creation_repository';
+import { CommunityService, CommunityServiceImpl } from '../data/services/api/community_service';
+import { CommunityRepository, CommunityRepositoryImpl } from '../data/repositories/community_repository';
+import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { ArticleDetailBinding } from '../ui/community/article_detail_screen';
+
+/** The container key of the preference store. */
+export const preferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');
+
+/** The app root's first registrations; an existing registration of a type stays in place. */
+export class InitialBinding implements Bindings {
+  dependencies(): void {
+    const app = AppController.ins;
+    if (app.hasPreferences) {
+      if (!Get.isRegistered(preferenceStoreKey)) Get.put(preferenceStoreKey, app.sp, { permanent: true });
+    } else {
+      void app.setup().then(() => {
+        if (!Get.isRegistered(preferenceStoreKey)) Get.put(preferenceStoreKey, app.sp, { permanent: true });
+      });
+    }
+    Get.lazyPut(UserService, () => new UserServiceImpl(), { fenix: true });
+    Get.lazyPut(UserRepository, () => new UserRepositoryImpl(Get.find(UserService)), { fenix: true });
+    if (!Get.isRegistered(CreationService)) Get.put(CreationService, new CreationServiceImpl(), { permanent: true });
+    if (!Get.isRegistered(CreationRepository)) Get.put(CreationRepository, new CreationRepositoryImpl(Get.find(CreationService)), { permanent: true });
+    Get.lazyPut(CommunityService, () => new CommunityServiceImpl(), { fenix: true });
+    Get.lazyPut(CommunityRepository, () => new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService)), { fenix: true });
+    Get.lazyPut(ProfileViewmodel, () => new ProfileViewmodel(), { fenix: true });
+    new ArticleDetailBinding().dependencies();
+  }
+}

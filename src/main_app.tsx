@@ -1,0 +1,138 @@
+import type { ReactNode } from 'react';
+import { GetMaterialApp } from './platform/get/get_material_app';
+import { Get } from './platform/get/get';
+import { Host } from './platform/host/host';
+import { installStandInHost } from './platform/host/stand_in_host';
+import { PhoneFrame } from './platform/ui/phone_frame';
+import { LogUtil } from './brisk_utils/util/log_util';
+import { settings } from './configs/settings';
+import { AppLocaleService } from './configs/app_locale_service';
+import { ThemeConfig } from './configs/theme_config';
+import { TextTables } from './configs/i18n/text_tables';
+import { LanguageConfig } from './configs/i18n/language_config';
+import { bindTextTablesToGet } from './configs/i18n/get_text_binding';
+import { AppController } from './controllers/app_controller';
+import { InitialBinding } from './bindings/initial_binding';
+import { Routers } from './router/routers';
+import { SplashPage } from './pages/splash/splash_page';
+import { AppStartHooks } from './pages/splash/app_start_hooks';
+import { MainPage } from './pages/main/main_page';
+import { OnboardingOverseasController, OnboardingOverseasPage, OnboardingOverseasPageV2 } from './pages/onboarding/onboarding_overseas_page';
+import { AppBrandUtils } from './utils/app_brand_utils';
+import { AppPages } from './utils/app_pages';
+import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
+import { SentryUtils } from './utils/sentry_utils';
+import { installLoginViews } from './pages/component/login_dialog/login_views';
+
+/** How long start-up waits for the host's first flavor answer before it goes on without one. */
+export const FLAVOR_ANSWER_TIMEOUT_MS = 3000;
+
+/** The route observer that keeps the route stack of `AppUtils`. */
+export const recordRout = new GmRouteRecorder();
+
+/** A host that errors or never answers must not hold start-up: no answer in time counts as null. */
+export function withAnswerTimeout(source: () => Promise<string | null>, ms: number): () => Promise<string | null> {
+  return () =>
+    new Promise<string | null>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(null), ms);
+      source().then(
+        (answer) => {
+          clearTimeout(timer);
+          resolve(answer);
+        },
+        (error: unknown) => {
+          clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
+}
+
+function reportUncaught(error: unknown): void {
+  try {
+    void SentryUtils.captureException(error).catch(() => undefined);
+  } catch (e) {
+    LogUtil.e(`发送异常到 Sentry 失败: ${String(e)}`);
+  }
+}
+
+/** Errors nothing else caught go to the error service. */
+function installGuardedScope(): void {
+  if (typeof window === 'undefined') return;
+  window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
+}
+
+async function setupDiagnostics(): Promise<void> {
+  try {
+    await SentryUtils.setupSentry();
+  } catch (e) {
+    LogUtil.e(`AppDiagnosticsInitializer setup failed: ${String(e)}`);
+  }
+}
+
+/** The start-up body up to the root view; answers the root view. */
+export async function startUp(): Promise<ReactNode> {
+  const app = AppController.ins;
+  await app.setup();
+  installStandInHost({
+    applicationId: settings.applicationId,
+    flavor: settings.flavor === '' ? null : settings.flavor,
+    packageInfo: { appName: 'GlimmoAI', packageName: settings.applicationId, version: '2.4.0', buildNumber: '63' },
+    preferences: app.sp,
+    storefrontCountry: settings.storefrontCountry === '' ? null : settings.storefrontCountry,
+  });
+  await AppLocaleService.init();
+  AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
+  await AppUtils.setup();
+  AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = setupDiagnostics;
+  if (AppUtils.isGoogleFlavor() || (await app.isPrivacyAgreed())) await setupDiagnostics();
+
+  AppPages.mainPage = () => <MainPage />;
+  AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
+  AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
+  AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
+  installLoginViews();
+  Get.setExitHandler(() => Host.window.close());
+  return appWidget();
+}
+
+/** The root view: the app root inside the phone-sized frame. */
+export function appWidget(): ReactNode {
+  TextTables.register(LanguageConfig.keys);
+  bindTextTablesToGet();
+  if (typeof document !== 'undefined') document.title = AppBrandUtils.appTitle;
+  return (
+    <PhoneFrame>
+      <GetMaterialApp
+        home={() => <SplashPage />}
+        getPages={Routers.getPages}
+        theme={ThemeConfig.lightTheme}
+        darkTheme={ThemeConfig.darkTheme}
+        themeMode={AppController.ins.isDarkMode.value ? 'dark' : 'light'}
+        locale={AppLocaleService.startLocale()}
+        fallbackLocale="en_US"
+        initialBinding={new InitialBinding()}
+        navigatorObservers={[routeObserver, recordRout]}
+      />
+    </PhoneFrame>
+  );
+}
+
+/** Runs after the first page shows. */
+export async function setupSDKs(): Promise<void> {
+  const flavor = await AppUtils.getFlavorOnce();
+  LogUtil.i(`当前渠道 flavor:${flavor}`);
+}
+
+/** The entry point: the start-up body inside the guarded scope. */
+export async function main(render: (root: ReactNode) => void): Promise<void> {
+  installGuardedScope();
+  try {
+    render(await startUp());
+    await setupSDKs();
+  } catch (e) {
+    reportUncaught(e);
+    throw e;
+  }
+}

@@ -1,0 +1,63 @@
+import { useRef, useState, type ReactNode } from 'react';
+import { Get, tr } from '../../platform/get/get';
+import { useRoute } from '../../platform/get/route_context';
+import type { GetRoute } from '../../platform/get/route';
+import { ScreenUtil, w } from '../../platform/ui/screen_util';
+import { WebViewPage } from '../../brisk_utils/views/web_view';
+import { AuthController } from '../../controllers/auth_controller';
+import { AppBrandUtils } from '../../utils/app_brand_utils';
+import { GmRouteDismissUtil } from '../../utils/gm_route_dismiss_util';
+import { showPhoneLoginDialg } from '../component/login_dialog/phone_login_dialg';
+
+const button = { width: '100%', height: w(48), borderRadius: w(24), border: 0, fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+
+/** The overseas login page: Google, e-mail, and continuing counts as agreeing to the terms. */
+export function OverseasFullScreenLoginView(): ReactNode {
+  const [auth] = useState(() => Get.maybeFind(AuthController) ?? Get.put(AuthController, new AuthController()));
+  const routeNow = useRoute();
+  const route = useRef<GetRoute | null>(routeNow);
+  const finished = useRef(false);
+  const finish = () => {
+    if (finished.current || route.current?.isActive !== true) return;
+    finished.current = true;
+    GmRouteDismissUtil.dismissRoute(route.current, true);
+  };
+  const google = async () => {
+    if (await auth.startGoogleAuth()) finish();
+  };
+  const email = async () => {
+    if ((await showPhoneLoginDialg({ showAgreement: false, useEmail: true, dismissOnTouch: true })) === true) finish();
+  };
+  const doc = (key: string) => () => void Get.to(() => <WebViewPage url={tr(key)} />);
+  const link = { border: 0, background: 'none', padding: 0, color: '#C9B8FF', textDecoration: 'underline', fontSize: 12, cursor: 'pointer' } as const;
+
+  return (
+    <div data-testid="overseas-login-page" style={{ position: 'relative', width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: '#0B0B0F', color: '#fff', overflow: 'hidden' }}>
+      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: w(541), background: 'linear-gradient(180deg, #2C2450, #0B0B0F)' }} />
+      <button aria-label="close" data-testid="overseas-login-close" onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)} style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + 8, left: 12, border: 0, background: 'none', color: 'rgba(255,255,255,0.25)', fontSize: 26 }}>
+        ×
+      </button>
+      <div style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + w(42), left: 0, right: 0, textAlign: 'center', fontSize: w(30), fontWeight: 700 }}>{AppBrandUtils.appTitle}</div>
+      <div style={{ position: 'absolute', top: w(357), left: w(24), right: w(24), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
+        <div style={{ fontSize: 20, fontWeight: 700 }}>{AppBrandUtils.overseasLoginTitle}</div>
+        <div style={{ fontSize: 13, color: '#aaa' }}>If you already have an account, we will log you in.</div>
+        <button data-testid="continue-google" onClick={() => void google()} style={{ ...button, background: '#fff', color: '#111' }}>
+          Continue with Google
+        </button>
+        <button data-testid="continue-email" onClick={() => void email()} style={{ ...button, background: 'rgba(80,80,80,0.6)', color: '#fff' }}>
+          Continue with Email
+        </button>
+      </div>
+      <div style={{ position: 'absolute', bottom: w(47), left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#aaa' }}>
+        By continuing you agree to our{' '}
+        <button style={link} onClick={doc('user_agreement_url')}>
+          Terms of Service
+        </button>{' '}
+        and{' '}
+        <button style={link} onClick={doc('privacy_policy_url')}>
+          Privacy Policy
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Get } from '../../platform/get/get';
+import { usePopScope, useRoute } from '../../platform/get/route_context';
+import { useRx } from '../../platform/rx/obx';
+import { w } from '../../platform/ui/screen_util';
+import { useScreen } from '../../platform/ui/use_screen';
+import { AppTheme } from '../../platform/ui/theme';
+import { AssetUtil } from '../../brisk_utils/util/asset_util';
+import { AppUtils } from '../../utils/app_utils';
+import { EditorHomeContainerController, EditorHomeContainerPage } from '../editor_home/editor_home_container_page';
+import { VideoFeedPage } from '../video_feed/video_feed_page';
+import { MinePage } from '../mine/mine_page';
+import { MainPageModel, tabNames } from './main_page_model';
+
+const DARK_BAR = '#1A1D23';
+const INACTIVE_TINT = '#8E8E93';
+
+/** The height the bottom bar covers; pages under it keep their content clear of it. */
+export class MainPageLayout {
+  static bottomNavigationExtent(bottomPadding = 0): number {
+    return w(84) + bottomPadding;
+  }
+}
+
+/** The bar outline: flat at `c`, rising into the top arc of the camera button's circle. */
+export function aiCameraBarPath(width: number, height: number, topInset: number, buttonDiameter: number): string {
+  const c = topInset;
+  const r = buttonDiameter / 2;
+  const x = width / 2;
+  const v = r / Math.SQRT2;
+  const d = c - (r - v);
+  return [
+    `M 0 ${c}`,
+    `L ${x - r} ${c}`,
+    `C ${(x - r + (x - v) - d) / 2} ${c} ${x - v - d} ${c} ${x - v} ${r - v}`,
+    `A ${r} ${r} 0 0 1 ${x + v} ${r - v}`,
+    `C ${x + v + d} ${c} ${(x + r + (x + v) + d) / 2} ${c} ${x + r} ${c}`,
+    `L ${width} ${c}`,
+    `L ${width} ${height}`,
+    `L 0 ${height}`,
+    'Z',
+  ].join(' ');
+}
+
+const pages = [
+  { index: 0, build: () => <EditorHomeContainerPage /> },
+  { index: 1, build: () => <VideoFeedPage /> },
+  { index: 2, build: () => <MinePage /> },
+];
+
+// Our own line glyphs; the asset name is kept for the image set that replaces them.
+const GLYPHS: Readonly<Record<string, string>> = {
+  'icon_edit_tab.png': 'M4 20h4L19 9l-4-4L4 16v4zM14 6l4 4',
+  'icon_mine_tab.png': 'M12 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zM4 21c0-4 4-6 8-6s8 2 8 6',
+};
+
+function TabIcon(props: { asset: string; tint: string }): ReactNode {
+  const size = w(24);
+  return (
+    <svg data-asset={AssetUtil.imagePath(props.asset)} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={props.tint} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d={GLYPHS[props.asset] ?? ''} />
+    </svg>
+  );
+}
+
+/** The home of the app: a pager of three pages, the bottom bar and the AI camera button. */
+export function MainPage(): ReactNode {
+  const [model] = useState(() => new MainPageModel());
+  const route = useRoute();
+  const screen = useScreen();
+  const currentTab = useRx(model.currentTab);
+  const barVisible = useRx(model.bottomBarVisible);
+  const barDark = useRx(model.barDark);
+  const redDot = useRx(model.mainController.redDot);
+
+  if (!Get.isRegistered(EditorHomeContainerController)) Get.put(EditorHomeContainerController, new EditorHomeContainerController());
+
+  usePopScope({ canPop: false, onPopInvoked: (didPop) => model.handleBackPress(didPop) });
+
+  useEffect(() => {
+    model.isRouteCurrent = () => route !== null && Get.navigator.top === route;
+    model.start();
+    const onVisibility = () => model.onAppLifecycle(document.visibilityState === 'visible');
+    document.addEventListener('visibilitychange', onVisibility);
+    const stopRoutes = Get.navigator.stack.listen(() => model.notifyMainPagePopupVisibility());
+    model.notifyMainPagePopupVisibility();
+    return () => {
+      document.removeEventListener('visibilitychange', onVisibility);
+      stopRoutes();
+      model.dispose();
+    };
+  }, [model, route]);
+
+  const theme = AppTheme.current;
+  const barColor = barDark ? DARK_BAR : (theme.navigationBarBackgroundColor ?? theme.surfaceColor);
+  const width = screen.width;
+  const barHeight = w(68) + w(16);
+  const tab = (index: 0 | 2, asset: string, label: string) => {
+    const active = currentTab === index;
+    const tint = active ? (index === 2 ? '#000000' : '#FFFFFF') : INACTIVE_TINT;
+    return (
+      <button
+        aria-label={label}
+        aria-pressed={active}
+        data-testid={`tab-button-${index}`}
+        onClick={() => void model.navigateToTab(index, { requireLogin: index === 2 })}
+        style={{ flex: 1, height: w(68), border: 0, background: 'none', padding: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', paddingTop: w(12) }}
+      >
+        <span style={{ position: 'relative', display: 'inline-block' }}>
+          <TabIcon asset={asset} tint={tint} />
+          {index === 2 && redDot && (
+            <span data-testid="mine-red-dot" style={{ position: 'absolute', top: -5, right: -w(4), width: 7, height: 7, borderRadius: 4, background: '#FF2929' }} />
+          )}
+        </span>
+      </button>
+    );
+  };
+  const play = AppUtils.isGoogleFlavor();
+  const cameraAsset = play ? (barDark ? 'icon_ai_cream_color_en.png' : 'icon_ai_cream_black_en.png') : barDark ? 'icon_ai_cream_color.png' : 'icon_ai_cream_black.png';
+  const cameraWidth = play ? (barDark ? w(95) : w(87)) : w(76);
+
+  return (
+    <div data-testid="main-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {pages.map((p) => (
+        <div key={p.index} data-testid={`pager-page-${p.index}`} style={{ position: 'absolute', inset: 0, visibility: p.index === currentTab ? 'visible' : 'hidden' }} aria-hidden={p.index !== currentTab || undefined}>
+          {p.build()}
+        </div>
+      ))}
+      {barVisible && (
+        <nav data-testid="bottom-bar" data-dark={barDark} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: barHeight }}>
+          <svg width={width} height={barHeight} style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }} aria-hidden>
+            <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
+          </svg>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(68), display: 'flex' }}>
+            {tab(0, 'icon_edit_tab.png', tabNames[0]!)}
+            <div style={{ flex: 1 }} onClick={() => void model.openNativeAiCamera()} />
+            {tab(2, 'icon_mine_tab.png', tabNames[2]!)}
+          </div>
+          <button
+            aria-label="AI Camera"
+            data-testid="ai-camera-button"
+            onClick={() => void model.openNativeAiCamera()}
+            style={{ position: 'absolute', top: 0, left: (width - w(80)) / 2, width: w(80), height: w(80), borderRadius: '50%', border: 0, background: 'none', padding: `${w(16)}px 0 ${w(24)}px ${w(4)}px`, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', cursor: 'pointer' }}
+          >
+            <span
+              data-asset={AssetUtil.imagePath(cameraAsset)}
+              style={{ width: cameraWidth, height: w(44), borderRadius: w(22), display: 'flex', alignItems: 'center', justifyContent: 'center', background: barDark ? 'linear-gradient(90deg, #9CCD3B, #3BCDB5)' : '#000', color: barDark ? '#000' : '#fff', fontSize: w(15), fontWeight: 700 }}
+            >
+              AI
+            </span>
+          </button>
+        </nav>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,247 @@
+import { Rx } from '../../platform/rx/rx';
+import { Get, tr } from '../../platform/get/get';
+import { Host } from '../../platform/host/host';
+import { AppController } from '../../controllers/app_controller';
+import { AuthController } from '../../controllers/auth_controller';
+import { MainController } from '../../controllers/main_controller';
+import { UserController } from '../../controllers/user_controller';
+import { BackEvent } from '../../events/back_event';
+import { BottomBarEvent } from '../../events/bottom_bar_event';
+import { LoginEvent } from '../../events/login_event';
+import { LogoutEvent } from '../../events/logout_event';
+import { RouterEvent } from '../../events/router_event';
+import { UltraShowEvent } from '../../events/ultra_show_event';
+import { HomeBannerTabEvent } from '../../models/bus/home_banner_tab_event';
+import { MainRedDotControlBus } from '../../models/bus/main_red_dot_control_bus';
+import { VideoFeedTabEvent } from '../../models/bus/video_feed_tab_event';
+import { ToastUtil } from '../../brisk_utils/util/toast_util';
+import { LogUtil } from '../../brisk_utils/util/log_util';
+import { UmengUtil } from '../../common/utils/umeng_util';
+import { AppUtils } from '../../utils/app_utils';
+import { EventBusUtil } from '../../utils/event_bus_util';
+import { NetUtils } from '../../utils/net_utils';
+import { WidgetHelper } from '../../utils/widget_helper';
+import { MainPagePopupTimingCoordinator } from '../../utils/main_page_popup';
+import { MainPagePushPermissionManager } from '../../utils/main_page_push_permission_manager';
+import { NativeAiCameraUtils } from '../native_camera/native_ai_camera_utils';
+
+export const tabNames: Readonly<Record<number, string>> = {
+  0: 'mainPage/ultraTab',
+  1: 'mainPage/homeTab',
+  2: 'mainPage/mineTab',
+};
+
+const EXIT_WINDOW_MS = 2000;
+const FIRST_FETCH_DELAY_MS = 1000;
+const TAB_FLAG_KEY = 'CurrentTabMainFlag';
+
+/** What the main page reaches outside itself; tests replace parts of it. */
+export interface MainPageServices {
+  checkLogin(): Promise<boolean>;
+  hasUserInfo(): boolean;
+  refreshUser(): Promise<void>;
+  fetchAppData(): Promise<void>;
+  openCamera(): Promise<void>;
+  exitApp(): void;
+  now(): number;
+}
+
+export const defaultMainPageServices: MainPageServices = {
+  checkLogin: () => WidgetHelper.checkLogin(),
+  hasUserInfo: () => UserController.ins.hasValidSession(),
+  refreshUser: () => new AuthController().getUserInfo({ userChanged: false }),
+  fetchAppData: () => NetUtils.fetchAppData(),
+  openCamera: () => NativeAiCameraUtils.openNativeAiCamera(),
+  exitApp: () => Get.exitApp(),
+  now: () => Date.now(),
+};
+
+/** The main page's state: the current tab, the bar, the red dot, back handling and its event handlers. */
+export class MainPageModel {
+  readonly currentTab = new Rx<number>(0);
+  readonly bottomBarVisible = new Rx<boolean>(true);
+  readonly barDark = new Rx<boolean>(true);
+  readonly mainController: MainController;
+  readonly pushPermissionManager = new MainPagePushPermissionManager();
+  lastBackPressAt: number | undefined;
+  appResumed = true;
+  cameraOpening = false;
+  /** The page's route is the one in front. */
+  isRouteCurrent: () => boolean = () => true;
+  private mounted = false;
+  private disposers: (() => void)[] = [];
+
+  constructor(readonly services: MainPageServices = defaultMainPageServices) {
+    this.mainController = Get.maybeFind(MainController, { tag: 'MainCon' }) ?? Get.put(MainController, new MainController(), { tag: 'MainCon', permanent: true });
+  }
+
+  private get sp() {
+    return AppController.ins.sp;
+  }
+
+  start(): void {
+    if (this.mounted) return;
+    this.mounted = true;
+    this.currentTab.value = 0;
+    AppController.ins.initSystem();
+    void this.sp.setBool(TAB_FLAG_KEY, true);
+    const bus = AppController.ins.eventBus;
+    this.disposers.push(
+      bus.on(LogoutEvent, () => {
+        if (!this.mounted) return;
+        this.openFirstTab();
+        this.fetchConfigData();
+      }),
+      bus.on(LoginEvent, () => {
+        if (!this.mounted) return;
+        this.fetchConfigData();
+        this.notifyMainPagePopupVisibility();
+      }),
+      this.currentTab.listen((tab) => {
+        this.barDark.value = tab !== 2;
+        void this.sp.setBool(TAB_FLAG_KEY, tab === 0);
+      }),
+      bus.on(BottomBarEvent, () => this.mounted && this.setBottomBarVisible()),
+      bus.on(BackEvent, () => this.mounted && this.openFirstTab()),
+      bus.on(RouterEvent, (event) => {
+        if (!this.mounted) return;
+        const host = event.uri.host;
+        if (host === 'editor') {
+          this.popToFirst();
+          this.openEditorTab();
+        } else {
+          LogUtil.e(`MainPage Unknown host: ${host}`);
+        }
+      }),
+      bus.on(UltraShowEvent, () => {
+        if (!this.mounted) return;
+        if (Get.currentRoute !== '/UltraPage') this.popToFirst();
+        this.openEditorTab();
+      }),
+      bus.on(MainRedDotControlBus, () => {
+        if (!this.mounted) return;
+        if (this.currentTab.value === 2) {
+          this.mainController.redDot.value = false;
+        } else {
+          this.mainController.redDot.value = true;
+          void this.mainController.writeLocalRedDot();
+        }
+      }),
+    );
+    const first = setTimeout(() => this.fetchConfigData(), FIRST_FETCH_DELAY_MS);
+    this.disposers.push(() => clearTimeout(first));
+  }
+
+  dispose(): void {
+    this.mounted = false;
+    this.pushPermissionManager.dispose();
+    MainPagePopupTimingCoordinator.ins.notifyMainPageHidden();
+    for (const d of this.disposers.splice(0)) d();
+  }
+
+  private popToFirst(): void {
+    const first = Get.navigator.routes[0];
+    Get.until((route) => route === first);
+  }
+
+  /** The app came back to the foreground (true) or left it. */
+  onAppLifecycle(resumed: boolean): void {
+    if (resumed && this.mounted) this.fetchConfigData();
+    if (this.appResumed === resumed) return;
+    this.appResumed = resumed;
+    this.notifyMainPagePopupVisibility();
+  }
+
+  fetchConfigData(): void {
+    this.services.fetchAppData().catch((e: unknown) => LogUtil.e(`[MainPage] configuration fetch failed: ${String(e)}`));
+  }
+
+  setBottomBarVisible(): void {
+    this.bottomBarVisible.value = true;
+  }
+
+  switchToTab(index: number): void {
+    const old = this.currentTab.value;
+    this.onTabClick(index, old);
+    this.currentTab.value = index;
+    if (index === 2) EventBusUtil.getInstance().post(2);
+    if (index === 0 && old !== 0) this.refreshUserInfoForScoreStatus();
+    this.notifyMainPagePopupVisibility();
+  }
+
+  private onTabClick(index: number, old: number): void {
+    const name = tabNames[index] ?? 'null';
+    AppUtils.updateRoute(name);
+    AppUtils.currentMainTabPage = name;
+    UmengUtil.onEvent('tab_click', { tab_name: name, from_tab: tabNames[old] ?? 'null' });
+    const bus = AppController.ins.eventBus;
+    if (old === 0 && index !== 0) bus.fire(new HomeBannerTabEvent(false));
+    if (index === 0 && old !== 0) bus.fire(new HomeBannerTabEvent(true));
+    if (index === 1 && old !== 1) bus.fire(new VideoFeedTabEvent(true));
+    if (old === 1 && index !== 1) bus.fire(new VideoFeedTabEvent(false));
+  }
+
+  async navigateToTab(index: number, named: { requireLogin?: boolean } = {}): Promise<void> {
+    Host.haptics.perform('medium');
+    if (named.requireLogin && !(await this.services.checkLogin())) return;
+    if (!this.mounted) return;
+    this.switchToTab(index);
+    this.setBottomBarVisible();
+    if (index === 2) {
+      this.mainController.redDot.value = false;
+      void this.mainController.clearLocalRedDot();
+      this.refreshUserInfoForScoreStatus();
+    }
+  }
+
+  openFirstTab(): void {
+    this.switchToTab(0);
+    this.setBottomBarVisible();
+  }
+
+  openEditorTab(): void {
+    if (this.currentTab.value !== 0) void this.navigateToTab(0);
+  }
+
+  private refreshUserInfoForScoreStatus(): void {
+    if (!this.services.hasUserInfo()) return;
+    this.services.refreshUser().catch((e: unknown) => LogUtil.e(`[MainPage] user refresh failed: ${String(e)}`));
+  }
+
+  /** Back on the page: on the first tab a second back within 2 s leaves the app; elsewhere it goes to the first tab. */
+  handleBackPress(didPop: boolean): void {
+    if (didPop) return;
+    if (this.currentTab.value !== 0) {
+      this.openFirstTab();
+      return;
+    }
+    const now = this.services.now();
+    if (this.lastBackPressAt !== undefined && now - this.lastBackPressAt < EXIT_WINDOW_MS) {
+      this.services.exitApp();
+      return;
+    }
+    this.lastBackPressAt = now;
+    ToastUtil.toast(tr('press_exit'));
+  }
+
+  async openNativeAiCamera(): Promise<void> {
+    if (this.cameraOpening) return;
+    UmengUtil.onEvent('ai_camera_entry_click');
+    this.cameraOpening = true;
+    try {
+      Host.haptics.perform('medium');
+      if (await this.services.checkLogin()) await this.services.openCamera();
+    } catch {
+      ToastUtil.toast('Open AI Camera failed');
+    } finally {
+      this.cameraOpening = false;
+    }
+  }
+
+  notifyMainPagePopupVisibility(): void {
+    const visible = this.mounted && this.appResumed && this.isRouteCurrent();
+    if (visible) MainPagePopupTimingCoordinator.ins.notifyMainPageVisible();
+    else MainPagePopupTimingCoordinator.ins.notifyMainPageHidden();
+    this.pushPermissionManager.updateVisibility(visible);
+  }
+}

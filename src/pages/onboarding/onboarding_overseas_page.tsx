@@ -1,0 +1,34 @@
+import type { ReactNode } from 'react';
+import { Get } from '../../platform/get/get';
+import { GetxController } from '../../platform/get/lifecycle';
+import { AppPages } from '../../utils/app_pages';
+import { OnboardingUtils } from './onboarding_utils';
+
+export class OnboardingOverseasController extends GetxController {
+  /** Onboarding is seen: the main page takes over the whole stack. */
+  async finish(): Promise<void> {
+    await OnboardingUtils.writeShownOnboarding();
+    const main = AppPages.mainPage;
+    if (main) void Get.offAll(main, { transition: 'noTransition' });
+  }
+}
+
+function Onboarding(props: { name: string }): ReactNode {
+  const finish = () => void (Get.maybeFind(OnboardingOverseasController) ?? new OnboardingOverseasController()).finish();
+  return (
+    <main data-testid={`page-${props.name}`} style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: 24 }}>
+      <button data-testid="onboarding-continue" onClick={finish} style={{ height: 48, borderRadius: 24, border: 0, background: '#9CCD3B', fontSize: 16 }}>
+        Continue
+      </button>
+    </main>
+  );
+}
+
+/** The onboarding pages shown before the main page on a first start. */
+export function OnboardingOverseasPage(): ReactNode {
+  return <Onboarding name="OnboardingOverseasPage" />;
+}
+
+export function OnboardingOverseasPageV2(): ReactNode {
+  return <Onboarding name="OnboardingOverseasPageV2" />;
+}

@@ -1,0 +1,13 @@
+/**
+ * Start-up work of other subsystems that the splash and privacy pages run
+ * once consent allows it. The start-up sequence fills these in.
+ */
+export const AppStartHooks: {
+  /** Starts the error service after consent. */
+  setupDiagnosticsAfterPrivacyAgreed: () => Promise<void>;
+  /** Starts the analytics SDK after consent. */
+  initUmeng: () => void;
+} = {
+  setupDiagnosticsAfterPrivacyAgreed: async () => {},
+  initUmeng: () => {},
+};
