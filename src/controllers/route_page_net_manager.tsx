@@ -1,0 +1,45 @@
+import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { BriskUIExtension, DialogUtil } from '../brisk_utils/util/dialog_util';
+import { LogUtil } from '../brisk_utils/util/log_util';
+import { ImageToVideoFirstTipEntity } from '../models/image_to_video_first_tip_entity';
+import { VideoGenerationWorkFirstTipDialog } from '../pages/dialog/video_generation_work_first_tip_dialog';
+
+/** Fetches the introduction that precedes the first image to video. */
+export class RoutePageNetManager {
+  private static _ins: RoutePageNetManager | undefined;
+  static get ins(): RoutePageNetManager {
+    return (RoutePageNetManager._ins ??= new RoutePageNetManager());
+  }
+
+  /** Shows the introduction when the server has one; `onConfirm` runs after its button. */
+  async requestVideoGenerationTips(onConfirm: () => void): Promise<void> {
+    const tip = await BriskUIExtension.withLoading(async () => {
+      const res = await HttpUtil.get('/popups/creation/tips', { params: { create_style_id: '90' } });
+      const data = HttpUtil.getData(res);
+      if (!HttpUtil.isSuccess(res) || typeof data !== 'object' || data === null) return null;
+      try {
+        return ImageToVideoFirstTipEntity.fromJson(data);
+      } catch (e) {
+        LogUtil.e(`[RoutePageNetManager] tip unreadable: ${String(e)}`);
+        return null;
+      }
+    });
+    if (!tip) return;
+    void DialogUtil.showCenter<boolean>(
+      (close) => (
+        <VideoGenerationWorkFirstTipDialog
+          text=""
+          styleId="90"
+          covers={tip.coverUrl ?? []}
+          tip={tip}
+          onResult={(confirmed) => {
+            if (!confirmed) return;
+            close(true);
+            onConfirm();
+          }}
+        />
+      ),
+      { bgColor: 'transparent' },
+    );
+  }
+}
