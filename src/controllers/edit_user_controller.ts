@@ -1,0 +1,83 @@
+import { RxBool, RxString } from '../platform/rx';
+import { GetxController } from '../platform/get/lifecycle';
+import { LogUtil } from '../brisk_utils/util/log_util';
+import { AssetUtil } from '../brisk_utils/util/asset_util';
+import { ImageUploader } from '../common/utils/image_uploader';
+import { RoutePageUtils } from '../utils/route_page_utils';
+import { AuthController } from './auth_controller';
+import { UserController } from './user_controller';
+
+export const NICKNAME_MAX = 20;
+const NICKNAME_MIN = 2;
+
+/** The state of the profile editing dialog: nickname, a newly picked avatar, and the save. */
+export class EditUserController extends GetxController {
+  initialNickname = '';
+  readonly avatarPath = new RxString('');
+  readonly nicknameText = new RxString('');
+  readonly isSubmitting = new RxBool(false);
+  authController = new AuthController();
+  /** Uploads a picked avatar; answers its URL, or null when the upload gave nothing. */
+  uploadAvatar: (path: string) => Promise<string | null> = async (path) => (await new ImageUploader().uploadImageByFilePath(path, 'avatar'))?.url ?? null;
+  /** Picks an image; null when cancelled. */
+  pickImage: () => Promise<{ path: string } | null> = () => RoutePageUtils.importImage();
+
+  override onInit(): void {
+    super.onInit();
+    this.initialNickname = UserController.ins.user.peek()?.nickname ?? '';
+    this.nicknameText.value = this.initialNickname;
+  }
+
+  /** The field's text changed. */
+  setNickname(text: string): void {
+    this.nicknameText.value = text.slice(0, NICKNAME_MAX);
+  }
+
+  get hasNicknameChanged(): boolean {
+    return this.nicknameText.value !== this.initialNickname;
+  }
+  get hasAvatarChanged(): boolean {
+    return this.avatarPath.value !== '';
+  }
+  get hasChanges(): boolean {
+    return this.hasNicknameChanged || this.hasAvatarChanged;
+  }
+  get isValidNickname(): boolean {
+    return this.nicknameText.value.length >= NICKNAME_MIN;
+  }
+  get canSubmit(): boolean {
+    return this.hasChanges && this.isValidNickname && !this.isSubmitting.value;
+  }
+
+  getShowAvatarUrl(): string {
+    if (this.avatarPath.value !== '') return this.avatarPath.value;
+    const avatar = UserController.ins.user.peek()?.avatar ?? '';
+    return avatar !== '' ? avatar : AssetUtil.imagePath('logo_new.png');
+  }
+
+  async pickAvatar(): Promise<void> {
+    const file = await this.pickImage();
+    if (!file) return;
+    LogUtil.i(`[EditUserController] avatar picked: ${file.path}`);
+    this.avatarPath.value = file.path;
+  }
+
+  /** Saves; answers true when the profile was saved (the dialog then closes). */
+  async modifyUser(): Promise<boolean> {
+    if (!this.canSubmit) return false;
+    this.isSubmitting.value = true;
+    try {
+      let avatar: string;
+      if (this.hasAvatarChanged) {
+        const url = await this.uploadAvatar(this.avatarPath.value);
+        if (url === null) return false;
+        avatar = url;
+      } else {
+        avatar = UserController.ins.getUserInfoToNew()?.avatarUrl ?? '';
+      }
+      return await this.authController.profile(avatar, this.nicknameText.value);
+    } finally {
+      this.isSubmitting.value = false;
+    }
+  }
+}

@@ -1,0 +1,77 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen, fireEvent } from '@testing-library/react';
+import { Get } from '../../../platform/get/get';
+import { PreferenceStore } from '../../../platform/storage/preference_store';
+import { AppController } from '../../../controllers/app_controller';
+import { UserController } from '../../../controllers/user_controller';
+import { EditUserController } from '../../../controllers/edit_user_controller';
+import { UserEntity } from '../../../models/user_entity';
+import { EditUserDialog } from './edit_user_dialog';
+
+beforeEach(() => {
+  Get.reset();
+  AppController.resetForTest();
+  AppController.ins.sp = PreferenceStore.memory();
+  UserController.ins.user.value = UserEntity.fromJson({ user_id: 7, nickname: 'Ann', avatar: 'https://cdn.example.com/a.png' });
+});
+afterEach(() => {
+  UserController.ins.user.value = null;
+  vi.restoreAllMocks();
+});
+
+function controller(): EditUserController {
+  return Get.put(EditUserController, new EditUserController());
+}
+
+describe('profile editing', () => {
+  it('the button follows changes and the nickname length', async () => {
+    const c = controller();
+    expect(c.nicknameText.value).toBe('Ann');
+    expect(c.canSubmit).toBe(false);
+    c.setNickname('Anna');
+    expect(c.canSubmit).toBe(true);
+    c.setNickname('Ann');
+    expect(c.canSubmit).toBe(false);
+    c.pickImage = async () => ({ path: '/local/b.jpg' });
+    await c.pickAvatar();
+    expect(c.canSubmit).toBe(true);
+    c.setNickname('A');
+    expect(c.canSubmit).toBe(false);
+  });
+
+  it.each([
+    ['a new avatar with the unchanged nickname', true, 'https://oss.example.com/new.jpg', 'Ann'],
+    ['only the nickname, with the current avatar', false, 'https://cdn.example.com/a.png', 'Annie'],
+  ])('saves %s', async (_name, newAvatar, avatar, nickname) => {
+    const c = controller();
+    const profile = vi.spyOn(c.authController, 'profile').mockResolvedValue(true);
+    c.uploadAvatar = async () => 'https://oss.example.com/new.jpg';
+    if (newAvatar) c.avatarPath.value = '/local/b.jpg';
+    else c.setNickname('Annie');
+    expect(await c.modifyUser()).toBe(true);
+    expect(profile).toHaveBeenCalledWith(avatar, nickname);
+    expect(c.isSubmitting.value).toBe(false);
+  });
+
+  it('an upload without a result sends nothing', async () => {
+    const c = controller();
+    const profile = vi.spyOn(c.authController, 'profile');
+    c.uploadAvatar = async () => null;
+    c.avatarPath.value = '/local/b.jpg';
+    expect(await c.modifyUser()).toBe(false);
+    expect(profile).not.toHaveBeenCalled();
+  });
+
+  it('the dialog shows the nickname and its counter, and its controller goes when it closes', () => {
+    const view = render(<EditUserDialog close={() => {}} />);
+    expect(screen.getByTestId('nickname-counter').textContent).toBe('3/20');
+    expect((screen.getByTestId('edit-user-save') as HTMLButtonElement).disabled).toBe(true);
+    act(() => {
+      fireEvent.change(screen.getByTestId('nickname-input'), { target: { value: 'Anna' } });
+    });
+    expect((screen.getByTestId('edit-user-save') as HTMLButtonElement).disabled).toBe(false);
+    expect(Get.isRegistered(EditUserController)).toBe(true);
+    view.unmount();
+    expect(Get.isRegistered(EditUserController)).toBe(false);
+  });
+});
