@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { accountState } from '../server/routes/account';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A phone whose preference store already holds `prefs` when the app starts. */
+async function phoneWith(prefs: Record<string, { t: string; v: unknown }>): Promise<Page> {
+  const page = await h.newPage();
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
+  }, prefs);
+  return page;
+}
+
+const text = (v: string) => ({ t: 's', v });
+const bool = (v: boolean) => ({ t: 'b', v });
+
+describe('stored settings in chromium', () => {
+  it('the stored language choice decides the texts', async () => {
+    const page = await phoneWith({ privacy_agreed: bool(true), shown_onboarding_key: bool(true), app_language: text('zh') });
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('tab-editor-home').textContent()).toContain('AI修图');
+    await page.context().close();
+  });
+
+  it('a developer mock locale (Japan) shows Japanese, its store makes the user overseas, and the overseas login page logs in by e-mail', async () => {
+    const page = await phoneWith({
+      privacy_agreed: bool(true),
+      shown_onboarding_key: bool(true),
+      dev_mock_language_code: text('ja'),
+      dev_mock_country_code: text('JP'),
+      dev_mock_iap_code: text('JP'),
+    });
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('tab-editor-home').textContent()).toContain('AI編集');
+
+    await page.getByTestId('tab-button-2').click();
+    await page.getByTestId('overseas-login-page').waitFor();
+    await page.getByTestId('continue-email').click();
+    await page.getByTestId('account-input').fill('ann@example.com');
+    await page.getByTestId('verify-and-login').click();
+    await page.getByTestId('code-verify-dialog').waitFor();
+    const code = accountState(h.server.ctx).codes.get('ann@example.com');
+    expect(code).toMatch(/^\d{6}$/);
+    await page.getByTestId('code-input').fill(code!);
+    await expect.poll(() => page.getByTestId('tab-mine').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByTestId('overseas-login-page').count()).toBe(0);
+    await page.context().close();
+  });
+});
