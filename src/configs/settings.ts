@@ -44,6 +44,11 @@ export interface Settings {
   splashAdPlacementId: string;
   /** The app's WeChat app id. */
   wechatAppId: string;
+  /** Firebase web app settings for Google sign-in; until all four are given the stand-in answers it. */
+  firebaseApiKey: string;
+  firebaseAuthDomain: string;
+  firebaseProjectId: string;
+  firebaseAppId: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -84,6 +89,10 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     splashAdAppId: text(env, 'GM_SPLASH_AD_APP_ID', ''),
     splashAdPlacementId: text(env, 'GM_SPLASH_AD_PLACEMENT_ID', ''),
     wechatAppId: text(env, 'GM_WECHAT_APP_ID', 'wx-stand-in'),
+    firebaseApiKey: text(env, 'GM_FIREBASE_API_KEY', ''),
+    firebaseAuthDomain: text(env, 'GM_FIREBASE_AUTH_DOMAIN', ''),
+    firebaseProjectId: text(env, 'GM_FIREBASE_PROJECT_ID', ''),
+    firebaseAppId: text(env, 'GM_FIREBASE_APP_ID', ''),
   };
 }
 
