@@ -23,6 +23,9 @@ import { AppPages } from './utils/app_pages';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry_utils';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
+import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
+import { DeviceReportController } from './controllers/device_report_controller';
+import { AuthController } from './controllers/auth_controller';
 
 /** How long start-up waits for the host's first flavor answer before it goes on without one. */
 export const FLAVOR_ANSWER_TIMEOUT_MS = 3000;
@@ -92,6 +95,9 @@ export async function startUp(): Promise<ReactNode> {
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
   AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
+  AppPages.showUpgradeDialogIfNeeded = () => app.showUpgradeDialogIfNeeded();
+  AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
+  DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
   Get.setExitHandler(() => Host.window.close());
   return appWidget();

@@ -49,8 +49,37 @@ export function customColor(theme: ThemeData = AppTheme.current): CustomColor {
   return found instanceof CustomColor ? found : CustomColor.light;
 }
 
+/** The look of the module's sliders (brush size, intensity), in pixels scaled from design units. */
+export interface SliderTheme {
+  trackHeight: number;
+  thumbRadius: number;
+  overlayRadius: number;
+  thumbColor: string;
+  activeTrackColor: string;
+  inactiveTrackColor: string;
+  tooltipTextColor: string;
+  tooltipFontSize: number;
+  tooltipFontWeight: number;
+  tooltipBackground: string;
+}
+
 /** The light and dark themes of the app root. */
 export class ThemeConfig {
+  static sliderTheme(scale: (designUnits: number) => number): SliderTheme {
+    return {
+      trackHeight: scale(2),
+      thumbRadius: scale(6),
+      overlayRadius: scale(4),
+      thumbColor: '#9CCD3B',
+      activeTrackColor: '#9CCD3B',
+      inactiveTrackColor: '#A09F9F',
+      tooltipTextColor: '#000000',
+      tooltipFontSize: 14,
+      tooltipFontWeight: 600,
+      tooltipBackground: '#FFFFFF',
+    };
+  }
+
   static readonly lightTheme: ThemeData = {
     ...baseLight,
     brightness: 'light',

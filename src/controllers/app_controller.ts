@@ -18,6 +18,10 @@ import { HttpUtil, createSessionExpiryHook } from '../brisk_utils/util/http/http
 import { ToastUtil } from '../brisk_utils/util/toast_util';
 import { SessionToken, UserController } from './user_controller';
 import { AuthController } from './auth_controller';
+import { WxLoginController } from './login/wx_login_controller';
+import { ApmFactory } from '../apm/gm_apm';
+import { AppConfigManager } from './app_config_manager';
+import { DeviceInfoEntity } from '../models/device_info_entity';
 
 /** A step of the main-flow start that another subsystem provides (analytics, push, image cache, ...). */
 export type AppStep = () => Promise<void> | void;
@@ -111,6 +115,7 @@ export class AppController {
   /** The once-only HTTP set-up; concurrent callers share it, a failure lets the next call start again. */
   async iniBefore(): Promise<void> {
     if (this._isHttpInitialized) return;
+    ApmFactory.initialize();
     const running = (this._httpInitialization ??= this._performHttpInitialization());
     try {
       await running;
@@ -171,10 +176,34 @@ export class AppController {
     HttpUtil.addHeader({ 'Gm-Lang-Tag': tag });
     await NetUtils.updateAndFetchData();
     await NetUtils.setupPerformance();
+    await WxLoginController.ins.preInit();
     this.subscribeAppEvent();
     await UserController.ins.initAppController();
     for (const step of this.laterSteps) await step();
+    await new AuthController().setupGuestLogin();
   }
+
+  /** The server's view of this device; none for a failed or non-success answer. */
+  async deviceInfo(): Promise<DeviceInfoEntity | null> {
+    const res = await HttpUtil.get('/deviceInfo');
+    if (!HttpUtil.isSuccess(res)) return null;
+    try {
+      return DeviceInfoEntity.fromJson(HttpUtil.getData(res) ?? {});
+    } catch {
+      return null;
+    }
+  }
+
+  /** Shows the upgrade dialog after the next frame when the remote flag asks for it. */
+  showUpgradeDialogIfNeeded(): void {
+    if (!AppConfigManager.ins.getForceUpdateEnable()) return;
+    setTimeout(() => {
+      if (Get.navigator.top) AppController.showUpgradeDialog();
+    }, 0);
+  }
+
+  /** The upgrade dialog; its subsystem installs the real one. */
+  static showUpgradeDialog: () => void = () => {};
 
   /** Applies the locale of a language choice; answers the language code now in effect. */
   applyLanguage(choice: string, mockLocale?: { languageCode: string }): string {

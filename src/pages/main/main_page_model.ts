@@ -23,6 +23,7 @@ import { NetUtils } from '../../utils/net_utils';
 import { WidgetHelper } from '../../utils/widget_helper';
 import { MainPagePopupTimingCoordinator } from '../../utils/main_page_popup';
 import { MainPagePushPermissionManager } from '../../utils/main_page_push_permission_manager';
+import { GmApm } from '../../apm/gm_apm';
 import { NativeAiCameraUtils } from '../native_camera/native_ai_camera_utils';
 
 export const tabNames: Readonly<Record<number, string>> = {
@@ -82,6 +83,7 @@ export class MainPageModel {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    void GmApm.instance.strProcessEnd('launchScreenProgress').catch(() => false);
     this.currentTab.value = 0;
     AppController.ins.initSystem();
     void this.sp.setBool(TAB_FLAG_KEY, true);

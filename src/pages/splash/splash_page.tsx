@@ -11,6 +11,7 @@ import { LocaleUtils } from '../../utils/locale_utils';
 import { NoAnimationPageRoute } from '../../router/no_animation_page_route';
 import { PrivacyPage } from '../privacy/privacy_page';
 import { SplashLogo } from './splash_logo';
+import { GmApm } from '../../apm/gm_apm';
 
 /** Consent is asked on builds other than Google Play, without a valid session, until stored. */
 export async function shouldShowPrivacyDialog(): Promise<boolean> {
@@ -45,6 +46,7 @@ export function SplashPage(): ReactNode {
       }
       if (!isMounted()) return;
       await AppController.ins.iniBefore();
+      void GmApm.instance.strProcessStart('launchScreenProgress').catch(() => false);
       await report.getDeviceReport(openMainPage, AppUtils.isFirstOpen());
     })().catch((e: unknown) => LogUtil.e(`[SplashPage] start failed: ${String(e)}`));
   }, [report]);
