@@ -100,4 +100,15 @@ describe('main page in chromium', () => {
     await expect.poll(() => page.getByTestId('tab-editor-home').isVisible()).toBe(true);
     await page.context().close();
   });
+
+  it('the choice sheet logs in with WeChat once the terms are ticked', async () => {
+    const page = await toMainPage();
+    await page.getByTestId('ai-camera-button').click();
+    await page.getByTestId('third-party-logins').waitFor();
+    await page.getByTestId('third-party-logins').getByTestId('agree-terms').check();
+    await page.getByTestId('wechat-login').click();
+    await expect.poll(() => page.getByTestId('third-party-logins').count(), { timeout: 10_000 }).toBe(0);
+    await page.getByTestId('page-CameraScreen').waitFor();
+    await page.context().close();
+  });
 });
