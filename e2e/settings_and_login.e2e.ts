@@ -59,4 +59,21 @@ describe('stored settings in chromium', () => {
     expect(await page.getByTestId('overseas-login-page').count()).toBe(0);
     await page.context().close();
   });
+
+  it('the overseas login page logs in with Google', async () => {
+    const page = await phoneWith({
+      privacy_agreed: bool(true),
+      shown_onboarding_key: bool(true),
+      dev_mock_language_code: text('en'),
+      dev_mock_country_code: text('US'),
+      dev_mock_iap_code: text('US'),
+    });
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-button-2').click();
+    await page.getByTestId('continue-google').click();
+    await expect.poll(() => page.getByTestId('tab-mine').isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByTestId('overseas-login-page').count()).toBe(0);
+    await page.context().close();
+  });
 });
