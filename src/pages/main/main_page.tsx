@@ -82,7 +82,14 @@ export function MainPage(): ReactNode {
     model.start();
     const onVisibility = () => model.onAppLifecycle(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', onVisibility);
-    const stopRoutes = Get.navigator.stack.listen(() => model.notifyMainPagePopupVisibility());
+    let covered = false;
+    const stopRoutes = Get.navigator.stack.listen(() => {
+      const current = model.isRouteCurrent();
+      // the route above was popped: the credits may have changed meanwhile
+      if (covered && current) model.onUncovered();
+      covered = !current;
+      model.notifyMainPagePopupVisibility();
+    });
     model.notifyMainPagePopupVisibility();
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);

@@ -205,6 +205,11 @@ export class MainPageModel {
     if (this.currentTab.value !== 0) void this.navigateToTab(0);
   }
 
+  /** The route above the page was popped. */
+  onUncovered(): void {
+    this.refreshUserInfoForScoreStatus();
+  }
+
   private refreshUserInfoForScoreStatus(): void {
     if (!this.services.hasUserInfo()) return;
     this.services.refreshUser().catch((e: unknown) => LogUtil.e(`[MainPage] user refresh failed: ${String(e)}`));
