@@ -26,6 +26,9 @@ import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
 import { AuthController } from './controllers/auth_controller';
+import { NetUtils } from './utils/net_utils';
+import { appSyncTarget } from './base/config/app_sync_target';
+import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
 
 /** How long start-up waits for the host's first flavor answer before it goes on without one. */
 export const FLAVOR_ANSWER_TIMEOUT_MS = 3000;
@@ -78,6 +81,9 @@ async function setupDiagnostics(): Promise<void> {
 export async function startUp(): Promise<ReactNode> {
   const app = AppController.ins;
   await app.setup();
+  // The configuration sync stores flags and A/B variants through these managers.
+  NetUtils.syncTarget = appSyncTarget;
+  installFirebaseAuthIfConfigured(settings);
   installStandInHost({
     applicationId: settings.applicationId,
     flavor: settings.flavor === '' ? null : settings.flavor,
