@@ -5,6 +5,7 @@ import { PreferenceStore } from '../platform/storage/preference_store';
 import { MemoryKeyStore } from '../platform/secure_store/key_store';
 import { SecureStore } from '../platform/secure_store/secure_store';
 import { Sdk } from '../platform/sdk/sdk';
+import type { RecordingAnalyticsService } from '../platform/sdk/analytics_service';
 import { StandInWeChat } from '../platform/sdk/sign_in_service';
 import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
 import { LoginEvent } from '../events/login_event';
@@ -92,6 +93,26 @@ describe('session lifetime', () => {
     await flush();
     expect(users().user.peek()?.userId).toBe(id);
     expect(events).toEqual([`login ${String(id)}`]);
+  });
+
+  it('the profile shows the user after login and after the restore, and none once signed out', async () => {
+    const profile = () => {
+      const vm = new ProfileViewmodel();
+      vm.userInfoLoading.value = true;
+      ProfileViewmodel.register(vm);
+      return vm;
+    };
+    let vm = profile();
+    await phoneLogin('13800000013');
+    const id = String(users().user.peek()?.userId);
+    expect([vm.userInfo.peek()?.userId, vm.userInfoLoading.peek()]).toEqual([id, false]);
+    restart();
+    vm = profile();
+    await users().initAppController();
+    expect(vm.userInfo.peek()).toEqual(users().getUserInfoToNew());
+    await new AuthController().logout();
+    expect([vm.userInfo.peek(), vm.userInfoLoading.peek()]).toEqual([null, false]);
+    ProfileViewmodel.register(undefined);
   });
 
   it('a restore without network keeps the stored keys and answers as signed out', async () => {
@@ -210,10 +231,12 @@ describe('guest sessions', () => {
     expect(await auth.clearDisabledGuestSession()).toBe(false);
     const vm = new ProfileViewmodel();
     vm.applyDeviceReport({ currency: 'USD' });
+    vm.showUser({ userId: '5', nickName: '', avatarUrl: '', isGuest: true, remainingScores: 0 });
     ProfileViewmodel.register(vm);
     expect(await auth.setupGuestLogin()).toBe(false);
     await flush();
-    expect([store.containsKey('user'), events]).toEqual([false, ['logout']]);
+    expect([store.containsKey('user'), events, vm.userInfo.peek()]).toEqual([false, ['logout'], null]);
+    expect((Sdk.analytics('firebase') as RecordingAnalyticsService).events('logout')).toHaveLength(1);
     ProfileViewmodel.register(undefined);
   });
 });

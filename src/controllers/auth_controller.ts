@@ -202,6 +202,7 @@ export class AuthController extends CountDownController {
     if (await this.clearDisabledGuestSession({ user: entity })) return;
     if (SessionToken.ins.value !== token) return;
     await this.users.saveUser(entity);
+    AuthController.profile?.showUser(this.users.getUserInfoToNew());
   }
 
   /** Saves the nickname and avatar (each only when given), then fetches the user again. */
@@ -237,6 +238,8 @@ export class AuthController extends CountDownController {
       UserController.reporter.onProfileSignOff();
       NewUserFlag.save(false);
       await this.users.clearUser();
+      // the profile would otherwise keep showing the signed-out user
+      AuthController.profile?.showUser(null);
       AppController.ins.eventBus.fire(new LogoutEvent());
       if (FirebaseAuth.instance.currentUser) {
         await FirebaseAuth.instance.signOut();
@@ -256,6 +259,7 @@ export class AuthController extends CountDownController {
       }
       NewUserFlag.save(false);
       await this.users.clearUser();
+      AuthController.profile?.showUser(null);
       AppController.ins.eventBus.fire(new LogoutEvent());
       return true;
     });
@@ -267,6 +271,7 @@ export class AuthController extends CountDownController {
     const candidate = user ?? this.users.user.peek() ?? storedUser();
     if (candidate?.isGuest !== true) return false;
     const clearing = this.users.clearUser();
+    AuthController.profile?.showUser(null);
     UserController.reporter.onProfileSignOff();
     NewUserFlag.save(false);
     AppController.ins.eventBus.fire(new LogoutEvent());

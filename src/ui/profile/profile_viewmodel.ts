@@ -1,5 +1,7 @@
 import { Get } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
+import { Rx, Rxn } from '../../platform/rx';
+import type { UserInfo } from '../../domain/models/user_info';
 
 /**
  * The profile view model. Besides the profile it keeps what the device
@@ -13,6 +15,11 @@ export class ProfileViewmodel extends GetxController {
   isCurrencyKnown = false;
   isOverseasByCurrency = false;
 
+  /** The signed-in user as the profile shows it; none when signed out. */
+  readonly userInfo = new Rxn<UserInfo>(null);
+  /** True while the user loads, false once loaded, none when loading failed. */
+  readonly userInfoLoading = new Rx<boolean | null>(false);
+
   /** The instance registered at start-up, if any. */
   static find(): ProfileViewmodel | undefined {
     return Get.maybeFind(ProfileViewmodel);
@@ -22,6 +29,12 @@ export class ProfileViewmodel extends GetxController {
   static register(vm: ProfileViewmodel | undefined): void {
     Get.delete(ProfileViewmodel, { force: true });
     if (vm) Get.put(ProfileViewmodel, vm, { permanent: true });
+  }
+
+  /** The session's user was loaded (or cleared, with none). */
+  showUser(info: UserInfo | null): void {
+    this.userInfo.value = info;
+    this.userInfoLoading.value = false;
   }
 
   /** Takes what a device report told; an empty or "unknown" currency leaves the currency state alone. */
