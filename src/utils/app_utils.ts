@@ -64,6 +64,11 @@ export class AppUtils {
   static currentMainTabPage: string | undefined;
   static routePushListeners: ((route: RecordedRoute) => void)[] = [];
   static namedRoutStack: RecordedRoute[] = [];
+  /**
+   * Whether work pages offer publishing to the community; written only by the
+   * configuration sync. Off until an answer of this run says otherwise.
+   */
+  static isPubAllowed = false;
   /** Asks the host's flavor channel. */
   static flavorSource: FlavorSource = hostFlavor;
 

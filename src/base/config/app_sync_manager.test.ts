@@ -8,6 +8,7 @@ import { settings } from '../../configs/settings';
 import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
 import { ProfileViewmodel } from '../../ui/profile/profile_viewmodel';
 import { NetUtils } from '../../utils/net_utils';
+import { AppUtils } from '../../utils/app_utils';
 import { resetApp, startServer, stopServer } from '../../controllers/session_test_harness';
 import { AppController } from '../../controllers/app_controller';
 import { AbCenter } from './ab_center';
@@ -43,7 +44,7 @@ describe('configuration sync', () => {
     expect(sync.omniHost).toBe(`${origin}/api`);
     expect(sync.syncData['need_parse_token']).toBe(true);
     expect(JSON.parse(sp().getString('APP_SYNC_DATA_KEY')!)).toMatchObject({ need_ad: 0 });
-    expect([sp().getBool('APP_PUB_ALLOWED_KEY'), AppSyncManager.isPubAllowed, sp().getBool('APP_SHOW_GEMINI_KEY')]).toEqual([true, true, false]);
+    expect([sp().getBool('APP_PUB_ALLOWED_KEY'), AppUtils.isPubAllowed, sp().getBool('APP_SHOW_GEMINI_KEY')]).toEqual([true, true, false]);
     expect(sp().getString('ContactsDiscord')).toBe('https://discord.example.com/invite/gm');
     expect(JSON.parse(sp().getString('app_config')!)).toMatchObject({ invitation_enable: true, is_force_update: false });
     expect([config().getBool('invitation_enable'), config().getFeatureCacheOptimizeEnable(), config().getString('import_button_text')]).toEqual([true, true, 'Import']);

@@ -3,6 +3,7 @@ import { settings } from '../../configs/settings';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../generated/json/base/json_value';
 import { NavTabEntity } from '../../models/nav_tab_entity';
+import { AppUtils } from '../../utils/app_utils';
 
 export const APP_SYNC_DATA_KEY = 'APP_SYNC_DATA_KEY';
 export const APP_OMNI_HOST_CONFIG_KEY = 'APP_OMNI_HOST_CONFIG_KEY';
@@ -20,14 +21,8 @@ export class AppSyncManager {
   }
   static resetForTest(): void {
     AppSyncManager._ins = undefined;
-    AppSyncManager.isPubAllowed = false;
+    AppUtils.isPubAllowed = false;
   }
-
-  /**
-   * Whether work pages offer publishing to the community. Off until an
-   * answer of this run says otherwise (the stored value is not read back).
-   */
-  static isPubAllowed = false;
 
   omniHost = settings.overseasApiHost;
   syncData: JsonObject = {};
@@ -91,7 +86,8 @@ export class AppSyncManager {
   private async _writePubAllowed(data: JsonObject): Promise<void> {
     if (!('is_pub_allowed' in data)) return;
     const allowed = data['is_pub_allowed'] === true;
-    AppSyncManager.isPubAllowed = allowed;
+    // the stored value is not read back at start
+    AppUtils.isPubAllowed = allowed;
     await this.sp.setBool(APP_PUB_ALLOWED_KEY, allowed);
   }
 }
