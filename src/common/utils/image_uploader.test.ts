@@ -197,6 +197,26 @@ describe('video upload', () => {
     expect(reports()[1]?.extra).toMatchObject({ businessType: 'generate_video', fileMD5: null, ossUploadSuccess: 'true', localCheckUrlValid: 'false' });
   });
 
+  it.each([
+    ['a refused plan', () => ({ businessType: 'Bad Scene' }), [], { responseCode: '1101', ossUploadSuccess: 'false', responseMsg: 'invalid image_type' }],
+    [
+      'a transfer the store refuses',
+      () => {
+        const init = AliyunInit.init.bind(AliyunInit);
+        vi.spyOn(AliyunInit, 'init').mockImplementation((endpoint, cert) => init(endpoint, { ...cert, AccessKeySecret: 'wrong' }));
+        return {};
+      },
+      ['uploadVideoToAliyun'],
+      { responseCode: '0', ossUploadSuccess: 'false' },
+    ],
+  ])('%s answers none after its reports', async (_name, arrange, before, extra) => {
+    const options = arrange();
+    expect(await new VideoUploader().uploadVideoByFilePath(await file('f.mp4', MP4), options)).toBeNull();
+    expect(reports().map((r) => r.message)).toEqual([...before, 'uploadVideoError']);
+    expect(reports().at(-1)?.extra).toMatchObject({ fileMD5: null, localCheckUrlValid: 'false', ...extra });
+    if (before.length > 0) expect(reports()[0]?.extra).toMatchObject({ statusCode: 403 });
+  });
+
   it('a missing file is reported and answers none', async () => {
     expect(await new VideoUploader().uploadVideoByFilePath('/documents/none.mp4')).toBeNull();
     expect(reports()).toEqual([{ message: 'uploadVideoMissingFile', extra: { path: '/documents/none.mp4' } }]);
