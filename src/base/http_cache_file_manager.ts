@@ -1,8 +1,11 @@
-import { AppFiles, getApplicationCacheDirectory } from '../platform/fs/app_files';
+import { AppDirectories, AppFiles } from '../platform/fs/app_files';
 import type { HttpClient } from '../platform/http/http_client';
 import { HttpClientFileResponse } from '../brisk_utils/util/http/http_client_file_response';
+import { LogUtil } from '../brisk_utils/util/log_util';
+import type { ImageFileCache } from '../utils/image_cache_utils';
 
 const DAY_MS = 86_400_000;
+const INDEX_VERSION = 1;
 
 /** Downloads through one HTTP client, at most 10 at a time. */
 export class HttpClientFileService {
@@ -33,10 +36,30 @@ export interface CachedFileInfo {
   touchedAt: number;
 }
 
+/** One line of the stored index; the file is named relative to the cache folder. */
+interface IndexEntry {
+  url: string;
+  file: string;
+  validTill: number;
+  eTag: string;
+  touchedAt: number;
+}
+
 function fileKey(url: string): string {
   let h = 0x811c9dc5;
   for (let i = 0; i < url.length; i++) h = Math.imul(h ^ url.charCodeAt(i), 0x01000193) >>> 0;
   return `${h.toString(16).padStart(8, '0')}${url.length.toString(16)}`;
+}
+
+// Only plain names inside the cache folder: a tampered index must not point eviction at other files.
+const SAFE_FILE = /^[0-9a-z]+(?:-\d+)?(?:\.[0-9a-z]+)?$/;
+
+function parseEntry(raw: unknown): IndexEntry | null {
+  if (raw === null || typeof raw !== 'object') return null;
+  const e = raw as Record<string, unknown>;
+  if (typeof e['url'] !== 'string' || typeof e['file'] !== 'string' || !SAFE_FILE.test(e['file'])) return null;
+  if (typeof e['eTag'] !== 'string' || !Number.isFinite(e['validTill']) || !Number.isFinite(e['touchedAt'])) return null;
+  return { url: e['url'], file: e['file'], eTag: e['eTag'], validTill: e['validTill'] as number, touchedAt: e['touchedAt'] as number };
 }
 
 async function readStream(stream: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
@@ -44,7 +67,12 @@ async function readStream(stream: ReadableStream<Uint8Array> | null): Promise<Ui
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 
-/** The cache of downloaded files (images) fetched through the image client. */
+/**
+ * The cache of downloaded files (images) fetched through the image client.
+ * Files live in one folder of the cache directory; the index beside it
+ * (a JSON file) is read on first use and rewritten after every change, so
+ * files stay known across restarts.
+ */
 export class HttpCacheFileManager {
   private static _instance: HttpCacheFileManager | undefined;
   static readonly key = 'httpFileCache';
@@ -52,6 +80,9 @@ export class HttpCacheFileManager {
   readonly maxNrOfCacheObjects = 200;
   private readonly index = new Map<string, CachedFileInfo>();
   private readonly inFlight = new Map<string, Promise<CachedFileInfo>>();
+  private loading: Promise<void> | undefined;
+  private saving: Promise<void> | null = null;
+  private dirty = false;
 
   private constructor(
     readonly fileService: HttpClientFileService,
@@ -70,16 +101,26 @@ export class HttpCacheFileManager {
     HttpCacheFileManager._instance = undefined;
   }
 
-  private async dir(): Promise<string> {
-    return `${await getApplicationCacheDirectory()}/${HttpCacheFileManager.key}`;
+  private get dir(): string {
+    return `${AppDirectories.cache}/${HttpCacheFileManager.key}`;
+  }
+
+  private get indexPath(): string {
+    return `${AppDirectories.cache}/${HttpCacheFileManager.key}.json`;
   }
 
   /** A stored file of the URL that is not past its stale period, or null. */
   async getFileFromCache(url: string): Promise<CachedFileInfo | null> {
+    await this.ready();
     const info = this.index.get(url);
     if (!info) return null;
-    if (info.touchedAt + this.stalePeriodMs < Date.now() || !(await this.files.exists(info.path))) {
+    if (this.isStale(info, Date.now())) {
+      await this.remove(info);
+      return null;
+    }
+    if (!(await this.files.exists(info.path))) {
       this.index.delete(url);
+      this.scheduleSave();
       return null;
     }
     return info;
@@ -89,7 +130,9 @@ export class HttpCacheFileManager {
   downloadFile(url: string, headers: Record<string, string> = {}): Promise<CachedFileInfo> {
     let pending = this.inFlight.get(url);
     if (!pending) {
-      pending = this.download(url, headers).finally(() => this.inFlight.delete(url));
+      pending = this.ready()
+        .then(() => this.download(url, headers))
+        .finally(() => this.inFlight.delete(url));
       this.inFlight.set(url, pending);
     }
     return pending;
@@ -102,6 +145,84 @@ export class HttpCacheFileManager {
     return (await this.downloadFile(url, headers)).path;
   }
 
+  /** This cache in the shape the image pre-download expects. */
+  asImageFileCache(): ImageFileCache {
+    return {
+      downloadFile: (url) => this.downloadFile(url),
+      getSingleFile: async (url) => {
+        const path = await this.getSingleFile(url);
+        return { path, exists: () => this.files.exists(path) };
+      },
+    };
+  }
+
+  /** Resolves once the index on disk holds every change made so far. */
+  async flush(): Promise<void> {
+    await this.ready();
+    while (this.saving) await this.saving;
+  }
+
+  private ready(): Promise<void> {
+    return (this.loading ??= this.load());
+  }
+
+  private async load(): Promise<void> {
+    const entries = await this.readIndex();
+    const now = Date.now();
+    let changed = false;
+    for (const e of entries) {
+      const info: CachedFileInfo = { url: e.url, path: `${this.dir}/${e.file}`, validTill: e.validTill, eTag: e.eTag, touchedAt: e.touchedAt };
+      if (!this.isStale(info, now) && (await this.files.stat(info.path))?.type === 'file') this.index.set(e.url, info);
+      else changed = true;
+    }
+    if (await this.removeUnknownFiles()) changed = true;
+    if (await this.cleanUp()) changed = true;
+    if (changed || entries.length !== this.index.size) this.scheduleSave();
+  }
+
+  private async readIndex(): Promise<IndexEntry[]> {
+    let text: string;
+    try {
+      if (!(await this.files.exists(this.indexPath))) {
+        LogUtil.i(`HttpCacheFileManager: no index at ${this.indexPath}, starting empty`);
+        return [];
+      }
+      text = await this.files.readText(this.indexPath);
+    } catch (err) {
+      LogUtil.e(`HttpCacheFileManager: index unreadable, starting empty: ${String(err)}`);
+      return [];
+    }
+    try {
+      const data = JSON.parse(text) as { version?: unknown; entries?: unknown };
+      if (data?.version !== INDEX_VERSION || !Array.isArray(data.entries)) throw new Error(`unknown index version ${String(data?.version)}`);
+      const out: IndexEntry[] = [];
+      for (const raw of data.entries) {
+        const e = parseEntry(raw);
+        if (e) out.push(e);
+      }
+      if (out.length !== data.entries.length) LogUtil.e(`HttpCacheFileManager: ${data.entries.length - out.length} bad index entries dropped`);
+      return out;
+    } catch (err) {
+      LogUtil.e(`HttpCacheFileManager: index corrupt, starting empty: ${String(err)}`);
+      return [];
+    }
+  }
+
+  /** Deletes what the index does not name (files of a lost index, stray ".part" files). */
+  private async removeUnknownFiles(): Promise<boolean> {
+    const stat = await this.files.stat(this.dir);
+    if (stat?.type !== 'directory') return false;
+    const known = new Set([...this.index.values()].map((i) => i.path));
+    let removed = false;
+    for (const entry of await this.files.list(this.dir)) {
+      const path = `${this.dir}/${entry.name}`;
+      if (known.has(path)) continue;
+      await this.files.delete(path, { recursive: true }).catch((err: unknown) => LogUtil.e(`HttpCacheFileManager: cannot delete ${path}: ${String(err)}`));
+      removed = true;
+    }
+    return removed;
+  }
+
   private async download(url: string, headers: Record<string, string>): Promise<CachedFileInfo> {
     const old = this.index.get(url);
     const ask = { ...headers };
@@ -111,23 +232,85 @@ export class HttpCacheFileManager {
     if (res.statusCode === 304 && old) {
       const info = { ...old, validTill: res.validTill.getTime(), touchedAt: now };
       this.index.set(url, info);
+      this.scheduleSave();
       return info;
     }
     const bytes = await readStream(res.content);
-    const path = `${await this.dir()}/${fileKey(url)}${res.fileExtension}`;
+    const path = this.pathFor(url, res.fileExtension);
     await this.files.writeAtomic(path, bytes);
     const info: CachedFileInfo = { url, path, validTill: res.validTill.getTime(), eTag: res.eTag, touchedAt: now };
+    const previous = this.index.get(url);
     this.index.set(url, info);
-    await this.evict();
+    if (previous && previous.path !== path) await this.deleteFile(previous.path);
+    await this.cleanUp();
+    this.scheduleSave();
     return info;
   }
 
-  private async evict(): Promise<void> {
-    if (this.index.size <= this.maxNrOfCacheObjects) return;
-    const oldest = [...this.index.values()].sort((a, b) => a.touchedAt - b.touchedAt);
-    for (const info of oldest.slice(0, this.index.size - this.maxNrOfCacheObjects)) {
-      this.index.delete(info.url);
-      await this.files.delete(info.path);
+  /** The URL's own file name; a name another URL already holds gets a suffix. */
+  private pathFor(url: string, extension: string): string {
+    const taken = new Set<string>();
+    for (const info of this.index.values()) if (info.url !== url) taken.add(info.path);
+    const base = fileKey(url);
+    let path = `${this.dir}/${base}${extension}`;
+    for (let n = 1; taken.has(path); n++) path = `${this.dir}/${base}-${n}${extension}`;
+    return path;
+  }
+
+  private isStale(info: CachedFileInfo, now: number): boolean {
+    return info.touchedAt + this.stalePeriodMs < now;
+  }
+
+  /** Drops stale entries and, beyond the object limit, the least recently touched; their files go too. */
+  private async cleanUp(): Promise<boolean> {
+    const now = Date.now();
+    const drop = [...this.index.values()].filter((i) => this.isStale(i, now));
+    const live = [...this.index.values()].filter((i) => !this.isStale(i, now)).sort((a, b) => a.touchedAt - b.touchedAt);
+    drop.push(...live.slice(0, Math.max(0, live.length - this.maxNrOfCacheObjects)));
+    for (const info of drop) await this.remove(info);
+    return drop.length > 0;
+  }
+
+  private async remove(info: CachedFileInfo): Promise<void> {
+    if (this.index.get(info.url) === info) this.index.delete(info.url);
+    await this.deleteFile(info.path);
+    this.scheduleSave();
+  }
+
+  private async deleteFile(path: string): Promise<void> {
+    // A download that finished meanwhile may have put a fresh file under the same name.
+    for (const info of this.index.values()) if (info.path === path) return;
+    try {
+      await this.files.delete(path);
+    } catch (err) {
+      LogUtil.e(`HttpCacheFileManager: cannot delete ${path}: ${String(err)}`);
     }
+  }
+
+  // One write at a time; changes made meanwhile are folded into the next write, so the last state wins.
+  private scheduleSave(): void {
+    this.dirty = true;
+    if (!this.saving) this.saving = this.saveLoop();
+  }
+
+  private async saveLoop(): Promise<void> {
+    await Promise.resolve();
+    while (this.dirty) {
+      this.dirty = false;
+      const entries: IndexEntry[] = [...this.index.values()].map((i) => ({
+        url: i.url,
+        file: i.path.slice(this.dir.length + 1),
+        validTill: i.validTill,
+        eTag: i.eTag,
+        touchedAt: i.touchedAt,
+      }));
+      const text = JSON.stringify({ version: INDEX_VERSION, entries });
+      try {
+        await this.files.writeAtomic(this.indexPath, new TextEncoder().encode(text));
+      } catch (err) {
+        LogUtil.e(`HttpCacheFileManager: index not saved: ${String(err)}`);
+      }
+    }
+    this.saving = null;
   }
 }

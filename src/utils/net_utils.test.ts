@@ -11,6 +11,8 @@ import { HttpClientFileResponse } from '../brisk_utils/util/http/http_client_fil
 import { HttpFormatter } from '../brisk_utils/util/http/http_formatter';
 import { HttpUtil } from '../brisk_utils/util/http/http_util';
 import { HttpCacheFileManager } from '../base/http_cache_file_manager';
+import { AppFiles } from '../platform/fs/app_files';
+import { ImageCacheUtils } from './image_cache_utils';
 import { APP_STATIC_URL_KEY, DEV_HOST_KEY, DEV_HTTP_LOG_ENABLE_KEY, NetUtils, type AppSyncTarget } from './net_utils';
 
 let server: StandInServer;
@@ -146,6 +148,21 @@ describe('clients', () => {
     expect(await cache.getSingleFile(url)).toBe(first.path);
     const again = await cache.downloadFile(url);
     expect(again.path).toBe(first.path);
+  });
+
+  it('pre-downloads store real files in that cache', async () => {
+    HttpCacheFileManager.resetForTest();
+    ImageCacheUtils.resetForTest();
+    ImageCacheUtils.precache = async () => undefined;
+    try {
+      await NetUtils.init();
+      const url = `${origin}/img/a.png`;
+      const path = await ImageCacheUtils.preDownload(url);
+      expect(path).toBe((await HttpCacheFileManager.instance!.getFileFromCache(url))?.path);
+      expect([...(await AppFiles.instance.readBytes(path!))]).toEqual([137, 80, 78, 71]);
+    } finally {
+      ImageCacheUtils.resetForTest();
+    }
   });
 });
 
