@@ -118,10 +118,10 @@ describe('device report answer', () => {
     answers.push(async () => success({ currency, is_oversea: true }));
     const onReady = vi.spyOn(DeviceReportController, 'onStoreCurrencyReady');
     await new DeviceReportController().getDeviceReport(() => {}, false);
-    expect(profile.isOversea).toBe(true);
-    expect(profile.isOverseasByCurrency).toBe(overseas);
-    expect(profile.isCurrencyKnown).toBe(ready);
-    expect(profile.currency).toBe(stored);
+    expect(profile.reportedOversea.value).toBe(true);
+    expect(profile.isStoreOverseas.value).toBe(overseas);
+    expect(profile.storeCurrencyReady.value).toBe(ready);
+    expect(profile.storeCurrency.value).toBe(stored);
     expect(onReady).toHaveBeenCalledTimes(ready ? 1 : 0);
   });
 });

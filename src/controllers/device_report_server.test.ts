@@ -42,7 +42,7 @@ describe('against the stand-in server', () => {
     await new DeviceReportController().getDeviceReport(callback, false);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(deviceReportState(server.ctx).reports.at(-1)).toMatchObject({ deviceId: 'dev-1', storeCountry: 'US' });
-    expect([profile.isOversea, profile.currency, profile.isOverseasByCurrency]).toEqual([true, 'USD', true]);
+    expect([profile.reportedOversea.value, profile.storeCurrency.value, profile.isStoreOverseas.value]).toEqual([true, 'USD', true]);
     ProfileViewmodel.register(undefined);
   });
 

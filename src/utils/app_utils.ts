@@ -194,11 +194,11 @@ export class AppUtils {
   }
 
   static isOverseasNew2(): boolean {
-    return ProfileViewmodel.find()?.isOversea === true;
+    return ProfileViewmodel.find()?.reportedOversea.value === true;
   }
 
   static isOverseasByCurrency(): boolean {
-    return ProfileViewmodel.find()?.isOverseasByCurrency === true;
+    return ProfileViewmodel.find()?.isStoreOverseas.value === true;
   }
 
   static readOpenCount(): number {

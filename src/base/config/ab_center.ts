@@ -36,7 +36,7 @@ export class AbCenter {
 
   private static publishUserProperties(): void {
     const analytics = Sdk.analytics(PROPERTIES_SERVICE);
-    analytics.setUserProperty('store_currency', ProfileViewmodel.find()?.currency ?? 'unknown');
+    analytics.setUserProperty('store_currency', ProfileViewmodel.find()?.storeCurrency.value ?? 'unknown');
     for (const key of Object.keys(AbCenter._codeABData)) {
       const parts = key.split('_');
       if (parts.length !== 2) continue;

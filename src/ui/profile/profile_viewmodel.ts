@@ -1,6 +1,6 @@
 import { Get } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
-import { Rx, Rxn } from '../../platform/rx';
+import { Rx, RxBool, Rxn, RxString } from '../../platform/rx';
 import type { UserInfo } from '../../domain/models/user_info';
 
 /**
@@ -9,11 +9,14 @@ import type { UserInfo } from '../../domain/models/user_info';
  */
 export class ProfileViewmodel extends GetxController {
 
-  /** The device report's "is_oversea" flag; undefined until it answers. */
-  isOversea: boolean | undefined;
-  currency = 'unknown';
-  isCurrencyKnown = false;
-  isOverseasByCurrency = false;
+  /** The device report's "is_oversea" flag; none until it answers with one. */
+  readonly reportedOversea = new Rxn<boolean>(null);
+  /** The store currency the device report named. */
+  readonly storeCurrency = new RxString('unknown');
+  /** A store currency has been received; nothing sets it back. */
+  readonly storeCurrencyReady = new RxBool(false);
+  /** A store currency is known and it is not "CNY". */
+  readonly isStoreOverseas = new RxBool(false);
 
   /** The signed-in user as the profile shows it; none when signed out. */
   readonly userInfo = new Rxn<UserInfo>(null);
@@ -39,11 +42,11 @@ export class ProfileViewmodel extends GetxController {
 
   /** Takes what a device report told; an empty or "unknown" currency leaves the currency state alone. */
   applyDeviceReport(report: { isOversea?: boolean | null; currency?: string | null }): void {
-    if (report.isOversea !== undefined && report.isOversea !== null) this.isOversea = report.isOversea;
+    if (report.isOversea !== undefined && report.isOversea !== null) this.reportedOversea.value = report.isOversea;
     const currency = report.currency ?? '';
     if (currency === '' || currency === 'unknown') return;
-    this.currency = currency;
-    this.isCurrencyKnown = true;
-    this.isOverseasByCurrency = currency !== 'CNY';
+    this.isStoreOverseas.value = currency !== 'CNY';
+    this.storeCurrency.value = currency;
+    this.storeCurrencyReady.value = true;
   }
 }
