@@ -4,6 +4,7 @@ import { LogUtil } from '../brisk_utils/util/log_util';
 import { AssetUtil } from '../brisk_utils/util/asset_util';
 import { ImageUploader } from '../common/utils/image_uploader';
 import { RoutePageUtils } from '../utils/route_page_utils';
+import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
 import { AuthController } from './auth_controller';
 import { UserController } from './user_controller';
 
@@ -73,7 +74,8 @@ export class EditUserController extends GetxController {
         if (url === null) return false;
         avatar = url;
       } else {
-        avatar = UserController.ins.getUserInfoToNew()?.avatarUrl ?? '';
+        // The server expects the current avatar again alongside the nickname.
+        avatar = ProfileViewmodel.find()?.userInfo.peek()?.avatarUrl ?? '';
       }
       return await this.authController.profile(avatar, this.nicknameText.value);
     } finally {

@@ -6,6 +6,7 @@ import { AppController } from '../../../controllers/app_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { EditUserController } from '../../../controllers/edit_user_controller';
 import { UserEntity } from '../../../models/user_entity';
+import { ProfileViewmodel } from '../../../ui/profile/profile_viewmodel';
 import { EditUserDialog } from './edit_user_dialog';
 
 beforeEach(() => {
@@ -40,9 +41,15 @@ describe('profile editing', () => {
   });
 
   it.each([
-    ['a new avatar with the unchanged nickname', true, 'https://oss.example.com/new.jpg', 'Ann'],
-    ['only the nickname, with the current avatar', false, 'https://cdn.example.com/a.png', 'Annie'],
-  ])('saves %s', async (_name, newAvatar, avatar, nickname) => {
+    ['a new avatar with the unchanged nickname', true, true, 'https://oss.example.com/new.jpg', 'Ann'],
+    ['only the nickname, with the profile\'s avatar', false, true, 'https://cdn.example.com/p.png', 'Annie'],
+    ['only the nickname, with no profile loaded', false, false, '', 'Annie'],
+  ])('saves %s', async (_name, newAvatar, withProfile, avatar, nickname) => {
+    if (withProfile) {
+      const vm = new ProfileViewmodel();
+      vm.showUser({ userId: '7', nickName: 'Ann', avatarUrl: 'https://cdn.example.com/p.png', isGuest: false, remainingScores: 0 });
+      ProfileViewmodel.register(vm);
+    }
     const c = controller();
     const profile = vi.spyOn(c.authController, 'profile').mockResolvedValue(true);
     c.uploadAvatar = async () => 'https://oss.example.com/new.jpg';
