@@ -1,4 +1,5 @@
 import { Sdk } from '../platform/sdk/sdk';
+import { UmengUtil } from '../common/utils/umeng_util';
 
 /** The ways a login is made; the names go into analytics as they stand. */
 export enum LoginChannel {
@@ -18,25 +19,11 @@ export interface SessionReporter {
   signupAction(): void;
 }
 
-/** Reports straight to the analytics and error services of the platform layer. */
+/** Reports through the app's analytics utilities and the platform's services. */
 export const sdkSessionReporter: SessionReporter = {
-  syncProfileUserId(userId) {
-    if (userId === '') return;
-    for (const name of ['umeng', 'firebase', 'facebook']) Sdk.analytics(name).setUserId(userId);
-    Sdk.errorService.setUser({ id: userId });
-  },
-  onProfileSignIn(userId) {
-    sdkSessionReporter.syncProfileUserId(userId);
-    Sdk.analytics('firebase').logEvent('login', { id: userId });
-    Sdk.analytics('facebook').logEvent('login', { user_id: userId });
-  },
-  onProfileSignOff() {
-    Sdk.analytics('umeng').setUserId(null);
-    Sdk.analytics('firebase').logEvent('logout');
-    Sdk.errorService.setUser({ id: 'guest' });
-    Sdk.analytics('facebook').logEvent('logout');
-    Sdk.analytics('facebook').setUserId(null);
-  },
+  syncProfileUserId: (userId) => UmengUtil.syncProfileUserId(userId),
+  onProfileSignIn: (userId) => UmengUtil.onProfileSignIn(userId),
+  onProfileSignOff: () => UmengUtil.onProfileSignOff(),
   loginSuccessAction(channel, isNewUser) {
     Sdk.analytics('umeng').logEvent(isNewUser === true ? 'signup_success' : 'login_success', { channel });
   },

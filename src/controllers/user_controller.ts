@@ -104,8 +104,17 @@ export class UserController {
     UserController._ins = undefined;
   }
 
-  /** Where profile user ids go (analytics, error reports). */
-  static reporter: SessionReporter = sdkSessionReporter;
+  private static _reporter: SessionReporter | undefined;
+  /**
+   * Where profile user ids go (analytics, error reports). Looked up on use:
+   * the default reporter sits on an import cycle with this module.
+   */
+  static get reporter(): SessionReporter {
+    return UserController._reporter ?? sdkSessionReporter;
+  }
+  static set reporter(reporter: SessionReporter) {
+    UserController._reporter = reporter;
+  }
 
   /** The current user; set only by `saveUser`, emptied only by `clearUser`. */
   readonly user = new Rxn<SessionUser>(null);
