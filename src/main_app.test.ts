@@ -3,7 +3,10 @@ import { PreferenceStore } from './platform/storage/preference_store';
 import { AppController } from './controllers/app_controller';
 import { AppUtils } from './utils/app_utils';
 import { AppLocaleService } from './configs/app_locale_service';
-import { FLAVOR_ANSWER_TIMEOUT_MS, withAnswerTimeout } from './main_app';
+import { Sdk } from './platform/sdk/sdk';
+import { RecordingAnalyticsService } from './platform/sdk/analytics_service';
+import { RecordingErrorService } from './platform/sdk/error_service';
+import { FLAVOR_ANSWER_TIMEOUT_MS, main, setupSDKs, withAnswerTimeout } from './main_app';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -45,5 +48,33 @@ describe('flavor at start-up', () => {
     AppUtils.flavorSource = withAnswerTimeout(async () => 'market', FLAVOR_ANSWER_TIMEOUT_MS);
     await AppUtils.setup();
     expect(AppUtils.flavor).toBe('market');
+  });
+});
+
+describe('entry point', () => {
+  it('a start-up that fails is reported once, with its stack, and does not reject', async () => {
+    const errors = new RecordingErrorService();
+    Sdk.errorService = errors;
+    const failure = new Error('store unavailable');
+    const render = vi.fn();
+    const setup = vi.spyOn(AppController.ins, 'setup').mockRejectedValue(failure);
+    await expect(main(render)).resolves.toBeUndefined();
+    setup.mockRestore();
+    expect(render).not.toHaveBeenCalled();
+    const events = errors.events();
+    expect(events).toHaveLength(1);
+    expect(events[0]!.message).toBe('store unavailable');
+    expect(events[0]!.stack).toBe(failure.stack);
+    Sdk.reset();
+  });
+
+  it('the SDK step reports the launch to the app-events service and asks the flavor once more', async () => {
+    const facebook = new RecordingAnalyticsService('facebook');
+    Sdk.installAnalytics(facebook);
+    AppUtils.flavorSource = async () => 'play';
+    await setupSDKs();
+    expect(facebook.events('app_launched')).toEqual([{ name: 'app_launched', params: { source: 'main_init' } }]);
+    expect(AppUtils.flavor).toBe('play');
+    Sdk.reset();
   });
 });

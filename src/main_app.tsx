@@ -22,6 +22,7 @@ import { AppBrandUtils } from './utils/app_brand_utils';
 import { AppPages } from './utils/app_pages';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry_utils';
+import { Sdk } from './platform/sdk/sdk';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
@@ -54,9 +55,10 @@ export function withAnswerTimeout(source: () => Promise<string | null>, ms: numb
     });
 }
 
-function reportUncaught(error: unknown): void {
+export function reportUncaught(error: unknown): void {
   try {
-    void SentryUtils.captureException(error).catch(() => undefined);
+    const stack = error instanceof Error ? error.stack : undefined;
+    void SentryUtils.captureException(error, stack !== undefined ? { stackTrace: stack } : {}).catch(() => undefined);
   } catch (e) {
     LogUtil.e(`发送异常到 Sentry 失败: ${String(e)}`);
   }
@@ -133,6 +135,11 @@ export function appWidget(): ReactNode {
 
 /** Runs after the first page shows. */
 export async function setupSDKs(): Promise<void> {
+  try {
+    Sdk.analytics('facebook').logEvent('app_launched', { source: 'main_init' });
+  } catch (e) {
+    LogUtil.e(`[main] app_launched event failed: ${String(e)}`);
+  }
   const flavor = await AppUtils.getFlavorOnce();
   LogUtil.i(`当前渠道 flavor:${flavor}`);
 }
@@ -140,11 +147,12 @@ export async function setupSDKs(): Promise<void> {
 /** The entry point: the start-up body inside the guarded scope. */
 export async function main(render: (root: ReactNode) => void): Promise<void> {
   installGuardedScope();
+  // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());
     await setupSDKs();
   } catch (e) {
+    LogUtil.e(`[main] start-up failed: ${String(e)}`);
     reportUncaught(e);
-    throw e;
   }
 }

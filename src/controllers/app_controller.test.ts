@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../platform/get/get';
 import { PreferenceStore } from '../platform/storage/preference_store';
 import { LocaleUtils } from '../utils/locale_utils';
+import { AppLocaleService } from '../configs/app_locale_service';
 import { AppController } from './app_controller';
 
 type Internals = { _performHttpInitialization: () => Promise<void> };
@@ -61,6 +62,17 @@ describe('language', () => {
     LocaleUtils.deviceLocaleSource = () => 'en-US';
     expect(AppController.ins.applyLanguage('auto', { languageCode: 'ko' })).toBe('ko');
     expect(String(Get.locale)).toBe('ko_KR');
+  });
+
+  it('changing to "auto" follows the mock locale too', () => {
+    LocaleUtils.deviceLocaleSource = () => 'en-US';
+    AppLocaleService.mockLocale = AppLocaleService.jpLocale;
+    try {
+      expect(AppController.ins.changeLanguage('auto')).toBe('ja');
+      expect(String(Get.locale)).toBe('ja_JP');
+    } finally {
+      AppLocaleService.resetForTest();
+    }
   });
 
   it('the stored choice is read back, "auto" when unset', async () => {

@@ -172,7 +172,7 @@ export class AppController {
   async init(): Promise<void> {
     Env.env = this.sp.getString(ENV_KEY) ?? Env.env;
     await DeviceManager.ins.init();
-    const tag = this.applyLanguage(this.getCurrentLanguage(), AppLocaleService.mockLocale?.locale);
+    const tag = this.applyLanguage(this.getCurrentLanguage());
     HttpUtil.addHeader({ 'Gm-Lang-Tag': tag });
     await NetUtils.updateAndFetchData();
     await NetUtils.setupPerformance();
@@ -205,8 +205,8 @@ export class AppController {
   /** The upgrade dialog; its subsystem installs the real one. */
   static showUpgradeDialog: () => void = () => {};
 
-  /** Applies the locale of a language choice; answers the language code now in effect. */
-  applyLanguage(choice: string, mockLocale?: { languageCode: string }): string {
+  /** Applies the locale of a language choice; answers the language code now in effect. "auto" follows the mock locale when one is set. */
+  applyLanguage(choice: string, mockLocale: { languageCode: string } | undefined = AppLocaleService.mockLocale?.locale): string {
     let language = choice;
     if (choice === 'auto') {
       const source = mockLocale ?? LocaleUtils.deviceLocale();
