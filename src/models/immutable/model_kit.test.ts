@@ -186,3 +186,13 @@ describe('copyWith', () => {
     expect(s.copyWith({ picked: true }).equals(s)).toBe(false);
   });
 });
+
+describe('construction', () => {
+  it('refuses a required field left empty, even as null, and fills a default given null', () => {
+    const asInit = (init: Record<string, unknown>) => init as never;
+    expect(() => new Sample(asInit({}))).toThrow(TypeError);
+    expect(() => new Sample(asInit({ name: null }))).toThrow(/required/);
+    expect(() => new Sample({ name: 'a' }).copyWith(asInit({ name: null }))).toThrow(/required/);
+    expect(new Sample(asInit({ name: 'a', count: null })).count).toBe(0);
+  });
+});

@@ -363,7 +363,8 @@ export abstract class ImmutableModel {
     const values: unknown[] = [];
     for (const [fieldName, desc] of Object.entries(cls.fields)) {
       let v = init[fieldName];
-      if (v === undefined || (v === null && desc.absent === 'default')) {
+      if (v === undefined || (v === null && desc.absent !== 'nullable')) {
+        // A required field never holds "no value", whoever builds the instance.
         if (desc.absent === 'required') {
           throw new TypeError(`${cls.modelName}: the field ${fieldName} is required`);
         }

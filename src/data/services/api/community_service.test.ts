@@ -68,9 +68,10 @@ describe('community service', () => {
     expect(client.calls[0]?.params).toEqual({ page: 1, page_size: 10, timestamp: 5 });
   });
 
-  it('refuses an unread count sent as text', async () => {
+  it('refuses an unread count sent as text or with a fraction', async () => {
     const { client, service } = setup();
-    client.ok({ count: '3' }).ok({ count: 3 });
+    client.ok({ count: '3' }).ok({ count: 2.5 }).ok({ count: 3 });
+    expect(errorText(await service.getUnreadNotificationCount())).toMatch(/^getUnreadNotificationCount failed: /);
     expect(errorText(await service.getUnreadNotificationCount())).toMatch(/^getUnreadNotificationCount failed: /);
     const r = await service.getUnreadNotificationCount();
     expect(Result.isOk(r) && r.value).toBe(3);

@@ -43,6 +43,9 @@ export function dataList<T>(data: unknown, key: string, read: (json: unknown) =>
   return list.map(read);
 }
 
+/** An integer under `key` of the data; a number with a fraction is refused, not truncated. */
 export function dataInt(data: unknown, key: string): number {
-  return readInt(dataObject(data)[key], `data.${key}`);
+  const raw = dataObject(data)[key];
+  if (typeof raw === 'number' && !Number.isInteger(raw)) throw new ModelReadError(`data.${key}: expected an integer, got ${raw}`);
+  return readInt(raw, `data.${key}`);
 }
