@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SentryErrorService } from './sentry_error_service';
 
 // One SDK per process: the service is built once for these cases.
-const service = new SentryErrorService({ tracesSampler: (name) => (name === 'skip' ? 0 : 1) });
+const service = new SentryErrorService({ tracesSampler: (name) => (name === 'skip' ? 0 : 1), redact: (t) => t.replace(/tk-\w+/g, '[redacted]') });
 
 describe('error service over the Sentry SDK, recording envelopes', () => {
   it('sends events with the level, tags, contexts and fingerprint given', async () => {
@@ -15,6 +15,19 @@ describe('error service over the Sentry SDK, recording envelopes', () => {
     expect(e['fingerprint']).toEqual(['f', 'g']);
     expect((e['contexts'] as Record<string, unknown>)['net']).toEqual({ host: 'h' });
     expect(JSON.stringify(e['exception'])).toContain('boom');
+  });
+
+  it('takes secrets out of messages, exception values and breadcrumbs before sending', async () => {
+    service.addBreadcrumb({ message: 'login with tk-crumb' });
+    service.captureException(new Error('refused tk-error'));
+    service.captureMessage('sent tk-message');
+    await service.flush();
+    const [exception, message] = service.sentEvents().slice(-2);
+    const text = JSON.stringify([exception, message]);
+    expect(text).not.toMatch(/tk-/);
+    expect(text).toContain('refused [redacted]');
+    expect(message!['message']).toBe('sent [redacted]');
+    expect(text).toContain('login with [redacted]');
   });
 
   it('a cleared scope keeps the app scope out of the event', async () => {

@@ -31,6 +31,14 @@ export interface SentryErrorServiceOptions {
   release?: string;
   /** Rate (0..1) at which a transaction of that name and operation is recorded. */
   tracesSampler?: (name: string, op: string | undefined) => number;
+  /** Takes secrets out of the texts of every event before it leaves (messages, exception values, breadcrumbs). */
+  redact?: (text: string) => string;
+}
+
+function redactEvent(event: Sentry.ErrorEvent, redact: (text: string) => string): void {
+  if (typeof event.message === 'string') event.message = redact(event.message);
+  for (const value of event.exception?.values ?? []) if (typeof value.value === 'string') value.value = redact(value.value);
+  for (const crumb of event.breadcrumbs ?? []) if (typeof crumb.message === 'string') crumb.message = redact(crumb.message);
 }
 
 /** One envelope item as the transport received it. */
@@ -61,11 +69,15 @@ class SentryTraceSpan implements TraceSpan {
   }
   setTag(key: string, value: Primitive): void {
     if (this.isFinished || this.isNoop) return;
+    // A child's tags go out as its attributes; only a transaction keeps them until it is sent.
+    if (!this.root) {
+      this.span.setAttribute(key, value === null || value === undefined ? undefined : String(value));
+      return;
+    }
     const id = this.span.spanContext().spanId;
     const tags = this.tags.get(id) ?? {};
     tags[key] = value;
     this.tags.set(id, tags);
-    if (!this.root) this.span.setAttribute(key, value === null || value === undefined ? undefined : String(value));
   }
   setData(key: string, value: unknown): void {
     if (this.isFinished) return;
@@ -109,6 +121,7 @@ export class SentryErrorService implements ErrorService {
       integrations: [],
       tracesSampler: (ctx) => options.tracesSampler?.(ctx.name, ctx.attributes?.['sentry.op'] as string | undefined) ?? 1,
       beforeSend: (event, hint) => {
+        if (options.redact) redactEvent(event, options.redact);
         const own = (hint.data as { gmIsolated?: Record<string, unknown> } | undefined)?.gmIsolated;
         if (!own) return event;
         event.tags = (own['tags'] as Record<string, string> | undefined) ?? {};
