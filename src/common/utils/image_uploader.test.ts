@@ -167,10 +167,36 @@ describe('image upload', () => {
     expect([res.statusCode, res.data]).toEqual([403, expect.stringContaining(code)]);
   });
 
+  const oss = (endpoint: string) => new OssClient(endpoint, () => ({ accessKeyId: '', accessKeySecret: '', securityToken: '', expiration: '' }), null as never);
+
   it('addresses objects path style on an endpoint with a scheme, else on the bucket host', () => {
-    const c = (endpoint: string) => new OssClient(endpoint, () => ({ accessKeyId: '', accessKeySecret: '', securityToken: '', expiration: '' }), null as never);
-    expect(c('http://127.0.0.1:1/oss/').objectUrl('b', 'a b/c.jpg')).toBe('http://127.0.0.1:1/oss/b/a%20b/c.jpg');
-    expect(c('oss-cn-hangzhou.example.com').objectUrl('b', 'k.jpg')).toBe('https://b.oss-cn-hangzhou.example.com/k.jpg');
+    expect(oss('http://127.0.0.1:1/oss/').objectUrl('b', 'a b/c.jpg')).toBe('http://127.0.0.1:1/oss/b/a%20b/c.jpg');
+    expect(oss('oss-cn-hangzhou.example.com').objectUrl('b', 'k.jpg')).toBe('https://b.oss-cn-hangzhou.example.com/k.jpg');
+  });
+
+  it.each([
+    ['a key climbing out of the bucket', 'b', 'generate/../../other/k.jpg'],
+    ['a key with an empty segment', 'b', '/k.jpg'],
+    ['a bucket that names another host', 'evil.example.com/x?', 'k.jpg'],
+    ['a bucket with a dot segment', '..', 'k.jpg'],
+  ])('refuses %s before any request', async (_name, bucket, key) => {
+    const put = vi.fn();
+    const client = new OssClient('oss.example.com', () => ({ accessKeyId: 'i', accessKeySecret: 's', securityToken: 't', expiration: '' }), { put } as never);
+    await expect(client.putObject(bucket, key, JPEG)).rejects.toThrow(/bucket|key/);
+    expect(put).not.toHaveBeenCalled();
+  });
+
+  it('keeps the credentials a refusing store echoes out of the log and the reports', async () => {
+    const answer =
+      '<Error><Code>SignatureDoesNotMatch</Code><OSSAccessKeyId>STS.id42</OSSAccessKeyId><SignatureProvided>sig42</SignatureProvided>' +
+      '<StringToSign>PUT\n\nimage/jpeg\n1\n/b/k.jpg?security-token=tok42</StringToSign><StringToSignBytes>74 6F 6B 34 32</StringToSignBytes></Error>';
+    const refusing = { putObject: async () => ({ statusCode: 403, statusMessage: 'Forbidden', data: answer }) } as unknown as OssClient;
+    const path = await file('s.mp4', JPEG);
+    expect(await new ImageUploader().uploadFileToAliyun(refusing, path, 'b', 'k.jpg')).toBe(false);
+    expect(await new VideoUploader().uploadFileToAliyun(refusing, path, 'b', 'k.mp4')).toBe(false);
+    const seen = JSON.stringify([logs, (Sdk.errorService as RecordingErrorService).events()]);
+    expect(seen).toContain('SignatureDoesNotMatch');
+    expect(seen).not.toMatch(/id42|sig42|tok42|6F 6B/);
   });
 });
 

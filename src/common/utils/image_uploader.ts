@@ -18,6 +18,7 @@ import {
   reportResponseError,
   reportUploadFailure,
   requestUploadPlan,
+  storeAnswerText,
 } from './upload_plan';
 
 const TAG = '[ImageUploader]';
@@ -132,7 +133,7 @@ export class ImageUploader {
       return true;
     }
     reportResponseError('uploadFileToAliyun', response);
-    LogUtil.i(`${TAG} 上传到阿里云失败! ${response.statusCode} ${response.data ?? ''}`);
+    LogUtil.i(`${TAG} 上传到阿里云失败! ${response.statusCode} ${storeAnswerText(response)}`);
     return false;
   }
 

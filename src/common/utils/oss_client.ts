@@ -10,6 +10,15 @@ export interface OssCredentials {
   expiration: string;
 }
 
+// The bucket becomes a host label (or a path segment): letters, digits and inner dashes only.
+const BUCKET_NAME = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
+
+/** Refuses a bucket or key from a plan that would leave the bucket's own address. */
+function checkTarget(bucket: string, key: string): void {
+  if (!BUCKET_NAME.test(bucket)) throw new Error(`object-store bucket "${bucket}" is not a valid bucket name`);
+  if (key.split('/').some((s) => s === '' || s === '.' || s === '..')) throw new Error(`object key "${key}" has an empty or dot segment`);
+}
+
 /** How long a signed request stays valid, at most. */
 const SIGNATURE_TTL_S = 15 * 60;
 
@@ -51,8 +60,9 @@ export class OssClient {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** The address of an object: path style for an endpoint with a scheme, else the bucket's own host. */
+  /** The address of an object: path style for an endpoint with a scheme, else the bucket's own host. Throws for a bucket or key that would leave it. */
   objectUrl(bucket: string, key: string): string {
+    checkTarget(bucket, key);
     const path = key.split('/').map(encodeURIComponent).join('/');
     if (/^https?:\/\//i.test(this.endpoint)) return `${this.endpoint.replace(/\/+$/, '')}/${encodeURIComponent(bucket)}/${path}`;
     return `https://${bucket}.${this.endpoint.replace(/\/+$/, '')}/${path}`;
@@ -60,12 +70,13 @@ export class OssClient {
 
   /** Puts the bytes under the key; answers the store's response whatever its status. Rejects on transport failures and cancels. */
   async putObject(bucket: string, key: string, body: Uint8Array, options: PutOptions = {}): Promise<Response<string>> {
+    const url = this.objectUrl(bucket, key);
     const c = this.credentials();
     const expiry = Math.floor(Date.parse(c.expiration) / 1000);
     const expires = String(Math.min(Math.floor(this.now() / 1000) + SIGNATURE_TTL_S, Number.isFinite(expiry) ? expiry : 0));
     const contentType = options.contentType ?? 'application/octet-stream';
     const signature = await hmacSha1(c.accessKeySecret, ossStringToSign(contentType, expires, bucket, key, c.securityToken));
-    return this.http.put<string>(this.objectUrl(bucket, key), {
+    return this.http.put<string>(url, {
       data: body,
       queryParameters: { OSSAccessKeyId: c.accessKeyId, Expires: expires, Signature: signature, 'security-token': c.securityToken },
       options: { contentType, responseType: 'text', validateStatus: () => true },

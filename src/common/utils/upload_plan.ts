@@ -1,6 +1,7 @@
 import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
 import { SentryUtils } from '../../utils/sentry_utils';
 import { LogUtil } from '../../brisk_utils/util/log_util';
+import { REDACTED, Redactor } from '../../brisk_utils/util/http/redactor';
 import type { Response } from '../../platform/http/http_types';
 
 /** The "data" of an answer to GET "/file/aliyun/sts", as the uploaders read it. */
@@ -88,11 +89,21 @@ export function reportUploadFailure(
   ]);
 }
 
+// Elements of an object-store error answer that echo the request's credentials: the key id, the
+// signature, and the string to sign (with its bytes), which holds the security token.
+const STORE_SECRET_ELEMENTS = /<(OSSAccessKeyId|AccessKeyId|AccessKeySecret|SecurityToken|SignatureProvided|StringToSign|StringToSignBytes)>[\s\S]*?<\/\1>/gi;
+
+/** The text of an object-store answer with the credentials it echoes taken out, fit for logs and reports. */
+export function storeAnswerText(response: Response<string>): string {
+  const text = response.data === null || response.data === undefined ? '' : String(response.data);
+  return Redactor.redact(text.replace(STORE_SECRET_ELEMENTS, (_m, name: string) => `<${name}>${REDACTED}</${name}>`));
+}
+
 /** Reports a refused object-store answer as an error named `name`. */
 export function reportResponseError(name: string, response: Response<string>): void {
   void SentryUtils.captureException(new Error(name), {
     stackTrace: new Error(name).stack ?? '',
-    extra: { statusCode: response.statusCode, statusMessage: response.statusMessage, response: String(response.data ?? '') },
+    extra: { statusCode: response.statusCode, statusMessage: response.statusMessage, response: storeAnswerText(response) },
   });
 }
 
