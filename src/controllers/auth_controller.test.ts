@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
 import { accountState } from '../../server/routes/account';
 import { PreferenceStore } from '../platform/storage/preference_store';
@@ -11,6 +11,8 @@ import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
 import { LoginEvent } from '../events/login_event';
 import { LogoutEvent } from '../events/logout_event';
 import { GmDialogUtils } from '../utils/gm_dialog_utils';
+import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { FirebaseAuth } from '../account/firebase_auth_port';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
@@ -242,12 +244,44 @@ describe('guest sessions', () => {
 });
 
 describe('profile', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('updates the nickname and fetches the user again without a new LoginEvent', async () => {
     await phoneLogin('13800000009');
     expect(await new AuthController().profile('', 'Neo')).toBe(true);
     await flush();
     expect(users().user.peek()?.nickname).toBe('Neo');
     expect(events.filter((e) => e.startsWith('login'))).toHaveLength(1);
+  });
+
+  it('with neither avatar nor nickname posts an empty body and fetches the user again', async () => {
+    await phoneLogin('13800000014');
+    const post = vi.spyOn(HttpUtil, 'post');
+    const fetch = vi.spyOn(AuthController.prototype, 'getUserInfo');
+    expect(await new AuthController().profile('', '')).toBe(true);
+    expect([post.mock.calls, fetch.mock.calls]).toEqual([[['/user/profile', { params: {} }]], [[{ userChanged: false }]]]);
+  });
+});
+
+describe('a login answered without a session token', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  const logins: [string, 'postForm' | 'post', (auth: AuthController) => Promise<boolean>, string[]][] = [
+    ['the code login toasts the message', 'postForm', (auth) => auth.login('13800000015', '+86', '123456', false), ['no token']],
+    ['the WeChat exchange stays silent', 'postForm', (auth) => auth.wxLogin('c'), []],
+    ['the Google exchange toasts the message', 'post', (auth) => auth.startGoogleAuth(), ['no token']],
+  ];
+  it.each(logins.flatMap(([name, method, run, shown]) => [
+    [`${name} (no "token")`, method, run, shown, { nickname: 'x', is_new_user: true }],
+    [`${name} (data not an object)`, method, run, shown, 'x'],
+  ]))('%s and answers false', async (_name, method, run, shown, data) => {
+    vi.spyOn(AuthController, 'wait').mockResolvedValue();
+    vi.spyOn(HttpUtil, method).mockResolvedValue({ code: 0, message: 'no token', data });
+    expect(await run(new AuthController())).toBe(false);
+    await flush();
+    expect([toasts, users().isUserEmpty(), store.containsKey('token'), events]).toEqual([shown, true, false, []]);
+    // a refused Google exchange keeps Firebase signed in, so the next try skips the picker
+    if (method === 'post') expect(FirebaseAuth.instance.currentUser).not.toBeNull();
   });
 });
 

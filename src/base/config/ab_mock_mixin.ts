@@ -4,7 +4,9 @@ export const AB_TEST_MOCK_KEYS = 'ab_test_mock_keys';
 
 /** Developer mock keys that force A/B keys on, whatever the server says. */
 export const AbMockMixin = {
+  /** The stored keys; none before the preference store is open, so early tests answer false instead of failing. */
   getMockKeys(): readonly string[] {
+    if (!AppController.ins.hasPreferences) return [];
     return AppController.ins.sp.getStringList(AB_TEST_MOCK_KEYS) ?? [];
   },
 

@@ -153,6 +153,11 @@ describe('A/B center', () => {
     expect([AbMockMixin.hasMockKey('never_sent'), AbCenter.runtimeABTest('never_sent')]).toEqual([false, false]);
   });
 
+  it('answers false before the preference store is open', () => {
+    AppController.resetForTest();
+    expect([AbCenter.runtimeABTest('a_b'), AbCenter.staticABTest('a_b'), AbMockMixin.getMockKeys()]).toEqual([false, false, []]);
+  });
+
   it('publishes the store currency once the device report brought it', async () => {
     const vm = new ProfileViewmodel();
     vm.applyDeviceReport({ currency: 'USD' });
