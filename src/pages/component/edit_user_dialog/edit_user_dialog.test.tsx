@@ -7,6 +7,7 @@ import { UserController } from '../../../controllers/user_controller';
 import { EditUserController } from '../../../controllers/edit_user_controller';
 import { UserEntity } from '../../../models/user_entity';
 import { ProfileViewmodel } from '../../../ui/profile/profile_viewmodel';
+import { AppFiles } from '../../../platform/fs/app_files';
 import { EditUserDialog } from './edit_user_dialog';
 
 beforeEach(() => {
@@ -60,13 +61,27 @@ describe('profile editing', () => {
     expect(c.isSubmitting.value).toBe(false);
   });
 
-  it('an upload without a result sends nothing', async () => {
+  it.each([
+    ['gives no result', async () => null],
+    ['fails outright', async () => Promise.reject(new Error('offline'))],
+  ])('an upload that %s sends nothing and frees the button', async (_name, upload) => {
     const c = controller();
     const profile = vi.spyOn(c.authController, 'profile');
-    c.uploadAvatar = async () => null;
+    c.uploadAvatar = upload;
     c.avatarPath.value = '/local/b.jpg';
     expect(await c.modifyUser()).toBe(false);
     expect(profile).not.toHaveBeenCalled();
+    expect(c.isSubmitting.value).toBe(false);
+  });
+
+  it('a picked browser file is kept in the app files, so the upload can read it by its path', async () => {
+    const c = controller();
+    const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0x01]);
+    c.pickImage = async () => ({ path: 'me.JPG', blob: new Blob([bytes]) });
+    await c.pickAvatar();
+    expect(c.avatarPath.value).toMatch(/^\/cache\/avatar_.+\.jpg$/);
+    expect(await AppFiles.instance.readBytes(c.avatarPath.value)).toEqual(bytes);
+    expect(c.avatarPreview.value).not.toBe('');
   });
 
   it('the dialog shows the nickname and its counter, and its controller goes when it closes', () => {

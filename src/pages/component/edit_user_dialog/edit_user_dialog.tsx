@@ -9,6 +9,7 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
   const [controller] = useState(() => Get.maybeFind(EditUserController) ?? Get.put(EditUserController, new EditUserController()));
   const nickname = useRx(controller.nicknameText);
   const avatarPath = useRx(controller.avatarPath);
+  const avatarPreview = useRx(controller.avatarPreview);
   const submitting = useRx(controller.isSubmitting);
   // Removed with the dialog, so the next opening starts from the current user again.
   useEffect(() => () => void Get.delete(EditUserController, { force: true }), []);
@@ -26,7 +27,7 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
         onClick={() => void controller.pickAvatar()}
         style={{ marginTop: 32, position: 'relative', width: 100, height: 100, borderRadius: '50%', border: '1px solid #F2F2F7', background: '#fff', padding: 0 }}
       >
-        <img src={controller.getShowAvatarUrl()} alt="" data-picked={avatarPath !== '' || undefined} style={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' }} />
+        <img src={avatarPreview !== '' ? avatarPreview : controller.getShowAvatarUrl()} alt="" data-picked={avatarPath !== '' || undefined} style={{ width: 100, height: 100, borderRadius: '50%', objectFit: 'cover' }} />
         <span style={{ position: 'absolute', right: 0, bottom: 0, width: 24, height: 24, borderRadius: '50%', background: '#0C1014', border: '2px solid #fff', boxSizing: 'border-box', color: '#fff', fontSize: 12, lineHeight: '20px', boxShadow: '0 0 4px rgba(12,16,20,0.2)' }}>
           ✎
         </span>
