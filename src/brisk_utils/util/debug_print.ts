@@ -1,3 +1,5 @@
+import { Redactor } from './http/redactor';
+
 /**
  * Debug output: lines that only development builds produce. Tests replace
  * `DebugPrint.output` to read them.
@@ -11,5 +13,6 @@ export const DebugPrint = {
 
 export function debugPrint(...parts: unknown[]): void {
   if (!DebugPrint.enabled) return;
-  DebugPrint.output(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(' '));
+  // Secrets stay out of the debug output as well.
+  DebugPrint.output(Redactor.redact(parts.map((p) => (typeof p === 'string' ? p : String(p))).join(' ')));
 }

@@ -1,3 +1,5 @@
+import { Redactor } from './http/redactor';
+
 /** One log entry as handed to the output. */
 export interface LogEntry {
   level: 'info' | 'error';
@@ -29,6 +31,32 @@ export class LogUtil {
 
   private static write(level: LogEntry['level'], message: unknown): void {
     if (!LogUtil.enabled) return;
-    LogUtil.output({ level, time: new Date(), message: typeof message === 'string' ? message : String(message) });
+    LogUtil.output({ level, time: new Date(), message: Redactor.redact(formatLogMessage(message)) });
   }
+}
+
+function isPlainMap(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** Texts as they are; maps and lists as indented JSON (the pretty printer's form); anything else by its text form. */
+export function formatLogMessage(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (message !== null && typeof message === 'object' && (Array.isArray(message) || message instanceof Map || isPlainMap(message))) {
+    try {
+      return JSON.stringify(
+        message,
+        (_key, value: unknown) => {
+          if (typeof value === 'bigint') return value.toString();
+          if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v as unknown]));
+          return value;
+        },
+        2,
+      );
+    } catch {
+      // a cycle: fall back to the text form
+    }
+  }
+  return String(message);
 }
