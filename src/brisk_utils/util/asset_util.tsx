@@ -12,7 +12,9 @@ export interface AssetImageOptions {
 }
 
 function AssetImage(props: { name: string } & AssetImageOptions): ReactNode {
-  const [failed, setFailed] = useState(false);
+  // Kept per name, so a view reused for another asset starts over.
+  const [failedName, setFailedName] = useState<string | null>(null);
+  const failed = failedName === props.name;
   const width = props.width ?? props.size;
   const height = props.height ?? props.size;
   if (failed) return <div data-testid="asset-empty" style={{ width, height }} />;
@@ -33,7 +35,7 @@ function AssetImage(props: { name: string } & AssetImageOptions): ReactNode {
       alt={props.excludeFromSemantics ? '' : props.name}
       width={width}
       height={height}
-      onError={() => setFailed(true)}
+      onError={() => setFailedName(props.name)}
       style={{ objectFit: props.fit ?? 'contain', display: 'block' }}
     />
   );

@@ -65,11 +65,17 @@ describe('ImageLoader', () => {
     expect(screen.queryByTestId('image-loader-img')).toBeNull();
   });
 
-  it('a failed web image falls back to the placeholder', () => {
-    render(<ImageLoader src="http://x.example/a.png" placeholder={<b>ph</b>} />);
+  it('a failed web image falls back to the placeholder; the view reused for another address shows it', () => {
+    const { rerender } = render(<ImageLoader src="http://x.example/a.png" placeholder={<b>ph</b>} />);
     fireEvent.error(screen.getByTestId('image-loader-img'));
     expect(screen.queryByTestId('image-loader-img')).toBeNull();
     expect(screen.getByText('ph')).toBeTruthy();
+    rerender(<ImageLoader src="http://x.example/b.png" placeholder={<b>ph</b>} />);
+    const next = screen.getByTestId('image-loader-img') as HTMLImageElement;
+    expect(next.src).toBe('http://x.example/b.png');
+    expect(next.style.visibility).toBe('hidden');
+    fireEvent.load(next);
+    expect(next.style.visibility).toBe('');
   });
 });
 
@@ -90,10 +96,12 @@ describe('AssetUtil', () => {
     expect(tap).not.toHaveBeenCalled();
   });
 
-  it('an asset that fails to load leaves an empty box', () => {
-    render(<>{AssetUtil.image('gone.png', { size: 12 })}</>);
+  it('an asset that fails to load leaves an empty box; another name loads again', () => {
+    const { rerender } = render(<>{AssetUtil.image('gone.png', { size: 12 })}</>);
     fireEvent.error(screen.getByTestId('asset-image'));
     expect(screen.getByTestId('asset-empty').style.width).toBe('12px');
+    rerender(<>{AssetUtil.image('here.png', { size: 12 })}</>);
+    expect((screen.getByTestId('asset-image') as HTMLImageElement).getAttribute('src')).toBe('asset/images/here.png');
   });
 });
 

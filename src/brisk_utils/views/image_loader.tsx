@@ -32,8 +32,11 @@ export const ImageCache = {
 export function ImageLoader(props: ImageLoaderProps): ReactNode {
   const { src, circle = false, placeholderColor = 'transparent' } = props;
   const r = circle ? (props.width ?? 0) / 2 : (props.radius ?? 0);
-  const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
+  // Kept per address, so a view reused for another image starts over.
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
+  const failed = failedSrc === src;
+  const loaded = loadedSrc === src;
   const network = src.startsWith('http');
   const imgStyle: CSSProperties = {
     position: 'absolute',
@@ -65,8 +68,8 @@ export function ImageLoader(props: ImageLoaderProps): ReactNode {
         data-testid="image-loader-img"
         alt=""
         src={url}
-        onLoad={() => setLoaded(true)}
-        onError={() => setFailed(true)}
+        onLoad={() => setLoadedSrc(src)}
+        onError={() => setFailedSrc(src)}
         style={{ ...imgStyle, visibility: network && !loaded ? 'hidden' : undefined }}
       />
     );
