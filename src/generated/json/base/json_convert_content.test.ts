@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import './json_convert_content';
-import { jsonConvert, NotInitializedError, type BoundField, type JsonEntityClass } from './json_convert';
+import { jsonConvert, JsonConvertClassCollection, NotInitializedError, type BoundField, type JsonEntityClass } from './json_convert';
 import { jsonDecode, jsonEncode } from './json_value';
 import { UltraTemplateItemEntity } from '../../../models/ultra_template_item_entity';
 
@@ -32,6 +32,8 @@ function scalar(type: string): fc.Arbitrary<unknown> {
 function objectOf(cls: TableClass): fc.Arbitrary<Record<string, unknown>> {
   const parts: Record<string, fc.Arbitrary<unknown>> = {};
   for (const f of cls.fields) {
+    // Observable fields hold live objects that no JSON text carries.
+    if ('observable' in f) continue;
     const type = typeof f.type === 'function' ? f.type() : (f.type ?? 'String');
     const element: fc.Arbitrary<unknown> =
       f.mode === 'raw'
@@ -54,6 +56,16 @@ describe('registry', () => {
     for (const name of names) expect(registry.classOf(name)?.typeName).toBe(name);
   });
 
+  it('is complete as soon as this file loads, tool and work entities included', () => {
+    const fresh = new JsonConvertClassCollection();
+    expect(fresh.readers.size).toBe(137);
+    for (const name of ['WorkEntity', 'FillLightEntityEntity', 'RemoveTabTabs', 'ConvertImageFormatData', 'UserEntity']) {
+      expect(fresh.containsKey(name)).toBe(true);
+    }
+    expect(fresh.containsKey('workentity')).toBe(false);
+    expect(fresh.get('Nope')).toBeNull();
+  });
+
   it.each(tableClasses.map((c) => [c.typeName, c] as const))('%s reads {} to its defaults and writes its table keys in order', (_name, cls) => {
     const entity = cls.fromJson({}) as { toJson(): Record<string, unknown> };
     const hasUnset = cls.fields.some((f) => f.def.kind === 'unset');
@@ -72,8 +84,8 @@ describe('round trip over every entity', () => {
         const text = jsonEncode(json);
         const written = (cls.fromJson(jsonDecode(text)) as { toJson(): unknown }).toJson();
         // Template items write all their keys; compare only what was sent.
-        const back = jsonDecode(jsonEncode(written));
-        expect(pick(back, jsonDecode(text))).toStrictEqual(jsonDecode(text));
+        const sent = jsonDecode(text);
+        expect(jsonDecode(jsonEncode(pick(written, sent)))).toStrictEqual(sent);
       }),
       { numRuns: 30 },
     );

@@ -1,6 +1,7 @@
 /**
  * The fixed list of entity classes that the JSON registry knows, in one
- * place. Every entity class of the layer is listed here, in this order,
+ * place (the tool option and work entities come from their own list).
+ * Every entity class of the layer is listed here, in this order,
  * and every entity file imports this file, so nested readers are always
  * found. The list is read only when the registry is first used, so the
  * files below may import this one back.
@@ -38,6 +39,7 @@ import { UltraToolEntity, UltraToolGuideEntity, UltraToolIconEntity, UltraToolId
 import { UltraWorkEntity, UltraWorkStatusEntity } from '../../../models/ultra_work_status_entity';
 import { UserEntity } from '../../../models/user_entity';
 import { WxLoginEntity } from '../../../models/wx_login_entity';
+import { toolEntityClasses } from '../../../models/tool_entities_registry';
 
 installJsonConvertEntries((): readonly JsonEntityClass[] => [
   AppUrlEntity,
@@ -100,4 +102,5 @@ installJsonConvertEntries((): readonly JsonEntityClass[] => [
   UltraWorkStatusEntity,
   UserEntity,
   WxLoginEntity,
+  ...toolEntityClasses(),
 ]);
