@@ -213,6 +213,23 @@ describe('response cache policies', () => {
     expect(recorder().transactions()).toHaveLength(2);
   });
 
+  it.each([
+    ['forceCache', 'ok'],
+    ['refreshForceCache', 'ok'],
+    ['noCache', 'ok'],
+    ['request', 'ok'],
+    ['refreshForceCache', '503'],
+  ] as const)('a store that fails leaves a %s request as without a cache (server %s)', async (policy, answer) => {
+    const fail = () => Promise.reject(new Error('disk full'));
+    const broken = { get: fail, set: fail, delete: fail, clean: fail };
+    const base = GmHttpCache.diskRequestOptions().extra!['@cache_options@'] as object;
+    mode = answer;
+    const res = await HttpUtil.getWithOptions(url('/t/err'), { extra: { '@cache_options@': { ...base, policy, store: broken } } });
+    if (answer === 'ok') expect(HttpUtil.getData(res)).toEqual({ n: 1 });
+    else expect(HttpUtil.getCode(res)).toBe('-1');
+    expect(hits.get('/t/err')).toBe(1);
+  });
+
   it('never answers a POST from the cache', async () => {
     await HttpUtil.postWithOptions(url('/t/plain'), GmHttpCache.forceCacheOptions(), { a: 1 });
     await HttpUtil.postWithOptions(url('/t/plain'), GmHttpCache.forceCacheOptions(), { a: 1 });

@@ -40,12 +40,15 @@ afterAll(async () => {
   await server.close();
 });
 
-let token: string | null = null;
+let token: string | null | Error = null;
 let bodies: unknown[] = [];
 let logs: LogEntry[] = [];
 beforeEach(() => {
   HttpUtil.resetForTest();
-  HttpUtil.init(`${origin}/api`, true, { 'Gm-Platform': 'android', 'Gm-Device-Id': 'dev-abcdefgh' }, (b) => bodies.push(b), () => token);
+  HttpUtil.init(`${origin}/api`, true, { 'Gm-Platform': 'android', 'Gm-Device-Id': 'dev-abcdefgh' }, (b) => bodies.push(b), () => {
+    if (token instanceof Error) throw token;
+    return token;
+  });
   token = null;
   bodies = [];
   seen = [];
@@ -143,6 +146,13 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
     await HttpUtil.get('/app/sync');
     expect(seen.map((s) => s.headers['authorization'])).toEqual(['tk-123', undefined, undefined]);
     expect(seen[1]!.headers['gm-sign']).toBeUndefined();
+  });
+
+  it('a token store that fails sends the request without "Authorization"', async () => {
+    token = new Error('keystore locked');
+    const r = await HttpUtil.get('/app/sync');
+    expect(HttpUtil.isSuccess(r)).toBe(true);
+    expect(seen.at(-1)!.headers['authorization']).toBeUndefined();
   });
 
   it('hands JSON and HTML bodies to the response callback', async () => {

@@ -21,7 +21,13 @@ export class TokenInterceptor extends Interceptor {
   }
 
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
-    this.authorization = this.tokenCallback();
+    try {
+      this.authorization = this.tokenCallback();
+    } catch (e) {
+      // Without a readable token the request still goes, as for a signed-out user.
+      this.authorization = undefined;
+      LogUtil.e(`TokenInterceptor token callback failed: ${String(e)}`);
+    }
     if (this.authorization && this.isApiRequest(options)) setHeader(options.headers, this.headerName, this.authorization);
     handler.next(options);
   }

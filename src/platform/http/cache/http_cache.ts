@@ -298,43 +298,55 @@ export class CacheInterceptor extends Interceptor {
     response.extra[CACHE_KEY_EXTRA] = entry.key;
   }
 
+  // A store that fails (a full disk, an unreadable entry) only costs the cache: the request,
+  // response or error goes on as if there were no stored copy.
+
   override async onRequest(request: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
     const options = this.optionsOf(request);
     if (!this.allowed(request, options) || request.cancelToken?.isCancelled) return handler.next(request);
-    if (options.policy === 'request' || options.policy === 'forceCache') {
-      const entry = await this.load(request, options);
-      if (entry && (options.policy === 'forceCache' || isFresh(entry, Date.now()))) return handler.resolve(this.toResponse(entry, request), true);
-      if (entry && options.policy === 'request') {
-        const etag = entry.headers['etag']?.[0];
-        const modified = entry.headers['last-modified']?.[0];
-        if (etag) setHeader(request.headers, 'if-none-match', etag);
-        if (modified) setHeader(request.headers, 'if-modified-since', modified);
+    let cached: Response | undefined;
+    try {
+      if (options.policy === 'request' || options.policy === 'forceCache') {
+        const entry = await this.load(request, options);
+        if (entry && (options.policy === 'forceCache' || isFresh(entry, Date.now()))) cached = this.toResponse(entry, request);
+        else if (entry && options.policy === 'request') {
+          const etag = entry.headers['etag']?.[0];
+          const modified = entry.headers['last-modified']?.[0];
+          if (etag) setHeader(request.headers, 'if-none-match', etag);
+          if (modified) setHeader(request.headers, 'if-modified-since', modified);
+        }
       }
+    } catch {
+      cached = undefined;
     }
-    handler.next(request);
+    if (cached) handler.resolve(cached, true);
+    else handler.next(request);
   }
 
   override async onResponse(response: Response, handler: ResponseInterceptorHandler): Promise<void> {
     const request = response.requestOptions;
     const options = this.optionsOf(request);
     if (response.extra[FROM_NETWORK_EXTRA] === false || !this.allowed(request, options)) return handler.next(response);
-    if (options.policy === 'noCache') {
-      await options.store.delete(options.keyBuilder(request));
-      return handler.next(response);
-    }
-    if (response.statusCode === 304) {
-      const entry = await this.load(request, options);
-      if (entry) {
-        const merged = this.toResponse(entry, request);
-        for (const [k, v] of Object.entries(response.headers.map)) merged.headers.map[k] = v;
-        merged.extra[FROM_NETWORK_EXTRA] = true;
-        await this.store(merged, options);
-        return handler.next(merged);
+    let answer = response;
+    try {
+      if (options.policy === 'noCache') await options.store.delete(options.keyBuilder(request));
+      else {
+        const entry = response.statusCode === 304 ? await this.load(request, options) : null;
+        if (entry) {
+          const merged = this.toResponse(entry, request);
+          for (const [k, v] of Object.entries(response.headers.map)) merged.headers.map[k] = v;
+          merged.extra[FROM_NETWORK_EXTRA] = true;
+          answer = merged;
+          await this.store(merged, options);
+        } else {
+          const force = options.policy === 'forceCache' || options.policy === 'refreshForceCache';
+          if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers))) await this.store(response, options);
+        }
       }
+    } catch {
+      // the answer goes on unstored
     }
-    const force = options.policy === 'forceCache' || options.policy === 'refreshForceCache';
-    if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers))) await this.store(response, options);
-    handler.next(response);
+    handler.next(answer);
   }
 
   override async onError(error: HttpException, handler: ErrorInterceptorHandler): Promise<void> {
@@ -343,11 +355,17 @@ export class CacheInterceptor extends Interceptor {
     if (error.type === 'cancel' || !this.allowed(request, options)) return handler.next(error);
     const status = error.response?.statusCode;
     const check = status === 304 || (status === undefined && options.hitCacheOnNetworkFailure) || (status !== undefined && options.hitCacheOnErrorCodes.includes(status));
+    let cached: Response | undefined;
     if (check) {
-      const entry = await this.load(request, options);
-      // Later interceptors (tracing) still see how the request ended.
-      if (entry) return handler.resolve(this.toResponse(entry, request), true);
+      try {
+        const entry = await this.load(request, options);
+        if (entry) cached = this.toResponse(entry, request);
+      } catch {
+        cached = undefined;
+      }
     }
-    handler.next(error);
+    // Later interceptors (tracing) still see how the request ended.
+    if (cached) handler.resolve(cached, true);
+    else handler.next(error);
   }
 }
