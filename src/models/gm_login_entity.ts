@@ -1,4 +1,5 @@
 import { JsonTypeError } from '../generated/json/base/json_convert';
+import { REDACTED } from '../brisk_utils/util/http/redactor';
 import { isJsonObject, truncateReal, type Int64, type JsonObject } from '../generated/json/base/json_value';
 
 function fail(key: string, value: unknown, expected: string): never {
@@ -66,7 +67,8 @@ export class GmLoginEntity {
     return h;
   }
 
+  /** The session token never shows in the text form, which is what ends up in logs. */
   toString(): string {
-    return `GmLoginEntity(token: ${this.token}, userId: ${this.userId}, nickname: ${this.nickname}, isNewUser: ${this.isNewUser})`;
+    return `GmLoginEntity(token: ${this.token === null ? 'null' : REDACTED}, userId: ${this.userId}, nickname: ${this.nickname}, isNewUser: ${this.isNewUser})`;
   }
 }

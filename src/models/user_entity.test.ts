@@ -36,6 +36,12 @@ describe('WxLoginEntity', () => {
   it('reads the user id as text', () => {
     expect(WxLoginEntity.fromJson({ user_id: 42, is_new_user: 1 }).toJson()).toEqual({ token: null, user_id: '42', nickname: null, is_new_user: true });
   });
+
+  it('keeps the token out of its text form, not out of its JSON', () => {
+    const e = WxLoginEntity.fromJson({ token: 'secret-t', user_id: '7' });
+    expect(e.toJson()['token']).toBe('secret-t');
+    expect(e.toString()).toBe('{"token":"[redacted]","user_id":"7","nickname":null,"is_new_user":false}');
+  });
 });
 
 describe('GmLoginEntity', () => {
@@ -53,7 +59,8 @@ describe('GmLoginEntity', () => {
     expect([e.userId, e.isNewUser]).toEqual([42, false]);
     expect(GmLoginEntity.fromJson({ user_id: 42.7 }).userId).toBe(42);
     expect(e.toJson()).toEqual({ token: 't', user_id: 42, nickname: 'n', is_new_user: false });
-    expect(e.toString()).toBe('GmLoginEntity(token: t, userId: 42, nickname: n, isNewUser: false)');
+    expect(e.toString()).toBe('GmLoginEntity(token: [redacted], userId: 42, nickname: n, isNewUser: false)');
+    expect(GmLoginEntity.fromJson({}).toString()).toBe('GmLoginEntity(token: null, userId: null, nickname: null, isNewUser: false)');
   });
 
   it('two read from one object are equal with one hash; another field makes them differ', () => {

@@ -1,6 +1,7 @@
 import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
 import { jsonEncode } from '../generated/json/base/json_value';
 import '../generated/json/base/json_convert_content';
+import { REDACTED } from '../brisk_utils/util/http/redactor';
 
 /** An older form of the WeChat login answer. */
 export class WxLoginEntity extends jsonEntity('WxLoginEntity', {
@@ -9,7 +10,10 @@ export class WxLoginEntity extends jsonEntity('WxLoginEntity', {
   nickname: opt('nickname', 'String'),
   isNewUser: val('is_new_user', 'bool', false),
 }) {
+  /** Compact JSON text, the session token masked: text forms end up in logs. */
   override toString(): string {
-    return jsonEncode(this.toJson());
+    const json = this.toJson();
+    if (json['token'] !== null) json['token'] = REDACTED;
+    return jsonEncode(json);
   }
 }
