@@ -37,6 +37,16 @@ describe('DefaultFileCache', () => {
     expect([...(await AppFiles.instance.readBytes(path))]).toEqual([1, 2, 3]);
   });
 
+  it('requests made while the file downloads share the download and all get the file', async () => {
+    AppFiles.install(new MemoryFileSystem());
+    const seen: TransportRequest[] = [];
+    const cache = new DefaultFileCache(new HttpClient({}, transport(200, seen)));
+    const paths = await Promise.all([1, 2, 3].map(() => cache.getSingleFile('https://cdn.example/c.png')));
+    expect(new Set(paths).size).toBe(1);
+    expect(seen).toHaveLength(1);
+    expect([...(await AppFiles.instance.readBytes(paths[0]!))]).toEqual([1, 2, 3]);
+  });
+
   it('fails when the download fails', async () => {
     AppFiles.install(new MemoryFileSystem());
     const cache = new DefaultFileCache(new HttpClient({}, transport(404, [])));

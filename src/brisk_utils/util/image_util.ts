@@ -17,6 +17,9 @@ export class DefaultFileCache implements FileCache {
     private readonly maxAgeMs = 30 * DAY_MS,
   ) {}
 
+  // Requests for one file while it downloads share that download: two writers of one file would undo each other.
+  private readonly inFlight = new Map<string, Promise<string>>();
+
   async getSingleFile(url: string): Promise<string> {
     const dir = await getApplicationCacheDirectory();
     const ext = /\.(png|jpe?g|webp|gif)(?:$|\?)/i.exec(new URL(url).pathname)?.[1]?.toLowerCase() ?? 'bin';
@@ -24,8 +27,16 @@ export class DefaultFileCache implements FileCache {
     const files = AppFiles.instance;
     const stat = await files.stat(path);
     if (stat && stat.type === 'file' && stat.size > 0 && Date.now() - stat.modifiedMs < this.maxAgeMs) return path;
+    const running = this.inFlight.get(path);
+    if (running) return running;
+    const download = this.download(url, path).finally(() => this.inFlight.delete(path));
+    this.inFlight.set(path, download);
+    return download;
+  }
+
+  private async download(url: string, path: string): Promise<string> {
     const response = await this.client.get<Uint8Array>(url, { options: { responseType: 'bytes' } });
-    await files.writeAtomic(path, response.data as Uint8Array);
+    await AppFiles.instance.writeAtomic(path, response.data as Uint8Array);
     return path;
   }
 }
