@@ -22,6 +22,9 @@ export class ApmCompletionMixin {
   private readonly timers = new Map<string, ReturnType<typeof setTimeout>>();
   private readonly finishing = new Set<string>();
   private readonly completed = new Set<string>();
+  /** The latest registration of each key, and how often the page was disposed: a start that resolves after either is dropped. */
+  private readonly rounds = new Map<string, number>();
+  private disposals = 0;
 
   constructor(private readonly apm: () => GmApm = () => GmApm.instance) {}
 
@@ -36,9 +39,14 @@ export class ApmCompletionMixin {
   registerApmCompletion<T>(key: string, data: ObservableList<T>, isReady: (value: T) => boolean): void {
     if (this.completed.has(key)) return;
     this.dropWatch(key);
+    const round = (this.rounds.get(key) ?? 0) + 1;
+    this.rounds.set(key, round);
+    const disposals = this.disposals;
+    // Else a timer and an observer would outlive the page or a newer registration.
+    const current = () => this.rounds.get(key) === round && this.disposals === disposals && !this.completed.has(key);
     void (async () => {
       const started = await this.apm().strProcessStart(key);
-      if (!started || this.completed.has(key)) return;
+      if (!started || !current()) return;
       if (isReady(data.value)) {
         await this.finishApmIfNotCompleted(key, 'success', 'cache_hit');
         return;
@@ -68,6 +76,7 @@ export class ApmCompletionMixin {
     this.observers.clear();
     this.timers.clear();
     this.finishing.clear();
+    this.disposals++;
   }
 
   private dropWatch(key: string): void {

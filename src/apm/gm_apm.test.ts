@@ -176,4 +176,21 @@ describe('ApmCompletionMixin', () => {
     expect(mixin.isCompleted('ultraScreenProgress')).toBe(true);
     expect(await GmApm.instance.strProcessEnd('ultraScreenProgress')).toBe(false);
   });
+
+  it.each([
+    ['the page is disposed', (m: ApmCompletionMixin) => m.apmDispose(), false],
+    ['the key is registered again', (m: ApmCompletionMixin, list: RxList<number>) => m.registerApmCompletion('editorTabProgress', list, (v) => v.length > 0), true],
+  ])('a start that resolves after %s leaves no stray timer or observer', async (_name, then, disposeLater) => {
+    vi.useFakeTimers();
+    const mixin = new ApmCompletionMixin();
+    const list = new RxList<number>([]);
+    mixin.registerApmCompletion('editorTabProgress', list, (v) => v.length > 0);
+    then(mixin, list);
+    await vi.advanceTimersByTimeAsync(1);
+    if (disposeLater) mixin.apmDispose();
+    expect(mixin.pendingCount).toBe(0);
+    const cancel = vi.spyOn(GmApm.instance, 'strProcessCancel');
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(cancel).not.toHaveBeenCalled();
+  });
 });
