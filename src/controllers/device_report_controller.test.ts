@@ -124,4 +124,15 @@ describe('device report answer', () => {
     expect(profile.storeCurrency.value).toBe(stored);
     expect(onReady).toHaveBeenCalledTimes(ready ? 1 : 0);
   });
+
+  it('a failing guest-session clean-up after the answer still continues, once', async () => {
+    ProfileViewmodel.register(new ProfileViewmodel());
+    AppLocaleService.mockLocale = new MockLocale({ languageCode: 'en' }, 'US');
+    answers.push(async () => success({ currency: 'USD', is_oversea: true }));
+    vi.spyOn(DeviceReportController, 'onStoreCurrencyReady').mockRejectedValue(new Error('store write failed'));
+    const callback = vi.fn();
+    await new DeviceReportController().getDeviceReport(callback, false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
 });

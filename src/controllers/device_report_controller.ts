@@ -67,7 +67,12 @@ export class DeviceReportController extends GetxController {
     }
     this._isReportDone = true;
     this.cancelTimer();
-    if (HttpUtil.isSuccess(res)) await this.applyReport(res);
+    try {
+      if (HttpUtil.isSuccess(res)) await this.applyReport(res);
+    } catch (e) {
+      // The timer is gone: the continuation must still run, or start-up stays on this page.
+      LogUtil.e(`device report handling failed: ${String(e)}`);
+    }
     fire();
   }
 
