@@ -70,6 +70,23 @@ describe('privacy consent page', () => {
     expect(report).toHaveBeenCalledTimes(1);
   });
 
+  it('a continuation that fails (the main flow start) keeps the sheet, and the next tap tries again', async () => {
+    vi.mocked(AppController.ins.init).mockRejectedValueOnce(new Error('sync failed'));
+    // As the controller does: the continuation is fired, its failure not passed on.
+    report.mockImplementation(async (callback: () => unknown) => {
+      void Promise.resolve(callback()).catch(() => undefined);
+    });
+    await show();
+    fireEvent.click(screen.getByText('Agree'));
+    await act(async () => {});
+    expect(screen.getByTestId('privacy-sheet')).toBeTruthy();
+    fireEvent.click(screen.getByText('Agree'));
+    await act(async () => {});
+    expect(report).toHaveBeenCalledTimes(2);
+    expect(AppUtils.openMainPage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('privacy-sheet')).toBeNull();
+  });
+
   it('disagree leaves the app and stores nothing', async () => {
     const exit = vi.fn();
     await show();

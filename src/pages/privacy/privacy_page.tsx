@@ -78,7 +78,10 @@ export function PrivacyPage(): ReactNode {
     const agree = () => {
       agreeing.current ??= (async () => {
         await AppController.ins.iniBefore();
-        await report.getDeviceReport(openMainPage, AppUtils.isFirstOpen());
+        // The report has fired its continuation by the time it completes; a failing one frees the button too.
+        let continued: Promise<void> | undefined;
+        await report.getDeviceReport(() => (continued = openMainPage()), AppUtils.isFirstOpen());
+        await continued;
       })().catch((e: unknown) => {
         // The sheet stays; the user can tap again.
         agreeing.current = null;
