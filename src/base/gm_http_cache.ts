@@ -9,12 +9,14 @@ import {
   FileCacheStore,
   MemCacheStore,
   type CacheOptions,
+  type CacheStore,
   type CachePolicy,
 } from '../platform/http/cache/http_cache';
 import { jsonDecode, jsonEncode } from '../generated/json/base/json_value';
 import { HttpUtil } from '../brisk_utils/util/http/http_util';
 import { Redactor } from '../brisk_utils/util/http/redactor';
 import { debugPrint } from '../brisk_utils/util/debug_print';
+import { LogUtil } from '../brisk_utils/util/log_util';
 
 const HOUR_MS = 3_600_000;
 
@@ -38,8 +40,16 @@ export class GmHttpCache {
     const client = HttpUtil.client;
     if (!client) return;
     const base = { policy: 'noCache' as CachePolicy, hitCacheOnErrorCodes: [500, 502, 503, 504], hitCacheOnNetworkFailure: true, maxStale: HOUR_MS, priority: 'normal' as const, allowPostMethod: false };
-    GmHttpCache.diskOptions = createCacheOptions({ ...base, store: new FileCacheStore(AppFiles.instance, await GmHttpCache.getCachePath()) });
-    GmHttpCache._tempOptions = createCacheOptions({ ...base, store: new MemCacheStore(7_340_032, 512_000) });
+    const memory = new MemCacheStore(7_340_032, 512_000);
+    let disk: CacheStore = memory;
+    try {
+      disk = new FileCacheStore(AppFiles.instance, await GmHttpCache.getCachePath());
+    } catch (e) {
+      // Without a usable file system the disk presets keep their copies in memory for this run.
+      LogUtil.e(`GmHttpCache: no disk cache, keeping copies in memory: ${String(e)}`);
+    }
+    GmHttpCache.diskOptions = createCacheOptions({ ...base, store: disk });
+    GmHttpCache._tempOptions = createCacheOptions({ ...base, store: memory });
     client.interceptors.add(new GmCacheInterceptor(GmHttpCache._tempOptions));
   }
 

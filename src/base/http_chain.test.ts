@@ -6,6 +6,8 @@ import { AppController } from '../controllers/app_controller';
 import { AppConfigManager } from './config/app_config_manager';
 import { PreferenceStore } from '../platform/storage/preference_store';
 import { HttpClient } from '../platform/http/http_client';
+import { AppFiles } from '../platform/fs/app_files';
+import { MemoryFileSystem } from '../platform/fs/memory_file_system';
 import { NodeTransport } from '../platform/http/node_transport';
 import { CancelToken, HttpException, RequestOptions } from '../platform/http/http_types';
 import { Sdk } from '../platform/sdk/sdk';
@@ -228,6 +230,27 @@ describe('response cache policies', () => {
     if (answer === 'ok') expect(HttpUtil.getData(res)).toEqual({ n: 1 });
     else expect(HttpUtil.getCode(res)).toBe('-1');
     expect(hits.get('/t/err')).toBe(1);
+  });
+
+  it('without a usable file system the disk preset keeps its copy in memory', async () => {
+    class NoDirs extends MemoryFileSystem {
+      override mkdir(): Promise<void> {
+        return Promise.reject(new Error('file system unavailable'));
+      }
+    }
+    const files = AppFiles.instance;
+    AppFiles.install(new NoDirs());
+    try {
+      HttpUtil.client!.interceptors.removeWhere((i) => i instanceof GmCacheInterceptor);
+      await GmHttpCache.initialize();
+    } finally {
+      AppFiles.install(files.fs);
+    }
+    expect(HttpUtil.client!.interceptors.hasType(GmCacheInterceptor)).toBe(true);
+    const first = await HttpUtil.getWithOptions(url('/t/disk'), GmHttpCache.diskRequestOptions());
+    mode = '503';
+    expect(await HttpUtil.getWithOptions(url('/t/disk'), GmHttpCache.diskRequestOptions())).toEqual(first);
+    expect(hits.get('/t/disk')).toBe(2);
   });
 
   it('never answers a POST from the cache', async () => {

@@ -103,6 +103,8 @@ export class FileCacheStore implements CacheStore {
       for (const p of PRIORITIES) await files.mkdir(`${directory}/${p}`, { recursive: true });
       await this.clean(true);
     })();
+    // Each use awaits `ready` and meets its failure; this only keeps it from counting as unhandled.
+    this.ready.catch(() => undefined);
   }
 
   private path(priority: CachePriority, key: string): string {
