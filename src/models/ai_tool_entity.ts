@@ -1,5 +1,6 @@
 import { opt } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One tool of the AI tool row. */
 export class AiToolEntity extends toolEntity('AiToolEntity', {

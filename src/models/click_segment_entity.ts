@@ -1,5 +1,6 @@
 import { list, opt } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 import type { WorkEntity } from './work_entity';
 
 /** The "from_style" of a tap-segmentation request, carried back. */

@@ -1,5 +1,6 @@
 import { req } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** The style id under which an ID-photo template is generated. */
 export const DADER_ID_PHOTO_STYLE_ID = '11';

@@ -1,5 +1,6 @@
 import { req, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One target size of the expand tool. */
 export class ExpandTheImageEntity extends toolEntity('ExpandTheImageEntity', {

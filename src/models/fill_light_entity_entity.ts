@@ -1,5 +1,6 @@
 import { req, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One light direction; its value is sent as "bg_source". */
 export class FillLightEntityDirection extends toolEntity('FillLightEntityDirection', {

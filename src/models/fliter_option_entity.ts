@@ -1,5 +1,6 @@
 import { opt, req, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One filter option of the older AI filter page. */
 export class FliterOptionEntity extends toolEntity('FliterOptionEntity', {

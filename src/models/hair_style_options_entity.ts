@@ -1,6 +1,7 @@
 import { list, opt } from '../generated/json/base/json_convert';
 import { RxBool } from '../platform/rx';
 import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 // Each item owns its observable flag, so each view follows its own item.
 const styleItem = () => ({

@@ -1,5 +1,6 @@
 import { req, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 export class IdPhotoBackground extends toolEntity('IdPhotoBackground', {
   name: req('name', 'String'),

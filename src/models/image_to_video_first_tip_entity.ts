@@ -1,5 +1,6 @@
 import { list, opt } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** The first-use tip of the image-to-video tool. */
 export class ImageToVideoFirstTipEntity extends toolEntity('ImageToVideoFirstTipEntity', {

@@ -1,5 +1,6 @@
 import { opt, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** A box in source-image pixels. */
 export class MaskFilesCoordinate extends toolEntity('MaskFilesCoordinate', {

@@ -3,6 +3,7 @@ import { RxxString } from '../brisk_utils/state/rxx';
 import { RxInt } from '../platform/rx';
 import { ImageUtils } from '../utils/image_utils';
 import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 import { toStaticUrl } from './tool_url';
 import { firstWorkId, WorkResultOutputUrlsEntity } from './work_entity';
 import type { WorkStatusEntity } from './work_status_entity';

@@ -1,5 +1,6 @@
 import { opt, req } from '../generated/json/base/json_convert';
 import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 export class OmniOptionTempEntityList extends toolEntity('OmniOptionTempEntityList', {
   imageUrl: req('image_url', 'String'),

@@ -1,5 +1,6 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One garment of a clothes tab. */
 export class OptionsClothesItemTwoClothes extends toolEntity('OptionsClothesItemTwoClothes', {

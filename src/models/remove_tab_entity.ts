@@ -1,6 +1,7 @@
 import { opt, req } from '../generated/json/base/json_convert';
 import { RxBool } from '../platform/rx';
 import { obs, registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One tool tab of the object editor. */
 export class RemoveTabTabs extends toolEntity('RemoveTabTabs', {

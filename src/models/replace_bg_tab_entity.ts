@@ -1,5 +1,6 @@
 import { list, req, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One background of the older format. */
 export class ReplaceBgTabTabsOptions extends toolEntity('ReplaceBgTabTabsOptions', {

@@ -1,5 +1,6 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** The "replaceType" that also marks a typed description in place of a background. */
 export const REPLACE_TYPE_DESCRIPTION = -111;

@@ -1,6 +1,7 @@
 import { list, val } from '../generated/json/base/json_convert';
 import { MaskFilesEntity } from './mask_files_entity';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One face-replace template. */
 export class ReplaceFaceTabItemEntity extends toolEntity('ReplaceFaceTabItemEntity', {

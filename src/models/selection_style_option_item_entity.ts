@@ -1,6 +1,7 @@
 import { opt, req } from '../generated/json/base/json_convert';
 import { RxBool } from '../platform/rx';
 import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One preset option of the style-selection dialog. */
 export class SelectionStyleOptionItemEntity extends toolEntity('SelectionStyleOptionItemEntity', {

@@ -1,5 +1,6 @@
 import { req } from '../generated/json/base/json_convert';
 import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** The page size of the skills community. */
 export const SKILLS_PAGE_SIZE = 15;

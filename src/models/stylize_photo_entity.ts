@@ -1,5 +1,6 @@
 import { req, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 const tileFields = () => ({
   imageUrl: req('image_url', 'String'),

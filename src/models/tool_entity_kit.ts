@@ -9,6 +9,10 @@
  *   lists of texts as the entity's own list objects and observables as they are;
  * - `registerToolEntities`: adds classes to the registry of `jsonConvert`
  *   beside the central list, so nested readers find them.
+ *
+ * This file imports nothing that imports entities back, so it is always
+ * fully loaded before an entity class is built from it; the entity files
+ * themselves import json_convert_content.ts, which lists them all.
  */
 import {
   JsonTypeError,
@@ -19,7 +23,6 @@ import {
   type JsonEntityClass,
   type JsonObject,
 } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 import { isJsonObject } from '../generated/json/base/json_value';
 
 type Thunk<C> = () => C;

@@ -1,6 +1,7 @@
 import { list, opt, req } from '../generated/json/base/json_convert';
 import { MaskFilesEntity } from './mask_files_entity';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 
 /** One output file of a work or a task. */
 export class WorkResultOutputUrlsEntity extends toolEntity('WorkResultOutputUrlsEntity', {

@@ -1,5 +1,6 @@
 import { opt, val } from '../generated/json/base/json_convert';
 import { registerToolEntities, toolEntity } from './tool_entity_kit';
+import '../generated/json/base/json_convert_content';
 import { WorkEntity } from './work_entity';
 
 /** Status of one first-generation task: 0 queued, 1 running, 2 succeeded, 3 failed. */
