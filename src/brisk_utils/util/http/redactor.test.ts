@@ -13,6 +13,8 @@ describe('Redactor', () => {
     ['{"phone":"138","code":"123456"}', '{"phone":"138","code":"[redacted]"}'],
     ['{"code":-4001,"message":"expired"}', '{"code":-4001,"message":"expired"}'],
     ['code=0', 'code=0'],
+    ['design: 375 campaign=spring assign=1', 'design: 375 campaign=spring assign=1'],
+    ['{"idToken":"eyJ","verifyCode":"1","token_type":"bearer"}', '{"idToken":"[redacted]","verifyCode":"[redacted]","token_type":"bearer"}'],
   ])('%s', (text, expected) => {
     expect(Redactor.redact(text)).toBe(expected);
   });
