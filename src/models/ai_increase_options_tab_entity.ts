@@ -1,6 +1,5 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** Where a mask's crop sits. */
 export class AiIncreaseOptionsTabTabsItemsMaskFilesCoordinate extends toolEntity('AiIncreaseOptionsTabTabsItemsMaskFilesCoordinate', {
@@ -162,10 +161,3 @@ export function aiIncreaseOptionsParams(input: { descriptionMode: boolean; uploa
   return { refer_url: input.uploadedKey ?? referPathOf(input.selectedRefer) };
 }
 
-registerToolEntities(
-  AiIncreaseOptionsTabTabsItemsMaskFilesCoordinate,
-  AiIncreaseOptionsTabTabsItemsMaskFiles,
-  AiIncreaseOptionsTabTabsItems,
-  AiIncreaseOptionsTabTabs,
-  AiIncreaseOptionsTabEntity,
-);

@@ -1,6 +1,5 @@
 import { opt } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One tool of the AI tool row. */
 export class AiToolEntity extends toolEntity('AiToolEntity', {
@@ -38,4 +37,3 @@ export class StyleProEntity extends toolEntity('StyleProEntity', {
   createKind: opt('create_kind', 'String'),
 }) {}
 
-registerToolEntities(AiToolEntity, StyleProEntity);

@@ -1,5 +1,4 @@
 import { jsonEntity, list, req, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** The static file hosts of the configuration sync answer. */
 export class AppUrlData extends jsonEntity('AppUrlData', {

@@ -1,5 +1,4 @@
 import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** A home banner. */
 export class BannerEntity extends jsonEntity('BannerEntity', {

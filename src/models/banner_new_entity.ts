@@ -1,5 +1,4 @@
 import { jsonEntity, list, opt, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 // The top and bottom banner items share one key table.
 function bannerItemFields() {

@@ -1,5 +1,4 @@
 import { jsonEntity, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** Four business experiment flags. */
 export class BusinessExpTestEntity extends jsonEntity('BusinessExpTestEntity', {

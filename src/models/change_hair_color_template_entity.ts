@@ -1,6 +1,5 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 import type { HairGender } from './hair_style_options_entity';
 import { hasNextPage } from './tool_paging';
 
@@ -50,4 +49,3 @@ export class HairColorChoice {
   }
 }
 
-registerToolEntities(ChangeHairColorTemplateMale, ChangeHairColorTemplateFemale, ChangeHairColorTemplateEntity);

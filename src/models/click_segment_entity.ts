@@ -1,6 +1,5 @@
 import { list, opt } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 import type { WorkEntity } from './work_entity';
 
 /** The "from_style" of a tap-segmentation request, carried back. */
@@ -72,4 +71,3 @@ export class ClickSegmentWorkStatus {
   isDone = false;
 }
 
-registerToolEntities(ClickSegmentFromStyle, ClickSegmentImages, ClickSegmentEntity);

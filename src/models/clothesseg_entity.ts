@@ -1,6 +1,5 @@
 import { opt } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 const filled = (v: string | null): v is string => v !== null && v !== '';
 
@@ -38,4 +37,3 @@ export class HairSegmentationEntity extends toolEntity('HairSegmentationEntity',
   greenImgUrl: opt('green_img_url', 'String'),
 }) {}
 
-registerToolEntities(ClothessegEntity, HairSegmentationEntity);

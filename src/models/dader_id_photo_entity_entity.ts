@@ -1,6 +1,5 @@
 import { req } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** The style id under which an ID-photo template is generated. */
 export const DADER_ID_PHOTO_STYLE_ID = '11';
@@ -20,4 +19,3 @@ export function daderIdPhotoOptions(template: DaderIdPhotoEntityEntity): { id_ph
   return { id_photo: { templateId: template.templateId } };
 }
 
-registerToolEntities(DaderIdPhotoEntityEntity);

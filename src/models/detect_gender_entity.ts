@@ -1,5 +1,4 @@
 import { jsonEntity, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** The answer of the gender detection request. */
 export class DetectGenderEntity extends jsonEntity('DetectGenderEntity', {

@@ -1,5 +1,4 @@
 import { jsonEntity, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** What the server recorded about the device in the device report. */
 export class DeviceReportDeviceInfo extends jsonEntity('DeviceReportDeviceInfo', {

@@ -1,5 +1,4 @@
 import { exactTrue, jsonEntity, list, nested, req, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 import { tr } from '../platform/get/get';
 import {
   TemplateItemWidgetInputInfo,

@@ -1,6 +1,5 @@
 import { req, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One target size of the expand tool. */
 export class ExpandTheImageEntity extends toolEntity('ExpandTheImageEntity', {
@@ -39,4 +38,3 @@ export function expandIconRatio(name: string): string {
   return ICONED.has(name) ? name : '1:1';
 }
 
-registerToolEntities(ExpandTheImageEntity);

@@ -1,6 +1,5 @@
 import { req } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** Registered for the JSON layer only. */
 export class FaceValidEntity extends toolEntity('FaceValidEntity', {
@@ -9,4 +8,3 @@ export class FaceValidEntity extends toolEntity('FaceValidEntity', {
   confidenceThreshold: req('confidenceThreshold', 'double'),
 }) {}
 
-registerToolEntities(FaceValidEntity);

@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { JsonConvertClassCollection, JsonTypeError, NotInitializedError } from '../generated/json/base/json_convert';
+import { JsonTypeError, NotInitializedError } from '../generated/json/base/json_convert';
 import { FillLightChoice, FillLightEntityEntity, fillLightSubmit } from './fill_light_entity_entity';
 import { paintingOf, removeTabGenerationFields, RemoveTabEntity, RemoveTabTabs, selectRemoveTab } from './remove_tab_entity';
 import { ReplaceBgTabTabsOptions } from './replace_bg_tab_entity';
 import { bgOptionClickParams, ReplaceBgChoice, replaceBgOptionsParams, ReplaceBgTabV2Entity } from './replace_bg_tab_v2_entity';
-
-it('loading one tool entity file makes the whole registry known', () => {
-  const registry = new JsonConvertClassCollection();
-  expect(registry.readers.size).toBe(137);
-  expect(['UltraToolEntity', 'WorkEntity', 'HairStyleOptionsMale'].every((n) => registry.containsKey(n))).toBe(true);
-});
 
 describe('background tabs', () => {
   it('read {} to flags false, index 0, replace type -111 and nulls', () => {

@@ -1,6 +1,5 @@
 import { req, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { reqList, toolEntity } from './tool_entity_kit';
 
 /** One light direction; its value is sent as "bg_source". */
 export class FillLightEntityDirection extends toolEntity('FillLightEntityDirection', {
@@ -74,4 +73,3 @@ export function fillLightSubmit(choice: Pick<FillLightChoice, 'direction' | 'lig
   return { kind: 'send', optionsParams: { bg_source: choice.direction, light_name: choice.light } };
 }
 
-registerToolEntities(FillLightEntityDirection, FillLightEntityLightSource, FillLightEntityEntity);

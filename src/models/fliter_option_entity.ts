@@ -1,6 +1,5 @@
 import { opt, req, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One filter option of the older AI filter page. */
 export class FliterOptionEntity extends toolEntity('FliterOptionEntity', {
@@ -38,4 +37,3 @@ export class FilterChoice {
   }
 }
 
-registerToolEntities(FliterOptionEntity);

@@ -1,5 +1,4 @@
 import { jsonEntity, list, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /**
  * The parameters of a generation request. The builders set the fields, write

@@ -1,5 +1,4 @@
 import { jsonEntity, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** The banner guide answer; `isPopup` 1 asks for the guide pop-up. */
 export class GuideEntity extends jsonEntity('GuideEntity', {

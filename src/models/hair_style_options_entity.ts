@@ -1,7 +1,6 @@
 import { list, opt } from '../generated/json/base/json_convert';
 import { RxBool } from '../platform/rx';
-import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { obs, toolEntity } from './tool_entity_kit';
 
 // Each item owns its observable flag, so each view follows its own item.
 const styleItem = () => ({
@@ -73,4 +72,3 @@ export function hairOptionsParams(choice: { referenceKey: string | null; value: 
   return choice.referenceKey !== null ? { refer_url: choice.referenceKey } : { value: choice.value ?? '' };
 }
 
-registerToolEntities(HairStyleOptionsFemale, HairStyleOptionsMale, HairStyleOptionsEntity);

@@ -1,5 +1,4 @@
 import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** One item of a home module. */
 export class HomeItemListNewItems extends jsonEntity('HomeItemListNewItems', {

@@ -1,5 +1,4 @@
 import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** One hot tool. */
 export class HotToolHots extends jsonEntity('HotToolHots', {

@@ -1,6 +1,5 @@
 import { req, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { reqList, toolEntity } from './tool_entity_kit';
 
 export class IdPhotoBackground extends toolEntity('IdPhotoBackground', {
   name: req('name', 'String'),
@@ -38,4 +37,3 @@ export class IdPhotoEntity extends toolEntity('IdPhotoEntity', {
   cloths: reqList('cloths', () => IdPhotoCloths),
 }) {}
 
-registerToolEntities(IdPhotoBackground, IdPhotoOptions, IdPhotoHairs, IdPhotoCloths, IdPhotoEntity);

@@ -1,6 +1,5 @@
 import { list, opt } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** The first-use tip of the image-to-video tool. */
 export class ImageToVideoFirstTipEntity extends toolEntity('ImageToVideoFirstTipEntity', {
@@ -22,4 +21,3 @@ export class ImageToVideoFirstTipEntity extends toolEntity('ImageToVideoFirstTip
   }
 }
 
-registerToolEntities(ImageToVideoFirstTipEntity);

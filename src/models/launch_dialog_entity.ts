@@ -1,5 +1,4 @@
 import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** The action of a launch pop-up, older form. */
 export class LaunchDialogAction extends jsonEntity('LaunchDialogAction', {

@@ -1,6 +1,5 @@
 import { opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** A box in source-image pixels. */
 export class MaskFilesCoordinate extends toolEntity('MaskFilesCoordinate', {
@@ -47,4 +46,3 @@ export function faceAreaOf(box: MaskFilesCoordinate, source: { width: number; he
   };
 }
 
-registerToolEntities(MaskFilesCoordinate, MaskFilesEntity);

@@ -2,8 +2,7 @@ import { list, opt, type Int64 } from '../generated/json/base/json_convert';
 import { RxxString } from '../brisk_utils/state/rxx';
 import { RxInt } from '../platform/rx';
 import { ImageUtils } from '../utils/image_utils';
-import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { obs, toolEntity } from './tool_entity_kit';
 import { toStaticUrl } from './tool_url';
 import { firstWorkId, WorkResultOutputUrlsEntity } from './work_entity';
 import type { WorkStatusEntity } from './work_status_entity';
@@ -79,4 +78,3 @@ export class MineVideoWorkEntity extends toolEntity('MineVideoWorkEntity', {
   list: list('list', () => MineVideoWorkList, null),
 }) {}
 
-registerToolEntities(MineVideoWorkList, MineVideoWorkEntity);

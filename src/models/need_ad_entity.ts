@@ -1,5 +1,4 @@
 import { jsonEntity, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** Whether the splash ad is wanted (1). */
 export class NeedAdEntity extends jsonEntity('NeedAdEntity', {

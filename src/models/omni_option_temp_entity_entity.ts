@@ -1,6 +1,5 @@
 import { opt, req } from '../generated/json/base/json_convert';
-import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { reqList, toolEntity } from './tool_entity_kit';
 
 export class OmniOptionTempEntityList extends toolEntity('OmniOptionTempEntityList', {
   imageUrl: req('image_url', 'String'),
@@ -22,4 +21,3 @@ export class OmniOptionTempEntityEntity extends toolEntity('OmniOptionTempEntity
   total: req('total', 'int'),
 }) {}
 
-registerToolEntities(OmniOptionTempEntityList, OmniOptionTempEntityReadBeginners, OmniOptionTempEntityEntity);

@@ -1,6 +1,5 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One item of a result page's hot option strip. */
 export class OptionTemplateHotItems extends toolEntity('OptionTemplateHotItems', {
@@ -47,4 +46,3 @@ export function chooseHotItem(strip: HotStrip, index: number, taskStatus: number
   return true;
 }
 
-registerToolEntities(OptionTemplateHotItems, OptionTemplateHotEntity);

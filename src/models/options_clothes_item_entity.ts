@@ -1,6 +1,5 @@
 import { opt, req } from '../generated/json/base/json_convert';
-import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { reqList, toolEntity } from './tool_entity_kit';
 
 // The six garment kinds share one shape and one writer.
 const garment = () => ({
@@ -34,14 +33,3 @@ export class OptionsClothesItemEntity extends toolEntity('OptionsClothesItemEnti
   male: req('male', () => OptionsClothesItemMale),
 }) {}
 
-registerToolEntities(
-  OptionsClothesItemFemaleTops,
-  OptionsClothesItemFemaleBottom,
-  OptionsClothesItemFemaleWhole,
-  OptionsClothesItemMaleTops,
-  OptionsClothesItemMaleBottom,
-  OptionsClothesItemMaleWhole,
-  OptionsClothesItemFemale,
-  OptionsClothesItemMale,
-  OptionsClothesItemEntity,
-);

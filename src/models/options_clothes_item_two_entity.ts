@@ -1,6 +1,5 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One garment of a clothes tab. */
 export class OptionsClothesItemTwoClothes extends toolEntity('OptionsClothesItemTwoClothes', {
@@ -29,4 +28,3 @@ export function clothesTabLabels(tabs: readonly OptionsClothesItemTwoEntity[]): 
   return tabs.map((t) => t.tabName ?? '');
 }
 
-registerToolEntities(OptionsClothesItemTwoClothes, OptionsClothesItemTwoEntity);

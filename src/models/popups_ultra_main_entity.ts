@@ -1,5 +1,4 @@
 import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** What a tap on the editor home's push pop-up opens. */
 export class PopupsUltraMainPopupsAction extends jsonEntity('PopupsUltraMainPopupsAction', {

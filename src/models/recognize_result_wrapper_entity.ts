@@ -1,5 +1,4 @@
 import { jsonEntity, list, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** One mask found by the recognition request. */
 export class RecognizeResultEntity extends jsonEntity('RecognizeResultEntity', {

@@ -1,7 +1,6 @@
 import { opt, req } from '../generated/json/base/json_convert';
 import { RxBool } from '../platform/rx';
-import { obs, registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { obs, reqList, toolEntity } from './tool_entity_kit';
 
 /** One tool tab of the object editor. */
 export class RemoveTabTabs extends toolEntity('RemoveTabTabs', {
@@ -80,4 +79,3 @@ export function paintingOf(styleId: string, subType: string | null): RemoveTabPa
   }
 }
 
-registerToolEntities(RemoveTabTabs, RemoveTabEntity);

@@ -1,6 +1,5 @@
 import { list, req, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { reqList, toolEntity } from './tool_entity_kit';
 
 /** One background of the older format. */
 export class ReplaceBgTabTabsOptions extends toolEntity('ReplaceBgTabTabsOptions', {
@@ -23,4 +22,3 @@ export class ReplaceBgTabEntity extends toolEntity('ReplaceBgTabEntity', {
   tabs: list('tabs', () => ReplaceBgTabTabs, []),
 }) {}
 
-registerToolEntities(ReplaceBgTabTabsOptions, ReplaceBgTabTabs, ReplaceBgTabEntity);

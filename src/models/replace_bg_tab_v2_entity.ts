@@ -1,6 +1,5 @@
 import { list, opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** The "replaceType" that also marks a typed description in place of a background. */
 export const REPLACE_TYPE_DESCRIPTION = -111;
@@ -119,4 +118,3 @@ export function replaceBgOptionsParams(input: { descriptionMode: boolean; ownPic
   return input.ownPictureKey !== null ? { refer_url: input.ownPictureKey } : { option_id: input.value ?? '' };
 }
 
-registerToolEntities(ReplaceBgTabV2OptionItems, ReplaceBgTabV2Entity);

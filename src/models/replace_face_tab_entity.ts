@@ -1,7 +1,6 @@
 import { list, val } from '../generated/json/base/json_convert';
 import { MaskFilesEntity } from './mask_files_entity';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One face-replace template. */
 export class ReplaceFaceTabItemEntity extends toolEntity('ReplaceFaceTabItemEntity', {
@@ -24,4 +23,3 @@ export class ReplaceFaceTabEntity extends toolEntity('ReplaceFaceTabEntity', {
   isChoice = false;
 }
 
-registerToolEntities(ReplaceFaceTabItemEntity, ReplaceFaceTabEntity);

@@ -1,7 +1,6 @@
 import { opt, req } from '../generated/json/base/json_convert';
 import { RxBool } from '../platform/rx';
-import { obs, registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { obs, toolEntity } from './tool_entity_kit';
 
 /** One preset option of the style-selection dialog. */
 export class SelectionStyleOptionItemEntity extends toolEntity('SelectionStyleOptionItemEntity', {
@@ -43,4 +42,3 @@ export function choosePresetOption(items: readonly SelectionStyleOptionItemEntit
   return chosen?.optionId === null || chosen === undefined ? null : String(chosen.optionId);
 }
 
-registerToolEntities(SelectionStyleOptionItemEntity);

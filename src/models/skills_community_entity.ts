@@ -1,6 +1,5 @@
 import { req } from '../generated/json/base/json_convert';
-import { registerToolEntities, reqList, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { reqList, toolEntity } from './tool_entity_kit';
 
 /** The page size of the skills community. */
 export const SKILLS_PAGE_SIZE = 15;
@@ -47,4 +46,3 @@ export class SkillsCommunityDetailEntity extends toolEntity('SkillsCommunityDeta
   updatedAt: req('updated_at', 'Int64'),
 }) {}
 
-registerToolEntities(SkillsCommunityPagination, SkillsCommunityList, SkillsCommunityEntity, SkillsCommunityDetailEntity);

@@ -1,6 +1,5 @@
 import { req, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 const tileFields = () => ({
   imageUrl: req('image_url', 'String'),
@@ -24,4 +23,3 @@ export class SelectedPersonalizedCategoryEntity extends toolEntity('SelectedPers
   isSelect: val('isSelect', 'bool', false),
 }) {}
 
-registerToolEntities(StylizePhotoEntity, SelectedPersonaliedEntity, SelectedPersonalizedCategoryEntity);

@@ -6,18 +6,13 @@
  *   takes only an observable of that class (as the writer emits it), the
  *   writer emits the observable object itself;
  * - `toolEntity`: `jsonEntity` with this family's writer, which hands out
- *   lists of texts as the entity's own list objects and observables as they are;
- * - `registerToolEntities`: adds classes to the registry of `jsonConvert`
- *   beside the central list, so nested readers find them.
+ *   lists of texts as the entity's own list objects and observables as they are.
  *
- * This file imports nothing that imports entities back, so it is always
- * fully loaded before an entity class is built from it; the entity files
- * themselves import json_convert_content.ts, which lists them all.
+ * The registry learns these classes from the list in tool_entities_registry.ts.
  */
 import {
   JsonTypeError,
   jsonEntity,
-  registerJsonEntities,
   type BoundField,
   type FieldSpec,
   type JsonEntityClass,
@@ -117,15 +112,4 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     }
   }
   return ToolEntity as ReturnType<typeof jsonEntity<S>>;
-}
-
-// ---------------------------------------------------------------------------
-// Registration beside the central list
-
-/**
- * Adds entity classes to the JSON registry beside the central list in
- * json_convert_content.ts; a class the registry already holds is not added twice.
- */
-export function registerToolEntities(...classes: readonly JsonEntityClass[]): void {
-  registerJsonEntities(...classes);
 }

@@ -1,5 +1,4 @@
 import { jsonEntity, opt, raw } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** The title of a shared creation in several languages. */
 export class UltraParseTokenDataTitleText extends jsonEntity('UltraParseTokenDataTitleText', {

@@ -1,5 +1,4 @@
 import { jsonEntity, list, req, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** One picture found by the reference image search. */
 export class SearchResultItemEntity extends jsonEntity('SearchResultItemEntity', {

@@ -1,5 +1,4 @@
 import { JsonTypeError } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 import {
   isJsonObject,
   jsonEncode,

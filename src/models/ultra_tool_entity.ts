@@ -1,5 +1,4 @@
 import { jsonEntity, list, object, opt, req, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 import { settings } from '../configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';

@@ -1,5 +1,4 @@
 import { jsonEntity, list, opt, val } from '../generated/json/base/json_convert';
-import '../generated/json/base/json_convert_content';
 
 /** One generated result. */
 export class UltraWorkEntity extends jsonEntity('UltraWorkEntity', {

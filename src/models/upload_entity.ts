@@ -1,6 +1,5 @@
 import { opt } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** A record of an uploaded file. */
 export class UploadEntity extends toolEntity('UploadEntity', {
@@ -31,4 +30,3 @@ export class RedDotControlEntity extends toolEntity('RedDotControlEntity', {
   isShowRed: opt('is_show_red', 'int'),
 }) {}
 
-registerToolEntities(UploadEntity, ConvertImageFormatData, ConvertImageFormatEntity, RedDotControlEntity);

@@ -1,7 +1,6 @@
 import { list, opt, req } from '../generated/json/base/json_convert';
 import { MaskFilesEntity } from './mask_files_entity';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 
 /** One output file of a work or a task. */
 export class WorkResultOutputUrlsEntity extends toolEntity('WorkResultOutputUrlsEntity', {
@@ -52,4 +51,3 @@ export class VideoTaskRunningEntity extends toolEntity('VideoTaskRunningEntity',
   taskId: opt('task_id', 'String'),
 }) {}
 
-registerToolEntities(WorkResultOutputUrlsEntity, WorkEntity, CreateWorkEntity, VideoTaskRunningEntity);

@@ -1,6 +1,5 @@
 import { opt, val } from '../generated/json/base/json_convert';
-import { registerToolEntities, toolEntity } from './tool_entity_kit';
-import '../generated/json/base/json_convert_content';
+import { toolEntity } from './tool_entity_kit';
 import { WorkEntity } from './work_entity';
 
 /** Status of one first-generation task: 0 queued, 1 running, 2 succeeded, 3 failed. */
@@ -21,4 +20,3 @@ export function isWorkRunning(status: number | null): boolean {
   return status === null || status === 0 || status === 1;
 }
 
-registerToolEntities(WorkStatusEntity);

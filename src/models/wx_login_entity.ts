@@ -1,6 +1,5 @@
 import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
 import { jsonEncode } from '../generated/json/base/json_value';
-import '../generated/json/base/json_convert_content';
 import { REDACTED } from '../brisk_utils/util/http/redactor';
 
 /** An older form of the WeChat login answer. */

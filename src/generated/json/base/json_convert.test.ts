@@ -3,8 +3,6 @@ import fc from 'fast-check';
 import { LogUtil, type LogEntry } from '../../../brisk_utils/util/log_util';
 import {
   exactTrue,
-  installJsonConvertEntries,
-  jsonConvert,
   jsonEntity,
   JsonConvert,
   JsonConvertClassCollection,
@@ -44,7 +42,7 @@ class Outer extends jsonEntity('Outer', {
   big: opt('big', 'Int64'),
 }) {}
 
-installJsonConvertEntries(() => [Leaf, Strict, Outer]);
+const jsonConvert = new JsonConvert(new JsonConvertClassCollection([Leaf, Strict, Outer]));
 
 let lines: string[];
 beforeEach(() => {

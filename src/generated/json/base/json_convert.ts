@@ -25,8 +25,8 @@
  * nulls included). Nested types are thunks so that files may import each other.
  *
  * Register a class by adding it to the list in json_convert_content.ts (its
- * registry name is its type name), and import that file for its side effect
- * in the entity's file, so the registry is complete whenever an entity is used.
+ * registry name is its type name). Entity files import only this kit, never
+ * the list, so the module graph stays acyclic.
  *
  * Types: 'String', 'int' (a safe integer), 'Int64' (ids and other integers
  * that may pass 2^53: a number when safe, else a bigint), 'double', 'bool',
@@ -151,7 +151,7 @@ export class JsonConvertClassCollection {
   readonly readers: ReadonlyMap<string, JsonReader>;
   private readonly classes: ReadonlyMap<string, JsonEntityClass>;
 
-  constructor(entries: readonly JsonEntityClass[] = installedEntries()) {
+  constructor(entries: readonly JsonEntityClass[]) {
     const readers = new Map<string, JsonReader>();
     const classes = new Map<string, JsonEntityClass>();
     for (const cls of entries) {
@@ -178,71 +178,13 @@ export class JsonConvertClassCollection {
   }
 }
 
-let entriesSource: (() => readonly JsonEntityClass[]) | null = null;
-const addedEntries = new Map<string, JsonEntityClass>();
-/** Bumped whenever classes are added, so default registries rebuild. */
-let entriesVersion = 0;
-
-function installedEntries(): readonly JsonEntityClass[] {
-  const central = entriesSource ? entriesSource() : [];
-  if (addedEntries.size === 0) return central;
-  const names = new Map(central.map((cls) => [cls.typeName, cls] as const));
-  const all = [...central];
-  for (const cls of addedEntries.values()) {
-    const listed = names.get(cls.typeName);
-    if (listed === undefined) all.push(cls);
-    else if (listed !== cls) throw new Error(`JSON registry: '${cls.typeName}' names two classes`);
-  }
-  return all;
-}
-
 /**
- * Adds entity classes beside the central list (entity families that register
- * themselves when their files load). A class already known under its name is
- * kept once; another class under the same name is refused.
+ * Turns decoded JSON values into values of a requested type; never fails.
+ * Entity types named by text are looked up in `registry`; an entity class
+ * given as such is read by its registered reader, else by its own.
  */
-export function registerJsonEntities(...classes: readonly JsonEntityClass[]): void {
-  for (const cls of classes) {
-    const prior = addedEntries.get(cls.typeName);
-    if (prior === cls) continue;
-    if (prior) throw new Error(`JSON registry: '${cls.typeName}' registered twice`);
-    addedEntries.set(cls.typeName, cls);
-  }
-  entriesVersion++;
-}
-
-/**
- * Hands the fixed list of registered classes to the layer; called once, by
- * json_convert_content.ts. The list is read when the registry is first used.
- */
-export function installJsonConvertEntries(source: () => readonly JsonEntityClass[]): void {
-  if (entriesSource) throw new Error('JSON entity list installed twice');
-  entriesSource = source;
-}
-
-/** Turns decoded JSON values into values of a requested type; never fails. */
 export class JsonConvert {
-  private built: JsonConvertClassCollection | null;
-  private builtVersion = -1;
-  private readonly fixed: boolean;
-
-  constructor(registry?: JsonConvertClassCollection) {
-    this.built = registry ?? null;
-    this.fixed = registry !== undefined;
-  }
-
-  /**
-   * Built at first use, from the list installed by json_convert_content.ts
-   * and the classes added with `registerJsonEntities`; rebuilt after additions.
-   */
-  get registry(): JsonConvertClassCollection {
-    if (this.fixed && this.built) return this.built;
-    if (!this.built || this.builtVersion !== entriesVersion) {
-      this.built = new JsonConvertClassCollection();
-      this.builtVersion = entriesVersion;
-    }
-    return this.built;
-  }
+  constructor(readonly registry: JsonConvertClassCollection = new JsonConvertClassCollection([])) {}
 
   /**
    * The value as a `type`, or null: null gives null, a value that already is
@@ -315,7 +257,7 @@ export class JsonConvert {
       if (!isJsonObject(value)) throw castError(value, name, 'type cast');
       return value;
     }
-    const reader = this.registry.get(name);
+    const reader = this.registry.get(name) ?? (typeof type === 'string' ? null : (json: JsonObject) => type.fromJson(json));
     if (reader) {
       if (!isJsonObject(value)) throw castError(value, 'Map<String, dynamic>', 'type cast');
       return reader(value);
@@ -324,8 +266,13 @@ export class JsonConvert {
   }
 }
 
-/** The one converter of the process. */
-export const jsonConvert = new JsonConvert();
+/**
+ * The converter that entity readers use for their fields: nested types are
+ * class thunks, so it needs no registry (and entity files need not import
+ * the list that imports them). The process-wide `jsonConvert` with the full
+ * registry lives in json_convert_content.ts.
+ */
+const fieldConvert = new JsonConvert();
 
 // ---------------------------------------------------------------------------
 // Entity kit
@@ -454,7 +401,7 @@ export function readFields(entity: object, fields: readonly BoundField[], json: 
     const v = valueAt(json, f);
     switch (f.mode) {
       case 'convert': {
-        const w = jsonConvert.convert(resolveType(f), v);
+        const w = fieldConvert.convert(resolveType(f), v);
         if (w !== null) target[f.name] = w;
         break;
       }
@@ -463,7 +410,7 @@ export function readFields(entity: object, fields: readonly BoundField[], json: 
         if (!Array.isArray(v)) throw castError(v, 'List<dynamic>?', `"${f.key}" of ${typeName}`);
         const type = resolveType(f);
         target[f.name] = v.map((element: unknown) => {
-          const w = f.strict ? (jsonConvert.isA(type, element) ? element : null) : jsonConvert.convert(type, element);
+          const w = f.strict ? (fieldConvert.isA(type, element) ? element : null) : fieldConvert.convert(type, element);
           if (w === null) throw castError(element, typeNameOf(type), `an element of "${f.key}" of ${typeName}`);
           return w;
         });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import './json_convert_content';
-import { jsonConvert, JsonConvertClassCollection, NotInitializedError } from './json_convert';
+import { JsonConvertClassCollection, NotInitializedError, type BoundField, type JsonEntityClass } from './json_convert';
+import { jsonConvert, jsonEntityClasses } from './json_convert_content';
 import { entityJsonOf, pickShape, type TableClass } from './entity_arbitraries';
 import { jsonDecode, jsonEncode } from './json_value';
 import { UltraTemplateItemEntity } from '../../../models/ultra_template_item_entity';
@@ -16,14 +16,26 @@ describe('registry', () => {
     for (const name of names) expect(registry.classOf(name)?.typeName).toBe(name);
   });
 
-  it('is complete as soon as this file loads, tool and work entities included', () => {
-    const fresh = new JsonConvertClassCollection();
+  it('is built from one explicit list, tool and work entities included', () => {
+    const fresh = new JsonConvertClassCollection(jsonEntityClasses);
     expect(fresh.readers.size).toBe(137);
     for (const name of ['WorkEntity', 'FillLightEntityEntity', 'RemoveTabTabs', 'ConvertImageFormatData', 'UserEntity']) {
       expect(fresh.containsKey(name)).toBe(true);
     }
     expect(fresh.containsKey('workentity')).toBe(false);
     expect(fresh.get('Nope')).toBeNull();
+  });
+
+  it('lists every entity class that a listed class nests', () => {
+    const missing = new Set<string>();
+    for (const cls of tableClasses) {
+      for (const f of cls.fields as readonly BoundField[]) {
+        if (typeof f.type !== 'function') continue;
+        const nested = (f.type as () => JsonEntityClass)();
+        if (registry.classOf(nested.typeName) !== nested) missing.add(`${cls.typeName}.${f.name} → ${nested.typeName}`);
+      }
+    }
+    expect([...missing]).toEqual([]);
   });
 
   it.each(tableClasses.map((c) => [c.typeName, c] as const))('%s reads {} to its defaults and writes its table keys in order', (_name, cls) => {

@@ -1,12 +1,10 @@
 /**
- * The fixed list of entity classes that the JSON registry knows, in one
- * place (the tool option and work entities come from their own list).
- * Every entity class of the layer is listed here, in this order,
- * and every entity file imports this file, so nested readers are always
- * found. The list is read only when the registry is first used, so the
- * files below may import this one back.
+ * The JSON registry: the fixed list of entity classes it knows (the tool
+ * option and work entities come from their own list) and the process-wide
+ * converter built on it. Entity files never import this file, so it sits
+ * above every entity in the module graph; add a new class to the list.
  */
-import { installJsonConvertEntries, type JsonEntityClass } from './json_convert';
+import { JsonConvert, JsonConvertClassCollection, type JsonEntityClass } from './json_convert';
 import { AppUrlData, AppUrlEntity } from '../../../models/app_url_entity';
 import { BannerEntity } from '../../../models/banner_entity';
 import { BannerNewBottomBanners, BannerNewEntity, BannerNewTopBanners } from '../../../models/banner_new_entity';
@@ -41,7 +39,8 @@ import { UserEntity } from '../../../models/user_entity';
 import { WxLoginEntity } from '../../../models/wx_login_entity';
 import { toolEntityClasses } from '../../../models/tool_entities_registry';
 
-installJsonConvertEntries((): readonly JsonEntityClass[] => [
+/** Every entity class of the layer, in this order. */
+export const jsonEntityClasses: readonly JsonEntityClass[] = [
   AppUrlEntity,
   AppUrlData,
   BannerEntity,
@@ -102,5 +101,8 @@ installJsonConvertEntries((): readonly JsonEntityClass[] => [
   UltraWorkStatusEntity,
   UserEntity,
   WxLoginEntity,
-  ...toolEntityClasses(),
-]);
+  ...toolEntityClasses,
+];
+
+/** The one converter of the process, with the registry of every entity class. */
+export const jsonConvert = new JsonConvert(new JsonConvertClassCollection(jsonEntityClasses));
