@@ -20,6 +20,8 @@ export default defineConfig({
     },
   },
   test: {
+    // Console output is shown only for failing tests (GM_TEST_LOG=1 shows all).
+    setupFiles: ['scripts/quiet_console.ts'],
     // View tests (.test.tsx) get a DOM; a .test.ts file can ask for one with
     // a `// @vitest-environment happy-dom` first line.
     projects: [
@@ -37,7 +39,12 @@ export default defineConfig({
           name: 'dom',
           include: ['src/**/*.test.tsx'],
           environment: 'happy-dom',
-          setupFiles: ['src/test_setup_dom.ts'],
+          // Frames take their address without fetching it, so views with a web
+          // page render offline and happy-dom does not complain about each one.
+          environmentOptions: {
+            happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
+          },
+          setupFiles: ['scripts/quiet_console.ts', 'src/test_setup_dom.ts'],
         },
       },
     ],
