@@ -27,6 +27,28 @@ export class MultipartFile {
   }
 }
 
+// Multipart encoding as fetch and XHR write it: line breaks of names and text
+// values become CRLF, then names and file names escape CR, LF and '"'.
+const LINE_BREAKS = /\r\n|\r|\n/g;
+function escapeMultipartName(text: string): string {
+  return text.replace(/\n/g, '%0A').replace(/\r/g, '%0D').replace(/"/g, '%22');
+}
+
+/** A field name as it goes on the wire. */
+export function multipartWireName(name: string): string {
+  return escapeMultipartName(name.replace(LINE_BREAKS, '\r\n'));
+}
+
+/** A text value as it goes on the wire. */
+export function multipartWireValue(value: string): string {
+  return value.replace(LINE_BREAKS, '\r\n');
+}
+
+/** A file's name as it goes on the wire; a file without one (or with an empty one) goes out as "null". */
+export function multipartWireFileName(file: MultipartFile): string {
+  return escapeMultipartName(file.filename === null || file.filename === '' ? 'null' : file.filename);
+}
+
 /** A multipart form body: text fields and files, each list in insertion order. */
 export class FormData {
   readonly fields: [string, string][] = [];
@@ -53,8 +75,8 @@ export class FormData {
     for (const [name, value] of this.fields) native.append(name, value);
     for (const [name, file] of this.files) {
       const blob = file.content instanceof Blob ? file.content : new Blob([file.content as Uint8Array<ArrayBuffer>], { type: file.contentType });
-      // A nameless file goes out as "null", the name the request signature gives it.
-      native.append(name, blob, file.filename ?? 'null');
+      // A nameless file goes out as "null": without a name the encoder would send it as a text field.
+      native.append(name, blob, file.filename === null || file.filename === '' ? 'null' : file.filename);
     }
     return native;
   }
@@ -154,13 +176,20 @@ export class CancelToken {
   }
 }
 
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/** Percent-encodes a query component; a lone surrogate goes out as U+FFFD, as a form encoder sends it, instead of failing the request. */
+function encodeComponent(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 function encodeQuery(params: QueryParameters): string {
   const parts: string[] = [];
   for (const [key, value] of Object.entries(params)) {
     if (value === undefined) continue;
-    const name = encodeURIComponent(key);
-    if (Array.isArray(value)) for (const item of value) parts.push(`${name}=${encodeURIComponent(String(item))}`);
-    else parts.push(`${name}=${value === null ? '' : encodeURIComponent(String(value))}`);
+    const name = encodeComponent(key);
+    if (Array.isArray(value)) for (const item of value) parts.push(`${name}=${encodeComponent(String(item))}`);
+    else parts.push(`${name}=${value === null ? '' : encodeComponent(String(value))}`);
   }
   return parts.join('&');
 }

@@ -11,7 +11,8 @@ import { classifySystemError, Deadline, TransportError, type HttpTransport, type
 
 const CHUNK = 64 * 1024;
 
-async function bodyBytes(request: TransportRequest): Promise<{ bytes: Uint8Array | null; contentType?: string }> {
+/** The body bytes this transport writes, and the content type a form's boundary needs. */
+export async function wireBody(request: Pick<TransportRequest, 'body'>): Promise<{ bytes: Uint8Array | null; contentType?: string }> {
   const body = request.body;
   if (body === null) return { bytes: null };
   if (typeof body === 'string') return { bytes: new TextEncoder().encode(body) };
@@ -34,7 +35,7 @@ export class NodeTransport implements HttpTransport {
 
   async send(request: TransportRequest): Promise<TransportResponse> {
     const url = new URL(request.url);
-    const { bytes, contentType } = await bodyBytes(request);
+    const { bytes, contentType } = await wireBody(request);
     const headers: Record<string, string> = { ...request.headers };
     const hasType = Object.keys(headers).some((k) => k.toLowerCase() === 'content-type');
     if (contentType && !hasType) headers['content-type'] = contentType;

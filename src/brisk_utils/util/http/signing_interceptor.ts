@@ -1,5 +1,15 @@
 import { md5 } from 'hash-wasm';
-import { FormData, setHeader, type QueryParameters, type QueryValue, type RequestBody, type RequestOptions } from '../../../platform/http/http_types';
+import {
+  FormData,
+  multipartWireFileName,
+  multipartWireName,
+  multipartWireValue,
+  setHeader,
+  type QueryParameters,
+  type QueryValue,
+  type RequestBody,
+  type RequestOptions,
+} from '../../../platform/http/http_types';
 import { Interceptor, type RequestInterceptorHandler } from '../../../platform/http/interceptors';
 import { LogUtil } from '../log_util';
 
@@ -19,9 +29,9 @@ function decodeComponent(text: string): string {
 }
 
 /** Kept query entries, decoded, sorted by key in code-unit order, joined as k=v&…. */
-export function buildSortedQuery(query: QueryParameters): string {
+export function buildSortedQuery(query: QueryParameters | ReadonlyMap<string, QueryValue>): string {
   const kept = new Map<string, string>();
-  for (const [key, value] of Object.entries(query)) {
+  for (const [key, value] of query instanceof Map ? query.entries() : Object.entries(query)) {
     if (value === null || value === undefined) continue;
     if (RESERVED_SIGN_KEYS.includes(key)) continue;
     const decoded = decodeComponent(valueText(value));
@@ -39,24 +49,26 @@ export function buildSortedQuery(query: QueryParameters): string {
  * value decoded once (so it is the value's text again; repeated keys joined
  * with ","). The server can only check what it receives, so this is what is signed.
  */
-export function wireQuery(uri: URL): QueryParameters {
-  const out: Record<string, string> = {};
+export function wireQuery(uri: URL): Map<string, string> {
+  // A Map: keys such as "constructor" or "__proto__" are plain keys here.
+  const out = new Map<string, string>();
   for (const pair of uri.search.replace(/^\?/, '').split('&')) {
     if (pair === '') continue;
     const at = pair.indexOf('=');
     const key = decodeComponent(at < 0 ? pair : pair.slice(0, at));
     const value = decodeComponent(at < 0 ? '' : pair.slice(at + 1));
-    out[key] = key in out ? `${out[key]},${value}` : value;
+    const before = out.get(key);
+    out.set(key, before === undefined ? value : `${before},${value}`);
   }
   return out;
 }
 
-/** The body as the signature sees it. */
+/** The body as the signature sees it; a form's names and values as its encoder writes them. */
 export function serializeRequestBody(body: Exclude<RequestBody, null | undefined>, encodeJson: (v: unknown) => string = JSON.stringify): string {
   if (typeof body === 'string') return body;
   if (body instanceof FormData) {
-    const parts = body.fields.map(([name, value]) => `${name}=${value}`);
-    for (const [name, file] of body.files) parts.push(`${name}=${file.filename ?? 'null'}`);
+    const parts = body.fields.map(([name, value]) => `${multipartWireName(name)}=${multipartWireValue(value)}`);
+    for (const [name, file] of body.files) parts.push(`${multipartWireName(name)}=${multipartWireFileName(file)}`);
     return parts.join('&');
   }
   if (body instanceof Uint8Array) return `[${Array.from(body).join(', ')}]`;
@@ -72,7 +84,7 @@ export function buildPayloadPart(body: RequestBody, encodeJson?: (v: unknown) =>
 }
 
 /** The text that is digested: sorted query, payload part, nonce and timestamp, joined with "&". */
-export function buildCanonicalString(query: QueryParameters, body: RequestBody, nonce: string, timestamp: string, encodeJson?: (v: unknown) => string): string {
+export function buildCanonicalString(query: QueryParameters | ReadonlyMap<string, QueryValue>, body: RequestBody, nonce: string, timestamp: string, encodeJson?: (v: unknown) => string): string {
   let q = buildSortedQuery(query);
   const p = buildPayloadPart(body, encodeJson);
   if (p !== '') q = q === '' ? p : `${q}&${p}`;
