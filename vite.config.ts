@@ -5,6 +5,8 @@ export default defineConfig({
   plugins: [react()],
   // Settings the app reads start with GM_ (see src/configs/settings.ts).
   envPrefix: ['GM_'],
+  // module workers, so a worker loads its tasks' code only when it first runs one
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     sourcemap: true,

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { main } from './main_app';
 import { AppFiles } from './platform/fs/app_files';
 import { LogUtil } from './brisk_utils/util/log_util';
+import { installBackgroundPool } from './common/isolate/background_pool';
 import './global.css';
 
 const container = document.getElementById('root');
@@ -17,4 +18,5 @@ async function installFiles(): Promise<void> {
   }
 }
 
+installBackgroundPool();
 void installFiles().then(() => main((root) => createRoot(container).render(<StrictMode>{root}</StrictMode>)));

@@ -1,5 +1,5 @@
 import { createMD5 } from 'hash-wasm';
-import { compute, type WorkerLike } from '../../platform/isolate/compute';
+import { compute, isolateTask } from '../../platform/isolate/compute';
 
 const CHUNK = 4 * 1024 * 1024;
 /** Files from this size on are hashed in a worker, away from the UI thread. */
@@ -13,11 +13,11 @@ export async function md5Hex(bytes: Uint8Array): Promise<string> {
   return hasher.digest('hex');
 }
 
-/** MD5 of a file's bytes; large files go to the worker (inline where there are no workers). */
+export const md5Task = isolateTask('md5', md5Hex);
+
+/** MD5 of a file's bytes; large files go to the worker pool (inline where there is none). */
 export function md5HexOffThread(bytes: Uint8Array): Promise<string> {
   if (bytes.length < WORKER_FROM_BYTES) return md5Hex(bytes);
-  return compute(md5Hex, bytes, {
-    // copied, not transferred: the caller still uploads these bytes
-    worker: () => new globalThis.Worker(new URL('./md5_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
-  }).result;
+  // copied, not transferred: the caller still uploads these bytes
+  return compute(md5Task, bytes).result;
 }

@@ -21,10 +21,10 @@ const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255,
 const ispe = (w: number, h: number) => [...u32(20), ...bytes('ispe'), 0, 0, 0, 0, ...u32(w), ...u32(h)];
 
 describe('PNG and JPEG codecs', () => {
-  it('round-trips RGBA through PNG exactly, at any zlib level', () => {
+  it('round-trips RGBA through PNG exactly, at any zlib level', async () => {
     const image = gradient(16, 9);
     for (const level of [1, 6]) {
-      const png = encodePng(image, { level });
+      const png = await encodePng(image, { level });
       expect(readImageHeader(png)).toEqual({ format: 'png', width: 16, height: 9 });
       expect(decodeImage(png)).toEqual(image);
     }
@@ -65,8 +65,8 @@ describe('PNG and JPEG codecs', () => {
     expect(() => decodeImage(data)).toThrow(expect.objectContaining({ name: 'ImageCodecException', code }));
   });
 
-  it('refuses a PNG above the pixel limit from its header', () => {
-    const png = encodePng(gradient(4, 4));
+  it('refuses a PNG above the pixel limit from its header', async () => {
+    const png = await encodePng(gradient(4, 4));
     expect(() => decodePng(png, { maxMegapixels: 0.00001 })).toThrow(ImageCodecException);
   });
 });

@@ -1,9 +1,10 @@
-import { convertIndexedToRgb, decode as decodePngRaw, encode as encodePngRaw } from 'fast-png';
+import { convertIndexedToRgb, decode as decodePngRaw } from 'fast-png';
 import { decode as decodeJpegRaw, encode as encodeJpegRaw } from 'jpeg-js';
 import { ImageCodecException, checkSize, type DecodedImage } from './decoded_image';
 import { detectImageFormat, readImageHeader } from './image_format';
 
-// Pure JS codecs: the same code runs in the browser, in workers and in Node.
+// Pure JS codecs (PNG encoding over the platform's deflate): the same code runs
+// in the browser, in workers and in Node.
 
 export interface DecodeLimits {
   /** Refuse images above this many megapixels (default 100). */
@@ -62,18 +63,7 @@ export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): Decoded
   return { width, height, data: out };
 }
 
-export interface PngEncodeOptions {
-  /** zlib level 0..9 (default 6); 1 is far faster for masks and barely larger. */
-  level?: number;
-}
-
-export function encodePng(image: DecodedImage, options: PngEncodeOptions = {}): Uint8Array {
-  checkSize(image.width, image.height, image.data);
-  return encodePngRaw(
-    { width: image.width, height: image.height, data: image.data, depth: 8, channels: 4 },
-    { zlib: { level: (options.level ?? 6) as 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7 | 8 | 9 } },
-  );
-}
+export { encodePng, type PngEncodeOptions } from './png_encoder';
 
 export function decodeJpeg(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
   try {

@@ -1,0 +1,7 @@
+import type { TaskTable } from '../../platform/isolate/task_server';
+
+/** Every task that may leave the UI thread, loaded inside the worker on its first use. */
+export const backgroundTasks: TaskTable = {
+  md5: () => import('../utils/md5_digest').then((m) => m.md5Task),
+  'png-encode': () => import('../../platform/image/png_encoder').then((m) => m.pngEncodeTask),
+};

@@ -1,0 +1,84 @@
+// Streaming zlib-format deflate (RFC 1950) through the platform: node:zlib
+// under Node, where the level can be chosen and the work runs on libuv's
+// threads while the caller prepares the next piece, and CompressionStream in
+// browsers and workers.
+
+type Zlib = typeof import('node:zlib');
+
+let zlib: Promise<Zlib | null> | undefined;
+
+function nodeZlib(): Promise<Zlib | null> {
+  if (!zlib) {
+    const isNode = typeof (globalThis as { process?: { versions?: { node?: string } } }).process?.versions?.node === 'string';
+    // a specifier the bundler does not follow: browser builds never see node:zlib
+    const name = 'node:zlib';
+    zlib = isNode ? (import(/* @vite-ignore */ name) as Promise<Zlib>).catch(() => null) : Promise.resolve(null);
+  }
+  return zlib;
+}
+
+/** A deflate stream fed piece by piece. */
+export interface DeflateStream {
+  /** Resolves once `piece` has been read, after which the caller may reuse its memory. */
+  write(piece: Uint8Array): Promise<void>;
+  /** Ends the stream; answers the compressed data in pieces. */
+  end(): Promise<Uint8Array[]>;
+}
+
+/**
+ * Opens a deflate stream at `level` (1 fastest .. 9 smallest; browsers use
+ * their own level). `web` picks CompressionStream even under Node (tests).
+ */
+export async function openDeflate(level = 1, web = false): Promise<DeflateStream> {
+  const z = web ? null : await nodeZlib();
+  return z ? nodeDeflate(z, level) : webDeflate();
+}
+
+function nodeDeflate(z: Zlib, level: number): DeflateStream {
+  const stream = z.createDeflate({ level, chunkSize: 256 * 1024 });
+  const out: Uint8Array[] = [];
+  let failure: Error | null = null;
+  stream.on('data', (piece: Uint8Array) => out.push(piece));
+  stream.on('error', (error) => (failure = error));
+  const ended = new Promise<void>((resolve, reject) => {
+    stream.on('end', resolve);
+    stream.on('error', reject);
+  });
+  ended.catch(() => undefined);
+  return {
+    write: (piece) =>
+      new Promise((resolve, reject) => {
+        if (failure) reject(failure);
+        else stream.write(piece, (error) => (error ? reject(error) : resolve()));
+      }),
+    async end() {
+      stream.end();
+      await ended;
+      return out;
+    },
+  };
+}
+
+function webDeflate(): DeflateStream {
+  if (typeof CompressionStream !== 'function') throw new Error('No deflate on this platform');
+  const stream = new CompressionStream('deflate');
+  const writer = stream.writable.getWriter();
+  const reader = stream.readable.getReader();
+  // read while writing, or the stream stops taking input once its queue is full
+  const pieces = (async () => {
+    const out: Uint8Array[] = [];
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return out;
+      out.push(value);
+    }
+  })();
+  pieces.catch(() => undefined);
+  return {
+    write: (piece) => writer.write(piece as Uint8Array<ArrayBuffer>),
+    async end() {
+      await writer.close();
+      return pieces;
+    },
+  };
+}

@@ -1,0 +1,111 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import zlib from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installComputePool } from '../isolate/compute';
+import { fakePool } from '../isolate/fake_worker';
+import { ImageCodecException } from './decoded_image';
+import { decodePng } from './image_codec';
+import { encodePng, encodePngOffThread, pngEncodeTask, type PixelChannels, type PixelRows } from './png_encoder';
+
+/** Deterministic pixels with edges, gradients and noise, so every filter path has work. */
+function pixels(width: number, height: number, channels: PixelChannels, seed = 1): PixelRows {
+  const data = new Uint8Array(width * height * channels);
+  let s = seed;
+  for (let i = 0; i < data.length; i++) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    const p = Math.floor(i / channels);
+    const x = p % width;
+    data[i] = (i % channels === 3 ? x * 7 : (x * 13 + Math.floor(p / width) * 5) ^ (s >>> 28)) & 0xff;
+  }
+  return { width, height, data, channels };
+}
+
+/** The pixels as RGBA, the way decoders widen them. */
+function widened(rows: PixelRows, colour: 'grey' | 'rgb' | 'rgba'): number[] {
+  const c = rows.channels ?? 4;
+  const out: number[] = [];
+  for (let p = 0; p < rows.width * rows.height; p++) {
+    const at = p * c;
+    const r = rows.data[at]!;
+    if (colour === 'grey') out.push(r, r, r, 255);
+    else out.push(r, rows.data[at + 1]!, rows.data[at + 2]!, colour === 'rgba' ? rows.data[at + 3]! : 255);
+  }
+  return out;
+}
+
+/** Walks the chunks, checking each CRC; answers their types. */
+function chunkTypes(png: Uint8Array): string[] {
+  const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
+  expect(Array.from(png.subarray(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
+  const types: string[] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = view.getUint32(at);
+    const body = png.subarray(at + 4, at + 8 + length);
+    expect(view.getUint32(at + 8 + length)).toBe(zlib.crc32(body));
+    types.push(String.fromCharCode(...body.subarray(0, 4)));
+    at += 12 + length;
+  }
+  return types;
+}
+
+afterEach(() => installComputePool(null));
+
+describe('PNG encoder round trips', () => {
+  it.each([
+    ['grey', 1, 'grey', 'none', 1, 1],
+    ['grey', 1, 'grey', 'up', 37, 23],
+    ['rgb', 3, 'rgb', 'none', 17, 9],
+    ['rgb', 3, 'rgb', 'up', 3, 41],
+    ['rgba', 4, 'rgba', 'none', 31, 7],
+    ['rgba', 4, 'rgba', 'up', 13, 13],
+    ['grey from rgba', 4, 'grey', 'up', 29, 5],
+    ['rgb from rgba', 4, 'rgb', 'none', 11, 19],
+  ] as const)('%s, filter %s, at %ix%i decodes to the same pixels', async (_name, channels, colour, filter, width, height) => {
+    const rows = pixels(width, height, channels);
+    const png = await encodePng(rows, { colour, filter });
+    expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(png[25]).toBe({ grey: 0, rgb: 2, rgba: 6 }[colour]);
+    expect(Array.from(decodePng(png).data)).toEqual(widened(rows, colour));
+  });
+
+  it('writes a mask as one byte per pixel that a strict decoder reads back', async () => {
+    const width = 203;
+    const height = 117;
+    const mask = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) mask[y * width + x] = (x - 100) ** 2 + (y - 60) ** 2 < 2500 ? 255 : x % 50 === 0 ? 128 : 0;
+    const png = await encodePng({ width, height, data: mask, channels: 1 });
+    expect(png.length).toBeLessThan(mask.length / 10);
+    const image = await loadImage(Buffer.from(png));
+    const ctx = createCanvas(width, height).getContext('2d');
+    ctx.drawImage(image, 0, 0);
+    const rgba = ctx.getImageData(0, 0, width, height).data;
+    const grey = Array.from({ length: width * height }, (_, p) => rgba[p * 4]);
+    expect(grey).toEqual(Array.from(mask));
+  });
+});
+
+describe('PNG encoder errors and workers', () => {
+  it.each([
+    ['a size of zero', { width: 0, height: 1, data: new Uint8Array(0), channels: 1 as const }, {}, 'bad-size'],
+    ['too few bytes', { width: 2, height: 2, data: new Uint8Array(15) }, {}, 'bad-size'],
+    ['colour it does not have', { width: 1, height: 1, data: new Uint8Array(3), channels: 3 as const }, { colour: 'rgba' as const }, 'unsupported-format'],
+  ])('refuses %s with a typed error', async (_name, rows, options, code) => {
+    await expect(encodePng(rows, options)).rejects.toEqual(expect.objectContaining({ name: 'ImageCodecException', code }));
+    await expect(encodePng(rows, options)).rejects.toBeInstanceOf(ImageCodecException);
+  });
+
+  it('sends large images to the pool, handing the pixels over when asked, and keeps small ones here', async () => {
+    const { pool, started } = fakePool({ 'png-encode': pngEncodeTask }, 2);
+    installComputePool(pool);
+    const small = pixels(8, 8, 4);
+    expect(decodePng(await encodePngOffThread(small)).width).toBe(8);
+    expect(started).toHaveLength(0);
+    const large = pixels(520, 510, 1);
+    const expected = Buffer.from(widened(large, 'grey'));
+    const png = await encodePngOffThread(large, { transferPixels: true });
+    expect(started).toHaveLength(1);
+    expect(large.data.byteLength).toBe(0);
+    // compared as bytes: a deep equality walks a million elements slowly
+    expect(Buffer.from(decodePng(png).data.buffer).equals(expected)).toBe(true);
+  });
+});

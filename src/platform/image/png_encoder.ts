@@ -1,0 +1,186 @@
+import { compute, computeRunsOffThread, isolateTask } from '../isolate/compute';
+import { ImageCodecException, type DecodedImage } from './decoded_image';
+import { openDeflate } from './deflate';
+
+/** Channels per pixel of the bytes handed to the encoder. */
+export type PixelChannels = 1 | 3 | 4;
+
+/** Pixels as rows of 1 (grey), 3 (RGB) or 4 (RGBA) bytes per pixel; a `DecodedImage` is the 4-channel case. */
+export interface PixelRows {
+  width: number;
+  height: number;
+  data: Uint8Array | Uint8ClampedArray;
+  channels?: PixelChannels;
+}
+
+/** PNG colour types written: 8-bit grey (type 0), RGB (type 2), RGBA (type 6). */
+export type PngColour = 'grey' | 'rgb' | 'rgba';
+
+export interface PngEncodeOptions {
+  /**
+   * What to write; by default what the pixels hold. From RGBA or RGB, 'grey'
+   * keeps the red channel (masks are drawn grey) and 'rgb' drops alpha.
+   */
+  colour?: PngColour;
+  /** Row filter: 'none' (default: fastest, and masks compress as well) or 'up'. */
+  filter?: 'none' | 'up';
+  /** Deflate level 1..9 where the platform takes one (default 1). */
+  level?: number;
+}
+
+const COLOUR_CHANNELS: Record<PngColour, PixelChannels> = { grey: 1, rgb: 3, rgba: 4 };
+const COLOUR_TYPE: Record<PngColour, number> = { grey: 0, rgb: 2, rgba: 6 };
+const DEFAULT_COLOUR: Record<PixelChannels, PngColour> = { 1: 'grey', 3: 'rgb', 4: 'rgba' };
+/** Images from this many pixels on are encoded in the worker pool, where there is one. */
+const OFF_THREAD_FROM_PIXELS = 512 * 512;
+
+const CRC_TABLE = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array, crc = -1): number {
+  const t = CRC_TABLE;
+  for (let i = 0; i < bytes.length; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+  return crc;
+}
+
+function check(pixels: PixelRows, colour: PngColour, channels: PixelChannels): void {
+  const { width, height, data } = pixels;
+  if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0 || width > 0x7fffffff || height > 0x7fffffff) {
+    throw new ImageCodecException('bad-size', `Bad image size ${width}x${height}`);
+  }
+  if (data.length !== width * height * channels) {
+    throw new ImageCodecException('bad-size', `Pixel data holds ${data.length} bytes, not ${width * height * channels}`);
+  }
+  if (COLOUR_CHANNELS[colour] > channels) {
+    throw new ImageCodecException('unsupported-format', `Cannot write ${colour} from ${channels}-channel pixels`);
+  }
+}
+
+/** Bytes of filtered scanlines handed to deflate at a time: few writes, and still small enough for the cache. */
+const STRIP_BYTES = 1024 * 1024;
+
+/**
+ * Writes rows `from`..`to` as filtered scanlines (a filter byte, then the row
+ * in the output colour) into `lines`; answers the bytes written.
+ */
+function packRows(src: Uint8Array, width: number, channels: PixelChannels, out: PixelChannels, up: boolean, from: number, to: number, lines: Uint8Array): number {
+  const rowIn = width * channels;
+  let d = 0;
+  for (let y = from; y < to; y++) {
+    const s = y * rowIn;
+    const filtered = up && y > 0;
+    lines[d++] = filtered ? 2 : 0;
+    if (!filtered) {
+      if (out === channels) {
+        lines.set(src.subarray(s, s + rowIn), d);
+        d += rowIn;
+      } else if (out === 1) {
+        for (let i = s, end = s + rowIn; i < end; i += channels) lines[d++] = src[i]!;
+      } else {
+        for (let i = s, end = s + rowIn; i < end; i += channels, d += 3) {
+          lines[d] = src[i]!;
+          lines[d + 1] = src[i + 1]!;
+          lines[d + 2] = src[i + 2]!;
+        }
+      }
+    } else if (out === channels) {
+      for (let i = s, end = s + rowIn; i < end; i++) lines[d++] = src[i]! - src[i - rowIn]!;
+    } else {
+      for (let i = s, end = s + rowIn; i < end; i += channels) {
+        for (let c = 0; c < out; c++) lines[d++] = src[i + c]! - src[i + c - rowIn]!;
+      }
+    }
+  }
+  return d;
+}
+
+async function deflateRows(pixels: PixelRows, channels: PixelChannels, out: PixelChannels, up: boolean, level: number): Promise<Uint8Array[]> {
+  const { width, height } = pixels;
+  const src = pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+  const lineBytes = width * out + 1;
+  const rowsPerStrip = Math.max(1, Math.floor(STRIP_BYTES / lineBytes));
+  const stripBytes = Math.min(height, rowsPerStrip) * lineBytes;
+  // two strips: one is packed while deflate reads the other
+  const strips = [new Uint8Array(stripBytes), new Uint8Array(stripBytes)];
+  const stream = await openDeflate(level);
+  let pending: Promise<void> = Promise.resolve();
+  for (let y = 0, n = 0; y < height; y += rowsPerStrip, n ^= 1) {
+    const strip = strips[n]!;
+    // packing overlaps the other strip's write; this strip's own write resolved before that one was sent
+    const length = packRows(src, width, channels, out, up, y, Math.min(height, y + rowsPerStrip), strip);
+    await pending;
+    pending = stream.write(length === strip.length ? strip : strip.subarray(0, length));
+  }
+  await pending;
+  return stream.end();
+}
+
+function chunk(out: Uint8Array, at: number, type: string, parts: Uint8Array[]): number {
+  const view = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  let length = 0;
+  for (const p of parts) length += p.length;
+  view.setUint32(at, length);
+  const start = at + 4;
+  for (let i = 0; i < 4; i++) out[start + i] = type.charCodeAt(i);
+  let d = start + 4;
+  for (const p of parts) {
+    out.set(p, d);
+    d += p.length;
+  }
+  view.setUint32(d, ~crc32(out.subarray(start, d)) >>> 0);
+  return d + 4;
+}
+
+const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** Encodes pixels as an 8-bit PNG on this thread. */
+export async function encodePng(pixels: PixelRows | DecodedImage, options: PngEncodeOptions = {}): Promise<Uint8Array> {
+  const channels: PixelChannels = (pixels as PixelRows).channels ?? 4;
+  const colour = options.colour ?? DEFAULT_COLOUR[channels];
+  check(pixels, colour, channels);
+  const compressed = await deflateRows(pixels, channels, COLOUR_CHANNELS[colour], options.filter === 'up', options.level ?? 1);
+  let idat = 0;
+  for (const piece of compressed) idat += piece.length;
+  if (idat > 0x7fffffff) throw new ImageCodecException('too-large', `Compressed pixels of ${idat} bytes do not fit one PNG chunk`);
+  const total = SIGNATURE.length + 25 + 12 + idat + 12;
+  const out = new Uint8Array(total);
+  out.set(SIGNATURE, 0);
+  const header = new Uint8Array(13);
+  const hv = new DataView(header.buffer);
+  hv.setUint32(0, pixels.width);
+  hv.setUint32(4, pixels.height);
+  header[8] = 8;
+  header[9] = COLOUR_TYPE[colour];
+  let at = chunk(out, SIGNATURE.length, 'IHDR', [header]);
+  at = chunk(out, at, 'IDAT', compressed);
+  chunk(out, at, 'IEND', []);
+  return out;
+}
+
+export interface PngEncodeMessage {
+  pixels: PixelRows;
+  options: PngEncodeOptions;
+}
+
+export const pngEncodeTask = isolateTask('png-encode', (m: PngEncodeMessage) => encodePng(m.pixels, m.options));
+
+export interface PngOffThreadOptions extends PngEncodeOptions {
+  /** Hand the pixel buffer to the worker instead of copying it; the caller's pixels are unusable after. */
+  transferPixels?: boolean;
+}
+
+/** Encodes as `encodePng` does, large images in the worker pool where there is one. */
+export function encodePngOffThread(pixels: PixelRows | DecodedImage, options: PngOffThreadOptions = {}): Promise<Uint8Array> {
+  const { transferPixels, ...encode } = options;
+  if (!computeRunsOffThread() || pixels.width * pixels.height < OFF_THREAD_FROM_PIXELS) return encodePng(pixels, encode);
+  const rows: PixelRows = { width: pixels.width, height: pixels.height, data: pixels.data, channels: (pixels as PixelRows).channels ?? 4 };
+  const transfer = transferPixels && pixels.data.buffer instanceof ArrayBuffer ? [pixels.data.buffer] : [];
+  return compute(pngEncodeTask, { pixels: rows, options: encode }, { transfer }).result;
+}
