@@ -1,5 +1,4 @@
 import { Sdk } from '../platform/sdk/sdk';
-import { UmengUtil } from '../common/utils/umeng_util';
 
 /** The ways a login is made; the names go into analytics as they stand. */
 export enum LoginChannel {
@@ -19,11 +18,28 @@ export interface SessionReporter {
   signupAction(): void;
 }
 
-/** Reports through the app's analytics utilities and the platform's services. */
+/** Tags analytics and error reports with the user; an empty id is ignored. */
+function syncProfileUserId(userId: string): void {
+  if (userId === '') return;
+  for (const name of ['umeng', 'firebase', 'facebook']) Sdk.analytics(name).setUserId(userId);
+  Sdk.errorService.setUser({ id: userId });
+}
+
+/** Reports through the platform's analytics and error services (`UmengUtil` answers the same calls). */
 export const sdkSessionReporter: SessionReporter = {
-  syncProfileUserId: (userId) => UmengUtil.syncProfileUserId(userId),
-  onProfileSignIn: (userId) => UmengUtil.onProfileSignIn(userId),
-  onProfileSignOff: () => UmengUtil.onProfileSignOff(),
+  syncProfileUserId,
+  onProfileSignIn(userId) {
+    syncProfileUserId(userId);
+    Sdk.analytics('firebase').logEvent('login', { id: userId });
+    Sdk.analytics('facebook').logEvent('login', { user_id: userId });
+  },
+  onProfileSignOff() {
+    Sdk.analytics('umeng').setUserId(null);
+    Sdk.analytics('firebase').logEvent('logout');
+    Sdk.errorService.setUser({ id: 'guest' });
+    Sdk.analytics('facebook').logEvent('logout');
+    Sdk.analytics('facebook').setUserId(null);
+  },
   loginSuccessAction(channel, isNewUser) {
     Sdk.analytics('umeng').logEvent(isNewUser === true ? 'signup_success' : 'login_success', { channel });
   },

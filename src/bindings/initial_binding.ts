@@ -2,7 +2,7 @@ import { Get } from '../platform/get/get';
 import type { Bindings } from '../platform/get/route';
 import type { PreferenceStore } from '../platform/storage/preference_store';
 import { Token } from '../platform/get/get_instance';
-import { AppController } from '../controllers/app_controller';
+import { AppPreferences } from '../configs/app_preferences';
 import { UserService, UserServiceImpl } from '../data/services/api/user_service';
 import { UserRepository, UserRepositoryImpl } from '../data/repositories/user_repository';
 import { CreationService, CreationServiceImpl } from '../data/services/api/creation_service';
@@ -18,12 +18,12 @@ export const preferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');
 /** The app root's first registrations; an existing registration of a type stays in place. */
 export class InitialBinding implements Bindings {
   dependencies(): void {
-    const app = AppController.ins;
-    if (app.hasPreferences) {
-      if (!Get.isRegistered(preferenceStoreKey)) Get.put(preferenceStoreKey, app.sp, { permanent: true });
+    const prefs = AppPreferences.ins;
+    if (prefs.isOpen) {
+      if (!Get.isRegistered(preferenceStoreKey)) Get.put(preferenceStoreKey, prefs.sp, { permanent: true });
     } else {
-      void app.setup().then(() => {
-        if (!Get.isRegistered(preferenceStoreKey)) Get.put(preferenceStoreKey, app.sp, { permanent: true });
+      void prefs.setup().then((sp) => {
+        if (!Get.isRegistered(preferenceStoreKey)) Get.put(preferenceStoreKey, sp, { permanent: true });
       });
     }
     Get.lazyPut(UserService, () => new UserServiceImpl(), { fenix: true });

@@ -1,8 +1,8 @@
-import { AppController } from '../controllers/app_controller';
 import { Get } from '../platform/get/get';
 import { Locale } from '../platform/get/translations';
 import { Host } from '../platform/host/host';
 import { LocaleUtils, type AppLocale } from '../utils/locale_utils';
+import { AppPreferences } from './app_preferences';
 
 const LANGUAGE_KEY = 'dev_mock_language_code';
 const COUNTRY_KEY = 'dev_mock_country_code';
@@ -62,13 +62,13 @@ export class AppLocaleService {
   static async init(): Promise<void> {
     if (AppLocaleService.initialized) return;
     AppLocaleService.initialized = true;
-    if (!AppController.ins.hasPreferences) await AppController.ins.setup();
+    if (!AppPreferences.ins.isOpen) await AppPreferences.ins.setup();
     AppLocaleService.load();
   }
 
   /** Reads the developer keys; a mock exists only when a language code is stored. */
   static load(): void {
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     const language = sp.getString(LANGUAGE_KEY) ?? '';
     if (language === '') {
       AppLocaleService.mockLocale = undefined;
@@ -84,7 +84,7 @@ export class AppLocaleService {
 
   /** Sets (or with none clears) the mock, stores it and applies its locale. */
   static async setMockLocale(mock: MockLocale | undefined): Promise<void> {
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     AppLocaleService.mockLocale = mock;
     if (!mock) {
       await sp.remove(LANGUAGE_KEY);

@@ -1,9 +1,12 @@
-import { PreferenceStore, type PreferenceBackend } from '../platform/storage/preference_store';
+import type { PreferenceStore, PreferenceBackend } from '../platform/storage/preference_store';
 import { Rx } from '../platform/rx/rx';
 import { Get } from '../platform/get/get';
 import { Locale } from '../platform/get/translations';
 import { Host } from '../platform/host/host';
-import { EventBus } from '../events/event_bus';
+import type { EventBus } from '../events/event_bus';
+import { AppEventBus } from '../events/app_event_bus';
+import { AppPreferences } from '../configs/app_preferences';
+import { AppRunState } from '../configs/app_run_state';
 import { LoginEvent } from '../events/login_event';
 import { LocaleUtils } from '../utils/locale_utils';
 import { Env } from '../configs/env';
@@ -38,9 +41,10 @@ const LANGUAGE_LOCALES: Readonly<Record<string, Locale>> = {
 };
 
 /**
- * The module-wide controller every subsystem reaches through `AppController.ins`.
- * It owns the key-value preference store, the app event bus, the language
- * choice, the consent flag and the once-only HTTP set-up.
+ * The start-up orchestrator: the once-only HTTP set-up (`iniBefore`), the
+ * start of the main flow (`init`), the language choice and the consent flag.
+ * Its `sp` and `eventBus` answer the leaf holders `AppPreferences` and
+ * `AppEventBus`, which services use directly.
  */
 export class AppController {
   private static _ins: AppController | undefined;
@@ -53,16 +57,32 @@ export class AppController {
   static resetForTest(): void {
     AppController._ins = undefined;
     AppController._countryCode = undefined;
+    AppPreferences.resetForTest();
+    AppEventBus.resetForTest();
+    AppRunState.restartPending = false;
+    AppRunState.isApplyingSystemLocale = false;
   }
 
   /** The one app-wide event bus. */
-  readonly eventBus = new EventBus();
+  get eventBus(): EventBus {
+    return AppEventBus.ins;
+  }
   /** Chooses the dark theme for the root view; nothing in the module sets it. */
   readonly isDarkMode = new Rx<boolean>(false);
   /** Set by the developer locale page while it applies a mock locale. */
-  isApplyingSystemLocale = false;
+  get isApplyingSystemLocale(): boolean {
+    return AppRunState.isApplyingSystemLocale;
+  }
+  set isApplyingSystemLocale(on: boolean) {
+    AppRunState.isApplyingSystemLocale = on;
+  }
   /** Set by the developer pages before they restart the app. */
-  restartPending = false;
+  get restartPending(): boolean {
+    return AppRunState.restartPending;
+  }
+  set restartPending(on: boolean) {
+    AppRunState.restartPending = on;
+  }
   /** Sent as "Gm-Device-Id"; set by the HTTP set-up. */
   deviceId = 'null';
 
@@ -71,25 +91,29 @@ export class AppController {
   /** The analytics device id sent as "Gm-Um-Id"; nothing assigns it yet. */
   umId = '';
 
-  private _sp: PreferenceStore | undefined;
   private _httpInitialization: Promise<void> | undefined;
   private _isHttpInitialized = false;
   private stopLoginListener: (() => void) | undefined;
   /** Backend the store opens over; the default picks localStorage or memory. */
-  preferenceBackend: PreferenceBackend | undefined;
+  get preferenceBackend(): PreferenceBackend | undefined {
+    return AppPreferences.ins.backend;
+  }
+
+  set preferenceBackend(backend: PreferenceBackend | undefined) {
+    AppPreferences.ins.backend = backend;
+  }
 
   /** The preference store; reading it before `setup` is an error. */
   get sp(): PreferenceStore {
-    if (!this._sp) throw new Error('AppController.sp read before setup()');
-    return this._sp;
+    return AppPreferences.ins.sp;
   }
 
   set sp(store: PreferenceStore) {
-    this._sp = store;
+    AppPreferences.ins.sp = store;
   }
 
   get hasPreferences(): boolean {
-    return this._sp !== undefined;
+    return AppPreferences.ins.isOpen;
   }
 
   get isHttpInitialized(): boolean {
@@ -98,7 +122,7 @@ export class AppController {
 
   /** Opens the preference store and keeps it in `sp`; an open store is kept. */
   async setup(): Promise<void> {
-    this._sp ??= await PreferenceStore.open(this.preferenceBackend);
+    await AppPreferences.ins.setup();
   }
 
   /** The country of the developer mock locale or the device locale; "Unknown" without one. Computed once. */

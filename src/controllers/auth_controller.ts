@@ -14,8 +14,10 @@ import { NetUtils } from '../utils/net_utils';
 import { AccountUtils } from '../account/account_utils';
 import { FirebaseAuth } from '../account/firebase_auth_port';
 import { LoginChannel, NewUserFlag } from '../account/session_reporter';
-import { AppController } from './app_controller';
+import { AppRunState } from '../configs/app_run_state';
 import { SessionToken, USER_KEY, UserController, type SessionUser } from './user_controller';
+import { AppPreferences } from '../configs/app_preferences';
+import { AppEventBus } from '../events/app_event_bus';
 
 export { LoginChannel } from '../account/session_reporter';
 
@@ -26,7 +28,7 @@ const EXPIRED_CODES = new Set(['-4001', '-6001']);
 
 /** The stored user, decoded; a damaged entry reads as none (and is logged) instead of stopping the caller. */
 function storedUser(): UserEntity | null {
-  const raw = AppController.ins.sp.getString(USER_KEY);
+  const raw = AppPreferences.ins.sp.getString(USER_KEY);
   if (raw === undefined || raw === '') return null;
   try {
     const json = jsonDecode(raw);
@@ -174,7 +176,7 @@ export class AuthController extends CountDownController {
   /** Fetches the current user; drops the answer when a logout or another login happened meanwhile. */
   async getUserInfo({ userChanged = true }: { userChanged?: boolean } = {}): Promise<void> {
     const token = SessionToken.ins.value;
-    const stale = () => AppController.ins.restartPending || SessionToken.ins.value !== token;
+    const stale = () => AppRunState.restartPending || SessionToken.ins.value !== token;
     const res = await HttpUtil.get('/user/getUserInfo');
     if (stale()) return;
     if (!HttpUtil.isSuccess(res)) {
@@ -240,7 +242,7 @@ export class AuthController extends CountDownController {
       await this.users.clearUser();
       // the profile would otherwise keep showing the signed-out user
       AuthController.profile?.showUser(null);
-      AppController.ins.eventBus.fire(new LogoutEvent());
+      AppEventBus.ins.fire(new LogoutEvent());
       if (FirebaseAuth.instance.currentUser) {
         await FirebaseAuth.instance.signOut();
         await Sdk.googleSignIn.signOut();
@@ -260,7 +262,7 @@ export class AuthController extends CountDownController {
       NewUserFlag.save(false);
       await this.users.clearUser();
       AuthController.profile?.showUser(null);
-      AppController.ins.eventBus.fire(new LogoutEvent());
+      AppEventBus.ins.fire(new LogoutEvent());
       return true;
     });
   }
@@ -274,7 +276,7 @@ export class AuthController extends CountDownController {
     AuthController.profile?.showUser(null);
     UserController.reporter.onProfileSignOff();
     NewUserFlag.save(false);
-    AppController.ins.eventBus.fire(new LogoutEvent());
+    AppEventBus.ins.fire(new LogoutEvent());
     await clearing;
     return true;
   }

@@ -22,6 +22,7 @@ import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { SessionToken, UserController } from './user_controller';
 import { WxLoginController } from './login/wx_login_controller';
+import { AppPreferences } from '../configs/app_preferences';
 
 export async function startServer(): Promise<{ server: StandInServer; origin: string }> {
   HttpClient.defaultTransport = () => new NodeTransport();
@@ -49,7 +50,7 @@ export function resetApp(origin: string, stored: PreferenceStore = PreferenceSto
   FirebaseAuth.instance = new StandInFirebaseAuth();
   Sdk.reset();
   Get.reset();
-  AppController.ins.sp = stored;
+  AppPreferences.ins.sp = stored;
   HttpUtil.resetForTest();
   NetUtils.resetForTest();
   NetUtils.syncTarget = appSyncTarget;

@@ -5,7 +5,8 @@ import type { UserInfo } from '../domain/models/user_info';
 import { LoginEvent } from '../events/login_event';
 import { UserEntity } from '../models/user_entity';
 import { sdkSessionReporter, type SessionReporter } from '../account/session_reporter';
-import { AppController } from './app_controller';
+import { AppPreferences } from '../configs/app_preferences';
+import { AppEventBus } from '../events/app_event_bus';
 
 export const USER_KEY = 'user';
 export const TOKEN_KEY = 'token';
@@ -64,7 +65,7 @@ export class SessionToken {
   }
 
   private async read(): Promise<void> {
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     const stored = sp.getString(TOKEN_KEY);
     if (stored === undefined || stored === '') return;
     if (!SecureStore.isSealed(stored)) {
@@ -84,13 +85,13 @@ export class SessionToken {
   async save(token: string): Promise<void> {
     this._value = token;
     this.loading = Promise.resolve();
-    await AppController.ins.sp.setString(TOKEN_KEY, token === '' ? '' : await this.store.seal(token));
+    await AppPreferences.ins.sp.setString(TOKEN_KEY, token === '' ? '' : await this.store.seal(token));
   }
 
   async clear(): Promise<void> {
     this._value = null;
     this.loading = Promise.resolve();
-    await AppController.ins.sp.remove(TOKEN_KEY);
+    await AppPreferences.ins.sp.remove(TOKEN_KEY);
   }
 }
 
@@ -151,7 +152,7 @@ export class UserController {
     const previous = this.user.peek();
     if (Object.is(previous, entity)) this.user.refresh();
     else this.user.value = entity;
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     await sp.setString(USER_KEY, entity.toString());
     void sp.setString(GENDER_TYPE_KEY, entity.gender ?? '');
     const id = idText(entity.userId);
@@ -160,13 +161,13 @@ export class UserController {
     // The entity reads an absent "is_guest" as false, so absent and false compare equal here.
     const sameGuest = (previous?.isGuest ?? false) === (entity.isGuest ?? false);
     if (sameId && sameGuest) return;
-    AppController.ins.eventBus.fire(new LoginEvent(entity));
+    AppEventBus.ins.fire(new LoginEvent(entity));
   }
 
   /** Forgets the user and the stored session; fires nothing. */
   async clearUser(): Promise<void> {
     this.user.value = null;
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     await Promise.all([sp.remove(USER_KEY), SessionToken.ins.clear(), sp.remove(GENDER_TYPE_KEY)]);
   }
 
@@ -188,7 +189,7 @@ export class UserController {
     const { AuthController } = await import('./auth_controller');
     await SessionToken.ins.load();
     if (await new AuthController().clearDisabledGuestSession()) return;
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     this.lastLoginAccount = sp.getString(LAST_LOGIN_ACCOUNT_KEY);
     const stored = sp.getString(USER_KEY);
     if (stored !== undefined && stored !== '') await new AuthController().getUserInfo({ userChanged: false });

@@ -3,10 +3,10 @@ import { settings } from '../configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';
 import { ImageCacheUtils } from '../utils/image_cache_utils';
-import { AppController } from '../controllers/app_controller';
 import { HttpUtil } from '../brisk_utils/util/http/http_util';
 import { GmHttpCache } from '../base/gm_http_cache';
 import { pathSegment } from '../data/services/api/request_path';
+import { AppPreferences } from '../configs/app_preferences';
 
 /** Pause after each tool's template preload, so the bar never sends its requests at once. */
 const PRELOAD_PAUSE_MS = 300;
@@ -88,7 +88,7 @@ export class UltraToolEntity extends jsonEntity('UltraToolEntity', {
    */
   async preloadTemplate(): Promise<void> {
     if (this.toolId === '') return;
-    const gender = AppController.ins.sp.getString('GENDER_TYPE') ?? 'other';
+    const gender = AppPreferences.ins.sp.getString('GENDER_TYPE') ?? 'other';
     await HttpUtil.getWithOptions(`/creation/ultra/tools/${pathSegment(this.toolId)}/templates`, GmHttpCache.forceCacheOptions(), {
       params: { gender },
     });

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { AppController } from '../controllers/app_controller';
 import { AppConfigManager } from '../controllers/app_config_manager';
 import { AppLocaleService } from '../configs/app_locale_service';
 import { LogUtil } from '../brisk_utils/util/log_util';
@@ -11,8 +10,9 @@ import { RouteObserver } from '../platform/get/route_observer';
 import { settings } from '../configs/settings';
 import { Get } from '../platform/get/get';
 import { BindingsBuilder } from '../platform/get/route';
-import { OnboardingUtils } from '../pages/onboarding/onboarding_utils';
+import { OnboardingShown } from '../pages/onboarding/onboarding_shown';
 import { AppPages } from './app_pages';
+import { AppPreferences } from '../configs/app_preferences';
 
 const OPEN_COUNT_KEY = 'app_open_count_key';
 const FLAVOR_RETRY_MS = 2000;
@@ -77,9 +77,9 @@ export class AppUtils {
   /** Start-up: device data, preference store, remote features, open count. */
   static async setup(): Promise<void> {
     await AppUtils.fetchDeviceData();
-    await AppController.ins.setup();
+    await AppPreferences.ins.setup();
     await AppConfigManager.ins.init();
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     await sp.setInt(OPEN_COUNT_KEY, (sp.getInt(OPEN_COUNT_KEY) ?? 0) + 1);
   }
 
@@ -157,7 +157,7 @@ export class AppUtils {
       if (!build) throw new Error(`${name} is not installed`);
       return build;
     };
-    if (OnboardingUtils.readShownOnboarding()) {
+    if (OnboardingShown.read()) {
       Get.offAll(page(AppPages.mainPage, 'MainPage'), { transition: 'noTransition' });
     } else if (AppUtils.isOverseasByCurrency()) {
       Get.off(page(AppPages.onboardingOverseasPageV2, 'OnboardingOverseasPageV2'), {
@@ -202,7 +202,7 @@ export class AppUtils {
   }
 
   static readOpenCount(): number {
-    return AppController.ins.sp.getInt(OPEN_COUNT_KEY) ?? 0;
+    return AppPreferences.ins.sp.getInt(OPEN_COUNT_KEY) ?? 0;
   }
 
   static isFirstOpen(): boolean {

@@ -1,10 +1,10 @@
 import { useState, type ReactNode } from 'react';
 import { settings } from '../configs/settings';
-import { AppController } from '../controllers/app_controller';
 import { DialogUtil } from '../brisk_utils/util/dialog_util';
 import { ToastUtil } from '../brisk_utils/util/toast_util';
 import { Get } from '../platform/get/get';
 import { ScreenUtil } from '../platform/ui/screen_util';
+import { AppPreferences } from '../configs/app_preferences';
 
 const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
 
@@ -48,7 +48,7 @@ export class DevUtils {
 
   /** Asks for the access code (once it was right, never again) and calls back with the outcome. */
   static async showFeedbackDialog(callback: (ok: boolean) => void): Promise<void> {
-    const sp = AppController.ins.sp;
+    const sp = AppPreferences.ins.sp;
     if (sp.getBool(DEV_DIALOG_KEY) === true) {
       callback(true);
       return;

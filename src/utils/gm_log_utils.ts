@@ -1,6 +1,6 @@
-import { AppController } from '../controllers/app_controller';
 import { LogUtil } from '../brisk_utils/util/log_util';
 import { debugPrint } from '../brisk_utils/util/debug_print';
+import { AppPreferences } from '../configs/app_preferences';
 
 const LOG_DISABLE_KEY = 'LOG_DISABLE_KEY';
 const IMPORT_RECORD = 'end_then_start_import';
@@ -25,12 +25,12 @@ export class GmLogUtils {
   }
 
   static isLogDisable(): boolean {
-    return AppController.ins.sp.getBool(LOG_DISABLE_KEY) ?? true;
+    return AppPreferences.ins.sp.getBool(LOG_DISABLE_KEY) ?? true;
   }
 
   /** Stores the switch for the next start; the running process keeps its state. */
   static async setOldLogDisable(value: boolean): Promise<void> {
-    await AppController.ins.sp.setBool(LOG_DISABLE_KEY, value);
+    await AppPreferences.ins.sp.setBool(LOG_DISABLE_KEY, value);
   }
 
   static timeRecordStart(): void {

@@ -2,7 +2,6 @@ import { HttpClient } from '../platform/http/http_client';
 import type { Interceptor } from '../platform/http/interceptors';
 import { LogInterceptor } from '../platform/http/log_interceptor';
 import { settings } from '../configs/settings';
-import { AppController } from '../controllers/app_controller';
 import { HttpFormatter } from '../brisk_utils/util/http/http_formatter';
 import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
 import { Redactor } from '../brisk_utils/util/http/redactor';
@@ -15,6 +14,7 @@ import { SentrySamplingConfig } from './sentry_sampling_config';
 import { GmNoNetworkToastInterceptor } from '../base/gm_no_network_toast_interceptor';
 import { SentryNetworkFailureInterceptor } from '../base/sentry_network_failure_interceptor';
 import type { ResponseCallback, TokenCallback } from '../brisk_utils/util/http/token_interceptor';
+import { AppPreferences } from '../configs/app_preferences';
 
 /** What the default headers of the API client are made of. */
 export interface DefaultHeaderSource {
@@ -92,7 +92,7 @@ export class NetUtils {
   }
 
   private static get sp() {
-    return AppController.ins.sp;
+    return AppPreferences.ins.sp;
   }
 
   static async init(): Promise<void> {

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { Get } from '../platform/get/get';
-import { AppController } from '../controllers/app_controller';
 import { PageManagerController } from '../controllers/sp/page_manager_controller';
 import { RoutePageNetManager } from '../controllers/route_page_net_manager';
 import { LogUtil } from '../brisk_utils/util/log_util';
@@ -8,6 +7,7 @@ import { LeastPage } from '../router/least_page';
 import { VideoGenerationController } from '../pages/work/video_generation_controller';
 import { RouteUtils } from './app_utils';
 import { WidgetHelper } from './widget_helper';
+import { AppPreferences } from '../configs/app_preferences';
 
 /** The photo a tool works on: a local image file. */
 export interface ToolFile {
@@ -162,7 +162,7 @@ function browserImport(): Promise<ToolFile | null> {
   });
 }
 
-const sp = () => AppController.ins.sp;
+const sp = () => AppPreferences.ins.sp;
 
 /** Turns a style id, sub-type and create kind into the page that performs the tool. */
 export class RoutePageUtils {

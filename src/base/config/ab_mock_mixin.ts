@@ -1,4 +1,4 @@
-import { AppController } from '../../controllers/app_controller';
+import { AppPreferences } from '../../configs/app_preferences';
 
 export const AB_TEST_MOCK_KEYS = 'ab_test_mock_keys';
 
@@ -6,8 +6,8 @@ export const AB_TEST_MOCK_KEYS = 'ab_test_mock_keys';
 export const AbMockMixin = {
   /** The stored keys; none before the preference store is open, so early tests answer false instead of failing. */
   getMockKeys(): readonly string[] {
-    if (!AppController.ins.hasPreferences) return [];
-    return AppController.ins.sp.getStringList(AB_TEST_MOCK_KEYS) ?? [];
+    if (!AppPreferences.ins.isOpen) return [];
+    return AppPreferences.ins.sp.getStringList(AB_TEST_MOCK_KEYS) ?? [];
   },
 
   hasMockKey(key: string): boolean {
@@ -17,11 +17,11 @@ export const AbMockMixin = {
   async addMockKey(key: string): Promise<void> {
     const keys = AbMockMixin.getMockKeys();
     if (keys.includes(key)) return;
-    await AppController.ins.sp.setStringList(AB_TEST_MOCK_KEYS, [...keys, key]);
+    await AppPreferences.ins.sp.setStringList(AB_TEST_MOCK_KEYS, [...keys, key]);
   },
 
   async removeMockKey(key: string): Promise<void> {
-    await AppController.ins.sp.setStringList(
+    await AppPreferences.ins.sp.setStringList(
       AB_TEST_MOCK_KEYS,
       AbMockMixin.getMockKeys().filter((k) => k !== key),
     );

@@ -1,14 +1,14 @@
-import { AppController } from '../../controllers/app_controller';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { isJsonInteger, isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../generated/json/base/json_value';
 import { tr } from '../../platform/get/get';
+import { AppPreferences } from '../../configs/app_preferences';
 
 export const APP_CONFIG_KEY = 'app_config';
 export const BUSINESS_EXP_KEY = 'business_exp';
 
 /** Decodes a stored JSON object; anything else (absent, damaged, not an object) is null, damage logged. */
 export function readStoredMap(key: string): JsonObject | null {
-  const raw = AppController.ins.sp.getString(key);
+  const raw = AppPreferences.ins.sp.getString(key);
   if (raw === undefined || raw === '') return null;
   try {
     const decoded = jsonDecode(raw);
@@ -45,7 +45,7 @@ export class AppConfigManager {
   saveData(map: JsonObject | null | undefined): void {
     if (!map) return;
     this.features = map;
-    void AppController.ins.sp.setString(APP_CONFIG_KEY, jsonEncode(map));
+    void AppPreferences.ins.sp.setString(APP_CONFIG_KEY, jsonEncode(map));
   }
 
   /** The stored A/B map; empty when unset or damaged (a damaged map must not stop start-up). */
@@ -55,7 +55,7 @@ export class AppConfigManager {
 
   saveBusinessExpData(map: JsonObject | null | undefined): void {
     if (!map) return;
-    void AppController.ins.sp.setString(BUSINESS_EXP_KEY, jsonEncode(map));
+    void AppPreferences.ins.sp.setString(BUSINESS_EXP_KEY, jsonEncode(map));
   }
 
   getBool(key: string): boolean {

@@ -2,6 +2,7 @@ import { Sdk } from '../../platform/sdk/sdk';
 import type { AnalyticsValue } from '../../platform/sdk/analytics_service';
 import { AppUtils } from '../../utils/app_utils';
 import { UserController } from '../../controllers/user_controller';
+import { sdkSessionReporter } from '../../account/session_reporter';
 
 /** The analytics event entry: adds the common fields the caller left out. */
 export class UmengUtil {
@@ -18,22 +19,14 @@ export class UmengUtil {
 
   /** Tags analytics and error reports with the user; an empty id is ignored. */
   static syncProfileUserId(userId: string): void {
-    if (userId === '') return;
-    for (const name of ['umeng', 'firebase', 'facebook']) Sdk.analytics(name).setUserId(userId);
-    Sdk.errorService.setUser({ id: userId });
+    sdkSessionReporter.syncProfileUserId(userId);
   }
 
   static onProfileSignIn(userId: string): void {
-    UmengUtil.syncProfileUserId(userId);
-    Sdk.analytics('firebase').logEvent('login', { id: userId });
-    Sdk.analytics('facebook').logEvent('login', { user_id: userId });
+    sdkSessionReporter.onProfileSignIn(userId);
   }
 
   static onProfileSignOff(): void {
-    Sdk.analytics('umeng').setUserId(null);
-    Sdk.analytics('firebase').logEvent('logout');
-    Sdk.errorService.setUser({ id: 'guest' });
-    Sdk.analytics('facebook').logEvent('logout');
-    Sdk.analytics('facebook').setUserId(null);
+    sdkSessionReporter.onProfileSignOff();
   }
 }

@@ -1,4 +1,4 @@
-import { AppController } from '../app_controller';
+import { AppPreferences } from '../../configs/app_preferences';
 
 const LAST_OPEN_PAGE = 'LastOpenPageName';
 const REPLACE_SKILL = 'AiReplaceSkill';
@@ -19,7 +19,7 @@ export class PageManagerController {
   }
 
   private get sp() {
-    return AppController.ins.sp;
+    return AppPreferences.ins.sp;
   }
 
   private flag(key: string): boolean {

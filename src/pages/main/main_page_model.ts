@@ -25,6 +25,8 @@ import { MainPagePopupTimingCoordinator } from '../../utils/main_page_popup';
 import { MainPagePushPermissionManager } from '../../utils/main_page_push_permission_manager';
 import { GmApm } from '../../apm/gm_apm';
 import { NativeAiCameraUtils } from '../native_camera/native_ai_camera_utils';
+import { AppPreferences } from '../../configs/app_preferences';
+import { AppEventBus } from '../../events/app_event_bus';
 
 export const tabNames: Readonly<Record<number, string>> = {
   0: 'mainPage/ultraTab',
@@ -77,7 +79,7 @@ export class MainPageModel {
   }
 
   private get sp() {
-    return AppController.ins.sp;
+    return AppPreferences.ins.sp;
   }
 
   start(): void {
@@ -87,7 +89,7 @@ export class MainPageModel {
     this.currentTab.value = 0;
     AppController.ins.initSystem();
     void this.sp.setBool(TAB_FLAG_KEY, true);
-    const bus = AppController.ins.eventBus;
+    const bus = AppEventBus.ins;
     this.disposers.push(
       bus.on(LogoutEvent, () => {
         if (!this.mounted) return;
@@ -176,7 +178,7 @@ export class MainPageModel {
     AppUtils.updateRoute(name);
     AppUtils.currentMainTabPage = name;
     UmengUtil.onEvent('tab_click', { tab_name: name, from_tab: tabNames[old] ?? 'null' });
-    const bus = AppController.ins.eventBus;
+    const bus = AppEventBus.ins;
     if (old === 0 && index !== 0) bus.fire(new HomeBannerTabEvent(false));
     if (index === 0 && old !== 0) bus.fire(new HomeBannerTabEvent(true));
     if (index === 1 && old !== 1) bus.fire(new VideoFeedTabEvent(true));

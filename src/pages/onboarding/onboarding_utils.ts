@@ -1,7 +1,5 @@
-import { AppController } from '../../controllers/app_controller';
 import { WidgetHelper } from '../../utils/widget_helper';
-
-const SHOWN_KEY = 'shown_onboarding_key';
+import { OnboardingShown } from './onboarding_shown';
 
 /** An item chosen on the overseas onboarding page, opened after the login UI. */
 export interface OnboardingChoice {
@@ -17,11 +15,11 @@ export class OnboardingUtils {
   static pendingChoice: OnboardingChoice | undefined;
 
   static readShownOnboarding(): boolean {
-    return AppController.ins.sp.getBool(SHOWN_KEY) ?? false;
+    return OnboardingShown.read();
   }
 
   static async writeShownOnboarding(): Promise<void> {
-    await AppController.ins.sp.setBool(SHOWN_KEY, true);
+    await OnboardingShown.write();
   }
 
   static async overseasPopupTaskRun(): Promise<void> {
