@@ -1,32 +1,58 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { uploadState } from './uploads';
+import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
+import type { DecodedImage } from '../../src/platform/image/decoded_image';
 
 // Creation tasks of the stand-in API: editor generation, progress (single, editor and batch),
-// templates of a tool, the AI camera album and queue, and the profile's works.
+// leaving the queue, result reports, templates of a tool, the AI camera album and queue, and
+// the profile's works. Editor results are real pictures on the static host, made from the
+// task's base image (only inside the mask when one is given).
 
 export interface Task {
   id: string;
   toolId: string;
   templateId: string | null;
   baseImageKey: string | null;
+  maskImageKey: string | null;
   createdAt: number;
   workId: string;
+  /** Failure injected for this task (see `StandInFailure`), fixed at creation. */
+  failure: StandInFailure | null;
+  /** The task left the queue. */
+  exited: boolean;
 }
 
-interface CreationState {
+/**
+ * Failures a test asks for, by the request header "x-stand-in-fail" or the server-wide
+ * `failure` setting: the creation is refused, every progress request is refused, the task
+ * ends with status 3 or 5, or it succeeds with two works.
+ */
+export type StandInFailure = 'create' | 'progress' | 'status3' | 'status5' | 'two-works';
+const FAILURES: readonly StandInFailure[] = ['create', 'progress', 'status3', 'status5', 'two-works'];
+
+export interface CreationState {
   tasks: Map<string, Task>;
   deleted: Set<string>;
   seq: number;
+  /** The clock tasks advance on; tests replace it. */
+  now: () => number;
+  /** Failure applied when a request names none (e2e tests set it). */
+  failure: StandInFailure | null;
+  /** What tests read: generation requests received, progress requests, exit-queue task ids, reviewed works. */
+  counts: { creations: number; polls: number; exitQueue: string[]; reviewed: { taskId: string; workId: string }[] };
+  /** Result pictures by task and work index, made on first request. */
+  results: Map<string, Uint8Array>;
 }
 
-/** A task waits in the queue for 1 s, runs until 4 s, then is done. */
-const QUEUE_MS = 1000;
-const DONE_MS = 4000;
+/** A task waits in the queue for 2.5 s (its place falls 3, 2, 1), runs until 6 s, then is done. */
+export const QUEUE_MS = 2500;
+export const DONE_MS = 6000;
 
 function stage(task: Task, now: number) {
-  const age = now - task.createdAt;
-  if (age < QUEUE_MS) return { status: 0, queueNo: 1, percent: 0 };
+  const age = Math.max(0, now - task.createdAt);
+  if (age < QUEUE_MS) return { status: 0, queueNo: Math.max(1, 3 - Math.floor(age / 1000)), percent: 0 };
   if (age < DONE_MS) return { status: 1, queueNo: 0, percent: Math.floor(((age - QUEUE_MS) / (DONE_MS - QUEUE_MS)) * 99) };
   return { status: 2, queueNo: 0, percent: 100 };
 }
@@ -46,52 +72,172 @@ export function acceptForms(api: FastifyInstance): void {
   api.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 }
 
-function creationState(ctx: ServerContext): CreationState {
-  return ctx.state<CreationState>('creation', () => ({ tasks: new Map(), deleted: new Set(), seq: 0 }));
+export function creationState(ctx: ServerContext): CreationState {
+  return ctx.state<CreationState>('creation', () => ({
+    tasks: new Map(),
+    deleted: new Set(),
+    seq: 0,
+    now: () => Date.now(),
+    failure: envFailure(),
+    counts: { creations: 0, polls: 0, exitQueue: [], reviewed: [] },
+    results: new Map(),
+  }));
+}
+
+function asFailure(value: unknown): StandInFailure | null {
+  return FAILURES.find((f) => f === value) ?? null;
+}
+
+function envFailure(): StandInFailure | null {
+  return asFailure(process.env['STAND_IN_GENERATION_FAIL']);
+}
+
+/** The failure a request asks for by its header, else the server's setting. */
+function requestedFailure(headers: Record<string, string | string[] | undefined>, state: CreationState): StandInFailure | null {
+  const raw = headers['x-stand-in-fail'];
+  const named = asFailure(Array.isArray(raw) ? raw[0] : raw);
+  return named ?? state.failure;
 }
 
 /** Starts a generation task that the progress endpoints follow (also used by image comments). */
-export function startTask(ctx: ServerContext, toolId: string, templateId: string | null, baseImageKey: string | null): Task {
+export function startTask(ctx: ServerContext, toolId: string, templateId: string | null, baseImageKey: string | null, maskImageKey: string | null = null, failure: StandInFailure | null = null): Task {
   const state = creationState(ctx);
   state.seq++;
-  const task = { id: `task_${state.seq}`, toolId, templateId, baseImageKey, createdAt: Date.now(), workId: `work_${state.seq}` };
+  const task: Task = {
+    id: `task_${state.seq}`, toolId, templateId, baseImageKey, maskImageKey, createdAt: state.now(), workId: `work_${state.seq}`, failure, exited: false,
+  };
   state.tasks.set(task.id, task);
   return task;
+}
+
+/** A visible change of the picture: warm and brighter for the first work, inverted for the second. */
+function paint(r: number, g: number, b: number, variant: number): [number, number, number] {
+  if (variant === 1) return [255 - r, 255 - g, 255 - b];
+  return [Math.min(255, r * 0.9 + 60), Math.min(255, g * 0.75 + 35), b * 0.55];
+}
+
+/** The base picture changed everywhere, or only where the mask is light (the mask is scaled to the base). */
+export function deriveResult(base: DecodedImage, mask: DecodedImage | null, variant: number): DecodedImage {
+  const out = new Uint8ClampedArray(base.data);
+  const { width, height } = base;
+  for (let y = 0; y < height; y++) {
+    const my = mask ? Math.min(mask.height - 1, Math.floor((y * mask.height) / height)) : 0;
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      if (mask) {
+        const mx = Math.min(mask.width - 1, Math.floor((x * mask.width) / width));
+        const m = (my * mask.width + mx) * 4;
+        const light = ((mask.data[m] ?? 0) + (mask.data[m + 1] ?? 0) + (mask.data[m + 2] ?? 0)) / 3;
+        if (light < 128 || (mask.data[m + 3] ?? 0) < 128) continue;
+      }
+      const [r, g, b] = paint(out[i] ?? 0, out[i + 1] ?? 0, out[i + 2] ?? 0, variant);
+      out[i] = r;
+      out[i + 1] = g;
+      out[i + 2] = b;
+    }
+  }
+  return { width, height, data: out };
+}
+
+const MAX_MEGAPIXELS = 40;
+
+/** The result picture of a task's work, made once; null when the base (or mask) cannot be read. */
+function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
+  const state = creationState(ctx);
+  const key = `${task.id}/${variant}`;
+  const cached = state.results.get(key);
+  if (cached) return cached;
+  const objects = uploadState(ctx).objects;
+  const base = task.baseImageKey ? objects.get(task.baseImageKey) : undefined;
+  if (!base) return null;
+  const maskObject = task.maskImageKey ? objects.get(task.maskImageKey) : undefined;
+  try {
+    const decoded = decodeImage(new Uint8Array(base.bytes), { maxMegapixels: MAX_MEGAPIXELS });
+    const mask = maskObject ? decodeImage(new Uint8Array(maskObject.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : null;
+    const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
+    state.results.set(key, bytes);
+    return bytes;
+  } catch {
+    return null;
+  }
+}
+
+/** The static host's result pictures: /static/works/<task id>/<n>.jpg for work n (0 or 1). */
+export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { taskId: string; file: string } }>('/static/works/:taskId/:file', async (req, reply: FastifyReply) => {
+    const state = creationState(ctx);
+    const task = state.tasks.get(req.params.taskId);
+    const variant = /^([01])\.jpg$/.exec(req.params.file)?.[1];
+    const picture = task && variant !== undefined && stage(task, state.now()).status === 2 ? resultPicture(ctx, task, Number(variant)) : null;
+    if (!picture) return reply.code(404).type('text/plain').send('Not Found');
+    return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(picture));
+  });
 }
 
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = creationState(ctx);
   const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
-  const resultOf = (task: Task) => ({
-    preview_url: media(`result_${task.id}_preview.jpg`),
-    download_url: media(`result_${task.id}.jpg`),
-    work_id: task.workId,
+  const work = (task: Task, n: number) => ({
+    preview_url: `${ctx.staticBaseUrl()}/works/${task.id}/${n}.jpg`,
+    download_url: `${ctx.staticBaseUrl()}/works/${task.id}/${n}.jpg`,
+    work_id: n === 0 ? task.workId : `${task.workId}_${n}`,
   });
-  const newTask = (toolId: string, templateId: string | null, baseImageKey: string | null) => startTask(ctx, toolId, templateId, baseImageKey);
+  // Tasks without a base picture (comments) keep named media addresses.
+  const resultOf = (task: Task) =>
+    task.baseImageKey ? work(task, 0) : { preview_url: media(`result_${task.id}_preview.jpg`), download_url: media(`result_${task.id}.jpg`), work_id: task.workId };
+  const stored = (key: string | null) => key !== null && uploadState(ctx).objects.has(key);
 
   api.post('/creation/ultra/generation', async (req) => {
+    state.counts.creations++;
     const body = (req.body ?? {}) as Record<string, unknown>;
+    const failure = requestedFailure(req.headers, state);
+    if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     const toolId = str(body.tool_id);
     if (!toolId) return fail(400, 'tool_id is required');
     const retry = str(body.retry_task_id);
     if (retry && !state.tasks.has(retry)) return fail(404, 'task not found');
-    const task = newTask(toolId, str(body.template_id), str(body.base_image_key));
-    return ok({ task_id: task.id });
+    const baseImageKey = str(body.base_image_key);
+    if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+    const maskImageKey = str(body.mask_image_key);
+    if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
+    const task = startTask(ctx, toolId, str(body.template_id), baseImageKey, maskImageKey, failure);
+    return ok({ task_id: task.id, status: 0, works: [] });
   });
 
   api.get<{ Params: { id: string } }>('/creation/ultra/progress/:id', async (req) => {
+    state.counts.polls++;
     const task = state.tasks.get(req.params.id);
     if (!task) return fail(404, 'task not found');
-    const s = stage(task, Date.now());
-    return ok({
-      task_id: task.id,
-      status: s.status,
-      message: '',
-      queue_no: s.queueNo,
-      progress: String(s.percent),
-      works: s.status === 2 ? [resultOf(task)] : [],
-      is_pub_allowed: true,
-    });
+    if (task.exited) return fail(404, 'task left the queue');
+    const failure = task.failure ?? requestedFailure(req.headers, state);
+    if (failure === 'progress') return fail(5002, 'progress unavailable from the stand-in');
+    const s = stage(task, state.now());
+    const base = { task_id: task.id, queue_no: s.queueNo, progress: String(s.percent), is_pub_allowed: true, download_allowed: 1, need_newbie_guide: false };
+    if (s.status === 2 && (failure === 'status3' || failure === 'status5')) {
+      return ok({ ...base, status: failure === 'status3' ? 3 : 5, message: 'generation failed on the stand-in', works: [] });
+    }
+    // A base picture that cannot be read fails the task the way a real server would.
+    if (s.status === 2 && task.baseImageKey && resultPicture(ctx, task, 0) === null) {
+      return ok({ ...base, status: 3, message: 'the base image could not be read', works: [] });
+    }
+    const works = s.status !== 2 ? [] : failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)];
+    return ok({ ...base, status: s.status, message: '', works });
+  });
+
+  api.post('/creation/exit-queue', async (req) => {
+    const id = str(((req.body ?? {}) as Record<string, unknown>).task_id);
+    if (id !== null) state.counts.exitQueue.push(id);
+    const task = id === null ? undefined : state.tasks.get(id);
+    if (!task) return fail(404, 'task not found');
+    task.exited = true;
+    return ok(null);
+  });
+
+  api.post<{ Params: { taskId: string; workId: string } }>('/creation/:taskId/works/:workId/reviewed', async (req) => {
+    const task = state.tasks.get(req.params.taskId);
+    if (!task) return fail(404, 'task not found');
+    state.counts.reviewed.push({ taskId: req.params.taskId, workId: req.params.workId });
+    return ok(null);
   });
 
   api.post('/creation/ultra/progress_batch', async (req) => {
@@ -100,7 +246,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const results = ids.flatMap((id) => {
       const task = typeof id === 'string' ? state.tasks.get(id) : undefined;
       if (!task) return [];
-      const s = stage(task, Date.now());
+      const s = stage(task, state.now());
       return [{ task_id: task.id, status: s.status, process: String(s.percent) }];
     });
     return ok({ results });
@@ -109,7 +255,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get<{ Querystring: { taskId?: string } }>('/creation/getProgress', async (req) => {
     const task = req.query.taskId ? state.tasks.get(req.query.taskId) : undefined;
     if (!task) return fail(404, 'task not found');
-    const s = stage(task, Date.now());
+    const s = stage(task, state.now());
     const r = resultOf(task);
     return ok({
       wait_no: s.queueNo,
@@ -153,7 +299,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const size = Math.max(1, Number(req.query.page_size ?? 20) || 20);
     const all = cameraWorks();
     const list = all.slice((page - 1) * size, page * size).map((t) => {
-      const s = stage(t, Date.now());
+      const s = stage(t, state.now());
       return {
         id: t.workId,
         task_id: t.id,
@@ -170,7 +316,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/creation/camera/queue', async () => {
-    const now = Date.now();
+    const now = state.now();
     const works = cameraWorks();
     const running = works.filter((t) => stage(t, now).status !== 2);
     const recent = works[0];
@@ -184,7 +330,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get<{ Querystring: { page?: string; page_size?: string } }>('/creation/myworks/all', async (req) => {
     const page = Math.max(1, Number(req.query.page ?? 1) || 1);
     const size = Math.max(1, Number(req.query.page_size ?? 6) || 6);
-    const now = Date.now();
+    const now = state.now();
     const all = [...state.tasks.values()].filter((t) => !state.deleted.has(t.workId)).reverse();
     const list = all.slice((page - 1) * size, page * size).map((t) => {
       const s = stage(t, now);

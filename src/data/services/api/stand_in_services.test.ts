@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../../../../server/app';
+import { uploadState } from '../../../../server/routes/uploads';
 import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
 import { Result } from '../../../brisk_utils/util/result';
 import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '../../../domain/models/article';
@@ -40,6 +41,8 @@ const value = <T>(r: Result<T>): T => {
 
 describe('creation against the stand-in server', () => {
   it('submits a camera task and follows it in progress, album, queue and works', async () => {
+    // The stand-in takes a task only for a base image it stores.
+    uploadState(server.ctx).objects.set('k', { bytes: Buffer.from([0xff, 0xd8, 0xff]), contentType: 'image/jpeg', md5: 'k' });
     const taskId = value(await creation.submitEditorTask('aicamera', { templateId: 'aicamera_t11', baseImageKey: 'k' }));
     expect(value(await creation.getEditorTaskProgress(taskId)).status.name).toBe('processing');
     expect(value(await creation.getBatchTaskProgress([taskId]))[0]?.taskId).toBe(taskId);

@@ -1,0 +1,165 @@
+import { randomBytes } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from '../app';
+import { signatureHeaders } from '../signature';
+import { STAND_IN_SIGNING_SECRET } from '../../src/configs/settings';
+import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
+import { uploadState } from './uploads';
+import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
+import { createImage } from '../../src/platform/image/decoded_image';
+
+let server: StandInServer;
+let now = 1_000_000;
+
+beforeEach(async () => {
+  server = await buildServer();
+  now = 1_000_000;
+  creationState(server.ctx).now = () => now;
+});
+afterEach(async () => {
+  await server.close();
+});
+
+async function api(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, headers: Record<string, string> = {}) {
+  const payload = body === undefined ? undefined : JSON.stringify(body);
+  const type = payload === undefined ? '' : 'application/json';
+  const res = await server.app.inject({
+    method,
+    url: `/api${url}`,
+    payload,
+    headers: { ...(type && { 'content-type': type }), ...signatureHeaders(`/api${url}`, payload, type, STAND_IN_SIGNING_SECRET, randomBytes(8).toString('hex')), ...headers },
+  });
+  return res.json() as { code: number; message: string; data: Record<string, unknown> | null };
+}
+
+/** A grey picture stored as if uploaded, and optionally a mask covering its left half. */
+async function storePictures(): Promise<{ base: string; mask: string }> {
+  const objects = uploadState(server.ctx).objects;
+  const img = createImage(8, 4);
+  img.data.fill(128);
+  const mask = createImage(8, 4);
+  for (let y = 0; y < 4; y++) for (let x = 0; x < 8; x++) mask.data.set(x < 4 ? [255, 255, 255, 255] : [0, 0, 0, 255], (y * 8 + x) * 4);
+  objects.set('generate/base.jpg', { bytes: Buffer.from(encodeJpeg(img, 95)), contentType: 'image/jpeg', md5: 'a' });
+  objects.set('generate/mask.png', { bytes: Buffer.from(await encodePng(mask)), contentType: 'image/png', md5: 'b' });
+  return { base: 'generate/base.jpg', mask: 'generate/mask.png' };
+}
+
+async function picture(url: string) {
+  const res = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+  expect(res.statusCode).toBe(200);
+  return decodeImage(new Uint8Array(res.rawPayload));
+}
+
+describe('generation tasks', () => {
+  it('refuses a creation without a tool id or without a stored base image', async () => {
+    expect((await api('POST', '/creation/ultra/generation', { base_image_key: 'x' })).message).toBe('tool_id is required');
+    expect((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: 'nothing/here.jpg' })).code).toBe(1103);
+    expect(creationState(server.ctx).counts.creations).toBe(2);
+  });
+
+  it('moves a task through the queue, the run and success, with a picture made from the base', async () => {
+    const { base } = await storePictures();
+    const created = await api('POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: base });
+    const id = String(created.data?.task_id);
+    const seen: [unknown, unknown, unknown][] = [];
+    for (const t of [0, 1000, 2000, QUEUE_MS + 1000, DONE_MS]) {
+      now = 1_000_000 + t;
+      const p = (await api('GET', `/creation/ultra/progress/${id}`)).data!;
+      seen.push([p.status, p.queue_no, p.progress]);
+    }
+    expect(seen.slice(0, 3)).toEqual([[0, 3, '0'], [0, 2, '0'], [0, 1, '0']]);
+    expect(seen[3]![0]).toBe(1);
+    expect(Number(seen[3]![2])).toBeGreaterThan(0);
+    expect(seen[4]![0]).toBe(2);
+    const done = (await api('GET', `/creation/ultra/progress/${id}`)).data!;
+    const works = done.works as { preview_url: string; work_id: string }[];
+    expect(works).toHaveLength(1);
+    const out = await picture(works[0]!.preview_url);
+    expect([out.width, out.height]).toEqual([8, 4]);
+    expect(Math.abs((out.data[0] ?? 0) - 128)).toBeGreaterThan(20);
+    expect(creationState(server.ctx).counts.polls).toBe(6);
+  });
+
+  it('changes the picture only inside the mask', async () => {
+    const { base, mask } = await storePictures();
+    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask })).data?.task_id);
+    now += DONE_MS;
+    const works = (await api('GET', `/creation/ultra/progress/${id}`)).data!.works as { preview_url: string }[];
+    const out = await picture(works[0]!.preview_url);
+    const at = (x: number) => out.data[(1 * 8 + x) * 4] ?? 0;
+    expect(Math.abs(at(1) - 128)).toBeGreaterThan(20);
+    expect(Math.abs(at(6) - 128)).toBeLessThan(8);
+  });
+
+  it('serves no picture before the task is done', async () => {
+    const { base } = await storePictures();
+    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base })).data?.task_id);
+    const res = await server.app.inject({ method: 'GET', url: `/static/works/${id}/0.jpg` });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it('refuses the creation when the header asks for "create"', async () => {
+    const { base } = await storePictures();
+    expect((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base }, { 'x-stand-in-fail': 'create' })).code).toBe(5001);
+  });
+
+  it.each<[string, { code: number; status?: number; works?: number }]>([
+    ['progress', { code: 5002 }],
+    ['status3', { code: 0, status: 3 }],
+    ['status5', { code: 0, status: 5 }],
+    ['two-works', { code: 0, status: 2, works: 2 }],
+  ])('ends a task as the failure "%s" asks', async (fail, want) => {
+    const { base } = await storePictures();
+    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base }, { 'x-stand-in-fail': fail })).data?.task_id);
+    now += DONE_MS;
+    const r = await api('GET', `/creation/ultra/progress/${id}`);
+    expect(r.code).toBe(want.code);
+    if (want.status !== undefined) expect(r.data?.status).toBe(want.status);
+    if (want.works !== undefined) expect(r.data?.works).toHaveLength(want.works);
+  });
+
+  it('applies the server-wide failure setting when no header names one', async () => {
+    const { base } = await storePictures();
+    creationState(server.ctx).failure = 'status3';
+    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base })).data?.task_id);
+    now += DONE_MS;
+    expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 3, message: 'generation failed on the stand-in' });
+  });
+
+  it('drops a task that leaves the queue and counts the request', async () => {
+    const { base } = await storePictures();
+    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base })).data?.task_id);
+    expect((await api('POST', '/creation/exit-queue', { task_id: id })).code).toBe(0);
+    expect((await api('GET', `/creation/ultra/progress/${id}`)).message).toBe('task left the queue');
+    expect(creationState(server.ctx).counts.exitQueue).toEqual([id]);
+  });
+
+  it('fails a task whose base cannot be read as a picture', async () => {
+    uploadState(server.ctx).objects.set('generate/bad.jpg', { bytes: Buffer.from('not a picture'), contentType: 'image/jpeg', md5: 'c' });
+    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: 'generate/bad.jpg' })).data?.task_id);
+    now += DONE_MS;
+    expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 3, works: [] });
+  });
+});
+
+describe('editor tools', () => {
+  it('lists the tool bar with a default tool, and all tools in groups on both paths', async () => {
+    const bar = (await api('GET', '/creation/ultra/tools?gender=other')).data!;
+    const ids = (bar.tools as { tool_id: string }[]).map((t) => t.tool_id);
+    expect(ids).toEqual(expect.arrayContaining(['omni', 'words', 'image2video', 'ai_filter', 'background']));
+    expect(ids).toContain(bar.default_tool);
+    const spreadables = new Set((bar.tools as { editor_config: { spreadable: number } }[]).map((t) => t.editor_config.spreadable));
+    expect([...spreadables].sort()).toEqual([0, 1, 2, 3]);
+    for (const path of ['/creation/ultra/tools/all?gender=other', '/home/oversea/tools_new/all?gender=other']) {
+      const groups = (await api('GET', path)).data!.tools as { title: string; tools: unknown[] }[];
+      expect(groups.length).toBeGreaterThan(1);
+    }
+  });
+
+  it('serves the icons and guide covers it names', async () => {
+    const bar = (await api('GET', '/creation/ultra/tools')).data!;
+    const tool = (bar.tools as { icon: { active: string }; tool_guide: { cover_url: string } | null }[]).find((t) => t.tool_guide)!;
+    expect((await picture(tool.icon.active)).width).toBe(48);
+    expect((await picture(tool.tool_guide!.cover_url)).height).toBe(361);
+  });
+});

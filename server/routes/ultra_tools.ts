@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import { ok } from '../envelope';
+import type { ServerContext } from '../context';
+import { encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
+import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
+
+// The AI editor's tools on the stand-in: the tool bar (GET /creation/ultra/tools), all tools
+// in groups (GET /creation/ultra/tools/all and its Google Play form), and the pictures they
+// name on the static host: tool icons and guide covers, drawn here.
+
+interface ToolSpec {
+  id: string;
+  name: string;
+  spreadable: number;
+  colour: [number, number, number];
+  config?: Record<string, unknown>;
+  /** 1 image tool, 2 video tool, 3 both. */
+  idType?: number;
+  guides?: boolean;
+}
+
+/** The tool bar, in the server's order; "stylize" is the default tool. */
+export const TOOL_BAR: readonly ToolSpec[] = [
+  { id: 'omni', name: 'Omni', spreadable: 0, colour: [168, 120, 255], config: { customize_prompt: true, customize_image: true, refer_images_num: 3, search_refer_image: true } },
+  { id: 'words', name: 'Words', spreadable: 0, colour: [90, 200, 250], config: { customize_prompt: true } },
+  { id: 'stylize', name: 'AI Style', spreadable: 0, colour: [255, 150, 80], idType: 3, guides: true, config: { detect_gender: true, scores: 2 } },
+  { id: 'remove', name: 'Remove', spreadable: 1, colour: [255, 90, 120], guides: true, config: { brush_size: 30, brush_config: { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_type: 'endtaper' } } },
+  { id: 'clothes', name: 'Outfit', spreadable: 3, colour: [120, 220, 140], config: { recognize_type: 'clothes', clicksegmentable: true } },
+  { id: 'background', name: 'Background', spreadable: 2, colour: [80, 160, 255], config: { recognize_type: 'background', effect_eraser_enabled: true } },
+  { id: 'ai_filter', name: 'AI Filter', spreadable: 0, colour: [250, 210, 70] },
+  { id: 'image2video', name: 'Image to\nVideo', spreadable: 0, colour: [240, 110, 220], idType: 2, config: { customize_prompt: true } },
+];
+
+export const DEFAULT_TOOL = 'stylize';
+
+function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
+  const pic = (name: string) => `${ctx.staticBaseUrl()}/ultra/${name}`;
+  const guide = (kind: string) => ({ cover_url: pic(`guides/${t.id}_${kind}.jpg`), video_url: '', tip_text: `How to use ${t.name.replace('\n', ' ')}`, btn_text: 'Got it' });
+  const idType = t.idType ?? 1;
+  return {
+    tool_id: t.id,
+    tool_name: t.name,
+    tool_type: idType === 2 ? 'video' : 'image',
+    icon: { default: pic(`icons/${t.id}_default.png`), active: pic(`icons/${t.id}_active.png`) },
+    editor_config: {
+      recognize_type: '',
+      spreadable: t.spreadable,
+      generate_btn_text: 'Generate',
+      selections: t.spreadable === 3 ? [{ field: 'part', label: 'Top', value: 'top' }, { field: 'part', label: 'Whole', value: 'whole' }] : [],
+      ...t.config,
+    },
+    tool_shortcut: null,
+    tool_id_info: { image_tool_id: idType === 2 ? '' : t.id, video_tool_id: idType === 1 ? '' : `video_${t.id}`, tool_id_type: idType },
+    tool_guide: t.guides ? guide('tips') : null,
+    tool_main_guide: t.guides ? guide('main') : null,
+    tool_refer_guide: t.id === 'omni' ? guide('refer') : null,
+    tool_creative_skills: { cover_urls: [], tip_text: '', btn_text: '' },
+  };
+}
+
+function allTools(ctx: ServerContext): Record<string, unknown> {
+  const json = (ids: readonly string[]) => ids.map((id) => toolJson(ctx, TOOL_BAR.find((t) => t.id === id)!));
+  return {
+    tools: [
+      { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
+      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter']) },
+      { title: 'Video', tools: json(['image2video', 'stylize']) },
+    ],
+  };
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  api.get('/creation/ultra/tools', async () =>
+    ok({ tools: TOOL_BAR.map((t) => toolJson(ctx, t)), prefixed: [], subfixed: [], default_tool: DEFAULT_TOOL }),
+  );
+  api.get('/creation/ultra/tools/all', async () => ok(allTools(ctx)));
+  api.get('/home/oversea/tools_new/all', async () => ok(allTools(ctx)));
+}
+
+/** A round icon in the tool's colour: full for the active form, a ring for the default one. */
+function icon(colour: [number, number, number], active: boolean): DecodedImage {
+  const size = 48;
+  const img = createImage(size, size);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const d = Math.hypot(x - 23.5, y - 23.5);
+      if (d > 22 || (!active && d < 16)) continue;
+      const i = (y * size + x) * 4;
+      img.data[i] = active ? colour[0] : 255;
+      img.data[i + 1] = active ? colour[1] : 255;
+      img.data[i + 2] = active ? colour[2] : 255;
+      img.data[i + 3] = 255;
+    }
+  }
+  return img;
+}
+
+function cover(colour: [number, number, number]): DecodedImage {
+  const w = 248;
+  const h = 361;
+  const img = createImage(w, h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const t = y / h;
+      img.data[i] = colour[0] * (1 - t) + 20 * t;
+      img.data[i + 1] = colour[1] * (1 - t) + 20 * t;
+      img.data[i + 2] = colour[2] * (1 - t) + 30 * t;
+      img.data[i + 3] = 255;
+    }
+  }
+  return img;
+}
+
+export function registerRoot(app: FastifyInstance): void {
+  const drawn = new Map<string, { type: string; bytes: Buffer }>();
+  app.get<{ Params: { kind: string; file: string } }>('/static/ultra/:kind/:file', async (req, reply) => {
+    const { kind, file } = req.params;
+    const key = `${kind}/${file}`;
+    let hit = drawn.get(key);
+    if (!hit) {
+      const iconMatch = kind === 'icons' ? /^([a-z0-9_]+)_(active|default)\.png$/.exec(file) : null;
+      const guideMatch = kind === 'guides' ? /^([a-z0-9_]+)_(tips|main|refer)\.jpg$/.exec(file) : null;
+      const tool = TOOL_BAR.find((t) => t.id === (iconMatch ?? guideMatch)?.[1]);
+      if (!tool) return reply.code(404).type('text/plain').send('Not Found');
+      hit = iconMatch
+        ? { type: 'image/png', bytes: Buffer.from(await encodePng(icon(tool.colour, iconMatch[2] === 'active'), { level: 1 })) }
+        : { type: 'image/jpeg', bytes: Buffer.from(encodeJpeg(cover(tool.colour), 85)) };
+      drawn.set(key, hit);
+    }
+    return reply.code(200).type(hit.type).header('Cache-Control', 'public, max-age=3600').send(hit.bytes);
+  });
+}
