@@ -28,6 +28,7 @@ beforeEach(() => {
       status = 'granted';
       return status;
     },
+    openAppSettings: async () => true,
   };
 });
 afterEach(() => {
@@ -67,6 +68,7 @@ describe('showPermissionDialog', () => {
     PermissionManager.service = {
       status: vi.fn<() => Promise<PermissionStatus>>().mockResolvedValueOnce('denied').mockRejectedValue(new Error('svc')),
       request: async () => 'granted',
+      openAppSettings: async () => true,
     };
     expect(await showPermissionDialog()).toBe(false);
     expect(Get.navigator.routes).toHaveLength(1);

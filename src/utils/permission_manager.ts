@@ -13,6 +13,7 @@ export type AlbumPermission = 'photos' | 'storage';
 const hostPermissions: PermissionService = {
   status: (p) => Host.permissions.status(p),
   request: (p) => Host.permissions.request(p),
+  openAppSettings: () => Host.permissions.openAppSettings(),
 };
 
 async function albumPermission(): Promise<AlbumPermission> {

@@ -1,10 +1,12 @@
-export type Permission = 'photos' | 'storage' | 'camera' | 'microphone' | 'notification';
+export type Permission = 'photos' | 'videos' | 'storage' | 'camera' | 'microphone' | 'notification';
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface PermissionService {
   status(permission: Permission): Promise<PermissionStatus>;
   /** Asks the user; answers the status afterwards. Only a 'denied' permission is asked again. */
   request(permission: Permission): Promise<PermissionStatus>;
+  /** Opens the system's settings page of this app (the stand-in only counts it). */
+  openAppSettings(): Promise<boolean>;
 }
 
 export interface StandInPermissionOptions {
@@ -19,6 +21,8 @@ export class StandInPermissions implements PermissionService {
   private readonly current = new Map<Permission, PermissionStatus>();
   /** The permissions asked of the user, in order. */
   readonly requested: Permission[] = [];
+  /** How often the app's settings page was opened. */
+  settingsOpened = 0;
 
   constructor(private readonly options: StandInPermissionOptions = {}) {
     for (const [p, s] of Object.entries(options.initial ?? {})) this.current.set(p as Permission, s);
@@ -35,5 +39,15 @@ export class StandInPermissions implements PermissionService {
     const answer = this.options.answers?.[permission] ?? 'granted';
     this.current.set(permission, answer);
     return answer;
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return true;
+  }
+
+  /** Sets a status as the user would in the system settings. */
+  set(permission: Permission, status: PermissionStatus): void {
+    this.current.set(permission, status);
   }
 }

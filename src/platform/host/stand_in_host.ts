@@ -1,4 +1,6 @@
 import { BinaryMessenger, notImplemented, type StreamHandler } from '../channel/binary_messenger';
+import { hostPickerCapabilities, MEDIA_PICKER_CHANNEL, pickForHost } from '../picker/host_media_picker';
+import { MediaPicker } from '../picker/media_picker';
 import { Sdk } from '../sdk/sdk';
 import type { PreferenceStore } from '../storage/preference_store';
 import { BrowserAppWindow, type BrowserAppWindowOptions } from './app_window';
@@ -114,6 +116,13 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
         },
       });
     },
+  });
+
+  // The system picker and the host's own one both open the file dialog here.
+  host.serve(MEDIA_PICKER_CHANNEL, {
+    pickSystemMedia: (args) => pickForHost(MediaPicker.album, args),
+    pickMedia: (args) => pickForHost(MediaPicker.album, args),
+    getPickerCapabilities: () => hostPickerCapabilities(),
   });
 
   Host.device = new StandInDeviceInfo(config.device, config.preferences);

@@ -1,0 +1,4 @@
+import { serveCompute } from '../isolate/compute_worker';
+import { compressImageBytes } from './image_compressor';
+
+serveCompute(compressImageBytes);

@@ -1,0 +1,198 @@
+import { AppDirectories, AppFiles } from '../fs/app_files';
+import { Host } from '../host/host';
+import type { Permission, PermissionStatus } from '../host/permissions';
+import { blobSource, probeMedia } from './media_probe';
+
+/** What a pick may hold, as bits: images 1, videos 2 (both 3). */
+export const AlbumRequestType = { image: 1, video: 2, common: 3 } as const;
+
+export interface AlbumRange {
+  min: number;
+  max: number;
+}
+
+/** Picks outside these ranges are left out. */
+export interface AlbumFilter {
+  /** Video duration in milliseconds. */
+  videoDurationMs?: AlbumRange;
+  widthPx?: AlbumRange;
+  heightPx?: AlbumRange;
+}
+
+/** One picked item; `path` is the app's own full-quality copy of it. */
+export interface AlbumAsset {
+  id: string;
+  type: 'image' | 'video' | 'other';
+  /** The picked file's name. */
+  title: string;
+  mimeType: string;
+  sizeBytes: number;
+  /** Pixel size read from the header; 0 when it does not tell. */
+  width: number;
+  height: number;
+  durationMs: number;
+  path: string;
+}
+
+/** A candidate before it is copied: `path` is still empty. */
+export type AlbumCandidate = Omit<AlbumAsset, 'path'>;
+
+export interface AlbumPickRequest {
+  maxAssets: number;
+  /** Bits of `AlbumRequestType`. */
+  requestType: number;
+  filter?: AlbumFilter;
+  /** False refuses the candidate (the predicate tells the user why). */
+  selectPredicate?: (candidate: AlbumCandidate) => boolean | Promise<boolean>;
+  /** File name extensions to accept, without the dot; empty accepts any. */
+  extensions?: readonly string[];
+}
+
+/** The library's access state, as the album picker sees it. */
+export type AlbumPermissionState = 'authorized' | 'limited' | 'denied' | 'restricted' | 'notDetermined';
+
+/** The album may not be read: the state is neither authorised nor limited. */
+export class AlbumPermissionException extends Error {
+  override readonly name = 'AlbumPermissionException';
+  constructor(readonly state: AlbumPermissionState) {
+    super(`Permission state error with ${state}.`);
+  }
+}
+
+/** What the user chose in the system's file dialog; null when they left it. */
+export type FileChooser = (options: { accept: string; multiple: boolean }) => Promise<File[] | null>;
+
+function stateOf(status: PermissionStatus): AlbumPermissionState {
+  switch (status) {
+    case 'granted':
+      return 'authorized';
+    case 'limited':
+      return 'limited';
+    case 'restricted':
+      return 'restricted';
+    default:
+      return 'denied';
+  }
+}
+
+const rank = (state: AlbumPermissionState) => (state === 'authorized' ? 0 : state === 'limited' ? 1 : 2);
+
+function permissionsOf(requestType: number): Permission[] {
+  const out: Permission[] = [];
+  if (requestType & AlbumRequestType.image) out.push('photos');
+  if (requestType & AlbumRequestType.video) out.push('videos');
+  return out.length > 0 ? out : ['photos'];
+}
+
+function accepts(requestType: number): string {
+  const kinds: string[] = [];
+  if (requestType & AlbumRequestType.image) kinds.push('image/*');
+  if (requestType & AlbumRequestType.video) kinds.push('video/*');
+  return kinds.join(',');
+}
+
+function within(value: number, range: AlbumRange | undefined): boolean {
+  return range === undefined || (value >= range.min && value <= range.max);
+}
+
+/** The name's extension with its dot ("" when the name has none); the name is a base name. */
+function extensionOf(name: string): string {
+  const base = name.split(/[/\\]/).pop() ?? '';
+  const dot = base.lastIndexOf('.');
+  if (dot <= 0) return '';
+  const ext = base.slice(dot).toLowerCase();
+  return /^\.[a-z0-9]{1,8}$/.test(ext) ? ext : '';
+}
+
+const COPY_CHUNK = 8 * 1024 * 1024;
+let nextId = 0;
+
+/**
+ * The in-app album picker over the system's file dialog: it asks the host's
+ * permissions, lets the user choose, reads type, size and duration from the
+ * files, applies the filter and the selection predicate, and copies what it
+ * keeps into the app's temporary folder.
+ */
+export class AlbumPicker {
+  constructor(private readonly choose: FileChooser) {}
+
+  /** Asks for what the request type needs (only while not asked yet) and answers the weakest state. */
+  async requestPermissionExtend(requestType: number = AlbumRequestType.common): Promise<AlbumPermissionState> {
+    let weakest: AlbumPermissionState = 'authorized';
+    for (const permission of permissionsOf(requestType)) {
+      let status = await Host.permissions.status(permission);
+      if (status === 'denied') status = await Host.permissions.request(permission);
+      const state = stateOf(status);
+      if (rank(state) > rank(weakest)) weakest = state;
+    }
+    return weakest;
+  }
+
+  /** Fails with `AlbumPermissionException` unless the album may be read. */
+  async permissionCheck(requestType: number = AlbumRequestType.common): Promise<AlbumPermissionState> {
+    const state = await this.requestPermissionExtend(requestType);
+    if (state !== 'authorized' && state !== 'limited') throw new AlbumPermissionException(state);
+    return state;
+  }
+
+  /** The kept picks (possibly none), or null when the user left without choosing. */
+  async pickAssets(request: AlbumPickRequest): Promise<AlbumAsset[] | null> {
+    const max = Math.max(1, Math.floor(request.maxAssets));
+    const files = await this.choose({ accept: accepts(request.requestType), multiple: max > 1 });
+    if (files === null || files.length === 0) return null;
+    const wanted = new Set((request.extensions ?? []).map((e) => `.${e.toLowerCase().replace(/^\./, '')}`));
+    const kept: AlbumAsset[] = [];
+    for (const file of files) {
+      if (kept.length >= max) break;
+      const candidate = await this.describe(file);
+      if (!this.allowed(candidate, request, wanted)) continue;
+      if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
+      kept.push({ ...candidate, path: await this.copy(file, candidate) });
+    }
+    return kept;
+  }
+
+  private async describe(file: File): Promise<AlbumCandidate> {
+    const facts = await probeMedia(blobSource(file), file.type, file);
+    return {
+      id: `album-${Date.now().toString(36)}-${++nextId}`,
+      type: facts.kind,
+      title: file.name,
+      mimeType: facts.mimeType,
+      sizeBytes: file.size,
+      width: facts.width,
+      height: facts.height,
+      durationMs: facts.durationMs,
+    };
+  }
+
+  private allowed(candidate: AlbumCandidate, request: AlbumPickRequest, extensions: Set<string>): boolean {
+    const bit = candidate.type === 'image' ? AlbumRequestType.image : candidate.type === 'video' ? AlbumRequestType.video : 0;
+    if ((request.requestType & bit) === 0) return false;
+    if (extensions.size > 0 && !extensions.has(extensionOf(candidate.title))) return false;
+    const filter = request.filter ?? {};
+    if (candidate.type === 'video' && !within(candidate.durationMs, filter.videoDurationMs)) return false;
+    // a size the header does not tell is not held against the file
+    if (candidate.width > 0 && !within(candidate.width, filter.widthPx)) return false;
+    if (candidate.height > 0 && !within(candidate.height, filter.heightPx)) return false;
+    return true;
+  }
+
+  /** Copies the file in chunks through a ".part" file, named by a fresh id and the picked name's extension. */
+  private async copy(file: File, candidate: AlbumCandidate): Promise<string> {
+    const files = AppFiles.instance;
+    const path = `${AppDirectories.temporary}/album/${crypto.randomUUID()}${extensionOf(candidate.title)}`;
+    const part = `${path}.part`;
+    try {
+      await files.writeBytes(part, new Uint8Array());
+      for (let at = 0; at < file.size; at += COPY_CHUNK) {
+        await files.appendBytes(part, new Uint8Array(await file.slice(at, at + COPY_CHUNK).arrayBuffer()));
+      }
+      await files.rename(part, path);
+    } catch (error) {
+      await files.delete(part).catch(() => false);
+      throw error;
+    }
+    return path;
+  }
+}

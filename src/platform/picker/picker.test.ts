@@ -1,0 +1,161 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { isoMediaBytes, sampleJpeg, samplePng } from '../../../server/fixtures/media';
+import { BinaryMessenger } from '../channel/binary_messenger';
+import { MethodChannel } from '../channel/method_channel';
+import { AppFiles } from '../fs/app_files';
+import { MemoryFileSystem } from '../fs/memory_file_system';
+import { Host } from '../host/host';
+import { StandInPermissions } from '../host/permissions';
+import { installStandInHost } from '../host/stand_in_host';
+import { AlbumPermissionException, AlbumPicker, AlbumRequestType, type FileChooser } from './album_picker';
+import { FolderGallerySaver, galleryFileName, GalleryDirectories } from './gallery_saver';
+import { MEDIA_PICKER_CHANNEL } from './host_media_picker';
+import { bytesSource, readIsoMediaDurationMs } from './media_probe';
+import { MediaPicker } from './media_picker';
+
+const JPEG = sampleJpeg(48, 32);
+const PNG = samplePng(20, 30);
+const MP4 = isoMediaBytes({ durationMs: 9_500 });
+
+function file(bytes: Uint8Array, name: string, type = ''): File {
+  return new File([bytes as Uint8Array<ArrayBuffer>], name, { type });
+}
+
+/** A chooser that answers the given files once per pick and records what it was asked. */
+function chooser(...answers: (File[] | null)[]): FileChooser & { asked: { accept: string; multiple: boolean }[] } {
+  const asked: { accept: string; multiple: boolean }[] = [];
+  const fn = (async (options: { accept: string; multiple: boolean }) => {
+    asked.push(options);
+    return answers.shift() ?? null;
+  }) as FileChooser & { asked: typeof asked };
+  fn.asked = asked;
+  return fn;
+}
+
+beforeEach(() => {
+  AppFiles.install(new MemoryFileSystem());
+  Host.permissions = new StandInPermissions();
+  MediaPicker.reset();
+});
+
+describe('album picker permissions', () => {
+  it.each([
+    // request type, initial statuses, expected state, asked
+    [AlbumRequestType.image, {}, 'authorized', ['photos']],
+    [AlbumRequestType.common, {}, 'authorized', ['photos', 'videos']],
+    [AlbumRequestType.image, { photos: 'limited' }, 'limited', []],
+    [AlbumRequestType.common, { photos: 'granted', videos: 'permanentlyDenied' }, 'denied', []],
+    [AlbumRequestType.video, { videos: 'restricted' }, 'restricted', []],
+  ] as const)('type %i with %o is %s', async (type, initial, state, asked) => {
+    const permissions = new StandInPermissions({ initial });
+    Host.permissions = permissions;
+    expect(await new AlbumPicker(chooser()).requestPermissionExtend(type)).toBe(state);
+    expect(permissions.requested).toEqual(asked);
+  });
+
+  it('fails the check with a state error naming the state', async () => {
+    Host.permissions = new StandInPermissions({ answers: { photos: 'permanentlyDenied' } });
+    const check = new AlbumPicker(chooser()).permissionCheck(AlbumRequestType.image);
+    await expect(check).rejects.toBeInstanceOf(AlbumPermissionException);
+    await expect(check).rejects.toThrow('Permission state error with denied.');
+  });
+});
+
+describe('album picks', () => {
+  it('copies each pick into the temporary folder with its facts', async () => {
+    const choose = chooser([file(JPEG, 'IMG_1.JPG', 'image/jpeg'), file(MP4, 'clip.mp4', '')]);
+    const picked = await new AlbumPicker(choose).pickAssets({ maxAssets: 5, requestType: AlbumRequestType.common });
+    expect(choose.asked).toEqual([{ accept: 'image/*,video/*', multiple: true }]);
+    expect(picked).toMatchObject([
+      { type: 'image', title: 'IMG_1.JPG', mimeType: 'image/jpeg', width: 48, height: 32, sizeBytes: JPEG.length },
+      { type: 'video', title: 'clip.mp4', mimeType: 'video/mp4', durationMs: 9_500 },
+    ]);
+    expect(picked![0]!.path).toMatch(/^\/temporary\/album\/[0-9a-f-]{36}\.jpg$/);
+    expect(await AppFiles.instance.readBytes(picked![0]!.path)).toEqual(JPEG);
+    expect(await AppFiles.instance.readBytes(picked![1]!.path)).toEqual(MP4);
+    expect((await AppFiles.instance.list('/temporary/album')).map((e) => e.name).some((n) => n.endsWith('.part'))).toBe(false);
+  });
+
+  it('answers null when the dialog is left, and keeps only what the request, filter and predicate allow', async () => {
+    expect(await new AlbumPicker(chooser(null)).pickAssets({ maxAssets: 1, requestType: AlbumRequestType.image })).toBeNull();
+    const seen: string[] = [];
+    const long = isoMediaBytes({ durationMs: 12_000 });
+    const picker = new AlbumPicker(
+      chooser([file(PNG, 'a.png'), file(long, 'long.mp4'), file(MP4, 'short.mov'), file(MP4, 'ok.mp4'), file(MP4, 'extra.mp4')]),
+    );
+    const picked = await picker.pickAssets({
+      maxAssets: 1,
+      requestType: AlbumRequestType.video,
+      filter: { videoDurationMs: { min: 0, max: 10_000 } },
+      selectPredicate: (c) => {
+        seen.push(c.title);
+        return c.title.endsWith('.mp4');
+      },
+    });
+    expect(picked?.map((a) => a.title)).toEqual(['ok.mp4']);
+    // the image is not of the request type and the long video fails the filter before the predicate
+    expect(seen).toEqual(['short.mov', 'ok.mp4']);
+  });
+
+  it('names a copy by the base name only: a dotted folder or no dot gives no extension', async () => {
+    const picked = await new AlbumPicker(chooser([file(JPEG, 'photo'), file(JPEG, 'dir.app\\cache\\x')])).pickAssets({
+      maxAssets: 2,
+      requestType: AlbumRequestType.image,
+    });
+    expect(picked?.map((a) => a.path)).toEqual([expect.stringMatching(/\/[0-9a-f-]{36}$/), expect.stringMatching(/\/[0-9a-f-]{36}$/)]);
+  });
+});
+
+describe('media facts', () => {
+  it('reads the duration with the movie box after the media data, and from QuickTime', async () => {
+    expect(await readIsoMediaDurationMs(bytesSource(isoMediaBytes({ durationMs: 10_001, moovLast: true, mediaBytes: 100_000 })))).toBe(10_001);
+    expect(await readIsoMediaDurationMs(bytesSource(isoMediaBytes({ durationMs: 3_000, brand: 'qt  ' })))).toBe(3_000);
+    expect(await readIsoMediaDurationMs(bytesSource(JPEG))).toBeNull();
+  });
+});
+
+describe('host media picker channel', () => {
+  it('answers picks as asset maps, keeping one kind without mixing', async () => {
+    const messenger = new BinaryMessenger();
+    MediaPicker.album = new AlbumPicker(chooser([file(MP4, 'v.mp4'), file(JPEG, 'p.jpg')], [file(JPEG, 'p.jpg'), file(MP4, 'v.mp4')], null));
+    const host = installStandInHost({ applicationId: 'a', flavor: 'play', messenger, packageInfo: { appName: '', packageName: '', version: '1', buildNumber: '1' } });
+    const channel = new MethodChannel(MEDIA_PICKER_CHANNEL, messenger);
+    const options = { mediaType: 'all', maxCount: 2, allowMixed: false, albumPresetTabs: [], allowedMimeTypes: [], allowedExtensions: [], maxVideoDurationSeconds: null };
+    const first = await channel.invokeMethod<Record<string, unknown>[]>('pickSystemMedia', options);
+    expect(first).toEqual([
+      expect.objectContaining({ type: 'video', mimeType: 'video/mp4', durationMs: 9_500, fileName: 'v.mp4', cloudState: 'local', localTempPath: expect.stringMatching(/\.mp4$/) }),
+    ]);
+    const mixed = await channel.invokeMethod<Record<string, unknown>[]>('pickMedia', { ...options, allowMixed: true });
+    expect(mixed?.map((a) => [a['type'], a['width'], a['height']])).toEqual([['image', 48, 32], ['video', 0, 0]]);
+    expect(await channel.invokeMethod('pickSystemMedia', options)).toBeNull();
+    expect(await channel.invokeMethod('getPickerCapabilities')).toMatchObject({ systemPicker: true });
+    host.uninstall();
+  });
+});
+
+describe('gallery saver', () => {
+  it('puts images and videos into their folders under a clean, unique name', async () => {
+    const files = AppFiles.instance;
+    await files.writeBytes('/cache/x.jpg', JPEG);
+    await files.writeBytes('/temporary/v', MP4);
+    const saver = new FolderGallerySaver();
+    const a = await saver.saveFile('/cache/x.jpg', { name: '../my photo' });
+    const b = await saver.saveFile('/cache/x.jpg', { name: '../my photo' });
+    const v = await saver.saveFile('/temporary/v');
+    expect([a.filePath, b.filePath, v.filePath]).toEqual([
+      `${GalleryDirectories.pictures}/my_photo.jpg`,
+      `${GalleryDirectories.pictures}/my_photo_1.jpg`,
+      `${GalleryDirectories.movies}/v.mp4`,
+    ]);
+    expect(await files.readBytes(b.filePath!)).toEqual(JPEG);
+    expect(await saver.saveFile('/cache/none.jpg')).toMatchObject({ isSuccess: false, filePath: null, errorMessage: expect.stringMatching(/No file/) });
+  });
+
+  it.each([
+    ['a/b\\c..d e', 'abc.d_e.jpg'],
+    ['', 'x.jpg'],
+    ['shot.png', 'shot.png'],
+  ])('names %j as %j', (wanted, name) => {
+    expect(galleryFileName(wanted, '/cache/x', 'image/jpeg')).toBe(name);
+  });
+});
