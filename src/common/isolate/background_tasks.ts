@@ -3,5 +3,6 @@ import type { TaskTable } from '../../platform/isolate/task_server';
 /** Every task that may leave the UI thread, loaded inside the worker on its first use. */
 export const backgroundTasks: TaskTable = {
   md5: () => import('../utils/md5_digest').then((m) => m.md5Task),
+  'image-compress': () => import('../../platform/image/image_compressor').then((m) => m.compressImageTask),
   'png-encode': () => import('../../platform/image/png_encoder').then((m) => m.pngEncodeTask),
 };

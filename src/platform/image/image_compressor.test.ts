@@ -62,7 +62,7 @@ describe('software compression', () => {
 
   it('re-encodes a PNG as PNG when asked, pixel for pixel at full size', async () => {
     const source = marked(30, 20);
-    const out = await compressImageBytes(compressRequest(encodePng(source), { format: 'png', minWidth: 30 }));
+    const out = await compressImageBytes(compressRequest(await encodePng(source), { format: 'png', minWidth: 30 }));
     expect(decodeImage(out)).toEqual(source);
   });
 

@@ -1,4 +1,4 @@
-import { compute, type WorkerLike } from '../isolate/compute';
+import { compute, isolateTask } from '../isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
 import { ImageCodecException } from './decoded_image';
 import { applyOrientation, readJpegOrientation, swapsAxes, type Orientation } from './exif_orientation';
@@ -100,7 +100,7 @@ async function compressWithBrowser(request: CompressRequest): Promise<Uint8Array
   }
 }
 
-function compressWithSoftware(request: CompressRequest): Uint8Array {
+async function compressWithSoftware(request: CompressRequest): Promise<Uint8Array> {
   const { bytes, format, quality } = request;
   const decoded = decodeImage(bytes, { maxMegapixels: 200 });
   const target = compressedSize(decoded.width, decoded.height, request.minWidth, request.minHeight);
@@ -117,6 +117,8 @@ export async function compressImageBytes(request: CompressRequest): Promise<Uint
   if (request.bytes.length === 0) throw new ImageCodecException('corrupt', 'No image bytes');
   return hasBrowserCodecs() ? compressWithBrowser(request) : compressWithSoftware(request);
 }
+
+export const compressImageTask = isolateTask('image-compress', compressImageBytes);
 
 export function compressRequest(bytes: Uint8Array, options: CompressOptions = {}): CompressRequest {
   const whole = (n: number | undefined) => Math.max(0, Math.floor(n ?? 0));
@@ -138,8 +140,7 @@ export class ImageCompressor {
    * that do not decode.
    */
   static compressWithList(bytes: Uint8Array, options: CompressOptions = {}): Promise<Uint8Array> {
-    return compute(compressImageBytes, compressRequest(bytes, options), {
-      worker: () => new globalThis.Worker(new URL('./image_compressor_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
-    }).result;
+    // copied, not transferred: callers keep their bytes
+    return compute(compressImageTask, compressRequest(bytes, options)).result;
   }
 }

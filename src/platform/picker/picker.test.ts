@@ -14,7 +14,7 @@ import { bytesSource, readIsoMediaDurationMs } from './media_probe';
 import { MediaPicker } from './media_picker';
 
 const JPEG = sampleJpeg(48, 32);
-const PNG = samplePng(20, 30);
+const PNG = await samplePng(20, 30);
 const MP4 = isoMediaBytes({ durationMs: 9_500 });
 
 function file(bytes: Uint8Array, name: string, type = ''): File {
