@@ -57,8 +57,19 @@ describe('device report continuation', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
-  it('on a build other than Google Play waits 8 s for a store code while the 1 s fallback continues', async () => {
+  it('on a build other than Google Play no store code can come: the report goes out at once and its answer continues', async () => {
     AppUtils.flavor = 'market';
+    const callback = vi.fn();
+    const start = Date.now();
+    await new DeviceReportController().getDeviceReport(callback, true);
+    expect(sentAt).toEqual([start]);
+    expect(sentHeaders[0]).toEqual({});
+    expect(callback).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('while the flavor is unknown it waits 8 s for a store code; the 1 s fallback continues meanwhile', async () => {
     const callback = vi.fn();
     const start = Date.now();
     const done = new DeviceReportController().getDeviceReport(callback, false);
@@ -67,10 +78,21 @@ describe('device report continuation', () => {
     expect(sentAt).toEqual([]);
     await vi.advanceTimersByTimeAsync(8000);
     await done;
-    expect(sentAt).toHaveLength(1);
     expect(sentAt[0]! - start).toBeGreaterThanOrEqual(8000);
     expect(sentHeaders[0]).toEqual({});
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('a silent store on Google Play: the fallback continues after 5 s on the first start', async () => {
+    AppUtils.flavor = 'play';
+    Host.storefront = { isAvailable: async () => true, countryCode: () => new Promise<string | null>(() => {}) };
+    const callback = vi.fn();
+    void new DeviceReportController().getDeviceReport(callback, true);
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(callback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(sentAt).toEqual([]);
   });
 
   it('Google Play with a store code: the header goes out and the report answer continues before the timer', async () => {
@@ -123,6 +145,20 @@ describe('device report answer', () => {
     expect(profile.storeCurrencyReady.value).toBe(ready);
     expect(profile.storeCurrency.value).toBe(stored);
     expect(onReady).toHaveBeenCalledTimes(ready ? 1 : 0);
+  });
+
+  it.each([
+    [{ is_oversea: true }, true],
+    [{ is_oversea: false }, false],
+    [{}, null],
+  ])('the overseas flag follows each answer: %j gives %s', async (data, flag) => {
+    const profile = new ProfileViewmodel();
+    ProfileViewmodel.register(profile);
+    profile.reportedOversea.value = true;
+    AppUtils.flavor = 'market';
+    answers.push(async () => success(data));
+    await new DeviceReportController().getDeviceReport(() => {}, false);
+    expect(profile.reportedOversea.value).toBe(flag);
   });
 
   it('a failing guest-session clean-up after the answer still continues, once', async () => {

@@ -49,7 +49,7 @@ export class DeviceReportController extends GetxController {
 
     const deadline = Date.now() + STORE_WAIT_MS;
     let code: string | null = null;
-    while (code === null && Date.now() < deadline) {
+    while (code === null && Date.now() < deadline && this.storeCodeCanArrive()) {
       code = await this._reportStoreCountryCodeSync();
       if (code === null) await wait(STORE_POLL_MS);
     }
@@ -102,6 +102,15 @@ export class DeviceReportController extends GetxController {
     } catch {
       return null;
     }
+  }
+
+  /**
+   * False once the build is known to be one whose store code nobody gives
+   * (not Google Play, no mock locale): waiting would only hold the report back.
+   * While the flavor is still unknown a code may yet come.
+   */
+  private storeCodeCanArrive(): boolean {
+    return AppLocaleService.mockLocale !== undefined || AppUtils.isGoogleFlavor() || !AppUtils.isFlavorKnown();
   }
 
   private async _detectStorefrontCode(): Promise<string | null> {

@@ -51,10 +51,21 @@ describe('user session', () => {
     expect([users().isUserEmpty(), ...['user', 'token', 'GENDER_TYPE'].map((k) => sp.containsKey(k)), logins.length]).toEqual([true, false, false, false, 1]);
   });
 
-  it('an entity with neither id nor guest flag saved into an empty session announces nothing', async () => {
-    await users().saveUser(entity({ nickname: 'x' }));
+  const withoutGuestFlag = (json: Record<string, unknown>) => Object.assign(entity(json), { isGuest: null as unknown as boolean });
+  it.each([
+    ['an id into an empty session', null, () => entity({ user_id: 1 }), 1],
+    ['no id, guest flag false, into an empty session (absent is not false)', null, () => entity({ nickname: 'x' }), 1],
+    ['neither id nor guest flag into an empty session', null, () => withoutGuestFlag({ nickname: 'x' }), 0],
+    ['the same id with the flag false again', () => entity({ user_id: 1 }), () => entity({ user_id: 1, nickname: 'y' }), 0],
+    ['the same id, flag false to absent', () => entity({ user_id: 1 }), () => withoutGuestFlag({ user_id: 1 }), 1],
+    ['the same id, flag false to true', () => entity({ user_id: 1 }), () => entity({ user_id: 1, is_guest: true }), 1],
+  ])('saving %s', async (_name, before, next, announced) => {
+    if (before) await users().saveUser(before());
     await flush();
-    expect(logins).toEqual([]);
+    logins = [];
+    await users().saveUser(next());
+    await flush();
+    expect(logins).toHaveLength(announced);
   });
 
   it('stores "" as the gender of a user without one', async () => {

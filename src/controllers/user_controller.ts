@@ -28,6 +28,10 @@ export interface SessionUserInfo extends UserInfo {
   readonly remainingScores: number;
 }
 
+function guestFlag(user: SessionUser | null | undefined): boolean | undefined {
+  return user?.isGuest ?? undefined;
+}
+
 function idText(id: SessionUser['userId']): string | null {
   return id === undefined || id === null ? null : String(id);
 }
@@ -158,8 +162,8 @@ export class UserController {
     const id = idText(entity.userId);
     if (id !== null && id !== '') UserController.reporter.syncProfileUserId(id);
     const sameId = idText(previous?.userId) === id;
-    // The entity reads an absent "is_guest" as false, so absent and false compare equal here.
-    const sameGuest = (previous?.isGuest ?? false) === (entity.isGuest ?? false);
+    // True, false and absent are three values: a missing previous user has an absent flag.
+    const sameGuest = guestFlag(previous) === guestFlag(entity);
     if (sameId && sameGuest) return;
     AppEventBus.ins.fire(new LoginEvent(entity));
   }

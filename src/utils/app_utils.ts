@@ -184,6 +184,11 @@ export class AppUtils {
     return AppUtils.flavor === 'play';
   }
 
+  /** The host has named the flavor (it reads "null" until then). */
+  static isFlavorKnown(): boolean {
+    return AppUtils.flavor !== 'null';
+  }
+
   static isAndroidNonGoogle(): boolean {
     return !AppUtils.isGoogleFlavor();
   }

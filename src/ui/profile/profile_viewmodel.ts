@@ -9,7 +9,7 @@ import type { UserInfo } from '../../domain/models/user_info';
  */
 export class ProfileViewmodel extends GetxController {
 
-  /** The device report's "is_oversea" flag; none until it answers with one. */
+  /** The last device report's "is_oversea" flag; none before a report, or when its answer had none. */
   readonly reportedOversea = new Rxn<boolean>(null);
   /** The store currency the device report named. */
   readonly storeCurrency = new RxString('unknown');
@@ -40,9 +40,12 @@ export class ProfileViewmodel extends GetxController {
     this.userInfoLoading.value = false;
   }
 
-  /** Takes what a device report told; an empty or "unknown" currency leaves the currency state alone. */
+  /**
+   * Takes what a device report told: the overseas flag as answered (none when
+   * the answer has none); an empty or "unknown" currency leaves the currency state alone.
+   */
   applyDeviceReport(report: { isOversea?: boolean | null; currency?: string | null }): void {
-    if (report.isOversea !== undefined && report.isOversea !== null) this.reportedOversea.value = report.isOversea;
+    this.reportedOversea.value = report.isOversea ?? null;
     const currency = report.currency ?? '';
     if (currency === '' || currency === 'unknown') return;
     this.isStoreOverseas.value = currency !== 'CNY';
