@@ -33,6 +33,7 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
+          setupFiles: ['scripts/quiet_console.ts', 'src/test_setup_canvas.ts'],
         },
       },
       {
@@ -46,7 +47,7 @@ export default defineConfig({
           environmentOptions: {
             happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
           },
-          setupFiles: ['scripts/quiet_console.ts', 'src/test_setup_dom.ts'],
+          setupFiles: ['scripts/quiet_console.ts', 'src/test_setup_dom.ts', 'src/test_setup_canvas.ts'],
         },
       },
     ],

@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { encodePng } from '../image/image_codec';
+import { CanvasImage, CanvasImageDisposedError } from './canvas_image';
+import { Affine } from './geometry';
+import { Layer, withLayer } from './layer';
+
+function alphaAt(layer: Layer, x: number, y: number): number {
+  return layer.readRgba(x, y, 1, 1)[3]!;
+}
+
+describe('withLayer', () => {
+  it('composites at the paint alpha, drawing with the target transform', () => {
+    const target = Layer.create(20, 20);
+    target.ctx.translate(10, 0);
+    withLayer(target.ctx, { alpha: 0.5 }, (ctx) => {
+      ctx.fillStyle = '#000';
+      ctx.fillRect(0, 0, 5, 5);
+    });
+    expect(alphaAt(target, 12, 2)).toBeGreaterThanOrEqual(127);
+    expect(alphaAt(target, 12, 2)).toBeLessThanOrEqual(128);
+    expect(alphaAt(target, 2, 2)).toBe(0);
+  });
+
+  it.each([
+    ['dstIn', 255, 0],
+    ['srcIn', 255, 0],
+  ] as const)('%s limited to bounds keeps what lies outside them', (blend, inside, outsideUnbounded) => {
+    const paintBase = (l: Layer) => {
+      l.ctx.fillStyle = '#f00';
+      l.ctx.fillRect(0, 0, 20, 20);
+    };
+    const bounded = Layer.create(20, 20);
+    paintBase(bounded);
+    withLayer(bounded.ctx, { blend }, (ctx) => ctx.fillRect(0, 0, 10, 10), { left: 0, top: 0, right: 10, bottom: 10 });
+    expect(alphaAt(bounded, 5, 5)).toBe(inside);
+    expect(alphaAt(bounded, 15, 15)).toBe(255);
+
+    const unbounded = Layer.create(20, 20);
+    paintBase(unbounded);
+    withLayer(unbounded.ctx, { blend }, (ctx) => ctx.fillRect(0, 0, 10, 10));
+    expect(alphaAt(unbounded, 15, 15)).toBe(outsideUnbounded);
+  });
+
+  it('clear erases what the shape covers', () => {
+    const target = Layer.create(10, 10);
+    target.ctx.fillRect(0, 0, 10, 10);
+    withLayer(target.ctx, { blend: 'clear' }, (ctx) => ctx.fillRect(0, 0, 5, 10));
+    expect(alphaAt(target, 2, 5)).toBe(0);
+    expect(alphaAt(target, 7, 5)).toBe(255);
+  });
+});
+
+describe('CanvasImage', () => {
+  const red = { width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0)) };
+
+  it('decodes bytes and reads its pixels back', async () => {
+    const image = await CanvasImage.decode(encodePng(red));
+    expect([image.width, image.height]).toEqual([3, 2]);
+    expect(Array.from(image.readRgba().slice(0, 4))).toEqual([255, 0, 0, 255]);
+  });
+
+  it('rejects bytes that are no image', async () => {
+    await expect(CanvasImage.decode(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(/could not be decoded/);
+  });
+
+  it('frees its pixels with the last holder', async () => {
+    const image = await CanvasImage.fromDecoded(red);
+    image.retain();
+    image.dispose();
+    expect(image.isDisposed).toBe(false);
+    expect(image.refCount).toBe(1);
+    image.dispose();
+    expect(image.isDisposed).toBe(true);
+    expect(() => image.source).toThrow(CanvasImageDisposedError);
+    expect(() => image.retain()).toThrow(CanvasImageDisposedError);
+    image.dispose();
+    expect(image.refCount).toBe(0);
+  });
+});
+
+describe('Affine', () => {
+  it('inverts a pan, zoom and rotation', () => {
+    const m = Affine.product(Affine.translation(30, 40), Affine.rotation(0.7), Affine.scaling(2.5));
+    const p = { dx: 12, dy: -7 };
+    const back = m.invert()!.apply(m.apply(p));
+    expect(back.dx).toBeCloseTo(12, 9);
+    expect(back.dy).toBeCloseTo(-7, 9);
+    expect(Affine.scaling(0).invert()).toBeNull();
+  });
+});
