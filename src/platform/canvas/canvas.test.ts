@@ -54,7 +54,7 @@ describe('CanvasImage', () => {
   const red = { width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0)) };
 
   it('decodes bytes and reads its pixels back', async () => {
-    const image = await CanvasImage.decode(encodePng(red));
+    const image = await CanvasImage.decode(await encodePng(red));
     expect([image.width, image.height]).toEqual([3, 2]);
     expect(Array.from(image.readRgba().slice(0, 4))).toEqual([255, 0, 0, 255]);
   });
