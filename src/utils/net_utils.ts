@@ -81,14 +81,14 @@ export class NetUtils {
   private static _uploadClient: HttpClient | undefined;
   private static _imageClient: HttpClient | undefined;
 
-  /** Client for object-store uploads: connect time-out 300 s. */
+  /** Client for object-store uploads: connect time-out 300 s (the overall deadline leaves room for it); redirects are refused. */
   static get uploadClient(): HttpClient {
-    return (NetUtils._uploadClient ??= new HttpClient({ connectTimeout: 300_000 }));
+    return (NetUtils._uploadClient ??= new HttpClient({ connectTimeout: 300_000, deadline: 300_000 }));
   }
 
-  /** Client for image downloads: 304 counts as valid. */
+  /** Client for image downloads: 304 counts as valid; redirects are followed within the host's origin. */
   static get imageClient(): HttpClient {
-    return (NetUtils._imageClient ??= new HttpClient({ validateStatus: (s) => (s >= 200 && s <= 299) || s === 304 }));
+    return (NetUtils._imageClient ??= new HttpClient({ validateStatus: (s) => (s >= 200 && s <= 299) || s === 304, redirects: 'sameOrigin' }));
   }
 
   private static get sp() {

@@ -11,9 +11,9 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Files under the cache directory, named by the URL's digest, kept for 30 days. */
 export class DefaultFileCache implements FileCache {
-  // A plain client: cached media never carries the API's headers.
+  // A plain client: cached media never carries the API's headers, and follows redirects only within its host's origin.
   constructor(
-    private readonly client: HttpClient = new HttpClient(),
+    private readonly client: HttpClient = new HttpClient({ redirects: 'sameOrigin' }),
     private readonly maxAgeMs = 30 * DAY_MS,
   ) {}
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { closedPort } from './loopback_test_support';
+import { closedPort, failure } from './loopback_test_support';
 import { buildServer, type StandInServer } from '../../../server/app';
 import { HttpClient } from './http_client';
 import { Interceptor, InterceptorsWrapper, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from './interceptors';
@@ -38,16 +38,6 @@ function client(transport: HttpTransport = new NodeTransport()): HttpClient {
   return new HttpClient({ baseUrl: origin }, transport);
 }
 
-
-async function failure(p: Promise<unknown>): Promise<HttpException> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof HttpException) return e;
-    throw e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('HttpClient over the loopback server', () => {
   it.each([['node', () => new NodeTransport()], ['fetch', () => new FetchTransport()]] as const)(

@@ -84,6 +84,13 @@ export class FormData {
 
 export type RequestBody = string | Record<string, unknown> | readonly unknown[] | FormData | Uint8Array | Blob | URLSearchParams | null | undefined;
 
+/**
+ * What a client does with a redirect: `refuse` (the default) answers it as a
+ * bad response and never follows it; `sameOrigin` follows it when it stays on
+ * the request's origin (downloads from static hosts and the object store).
+ */
+export type RedirectPolicy = 'refuse' | 'sameOrigin';
+
 /** Options shared by every request of one client. */
 export interface BaseOptions {
   baseUrl: string;
@@ -92,12 +99,21 @@ export interface BaseOptions {
   connectTimeout: number;
   sendTimeout: number;
   receiveTimeout: number;
+  /** Milliseconds for the whole exchange, body included; a request with a body gets more by its size. 0 means no limit. */
+  deadline: number;
+  /** Largest JSON or text body read, in bytes; 0 means no limit. */
+  maxResponseBytes: number;
+  redirects: RedirectPolicy;
   responseType: ResponseType;
   validateStatus: ValidateStatus;
   extra: Record<string, unknown>;
 }
 
 export const DEFAULT_TIMEOUT_MS = 30_000;
+export const DEFAULT_DEADLINE_MS = 120_000;
+export const DEFAULT_MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
+/** The slowest upload rate the overall deadline allows for, in bytes per second. */
+export const DEADLINE_UPLOAD_BYTES_PER_SECOND = 32 * 1024;
 
 export function createBaseOptions(init: Partial<BaseOptions> = {}): BaseOptions {
   return {
@@ -106,6 +122,9 @@ export function createBaseOptions(init: Partial<BaseOptions> = {}): BaseOptions 
     connectTimeout: init.connectTimeout ?? DEFAULT_TIMEOUT_MS,
     sendTimeout: init.sendTimeout ?? DEFAULT_TIMEOUT_MS,
     receiveTimeout: init.receiveTimeout ?? DEFAULT_TIMEOUT_MS,
+    deadline: init.deadline ?? DEFAULT_DEADLINE_MS,
+    maxResponseBytes: init.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES,
+    redirects: init.redirects ?? 'refuse',
     responseType: init.responseType ?? 'json',
     validateStatus: init.validateStatus ?? defaultValidateStatus,
     extra: { ...(init.extra ?? {}) },
@@ -123,6 +142,9 @@ export interface Options {
   connectTimeout?: number;
   sendTimeout?: number;
   receiveTimeout?: number;
+  deadline?: number;
+  maxResponseBytes?: number;
+  redirects?: RedirectPolicy;
 }
 
 /** Finds a header name regardless of letter case. */
@@ -146,6 +168,19 @@ export function setHeader(headers: Record<string, unknown>, name: string, value:
 export function removeHeader(headers: Record<string, unknown>, name: string): void {
   const key = findHeaderName(headers, name);
   if (key !== undefined) delete headers[key];
+}
+
+/** A JSON or text body larger than the request allows; it is read no further. */
+export class ResponseTooLargeError extends Error {
+  override name = 'ResponseTooLargeError';
+  constructor(
+    /** The allowed size in bytes. */
+    readonly limit: number,
+    /** The bytes seen (or announced by "content-length") when it was refused. */
+    readonly size: number,
+  ) {
+    super(`Response body exceeds ${limit} bytes`);
+  }
 }
 
 export class CancelledError extends Error {
@@ -209,6 +244,9 @@ export class RequestOptions {
   connectTimeout: number;
   sendTimeout: number;
   receiveTimeout: number;
+  deadline: number;
+  maxResponseBytes: number;
+  redirects: RedirectPolicy;
   cancelToken: CancelToken | undefined;
   onSendProgress: ProgressCallback | undefined;
   onReceiveProgress: ProgressCallback | undefined;
@@ -240,6 +278,9 @@ export class RequestOptions {
     this.connectTimeout = options.connectTimeout ?? base.connectTimeout;
     this.sendTimeout = options.sendTimeout ?? base.sendTimeout;
     this.receiveTimeout = options.receiveTimeout ?? base.receiveTimeout;
+    this.deadline = options.deadline ?? base.deadline;
+    this.maxResponseBytes = options.maxResponseBytes ?? base.maxResponseBytes;
+    this.redirects = options.redirects ?? base.redirects;
     this.cancelToken = init.cancelToken;
     this.onSendProgress = init.onSendProgress;
     this.onReceiveProgress = init.onReceiveProgress;
@@ -389,6 +430,17 @@ export class HttpException extends Error {
       response,
       type: 'badResponse',
       message: `Http status error [${response.statusCode}]`,
+    });
+  }
+
+  /** A redirect the request may not follow (a browser hides its status, and XHR follows before it can be refused). */
+  static redirectRefused(requestOptions: RequestOptions, response: Response): HttpException {
+    const status = response.statusCode;
+    return new HttpException({
+      requestOptions,
+      response,
+      type: 'badResponse',
+      message: status >= 300 && status < 400 ? `Http status error [${status}]: redirect refused` : 'Redirect refused',
     });
   }
 

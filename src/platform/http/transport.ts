@@ -95,6 +95,12 @@ export interface TransportRequest {
   receiveTimeout: number;
   signal: AbortSignal;
   onSendProgress?: ProgressCallback;
+  /**
+   * `manual`: a redirect is answered as it came (status and "location"), never
+   * followed. `follow`: the platform may follow it (only asked for where the
+   * platform hides a redirect's target, as a browser does).
+   */
+  redirect: 'manual' | 'follow';
 }
 
 export interface TransportResponse {
@@ -103,6 +109,11 @@ export interface TransportResponse {
   headers: [string, string][];
   /** The body; the client reads it with the receive time-out between chunks. */
   body: ReadableStream<Uint8Array> | null;
+  /** The address that answered, when the platform followed a redirect. */
+  url?: string;
+  redirected?: boolean;
+  /** A redirect whose status and target the platform hides (a browser's manual redirect). */
+  opaqueRedirect?: boolean;
 }
 
 export interface HttpTransport {
@@ -247,14 +258,15 @@ export class FetchTransport implements HttpTransport {
     const headWait = request.connectTimeout > 0 && request.receiveTimeout > 0 ? request.connectTimeout + request.receiveTimeout : 0;
     deadline.arm('receiveTimeout', headWait);
     try {
-      const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal };
+      const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal, redirect: request.redirect };
       if (request.body !== null && request.method !== 'GET' && request.method !== 'HEAD') init.body = request.body as BodyInit;
       const res = await this.fetchImpl(request.url, init);
       if (typeof request.body === 'string' || request.body instanceof Uint8Array) {
         const size = typeof request.body === 'string' ? new TextEncoder().encode(request.body).byteLength : request.body.byteLength;
         request.onSendProgress?.(size, size);
       }
-      return { status: res.status, statusText: res.statusText, headers: headerPairs(res.headers), body: res.body };
+      if (res.type === 'opaqueredirect') return { status: 0, statusText: '', headers: [], body: null, opaqueRedirect: true };
+      return { status: res.status, statusText: res.statusText, headers: headerPairs(res.headers), body: res.body, url: res.url, redirected: res.redirected };
     } catch (e) {
       if (deadline.fired) throw deadline.fired;
       if (request.signal.aborted) throw abortReason(request.signal);
@@ -269,7 +281,11 @@ export class FetchTransport implements HttpTransport {
   }
 }
 
-/** The browser transport for uploads whose send progress is shown (fetch cannot report it). */
+/**
+ * The browser transport for requests whose send progress is shown (fetch
+ * cannot report it). XHR always follows redirects; the response tells that it
+ * did, so a client that refuses redirects still fails the request.
+ */
 export class XhrTransport implements HttpTransport {
   send(request: TransportRequest): Promise<TransportResponse> {
     return new Promise((resolve, reject) => {
@@ -315,20 +331,25 @@ export class XhrTransport implements HttpTransport {
             c.close();
           },
         });
-        resolve({ status: xhr.status, statusText: xhr.statusText, headers, body });
+        const url = xhr.responseURL || request.url;
+        resolve({ status: xhr.status, statusText: xhr.statusText, headers, body, url, redirected: url !== new URL(request.url).href });
       };
       xhr.send((request.body ?? null) as XMLHttpRequestBodyInit | null);
     });
   }
 }
 
-/** fetch, except for requests that report send progress where XHR exists (the browser). */
+/**
+ * fetch, except for requests that report send progress and may follow
+ * redirects, where XHR exists (the browser). A request that must not follow a
+ * redirect goes over fetch, since XHR would send its headers and body on.
+ */
 export class BrowserTransport implements HttpTransport {
   private readonly fetchTransport = new FetchTransport();
   private readonly xhrTransport = typeof XMLHttpRequest === 'undefined' ? undefined : new XhrTransport();
 
   send(request: TransportRequest): Promise<TransportResponse> {
-    if (request.onSendProgress && this.xhrTransport && request.body !== null) return this.xhrTransport.send(request);
+    if (request.onSendProgress && this.xhrTransport && request.body !== null && request.redirect === 'follow') return this.xhrTransport.send(request);
     return this.fetchTransport.send(request);
   }
 }

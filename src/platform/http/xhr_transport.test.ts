@@ -12,6 +12,7 @@ class FakeXhr {
   responseType = '';
   status = 0;
   statusText = '';
+  responseURL = '';
   response: ArrayBuffer = new ArrayBuffer(0);
   body: unknown;
   aborted = false;
@@ -63,7 +64,7 @@ async function settle() {
 describe('XHR transport', () => {
   it('sends forms with progress and reads the answer', async () => {
     vi.stubGlobal('XMLHttpRequest', FakeXhr);
-    const client = new HttpClient({ baseUrl: 'https://api.example.com' }, new BrowserTransport());
+    const client = new HttpClient({ baseUrl: 'https://api.example.com' }, new XhrTransport());
     const form = new FormData();
     form.files.push(['f', new MultipartFile(new Uint8Array(3), 'a.bin')]);
     const progress: number[] = [];
@@ -75,6 +76,30 @@ describe('XHR transport', () => {
     expect(res.headers.value('x-a')).toBe('1');
     expect(progress).toEqual([0.5, 1]);
     expect(FakeXhr.last!.body).toBeInstanceOf(globalThis.FormData);
+  });
+
+  it('never carries a request that refuses redirects (XHR would follow them); a redirect XHR followed is refused', async () => {
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+    FakeXhr.last = undefined;
+    const fetched: RequestInit[] = [];
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      fetched.push(init);
+      return new globalThis.Response('{"code":0}', { status: 200, headers: { 'content-type': 'application/json' } });
+    });
+    const form = new FormData();
+    form.fields.push(['a', '1']);
+    const browser = new HttpClient({ baseUrl: 'https://api.example.com' }, new BrowserTransport());
+    expect((await browser.post('/up', { data: form, onSendProgress: () => undefined })).data).toEqual({ code: 0 });
+    expect(FakeXhr.last).toBeUndefined();
+    expect(fetched[0]!.redirect).toBe('manual');
+
+    const xhr = new HttpClient({ baseUrl: 'https://store.example.com' }, new XhrTransport());
+    const pending = xhr.post('/up', { data: form }).catch((e: unknown) => e);
+    await settle();
+    FakeXhr.last!.responseURL = 'https://elsewhere.example.org/landing';
+    FakeXhr.last!.answer(200, { ok: true });
+    const e = (await pending) as HttpException;
+    expect([e.type, e.message]).toEqual(['badResponse', 'Redirect refused']);
   });
 
   it('times out, cancels and fails as its kinds', async () => {

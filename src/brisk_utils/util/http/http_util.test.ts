@@ -1,3 +1,5 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closedPort } from '../../../platform/http/loopback_test_support';
 import { buildServer, type StandInServer } from '../../../../server/app';
@@ -15,7 +17,17 @@ let server: StandInServer;
 let origin: string;
 let seen: { url: string; headers: Record<string, unknown> }[] = [];
 
+// The host a redirect names; it records whatever reaches it.
+const secondSeen: Record<string, unknown>[] = [];
+const second = http.createServer((req, res) => {
+  secondSeen.push({ url: req.url, ...req.headers });
+  res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"message":"elsewhere","data":null}');
+});
+let secondOrigin = '';
+
 beforeAll(async () => {
+  await new Promise<void>((r) => second.listen(0, '127.0.0.1', r));
+  secondOrigin = `http://127.0.0.1:${(second.address() as AddressInfo).port}`;
   HttpClient.defaultTransport = () => new NodeTransport();
   server = await buildServer();
   server.app.addHook('onRequest', async (req) => {
@@ -29,6 +41,9 @@ beforeAll(async () => {
   server.app.get('/t/empty', async (_req, reply) => reply.code(200).send());
   server.app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   server.app.delete('/t/empty', async (_req, reply) => reply.code(200).send());
+  // An API path that sends the client elsewhere (registered outside the signature check).
+  server.app.get('/api/t/moved', async (_req, reply) => reply.code(302).header('location', `${secondOrigin}/landing`).send());
+  server.app.post('/api/t/moved', async (_req, reply) => reply.code(307).header('location', `${secondOrigin}/landing`).send());
   server.app.get('/t/slow', async () => {
     await new Promise((r) => setTimeout(r, 300));
     return {};
@@ -38,6 +53,7 @@ beforeAll(async () => {
 afterAll(async () => {
   server.app.server.closeAllConnections();
   await server.close();
+  await second.close();
 });
 
 let token: string | null | Error = null;
@@ -129,6 +145,17 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
     const json = await HttpUtil.post('/nope', { params: { x: 1, s: 'ä' } });
     const form = await HttpUtil.postForm('/nope', { a: 1, image: new MultipartFile(new Uint8Array(10), 'p.jpg') });
     for (const r of [json, form]) expect(r).toEqual({ code: -1, message: 'Http status error [404]' });
+  });
+
+  it('a redirect from the API is a failure: never followed, so neither the token nor the signature nor the body reach the named host', async () => {
+    token = 'tk-123';
+    expect(await HttpUtil.get('/t/moved')).toEqual({ code: -1, message: 'Http status error [302]: redirect refused' });
+    expect(await HttpUtil.post('/t/moved', { params: { photo: 'p' } })).toEqual({ code: -1, message: 'Http status error [307]: redirect refused' });
+    expect(seen.map((s) => [s.url, s.headers['authorization'], typeof s.headers['gm-sign']])).toEqual([
+      ['/api/t/moved', 'tk-123', 'string'],
+      ['/api/t/moved', 'tk-123', 'string'],
+    ]);
+    expect(secondSeen).toEqual([]);
   });
 
   it('a wrong secret is refused by the server', async () => {

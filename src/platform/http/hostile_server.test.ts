@@ -1,0 +1,223 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpClient } from './http_client';
+import { failure } from './loopback_test_support';
+import { CancelToken, ResponseTooLargeError, type RedirectPolicy } from './http_types';
+import { NodeTransport } from './node_transport';
+import { FetchTransport, TransportError, type HttpTransport, type TransportRequest } from './transport';
+
+interface Arrival {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+/** A loopback server that records what arrives and answers as its handler says. */
+async function recordingServer(handle: (req: http.IncomingMessage, res: http.ServerResponse, body: string) => void) {
+  const arrivals: Arrival[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const body = Buffer.concat(chunks).toString('utf8');
+      arrivals.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body });
+      handle(req, res, body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return {
+    origin,
+    arrivals,
+    close: () => {
+      server.closeAllConnections();
+      return new Promise((r) => server.close(r));
+    },
+  };
+}
+
+type Server = Awaited<ReturnType<typeof recordingServer>>;
+let hostile: Server;
+let second: Server;
+/** Sockets of the drip and flood answers, and whether each was cut before its end. */
+const cut: boolean[] = [];
+
+beforeAll(async () => {
+  second = await recordingServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"from":"second"}'));
+  hostile = await recordingServer((req, res, body) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const to = url.searchParams.get('to') === 'second' ? `${second.origin}/landing` : '/landing';
+    switch (url.pathname) {
+      case '/moved': {
+        const hop = Number(url.searchParams.get('hop') ?? 0);
+        const location = url.searchParams.has('chain') ? `/moved?chain&hop=${hop + 1}` : to;
+        res.writeHead(Number(url.searchParams.get('status') ?? 302), { location, 'content-type': 'text/html' }).end('<html>moved</html>');
+        return;
+      }
+      case '/landing':
+        res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ from: 'hostile', method: req.method, body }));
+        return;
+      case '/drip': {
+        // One byte at a time, never ending: each byte keeps the receive time-out from firing.
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('[');
+        const timer = setInterval(() => res.write('0,'), 10);
+        res.on('close', () => {
+          clearInterval(timer);
+          cut.push(!res.writableEnded);
+        });
+        return;
+      }
+      case '/flood': {
+        // 64 MiB of JSON in 64 KiB pieces, or an announced length that is too large.
+        const announce = url.searchParams.has('announce');
+        res.writeHead(200, { 'content-type': 'application/json', ...(announce && { 'content-length': String(64 * 1024 * 1024) }) });
+        const piece = Buffer.alloc(64 * 1024, 0x30);
+        let sent = 0;
+        let closed = false;
+        res.on('close', () => {
+          closed = true;
+          cut.push(sent < 1024);
+        });
+        const pump = () => {
+          while (!closed && sent < 1024) {
+            sent++;
+            if (!res.write(piece)) return void res.once('drain', pump);
+          }
+          if (!closed) res.end();
+        };
+        pump();
+        return;
+      }
+      default:
+        res.writeHead(404).end();
+    }
+  });
+});
+afterAll(async () => {
+  await hostile.close();
+  await second.close();
+});
+beforeEach(() => {
+  hostile.arrivals.length = 0;
+  second.arrivals.length = 0;
+  cut.length = 0;
+});
+
+const transports: [string, () => HttpTransport][] = [
+  ['node', () => new NodeTransport()],
+  ['fetch', () => new FetchTransport()],
+];
+
+function client(make: () => HttpTransport, redirects: RedirectPolicy = 'refuse'): HttpClient {
+  return new HttpClient({ baseUrl: hostile.origin, redirects, headers: { Authorization: 'tk-secret', 'Gm-Sign': 'abc' } }, make());
+}
+
+describe.each(transports)('redirects over the %s transport', (_name, make) => {
+  it.each([
+    ['GET', 302],
+    ['POST', 307],
+    ['POST', 308],
+    ['GET', 301],
+  ])('a %s answered %i is a bad response with its status; nothing reaches the named host', async (method, status) => {
+    const e = await failure(client(make).request(`/moved?status=${status}&to=second`, { method, data: method === 'POST' ? { photo: 'bytes' } : undefined }));
+    expect(e.type).toBe('badResponse');
+    expect(e.response?.statusCode).toBe(status);
+    expect(e.message).toBe(`Http status error [${status}]: redirect refused`);
+    expect(second.arrivals).toEqual([]);
+    expect(hostile.arrivals.map((a) => a.url)).toEqual([`/moved?status=${status}&to=second`]);
+  });
+
+  it('a refused redirect stays refused whatever statuses the request accepts', async () => {
+    const e = await failure(client(make).get('/moved?to=same', { options: { validateStatus: () => true } }));
+    expect(e.response?.statusCode).toBe(302);
+    expect(hostile.arrivals).toHaveLength(1);
+  });
+
+  it('a download follows redirects within its origin only', async () => {
+    const same = await client(make, 'sameOrigin').get<{ from: string; method: string }>('/moved?to=same');
+    expect(same.data).toMatchObject({ from: 'hostile', method: 'GET' });
+    expect(hostile.arrivals.map((a) => a.url)).toEqual(['/moved?to=same', '/landing']);
+
+    const other = await failure(client(make, 'sameOrigin').get('/moved?to=second'));
+    expect(other.response?.statusCode).toBe(302);
+    expect(second.arrivals).toEqual([]);
+  });
+
+  it('a followed 307 keeps the method and body; a 303 goes on as a GET without it; a chain ends after five hops', async () => {
+    const kept = await client(make, 'sameOrigin').post<{ method: string; body: string }>('/moved?status=307&to=same', { data: { a: 1 } });
+    expect(kept.data).toMatchObject({ method: 'POST', body: '{"a":1}' });
+    const seeOther = await client(make, 'sameOrigin').post<{ method: string; body: string }>('/moved?status=303&to=same', { data: { a: 1 } });
+    expect(seeOther.data).toMatchObject({ method: 'GET', body: '' });
+    hostile.arrivals.length = 0;
+    const chain = await failure(client(make, 'sameOrigin').get('/moved?chain'));
+    expect(chain.response?.statusCode).toBe(302);
+    expect(hostile.arrivals).toHaveLength(6);
+  });
+});
+
+describe.each(transports)('deadline and size cap over the %s transport', (_name, make) => {
+  it('a server that drips one byte at a time is cut at the overall deadline', async () => {
+    const e = await failure(client(make).get('/drip', { options: { receiveTimeout: 5_000, deadline: 150 } }));
+    expect(e.type).toBe('receiveTimeout');
+    expect(e.message).toBe('The request did not complete within 150 ms.');
+    await vi.waitFor(() => expect(cut).toEqual([true]));
+  });
+
+  it('a body over the cap fails with the typed error and is read no further', async () => {
+    const e = await failure(client(make).get('/flood', { options: { maxResponseBytes: 1024 * 1024 } }));
+    expect(e.type).toBe('unknown');
+    expect(e.error).toBeInstanceOf(ResponseTooLargeError);
+    expect(e.error).toMatchObject({ limit: 1024 * 1024 });
+    expect(e.response?.statusCode).toBe(200);
+    await vi.waitFor(() => expect(cut).toEqual([true]));
+  });
+
+  it('an announced length over the cap fails before reading; bytes answers have no cap', async () => {
+    const e = await failure(client(make).get('/flood?announce', { options: { maxResponseBytes: 1024 * 1024 } }));
+    expect(e.error).toMatchObject({ limit: 1024 * 1024, size: 64 * 1024 * 1024 });
+    const whole = await client(make).get<Uint8Array>('/flood', { options: { responseType: 'bytes', maxResponseBytes: 1024 } });
+    expect(whole.data.byteLength).toBe(64 * 1024 * 1024);
+  });
+});
+
+describe('overall deadline', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A transport that never answers until its request is aborted. */
+  const silent: HttpTransport = {
+    send: (request: TransportRequest) =>
+      new Promise((_resolve, reject) => request.signal.addEventListener('abort', () => reject(new TransportError('cancel', 'aborted')), { once: true })),
+  };
+
+  it('defaults to 120 s and grows with the body at 32 KiB/s', async () => {
+    vi.useFakeTimers();
+    const c = new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, silent);
+    const plain = failure(c.get('/x'));
+    const upload = failure(c.post('/x', { data: new Uint8Array(64 * 1024) }));
+    let uploadDone = false;
+    void upload.then(() => (uploadDone = true));
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect((await plain).type).toBe('receiveTimeout');
+    await vi.advanceTimersByTimeAsync(1_999);
+    expect(uploadDone).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await upload).message).toBe('The request did not complete within 122000 ms.');
+  });
+
+  it('a deadline of 0 arms none; a cancel is still a cancel and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const token = new CancelToken();
+    const open = failure(new HttpClient({ baseUrl: 'http://127.0.0.1:1', deadline: 0 }, silent).get('/x', { cancelToken: token }));
+    const timed = failure(new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, silent).get('/x', { cancelToken: token }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vi.getTimerCount()).toBe(1);
+    token.cancel('left');
+    expect([(await open).type, (await timed).type]).toEqual(['cancel', 'cancel']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
