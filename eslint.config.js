@@ -14,6 +14,27 @@ const restrictedProperties = ['localStorage', 'indexedDB', 'fetch', 'XMLHttpRequ
   ['window', 'globalThis', 'self'].map((object) => ({ object, property, message: `${property} ${platformOnly}` })),
 );
 
+// Test doubles, the stand-in server and browser tests never reach the shipped bundle.
+const testOnly = {
+  group: ['**/server/**', '**/e2e/**', '**/testing/**', '**/fake_*', '**/*test_support*', 'vitest', '@testing-library/*'],
+  message: 'shipped code in src/ may not import the stand-in server, browser tests or test doubles: those live in testing/, server/ and e2e/ and are for tests only.',
+};
+// The app controller only orchestrates start-up; services own their state behind their own accessors.
+const appController = {
+  group: ['**/controllers/app_controller'],
+  message:
+    'reach a service through its own accessor (AppPreferences.ins, AppEventBus.ins, UserController.ins, HttpUtil, …), not through the app controller, which only orchestrates start-up.',
+};
+// Files that run start-up and so may call the app controller.
+const startUpFiles = [
+  'src/main_app.tsx',
+  'src/controllers/app_controller.ts',
+  'src/pages/splash/**',
+  'src/pages/privacy/**',
+  'src/pages/main/main_page_model.ts',
+];
+const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -40,5 +61,15 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...restrictedGlobals],
       'no-restricted-properties': ['error', ...restrictedProperties],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [...testFiles, ...startUpFiles],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testOnly, appController] }] },
+  },
+  {
+    files: startUpFiles,
+    ignores: testFiles,
+    rules: { 'no-restricted-imports': ['error', { patterns: [testOnly] }] },
   },
 );

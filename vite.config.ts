@@ -47,7 +47,7 @@ export default defineConfig({
           environmentOptions: {
             happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
           },
-          setupFiles: ['scripts/quiet_console.ts', 'src/test_setup_dom.ts', 'src/test_setup_canvas.ts'],
+          setupFiles: ['scripts/quiet_console.ts', 'testing/setup_dom.ts', 'testing/setup_canvas.ts'],
         },
       },
     ],

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { StandInServer } from '../../server/app';
 import { LogUtil, type LogEntry } from '../brisk_utils/util/log_util';
 import { AuthController } from '../controllers/auth_controller';
-import { resetApp, startServer, stopServer } from '../controllers/session_test_harness';
+import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 import { UserController } from '../controllers/user_controller';
 import { Sdk } from '../platform/sdk/sdk';
 import { StandInGoogleSignIn } from '../platform/sdk/sign_in_service';

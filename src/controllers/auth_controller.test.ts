@@ -17,7 +17,7 @@ import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
 import { SessionToken, UserController } from './user_controller';
-import { codeFor, resetApp, startServer, stopServer } from './session_test_harness';
+import { codeFor, resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 
 let server: StandInServer;
 let origin: string;

@@ -9,6 +9,7 @@ import { MethodChannel } from '../platform/channel/method_channel';
 import { RouteObserver } from '../platform/get/route_observer';
 import { settings } from '../configs/settings';
 import { Get } from '../platform/get/get';
+import { Rx } from '../platform/rx/rx';
 import { BindingsBuilder } from '../platform/get/route';
 import { OnboardingShown } from '../pages/onboarding/onboarding_shown';
 import { AppPages } from './app_pages';
@@ -59,7 +60,17 @@ function isMapLike(value: unknown): value is Map<unknown, unknown> | Record<stri
 
 /** Installation and session questions every feature asks, and the route stack behind the page id. */
 export class AppUtils {
-  static flavor = 'null';
+  /** The distribution flavor as views observe it; "null" until the host answers. */
+  static readonly flavorRx = new Rx<string>('null');
+  /** Whether work pages offer publishing to the community, as views observe it. */
+  static readonly isPubAllowedRx = new Rx<boolean>(false);
+
+  static get flavor(): string {
+    return AppUtils.flavorRx.value;
+  }
+  static set flavor(flavor: string) {
+    AppUtils.flavorRx.value = flavor;
+  }
   static currentPageId: string | undefined;
   static currentMainTabPage: string | undefined;
   static routePushListeners: ((route: RecordedRoute) => void)[] = [];
@@ -68,7 +79,12 @@ export class AppUtils {
    * Whether work pages offer publishing to the community; written only by the
    * configuration sync. Off until an answer of this run says otherwise.
    */
-  static isPubAllowed = false;
+  static get isPubAllowed(): boolean {
+    return AppUtils.isPubAllowedRx.value;
+  }
+  static set isPubAllowed(allowed: boolean) {
+    AppUtils.isPubAllowedRx.value = allowed;
+  }
   /** Asks the host's flavor channel. */
   static flavorSource: FlavorSource = hostFlavor;
 
@@ -260,6 +276,7 @@ export class AppUtils {
   static resetForTest(): void {
     AppUtils.stopFlavorRetry();
     AppUtils.flavor = 'null';
+    AppUtils.isPubAllowed = false;
     AppUtils.currentPageId = undefined;
     AppUtils.currentMainTabPage = undefined;
     AppUtils.routePushListeners = [];

@@ -9,7 +9,7 @@ import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
 import { ProfileViewmodel } from '../../ui/profile/profile_viewmodel';
 import { NetUtils } from '../../utils/net_utils';
 import { AppUtils } from '../../utils/app_utils';
-import { resetApp, startServer, stopServer } from '../../controllers/session_test_harness';
+import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { AppController } from '../../controllers/app_controller';
 import { AbCenter } from './ab_center';
 import { AbMockMixin } from './ab_mock_mixin';

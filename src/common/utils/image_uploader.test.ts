@@ -10,7 +10,7 @@ import { RecordingErrorService } from '../../platform/sdk/error_service';
 import { Sdk } from '../../platform/sdk/sdk';
 import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
 import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { resetApp, startServer, stopServer } from '../../controllers/session_test_harness';
+import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { AliyunInit } from './aliyun_init';
 import { ImageUploader } from './image_uploader';
 import { NetCheckUtils } from './net_check_utils';

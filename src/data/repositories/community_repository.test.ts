@@ -4,7 +4,7 @@ import { GetArticleFeedDirection, type Article } from '../../domain/models/artic
 import { GetArticleCommentOrderBy } from '../../domain/models/article_comment';
 import { CommunityServiceImpl } from '../services/api/community_service';
 import { CreationServiceImpl } from '../services/api/creation_service';
-import { FakeApiClient } from '../services/api/fake_api_client';
+import { FakeApiClient } from '../../../testing/fake_api_client';
 import type { ApiAnswer } from '../services/api/api_client';
 import { CommunityRepositoryImpl } from './community_repository';
 

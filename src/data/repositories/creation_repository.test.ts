@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Result } from '../../brisk_utils/util/result';
 import { CreationServiceImpl } from '../services/api/creation_service';
-import { FakeApiClient } from '../services/api/fake_api_client';
+import { FakeApiClient } from '../../../testing/fake_api_client';
 import { CreationRepositoryImpl } from './creation_repository';
 
 const setup = () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { JsonConvertClassCollection, NotInitializedError, type BoundField, type JsonEntityClass } from './json_convert';
 import { jsonConvert, jsonEntityClasses } from './json_convert_content';
-import { entityJsonOf, pickShape, type TableClass } from './entity_arbitraries';
+import { entityJsonOf, pickShape, type TableClass } from '../../../../testing/entity_arbitraries';
 import { jsonDecode, jsonEncode } from './json_value';
 import { UltraTemplateItemEntity } from '../../../models/ultra_template_item_entity';
 
