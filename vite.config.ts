@@ -33,7 +33,7 @@ export default defineConfig({
           name: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['scripts/quiet_console.ts', 'src/test_setup_canvas.ts'],
+          setupFiles: ['scripts/quiet_console.ts', 'testing/setup_canvas.ts'],
         },
       },
       {
