@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodePng } from '../image/image_codec';
-import { CanvasImage, CanvasImageDisposedError } from './canvas_image';
+import { CanvasImage, CanvasImageDisposedException } from './canvas_image';
 import { Affine } from './geometry';
 import { Layer, withLayer } from './layer';
 
@@ -51,30 +50,32 @@ describe('withLayer', () => {
 });
 
 describe('CanvasImage', () => {
-  const red = { width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0)) };
+  const red = () => ({ width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0)) });
 
-  it('decodes bytes and reads its pixels back', async () => {
-    const image = await CanvasImage.decode(await encodePng(red));
-    expect([image.width, image.height]).toEqual([3, 2]);
-    expect(Array.from(image.readRgba().slice(0, 4))).toEqual([255, 0, 0, 255]);
+  it('draws pixels it holds and reads a layer back', () => {
+    const image = CanvasImage.fromDecoded(red());
+    const target = Layer.create(3, 2);
+    target.ctx.drawImage(image.source as CanvasImageSource, 0, 0);
+    expect(Array.from(target.readRgba(2, 1, 1, 1))).toEqual([255, 0, 0, 255]);
+    const copy = CanvasImage.fromLayer(target);
+    expect(Array.from(copy.readRgba().slice(0, 4))).toEqual([255, 0, 0, 255]);
+    copy.dispose();
+    expect(target.isDisposed).toBe(true);
   });
 
-  it('rejects bytes that are no image', async () => {
-    await expect(CanvasImage.decode(new Uint8Array([1, 2, 3, 4]))).rejects.toThrow(/could not be decoded/);
-  });
-
-  it('frees its pixels with the last holder', async () => {
-    const image = await CanvasImage.fromDecoded(red);
-    image.retain();
+  it('frees its pixels with the last handle; a handle disposed twice counts once', () => {
+    const image = CanvasImage.fromDecoded(red());
+    const other = image.clone();
+    expect(other.isCloneOf(image)).toBe(true);
     image.dispose();
-    expect(image.isDisposed).toBe(false);
-    expect(image.refCount).toBe(1);
     image.dispose();
-    expect(image.isDisposed).toBe(true);
-    expect(() => image.source).toThrow(CanvasImageDisposedError);
-    expect(() => image.retain()).toThrow(CanvasImageDisposedError);
-    image.dispose();
-    expect(image.refCount).toBe(0);
+    expect(other.isDisposed).toBe(false);
+    expect(other.handleCount).toBe(1);
+    expect(other.readRgba()[0]).toBe(255);
+    expect(() => image.source).toThrow(CanvasImageDisposedException);
+    other.dispose();
+    expect(other.handleCount).toBe(0);
+    expect(() => other.clone()).toThrow(CanvasImageDisposedException);
   });
 });
 

@@ -1,0 +1,46 @@
+import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
+import { Rect } from '../../../platform/canvas/geometry';
+import { argb } from '../../../platform/ui/color';
+import type { UltraStrokeDrawable } from './ultra_stroke_drawable';
+
+/** Paints strokes of one brush family; keeps no state. */
+export interface UltraBrushRenderer {
+  draw(ctx: Ctx2D, stroke: UltraStrokeDrawable): void;
+  /** What `draw` may touch, in display coordinates; null when it paints nothing. */
+  bounds(stroke: UltraStrokeDrawable): Rect | null;
+}
+
+/** The solid round brush: the raw polyline stroked with round caps and joins. */
+export class UltraSolidRoundBrushRenderer implements UltraBrushRenderer {
+  draw(ctx: Ctx2D, stroke: UltraStrokeDrawable): void {
+    const points = stroke.points;
+    const first = points[0];
+    if (!first) return;
+    const { size, color, opacity } = stroke.config;
+    ctx.save();
+    ctx.globalAlpha *= opacity;
+    if (points.length === 1) {
+      ctx.fillStyle = argb(color);
+      ctx.beginPath();
+      ctx.arc(first.offset.dx, first.offset.dy, size / 2, 0, Math.PI * 2);
+      ctx.fill();
+    } else {
+      ctx.strokeStyle = argb(color);
+      ctx.lineWidth = size;
+      ctx.lineCap = 'round';
+      ctx.lineJoin = 'round';
+      ctx.beginPath();
+      ctx.moveTo(first.offset.dx, first.offset.dy);
+      for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.offset.dx, points[i]!.offset.dy);
+      ctx.stroke();
+    }
+    ctx.restore();
+  }
+
+  bounds(stroke: UltraStrokeDrawable): Rect | null {
+    return Rect.around(
+      stroke.points.map((p) => p.offset),
+      stroke.config.size / 2 + 1,
+    );
+  }
+}

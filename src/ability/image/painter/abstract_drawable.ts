@@ -1,0 +1,84 @@
+import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
+import { Rect, type Offset, type Size } from '../../../platform/canvas/geometry';
+import { compositeOperation, type BlendMode } from '../../../platform/canvas/layer';
+import { argb } from '../../../platform/ui/color';
+
+/** Something painted on the layer, in display coordinates (the image box fitted into the view). */
+export abstract class AbstractDrawable {
+  /**
+   * The display size the drawable began at; its coordinates are relative to
+   * it, so screen and exports map it by this size whatever the view is now.
+   * Null where the owner has no display size (drawn as it stands).
+   */
+  drawSize: Size | null = null;
+
+  abstract draw(ctx: Ctx2D): void;
+
+  /** What `draw` may touch, in the drawable's own coordinates; null when it paints nothing. */
+  abstract bounds(): Rect | null;
+
+  /** Approximate bytes held, for memory accounting. */
+  abstract get byteSize(): number;
+}
+
+/** How a path is stroked: round caps and joins, a colour or an erasing blend. */
+export interface PathPaint {
+  /** 0xAARRGGBB; ignored when erasing. */
+  color?: number;
+  /** `clear` erases what lies under the path in its layer. */
+  blend?: BlendMode;
+  width: number;
+}
+
+/**
+ * Strokes a polyline: a move to the first point, a line to it again (so one
+ * point makes a round dot), then lines to the rest.
+ */
+export function strokePolyline(ctx: Ctx2D, points: readonly Offset[], paint: PathPaint): void {
+  const first = points[0];
+  if (!first) return;
+  ctx.save();
+  ctx.globalCompositeOperation = compositeOperation(paint.blend ?? 'srcOver');
+  ctx.strokeStyle = argb(paint.color ?? 0xff000000);
+  ctx.lineWidth = paint.width;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+  ctx.beginPath();
+  ctx.moveTo(first.dx, first.dy);
+  ctx.lineTo(first.dx, first.dy);
+  for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.dx, points[i]!.dy);
+  ctx.stroke();
+  ctx.restore();
+}
+
+/** A drawable made of touch points stroked with one paint. */
+export abstract class BasePathDrawable extends AbstractDrawable {
+  constructor(
+    readonly points: Offset[] = [],
+    public width: number = 20,
+  ) {
+    super();
+  }
+
+  abstract get paint(): PathPaint;
+
+  draw(ctx: Ctx2D): void {
+    strokePolyline(ctx, this.points, this.paint);
+  }
+
+  bounds(): Rect | null {
+    // one pixel more for anti-aliasing
+    return Rect.around(this.points, this.width / 2 + 1);
+  }
+
+  get byteSize(): number {
+    return 64 + this.points.length * 40;
+  }
+}
+
+/** An eraser path: clears whatever was painted before it in the same layer. */
+export class UltraEraseDrawable extends BasePathDrawable {
+  get paint(): PathPaint {
+    return { blend: 'clear', width: this.width };
+  }
+}
