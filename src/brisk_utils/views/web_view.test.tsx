@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { settings } from '../../configs/settings';
-import { WebViewPage, isAllowedWebPage } from './web_view';
+import { WebViewPage, isAllowedWebPage, sandboxFor } from './web_view';
 
 const allow = { webHost: 'http://127.0.0.1:8787', hosts: ['gm.example.com'] };
+const url = `${settings.webHost}/terms`;
 
 describe('isAllowedWebPage', () => {
   it.each([
@@ -14,6 +15,9 @@ describe('isAllowedWebPage', () => {
     ['https://gm.example.com.evil.io/', false],
     ['https://user:pw@gm.example.com/', false],
     ['http://127.0.0.1:8787/terms', true],
+    ['http://user:pw@127.0.0.1:8787/terms', false],
+    ['http://user@127.0.0.1:8787/', false],
+    ['http://:pw@127.0.0.1:8787/', false],
     ['javascript:alert(1)', false],
     ['not a url', false],
   ])('%s -> %s', (url, ok) => {
@@ -21,9 +25,24 @@ describe('isAllowedWebPage', () => {
   });
 });
 
-describe('WebViewPage', () => {
-  const url = `${settings.webHost}/terms`;
+describe('sandboxFor', () => {
+  it.each([
+    ['http://127.0.0.1:8787/terms', 'allow-same-origin allow-forms allow-popups'],
+    ['https://gm.example.com/help', 'allow-scripts allow-forms allow-popups'],
+    ['http://127.0.0.1:9999/', 'allow-scripts allow-forms allow-popups'],
+    ['data:text/html,<script>1</script>', 'allow-scripts allow-forms allow-popups'],
+  ])('%s -> %s', (url, sandbox) => {
+    expect(sandboxFor(url, 'http://127.0.0.1:8787')).toBe(sandbox);
+  });
 
+  it('the frame never gets scripts and its own origin together', () => {
+    render(<WebViewPage title="t" url={url} />);
+    const tokens = (screen.getByTitle('web-view') as HTMLIFrameElement).getAttribute('sandbox')!.split(' ');
+    expect(tokens.includes('allow-scripts') && tokens.includes('allow-same-origin')).toBe(false);
+  });
+});
+
+describe('WebViewPage', () => {
   it('the bar shows only until the page finishes; without a title the page title follows', () => {
     render(<WebViewPage url={url} />);
     expect(screen.getByTestId('web-view-progress')).toBeTruthy();

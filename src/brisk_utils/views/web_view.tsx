@@ -5,7 +5,8 @@ import { CommonScaffold } from './common_scaffold';
 
 /**
  * Whether the simple web page may open `url`: pages of the configured web
- * host, and https pages of the allowlisted hosts and their subdomains.
+ * host, and https pages of the allowlisted hosts and their subdomains. An
+ * address with a user name or password is refused whatever its host.
  */
 export function isAllowedWebPage(url: string, allow: { webHost: string; hosts: readonly string[] } = { webHost: settings.webHost, hosts: settings.webViewHosts }): boolean {
   let parsed: URL;
@@ -14,14 +15,31 @@ export function isAllowedWebPage(url: string, allow: { webHost: string; hosts: r
   } catch {
     return false;
   }
+  if (parsed.username !== '' || parsed.password !== '') return false;
   try {
     if (parsed.origin === new URL(allow.webHost).origin) return true;
   } catch {
     // no usable web host configured
   }
-  if (parsed.protocol !== 'https:' || parsed.username !== '' || parsed.password !== '') return false;
+  if (parsed.protocol !== 'https:') return false;
   const host = parsed.hostname.toLowerCase();
   return allow.hosts.some((h) => host === h || host.endsWith(`.${h}`));
+}
+
+/**
+ * The sandbox of a framed page; it never holds both "allow-scripts" and
+ * "allow-same-origin", with which a page could lift its own sandbox. A page
+ * of the app's own origin keeps that origin, so its title can be read, and
+ * runs no scripts; any other page runs its scripts in an origin of its own.
+ */
+export function sandboxFor(url: string, appOrigin: string = typeof location === 'undefined' ? 'null' : location.origin): string {
+  let origin = 'null';
+  try {
+    origin = new URL(url).origin;
+  } catch {
+    // refused before it gets here
+  }
+  return origin !== 'null' && origin === appOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups';
 }
 
 function readTitle(frame: HTMLIFrameElement | null): string | null {
@@ -53,7 +71,7 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
         ref={frame}
         title="web-view"
         src={props.url}
-        sandbox="allow-scripts allow-same-origin allow-forms allow-popups"
+        sandbox={sandboxFor(props.url)}
         referrerPolicy="no-referrer"
         onLoad={() => {
           setProgress(100);

@@ -221,3 +221,40 @@ describe('overall deadline', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 });
+
+describe("a browser's hidden redirects", () => {
+  /** A browser's fetch: with redirect "manual" it answers an opaque redirect; following, it lands on `landing`. */
+  function browserFetch(landing: string) {
+    const calls: RequestInit[] = [];
+    const impl = (async (_url: string, init: RequestInit) => {
+      calls.push(init);
+      if (init.redirect === 'manual') return { type: 'opaqueredirect', status: 0, statusText: '', headers: new Headers(), body: null } as unknown as globalThis.Response;
+      const res = new globalThis.Response('{"landed":true}', { status: 200, headers: { 'content-type': 'application/json' } });
+      Object.defineProperties(res, { url: { value: landing }, redirected: { value: true } });
+      return res;
+    }) as typeof fetch;
+    return { calls, impl };
+  }
+
+  it('a request that refuses redirects fails without asking again', async () => {
+    const { calls, impl } = browserFetch('https://static.example.com/b');
+    const e = await failure(new HttpClient({ baseUrl: 'https://static.example.com' }, new FetchTransport(impl)).get('/a'));
+    expect([e.type, e.message, e.response?.statusCode]).toEqual(['badResponse', 'Redirect refused', 0]);
+    expect(calls.map((c) => c.redirect)).toEqual(['manual']);
+  });
+
+  it('a download asks once more with the browser following, and keeps the answer only from its own origin', async () => {
+    const same = browserFetch('https://static.example.com/b');
+    const ok = await new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(same.impl)).get('/a');
+    expect(ok.data).toEqual({ landed: true });
+    expect(same.calls.map((c) => c.redirect)).toEqual(['manual', 'follow']);
+
+    const other = browserFetch('https://elsewhere.example.org/b');
+    const e = await failure(new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(other.impl)).get('/a'));
+    expect(e.message).toBe('Redirect refused');
+
+    const post = browserFetch('https://static.example.com/b');
+    await failure(new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(post.impl)).post('/a', { data: { a: 1 } }));
+    expect(post.calls).toHaveLength(1);
+  });
+});
