@@ -10,6 +10,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: true,
+    // scripts/bundle_size.ts reads it to find what the first page loads
+    manifest: true,
     chunkSizeWarningLimit: 2048,
   },
   server: {

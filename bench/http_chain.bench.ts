@@ -1,20 +1,12 @@
-// The API client's whole interceptor chain (no-network toast, log formatters,
-// signing, token, failure report, cache, metric and tracing) against a bare
-// fetch of the same loopback address, side by side in one run.
-import { register } from 'node:module';
-import { measure, report } from './measure';
+// A small GET through the API client's whole interceptor chain (no-network
+// toast, log formatters, signing, token, failure report, cache, metric and
+// tracing) with logging off, and through the client's transport alone,
+// against a bare fetch of the same loopback address.
+import { atMost, type Bench } from './harness';
 
-// The app's modules reach views whose CSS modules Node cannot load; they play no part here.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(
-      "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', source: 'export default {}', shortCircuit: true }; return next(url, context); }",
-    ),
-);
-
-export default async function run(): Promise<void> {
+export default async function run(bench: Bench): Promise<void> {
   const { buildServer } = await import('../server/app');
-  const { AppController } = await import('../src/controllers/app_controller');
+  const { AppPreferences } = await import('../src/configs/app_preferences');
   const { AppConfigManager } = await import('../src/base/config/app_config_manager');
   const { PreferenceStore } = await import('../src/platform/storage/preference_store');
   const { HttpClient } = await import('../src/platform/http/http_client');
@@ -24,6 +16,7 @@ export default async function run(): Promise<void> {
   const { HttpUtil } = await import('../src/brisk_utils/util/http/http_util');
   const { HttpFormatter } = await import('../src/brisk_utils/util/http/http_formatter');
   const { DebugPrint } = await import('../src/brisk_utils/util/debug_print');
+  const { LogUtil } = await import('../src/brisk_utils/util/log_util');
   const { DEV_HOST_KEY, NetUtils, buildDefaultHeaders } = await import('../src/utils/net_utils');
 
   const server = await buildServer();
@@ -31,41 +24,38 @@ export default async function run(): Promise<void> {
   const origin = await server.listen(0);
   try {
     DebugPrint.enabled = false;
+    LogUtil.enabled = false;
     HttpClient.defaultTransport = () => new FetchTransport();
-    AppController.ins.sp = PreferenceStore.memory({ [DEV_HOST_KEY]: `${origin}/bench` });
+    AppPreferences.ins.sp = PreferenceStore.memory({ [DEV_HOST_KEY]: `${origin}/bench` });
     AppConfigManager.ins.features = { sentry_trace_per_mille_http: 1000 };
     const errors = new RecordingErrorService();
     Sdk.errorService = errors;
     NetUtils.refresh();
     const headers = buildDefaultHeaders({ countryCode: 'US', deviceId: 'bench-device', brand: 'web', osVersion: '1', appVersion: '1', appBuild: '1', umId: '', flavor: 'official', userAgent: 'bench' });
-    await NetUtils.installApiClient({ logDisabled: false, headers, onResponse: () => undefined, token: () => 'bench-token' });
+    await NetUtils.installApiClient({ logDisabled: true, headers, onResponse: () => undefined, token: () => 'bench-token' });
     await NetUtils.setupPerformance();
-    HttpFormatter.enabled = true;
-    HttpFormatter.sink = () => undefined;
+    HttpFormatter.enabled = false;
 
     const url = `${origin}/bench/ping`;
     const bare = async () => {
-      const res = await fetch(url, { headers });
+      const res = await fetch(`${url}?page=1`, { headers });
       await res.json();
     };
     let n = 0;
     const chain = async () => {
       const r = await HttpUtil.get('/ping', { params: { page: 1 } });
       if (!HttpUtil.isSuccess(r)) throw new Error(`chain failed: ${JSON.stringify(r)}`);
+      // traces pile up in the recording stand-in; the real service sends them away
       if (++n % 200 === 0) errors.clear();
     };
-    const iterations = 800;
-    // Interleave to share warm-up and noise.
-    const bareMs = await measure(bare, iterations);
-    const chainMs = await measure(chain, iterations);
-    const bareMs2 = await measure(bare, iterations);
-    const chainMs2 = await measure(chain, iterations);
-    HttpFormatter.enabled = false;
-    const quietMs = await measure(chain, iterations);
-    const bareAvg = (bareMs + bareMs2) / 2;
-    report('HttpUtil.get through the whole chain, HTTP log on', (chainMs + chainMs2) / 2, 'bare fetch', bareAvg);
-    report('HttpUtil.get through the whole chain, HTTP log off', quietMs, 'bare fetch', bareAvg);
-    console.log(`chain overhead per request: ${((chainMs + chainMs2) / 2 - bareAvg).toFixed(4)} ms (log on), ${(quietMs - bareAvg).toFixed(4)} ms (log off)`);
+    const plain = new HttpClient({ baseUrl: `${origin}/bench`, headers });
+    const transport = async () => {
+      const r = await plain.get('/ping', { queryParameters: { page: 1 } });
+      if (r.statusCode !== 200) throw new Error(`transport failed: ${r.statusCode}`);
+    };
+    const common = { batchMs: 150, rounds: 15 };
+    await bench.compare({ name: 'GET through the whole chain, logging off', baseline: { label: 'bare fetch', run: bare }, subject: { label: 'HttpUtil.get', run: chain }, goal: atMost(1.2), ...common });
+    await bench.compare({ name: 'GET through the client alone', baseline: { label: 'bare fetch', run: bare }, subject: { label: 'HttpClient.get', run: transport }, goal: atMost(1.2), ...common });
   } finally {
     server.app.server.closeAllConnections();
     await server.close();

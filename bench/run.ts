@@ -1,18 +1,52 @@
-// Runs every bench/*.bench.ts in turn; each prints its own ratios.
+// npm run bench [name …]: runs the suites (all, those named, or those whose
+// name contains one of the words), prints each case with its goal and PASS/FAIL, writes the
+// figures to bench/out/results.json, and exits 1 when a case fails.
 import fs from 'node:fs';
+import { register } from 'node:module';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
+import { Bench, type Suite } from './harness';
 
-const dir = path.dirname(fileURLToPath(import.meta.url));
-const only = process.argv.slice(2);
-const files = fs
-  .readdirSync(dir)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => only.length === 0 || only.some((o) => f.includes(o)))
-  .sort();
-for (const file of files) {
-  console.log(`\n# ${file}`);
-  const mod = (await import(pathToFileURL(path.join(dir, file)).href)) as { default?: () => Promise<void> | void };
-  await mod.default?.();
+// The app's modules reach views whose CSS modules Node cannot load; they play no part here.
+register(
+  'data:text/javascript,' +
+    encodeURIComponent(
+      "export async function load(url, context, next) { if (url.endsWith('.css')) return { format: 'module', source: 'export default {}', shortCircuit: true }; return next(url, context); }",
+    ),
+);
+
+/** Every suite, in the order they run. */
+const suites: Record<string, () => Promise<{ default: Suite }>> = {
+  json: () => import('./json_entities.bench'),
+  http: () => import('./http_chain.bench'),
+  png: () => import('./png.bench'),
+  'png-browser': () => import('./png_browser.bench'),
+  pool: () => import('./pool.bench'),
+  bundle: () => import('./bundle_size.bench'),
+};
+
+const words = process.argv.slice(2);
+const chosen = Object.keys(suites).filter((name) => words.length === 0 || words.some((w) => (w in suites ? name === w : name.includes(w))));
+if (chosen.length === 0) {
+  console.log(`no suite matches ${words.join(' ')}; suites: ${Object.keys(suites).join(', ')}`);
+  process.exit(1);
 }
-if (files.length === 0) console.log('no benchmarks');
+
+const bench = new Bench();
+console.log(`node ${process.version}, ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+for (const name of chosen) {
+  console.log(`\n# ${name}`);
+  bench.suite = name;
+  const suite = (await suites[name]!()).default;
+  await suite(bench);
+}
+
+const failed = bench.results.filter((r) => !r.pass);
+console.log(`\n${bench.results.length - failed.length} of ${bench.results.length} cases PASS${failed.length ? `; FAIL: ${failed.map((r) => r.name).join('; ')}` : ''}`);
+const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'out');
+fs.mkdirSync(outDir, { recursive: true });
+const report = { at: new Date().toISOString(), node: process.version, cores: os.cpus().length, load: os.loadavg(), results: bench.results };
+fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(report, null, 2));
+console.log(`figures written to ${path.relative(process.cwd(), path.join(outDir, 'results.json'))}`);
+process.exit(failed.length ? 1 : 0);

@@ -1,7 +1,6 @@
-// Streaming zlib-format deflate (RFC 1950) through the platform: node:zlib
-// under Node, where the level can be chosen and the work runs on libuv's
-// threads while the caller prepares the next piece, and CompressionStream in
-// browsers and workers.
+// zlib-format deflate (RFC 1950) through the platform: node:zlib under Node
+// (one call over the whole input, at a chosen level), and a stream fed piece by
+// piece over CompressionStream in browsers and workers.
 
 type Zlib = typeof import('node:zlib');
 
@@ -15,6 +14,12 @@ function nodeZlib(): Promise<Zlib | null> {
     zlib = isNode ? (import(/* @vite-ignore */ name) as Promise<Zlib>).catch(() => null) : Promise.resolve(null);
   }
   return zlib;
+}
+
+/** Node's one-call deflate at a level (1 fastest .. 9 smallest); null outside Node. */
+export async function syncDeflater(): Promise<((data: Uint8Array, level: number) => Uint8Array) | null> {
+  const z = await nodeZlib();
+  return z ? (data, level) => z.deflateSync(data, { level }) : null;
 }
 
 /** A deflate stream fed piece by piece. */

@@ -1,6 +1,6 @@
 import { compute, computeRunsOffThread, isolateTask } from '../isolate/compute';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
-import { openDeflate } from './deflate';
+import { openDeflate, syncDeflater } from './deflate';
 
 /** Channels per pixel of the bytes handed to the encoder. */
 export type PixelChannels = 1 | 3 | 4;
@@ -63,8 +63,9 @@ function check(pixels: PixelRows, colour: PngColour, channels: PixelChannels): v
   }
 }
 
-/** Bytes of filtered scanlines handed to deflate at a time: few writes, and still small enough for the cache. */
+/** Bytes of filtered scanlines handed to a deflate stream at a time: few writes, and still small enough for the cache. */
 const STRIP_BYTES = 1024 * 1024;
+const STRIPS_IN_FLIGHT = 3;
 
 /**
  * Writes rows `from`..`to` as filtered scanlines (a filter byte, then the row
@@ -101,24 +102,48 @@ function packRows(src: Uint8Array, width: number, channels: PixelChannels, out: 
   return d;
 }
 
+let kept: Uint8Array | null = null;
+let release: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * Memory for all scanlines, kept for a moment so that back-to-back exports do
+ * not pay for fresh pages each time (large buffers cost more to touch the
+ * first time than to fill).
+ */
+function scratch(bytes: number): Uint8Array {
+  if (!kept || kept.length < bytes) kept = new Uint8Array(bytes);
+  clearTimeout(release);
+  release = setTimeout(() => (kept = null), 2000);
+  (release as { unref?: () => void }).unref?.();
+  return kept.subarray(0, bytes);
+}
+
 async function deflateRows(pixels: PixelRows, channels: PixelChannels, out: PixelChannels, up: boolean, level: number): Promise<Uint8Array[]> {
   const { width, height } = pixels;
   const src = pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
   const lineBytes = width * out + 1;
   const rowsPerStrip = Math.max(1, Math.floor(STRIP_BYTES / lineBytes));
-  const stripBytes = Math.min(height, rowsPerStrip) * lineBytes;
-  // two strips: one is packed while deflate reads the other
-  const strips = [new Uint8Array(stripBytes), new Uint8Array(stripBytes)];
-  const stream = await openDeflate(level);
-  let pending: Promise<void> = Promise.resolve();
-  for (let y = 0, n = 0; y < height; y += rowsPerStrip, n ^= 1) {
-    const strip = strips[n]!;
-    // packing overlaps the other strip's write; this strip's own write resolved before that one was sent
-    const length = packRows(src, width, channels, out, up, y, Math.min(height, y + rowsPerStrip), strip);
-    await pending;
-    pending = stream.write(length === strip.length ? strip : strip.subarray(0, length));
+  const whole = await syncDeflater();
+  if (whole) {
+    // Node: one call over all the scanlines beats a stream's hops between threads
+    const lines = scratch(lineBytes * height);
+    packRows(src, width, channels, out, up, 0, height, lines);
+    return [whole(lines, level)];
   }
-  await pending;
+  const stripBytes = Math.min(height, rowsPerStrip) * lineBytes;
+  const stream = await openDeflate(level);
+  // a ring of strips: deflate always has the next one queued while this thread packs another
+  const ring = Math.min(STRIPS_IN_FLIGHT, Math.ceil(height / rowsPerStrip));
+  const strips = Array.from({ length: ring }, () => new Uint8Array(stripBytes));
+  const written: Promise<void>[] = [];
+  for (let y = 0, n = 0; y < height; y += rowsPerStrip, n = (n + 1) % ring) {
+    const strip = strips[n]!;
+    // this strip's previous write must have been read before it is packed again
+    if (written[n]) await written[n];
+    const length = packRows(src, width, channels, out, up, y, Math.min(height, y + rowsPerStrip), strip);
+    written[n] = stream.write(length === strip.length ? strip : strip.subarray(0, length));
+  }
+  await Promise.all(written);
   return stream.end();
 }
 

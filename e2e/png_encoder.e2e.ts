@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Lab } from './lab/lab';
+import { openLab, type LabSession } from './support/lab';
+
+let lab: LabSession;
+beforeAll(async () => {
+  lab = await openLab();
+});
+afterAll(async () => {
+  await lab?.close();
+});
+
+const call = <K extends keyof Lab>(name: K, ...args: Parameters<Lab[K]>) =>
+  lab.page.evaluate(([n, a]) => (window as unknown as { lab: Record<string, (...x: unknown[]) => unknown> }).lab[n as string]!(...(a as unknown[])), [name, args] as const) as ReturnType<Lab[K]>;
+
+describe('PNG encoder in chromium', () => {
+  it.each([
+    ['grey', 37, 23, 1, {}],
+    ['grey, filter up', 101, 3, 1, { filter: 'up' }],
+    ['RGB', 17, 29, 3, {}],
+    ['RGBA, filter up', 31, 7, 4, { filter: 'up' }],
+    ['grey from RGBA', 9, 11, 4, { colour: 'grey' }],
+  ] as const)('%s at %ix%i: chromium decodes the same pixels', async (_name, width, height, channels, options) => {
+    const r = await call('roundTrip', width, height, channels, options);
+    expect(r).toMatchObject({ width, height, mismatches: 0 });
+  });
+
+  it('encodes a large mask in a pool worker, the pixels handed over, not copied', async () => {
+    const r = await call('poolRoundTrip', 1500, 1000);
+    expect(r).toMatchObject({ transferred: true, mismatches: 0 });
+    expect(r.workers).toBeGreaterThanOrEqual(1);
+  });
+});
