@@ -1,10 +1,28 @@
+import { createHash } from 'node:crypto';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { APP_SETTING_KEYS } from './src/configs/settings';
 
-export default defineConfig({
+/**
+ * The settings the bundle holds: only the names the app reads, with the
+ * developer access code replaced by its SHA-256 so the code is not readable
+ * from the bundle.
+ */
+function appSettings(mode: string): Record<string, string> {
+  const env = loadEnv(mode, process.cwd(), 'GM_');
+  const out: Record<string, string> = {};
+  for (const key of APP_SETTING_KEYS) if (env[key] !== undefined && env[key] !== '') out[key] = env[key];
+  const code = env['GM_DEV_ACCESS_CODE'];
+  if (code) out['GM_DEV_ACCESS_CODE_SHA256'] = createHash('sha256').update(code, 'utf8').digest('hex');
+  return out;
+}
+
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
-  // Settings the app reads start with GM_ (see src/configs/settings.ts).
-  envPrefix: ['GM_'],
+  // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
+  envPrefix: 'VITE_',
+  define: { __GM_SETTINGS__: JSON.stringify(appSettings(mode)) },
   // module workers, so a worker loads its tasks' code only when it first runs one
   worker: { format: 'es' },
   build: {
@@ -54,4 +72,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -19,8 +19,8 @@ export interface Settings {
   ossHost: string;
   /** Secret appended to the canonical text of every signed request. */
   signingSecret: string;
-  /** Code that opens the developer pages. */
-  devAccessCode: string;
+  /** SHA-256 (lower-case hex) of the code that opens the developer pages; the code itself is not built in. */
+  devAccessCodeSha256: string;
   /** Error-service DSN; without one, events are recorded offline. */
   sentryDsn: string;
   /** Distribution flavor the stand-in host answers ("" answers null). */
@@ -55,7 +55,40 @@ export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>
 
 /** Stand-in values, shared by the app and the stand-in server. */
 export const STAND_IN_SIGNING_SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';
-export const STAND_IN_DEV_ACCESS_CODE = '20240521';
+/** SHA-256 of the stand-in developer access code (see README). */
+export const STAND_IN_DEV_ACCESS_CODE_SHA256 = '0833547c71ea745cf9d1c9a8ecd6b854b1fb2c0045da413ca0caf4aedabf03c6';
+
+/**
+ * The settings the app bundle may hold, and nothing else from the
+ * environment. The developer access code is not among them: the build turns
+ * GM_DEV_ACCESS_CODE into GM_DEV_ACCESS_CODE_SHA256 (vite.config.ts).
+ */
+export const APP_SETTING_KEYS: readonly string[] = [
+  'GM_API_HOST',
+  'GM_OVERSEAS_API_HOST',
+  'GM_OVERSEAS_DEV_API_HOST',
+  'GM_PRODUCT_WEB_DOMAIN',
+  'GM_STATIC_HOST',
+  'GM_OSS_HOST',
+  'GM_SIGNING_SECRET',
+  'GM_DEV_ACCESS_CODE_SHA256',
+  'GM_SENTRY_DSN',
+  'GM_FLAVOR',
+  'GM_WEB_HOST',
+  'GM_SUPPORT_EMAIL',
+  'GM_TOOL_ICON_LOGO_URL',
+  'GM_APPLICATION_ID',
+  'GM_WEB_VIEW_HOSTS',
+  'GM_BUILD_COMMIT',
+  'GM_STOREFRONT_COUNTRY',
+  'GM_SPLASH_AD_APP_ID',
+  'GM_SPLASH_AD_PLACEMENT_ID',
+  'GM_WECHAT_APP_ID',
+  'GM_FIREBASE_API_KEY',
+  'GM_FIREBASE_AUTH_DOMAIN',
+  'GM_FIREBASE_PROJECT_ID',
+  'GM_FIREBASE_APP_ID',
+];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
   const value = env[key];
@@ -73,7 +106,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     staticHost: text(env, 'GM_STATIC_HOST', `${origin}/static`),
     ossHost: text(env, 'GM_OSS_HOST', `${origin}/oss`),
     signingSecret: text(env, 'GM_SIGNING_SECRET', STAND_IN_SIGNING_SECRET),
-    devAccessCode: text(env, 'GM_DEV_ACCESS_CODE', STAND_IN_DEV_ACCESS_CODE),
+    devAccessCodeSha256: text(env, 'GM_DEV_ACCESS_CODE_SHA256', STAND_IN_DEV_ACCESS_CODE_SHA256).toLowerCase(),
     sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
     flavor: text(env, 'GM_FLAVOR', 'official'),
     webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
@@ -101,5 +134,8 @@ function currentOrigin(): string {
   return 'http://127.0.0.1:8787';
 }
 
+// The build's settings (vite.config.ts defines it); absent where no build ran (the server under tsx).
+declare const __GM_SETTINGS__: SettingsEnv | undefined;
+
 /** The app's settings. */
-export const settings: Settings = readSettings((import.meta as { env?: SettingsEnv }).env ?? {}, currentOrigin());
+export const settings: Settings = readSettings(typeof __GM_SETTINGS__ === 'undefined' ? {} : __GM_SETTINGS__, currentOrigin());

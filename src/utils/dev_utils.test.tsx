@@ -8,7 +8,16 @@ import { settings } from '../configs/settings';
 import { DevUtils } from './dev_utils';
 import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
 
+// The stand-in code; the build holds only its SHA-256.
+const STAND_IN_DEV_ACCESS_CODE = '20240521';
+
 describe('DevUtils', () => {
+  it('compares the code by its SHA-256 only', async () => {
+    expect(settings.devAccessCodeSha256).toMatch(/^[0-9a-f]{64}$/);
+    expect(JSON.stringify(settings)).not.toContain(STAND_IN_DEV_ACCESS_CODE);
+    expect([await DevUtils.isAccessCode(STAND_IN_DEV_ACCESS_CODE), await DevUtils.isAccessCode(''), await DevUtils.isAccessCode('2024052')]).toEqual([true, false, false]);
+  });
+
   beforeEach(() => {
     Get.reset();
     Get.to(() => null, { routeName: '/' });
@@ -22,14 +31,14 @@ describe('DevUtils', () => {
     fireEvent.click(screen.getByText('确定'));
   }
 
-  it('fifteen taps count; the sixteenth opens the dialog; a wrong code toasts "error"', () => {
+  it('fifteen taps count; the sixteenth opens the dialog; a wrong code toasts "error"', async () => {
     const dev = new DevUtils();
     for (let i = 0; i < 15; i++) dev.performDevClick();
     expect(Get.isDialogOpen).toBe(false);
     dev.performDevClick();
     expect(Get.isDialogOpen).toBe(true);
     enter('000000');
-    expect(Toasts.current.value?.message).toBe('error');
+    await vi.waitFor(() => expect(Toasts.current.value?.message).toBe('error'));
     expect(Get.isDialogOpen).toBe(false);
     dev.performDevClick();
     expect(Get.isDialogOpen).toBe(true);
@@ -39,8 +48,8 @@ describe('DevUtils', () => {
     const dev = new DevUtils();
     dev.count = 0;
     dev.performDevClick();
-    enter(settings.devAccessCode);
-    expect(Get.currentRoute).toBe('DevPage');
+    enter(STAND_IN_DEV_ACCESS_CODE);
+    await vi.waitFor(() => expect(Get.currentRoute).toBe('DevPage'));
     const cb = vi.fn();
     await DevUtils.showFeedbackDialog(cb);
     expect(cb).toHaveBeenCalledWith(true);

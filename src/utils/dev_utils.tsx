@@ -1,3 +1,4 @@
+import { sha256 } from 'hash-wasm';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../configs/settings';
 import { DialogUtil } from '../brisk_utils/util/dialog_util';
@@ -46,6 +47,11 @@ export class DevUtils {
     });
   }
 
+  /** Whether `code` is the developer access code: the build holds only its SHA-256. */
+  static async isAccessCode(code: string): Promise<boolean> {
+    return code !== '' && (await sha256(code)) === settings.devAccessCodeSha256;
+  }
+
   /** Asks for the access code (once it was right, never again) and calls back with the outcome. */
   static async showFeedbackDialog(callback: (ok: boolean) => void): Promise<void> {
     const sp = AppPreferences.ins.sp;
@@ -57,14 +63,11 @@ export class DevUtils {
       <AccessDialog
         onCancel={() => close()}
         onConfirm={(code) => {
-          if (code === settings.devAccessCode) {
-            void sp.setBool(DEV_DIALOG_KEY, true);
+          void DevUtils.isAccessCode(code).then((ok) => {
+            if (ok) void sp.setBool(DEV_DIALOG_KEY, true);
             close();
-            callback(true);
-          } else {
-            callback(false);
-            close();
-          }
+            callback(ok);
+          });
         }}
       />
     ));
