@@ -30,6 +30,10 @@ import { AuthController } from './controllers/auth_controller';
 import { NetUtils } from './utils/net_utils';
 import { appSyncTarget } from './base/config/app_sync_target';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
+import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
+import { ErrorBoundary } from './platform/ui/error_boundary';
+import { RouteErrorView } from './pages/component/route_error_view';
+import { ExitPage } from './pages/exit/exit_page';
 
 /** How long start-up waits for the host's first flavor answer before it goes on without one. */
 export const FLAVOR_ANSWER_TIMEOUT_MS = 3000;
@@ -92,7 +96,10 @@ export async function startUp(): Promise<ReactNode> {
     packageInfo: { appName: 'GlimmoAI', packageName: settings.applicationId, version: '2.4.0', buildNumber: '63' },
     preferences: app.sp,
     storefrontCountry: settings.storefrontCountry === '' ? null : settings.storefrontCountry,
+    // A tab the app did not open cannot be closed by it: the app is left on a plain exit page.
+    window: { onCloseRefused: () => void Get.offAll(() => <ExitPage />, { routeName: 'ExitPage', transition: 'noTransition' }) },
   });
+  if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
@@ -118,17 +125,21 @@ export function appWidget(): ReactNode {
   if (typeof document !== 'undefined') document.title = AppBrandUtils.appTitle;
   return (
     <PhoneFrame>
-      <GetMaterialApp
-        home={() => <SplashPage />}
-        getPages={Routers.getPages}
-        theme={ThemeConfig.lightTheme}
-        darkTheme={ThemeConfig.darkTheme}
-        themeMode={AppController.ins.isDarkMode.value ? 'dark' : 'light'}
-        locale={AppLocaleService.startLocale()}
-        fallbackLocale="en_US"
-        initialBinding={new InitialBinding()}
-        navigatorObservers={[routeObserver, recordRout]}
-      />
+      <ErrorBoundary onError={(error) => reportUncaught(error)} fallback={(error) => <RouteErrorView error={error} onBack={null} onReload={() => location.reload()} />}>
+        <GetMaterialApp
+          home={() => <SplashPage />}
+          getPages={Routers.getPages}
+          theme={ThemeConfig.lightTheme}
+          darkTheme={ThemeConfig.darkTheme}
+          themeMode={AppController.ins.isDarkMode.value ? 'dark' : 'light'}
+          locale={AppLocaleService.startLocale()}
+          fallbackLocale="en_US"
+          initialBinding={new InitialBinding()}
+          navigatorObservers={[routeObserver, recordRout]}
+          onRouteError={(error) => reportUncaught(error)}
+          errorView={RouteErrorView}
+        />
+      </ErrorBoundary>
     </PhoneFrame>
   );
 }

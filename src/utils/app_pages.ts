@@ -13,6 +13,8 @@ export const AppPages: {
   /** The start-up splash ad; calls `destination` once the ad is presented. */
   showSplashAdOnStartup: (destination: () => void) => Promise<void>;
   showUpgradeDialogIfNeeded: () => void;
+  /** The route that the address asked for at start (a reload or an opened link); opened once above the main page. */
+  restoredRoute: { readonly name: string; readonly arguments: unknown } | null;
 } = {
   mainPage: undefined,
   onboardingOverseasPage: undefined,
@@ -20,4 +22,5 @@ export const AppPages: {
   putOnboardingOverseasController: () => {},
   showSplashAdOnStartup: async () => {},
   showUpgradeDialogIfNeeded: () => {},
+  restoredRoute: null,
 };

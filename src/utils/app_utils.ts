@@ -175,6 +175,7 @@ export class AppUtils {
     };
     if (OnboardingShown.read()) {
       Get.offAll(page(AppPages.mainPage, 'MainPage'), { transition: 'noTransition' });
+      AppUtils.openRestoredRoute();
     } else if (AppUtils.isOverseasByCurrency()) {
       Get.off(page(AppPages.onboardingOverseasPageV2, 'OnboardingOverseasPageV2'), {
         routeName: 'OnboardingOverseasPageV2',
@@ -186,6 +187,18 @@ export class AppUtils {
         transition: 'noTransition',
         binding: new BindingsBuilder(AppPages.putOnboardingOverseasController),
       });
+    }
+  }
+
+  /** Opens, once, the route the address named at start; one that cannot open leaves the main page in front. */
+  private static openRestoredRoute(): void {
+    const restored = AppPages.restoredRoute;
+    AppPages.restoredRoute = null;
+    if (!restored) return;
+    try {
+      void Get.toNamed(restored.name, { arguments: restored.arguments });
+    } catch (error) {
+      LogUtil.e(`[AppUtils] the route of the address did not open: ${String(error)}`);
     }
   }
 
@@ -277,6 +290,7 @@ export class AppUtils {
     AppUtils.stopFlavorRetry();
     AppUtils.flavor = 'null';
     AppUtils.isPubAllowed = false;
+    AppPages.restoredRoute = null;
     AppUtils.currentPageId = undefined;
     AppUtils.currentMainTabPage = undefined;
     AppUtils.routePushListeners = [];

@@ -3,8 +3,10 @@ import { useRx } from '../rx/obx';
 import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '../ui/theme';
 import { UiOverlays } from '../ui/ui_overlays';
 import { Get, type GetConfig } from './get';
-import type { GetRoute, Transition } from './route';
+import type { GetPage, GetRoute, Transition } from './route';
 import { RouteContext } from './route_context';
+import { browserHistoryPort, HistoryMirror, type HistoryPort } from './history_mirror';
+import { DefaultErrorView, ErrorBoundary, type ErrorViewProps } from '../ui/error_boundary';
 import styles from './get_material_app.module.css';
 
 export interface GetMaterialAppProps extends GetConfig {
@@ -13,6 +15,14 @@ export interface GetMaterialAppProps extends GetConfig {
   themeMode?: ThemeMode;
   /** Escape and the browser's back button act as the system back (default true). */
   handleSystemBack?: boolean;
+  /** Mirrors the route stack into the session history and the address (default: as `handleSystemBack`). */
+  mirrorHistory?: boolean;
+  /** The history the mirror writes (default the browser's). */
+  historyPort?: HistoryPort;
+  /** Told once when a route's page throws while rendering. */
+  onRouteError?: (error: unknown, route: GetRoute, componentStack: string) => void;
+  /** What a route whose page threw shows (default a plain text with a way back). */
+  errorView?: (props: ErrorViewProps) => ReactNode;
   /** How pushed pages enter when their route names none (default slide from the right). */
   defaultTransition?: Transition;
   /** Milliseconds (default 300). */
@@ -46,7 +56,9 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
   const routes = useRx(Get.navigator.stack);
   const locale = useRx(Get.translations.locale);
   const theme = useTheme();
-  useSystemBack(props.handleSystemBack ?? true);
+  const handleBack = props.handleSystemBack ?? true;
+  useSystemBack(handleBack);
+  useHistoryMirror(props.mirrorHistory ?? handleBack, props.historyPort, props.getPages);
 
   // Routes on the stack at the first render appear without a transition.
   const [initialIds] = useState(() => new Set(Get.navigator.routes.map((route) => route.id)));
@@ -76,6 +88,8 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
           locale={String(locale)}
           enterClass={enter(route)?.className}
           enterMs={enter(route)?.ms}
+          onError={props.onRouteError}
+          errorView={props.errorView ?? DefaultErrorView}
         />
       ))}
       <SnackbarHost />
@@ -91,6 +105,8 @@ const RouteView = memo(function RouteView({
   locale,
   enterClass,
   enterMs,
+  onError,
+  errorView,
 }: {
   route: GetRoute;
   visible: boolean;
@@ -98,11 +114,24 @@ const RouteView = memo(function RouteView({
   locale: string;
   enterClass: string | undefined;
   enterMs: number | undefined;
+  onError: ((error: unknown, route: GetRoute, componentStack: string) => void) | undefined;
+  errorView: (props: ErrorViewProps) => ReactNode;
 }) {
   const enter = enterClass ? { className: enterClass, ms: enterMs ?? 300 } : undefined;
-  // Built once per route and again on a locale change, so texts follow it.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const content = useMemo(() => Get.navigator.runInScope(route, route.build), [route, locale]);
+  const content = (
+    <ErrorBoundary
+      onError={onError && ((error, stack) => onError(error, route, stack))}
+      fallback={(error) =>
+        errorView({
+          error,
+          onBack: route.isOverlay || Get.navigator.routes.length > 1 ? () => Get.removeRoute(route) : null,
+          onReload: () => location.reload(),
+        })
+      }
+    >
+      <RouteContent route={route} locale={locale} />
+    </ErrorBoundary>
+  );
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
   const animation: CSSProperties = enter ? { animationDuration: `${enter.ms}ms` } : {};
   const frame = route.kind === 'page' ? enter?.className : undefined;
@@ -126,6 +155,13 @@ const RouteView = memo(function RouteView({
     </RouteContext.Provider>
   );
 });
+
+// Built once per route and again on a locale change, so texts follow it; inside
+// the route's error boundary, so a page whose build throws fails alone.
+function RouteContent({ route, locale }: { route: GetRoute; locale: string }) {
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => Get.navigator.runInScope(route, route.build), [route, locale]);
+}
 
 function OverlayRouteFrame({
   route,
@@ -194,24 +230,22 @@ function SnackbarHost() {
   );
 }
 
-// Escape, and the browser's back button (through one extra history entry that is
-// put back after every use), go to Get.systemBack.
+// Escape goes to Get.systemBack; the browser's back button does through the history mirror.
 function useSystemBack(enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape' && !event.defaultPrevented) Get.systemBack();
     };
-    const onPop = () => {
-      history.pushState({ gmBack: true }, '');
-      Get.systemBack();
-    };
-    history.pushState({ gmBack: true }, '');
     window.addEventListener('keydown', onKey);
-    window.addEventListener('popstate', onPop);
-    return () => {
-      window.removeEventListener('keydown', onKey);
-      window.removeEventListener('popstate', onPop);
-    };
+    return () => window.removeEventListener('keydown', onKey);
   }, [enabled]);
+}
+
+function useHistoryMirror(enabled: boolean, port: HistoryPort | undefined, pages: readonly GetPage[] | undefined): void {
+  useEffect(() => {
+    if (!enabled) return;
+    const mirror = new HistoryMirror(Get.navigator, () => pages ?? [], port ?? browserHistoryPort(), () => Get.systemBack());
+    return () => mirror.dispose();
+  }, [enabled, port, pages]);
 }

@@ -22,6 +22,10 @@ interface DocumentLike {
 export interface BrowserAppWindowOptions {
   /** What closing does (default: window.close()). */
   onClose?: () => void;
+  /** Whether the window is closed (default: window.closed); read right after closing. */
+  isClosed?: () => boolean;
+  /** Called when the browser refused to close the window (a tab the page did not open itself). */
+  onCloseRefused?: () => void;
   wakeLock?: WakeLockLike;
   document?: DocumentLike;
 }
@@ -35,12 +39,16 @@ export class BrowserAppWindow implements AppWindowService {
   private sentinel: WakeLockSentinelLike | undefined;
   private readonly wakeLock: WakeLockLike | undefined;
   private readonly onClose: () => void;
+  private readonly isClosed: () => boolean;
+  private readonly onCloseRefused: (() => void) | undefined;
   closed = false;
 
   constructor(options: BrowserAppWindowOptions = {}) {
-    const g = globalThis as { navigator?: { wakeLock?: WakeLockLike }; document?: DocumentLike; close?: () => void };
+    const g = globalThis as { navigator?: { wakeLock?: WakeLockLike }; document?: DocumentLike; close?: () => void; closed?: boolean };
     this.wakeLock = options.wakeLock ?? g.navigator?.wakeLock;
     this.onClose = options.onClose ?? (() => g.close?.());
+    this.isClosed = options.isClosed ?? (() => g.closed === true);
+    this.onCloseRefused = options.onCloseRefused;
     const doc = options.document ?? g.document;
     doc?.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'visible' && this.wanted && !this.sentinel) void this.acquire();
@@ -52,8 +60,10 @@ export class BrowserAppWindow implements AppWindowService {
   }
 
   close(): void {
-    this.closed = true;
     this.onClose();
+    // Browsers close only windows that a script opened; elsewhere the call is ignored.
+    this.closed = this.isClosed();
+    if (!this.closed) this.onCloseRefused?.();
   }
 
   async setKeepScreenOn(on: boolean): Promise<void> {

@@ -103,4 +103,16 @@ describe('host facts', () => {
     onVisibility();
     expect(request).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['closes', true, 0],
+    ['refuses to close', false, 1],
+  ])('tells when the browser %s the window', (_what, closes, refusals) => {
+    let closed = false;
+    const onCloseRefused = vi.fn();
+    const window = new BrowserAppWindow({ onClose: () => void (closed = closes), isClosed: () => closed, onCloseRefused, document: { visibilityState: 'visible', addEventListener: () => undefined } });
+    window.close();
+    expect(window.closed).toBe(closes);
+    expect(onCloseRefused).toHaveBeenCalledTimes(refusals);
+  });
 });

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function toMainPage(): Promise<Page> {
+  const page = await h.newPage();
+  await page.goto(`${h.origin}/`);
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
+  return page;
+}
+
+const feed = (page: Page) => page.getByTestId('page-ArticleFeedScreen');
+
+describe('routes in the address bar', () => {
+  it('a route opened by its address survives a reload, and the back button pops it', async () => {
+    const page = await toMainPage();
+    await page.goto(`${h.origin}/#/community/feed`);
+    await feed(page).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/community/feed');
+
+    await page.reload();
+    await feed(page).waitFor({ timeout: 15_000 });
+
+    await page.goBack();
+    await expect.poll(() => feed(page).count()).toBe(0);
+    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+    expect(new URL(page.url()).hash).toBe('');
+    await page.context().close();
+  });
+
+  it('a malformed web page address shows the error view inside its route; back leaves the bar working', async () => {
+    const page = await toMainPage();
+    await page.goto(`${h.origin}/#/hybrid?url=%25zz`);
+    const error = page.locator('[data-route="/hybrid?url=%25zz"]').getByTestId('error-view');
+    await error.waitFor();
+    expect(await page.getByTestId('main-page').count()).toBe(1);
+
+    await error.getByRole('button').click();
+    await expect.poll(() => page.getByTestId('error-view').count()).toBe(0);
+    await page.getByTestId('tab-button-2').click();
+    await page.getByTestId('third-party-logins').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('leaving the app in a browser', () => {
+  it('"Disagree and Exit" shows the exit page and records no consent', async () => {
+    const page = await h.newPage();
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('privacy-disagree').click();
+    await page.getByText('You can close this tab').waitFor();
+    await page.reload();
+    await page.getByTestId('privacy-sheet').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
+});
