@@ -18,7 +18,7 @@ import { SplashPage } from './pages/splash/splash_page';
 import { AppStartHooks } from './pages/splash/app_start_hooks';
 import { MainPage } from './pages/main/main_page';
 import { OnboardingOverseasController, OnboardingOverseasPage, OnboardingOverseasPageV2 } from './pages/onboarding/onboarding_overseas_page';
-import { AppBrandUtils } from './utils/app_brand_utils';
+import { bindDocumentTexts } from './utils/document_texts';
 import { AppPages } from './utils/app_pages';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry_utils';
@@ -118,11 +118,16 @@ export async function startUp(): Promise<ReactNode> {
   return appWidget();
 }
 
+let unbindDocumentTexts: (() => void) | undefined;
+
 /** The root view: the app root inside the phone-sized frame. */
 export function appWidget(): ReactNode {
   TextTables.register(LanguageConfig.keys);
   bindTextTablesToGet();
-  if (typeof document !== 'undefined') document.title = AppBrandUtils.appTitle;
+  if (typeof document !== 'undefined') {
+    unbindDocumentTexts?.();
+    unbindDocumentTexts = bindDocumentTexts();
+  }
   return (
     <PhoneFrame>
       <ErrorBoundary onError={(error) => reportUncaught(error)} fallback={(error) => <RouteErrorView error={error} onBack={null} onReload={() => location.reload()} />}>

@@ -1,7 +1,8 @@
 import { AppLocaleService } from '../configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { LocaleUtils, type AppLocale } from './locale_utils';
-import { Get } from '../platform/get/get';
+import { Get, tr } from '../platform/get/get';
+import { joinText } from '../configs/i18n/text_join';
 
 /** Brand texts and logos; they differ between the Play build and the others. */
 export class AppBrandUtils {
@@ -17,16 +18,20 @@ export class AppBrandUtils {
     return LocaleUtils.languageOf(locale) === 'zh';
   }
 
-  static get appTitle(): string {
-    return AppBrandUtils.play ? 'Snapora' : '格利莫AI';
-  }
+  /**
+   * The product's name, the one every screen shows: "Snapora" on the Play
+   * build; elsewhere the text tables' brand name of the current language
+   * followed by "AI" (en "Glimmo AI", zh "格莫AI", ja, ko and es "Snapora AI").
+   */
   static get appName(): string {
-    return AppBrandUtils.play ? 'Snapora' : 'Snapora AI';
+    return AppBrandUtils.play ? 'Snapora' : joinText(tr('glimmo_brand_name'), 'AI');
+  }
+  /** The app's title (the document's title when no page names itself). */
+  static get appTitle(): string {
+    return AppBrandUtils.appName;
   }
   static get overseasLoginTitle(): string {
-    return AppBrandUtils.play
-      ? 'Join 600 million people already using Snapora!'
-      : 'Join 600 million people already using Snapora.AI!';
+    return `Join 600 million people already using ${AppBrandUtils.appName}!`;
   }
   static get appIcon(): string {
     return AppBrandUtils.play ? 'play_login_logo.png' : 'login_logo.png';

@@ -10,6 +10,8 @@ import { GenderUtils } from './gender_utils';
 import { UrlUtils } from './url_utils';
 import { ClipboardManager } from './clipboard_manager';
 import { LocaleUtils } from './locale_utils';
+import { Get } from '../platform/get/get';
+import { LanguageConfig } from '../configs/i18n/language_config';
 
 const device: AndroidDeviceInfo = { brand: 'OnePlus', model: 'GM1910', display: 'QKQ1', release: '12', sdkInt: 31 };
 const originalLocale = LocaleUtils.deviceLocaleSource;
@@ -28,14 +30,18 @@ afterEach(() => {
 
 describe('AppBrandUtils', () => {
   it.each([
-    ['play', 'es', 'play_logo_text_black_en.png', 'Snapora'],
-    ['play', 'zh', 'play_logo_text_black.png', 'Snapora'],
-    ['official', 'zh', 'logo_text_black.png', '格利莫AI'],
-    ['official', 'en', 'logo_text_black_en.png', '格利莫AI'],
-  ])('%s build in %s', (flavor, lang, logo, title) => {
+    ['play', 'es_ES', 'play_logo_text_black_en.png', 'Snapora'],
+    ['play', 'zh_CN', 'play_logo_text_black.png', 'Snapora'],
+    ['official', 'zh_CN', 'logo_text_black.png', '格莫AI'],
+    ['official', 'en_US', 'logo_text_black_en.png', 'Glimmo AI'],
+    ['market', 'ja_JP', 'logo_text_black_en.png', 'Snapora AI'],
+  ])('%s build in %s: word mark and the one product name of title, name and headline', (flavor, tag, logo, name) => {
     AppUtils.flavor = flavor;
-    AppBrandUtils.appLocale = () => ({ languageCode: lang });
-    expect([AppBrandUtils.logoTextBlack, AppBrandUtils.appTitle]).toEqual([logo, title]);
+    Get.addTranslations(LanguageConfig.translations().keys);
+    Get.updateLocale(tag);
+    AppBrandUtils.appLocale = () => ({ languageCode: tag.slice(0, 2) });
+    expect([AppBrandUtils.logoTextBlack, AppBrandUtils.appTitle, AppBrandUtils.appName]).toEqual([logo, name, name]);
+    expect(AppBrandUtils.overseasLoginTitle).toBe(`Join 600 million people already using ${name}!`);
   });
 });
 

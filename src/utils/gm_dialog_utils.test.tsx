@@ -4,12 +4,15 @@ import { Get } from '../platform/get/get';
 import { Overlay } from '../platform/ui/overlay';
 import { DialogUtil, BriskUIExtension } from '../brisk_utils/util/dialog_util';
 import { GmDialogUtils } from './gm_dialog_utils';
+import { LanguageConfig } from '../configs/i18n/language_config';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const dialogs = () => Get.navigator.routes.filter((r) => r.kind === 'dialog');
 
 beforeEach(() => {
   Get.reset();
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
   Get.to(() => null, { routeName: '/' });
   Overlay.clear();
   GmDialogUtils.forceDismissLoading();
@@ -63,7 +66,7 @@ describe('DialogUtil.showConfirm', () => {
     const route = Get.navigator.top!;
     render(<>{route.build()}</>);
     if (label) fireEvent.click(screen.getByText(label));
-    else fireEvent.click(screen.getByLabelText('close'));
+    else fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     return answer;
   }
   it.each([
@@ -77,7 +80,7 @@ describe('DialogUtil.showConfirm', () => {
   it('shows the cancel text when no left text is given', () => {
     void DialogUtil.showConfirm('m', 'OK');
     render(<>{Get.navigator.top!.build()}</>);
-    expect(screen.getByText('cancel')).toBeTruthy();
+    expect(screen.getByText('Cancel')).toBeTruthy();
   });
 });
 

@@ -135,7 +135,7 @@ function openToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs
   const routeArgs =
     args === 'none' ? undefined : RouteUtils.buildPageArgs(values.styleId ?? '', args === 'styleIdSubType' ? { subType: values.subType ?? '' } : {});
   const shown: ToolPageValues = { ...values, image: DECODED_PAGES.has(page) ? 'decoded' : 'file' };
-  const build = ToolPages[page] ?? ((v: ToolPageValues) => <LeastPage name={page} values={{ ...v }} />);
+  const build = ToolPages[page] ?? ((v: ToolPageValues) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />);
   void Get.to(() => build(shown), { routeName: page, arguments: routeArgs });
 }
 

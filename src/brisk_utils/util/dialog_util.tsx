@@ -211,7 +211,7 @@ export class DialogUtil {
               onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>
-          <button aria-label="close" onClick={() => close()} style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}>
+          <button aria-label={tr('a11y_close')} onClick={() => close()} style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}>
             ×
           </button>
         </div>

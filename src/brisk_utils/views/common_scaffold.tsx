@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useTheme } from '../../platform/ui/theme';
 import { TitleBar } from './title_bar';
+import { usePageTitle } from './page_title';
 
 export interface CommonScaffoldProps {
   body: ReactNode;
@@ -20,9 +21,10 @@ export function hideKeyboardOnOutsideTap(e: React.PointerEvent): void {
   if (active && active.matches('input,textarea,[contenteditable]')) active.blur();
 }
 
-/** The frame of a simple page: title bar, then the body filling the rest. */
+/** The frame of a simple page: title bar, then the body filling the rest; its title is the page's title. */
 export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
   const theme = useTheme();
+  usePageTitle(props.title);
   const resize = props.resizeToAvoidBottomInset ?? false;
   return (
     <div

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { useTheme } from '../../platform/ui/theme';
 import { ScreenUtil } from '../../platform/ui/screen_util';
 
@@ -20,7 +20,7 @@ export function TitleBar(props: { title: string; showDivider: boolean; right?: R
         borderBottom: props.showDivider ? `1px solid ${theme.dividerColor}` : 'none',
       }}
     >
-      <button aria-label="back" onClick={() => Get.back()} style={{ width: 42, height: 42, border: 0, background: 'none', fontSize: 28, lineHeight: 1, color: theme.primaryColor }}>
+      <button aria-label={tr('back')} onClick={() => Get.back()} style={{ width: 42, height: 42, border: 0, background: 'none', fontSize: 28, lineHeight: 1, color: theme.primaryColor }}>
         ‹
       </button>
       <div

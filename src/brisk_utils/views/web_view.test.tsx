@@ -46,7 +46,7 @@ describe('WebViewPage', () => {
   it('the bar shows only until the page finishes; without a title the page title follows', () => {
     render(<WebViewPage url={url} />);
     expect(screen.getByTestId('web-view-progress')).toBeTruthy();
-    const frame = screen.getByTitle('web-view') as HTMLIFrameElement;
+    const frame = screen.getByTestId('web-view-frame') as HTMLIFrameElement;
     Object.defineProperty(frame, 'contentDocument', { value: { title: 'Terms' }, configurable: true });
     fireEvent.load(frame);
     expect(screen.queryByTestId('web-view-progress')).toBeNull();
@@ -55,7 +55,7 @@ describe('WebViewPage', () => {
 
   it('a given title stays', () => {
     render(<WebViewPage title="Privacy" url={url} />);
-    const frame = screen.getByTitle('web-view') as HTMLIFrameElement;
+    const frame = screen.getByTestId('web-view-frame') as HTMLIFrameElement;
     Object.defineProperty(frame, 'contentDocument', { value: { title: 'Other' }, configurable: true });
     fireEvent.load(frame);
     expect(screen.getByText('Privacy')).toBeTruthy();
@@ -64,7 +64,7 @@ describe('WebViewPage', () => {
 
   it('a host off the allowlist is not loaded', () => {
     render(<WebViewPage title="x" url="https://elsewhere.example.org/" />);
-    expect(screen.queryByTitle('web-view')).toBeNull();
+    expect(screen.queryByTestId('web-view-frame')).toBeNull();
     expect(screen.getByTestId('web-view-refused')).toBeTruthy();
   });
 });

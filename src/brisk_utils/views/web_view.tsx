@@ -1,6 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { settings } from '../../configs/settings';
 import { useTheme } from '../../platform/ui/theme';
+import { tr } from '../../platform/get/get';
 import { CommonScaffold } from './common_scaffold';
 
 /**
@@ -61,7 +62,7 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
   if (!isAllowedWebPage(props.url)) {
     return (
       <div data-testid="web-view-refused" style={{ padding: 24, textAlign: 'center', color: theme.textColor }}>
-        This page cannot be opened here.
+        {tr('web_page_refused')}
       </div>
     );
   }
@@ -69,7 +70,8 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
     <div style={{ position: 'relative', width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}>
       <iframe
         ref={frame}
-        title="web-view"
+        title={tr('a11y_web_page')}
+        data-testid="web-view-frame"
         src={props.url}
         sandbox={sandboxFor(props.url)}
         referrerPolicy="no-referrer"
@@ -81,7 +83,7 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
         style={{ border: 0, width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}
       />
       {loading && (
-        <div data-testid="web-view-progress" role="progressbar" aria-valuenow={progress} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}>
+        <div data-testid="web-view-progress" role="progressbar" aria-label={tr('loading')} aria-valuenow={progress} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}>
           <div style={{ width: `${progress}%`, height: '100%', background: theme.primaryColor }} />
         </div>
       )}

@@ -219,7 +219,7 @@ export const enUS: TextRows = [
   ['exit_confirm_simple', 'Are you sure you want to exit?'],
   ['select_paint_tip', 'Tap or brush over the area to edit'],
   ['selection_failed_try_other', 'Selection failed, please try another painting method'],
-  ['using_magic_to_cut', 'Using AI magic to detect areas...'],
+  ['using_magic_to_cut', 'Using magic to cut image...'],
   ['using_magic_to_cut_video', 'Using AI magic to detect areas in the video...'],
   ['recognizing_passerby', 'Detecting passers-by...'],
   ['recognizing_current_hairstyle', 'Detecting current hairstyle...'],
@@ -243,7 +243,7 @@ export const enUS: TextRows = [
   ['tool_reset', 'Reset'],
   ['recognizing_passerby_action', 'Removing passers-by...'],
   ['recognizing_current_hairstyle_action', 'Changing hairstyle...'],
-  ['using_magic_action', 'Working its magic...'],
+  ['using_magic_action', 'Using magic...'],
   ['select_unselected_area', 'Please click unselected area to add'],
   ['image_upload_failed', 'Image upload failed'],
   ['selection_recognition_failed', 'Selection recognition failed'],
@@ -762,4 +762,11 @@ export const enUS: TextRows = [
   ['image_filter_empty_retry', 'No filters yet, tap to retry'],
   ['failed_to_save_live_photo', 'Couldn\'t save the live photo. Please try again later.'],
   ['success_to_save_live_photo', 'Live photo saved'],
+  // Names that screen readers announce for controls that show only an icon.
+  ['a11y_close', 'Close'],
+  ['a11y_ai_camera', 'AI Camera'],
+  ['a11y_dialling_code', 'Country or region code'],
+  ['a11y_web_page', 'Web page'],
+  // Shown in place of a web page whose host the app does not open.
+  ['web_page_refused', 'This page cannot be opened here.'],
 ];

@@ -744,4 +744,11 @@ export const esES: TextRows = [
   ['image_filter_empty_retry', 'Aún no hay filtros, toca para reintentar'],
   ['failed_to_save_live_photo', 'Error al guardar live'],
   ['success_to_save_live_photo', 'live guardado'],
+  // Names that screen readers announce for controls that show only an icon.
+  ['a11y_close', 'Cerrar'],
+  ['a11y_ai_camera', 'Cámara IA'],
+  ['a11y_dialling_code', 'Prefijo de país o región'],
+  ['a11y_web_page', 'Página web'],
+  // Shown in place of a web page whose host the app does not open.
+  ['web_page_refused', 'Esta página no se puede abrir aquí.'],
 ];

@@ -20,6 +20,8 @@ export function bindTextTablesToGet(store: TextStore = TextTables, hub: GetHub =
   hub.addTranslations(LanguageConfig.translations().keys);
   const fallback = LanguageConfig.fallbackLocale;
   hub.fallbackLocale = new Locale(fallback.languageCode, fallback.countryCode);
+  // Both sides fall back alike, so the store also knows which table answers a locale without one.
+  if (!store.fallbackLocale) store.setFallbackLocale(fallback);
   const toHub = () => {
     const current = store.currentLocale;
     if (current && !sameLocale(current, hub.translations.locale.peek())) {

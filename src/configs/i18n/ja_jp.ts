@@ -744,4 +744,11 @@ export const jaJP: TextRows = [
   ['image_filter_empty_retry', 'フィルターがありません。タップして再試行'],
   ['failed_to_save_live_photo', 'live保存失敗。後で再試行'],
   ['success_to_save_live_photo', 'live保存成功'],
+  // Names that screen readers announce for controls that show only an icon.
+  ['a11y_close', '閉じる'],
+  ['a11y_ai_camera', 'AIカメラ'],
+  ['a11y_dialling_code', '国・地域番号'],
+  ['a11y_web_page', 'ウェブページ'],
+  // Shown in place of a web page whose host the app does not open.
+  ['web_page_refused', 'このページはここでは開けません。'],
 ];

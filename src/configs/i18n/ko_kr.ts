@@ -744,4 +744,11 @@ export const koKR: TextRows = [
   ['image_filter_empty_retry', '필터가 없어요. 눌러서 다시 시도'],
   ['failed_to_save_live_photo', 'live 사진 저장 실패, 잠시 후 다시 시도'],
   ['success_to_save_live_photo', 'live 사진 저장 성공'],
+  // Names that screen readers announce for controls that show only an icon.
+  ['a11y_close', '닫기'],
+  ['a11y_ai_camera', 'AI 카메라'],
+  ['a11y_dialling_code', '국가/지역 번호'],
+  ['a11y_web_page', '웹 페이지'],
+  // Shown in place of a web page whose host the app does not open.
+  ['web_page_refused', '이 페이지는 여기에서 열 수 없습니다.'],
 ];

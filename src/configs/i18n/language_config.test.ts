@@ -41,7 +41,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(755);
+    expect(english).toHaveLength(760);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 
@@ -116,6 +116,8 @@ describe('quoted texts', () => {
     ['en_US', 'video_to_image_video_go_mine_check_video', 'Next video will start after this one. Check progress in "My Videos".'],
     ['en_US', 'video_to_image_use_count_toast_tip', 'You’ve reached today’s limit. Come back tomorrow!'],
     ['en_US', 'agree_terms', 'By logging in, you agree to the '],
+    ['en_US', 'using_magic_action', 'Using magic...'],
+    ['en_US', 'using_magic_to_cut', 'Using magic to cut image...'],
     ['en_US', 'upgrade_desc', 'The new version fixescritical experience issues.Head to the AppStore to update for asmoother experience~'],
     ['en_US', 'group_shot_loading_text_5', 'Almost there—don\'t blink!'],
     ['ja_JP', 'ai_matting', 'AI切り抜き'],

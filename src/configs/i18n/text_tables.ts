@@ -86,6 +86,19 @@ export class TextStore {
     return text;
   }
 
+  /**
+   * The language whose table answers now: the current locale's when a table of
+   * that language is registered, else the fallback's; none before either is set.
+   */
+  answeringLanguage(): string | null {
+    const current = this.current;
+    if (current) {
+      const language = LocaleUtils.languageOf(current);
+      if (this.byLanguage.has(language)) return language;
+    }
+    return this.fallback ? LocaleUtils.languageOf(this.fallback) : null;
+  }
+
   /** Whether the table under `tag` holds `key` (no fallback). */
   holds(tag: string, key: string): boolean {
     return this.tables.get(tag)?.has(key) ?? false;

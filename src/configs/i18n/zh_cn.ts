@@ -764,4 +764,11 @@ export const zhCN: TextRows = [
   ['image_filter_empty_retry', '暂无滤镜，点击重试'],
   ['failed_to_save_live_photo', '保存live图失败，请稍后重试'],
   ['success_to_save_live_photo', '保存live图成功'],
+  // Names that screen readers announce for controls that show only an icon.
+  ['a11y_close', '关闭'],
+  ['a11y_ai_camera', 'AI 相机'],
+  ['a11y_dialling_code', '国家或地区区号'],
+  ['a11y_web_page', '网页'],
+  // Shown in place of a web page whose host the app does not open.
+  ['web_page_refused', '此页面无法在这里打开。'],
 ];

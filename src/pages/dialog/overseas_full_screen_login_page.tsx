@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Get, tr } from '../../platform/get/get';
+import { usePageTitle } from '../../brisk_utils/views/page_title';
 import { useRoute } from '../../platform/get/route_context';
 import type { GetRoute } from '../../platform/get/route';
 import { ScreenUtil, w } from '../../platform/ui/screen_util';
@@ -28,16 +29,19 @@ export function OverseasFullScreenLoginView(): ReactNode {
   const email = async () => {
     if ((await showPhoneLoginDialg({ showAgreement: false, useEmail: true, dismissOnTouch: true })) === true) finish();
   };
+  usePageTitle(tr('login_account'));
   const doc = (key: string) => () => void Get.to(() => <WebViewPage url={tr(key)} />);
   const link = { border: 0, background: 'none', padding: 0, color: '#C9B8FF', textDecoration: 'underline', fontSize: 12, cursor: 'pointer' } as const;
 
   return (
     <div data-testid="overseas-login-page" style={{ position: 'relative', width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: '#0B0B0F', color: '#fff', overflow: 'hidden' }}>
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: w(541), background: 'linear-gradient(180deg, #2C2450, #0B0B0F)' }} />
-      <button aria-label="close" data-testid="overseas-login-close" onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)} style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + 8, left: 12, border: 0, background: 'none', color: 'rgba(255,255,255,0.25)', fontSize: 26 }}>
+      <button aria-label={tr('a11y_close')} data-testid="overseas-login-close" onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)} style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + 8, left: 12, border: 0, background: 'none', color: 'rgba(255,255,255,0.25)', fontSize: 26 }}>
         ×
       </button>
-      <div style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + w(42), left: 0, right: 0, textAlign: 'center', fontSize: w(30), fontWeight: 700 }}>{AppBrandUtils.appTitle}</div>
+      <div style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + w(42), left: 0, right: 0, textAlign: 'center', fontSize: w(30), fontWeight: 700 }} data-asset={AppBrandUtils.appIcon}>
+        {AppBrandUtils.appName}
+      </div>
       <div style={{ position: 'absolute', top: w(357), left: w(24), right: w(24), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
         <div style={{ fontSize: 20, fontWeight: 700 }}>{AppBrandUtils.overseasLoginTitle}</div>
         <div style={{ fontSize: 13, color: '#aaa' }}>If you already have an account, we will log you in.</div>

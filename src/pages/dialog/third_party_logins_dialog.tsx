@@ -45,7 +45,7 @@ export function ThirdPartyLoginsDialog(): ReactNode {
     <div data-testid="third-party-logins" style={{ padding: '20px 20px 62px', display: 'flex', flexDirection: 'column', gap: 16, color: '#000' }}>
       <div style={{ position: 'relative', textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
         {tr('login_account')}
-        <button aria-label="close" data-testid="third-party-close" onClick={() => shown() && GmRouteDismissUtil.dismissRoute(route.current)} style={{ position: 'absolute', right: 0, top: -4, border: 0, background: 'none', fontSize: 22 }}>
+        <button aria-label={tr('a11y_close')} data-testid="third-party-close" onClick={() => shown() && GmRouteDismissUtil.dismissRoute(route.current)} style={{ position: 'absolute', right: 0, top: -4, border: 0, background: 'none', fontSize: 22 }}>
           ×
         </button>
       </div>

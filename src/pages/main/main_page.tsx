@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { usePopScope, useRoute } from '../../platform/get/route_context';
 import { useRx } from '../../platform/rx/obx';
 import { w } from '../../platform/ui/screen_util';
@@ -10,9 +10,12 @@ import { AppUtils } from '../../utils/app_utils';
 import { EditorHomeContainerController, EditorHomeContainerPage } from '../editor_home/editor_home_container_page';
 import { VideoFeedPage } from '../video_feed/video_feed_page';
 import { MinePage } from '../mine/mine_page';
-import { MainPageModel, tabNames } from './main_page_model';
+import { MainPageModel } from './main_page_model';
+import { usePageTitle } from '../../brisk_utils/views/page_title';
 
 const DARK_BAR = '#1A1D23';
+/** The text keys of the pages' titles, by tab. */
+const TAB_TITLE_KEYS: Readonly<Record<number, string>> = { 0: 'tab_home', 1: 'tab_discover', 2: 'tab_mine' };
 const INACTIVE_TINT = '#8E8E93';
 
 /** The height the bottom bar covers; pages under it keep their content clear of it. */
@@ -75,6 +78,7 @@ export function MainPage(): ReactNode {
 
   if (!Get.isRegistered(EditorHomeContainerController)) Get.put(EditorHomeContainerController, new EditorHomeContainerController());
 
+  usePageTitle(tr(TAB_TITLE_KEYS[currentTab] ?? 'tab_home'));
   usePopScope({ canPop: false, onPopInvoked: (didPop) => model.handleBackPress(didPop) });
 
   useEffect(() => {
@@ -139,12 +143,12 @@ export function MainPage(): ReactNode {
             <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
           </svg>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(68), display: 'flex' }}>
-            {tab(0, 'icon_edit_tab.png', tabNames[0]!)}
+            {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
             <div style={{ flex: 1 }} onClick={() => void model.openNativeAiCamera()} />
-            {tab(2, 'icon_mine_tab.png', tabNames[2]!)}
+            {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
           </div>
           <button
-            aria-label="AI Camera"
+            aria-label={tr('a11y_ai_camera')}
             data-testid="ai-camera-button"
             onClick={() => void model.openNativeAiCamera()}
             style={{ position: 'absolute', top: 0, left: (width - w(80)) / 2, width: w(80), height: w(80), borderRadius: '50%', border: 0, background: 'none', padding: `${w(16)}px 0 ${w(24)}px ${w(4)}px`, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', cursor: 'pointer' }}

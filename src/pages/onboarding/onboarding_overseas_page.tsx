@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import { AppPages } from '../../utils/app_pages';
 import { OnboardingUtils } from './onboarding_utils';
@@ -13,12 +13,12 @@ export class OnboardingOverseasController extends GetxController {
   }
 }
 
-function Onboarding(props: { name: string }): ReactNode {
+function Onboarding(props: { name: string; buttonKey: string }): ReactNode {
   const finish = () => void (Get.maybeFind(OnboardingOverseasController) ?? new OnboardingOverseasController()).finish();
   return (
     <main data-testid={`page-${props.name}`} style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: 24 }}>
       <button data-testid="onboarding-continue" onClick={finish} style={{ height: 48, borderRadius: 24, border: 0, background: '#9CCD3B', fontSize: 16 }}>
-        Continue
+        {tr(props.buttonKey)}
       </button>
     </main>
   );
@@ -26,9 +26,9 @@ function Onboarding(props: { name: string }): ReactNode {
 
 /** The onboarding pages shown before the main page on a first start. */
 export function OnboardingOverseasPage(): ReactNode {
-  return <Onboarding name="OnboardingOverseasPage" />;
+  return <Onboarding name="OnboardingOverseasPage" buttonKey="try_now" />;
 }
 
 export function OnboardingOverseasPageV2(): ReactNode {
-  return <Onboarding name="OnboardingOverseasPageV2" />;
+  return <Onboarding name="OnboardingOverseasPageV2" buttonKey="onboarding_v2_get_started" />;
 }

@@ -47,6 +47,9 @@ describe('privacy consent page', () => {
   it('a second tap on agree joins the first: one report, one continuation, consent stored once', async () => {
     await show();
     fireEvent.click(screen.getByText('Agree'));
+    // Progress shows from the tap, before anything was awaited.
+    expect(screen.getByTestId('privacy-agree').getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     fireEvent.click(screen.getByText('Agree'));
     await act(async () => {});
     expect(report).toHaveBeenCalledTimes(1);
@@ -65,6 +68,8 @@ describe('privacy consent page', () => {
     fireEvent.click(screen.getByText('Agree'));
     await act(async () => {});
     expect(report).not.toHaveBeenCalled();
+    expect(screen.getByTestId('privacy-agree').getAttribute('aria-busy')).toBe('false');
+    expect(screen.queryByRole('progressbar')).toBeNull();
     fireEvent.click(screen.getByText('Agree'));
     await act(async () => {});
     expect(report).toHaveBeenCalledTimes(1);

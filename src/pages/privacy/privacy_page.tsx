@@ -2,6 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, tr } from '../../platform/get/get';
 import type { RoutePromise } from '../../platform/get/get_navigator';
 import { ScreenUtil, w } from '../../platform/ui/screen_util';
+import { RxBool } from '../../platform/rx/rx';
+import { useRx } from '../../platform/rx/obx';
+import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { WebViewPage } from '../../brisk_utils/views/web_view';
 import { AppController } from '../../controllers/app_controller';
@@ -9,42 +12,40 @@ import { DeviceReportController } from '../../controllers/device_report_controll
 import { AppUtils } from '../../utils/app_utils';
 import { AppStartHooks } from '../splash/app_start_hooks';
 import { SplashLogo } from '../splash/splash_logo';
+import styles from './privacy_page.module.css';
+import { usePageTitle } from '../../brisk_utils/views/page_title';
 
 function openDocument(urlKey: string): void {
   void Get.to(() => <WebViewPage url={tr(urlKey)} />);
 }
 
-const link = { color: '#9CCD3B', fontSize: w(13), cursor: 'pointer', background: 'none', border: 0, padding: 0 } as const;
-
-function ConsentSheet(props: { onAgree: () => void; onDisagree: () => void }): ReactNode {
-  const height = ScreenUtil.screenHeight * (9 / 16);
+function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: () => void }): ReactNode {
+  const busy = useRx(props.busy);
+  const link = { fontSize: w(13) };
   return (
-    <div data-testid="privacy-sheet" style={{ boxSizing: 'border-box', height, width: ScreenUtil.screenWidth, background: '#fff', padding: '19px 23px 45px', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <h2 style={{ textAlign: 'center', fontSize: 16, fontWeight: 600, color: '#000', margin: 0 }}>{tr('privacy_protection_guide')}</h2>
-        <div style={{ height: 28 }} />
-        <p style={{ fontSize: 14, color: '#9B999A', whiteSpace: 'pre-wrap', margin: 0 }}>
+    <div data-testid="privacy-sheet" className={styles.sheet} style={{ height: ScreenUtil.screenHeight * (9 / 16), width: ScreenUtil.screenWidth }}>
+      <div className={styles.scroll}>
+        <h2 className={styles.title}>{tr('privacy_protection_guide')}</h2>
+        <p className={styles.body}>
           {tr('welcome_to_glimmo_ai')}
           {tr('privacy_data_collection_notice')}
           {tr('please_read_understand')}
-          <button style={link} onClick={() => openDocument('user_agreement_url')}>
+          <button className={styles.link} style={link} onClick={() => openDocument('user_agreement_url')}>
             {tr('user_agreement')}
           </button>
           {' | '}
-          <button style={link} onClick={() => openDocument('privacy_policy_url')}>
+          <button className={styles.link} style={link} onClick={() => openDocument('privacy_policy_url')}>
             {tr('privacy_policy')}
           </button>
         </p>
-        <div style={{ height: 16 }} />
-        <p style={{ fontSize: 14, color: '#A09F9F', margin: 0 }}>{tr('privacy_agreement_notice')}</p>
-        <div style={{ height: 35 }} />
+        <p className={styles.notice}>{tr('privacy_agreement_notice')}</p>
       </div>
-      <div style={{ height: 10 }} />
-      <div style={{ display: 'flex', gap: w(21) }}>
-        <button data-testid="privacy-disagree" onClick={props.onDisagree} style={{ flex: 1, height: 44, border: 0, borderRadius: 0, background: '#F0F0F0', color: '#A09F9F', fontSize: 14 }}>
+      <div className={styles.buttons} style={{ gap: w(21) }}>
+        <button data-testid="privacy-disagree" onClick={props.onDisagree} className={`${styles.button} ${styles.disagree}`}>
           {tr('disagree_and_exit')}
         </button>
-        <button data-testid="privacy-agree" onClick={props.onAgree} style={{ flex: 1, height: 44, border: 0, borderRadius: 0, background: '#000', color: '#fff', fontSize: 14 }}>
+        <button data-testid="privacy-agree" onClick={props.onAgree} disabled={busy} aria-busy={busy} className={`${styles.button} ${styles.agree}`}>
+          {busy && <CircularProgressIndicator size={16} />}
           {tr('agree')}
         </button>
       </div>
@@ -59,6 +60,9 @@ export function PrivacyPage(): ReactNode {
   const sheet = useRef<RoutePromise<unknown> | null>(null);
   // A second tap while the first consent is being handled joins it instead of starting another report.
   const agreeing = useRef<Promise<void> | null>(null);
+  // Shown on the agree button from the tap until the continuation has opened the next page or failed.
+  const [busy] = useState(() => new RxBool(false));
+  usePageTitle(tr('privacy_protection_guide'));
 
   useEffect(() => {
     mounted.current = true;
@@ -76,6 +80,7 @@ export function PrivacyPage(): ReactNode {
     };
 
     const agree = () => {
+      busy.value = true;
       agreeing.current ??= (async () => {
         await AppController.ins.iniBefore();
         // The report has fired its continuation by the time it completes; a failing one frees the button too.
@@ -85,12 +90,13 @@ export function PrivacyPage(): ReactNode {
       })().catch((e: unknown) => {
         // The sheet stays; the user can tap again.
         agreeing.current = null;
+        busy.value = false;
         LogUtil.e(`[PrivacyPage] consent failed: ${String(e)}`);
       });
     };
 
     if (!sheet.current) {
-      const handle = Get.bottomSheet(() => <ConsentSheet onAgree={agree} onDisagree={() => Get.exitApp()} />, {
+      const handle = Get.bottomSheet(() => <ConsentSheet busy={busy} onAgree={agree} onDisagree={() => Get.exitApp()} />, {
         isDismissible: false,
         enableDrag: false,
         name: 'privacySheet',
@@ -101,7 +107,7 @@ export function PrivacyPage(): ReactNode {
     return () => {
       mounted.current = false;
     };
-  }, [report]);
+  }, [report, busy]);
 
   return <SplashLogo chinese={!AppUtils.isGoogleFlavor()} testId="privacy-page" />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { CreationRepository } from '../../data/repositories/creation_repository';
@@ -20,5 +20,5 @@ export class CameraAlbumBinding implements Bindings {
 }
 
 export function CameraAlbumScreen(): ReactNode {
-  return <LeastPage name="CameraAlbumScreen" />;
+  return <LeastPage name="CameraAlbumScreen" title={tr('a11y_ai_camera')} />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { CreationRepository } from '../../data/repositories/creation_repository';
@@ -18,5 +18,5 @@ export class CameraBinding implements Bindings {
 }
 
 export function CameraScreen(): ReactNode {
-  return <LeastPage name="CameraScreen" />;
+  return <LeastPage name="CameraScreen" title={tr('a11y_ai_camera')} />;
 }

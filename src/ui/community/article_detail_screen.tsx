@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { useController } from '../../platform/get/get_builder';
@@ -52,5 +52,5 @@ export class ArticleDetailBinding implements Bindings {
 
 export function ArticleDetailScreen(): ReactNode {
   const vm = useController(ArticleDetailViewModel);
-  return <LeastPage name="ArticleDetailScreen" values={{ ...vm.args }} />;
+  return <LeastPage name="ArticleDetailScreen" title={tr('community_feed_title')} values={{ ...vm.args }} />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { CommunityRepository } from '../../data/repositories/community_repository';
@@ -20,5 +20,5 @@ export class ArticleFeedBinding implements Bindings {
 }
 
 export function ArticleFeedScreen(): ReactNode {
-  return <LeastPage name="ArticleFeedScreen" />;
+  return <LeastPage name="ArticleFeedScreen" title={tr('community_feed_title')} />;
 }

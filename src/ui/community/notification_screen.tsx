@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { CommunityRepository } from '../../data/repositories/community_repository';
@@ -20,5 +20,5 @@ export class NotificationBinding implements Bindings {
 }
 
 export function NotificationScreen(): ReactNode {
-  return <LeastPage name="NotificationScreen" />;
+  return <LeastPage name="NotificationScreen" title={tr('community_notifications_title')} />;
 }

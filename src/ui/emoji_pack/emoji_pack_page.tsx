@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { useController } from '../../platform/get/get_builder';
@@ -24,5 +24,5 @@ export class EmojiPackBinding implements Bindings {
 
 export function EmojiPackPage(): ReactNode {
   const c = useController(EmojiPackController);
-  return <LeastPage name="EmojiPackPage" values={{ firstImagePath: c.args.firstImagePath }} />;
+  return <LeastPage name="EmojiPackPage" title={tr('emoji_pack_title')} values={{ firstImagePath: c.args.firstImagePath }} />;
 }

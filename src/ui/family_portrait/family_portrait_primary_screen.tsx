@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { LeastPage } from '../../router/least_page';
@@ -13,5 +13,5 @@ export class FamilyPortraitPrimaryBinding implements Bindings {
 }
 
 export function FamilyPortraitPrimaryScreen(): ReactNode {
-  return <LeastPage name="FamilyPortraitPrimaryScreen" />;
+  return <LeastPage name="FamilyPortraitPrimaryScreen" title={tr('family_portrait_title')} />;
 }

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
 import { GetxController } from '../../platform/get/lifecycle';
 import type { Bindings } from '../../platform/get/route';
 import { useController } from '../../platform/get/get_builder';
@@ -41,5 +41,5 @@ export class GroupShotPrimaryBinding implements Bindings {
 
 export function GroupShotPrimaryScreen(): ReactNode {
   const vm = useController(GroupShotPrimaryViewModel);
-  return <LeastPage name="GroupShotPrimaryScreen" values={{ ...vm.args }} />;
+  return <LeastPage name="GroupShotPrimaryScreen" title={tr('group_shot_group_photo')} values={{ ...vm.args }} />;
 }

@@ -23,7 +23,7 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
       <div style={{ fontSize: 16, fontWeight: 600, color: '#1D2129' }}>{tr('edit_profile')}</div>
       <button
         data-testid="edit-avatar"
-        aria-label="avatar"
+        aria-label={tr('upload_avatar')}
         onClick={() => void controller.pickAvatar()}
         style={{ marginTop: 32, position: 'relative', width: 100, height: 100, borderRadius: '50%', border: '1px solid #F2F2F7', background: '#fff', padding: 0 }}
       >

@@ -1,28 +1,39 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { Get, tr } from '../../../platform/get/get';
 import { WebViewPage } from '../../../brisk_utils/views/web_view';
+import { textGap } from '../../../configs/i18n/text_join';
+import styles from './agreement_row.module.css';
 
 function open(urlKey: string): void {
   void Get.to(() => <WebViewPage url={tr(urlKey)} />);
 }
 
-const link = { border: 0, background: 'none', padding: 0, color: '#9CCD3B', fontSize: 12, cursor: 'pointer' } as const;
-
 /** The terms check box with its two document links. */
 export function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => void }): ReactNode {
+  const lead = tr('agree_terms');
+  const terms = tr('user_agreement');
+  const textId = useId();
   return (
-    <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12, color: '#999' }}>
-      <input data-testid="agree-terms" type="checkbox" checked={props.agreed} onChange={(e) => props.onChange(e.target.checked)} style={{ borderRadius: '50%' }} />
-      <span>
-        {tr('agree_terms')}
-        <button type="button" style={link} onClick={() => open('user_agreement_url')}>
-          {tr('user_agreement')}
+    <div className={styles.row}>
+      <input
+        data-testid="agree-terms"
+        type="checkbox"
+        aria-labelledby={textId}
+        checked={props.agreed}
+        onChange={(e) => props.onChange(e.target.checked)}
+        className={styles.box}
+      />
+      <span id={textId} data-testid="agreement-text">
+        {lead}
+        {textGap(lead, terms)}
+        <button type="button" className={styles.link} onClick={() => open('user_agreement_url')}>
+          {terms}
         </button>
         {' & '}
-        <button type="button" style={link} onClick={() => open('privacy_policy_url')}>
+        <button type="button" className={styles.link} onClick={() => open('privacy_policy_url')}>
           {tr('privacy_policy')}
         </button>
       </span>
-    </label>
+    </div>
   );
 }

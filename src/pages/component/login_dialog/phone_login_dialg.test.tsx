@@ -9,6 +9,10 @@ import { UserController } from '../../../controllers/user_controller';
 import { LanguageConfig } from '../../../configs/i18n/language_config';
 import { AppUtils } from '../../../utils/app_utils';
 import { PhoneLoginDialg, isValidAccount } from './phone_login_dialg';
+import { startDiallingCountry } from './dialling_codes';
+import { DeviceReportController } from '../../../controllers/device_report_controller';
+import { Host } from '../../../platform/host/host';
+import { StandInStorefront } from '../../../platform/host/storefront';
 import { ThirdPartyLoginsDialog } from '../../dialog/third_party_logins_dialog';
 
 let toasts: string[];
@@ -32,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.restoreAllMocks();
   UserController.ins.lastLoginAccount = undefined;
+  DeviceReportController.storeCountryCode = '';
 });
 
 const type = (text: string) => act(() => void fireEvent.change(screen.getByTestId('account-input'), { target: { value: text } }));
@@ -52,7 +57,36 @@ describe('account check', () => {
   });
 });
 
+describe('dialling code to start on', () => {
+  it.each([
+    [false, 'US', 'US', '+86'],
+    [true, 'us', 'DE', '+1'],
+    [true, '', 'DE', '+49'],
+    [true, 'XX', 'Unknown', '+86'],
+  ])('Google Play %s, store %j, region %j: %s', (play, store, region, dial) => {
+    expect(startDiallingCountry(play, store, region).dialCode).toBe(dial);
+  });
+});
+
 describe('code login dialog', () => {
+  it.each([
+    ['the store country the report found', 'JP', null, '+81', 'Japan'],
+    ['the store country the host reports', '', 'us', '+1', 'United States'],
+  ])('on Google Play the picker starts on %s', async (_name, reported, storefront, dial, name) => {
+    AppUtils.flavor = 'play';
+    DeviceReportController.storeCountryCode = reported;
+    Host.storefront = new StandInStorefront(storefront);
+    render(<PhoneLoginDialg showAgreement={false} useEmail={false} close={() => {}} />);
+    await act(async () => {});
+    const picker = screen.getByRole('combobox', { name: 'Country or region code' }) as HTMLSelectElement;
+    // Names in the app's language (English here).
+    expect(picker.selectedOptions[0]?.textContent).toBe(`${name} ${dial}`);
+    type('12345');
+    await verify();
+    expect(send).toHaveBeenCalledWith('12345', dial, false);
+  });
+
+
   it('phone mode on a build other than Google Play: no switch, short numbers refused, "+86" sent when untouched', async () => {
     render(<PhoneLoginDialg showAgreement={false} close={() => {}} />);
     expect(screen.queryByTestId('login-mode-switch')).toBeNull();

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, tr } from '../../../platform/get/get';
 import { w } from '../../../platform/ui/screen_util';
 import { DialogUtil } from '../../../brisk_utils/util/dialog_util';
@@ -8,10 +8,16 @@ import { AuthController } from '../../../controllers/auth_controller';
 import { UserController } from '../../../controllers/user_controller';
 import { UmengUtil } from '../../../common/utils/umeng_util';
 import { AppUtils } from '../../../utils/app_utils';
+import { AppBrandUtils } from '../../../utils/app_brand_utils';
+import { AssetUtil } from '../../../brisk_utils/util/asset_util';
+import { Host } from '../../../platform/host/host';
+import { AppController } from '../../../controllers/app_controller';
+import { DeviceReportController } from '../../../controllers/device_report_controller';
 import { DevUtils } from '../../../utils/dev_utils';
 import { CodeVerifyDialog } from '../code_verify_dialog';
 import { AgreementRow } from './agreement_row';
-import { DIALLING_COUNTRIES } from './dialling_codes';
+import { DIALLING_COUNTRIES, countryName, diallingCountry, startDiallingCountry, type DiallingCountry } from './dialling_codes';
+import styles from './phone_login_dialg.module.css';
 
 const PHONE_MAX = 11;
 const PHONE_MIN = 5;
@@ -19,6 +25,20 @@ const PHONE_MIN = 5;
 /** Whether the account typed so far passes the check of the mode. */
 export function isValidAccount(text: string, isEmail: boolean): boolean {
   return isEmail ? RegexUtil.matches(text) : text.length >= PHONE_MIN;
+}
+
+/** Where the dialling-code picker starts: China, or on the Google Play build the store's country. */
+function startCountry(): DiallingCountry {
+  return startDiallingCountry(AppUtils.isGoogleFlavor(), DeviceReportController.storeCountryCode, AppController.countryCode());
+}
+
+/** The store's country as the host reports it; none when it has no store or fails. */
+async function storefrontCountry(): Promise<string | null> {
+  try {
+    return (await Host.storefront.isAvailable()) ? await Host.storefront.countryCode() : null;
+  } catch {
+    return null;
+  }
 }
 
 export interface PhoneLoginDialgProps {
@@ -39,10 +59,28 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
   // A pre-filled account counts as invalid until it is edited.
   const [isValid, setIsValid] = useState(false);
   const [isAgreed, setIsAgreed] = useState(false);
-  const [countryCode, setCountryCode] = useState('+86');
+  const [country, setCountry] = useState(() => startCountry().code);
+  // Once the user picked a country, a store country that arrives later changes nothing.
+  const picked = useRef(false);
+  const countryCode = diallingCountry(country)?.dialCode ?? '';
   const [dev] = useState(() => new DevUtils());
   const switchOffered = AppUtils.isGoogleFlavor() || props.useEmail === true;
 
+  useEffect(() => {
+    if (!AppUtils.isGoogleFlavor() || DeviceReportController.storeCountryCode !== '') return;
+    let open = true;
+    void storefrontCountry().then((code) => {
+      const found = diallingCountry(code);
+      if (open && found && !picked.current) setCountry(found.code);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  const pickCountry = (code: string) => {
+    picked.current = true;
+    setCountry(code);
+  };
   const edit = (text: string) => {
     setAccount(text);
     setIsValid(isValidAccount(text, isEmail));
@@ -69,25 +107,27 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
     if (result === true) props.close(true);
   };
 
-  const field = { flex: 1, height: 44, border: 0, borderBottom: '1px solid #eee', fontSize: 16, outline: 'none', minWidth: 0 } as const;
+  const language = Get.locale?.languageCode ?? 'en';
   return (
-    <div data-testid="phone-login-dialog" style={{ boxSizing: 'border-box', height: w(412), padding: '16px 20px', display: 'flex', flexDirection: 'column', gap: 12, color: '#000' }}>
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-        <span style={{ fontWeight: 700, fontSize: 18 }}>GlimmoAI</span>
-        <button data-testid="phone-login-close" aria-label="close" onClick={() => props.close(false)} style={{ border: 0, background: 'none', fontSize: 22 }}>
+    <div data-testid="phone-login-dialog" className={styles.sheet} style={{ height: w(412) }}>
+      <div className={styles.header}>
+        <span data-asset={AssetUtil.imagePath(AppBrandUtils.logoTextBlack)} className={styles.brand}>
+          {AppBrandUtils.appName}
+        </span>
+        <button data-testid="phone-login-close" aria-label={tr('a11y_close')} onClick={() => props.close(false)} className={styles.close}>
           ×
         </button>
       </div>
-      <div style={{ fontSize: 20, fontWeight: 600 }}>{tr(isEmail ? 'email_login' : 'phone_login')}</div>
-      <div onClick={() => dev.performDevClick()} style={{ fontSize: 13, color: '#999' }}>
+      <div className={styles.title}>{tr(isEmail ? 'email_login' : 'phone_login')}</div>
+      <div onClick={() => dev.performDevClick()} className={styles.subtitle}>
         {tr('auto_register')}
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div className={styles.accountRow}>
         {!isEmail && (
-          <select data-testid="country-code" aria-label="country code" value={countryCode} onChange={(e) => setCountryCode(e.target.value)} style={{ height: 44, border: 0, fontSize: 15 }}>
+          <select data-testid="country-code" aria-label={tr('a11y_dialling_code')} value={country} onChange={(e) => pickCountry(e.target.value)} className={styles.picker}>
             {DIALLING_COUNTRIES.map((c) => (
-              <option key={c.code} value={c.dialCode}>
-                {c.name} {c.dialCode}
+              <option key={c.code} value={c.code}>
+                {countryName(c.code, language)} {c.dialCode}
               </option>
             ))}
           </select>
@@ -103,15 +143,15 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
           autoFocus
           value={account}
           onChange={(e) => edit(e.target.value)}
-          style={field}
+          className={styles.field}
         />
       </div>
       {switchOffered && (
-        <button data-testid="login-mode-switch" onClick={switchMode} style={{ alignSelf: 'flex-end', border: 0, background: 'none', fontSize: 13, color: '#666' }}>
+        <button data-testid="login-mode-switch" onClick={switchMode} className={styles.switch}>
           {tr(isEmail ? 'phone_login' : 'email_login')}
         </button>
       )}
-      <button data-testid="verify-and-login" onClick={() => void verify()} style={{ height: 48, borderRadius: 24, border: 0, background: '#000', color: '#fff', fontSize: 16 }}>
+      <button data-testid="verify-and-login" onClick={() => void verify()} className={styles.verify}>
         {tr('verify_and_login')}
       </button>
       {props.showAgreement && <AgreementRow agreed={isAgreed} onChange={setIsAgreed} />}
