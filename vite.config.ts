@@ -42,8 +42,8 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    // Console output is shown only for failing tests (GM_TEST_LOG=1 shows all).
-    setupFiles: ['scripts/quiet_console.ts'],
+    // Each project starts with scripts/quiet_console.ts: console output is shown
+    // only for failing tests (GM_TEST_LOG=1 shows all).
     // View tests (.test.tsx) get a DOM; a .test.ts file can ask for one with
     // a `// @vitest-environment happy-dom` first line.
     projects: [

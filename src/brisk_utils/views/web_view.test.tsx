@@ -37,7 +37,7 @@ describe('sandboxFor', () => {
 
   it('the frame never gets scripts and its own origin together', () => {
     render(<WebViewPage title="t" url={url} />);
-    const tokens = (screen.getByTitle('web-view') as HTMLIFrameElement).getAttribute('sandbox')!.split(' ');
+    const tokens = (screen.getByTestId('web-view-frame') as HTMLIFrameElement).getAttribute('sandbox')!.split(' ');
     expect(tokens.includes('allow-scripts') && tokens.includes('allow-same-origin')).toBe(false);
   });
 });

@@ -11,7 +11,8 @@ import { AppUtils } from '../../../utils/app_utils';
 import { AppBrandUtils } from '../../../utils/app_brand_utils';
 import { AssetUtil } from '../../../brisk_utils/util/asset_util';
 import { Host } from '../../../platform/host/host';
-import { AppController } from '../../../controllers/app_controller';
+import { AppLocaleService } from '../../../configs/app_locale_service';
+import { LocaleUtils } from '../../../utils/locale_utils';
 import { DeviceReportController } from '../../../controllers/device_report_controller';
 import { DevUtils } from '../../../utils/dev_utils';
 import { CodeVerifyDialog } from '../code_verify_dialog';
@@ -29,7 +30,8 @@ export function isValidAccount(text: string, isEmail: boolean): boolean {
 
 /** Where the dialling-code picker starts: China, or on the Google Play build the store's country. */
 function startCountry(): DiallingCountry {
-  return startDiallingCountry(AppUtils.isGoogleFlavor(), DeviceReportController.storeCountryCode, AppController.countryCode());
+  const region = LocaleUtils.countryOf(AppLocaleService.mockLocale?.locale ?? LocaleUtils.deviceLocale());
+  return startDiallingCountry(AppUtils.isGoogleFlavor(), DeviceReportController.storeCountryCode, region);
 }
 
 /** The store's country as the host reports it; none when it has no store or fails. */
