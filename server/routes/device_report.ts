@@ -2,17 +2,21 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 
-// The device report, the banner-guide check of two work pages and the image-to-video introduction.
+// The device report, the device info with its portrait-consent switch, the banner-guide check of two work pages and the image-to-video introduction.
 // Reports are kept under ctx.state('deviceReport') so tests can read what arrived.
 
 const STORE_CURRENCIES: Readonly<Record<string, string>> = { CN: 'CNY', US: 'USD', JP: 'JPY', KR: 'KRW', ES: 'EUR', GB: 'GBP' };
 
 export interface DeviceReportState {
   reports: { deviceId: string; storeCountry: string | null; flavor: string; at: number }[];
+  /** What GET /deviceInfo answers as "isAlert" (1: ask for the portrait consent); tests set it. */
+  isAlert: number;
+  /** GET /deviceInfo requests seen. */
+  deviceInfoRequests: number;
 }
 
 export function deviceReportState(ctx: ServerContext): DeviceReportState {
-  return ctx.state<DeviceReportState>('deviceReport', () => ({ reports: [] }));
+  return ctx.state<DeviceReportState>('deviceReport', () => ({ reports: [], isAlert: 0, deviceInfoRequests: 0 }));
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -45,6 +49,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         is_oversea: oversea,
       },
     });
+  });
+
+  api.get('/deviceInfo', async () => {
+    state.deviceInfoRequests++;
+    return ok({ isAlert: state.isAlert });
   });
 
   api.get<{ Querystring: { froms_id?: string; froms?: string } }>('/home/banner-entries', async (req) => {

@@ -1,16 +1,13 @@
+import { CompressFileMap } from './compress_file_map';
+import { UrlUtils } from './url_utils';
+
 const THUMBNAIL_PROCESS = 'image/auto-orient,1/resize,m_lfit,w_200/quality,q_90';
 
-/** URL helpers for images. */
+/** URL and compressed-copy helpers for images. */
 export class ImageUtils {
   /** A non-empty "http" or "https" URL with an authority; never fails. */
   static isServerUrl(text: string | null | undefined): boolean {
-    if (!text || !/^https?:\/\/[^/?#]/i.test(text)) return false;
-    try {
-      new URL(text);
-      return true;
-    } catch {
-      return false;
-    }
+    return UrlUtils.isServerUrl(text);
   }
 
   /**
@@ -22,5 +19,15 @@ export class ImageUtils {
     const parsed = new URL(url);
     parsed.searchParams.set('x-oss-process', THUMBNAIL_PROCESS);
     return parsed.toString();
+  }
+
+  /** The compressed copy recorded for a picked file, only while that copy exists. */
+  static findCompressFile(pickedPath: string): Promise<string | null> {
+    return CompressFileMap.find(pickedPath);
+  }
+
+  /** Records the compressed copy of a picked file; resolves once the store has written it. */
+  static putCompressFile(pickedPath: string, copyPath: string): Promise<void> {
+    return CompressFileMap.put(pickedPath, copyPath);
   }
 }

@@ -14,4 +14,26 @@ export class UrlUtils {
       return false;
     }
   }
+
+  /** A non-empty "http" or "https" URL that parses and has an authority (a host part); never fails. */
+  static isServerUrl(text: string | null | undefined): boolean {
+    if (!text || !/^https?:\/\/[^/?#]/i.test(text)) return false;
+    try {
+      return new URL(text).host !== '';
+    } catch {
+      return false;
+    }
+  }
+
+  /** False for the empty text; true for a text that does not start with "http"; else true only when it parses as a URI. */
+  static isValidUri(text: string | null | undefined): boolean {
+    if (!text) return false;
+    if (!text.startsWith('http')) return true;
+    try {
+      new URL(text);
+      return true;
+    } catch {
+      return false;
+    }
+  }
 }

@@ -105,6 +105,13 @@ function extensionOf(name: string): string {
 }
 
 const COPY_CHUNK = 8 * 1024 * 1024;
+
+/** A digest of what tells one picked file from another (32 hex digits). */
+async function identityOf(file: File): Promise<string> {
+  const text = `${file.name}\n${file.size}\n${file.lastModified}\n${file.type}`;
+  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text)));
+  return Array.from(digest.subarray(0, 16), (b) => b.toString(16).padStart(2, '0')).join('');
+}
 let nextId = 0;
 
 /**
@@ -178,10 +185,16 @@ export class AlbumPicker {
     return true;
   }
 
-  /** Copies the file in chunks through a ".part" file, named by a fresh id and the picked name's extension. */
+  /**
+   * Copies the file in chunks through a ".part" file. The copy is named by the
+   * file's identity (name, size, change time) and the name's extension, so a
+   * file picked again maps to the same copy, which is then reused.
+   */
   private async copy(file: File, candidate: AlbumCandidate): Promise<string> {
     const files = AppFiles.instance;
-    const path = `${AppDirectories.temporary}/album/${crypto.randomUUID()}${extensionOf(candidate.title)}`;
+    const path = `${AppDirectories.temporary}/album/${await identityOf(file)}${extensionOf(candidate.title)}`;
+    const existing = await files.stat(path);
+    if (existing?.type === 'file' && existing.size === file.size) return path;
     const part = `${path}.part`;
     try {
       await files.writeBytes(part, new Uint8Array());

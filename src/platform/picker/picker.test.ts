@@ -70,7 +70,7 @@ describe('album picks', () => {
       { type: 'image', title: 'IMG_1.JPG', mimeType: 'image/jpeg', width: 48, height: 32, sizeBytes: JPEG.length },
       { type: 'video', title: 'clip.mp4', mimeType: 'video/mp4', durationMs: 9_500 },
     ]);
-    expect(picked![0]!.path).toMatch(/^\/temporary\/album\/[0-9a-f-]{36}\.jpg$/);
+    expect(picked![0]!.path).toMatch(/^\/temporary\/album\/[0-9a-f]{32}\.jpg$/);
     expect(await AppFiles.instance.readBytes(picked![0]!.path)).toEqual(JPEG);
     expect(await AppFiles.instance.readBytes(picked![1]!.path)).toEqual(MP4);
     expect((await AppFiles.instance.list('/temporary/album')).map((e) => e.name).some((n) => n.endsWith('.part'))).toBe(false);
@@ -97,12 +97,21 @@ describe('album picks', () => {
     expect(seen).toEqual(['short.mov', 'ok.mp4']);
   });
 
+  it('reuses the copy of a file picked again', async () => {
+    const same = () => new File([JPEG as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: 5 });
+    const picker = new AlbumPicker(chooser([same()], [same()], [new File([JPEG as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: 6 })]));
+    const pick = async () => (await picker.pickAssets({ maxAssets: 1, requestType: AlbumRequestType.image }))![0]!.path;
+    const first = await pick();
+    expect(await pick()).toBe(first);
+    expect(await pick()).not.toBe(first);
+  });
+
   it('names a copy by the base name only: a dotted folder or no dot gives no extension', async () => {
     const picked = await new AlbumPicker(chooser([file(JPEG, 'photo'), file(JPEG, 'dir.app\\cache\\x')])).pickAssets({
       maxAssets: 2,
       requestType: AlbumRequestType.image,
     });
-    expect(picked?.map((a) => a.path)).toEqual([expect.stringMatching(/\/[0-9a-f-]{36}$/), expect.stringMatching(/\/[0-9a-f-]{36}$/)]);
+    expect(picked?.map((a) => a.path)).toEqual([expect.stringMatching(/\/[0-9a-f]{32}$/), expect.stringMatching(/\/[0-9a-f]{32}$/)]);
   });
 });
 

@@ -1,0 +1,45 @@
+import type { ReactNode } from 'react';
+import { tr } from '../../platform/get/get';
+import styles from './common_tip_dialog.module.css';
+
+export interface CommonTipDialogProps {
+  content: string;
+  /** Default: the text of "tip". */
+  title?: string;
+  /** Default: the text of "cancel". */
+  butCancel?: string;
+  /** Default: the text of "confirm". */
+  butSure?: string;
+  /** Called with true for confirm, false for cancel. */
+  callback?: (sure: boolean) => void;
+  /** Only the confirm button. */
+  isOnlyBut?: boolean;
+  /** When false, the buttons leave closing to the callback (default true). */
+  isSelfClose?: boolean;
+  /** Closes the dialog's route with a value (given by the dialog host). */
+  close?: (result?: boolean) => void;
+}
+
+/** The generic tip and confirm dialog. */
+export function CommonTipDialog(props: CommonTipDialogProps): ReactNode {
+  const answer = (sure: boolean) => {
+    if (props.isSelfClose ?? true) props.close?.(sure);
+    props.callback?.(sure);
+  };
+  return (
+    <div className={styles.dialog} data-testid="common-tip-dialog">
+      <div className={styles.title}>{props.title ?? tr('tip')}</div>
+      <div className={styles.content}>{props.content}</div>
+      <div className={styles.buttons}>
+        {props.isOnlyBut ? null : (
+          <button type="button" className={styles.button} onClick={() => answer(false)}>
+            {props.butCancel ?? tr('cancel')}
+          </button>
+        )}
+        <button type="button" className={props.isOnlyBut ? styles.only : styles.sure} onClick={() => answer(true)}>
+          {props.butSure ?? tr('confirm')}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,121 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { StandInServer } from '../../../server/app';
+import { deviceReportState } from '../../../server/routes/device_report';
+import { AppPreferences } from '../../configs/app_preferences';
+import { resetApp, startServer, stopServer } from '../../controllers/session_test_harness';
+import { Get } from '../../platform/get/get';
+import { closedPort } from '../../platform/http/loopback_test_support';
+import { AppUtils } from '../../utils/app_utils';
+import { DeviceManager } from '../../utils/device_manager';
+import { Debounce } from './debounce';
+import { IS_FIRST_GENERATE_KEY, SubmitFirstGenerate } from './submit_first_generate';
+
+let server: StandInServer;
+let origin: string;
+beforeAll(async () => ({ server, origin } = await startServer()));
+afterAll(() => stopServer(server));
+
+const state = () => deviceReportState(server.ctx);
+
+async function device(brand: string, flavor = 'market'): Promise<void> {
+  DeviceManager.resetForTest();
+  DeviceManager.ins.source = async () => ({ brand, model: 'm', display: 'd', release: '14', sdkInt: 34 });
+  await DeviceManager.ins.init();
+  AppUtils.flavor = flavor;
+}
+
+/** Starts the prompt and answers what its callback saw once it is done. */
+function run(): { done: Promise<boolean[]> } {
+  const seen: boolean[] = [];
+  return { done: SubmitFirstGenerate.submitFirstGenerate(null, (ok) => seen.push(ok)).then(() => seen) };
+}
+
+const dialogOpen = () => vi.waitFor(() => expect(Get.navigator.routes).toHaveLength(2));
+
+describe('portrait consent prompt', () => {
+  beforeEach(() => {
+    resetApp(origin);
+    Get.to(() => null, { routeName: '/' });
+    state().isAlert = 1;
+    state().deviceInfoRequests = 0;
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['another brand', 'Pixel', 'market'],
+    ['a Google Play build', 'OPPO', 'play'],
+  ])('%s never prompts and never asks the server', async (_case, brand, flavor) => {
+    await device(brand, flavor);
+    expect(await run().done).toEqual([true]);
+    expect(state().deviceInfoRequests).toBe(0);
+  });
+
+  it('stores an agreement; later calls neither prompt nor ask', async () => {
+    await device('realme');
+    const first = run();
+    await dialogOpen();
+    Get.back({ result: true });
+    expect(await first.done).toEqual([true]);
+    expect(AppPreferences.ins.sp.getBool(IS_FIRST_GENERATE_KEY)).toBe(true);
+    expect(await run().done).toEqual([true]);
+    expect(state().deviceInfoRequests).toBe(1);
+  });
+
+  it.each([
+    ['an "isAlert" of 0', async () => void (state().isAlert = 0)],
+    ['no answer', async () => void resetApp(`http://127.0.0.1:${await closedPort()}`)],
+  ])('%s lets the action go on without a prompt or a stored flag', async (_case, arrange) => {
+    await arrange();
+    Get.to(() => null, { routeName: '/' });
+    await device('OnePlus');
+    expect(await run().done).toEqual([true]);
+    expect(Get.navigator.routes).toHaveLength(1);
+    expect(AppPreferences.ins.sp.getBool(IS_FIRST_GENERATE_KEY)).toBeUndefined();
+  });
+
+  it.each([
+    ['cancel', () => Get.back({ result: false })],
+    ['a tap outside or back', () => Get.back()],
+  ])('%s ends without the callback, and the next call prompts again', async (_case, close) => {
+    await device('OPPO');
+    const first = run();
+    await dialogOpen();
+    close();
+    expect(await first.done).toEqual([]);
+    const second = run();
+    await dialogOpen();
+    Get.back({ result: true });
+    expect(await second.done).toEqual([true]);
+    expect(state().deviceInfoRequests).toBe(2);
+  });
+});
+
+describe('debounce', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('runs only the last of calls at 0, 100 and 200 ms, once, at 500 ms', async () => {
+    const debounce = new Debounce(300);
+    const runs: [string, number][] = [];
+    const start = Date.now();
+    for (const [at, name] of [[0, 'a'], [100, 'b'], [200, 'c']] as const) {
+      await vi.advanceTimersByTimeAsync(at - (Date.now() - start));
+      debounce.call(() => runs.push([name, Date.now() - start]));
+    }
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(runs).toEqual([['c', 500]]);
+  });
+
+  it('never runs a 30 s action called again every 20 s', async () => {
+    const debounce = new Debounce(30_000);
+    const action = vi.fn();
+    for (let i = 0; i < 10; i++) {
+      debounce.call(action);
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(action).not.toHaveBeenCalled();
+    debounce.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(action).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,41 @@
+import { AppPreferences } from '../../configs/app_preferences';
+import { AppController } from '../../controllers/app_controller';
+import { DialogUtil } from '../../brisk_utils/util/dialog_util';
+import { CommonTipDialog } from '../../pages/dialog/common_tip_dialog';
+import { AppUtils } from '../../utils/app_utils';
+import { DeviceManager } from '../../utils/device_manager';
+
+/** True once the user agreed to the portrait prompt. */
+export const IS_FIRST_GENERATE_KEY = 'IsFirstGenerate';
+
+// The prompt's texts are the same in every language.
+const CONTENT = '如照片包含人像，请确保照片已获得本人授权同意';
+const REFUSE = '拒绝';
+const AGREE = '同意';
+
+/** The portrait-consent prompt in front of a generation or an import. */
+export class SubmitFirstGenerate {
+  /**
+   * Calls `onResult(true)` when no consent is needed or the user gives it; a
+   * refusal (cancel, a tap outside, back) ends without calling it. Completes
+   * when done. `caller` is not used.
+   */
+  static async submitFirstGenerate(_caller: unknown, onResult: (ok: boolean) => void): Promise<void> {
+    const sp = AppPreferences.ins.sp;
+    const agreed = sp.getBool(IS_FIRST_GENERATE_KEY) ?? false;
+    const needsPrompt = DeviceManager.ins.isOPPO && !AppUtils.isGoogleFlavor();
+    if (agreed || !needsPrompt) {
+      onResult(true);
+      return;
+    }
+    const info = await AppController.ins.deviceInfo();
+    if ((info?.isAlert ?? 0) !== 1) {
+      onResult(true);
+      return;
+    }
+    const answer = await DialogUtil.showCenter<boolean>((close) => <CommonTipDialog content={CONTENT} butCancel={REFUSE} butSure={AGREE} close={close} />);
+    if (answer !== true) return;
+    await sp.setBool(IS_FIRST_GENERATE_KEY, true);
+    onResult(true);
+  }
+}
