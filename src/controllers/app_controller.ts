@@ -24,6 +24,7 @@ import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
 import { ApmFactory } from '../apm/gm_apm';
 import { AppConfigManager } from './app_config_manager';
+import { DeviceInfoService } from '../data/services/api/device_info_service';
 import { DeviceInfoEntity } from '../models/device_info_entity';
 
 /** A step of the main-flow start that another subsystem provides (analytics, push, image cache, ...). */
@@ -208,14 +209,8 @@ export class AppController {
   }
 
   /** The server's view of this device; none for a failed or non-success answer. */
-  async deviceInfo(): Promise<DeviceInfoEntity | null> {
-    const res = await HttpUtil.get('/deviceInfo');
-    if (!HttpUtil.isSuccess(res)) return null;
-    try {
-      return DeviceInfoEntity.fromJson(HttpUtil.getData(res) ?? {});
-    } catch {
-      return null;
-    }
+  deviceInfo(): Promise<DeviceInfoEntity | null> {
+    return DeviceInfoService.fetch();
   }
 
   /** Shows the upgrade dialog after the next frame when the remote flag asks for it. */

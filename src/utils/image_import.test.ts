@@ -3,14 +3,17 @@ import { sampleJpeg } from '../../server/fixtures/media';
 import { AppPreferences } from '../configs/app_preferences';
 import { Env } from '../configs/env';
 import { AppFiles } from '../platform/fs/app_files';
+import { Get } from '../platform/get/get';
 import { encodeJpeg } from '../platform/image/image_codec';
 import { createImage } from '../platform/image/decoded_image';
 import { ImageCompressor } from '../platform/image/image_compressor';
 import { readImageHeader } from '../platform/image/image_format';
+import { DeviceInfoService } from '../data/services/api/device_info_service';
+import { DeviceInfoEntity } from '../models/device_info_entity';
 import { AppstoreReviewUtils } from './appstore_review_utils';
 import { ImageHelper } from './image_helper';
 import { ImageUtils } from './image_utils';
-import { pickedFile, setUpMediaWorld, type MediaWorld } from './media_test_support';
+import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../testing/media_world';
 
 let world: MediaWorld;
 beforeEach(async () => {
@@ -151,11 +154,8 @@ describe('import facade', () => {
 
   it('goes on to the picker after the consent prompt is declined', async () => {
     world = await setUpMediaWorld({ flavor: 'market', brand: 'oppo' });
-    const deviceInfo = vi.fn(async () => ({ isAlert: 1 }));
-    const { AppController } = await import('../controllers/app_controller');
-    vi.spyOn(AppController.ins, 'deviceInfo').mockImplementation(deviceInfo as never);
+    vi.spyOn(DeviceInfoService, 'fetch').mockResolvedValue(DeviceInfoEntity.fromJson({ isAlert: 1 }));
     world.picks.push([pickedFile(SMALL, 'a.jpg')]);
-    const { Get } = await import('../platform/get/get');
     const pending = new AppstoreReviewUtils().importImage();
     await vi.waitFor(() => expect(Get.navigator.routes.length).toBe(2));
     Get.back();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { StandInServer } from '../../../server/app';
 import { deviceReportState } from '../../../server/routes/device_report';
 import { AppPreferences } from '../../configs/app_preferences';
-import { resetApp, startServer, stopServer } from '../../controllers/session_test_harness';
+import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { Get } from '../../platform/get/get';
 import { closedPort } from '../../platform/http/loopback_test_support';
 import { AppUtils } from '../../utils/app_utils';

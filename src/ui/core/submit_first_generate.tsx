@@ -1,5 +1,5 @@
 import { AppPreferences } from '../../configs/app_preferences';
-import { AppController } from '../../controllers/app_controller';
+import { DeviceInfoService } from '../../data/services/api/device_info_service';
 import { DialogUtil } from '../../brisk_utils/util/dialog_util';
 import { CommonTipDialog } from '../../pages/dialog/common_tip_dialog';
 import { AppUtils } from '../../utils/app_utils';
@@ -28,7 +28,7 @@ export class SubmitFirstGenerate {
       onResult(true);
       return;
     }
-    const info = await AppController.ins.deviceInfo();
+    const info = await DeviceInfoService.fetch();
     if ((info?.isAlert ?? 0) !== 1) {
       onResult(true);
       return;

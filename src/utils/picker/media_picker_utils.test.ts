@@ -3,7 +3,7 @@ import { isoMediaBytes, sampleJpeg } from '../../../server/fixtures/media';
 import { BinaryMessenger, PlatformException } from '../../platform/channel/binary_messenger';
 import { Get } from '../../platform/get/get';
 import type { PermissionService, PermissionStatus } from '../../platform/host/permissions';
-import { pickedFile, setUpMediaWorld, type MediaWorld } from '../media_test_support';
+import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';
 import { PermissionManager } from '../permission_manager';
 import { ImagePickerUtils, firstOrNull } from './image_picker_utils';
 import { GmMediaPickerUtils, MediaPickerUtils } from './media_picker_utils';
