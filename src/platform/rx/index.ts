@@ -1,5 +1,6 @@
 export { Rx, Rxn, RxBool, RxString, RxNum, RxInt, RxDouble, Subject } from './rx';
 export type { Dispose, Listener, Listenable, ListenOptions } from './rx';
+export { ChangeNotifier } from './change_notifier';
 export { RxList } from './rx_list';
 export { RxMap } from './rx_map';
 export { rx, rxn } from './rx_factory';

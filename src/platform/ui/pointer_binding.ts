@@ -1,0 +1,53 @@
+import type { PointerSample } from './scale_gesture_recognizer';
+
+export interface PointerHandlers {
+  down(e: PointerSample): void;
+  move(e: PointerSample): void;
+  up(e: PointerSample): void;
+  cancel(e: PointerSample): void;
+}
+
+type PointerEventLike = { pointerId: number; clientX: number; clientY: number; timeStamp: number; button?: number };
+
+/** The event in the element's own CSS pixels (a scaled ancestor, such as the phone frame, is taken out). */
+export function samplePointer(element: HTMLElement, e: PointerEventLike): PointerSample {
+  const box = element.getBoundingClientRect();
+  const sx = box.width > 0 && element.offsetWidth > 0 ? element.offsetWidth / box.width : 1;
+  const sy = box.height > 0 && element.offsetHeight > 0 ? element.offsetHeight / box.height : 1;
+  return {
+    pointerId: e.pointerId,
+    position: { dx: (e.clientX - box.left) * sx, dy: (e.clientY - box.top) * sy },
+    globalPosition: { dx: e.clientX, dy: e.clientY },
+    timeStamp: e.timeStamp,
+  };
+}
+
+/**
+ * Feeds an element's pointer events to `handlers`. Each pointer is captured
+ * on down, so a finger that leaves the element keeps reporting to it. The
+ * element should have `touch-action: none` so the browser does not pan.
+ */
+export function bindPointerEvents(element: HTMLElement, handlers: () => PointerHandlers): () => void {
+  const down = (e: PointerEvent) => {
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    try {
+      element.setPointerCapture(e.pointerId);
+    } catch {
+      // the pointer is already gone
+    }
+    handlers().down(samplePointer(element, e));
+  };
+  const move = (e: PointerEvent) => handlers().move(samplePointer(element, e));
+  const up = (e: PointerEvent) => handlers().up(samplePointer(element, e));
+  const cancel = (e: PointerEvent) => handlers().cancel(samplePointer(element, e));
+  element.addEventListener('pointerdown', down);
+  element.addEventListener('pointermove', move);
+  element.addEventListener('pointerup', up);
+  element.addEventListener('pointercancel', cancel);
+  return () => {
+    element.removeEventListener('pointerdown', down);
+    element.removeEventListener('pointermove', move);
+    element.removeEventListener('pointerup', up);
+    element.removeEventListener('pointercancel', cancel);
+  };
+}
