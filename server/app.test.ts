@@ -1,5 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
+import { creationState, startTask } from './routes/creation_tasks';
+import { decodeImage } from '../src/platform/image/image_codec';
 import { signatureHeaders } from './signature';
 import { STAND_IN_SIGNING_SECRET } from '../src/configs/settings';
 
@@ -25,5 +31,72 @@ describe('stand-in server', () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/nope', headers: signatureHeaders('/api/nope', undefined, '', STAND_IN_SIGNING_SECRET) });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 404, message: 'Not Found', data: null });
+  });
+});
+
+describe('static files of the built app', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-app-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(200)}`);
+    fs.writeFileSync(path.join(dir, 'assets', 'index-Dx1_a9Zq.js'), `console.log(1);${'/* padding */'.repeat(400)}`);
+    fs.writeFileSync(path.join(dir, 'favicon.svg'), '<svg/>');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const page = { accept: 'text/html,application/xhtml+xml' };
+
+  it.each([
+    ['/', page, 200, 'no-cache', '<title>app</title>'],
+    ['/main/mine', page, 200, 'no-cache', '<title>app</title>'],
+    ['/assets/index-Dx1_a9Zq.js', {}, 200, 'public, max-age=31536000, immutable', 'console.log(1)'],
+    ['/favicon.svg', {}, 200, 'no-cache', '<svg/>'],
+    ['/assets/index-missing1.js', page, 404, undefined, 'Not Found'],
+    ['/logo.png', page, 404, undefined, 'Not Found'],
+    ['/static/nope', page, 404, undefined, 'Not Found'],
+    ['/main/mine', { accept: 'application/json' }, 404, undefined, 'Not Found'],
+  ])('%s (%j) answers %i', async (url, headers, status, cacheControl, body) => {
+    server = await buildServer({ appDir: dir });
+    const res = await server.app.inject({ method: 'GET', url, headers });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.body).toContain(body);
+  });
+
+  it('compresses what compresses, as the client accepts', async () => {
+    server = await buildServer({ appDir: dir });
+    for (const [encoding, decode] of [['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]] as const) {
+      const res = await server.app.inject({ method: 'GET', url: '/assets/index-Dx1_a9Zq.js', headers: { 'accept-encoding': encoding } });
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(decode(res.rawPayload).toString()).toContain('console.log(1)');
+    }
+    const api = '/api/creation/ultra/tools/couple_photo/templates';
+    const templates = await server.app.inject({ method: 'GET', url: api, headers: { 'accept-encoding': 'gzip', ...signatureHeaders(api, undefined, '', STAND_IN_SIGNING_SECRET) } });
+    expect(templates.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(templates.rawPayload).toString())).toMatchObject({ code: 0 });
+    const plain = await server.app.inject({ method: 'GET', url: '/assets/index-Dx1_a9Zq.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('pictures the tasks return', () => {
+  it('are served from the addresses the task answers, for a task without a base picture too', async () => {
+    server = await buildServer();
+    let now = 1_000_000;
+    creationState(server.ctx).now = () => now;
+    const task = startTask(server.ctx, 'comment', null, null);
+    const url = `/static/works/${task.id}/0.jpg`;
+    expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404);
+    now += 60_000;
+    for (const address of [url, `/static/works/${task.id}/original.jpg`]) {
+      const res = await server.app.inject({ method: 'GET', url: address });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/jpeg');
+      expect(decodeImage(new Uint8Array(res.rawPayload))).toMatchObject({ width: 512, height: 512 });
+    }
+    const progress = `/api/creation/getProgress?taskId=${task.id}`;
+    const answer = await server.app.inject({ method: 'GET', url: progress, headers: signatureHeaders(progress, undefined, '', STAND_IN_SIGNING_SECRET) });
+    expect(answer.json().data.works.output_urls[0].download_url).toBe(`${server.ctx.staticBaseUrl()}/works/${task.id}/0.jpg`);
   });
 });

@@ -4,7 +4,9 @@
 //   registerRoot(app: FastifyInstance, ctx: ServerContext)
 // for hosts outside /api (object store under /oss, static files under /static).
 import Fastify, { type FastifyInstance } from 'fastify';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
+import zlib from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import { createContext, type ServerContext } from './context';
@@ -34,6 +36,25 @@ export interface StandInOptions {
   logger?: boolean;
   /** Refuse API requests without a valid "Gm-Sign" (default true). */
   signatureCheck?: boolean;
+  /** The clock the signature check holds timestamps against (tests set it). */
+  now?: () => number;
+}
+
+/** Build files named by their content hash never change; the page that names them is checked every time. */
+export function cacheControlOf(file: string): string {
+  if (/[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file)) return 'public, max-age=31536000, immutable';
+  return 'no-cache';
+}
+
+const HOST_PREFIXES = ['/api/', '/oss/', '/static/'];
+
+/** A browser's page request for an address of the app: GET or HEAD, HTML accepted, no file extension, outside the hosts. */
+export function isAppNavigation(method: string, url: string, accept: string | undefined): boolean {
+  if (method !== 'GET' && method !== 'HEAD') return false;
+  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  if (HOST_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p)) return false;
+  if (/\.[^/]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1))) return false;
+  return accept === undefined || accept.includes('text/html') || accept.includes('*/*');
 }
 
 export interface StandInServer {
@@ -50,12 +71,15 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   let origin = 'http://127.0.0.1';
   const ctx = createContext(() => origin);
 
+  // gzip or brotli for what compresses (JSON, HTML, scripts, styles), as the client accepts.
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } });
+
   const routes = await loadRoutes();
   for (const route of routes) await route.registerRoot?.(app, ctx);
   // The product API lives under /api.
   await app.register(
     async (api) => {
-      if (options.signatureCheck !== false) registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret);
+      if (options.signatureCheck !== false) registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, { ...(options.now && { now: options.now }) });
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },
@@ -64,10 +88,17 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(appDir), prefix: '/', wildcard: false });
-    // Any other page address is a route of the single-page app.
+    await app.register(fastifyStatic, {
+      root: path.resolve(appDir),
+      prefix: '/',
+      wildcard: false,
+      cacheControl: false,
+      setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(file)),
+    });
+    // A page address (no file extension, asked for as a page) is a route of the single-page app;
+    // a missing file is a 404, never the app's page.
     app.setNotFoundHandler(async (req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) return reply.sendFile('index.html');
+      if (isAppNavigation(req.method, req.url, req.headers.accept)) return reply.header('cache-control', 'no-cache').sendFile('index.html');
       return reply.code(404).send(fail(404, 'Not Found'));
     });
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
-import { canonicalText, signatureHeaders, signText } from './signature';
+import { canonicalText, NonceLedger, signatureHeaders, signText } from './signature';
 import { STAND_IN_SIGNING_SECRET } from '../src/configs/settings';
 
 const SECRET = STAND_IN_SIGNING_SECRET;
@@ -61,5 +61,60 @@ describe('signature check on the API', () => {
       headers: { 'content-type': 'application/json', ...signatureHeaders('/api/nope', body, 'application/json', SECRET) },
     });
     expect(post.json()).toMatchObject({ code: 404 });
+  });
+});
+
+describe('stale and replayed signatures', () => {
+  let server: StandInServer | undefined;
+  afterEach(async () => {
+    await server?.close();
+    server = undefined;
+  });
+
+  const T0 = 1_766_300_000_000;
+  const MIN = 60_000;
+  let clock = T0;
+
+  async function send(nonce: string, timestamp: number | string) {
+    const url = '/api/app/sync';
+    const res = await server!.app.inject({ method: 'GET', url, headers: signatureHeaders(url, undefined, '', SECRET, nonce, String(timestamp)) });
+    return res.json() as { code: number; message: string };
+  }
+
+  it('refuses a timestamp more than five minutes off and a nonce seen within ten minutes, as it refuses a bad signature', async () => {
+    clock = T0;
+    server = await buildServer({ now: () => clock });
+    const refused = { code: 401, message: 'Gm-Sign mismatch' };
+    expect(await send('00000001', T0 - 5 * MIN)).toMatchObject({ code: 0 });
+    expect(await send('00000002', T0 + 5 * MIN)).toMatchObject({ code: 0 });
+    expect(await send('00000003', T0 - 5 * MIN - 1)).toMatchObject(refused);
+    expect(await send('00000004', T0 + 5 * MIN + 1)).toMatchObject(refused);
+    expect(await send('00000005', 'soon')).toMatchObject(refused);
+
+    // The same request again, and another with the same nonce.
+    expect(await send('00000001', T0 - 5 * MIN)).toMatchObject(refused);
+    expect(await send('00000001', T0)).toMatchObject(refused);
+    clock = T0 + 10 * MIN - 1;
+    expect(await send('00000001', clock)).toMatchObject(refused);
+    // After ten minutes the nonce is forgotten; a replay of the first request is stale by then.
+    clock = T0 + 10 * MIN;
+    expect(await send('00000001', T0 - 5 * MIN)).toMatchObject(refused);
+    expect(await send('00000001', clock)).toMatchObject({ code: 0 });
+  });
+
+  it('a refused signature does not use up its nonce', async () => {
+    clock = T0;
+    server = await buildServer({ now: () => clock });
+    const wrong = await server.app.inject({ method: 'GET', url: '/api/app/sync?x=2', headers: signatureHeaders('/api/app/sync?x=1', undefined, '', SECRET, '0000000a', String(T0)) });
+    expect(wrong.json()).toMatchObject({ code: 401 });
+    expect(await send('0000000a', T0)).toMatchObject({ code: 0 });
+  });
+
+  it('remembers a bounded number of nonces, the oldest going first', () => {
+    const ledger = new NonceLedger(3);
+    for (const n of ['a', 'b', 'c', 'd']) expect(ledger.record(n, T0)).toBe(true);
+    expect(ledger.size).toBe(3);
+    expect(ledger.record('d', T0)).toBe(false);
+    expect(ledger.record('a', T0)).toBe(true);
   });
 });

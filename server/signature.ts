@@ -4,7 +4,7 @@
  * the signing secret. Built from the raw query string and the raw body, apart
  * from the app's own signing code, so tests can hold the two against each other.
  */
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail } from './envelope';
@@ -104,8 +104,49 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 const rawBodies = new WeakMap<FastifyRequest, Buffer>();
 
-/** Refuses API requests whose "Gm-Sign" is missing or does not match. */
-export function registerSignatureCheck(api: FastifyInstance, secret: () => string): void {
+/** How far a signature's timestamp may be from the server's clock. */
+export const SIGNATURE_MAX_SKEW_MS = 5 * 60 * 1000;
+/** How long a nonce is remembered. */
+export const NONCE_WINDOW_MS = 10 * 60 * 1000;
+const NONCE_CAPACITY = 100_000;
+
+/** Nonces seen within the window, oldest first; bounded, the oldest go first when it is full. */
+export class NonceLedger {
+  private readonly seen = new Map<string, number>();
+
+  constructor(private readonly capacity = NONCE_CAPACITY) {}
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  /** Records the nonce; false when it was already seen within the window. */
+  record(nonce: string, now: number): boolean {
+    for (const [old, at] of this.seen) {
+      if (now - at < NONCE_WINDOW_MS && this.seen.size < this.capacity) break;
+      this.seen.delete(old);
+    }
+    const at = this.seen.get(nonce);
+    if (at !== undefined && now - at < NONCE_WINDOW_MS) return false;
+    this.seen.delete(nonce);
+    this.seen.set(nonce, now);
+    return true;
+  }
+}
+
+export interface SignatureCheckOptions {
+  /** The server's clock, in milliseconds (tests set it). */
+  now?: () => number;
+}
+
+/**
+ * Refuses API requests whose "Gm-Sign" is missing or does not match, whose
+ * timestamp is more than five minutes from the server's clock, or whose nonce
+ * was seen within the last ten minutes; all but a missing one get the same answer.
+ */
+export function registerSignatureCheck(api: FastifyInstance, secret: () => string, options: SignatureCheckOptions = {}): void {
+  const now = options.now ?? Date.now;
+  const nonces = new NonceLedger();
   // Keep the body bytes as they arrived; parsers downstream get the same bytes.
   api.addHook('preParsing', async (req, _reply, payload) => {
     const chunks: Buffer[] = [];
@@ -124,12 +165,29 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
     const at = req.url.indexOf('?');
     const rawQuery = at < 0 ? '' : req.url.slice(at + 1);
     const expected = signText(canonicalText(rawQuery, rawBodies.get(req), header(req, 'content-type') ?? '', nonce, timestamp), secret());
-    if (expected !== sign.toLowerCase()) return reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
+    const refuse = () => reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
+    if (!sameText(expected, sign.toLowerCase())) return refuse();
+    const clock = now();
+    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(clock - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS) return refuse();
+    if (!nonces.record(nonce, clock)) return refuse();
   });
 }
 
-/** Signature headers for a request made by hand (server tests, scripts). */
-export function signatureHeaders(url: string, body: Buffer | string | undefined, contentType: string, secret: string, nonce = '0a1b2c3d', timestamp = String(Date.now())): Record<string, string> {
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Signature headers for a request made by hand (server tests, scripts); a fresh nonce unless one is given. */
+export function signatureHeaders(
+  url: string,
+  body: Buffer | string | undefined,
+  contentType: string,
+  secret: string,
+  nonce = randomBytes(4).toString('hex'),
+  timestamp = String(Date.now()),
+): Record<string, string> {
   const at = url.indexOf('?');
   const raw = typeof body === 'string' ? Buffer.from(body) : body;
   const sign = signText(canonicalText(at < 0 ? '' : url.slice(at + 1), raw, contentType, nonce, timestamp), secret);

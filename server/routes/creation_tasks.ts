@@ -141,6 +141,32 @@ export function deriveResult(base: DecodedImage, mask: DecodedImage | null, vari
 
 const MAX_MEGAPIXELS = 40;
 
+/** The picture of a task without a base (an image comment): a gradient of its own, 512 × 512. */
+function seededPicture(task: Task): DecodedImage {
+  const size = 512;
+  let seed = 0;
+  for (const c of task.id) seed = (seed * 31 + c.charCodeAt(0)) >>> 0;
+  const hue = [seed & 0xff, (seed >>> 8) & 0xff, (seed >>> 16) & 0xff];
+  const data = new Uint8ClampedArray(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const i = (y * size + x) * 4;
+      data[i] = (hue[0]! + x / 2) & 0xff;
+      data[i + 1] = (hue[1]! + y / 2) & 0xff;
+      data[i + 2] = (hue[2]! + (x + y) / 4) & 0xff;
+      data[i + 3] = 255;
+    }
+  }
+  return { width: size, height: size, data };
+}
+
+/** The picture a task started from: its stored base, else its own gradient. */
+function originalPicture(ctx: ServerContext, task: Task): { bytes: Uint8Array; type: string } {
+  const base = task.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
+  if (base) return { bytes: new Uint8Array(base.bytes), type: base.contentType };
+  return { bytes: encodeJpeg(seededPicture(task), 88), type: 'image/jpeg' };
+}
+
 /** The result picture of a task's work, made once; null when the base (or mask) cannot be read. */
 function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
   const state = creationState(ctx);
@@ -149,10 +175,10 @@ function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Ar
   if (cached) return cached;
   const objects = uploadState(ctx).objects;
   const base = task.baseImageKey ? objects.get(task.baseImageKey) : undefined;
-  if (!base) return null;
+  if (task.baseImageKey && !base) return null;
   const maskObject = task.maskImageKey ? objects.get(task.maskImageKey) : undefined;
   try {
-    const decoded = decodeImage(new Uint8Array(base.bytes), { maxMegapixels: MAX_MEGAPIXELS });
+    const decoded = base ? decodeImage(new Uint8Array(base.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
     const mask = maskObject ? decodeImage(new Uint8Array(maskObject.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : null;
     const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
     state.results.set(key, bytes);
@@ -162,11 +188,18 @@ function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Ar
   }
 }
 
-/** The static host's result pictures: /static/works/<task id>/<n>.jpg for work n (0 or 1). */
+/**
+ * The static host's pictures of a task: /static/works/<task id>/<n>.jpg for work n (0 or 1)
+ * once the task is done, and /static/works/<task id>/original.jpg, the picture it started from.
+ */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.get<{ Params: { taskId: string; file: string } }>('/static/works/:taskId/:file', async (req, reply: FastifyReply) => {
     const state = creationState(ctx);
     const task = state.tasks.get(req.params.taskId);
+    if (task && req.params.file === 'original.jpg') {
+      const original = originalPicture(ctx, task);
+      return reply.code(200).type(original.type).header('Cache-Control', 'public, max-age=3600').send(Buffer.from(original.bytes));
+    }
     const variant = /^([01])\.jpg$/.exec(req.params.file)?.[1];
     const picture = task && variant !== undefined && stage(task, state.now()).status === 2 ? resultPicture(ctx, task, Number(variant)) : null;
     if (!picture) return reply.code(404).type('text/plain').send('Not Found');
@@ -182,9 +215,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     download_url: `${ctx.staticBaseUrl()}/works/${task.id}/${n}.jpg`,
     work_id: n === 0 ? task.workId : `${task.workId}_${n}`,
   });
-  // Tasks without a base picture (comments) keep named media addresses.
-  const resultOf = (task: Task) =>
-    task.baseImageKey ? work(task, 0) : { preview_url: media(`result_${task.id}_preview.jpg`), download_url: media(`result_${task.id}.jpg`), work_id: task.workId };
+  const resultOf = (task: Task) => work(task, 0);
+  const originalOf = (task: Task) => `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`;
   const stored = (key: string | null) => key !== null && uploadState(ctx).objects.has(key);
 
   api.post('/creation/ultra/generation', async (req) => {
@@ -303,7 +335,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return {
         id: t.workId,
         task_id: t.id,
-        ori_url: media(`camera_${t.id}_original.jpg`),
+        ori_url: originalOf(t),
         work_url: s.status === 2 ? resultOf(t).preview_url : null,
         download_url: s.status === 2 ? resultOf(t).download_url : null,
         template_id: t.templateId,
@@ -347,7 +379,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         like_count: 0,
         status: s.status === 2 ? 2 : 1,
         preview_url: r.preview_url,
-        preview_original_url: media(`camera_${t.id}_original.jpg`),
+        preview_original_url: originalOf(t),
         download_url: r.download_url,
         article_id: null,
         is_pub_allowed: true,
