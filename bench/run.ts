@@ -23,6 +23,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   pool: () => import('./pool.bench'),
+  routes: () => import('./route_teardown.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

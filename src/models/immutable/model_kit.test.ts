@@ -160,12 +160,27 @@ describe('read-only views', () => {
     expect(s.tasks[0]?.previewUrl).toBe('p');
   });
 
-  it('shows the given list without copying it, through a new view on each read', () => {
+  it('shows the given list without copying it, through the same view on every read', () => {
     const given: string[] = ['a'];
     const s = new Sample({ name: 'a', tags: given });
-    expect(s.tags).not.toBe(s.tags);
+    const first = s.tags;
+    expect(s.tags).toBe(first);
     given.push('b');
+    expect(s.tags).toBe(first);
     expect(s.tags).toEqual(['a', 'b']);
+    // a copy shares the view instead of wrapping it again
+    expect(s.copyWith({ name: 'b' }).tags).toBe(first);
+  });
+
+  it('keeps nested lists and maps stable and read-only too', () => {
+    const Req = requestModel('Req', { m: field.jsonMap('m').or({}) });
+    const r = new Req({ m: { inner: { list: [1, 2] } } });
+    const inner = (r.m as { inner: { list: number[] } }).inner;
+    expect((r.m as { inner: unknown }).inner).toBe(inner);
+    expect(inner.list).toBe(inner.list);
+    expect(() => inner.list.push(3)).toThrow(UnsupportedOperationError);
+    expect(() => ((inner as Record<string, unknown>).x = 1)).toThrow(UnsupportedOperationError);
+    expect(r.toJson()).toEqual({ m: { inner: { list: [1, 2] } } });
   });
 
   it('refuses changes through a map view', () => {

@@ -142,19 +142,37 @@ export const field = {
 const refuse = (): never => {
   throw new UnsupportedOperationError('Cannot change an unmodifiable collection');
 };
+/** Read-only views by the list or map they show, so a value reads as the same object every time. */
+const viewsByTarget = new WeakMap<object, object>();
+const views = new WeakSet<object>();
+
 const readOnlyHandler: ProxyHandler<object> = {
   set: refuse,
   deleteProperty: refuse,
   defineProperty: refuse,
   setPrototypeOf: refuse,
   preventExtensions: refuse,
+  get(target, key, receiver) {
+    const value: unknown = Reflect.get(target, key, receiver);
+    // A frozen property must read as itself (a proxy invariant); it cannot be changed anyway.
+    const own = Reflect.getOwnPropertyDescriptor(target, key);
+    if (own && !own.configurable && !own.writable) return value;
+    return readOnlyView(value);
+  },
 };
 
+/** The read-only view of a list or plain map (nested ones included); one view per value. */
 function readOnlyView<T>(value: T): T {
-  if (Array.isArray(value) || isPlainMap(value)) {
-    return new Proxy(value as object, readOnlyHandler) as T;
+  if (!Array.isArray(value) && !isPlainMap(value)) return value;
+  const target = value as object;
+  if (views.has(target)) return value;
+  let view = viewsByTarget.get(target);
+  if (!view) {
+    view = new Proxy(target, readOnlyHandler);
+    viewsByTarget.set(target, view);
+    views.add(view);
   }
-  return value;
+  return view as T;
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -132,6 +132,28 @@ describe('GetInstance', () => {
     expect(get.isRegistered(Counter)).toBe(false);
   });
 
+  it('keeps its owner index in step: deletions, replaced and fenix entries leave nothing behind', () => {
+    const get = new GetInstance();
+    const route = {};
+    let scope: object | null = route;
+    get.ownerScope = () => ({ eager: scope, lazy: scope });
+    get.put(Counter, new Counter(), { tag: 'a' });
+    get.lazyPut(Service, () => new ServiceImpl(), { fenix: true });
+    get.put(Counter, new Counter(), { tag: 'b' });
+    expect(get.ownedCount(route)).toBe(3);
+    get.delete(Counter, { tag: 'a' });
+    expect(get.ownedCount(route)).toBe(2);
+    scope = null;
+    const global = get.replace(Counter, new Counter(), { tag: 'b' });
+    expect(get.ownedCount(route)).toBe(1);
+    get.find(Service);
+    get.deleteOwnedBy(route);
+    expect(get.ownedCount(route)).toBe(0);
+    // the fenix factory stays, unowned; the global replacement is not the route's
+    expect(get.isPrepared(Service)).toBe(true);
+    expect(global.isClosed).toBe(false);
+  });
+
   it('reset closes everything', () => {
     const get = new GetInstance();
     const c = get.put(Counter, new Counter(), { permanent: true });

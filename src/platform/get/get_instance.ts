@@ -36,6 +36,8 @@ export class InstanceNotFoundError extends Error {
 }
 
 interface Entry {
+  readonly key: InstanceKey<unknown>;
+  readonly tag: string;
   instance: unknown;
   created: boolean;
   factory: (() => unknown) | null;
@@ -57,6 +59,8 @@ export function keyName(key: InstanceKey<unknown>): string {
  */
 export class GetInstance {
   private readonly entries = new Map<InstanceKey<unknown>, Map<string, Entry>>();
+  /** The entries each route owns, so that a route's removal costs what it registered, not the container's size. */
+  private readonly byOwner = new Map<object, Set<Entry>>();
   /** The route that new registrations belong to; set by the navigator. */
   ownerScope: () => { eager: object | null; lazy: object | null } = () => ({ eager: null, lazy: null });
   /** Runs a lazy factory with the route that registered it in scope; set by the navigator. */
@@ -73,16 +77,20 @@ export class GetInstance {
       return this.resolve(key, existing, options?.tag) as T;
     }
     const owner = this.ownerScope().eager;
+    const tag = options?.tag ?? '';
     const entry: Entry = {
+      key,
+      tag,
       instance,
       created: true,
       factory: null,
       fenix: false,
       permanent: Boolean(options?.permanent) || instance instanceof GetxService,
-      owners: new Set(owner ? [owner] : []),
+      owners: new Set(),
       routeBound: owner !== null,
     };
-    this.bucket(key).set(options?.tag ?? '', entry);
+    if (owner) this.addOwner(entry, owner);
+    this.bucket(key).set(tag, entry);
     if (instance instanceof GetLifeCycle) instance.onStart();
     return instance;
   }
@@ -95,15 +103,20 @@ export class GetInstance {
       return;
     }
     const owner = this.ownerScope().lazy;
-    this.bucket(key).set(options?.tag ?? '', {
+    const tag = options?.tag ?? '';
+    const entry: Entry = {
+      key,
+      tag,
       instance: undefined,
       created: false,
       factory,
       fenix: Boolean(options?.fenix),
       permanent: false,
-      owners: new Set(owner ? [owner] : []),
+      owners: new Set(),
       routeBound: owner !== null,
-    });
+    };
+    if (owner) this.addOwner(entry, owner);
+    this.bucket(key).set(tag, entry);
   }
 
   async putAsync<T>(key: InstanceKey<T>, builder: () => Promise<T>, options?: PutOptions): Promise<T> {
@@ -153,32 +166,39 @@ export class GetInstance {
 
   /** Removes what `owner` registered (called when a route goes). */
   deleteOwnedBy(owner: object): void {
-    for (const [key, bucket] of [...this.entries]) {
-      for (const [tag, entry] of [...bucket]) {
-        if (!entry.owners.delete(owner) || entry.owners.size > 0 || entry.permanent) continue;
-        this.remove(key, tag, entry);
-      }
+    const owned = this.byOwner.get(owner);
+    if (!owned) return;
+    this.byOwner.delete(owner);
+    for (const entry of owned) {
+      entry.owners.delete(owner);
+      if (entry.owners.size > 0 || entry.permanent || this.entry(entry.key, entry.tag) !== entry) continue;
+      this.remove(entry.key, entry.tag, entry);
     }
+  }
+
+  /** How many entries `owner` owns (tests and diagnostics). */
+  ownedCount(owner: object): number {
+    return this.byOwner.get(owner)?.size ?? 0;
   }
 
   /** Closes and forgets every entry. */
   reset(): void {
     const all = [...this.entries.values()].flatMap((bucket) => [...bucket.values()]);
     this.entries.clear();
+    this.byOwner.clear();
     for (const entry of all) if (entry.created && entry.instance instanceof GetLifeCycle) entry.instance.onDelete();
   }
 
   private remove(key: InstanceKey<unknown>, tag: string, entry: Entry): void {
     const instance = entry.instance;
     const wasCreated = entry.created;
+    this.dropOwners(entry);
     if (entry.fenix && entry.factory) {
       entry.instance = undefined;
       entry.created = false;
-      entry.owners.clear();
     } else {
-      const bucket = this.entries.get(key);
-      bucket?.delete(tag);
-      if (bucket?.size === 0) this.entries.delete(key);
+      // An emptied bucket stays: deleting and adding keys again churns a large map.
+      this.entries.get(key)?.delete(tag);
     }
     if (wasCreated && instance instanceof GetLifeCycle) instance.onDelete();
   }
@@ -205,7 +225,26 @@ export class GetInstance {
   // entry left by a closed route goes with the route that uses it next.
   // Entries registered outside any route (the initial binding) stay global.
   private adoptIfOwned(entry: Entry, owner: object | null): void {
-    if (owner && entry.routeBound) entry.owners.add(owner);
+    if (owner && entry.routeBound) this.addOwner(entry, owner);
+  }
+
+  private addOwner(entry: Entry, owner: object): void {
+    entry.owners.add(owner);
+    let owned = this.byOwner.get(owner);
+    if (!owned) {
+      owned = new Set();
+      this.byOwner.set(owner, owned);
+    }
+    owned.add(entry);
+  }
+
+  private dropOwners(entry: Entry): void {
+    for (const owner of entry.owners) {
+      const owned = this.byOwner.get(owner);
+      owned?.delete(entry);
+      if (owned?.size === 0) this.byOwner.delete(owner);
+    }
+    entry.owners.clear();
   }
 
   private entry(key: InstanceKey<unknown>, tag: string | undefined): Entry | undefined {

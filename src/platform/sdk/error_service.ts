@@ -212,14 +212,46 @@ function describeError(error: unknown): { type?: string; message: string; stack?
 }
 
 const MAX_BREADCRUMBS = 100;
+/** How many records the offline recorder keeps; older ones are dropped and counted. */
+export const MAX_RECORDS = 200;
+
+/** The newest `capacity` items, oldest first; what falls out is counted. */
+class Ring<T> {
+  private items: T[] = [];
+  private start = 0;
+  dropped = 0;
+
+  constructor(private readonly capacity: number) {}
+
+  push(item: T): void {
+    if (this.items.length < this.capacity) {
+      this.items.push(item);
+      return;
+    }
+    this.items[this.start] = item;
+    this.start = (this.start + 1) % this.capacity;
+    this.dropped++;
+  }
+
+  toArray(): T[] {
+    return [...this.items.slice(this.start), ...this.items.slice(0, this.start)];
+  }
+
+  clear(): void {
+    this.items = [];
+    this.start = 0;
+    this.dropped = 0;
+  }
+}
 
 /**
- * Keeps every event, breadcrumb and finished transaction in memory for tests
- * and the developer pages. It stores what callers give it: they redact.
+ * Keeps the newest events, breadcrumbs and finished transactions in memory
+ * (a ring of `MAX_RECORDS`) for tests and the developer pages. It stores what
+ * callers give it: they redact.
  */
 export class RecordingErrorService implements ErrorService {
   readonly enabled = true;
-  private log: ErrorServiceRecord[] = [];
+  private readonly log = new Ring<ErrorServiceRecord>(MAX_RECORDS);
   private breadcrumbs: Breadcrumb[] = [];
   private readonly global: ScopeData = { tags: {}, extra: {}, contexts: {}, user: null };
   private readonly scopes: ScopeData[] = [];
@@ -228,17 +260,21 @@ export class RecordingErrorService implements ErrorService {
   constructor(private readonly clock: () => number = () => Date.now() / 1000) {}
 
   records(): readonly ErrorServiceRecord[] {
-    return [...this.log];
+    return this.log.toArray();
+  }
+  /** How many records fell out of the ring since the last `clear`. */
+  get droppedCount(): number {
+    return this.log.dropped;
   }
   /** Only the captured events. */
   events(): ErrorEventRecord[] {
-    return this.log.filter((r): r is ErrorEventRecord => r.kind === 'exception' || r.kind === 'message');
+    return this.log.toArray().filter((r): r is ErrorEventRecord => r.kind === 'exception' || r.kind === 'message');
   }
   transactions(): SpanRecord[] {
-    return this.log.flatMap((r) => (r.kind === 'transaction' ? [r.transaction] : []));
+    return this.log.toArray().flatMap((r) => (r.kind === 'transaction' ? [r.transaction] : []));
   }
   clear(): void {
-    this.log = [];
+    this.log.clear();
     this.breadcrumbs = [];
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalyticsService } from './analytics_service';
-import { NOOP_SPAN, RecordingErrorService } from './error_service';
+import { MAX_RECORDS, NOOP_SPAN, RecordingErrorService } from './error_service';
 import { ObjectStorageAbortError, RecordingObjectStorage, type PutObjectRequest } from './object_storage_service';
 import { RecordingPerformanceService } from './performance_service';
 import { Sdk } from './sdk';
@@ -39,6 +39,21 @@ describe('RecordingErrorService', () => {
     expect(message?.fingerprint).toBeUndefined();
     service.clear();
     expect(service.records()).toEqual([]);
+  });
+
+  it('keeps the newest records in a bounded ring and counts the dropped ones', () => {
+    const service = new RecordingErrorService(() => 100);
+    const total = MAX_RECORDS + 37;
+    for (let i = 0; i < total; i++) service.captureMessage(`m${i}`);
+    const kept = service.records();
+    expect(kept).toHaveLength(MAX_RECORDS);
+    expect(service.droppedCount).toBe(37);
+    expect(kept[0]).toMatchObject({ message: 'm37' });
+    expect(kept.at(-1)).toMatchObject({ message: `m${total - 1}` });
+    service.clear();
+    expect(service.droppedCount).toBe(0);
+    service.captureMessage('after');
+    expect(service.events().map((e) => e.message)).toEqual(['after']);
   });
 
   it('records a finished transaction once, with children, and ignores writes after finish', () => {

@@ -158,6 +158,19 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
     expect(secondSeen).toEqual([]);
   });
 
+  it('a second init changes nothing: one set of interceptors, the first base URL, headers and hooks', async () => {
+    const client = HttpUtil.client!;
+    const before = { interceptors: client.interceptors.length, base: client.options.baseUrl, headers: { ...client.options.headers } };
+    const laterHook = vi.fn();
+    HttpUtil.init('http://elsewhere.test/api', false, { 'Gm-Platform': 'ios' }, laterHook, () => 'other-token');
+    expect(HttpUtil.client).toBe(client);
+    expect({ interceptors: client.interceptors.length, base: client.options.baseUrl, headers: { ...client.options.headers } }).toEqual(before);
+    await HttpUtil.get('/app/sync');
+    expect(seen).toHaveLength(1);
+    expect(seen[0]!.headers['authorization']).toBeUndefined();
+    expect(laterHook).not.toHaveBeenCalled();
+  });
+
   it('a wrong secret is refused by the server', async () => {
     HttpUtil.resetForTest();
     HttpUtil.signingSecret = '0'.repeat(32);

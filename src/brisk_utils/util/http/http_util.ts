@@ -53,9 +53,17 @@ export class HttpUtil {
   /** Addresses that count as the product API: the client's base URL and the configured API hosts. */
   private static apiBases: { origin: string; path: string }[] = [];
 
-  /** Creates (once) and configures the API client. */
+  /** The client that `init` configured; a second `init` for it changes nothing. */
+  private static initializedClient: HttpClient | undefined;
+
+  /** Creates (once) and configures the API client; later calls leave it as it is. */
   static init(baseUrl: string, logDisabled: boolean, headers: HttpMap, onResponse: ResponseCallback, tokenCallback: TokenCallback): void {
+    if (HttpUtil.client !== undefined && HttpUtil.client === HttpUtil.initializedClient) {
+      LogUtil.i('HttpUtil.init called again: the client keeps its first set-up');
+      return;
+    }
     const client = (HttpUtil.client ??= new HttpClient());
+    HttpUtil.initializedClient = client;
     client.jsonDecoder = jsonDecode;
     client.jsonEncoder = jsonEncode;
     client.options.connectTimeout = 30_000;
@@ -216,6 +224,7 @@ export class HttpUtil {
   /** Back to no client (tests). */
   static resetForTest(): void {
     HttpUtil.client = undefined;
+    HttpUtil.initializedClient = undefined;
     HttpUtil.messageKey = 'msg';
     HttpUtil.signingSecret = settings.signingSecret;
     HttpUtil.apiBases = [];
