@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { APP_SETTING_KEYS } from './src/configs/settings';
+import { APP_SETTING_KEYS } from './src/configs/settings.ts';
 
 /**
  * The settings the bundle holds: only the names the app reads, with the
@@ -31,6 +31,14 @@ export default defineConfig(({ mode }) => ({
     // scripts/bundle_size.ts reads it to find what the first page loads
     manifest: true,
     chunkSizeWarningLimit: 2048,
+    rollupOptions: {
+      // A module imported both statically and with import() stays in its chunk
+      // either way: one import style per module, so a lazy page really loads lazily.
+      onwarn(warning, warn) {
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        warn(warning);
+      },
+    },
   },
   server: {
     host: '127.0.0.1',

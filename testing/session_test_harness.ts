@@ -23,6 +23,7 @@ import { AuthController } from '../src/controllers/auth_controller';
 import { SessionToken, UserController } from '../src/controllers/user_controller';
 import { WxLoginController } from '../src/controllers/login/wx_login_controller';
 import { AppPreferences } from '../src/configs/app_preferences';
+import { LanguageConfig } from '../src/configs/i18n/language_config';
 
 export async function startServer(): Promise<{ server: StandInServer; origin: string }> {
   HttpClient.defaultTransport = () => new NodeTransport();
@@ -50,6 +51,9 @@ export function resetApp(origin: string, stored: PreferenceStore = PreferenceSto
   FirebaseAuth.instance = new StandInFirebaseAuth();
   Sdk.reset();
   Get.reset();
+  // The app's texts in English, as the stand-in answers a request that names no language.
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
   AppPreferences.ins.sp = stored;
   HttpUtil.resetForTest();
   NetUtils.resetForTest();

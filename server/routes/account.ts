@@ -1,6 +1,7 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
+import { message } from '../messages';
 import type { ServerContext } from '../context';
 
 // Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
@@ -123,10 +124,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const session = (req: FastifyRequest): { user: StandInUser; token: string } | { failure: ReturnType<typeof fail> } => {
     const token = header(req, 'authorization') ?? '';
     const expiredCode = state.expired.get(token);
-    if (expiredCode !== undefined) return { failure: fail(expiredCode, expiredCode === -6001 ? '账号已在其他设备登录' : '登录已过期') };
+    if (expiredCode !== undefined) return { failure: fail(expiredCode, message(req, expiredCode === -6001 ? 'session_elsewhere' : 'session_expired')) };
     const id = state.tokens.get(token);
     const user = id === undefined ? undefined : state.users.get(id);
-    if (!user) return { failure: fail(-4001, '请先登录') };
+    if (!user) return { failure: fail(-4001, message(req, 'login_required')) };
     return { user, token };
   };
 
@@ -140,11 +141,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       const phone = text(b['phone']);
       let account: string;
       if (email !== '') {
-        if (!EMAIL.test(email)) return fail(1001, 'Invalid e-mail address');
+        if (!EMAIL.test(email)) return fail(1001, message(req, 'invalid_email'));
         account = email.toLowerCase();
       } else {
         const country = text(b['country_code']);
-        if (!PHONE.test(phone) || !/^\+?\d{1,4}$/.test(country)) return fail(1001, '手机号格式不正确');
+        if (!PHONE.test(phone) || !/^\+?\d{1,4}$/.test(country)) return fail(1001, message(req, 'invalid_phone'));
         account = phoneAccount(country, phone);
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -158,7 +159,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       const email = text(b['email']);
       const account = email !== '' ? email.toLowerCase() : phoneAccount(text(b['country_code']), text(b['phone']));
       const expected = state.codes.get(account);
-      if (expected === undefined || expected !== text(b['code'])) return fail(1002, '验证码错误');
+      if (expected === undefined || expected !== text(b['code'])) return fail(1002, message(req, 'wrong_code'));
       state.codes.delete(account);
       const { user, isNew } = userFor(account, email !== '' ? { email: account } : { phone: text(b['phone']) });
       return issue(user, isNew);
@@ -166,7 +167,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
     scope.post('/account/wxlogin', async (req) => {
       const code = text(bodyFields(req)['code']);
-      if (code === '') return fail(1003, '授权码无效');
+      if (code === '') return fail(1003, message(req, 'invalid_auth_code'));
       // The stand-in WeChat answers a new code each time; one code stands for one WeChat user.
       const { user, isNew } = userFor(`wechat:${code}`, { nickname: 'WeChat user' });
       return issue(user, isNew);
@@ -209,7 +210,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const b = bodyFields(req);
     if (typeof b['nickname'] === 'string') {
       const nickname = b['nickname'].trim();
-      if (nickname === '' || nickname.length > 32) return fail(1006, 'Invalid nickname');
+      if (nickname === '' || nickname.length > 32) return fail(1006, message(req, 'invalid_nickname'));
       s.user.nickname = nickname;
     }
     if (typeof b['avatar'] === 'string') s.user.avatar = b['avatar'];

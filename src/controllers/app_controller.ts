@@ -203,7 +203,7 @@ export class AppController {
     await NetUtils.setupPerformance();
     await WxLoginController.ins.preInit();
     this.subscribeAppEvent();
-    await UserController.ins.initAppController();
+    await UserController.ins.initAppController(() => new AuthController());
     for (const step of this.laterSteps) await step();
     await new AuthController().setupGuestLogin();
   }

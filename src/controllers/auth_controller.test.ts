@@ -72,7 +72,7 @@ describe('code login', () => {
     const auth = new AuthController();
     expect(await auth.sendVerifyCode('a@example.com', '', true)).toBe(true);
     expect(await auth.login('a@example.com', '', '000000x', true)).toBe(false);
-    expect(toasts).toEqual(['验证码错误']);
+    expect(toasts).toEqual(['Wrong verification code']);
     expect(await auth.login('a@example.com', '', codeFor(server, 'a@example.com')!, true)).toBe(true);
     expect(users().hasValidSession()).toBe(true);
     auth.onClose();
@@ -81,7 +81,7 @@ describe('code login', () => {
   it('a refused code request toasts and starts no count-down', async () => {
     const auth = new AuthController();
     expect(await auth.sendVerifyCode('12', '+86', false)).toBe(false);
-    expect([toasts, auth.isCounting.value]).toEqual([['手机号格式不正确'], false]);
+    expect([toasts, auth.isCounting.value]).toEqual([['Invalid phone number'], false]);
   });
 });
 
@@ -91,7 +91,7 @@ describe('session lifetime', () => {
     const id = users().user.peek()?.userId;
     restart();
     expect(users().isUserEmpty()).toBe(true);
-    await users().initAppController();
+    await users().initAppController(() => new AuthController());
     await flush();
     expect(users().user.peek()?.userId).toBe(id);
     expect(events).toEqual([`login ${String(id)}`]);
@@ -110,7 +110,7 @@ describe('session lifetime', () => {
     expect([vm.userInfo.peek()?.userId, vm.userInfoLoading.peek()]).toEqual([id, false]);
     restart();
     vm = profile();
-    await users().initAppController();
+    await users().initAppController(() => new AuthController());
     expect(vm.userInfo.peek()).toEqual(users().getUserInfoToNew());
     await new AuthController().logout();
     expect([vm.userInfo.peek(), vm.userInfoLoading.peek()]).toEqual([null, false]);
@@ -121,7 +121,7 @@ describe('session lifetime', () => {
     await phoneLogin('13800000003');
     await stopServer(server);
     restart();
-    await users().initAppController();
+    await users().initAppController(() => new AuthController());
     expect([users().hasValidSession(), store.containsKey('user'), store.containsKey('token')]).toEqual([false, true, true]);
     ({ server, origin } = await startServer());
   });
@@ -130,7 +130,7 @@ describe('session lifetime', () => {
     await phoneLogin('13800000010');
     accountState(server.ctx).expired.set(SessionToken.ins.value!, -4001);
     restart();
-    await users().initAppController();
+    await users().initAppController(() => new AuthController());
     expect([users().hasValidSession(), store.containsKey('user'), store.containsKey('token'), toasts]).toEqual([false, false, false, []]);
   });
 
@@ -139,7 +139,7 @@ describe('session lifetime', () => {
     const token = SessionToken.ins.value!;
     await store.setString('token', token);
     restart();
-    await users().initAppController();
+    await users().initAppController(() => new AuthController());
     expect([users().hasValidSession(), SecureStore.isSealed(store.getString('token')!)]).toEqual([true, true]);
   });
 
@@ -161,7 +161,7 @@ describe('session lifetime', () => {
     expect(GmDialogUtils.loadingCount).toBe(0);
     await flush();
     expect([users().isUserEmpty(), store.containsKey('token'), events.filter((e) => e === 'logout').length]).toEqual([true, false, 1]);
-    expect(toasts).toContain('请先登录');
+    expect(toasts).toContain('Please log in first');
   });
 
   it('logout without a user sends nothing and fires nothing', async () => {
@@ -178,7 +178,7 @@ describe('session lifetime', () => {
     await vi.waitFor(() => expect(users().isUserEmpty()).toBe(true));
     await flush();
     expect(events.at(-1)).toBe('logout');
-    expect(toasts).toContain('账号已在其他设备登录');
+    expect(toasts).toContain('Your account was signed in on another device');
   });
 
   it('-4001 with a user held logs out with the expiry toast', async () => {
@@ -186,7 +186,7 @@ describe('session lifetime', () => {
     accountState(server.ctx).expired.set(SessionToken.ins.value!, -4001);
     await new AuthController().getUserInfo({ userChanged: false });
     await vi.waitFor(() => expect(store.containsKey('token')).toBe(false));
-    expect(toasts).toContain('登录已过期');
+    expect(toasts).toContain('Login expired');
   });
 
   it('a fetch answered after a logout neither saves nor toasts', async () => {

@@ -7,6 +7,7 @@ import { UserEntity } from '../models/user_entity';
 import { sdkSessionReporter, type SessionReporter } from '../account/session_reporter';
 import { AppPreferences } from '../configs/app_preferences';
 import { AppEventBus } from '../events/app_event_bus';
+import type { AuthController } from './auth_controller';
 
 export const USER_KEY = 'user';
 export const TOKEN_KEY = 'token';
@@ -27,6 +28,9 @@ export interface SessionUser {
 export interface SessionUserInfo extends UserInfo {
   readonly remainingScores: number;
 }
+
+/** What the start-up restore asks of the authentication controller. */
+export type SessionRestorer = Pick<AuthController, 'clearDisabledGuestSession' | 'getUserInfo'>;
 
 function guestFlag(user: SessionUser | null | undefined): boolean | undefined {
   return user?.isGuest ?? undefined;
@@ -187,15 +191,17 @@ export class UserController {
     };
   }
 
-  /** Start-up restore: the stored user is fetched again from the server, never loaded from its JSON. */
-  async initAppController(): Promise<void> {
-    // loaded here: the authentication controller builds on this module
-    const { AuthController } = await import('./auth_controller');
+  /**
+   * Start-up restore: the stored user is fetched again from the server, never
+   * loaded from its JSON. `newAuth` makes the authentication controllers it
+   * uses (that module builds on this one, so the caller hands them in).
+   */
+  async initAppController(newAuth: () => SessionRestorer): Promise<void> {
     await SessionToken.ins.load();
-    if (await new AuthController().clearDisabledGuestSession()) return;
+    if (await newAuth().clearDisabledGuestSession()) return;
     const sp = AppPreferences.ins.sp;
     this.lastLoginAccount = sp.getString(LAST_LOGIN_ACCOUNT_KEY);
     const stored = sp.getString(USER_KEY);
-    if (stored !== undefined && stored !== '') await new AuthController().getUserInfo({ userChanged: false });
+    if (stored !== undefined && stored !== '') await newAuth().getUserInfo({ userChanged: false });
   }
 }

@@ -10,6 +10,8 @@ import { NodeTransport } from '../../../platform/http/node_transport';
 import { LogUtil, type LogEntry } from '../log_util';
 import { HttpFormatter, type HttpLogPayload } from './http_formatter';
 import { createSessionExpiryHook, HttpUtil } from './http_util';
+import { Get } from '../../../platform/get/get';
+import { LanguageConfig } from '../../../configs/i18n/language_config';
 import { buildCanonicalString, nonceFromBytes, signCanonical, wireQuery } from './signing_interceptor';
 
 const SECRET = HttpUtil.signingSecret;
@@ -246,6 +248,13 @@ describe('transport failures and odd bodies become maps', () => {
 });
 
 describe('session-expiry hook', () => {
+  // The expiry toast is in the app's language.
+  beforeEach(() => {
+    Get.addTranslations(LanguageConfig.translations().keys);
+    Get.updateLocale('zh_CN');
+  });
+  afterEach(() => Get.reset());
+
   function setup(hasUser: boolean) {
     const calls: string[] = [];
     const hook = createSessionExpiryHook({

@@ -1,4 +1,5 @@
 import { HttpClient } from '../../../platform/http/http_client';
+import { tr } from '../../../platform/get/get';
 import {
   FormData,
   HttpException,
@@ -246,7 +247,7 @@ export function createSessionExpiryHook(actions: SessionExpiryActions): Response
     const code = body['code'] === undefined || body['code'] === null ? 'null' : textOf(body['code']);
     const message = body['message'] === undefined || body['message'] === null ? 'null' : textOf(body['message']);
     if (code === '-4001' && actions.hasUser()) {
-      actions.toast('登录已过期');
+      actions.toast(tr('login_expired'));
       void Promise.resolve(actions.logout()).catch((e: unknown) => LogUtil.e(`session expiry logout failed: ${String(e)}`));
     } else if (code === '-6001') {
       actions.toast(message);

@@ -1,0 +1,100 @@
+import type { FastifyRequest } from 'fastify';
+
+/** The languages the stand-in answers in; English for any other. */
+export type MessageLanguage = 'en' | 'zh' | 'ja' | 'ko' | 'es';
+const LANGUAGES: readonly MessageLanguage[] = ['en', 'zh', 'ja', 'ko', 'es'];
+
+/** The stand-in's own texts of the messages a client may show to its user. */
+const MESSAGES = {
+  session_elsewhere: {
+    en: 'Your account was signed in on another device',
+    zh: '账号已在其他设备登录',
+    ja: 'このアカウントは別の端末でログインされました',
+    ko: '다른 기기에서 계정에 로그인했습니다',
+    es: 'Tu cuenta se inició en otro dispositivo',
+  },
+  session_expired: {
+    en: 'Your session has expired, please log in again',
+    zh: '登录已过期，请重新登录',
+    ja: 'ログインの有効期限が切れました。もう一度ログインしてください',
+    ko: '로그인이 만료되었습니다. 다시 로그인해 주세요',
+    es: 'Tu sesión ha caducado, vuelve a iniciar sesión',
+  },
+  login_required: {
+    en: 'Please log in first',
+    zh: '请先登录',
+    ja: '先にログインしてください',
+    ko: '먼저 로그인해 주세요',
+    es: 'Inicia sesión primero',
+  },
+  invalid_email: {
+    en: 'Invalid e-mail address',
+    zh: '邮箱地址格式不正确',
+    ja: 'メールアドレスの形式が正しくありません',
+    ko: '이메일 주소 형식이 올바르지 않습니다',
+    es: 'La dirección de correo no es válida',
+  },
+  invalid_phone: {
+    en: 'Invalid phone number',
+    zh: '手机号格式不正确',
+    ja: '電話番号の形式が正しくありません',
+    ko: '전화번호 형식이 올바르지 않습니다',
+    es: 'El número de teléfono no es válido',
+  },
+  wrong_code: {
+    en: 'Wrong verification code',
+    zh: '验证码错误',
+    ja: '認証コードが正しくありません',
+    ko: '인증 코드가 올바르지 않습니다',
+    es: 'El código de verificación no es correcto',
+  },
+  invalid_auth_code: {
+    en: 'Invalid authorization code',
+    zh: '授权码无效',
+    ja: '認可コードが無効です',
+    ko: '인증 코드가 유효하지 않습니다',
+    es: 'El código de autorización no es válido',
+  },
+  invalid_nickname: {
+    en: 'Invalid nickname',
+    zh: '昵称不符合要求',
+    ja: 'ニックネームが正しくありません',
+    ko: '닉네임이 올바르지 않습니다',
+    es: 'El apodo no es válido',
+  },
+} as const satisfies Record<string, Record<MessageLanguage, string>>;
+
+export type MessageId = keyof typeof MESSAGES;
+
+function single(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}
+
+function known(tag: string): MessageLanguage | undefined {
+  const language = tag.trim().toLowerCase().split(/[-_;]/)[0] ?? '';
+  return LANGUAGES.find((l) => l === language);
+}
+
+/**
+ * The language a request asks for: the app's "Gm-Lang-Tag", else the first
+ * known language of "Accept-Language" (in its order of preference), else English.
+ */
+export function clientLanguage(headers: FastifyRequest['headers']): MessageLanguage {
+  const fromApp = known(single(headers['gm-lang-tag']));
+  if (fromApp) return fromApp;
+  const accepted = single(headers['accept-language'])
+    .split(',')
+    .map((part, index) => {
+      const [tag = '', ...params] = part.split(';');
+      const q = Number(params.find((p) => p.trim().startsWith('q='))?.trim().slice(2) ?? '1');
+      return { language: known(tag), q: Number.isFinite(q) ? q : 0, index };
+    })
+    .filter((entry) => entry.language !== undefined && entry.q > 0)
+    .sort((a, b) => b.q - a.q || a.index - b.index);
+  return accepted[0]?.language ?? 'en';
+}
+
+/** The text of a message in the language the request asks for. */
+export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId): string {
+  return MESSAGES[id][clientLanguage(req.headers)];
+}
