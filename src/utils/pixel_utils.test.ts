@@ -51,6 +51,13 @@ describe('DrawUtils.getBoundingRect', () => {
   ])('gives the empty rect for %s', async (_n, visible) => {
     expect(await DrawUtils.getBoundingRect(image(100, 100, visible))).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
   });
+  it.each([
+    ['5 × 5: kept', (x: number, y: number) => x >= 3 && x < 8 && y >= 50 && y < 55, { left: 3, top: 50, right: 8, bottom: 55 }],
+    ['5 wide, 4 high: empty', (x: number, y: number) => x >= 3 && x < 8 && y >= 50 && y < 54, { left: 0, top: 0, right: 0, bottom: 0 }],
+    ['4 wide, 5 high: empty', (x: number, y: number) => x >= 3 && x < 7 && y >= 50 && y < 55, { left: 0, top: 0, right: 0, bottom: 0 }],
+  ])('the smallest side counts from 5 pixels: %s', async (_n, visible, rect) => {
+    expect(await DrawUtils.getBoundingRect(image(100, 100, visible))).toEqual(rect);
+  });
   it('fails when pixels are missing', async () => {
     await expect(DrawUtils.getBoundingRect({ width: 2, height: 2, readRgba: () => new Uint8Array(3) })).rejects.toThrow();
   });

@@ -29,6 +29,23 @@ const backends: [string, () => Promise<FileSystem>][] = [
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
+/** `fs` with its calls written to `ops`; `crashAt` makes that call fail as a crash would. */
+function watched(fs: FileSystem, ops: string[], crashAt?: 'delete' | 'rename'): FileSystem {
+  return new Proxy(fs, {
+    get(target, name, receiver) {
+      const value = Reflect.get(target, name, receiver) as unknown;
+      if (typeof value !== 'function') return value;
+      return async (...args: unknown[]) => {
+        if (name === crashAt) throw new Error('crash');
+        if (name === 'writeBytes') ops.push(`write ${String(args[0])} ${(args[1] as Uint8Array).length}`);
+        else if (name === 'delete' || name === 'stat') ops.push(`${name} ${String(args[0])}`);
+        else if (name === 'rename') ops.push(`rename ${String(args[0])} ${String(args[1])}`);
+        return (value as (...a: unknown[]) => unknown).apply(target, args);
+      };
+    },
+  });
+}
+
 async function codeOf(promise: Promise<unknown>): Promise<string> {
   const error = await promise.then(
     () => undefined,
@@ -54,13 +71,31 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
   });
 
   it('replaces a file atomically through a ".part" file', async () => {
-    const files = new AppFiles(await make());
+    const fs = await make();
+    const ops: string[] = [];
+    const files = new AppFiles(watched(fs, ops));
     await files.writeBytes('/cache/blob', bytes(1, 2, 3));
+    ops.length = 0;
     await files.writeAtomic('/cache/blob', bytes(9, 8));
     expect(await files.readBytes('/cache/blob')).toEqual(bytes(9, 8));
     expect(await files.exists('/cache/blob.part')).toBe(false);
+    // The bytes only ever go to the ".part" file, which then takes the final name.
+    expect(ops.filter((op) => !op.startsWith('stat'))).toEqual(['write /cache/blob.part 2', 'delete /cache/blob', 'rename /cache/blob.part /cache/blob']);
     await files.writeAtomic('/cache/new/fresh', bytes(7));
     expect(await files.readBytes('/cache/new/fresh')).toEqual(bytes(7));
+  });
+
+  it.each([
+    ['delete', 'the old bytes', bytes(1, 2, 3)],
+    ['rename', 'nothing', null],
+  ] as const)('a crash at the %s after the write leaves the complete ".part" and %s under the final name', async (step, _what, kept) => {
+    const fs = await make();
+    const files = new AppFiles(fs);
+    await files.writeBytes('/cache/blob', bytes(1, 2, 3));
+    const crashing = new AppFiles(watched(fs, [], step));
+    await expect(crashing.writeAtomic('/cache/blob', bytes(9, 8, 7, 6))).rejects.toThrow('crash');
+    expect((await files.exists('/cache/blob')) ? await files.readBytes('/cache/blob') : null).toEqual(kept);
+    expect(await files.readBytes('/cache/blob.part')).toEqual(bytes(9, 8, 7, 6));
   });
 
   it('renames over an existing file and deletes', async () => {
