@@ -21,7 +21,9 @@ import { OnboardingOverseasController, OnboardingOverseasPage, OnboardingOversea
 import { bindDocumentTexts } from './utils/document_texts';
 import { AppPages } from './utils/app_pages';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
-import { SentryUtils } from './utils/sentry_utils';
+import { SentryUtils } from './utils/sentry/sentry_utils';
+import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
+import { SafeSentryObserver } from './utils/sentry/safe_sentry_observer';
 import { Sdk } from './platform/sdk/sdk';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
@@ -32,6 +34,7 @@ import { appSyncTarget } from './base/config/app_sync_target';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
+import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
 
@@ -68,19 +71,16 @@ export function reportUncaught(error: unknown): void {
   }
 }
 
-/** Errors nothing else caught go to the error service. */
-function installGuardedScope(): void {
-  if (typeof window === 'undefined') return;
-  window.addEventListener('error', (event) => reportUncaught(event.error ?? event.message));
-  window.addEventListener('unhandledrejection', (event) => reportUncaught(event.reason));
-}
-
-async function setupDiagnostics(): Promise<void> {
-  try {
-    await SentryUtils.setupSentry();
-  } catch (e) {
-    LogUtil.e(`AppDiagnosticsInitializer setup failed: ${String(e)}`);
-  }
+/** What the error service reads of the app for its tags and its start before consent. */
+function installDiagnosticsSources(app: AppController): void {
+  SentryUtils.appInfo = {
+    isOverseas: () => AppUtils.isOverseasNew2(),
+    isOverseasStore: () => AppUtils.isOverseasByCurrency(),
+    isOverseasLanguage: () => AppUtils.isOverseasLanguage(),
+    openCount: () => AppUtils.readOpenCount(),
+  };
+  AppDiagnosticsInitializer.gate = { isGoogleFlavor: () => AppUtils.isGoogleFlavor(), isPrivacyAgreed: () => app.isPrivacyAgreed() };
+  app.laterSteps.push(() => SentryUtils.updateAppData());
 }
 
 /** The start-up body up to the root view; answers the root view. */
@@ -103,8 +103,9 @@ export async function startUp(): Promise<ReactNode> {
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
-  AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = setupDiagnostics;
-  if (AppUtils.isGoogleFlavor() || (await app.isPrivacyAgreed())) await setupDiagnostics();
+  installDiagnosticsSources(app);
+  AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = () => AppDiagnosticsInitializer.setupAfterPrivacyAgreed();
+  await AppDiagnosticsInitializer.setupBeforeRunAppIfAllowed();
 
   AppPages.mainPage = () => <MainPage />;
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
@@ -130,7 +131,7 @@ export function appWidget(): ReactNode {
   }
   return (
     <PhoneFrame>
-      <ErrorBoundary onError={(error) => reportUncaught(error)} fallback={(error) => <RouteErrorView error={error} onBack={null} onReload={() => location.reload()} />}>
+      <ErrorBoundary onError={(error, componentStack) => UiErrors.report({ error, library: 'widgets library', context: 'building the app', componentStack })} fallback={(error) => <RouteErrorView error={error} onBack={null} onReload={() => location.reload()} />}>
         <GetMaterialApp
           home={() => <SplashPage />}
           getPages={Routers.getPages}
@@ -140,8 +141,8 @@ export function appWidget(): ReactNode {
           locale={AppLocaleService.startLocale()}
           fallbackLocale="en_US"
           initialBinding={new InitialBinding()}
-          navigatorObservers={[routeObserver, recordRout]}
-          onRouteError={(error) => reportUncaught(error)}
+          navigatorObservers={[routeObserver, recordRout, new SafeSentryObserver()]}
+          onRouteError={(error, route, componentStack) => UiErrors.report({ error, library: 'widgets library', context: `building the page ${route.name ?? ''}`, componentStack })}
           errorView={RouteErrorView}
         />
       </ErrorBoundary>
@@ -162,7 +163,7 @@ export async function setupSDKs(): Promise<void> {
 
 /** The entry point: the start-up body inside the guarded scope. */
 export async function main(render: (root: ReactNode) => void): Promise<void> {
-  installGuardedScope();
+  SentryUtils.setupOnError();
   // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());

@@ -62,9 +62,22 @@ function parseEntry(raw: unknown): IndexEntry | null {
   return { url: e['url'], file: e['file'], eTag: e['eTag'], validTill: e['validTill'] as number, touchedAt: e['touchedAt'] as number };
 }
 
-async function readStream(stream: ReadableStream<Uint8Array> | null): Promise<Uint8Array> {
+/** Bytes received so far and the whole size when the answer tells it. */
+export type DownloadProgress = (received: number, total: number | null) => void;
+
+async function readStream(stream: ReadableStream<Uint8Array> | null, total: number | null, progress: DownloadProgress): Promise<Uint8Array> {
   if (!stream) return new Uint8Array(0);
-  return new Uint8Array(await new Response(stream).arrayBuffer());
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    chunks.push(value);
+    received += value.byteLength;
+    progress(received, total);
+  }
+  return new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer());
 }
 
 /**
@@ -79,7 +92,7 @@ export class HttpCacheFileManager {
   readonly stalePeriodMs = 30 * DAY_MS;
   readonly maxNrOfCacheObjects = 200;
   private readonly index = new Map<string, CachedFileInfo>();
-  private readonly inFlight = new Map<string, Promise<CachedFileInfo>>();
+  private readonly inFlight = new Map<string, { done: Promise<CachedFileInfo>; listeners: Set<DownloadProgress> }>();
   private loading: Promise<void> | undefined;
   private saving: Promise<void> | null = null;
   private dirty = false;
@@ -126,23 +139,38 @@ export class HttpCacheFileManager {
     return info;
   }
 
-  /** Downloads the URL into the cache (one download per URL at a time). */
-  downloadFile(url: string, headers: Record<string, string> = {}): Promise<CachedFileInfo> {
+  /** Downloads the URL into the cache (one download per URL at a time; every caller hears its progress). */
+  downloadFile(url: string, headers: Record<string, string> = {}, onProgress?: DownloadProgress): Promise<CachedFileInfo> {
     let pending = this.inFlight.get(url);
     if (!pending) {
-      pending = this.ready()
-        .then(() => this.download(url, headers))
+      const listeners = new Set<DownloadProgress>();
+      const done = this.ready()
+        .then(() => this.download(url, headers, (received, total) => listeners.forEach((l) => l(received, total))))
         .finally(() => this.inFlight.delete(url));
+      pending = { done, listeners };
       this.inFlight.set(url, pending);
     }
-    return pending;
+    if (onProgress) {
+      const { listeners } = pending;
+      listeners.add(onProgress);
+      void pending.done.then(
+        () => listeners.delete(onProgress),
+        () => listeners.delete(onProgress),
+      );
+    }
+    return pending.done;
   }
 
   /** The cached file when still valid, else a fresh download. */
-  async getSingleFile(url: string, headers: Record<string, string> = {}): Promise<string> {
+  async getSingleFile(url: string, headers: Record<string, string> = {}, onProgress?: DownloadProgress): Promise<string> {
     const cached = await this.getFileFromCache(url);
     if (cached && cached.validTill > Date.now()) return cached.path;
-    return (await this.downloadFile(url, headers)).path;
+    return (await this.downloadFile(url, headers, onProgress)).path;
+  }
+
+  /** The bytes of a file this cache handed out. */
+  readFile(path: string): Promise<Uint8Array> {
+    return this.files.readBytes(path);
   }
 
   /** This cache in the shape the image pre-download expects. */
@@ -223,7 +251,7 @@ export class HttpCacheFileManager {
     return removed;
   }
 
-  private async download(url: string, headers: Record<string, string>): Promise<CachedFileInfo> {
+  private async download(url: string, headers: Record<string, string>, progress: DownloadProgress): Promise<CachedFileInfo> {
     const old = this.index.get(url);
     const ask = { ...headers };
     if (old && old.eTag !== '-1') ask['if-none-match'] = old.eTag;
@@ -235,7 +263,8 @@ export class HttpCacheFileManager {
       this.scheduleSave();
       return info;
     }
-    const bytes = await readStream(res.content);
+    const length = res.contentLength;
+    const bytes = await readStream(res.content, length >= 0 ? length : null, progress);
     const path = this.pathFor(url, res.fileExtension);
     await this.files.writeAtomic(path, bytes);
     const info: CachedFileInfo = { url, path, validTill: res.validTill.getTime(), eTag: res.eTag, touchedAt: now };

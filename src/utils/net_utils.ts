@@ -10,7 +10,7 @@ import { GmHttpCache } from '../base/gm_http_cache';
 import { HttpCacheFileManager } from '../base/http_cache_file_manager';
 import { ImageCacheUtils } from './image_cache_utils';
 import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '../base/gm_sentry_http_interceptor';
-import { SentrySamplingConfig } from './sentry_sampling_config';
+import { SentrySamplingConfig } from './sentry/sentry_sampling_config';
 import { GmNoNetworkToastInterceptor } from '../base/gm_no_network_toast_interceptor';
 import { SentryNetworkFailureInterceptor } from '../base/sentry_network_failure_interceptor';
 import type { ResponseCallback, TokenCallback } from '../brisk_utils/util/http/token_interceptor';

@@ -40,7 +40,8 @@ const JPEG = encodeJpeg(createImage(8, 8));
 const HEIC = new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, 1, 2, 3, 4]);
 const files = () => AppFiles.instance;
 const state = () => uploadState(server.ctx);
-const reports = () => (Sdk.errorService as RecordingErrorService).events().map((e) => ({ message: e.message, extra: e.extra }));
+const reports = () => (Sdk.errorService as RecordingErrorService).events().map((e) => ({ message: e.message, extra: e.extra }))
+const errorContext = (i: number) => (Sdk.errorService as RecordingErrorService).events()[i]?.contexts['error_context'];;
 let seq = 0;
 /** A file whose bytes differ from every earlier one (the server de-duplicates by MD5). */
 async function file(name: string, head: Uint8Array): Promise<string> {
@@ -116,7 +117,7 @@ describe('image upload', () => {
     vi.spyOn(AliyunInit, 'init').mockImplementation((endpoint, cert) => init(endpoint, { ...cert, AccessKeySecret: 'wrong' }));
     expect(await new ImageUploader().uploadImageByFilePath(await file('r.jpg', JPEG), 'generate')).toBeNull();
     expect(reports().map((r) => r.message)).toEqual(['uploadFileToAliyun', 'uploadImageError']);
-    expect(reports()[0]?.extra).toMatchObject({ statusCode: 403 });
+    expect(errorContext(0)).toMatchObject({ statusCode: 403 });
     expect(reports()[1]?.extra).toMatchObject({ ossUploadSuccess: 'false', localCheckUrlValid: 'false' });
   });
 
@@ -240,7 +241,7 @@ describe('video upload', () => {
     expect(await new VideoUploader().uploadVideoByFilePath(await file('f.mp4', MP4), options)).toBeNull();
     expect(reports().map((r) => r.message)).toEqual([...before, 'uploadVideoError']);
     expect(reports().at(-1)?.extra).toMatchObject({ fileMD5: null, localCheckUrlValid: 'false', ...extra });
-    if (before.length > 0) expect(reports()[0]?.extra).toMatchObject({ statusCode: 403 });
+    if (before.length > 0) expect(errorContext(0)).toMatchObject({ statusCode: 403 });
   });
 
   it('a missing file is reported and answers none', async () => {

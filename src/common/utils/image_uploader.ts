@@ -4,7 +4,7 @@ import { decodeWithBrowser, encodeWithBrowser, hasBrowserCodecs } from '../../pl
 import type { CancelToken } from '../../platform/http/http_types';
 import { HttpUtil } from '../../brisk_utils/util/http/http_util';
 import { LogUtil } from '../../brisk_utils/util/log_util';
-import { SentryUtils } from '../../utils/sentry_utils';
+import { SentryUtils } from '../../utils/sentry/sentry_utils';
 import { AliyunInit } from './aliyun_init';
 import { ImageUploadResult } from './image_upload_result';
 import { md5Hex, md5HexOffThread } from './md5_digest';

@@ -1,5 +1,5 @@
 import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
-import { SentryUtils } from '../../utils/sentry_utils';
+import { SentryUtils } from '../../utils/sentry/sentry_utils';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { REDACTED, Redactor } from '../../brisk_utils/util/http/redactor';
 import type { Response } from '../../platform/http/http_types';

@@ -84,3 +84,26 @@ function writeRow(acc: Float64Array, target: Uint8ClampedArray, at: number): voi
     target[at + i + 3] = a;
   }
 }
+
+/** Target pixel size of a decode; a missing side follows the other by the image's aspect ratio. */
+export interface TargetSize {
+  width?: number | null;
+  height?: number | null;
+}
+
+/**
+ * The size to decode a `width` × `height` image at: the target (one side
+ * derived by the aspect ratio when only one is given), but never larger than
+ * the image itself; null when the image stays as it is.
+ */
+export function downscaleSize(width: number, height: number, target: TargetSize | null | undefined): { width: number; height: number } | null {
+  if (!target) return null;
+  let w = target.width ?? null;
+  let h = target.height ?? null;
+  if (w === null && h === null) return null;
+  if (w === null) w = Math.max(1, Math.round((width * h!) / height));
+  if (h === null) h = Math.max(1, Math.round((height * w) / width));
+  w = Math.min(Math.max(1, Math.round(w)), width);
+  h = Math.min(Math.max(1, Math.round(h)), height);
+  return w === width && h === height ? null : { width: w, height: h };
+}

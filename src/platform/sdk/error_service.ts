@@ -110,6 +110,32 @@ export function randomEventId(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** The service before the app starts one: every report is dropped. */
+export class OffErrorService implements ErrorService {
+  readonly enabled = false;
+  captureException(_error?: unknown, _context?: CaptureContext): string {
+    return EMPTY_EVENT_ID;
+  }
+  captureMessage(_message?: string, _context?: CaptureContext | SeverityLevel): string {
+    return EMPTY_EVENT_ID;
+  }
+  addBreadcrumb(): void {}
+  setTag(): void {}
+  setExtra(): void {}
+  setUser(): void {}
+  setContext(): void {}
+  withScope<T>(callback: (scope: ErrorScope) => T): T {
+    const ignore = () => undefined;
+    return callback({ setTag: ignore, setExtra: ignore, setContext: ignore, setFingerprint: ignore, setLevel: ignore, setUser: ignore });
+  }
+  startTransaction(_options?: TransactionOptions): TraceSpan {
+    return NOOP_SPAN;
+  }
+  async flush(): Promise<boolean> {
+    return true;
+  }
+}
+
 // ---------------------------------------------------------------------------
 // Recording stand-in
 
@@ -214,6 +240,8 @@ function describeError(error: unknown): { type?: string; message: string; stack?
 const MAX_BREADCRUMBS = 100;
 /** How many records the offline recorder keeps; older ones are dropped and counted. */
 export const MAX_RECORDS = 200;
+/** How many reports (events) it keeps, like the error service's offline cache. */
+export const MAX_REPORTS = 100;
 
 /** The newest `capacity` items, oldest first; what falls out is counted. */
 class Ring<T> {
@@ -252,6 +280,7 @@ class Ring<T> {
 export class RecordingErrorService implements ErrorService {
   readonly enabled = true;
   private readonly log = new Ring<ErrorServiceRecord>(MAX_RECORDS);
+  private readonly reports = new Ring<ErrorEventRecord>(MAX_REPORTS);
   private breadcrumbs: Breadcrumb[] = [];
   private readonly global: ScopeData = { tags: {}, extra: {}, contexts: {}, user: null };
   private readonly scopes: ScopeData[] = [];
@@ -266,15 +295,20 @@ export class RecordingErrorService implements ErrorService {
   get droppedCount(): number {
     return this.log.dropped;
   }
-  /** Only the captured events. */
+  /** How many reports fell out of their ring since the last `clear`. */
+  get droppedReports(): number {
+    return this.reports.dropped;
+  }
+  /** Only the captured events, the newest `MAX_REPORTS`. */
   events(): ErrorEventRecord[] {
-    return this.log.toArray().filter((r): r is ErrorEventRecord => r.kind === 'exception' || r.kind === 'message');
+    return this.reports.toArray();
   }
   transactions(): SpanRecord[] {
     return this.log.toArray().flatMap((r) => (r.kind === 'transaction' ? [r.transaction] : []));
   }
   clear(): void {
     this.log.clear();
+    this.reports.clear();
     this.breadcrumbs = [];
   }
 
@@ -312,6 +346,7 @@ export class RecordingErrorService implements ErrorService {
     const fingerprint = context.fingerprint ?? scope.fingerprint;
     if (fingerprint) record.fingerprint = [...fingerprint];
     this.log.push(record);
+    this.reports.push(record);
     return record.eventId;
   }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RecordingAnalyticsService } from './analytics_service';
-import { MAX_RECORDS, NOOP_SPAN, RecordingErrorService } from './error_service';
+import { EMPTY_EVENT_ID, MAX_RECORDS, NOOP_SPAN, OffErrorService, RecordingErrorService } from './error_service';
 import { ObjectStorageAbortError, RecordingObjectStorage, type PutObjectRequest } from './object_storage_service';
 import { RecordingPerformanceService } from './performance_service';
 import { Sdk } from './sdk';
@@ -10,6 +10,23 @@ import { StandInSplashAd } from './splash_ad_service';
 beforeEach(() => Sdk.reset());
 
 describe('RecordingErrorService', () => {
+  it('keeps the newest 100 reports, like an offline cache, and counts the rest', () => {
+    const service = new RecordingErrorService();
+    for (let i = 0; i < 101; i++) service.captureMessage(`report ${i}`);
+    const events = service.events();
+    expect(events).toHaveLength(100);
+    expect(events[0]!.message).toBe('report 1');
+    expect(events.at(-1)!.message).toBe('report 100');
+    expect(service.droppedReports).toBe(1);
+  });
+
+  it('the service before set-up drops every report', () => {
+    const off = new OffErrorService();
+    expect(off.enabled).toBe(false);
+    expect(off.captureException(new Error('early'))).toBe(EMPTY_EVENT_ID);
+    expect(off.startTransaction()).toBe(NOOP_SPAN);
+  });
+
   it('merges global, scope and call data into each event and leaves the scope behind', () => {
     const service = new RecordingErrorService(() => 100);
     service.setTag('region', 'inChina');

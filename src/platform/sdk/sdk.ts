@@ -1,5 +1,5 @@
 import { RecordingAnalyticsService, type AnalyticsService } from './analytics_service';
-import { RecordingErrorService, type ErrorService } from './error_service';
+import { OffErrorService, RecordingErrorService, type ErrorService } from './error_service';
 import { RecordingObjectStorage, type ObjectStorageService } from './object_storage_service';
 import { RecordingPerformanceService, type PerformanceService } from './performance_service';
 import { StandInGoogleSignIn, StandInWeChat, type GoogleSignInService, type WeChatService } from './sign_in_service';
@@ -7,10 +7,12 @@ import { StandInSplashAd, type SplashAdService } from './splash_ad_service';
 
 /**
  * Where the app finds its outside services. Each slot starts with an offline
- * recording stand-in; start-up may install a real client in its place.
+ * recording stand-in; start-up may install a real client in its place. The
+ * error service is off until the app sets it up (reports made before are
+ * dropped); `reset` gives tests a recording one.
  */
 export class Sdk {
-  static errorService: ErrorService = new RecordingErrorService();
+  static errorService: ErrorService = new OffErrorService();
   static performance: PerformanceService = new RecordingPerformanceService();
   static googleSignIn: GoogleSignInService = new StandInGoogleSignIn();
   static wechat: WeChatService = new StandInWeChat();

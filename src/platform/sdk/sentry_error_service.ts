@@ -33,7 +33,19 @@ export interface SentryErrorServiceOptions {
   tracesSampler?: (name: string, op: string | undefined) => number;
   /** Takes secrets out of the texts of every event before it leaves (messages, exception values, breadcrumbs). */
   redact?: (text: string) => string;
+  /** Rate (0..1) of error events sent; default 1. */
+  sampleRate?: number;
+  /** The SDK's own debug output. */
+  debug?: boolean;
+  /**
+   * Envelopes kept while they cannot be sent (default 100): in the browser's
+   * offline store with a DSN, in memory when recording; the oldest go first.
+   */
+  offlineCacheSize?: number;
 }
+
+/** Envelopes kept when no size is given. */
+export const DEFAULT_OFFLINE_CACHE_SIZE = 100;
 
 function redactEvent(event: Sentry.ErrorEvent, redact: (text: string) => string): void {
   if (typeof event.message === 'string') event.message = redact(event.message);
@@ -104,17 +116,21 @@ class SentryTraceSpan implements TraceSpan {
 export class SentryErrorService implements ErrorService {
   readonly enabled = true;
   private readonly envelopes: SentEnvelopeItem[] = [];
+  private droppedEnvelopes = 0;
+  private readonly cacheSize: number;
   private readonly spanTags = new Map<string, Record<string, Primitive>>();
   private isolatedDepth = 0;
   readonly recording: boolean;
 
   constructor(options: SentryErrorServiceOptions = {}) {
     this.recording = !options.dsn;
-    const record = this.envelopes;
+    this.cacheSize = Math.max(1, options.offlineCacheSize ?? DEFAULT_OFFLINE_CACHE_SIZE);
     const init: Sentry.BrowserOptions = {
       dsn: options.dsn || RECORDING_DSN,
       environment: options.environment,
       release: options.release,
+      sampleRate: options.sampleRate ?? 1,
+      debug: options.debug ?? false,
       defaultIntegrations: false,
       // Whole transactions (with their status names and tags) rather than streamed spans.
       traceLifecycle: 'static',
@@ -147,17 +163,34 @@ export class SentryErrorService implements ErrorService {
         send: async (envelope) => {
           const [, items] = envelope as unknown as [unknown, [{ type: string }, unknown][]];
           for (const [header, payload] of items) {
-            if (payload && typeof payload === 'object') record.push({ type: header.type, payload: payload as Record<string, unknown> });
+            if (payload && typeof payload === 'object') this.keep({ type: header.type, payload: payload as Record<string, unknown> });
           }
           return { statusCode: 200 };
         },
         flush: async () => true,
       });
+    } else if (typeof indexedDB !== 'undefined') {
+      init.transport = Sentry.makeBrowserOfflineTransport(Sentry.makeFetchTransport);
+      init.transportOptions = { maxQueueSize: this.cacheSize } as Sentry.BrowserOptions['transportOptions'];
     }
     Sentry.init(init);
   }
 
-  /** What the transport received (recording mode). */
+  // The recording keeps the newest envelopes only, like the offline store.
+  private keep(item: SentEnvelopeItem): void {
+    this.envelopes.push(item);
+    while (this.envelopes.length > this.cacheSize) {
+      this.envelopes.shift();
+      this.droppedEnvelopes++;
+    }
+  }
+
+  /** Envelopes the recording let go to keep within its size. */
+  get dropped(): number {
+    return this.droppedEnvelopes;
+  }
+
+  /** What the transport received (recording mode), oldest first. */
   sent(): readonly SentEnvelopeItem[] {
     return [...this.envelopes];
   }

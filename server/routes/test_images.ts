@@ -1,0 +1,50 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { encodePng } from '../../src/platform/image/image_codec';
+
+/** A gradient of that size as PNG bytes: the same picture for the same size. */
+export function gradientPng(width: number, height: number): Uint8Array {
+  const data = new Uint8ClampedArray(width * height * 4);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      data[i] = Math.round((x / Math.max(1, width - 1)) * 255);
+      data[i + 1] = Math.round((y / Math.max(1, height - 1)) * 255);
+      data[i + 2] = 160;
+      data[i + 3] = 255;
+    }
+  }
+  return encodePng({ width, height, data }, { level: 1 });
+}
+
+/** Requests seen per image id. */
+export function flakyImageCounts(ctx: ServerContext): Map<string, number> {
+  return ctx.state('test-images.flaky', () => new Map<string, number>());
+}
+
+function intParam(text: string | undefined, fallback: number, max: number): number {
+  const n = text !== undefined && /^\d{1,5}$/.test(text) ? Number(text) : fallback;
+  return Math.min(max, n);
+}
+
+/**
+ * Images of the static host for trying the network image:
+ * GET /static/test-images/flaky/:id.png?fail=N&status=S&w=W&h=H fails the
+ * first N requests of the id with status S (500 by default), then serves a
+ * W × H gradient PNG (64 × 48 by default).
+ */
+export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>('/static/test-images/flaky/:id', async (req, reply) => {
+    const id = req.params.id.replace(/\.png$/, '');
+    if (!/^[\w-]{1,64}$/.test(id)) return reply.code(400).send('bad id');
+    const counts = flakyImageCounts(ctx);
+    const seen = (counts.get(id) ?? 0) + 1;
+    counts.set(id, seen);
+    const fail = intParam(req.query['fail'], 0, 1000);
+    const status = intParam(req.query['status'], 500, 599);
+    reply.header('cache-control', 'no-store');
+    if (seen <= fail) return reply.code(status >= 400 ? status : 500).type('text/plain').send(`failing request ${seen} of ${fail}`);
+    const png = gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
+    return reply.code(200).type('image/png').send(Buffer.from(png));
+  });
+}

@@ -1,0 +1,4 @@
+import { serveCompute } from '../isolate/compute_worker';
+import { runImageTask } from './image_tasks';
+
+serveCompute(runImageTask);

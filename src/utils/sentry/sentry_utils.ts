@@ -1,0 +1,340 @@
+import { settings } from '../../configs/settings';
+import { Env } from '../../configs/env';
+import { EMPTY_EVENT_ID, type CaptureContext, type ErrorService, type Primitive, type SeverityLevel } from '../../platform/sdk/error_service';
+import { Sdk } from '../../platform/sdk/sdk';
+import { SentryErrorService, type SentryErrorServiceOptions } from '../../platform/sdk/sentry_error_service';
+import { Host } from '../../platform/host/host';
+import { DecodedImageCache } from '../../platform/image/image_cache';
+import { UiErrors, type UiErrorDetails } from '../../platform/ui/ui_errors';
+import { Redactor } from '../../brisk_utils/util/http/redactor';
+import { LogUtil } from '../../brisk_utils/util/log_util';
+import { SentrySamplingConfig, type SentrySamplingOptions } from './sentry_sampling_config';
+import type { ImageErrorReportConfig } from './image_error_report_config';
+
+const DEFAULT_ERROR_TYPE = 'defaultError';
+/** Reports the offline cache keeps while they cannot be sent. */
+export const SENTRY_OFFLINE_CACHE_SIZE = 100;
+
+export interface CaptureOptions {
+  stackTrace?: string;
+  tags?: Record<string, Primitive>;
+  extra?: Record<string, unknown>;
+  contexts?: Record<string, Record<string, unknown>>;
+  fingerprint?: string[];
+}
+
+export interface InfoMessageOptions {
+  contexts?: Record<string, Record<string, unknown>>;
+  extra?: Record<string, unknown>;
+  fingerprint?: string[];
+  level?: SeverityLevel;
+}
+
+/** What the app and device tags are read from; start-up fills it in. */
+export interface SentryAppInfo {
+  /** The device report's overseas flag. */
+  isOverseas(): boolean;
+  /** The overseas-store flag. */
+  isOverseasStore(): boolean;
+  /** The device or chosen language is not Chinese. */
+  isOverseasLanguage(): boolean;
+  /** The stored app open count. */
+  openCount(): number;
+}
+
+const NO_APP_INFO: SentryAppInfo = {
+  isOverseas: () => false,
+  isOverseasStore: () => false,
+  isOverseasLanguage: () => false,
+  openCount: () => 0,
+};
+
+/**
+ * The error with secrets taken out of its message and stack. A changed error is
+ * a copy of the same class, so the report still names its type.
+ */
+function redactedError(error: unknown): unknown {
+  if (typeof error === 'string') return Redactor.redact(error);
+  if (!(error instanceof Error)) return error;
+  const message = Redactor.redact(error.message);
+  const stack = error.stack === undefined ? undefined : Redactor.redact(error.stack);
+  if (message === error.message && stack === error.stack) return error;
+  const copy = Object.create(Object.getPrototypeOf(error) as object) as Error;
+  Object.defineProperties(copy, {
+    name: { value: error.name, writable: true, configurable: true },
+    message: { value: message, writable: true, configurable: true },
+    stack: { value: stack, writable: true, configurable: true },
+  });
+  return copy;
+}
+
+function redactedTags(tags: Record<string, Primitive>): Record<string, Primitive> {
+  const out: Record<string, Primitive> = {};
+  for (const [k, v] of Object.entries(tags)) out[k] = typeof v === 'string' ? Redactor.redact(v) : v;
+  return out;
+}
+
+const redactedMap = (map: Record<string, unknown>) => Redactor.redactValue(map) as Record<string, unknown>;
+
+/** The name of a value's type, as a report names an error's class. */
+export function typeNameOf(value: unknown): string {
+  if (value === null) return 'Null';
+  if (value === undefined) return 'Undefined';
+  const ctor = (value as { constructor?: { name?: unknown } }).constructor;
+  return typeof ctor?.name === 'string' && ctor.name !== '' ? ctor.name : typeof value;
+}
+
+/** The text form of an error, as a report shows it. */
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return String(error);
+  if (typeof error === 'string') return error;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** Local time in ISO-8601 form without a zone ("2024-05-01T08:30:00.000"). */
+export function localIsoTime(date: Date = new Date()): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}` +
+    `T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function extractDomain(url: string): string {
+  try {
+    const host = new URL(url).hostname;
+    return host === '' ? 'unknown' : host;
+  } catch {
+    return 'unknown';
+  }
+}
+
+// Texts looked for in the lower-case error text, first group first.
+const IMAGE_ERROR_TYPES: readonly [readonly string[], string][] = [
+  [['failed host lookup', 'nodename nor servname', 'no address associated with hostname'], 'dns_lookup_failed'],
+  [['socketexception', 'connection closed', 'connection reset', 'connection refused', 'connection error', 'network is unreachable', 'broken pipe'], 'network_error'],
+  [['handshakeexception', 'certificate', 'ssl', 'tls'], 'ssl_error'],
+  [['invalid image data', 'image codec', 'codec failed', 'decode'], 'invalid_image_data'],
+  [['failed to load image'], 'image_load_failed'],
+  [['network'], 'network_error'],
+  [['timeout'], 'timeout_error'],
+  [['404', 'not found'], 'image_not_found'],
+  [['403', 'forbidden'], 'access_forbidden'],
+  [['500', 'server'], 'server_error'],
+];
+
+// Layout notices the browser raises as errors; like errors of the toolkit's rendering library they are not reports.
+const RENDERING_NOTICE = /ResizeObserver loop/i;
+
+/** The app's entry to the error service (Sentry). Reports made before `setupSentry` are dropped. */
+export class SentryUtils {
+  private static setupFuture: Promise<void> | null = null;
+  private static readonly hooked = new WeakSet<object>();
+  /** App data for the tags; start-up installs the app's. */
+  static appInfo: SentryAppInfo = NO_APP_INFO;
+  /** Builds the service (tests put a recording one here). */
+  static createService: (options: SentryErrorServiceOptions) => ErrorService = (options) => new SentryErrorService(options);
+
+  /** Starts the service once; a call while one runs, or after one succeeded, answers the same set-up. */
+  static setupSentry(): Promise<void> {
+    if (SentryUtils.setupFuture) return SentryUtils.setupFuture;
+    const future = SentryUtils._setupSentry().catch((error: unknown) => {
+      SentryUtils.setupFuture = null;
+      throw error;
+    });
+    SentryUtils.setupFuture = future;
+    return future;
+  }
+
+  private static async _setupSentry(): Promise<void> {
+    const sampling: SentrySamplingOptions = {};
+    SentrySamplingConfig.applyTo(sampling);
+    const sampler = sampling.tracesSampler;
+    const service = SentryUtils.createService({
+      dsn: settings.sentryDsn,
+      environment: Env.env,
+      debug: Env.isDev,
+      ...(sampling.sampleRate !== undefined && { sampleRate: sampling.sampleRate }),
+      ...(sampler && { tracesSampler: (name: string, op: string | undefined) => sampler({ name, ...(op !== undefined && { op }) }) }),
+      offlineCacheSize: SENTRY_OFFLINE_CACHE_SIZE,
+      redact: (text) => Redactor.redact(text),
+    });
+    Sdk.errorService = service;
+    service.setTag('nuvi.name', 'snaporaai');
+    service.setTag('nuvi.env', Env.env);
+  }
+
+  /** Forgets the set-up (tests). */
+  static resetForTest(): void {
+    SentryUtils.setupFuture = null;
+    SentryUtils.appInfo = NO_APP_INFO;
+    SentryUtils.createService = (options) => new SentryErrorService(options);
+  }
+
+  /** The app and device tags, set once at start-up. */
+  static async updateAppData(): Promise<void> {
+    const info = SentryUtils.appInfo;
+    const service = Sdk.errorService;
+    service.setTag('nuvi.overseas', String(info.isOverseas()));
+    service.setTag('nuvi.overseas.store', String(info.isOverseasStore()));
+    service.setTag('nuvi.overseaslang', String(info.isOverseasLanguage()));
+    service.setTag('nuvi.opencount', String(info.openCount()));
+    const deviceId = await SentryUtils.getDeviceId();
+    if (deviceId !== null) service.setTag('nuvi.deviceid', deviceId);
+    service.setTag('nuvi.maximumSizeBytes', String(Math.round(DecodedImageCache.instance.maximumSizeBytes / 1024 / 1024)));
+  }
+
+  static async getDeviceId(): Promise<string | null> {
+    try {
+      const id = (await Host.device.load()).deviceId;
+      return id === '' ? null : id;
+    } catch {
+      return null;
+    }
+  }
+
+  static onProfileSignIn(userId: string): void {
+    Sdk.errorService.setUser({ id: userId });
+  }
+
+  /** One exception report; the given tags join (and may replace) the default error-type tag. Never throws. */
+  static async captureException(error: unknown, options: CaptureOptions = {}): Promise<string> {
+    try {
+      const contexts: Record<string, Record<string, unknown>> = {};
+      if (options.extra && Object.keys(options.extra).length > 0) contexts['error_context'] = redactedMap(options.extra);
+      for (const [name, value] of Object.entries(options.contexts ?? {})) contexts[name] = redactedMap(value);
+      const context: CaptureContext = { tags: redactedTags({ gmErrorType: DEFAULT_ERROR_TYPE, ...(options.tags ?? {}) }) };
+      if (Object.keys(contexts).length > 0) context.contexts = contexts;
+      if (options.fingerprint && options.fingerprint.length > 0) context.fingerprint = [...options.fingerprint];
+      if (options.stackTrace !== undefined) context.stackTrace = Redactor.redact(options.stackTrace);
+      return Sdk.errorService.captureException(redactedError(error), context);
+    } catch (e) {
+      LogUtil.e(`SentryUtils capture_failed type=${typeNameOf(e)}`);
+      return EMPTY_EVENT_ID;
+    }
+  }
+
+  /** A message report at `level` (info by default) with the caller's tags as they are. Never throws. */
+  static async captureInfoMessage(message: string, tags: Record<string, string>, options: InfoMessageOptions = {}): Promise<string> {
+    try {
+      const contexts: Record<string, Record<string, unknown>> = {};
+      if (options.extra && Object.keys(options.extra).length > 0) contexts['message_context'] = redactedMap(options.extra);
+      for (const [name, value] of Object.entries(options.contexts ?? {})) contexts[name] = redactedMap(value);
+      const context: CaptureContext = { level: options.level ?? 'info', tags: redactedTags(tags) };
+      if (Object.keys(contexts).length > 0) context.contexts = contexts;
+      if (options.fingerprint && options.fingerprint.length > 0) context.fingerprint = [...options.fingerprint];
+      return Sdk.errorService.captureMessage(Redactor.redact(message), context);
+    } catch (e) {
+      LogUtil.e(`SentryUtils capture_failed type=${typeNameOf(e)}`);
+      return EMPTY_EVENT_ID;
+    }
+  }
+
+  /** An info-level message; map parameters become its extra data, others its "params" list. */
+  static captureMessage(message: string, params: unknown[] = []): void {
+    const extra: Record<string, unknown> = {};
+    const rest: unknown[] = [];
+    for (const p of params) {
+      if (p !== null && typeof p === 'object' && !Array.isArray(p)) Object.assign(extra, p);
+      else rest.push(p);
+    }
+    if (rest.length > 0) extra['params'] = rest;
+    Sdk.errorService.captureMessage(Redactor.redact(message), { level: 'info', extra: redactedMap(extra) });
+  }
+
+  static addBreadcrumb(message: string, data: Record<string, unknown> = {}): void {
+    Sdk.errorService.addBreadcrumb({ message: Redactor.redact(message), data: redactedMap(data) });
+  }
+
+  /** The report of a network image that failed for good; `normal` failures are warnings, `critical` ones exceptions. */
+  static captureImageError(
+    url: string,
+    error: unknown,
+    errorType: string,
+    config: ImageErrorReportConfig,
+    options: { durationMs?: number; retryCount?: number } = {},
+  ): void {
+    const domain = extractDomain(url);
+    const errorClass = typeNameOf(error);
+    let region: string;
+    try {
+      region = SentryUtils.appInfo.isOverseas() ? 'overseas' : 'inChina';
+    } catch {
+      region = 'unknown';
+    }
+    const tags: Record<string, string> = {
+      gmErrorType: 'imageLoadError',
+      image_error_domain: domain,
+      image_error_type: errorType,
+      image_error_class: errorClass,
+      image_region: region,
+      image_report_level: config.level,
+      image_business: config.business,
+      image_source: config.source,
+      image_component: 'GmNetworkImage',
+      ...config.extra,
+    };
+    const imageError: Record<string, unknown> = {
+      image_url: Redactor.redact(url),
+      error_type: errorType,
+      error_class: errorClass,
+      error_message: Redactor.redact(errorText(error)),
+      component: 'GmNetworkImage',
+      timestamp: localIsoTime(),
+      domain,
+      region,
+      business: config.business,
+      source: config.source,
+      report_level: config.level,
+    };
+    if (options.durationMs !== undefined) imageError['duration_ms'] = options.durationMs;
+    if (options.retryCount !== undefined) imageError['retry_count'] = options.retryCount;
+    const context: CaptureContext = { tags: redactedTags(tags), contexts: { image_error: imageError } };
+    if (config.level === 'critical') {
+      const stack = new Error().stack;
+      Sdk.errorService.captureException(redactedError(error), { ...context, ...(stack !== undefined && { stackTrace: stack }) });
+    } else {
+      Sdk.errorService.captureMessage('Image load failed', { ...context, level: 'warning', extra: { params: [domain, errorType, config.business] } });
+    }
+  }
+
+  /** The kind of a failed image, from the text of its error. */
+  static getImageErrorType(error: unknown): string {
+    const text = errorText(error).toLowerCase();
+    for (const [needles, type] of IMAGE_ERROR_TYPES) if (needles.some((n) => text.includes(n))) return type;
+    return 'unknown_error';
+  }
+
+  /**
+   * Routes errors nothing caught to the service: the page error boundaries
+   * (their rendering-library errors are ignored), uncaught errors of the
+   * window and unhandled rejections (taken as handled). Installed once.
+   */
+  static setupOnError(target: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window): void {
+    UiErrors.onError = (details: UiErrorDetails) => {
+      if (details.library === 'rendering library') return;
+      UiErrors.presentError(details);
+      SentryUtils.reportUncaught(details.error, details.stack);
+    };
+    if (!target || SentryUtils.hooked.has(target)) return;
+    SentryUtils.hooked.add(target);
+    target.addEventListener('error', (event: ErrorEvent) => {
+      const message = typeof event.message === 'string' ? event.message : '';
+      if (RENDERING_NOTICE.test(message)) return;
+      SentryUtils.reportUncaught(event.error ?? message);
+    });
+    target.addEventListener('unhandledrejection', (event: PromiseRejectionEvent) => {
+      event.preventDefault();
+      SentryUtils.reportUncaught(event.reason);
+    });
+  }
+
+  private static reportUncaught(error: unknown, stack?: string): void {
+    const trace = stack ?? (error instanceof Error ? error.stack : undefined);
+    void SentryUtils.captureException(error, trace !== undefined ? { stackTrace: trace } : {});
+  }
+}
