@@ -3,7 +3,7 @@ import type { ServerContext } from '../context';
 import { encodePng } from '../../src/platform/image/image_codec';
 
 /** A gradient of that size as PNG bytes: the same picture for the same size. */
-export function gradientPng(width: number, height: number): Uint8Array {
+export function gradientPng(width: number, height: number): Promise<Uint8Array> {
   const data = new Uint8ClampedArray(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -44,7 +44,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     const status = intParam(req.query['status'], 500, 599);
     reply.header('cache-control', 'no-store');
     if (seen <= fail) return reply.code(status >= 400 ? status : 500).type('text/plain').send(`failing request ${seen} of ${fail}`);
-    const png = gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
+    const png = await gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
     return reply.code(200).type('image/png').send(Buffer.from(png));
   });
 }

@@ -48,20 +48,25 @@ function flaky(fail: number, extra = ''): { url: string; id: string } {
   return { id, url: `${origin}/static/test-images/flaky/${id}.png?fail=${fail}${extra}` };
 }
 
-/** Lets the real download finish and React settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
+/** Lets real I/O (the download from the stand-in) and React run until `done` holds. */
+async function until(done: () => unknown, what = 'the condition'): Promise<void> {
+  for (let i = 0; i < 5000; i++) {
+    if (done()) return;
     await act(async () => {
       await new Promise((r) => setImmediate(r));
     });
   }
+  throw new Error(`timed out waiting for ${what}`);
 }
 
-async function wait(ms: number): Promise<void> {
+/** A failed load has been taken in once its retry waits. */
+const retryWaiting = () => screen.queryAllByTestId('gm-network-image').some((e) => e.dataset['retryWaiting'] === 'true');
+
+async function wait(ms: number, then?: () => unknown): Promise<void> {
   await act(async () => {
     vi.advanceTimersByTime(ms);
   });
-  await settle();
+  if (then) await until(then);
 }
 
 const placeholder = () => <span data-testid="ph">loading</span>;
@@ -73,7 +78,7 @@ describe('GmNetworkImage retries', () => {
   it('keeps the placeholder up through the 2, 4 and 6 s waits, then shows the error view and reports once', async () => {
     const { url, id } = flaky(1000);
     render(<GmNetworkImage imageUrl={url} placeholder={placeholder} errorWidget={errorWidget} width={40} height={30} />);
-    await settle();
+    await until(retryWaiting);
     for (const [delay, requests] of [
       [2000, 2],
       [4000, 3],
@@ -83,11 +88,11 @@ describe('GmNetworkImage retries', () => {
       expect(screen.queryByTestId('err')).toBeNull();
       await wait(delay - 1);
       expect(flakyImageCounts(server.ctx).get(id)).toBe(requests - 1);
-      await wait(1);
+      await wait(1, () => requests === 4 || retryWaiting());
       expect(flakyImageCounts(server.ctx).get(id)).toBe(requests);
     }
+    await until(() => screen.queryByTestId('err'));
     await wait(20_000);
-    expect(screen.queryByTestId('err')).not.toBeNull();
     expect(flakyImageCounts(server.ctx).get(id)).toBe(4);
     expect(crumbs()).toHaveLength(1);
     const reports = imageReports();
@@ -102,13 +107,14 @@ describe('GmNetworkImage retries', () => {
   it('an image that fails twice and then loads is shown and reports nothing', async () => {
     const { url } = flaky(2);
     render(<GmNetworkImage imageUrl={url} placeholder={placeholder} errorWidget={errorWidget} />);
-    await settle();
-    await wait(2000);
-    await wait(4000);
+    await until(retryWaiting);
+    await wait(2000, retryWaiting);
+    await wait(4000, () => screen.queryByTestId('gm-image'));
     const img = screen.getByTestId('gm-image') as HTMLImageElement;
     expect(img.src).toMatch(/^blob:/);
     fireEvent.load(img);
     expect(screen.getByTestId('gm-network-image').dataset['attempt']).toBe('2');
+    expect(retryWaiting()).toBe(false);
     await wait(30_000);
     expect(screen.queryByTestId('err')).toBeNull();
     expect(imageReports()).toHaveLength(0);
@@ -118,8 +124,7 @@ describe('GmNetworkImage retries', () => {
   it('maxRetries 0 shows the error view at the first failure and reports it with retry count 0', async () => {
     const { url, id } = flaky(1000);
     render(<GmNetworkImage imageUrl={url} errorWidget={errorWidget} maxRetries={0} errorReportConfig={new ImageErrorReportConfig({ level: 'critical', business: 'ultra_editor_image', source: 'editor_canvas' })} />);
-    await settle();
-    expect(screen.queryByTestId('err')).not.toBeNull();
+    await until(() => screen.queryByTestId('err') && imageReports().length > 0);
     await wait(10_000);
     expect(flakyImageCounts(server.ctx).get(id)).toBe(1);
     const [report] = imageReports();
@@ -130,12 +135,13 @@ describe('GmNetworkImage retries', () => {
   it('enableErrorReport false retries and shows the same views but reports nothing', async () => {
     const { url, id } = flaky(1000);
     render(<GmNetworkImage imageUrl={url} errorWidget={errorWidget} enableErrorReport={false} width={40} height={30} />);
-    await settle();
+    await until(retryWaiting);
     // No placeholder given: an empty box of the size stands in for it.
     expect(screen.getByTestId('gm-image-empty').style.width).toBe('40px');
-    for (const delay of [2000, 4000, 6000]) await wait(delay);
+    for (const delay of [2000, 4000]) await wait(delay, retryWaiting);
+    await wait(6000, () => screen.queryByTestId('err'));
     expect(flakyImageCounts(server.ctx).get(id)).toBe(4);
-    expect(screen.queryByTestId('err')).not.toBeNull();
+    await wait(0);
     expect(errors.records()).toHaveLength(0);
   });
 
@@ -143,11 +149,12 @@ describe('GmNetworkImage retries', () => {
     const first = flaky(1000);
     const second = flaky(1000);
     const view = render(<GmNetworkImage imageUrl={first.url} placeholder={placeholder} />);
-    await settle();
+    await until(retryWaiting);
     view.rerender(<GmNetworkImage imageUrl={second.url} placeholder={placeholder} />);
-    await settle();
+    expect(retryWaiting()).toBe(false);
+    await until(retryWaiting);
     expect(screen.getByTestId('gm-network-image').dataset['attempt']).toBe('0');
-    await wait(2000);
+    await wait(2000, () => flakyImageCounts(server.ctx).get(second.id) === 2);
     expect(flakyImageCounts(server.ctx).get(first.id)).toBe(1);
     expect(flakyImageCounts(server.ctx).get(second.id)).toBe(2);
   });
@@ -155,7 +162,7 @@ describe('GmNetworkImage retries', () => {
   it('unmounting while a retry waits loads and reports nothing more', async () => {
     const { url, id } = flaky(1000);
     const view = render(<GmNetworkImage imageUrl={url} maxRetries={1} />);
-    await settle();
+    await until(retryWaiting);
     view.unmount();
     await wait(30_000);
     expect(flakyImageCounts(server.ctx).get(id)).toBe(1);
@@ -169,25 +176,29 @@ describe('GmNetworkImage retries', () => {
     const img = screen.getByTestId('gm-image') as HTMLImageElement;
     expect(img.src).toBe(url);
     fireEvent.error(img);
-    await settle();
+    await until(retryWaiting);
     expect(screen.queryByTestId('ph')).not.toBeNull();
-    await wait(2000);
+    await wait(2000, () => screen.queryByTestId('gm-image'));
     fireEvent.error(screen.getByTestId('gm-image'));
-    await settle();
-    expect(screen.queryByTestId('err')).not.toBeNull();
+    await until(() => screen.queryByTestId('err') && imageReports().length > 0);
     expect(imageReports()[0]!.tags['image_error_type']).toBe('image_load_failed');
   });
 
   it('a retrying image runs a whole new sequence after each give-up and never shows an error view', async () => {
     const { url, id } = flaky(1000);
     render(<GmRetryNetworkImage imageUrl={url} placeholder={placeholder} height={30} />);
-    await settle();
+    await until(retryWaiting);
     // Each inner sequence waits 2, 4 and 6 s; the outer waits 2, 4 and 6 s between them.
-    const inner = [2000, 4000, 6000];
-    for (const ms of [...inner, 2000]) await wait(ms);
-    expect(flakyImageCounts(server.ctx).get(id)).toBe(5);
-    for (const ms of [...inner, 4000, ...inner, 6000, ...inner, 60_000]) await wait(ms);
-    expect(flakyImageCounts(server.ctx).get(id)).toBe(16);
+    const count = () => flakyImageCounts(server.ctx).get(id) ?? 0;
+    for (let sequence = 1; sequence <= 4; sequence++) {
+      await wait(2000, () => count() === 4 * sequence - 2 && retryWaiting());
+      await wait(4000, () => count() === 4 * sequence - 1 && retryWaiting());
+      // The inner sequence gives up and reports once; the outer then waits 2, 4, 6 s.
+      await wait(6000, () => count() === 4 * sequence && imageReports().length === sequence);
+      if (sequence < 4) await wait(2000 * sequence, () => count() === 4 * sequence + 1 && retryWaiting());
+    }
+    await wait(60_000);
+    expect(count()).toBe(16);
     expect(screen.queryByTestId('ph')).not.toBeNull();
     expect(imageReports()).toHaveLength(4);
   });

@@ -248,7 +248,7 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
   const { imageUrl, maxRetries = 3, retryDelay = 2000, fadeOutDuration = 1000, fadeInDuration = 500 } = props;
   const lastNoticed = useRef<number | null>(null);
   const loadStart = useRef(Date.now());
-  const { attempt, scheduleRetry, isCurrent } = useRetrySequence(imageUrl, maxRetries, retryDelay, () => {
+  const { attempt, waiting, scheduleRetry, isCurrent } = useRetrySequence(imageUrl, maxRetries, retryDelay, () => {
     lastNoticed.current = null;
     loadStart.current = Date.now();
   });
@@ -293,7 +293,7 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
   } as CSSProperties;
 
   return (
-    <div className={classNames(styles.box, props.className)} style={style} data-testid="gm-network-image" data-attempt={attempt}>
+    <div className={classNames(styles.box, props.className)} style={style} data-testid="gm-network-image" data-attempt={attempt} data-retry-waiting={waiting || undefined}>
       <CachedImageView
         key={`${imageUrl}-${attempt}`}
         url={imageUrl}

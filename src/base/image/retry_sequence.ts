@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 export interface RetrySequence {
   /** Retries started for the current URL. */
   attempt: number;
+  /** True while a retry waits for its timer. */
+  waiting: boolean;
   /** Starts the timed retry after `forAttempt` failed: `retryDelay` × (forAttempt + 1); one at a time, none beyond `maxRetries`. */
   scheduleRetry(forAttempt: number): void;
   /** True while the view is mounted and still at this URL and attempt. */
@@ -23,6 +25,7 @@ export function useRetrySequence(url: string, maxRetries: number, retryDelay: nu
     setSequence({ url, attempt: 0 });
   }
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [waiting, setWaiting] = useState(false);
   const mounted = useRef(false);
   const current = useRef({ url, attempt });
   current.current = { url, attempt };
@@ -32,6 +35,7 @@ export function useRetrySequence(url: string, maxRetries: number, retryDelay: nu
   const cancel = () => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
+    if (mounted.current) setWaiting(false);
   };
 
   useEffect(() => {
@@ -54,13 +58,16 @@ export function useRetrySequence(url: string, maxRetries: number, retryDelay: nu
 
   return {
     attempt,
+    waiting: waiting && timer.current !== null,
     scheduleRetry(forAttempt: number) {
       if (forAttempt >= maxRetries || timer.current) return;
       const forUrl = url;
+      setWaiting(true);
       timer.current = setTimeout(
         () => {
           timer.current = null;
           if (!mounted.current || current.current.url !== forUrl) return;
+          setWaiting(false);
           setSequence((s) => (s.url === forUrl ? { url: forUrl, attempt: s.attempt + 1 } : s));
         },
         retryDelay * (forAttempt + 1),

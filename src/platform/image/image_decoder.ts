@@ -1,9 +1,10 @@
 import { CanvasImage } from '../canvas/canvas_image';
-import { compute, type WorkerLike } from '../isolate/compute';
+import { compute } from '../isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
-import { ImageCodecException, type DecodedImage } from './decoded_image';
-import { detectImageFormat, IMAGE_MIME_TYPES, jpegOrientation, readImageHeader } from './image_format';
-import { runImageTask, type ImageTask, type ImageTaskResult } from './image_tasks';
+import { ImageCodecException } from './decoded_image';
+import { readJpegOrientation } from './exif_orientation';
+import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader } from './image_format';
+import { imageDecodeTask } from './image_tasks';
 import { downscaleSize, type TargetSize } from './resize';
 
 interface BitmapOptions {
@@ -12,13 +13,6 @@ interface BitmapOptions {
   resizeQuality?: 'pixelated' | 'low' | 'medium' | 'high';
 }
 type CreateBitmap = (source: Blob, options?: BitmapOptions) => Promise<{ width: number; height: number; close(): void }>;
-
-/** Runs pixel work in a background worker (inline where there are no workers). */
-export function runImageTaskOffThread(task: ImageTask): Promise<ImageTaskResult> {
-  return compute(runImageTask, task, {
-    worker: () => new globalThis.Worker(new URL('./image_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
-  }).result;
-}
 
 async function decodeInBrowser(bytes: Uint8Array, target: TargetSize | null): Promise<CanvasImage> {
   const create = (globalThis as { createImageBitmap?: CreateBitmap }).createImageBitmap!;
@@ -34,7 +28,7 @@ async function decodeInBrowser(bytes: Uint8Array, target: TargetSize | null): Pr
   // The browser decodes away from the UI thread. The header tells the size to scale to, except
   // where the EXIF orientation turns the picture (or the header cannot be read): a first decode tells it then.
   const header = target ? readImageHeader(bytes) : null;
-  if (target && header && jpegOrientation(bytes) < 5) {
+  if (target && header && readJpegOrientation(bytes) < 5) {
     const size = downscaleSize(header.width, header.height, target);
     return CanvasImage.fromBitmap(await decode(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : undefined));
   }
@@ -52,6 +46,6 @@ async function decodeInBrowser(bytes: Uint8Array, target: TargetSize | null): Pr
  */
 export async function decodeCanvasImage(bytes: Uint8Array, target: TargetSize | null = null): Promise<CanvasImage> {
   if (hasBrowserCodecs()) return decodeInBrowser(bytes, target);
-  const image = (await runImageTaskOffThread({ op: 'decode', bytes, target })) as DecodedImage;
-  return CanvasImage.fromDecoded(image);
+  // copied, not transferred: callers keep their bytes
+  return CanvasImage.fromDecoded(await compute(imageDecodeTask, { bytes, target }).result);
 }

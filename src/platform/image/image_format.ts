@@ -118,32 +118,3 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   return { format, width: size[0], height: size[1] };
 }
 
-/** The EXIF orientation (1..8) of a JPEG; 1 when it has none or it cannot be read. */
-export function jpegOrientation(b: Uint8Array): number {
-  if (detectImageFormat(b) !== 'jpg') return 1;
-  let i = 2;
-  while (i + 4 <= b.length && b[i] === 0xff) {
-    const marker = b[i + 1] ?? 0;
-    const length = u16be(b, i + 2);
-    if (marker === 0xda || marker === 0xd9 || length < 2) return 1;
-    if (marker === 0xe1 && ascii(b, i + 4, 6) === 'Exif\0\0') {
-      const tiff = i + 10;
-      const little = ascii(b, tiff, 2) === 'II';
-      const u16 = (at: number) => (little ? u16le(b, at) : u16be(b, at));
-      const u32 = (at: number) => (little ? (u16le(b, at) | (u16le(b, at + 2) << 16)) >>> 0 : u32be(b, at));
-      const ifd = tiff + u32(tiff + 4);
-      const entries = ifd + 2 <= b.length ? u16(ifd) : 0;
-      for (let e = 0; e < entries; e++) {
-        const at = ifd + 2 + e * 12;
-        if (at + 12 > b.length) break;
-        if (u16(at) === 0x0112) {
-          const value = u16(at + 8);
-          return value >= 1 && value <= 8 ? value : 1;
-        }
-      }
-      return 1;
-    }
-    i += 2 + length;
-  }
-  return 1;
-}

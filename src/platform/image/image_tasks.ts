@@ -1,14 +1,8 @@
+import { isolateTask } from '../isolate/isolate_task';
 import type { DecodedImage } from './decoded_image';
 import { decodeImage, encodeJpeg } from './image_codec';
 import { readImageHeader } from './image_format';
 import { downscale, downscaleSize, type TargetSize } from './resize';
-
-/** Pixel work that runs off the UI thread, taking and giving plain data. */
-export type ImageTask =
-  | { op: 'decode'; bytes: Uint8Array; target: TargetSize | null }
-  | { op: 'reencodeJpeg'; bytes: Uint8Array; quality: number };
-
-export type ImageTaskResult = DecodedImage | Uint8Array | null;
 
 /** Decodes PNG or JPEG with the pure codecs, scaled down to `target` when that is smaller. */
 export function decodeScaled(bytes: Uint8Array, target: TargetSize | null): DecodedImage {
@@ -31,11 +25,6 @@ export function softwareReencodeJpeg(bytes: Uint8Array, quality: number): Uint8A
   return encodeJpeg(image, quality);
 }
 
-export function runImageTask(task: ImageTask): ImageTaskResult {
-  switch (task.op) {
-    case 'decode':
-      return decodeScaled(task.bytes, task.target);
-    case 'reencodeJpeg':
-      return softwareReencodeJpeg(task.bytes, task.quality);
-  }
-}
+export const imageDecodeTask = isolateTask('image-decode', (m: { bytes: Uint8Array; target: TargetSize | null }) => decodeScaled(m.bytes, m.target));
+
+export const jpegReencodeTask = isolateTask('image-reencode-jpeg', (m: { bytes: Uint8Array; quality: number }) => softwareReencodeJpeg(m.bytes, m.quality));

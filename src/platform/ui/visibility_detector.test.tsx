@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, render } from '@testing-library/react';
 import { VisibilityDetector, VisibilityWatcher } from './visibility_detector';
-import { fakeObservers } from './visibility_test_support';
+import { fakeObservers } from '../../../testing/fake_intersection_observer';
 
 afterEach(() => {
   VisibilityWatcher.install(null);
