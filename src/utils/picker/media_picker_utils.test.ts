@@ -90,7 +90,7 @@ describe('picker errors', () => {
     const reports = world.reports();
     expect(reports).toHaveLength(1);
     expect(reports[0]!.tags).toMatchObject({ gmErrorType: 'native_media_picker', nativePickerCode: 'E_FORMAT', unsupportedImageFormat: 'heif' });
-    expect(reports[0]!.extra).toMatchObject({
+    expect(reports[0]!.contexts['error_context']).toMatchObject({
       code: 'E_FORMAT',
       message: 'cannot read',
       uri: 'content://1',
@@ -116,7 +116,7 @@ describe('picker errors', () => {
     hostAnswers(new PlatformException('E1', 'no'));
     await MediaPickerUtils.pickWithNativeThirdParty({ mediaType: NativeMediaType.video, maxCount: 1, allowMixed: false });
     expect(world.reports()[0]!.tags).toMatchObject({ gmErrorType: 'native_third_party_media_picker', nativePickerCode: 'E1' });
-    expect(world.reports()[0]!.extra).toMatchObject({ allowedExtensions: '', maxVideoDurationSeconds: null });
+    expect(world.reports()[0]!.contexts['error_context']).toMatchObject({ allowedExtensions: '', maxVideoDurationSeconds: null });
   });
 
   it('turns a refused album into one report and null', async () => {

@@ -4,7 +4,7 @@ import { AlbumPermissionException, AlbumRequestType, type AlbumAsset, type Album
 import { MediaPicker } from '../../platform/picker/media_picker';
 import { AppUtils } from '../app_utils';
 import { PermissionManager } from '../permission_manager';
-import { SentryUtils } from '../sentry_utils';
+import { SentryUtils } from '../sentry/sentry_utils';
 import { ToastUtil } from '../toast_util';
 import { NativeMediaType, NativeSystemMediaPicker, NativeThirdPartyMediaPicker, type NativeMediaAsset } from './native_media_picker';
 
