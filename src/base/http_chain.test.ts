@@ -329,6 +329,8 @@ describe('network failure reports', () => {
     SentryNetworkFailureInterceptor.apiHosts = () => new Set(['127.0.0.1', 'missing.test', 'never.test']);
     vi.useFakeTimers({ toFake: ['Date'] });
     const port = await closedPort();
+    // These hosts count as the API, so requests carry the API's headers there.
+    HttpUtil.setApiHosts([HttpUtil.client!.options.baseUrl, `http://127.0.0.1:${port}`, 'http://missing.test', 'http://never.test']);
     const refused = () => HttpUtil.get(`http://127.0.0.1:${port}/app/sync`);
     const events = () => recorder().events();
     await refused();

@@ -41,6 +41,7 @@ describe('reports through the Sentry SDK', () => {
     sentry.setUser({ id: 'user-1' });
     sentry.setTag('app_only', 'x');
     const port = await closedPort();
+    HttpUtil.setApiHosts([HttpUtil.client!.options.baseUrl, `http://127.0.0.1:${port}`]);
     await HttpUtil.get(`http://127.0.0.1:${port}/app/sync?token=abc`);
     await vi.waitFor(async () => {
       await sentry.flush();

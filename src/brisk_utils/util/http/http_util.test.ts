@@ -35,10 +35,13 @@ beforeAll(async () => {
   server.app.addHook('onRequest', async (req) => {
     seen.push({ url: req.url, headers: { ...req.headers } });
   });
-  server.app.get('/t/envelope', async (req) => {
+  const envelope = async (req: { query: unknown }) => {
     const q = req.query as Record<string, string>;
     return { code: q.text ? q.code : Number(q.code), message: q.message ?? 'm', data: null };
-  });
+  };
+  server.app.get('/t/envelope', envelope);
+  // The same under the API base, outside the signature check.
+  server.app.get('/api/t/envelope', envelope);
   server.app.get('/t/html', async (_req, reply) => reply.type('text/html').send('<html>portal login</html>'));
   server.app.get('/t/empty', async (_req, reply) => reply.code(200).send());
   server.app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
@@ -187,7 +190,9 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
     token = null;
     await HttpUtil.get('/app/sync');
     expect(seen.map((s) => s.headers['authorization'])).toEqual(['tk-123', undefined, undefined]);
-    expect(seen[1]!.headers['gm-sign']).toBeUndefined();
+    expect(seen[0]!.headers['gm-device-id']).toBe('dev-abcdefgh');
+    // Off the API hosts none of the API's headers go.
+    expect(Object.keys(seen[1]!.headers).filter((h) => h.startsWith('gm-'))).toEqual([]);
   });
 
   it('a token store that fails sends the request without "Authorization"', async () => {
@@ -302,9 +307,9 @@ describe('log formatter', () => {
 
   it('logs one compact, redacted entry per request; only three headers are shown', async () => {
     token = 'tk-secret';
-    await HttpUtil.get(`${origin}/t/envelope`, { params: { code: 0, b: null, verify_code: '123456' } });
+    await HttpUtil.get('/t/envelope', { params: { code: 0, b: null, verify_code: '123456' } });
     const e = entries[0]!;
-    expect(e.title).toBe('GET /t/envelope?code=0&b=&verify_code=[redacted]');
+    expect(e.title).toBe('GET /api/t/envelope?code=0&b=&verify_code=[redacted]');
     expect(e.request).toBe('========> | headers={"Gm-Platform":"android","Gm-Device-Id":"dev-abcdefgh"} | query={"code":0,"b":null,"verify_code":"[redacted]"}');
     expect(e.response).toMatch(/^<======== \[200 OK\] \| elapsed=\d+ms$/);
     expect(JSON.stringify(entries)).not.toMatch(/tk-secret|123456|gm-sign/i);

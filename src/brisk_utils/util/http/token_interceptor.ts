@@ -5,7 +5,17 @@ import { LogUtil } from '../log_util';
 export type TokenCallback = () => string | null | undefined;
 export type ResponseCallback = (body: unknown) => void;
 
-/** Puts the stored token on API requests and hands JSON and HTML answers to the response callback. */
+/** The API's own headers: the token, the signature and the device headers ("Gm-…"). */
+function isApiHeader(name: string, tokenHeader: string): boolean {
+  const lower = name.toLowerCase();
+  return lower === tokenHeader.toLowerCase() || lower.startsWith('gm-');
+}
+
+/**
+ * Puts the stored token on API requests and hands JSON and HTML answers to the
+ * response callback. A request of the API client to another host (an object
+ * store or static file) goes without the API's headers.
+ */
 export class TokenInterceptor extends Interceptor {
   /** The token read for the latest request. */
   authorization: string | null | undefined;
@@ -28,7 +38,11 @@ export class TokenInterceptor extends Interceptor {
       this.authorization = undefined;
       LogUtil.e(`TokenInterceptor token callback failed: ${String(e)}`);
     }
-    if (this.authorization && this.isApiRequest(options)) setHeader(options.headers, this.headerName, this.authorization);
+    if (this.isApiRequest(options)) {
+      if (this.authorization) setHeader(options.headers, this.headerName, this.authorization);
+    } else {
+      for (const name of Object.keys(options.headers)) if (isApiHeader(name, this.headerName)) delete options.headers[name];
+    }
     handler.next(options);
   }
 
