@@ -110,6 +110,13 @@ describe('reload and addresses', () => {
     expect(HistoryMirror.initialRoute(reloaded, pages)).toEqual({ name: '/item/9', arguments: { from: 'home', n: 2 } });
   });
 
+  it('restores a name that the address shows percent-encoded', () => {
+    void hub.toNamed('/item/a b', { arguments: 'x' });
+    const reloaded = port.reload();
+    reloaded.entries[reloaded.index]!.url = 'http://app.test/#/item/a%20b';
+    expect(HistoryMirror.initialRoute(reloaded, pages)).toEqual({ name: '/item/a b', arguments: 'x' });
+  });
+
   it.each([
     ['a class instance', new Date()],
     ['a function', { onDone: () => undefined }],

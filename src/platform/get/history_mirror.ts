@@ -57,6 +57,14 @@ export interface RestoredRoute {
   readonly arguments: unknown;
 }
 
+function decoded(text: string): string {
+  try {
+    return decodeURI(text);
+  } catch {
+    return text;
+  }
+}
+
 function isEntry(state: unknown): state is EntryState {
   return typeof state === 'object' && state !== null && (state as { gm?: unknown }).gm === 1 && typeof (state as { depth?: unknown }).depth === 'number';
 }
@@ -122,9 +130,10 @@ export class HistoryMirror {
     const name = port.hash;
     if (name === '' || !name.startsWith('/') || matchRoute(pages, name) === null) return null;
     if (!isEntry(state)) return { name, arguments: undefined };
-    if (state.name !== name || !state.restorable) return null;
+    // The browser may have percent-encoded the name it shows in the address.
+    if (state.name === null || decoded(state.name) !== decoded(name) || !state.restorable) return null;
     try {
-      return { name, arguments: state.args === null ? undefined : (JSON.parse(state.args) as unknown) };
+      return { name: state.name, arguments: state.args === null ? undefined : (JSON.parse(state.args) as unknown) };
     } catch {
       return null;
     }
