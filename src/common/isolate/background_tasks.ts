@@ -7,4 +7,5 @@ export const backgroundTasks: TaskTable = {
   'png-encode': () => import('../../platform/image/png_encoder').then((m) => m.pngEncodeTask),
   'image-decode': () => import('../../platform/image/image_tasks').then((m) => m.imageDecodeTask),
   'image-reencode-jpeg': () => import('../../platform/image/image_tasks').then((m) => m.jpegReencodeTask),
+  'mask-binarize': () => import('../../ability/image/painter/mask_binarize').then((m) => m.maskBinarizeTask),
 };

@@ -1,6 +1,7 @@
 import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
 import { Rect } from '../../../platform/canvas/geometry';
 import { argb } from '../../../platform/ui/color';
+import { isSinglePoint } from '../painter/abstract_drawable';
 import type { UltraStrokeDrawable } from './ultra_stroke_drawable';
 
 /** Paints strokes of one brush family; keeps no state. */
@@ -19,7 +20,7 @@ export class UltraSolidRoundBrushRenderer implements UltraBrushRenderer {
     const { size, color, opacity } = stroke.config;
     ctx.save();
     ctx.globalAlpha *= opacity;
-    if (points.length === 1) {
+    if (isSinglePoint(stroke.offsets)) {
       ctx.fillStyle = argb(color);
       ctx.beginPath();
       ctx.arc(first.offset.dx, first.offset.dy, size / 2, 0, Math.PI * 2);

@@ -30,16 +30,32 @@ export interface PathPaint {
   width: number;
 }
 
+/** True when every point lies on the first: the polyline is a dot. */
+export function isSinglePoint(points: readonly Offset[]): boolean {
+  const first = points[0];
+  return first !== undefined && points.every((p) => p.dx === first.dx && p.dy === first.dy);
+}
+
 /**
- * Strokes a polyline: a move to the first point, a line to it again (so one
- * point makes a round dot), then lines to the rest.
+ * Strokes a polyline with round caps and joins: lines through the points in
+ * order, and a round dot where they all lie on one point (which Canvas 2D
+ * backends differ on drawing as a stroke).
  */
 export function strokePolyline(ctx: Ctx2D, points: readonly Offset[], paint: PathPaint): void {
   const first = points[0];
   if (!first) return;
   ctx.save();
   ctx.globalCompositeOperation = compositeOperation(paint.blend ?? 'srcOver');
-  ctx.strokeStyle = argb(paint.color ?? 0xff000000);
+  const colour = argb(paint.color ?? 0xff000000);
+  if (isSinglePoint(points)) {
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.arc(first.dx, first.dy, paint.width / 2, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.restore();
+    return;
+  }
+  ctx.strokeStyle = colour;
   ctx.lineWidth = paint.width;
   ctx.lineCap = 'round';
   ctx.lineJoin = 'round';

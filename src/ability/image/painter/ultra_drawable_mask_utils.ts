@@ -1,0 +1,129 @@
+import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
+import { CanvasImage } from '../../../platform/canvas/canvas_image';
+import { Affine, type Offset, type Size } from '../../../platform/canvas/geometry';
+import { Layer } from '../../../platform/canvas/layer';
+import { LogUtil } from '../../../brisk_utils/util/log_util';
+import { binarizeMask } from './mask_binarize';
+
+/** Draws a frame in display coordinates of `size`. */
+export type FrameDraw = (ctx: Ctx2D, size: Size) => void;
+
+const TAG = 'UltraDrawableMaskUtils';
+
+/** Display units to image pixels: the factor that fitted the image into the view. */
+function fitFactor(canvasSize: Size, imageSize: Size): number {
+  return Math.min(canvasSize.height / imageSize.height, canvasSize.width / imageSize.width);
+}
+
+/** The frame rasterised at the image's pixel size. */
+function rasterise(draw: FrameDraw, canvasSize: Size, imageSize: Size): Layer {
+  const layer = Layer.create(Math.trunc(imageSize.width), Math.trunc(imageSize.height), { willReadFrequently: true });
+  const f = fitFactor(canvasSize, imageSize);
+  layer.ctx.scale(1 / f, 1 / f);
+  draw(layer.ctx, canvasSize);
+  layer.ctx.setTransform(1, 0, 0, 1, 0, 0);
+  return layer;
+}
+
+/** The frame's pixels at the image's size; the layer is freed at once. */
+function rasteriseRgba(draw: FrameDraw, canvasSize: Size, imageSize: Size): { width: number; height: number; rgba: Uint8ClampedArray } {
+  const layer = rasterise(draw, canvasSize, imageSize);
+  try {
+    return { width: layer.width, height: layer.height, rgba: layer.readRgba() };
+  } finally {
+    layer.dispose();
+  }
+}
+
+/** Off-screen mask export and image mixing of the AI editor canvas. */
+export class UltraDrawableMaskUtils {
+  /** The painted area as an opaque black-and-white image of the image's size; null when nothing has alpha. */
+  static async exportMask(draw: FrameDraw, canvasSize: Size, imageSize: Size): Promise<CanvasImage | null> {
+    const { width, height, rgba } = rasteriseRgba(draw, canvasSize, imageSize);
+    const result = await binarizeMask({ width, height, rgba, output: 'rgba' });
+    if (result.empty || !result.rgba) return null;
+    return CanvasImage.fromDecoded({ width, height, data: result.rgba });
+  }
+
+  /** The same mask as an 8-bit grey PNG; null when nothing has alpha. */
+  static async exportMaskPng(draw: FrameDraw, canvasSize: Size, imageSize: Size): Promise<Uint8Array | null> {
+    const { width, height, rgba } = rasteriseRgba(draw, canvasSize, imageSize);
+    const result = await binarizeMask({ width, height, rgba, output: 'png' });
+    return result.empty ? null : (result.png ?? null);
+  }
+
+  /**
+   * The main image kept where the mask has alpha, placed with the view's pan,
+   * zoom and rotation on white, at the image's size; null without a main
+   * image or on any failure.
+   */
+  static async exportMixedResult2(
+    draw: FrameDraw,
+    canvasSize: Size,
+    imageSize: Size,
+    offset: Offset,
+    mainImage: CanvasImage | null,
+    scale: number,
+    rotation: number,
+  ): Promise<CanvasImage | null> {
+    let mask: Layer | null = null;
+    try {
+      mask = rasterise(draw, canvasSize, imageSize);
+      if (!mainImage || mainImage.isDisposed) return null;
+      const maskImage = CanvasImage.fromLayer(mask);
+      mask = null;
+      const mixed = UltraDrawableMaskUtils.mixMaskImage(mainImage, maskImage);
+      maskImage.dispose();
+      const f = fitFactor(canvasSize, imageSize);
+      const w = imageSize.width;
+      const h = imageSize.height;
+      const matrix = Affine.product(
+        Affine.translation(offset.dx / f, offset.dy / f),
+        Affine.translation(w / 2, h / 2),
+        Affine.scaling(scale),
+        Affine.rotation(rotation),
+        Affine.translation(-w / 2, -h / 2),
+      );
+      const result = UltraDrawableMaskUtils.transformImageByMatrix(mixed, matrix);
+      mixed.dispose();
+      return result;
+    } catch (error) {
+      LogUtil.i(`${TAG} exportMixedResult2 e:${String(error)},trace:${error instanceof Error ? error.stack : ''}`);
+      return null;
+    } finally {
+      mask?.dispose();
+    }
+  }
+
+  /** `image` kept only where `mask` has alpha, at the image's size. */
+  static mixMaskImage(image: CanvasImage, mask: CanvasImage): CanvasImage {
+    const layer = Layer.create(image.width, image.height);
+    layer.ctx.drawImage(image.source as CanvasImageSource, 0, 0);
+    layer.ctx.globalCompositeOperation = 'destination-in';
+    layer.ctx.drawImage(mask.source as CanvasImageSource, 0, 0);
+    return CanvasImage.fromLayer(layer);
+  }
+
+  /** `image` drawn through `matrix` onto white, at the same size. */
+  static transformImageByMatrix(image: CanvasImage, matrix: Affine): CanvasImage {
+    const layer = Layer.create(image.width, image.height);
+    const ctx = layer.ctx;
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, image.width, image.height);
+    ctx.setTransform(matrix.a, matrix.b, matrix.c, matrix.d, matrix.e, matrix.f);
+    ctx.drawImage(image.source as CanvasImageSource, 0, 0);
+    return CanvasImage.fromLayer(layer);
+  }
+
+  /** Every pixel fully transparent (also when the pixels cannot be read). */
+  static isImageEmpty(image: CanvasImage): boolean {
+    let rgba: Uint8ClampedArray;
+    try {
+      rgba = image.readRgba();
+    } catch {
+      return true;
+    }
+    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return false;
+    return true;
+  }
+}
