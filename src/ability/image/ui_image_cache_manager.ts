@@ -1,23 +1,12 @@
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { hasBrowserCodecs } from '../../platform/image/browser_image';
-import { decodeImage } from '../../platform/image/image_codec';
-import { NetUtils } from '../../utils/net_utils';
+import type { CanvasImage } from '../../platform/canvas/canvas_image';
+import { NetworkImage } from '../../platform/image/image_provider';
 
 /** Loads and decodes the image at a URL; the caller owns the result. */
 export type UrlImageLoader = (url: string) => Promise<CanvasImage>;
 
-/** Decodes encoded bytes: by the browser's decoders where there are any, else by the pure codecs. */
-export async function decodeImageBytes(bytes: Uint8Array): Promise<CanvasImage> {
-  if (bytes.length === 0) throw new Error('No image bytes');
-  if (hasBrowserCodecs()) return CanvasImage.fromBitmap(await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>])));
-  return CanvasImage.fromDecoded(decodeImage(bytes));
-}
-
-/** Fetches through the image client (no API headers) and decodes. */
-export async function loadNetworkImage(url: string): Promise<CanvasImage> {
-  const response = await NetUtils.imageClient.get<Uint8Array>(url, { options: { responseType: 'bytes' } });
-  if (!response.data) throw new Error(`No image at ${new URL(url).pathname}`);
-  return decodeImageBytes(response.data);
+/** Fetches the image at `url` (no API headers) and decodes it. */
+function loadNetworkImage(url: string): Promise<CanvasImage> {
+  return new NetworkImage(url).loadImage(null);
 }
 
 /**

@@ -7,7 +7,7 @@ import { argb, withOpacity } from '../../../platform/ui/color';
 import { RecognizeResultEntity } from '../../../models/recognize_result_wrapper_entity';
 import { DrawUtils } from '../../../utils/draw_utils';
 import { NetUtils } from '../../../utils/net_utils';
-import { SentryUtils } from '../../../utils/sentry_utils';
+import { SentryUtils } from '../../../utils/sentry/sentry_utils';
 import { LogUtil } from '../../../brisk_utils/util/log_util';
 import { ULTRA_BRUSH_COLOR, UltraBrushConfig } from '../brush/ultra_brush_config';
 import { UltraStrokeDrawable } from '../brush/ultra_stroke_drawable';

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CanvasImage } from '../../../platform/canvas/canvas_image';
 import { Get } from '../../../platform/get/get';
-import { SentryUtils } from '../../../utils/sentry_utils';
+import { MemoryImage } from '../../../platform/image/image_provider';
+import { SentryUtils } from '../../../utils/sentry/sentry_utils';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UltraBrushType } from '../brush/ultra_brush_config';
 import type { UltraStrokeDrawable } from '../brush/ultra_stroke_drawable';
@@ -27,7 +28,11 @@ beforeEach(() => {
   toasts = [];
   vi.spyOn(UltraImageUrl.prototype, 'createImageProvider').mockImplementation(function (this: UltraImageUrl) {
     const url = this.url;
-    return { sourceFilePath: null, resolve: () => new Promise<CanvasImage>((resolve, reject) => pending.push({ url, resolve, reject })) };
+    return new (class extends MemoryImage {
+      override resolve() {
+        return new Promise<CanvasImage>((resolve, reject) => pending.push({ url, resolve, reject }));
+      }
+    })(new Uint8Array());
   });
   vi.spyOn(ToastUtil, 'toast').mockImplementation((text) => void toasts.push(String(text)));
 });

@@ -11,13 +11,15 @@ import { GmApm, type GmProcess } from '../../../apm/gm_apm';
 import { LogUtil } from '../../../brisk_utils/util/log_util';
 import { RecognizeResultEntity } from '../../../models/recognize_result_wrapper_entity';
 import { NetUtils } from '../../../utils/net_utils';
-import { SentryUtils } from '../../../utils/sentry_utils';
+import { SentryUtils } from '../../../utils/sentry/sentry_utils';
 import { ToastUtil } from '../../../utils/toast_util';
 import { UltraBrushType, type UltraBrushConfig } from '../brush/ultra_brush_config';
 import { UiImageCacheManager } from '../ui_image_cache_manager';
 import { ultraClickSegmentSourceToken } from './ultra_click_segment_source';
 import { UltraDrawableManager, UltraDrawMode, UltraMixMode, type UltraPainterHost } from './ultra_drawable_manager';
-import { UltraImageUrl, type CanvasImageProvider } from './ultra_image_url';
+import type { ImageProvider } from '../../../platform/image/image_provider';
+import { ImageProviderUiImageGetter } from '../image_provider_ui_image_getter';
+import { UltraImageUrl } from './ultra_image_url';
 
 export enum UltraLoadedImageState {
   loading = 'loading',
@@ -79,7 +81,7 @@ function pathOf(url: string): string {
  * turned into drawing calls on the drawable manager.
  */
 export abstract class BaseUltraPainterCtl extends ChangeNotifier implements UltraPainterHost, UltraPainterInterface {
-  protected _mainImageProvider: CanvasImageProvider | null = null;
+  protected _mainImageProvider: ImageProvider | null = null;
   mainUrl: UltraImageUrl | null = null;
   preUrl: UltraImageUrl | null = null;
   scale = 1;
@@ -192,7 +194,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     let image: CanvasImage;
     try {
       if (!provider) throw new Error('No main image to load');
-      image = await provider.resolve();
+      image = await ImageProviderUiImageGetter.image(provider);
     } catch (error) {
       if (!current()) {
         void process?.endWithError();
