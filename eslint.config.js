@@ -64,6 +64,19 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[specifiers.length=0][source.value!=/\\.css$/]',
+          message: 'import what you use: registries are filled by explicit lists that the registry imports, never by side effects of importing a file.',
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
     ignores: [...testFiles, ...startUpFiles],
     rules: { 'no-restricted-imports': ['error', { patterns: [testOnly, appController] }] },
   },
