@@ -32,6 +32,8 @@ import { AuthController } from './controllers/auth_controller';
 import { NetUtils } from './utils/net_utils';
 import { appSyncTarget } from './base/config/app_sync_target';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
+import { VideoEditUtils } from './pages/video_edit/video_edit_utils';
+import { UltraUtils } from './pages/work/ultra/common/ultra_utils';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UiErrors } from './platform/ui/ui_errors';
@@ -115,6 +117,8 @@ export async function startUp(): Promise<ReactNode> {
   AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
+  VideoEditUtils.install();
+  void UltraUtils.preLoad();
   Get.setExitHandler(() => Host.window.close());
   return appWidget();
 }

@@ -15,7 +15,7 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the eleven named routes in order; only the web page allows duplicates', () => {
+  it('holds the twelve named routes in order; only the web page allows duplicates', () => {
     expect(Routers.getPages.map((p) => [p.name, p.preventDuplicates ?? true])).toEqual([
       ['/home/SkillsCommunityPage', true],
       ['/community/feed', true],
@@ -28,6 +28,7 @@ describe('route table', () => {
       ['/emoji_pack/page', true],
       ['/template_scene', true],
       ['/hybrid', false],
+      ['/UltraPage', true],
     ]);
   });
 

@@ -10,6 +10,7 @@ import { FamilyPortraitPrimaryBinding, FamilyPortraitPrimaryScreen } from '../ui
 import { EmojiPackBinding, EmojiPackPage } from '../ui/emoji_pack/emoji_pack_page';
 import { TemplateSceneScreen } from '../pages/template_scene/template_scene_screen';
 import { HybridBinding, HybridWebViewPage } from '../hybrid/hybrid_web_view_page';
+import { UltraPage, UltraPageBinding } from '../pages/work/ultra/ultra_page';
 
 let pages: readonly GetPage[] | undefined;
 let articleKey = 0;
@@ -27,6 +28,7 @@ export class Routers {
   static readonly emojiPack = '/emoji_pack/page';
   static readonly templateScene = '/template_scene';
   static readonly hybrid = '/hybrid';
+  static readonly ultraPage = '/UltraPage';
 
   static get getPages(): readonly GetPage[] {
     return (pages ??= [
@@ -42,6 +44,7 @@ export class Routers {
       { name: Routers.emojiPack, page: () => <EmojiPackPage />, binding: new EmojiPackBinding() },
       { name: Routers.templateScene, page: () => <TemplateSceneScreen /> },
       { name: Routers.hybrid, page: () => <HybridWebViewPage />, binding: new HybridBinding(), preventDuplicates: false },
+      { name: Routers.ultraPage, page: () => <UltraPage />, binding: new UltraPageBinding() },
     ]);
   }
 }

@@ -33,8 +33,34 @@ export interface EditorParamsLike extends OpSlotCardEditorLike {
   createKind?: string | null;
 }
 
+/** A first-generation tool's identity, carried to the editor openers. */
+export interface OldEditorOpenParams {
+  styleId: string;
+  subType: string;
+  createKind: string;
+}
+
+/** The parameters of one tool of an editor shortcut. */
+export interface EditorOpenParams {
+  toolId: string;
+  templateId?: string | undefined;
+  tabId?: string | undefined;
+  referImageKey?: string | undefined;
+  prompt?: string | undefined;
+}
+
+/** An image tool and a video tool behind one entry: the user's pick of an image or a video decides. */
+export interface SuperPageRequest {
+  imageParams: EditorOpenParams;
+  videoParams: EditorOpenParams;
+  source?: string | undefined;
+  oldEditorParams?: OldEditorOpenParams | undefined;
+}
+
 export interface SinglePageRequest {
   isVideoTool: boolean;
+  /** Opens the first-generation tool page of this style instead of an editor. */
+  oldEditorParams?: OldEditorOpenParams | undefined;
   toolId: string;
   templateId?: string | undefined;
   templateType?: string | undefined;
@@ -53,6 +79,7 @@ export const UltraRouterTargets = {
   onOldToolClick: async (_styleId: string, _createKind: string, _subType: string): Promise<void> => {},
   openAllToolsDialog2: async (): Promise<void> => {},
   openSinglePage: async (_request: SinglePageRequest): Promise<void> => {},
+  openSuperPage: async (_request: SuperPageRequest): Promise<void> => {},
 };
 
 const text = (v: string | null | undefined): string => v ?? '';

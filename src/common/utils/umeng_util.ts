@@ -17,6 +17,20 @@ export class UmengUtil {
     Sdk.analytics('umeng').logEvent(name, out);
   }
 
+  /** The start of an analytics page view. */
+  static onPageStart(name: string): void {
+    UmengUtil.openPages.add(name);
+  }
+
+  /** The end of an analytics page view; also the event "page_end" with its name. */
+  static onPageEnd(name: string): void {
+    UmengUtil.openPages.delete(name);
+    UmengUtil.onEvent('page_end', { name });
+  }
+
+  /** Page views started and not ended yet. */
+  static readonly openPages = new Set<string>();
+
   /** Tags analytics and error reports with the user; an empty id is ignored. */
   static syncProfileUserId(userId: string): void {
     sdkSessionReporter.syncProfileUserId(userId);

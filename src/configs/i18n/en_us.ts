@@ -769,4 +769,6 @@ export const enUS: TextRows = [
   ['a11y_web_page', 'Web page'],
   // Shown in place of a web page whose host the app does not open.
   ['web_page_refused', 'This page cannot be opened here.'],
+  ['ultra_previous', 'Previous'],
+  ['ultra_next', 'Next'],
 ];

@@ -751,4 +751,6 @@ export const esES: TextRows = [
   ['a11y_web_page', 'Página web'],
   // Shown in place of a web page whose host the app does not open.
   ['web_page_refused', 'Esta página no se puede abrir aquí.'],
+  ['ultra_previous', 'Anterior'],
+  ['ultra_next', 'Siguiente'],
 ];

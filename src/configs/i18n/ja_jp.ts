@@ -751,4 +751,6 @@ export const jaJP: TextRows = [
   ['a11y_web_page', 'ウェブページ'],
   // Shown in place of a web page whose host the app does not open.
   ['web_page_refused', 'このページはここでは開けません。'],
+  ['ultra_previous', '前へ'],
+  ['ultra_next', '次へ'],
 ];

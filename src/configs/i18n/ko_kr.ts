@@ -751,4 +751,6 @@ export const koKR: TextRows = [
   ['a11y_web_page', '웹 페이지'],
   // Shown in place of a web page whose host the app does not open.
   ['web_page_refused', '이 페이지는 여기에서 열 수 없습니다.'],
+  ['ultra_previous', '이전'],
+  ['ultra_next', '다음'],
 ];

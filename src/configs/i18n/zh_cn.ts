@@ -771,4 +771,6 @@ export const zhCN: TextRows = [
   ['a11y_web_page', '网页'],
   // Shown in place of a web page whose host the app does not open.
   ['web_page_refused', '此页面无法在这里打开。'],
+  ['ultra_previous', '上一张'],
+  ['ultra_next', '下一张'],
 ];

@@ -1,14 +1,27 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { GetxController } from '../../platform/get/lifecycle';
-import { tr } from '../../platform/get/get';
+import { Get, tr } from '../../platform/get/get';
+import { useRx } from '../../platform/rx';
+import { EditorHomeController } from './editor_home_controller';
+import styles from './editor_home_container_page.module.css';
 
 export class EditorHomeContainerController extends GetxController {}
 
-/** The AI editor home tab. */
+/** The AI editor home tab: the import-photo entry and all tools. */
 export function EditorHomeContainerPage(): ReactNode {
+  const [home] = useState(() => Get.maybeFind(EditorHomeController) ?? Get.put(EditorHomeController, new EditorHomeController()));
+  const importing = useRx(home.importing);
   return (
-    <section data-testid="tab-editor-home" style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', padding: 16, paddingTop: 48 }}>
-      <h2 style={{ margin: 0, fontSize: 20 }}>{tr('ai_edit')}</h2>
+    <section data-testid="tab-editor-home" className={styles.home}>
+      <h2 className={styles.title}>{tr('ai_edit')}</h2>
+      <div className={styles.entries}>
+        <button type="button" className={`${styles.entry} ${styles.primary}`} data-testid="import-photo" aria-busy={importing} onClick={() => void home.openUltraPage()}>
+          {tr('import_photo')}
+        </button>
+        <button type="button" className={styles.entry} data-testid="all-tools" onClick={() => home.openAllTools()}>
+          {tr('all')}
+        </button>
+      </div>
     </section>
   );
 }

@@ -1,0 +1,304 @@
+import { GmApm } from '../../../apm/gm_apm';
+import { GmHttpCache } from '../../../base/gm_http_cache';
+import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
+import { UmengUtil } from '../../../common/utils/umeng_util';
+import { AppEventBus } from '../../../events/app_event_bus';
+import { BottomBarEvent } from '../../../events/bottom_bar_event';
+import type { EditorConfigEntity } from '../../../models/editor_config_entity';
+import { UltraToolListWrapperEntity, UltraToolWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '../../../models/ultra_tool_entity';
+import { RxBool, RxInt, RxList, Rxn } from '../../../platform/rx';
+import { GenderUtils } from '../../../utils/gender_utils';
+import { SentryUtils } from '../../../utils/sentry/sentry_utils';
+import { Image2VideoUtils } from '../image_2video/image2video_utils';
+import { requestUntilSuccess } from './common/request_until_success';
+import { UltraUtils } from './common/ultra_utils';
+import { UltraControllerManager } from './controller/ultra_controller_manager';
+import { UltraPageLaunchMixin } from './controller/ultra_page_launch_mixin';
+import { UltraCanvasImageRepository } from './focus/ultra_canvas_image_repository';
+import { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
+import { UltraPluginManager } from './plugin/ultra_plugin_manager';
+import { UltraPageState } from './ultra_page_state';
+
+const SCREEN_PROCESS = 'ultraScreenProgress';
+const PAGE_NAME = 'ultraPageScreen';
+const PAGE_VIEW_DELAY_MS = 2000;
+const LAUNCH_IMAGE_DELAY_MS = 300;
+
+/** Tools whose prompt bar has the simple style. */
+const SIMPLE_INPUT_TOOLS = new Set(['omni', 'words', 'image2video']);
+const usesSimpleInput = (tool: UltraToolEntity | null) => tool !== null && SIMPLE_INPUT_TOOLS.has(tool.toolId);
+
+/**
+ * The editor page's root controller: the page state, the tool strip and the
+ * selected tool with its configuration. It starts the editor (launch arguments,
+ * controller family, plugins, tool lists, launch image) and fans every tool
+ * change out to the sub-controllers.
+ */
+export class UltraPageController extends UltraPageLaunchMixin {
+  override logTag = '[GmImageEdit] UltraPageController';
+
+  readonly toolTabs = new RxList<UltraToolEntity>();
+  readonly allToolGroups = new RxList<UltraToolListEntity>();
+  readonly toolWrapper = new Rxn<UltraToolWrapperEntity>();
+  readonly selectedIndex = new RxInt(2);
+  /** The tool the strip scrolls to; announced again even when unchanged. */
+  readonly scrollToolId = new Rxn<string>();
+  readonly currentTool = new Rxn<UltraToolEntity>();
+  readonly editorConfig = new Rxn<EditorConfigEntity>();
+  previousTool: UltraToolEntity | null = null;
+  readonly toolTabsLoading = new RxBool(true);
+
+  private readonly _controllerManager = new UltraControllerManager();
+  readonly pluginManager = new UltraPluginManager();
+  readonly focusCoordinator = new UltraFocusCoordinator();
+  readonly canvasImageRepository = new UltraCanvasImageRepository();
+
+  pageVisible = true;
+  newImageReady = false;
+  deferredPageName: string | null = null;
+  deferredTabId: string | null = null;
+  deferredTemplateId: string | null = null;
+  deferredPagePending = false;
+  /** A caller waiting for the page to become visible again. */
+  focusVisibleCompleter: ((visible: boolean) => void) | null = null;
+
+  get controllerManager(): UltraControllerManager {
+    return this._controllerManager;
+  }
+
+  get currentToolIdValue(): string | null {
+    return this.currentTool.peek()?.toolId ?? null;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    void GmApm.instance.strProcessStart(SCREEN_PROCESS).catch(() => false);
+    UmengUtil.onPageStart(PAGE_NAME);
+    this.setupArguments();
+    const args = this.arguments;
+    this.deferredPageName = args?.entry ?? null;
+    if (this.deferredPageName === 'ai_filter') {
+      this.deferredPagePending = true;
+      this.deferredTabId = args?.tabId ?? null;
+      this.deferredTemplateId = args?.templateId ?? null;
+    }
+    this._controllerManager.createController(this);
+    this.pluginManager.registerPlugin();
+    void this.fetchToolTabs();
+    void this.fetchAllToolTabs();
+    this.addDisposer(this.pageState.listen((state) => this.onPageStateSet(state)));
+    this.startTimer(PAGE_VIEW_DELAY_MS, () => this.reportPageView());
+    this.startTimer(LAUNCH_IMAGE_DELAY_MS, () => {
+      if (args && UltraUtils.editorController) UltraUtils.editorController.refreshPageByFile(args.imageFilePath);
+    });
+  }
+
+  private onPageStateSet(state: UltraPageState): void {
+    if (state === UltraPageState.initial) UltraUtils.editorController?.dismissAll();
+    AppEventBus.ins.fire(new BottomBarEvent(state === UltraPageState.initial));
+  }
+
+  /** The page view, with the launch tool and source while the arguments are still held. */
+  private reportPageView(): void {
+    const extras: Record<string, string> = {};
+    const toolId = this.arguments?.toolId;
+    const source = this.arguments?.source;
+    if (toolId) extras['tool_id'] = toolId;
+    if (source) extras['source'] = source;
+    this.gmRecordPageShow(extras);
+  }
+
+  // ---- tool lists
+
+  /** The tool strip, from the cache when it holds it; retried until it succeeds. */
+  async fetchToolTabs(): Promise<void> {
+    await requestUntilSuccess(
+      this,
+      `${this.logTag} /creation/ultra/tools`,
+      () => HttpUtil.getWithOptions('/creation/ultra/tools', GmHttpCache.forceCacheOptions()),
+      (data) => this._setupToolTabsData(UltraToolWrapperEntity.fromJson(data)),
+    );
+  }
+
+  /** All tools in groups; retried until it succeeds. */
+  async fetchAllToolTabs(): Promise<void> {
+    await requestUntilSuccess(
+      this,
+      `${this.logTag} /creation/ultra/tools/all`,
+      () => HttpUtil.getWithOptions('/creation/ultra/tools/all', GmHttpCache.forceCacheOptions(), { params: { gender: GenderUtils.readSavedGender() } }),
+      (data) => this.allToolGroups.assignAll(UltraToolListWrapperEntity.fromJson(data).tools),
+    );
+  }
+
+  private _setupToolTabsData(wrapper: UltraToolWrapperEntity): void {
+    this.toolWrapper.value = wrapper;
+    for (const tool of wrapper.tools) void tool.preloadIcon().catch(() => undefined);
+    this.toolTabs.assignAll(wrapper.tools);
+    this._updateSelectedIndex(wrapper);
+    void this.preloadTemplates(wrapper);
+    this.toolTabsLoading.value = false;
+    void GmApm.instance.strProcessEnd(SCREEN_PROCESS).catch(() => false);
+  }
+
+  /** Each tool's templates in turn, 300 ms apart; stops when the page closes. */
+  private async preloadTemplates(wrapper: UltraToolWrapperEntity): Promise<void> {
+    for (const tool of [...wrapper.tools]) {
+      if (this.isClosed) return;
+      await tool.preloadTemplate().catch(() => undefined);
+      await new Promise<void>((resolve) => this.startTimer(300, resolve));
+    }
+  }
+
+  private _updateSelectedIndex(wrapper: UltraToolWrapperEntity): void {
+    const toolId = this.arguments?.toolId ?? this.currentTool.peek()?.toolId ?? wrapper.defaultTool ?? '';
+    this.jumpToToolById(toolId);
+  }
+
+  findToolEntityById(toolId: string | null): UltraToolEntity | null {
+    return this.toolTabs.peek().find((t) => t.toolId === toolId) ?? null;
+  }
+
+  /** Selects the tool with that id (the third tool when none has it) and scrolls the strip to it. */
+  jumpToToolById(toolId: string | null): void {
+    const tools = this.toolTabs.peek();
+    const found = tools.findIndex((t) => t.toolId === toolId);
+    const index = found >= 0 ? found : 2;
+    if (index >= tools.length) return;
+    this._onNormalToolSelect(index);
+    this.announceScroll(tools[index]!.toolId);
+  }
+
+  private announceScroll(toolId: string): void {
+    if (this.scrollToolId.peek() === toolId) this.scrollToolId.refresh();
+    else this.scrollToolId.value = toolId;
+  }
+
+  private _onNormalToolSelect(index: number): void {
+    const tools = this.toolTabs.peek();
+    const tool = tools[index];
+    if (!tool) return;
+    for (const t of tools) t.isSelected = false;
+    tool.isSelected = true;
+    this.selectedIndex.value = index;
+    this.toolTabs.refresh();
+    if (tool !== this.currentTool.peek()) {
+      this._setupToolEntity(tool);
+      this.gmRecordClick('select_tool');
+    }
+  }
+
+  private _setupToolEntity(tool: UltraToolEntity, isManual = true): void {
+    if (isManual) this.setManualOperation({ onNewTool: true });
+    const previous = this.previousTool;
+    const isImage2Video = tool.isImage2VideoViewType;
+    if (tool.toolId !== previous?.toolId && (previous?.toolId === 'image2video' || isImage2Video)) {
+      SentryUtils.addBreadcrumb('UltraPage tool changed', { previous_tool_id: previous?.toolId ?? null, tool_id: tool.toolId, is_image2video: isImage2Video, manual: isManual });
+    }
+    if (this._isTemplatePanelStyleChanged(previous, tool)) UltraUtils.templateController?.clearTemplateUI();
+    if (this.currentTool.peek() === tool) this.currentTool.refresh();
+    else this.currentTool.value = tool;
+    this._setupToolEditorConfig(tool.editorConfig);
+  }
+
+  private _setupToolEditorConfig(config: EditorConfigEntity | null): void {
+    // A tool without configuration keeps the former configuration and sub-controller state.
+    if (!config) return;
+    config.selections.forEach((s, i) => (s.selected = i === 0));
+    if (this.editorConfig.peek() === config) this.editorConfig.refresh();
+    else this.editorConfig.value = config;
+    const current = this.currentTool.peek();
+    const isNew = current !== null && current.toolId !== this.previousTool?.toolId;
+    if (isNew) UltraUtils.operatorController?.clearHotWords();
+    this._controllerManager.onToolConfigEntity(config);
+    this.previousTool = current;
+    if (isNew) {
+      this._controllerManager.onNewToolChange();
+      if (!current.isOmniViewType) this.setTrickTemplateItem(null);
+    }
+  }
+
+  /** One of the two tools uses the simple input style and the other does not. */
+  _isTemplatePanelStyleChanged(previous: UltraToolEntity | null, next: UltraToolEntity): boolean {
+    if (!previous || previous.toolId === next.toolId) return false;
+    return usesSimpleInput(previous) !== usesSimpleInput(next);
+  }
+
+  /** A tap on a tool of the strip. */
+  async onClickToolList(tool: UltraToolEntity): Promise<void> {
+    const index = this.toolTabs.peek().indexOf(tool);
+    if (index < 0) return;
+    if (tool.toolId === 'image2video') {
+      await Image2VideoUtils.openBy4749(this.dataSource.currentData.mainImagePathOrUrl);
+      return;
+    }
+    if (tool.toolId === 'ai_filter') {
+      this._openImageEditFilter();
+      return;
+    }
+    if (tool !== this.currentTool.peek()) this._onNormalToolSelect(index);
+  }
+
+  /** The filter editor on the current image. */
+  _openImageEditFilter(named: { tabId?: string | null; templateId?: string | null } = {}): void {
+    const image = this.dataSource.currentData.mainImagePathOrUrl;
+    if (!image) return;
+    void UltraUtils.openImageEditFilter(image, named);
+  }
+
+  /** The filter editor of an "ai_filter" launch, once the image is ready and the page is visible. */
+  openDeferredSecondaryPage(): void {
+    if (!this.deferredPagePending || !this.newImageReady || !this.pageVisible || this.isClosed) return;
+    this.deferredPagePending = false;
+    this._openImageEditFilter({ tabId: this.deferredTabId, templateId: this.deferredTemplateId });
+  }
+
+  /** Resets the sub-controllers for a new image and applies the current tool again. */
+  imageReset({ clearInput = true, clearSelected = true }: { clearInput?: boolean; clearSelected?: boolean } = {}): void {
+    this._controllerManager.imageReset(clearInput, clearSelected);
+    const tool = this.currentTool.peek();
+    if (tool) this._setupToolEntity(tool, false);
+  }
+
+  onNewImageReady(): void {
+    const filterPending = this.deferredPagePending;
+    this.newImageReady = true;
+    this.updateStateReady();
+    if (!filterPending) UltraUtils.templateController?.startFetch();
+    this.openDeferredSecondaryPage();
+  }
+
+  onPageVisible(visible: boolean): void {
+    this.pageVisible = visible;
+    if (!visible) {
+      void this.focusCoordinator.requestClose('pageHidden');
+      return;
+    }
+    const waiting = this.focusVisibleCompleter;
+    this.focusVisibleCompleter = null;
+    waiting?.(true);
+    this.openDeferredSecondaryPage();
+  }
+
+  /** Resolves true when the page becomes visible, false when it closes first. */
+  waitUntilVisible(): Promise<boolean> {
+    if (this.isClosed) return Promise.resolve(false);
+    if (this.pageVisible) return Promise.resolve(true);
+    this.focusVisibleCompleter?.(false);
+    return new Promise((resolve) => (this.focusVisibleCompleter = resolve));
+  }
+
+  isDataReady(): boolean {
+    return this.toolTabs.isNotEmpty;
+  }
+
+  override onClose(): void {
+    const waiting = this.focusVisibleCompleter;
+    this.focusVisibleCompleter = null;
+    waiting?.(false);
+    this.focusCoordinator.dispose();
+    this.canvasImageRepository.dispose();
+    this._controllerManager.dispose();
+    UmengUtil.onPageEnd(PAGE_NAME);
+    super.onClose();
+  }
+}

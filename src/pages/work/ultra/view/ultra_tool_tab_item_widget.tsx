@@ -1,0 +1,44 @@
+import type { CSSProperties, ReactNode } from 'react';
+import styles from './ultra_tool_tab_item_widget.module.css';
+
+export interface UltraToolTabItemProps {
+  activeIcon: string;
+  defaultIcon: string;
+  selected: boolean;
+  name: string;
+  onTap?: () => void;
+}
+
+/** An icon drawn in one colour through its picture's shape. */
+function Tinted(props: { src: string; purple: boolean }): ReactNode {
+  const style = { '--icon': `url("${props.src.replace(/"/g, '%22')}")` } as CSSProperties;
+  return <span className={`${styles.tinted} ${props.purple ? styles.tintPurple : styles.tintGrey}`} style={style} aria-hidden />;
+}
+
+/** One tool of the strip: its icon over its name, highlighted when selected. */
+export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode {
+  // The page controller's icon preload has warmed the browser's cache for these addresses.
+  const active = props.activeIcon;
+  const fallback = props.defaultIcon;
+  let icon: ReactNode;
+  if (props.defaultIcon !== '') {
+    // Two pictures: the active one tinted when selected, the default one as it is otherwise.
+    icon = props.selected ? <Tinted src={active} purple /> : <img className={styles.icon} src={fallback} alt="" />;
+  } else {
+    icon = <Tinted src={active} purple={props.selected} />;
+  }
+  return (
+    <button
+      type="button"
+      className={styles.item}
+      onClick={props.onTap}
+      aria-pressed={props.selected}
+      aria-label={props.name.replace(/\n/g, ' ')}
+      data-testid="ultra-tool-item"
+      data-selected={props.selected}
+    >
+      {icon}
+      <span className={`${styles.name} ${props.selected ? styles.nameSelected : ''}`}>{props.name}</span>
+    </button>
+  );
+}

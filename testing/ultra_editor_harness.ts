@@ -1,0 +1,100 @@
+// Shared set-up of the editor's controller tests: scripted API answers, tools and an open editor route.
+import { vi } from 'vitest';
+import { HttpUtil, type HttpMap } from '../src/brisk_utils/util/http/http_util';
+import { ToastUtil } from '../src/brisk_utils/util/toast_util';
+import { AppPreferences } from '../src/configs/app_preferences';
+import { GmHttpCache } from '../src/base/gm_http_cache';
+import { Get } from '../src/platform/get/get';
+import type { RoutePromise } from '../src/platform/get/get_navigator';
+import { PreferenceStore } from '../src/platform/storage/preference_store';
+import { Sdk } from '../src/platform/sdk/sdk';
+import { ImageCacheUtils } from '../src/utils/image_cache_utils';
+import { UltraPageBinding } from '../src/pages/work/ultra/ultra_page';
+import { ULTRA_PAGE_ROUTE } from '../src/pages/work/ultra/common/ultra_utils';
+import { UltraPageControllerKey } from '../src/pages/work/ultra/ultra_controller_keys';
+import type { UltraPageController } from '../src/pages/work/ultra/ultra_page_controller';
+import type { UltraPageArguments } from '../src/pages/work/ultra/ultra_page_arguments';
+
+export interface ToolSpec {
+  id: string;
+  spreadable?: number;
+  noConfig?: boolean;
+  selections?: number;
+  extra?: HttpMap;
+}
+
+/** A tool of the tool list answer. */
+export function toolJson(spec: ToolSpec | string): HttpMap {
+  const s = typeof spec === 'string' ? { id: spec } : spec;
+  return {
+    tool_id: s.id,
+    tool_name: `Tool ${s.id}`,
+    icon: { default: `https://cdn.test/${s.id}_d.png`, active: `https://cdn.test/${s.id}_a.png` },
+    editor_config: s.noConfig
+      ? null
+      : {
+          recognize_type: '',
+          spreadable: s.spreadable ?? 0,
+          selections: Array.from({ length: s.selections ?? 2 }, (_, i) => ({ field: 'f', label: `L${i}`, value: `v${i}` })),
+        },
+    tool_id_info: { image_tool_id: s.id, video_tool_id: '', tool_id_type: 1 },
+    ...s.extra,
+  };
+}
+
+export type Handler = (path: string, params: HttpMap | undefined) => HttpMap | null | Promise<HttpMap | null>;
+
+/** Every request the page makes, answered by path from a table; unknown paths get a refused envelope. */
+export class ScriptedApi {
+  readonly calls: { method: string; path: string; params?: HttpMap | undefined }[] = [];
+  readonly handlers = new Map<string, Handler>();
+
+  constructor() {
+    const answer = async (method: string, path: string, params?: HttpMap) => {
+      this.calls.push({ method, path, params });
+      const handler = this.handlers.get(path);
+      return handler ? handler(path, params) : { code: 404, message: 'no script', data: null };
+    };
+    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation((path, _options, extra) => answer('GET', path, extra?.params as HttpMap | undefined));
+    vi.spyOn(HttpUtil, 'get').mockImplementation((path, extra) => answer('GET', path, extra?.params as HttpMap | undefined));
+    vi.spyOn(HttpUtil, 'post').mockImplementation((path, extra) => answer('POST', path, extra?.params));
+  }
+
+  on(path: string, handler: Handler): this {
+    this.handlers.set(path, handler);
+    return this;
+  }
+
+  tools(ids: readonly (ToolSpec | string)[], defaultTool?: string | null): this {
+    const data = { tools: ids.map(toolJson), prefixed: [], subfixed: [], default_tool: defaultTool ?? null };
+    return this.on('/creation/ultra/tools', () => ({ code: 0, message: 'ok', data }));
+  }
+
+  count(path: string): number {
+    return this.calls.filter((c) => c.path === path).length;
+  }
+}
+
+/** A fresh container, preferences and recording SDKs; answers the toasts shown. */
+export function resetEditorWorld(): string[] {
+  Get.reset();
+  Sdk.reset();
+  GmHttpCache.resetForTest();
+  HttpUtil.messageKey = 'message';
+  AppPreferences.ins.sp = PreferenceStore.memory();
+  ImageCacheUtils.fileCache = null;
+  ImageCacheUtils.precache = async () => {};
+  const toasts: string[] = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation((m) => {
+    if (m) toasts.push(m);
+  });
+  return toasts;
+}
+
+/** Opens the editor route with its binding, as the route table does. */
+export function openEditorRoute(args: UltraPageArguments | null): { route: RoutePromise<unknown>; page: UltraPageController } {
+  // The first route cannot be popped: the editor opens over a home route.
+  if (Get.navigator.routes.length === 0) void Get.to(() => null, { routeName: '/' });
+  const route = Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: args, binding: new UltraPageBinding() });
+  return { route, page: Get.find(UltraPageControllerKey) };
+}
