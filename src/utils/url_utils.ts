@@ -1,20 +1,4 @@
 export class UrlUtils {
-  /**
-   * False for an empty text; true for one that does not start with "http";
-   * one that does is true only when it parses as a URI (relative ones included). Never fails.
-   */
-  static isValidUri(text: string | null | undefined): boolean {
-    if (!text) return false;
-    if (!text.startsWith('http')) return true;
-    try {
-      new URL(text, 'http://relative.invalid/');
-      return true;
-    } catch {
-      return false;
-    }
-  }
-
-
   /** An http(s) URL with a host. */
   static isValidVideoUrl(url: string | null | undefined): boolean {
     if (!url) return false;
