@@ -1,6 +1,6 @@
 // Test support of the media import, picker and save tests: app files in memory, a
 // chooser that answers queued files, granted permissions and recorded toasts.
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { AppPreferences } from '../src/configs/app_preferences';
 import { Env } from '../src/configs/env';
 import { BinaryMessenger } from '../src/platform/channel/binary_messenger';
@@ -89,4 +89,10 @@ export async function setUpMediaWorld(options: { flavor?: string; permissions?: 
     if (m) world.successToasts.push(m);
   });
   return world;
+}
+
+/** Lets the event loop run until `done` holds (real turns, so fake timers stay where they are). */
+export async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  expect(done()).toBe(true);
 }

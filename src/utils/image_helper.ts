@@ -1,19 +1,35 @@
 import { Env } from '../configs/env';
 import { tr } from '../platform/get/get';
-import { AppFiles, getApplicationCacheDirectory } from '../platform/fs/app_files';
-import { baseName } from '../platform/fs/file_system';
+import { AppDirectories, AppFiles, getApplicationCacheDirectory, getApplicationDocumentsDirectory } from '../platform/fs/app_files';
+import { baseName, normalizePath } from '../platform/fs/file_system';
 import { ImageCodecException } from '../platform/image/decoded_image';
 import { ImageCompressor } from '../platform/image/image_compressor';
 import { readImageHeader } from '../platform/image/image_format';
 import { ComputeException } from '../platform/isolate/compute';
 import { AlbumRequestType } from '../platform/picker/album_picker';
 import { UmengUtil } from '../common/utils/umeng_util';
+import { AdjustUtils } from '../common/utils/adjust_utils';
+import { GmApm } from '../apm/gm_apm';
+import { HttpCacheFileManager } from '../base/http_cache_file_manager';
+import type { WorkStatusEntity } from '../models/work_status_entity';
+import type { CanvasImage } from '../platform/canvas/canvas_image';
+import { encodePngOffThread } from '../platform/image/png_encoder';
+import { MediaPicker } from '../platform/picker/media_picker';
+import type { GallerySaveAnswer } from '../platform/picker/gallery_saver';
 import { AppUtils } from './app_utils';
-import { ImageUtils } from './image_utils';
+import { CompressFileMap } from './compress_file_map';
+import { DeviceManager } from './device_manager';
+import { GmDownloadUtils } from './gm_download_utils';
+import { GmToastUtil } from './gm_toast_util';
+import { GmWorkReporter } from './gm_record/gm_work_reporter';
+import { PermissionManager } from './permission_manager';
+import { SentryUtils } from './sentry_utils';
+import { UrlUtils } from './url_utils';
 import { albumAccessGate } from './picker/album_access_gate';
 import { ImagePickerUtils } from './picker/image_picker_utils';
 import { GmMediaPickerUtils, type IsMounted } from './picker/media_picker_utils';
 import { ToastUtil } from './toast_util';
+import { LogUtil } from '../brisk_utils/util/log_util';
 
 /** The server's limits: the long side in pixels and the file size in bytes. */
 export const MAX_IMAGE_SIDE = 3840;
@@ -54,6 +70,65 @@ function headerSize(bytes: Uint8Array): ImageSize | null {
   return { width: header.width, height: header.height };
 }
 
+/** What a gallery save answered: the path it reports for the item (none where it cannot tell). */
+export class SaveResult {
+  constructor(
+    readonly savedPath: string | null,
+    readonly resPermissionDenied: boolean = false,
+  ) {}
+}
+
+/** A save by URL or path failed; carries the cause. */
+export class SaveCacheImage2AlbumException extends Error {
+  override readonly name = 'SaveCacheImage2AlbumException';
+  constructor(
+    readonly errorMessage: string,
+    readonly innerError?: unknown,
+    readonly innerStackTrace?: string,
+  ) {
+    super(errorMessage);
+  }
+
+  override toString(): string {
+    return `SaveCacheImage2AlbumException: ${this.errorMessage}`;
+  }
+}
+
+export enum ReportDownloadMediaType {
+  image = 'image',
+  video = 'video',
+}
+
+/** The parts of a first-generation work engine that saving reads. */
+export interface WorkSaveSource {
+  readonly taskId: string;
+  readonly workStatus: { readonly value: WorkStatusEntity | null };
+  /** The object key of the mask uploaded for the current work; none when there is none. */
+  readonly maskFile: string | null;
+}
+
+export const SAVE_IMAGE_PROCESS = 'saveImageProgress';
+const SAVE_RETRY_MS = 500;
+/** The folders a local file may be saved from. */
+const SAVABLE_ROOTS = [AppDirectories.cache, AppDirectories.temporary, AppDirectories.documents];
+
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+function quietly(work: Promise<unknown>): void {
+  work.catch(() => undefined);
+}
+
+/** A gallery name: blanks become "_", separators and ".." go. */
+export function safeSaveName(name: string): string {
+  return name.replace(/\s/g, '_').replace(/[/\\]/g, '').replace(/\.\.+/g, '.');
+}
+
+/** "YYYY-MM-DD HH:MM:SS.mmm" in local time. */
+function localDateTime(date: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
+}
+
 /** The static image service: import, upload, saving and download reports. */
 export class ImageHelper {
   /** One image from the album, under the server's limits unless `compress` is false; its file or null. */
@@ -88,7 +163,7 @@ export class ImageHelper {
     compressByFileSize: boolean,
     named: { knownImageWidth?: number; knownImageHeight?: number } = {},
   ): Promise<string | null> {
-    const cached = await ImageUtils.findCompressFile(file);
+    const cached = await CompressFileMap.find(file);
     if (cached !== null) {
       UmengUtil.onEvent('image.picker.file', { use_cache: true });
       return cached;
@@ -125,7 +200,7 @@ export class ImageHelper {
     }
     const copy = `${await getApplicationCacheDirectory()}/${crypto.randomUUID()}${ImageHelper._copyExtension(file)}`;
     await AppFiles.instance.writeAtomic(copy, out);
-    void ImageUtils.putCompressFile(file, copy);
+    void CompressFileMap.put(file, copy);
     return copy;
   }
 
@@ -179,5 +254,206 @@ export class ImageHelper {
     const base = baseName(path.replace(/\\/g, '/'));
     const parts = base.split('.');
     return parts.length < 2 ? 'null' : parts[parts.length - 1]!.toLowerCase();
+  }
+
+  /** A local path that may be saved: inside the cache, temporary or documents folder, without "..". */
+  static savableLocalPath(source: string): string | null {
+    if (source.split(/[/\\]/).includes('..')) return null;
+    let path: string;
+    try {
+      path = normalizePath(source);
+    } catch {
+      return null;
+    }
+    return SAVABLE_ROOTS.some((root) => path.startsWith(`${root}/`)) ? path : null;
+  }
+
+  /** Saves a server URL or a local path to the gallery, trying once more after 500 ms; toasts unless told not to. */
+  static async saveImage(source: string, named: { isHaveToast?: boolean } = {}): Promise<boolean> {
+    const toast = named.isHaveToast ?? true;
+    quietly(GmApm.instance.strProcessStart(SAVE_IMAGE_PROCESS));
+    let failure: unknown;
+    let failureStack: string | undefined;
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      if (attempt === 2) await sleep(SAVE_RETRY_MS);
+      try {
+        await ImageHelper.saveCacheImage2Album(source);
+        if (toast) GmToastUtil.success(tr('saved_to_album'));
+        quietly(GmApm.instance.strProcessEnd(SAVE_IMAGE_PROCESS));
+        return true;
+      } catch (error) {
+        failure = error;
+        failureStack = error instanceof Error ? error.stack : undefined;
+      }
+    }
+    if (toast) ToastUtil.toast(tr('save_failed'));
+    const wrapped = failure instanceof SaveCacheImage2AlbumException ? failure : null;
+    const inner = wrapped?.innerError;
+    const stackTrace = wrapped?.innerStackTrace ?? failureStack;
+    void SentryUtils.captureException(inner ?? failure, {
+      tags: { gmErrorType: 'saveUrlImage' },
+      ...(stackTrace !== undefined && { stackTrace }),
+      extra: {
+        url: source,
+        gmErrorType: 'saveUrlImage',
+        attempt: 2,
+        platform: 'android',
+        errorMessage: wrapped?.errorMessage ?? String(failure),
+        innerError: inner === undefined ? null : String(inner),
+      },
+    });
+    quietly(GmApm.instance.strProcessEndWithError(SAVE_IMAGE_PROCESS, { errorExtra: 'exception' }));
+    return false;
+  }
+
+  /** Saves a local file of the app's own folders, or a URL through the shared file cache. */
+  static async saveCacheImage2Album(source: string, named: { fileName?: string } = {}): Promise<SaveResult> {
+    try {
+      if (!UrlUtils.isServerUrl(source)) {
+        const local = ImageHelper.savableLocalPath(source);
+        if (local === null) throw new SaveCacheImage2AlbumException(`ImageHelper saveCacheImage2Album: refused local path '${source}'`);
+        if (await AppFiles.instance.exists(local)) return await ImageHelper.saveFile2Album(local, named.fileName);
+      }
+      const cache = HttpCacheFileManager.instance;
+      if (!cache) throw new Error('The file cache is not set up yet');
+      await cache.downloadFile(source);
+      const cached = await cache.getSingleFile(source);
+      if (!(await AppFiles.instance.exists(cached))) {
+        throw new SaveCacheImage2AlbumException(`ImageHelper saveCacheImage2Album: cached file does not exist for URL = '${source}'`);
+      }
+      return await ImageHelper.saveFile2Album(cached, named.fileName);
+    } catch (error) {
+      if (error instanceof SaveCacheImage2AlbumException) throw error;
+      throw new SaveCacheImage2AlbumException(`saveCacheImage2Album failed for URL = '${source}'`, error, error instanceof Error ? error.stack : undefined);
+    }
+  }
+
+  static async saveFile2Album(path: string, name?: string): Promise<SaveResult> {
+    await ImageHelper._requestPermission();
+    const answer = await ImageHelper.safeSaveImage(path, name === undefined ? {} : { name });
+    return new SaveResult(answer.filePath, false);
+  }
+
+  /** Hands the file to the gallery; an answer without success is an error. */
+  static async safeSaveImage(path: string, named: { name?: string } = {}): Promise<GallerySaveAnswer> {
+    const answer = await MediaPicker.gallery.saveFile(path, named.name === undefined ? {} : { name: safeSaveName(named.name) });
+    if (answer.isSuccess !== true) {
+      throw new Error(`Gallery save failed: isSuccess=${String(answer.isSuccess)}, filePath=${String(answer.filePath)}, errorMessage=${String(answer.errorMessage)}`);
+    }
+    return answer;
+  }
+
+  /** The storage permission before a save; its answer does not stop the save. */
+  static async _requestPermission(): Promise<void> {
+    try {
+      if (AppUtils.isGoogleFlavor() && (await DeviceManager.ins.androidInfo).sdkInt > 28) return;
+      await PermissionManager.service.request('storage');
+    } catch {
+      // the save goes on either way
+    }
+  }
+
+  /** The image as PNG bytes. */
+  static image2UintList(image: CanvasImage): Promise<Uint8Array> {
+    return encodePngOffThread({ width: image.width, height: image.height, data: image.readRgba() });
+  }
+
+  static async saveImage2Album(image: CanvasImage): Promise<SaveResult | null> {
+    const png = await ImageHelper.image2UintList(image);
+    if (png.length === 0) return null;
+    await ImageHelper._requestPermission();
+    return ImageHelper.saveImageBytes2Album(png, 'png');
+  }
+
+  /** Writes the bytes to the documents folder and saves that file; null on any failure. */
+  static async saveImageBytes2Album(bytes: Uint8Array, extension: string): Promise<SaveResult | null> {
+    try {
+      const name = `file_name${localDateTime(new Date())}.${extension}`.replace(/\s/g, '_');
+      const path = `${await getApplicationDocumentsDirectory()}/${name}`;
+      await AppFiles.instance.writeAtomic(path, bytes);
+      const answer = await ImageHelper.safeSaveImage(path);
+      return new SaveResult(answer.filePath, false);
+    } catch (error) {
+      LogUtil.e(`[ImageHelper] saveImageBytes2Album failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  /** Saves a decoded image with a toast; a failure is reported. */
+  static async saveUiImage(image: CanvasImage): Promise<void> {
+    let result: SaveResult | null = null;
+    try {
+      result = await ImageHelper.saveImage2Album(image);
+    } catch (error) {
+      LogUtil.e(`[ImageHelper] saveUiImage failed: ${String(error)}`);
+    }
+    if (result) {
+      ToastUtil.toast(tr('saved_to_album'));
+      return;
+    }
+    ToastUtil.toast(tr('save_failed'));
+    void SentryUtils.captureException(new Error('save_failed'), {
+      tags: { gmErrorType: 'saveUiImage' },
+      extra: { url: 'null', type: 'saveUiImage', 'res-path': null, 'res-permissionDenied': null },
+    });
+  }
+
+  /** The attribution event, then the download report of the task (none without a task id). */
+  static async reportDownload(
+    taskId: string | null | undefined,
+    workUrl: string | null | undefined,
+    named: { dissolveStrength?: number | null; mediaType?: ReportDownloadMediaType | null; workId?: string | null; workIds?: readonly string[] | null } = {},
+  ): Promise<void> {
+    AdjustUtils.downloadAction();
+    if (!taskId) return;
+    const body = GmWorkReporter.buildWorkActionParams(named.dissolveStrength, named.mediaType ?? '', named.workId, workUrl, { workIds: named.workIds ?? null });
+    await GmWorkReporter.download(body, taskId);
+  }
+
+  /** Saves the media and, only when that worked, reports the download (not awaited). */
+  static async saveMediaWithTracking(
+    taskId: string,
+    mediaUrl: string,
+    workId?: string | null,
+    named: { dissolveStrength?: number | null; isHaveToast?: boolean; mediaType?: ReportDownloadMediaType; reportWorkUrl?: string | null } = {},
+  ): Promise<boolean> {
+    const mediaType = named.mediaType ?? ReportDownloadMediaType.image;
+    const isHaveToast = named.isHaveToast ?? true;
+    const saved = mediaType === ReportDownloadMediaType.video ? await GmDownloadUtils.saveVideo(mediaUrl, { isHaveToast }) : await ImageHelper.saveImage(mediaUrl, { isHaveToast });
+    if (saved) {
+      quietly(ImageHelper.reportDownload(taskId, named.reportWorkUrl ?? mediaUrl, { mediaType, workId: workId ?? null, dissolveStrength: named.dissolveStrength ?? null }));
+    }
+    return saved;
+  }
+
+  static saveImageWithTracking(taskId: string, imageUrl: string, named: { workId?: string | null } = {}): Promise<boolean> {
+    return ImageHelper.saveMediaWithTracking(taskId, imageUrl, named.workId ?? null, { mediaType: ReportDownloadMediaType.image, isHaveToast: true });
+  }
+
+  /** The first-generation result pages' save: only a finished work, with its download report. */
+  static async save(downloadUrl: string, controller: WorkSaveSource, _previewUrl?: string): Promise<void> {
+    const status = controller.workStatus.value;
+    const code = status?.status ?? null;
+    if (status && (code === null || code === 0 || code === 1)) {
+      ToastUtil.toast(tr('wait_for_completion'));
+      return;
+    }
+    if (code === 3) {
+      ToastUtil.toast(tr('creation_failed_cant_save'));
+      return;
+    }
+    quietly(ImageHelper.reportDownload(controller.taskId, downloadUrl, { mediaType: ReportDownloadMediaType.image, workId: status?.works?.getWorkId() ?? null }));
+    await ImageHelper.saveImage(downloadUrl);
+  }
+
+  /** Saves a locally composed result; its download report names the uploaded mask. */
+  static async saveUiImageToWorkResultLocal(controller: WorkSaveSource, image: CanvasImage): Promise<void> {
+    quietly(
+      ImageHelper.reportDownload(controller.taskId, controller.maskFile ?? '', {
+        mediaType: ReportDownloadMediaType.image,
+        workId: controller.workStatus.value?.works?.getWorkId() ?? null,
+      }),
+    );
+    await ImageHelper.saveUiImage(image);
   }
 }

@@ -1,4 +1,5 @@
 import { CompressFileMap } from './compress_file_map';
+import { ImageHelper, ReportDownloadMediaType } from './image_helper';
 import { UrlUtils } from './url_utils';
 
 const THUMBNAIL_PROCESS = 'image/auto-orient,1/resize,m_lfit,w_200/quality,q_90';
@@ -29,5 +30,11 @@ export class ImageUtils {
   /** Records the compressed copy of a picked file; resolves once the store has written it. */
   static putCompressFile(pickedPath: string, copyPath: string): Promise<void> {
     return CompressFileMap.put(pickedPath, copyPath);
+  }
+
+  /** Saves the result and reports its download, side by side: the report goes out whether or not the save works. */
+  static saveResult(imageUrl: string, taskId: string, _sourceType: string, workId: string | null): void {
+    void ImageHelper.saveImage(imageUrl);
+    void ImageHelper.reportDownload(taskId, imageUrl, { mediaType: ReportDownloadMediaType.image, workId }).catch(() => undefined);
   }
 }

@@ -6,4 +6,9 @@ export class AdjustUtils {
   static createTaskAction(): void {
     Sdk.analytics('adjust').logEvent('task_created');
   }
+
+  /** A result was downloaded or saved. */
+  static downloadAction(): void {
+    Sdk.analytics('adjust').logEvent('edit_download_click');
+  }
 }
