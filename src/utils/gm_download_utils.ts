@@ -4,7 +4,7 @@ import type { HttpClient } from '../platform/http/http_client';
 import { MediaPicker } from '../platform/picker/media_picker';
 import { HttpUtil } from '../brisk_utils/util/http/http_util';
 import { GmToastUtil } from './gm_toast_util';
-import { SentryUtils } from './sentry_utils';
+import { SentryUtils } from './sentry/sentry_utils';
 import { ToastUtil } from './toast_util';
 
 /** Bytes gathered before each write of a download to its file. */

@@ -23,7 +23,7 @@ import { GmDownloadUtils } from './gm_download_utils';
 import { GmToastUtil } from './gm_toast_util';
 import { GmWorkReporter } from './gm_record/gm_work_reporter';
 import { PermissionManager } from './permission_manager';
-import { SentryUtils } from './sentry_utils';
+import { SentryUtils } from './sentry/sentry_utils';
 import { UrlUtils } from './url_utils';
 import { albumAccessGate } from './picker/album_access_gate';
 import { ImagePickerUtils } from './picker/image_picker_utils';

@@ -106,7 +106,7 @@ describe('saving images', () => {
       expect(calls).toEqual([]);
       expect(world.toasts).toEqual(['save_failed']);
       expect(world.reports()).toHaveLength(1);
-      expect(world.reports()[0]!.extra).toMatchObject({ url: path, attempt: 2, gmErrorType: 'saveUrlImage' });
+      expect(world.reports()[0]!.contexts['error_context']).toMatchObject({ url: path, attempt: 2, gmErrorType: 'saveUrlImage' });
     },
   );
 
@@ -120,7 +120,7 @@ describe('saving images', () => {
     }
     await until(() => saved !== undefined);
     expect([saved, world.toasts]).toEqual([false, []]);
-    expect(world.reports()[0]!.extra).toMatchObject({ errorMessage: `saveCacheImage2Album failed for URL = '${media('media/none.jpg')}'`, innerError: expect.stringMatching(/404/) });
+    expect(world.reports()[0]!.contexts['error_context']).toMatchObject({ errorMessage: `saveCacheImage2Album failed for URL = '${media('media/none.jpg')}'`, innerError: expect.stringMatching(/404/) });
   });
 
   it('names a save without separators, dot runs or blanks', () => {
