@@ -58,7 +58,7 @@ describe('the built app and its host', () => {
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('overseas-login-page').waitFor();
     await page.getByRole('button', { name: 'Terms of Service' }).click();
-    const frame = page.getByTestId('common-scaffold').locator('iframe');
+    const frame = page.getByTestId('web-view-frame');
     await frame.waitFor();
     const sandbox = (await frame.getAttribute('sandbox')) ?? '';
     expect(sandbox.split(' ')).toContain('allow-same-origin');
