@@ -54,6 +54,16 @@ describe('routes in the address bar', () => {
 });
 
 describe('leaving the app in a browser', () => {
+  it('the browser back button on the main page warns first, and a second one shows the exit page', async () => {
+    const page = await toMainPage();
+    await page.goBack();
+    await page.getByText('Press again to exit').waitFor();
+    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+    await page.goBack();
+    await page.getByText('You can close this tab').waitFor();
+    await page.context().close();
+  });
+
   it('"Disagree and Exit" shows the exit page and records no consent', async () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
