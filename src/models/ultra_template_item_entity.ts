@@ -49,7 +49,14 @@ function _dissolveStrengthOr100(v: unknown): number {
 }
 
 function isIntensityList(v: readonly unknown[]): v is readonly number[] {
-  return v.length <= 4 && v.every((x) => typeof x === 'number' && Number.isSafeInteger(x) && x >= 1) && new Set(v).size === v.length;
+  if (v.length > 4) return false;
+  for (let i = 0; i < v.length; i++) {
+    const x = v[i];
+    if (typeof x !== 'number' || !Number.isSafeInteger(x) || x < 1) return false;
+    // at most four: a pairwise look beats building a set
+    for (let k = 0; k < i; k++) if (v[k] === x) return false;
+  }
+  return true;
 }
 
 function _intensityListFromJson(v: unknown): number[] {
@@ -57,11 +64,11 @@ function _intensityListFromJson(v: unknown): number[] {
 }
 
 function _brushConfigFromJson(v: unknown): EditorConfigBrushConfig {
-  return isJsonObject(v) ? EditorConfigBrushConfig.fromJson({ ...v }) : new EditorConfigBrushConfig();
+  return isJsonObject(v) ? EditorConfigBrushConfig.fromJson(v) : new EditorConfigBrushConfig();
 }
 
 function _toolShortcutFromJson(v: unknown): ToolShortcutEntity | null {
-  return isJsonObject(v) ? ToolShortcutEntity.fromJson({ ...v }) : null;
+  return isJsonObject(v) ? ToolShortcutEntity.fromJson(v) : null;
 }
 
 function _toolShortcutToJson(v: ToolShortcutEntity | null): JsonObject | null {
@@ -69,7 +76,7 @@ function _toolShortcutToJson(v: ToolShortcutEntity | null): JsonObject | null {
 }
 
 function _aiFilterResourceFromJson(v: unknown): AiFilterResourceEntity | null {
-  return isJsonObject(v) ? AiFilterResourceEntity.fromJson({ ...v }) : null;
+  return isJsonObject(v) ? AiFilterResourceEntity.fromJson(v) : null;
 }
 
 function _aiFilterResourceToJson(v: AiFilterResourceEntity | null): unknown {
@@ -97,7 +104,7 @@ function _memberItemsFromJson(v: unknown): UltraTemplateItemEntity[] {
   for (const m of v) {
     if (!isMemberCandidate(m)) continue;
     try {
-      items.push(UltraTemplateItemEntity.fromJson({ ...m }));
+      items.push(UltraTemplateItemEntity.fromJson(m));
     } catch {
       // A member that cannot be read is left out.
     }
@@ -136,37 +143,43 @@ export interface UltraTemplateItemFields {
   memberItems: readonly UltraTemplateItemEntity[];
 }
 
-const EMPTY: readonly number[] = Object.freeze([]);
+const EMPTY: readonly never[] = Object.freeze([]);
+
+/** A frozen copy; the shared empty list when there is nothing to copy. */
+function frozenCopy<T>(list: readonly T[] | undefined): readonly T[] {
+  return list === undefined || list.length === 0 ? EMPTY : Object.freeze([...list]);
+}
 
 /** One template of a tool: an immutable value, compared by identity. */
 export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields> {
   static readonly typeName = 'UltraTemplateItemEntity';
 
-  readonly cover: string;
-  readonly coverBlind: string;
-  readonly title: string;
-  readonly templateId: string;
-  readonly templateType: string;
-  readonly styleId: string;
-  readonly styleName: string;
-  readonly subType: string;
-  readonly referImage: string;
-  readonly isDefault: boolean;
-  readonly isVideoTool: boolean;
-  readonly redirectUrl: string;
-  readonly spreadable: number;
-  readonly prompt: string;
-  readonly toolShortcut: ToolShortcutEntity | null;
-  readonly label: string;
-  readonly referType: string;
-  readonly brushConfig: EditorConfigBrushConfig;
-  readonly scores: number;
-  readonly showScores: boolean;
-  readonly intensityList: readonly number[];
-  readonly showDissolve: boolean;
-  readonly dissolveStrength: number;
-  readonly aiFilterResource: AiFilterResourceEntity | null;
-  readonly memberItems: readonly UltraTemplateItemEntity[];
+  // declared, not defined: the constructor sets each once (a defined field would be set twice)
+  declare readonly cover: string;
+  declare readonly coverBlind: string;
+  declare readonly title: string;
+  declare readonly templateId: string;
+  declare readonly templateType: string;
+  declare readonly styleId: string;
+  declare readonly styleName: string;
+  declare readonly subType: string;
+  declare readonly referImage: string;
+  declare readonly isDefault: boolean;
+  declare readonly isVideoTool: boolean;
+  declare readonly redirectUrl: string;
+  declare readonly spreadable: number;
+  declare readonly prompt: string;
+  declare readonly toolShortcut: ToolShortcutEntity | null;
+  declare readonly label: string;
+  declare readonly referType: string;
+  declare readonly brushConfig: EditorConfigBrushConfig;
+  declare readonly scores: number;
+  declare readonly showScores: boolean;
+  declare readonly intensityList: readonly number[];
+  declare readonly showDissolve: boolean;
+  declare readonly dissolveStrength: number;
+  declare readonly aiFilterResource: AiFilterResourceEntity | null;
+  declare readonly memberItems: readonly UltraTemplateItemEntity[];
 
   constructor(init: Partial<UltraTemplateItemFields> = {}) {
     this.cover = init.cover ?? '';
@@ -189,11 +202,11 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
     this.brushConfig = init.brushConfig ?? new EditorConfigBrushConfig();
     this.scores = init.scores ?? 0;
     this.showScores = init.showScores ?? false;
-    this.intensityList = Object.freeze([...(init.intensityList ?? [])]);
+    this.intensityList = frozenCopy(init.intensityList);
     this.showDissolve = init.showDissolve ?? false;
     this.dissolveStrength = init.dissolveStrength ?? 100;
     this.aiFilterResource = init.aiFilterResource ?? null;
-    this.memberItems = Object.freeze([...(init.memberItems ?? [])]);
+    this.memberItems = frozenCopy(init.memberItems);
     Object.freeze(this);
   }
 

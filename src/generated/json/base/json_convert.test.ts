@@ -341,3 +341,45 @@ describe('round trip', () => {
     );
   });
 });
+
+describe('readers without code generation', () => {
+  it('read every decoded value as the generated reader does, with the same errors and log lines', () => {
+    // as under a content security policy that refuses new Function
+    const real = globalThis.Function;
+    globalThis.Function = function refused() {
+      throw new EvalError('Refused to evaluate a string as JavaScript');
+    } as unknown as FunctionConstructor;
+    let Plain: typeof Outer;
+    try {
+      Plain = class extends jsonEntity('Outer', Outer.fields.reduce((shape, f) => ({ ...shape, [f.name]: f }), {} as Record<string, (typeof Outer.fields)[number]>)) {} as unknown as typeof Outer;
+    } finally {
+      globalThis.Function = real;
+    }
+    // log lines without their stack, which names the reader's own frames
+    const logged = () => lines.map((l) => l.replace(/\s+at\s[\s\S]*$/, ''));
+    const outcome = (cls: typeof Outer, json: unknown) => {
+      lines = [];
+      try {
+        const read = cls.fromJson(json);
+        let written: unknown;
+        try {
+          written = read.toJson();
+        } catch (err) {
+          written = String(err);
+        }
+        return { written, lines: logged() };
+      } catch (err) {
+        return { error: String(err), lines: logged() };
+      }
+    };
+    fc.assert(
+      fc.property(
+        fc.dictionary(fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'flag', 'anything', 'keys', 'ratio', 'big', 'on', 'constructor'), fc.oneof(fc.jsonValue(), fc.bigInt())),
+        (json) => {
+          expect(outcome(Plain, json)).toStrictEqual(outcome(Outer, json));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});

@@ -215,7 +215,8 @@ export class JsonConvert {
       case 'int':
         return typeof value === 'number' && Number.isSafeInteger(value);
       case 'Int64':
-        return isJsonInteger(value) && toInt64(BigInt(value)) === value;
+        // no bigint made for a number: a safe integer is always in range
+        return typeof value === 'number' ? Number.isSafeInteger(value) : typeof value === 'bigint' && toInt64(value) === value;
       case 'double':
         return typeof value === 'number' && !Number.isSafeInteger(value);
       case 'bool':
@@ -433,6 +434,118 @@ export function readFields(entity: object, fields: readonly BoundField[], json: 
   }
 }
 
+type CompiledReader = (entity: object, json: JsonObject) => void;
+
+/** Inline checks that stand in for `JsonConvert.isA` on the scalar types; others go through `convert`. */
+const SCALAR_CHECK: Partial<Record<ScalarTypeName, (v: string) => string>> = {
+  String: (v) => `typeof ${v} === 'string'`,
+  int: (v) => `typeof ${v} === 'number' && Number.isSafeInteger(${v})`,
+  Int64: (v) => `typeof ${v} === 'number' && Number.isSafeInteger(${v})`,
+  double: (v) => `typeof ${v} === 'number' && !Number.isSafeInteger(${v})`,
+  bool: (v) => `typeof ${v} === 'boolean'`,
+};
+
+/** What compiled readers call for the uncommon paths, with the same results and errors as `readFields`. */
+const readerHelpers = {
+  convert: (f: BoundField, v: unknown) => fieldConvert.convert(resolveType(f), v),
+  /** A nested entity: read directly; anything unusual (not an object, a failing reader) goes through `convert` and its log. */
+  entity: (f: BoundField, v: unknown) => {
+    const cls = resolveType(f) as JsonEntityClass;
+    if (isJsonObject(v)) {
+      try {
+        return cls.fromJson(v);
+      } catch {
+        // convert reads it again and logs the failure
+      }
+    }
+    return fieldConvert.convert(cls, v);
+  },
+  element: (f: BoundField, v: unknown) => {
+    const type = resolveType(f);
+    return f.strict ? (fieldConvert.isA(type, v) ? v : null) : fieldConvert.convert(type, v);
+  },
+  notList: (f: BoundField, v: unknown, typeName: string) => castError(v, 'List<dynamic>?', `"${f.key}" of ${typeName}`),
+  badElement: (f: BoundField, v: unknown, typeName: string) => castError(v, typeNameOf(resolveType(f)), `an element of "${f.key}" of ${typeName}`),
+  object: (f: BoundField, v: unknown, typeName: string) => {
+    if (!isJsonObject(v)) throw castError(v, 'Map<String, dynamic>?', `"${f.key}" of ${typeName}`);
+    return (resolveType(f) as JsonEntityClass).fromJson(v);
+  },
+};
+
+/**
+ * A reader made for one key table: the same steps as `readFields`, written
+ * out per field with fixed property names, which the engine runs several
+ * times faster than a loop over the table. The code is built only from the
+ * table's own names and keys, quoted as JSON. Null where the platform does
+ * not allow making functions (a strict content security policy); the loop
+ * then serves.
+ */
+function compileReader(fields: readonly BoundField[], typeName: string): CompiledReader | null {
+  const lines: string[] = [];
+  fields.forEach((f, i) => {
+    const key = JSON.stringify(f.key);
+    const name = JSON.stringify(f.name);
+    const F = `F[${i}]`;
+    lines.push(f.inherited ? `v = Object.hasOwn(j, ${key}) ? j[${key}] : undefined;` : `v = j[${key}];`);
+    const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
+    // a nested entity: its own reader, as convert would pick with no registry
+    const convertOf = typeof f.type === 'function' ? 'H.entity' : 'H.convert';
+    switch (f.mode) {
+      case 'convert':
+        lines.push(
+          scalar
+            ? `if (v !== null && v !== undefined) { if (${scalar('v')}) t[${name}] = v; else { w = H.convert(${F}, v); if (w !== null) t[${name}] = w; } }`
+            : `if (v !== null && v !== undefined) { w = ${convertOf}(${F}, v); if (w !== null) t[${name}] = w; }`,
+        );
+        break;
+      case 'list':
+        lines.push(
+          `if (v !== null && v !== undefined) {`,
+          `  if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
+          `  const out = new Array(v.length);`,
+          `  for (let x = 0; x < v.length; x++) {`,
+          `    const e = v[x];`,
+          scalar ? `    w = ${scalar('e')} ? e : H.element(${F}, e);` : f.strict || convertOf !== 'H.entity' ? `    w = H.element(${F}, e);` : `    w = e === null || e === undefined ? null : H.entity(${F}, e);`,
+          `    if (w === null) throw H.badElement(${F}, e, T);`,
+          `    out[x] = w;`,
+          `  }`,
+          `  t[${name}] = out;`,
+          `}`,
+        );
+        break;
+      case 'object':
+        lines.push(`if (v !== null && v !== undefined) t[${name}] = H.object(${F}, v, T);`);
+        break;
+      case 'exactTrue':
+        lines.push(`t[${name}] = v === true;`);
+        break;
+      case 'raw':
+        lines.push(`if (v !== null && v !== undefined) t[${name}] = v;`);
+        break;
+    }
+  });
+  try {
+    const make = new Function('F', 'H', 'T', `return function read(t, j) {\n  let v, w;\n  ${lines.join('\n  ')}\n};`) as (
+      f: readonly BoundField[],
+      h: typeof readerHelpers,
+      t: string,
+    ) => CompiledReader;
+    return make(fields, readerHelpers, typeName);
+  } catch {
+    return null;
+  }
+}
+
+/** Sets the table's defaults on a new entity; made like the reader, for the same reason. */
+function compileInitializer(fields: readonly BoundField[]): ((entity: object) => void) | null {
+  const lines = fields.flatMap((f, i) => (f.def.kind === 'unset' ? [] : [`t[${JSON.stringify(f.name)}] = ${f.def.kind === 'value' ? `F[${i}].def.make()` : 'null'};`]));
+  try {
+    return (new Function('F', `return function init(t) {\n  ${lines.join('\n  ')}\n};`) as (f: readonly BoundField[]) => (entity: object) => void)(fields);
+  } catch {
+    return null;
+  }
+}
+
 function writeValue(value: unknown): unknown {
   if (value === null || value === undefined) return null;
   if (Array.isArray(value)) return value.map(writeValue);
@@ -466,19 +579,31 @@ function bind(shape: Record<string, FieldSpec<unknown>>, typeName: string): Boun
 export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
   const fields = bind(shape, typeName);
   const initial = fields.filter((f) => f.def.kind !== 'unset');
+  const init =
+    compileInitializer(fields) ??
+    ((entity: object) => {
+      const self = entity as Record<string, unknown>;
+      for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
+    });
+  const compiled = compileReader(fields, typeName);
+  const read = compiled
+    ? (entity: object, json: unknown) => {
+        if (!isJsonObject(json)) throw castError(json, 'Map<String, dynamic>', `${typeName}.fromJson`);
+        compiled(entity, json);
+      }
+    : (entity: object, json: unknown) => readFields(entity, fields, json, typeName);
 
   class Entity {
     static readonly typeName = typeName;
     static readonly fields: readonly BoundField[] = fields;
 
     constructor() {
-      const self = this as unknown as Record<string, unknown>;
-      for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
+      init(this);
     }
 
     static fromJson<T>(this: new () => T, json: unknown): T {
       const entity = new this();
-      readFields(entity as object, fields, json, typeName);
+      read(entity as object, json);
       return entity;
     }
 
