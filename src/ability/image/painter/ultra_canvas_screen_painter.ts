@@ -1,0 +1,239 @@
+import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
+import { Affine, Rect, type Size } from '../../../platform/canvas/geometry';
+import { withLayer } from '../../../platform/canvas/layer';
+import { UltraStrokeDrawable } from '../brush/ultra_stroke_drawable';
+import { UltraBrushType } from '../brush/ultra_brush_config';
+import { strokePolyline, type AbstractDrawable, type BasePathDrawable } from './abstract_drawable';
+import { UltraMixMode, type UltraDrawableManager } from './ultra_drawable_manager';
+import { rasterSizeFor, UltraLayerRaster } from './ultra_layer_raster';
+import type { BaseUltraPainterCtl } from './ultra_painter_ctl';
+
+/** The three view-sized canvases of the painted layer, bottom to top, at `pixelRatio` device pixels per CSS pixel. */
+export interface PainterSurfaces {
+  /** Masks and finished strokes (in cut-out mode: the whole cut-out). */
+  committed: Ctx2D;
+  /** The stroke being drawn. */
+  stroke: Ctx2D;
+  /** Touch circle and bounding rectangle. */
+  overlay: Ctx2D;
+  pixelRatio: number;
+  /** Size of each canvas in CSS pixels. */
+  viewSize: Size;
+}
+
+interface OpenState {
+  drawable: AbstractDrawable;
+  /** Points already on the screen. */
+  drawn: number;
+  /** Device-pixel bounds of what is on the stroke canvas. */
+  bounds: Rect | null;
+}
+
+const rasters = new WeakMap<UltraDrawableManager, UltraLayerRaster>();
+
+/** The raster cache of a manager's finished drawables (one per manager, made on first use). */
+export function rasterOf(manager: UltraDrawableManager): UltraLayerRaster {
+  let raster = rasters.get(manager);
+  if (!raster) rasters.set(manager, (raster = new UltraLayerRaster()));
+  return raster;
+}
+
+function isIncremental(d: AbstractDrawable): boolean {
+  // the solid brush and the eraser grow at their end; a hair stroke's outline changes all along
+  return !(d instanceof UltraStrokeDrawable) || d.config.type === UltraBrushType.normal;
+}
+
+function pointsOf(d: AbstractDrawable): readonly { dx: number; dy: number }[] {
+  return d instanceof UltraStrokeDrawable ? d.offsets : (d as BasePathDrawable).points;
+}
+
+/**
+ * Paints the canvas controller's painted layer on screen. Finished work
+ * comes from a raster over the image box; the open stroke is painted on a
+ * canvas of its own, one new segment at a time (or its changed outline for
+ * a hair brush), so a move costs about one segment whatever lies beneath.
+ * An open eraser path clears the committed canvas the same way. When the
+ * stroke ends the raster takes it as one path and the screen is repainted
+ * from the raster.
+ */
+export class UltraCanvasScreenPainter {
+  private surfaces: PainterSurfaces | null = null;
+  private transformKey = '';
+  private committed: { version: number; count: number; last: AbstractDrawable | undefined } | null = null;
+  private open: OpenState | null = null;
+  /** Full repaints done (tests and diagnostics). */
+  fullRepaints = 0;
+
+  constructor(private readonly ctl: BaseUltraPainterCtl) {}
+
+  attach(surfaces: PainterSurfaces): void {
+    this.surfaces = surfaces;
+    this.invalidate();
+  }
+
+  detach(): void {
+    this.surfaces = null;
+  }
+
+  /** The next paint repaints everything. */
+  invalidate(): void {
+    this.transformKey = '';
+  }
+
+  /** Opacity of the painted layer as a whole: the dim layer in normal mode. */
+  get groupOpacity(): number {
+    return this.ctl.mixMode === UltraMixMode.none ? 0.5 : 1;
+  }
+
+  /** Display coordinates to device pixels of the surfaces. */
+  deviceTransform(): Affine {
+    const ratio = this.surfaces?.pixelRatio ?? 1;
+    return Affine.scaling(ratio).multiply(this.ctl.buildContentTransform());
+  }
+
+  /** Brings the surfaces up to the controller; cheap when only the open stroke grew. */
+  paint(): void {
+    const s = this.surfaces;
+    const ctl = this.ctl;
+    const display = ctl.displaySize;
+    if (!s) return;
+    const manager = ctl.drawableManager;
+    const cutOut = manager.mixMode !== UltraMixMode.none;
+    const transform = this.deviceTransform();
+    const key = [transform.a, transform.b, transform.c, transform.d, transform.e, transform.f, s.viewSize.width, s.viewSize.height, cutOut, manager.maskVersion].join(',');
+    const openDrawable = manager.openDrawable;
+    const activeList = manager.activeList;
+    const finished = openDrawable ? activeList.filter((d) => d !== openDrawable) : activeList;
+    const committed = { version: manager.drawablesVersion, count: finished.length, last: finished[finished.length - 1] };
+    const full = key !== this.transformKey || !display;
+    if (full) this.fullRepaints++;
+    this.transformKey = key;
+
+    if (!display || !ctl.imageSize) {
+      clear(s.committed);
+      clear(s.stroke);
+      clear(s.overlay);
+      this.open = null;
+      return;
+    }
+
+    if (cutOut) {
+      // the cut-out needs the main image, the raster and the open drawable in one composite
+      this.paintCutOut(s.committed, transform, display, finished, openDrawable);
+      clear(s.stroke);
+      this.open = null;
+    } else {
+      const was = this.committed;
+      const committedChanged =
+        full || !was || was.version !== committed.version || was.count !== committed.count || was.last !== committed.last || (this.open !== null && this.open.drawable !== openDrawable);
+      if (committedChanged) {
+        this.paintCommitted(s.committed, transform, display, finished);
+        clear(s.stroke);
+        this.open = null;
+      }
+      if (openDrawable) this.paintOpen(s, transform, display, openDrawable);
+      else if (this.open) {
+        clear(s.stroke);
+        this.open = null;
+      }
+    }
+    this.committed = committed;
+    clear(s.overlay);
+    s.overlay.setTransform(transform.a, transform.b, transform.c, transform.d, transform.e, transform.f);
+    manager.drawDecorations(s.overlay, display);
+  }
+
+  private rasterFor(finished: readonly AbstractDrawable[]): UltraLayerRaster | null {
+    const manager = this.ctl.drawableManager;
+    if (finished.length === 0 || !this.ctl.imageSize) return null;
+    const raster = rasterOf(manager);
+    raster.sync(manager, finished, rasterSizeFor(this.ctl.imageSize));
+    return raster;
+  }
+
+  /** Masks and finished drawables: from the raster, or drawn directly when there are only masks. */
+  private paintCommitted(ctx: Ctx2D, m: Affine, display: Size, finished: readonly AbstractDrawable[]): void {
+    clear(ctx);
+    const manager = this.ctl.drawableManager;
+    const raster = this.rasterFor(finished);
+    if (raster) {
+      const size = raster.size!;
+      const t = m.multiply(Affine.scaling(display.width / size.width, display.height / size.height));
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+      ctx.drawImage(raster.canvas as CanvasImageSource, 0, 0);
+    } else if (manager.masks.length > 0 || manager.tapMaskImages.length > 0) {
+      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+      manager.drawInner(ctx, display, []);
+    }
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+
+  private paintOpen(s: PainterSurfaces, m: Affine, display: Size, drawable: AbstractDrawable): void {
+    const erasing = !(drawable instanceof UltraStrokeDrawable);
+    const ctx = erasing ? s.committed : s.stroke;
+    const points = pointsOf(drawable);
+    const open = this.open?.drawable === drawable ? this.open : { drawable, drawn: 0, bounds: null };
+    this.open = open;
+    if (points.length === open.drawn) return;
+    const scale = drawable.drawSize && drawable.drawSize.width > 0 ? Affine.scaling(display.width / drawable.drawSize.width, display.height / drawable.drawSize.height) : Affine.identity;
+    const t = m.multiply(scale);
+    if (isIncremental(drawable)) {
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+      const from = Math.max(0, open.drawn - 1);
+      const segment = points.slice(from);
+      if (drawable instanceof UltraStrokeDrawable) {
+        const { size, color } = drawable.config;
+        strokePolyline(ctx, segment, { width: size, color });
+      } else {
+        strokePolyline(ctx, segment, (drawable as BasePathDrawable).paint);
+      }
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+    } else {
+      // a hair stroke: clear what it painted before and paint its new outline
+      const bounds = drawable.bounds();
+      const device = bounds ? Rect.roundOut(Rect.inflate(t.applyRect(bounds), 1)) : null;
+      const dirty = Rect.union(open.bounds, device);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      if (dirty) ctx.clearRect(dirty.left, dirty.top, dirty.right - dirty.left, dirty.bottom - dirty.top);
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+      drawable.draw(ctx);
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      open.bounds = device;
+    }
+    open.drawn = points.length;
+  }
+
+  private paintCutOut(ctx: Ctx2D, m: Affine, display: Size, finished: readonly AbstractDrawable[], openDrawable: AbstractDrawable | null): void {
+    clear(ctx);
+    const ctl = this.ctl;
+    const manager = ctl.drawableManager;
+    if (!manager.hasMaskData() && manager.tapMaskImages.length === 0) return;
+    const raster = this.rasterFor(finished);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    withLayer(ctx, {}, (outer) => {
+      const main = ctl.mainImage;
+      if (main && !main.isDisposed) outer.drawImage(main.source as CanvasImageSource, 0, 0, display.width, display.height);
+      withLayer(outer, { blend: 'dstIn' }, (inner) => {
+        if (raster) {
+          const size = raster.size!;
+          inner.save();
+          inner.scale(display.width / size.width, display.height / size.height);
+          inner.drawImage(raster.canvas as CanvasImageSource, 0, 0);
+          inner.restore();
+        } else {
+          manager.drawInner(inner, display, []);
+        }
+        if (openDrawable) manager.drawDrawable(inner, openDrawable, display);
+      });
+    });
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+  }
+}
+
+function clear(ctx: Ctx2D): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.globalCompositeOperation = 'source-over';
+  ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
+  ctx.restore();
+}
