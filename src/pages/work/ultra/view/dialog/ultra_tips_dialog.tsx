@@ -22,7 +22,9 @@ export interface UltraTipsDialogProps {
 export function UltraTipsDialog(props: UltraTipsDialogProps): ReactNode {
   const pages = props.coverUrls?.filter((u) => u !== '') ?? [];
   const carousel = pages.length > 0;
-  const [page, setPage] = useState(0);
+  const [shown, setPage] = useState(0);
+  // A new, shorter series keeps the pager within its pages.
+  const page = Math.max(0, Math.min(shown, pages.length - 1));
   const done = () => {
     props.onClose?.();
     props.close();
