@@ -209,6 +209,17 @@ describe('overall deadline', () => {
     expect((await upload).message).toBe('The request did not complete within 122000 ms.');
   });
 
+  it('a streamed answer keeps the deadline until the stream ends, and no longer', async () => {
+    vi.useFakeTimers();
+    const streaming: HttpTransport = {
+      send: async () => ({ status: 200, statusText: 'OK', headers: [], body: new Blob([new Uint8Array(10)]).stream() }),
+    };
+    const res = await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, streaming).get<ReadableStream<Uint8Array>>('/x', { options: { responseType: 'stream' } });
+    expect(vi.getTimerCount()).toBe(1);
+    await new globalThis.Response(res.data).arrayBuffer();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('a deadline of 0 arms none; a cancel is still a cancel and leaves no timer behind', async () => {
     vi.useFakeTimers();
     const token = new CancelToken();
