@@ -3,7 +3,8 @@ import { tr } from '../platform/get/get';
 import { AppDirectories, AppFiles, getApplicationCacheDirectory, getApplicationDocumentsDirectory } from '../platform/fs/app_files';
 import { baseName, normalizePath } from '../platform/fs/file_system';
 import { ImageCodecException } from '../platform/image/decoded_image';
-import { ImageCompressor } from '../platform/image/image_compressor';
+import { ImageCompressor, type CompressFormat } from '../platform/image/image_compressor';
+import { DecodedImageCache } from '../platform/image/image_cache';
 import { readImageHeader } from '../platform/image/image_format';
 import { ComputeException } from '../platform/isolate/compute';
 import { AlbumRequestType } from '../platform/picker/album_picker';
@@ -15,6 +16,11 @@ import type { WorkStatusEntity } from '../models/work_status_entity';
 import type { CanvasImage } from '../platform/canvas/canvas_image';
 import { encodePngOffThread } from '../platform/image/png_encoder';
 import { MediaPicker } from '../platform/picker/media_picker';
+import { FileImage, NetworkImage, type ImageProvider } from '../platform/image/image_provider';
+import { ImageUploader } from '../common/utils/image_uploader';
+import type { ImageUploadResult } from '../common/utils/image_upload_result';
+import { ImageFilePathManager } from '../base/image/image_file_path_manager';
+import { ImageProviderUiImageGetter } from '../ability/image/image_provider_ui_image_getter';
 import type { GallerySaveAnswer } from '../platform/picker/gallery_saver';
 import { AppUtils } from './app_utils';
 import { CompressFileMap } from './compress_file_map';
@@ -128,6 +134,9 @@ function localDateTime(date: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}.${String(date.getMilliseconds()).padStart(3, '0')}`;
 }
+
+/** Object-store scenes of uploads. */
+export const UploadScene = { generate: 'generate', mask: 'mask' } as const;
 
 /** The static image service: import, upload, saving and download reports. */
 export class ImageHelper {
@@ -455,5 +464,132 @@ export class ImageHelper {
       }),
     );
     await ImageHelper.saveUiImage(image);
+  }
+
+  /** True when the file's content is a valid JPEG or PNG (its header reads as one). */
+  static async checkSupportableFormat(path: string): Promise<boolean> {
+    try {
+      const format = readImageHeader(await AppFiles.instance.readBytes(path))?.format;
+      return format === 'jpg' || format === 'png';
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * Uploads a decoded image: as the JPEG or PNG file it was decoded from when
+   * there is one (always verified), else encoded as JPEG, or PNG when asked.
+   */
+  static async uploadByImage(image: CanvasImage | null, named: { needUploadVerify?: boolean; toByteIsPng?: boolean } = {}): Promise<ImageUploadResult | null> {
+    if (!image) return null;
+    const needVerify = named.needUploadVerify ?? true;
+    const path = ImageFilePathManager.ins.get(image);
+    if (path && (await AppFiles.instance.exists(path)) && (await ImageHelper.checkSupportableFormat(path))) {
+      return new ImageUploader().uploadImageByFilePath(path, UploadScene.generate);
+    }
+    if (named.toByteIsPng) return ImageHelper.uploadImageBytes(await ImageHelper.image2UintList(image), 'png', { needVerify });
+    return ImageHelper.uploadImageBytesJPEG(await ImageHelper.image2UintListJPEG(image), image.width, image.height, needVerify);
+  }
+
+  /** Encodes the awaited image as PNG within the size limit and uploads it ("mask" with `isMask`). */
+  static async encodeAndUploadImage(
+    pending: Promise<CanvasImage | null> | null,
+    named: { isAlter?: boolean; isMask?: boolean } = {},
+  ): Promise<ImageUploadResult | null> {
+    if (!pending) return null;
+    const image = await pending;
+    if (!image) return null;
+    LogUtil.i(`[ImageHelper] encodeAndUploadImage isAlter:${named.isAlter ?? false} isMask:${named.isMask ?? false}`);
+    const png = await ImageHelper.image2UintList(image);
+    const legal = await ImageHelper.compressImageToLegal(png, image.width, image.height, { compressFormat: 'png' });
+    return ImageHelper.uploadImageBytes(legal, 'png', { isMask: named.isMask ?? false });
+  }
+
+  static uploadGenerateImageByFilePath(path: string, named: { needVerify?: boolean } = {}): Promise<ImageUploadResult | null> {
+    return new ImageUploader().uploadImageByFilePath(path, UploadScene.generate, { needVerify: named.needVerify ?? true });
+  }
+
+  /** A provider's image: its file when that is a JPEG or PNG, else its pixels as PNG. */
+  static async uploadByProvider(provider: ImageProvider): Promise<ImageUploadResult | null> {
+    if (provider instanceof FileImage && (await ImageHelper.checkSupportableFormat(provider.path))) {
+      return new ImageUploader().uploadImageByFilePath(provider.path, UploadScene.generate);
+    }
+    const image = await ImageProviderUiImageGetter.image(provider);
+    let png: Uint8Array;
+    try {
+      png = await ImageHelper.image2UintList(image);
+    } finally {
+      image.dispose();
+    }
+    return ImageHelper.uploadImageBytes(png, 'png');
+  }
+
+  static uploadImageBytes(bytes: Uint8Array, extension: string, named: { isMask?: boolean; needVerify?: boolean } = {}): Promise<ImageUploadResult | null> {
+    const scene = named.isMask ? UploadScene.mask : UploadScene.generate;
+    return new ImageUploader().uploadImageByte(bytes, scene, extension, named.needVerify ?? true);
+  }
+
+  static async uploadImageBytesJPEG(bytes: Uint8Array, width: number, height: number, needVerify: boolean): Promise<ImageUploadResult | null> {
+    const legal = megabytes(bytes.length) > 20 ? await ImageHelper.compressImageToLegal(bytes, width, height, { compressFormat: 'jpeg' }) : bytes;
+    return ImageHelper.uploadImageBytes(legal, 'jpeg', { needVerify });
+  }
+
+  /**
+   * The bytes unchanged within 20 MB; else up to four quality-80 passes at the
+   * image's own width while still larger. The last pass comes back in any case.
+   */
+  static async compressImageToLegal(bytes: Uint8Array, width: number, _height: number, named: { compressFormat?: CompressFormat } = {}): Promise<Uint8Array> {
+    if (megabytes(bytes.length) <= 20) return bytes;
+    const format = named.compressFormat ?? 'jpeg';
+    let out = bytes;
+    for (let pass = 0; pass < 4 && megabytes(out.length) > 20; pass++) {
+      out = await ImageCompressor.compressWithList(out, { quality: 80, minWidth: width, format });
+    }
+    if (megabytes(out.length) > 20) LogUtil.i(`[ImageHelper] compressImageToLegal still ${megabytes(out.length)}MB after 4 passes`);
+    return out;
+  }
+
+  /** The image as JPEG at quality 95, at its own size. */
+  static async image2UintListJPEG(image: CanvasImage): Promise<Uint8Array> {
+    let pixels: Uint8ClampedArray;
+    try {
+      pixels = image.readRgba();
+    } catch (error) {
+      throw new Error("image2JPGUintList Failed to convert image to ByteData.", { cause: error });
+    }
+    return ImageCompressor.encodeJpeg({ width: image.width, height: image.height, data: pixels }, 95);
+  }
+
+  /** The pixel size of the image at a URL; fails with its load error. */
+  static async getImageDimensions(url: string): Promise<ImageSize> {
+    const image = await new NetworkImage(url).resolve();
+    try {
+      return { width: image.width, height: image.height };
+    } finally {
+      image.dispose();
+    }
+  }
+}
+
+/** A provider's pixel size: from the decoded-image cache, a local file's header, or by decoding; null when it cannot tell. */
+export class GetImageSize {
+  static async getImageSize(provider: ImageProvider): Promise<ImageSize | null> {
+    try {
+      if (!DecodedImageCache.instance.containsKey(provider.key) && provider instanceof FileImage) {
+        const stat = await AppFiles.instance.stat(provider.path);
+        if (stat && stat.size > 0) {
+          const header = readImageHeader(await AppFiles.instance.readBytes(provider.path));
+          if (header) return { width: header.width, height: header.height };
+        }
+      }
+      const image = await provider.resolve();
+      try {
+        return { width: image.width, height: image.height };
+      } finally {
+        image.dispose();
+      }
+    } catch {
+      return null;
+    }
   }
 }

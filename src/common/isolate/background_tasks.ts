@@ -4,6 +4,7 @@ import type { TaskTable } from '../../platform/isolate/task_server';
 export const backgroundTasks: TaskTable = {
   md5: () => import('../utils/md5_digest').then((m) => m.md5Task),
   'image-compress': () => import('../../platform/image/image_compressor').then((m) => m.compressImageTask),
+  'jpeg-encode': () => import('../../platform/image/image_compressor').then((m) => m.jpegEncodeTask),
   'png-encode': () => import('../../platform/image/png_encoder').then((m) => m.pngEncodeTask),
   'image-decode': () => import('../../platform/image/image_tasks').then((m) => m.imageDecodeTask),
   'image-reencode-jpeg': () => import('../../platform/image/image_tasks').then((m) => m.jpegReencodeTask),

@@ -21,6 +21,7 @@ beforeAll(async () => {
   });
   app.get('/t/status/:code', async (req, reply) => reply.code(Number((req.params as { code: string }).code)).send({ code: 1, message: 'x' }));
   app.get('/t/html', async (_req, reply) => reply.type('text/html').send('<html>portal</html>'));
+  app.get('/t/big', async (_req, reply) => reply.type('application/json').send(Buffer.alloc(64 * 1024, 32)));
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.post('/t/form', async (req) => {
     const raw = (req.body as Buffer).toString('latin1');
@@ -70,6 +71,12 @@ describe('HttpClient over the loopback server', () => {
     expect(html.data).toBe('<html>portal</html>');
     const bytes = await client().get('/t/html', { options: { responseType: 'bytes' } });
     expect(bytes.data).toBeInstanceOf(Uint8Array);
+  });
+
+  it('holds a HEAD answer to no body size cap: its length is that of a GET body it does not bring', async () => {
+    const head = await client().head('/t/big', { options: { maxResponseBytes: 1024 } });
+    expect([head.statusCode, head.headers.value('content-length')]).toEqual([200, String(64 * 1024)]);
+    await expect(client().get('/t/big', { options: { maxResponseBytes: 1024 } })).rejects.toThrow();
   });
 
   it('sends multipart forms with files and reports send progress', async () => {

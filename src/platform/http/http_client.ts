@@ -282,7 +282,8 @@ export class HttpClient {
       // The deadline keeps running while the caller reads the stream.
       response.data = watchEnd(raw.body, end);
     } else {
-      const total = Number.parseInt(responseHeaders.value('content-length') ?? '', 10);
+      // A HEAD answer's length describes the body a GET would get; it brings none itself.
+      const total = options.method === 'HEAD' ? Number.NaN : Number.parseInt(responseHeaders.value('content-length') ?? '', 10);
       const cap = options.responseType === 'bytes' ? 0 : options.maxResponseBytes;
       let bytes: Uint8Array;
       try {

@@ -1,6 +1,6 @@
 import { compute, isolateTask } from '../isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
-import { ImageCodecException } from './decoded_image';
+import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { applyOrientation, readJpegOrientation, swapsAxes, type Orientation } from './exif_orientation';
 import { decodeImage, encodeJpeg, encodePng } from './image_codec';
 import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader } from './image_format';
@@ -120,6 +120,28 @@ export async function compressImageBytes(request: CompressRequest): Promise<Uint
 
 export const compressImageTask = isolateTask('image-compress', compressImageBytes);
 
+type PixelCanvasGlobals = {
+  ImageData: new (data: Uint8ClampedArray, w: number, h: number) => unknown;
+  OffscreenCanvas: new (w: number, h: number) => {
+    getContext(kind: '2d'): { putImageData(data: unknown, x: number, y: number): void } | null;
+    convertToBlob(options?: { type?: string; quality?: number }): Promise<Blob>;
+  };
+};
+
+/** RGBA pixels as JPEG at `quality` 1..100: the browser's encoder where it works, else the pure one. */
+export async function encodeJpegPixels(message: { image: DecodedImage; quality: number }): Promise<Uint8Array> {
+  const { image, quality } = message;
+  if (!hasBrowserCodecs()) return encodeJpeg(image, quality);
+  const g = globalThis as unknown as PixelCanvasGlobals;
+  const canvas = new g.OffscreenCanvas(image.width, image.height);
+  const ctx = canvas.getContext('2d');
+  if (!ctx) throw new ImageCodecException('unsupported-format', 'No 2D context');
+  ctx.putImageData(new g.ImageData(image.data as Uint8ClampedArray<ArrayBuffer>, image.width, image.height), 0, 0);
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: quality / 100 })).arrayBuffer());
+}
+
+export const jpegEncodeTask = isolateTask('jpeg-encode', encodeJpegPixels);
+
 export function compressRequest(bytes: Uint8Array, options: CompressOptions = {}): CompressRequest {
   const whole = (n: number | undefined) => Math.max(0, Math.floor(n ?? 0));
   return {
@@ -142,5 +164,10 @@ export class ImageCompressor {
   static compressWithList(bytes: Uint8Array, options: CompressOptions = {}): Promise<Uint8Array> {
     // copied, not transferred: callers keep their bytes
     return compute(compressImageTask, compressRequest(bytes, options)).result;
+  }
+
+  /** Pixels encoded as JPEG off the UI thread (the pixels are copied). */
+  static encodeJpeg(image: DecodedImage, quality = DEFAULT_COMPRESS_QUALITY): Promise<Uint8Array> {
+    return compute(jpegEncodeTask, { image, quality: Math.min(100, Math.max(1, Math.round(quality))) }).result;
   }
 }
