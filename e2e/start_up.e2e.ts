@@ -47,8 +47,8 @@ describe('start-up in chromium', () => {
     await page.reload();
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('privacy-sheet').count()).toBe(0);
-    // Builds other than Google Play wait 8 s for a store country before the report goes out.
-    await expect.poll(() => deviceReportState(h.server.ctx).reports.length, { timeout: 12_000 }).toBeGreaterThanOrEqual(1);
+    // Builds other than Google Play have no store country to wait for: the report goes out at once.
+    await expect.poll(() => deviceReportState(h.server.ctx).reports.length, { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
     expect(deviceReportState(h.server.ctx).reports[0]?.storeCountry).toBeNull();
     await page.context().close();
   });

@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
+    // Console output (the stand-in server's notes) is shown only for failing tests.
+    setupFiles: ['scripts/quiet_console.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
