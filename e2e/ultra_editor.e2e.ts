@@ -37,6 +37,8 @@ async function allowAlbumAccess(page: Page): Promise<void> {
 describe('AI editor in chromium', () => {
   it('imports a photo from the home tab into one editor with the stand-in tools; a tap switches the tool', async () => {
     const page = await toMainPage();
+    let choosers = 0;
+    page.on('filechooser', () => choosers++);
     const entry = page.getByTestId('import-photo');
     await pickPhotoOn(page, async () => {
       // A double tap opens one picker and one editor.
@@ -48,6 +50,7 @@ describe('AI editor in chromium', () => {
     await page.getByTestId('ultra-main-image').waitFor();
     await page.getByTestId('ultra-tool-strip').waitFor();
     expect(await page.getByTestId('ultra-page').count()).toBe(1);
+    expect(choosers).toBe(1);
     expect(await page.title()).toContain('AI Edit');
 
     const style = page.getByRole('button', { name: 'AI Style' });
@@ -63,7 +66,7 @@ describe('AI editor in chromium', () => {
     await page.context().close();
   });
 
-  it('opens the all-tools sheet with the stand-in groups and closes it with a tap outside', async () => {
+  it('opens the all-tools sheet with the stand-in groups, closes it with a tap outside, and opens a tool from it', async () => {
     let groups: Promise<unknown> = Promise.resolve();
     const page = await toMainPage((p) => (groups = p.waitForResponse((r) => r.url().includes('/creation/ultra/tools/all'))));
     // The sheet shows the groups held when it opens.
@@ -75,6 +78,17 @@ describe('AI editor in chromium', () => {
     expect(await sheet.textContent()).toContain('Image');
     await page.mouse.click(187, 60);
     await sheet.waitFor({ state: 'detached' });
+
+    // A tool of the sheet closes it, asks for a photo and opens the editor on that tool.
+    await page.getByTestId('all-tools').click();
+    await sheet.waitFor();
+    await pickPhotoOn(page, async () => {
+      await sheet.getByRole('button', { name: 'Words' }).click();
+      await allowAlbumAccess(page);
+    });
+    await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
+    expect(await sheet.count()).toBe(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Words' }).getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
   });
 });
