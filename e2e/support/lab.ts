@@ -1,4 +1,4 @@
-// Builds the test-only lab page (e2e/lab/) and serves it to chromium.
+// Builds a test-only page (e2e/lab/ by default) and serves it to chromium.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,30 +7,56 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer, type StandInServer } from '../../server/app';
 import { chromiumArgs, findChromium } from './harness';
 
-const labRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../lab');
+const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface LabSession {
   page: Page;
   browser: Browser;
   server: StandInServer;
+  origin: string;
+  /** A fresh page of the lab at `query` (phone-sized with touch when asked), ready when its title says so. */
+  newPage(query?: string): Promise<Page>;
   close(): Promise<void>;
 }
 
+export interface LabOptions {
+  /** Folder under e2e/ holding the page's index.html. */
+  folder?: string;
+  /** The document title the page sets once it is ready. */
+  readyTitle?: string;
+  /** React views (JSX through the React plugin). */
+  react?: boolean;
+  /** 375 × 812 with touch input, as a phone. */
+  phone?: boolean;
+}
+
 /** Builds the lab into a directory of its own (runs in parallel do not collide) and opens it. */
-export async function openLab(): Promise<LabSession> {
+export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const { build } = await import('vite');
-  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-lab-'));
-  await build({ configFile: false, root: labRoot, logLevel: 'silent', worker: { format: 'es' }, build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const folder = options.folder ?? 'lab';
+  const readyTitle = options.readyTitle ?? 'lab ready';
+  const plugins = options.react ? [(await import('@vitejs/plugin-react')).default()] : [];
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `gm-${folder}-`));
+  await build({ configFile: false, root: path.join(e2eRoot, folder), plugins, logLevel: 'silent', worker: { format: 'es' }, build: { outDir, emptyOutDir: true, sourcemap: false } });
   const server = await buildServer({ appDir: outDir });
   const origin = await server.listen(0);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
-  const page = await browser.newPage();
-  await page.goto(`${origin}/`);
-  await page.waitForFunction(() => document.title === 'lab ready');
+  const newPage = async (query = '') => {
+    const context = options.phone
+      ? await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      : await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(`${origin}/${query}`);
+    await page.waitForFunction((title) => document.title === title, readyTitle);
+    return page;
+  };
+  const page = await newPage();
   return {
     page,
     browser,
     server,
+    origin,
+    newPage,
     async close() {
       await browser.close();
       await server.close();

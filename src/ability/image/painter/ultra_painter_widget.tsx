@@ -1,0 +1,475 @@
+import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
+import type { CanvasImage } from '../../../platform/canvas/canvas_image';
+import { Affine, type Size } from '../../../platform/canvas/geometry';
+import { tr } from '../../../platform/get/get';
+import type { Dispose } from '../../../platform/rx/rx';
+import { classNames } from '../../../platform/ui/class_names';
+import { bindPointerEvents, type PointerHandlers } from '../../../platform/ui/pointer_binding';
+import { ScaleTapDragRecognizer } from '../../../platform/ui/scale_gesture_recognizer';
+import { w } from '../../../platform/ui/screen_util';
+import { AssetUtil } from '../../../brisk_utils/util/asset_util';
+import { OnClick } from '../../../brisk_utils/views/on_click';
+import { CircularProgressIndicator } from '../../../brisk_utils/views/progress_indicator';
+import { UltraCanvasScreenPainter } from './ultra_canvas_screen_painter';
+import { UltraDrawMode, UltraMixMode } from './ultra_drawable_manager';
+import { UltraGridCustomPainter } from './ultra_grid_custom_painter';
+import { MAGNIFIER_SIZE, UltraPainterGestureMixin, UltraPainterMagnifierMixin } from './ultra_painter_gesture';
+import { UltraLoadedImageState, type UltraPainterCtl } from './ultra_painter_ctl';
+import { UltraWrapperImage } from './ultra_wrapper_image';
+import styles from './ultra_painter_widget.module.css';
+
+/** A painter that a focus session draws in place of the normal content. */
+export interface UltraOverlayPainter {
+  paint(ctx: Ctx2D, size: Size): void;
+  /** Notifies when the painter wants to be painted again. */
+  repaint?: { listen(fn: () => void): Dispose };
+}
+
+export interface UltraPainterWidgetProps {
+  controller: UltraPainterCtl;
+  overlayPainter?: UltraOverlayPainter;
+}
+
+/** Fling speed (CSS px per second) that switches tap candidates. */
+const SWIPE_VELOCITY = 50;
+/** Longest side of the main image's own canvas. */
+const MAX_IMAGE_CANVAS_SIDE = 4096;
+
+const ids = new WeakMap<object, number>();
+let nextId = 1;
+const idOf = (o: object | null | undefined) => {
+  if (!o) return 0;
+  let id = ids.get(o);
+  if (id === undefined) ids.set(o, (id = nextId++));
+  return id;
+};
+
+/** What the view's structure depends on; a stroke or a pan changes none of it, so moves do not rebuild the view. */
+function structureKey(ctl: UltraPainterCtl): string {
+  const d = ctl.displaySize;
+  return [
+    ctl.loadState.peek(),
+    idOf(ctl.mainImage),
+    ctl.imageSize ? `${ctl.imageSize.width}x${ctl.imageSize.height}` : '',
+    d ? `${d.width.toFixed(2)}x${d.height.toFixed(2)}` : '',
+    `${ctl.viewSize.width}x${ctl.viewSize.height}`,
+    ctl.mode,
+    ctl.mixMode,
+    ctl.isTapSelecting.peek(),
+    ctl.showPreImage,
+    ctl.preUrl?.url ?? '',
+    ctl.mainUrl?.url ?? '',
+    ctl.dissolveSource ?? '',
+    ctl.gridFollowsImage,
+  ].join('|');
+}
+
+function subscribe(ctl: UltraPainterCtl, fn: () => void): Dispose {
+  const disposers = [ctl.addListener(fn), ctl.loadState.listen(fn), ctl.modeRx.listen(fn), ctl.isTapSelecting.listen(fn)];
+  return () => disposers.forEach((d) => d());
+}
+
+function ctx2d(canvas: HTMLCanvasElement | null): Ctx2D | null {
+  const ctx = canvas?.getContext('2d') as Ctx2D | null | undefined;
+  return ctx && typeof ctx.fillRect === 'function' ? ctx : null;
+}
+
+function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
+  const wpx = Math.max(1, Math.round(width));
+  const hpx = Math.max(1, Math.round(height));
+  if (canvas.width !== wpx) canvas.width = wpx;
+  if (canvas.height !== hpx) canvas.height = hpx;
+}
+
+interface Elements {
+  root: HTMLDivElement | null;
+  image: HTMLCanvasElement | null;
+  committed: HTMLCanvasElement | null;
+  stroke: HTMLCanvasElement | null;
+  overlay: HTMLCanvasElement | null;
+  overlayPainter: HTMLCanvasElement | null;
+  loupe: HTMLDivElement | null;
+  loupeCanvas: HTMLCanvasElement | null;
+  fixedGrid: HTMLCanvasElement | null;
+  followGrid: HTMLCanvasElement | null;
+}
+
+/**
+ * Everything the view does between React renders: frames on controller
+ * changes (one per animation frame), the painted layer, the main image, the
+ * grid, the loupe and the gesture routing.
+ */
+class PainterRuntime {
+  readonly el: Elements = { root: null, image: null, committed: null, stroke: null, overlay: null, overlayPainter: null, loupe: null, loupeCanvas: null, fixedGrid: null, followGrid: null };
+  readonly magnifier = new UltraPainterMagnifierMixin();
+  readonly gesture: UltraPainterGestureMixin;
+  private readonly recognizer: ScaleTapDragRecognizer;
+  private painter: UltraCanvasScreenPainter;
+  private frame: number | null = null;
+  private drawnImage: CanvasImage | null = null;
+  private surfacesKey = '';
+  private gridKey = '';
+  private route: 'raw' | 'detector' | null = null;
+  private pointersDown = 0;
+  overlayPainter: UltraOverlayPainter | undefined;
+
+  constructor(public ctl: UltraPainterCtl) {
+    this.painter = new UltraCanvasScreenPainter(ctl);
+    this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
+    this.recognizer = new ScaleTapDragRecognizer({});
+  }
+
+  setController(ctl: UltraPainterCtl): void {
+    if (ctl === this.ctl) return;
+    this.ctl = ctl;
+    this.painter = new UltraCanvasScreenPainter(ctl);
+    this.surfacesKey = '';
+    this.drawnImage = null;
+  }
+
+  get ratio(): number {
+    return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+  }
+
+  schedule = (): void => {
+    if (this.frame !== null) return;
+    if (typeof requestAnimationFrame !== 'function') {
+      this.render();
+      return;
+    }
+    this.frame = requestAnimationFrame(() => {
+      this.frame = null;
+      this.render();
+    });
+  };
+
+  /** One frame: CSS variables of the transform, the painted layer, the loupe. */
+  render(): void {
+    const ctl = this.ctl;
+    const root = this.el.root;
+    if (!root || ctl.isClosed) return;
+    const view = ctl.viewSize;
+    const display = ctl.displaySize ?? view;
+    const t = ctl.buildContentTransform();
+    root.style.setProperty('--view-w', `${view.width}px`);
+    root.style.setProperty('--view-h', `${view.height}px`);
+    root.style.setProperty('--display-w', `${display.width}px`);
+    root.style.setProperty('--display-h', `${display.height}px`);
+    root.style.setProperty('--content-transform', t.toCss());
+    root.style.setProperty('--paint-opacity', String(this.painter.groupOpacity));
+    root.style.setProperty('--main-opacity', String(ctl.dissolveSource ? ctl.dissolveOpacity : 1));
+    this.paintImage();
+    this.paintGrids(display);
+    this.paintLayer(view);
+    this.paintOverlayPainter(view);
+    this.paintLoupe();
+  }
+
+  private paintImage(): void {
+    const canvas = this.el.image;
+    const image = this.ctl.mainImage;
+    if (!canvas || !image || image.isDisposed || image === this.drawnImage) return;
+    const k = Math.min(1, MAX_IMAGE_CANVAS_SIDE / Math.max(image.width, image.height));
+    sizeCanvas(canvas, image.width * k, image.height * k);
+    const ctx = ctx2d(canvas);
+    if (!ctx) return;
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.drawImage(image.source as CanvasImageSource, 0, 0, canvas.width, canvas.height);
+    this.drawnImage = image;
+  }
+
+  private paintGrids(display: Size): void {
+    const key = `${display.width}x${display.height}@${this.ratio}`;
+    if (key === this.gridKey) return;
+    this.gridKey = key;
+    const grid = new UltraGridCustomPainter(w(25));
+    for (const canvas of [this.el.fixedGrid, this.el.followGrid]) {
+      if (!canvas) continue;
+      sizeCanvas(canvas, display.width * this.ratio, display.height * this.ratio);
+      const ctx = ctx2d(canvas);
+      if (!ctx) continue;
+      ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+      grid.paint(ctx, display);
+    }
+  }
+
+  private paintLayer(view: Size): void {
+    const { committed, stroke, overlay } = this.el;
+    if (!committed || !stroke || !overlay) return;
+    const ratio = this.ratio;
+    const key = `${view.width}x${view.height}@${ratio}`;
+    if (key !== this.surfacesKey) {
+      for (const c of [committed, stroke, overlay]) sizeCanvas(c, view.width * ratio, view.height * ratio);
+      const [a, b, c] = [ctx2d(committed), ctx2d(stroke), ctx2d(overlay)];
+      if (!a || !b || !c) return;
+      this.painter.attach({ committed: a, stroke: b, overlay: c, pixelRatio: ratio, viewSize: view });
+      this.surfacesKey = key;
+    }
+    this.painter.paint();
+  }
+
+  private paintOverlayPainter(view: Size): void {
+    const canvas = this.el.overlayPainter;
+    const painter = this.overlayPainter;
+    if (!canvas || !painter) return;
+    sizeCanvas(canvas, view.width * this.ratio, view.height * this.ratio);
+    const ctx = ctx2d(canvas);
+    if (!ctx) return;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, canvas.width, canvas.height);
+    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
+    painter.paint(ctx, view);
+  }
+
+  /** The loupe: what the screen shows around the finger, magnified 1.3 / zoom. */
+  private paintLoupe(): void {
+    const { loupe, loupeCanvas, committed, stroke, overlay, image } = this.el;
+    const m = this.magnifier;
+    if (!loupe) return;
+    loupe.classList.toggle(styles.magnifierShown!, m.showMagnifier);
+    loupe.style.setProperty('--loupe-x', `${m.magnifierPosition.dx}px`);
+    loupe.style.setProperty('--loupe-y', `${m.magnifierPosition.dy}px`);
+    if (!m.showMagnifier || !loupeCanvas) return;
+    const ratio = this.ratio;
+    sizeCanvas(loupeCanvas, MAGNIFIER_SIZE * ratio, MAGNIFIER_SIZE * ratio);
+    const ctx = ctx2d(loupeCanvas);
+    if (!ctx) return;
+    const ctl = this.ctl;
+    const view = ctl.viewSize;
+    const display = ctl.displaySize ?? view;
+    const zoom = UltraPainterMagnifierMixin.magnification(ctl.scale);
+    const p = m.focalPoint;
+    const toLoupe = Affine.product(Affine.scaling(ratio), Affine.translation(MAGNIFIER_SIZE / 2, MAGNIFIER_SIZE / 2), Affine.scaling(zoom), Affine.translation(-p.dx, -p.dy));
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = '#000';
+    ctx.fillRect(0, 0, loupeCanvas.width, loupeCanvas.height);
+    const c = toLoupe.multiply(ctl.buildContentTransform());
+    ctx.setTransform(c.a, c.b, c.c, c.d, c.e, c.f);
+    if (ctl.mixMode === UltraMixMode.none && image && this.drawnImage) {
+      ctx.globalAlpha = ctl.dissolveSource ? ctl.dissolveOpacity : 1;
+      ctx.drawImage(image, 0, 0, display.width, display.height);
+    } else if (ctl.mixMode !== UltraMixMode.none) {
+      new UltraGridCustomPainter(w(25)).paint(ctx, display);
+    }
+    ctx.setTransform(toLoupe.a, toLoupe.b, toLoupe.c, toLoupe.d, toLoupe.e, toLoupe.f);
+    ctx.globalAlpha = this.painter.groupOpacity;
+    for (const layer of [committed, stroke, overlay]) if (layer) ctx.drawImage(layer, 0, 0, view.width, view.height);
+    ctx.globalAlpha = 1;
+  }
+
+  /** Raw handling in the drawing modes, the scale/tap detector otherwise; chosen per touch sequence. */
+  pointerHandlers(): PointerHandlers {
+    return {
+      down: (e) => {
+        if (this.pointersDown === 0) this.route = this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase ? 'raw' : 'detector';
+        this.pointersDown++;
+        if (this.route === 'raw') this.gesture.onGesturePointerDown(e);
+        else {
+          this.recognizer.setCallbacks(this.detectorCallbacks());
+          this.recognizer.pointerDown(e);
+        }
+        this.schedule();
+      },
+      move: (e) => {
+        if (this.route === 'raw') this.gesture.onGesturePointerMove(e);
+        else if (this.route === 'detector') this.recognizer.pointerMove(e);
+      },
+      up: (e) => {
+        if (this.route === 'raw') this.gesture.onGesturePointerUp(e);
+        else if (this.route === 'detector') this.recognizer.pointerUp(e);
+        this.pointerGone();
+      },
+      cancel: (e) => {
+        if (this.route === 'raw') this.gesture.onGesturePointerCancel(e);
+        else if (this.route === 'detector') this.recognizer.pointerCancel(e);
+        this.pointerGone();
+      },
+    };
+  }
+
+  private pointerGone(): void {
+    this.pointersDown = Math.max(0, this.pointersDown - 1);
+    if (this.pointersDown === 0) this.route = null;
+    this.schedule();
+  }
+
+  private detectorCallbacks() {
+    const ctl = this.ctl;
+    return {
+      onScaleStart: (d: Parameters<UltraPainterCtl['handleScaleStart']>[0]) => ctl.handleScaleStart(d),
+      onScaleUpdate: (d: Parameters<UltraPainterCtl['handleScaleUpdate']>[0]) => ctl.handleScaleUpdate(d),
+      onScaleEnd: (d: Parameters<UltraPainterCtl['handleScaleEnd']>[0]) => ctl.handleScaleEnd(d),
+      onTapDown: () => ctl.handleTapDown(),
+      onTapUp: (d: Parameters<UltraPainterCtl['handleTapUp']>[0]) => {
+        if (!ctl.isTapSelecting.peek()) ctl.handleTapUp(d);
+      },
+      ...(ctl.mode === UltraDrawMode.tap
+        ? {
+            onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
+              const images = ctl.tapMaskImages.peek();
+              if (images.length === 0 || ctl.isTapSelecting.peek() || !Number.isFinite(d.primaryVelocity)) return;
+              const index = ctl.tapMaskIndex.peek();
+              if (d.primaryVelocity < -SWIPE_VELOCITY && index < images.length - 1) void ctl.switchTapMask(index + 1);
+              else if (d.primaryVelocity > SWIPE_VELOCITY && index > 0) void ctl.switchTapMask(index - 1);
+            },
+          }
+        : {}),
+    };
+  }
+
+  /** The next frame repaints everything (the view was resized). */
+  invalidate(): void {
+    this.painter.invalidate();
+    this.gridKey = '';
+  }
+
+  dispose(): void {
+    if (this.frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
+    this.frame = null;
+    this.gesture.dispose();
+    this.recognizer.reset();
+    this.painter.detach();
+    this.magnifier.dispose();
+  }
+}
+
+function EmptyView({ ctl }: { ctl: UltraPainterCtl }): ReactNode {
+  if (ctl.loadState.peek() === UltraLoadedImageState.error) {
+    return (
+      <div className={styles.empty} data-testid="ultra-painter-error">
+        <OnClick onTap={() => void ctl.loadMainImage()}>
+          <div className={styles.retry}>
+            {AssetUtil.image('icon_re_select_image.png', { size: w(30) })}
+            <div className={styles.retryText}>{tr('load_failed_retry')}</div>
+          </div>
+        </OnClick>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.empty} data-testid="ultra-painter-loading">
+      <CircularProgressIndicator color="#fff" />
+    </div>
+  );
+}
+
+/** The AI editor canvas: the main image fitted into the view, the painted layer, grid, loupe and busy overlay, and its gestures. */
+export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPainterWidgetProps): ReactNode {
+  const runtimeRef = useRef<PainterRuntime | null>(null);
+  runtimeRef.current ??= new PainterRuntime(ctl);
+  const runtime = runtimeRef.current;
+  runtime.setController(ctl);
+  runtime.overlayPainter = overlayPainter;
+  useSyncExternalStore(
+    (fn) => subscribe(ctl, fn),
+    () => structureKey(ctl),
+    () => structureKey(ctl),
+  );
+  const [, relayout] = useReducer((n: number) => n + 1, 0);
+  const el = runtime.el;
+  const hasImage = ctl.imageSize !== null && ctl.mainImage !== null;
+
+  // frames follow every controller change
+  useLayoutEffect(() => {
+    const disposers = [ctl.addListener(runtime.schedule), ctl.tapMaskPage.listen(runtime.schedule), runtime.magnifier.addListener(runtime.schedule)];
+    const repaint = overlayPainter?.repaint?.listen(runtime.schedule);
+    runtime.schedule();
+    return () => {
+      disposers.forEach((d) => d());
+      repaint?.();
+    };
+  }, [ctl, runtime, overlayPainter]);
+
+  useLayoutEffect(() => () => runtime.dispose(), [runtime]);
+
+  // the view reports its size to the controller on every layout
+  useLayoutEffect(() => {
+    const root = el.root;
+    if (!root || !hasImage) return;
+    const measure = () => {
+      const width = root.clientWidth;
+      const height = root.clientHeight;
+      if (!(width > 0 && height > 0)) return;
+      const before = ctl.displaySize;
+      ctl.onLayout({ maxWidth: width, maxHeight: height });
+      const after = ctl.displaySize;
+      runtime.invalidate();
+      runtime.schedule();
+      if (!before || !after || before.width !== after.width || before.height !== after.height) relayout();
+    };
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(root);
+    return () => observer.disconnect();
+  }, [ctl, runtime, el, hasImage]);
+
+  // gestures: Pointer Events with capture; the element has touch-action: none
+  const gestureRef = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    const layer = gestureRef.current;
+    if (!layer) return;
+    return bindPointerEvents(layer, () => runtime.pointerHandlers());
+  }, [runtime, hasImage]);
+
+  if (!hasImage) {
+    if (overlayPainter) {
+      return (
+        <div className={styles.root} ref={(e) => void (el.root = e)}>
+          <canvas className={styles.viewCanvas} ref={(e) => void (el.overlayPainter = e)} />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.root} data-testid="ultra-painter">
+        <div className={styles.backdrop} />
+        <EmptyView ctl={ctl} />
+      </div>
+    );
+  }
+
+  const display = ctl.displaySize;
+  const cutOut = ctl.mixMode !== UltraMixMode.none;
+  const showMain = !cutOut && ctl.mainUrl !== null && !ctl.showPreImage && ctl.mainImage !== null;
+  const showDissolve = ctl.dissolveSource !== null && ctl.dissolveSource !== '' && display !== null && !ctl.showPreImage && ctl.mixMode !== UltraMixMode.destIn;
+  return (
+    <div className={styles.root} data-testid="ultra-painter" ref={(e) => void (el.root = e)}>
+      <div className={styles.backdrop} />
+      {display && cutOut && !ctl.gridFollowsImage && (
+        <div className={styles.centredBox}>
+          <canvas className={styles.displayFill} ref={(e) => void (el.fixedGrid = e)} />
+        </div>
+      )}
+      <div className={styles.fill}>
+        <div className={classNames(styles.transformed, overlayPainter && styles.offstage)}>
+          {display && cutOut && ctl.gridFollowsImage && <canvas className={styles.displayFill} ref={(e) => void (el.followGrid = e)} />}
+          {showDissolve && display && <UltraWrapperImage path={ctl.dissolveSource!} width={display.width} height={display.height} fit="fill" className={styles.displayFill} />}
+          <canvas className={classNames(styles.mainImage, !showMain && styles.offstage)} data-testid="ultra-painter-image" ref={(e) => void (el.image = e)} />
+        </div>
+        <div className={classNames(styles.paintGroup, overlayPainter && styles.offstage)} data-testid="ultra-painter-layer">
+          <canvas className={styles.viewCanvas} ref={(e) => void (el.committed = e)} />
+          <canvas className={styles.viewCanvas} ref={(e) => void (el.stroke = e)} />
+          <canvas className={styles.viewCanvas} ref={(e) => void (el.overlay = e)} />
+        </div>
+        {ctl.preUrl && ctl.showPreImage && (
+          <div className={classNames(styles.transformed, overlayPainter && styles.offstage)}>
+            <UltraWrapperImage path={ctl.preUrl.url} width={ctl.viewSize.width} height={ctl.viewSize.height} fit="contain" className={styles.preImage} />
+          </div>
+        )}
+        {overlayPainter && <canvas className={styles.viewCanvas} ref={(e) => void (el.overlayPainter = e)} />}
+        <div className={styles.gestures} ref={gestureRef} data-testid="ultra-painter-gestures" data-mode={ctl.mode} />
+      </div>
+      <div className={styles.magnifier} ref={(e) => void (el.loupe = e)} data-testid="ultra-painter-loupe">
+        <canvas className={styles.magnifierCanvas} ref={(e) => void (el.loupeCanvas = e)} />
+      </div>
+      {ctl.isTapSelecting.peek() && (
+        <div className={styles.busy} data-testid="ultra-painter-busy">
+          <CircularProgressIndicator color="#fff" />
+          <div className={styles.busyText}>{tr('smart_recognition')}</div>
+        </div>
+      )}
+    </div>
+  );
+}
