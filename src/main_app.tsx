@@ -120,14 +120,20 @@ export async function startUp(): Promise<ReactNode> {
   VideoEditUtils.install();
   void UltraUtils.preLoad();
   Get.setExitHandler(() => Host.window.close());
+  // the texts of the first page: the start language's table (and the stored choice's), English behind them
+  const start = AppLocaleService.startLocale();
+  const device = { languageCode: start.languageCode, ...(start.countryCode !== undefined && { countryCode: start.countryCode }) };
+  await LanguageConfig.ensureFor([device, LanguageConfig.localeForChoice(app.getCurrentLanguage(), device)]);
   return appWidget();
 }
 
 let unbindDocumentTexts: (() => void) | undefined;
+let stopFollowingLocale: (() => void) | undefined;
 
 /** The root view: the app root inside the phone-sized frame. */
 export function appWidget(): ReactNode {
-  TextTables.register(LanguageConfig.keys);
+  stopFollowingLocale?.();
+  stopFollowingLocale = LanguageConfig.followLocale(TextTables);
   bindTextTablesToGet();
   if (typeof document !== 'undefined') {
     unbindDocumentTexts?.();

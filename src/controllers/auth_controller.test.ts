@@ -18,6 +18,10 @@ import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
 import { SessionToken, UserController } from './user_controller';
 import { codeFor, resetApp, startServer, stopServer } from '../../testing/session_test_harness';
+import { LanguageConfig } from '../configs/i18n/language_config';
+
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
 
 let server: StandInServer;
 let origin: string;

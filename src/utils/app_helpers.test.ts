@@ -13,6 +13,9 @@ import { LocaleUtils } from './locale_utils';
 import { Get } from '../platform/get/get';
 import { LanguageConfig } from '../configs/i18n/language_config';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 const device: AndroidDeviceInfo = { brand: 'OnePlus', model: 'GM1910', display: 'QKQ1', release: '12', sdkInt: 31 };
 const originalLocale = LocaleUtils.deviceLocaleSource;
 const originalAppLocale = AppBrandUtils.appLocale;

@@ -11,6 +11,9 @@ import { tr } from '../platform/get/get';
 import { AppUtils } from './app_utils';
 import { bindDocumentTexts, documentTitle } from './document_texts';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 function Titled(props: { titleKey: string }) {
   usePageTitle(tr(props.titleKey));
   return <div>{tr(props.titleKey)}</div>;

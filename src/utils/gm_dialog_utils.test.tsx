@@ -6,6 +6,9 @@ import { DialogUtil, BriskUIExtension } from '../brisk_utils/util/dialog_util';
 import { GmDialogUtils } from './gm_dialog_utils';
 import { LanguageConfig } from '../configs/i18n/language_config';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 const flush = () => new Promise((r) => setTimeout(r, 0));
 const dialogs = () => Get.navigator.routes.filter((r) => r.kind === 'dialog');
 

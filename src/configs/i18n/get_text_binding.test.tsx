@@ -6,6 +6,9 @@ import { bindTextTablesToGet } from './get_text_binding';
 import { LanguageConfig } from './language_config';
 import { TextStore } from './text_tables';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 // A page that reads one text through each door.
 function SettingsTitle({ store }: { store: TextStore }) {
   return (

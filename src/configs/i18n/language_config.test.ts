@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onLanguageChange } from './language_change';
 import { settings } from '../settings';
 import { enUS } from './en_us';
 import { esES } from './es_es';
@@ -7,6 +8,9 @@ import { koKR } from './ko_kr';
 import { LanguageConfig } from './language_config';
 import { TextStore } from './text_tables';
 import { zhCN } from './zh_cn';
+
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
 
 const TAGS = ['en_US', 'zh_CN', 'ja_JP', 'ko_KR', 'es_ES'] as const;
 const ONBOARDING_V2 = [
@@ -223,5 +227,31 @@ describe('LanguageConfig.localeForChoice', () => {
   ])('choice %s on a %s_%s device gives %s', (choice, languageCode, countryCode, tag) => {
     const locale = LanguageConfig.localeForChoice(choice, { languageCode, countryCode });
     expect(`${locale.languageCode}_${locale.countryCode}`).toBe(tag);
+  });
+});
+
+describe('loading the tables', () => {
+  it('loads the tables a locale needs: its own and English behind it', async () => {
+    const store = new TextStore();
+    await LanguageConfig.ensureFor([{ languageCode: 'ko', countryCode: 'KR' }, { languageCode: 'ko' }], store);
+    expect([...store.registered().keys()].sort()).toEqual(['en_US', 'ko_KR']);
+    await LanguageConfig.ensureFor([{ languageCode: 'de', countryCode: 'DE' }], store);
+    expect(store.registered().size).toBe(2);
+  });
+
+  it('loads the table of a locale the store switches to, answering in English until it is there', async () => {
+    const store = new TextStore();
+    await LanguageConfig.ensureFor([], store);
+    store.setFallbackLocale(LanguageConfig.fallbackLocale);
+    store.setCurrentLocale({ languageCode: 'en', countryCode: 'US' });
+    const stop = LanguageConfig.followLocale(store);
+    const heard: string[] = [];
+    const stopHearing = onLanguageChange((language) => heard.push(language), store);
+    store.setCurrentLocale({ languageCode: 'ja', countryCode: 'JP' });
+    expect(store.lookup('settings')).toBe('Settings');
+    await vi.waitFor(() => expect(store.lookup('settings')).toBe(text('ja_JP', 'settings')));
+    expect(heard).toEqual(['en', 'ja']);
+    stop();
+    stopHearing();
   });
 });

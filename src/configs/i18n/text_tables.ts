@@ -99,6 +99,16 @@ export class TextStore {
     return this.fallback ? LocaleUtils.languageOf(this.fallback) : null;
   }
 
+  /** Whether `table` is the one registered under `tag`. */
+  holdsTable(tag: string, table: ReadonlyMap<string, string>): boolean {
+    return this.tables.get(tag) === table;
+  }
+
+  /** The registered tables by tag, in registration order. */
+  registered(): ReadonlyMap<string, ReadonlyMap<string, string>> {
+    return this.tables;
+  }
+
   /** Whether the table under `tag` holds `key` (no fallback). */
   holds(tag: string, key: string): boolean {
     return this.tables.get(tag)?.has(key) ?? false;

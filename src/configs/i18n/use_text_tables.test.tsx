@@ -4,6 +4,9 @@ import { LanguageConfig } from './language_config';
 import { TextStore } from './text_tables';
 import { useTextTables } from './use_text_tables';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 function Title({ store }: { store: TextStore }) {
   const texts = useTextTables(store);
   return <h1>{texts.lookup('settings')}</h1>;

@@ -12,6 +12,9 @@ import { UserEntity } from '../../models/user_entity';
 import { LanguageConfig } from '../../configs/i18n/language_config';
 import { MainPageModel, type MainPageServices } from './main_page_model';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 let services: MainPageServices & { [K in keyof MainPageServices]: ReturnType<typeof vi.fn> };
 let model: MainPageModel;
 let toasts: string[];

@@ -9,6 +9,9 @@ import { LanguageConfig } from '../../configs/i18n/language_config';
 import { AppUtils } from '../../utils/app_utils';
 import { PrivacyPage } from './privacy_page';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 let report: ReturnType<typeof vi.fn>;
 let continuation: (() => unknown) | undefined;
 

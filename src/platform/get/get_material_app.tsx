@@ -55,6 +55,8 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
   });
   const routes = useRx(Get.navigator.stack);
   const locale = useRx(Get.translations.locale);
+  // a table that loads after its locale was chosen rebuilds the pages as a locale change does
+  const tables = useRx(Get.translations.revision);
   const theme = useTheme();
   const handleBack = props.handleSystemBack ?? true;
   useSystemBack(handleBack);
@@ -85,7 +87,7 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
           route={route}
           visible={index >= topPageIndex}
           inFront={index === routes.length - 1}
-          locale={String(locale)}
+          locale={`${String(locale)}#${tables}`}
           enterClass={enter(route)?.className}
           enterMs={enter(route)?.ms}
           onError={props.onRouteError}

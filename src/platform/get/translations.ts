@@ -31,6 +31,8 @@ export interface Translations {
 export class TranslationStore {
   /** Read by `tr`, so views rendered inside an Obx follow locale changes. */
   readonly locale = new Rx<Locale | null>(null);
+  /** Grows when tables are added, so views built before a table arrived build again. */
+  readonly revision = new Rx(0);
   fallbackLocale: Locale | null = null;
   private readonly tables = new Map<string, Record<string, string>>();
 
@@ -40,6 +42,7 @@ export class TranslationStore {
       const name = Locale.parse(tag).toString();
       this.tables.set(name, { ...this.tables.get(name), ...table });
     }
+    this.revision.value = this.revision.peek() + 1;
   }
 
   clear(): void {
@@ -48,6 +51,8 @@ export class TranslationStore {
 
   /** The text of `key`: the locale, its language, the fallback locale, else the key itself. */
   tr(key: string): string {
+    // read for tracking: a view inside an Obx follows added tables too
+    void this.revision.value;
     return this.lookup(key, this.locale.value) ?? this.lookup(key, this.fallbackLocale) ?? key;
   }
 

@@ -14,6 +14,9 @@ import { Get } from '../../../platform/get/get';
 import { LanguageConfig } from '../../../configs/i18n/language_config';
 import { buildCanonicalString, nonceFromBytes, signCanonical, wireQuery } from './signing_interceptor';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 const SECRET = HttpUtil.signingSecret;
 let server: StandInServer;
 let origin: string;

@@ -15,6 +15,9 @@ import { Host } from '../../../platform/host/host';
 import { StandInStorefront } from '../../../platform/host/storefront';
 import { ThirdPartyLoginsDialog } from '../../dialog/third_party_logins_dialog';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 let toasts: string[];
 let send: ReturnType<typeof vi.fn>;
 
