@@ -14,6 +14,9 @@ import { PhoneLoginDialg } from './component/login_dialog/phone_login_dialg';
 import { ThirdPartyLoginsDialog } from './dialog/third_party_logins_dialog';
 import { OverseasFullScreenLoginView } from './dialog/overseas_full_screen_login_page';
 
+// the text tables load on demand; these tests read all five
+await LanguageConfig.loadAll();
+
 const LOCALES = ['en_US', 'zh_CN', 'ja_JP', 'ko_KR', 'es_ES'] as const;
 
 // The overseas login page's texts are fixed English; its close button follows the language.
