@@ -24,7 +24,11 @@ import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
 import { SafeSentryObserver } from './utils/sentry/safe_sentry_observer';
-import { Sdk } from './platform/sdk/sdk';
+import { FirebaseUtils, SafeFirebaseObserver } from './utils/firebase_utils';
+import { FacebookUtils } from './utils/facebook_utils';
+import { RecordBasicEventFields } from './utils/gm_record/record_basic_event_fields';
+import { initUmeng } from './common/utils/umeng_util';
+import { UserController } from './controllers/user_controller';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
@@ -85,6 +89,21 @@ function installDiagnosticsSources(app: AppController): void {
   app.laterSteps.push(() => SentryUtils.updateAppData());
 }
 
+/** What every analytics event reads of the app. */
+function installAnalyticsSources(app: AppController): void {
+  RecordBasicEventFields.sources = {
+    pageId: () => AppUtils.currentPageId ?? null,
+    guestState: () => (UserController.ins.isUserEmpty() ? 'null' : UserController.ins.isGuest() ? '1' : '0'),
+    styleId: () => app.sp.getString('StyleId') ?? null,
+    userId: () => {
+      const id = UserController.ins.user.peek()?.userId;
+      return id === undefined || id === null ? null : String(id);
+    },
+  };
+  AppStartHooks.initUmeng = initUmeng;
+  app.laterSteps.push(() => FirebaseUtils.refreshAnalyticsCollectionEnabled());
+}
+
 /** The start-up body up to the root view; answers the root view. */
 export async function startUp(): Promise<ReactNode> {
   const app = AppController.ins;
@@ -106,8 +125,10 @@ export async function startUp(): Promise<ReactNode> {
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
   installDiagnosticsSources(app);
+  installAnalyticsSources(app);
   AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = () => AppDiagnosticsInitializer.setupAfterPrivacyAgreed();
   await AppDiagnosticsInitializer.setupBeforeRunAppIfAllowed();
+  if (await app.isPrivacyAgreed()) initUmeng();
 
   AppPages.mainPage = () => <MainPage />;
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
@@ -151,7 +172,7 @@ export function appWidget(): ReactNode {
           locale={AppLocaleService.startLocale()}
           fallbackLocale="en_US"
           initialBinding={new InitialBinding()}
-          navigatorObservers={[routeObserver, recordRout, new SafeSentryObserver()]}
+          navigatorObservers={[routeObserver, recordRout, new SafeSentryObserver(), new SafeFirebaseObserver()]}
           onRouteError={(error, route, componentStack) => UiErrors.report({ error, library: 'widgets library', context: `building the page ${route.name ?? ''}`, componentStack })}
           errorView={RouteErrorView}
         />
@@ -162,10 +183,15 @@ export function appWidget(): ReactNode {
 
 /** Runs after the first page shows. */
 export async function setupSDKs(): Promise<void> {
+  FacebookUtils.init();
+  await FacebookUtils.logEvent('app_launched', { source: 'main_init' });
   try {
-    Sdk.analytics('facebook').logEvent('app_launched', { source: 'main_init' });
+    FirebaseUtils.initialize();
+    void FirebaseUtils.refreshAnalyticsDebugEnable()
+      .then(() => FirebaseUtils.logDebugProbeIfNeeded())
+      .catch((e: unknown) => LogUtil.e(`[main] Firebase start failed: ${String(e)}`));
   } catch (e) {
-    LogUtil.e(`[main] app_launched event failed: ${String(e)}`);
+    LogUtil.e(`[main] Firebase start failed: ${String(e)}`);
   }
   const flavor = await AppUtils.getFlavorOnce();
   LogUtil.i(`当前渠道 flavor:${flavor}`);

@@ -22,6 +22,7 @@ import { DeviceManager } from '../src/utils/device_manager';
 import { GmToastUtil } from '../src/utils/gm_toast_util';
 import { PermissionManager } from '../src/utils/permission_manager';
 import { ToastUtil } from '../src/utils/toast_util';
+import { startAnalyticsForTest } from './analytics_for_tests';
 
 export interface MediaWorld {
   /** Files the next picks answer, one list per pick (null: the user left). */
@@ -48,6 +49,7 @@ export async function setUpMediaWorld(options: { flavor?: string; permissions?: 
   AppPreferences.resetForTest();
   AppPreferences.ins.sp = PreferenceStore.memory();
   Sdk.reset();
+  startAnalyticsForTest();
   Get.reset();
   Get.to(() => null, { routeName: '/' });
   Env.env = 'prod';

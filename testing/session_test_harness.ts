@@ -24,6 +24,7 @@ import { SessionToken, UserController } from '../src/controllers/user_controller
 import { WxLoginController } from '../src/controllers/login/wx_login_controller';
 import { AppPreferences } from '../src/configs/app_preferences';
 import { LanguageConfig } from '../src/configs/i18n/language_config';
+import { startAnalyticsForTest } from './analytics_for_tests';
 
 export async function startServer(): Promise<{ server: StandInServer; origin: string }> {
   HttpClient.defaultTransport = () => new NodeTransport();
@@ -50,6 +51,7 @@ export function resetApp(origin: string, stored: PreferenceStore = PreferenceSto
   SessionToken.resetForTest(new SecureStore(keys));
   FirebaseAuth.instance = new StandInFirebaseAuth();
   Sdk.reset();
+  startAnalyticsForTest();
   Get.reset();
   // The app's texts in English, as the stand-in answers a request that names no language.
   Get.addTranslations(LanguageConfig.translations().keys);

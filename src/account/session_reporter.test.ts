@@ -4,10 +4,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserController } from '../controllers/user_controller';
 import { Sdk } from '../platform/sdk/sdk';
 import type { RecordingAnalyticsService } from '../platform/sdk/analytics_service';
+import { startAnalyticsForTest } from '../../testing/analytics_for_tests';
 
 const analytics = (name: string) => Sdk.analytics(name) as RecordingAnalyticsService;
 
-beforeEach(() => Sdk.reset());
+beforeEach(() => {
+  Sdk.reset();
+  startAnalyticsForTest();
+});
 
 describe('session reporting', () => {
   it('the user controller finds the default reporter whichever module loads first', () => {

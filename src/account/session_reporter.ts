@@ -1,4 +1,6 @@
-import { Sdk } from '../platform/sdk/sdk';
+import { UmengUtil } from '../common/utils/umeng_util';
+import { AdjustUtils } from '../common/utils/adjust_utils';
+import { GmNewRecordUtils } from '../utils/gm_record/gm_new_record_utils';
 
 /** The ways a login is made; the names go into analytics as they stand. */
 export enum LoginChannel {
@@ -18,34 +20,13 @@ export interface SessionReporter {
   signupAction(): void;
 }
 
-/** Tags analytics and error reports with the user; an empty id is ignored. */
-function syncProfileUserId(userId: string): void {
-  if (userId === '') return;
-  for (const name of ['umeng', 'firebase', 'facebook']) Sdk.analytics(name).setUserId(userId);
-  Sdk.errorService.setUser({ id: userId });
-}
-
-/** Reports through the platform's analytics and error services (`UmengUtil` answers the same calls). */
+/** Reports through the analytics entry and the error service. */
 export const sdkSessionReporter: SessionReporter = {
-  syncProfileUserId,
-  onProfileSignIn(userId) {
-    syncProfileUserId(userId);
-    Sdk.analytics('firebase').logEvent('login', { id: userId });
-    Sdk.analytics('facebook').logEvent('login', { user_id: userId });
-  },
-  onProfileSignOff() {
-    Sdk.analytics('umeng').setUserId(null);
-    Sdk.analytics('firebase').logEvent('logout');
-    Sdk.errorService.setUser({ id: 'guest' });
-    Sdk.analytics('facebook').logEvent('logout');
-    Sdk.analytics('facebook').setUserId(null);
-  },
-  loginSuccessAction(channel, isNewUser) {
-    Sdk.analytics('umeng').logEvent(isNewUser === true ? 'signup_success' : 'login_success', { channel });
-  },
-  signupAction() {
-    Sdk.analytics('adjust').logEvent('signup_success');
-  },
+  syncProfileUserId: (userId) => UmengUtil.syncProfileUserId(userId),
+  onProfileSignIn: (userId) => UmengUtil.onProfileSignIn(userId),
+  onProfileSignOff: () => UmengUtil.onProfileSignOff(),
+  loginSuccessAction: (channel, isNewUser) => GmNewRecordUtils.loginSuccessAction(channel, isNewUser),
+  signupAction: () => AdjustUtils.signupAction(),
 };
 
 /** The process-wide new-user flag of the last login (memory only). */

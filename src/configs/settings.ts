@@ -49,6 +49,11 @@ export interface Settings {
   firebaseAuthDomain: string;
   firebaseProjectId: string;
   firebaseAppId: string;
+  /** Firebase Analytics measurement id; analytics goes to Firebase only with it and the four above. */
+  firebaseMeasurementId: string;
+  /** Umeng analytics app keys (Android and the other mobile platform). The push message secret is not a client setting. */
+  umengAppKeyAndroid: string;
+  umengAppKeyIos: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -88,6 +93,9 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_FIREBASE_AUTH_DOMAIN',
   'GM_FIREBASE_PROJECT_ID',
   'GM_FIREBASE_APP_ID',
+  'GM_FIREBASE_MEASUREMENT_ID',
+  'GM_UMENG_APP_KEY_ANDROID',
+  'GM_UMENG_APP_KEY_IOS',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -126,6 +134,9 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     firebaseAuthDomain: text(env, 'GM_FIREBASE_AUTH_DOMAIN', ''),
     firebaseProjectId: text(env, 'GM_FIREBASE_PROJECT_ID', ''),
     firebaseAppId: text(env, 'GM_FIREBASE_APP_ID', ''),
+    firebaseMeasurementId: text(env, 'GM_FIREBASE_MEASUREMENT_ID', ''),
+    umengAppKeyAndroid: text(env, 'GM_UMENG_APP_KEY_ANDROID', ''),
+    umengAppKeyIos: text(env, 'GM_UMENG_APP_KEY_IOS', ''),
   };
 }
 

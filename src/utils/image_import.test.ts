@@ -121,8 +121,8 @@ describe('import limits', () => {
     const second = await importOne(bytes);
     expect(second).toBe(first);
     expect(world.events('image.picker.file').map((e) => e.params)).toEqual([
-      { width: 3841, height: 16, size: bytes.length / 1_000_000, use_cache: false, page_id: '', app_version: '', is_guest: false },
-      { use_cache: true, page_id: '', app_version: '', is_guest: false },
+      { width: 3841, height: 16, size: bytes.length / 1_000_000, use_cache: false, is_guest: 'null' },
+      { use_cache: true, is_guest: 'null' },
     ]);
     await AppFiles.instance.delete(first!);
     const third = await importOne(bytes);

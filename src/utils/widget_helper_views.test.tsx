@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { startAnalyticsForTest } from '../../testing/analytics_for_tests';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '../platform/get/get';
 import { Rx } from '../platform/rx';
@@ -128,7 +129,7 @@ describe('paged-list builder sets', () => {
 
 describe('hot tools "more" tile', () => {
   it('sends the event, then calls back', () => {
-    Sdk.analytics('umeng');
+    startAnalyticsForTest();
     const tap = vi.fn();
     render(<>{WidgetHelper.buildHotToolMore(tap, 'more', 60, 80)}</>);
     fireEvent.click(screen.getByTestId('hot-tool-more'));

@@ -34,6 +34,13 @@ export interface StandInHostConfig {
   /** The store's storefront country; null: no store on this device. */
   storefrontCountry?: string | null;
   window?: BrowserAppWindowOptions;
+  /** What the analytics debug probe answers: analytics debug mode switched on from a development machine. */
+  analyticsDebug?: boolean;
+}
+
+/** The analytics debug channel of an application id. */
+export function analyticsDebugChannelName(applicationId: string): string {
+  return `${applicationId}/firebase_analytics_debug`;
 }
 
 /** Methods of one host channel by name; each gets the call's arguments. */
@@ -102,6 +109,10 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
 
   host.serve(flavorChannelName(config.applicationId), {
     getFlavor: () => host.currentFlavor,
+  });
+
+  host.serve(analyticsDebugChannelName(config.applicationId), {
+    getDebugInfo: () => ({ androidDebugEnabled: config.analyticsDebug === true }),
   });
 
   host.serve(SPLASH_AD_CHANNEL, {
