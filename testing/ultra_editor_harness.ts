@@ -14,6 +14,7 @@ import { ULTRA_PAGE_ROUTE } from '../src/pages/work/ultra/common/ultra_utils';
 import { UltraPageControllerKey } from '../src/pages/work/ultra/ultra_controller_keys';
 import type { UltraPageController } from '../src/pages/work/ultra/ultra_page_controller';
 import type { UltraPageArguments } from '../src/pages/work/ultra/ultra_page_arguments';
+import { startAnalyticsForTest } from './analytics_for_tests';
 
 export interface ToolSpec {
   id: string;
@@ -79,6 +80,7 @@ export class ScriptedApi {
 export function resetEditorWorld(): string[] {
   Get.reset();
   Sdk.reset();
+  startAnalyticsForTest();
   GmHttpCache.resetForTest();
   HttpUtil.messageKey = 'message';
   AppPreferences.ins.sp = PreferenceStore.memory();

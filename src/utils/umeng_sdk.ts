@@ -40,12 +40,15 @@ export class UmengSdk {
     UmengSdk.service.logEvent(name, params);
   }
 
+  /** Page views as the stand-in recorded them, in order. */
+  static readonly pageViews: { kind: 'start' | 'end'; page: string }[] = [];
+
   static onPageStart(page: string): void {
-    UmengSdk.service.logEvent('$page_start', { page });
+    UmengSdk.pageViews.push({ kind: 'start', page });
   }
 
   static onPageEnd(page: string): void {
-    UmengSdk.service.logEvent('$page_end', { page });
+    UmengSdk.pageViews.push({ kind: 'end', page });
   }
 
   static onProfileSignIn(userId: string): void {
@@ -60,5 +63,6 @@ export class UmengSdk {
     UmengSdk._ready = false;
     UmengSdk.options = null;
     UmengSdk.manualPageCollection = false;
+    UmengSdk.pageViews.length = 0;
   }
 }

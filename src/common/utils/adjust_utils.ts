@@ -10,16 +10,11 @@ export class AdjustUtils {
   static signupAction(): void {
     AdjustUtils.basicAction('signup_success');
   }
-  /** A result was downloaded. */
+  /** A result was downloaded or saved. */
   static downloadAction(): void {
     AdjustUtils.basicAction('edit_download_click');
   }
   static basicAction(name: string, eventDetail?: Record<string, string | number | boolean>): void {
     Sdk.analytics('adjust').logEvent(name, eventDetail ?? {});
-  }
-
-  /** A result was downloaded or saved. */
-  static downloadAction(): void {
-    Sdk.analytics('adjust').logEvent('edit_download_click');
   }
 }

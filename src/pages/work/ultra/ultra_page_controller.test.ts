@@ -310,7 +310,7 @@ describe('start, state and close', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(refresh).not.toHaveBeenCalled();
     expect(umeng.events('image_editor_page_view')).toEqual([]);
-    expect(umeng.events('page_end')).toEqual([expect.objectContaining({ params: expect.objectContaining({ name: 'ultraPageScreen' }) })]);
+    expect((Sdk.analytics('firebase') as RecordingAnalyticsService).events('page_end')).toEqual([expect.objectContaining({ params: expect.objectContaining({ name: 'ultraPageScreen' }) })]);
     expect(toasts).toEqual([]);
   });
 });
