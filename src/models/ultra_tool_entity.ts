@@ -123,17 +123,22 @@ export class UltraToolWrapperEntity extends jsonEntity('UltraToolWrapperEntity',
 }) {
   /**
    * Preloads each tool's templates in turn, pausing after each; a failure
-   * ends the walk, and so does a change of the list's length.
+   * ends the walk, and so does a change of the list's length. `wait` gives the
+   * pause (a timer its caller can stop) and `stopped` ends the walk early.
    */
-  async preloadTemplate(): Promise<void> {
+  async preloadTemplate(
+    named: { wait?: (ms: number) => Promise<void>; stopped?: () => boolean } = {},
+  ): Promise<void> {
+    const wait = named.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     const tools = this.tools;
     const length = tools.length;
     for (let i = 0; ; i++) {
+      if (named.stopped?.()) return;
       if (tools.length !== length) throw new ConcurrentModificationError('tools changed during the template preload');
       const tool = tools[i];
       if (tool === undefined) return;
       await tool.preloadTemplate();
-      await new Promise<void>((resolve) => setTimeout(resolve, PRELOAD_PAUSE_MS));
+      await wait(PRELOAD_PAUSE_MS);
     }
   }
 }

@@ -302,6 +302,17 @@ describe('start, state and close', () => {
     await expect(second).resolves.toBe(false);
   });
 
+  it("preloads each tool's templates 300 ms apart and stops with the page", async () => {
+    const templates = () => api.calls.filter((c) => c.path.endsWith('/templates')).length;
+    const { route } = await openWithTools();
+    expect(templates()).toBe(1);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(templates()).toBe(2);
+    route.close();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(templates()).toBe(2);
+  });
+
   it('the start timers stop at close', async () => {
     const umeng = Sdk.analytics('umeng') as RecordingAnalyticsService;
     const refresh = vi.mocked(UltraEditorController.prototype.refreshPageByFile);

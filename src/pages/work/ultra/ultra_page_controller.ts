@@ -1,6 +1,7 @@
 import { GmApm } from '../../../apm/gm_apm';
 import { GmHttpCache } from '../../../base/gm_http_cache';
 import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
+import { LogUtil } from '../../../brisk_utils/util/log_util';
 import { UmengUtil } from '../../../common/utils/umeng_util';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { BottomBarEvent } from '../../../events/bottom_bar_event';
@@ -135,18 +136,12 @@ export class UltraPageController extends UltraPageLaunchMixin {
     for (const tool of wrapper.tools) void tool.preloadIcon().catch(() => undefined);
     this.toolTabs.assignAll(wrapper.tools);
     this._updateSelectedIndex(wrapper);
-    void this.preloadTemplates(wrapper);
+    // The walk stops with the page; its pauses are the page's timers.
+    void wrapper
+      .preloadTemplate({ wait: (ms) => new Promise<void>((resolve) => this.startTimer(ms, resolve)), stopped: () => this.isClosed })
+      .catch((e: unknown) => LogUtil.e(`${this.logTag} template preload ended: ${String(e)}`));
     this.toolTabsLoading.value = false;
     void GmApm.instance.strProcessEnd(SCREEN_PROCESS).catch(() => false);
-  }
-
-  /** Each tool's templates in turn, 300 ms apart; stops when the page closes. */
-  private async preloadTemplates(wrapper: UltraToolWrapperEntity): Promise<void> {
-    for (const tool of [...wrapper.tools]) {
-      if (this.isClosed) return;
-      await tool.preloadTemplate().catch(() => undefined);
-      await new Promise<void>((resolve) => this.startTimer(300, resolve));
-    }
   }
 
   private _updateSelectedIndex(wrapper: UltraToolWrapperEntity): void {
