@@ -41,17 +41,18 @@ async function start(locale: string, home: () => React.ReactNode): Promise<void>
 }
 
 describe('document texts', () => {
-  it('the title is the top page\'s title and the product name; it follows pushes, pops and the language', async () => {
+  it('the title is the top page\'s title and the product name; it follows pushes, dialogs, pops and the language', async () => {
     await start('en_US', () => <Titled titleKey="tab_home" />);
     expect(document.title).toBe('Home - Glimmo AI');
     expect(document.documentElement.lang).toBe('en');
 
     await act(async () => void Get.to(() => <CommonScaffold title={tr('privacy_policy')} body={null} />));
     expect(document.title).toBe('Privacy Policy - Glimmo AI');
-    await act(async () => void Get.to(() => <div>untitled dialog content</div>));
+    await act(async () => void Get.dialog(() => <div>untitled dialog</div>));
     expect(document.title).toBe('Privacy Policy - Glimmo AI');
-    await act(async () => void Get.back());
-    await act(async () => void Get.back());
+    await act(async () => void Get.to(() => <div>untitled page</div>));
+    expect(document.title).toBe('Glimmo AI');
+    for (let i = 0; i < 3; i++) await act(async () => void Get.back());
     expect(document.title).toBe('Home - Glimmo AI');
 
     await act(async () => Get.updateLocale('zh_CN'));

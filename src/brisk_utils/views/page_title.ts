@@ -21,11 +21,17 @@ export class PageTitles {
     if (PageTitles.titles.delete(route)) PageTitles.changed();
   }
 
-  /** The title of the top-most route of `routes` (bottom first) that has one. */
+  /**
+   * The title the document shows for `routes` (bottom first): the top-most
+   * titled one, looking through untitled dialogs and sheets; an untitled page
+   * on top has none.
+   */
   static top(routes: readonly GetRoute[]): string | null {
     for (let i = routes.length - 1; i >= 0; i--) {
-      const title = PageTitles.titles.get(routes[i]!);
+      const route = routes[i]!;
+      const title = PageTitles.titles.get(route);
       if (title !== undefined) return title;
+      if (route.kind === 'page') return null;
     }
     return null;
   }
