@@ -22,6 +22,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   http: () => import('./http_chain.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
+  'media-browser': () => import('./media_browser.bench'),
   pool: () => import('./pool.bench'),
   routes: () => import('./route_teardown.bench'),
   bundle: () => import('./bundle_size.bench'),
