@@ -1,3 +1,4 @@
+import type { SliderThemeData } from '../platform/ui/slider';
 import { lightTheme as baseLight, darkTheme as baseDark, type ThemeData } from '../platform/ui/theme';
 import { AppTheme } from '../platform/ui/theme';
 
@@ -49,34 +50,22 @@ export function customColor(theme: ThemeData = AppTheme.current): CustomColor {
   return found instanceof CustomColor ? found : CustomColor.light;
 }
 
-/** The look of the module's sliders (brush size, intensity), in pixels scaled from design units. */
-export interface SliderTheme {
-  trackHeight: number;
-  thumbRadius: number;
-  overlayRadius: number;
-  thumbColor: string;
-  activeTrackColor: string;
-  inactiveTrackColor: string;
-  tooltipTextColor: string;
-  tooltipFontSize: number;
-  tooltipFontWeight: number;
-  tooltipBackground: string;
-}
-
 /** The light and dark themes of the app root. */
 export class ThemeConfig {
-  static sliderTheme(scale: (designUnits: number) => number): SliderTheme {
+  /** The app's slider look (brush size, intensity), lengths scaled from design units. */
+  static sliderTheme(scale: (designUnits: number) => number): SliderThemeData {
     return {
-      trackHeight: scale(2),
+      activeTrackHeight: scale(2),
+      inactiveTrackHeight: scale(2),
       thumbRadius: scale(6),
       overlayRadius: scale(4),
       thumbColor: '#9CCD3B',
       activeTrackColor: '#9CCD3B',
       inactiveTrackColor: '#A09F9F',
-      tooltipTextColor: '#000000',
-      tooltipFontSize: 14,
-      tooltipFontWeight: 600,
-      tooltipBackground: '#FFFFFF',
+      valueIndicatorTextColor: '#000000',
+      valueIndicatorFontSize: 14,
+      valueIndicatorFontWeight: 600,
+      valueIndicatorColor: '#FFFFFF',
     };
   }
 

@@ -24,3 +24,5 @@ export { Tween, CurveTween, TweenSequence, AlwaysStoppedAnimation, drive } from 
 export type { Animation, Animatable, AnimationStatus, TweenSequenceItem } from './animation';
 export { Cubic, Curves, FlippedCurve } from './curves';
 export type { Curve } from './curves';
+export { Slider, standardTrackShape, trackRadiusOf } from './slider';
+export type { SliderProps, SliderThemeData, SliderTrackShape, SliderTrackShapeProps } from './slider';

@@ -36,6 +36,18 @@ const SWIPE_VELOCITY = 50;
 /** Longest side of the main image's own canvas. */
 const MAX_IMAGE_CANVAS_SIDE = 4096;
 
+/**
+ * The candidate a horizontal fling goes to: the next one for a swipe to the
+ * left (faster than 50 px/s), the previous one for a swipe to the right;
+ * null when there is none to go to or a selection is running.
+ */
+export function swipeTarget(velocity: number | null, index: number, count: number, selecting: boolean): number | null {
+  if (count === 0 || selecting || velocity === null || !Number.isFinite(velocity)) return null;
+  if (velocity < -SWIPE_VELOCITY && index < count - 1) return index + 1;
+  if (velocity > SWIPE_VELOCITY && index > 0) return index - 1;
+  return null;
+}
+
 const ids = new WeakMap<object, number>();
 let nextId = 1;
 const idOf = (o: object | null | undefined) => {
@@ -308,11 +320,8 @@ class PainterRuntime {
       ...(ctl.mode === UltraDrawMode.tap
         ? {
             onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-              const images = ctl.tapMaskImages.peek();
-              if (images.length === 0 || ctl.isTapSelecting.peek() || !Number.isFinite(d.primaryVelocity)) return;
-              const index = ctl.tapMaskIndex.peek();
-              if (d.primaryVelocity < -SWIPE_VELOCITY && index < images.length - 1) void ctl.switchTapMask(index + 1);
-              else if (d.primaryVelocity > SWIPE_VELOCITY && index > 0) void ctl.switchTapMask(index - 1);
+              const target = swipeTarget(d.primaryVelocity, ctl.tapMaskIndex.peek(), ctl.tapMaskImages.peek().length, ctl.isTapSelecting.peek());
+              if (target !== null) void ctl.switchTapMask(target);
             },
           }
         : {}),
