@@ -7,6 +7,8 @@ import { LoginEvent } from '../../events/login_event';
 import { LogoutEvent } from '../../events/logout_event';
 import { RouterEvent } from '../../events/router_event';
 import { HomeBannerTabEvent } from '../../models/bus/home_banner_tab_event';
+import { GMVideoPlayer } from '../../utils/video/gm_video_player';
+import { VideoPlayerScene } from '../../utils/video/video_player_scene';
 import { MainRedDotControlBus } from '../../models/bus/main_red_dot_control_bus';
 import { UserEntity } from '../../models/user_entity';
 import { LanguageConfig } from '../../configs/i18n/language_config';
@@ -90,10 +92,12 @@ describe('main page tabs', () => {
     const banner: boolean[] = [];
     AppController.ins.eventBus.on(HomeBannerTabEvent, (e) => banner.push(e.isActive));
     await model.navigateToTab(2);
+    expect(GMVideoPlayer.instance.isSceneSuspended(VideoPlayerScene.homeBanner)).toBe(true);
     services.refreshUser.mockClear();
     model.openFirstTab();
     await flush();
     expect(banner).toEqual([false, true]);
+    expect(GMVideoPlayer.instance.isSceneSuspended(VideoPlayerScene.homeBanner)).toBe(false);
     expect(services.refreshUser).toHaveBeenCalledTimes(1);
   });
 

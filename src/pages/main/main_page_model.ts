@@ -12,6 +12,8 @@ import { LogoutEvent } from '../../events/logout_event';
 import { RouterEvent } from '../../events/router_event';
 import { UltraShowEvent } from '../../events/ultra_show_event';
 import { HomeBannerTabEvent } from '../../models/bus/home_banner_tab_event';
+import { GMVideoPlayer } from '../../utils/video/gm_video_player';
+import { VideoPlayerScene } from '../../utils/video/video_player_scene';
 import { MainRedDotControlBus } from '../../models/bus/main_red_dot_control_bus';
 import { VideoFeedTabEvent } from '../../models/bus/video_feed_tab_event';
 import { ToastUtil } from '../../brisk_utils/util/toast_util';
@@ -179,8 +181,14 @@ export class MainPageModel {
     AppUtils.currentMainTabPage = name;
     UmengUtil.onEvent('tab_click', { tab_name: name, from_tab: tabNames[old] ?? 'null' });
     const bus = AppEventBus.ins;
-    if (old === 0 && index !== 0) bus.fire(new HomeBannerTabEvent(false));
-    if (index === 0 && old !== 0) bus.fire(new HomeBannerTabEvent(true));
+    if (old === 0 && index !== 0) {
+      void GMVideoPlayer.instance.suspendScene(VideoPlayerScene.homeBanner);
+      bus.fire(new HomeBannerTabEvent(false));
+    }
+    if (index === 0 && old !== 0) {
+      GMVideoPlayer.instance.resumeScene(VideoPlayerScene.homeBanner);
+      bus.fire(new HomeBannerTabEvent(true));
+    }
     if (index === 1 && old !== 1) bus.fire(new VideoFeedTabEvent(true));
     if (old === 1 && index !== 1) bus.fire(new VideoFeedTabEvent(false));
   }

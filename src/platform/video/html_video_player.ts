@@ -1,0 +1,265 @@
+import type { Dispose } from '../rx/rx';
+import { VideoElementPool } from './video_element_pool';
+import { resolveVideoSource, videoSourceKind, type ResolvedVideoSource } from './video_source';
+import { EMPTY_VIDEO_STATE, type PlatformVideoPlayer, type PlatformVideoState, type VideoOpenOptions, type VideoPlayerOptions } from './video_player';
+
+const MEDIA_ERRORS: Record<number, string> = {
+  1: 'MEDIA_ERR_ABORTED',
+  2: 'MEDIA_ERR_NETWORK',
+  3: 'MEDIA_ERR_DECODE',
+  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
+};
+
+type FrameCallbackElement = HTMLVideoElement & {
+  requestVideoFrameCallback?: (cb: () => void) => number;
+  cancelVideoFrameCallback?: (handle: number) => void;
+};
+
+function errorTextOf(element: HTMLVideoElement): string {
+  const error = element.error;
+  if (!error) return 'video error';
+  const name = MEDIA_ERRORS[error.code] ?? `MEDIA_ERR_${error.code}`;
+  return error.message ? `${name}: ${error.message}` : name;
+}
+
+const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
+
+/** A player over a `<video>` element taken from the shared element pool. */
+export class HtmlVideoPlayer implements PlatformVideoPlayer {
+  private _element: HTMLVideoElement | null;
+  private _state: PlatformVideoState = EMPTY_VIDEO_STATE;
+  private readonly listeners = new Set<(state: PlatformVideoState) => void>();
+  private readonly detach: Dispose[] = [];
+  private source: ResolvedVideoSource | null = null;
+  private frameHandle: number | null = null;
+  private settleOpen: (() => void) | null = null;
+  private readonly pendingSeeks = new Set<() => void>();
+  /** Bumped by every open, so the events of an older source are ignored. */
+  private generation = 0;
+  private _disposed = false;
+
+  constructor(
+    options: VideoPlayerOptions = {},
+    private readonly pool: VideoElementPool = VideoElementPool.instance,
+  ) {
+    this._element = pool.take();
+    if (options.headless) this._element.muted = true;
+    this.bindEvents(this._element);
+  }
+
+  get state(): PlatformVideoState {
+    return this._state;
+  }
+
+  get element(): HTMLVideoElement | null {
+    return this._element;
+  }
+
+  get isDisposed(): boolean {
+    return this._disposed;
+  }
+
+  listen(listener: (state: PlatformVideoState) => void): Dispose {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  private update(patch: Partial<PlatformVideoState>): void {
+    const next = { ...this._state, ...patch };
+    const changed = (Object.keys(patch) as (keyof PlatformVideoState)[]).some((k) => this._state[k] !== next[k]);
+    if (!changed) return;
+    this._state = Object.freeze(next);
+    for (const listener of [...this.listeners]) listener(this._state);
+  }
+
+  private bindEvents(element: HTMLVideoElement): void {
+    const on = (type: string, handler: () => void) => {
+      element.addEventListener(type, handler);
+      this.detach.push(() => element.removeEventListener(type, handler));
+    };
+    on('loadedmetadata', () =>
+      this.update({ initialized: true, durationMs: ms(element.duration), width: element.videoWidth, height: element.videoHeight }),
+    );
+    on('durationchange', () => this.update({ durationMs: ms(element.duration) }));
+    on('loadeddata', () => {
+      // Without frame callbacks, decoded data is the first frame.
+      if (typeof (element as FrameCallbackElement).requestVideoFrameCallback !== 'function') this.update({ firstFrame: true });
+    });
+    on('playing', () => this.update({ playing: true, buffering: false, ended: false }));
+    on('play', () => this.update({ ended: false }));
+    on('pause', () => this.update({ playing: false, positionMs: ms(element.currentTime) }));
+    on('waiting', () => this.update({ buffering: true }));
+    on('stalled', () => {
+      if (!element.paused && element.readyState < 3) this.update({ buffering: true });
+    });
+    on('canplay', () => this.update({ buffering: false }));
+    on('timeupdate', () => this.update({ positionMs: ms(element.currentTime) }));
+    on('seeked', () => this.update({ positionMs: ms(element.currentTime) }));
+    on('ended', () => this.update({ ended: true, playing: false, positionMs: ms(element.duration) }));
+    on('error', () => {
+      if (!element.getAttribute('src')) return;
+      this.update({ error: errorTextOf(element), playing: false, buffering: false });
+    });
+  }
+
+  private watchFirstFrame(element: FrameCallbackElement, generation: number): void {
+    if (typeof element.requestVideoFrameCallback !== 'function') return;
+    this.frameHandle = element.requestVideoFrameCallback(() => {
+      this.frameHandle = null;
+      if (generation === this.generation) this.update({ firstFrame: true });
+    });
+  }
+
+  async open(source: string, options: VideoOpenOptions = {}): Promise<void> {
+    const element = this._element;
+    if (!element || this._disposed) return;
+    const generation = ++this.generation;
+    this.clearSource(element);
+    this._state = EMPTY_VIDEO_STATE;
+    this.update({});
+    let resolved: ResolvedVideoSource;
+    try {
+      resolved = await resolveVideoSource(source);
+    } catch (error) {
+      if (generation === this.generation) this.update({ error: `open failed: ${String(error)}` });
+      return;
+    }
+    if (generation !== this.generation || this._disposed) {
+      resolved.release();
+      return;
+    }
+    this.source = resolved;
+    if (options.muted !== undefined) element.muted = options.muted;
+    if (videoSourceKind(source) === 'network' && options.crossOrigin !== false) element.crossOrigin = 'anonymous';
+    else element.removeAttribute('crossorigin');
+    element.autoplay = options.autoplay === true;
+    const opened = new Promise<void>((resolve) => {
+      const done = () => {
+        element.removeEventListener('loadedmetadata', done);
+        element.removeEventListener('error', done);
+        if (this.settleOpen === done) this.settleOpen = null;
+        resolve();
+      };
+      element.addEventListener('loadedmetadata', done);
+      element.addEventListener('error', done);
+      // a later open or a dispose settles it too
+      this.settleOpen = done;
+    });
+    this.watchFirstFrame(element, generation);
+    element.src = resolved.url;
+    element.load();
+    await opened;
+  }
+
+  async play(): Promise<void> {
+    const element = this._element;
+    if (!element || this._disposed || !element.getAttribute('src')) return;
+    try {
+      await element.play();
+    } catch (error) {
+      // Browsers refuse sound without a user gesture; a muted picture beats none.
+      if ((error as { name?: string }).name === 'NotAllowedError' && !element.muted) {
+        element.muted = true;
+        await element.play().catch(() => undefined);
+      }
+    }
+  }
+
+  pause(): void {
+    this._element?.pause();
+  }
+
+  seekTo(positionMs: number): Promise<void> {
+    const element = this._element;
+    if (!element || this._disposed || !element.getAttribute('src')) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        element.removeEventListener('seeked', done);
+        element.removeEventListener('error', done);
+        this.pendingSeeks.delete(done);
+        resolve();
+      };
+      element.addEventListener('seeked', done);
+      element.addEventListener('error', done);
+      this.pendingSeeks.add(done);
+      element.currentTime = Math.max(0, positionMs) / 1000;
+      this.update({ ended: false });
+    });
+  }
+
+  setVolume(volume: number): void {
+    if (!this._element) return;
+    const v = Math.min(1, Math.max(0, volume));
+    this._element.volume = v;
+    this._element.muted = v === 0;
+  }
+
+  setLooping(looping: boolean): void {
+    if (this._element) this._element.loop = looping;
+  }
+
+  waitForFirstFrame(timeoutMs: number): Promise<boolean> {
+    if (this._state.firstFrame) return Promise.resolve(true);
+    if (this._state.error !== null || this._disposed) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      const finish = (value: boolean) => {
+        clearTimeout(timer);
+        stop();
+        resolve(value);
+      };
+      const timer = setTimeout(() => finish(false), timeoutMs);
+      const stop = this.listen((state) => {
+        if (state.firstFrame) finish(true);
+        else if (state.error !== null) finish(false);
+      });
+    });
+  }
+
+  async captureFrame(type = 'image/jpeg', quality = 0.92): Promise<Uint8Array | null> {
+    const element = this._element;
+    if (!element || this._disposed || element.readyState < 2 || element.videoWidth === 0) return null;
+    try {
+      const canvas = document.createElement('canvas');
+      canvas.width = element.videoWidth;
+      canvas.height = element.videoHeight;
+      const context = canvas.getContext('2d');
+      if (!context) return null;
+      context.drawImage(element, 0, 0, canvas.width, canvas.height);
+      // toBlob throws a SecurityError on a canvas tainted by another origin.
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+      if (!blob || blob.size === 0) return null;
+      return new Uint8Array(await blob.arrayBuffer());
+    } catch {
+      return null;
+    }
+  }
+
+  private clearSource(element: FrameCallbackElement): void {
+    this.settleOpen?.();
+    for (const settle of [...this.pendingSeeks]) settle();
+    if (this.frameHandle !== null) element.cancelVideoFrameCallback?.(this.frameHandle);
+    this.frameHandle = null;
+    if (element.getAttribute('src')) {
+      element.pause();
+      element.removeAttribute('src');
+      // An empty load drops the decoder and its buffers.
+      element.load();
+    }
+    this.source?.release();
+    this.source = null;
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    this.generation++;
+    const element = this._element;
+    this._element = null;
+    if (element) {
+      this.clearSource(element);
+      for (const undo of this.detach.splice(0)) undo();
+      this.pool.give(element);
+    }
+    this.listeners.clear();
+  }
+}

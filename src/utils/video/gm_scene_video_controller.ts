@@ -1,0 +1,223 @@
+import { ChangeNotifier } from '../../platform/rx/change_notifier';
+import type { Dispose } from '../../platform/rx/rx';
+import { LogUtil } from '../../brisk_utils/util/log_util';
+import { GMVideoPlayer } from './gm_video_player';
+import type { PooledVideoPlayer, VideoPlayerSceneHandle } from './global_video_player_pool';
+import { VideoPlayerState, type VideoPlayerScene } from './video_player_scene';
+
+export interface AttachOptions {
+  autoPlay?: boolean;
+  isAsset?: boolean;
+  looping?: boolean;
+  seekToStart?: boolean;
+}
+
+/**
+ * Binds one pooled player of its scene to one URL and notifies on every
+ * change of that player's state. It survives the pool taking the player
+ * away: the next read unbinds, and `resume` acquires the URL again.
+ */
+export class GmSceneVideoController extends ChangeNotifier {
+  readonly sceneHandle: VideoPlayerSceneHandle;
+  private boundPlayer: PooledVideoPlayer | null = null;
+  private boundUrl: string | null = null;
+  private stateSubscription: Dispose | null = null;
+  private _state: VideoPlayerState = VideoPlayerState.empty;
+  /** Bumped by every attach and unbinding; an attach that finds it changed after its wait is stale. */
+  private attachGeneration = 0;
+  private ended = false;
+  private rememberedUrl: string | null = null;
+  private rememberedIsAsset = false;
+  private rememberedLooping = true;
+
+  constructor(
+    readonly scene: VideoPlayerScene,
+    readonly logTag: string,
+  ) {
+    super();
+    this.sceneHandle = GMVideoPlayer.instance.forScene(scene);
+  }
+
+  /** The bound player's state; reading it first drops a player the pool no longer holds. */
+  get state(): VideoPlayerState {
+    this.resolveCurrentPlayer();
+    return this._state;
+  }
+
+  get hasPlayer(): boolean {
+    return this.resolveCurrentPlayer() !== null;
+  }
+
+  /** The bound player (after the same check as `state`). */
+  get player(): PooledVideoPlayer | null {
+    return this.resolveCurrentPlayer();
+  }
+
+  get url(): string | null {
+    return this.boundUrl;
+  }
+
+  override get isDisposed(): boolean {
+    return this.ended;
+  }
+
+  private notify(): void {
+    if (!this.ended) this.notifyListeners();
+  }
+
+  private unbind(): void {
+    this.stateSubscription?.();
+    this.stateSubscription = null;
+    this.boundPlayer = null;
+    this.boundUrl = null;
+    this._state = VideoPlayerState.empty;
+    this.notify();
+  }
+
+  private resolveCurrentPlayer(): PooledVideoPlayer | null {
+    if (this.ended || !this.boundPlayer || this.boundUrl === null) return this.boundPlayer;
+    if (this.sceneHandle.get(this.boundUrl) === this.boundPlayer) return this.boundPlayer;
+    LogUtil.i(`${this.logTag} detach stale player ${this.boundUrl} (${this.scene})`);
+    this.unbind();
+    return null;
+  }
+
+  private bindPlayer(player: PooledVideoPlayer, url: string): void {
+    if (player === this.boundPlayer && url === this.boundUrl) {
+      this._state = player.controller.state;
+      this.notify();
+      return;
+    }
+    this.stateSubscription?.();
+    this.boundPlayer = player;
+    this.boundUrl = url;
+    this._state = player.controller.state;
+    this.stateSubscription = player.controller.listen((state) => {
+      if (player.controller.isDisposed || this.boundPlayer !== player) return;
+      this._state = state;
+      this.notify();
+    });
+    this.notify();
+  }
+
+  /** Binds the URL's pooled player; null when disposed, superseded or refused by the pool. */
+  async attach(url: string, options: AttachOptions = {}): Promise<PooledVideoPlayer | null> {
+    if (this.ended || url === '') return null;
+    const isAsset = options.isAsset ?? false;
+    const looping = options.looping ?? true;
+    this.rememberedUrl = url;
+    this.rememberedIsAsset = isAsset;
+    this.rememberedLooping = looping;
+    const generation = ++this.attachGeneration;
+    const current = this.resolveCurrentPlayer();
+    const player = url === this.boundUrl && current ? current : await this.sceneHandle.acquire(url, isAsset);
+    if (this.ended || generation !== this.attachGeneration || !player) return null;
+    this.bindPlayer(player, url);
+    await player.controller.setLooping(looping);
+    await this.sceneHandle.applySceneVolume(player.controller);
+    if (options.seekToStart) await player.controller.seekTo(0);
+    if (options.autoPlay) await player.play();
+    return player;
+  }
+
+  /** Unbinds; the URL's player is given back to the pool (`release`) or only paused. */
+  async detach(named: { release?: boolean } = {}): Promise<void> {
+    const url = this.boundUrl;
+    this.attachGeneration++;
+    this.unbind();
+    if (this.ended || url === null) return;
+    if (named.release) await this.sceneHandle.release(url);
+    else this.sceneHandle.pause(url);
+  }
+
+  /** Unbinds and gives the player back, remembering the URL for `activate`. */
+  async hold(): Promise<void> {
+    const url = this.boundUrl;
+    if (this.ended || url === null) return;
+    this.attachGeneration++;
+    this.unbind();
+    await this.sceneHandle.release(url);
+  }
+
+  async activate(): Promise<boolean> {
+    if (this.ended) return false;
+    if (this.rememberedUrl !== null) return this.resume();
+    LogUtil.i(`${this.logTag} activate skipped: no remembered url (${this.scene})`);
+    return false;
+  }
+
+  /** Plays the bound player, or attaches the remembered URL again first; true when playing. */
+  async resume(): Promise<boolean> {
+    if (this.ended) return false;
+    let player = this.resolveCurrentPlayer();
+    if (!player && this.rememberedUrl !== null) {
+      player = await this.attach(this.rememberedUrl, { isAsset: this.rememberedIsAsset, looping: this.rememberedLooping });
+    }
+    if (!player) return false;
+    await player.play();
+    return true;
+  }
+
+  async play(named: { seekToStart?: boolean } = {}): Promise<void> {
+    const player = this.resolveCurrentPlayer();
+    if (this.ended || !player) return;
+    if (named.seekToStart) await player.controller.seekTo(0);
+    await player.play();
+  }
+
+  async pause(named: { seekToStart?: boolean } = {}): Promise<void> {
+    const player = this.resolveCurrentPlayer();
+    if (this.ended || !player) return;
+    if (named.seekToStart) await player.controller.seekTo(0);
+    await player.pause();
+  }
+
+  replay(): Promise<void> {
+    return this.play({ seekToStart: true });
+  }
+
+  /** Milliseconds. */
+  async seekTo(position: number): Promise<void> {
+    const player = this.resolveCurrentPlayer();
+    if (this.ended || !player) return;
+    await player.controller.seekTo(position);
+  }
+
+  /** Mutes the bound player. */
+  async setVolume(volume = 0): Promise<void> {
+    const player = this.resolveCurrentPlayer();
+    if (this.ended || !player) return;
+    await player.controller.setVolume(volume);
+  }
+
+  async applySceneVolume(): Promise<void> {
+    const player = this.resolveCurrentPlayer();
+    if (this.ended || !player) return;
+    await this.sceneHandle.applySceneVolume(player.controller);
+  }
+
+  /** Unbinds, then gives back every player of the scene (other controllers' too). */
+  async releaseScene(): Promise<void> {
+    this.attachGeneration++;
+    this.unbind();
+    if (!this.ended) await this.sceneHandle.releaseAll();
+  }
+
+  async disposeCurrentPlayer(): Promise<void> {
+    const url = this.boundUrl;
+    this.attachGeneration++;
+    this.unbind();
+    if (!this.ended && url !== null) await GMVideoPlayer.instance.disposePlayerInScene(this.scene, url);
+  }
+
+  /** Ends the controller; it does not give the player back (callers detach with `release` first). */
+  override dispose(): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.stateSubscription?.();
+    this.stateSubscription = null;
+    this.boundPlayer = null;
+    this.rememberedUrl = null;
+    super.dispose();
+  }
+}
