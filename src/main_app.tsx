@@ -197,12 +197,19 @@ export async function setupSDKs(): Promise<void> {
   LogUtil.i(`当前渠道 flavor:${flavor}`);
 }
 
+/** Runs `fn` once the frame after the render is on screen. */
+function afterPaint(fn: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
+  else setTimeout(fn, 0);
+}
+
 /** The entry point: the start-up body inside the guarded scope. */
 export async function main(render: (root: ReactNode) => void): Promise<void> {
   SentryUtils.setupOnError();
   // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());
+    afterPaint(() => SentryUtils.afterFirstPaint());
     await setupSDKs();
   } catch (e) {
     LogUtil.e(`[main] start-up failed: ${String(e)}`);

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { Get } from '../../src/platform/get/get';
 import { installBackgroundPool } from '../../src/common/isolate/background_pool';
 import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
+import { LanguageConfig } from '../../src/configs/i18n/language_config';
 import { UltraPainterWidget } from '../../src/ability/image/painter/ultra_painter_widget';
 import { UltraPainterCtl } from '../../src/ability/image/painter/ultra_painter_ctl';
 import { UltraImageUrl } from '../../src/ability/image/painter/ultra_image_url';
@@ -13,6 +14,8 @@ import styles from './painter_lab.module.css';
 
 installBackgroundPool();
 bindTextTablesToGet();
+// the English table loads on demand; the binding hands it on when it is there
+void LanguageConfig.ensureFor([]);
 void Get;
 
 const ctl = new UltraPainterCtl();

@@ -33,6 +33,8 @@ export interface CaptureContext {
   user?: ErrorUser;
   /** A stack trace text given apart from the error. */
   stackTrace?: string;
+  /** The id the event gets (a report queued before the service loaded keeps the id it answered). */
+  eventId?: string;
 }
 
 /** Settings that hold for the events captured inside `withScope`. */
@@ -59,14 +61,23 @@ export interface TraceSpan {
   setData(key: string, value: unknown): void;
   setStatus(status: SpanStatus): void;
   setMeasurement(name: string, value: number, unit?: MeasurementUnit): void;
-  startChild(options: { op: string; description?: string }): TraceSpan;
+  startChild(options: ChildSpanOptions): TraceSpan;
   /** Ends the span now, or at `endTimestamp` (seconds). A second call does nothing. */
   finish(endTimestamp?: number): void;
+}
+
+export interface ChildSpanOptions {
+  op: string;
+  description?: string;
+  /** Seconds since the epoch; default now. */
+  startTimestamp?: number;
 }
 
 export interface TransactionOptions {
   name: string;
   op: string;
+  /** Seconds since the epoch; default now (a transaction started before the service loaded keeps its start). */
+  startTimestamp?: number;
   /** Bind to the current scope (Sentry's "bindToScope"); the app passes false. */
   bindToScope?: boolean;
 }
@@ -192,8 +203,9 @@ class RecordedSpan implements TraceSpan {
     private readonly onFinish: ((record: SpanRecord) => void) | undefined,
     name?: string,
     description?: string,
+    startTimestamp?: number,
   ) {
-    this.record = { op, tags: {}, data: {}, measurements: {}, startTimestamp: clock(), children: [] };
+    this.record = { op, tags: {}, data: {}, measurements: {}, startTimestamp: startTimestamp ?? clock(), children: [] };
     if (name !== undefined) this.record.name = name;
     if (description !== undefined) this.record.description = description;
   }
@@ -216,8 +228,8 @@ class RecordedSpan implements TraceSpan {
   setMeasurement(name: string, value: number, unit?: MeasurementUnit): void {
     if (!this.isFinished) this.record.measurements[name] = unit === undefined ? { value } : { value, unit };
   }
-  startChild(options: { op: string; description?: string }): TraceSpan {
-    const child = new RecordedSpan(options.op, this.clock, undefined, undefined, options.description);
+  startChild(options: ChildSpanOptions): TraceSpan {
+    const child = new RecordedSpan(options.op, this.clock, undefined, undefined, options.description, options.startTimestamp);
     this.record.children.push(child.record);
     return child;
   }
@@ -334,7 +346,7 @@ export class RecordingErrorService implements ErrorService {
     const scope = this.scope;
     const record: ErrorEventRecord = {
       kind,
-      eventId: randomEventId(),
+      eventId: context.eventId ?? randomEventId(),
       level: context.level ?? scope.level ?? (kind === 'exception' ? 'error' : 'info'),
       ...what,
       tags: merged('tags'),
@@ -393,7 +405,7 @@ export class RecordingErrorService implements ErrorService {
   }
 
   startTransaction(options: TransactionOptions): TraceSpan {
-    return new RecordedSpan(options.op, this.clock, (record) => this.log.push({ kind: 'transaction', transaction: record }), options.name);
+    return new RecordedSpan(options.op, this.clock, (record) => this.log.push({ kind: 'transaction', transaction: record }), options.name, undefined, options.startTimestamp);
   }
 
   async flush(): Promise<boolean> {

@@ -9,6 +9,7 @@ import type { Span } from '@sentry/browser';
 import {
   EMPTY_EVENT_ID,
   type Breadcrumb,
+  type ChildSpanOptions,
   type CaptureContext,
   type ErrorScope,
   type ErrorService,
@@ -103,8 +104,13 @@ class SentryTraceSpan implements TraceSpan {
     if (this.isFinished || this.isNoop) return;
     Sentry.setMeasurement(name, value, unit === undefined || unit === 'none' ? '' : unit, this.span);
   }
-  startChild(options: { op: string; description?: string }): TraceSpan {
-    const child = Sentry.startInactiveSpan({ name: options.description ?? options.op, op: options.op, parentSpan: this.span });
+  startChild(options: ChildSpanOptions): TraceSpan {
+    const child = Sentry.startInactiveSpan({
+      name: options.description ?? options.op,
+      op: options.op,
+      parentSpan: this.span,
+      ...(options.startTimestamp !== undefined && { startTime: options.startTimestamp }),
+    });
     return new SentryTraceSpan(child, this.tags, false);
   }
   finish(endTimestamp?: number): void {
@@ -220,8 +226,9 @@ export class SentryErrorService implements ErrorService {
   captureException(error: unknown, context: CaptureContext = {}): string {
     try {
       const captureContext = this.scopeContext(context);
-      if (this.isolatedDepth > 0) return Sentry.captureException(error, { captureContext, data: { gmIsolated: captureContext } });
-      return Sentry.captureException(error, captureContext);
+      const id = context.eventId !== undefined ? { event_id: context.eventId } : {};
+      if (this.isolatedDepth > 0) return Sentry.captureException(error, { captureContext, data: { gmIsolated: captureContext }, ...id });
+      return Sentry.captureException(error, context.eventId !== undefined ? { captureContext, ...id } : captureContext);
     } catch {
       return EMPTY_EVENT_ID;
     }
@@ -229,8 +236,11 @@ export class SentryErrorService implements ErrorService {
 
   captureMessage(message: string, context: CaptureContext | SeverityLevel = 'info'): string {
     try {
-      const ctx = typeof context === 'string' ? { level: context } : { level: 'info' as const, ...context };
-      return Sentry.captureMessage(message, this.scopeContext(ctx));
+      const ctx: CaptureContext = typeof context === 'string' ? { level: context } : { level: 'info' as const, ...context };
+      const captureContext = this.scopeContext(ctx);
+      if (ctx.eventId === undefined) return Sentry.captureMessage(message, captureContext);
+      // with a given id: the scope's call, the one that takes an event hint (what Sentry.captureMessage does inside)
+      return Sentry.getCurrentScope().captureMessage(message, ctx.level, { captureContext, event_id: ctx.eventId });
     } catch {
       return EMPTY_EVENT_ID;
     }
@@ -282,7 +292,13 @@ export class SentryErrorService implements ErrorService {
   }
 
   startTransaction(options: TransactionOptions): TraceSpan {
-    const span = Sentry.startInactiveSpan({ name: options.name, op: options.op, forceTransaction: true, parentSpan: null });
+    const span = Sentry.startInactiveSpan({
+      name: options.name,
+      op: options.op,
+      forceTransaction: true,
+      parentSpan: null,
+      ...(options.startTimestamp !== undefined && { startTime: options.startTimestamp }),
+    });
     return new SentryTraceSpan(span, this.spanTags, true);
   }
 

@@ -1,8 +1,9 @@
 import { settings } from '../../configs/settings';
 import { Env } from '../../configs/env';
-import { EMPTY_EVENT_ID, type CaptureContext, type ErrorService, type Primitive, type SeverityLevel } from '../../platform/sdk/error_service';
+import { EMPTY_EVENT_ID, RecordingErrorService, type CaptureContext, type ErrorService, type Primitive, type SeverityLevel } from '../../platform/sdk/error_service';
+import { DeferredErrorService } from '../../platform/sdk/deferred_error_service';
 import { Sdk } from '../../platform/sdk/sdk';
-import { SentryErrorService, type SentryErrorServiceOptions } from '../../platform/sdk/sentry_error_service';
+import type { SentryErrorServiceOptions } from '../../platform/sdk/sentry_error_service';
 import { Host } from '../../platform/host/host';
 import { DecodedImageCache } from '../../platform/image/image_cache';
 import { UiErrors, type UiErrorDetails } from '../../platform/ui/ui_errors';
@@ -130,6 +131,25 @@ const IMAGE_ERROR_TYPES: readonly [readonly string[], string][] = [
 // Layout notices the browser raises as errors; like errors of the toolkit's rendering library they are not reports.
 const RENDERING_NOTICE = /ResizeObserver loop/i;
 
+let openSdkGate: () => void = () => undefined;
+let sdkGate = new Promise<void>((resolve) => (openSdkGate = resolve));
+
+/**
+ * The service for these options: with a DSN, Sentry's SDK, which loads after
+ * the first page is painted (what is reported before is kept and sent then);
+ * without one, a recording stand-in and no SDK at all.
+ */
+function defaultService(options: SentryErrorServiceOptions): ErrorService {
+  if (!options.dsn) return new RecordingErrorService();
+  const service = new DeferredErrorService(async () => {
+    await sdkGate;
+    const { SentryErrorService } = await import('../../platform/sdk/sentry_error_service');
+    return new SentryErrorService(options);
+  });
+  void service.start().catch((e: unknown) => LogUtil.e(`SentryUtils sdk_load_failed ${String(e)}`));
+  return service;
+}
+
 /** The app's entry to the error service (Sentry). Reports made before `setupSentry` are dropped. */
 export class SentryUtils {
   private static setupFuture: Promise<void> | null = null;
@@ -137,7 +157,12 @@ export class SentryUtils {
   /** App data for the tags; start-up installs the app's. */
   static appInfo: SentryAppInfo = NO_APP_INFO;
   /** Builds the service (tests put a recording one here). */
-  static createService: (options: SentryErrorServiceOptions) => ErrorService = (options) => new SentryErrorService(options);
+  static createService: (options: SentryErrorServiceOptions) => ErrorService = defaultService;
+
+  /** Lets the error SDK load; start-up calls it once the first page is painted. */
+  static afterFirstPaint(): void {
+    openSdkGate();
+  }
 
   /** Starts the service once; a call while one runs, or after one succeeded, answers the same set-up. */
   static setupSentry(): Promise<void> {
@@ -172,7 +197,8 @@ export class SentryUtils {
   static resetForTest(): void {
     SentryUtils.setupFuture = null;
     SentryUtils.appInfo = NO_APP_INFO;
-    SentryUtils.createService = (options) => new SentryErrorService(options);
+    SentryUtils.createService = defaultService;
+    sdkGate = new Promise<void>((resolve) => (openSdkGate = resolve));
   }
 
   /** The app and device tags, set once at start-up. */
