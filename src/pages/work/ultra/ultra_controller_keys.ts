@@ -53,8 +53,18 @@ export interface UltraEditorControllerApi extends UltraToolConfigAware {
   imageReset(): void;
   /** Loads an image file (or URL) as the page's main image. */
   refreshPageByFile(pathOrUrl: string): void;
+  /** The canvas toast; `clear` takes the loading away first; `isLong` hides it after 3 s, else after 5 s. */
+  showToastEmpty(text: string, named?: { clear?: boolean; isLong?: boolean }): void;
+  /** The loading veil with a text. */
+  showLoadingEmpty(text: string): void;
+  /** The full-page progress veil at a percentage (0..100). */
+  showLoadingProgressEmpty(progress: number): void;
+  /** Hides the toast and the loading. */
+  dismissEmpty(): void;
   /** Hides the canvas overlays. */
   dismissAll(): void;
+  /** A failed generation: clears the painted mask and shows the message over the canvas. */
+  showErrorText(text: string): void;
   /** Lets the user pick a photo and sets it; true when one was chosen and set. */
   importImage(): Promise<boolean>;
   /** An image import is running. */

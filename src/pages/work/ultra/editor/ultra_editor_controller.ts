@@ -5,7 +5,7 @@ import { RxString } from '../../../../platform/rx';
 import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
 import { ImageUtils } from '../../../../utils/image_utils';
 import type { UltraEditorControllerApi } from '../ultra_controller_keys';
-import { UltraControllerMixin } from '../ultra_controller_mixin';
+import { UltraEmptyControllerMixin } from './ultra_empty_controller_mixin';
 
 const TAG = '[GmImageEdit] UltraEditorController';
 
@@ -21,7 +21,7 @@ async function displayUrlOf(location: string): Promise<{ url: string; revoke: ()
  * The canvas controller: the page's main image, its import and its history
  * entry. Painting, upload and analysis come with the canvas.
  */
-export class UltraEditorController extends UltraControllerMixin implements UltraEditorControllerApi {
+export class UltraEditorController extends UltraEmptyControllerMixin implements UltraEditorControllerApi {
   readonly mainImage = new RxString('');
   /** What a picture element can load for the main image; empty while there is none. */
   readonly displayUrl = new RxString('');
@@ -44,7 +44,11 @@ export class UltraEditorController extends UltraControllerMixin implements Ultra
   onToolConfigEntity(_config: EditorConfigEntity): void {}
   onNewToolChange(): void {}
   imageReset(): void {}
-  dismissAll(): void {}
+
+  /** A failed generation: the message stays 3 s over the canvas, the loading goes. */
+  showErrorText(text: string): void {
+    this.showToastEmpty(text, { clear: true, isLong: true });
+  }
 
   /** A new main image starts a new history; the page is told once it can be shown. */
   refreshPageByFile(pathOrUrl: string): void {
