@@ -24,6 +24,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),
   pool: () => import('./pool.bench'),
+  dissolve: () => import('./decode_dissolve.bench'),
   routes: () => import('./route_teardown.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
