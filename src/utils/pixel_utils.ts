@@ -1,3 +1,5 @@
+import { roundHalfAwayFromZero } from '../brisk_utils/util/num_util';
+
 export class PixelUtils {
   /** Where the device pixel ratio comes from; undefined when no page is shown. */
   static pixelRatio: () => number | undefined = () =>
@@ -7,7 +9,6 @@ export class PixelUtils {
   static numToPixel(x: number): number {
     const ratio = PixelUtils.pixelRatio();
     if (ratio === undefined) throw new Error('numToPixel: no current context');
-    const v = x * ratio;
-    return Math.sign(v) * Math.round(Math.abs(v));
+    return roundHalfAwayFromZero(x * ratio);
   }
 }

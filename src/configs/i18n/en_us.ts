@@ -771,4 +771,5 @@ export const enUS: TextRows = [
   ['web_page_refused', 'This page cannot be opened here.'],
   ['ultra_previous', 'Previous'],
   ['ultra_next', 'Next'],
+  ['compare_hold_original', 'Hold to see the original'],
 ];

@@ -753,4 +753,5 @@ export const esES: TextRows = [
   ['web_page_refused', 'Esta página no se puede abrir aquí.'],
   ['ultra_previous', 'Anterior'],
   ['ultra_next', 'Siguiente'],
+  ['compare_hold_original', 'Mantén pulsado para ver el original'],
 ];

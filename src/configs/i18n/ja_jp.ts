@@ -753,4 +753,5 @@ export const jaJP: TextRows = [
   ['web_page_refused', 'このページはここでは開けません。'],
   ['ultra_previous', '前へ'],
   ['ultra_next', '次へ'],
+  ['compare_hold_original', '長押しで元の画像を表示'],
 ];

@@ -753,4 +753,5 @@ export const koKR: TextRows = [
   ['web_page_refused', '이 페이지는 여기에서 열 수 없습니다.'],
   ['ultra_previous', '이전'],
   ['ultra_next', '다음'],
+  ['compare_hold_original', '길게 눌러 원본 보기'],
 ];

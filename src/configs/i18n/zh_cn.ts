@@ -773,4 +773,5 @@ export const zhCN: TextRows = [
   ['web_page_refused', '此页面无法在这里打开。'],
   ['ultra_previous', '上一张'],
   ['ultra_next', '下一张'],
+  ['compare_hold_original', '按住查看原图'],
 ];

@@ -93,6 +93,11 @@ export class FrameLoop {
 
   cancelFrameCallback(id: number): void {
     this.transient.delete(id);
+    // Nothing left to run: no frame is asked for (an idle page costs no frames).
+    if (this.transient.size === 0 && this.postFrame.length === 0 && this.pending !== null) {
+      this.clock.cancelFrame(this.pending);
+      this.pending = null;
+    }
   }
 
   /** Runs `callback` once, after the ticks of the next frame. */

@@ -1,0 +1,331 @@
+// Draws the app's icon, placeholder and logo pictures and writes its
+// animation files (public/asset/...). Run by hand after changing a drawing:
+//   npx tsx scripts/draw_assets.ts
+// The output is committed; the build only copies it.
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = (rel: string) => {
+  const file = path.join(root, 'public', 'asset', rel);
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  return file;
+};
+
+/** Draws a picture of `w` × `h` design units at 3× and writes it as PNG. */
+function png(rel: string, w: number, h: number, draw: (ctx: SKRSContext2D, w: number, h: number) => void): void {
+  const scale = 3;
+  const canvas = createCanvas(w * scale, h * scale);
+  const ctx = canvas.getContext('2d');
+  ctx.scale(scale, scale);
+  draw(ctx, w, h);
+  fs.writeFileSync(out(rel), canvas.toBuffer('image/png'));
+}
+
+function stroke(ctx: SKRSContext2D, colour: string, width: number): void {
+  ctx.strokeStyle = colour;
+  ctx.lineWidth = width;
+  ctx.lineCap = 'round';
+  ctx.lineJoin = 'round';
+}
+
+/** A circular arrow (most of a circle with a head), centred in a box of `s`. */
+function circularArrow(ctx: SKRSContext2D, s: number, colour: string): void {
+  const c = s / 2;
+  const r = s * 0.32;
+  stroke(ctx, colour, s * 0.09);
+  ctx.beginPath();
+  ctx.arc(c, c, r, -Math.PI * 0.35, Math.PI * 1.45);
+  ctx.stroke();
+  const a = -Math.PI * 0.35;
+  const tip = { x: c + r * Math.cos(a), y: c + r * Math.sin(a) };
+  ctx.beginPath();
+  ctx.moveTo(tip.x - s * 0.2, tip.y - s * 0.02);
+  ctx.lineTo(tip.x, tip.y);
+  ctx.lineTo(tip.x - s * 0.02, tip.y + s * 0.2);
+  ctx.stroke();
+}
+
+/** Two arrows chasing each other round (swap / re-select). */
+function swapArrows(ctx: SKRSContext2D, s: number, colour: string): void {
+  const c = s / 2;
+  const r = s * 0.3;
+  stroke(ctx, colour, s * 0.1);
+  for (const start of [Math.PI * 1.1, Math.PI * 0.1]) {
+    ctx.beginPath();
+    ctx.arc(c, c, r, start, start + Math.PI * 0.75);
+    ctx.stroke();
+    const a = start + Math.PI * 0.75;
+    const tip = { x: c + r * Math.cos(a), y: c + r * Math.sin(a) };
+    const back = a - Math.PI / 2;
+    ctx.beginPath();
+    ctx.moveTo(tip.x + Math.cos(back + 0.6) * s * 0.18, tip.y + Math.sin(back + 0.6) * s * 0.18);
+    ctx.lineTo(tip.x, tip.y);
+    ctx.lineTo(tip.x + Math.cos(back - 0.9) * s * 0.18, tip.y + Math.sin(back - 0.9) * s * 0.18);
+    ctx.stroke();
+  }
+}
+
+function sparkle(ctx: SKRSContext2D, cx: number, cy: number, r: number): void {
+  ctx.beginPath();
+  ctx.moveTo(cx, cy - r);
+  ctx.quadraticCurveTo(cx, cy, cx + r, cy);
+  ctx.quadraticCurveTo(cx, cy, cx, cy + r);
+  ctx.quadraticCurveTo(cx, cy, cx - r, cy);
+  ctx.quadraticCurveTo(cx, cy, cx, cy - r);
+  ctx.fill();
+}
+
+function wordmark(rel: string, text: string, colour: string): void {
+  png(rel, 83, 18, (ctx, w, h) => {
+    ctx.fillStyle = colour;
+    ctx.font = 'bold 15px "DejaVu Sans", "Liberation Sans", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, w / 2 - 4, h / 2 + 1, w - 12);
+    ctx.fillStyle = '#7a35f0';
+    sparkle(ctx, w - 5, 5, 4);
+  });
+}
+
+// The compare button: a frosted disc with a split square, left half filled.
+png('images/duibi.png', 40, 40, (ctx, s) => {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2 - 1, 0, Math.PI * 2);
+  ctx.fill();
+  const a = s * 0.28;
+  const b = s * 0.72;
+  stroke(ctx, '#ffffff', 2);
+  ctx.strokeRect(a, a, b - a, b - a);
+  ctx.fillStyle = '#ffffff';
+  ctx.fillRect(a, a, (b - a) / 2, b - a);
+  ctx.beginPath();
+  ctx.moveTo(s / 2, s * 0.18);
+  ctx.lineTo(s / 2, s * 0.82);
+  ctx.stroke();
+});
+
+png('images/icon_refresh2.png', 24, 24, (ctx, s) => circularArrow(ctx, s, '#ffffff'));
+png('images/icon_reselect_arrow.png', 16, 16, (ctx, s) => swapArrows(ctx, s, '#ffffff'));
+png('images/icon_arrow_left_white.png', 24, 24, (ctx) => {
+  stroke(ctx, '#ffffff', 2.2);
+  ctx.beginPath();
+  ctx.moveTo(15, 5);
+  ctx.lineTo(8, 12);
+  ctx.lineTo(15, 19);
+  ctx.stroke();
+});
+png('images/exit.png', 20, 20, (ctx) => {
+  stroke(ctx, '#111111', 2);
+  ctx.beginPath();
+  ctx.moveTo(5, 5);
+  ctx.lineTo(15, 15);
+  ctx.moveTo(15, 5);
+  ctx.lineTo(5, 15);
+  ctx.stroke();
+});
+png('images/icon_save_image2.png', 24, 24, (ctx) => {
+  stroke(ctx, '#000000', 2);
+  ctx.beginPath();
+  ctx.moveTo(12, 4);
+  ctx.lineTo(12, 15);
+  ctx.moveTo(7, 10.5);
+  ctx.lineTo(12, 15.5);
+  ctx.lineTo(17, 10.5);
+  ctx.moveTo(5, 16);
+  ctx.lineTo(5, 20);
+  ctx.lineTo(19, 20);
+  ctx.lineTo(19, 16);
+  ctx.stroke();
+});
+png('images/icon_generate_mark.png', 20, 20, (ctx) => {
+  ctx.fillStyle = '#ffffff';
+  sparkle(ctx, 9, 11, 7);
+  sparkle(ctx, 16, 4, 3);
+});
+png('images/icon_video_circle_play.png', 24, 24, (ctx) => {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.5)';
+  ctx.beginPath();
+  ctx.arc(12, 12, 11, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.moveTo(9.5, 7.5);
+  ctx.lineTo(17, 12);
+  ctx.lineTo(9.5, 16.5);
+  ctx.closePath();
+  ctx.fill();
+});
+png('images/icon_ultra_plus1.png', 24, 24, (ctx) => {
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(12, 5);
+  ctx.lineTo(12, 19);
+  ctx.moveTo(5, 12);
+  ctx.lineTo(19, 12);
+  ctx.stroke();
+});
+
+wordmark('images/logo_text.png', 'Glimmo AI', '#111111');
+wordmark('images/logo_text_en.png', 'Glimmo AI', '#111111');
+wordmark('images/logo_text_white.png', 'Glimmo AI', '#ffffff');
+wordmark('images/logo_text_white_en.png', 'Glimmo AI', '#ffffff');
+wordmark('images/play_logo_text_white.png', 'Snapora', '#ffffff');
+wordmark('images/play_logo_text_white_en.png', 'Snapora', '#ffffff');
+
+/** A photo placeholder: dark card with a soft mountain-and-sun picture. */
+function placeholder(rel: string, w: number, h: number): void {
+  png(rel, w, h, (ctx) => {
+    const g = ctx.createLinearGradient(0, 0, 0, h);
+    g.addColorStop(0, '#1d1d22');
+    g.addColorStop(1, '#121215');
+    ctx.fillStyle = g;
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = 'rgba(255, 255, 255, 0.07)';
+    ctx.beginPath();
+    ctx.moveTo(0, h);
+    ctx.lineTo(w * 0.35, h * 0.62);
+    ctx.lineTo(w * 0.55, h * 0.8);
+    ctx.lineTo(w * 0.75, h * 0.55);
+    ctx.lineTo(w, h * 0.85);
+    ctx.lineTo(w, h);
+    ctx.closePath();
+    ctx.fill();
+    ctx.beginPath();
+    ctx.arc(w * 0.74, h * 0.28, Math.min(w, h) * 0.08, 0, Math.PI * 2);
+    ctx.fill();
+  });
+}
+placeholder('icons/group_shot_upload_image_placeholder.png', 120, 160);
+placeholder('icons/group_shot_upload_image_placeholder2.png', 120, 120);
+png('icons/group_shot_change_image.png', 16, 16, (ctx, s) => swapArrows(ctx, s, '#ffffff'));
+
+fs.writeFileSync(
+  out('icons/group_shot_upload_loading_indicator.svg'),
+  `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="none">
+  <circle cx="12" cy="12" r="9" stroke="#ffffff" stroke-opacity="0.25" stroke-width="2.5"/>
+  <path d="M12 3a9 9 0 0 1 9 9" stroke="#ffffff" stroke-width="2.5" stroke-linecap="round"/>
+</svg>
+`,
+);
+
+// ---- animation files (Lottie JSON, shape layers only) ----
+
+type Keyframe = { t: number; s: number[] };
+const still = (v: number[]) => ({ a: 0, k: v });
+const moving = (frames: Keyframe[]) => ({
+  a: 1,
+  k: frames.map((f, i) => (i < frames.length - 1 ? { t: f.t, s: f.s, o: { x: [0.5], y: [0.5] }, i: { x: [0.5], y: [0.5] } } : { t: f.t, s: f.s })),
+});
+const linear = (frames: Keyframe[]) => ({
+  a: 1,
+  k: frames.map((f, i) => (i < frames.length - 1 ? { t: f.t, s: f.s, o: { x: [0], y: [0] }, i: { x: [1], y: [1] } } : { t: f.t, s: f.s })),
+});
+const transform = (extra: Record<string, unknown> = {}) => ({ ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0 as unknown as number[]), o: still(100 as unknown as number[]), ...extra });
+const layerTransform = (extra: Record<string, unknown> = {}) => ({ o: still(100 as unknown as number[]), r: still(0 as unknown as number[]), p: still([0, 0, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...extra });
+const fill = (rgba: number[]) => ({ ty: 'fl', c: still(rgba.slice(0, 3)), o: still((rgba[3]! * 100) as unknown as number[]), r: 1 });
+const group = (items: unknown[], tr: Record<string, unknown> = {}) => ({ ty: 'gr', it: [...items, transform(tr)] });
+const shapeLayer = (name: string, ip: number, op: number, shapes: unknown[], ks: Record<string, unknown> = {}) => ({
+  ddd: 0,
+  ind: 1,
+  ty: 4,
+  nm: name,
+  sr: 1,
+  ks: layerTransform(ks),
+  ao: 0,
+  shapes,
+  ip,
+  op,
+  st: 0,
+  bm: 0,
+});
+const animation = (name: string, w: number, h: number, op: number, layers: unknown[]) => ({ v: '5.7.0', fr: 30, ip: 0, op, w, h, nm: name, ddd: 0, assets: [], layers: layers.map((l, i) => ({ ...(l as object), ind: i + 1 })) });
+
+// The progress bar: a faint track and a violet fill whose width is the frame's fraction (frame 0: empty, frame 100: full).
+const barW = 192;
+const barH = 12;
+fs.writeFileSync(
+  out('anim/ultra_loading_progress.json'),
+  JSON.stringify(
+    animation('ultra_loading_progress', barW, barH, 101, [
+      shapeLayer('fill', 0, 101, [
+        group(
+          [
+            { ty: 'rc', d: 1, s: linear([{ t: 0, s: [0, barH] }, { t: 100, s: [barW, barH] }]), p: linear([{ t: 0, s: [0, barH / 2] }, { t: 100, s: [barW / 2, barH / 2] }]), r: still(barH / 2 as unknown as number[]) },
+            {
+              ty: 'gf',
+              o: still(100 as unknown as number[]),
+              r: 1,
+              t: 1,
+              s: still([0, barH / 2]),
+              e: still([barW, barH / 2]),
+              g: { p: 2, k: still([0, 0.478, 0.208, 0.941, 1, 0.757, 0.475, 1]) },
+            },
+          ],
+          {},
+        ),
+      ]),
+      shapeLayer('track', 0, 101, [group([{ ty: 'rc', d: 1, s: still([barW, barH]), p: still([barW / 2, barH / 2]), r: still(barH / 2 as unknown as number[]) }, fill([1, 1, 1, 0.18])])]),
+    ]),
+  ),
+);
+
+// The shimmer: a light band sliding left to right, looping.
+fs.writeFileSync(
+  out('anim/ultra_loading_progress_bg.json'),
+  JSON.stringify(
+    animation('ultra_loading_progress_bg', barW, barH, 45, [
+      shapeLayer(
+        'band',
+        0,
+        45,
+        [group([{ ty: 'rc', d: 1, s: still([36, barH * 3]), p: still([0, 0]), r: still(0 as unknown as number[]) }, fill([1, 1, 1, 0.35])], { r: still(20 as unknown as number[]) })],
+        { p: linear([{ t: 0, s: [-40, barH / 2, 0] }, { t: 45, s: [barW + 40, barH / 2, 0] }]) },
+      ),
+    ]),
+  ),
+);
+
+// The full-screen loading mark: three dots rising in turn around a turning ring.
+const dots = [0, 1, 2].map((i) =>
+  shapeLayer(
+    `dot${i}`,
+    0,
+    60,
+    [group([{ ty: 'el', d: 1, s: still([9, 9]), p: still([0, 0]) }, fill([1, 1, 1, 1])])],
+    {
+      p: moving([
+        { t: i * 8, s: [20 + i * 12, 32, 0] },
+        { t: i * 8 + 12, s: [20 + i * 12, 22, 0] },
+        { t: i * 8 + 24, s: [20 + i * 12, 32, 0] },
+        { t: 60, s: [20 + i * 12, 32, 0] },
+      ]),
+    },
+  ),
+);
+fs.writeFileSync(
+  out('anim/ultra_loading.json'),
+  JSON.stringify(
+    animation('ultra_loading', 64, 64, 60, [
+      ...dots,
+      shapeLayer(
+        'ring',
+        0,
+        60,
+        [
+          group([
+            { ty: 'el', d: 1, s: still([56, 56]), p: still([0, 0]) },
+            { ty: 'tm', s: still(0 as unknown as number[]), e: still(30 as unknown as number[]), o: still(0 as unknown as number[]), m: 1 },
+            { ty: 'st', c: still([0.478, 0.208, 0.941]), o: still(100 as unknown as number[]), w: still(4 as unknown as number[]), lc: 2, lj: 2 },
+          ]),
+        ],
+        { p: still([32, 32, 0]), r: linear([{ t: 0, s: [0] }, { t: 60, s: [360] }]) },
+      ),
+    ]),
+  ),
+);
+
+console.log('assets written to public/asset/');
