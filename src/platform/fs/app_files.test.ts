@@ -60,6 +60,8 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
     await files.writeText('/documents/a/note.txt', 'héllo');
     await files.appendText('/documents/a/note.txt', ' world');
     expect(await files.readText('/documents/a/note.txt')).toBe('héllo world');
+    expect(new TextDecoder().decode(await files.readRange('/documents/a/note.txt', 7, 3))).toBe('wor');
+    expect(new TextDecoder().decode(await files.readRange('/documents/a/note.txt', 10, 64))).toBe('ld');
     const stat = await files.stat('/documents/a/note.txt');
     expect(stat).toMatchObject({ type: 'file', size: 12 });
     expect(stat?.modifiedMs).toBeGreaterThan(0);

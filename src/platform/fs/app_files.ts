@@ -50,6 +50,11 @@ export class AppFiles {
     return this.fs.readBytes(normalizePath(path));
   }
 
+  /** At most `length` bytes of the file from `offset` on. */
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.fs.readRange(normalizePath(path), offset, length);
+  }
+
   async readText(path: string): Promise<string> {
     return decoder.decode(await this.readBytes(path));
   }

@@ -46,6 +46,8 @@ export interface DirEntry {
 export interface FileSystem {
   readonly kind: 'memory' | 'node' | 'opfs';
   readBytes(path: string): Promise<Uint8Array>;
+  /** At most `length` bytes from `offset` on, without reading the rest of the file. */
+  readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** Replaces the file, or adds to its end when `append` is set. */
   writeBytes(path: string, bytes: Uint8Array, append?: boolean): Promise<void>;
   /** Moves a file, replacing a file already at `to`. */

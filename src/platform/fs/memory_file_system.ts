@@ -51,6 +51,11 @@ export class MemoryFileSystem implements FileSystem {
     return node.bytes.slice();
   }
 
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const start = Math.max(0, offset);
+    return (await this.readBytes(path)).slice(start, start + Math.max(0, length));
+  }
+
   async writeBytes(path: string, bytes: Uint8Array, append = false): Promise<void> {
     const dir = this.dirOf(path);
     const name = baseName(path);

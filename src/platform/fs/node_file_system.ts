@@ -55,6 +55,19 @@ export class NodeFileSystem implements FileSystem {
     return this.run(path, async (fs, real) => new Uint8Array(await fs.readFile(real)));
   }
 
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    return this.run(path, async (fs, real) => {
+      const handle = await fs.open(real, 'r');
+      try {
+        const out = new Uint8Array(Math.max(0, length));
+        const { bytesRead } = await handle.read(out, 0, out.length, Math.max(0, offset));
+        return out.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    });
+  }
+
   async writeBytes(path: string, bytes: Uint8Array, append = false): Promise<void> {
     await this.run(path, (fs, real) => (append ? fs.appendFile(real, bytes) : fs.writeFile(real, bytes)));
   }

@@ -25,7 +25,7 @@ export interface OpfsWritable {
 export interface OpfsFileHandle {
   readonly kind: 'file';
   readonly name: string;
-  getFile(): Promise<{ size: number; lastModified: number; arrayBuffer(): Promise<ArrayBuffer> }>;
+  getFile(): Promise<{ size: number; lastModified: number; arrayBuffer(): Promise<ArrayBuffer>; slice?(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> } }>;
   createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
   move?(parent: OpfsDirectoryHandle, name: string): Promise<void>;
 }
@@ -90,6 +90,14 @@ export class OpfsFileSystem implements FileSystem {
   async readBytes(path: string): Promise<Uint8Array> {
     const file = await (await this.file(path, false)).getFile();
     return new Uint8Array(await file.arrayBuffer());
+  }
+
+  async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
+    const file = await (await this.file(path, false)).getFile();
+    const start = Math.max(0, offset);
+    const end = Math.max(start, start + length);
+    if (file.slice) return new Uint8Array(await file.slice(start, end).arrayBuffer());
+    return new Uint8Array(await file.arrayBuffer()).slice(start, end);
   }
 
   async writeBytes(path: string, bytes: Uint8Array, append = false): Promise<void> {

@@ -9,13 +9,13 @@ export function videoSourceKind(source: string): VideoSourceKind {
   return 'file';
 }
 
-/** The app-file path of a "file://" URI or a bare path. */
+/** The file path of a "file://" URI; any other text, or a URI that does not parse, as it is. */
 export function appFilePathOf(source: string): string {
   if (!source.startsWith('file://')) return source;
   try {
     return decodeURIComponent(new URL(source).pathname);
   } catch {
-    return source.slice('file://'.length);
+    return source;
   }
 }
 

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# Makes the test clips in server/fixtures/clips/ from ffmpeg's synthetic colour source
+# (Debian's ffmpeg: apt-get install ffmpeg). Each second is one solid colour (the
+# table in server/fixtures/clips.ts); a key frame starts every second.
+set -euo pipefail
+out="$(dirname "$0")/../server/fixtures/clips"
+mkdir -p "$out"
+clip() { # name seconds colour...
+  local name=$1 seconds=$2; shift 2
+  local inputs=() filter="" n=0
+  for c in "$@"; do inputs+=(-f lavfi -t 1 -i "color=c=$c:s=96x64:r=10"); filter+="[$n:v]"; n=$((n + 1)); done
+  ffmpeg -v error -y "${inputs[@]}" -filter_complex "${filter}concat=n=$n:v=1:a=0,format=yuv420p[v]" -map "[v]" \
+    -c:v libx264 -profile:v baseline -preset veryslow -g 10 -keyint_min 10 -sc_threshold 0 \
+    -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -t "$seconds" "$out/$name"
+}
+clip colours_4s.mp4 4 0xDC2828 0x28C83C 0x2846DC 0xE6D228
+clip colours_13s.mp4 13 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xF0F0F0
+# the head of a clip: a valid "ftyp" and a cut-off movie box that no player opens
+head -c 300 "$out/colours_13s.mp4" > "$out/broken.mp4"
