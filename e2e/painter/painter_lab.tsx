@@ -86,5 +86,8 @@ function Lab() {
   );
 }
 
-createRoot(document.getElementById('root')!).render(<Lab />);
-document.title = 'painter lab ready';
+// The texts are in English; tables load on demand, so the page shows once the table is in.
+void LanguageConfig.load('en_US').then(() => {
+  createRoot(document.getElementById('root')!).render(<Lab />);
+  document.title = 'painter lab ready';
+});
