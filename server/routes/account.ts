@@ -84,6 +84,15 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
+/** The user id of the request's live session token; null without one (an expired token counts as none). */
+export function sessionUserId(ctx: ServerContext, req: FastifyRequest): number | null {
+  const state = accountState(ctx);
+  const token = header(req, 'authorization') ?? '';
+  if (token === '' || state.expired.has(token)) return null;
+  const id = state.tokens.get(token);
+  return id !== undefined && state.users.has(id) ? id : null;
+}
+
 /** The user's JSON as the API answers it ("nickname" for the session, "nick_name" for the newer data layer). */
 function userJson(u: StandInUser): Record<string, unknown> {
   return { ...u, nick_name: u.nickname };

@@ -1,8 +1,6 @@
-import { randomBytes } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { signatureHeaders } from '../signature';
-import { STAND_IN_SIGNING_SECRET } from '../../src/configs/settings';
+import { signedApi } from '../api_test_support';
 import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
 import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
@@ -20,17 +18,7 @@ afterEach(async () => {
   await server.close();
 });
 
-async function api(method: 'GET' | 'POST', url: string, body?: Record<string, unknown>, headers: Record<string, string> = {}) {
-  const payload = body === undefined ? undefined : JSON.stringify(body);
-  const type = payload === undefined ? '' : 'application/json';
-  const res = await server.app.inject({
-    method,
-    url: `/api${url}`,
-    payload,
-    headers: { ...(type && { 'content-type': type }), ...signatureHeaders(`/api${url}`, payload, type, STAND_IN_SIGNING_SECRET, randomBytes(8).toString('hex')), ...headers },
-  });
-  return res.json() as { code: number; message: string; data: Record<string, unknown> | null };
-}
+const api = signedApi(() => server);
 
 /** A grey picture stored as if uploaded, and optionally a mask covering its left half. */
 async function storePictures(): Promise<{ base: string; mask: string }> {
