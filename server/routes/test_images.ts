@@ -47,4 +47,53 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     const png = await gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
     return reply.code(200).type('image/png').send(Buffer.from(png));
   });
+  // GET /static/test-images/anim/:name.gif: a 3-frame 32 × 24 GIF, red first.
+  app.get('/static/test-images/anim/:name', async (_req, reply) =>
+    reply.code(200).type('image/gif').header('cache-control', 'no-store').send(Buffer.from(animatedGif(32, 24, 3))),
+  );
+}
+
+/**
+ * A GIF of `frames` frames of `width` × `height`, frame n filled with colour
+ * n of the 4-colour table [red, green, blue, white]. LZW codes are written
+ * as literals with a clear code every two, so no code grows past 3 bits.
+ */
+export function animatedGif(width: number, height: number, frames: number): Uint8Array {
+  const out: number[] = [...'GIF89a'].map((c) => c.charCodeAt(0));
+  out.push(width & 255, width >> 8, height & 255, height >> 8, 0xf1, 0, 0);
+  out.push(255, 0, 0, 0, 255, 0, 0, 0, 255, 255, 255, 255);
+  // Loop for ever.
+  out.push(0x21, 0xff, 11, ...[...'NETSCAPE2.0'].map((c) => c.charCodeAt(0)), 3, 1, 0, 0, 0);
+  for (let f = 0; f < frames; f++) {
+    out.push(0x21, 0xf9, 4, 0, 10, 0, 0, 0);
+    out.push(0x2c, 0, 0, 0, 0, width & 255, width >> 8, height & 255, height >> 8, 0);
+    const codes: number[] = [];
+    const colour = f % 4;
+    for (let p = 0; p < width * height; p++) {
+      if (p % 2 === 0) codes.push(4);
+      codes.push(colour);
+    }
+    codes.push(5);
+    const data: number[] = [];
+    let bits = 0;
+    let count = 0;
+    for (const code of codes) {
+      bits |= code << count;
+      count += 3;
+      while (count >= 8) {
+        data.push(bits & 255);
+        bits >>= 8;
+        count -= 8;
+      }
+    }
+    if (count > 0) data.push(bits & 255);
+    out.push(2);
+    for (let i = 0; i < data.length; i += 255) {
+      const chunk = data.slice(i, i + 255);
+      out.push(chunk.length, ...chunk);
+    }
+    out.push(0);
+  }
+  out.push(0x3b);
+  return new Uint8Array(out);
 }

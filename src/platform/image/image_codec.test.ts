@@ -60,7 +60,8 @@ describe('PNG and JPEG codecs', () => {
   it.each([
     ['corrupt PNG', bytes([137], 'PNG', [13, 10, 26, 10], 'garbage!'), 'corrupt'],
     ['corrupt JPEG', bytes([0xff, 0xd8, 0xff, 0xe0, 0, 2, 1, 2, 3, 4]), 'corrupt'],
-    ['GIF', bytes('GIF89a', [1, 0, 1, 0]), 'unsupported-format'],
+    ['truncated GIF', bytes('GIF89a', [1, 0, 1, 0]), 'corrupt'],
+    ['WebP', bytes('RIFF', [0, 0, 0, 0], 'WEBPVP8 '), 'unsupported-format'],
   ])('refuses a %s with a typed error', (_name, data, code) => {
     expect(() => decodeImage(data)).toThrow(expect.objectContaining({ name: 'ImageCodecException', code }));
   });
@@ -93,5 +94,20 @@ describe('magic bytes', () => {
     const heic = bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0], 'mif1heic', ispe(320, 240), ispe(4032, 3024));
     expect(readImageHeader(heic)).toEqual({ format: 'heic', width: 4032, height: 3024 });
     expect(readImageHeader(bytes([0, 0, 0, 24], 'ftypheic', [0, 0, 0, 0]))).toBeNull();
+  });
+});
+
+describe('GIF first frame', () => {
+  it('decodes the first frame of an animated GIF, colours from its table', async () => {
+    const { animatedGif } = await import('../../../server/routes/test_images');
+    const image = decodeImage(animatedGif(5, 3, 3));
+    expect([image.width, image.height]).toEqual([5, 3]);
+    for (let i = 0; i < 15; i++) expect(Array.from(image.data.subarray(i * 4, i * 4 + 4))).toEqual([255, 0, 0, 255]);
+  });
+
+  it('refuses a truncated GIF with a typed error', async () => {
+    const { animatedGif } = await import('../../../server/routes/test_images');
+    const gif = animatedGif(4, 4, 1);
+    expect(() => decodeImage(gif.subarray(0, 40))).toThrow(expect.objectContaining({ name: 'ImageCodecException', code: 'corrupt' }));
   });
 });

@@ -2,6 +2,7 @@ import { convertIndexedToRgb, decode as decodePngRaw } from 'fast-png';
 import { decode as decodeJpegRaw, encode as encodeJpegRaw } from 'jpeg-js';
 import { ImageCodecException, checkSize, type DecodedImage } from './decoded_image';
 import { detectImageFormat, readImageHeader } from './image_format';
+import { decodeGifFirstFrame } from './gif_decoder';
 
 // Pure JS codecs (PNG encoding over the platform's deflate): the same code runs
 // in the browser, in workers and in Node.
@@ -96,10 +97,11 @@ export function encodeJpeg(image: DecodedImage, quality = 90): Uint8Array {
   }
 }
 
-/** Decodes PNG or JPEG by their magic bytes. */
+/** Decodes PNG, JPEG or the first frame of a GIF by their magic bytes. */
 export function decodeImage(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
   const format = detectImageFormat(bytes);
   if (format === 'png') return decodePng(bytes, limits);
   if (format === 'jpg') return decodeJpeg(bytes, limits);
+  if (format === 'gif') return decodeGifFirstFrame(bytes);
   throw new ImageCodecException('unsupported-format', `No pure decoder for ${format ?? 'unknown'} data`);
 }

@@ -54,7 +54,7 @@ export class FileImage extends BytesImageProvider {
   constructor(
     readonly path: string,
     readonly scale = 1,
-    private readonly files: () => AppFiles = () => AppFiles.instance,
+    protected readonly files: () => AppFiles = () => AppFiles.instance,
   ) {
     super();
   }
