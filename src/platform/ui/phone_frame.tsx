@@ -25,6 +25,9 @@ export function PhoneFrame({ children, testId = 'phone-frame' }: { children: Rea
         bottomInset: parseFloat(insets?.paddingBottom ?? '') || 0,
         keyboardInset: keyboard,
       });
+      // Design lengths in style sheets: calc(24px * var(--sw)) scales with the width, var(--sh) with the height.
+      element.style.setProperty('--sw', String(ScreenUtil.scaleWidth));
+      element.style.setProperty('--sh', String(ScreenUtil.scaleHeight));
     };
     measure();
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
