@@ -26,6 +26,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   pool: () => import('./pool.bench'),
   dissolve: () => import('./decode_dissolve.bench'),
   routes: () => import('./route_teardown.bench'),
+  canvas: () => import('./canvas.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

@@ -30,6 +30,14 @@ export interface PathPaint {
   width: number;
 }
 
+// strokes ask for the same few colours on every move
+const colours = new Map<number, string>();
+function colourText(value: number): string {
+  let text = colours.get(value);
+  if (text === undefined) colours.set(value, (text = argb(value)));
+  return text;
+}
+
 /** True when every point lies on the first: the polyline is a dot. */
 export function isSinglePoint(points: readonly Offset[]): boolean {
   const first = points[0];
@@ -44,27 +52,26 @@ export function isSinglePoint(points: readonly Offset[]): boolean {
 export function strokePolyline(ctx: Ctx2D, points: readonly Offset[], paint: PathPaint): void {
   const first = points[0];
   if (!first) return;
-  ctx.save();
-  ctx.globalCompositeOperation = compositeOperation(paint.blend ?? 'srcOver');
-  const colour = argb(paint.color ?? 0xff000000);
+  const operation = compositeOperation(paint.blend ?? 'srcOver');
+  const before = ctx.globalCompositeOperation;
+  if (before !== operation) ctx.globalCompositeOperation = operation;
+  const colour = colourText(paint.color ?? 0xff000000);
   if (isSinglePoint(points)) {
     ctx.fillStyle = colour;
     ctx.beginPath();
     ctx.arc(first.dx, first.dy, paint.width / 2, 0, Math.PI * 2);
     ctx.fill();
-    ctx.restore();
-    return;
+  } else {
+    ctx.strokeStyle = colour;
+    ctx.lineWidth = paint.width;
+    ctx.lineCap = 'round';
+    ctx.lineJoin = 'round';
+    ctx.beginPath();
+    ctx.moveTo(first.dx, first.dy);
+    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.dx, points[i]!.dy);
+    ctx.stroke();
   }
-  ctx.strokeStyle = colour;
-  ctx.lineWidth = paint.width;
-  ctx.lineCap = 'round';
-  ctx.lineJoin = 'round';
-  ctx.beginPath();
-  ctx.moveTo(first.dx, first.dy);
-  ctx.lineTo(first.dx, first.dy);
-  for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.dx, points[i]!.dy);
-  ctx.stroke();
-  ctx.restore();
+  if (before !== operation) ctx.globalCompositeOperation = before;
 }
 
 /** A drawable made of touch points stroked with one paint. */

@@ -4,6 +4,12 @@ import { encodePng } from '../../../platform/image/png_encoder';
 /** Alpha from which a painted pixel counts as masked: about one half. */
 export const MASK_ALPHA_THRESHOLD = 128;
 
+function words(bytes: Uint8Array | Uint8ClampedArray): Int32Array | null {
+  // RGBA read four bytes at a time as small integers: alpha is the top byte on the
+  // little-endian machines we run on, so alpha >= 128 is a negative word
+  return bytes.byteOffset % 4 === 0 && bytes.length % 4 === 0 ? new Int32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4) : null;
+}
+
 export interface BinarizedMask {
   /** No pixel had any alpha. */
   empty: boolean;
@@ -16,11 +22,19 @@ export interface BinarizedMask {
  * half (white over black at that alpha gives a grey of 128 or more), else
  * black; answers whether any pixel had alpha at all.
  */
-export function binarizeMaskAlpha(rgba: Uint8Array | Uint8ClampedArray, width: number, height: number): BinarizedMask {
-  const n = width * height;
-  const grey = new Uint8Array(n);
+export function binarizeMaskAlpha(rgba: Uint8Array | Uint8ClampedArray): BinarizedMask {
+  const grey = new Uint8Array(rgba.length >> 2);
+  const w = words(rgba);
   let any = 0;
-  for (let p = 0, i = 3; p < n; p++, i += 4) {
+  if (w && MASK_ALPHA_THRESHOLD === 128) {
+    for (let i = 0; i < w.length; i++) {
+      const v = w[i]!;
+      any |= v;
+      grey[i] = (v >> 31) & 255;
+    }
+    return { empty: any >>> 24 === 0, grey };
+  }
+  for (let p = 0, i = 3; i < rgba.length; p++, i += 4) {
     const a = rgba[i]!;
     any |= a;
     grey[p] = a >= MASK_ALPHA_THRESHOLD ? 255 : 0;
@@ -31,11 +45,9 @@ export function binarizeMaskAlpha(rgba: Uint8Array | Uint8ClampedArray, width: n
 /** Grey bytes as opaque RGBA. */
 export function greyToRgba(grey: Uint8Array): Uint8ClampedArray {
   const out = new Uint8ClampedArray(grey.length * 4);
-  for (let p = 0, i = 0; p < grey.length; p++, i += 4) {
-    const v = grey[p]!;
-    out[i] = out[i + 1] = out[i + 2] = v;
-    out[i + 3] = 255;
-  }
+  const o = words(out)!;
+  // -1 is opaque white, -16777216 (0xff000000) opaque black
+  for (let p = 0; p < grey.length; p++) o[p] = grey[p] ? -1 : -16777216;
   return out;
 }
 
@@ -54,7 +66,7 @@ export interface MaskBinarizeResult {
 }
 
 async function run(m: MaskBinarizeMessage): Promise<MaskBinarizeResult> {
-  const { empty, grey } = binarizeMaskAlpha(m.rgba, m.width, m.height);
+  const { empty, grey } = binarizeMaskAlpha(m.rgba);
   if (empty) return { empty };
   if (m.output === 'rgba') return { empty, rgba: greyToRgba(grey) };
   return { empty, png: await encodePng({ width: m.width, height: m.height, data: grey, channels: 1 }) };

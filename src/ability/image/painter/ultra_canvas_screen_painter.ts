@@ -3,7 +3,8 @@ import { Affine, Rect, type Size } from '../../../platform/canvas/geometry';
 import { withLayer } from '../../../platform/canvas/layer';
 import { UltraStrokeDrawable } from '../brush/ultra_stroke_drawable';
 import { UltraBrushType } from '../brush/ultra_brush_config';
-import { strokePolyline, type AbstractDrawable, type BasePathDrawable } from './abstract_drawable';
+import { argb } from '../../../platform/ui/color';
+import { isSinglePoint, strokePolyline, type AbstractDrawable, type BasePathDrawable } from './abstract_drawable';
 import { UltraMixMode, type UltraDrawableManager } from './ultra_drawable_manager';
 import { rasterSizeFor, UltraLayerRaster } from './ultra_layer_raster';
 import type { BaseUltraPainterCtl } from './ultra_painter_ctl';
@@ -14,8 +15,8 @@ export interface PainterSurfaces {
   committed: Ctx2D;
   /** The stroke being drawn. */
   stroke: Ctx2D;
-  /** Touch circle and bounding rectangle. */
-  overlay: Ctx2D;
+  /** Touch circle and bounding rectangle (none: not shown). */
+  overlay?: Ctx2D;
   pixelRatio: number;
   /** Size of each canvas in CSS pixels. */
   viewSize: Size;
@@ -43,8 +44,18 @@ function isIncremental(d: AbstractDrawable): boolean {
   return !(d instanceof UltraStrokeDrawable) || d.config.type === UltraBrushType.normal;
 }
 
-function pointsOf(d: AbstractDrawable): readonly { dx: number; dy: number }[] {
-  return d instanceof UltraStrokeDrawable ? d.offsets : (d as BasePathDrawable).points;
+function pointCount(d: AbstractDrawable): number {
+  return d instanceof UltraStrokeDrawable ? d.points.length : (d as BasePathDrawable).points.length;
+}
+
+/** Points `from`.. of a stroke or path. */
+function pointsFrom(d: AbstractDrawable, from: number): { dx: number; dy: number }[] {
+  if (d instanceof UltraStrokeDrawable) {
+    const out: { dx: number; dy: number }[] = [];
+    for (let i = from; i < d.points.length; i++) out.push(d.points[i]!.offset);
+    return out;
+  }
+  return (d as BasePathDrawable).points.slice(from);
 }
 
 /**
@@ -58,9 +69,11 @@ function pointsOf(d: AbstractDrawable): readonly { dx: number; dy: number }[] {
  */
 export class UltraCanvasScreenPainter {
   private surfaces: PainterSurfaces | null = null;
-  private transformKey = '';
+  private transformKey: number[] | null = null;
   private committed: { version: number; count: number; last: AbstractDrawable | undefined } | null = null;
   private open: OpenState | null = null;
+  /** What the overlay holds, in device pixels ('all' when it may hold anything). */
+  private overlayBounds: Rect | 'all' | null = 'all';
   /** Full repaints done (tests and diagnostics). */
   fullRepaints = 0;
 
@@ -68,6 +81,9 @@ export class UltraCanvasScreenPainter {
 
   attach(surfaces: PainterSurfaces): void {
     this.surfaces = surfaces;
+    this.lastTransform = new WeakMap();
+    this.lastStyle = new WeakMap();
+    this.overlayBounds = 'all';
     this.invalidate();
   }
 
@@ -77,7 +93,7 @@ export class UltraCanvasScreenPainter {
 
   /** The next paint repaints everything. */
   invalidate(): void {
-    this.transformKey = '';
+    this.transformKey = null;
   }
 
   /** Opacity of the painted layer as a whole: the dim layer in normal mode. */
@@ -100,26 +116,29 @@ export class UltraCanvasScreenPainter {
     const manager = ctl.drawableManager;
     const cutOut = manager.mixMode !== UltraMixMode.none;
     const transform = this.deviceTransform();
-    const key = [transform.a, transform.b, transform.c, transform.d, transform.e, transform.f, s.viewSize.width, s.viewSize.height, cutOut, manager.maskVersion].join(',');
+    const key = [transform.a, transform.b, transform.c, transform.d, transform.e, transform.f, s.viewSize.width, s.viewSize.height, cutOut ? 1 : 0, manager.maskVersion];
     const openDrawable = manager.openDrawable;
     const activeList = manager.activeList;
-    const finished = openDrawable ? activeList.filter((d) => d !== openDrawable) : activeList;
-    const committed = { version: manager.drawablesVersion, count: finished.length, last: finished[finished.length - 1] };
-    const full = key !== this.transformKey || !display;
+    // the open drawable is the last of the list while it is drawn
+    const count = openDrawable && activeList[activeList.length - 1] === openDrawable ? activeList.length - 1 : activeList.length;
+    const finishedList = () => (count === activeList.length ? activeList : activeList.slice(0, count));
+    const committed = { version: manager.drawablesVersion, count, last: activeList[count - 1] };
+    const full = !display || !sameKey(key, this.transformKey);
     if (full) this.fullRepaints++;
     this.transformKey = key;
 
     if (!display || !ctl.imageSize) {
       clear(s.committed);
       clear(s.stroke);
-      clear(s.overlay);
+      if (s.overlay) clear(s.overlay);
       this.open = null;
+      this.overlayBounds = null;
       return;
     }
 
     if (cutOut) {
       // the cut-out needs the main image, the raster and the open drawable in one composite
-      this.paintCutOut(s.committed, transform, display, finished, openDrawable);
+      this.paintCutOut(s.committed, transform, display, finishedList(), openDrawable);
       clear(s.stroke);
       this.open = null;
     } else {
@@ -127,7 +146,7 @@ export class UltraCanvasScreenPainter {
       const committedChanged =
         full || !was || was.version !== committed.version || was.count !== committed.count || was.last !== committed.last || (this.open !== null && this.open.drawable !== openDrawable);
       if (committedChanged) {
-        this.paintCommitted(s.committed, transform, display, finished);
+        this.paintCommitted(s.committed, transform, display, finishedList());
         clear(s.stroke);
         this.open = null;
       }
@@ -138,9 +157,25 @@ export class UltraCanvasScreenPainter {
       }
     }
     this.committed = committed;
-    clear(s.overlay);
-    s.overlay.setTransform(transform.a, transform.b, transform.c, transform.d, transform.e, transform.f);
-    manager.drawDecorations(s.overlay, display);
+    if (s.overlay) this.paintOverlay(s.overlay, transform, display, full);
+  }
+
+  /** The touch circle moves every frame: only the rectangle it left and the one it enters are touched. */
+  private paintOverlay(ctx: Ctx2D, m: Affine, display: Size, full: boolean): void {
+    this.forgetState(ctx);
+    const manager = this.ctl.drawableManager;
+    const old = this.overlayBounds;
+    if (full || old === 'all') clear(ctx);
+    else if (old) clearRect(ctx, old);
+    ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+    manager.drawDecorations(ctx, display);
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    if (manager.showBoundingRect) {
+      this.overlayBounds = 'all';
+      return;
+    }
+    const circle = manager.touchCircleBounds(display);
+    this.overlayBounds = circle ? Rect.roundOut(Rect.inflate(m.applyRect(circle), 2)) : null;
   }
 
   private rasterFor(finished: readonly AbstractDrawable[]): UltraLayerRaster | null {
@@ -153,6 +188,7 @@ export class UltraCanvasScreenPainter {
 
   /** Masks and finished drawables: from the raster, or drawn directly when there are only masks. */
   private paintCommitted(ctx: Ctx2D, m: Affine, display: Size, finished: readonly AbstractDrawable[]): void {
+    this.forgetState(ctx);
     clear(ctx);
     const manager = this.ctl.drawableManager;
     const raster = this.rasterFor(finished);
@@ -171,39 +207,78 @@ export class UltraCanvasScreenPainter {
   private paintOpen(s: PainterSurfaces, m: Affine, display: Size, drawable: AbstractDrawable): void {
     const erasing = !(drawable instanceof UltraStrokeDrawable);
     const ctx = erasing ? s.committed : s.stroke;
-    const points = pointsOf(drawable);
+    const count = pointCount(drawable);
     const open = this.open?.drawable === drawable ? this.open : { drawable, drawn: 0, bounds: null };
     this.open = open;
-    if (points.length === open.drawn) return;
+    if (count === open.drawn) return;
     const scale = drawable.drawSize && drawable.drawSize.width > 0 ? Affine.scaling(display.width / drawable.drawSize.width, display.height / drawable.drawSize.height) : Affine.identity;
     const t = m.multiply(scale);
     if (isIncremental(drawable)) {
-      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
-      const from = Math.max(0, open.drawn - 1);
-      const segment = points.slice(from);
-      if (drawable instanceof UltraStrokeDrawable) {
-        const { size, color } = drawable.config;
-        strokePolyline(ctx, segment, { width: size, color });
-      } else {
-        strokePolyline(ctx, segment, (drawable as BasePathDrawable).paint);
-      }
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      this.setTransform(ctx, t);
+      const segment = pointsFrom(drawable, Math.max(0, open.drawn - 1));
+      if (drawable instanceof UltraStrokeDrawable) this.segment(ctx, segment, drawable.config.size, drawable.config.color, false);
+      else this.segment(ctx, segment, (drawable as BasePathDrawable).width, 0xff000000, true);
     } else {
       // a hair stroke: clear what it painted before and paint its new outline
+      this.forgetState(ctx);
       const bounds = drawable.bounds();
       const device = bounds ? Rect.roundOut(Rect.inflate(t.applyRect(bounds), 1)) : null;
       const dirty = Rect.union(open.bounds, device);
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      if (dirty) ctx.clearRect(dirty.left, dirty.top, dirty.right - dirty.left, dirty.bottom - dirty.top);
+      if (dirty) clearRect(ctx, dirty);
       ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
       drawable.draw(ctx);
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       open.bounds = device;
     }
-    open.drawn = points.length;
+    open.drawn = count;
+  }
+
+  // The context state a move sets, kept so that a move sets only what changed.
+  private lastTransform = new WeakMap<Ctx2D, Affine>();
+  private lastStyle = new WeakMap<Ctx2D, string>();
+
+  private setTransform(ctx: Ctx2D, t: Affine): void {
+    const last = this.lastTransform.get(ctx);
+    if (last && last.a === t.a && last.b === t.b && last.c === t.c && last.d === t.d && last.e === t.e && last.f === t.f) return;
+    ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
+    this.lastTransform.set(ctx, t);
+  }
+
+  /** The newest piece of an open stroke or eraser path (round caps and joins, like the whole path). */
+  private segment(ctx: Ctx2D, points: readonly { dx: number; dy: number }[], width: number, color: number, erase: boolean): void {
+    const style = `${width}|${color}|${erase}`;
+    if (this.lastStyle.get(ctx) !== style || points.length < 2 || isSinglePoint(points)) {
+      ctx.globalCompositeOperation = erase ? 'destination-out' : 'source-over';
+      this.lastStyle.delete(ctx);
+      if (isSinglePoint(points)) {
+        strokePolyline(ctx, points, { width, color, ...(erase ? { blend: 'clear' as const } : {}) });
+        ctx.globalCompositeOperation = 'source-over';
+        return;
+      }
+      ctx.strokeStyle = argb(color);
+      ctx.lineWidth = width;
+      ctx.lineCap = 'round';
+      ctx.lineJoin = 'round';
+      this.lastStyle.set(ctx, style);
+    }
+    ctx.beginPath();
+    ctx.moveTo(points[0]!.dx, points[0]!.dy);
+    for (let i = 1; i < points.length; i++) ctx.lineTo(points[i]!.dx, points[i]!.dy);
+    ctx.stroke();
+    if (erase) {
+      ctx.globalCompositeOperation = 'source-over';
+      this.lastStyle.delete(ctx);
+    }
+  }
+
+  /** Forgets what the contexts were set to (another drawer used them). */
+  private forgetState(ctx: Ctx2D): void {
+    this.lastTransform.delete(ctx);
+    this.lastStyle.delete(ctx);
   }
 
   private paintCutOut(ctx: Ctx2D, m: Affine, display: Size, finished: readonly AbstractDrawable[], openDrawable: AbstractDrawable | null): void {
+    this.forgetState(ctx);
     clear(ctx);
     const ctl = this.ctl;
     const manager = ctl.drawableManager;
@@ -230,8 +305,22 @@ export class UltraCanvasScreenPainter {
   }
 }
 
+function sameKey(a: readonly number[], b: readonly number[] | null): boolean {
+  if (!b || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+function clearRect(ctx: Ctx2D, r: Rect): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(r.left, r.top, r.right - r.left, r.bottom - r.top);
+  ctx.restore();
+}
+
 function clear(ctx: Ctx2D): void {
   ctx.save();
+  // restore() below brings back the transform and styles a move had set
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.globalCompositeOperation = 'source-over';
   ctx.clearRect(0, 0, ctx.canvas.width, ctx.canvas.height);
