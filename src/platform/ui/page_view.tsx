@@ -1,0 +1,124 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useListenable } from '../rx/use_listenable';
+import type { PageController } from './page_controller';
+import { useElementSize } from './use_element_size';
+import styles from './page_view.module.css';
+
+export interface PageViewProps {
+  controller: PageController;
+  /** Pages there are; leave it out for endless pages. */
+  itemCount?: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** The view came to rest on another page. */
+  onPageChanged?: (index: number) => void;
+  /** Accessible name of the pager. */
+  label?: string;
+  className?: string;
+}
+
+/** Movement (CSS pixels) before a press becomes a swipe; less stays a tap for the page. */
+const SWIPE_SLOP = 8;
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  lastX: number;
+  lastTime: number;
+  velocity: number;
+  swiping: boolean;
+}
+
+/**
+ * Horizontal pages that follow a finger (Pointer Events) and rest on whole
+ * pages; the controller animates or jumps between them. Only the pages on
+ * or next to the screen are built.
+ */
+export function PageView(props: PageViewProps): ReactNode {
+  const { controller, itemCount } = props;
+  const viewport = useRef<HTMLDivElement>(null);
+  const { width } = useElementSize(viewport);
+  const latest = useRef(props);
+  latest.current = props;
+  const reported = useRef(Math.round(controller.page));
+  useListenable(controller);
+
+  useLayoutEffect(() => {
+    reported.current = Math.round(controller.page);
+    return controller.attach({
+      itemCount: () => latest.current.itemCount ?? null,
+      settled: (index) => {
+        if (index === reported.current) return;
+        reported.current = index;
+        latest.current.onPageChanged?.(index);
+      },
+    });
+  }, [controller]);
+
+  useEffect(() => {
+    const element = viewport.current;
+    if (!element) return;
+    let drag: Drag | null = null;
+    const widthOf = () => element.offsetWidth || 1;
+    const down = (e: PointerEvent) => {
+      if (e.pointerType === 'mouse' && e.button !== 0) return;
+      if (drag) return;
+      drag = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastTime: e.timeStamp, velocity: 0, swiping: false };
+    };
+    const move = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.pointerId) return;
+      if (!drag.swiping) {
+        const dx = e.clientX - drag.startX;
+        if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - drag.startY)) return;
+        drag.swiping = true;
+        try {
+          element.setPointerCapture(e.pointerId);
+        } catch {
+          // the pointer is already gone
+        }
+      }
+      const scale = element.getBoundingClientRect().width / widthOf() || 1;
+      const deltaPages = -(e.clientX - drag.lastX) / scale / widthOf();
+      const dt = Math.max(1, e.timeStamp - drag.lastTime);
+      drag.velocity = 0.6 * drag.velocity + 0.4 * (deltaPages / dt);
+      drag.lastX = e.clientX;
+      drag.lastTime = e.timeStamp;
+      controller.dragBy(deltaPages);
+    };
+    const up = (e: PointerEvent) => {
+      if (!drag || e.pointerId !== drag.pointerId) return;
+      const ended = drag;
+      drag = null;
+      if (ended.swiping) void controller.dragEnd(ended.velocity);
+    };
+    element.addEventListener('pointerdown', down);
+    element.addEventListener('pointermove', move);
+    element.addEventListener('pointerup', up);
+    element.addEventListener('pointercancel', up);
+    return () => {
+      element.removeEventListener('pointerdown', down);
+      element.removeEventListener('pointermove', move);
+      element.removeEventListener('pointerup', up);
+      element.removeEventListener('pointercancel', up);
+    };
+  }, [controller]);
+
+  const page = controller.page;
+  const first = Math.max(0, Math.floor(page) - 1);
+  const last = itemCount === undefined ? Math.ceil(page) + 1 : Math.min(itemCount - 1, Math.ceil(page) + 1);
+  const pages: ReactNode[] = [];
+  for (let i = first; i <= last; i++) {
+    const offset = { '--page-offset': `${(i - page) * width}px` } as CSSProperties;
+    const current = i === Math.round(page);
+    pages.push(
+      <div key={i} className={styles.page} style={offset} data-page={i} aria-hidden={!current} role="group" aria-roledescription="page">
+        {props.itemBuilder(i)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={viewport} className={props.className ? `${styles.viewport} ${props.className}` : styles.viewport} aria-label={props.label} data-testid="page-view" data-page={Math.round(page)}>
+      {pages}
+    </div>
+  );
+}
