@@ -54,6 +54,8 @@ export interface Settings {
   /** Umeng analytics app keys (Android and the other mobile platform). The push message secret is not a client setting. */
   umengAppKeyAndroid: string;
   umengAppKeyIos: string;
+  /** The image-to-video template the editor's LIVE shortcut opens with. */
+  image2VideoTemplateId: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -96,6 +98,7 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_FIREBASE_MEASUREMENT_ID',
   'GM_UMENG_APP_KEY_ANDROID',
   'GM_UMENG_APP_KEY_IOS',
+  'GM_IMAGE2VIDEO_TEMPLATE_ID',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -137,6 +140,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     firebaseMeasurementId: text(env, 'GM_FIREBASE_MEASUREMENT_ID', ''),
     umengAppKeyAndroid: text(env, 'GM_UMENG_APP_KEY_ANDROID', ''),
     umengAppKeyIos: text(env, 'GM_UMENG_APP_KEY_IOS', ''),
+    image2VideoTemplateId: text(env, 'GM_IMAGE2VIDEO_TEMPLATE_ID', '4749'),
   };
 }
 

@@ -9,11 +9,13 @@ export class UltraWorkEntity extends jsonEntity('UltraWorkEntity', {
   /** Copied from the status that delivered the result (`amendData`); not written. */
   taskId = '';
   isPubAllowed = false;
+  isDownloadAllowed = false;
 
-  /** Takes the task id (empty when none) and the publish flag of the status that delivered this result. */
+  /** Takes the task id (empty when none), the publish flag and the download flag of the status that delivered this result. */
   amendData(status: UltraWorkStatusEntity): void {
     this.taskId = status.taskId ?? '';
     this.isPubAllowed = status.isPubAllowed;
+    this.isDownloadAllowed = status.downloadAllowed !== 0;
   }
 }
 
@@ -26,5 +28,6 @@ export class UltraWorkStatusEntity extends jsonEntity('UltraWorkStatusEntity', {
   progress: opt('progress', 'String'),
   works: list('works', () => UltraWorkEntity, []),
   isPubAllowed: val('is_pub_allowed', 'bool', false),
+  downloadAllowed: val('download_allowed', 'int', 0),
   needNewbieGuide: val('need_newbie_guide', 'bool', false),
 }) {}

@@ -491,17 +491,29 @@ export class ImageHelper {
     return ImageHelper.uploadImageBytesJPEG(await ImageHelper.image2UintListJPEG(image), image.width, image.height, needVerify);
   }
 
-  /** Encodes the awaited image as PNG within the size limit and uploads it ("mask" with `isMask`). */
+  /**
+   * Encodes the awaited image as PNG within the size limit and uploads it ("mask" with `isMask`).
+   * PNG bytes already encoded (a mask made in the worker pool) are taken as they are.
+   */
   static async encodeAndUploadImage(
-    pending: Promise<CanvasImage | null> | null,
+    pending: Promise<CanvasImage | Uint8Array | null> | null,
     named: { isAlter?: boolean; isMask?: boolean } = {},
   ): Promise<ImageUploadResult | null> {
     if (!pending) return null;
     const image = await pending;
     if (!image) return null;
     LogUtil.i(`[ImageHelper] encodeAndUploadImage isAlter:${named.isAlter ?? false} isMask:${named.isMask ?? false}`);
-    const png = await ImageHelper.image2UintList(image);
-    const legal = await ImageHelper.compressImageToLegal(png, image.width, image.height, { compressFormat: 'png' });
+    let png: Uint8Array;
+    let width: number;
+    let height: number;
+    if (image instanceof Uint8Array) {
+      const header = readImageHeader(image);
+      if (header?.format !== 'png') return null;
+      [png, width, height] = [image, header.width, header.height];
+    } else {
+      [png, width, height] = [await ImageHelper.image2UintList(image), image.width, image.height];
+    }
+    const legal = await ImageHelper.compressImageToLegal(png, width, height, { compressFormat: 'png' });
     return ImageHelper.uploadImageBytes(legal, 'png', { isMask: named.isMask ?? false });
   }
 

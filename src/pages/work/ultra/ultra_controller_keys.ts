@@ -6,9 +6,18 @@
  * siblings call; an owner that replaces a controller implements its interface.
  */
 import { Token } from '../../../platform/get/get_instance';
-import type { Rx } from '../../../platform/rx';
-import type { EditorConfigEntity } from '../../../models/editor_config_entity';
+import type { Rx, RxBool, RxDouble, RxInt, RxList, RxString, Rxn } from '../../../platform/rx';
+import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
+import type { CanvasImage } from '../../../platform/canvas/canvas_image';
+import type { UltraDrawMode } from '../../../ability/image/painter/ultra_drawable_manager';
+import type { UltraPainterCtl } from '../../../ability/image/painter/ultra_painter_ctl';
+import type { EditorConfigEntity, EditorConfigSelectionsEntity } from '../../../models/editor_config_entity';
+import type { SearchResultItemEntity } from '../../../models/ultra_search_result';
 import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
+import type { UltraDissolveGenerationInput, UltraDissolveResultSnapshot } from './datasource/ultra_editor_data';
+import type { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';
+import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_data';
+import type { BaseTemplateItemWidgetInfo, TemplateItemWidgetNetInfo } from './template/base_template_item_widget_info';
 import type { UltraPageController } from './ultra_page_controller';
 
 /** The tag under which the template controller is registered. */
@@ -20,7 +29,47 @@ export interface UltraToolConfigAware {
 }
 
 export interface UltraGenerateControllerApi {
+  /** A new image: nothing of an earlier generation carries over. */
   imageReset(): void;
+  /** The runner; its serial tells whether a result still belongs to the latest run. */
+  readonly generateManager: { readonly serial: number };
+  /** The works of the last task, and the index of the one shown. */
+  readonly results: RxList<UltraWorkEntity>;
+  readonly selectedIndex: RxInt;
+  /** The body of the last request, until its result is shown or it fails. */
+  lastParams: HttpMap | null;
+  /** The pending level generation of the running request. */
+  intensitySnapshot: UltraIntensityGenerateSnapshot | null;
+  /** The dissolve the coming result takes, decided when the request was built. */
+  dissolveResultSnapshot: UltraDissolveResultSnapshot | null;
+  /** The path or URL of the image the running request was made from. */
+  inputSource: string | null;
+  /** The brush panel's submit: flags by the kind of the selected template item. */
+  submitGenerate(): Promise<void>;
+  /** A tap on a server template (or a new intensity level); true when the run started. */
+  templateGenerate(item: TemplateItemWidgetNetInfo, named?: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null }): Promise<boolean>;
+  /** The prompt's send. */
+  inputGenerate(): Promise<void>;
+  /** The omni tool's send without the prompt check. */
+  omniTemplateGenerate(): Promise<void>;
+  /** A tap on the reference item. */
+  referenceGenerate(): Promise<void>;
+  /** A tap on a web-search hit. */
+  searchDirectGenerate(): Promise<void>;
+  /** The HD entry of the top bar's pop-up. */
+  hdGenerate(): Promise<void>;
+  /** Closes the runner (leaving the server's queue); true when the page was generating. */
+  backGenerate(): boolean;
+  /** Drops the running task's answers without asking the server. */
+  revokeImageUpdateStatus(): void;
+  /** The main image's object key for image to video, uploading it when needed; null when it cannot be had. */
+  prepareImage2VideoBaseImageKey(): Promise<string | null>;
+  /** The snapshot still describes the request whose result arrives. */
+  isDissolveSnapshotCurrent(snapshot: UltraDissolveResultSnapshot): boolean;
+  /** Shows result number `index` of the last task. */
+  selectWorkResultIndex(index: number, named?: { needRefresh?: boolean }): Promise<void>;
+  /** Back to ready with the message (or the retry text) over the canvas. */
+  updateErrorView(text?: string | null): void;
 }
 
 export interface UltraTemplateControllerApi extends UltraToolConfigAware {
@@ -38,6 +87,20 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   setupIdForDelayClick(referImageKey: string | null, tabId: string | null, templateId: string | null, templateType: string | null): void;
   /** The selected item when it is a server template (its template id may be null); null for any other item or none. */
   currentServerTemplate(): { readonly templateId: string | null } | null;
+  /** The one selected item, or null. */
+  readonly currentItem: Rxn<BaseTemplateItemWidgetInfo>;
+  /** A failed generation clears the selection. */
+  unselectCurrentTemplate(): void;
+  /** The omni tool holds at least one reference image. */
+  readonly hasOmniInputImage: boolean;
+  /** Waits for the single reference upload; its object key, or null. */
+  waitForReferenceImagePath(): Promise<string | null>;
+  /** Waits for every reference upload; the keys of those that finished. */
+  waitForMultiReferenceImageKeys(): Promise<string[]>;
+  /** The chosen web-search hit. */
+  readonly searchSelectData: Rxn<SearchResultItemEntity>;
+  /** The template to select again at the next load (undo and redo). */
+  restoreTemplate(templateId: string | null): void;
 }
 
 export interface UltraOperatorControllerApi extends UltraToolConfigAware {
@@ -46,6 +109,19 @@ export interface UltraOperatorControllerApi extends UltraToolConfigAware {
   clearHotWords(): void;
   /** Puts a text into the prompt field. */
   setInputText(text: string): void;
+  /** The prompt text as typed. */
+  readonly inputText: RxString;
+  /** The selected option of the tool: its field and value, or nothing. */
+  findSelectParams(): Record<string, string>;
+  /** The mask selector's items. */
+  readonly maskSelections: RxList<EditorConfigSelectionsEntity>;
+  onClickMaskSelector(selection: EditorConfigSelectionsEntity): void;
+  /** The brush panel is open; exactly one of the two flags is on. */
+  readonly isPanelEdit: RxBool;
+  /** The primary panel is shown. */
+  readonly isPanelShow: RxBool;
+  startPanelShow(): void;
+  startPanelEdit(): void;
 }
 
 export interface UltraEditorControllerApi extends UltraToolConfigAware {
@@ -75,22 +151,80 @@ export interface UltraEditorControllerApi extends UltraToolConfigAware {
   readonly drawModeText: string;
   /** The location of the main image on the canvas; empty while there is none. */
   readonly mainImage: Rx<string>;
+  /** The canvas's controller. */
+  readonly painterCtl: UltraPainterCtl;
+  readonly drawMode: Rx<UltraDrawMode>;
+  readonly paintWidth: RxDouble;
+  readonly minPaintWidth: RxDouble;
+  readonly maxPaintWidth: RxDouble;
+  /** The brush panel's submit text. */
+  readonly submitBtnText: RxString;
+  /** On while the compare button is held: the canvas shows the image before the result. */
+  readonly showPreImage: RxBool;
+  /** Sets the draw mode, notifying even when it does not change. */
+  setPainterMode(mode: UltraDrawMode): void;
+  /** The tool offers tap selection. */
+  canShowTapSelection(): boolean;
+  enterEditTool(): Promise<void>;
+  exitEditTool(): void;
+  painterUndo(): void;
+  painterRedo(): void;
+  /** The brush panel's submit. */
+  onSubmitClick(): void;
+  /** The current entry's image key, uploading the image first when needed. */
+  getOrGenerateImageKey(): Promise<string | null>;
+  /** The painted area as a black-and-white image; null when nothing is marked. */
+  exportMask(): Promise<CanvasImage | null>;
+  /** The same mask as a grey PNG, made off the UI thread; null when nothing is marked. */
+  exportMaskPng(): Promise<Uint8Array | null>;
+  /** A recognition of that tool is still running. */
+  isRecognizeTaskRunning(toolId: string | null): boolean;
+  /** Recognises the current tool's region. */
+  startRecognize(): Promise<void>;
 }
 
 export interface UltraIntensityManagerApi extends UltraToolConfigAware {
   /** Hides the level bar and forgets the levels, the tool, the template and a pending snapshot. */
   resetSession(): void;
+  /** The level selector shows. */
+  readonly shouldShowSelector: RxBool;
+  /** The pending level generation, from its start until it is committed or failed. */
+  readonly pendingSnapshot: UltraIntensityGenerateSnapshot | null;
+  isSnapshotCurrent(snapshot: UltraIntensityGenerateSnapshot): boolean;
+  updatePendingSnapshot(snapshot: UltraIntensityGenerateSnapshot): void;
+  /** Commits a finished level to the current entry; the snapshot, or null when it is no longer current. */
+  commitSuccess(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): UltraIntensityGenerateSnapshot | null;
+  /** Drops a pending level and rolls the selector back; true when there was one. */
+  onGenerateFailed(): boolean;
 }
 
 export interface UltraDissolveManagerApi {
   /** Cancels its timer, hides the slider and starts the next image at strength 100. */
   resetForNewImage(): void;
+  /** The dissolve slider shows. */
+  readonly shouldShowSlider: RxBool;
+  /** Shows the current entry's dissolve on the slider and the canvas, or hides both. */
+  syncCurrentData(): void;
+  /** The current entry's blend, frozen; null without one. */
+  freezeActionSnapshot(): UltraDissolveActionSnapshot | null;
+  /** The snapshot's blend as a local file for the gallery; null when that fails. */
+  materializeForSave(snapshot: UltraDissolveActionSnapshot): Promise<string | null>;
+  /** The current blend as a generation input, with the snapshot frozen for it. */
+  prepareGenerationInput(): Promise<{ input: UltraDissolveGenerationInput; snapshot: UltraDissolveActionSnapshot } | null>;
+  /** A generation input for an image: its key, the key of its URL, or the key of its upload. */
+  resolveInput(key: string | null, pathOrUrl: string | null): Promise<UltraDissolveGenerationInput | null>;
+  /** The snapshot still belongs to the page's current entry. */
+  isCurrent(snapshot: UltraDissolveActionSnapshot): boolean;
 }
 
 export interface UltraFeedbackViewModelApi extends UltraToolConfigAware {
   onNewToolChange(): void;
   hideFeedback(): void;
   onResultSuccess(work: UltraWorkEntity): void;
+  /** Runs the undo step, then may offer the daily feedback dialog. */
+  handleUndo(undo: () => void): void;
+  /** Offers the feedback dialog for the current result; true when it showed. */
+  openDailyFeedbackDialog(source: string): boolean;
 }
 
 export const UltraPageControllerKey = new Token<UltraPageController>('UltraPageController');

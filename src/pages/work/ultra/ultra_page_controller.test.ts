@@ -173,6 +173,7 @@ describe('tool selection', () => {
       return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
     });
     page.dataSource.createMain('/files/a.jpg');
+    vi.spyOn(UltraGenerateController.prototype, 'prepareImage2VideoBaseImageKey').mockResolvedValue('generate/a.jpg');
     for (const id of ['image2video', 'image2video', 'ai_filter', 'ai_filter']) await page.onClickToolList(page.findToolEntityById(id)!);
     expect(pushed).toEqual(['Image2VideoScreen', 'Image2VideoScreen', 'ImageEditFilterScreen', 'ImageEditFilterScreen']);
     expect(page.currentTool.peek()?.toolId).toBe('stylize');

@@ -6,6 +6,7 @@ import { UmengUtil } from '../../../common/utils/umeng_util';
 import { AppEventBus } from '../../../events/app_event_bus';
 import { BottomBarEvent } from '../../../events/bottom_bar_event';
 import type { EditorConfigEntity } from '../../../models/editor_config_entity';
+import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
 import { UltraToolListWrapperEntity, UltraToolWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '../../../models/ultra_tool_entity';
 import { RxBool, RxInt, RxList, Rxn } from '../../../platform/rx';
 import { GenderUtils } from '../../../utils/gender_utils';
@@ -14,10 +15,10 @@ import { Image2VideoUtils } from '../image_2video/image2video_utils';
 import { requestUntilSuccess } from './common/request_until_success';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraControllerManager } from './controller/ultra_controller_manager';
-import { UltraPageLaunchMixin } from './controller/ultra_page_launch_mixin';
 import { UltraCanvasImageRepository } from './focus/ultra_canvas_image_repository';
 import { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
 import { UltraPluginManager } from './plugin/ultra_plugin_manager';
+import { UltraPageSaveMixin } from './ultra_page_save_mixin';
 import { UltraPageState } from './ultra_page_state';
 
 const SCREEN_PROCESS = 'ultraScreenProgress';
@@ -35,7 +36,7 @@ const usesSimpleInput = (tool: UltraToolEntity | null) => tool !== null && SIMPL
  * controller family, plugins, tool lists, launch image) and fans every tool
  * change out to the sub-controllers.
  */
-export class UltraPageController extends UltraPageLaunchMixin {
+export class UltraPageController extends UltraPageSaveMixin {
   override logTag = '[GmImageEdit] UltraPageController';
 
   readonly toolTabs = new RxList<UltraToolEntity>();
@@ -223,7 +224,7 @@ export class UltraPageController extends UltraPageLaunchMixin {
     const index = this.toolTabs.peek().indexOf(tool);
     if (index < 0) return;
     if (tool.toolId === 'image2video') {
-      await Image2VideoUtils.openBy4749(this.dataSource.currentData.mainImagePathOrUrl);
+      await Image2VideoUtils.openBy4749();
       return;
     }
     if (tool.toolId === 'ai_filter') {
@@ -248,7 +249,7 @@ export class UltraPageController extends UltraPageLaunchMixin {
   }
 
   /** Resets the sub-controllers for a new image and applies the current tool again. */
-  imageReset({ clearInput = true, clearSelected = true }: { clearInput?: boolean; clearSelected?: boolean } = {}): void {
+  override imageReset({ clearInput = true, clearSelected = true }: { clearInput?: boolean; clearSelected?: boolean } = {}): void {
     this._controllerManager.imageReset(clearInput, clearSelected);
     const tool = this.currentTool.peek();
     if (tool) this._setupToolEntity(tool, false);
@@ -280,6 +281,10 @@ export class UltraPageController extends UltraPageLaunchMixin {
     if (this.pageVisible) return Promise.resolve(true);
     this.focusVisibleCompleter?.(false);
     return new Promise((resolve) => (this.focusVisibleCompleter = resolve));
+  }
+
+  protected notifyResultShown(work: UltraWorkEntity): void {
+    this._controllerManager.onResultSuccess(work);
   }
 
   isDataReady(): boolean {

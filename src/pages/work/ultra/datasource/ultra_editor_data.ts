@@ -1,3 +1,4 @@
+import type { UltraDrawableManager } from '../../../../ability/image/painter/ultra_drawable_manager';
 import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
 import { defineEnum } from '../../../../domain/models/domain_enum';
 import type { RecognizeResultEntity } from '../../../../models/recognize_result_wrapper_entity';
@@ -82,7 +83,7 @@ export class UltraEditorData {
   readonly manualOperation2 = new RxBool(false);
   resultWork: UltraWorkEntity | null = null;
   /** The canvas's strokes and masks that a generation from this entry used. */
-  storeDrawableManager: object | null = null;
+  storeDrawableManager: UltraDrawableManager | null = null;
   prompt: string | null = null;
   templateId: string | null = null;
   searchItem: SearchResultItemEntity | null = null;

@@ -5,7 +5,7 @@ import type { UltraFeedbackViewModelApi } from '../ultra_controller_keys';
 import { UltraControllerMixin } from '../ultra_controller_mixin';
 import type { UltraPageController } from '../ultra_page_controller';
 
-/** The result feedback: shown for a new result only while the tool has reviews on. */
+/** The result feedback: shown for a new result only while the tool has reviews on (its dialogs come with the feedback itself). */
 export class UltraFeedbackViewModel extends UltraControllerMixin implements UltraFeedbackViewModelApi {
   readonly visible = new RxBool(false);
   reviewsOn = false;
@@ -29,5 +29,13 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
 
   onResultSuccess(_work: UltraWorkEntity): void {
     if (this.reviewsOn) this.visible.value = true;
+  }
+
+  handleUndo(undo: () => void): void {
+    undo();
+  }
+
+  openDailyFeedbackDialog(_source: string): boolean {
+    return false;
   }
 }

@@ -1,3 +1,4 @@
+import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
 import { AppUtils } from '../../../../utils/app_utils';
 
 /** A card of the template list, with the marks every kind shares. */
@@ -35,3 +36,17 @@ export class TemplateItemWidgetInputInfo extends BaseTemplateItemWidgetInfo {
 export class TemplateItemWidgetReferenceInfo extends BaseTemplateItemWidgetInfo {
   label = AppUtils.isOverseasLanguage() ? 'Select photo' : '上传参考';
 }
+
+/** A server template's card. */
+export class TemplateItemWidgetNetInfo extends BaseTemplateItemWidgetInfo {
+  cover = '';
+  coverBlind = '';
+  title = '';
+
+  constructor(readonly entity: UltraTemplateItemEntity) {
+    super();
+  }
+}
+
+/** A template collection's card: a net item whose entity is a collection. */
+export class TemplateItemWidgetCollectionInfo extends TemplateItemWidgetNetInfo {}

@@ -1,9 +1,14 @@
+import { DialogUtil } from '../../../../brisk_utils/util/dialog_util';
 import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
 import { LogUtil } from '../../../../brisk_utils/util/log_util';
 import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
 import { AppPreferences } from '../../../../configs/app_preferences';
 import { pathSegment } from '../../../../data/services/api/request_path';
+import { AppEventBus } from '../../../../events/app_event_bus';
+import { BottomBarEvent } from '../../../../events/bottom_bar_event';
 import { Get } from '../../../../platform/get/get';
+import { w } from '../../../../platform/ui/screen_util';
+import { openPostArticleScreen } from '../../../../ui/community/post_article_screen';
 import type { RoutePromise } from '../../../../platform/get/get_navigator';
 import { AppFiles } from '../../../../platform/fs/app_files';
 import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
@@ -12,7 +17,10 @@ import { UrlUtils } from '../../../../utils/url_utils';
 import { WidgetHelper } from '../../../../utils/widget_helper';
 import { EnhanceUtils } from '../../enhance/enhance_utils';
 import { VibeUtils } from '../../vibe_edit/vibe_utils';
+import { openUltraMattingPage } from '../page/matting/ultra_matting_page';
+import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
+import { UltraTemplateSheetWidget } from '../view/ultra_template_sheet_widget';
 import { ImageEditFilterArguments, openImageEditFilterScreen, type ImageEditFilterResult } from '../page/filter/image_edit_filter_screen';
 import {
   ULTRA_TEMPLATE_TAG,
@@ -74,6 +82,10 @@ const tips = flag('tips-');
 const referenceGuide = flag('reference-guide-');
 const firstResult = flag('first-result-');
 const postArticleGuide = flag('post-article-guide-');
+
+// Process-wide guards against double taps across pages.
+let saveIntroShowing = false;
+let postPageOpening = false;
 
 /** The AI editor's front door, typed access to its controllers, and its per-tool preferences. */
 export class UltraUtils {
@@ -229,6 +241,53 @@ export class UltraUtils {
     }
     const res = await HttpUtil.post(path).catch(() => null);
     LogUtil.i(`reportWorkReviewed:${JSON.stringify(res)}`);
+  }
+
+  /** The save introduction for a saved image; the before image falls back along the history. */
+  static async showSaveIntro(before: string | null, saved: string, display: string): Promise<void> {
+    if (saved === '') return;
+    const data = UltraUtils.pageController?.dataSource ?? null;
+    const current = data?.currentData ?? null;
+    const pre = data?.getPreUltraData() ?? null;
+    const location = (e: { mainImagePath: string | null; mainImageUrl: string | null } | null) => (e ? (e.mainImagePath ?? e.mainImageUrl) : null);
+    const image = before || current?.dissolveData?.sourcePath || location(pre) || location(current) || '';
+    if (image === '' || saveIntroShowing) return;
+    saveIntroShowing = true;
+    try {
+      await UltraSaveIntroScreen.show(image, saved, display !== '' ? display : saved);
+    } catch (e) {
+      LogUtil.e(`${TAG} save intro failed: ${String(e)}`);
+    } finally {
+      saveIntroShowing = false;
+    }
+  }
+
+  /** The post page for a result, behind the login gate; one at a time. */
+  static async openPostPage(taskId: string, previewUrl: string, downloadUrl: string): Promise<void> {
+    if (postPageOpening || taskId === '' || previewUrl === '') return;
+    postPageOpening = true;
+    try {
+      const page = UltraUtils.pageController;
+      if (!(await WidgetHelper.checkLogin()) || !page || page.isClosed) return;
+      AppEventBus.ins.fire(new BottomBarEvent(true));
+      await openPostArticleScreen(taskId, { previewUrl, previewOriginalUrl: '', downloadUrl });
+    } finally {
+      postPageOpening = false;
+    }
+  }
+
+  static openMattingPage(): void {
+    void openUltraMattingPage();
+  }
+
+  /** The template sheet as a bottom dialog that a tap outside closes. */
+  static openTemplateDialog({ dismissTemplate = false }: { dismissTemplate?: boolean } = {}): void {
+    void DialogUtil.showBottom(() => <UltraTemplateSheetWidget dismissTemplate={dismissTemplate} />, {
+      dismissOnTouch: true,
+      bgColor: 'transparent',
+      radius: w(10),
+      hasBottomPadding: false,
+    });
   }
 
   /** Only "background" sends the canvas's mixed image instead of a separate mask; without a tool id the page's current tool is asked. */
