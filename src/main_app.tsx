@@ -29,6 +29,7 @@ import { FacebookUtils } from './utils/facebook_utils';
 import { RecordBasicEventFields } from './utils/gm_record/record_basic_event_fields';
 import { initUmeng } from './common/utils/umeng_util';
 import { UserController } from './controllers/user_controller';
+import { ImageCacheUtils } from './utils/image_cache_utils';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
@@ -124,6 +125,7 @@ export async function startUp(): Promise<ReactNode> {
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
+  await ImageCacheUtils.init();
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
   AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = () => AppDiagnosticsInitializer.setupAfterPrivacyAgreed();

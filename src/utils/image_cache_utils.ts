@@ -1,4 +1,8 @@
 import { LogUtil } from '../brisk_utils/util/log_util';
+import { physicalMemoryMegabytes } from '../platform/host/device_info';
+import { DecodedImageCache } from '../platform/image/image_cache';
+
+const MIB = 1_048_576;
 
 /** A file of the downloaded-file cache. */
 export interface CachedImageFile {
@@ -36,6 +40,26 @@ export class ImageCacheUtils {
   /** Warms the image cache; failures are swallowed by the callers. */
   static precache: (source: PrecacheSource) => Promise<void> = browserPrecache;
   private static readonly localPaths = new Map<string, string>();
+  /** The device's physical memory in megabytes, or null (tests put their own). */
+  static memorySource: () => Promise<number | null> = physicalMemoryMegabytes;
+
+  /** Sizes the decoded-image cache to 10 % of the device's memory, at least 30 MB; nothing when the memory is not known. */
+  static async init(cache: DecodedImageCache = DecodedImageCache.instance): Promise<void> {
+    const memory = await ImageCacheUtils.memorySource();
+    if (memory === null) return;
+    const budget = Math.max(30, Math.round(memory * 0.1));
+    cache.maximumSizeBytes = budget * MIB;
+    LogUtil.i(`ImageRecordUtils imageMemory:${budget} MB`);
+  }
+
+  /** Empties the decoded-image cache, loading entries included. */
+  static clear(cache: DecodedImageCache = DecodedImageCache.instance): void {
+    const describe = () =>
+      `${(cache.currentSizeBytes / MIB).toFixed(1)} MB in ${cache.currentSize} images (${cache.pendingImageCount} loading), limit ${(cache.maximumSizeBytes / MIB).toFixed(0)} MB`;
+    const before = describe();
+    cache.clear();
+    LogUtil.i(`ImageCacheUtils clear: ${before} -> ${describe()}`);
+  }
 
   /**
    * The local path of the downloaded image, or null (no URL, no file, a

@@ -56,3 +56,9 @@ export class StandInDeviceInfo implements DeviceInfoService {
     };
   }
 }
+
+/** The device's physical memory in megabytes, as far as the browser tells it (rounded by the browser); null when it does not. */
+export async function physicalMemoryMegabytes(): Promise<number | null> {
+  const gb = (globalThis as { navigator?: { deviceMemory?: unknown } }).navigator?.deviceMemory;
+  return typeof gb === 'number' && Number.isFinite(gb) && gb > 0 ? Math.round(gb * 1024) : null;
+}
