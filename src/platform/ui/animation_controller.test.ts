@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AlwaysStoppedAnimation, CurveTween, Tween, TweenSequence, drive, type AnimationStatus } from './animation';
 import { AnimationController } from './animation_controller';
 import { Cubic, Curves } from './curves';
-import { FrameLoop, TimerFrameClock } from './frame_loop';
+import { FrameLoop } from './frame_loop';
 import { Ticker } from './ticker';
+import { withFakeFrames } from '../../../testing/fake_frames';
 
-let restore: () => void;
-beforeEach(() => {
-  vi.useFakeTimers();
-  restore = FrameLoop.install(new FrameLoop(new TimerFrameClock(16)));
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
+withFakeFrames(16);
 
 describe('curves', () => {
   it.each([

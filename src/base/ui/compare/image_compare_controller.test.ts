@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Curves } from '../../../platform/ui/curves';
-import { FrameLoop, TimerFrameClock } from '../../../platform/ui/frame_loop';
 import { TestImageProvider } from '../../../../testing/test_image_provider';
 import { AnimationPhase, ImageCompareController, type ImageCompareParams } from './image_compare_controller';
+import { withFakeFrames } from '../../../../testing/fake_frames';
 
 const FRAME = 16;
-let restore: () => void;
-beforeEach(() => {
-  vi.useFakeTimers();
-  restore = FrameLoop.install(new FrameLoop(new TimerFrameClock(FRAME)));
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
+withFakeFrames(FRAME);
 
 // The AI editor's sweep: in from the left edge to the full width and back, 1 s each way.
 const editorPositions = [

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '../../../platform/get/get';
 import { Curves } from '../../../platform/ui/curves';
-import { FrameLoop, TimerFrameClock } from '../../../platform/ui/frame_loop';
+import { withFakeFrames } from '../../../../testing/fake_frames';
 import { LanguageConfig } from '../../../configs/i18n/language_config';
 import { TestImageProvider } from '../../../../testing/test_image_provider';
 import { SeparatorLineEffect } from './drawing_effects';
@@ -11,17 +11,11 @@ import { ImageCompareWidget, type ImageCompareWidgetProps } from './image_compar
 // the text tables load on demand
 await LanguageConfig.loadAll();
 
-let restore: () => void;
+withFakeFrames();
 beforeEach(() => {
-  vi.useFakeTimers();
-  restore = FrameLoop.install(new FrameLoop(new TimerFrameClock(16)));
   Get.reset();
   Get.addTranslations(LanguageConfig.translations().keys);
   Get.updateLocale('en_US');
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
 });
 
 function props(overrides: Partial<ImageCompareWidgetProps> = {}): ImageCompareWidgetProps {

@@ -6,7 +6,7 @@ import { LottiePlayers } from '../../../platform/lottie/lottie_players';
 import { readComposition } from '../../../platform/lottie/lottie_player';
 import { LottieView } from '../../../platform/lottie/lottie_view';
 import { AnimationController } from '../../../platform/ui/animation_controller';
-import { FrameLoop, TimerFrameClock } from '../../../platform/ui/frame_loop';
+import { withFakeFrames } from '../../../../testing/fake_frames';
 import { LanguageConfig } from '../../../configs/i18n/language_config';
 import { GMLoadingTextService } from '../../../controllers/gm_loading_text_service';
 import { GmEmptyLoadingFullWidget, FULL_LOADING_ANIMATION } from './gm_empty_loading_full_widget';
@@ -17,10 +17,8 @@ import { PROGRESS_ANIMATION, PROGRESS_SHIMMER_ANIMATION, UltraLoadingProgressbar
 await LanguageConfig.loadAll();
 
 const create = LottiePlayers.create;
-let restore: () => void;
+withFakeFrames();
 beforeEach(() => {
-  vi.useFakeTimers();
-  restore = FrameLoop.install(new FrameLoop(new TimerFrameClock(16)));
   FakeLottiePlayer.reset();
   LottiePlayers.create = () => new FakeLottiePlayer();
   Get.reset();
@@ -29,8 +27,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   LottiePlayers.create = create;
-  restore();
-  vi.useRealTimers();
 });
 
 const player = (path: string) => FakeLottiePlayer.of(path)[0]!;

@@ -1,16 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameLoop, TimerFrameClock } from '../../../platform/ui/frame_loop';
+import { describe, expect, it, vi } from 'vitest';
 import { UltraLoadingAnimTextState } from './ultra_loading_anim_text_state';
+import { withFakeFrames } from '../../../../testing/fake_frames';
 
-let restore: () => void;
-beforeEach(() => {
-  vi.useFakeTimers();
-  restore = FrameLoop.install(new FrameLoop(new TimerFrameClock(10)));
-});
-afterEach(() => {
-  restore();
-  vi.useRealTimers();
-});
+withFakeFrames(10);
 
 /** The texts shown, one entry per text change, over `ms`. */
 function run(state: UltraLoadingAnimTextState, ms: number): string[] {
