@@ -110,6 +110,8 @@ png('images/duibi.png', 40, 40, (ctx, s) => {
 
 png('images/icon_refresh2.png', 24, 24, (ctx, s) => circularArrow(ctx, s, '#ffffff'));
 png('images/icon_reselect_arrow.png', 16, 16, (ctx, s) => swapArrows(ctx, s, '#ffffff'));
+// the canvas's "load failed, tap to retry"
+png('images/icon_re_select_image.png', 30, 30, (ctx, s) => circularArrow(ctx, s, '#ffffff'));
 png('images/icon_arrow_left_white.png', 24, 24, (ctx) => {
   stroke(ctx, '#ffffff', 2.2);
   ctx.beginPath();

@@ -8,5 +8,6 @@ export const backgroundTasks: TaskTable = {
   'png-encode': () => import('../../platform/image/png_encoder').then((m) => m.pngEncodeTask),
   'image-decode': () => import('../../platform/image/image_tasks').then((m) => m.imageDecodeTask),
   'image-reencode-jpeg': () => import('../../platform/image/image_tasks').then((m) => m.jpegReencodeTask),
+  'bounding-rect': () => import('../../utils/draw_utils').then((m) => m.boundingRectTask),
   'mask-binarize': () => import('../../ability/image/painter/mask_binarize').then((m) => m.maskBinarizeTask),
 };

@@ -7,6 +7,7 @@ import { UltraCanvasScreenPainter, rasterOf } from './ultra_canvas_screen_painte
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraLayerRaster, rasterSizeFor } from './ultra_layer_raster';
 import type { UltraPainterCtl } from './ultra_painter_ctl';
+import { UltraImageUrl } from './ultra_image_url';
 
 const original = UiImageCacheManager.defaultLoader;
 beforeEach(() => {
@@ -136,5 +137,22 @@ describe('screen painter', () => {
     expect(painter.groupOpacity).toBe(1);
     expect(Array.from(layers.committed.readRgba(10, 10, 1, 1))).toEqual([0x33, 0x66, 0xcc, 255]);
     expect(alpha(layers.committed, 60, 10)).toBe(0);
+  });
+});
+
+describe('raster memory', () => {
+  it('keeps pixels only for the manager on screen', () => {
+    const ctl = readyController({ width: 80, height: 40 }, { width: 80, height: 40 });
+    const { surfaces: s } = surfaces(80, 40);
+    const painter = new UltraCanvasScreenPainter(ctl);
+    painter.attach(s);
+    paintStroke(ctl, UltraDrawMode.smudge, [[5, 5], [30, 5]]);
+    painter.paint();
+    const first = ctl.drawableManager;
+    expect(rasterOf(first).byteSize).toBe(80 * 40 * 4);
+    ctl.setupSuccessMain(new UltraImageUrl('/documents/next.png'), null);
+    painter.paint();
+    expect(rasterOf(first).byteSize).toBe(0);
+    painter.detach();
   });
 });

@@ -72,6 +72,8 @@ export class UltraCanvasScreenPainter {
   private transformKey: number[] | null = null;
   private committed: { version: number; count: number; last: AbstractDrawable | undefined } | null = null;
   private open: OpenState | null = null;
+  /** The manager whose raster is on screen; only that one keeps its pixels. */
+  private rasterManager: UltraDrawableManager | null = null;
   /** What the overlay holds, in device pixels ('all' when it may hold anything). */
   private overlayBounds: Rect | 'all' | null = 'all';
   /** Full repaints done (tests and diagnostics). */
@@ -87,8 +89,11 @@ export class UltraCanvasScreenPainter {
     this.invalidate();
   }
 
+  /** Lets go of the surfaces and of the raster (it is rebuilt if the view comes back). */
   detach(): void {
     this.surfaces = null;
+    if (this.rasterManager) rasters.get(this.rasterManager)?.dispose();
+    this.rasterManager = null;
   }
 
   /** The next paint repaints everything. */
@@ -114,6 +119,12 @@ export class UltraCanvasScreenPainter {
     const display = ctl.displaySize;
     if (!s) return;
     const manager = ctl.drawableManager;
+    if (manager !== this.rasterManager) {
+      // an editor history keeps a manager per entry: only the shown one holds a raster
+      if (this.rasterManager) rasters.get(this.rasterManager)?.dispose();
+      this.rasterManager = manager;
+      this.invalidate();
+    }
     const cutOut = manager.mixMode !== UltraMixMode.none;
     const transform = this.deviceTransform();
     const key = [transform.a, transform.b, transform.c, transform.d, transform.e, transform.f, s.viewSize.width, s.viewSize.height, cutOut ? 1 : 0, manager.maskVersion];

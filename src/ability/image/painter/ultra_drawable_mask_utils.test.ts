@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { decodePng } from '../../../platform/image/image_codec';
+import { installComputePool } from '../../../platform/isolate/compute';
+import { fakePool } from '../../../platform/isolate/fake_worker';
+import { backgroundTasks } from '../../../common/isolate/background_tasks';
+import { DrawUtils } from '../../../utils/draw_utils';
 import { UiImageCacheManager } from '../ui_image_cache_manager';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { alphaImage, entity, paintStroke, readyController, rgbaAt } from './painter_test_kit';
@@ -104,5 +108,23 @@ describe('exportMixedResult', () => {
     ctl.mainImage = null;
     expect(await ctl.exportMixedResult()).toBeNull();
     expect(await ctl.exportMask()).not.toBeNull();
+  });
+});
+
+describe('large masks leave the UI thread', () => {
+  afterEach(() => installComputePool(null));
+
+  it('binarises and encodes in a pool worker, and finds a bounding rectangle there', async () => {
+    const { pool, started } = fakePool(backgroundTasks, 1);
+    installComputePool(pool);
+    const ctl = readyController({ width: 800, height: 700 }, { width: 400, height: 350 });
+    paintStroke(ctl, UltraDrawMode.smudge, [[100, 100], [300, 100]]);
+    const png = (await ctl.exportMaskPng())!;
+    const decoded = decodePng(png);
+    expect(decoded.data[(200 * 800 + 400) * 4]).toBe(255);
+    const rect = await DrawUtils.getBoundingRect(alphaImage(600, 600, (x, y) => (x >= 100 && x < 200 && y >= 50 && y < 70 ? 255 : 0)));
+    expect(rect).toEqual({ left: 100, top: 50, right: 200, bottom: 70 });
+    const tasks = started.flatMap((w) => w.received.map((r) => (r as { task: string }).task));
+    expect(tasks).toEqual(['mask-binarize', 'bounding-rect']);
   });
 });
