@@ -772,4 +772,9 @@ export const enUS: TextRows = [
   ['ultra_previous', 'Previous'],
   ['ultra_next', 'Next'],
   ['compare_hold_original', 'Hold to see the original'],
+  ['a11y_banner', 'Banner'],
+  ['a11y_banner_page', 'Page @index of @count'],
+  ['a11y_video_frames', 'Video frames'],
+  ['a11y_trim_start', 'Trim start'],
+  ['a11y_trim_end', 'Trim end'],
 ];

@@ -754,4 +754,9 @@ export const esES: TextRows = [
   ['ultra_previous', 'Anterior'],
   ['ultra_next', 'Siguiente'],
   ['compare_hold_original', 'Mantén pulsado para ver el original'],
+  ['a11y_banner', 'Banner'],
+  ['a11y_banner_page', 'Página @index de @count'],
+  ['a11y_video_frames', 'Fotogramas del vídeo'],
+  ['a11y_trim_start', 'Inicio del recorte'],
+  ['a11y_trim_end', 'Fin del recorte'],
 ];

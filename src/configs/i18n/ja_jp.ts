@@ -754,4 +754,9 @@ export const jaJP: TextRows = [
   ['ultra_previous', '前へ'],
   ['ultra_next', '次へ'],
   ['compare_hold_original', '長押しで元の画像を表示'],
+  ['a11y_banner', 'バナー'],
+  ['a11y_banner_page', '@count ページ中 @index ページ目'],
+  ['a11y_video_frames', '動画のコマ'],
+  ['a11y_trim_start', 'トリミング開始'],
+  ['a11y_trim_end', 'トリミング終了'],
 ];

@@ -754,4 +754,9 @@ export const koKR: TextRows = [
   ['ultra_previous', '이전'],
   ['ultra_next', '다음'],
   ['compare_hold_original', '길게 눌러 원본 보기'],
+  ['a11y_banner', '배너'],
+  ['a11y_banner_page', '@count페이지 중 @index페이지'],
+  ['a11y_video_frames', '동영상 프레임'],
+  ['a11y_trim_start', '자르기 시작'],
+  ['a11y_trim_end', '자르기 끝'],
 ];

@@ -20,7 +20,7 @@ const ONBOARDING_V2 = [
   'ai_camera_title', 'ai_camera_description', 'not_sure_title', 'not_sure_description',
 ].map((name) => `onboarding_v2_${name}`);
 const LACKING = new Set([...ONBOARDING_V2, 'disagree', 'privacy_decline_ios_notice', 'tencent_splash_privacy_notice']);
-const PARAM_NAMES = new Set(['count', 'date', 'points', 'name', 'url', 'value', 'minutes', 'hours', 'time', 'days', 'day', 'month', 'year', 'error']);
+const PARAM_NAMES = new Set(['count', 'date', 'points', 'name', 'url', 'value', 'minutes', 'hours', 'time', 'days', 'day', 'month', 'year', 'error', 'index']);
 
 const tables = LanguageConfig.keys;
 const table = (tag: string): ReadonlyMap<string, string> => {
@@ -45,7 +45,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(763);
+    expect(english).toHaveLength(768);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 

@@ -774,4 +774,9 @@ export const zhCN: TextRows = [
   ['ultra_previous', '上一张'],
   ['ultra_next', '下一张'],
   ['compare_hold_original', '按住查看原图'],
+  ['a11y_banner', '轮播图'],
+  ['a11y_banner_page', '第 @index 页，共 @count 页'],
+  ['a11y_video_frames', '视频画面'],
+  ['a11y_trim_start', '裁剪起点'],
+  ['a11y_trim_end', '裁剪终点'],
 ];
