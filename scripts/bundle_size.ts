@@ -2,6 +2,7 @@
 // imports statically, gzip-compressed. Run after `vite build`; prints the
 // figure and fails above the limit (kB as Vite prints them, 1000 bytes).
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
@@ -44,11 +45,25 @@ export function measureInitialJs(distDir: string): InitialJs {
 
 const kb = (n: number) => (n / 1000).toFixed(1);
 
+/** Builds the app into a directory of its own (parallel runs do not collide) and measures it. */
+export async function buildAndMeasure(): Promise<InitialJs> {
+  const { build } = await import('vite');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-size-'));
+  try {
+    await build({ logLevel: 'silent', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    return measureInitialJs(outDir);
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+// tsx scripts/bundle_size.ts [--build]: measures dist/ (as the last build left it), or a fresh build
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const figure = measureInitialJs(path.join(root, 'dist'));
+  const figure = process.argv.includes('--build') ? await buildAndMeasure() : measureInitialJs(path.join(root, 'dist'));
   for (const f of figure.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file}: ${kb(f.bytes)} kB, gzip ${kb(f.gzip)} kB`);
   const ok = figure.gzip <= INITIAL_JS_LIMIT_KB * 1000;
   console.log(`initial JavaScript: ${kb(figure.bytes)} kB in ${figure.files.length} files, gzip ${kb(figure.gzip)} kB (limit ${INITIAL_JS_LIMIT_KB} kB): ${ok ? 'ok' : 'TOO LARGE'}`);
+  if (!ok) console.log('Load pages and large libraries on demand (lazyRoute, lazyView, import()): see ARCHITECTURE.md, "The first page".');
   process.exit(ok ? 0 : 1);
 }

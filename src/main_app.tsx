@@ -16,7 +16,6 @@ import { InitialBinding } from './bindings/initial_binding';
 import { Routers } from './router/routers';
 import { SplashPage } from './pages/splash/splash_page';
 import { AppStartHooks } from './pages/splash/app_start_hooks';
-import { MainPage } from './pages/main/main_page';
 import { OnboardingOverseasController, OnboardingOverseasPage, OnboardingOverseasPageV2 } from './pages/onboarding/onboarding_overseas_page';
 import { bindDocumentTexts } from './utils/document_texts';
 import { AppPages } from './utils/app_pages';
@@ -37,13 +36,40 @@ import { AuthController } from './controllers/auth_controller';
 import { NetUtils } from './utils/net_utils';
 import { appSyncTarget } from './base/config/app_sync_target';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
-import { VideoEditUtils } from './pages/video_edit/video_edit_utils';
-import { UltraUtils } from './pages/work/ultra/common/ultra_utils';
+import { UltraRouterTargets } from './utils/ultra_router_utils';
+import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
+
+// The main page and the editors load after the first page: it needs none of their code.
+const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
+
+type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'openAllToolsDialog2';
+
+/**
+ * The editor entry points that the home page's links call. Their code loads
+ * now, in the background, and installs the real entries; a call made before
+ * that waits for it.
+ */
+function installEditorEntries(): void {
+  const installed = Promise.all([
+    import('./pages/video_edit/video_edit_utils').then((m) => m.VideoEditUtils.install()),
+    import('./pages/work/ultra/common/ultra_utils').then((m) => m.UltraUtils.preLoad()),
+  ]);
+  installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+  const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;
+  for (const key of ['openSinglePage', 'openSuperPage', 'onOldToolClick', 'openAllToolsDialog2'] as const) {
+    const waiting = async (...args: unknown[]): Promise<void> => {
+      await installed;
+      const entry = targets[key];
+      if (entry !== waiting) await entry(...args);
+    };
+    targets[key] = waiting;
+  }
+}
 
 /** How long start-up waits for the host's first flavor answer before it goes on without one. */
 export const FLAVOR_ANSWER_TIMEOUT_MS = 3000;
@@ -133,6 +159,8 @@ export async function startUp(): Promise<ReactNode> {
   if (await app.isPrivacyAgreed()) initUmeng();
 
   AppPages.mainPage = () => <MainPage />;
+  // the page after the splash: its code loads while the splash works
+  void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`));
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
   AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
@@ -140,8 +168,7 @@ export async function startUp(): Promise<ReactNode> {
   AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
-  VideoEditUtils.install();
-  void UltraUtils.preLoad();
+  installEditorEntries();
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them
   const start = AppLocaleService.startLocale();
@@ -211,7 +238,11 @@ export async function main(render: (root: ReactNode) => void): Promise<void> {
   // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());
-    afterPaint(() => SentryUtils.afterFirstPaint());
+    afterPaint(() => {
+      SentryUtils.afterFirstPaint();
+      // the pages that come next, so that they show at once when asked for
+      void Routers.preload().catch((e: unknown) => LogUtil.e(`[main] preloading pages failed: ${String(e)}`));
+    });
     await setupSDKs();
   } catch (e) {
     LogUtil.e(`[main] start-up failed: ${String(e)}`);

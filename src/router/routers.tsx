@@ -1,19 +1,29 @@
 import type { GetPage } from '../platform/get/route';
-import { SkillsCommunityPage } from '../pages/home/skills_community_page';
-import { ArticleFeedBinding, ArticleFeedScreen } from '../ui/community/article_feed_screen';
+import { lazyRoute } from '../platform/get/lazy_route';
+// the initial binding registers the article page's view model, so its code is there from the start
 import { ArticleDetailBinding, ArticleDetailScreen } from '../ui/community/article_detail_screen';
-import { NotificationBinding, NotificationScreen } from '../ui/community/notification_screen';
-import { CameraBinding, CameraScreen } from '../ui/camera/camera_screen';
-import { CameraAlbumBinding, CameraAlbumScreen } from '../ui/camera/camera_album_screen';
-import { GroupShotPrimaryBinding, GroupShotPrimaryScreen } from '../ui/group_shot/group_shot_primary_screen';
-import { FamilyPortraitPrimaryBinding, FamilyPortraitPrimaryScreen } from '../ui/family_portrait/family_portrait_primary_screen';
-import { EmojiPackBinding, EmojiPackPage } from '../ui/emoji_pack/emoji_pack_page';
-import { TemplateSceneScreen } from '../pages/template_scene/template_scene_screen';
-import { HybridBinding, HybridWebViewPage } from '../hybrid/hybrid_web_view_page';
-import { UltraPage, UltraPageBinding } from '../pages/work/ultra/ultra_page';
+
+// Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
+let articleKey = 0;
+const routes = {
+  skillsCommunity: lazyRoute(() => import('../pages/home/skills_community_page').then((m) => ({ page: () => <m.SkillsCommunityPage /> }))),
+  communityFeed: lazyRoute(() => import('../ui/community/article_feed_screen').then((m) => ({ page: () => <m.ArticleFeedScreen />, bindings: [new m.ArticleFeedBinding()] }))),
+  communityNotification: lazyRoute(() => import('../ui/community/notification_screen').then((m) => ({ page: () => <m.NotificationScreen />, bindings: [new m.NotificationBinding()] }))),
+  camera: lazyRoute(() => import('../ui/camera/camera_screen').then((m) => ({ page: () => <m.CameraScreen />, bindings: [new m.CameraBinding()] }))),
+  cameraAlbum: lazyRoute(() => import('../ui/camera/camera_album_screen').then((m) => ({ page: () => <m.CameraAlbumScreen />, bindings: [new m.CameraAlbumBinding()] }))),
+  groupShotPrimary: lazyRoute(() =>
+    import('../ui/group_shot/group_shot_primary_screen').then((m) => ({ page: () => <m.GroupShotPrimaryScreen />, bindings: [new m.GroupShotPrimaryBinding()] })),
+  ),
+  familyPortraitPrimary: lazyRoute(() =>
+    import('../ui/family_portrait/family_portrait_primary_screen').then((m) => ({ page: () => <m.FamilyPortraitPrimaryScreen />, bindings: [new m.FamilyPortraitPrimaryBinding()] })),
+  ),
+  emojiPack: lazyRoute(() => import('../ui/emoji_pack/emoji_pack_page').then((m) => ({ page: () => <m.EmojiPackPage />, bindings: [new m.EmojiPackBinding()] }))),
+  templateScene: lazyRoute(() => import('../pages/template_scene/template_scene_screen').then((m) => ({ page: () => <m.TemplateSceneScreen /> }))),
+  hybrid: lazyRoute(() => import('../hybrid/hybrid_web_view_page').then((m) => ({ page: () => <m.HybridWebViewPage />, bindings: [new m.HybridBinding()] }))),
+  ultraPage: lazyRoute(() => import('../pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] }))),
+};
 
 let pages: readonly GetPage[] | undefined;
-let articleKey = 0;
 
 /** The named routes of the app root; every other page is pushed as a page object. */
 export class Routers {
@@ -32,19 +42,28 @@ export class Routers {
 
   static get getPages(): readonly GetPage[] {
     return (pages ??= [
-      { name: Routers.skillsCommunity, page: () => <SkillsCommunityPage /> },
-      { name: Routers.communityFeed, page: () => <ArticleFeedScreen />, binding: new ArticleFeedBinding() },
+      { name: Routers.skillsCommunity, ...entry(routes.skillsCommunity) },
+      { name: Routers.communityFeed, ...entry(routes.communityFeed) },
       // a fresh key on every push: the detail page never reuses an earlier state
       { name: Routers.communityArticle, page: () => <ArticleDetailScreen key={++articleKey} />, binding: new ArticleDetailBinding() },
-      { name: Routers.communityNotification, page: () => <NotificationScreen />, binding: new NotificationBinding() },
-      { name: Routers.camera, page: () => <CameraScreen />, binding: new CameraBinding() },
-      { name: Routers.cameraAlbum, page: () => <CameraAlbumScreen />, binding: new CameraAlbumBinding() },
-      { name: Routers.groupShotPrimary, page: () => <GroupShotPrimaryScreen />, binding: new GroupShotPrimaryBinding() },
-      { name: Routers.familyPortraitPrimary, page: () => <FamilyPortraitPrimaryScreen />, binding: new FamilyPortraitPrimaryBinding() },
-      { name: Routers.emojiPack, page: () => <EmojiPackPage />, binding: new EmojiPackBinding() },
-      { name: Routers.templateScene, page: () => <TemplateSceneScreen /> },
-      { name: Routers.hybrid, page: () => <HybridWebViewPage />, binding: new HybridBinding(), preventDuplicates: false },
-      { name: Routers.ultraPage, page: () => <UltraPage />, binding: new UltraPageBinding() },
+      { name: Routers.communityNotification, ...entry(routes.communityNotification) },
+      { name: Routers.camera, ...entry(routes.camera) },
+      { name: Routers.cameraAlbum, ...entry(routes.cameraAlbum) },
+      { name: Routers.groupShotPrimary, ...entry(routes.groupShotPrimary) },
+      { name: Routers.familyPortraitPrimary, ...entry(routes.familyPortraitPrimary) },
+      { name: Routers.emojiPack, ...entry(routes.emojiPack) },
+      { name: Routers.templateScene, ...entry(routes.templateScene) },
+      { name: Routers.hybrid, ...entry(routes.hybrid), preventDuplicates: false },
+      { name: Routers.ultraPage, ...entry(routes.ultraPage) },
     ]);
   }
+
+  /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
+  static preload(): Promise<void> {
+    return Promise.all(Object.values(routes).map((r) => r.preload())).then(() => undefined);
+  }
+}
+
+function entry(route: (typeof routes)[keyof typeof routes]): Pick<GetPage, 'page' | 'binding'> {
+  return { page: route.page, binding: route.binding };
 }

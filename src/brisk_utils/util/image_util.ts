@@ -1,4 +1,4 @@
-import { md5 } from 'hash-wasm';
+const md5 = async (text: string): Promise<string> => (await import('hash-wasm')).md5(text);
 import { HttpClient } from '../../platform/http/http_client';
 import { AppFiles, getApplicationCacheDirectory } from '../../platform/fs/app_files';
 

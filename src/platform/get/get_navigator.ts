@@ -92,6 +92,11 @@ export class GetNavigator {
     instances.runInOwnerScope = (owner, fn) => (owner instanceof GetRoute ? this.runInScope(owner, fn) : fn());
   }
 
+  /** The route whose bindings or build run now (`runInScope`); null outside one. */
+  get scopeRoute(): GetRoute | null {
+    return this.scope;
+  }
+
   /** Runs `fn` with `route` in scope: `arguments` and `parameters` answer that route's, and registrations belong to it. */
   runInScope<R>(route: GetRoute, fn: () => R): R {
     const outer = this.scope;

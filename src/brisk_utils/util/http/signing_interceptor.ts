@@ -1,4 +1,5 @@
-import { md5 } from 'hash-wasm';
+// the digest code loads with the first signed request: the first page needs none of it
+const md5 = async (text: string): Promise<string> => (await import('hash-wasm')).md5(text);
 import {
   FormData,
   multipartWireFileName,
