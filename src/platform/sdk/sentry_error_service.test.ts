@@ -68,4 +68,15 @@ describe('error service over the Sentry SDK, recording envelopes', () => {
     expect((t['timestamp'] as number) - (t['start_timestamp'] as number)).toBeCloseTo(2, 3);
     expect((t['spans'] as unknown[]).length).toBe(1);
   });
+
+  it('the recording keeps the newest 100 envelopes, like the offline cache', async () => {
+    service.clearSent();
+    const before = service.dropped;
+    for (let i = 0; i < 101; i++) service.captureMessage(`ring ${i}`);
+    await service.flush();
+    const events = service.sentEvents();
+    expect(events).toHaveLength(100);
+    expect(events[0]!['message']).toBe('ring 1');
+    expect(service.dropped - before).toBe(1);
+  });
 });

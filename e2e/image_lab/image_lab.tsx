@@ -1,0 +1,85 @@
+// Test-only page: the network image on a flaky stand-in address, the error
+// hooks and the back guard. Browser tests drive it and read `window.imageLab`.
+import { createRoot } from 'react-dom/client';
+import { Get } from '../../src/platform/get/get';
+import { GetMaterialApp } from '../../src/platform/get/get_material_app';
+import type { GetPage } from '../../src/platform/get/route';
+import { AppFiles } from '../../src/platform/fs/app_files';
+import { MemoryFileSystem } from '../../src/platform/fs/memory_file_system';
+import { HttpClient } from '../../src/platform/http/http_client';
+import { RecordingErrorService } from '../../src/platform/sdk/error_service';
+import { installBackgroundPool } from '../../src/common/isolate/background_pool';
+import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
+import { GmNetworkImage } from '../../src/base/image/gm_network_image';
+import { SentryUtils } from '../../src/utils/sentry/sentry_utils';
+import { NoSwipeBackScope } from '../../src/widgets/no_swipe_back_scope';
+import { GmNetworkImageGif } from '../../src/widgets/optimized_gif_view';
+import styles from './image_lab.module.css';
+
+installBackgroundPool();
+AppFiles.install(new MemoryFileSystem());
+HttpCacheFileManager.initialize(new HttpClient({ validateStatus: (s) => (s >= 200 && s <= 299) || s === 304 }));
+const errors = new RecordingErrorService();
+SentryUtils.createService = () => errors;
+
+const query = new URLSearchParams(location.search);
+const image = query.get('image') ?? '';
+const gif = query.get('gif') ?? '';
+const retryDelay = Number(query.get('retryDelay') ?? 2000);
+
+let asked = 0;
+let answer: ((leave: boolean) => void) | null = null;
+
+function Home() {
+  return (
+    <div className={styles.page}>
+      {image !== '' && (
+        <div className={styles.image}>
+          <GmNetworkImage imageUrl={image} retryDelay={retryDelay} fit="cover" placeholder={() => <span className={styles.placeholder}>loading</span>} errorWidget={() => <span>failed</span>} />
+        </div>
+      )}
+      {gif !== '' && (
+        <div className={styles.image}>
+          <GmNetworkImageGif imageUrl={gif} fit="fill" />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function Guarded() {
+  return (
+    <NoSwipeBackScope
+      onBackRequest={() => {
+        asked++;
+        return new Promise<boolean>((resolve) => (answer = resolve));
+      }}
+    >
+      <p data-testid="guarded">guarded page</p>
+    </NoSwipeBackScope>
+  );
+}
+
+const pages: GetPage[] = [
+  { name: '/', page: () => <Home /> },
+  { name: '/guarded', page: () => <Guarded /> },
+];
+
+const lab = {
+  reports: () => errors.events().map((e) => ({ message: e.message, type: e.type, tags: e.tags, contexts: e.contexts })),
+  breadcrumbs: () => errors.records().filter((r) => r.kind === 'breadcrumb').length,
+  openGuarded: () => void Get.toNamed('/guarded'),
+  top: () => Get.navigator.top?.name ?? null,
+  asked: () => asked,
+  answer: (leave: boolean) => {
+    answer?.(leave);
+    answer = null;
+  },
+};
+(window as unknown as { imageLab: typeof lab }).imageLab = lab;
+
+void SentryUtils.setupSentry().then(() => {
+  SentryUtils.setupOnError();
+  createRoot(document.getElementById('root')!).render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />);
+  document.title = 'image lab ready';
+});
