@@ -45,6 +45,20 @@ describe('generation tasks', () => {
     expect(creationState(server.ctx).counts.creations).toBe(2);
   });
 
+  it('takes "refer_image_key" only as a stored object or a search hit it handed out, and keeps each body as sent', async () => {
+    const { base, mask } = await storePictures();
+    const hit = 'https://search.example/hit.jpg';
+    creationState(server.ctx).issuedSearchHits.add(hit);
+    const create = (refer: string) => api('POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: base, refer_image_key: refer });
+    expect((await create(mask)).code).toBe(0);
+    expect((await create(hit)).code).toBe(0);
+    expect((await create('')).code).toBe(0);
+    for (const refused of ['generate/none.png', 'https://search.example/other.jpg', '../generate/base.jpg']) {
+      expect((await create(refused)).code).toBe(1105);
+    }
+    expect(Object.keys(creationState(server.ctx).bodies[0]!)).toEqual(['tool_id', 'base_image_key', 'refer_image_key']);
+  });
+
   it('moves a task through the queue, the run and success, with a picture made from the base', async () => {
     const { base } = await storePictures();
     const created = await api('POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: base });

@@ -42,6 +42,10 @@ export interface CreationState {
   failure: StandInFailure | null;
   /** What tests read: generation requests received, progress requests, exit-queue task ids, reviewed works. */
   counts: { creations: number; polls: number; exitQueue: string[]; reviewed: { taskId: string; workId: string }[] };
+  /** The bodies of the generation requests, as received (key order kept). */
+  bodies: Record<string, unknown>[];
+  /** Pictures the image search handed out; "refer_image_key" may name one of these or a stored object. */
+  issuedSearchHits: Set<string>;
   /** Result pictures by task and work index, made on first request. */
   results: Map<string, Uint8Array>;
 }
@@ -80,6 +84,8 @@ export function creationState(ctx: ServerContext): CreationState {
     now: () => Date.now(),
     failure: envFailure(),
     counts: { creations: 0, polls: 0, exitQueue: [], reviewed: [] },
+    bodies: [],
+    issuedSearchHits: new Set(),
     results: new Map(),
   }));
 }
@@ -222,6 +228,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
     const body = (req.body ?? {}) as Record<string, unknown>;
+    state.bodies.push(body);
     const failure = requestedFailure(req.headers, state);
     if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
     const toolId = str(body.tool_id);
@@ -232,6 +239,10 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     const maskImageKey = str(body.mask_image_key);
     if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
+    const referImageKey = str(body.refer_image_key);
+    if (referImageKey !== null && !stored(referImageKey) && !state.issuedSearchHits.has(referImageKey)) {
+      return fail(1105, 'refer_image_key names no stored image or search hit');
+    }
     const task = startTask(ctx, toolId, str(body.template_id), baseImageKey, maskImageKey, failure);
     return ok({ task_id: task.id, status: 0, works: [] });
   });

@@ -150,6 +150,7 @@ export class UltraEditorController extends UltraEmptyControllerMixin implements 
 
   /** A failed generation: the message stays 3 s over the canvas, the loading goes. */
   showErrorText(text: string): void {
+    this.painterCtl.clearMask();
     this.showToastEmpty(text, { clear: true, isLong: true });
   }
 

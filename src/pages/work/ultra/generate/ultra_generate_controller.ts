@@ -561,6 +561,11 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
 
   revokeImageUpdateStatus(): void {
     this.generateManager.revokeImageUpdateStatus();
+    // Nothing will report again: the page would stay generating, with its loading, for good.
+    if (!this.checkStateGenerating()) return;
+    this.clearRequestFields();
+    UltraUtils.editorController?.dismissEmpty();
+    this.pageController?.updateStateReady();
   }
 
   imageReset(): void {
