@@ -180,3 +180,23 @@ describe('mix mode', () => {
     expect([ctl.mixMode, ctl.drawableManager.mixMode]).toEqual([UltraMixMode.none, UltraMixMode.none]);
   });
 });
+
+describe('copyByOrigin', () => {
+  it('takes over strokes and history that outlive the other manager letting go of them', async () => {
+    const editor = ctlOf();
+    await editor.setMaskEntity([entity('left')]);
+    paintStroke(editor, UltraDrawMode.smudge, line(5));
+    paintStroke(editor, UltraDrawMode.smudge, line(15));
+    const matting = ctlOf();
+    matting.drawableManager.copyByOrigin(editor.drawableManager);
+    expect(matting.drawableManager.drawables).toHaveLength(2);
+    expect([matting.hasUndoData(), matting.hasRedoData()]).toEqual([true, false]);
+    editor.drawableManager.clearMaskAndHistory();
+    matting.undo();
+    matting.undo();
+    // the first snapshot still holds the recognized mask: its image was not closed
+    expect(matting.drawableManager.masks).toHaveLength(1);
+    expect(matting.drawableManager.masks[0]!.image.isDisposed).toBe(false);
+    expect(matting.drawableManager.drawables).toHaveLength(0);
+  });
+});

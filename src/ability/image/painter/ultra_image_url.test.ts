@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppFiles } from '../../../platform/fs/app_files';
-import { FileImage, NetworkImage } from '../../../platform/image/image_provider';
+import { NetworkImage } from '../../../platform/image/image_provider';
+import { GMSafeImageProvider } from '../../../base/image/gm_safe_image_provider';
 import { encodePng } from '../../../platform/image/png_encoder';
 import { ImageFilePathManager } from '../../../base/image/image_file_path_manager';
 import { ImageProviderUiImageGetter } from '../image_provider_ui_image_getter';
@@ -11,7 +12,7 @@ describe('UltraImageUrl', () => {
     ['https://cdn.test/a.png', NetworkImage],
     ['http://cdn.test/a.png', NetworkImage],
     ['httpish-name.png', NetworkImage],
-    ['/documents/a.png', FileImage],
+    ['/documents/a.png', GMSafeImageProvider],
   ])('%s gives a %o', (url, kind) => {
     expect(new UltraImageUrl(url).createImageProvider()).toBeInstanceOf(kind);
   });

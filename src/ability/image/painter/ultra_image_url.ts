@@ -1,4 +1,5 @@
-import { FileImage, NetworkImage, type ImageProvider } from '../../../platform/image/image_provider';
+import { NetworkImage, type ImageProvider } from '../../../platform/image/image_provider';
+import { GMSafeImageProvider } from '../../../base/image/gm_safe_image_provider';
 
 /** A canvas image named by a URL ("http…") or a path in the app's files. */
 export class UltraImageUrl {
@@ -8,9 +9,9 @@ export class UltraImageUrl {
     return this.url.startsWith('http');
   }
 
-  /** A network provider for a URL, a file provider for anything else (only the prefix is tested). */
+  /** A network provider for a URL, the safe file provider for anything else (only the prefix is tested). */
   createImageProvider(): ImageProvider {
-    return this.isRemote ? new NetworkImage(this.url) : new FileImage(this.url, 1.0);
+    return this.isRemote ? new NetworkImage(this.url) : new GMSafeImageProvider(this.url, 1.0);
   }
 
   toString(): string {
