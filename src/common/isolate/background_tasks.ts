@@ -9,5 +9,6 @@ export const backgroundTasks: TaskTable = {
   'image-decode': () => import('../../platform/image/image_tasks').then((m) => m.imageDecodeTask),
   'image-reencode-jpeg': () => import('../../platform/image/image_tasks').then((m) => m.jpegReencodeTask),
   'bounding-rect': () => import('../../utils/draw_utils').then((m) => m.boundingRectTask),
+  'lut-parse': () => import('../image_lut/lut_parse_task').then((m) => m.lutParseTask),
   'mask-binarize': () => import('../../ability/image/painter/mask_binarize').then((m) => m.maskBinarizeTask),
 };

@@ -1,0 +1,228 @@
+import type { ParsedLutData } from '../model/lut_data';
+import { LutParseException } from '../model/lut_parse_exception';
+import { decodeCubeText } from './cube_text_decoder';
+
+export const MIN_LUT_DIMENSION = 2;
+export const MAX_LUT_DIMENSION = 128;
+/** The most data values any accepted file holds; more are counted, never stored. */
+const MAX_VALUES = MAX_LUT_DIMENSION ** 3 * 3;
+
+const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19, 1e20, 1e21, 1e22];
+
+/** White space as trimming and splitting see it (the characters of JavaScript's `\s`). */
+function isSpace(c: number): boolean {
+  if (c === 32 || (c >= 9 && c <= 13)) return true;
+  if (c < 0xa0) return false;
+  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+}
+
+/**
+ * The number written in text[start, end) when it is a plain decimal
+ * (optional sign, digits with at most one point, optional exponent), else
+ * NaN. Up to 15 significant digits and a power of ten within 1e±22 the
+ * result is one correctly rounded operation; anything longer goes to the
+ * engine's own conversion, so every value is the nearest double.
+ */
+export function parseDecimal(text: string, start: number, end: number): number {
+  let i = start;
+  const c = text.charCodeAt(i);
+  const negative = c === 45;
+  if (c === 43 || c === 45) i++;
+  let mantissa = 0;
+  let significant = 0;
+  let exponent = 0;
+  let digits = 0;
+  let exact = true;
+  for (; i < end; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) break;
+    digits++;
+    if (significant < 15) {
+      if (mantissa !== 0 || d !== 0) {
+        mantissa = mantissa * 10 + d;
+        significant++;
+      }
+    } else {
+      exponent++;
+      if (d !== 0) exact = false;
+    }
+  }
+  if (i < end && text.charCodeAt(i) === 46) {
+    for (i++; i < end; i++) {
+      const d = text.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      digits++;
+      if (significant < 15) {
+        if (mantissa !== 0 || d !== 0) {
+          mantissa = mantissa * 10 + d;
+          significant++;
+        }
+        exponent--;
+      } else if (d !== 0) exact = false;
+    }
+  }
+  if (digits === 0) return NaN;
+  if (i < end && (text.charCodeAt(i) | 32) === 101) {
+    i++;
+    const sign = text.charCodeAt(i);
+    const negativeExponent = sign === 45;
+    if (sign === 43 || sign === 45) i++;
+    let value = 0;
+    let expDigits = 0;
+    for (; i < end; i++) {
+      const d = text.charCodeAt(i) - 48;
+      if (d < 0 || d > 9) break;
+      expDigits++;
+      // past any exponent a double can use, more digits change nothing
+      if (value < 100_000) value = value * 10 + d;
+    }
+    if (expDigits === 0) return NaN;
+    exponent += negativeExponent ? -value : value;
+  }
+  if (i !== end) return NaN;
+  if (mantissa === 0 && exact) return negative ? -0 : 0;
+  if (!exact || exponent < -22 || exponent > 22) return Number(text.slice(start, end));
+  const value = exponent < 0 ? mantissa / POW10[-exponent]! : mantissa * POW10[exponent]!;
+  return negative ? -value : value;
+}
+
+/** A whole number of decimal digits with an optional sign, else NaN. */
+function parseInteger(text: string, start: number, end: number): number {
+  let i = start;
+  const c = text.charCodeAt(i);
+  if (c === 43 || c === 45) i++;
+  if (i === end) return NaN;
+  for (let k = i; k < end; k++) {
+    const d = text.charCodeAt(k) - 48;
+    if (d < 0 || d > 9) return NaN;
+  }
+  return Number(text.slice(start, end));
+}
+
+/** An 8-bit channel: the value clamped to 0..1, times 255, rounded half away from zero. */
+function channelByte(value: number): number {
+  return Math.round(Math.min(1, Math.max(0, value)) * 255);
+}
+
+const fail = (code: string, message: string): never => {
+  throw new LutParseException(code, message);
+};
+
+/** Start of a data token: a digit, a sign or a point; keywords start otherwise. */
+function startsNumber(c: number): boolean {
+  return (c >= 48 && c <= 57) || c === 43 || c === 45 || c === 46;
+}
+
+/** Reads ".cube" 3D lookup tables into the tiled texture layout. */
+export const CubeLutParser = {
+  parse(bytes: Uint8Array): ParsedLutData {
+    const text = decodeCubeText(bytes);
+    const len = text.length;
+    const domainMin: [number, number, number] = [0, 0, 0];
+    const domainMax: [number, number, number] = [1, 1, 1];
+    let dimension = 0;
+    // Values before the size is known are kept up to the most any file can hold; once it is known, up to N³ × 3.
+    let store = new Uint8Array(0);
+    let limit = MAX_VALUES;
+    let count = 0;
+    const starts = new Int32Array(5);
+    const ends = new Int32Array(5);
+
+    const grow = (need: number) => {
+      const next = new Uint8Array(Math.min(limit, Math.max(need, store.length * 2, 3072)));
+      next.set(store);
+      store = next;
+    };
+
+    let pos = 0;
+    for (;;) {
+      let end = pos;
+      let cut = -1;
+      for (; end < len; end++) {
+        const c = text.charCodeAt(end);
+        if (c === 10 || c === 13) break;
+        if (c === 35 && cut < 0) cut = end;
+      }
+      // the line up to its first "#", trimmed, split at runs of white space
+      let e = cut < 0 ? end : cut;
+      let s = pos;
+      while (s < e && isSpace(text.charCodeAt(s))) s++;
+      while (e > s && isSpace(text.charCodeAt(e - 1))) e--;
+      if (s < e) {
+        let tokens = 0;
+        let k = s;
+        while (k < e) {
+          const t0 = k;
+          while (k < e && !isSpace(text.charCodeAt(k))) k++;
+          if (tokens < 5) {
+            starts[tokens] = t0;
+            ends[tokens] = k;
+          }
+          tokens++;
+          while (k < e && isSpace(text.charCodeAt(k))) k++;
+        }
+        const keyword = startsNumber(text.charCodeAt(s)) ? '' : text.slice(s, ends[0]).toUpperCase();
+        if (keyword === 'TITLE') {
+          // skipped, whatever follows
+        } else if (keyword === 'LUT_1D_SIZE') {
+          fail('unsupportedLut', '1D LUT is not supported');
+        } else if (keyword === 'LUT_3D_SIZE') {
+          if (dimension !== 0 || tokens !== 2) fail('invalidDimension', 'LUT_3D_SIZE must appear once');
+          const n = parseInteger(text, starts[1]!, ends[1]!);
+          if (!Number.isInteger(n) || n < MIN_LUT_DIMENSION || n > MAX_LUT_DIMENSION) fail('invalidDimension', 'LUT dimension must be 2...128');
+          dimension = n;
+          limit = n * n * n * 3;
+          if (store.length > limit) store = store.slice(0, limit);
+        } else if (keyword === 'DOMAIN_MIN' || keyword === 'DOMAIN_MAX') {
+          if (tokens !== 4) fail('invalidDomain', 'DOMAIN must contain three values');
+          const target = keyword === 'DOMAIN_MIN' ? domainMin : domainMax;
+          for (let ch = 0; ch < 3; ch++) {
+            const v = parseDecimal(text, starts[ch + 1]!, ends[ch + 1]!);
+            if (!Number.isFinite(v)) fail('invalidDomain', 'DOMAIN contains an invalid value');
+            target[ch] = Math.fround(v);
+          }
+        } else {
+          if (tokens !== 3) fail('invalidColor', 'CUBE color row must contain RGB');
+          const r = parseDecimal(text, starts[0]!, ends[0]!);
+          const g = parseDecimal(text, starts[1]!, ends[1]!);
+          const b = parseDecimal(text, starts[2]!, ends[2]!);
+          if (!Number.isFinite(r) || !Number.isFinite(g) || !Number.isFinite(b)) fail('invalidColor', 'CUBE contains an invalid color');
+          if (count < limit) {
+            if (count + 3 > store.length) grow(count + 3);
+            store[count] = channelByte(r);
+            store[count + 1] = channelByte(g);
+            store[count + 2] = channelByte(b);
+          }
+          count += 3;
+        }
+      }
+      if (end >= len) break;
+      pos = text.charCodeAt(end) === 13 && text.charCodeAt(end + 1) === 10 ? end + 2 : end + 1;
+    }
+
+    if (dimension === 0) fail('invalidDimension', 'LUT_3D_SIZE is required');
+    for (let ch = 0; ch < 3; ch++) if (domainMin[ch]! >= domainMax[ch]!) fail('invalidDomain', 'DOMAIN_MAX must exceed DOMAIN_MIN');
+    const n = dimension;
+    const expected = n * n * n * 3;
+    if (count !== expected) fail('invalidColorCount', `Expected ${expected} values, got ${count}`);
+
+    const tiles = Math.ceil(Math.sqrt(n));
+    const side = n * tiles;
+    const rgba = new Uint8Array(side * side * 4);
+    let src = 0;
+    for (let b = 0; b < n; b++) {
+      const tileX = (b % tiles) * n;
+      const tileY = Math.floor(b / tiles) * n;
+      for (let g = 0; g < n; g++) {
+        let d = ((tileY + g) * side + tileX) * 4;
+        for (let r = 0; r < n; r++, d += 4, src += 3) {
+          rgba[d] = store[src]!;
+          rgba[d + 1] = store[src + 1]!;
+          rgba[d + 2] = store[src + 2]!;
+          rgba[d + 3] = 255;
+        }
+      }
+    }
+    return { dimension: n, tileCount: tiles, textureWidth: side, textureHeight: side, rgba, domainMin, domainMax };
+  },
+} as const;
