@@ -1,11 +1,8 @@
-import { Sdk } from '../../platform/sdk/sdk';
+import { FirebaseUtils } from '../../utils/firebase_utils';
 import { ProfileViewmodel } from '../../ui/profile/profile_viewmodel';
 import type { JsonObject } from '../../generated/json/base/json_value';
 import { AbMockMixin } from './ab_mock_mixin';
 import { AppConfigManager } from './app_config_manager';
-
-/** The analytics service that carries the user properties. */
-const PROPERTIES_SERVICE = 'firebase';
 
 /**
  * Answers A/B tests against the latest stored map (runtime) or against the
@@ -35,7 +32,8 @@ export class AbCenter {
   }
 
   private static publishUserProperties(): void {
-    const analytics = Sdk.analytics(PROPERTIES_SERVICE);
+    // Through Firebase's own wait: a property set before Firebase runs waits up to 5 s, then is reported.
+    const analytics = FirebaseUtils;
     analytics.setUserProperty('store_currency', ProfileViewmodel.find()?.storeCurrency.value ?? 'unknown');
     for (const key of Object.keys(AbCenter._codeABData)) {
       const parts = key.split('_');
