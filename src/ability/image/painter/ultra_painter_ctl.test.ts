@@ -1,4 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type StandInServer } from '../../../../server/app';
+import { NetUtils } from '../../../utils/net_utils';
 import type { CanvasImage } from '../../../platform/canvas/canvas_image';
 import { Get } from '../../../platform/get/get';
 import { MemoryImage } from '../../../platform/image/image_provider';
@@ -324,5 +326,42 @@ describe('brush and dissolve', () => {
     ctl.clearDissolvePreview();
     expect(listener).toHaveBeenCalledTimes(1);
     expect([ctl.dissolveSource, ctl.dissolveOpacity, ctl.hasDissolvePreview]).toEqual([null, 1, false]);
+  });
+});
+
+describe('tap selection against the stand-in static host', () => {
+  let server: StandInServer;
+  let origin: string;
+  beforeAll(async () => {
+    server = await buildServer();
+    origin = await server.listen(0);
+  });
+  afterAll(async () => {
+    await server.close();
+  });
+
+  it('decodes the answered masks from the static host by their paths, the failing one as an empty entry', async () => {
+    UiImageCacheManager.defaultLoader = originalLoader;
+    const staticUrl = NetUtils.staticUrl;
+    NetUtils.staticUrl = origin;
+    try {
+      // the answer names another host; the canvas takes only the paths, on the static host
+      Get.put(ultraClickSegmentSourceToken, {
+        getClickSegmentMasks: async () => [
+          'https://elsewhere.test/static/test-images/flaky/tap-a.png?sig=abc',
+          'https://elsewhere.test/static/none/missing.png',
+        ],
+      });
+      const ctl = readyController({ width: 40, height: 20 }, { width: 40, height: 20 });
+      ctl.setMode(UltraDrawMode.tap);
+      await ctl.onTapSelection(5, 5);
+      const [first, second] = ctl.tapMaskImages.value;
+      expect([first?.width, first?.height]).toEqual([64, 48]);
+      expect(second).toBeNull();
+      expect(ctl.drawableManager.masks).toHaveLength(1);
+      expect(toasts).toEqual([]);
+    } finally {
+      NetUtils.staticUrl = staticUrl;
+    }
   });
 });
