@@ -14,6 +14,8 @@ export interface ThemeData {
   barrierColor: string;
   textColor: string;
   dividerColor: string;
+  /** Text and icons on error colours. */
+  onErrorColor: string;
   navigationBarBackgroundColor?: string;
   /** App-specific additions keyed by name (custom colour sets and the like). */
   extensions: Readonly<Record<string, unknown>>;
@@ -29,6 +31,7 @@ export const lightTheme: ThemeData = {
   barrierColor: 'rgba(0, 0, 0, 0.54)',
   textColor: 'rgba(0, 0, 0, 0.87)',
   dividerColor: 'rgba(0, 0, 0, 0.12)',
+  onErrorColor: '#ffffff',
   extensions: {},
 };
 
@@ -42,6 +45,7 @@ export const darkTheme: ThemeData = {
   barrierColor: 'rgba(0, 0, 0, 0.54)',
   textColor: '#ffffff',
   dividerColor: 'rgba(255, 255, 255, 0.12)',
+  onErrorColor: '#690005',
   extensions: {},
 };
 
