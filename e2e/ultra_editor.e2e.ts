@@ -47,7 +47,9 @@ describe('AI editor in chromium', () => {
       await entry.click({ force: true });
     });
     await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
-    await page.getByTestId('ultra-main-image').waitFor();
+    await page.getByTestId('ultra-painter-image').waitFor();
+    // The tool's main-image guide comes once the photo is on the canvas.
+    await page.getByTestId('ultra-tips-button').click();
     await page.getByTestId('ultra-tool-strip').waitFor();
     expect(await page.getByTestId('ultra-page').count()).toBe(1);
     expect(choosers).toBe(1);
@@ -60,6 +62,8 @@ describe('AI editor in chromium', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
     expect(await style.getAttribute('aria-pressed')).toBe('false');
 
+    // Its main-image guide too.
+    await page.getByTestId('ultra-tips-button').click();
     await page.getByTestId('ultra-back').click();
     await page.getByTestId('tab-editor-home').waitFor();
     expect(await page.getByTestId('ultra-page').count()).toBe(0);

@@ -43,9 +43,9 @@ export function analysisState(ctx: ServerContext): AnalysisState {
   }));
 }
 
-/** Main-image uploads asked for so far (one upload plan each). */
-export function mainImageUploads(ctx: ServerContext): number {
-  return uploadState(ctx).plans.filter((p) => p.imageType === 'generate').length;
+/** Main-image uploads asked for so far, of one file name or all (one upload plan each). */
+export function mainImageUploads(ctx: ServerContext, filename?: string): number {
+  return uploadState(ctx).plans.filter((p) => p.imageType === 'generate' && (filename === undefined || p.filename === filename)).length;
 }
 
 function asOutcome(value: unknown): RecognizeOutcome | null {

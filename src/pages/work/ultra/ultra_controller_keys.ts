@@ -11,7 +11,7 @@ import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
 import type { CanvasImage } from '../../../platform/canvas/canvas_image';
 import type { UltraDrawMode } from '../../../ability/image/painter/ultra_drawable_manager';
 import type { UltraPainterCtl } from '../../../ability/image/painter/ultra_painter_ctl';
-import type { EditorConfigEntity, EditorConfigSelectionsEntity } from '../../../models/editor_config_entity';
+import type { EditorConfigBrushConfig, EditorConfigEntity, EditorConfigSelectionsEntity } from '../../../models/editor_config_entity';
 import type { SearchResultItemEntity } from '../../../models/ultra_search_result';
 import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
 import type { UltraDissolveGenerationInput, UltraDissolveResultSnapshot } from './datasource/ultra_editor_data';
@@ -79,14 +79,14 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   unlockTemplateReference(): void;
   /** The template list's view goes back to its empty form (the panel style changed). */
   clearTemplateUI(): void;
-  /** Fetches the current tool's templates. */
-  startFetch(): void;
+  /** Fetches the current tool's templates; `forceUpdate` ignores an answer already held. */
+  startFetch(forceUpdate?: boolean): void;
   /** Fetches again; `forceUpdate` ignores an answer already held. */
   fetchTemplates(named: { forceUpdate?: boolean }): void;
   /** Launch values the picker selects once its templates have loaded. */
   setupIdForDelayClick(referImageKey: string | null, tabId: string | null, templateId: string | null, templateType: string | null): void;
   /** The selected item when it is a server template (its template id may be null); null for any other item or none. */
-  currentServerTemplate(): { readonly templateId: string | null } | null;
+  currentServerTemplate(): { readonly templateId: string | null; readonly brushConfig?: EditorConfigBrushConfig | null } | null;
   /** The one selected item, or null. */
   readonly currentItem: Rxn<BaseTemplateItemWidgetInfo>;
   /** A failed generation clears the selection. */
@@ -101,6 +101,28 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   readonly searchSelectData: Rxn<SearchResultItemEntity>;
   /** The template to select again at the next load (undo and redo). */
   restoreTemplate(templateId: string | null): void;
+  /** The prompt the picker keeps for its free-input item. */
+  inputPrompt: string;
+  /** The reference images attached to the prompt. */
+  readonly referenceImageList: RxList<UltraReferenceImageItem>;
+  /** Another reference image may be added (fewer than five, not locked to a template's own image). */
+  readonly canAddMoreReferenceImage: boolean;
+  selectReferenceImageMulti(): Promise<void>;
+  replaceReferenceImageAt(index: number): Promise<void>;
+  removeReferenceImageAt(index: number): void;
+  /** An input phase of the prompt ended. */
+  onDismissInputNotify(): void;
+  /** Opens the brush panel or the primary panel, as the selected item needs. */
+  notifyPanelByTemplate(): void;
+}
+
+/** A reference image of the prompt: its file or URL and its upload. */
+export interface UltraReferenceImageItem {
+  readonly path: string;
+  /** -1 uploading, 0 upload failed, 1 uploaded. */
+  readonly status: number;
+  /** The path when there is one, else the uploaded URL, else "". */
+  readonly displayPath: string;
 }
 
 export interface UltraOperatorControllerApi extends UltraToolConfigAware {
@@ -115,13 +137,18 @@ export interface UltraOperatorControllerApi extends UltraToolConfigAware {
   findSelectParams(): Record<string, string>;
   /** The mask selector's items. */
   readonly maskSelections: RxList<EditorConfigSelectionsEntity>;
-  onClickMaskSelector(selection: EditorConfigSelectionsEntity): void;
+  onClickMaskSelector(selection: EditorConfigSelectionsEntity, forceUpdate?: boolean): void;
   /** The brush panel is open; exactly one of the two flags is on. */
   readonly isPanelEdit: RxBool;
   /** The primary panel is shown. */
   readonly isPanelShow: RxBool;
   startPanelShow(): void;
   startPanelEdit(): void;
+  /** The simple template view is hidden (a canvas tap with the omni tool). */
+  dismissSimpleTemplates(): void;
+  showInputView(): Promise<void>;
+  dismissInput(): void;
+  onClickSendPromptDirect(): Promise<void>;
 }
 
 export interface UltraEditorControllerApi extends UltraToolConfigAware {
@@ -145,8 +172,8 @@ export interface UltraEditorControllerApi extends UltraToolConfigAware {
   importImage(): Promise<boolean>;
   /** An image import is running. */
   readonly isImporting: boolean;
-  /** A main image is being prepared. */
-  readonly isPreparingMain: boolean;
+  /** A new main image was set and the canvas has not started loading it yet. */
+  readonly isMainImagePreparing: boolean;
   /** The canvas's draw mode in its text form, e.g. "UltraDrawMode.smudge". */
   readonly drawModeText: string;
   /** The location of the main image on the canvas; empty while there is none. */
@@ -177,10 +204,17 @@ export interface UltraEditorControllerApi extends UltraToolConfigAware {
   exportMask(): Promise<CanvasImage | null>;
   /** The same mask as a grey PNG, made off the UI thread; null when nothing is marked. */
   exportMaskPng(): Promise<Uint8Array | null>;
-  /** A recognition of that tool is still running. */
-  isRecognizeTaskRunning(toolId: string | null): boolean;
+  /** A recognition of the tool's type runs for the current entry and has no result yet (the argument is not read). */
+  isRecognizeTaskRunning(toolId?: string | null): boolean;
   /** Recognises the current tool's region. */
   startRecognize(): Promise<void>;
+  dismissCutLoading(): void;
+  /** Shows the recognised masks of a mask position. */
+  onSelectMask(value: string): void;
+  applyBrushConfig(brush: EditorConfigBrushConfig | null, fallbackSize?: number): void;
+  applySelectedTemplateBrushConfig(): void;
+  /** The deferred filter page closed: upload, gender and recognition follow. */
+  resumeAfterDeferredAiFilter(): Promise<void>;
 }
 
 export interface UltraIntensityManagerApi extends UltraToolConfigAware {

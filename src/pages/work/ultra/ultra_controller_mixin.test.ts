@@ -13,6 +13,7 @@ import { UltraTemplateController } from './template/ultra_template_controller';
 import { UltraPageArguments } from './ultra_page_arguments';
 import type { UltraPageController } from './ultra_page_controller';
 import { UltraPageState } from './ultra_page_state';
+import { UltraEditorControllerKey } from './ultra_controller_keys';
 
 let page: UltraPageController;
 let dialogs: string[];
@@ -87,7 +88,7 @@ describe('state checks', () => {
   });
 
   it('while an import runs, the check answers false without a second import', async () => {
-    vi.spyOn(UltraEditorController.prototype, 'isImporting', 'get').mockReturnValue(true);
+    (Get.find(UltraEditorControllerKey) as UltraEditorController).isImporting = true;
     const importImage = vi.spyOn(UltraEditorController.prototype, 'importImage');
     expect(page.getPageState?.peek()).toBe(UltraPageState.initial);
     expect(await page.checkStateReady()).toBe(false);

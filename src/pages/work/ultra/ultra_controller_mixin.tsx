@@ -94,7 +94,7 @@ export abstract class UltraControllerMixin extends GetxController {
     const editor = UltraUtils.editorController;
     const page = this.pageController;
     if (!editor || !page || page.pageState.peek() !== UltraPageState.initial) return true;
-    if (editor.isImporting || editor.isPreparingMain) return false;
+    if (editor.isImporting || editor.isMainImagePreparing) return false;
     return editor.importImage();
   }
 

@@ -5,7 +5,7 @@ import { useRouteAware } from '../../../platform/get/route_context';
 import type { Bindings } from '../../../platform/get/route';
 import { useRx } from '../../../platform/rx';
 import { routeObserver } from '../../../utils/app_utils';
-import { UltraEditorController } from './editor/ultra_editor_controller';
+import { UltraPainterWidget } from '../../../ability/image/painter/ultra_painter_widget';
 import { UltraEditorControllerKey, UltraPageControllerKey } from './ultra_controller_keys';
 import { UltraPageController } from './ultra_page_controller';
 import styles from './ultra_page.module.css';
@@ -18,16 +18,10 @@ export class UltraPageBinding implements Bindings {
   }
 }
 
-/** The main image as the canvas controller holds it. */
-function MainImage(): ReactNode {
+/** The canvas of the registered canvas controller; nothing without one. */
+function Canvas(): ReactNode {
   const editor = Get.maybeFind(UltraEditorControllerKey);
-  if (!(editor instanceof UltraEditorController)) return null;
-  return <MainImageOf editor={editor} />;
-}
-
-function MainImageOf({ editor }: { editor: UltraEditorController }): ReactNode {
-  const url = useRx(editor.displayUrl);
-  return url === '' ? null : <img className={styles.image} src={url} alt={tr('ai_edit')} data-testid="ultra-main-image" />;
+  return editor ? <UltraPainterWidget controller={editor.painterCtl} /> : null;
 }
 
 /** The AI editor page: the image, and the tool strip once the tool list has loaded. */
@@ -49,7 +43,7 @@ export function UltraPage(): ReactNode {
         <div className={styles.title}>{tr('ai_edit')}</div>
       </div>
       <div className={styles.canvas}>
-        <MainImage />
+        <Canvas />
       </div>
       <div className={styles.panel}>{loading ? <div className={styles.skeleton} data-testid="ultra-skeleton" /> : <UltraToolTabListWidget />}</div>
     </div>

@@ -240,6 +240,8 @@ describe('start, state and close', () => {
     expect(refresh).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(refresh).toHaveBeenCalledWith('/files/launch.jpg');
+    // (the mask selector of the configuration fetched already)
+    fetch.mockClear();
     page.onNewImageReady();
     expect(page.pageState.peek()).toBe(UltraPageState.ready);
     expect(fetch).toHaveBeenCalledTimes(1);

@@ -1,7 +1,8 @@
-import type { EditorConfigEntity } from '../../../../models/editor_config_entity';
+import type { EditorConfigBrushConfig, EditorConfigEntity } from '../../../../models/editor_config_entity';
 import type { SearchResultItemEntity } from '../../../../models/ultra_search_result';
-import { Rxn } from '../../../../platform/rx';
-import type { UltraTemplateControllerApi } from '../ultra_controller_keys';
+import { RxList, Rxn } from '../../../../platform/rx';
+import { UltraUtils } from '../common/ultra_utils';
+import type { UltraReferenceImageItem, UltraTemplateControllerApi } from '../ultra_controller_keys';
 import { UltraControllerMixin } from '../ultra_controller_mixin';
 import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from './base_template_item_widget_info';
 
@@ -25,6 +26,8 @@ export class UltraTemplateController extends UltraControllerMixin implements Ult
   readonly searchSelectData = new Rxn<SearchResultItemEntity>();
   /** The template the next load selects again. */
   restoreTemplateId: string | null = null;
+  inputPrompt = '';
+  readonly referenceImageList = new RxList<UltraReferenceImageItem>();
 
   onToolConfigEntity(config: EditorConfigEntity): void {
     this.config = config;
@@ -42,8 +45,38 @@ export class UltraTemplateController extends UltraControllerMixin implements Ult
   }
   unlockTemplateReference(): void {}
   clearTemplateUI(): void {}
-  startFetch(): void {}
+  startFetch(_forceUpdate = false): void {}
   fetchTemplates(_named: { forceUpdate?: boolean }): void {}
+
+  get canAddMoreReferenceImage(): boolean {
+    return false;
+  }
+  async selectReferenceImageMulti(): Promise<void> {}
+  async replaceReferenceImageAt(_index: number): Promise<void> {}
+  removeReferenceImageAt(_index: number): void {}
+
+  /** The typed prompt is kept for the free-input item, and the templates follow it. */
+  onDismissInputNotify(): void {
+    const text = UltraUtils.operatorController?.inputText.peek() ?? '';
+    if (text === '') return;
+    this.inputPrompt = text;
+    this.startFetch();
+  }
+
+  /** A required painted region opens the brush panel on a new image or after the user's own work; else the primary panel. */
+  notifyPanelByTemplate(): void {
+    const operator = UltraUtils.operatorController;
+    if (!operator) return;
+    if (this.checkNeedDraw()) operator.startPanelEdit();
+    else operator.startPanelShow();
+  }
+
+  checkNeedDraw(): boolean {
+    if (!this.isSpreadableRequired) return false;
+    const page = this.pageController;
+    if (!page || !page.hasHistory()) return true;
+    return page.hasManualOperation();
+  }
 
   unselectCurrentTemplate(): void {
     const item = this.currentItem.peek();
@@ -52,7 +85,7 @@ export class UltraTemplateController extends UltraControllerMixin implements Ult
   }
 
   get hasOmniInputImage(): boolean {
-    return false;
+    return this.referenceImageList.peek().length > 0;
   }
 
   async waitForReferenceImagePath(): Promise<string | null> {
@@ -71,8 +104,8 @@ export class UltraTemplateController extends UltraControllerMixin implements Ult
     this.delayClick = { referImageKey, tabId, templateId, templateType };
   }
 
-  currentServerTemplate(): { readonly templateId: string | null } | null {
+  currentServerTemplate(): { readonly templateId: string | null; readonly brushConfig?: EditorConfigBrushConfig | null } | null {
     const item = this.currentItem.peek();
-    return item instanceof TemplateItemWidgetNetInfo ? { templateId: item.entity.templateId } : null;
+    return item instanceof TemplateItemWidgetNetInfo ? { templateId: item.entity.templateId, brushConfig: item.entity.brushConfig } : null;
   }
 }
