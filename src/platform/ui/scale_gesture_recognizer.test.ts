@@ -37,15 +37,17 @@ describe('ScaleTapDragRecognizer', () => {
     expect(g.calls).toEqual(['tapDown', 'tapCancel']);
   });
 
-  it('pinches with scale and rotation relative to the start, ending and restarting when a finger lifts', () => {
+  it('pinches with scale and rotation relative to the start, ending and starting anew at each change of the finger count', () => {
     const g = setup();
     g.down(1, 100, 100);
     g.down(2, 200, 100);
     g.move(2, 300, 100); // span 100 -> 200
     g.move(2, 100, 300); // second finger straight below: a quarter turn, span 200
     g.up(2, 100, 300);
-    g.move(1, 100, 160); // one finger moves past the pan slop: a new one-finger gesture
-    g.up(1, 100, 160);
+    g.move(1, 100, 102); // the finger left starts a new gesture at once, from where it is
+    g.down(3, 300, 100); // a finger more ends it
+    g.up(1, 100, 102);
+    g.up(3, 300, 100);
     expect(g.calls).toEqual([
       'tapDown',
       'tapCancel',
@@ -55,6 +57,8 @@ describe('ScaleTapDragRecognizer', () => {
       'end 1',
       'start 1',
       'update 1 1.00 0.00',
+      'end 2',
+      'start 1', // the lift is the next event: it starts the gesture of the finger left
       'end 0',
     ]);
   });

@@ -67,7 +67,12 @@ interface Tracked {
   globalPosition: Offset;
 }
 
-type Phase = 'idle' | 'possible' | 'started' | 'drag';
+/**
+ * idle: no pointer; possible: waiting for the slop; started: reporting
+ * updates; accepted: the gesture was won and ended at a change of the finger
+ * count, and starts again at the next event; drag: a horizontal drag.
+ */
+type Phase = 'idle' | 'possible' | 'accepted' | 'started' | 'drag';
 
 const VELOCITY_WINDOW_MS = 100;
 
@@ -85,8 +90,8 @@ function mean(points: Offset[]): Offset {
 /**
  * Scale, tap and horizontal drag from Pointer Events. A scale gesture starts
  * once the fingers move past a slop; whenever the number of fingers changes
- * it ends and, after the fingers move again, starts anew from the new
- * positions (so scale and rotation are relative to the latest start).
+ * it ends and starts anew at the next event from the new positions (so scale
+ * and rotation are relative to the latest start).
  */
 export class ScaleTapDragRecognizer {
   private readonly pointers = new Map<number, Tracked>();
@@ -125,6 +130,7 @@ export class ScaleTapDragRecognizer {
       this.tapPointer = e.pointerId;
       this.tapStart = e.position;
       this.downAt = e.position;
+      this.phase = 'possible';
       this.callbacks.onTapDown?.({ localPosition: e.position, globalPosition: e.globalPosition });
     } else {
       this.cancelTap();
@@ -157,8 +163,9 @@ export class ScaleTapDragRecognizer {
       const moved = Math.hypot(focal.local.dx - this.refFocal.dx, focal.local.dy - this.refFocal.dy);
       const spanChange = this.pointers.size > 1 ? Math.abs(this.span(focal.local) - this.refSpan) : 0;
       if (moved <= this.panSlop && spanChange <= this.scaleSlop) return;
-      this.phase = 'started';
-      this.callbacks.onScaleStart?.({ focalPoint: focal.global, localFocalPoint: focal.local, pointerCount: this.pointers.size });
+      this.start();
+    } else if (this.phase === 'accepted') {
+      this.start();
     }
     if (this.phase === 'started') {
       this.callbacks.onScaleUpdate?.({
@@ -206,14 +213,13 @@ export class ScaleTapDragRecognizer {
     }
     const velocity = this.velocity(time);
     this.pointers.delete(id);
-    if (this.phase === 'started') this.callbacks.onScaleEnd?.({ pointerCount: this.pointers.size, velocity });
     if (this.pointers.size === 0) {
+      if (this.phase === 'started') this.callbacks.onScaleEnd?.({ pointerCount: 0, velocity });
       this.phase = 'idle';
       this.samples = [];
-    } else {
-      this.phase = 'possible';
-      this.rebase();
+      return;
     }
+    this.reconfigure(time, velocity);
   }
 
   private endDrag(time?: number): void {
@@ -230,13 +236,22 @@ export class ScaleTapDragRecognizer {
     this.callbacks.onTapCancel?.();
   }
 
-  /** The number of pointers changed: a running scale ends and waits to start again. */
-  private reconfigure(time: number): void {
-    if (this.phase === 'started') {
-      this.callbacks.onScaleEnd?.({ pointerCount: this.pointers.size, velocity: this.velocity(time) });
-    }
-    if (this.phase !== 'drag') this.phase = 'possible';
+  /** The number of pointers changed: a running scale ends, to start again from the new positions at the next event. */
+  private reconfigure(time: number, velocity: Offset = this.velocity(time)): void {
+    const was = this.phase;
     this.rebase();
+    if (was === 'started') {
+      this.phase = 'accepted';
+      this.callbacks.onScaleEnd?.({ pointerCount: this.pointers.size, velocity });
+    } else if (was === 'accepted') {
+      this.start();
+    }
+  }
+
+  private start(): void {
+    const focal = this.focal();
+    this.phase = 'started';
+    this.callbacks.onScaleStart?.({ focalPoint: focal.global, localFocalPoint: focal.local, pointerCount: this.pointers.size });
   }
 
   private rebase(): void {
