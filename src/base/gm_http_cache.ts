@@ -15,7 +15,7 @@ import {
 import { jsonDecode, jsonEncode } from '../generated/json/base/json_value';
 import { HttpUtil } from '../brisk_utils/util/http/http_util';
 import { Redactor } from '../brisk_utils/util/http/redactor';
-import { debugPrint } from '../brisk_utils/util/debug_print';
+import { DebugPrint, debugPrint } from '../brisk_utils/util/debug_print';
 import { LogUtil } from '../brisk_utils/util/log_util';
 
 const HOUR_MS = 3_600_000;
@@ -93,13 +93,23 @@ export class GmCacheInterceptor extends Interceptor {
     return this.inner.optionsOf(request);
   }
 
+  // The debug lines are built only when debug output is on: nothing per request otherwise.
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler) {
-    const o = this.getCacheOptions(options);
-    debugPrint(`httpCache onRequest url=${Redactor.redact(options.uri.href)} policy=${o.policy} store=${o.store.constructor.name}`);
+    if (DebugPrint.enabled) this.printRequest(options);
     return this.inner.onRequest(options, handler);
   }
 
+  private printRequest(options: RequestOptions): void {
+    const o = this.getCacheOptions(options);
+    debugPrint(`httpCache onRequest url=${Redactor.redact(options.uri.href)} policy=${o.policy} store=${o.store.constructor.name}`);
+  }
+
   override onResponse(response: Response, handler: ResponseInterceptorHandler) {
+    if (DebugPrint.enabled) this.printResponse(response);
+    return this.inner.onResponse(response, handler);
+  }
+
+  private printResponse(response: Response): void {
     const o = this.getCacheOptions(response.requestOptions);
     const h = response.headers;
     const control = h.get('cache-control')?.join(',');
@@ -109,16 +119,19 @@ export class GmCacheInterceptor extends Interceptor {
       `httpCache onResponse url=${url} status=${response.statusCode} policy=${o.policy} fromCache=${CACHE_KEY_EXTRA in response.extra} hasCacheDirectives=${hasDirectives} (etag=${h.value('etag')} lastModified=${h.value('last-modified')} expires=${h.value('expires')} cacheControl=${control})`,
     );
     if (!hasDirectives && o.policy !== 'noCache') debugPrint(`httpCache WARNING: 响应缺少缓存指令(etag/last-modified/expires/max-age)，缓存可能不会被写入！url=${url}`);
-    return this.inner.onResponse(response, handler);
   }
 
   override onError(error: HttpException, handler: ErrorInterceptorHandler) {
+    if (DebugPrint.enabled) this.printError(error);
+    return this.inner.onError(error, handler);
+  }
+
+  private printError(error: HttpException): void {
     const o = this.getCacheOptions(error.requestOptions);
     const status = error.response?.statusCode;
     const allowed = status === 304 || (status === undefined && o.hitCacheOnNetworkFailure) || (status !== undefined && o.hitCacheOnErrorCodes.includes(status));
     debugPrint(
       `httpCache onError url=${Redactor.redact(error.requestOptions.uri.href)} errType=${error.type} statusCode=${status} policy=${o.policy} hitOnFailure=${o.hitCacheOnNetworkFailure} cacheCheckAllowed=${allowed}`,
     );
-    return this.inner.onError(error, handler);
   }
 }

@@ -1,4 +1,4 @@
-const sha256 = async (text: string): Promise<string> => (await import('hash-wasm')).sha256(text);
+import { sha256Text as sha256 } from '../brisk_utils/util/digests';
 import { useState, type ReactNode } from 'react';
 import { settings } from '../configs/settings';
 import { DialogUtil } from '../brisk_utils/util/dialog_util';

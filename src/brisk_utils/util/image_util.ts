@@ -1,4 +1,4 @@
-const md5 = async (text: string): Promise<string> => (await import('hash-wasm')).md5(text);
+import { md5Text as md5 } from './digests';
 import { HttpClient } from '../../platform/http/http_client';
 import { AppFiles, getApplicationCacheDirectory } from '../../platform/fs/app_files';
 

@@ -59,6 +59,9 @@ function abortError(signal: AbortSignal): TransportError {
 }
 
 /** Reads a body whole, the receive time-out between chunks; past `limit` bytes (0: none) it stops and fails. */
+/** One decoder for every body: decoding whole buffers keeps no state between calls. */
+const utf8 = new TextDecoder();
+
 async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number, limit: number, signal: AbortSignal): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   if (limit > 0 && total > limit) {
@@ -267,7 +270,7 @@ export class HttpClient {
 
     let raw: Sent;
     try {
-      raw = await this.send(options, { url: uri.href, method: options.method, headers, body, signal: controller.signal });
+      raw = await this.send(options, uri.origin, { url: uri.href, method: options.method, headers, body, signal: controller.signal, abort: (reason) => controller.abort(reason) });
     } catch (e) {
       return fail(e);
     }
@@ -294,7 +297,7 @@ export class HttpClient {
       end();
       if (options.responseType === 'bytes') response.data = bytes;
       else {
-        const text = new TextDecoder().decode(bytes);
+        const text = utf8.decode(bytes);
         response.data = text;
         if (options.responseType === 'json' && isJsonType(responseHeaders.value('content-type'))) {
           try {
@@ -320,9 +323,9 @@ export class HttpClient {
    */
   private async send(
     options: RequestOptions,
-    first: Pick<TransportRequest, 'url' | 'method' | 'headers' | 'body' | 'signal'>,
+    origin: string,
+    first: Pick<TransportRequest, 'url' | 'method' | 'headers' | 'body' | 'signal' | 'abort'>,
   ): Promise<Sent> {
-    const origin = new URL(first.url).origin;
     let request: TransportRequest = {
       ...first,
       connectTimeout: options.connectTimeout,

@@ -296,8 +296,25 @@ export class RequestOptions {
     else setHeader(this.headers, 'content-type', value);
   }
 
-  /** The full address: base URL and path (a full URL path stands alone), then the query parameters. */
+  private uriMemo: { key: string; uri: URL } | undefined;
+
+  /**
+   * The full address: base URL and path (a full URL path stands alone), then
+   * the query parameters. Built again only when those change: interceptors
+   * read it several times per request. Read it, do not change it (change
+   * `path` or `queryParameters` instead).
+   */
   get uri(): URL {
+    const query = encodeQuery(this.queryParameters);
+    const key = `${this.baseUrl}\u0000${this.path}\u0000${query}`;
+    const memo = this.uriMemo;
+    if (memo && memo.key === key) return memo.uri;
+    const uri = this.buildUri(query);
+    this.uriMemo = { key, uri };
+    return uri;
+  }
+
+  private buildUri(query: string): URL {
     let url = this.path;
     if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) {
       const base = this.baseUrl;
@@ -306,7 +323,6 @@ export class RequestOptions {
       else url = base + url;
     }
     const parsed = new URL(url);
-    const query = encodeQuery(this.queryParameters);
     if (query !== '') parsed.search = parsed.search === '' || parsed.search === '?' ? query : `${parsed.search.slice(1)}&${query}`;
     return parsed;
   }

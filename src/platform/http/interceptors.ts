@@ -26,24 +26,29 @@ export type ChainState =
   | { kind: 'error'; error: HttpException; following: boolean; done: boolean };
 
 abstract class Handler {
-  private settle!: (state: ChainState) => void;
-  private settled = false;
-  readonly promise: Promise<ChainState>;
-
-  constructor() {
-    this.promise = new Promise((resolve) => {
-      this.settle = resolve;
-    });
-  }
+  private state: ChainState | undefined;
+  private waiting: ((state: ChainState) => void) | undefined;
+  private waited: Promise<ChainState> | undefined;
 
   get isCompleted(): boolean {
-    return this.settled;
+    return this.state !== undefined;
+  }
+
+  /** How the hook ended, once it has. */
+  get outcome(): ChainState | undefined {
+    return this.state;
+  }
+
+  /** Settles when the hook answers; made only when a hook answers later than it returns. */
+  get promise(): Promise<ChainState> {
+    if (this.state) return Promise.resolve(this.state);
+    return (this.waited ??= new Promise((resolve) => (this.waiting = resolve)));
   }
 
   protected finish(state: ChainState): void {
-    if (this.settled) return;
-    this.settled = true;
-    this.settle(state);
+    if (this.state) return;
+    this.state = state;
+    this.waiting?.(state);
   }
 }
 
@@ -182,23 +187,36 @@ function asException(options: RequestOptions, error: unknown): HttpException {
   return new HttpException({ requestOptions: options, type: 'unknown', error, message: error instanceof Error ? error.message : String(error) });
 }
 
-async function runHook(options: RequestOptions, handler: Handler, hook: () => Awaitable<void>): Promise<ChainState> {
-  try {
-    await hook();
-  } catch (e) {
-    if (!handler.isCompleted) return { kind: 'error', error: asException(options, e), following: false, done: false };
-  }
-  return handler.promise;
+function hookFailed(options: RequestOptions, handler: Handler, e: unknown): ChainState {
+  return handler.outcome ?? { kind: 'error', error: asException(options, e), following: false, done: false };
 }
 
-/** Runs the whole chain around a dispatch step; answers the final response or throws the final HttpException. */
+/**
+ * Runs one hook. A hook that answers its handler and returns no promise goes
+ * on at once; one that returns a promise is waited for, as is its answer.
+ */
+function runHook(options: RequestOptions, handler: Handler, hook: () => Awaitable<void>): ChainState | Promise<ChainState> {
+  let returned: Awaitable<void>;
+  try {
+    returned = hook();
+  } catch (e) {
+    return hookFailed(options, handler, e);
+  }
+  if (!(returned instanceof Promise)) return handler.outcome ?? handler.promise;
+  return returned.then(
+    () => handler.promise,
+    (e: unknown) => hookFailed(options, handler, e),
+  );
+}
+
 export async function runChain(list: Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
   let state: ChainState = { kind: 'request', options };
   for (const interceptor of list) {
     if (state.kind !== 'request') break;
     const current = state.options;
     const handler = new RequestInterceptorHandler();
-    state = await runHook(current, handler, () => interceptor.onRequest(current, handler));
+    const next = runHook(current, handler, () => interceptor.onRequest(current, handler));
+    state = next instanceof Promise ? await next : next;
   }
   if (state.kind === 'request') {
     const current = state.options;
@@ -213,7 +231,8 @@ export async function runChain(list: Interceptor[], options: RequestOptions, dis
       if (state.kind !== 'response' || state.done) break;
       const response: Response = state.response;
       const handler = new ResponseInterceptorHandler();
-      state = await runHook(response.requestOptions, handler, () => interceptor.onResponse(response, handler));
+      const next = runHook(response.requestOptions, handler, () => interceptor.onResponse(response, handler));
+      state = next instanceof Promise ? await next : next;
     }
   }
   if (state.kind === 'error' && !state.done) {
@@ -221,14 +240,16 @@ export async function runChain(list: Interceptor[], options: RequestOptions, dis
       if (state.kind !== 'error' || state.done) break;
       const error: HttpException = state.error;
       const handler = new ErrorInterceptorHandler();
-      state = await runHook(error.requestOptions, handler, () => list[i]!.onError(error, handler));
+      const next = runHook(error.requestOptions, handler, () => list[i]!.onError(error, handler));
+      state = next instanceof Promise ? await next : next;
       // An error answered by a response, with the flag: the later interceptors see it as a response.
       if (state.kind === 'response' && !state.done) {
         for (const later of list.slice(i + 1)) {
           if (state.kind !== 'response' || state.done) break;
           const response: Response = state.response;
           const rh = new ResponseInterceptorHandler();
-          state = await runHook(response.requestOptions, rh, () => later.onResponse(response, rh));
+          const next = runHook(response.requestOptions, rh, () => later.onResponse(response, rh));
+          state = next instanceof Promise ? await next : next;
         }
         break;
       }

@@ -94,6 +94,12 @@ export interface TransportRequest {
   sendTimeout: number;
   receiveTimeout: number;
   signal: AbortSignal;
+  /**
+   * Aborts `signal` (the client passes its own controller's): the transport
+   * stops the request through it on a time-out of its own instead of making a
+   * second signal per request.
+   */
+  abort?: (reason: TransportError) => void;
   onSendProgress?: ProgressCallback;
   /**
    * `manual`: a redirect is answered as it came (status and "location"), never
@@ -251,14 +257,16 @@ export class FetchTransport implements HttpTransport {
 
   async send(request: TransportRequest): Promise<TransportResponse> {
     if (request.signal.aborted) throw abortReason(request.signal);
-    const controller = new AbortController();
-    const deadline = new Deadline((e) => controller.abort(e));
-    const onAbort = () => controller.abort(request.signal.reason);
-    request.signal.addEventListener('abort', onAbort, { once: true });
     const headWait = request.connectTimeout > 0 && request.receiveTimeout > 0 ? request.connectTimeout + request.receiveTimeout : 0;
+    // the caller's signal serves as it is when it can be aborted from here, or when there is no time-out to watch
+    const own = headWait > 0 && !request.abort ? new AbortController() : null;
+    const onAbort = own ? () => own.abort(request.signal.reason) : null;
+    if (onAbort) request.signal.addEventListener('abort', onAbort, { once: true });
+    const abort = request.abort ?? ((e: TransportError) => own?.abort(e));
+    const deadline = new Deadline(abort);
     deadline.arm('receiveTimeout', headWait);
     try {
-      const init: RequestInit = { method: request.method, headers: request.headers, signal: controller.signal, redirect: request.redirect };
+      const init: RequestInit = { method: request.method, headers: request.headers, signal: own ? own.signal : request.signal, redirect: request.redirect };
       if (request.body !== null && request.method !== 'GET' && request.method !== 'HEAD') init.body = request.body as BodyInit;
       const res = await this.fetchImpl(request.url, init);
       if (typeof request.body === 'string' || request.body instanceof Uint8Array) {
@@ -276,7 +284,7 @@ export class FetchTransport implements HttpTransport {
       throw new TransportError('connectionError', 'Connection failed', new SocketException(`Connection failed: ${text}`));
     } finally {
       deadline.clear();
-      request.signal.removeEventListener('abort', onAbort);
+      if (onAbort) request.signal.removeEventListener('abort', onAbort);
     }
   }
 }

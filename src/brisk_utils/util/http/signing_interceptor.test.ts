@@ -8,7 +8,7 @@ import { HttpClient } from '../../../platform/http/http_client';
 import { FormData, MultipartFile, type QueryParameters, type QueryValue, type RequestBody } from '../../../platform/http/http_types';
 import { NodeTransport, wireBody } from '../../../platform/http/node_transport';
 import type { HttpTransport, TransportRequest, TransportResponse } from '../../../platform/http/transport';
-import { SigningInterceptor } from './signing_interceptor';
+import { SigningInterceptor, pooledRandom } from './signing_interceptor';
 
 const SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';
 // `npm run fuzz` raises the count; the normal run keeps a fixed seed.
@@ -157,5 +157,28 @@ describe('the signature the server checks', () => {
   ])('%s', async (_name, q, data) => {
     const res = await signingClient().request<Arrival>('/api/x', { method: data === undefined ? 'GET' : 'POST', queryParameters: q, data });
     expect(res.data).toMatchObject({ verified: true });
+  });
+});
+
+describe('nonce bytes', () => {
+  it('come from the platform 256 bytes at a time, each byte handed out once', () => {
+    let calls = 0;
+    let next = 0;
+    const random = pooledRandom((b) => {
+      calls++;
+      for (let i = 0; i < b.length; i++) b[i] = next++ & 0xff;
+    });
+    const seen: number[] = [];
+    for (let n = 0; n < 70; n++) {
+      const bytes = new Uint8Array(4);
+      random(bytes);
+      seen.push(...bytes);
+    }
+    expect(calls).toBe(2);
+    expect(seen.slice(0, 8)).toEqual([0, 1, 2, 3, 4, 5, 6, 7]);
+    expect(seen.slice(256, 260)).toEqual([0, 1, 2, 3]);
+    const big = new Uint8Array(300);
+    random(big);
+    expect(calls).toBe(3);
   });
 });

@@ -1,5 +1,4 @@
-// the digest code loads with the first signed request: the first page needs none of it
-const md5 = async (text: string): Promise<string> => (await import('hash-wasm')).md5(text);
+import { md5Text as md5 } from '../digests';
 import {
   FormData,
   multipartWireFileName,
@@ -98,8 +97,32 @@ export function signCanonical(canonical: string, secret: string): Promise<string
   return md5(canonical + secret);
 }
 
+const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
+
 export function nonceFromBytes(bytes: Uint8Array): string {
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+  let text = '';
+  for (const b of bytes) text += HEX_PAIRS[b];
+  return text;
+}
+
+/**
+ * Secure random bytes handed out from a pool that the platform fills 256
+ * bytes at a time: one call to the platform's generator per 64 nonces.
+ */
+export function pooledRandom(fill: (bytes: Uint8Array) => void = (b) => crypto.getRandomValues(b)): (bytes: Uint8Array) => void {
+  const pool = new Uint8Array(256);
+  let at = pool.length;
+  return (bytes) => {
+    if (bytes.length > pool.length) return fill(bytes);
+    if (at + bytes.length > pool.length) {
+      fill(pool);
+      at = 0;
+    }
+    bytes.set(pool.subarray(at, at + bytes.length));
+    // handed out once only
+    pool.fill(0, at, at + bytes.length);
+    at += bytes.length;
+  };
 }
 
 export interface SigningSources {
@@ -123,7 +146,7 @@ export class SigningInterceptor extends Interceptor {
     private readonly encodeJson: (v: unknown) => string = JSON.stringify,
   ) {
     super();
-    this.random = sources.random ?? ((b) => crypto.getRandomValues(b));
+    this.random = sources.random ?? pooledRandom();
     this.now = sources.now ?? Date.now;
   }
 

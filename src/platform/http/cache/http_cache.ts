@@ -158,16 +158,35 @@ export class FileCacheStore implements CacheStore {
 
 export type CacheKeyBuilder = (options: RequestOptions) => string;
 
-/** FNV-1a 64-bit of method and full address, as hex: file-safe and stable. */
-export const defaultCacheKeyBuilder: CacheKeyBuilder = (options) => {
-  const text = `${options.method} ${options.uri.href}`;
-  let h = 0xcbf29ce484222325n;
+const hex4 = (word: number) => word.toString(16).padStart(4, '0');
+
+/**
+ * FNV-1a 64-bit of the text's UTF-16 code units, as 16 hex digits. Worked in
+ * four 16-bit words (the prime is 2^40 + 0x1b3), so no step leaves the exact
+ * range of a double and no bigint is made: the same keys as a 64-bit
+ * implementation, at a fraction of the cost.
+ */
+export function fnv1a64Hex(text: string): string {
+  let h0 = 0x2325;
+  let h1 = 0x8422;
+  let h2 = 0x9ce4;
+  let h3 = 0xcbf2;
   for (let i = 0; i < text.length; i++) {
-    h ^= BigInt(text.charCodeAt(i));
-    h = (h * 0x100000001b3n) & 0xffffffffffffffffn;
+    h0 ^= text.charCodeAt(i);
+    const t0 = h0 * 0x1b3;
+    const t1 = h1 * 0x1b3 + (t0 >>> 16);
+    const t2 = h2 * 0x1b3 + h0 * 0x100 + (t1 >>> 16);
+    const t3 = h3 * 0x1b3 + h1 * 0x100 + (t2 >>> 16);
+    h0 = t0 & 0xffff;
+    h1 = t1 & 0xffff;
+    h2 = t2 & 0xffff;
+    h3 = t3 & 0xffff;
   }
-  return h.toString(16).padStart(16, '0');
-};
+  return hex4(h3) + hex4(h2) + hex4(h1) + hex4(h0);
+}
+
+/** FNV-1a 64-bit of method and full address, as hex: file-safe and stable. */
+export const defaultCacheKeyBuilder: CacheKeyBuilder = (options) => fnv1a64Hex(`${options.method} ${options.uri.href}`);
 
 export interface CacheOptions {
   store: CacheStore;
