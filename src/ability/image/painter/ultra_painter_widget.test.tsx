@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readyController } from './painter_test_kit';
@@ -38,11 +39,16 @@ describe('UltraPainterWidget', () => {
     expect(tapDown).toHaveBeenCalledTimes(1);
   });
 
-  it('routes a touch to the raw drawing handler in smudge mode', () => {
+  it('routes a touch to the raw drawing handler in smudge mode, also after a StrictMode remount', () => {
     vi.useFakeTimers();
     const ctl = readyController({ width: 40, height: 20 }, { width: 40, height: 20 });
     ctl.setMode(UltraDrawMode.smudge);
-    render(<UltraPainterWidget controller={ctl} />);
+    render(
+      <StrictMode>
+        <UltraPainterWidget controller={ctl} />
+      </StrictMode>,
+    );
+    expect(ctl.hasListeners).toBe(true);
     const layer = screen.getByTestId('ultra-painter-gestures');
     fireEvent.pointerDown(layer, { pointerId: 1, clientX: 5, clientY: 5, pointerType: 'touch' });
     vi.advanceTimersByTime(70);

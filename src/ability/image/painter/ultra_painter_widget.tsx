@@ -8,6 +8,7 @@ import { classNames } from '../../../platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '../../../platform/ui/pointer_binding';
 import { ScaleTapDragRecognizer } from '../../../platform/ui/scale_gesture_recognizer';
 import { w } from '../../../platform/ui/screen_util';
+import { useOwned } from '../../../platform/ui/use_owned';
 import { AssetUtil } from '../../../brisk_utils/util/asset_util';
 import { OnClick } from '../../../brisk_utils/views/on_click';
 import { CircularProgressIndicator } from '../../../brisk_utils/views/progress_indicator';
@@ -366,9 +367,11 @@ function EmptyView({ ctl }: { ctl: UltraPainterCtl }): ReactNode {
 
 /** The AI editor canvas: the main image fitted into the view, the painted layer, grid, loupe and busy overlay, and its gestures. */
 export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPainterWidgetProps): ReactNode {
-  const runtimeRef = useRef<PainterRuntime | null>(null);
-  runtimeRef.current ??= new PainterRuntime(ctl);
-  const runtime = runtimeRef.current;
+  // under StrictMode's second mount a fresh runtime replaces the disposed one
+  const runtime = useOwned(
+    () => new PainterRuntime(ctl),
+    (r) => r.dispose(),
+  );
   runtime.setController(ctl);
   runtime.overlayPainter = overlayPainter;
   useSyncExternalStore(
@@ -390,8 +393,6 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
       repaint?.();
     };
   }, [ctl, runtime, overlayPainter]);
-
-  useLayoutEffect(() => () => runtime.dispose(), [runtime]);
 
   // the view reports its size to the controller on every layout
   useLayoutEffect(() => {
