@@ -34,6 +34,11 @@ export function computeRunsOffThread(): boolean {
   return defaultMode !== 'inline' && installedPool !== null;
 }
 
+/** How many tasks run at once: the installed pool's size when work leaves this thread, else 1. */
+export function computeParallelism(): number {
+  return computeRunsOffThread() ? installedPool!.size : 1;
+}
+
 /**
  * Runs `task` on `message` away from the UI thread and answers its result.
  * Message and result must be structured-clonable plain data; they are copied
