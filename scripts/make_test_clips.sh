@@ -17,3 +17,6 @@ clip colours_4s.mp4 4 0xDC2828 0x28C83C 0x2846DC 0xE6D228
 clip colours_13s.mp4 13 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xF0F0F0
 # the head of a clip: a valid "ftyp" and a cut-off movie box that no player opens
 head -c 300 "$out/colours_13s.mp4" > "$out/broken.mp4"
+# a 1280 × 720 clip for the first-frame benchmark, from the moving test pattern
+ffmpeg -v error -y -f lavfi -i testsrc2=s=1280x720:r=15:d=2 -c:v libx264 -preset veryslow -crf 38 -g 15 -pix_fmt yuv420p \
+  -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/testsrc_720p_2s.mp4"

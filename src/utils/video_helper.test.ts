@@ -47,6 +47,8 @@ async function settle<T>(p: Promise<T>): Promise<T> {
     await vi.advanceTimersByTimeAsync(1000);
     await realTick();
   }
+  // the player is released in the task after the answer
+  await vi.advanceTimersByTimeAsync(1);
   return p;
 }
 
@@ -57,7 +59,7 @@ describe('ensureVideoFirstFramePath', () => {
     expect(await files.readBytes(FRAME_A)).toEqual(JPEG);
     expect(await files.exists(`${FRAME_A}.part`)).toBe(false);
     expect(world.players).toHaveLength(1);
-    expect(world.players[0]?.calls).toEqual(expect.arrayContaining([`open ${URL_A}`, 'volume 0', 'seek 0', 'capture', 'dispose']));
+    expect(world.players[0]?.calls).toEqual([`volume 0`, `open ${URL_A}`, 'capture', 'dispose']);
     expect(world.players[0]?.options.headless).toBe(true);
     expect(await settle(VideoHelper.ensureVideoFirstFramePath(null, 'no_live', URL_A))).toBe(FRAME_A);
     expect(world.players).toHaveLength(1);
@@ -114,11 +116,11 @@ describe('ensureVideoFirstFramePath', () => {
     const task = VideoHelper.ensureVideoFirstFramePath('live capture tainted', 'player_not_ready', signed);
     const startedAt = () => world.players.map((p) => p.calls[0]);
     await until(() => world.players.length === 1);
-    await vi.advanceTimersByTimeAsync(3000 + 48 + 180 + 48 + 299);
+    await vi.advanceTimersByTimeAsync(3000 + 180 + 48 + 299);
     expect(startedAt()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(startedAt()).toHaveLength(2);
-    await vi.advanceTimersByTimeAsync(5000 + 48 + 180 + 48 + 600);
+    await vi.advanceTimersByTimeAsync(5000 + 180 + 48 + 600);
     expect(startedAt()).toHaveLength(3);
     expect(await settle(task)).toBeNull();
     expect(world.live).toHaveLength(0);

@@ -55,10 +55,18 @@ function isHttp(url: string): boolean {
 export class VideoHelper {
   private static readonly frameTaskMap = new Map<string, Promise<string | null>>();
 
+  private static readonly framePaths = new Map<string, string>();
+
   /** The frame file of a URL: temporary directory + "/video_edit_frame_" + MD5 of the URL's UTF-8 bytes + ".jpg". */
   static async frameFilePath(url: string): Promise<string> {
+    const known = VideoHelper.framePaths.get(url);
+    if (known !== undefined) return known;
     const digest = await md5Hex(new TextEncoder().encode(url));
-    return `${await getTemporaryDirectory()}/video_edit_frame_${digest}.jpg`;
+    const path = `${await getTemporaryDirectory()}/video_edit_frame_${digest}.jpg`;
+    // a few recent URLs, so a repeated request skips the digest
+    if (VideoHelper.framePaths.size >= 64) VideoHelper.framePaths.delete(VideoHelper.framePaths.keys().next().value!);
+    VideoHelper.framePaths.set(url, path);
+    return path;
   }
 
   /**
@@ -169,8 +177,9 @@ export class VideoHelper {
       }
       let bytes: Uint8Array | null = null;
       if (opened) {
-        await player.seekTo(0);
-        await delay(SETTLE_AFTER_SEEK_MS);
+        // The seek resolves once the frame at 0 is decoded, so no settling pause follows it;
+        // a player that shows its first frame at 0 already needs none.
+        if (!firstFrame || player.state.positionMs !== 0) await player.seekTo(0);
         bytes = await player.captureFrame('image/jpeg');
       }
       if ((bytes === null || bytes.length === 0) && !firstFrame && opened) bytes = await VideoHelper.fallbackCapture(player);
@@ -184,10 +193,16 @@ export class VideoHelper {
     } catch (error) {
       return FirstFrameResult.failure('unexpected', error, error instanceof Error ? error.stack : undefined);
     } finally {
-      try {
-        player?.dispose();
-      } catch (error) {
-        LogUtil.e(`${TAG} release failed: ${String(error)}`);
+      // Released in the next task: the caller has its answer without waiting for the decoder's teardown.
+      if (player) {
+        const done = player;
+        setTimeout(() => {
+          try {
+            done.dispose();
+          } catch (error) {
+            LogUtil.e(`${TAG} release failed: ${String(error)}`);
+          }
+        }, 0);
       }
     }
   }

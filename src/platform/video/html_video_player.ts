@@ -82,8 +82,9 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     );
     on('durationchange', () => this.update({ durationMs: ms(element.duration) }));
     on('loadeddata', () => {
-      // Without frame callbacks, decoded data is the first frame.
-      if (typeof (element as FrameCallbackElement).requestVideoFrameCallback !== 'function') this.update({ firstFrame: true });
+      // Decoded data is the first frame where no frame is presented: without frame callbacks, or
+      // off screen (a detached element's frame waits for the next composited frame, if any).
+      if (typeof (element as FrameCallbackElement).requestVideoFrameCallback !== 'function' || !element.isConnected) this.update({ firstFrame: true });
     });
     on('playing', () => this.update({ playing: true, buffering: false, ended: false }));
     on('play', () => this.update({ ended: false }));
@@ -106,7 +107,17 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     if (typeof element.requestVideoFrameCallback !== 'function') return;
     this.frameHandle = element.requestVideoFrameCallback(() => {
       this.frameHandle = null;
-      if (generation === this.generation) this.update({ firstFrame: true });
+      if (generation !== this.generation) return;
+      // A frame can be presented before the element counts its data as loaded; until then it cannot be drawn.
+      if (element.readyState >= 2) {
+        this.update({ firstFrame: true });
+        return;
+      }
+      const loaded = () => {
+        element.removeEventListener('loadeddata', loaded);
+        if (generation === this.generation) this.update({ firstFrame: true });
+      };
+      element.addEventListener('loadeddata', loaded);
     });
   }
 
@@ -219,14 +230,26 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     const element = this._element;
     if (!element || this._disposed || element.readyState < 2 || element.videoWidth === 0) return null;
     try {
-      const canvas = document.createElement('canvas');
-      canvas.width = element.videoWidth;
-      canvas.height = element.videoHeight;
-      const context = canvas.getContext('2d');
-      if (!context) return null;
-      context.drawImage(element, 0, 0, canvas.width, canvas.height);
-      // toBlob throws a SecurityError on a canvas tainted by another origin.
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+      const width = element.videoWidth;
+      const height = element.videoHeight;
+      let blob: Blob | null;
+      if (typeof OffscreenCanvas === 'function') {
+        // convertToBlob encodes at once; a page canvas's toBlob waits for an idle period.
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d');
+        if (!context) return null;
+        context.drawImage(element, 0, 0, width, height);
+        blob = await canvas.convertToBlob({ type, quality });
+      } else {
+        const canvas = document.createElement('canvas');
+        canvas.width = width;
+        canvas.height = height;
+        const context = canvas.getContext('2d');
+        if (!context) return null;
+        context.drawImage(element, 0, 0, width, height);
+        blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
+      }
+      // A canvas tainted by another origin without CORS refuses to encode (SecurityError).
       if (!blob || blob.size === 0) return null;
       return new Uint8Array(await blob.arrayBuffer());
     } catch {
