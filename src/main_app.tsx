@@ -33,8 +33,7 @@ import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
 import { AuthController } from './controllers/auth_controller';
-import { NetUtils } from './utils/net_utils';
-import { appSyncTarget } from './base/config/app_sync_target';
+import { NetUtils, type AppSyncTarget } from './utils/net_utils';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
 import { UltraRouterTargets } from './utils/ultra_router_utils';
 import { lazyView } from './platform/get/lazy_route';
@@ -70,6 +69,16 @@ function installEditorEntries(): void {
     targets[key] = waiting;
   }
 }
+
+/** The configuration sync's target, whose code (the A/B and flag managers) loads with the first sync. */
+const syncTarget = () => import('./base/config/app_sync_target').then((m) => m.appSyncTarget);
+const lazySyncTarget: AppSyncTarget = {
+  init: async () => (await syncTarget()).init(),
+  writeAll: async (envelope) => (await syncTarget()).writeAll(envelope),
+  saveData: async (features) => (await syncTarget()).saveData(features),
+  saveBusinessExpData: async (exps) => (await syncTarget()).saveBusinessExpData(exps),
+  refreshAb: async () => (await syncTarget()).refreshAb(),
+};
 
 /** How long start-up waits for the host's first flavor answer before it goes on without one. */
 export const FLAVOR_ANSWER_TIMEOUT_MS = 3000;
@@ -136,7 +145,7 @@ export async function startUp(): Promise<ReactNode> {
   const app = AppController.ins;
   await app.setup();
   // The configuration sync stores flags and A/B variants through these managers.
-  NetUtils.syncTarget = appSyncTarget;
+  NetUtils.syncTarget = lazySyncTarget;
   installFirebaseAuthIfConfigured(settings);
   installStandInHost({
     applicationId: settings.applicationId,

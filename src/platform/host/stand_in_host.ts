@@ -1,6 +1,5 @@
 import { BinaryMessenger, notImplemented, type StreamHandler } from '../channel/binary_messenger';
-import { hostPickerCapabilities, MEDIA_PICKER_CHANNEL, pickForHost } from '../picker/host_media_picker';
-import { MediaPicker } from '../picker/media_picker';
+import { MEDIA_PICKER_CHANNEL } from '../picker/picker_channel';
 import { Sdk } from '../sdk/sdk';
 import type { PreferenceStore } from '../storage/preference_store';
 import { BrowserAppWindow, type BrowserAppWindowOptions } from './app_window';
@@ -130,10 +129,18 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   });
 
   // The system picker and the host's own one both open the file dialog here.
+  // The picker code loads with the first pick: the first page needs none of it.
+  const picker = () => Promise.all([import('../picker/host_media_picker'), import('../picker/media_picker')]);
   host.serve(MEDIA_PICKER_CHANNEL, {
-    pickSystemMedia: (args) => pickForHost(MediaPicker.album, args),
-    pickMedia: (args) => pickForHost(MediaPicker.album, args),
-    getPickerCapabilities: () => hostPickerCapabilities(),
+    pickSystemMedia: async (args) => {
+      const [{ pickForHost }, { MediaPicker }] = await picker();
+      return pickForHost(MediaPicker.album, args);
+    },
+    pickMedia: async (args) => {
+      const [{ pickForHost }, { MediaPicker }] = await picker();
+      return pickForHost(MediaPicker.album, args);
+    },
+    getPickerCapabilities: async () => (await picker())[0].hostPickerCapabilities(),
   });
 
   Host.device = new StandInDeviceInfo(config.device, config.preferences);

@@ -1,7 +1,7 @@
 import { AlbumRequestType, type AlbumAsset, type AlbumPicker } from './album_picker';
 
 /** The host channel of the native media pickers. */
-export const MEDIA_PICKER_CHANNEL = 'host_media_picker';
+export { MEDIA_PICKER_CHANNEL } from './picker_channel';
 
 function record(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
