@@ -6,6 +6,7 @@ import { backgroundTasks } from '../../../common/isolate/background_tasks';
 import { DrawUtils } from '../../../utils/draw_utils';
 import { UiImageCacheManager } from '../ui_image_cache_manager';
 import { UltraDrawMode } from './ultra_drawable_manager';
+import { UltraDrawableMaskUtils } from './ultra_drawable_mask_utils';
 import { alphaImage, entity, paintStroke, readyController, rgbaAt } from './painter_test_kit';
 
 const original = UiImageCacheManager.defaultLoader;
@@ -126,5 +127,14 @@ describe('large masks leave the UI thread', () => {
     expect(rect).toEqual({ left: 100, top: 50, right: 200, bottom: 70 });
     const tasks = started.flatMap((w) => w.received.map((r) => (r as { task: string }).task));
     expect(tasks).toEqual(['mask-binarize', 'bounding-rect']);
+  });
+});
+
+describe('isImageEmpty', () => {
+  it.each([
+    ['fully transparent', () => alphaImage(8, 8, () => 0), true],
+    ['one pixel of alpha 1', () => alphaImage(8, 8, (x, y) => (x === 7 && y === 7 ? 1 : 0)), false],
+  ])('%s', (_name, make, empty) => {
+    expect(UltraDrawableMaskUtils.isImageEmpty(make())).toBe(empty);
   });
 });
