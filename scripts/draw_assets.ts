@@ -330,4 +330,151 @@ fs.writeFileSync(
   ),
 );
 
+// ---- the AI editor's top bar, result panel and brush bar (drawn white; views tint them) ----
+const white = '#ffffff';
+function cross(ctx: SKRSContext2D, s: number, colour: string, inset: number): void {
+  stroke(ctx, colour, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * inset, s * inset);
+  ctx.lineTo(s * (1 - inset), s * (1 - inset));
+  ctx.moveTo(s * (1 - inset), s * inset);
+  ctx.lineTo(s * inset, s * (1 - inset));
+  ctx.stroke();
+}
+/** A hooked arrow turning back to the left (undo); mirrored for redo. */
+function hookArrow(ctx: SKRSContext2D, s: number, colour: string, mirrored: boolean): void {
+  if (mirrored) {
+    ctx.translate(s, 0);
+    ctx.scale(-1, 1);
+  }
+  stroke(ctx, colour, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.4);
+  ctx.lineTo(s * 0.62, s * 0.4);
+  ctx.arc(s * 0.62, s * 0.58, s * 0.18, -Math.PI / 2, Math.PI / 2);
+  ctx.lineTo(s * 0.35, s * 0.76);
+  ctx.moveTo(s * 0.34, s * 0.26);
+  ctx.lineTo(s * 0.2, s * 0.4);
+  ctx.lineTo(s * 0.34, s * 0.54);
+  ctx.stroke();
+}
+png('images/icon_close_white.png', 24, 24, (ctx, s) => cross(ctx, s, white, 0.28));
+png('images/close_square_black.png', 16, 16, (ctx, s) => cross(ctx, s, '#000000', 0.25));
+png('images/undo_white.png', 24, 24, (ctx, s) => hookArrow(ctx, s, white, false));
+png('images/redo_white.png', 24, 24, (ctx, s) => hookArrow(ctx, s, white, true));
+png('images/icon_back_arrow_undo.png', 15, 15, (ctx, s) => hookArrow(ctx, s, white, false));
+// The tool guide: a light bulb.
+png('icons/editor_show_tips.png', 24, 24, (ctx, s) => {
+  stroke(ctx, white, s * 0.08);
+  ctx.beginPath();
+  ctx.arc(s / 2, s * 0.4, s * 0.22, Math.PI * 0.8, Math.PI * 2.2);
+  ctx.lineTo(s * 0.6, s * 0.68);
+  ctx.lineTo(s * 0.4, s * 0.68);
+  ctx.closePath();
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(s * 0.41, s * 0.8);
+  ctx.lineTo(s * 0.59, s * 0.8);
+  ctx.stroke();
+});
+png('images/icon_arrow_down_white.png', 12, 12, (ctx, s) => {
+  stroke(ctx, white, s * 0.14);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.22, s * 0.38);
+  ctx.lineTo(s * 0.5, s * 0.66);
+  ctx.lineTo(s * 0.78, s * 0.38);
+  ctx.stroke();
+});
+// HD: the two letters in strokes inside a rounded frame.
+png('images/icon_hd_white.png', 20, 20, (ctx, s) => {
+  stroke(ctx, white, s * 0.08);
+  ctx.beginPath();
+  ctx.roundRect(s * 0.08, s * 0.2, s * 0.84, s * 0.6, s * 0.12);
+  ctx.moveTo(s * 0.24, s * 0.34);
+  ctx.lineTo(s * 0.24, s * 0.66);
+  ctx.moveTo(s * 0.24, s * 0.5);
+  ctx.lineTo(s * 0.44, s * 0.5);
+  ctx.moveTo(s * 0.44, s * 0.34);
+  ctx.lineTo(s * 0.44, s * 0.66);
+  ctx.moveTo(s * 0.56, s * 0.34);
+  ctx.lineTo(s * 0.56, s * 0.66);
+  ctx.arc(s * 0.6, s * 0.5, s * 0.16, Math.PI / 2, -Math.PI / 2, true);
+  ctx.stroke();
+});
+// LIVE: a play mark in a ring.
+png('images/icon_live_white.png', 20, 20, (ctx, s) => {
+  stroke(ctx, white, s * 0.08);
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s * 0.38, 0, Math.PI * 2);
+  ctx.stroke();
+  ctx.fillStyle = white;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.42, s * 0.34);
+  ctx.lineTo(s * 0.66, s * 0.5);
+  ctx.lineTo(s * 0.42, s * 0.66);
+  ctx.closePath();
+  ctx.fill();
+});
+// Modify: a pencil.
+png('images/icon_pic_edit_modify.png', 15, 15, (ctx, s) => {
+  stroke(ctx, white, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.8);
+  ctx.lineTo(s * 0.24, s * 0.6);
+  ctx.lineTo(s * 0.66, s * 0.18);
+  ctx.lineTo(s * 0.82, s * 0.34);
+  ctx.lineTo(s * 0.4, s * 0.76);
+  ctx.closePath();
+  ctx.stroke();
+});
+// Compare: a square split down the middle, its left half filled.
+png('images/icon_compare_image.png', 15, 15, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  ctx.strokeRect(s * 0.16, s * 0.16, s * 0.68, s * 0.68);
+  ctx.fillStyle = white;
+  ctx.fillRect(s * 0.16, s * 0.16, s * 0.34, s * 0.68);
+});
+// Erase: a tilted eraser block over a base line.
+png('images/icon_tool_erase_new.png', 20, 20, (ctx, s) => {
+  stroke(ctx, white, s * 0.08);
+  ctx.save();
+  ctx.translate(s * 0.5, s * 0.46);
+  ctx.rotate(-Math.PI / 4);
+  ctx.strokeRect(-s * 0.3, -s * 0.14, s * 0.6, s * 0.28);
+  ctx.fillStyle = white;
+  ctx.fillRect(-s * 0.3, -s * 0.14, s * 0.24, s * 0.28);
+  ctx.restore();
+  ctx.beginPath();
+  ctx.moveTo(s * 0.3, s * 0.84);
+  ctx.lineTo(s * 0.84, s * 0.84);
+  ctx.stroke();
+});
+// Tap select: a dot in two rings.
+png('images/icon_tool_tap_selection.png', 20, 20, (ctx, s) => {
+  ctx.fillStyle = white;
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s * 0.1, 0, Math.PI * 2);
+  ctx.fill();
+  stroke(ctx, white, s * 0.07);
+  for (const r of [0.24, 0.38]) {
+    ctx.beginPath();
+    ctx.arc(s / 2, s / 2, s * r, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+});
+// Brush: a handle and a filled tip.
+png('images/icon_tool_smudge1.png', 20, 20, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.82, s * 0.18);
+  ctx.lineTo(s * 0.46, s * 0.54);
+  ctx.stroke();
+  ctx.fillStyle = white;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.5);
+  ctx.quadraticCurveTo(s * 0.2, s * 0.5, s * 0.16, s * 0.84);
+  ctx.quadraticCurveTo(s * 0.5, s * 0.8, s * 0.5, s * 0.5);
+  ctx.fill();
+});
+
 console.log('assets written to public/asset/');

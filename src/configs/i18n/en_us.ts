@@ -777,4 +777,13 @@ export const enUS: TextRows = [
   ['a11y_video_frames', 'Video frames'],
   ['a11y_trim_start', 'Trim start'],
   ['a11y_trim_end', 'Trim end'],
+  ['a11y_undo', 'Undo'],
+  ['a11y_redo', 'Redo'],
+  ['a11y_compare', 'Hold to compare'],
+  ['a11y_modify', 'Edit area'],
+  ['a11y_tool_guide', 'Tips'],
+  ['a11y_brush_width', 'Brush size'],
+  ['a11y_result_number', 'Result @index'],
+  ['a11y_before', 'Before'],
+  ['a11y_after', 'After'],
 ];

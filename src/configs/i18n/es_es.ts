@@ -759,4 +759,13 @@ export const esES: TextRows = [
   ['a11y_video_frames', 'Fotogramas del vídeo'],
   ['a11y_trim_start', 'Inicio del recorte'],
   ['a11y_trim_end', 'Fin del recorte'],
+  ['a11y_undo', 'Deshacer'],
+  ['a11y_redo', 'Rehacer'],
+  ['a11y_compare', 'Mantén pulsado para comparar'],
+  ['a11y_modify', 'Editar zona'],
+  ['a11y_tool_guide', 'Consejos'],
+  ['a11y_brush_width', 'Tamaño del pincel'],
+  ['a11y_result_number', 'Resultado @index'],
+  ['a11y_before', 'Antes'],
+  ['a11y_after', 'Después'],
 ];

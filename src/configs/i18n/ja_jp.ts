@@ -759,4 +759,13 @@ export const jaJP: TextRows = [
   ['a11y_video_frames', '動画のコマ'],
   ['a11y_trim_start', 'トリミング開始'],
   ['a11y_trim_end', 'トリミング終了'],
+  ['a11y_undo', '元に戻す'],
+  ['a11y_redo', 'やり直す'],
+  ['a11y_compare', '長押しで比較'],
+  ['a11y_modify', '範囲を編集'],
+  ['a11y_tool_guide', 'ヒント'],
+  ['a11y_brush_width', 'ブラシサイズ'],
+  ['a11y_result_number', '結果 @index'],
+  ['a11y_before', '編集前'],
+  ['a11y_after', '編集後'],
 ];

@@ -759,4 +759,13 @@ export const koKR: TextRows = [
   ['a11y_video_frames', '동영상 프레임'],
   ['a11y_trim_start', '자르기 시작'],
   ['a11y_trim_end', '자르기 끝'],
+  ['a11y_undo', '실행 취소'],
+  ['a11y_redo', '다시 실행'],
+  ['a11y_compare', '길게 눌러 비교'],
+  ['a11y_modify', '영역 편집'],
+  ['a11y_tool_guide', '팁'],
+  ['a11y_brush_width', '브러시 크기'],
+  ['a11y_result_number', '결과 @index'],
+  ['a11y_before', '원본'],
+  ['a11y_after', '결과'],
 ];

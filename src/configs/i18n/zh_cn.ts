@@ -779,4 +779,13 @@ export const zhCN: TextRows = [
   ['a11y_video_frames', '视频画面'],
   ['a11y_trim_start', '裁剪起点'],
   ['a11y_trim_end', '裁剪终点'],
+  ['a11y_undo', '撤销'],
+  ['a11y_redo', '重做'],
+  ['a11y_compare', '按住对比'],
+  ['a11y_modify', '编辑区域'],
+  ['a11y_tool_guide', '使用技巧'],
+  ['a11y_brush_width', '画笔大小'],
+  ['a11y_result_number', '结果 @index'],
+  ['a11y_before', '原图'],
+  ['a11y_after', '效果图'],
 ];

@@ -222,6 +222,8 @@ export interface UltraIntensityManagerApi extends UltraToolConfigAware {
   resetSession(): void;
   /** The level selector shows. */
   readonly shouldShowSelector: RxBool;
+  /** The active template's levels. */
+  readonly levels: RxList<number>;
   /** The pending level generation, from its start until it is committed or failed. */
   readonly pendingSnapshot: UltraIntensityGenerateSnapshot | null;
   isSnapshotCurrent(snapshot: UltraIntensityGenerateSnapshot): boolean;
@@ -237,6 +239,8 @@ export interface UltraDissolveManagerApi {
   resetForNewImage(): void;
   /** The dissolve slider shows. */
   readonly shouldShowSlider: RxBool;
+  /** The slider's strength, 0..100. */
+  readonly strength: RxInt;
   /** Shows the current entry's dissolve on the slider and the canvas, or hides both. */
   syncCurrentData(): void;
   /** The current entry's blend, frozen; null without one. */

@@ -283,6 +283,16 @@ export class UltraPageController extends UltraPageSaveMixin {
     return new Promise((resolve) => (this.focusVisibleCompleter = resolve));
   }
 
+  /** The effect-eraser button may be used; it stays off until the eraser's focus session exists. */
+  canOpenEffectEraser(): boolean {
+    return false;
+  }
+
+  /** The effect-eraser button. */
+  openEffectEraser(): void {
+    LogUtil.i('[GmImageEdit][[EffectEraser]] open_blocked reason:ineligible');
+  }
+
   protected notifyResultShown(work: UltraWorkEntity): void {
     this._controllerManager.onResultSuccess(work);
   }

@@ -1,0 +1,10 @@
+import { useSyncExternalStore } from 'react';
+import type { UltraFocusCoordinator, UltraFocusState } from '../focus/ultra_focus_coordinator';
+
+/** The coordinator's state; the view rebuilds whenever it notifies. */
+export function useUltraFocusState(coordinator: UltraFocusCoordinator): UltraFocusState {
+  return useSyncExternalStore(
+    (notify) => coordinator.addListener(notify),
+    () => coordinator.state,
+  );
+}
