@@ -264,11 +264,15 @@ describe('panel', () => {
     act(() => page.pageState.value = UltraPageState.initial);
     const { rerender } = render(<UltraEditorPanelWidget />);
     expect(shown('ultra-editor-panel')).toBe(false);
-    onTool('remove', 1);
+    onTool('stylize', 1);
     rerender(<UltraEditorPanelWidget />);
-    expect(['ultra-result-undo', 'ultra-result-redo', 'ultra-modify', 'ultra-compare'].map(shown)).toEqual([true, false, true, true]);
+    expect(['ultra-result-undo', 'ultra-result-redo', 'ultra-modify', 'ultra-compare'].map(shown)).toEqual([true, false, false, true]);
     fireEvent.click(screen.getByTestId('ultra-result-undo'));
     expect(['ultra-result-undo', 'ultra-result-redo', 'ultra-compare'].map(shown)).toEqual([false, true, false]);
+    onTool('remove', 1);
+    // A tool that requires a region opens on its brush bar; the first frame is one tap away.
+    act(() => operator().startPanelShow());
+    expect(shown('ultra-modify')).toBe(true);
     act(() => UltraUtils.intensityManager!.shouldShowSelector.value = true);
     expect(screen.getByTestId('ultra_first_frame_left_region').children.length).toBe(0);
   });
