@@ -181,3 +181,24 @@ describe('GmSceneVideoController', () => {
     expect(await c.resume()).toBe(false);
   });
 });
+
+describe('WebVideoPlayerController', () => {
+  it('skips a switch to the same healthy URL; a forced one passes through the switching state', async () => {
+    world.clip('u', { width: 1080, height: 1920 });
+    const entry = await pool.acquire(other, 'u');
+    const controller = entry!.controller;
+    expect(controller.state.aspectRatio).toBe(0.5625);
+    expect(controller.playbackSource).toBe('local_file');
+    const seen: boolean[] = [];
+    controller.listen((s) => seen.push(s.isSwitching));
+    await controller.switchVideo('u', false, other);
+    expect(seen).toEqual([]);
+    await controller.switchVideo('u', false, other, true);
+    expect(seen[0]).toBe(true);
+    expect(controller.state.isSwitching).toBe(false);
+    expect(world.playersOf('u')[0]?.calls.filter((c) => c.startsWith('open'))).toHaveLength(2);
+    await controller.dispose();
+    await controller.play();
+    expect(world.players[0]?.isDisposed).toBe(true);
+  });
+});
