@@ -28,6 +28,10 @@ export interface LabOptions {
   react?: boolean;
   /** 375 × 812 with touch input, as a phone. */
   phone?: boolean;
+  /** Pixels per CSS pixel of a phone page (2 by default). */
+  deviceScaleFactor?: number;
+  /** Serves the app's own pictures and animation files (public/) too. */
+  appAssets?: boolean;
 }
 
 /** Builds the lab into a directory of its own (runs in parallel do not collide) and opens it. */
@@ -37,13 +41,14 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const readyTitle = options.readyTitle ?? 'lab ready';
   const plugins = options.react ? [(await import('@vitejs/plugin-react')).default()] : [];
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `gm-${folder}-`));
-  await build({ configFile: false, root: path.join(e2eRoot, folder), plugins, logLevel: 'silent', worker: { format: 'es' }, build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const publicDir = options.appAssets ? path.join(e2eRoot, '..', 'public') : false;
+  await build({ configFile: false, root: path.join(e2eRoot, folder), publicDir, plugins, logLevel: 'silent', worker: { format: 'es' }, build: { outDir, emptyOutDir: true, sourcemap: false } });
   const server = await buildServer({ appDir: outDir });
   const origin = await server.listen(0);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   const newPage = async (query = '') => {
     const context = options.phone
-      ? await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true })
+      ? await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: options.deviceScaleFactor ?? 2, isMobile: true, hasTouch: true })
       : await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${origin}/${query}`);

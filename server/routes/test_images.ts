@@ -17,6 +17,36 @@ export function gradientPng(width: number, height: number): Promise<Uint8Array> 
   return encodePng({ width, height, data }, { level: 1 });
 }
 
+/**
+ * A small landscape of that size as PNG bytes: sky, sun and hills. "after"
+ * is the vivid picture, "before" the same one faded to grey-blue, so a
+ * before/after pair tells apart at any pixel.
+ */
+export function scenePng(width: number, height: number, variant: 'before' | 'after'): Promise<Uint8Array> {
+  const data = new Uint8ClampedArray(width * height * 4);
+  const sun = { x: width * 0.7, y: height * 0.3, r: Math.min(width, height) * 0.12 };
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const fy = y / Math.max(1, height - 1);
+      const hill = height * (0.62 + 0.08 * Math.sin((x / width) * Math.PI * 3));
+      let rgb: [number, number, number];
+      if (Math.hypot(x - sun.x, y - sun.y) < sun.r) rgb = [255, 196, 60];
+      else if (y > hill) rgb = [40 + 60 * fy, 150 - 40 * fy, 70];
+      else rgb = [90 + 120 * fy, 140 + 80 * fy, 235];
+      if (variant === 'before') {
+        const grey = (rgb[0] + rgb[1] + rgb[2]) / 3;
+        rgb = [grey * 0.55 + 40, grey * 0.6 + 45, grey * 0.7 + 60];
+      }
+      const i = (y * width + x) * 4;
+      data[i] = rgb[0];
+      data[i + 1] = rgb[1];
+      data[i + 2] = rgb[2];
+      data[i + 3] = 255;
+    }
+  }
+  return encodePng({ width, height, data }, { level: 1 });
+}
+
 /** Requests seen per image id. */
 export function flakyImageCounts(ctx: ServerContext): Map<string, number> {
   return ctx.state('test-images.flaky', () => new Map<string, number>());
@@ -46,6 +76,13 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     if (seen <= fail) return reply.code(status >= 400 ? status : 500).type('text/plain').send(`failing request ${seen} of ${fail}`);
     const png = await gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
     return reply.code(200).type('image/png').send(Buffer.from(png));
+  });
+  // GET /static/test-images/scene/before.png?w=W&h=H (or after.png): a before/after pair of landscapes.
+  app.get<{ Params: { variant: string }; Querystring: Record<string, string | undefined> }>('/static/test-images/scene/:variant', async (req, reply) => {
+    const variant = req.params.variant.replace(/\.png$/, '');
+    if (variant !== 'before' && variant !== 'after') return reply.code(404).send('no such scene');
+    const png = await scenePng(intParam(req.query['w'], 360, 2048) || 1, intParam(req.query['h'], 480, 2048) || 1, variant);
+    return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
   });
   // GET /static/test-images/anim/:name.gif: a 3-frame 32 × 24 GIF, red first.
   app.get('/static/test-images/anim/:name', async (_req, reply) =>

@@ -120,6 +120,11 @@ export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
         rect: { left: 0, top: 0, right: size.width, bottom: size.height },
       };
       if (overlay.current) overlay.current.style.clipPath = currentOverlayClipPath(frame.phase, frame.isLongPressing, details);
+      // where the sweep stands, for whoever inspects the page
+      if (root.current) {
+        root.current.dataset.phase = frame.phase;
+        root.current.dataset.split = details.currentPosition.dx.toFixed(3);
+      }
       if (!ctx || !compareFrameChanged(last, frame)) return;
       last = frame;
       ctx.setTransform(ratio, 0, 0, ratio, 0, 0);

@@ -1,0 +1,211 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decode } from 'fast-png';
+import { openLab, type LabSession } from './support/lab';
+import { compareScreenshot } from './support/screenshots';
+import type { Gallery } from './gallery/gallery';
+
+let lab: LabSession;
+beforeAll(async () => {
+  lab = await openLab({ folder: 'gallery', readyTitle: 'gallery ready', react: true, phone: true, deviceScaleFactor: 1, appAssets: true });
+});
+afterAll(async () => {
+  await lab?.close();
+});
+
+const gallery = <A extends unknown[], T>(page: Page, fn: (g: Gallery, ...args: A) => T, ...args: A) =>
+  page.evaluate(
+    ([source, list]) => {
+      const g = (window as unknown as { gallery: Gallery }).gallery;
+      return new Function('g', 'args', `return (${source})(g, ...args)`)(g, list) as T;
+    },
+    [fn.toString(), args] as const,
+  );
+
+/** The compare canvas's mean colour over a small square around (fx, fy), fractions of its size. */
+function canvasColour(page: Page, fx: number, fy: number): Promise<[number, number, number]> {
+  return page.evaluate(
+    ([x, y]) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-compare-canvas"]')!;
+      const ctx = canvas.getContext('2d')!;
+      const px = Math.round(canvas.width * x);
+      const py = Math.round(canvas.height * y);
+      const data = ctx.getImageData(px - 2, py - 2, 5, 5).data;
+      const sum = [0, 0, 0];
+      for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+      return sum.map((v) => v / 25) as [number, number, number];
+    },
+    [fx, fy] as const,
+  );
+}
+
+/** Near the top of the scene the vivid sky is far bluer than the faded one. */
+const isBefore = ([r, , b]: [number, number, number]) => b - r < 75;
+
+const split = async (page: Page) => Number(await page.getByTestId('image-compare').getAttribute('data-split'));
+const phase = (page: Page) => page.getByTestId('image-compare').getAttribute('data-phase');
+
+describe('compare view in chromium', () => {
+  it('sweeps the source in over the result; holding the button shows the source; releasing resumes', async () => {
+    const page = await lab.newPage('?view=compare');
+    await page.waitForFunction(() => {
+      const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]');
+      return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.6;
+    });
+    expect(isBefore(await canvasColour(page, 0.05, 0.1))).toBe(true);
+    expect(isBefore(await canvasColour(page, 0.97, 0.1))).toBe(false);
+
+    // a cycle later, hold the button half-way through the sweep
+    await page.waitForFunction(() => {
+      const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]');
+      return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.3 && Number(view.dataset.split) < 0.9;
+    });
+    const button = page.getByRole('button', { name: 'Hold to see the original' });
+    const box = (await button.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const held = await split(page);
+    await page.waitForTimeout(400);
+    expect(await split(page)).toBe(held);
+    expect(await button.getAttribute('aria-pressed')).toBe('true');
+    for (const x of [0.05, 0.5, 0.97]) expect(isBefore(await canvasColour(page, x, 0.1))).toBe(true);
+    expect(await page.getByTestId('image-compare-overlay').evaluate((e) => (e as HTMLElement).style.clipPath)).toMatch(/^inset\(100%/);
+
+    await page.mouse.up();
+    await page.waitForFunction((from) => Number(document.querySelector<HTMLElement>('[data-testid="image-compare"]')?.dataset.split) !== from, held);
+    expect(await phase(page)).toBe('running');
+    expect(isBefore(await canvasColour(page, 0.97, 0.1))).toBe(false);
+    await page.context().close();
+  });
+});
+
+describe('loading views in chromium', () => {
+  /** How far the violet fill of the first progress bar reaches, as a fraction of its width. */
+  async function filled(page: Page): Promise<number> {
+    const png = await page.getByTestId('loading-progressbar').first().screenshot();
+    const image = decode(png);
+    const row = Math.floor(image.height / 2);
+    let last = -1;
+    for (let x = 0; x < image.width; x++) {
+      const i = (row * image.width + x) * image.channels;
+      const [r, g, b] = [image.data[i]!, image.data[i + 1]!, image.data[i + 2]!];
+      if (b - g > 80 && r < 230) last = x;
+    }
+    return (last + 1) / image.width;
+  }
+
+  it('the animation bar follows a set progress', async () => {
+    const page = await lab.newPage('?view=loading');
+    await page.waitForFunction(() => document.querySelector('[data-testid="loading-progressbar"] svg') !== null);
+    for (const progress of [25, 75, 50]) {
+      await gallery(page, (g, p) => g.setProgress(p), progress);
+      await page.waitForTimeout(100);
+      expect(Math.abs((await filled(page)) - progress / 100)).toBeLessThan(0.05);
+    }
+    await page.context().close();
+  });
+});
+
+describe('zoom views in chromium', () => {
+  /** Two touch points pinched from a spread of `from` to `to` pixels about the view's centre. */
+  async function pinch(page: Page, from: number, to: number) {
+    const box = (await page.getByTestId('zoomable-image').boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const session = await page.context().newCDPSession(page);
+    const points = (spread: number) => [
+      { x: cx - spread / 2, y: cy, id: 1 },
+      { x: cx + spread / 2, y: cy, id: 2 },
+    ];
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+    for (let i = 1; i <= 12; i++) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 12) });
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await session.detach();
+  }
+
+  async function state(page: Page) {
+    const view = page.getByTestId('zoomable-image');
+    const [dx, dy] = ((await view.getAttribute('data-offset')) ?? '0,0').split(',').map(Number);
+    return { scale: Number(await view.getAttribute('data-scale')), dx: dx!, dy: dy! };
+  }
+
+  it('a two-finger pinch zooms within 0.6..3 and keeps the offset in bounds', async () => {
+    const page = await lab.newPage('?view=zoom');
+    await page.getByTestId('zoomable-image').waitFor();
+    const size = { width: 300, height: 400 };
+    const inBounds = (s: { scale: number; dx: number; dy: number }) => {
+      const lx = size.width * (1 - s.scale);
+      const ly = size.height * (1 - s.scale);
+      const within = (v: number, a: number, b: number) => v >= Math.min(a, b) - 1e-6 && v <= Math.max(a, b) + 1e-6;
+      return within(s.dx, 0, lx) && within(s.dy, 0, ly);
+    };
+
+    await pinch(page, 60, 140);
+    const zoomed = await state(page);
+    expect(zoomed.scale).toBeGreaterThan(1.3);
+    expect(zoomed.scale).toBeLessThanOrEqual(3);
+    expect(inBounds(zoomed)).toBe(true);
+    // the point under the fingers stays there: the centre of the view shows the child's centre
+    expect(zoomed.dx + 150 * zoomed.scale).toBeCloseTo(150, 0);
+
+    await pinch(page, 40, 290);
+    expect((await state(page)).scale).toBe(3);
+    expect(inBounds(await state(page))).toBe(true);
+
+    await pinch(page, 290, 30);
+    await pinch(page, 290, 30);
+    const small = await state(page);
+    expect(small.scale).toBe(0.6);
+    expect(inBounds(small)).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe('edit page in chromium', () => {
+  it.each([
+    ['the browser back', (page: Page) => page.goBack()],
+    ['the back arrow', (page: Page) => page.getByRole('button', { name: 'Back' }).click()],
+  ])('%s leaves the edit page once', async (_name, back) => {
+    const page = await lab.newPage('?view=edit');
+    await page.getByRole('button', { name: 'Open the editor' }).click();
+    await page.getByTestId('base-edit-image').waitFor();
+    expect(await gallery(page, (g) => g.routes())).toEqual(['/', '/edit']);
+    await back(page);
+    await page.getByRole('button', { name: 'Open the editor' }).waitFor();
+    await page.waitForTimeout(200);
+    expect(await gallery(page, (g) => g.routes())).toEqual(['/']);
+    expect(await page.getByTestId('base-edit-image').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('screenshots', () => {
+  const views: [name: string, query: string][] = [
+    ['compare', 'view=compare'],
+    ['loading', 'view=loading'],
+    ['loading-full', 'view=loading-full'],
+    ['empty', 'view=empty'],
+    ['edit', 'view=edit&open=1'],
+    ['gestures', 'view=gestures'],
+    ['bars', 'view=bars'],
+    ['buttons', 'view=buttons'],
+  ];
+
+  it.each(views)('%s matches its reference', async (name, query) => {
+    const page = await lab.newPage(`?${query}&still=1`);
+    await page.waitForLoadState('networkidle');
+    await page.waitForFunction(() => {
+      const images = [...document.images];
+      const animations = [...document.querySelectorAll('[data-testid="lottie"]')];
+      const compare = document.querySelector<HTMLElement>('[data-testid="image-compare-empty"]');
+      return images.every((i) => i.complete) && animations.every((a) => a.querySelector('svg')) && !compare;
+    });
+    if (name === 'edit') await page.getByTestId('base-edit-image').waitFor();
+    if (name === 'compare') await page.getByTestId('image-compare').waitFor();
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    const diff = compareScreenshot(await page.screenshot(), name);
+    // within 1 % of the pixels
+    expect(diff.differing).toBeLessThanOrEqual(Math.floor(diff.total * 0.01));
+    await page.context().close();
+  });
+});
