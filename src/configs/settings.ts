@@ -56,6 +56,8 @@ export interface Settings {
   umengAppKeyIos: string;
   /** The image-to-video template the editor's LIVE shortcut opens with. */
   image2VideoTemplateId: string;
+  /** The one host (lower case, no port) lookup tables may be downloaded from over plain HTTP; "" refuses every "http" URL. */
+  filterResourceHttpHost: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -99,6 +101,7 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_UMENG_APP_KEY_ANDROID',
   'GM_UMENG_APP_KEY_IOS',
   'GM_IMAGE2VIDEO_TEMPLATE_ID',
+  'GM_FILTER_RESOURCE_HTTP_HOST',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -141,6 +144,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     umengAppKeyAndroid: text(env, 'GM_UMENG_APP_KEY_ANDROID', ''),
     umengAppKeyIos: text(env, 'GM_UMENG_APP_KEY_IOS', ''),
     image2VideoTemplateId: text(env, 'GM_IMAGE2VIDEO_TEMPLATE_ID', '4749'),
+    filterResourceHttpHost: text(env, 'GM_FILTER_RESOURCE_HTTP_HOST', '').trim().toLowerCase(),
   };
 }
 
