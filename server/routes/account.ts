@@ -73,7 +73,8 @@ function formFields(body: Buffer, contentType: string): Record<string, string> {
   return out;
 }
 
-function bodyFields(req: FastifyRequest): Record<string, unknown> {
+/** The fields of a JSON or multipart/form-data body; none for any other. */
+export function bodyFields(req: FastifyRequest): Record<string, unknown> {
   const body = req.body;
   if (Buffer.isBuffer(body)) return formFields(body, req.headers['content-type'] ?? '');
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};

@@ -27,10 +27,11 @@ export interface Task {
 /**
  * Failures a test asks for, by the request header "x-stand-in-fail" or the server-wide
  * `failure` setting: the creation is refused, every progress request is refused, the task
- * ends with status 3 or 5, or it succeeds with two works.
+ * ends with status 3 or 5, or it succeeds with two works; a work creation finds no face
+ * (code 4001) or a face swap is refused (code 500101).
  */
-export type StandInFailure = 'create' | 'progress' | 'status3' | 'status5' | 'two-works';
-const FAILURES: readonly StandInFailure[] = ['create', 'progress', 'status3', 'status5', 'two-works'];
+export type StandInFailure = 'create' | 'progress' | 'status3' | 'status5' | 'two-works' | 'no-face' | 'face-refused';
+const FAILURES: readonly StandInFailure[] = ['create', 'progress', 'status3', 'status5', 'two-works', 'no-face', 'face-refused'];
 
 export interface CreationState {
   tasks: Map<string, Task>;
@@ -54,7 +55,8 @@ export interface CreationState {
 export const QUEUE_MS = 2500;
 export const DONE_MS = 6000;
 
-function stage(task: Task, now: number) {
+/** Where a task stands at `now`: queued (its place falls 3, 2, 1), running with a percentage, or done. */
+export function stage(task: Task, now: number) {
   const age = Math.max(0, now - task.createdAt);
   if (age < QUEUE_MS) return { status: 0, queueNo: Math.max(1, 3 - Math.floor(age / 1000)), percent: 0 };
   if (age < DONE_MS) return { status: 1, queueNo: 0, percent: Math.floor(((age - QUEUE_MS) / (DONE_MS - QUEUE_MS)) * 99) };
@@ -99,7 +101,7 @@ function envFailure(): StandInFailure | null {
 }
 
 /** The failure a request asks for by its header, else the server's setting. */
-function requestedFailure(headers: Record<string, string | string[] | undefined>, state: CreationState): StandInFailure | null {
+export function requestedFailure(headers: Record<string, string | string[] | undefined>, state: CreationState): StandInFailure | null {
   const raw = headers['x-stand-in-fail'];
   const named = asFailure(Array.isArray(raw) ? raw[0] : raw);
   return named ?? state.failure;
@@ -173,8 +175,13 @@ function originalPicture(ctx: ServerContext, task: Task): { bytes: Uint8Array; t
   return { bytes: encodeJpeg(seededPicture(task), 88), type: 'image/jpeg' };
 }
 
+/** The address of work n (0 or 1) of a task on the static host. */
+export function resultUrl(ctx: ServerContext, taskId: string, n: number): string {
+  return `${ctx.staticBaseUrl()}/works/${taskId}/${n}.jpg`;
+}
+
 /** The result picture of a task's work, made once; null when the base (or mask) cannot be read. */
-function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
+export function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
   const state = creationState(ctx);
   const key = `${task.id}/${variant}`;
   const cached = state.results.get(key);
@@ -217,8 +224,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = creationState(ctx);
   const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
   const work = (task: Task, n: number) => ({
-    preview_url: `${ctx.staticBaseUrl()}/works/${task.id}/${n}.jpg`,
-    download_url: `${ctx.staticBaseUrl()}/works/${task.id}/${n}.jpg`,
+    preview_url: resultUrl(ctx, task.id, n),
+    download_url: resultUrl(ctx, task.id, n),
     work_id: n === 0 ? task.workId : `${task.workId}_${n}`,
   });
   const resultOf = (task: Task) => work(task, 0);
@@ -293,20 +300,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return [{ task_id: task.id, status: s.status, process: String(s.percent) }];
     });
     return ok({ results });
-  });
-
-  api.get<{ Querystring: { taskId?: string } }>('/creation/getProgress', async (req) => {
-    const task = req.query.taskId ? state.tasks.get(req.query.taskId) : undefined;
-    if (!task) return fail(404, 'task not found');
-    const s = stage(task, state.now());
-    const r = resultOf(task);
-    return ok({
-      wait_no: s.queueNo,
-      progress: String(s.percent),
-      message: '',
-      status: s.status,
-      works: s.status === 2 ? { output_urls: [{ preview_url: r.preview_url, download_url: r.download_url }] } : null,
-    });
   });
 
   api.get<{ Params: { toolId: string } }>('/creation/ultra/tools/:toolId/templates', async (req) => {

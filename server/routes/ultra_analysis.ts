@@ -55,10 +55,10 @@ function asOutcome(value: unknown): RecognizeOutcome | null {
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
 const MAX_SIDE = 8192;
 
-type Inside = (x: number, y: number) => boolean;
+export type Inside = (x: number, y: number) => boolean;
 
 /** An RGBA mask of the base's size: white and opaque where `inside` holds, transparent elsewhere. */
-async function maskPng(width: number, height: number, inside: Inside): Promise<Buffer> {
+export async function maskPng(width: number, height: number, inside: Inside): Promise<Buffer> {
   const img = createImage(width, height);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -70,7 +70,7 @@ async function maskPng(width: number, height: number, inside: Inside): Promise<B
   return Buffer.from(await encodePng(img, { level: 1 }));
 }
 
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Inside => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+export const ellipse = (cx: number, cy: number, rx: number, ry: number): Inside => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 
 /** The regions a recognition finds, by type: upper and lower garment for "clothes", one subject region otherwise. */
 function regions(type: string, w: number, h: number): { position: string; inside: Inside }[] {
@@ -93,6 +93,11 @@ const HOT_WORDS: Record<string, { en: string[]; zh: string[] }> = {
 const LOADING_TEXTS = {
   en: ['Reading the light in your photo…', 'Polishing the details…', 'Almost there, adding the final touches…'],
   zh: ['正在读取照片的光影…', '正在打磨细节…', '马上就好，正在做最后的润色…'],
+};
+
+const VIDEO_LOADING_TEXTS = {
+  en: ['Waking your photo up…', 'Setting every frame in motion…'],
+  zh: ['正在唤醒你的照片…', '正在让每一帧动起来…'],
 };
 
 const lang = (req: FastifyRequest): 'en' | 'zh' => (clientLanguage(req.headers) === 'zh' ? 'zh' : 'en');
@@ -166,7 +171,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/app/editor/sync', async (req) => {
     state.counts.editorSync++;
-    return ok({ carousel_content: LOADING_TEXTS[lang(req)] });
+    return ok({ carousel_content: LOADING_TEXTS[lang(req)], video_carousel_content: VIDEO_LOADING_TEXTS[lang(req)] });
   });
 
   api.get<{ Params: { tool: string }; Querystring: { content_type?: string } }>('/creation/ultra/:tool/contents', async (req) => {

@@ -107,7 +107,7 @@ export enum ReportDownloadMediaType {
 
 /** The parts of a first-generation work engine that saving reads. */
 export interface WorkSaveSource {
-  readonly taskId: string;
+  readonly taskId: string | null;
   readonly workStatus: { readonly value: WorkStatusEntity | null };
   /** The object key of the mask uploaded for the current work; none when there is none. */
   readonly maskFile: string | null;

@@ -1,0 +1,357 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import { message } from '../messages';
+import type { ServerContext } from '../context';
+import { CLIPS } from '../fixtures/clips';
+import { uploadState } from './uploads';
+import { bodyFields, sessionUserId } from './account';
+import { acceptForms, creationState, requestedFailure, resultPicture, resultUrl, stage, startTask, type Task } from './creation_tasks';
+import { ellipse, maskPng } from './ultra_analysis';
+import { readImageHeader } from '../../src/platform/image/image_format';
+
+// First-generation works on the stand-in: creations (POST /creation/generate/v2, /v3 and
+// /creation/generate/replace_bg), the pre-recognition of passers-by, hair and shoes, their
+// progress (GET /creation/getProgress, on the creation tasks' clock), gender and clothes
+// detection, the prompt check, after-action reports, the running video task, the works
+// lists (images and videos) and deleting a work, the option tabs and the hot templates.
+// Every work belongs to the user of the session token; a user id in a body is never read.
+
+export type WorkKind = 'generate' | 'recognize' | 'replace_bg';
+
+export interface WorkTask {
+  task: Task;
+  kind: WorkKind;
+  /** The session's user; null for a request without one. */
+  userId: number | null;
+  creationId: number;
+  styleId: string;
+  styleName: string;
+  subType: string;
+  /** The path the creation came in on ("/creation/generate/v2", ...). */
+  path: string;
+  createdAt: string;
+}
+
+export interface WorkTaskState {
+  works: Map<string, WorkTask>;
+  /** Creations per session user (null: no session), one per accepted or refused request. */
+  creationsByUser: Map<number | null, number>;
+  /** Every creation request as received: its path and body. */
+  requests: { path: string; body: Record<string, unknown> }[];
+  afterActions: { taskId: string; action: string }[];
+  promptChecks: string[];
+  deleted: Set<number>;
+}
+
+export function workTaskState(ctx: ServerContext): WorkTaskState {
+  return ctx.state<WorkTaskState>('work_tasks', () => ({
+    works: new Map(),
+    creationsByUser: new Map(),
+    requests: [],
+    afterActions: [],
+    promptChecks: [],
+    deleted: new Set(),
+  }));
+}
+
+/** The style whose outputs are videos. */
+export const VIDEO_STYLE = '90';
+/** The style whose works carry a matting mask in "extra_files". */
+const MATTING_STYLE = '3';
+/** Words the prompt check refuses. */
+const SENSITIVE_WORDS = ['forbidden', '违禁'];
+const PAGE_SIZE = 15;
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+const key = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function pageOf(query: Record<string, string | undefined>): { page: number; size: number } {
+  const page = Math.max(1, Number(query['page'] ?? 1) || 1);
+  const size = Math.min(100, Math.max(1, Number(query['pageSize'] ?? PAGE_SIZE) || PAGE_SIZE));
+  return { page, size };
+}
+
+export async function register(parent: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await parent.register(async (api) => {
+    acceptForms(api);
+    routes(api, ctx);
+  });
+}
+
+function routes(api: FastifyInstance, ctx: ServerContext): void {
+  const state = workTaskState(ctx);
+  const tasks = creationState(ctx);
+  const objects = () => uploadState(ctx).objects;
+  const stored = (k: string | null) => k !== null && objects().has(k);
+  const clipUrl = `${ctx.staticBaseUrl()}/media/clips/${CLIPS.short.file}`;
+
+  const count = (user: number | null) => {
+    tasks.counts.creations++;
+    state.creationsByUser.set(user, (state.creationsByUser.get(user) ?? 0) + 1);
+  };
+
+  const begin = (req: FastifyRequest, kind: WorkKind, path: string, fields: { styleId: string; styleName: string; subType: string; base: string | null; mask: string | null }): WorkTask => {
+    const failure = requestedFailure(req.headers, tasks);
+    const lasting = failure === 'progress' || failure === 'status3' || failure === 'status5' ? failure : null;
+    const task = startTask(ctx, `work:${fields.styleId}`, null, fields.base, fields.mask, lasting);
+    const work: WorkTask = {
+      task,
+      kind,
+      userId: sessionUserId(ctx, req),
+      creationId: tasks.seq,
+      styleId: fields.styleId,
+      styleName: fields.styleName,
+      subType: fields.subType,
+      path,
+      createdAt: new Date(task.createdAt).toISOString(),
+    };
+    state.works.set(task.id, work);
+    return work;
+  };
+
+  /** The works of a finished task, in the form "works" of a progress answer and of the works list. */
+  const worksOf = (w: WorkTask): Record<string, unknown> => {
+    const id = w.task.id;
+    const base = {
+      creation_id: w.creationId,
+      task_id: id,
+      style_id: w.styleId,
+      style_name: w.styleName,
+      created_at: w.createdAt,
+      creation_url: `${ctx.staticBaseUrl()}/works/${id}/original.jpg`,
+      is_pub_allowed: true,
+    };
+    if (w.kind === 'recognize') {
+      return { ...base, works_url: [`${ctx.staticBaseUrl()}/works/${id}/original.jpg`], extra_files: [maskUrl(ctx, id)], mask_file: maskUrl(ctx, id), output_urls: [] };
+    }
+    if (w.styleId === VIDEO_STYLE) {
+      return { ...base, works_url: [clipUrl], extra_files: [], output_urls: [{ preview_url: clipUrl, download_url: clipUrl, generate_source: 'image2video', work_id: `${w.task.workId}` }] };
+    }
+    const url = resultUrl(ctx, id, 0);
+    return {
+      ...base,
+      works_url: [url],
+      extra_files: w.styleId === MATTING_STYLE ? [maskKey(id)] : [],
+      mask_file: w.task.maskImageKey,
+      output_urls: [{ preview_url: url, download_url: url, generate_source: w.styleId, work_id: w.task.workId }],
+    };
+  };
+
+  const create = (path: string) => async (req: FastifyRequest) => {
+    const body = bodyFields(req);
+    state.requests.push({ path, body });
+    const user = sessionUserId(ctx, req);
+    count(user);
+    if (user === null) return fail(-4001, message(req, 'login_required'));
+    const failure = requestedFailure(req.headers, tasks);
+    if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
+    if (failure === 'no-face') return fail(4001, 'No face was found in the photo');
+    if (failure === 'face-refused') return fail(500101, 'This face cannot be swapped');
+    const styleId = str(body['create_style_id']);
+    if (styleId === '') return fail(400, 'create_style_id is required');
+    const base = key(body['base_image_key']);
+    if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
+    const mask = key(body['mask_file']);
+    const work = begin(req, 'generate', path, { styleId, styleName: str(body['create_style_name']), subType: str(body['sub_type']), base, mask: stored(mask) ? mask : null });
+    return ok({ task_id: work.task.id, status: 0, works: [] });
+  };
+  api.post('/creation/generate/v2', create('/creation/generate/v2'));
+  api.post('/creation/generate/v3', create('/creation/generate/v3'));
+
+  api.post('/creation/generate/replace_bg', async (req) => {
+    const body = bodyFields(req);
+    state.requests.push({ path: '/creation/generate/replace_bg', body });
+    const user = sessionUserId(ctx, req);
+    count(user);
+    if (user === null) return fail(-4001, message(req, 'login_required'));
+    const base = key(body['base_image_key']);
+    const workImage = key(body['work_image_key']);
+    if (!stored(base) || !stored(workImage)) return fail(1103, 'base_image_key or work_image_key names no stored image');
+    const work = begin(req, 'replace_bg', '/creation/generate/replace_bg', { styleId: '4', styleName: '', subType: '', base: workImage, mask: null });
+    return ok({ task_id: work.task.id, status: 2, works: [] });
+  });
+
+  api.post('/creation/pre/recognize', async (req) => {
+    const body = bodyFields(req);
+    state.requests.push({ path: '/creation/pre/recognize', body });
+    if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
+    const base = key(body['base_image_key']);
+    if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
+    const styleId = str(body['create_style_id']);
+    if (!['17', '18', '23'].includes(styleId)) return fail(400, 'create_style_id must be 17, 18 or 23');
+    const work = begin(req, 'recognize', '/creation/pre/recognize', { styleId, styleName: '', subType: str(body['sub_type']), base, mask: null });
+    return ok({ task_id: work.task.id, status: 0, works: [] });
+  });
+
+  api.get<{ Querystring: { taskId?: string } }>('/creation/getProgress', async (req) => {
+    tasks.counts.polls++;
+    const task = req.query.taskId ? tasks.tasks.get(req.query.taskId) : undefined;
+    if (!task) return fail(404, 'task not found');
+    if (task.exited) return fail(404, 'task left the queue');
+    const failure = task.failure ?? requestedFailure(req.headers, tasks);
+    if (failure === 'progress') return fail(5002, 'progress unavailable from the stand-in');
+    const s = stage(task, tasks.now());
+    const work = state.works.get(task.id);
+    const head = { task_id: task.id, creation_id: work?.creationId ?? null, wait_no: s.queueNo, wait_cnt: 3, progress: String(s.percent) };
+    if (s.status === 2 && (failure === 'status3' || failure === 'status5')) {
+      return ok({ ...head, status: failure === 'status3' ? 3 : 5, message: 'generation failed on the stand-in', works: null });
+    }
+    if (!work) {
+      // A task of another kind (an image comment): its one result picture.
+      const url = resultUrl(ctx, task.id, 0);
+      return ok({ ...head, message: '', status: s.status, works: s.status === 2 ? { output_urls: [{ preview_url: url, download_url: url }] } : null });
+    }
+    if (s.status === 2 && work.kind === 'generate' && work.styleId !== VIDEO_STYLE && resultPicture(ctx, task, 0) === null) {
+      return ok({ ...head, status: 3, message: 'the base image could not be read', works: null });
+    }
+    return ok({ ...head, status: s.status, message: '', works: s.status === 2 ? worksOf(work) : null });
+  });
+
+  api.post('/home/options/identify-gender', async (req) => {
+    const original = key(bodyFields(req)['originalImage']);
+    const found = original !== null ? objects().get(original) : undefined;
+    if (!found) return fail(1103, 'originalImage names no stored image');
+    return ok({ gender: parseInt(found.md5.slice(0, 1), 16) % 2 === 0 ? 'female' : 'male' });
+  });
+
+  api.post('/preview/clothesseg', async (req) => {
+    const body = bodyFields(req);
+    const original = key(body['originalImage']);
+    const object = original !== null ? objects().get(original) : undefined;
+    const header = object ? readImageHeader(new Uint8Array(object.bytes)) : null;
+    if (!object || !header) return fail(1103, 'originalImage names no stored image');
+    // A photo narrower than 32 pixels shows no clothes (tests use it for the empty answer).
+    if (header.width < 32) return ok({ tops: '', coat: '', skirt: '', pants: '', shoes: '', hat: '' });
+    const { width: w, height: h } = header;
+    const tops = await storeWorkMask(ctx, await maskPng(w, h, ellipse(w * 0.5, h * 0.42, w * 0.26, h * 0.14)));
+    const pants = await storeWorkMask(ctx, await maskPng(w, h, (x, y) => x >= w * 0.32 && x < w * 0.68 && y >= h * 0.6 && y < h * 0.95));
+    return ok({ tops, coat: '', skirt: '', pants, shoes: '', hat: '' });
+  });
+
+  api.post('/creation/prompt-check', async (req) => {
+    const content = str(bodyFields(req)['content']);
+    state.promptChecks.push(content);
+    if (SENSITIVE_WORDS.some((w) => content.toLowerCase().includes(w))) return fail(6101, 'The prompt contains words that cannot be used');
+    return ok(null);
+  });
+
+  api.post<{ Params: { taskId: string } }>('/creation/:taskId/after_action', async (req) => {
+    const work = state.works.get(req.params.taskId);
+    if (!work || work.userId !== sessionUserId(ctx, req)) return fail(404, 'task not found');
+    state.afterActions.push({ taskId: req.params.taskId, action: str(bodyFields(req)['action']) });
+    return ok(null);
+  });
+
+  /** The caller's works, newest first. */
+  const mine = (req: FastifyRequest, video: boolean) => {
+    const user = sessionUserId(ctx, req);
+    return [...state.works.values()]
+      .filter((w) => w.kind === 'generate' && w.userId !== null && w.userId === user && !state.deleted.has(w.creationId) && (w.styleId === VIDEO_STYLE) === video)
+      .reverse();
+  };
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/tasks/running', async (req) => {
+    const running = mine(req, true).find((w) => !w.task.exited && stage(w.task, tasks.now()).status !== 2);
+    return ok(running ? { creation_id: running.creationId, task_id: running.task.id } : { creation_id: 0, task_id: '' });
+  });
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/myworks', async (req) => {
+    if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
+    const { page, size } = pageOf(req.query);
+    const all = mine(req, false).filter((w) => stage(w.task, tasks.now()).status === 2);
+    return ok({ total: all.length, list: all.slice((page - 1) * size, page * size).map(worksOf) });
+  });
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/myworks/videos', async (req) => {
+    if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
+    const { page, size } = pageOf(req.query);
+    const all = mine(req, true);
+    const list = all.slice((page - 1) * size, page * size).map((w) => {
+      const s = stage(w.task, tasks.now());
+      const done = s.status === 2;
+      return {
+        creation_id: w.creationId,
+        task_id: w.task.id,
+        orig_image_url: `${ctx.staticBaseUrl()}/works/${w.task.id}/original.jpg`,
+        works_url: done ? clipUrl : '',
+        style_id: w.styleId,
+        sub_type: w.subType,
+        style_name: w.styleName,
+        created_at: w.createdAt,
+        output_urls: done ? [{ preview_url: clipUrl, download_url: clipUrl, generate_source: 'image2video', work_id: w.task.workId }] : [],
+        status: s.status,
+        progress: String(s.percent),
+      };
+    });
+    return ok({ total: all.length, list });
+  });
+
+  api.post('/creation/del', async (req) => {
+    const id = Number(str(bodyFields(req)['creation_id']));
+    const user = sessionUserId(ctx, req);
+    if (user === null) return fail(-4001, message(req, 'login_required'));
+    const work = [...state.works.values()].find((w) => w.creationId === id);
+    // Only the caller's own works: another user's id is answered as unknown.
+    if (!Number.isInteger(id) || !work || work.userId !== user || state.deleted.has(id)) return fail(404, 'work not found');
+    state.deleted.add(id);
+    return ok(null);
+  });
+
+  api.get<{ Querystring: { type?: string } }>('/home/options/option-tabs', async (req) => {
+    const type = req.query.type;
+    if (type === 'ai_replace') return ok({ tabs: [tab('Replace', '0', ''), tab('Hair', '0', 'replace_hair'), tab('Shoes', '0', 'replace_shoes')] });
+    if (type === 'ai_add') return ok({ tabs: [tab('Add', '1', ''), tab('Tattoo', '1', 'add_tattoo'), tab('Accessory', '1', 'add_accessory')] });
+    return fail(400, 'unknown type');
+  });
+
+  api.get('/home/options/remove-tabs', async () => ok({ tabs: [tab('Remove', '2', ''), tab('Passer-by', '2', 'remove_passer'), tab('Watermark', '16', '')] }));
+
+  const hot = (prefix: string, titles: readonly string[]) =>
+    titles.map((title, i) => ({ value: `${prefix}_${i + 1}`, title, image: `${ctx.staticBaseUrl()}/test-images/flaky/${prefix}_${i + 1}.png?w=66&h=88` }));
+  api.get<{ Querystring: { gender?: string; option_id?: string } }>('/home/options/cloth/hot', async (req) =>
+    ok({ items: hot(req.query.gender === 'male' ? 'cloth_m' : 'cloth_f', ['Suit', 'Hoodie', 'Dress', 'Jacket']) }),
+  );
+  api.get<{ Querystring: { option_id?: string } }>('/home/options/bg/hot', async () => ok({ items: hot('bg', ['Beach', 'City', 'Studio']) }));
+}
+
+function tab(title: string, styleId: string, subType: string) {
+  return { title, style_id: styleId, sub_type: subType };
+}
+
+/** The static key and URL of a matting or recognition mask of a task. */
+const maskKey = (taskId: string) => `work_masks/${taskId}.png`;
+const maskUrl = (ctx: ServerContext, taskId: string) => `${ctx.staticBaseUrl()}/${maskKey(taskId)}`;
+
+interface WorkMaskState {
+  extra: Map<string, Buffer>;
+  seq: number;
+}
+const workMasks = (ctx: ServerContext) => ctx.state<WorkMaskState>('work_tasks.masks', () => ({ extra: new Map(), seq: 0 }));
+
+/** Keeps a mask picture on the static host; answers its URL. */
+async function storeWorkMask(ctx: ServerContext, png: Buffer): Promise<string> {
+  const masks = workMasks(ctx);
+  const name = `clothes_${++masks.seq}`;
+  masks.extra.set(name, png);
+  return `${ctx.staticBaseUrl()}/work_masks/${name}.png`;
+}
+
+/**
+ * Masks on the static host: /static/work_masks/<task id>.png, the subject of a finished
+ * matting or recognition task (an ellipse at its base picture's size), and the clothes masks.
+ */
+export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { file: string } }>('/static/work_masks/:file', async (req, reply: FastifyReply) => {
+    const name = req.params.file.replace(/\.png$/, '');
+    const extra = workMasks(ctx).extra.get(name);
+    if (extra) return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(extra);
+    const tasks = creationState(ctx);
+    const task = tasks.tasks.get(name);
+    const base = task?.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
+    const header = base ? readImageHeader(new Uint8Array(base.bytes)) : null;
+    if (!task || !header || stage(task, tasks.now()).status !== 2) return reply.code(404).type('text/plain').send('Not Found');
+    const { width: w, height: h } = header;
+    const png = await maskPng(w, h, ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4));
+    return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
+  });
+}
