@@ -25,9 +25,13 @@ describe('PNG encoder in chromium', () => {
     expect(r).toMatchObject({ width, height, mismatches: 0 });
   });
 
-  it('encodes a large mask in a pool worker, the pixels handed over, not copied', async () => {
-    const r = await call('poolRoundTrip', 1500, 1000);
-    expect(r).toMatchObject({ transferred: true, mismatches: 0 });
-    expect(r.workers).toBeGreaterThanOrEqual(1);
+  it.each([
+    ['a grey mask', 2000, 1500, 1, {}],
+    ['an RGBA image, filter up', 1201, 999, 4, { filter: 'up' }],
+  ] as const)('encodes %s in bands on the pool workers into a file chromium decodes', async (_name, width, height, channels, options) => {
+    const r = await call('poolRoundTrip', width, height, channels, options);
+    expect(r.mismatches).toBe(0);
+    expect(r.workers).toBe(Math.min(r.poolSize, r.workers));
+    if (r.poolSize > 1) expect(r.workers).toBeGreaterThan(1);
   });
 });

@@ -52,15 +52,13 @@ async function roundTrip(width: number, height: number, channels: PixelChannels,
   return { width: decoded.width, height: decoded.height, bytes: png.length, mismatches: mismatches(data, channels, colour, decoded.data) };
 }
 
-/** A large mask encoded in the worker pool (real module workers), decoded by chromium. */
-async function poolRoundTrip(width: number, height: number) {
-  const data = pattern(width, height, 1);
-  const copy = data.slice();
-  const started = performance.now();
-  const png = await encodePngOffThread({ width, height, data, channels: 1 }, { transferPixels: true });
-  const ms = performance.now() - started;
+/** A large image encoded in the worker pool (real module workers, in bands), decoded by chromium. */
+async function poolRoundTrip(width: number, height: number, channels: PixelChannels, options: PngEncodeOptions = {}) {
+  const data = pattern(width, height, channels);
+  const colour = options.colour ?? ({ 1: 'grey', 3: 'rgb', 4: 'rgba' } as const)[channels];
+  const png = await encodePngOffThread({ width, height, data, channels }, options);
   const decoded = await decode(png);
-  return { transferred: data.byteLength === 0, workers: pool.workers, ms, mismatches: mismatches(copy, 1, 'grey', decoded.data) };
+  return { workers: pool.workers, poolSize: pool.size, mismatches: mismatches(data, channels, colour, decoded.data) };
 }
 
 /** A painted mask: thick white strokes on black. */
@@ -87,12 +85,12 @@ function paintMask(width: number, height: number): { canvas: HTMLCanvasElement; 
   return { canvas, rgba, grey };
 }
 
-/** Our encoder (grey, as masks are written) against canvas.toBlob('image/png') on the same mask. */
+/** The export path (in the pool, in bands) against canvas.toBlob('image/png') on the same mask. */
 async function benchAgainstToBlob(width: number, height: number, colour: 'grey' | 'rgba'): Promise<Interleaved & { bytes: number; blobBytes: number }> {
   const mask = paintMask(width, height);
   const pixels = colour === 'grey' ? { width, height, data: mask.grey, channels: 1 as const } : { width, height, data: mask.rgba, channels: 4 as const };
   const toBlob = () => new Promise<Blob>((resolve, reject) => mask.canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/png'));
-  const ours = () => encodePng(pixels);
+  const ours = () => encodePngOffThread(pixels);
   const measured = await interleave(toBlob, ours, { rounds: 11, batchMs: 300, warmupMs: 600 });
   return { ...measured, bytes: (await ours()).length, blobBytes: (await toBlob()).size };
 }

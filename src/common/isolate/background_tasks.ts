@@ -6,6 +6,7 @@ export const backgroundTasks: TaskTable = {
   'image-compress': () => import('../../platform/image/image_compressor').then((m) => m.compressImageTask),
   'jpeg-encode': () => import('../../platform/image/image_compressor').then((m) => m.jpegEncodeTask),
   'png-encode': () => import('../../platform/image/png_encoder').then((m) => m.pngEncodeTask),
+  'png-strip': () => import('../../platform/image/png_encoder').then((m) => m.pngStripTask),
   'image-decode': () => import('../../platform/image/image_tasks').then((m) => m.imageDecodeTask),
   'image-reencode-jpeg': () => import('../../platform/image/image_tasks').then((m) => m.jpegReencodeTask),
   'bounding-rect': () => import('../../utils/draw_utils').then((m) => m.boundingRectTask),

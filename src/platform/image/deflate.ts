@@ -22,6 +22,31 @@ export async function syncDeflater(): Promise<((data: Uint8Array, level: number)
   return z ? (data, level) => z.deflateSync(data, { level }) : null;
 }
 
+/**
+ * Raw deflate (no zlib header or trailer) of all of `data` and the Adler-32 of
+ * `data`, which the platform's zlib stream computes on the way: node:zlib at
+ * `level`, else CompressionStream.
+ */
+export async function deflateRawWithAdler(data: Uint8Array, level = 1): Promise<{ raw: Uint8Array; adler: number }> {
+  const z = await nodeZlib();
+  let stream: Uint8Array;
+  if (z) stream = z.deflateSync(data, { level });
+  else {
+    if (typeof CompressionStream !== 'function') throw new Error('No deflate on this platform');
+    // one write of the whole buffer: a Blob's stream would copy it and hand it over in small pieces
+    const compressor = new CompressionStream('deflate');
+    const writer = compressor.writable.getWriter();
+    const read = new Response(compressor.readable).arrayBuffer();
+    void writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
+    void writer.close().catch(() => undefined);
+    stream = new Uint8Array(await read);
+  }
+  // a 2-byte header with no dictionary, then the raw stream, then the big-endian Adler-32
+  if (stream.length < 6 || (stream[1]! & 0x20) !== 0) throw new Error('Unexpected zlib stream');
+  const adler = new DataView(stream.buffer, stream.byteOffset + stream.length - 4, 4).getUint32(0);
+  return { raw: stream.subarray(2, stream.length - 4), adler };
+}
+
 /** A deflate stream fed piece by piece. */
 export interface DeflateStream {
   /** Resolves once `piece` has been read, after which the caller may reuse its memory. */

@@ -5,7 +5,7 @@ import { installComputePool } from '../isolate/compute';
 import { fakePool } from '../isolate/fake_worker';
 import { ImageCodecException } from './decoded_image';
 import { decodePng } from './image_codec';
-import { encodePng, encodePngOffThread, pngEncodeTask, type PixelChannels, type PixelRows } from './png_encoder';
+import { encodePng, encodePngOffThread, pngEncodeTask, pngStripTask, type PixelChannels, type PixelRows } from './png_encoder';
 
 /** Deterministic pixels with edges, gradients and noise, so every filter path has work. */
 function pixels(width: number, height: number, channels: PixelChannels, seed = 1): PixelRows {
@@ -94,8 +94,8 @@ describe('PNG encoder errors and workers', () => {
     await expect(encodePng(rows, options)).rejects.toBeInstanceOf(ImageCodecException);
   });
 
-  it('sends large images to the pool, handing the pixels over when asked, and keeps small ones here', async () => {
-    const { pool, started } = fakePool({ 'png-encode': pngEncodeTask }, 2);
+  it('sends large images to a worker, handing the pixels over when asked, and keeps small ones here', async () => {
+    const { pool, started } = fakePool({ 'png-encode': pngEncodeTask, 'png-strip': pngStripTask }, 1);
     installComputePool(pool);
     const small = pixels(8, 8, 4);
     expect(decodePng(await encodePngOffThread(small)).width).toBe(8);
@@ -107,5 +107,23 @@ describe('PNG encoder errors and workers', () => {
     expect(large.data.byteLength).toBe(0);
     // compared as bytes: a deep equality walks a million elements slowly
     expect(Buffer.from(decodePng(png).data.buffer).equals(expected)).toBe(true);
+  });
+
+  it.each([
+    ['grey, filter up', 1, 'grey', 'up', 1501, 1009],
+    ['grey from RGBA, filter none', 4, 'grey', 'none', 1280, 901],
+    ['RGBA, filter up', 4, 'rgba', 'up', 517, 733],
+    ['RGB from RGBA, filter up', 4, 'rgb', 'up', 701, 619],
+  ] as const)('deflates a large image (%s) in bands on several workers into one valid stream', async (_name, channels, colour, filter, width, height) => {
+    const { pool, started } = fakePool({ 'png-strip': pngStripTask }, 3);
+    installComputePool(pool);
+    const rows = pixels(width, height, channels, 3);
+    const png = await encodePngOffThread(rows, { colour, filter });
+    expect(started.length).toBeGreaterThan(1);
+    expect(rows.data.byteLength).toBe(width * height * channels);
+    expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    expect(Buffer.from(decodePng(png).data.buffer).equals(Buffer.from(widened(rows, colour)))).toBe(true);
+    const image = await loadImage(Buffer.from(png));
+    expect([image.width, image.height]).toEqual([width, height]);
   });
 });

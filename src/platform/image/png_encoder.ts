@@ -1,6 +1,7 @@
-import { compute, computeRunsOffThread, isolateTask } from '../isolate/compute';
+import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '../isolate/compute';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
-import { openDeflate, syncDeflater } from './deflate';
+import { deflateRawWithAdler, openDeflate, syncDeflater } from './deflate';
+import { adler32Combine, asLeadingPiece } from './deflate_join';
 
 /** Channels per pixel of the bytes handed to the encoder. */
 export type PixelChannels = 1 | 3 | 4;
@@ -165,12 +166,8 @@ function chunk(out: Uint8Array, at: number, type: string, parts: Uint8Array[]): 
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
 
-/** Encodes pixels as an 8-bit PNG on this thread. */
-export async function encodePng(pixels: PixelRows | DecodedImage, options: PngEncodeOptions = {}): Promise<Uint8Array> {
-  const channels: PixelChannels = (pixels as PixelRows).channels ?? 4;
-  const colour = options.colour ?? DEFAULT_COLOUR[channels];
-  check(pixels, colour, channels);
-  const compressed = await deflateRows(pixels, channels, COLOUR_CHANNELS[colour], options.filter === 'up', options.level ?? 1);
+/** The PNG file around compressed scanlines: signature, header, one IDAT of all pieces, end. */
+function assemble(width: number, height: number, colour: PngColour, compressed: readonly Uint8Array[]): Uint8Array {
   let idat = 0;
   for (const piece of compressed) idat += piece.length;
   if (idat > 0x7fffffff) throw new ImageCodecException('too-large', `Compressed pixels of ${idat} bytes do not fit one PNG chunk`);
@@ -179,14 +176,101 @@ export async function encodePng(pixels: PixelRows | DecodedImage, options: PngEn
   out.set(SIGNATURE, 0);
   const header = new Uint8Array(13);
   const hv = new DataView(header.buffer);
-  hv.setUint32(0, pixels.width);
-  hv.setUint32(4, pixels.height);
+  hv.setUint32(0, width);
+  hv.setUint32(4, height);
   header[8] = 8;
   header[9] = COLOUR_TYPE[colour];
   let at = chunk(out, SIGNATURE.length, 'IHDR', [header]);
-  at = chunk(out, at, 'IDAT', compressed);
+  at = chunk(out, at, 'IDAT', [...compressed]);
   chunk(out, at, 'IEND', []);
   return out;
+}
+
+/** Encodes pixels as an 8-bit PNG on this thread. */
+export async function encodePng(pixels: PixelRows | DecodedImage, options: PngEncodeOptions = {}): Promise<Uint8Array> {
+  const channels: PixelChannels = (pixels as PixelRows).channels ?? 4;
+  const colour = options.colour ?? DEFAULT_COLOUR[channels];
+  check(pixels, colour, channels);
+  const compressed = await deflateRows(pixels, channels, COLOUR_CHANNELS[colour], options.filter === 'up', options.level ?? 1);
+  return assemble(pixels.width, pixels.height, colour, compressed);
+}
+
+/** A band of rows compressed on its own (in a worker) as part of one image's stream. */
+export interface PngStripMessage {
+  /** The band's rows, after the row above it when `withRowAbove` (the 'up' filter reads it). */
+  rows: Uint8Array;
+  withRowAbove: boolean;
+  width: number;
+  channels: PixelChannels;
+  out: PixelChannels;
+  up: boolean;
+  /** The last band ends the stream; the others are made ready to be followed. */
+  last: boolean;
+  level: number;
+}
+
+export interface PngStripResult {
+  deflated: Uint8Array;
+  /** Adler-32 and length of the band's scanlines, to combine into the stream's. */
+  adler: number;
+  length: number;
+}
+
+async function deflateStrip(m: PngStripMessage): Promise<PngStripResult> {
+  const rowIn = m.width * m.channels;
+  const count = m.rows.length / rowIn;
+  const from = m.withRowAbove ? 1 : 0;
+  const lines = new Uint8Array((count - from) * (m.width * m.out + 1));
+  // with the row above in front, the band's first row is filtered against it, as in the whole image
+  packRows(m.rows, m.width, m.channels, m.out, m.up, from, count, lines);
+  const { raw, adler } = await deflateRawWithAdler(lines, m.level);
+  return { deflated: m.last ? raw.slice() : asLeadingPiece(raw), adler, length: lines.length };
+}
+
+export const pngStripTask = isolateTask('png-strip', deflateStrip);
+
+/** Pixels `from`..`to` with only their first `out` channels (grey keeps red, RGB drops alpha). */
+function keepChannels(src: Uint8Array, channels: PixelChannels, out: PixelChannels, from: number, to: number): Uint8Array {
+  const kept = new Uint8Array((to - from) * out);
+  for (let p = from, s = from * channels, d = 0; p < to; p++, s += channels) {
+    kept[d++] = src[s]!;
+    if (out === 3) {
+      kept[d++] = src[s + 1]!;
+      kept[d++] = src[s + 2]!;
+    }
+  }
+  return kept;
+}
+
+/** Scanline bytes a band holds at least: smaller ones cost more in messages than they gain. */
+const BAND_MIN_BYTES = 512 * 1024;
+
+/** The image in bands deflated side by side in the pool, joined into one zlib stream. */
+async function encodeInBands(pixels: PixelRows, channels: PixelChannels, colour: PngColour, options: PngEncodeOptions, workers: number): Promise<Uint8Array> {
+  const { width, height } = pixels;
+  const out = COLOUR_CHANNELS[colour];
+  const up = options.filter === 'up';
+  const src = pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+  const rowIn = width * channels;
+  const bands = Math.max(1, Math.min(workers, height, Math.floor((height * (width * out + 1)) / BAND_MIN_BYTES)));
+  const rowsPerBand = Math.ceil(height / bands);
+  const jobs: Promise<PngStripResult>[] = [];
+  for (let y = 0; y < height; y += rowsPerBand) {
+    const end = Math.min(height, y + rowsPerBand);
+    const withRowAbove = up && y > 0;
+    // a copy of the band (and the row above), handed over to its worker; in the output's channels when fewer (a mask from RGBA)
+    const first = withRowAbove ? y - 1 : y;
+    const rows = out < channels ? keepChannels(src, channels, out, first * width, end * width) : src.slice(first * rowIn, end * rowIn);
+    const message: PngStripMessage = { rows, withRowAbove, width, channels: out, out, up, last: end === height, level: options.level ?? 1 };
+    jobs.push(compute(pngStripTask, message, { transfer: [rows.buffer] }).result);
+  }
+  const results = await Promise.all(jobs);
+  let adler = 1;
+  for (const r of results) adler = adler32Combine(adler, r.adler, r.length);
+  const trailer = new Uint8Array(4);
+  new DataView(trailer.buffer).setUint32(0, adler);
+  // zlib header: deflate with a 32 KiB window, no dictionary, "fastest" level
+  return assemble(width, height, colour, [new Uint8Array([0x78, 0x01]), ...results.map((r) => r.deflated), trailer]);
 }
 
 export interface PngEncodeMessage {
@@ -197,15 +281,33 @@ export interface PngEncodeMessage {
 export const pngEncodeTask = isolateTask('png-encode', (m: PngEncodeMessage) => encodePng(m.pixels, m.options));
 
 export interface PngOffThreadOptions extends PngEncodeOptions {
-  /** Hand the pixel buffer to the worker instead of copying it; the caller's pixels are unusable after. */
+  /**
+   * With a pool of one worker: hand the pixel buffer to it instead of copying
+   * it (the caller's pixels are unusable after). Several workers get copies of
+   * their bands and leave the pixels as they are.
+   */
   transferPixels?: boolean;
 }
 
-/** Encodes as `encodePng` does, large images in the worker pool where there is one. */
+/**
+ * Encodes as `encodePng` does; large images in the worker pool where there is
+ * one, in bands that its workers deflate side by side.
+ */
 export function encodePngOffThread(pixels: PixelRows | DecodedImage, options: PngOffThreadOptions = {}): Promise<Uint8Array> {
   const { transferPixels, ...encode } = options;
   if (!computeRunsOffThread() || pixels.width * pixels.height < OFF_THREAD_FROM_PIXELS) return encodePng(pixels, encode);
-  const rows: PixelRows = { width: pixels.width, height: pixels.height, data: pixels.data, channels: (pixels as PixelRows).channels ?? 4 };
+  const channels: PixelChannels = (pixels as PixelRows).channels ?? 4;
+  const workers = computeWorkers();
+  if (workers > 1) {
+    const colour = encode.colour ?? DEFAULT_COLOUR[channels];
+    try {
+      check(pixels, colour, channels);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return encodeInBands(pixels, channels, colour, encode, workers);
+  }
+  const rows: PixelRows = { width: pixels.width, height: pixels.height, data: pixels.data, channels };
   const transfer = transferPixels && pixels.data.buffer instanceof ArrayBuffer ? [pixels.data.buffer] : [];
   return compute(pngEncodeTask, { pixels: rows, options: encode }, { transfer }).result;
 }

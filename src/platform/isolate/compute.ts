@@ -29,6 +29,11 @@ export function installComputePool(pool: WorkerPool | null): void {
   installedPool = pool;
 }
 
+/** Workers of the installed pool (0 when work runs inline): how many pieces a large job is worth splitting into. */
+export function computeWorkers(): number {
+  return defaultMode !== 'inline' && installedPool ? installedPool.size : 0;
+}
+
 /** True when work sent to `compute` would leave this thread. */
 export function computeRunsOffThread(): boolean {
   return defaultMode !== 'inline' && installedPool !== null;
