@@ -197,6 +197,8 @@ export class GmVideoBannerController extends GetxController {
     this.isFirstPlay = true;
     this.requestVersion++;
     this.currentIndex.value = 0;
+    // the old controller's page animation stops with it
+    this.pageController.dispose();
     this.pageController = new PageController({ initialPage: 0 });
     this.items.assignAll(items);
     items.forEach((item, index) => {
@@ -375,6 +377,7 @@ export class GmVideoBannerController extends GetxController {
   override onClose(): void {
     this.cancelImageTimer();
     this.requestVersion++;
+    this.pageController.dispose();
     for (const controller of this.itemControllers.values()) {
       void controller.dispose().catch((e: unknown) => LogUtil.e(`${TAG} dispose failed: ${String(e)}`));
     }

@@ -72,6 +72,13 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     for (const listener of [...this.listeners]) listener(this._state);
   }
 
+  /** Back to the empty state, told to the listeners (a new source starts from nothing). */
+  private reset(): void {
+    if (this._state === EMPTY_VIDEO_STATE) return;
+    this._state = EMPTY_VIDEO_STATE;
+    for (const listener of [...this.listeners]) listener(this._state);
+  }
+
   private bindEvents(element: HTMLVideoElement): void {
     const on = (type: string, handler: () => void) => {
       element.addEventListener(type, handler);
@@ -126,8 +133,7 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     if (!element || this._disposed) return;
     const generation = ++this.generation;
     this.clearSource(element);
-    this._state = EMPTY_VIDEO_STATE;
-    this.update({});
+    this.reset();
     let resolved: ResolvedVideoSource;
     try {
       resolved = await resolveVideoSource(source);
