@@ -41,6 +41,12 @@ describe('first frames in chromium', () => {
     expect(await call(page, (l) => l.reports())).toEqual([]);
   });
 
+  it('a frame of another origin without CORS is a failed read, not a throw', async () => {
+    const page = await lab.newPage('?view=extract');
+    const url = `${lab.origin.replace('127.0.0.1', 'localhost')}/static/media/clips/colours_4s.mp4`;
+    expect(await call(page, (l, u) => l.taintedCapture(u), url)).toEqual({ shown: true, bytes: null });
+  });
+
   it('a broken clip gives null after three attempts and one report', async () => {
     const page = await lab.newPage('?view=extract');
     const path = await call(page, (l, u) => l.extract(u), `${lab.origin}/static/media/clips/broken.mp4`);

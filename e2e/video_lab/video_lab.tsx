@@ -150,6 +150,17 @@ const lab = {
       player.dispose();
     }
   },
+  /** A frame of another origin's clip opened without CORS cannot be read back: null, not a throw. */
+  taintedCapture: async (url: string) => {
+    const player = new HtmlVideoPlayer({ headless: true });
+    try {
+      await player.open(url, { muted: true, crossOrigin: false });
+      const shown = await player.waitForFirstFrame(5000);
+      return { shown, bytes: await player.captureFrame() };
+    } finally {
+      player.dispose();
+    }
+  },
   videos: () => [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc, paused: v.paused, time: v.currentTime, loop: v.loop, muted: v.muted })),
   bannerIndex: () => banner.currentIndex.value,
   bannerHeld: () => GlobalVideoPlayerPool.instance.sceneUrls(VideoPlayerScene.homeBanner),

@@ -89,6 +89,14 @@ describe('ensureVideoFirstFramePath', () => {
     expect(path).toMatch(/^\/temporary\/video_edit_frame_[0-9a-f]{32}\.jpg$/);
   });
 
+  it('never serves a partial write: a stray ".part" file is not a frame', async () => {
+    await files.writeBytes(`${FRAME_A}.part`, new Uint8Array([0xff, 0xd8]));
+    world.clip(URL_A, { frame: JPEG });
+    expect(await settle(VideoHelper.ensureVideoFirstFramePath(null, '', URL_A))).toBe(FRAME_A);
+    expect(world.players).toHaveLength(1);
+    expect(await files.readBytes(FRAME_A)).toEqual(JPEG);
+  });
+
   it('deletes a 0-byte frame file and extracts again', async () => {
     await files.writeBytes(FRAME_A, new Uint8Array(0));
     world.clip(URL_A, { frame: JPEG });
