@@ -28,6 +28,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   dissolve: () => import('./decode_dissolve.bench'),
   routes: () => import('./route_teardown.bench'),
   canvas: () => import('./canvas.bench'),
+  compare: () => import('./compare.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

@@ -3,7 +3,7 @@ import { tr } from '../platform/get/get';
 import { FileImage } from '../platform/image/image_provider';
 import { ProviderImage } from '../platform/image/provider_image';
 import { GmNetworkImage } from '../base/image/gm_network_image';
-import { UrlUtils } from '../utils/url_utils';
+import { ImageUtils } from '../utils/image_utils';
 import styles from './buttons.module.css';
 
 export interface GmImageUploadWidgetProps {
@@ -44,7 +44,7 @@ export function GmImageUploadWidget(props: GmImageUploadWidgetProps): ReactNode 
   const hasImage = path !== '';
   let image: ReactNode = null;
   if (hasImage) {
-    image = UrlUtils.isServerUrl(path) ? (
+    image = ImageUtils.isServerUrl(path) ? (
       <div className={styles.layer} data-testid="upload-image" data-source="network">
         <GmNetworkImage imageUrl={path} fit="cover" />
       </div>
