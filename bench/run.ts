@@ -29,6 +29,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   routes: () => import('./route_teardown.bench'),
   canvas: () => import('./canvas.bench'),
   compare: () => import('./compare.bench'),
+  'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

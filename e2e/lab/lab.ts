@@ -95,7 +95,31 @@ async function benchAgainstToBlob(width: number, height: number, colour: 'grey' 
   return { ...measured, bytes: (await ours()).length, blobBytes: (await toBlob()).size };
 }
 
-const lab = { roundTrip, poolRoundTrip, benchAgainstToBlob };
+/**
+ * The mask step of an editor request at 4000 × 3000: strokes exported at the image's size,
+ * binarised and encoded in the pool, digested for the upload; against our encode of the same
+ * mask's pixels as the exported image holds them.
+ */
+async function benchMaskStep(): Promise<Interleaved & { pngBytes: number }> {
+  const { UltraPainterCtl } = await import('../../src/ability/image/painter/ultra_painter_ctl');
+  const { UltraDrawMode } = await import('../../src/ability/image/painter/ultra_drawable_manager');
+  const { CanvasImage } = await import('../../src/platform/canvas/canvas_image');
+  const { md5Hex } = await import('../../src/common/utils/md5_digest');
+  const { paintMaskStrokes } = await import('../../bench/support/mask_strokes');
+  const ctl = new UltraPainterCtl();
+  ctl.mainImage = CanvasImage.fromDecoded({ width: 1, height: 1, data: new Uint8ClampedArray([40, 40, 40, 255]) });
+  ctl.imageSize = { width: 4000, height: 3000 };
+  ctl.onLayout({ maxWidth: 400, maxHeight: 300 });
+  ctl.setMode(UltraDrawMode.smudge);
+  paintMaskStrokes(ctl);
+  const exported = (await ctl.exportMask())!;
+  const pixels = { width: 4000, height: 3000, data: exported.readRgba(), channels: 4 as const };
+  const subject = async () => md5Hex((await ctl.exportMaskPng())!);
+  const measured = await interleave(() => encodePng(pixels), subject, { rounds: 11, batchMs: 300, warmupMs: 800 });
+  return { ...measured, pngBytes: (await ctl.exportMaskPng())!.length };
+}
+
+const lab = { roundTrip, poolRoundTrip, benchAgainstToBlob, benchMaskStep };
 export type Lab = typeof lab;
 (window as unknown as { lab: Lab }).lab = lab;
 document.title = 'lab ready';

@@ -51,10 +51,20 @@ export function greyToRgba(grey: Uint8Array): Uint8ClampedArray {
   return out;
 }
 
+/** A part of the mask, in pixels. */
+export interface MaskBox {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
 export interface MaskBinarizeMessage {
   width: number;
   height: number;
+  /** The pixels of `box` when given (everything outside it is unpainted), else of the whole mask. */
   rgba: Uint8ClampedArray;
+  box?: MaskBox;
   /** 'png': a grey PNG; 'rgba': opaque RGBA pixels. */
   output: 'png' | 'rgba';
 }
@@ -65,8 +75,17 @@ export interface MaskBinarizeResult {
   rgba?: Uint8ClampedArray;
 }
 
+/** The box's grey placed into a mask of the full size (zeros elsewhere). */
+function placeBox(boxGrey: Uint8Array, box: MaskBox, width: number, height: number): Uint8Array {
+  const grey = new Uint8Array(width * height);
+  for (let row = 0; row < box.height; row++) grey.set(boxGrey.subarray(row * box.width, (row + 1) * box.width), (box.y + row) * width + box.x);
+  return grey;
+}
+
 async function run(m: MaskBinarizeMessage): Promise<MaskBinarizeResult> {
-  const { empty, grey } = binarizeMaskAlpha(m.rgba);
+  const binarized = binarizeMaskAlpha(m.rgba);
+  const empty = binarized.empty;
+  const grey = m.box && !empty ? placeBox(binarized.grey, m.box, m.width, m.height) : binarized.grey;
   if (empty) return { empty };
   if (m.output === 'rgba') return { empty, rgba: greyToRgba(grey) };
   return { empty, png: await encodePng({ width: m.width, height: m.height, data: grey, channels: 1 }) };

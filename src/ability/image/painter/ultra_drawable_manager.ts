@@ -378,18 +378,37 @@ export class UltraDrawableManager {
     return { canvasSize, imageSize };
   }
 
+  /**
+   * Where the frame can hold paint, in display units of `size`: the strokes' bounds when
+   * only strokes and eraser paths are there (erasing never adds paint); null (anywhere)
+   * with masks or candidate pages, or a stroke without bounds.
+   */
+  contentBounds(size: Size): Rect | null {
+    if (this.masks.length > 0 || this.tapMaskImages.length > 0 || this.mixMode !== UltraMixMode.none) return null;
+    let box: Rect | null = null;
+    for (const d of this.activeList) {
+      if (d instanceof UltraEraseDrawable) continue;
+      const b = d.bounds();
+      if (!b) return null;
+      const from = d.drawSize;
+      const scaled = from && from.width > 0 && from.height > 0 ? Rect.scale(b, size.width / from.width, size.height / from.height) : b;
+      box = Rect.union(box, scaled);
+    }
+    return box ?? Rect.zero;
+  }
+
   /** The black-and-white mask at the image's pixel size; null when nothing is painted or sizes are unknown. */
   async exportMask(): Promise<CanvasImage | null> {
     const sizes = this.exportSizes('exportMask');
     if (!sizes) return null;
-    return UltraDrawableMaskUtils.exportMask((ctx, size) => this.draw(ctx, size, { skip: true }), sizes.canvasSize, sizes.imageSize);
+    return UltraDrawableMaskUtils.exportMask((ctx, size) => this.draw(ctx, size, { skip: true }), sizes.canvasSize, sizes.imageSize, this.contentBounds(sizes.canvasSize));
   }
 
   /** The mask as a grey PNG (white painted, black elsewhere), or null as `exportMask`. */
   async exportMaskPng(): Promise<Uint8Array | null> {
     const sizes = this.exportSizes('exportMask');
     if (!sizes) return null;
-    return UltraDrawableMaskUtils.exportMaskPng((ctx, size) => this.draw(ctx, size, { skip: true }), sizes.canvasSize, sizes.imageSize);
+    return UltraDrawableMaskUtils.exportMaskPng((ctx, size) => this.draw(ctx, size, { skip: true }), sizes.canvasSize, sizes.imageSize, this.contentBounds(sizes.canvasSize));
   }
 
   /** The main image cut out by the painted area, placed as the view shows it, on white. */

@@ -76,6 +76,22 @@ describe('exportMask', () => {
     expect(at(300, 200)).toBe(255);
     expect(at(300, 20)).toBe(0);
   });
+
+  it('rasterises only around the strokes, pixel for pixel the mask of the whole frame', async () => {
+    const ctl = readyController({ width: 900, height: 600 }, { width: 300, height: 200 });
+    paintStroke(ctl, UltraDrawMode.smudge, [[60, 50], [140, 90], [200, 70]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [[230, 160], [290, 195]]);
+    paintStroke(ctl, UltraDrawMode.erase, [[100, 40], [120, 100]]);
+    const m = ctl.drawableManager;
+    const draw = (ctx: Parameters<typeof m.draw>[0], size: Parameters<typeof m.draw>[1]) => m.draw(ctx, size, { skip: true });
+    const sizes = [ctl.displaySize!, ctl.imageSize!] as const;
+    expect(m.contentBounds(sizes[0])).not.toBeNull();
+    const boxed = decodePng((await UltraDrawableMaskUtils.exportMaskPng(draw, ...sizes, m.contentBounds(sizes[0])))!);
+    const whole = decodePng((await UltraDrawableMaskUtils.exportMaskPng(draw, ...sizes, null))!);
+    expect(Buffer.from(boxed.data).equals(Buffer.from(whole.data))).toBe(true);
+    const at = (x: number, y: number) => boxed.data[(y * 900 + x) * 4];
+    expect([at(180, 150), at(780, 530), at(30, 570)]).toEqual([255, 255, 0]);
+  });
 });
 
 describe('exportMixedResult', () => {

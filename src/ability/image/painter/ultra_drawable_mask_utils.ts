@@ -1,9 +1,9 @@
 import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
 import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Affine, type Offset, type Size } from '../../../platform/canvas/geometry';
+import { Affine, Rect, type Offset, type Size } from '../../../platform/canvas/geometry';
 import { Layer } from '../../../platform/canvas/layer';
 import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { binarizeMask } from './mask_binarize';
+import { binarizeMask, type MaskBox } from './mask_binarize';
 
 /** Draws a frame in display coordinates of `size`. */
 export type FrameDraw = (ctx: Ctx2D, size: Size) => void;
@@ -25,11 +25,44 @@ function rasterise(draw: FrameDraw, canvasSize: Size, imageSize: Size): Layer {
   return layer;
 }
 
-/** The frame's pixels at the image's size; the layer is freed at once. */
-function rasteriseRgba(draw: FrameDraw, canvasSize: Size, imageSize: Size): { width: number; height: number; rgba: Uint8ClampedArray } {
-  const layer = rasterise(draw, canvasSize, imageSize);
+/** The part of the image-size raster (pixels) that holds all of `content` (display units); null for the whole image. */
+function contentBox(content: Rect | null | undefined, canvasSize: Size, imageSize: Size): MaskBox | null {
+  if (!content) return null;
+  const width = Math.trunc(imageSize.width);
+  const height = Math.trunc(imageSize.height);
+  const f = fitFactor(canvasSize, imageSize);
+  // Two pixels beyond the edge keep the anti-aliased rim.
+  const r = Rect.roundOut(Rect.inflate(Rect.scale(content, 1 / f), 2));
+  const x = Math.min(width, Math.max(0, r.left));
+  const y = Math.min(height, Math.max(0, r.top));
+  return { x, y, width: Math.max(0, Math.min(width, r.right) - x), height: Math.max(0, Math.min(height, r.bottom) - y) };
+}
+
+/**
+ * The frame's pixels at the image's size; with `content`, only the part that holds it is
+ * rasterised and read (nothing is painted elsewhere). The layer is freed at once.
+ */
+function rasteriseRgba(draw: FrameDraw, canvasSize: Size, imageSize: Size, content?: Rect | null): { width: number; height: number; rgba: Uint8ClampedArray; box?: MaskBox } {
+  const width = Math.trunc(imageSize.width);
+  const height = Math.trunc(imageSize.height);
+  const box = contentBox(content, canvasSize, imageSize);
+  if (!box) {
+    const layer = rasterise(draw, canvasSize, imageSize);
+    try {
+      return { width, height, rgba: layer.readRgba() };
+    } finally {
+      layer.dispose();
+    }
+  }
+  if (box.width === 0 || box.height === 0) return { width, height, rgba: new Uint8ClampedArray(0), box };
+  const layer = Layer.create(box.width, box.height, { willReadFrequently: true });
   try {
-    return { width: layer.width, height: layer.height, rgba: layer.readRgba() };
+    const f = fitFactor(canvasSize, imageSize);
+    layer.ctx.translate(-box.x, -box.y);
+    layer.ctx.scale(1 / f, 1 / f);
+    draw(layer.ctx, canvasSize);
+    layer.ctx.setTransform(1, 0, 0, 1, 0, 0);
+    return { width, height, rgba: layer.readRgba(), box };
   } finally {
     layer.dispose();
   }
@@ -38,17 +71,17 @@ function rasteriseRgba(draw: FrameDraw, canvasSize: Size, imageSize: Size): { wi
 /** Off-screen mask export and image mixing of the AI editor canvas. */
 export class UltraDrawableMaskUtils {
   /** The painted area as an opaque black-and-white image of the image's size; null when nothing has alpha. */
-  static async exportMask(draw: FrameDraw, canvasSize: Size, imageSize: Size): Promise<CanvasImage | null> {
-    const { width, height, rgba } = rasteriseRgba(draw, canvasSize, imageSize);
-    const result = await binarizeMask({ width, height, rgba, output: 'rgba' });
+  static async exportMask(draw: FrameDraw, canvasSize: Size, imageSize: Size, content?: Rect | null): Promise<CanvasImage | null> {
+    const { width, height, rgba, box } = rasteriseRgba(draw, canvasSize, imageSize, content);
+    const result = await binarizeMask({ width, height, rgba, output: 'rgba', ...(box && { box }) });
     if (result.empty || !result.rgba) return null;
     return CanvasImage.fromDecoded({ width, height, data: result.rgba });
   }
 
   /** The same mask as an 8-bit grey PNG; null when nothing has alpha. */
-  static async exportMaskPng(draw: FrameDraw, canvasSize: Size, imageSize: Size): Promise<Uint8Array | null> {
-    const { width, height, rgba } = rasteriseRgba(draw, canvasSize, imageSize);
-    const result = await binarizeMask({ width, height, rgba, output: 'png' });
+  static async exportMaskPng(draw: FrameDraw, canvasSize: Size, imageSize: Size, content?: Rect | null): Promise<Uint8Array | null> {
+    const { width, height, rgba, box } = rasteriseRgba(draw, canvasSize, imageSize, content);
+    const result = await binarizeMask({ width, height, rgba, output: 'png', ...(box && { box }) });
     return result.empty ? null : (result.png ?? null);
   }
 
