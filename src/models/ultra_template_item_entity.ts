@@ -16,6 +16,7 @@ import { ToolShortcutEntity } from './tool_shortcut_entity';
 // Each key has its own forgiving reader: a malformed value gives the default, never a failure.
 
 function _nullableStringOrEmpty(v: unknown): string {
+  if (typeof v === 'string') return v;
   return v === null || v === undefined ? '' : jsonTextForm(v);
 }
 
@@ -59,8 +60,9 @@ function isIntensityList(v: readonly unknown[]): v is readonly number[] {
   return true;
 }
 
-function _intensityListFromJson(v: unknown): number[] {
-  return Array.isArray(v) && isIntensityList(v) ? [...v] : [];
+// the constructor makes the entity's own frozen copy
+function _intensityListFromJson(v: unknown): readonly number[] {
+  return Array.isArray(v) && isIntensityList(v) ? v : EMPTY;
 }
 
 function _brushConfigFromJson(v: unknown): EditorConfigBrushConfig {
