@@ -161,6 +161,30 @@ describe('zoom views in chromium', () => {
   });
 });
 
+describe('drag view in chromium', () => {
+  it('a drag moves the child and keeps it inside its parent; coming back from past the edge it waits for the overshoot', async () => {
+    const page = await lab.newPage('?view=gestures');
+    const child = page.getByTestId('drag-move');
+    await child.waitFor();
+    const parent = (await page.locator('[data-testid="drag-move"] >> xpath=..').boundingBox())!;
+    const start = (await child.boundingBox())!;
+    await page.mouse.move(start.x + 20, start.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(start.x + 80, start.y + 50, { steps: 5 });
+    let box = (await child.boundingBox())!;
+    expect(box.x - start.x).toBeCloseTo(60, 0);
+    expect(box.y - start.y).toBeCloseTo(30, 0);
+    // 200 past the right edge, then 100 back: still at the edge
+    await page.mouse.move(start.x + 20 + parent.width - start.width + 200, start.y + 50, { steps: 10 });
+    box = (await child.boundingBox())!;
+    expect(box.x + box.width).toBeCloseTo(parent.x + parent.width, 0);
+    await page.mouse.move(start.x + 20 + parent.width - start.width + 100, start.y + 50, { steps: 5 });
+    expect(((await child.boundingBox())!).x + start.width).toBeCloseTo(parent.x + parent.width, 0);
+    await page.mouse.up();
+    await page.context().close();
+  });
+});
+
 describe('edit page in chromium', () => {
   it.each([
     ['the browser back', (page: Page) => page.goBack()],
