@@ -2,30 +2,14 @@ import type { ReactNode } from 'react';
 import { Get } from '../../../../../platform/get/get';
 import type { RoutePromise } from '../../../../../platform/get/get_navigator';
 import { LeastPage } from '../../../../../router/least_page';
+import type { ImageEditFilterArguments, ImageEditFilterResult } from './image_edit_filter_arguments';
 
-/** What the filter page opens with. */
-export class ImageEditFilterArguments {
-  constructor(
-    /** The image location (path or URL). */
-    readonly image: string,
-    readonly tabId: string | null = null,
-    readonly templateId: string | null = null,
-  ) {}
-}
-
-/** What the filter page gives back when the user applies a filter. */
-export interface ImageEditFilterResult {
-  readonly outputImagePath: string;
-  readonly filterType: string | null;
-  readonly selectedTabId: string | null;
-  readonly filterId: string | null;
-  readonly intensity: number | null;
-}
+export { ImageEditFilterArguments, ImageEditFilterResult } from './image_edit_filter_arguments';
 
 /** The filter page. */
 export function ImageEditFilterScreen(props: { args: ImageEditFilterArguments }): ReactNode {
-  const { image, tabId, templateId } = props.args;
-  return <LeastPage name="ImageEditFilterScreen" values={{ image, tabId, templateId }} />;
+  const { imageUri, tabId, templateId } = props.args;
+  return <LeastPage name="ImageEditFilterScreen" values={{ image: imageUri, tabId, templateId }} />;
 }
 
 /** Pushes the filter page as a full-screen route; answers its result (none when left without one). */
