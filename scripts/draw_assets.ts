@@ -171,6 +171,87 @@ png('images/icon_ultra_plus1.png', 24, 24, (ctx) => {
   ctx.stroke();
 });
 
+// ---- the AI editor's prompt, overlay and dialog icons ----
+
+/** A chevron pointing `dir` (1 right, -1 left) or up (0) in a box of `s`. */
+function chevron(ctx: SKRSContext2D, s: number, dir: -1 | 0 | 1, colour: string, width: number): void {
+  stroke(ctx, colour, width);
+  ctx.beginPath();
+  const c = s / 2;
+  const d = s * 0.16;
+  if (dir === 0) {
+    ctx.moveTo(c - d * 1.6, c + d * 0.8);
+    ctx.lineTo(c, c - d * 0.8);
+    ctx.lineTo(c + d * 1.6, c + d * 0.8);
+  } else {
+    ctx.moveTo(c - d * dir * 0.8, c - d * 1.6);
+    ctx.lineTo(c + d * dir * 0.8, c);
+    ctx.lineTo(c - d * dir * 0.8, c + d * 1.6);
+  }
+  ctx.stroke();
+}
+
+function disc(ctx: SKRSContext2D, s: number, fillStyle: string | CanvasGradient): void {
+  ctx.fillStyle = fillStyle as string;
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  ctx.fill();
+}
+
+png('images/icon_send2.png', 24, 24, (ctx, s) => {
+  const g = ctx.createLinearGradient(0, 0, s, s);
+  g.addColorStop(0, '#c5a3ff');
+  g.addColorStop(1, '#8f9bff');
+  disc(ctx, s, g as unknown as string);
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(12, 17);
+  ctx.lineTo(12, 7.5);
+  ctx.moveTo(8, 11);
+  ctx.lineTo(12, 7);
+  ctx.lineTo(16, 11);
+  ctx.stroke();
+});
+png('images/icon_arrow_expand.png', 16, 16, (ctx, s) => chevron(ctx, s, 0, 'rgba(255, 255, 255, 0.6)', 1.6));
+png('images/icon_editor_remove.png', 16, 16, (ctx, s) => {
+  disc(ctx, s, 'rgba(20, 20, 24, 0.85)');
+  cross(ctx, s, '#ffffff', 5 / 16);
+});
+png('images/icon_close_black_circle.png', 24, 24, (ctx, s) => {
+  disc(ctx, s, 'rgba(0, 0, 0, 0.55)');
+  cross(ctx, s, '#ffffff', 1 / 3);
+});
+png('images/icon_close_ultra_launch.png', 24, 24, (ctx, s) => {
+  disc(ctx, s, 'rgba(0, 0, 0, 0.4)');
+  stroke(ctx, 'rgba(255, 255, 255, 0.9)', 1.2);
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2 - 1, 0, Math.PI * 2);
+  ctx.stroke();
+  cross(ctx, s, '#ffffff', 1 / 3);
+});
+for (const [name, dir] of [['left', -1], ['right', 1]] as const) {
+  png(`icons/editor_tips_dialog_${name}_arrow.png`, 32, 32, (ctx, s) => {
+    disc(ctx, s, 'rgba(0, 0, 0, 0.45)');
+    chevron(ctx, s, dir, '#ffffff', 2.2);
+  });
+}
+fs.writeFileSync(
+  out('images/icon_template_scores.svg'),
+  `<svg xmlns="http://www.w3.org/2000/svg" width="8" height="8" viewBox="0 0 8 8">
+  <path d="M4 0.4 5.1 2.7 7.6 3 5.8 4.8 6.2 7.4 4 6.2 1.8 7.4 2.2 4.8 0.4 3 2.9 2.7Z" fill="#ffd45c"/>
+</svg>
+`,
+);
+// The bubble: a rounded body of 27 units and a tail down to 31.4 of a 32-unit height.
+fs.writeFileSync(
+  out('icons/ultra_tooltip_bg.svg'),
+  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="31.4374" viewBox="0 0 120 31.4374">
+  <rect x="0" y="0" width="120" height="27" rx="8" fill="#ffffff"/>
+  <path d="M54 26.5 60 31.4374 66 26.5Z" fill="#ffffff"/>
+</svg>
+`,
+);
+
 wordmark('images/logo_text.png', 'Glimmo AI', '#111111');
 wordmark('images/logo_text_en.png', 'Glimmo AI', '#111111');
 wordmark('images/logo_text_white.png', 'Glimmo AI', '#ffffff');

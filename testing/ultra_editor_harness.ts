@@ -3,6 +3,7 @@ import { vi } from 'vitest';
 import { HttpUtil, type HttpMap } from '../src/brisk_utils/util/http/http_util';
 import { ToastUtil } from '../src/brisk_utils/util/toast_util';
 import { AppPreferences } from '../src/configs/app_preferences';
+import { LanguageConfig } from '../src/configs/i18n/language_config';
 import { GmHttpCache } from '../src/base/gm_http_cache';
 import { Get } from '../src/platform/get/get';
 import type { RoutePromise } from '../src/platform/get/get_navigator';
@@ -99,4 +100,17 @@ export function openEditorRoute(args: UltraPageArguments | null): { route: Route
   if (Get.navigator.routes.length === 0) void Get.to(() => null, { routeName: '/' });
   const route = Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: args, binding: new UltraPageBinding() });
   return { route, page: Get.find(UltraPageControllerKey) };
+}
+
+/** Loads the English table once (before the tests that read its texts). */
+export function loadEnglishTexts(): Promise<void> {
+  return LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]);
+}
+
+/** `resetEditorWorld` with the app's texts in English (after `loadEnglishTexts`); answers the toasts shown. */
+export function resetEditorWorldInEnglish(): string[] {
+  const toasts = resetEditorWorld();
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
+  return toasts;
 }

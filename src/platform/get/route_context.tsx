@@ -1,4 +1,5 @@
-import { createContext, useContext, useEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { Get } from './get';
 import type { GetRoute } from './route';
 import type { RouteAware, RouteObserver } from './route_observer';
 
@@ -14,6 +15,18 @@ export interface PopScopeOptions {
   canPop: boolean;
   /** Told of every pop attempt: true when the route did pop. */
   onPopInvoked?: (didPop: boolean, result: unknown) => void;
+}
+
+/** True while a page (not a dialog or sheet) lies above the enclosing route on the stack. */
+export function useRouteCovered(): boolean {
+  const route = useRoute();
+  const stack = Get.navigator.stack;
+  return useSyncExternalStore(stack.subscribe, () => {
+    if (!route) return false;
+    const routes = stack.peek();
+    const at = routes.indexOf(route);
+    return at >= 0 && routes.slice(at + 1).some((r) => !r.isOverlay);
+  });
 }
 
 /** Guards the enclosing route against the system back. */

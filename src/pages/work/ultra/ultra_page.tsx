@@ -1,15 +1,22 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { UltraPainterWidget } from '../../../ability/image/painter/ultra_painter_widget';
 import { usePageTitle } from '../../../brisk_utils/views/page_title';
 import { Get, tr } from '../../../platform/get/get';
-import { useRouteAware } from '../../../platform/get/route_context';
 import type { Bindings } from '../../../platform/get/route';
+import { useRouteCovered } from '../../../platform/get/route_context';
 import { useRx } from '../../../platform/rx';
-import { routeObserver } from '../../../utils/app_utils';
-import { UltraPainterWidget } from '../../../ability/image/painter/ultra_painter_widget';
+import { classNames } from '../../../platform/ui/class_names';
+import { w } from '../../../platform/ui/screen_util';
+import { UltraFocusHost, useFocusState } from './focus/ultra_focus_host';
+import type { UltraFocusActive, UltraFocusState } from './focus/ultra_focus_coordinator';
 import { UltraEditorControllerKey, UltraPageControllerKey } from './ultra_controller_keys';
 import { UltraPageController } from './ultra_page_controller';
-import styles from './ultra_page.module.css';
+import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './view/ultra_empty_widget';
+import { UltraInputFakeBottomWidget } from './view/ultra_input_fake_bottom_widget';
+import { UltraInputFieldRealWidget } from './view/ultra_input_field_real_widget';
+import { UltraSkeletonWidget } from './view/ultra_skeleton_widget';
 import { UltraToolTabListWidget } from './view/ultra_tool_tab_list_widget';
+import styles from './ultra_page.module.css';
 
 /** Registers the editor's page controller with its route; the controller family follows from its start. */
 export class UltraPageBinding implements Bindings {
@@ -18,34 +25,208 @@ export class UltraPageBinding implements Bindings {
   }
 }
 
-/** The canvas of the registered canvas controller; nothing without one. */
-function Canvas(): ReactNode {
-  const editor = Get.maybeFind(UltraEditorControllerKey);
-  return editor ? <UltraPainterWidget controller={editor.painterCtl} /> : null;
+let panelHeightValue: number | null = null;
+
+/** How the open session shares the page. */
+interface FocusShape {
+  active: UltraFocusActive | null;
+  /** Draws over the editor's own canvas. */
+  shared: boolean;
+  /** Brings its own screen. */
+  ownScreen: boolean;
+  exiting: boolean;
 }
 
-/** The AI editor page: the image, and the tool strip once the tool list has loaded. */
-export function UltraPage(): ReactNode {
-  const page = Get.find(UltraPageControllerKey);
-  const loading = useRx(page.toolTabsLoading);
-  useRx(page.pageState);
-  useRouteAware(routeObserver, {
-    didPushNext: () => page.onPageVisible(false),
-    didPopNext: () => page.onPageVisible(true),
-  });
-  usePageTitle(tr('ai_edit'));
+function shapeOf(state: UltraFocusState): FocusShape {
+  const active = state.kind === 'active' ? state : null;
+  const mode = active?.presentation.canvasMode;
+  return { active, shared: mode === 'reusePage', ownScreen: mode === 'independent', exiting: active?.onExitCompleted != null };
+}
+
+/** The canvas of the registered canvas controller (with the shared session's painter); an empty box without one. */
+function Canvas(props: { focus: FocusShape }): ReactNode {
+  const editor = Get.maybeFind(UltraEditorControllerKey);
+  const { active, shared } = props.focus;
+  if (!editor) return <div className={styles.fill} />;
+  const overlay = shared && active ? (active.presentation.overlayBuilder?.(active.session) ?? undefined) : undefined;
   return (
-    <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
+    <div className={styles.fill} inert={shared || undefined} data-testid="ultra-canvas">
+      <UltraPainterWidget controller={editor.painterCtl} {...(overlay && { overlayPainter: overlay })} />
+    </div>
+  );
+}
+
+/** The shared session's layers over the canvas: its gesture area, its canvas layer and its action bar. */
+function FocusCanvas({ active }: { active: UltraFocusActive }): ReactNode {
+  return (
+    <div className={styles.fill} data-testid="ultra-focus-canvas">
+      {UltraFocusHost.buildViewportGestureArea(active)}
+      {active.presentation.canvasSlot?.builder?.(active.session) ?? null}
+      {UltraFocusHost.buildCanvasActionBar(active)}
+    </div>
+  );
+}
+
+/** The canvas overlay; during a shared session only with the session's loading, else offstage. */
+function CanvasOverlay({ focus }: { focus: FocusShape }): ReactNode {
+  const capability = focus.shared ? (focus.active?.session.loadingCapability ?? null) : null;
+  if (focus.shared && !capability) return null;
+  return capability ? <SessionLoading loading={capability.loading} /> : <UltraEmptyWidget />;
+}
+
+function SessionLoading({ loading }: { loading: NonNullable<UltraFocusActive['session']['loadingCapability']>['loading'] }): ReactNode {
+  return <UltraEmptyWidget state={useRx(loading)} />;
+}
+
+/** The reserved place at the foot: the skeleton until the tools have loaded, or the shared session's bottom slot. */
+function BottomPlace(props: { page: UltraPageController; focus: FocusShape; available: number }): ReactNode {
+  useRx(props.page.toolTabs);
+  const { active, shared } = props.focus;
+  const height = UltraPage.panelHeight;
+  if (shared && active) {
+    const slotHeight = Math.min(props.available, Math.max(0, active.presentation.bottomSlot?.height ?? 0));
+    return (
+      <div className={styles.bottomPlace} style={{ height }}>
+        <div className={styles.bottomSlot}>{UltraFocusHost.buildBottom(active, slotHeight)}</div>
+      </div>
+    );
+  }
+  return (
+    <div className={styles.bottomPlace} style={{ height }}>
+      {!props.page.isDataReady() ? <UltraSkeletonWidget /> : null}
+    </div>
+  );
+}
+
+/** The page's height, measured. */
+function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
+  const [height, setHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = (el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    setHeight(el.clientHeight);
+    if (typeof ResizeObserver !== 'undefined') {
+      observer.current = new ResizeObserver(() => setHeight(el.clientHeight));
+      observer.current.observe(el);
+    }
+  };
+  return [ref, height];
+}
+
+/** The canvas with its panel and overlays, and the reserved place of the bottom panel below. */
+function NormalContent(props: { page: UltraPageController; focus: FocusShape }): ReactNode {
+  const { focus } = props;
+  const [measure, available] = useMeasuredHeight();
+  return (
+    <div className={styles.normal} ref={measure}>
+      <div className={styles.stack}>
+        <Canvas focus={focus} />
+        {/* the editor panel over the canvas, 8 above its foot (hidden during a shared session) */}
+        <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)} data-testid="ultra-editor-panel-slot" />
+        {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
+        <CanvasOverlay focus={focus} />
+      </div>
+      <BottomPlace page={props.page} focus={focus} available={available} />
+    </div>
+  );
+}
+
+/** The dark panel with the template views, the prompt bar and the bottom bar, and the real input over it. */
+function BottomPanel({ page }: { page: UltraPageController }): ReactNode {
+  useRx(page.toolTabs);
+  if (!page.isDataReady()) return null;
+  return (
+    <div className={styles.bottomStack}>
+      <div className={styles.bottomPanel} data-testid="ultra-bottom-panel">
+        <div className={styles.templateStrip} data-testid="ultra-template-strip-slot" />
+        <div className={styles.darkPanel}>
+          <div data-testid="ultra-template-view-slot" />
+          <UltraInputFakeBottomWidget />
+          <div className={styles.gap13} />
+          <UltraToolTabListWidget />
+        </div>
+        <div className={styles.seam} />
+      </div>
+      <UltraInputFieldRealWidget />
+    </div>
+  );
+}
+
+/** Slides down (260 ms) while a session is open: deaf to touches at once, offstage once the slide has ended. */
+function AnimatedBottomPanel(props: { page: UltraPageController; open: boolean }): ReactNode {
+  const { open } = props;
+  const [slidOut, setSlidOut] = useState(false);
+  useEffect(() => {
+    if (!open) setSlidOut(false);
+  }, [open]);
+  return (
+    <div
+      className={classNames(styles.animatedPanel, open && styles.panelOut, open && slidOut && styles.offstage)}
+      inert={open || undefined}
+      data-testid="ultra_normal_bottom_panel"
+      onTransitionEnd={(e) => {
+        if (e.target === e.currentTarget && open) setSlidOut(true);
+      }}
+    >
+      <BottomPanel page={props.page} />
+    </div>
+  );
+}
+
+/** The editor's top bar until the scaffold comes: back and the title. */
+function PageScaffold(props: { children: ReactNode }): ReactNode {
+  return (
+    <div className={styles.scaffold}>
       <div className={styles.bar}>
         <button type="button" className={styles.back} aria-label={tr('back')} data-testid="ultra-back" onClick={() => Get.back()}>
           ‹
         </button>
         <div className={styles.title}>{tr('ai_edit')}</div>
       </div>
-      <div className={styles.canvas}>
-        <Canvas />
-      </div>
-      <div className={styles.panel}>{loading ? <div className={styles.skeleton} data-testid="ultra-skeleton" /> : <UltraToolTabListWidget />}</div>
+      <div className={styles.body}>{props.children}</div>
+      <UltraEmptyLoadingFullWidget />
     </div>
   );
 }
+
+/**
+ * The AI editor page: the canvas with its panel and overlays, the bottom panel
+ * with the prompt bar and the real input, and an open focus session's layers.
+ */
+function UltraPageView(): ReactNode {
+  const page = Get.find(UltraPageControllerKey);
+  const focus = shapeOf(useFocusState(page.focusCoordinator));
+  useRx(page.pageState);
+  usePageTitle(tr('ai_edit'));
+  // The first appearance tells nothing; later ones, and every disappearance, do.
+  const covered = useRouteCovered();
+  const seen = useRef(false);
+  useEffect(() => {
+    if (covered) page.onPageVisible(false);
+    else if (seen.current) page.onPageVisible(true);
+    seen.current = true;
+  }, [covered, page]);
+  const { ownScreen, exiting, active } = focus;
+  return (
+    <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
+      <PageScaffold>
+        <div className={classNames(styles.fill, ownScreen && styles.offstage)} inert={ownScreen || exiting || undefined} data-testid="ultra-normal-content">
+          <NormalContent page={page} focus={focus} />
+        </div>
+        {ownScreen ? (
+          <div className={styles.fill} inert={exiting || undefined}>
+            <UltraFocusHost coordinator={page.focusCoordinator} bottomHeight={UltraPage.panelHeight} />
+          </div>
+        ) : null}
+        <AnimatedBottomPanel page={page} open={active !== null} />
+      </PageScaffold>
+    </div>
+  );
+}
+
+/** The page, with the height reserved for its bottom panel: 240 design units, computed once. */
+export const UltraPage = Object.defineProperty(UltraPageView, 'panelHeight', {
+  get: () => (panelHeightValue ??= w(240)),
+}) as typeof UltraPageView & { readonly panelHeight: number };

@@ -1,4 +1,7 @@
-import type { Dispose } from '../../../../platform/rx';
+import type { ReactNode } from 'react';
+import type { UltraOverlayPainter } from '../../../../ability/image/painter/ultra_painter_widget';
+import type { ChangeNotifier, Dispose, Rx } from '../../../../platform/rx';
+import type { UltraLoadingState } from '../editor/ultra_loading_state';
 
 /** Why a focus session is asked to close. */
 export type UltraFocusCloseReason = 'closeButton' | 'completed' | 'pageHidden' | 'systemBack';
@@ -8,7 +11,57 @@ export interface UltraFocusIdle {
   readonly kind: 'idle';
 }
 
-export type UltraFocusState = UltraFocusIdle;
+/** Whether a session draws over the editor's own canvas or brings its own. */
+export type UltraFocusCanvasMode = 'reusePage' | 'independent';
+
+/** A region of the page a session fills: its view and height (kept reserved without a view when asked). */
+export interface UltraFocusRegionSlot {
+  readonly builder?: (session: UltraFocusSession) => ReactNode;
+  readonly height: number;
+  readonly reserveHeight?: boolean;
+}
+
+/** What an open session shows, region by region. */
+export interface UltraFocusPresentation {
+  readonly topSlot?: UltraFocusRegionSlot;
+  /** The session's canvas layer. */
+  readonly canvasSlot?: { readonly builder?: (session: UltraFocusSession) => ReactNode };
+  readonly canvasMode: UltraFocusCanvasMode;
+  /** A painter the editor's canvas draws for the session. */
+  readonly overlayBuilder?: (session: UltraFocusSession) => UltraOverlayPainter | null;
+  readonly actionBarSlot?: UltraFocusRegionSlot;
+  readonly bottomSlot?: UltraFocusRegionSlot;
+}
+
+/** The loading state a session shows in the page's veils. */
+export interface UltraFocusLoadingCapability {
+  readonly loading: Rx<UltraLoadingState>;
+}
+
+/** Pan and pinch of a session's viewport. */
+export interface UltraFocusViewportCapability {
+  readonly gestureArea: () => ReactNode;
+}
+
+/** One session: a change notifier with its optional capabilities. */
+export interface UltraFocusSession extends ChangeNotifier {
+  readonly loadingCapability?: UltraFocusLoadingCapability | null;
+  readonly viewportCapability?: UltraFocusViewportCapability | null;
+}
+
+/** The open session. */
+export interface UltraFocusActive {
+  readonly kind: 'active';
+  readonly featureId: string;
+  readonly sessionId: string;
+  readonly phase: string;
+  readonly session: UltraFocusSession;
+  readonly presentation: UltraFocusPresentation;
+  /** Set while the session's exit animation runs. */
+  readonly onExitCompleted: (() => void) | null;
+}
+
+export type UltraFocusState = UltraFocusIdle | UltraFocusActive;
 
 /** Owns the editor page's one focus session; notifies on every change. Sessions come with their features. */
 export class UltraFocusCoordinator {

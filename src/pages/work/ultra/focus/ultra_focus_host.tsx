@@ -1,0 +1,61 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { UltraFocusActive, UltraFocusCoordinator, UltraFocusState } from './ultra_focus_coordinator';
+import styles from './ultra_focus_host.module.css';
+
+/** The coordinator's state; the view rebuilds whenever it notifies. */
+export function useFocusState(coordinator: UltraFocusCoordinator): UltraFocusState {
+  return useSyncExternalStore(
+    (notify) => coordinator.addListener(notify),
+    () => coordinator.state,
+  );
+}
+
+/** The session's bottom slot in a box of `height`: it enters from below after the page's panel has left, and ignores touches while moving or exiting. */
+function buildBottom(active: UltraFocusActive, height: number): ReactNode {
+  const slot = active.presentation.bottomSlot;
+  const exiting = active.onExitCompleted !== null;
+  return (
+    <div className={exiting ? styles.bottomExit : styles.bottomEnter} style={{ height }} data-testid="ultra-focus-bottom" inert={exiting || undefined}>
+      {slot?.builder?.(active.session) ?? null}
+    </div>
+  );
+}
+
+/** The session's action bar, bottom-centred; an empty box without one. */
+function buildCanvasActionBar(active: UltraFocusActive): ReactNode {
+  const slot = active.presentation.actionBarSlot;
+  if (!slot?.builder) return <div className={styles.empty} />;
+  return (
+    <div className={styles.actionBar} style={slot.height > 0 ? { height: slot.height } : undefined}>
+      {slot.builder(active.session)}
+    </div>
+  );
+}
+
+/** The pan and pinch area of the session's viewport, or an empty box. */
+function buildViewportGestureArea(active: UltraFocusActive): ReactNode {
+  const viewport = active.session.viewportCapability;
+  return viewport ? <div className={styles.fill}>{viewport.gestureArea()}</div> : <div className={styles.empty} />;
+}
+
+/** An own-screen session: its canvas on black, its gesture area and action bar, and its bottom slot. */
+export function UltraFocusHost(props: { coordinator: UltraFocusCoordinator; bottomHeight: number }): ReactNode {
+  const state = useFocusState(props.coordinator);
+  if (state.kind !== 'active') return null;
+  return (
+    <div className={styles.host} data-testid="ultra-focus-host">
+      <div className={styles.canvas}>
+        {state.presentation.canvasSlot?.builder?.(state.session) ?? null}
+        {buildViewportGestureArea(state)}
+        {buildCanvasActionBar(state)}
+      </div>
+      <div className={styles.bottomArea} style={{ height: props.bottomHeight }}>
+        {buildBottom(state, state.presentation.bottomSlot?.height ?? props.bottomHeight)}
+      </div>
+    </div>
+  );
+}
+
+UltraFocusHost.buildBottom = buildBottom;
+UltraFocusHost.buildCanvasActionBar = buildCanvasActionBar;
+UltraFocusHost.buildViewportGestureArea = buildViewportGestureArea;
