@@ -91,6 +91,14 @@ describe('GmIconButtonWidget', () => {
     expect(config.copyWith(GmIconButtonState.loading)).toEqual(new GmIconButtonConfig(GmIconButtonState.loading, 'icon_refresh2.png', 'Retry'));
   });
 
+  it('the default text follows a change of language', () => {
+    const view = render(<GmIconButtonWidget config={new GmIconButtonConfig(GmIconButtonState.normal)} onTap={() => {}} />);
+    expect(screen.getByRole('button').textContent).toBe('Save');
+    act(() => Get.updateLocale('zh_CN'));
+    view.rerender(<GmIconButtonWidget config={new GmIconButtonConfig(GmIconButtonState.normal)} onTap={() => {}} />);
+    expect(screen.getByRole('button').textContent).toBe('保存');
+  });
+
   it('shows a spinner while loading', () => {
     render(<GmIconButtonWidget config={new GmIconButtonConfig(GmIconButtonState.loading)} onTap={() => {}} />);
     expect(screen.getByRole('progressbar')).toBeTruthy();

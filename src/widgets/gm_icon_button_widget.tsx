@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../platform/get/get';
+import { Get, tr } from '../platform/get/get';
 import { w } from '../platform/ui/screen_util';
 import { AssetUtil } from '../brisk_utils/util/asset_util';
 import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
@@ -12,11 +12,13 @@ export enum GmIconButtonState {
 }
 
 const DEFAULT_ICON = 'icon_save_image2.png';
-let defaultText: string | undefined;
+let defaultText: { locale: string; text: string } | undefined;
 
-/** The text of "save", looked up once and kept. */
+/** The text of "save", looked up once per language (a language change gets the new language's). */
 function defaultButtonText(): string {
-  return (defaultText ??= tr('save'));
+  const locale = String(Get.locale ?? '');
+  if (defaultText?.locale !== locale) defaultText = { locale, text: tr('save') };
+  return defaultText.text;
 }
 
 /** The save button's look: its state, icon and text. */

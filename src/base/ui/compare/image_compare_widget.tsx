@@ -20,11 +20,11 @@ export interface ImageCompareWidgetProps {
   preImage: ImageProvider;
   /** Laid over the whole view, shown only where the current image shows. */
   currentOverlay?: ReactNode;
-  /** Key positions of the split (fractions of the view); at least two. */
+  /** Key positions of the split (fractions of the view); at least two. A new list object counts as a change, so keep one across renders. */
   positions: readonly Offset[];
   /** Milliseconds for one pass through every position. */
   cycleDuration: number;
-  /** Curve i eases the move from position i to i + 1. */
+  /** Curve i eases the move from position i to i + 1 (a new list object counts as a change too). */
   curves: readonly Curve[];
   /** Milliseconds between cycles; 0 plays a single sweep. */
   repeatInterval: number;
