@@ -15,8 +15,8 @@ function fitFactor(canvasSize: Size, imageSize: Size): number {
   return Math.min(canvasSize.height / imageSize.height, canvasSize.width / imageSize.width);
 }
 
-/** The frame rasterised at the image's pixel size. */
-function rasterise(draw: FrameDraw, canvasSize: Size, imageSize: Size): Layer {
+/** The frame rasterised at the image's pixel size (the caller owns the layer). */
+export function rasterise(draw: FrameDraw, canvasSize: Size, imageSize: Size): Layer {
   const layer = Layer.create(Math.trunc(imageSize.width), Math.trunc(imageSize.height), { willReadFrequently: true });
   const f = fitFactor(canvasSize, imageSize);
   layer.ctx.scale(1 / f, 1 / f);
@@ -26,7 +26,7 @@ function rasterise(draw: FrameDraw, canvasSize: Size, imageSize: Size): Layer {
 }
 
 /** The part of the image-size raster (pixels) that holds all of `content` (display units); null for the whole image. */
-function contentBox(content: Rect | null | undefined, canvasSize: Size, imageSize: Size): MaskBox | null {
+export function contentBox(content: Rect | null | undefined, canvasSize: Size, imageSize: Size): MaskBox | null {
   if (!content) return null;
   const width = Math.trunc(imageSize.width);
   const height = Math.trunc(imageSize.height);
