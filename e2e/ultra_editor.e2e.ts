@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 
 let h: Harness;
@@ -28,11 +29,6 @@ async function pickPhotoOn(page: Page, tap: () => Promise<void>): Promise<void> 
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
 }
 
-/** Lets a permission prompt through when the build asks for album access first. */
-async function allowAlbumAccess(page: Page): Promise<void> {
-  const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
-  if (await allow.first().isVisible({ timeout: 1500 }).catch(() => false)) await allow.first().click();
-}
 
 describe('AI editor in chromium', () => {
   it('imports a photo from the home tab into one editor with the stand-in tools; a tap switches the tool', async () => {

@@ -17,6 +17,8 @@ interface ToolSpec {
   /** 1 image tool, 2 video tool, 3 both. */
   idType?: number;
   guides?: boolean;
+  /** The older single-tool page the tool opens instead of the editor. */
+  shortcut?: { style_id: string; create_kind: string; sub_type: string };
 }
 
 /** The tool bar, in the server's order; "stylize" is the default tool. */
@@ -32,6 +34,11 @@ export const TOOL_BAR: readonly ToolSpec[] = [
 ];
 
 export const DEFAULT_TOOL = 'stylize';
+
+/** Tools of the all-tools sheet only: they open a first-generation page by its style id. */
+const SHORTCUT_TOOLS: readonly ToolSpec[] = [
+  { id: 'photo2video', name: 'Photo to Video', spreadable: 0, colour: [255, 120, 160], shortcut: { style_id: '90', create_kind: 'aitools', sub_type: '' } },
+];
 
 function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
   const pic = (name: string) => `${ctx.staticBaseUrl()}/ultra/${name}`;
@@ -49,7 +56,7 @@ function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
       selections: t.spreadable === 3 ? [{ field: 'part', label: 'Top', value: 'top' }, { field: 'part', label: 'Whole', value: 'whole' }] : [],
       ...t.config,
     },
-    tool_shortcut: null,
+    tool_shortcut: t.shortcut ?? null,
     tool_id_info: { image_tool_id: idType === 2 ? '' : t.id, video_tool_id: idType === 1 ? '' : `video_${t.id}`, tool_id_type: idType },
     tool_guide: t.guides ? guide('tips') : null,
     tool_main_guide: t.guides ? guide('main') : null,
@@ -59,12 +66,12 @@ function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
 }
 
 function allTools(ctx: ServerContext): Record<string, unknown> {
-  const json = (ids: readonly string[]) => ids.map((id) => toolJson(ctx, TOOL_BAR.find((t) => t.id === id)!));
+  const json = (ids: readonly string[]) => ids.map((id) => toolJson(ctx, [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!));
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
       { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter']) },
-      { title: 'Video', tools: json(['image2video', 'stylize']) },
+      { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };
 }
@@ -121,7 +128,7 @@ export function registerRoot(app: FastifyInstance): void {
     if (!hit) {
       const iconMatch = kind === 'icons' ? /^([a-z0-9_]+)_(active|default)\.png$/.exec(file) : null;
       const guideMatch = kind === 'guides' ? /^([a-z0-9_]+)_(tips|main|refer)\.jpg$/.exec(file) : null;
-      const tool = TOOL_BAR.find((t) => t.id === (iconMatch ?? guideMatch)?.[1]);
+      const tool = [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === (iconMatch ?? guideMatch)?.[1]);
       if (!tool) return reply.code(404).type('text/plain').send('Not Found');
       hit = iconMatch
         ? { type: 'image/png', bytes: Buffer.from(await encodePng(icon(tool.colour, iconMatch[2] === 'active'), { level: 1 })) }

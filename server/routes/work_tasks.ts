@@ -83,7 +83,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   const tasks = creationState(ctx);
   const objects = () => uploadState(ctx).objects;
   const stored = (k: string | null) => k !== null && objects().has(k);
-  const clipUrl = `${ctx.staticBaseUrl()}/media/clips/${CLIPS.short.file}`;
+  // The origin is known only once the server listens.
+  const clipUrl = () => `${ctx.staticBaseUrl()}/media/clips/${CLIPS.short.file}`;
 
   const count = (user: number | null) => {
     tasks.counts.creations++;
@@ -125,7 +126,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return { ...base, works_url: [`${ctx.staticBaseUrl()}/works/${id}/original.jpg`], extra_files: [maskUrl(ctx, id)], mask_file: maskUrl(ctx, id), output_urls: [] };
     }
     if (w.styleId === VIDEO_STYLE) {
-      return { ...base, works_url: [clipUrl], extra_files: [], output_urls: [{ preview_url: clipUrl, download_url: clipUrl, generate_source: 'image2video', work_id: `${w.task.workId}` }] };
+      return { ...base, works_url: [clipUrl()], extra_files: [], output_urls: [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: `${w.task.workId}` }] };
     }
     const url = resultUrl(ctx, id, 0);
     return {
@@ -273,12 +274,12 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         creation_id: w.creationId,
         task_id: w.task.id,
         orig_image_url: `${ctx.staticBaseUrl()}/works/${w.task.id}/original.jpg`,
-        works_url: done ? clipUrl : '',
+        works_url: done ? clipUrl() : '',
         style_id: w.styleId,
         sub_type: w.subType,
         style_name: w.styleName,
         created_at: w.createdAt,
-        output_urls: done ? [{ preview_url: clipUrl, download_url: clipUrl, generate_source: 'image2video', work_id: w.task.workId }] : [],
+        output_urls: done ? [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: w.task.workId }] : [],
         status: s.status,
         progress: String(s.percent),
       };

@@ -35,6 +35,8 @@ export abstract class ShortVideoController {}
 /** One looping, muted player of a video output; built on first use, made again after a release. */
 export class VPCachedVideoController extends ShortVideoController {
   readonly isPaused = new RxBool(false);
+  /** Its current player has opened its source; views wait for it. */
+  readonly initialized = new RxBool(false);
   prepared = false;
   private _controller: IVideoPlayerController | null = null;
   /** Set by `dispose`, completed by the next `init`: plays wait until the fresh player is ready. */
@@ -69,6 +71,7 @@ export class VPCachedVideoController extends ShortVideoController {
         await player.setLooping(true);
         await player.setVolume(0);
         this.prepared = true;
+        this.initialized.value = player.state.isInitialized;
       });
     }
     const pending = this.recreation;
@@ -99,6 +102,7 @@ export class VPCachedVideoController extends ShortVideoController {
   async dispose(): Promise<void> {
     if (!this.prepared) return;
     this.prepared = false;
+    this.initialized.value = false;
     await PlayerSteps.run(async () => {
       const old = this._controller;
       let resolve!: () => void;

@@ -1,5 +1,6 @@
 import type { GetPage } from '../platform/get/route';
 import { lazyRoute } from '../platform/get/lazy_route';
+import { WorkRoutes } from '../pages/work/work_routes';
 // the initial binding registers the article page's view model, so its code is there from the start
 import { ArticleDetailBinding, ArticleDetailScreen } from '../ui/community/article_detail_screen';
 
@@ -21,6 +22,7 @@ const routes = {
   templateScene: lazyRoute(() => import('../pages/template_scene/template_scene_screen').then((m) => ({ page: () => <m.TemplateSceneScreen /> }))),
   hybrid: lazyRoute(() => import('../hybrid/hybrid_web_view_page').then((m) => ({ page: () => <m.HybridWebViewPage />, bindings: [new m.HybridBinding()] }))),
   ultraPage: lazyRoute(() => import('../pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] }))),
+  workResultPage3: lazyRoute(() => import('../pages/work/work_result_page_3').then((m) => ({ page: () => <m.WorkResultPage3 />, bindings: [new m.WorkResultPage3Binding()] }))),
 };
 
 let pages: readonly GetPage[] | undefined;
@@ -55,6 +57,7 @@ export class Routers {
       { name: Routers.templateScene, ...entry(routes.templateScene) },
       { name: Routers.hybrid, ...entry(routes.hybrid), preventDuplicates: false },
       { name: Routers.ultraPage, ...entry(routes.ultraPage) },
+      { name: WorkRoutes.workResultPage3, ...entry(routes.workResultPage3) },
     ]);
   }
 

@@ -6,6 +6,7 @@ import { HttpUtil } from '../brisk_utils/util/http/http_util';
 import { PageManagerController } from '../controllers/sp/page_manager_controller';
 import { RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
 import { WidgetHelper } from './widget_helper';
+import { VideoGenerationController } from '../controllers/video_generation_controller';
 
 const q = (styleId: string | null, subType: string | null = null, createKind = ''): DispatchQuery => ({ styleId, createKind, subType });
 const pageOf = (table: typeof toolTable, query: DispatchQuery) => {
@@ -100,16 +101,20 @@ describe('dispatch', () => {
     RoutePageUtils.importImage = importer;
     await RoutePageUtils.routePageTool('22', '', 'Face', null);
     expect(top().name).toBe('FaceTemplateListPage');
-    await RoutePageUtils.routePageTool('90', '', 'Video', null);
-    expect(top().name).toBe('VideoGenerationPage');
+    const submit = vi.spyOn(VideoGenerationController.prototype, 'requestVideoGenerationSubmit').mockResolvedValue();
+    await RoutePageUtils.routePageTool('90', 'home', 'Video', null);
+    expect(submit).toHaveBeenCalledWith('90', 'home', 'Video', { inFile: null });
     expect(importer).not.toHaveBeenCalled();
+    submit.mockRestore();
   });
 
   it('image to video after the introduction was confirmed submits at once, without asking for the tips', async () => {
     const get = vi.spyOn(HttpUtil, 'get');
+    const submit = vi.spyOn(VideoGenerationController.prototype, 'requestVideoGenerationSubmit').mockResolvedValue();
     await PageManagerController.ins.saveImageToVideoChange();
     await RoutePageUtils.routePageToolDialog('', 'Video', null, { path: '/v.jpg' });
-    expect(top().name).toBe('VideoGenerationPage');
+    expect(submit).toHaveBeenCalledWith('90', '', 'Video', { inFile: { path: '/v.jpg' } });
     expect(get).not.toHaveBeenCalled();
+    submit.mockRestore();
   });
 });

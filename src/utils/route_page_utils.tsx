@@ -4,12 +4,14 @@ import { PageManagerController } from '../controllers/sp/page_manager_controller
 import { RoutePageNetManager } from '../controllers/route_page_net_manager';
 import { LogUtil } from '../brisk_utils/util/log_util';
 import { LeastPage } from '../router/least_page';
-import { VideoGenerationController } from '../pages/work/video_generation_controller';
+import { decodePhoto, toolFilePath, VideoGenerationController } from '../controllers/video_generation_controller';
+import { openIdeaResultPage, openWorkResultPage2 } from '../pages/work/work_routes';
 import { RouteUtils } from './app_utils';
 import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
+import { ImageHelper } from './image_helper';
 
-/** The photo a tool works on: a local image file. */
+/** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
   path: string;
   blob?: Blob;
@@ -103,6 +105,8 @@ export interface ToolPageValues {
   styleName: string;
   subType?: string | null;
   path?: string;
+  /** The picked photo itself: its app file, or its bytes when it has none. */
+  file?: ToolFile | null;
   /** "file" pages take an image source over the file, "decoded" pages an operation that decodes it. */
   image?: 'file' | 'decoded';
   optionId?: string;
@@ -131,7 +135,34 @@ export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactN
   WorkResultPage2: undefined,
 };
 
+/** Pages of the route table that a dispatch opens by name, with the photo decoded. */
+const NAMED_TOOL_PAGES: Partial<Record<ToolPageName, (values: ToolPageValues, path: string) => void>> = {
+  IdeaResultPage: (v, path) => void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path }),
+  WorkResultPage2: (v, path) =>
+    void openWorkResultPage2({
+      styleId: v.styleId ?? '',
+      source: v.createKind,
+      styleName: v.styleName,
+      image: decodePhoto(path),
+      path,
+      subType: v.subType ?? null,
+      optionId: v.optionId ?? null,
+      prompt: v.prompt ?? null,
+      referUrl: v.referUrl ?? null,
+      value: v.value ?? null,
+    }),
+};
+
 function openToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs): void {
+  const named = NAMED_TOOL_PAGES[page];
+  const file = values.file ?? (values.path ? { path: values.path } : null);
+  if (named && file) {
+    void toolFilePath(file).then(
+      (path) => named({ ...values, path }, path),
+      (e: unknown) => LogUtil.e(`[RoutePageUtils] photo not kept: ${String(e)}`),
+    );
+    return;
+  }
   const routeArgs =
     args === 'none' ? undefined : RouteUtils.buildPageArgs(values.styleId ?? '', args === 'styleIdSubType' ? { subType: values.subType ?? '' } : {});
   const shown: ToolPageValues = { ...values, image: DECODED_PAGES.has(page) ? 'decoded' : 'file' };
@@ -148,25 +179,17 @@ async function runRow(row: DispatchRow | null, values: ToolPageValues): Promise<
 /** Picks, compresses and checks a photo; null when the user cancels. */
 export type ImageImporter = () => Promise<ToolFile | null>;
 
-function browserImport(): Promise<ToolFile | null> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = 'image/*';
-    input.onchange = () => {
-      const file = input.files?.[0];
-      resolve(file ? { path: file.name, blob: file } : null);
-    };
-    input.oncancel = () => resolve(null);
-    input.click();
-  });
+/** The album pick of the media import: compressed under the server's limits and kept as an app file. */
+async function albumImport(): Promise<ToolFile | null> {
+  const path = await ImageHelper.importImage();
+  return path ? { path } : null;
 }
 
 const sp = () => AppPreferences.ins.sp;
 
 /** Turns a style id, sub-type and create kind into the page that performs the tool. */
 export class RoutePageUtils {
-  static importImage: ImageImporter = browserImport;
+  static importImage: ImageImporter = albumImport;
 
   static async routePageTool(
     styleId: string | null,
@@ -189,8 +212,7 @@ export class RoutePageUtils {
       return true;
     }
     if (styleId === '90') {
-      const controller = Get.put(VideoGenerationController, new VideoGenerationController(), { tag: 'VideoGenerationCon' });
-      void controller.requestVideoGenerationSubmit(styleId, createKind, styleName, file);
+      void VideoGenerationController.shared().requestVideoGenerationSubmit(styleId, createKind, styleName, { inFile: file });
       return true;
     }
     return false;
@@ -208,7 +230,7 @@ export class RoutePageUtils {
     if (!file) return;
     await sp().setString('StyleId', styleId ?? '');
     LogUtil.i(`[RoutePageUtils] tool photo: ${file.path}`);
-    await runRow(matchRow(toolTable, { styleId, createKind, subType }), { styleId, createKind, styleName, subType, path: file.path });
+    await runRow(matchRow(toolTable, { styleId, createKind, subType }), { styleId, createKind, styleName, subType, path: file.path, file });
   }
 
   /** The tutorial detail page's entry: the tool page returns to it. */
@@ -236,20 +258,25 @@ export class RoutePageUtils {
     await PageManagerController.ins.savePage('');
     if (!file) return;
     await sp().setString('StyleId', styleId);
-    await runRow(matchRow(directResultTable, { styleId, createKind, subType }), { styleId, createKind, styleName, subType, path: file.path, optionId, prompt, referUrl, value });
+    await runRow(matchRow(directResultTable, { styleId, createKind, subType }), { styleId, createKind, styleName, subType, path: file.path, file, optionId, prompt, referUrl, value });
   }
 
   /** Starts over from the segmentation result: back to the main page, then the edit page. */
   static routeEditWorkPage(styleId: string, createKind: string, styleName: string, subType: string | null, path: string): void {
+    RoutePageUtils.offToToolPage('EditWorkPage', { styleId, createKind, styleName, subType: subType ?? '', path }, 'styleIdSubType');
+  }
+
+  /** Clears the stack down to the first route, then opens a tool page. */
+  static offToToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs): void {
     const first = Get.navigator.routes[0];
     Get.until((route) => route === first);
-    openToolPage('EditWorkPage', { styleId, createKind, styleName, subType: subType ?? '', path }, 'styleIdSubType');
+    openToolPage(page, values, args);
   }
 
   /** Image to video from a result page; the introduction comes first until it was confirmed once. */
   static async routePageToolDialog(createKind: string, styleName: string, _subType: string | null, file: ToolFile | null): Promise<void> {
-    const controller = Get.put(VideoGenerationController, new VideoGenerationController(), { tag: 'VideoGenerationCon' });
-    const submit = () => void controller.requestVideoGenerationSubmit('90', createKind, styleName, file);
+    const controller = VideoGenerationController.shared();
+    const submit = () => void controller.requestVideoGenerationSubmit('90', createKind, styleName, { inFile: file });
     if (PageManagerController.ins.getImageToVideoChange()) submit();
     else await RoutePageNetManager.ins.requestVideoGenerationTips(submit);
   }

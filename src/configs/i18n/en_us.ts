@@ -795,4 +795,12 @@ export const enUS: TextRows = [
   ['a11y_result_number', 'Result @index'],
   ['a11y_before', 'Before'],
   ['a11y_after', 'After'],
+  ['error', 'Something went wrong'],
+  ['recognition_failed', 'Recognition failed, please try again'],
+  ['video_to_image_save_video_fail', 'Couldn\'t save the video'],
+  ['a11y_exit', 'Leave'],
+  ['a11y_help', 'Help'],
+  ['a11y_report', 'Report'],
+  ['a11y_share', 'Share'],
+  ['a11y_results', 'Results'],
 ];

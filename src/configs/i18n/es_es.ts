@@ -777,4 +777,12 @@ export const esES: TextRows = [
   ['a11y_result_number', 'Resultado @index'],
   ['a11y_before', 'Antes'],
   ['a11y_after', 'Después'],
+  ['error', 'Algo salió mal'],
+  ['recognition_failed', 'No se pudo reconocer, inténtalo de nuevo'],
+  ['video_to_image_save_video_fail', 'No se pudo guardar el vídeo'],
+  ['a11y_exit', 'Salir'],
+  ['a11y_help', 'Ayuda'],
+  ['a11y_report', 'Denunciar'],
+  ['a11y_share', 'Compartir'],
+  ['a11y_results', 'Resultados'],
 ];

@@ -777,4 +777,12 @@ export const jaJP: TextRows = [
   ['a11y_result_number', '結果 @index'],
   ['a11y_before', '編集前'],
   ['a11y_after', '編集後'],
+  ['error', 'エラーが発生しました'],
+  ['recognition_failed', '認識に失敗しました。もう一度お試しください'],
+  ['video_to_image_save_video_fail', '動画を保存できませんでした'],
+  ['a11y_exit', '終了'],
+  ['a11y_help', 'ヘルプ'],
+  ['a11y_report', '報告'],
+  ['a11y_share', '共有'],
+  ['a11y_results', '結果'],
 ];

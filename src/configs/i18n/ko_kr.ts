@@ -777,4 +777,12 @@ export const koKR: TextRows = [
   ['a11y_result_number', '결과 @index'],
   ['a11y_before', '원본'],
   ['a11y_after', '결과'],
+  ['error', '오류가 발생했습니다'],
+  ['recognition_failed', '인식에 실패했습니다. 다시 시도해 주세요'],
+  ['video_to_image_save_video_fail', '동영상을 저장하지 못했습니다'],
+  ['a11y_exit', '나가기'],
+  ['a11y_help', '도움말'],
+  ['a11y_report', '신고'],
+  ['a11y_share', '공유'],
+  ['a11y_results', '결과'],
 ];

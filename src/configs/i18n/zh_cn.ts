@@ -797,4 +797,12 @@ export const zhCN: TextRows = [
   ['a11y_result_number', '结果 @index'],
   ['a11y_before', '原图'],
   ['a11y_after', '效果图'],
+  ['error', '出错了'],
+  ['recognition_failed', '识别失败，请重试'],
+  ['video_to_image_save_video_fail', '视频保存失败'],
+  ['a11y_exit', '离开'],
+  ['a11y_help', '帮助'],
+  ['a11y_report', '举报'],
+  ['a11y_share', '分享'],
+  ['a11y_results', '结果'],
 ];

@@ -1,0 +1,103 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { sampleJpeg } from '../server/fixtures/media';
+import { creationState } from '../server/routes/creation_tasks';
+import { workTaskState } from '../server/routes/work_tasks';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const text = (v: string) => ({ t: 's', v });
+const bool = (v: boolean) => ({ t: 'b', v });
+
+/** An overseas phone past the first run, logged in with Google, on the main page. */
+async function loggedInPhone(): Promise<Page> {
+  const page = await h.newPage();
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
+  }, {
+    privacy_agreed: bool(true),
+    shown_onboarding_key: bool(true),
+    dev_mock_language_code: text('en'),
+    dev_mock_country_code: text('US'),
+    dev_mock_iap_code: text('US'),
+  });
+  await page.goto(`${h.origin}/`);
+  await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('continue-google').click();
+  await expect.poll(() => page.getByTestId('tab-mine').isVisible(), { timeout: 10_000 }).toBe(true);
+  return page;
+}
+
+
+describe('image to video in chromium', () => {
+  it('picks a photo through style id "90", waits with progress, plays the video and saves it as a file', async () => {
+    const page = await loggedInPhone();
+    const user = () => [...workTaskState(h.server.ctx).works.values()].at(-1)?.userId ?? null;
+    const creationsBefore = creationState(h.server.ctx).counts.creations;
+
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('all-tools').click();
+    const sheet = page.getByTestId('ultra-tools-all-dialog');
+    await sheet.waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Photo to Video' }).click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
+
+    await page.getByTestId('work-result-page-3').waitFor({ timeout: 15_000 });
+    await page.getByTestId('wait-view').waitFor();
+    await expect.poll(() => page.getByTestId('wait-line').textContent(), { timeout: 10_000 }).toMatch(/%|Queuing/);
+    await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+
+    expect(creationState(h.server.ctx).counts.creations - creationsBefore).toBe(1);
+    expect(workTaskState(h.server.ctx).creationsByUser.get(user())).toBeGreaterThanOrEqual(1);
+    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '90', option: 2 } });
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('work-result-save').click();
+    const file = await download;
+    expect(file.suggestedFilename()).toMatch(/\.mp4$/);
+
+    await page.getByTestId('work-result-exit').click();
+    await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('leaving while the video is made takes it out of the queue and asks for no more progress', async () => {
+    const page = await loggedInPhone();
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('all-tools').click();
+    const sheet = page.getByTestId('ultra-tools-all-dialog');
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: 'Photo to Video' }).click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+    await page.getByTestId('wait-view').waitFor({ timeout: 15_000 });
+    const progress: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/creation/getProgress')) progress.push(r.url());
+    });
+    await expect.poll(() => progress.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const taskId = [...workTaskState(h.server.ctx).works.values()].at(-1)!.task.id;
+    await page.getByTestId('work-result-exit').click();
+    await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
+    expect(creationState(h.server.ctx).counts.exitQueue).toContain(taskId);
+    const seen = progress.length;
+    // Two poll periods without a request.
+    await page.waitForTimeout(4500);
+    expect(progress.length).toBe(seen);
+    await page.context().close();
+  });
+});
