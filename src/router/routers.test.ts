@@ -18,7 +18,7 @@ beforeEach(() => {
 });
 
 describe('route table', () => {
-  it('holds the twelve named routes in order; only the web page allows duplicates', () => {
+  it('holds the named routes in order; only the web page allows duplicates', () => {
     expect(Routers.getPages.map((p) => [p.name, p.preventDuplicates ?? true])).toEqual([
       ['/home/SkillsCommunityPage', true],
       ['/community/feed', true],
@@ -32,6 +32,7 @@ describe('route table', () => {
       ['/template_scene', true],
       ['/hybrid', false],
       ['/UltraPage', true],
+      ['/WorkResultPage3', true],
     ]);
   });
 
