@@ -6,7 +6,7 @@ import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
 import type { DecodedImage } from '../../src/platform/image/decoded_image';
 
 // Creation tasks of the stand-in API: editor generation, progress (single, editor and batch),
-// leaving the queue, result reports, templates of a tool, the AI camera album and queue, and
+// leaving the queue, result reports, the AI camera album and queue, and
 // the profile's works. Editor results are real pictures on the static host, made from the
 // task's base image (only inside the mask when one is given).
 
@@ -300,31 +300,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return [{ task_id: task.id, status: s.status, process: String(s.percent) }];
     });
     return ok({ results });
-  });
-
-  api.get<{ Params: { toolId: string } }>('/creation/ultra/tools/:toolId/templates', async (req) => {
-    const tool = req.params.toolId;
-    const item = (tab: number, n: number) => ({
-      cover: media(`${tool}_${tab}_${n}.jpg`),
-      cover_blind: media(`${tool}_${tab}_${n}_before.jpg`),
-      title: `Style ${tab}-${n}`,
-      template_id: `${tool}_t${tab}${n}`,
-      template_type: 'image',
-      redirect_url: '',
-      is_default: tab === 1 && n === 1,
-      style_id: String(100 + n),
-      style_name: `Style ${n}`,
-      sub_type: '',
-      prompt: null,
-      refer_image: tool === 'couple_photo' && n === 1 ? media('couple_refer.jpg') : null,
-      tool_shortcut: null,
-    });
-    const tabs = [1, 2].map((tab) => ({
-      tab_id: `tab_${tab}`,
-      tab_name: tab === 1 ? 'Popular' : 'New',
-      items: [1, 2, 3].map((n) => item(tab, n)),
-    }));
-    return ok({ tabs, is_default: false });
   });
 
   const cameraWorks = () =>

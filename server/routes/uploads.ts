@@ -32,10 +32,33 @@ export interface UploadState {
   byMd5: Map<string, string>;
   /** Plans handed out, newest last (tests read them). */
   plans: { imageType: string; filename: string; filemd5: string; isExist: boolean }[];
+  /** What the next plan requests meet, one each, in order (see `delayNextUpload` and the others). */
+  switches: UploadSwitch[];
+}
+
+/** How the stand-in treats one coming upload: its plan waits, is refused, or waits until released. */
+export type UploadSwitch = { mode: 'delay'; ms: number } | { mode: 'fail' } | { mode: 'hold'; released: Promise<void> };
+
+/** The next upload's plan answers `ms` later. */
+export function delayNextUpload(ctx: ServerContext, ms: number): void {
+  uploadState(ctx).switches.push({ mode: 'delay', ms });
+}
+
+/** The next upload's plan is refused, so the upload fails. */
+export function failNextUpload(ctx: ServerContext): void {
+  uploadState(ctx).switches.push({ mode: 'fail' });
+}
+
+/** The next upload's plan waits until the returned function is called. */
+export function holdNextUpload(ctx: ServerContext): () => void {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  uploadState(ctx).switches.push({ mode: 'hold', released });
+  return release;
 }
 
 export function uploadState(ctx: ServerContext): UploadState {
-  return ctx.state<UploadState>('uploads', () => ({ credentials: new Map(), objects: new Map(), byMd5: new Map(), plans: [] }));
+  return ctx.state<UploadState>('uploads', () => ({ credentials: new Map(), objects: new Map(), byMd5: new Map(), plans: [], switches: [] }));
 }
 
 /** The text the object-store client signs for one PUT. */
@@ -67,6 +90,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const filemd5 = str(req.query['filemd5']).toLowerCase();
     if (!/^[a-z_]{1,32}$/.test(imageType)) return fail(1101, 'invalid image_type');
     if (!/^[0-9a-f]{32}$/.test(filemd5)) return fail(1102, 'invalid filemd5');
+    const next = state.switches.shift();
+    if (next?.mode === 'fail') return fail(1106, 'upload refused by the stand-in');
+    if (next?.mode === 'delay') await new Promise((resolve) => setTimeout(resolve, next.ms));
+    if (next?.mode === 'hold') await next.released;
     const existing = state.byMd5.get(filemd5);
     const isExist = existing !== undefined && state.objects.has(existing);
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');

@@ -15,6 +15,8 @@ export interface Settings {
   productWebDomain: string;
   /** Built-in static file host. */
   staticHost: string;
+  /** Host of template covers and other media files (a URL prefix). */
+  mediaHost: string;
   /** Object-store endpoint. */
   ossHost: string;
   /** Secret appended to the canonical text of every signed request. */
@@ -78,6 +80,7 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_OVERSEAS_DEV_API_HOST',
   'GM_PRODUCT_WEB_DOMAIN',
   'GM_STATIC_HOST',
+  'GM_MEDIA_HOST',
   'GM_OSS_HOST',
   'GM_SIGNING_SECRET',
   'GM_DEV_ACCESS_CODE_SHA256',
@@ -118,6 +121,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     overseasDevApiHost: text(env, 'GM_OVERSEAS_DEV_API_HOST', api),
     productWebDomain: text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'),
     staticHost: text(env, 'GM_STATIC_HOST', `${origin}/static`),
+    mediaHost: text(env, 'GM_MEDIA_HOST', `${origin}/static/media`),
     ossHost: text(env, 'GM_OSS_HOST', `${origin}/oss`),
     signingSecret: text(env, 'GM_SIGNING_SECRET', STAND_IN_SIGNING_SECRET),
     devAccessCodeSha256: text(env, 'GM_DEV_ACCESS_CODE_SHA256', STAND_IN_DEV_ACCESS_CODE_SHA256).toLowerCase(),

@@ -9,6 +9,8 @@ import { Token } from '../../../platform/get/get_instance';
 import type { Rx, RxBool, RxDouble, RxInt, RxList, RxString, Rxn } from '../../../platform/rx';
 import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
 import type { CanvasImage } from '../../../platform/canvas/canvas_image';
+import type { ImageUploadResult } from '../../../common/utils/image_upload_result';
+import type { ReferenceImageItem } from './common/reference_image_item';
 import type { UltraDrawMode } from '../../../ability/image/painter/ultra_drawable_manager';
 import type { UltraPainterCtl } from '../../../ability/image/painter/ultra_painter_ctl';
 import type { EditorConfigBrushConfig, EditorConfigEntity, EditorConfigSelectionsEntity } from '../../../models/editor_config_entity';
@@ -79,10 +81,8 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   unlockTemplateReference(): void;
   /** The template list's view goes back to its empty form (the panel style changed). */
   clearTemplateUI(): void;
-  /** Fetches the current tool's templates; `forceUpdate` ignores an answer already held. */
+  /** Loads the current tool's templates; `forceUpdate` lets the load take the server's default and start at the first tab. */
   startFetch(forceUpdate?: boolean): void;
-  /** Fetches again; `forceUpdate` ignores an answer already held. */
-  fetchTemplates(named: { forceUpdate?: boolean }): void;
   /** Launch values the picker selects once its templates have loaded. */
   setupIdForDelayClick(referImageKey: string | null, tabId: string | null, templateId: string | null, templateType: string | null): void;
   /** The selected item when it is a server template (its template id may be null); null for any other item or none. */
@@ -102,7 +102,7 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   /** The template to select again at the next load (undo and redo). */
   restoreTemplate(templateId: string | null): void;
   /** The prompt the picker keeps for its free-input item. */
-  inputPrompt: string;
+  inputPrompt: string | null;
   /** The reference images attached to the prompt. */
   readonly referenceImageList: RxList<UltraReferenceImageItem>;
   /** Another reference image may be added (fewer than five, not locked to a template's own image). */
@@ -114,16 +114,14 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   onDismissInputNotify(): void;
   /** Opens the brush panel or the primary panel, as the selected item needs. */
   notifyPanelByTemplate(): void;
+  /** Applies a template named from outside; false when it could not be applied now. */
+  performExternalTemplate(templateId: string, tabId: string | null, templateType: string | null): Promise<boolean>;
+  /** The single reference image: set from an upload result (or none) without a pick. */
+  updateUploadResultData(result: ImageUploadResult | null, named?: { filePath?: string | null }): void;
 }
 
 /** A reference image of the prompt: its file or URL and its upload. */
-export interface UltraReferenceImageItem {
-  readonly path: string;
-  /** -1 uploading, 0 upload failed, 1 uploaded. */
-  readonly status: number;
-  /** The path when there is one, else the uploaded URL, else "". */
-  readonly displayPath: string;
-}
+export type UltraReferenceImageItem = ReferenceImageItem;
 
 export interface UltraOperatorControllerApi extends UltraToolConfigAware {
   onNewToolChange(): void;
@@ -146,6 +144,16 @@ export interface UltraOperatorControllerApi extends UltraToolConfigAware {
   startPanelEdit(): void;
   /** The simple template view is hidden (a canvas tap with the omni tool). */
   dismissSimpleTemplates(): void;
+  /** The simple template view shows (set by the canvas tap and the strip's arrow). */
+  readonly isSimpleTemplatesShowing: RxBool;
+  /** The simple strip's card row shows. */
+  checkShowSimple(): boolean;
+  /** Reference images are attached to the omni prompt. */
+  showInputImage(): boolean;
+  /** Shows the simple template view and closes the prompt input. */
+  showSimpleTemplatesView(): void;
+  /** Hides the simple template view and closes the prompt input. */
+  closeSimpleTemplate(): void;
   showInputView(): Promise<void>;
   dismissInput(): void;
   onClickSendPromptDirect(): Promise<void>;
@@ -232,6 +240,16 @@ export interface UltraIntensityManagerApi extends UltraToolConfigAware {
   commitSuccess(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): UltraIntensityGenerateSnapshot | null;
   /** Drops a pending level and rolls the selector back; true when there was one. */
   onGenerateFailed(): boolean;
+  /** A template tap: true when it starts a level choice (the caller shows it selected and generates nothing). */
+  handleTemplateClick(item: TemplateItemWidgetNetInfo): boolean;
+  /** A second tap on the template whose levels show: true when the choice ended. */
+  handleTemplateUnselect(item: TemplateItemWidgetNetInfo): boolean;
+  /** The id is that of the template whose levels are active. */
+  isActiveTemplate(templateId: string | null): boolean;
+  /** The template's card draws its frame: two levels or more, and it is the active template. */
+  shouldShowTemplateSelection(templateId: string | null): boolean;
+  /** After a template load: keeps the levels when the selected item is still the active template, else resets. */
+  onTemplatesRefreshed(item: BaseTemplateItemWidgetInfo | null): void;
 }
 
 export interface UltraDissolveManagerApi {

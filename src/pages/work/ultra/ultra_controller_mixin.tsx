@@ -101,16 +101,17 @@ export abstract class UltraControllerMixin extends GetxController {
   // ---- one-time guides
 
   async checkShowMainImageGuide(): Promise<void> {
-    this.showGuide((t) => t.toolMainGuide, UltraUtils.readMainImageGuideShown, UltraUtils.writeMainImageGuideShown, true);
+    void this.showGuide((t) => t.toolMainGuide, UltraUtils.readMainImageGuideShown, UltraUtils.writeMainImageGuideShown, true);
   }
 
+  /** Resolves once the guide is closed (at once when there is none to show). */
   async checkShowReferenceImageGuide(): Promise<void> {
-    this.showGuide((t) => t.toolReferGuide, UltraUtils.readReferenceImageGuideShown, UltraUtils.writeReferenceImageGuideShown, true);
+    await this.showGuide((t) => t.toolReferGuide, UltraUtils.readReferenceImageGuideShown, UltraUtils.writeReferenceImageGuideShown, true);
   }
 
   /** The tips dialog comes even when its guide has no cover. */
   checkShowTipsDialog(): void {
-    this.showGuide((t) => t.toolGuide, UltraUtils.readTipsShow, UltraUtils.writeTipsShow, false);
+    void this.showGuide((t) => t.toolGuide, UltraUtils.readTipsShow, UltraUtils.writeTipsShow, false);
   }
 
   private showGuide(
@@ -118,14 +119,14 @@ export abstract class UltraControllerMixin extends GetxController {
     read: (toolId: string) => boolean,
     write: (toolId: string) => void,
     needsCover: boolean,
-  ): void {
+  ): Promise<unknown> {
     const tool = this.currentToolValue;
-    if (!tool || read(tool.toolId)) return;
+    if (!tool || read(tool.toolId)) return Promise.resolve();
     const guide = pick(tool);
-    if (!guide || (needsCover && guide.coverUrl === '')) return;
+    if (!guide || (needsCover && guide.coverUrl === '')) return Promise.resolve();
     const toolId = tool.toolId;
     // A tap outside closes it without the callback, so the guide comes again next time.
-    void DialogUtil.showCenter<void>(
+    return DialogUtil.showCenter<void>(
       (close) => (
         <UltraTipsDialog
           videoUrl={guide.videoUrl}

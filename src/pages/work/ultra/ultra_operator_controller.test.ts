@@ -6,6 +6,7 @@ import { KeyboardVisibilityController, MemoryKeyboardVisibility } from '../../..
 import { UltraEditorController } from './editor/ultra_editor_controller';
 import { UltraGenerateController } from './generate/ultra_generate_controller';
 import { UltraTemplateController } from './template/ultra_template_controller';
+import { ReferenceImageItem } from './common/reference_image_item';
 import { ULTRA_TEMPLATE_TAG, UltraEditorControllerKey, UltraOperatorControllerKey, UltraTemplateControllerKey } from './ultra_controller_keys';
 import { ULTRA_PROMPT_MAX_LENGTH, UltraOperatorController } from './ultra_operator_controller';
 import type { UltraPageController } from './ultra_page_controller';
@@ -202,7 +203,7 @@ describe('sending', () => {
   it('an omni tool with a reference image and no text is enabled and sends', async () => {
     const generate = vi.spyOn(UltraGenerateController.prototype, 'inputGenerate');
     const { op, template } = await open('omni');
-    template.referenceImageList.add({ path: '/cache/ref.jpg', status: 1, displayPath: '/cache/ref.jpg' });
+    template.referenceImageList.add(new ReferenceImageItem('/cache/ref.jpg', 1));
     expect(op.isInputWithImage.peek()).toBe(true);
     expect(op.generateBtnEnabled()).toBe(true);
     expect(op.showInputImage()).toBe(true);

@@ -203,10 +203,11 @@ describe('tool selection', () => {
 
   it('applies deferred launch values: the same tool fetches again, the prompt lands a second later', async () => {
     const { page } = await openWithTools(args({ toolId: 'stylize' }));
-    const fetch = vi.spyOn(UltraTemplateController.prototype, 'fetchTemplates');
+    const fetch = vi.spyOn(UltraTemplateController.prototype, 'startFetch');
     page.applyDeferredPageLaunchParams('stylize', 'snow', 'ref', 'tab', 't1', 'template');
-    expect(fetch).toHaveBeenCalledWith({ forceUpdate: true });
-    expect((UltraUtils.templateController as UltraTemplateController).delayClick).toEqual({ referImageKey: 'ref', tabId: 'tab', templateId: 't1', templateType: 'template' });
+    expect(fetch).toHaveBeenCalledWith(true);
+    const template = UltraUtils.templateController as UltraTemplateController;
+    expect([template.delayReferImageKey, template.delayTabId, template.delayTemplateId, template.delayTemplateType]).toEqual(['ref', 'tab', 't1', 'template']);
     const operator = UltraUtils.operatorController as UltraOperatorController;
     await vi.advanceTimersByTimeAsync(999);
     expect(operator.inputText.peek()).toBe('');
@@ -306,6 +307,8 @@ describe('start, state and close', () => {
   });
 
   it("preloads each tool's templates 300 ms apart and stops with the page", async () => {
+    // the picker's own loads aside
+    vi.spyOn(UltraTemplateController.prototype, 'startFetch').mockImplementation(() => {});
     const templates = () => api.calls.filter((c) => c.path.endsWith('/templates')).length;
     const { route } = await openWithTools();
     expect(templates()).toBe(1);

@@ -7,6 +7,7 @@ import { AppEventBus } from '../../../events/app_event_bus';
 import { BottomBarEvent } from '../../../events/bottom_bar_event';
 import type { EditorConfigEntity } from '../../../models/editor_config_entity';
 import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
+import type { TemplateItemWidgetCollectionInfo } from './template/base_template_item_widget_info';
 import { UltraToolListWrapperEntity, UltraToolWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '../../../models/ultra_tool_entity';
 import { RxBool, RxInt, RxList, Rxn } from '../../../platform/rx';
 import { GenderUtils } from '../../../utils/gender_utils';
@@ -291,6 +292,12 @@ export class UltraPageController extends UltraPageSaveMixin {
   /** The effect-eraser button. */
   openEffectEraser(): void {
     LogUtil.i('[GmImageEdit][[EffectEraser]] open_blocked reason:ineligible');
+  }
+
+  /** Opens a collection's focus session for its card (a member preselected); it stays shut until collection sessions exist. */
+  async openTemplateCollection(item: TemplateItemWidgetCollectionInfo, named: { memberId?: string | null } = {}): Promise<boolean> {
+    LogUtil.i(`[GmImageEdit][Collection] open_blocked id:${item.entity.templateId} member:${named.memberId ?? ''} reason:unavailable`);
+    return false;
   }
 
   protected notifyResultShown(work: UltraWorkEntity): void {

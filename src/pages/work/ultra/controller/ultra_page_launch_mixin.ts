@@ -18,7 +18,7 @@ export abstract class UltraPageLaunchMixin extends UltraEditorDataMixin {
     if (!UltraUtils.checkPageAvailable()) return;
     const template = UltraUtils.templateController;
     template?.setupIdForDelayClick(referImageKey, tabId, templateId, templateType);
-    if (toolId !== null && this.currentToolIdValue === toolId) template?.fetchTemplates({ forceUpdate: true });
+    if (toolId !== null && this.currentToolIdValue === toolId) template?.startFetch(true);
     else this.jumpToToolById(toolId);
     this.startTimer(1000, () => {
       const operator = UltraUtils.operatorController;

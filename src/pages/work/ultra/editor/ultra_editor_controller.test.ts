@@ -23,6 +23,7 @@ import { AppUtils } from '../../../../utils/app_utils';
 import { DeviceManager } from '../../../../utils/device_manager';
 import { ImageHelper } from '../../../../utils/image_helper';
 import { NetUtils } from '../../../../utils/net_utils';
+import { UltraUtils } from '../common/ultra_utils';
 import { UltraEditorControllerKey } from '../ultra_controller_keys';
 import { UltraPageArguments } from '../ultra_page_arguments';
 import type { UltraPageController } from '../ultra_page_controller';
@@ -278,6 +279,9 @@ describe('tap selection and submit', () => {
     editor.painterCtl.handleScaleUpdate({ localFocalPoint: { dx: 25, dy: 25 }, pointerCount: 1, scale: 1, rotation: 0 } as never);
     editor.painterCtl.handleScaleEnd({ pointerCount: 0 } as never);
     expect(editor.painterCtl.hasMaskData()).toBe(true);
+    // the server's default template comes selected with the load
+    await vi.waitFor(() => expect(UltraUtils.templateController!.currentItem.peek()).not.toBeNull());
+    UltraUtils.templateController!.currentItem.value = null;
     editor.onSubmitClick();
     expect(toasts.at(-1)).toBe('Please select a target template first');
     // Undo of strokes waits for the generation to end.

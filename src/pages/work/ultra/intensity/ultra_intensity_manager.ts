@@ -2,6 +2,7 @@ import type { EditorConfigEntity } from '../../../../models/editor_config_entity
 import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
 import { RxBool, RxList } from '../../../../platform/rx';
 import type { UltraIntensityManagerApi } from '../ultra_controller_keys';
+import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '../template/base_template_item_widget_info';
 import { UltraControllerMixin } from '../ultra_controller_mixin';
 import type { UltraIntensityGenerateSnapshot } from './ultra_intensity_data';
 
@@ -64,5 +65,31 @@ export class UltraIntensityManager extends UltraControllerMixin implements Ultra
     if (!this._pending) return false;
     this._pending = null;
     return true;
+  }
+
+  /** The level choice comes with the level bar; until then a template tap ends any session and generates at once. */
+  handleTemplateClick(_item: TemplateItemWidgetNetInfo): boolean {
+    this.resetSession();
+    return false;
+  }
+
+  handleTemplateUnselect(item: TemplateItemWidgetNetInfo): boolean {
+    if (!item.selected || !this.shouldShowTemplateSelection(item.entity.templateId)) return false;
+    this.resetSession();
+    return true;
+  }
+
+  isActiveTemplate(templateId: string | null): boolean {
+    return templateId !== null && templateId !== '' && templateId === this.templateId;
+  }
+
+  shouldShowTemplateSelection(templateId: string | null): boolean {
+    return this.levels.peek().length >= 2 && this.isActiveTemplate(templateId);
+  }
+
+  onTemplatesRefreshed(item: BaseTemplateItemWidgetInfo | null): void {
+    if (this.templateId === null) return;
+    const stillActive = item instanceof TemplateItemWidgetNetInfo && item.selected && this.isActiveTemplate(item.entity.templateId);
+    if (!stillActive) this.resetSession();
   }
 }

@@ -50,3 +50,40 @@ export class TemplateItemWidgetNetInfo extends BaseTemplateItemWidgetInfo {
 
 /** A template collection's card: a net item whose entity is a collection. */
 export class TemplateItemWidgetCollectionInfo extends TemplateItemWidgetNetInfo {}
+
+/** Builds the card of a server template: a collection's card for "template_list", else a template card. */
+export function createViewInfo(entity: UltraTemplateItemEntity): TemplateItemWidgetNetInfo {
+  const info = entity.templateType === 'template_list' ? new TemplateItemWidgetCollectionInfo(entity) : new TemplateItemWidgetNetInfo(entity);
+  info.cover = entity.cover;
+  info.coverBlind = entity.coverBlind;
+  info.title = entity.title;
+  info.needMask = entity.spreadable === 1;
+  return info;
+}
+
+/** The factory under the name the picker's other users know it by. */
+export const TemplateItemViewInfoExtension = { createViewInfo } as const;
+
+/** One tab of the picker: its title, its id and its cards (local items first). */
+export class TemplateTabInfo {
+  tabName: string;
+  tabId: string;
+  items: BaseTemplateItemWidgetInfo[];
+
+  constructor(init: { tabName?: string; tabId?: string; items?: BaseTemplateItemWidgetInfo[] } = {}) {
+    this.tabName = init.tabName ?? '';
+    this.tabId = init.tabId ?? '';
+    this.items = init.items ?? [];
+  }
+}
+
+/** One template request. */
+export interface FetchConfig {
+  readonly toolId: string;
+  /** Query parameters; null sends none. */
+  readonly params: Readonly<Record<string, string | number | boolean>> | null;
+  /** The load may take the server's default and starts the tab choice at 0. */
+  readonly forceUpdate: boolean;
+  /** Asks the server instead of answering from the response cache. */
+  readonly bypassCache: boolean;
+}

@@ -1,0 +1,237 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope';
+import type { ServerContext } from '../context';
+import { encodeJpeg } from '../../src/platform/image/image_codec';
+import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
+
+// Templates of a tool on the stand-in (GET /creation/ultra/tools/<tool>/templates) and their
+// pictures on the media host (/static/media/templates/<tool>/<file>.jpg, drawn here). The
+// editor's tools answer as production does: tabs of up to 200 items, collections with
+// `member_items`, scores, labels, a tool shortcut, `is_default`, `refer_image` as object keys,
+// an answer that follows "gender" and the option fields. "words" answers an array `data` and
+// "ai_filter" an error envelope. Each answer waits a latency seeded by the request.
+
+type Json = Record<string, unknown>;
+
+export interface TemplateState {
+  /** Milliseconds an answer waits; tests replace it (0 answers at once). */
+  latency: (toolId: string, query: Readonly<Record<string, string>>) => number;
+  /** The requests received, in order. */
+  requests: { toolId: string; query: Record<string, string> }[];
+}
+
+function hash(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619) >>> 0;
+  return h;
+}
+
+/** 150 to 449 ms, the same for the same request. */
+export function seededLatency(toolId: string, query: Readonly<Record<string, string>>): number {
+  const fixed = process.env['STAND_IN_TEMPLATE_LATENCY_MS'];
+  if (fixed !== undefined && fixed !== '' && Number.isFinite(Number(fixed))) return Math.max(0, Number(fixed));
+  const key = `${toolId}?${Object.keys(query).sort().map((k) => `${k}=${query[k]}`).join('&')}`;
+  return 150 + (hash(key) % 300);
+}
+
+export function templateState(ctx: ServerContext): TemplateState {
+  return ctx.state<TemplateState>('templates', () => ({ latency: seededLatency, requests: [] }));
+}
+
+/** A template id beyond 2^53: its digits must survive the client. */
+export const BIG_TEMPLATE_ID = '9007199254740993123';
+
+class Catalog {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly tool: string,
+  ) {}
+
+  media(file: string): string {
+    return `${this.ctx.staticBaseUrl()}/media/templates/${this.tool}/${file}`;
+  }
+
+  item(id: string, title: string, extra: Json = {}): Json {
+    return {
+      cover: this.media(`${id}.jpg`),
+      cover_blind: this.media(`${id}_before.jpg`),
+      title,
+      template_id: id,
+      template_type: 'template',
+      redirect_url: '',
+      is_default: false,
+      style_id: '',
+      style_name: title,
+      sub_type: '',
+      prompt: '',
+      refer_image: '',
+      tool_shortcut: null,
+      spreadable: 0,
+      label: '',
+      scores: 0,
+      show_scores: false,
+      member_items: [],
+      ...extra,
+    };
+  }
+
+  collection(id: string, title: string, members: Json[], extra: Json = {}): Json {
+    return this.item(id, title, { template_type: 'template_list', member_items: members, cover_blind: '', ...extra });
+  }
+}
+
+const tab = (tabId: string, name: string, items: Json[]): Json => ({ tab_id: tabId, tab_name: name, items });
+const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => i + from);
+
+function stylize(c: Catalog, query: Record<string, string>): Json {
+  const members = [c.item('1101', 'Watercolour'), c.item('1102', 'Ink'), c.item('1103', 'Pastel')];
+  const popular = [
+    c.collection('2001', 'Paint set', members, { label: 'New' }),
+    c.item('1001', 'Anime', { show_scores: true, scores: 98, label: 'Hot' }),
+    c.item('1002', 'Comic', { show_scores: true, scores: 0 }),
+    c.item('1003', 'Clay', { label: 'New' }),
+    c.item('1004', 'Hair studio', { tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair', is_template: 0, with_canvas_image: true } }),
+    c.item(BIG_TEMPLATE_ID, 'Vintage'),
+    ...range(6).map((n) => c.item(String(1010 + n), `Style ${n}`)),
+  ];
+  const gender = query['gender'] ?? 'other';
+  const portraitTitle = gender === 'female' ? 'Her look' : gender === 'male' ? 'His look' : 'Look';
+  const portrait = [
+    // a member listed on its own too: the picker shows it only in its collection
+    c.item('1101', 'Watercolour'),
+    ...range(8).map((n) => c.item(String(1200 + n), `${portraitTitle} ${n}`)),
+    ...(gender === 'female' ? [c.item('1250', 'Elegant')] : gender === 'male' ? [c.item('1260', 'Sharp')] : []),
+  ];
+  const all = range(200, 0).map((n) => c.item(String(3000 + n), `Look ${n + 1}`, n % 7 === 0 ? { label: 'Hot' } : {}));
+  return { tabs: [tab('popular', 'Popular', popular), tab('portrait', 'Portrait', portrait), tab('all', 'All', all)], is_default: false, is_video_tool: false };
+}
+
+function remove(c: Catalog): Json {
+  const items = range(8).map((n) => c.item(String(4000 + n), `Erase ${n}`, { spreadable: 1 }));
+  const more = range(6).map((n) => c.item(String(4100 + n), `Clean ${n}`, { spreadable: 1 }));
+  return { tabs: [tab('popular', 'Popular', items), tab('more', 'More', more)], is_default: true, is_video_tool: false };
+}
+
+/** The option (any field of the tool's selector) picks the part the templates dress. */
+function clothes(c: Catalog, query: Record<string, string>): Json {
+  const option = query['position'] ?? query['part'] ?? '';
+  const part = option === 'lower' ? { name: 'Bottom', base: 5200 } : option === 'whole' ? { name: 'Whole', base: 5300 } : { name: 'Top', base: 5100 };
+  const items = range(10).map((n) => c.item(String(part.base + n), `${part.name} ${n}`, { spreadable: n % 2 === 0 ? 1 : 0 }));
+  return { tabs: [tab('outfits', 'Outfits', items), tab('trend', 'Trend', items.slice(0, 4))], is_default: false, is_video_tool: false };
+}
+
+function background(c: Catalog): Json {
+  const items = range(12).map((n) => c.item(String(6000 + n), `Scene ${n}`, n === 1 ? { show_scores: true, scores: 87 } : {}));
+  return { tabs: [tab('scenes', 'Scenes', items)], is_default: false, is_video_tool: false };
+}
+
+function omni(c: Catalog): Json {
+  const refer = (n: number) => `media/templates/omni/ref_${7000 + n}.jpg`;
+  const items = range(6).map((n) =>
+    c.item(String(7000 + n), `Idea ${n}`, n <= 3 ? { refer_image: refer(n), prompt: `Put me in scene ${n}` } : { prompt: `Make it look like idea ${n}` }),
+  );
+  return { tabs: [tab('ideas', 'Ideas', items), tab('fun', 'Fun', items.slice(3))], is_default: false, is_video_tool: false };
+}
+
+function image2video(c: Catalog): Json {
+  const items = range(6).map((n) => c.item(String(8000 + n), `Motion ${n}`));
+  return { tabs: [tab('motion', 'Motion', items), tab('camera', 'Camera', items.slice(2))], is_default: false, is_video_tool: true };
+}
+
+/** Tools other features load (group shot, AI camera, …): two tabs of three. */
+function generic(ctx: ServerContext, tool: string): Json {
+  const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
+  const item = (t: number, n: number) => ({
+    cover: media(`${tool}_${t}_${n}.jpg`),
+    cover_blind: media(`${tool}_${t}_${n}_before.jpg`),
+    title: `Style ${t}-${n}`,
+    template_id: `${tool}_t${t}${n}`,
+    template_type: 'image',
+    redirect_url: '',
+    is_default: t === 1 && n === 1,
+    style_id: String(100 + n),
+    style_name: `Style ${n}`,
+    sub_type: '',
+    prompt: null,
+    refer_image: tool === 'couple_photo' && n === 1 ? media('couple_refer.jpg') : null,
+    tool_shortcut: null,
+  });
+  const tabs = [1, 2].map((t) => ({ tab_id: `tab_${t}`, tab_name: t === 1 ? 'Popular' : 'New', items: [1, 2, 3].map((n) => item(t, n)) }));
+  return { tabs, is_default: false };
+}
+
+/** The answer for a tool: an envelope. */
+export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<string, string>) {
+  const c = new Catalog(ctx, tool);
+  switch (tool) {
+    case 'stylize':
+      return ok(stylize(c, query));
+    case 'remove':
+      return ok(remove(c));
+    case 'clothes':
+      return ok(clothes(c, query));
+    case 'background':
+      return ok(background(c));
+    case 'omni':
+      return ok(omni(c));
+    case 'image2video':
+      return ok(image2video(c));
+    case 'words':
+      return ok([]);
+    case 'ai_filter':
+      return fail(5003, 'templates unavailable');
+    default:
+      return ok(generic(ctx, tool));
+  }
+}
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const state = templateState(ctx);
+  api.get<{ Params: { toolId: string }; Querystring: Record<string, string> }>('/creation/ultra/tools/:toolId/templates', async (req) => {
+    const tool = req.params.toolId;
+    const query: Record<string, string> = {};
+    for (const [k, v] of Object.entries(req.query ?? {})) if (typeof v === 'string') query[k] = v;
+    state.requests.push({ toolId: tool, query });
+    const wait = state.latency(tool, query);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    return templatesAnswer(ctx, tool, query);
+  });
+}
+
+/** A 3:4 cover in a colour of its own; the "before" picture is its grey, darker form. */
+function coverPicture(name: string, before: boolean): DecodedImage {
+  const w = 120;
+  const h = 160;
+  const img = createImage(w, h);
+  const seed = hash(name.replace(/_before$/, ''));
+  const base = [60 + (seed & 0x7f), 60 + ((seed >>> 8) & 0x7f), 60 + ((seed >>> 16) & 0x7f)];
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      const i = (y * w + x) * 4;
+      const t = y / h;
+      const ring = Math.hypot(x - w / 2, y - h * 0.42) < w * 0.28;
+      for (let k = 0; k < 3; k++) {
+        const v = base[k]! * (1 - t * 0.5) + (ring ? 70 : 0);
+        img.data[i + k] = before ? (v * 0.3 + 60) : Math.min(255, v);
+      }
+      img.data[i + 3] = 255;
+    }
+  }
+  return img;
+}
+
+export function registerRoot(app: FastifyInstance): void {
+  const drawn = new Map<string, Buffer>();
+  app.get<{ Params: { tool: string; file: string } }>('/static/media/templates/:tool/:file', async (req, reply) => {
+    const { tool, file } = req.params;
+    const m = /^([a-z0-9_]{1,40})\.jpg$/.exec(file);
+    if (!/^[a-z0-9_]{1,40}$/.test(tool) || !m) return reply.code(404).type('text/plain').send('Not Found');
+    const key = `${tool}/${m[1]}`;
+    let bytes = drawn.get(key);
+    if (!bytes) {
+      bytes = Buffer.from(encodeJpeg(coverPicture(key, m[1]!.endsWith('_before')), 85));
+      drawn.set(key, bytes);
+    }
+    return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').header('Access-Control-Allow-Origin', '*').send(bytes);
+  });
+}

@@ -1,0 +1,121 @@
+import { UltraGenerationMode, type EditorConfigEntity } from '../../../../models/editor_config_entity';
+import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
+import { UltraTemplateListEntity } from '../../../../models/ultra_template_tab';
+
+const COLLECTION = 'template_list';
+
+/** A template a collection may offer: plain, without a painted region, a video, a shortcut, a filter or a link. */
+function isPlainMember(m: UltraTemplateItemEntity): boolean {
+  return (
+    m.templateType === 'template' &&
+    m.spreadable === 0 &&
+    !m.isVideoTool &&
+    m.referType !== 'video' &&
+    m.toolShortcut === null &&
+    m.aiFilterResource === null &&
+    m.redirectUrl === '' &&
+    m.templateId !== ''
+  );
+}
+
+function collectionMayStay(c: UltraTemplateItemEntity): boolean {
+  return c.templateId !== '' && c.toolShortcut === null && c.redirectUrl === '' && c.aiFilterResource === null && !c.isVideoTool;
+}
+
+/** The member list as one text, so two listings of one collection can be told apart. */
+function membersText(c: UltraTemplateItemEntity): string {
+  let text = '';
+  for (const m of c.memberItems) text += `${m.toString()}\n`;
+  return text;
+}
+
+/**
+ * The tabs the template picker shows, built from a tool's answer: plain
+ * templates that no collection lists stay as they are; a collection stays,
+ * with its supported members only, where the tool supports collections. Tabs
+ * keep their names, ids and order. The result is `tabs`.
+ */
+export class UltraCollectionCatalog {
+  readonly tabs: UltraTemplateListEntity[];
+
+  constructor(editorConfig: EditorConfigEntity | null, isImage2Video: boolean, tabs: readonly UltraTemplateListEntity[]) {
+    const supported = !isImage2Video && editorConfig !== null && editorConfig.spreadable === 0;
+    const intensityTool = editorConfig?.generationMode === UltraGenerationMode.intensity;
+
+    // Over the whole answer: every id some collection lists, the collections' own ids,
+    // and the ids two collections use with different members.
+    const listed = new Set<string>();
+    const collectionIds = new Set<string>();
+    const memberLists = new Map<string, string>();
+    const conflicting = new Set<string>();
+    for (const tab of tabs) {
+      for (const item of tab.items ?? []) {
+        if (item.templateType !== COLLECTION) continue;
+        for (const m of item.memberItems) listed.add(m.templateId);
+        if (item.templateId === '') continue;
+        collectionIds.add(item.templateId);
+        if (!supported) continue;
+        const text = membersText(item);
+        const seen = memberLists.get(item.templateId);
+        if (seen === undefined) memberLists.set(item.templateId, text);
+        else if (seen !== text) conflicting.add(item.templateId);
+      }
+    }
+
+    this.tabs = tabs.map((tab) => {
+      const items = tab.items ?? [];
+      const shown: UltraTemplateItemEntity[] = [];
+      // Member ids listed by two collections of this tab are offered by neither.
+      const owners = supported ? UltraCollectionCatalog.memberOwners(items) : null;
+      for (const item of items) {
+        if (item.templateType !== COLLECTION) {
+          if (!listed.has(item.templateId)) shown.push(item);
+          continue;
+        }
+        if (!supported || !collectionMayStay(item) || conflicting.has(item.templateId)) continue;
+        const members = UltraCollectionCatalog.supportedMembers(item, owners!, collectionIds, intensityTool);
+        if (members.length === 0) continue;
+        shown.push(members.length === item.memberItems.length ? item : item.copyWith({ memberItems: members }));
+      }
+      const out = new UltraTemplateListEntity();
+      out.tabName = tab.tabName;
+      out.tabId = tab.tabId;
+      out.items = shown;
+      return out;
+    });
+  }
+
+  /** How many collections of a tab list each member id. */
+  private static memberOwners(items: readonly UltraTemplateItemEntity[]): Map<string, number> {
+    const owners = new Map<string, number>();
+    for (const item of items) {
+      if (item.templateType !== COLLECTION) continue;
+      const ids = new Set<string>();
+      for (const m of item.memberItems) ids.add(m.templateId);
+      for (const id of ids) owners.set(id, (owners.get(id) ?? 0) + 1);
+    }
+    return owners;
+  }
+
+  private static supportedMembers(
+    collection: UltraTemplateItemEntity,
+    owners: ReadonlyMap<string, number>,
+    collectionIds: ReadonlySet<string>,
+    intensityTool: boolean,
+  ): UltraTemplateItemEntity[] {
+    // An id listed twice with different content is dropped; listed twice the same, it is kept once.
+    const byId = new Map<string, UltraTemplateItemEntity | null>();
+    for (const m of collection.memberItems) {
+      const seen = byId.get(m.templateId);
+      if (seen === undefined) byId.set(m.templateId, m);
+      else if (seen !== null && seen.toString() !== m.toString()) byId.set(m.templateId, null);
+    }
+    const out: UltraTemplateItemEntity[] = [];
+    for (const [id, m] of byId) {
+      if (m === null || !isPlainMember(m) || owners.get(id) !== 1 || collectionIds.has(id)) continue;
+      if (m.intensityList.length > 0 && !(intensityTool && m.safeIntensityList.length > 0)) continue;
+      out.push(m);
+    }
+    return out;
+  }
+}
