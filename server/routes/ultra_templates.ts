@@ -9,7 +9,8 @@ import { createImage, type DecodedImage } from '../../src/platform/image/decoded
 // editor's tools answer as production does: tabs of up to 200 items, collections with
 // `member_items`, scores, labels, a tool shortcut, `is_default`, `refer_image` as object keys,
 // an answer that follows "gender" and the option fields. "words" answers an array `data` and
-// "ai_filter" an error envelope. Each answer waits a latency seeded by the request.
+// "sketch" an error envelope ("ai_filter" is the filter page's, filter_templates.ts). Each
+// answer waits a latency seeded by the request.
 
 type Json = Record<string, unknown>;
 
@@ -178,7 +179,7 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return ok(image2video(c));
     case 'words':
       return ok([]);
-    case 'ai_filter':
+    case 'sketch':
       return fail(5003, 'templates unavailable');
     default:
       return ok(generic(ctx, tool));

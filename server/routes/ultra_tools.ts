@@ -31,6 +31,8 @@ export const TOOL_BAR: readonly ToolSpec[] = [
   { id: 'background', name: 'Background', spreadable: 2, colour: [80, 160, 255], config: { recognize_type: 'background', effect_eraser_enabled: true, customize_image: true, customize_image_text: 'My photo' } },
   { id: 'ai_filter', name: 'AI Filter', spreadable: 0, colour: [250, 210, 70] },
   { id: 'image2video', name: 'Image to\nVideo', spreadable: 0, colour: [240, 110, 220], idType: 2, config: { customize_prompt: true } },
+  // its templates answer an error envelope (server/routes/ultra_templates.ts)
+  { id: 'sketch', name: 'Sketch', spreadable: 0, colour: [200, 200, 200] },
 ];
 
 export const DEFAULT_TOOL = 'stylize';

@@ -118,7 +118,7 @@ describe('loading', () => {
 
   it.each([
     ['omni', 'words', 'an array `data`', 'invalid_directory tool:words'],
-    ['stylize', 'ai_filter', 'an error envelope', null],
+    ['stylize', 'sketch', 'an error envelope', null],
   ])('from %s, %s (%s) changes nothing shown', async (from, toolId, _what, line) => {
     if (from !== 'stylize') await w.onTool(from);
     const shown = t.tabs;

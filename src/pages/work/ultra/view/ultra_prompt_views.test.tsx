@@ -6,6 +6,8 @@ import { Get } from '../../../../platform/get/get';
 import { UltraEditorController } from '../editor/ultra_editor_controller';
 import { UltraGenerateController } from '../generate/ultra_generate_controller';
 import { UltraTemplateController } from '../template/ultra_template_controller';
+import { ReferenceImageItem } from '../common/reference_image_item';
+import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
 import { ULTRA_TEMPLATE_TAG, UltraOperatorControllerKey, UltraTemplateControllerKey } from '../ultra_controller_keys';
 import type { UltraOperatorController } from '../ultra_operator_controller';
 import type { UltraPageController } from '../ultra_page_controller';
@@ -80,7 +82,9 @@ describe('prompt bar and real input', () => {
     const { container } = both();
     expect(screen.getByTestId('ultra-input-fake-text').textContent).toBe('Say what to change');
     expect(screen.getByTestId('ultra-add-image')).toBeTruthy();
-    await act(async () => template.referenceImageList.add({ path: 'https://cdn.test/ref.jpg', status: -1, displayPath: 'https://cdn.test/ref.jpg' }));
+    // the row's own add button aside
+    vi.spyOn(UltraTemplateController.prototype, 'canAddMoreReferenceImage', 'get').mockReturnValue(false);
+    await act(async () => template.referenceImageList.add(new ReferenceImageItem('https://cdn.test/ref.jpg', -1)));
     expect(screen.getByTestId('ultra-input-fake-text').textContent).toBe('Enter your changes, e.g. "change clothes"\t');
     expect(screen.queryByTestId('ultra-add-image')).toBeNull();
     expect(screen.getByTestId('ultra-reference-uploading')).toBeTruthy();
@@ -94,8 +98,8 @@ describe('prompt bar and real input', () => {
     const remove = vi.spyOn(UltraTemplateController.prototype, 'removeReferenceImageAt');
     const more = vi.spyOn(UltraTemplateController.prototype, 'canAddMoreReferenceImage', 'get').mockReturnValue(true);
     template.referenceImageList.assignAll([
-      { path: '', status: 1, displayPath: 'https://cdn.test/a.jpg' },
-      { path: '', status: 0, displayPath: 'https://cdn.test/b.jpg' },
+      new ReferenceImageItem('', 1, new ImageUploadResult('https://cdn.test/a.jpg', 'a.jpg')),
+      new ReferenceImageItem('', 0, new ImageUploadResult('https://cdn.test/b.jpg', 'b.jpg')),
     ]);
     const { rerender } = render(<UltraInputFakeBottomWidget />);
     fireEvent.click(screen.getByRole('button', { name: 'Replace reference image 1' }));
