@@ -30,6 +30,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   canvas: () => import('./canvas.bench'),
   compare: () => import('./compare.bench'),
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
+  prompt: () => import('./ultra_prompt.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

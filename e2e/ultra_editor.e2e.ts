@@ -60,7 +60,10 @@ describe('AI editor in chromium', () => {
 
     // Its main-image guide too.
     await page.getByTestId('ultra-tips-button').click();
-    await page.getByTestId('ultra-back').click();
+    // Leaving with a photo offers the picker once more; cancelled, the editor closes.
+    const again = page.waitForEvent('filechooser');
+    await page.getByTestId('ultra-close').click();
+    await (await again).setFiles([]);
     await page.getByTestId('tab-editor-home').waitFor();
     expect(await page.getByTestId('ultra-page').count()).toBe(0);
     await page.context().close();
@@ -89,6 +92,64 @@ describe('AI editor in chromium', () => {
     await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
     expect(await sheet.count()).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: 'Words' }).getAttribute('aria-pressed')).toBe('true');
+    await page.context().close();
+  });
+
+  it('imports a photo: canvas and panel, a recognition veil then masks, and the prompt typed with a hot word', async () => {
+    const page = await toMainPage();
+    // The tool list comes late, so the skeleton stands for the panel first.
+    let releaseTools!: () => void;
+    const toolsHeld = new Promise<void>((r) => (releaseTools = r));
+    await page.route('**/api/creation/ultra/tools', async (route) => {
+      await toolsHeld;
+      await route.continue();
+    });
+    await pickPhotoOn(page, async () => {
+      await page.getByTestId('import-photo').click();
+      await allowAlbumAccess(page);
+    });
+    await page.getByTestId('ultra-skeleton').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('ultra-bottom-panel').count()).toBe(0);
+    releaseTools();
+    await page.getByTestId('ultra-bottom-panel').waitFor();
+    await page.getByTestId('ultra-painter-image').waitFor();
+    expect(await page.getByTestId('ultra-skeleton').count()).toBe(0);
+    await page.getByTestId('ultra-tips-button').click();
+
+    // An optional-region tool recognises its region: the veil, then the masks on the canvas.
+    let releaseRecognition!: () => void;
+    const recognitionHeld = new Promise<void>((r) => (releaseRecognition = r));
+    await page.route('**/api/creation/ultra/recognize', async (route) => {
+      await recognitionHeld;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: 'Background' }).click();
+    const veil = page.getByTestId('ultra-loading-veil');
+    await veil.waitFor();
+    expect(await veil.textContent()).toContain('Using magic to cut image...');
+    releaseRecognition();
+    await veil.waitFor({ state: 'detached' });
+    const layerAlpha = () =>
+      page.evaluate(() => {
+        const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="ultra-painter-layer"] canvas')!;
+        const g = canvas.getContext('2d')!;
+        const alpha = (x: number, y: number) => g.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data[3];
+        return { centre: alpha(0.5, 0.5), edge: alpha(0.02, 0.5) };
+      });
+    await expect.poll(layerAlpha).toEqual({ centre: 255, edge: 0 });
+
+    // The prompt bar opens the real input; a hot word adds to what is typed; a tap above closes it.
+    await page.getByRole('button', { name: 'Omni' }).click();
+    await page.getByTestId('ultra-input-fake-text').click();
+    const field = page.getByTestId('ultra-input-text');
+    await field.waitFor();
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('a red hat');
+    await page.getByRole('button', { name: 'film grain' }).click();
+    expect(await field.inputValue()).toBe('a red hatfilm grain, ');
+    await page.getByTestId('ultra-input-dismiss').click({ position: { x: 187, y: 100 } });
+    await page.getByTestId('ultra-input-real').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('ultra-input-fake-text').textContent()).toBe('a red hatfilm grain, ');
     await page.context().close();
   });
 });

@@ -3,6 +3,8 @@ import type { Dispose, Listenable } from './rx';
 /** Notifies its listeners that something changed, without carrying a value (models with many fields). */
 export class ChangeNotifier implements Listenable<void> {
   private readonly listeners = new Set<{ fn: () => void }>();
+  /** The listeners as they were at the last change of the set; a notification walks this copy. */
+  private snapshot: { fn: () => void }[] | null = null;
   private disposed = false;
 
   get isDisposed(): boolean {
@@ -15,9 +17,12 @@ export class ChangeNotifier implements Listenable<void> {
 
   addListener(fn: () => void): Dispose {
     const entry = { fn };
-    if (!this.disposed) this.listeners.add(entry);
+    if (!this.disposed) {
+      this.listeners.add(entry);
+      this.snapshot = null;
+    }
     return () => {
-      this.listeners.delete(entry);
+      if (this.listeners.delete(entry)) this.snapshot = null;
     };
   }
 
@@ -29,7 +34,8 @@ export class ChangeNotifier implements Listenable<void> {
   notifyListeners(): void {
     if (this.disposed) return;
     let failure: { error: unknown } | null = null;
-    for (const entry of [...this.listeners]) {
+    const entries = (this.snapshot ??= [...this.listeners]);
+    for (const entry of entries) {
       try {
         entry.fn();
       } catch (error) {
@@ -43,5 +49,6 @@ export class ChangeNotifier implements Listenable<void> {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    this.snapshot = null;
   }
 }

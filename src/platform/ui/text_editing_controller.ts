@@ -6,11 +6,6 @@ export interface TextSelection {
   end: number;
 }
 
-const clampSelection = (text: string, s: TextSelection): TextSelection => {
-  const start = Math.max(0, Math.min(text.length, s.start));
-  return { start, end: Math.max(start, Math.min(text.length, s.end)) };
-};
-
 /**
  * The text of an editable field and its selection, owned by a controller so the
  * text outlives the field's view; the view writes what the user types and
@@ -18,12 +13,13 @@ const clampSelection = (text: string, s: TextSelection): TextSelection => {
  */
 export class TextEditingController extends ChangeNotifier {
   private _text: string;
-  private _selection: TextSelection;
+  private _start: number;
+  private _end: number;
 
   constructor(text = '') {
     super();
     this._text = text;
-    this._selection = { start: text.length, end: text.length };
+    this._start = this._end = text.length;
   }
 
   get text(): string {
@@ -36,15 +32,17 @@ export class TextEditingController extends ChangeNotifier {
   }
 
   get selection(): TextSelection {
-    return this._selection;
+    return { start: this._start, end: this._end };
   }
 
-  /** Sets text and selection at once; listeners hear one change. */
+  /** Sets text and selection (kept inside the text) at once; listeners hear one change. */
   setValue(text: string, selection: TextSelection): void {
-    const next = clampSelection(text, selection);
-    if (text === this._text && next.start === this._selection.start && next.end === this._selection.end) return;
+    const start = Math.max(0, Math.min(text.length, selection.start));
+    const end = Math.max(start, Math.min(text.length, selection.end));
+    if (text === this._text && start === this._start && end === this._end) return;
     this._text = text;
-    this._selection = next;
+    this._start = start;
+    this._end = end;
     this.notifyListeners();
   }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolSpec } from '../../../../testing/ultra_editor_harness';
 import { UltraDrawMode } from '../../../ability/image/painter/ultra_drawable_manager';
 import { Get } from '../../../platform/get/get';
@@ -8,7 +9,7 @@ import { UltraGenerateController } from './generate/ultra_generate_controller';
 import { UltraTemplateController } from './template/ultra_template_controller';
 import { ReferenceImageItem } from './common/reference_image_item';
 import { ULTRA_TEMPLATE_TAG, UltraEditorControllerKey, UltraOperatorControllerKey, UltraTemplateControllerKey } from './ultra_controller_keys';
-import { ULTRA_PROMPT_MAX_LENGTH, UltraOperatorController } from './ultra_operator_controller';
+import { ULTRA_PROMPT_MAX_LENGTH, UltraOperatorController, hasLetterOrDigit } from './ultra_operator_controller';
 import type { UltraPageController } from './ultra_page_controller';
 
 let api: ScriptedApi;
@@ -227,5 +228,18 @@ describe('sending', () => {
     page.editorConfig.peek()!.generateBtnText = 'Make it';
     op.onToolConfigEntity(page.editorConfig.peek()!);
     expect(op.generateBtnText()).toBe('Make it');
+  });
+});
+
+describe('the character test', () => {
+  it('tells a letter or digit anywhere in the text exactly as the Unicode classes do', () => {
+    const pieces = fc.constantFrom('a', 'Z', '7', ' ', '?', ',', '\t', '你', 'é', '٣', '😀', '\u200b', '－', 'Ⅻ');
+    fc.assert(
+      fc.property(fc.array(fc.oneof(pieces, fc.string({ unit: 'grapheme' })), { maxLength: 8 }), (parts) => {
+        const text = parts.join('');
+        expect(hasLetterOrDigit(text)).toBe(/[\p{L}\p{N}]/u.test(text));
+      }),
+      { seed: 25, numRuns: 500 },
+    );
   });
 });

@@ -16,6 +16,16 @@ export const ULTRA_PROMPT_MAX_LENGTH = 1500;
 const FOCUS_DELAY_MS = 100;
 const VALID_CHAR = /[\p{L}\p{N}]/u;
 
+/** Whether the text holds a Unicode letter or digit; ASCII is told by its codes (typing runs this per key). */
+export function hasLetterOrDigit(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x80) return VALID_CHAR.test(text.slice(i));
+    if ((c >= 0x30 && c <= 0x39) || ((c | 0x20) >= 0x61 && (c | 0x20) <= 0x7a)) return true;
+  }
+  return false;
+}
+
 /**
  * The prompt and panel controller: the prompt field (text, focus, placeholder,
  * whether the real input is up), which bottom panel shows, the tool's mask
@@ -212,7 +222,7 @@ export class UltraOperatorController extends UltraHotWordMixin implements UltraO
   }
 
   inputHasValidChars(text: string): boolean {
-    return text !== '' && VALID_CHAR.test(text);
+    return hasLetterOrDigit(text);
   }
 
   private hasOmniInputImage(): boolean {

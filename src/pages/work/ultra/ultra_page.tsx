@@ -7,7 +7,7 @@ import { useRouteCovered } from '../../../platform/get/route_context';
 import { useRx } from '../../../platform/rx';
 import { classNames } from '../../../platform/ui/class_names';
 import { w } from '../../../platform/ui/screen_util';
-import { UltraFocusHost, useFocusState } from './focus/ultra_focus_host';
+import { UltraFocusHost } from './focus/ultra_focus_host';
 import type { UltraFocusActive, UltraFocusState } from './focus/ultra_focus_coordinator';
 import { UltraEditorControllerKey, UltraPageControllerKey } from './ultra_controller_keys';
 import { UltraPageController } from './ultra_page_controller';
@@ -15,7 +15,10 @@ import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './view/ultra_empt
 import { UltraInputFakeBottomWidget } from './view/ultra_input_fake_bottom_widget';
 import { UltraInputFieldRealWidget } from './view/ultra_input_field_real_widget';
 import { UltraSkeletonWidget } from './view/ultra_skeleton_widget';
-import { UltraToolTabListWidget } from './view/ultra_tool_tab_list_widget';
+import { UltraBottomBarWidget } from './view/ultra_bottom_bar_widget';
+import { UltraEditorPanelWidget } from './view/ultra_editor_panel_widget';
+import { useUltraFocusState } from './view/ultra_focus_hooks';
+import { UltraScaffoldWidget } from './view/ultra_scaffold_widget';
 import styles from './ultra_page.module.css';
 
 /** Registers the editor's page controller with its route; the controller family follows from its start. */
@@ -28,7 +31,7 @@ export class UltraPageBinding implements Bindings {
 let panelHeightValue: number | null = null;
 
 /** How the open session shares the page. */
-interface FocusShape {
+export interface FocusShape {
   active: UltraFocusActive | null;
   /** Draws over the editor's own canvas. */
   shared: boolean;
@@ -44,7 +47,7 @@ function shapeOf(state: UltraFocusState): FocusShape {
 }
 
 /** The canvas of the registered canvas controller (with the shared session's painter); an empty box without one. */
-function Canvas(props: { focus: FocusShape }): ReactNode {
+export function UltraPageCanvas(props: { focus: FocusShape }): ReactNode {
   const editor = Get.maybeFind(UltraEditorControllerKey);
   const { active, shared } = props.focus;
   if (!editor) return <div className={styles.fill} />;
@@ -122,9 +125,9 @@ function NormalContent(props: { page: UltraPageController; focus: FocusShape }):
   return (
     <div className={styles.normal} ref={measure}>
       <div className={styles.stack}>
-        <Canvas focus={focus} />
+        <UltraPageCanvas focus={focus} />
         {/* the editor panel over the canvas, 8 above its foot (hidden during a shared session) */}
-        <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)} data-testid="ultra-editor-panel-slot" />
+        <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)}>{Get.isRegistered(UltraEditorControllerKey) ? <UltraEditorPanelWidget /> : null}</div>
         {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
         <CanvasOverlay focus={focus} />
       </div>
@@ -145,7 +148,7 @@ function BottomPanel({ page }: { page: UltraPageController }): ReactNode {
           <div data-testid="ultra-template-view-slot" />
           <UltraInputFakeBottomWidget />
           <div className={styles.gap13} />
-          <UltraToolTabListWidget />
+          <UltraBottomBarWidget />
         </div>
         <div className={styles.seam} />
       </div>
@@ -175,29 +178,13 @@ function AnimatedBottomPanel(props: { page: UltraPageController; open: boolean }
   );
 }
 
-/** The editor's top bar until the scaffold comes: back and the title. */
-function PageScaffold(props: { children: ReactNode }): ReactNode {
-  return (
-    <div className={styles.scaffold}>
-      <div className={styles.bar}>
-        <button type="button" className={styles.back} aria-label={tr('back')} data-testid="ultra-back" onClick={() => Get.back()}>
-          ‹
-        </button>
-        <div className={styles.title}>{tr('ai_edit')}</div>
-      </div>
-      <div className={styles.body}>{props.children}</div>
-      <UltraEmptyLoadingFullWidget />
-    </div>
-  );
-}
-
 /**
  * The AI editor page: the canvas with its panel and overlays, the bottom panel
  * with the prompt bar and the real input, and an open focus session's layers.
  */
 function UltraPageView(): ReactNode {
   const page = Get.find(UltraPageControllerKey);
-  const focus = shapeOf(useFocusState(page.focusCoordinator));
+  const focus = shapeOf(useUltraFocusState(page.focusCoordinator));
   useRx(page.pageState);
   usePageTitle(tr('ai_edit'));
   // The first appearance tells nothing; later ones, and every disappearance, do.
@@ -211,7 +198,7 @@ function UltraPageView(): ReactNode {
   const { ownScreen, exiting, active } = focus;
   return (
     <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
-      <PageScaffold>
+      <UltraScaffoldWidget loadingLayer={<UltraEmptyLoadingFullWidget />}>
         <div className={classNames(styles.fill, ownScreen && styles.offstage)} inert={ownScreen || exiting || undefined} data-testid="ultra-normal-content">
           <NormalContent page={page} focus={focus} />
         </div>
@@ -221,7 +208,7 @@ function UltraPageView(): ReactNode {
           </div>
         ) : null}
         <AnimatedBottomPanel page={page} open={active !== null} />
-      </PageScaffold>
+      </UltraScaffoldWidget>
     </div>
   );
 }

@@ -1,14 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
-import type { UltraFocusActive, UltraFocusCoordinator, UltraFocusState } from './ultra_focus_coordinator';
+import type { ReactNode } from 'react';
+import { useUltraFocusState } from '../view/ultra_focus_hooks';
+import type { UltraFocusActive, UltraFocusCoordinator } from './ultra_focus_coordinator';
 import styles from './ultra_focus_host.module.css';
-
-/** The coordinator's state; the view rebuilds whenever it notifies. */
-export function useFocusState(coordinator: UltraFocusCoordinator): UltraFocusState {
-  return useSyncExternalStore(
-    (notify) => coordinator.addListener(notify),
-    () => coordinator.state,
-  );
-}
 
 /** The session's bottom slot in a box of `height`: it enters from below after the page's panel has left, and ignores touches while moving or exiting. */
 function buildBottom(active: UltraFocusActive, height: number): ReactNode {
@@ -40,7 +33,7 @@ function buildViewportGestureArea(active: UltraFocusActive): ReactNode {
 
 /** An own-screen session: its canvas on black, its gesture area and action bar, and its bottom slot. */
 export function UltraFocusHost(props: { coordinator: UltraFocusCoordinator; bottomHeight: number }): ReactNode {
-  const state = useFocusState(props.coordinator);
+  const state = useUltraFocusState(props.coordinator);
   if (state.kind !== 'active') return null;
   return (
     <div className={styles.host} data-testid="ultra-focus-host">

@@ -13,7 +13,7 @@ import { UltraEditorController } from '../editor/ultra_editor_controller';
 import { UltraLoadingState } from '../editor/ultra_loading_state';
 import type { UltraFocusActive, UltraFocusPresentation, UltraFocusSession } from '../focus/ultra_focus_coordinator';
 import { UltraEditorControllerKey } from '../ultra_controller_keys';
-import { UltraPage } from '../ultra_page';
+import { UltraPage, UltraPageCanvas } from '../ultra_page';
 import type { UltraPageController } from '../ultra_page_controller';
 import { UltraDialogUtils } from './dialog/ultra_dialog_utils';
 import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './ultra_empty_widget';
@@ -174,7 +174,7 @@ describe('editor page', () => {
   it('without a canvas controller the canvas layer is an empty box', async () => {
     await openPage();
     Get.delete(UltraEditorControllerKey);
-    render(<UltraPage />);
+    render(<UltraPageCanvas focus={{ active: null, shared: false, ownScreen: false, exiting: false }} />);
     expect(screen.queryByTestId('ultra-canvas')).toBeNull();
     expect(screen.queryByTestId('ultra-painter')).toBeNull();
   });
