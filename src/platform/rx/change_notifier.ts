@@ -4,7 +4,7 @@ import type { Dispose, Listenable } from './rx';
 export class ChangeNotifier implements Listenable<void> {
   private readonly listeners = new Set<{ fn: () => void }>();
   /** The listeners as they were at the last change of the set; a notification walks this copy. */
-  private snapshot: { fn: () => void }[] | null = null;
+  #listenerCopy: { fn: () => void }[] | null = null;
   private disposed = false;
 
   get isDisposed(): boolean {
@@ -19,10 +19,10 @@ export class ChangeNotifier implements Listenable<void> {
     const entry = { fn };
     if (!this.disposed) {
       this.listeners.add(entry);
-      this.snapshot = null;
+      this.#listenerCopy = null;
     }
     return () => {
-      if (this.listeners.delete(entry)) this.snapshot = null;
+      if (this.listeners.delete(entry)) this.#listenerCopy = null;
     };
   }
 
@@ -34,7 +34,7 @@ export class ChangeNotifier implements Listenable<void> {
   notifyListeners(): void {
     if (this.disposed) return;
     let failure: { error: unknown } | null = null;
-    const entries = (this.snapshot ??= [...this.listeners]);
+    const entries = (this.#listenerCopy ??= [...this.listeners]);
     for (const entry of entries) {
       try {
         entry.fn();
@@ -49,6 +49,6 @@ export class ChangeNotifier implements Listenable<void> {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
-    this.snapshot = null;
+    this.#listenerCopy = null;
   }
 }
