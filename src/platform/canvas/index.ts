@@ -5,3 +5,4 @@ export type { BlendMode, LayerPaint } from './layer';
 export { CanvasImage, CanvasImageDisposedException } from './canvas_image';
 export type { BitmapLike } from './canvas_image';
 export { Offset, Size, Rect, Affine } from './geometry';
+export { screenContext, sizeScreenCanvas, showImageOnCanvas } from './screen_canvas';

@@ -2,6 +2,7 @@ import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNo
 import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
 import type { CanvasImage } from '../../../platform/canvas/canvas_image';
 import { Affine, type Size } from '../../../platform/canvas/geometry';
+import { screenContext as ctx2d, showImageOnCanvas, sizeScreenCanvas as sizeCanvas } from '../../../platform/canvas/screen_canvas';
 import { tr } from '../../../platform/get/get';
 import type { Dispose } from '../../../platform/rx/rx';
 import { classNames } from '../../../platform/ui/class_names';
@@ -83,17 +84,6 @@ function subscribe(ctl: UltraPainterCtl, fn: () => void): Dispose {
   return () => disposers.forEach((d) => d());
 }
 
-function ctx2d(canvas: HTMLCanvasElement | null): Ctx2D | null {
-  const ctx = canvas?.getContext('2d') as Ctx2D | null | undefined;
-  return ctx && typeof ctx.fillRect === 'function' ? ctx : null;
-}
-
-function sizeCanvas(canvas: HTMLCanvasElement, width: number, height: number): void {
-  const wpx = Math.max(1, Math.round(width));
-  const hpx = Math.max(1, Math.round(height));
-  if (canvas.width !== wpx) canvas.width = wpx;
-  if (canvas.height !== hpx) canvas.height = hpx;
-}
 
 interface Elements {
   root: HTMLDivElement | null;
@@ -182,14 +172,8 @@ class PainterRuntime {
   private paintImage(): void {
     const canvas = this.el.image;
     const image = this.ctl.mainImage;
-    if (!canvas || !image || image.isDisposed || image === this.drawnImage) return;
-    const k = Math.min(1, MAX_IMAGE_CANVAS_SIDE / Math.max(image.width, image.height));
-    sizeCanvas(canvas, image.width * k, image.height * k);
-    const ctx = ctx2d(canvas);
-    if (!ctx) return;
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.drawImage(image.source as CanvasImageSource, 0, 0, canvas.width, canvas.height);
-    this.drawnImage = image;
+    if (!canvas || !image || image === this.drawnImage) return;
+    if (showImageOnCanvas(canvas, image, MAX_IMAGE_CANVAS_SIDE)) this.drawnImage = image;
   }
 
   private paintGrids(display: Size): void {
