@@ -1,6 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { bindPointerEvents } from '../platform/ui/pointer_binding';
-import { ScaleTapDragRecognizer } from '../platform/ui/scale_gesture_recognizer';
+import { bindScaleGestures } from '../platform/ui/pointer_binding';
 import { useOwned } from '../platform/ui/use_owned';
 import { ZoomableImageState } from './zoomable_image_state';
 import styles from './zoomable_image_widget.module.css';
@@ -24,20 +23,13 @@ export function ZoomableImageWidget(props: { children: ReactNode; testId?: strin
     };
     apply();
     const stopListening = state.addListener(apply);
-    const recognizer = new ScaleTapDragRecognizer({
+    const unbind = bindScaleGestures(element, {
       onScaleStart: (d) => state.onScaleStart(d),
       onScaleUpdate: (d) => state.onScaleUpdate(d),
       onScaleEnd: (d) => state.onScaleEnd(d),
     });
-    const unbind = bindPointerEvents(element, () => ({
-      down: (e) => recognizer.pointerDown(e),
-      move: (e) => recognizer.pointerMove(e),
-      up: (e) => recognizer.pointerUp(e),
-      cancel: (e) => recognizer.pointerCancel(e),
-    }));
     return () => {
       unbind();
-      recognizer.reset();
       stopListening();
     };
   }, [state]);

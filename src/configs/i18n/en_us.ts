@@ -788,6 +788,7 @@ export const enUS: TextRows = [
   ['a11y_trim_end', 'Trim end'],
   ['a11y_undo', 'Undo'],
   ['a11y_redo', 'Redo'],
+  ['a11y_mask_area', 'Area @index'],
   ['a11y_compare', 'Hold to compare'],
   ['a11y_modify', 'Edit area'],
   ['a11y_tool_guide', 'Tips'],

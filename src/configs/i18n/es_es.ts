@@ -770,6 +770,7 @@ export const esES: TextRows = [
   ['a11y_trim_end', 'Fin del recorte'],
   ['a11y_undo', 'Deshacer'],
   ['a11y_redo', 'Rehacer'],
+  ['a11y_mask_area', 'Área @index'],
   ['a11y_compare', 'Mantén pulsado para comparar'],
   ['a11y_modify', 'Editar zona'],
   ['a11y_tool_guide', 'Consejos'],

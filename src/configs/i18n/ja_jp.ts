@@ -770,6 +770,7 @@ export const jaJP: TextRows = [
   ['a11y_trim_end', 'トリミング終了'],
   ['a11y_undo', '元に戻す'],
   ['a11y_redo', 'やり直す'],
+  ['a11y_mask_area', 'エリア @index'],
   ['a11y_compare', '長押しで比較'],
   ['a11y_modify', '範囲を編集'],
   ['a11y_tool_guide', 'ヒント'],

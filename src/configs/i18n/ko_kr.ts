@@ -770,6 +770,7 @@ export const koKR: TextRows = [
   ['a11y_trim_end', '자르기 끝'],
   ['a11y_undo', '실행 취소'],
   ['a11y_redo', '다시 실행'],
+  ['a11y_mask_area', '영역 @index'],
   ['a11y_compare', '길게 눌러 비교'],
   ['a11y_modify', '영역 편집'],
   ['a11y_tool_guide', '팁'],

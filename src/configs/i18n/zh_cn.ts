@@ -790,6 +790,7 @@ export const zhCN: TextRows = [
   ['a11y_trim_end', '裁剪终点'],
   ['a11y_undo', '撤销'],
   ['a11y_redo', '重做'],
+  ['a11y_mask_area', '区域 @index'],
   ['a11y_compare', '按住对比'],
   ['a11y_modify', '编辑区域'],
   ['a11y_tool_guide', '使用技巧'],

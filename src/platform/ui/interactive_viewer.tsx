@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { classNames } from './class_names';
-import { bindPointerEvents } from './pointer_binding';
-import { ScaleTapDragRecognizer } from './scale_gesture_recognizer';
+import { bindScaleGestures } from './pointer_binding';
 import type { TransformationController } from './transformation_controller';
 import styles from './interactive_viewer.module.css';
 
@@ -42,7 +41,7 @@ export function InteractiveViewer(props: InteractiveViewerProps): ReactNode {
     };
     apply();
     const stopListening = controller.value.listen(apply);
-    const recognizer = new ScaleTapDragRecognizer({
+    const unbind = bindScaleGestures(element, {
       onScaleStart: (d) => {
         measure();
         controller.onScaleStart(d);
@@ -50,12 +49,6 @@ export function InteractiveViewer(props: InteractiveViewerProps): ReactNode {
       onScaleUpdate: (d) => controller.onScaleUpdate(d),
       onScaleEnd: () => controller.onScaleEnd(),
     });
-    const unbind = bindPointerEvents(element, () => ({
-      down: (e) => recognizer.pointerDown(e),
-      move: (e) => recognizer.pointerMove(e),
-      up: (e) => recognizer.pointerUp(e),
-      cancel: (e) => recognizer.pointerCancel(e),
-    }));
     const wheel = (e: WheelEvent) => {
       e.preventDefault();
       measure();
@@ -65,7 +58,6 @@ export function InteractiveViewer(props: InteractiveViewerProps): ReactNode {
     element.addEventListener('wheel', wheel, { passive: false });
     return () => {
       unbind();
-      recognizer.reset();
       stopListening();
       observer?.disconnect();
       element.removeEventListener('wheel', wheel);

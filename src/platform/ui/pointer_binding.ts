@@ -1,4 +1,4 @@
-import type { PointerSample } from './scale_gesture_recognizer';
+import { ScaleTapDragRecognizer, type PointerSample, type ScaleGestureCallbacks, type ScaleGestureOptions } from './scale_gesture_recognizer';
 
 export interface PointerHandlers {
   down(e: PointerSample): void;
@@ -49,5 +49,20 @@ export function bindPointerEvents(element: HTMLElement, handlers: () => PointerH
     element.removeEventListener('pointermove', move);
     element.removeEventListener('pointerup', up);
     element.removeEventListener('pointercancel', cancel);
+  };
+}
+
+/** Scale, tap and drag gestures of an element's pointers; the returned function unbinds and ends a running gesture. */
+export function bindScaleGestures(element: HTMLElement, callbacks: ScaleGestureCallbacks, options?: ScaleGestureOptions): () => void {
+  const recognizer = new ScaleTapDragRecognizer(callbacks, options);
+  const unbind = bindPointerEvents(element, () => ({
+    down: (e) => recognizer.pointerDown(e),
+    move: (e) => recognizer.pointerMove(e),
+    up: (e) => recognizer.pointerUp(e),
+    cancel: (e) => recognizer.pointerCancel(e),
+  }));
+  return () => {
+    unbind();
+    recognizer.reset();
   };
 }
