@@ -8,6 +8,7 @@ import { openEditorRoute } from '../../../../../testing/ultra_editor_harness';
 import { UltraDrawMode } from '../../../../ability/image/painter/ultra_drawable_manager';
 import { UltraLoadedImageState } from '../../../../ability/image/painter/ultra_painter_ctl';
 import { ImageUploader } from '../../../../common/utils/image_uploader';
+import { GMLoadingTextService } from '../../../../controllers/gm_loading_text_service';
 import { AppPreferences } from '../../../../configs/app_preferences';
 import { EditorConfigBrushConfig } from '../../../../models/editor_config_entity';
 import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
@@ -219,6 +220,14 @@ describe('image key, upload and gender', () => {
     expect(token?.isCancelled).toBe(true);
     expect(entry.mainUpload).toBeNull();
     expect((Sdk.errorService as RecordingErrorService).events()).toHaveLength(reports);
+  });
+});
+
+describe('loading texts', () => {
+  it('hands the editor sync\'s rotating texts to the loading-text service once the page opens', async () => {
+    await openEditor('stylize', null);
+    await vi.waitFor(() => expect(GMLoadingTextService.instance.loadingTextList.peek().length).toBeGreaterThan(1));
+    expect(GMLoadingTextService.instance.loadingTextList.peek()[0]).toMatch(/light/);
   });
 });
 

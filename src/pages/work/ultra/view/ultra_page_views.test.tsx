@@ -16,6 +16,9 @@ import { UltraEditorControllerKey } from '../ultra_controller_keys';
 import { UltraPage, UltraPageCanvas } from '../ultra_page';
 import type { UltraPageController } from '../ultra_page_controller';
 import { UltraDialogUtils } from './dialog/ultra_dialog_utils';
+import { UltraPushDialog } from './dialog/ultra_push_dialog';
+import { UltraTooltipWidget, dismissUltraTooltip, loadTooltipPicture, setTooltipPictureLoader } from './ultra_tooltip_widget';
+import { EditorHomeContainerController } from '../../../editor_home/editor_home_container_page';
 import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './ultra_empty_widget';
 import { UltraSkeletonWidget } from './ultra_skeleton_widget';
 
@@ -93,6 +96,40 @@ describe('canvas overlays', () => {
     fireEvent.click(shield);
     fireEvent.doubleClick(shield);
     expect(below).not.toHaveBeenCalled();
+  });
+});
+
+describe('tooltip and push dialog', () => {
+  const realLoader = loadTooltipPicture;
+  afterEach(() => setTooltipPictureLoader(realLoader));
+  const picture = () => ({ image: {} as CanvasImageSource, width: 120, height: 31, release: vi.fn() });
+
+  it('fades in once its picture is there; removed before that, it releases the picture at once; a failed one tells its host', async () => {
+    let resolve!: (p: ReturnType<typeof picture>) => void;
+    setTooltipPictureLoader(() => new Promise((r) => (resolve = r)));
+    const { unmount } = render(<UltraTooltipWidget left={0} top={-40} width={120} height={32} text="Erase effects" />);
+    expect(screen.getByTestId('ultra-tooltip').getAttribute('data-shown')).toBe('false');
+    unmount();
+    const late = picture();
+    await act(async () => resolve(late));
+    expect(late.release).toHaveBeenCalledTimes(1);
+    const onError = vi.fn();
+    setTooltipPictureLoader(() => Promise.reject(new Error('bad svg')));
+    render(<UltraTooltipWidget left={0} top={0} width={120} height={32} text="x" onError={onError} />);
+    await act(async () => {});
+    expect(onError).toHaveBeenCalledTimes(1);
+    expect(() => dismissUltraTooltip()).not.toThrow();
+  });
+
+  it('the push dialog\'s content tells the home tab, then closes; its close icon only closes', () => {
+    const home = Get.put(EditorHomeContainerController, new EditorHomeContainerController());
+    const tap = vi.spyOn(home, 'onPushDialogClick');
+    const close = vi.fn();
+    render(<UltraPushDialog coverUrl="https://cdn.test/c.jpg" videoUrl="" close={close} />);
+    fireEvent.click(screen.getByTestId('ultra-push-close'));
+    expect([tap.mock.calls.length, close.mock.calls.length]).toEqual([0, 1]);
+    fireEvent.click(screen.getByTestId('ultra-push-content'));
+    expect([tap.mock.calls.length, close.mock.calls.length]).toEqual([1, 2]);
   });
 });
 
