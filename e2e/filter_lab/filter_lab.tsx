@@ -1,5 +1,27 @@
-// Test-only page: the lookup-table engine on WebGL2 against its CPU applier,
-// driven from browser tests through `window.filterLab`.
+// Test-only page: the lookup-table engine on WebGL2 against its CPU applier, and
+// the filter page opened on a photo as the editor opens it, against the stand-in
+// server; driven from browser tests through `window.filterLab`.
+import { createRoot } from 'react-dom/client';
+import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
+import { HttpUtil } from '../../src/brisk_utils/util/http/http_util';
+import { AppPreferences } from '../../src/configs/app_preferences';
+import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
+import { LanguageConfig } from '../../src/configs/i18n/language_config';
+import { settings } from '../../src/configs/settings';
+import { UserController } from '../../src/controllers/user_controller';
+import { UserEntity } from '../../src/models/user_entity';
+import { ImageEditFilterArguments, type ImageEditFilterResult } from '../../src/pages/work/ultra/page/filter/image_edit_filter_arguments';
+import { openImageEditFilterScreen } from '../../src/pages/work/ultra/page/filter/image_edit_filter_route';
+import { Get } from '../../src/platform/get/get';
+import { GetMaterialApp } from '../../src/platform/get/get_material_app';
+import { Host } from '../../src/platform/host/host';
+import { HttpClient } from '../../src/platform/http/http_client';
+import { PreferenceStore } from '../../src/platform/storage/preference_store';
+import { Toasts } from '../../src/platform/ui/toasts';
+import { PhoneFrame } from '../../src/platform/ui/phone_frame';
+import { CubeLutParser } from '../../src/common/image_lut/parser/cube_lut_parser';
+import { PngLutParser } from '../../src/common/image_lut/parser/png_lut_parser';
+import { LutCpuTable } from '../../src/common/image_lut/lut_color_pipeline';
 import { cubeText, warmLook } from '../../testing/lut_reference';
 import { installBackgroundPool } from '../../src/common/isolate/background_pool';
 import { ImageLutEngine } from '../../src/common/image_lut/image_lut_engine';
@@ -79,6 +101,58 @@ const lab = {
   },
 };
 
-export type FilterLab = typeof lab;
-(window as unknown as { filterLab: FilterLab }).filterLab = lab;
-document.title = 'filter lab ready';
+let pending: Promise<ImageEditFilterResult | undefined> | null = null;
+let photoPath = '';
+const toasts: string[] = [];
+Toasts.current.listen((t) => t && toasts.push(t.message));
+
+const page = {
+  /** Puts a stand-in photo in the app's files and opens the filter page on it, as the editor does. */
+  async openFilter(o: { width: number; height: number; tabId?: string; templateId?: string }) {
+    const response = await fetch(`${location.origin}/static/test-images/flaky/filter-photo.png?w=${o.width}&h=${o.height}`);
+    photoPath = '/documents/filter_photo.png';
+    await AppFiles.instance.writeBytes(photoPath, new Uint8Array(await response.arrayBuffer()));
+    pending = openImageEditFilterScreen(new ImageEditFilterArguments(photoPath, o.tabId ?? null, o.templateId ?? null));
+  },
+  /** The page's result once it closed: null when left without one. */
+  async result() {
+    const r = await pending;
+    if (!r) return null;
+    return { outputPath: r.outputPath, filterType: r.filterType, tabId: r.tabId, templateId: r.templateId, intensity: r.intensity, workId: r.work?.workId ?? null, taskId: r.work?.taskId ?? null };
+  },
+  /** The exported file against the CPU applier on the full-size photo with the table as downloaded. */
+  async compareExport(o: { outputPath: string; table: string; tone: number; color: number }) {
+    const photo = decodeImage(await AppFiles.instance.readBytes(photoPath));
+    const exported = decodeImage(await AppFiles.instance.readBytes(o.outputPath));
+    const tableBytes = new Uint8Array(await (await fetch(`${location.origin}/static/luts/${o.table}`)).arrayBuffer());
+    const parsed = o.table.endsWith('.png') ? PngLutParser.parse(tableBytes) : CubeLutParser.parse(tableBytes);
+    const cpu = new Uint8ClampedArray(photo.data.length);
+    applyLutPixels(photo.data, cpu, new LutCpuTable(parsed), lutShadeOf(o.tone, 100, o.color, false));
+    return { width: exported.width, height: exported.height, photoWidth: photo.width, maxDifference: maxDifference(exported.data, cpu), changed: maxDifference(exported.data, photo.data) };
+  },
+  toasts: () => [...toasts],
+  systemUi: () => [...Host.systemUi.overlays.peek()],
+  routes: () => Get.navigator.routes.map((r) => r.name),
+};
+
+const all = { ...lab, ...page };
+export type FilterLab = typeof all;
+(window as unknown as { filterLab: FilterLab }).filterLab = all;
+
+async function setUp(): Promise<void> {
+  AppPreferences.ins.sp = PreferenceStore.memory();
+  HttpUtil.init(settings.apiHost, true, {}, () => undefined, () => null);
+  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
+  await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
+  bindTextTablesToGet();
+  await LanguageConfig.load('en_US');
+}
+
+void setUp().then(() => {
+  createRoot(document.getElementById('root')!).render(
+    <PhoneFrame>
+      <GetMaterialApp getPages={[{ name: '/', page: () => <main data-testid="lab-home">filter lab</main> }]} initialRoute="/" locale="en_US" fallbackLocale="en_US" />
+    </PhoneFrame>,
+  );
+  document.title = 'filter lab ready';
+});

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
 import { chromiumArgs, findChromium } from './harness';
 
@@ -30,8 +31,10 @@ export interface LabOptions {
   phone?: boolean;
   /** Pixels per CSS pixel of a phone page (2 by default). */
   deviceScaleFactor?: number;
-  /** Serves the app's own pictures and animation files (public/) too. */
+  /** Serves the app's own pictures and animation files (public/) too, with the asset manifest. */
   appAssets?: boolean;
+  /** Build settings the page reads (GM_… names), as the app's build defines them. */
+  settings?: Record<string, string>;
 }
 
 /** Builds the lab into a directory of its own (runs in parallel do not collide) and opens it. */
@@ -39,10 +42,20 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const { build } = await import('vite');
   const folder = options.folder ?? 'lab';
   const readyTitle = options.readyTitle ?? 'lab ready';
-  const plugins = options.react ? [(await import('@vitejs/plugin-react')).default()] : [];
+  const plugins: PluginOption[] = options.react ? [(await import('@vitejs/plugin-react')).default()] : [];
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `gm-${folder}-`));
   const publicDir = options.appAssets ? path.join(e2eRoot, '..', 'public') : false;
-  await build({ configFile: false, root: path.join(e2eRoot, folder), publicDir, plugins, logLevel: 'silent', worker: { format: 'es' }, build: { outDir, emptyOutDir: true, sourcemap: false } });
+  if (publicDir) plugins.push((await import('../../scripts/asset_manifest_plugin')).assetManifest(publicDir));
+  await build({
+    configFile: false,
+    root: path.join(e2eRoot, folder),
+    publicDir,
+    plugins,
+    logLevel: 'silent',
+    define: { __GM_SETTINGS__: JSON.stringify(options.settings ?? {}) },
+    worker: { format: 'es' },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
   const server = await buildServer({ appDir: outDir });
   const origin = await server.listen(0);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });

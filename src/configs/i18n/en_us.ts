@@ -804,4 +804,5 @@ export const enUS: TextRows = [
   ['a11y_report', 'Report'],
   ['a11y_share', 'Share'],
   ['a11y_results', 'Results'],
+  ['a11y_image_filter_original', 'No filter'],
 ];

@@ -786,4 +786,5 @@ export const esES: TextRows = [
   ['a11y_report', 'Denunciar'],
   ['a11y_share', 'Compartir'],
   ['a11y_results', 'Resultados'],
+  ['a11y_image_filter_original', 'Sin filtro'],
 ];

@@ -786,4 +786,5 @@ export const jaJP: TextRows = [
   ['a11y_report', '報告'],
   ['a11y_share', '共有'],
   ['a11y_results', '結果'],
+  ['a11y_image_filter_original', 'フィルターなし'],
 ];

@@ -786,4 +786,5 @@ export const koKR: TextRows = [
   ['a11y_report', '신고'],
   ['a11y_share', '공유'],
   ['a11y_results', '결과'],
+  ['a11y_image_filter_original', '필터 없음'],
 ];

@@ -806,4 +806,5 @@ export const zhCN: TextRows = [
   ['a11y_report', '举报'],
   ['a11y_share', '分享'],
   ['a11y_results', '结果'],
+  ['a11y_image_filter_original', '原图'],
 ];

@@ -5,6 +5,7 @@ import { BrowserHaptics, type HapticService } from './haptic_feedback';
 import { StandInPackageInfo, type PackageInfoService } from './package_info';
 import { StandInPermissions, type PermissionService } from './permissions';
 import { StandInStorefront, type StorefrontService } from './storefront';
+import { StandInSystemUi, type SystemUiService } from './system_ui';
 
 /**
  * The host facts and facilities the app reads. Each slot holds a browser
@@ -18,4 +19,5 @@ export class Host {
   static window: AppWindowService = new BrowserAppWindow();
   static permissions: PermissionService = new StandInPermissions();
   static storefront: StorefrontService = new StandInStorefront(null);
+  static systemUi: SystemUiService = new StandInSystemUi();
 }

@@ -21,7 +21,8 @@ import { openUltraMattingPage } from '../page/matting/ultra_matting_page';
 import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
 import { UltraTemplateSheetWidget } from '../view/ultra_template_sheet_widget';
-import { ImageEditFilterArguments, openImageEditFilterScreen, type ImageEditFilterResult } from '../page/filter/image_edit_filter_screen';
+import { ImageEditFilterArguments, type ImageEditFilterResult } from '../page/filter/image_edit_filter_arguments';
+import { openImageEditFilterScreen } from '../page/filter/image_edit_filter_route';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraDissolveManagerKey,

@@ -1,0 +1,80 @@
+import type { ReactNode } from 'react';
+import { FilterResourcePhase } from '../../../../../common/filter_resource/filter_resource_state';
+import type { UltraTemplateItemEntity } from '../../../../../models/ultra_template_item_entity';
+import { tr } from '../../../../../platform/get/get';
+import { Obx } from '../../../../../platform/rx/obx';
+import { UltraTemplateLabelWidget } from '../../template/ultra_template_label_widget';
+import { UltraCompareImageWidget } from '../../view/ultra_compare_image_widget';
+import type { ImageEditFilterViewModel } from './image_edit_filter_view_model';
+import { ImageFilterTemplateExtension as Filter, ImageFilterType } from './image_filter_template_extension';
+import { ImageFilterSpinner } from './image_filter_spinner';
+import styles from './image_filter_panel.module.css';
+
+const BUSY: ReadonlySet<string> = new Set([FilterResourcePhase.queued, FilterResourcePhase.downloading, FilterResourcePhase.validating, FilterResourcePhase.parsing]);
+const NEEDS_DOWNLOAD: ReadonlySet<string> = new Set([FilterResourcePhase.downloadRequired, FilterResourcePhase.failed]);
+
+function ScoresBadge(props: { scores: number }): ReactNode {
+  return (
+    <span className={styles.scores} data-testid="image_filter_scores">
+      {Math.round(props.scores)}
+      <img src="asset/images/icon_template_scores.svg" alt="" width={10} height={10} />
+    </span>
+  );
+}
+
+/** The cover with what the card's state lays over it; only this part follows the selection and the resource states. */
+function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplateItemEntity }): ReactNode {
+  const { vm, template } = props;
+  const id = Filter.filterId(template);
+  const local = Filter.filterType(template) === ImageFilterType.local;
+  const cover = Filter.filterCover(template);
+  return (
+    <div className={styles.cover}>
+      {cover === null ? <div className={styles.plainCover} /> : <UltraCompareImageWidget afterImage={cover} beforeImage={Filter.filterCoverBlind(template) ?? ''} autoPlay width={57} aspect={4 / 3} />}
+      <div className={styles.badge}>{template.showScores ? <ScoresBadge scores={template.scores} /> : <UltraTemplateLabelWidget label={template.label} />}</div>
+      <Obx>
+        {() => {
+          const selected = vm.selectedTemplate.value;
+          const phase = vm.resourceStates.value.get(id)?.phase;
+          return (
+            <>
+              {selected !== null && Filter.filterId(selected) === id && (
+                <div className={styles.selectedLayer} data-testid="image_filter_card_selected">
+                  <img src={local ? 'asset/icons/image_filter_adjust.svg' : 'asset/icons/image_filter_regenerate.svg'} alt="" width={24} height={24} />
+                </div>
+              )}
+              {phase !== undefined && BUSY.has(phase) && (
+                <div className={styles.busyLayer} data-testid="image_filter_card_busy">
+                  <ImageFilterSpinner size="small" />
+                </div>
+              )}
+              {local && phase !== undefined && NEEDS_DOWNLOAD.has(phase) && (
+                <span className={styles.download} data-testid="image_filter_card_download">
+                  <img src="asset/icons/image_filter_download.svg" alt="" width={10} height={10} />
+                </span>
+              )}
+            </>
+          );
+        }}
+      </Obx>
+    </div>
+  );
+}
+
+/** One filter template: its cover above its title; a tap applies it. */
+export function ImageFilterCard(props: { vm: ImageEditFilterViewModel; template: UltraTemplateItemEntity }): ReactNode {
+  const { vm, template } = props;
+  const title = Filter.filterTitle(template);
+  return (
+    <button
+      type="button"
+      className={styles.card}
+      aria-label={title === '' ? tr('image_filter_title') : title}
+      data-testid={`image_filter_card_${Filter.filterId(template)}`}
+      onClick={() => void vm.onFilterTap(template)}
+    >
+      <CardCover vm={vm} template={template} />
+      <span className={styles.cardTitle}>{title}</span>
+    </button>
+  );
+}
