@@ -9,15 +9,22 @@ export class UltraGridCustomPainter {
   constructor(readonly cell: number = 25) {}
 
   paint(ctx: Ctx2D, size: Size): void {
-    const cell = this.cell;
-    if (!(cell > 0)) return;
-    const rows = Math.ceil(size.height / cell);
-    const columns = Math.ceil(size.width / cell);
-    for (let i = 0; i < rows; i++) {
-      for (let j = 0; j < columns; j++) {
-        ctx.fillStyle = (i + j) % 2 === 1 ? this.secondColor : this.firstColor;
-        ctx.fillRect(j * cell, i * cell, cell, cell);
-      }
+    paintChecker(ctx, size, this.cell, this.firstColor, this.secondColor);
+  }
+}
+
+/**
+ * Squares of `cell` from the origin over `size`, `even` where row + column is
+ * even and `odd` elsewhere; the last row and column may reach past the size.
+ */
+export function paintChecker(ctx: Ctx2D, size: Size, cell: number, even: string, odd: string): void {
+  if (!(cell > 0)) return;
+  const rows = Math.ceil(size.height / cell);
+  const columns = Math.ceil(size.width / cell);
+  for (let i = 0; i < rows; i++) {
+    for (let j = 0; j < columns; j++) {
+      ctx.fillStyle = (i + j) % 2 === 0 ? even : odd;
+      ctx.fillRect(j * cell, i * cell, cell, cell);
     }
   }
 }
