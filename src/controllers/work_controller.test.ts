@@ -10,51 +10,9 @@ import { AppSyncManager } from '../base/config/app_sync_manager';
 import { EventBusUtil } from '../utils/event_bus_util';
 import { WorkEntity } from '../models/work_entity';
 import { ClickSegmentEntity } from '../models/click_segment_entity';
+import { FakeWorkApi as FakeApi, ok, refused } from '../../testing/fake_work_api';
 import { CREATING_DATA_MESSAGE, WORK_POLL_MS, WorkController, type WorkControllerDeps, type WorkTipDialog } from './work_controller';
 
-interface Call {
-  method: 'GET' | 'POST' | 'FORM';
-  path: string;
-  params: HttpMap | undefined;
-}
-
-/** Scripted API: each path answers from its queue (the last answer repeats); a pending answer waits for `release`. */
-class FakeApi {
-  readonly calls: Call[] = [];
-  private readonly answers = new Map<string, (HttpMap | null | 'pending')[]>();
-  private readonly waiting: ((answer: HttpMap | null) => void)[] = [];
-
-  on(path: string, ...answers: (HttpMap | null | 'pending')[]): this {
-    this.answers.set(path, answers);
-    return this;
-  }
-
-  private answer(method: Call['method'], path: string, params?: HttpMap): Promise<HttpMap | null> {
-    this.calls.push({ method, path, params });
-    const queue = this.answers.get(path) ?? [{ code: 404, message: 'no script', data: null }];
-    const next = queue.length > 1 ? queue.shift()! : queue[0]!;
-    if (next === 'pending') return new Promise((resolve) => this.waiting.push(resolve));
-    return Promise.resolve(next);
-  }
-
-  /** Answers the oldest pending request. */
-  release(answer: HttpMap | null): void {
-    this.waiting.shift()?.(answer);
-  }
-
-  of(path: string): Call[] {
-    return this.calls.filter((c) => c.path === path);
-  }
-
-  readonly http = {
-    get: (path: string, named?: { params?: Record<string, unknown> }) => this.answer('GET', path, named?.params as HttpMap | undefined),
-    post: (path: string, named?: { params?: HttpMap }) => this.answer('POST', path, named?.params),
-    postForm: (path: string, map: HttpMap) => this.answer('FORM', path, map),
-  };
-}
-
-const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });
-const refused = (code: number | string, message: string): HttpMap => ({ code, message, data: null });
 const progress = (status: number, extra: HttpMap = {}) => ok({ status, progress: String(status * 40), message: '', ...extra });
 
 let api: FakeApi;

@@ -792,14 +792,16 @@ export class WorkController extends GetxController {
 
   /** Deletes a work; the list loses it only once the server confirms. */
   async delWork(id: string): Promise<boolean> {
+    return (await this.deleteWork(id)) === null;
+  }
+
+  /** `delWork` that answers the server's message of a refusal (null once deleted). */
+  async deleteWork(id: string): Promise<string | null> {
     const answer = await BriskUIExtension.withLoading(() => this.deps.http.postForm('/creation/del', { creation_id: id }));
-    const ok = HttpUtil.isSuccess(answer);
+    if (!HttpUtil.isSuccess(answer)) return HttpUtil.getMsg(answer) ?? '';
     const list = this.pagingController.itemList;
-    if (ok && list) {
-      const kept = list.filter((w) => String(w.creationId) !== id).map((w) => WorkEntity.fromJson(w.toJson()));
-      this.pagingController.itemList = kept;
-    }
-    return ok;
+    if (list) this.pagingController.itemList = list.filter((w) => String(w.creationId) !== id).map((w) => WorkEntity.fromJson(w.toJson()));
+    return null;
   }
 
   /** Loads the painter's option tabs once and chooses the tab of the page. */

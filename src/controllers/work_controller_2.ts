@@ -9,7 +9,7 @@ import { LogUtil } from '../brisk_utils/util/log_util';
 import { ToastUtil } from '../brisk_utils/util/toast_util';
 import { ClothessegEntity } from '../models/clothesseg_entity';
 import { hotStripOf, OptionTemplateHotEntity, type OptionTemplateHotItems } from '../models/option_template_hot_entity';
-import type { WorkMaskCanvas } from '../widget/painter/painter/work_mask_canvas';
+import type { SmudgeAndZoomController } from '../widget/painter/painter/smudge_and_zoom_controller';
 import { toolMoreTipTitle } from './work_view_rules';
 
 const TAG = '[WorkController2]';
@@ -49,7 +49,7 @@ export function replaceFirstChar(url: string): string {
 
 /** Result page 2's helper: detected clothes as masks on its canvas, and the hot option templates under a result. */
 export class WorkController2 extends GetxController {
-  painterController2: WorkMaskCanvas | null = null;
+  painterController2: SmudgeAndZoomController | null = null;
   readonly clothesseg = new Rxn<ClothessegEntity>(null);
   readonly hasUpperClothes = new RxBool(false);
   readonly hasLowerClothes = new RxBool(false);

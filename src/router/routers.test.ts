@@ -32,7 +32,12 @@ describe('route table', () => {
       ['/template_scene', true],
       ['/hybrid', false],
       ['/UltraPage', true],
+      ['/WorkResultPage', true],
+      ['/WorkResultPage2', true],
       ['/WorkResultPage3', true],
+      ['/IdeaResultPage', true],
+      ['/WorkDetailPage', true],
+      ['/WorkVideoDetailPage', true],
     ]);
   });
 

@@ -22,7 +22,12 @@ const routes = {
   templateScene: lazyRoute(() => import('../pages/template_scene/template_scene_screen').then((m) => ({ page: () => <m.TemplateSceneScreen /> }))),
   hybrid: lazyRoute(() => import('../hybrid/hybrid_web_view_page').then((m) => ({ page: () => <m.HybridWebViewPage />, bindings: [new m.HybridBinding()] }))),
   ultraPage: lazyRoute(() => import('../pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] }))),
+  workResultPage: lazyRoute(() => import('../pages/work/work_result_page').then((m) => ({ page: () => <m.WorkResultPage /> }))),
+  workResultPage2: lazyRoute(() => import('../pages/work/work_result_page_2').then((m) => ({ page: () => <m.WorkResultPage2 />, bindings: [new m.WorkResultPage2Binding()] }))),
   workResultPage3: lazyRoute(() => import('../pages/work/work_result_page_3').then((m) => ({ page: () => <m.WorkResultPage3 />, bindings: [new m.WorkResultPage3Binding()] }))),
+  ideaResultPage: lazyRoute(() => import('../pages/work/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] }))),
+  workDetailPage: lazyRoute(() => import('../pages/work/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
+  workVideoDetailPage: lazyRoute(() => import('../pages/work/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> }))),
 };
 
 let pages: readonly GetPage[] | undefined;
@@ -57,7 +62,12 @@ export class Routers {
       { name: Routers.templateScene, ...entry(routes.templateScene) },
       { name: Routers.hybrid, ...entry(routes.hybrid), preventDuplicates: false },
       { name: Routers.ultraPage, ...entry(routes.ultraPage) },
+      { name: WorkRoutes.workResultPage, ...entry(routes.workResultPage) },
+      { name: WorkRoutes.workResultPage2, ...entry(routes.workResultPage2) },
       { name: WorkRoutes.workResultPage3, ...entry(routes.workResultPage3) },
+      { name: WorkRoutes.ideaResultPage, ...entry(routes.ideaResultPage) },
+      { name: WorkRoutes.workDetailPage, ...entry(routes.workDetailPage) },
+      { name: WorkRoutes.workVideoDetailPage, ...entry(routes.workVideoDetailPage) },
     ]);
   }
 

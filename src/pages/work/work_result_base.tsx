@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRoute } from '../../platform/get/route_context';
+import { usePopScope, useRoute } from '../../platform/get/route_context';
 import { Get, tr } from '../../platform/get/get';
 import { RxBool, RxInt, useRx } from '../../platform/rx';
 import type { Dispose } from '../../platform/rx/rx';
@@ -18,10 +18,11 @@ import { AppEventBus } from '../../events/app_event_bus';
 import { PopEditWorkPageEvent } from '../../events/pop_edit_work_page_event';
 import { AuthController } from '../../controllers/auth_controller';
 import { decodePhoto, VideoGenerationController } from '../../controllers/video_generation_controller';
-import type { WorkController } from '../../controllers/work_controller';
-import type { WorkController2 } from '../../controllers/work_controller_2';
+import { WorkController } from '../../controllers/work_controller';
+import { WorkController2, WORK_CONTROLLER_2_TAG } from '../../controllers/work_controller_2';
 import { topButtonAction } from '../../controllers/work_view_rules';
 import { LanguageConfig } from '../../configs/i18n/language_config';
+import { usePageTitle } from '../../brisk_utils/views/page_title';
 import { AppPreferences } from '../../configs/app_preferences';
 import type { WorkResultOutputUrlsEntity } from '../../models/work_entity';
 import type { WorkStatusEntity } from '../../models/work_status_entity';
@@ -33,7 +34,9 @@ import { CustomerImageLoader } from '../../widgets/image_loaders';
 import { ZoomableImageWidget } from '../../widgets/zoomable_image_widget';
 import { HomeLaunchDialogManager } from '../home/home_launch_dialog_manager';
 import { StylizePhotosItem } from '../component/stylize_photos_item';
-import { openIdeaResultPage, type BaseWorkResultPageArgs } from './work_routes';
+import { CreateAddCancelDialog } from '../dialog/create_add_cancel_dialog';
+import { DialogUtil } from '../../brisk_utils/util/dialog_util';
+import { openIdeaResultPage, pageArgs, type BaseWorkResultPageArgs } from './work_routes';
 import styles from './work_result.module.css';
 
 // What the three result pages share: the terms of a work's status, the top bar, the result
@@ -305,6 +308,16 @@ export class BaseWorkResultPageState {
   }
 }
 
+/** The help icon's first-use tip of a skill (styles "0", "1" and "2"). */
+export function showSkillTip(styleId: string, subType: string): void {
+  let images: string[];
+  if (styleId === '0' && subType === 'replace_hair') images = [tr('icon_dialog_replace_hair_bg_png')];
+  else if (styleId === '0') images = ['icon_replace_skill_one.webp', 'icon_replace_skill_two.webp'];
+  else if (styleId === '1') images = ['icon_add_skill_one.webp', 'icon_add_skill_two.webp'];
+  else images = [tr('icon_eliminate_common_questions_png')];
+  void DialogUtil.showCenter((close) => <CreateAddCancelDialog images={images} type={styleId} close={() => close()} />, { bgColor: 'transparent' });
+}
+
 /** Stores the page's style id under "StyleId". */
 export function rememberStyleId(styleId: string): void {
   void AppPreferences.ins.sp.setString('StyleId', styleId);
@@ -518,6 +531,53 @@ export function useRouteState<T extends object>(create: () => T, dispose: (state
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [],
   );
+  return state;
+}
+
+/** The save button with its icon (wide on pages 2 and 3, beside the left button on the others). */
+export function SaveButton(props: { wide?: boolean; disabled: boolean; testId: string; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={classNames(props.wide ? styles.wideSave : styles.saveButton, props.disabled && styles.disabled)}
+      disabled={props.disabled}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
+      <span className={styles.buttonIcon}>{AssetUtil.image('icon_save_image.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+      {tr('save')}
+    </button>
+  );
+}
+
+/** Renders a page with its route arguments; a page opened without them (an address typed in) goes back. */
+export function WithPageArgs<T>(props: { check: (value: Record<string, unknown>) => boolean; children: (args: T) => ReactNode }): ReactNode {
+  const args = pageArgs<T>(props.check);
+  useEffect(() => {
+    if (!args) Get.back();
+  }, [args]);
+  return args ? props.children(args) : null;
+}
+
+/** Arguments of a result page: a style id and the photo being decoded. */
+export const isResultPageArgs = (a: Record<string, unknown>): boolean => typeof a['styleId'] === 'string' && a['image'] instanceof Promise;
+
+/** What every result page does to its route: the system back keeps it, the style's name titles it. */
+export function useResultPageFrame(styleName: string): void {
+  usePopScope({ canPop: false });
+  usePageTitle(styleName !== '' ? styleName : null);
+}
+
+/** The state of pages 2 and 3 over the engines their binding registered, started once. */
+export function useBaseResultState<S extends BaseWorkResultPageState & { start(): void }>(make: (workController: WorkController, workController2: WorkController2) => S): S {
+  const workController = Get.find(WorkController, { tag: 'edit' });
+  const workController2 = Get.find(WorkController2, { tag: WORK_CONTROLLER_2_TAG });
+  const state = useRouteState(
+    () => make(workController, workController2),
+    (s) => s.dispose(),
+  );
+  useEffect(() => state.startOnce(() => state.start()), [state]);
+  useResultPageFrame(state.args.styleName);
   return state;
 }
 

@@ -1,11 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
+import type { ReactNode } from 'react';
+import { Get } from '../../platform/get/get';
 import type { Bindings } from '../../platform/get/route';
-import { usePopScope } from '../../platform/get/route_context';
 import { useRx } from '../../platform/rx';
-import { classNames } from '../../platform/ui/class_names';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { usePageTitle } from '../../brisk_utils/views/page_title';
 import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
 import { WorkController } from '../../controllers/work_controller';
 import { WorkController2, WORK_CONTROLLER_2_TAG } from '../../controllers/work_controller_2';
@@ -17,16 +13,19 @@ import { VideoBannerItem } from '../component/video_banner_item';
 import {
   BaseWorkResultPageState,
   GeneratedByLine,
+  isResultPageArgs,
   refuseUnfinishedSave,
   rememberStyleId,
   ResultPager,
   ResultTopBar,
-  useRouteState,
+  SaveButton,
+  useBaseResultState,
   useWorkTerms,
   WaitingOrError,
+  WithPageArgs,
 } from './work_result_base';
 import { startResultCanvas, MaskCanvasView } from './work_result_canvas';
-import { pageArgs, type BaseWorkResultPageArgs } from './work_routes';
+import { type BaseWorkResultPageArgs } from './work_routes';
 import { saveVideoToGallery, toastVideoSave } from './work_video_save';
 import styles from './work_result.module.css';
 
@@ -98,15 +97,8 @@ function VideoResults(props: { state: WorkResultPage3State }): ReactNode {
 
 function Page(props: { args: BaseWorkResultPageArgs }): ReactNode {
   const { args } = props;
-  const workController = Get.find(WorkController, { tag: 'edit' });
-  const workController2 = Get.find(WorkController2, { tag: WORK_CONTROLLER_2_TAG });
-  const state = useRouteState(
-    () => new WorkResultPage3State(args, workController, workController2),
-    (s) => s.dispose(),
-  );
-  useEffect(() => state.startOnce(() => state.start()), [state]);
-  usePopScope({ canPop: false });
-  usePageTitle(args.styleName !== '' ? args.styleName : null);
+  const state = useBaseResultState((w, w2) => new WorkResultPage3State(args, w, w2));
+  const { workController } = state;
   const terms = useWorkTerms(workController);
   const showResults = terms.finished && !terms.failed;
   const saveDisabled = terms.status !== null && !terms.done;
@@ -127,16 +119,7 @@ function Page(props: { args: BaseWorkResultPageArgs }): ReactNode {
       </div>
       <GeneratedByLine terms={terms} />
       <div className={styles.bottom}>
-        <button
-          type="button"
-          className={classNames(styles.wideSave, saveDisabled && styles.disabled)}
-          disabled={saveDisabled}
-          data-testid="work-result-save"
-          onClick={() => state.tapSave(() => state.saveVideo())}
-        >
-          <span className={styles.buttonIcon}>{AssetUtil.image('icon_save_image.png', { fit: 'contain', excludeFromSemantics: true })}</span>
-          {tr('save')}
-        </button>
+        <SaveButton wide disabled={saveDisabled} testId="work-result-save" onTap={() => state.tapSave(() => state.saveVideo())} />
       </div>
     </div>
   );
@@ -144,10 +127,5 @@ function Page(props: { args: BaseWorkResultPageArgs }): ReactNode {
 
 /** The image-to-video result page: the work's video outputs play in a pager; the save button downloads one into the gallery. */
 export function WorkResultPage3(): ReactNode {
-  const args = pageArgs<BaseWorkResultPageArgs>((a) => typeof a['styleId'] === 'string' && a['image'] instanceof Promise);
-  useEffect(() => {
-    if (!args) Get.back();
-  }, [args]);
-  if (!args) return null;
-  return <Page args={args} />;
+  return <WithPageArgs<BaseWorkResultPageArgs> check={isResultPageArgs}>{(a) => <Page args={a} />}</WithPageArgs>;
 }
