@@ -8,16 +8,16 @@ import { useRx } from '../../../platform/rx';
 import { classNames } from '../../../platform/ui/class_names';
 import { w } from '../../../platform/ui/screen_util';
 import { UltraFocusHost } from './focus/ultra_focus_host';
+import { useUltraFocusState } from './view/ultra_focus_hooks';
 import type { UltraFocusActive, UltraFocusState } from './focus/ultra_focus_coordinator';
 import { UltraEditorControllerKey, UltraPageControllerKey } from './ultra_controller_keys';
 import { UltraPageController } from './ultra_page_controller';
-import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './view/ultra_empty_widget';
+import { UltraEmptyWidget } from './view/ultra_empty_widget';
 import { UltraInputFakeBottomWidget } from './view/ultra_input_fake_bottom_widget';
 import { UltraInputFieldRealWidget } from './view/ultra_input_field_real_widget';
 import { UltraSkeletonWidget } from './view/ultra_skeleton_widget';
 import { UltraBottomBarWidget } from './view/ultra_bottom_bar_widget';
 import { UltraEditorPanelWidget } from './view/ultra_editor_panel_widget';
-import { useUltraFocusState } from './view/ultra_focus_hooks';
 import { UltraScaffoldWidget } from './view/ultra_scaffold_widget';
 import styles from './ultra_page.module.css';
 
@@ -198,7 +198,7 @@ function UltraPageView(): ReactNode {
   const { ownScreen, exiting, active } = focus;
   return (
     <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
-      <UltraScaffoldWidget loadingLayer={<UltraEmptyLoadingFullWidget />}>
+      <UltraScaffoldWidget>
         <div className={classNames(styles.fill, ownScreen && styles.offstage)} inert={ownScreen || exiting || undefined} data-testid="ultra-normal-content">
           <NormalContent page={page} focus={focus} />
         </div>

@@ -7,7 +7,7 @@ import { BackEvent } from '../../../../events/back_event';
 import { MainRedDotControlBus } from '../../../../models/bus/main_red_dot_control_bus';
 import { Get, tr } from '../../../../platform/get/get';
 import { useRoute } from '../../../../platform/get/route_context';
-import { Obx } from '../../../../platform/rx';
+import { Obx, useRx, type Rx } from '../../../../platform/rx';
 import { classNames } from '../../../../platform/ui/class_names';
 import { AppUtils } from '../../../../utils/app_utils';
 import { GmLogUtils } from '../../../../utils/gm_log_utils';
@@ -17,10 +17,12 @@ import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '..
 import { Image2VideoUtils } from '../../image_2video/image2video_utils';
 import { UltraUtils } from '../common/ultra_utils';
 import { UltraEditorControllerKey, UltraFeedbackViewModelKey, UltraOperatorControllerKey, UltraPageControllerKey } from '../ultra_controller_keys';
+import type { UltraLoadingState } from '../editor/ultra_loading_state';
 import type { UltraPageController } from '../ultra_page_controller';
 import { UltraPageState } from '../ultra_page_state';
 import { UltraTipsDialog } from './dialog/ultra_tips_dialog';
 import { UltraBorderButton } from './ultra_border_button';
+import { UltraEmptyLoadingFullWidget } from './ultra_empty_widget';
 import { useUltraFocusState } from './ultra_focus_hooks';
 import styles from './ultra_scaffold_widget.module.css';
 
@@ -189,8 +191,8 @@ function TipsLayerOn(props: { page: UltraPageController; host: RefObject<HTMLDiv
 
 function LeftActions(props: { page: UltraPageController; close: () => void }): ReactNode {
   const { page } = props;
-  const operator = Get.find(UltraOperatorControllerKey);
-  const editor = Get.find(UltraEditorControllerKey);
+  const operator = Get.maybeFind(UltraOperatorControllerKey) ?? null;
+  const editor = Get.maybeFind(UltraEditorControllerKey) ?? null;
   return (
     <div className={styles.actions}>
       <button
@@ -210,7 +212,7 @@ function LeftActions(props: { page: UltraPageController; close: () => void }): R
           const state = page.pageState.value;
           const guide = page.currentTool.value?.toolCreativeSkills ?? null;
           const showGuide = state !== UltraPageState.initial && guide !== null && guide.coverUrls.length > 0;
-          const showMaskHistory = operator.isPanelEdit.value && state !== UltraPageState.initial;
+          const showMaskHistory = editor !== null && operator !== null && operator.isPanelEdit.value && state !== UltraPageState.initial;
           return (
             <>
               {showGuide && (
@@ -218,7 +220,7 @@ function LeftActions(props: { page: UltraPageController; close: () => void }): R
                   <img className={styles.tipsIcon} src="asset/icons/editor_show_tips.png" alt="" />
                 </button>
               )}
-              {showMaskHistory && (
+              {showMaskHistory && editor && (
                 <>
                   <button
                     type="button"
@@ -296,8 +298,17 @@ function RightActions(props: { page: UltraPageController }): ReactNode {
   );
 }
 
+/** The focus session's loading veil over the page, below the status bar. */
+function SessionLoadingLayer(props: { loading: Rx<UltraLoadingState> }): ReactNode {
+  return (
+    <div className={styles.sessionLoading}>
+      <UltraEmptyLoadingFullWidget state={useRx(props.loading)} />
+    </div>
+  );
+}
+
 /** The editor's frame: the top bar with its actions, the page body, the first-result banner and the back handling. */
-export function UltraScaffoldWidget(props: { children?: ReactNode; loadingLayer?: ReactNode }): ReactNode {
+export function UltraScaffoldWidget(props: { children?: ReactNode }): ReactNode {
   const page = Get.find(UltraPageControllerKey);
   const route = useRoute();
   const focus = useUltraFocusState(page.focusCoordinator);
@@ -305,7 +316,12 @@ export function UltraScaffoldWidget(props: { children?: ReactNode; loadingLayer?
   const close = () => {
     if (route) Get.removeRoute(route);
   };
-  const idle = focus.kind === 'idle';
+  const active = focus.kind === 'active' ? focus : null;
+  // A session with its own screen owns the top bar's place (its slot, or nothing).
+  const ownScreen = active?.presentation.canvasMode === 'independent';
+  const topSlot = active?.presentation.topSlot;
+  const topHeight = !ownScreen ? TOP_BAR_HEIGHT : topSlot && (topSlot.builder || topSlot.reserveHeight) ? topSlot.height : 0;
+  const loading = active?.session.loadingCapability?.loading ?? null;
   return (
     <NoSwipeBackScope
       onBackRequest={async () => {
@@ -316,14 +332,21 @@ export function UltraScaffoldWidget(props: { children?: ReactNode; loadingLayer?
       <div className={styles.page} data-testid="ultra-scaffold">
         <div className={styles.status} />
         <div className={styles.body} ref={body}>
-          <div className={styles.topBar} style={{ '--top-bar-height': `${TOP_BAR_HEIGHT}px` } as CSSProperties} data-testid="ultra-top-bar">
-            {idle && <LeftActions page={page} close={close} />}
-            {idle && <RightActions page={page} />}
+          <div className={styles.topBar} style={{ '--top-bar-height': `${topHeight}px` } as CSSProperties} data-testid="ultra-top-bar">
+            {active ? (
+              (topSlot?.builder?.(active.session) ?? null)
+            ) : (
+              <>
+                <LeftActions page={page} close={close} />
+                <RightActions page={page} />
+              </>
+            )}
           </div>
           <div className={styles.content}>{props.children}</div>
-          {idle && <FirstResultTipsLayer page={page} host={body} />}
-          {idle && props.loadingLayer !== undefined && <div className={styles.loadingLayer}>{props.loadingLayer}</div>}
+          {!active && <FirstResultTipsLayer page={page} host={body} />}
+          {!active && <UltraEmptyLoadingFullWidget />}
         </div>
+        {loading && <SessionLoadingLayer loading={loading} />}
       </div>
     </NoSwipeBackScope>
   );

@@ -1,0 +1,158 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { sampleJpeg } from '../server/fixtures/media';
+import { accountState } from '../server/routes/account';
+import { creationState } from '../server/routes/creation_tasks';
+import { decodeImage } from '../src/platform/image/image_codec';
+
+// A generation from the editor in chromium against the stand-in: the brush, the prompt,
+// the run's overlays, the result on the canvas, compare, undo and redo, saving, and
+// leaving the editor while a task runs.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const tasks = () => creationState(h.server.ctx);
+
+async function loggedInHome(phone: string): Promise<Page> {
+  const page = await h.newPage();
+  await page.goto(`${h.origin}/`);
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('code-login-entry').click();
+  await page.getByTestId('account-input').fill(phone);
+  await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
+  await page.getByTestId('verify-and-login').click();
+  await page.getByTestId('code-verify-dialog').waitFor();
+  const code = [...accountState(h.server.ctx).codes.entries()].find(([account]) => account.includes(phone))?.[1];
+  await page.getByTestId('code-input').fill(code!);
+  await page.getByTestId('code-verify-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-button-0').click();
+  return page;
+}
+
+/** Opens the editor on a 640 × 480 photo from the home tab. */
+async function openEditor(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-photo').click();
+  const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
+  if (await allow.first().isVisible({ timeout: 1500 }).catch(() => false)) await allow.first().click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
+  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+  // The tool's one-time guide, when it comes.
+  const tips = page.getByTestId('ultra-tips-button');
+  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+}
+
+/** Paints one stroke across the middle of the canvas with the mouse. */
+async function paintStroke(page: Page): Promise<void> {
+  const box = (await page.getByTestId('ultra-canvas').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.04), y + (i % 2) * 6, { steps: 2 });
+  await page.mouse.up();
+}
+
+/** The canvas as the page shows it, above the panel that floats over its foot. */
+async function canvasShot(page: Page): Promise<Uint8ClampedArray> {
+  const box = (await page.getByTestId('ultra-canvas').boundingBox())!;
+  const clip = { x: box.x, y: box.y, width: box.width, height: Math.max(1, box.height - 150) };
+  return decodeImage(new Uint8Array(await page.screenshot({ clip }))).data;
+}
+
+/** The share of pixels whose colour differs by more than 40 in a channel. */
+function changed(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
+  if (a.length !== b.length) return 1;
+  let n = 0;
+  for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i]! - b[i]!) > 40 || Math.abs(a[i + 1]! - b[i + 1]!) > 40 || Math.abs(a[i + 2]! - b[i + 2]!) > 40) n++;
+  return n / (a.length / 4);
+}
+
+describe('AI editor generation in chromium', () => {
+  it('paints, sends a prompt twice fast, follows the run to the result; compare, undo, redo and save', async () => {
+    const page = await loggedInHome('13800000061');
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Words' }).click();
+    await page.getByTestId('ultra-modify').click();
+    await page.getByTestId('ultra-panel-tool').waitFor();
+    const photo = await canvasShot(page);
+    await paintStroke(page);
+    await page.getByTestId('ultra-panel-tool-close').click();
+
+    const creations = tasks().counts.creations;
+    await page.getByTestId('ultra-input-fake').click();
+    await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
+    const send = page.getByTestId('ultra-generate-btn');
+    await send.evaluate((button) => {
+      (button as HTMLButtonElement).click();
+      (button as HTMLButtonElement).click();
+    });
+    await page.getByTestId('ultra-loading-veil').getByText(/Queuing, \d people ahead/).waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-loading-percent').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-result-undo').waitFor({ timeout: 20_000 });
+    expect(tasks().counts.creations - creations).toBe(1);
+    const body = tasks().bodies.at(-1)!;
+    expect(body).toMatchObject({ tool_id: 'words', option: 0, prompt: 'a red hat' });
+    expect(String(body['mask_image_key'])).toMatch(/^mask\//);
+
+    // The result is the photo changed where the stroke was.
+    await expect.poll(async () => changed(await canvasShot(page), photo), { timeout: 10_000 }).toBeGreaterThan(0.005);
+    const result = await canvasShot(page);
+    const showsPhoto = async () => changed(await canvasShot(page), photo) < 0.001;
+    const showsResult = async () => changed(await canvasShot(page), result) < 0.001;
+
+    // Holding compare shows the photo; letting go the result.
+    const compare = (await page.getByTestId('ultra-compare').boundingBox())!;
+    await page.mouse.move(compare.x + compare.width / 2, compare.y + compare.height / 2);
+    await page.mouse.down();
+    await expect.poll(showsPhoto).toBe(true);
+    await page.mouse.up();
+    await expect.poll(showsResult).toBe(true);
+
+    await page.getByTestId('ultra-result-undo').click();
+    await expect.poll(showsPhoto).toBe(true);
+    await page.getByTestId('ultra-result-redo').click();
+    await expect.poll(showsResult).toBe(true);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('ultra-save').click();
+    const saved = await download;
+    const file = decodeImage(new Uint8Array(fs.readFileSync((await saved.path())!)));
+    expect([file.width, file.height]).toEqual([640, 480]);
+    // The shown work was reported as reviewed.
+    const taskId = [...tasks().tasks.keys()].at(-1);
+    expect(tasks().counts.reviewed.some((r) => r.taskId === taskId)).toBe(true);
+    await page.getByTestId('gm-toast').getByText('Saved to device').waitFor();
+    await page.context().close();
+  });
+
+  it('closing the editor during a run leaves the queue, and no poll follows', async () => {
+    const page = await loggedInHome('13800000062');
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Words' }).click();
+    await page.getByTestId('ultra-input-fake').click();
+    await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue sky');
+    const exits = tasks().counts.exitQueue.length;
+    await page.getByTestId('ultra-generate-btn').click();
+    await page.getByTestId('ultra-loading-veil').getByText(/Queuing/).waitFor({ timeout: 15_000 });
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ultra-close').click();
+    // The picker is offered once more; closing it leaves the editor.
+    await (await chooser).element().dispatchEvent('cancel');
+    await page.getByTestId('tab-editor-home').waitFor();
+    await expect.poll(() => tasks().counts.exitQueue.length).toBe(exits + 1);
+    const polls = tasks().counts.polls;
+    await page.waitForTimeout(2500);
+    expect(tasks().counts.polls).toBe(polls);
+    await page.context().close();
+  });
+});
