@@ -131,6 +131,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
       return true;
     }
     this.dropKeptInput();
+    this.leaveStaleLevel();
     return false;
   }
 
@@ -411,9 +412,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
       const manager = this.intensityManager;
       if (!manager || !manager.isSnapshotCurrent(intensitySnapshot)) {
         this.dissolveReportParams = null;
-        // The level is no longer asked for: the page goes back to ready without a message.
-        this.pageController?.updateStateReady();
-        UltraUtils.editorController?.dismissAll();
+        this.leaveStaleLevel();
         return null;
       }
       manager.updatePendingSnapshot(copyWithGenerationInput(intensitySnapshot, input));
@@ -443,6 +442,13 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     LogUtil.i(
       `${DISSOLVE_TAG} decision:${decision} tool:${toolId} template:${templateId} config_template:${config?.templateId ?? ''} mode:${mode ?? 'missing'} show_dissolve:${config?.showDissolve ?? false} strength:${config ? config.dissolveStrength : -1}`,
     );
+  }
+
+  /** A level no longer asked for: the loading the build showed goes and the page is ready again, without a message. */
+  private leaveStaleLevel(): void {
+    if (!this.checkStateGenerating()) return;
+    this.pageController?.updateStateReady();
+    UltraUtils.editorController?.dismissAll();
   }
 
   private dropKeptInput(): void {

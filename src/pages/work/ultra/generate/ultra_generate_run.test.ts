@@ -8,6 +8,8 @@ import { ImageUploadResult } from '../../../../common/utils/image_upload_result'
 import { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
 import { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
 import { Get, tr } from '../../../../platform/get/get';
+import { settings } from '../../../../configs/settings';
+import { Image2VideoUtils } from '../../image_2video/image2video_utils';
 import { AppUtils } from '../../../../utils/app_utils';
 import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
 import { SentryUtils } from '../../../../utils/sentry/sentry_utils';
@@ -184,6 +186,36 @@ describe('the run', () => {
     expect(pushed).toEqual([{ tool_id: 'image2video', base_image_key: 'k', template_id: '4749', prompt: '' }]);
     expect(api.count('/creation/ultra/generation')).toBe(0);
     expect(page.pageState.peek()).toBe(UltraPageState.ready);
+  });
+});
+
+describe('hand-offs and stale levels', () => {
+  it('LIVE: the main image key goes to image to video with the template of the settings, option 2 and no options', async () => {
+    const pushed: unknown[] = [];
+    vi.spyOn(Get, 'to').mockImplementation((_p, o) => {
+      pushed.push(o?.arguments);
+      return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
+    });
+    expect(await Image2VideoUtils.openBy4749()).toBe(true);
+    expect(pushed).toEqual([{ tool_id: 'image2video', template_id: settings.image2VideoTemplateId, base_image_key: 'generate/a.jpg', option: 2, option_params: {} }]);
+    expect(settings.image2VideoTemplateId).toBe('4749');
+    expect(page.pageState.peek()).toBe(UltraPageState.ready);
+    page.updateStateGenerating();
+    expect(await Image2VideoUtils.openBy4749()).toBe(false);
+  });
+
+  it.each([
+    ['while the body is built', [false]],
+    ['once the body is built', [true, false]],
+  ])('a level that stops being current %s returns the page to ready, with nothing sent', async (_when, answers) => {
+    const intensity = UltraUtils.intensityManager as UltraIntensityManager;
+    const current = vi.spyOn(intensity, 'isSnapshotCurrent');
+    for (const answer of answers) current.mockReturnValueOnce(answer);
+    const snapshot = { id: 's1', toolId: 'stylize', templateId: 't1', levels: [1, 2], intensityLevel: 2, source: { sourcePathOrUrl: '/files/a.jpg', baseImageKey: 'generate/a.jpg', previousTaskId: null, sourceWork: null, sourceUpload: null, gender: '' } };
+    const started = await generate().templateGenerate(net('t1'), { intensitySnapshot: snapshot });
+    expect(started).toBe(false);
+    expect(overlay()).toMatchObject({ state: UltraPageState.ready, loading: null });
+    expect(api.count('/creation/ultra/generation')).toBe(0);
   });
 });
 
