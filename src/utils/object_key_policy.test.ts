@@ -38,3 +38,18 @@ describe('ObjectKeyPolicy.assetUrl', () => {
     expect(ObjectKeyPolicy.assetUrl('https://cdn.example/staticx/b.png')).toBeNull();
   });
 });
+
+describe('ObjectKeyPolicy.objectKeyOf', () => {
+  it.each<[string, () => string, string | null]>([
+    ['a static URL: the path below the host', () => `${settings.staticHost}/refs/a/b.png`, 'refs/a/b.png'],
+    ['an object-store URL', () => `${settings.ossHost}/bucket/k.png`, 'bucket/k.png'],
+    ['a host without a path: the URL path without its "/"', () => 'https://cdn.example/a/b.png', 'a/b.png'],
+    ['another host', () => 'https://h/a.png', null],
+    ['the static origin outside its path', () => `${new URL(settings.staticHost).origin}/other/x.png`, null],
+    ['a URL with a user', () => 'https://user@cdn.example/a.png', null],
+    ['not a URL', () => 'a/b.png', null],
+  ])('%s', (_name, url, key) => {
+    NetUtils.staticUrl = 'https://cdn.example';
+    expect(ObjectKeyPolicy.objectKeyOf(url())).toBe(key);
+  });
+});

@@ -3,17 +3,34 @@ import { NetUtils } from './net_utils';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
-/** Whether `url` lies under `base` (same origin, path below the base's path). */
-function under(url: URL, base: string): boolean {
+/** The path of `url` below `base` (same origin, path below the base's path), without its leading "/"; null when it is not under it. */
+function pathUnder(url: URL, base: string): string | null {
   let b: URL;
   try {
     b = new URL(base);
   } catch {
-    return false;
+    return null;
   }
-  if (url.origin !== b.origin) return false;
+  if (url.origin !== b.origin) return null;
   const prefix = b.pathname.endsWith('/') ? b.pathname : `${b.pathname}/`;
-  return url.pathname.startsWith(prefix) || url.pathname === b.pathname;
+  if (url.pathname === b.pathname) return '';
+  return url.pathname.startsWith(prefix) ? url.pathname.slice(prefix.length) : null;
+}
+
+function under(url: URL, base: string): boolean {
+  return pathUnder(url, base) !== null;
+}
+
+/** An http(s) URL without user or password, else null. */
+function webUrl(text: string): URL | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return url.username === '' && url.password === '' ? url : null;
 }
 
 /**
@@ -29,15 +46,24 @@ export class ObjectKeyPolicy {
 
   /** An http(s) URL on the static host (as configured or as the configuration sync set it) or the media host. */
   static isOnAssetHost(text: string): boolean {
-    let url: URL;
-    try {
-      url = new URL(text);
-    } catch {
-      return false;
+    const url = webUrl(text);
+    return url !== null && [NetUtils.staticUrl, settings.staticHost, settings.mediaHost].some((base) => under(url, base));
+  }
+
+  /**
+   * The object key of an http(s) URL on the static host or the object store:
+   * its path below the host's base path (for a host without one, the URL's
+   * path without the leading "/"). Null for another host: a URL from
+   * elsewhere never stands for one of our objects.
+   */
+  static objectKeyOf(text: string): string | null {
+    const url = webUrl(text);
+    if (!url) return null;
+    for (const base of [NetUtils.staticUrl, settings.staticHost, settings.ossHost]) {
+      const key = pathUnder(url, base);
+      if (key !== null) return key;
     }
-    if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-    if (url.username !== '' || url.password !== '') return false;
-    return [NetUtils.staticUrl, settings.staticHost, settings.mediaHost].some((base) => under(url, base));
+    return null;
   }
 
   /** The URL of a key or URL that the rules above accept; null otherwise. */

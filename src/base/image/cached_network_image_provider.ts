@@ -1,4 +1,4 @@
-import { BytesImageProvider, scaleText } from '../../platform/image/image_provider';
+import { BytesImageProvider, NetworkImage, scaleText, type ImageProvider } from '../../platform/image/image_provider';
 import { HttpCacheFileManager } from '../http_cache_file_manager';
 
 /** The image at a URL, read through the app's image file cache (downloaded when missing). */
@@ -20,4 +20,9 @@ export class CachedNetworkImageProvider extends BytesImageProvider {
     if (!cache) throw new Error('The image file cache is not set up');
     return cache.readFile(await cache.getSingleFile(this.url));
   }
+}
+
+/** The provider of the app's network images: through the image file cache once it is set up, else straight from the network. */
+export function appNetworkImage(url: string): ImageProvider {
+  return HttpCacheFileManager.instance ? new CachedNetworkImageProvider(url) : new NetworkImage(url);
 }

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NetworkImage, ResizeImage, type ImageProvider } from '../../platform/image/image_provider';
+import { ResizeImage, type ImageProvider } from '../../platform/image/image_provider';
 import { objectFitOf, type BoxFit } from '../../platform/ui/box_fit';
 import { classNames } from '../../platform/ui/class_names';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { SentryUtils, errorText, localIsoTime, typeNameOf } from '../../utils/sentry/sentry_utils';
 import { ImageErrorReportConfig } from '../../utils/sentry/image_error_report_config';
 import { HttpCacheFileManager } from '../http_cache_file_manager';
-import { CachedNetworkImageProvider } from './cached_network_image_provider';
+import { appNetworkImage } from './cached_network_image_provider';
 import { useRetrySequence } from './retry_sequence';
 import styles from './gm_network_image.module.css';
 
@@ -280,7 +280,7 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
   const placeholderOrEmpty = () => props.placeholder?.(imageUrl) ?? emptyBox(width, height);
   const cache = HttpCacheFileManager.instance;
   const useBuilder = props.imageBuilder !== undefined;
-  const base = cache ? new CachedNetworkImageProvider(imageUrl) : new NetworkImage(imageUrl);
+  const base = appNetworkImage(imageUrl);
   // One provider object per key keeps the inner view from loading again on every render.
   const provider = useProviderOnce(useBuilder ? ResizeImage.resizeIfNeeded(props.memCacheWidth, props.memCacheHeight, base) : null);
   const style = {
