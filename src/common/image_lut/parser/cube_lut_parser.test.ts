@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { LutParseException } from '../model/lut_parse_exception';
 import { CubeLutParser, parseDecimal } from './cube_lut_parser';
@@ -137,6 +138,31 @@ describe('CubeLutParser', () => {
     [`LUT_3D_SIZE 2\n${identityRows(2)}\n0 0 0\n0 0\n`, 'invalidColor', 'CUBE color row must contain RGB'],
   ])('%#: fails with %s "%s"', (text, code, message) => {
     expect(failure(text)).toEqual([code, message]);
+  });
+
+  it('reads every way of writing a value as Number does, on the fast path and off it', () => {
+    const value = fc.oneof(
+      fc.double({ min: -0.5, max: 1.5, noNaN: true }).map((v) => String(v)),
+      fc.double({ min: 0, max: 1, noNaN: true }).chain((v) => fc.integer({ min: 0, max: 20 }).map((d) => v.toFixed(d))),
+      fc.double({ min: 0, max: 1, noNaN: true }).chain((v) => fc.integer({ min: 1, max: 21 }).map((d) => v.toPrecision(d))),
+      fc.double({ min: 0, max: 1, noNaN: true }).map((v) => v.toExponential()),
+      fc.constantFrom('0.5', '+0.5', '-0', '.5', '1.', '0.50000000000000000001', '0.4999999999999999999', '1e0', '127.5e-3', '0.00000000000000000000000000001'),
+    );
+    const gap = fc.constantFrom(' ', '\t', '  ', ' \t');
+    const row = fc.tuple(value, gap, value, gap, value, fc.constantFrom('', ' ', '\t', ' # note', '#'), fc.constantFrom('', ' ', '\u00a0')).map(([r, g1, g, g2, b, tail, lead]) => ({ text: `${lead}${r}${g1}${g}${g2}${b}${tail}`, values: [r, g, b] }));
+    fc.assert(
+      fc.property(fc.array(row, { minLength: 8, maxLength: 8 }), fc.constantFrom('\n', '\r\n', '\r'), (rows, eol) => {
+        const lut = CubeLutParser.parse(enc(`LUT_3D_SIZE 2${eol}${rows.map((r) => r.text).join(eol)}`));
+        const byte = (t: string) => Math.round(Math.min(1, Math.max(0, Number(t))) * 255);
+        rows.forEach((r, i) => {
+          const x = (i >> 2) * 2 + (i & 1);
+          const y = (i >> 1) & 1;
+          const at = (y * 4 + x) * 4;
+          expect(Array.from(lut.rgba.subarray(at, at + 3))).toEqual(r.values.map(byte));
+        });
+      }),
+      { numRuns: 500 },
+    );
   });
 
   it('counts rows beyond N³ without storing them', () => {

@@ -1,0 +1,140 @@
+// The lookup-table filter on the CPU: one thread against the plain per-pixel
+// trilinear way; the rows split over the worker pool against one worker doing
+// the whole image; parsing a 64³ cube file (speed, and its cost next to a bare
+// decode, split and Number pass); and, with ffmpeg on PATH, the deviation from
+// its lut3d filter.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { atLeast, atMost, type Bench } from './harness';
+import { nodeWorker } from './support/node_worker';
+import { plainTrilinear } from './support/lut_plain';
+
+function photo(width: number, height: number): Uint8ClampedArray {
+  const data = new Uint8ClampedArray(width * height * 4);
+  let s = 3;
+  for (let p = 0; p < width * height; p++) {
+    s = (s * 1103515245 + 12345) >>> 0;
+    const x = p % width;
+    const y = (p / width) | 0;
+    data[p * 4] = (x * 255) / width;
+    data[p * 4 + 1] = (y * 255) / height;
+    data[p * 4 + 2] = (x + y + (s >>> 27)) & 255;
+    data[p * 4 + 3] = 255;
+  }
+  return data;
+}
+
+function hasFfmpeg(): boolean {
+  try {
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export default async function run(bench: Bench): Promise<void> {
+  const { cubeText, warmLook } = await import('../testing/lut_reference');
+  const { CubeLutParser } = await import('../src/common/image_lut/parser/cube_lut_parser');
+  const { decodeCubeText } = await import('../src/common/image_lut/parser/cube_text_decoder');
+  const { applyLutPixels, LutCpuTable, lutShadeOf } = await import('../src/common/image_lut/lut_color_pipeline');
+  const { applyLutOffThread, lutApplyTask } = await import('../src/common/image_lut/lut_apply_task');
+  const { WorkerPool } = await import('../src/platform/isolate/worker_pool');
+  const { installComputePool } = await import('../src/platform/isolate/compute');
+
+  const width = 4000;
+  const height = 3000;
+  const pixels = photo(width, height);
+  const out = new Uint8ClampedArray(pixels.length);
+  const table33 = CubeLutParser.parse(new TextEncoder().encode(cubeText(33, warmLook)));
+  const cpu33 = new LutCpuTable(table33);
+  const full = lutShadeOf(0, 100, 0, false);
+
+  await bench.compare({
+    name: 'CPU applier, one thread, 12 MP, 33³ trilinear',
+    baseline: { label: 'plain per-pixel trilinear', run: () => plainTrilinear(table33, pixels, out) },
+    subject: { label: 'the applier', run: () => applyLutPixels(pixels, out, cpu33, full) },
+    goal: atMost(1.0),
+    rounds: 5,
+    batchMs: 1,
+    warmupMs: 1500,
+  });
+
+  const url = new URL('./support/app_tasks_worker.ts', import.meta.url);
+  const size = Math.max(1, os.availableParallelism() - 1);
+  const pool = new WorkerPool({ size, start: () => nodeWorker(url) });
+  const single = new WorkerPool({ size: 1, start: () => nodeWorker(url) });
+  try {
+    installComputePool(pool);
+    await applyLutOffThread(pixels, width, height, table33, full);
+    const whole = () => {
+      const copy = pixels.slice();
+      return single.run(lutApplyTask, { pixels: new Uint8Array(copy.buffer), table: table33, shade: full }, { transfer: [copy.buffer] }).result;
+    };
+    await whole();
+    bench.info(`pool of ${size} workers, one band of rows each`);
+    await bench.compare({
+      name: `CPU applier, 12 MP over a pool of ${size}`,
+      metric: 'speed-up',
+      baseline: { label: 'one worker, the whole image', run: whole },
+      subject: { label: 'the pool', run: () => applyLutOffThread(pixels, width, height, table33, full) },
+      goal: atLeast(Math.round(0.8 * size * 10) / 10),
+      rounds: 7,
+      batchMs: 1,
+      warmupMs: 1500,
+      note: 'goal 0.8 × the pool (the cores less the UI thread)',
+    });
+  } finally {
+    installComputePool(null);
+    pool.dispose();
+    single.dispose();
+  }
+
+  const cube = new TextEncoder().encode(cubeText(64, warmLook));
+  const bare = () => {
+    const text = decodeCubeText(cube);
+    let sum = 0;
+    for (const line of text.split(/\r\n|\r|\n/)) {
+      const tokens = line.trim().split(/\s+/);
+      if (tokens.length === 3) for (const token of tokens) sum += Number(token);
+    }
+    return sum;
+  };
+  const parse = () => CubeLutParser.parse(cube);
+  const parseCase = await bench.compare({
+    name: 'parse a 64³ cube file',
+    baseline: { label: 'bare decode, split and Number', run: bare },
+    subject: { label: 'CubeLutParser', run: parse },
+    goal: atMost(1.5),
+    rounds: 9,
+    batchMs: 1,
+    warmupMs: 1000,
+  });
+  const mbPerSecond = cube.length / 1e6 / ((parseCase.subject?.msPerCall ?? Infinity) / 1000);
+  bench.figure({ name: `parse a 64³ cube file (${(cube.length / 1e6).toFixed(1)} MB)`, value: mbPerSecond, unit: 'MB/s', goal: atLeast(130) });
+
+  if (!hasFfmpeg()) {
+    bench.info('ffmpeg is not on PATH: the comparison with its lut3d filter is left out');
+    return;
+  }
+  const { encodePng, decodePng } = await import('../src/platform/image/image_codec');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-lut-'));
+  try {
+    const w = 256;
+    const h = 256;
+    const small = photo(w, h);
+    fs.writeFileSync(path.join(dir, 'in.png'), await encodePng({ width: w, height: h, data: small }, { colour: 'rgb' }));
+    fs.writeFileSync(path.join(dir, 'look.cube'), cubeText(33, warmLook));
+    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', 'in.png', '-vf', 'lut3d=file=look.cube:interp=trilinear', '-pix_fmt', 'rgb24', 'out.png'], { cwd: dir });
+    const theirs = decodePng(new Uint8Array(fs.readFileSync(path.join(dir, 'out.png'))));
+    const ours = new Uint8ClampedArray(small.length);
+    applyLutPixels(small, ours, cpu33, full);
+    let max = 0;
+    for (let i = 0; i < ours.length; i++) if (i % 4 !== 3) max = Math.max(max, Math.abs(ours[i]! - theirs.data[i]!));
+    bench.figure({ name: 'deviation from ffmpeg lut3d (trilinear), per channel', value: max, unit: '/255', goal: atMost(1) });
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
