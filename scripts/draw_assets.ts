@@ -516,45 +516,88 @@ png('images/icon_compare_image.png', 15, 15, (ctx, s) => {
   ctx.fillRect(s * 0.16, s * 0.16, s * 0.34, s * 0.68);
 });
 // Erase: a tilted eraser block over a base line.
-png('images/icon_tool_erase_new.png', 20, 20, (ctx, s) => {
-  stroke(ctx, white, s * 0.08);
+png('images/icon_tool_erase_new.png', 20, 20, (ctx, s) => eraser(ctx, s, white));
+// Tap select: a dot in two rings.
+png('images/icon_tool_tap_selection.png', 20, 20, (ctx, s) => tapSelection(ctx, s, white));
+// Brush: a handle and a filled tip.
+png('images/icon_tool_smudge1.png', 20, 20, (ctx, s) => brush(ctx, s, white));
+
+// The work-page painter's tool buttons and history icons (tinted by the views).
+function tapSelection(ctx: SKRSContext2D, s: number, colour: string): void {
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s * 0.1, 0, Math.PI * 2);
+  ctx.fill();
+  stroke(ctx, colour, s * 0.07);
+  for (const r of [0.24, 0.38]) {
+    ctx.beginPath();
+    ctx.arc(s / 2, s / 2, s * r, 0, Math.PI * 2);
+    ctx.stroke();
+  }
+}
+function brush(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.82, s * 0.18);
+  ctx.lineTo(s * 0.46, s * 0.54);
+  ctx.stroke();
+  ctx.fillStyle = colour;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.5);
+  ctx.quadraticCurveTo(s * 0.2, s * 0.5, s * 0.16, s * 0.84);
+  ctx.quadraticCurveTo(s * 0.5, s * 0.8, s * 0.5, s * 0.5);
+  ctx.fill();
+}
+function eraser(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.08);
   ctx.save();
   ctx.translate(s * 0.5, s * 0.46);
   ctx.rotate(-Math.PI / 4);
   ctx.strokeRect(-s * 0.3, -s * 0.14, s * 0.6, s * 0.28);
-  ctx.fillStyle = white;
+  ctx.fillStyle = colour;
   ctx.fillRect(-s * 0.3, -s * 0.14, s * 0.24, s * 0.28);
   ctx.restore();
   ctx.beginPath();
   ctx.moveTo(s * 0.3, s * 0.84);
   ctx.lineTo(s * 0.84, s * 0.84);
   ctx.stroke();
-});
-// Tap select: a dot in two rings.
-png('images/icon_tool_tap_selection.png', 20, 20, (ctx, s) => {
-  ctx.fillStyle = white;
-  ctx.beginPath();
-  ctx.arc(s / 2, s / 2, s * 0.1, 0, Math.PI * 2);
-  ctx.fill();
+}
+png('images/dot.png', 24, 24, (ctx, s) => tapSelection(ctx, s, white));
+png('images/line.png', 24, 24, (ctx, s) => brush(ctx, s, white));
+png('images/erase.png', 24, 24, (ctx, s) => eraser(ctx, s, white));
+png('images/reset.png', 24, 24, (ctx, s) => circularArrow(ctx, s, white));
+png('images/undo.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, false));
+png('images/redo.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, true));
+png('images/undo_1.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, false));
+png('images/redo_1.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, true));
+// Preview of the cut-out: an eye.
+png('images/preview.png', 25, 25, (ctx, s) => {
   stroke(ctx, white, s * 0.07);
-  for (const r of [0.24, 0.38]) {
-    ctx.beginPath();
-    ctx.arc(s / 2, s / 2, s * r, 0, Math.PI * 2);
-    ctx.stroke();
-  }
-});
-// Brush: a handle and a filled tip.
-png('images/icon_tool_smudge1.png', 20, 20, (ctx, s) => {
-  stroke(ctx, white, s * 0.09);
   ctx.beginPath();
-  ctx.moveTo(s * 0.82, s * 0.18);
-  ctx.lineTo(s * 0.46, s * 0.54);
+  ctx.moveTo(s * 0.1, s * 0.5);
+  ctx.quadraticCurveTo(s * 0.5, s * 0.12, s * 0.9, s * 0.5);
+  ctx.quadraticCurveTo(s * 0.5, s * 0.88, s * 0.1, s * 0.5);
   ctx.stroke();
   ctx.fillStyle = white;
   ctx.beginPath();
-  ctx.moveTo(s * 0.5, s * 0.5);
-  ctx.quadraticCurveTo(s * 0.2, s * 0.5, s * 0.16, s * 0.84);
-  ctx.quadraticCurveTo(s * 0.5, s * 0.8, s * 0.5, s * 0.5);
+  ctx.arc(s / 2, s / 2, s * 0.12, 0, Math.PI * 2);
+  ctx.fill();
+});
+// The reference-picture slot of the prompt field: a framed landscape.
+png('images/icon_replace_bg_cankaotu.png', 30, 30, (ctx, s) => {
+  stroke(ctx, '#b7b7b7', s * 0.06);
+  ctx.strokeRect(s * 0.14, s * 0.2, s * 0.72, s * 0.6);
+  ctx.fillStyle = '#b7b7b7';
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.74);
+  ctx.lineTo(s * 0.42, s * 0.46);
+  ctx.lineTo(s * 0.58, s * 0.62);
+  ctx.lineTo(s * 0.68, s * 0.52);
+  ctx.lineTo(s * 0.8, s * 0.74);
+  ctx.closePath();
+  ctx.fill();
+  ctx.beginPath();
+  ctx.arc(s * 0.64, s * 0.34, s * 0.06, 0, Math.PI * 2);
   ctx.fill();
 });
 

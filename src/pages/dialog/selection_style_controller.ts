@@ -1,0 +1,157 @@
+import type { CanvasImage } from '../../platform/canvas/canvas_image';
+import { tr } from '../../platform/get/get';
+import { GetxController } from '../../platform/get/lifecycle';
+import type { QueryParameters } from '../../platform/http/http_types';
+import { RxBool, RxInt, Rxn, RxString } from '../../platform/rx/rx';
+import { RxList } from '../../platform/rx/rx_list';
+import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
+import { LogUtil } from '../../brisk_utils/util/log_util';
+import { ToastUtil } from '../../brisk_utils/util/toast_util';
+import type { ImageUploadResult } from '../../common/utils/image_upload_result';
+import { ImageHelper } from '../../utils/image_helper';
+import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '../../models/hair_style_options_entity';
+import { styleDialogTabs, type SelectionStyleOptionItemEntity, type SelectionStyleTabBeen } from '../../models/selection_style_option_item_entity';
+
+const TAG = 'SelectionStyleController';
+
+/** What the style controller needs from outside; tests give their own. */
+export interface SelectionStyleDeps {
+  get(path: string, named?: { params?: QueryParameters }): Promise<HttpMap | null>;
+  post(path: string, named?: { params?: HttpMap }): Promise<HttpMap | null>;
+  uploadImage(image: CanvasImage): Promise<ImageUploadResult | null>;
+  /** Waits `ms`; the controller's close ends the wait early with false. */
+  delay(ms: number, signal: AbortSignal): Promise<boolean>;
+}
+
+function wait(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false);
+    const id = setTimeout(() => resolve(true), ms);
+    signal.addEventListener('abort', () => {
+      clearTimeout(id);
+      resolve(false);
+    });
+  });
+}
+
+export const defaultSelectionStyleDeps: SelectionStyleDeps = {
+  get: (path, named) => HttpUtil.get(path, named),
+  post: (path, named) => HttpUtil.post(path, named),
+  uploadImage: (image) => ImageHelper.uploadByImage(image, { toByteIsPng: true }),
+  delay: wait,
+};
+
+/** The tag the style controller of a first-generation editor is registered under. */
+export const SELECTION_STYLE_TAG = 'SelectionStyle';
+
+/**
+ * The style picker's state of the first-generation add and replace editors:
+ * its tabs, the photo's gender and the hair styles for it, and whether the
+ * reference picture slot takes taps.
+ */
+export class SelectionStyleController extends GetxController {
+  readonly styleTabs = new RxList<SelectionStyleTabBeen>();
+  readonly selectTabIndex = new RxInt(1);
+  readonly genderValue = new RxString('female');
+  readonly isShowGender = new RxBool(false);
+  readonly optionItems = new RxList<SelectionStyleOptionItemEntity>();
+  readonly hairStyleOptions = new Rxn<HairStyleOptionsEntity>();
+  readonly hairStyleFemaleItems = new RxList<HairStyleOptionsFemale>();
+  readonly hairStyleMaleItems = new RxList<HairStyleOptionsMale>();
+  saveCurrentSelectImgIndex = 0;
+  saveCurrentSelectMaleImgIndex = 0;
+  selectionImgValue = '';
+  readonly referenceImageClickable = new RxBool(false);
+  private readonly deps: SelectionStyleDeps;
+  private readonly closing = new AbortController();
+
+  constructor(deps: Partial<SelectionStyleDeps> = {}) {
+    super();
+    this.deps = { ...defaultSelectionStyleDeps, ...deps };
+  }
+
+  /** The tabs for a sub type; "replace_hair" shows the gender switch; the reference slot takes no taps. */
+  addSelectionStyleTab(subType: string): void {
+    this.updateReferenceImageClickable(false);
+    if (subType === 'replace_hair') this.isShowGender.value = true;
+    const tabs = styleDialogTabs(subType, this.selectTabIndex.peek(), tr);
+    if (tabs.length === 1) this.selectTabIndex.value = 1;
+    this.styleTabs.assignAll(tabs);
+  }
+
+  /**
+   * Finds the photo's gender (uploading it first when `imageKey` is empty)
+   * and, for "replace_hair", loads the hair styles for it.
+   */
+  async initGender(image: CanvasImage | null, imageKey: string, styleId: string, subType: string): Promise<void> {
+    let key = imageKey;
+    if (key === '') {
+      const uploaded = image && !image.isDisposed ? await this.deps.uploadImage(image) : null;
+      if (this.isClosed) return;
+      if (!uploaded) {
+        ToastUtil.toast(tr('image_upload_get_gender_failed'));
+        return;
+      }
+      key = uploaded.key;
+    }
+    const answer = await this.deps.post('/home/options/identify-gender', { params: { originalImage: key } });
+    if (this.isClosed) return;
+    if (HttpUtil.isSuccess(answer)) {
+      const data = HttpUtil.getData(answer);
+      const gender = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['gender'] : null;
+      this.genderValue.value = typeof gender === 'string' ? gender : 'female';
+    }
+    if (subType === 'replace_hair') void this.getHairstyleOptionsItems(styleId, subType);
+  }
+
+  /** Loads the hair styles and marks the chosen one (by its value, else by the saved position). */
+  async getHairstyleOptionsItems(styleId: string, subType: string): Promise<void> {
+    this.optionItems.clear();
+    // lets the dialog open before the list is replaced
+    if (!(await this.deps.delay(200, this.closing.signal)) || this.isClosed) return;
+    const answer = await this.deps.get('/home/options/hairstyle-items', { params: { style_id: styleId, sub_type: subType } });
+    if (this.isClosed || !HttpUtil.isSuccess(answer)) return;
+    let entity: HairStyleOptionsEntity;
+    try {
+      entity = HairStyleOptionsEntity.fromJson(HttpUtil.getData(answer));
+    } catch (e) {
+      LogUtil.e(`${TAG} unreadable hair styles: ${String(e)}`);
+      return;
+    }
+    this.hairStyleOptions.value = entity;
+    this.hairStyleFemaleItems.assignAll(entity.female ?? []);
+    this.hairStyleMaleItems.assignAll(entity.male ?? []);
+    const gender = this.genderValue.peek();
+    if (gender === 'female') this.saveCurrentSelectImgIndex = this.markChosen(this.hairStyleFemaleItems.peek(), this.saveCurrentSelectImgIndex);
+    else if (gender === 'male') this.saveCurrentSelectMaleImgIndex = this.markChosen(this.hairStyleMaleItems.peek(), this.saveCurrentSelectMaleImgIndex);
+  }
+
+  /** Marks the item holding the chosen value, else the one at `saved`; answers the position kept. */
+  private markChosen(items: readonly (HairStyleOptionsFemale | HairStyleOptionsMale)[], saved: number): number {
+    let position = saved;
+    if (this.selectionImgValue !== '') {
+      const found = items.findIndex((i) => i.value === this.selectionImgValue);
+      if (found >= 0) position = found;
+    }
+    // a shorter list than before marks nothing rather than reading past its end
+    const item = items[position];
+    if (item) {
+      item.isChoice.value = true;
+      this.selectionImgValue = item.value ?? '';
+    }
+    return position;
+  }
+
+  /** Whether the reference picture slot takes taps. */
+  updateReferenceImageClickable(clickable: boolean): void {
+    this.referenceImageClickable.value = clickable;
+    LogUtil.i(`${TAG} updateReferenceImageClickable ${clickable}`);
+  }
+
+  override onClose(): void {
+    this.closing.abort();
+    this.optionItems.clear();
+    this.styleTabs.clear();
+    this.hairStyleOptions.value = null;
+  }
+}
