@@ -601,4 +601,62 @@ png('images/icon_replace_bg_cankaotu.png', 30, 30, (ctx, s) => {
   ctx.fill();
 });
 
+// Template picker: plus of the add card, the brush over a selected card, the swap of a
+// reference photo, the type mark of the free-prompt card, the magnifier of the search card.
+png('images/icon_ultra_plus.png', 24, 24, (ctx, s) => {
+  stroke(ctx, 'rgba(255, 255, 255, 0.85)', s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.22);
+  ctx.lineTo(s * 0.5, s * 0.78);
+  ctx.moveTo(s * 0.22, s * 0.5);
+  ctx.lineTo(s * 0.78, s * 0.5);
+  ctx.stroke();
+});
+png('images/icon_line_white.png', 24, 24, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.8, s * 0.2);
+  ctx.lineTo(s * 0.45, s * 0.55);
+  ctx.stroke();
+  ctx.fillStyle = white;
+  ctx.beginPath();
+  ctx.moveTo(s * 0.48, s * 0.52);
+  ctx.quadraticCurveTo(s * 0.22, s * 0.52, s * 0.18, s * 0.82);
+  ctx.quadraticCurveTo(s * 0.48, s * 0.78, s * 0.48, s * 0.52);
+  ctx.fill();
+});
+png('images/icon_img_uil_exchange.png', 16, 16, (ctx, s) => {
+  disc(ctx, s, 'rgba(0, 0, 0, 0.5)');
+  stroke(ctx, white, s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.28, s * 0.4);
+  ctx.lineTo(s * 0.72, s * 0.4);
+  ctx.lineTo(s * 0.6, s * 0.28);
+  ctx.moveTo(s * 0.72, s * 0.6);
+  ctx.lineTo(s * 0.28, s * 0.6);
+  ctx.lineTo(s * 0.4, s * 0.72);
+  ctx.stroke();
+});
+png('images/icon_ultra_type.png', 24, 24, (ctx, s) => {
+  stroke(ctx, 'rgba(255, 255, 255, 0.85)', s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.24, s * 0.3);
+  ctx.lineTo(s * 0.24, s * 0.24);
+  ctx.lineTo(s * 0.76, s * 0.24);
+  ctx.lineTo(s * 0.76, s * 0.3);
+  ctx.moveTo(s * 0.5, s * 0.24);
+  ctx.lineTo(s * 0.5, s * 0.78);
+  ctx.moveTo(s * 0.38, s * 0.78);
+  ctx.lineTo(s * 0.62, s * 0.78);
+  ctx.stroke();
+});
+png('images/icon_ultra_search.png', 24, 24, (ctx, s) => {
+  stroke(ctx, 'rgba(255, 255, 255, 0.85)', s * 0.08);
+  ctx.beginPath();
+  ctx.arc(s * 0.44, s * 0.44, s * 0.2, 0, Math.PI * 2);
+  ctx.moveTo(s * 0.59, s * 0.59);
+  ctx.lineTo(s * 0.76, s * 0.76);
+  ctx.stroke();
+});
+
 console.log('assets written to public/asset/');

@@ -1,12 +1,24 @@
 import type { ReactNode } from 'react';
 
 /** Makes any view tappable without visual feedback; inert without an action. */
-export function OnClick(props: { child?: ReactNode; children?: ReactNode; onTap?: (() => void) | null; style?: React.CSSProperties }): ReactNode {
+export function OnClick(props: {
+  child?: ReactNode;
+  children?: ReactNode;
+  onTap?: (() => void) | null;
+  style?: React.CSSProperties;
+  /** The accessible name of the tappable view. */
+  label?: string;
+  className?: string;
+  testId?: string;
+}): ReactNode {
   const { onTap } = props;
   const active = typeof onTap === 'function';
   return (
     <div
       role={active ? 'button' : undefined}
+      aria-label={active ? props.label : undefined}
+      className={props.className}
+      data-testid={props.testId}
       tabIndex={active ? 0 : undefined}
       onClick={active ? () => onTap() : undefined}
       onKeyDown={active ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}

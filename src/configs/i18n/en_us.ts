@@ -805,4 +805,11 @@ export const enUS: TextRows = [
   ['a11y_share', 'Share'],
   ['a11y_results', 'Results'],
   ['a11y_image_filter_original', 'No filter'],
+  ['a11y_change_reference', 'Change the reference image'],
+  ['a11y_uploading', 'Uploading'],
+  ['a11y_all_templates', 'All templates'],
+  ['a11y_template_categories', 'Template categories'],
+  ['a11y_templates', 'Templates'],
+  ['a11y_show_templates', 'Show templates'],
+  ['a11y_hide_templates', 'Hide templates'],
 ];

@@ -787,4 +787,11 @@ export const esES: TextRows = [
   ['a11y_share', 'Compartir'],
   ['a11y_results', 'Resultados'],
   ['a11y_image_filter_original', 'Sin filtro'],
+  ['a11y_change_reference', 'Cambiar la imagen de referencia'],
+  ['a11y_uploading', 'Subiendo'],
+  ['a11y_all_templates', 'Todas las plantillas'],
+  ['a11y_template_categories', 'Categorías de plantillas'],
+  ['a11y_templates', 'Plantillas'],
+  ['a11y_show_templates', 'Mostrar plantillas'],
+  ['a11y_hide_templates', 'Ocultar plantillas'],
 ];

@@ -787,4 +787,11 @@ export const jaJP: TextRows = [
   ['a11y_share', '共有'],
   ['a11y_results', '結果'],
   ['a11y_image_filter_original', 'フィルターなし'],
+  ['a11y_change_reference', '参考画像を変更'],
+  ['a11y_uploading', 'アップロード中'],
+  ['a11y_all_templates', 'すべてのテンプレート'],
+  ['a11y_template_categories', 'テンプレートのカテゴリ'],
+  ['a11y_templates', 'テンプレート'],
+  ['a11y_show_templates', 'テンプレートを表示'],
+  ['a11y_hide_templates', 'テンプレートを隠す'],
 ];

@@ -787,4 +787,11 @@ export const koKR: TextRows = [
   ['a11y_share', '공유'],
   ['a11y_results', '결과'],
   ['a11y_image_filter_original', '필터 없음'],
+  ['a11y_change_reference', '참고 이미지 변경'],
+  ['a11y_uploading', '업로드 중'],
+  ['a11y_all_templates', '모든 템플릿'],
+  ['a11y_template_categories', '템플릿 카테고리'],
+  ['a11y_templates', '템플릿'],
+  ['a11y_show_templates', '템플릿 펼치기'],
+  ['a11y_hide_templates', '템플릿 접기'],
 ];

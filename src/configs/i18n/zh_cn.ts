@@ -807,4 +807,11 @@ export const zhCN: TextRows = [
   ['a11y_share', '分享'],
   ['a11y_results', '结果'],
   ['a11y_image_filter_original', '原图'],
+  ['a11y_change_reference', '更换参考图'],
+  ['a11y_uploading', '上传中'],
+  ['a11y_all_templates', '全部模板'],
+  ['a11y_template_categories', '模板分类'],
+  ['a11y_templates', '模板'],
+  ['a11y_show_templates', '展开模板'],
+  ['a11y_hide_templates', '收起模板'],
 ];

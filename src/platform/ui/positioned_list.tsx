@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Rx, type Dispose } from '../rx/rx';
 import { AnimationController } from './animation_controller';
 import { Curves, type Curve } from './curves';
@@ -60,8 +60,8 @@ export class ItemScrollController {
 
 export interface PositionedListProps {
   itemCount: number;
-  /** Each item's length along the list, in CSS pixels. */
-  itemExtent: number;
+  /** Each item's length along the list, in CSS pixels; without one every item is built at its own length. */
+  itemExtent?: number;
   itemBuilder: (index: number) => ReactNode;
   /** Row (default) or column. */
   direction?: 'horizontal' | 'vertical';
@@ -82,7 +82,9 @@ export interface PositionedListProps {
  * controller can move to an index.
  */
 export function PositionedList(props: PositionedListProps): ReactNode {
-  const { itemCount, itemExtent, itemBuilder, controller, positionsListener } = props;
+  const { itemCount, itemBuilder, controller, positionsListener } = props;
+  const fixed = props.itemExtent !== undefined;
+  const itemExtent = props.itemExtent ?? 0;
   const horizontal = (props.direction ?? 'horizontal') === 'horizontal';
   const padding = props.padding ?? 0;
   const overscan = props.overscan ?? 3;
@@ -90,8 +92,8 @@ export function PositionedList(props: PositionedListProps): ReactNode {
   const size = useElementSize(root);
   const viewport = horizontal ? size.width : size.height;
   const [offset, setOffset] = useState(0);
-  const latest = useRef({ itemCount, itemExtent, padding, viewport, horizontal });
-  latest.current = { itemCount, itemExtent, padding, viewport, horizontal };
+  const latest = useRef({ itemCount, itemExtent, padding, viewport, horizontal, fixed });
+  latest.current = { itemCount, itemExtent, padding, viewport, horizontal, fixed };
 
   useEffect(() => {
     if (!controller) return;
@@ -102,9 +104,11 @@ export function PositionedList(props: PositionedListProps): ReactNode {
         const now = latest.current;
         if (!element || now.itemCount === 0) return Promise.resolve();
         const at = Math.min(Math.max(0, Math.trunc(index)), now.itemCount - 1);
-        const content = now.padding * 2 + now.itemCount * now.itemExtent;
+        const content = now.fixed ? now.padding * 2 + now.itemCount * now.itemExtent : now.horizontal ? element.scrollWidth : element.scrollHeight;
         const max = Math.max(0, content - now.viewport);
-        const target = Math.min(max, Math.max(0, now.padding + at * now.itemExtent - (options.alignment ?? 0) * now.viewport));
+        const child = element.querySelector<HTMLElement>(`[data-index="${at}"]`);
+        const lead = now.fixed ? now.padding + at * now.itemExtent : child ? (now.horizontal ? child.offsetLeft : child.offsetTop) : 0;
+        const target = Math.min(max, Math.max(0, lead - (options.alignment ?? 0) * now.viewport));
         const read = () => (now.horizontal ? element.scrollLeft : element.scrollTop);
         const write = (v: number) => {
           if (now.horizontal) element.scrollLeft = v;
@@ -140,12 +144,12 @@ export function PositionedList(props: PositionedListProps): ReactNode {
     };
   }, [controller]);
 
-  const first = Math.max(0, Math.floor((offset - padding) / itemExtent) - overscan);
+  const first = fixed ? Math.max(0, Math.floor((offset - padding) / itemExtent) - overscan) : 0;
   const visible = viewport > 0 ? Math.ceil(viewport / itemExtent) : 8;
-  const last = Math.min(itemCount - 1, first + visible + overscan * 2);
+  const last = fixed ? Math.min(itemCount - 1, first + visible + overscan * 2) : itemCount - 1;
 
   useLayoutEffect(() => {
-    if (!positionsListener || viewport <= 0) return;
+    if (!positionsListener || viewport <= 0 || !fixed) return;
     const positions: ItemPosition[] = [];
     for (let i = 0; i < itemCount; i++) {
       const lead = (padding + i * itemExtent - offset) / viewport;
@@ -155,17 +159,27 @@ export function PositionedList(props: PositionedListProps): ReactNode {
       positions.push({ index: i, itemLeadingEdge: lead, itemTrailingEdge: trail });
     }
     positionsListener.itemPositions.value = positions;
-  }, [positionsListener, itemCount, itemExtent, padding, offset, viewport]);
+  }, [positionsListener, itemCount, itemExtent, padding, offset, viewport, fixed]);
 
   const items: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
+    const place: CSSProperties = !fixed
+      ? { flex: 'none' }
+      : horizontal
+        ? { position: 'absolute', top: 0, bottom: 0, left: padding + i * itemExtent, width: itemExtent }
+        : { position: 'absolute', left: 0, right: 0, top: padding + i * itemExtent, height: itemExtent };
     items.push(
-      <div key={i} role="listitem" data-index={i} style={horizontal ? { position: 'absolute', top: 0, bottom: 0, left: padding + i * itemExtent, width: itemExtent } : { position: 'absolute', left: 0, right: 0, top: padding + i * itemExtent, height: itemExtent }}>
+      <div key={i} role="listitem" data-index={i} style={place}>
         {itemBuilder(i)}
       </div>,
     );
   }
   const length = padding * 2 + itemCount * itemExtent;
+  const track: CSSProperties = !fixed
+    ? { display: 'flex', flexDirection: horizontal ? 'row' : 'column', alignItems: horizontal ? 'center' : 'stretch', height: horizontal ? '100%' : undefined, [horizontal ? 'paddingLeft' : 'paddingTop']: padding, [horizontal ? 'paddingRight' : 'paddingBottom']: padding, boxSizing: 'border-box', width: horizontal ? 'max-content' : '100%' }
+    : horizontal
+      ? { position: 'relative', width: length, height: '100%' }
+      : { position: 'relative', height: length, width: '100%' };
   return (
     <div
       ref={root}
@@ -176,7 +190,7 @@ export function PositionedList(props: PositionedListProps): ReactNode {
       style={horizontal ? { overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' } : { overflowY: 'auto', overflowX: 'hidden' }}
       onScroll={(e) => setOffset(horizontal ? e.currentTarget.scrollLeft : e.currentTarget.scrollTop)}
     >
-      <div style={horizontal ? { position: 'relative', width: length, height: '100%' } : { position: 'relative', height: length, width: '100%' }}>{items}</div>
+      <div style={track}>{items}</div>
     </div>
   );
 }

@@ -59,10 +59,11 @@ export class GmNewRecordUtils {
   static loginSuccessAction(channel: string, isNewUser: boolean | null): void {
     recorder.basicAction(isNewUser === true ? 'signup_success' : 'login_success', { channel });
   }
-  static editorTemplateShow(id: number, index: number): void {
+  /** `id` is a number, or the digits of an id too large for one. */
+  static editorTemplateShow(id: number | string, index: number): void {
     recorder.basicButtonShow('editor_template_show', { id, index });
   }
-  static editorTemplateClick(id: number, index: number): void {
+  static editorTemplateClick(id: number | string, index: number): void {
     recorder.basicButtonClick('editor_template_click', { id, index });
   }
   static homeCardShow(cardId: string, id: number, index: number, type: string): void {
@@ -72,7 +73,7 @@ export class GmNewRecordUtils {
     recorder.basicButtonClick('home_card_click', { id, type, card_id: cardId, index });
   }
 
-  static buildEditorTemplateShowKey(id: number, tab: string, templateId: string): string {
+  static buildEditorTemplateShowKey(id: number | string, tab: string, templateId: string): string {
     return `editor_template_show_${tab}_${templateId}_${id}`;
   }
   static buildHomeCardShowKey(cardId: string, id: number, type: string): string {

@@ -16,8 +16,9 @@ export class GmRecordUtils {
   static tabItemOptionOnEditClick2 = (categoryName: string, categoryId: string, optionId: string, optionName: string) =>
     click('option_click', { category_name: categoryName, category_id: categoryId, option_id: optionId, option_name: optionName });
   static tabItemAllOnEditClick = () => click('option_all_click', { position: 'null' });
-  static referenceImgClick = (position: number | string) =>
-    click('add_ref_img_click', { style_id: RecordBasicEventFields.sources.styleId() ?? '', user_id: RecordBasicEventFields.sources.userId(), position });
+  /** Without a position the event says "null", as the other events do. */
+  static referenceImgClick = (position?: number | string | null) =>
+    click('add_ref_img_click', { style_id: RecordBasicEventFields.sources.styleId() ?? '', user_id: RecordBasicEventFields.sources.userId(), position: position ?? 'null' });
   static backEditOnResultClick = () => click('back_edit_click');
   static editPageShow = () => show('edit_page_view');
   static workDetailPageShow = () => show('work_detail_view');

@@ -19,6 +19,8 @@ import { UltraSkeletonWidget } from './view/ultra_skeleton_widget';
 import { UltraBottomBarWidget } from './view/ultra_bottom_bar_widget';
 import { UltraEditorPanelWidget } from './view/ultra_editor_panel_widget';
 import { UltraScaffoldWidget } from './view/ultra_scaffold_widget';
+import { UltraTemplateBottomWidget } from './view/ultra_template_bottom_widget';
+import { UltraTemplateSimpleParentWidget } from './view/ultra_template_simple_widget';
 import styles from './ultra_page.module.css';
 
 /** Registers the editor's page controller with its route; the controller family follows from its start. */
@@ -143,9 +145,13 @@ function BottomPanel({ page }: { page: UltraPageController }): ReactNode {
   return (
     <div className={styles.bottomStack}>
       <div className={styles.bottomPanel} data-testid="ultra-bottom-panel">
-        <div className={styles.templateStrip} data-testid="ultra-template-strip-slot" />
+        <div className={styles.templateStrip} data-testid="ultra-template-strip-slot">
+          <UltraTemplateSimpleParentWidget />
+        </div>
         <div className={styles.darkPanel}>
-          <div data-testid="ultra-template-view-slot" />
+          <div data-testid="ultra-template-view-slot">
+            <UltraTemplateBottomWidget />
+          </div>
           <UltraInputFakeBottomWidget />
           <div className={styles.gap13} />
           <UltraBottomBarWidget />

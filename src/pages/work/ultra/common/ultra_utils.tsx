@@ -20,7 +20,6 @@ import { VibeUtils } from '../../vibe_edit/vibe_utils';
 import { openUltraMattingPage } from '../page/matting/ultra_matting_page';
 import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
-import { UltraTemplateSheetWidget } from '../view/ultra_template_sheet_widget';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from '../page/filter/image_edit_filter_arguments';
 import { openImageEditFilterScreen } from '../page/filter/image_edit_filter_route';
 import {
@@ -87,6 +86,7 @@ const postArticleGuide = flag('post-article-guide-');
 // Process-wide guards against double taps across pages.
 let saveIntroShowing = false;
 let postPageOpening = false;
+let templateSheetLoading = false;
 
 /** The AI editor's front door, typed access to its controllers, and its per-tool preferences. */
 export class UltraUtils {
@@ -281,14 +281,26 @@ export class UltraUtils {
     void openUltraMattingPage();
   }
 
-  /** The template sheet as a bottom dialog that a tap outside closes. */
+  /** The template sheet as a bottom dialog that a tap outside closes; its code loads with the first sheet. */
   static openTemplateDialog({ dismissTemplate = false }: { dismissTemplate?: boolean } = {}): void {
-    void DialogUtil.showBottom(() => <UltraTemplateSheetWidget dismissTemplate={dismissTemplate} />, {
-      dismissOnTouch: true,
-      bgColor: 'transparent',
-      radius: w(10),
-      hasBottomPadding: false,
-    });
+    // A second tap while the code loads opens no second sheet.
+    if (templateSheetLoading) return;
+    templateSheetLoading = true;
+    void import('../view/ultra_template_sheet_widget')
+      .then(
+        ({ UltraTemplateSheetWidget }) => {
+          templateSheetLoading = false;
+          if (!UltraUtils.checkPageAvailable()) return;
+          void DialogUtil.showBottom(() => <UltraTemplateSheetWidget dismissTemplate={dismissTemplate} />, {
+            dismissOnTouch: true,
+            bgColor: 'transparent',
+            radius: w(10),
+            hasBottomPadding: false,
+          });
+        },
+        (e: unknown) => LogUtil.e(`${TAG} template sheet failed to load: ${String(e)}`),
+      )
+      .finally(() => (templateSheetLoading = false));
   }
 
   /** Only "background" sends the canvas's mixed image instead of a separate mask; without a tool id the page's current tool is asked. */

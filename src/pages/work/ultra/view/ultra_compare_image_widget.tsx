@@ -1,63 +1,129 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { HttpCacheFileManager } from '../../../../base/http_cache_file_manager';
 import { CachedNetworkImageProvider } from '../../../../base/image/cached_network_image_provider';
-import { FileImage } from '../../../../platform/image/image_provider';
-import type { ImageProvider } from '../../../../platform/image/image_provider';
 import { GmNetworkImage } from '../../../../base/image/gm_network_image';
-import { ImageCompareWidget } from '../../../../base/ui/compare/image_compare_widget';
 import type { DrawingEffect } from '../../../../base/ui/compare/drawing_effects';
+import { ImageCompareWidget } from '../../../../base/ui/compare/image_compare_widget';
+import type { Offset } from '../../../../platform/canvas/geometry';
+import { FileImage, NetworkImage, ResizeImage, type ImageProvider } from '../../../../platform/image/image_provider';
+import { ObjectUrlImage } from '../../../../platform/image/object_url_image';
+import { ProviderImage } from '../../../../platform/image/provider_image';
 import { Curves } from '../../../../platform/ui/curves';
+import { VisibilityWatcher } from '../../../../platform/ui/visibility_detector';
+import { appFilePathOf } from '../../../../platform/video/video_source';
+import { ImageErrorReportConfig } from '../../../../utils/sentry/image_error_report_config';
+import { PixelUtils } from '../../../../utils/pixel_utils';
 import styles from './ultra_compare_image_widget.module.css';
 
 export interface UltraCompareImageWidgetProps {
-  /** The current image: an "http" URL, a "file://" URI or a local path. */
-  afterImage: string;
-  /** The previous image; empty shows the current one alone. */
-  beforeImage: string;
+  /** The after picture: an http(s) URL, a "file://" URI or a local file path ("blob:" URLs show as they are). */
+  cover: string;
+  /** The before picture in the same forms; empty: no compare. */
+  compareCover?: string;
+  /** The sweep starts once both pictures are there and the view is on screen, and repeats. */
   autoPlay?: boolean;
+  /** CSS pixels. */
   width: number;
   /** Height over width. */
-  aspect: number;
-  /** Plays one sweep, without the pause and the repeat. */
-  noPause?: boolean;
+  aspectRatio: number;
+  /** One sweep, no pause: it runs once. */
+  playOnce?: boolean;
   effects?: readonly DrawingEffect[];
 }
 
-const SWEEP = [
+// Left edge to right edge and back at mid-height, 1 s each way, eased out.
+const POSITIONS: readonly Offset[] = [
   { dx: 0, dy: 0.5 },
   { dx: 1, dy: 0.5 },
   { dx: 0, dy: 0.5 },
 ];
-const SWEEP_CURVES = [Curves.easeOut, Curves.easeOut];
+const CURVES = [Curves.easeOut, Curves.easeOut];
+const SWEEP_MS = 2000;
+const PAUSE_MS = 2000;
+const REPORT = new ImageErrorReportConfig({ business: 'common', source: 'remote_image', component: 'GmNetworkImage' });
 
-function providerOf(location: string): ImageProvider {
-  if (/^https?:/i.test(location)) return new CachedNetworkImageProvider(location);
-  return new FileImage(location.replace(/^file:\/\//i, ''));
+/** The image source of a location: a network image, an app file (a "file://" URI or a path) or a page's object URL. */
+export function compareImageSource(location: string): ImageProvider {
+  if (location.startsWith('http')) return HttpCacheFileManager.instance ? new CachedNetworkImageProvider(location) : new NetworkImage(location);
+  if (ObjectUrlImage.accepts(location)) return new ObjectUrlImage(location);
+  return new FileImage(appFilePathOf(location));
+}
+
+function devicePixels(x: number): number {
+  try {
+    return PixelUtils.numToPixel(x);
+  } catch {
+    return Math.round(x);
+  }
+}
+
+/** True while any part of the element is on screen. */
+function useOnScreen(ref: React.RefObject<HTMLElement | null>): boolean {
+  const [visible, setVisible] = useState(false);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    return VisibilityWatcher.instance.watch(element, (fraction) => setVisible(fraction > 0));
+  }, [ref]);
+  return visible;
 }
 
 /**
- * A current image compared with the previous one: the divider sweeps from
- * the left edge to the right and back in 2 s, again after a 2 s pause while
- * auto-play is on; without a previous image the current one fades in alone.
+ * A result picture; with a before picture, a separator sweeps across it to
+ * show the before picture under the after one. Sources are made once per
+ * location, so a new before picture leaves the after one as it is.
  */
 export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): ReactNode {
-  const height = props.width * props.aspect;
-  const [after] = useState(() => providerOf(props.afterImage));
-  const [before] = useState(() => (props.beforeImage === '' ? null : providerOf(props.beforeImage)));
-  return (
-    <div className={styles.box} style={{ width: props.width, height }} data-testid="ultra-compare-image">
-      {before ? (
+  const { cover, width, aspectRatio } = props;
+  const compareCover = props.compareCover ?? '';
+  const height = width * aspectRatio;
+  const box = useRef<HTMLDivElement>(null);
+  const onScreen = useOnScreen(box);
+  const current = useMemo(() => compareImageSource(cover), [cover]);
+  const pre = useMemo(() => (compareCover === '' ? null : compareImageSource(compareCover)), [compareCover]);
+  const size = { width, height } as CSSProperties;
+
+  if (pre) {
+    return (
+      <div ref={box} className={styles.box} style={size} data-testid="ultra-compare-image">
         <ImageCompareWidget
-          currentImage={after}
-          preImage={before}
-          positions={SWEEP}
-          curves={SWEEP_CURVES}
-          cycleDuration={2000}
-          repeatInterval={props.noPause ? 0 : 2000}
-          autoPlay={props.autoPlay ?? false}
-          {...(props.effects && { effects: props.effects })}
+          currentImage={current}
+          preImage={pre}
+          positions={POSITIONS}
+          cycleDuration={SWEEP_MS}
+          curves={CURVES}
+          repeatInterval={props.playOnce ? 0 : PAUSE_MS}
+          showCompareButton={false}
+          autoPlay={(props.autoPlay ?? true) && onScreen}
+          effects={props.effects}
+        />
+      </div>
+    );
+  }
+  const pixelWidth = devicePixels(width);
+  const pixelHeight = devicePixels(height);
+  const dark = () => <div className={styles.dark} data-testid="ultra-compare-placeholder" />;
+  const picture = (provider: ImageProvider) => <ProviderImage provider={provider} fit="cover" className={styles.fill} />;
+  return (
+    <div ref={box} className={styles.box} style={size} data-testid="ultra-compare-plain">
+      {cover.startsWith('http') ? (
+        <GmNetworkImage
+          imageUrl={cover}
+          width={width}
+          height={height}
+          fit="cover"
+          filterQuality="low"
+          memCacheWidth={pixelWidth}
+          memCacheHeight={pixelHeight}
+          imageBuilder={picture}
+          placeholder={dark}
+          errorWidget={dark}
+          maxRetries={3}
+          retryDelay={2000}
+          errorReportConfig={REPORT}
         />
       ) : (
-        <GmNetworkImage imageUrl={props.afterImage} width={props.width} height={height} fit="cover" fadeInDuration={500} />
+        <ProviderImage provider={new ResizeImage(current, pixelWidth, pixelHeight)} fit="cover" className={styles.fill} placeholder={dark()} />
       )}
     </div>
   );

@@ -3,7 +3,7 @@ import { FilterResourcePhase } from '../../../../../common/filter_resource/filte
 import type { UltraTemplateItemEntity } from '../../../../../models/ultra_template_item_entity';
 import { tr } from '../../../../../platform/get/get';
 import { Obx } from '../../../../../platform/rx/obx';
-import { UltraTemplateLabelWidget } from '../../template/ultra_template_label_widget';
+import { UltraTemplateLabelWidget } from '../../view/ultra_template_chips';
 import { UltraCompareImageWidget } from '../../view/ultra_compare_image_widget';
 import type { ImageEditFilterViewModel } from './image_edit_filter_view_model';
 import { ImageFilterTemplateExtension as Filter, ImageFilterType } from './image_filter_template_extension';
@@ -30,8 +30,8 @@ function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplat
   const cover = Filter.filterCover(template);
   return (
     <div className={styles.cover}>
-      {cover === null ? <div className={styles.plainCover} /> : <UltraCompareImageWidget afterImage={cover} beforeImage={Filter.filterCoverBlind(template) ?? ''} autoPlay width={57} aspect={4 / 3} />}
-      <div className={styles.badge}>{template.showScores ? <ScoresBadge scores={template.scores} /> : <UltraTemplateLabelWidget label={template.label} />}</div>
+      {cover === null ? <div className={styles.plainCover} /> : <UltraCompareImageWidget cover={cover} compareCover={Filter.filterCoverBlind(template) ?? ''} autoPlay width={57} aspectRatio={4 / 3} />}
+      <div className={styles.badge}>{template.showScores ? <ScoresBadge scores={template.scores} /> : <UltraTemplateLabelWidget text={template.label} />}</div>
       <Obx>
         {() => {
           const selected = vm.selectedTemplate.value;

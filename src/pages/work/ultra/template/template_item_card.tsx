@@ -1,0 +1,25 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
+import { classNames } from '../../../../platform/ui/class_names';
+import styles from './template_item_card.module.css';
+
+/** The geometry every card of the template lists shares: W + 4 wide; its picture W × 4/3 W, then a gap (sheet form) and one line. */
+export function TemplateItemCard(props: { width: number; compact: boolean; children: ReactNode; testId?: string }): ReactNode {
+  const style = { '--card-w': `${props.width}px` } as CSSProperties;
+  return (
+    <div className={classNames(styles.card, props.compact && styles.compact)} style={style} data-testid={props.testId}>
+      {props.children}
+    </div>
+  );
+}
+
+/** The white-bordered, dimmed frame over a selected card's picture; with the brush when the item leads to painting. */
+export function TemplateSelectionFrame(props: { needMask: boolean }): ReactNode {
+  return (
+    <div className={styles.selection} data-testid="template-selection-frame">
+      {props.needMask && <img className={styles.brush} src={AssetUtil.imagePath('icon_line_white.png')} alt="" draggable={false} data-testid="template-brush-icon" />}
+    </div>
+  );
+}
+
+export { styles as cardStyles };

@@ -1,0 +1,28 @@
+import type { ReactNode } from 'react';
+import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
+import styles from './ultra_template_chips.module.css';
+
+/** A tab title of the template strips: white and semi-bold when selected, grey otherwise. */
+export function UltraTabTitleWidget(props: { text: string; selected: boolean }): ReactNode {
+  return <span className={props.selected ? styles.tabTitleSelected : styles.tabTitle}>{props.text}</span>;
+}
+
+/** The label badge over a cover; nothing without a text. */
+export function UltraTemplateLabelWidget(props: { text?: string | null }): ReactNode {
+  if (!props.text) return null;
+  return (
+    <span className={styles.label} data-testid="ultra-template-label">
+      {props.text}
+    </span>
+  );
+}
+
+/** A template's score with the score icon. */
+export function TemplateScoresBadge(props: { scores: number }): ReactNode {
+  return (
+    <span className={styles.scores} data-testid="ultra-template-scores">
+      {String(props.scores)}
+      <img className={styles.scoresIcon} src={AssetUtil.imagePath('icon_template_scores.svg')} alt="" draggable={false} />
+    </span>
+  );
+}
