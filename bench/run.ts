@@ -30,6 +30,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   routes: () => import('./route_teardown.bench'),
   canvas: () => import('./canvas.bench'),
   'work-canvas': () => import('./work_canvas.bench'),
+  smudge: () => import('./smudge_canvas.bench'),
   compare: () => import('./compare.bench'),
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
   prompt: () => import('./ultra_prompt.bench'),
