@@ -49,6 +49,8 @@ export interface CreationState {
   issuedSearchHits: Set<string>;
   /** Result pictures by task and work index, made on first request. */
   results: Map<string, Uint8Array>;
+  /** Tasks of batch generations (server/routes/batch_tasks.ts), whose works can be reported as reviewed too. */
+  batchTaskIds: Set<string>;
 }
 
 /** A task waits in the queue for 2.5 s (its place falls 3, 2, 1), runs until 6 s, then is done. */
@@ -89,6 +91,7 @@ export function creationState(ctx: ServerContext): CreationState {
     bodies: [],
     issuedSearchHits: new Set(),
     results: new Map(),
+    batchTaskIds: new Set(),
   }));
 }
 
@@ -284,8 +287,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.post<{ Params: { taskId: string; workId: string } }>('/creation/:taskId/works/:workId/reviewed', async (req) => {
-    const task = state.tasks.get(req.params.taskId);
-    if (!task) return fail(404, 'task not found');
+    if (!state.tasks.has(req.params.taskId) && !state.batchTaskIds.has(req.params.taskId)) return fail(404, 'task not found');
     state.counts.reviewed.push({ taskId: req.params.taskId, workId: req.params.workId });
     return ok(null);
   });

@@ -1,8 +1,9 @@
 import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
 import { LogUtil } from '../../../../brisk_utils/util/log_util';
 import { AdjustUtils } from '../../../../common/utils/adjust_utils';
+import { CancellableWait, followPolls, setTimeoutTimer, type GenerateHttp } from '../../../../common/utils/forgiving_poll';
 import { AuthController } from '../../../../controllers/auth_controller';
-import { pathSegment } from '../../../../data/services/api/request_path';
+import { isPathSegment, pathSegment } from '../../../../data/services/api/request_path';
 import { defineEnum } from '../../../../domain/models/domain_enum';
 import { parseRealText } from '../../../../generated/json/base/json_value';
 import { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
@@ -57,10 +58,7 @@ export class UltraWorkGenerateData {
 }
 
 /** The HTTP facade as the runner uses it. */
-export interface UltraGenerateHttp {
-  get(path: string): Promise<HttpMap | null>;
-  post(path: string, named?: { params?: HttpMap }): Promise<HttpMap | null>;
-}
+export type UltraGenerateHttp = GenerateHttp;
 
 /** What the runner needs from outside; tests give their own. */
 export interface UltraWorkGenerateDeps {
@@ -75,10 +73,7 @@ export interface UltraWorkGenerateDeps {
 
 const defaultDeps: UltraWorkGenerateDeps = {
   http: HttpUtil,
-  timer: (ms, fn) => {
-    const id = setTimeout(fn, ms);
-    return () => clearTimeout(id);
-  },
+  timer: setTimeoutTimer,
   onTaskCreated: () => AdjustUtils.createTaskAction(),
   refreshUser: () => new AuthController().getUserInfo({ userChanged: false }),
 };
@@ -102,16 +97,6 @@ export function progressOf(text: string | null): number {
   return Math.min(100, Math.max(0, value));
 }
 
-/** A task id the progress path can carry as one segment (no "/", "?", "#", "\\" or ".."). */
-function isSafeTaskId(id: string): boolean {
-  try {
-    pathSegment(id);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
  * Runs one server-side generation task at a time: create, follow with progress requests
  * every 2 s until it ends, leave the queue when the owner gives up. Every start, close and
@@ -126,10 +111,11 @@ export class UltraWorkGenerateManager {
 
   private readonly deps: UltraWorkGenerateDeps;
   /** The pending wait of the current run; cancelled when a new run begins. */
-  private cancelWait: (() => void) | null = null;
+  private readonly delay: CancellableWait;
 
   constructor(deps: Partial<UltraWorkGenerateDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
+    this.delay = new CancellableWait(this.deps.timer);
   }
 
   /** Begins a new task; an earlier one is no longer reported (it stays in the server's queue). */
@@ -168,8 +154,7 @@ export class UltraWorkGenerateManager {
   }
 
   private nextSerial(): number {
-    this.cancelWait?.();
-    this.cancelWait = null;
+    this.delay.cancel();
     return ++this.serial;
   }
 
@@ -204,7 +189,7 @@ export class UltraWorkGenerateManager {
     const entity = CreateWorkEntity.fromJson(HttpUtil.getData(res));
     const taskId = entity.taskId ?? '';
     if (taskId === '') return new UltraWorkGenerateData(UltraWorkGenerateState.createFail);
-    if (!isSafeTaskId(taskId)) {
+    if (!isPathSegment(taskId)) {
       // Never followed: the id would change what the progress path asks for.
       LogUtil.e(`${this.logTag} refused task id ${JSON.stringify(taskId)}`);
       return new UltraWorkGenerateData(UltraWorkGenerateState.createFail, { error: 'invalid task id' });
@@ -222,42 +207,21 @@ export class UltraWorkGenerateManager {
     return this.serial !== serial || state === UltraWorkGenerateState.init || state === UltraWorkGenerateState.close;
   }
 
-  private async follow(serial: number, taskId: string): Promise<void> {
-    // Counted for the whole task: a progressing answer in between does not reset it.
-    let failures = 0;
-    for (;;) {
-      if (this.stopped(serial)) return;
-      const result = await this.queryProgress(serial, taskId);
-      if (!result || this.stopped(serial)) return;
-      if (result.state === UltraWorkGenerateState.progressFail) {
-        if (failures < SWALLOWED_POLL_FAILURES) {
-          failures++;
-          continue;
-        }
-        this.updateManagerStatus(result);
-        return;
-      }
-      this.updateManagerStatus(result);
-      if (result.state === UltraWorkGenerateState.progressSuccess) return;
-    }
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const cancel = this.deps.timer(ms, () => {
-        this.cancelWait = null;
-        resolve();
-      });
-      this.cancelWait = () => {
-        cancel();
-        resolve();
-      };
+  private follow(serial: number, taskId: string): Promise<void> {
+    // Failures are counted for the whole task: a progressing answer in between does not reset it.
+    return followPolls({
+      stopped: () => this.stopped(serial),
+      poll: () => this.queryProgress(serial, taskId),
+      isFailure: (d) => d.state === UltraWorkGenerateState.progressFail,
+      isFinal: (d) => d.state === UltraWorkGenerateState.progressSuccess,
+      report: (d) => this.updateManagerStatus(d),
+      forgiven: SWALLOWED_POLL_FAILURES,
     });
   }
 
   /** One progress request after the 2 s wait; null when the run went stale meanwhile. */
   private async queryProgress(serial: number, taskId: string): Promise<UltraWorkGenerateData | null> {
-    await this.wait(POLL_DELAY_MS);
+    await this.delay.wait(POLL_DELAY_MS);
     if (this.serial !== serial) return null;
     const res = await this.deps.http.get(`${PROGRESS_PATH}${pathSegment(taskId)}`);
     if (this.serial !== serial) return null;
