@@ -101,3 +101,37 @@ describe('image to video in chromium', () => {
     await page.context().close();
   });
 });
+
+describe('the mine page in chromium', () => {
+  it('lists a finished video work; its detail page plays it, saves it as a file and deletes it once the server agrees', async () => {
+    const page = await loggedInPhone();
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('all-tools').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+    await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
+    await page.getByTestId('work-result-exit').click();
+    await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
+    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
+
+    await page.getByTestId('tab-button-2').click();
+    const videos = page.getByTestId('mine-video-works');
+    await videos.getByRole('button', { name: 'Result 1' }).click();
+    await page.getByTestId('work-video-detail-page').waitFor();
+    await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('work-video-detail-save').click();
+    expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
+
+    await page.getByTestId('work-video-detail-delete').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('work-video-detail-page').waitFor({ state: 'detached' });
+    expect(workTaskState(h.server.ctx).deleted.has(work.creationId)).toBe(true);
+    await expect.poll(() => videos.getByRole('button').count()).toBe(0);
+    await page.context().close();
+  });
+});

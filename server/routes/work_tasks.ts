@@ -280,7 +280,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         style_name: w.styleName,
         created_at: w.createdAt,
         output_urls: done ? [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: w.task.workId }] : [],
-        status: s.status,
+        // No "status": the app's video work holds it as a live value that only its poller sets.
         progress: String(s.percent),
       };
     });

@@ -1,13 +1,15 @@
 import type { ReactNode } from 'react';
 import { useRx } from '../../platform/rx/obx';
 import { UserController } from '../../controllers/user_controller';
+import { MineWorksView } from '../work/mine_works_view';
 
-/** The mine tab: who is logged in. */
+/** The mine tab: who is logged in, and their works. */
 export function MinePage(): ReactNode {
-  const user = useRx(UserController.ins.user) as { nickname?: string | null; userId?: unknown } | null;
+  const user = useRx(UserController.ins.user) as { nickname?: string | null; userId?: unknown; isGuest?: boolean | null } | null;
   return (
-    <section data-testid="tab-mine" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', padding: 16, paddingTop: 48 }}>
+    <section data-testid="tab-mine" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', padding: 16, paddingTop: 48, overflowY: 'auto' }}>
       <div data-testid="mine-user">{user ? (user.nickname ?? String(user.userId)) : ''}</div>
+      {user && user.isGuest !== true && <MineWorksView />}
     </section>
   );
 }
