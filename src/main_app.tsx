@@ -5,6 +5,7 @@ import { Host } from './platform/host/host';
 import { installStandInHost } from './platform/host/stand_in_host';
 import { PhoneFrame } from './platform/ui/phone_frame';
 import { LogUtil } from './brisk_utils/util/log_util';
+import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
 import { AppLocaleService } from './configs/app_locale_service';
 import { ThemeConfig } from './configs/theme_config';
@@ -88,20 +89,7 @@ export const recordRout = new GmRouteRecorder();
 
 /** A host that errors or never answers must not hold start-up: no answer in time counts as null. */
 export function withAnswerTimeout(source: () => Promise<string | null>, ms: number): () => Promise<string | null> {
-  return () =>
-    new Promise<string | null>((resolve, reject) => {
-      const timer = setTimeout(() => resolve(null), ms);
-      source().then(
-        (answer) => {
-          clearTimeout(timer);
-          resolve(answer);
-        },
-        (error: unknown) => {
-          clearTimeout(timer);
-          reject(error instanceof Error ? error : new Error(String(error)));
-        },
-      );
-    });
+  return () => answerWithin(source(), ms);
 }
 
 export function reportUncaught(error: unknown): void {

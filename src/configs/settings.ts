@@ -44,8 +44,16 @@ export interface Settings {
   /** Splash-ad SDK ids ("" leaves the ad off). */
   splashAdAppId: string;
   splashAdPlacementId: string;
+  /** What the stand-in splash ad does: its events, comma-separated, then optionally ";" and its result ("presented,exposed;closed"); "" shows none. */
+  splashAdScript: string;
   /** The app's WeChat app id. */
   wechatAppId: string;
+  /** The universal link the app registers with WeChat. */
+  wechatUniversalLink: string;
+  /** Whether the stand-in WeChat counts as installed. */
+  wechatInstalled: boolean;
+  /** The product's share page (path "/share/"); share links of its host open the app. */
+  sharePageUrl: string;
   /** Firebase web app settings for Google sign-in; until all four are given the stand-in answers it. */
   firebaseApiKey: string;
   firebaseAuthDomain: string;
@@ -95,7 +103,11 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_STOREFRONT_COUNTRY',
   'GM_SPLASH_AD_APP_ID',
   'GM_SPLASH_AD_PLACEMENT_ID',
+  'GM_SPLASH_AD_SCRIPT',
   'GM_WECHAT_APP_ID',
+  'GM_WECHAT_UNIVERSAL_LINK',
+  'GM_WECHAT_INSTALLED',
+  'GM_SHARE_PAGE_URL',
   'GM_FIREBASE_API_KEY',
   'GM_FIREBASE_AUTH_DOMAIN',
   'GM_FIREBASE_PROJECT_ID',
@@ -139,7 +151,11 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     storefrontCountry: text(env, 'GM_STOREFRONT_COUNTRY', ''),
     splashAdAppId: text(env, 'GM_SPLASH_AD_APP_ID', ''),
     splashAdPlacementId: text(env, 'GM_SPLASH_AD_PLACEMENT_ID', ''),
+    splashAdScript: text(env, 'GM_SPLASH_AD_SCRIPT', ''),
     wechatAppId: text(env, 'GM_WECHAT_APP_ID', 'wx-stand-in'),
+    wechatUniversalLink: text(env, 'GM_WECHAT_UNIVERSAL_LINK', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/app/`),
+    wechatInstalled: text(env, 'GM_WECHAT_INSTALLED', 'true') !== 'false',
+    sharePageUrl: text(env, 'GM_SHARE_PAGE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/share/`),
     firebaseApiKey: text(env, 'GM_FIREBASE_API_KEY', ''),
     firebaseAuthDomain: text(env, 'GM_FIREBASE_AUTH_DOMAIN', ''),
     firebaseProjectId: text(env, 'GM_FIREBASE_PROJECT_ID', ''),

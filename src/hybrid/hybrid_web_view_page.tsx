@@ -5,47 +5,7 @@ import type { Bindings } from '../platform/get/route';
 import { useRoute } from '../platform/get/route_context';
 import { WebView } from '../brisk_utils/views/web_view';
 import { CommonScaffold } from '../brisk_utils/views/common_scaffold';
-
-const FALLBACK_ROUTE_ID = 'hybrid_fallback';
-let generated = 0;
-
-/** What a web page route carries. */
-export class HybridRouteParams {
-  constructor(
-    readonly url: URL,
-    readonly routeId: string,
-    readonly scene = 'route',
-    readonly title?: string,
-    readonly showNavigationBar = true,
-    readonly immersiveStatusBar = false,
-  ) {}
-
-  /** The route's `HybridRouteParams` argument, else one built from its text parameters. */
-  static fromRoute(args: unknown, params: Readonly<Record<string, string>>): HybridRouteParams {
-    if (args instanceof HybridRouteParams) return args;
-    const raw = params['url'] ?? '';
-    let url: URL;
-    try {
-      url = new URL(decodeURIComponent(raw));
-    } catch {
-      throw new Error(`Hybrid route url is invalid: ${raw}`);
-    }
-    return new HybridRouteParams(
-      url,
-      params['routeId'] ?? `hybrid_${Date.now()}_${++generated}`,
-      params['scene'] ?? 'route',
-      params['title'],
-      params['showNavigationBar'] !== 'false',
-      params['immersiveStatusBar'] === 'true',
-    );
-  }
-
-  /** The tag of the route's controller: the argument's id, else the routeId parameter, else the fallback. */
-  static tagOf(args: unknown, params: Readonly<Record<string, string>>): string {
-    if (args instanceof HybridRouteParams) return args.routeId;
-    return params['routeId'] ?? FALLBACK_ROUTE_ID;
-  }
-}
+import { HybridRouteParams } from './hybrid_route_params';
 
 export class HybridWebViewController extends GetxController {
   constructor(readonly params: HybridRouteParams) {

@@ -6,6 +6,7 @@ import { StandInPackageInfo, type PackageInfoService } from './package_info';
 import { StandInPermissions, type PermissionService } from './permissions';
 import { StandInStorefront, type StorefrontService } from './storefront';
 import { StandInSystemUi, type SystemUiService } from './system_ui';
+import { BrowserUrlLauncher, type UrlLauncherService } from './url_launcher';
 
 /**
  * The host facts and facilities the app reads. Each slot holds a browser
@@ -20,4 +21,5 @@ export class Host {
   static permissions: PermissionService = new StandInPermissions();
   static storefront: StorefrontService = new StandInStorefront(null);
   static systemUi: SystemUiService = new StandInSystemUi();
+  static urlLauncher: UrlLauncherService = new BrowserUrlLauncher();
 }

@@ -51,3 +51,40 @@ export class StandInPermissions implements PermissionService {
     this.current.set(permission, status);
   }
 }
+
+/** The browser's notification permission, as `Notification` holds it. */
+export interface NotificationApiLike {
+  readonly permission: string;
+  requestPermission(): Promise<string>;
+}
+
+function notificationStatus(permission: string): PermissionStatus {
+  if (permission === 'granted') return 'granted';
+  // A refused browser prompt is not shown again: only the site settings change it.
+  if (permission === 'denied') return 'permanentlyDenied';
+  return 'denied';
+}
+
+/** Answers "notification" from the browser's own permission and leaves the rest to `inner`. */
+export class BrowserNotificationPermissions implements PermissionService {
+  constructor(
+    private readonly inner: PermissionService,
+    private readonly api: NotificationApiLike,
+  ) {}
+
+  async status(permission: Permission): Promise<PermissionStatus> {
+    if (permission !== 'notification') return this.inner.status(permission);
+    return notificationStatus(this.api.permission);
+  }
+
+  async request(permission: Permission): Promise<PermissionStatus> {
+    if (permission !== 'notification') return this.inner.request(permission);
+    const now = notificationStatus(this.api.permission);
+    if (now !== 'denied') return now;
+    return notificationStatus(await this.api.requestPermission());
+  }
+
+  openAppSettings(): Promise<boolean> {
+    return this.inner.openAppSettings();
+  }
+}

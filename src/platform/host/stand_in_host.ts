@@ -8,8 +8,11 @@ import { StandInDeviceInfo, type DeviceInfo } from './device_info';
 import { BrowserHaptics } from './haptic_feedback';
 import { Host } from './host';
 import { StandInPackageInfo, type PackageInfo } from './package_info';
-import { StandInPermissions, type StandInPermissionOptions } from './permissions';
+import { BrowserNotificationPermissions, StandInPermissions, type NotificationApiLike, type PermissionService, type StandInPermissionOptions } from './permissions';
 import { StandInStorefront } from './storefront';
+import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_links';
+import { BrowserUrlLauncher } from './url_launcher';
+import { RecordingPushService } from '../sdk/push_service';
 
 /** The host channel of the splash-ad SDK. */
 export const SPLASH_AD_CHANNEL = 'lumiq/splash_ad_bridge';
@@ -35,6 +38,17 @@ export interface StandInHostConfig {
   window?: BrowserAppWindowOptions;
   /** What the analytics debug probe answers: analytics debug mode switched on from a development machine. */
   analyticsDebug?: boolean;
+  /** The link the app was started with (outside input like any link); null: none. */
+  launchLink?: string | null;
+  /** The links the system gives to the app rather than to a browser. */
+  appLinks?: AppLinkRules;
+  /** A broadcast channel on which pages of the same origin deliver stand-in notifications ({ kind: "received" | "opened", payload }). */
+  pushBroadcastChannel?: string;
+}
+
+/** The push channel of an application id. */
+export function pushChannelName(applicationId: string): string {
+  return `${applicationId}/push`;
 }
 
 /** The analytics debug channel of an application id. */
@@ -51,12 +65,22 @@ export class StandInHost {
 
   private readonly removers: (() => void)[] = [];
   private flavor: string | null;
+  /** The system's link delivery; tests open links through it. */
+  readonly appLinks: StandInAppLinks;
 
   constructor(
     readonly config: StandInHostConfig,
     readonly messenger: BinaryMessenger,
   ) {
     this.flavor = config.flavor;
+    this.appLinks = new StandInAppLinks(config.launchLink ?? null, config.appLinks);
+  }
+
+  /** A notification from the push service: shown ("received") or tapped ("opened"). False when the app has not installed its callbacks. */
+  deliverNotification(kind: 'received' | 'opened', payload: string): boolean {
+    const push = Sdk.push;
+    if (!(push instanceof RecordingPushService)) return false;
+    return kind === 'opened' ? push.fireOpened(payload) : push.fireReceived(payload);
   }
 
   /** Serves a method channel; methods it does not list answer "not implemented". Returns the remover. */
@@ -85,6 +109,11 @@ export class StandInHost {
 
   get currentFlavor(): string | null {
     return this.flavor;
+  }
+
+  /** Runs `fn` when the host is uninstalled. */
+  onUninstall(fn: () => void): void {
+    this.removers.push(fn);
   }
 
   /** Removes every channel this host serves. */
@@ -128,6 +157,13 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
     },
   });
 
+  host.serve(pushChannelName(config.applicationId), {
+    initPush: () => 'initialized',
+  });
+
+  host.serveStream(APP_LINKS_CHANNEL, host.appLinks.handler);
+  if (config.pushBroadcastChannel !== undefined) listenForNotifications(host, config.pushBroadcastChannel);
+
   // The system picker and the host's own one both open the file dialog here.
   // The picker code loads with the first pick: the first page needs none of it.
   const picker = () => Promise.all([import('../picker/host_media_picker'), import('../picker/media_picker')]);
@@ -148,8 +184,33 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   Host.clipboard = new BrowserClipboard();
   Host.haptics = new BrowserHaptics();
   Host.window = new BrowserAppWindow(config.window);
-  Host.permissions = new StandInPermissions(config.permissions);
+  Host.permissions = withBrowserNotifications(new StandInPermissions(config.permissions), config.permissions);
   Host.storefront = new StandInStorefront(config.storefrontCountry ?? null);
+  Host.urlLauncher = new BrowserUrlLauncher({ isAppLink: (url) => host.appLinks.isAppLink(url), deliverAppLink: (link) => host.appLinks.deliver(link) });
   StandInHost.current = host;
   return host;
+}
+
+// The browser's own prompt answers the notification permission, unless the configuration sets it.
+function withBrowserNotifications(permissions: PermissionService, options: StandInPermissionOptions | undefined): PermissionService {
+  const api = (globalThis as { Notification?: NotificationApiLike }).Notification;
+  if (!api || typeof api.requestPermission !== 'function' || options?.initial?.notification !== undefined) return permissions;
+  return new BrowserNotificationPermissions(permissions, api);
+}
+
+interface BroadcastChannelLike {
+  onmessage: ((event: { data: unknown }) => void) | null;
+  close(): void;
+}
+
+function listenForNotifications(host: StandInHost, name: string): void {
+  const Channel = (globalThis as { BroadcastChannel?: new (name: string) => BroadcastChannelLike }).BroadcastChannel;
+  if (!Channel) return;
+  const channel = new Channel(name);
+  channel.onmessage = (event) => {
+    const data = event.data as { kind?: unknown; payload?: unknown } | null;
+    if (data === null || typeof data !== 'object' || typeof data.payload !== 'string') return;
+    if (data.kind === 'opened' || data.kind === 'received') host.deliverNotification(data.kind, data.payload);
+  };
+  host.onUninstall(() => channel.close());
 }

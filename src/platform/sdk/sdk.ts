@@ -4,6 +4,7 @@ import { RecordingObjectStorage, type ObjectStorageService } from './object_stor
 import { RecordingPerformanceService, type PerformanceService } from './performance_service';
 import { StandInGoogleSignIn, StandInWeChat, type GoogleSignInService, type WeChatService } from './sign_in_service';
 import { StandInSplashAd, type SplashAdService } from './splash_ad_service';
+import { RecordingPushService, type PushService } from './push_service';
 
 /**
  * Where the app finds its outside services. Each slot starts with an offline
@@ -18,6 +19,7 @@ export class Sdk {
   static wechat: WeChatService = new StandInWeChat();
   static objectStorage: ObjectStorageService = new RecordingObjectStorage();
   static splashAd: SplashAdService = new StandInSplashAd();
+  static push: PushService = new RecordingPushService();
   private static readonly analyticsServices = new Map<string, AnalyticsService>();
 
   /** The analytics service of that name; a recording stand-in until one is installed. */
@@ -47,6 +49,7 @@ export class Sdk {
     Sdk.wechat = new StandInWeChat();
     Sdk.objectStorage = new RecordingObjectStorage();
     Sdk.splashAd = new StandInSplashAd();
+    Sdk.push = new RecordingPushService();
     Sdk.analyticsServices.clear();
   }
 }

@@ -23,18 +23,47 @@ export interface WeChatAuthResponse {
   state: string | null;
 }
 
+/** Where a shared card goes: a chat, or the moments timeline. */
+export type WeChatScene = 'session' | 'timeline';
+
+/** A web page shared as a card. */
+export interface WeChatWebPageShare {
+  webPage: string;
+  title: string;
+  description: string;
+  /** JPEG or PNG bytes; none shares the card without a picture. */
+  thumbnail: Uint8Array | null;
+  scene: WeChatScene;
+}
+
+/** WeChat's answer to a share, delivered to the response listeners. */
+export interface WeChatShareResponse {
+  kind: 'share';
+  /** 0 shared, -2 cancelled by the user, anything else failed. */
+  errCode: number;
+  errStr: string | null;
+}
+
+export type WeChatResponseListener = (response: WeChatShareResponse) => void;
+
 export interface WeChatService {
-  register(appId: string): Promise<boolean>;
+  /** Registers the app (its id and universal link); true when WeChat accepted it. */
+  register(appId: string, universalLink?: string): Promise<boolean>;
   isInstalled(): Promise<boolean>;
   /** Sends an authorization request and answers the app's response to it. */
   authorize(request: { scope: string; state: string }): Promise<WeChatAuthResponse>;
+  /** Hands the card to WeChat; true when WeChat took it (its outcome comes as a response). */
+  shareWebPage(share: WeChatWebPageShare): Promise<boolean>;
+  addResponseListener(listener: WeChatResponseListener): void;
+  removeResponseListener(listener: WeChatResponseListener): void;
 }
 
 export type SignInRecord =
   | { kind: 'google.signIn'; outcome: 'signed-in' | 'cancelled'; email?: string }
   | { kind: 'google.signOut' }
-  | { kind: 'wechat.register'; appIdGiven: boolean }
-  | { kind: 'wechat.authorize'; scope: string; state: string; errCode: number };
+  | { kind: 'wechat.register'; appIdGiven: boolean; universalLink?: string }
+  | { kind: 'wechat.authorize'; scope: string; state: string; errCode: number }
+  | { kind: 'wechat.share'; webPage: string; title: string; description: string; thumbnailBytes: number | null; scene: WeChatScene; errCode: number };
 
 function randomText(bytes: number): string {
   const data = new Uint8Array(bytes);
@@ -84,18 +113,21 @@ export interface StandInWeChatOptions {
   installed?: boolean;
   /** The answer to every authorization: 0 grants, -2 cancels, -4 denies. */
   errCode?: number;
+  /** The response to every share: 0 shared, -2 cancelled, anything else failed. */
+  shareErrCode?: number;
 }
 
 /** Answers authorization with a fresh code and the state it was given; the code is never recorded. */
 export class StandInWeChat implements WeChatService {
   private log: SignInRecord[] = [];
   private registered = false;
+  private readonly listeners = new Set<WeChatResponseListener>();
 
   constructor(readonly options: StandInWeChatOptions = {}) {}
 
-  async register(appId: string): Promise<boolean> {
+  async register(appId: string, universalLink?: string): Promise<boolean> {
     this.registered = appId.length > 0;
-    this.log.push({ kind: 'wechat.register', appIdGiven: this.registered });
+    this.log.push({ kind: 'wechat.register', appIdGiven: this.registered, ...(universalLink !== undefined && { universalLink }) });
     return this.registered;
   }
 
@@ -110,6 +142,38 @@ export class StandInWeChat implements WeChatService {
     return errCode === 0
       ? { errCode, errStr: null, code: `stand-in-${randomText(12)}`, state: request.state }
       : { errCode, errStr: errCode === -2 ? 'cancelled' : 'denied', code: null, state: request.state };
+  }
+
+  async shareWebPage(share: WeChatWebPageShare): Promise<boolean> {
+    if (!this.registered) throw new Error('WeChat is not registered');
+    const errCode = this.options.shareErrCode ?? 0;
+    this.log.push({
+      kind: 'wechat.share',
+      webPage: share.webPage,
+      title: share.title,
+      description: share.description,
+      thumbnailBytes: share.thumbnail?.byteLength ?? null,
+      scene: share.scene,
+      errCode,
+    });
+    // WeChat answers after the user comes back from it.
+    setTimeout(() => {
+      const response: WeChatShareResponse = { kind: 'share', errCode, errStr: errCode === 0 ? null : errCode === -2 ? 'cancelled' : 'failed' };
+      for (const listener of [...this.listeners]) listener(response);
+    }, 0);
+    return true;
+  }
+
+  addResponseListener(listener: WeChatResponseListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeResponseListener(listener: WeChatResponseListener): void {
+    this.listeners.delete(listener);
+  }
+
+  get responseListenerCount(): number {
+    return this.listeners.size;
   }
 
   records(): readonly SignInRecord[] {

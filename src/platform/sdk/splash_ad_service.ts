@@ -24,6 +24,20 @@ export class StandInSplashAd implements SplashAdService {
   /** `events` are sent in order before `result` is answered. */
   constructor(private readonly showing: { result: string; events: string[] } = { result: 'no_ad', events: [] }) {}
 
+  /**
+   * A showing written as text: the events separated by commas, then
+   * optionally ";" and the result ("presented,exposed,clicked;closed").
+   * Without events the ad is not shown ("no_ad").
+   */
+  static fromScript(script: string): StandInSplashAd {
+    const [events = '', result] = script.split(';', 2);
+    const list = events
+      .split(',')
+      .map((e) => e.trim())
+      .filter((e) => e !== '');
+    return new StandInSplashAd({ result: result?.trim() || (list.length > 0 ? 'closed' : 'no_ad'), events: list });
+  }
+
   async show(request: SplashAdRequest): Promise<string> {
     for (const event of this.showing.events) request.onEvent(event);
     this.log.push({ appId: request.appId, placementId: request.placementId, ...this.showing, events: [...this.showing.events] });
