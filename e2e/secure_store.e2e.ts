@@ -27,11 +27,13 @@ afterAll(async () => {
 });
 
 async function load(page: Page): Promise<void> {
-  await page.route(/\/__secure_store\/(key_store|secure_store)(\.js)?$/, (route) => {
+  await page.route(/\/__secure_store\/(key_store|secure_store|blank)(\.js|\.html)?$/, (route) => {
     const name = /\/__secure_store\/(\w+)/.exec(route.request().url())![1]!;
+    if (name === 'blank') return route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>secure store</title>' });
     return route.fulfill({ contentType: 'application/javascript', body: modules.get(name)! });
   });
-  await page.goto(`${h.origin}/`);
+  // A blank page of the app's origin: the app itself would start and move between routes under the test.
+  await page.goto(`${h.origin}/__secure_store/blank.html`);
   await page.addScriptTag({
     type: 'module',
     content: "import { SecureStore } from '/__secure_store/secure_store'; import { IndexedDbKeyStore } from '/__secure_store/key_store'; Object.assign(window, { SecureStore, IndexedDbKeyStore });",

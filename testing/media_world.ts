@@ -95,6 +95,8 @@ export async function setUpMediaWorld(options: { flavor?: string; permissions?: 
 
 /** Lets the event loop run until `done` holds (real turns, so fake timers stay where they are). */
 export async function until(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  // Bounded by wall time (hrtime is never faked), so a loaded machine only makes it slower.
+  const end = process.hrtime.bigint() + 10_000_000_000n;
+  while (!done() && process.hrtime.bigint() < end) await new Promise((r) => setImmediate(r));
   expect(done()).toBe(true);
 }

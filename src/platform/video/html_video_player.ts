@@ -24,6 +24,40 @@ function errorTextOf(element: HTMLVideoElement): string {
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
 
+/** Attempts, a frame apart, at drawing a frame that the decoder has not handed over yet. */
+const DRAW_ATTEMPTS = 20;
+const DRAW_RETRY_MS = 16;
+
+type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+/**
+ * True when a frame was drawn. A decoded frame is opaque, so a still-transparent
+ * canvas means the element had no picture to give yet (an element off the page
+ * can report its data loaded or its seek done before its frame is drawable).
+ */
+function drewFrame(context: Context2D, width: number, height: number): boolean {
+  for (const [fx, fy] of [[0.5, 0.5], [0.25, 0.25], [0.75, 0.75]] as const) {
+    const x = Math.min(width - 1, Math.floor(width * fx));
+    const y = Math.min(height - 1, Math.floor(height * fy));
+    if (context.getImageData(x, y, 1, 1).data[3] !== 0) return true;
+  }
+  return false;
+}
+
+/** Draws the element's frame, waiting a little for one that is not drawable yet (a clip with alpha keeps its last try). */
+async function drawShownFrame(context: Context2D, element: HTMLVideoElement, width: number, height: number): Promise<void> {
+  for (let attempt = 0; attempt < DRAW_ATTEMPTS; attempt++) {
+    if (attempt > 0) await new Promise((resolve) => setTimeout(resolve, DRAW_RETRY_MS));
+    context.drawImage(element, 0, 0, width, height);
+    try {
+      if (drewFrame(context, width, height)) return;
+    } catch {
+      // a tainted canvas cannot be read back; the encoder refuses it
+      return;
+    }
+  }
+}
+
 /** A player over a `<video>` element taken from the shared element pool. */
 export class HtmlVideoPlayer implements PlatformVideoPlayer {
   private _element: HTMLVideoElement | null;
@@ -244,7 +278,7 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
         const canvas = new OffscreenCanvas(width, height);
         const context = canvas.getContext('2d');
         if (!context) return null;
-        context.drawImage(element, 0, 0, width, height);
+        await drawShownFrame(context, element, width, height);
         blob = await canvas.convertToBlob({ type, quality });
       } else {
         const canvas = document.createElement('canvas');
@@ -252,7 +286,7 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
         canvas.height = height;
         const context = canvas.getContext('2d');
         if (!context) return null;
-        context.drawImage(element, 0, 0, width, height);
+        await drawShownFrame(context, element, width, height);
         blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality));
       }
       // A canvas tainted by another origin without CORS refuses to encode (SecurityError).
