@@ -74,7 +74,7 @@ export default async function run(bench: Bench): Promise<void> {
       return single.run(lutApplyTask, { pixels: new Uint8Array(copy.buffer), table: table33, shade: full }, { transfer: [copy.buffer] }).result;
     };
     await whole();
-    bench.info(`pool of ${size} workers, one band of rows each`);
+    bench.info(`pool of ${size} workers, four bands of rows each`);
     await bench.compare({
       name: `CPU applier, 12 MP over a pool of ${size}`,
       metric: 'speed-up',

@@ -17,15 +17,19 @@ export const lutApplyTask = isolateTask('lut-apply', (m: LutApplyMessage): Uint8
 
 /** Pixels per band at least: smaller images are not worth splitting. */
 const MIN_BAND_PIXELS = 1 << 16;
+/** Bands per worker: a worker that finishes early takes the next band, so one slow core holds up little. */
+const BANDS_PER_WORKER = 4;
 
 /**
- * The image filtered through the table on the CPU, its rows split into one
- * band per worker of the pool (inline where there is none). Each band is a
- * copy handed over to its worker and handed back; `pixels` stays untouched.
+ * The image filtered through the table on the CPU, its rows split into a few
+ * bands per worker of the pool (one pass inline where there is none). Each
+ * band is a copy handed over to its worker and handed back; `pixels` stays
+ * untouched.
  */
 export async function applyLutOffThread(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, table: LutTableData, shade: LutShade): Promise<Uint8ClampedArray> {
   const out = new Uint8ClampedArray(width * height * 4);
-  const bands = Math.max(1, Math.min(computeParallelism(), height, Math.floor((width * height) / MIN_BAND_PIXELS)));
+  const workers = computeParallelism();
+  const bands = Math.max(1, Math.min(workers > 1 ? workers * BANDS_PER_WORKER : 1, height, Math.floor((width * height) / MIN_BAND_PIXELS)));
   const rows = Math.ceil(height / bands);
   const plain: LutTableData = { dimension: table.dimension, tileCount: table.tileCount, textureWidth: table.textureWidth, rgba: table.rgba, domainMin: table.domainMin, domainMax: table.domainMax };
   const jobs: Promise<void>[] = [];
