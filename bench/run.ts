@@ -34,6 +34,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   compare: () => import('./compare.bench'),
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
   prompt: () => import('./ultra_prompt.bench'),
+  'template-reload': () => import('./ultra_template.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../envelope';
+import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
 import { encodeJpeg } from '../../src/platform/image/image_codec';
 import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
@@ -19,6 +19,8 @@ export interface TemplateState {
   latency: (toolId: string, query: Readonly<Record<string, string>>) => number;
   /** The requests received, in order. */
   requests: { toolId: string; query: Record<string, string> }[];
+  /** Answers set from outside (benchmarks) for a tool, in place of its own. */
+  answers: Map<string, Envelope<unknown>>;
 }
 
 function hash(text: string): number {
@@ -36,7 +38,7 @@ export function seededLatency(toolId: string, query: Readonly<Record<string, str
 }
 
 export function templateState(ctx: ServerContext): TemplateState {
-  return ctx.state<TemplateState>('templates', () => ({ latency: seededLatency, requests: [] }));
+  return ctx.state<TemplateState>('templates', () => ({ latency: seededLatency, requests: [], answers: new Map() }));
 }
 
 /** A template id beyond 2^53: its digits must survive the client. */
@@ -161,6 +163,26 @@ function generic(ctx: ServerContext, tool: string): Json {
   return { tabs, is_default: false };
 }
 
+/**
+ * A large catalog for a tool (benchmarks): `tabCount` tabs of `perTab` items, every tenth a
+ * collection of three members that no tab lists, scores and labels on some.
+ */
+export function largeTemplates(ctx: ServerContext, tool: string, tabCount: number, perTab: number): Json {
+  const c = new Catalog(ctx, tool);
+  const tabs = range(tabCount, 0).map((t) =>
+    tab(
+      `tab_${t}`,
+      `Tab ${t + 1}`,
+      range(perTab, 0).map((n) => {
+        const id = String(100_000 + t * perTab + n);
+        if (n % 10 === 0) return c.collection(id, `Set ${id}`, range(3).map((m) => c.item(`${id}${m}`, `Member ${m}`)), { label: 'New' });
+        return c.item(id, `Look ${id}`, n % 7 === 0 ? { show_scores: true, scores: n } : n % 5 === 0 ? { label: 'Hot' } : {});
+      }),
+    ),
+  );
+  return { tabs, is_default: false, is_video_tool: false };
+}
+
 /** The answer for a tool: an envelope. */
 export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<string, string>) {
   const c = new Catalog(ctx, tool);
@@ -195,7 +217,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     state.requests.push({ toolId: tool, query });
     const wait = state.latency(tool, query);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    return templatesAnswer(ctx, tool, query);
+    return state.answers.get(tool) ?? templatesAnswer(ctx, tool, query);
   });
 }
 

@@ -46,6 +46,8 @@ describe('UltraCollectionCatalog', () => {
       collection('c2', [plain('m'), plain('c1'), plain('b')]),
     ]], [['c1[a]', 'c2[b]']]],
     ['one id used by two collections with different members: both go', config(), false, [[collection('c', [plain('a')])], [collection('c', [plain('b')])]], [[], []]],
+    ['one id listed alike in two tabs stays in both', config(), false, [[collection('c', [plain('a')])], [collection('c', [plain('a')])]], [['c[a]'], ['c[a]']]],
+    ['a third listing that differs takes all three away', config(), false, [[collection('c', [plain('a')])], [collection('c', [plain('a')])], [collection('c', [plain('a', { title: 'x' })])]], [[], [], []]],
     ['a member listed twice with different content goes; listed twice alike it stays once', config(), false, [[
       collection('c', [plain('a', { title: 'x' }), plain('a', { title: 'y' }), plain('b'), plain('b')]),
     ]], [['c[b]']]],

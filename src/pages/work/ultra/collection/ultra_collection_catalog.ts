@@ -46,6 +46,8 @@ export class UltraCollectionCatalog {
     // and the ids two collections use with different members.
     const listed = new Set<string>();
     const collectionIds = new Set<string>();
+    // The member texts are built only for an id listed twice: most answers list each once.
+    const firstListing = new Map<string, UltraTemplateItemEntity>();
     const memberLists = new Map<string, string>();
     const conflicting = new Set<string>();
     for (const tab of tabs) {
@@ -55,10 +57,15 @@ export class UltraCollectionCatalog {
         if (item.templateId === '') continue;
         collectionIds.add(item.templateId);
         if (!supported) continue;
-        const text = membersText(item);
-        const seen = memberLists.get(item.templateId);
-        if (seen === undefined) memberLists.set(item.templateId, text);
-        else if (seen !== text) conflicting.add(item.templateId);
+        const first = firstListing.get(item.templateId);
+        if (first === undefined) {
+          firstListing.set(item.templateId, item);
+          continue;
+        }
+        if (first === item || conflicting.has(item.templateId)) continue;
+        let seen = memberLists.get(item.templateId);
+        if (seen === undefined) memberLists.set(item.templateId, (seen = membersText(first)));
+        if (seen !== membersText(item)) conflicting.add(item.templateId);
       }
     }
 

@@ -1,0 +1,120 @@
+// The template picker's reload after a tap (the cached answer through the API client, the
+// collection catalog, the tabs with their local cards, the selection rules and the shown tab)
+// for 20 tabs of 200 items with collections, against reading the same answer through the
+// JSON layer alone (decode and entity read). Goal: at most 1.5 times.
+import { atMost, type Bench } from './harness';
+
+const TABS = 20;
+const PER_TAB = 200;
+const TOOL = 'stylize';
+
+async function until(what: string, ok: () => boolean): Promise<void> {
+  for (let i = 0; i < 1000; i++) {
+    if (ok()) return;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error(`bench set-up: ${what} did not happen`);
+}
+
+export default async function run(bench: Bench): Promise<void> {
+  const { buildServer } = await import('../server/app');
+  const { largeTemplates, templateState } = await import('../server/routes/ultra_templates');
+  const { ok } = await import('../server/envelope');
+  const { HttpClient } = await import('../src/platform/http/http_client');
+  const { NodeTransport } = await import('../src/platform/http/node_transport');
+  const { PreferenceStore } = await import('../src/platform/storage/preference_store');
+  const { AppFiles } = await import('../src/platform/fs/app_files');
+  const { MemoryFileSystem } = await import('../src/platform/fs/memory_file_system');
+  const { Get } = await import('../src/platform/get/get');
+  const { Sdk } = await import('../src/platform/sdk/sdk');
+  const { AppPreferences } = await import('../src/configs/app_preferences');
+  const { GmHttpCache } = await import('../src/base/gm_http_cache');
+  const { MemCacheStore } = await import('../src/platform/http/cache/http_cache');
+  const { HttpUtil } = await import('../src/brisk_utils/util/http/http_util');
+  const { HttpFormatter } = await import('../src/brisk_utils/util/http/http_formatter');
+  const { DebugPrint } = await import('../src/brisk_utils/util/debug_print');
+  const { LogUtil } = await import('../src/brisk_utils/util/log_util');
+  const { ToastUtil } = await import('../src/brisk_utils/util/toast_util');
+  const { NetUtils } = await import('../src/utils/net_utils');
+  const { ImageCacheUtils } = await import('../src/utils/image_cache_utils');
+  const { jsonDecode } = await import('../src/generated/json/base/json_value');
+  const { UltraTemplateTab } = await import('../src/models/ultra_template_tab');
+  const { UltraUtils, ULTRA_PAGE_ROUTE } = await import('../src/pages/work/ultra/common/ultra_utils');
+  const { UltraPageBinding } = await import('../src/pages/work/ultra/ultra_page');
+  const { UltraPageControllerKey } = await import('../src/pages/work/ultra/ultra_controller_keys');
+  type Template = import('../src/pages/work/ultra/template/ultra_template_controller').UltraTemplateController;
+
+  HttpClient.defaultTransport = () => new NodeTransport();
+  const server = await buildServer();
+  const origin = await server.listen(0);
+  try {
+    DebugPrint.enabled = false;
+    LogUtil.enabled = false;
+    HttpFormatter.enabled = false;
+    ToastUtil.toast = () => {};
+    Sdk.reset();
+    Get.reset();
+    AppPreferences.ins.sp = PreferenceStore.memory();
+    HttpUtil.resetForTest();
+    NetUtils.resetForTest();
+    NetUtils.staticUrl = `${origin}/static`;
+    HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+    AppFiles.install(new MemoryFileSystem());
+    ImageCacheUtils.precache = async () => {};
+    GmHttpCache.resetForTest();
+    await GmHttpCache.initialize();
+    // An answer this size passes the memory store's 512,000-byte entry cap, so the app reads it
+    // from the network each time; the store here holds it, to time the reload itself.
+    GmHttpCache.tempOptions.store = new MemCacheStore(64 << 20, 32 << 20);
+
+    const templates = templateState(server.ctx);
+    templates.latency = () => 0;
+    const answer = ok(largeTemplates(server.ctx, TOOL, TABS, PER_TAB));
+    templates.answers.set(TOOL, answer);
+
+    void Get.to(() => null, { routeName: '/' });
+    void Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: null, binding: new UltraPageBinding() });
+    const page = Get.find(UltraPageControllerKey);
+    await until('the tool list', () => page.currentTool.peek() !== null);
+    if (page.currentTool.peek()!.toolId !== TOOL) page.jumpToToolById(TOOL);
+    const template = () => UltraUtils.templateController as Template;
+    await until('the first load', () => template().datasource.loadedToolId === TOOL && template().templateTabs.length === TABS);
+    const t = template();
+    const request = templates.requests.filter((r) => r.toolId === TOOL).at(-1)!;
+    const params = { ...request.query };
+
+    // The answer as the server sends it, for the baseline.
+    const text = JSON.stringify(answer);
+    bench.info(`${TABS} tabs × ${PER_TAB} items with collections, answer ${(text.length / 1024).toFixed(0)} KiB`);
+
+    const asked = templates.requests.length;
+    let shown = 0;
+    await bench.compare({
+      name: `reload after a tap, ${TABS} × ${PER_TAB} templates from the cached answer`,
+      baseline: {
+        label: 'JSON decode and entity read',
+        run: () => {
+          const data = (jsonDecode(text) as { data: Record<string, unknown> }).data;
+          shown += UltraTemplateTab.fromJson(data).tabs?.length ?? 0;
+        },
+      },
+      subject: {
+        label: 'cache → catalog → tabs → rules',
+        run: async () => {
+          await t._requestTemplateData(TOOL, false, false, params);
+          shown += t.templateTabs.length;
+        },
+      },
+      goal: atMost(1.5),
+      rounds: 15,
+      batchMs: 150,
+      warmupMs: 1000,
+    });
+    if (templates.requests.length !== asked) throw new Error(`the reload asked the server ${templates.requests.length - asked} times; the cache was missed`);
+    if (shown < 0) console.log(shown);
+  } finally {
+    Get.reset();
+    server.app.server.closeAllConnections();
+    await server.close();
+  }
+}
