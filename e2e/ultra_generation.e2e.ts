@@ -156,3 +156,53 @@ describe('AI editor generation in chromium', () => {
     await page.context().close();
   });
 });
+
+describe('image to video from the editor in chromium', () => {
+  const openImage2Video = async (page: Page) => {
+    await openEditor(page);
+    await page.getByTestId('ultra-tool-strip').getByText(/Image to/).first().click();
+    await page.getByTestId('image2video-loading').waitFor({ timeout: 15_000 });
+  };
+
+  it('shows the overlay with progress over the editor, then plays, compares and saves the video', async () => {
+    const page = await loggedInHome('13800000063');
+    await openImage2Video(page);
+    expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'image2video', template_id: '4749', option: 2, option_params: {} });
+    await expect.poll(() => page.getByTestId('image2video-percent').textContent(), { timeout: 10_000 }).toMatch(/^([1-9]\d?)%$/);
+    // the editor stays under the overlay
+    expect(await page.getByTestId('ultra-canvas').count()).toBe(1);
+    await page.getByTestId('image2video-result').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.locator('[data-testid="image2video-result"] video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192), { timeout: 10_000 }).toBe(true);
+    expect(tasks().counts.reviewed.map((r) => r.taskId)).toContain([...tasks().tasks.values()].at(-1)!.id);
+
+    await page.getByTestId('image2video-compare').click();
+    await page.getByTestId('image2video-original').waitFor();
+    await page.getByTestId('image2video-original').waitFor({ state: 'detached' });
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: 'Save as video' }).click();
+    expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
+
+    await page.getByTestId('image2video-back').click();
+    await page.getByTestId('image2video-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('ultra-canvas').waitFor();
+    await page.context().close();
+  });
+
+  it('back while the video is made asks first; confirming leaves the queue and no poll follows', async () => {
+    const page = await loggedInHome('13800000064');
+    await openImage2Video(page);
+    await page.goBack();
+    await page.getByRole('button', { name: 'Stay' }).click();
+    await expect.poll(() => page.getByTestId('image2video-percent').textContent(), { timeout: 10_000 }).toMatch(/^[1-9]/);
+    const taskId = [...tasks().tasks.values()].at(-1)!.id;
+    await page.goBack();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('image2video-screen').waitFor({ state: 'detached' });
+    expect(tasks().counts.exitQueue).toContain(taskId);
+    const polls = tasks().counts.polls;
+    await page.waitForTimeout(2500);
+    expect(tasks().counts.polls).toBe(polls);
+    await page.context().close();
+  });
+});

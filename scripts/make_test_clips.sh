@@ -20,3 +20,6 @@ head -c 300 "$out/colours_13s.mp4" > "$out/broken.mp4"
 # a 1280 × 720 clip for the first-frame benchmark, from the moving test pattern
 ffmpeg -v error -y -f lavfi -i testsrc2=s=1280x720:r=15:d=2 -c:v libx264 -preset veryslow -crf 38 -g 15 -pix_fmt yuv420p \
   -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/testsrc_720p_2s.mp4"
+# the result clip of image-to-video and video face-swap tasks: VP9 in MP4, which every chromium build plays
+ffmpeg -v error -y -f lavfi -i testsrc2=s=192x240:r=12:d=2 -c:v libvpx-vp9 -b:v 0 -crf 45 -g 12 -pix_fmt yuv420p \
+  -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/result_vp9_2s.mp4"

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
+import { isVideoFaceTemplate } from './face_swap';
+import { CLIPS } from '../fixtures/clips';
 import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
 import type { DecodedImage } from '../../src/platform/image/decoded_image';
 
@@ -22,6 +24,8 @@ export interface Task {
   failure: StandInFailure | null;
   /** The task left the queue. */
   exited: boolean;
+  /** The task ends with a video (image to video, a face swap into a video template). */
+  video?: boolean;
 }
 
 /**
@@ -183,6 +187,11 @@ export function resultUrl(ctx: ServerContext, taskId: string, n: number): string
   return `${ctx.staticBaseUrl()}/works/${taskId}/${n}.jpg`;
 }
 
+/** The result video of a task on the media host (the query only tells tasks apart). */
+export function resultClipUrl(ctx: ServerContext, taskId: string): string {
+  return `${ctx.staticBaseUrl()}/media/clips/${CLIPS.result.file}?task=${encodeURIComponent(taskId)}`;
+}
+
 /** The result picture of a task's work, made once; null when the base (or mask) cannot be read. */
 export function resultPicture(ctx: ServerContext, task: Task, variant: number): Uint8Array | null {
   const state = creationState(ctx);
@@ -227,8 +236,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = creationState(ctx);
   const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
   const work = (task: Task, n: number) => ({
-    preview_url: resultUrl(ctx, task.id, n),
-    download_url: resultUrl(ctx, task.id, n),
+    preview_url: task.video ? resultClipUrl(ctx, task.id) : resultUrl(ctx, task.id, n),
+    download_url: task.video ? resultClipUrl(ctx, task.id) : resultUrl(ctx, task.id, n),
     work_id: n === 0 ? task.workId : `${task.workId}_${n}`,
   });
   const resultOf = (task: Task) => work(task, 0);
@@ -253,7 +262,11 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (referImageKey !== null && !stored(referImageKey) && !state.issuedSearchHits.has(referImageKey)) {
       return fail(1105, 'refer_image_key names no stored image or search hit');
     }
-    const task = startTask(ctx, toolId, str(body.template_id), baseImageKey, maskImageKey, failure);
+    const templateId = str(body.template_id);
+    // A photo face swap changes the template photo; its result is derived from that.
+    const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(referImageKey);
+    const task = startTask(ctx, toolId, templateId, swapsPhoto ? referImageKey : baseImageKey, maskImageKey, failure);
+    task.video = toolId === 'image2video' || (toolId === 'faceswap' && isVideoFaceTemplate(templateId));
     return ok({ task_id: task.id, status: 0, works: [] });
   });
 

@@ -4,6 +4,7 @@ import { fail, ok } from '../envelope';
 import { clientLanguage, message } from '../messages';
 import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
+import { recognizeFaces } from './face_swap';
 import { sessionUserId } from './account';
 import { encodePng } from '../../src/platform/image/image_codec';
 import { createImage } from '../../src/platform/image/decoded_image';
@@ -162,6 +163,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const found = base(str(body['base_image_key']));
     if (!found) return fail(1103, 'base_image_key names no stored image');
     if (outcome === 'none') return ok({ masks: [] });
+    if (type === 'faces') {
+      const faces = await recognizeFaces(ctx, str(body['base_image_key']));
+      return faces ? ok({ masks: faces }) : fail(500101, 'no face found in the photo');
+    }
     const masks = [];
     for (const region of regions(type, found.width, found.height)) {
       masks.push({ mask_image_key: await storeMask(found.width, found.height, region.inside), position: region.position });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
+import { faceSwapTemplates } from './face_swap';
 import { encodeJpeg } from '../../src/platform/image/image_codec';
 import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
 
@@ -203,6 +204,8 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return ok([]);
     case 'sketch':
       return fail(5003, 'templates unavailable');
+    case 'faceswap':
+      return ok(faceSwapTemplates(ctx));
     default:
       return ok(generic(ctx, tool));
   }

@@ -3,50 +3,57 @@ import { LogUtil } from '../../../brisk_utils/util/log_util';
 import { ToastUtil } from '../../../brisk_utils/util/toast_util';
 import { settings } from '../../../configs/settings';
 import { Get } from '../../../platform/get/get';
-import { LeastPage } from '../../../router/least_page';
+import { lazyView } from '../../../platform/get/lazy_route';
 import { UltraUtils } from '../ultra/common/ultra_utils';
+import { parseGenerateParams, type Image2VideoArgs } from './image2video_args';
 
-let opening = false;
+// The screen's code loads with its first opening.
+const Image2VideoScreen = lazyView(() => import('./image2video_screen').then((m) => m.Image2VideoScreen));
 
-const nonEmpty = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
-function openScreen(body: HttpMap): void {
-  void Get.to(() => <LeastPage name="Image2VideoScreen" values={body} />, { routeName: 'Image2VideoScreen', arguments: body });
-}
+/** The route name of the screen (its barrier label is "image2video"). */
+export const IMAGE2VIDEO_ROUTE = 'Image2VideoScreen';
 
 /** Ways into image to video. */
 export class Image2VideoUtils {
+  /** True while `openBy4749` runs. */
+  static isOpening4749 = false;
+
+  static parseGenerateParams(params: HttpMap | null | undefined): Image2VideoArgs | null {
+    return parseGenerateParams(params);
+  }
+
   /**
    * Turns the editor's current image into a video with the fixed template of the
    * settings; not re-entrant: a second call while one runs answers false.
    */
   static async openBy4749(): Promise<boolean> {
-    if (opening) return false;
+    if (Image2VideoUtils.isOpening4749) return false;
     const generate = UltraUtils.generateController;
     if (!generate) return false;
-    opening = true;
+    Image2VideoUtils.isOpening4749 = true;
     try {
       const key = await generate.prepareImage2VideoBaseImageKey();
       if (!key) return false;
-      openScreen({ tool_id: 'image2video', template_id: settings.image2VideoTemplateId, base_image_key: key, option: 2, option_params: {} });
-      return true;
+      return Image2VideoUtils.openByGenerateParams({ tool_id: 'image2video', template_id: settings.image2VideoTemplateId, base_image_key: key, option: 2, option_params: {} });
     } catch (e) {
       LogUtil.e(`[Image2VideoUtils] openBy4749 failed: ${String(e)}`);
       return false;
     } finally {
-      opening = false;
+      Image2VideoUtils.isOpening4749 = false;
     }
   }
 
-  /** Opens the screen for an "image2video" body with a base image and exactly one of template and prompt. */
-  static openByGenerateParams(body: HttpMap): boolean {
-    const hasTemplate = nonEmpty(body['template_id']);
-    const hasPrompt = nonEmpty(body['prompt']);
-    if (body['tool_id'] !== 'image2video' || !nonEmpty(body['base_image_key']) || hasTemplate === hasPrompt) {
+  /**
+   * Opens the screen over the current page as a transparent overlay that a tap
+   * does not close, for an acceptable body; else toasts "config data null".
+   */
+  static openByGenerateParams(params: HttpMap): boolean {
+    const args = parseGenerateParams(params);
+    if (!args) {
       ToastUtil.toast('config data null');
       return false;
     }
-    openScreen(body);
+    void Get.dialog(() => <Image2VideoScreen args={args} />, { name: IMAGE2VIDEO_ROUTE, arguments: args, barrierDismissible: false, barrierColor: 'transparent', useSafeArea: false });
     return true;
   }
 }

@@ -172,6 +172,10 @@ describe('tool selection', () => {
       pushed.push(o?.routeName ?? '');
       return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
     });
+    vi.spyOn(Get, 'dialog').mockImplementation((_c, o) => {
+      pushed.push(o?.name ?? '');
+      return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
+    });
     page.dataSource.createMain('/files/a.jpg');
     vi.spyOn(UltraGenerateController.prototype, 'prepareImage2VideoBaseImageKey').mockResolvedValue('generate/a.jpg');
     for (const id of ['image2video', 'image2video', 'ai_filter', 'ai_filter']) await page.onClickToolList(page.findToolEntityById(id)!);

@@ -10,6 +10,7 @@ import { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_enti
 import { Get, tr } from '../../../../platform/get/get';
 import { settings } from '../../../../configs/settings';
 import { Image2VideoUtils } from '../../image_2video/image2video_utils';
+import type { Image2VideoArgs } from '../../image_2video/image2video_args';
 import { AppUtils } from '../../../../utils/app_utils';
 import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
 import { SentryUtils } from '../../../../utils/sentry/sentry_utils';
@@ -177,13 +178,13 @@ describe('the run', () => {
 
   it('an "image2video" body opens its screen, starts no task and leaves the editor ready', async () => {
     const pushed: unknown[] = [];
-    vi.spyOn(Get, 'to').mockImplementation((_p, o) => {
-      pushed.push(o?.arguments);
+    vi.spyOn(Get, 'dialog').mockImplementation((_p, o) => {
+      pushed.push((o?.arguments as Image2VideoArgs).generateParams);
       return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
     });
     page.jumpToToolById('stylize');
     generate()._startGenerate({ tool_id: 'image2video', base_image_key: 'k', template_id: '4749', prompt: '' });
-    expect(pushed).toEqual([{ tool_id: 'image2video', base_image_key: 'k', template_id: '4749', prompt: '' }]);
+    expect(pushed).toEqual([{ tool_id: 'image2video', base_image_key: 'k', template_id: '4749', option_params: {} }]);
     expect(api.count('/creation/ultra/generation')).toBe(0);
     expect(page.pageState.peek()).toBe(UltraPageState.ready);
   });
@@ -192,8 +193,8 @@ describe('the run', () => {
 describe('hand-offs and stale levels', () => {
   it('LIVE: the main image key goes to image to video with the template of the settings, option 2 and no options', async () => {
     const pushed: unknown[] = [];
-    vi.spyOn(Get, 'to').mockImplementation((_p, o) => {
-      pushed.push(o?.arguments);
+    vi.spyOn(Get, 'dialog').mockImplementation((_p, o) => {
+      pushed.push((o?.arguments as Image2VideoArgs).generateParams);
       return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
     });
     expect(await Image2VideoUtils.openBy4749()).toBe(true);
