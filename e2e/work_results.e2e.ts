@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
+import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
@@ -14,35 +15,11 @@ afterAll(async () => {
   await h?.close();
 });
 
-const text = (v: string) => ({ t: 's', v });
-const bool = (v: boolean) => ({ t: 'b', v });
-
-/** An overseas phone past the first run, logged in with Google, on the main page. */
-async function loggedInPhone(): Promise<Page> {
-  const page = await h.newPage();
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
-  }, {
-    privacy_agreed: bool(true),
-    shown_onboarding_key: bool(true),
-    dev_mock_language_code: text('en'),
-    dev_mock_country_code: text('US'),
-    dev_mock_iap_code: text('US'),
-  });
-  await page.goto(`${h.origin}/`);
-  await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-  await page.getByTestId('tab-button-2').click();
-  await page.getByTestId('continue-google').click();
-  await expect.poll(() => page.getByTestId('tab-mine').isVisible(), { timeout: 10_000 }).toBe(true);
-  return page;
-}
-
+const phone = async (): Promise<Page> => loggedInPhone(await h.newPage(), h.origin);
 
 describe('image to video in chromium', () => {
   it('picks a photo through style id "90", waits with progress, plays the video and saves it as a file', async () => {
-    const page = await loggedInPhone();
+    const page = await phone();
     const user = () => [...workTaskState(h.server.ctx).works.values()].at(-1)?.userId ?? null;
     const creationsBefore = creationState(h.server.ctx).counts.creations;
 
@@ -76,7 +53,7 @@ describe('image to video in chromium', () => {
   });
 
   it('leaving while the video is made takes it out of the queue and asks for no more progress', async () => {
-    const page = await loggedInPhone();
+    const page = await phone();
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('all-tools').click();
     const sheet = page.getByTestId('ultra-tools-all-dialog');
@@ -104,7 +81,7 @@ describe('image to video in chromium', () => {
 
 describe('the mine page in chromium', () => {
   it('lists a finished video work; its detail page plays it, saves it as a file and deletes it once the server agrees', async () => {
-    const page = await loggedInPhone();
+    const page = await phone();
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('all-tools').click();
     const chooser = page.waitForEvent('filechooser');

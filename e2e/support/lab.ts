@@ -25,6 +25,8 @@ export interface LabOptions {
   folder?: string;
   /** The document title the page sets once it is ready. */
   readyTitle?: string;
+  /** A script expression that holds once the page is ready, in place of the title (for a page whose title the app sets). */
+  readyScript?: string;
   /** React views (JSX through the React plugin). */
   react?: boolean;
   /** 375 × 812 with touch input, as a phone. */
@@ -65,7 +67,8 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
       : await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${origin}/${query}`);
-    await page.waitForFunction((title) => document.title === title, readyTitle);
+    if (options.readyScript !== undefined) await page.waitForFunction(options.readyScript);
+    else await page.waitForFunction((title) => document.title === title, readyTitle);
     return page;
   };
   const page = await newPage();

@@ -1,0 +1,38 @@
+// Test-only entry: the whole app, plus `window.workLab`, which opens the result pages
+// on a photo the way their callers will (an editor that registered its work engine
+// under "edit" and generates, a launch pop-up, an idea entry) until those callers land.
+import '../../src/main';
+import { Get } from '../../src/platform/get/get';
+import { AppFiles, getTemporaryDirectory } from '../../src/platform/fs/app_files';
+import { decodePhoto } from '../../src/controllers/video_generation_controller';
+import { WorkController } from '../../src/controllers/work_controller';
+import { openIdeaResultPage, openWorkResultPage, openWorkResultPage2 } from '../../src/pages/work/work_routes';
+
+/** A stand-in photo kept as an app file: its path and its decoded picture. */
+async function photo(width: number, height: number) {
+  const bytes = new Uint8Array(await (await fetch(`${location.origin}/static/test-images/scene/before.png?w=${width}&h=${height}`)).arrayBuffer());
+  const path = `${await getTemporaryDirectory()}/${crypto.randomUUID()}_photo.png`;
+  await AppFiles.instance.writeBytes(path, bytes);
+  return { path, image: decodePhoto(path) };
+}
+
+const workLab = {
+  /** As an editor submits: its work engine under "edit", the work result page pushed, then the generation. */
+  async openWorkResult(o: { styleId: string; styleName: string; subType?: string }) {
+    const { path, image } = await photo(480, 640);
+    const engine = Get.put(WorkController, new WorkController(), { tag: 'edit' });
+    void openWorkResultPage({ styleId: o.styleId, source: 'lab', styleName: o.styleName, subType: o.subType ?? '', image, path });
+    await engine.generate(image, 2, o.styleId, o.styleName, { originImage: { path } });
+  },
+  /** As a launch pop-up with a template action opens it. */
+  async openPopUp(o: { styleId: string; styleName: string; optionId?: string; prompt?: string; referUrl?: string; subType?: string; value?: string }) {
+    const { path, image } = await photo(480, 640);
+    void openWorkResultPage2({ styleId: o.styleId, source: 'popup', styleName: o.styleName, image, path, optionId: o.optionId ?? '', prompt: o.prompt ?? '', referUrl: o.referUrl ?? '', subType: o.subType ?? '', value: o.value ?? '' });
+  },
+  async openIdea(o: { styleId: string; styleName: string }) {
+    const { path, image } = await photo(480, 640);
+    void openIdeaResultPage({ styleId: o.styleId, styleName: o.styleName, image, path, jsonMap: { look: 'lab' } });
+  },
+  routes: () => Get.navigator.routes.map((r) => r.name),
+};
+(window as unknown as { workLab: typeof workLab }).workLab = workLab;

@@ -1,0 +1,138 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openLab, type LabSession } from './support/lab';
+import { loggedInPhone } from './support/phone';
+import { creationState } from '../server/routes/creation_tasks';
+import { workTaskState } from '../server/routes/work_tasks';
+
+// The result pages that editors and launch pop-ups will open, pushed on a photo by the
+// test-only entry (the whole app plus window.workLab) until those callers land.
+
+interface WorkLab {
+  openWorkResult(o: { styleId: string; styleName: string; subType?: string }): Promise<void>;
+  openPopUp(o: { styleId: string; styleName: string; optionId?: string }): Promise<void>;
+  openIdea(o: { styleId: string; styleName: string }): Promise<void>;
+}
+declare const workLab: WorkLab;
+
+let lab: LabSession;
+beforeAll(async () => {
+  lab = await openLab({ folder: 'work_lab', readyScript: "'workLab' in window", react: true, appAssets: true });
+}, 120_000);
+afterAll(async () => {
+  await lab?.close();
+});
+
+const phone = async (): Promise<Page> => {
+  const context = await lab.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  return loggedInPhone(await context.newPage(), lab.origin);
+};
+const works = () => workTaskState(lab.server.ctx);
+const lastWork = () => [...works().works.values()].at(-1)!;
+
+/** Lets a first-use consent through when the build asks for one. */
+async function consent(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: /agree|allow|continue|ok|confirm/i });
+  if (await agree.first().isVisible({ timeout: 1500 }).catch(() => false)) await agree.first().click();
+}
+
+describe('the work result page in chromium', () => {
+  it('follows an editor\'s work to its result: compare, save, back to edit; the mine page opens it, saves and deletes it', async () => {
+    const page = await phone();
+    const before = creationState(lab.server.ctx).counts.creations;
+    await page.evaluate(() => workLab.openWorkResult({ styleId: '1', styleName: 'AI Add' }));
+    await page.getByTestId('work-result-page').waitFor();
+    await page.getByTestId('wait-view').waitFor();
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+    expect(creationState(lab.server.ctx).counts.creations - before).toBe(1);
+    expect(works().requests.at(-1)).toMatchObject({ path: '/creation/generate/v2', body: { create_style_id: '1', option: 2, creation_id: 0 } });
+    expect(works().requests.at(-1)!.body).not.toHaveProperty('mask_type');
+
+    const compare = page.getByTestId('work-result-compare');
+    await compare.dispatchEvent('pointerdown');
+    await page.getByTestId('work-result-source').waitFor();
+    await compare.dispatchEvent('pointerup');
+    await page.getByTestId('work-result-source').waitFor({ state: 'detached' });
+
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('work-result-save').click();
+    expect((await saved).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
+
+    await page.getByTestId('work-result-left').click();
+    await page.getByTestId('work-result-page').waitFor({ state: 'detached' });
+
+    const work = lastWork();
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('tab-button-2').click();
+    await page.getByTestId('mine-image-works').getByRole('button', { name: 'Result 1' }).click();
+    await page.getByTestId('work-detail-page').waitFor();
+    const again = page.waitForEvent('download');
+    await page.getByTestId('work-detail-save').click();
+    await again;
+    await page.getByTestId('work-detail-delete').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByTestId('work-detail-page').waitFor({ state: 'detached' });
+    expect(works().deleted.has(work.creationId)).toBe(true);
+    await expect.poll(() => page.getByTestId('mine-image-works').getByRole('button').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('the pop-up result page in chromium', () => {
+  it('cuts the subject out first, puts it on the pop-up\'s background, then on a hot template chosen under the result', async () => {
+    const page = await phone();
+    await page.evaluate(() => workLab.openPopUp({ styleId: '4', styleName: 'Background', optionId: 'bg_1' }));
+    await page.getByTestId('work-result-page-2').waitFor();
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    const [matting, background] = works().requests.slice(-2);
+    expect(matting).toMatchObject({ body: { create_style_id: '3', mask_type: 'transparent', option: 2 } });
+    expect(background).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '4', option: 0, task_id: [...works().works.values()].find((w) => w.styleId === '3')!.task.id } });
+    expect(JSON.parse(String(background!.body['options_params']))).toEqual({ option_id: 'bg_1' });
+
+    const strip = page.getByTestId('work-result-strip');
+    await strip.getByRole('button', { name: /City/ }).click();
+    await expect.poll(() => JSON.parse(String(works().requests.at(-1)?.body['options_params'] ?? '{}'))['option_id'], { timeout: 10_000 }).toBe('bg_2');
+    await page.getByTestId('wait-view').waitFor();
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('work-result-save').click();
+    await saved;
+    await page.context().close();
+  });
+});
+
+describe('the idea result page in chromium', () => {
+  it('starts its own work and shows the result; saved, and the exit leaves the queue with no poll after', async () => {
+    const page = await phone();
+    await page.evaluate(() => workLab.openIdea({ styleId: '9', styleName: 'Idea' }));
+    await page.getByTestId('idea-result-page').waitFor();
+    await consent(page);
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+    expect(works().requests.at(-1)).toMatchObject({ body: { create_style_id: '9', option: 2, options_params: JSON.stringify({ look: 'lab' }) } });
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('idea-result-save').click();
+    await saved;
+
+    await page.getByTestId('idea-result-exit').click();
+    await page.getByTestId('idea-result-page').waitFor({ state: 'detached' });
+
+    const count = works().works.size;
+    await page.evaluate(() => workLab.openIdea({ styleId: '9', styleName: 'Idea' }));
+    await consent(page);
+    await page.getByTestId('wait-view').waitFor({ timeout: 10_000 });
+    await expect.poll(() => works().works.size).toBe(count + 1);
+    const polls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/creation/getProgress')) polls.push(r.url());
+    });
+    await expect.poll(() => polls.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const taskId = lastWork().task.id;
+    await page.getByTestId('idea-result-exit').click();
+    await expect.poll(() => creationState(lab.server.ctx).counts.exitQueue).toContain(taskId);
+    const seen = polls.length;
+    await page.waitForTimeout(4500);
+    expect(polls.length).toBe(seen);
+    await page.context().close();
+  });
+});
