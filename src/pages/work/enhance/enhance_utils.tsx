@@ -1,10 +1,54 @@
+import { DialogUtil } from '../../../brisk_utils/util/dialog_util';
 import { Get } from '../../../platform/get/get';
-import { LeastPage } from '../../../router/least_page';
+import { lazyView } from '../../../platform/get/lazy_route';
+import { AppstoreReviewUtils } from '../../../utils/appstore_review_utils';
+import { EnhanceRoutes } from './enhance_routes';
+import { WelcomeFlag } from './welcome_flag';
 
-/** Ways into the enhance and retake tool. */
+const welcome = new WelcomeFlag('intro-enhance-');
+const FeedbackSheet = lazyView(() => import('./enhance_feedback_widget').then((m) => m.EnhanceFeedbackSheet));
+
+/** Ways into the retake tool and the pages of its results. */
 export class EnhanceUtils {
-  /** Opens the tool's start page. */
+  static readWelcomePageShown(): boolean {
+    return welcome.read();
+  }
+
+  static writeWelcomePageShown(): Promise<void> {
+    return welcome.write();
+  }
+
+  /** The introduction the first time for this user, else straight to the photo pick. */
   static openStartPage(): void {
-    void Get.to(() => <LeastPage name="EnhanceStartPage" />, { routeName: 'EnhanceStartPage' });
+    if (EnhanceUtils.readWelcomePageShown()) void EnhanceUtils.openPreparePage();
+    else void Get.toNamed(EnhanceRoutes.enhanceIntroPage);
+  }
+
+  /** Picks one photo and opens the prepare page with it (replacing the current page with `isOff`). */
+  static async openPreparePage(named: { isOff?: boolean } = {}): Promise<void> {
+    const path = await new AppstoreReviewUtils().importImage();
+    if (path === null || path === '') return;
+    const options = { arguments: { path } };
+    if (named.isOff === true) void Get.offNamed(EnhanceRoutes.enhancePreparePage, options);
+    else void Get.toNamed(EnhanceRoutes.enhancePreparePage, options);
+  }
+
+  /** The enhance page in retake mode, in place of the prepare page. */
+  static openRealPage(path: string): void {
+    void Get.offNamed(EnhanceRoutes.enhancePage, { arguments: { path } });
+  }
+
+  /** The enhance page in vibe edit mode; `params` join the creation body. */
+  static async openCustomPage(baseImageUrl: string, params: Record<string, string>): Promise<void> {
+    await Get.toNamed(EnhanceRoutes.enhancePage, { arguments: { imageUrl: baseImageUrl, toolIdKey: 'vibedit', paramsKey: JSON.stringify(params) } });
+  }
+
+  static openAwesomePage(): void {
+    void Get.toNamed(EnhanceRoutes.enhanceAwesomePage);
+  }
+
+  /** The feedback sheet of the current result, opened on its list with an empty input. */
+  static openFeedbackDialog(): Promise<unknown> {
+    return DialogUtil.showBottom((close) => <FeedbackSheet close={close} />, { dismissOnTouch: true, radius: 10, bgColor: 'transparent', hasBottomPadding: false });
   }
 }

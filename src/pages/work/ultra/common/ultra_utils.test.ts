@@ -57,7 +57,7 @@ describe('openPage', () => {
     ['couple_photo with a template and a cancelled import opens nothing', { toolId: 'couple_photo', templateId: 't' }, [null], []],
     ['emoticons', { toolId: 'emoticons' }, [], [{ name: '/emoji_pack/page' }]],
     ['family_portrait', { toolId: 'family_portrait' }, [], [{ name: '/family_portrait/primary' }]],
-    ['takephoto', { toolId: 'takephoto' }, [], [{ name: 'EnhanceStartPage' }]],
+    ['takephoto, the first time for the user', { toolId: 'takephoto' }, [], [{ name: '/EnhanceIntroPage' }]],
     ['vibedit', { toolId: 'vibedit' }, [], [{ name: 'VibeStartPage' }]],
     ['aicamera behind the login gate', { toolId: 'aicamera' }, [], [{ name: '/camera' }]],
     ['an empty image path opens nothing and imports nothing', { toolId: 'omni', imageFilePath: '' }, ['/unused.jpg'], []],

@@ -17,6 +17,7 @@ import { UrlUtils } from '../../../../utils/url_utils';
 import { WidgetHelper } from '../../../../utils/widget_helper';
 import { EnhanceUtils } from '../../enhance/enhance_utils';
 import { VibeUtils } from '../../vibe_edit/vibe_utils';
+import { GroupShotUtils } from '../../group_shot/group_shot_utils';
 import { openUltraMattingPage } from '../page/matting/ultra_matting_page';
 import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
@@ -49,7 +50,6 @@ export const ULTRA_PAGE_ROUTE = '/UltraPage';
 export const IS_CODE_WORD_EDIT = 'IS_CODE_WORD_EDIT';
 
 // Routes of the features some tool ids belong to.
-const GROUP_SHOT_ROUTE = '/group_shot/primary';
 const EMOJI_PACK_ROUTE = '/emoji_pack/page';
 const FAMILY_PORTRAIT_ROUTE = '/family_portrait/primary';
 const CAMERA_ROUTE = '/camera';
@@ -170,11 +170,11 @@ export class UltraUtils {
       case 'couple_photo': {
         const template = text(templateId);
         if (template === null) {
-          void Get.toNamed(GROUP_SHOT_ROUTE, { arguments: {} });
+          GroupShotUtils.start();
           return true;
         }
         const image = await new AppstoreReviewUtils().importImage();
-        if (image !== null && image !== '') void Get.toNamed(GROUP_SHOT_ROUTE, { arguments: { firstImagePath: image, templateId: template } });
+        if (image !== null && image !== '') GroupShotUtils.start({ firstImagePath: image, templateId: template });
         return true;
       }
       case 'emoticons':
