@@ -16,7 +16,7 @@ import { Image2VideoUtils } from '../image_2video/image2video_utils';
 import { requestUntilSuccess } from './common/request_until_success';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraControllerManager } from './controller/ultra_controller_manager';
-import { UltraCanvasImageRepository } from './focus/ultra_canvas_image_repository';
+import { UltraCanvasImageRepository } from './focus/canvas/ultra_canvas_image_repository';
 import { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
 import { UltraPluginManager } from './plugin/ultra_plugin_manager';
 import { UltraPageSaveMixin } from './ultra_page_save_mixin';

@@ -3,12 +3,27 @@ import { useUltraFocusState } from '../view/ultra_focus_hooks';
 import type { UltraFocusActive, UltraFocusCoordinator } from './ultra_focus_coordinator';
 import styles from './ultra_focus_host.module.css';
 
-/** The session's bottom slot in a box of `height`: it enters from below after the page's panel has left, and ignores touches while moving or exiting. */
-function buildBottom(active: UltraFocusActive, height: number): ReactNode {
+/**
+ * The session's bottom slot in a box of `height`: it enters from below (after the page's panel
+ * has left, unless `waitForPagePanelExit` is false), ignores touches while moving or exiting, and
+ * ends the coordinator's release when its exit has played.
+ */
+function buildBottom(active: UltraFocusActive, height: number, waitForPagePanelExit = true): ReactNode {
   const slot = active.presentation.bottomSlot;
+  if (!slot?.builder && !slot?.reserveHeight) return null;
   const exiting = active.onExitCompleted !== null;
+  const enter = waitForPagePanelExit ? styles.bottomEnter : styles.bottomEnterNow;
   return (
-    <div className={exiting ? styles.bottomExit : styles.bottomEnter} style={{ height }} data-testid="ultra-focus-bottom" inert={exiting || undefined}>
+    <div
+      key={active.sessionId}
+      className={exiting ? styles.bottomExit : enter}
+      style={{ height, ...(slot?.backgroundColor !== undefined && { background: slot.backgroundColor }) }}
+      data-testid="ultra-focus-bottom"
+      inert={exiting || undefined}
+      onAnimationEnd={(e) => {
+        if (e.target === e.currentTarget) active.onExitCompleted?.();
+      }}
+    >
       {slot?.builder?.(active.session) ?? null}
     </div>
   );

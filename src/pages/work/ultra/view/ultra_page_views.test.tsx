@@ -218,7 +218,7 @@ describe('editor page', () => {
 
   describe('with a focus session', () => {
     function session(loading: UltraLoadingState | null): UltraFocusSession {
-      const s = new ChangeNotifier() as UltraFocusSession & { loadingCapability?: unknown };
+      const s = new ChangeNotifier() as unknown as UltraFocusSession & { loadingCapability?: unknown };
       if (loading) (s as { loadingCapability: unknown }).loadingCapability = { loading: new Rx(loading) };
       return s;
     }
@@ -227,10 +227,10 @@ describe('editor page', () => {
         kind: 'active', featureId: 'f', sessionId: 's', phase: 'editing', session: session(loading),
         presentation: { canvasMode: 'reusePage', ...presentation }, onExitCompleted: null,
       };
-      const coordinator = page.focusCoordinator as unknown as { _state: UltraFocusActive; listeners: Set<() => void> };
+      const coordinator = page.focusCoordinator as unknown as { _state: UltraFocusActive };
       act(() => {
         coordinator._state = active;
-        for (const fn of coordinator.listeners) fn();
+        page.focusCoordinator.notifyListeners();
       });
     }
 
