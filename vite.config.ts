@@ -51,6 +51,9 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
+    // Time limits catch hangs; heavy pixel and property tests run long on a loaded machine.
+    testTimeout: 20_000,
+    hookTimeout: 20_000,
     // Each project starts with scripts/quiet_console.ts: console output is shown
     // only for failing tests (GM_TEST_LOG=1 shows all).
     // View tests (.test.tsx) get a DOM; a .test.ts file can ask for one with

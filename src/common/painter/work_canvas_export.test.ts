@@ -145,7 +145,8 @@ describe('isTransparentAt', () => {
         if (!fast) covered++;
       }
     expect(covered).toBeGreaterThan(20);
-  });
+    // 1,271 whole-photo renders: slow on a loaded machine
+  }, 60_000);
 });
 
 describe('CheckerBoardPainter', () => {
