@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { phoneWithPrefs, prefBool, prefText, startHarness, type Harness } from './support/harness';
 import { accountState } from '../server/routes/account';
 
 let h: Harness;
@@ -11,19 +10,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** A phone whose preference store already holds `prefs` when the app starts. */
-async function phoneWith(prefs: Record<string, { t: string; v: unknown }>): Promise<Page> {
-  const page = await h.newPage();
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
-  }, prefs);
-  return page;
-}
-
-const text = (v: string) => ({ t: 's', v });
-const bool = (v: boolean) => ({ t: 'b', v });
+const phoneWith = (prefs: Record<string, { t: string; v: unknown }>) => phoneWithPrefs(h, prefs);
+const text = prefText;
+const bool = prefBool;
 
 describe('stored settings in chromium', () => {
   it('the stored language choice decides the texts', async () => {

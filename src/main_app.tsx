@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { GetMaterialApp } from './platform/get/get_material_app';
 import { Get } from './platform/get/get';
 import { Host } from './platform/host/host';
-import { installStandInHost } from './platform/host/stand_in_host';
 import { PhoneFrame } from './platform/ui/phone_frame';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
@@ -43,6 +42,7 @@ import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
+import { installStandInHost, launchLinkOf, pushChannelName } from './platform/host/stand_in_host';
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
@@ -128,6 +128,23 @@ function installAnalyticsSources(app: AppController): void {
   app.laterSteps.push(() => FirebaseUtils.refreshAnalyticsCollectionEnabled());
 }
 
+/**
+ * Links, push, the splash ad and the points notice: their code loads beside
+ * the first page, and what needs them waits for it.
+ */
+function installServiceUtilities(app: AppController): Promise<typeof import('./utils/service_utilities')> {
+  const loaded = import('./utils/service_utilities').then((m) => {
+    m.installServiceUtilities(app);
+    return m;
+  });
+  loaded.catch((e: unknown) => LogUtil.e(`[main] links and push failed to load: ${String(e)}`));
+  AppPages.showSplashAdOnStartup = async (open) => (await loaded).TencentSplashAdManager.showOnStartup(open);
+  app.laterSteps.push(async () => (await loaded).initNativePush());
+  return loaded;
+}
+
+let serviceUtilities: ReturnType<typeof installServiceUtilities> | undefined;
+
 /** The start-up body up to the root view; answers the root view. */
 export async function startUp(): Promise<ReactNode> {
   const app = AppController.ins;
@@ -143,6 +160,8 @@ export async function startUp(): Promise<ReactNode> {
     storefrontCountry: settings.storefrontCountry === '' ? null : settings.storefrontCountry,
     // A tab the app did not open cannot be closed by it: the app is left on a plain exit page.
     window: { onCloseRefused: () => void Get.offAll(() => <ExitPage />, { routeName: 'ExitPage', transition: 'noTransition' }) },
+    launchLink: typeof location === 'undefined' ? null : launchLinkOf(location.search),
+    pushBroadcastChannel: pushChannelName(settings.applicationId),
   });
   if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
   await AppLocaleService.init();
@@ -151,6 +170,7 @@ export async function startUp(): Promise<ReactNode> {
   await ImageCacheUtils.init();
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
+  serviceUtilities = installServiceUtilities(app);
   AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = () => AppDiagnosticsInitializer.setupAfterPrivacyAgreed();
   await AppDiagnosticsInitializer.setupBeforeRunAppIfAllowed();
   if (await app.isPrivacyAgreed()) initUmeng();
@@ -219,6 +239,8 @@ export async function setupSDKs(): Promise<void> {
   } catch (e) {
     LogUtil.e(`[main] Firebase start failed: ${String(e)}`);
   }
+  // a failure to load is logged where the load starts
+  await serviceUtilities?.then((m) => m.DeeplinkService.ins.initialize(), () => undefined);
   const flavor = await AppUtils.getFlavorOnce();
   LogUtil.i(`当前渠道 flavor:${flavor}`);
 }

@@ -58,3 +58,36 @@ export async function startHarness(): Promise<Harness> {
     },
   };
 }
+
+/** A preference value as the store writes it: text, boolean. */
+export const prefText = (v: string) => ({ t: 's', v });
+export const prefBool = (v: boolean) => ({ t: 'b', v });
+
+/** A fresh phone whose preference store holds `prefs` when the app first starts (a reload keeps what the app wrote). */
+export async function phoneWithPrefs(h: Harness, prefs: Record<string, { t: string; v: unknown }>): Promise<Page> {
+  const page = await h.newPage();
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
+  }, prefs);
+  return page;
+}
+
+/** The main page of an overseas phone past the first run, logged in with Google on the mine tab. */
+export async function loggedInOverseasPhone(h: Harness, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await phoneWithPrefs(h, {
+    privacy_agreed: prefBool(true),
+    shown_onboarding_key: prefBool(true),
+    dev_mock_language_code: prefText('en'),
+    dev_mock_country_code: prefText('US'),
+    dev_mock_iap_code: prefText('US'),
+  });
+  await prepare?.(page);
+  await page.goto(`${h.origin}/`);
+  await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('continue-google').click();
+  await page.getByTestId('tab-mine').waitFor({ timeout: 10_000 });
+  return page;
+}

@@ -12,6 +12,7 @@ import { VideoPlayerScene } from '../../utils/video/video_player_scene';
 import { MainRedDotControlBus } from '../../models/bus/main_red_dot_control_bus';
 import { UserEntity } from '../../models/user_entity';
 import { LanguageConfig } from '../../configs/i18n/language_config';
+import { MainPagePopupTimingCoordinator } from '../../utils/main_page_popup';
 import { MainPageModel, type MainPageServices } from './main_page_model';
 
 // the text tables load on demand; these tests read all five
@@ -40,6 +41,9 @@ beforeEach(() => {
     openCamera: vi.fn(async () => {}),
     exitApp: vi.fn(),
     now: vi.fn(() => Date.now()),
+    splashAdDone: vi.fn(async () => {}),
+    isSplashAdActive: vi.fn(() => false),
+    releaseDeepLinks: vi.fn(async () => {}),
   } as never;
   model = new MainPageModel(services);
   model.start();
@@ -152,5 +156,42 @@ describe('main page configuration fetch', () => {
     await flush();
     expect(Get.navigator.routes).toHaveLength(1);
     expect(model.currentTab.value).toBe(0);
+  });
+});
+
+describe('main page under the start-up splash ad', () => {
+  function underAd(): { model: MainPageModel; endAd: () => void } {
+    let endAd!: () => void;
+    let active = true;
+    services.splashAdDone.mockImplementation(() => new Promise<void>((r) => (endAd = () => ((active = false), r()))));
+    services.isSplashAdActive.mockImplementation(() => active);
+    const m = new MainPageModel(services);
+    m.start();
+    return { model: m, endAd };
+  }
+
+  it('holds deep links and pop-ups while the ad shows, and lets them through once it is gone', async () => {
+    model.dispose();
+    services.releaseDeepLinks.mockClear();
+    const { model: m, endAd } = underAd();
+    m.notifyMainPagePopupVisibility();
+    await flush();
+    expect(services.releaseDeepLinks).not.toHaveBeenCalled();
+    expect(MainPagePopupTimingCoordinator.ins.isMainPageVisible).toBe(false);
+    endAd();
+    await flush();
+    expect(services.releaseDeepLinks).toHaveBeenCalledTimes(1);
+    expect(MainPagePopupTimingCoordinator.ins.isMainPageVisible).toBe(true);
+    m.dispose();
+  });
+
+  it('a page closed before the ad ends releases nothing', async () => {
+    model.dispose();
+    services.releaseDeepLinks.mockClear();
+    const { model: m, endAd } = underAd();
+    m.dispose();
+    endAd();
+    await flush();
+    expect(services.releaseDeepLinks).not.toHaveBeenCalled();
   });
 });

@@ -29,6 +29,8 @@ import { GmApm } from '../../apm/gm_apm';
 import { NativeAiCameraUtils } from '../native_camera/native_ai_camera_utils';
 import { AppPreferences } from '../../configs/app_preferences';
 import { AppEventBus } from '../../events/app_event_bus';
+import { TencentSplashAdManager } from '../../utils/tencent_splash_ad_manager';
+import { DeeplinkService } from '../../utils/deeplink/deeplink_service';
 
 export const tabNames: Readonly<Record<number, string>> = {
   0: 'mainPage/ultraTab',
@@ -49,6 +51,12 @@ export interface MainPageServices {
   openCamera(): Promise<void>;
   exitApp(): void;
   now(): number;
+  /** The start-up splash ad's showing; a finished one when none was started. */
+  splashAdDone(): Promise<void>;
+  /** The splash ad is on screen. */
+  isSplashAdActive(): boolean;
+  /** Lets the deep links held until the main page was up go through. */
+  releaseDeepLinks(): Promise<void>;
 }
 
 export const defaultMainPageServices: MainPageServices = {
@@ -59,6 +67,9 @@ export const defaultMainPageServices: MainPageServices = {
   openCamera: () => NativeAiCameraUtils.openNativeAiCamera(),
   exitApp: () => Get.exitApp(),
   now: () => Date.now(),
+  splashAdDone: () => TencentSplashAdManager.startupDone,
+  isSplashAdActive: () => TencentSplashAdManager.isAdActive,
+  releaseDeepLinks: () => DeeplinkService.ins.onMainPageReady(),
 };
 
 /** The main page's state: the current tab, the bar, the red dot, back handling and its event handlers. */
@@ -134,6 +145,12 @@ export class MainPageModel {
         }
       }),
     );
+    // Links and pop-ups wait until the splash ad over the page is gone.
+    void this.services.splashAdDone().then(() => {
+      if (!this.mounted) return;
+      this.services.releaseDeepLinks().catch((e: unknown) => LogUtil.e(`[MainPage] deep links failed: ${String(e)}`));
+      this.notifyMainPagePopupVisibility();
+    });
     const first = setTimeout(() => this.fetchConfigData(), FIRST_FETCH_DELAY_MS);
     this.disposers.push(() => clearTimeout(first));
   }
@@ -256,7 +273,7 @@ export class MainPageModel {
   }
 
   notifyMainPagePopupVisibility(): void {
-    const visible = this.mounted && this.appResumed && this.isRouteCurrent();
+    const visible = this.mounted && !this.services.isSplashAdActive() && this.appResumed && this.isRouteCurrent();
     if (visible) MainPagePopupTimingCoordinator.ins.notifyMainPageVisible();
     else MainPagePopupTimingCoordinator.ins.notifyMainPageHidden();
     this.pushPermissionManager.updateVisibility(visible);

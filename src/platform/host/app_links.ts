@@ -22,7 +22,8 @@ export class StandInAppLinks {
 
   constructor(
     launchLink: string | null,
-    readonly rules: AppLinkRules = { schemes: [], hosts: [] },
+    /** The app names its links once its link code has loaded. */
+    public rules: AppLinkRules = { schemes: [], hosts: [] },
   ) {
     this.waiting = launchLink === '' ? null : launchLink;
   }

@@ -9,7 +9,11 @@ import { BrowserClipboard } from './clipboard';
 import { StandInDeviceInfo } from './device_info';
 import { Host } from './host';
 import { StandInPermissions } from './permissions';
-import { SPLASH_AD_CHANNEL, installStandInHost, type StandInHostConfig } from './stand_in_host';
+import { EventChannel } from '../channel/event_channel';
+import { RecordingPushService } from '../sdk/push_service';
+import { APP_LINKS_CHANNEL } from './app_links';
+import { BrowserNotificationPermissions, type NotificationApiLike } from './permissions';
+import { SPLASH_AD_CHANNEL, installStandInHost, launchLinkOf, pushChannelName, type StandInHostConfig } from './stand_in_host';
 
 let messenger: BinaryMessenger;
 const config = (overrides: Partial<StandInHostConfig> = {}): StandInHostConfig => ({
@@ -53,6 +57,70 @@ describe('splash ad channel', () => {
     expect(await channel.invokeMethod('show', { appId: 'a', placementId: 'p' })).toBe('dismissed');
     expect(events).toEqual(['presented', 'exposed']);
     expect((Sdk.splashAd as StandInSplashAd).records()).toEqual([expect.objectContaining({ appId: 'a', placementId: 'p' })]);
+  });
+});
+
+describe('links and notifications', () => {
+  const appLinks = { schemes: ['snaporaai'], hosts: ['gm.example.com'] };
+
+  it('reads the launch link from the address', () => {
+    expect(launchLinkOf('?link=https%3A%2F%2Fgm.example.com%2Fshare%3Farticle_id%3D12%26comment_id%3D5')).toBe('https://gm.example.com/share?article_id=12&comment_id=5');
+    expect(launchLinkOf('?link=')).toBeNull();
+    expect(launchLinkOf('')).toBeNull();
+  });
+
+  it('gives the launch link to the first listener once, then each app link the launcher opens', async () => {
+    const opened: string[] = [];
+    installStandInHost(config({ launchLink: 'snaporaai://editor/x', appLinks }));
+    const links: unknown[] = [];
+    const first = new EventChannel(APP_LINKS_CHANNEL, messenger).receiveBroadcastStream().listen((l) => links.push(l));
+    await Promise.resolve();
+    expect(links).toEqual(['snaporaai://editor/x']);
+    const launcher = Host.urlLauncher as unknown as { options: { openWindow?: (u: string) => boolean } };
+    launcher.options.openWindow = (u) => (opened.push(u), true);
+    expect(await Host.urlLauncher.launch('https://gm.example.com/share?article_id=1')).toBe(true);
+    expect(await Host.urlLauncher.launch('snaporaai://community/article/2')).toBe(true);
+    expect(await Host.urlLauncher.launch('https://other.example.com/page')).toBe(true);
+    expect(await Host.urlLauncher.launch('javascript:alert(1)')).toBe(false);
+    expect(links).toEqual(['snaporaai://editor/x', 'https://gm.example.com/share?article_id=1', 'snaporaai://community/article/2']);
+    expect(opened).toEqual(['https://other.example.com/page']);
+    first.cancel();
+    new EventChannel(APP_LINKS_CHANNEL, messenger).receiveBroadcastStream().listen((l) => links.push(l));
+    await Promise.resolve();
+    expect(links).toHaveLength(3);
+  });
+
+  it('serves the push channel and delivers notifications only once the app has its callbacks', async () => {
+    const host = installStandInHost(config());
+    expect(await new MethodChannel(pushChannelName('com.example.gm'), messenger).invokeMethod('initPush')).toBe('initialized');
+    expect(host.deliverNotification('opened', '{}')).toBe(false);
+    const opened: string[] = [];
+    (Sdk.push as RecordingPushService).setNotificationCallbacks({ onReceive: () => undefined, onOpen: (p) => void opened.push(p) });
+    expect(host.deliverNotification('opened', '{"url":"snaporaai://editor/x"}')).toBe(true);
+    expect(opened).toEqual(['{"url":"snaporaai://editor/x"}']);
+  });
+
+  it.each([
+    ['default', 'denied', 'granted', 'granted', 1],
+    ['default', 'denied', 'denied', 'permanentlyDenied', 1],
+    ['granted', 'granted', 'granted', 'granted', 0],
+    ['denied', 'permanentlyDenied', 'denied', 'permanentlyDenied', 0],
+  ])('the browser notification permission %s reads %s; asked, it answers %s as %s', async (permission, status, answer, requested, prompts) => {
+    const api: NotificationApiLike & { prompts: number } = { permission, prompts: 0, requestPermission: async () => (api.prompts++, answer) };
+    const permissions = new BrowserNotificationPermissions(new StandInPermissions(), api);
+    expect(await permissions.status('notification')).toBe(status);
+    expect(await permissions.request('notification')).toBe(requested);
+    expect(api.prompts).toBe(prompts);
+  });
+
+  it.each([
+    ['', { result: 'no_ad', events: [] }],
+    ['presented,exposed', { result: 'closed', events: ['presented', 'exposed'] }],
+    ['presented, exposed ,clicked;dismissed', { result: 'dismissed', events: ['presented', 'exposed', 'clicked'] }],
+  ])('a scripted splash ad %j', async (script, showing) => {
+    const events: string[] = [];
+    const result = await StandInSplashAd.fromScript(script).show({ appId: 'a', placementId: 'p', onEvent: (e) => void events.push(e) });
+    expect({ result, events }).toEqual(showing);
   });
 });
 

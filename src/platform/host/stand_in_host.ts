@@ -46,6 +46,12 @@ export interface StandInHostConfig {
   pushBroadcastChannel?: string;
 }
 
+/** The link the page was opened with: its address's "link" parameter; null without one. */
+export function launchLinkOf(search: string): string | null {
+  const link = new URLSearchParams(search).get('link');
+  return link === null || link === '' ? null : link;
+}
+
 /** The push channel of an application id. */
 export function pushChannelName(applicationId: string): string {
   return `${applicationId}/push`;

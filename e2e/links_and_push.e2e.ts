@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { readSettings } from '../src/configs/settings';
+import { pushAdNoticeState } from '../server/routes/push_ads_notice';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const settings = () => readSettings(process.env, 'http://127.0.0.1');
+
+describe('links that open the app, in chromium', () => {
+  it('a share link given at start lands, after the main page, on the article focused on its comment', async () => {
+    const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+    const host = new URL(settings().sharePageUrl).hostname;
+    const link = `https://${host}/share?article_id=12&comment_id=5`;
+    await page.goto(`${h.origin}/?link=${encodeURIComponent(link)}`);
+    await page.getByTestId('page-ArticleDetailScreen').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('page-value-articleId').textContent()).toBe('articleId: 12');
+    expect(await page.getByTestId('page-value-focusCommentId').textContent()).toBe('focusCommentId: 5');
+    expect(await page.getByTestId('page-value-scrollToComments').textContent()).toBe('scrollToComments: true');
+    // the main page stands under it
+    await page.keyboard.press('Escape');
+    await page.getByTestId('main-page').waitFor();
+    await page.context().close();
+  });
+
+  it('a logged-in user registers the device, and a tapped notification opens its app-scheme link', async () => {
+    const page = await loggedInOverseasPhone(h, (p) => p.context().grantPermissions(['notifications'], { origin: h.origin }));
+
+    // registration runs a few seconds after the login and ends by sending the device token
+    const devices = pushAdNoticeState(h.server.ctx).devices;
+    const before = devices.size;
+    await expect.poll(() => devices.size, { timeout: 15_000 }).toBe(before + 1);
+
+    const channel = `${settings().applicationId}/push`;
+    await page.evaluate(
+      ([name, payload]) => {
+        const sender = new BroadcastChannel(name!);
+        sender.postMessage({ kind: 'opened', payload });
+        sender.close();
+      },
+      [channel, JSON.stringify({ extra: { url: '' }, body: { url: 'snaporaai://community/article/34?focusCommentId=8' } })],
+    );
+    await page.getByTestId('page-ArticleDetailScreen').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('page-value-articleId').textContent()).toBe('articleId: 34');
+    expect(await page.getByTestId('page-value-focusCommentId').textContent()).toBe('focusCommentId: 8');
+    await page.context().close();
+  });
+});

@@ -1,0 +1,34 @@
+import { Sdk } from '../platform/sdk/sdk';
+import { StandInHost } from '../platform/host/stand_in_host';
+import { StandInSplashAd } from '../platform/sdk/splash_ad_service';
+import { StandInWeChat } from '../platform/sdk/sign_in_service';
+import { settings } from '../configs/settings';
+import { DeeplinkService } from './deeplink/deeplink_service';
+import { APP_SCHEME, shareLinkHost } from './deeplink/deeplink_uri';
+import { TencentSplashAdManager } from './tencent_splash_ad_manager';
+import { MainPagePushPermissionManager } from './main_page_push_permission_manager';
+import { MainPagePopupServices } from './main_page_popup';
+
+const pushUtils = () => import('./push/push_utils').then((m) => m.PushUtils);
+
+/**
+ * Links, push, the splash ad and the points notice go into the hooks of the
+ * start-up and the main page; the stand-ins behind them take their settings.
+ */
+export function installServiceUtilities(start: { initHttpIfPrivacyAgreed(): Promise<boolean> }): void {
+  // The system hands the app its own scheme and the share links of the web site.
+  const host = StandInHost.current;
+  if (host) host.appLinks.rules = { schemes: [APP_SCHEME], hosts: [shareLinkHost()] };
+  if (settings.splashAdScript !== '') Sdk.splashAd = StandInSplashAd.fromScript(settings.splashAdScript);
+  Sdk.wechat = new StandInWeChat({ installed: settings.wechatInstalled });
+  DeeplinkService.httpReady = () => start.initHttpIfPrivacyAgreed();
+  MainPagePushPermissionManager.registerPush = async () => (await pushUtils()).registerPush();
+  MainPagePopupServices.checkScoreNotice = async () => (await import('./score_notice_manager')).ScoreNoticeManager.ins.checkAfterLogin();
+}
+
+export { DeeplinkService, TencentSplashAdManager };
+
+/** The host's push set-up, a step of the main flow. */
+export async function initNativePush(): Promise<void> {
+  await (await pushUtils()).initNativePush();
+}
