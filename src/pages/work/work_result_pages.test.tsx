@@ -237,6 +237,29 @@ describe('the work result page', () => {
   });
 });
 
+describe('the after-action report of the top button', () => {
+  it.each([
+    ['1', '', '继续增加'],
+    ['0', 'replace_shoes', '继续换鞋'],
+    ['4', '', null],
+  ])('style %s (%s) in English reports %o, the text the server knows', async (styleId, subType, action) => {
+    ToolPages.EditWorkPage = () => <p>edit page</p>;
+    ToolPages.CommonWorkPage = () => <p>common page</p>;
+    ToolPages.ReplacebgWorkPage = () => <p>background page</p>;
+    vi.spyOn(ImageHelper, 'importImage').mockResolvedValue(null);
+    const { ImageUtil } = await import('../../brisk_utils/util/image_util');
+    vi.spyOn(ImageUtil, 'cacheImageFile').mockResolvedValue('/cache/result.jpg');
+    api.on('/creation/t1/after_action', ok(null));
+    const c = engine('edit');
+    open(WorkRoutes.workResultPage, args(styleId, { subType }));
+    finish(c, 1);
+    await act(async () => fireEvent.click(screen.getByTestId('work-result-top-button')));
+    await act(async () => undefined);
+    expect(api.of('/creation/t1/after_action').map((call) => call.params?.['action'])).toEqual(action === null ? [] : [action]);
+    ToolPages.EditWorkPage = ToolPages.CommonWorkPage = ToolPages.ReplacebgWorkPage = undefined;
+  });
+});
+
 describe('the idea result page', () => {
   it('generates at start, ignores the system back, shows thumbnails only for two or more outputs and leaves the queue on exit', async () => {
     const c = engine(IDEAS_TAG);
