@@ -14,6 +14,7 @@ import { ImageHelper } from '../../utils/image_helper';
 import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
 import { WidgetHelper } from '../../utils/widget_helper';
 import { openPostArticleScreen } from '../../ui/community/post_article_screen';
+import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '../component/content_report/content_report_utils';
 import { UltraUtils } from './ultra/common/ultra_utils';
 import { type WorkDetailPageArgs } from './work_routes';
 import { WithPageArgs } from './work_result_base';
@@ -72,6 +73,10 @@ export class WorkDetailPageState {
     await ImageHelper.saveImage(this.work.outputUrls?.[0]?.downloadUrl ?? '');
   }
 
+  report(): void {
+    void ContentReportUtils.showReportDialog(new ContentReportTarget(this.work.taskId ?? '', this.work.getWorkId() ?? '', 'work_detail_page', false));
+  }
+
   /** Asks, deletes and leaves; a refusal shows the server's text and the page stays. */
   async delete(): Promise<void> {
     if (!(await confirmDelete())) return;
@@ -106,6 +111,7 @@ function Page(props: { work: WorkEntity }): ReactNode {
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         <div className={styles.gap} />
+        {AppUtils.isGoogleFlavor() && <ContentReportButton onPressed={() => state.report()} color="#000000" size={24} />}
         {canPostWork(props.work) && (
           <button type="button" className={styles.iconButton} aria-label={tr('a11y_share')} data-testid="work-detail-share" onClick={() => void state.share(() => mounted.current)}>
             <span className={styles.exitIcon}>{AssetUtil.image('share.png', { fit: 'contain', excludeFromSemantics: true })}</span>

@@ -288,5 +288,21 @@ describe('the work detail page', () => {
     expect(screen.queryByTestId('work-detail-share')).toBeNull();
     AppUtils.isPubAllowed = false;
   });
-});
 
+  it('reports the work\'s task and work id on the Google Play build only', async () => {
+    const { AppUtils } = await import('../../utils/app_utils');
+    const { ContentReportUtils } = await import('../component/content_report/content_report_utils');
+    const report = vi.spyOn(ContentReportUtils, 'showReportDialog').mockResolvedValue(undefined);
+    const work = WorkEntity.fromJson({ creation_id: 3, task_id: 't9', output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg', work_id: 'w9' }] });
+    const flavor = AppUtils.flavor;
+    open(WorkRoutes.workDetailPage, { work });
+    expect(screen.queryByTestId('content-report-button')).toBeNull();
+    act(() => Get.reset());
+    cleanup();
+    AppUtils.flavor = 'play';
+    open(WorkRoutes.workDetailPage, { work });
+    fireEvent.click(screen.getByTestId('content-report-button'));
+    expect(report.mock.calls[0]![0]).toMatchObject({ taskId: 't9', workId: 'w9', source: 'work_detail_page', isVideo: false });
+    AppUtils.flavor = flavor;
+  });
+});

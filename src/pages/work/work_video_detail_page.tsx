@@ -13,6 +13,8 @@ import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
 import { GmSceneVideoController } from '../../utils/video/gm_scene_video_controller';
 import { GmSceneVideoView } from '../../utils/video/gm_scene_video_view';
 import { VideoPlayerScene } from '../../utils/video/video_player_scene';
+import { AppUtils } from '../../utils/app_utils';
+import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '../component/content_report/content_report_utils';
 import { confirmDelete, DetailButton } from './work_detail_page';
 import { type WorkVideoDetailPageArgs } from './work_routes';
 import { saveVideoToGallery, toastVideoSave } from './work_video_save';
@@ -62,6 +64,10 @@ export class WorkVideoDetailPageState {
       download: ['mine_video_save_fail_again_later', 'video_to_image_save_video_fail'],
       other: ['video_to_image_save_video_fail'],
     });
+  }
+
+  report(): void {
+    void ContentReportUtils.showReportDialog(new ContentReportTarget(this.work.taskId ?? '', this.work.getWorkId() ?? '', 'work_video_detail_page', true));
   }
 
   /** Asks, deletes (only once the server confirms), drops the work from the video list and leaves. */
@@ -124,6 +130,8 @@ function Page(props: { work: MineVideoWorkList }): ReactNode {
         <button type="button" className={styles.iconButton} aria-label={tr('a11y_exit')} onClick={() => Get.back()}>
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
+        <div className={styles.gap} />
+        {AppUtils.isGoogleFlavor() && <ContentReportButton onPressed={() => state.report()} color="#000000" size={24} />}
       </div>
       <div className={styles.resultArea}>
         <VideoArea state={state} />
