@@ -17,7 +17,7 @@ export const lutApplyTask = isolateTask('lut-apply', (m: LutApplyMessage): Uint8
 
 /** Pixels per band at least: smaller images are not worth splitting. */
 const MIN_BAND_PIXELS = 1 << 16;
-/** Bands per worker: a worker that finishes early takes the next band, so one slow core holds up little. */
+/** Bands per worker at most: a worker that finishes early takes the next band, so one slow core holds up little. */
 const BANDS_PER_WORKER = 4;
 
 /**
@@ -29,7 +29,9 @@ const BANDS_PER_WORKER = 4;
 export async function applyLutOffThread(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, table: LutTableData, shade: LutShade): Promise<Uint8ClampedArray> {
   const out = new Uint8ClampedArray(width * height * 4);
   const workers = computeParallelism();
-  const bands = Math.max(1, Math.min(workers > 1 ? workers * BANDS_PER_WORKER : 1, height, Math.floor((width * height) / MIN_BAND_PIXELS)));
+  // every band carries its own copy of the table: finer bands only while those copies stay under a quarter of the pixels
+  const perWorker = Math.max(1, Math.min(BANDS_PER_WORKER, Math.floor((width * height) / (workers * table.rgba.byteLength))));
+  const bands = Math.max(1, Math.min(workers > 1 ? workers * perWorker : 1, height, Math.floor((width * height) / MIN_BAND_PIXELS)));
   const rows = Math.ceil(height / bands);
   const plain: LutTableData = { dimension: table.dimension, tileCount: table.tileCount, textureWidth: table.textureWidth, rgba: table.rgba, domainMin: table.domainMin, domainMax: table.domainMax };
   const jobs: Promise<void>[] = [];

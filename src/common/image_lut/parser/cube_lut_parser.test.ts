@@ -110,6 +110,20 @@ describe('CubeLutParser', () => {
     for (const bytes of variants) expect(CubeLutParser.parse(bytes)).toEqual(plain);
   });
 
+  it('finds a multi-byte character wherever it stands in a view at any offset of its buffer', () => {
+    const plain = CubeLutParser.parse(enc(size2()));
+    // a no-break space (two UTF-8 bytes): a blank once decoded, a stray token if read as bytes
+    const nbsp = '\u00a0';
+    const texts = [`${nbsp}${size2()}`, `${size2()}${nbsp}`, `${size2()}${nbsp}\n`, ...[0, 1, 2, 3].map((n) => `LUT_3D_SIZE 2\n${'#'.repeat(n)}\n${nbsp}${identityRows(2)}\n`)];
+    for (const text of texts)
+      for (let offset = 0; offset < 4; offset++) {
+        const bytes = enc(text);
+        const buffer = new Uint8Array(bytes.length + 8);
+        buffer.set(bytes, offset);
+        expect(CubeLutParser.parse(buffer.subarray(offset, offset + bytes.length))).toEqual(plain);
+      }
+  });
+
   it.each([
     ['LUT_1D_SIZE 16\n', 'unsupportedLut', '1D LUT is not supported'],
     ['LUT_3D_SIZE 33 33\n', 'invalidDimension', 'LUT_3D_SIZE must appear once'],

@@ -189,8 +189,18 @@ function fastDataRow(units: Units, start: number, len: number, out: Float64Array
 
 /** The file's code units: its bytes as they stand when they are plain ASCII (then they are its UTF-8 text), else the decoded text's. */
 function unitsOf(bytes: Uint8Array): Units {
-  for (let i = 0; i < bytes.length; i++) if (bytes[i]! >= 0x80) return unitsOfText(decodeCubeText(bytes));
-  return bytes;
+  return isAscii(bytes) ? bytes : unitsOfText(decodeCubeText(bytes));
+}
+
+/** No byte has its high bit set; looked at four bytes at a time where they are aligned. */
+function isAscii(bytes: Uint8Array): boolean {
+  const len = bytes.length;
+  let i = 0;
+  for (; i < len && (bytes.byteOffset + i) % 4 !== 0; i++) if (bytes[i]! >= 0x80) return false;
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset + i, (len - i) >> 2);
+  for (let w = 0; w < words.length; w++) if ((words[w]! & 0x80808080) !== 0) return false;
+  for (i += words.length * 4; i < len; i++) if (bytes[i]! >= 0x80) return false;
+  return true;
 }
 
 /** Reads ".cube" 3D lookup tables into the tiled texture layout. */
