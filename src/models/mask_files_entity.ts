@@ -17,6 +17,8 @@ export class MaskFilesEntity extends toolEntity('MaskFilesEntity', {
 }) {
   /** Sent as "userdefined" with a face-replace submission; nothing gives it a value. */
   userdefined: unknown = null;
+  /** The object key of the photo the face was found in; not JSON. */
+  imageKey: string | null = null;
 }
 
 /** A selectable area on screen, in display units. */

@@ -10,6 +10,7 @@ import { RouteUtils } from './app_utils';
 import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
 import { ImageHelper } from './image_helper';
+import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -128,7 +129,7 @@ export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactN
   AIFilterPage: undefined,
   FusionWorkPage: undefined,
   RemoveWatermarkWorkPage: undefined,
-  FaceTemplateListPage: undefined,
+  FaceTemplateListPage: faceTemplateListPage,
   CommonWorkPage: undefined,
   AiChangeHairColorPage: undefined,
   EditWorkPage: undefined,

@@ -1,13 +1,12 @@
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { UltraWrapperImage } from '../../../ability/image/painter/ultra_wrapper_image';
-import { UltraLoadingAnimText } from '../../../base/ui/loading/ultra_loading_anim_text';
-import { UltraLoadingProgressbar } from '../../../base/ui/loading/ultra_loading_progressbar';
+import { UltraTaskProgressColumn } from '../../../base/ui/loading/ultra_task_progress_column';
 import { AssetUtil } from '../../../brisk_utils/util/asset_util';
 import { Get, tr } from '../../../platform/get/get';
 import { usePopScope, useRoute } from '../../../platform/get/route_context';
+import { useRoutePut } from '../../../platform/get/use_route_put';
 import { Obx, useRx } from '../../../platform/rx/obx';
 import { useElementSize } from '../../../platform/ui/use_element_size';
-import { AppBrandUtils } from '../../../utils/app_brand_utils';
 import { GmSceneVideoView } from '../../../utils/video/gm_scene_video_view';
 import { useGmVideoPageBinding } from '../../../utils/video/gm_video_page_binding';
 import { GmIconButtonState, GmIconButtonWidget } from '../../../widgets/gm_icon_button_widget';
@@ -18,10 +17,7 @@ import styles from './image2video_screen.module.css';
 /** The view model of the screen's route: made once, registered for the route, gone with it. */
 function useImage2VideoViewModel(args: Image2VideoArgs): Image2VideoViewModel {
   const route = useRoute();
-  const [vm] = useState(() => {
-    const register = () => Get.maybeFind(Image2VideoViewModel) ?? Get.put(Image2VideoViewModel, new Image2VideoViewModel(args));
-    return route ? Get.navigator.runInScope(route, register) : register();
-  });
+  const vm = useRoutePut(() => Get.maybeFind(Image2VideoViewModel) ?? Get.put(Image2VideoViewModel, new Image2VideoViewModel(args)));
   vm.route = route;
   return vm;
 }
@@ -30,26 +26,11 @@ function useImage2VideoViewModel(args: Image2VideoArgs): Image2VideoViewModel {
 export function Image2VideoLoadingOverlay(props: { vm: Image2VideoViewModel }): ReactNode {
   const { vm } = props;
   const shown = useRx(vm.isShowLoading);
-  const progress = Math.min(100, Math.max(0, useRx(vm.progress)));
-  const texts = useRx(vm.loadingTextList);
+  const progress = useRx(vm.progress);
   if (!shown) return null;
   return (
     <div className={styles.overlay} data-testid="image2video-loading">
-      <div className={styles.overlayColumn}>
-        <img className={styles.logo} src={AssetUtil.imagePath(AppBrandUtils.logoTextWhite)} alt={AppBrandUtils.appName} />
-        <div className={styles.gap20} />
-        <div className={styles.progressRow}>
-          <div className={styles.side} />
-          <UltraLoadingProgressbar progress={progress} width={192} height={12} />
-          <div className={styles.side}>
-            <span className={styles.percent} data-testid="image2video-percent">
-              {Math.round(progress)}%
-            </span>
-          </div>
-        </div>
-        <div className={styles.gap10} />
-        <div className={styles.hints}>{texts.length > 0 && <UltraLoadingAnimText texts={vm.loadingTextList} animationDuration={300} displayDuration={3000} />}</div>
-      </div>
+      <UltraTaskProgressColumn progress={progress} texts={vm.loadingTextList} gapAfterLogo={20} gapAfterBar={10} keepHintSpace testId="image2video" />
     </div>
   );
 }

@@ -5,7 +5,7 @@ import { Get } from '../../../platform/get/get';
 import { Rx } from '../../../platform/rx/rx';
 import { RxList } from '../../../platform/rx/rx_list';
 import type { AppLifecycleState } from '../../../platform/ui/app_lifecycle';
-import { shownProgressOf } from '../../../utils/shown_progress';
+import { shownProgressOf } from '../ultra/generate/single_task_result';
 import type { PooledVideoPlayer } from '../../../utils/video/global_video_player_pool';
 import { GmIconButtonState } from '../../../widgets/gm_icon_button_widget';
 import { UltraUtils } from '../ultra/common/ultra_utils';

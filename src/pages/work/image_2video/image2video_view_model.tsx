@@ -14,13 +14,13 @@ import { AppLifecycle, type AppLifecycleState } from '../../../platform/ui/app_l
 import { ImageHelper, ReportDownloadMediaType } from '../../../utils/image_helper';
 import { GmDownloadUtils } from '../../../utils/gm_download_utils';
 import { NetUtils } from '../../../utils/net_utils';
-import { shownProgressOf } from '../../../utils/shown_progress';
 import { GmSceneVideoController } from '../../../utils/video/gm_scene_video_controller';
 import { VideoPlayerScene } from '../../../utils/video/video_player_scene';
 import { GmIconButtonConfig, GmIconButtonState } from '../../../widgets/gm_icon_button_widget';
 import { CommonTipDialog } from '../../dialog/common_tip_dialog';
 import { UltraUtils } from '../ultra/common/ultra_utils';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, UltraWorkGenerateState, type UltraWorkGenerateData } from '../ultra/generate/ultra_work_generate_manager';
+import { dispatchGenerateStatus, firstWorkOf, reportReviewed, shownProgressOf, within } from '../ultra/generate/single_task_result';
+import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, type UltraWorkGenerateData } from '../ultra/generate/ultra_work_generate_manager';
 import { Image2VideoPageState, type Image2VideoArgs } from './image2video_args';
 
 /** How long the result player may take to come, in ms. */
@@ -79,8 +79,6 @@ export const defaultImage2VideoDeps: Image2VideoDeps = {
   loadingTexts: () => GMLoadingTextService.instance.loadingTextList,
 };
 
-const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
-
 /**
  * Turns the editor's photo into a video on the shared runner: progress under the
  * overlay, the result loaded into a pooled player before it shows, compare, save,
@@ -119,18 +117,12 @@ export class Image2VideoViewModel extends GetxController {
     return this.pageState.peek() === Image2VideoPageState.generating;
   }
 
-  private get firstWork() {
-    return this.resultEntity?.works?.[0] ?? null;
-  }
-
   get resultPreviewMediaUrl(): string | null {
-    const url = this.firstWork?.previewUrl;
-    return nonEmpty(url) ? url : null;
+    return firstWorkOf(this.resultEntity).previewUrl;
   }
 
   get resultDownloadMediaUrl(): string | null {
-    const url = this.firstWork?.downloadUrl;
-    return nonEmpty(url) ? url : null;
+    return firstWorkOf(this.resultEntity).downloadUrl;
   }
 
   get loadingTextList(): RxList<string> {
@@ -187,31 +179,19 @@ export class Image2VideoViewModel extends GetxController {
   }
 
   private handleGenerateStatus(data: UltraWorkGenerateData): void {
-    switch (data.state) {
-      case UltraWorkGenerateState.createFail:
-        this.showFailedDialog(nonEmpty(data.error) ? data.error : tr('something_wrong'));
-        return;
-      case UltraWorkGenerateState.progressing:
-        this.progress.value = shownProgressOf(data.statusEntity?.progress);
-        return;
-      case UltraWorkGenerateState.progressSuccess:
-        if (data.statusEntity) this.onGenerateSuccess(data.statusEntity);
-        return;
-      case UltraWorkGenerateState.progressFail:
-        this.showFailedDialog(nonEmpty(data.error) ? data.error : tr('generate_fail'));
-        return;
-      default:
-        return;
-    }
+    dispatchGenerateStatus(data, {
+      createFailed: (message) => this.showFailedDialog(message ?? tr('something_wrong')),
+      progressing: (status) => (this.progress.value = shownProgressOf(status.progress)),
+      succeeded: (status) => this.onGenerateSuccess(status),
+      failed: (message) => this.showFailedDialog(message ?? tr('generate_fail')),
+    });
   }
 
   private onGenerateSuccess(status: UltraWorkStatusEntity): void {
     this.resultEntity = status;
     this.progress.value = 100;
     this.pageState.value = Image2VideoPageState.success;
-    const taskId = status.taskId ?? '';
-    const workId = status.works?.[0]?.workId ?? '';
-    if (taskId !== '' && workId !== '') this.deps.reportWorkReviewed(taskId, workId);
+    reportReviewed(status, this.deps.reportWorkReviewed);
     void this.preloadResultVideoAndShow();
   }
 
@@ -238,12 +218,7 @@ export class Image2VideoViewModel extends GetxController {
     const player = this.resultVideoController;
     try {
       if (player.url !== null && player.url !== url) await player.detach({ release: true });
-      let timer: ReturnType<typeof setTimeout> | null = null;
-      const timeout = new Promise<null>((resolve) => {
-        timer = setTimeout(() => resolve(null), RESULT_ATTACH_TIMEOUT_MS);
-      });
-      const attached = await Promise.race([player.attach(url, { autoPlay: true, looping: true }), timeout]);
-      if (timer !== null) clearTimeout(timer);
+      const attached = await within(player.attach(url, { autoPlay: true, looping: true }), RESULT_ATTACH_TIMEOUT_MS, null);
       return attached !== null;
     } catch (e) {
       LogUtil.e(`[${this.tag}] preload failed: ${String(e)}`);
@@ -288,7 +263,8 @@ export class Image2VideoViewModel extends GetxController {
     }
     this.setButton('loading');
     try {
-      this.deps.reportDownload(this.resultEntity?.taskId ?? '', url, this.firstWork?.workId ?? '');
+      const { taskId, workId } = firstWorkOf(this.resultEntity);
+      this.deps.reportDownload(taskId, url, workId);
       await this.deps.saveVideo(NetUtils.genUrlByKey(url));
     } catch (e) {
       LogUtil.e(`[${this.tag}] save failed: ${String(e)}`);
