@@ -139,6 +139,7 @@ function installServiceUtilities(app: AppController): Promise<typeof import('./u
   });
   loaded.catch((e: unknown) => LogUtil.e(`[main] links and push failed to load: ${String(e)}`));
   AppPages.showSplashAdOnStartup = async (open) => (await loaded).TencentSplashAdManager.showOnStartup(open);
+  AppStartHooks.logSplashAdConfiguration = () => void loaded.then((m) => m.TencentSplashAdManager.logConfiguration(), () => undefined);
   app.laterSteps.push(async () => (await loaded).initNativePush());
   return loaded;
 }

@@ -7,7 +7,10 @@ export const AppStartHooks: {
   setupDiagnosticsAfterPrivacyAgreed: () => Promise<void>;
   /** Starts the analytics SDK after consent. */
   initUmeng: () => void;
+  /** Logs the splash ad's configuration when the splash page shows. */
+  logSplashAdConfiguration: () => void;
 } = {
   setupDiagnosticsAfterPrivacyAgreed: async () => {},
   initUmeng: () => {},
+  logSplashAdConfiguration: () => {},
 };

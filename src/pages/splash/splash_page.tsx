@@ -11,6 +11,7 @@ import { LocaleUtils } from '../../utils/locale_utils';
 import { NoAnimationPageRoute } from '../../router/no_animation_page_route';
 import { PrivacyPage } from '../privacy/privacy_page';
 import { SplashLogo } from './splash_logo';
+import { AppStartHooks } from './app_start_hooks';
 import { GmApm } from '../../apm/gm_apm';
 
 /** Consent is asked on builds other than Google Play, without a valid session, until stored. */
@@ -32,6 +33,7 @@ export function SplashPage(): ReactNode {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    AppStartHooks.logSplashAdConfiguration();
     const isMounted = () => mounted.current;
     const openMainPage = async () => {
       if (!isMounted()) return;
