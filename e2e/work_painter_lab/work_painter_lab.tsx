@@ -1,0 +1,94 @@
+// Test-only page: the work-page painters (`ImagePainter`, or `CommonImagePainter`
+// with ?painter=common) over a real mask canvas and a work engine that talks to the
+// stand-in server, until the first-generation editors host them. Browser tests
+// read `window.workPainterLab`.
+import { createRoot } from 'react-dom/client';
+import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
+import { HttpUtil } from '../../src/brisk_utils/util/http/http_util';
+import { installBackgroundPool } from '../../src/common/isolate/background_pool';
+import { exportMaskPng } from '../../src/common/painter/work_canvas_export';
+import { AppPreferences } from '../../src/configs/app_preferences';
+import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
+import { LanguageConfig } from '../../src/configs/i18n/language_config';
+import { settings } from '../../src/configs/settings';
+import { UserController } from '../../src/controllers/user_controller';
+import { putWorkController } from '../../src/controllers/work_controller';
+import { UserEntity } from '../../src/models/user_entity';
+import { CommonImagePainter } from '../../src/pages/component/image_painter/common_image_painter';
+import { ImagePainter } from '../../src/pages/component/image_painter/image_painter';
+import { AppFiles } from '../../src/platform/fs/app_files';
+import { GetMaterialApp } from '../../src/platform/get/get_material_app';
+import { HttpClient } from '../../src/platform/http/http_client';
+import { FileImage } from '../../src/platform/image/image_provider';
+import { PreferenceStore } from '../../src/platform/storage/preference_store';
+import { PhoneFrame } from '../../src/platform/ui/phone_frame';
+import { SmudgeAndZoomController } from '../../src/widget/painter/painter/smudge_and_zoom_controller';
+import styles from './work_painter_lab.module.css';
+
+installBackgroundPool();
+
+const query = new URLSearchParams(location.search);
+const PHOTO_PATH = '/documents/work_painter_lab/photo.png';
+const styleId = query.get('style') ?? '0';
+
+async function setUp() {
+  await AppFiles.init();
+  AppPreferences.ins.sp = PreferenceStore.memory();
+  HttpUtil.init(settings.apiHost, true, {}, () => undefined, () => null);
+  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
+  await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
+  bindTextTablesToGet();
+  await LanguageConfig.load('en_US');
+  // the photo as the editors have it: a file of the app
+  const answer = await fetch(`${location.origin}/static/test-images/scene/before.png?w=900&h=1200`);
+  await AppFiles.instance.writeBytes(PHOTO_PATH, new Uint8Array(await answer.arrayBuffer()));
+  const image = new FileImage(PHOTO_PATH);
+  return { image, canvas: new SmudgeAndZoomController(image), work: putWorkController('work_painter_lab') };
+}
+
+void setUp().then(({ image, canvas, work }) => {
+  /** The exported mask decoded by chromium: its size, PNG colour type and the grey at photo pixels. */
+  async function exportMask(points: [number, number][]) {
+    const png = await exportMaskPng(canvas);
+    if (!png) return null;
+    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    return { width: bitmap.width, height: bitmap.height, colourType: png[25], grey: points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]) };
+  }
+  const lab = {
+    exportMask,
+    state: () => ({
+      imageSize: canvas.imageSize,
+      painterSize: canvas.painterSize,
+      drawables: canvas.drawables.length,
+      canUndo: canvas.canUndo,
+      mode: canvas.mode,
+      candidates: work.clickSegmentEntity.peek()?.imagesRgbd?.length ?? 0,
+      selectedOverlay: work.selectedSegmentRgbd?.url ?? null,
+    }),
+    /** A point of the page (CSS px) in photo pixels, with the canvas unzoomed. */
+    toPhoto(x: number, y: number): [number, number] {
+      const root = document.querySelector<HTMLElement>('[data-testid="smudge-canvas"]')!.getBoundingClientRect();
+      const box = canvas.painterSize!;
+      const left = root.left + (root.width - box.width) / 2;
+      const top = root.top + (root.height - box.height) / 2;
+      return [Math.round((x - left) / canvas.fitScale), Math.round((y - top) / canvas.fitScale)];
+    },
+  };
+  (window as unknown as { workPainterLab: typeof lab }).workPainterLab = lab;
+
+  const painter =
+    query.get('painter') === 'common' ? (
+      <CommonImagePainter controller={canvas} workController={work} image={image} styleId={styleId} source="lab" onRetry={() => undefined} />
+    ) : (
+      <ImagePainter controller={canvas} workController={work} image={image} styleId={styleId} source="lab" />
+    );
+  createRoot(document.getElementById('root')!).render(
+    <PhoneFrame>
+      <GetMaterialApp getPages={[{ name: '/', page: () => <main className={styles.page}>{painter}</main> }]} initialRoute="/" locale="en_US" fallbackLocale="en_US" />
+    </PhoneFrame>,
+  );
+  document.title = 'work painter lab ready';
+});
