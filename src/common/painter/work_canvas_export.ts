@@ -3,7 +3,7 @@ import { Rect } from '../../platform/canvas/geometry';
 import { compositeOperation, Layer } from '../../platform/canvas/layer';
 import { argb } from '../../platform/ui/color';
 import { encodePngOffThread } from '../../platform/image/png_encoder';
-import { contentBox, rasterise } from '../../ability/image/painter/ultra_drawable_mask_utils';
+import { contentBox, isAlphaEmpty, rasterise } from '../../ability/image/painter/ultra_drawable_mask_utils';
 import type { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
 import { SmudgePainter, type SmudgePaintOptions } from '../../widget/painter/painter/smudge_painter';
 import { MASK_STROKE_COLOR } from '../../widget/painter/drawables/path_drawable';
@@ -31,8 +31,7 @@ function layerIsEmpty(layer: Layer, canvas: ExportableCanvas): boolean {
   } catch {
     return true;
   }
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return false;
-  return true;
+  return isAlphaEmpty(rgba);
 }
 
 /**

@@ -156,7 +156,12 @@ export class UltraDrawableMaskUtils {
     } catch {
       return true;
     }
-    for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return false;
-    return true;
+    return isAlphaEmpty(rgba);
   }
+}
+
+/** Every pixel of straight RGBA bytes has alpha 0. */
+export function isAlphaEmpty(rgba: Uint8ClampedArray): boolean {
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 0) return false;
+  return true;
 }
