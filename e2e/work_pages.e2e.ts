@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import fs from 'node:fs';
+import jpeg from 'jpeg-js';
+import { decode as decodePng } from 'fast-png';
 import { openLab, type LabSession } from './support/lab';
 import { loggedInPhone } from './support/phone';
 import { creationState } from '../server/routes/creation_tasks';
@@ -10,6 +13,7 @@ import { workTaskState } from '../server/routes/work_tasks';
 
 interface WorkLab {
   openWorkResult(o: { styleId: string; styleName: string; subType?: string }): Promise<void>;
+  openLocalResult(): Promise<void>;
   openPopUp(o: { styleId: string; styleName: string; optionId?: string }): Promise<void>;
   openIdea(o: { styleId: string; styleName: string }): Promise<void>;
 }
@@ -74,6 +78,32 @@ describe('the work result page in chromium', () => {
     await page.getByTestId('work-detail-page').waitFor({ state: 'detached' });
     expect(works().deleted.has(work.creationId)).toBe(true);
     await expect.poll(() => page.getByTestId('mine-image-works').getByRole('button').count()).toBe(0);
+    await page.context().close();
+  });
+
+
+  it('composes a background replaced on the device: the subject over the background, sent to the server, and saved as composed', async () => {
+    const page = await phone();
+    await page.evaluate(() => workLab.openLocalResult());
+    await page.getByTestId('work-result-page').waitFor();
+    await page.getByTestId('smudge-local-canvas').waitFor({ timeout: 10_000 });
+    await expect.poll(() => works().requests.at(-1)?.path, { timeout: 10_000 }).toBe('/creation/generate/replace_bg');
+    const body = works().requests.at(-1)!.body;
+    expect([String(body['replace_type']), String(body['option'])]).toEqual(['1', '2']);
+
+    const saved = page.waitForEvent('download');
+    await page.getByTestId('work-result-save').click();
+    const bytes = fs.readFileSync((await (await saved).path())!);
+    const isPng = bytes[0] === 0x89;
+    const picture = isPng ? decodePng(bytes) : jpeg.decode(bytes, { useTArray: true });
+    const channels = isPng ? (picture as { channels: number }).channels : 4;
+    const at = (x: number, y: number) => Array.from(picture.data.slice((y * picture.width + x) * channels, (y * picture.width + x) * channels + 3));
+    expect(picture.width).toBe(480);
+    const [centre, corner] = [at(240, 320), at(10, 10)];
+    expect(centre[0]).toBeGreaterThan(180);
+    expect(centre[2]).toBeLessThan(60);
+    expect(corner[2]).toBeGreaterThan(180);
+    expect(corner[0]).toBeLessThan(60);
     await page.context().close();
   });
 });

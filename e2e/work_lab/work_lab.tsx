@@ -6,6 +6,8 @@ import { Get } from '../../src/platform/get/get';
 import { AppFiles, getTemporaryDirectory } from '../../src/platform/fs/app_files';
 import { decodePhoto } from '../../src/controllers/video_generation_controller';
 import { WorkController } from '../../src/controllers/work_controller';
+import { CanvasImage } from '../../src/platform/canvas/canvas_image';
+import { createImage } from '../../src/platform/image/decoded_image';
 import { openIdeaResultPage, openWorkResultPage, openWorkResultPage2 } from '../../src/pages/work/work_routes';
 
 /** A stand-in photo kept as an app file: its path and its decoded picture. */
@@ -23,6 +25,25 @@ const workLab = {
     const engine = Get.put(WorkController, new WorkController(), { tag: 'edit' });
     void openWorkResultPage({ styleId: o.styleId, source: 'lab', styleName: o.styleName, subType: o.subType ?? '', image, path });
     await engine.generate(image, 2, o.styleId, o.styleName, { originImage: { path } });
+  },
+  /** As the background editor hands over a background replaced on the device: a red disc, clear around it, over blue. */
+  async openLocalResult() {
+    const { path, image } = await photo(480, 640);
+    const [w, h] = [480, 640];
+    const subject = createImage(w, h);
+    const background = createImage(w, h);
+    for (let y = 0; y < h; y++) {
+      for (let x = 0; x < w; x++) {
+        const i = (y * w + x) * 4;
+        if ((x - w / 2) ** 2 + (y - h / 2) ** 2 < 150 ** 2) subject.data.set([220, 20, 20, 255], i);
+        background.data.set([20, 40, 220, 255], i);
+      }
+    }
+    Get.put(WorkController, new WorkController(), { tag: 'edit' });
+    void openWorkResultPage({
+      styleId: '4', source: 'lab', styleName: 'Background', image, path,
+      isLocalResults: true, replaceType: '', imageLocal: CanvasImage.fromDecoded(background), maskedImage: CanvasImage.fromDecoded(subject), replaceBgOption: 2,
+    });
   },
   /** As a launch pop-up with a template action opens it. */
   async openPopUp(o: { styleId: string; styleName: string; optionId?: string; prompt?: string; referUrl?: string; subType?: string; value?: string }) {

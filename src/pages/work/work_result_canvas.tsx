@@ -3,14 +3,9 @@ import { useRx } from '../../platform/rx';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { imageUIToImageProvider } from '../../common/painter/image_ui_to_image_provider';
 import { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
+import { SmudgeAndLocalImageWidget } from '../../widget/painter/painter/smudge_and_zoom_widget';
 import type { BaseWorkResultPageState } from './work_result_base';
 import styles from './work_result.module.css';
-
-/**
- * Where the passive view of a mask canvas comes from (the canvas's own views install it);
- * a page shows it invisibly so that the canvas is laid out for its exports.
- */
-export const MaskCanvasViews: { passive: ((canvas: SmudgeAndZoomController) => ReactNode) | null } = { passive: null };
 
 /**
  * Makes the mask canvas of a result page over its photo: the photo is decoded, kept as the
@@ -36,11 +31,14 @@ export async function startResultCanvas(state: BaseWorkResultPageState): Promise
   state.painterReady.value = true;
 }
 
-/** The page's canvas, kept in the result area but invisible. */
+/** The page's canvas, kept in the result area but invisible, so that it is laid out for its exports. */
 export function MaskCanvasView(props: { state: BaseWorkResultPageState }): ReactNode {
   const ready = useRx(props.state.painterReady);
   const canvas = props.state.workController2.painterController2;
-  const view = MaskCanvasViews.passive;
-  if (!ready || !canvas || !view) return null;
-  return <div className={styles.invisible}>{view(canvas)}</div>;
+  if (!ready || !canvas) return null;
+  return (
+    <div className={styles.invisible}>
+      <SmudgeAndLocalImageWidget controller={canvas} />
+    </div>
+  );
 }

@@ -49,7 +49,7 @@ import {
   WithPageArgs,
   type WorkTerms,
 } from './work_result_base';
-import { MaskCanvasViews } from './work_result_canvas';
+import { SmudgeAndLocalImageWidget } from '../../widget/painter/painter/smudge_and_zoom_widget';
 import { type WorkResultPageArgs } from './work_routes';
 import styles from './work_result.module.css';
 
@@ -246,7 +246,6 @@ function LocalResult(props: { state: WorkResultPageState }): ReactNode {
   const ready = useRx(state.localReady);
   const showSource = useRx(state.showSource);
   const canvas = state.painterController2;
-  const view = MaskCanvasViews.passive;
   if (!ready || !canvas) {
     return (
       <div className={styles.veil} data-testid="work-result-local-veil">
@@ -257,7 +256,7 @@ function LocalResult(props: { state: WorkResultPageState }): ReactNode {
   const path = state.args.path ?? '';
   return (
     <>
-      {showSource && path !== '' ? <SourcePhoto path={path} /> : <ZoomableImageWidget>{view ? view(canvas) : null}</ZoomableImageWidget>}
+      {showSource && path !== '' ? <SourcePhoto path={path} /> : <ZoomableImageWidget><SmudgeAndLocalImageWidget controller={canvas} /></ZoomableImageWidget>}
       {path !== '' && <CompareButton compare={state.compare} showSource={showSource} />}
     </>
   );
