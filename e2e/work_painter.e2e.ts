@@ -89,4 +89,18 @@ describe('work-page painter in chromium at 375 × 812', () => {
     const mask = await exportMask(page, [tapped, [5, 5]]);
     expect(mask).toEqual({ width: 900, height: 1200, colourType: 0, grey: [255, 0] });
   });
+
+  it('common page: a tap-select asks the stand-in and shows its candidates over the canvas', async () => {
+    const before = analysisState(lab.server.ctx).counts.segments;
+    const page = await lab.newPage('?style=0&painter=common');
+    await page.waitForFunction((name) => (window as unknown as Record<string, Lab>)[name]!.state().painterSize !== null, lab$);
+    expect((await state(page)).mode).toBe('segment');
+    const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    await tap(cdp, canvas.x + canvas.width / 2, canvas.y + canvas.height / 2);
+    await page.getByTestId('painter-candidates').waitFor();
+    expect(await page.getByTestId('painter-candidates').getAttribute('data-count')).toBe('3');
+    expect(analysisState(lab.server.ctx).counts.segments).toBe(before + 1);
+    expect(await page.getByTestId('painter-tool-panel').count()).toBe(0);
+  });
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanvasImage } from '../../../platform/canvas/canvas_image';
@@ -43,7 +44,7 @@ interface World {
 }
 
 /** A painter on a 40 × 30 photo, laid out at 200 × 150, over a work engine on the scripted API. */
-async function world(styleId: string, named: { subType?: string; tabSubType?: string; tabs?: boolean } = {}): Promise<World> {
+async function world(styleId: string, named: { subType?: string; tabSubType?: string; tabs?: boolean; strict?: boolean } = {}): Promise<World> {
   const work = new WorkController({
     http: api.http,
     uploads: {
@@ -63,7 +64,8 @@ async function world(styleId: string, named: { subType?: string; tabSubType?: st
   await vi.waitFor(() => expect(canvas.imageSize).not.toBeNull());
   canvas.onLayout({ maxWidth: 200, maxHeight: 400 });
   let state: ImagePainterState | null = null;
-  const { unmount } = render(<ImagePainter controller={canvas} workController={work} image={photo} styleId={styleId} source="tool-src" deps={deps as Partial<WorkPainterDeps>} onState={(s) => (state = s)} />);
+  const painter = <ImagePainter controller={canvas} workController={work} image={photo} styleId={styleId} source="tool-src" deps={deps as Partial<WorkPainterDeps>} onState={(s) => (state = s)} />;
+  const { unmount } = render(named.strict ? <StrictMode>{painter}</StrictMode> : painter);
   await act(async () => void (await vi.advanceTimersByTimeAsync(32)));
   return { state: state!, canvas, work, unmount };
 }
@@ -284,6 +286,17 @@ describe('ImagePainter: recognition', () => {
 });
 
 describe('ImagePainter: lifecycle', () => {
+  it("under StrictMode's second mount starts once and the live state takes the canvas's taps", async () => {
+    api.on('/creation/click-segment/v2', ok({ images_rgbd: rgbd(2), images_mask: masks(2) }));
+    const { state, canvas } = await world('0', { strict: true });
+    expect(state.mounted).toBe(true);
+    expect(api.of('/home/options/option-tabs')).toHaveLength(1);
+    expect(canvas.onSegmentTap).toBe(state.onSegmentTap);
+    act(() => canvas.onSegmentTap!({ dx: 0.5, dy: 0.5 }));
+    await settle();
+    expect(screen.getByTestId('painter-candidates').dataset['count']).toBe('2');
+  });
+
   it('ends its subscriptions and gives up the photo and the pasted pictures on unmount', async () => {
     api.on('/creation/click-segment/v2', ok({ images_rgbd: rgbd(1), images_mask: masks(1) }));
     const { state, canvas, work, unmount } = await world('0', { tabs: false });
