@@ -40,6 +40,7 @@ export const DEFAULT_TOOL = 'stylize';
 /** Tools of the all-tools sheet only: they open a first-generation page by its style id. */
 const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   { id: 'photo2video', name: 'Photo to Video', spreadable: 0, colour: [255, 120, 160], shortcut: { style_id: '90', create_kind: 'aitools', sub_type: '' } },
+  { id: 'face_swap', name: 'Face Swap', spreadable: 0, colour: [255, 190, 120], shortcut: { style_id: '22', create_kind: 'aitools', sub_type: '' } },
 ];
 
 function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
@@ -72,7 +73,7 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
-      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter']) },
+      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap']) },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };
