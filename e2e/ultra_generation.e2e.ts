@@ -2,8 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { sampleJpeg } from '../server/fixtures/media';
-import { accountState } from '../server/routes/account';
+import { loggedInHome, openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
 import { decodeImage } from '../src/platform/image/image_codec';
 
@@ -19,38 +18,6 @@ afterAll(async () => {
 });
 
 const tasks = () => creationState(h.server.ctx);
-
-async function loggedInHome(phone: string): Promise<Page> {
-  const page = await h.newPage();
-  await page.goto(`${h.origin}/`);
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
-  await page.getByTestId('main-page').waitFor();
-  await page.getByTestId('tab-button-2').click();
-  await page.getByTestId('code-login-entry').click();
-  await page.getByTestId('account-input').fill(phone);
-  await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
-  await page.getByTestId('verify-and-login').click();
-  await page.getByTestId('code-verify-dialog').waitFor();
-  const code = [...accountState(h.server.ctx).codes.entries()].find(([account]) => account.includes(phone))?.[1];
-  await page.getByTestId('code-input').fill(code!);
-  await page.getByTestId('code-verify-dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-button-0').click();
-  return page;
-}
-
-/** Opens the editor on a 640 × 480 photo from the home tab. */
-async function openEditor(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('import-photo').click();
-  const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
-  if (await allow.first().isVisible({ timeout: 1500 }).catch(() => false)) await allow.first().click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-  // The tool's one-time guide, when it comes.
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
-}
 
 /** Paints one stroke across the middle of the canvas with the mouse. */
 async function paintStroke(page: Page): Promise<void> {
@@ -79,7 +46,7 @@ function changed(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 
 describe('AI editor generation in chromium', () => {
   it('paints, sends a prompt twice fast, follows the run to the result; compare, undo, redo and save', async () => {
-    const page = await loggedInHome('13800000061');
+    const page = await loggedInHome(h, '13800000061');
     await openEditor(page);
     await page.getByRole('button', { name: 'Words' }).click();
     await page.getByTestId('ultra-modify').click();
@@ -136,7 +103,7 @@ describe('AI editor generation in chromium', () => {
   });
 
   it('closing the editor during a run leaves the queue, and no poll follows', async () => {
-    const page = await loggedInHome('13800000062');
+    const page = await loggedInHome(h, '13800000062');
     await openEditor(page);
     await page.getByRole('button', { name: 'Words' }).click();
     await page.getByTestId('ultra-input-fake').click();
@@ -165,7 +132,7 @@ describe('image to video from the editor in chromium', () => {
   };
 
   it('shows the overlay with progress over the editor, then plays, compares and saves the video', async () => {
-    const page = await loggedInHome('13800000063');
+    const page = await loggedInHome(h, '13800000063');
     await openImage2Video(page);
     expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'image2video', template_id: '4749', option: 2, option_params: {} });
     await expect.poll(() => page.getByTestId('image2video-percent').textContent(), { timeout: 10_000 }).toMatch(/^([1-9]\d?)%$/);
@@ -190,7 +157,7 @@ describe('image to video from the editor in chromium', () => {
   });
 
   it('back while the video is made asks first; confirming leaves the queue and no poll follows', async () => {
-    const page = await loggedInHome('13800000064');
+    const page = await loggedInHome(h, '13800000064');
     await openImage2Video(page);
     await page.goBack();
     await page.getByRole('button', { name: 'Stay' }).click();

@@ -1,0 +1,37 @@
+import type { Page } from 'playwright-core';
+import { sampleJpeg } from '../../server/fixtures/media';
+import { accountState } from '../../server/routes/account';
+import { allowAlbumAccess } from './album';
+import type { Harness } from './harness';
+
+/** A new user past the first run, logged in with a phone code, back on the home tab. */
+export async function loggedInHome(h: Harness, phone: string): Promise<Page> {
+  const page = await h.newPage();
+  await page.goto(`${h.origin}/`);
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('code-login-entry').click();
+  await page.getByTestId('account-input').fill(phone);
+  await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
+  await page.getByTestId('verify-and-login').click();
+  await page.getByTestId('code-verify-dialog').waitFor();
+  const code = [...accountState(h.server.ctx).codes.entries()].find(([account]) => account.includes(phone))?.[1];
+  await page.getByTestId('code-input').fill(code!);
+  await page.getByTestId('code-verify-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-button-0').click();
+  return page;
+}
+
+/** Opens the editor on a 640 × 480 photo from the home tab. */
+export async function openEditor(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-photo').click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
+  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+  // The tool's one-time guide, when it comes.
+  const tips = page.getByTestId('ultra-tips-button');
+  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+}

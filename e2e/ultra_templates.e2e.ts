@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { loggedInHome, openEditor } from './support/editor';
+import { sampleJpeg } from '../server/fixtures/media';
+import { holdNextUpload, uploadState } from '../server/routes/uploads';
+
+// The template picker of the editor in chromium against the stand-in: the strip's tabs and
+// cards, a template's frame, the sheet, a reference photo and the covers' sweep.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const strip = (page: Page) => page.getByTestId('ultra-template-bottom');
+const card = (scope: Page | Locator, title: string) => scope.getByRole('button', { name: title, exact: true });
+/** The selection frame inside the card of a title. */
+const frameOf = (scope: Page | Locator, title: string) => card(scope, title).getByTestId('template-selection-frame');
+
+describe('template picker in chromium', () => {
+  it('switches tabs, sweeps the covers on screen, and a tapped template shows its frame', async () => {
+    const page = await loggedInHome(h, '13800000271');
+    await openEditor(page);
+    const tabs = strip(page).getByTestId('ultra-template-tabs');
+    await tabs.getByRole('button', { name: 'Popular' }).waitFor({ timeout: 15_000 });
+    expect(await tabs.getByRole('button', { name: 'Popular' }).getAttribute('aria-pressed')).toBe('true');
+    await card(strip(page), 'Anime').waitFor();
+
+    // Another tab shows its own cards.
+    await tabs.getByRole('button', { name: 'Portrait' }).click();
+    await expect.poll(() => tabs.getByRole('button', { name: 'Portrait' }).getAttribute('aria-pressed')).toBe('true');
+    // The portraits follow the gender the photo was read as.
+    await strip(page).getByRole('button', { name: /^(His |Her )?look 1$/i }).waitFor();
+    expect(await card(strip(page), 'Anime').count()).toBe(0);
+    await tabs.getByRole('button', { name: 'Popular' }).click();
+
+    // A card's cover sweeps its before picture in and out while it is on screen.
+    const compare = card(strip(page), 'Anime').getByTestId('image-compare');
+    await compare.waitFor({ timeout: 15_000 });
+    const split = () => compare.evaluate((e) => Number((e as HTMLElement).dataset['split']));
+    const seen = new Set<number>();
+    await expect
+      .poll(
+        async () => {
+          seen.add(Math.round((await split()) * 10));
+          return seen.size;
+        },
+        { timeout: 10_000, interval: 100 },
+      )
+      .toBeGreaterThan(3);
+
+    // A tap on a template frames it, and only it.
+    expect(await frameOf(strip(page), 'Clay').count()).toBe(0);
+    await card(strip(page), 'Clay').click();
+    await frameOf(strip(page), 'Clay').waitFor();
+    expect(await strip(page).getByTestId('template-selection-frame').count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('a card in the sheet closes it; a card that needs a painted region keeps it open', async () => {
+    const page = await loggedInHome(h, '13800000272');
+    await openEditor(page);
+    await page.getByTestId('ultra-template-expand').click({ timeout: 15_000 });
+    const sheet = page.getByTestId('ultra-template-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('tab', { name: 'Popular' }).getAttribute('aria-selected')).toBe('true');
+    await sheet.getByRole('tab', { name: 'All' }).click();
+    await expect.poll(() => sheet.getByRole('tab', { name: 'All' }).getAttribute('aria-selected')).toBe('true');
+    await card(sheet, 'Look 2').click();
+    await sheet.waitFor({ state: 'detached' });
+    // The strip follows to the tab of the card, framed.
+    await frameOf(strip(page), 'Look 2').waitFor();
+
+    // Remove paints its region: its cards keep the sheet open and toggle their frame.
+    await page.getByRole('button', { name: 'Remove' }).click();
+    await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
+    const tips = page.getByTestId('ultra-tips-button');
+    if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+    await page.getByTestId('ultra-template-expand').click({ timeout: 15_000 });
+    await sheet.waitFor();
+    const first = sheet.locator('[data-testid="template-card-tap"]:has([data-testid="template-card-net"])').first();
+    await first.click();
+    await first.getByTestId('template-selection-frame').waitFor();
+    expect(await sheet.count()).toBe(1);
+    await page.context().close();
+  });
+
+  it('picks a reference photo: the spinner while it uploads, then the photo', async () => {
+    const page = await loggedInHome(h, '13800000273');
+    await openEditor(page);
+    await page.getByTestId('reference-add').waitFor({ timeout: 15_000 });
+    const release = holdNextUpload(h.server.ctx);
+    const stored = uploadState(h.server.ctx).objects.size;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('reference-add').click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'look.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(300, 400)) });
+
+    const spinner = page.getByTestId('reference-uploading');
+    await spinner.waitFor();
+    await page.getByTestId('reference-image').waitFor();
+    release();
+    await spinner.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('reference-change').waitFor();
+    // The photo is drawn, and it reached the object store.
+    const drawn = page.getByTestId('reference-image').locator('canvas:not([hidden])');
+    await expect.poll(() => drawn.evaluate((c) => (c as HTMLCanvasElement).width)).toBeGreaterThan(0);
+    expect(uploadState(h.server.ctx).objects.size).toBe(stored + 1);
+    await page.context().close();
+  });
+});
