@@ -7,6 +7,7 @@ import { openLab, type LabSession } from './support/lab';
 import { loggedInPhone } from './support/phone';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
+import { uploadState } from '../server/routes/uploads';
 
 // The result pages that editors and launch pop-ups will open, pushed on a photo by the
 // test-only entry (the whole app plus window.workLab) until those callers land.
@@ -14,7 +15,7 @@ import { workTaskState } from '../server/routes/work_tasks';
 interface WorkLab {
   openWorkResult(o: { styleId: string; styleName: string; subType?: string }): Promise<void>;
   openLocalResult(): Promise<void>;
-  openPopUp(o: { styleId: string; styleName: string; optionId?: string }): Promise<void>;
+  openPopUp(o: { styleId: string; styleName: string; optionId?: string; subType?: string; value?: string }): Promise<void>;
   openIdea(o: { styleId: string; styleName: string }): Promise<void>;
 }
 declare const workLab: WorkLab;
@@ -33,6 +34,16 @@ const phone = async (): Promise<Page> => {
 };
 const works = () => workTaskState(lab.server.ctx);
 const lastWork = () => [...works().works.values()].at(-1)!;
+
+/** The share of white pixels of an uploaded grey mask. */
+function maskCoverage(key: unknown): number {
+  const object = uploadState(lab.server.ctx).objects.get(String(key));
+  if (!object) return -1;
+  const png = decodePng(object.bytes);
+  let white = 0;
+  for (let i = 0; i < png.width * png.height; i++) if (png.data[i * png.channels]! > 127) white++;
+  return white / (png.width * png.height);
+}
 
 /** Lets a first-use consent through when the build asks for one. */
 async function consent(page: Page): Promise<void> {
@@ -128,6 +139,33 @@ describe('the pop-up result page in chromium', () => {
     const saved = page.waitForEvent('download');
     await page.getByTestId('work-result-save').click();
     await saved;
+    await page.context().close();
+  });
+
+  it('finds the clothes, draws them on the canvas and changes them into the pop-up\'s outfit, with the hot outfits of the gender under it', async () => {
+    const page = await phone();
+    await page.evaluate(() => workLab.openPopUp({ styleId: '13', styleName: 'Clothes', optionId: 'o1', value: 'suit' }));
+    await page.getByTestId('work-result-page-2').waitFor();
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    const request = works().requests.at(-1)!;
+    expect(request).toMatchObject({ body: { create_style_id: '13', option: 2 } });
+    expect(JSON.parse(String(request.body['options_params']))).toEqual({ whole: 'suit' });
+    // The detected tops and trousers, drawn on the canvas, are the mask.
+    expect(maskCoverage(request.body['mask_file'])).toBeGreaterThan(0.05);
+    await page.getByTestId('work-result-strip').getByRole('button', { name: /Suit|Dress/ }).first().waitFor();
+    await page.context().close();
+  });
+
+  it('recognises the passer-by, puts its mask on the canvas and removes it', async () => {
+    const page = await phone();
+    await page.evaluate(() => workLab.openPopUp({ styleId: '2', styleName: 'Remove', subType: 'remove_passer' }));
+    await page.getByTestId('work-result-page-2').waitFor();
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    const [recognition, removal] = works().requests.slice(-2);
+    expect(recognition).toMatchObject({ path: '/creation/pre/recognize', body: { create_style_id: '18', sub_type: 'remove_passer' } });
+    expect(removal).toMatchObject({ body: { create_style_id: '2', option: 0 } });
+    // The recognised passer-by, put on the canvas, is the mask.
+    expect(maskCoverage(removal!.body['mask_file'])).toBeGreaterThan(0.05);
     await page.context().close();
   });
 });
