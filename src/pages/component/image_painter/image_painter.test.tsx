@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanvasImage } from '../../../platform/canvas/canvas_image';
 import { Get } from '../../../platform/get/get';
@@ -117,7 +117,7 @@ describe('ImagePainter: tools', () => {
   it('starts on the brush for the line styles and on select otherwise, the canvas mode with it', async () => {
     const line = await world('1', { tabs: false });
     expect([line.state.currentTool.peek(), line.canvas.mode]).toEqual(['line', DrawMode.smudge]);
-    document.body.innerHTML = '';
+    cleanup();
     const dot = await world('0', { tabs: false });
     expect([dot.state.currentTool.peek(), dot.canvas.mode]).toEqual(['dot', DrawMode.segment]);
     expect(dot.canvas.onSegmentTap).toBe(dot.state.onSegmentTap);
@@ -133,6 +133,20 @@ describe('ImagePainter: tools', () => {
     expect([canvas.drawables.length, canvas.canUndo]).toEqual([0, false]);
     fireEvent.click(tool('dot'));
     expect(canvas.mode).toBe(DrawMode.segment);
+  });
+});
+
+describe('ImagePainter: preview', () => {
+  it('toggles the photo cut out by the marks on styles that have it, and is off with select', async () => {
+    const { canvas } = await world('3', { tabs: false });
+    const preview = () => screen.getByTestId('painter-preview') as HTMLButtonElement;
+    fireEvent.click(preview());
+    expect([canvas.masked, preview().getAttribute('aria-pressed')]).toEqual([true, 'true']);
+    fireEvent.click(tool('dot'));
+    expect(preview().disabled).toBe(true);
+    cleanup();
+    await world('0', { tabs: false });
+    expect(screen.queryByTestId('painter-preview')).toBeNull();
   });
 });
 

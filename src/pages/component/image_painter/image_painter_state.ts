@@ -10,11 +10,17 @@ export type ImageActionKey = PainterTool | 'reset';
 export class ImageAction {
   constructor(
     readonly key: ImageActionKey,
-    readonly label: string,
+    /** The text key of the label. */
+    readonly labelKey: string,
     readonly icon: string,
     readonly onTap: () => void,
     public isDisabled: () => boolean,
   ) {}
+
+  /** Looked up at each build, so a change of language shows. */
+  get label(): string {
+    return tr(this.labelKey);
+  }
 }
 
 const never = () => false;
@@ -47,10 +53,10 @@ export class ImagePainterState extends WorkPainterState {
         ? () => controller.undoStack.length > 0
         : never;
     this.actions.assignAll([
-      new ImageAction('dot', tr('tool_dot'), 'dot.png', () => this.toolTap('dot'), selectDisabled),
-      new ImageAction('line', tr('tool_line'), 'line.png', () => this.toolTap('line'), never),
-      new ImageAction('erase', tr('tool_erase'), 'erase.png', () => this.toolTap('erase'), never),
-      new ImageAction('reset', tr('tool_reset'), 'reset.png', () => this.toolTap('reset'), never),
+      new ImageAction('dot', 'tool_dot', 'dot.png', () => this.toolTap('dot'), selectDisabled),
+      new ImageAction('line', 'tool_line', 'line.png', () => this.toolTap('line'), never),
+      new ImageAction('erase', 'tool_erase', 'erase.png', () => this.toolTap('erase'), never),
+      new ImageAction('reset', 'tool_reset', 'reset.png', () => this.toolTap('reset'), never),
     ]);
     this.applyTool(this.currentTool.peek() as PainterTool);
     if (['0', '1', '2'].includes(styleId)) {

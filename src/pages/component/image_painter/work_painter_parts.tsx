@@ -105,6 +105,8 @@ function entityKey(entity: object): number {
 function BottomStrip(props: { state: WorkPainterState }): ReactNode {
   const { state } = props;
   const tool = useRx(state.currentTool);
+  // the masked flag lives on the canvas
+  useListenable(state.controller);
   if (!state.hasPreviewButton) {
     return (
       <div className={styles.bottomStrip}>
