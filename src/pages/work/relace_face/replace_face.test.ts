@@ -10,7 +10,7 @@ import { Get } from '../../../platform/get/get';
 import type { PooledVideoPlayer } from '../../../utils/video/global_video_player_pool';
 import { VideoPlayerState } from '../../../utils/video/video_player_scene';
 import { GmIconButtonState } from '../../../widgets/gm_icon_button_widget';
-import { FACE_EDIT_TAG, ReplaceFaceEditController, photoSwapRequest, videoSwapRequest } from './controller/replace_face_edit_controller';
+import { FACE_EDIT_TAG, ReplaceFaceEditController, photoSwapRequest, swapCost, videoSwapRequest } from './controller/replace_face_edit_controller';
 import { ReplaceFaceEditFaceController } from './controller/replace_face_edit_face_controller';
 import { FACE_EDIT_TEMPLATE_TAG, ReplaceFaceEditTemplateController, mapFaceAreas, type ReplaceFaceTemplateDeps } from './controller/replace_face_edit_template_controller';
 import { FaceTemplateLocalEntity, FaceTemplateSourceType } from './model/face_template_local_entity';
@@ -77,6 +77,14 @@ describe('swap requests', () => {
     expect(photoSwapRequest(null, upload, MaskFilesEntity.fromJson({}), null)).toMatchObject({ template_id: '', refer_image_key: '', option_params: { coordinate: null, userdefined: null } });
   });
 
+  it.each([
+    ['a photo template', FaceTemplateLocalEntity.template(photoTemplate), 10],
+    ['the own photo', FaceTemplateLocalEntity.localImage('/a.jpg'), 10],
+    ['a video template', FaceTemplateLocalEntity.template(videoTemplate), 20],
+  ])('%s costs %s points', (_name, source, cost) => {
+    expect(swapCost(source)).toBe(cost);
+  });
+
   it('a video template sends exactly its id and the face', () => {
     expect(videoSwapRequest(videoTemplate, upload)).toEqual({ tool_id: 'faceswap', base_image_key: 'generate/face.jpg', template_id: 'v1' });
   });
@@ -126,6 +134,42 @@ afterEach(() => {
   Get.reset();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('FaceTemplateListController', () => {
+  it.each([
+    ['an empty tab list', { code: 0, message: 'ok', data: { tabs: [] } }],
+    ['a failed envelope', { code: 5000, message: 'down', data: null }],
+    ['unreadable data', { code: 0, message: 'ok', data: { tabs: 'x' } }],
+  ])('%s leaves no tabs and stops loading', async (_name, answer) => {
+    const list = Get.put(FaceTemplateListController, new FaceTemplateListController({ fetchTemplates: async () => answer, openEditPage: () => {} }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect([list.templateTabs.length, list.isLoading.peek(), list.tabController]).toEqual([0, false, null]);
+  });
+
+  it('tabs come with a tab controller; a picked template or photo opens the edit page, a cancelled pick does nothing', async () => {
+    const pages: string[] = [];
+    const picks: (string | null)[] = [null, '/me.jpg'];
+    const list = Get.put(
+      FaceTemplateListController,
+      new FaceTemplateListController({
+        fetchTemplates: async () => ({ code: 0, message: 'ok', data: { tabs: [{ tab_name: 'A', items: [{ template_id: 't1' }] }, { tab_name: 'B' }] } }),
+        openEditPage: () => void pages.push(String(list.selectedSource.peek())),
+        importImage: async () => picks.shift() ?? null,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(0);
+    expect([list.buildTabTextWidgets(), list.selectedTabIndex.peek()]).toEqual([['A', 'B'], 0]);
+    list.tabController!.animateTo(1);
+    list.onSelectTemplateTab(5);
+    expect(list.selectedTabIndex.peek()).toBe(1);
+    list.onClickTemplate(list.templateTabs.peek()[0]!.items![0]!);
+    await list.onClickUpload();
+    expect(list.selectedSource.peek()?.type).toBe(FaceTemplateSourceType.template);
+    await list.onClickUpload();
+    expect(list.selectedSource.peek()?.localImagePath).toBe('/me.jpg');
+    expect(pages).toEqual(['FaceTemplateLocalEntity{type: FaceTemplateSourceType.template}', 'FaceTemplateLocalEntity{type: FaceTemplateSourceType.localImage}']);
+  });
 });
 
 describe('ReplaceFaceEditTemplateController', () => {

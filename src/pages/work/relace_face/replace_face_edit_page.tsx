@@ -11,7 +11,7 @@ import { VideoPlayerScene } from '../../../utils/video/video_player_scene';
 import { SelectMaskPainter } from '../../../widget/painter/select_mask/select_mask_painter';
 import { GmImageUploadWidget } from '../../../widgets/gm_image_upload_widget';
 import { SimpleCoverVideo } from '../../../widgets/simple_cover_video';
-import { FACE_EDIT_TAG, ReplaceFaceEditController } from './controller/replace_face_edit_controller';
+import { FACE_EDIT_TAG, ReplaceFaceEditController, swapCost } from './controller/replace_face_edit_controller';
 import { ReplaceFaceEditFaceController } from './controller/replace_face_edit_face_controller';
 import { FACE_EDIT_TEMPLATE_TAG, ReplaceFaceEditTemplateController } from './controller/replace_face_edit_template_controller';
 import { ReplaceFaceBottomSubmitWidget } from './widget/replace_face_bottom_submit_widget';
@@ -102,7 +102,7 @@ export function ReplaceFaceEditPage(): ReactNode {
           {() => (
             <ReplaceFaceBottomSubmitWidget
               enabled={!base.submitDisabled.value}
-              cost={controller.listController.isSelectedTemplateVideo() ? 20 : 10}
+              cost={swapCost(controller.listController.selectedSource.value)}
               onSubmit={() => {
                 if (!base.submitDisabled.peek()) void controller.submit();
               }}

@@ -10,6 +10,7 @@ import { GmDialogUtils } from '../../../../utils/gm_dialog_utils';
 import { GmRecordUtils } from '../../../../utils/gm_record/gm_record_utils';
 import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
 import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
+import type { FaceTemplateLocalEntity } from '../model/face_template_local_entity';
 import { FaceTemplateListController } from '../template/face_template_list_controller';
 import { ReplaceFaceUtils } from '../utils/replace_face_utils';
 import { ReplaceFaceEditFaceController } from './replace_face_edit_face_controller';
@@ -35,6 +36,11 @@ export function photoSwapRequest(template: UltraTemplateItemEntity | null, face:
       coordinate: c ? { x: c.x, y: c.y, w: c.w, h: c.h } : null,
     },
   };
+}
+
+/** The points a swap costs: 20 into a video template, 10 into a photo. */
+export function swapCost(source: FaceTemplateLocalEntity | null): number {
+  return source?.isVideo ? 20 : 10;
 }
 
 /** The request of a swap into a video template. */
