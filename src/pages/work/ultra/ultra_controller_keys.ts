@@ -18,8 +18,8 @@ import type { SearchResultItemEntity } from '../../../models/ultra_search_result
 import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
 import type { UltraDissolveGenerationInput, UltraDissolveResultSnapshot } from './datasource/ultra_editor_data';
 import type { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';
-import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_data';
-import type { BaseTemplateItemWidgetInfo, TemplateItemWidgetNetInfo } from './template/base_template_item_widget_info';
+import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_models';
+import type { BaseTemplateItemWidgetInfo, TemplateItemWidgetNetInfo, TemplateTabInfo } from './template/base_template_item_widget_info';
 import type { UltraPageController } from './ultra_page_controller';
 
 /** The tag under which the template controller is registered. */
@@ -89,6 +89,8 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   currentServerTemplate(): { readonly templateId: string | null; readonly brushConfig?: EditorConfigBrushConfig | null } | null;
   /** The one selected item, or null. */
   readonly currentItem: Rxn<BaseTemplateItemWidgetInfo>;
+  /** The tabs shown now. */
+  readonly tabs: readonly TemplateTabInfo[];
   /** A failed generation clears the selection. */
   unselectCurrentTemplate(): void;
   /** The omni tool holds at least one reference image. */
@@ -226,30 +228,42 @@ export interface UltraEditorControllerApi extends UltraToolConfigAware {
 }
 
 export interface UltraIntensityManagerApi extends UltraToolConfigAware {
-  /** Hides the level bar and forgets the levels, the tool, the template and a pending snapshot. */
+  /** Ends the session: no levels, no template, nothing pending. */
   resetSession(): void;
-  /** The level selector shows. */
-  readonly shouldShowSelector: RxBool;
-  /** The active template's levels. */
-  readonly levels: RxList<number>;
+  /** Two or more levels are active. */
+  readonly selectorVisible: RxBool;
+  /** The active template's levels, in order. */
+  readonly values: RxList<number>;
+  /** The stop shown: 0 the source image, i the i-th level. */
+  readonly selectedIndex: RxInt;
+  /** The stop whose generation runs. */
+  readonly pendingIndex: Rxn<number>;
+  /** The pending stop while a level generates, else the selected one. */
+  readonly displayIndex: number;
+  /** The selector shows: levels are active and the picker's selected item is their template, still listed. */
+  readonly shouldShowSelector: boolean;
   /** The pending level generation, from its start until it is committed or failed. */
   readonly pendingSnapshot: UltraIntensityGenerateSnapshot | null;
+  /** Shows a stop: the source, a level made before, or a new generation of the level. */
+  selectIndex(index: number): Promise<void>;
   isSnapshotCurrent(snapshot: UltraIntensityGenerateSnapshot): boolean;
   updatePendingSnapshot(snapshot: UltraIntensityGenerateSnapshot): void;
-  /** Commits a finished level to the current entry; the snapshot, or null when it is no longer current. */
-  commitSuccess(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): UltraIntensityGenerateSnapshot | null;
+  /** Commits a finished level to the current entry; the snapshot, or null when the result is stale. */
+  commitSuccess(work: UltraWorkEntity): UltraIntensityGenerateSnapshot | null;
   /** Drops a pending level and rolls the selector back; true when there was one. */
   onGenerateFailed(): boolean;
-  /** A template tap: true when it starts a level choice (the caller shows it selected and generates nothing). */
+  /** A template tap: true when the levels took it (the caller shows it selected and generates nothing). */
   handleTemplateClick(item: TemplateItemWidgetNetInfo): boolean;
-  /** A second tap on the template whose levels show: true when the choice ended. */
+  /** Before unselecting the active template: true when the session was its and has ended. */
   handleTemplateUnselect(item: TemplateItemWidgetNetInfo): boolean;
   /** The id is that of the template whose levels are active. */
   isActiveTemplate(templateId: string | null): boolean;
   /** The template's card draws its frame: two levels or more, and it is the active template. */
   shouldShowTemplateSelection(templateId: string | null): boolean;
-  /** After a template load: keeps the levels when the selected item is still the active template, else resets. */
+  /** After a template load: keeps or re-applies the levels of the still selected template, else ends the session. */
   onTemplatesRefreshed(item: BaseTemplateItemWidgetInfo | null): void;
+  /** Diagnostics of the panel: the selector shows together with a mask or several results. */
+  logUiConflict(maskVisible: boolean, multiResultVisible: boolean): void;
 }
 
 export interface UltraDissolveManagerApi {

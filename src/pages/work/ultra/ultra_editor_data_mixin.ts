@@ -4,7 +4,7 @@ import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
 import { BaseUltraPageController } from './base_ultra_page_controller';
 import type { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraDissolveResultSnapshot, UltraEditorData } from './datasource/ultra_editor_data';
 import { UltraEditorDataSource } from './datasource/ultra_editor_data_source';
-import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_data';
+import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_models';
 
 /** The page controller's one history, and the operations the other controllers reach it by. */
 export abstract class UltraEditorDataMixin extends BaseUltraPageController {

@@ -38,7 +38,7 @@ export abstract class UltraPageResultMixin extends UltraPageLaunchMixin {
     if (generate) generate.lastParams = null;
 
     const fromGenerate = generate?.inputSource ?? '';
-    const source = fromGenerate !== '' ? fromGenerate : (intensity?.source.sourcePathOrUrl ?? accepted?.sourcePath ?? this.findPrePathOrUrl(needReplace));
+    const source = fromGenerate !== '' ? fromGenerate : (intensity?.source.mainImage ?? accepted?.sourcePath ?? this.findPrePathOrUrl(needReplace));
     const giveUp = (toast: string) => {
       if (generate) {
         generate.dissolveResultSnapshot = null;
@@ -75,14 +75,14 @@ export abstract class UltraPageResultMixin extends UltraPageLaunchMixin {
       dissolve?.syncCurrentData();
     } else {
       generate.dissolveResultSnapshot = null;
-      const committed = this.intensityManager?.commitSuccess(intensity, work) ?? null;
+      const committed = this.intensityManager?.commitSuccess(work) ?? null;
       generate.intensitySnapshot = null;
       if (!committed) {
         generate.inputSource = null;
         LogUtil.i(`${TAG} discard stale intensity result token:${intensity.id}`);
         return;
       }
-      editor?.painterCtl.setupSuccessMain(new UltraImageUrl(work.previewUrl), new UltraImageUrl(committed.source.sourcePathOrUrl));
+      editor?.painterCtl.setupSuccessMain(new UltraImageUrl(work.previewUrl), new UltraImageUrl(committed.source.mainImage));
       generate.inputSource = null;
       dissolve?.syncCurrentData();
     }

@@ -9,7 +9,7 @@ import { RxBool, RxInt } from '../../../../platform/rx';
 import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
 import { ImageUtils } from '../../../../utils/image_utils';
 import { NetUtils } from '../../../../utils/net_utils';
-import type { UltraIntensityData } from '../intensity/ultra_intensity_data';
+import type { UltraIntensityData } from '../intensity/ultra_intensity_models';
 
 /** The dissolve record of an entry: the source the result is blended with and the result's share. */
 export class UltraDissolveData {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
 import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import type { UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_data';
+import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '../intensity/ultra_intensity_models';
 import { UltraEditorData } from './ultra_editor_data';
 import { UltraEditorDataSource } from './ultra_editor_data_source';
 
@@ -246,8 +246,8 @@ describe('results and edits', () => {
 });
 
 describe('intensity levels', () => {
-  const source = { sourcePathOrUrl: '/files/src.jpg', baseImageKey: 'base', previousTaskId: null, sourceWork: null, sourceUpload: null, gender: 'male' };
-  const snapshot = (level: number, levels = [1, 2, 3]): UltraIntensityGenerateSnapshot => ({ id: `s${level}`, toolId: 'omni', templateId: 't', levels, intensityLevel: level, source });
+  const source = new UltraIntensitySourceSnapshot('/files/src.jpg', 'base', null, null, null, 'male');
+  const snapshot = (level: number, levels = [1, 2, 3]) => new UltraIntensityGenerateSnapshot(`s${level}`, 'omni', 't', levels, level, source);
 
   function withLevels() {
     const ds = new UltraEditorDataSource();
@@ -262,7 +262,7 @@ describe('intensity levels', () => {
     expect(ds.historyList.length).toBe(2);
     expect(ds.currentData.gender).toBe('male');
     expect(ds.selectIntensityValue(3)).toBe(false);
-    expect(ds.currentData.intensityData?.selectedLevel).toBe(2);
+    expect(ds.currentData.intensityData?.selectedValue).toBe(2);
     expect(ds.selectIntensityValue(1)).toBe(true);
     expect(ds.currentData.resultWork?.workId).toBe('wL1');
   });
@@ -271,16 +271,16 @@ describe('intensity levels', () => {
     const ds = withLevels();
     expect(ds.selectIntensityValue(null)).toBe(true);
     expect(ds.currentData.mainImagePath).toBe('/files/src.jpg');
-    expect(ds.updateIntensityResult({ ...snapshot(3), source: { ...source, baseImageKey: 'other' } }, work('x'))).toBe(false);
+    expect(ds.updateIntensityResult(snapshot(3).copyWithSourceMainImageKey('other'), work('x'))).toBe(false);
   });
 
   it('a level list without the selected level goes back to the source and drops its work', () => {
     const ds = withLevels();
     ds.reconcileIntensityList([1, 3]);
     const data = ds.currentData.intensityData!;
-    expect(data.selectedLevel).toBeNull();
-    expect(data.committedLevel).toBeNull();
-    expect([...data.worksByLevel.keys()]).toEqual([1]);
+    expect(data.selectedValue).toBeNull();
+    expect(data.committedValue).toBeNull();
+    expect([...data.results.keys()]).toEqual([1]);
     expect(ds.currentData.mainImagePath).toBe('/files/src.jpg');
   });
 });

@@ -2,7 +2,7 @@ import type { ImageUploadResult } from '../../../../common/utils/image_upload_re
 import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
 import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
 import { RxList } from '../../../../platform/rx';
-import { UltraIntensityData, type UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_data';
+import { UltraIntensityData, type UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_models';
 import { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraEditorData, type UltraDissolveResultSnapshot } from './ultra_editor_data';
 
 /**
@@ -86,10 +86,10 @@ export class UltraEditorDataSource {
     entry.toolId = snapshot.toolId;
     entry.templateId = snapshot.templateId;
     entry.resultWork = work;
-    entry.intensityData = new UltraIntensityData(snapshot.toolId, snapshot.templateId, snapshot.levels, snapshot.source, {
-      selectedLevel: snapshot.intensityLevel,
-      committedLevel: snapshot.intensityLevel,
-      worksByLevel: new Map([[snapshot.intensityLevel, work]]),
+    entry.intensityData = new UltraIntensityData(snapshot.toolId, snapshot.templateId, snapshot.values, snapshot.source, {
+      selectedValue: snapshot.intensityLevel,
+      committedValue: snapshot.intensityLevel,
+      results: new Map([[snapshot.intensityLevel, work]]),
     });
     entry.setPathOrUrl(work.previewUrl);
     this.currentData = entry;
@@ -101,13 +101,13 @@ export class UltraEditorDataSource {
   updateIntensityResult(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): boolean {
     const entry = this.currentData;
     const data = entry.intensityData;
-    if (!data || data.toolId !== snapshot.toolId || data.templateId !== snapshot.templateId || data.source.baseImageKey !== snapshot.source.baseImageKey) {
+    if (!data || data.toolId !== snapshot.toolId || data.templateId !== snapshot.templateId || data.source.mainImageKey !== snapshot.source.mainImageKey) {
       return false;
     }
-    data.levels = [...snapshot.levels];
-    data.worksByLevel.set(snapshot.intensityLevel, work);
-    data.selectedLevel = snapshot.intensityLevel;
-    data.committedLevel = snapshot.intensityLevel;
+    data.values = [...snapshot.values];
+    data.results.set(snapshot.intensityLevel, work);
+    data.selectedValue = snapshot.intensityLevel;
+    data.committedValue = snapshot.intensityLevel;
     entry.resultWork = work;
     entry.mainUpload = null;
     entry.setPathOrUrl(work.previewUrl);
@@ -121,14 +121,14 @@ export class UltraEditorDataSource {
     const data = entry.intensityData;
     if (!data) return false;
     if (level === null) {
-      data.selectedLevel = null;
+      data.selectedValue = null;
       entry.resultWork = data.source.sourceWork;
-      entry.mainUpload = data.source.sourceUpload;
-      entry.setPathOrUrl(data.source.sourcePathOrUrl);
+      entry.mainUpload = data.source.uploadResult;
+      entry.setPathOrUrl(data.source.mainImage);
     } else {
-      const work = data.worksByLevel.get(level);
+      const work = data.results.get(level);
       if (!work) return false;
-      data.selectedLevel = level;
+      data.selectedValue = level;
       entry.resultWork = work;
       entry.mainUpload = null;
       entry.setPathOrUrl(work.previewUrl);
@@ -141,10 +141,10 @@ export class UltraEditorDataSource {
   reconcileIntensityList(levels: readonly number[]): void {
     const data = this.currentData.intensityData;
     if (!data) return;
-    data.levels = [...levels];
-    for (const level of [...data.worksByLevel.keys()]) if (!levels.includes(level)) data.worksByLevel.delete(level);
-    if (data.committedLevel !== null && !levels.includes(data.committedLevel)) data.committedLevel = null;
-    if (data.selectedLevel !== null && levels.includes(data.selectedLevel)) this.historyList.refresh();
+    data.values = [...levels];
+    for (const level of [...data.results.keys()]) if (!levels.includes(level)) data.results.delete(level);
+    if (data.committedValue !== null && !levels.includes(data.committedValue)) data.committedValue = null;
+    if (data.selectedValue !== null && levels.includes(data.selectedValue)) this.historyList.refresh();
     else this.selectIntensityValue(null);
   }
 

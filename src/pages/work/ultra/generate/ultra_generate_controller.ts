@@ -20,7 +20,7 @@ import {
 import type { UltraDissolveActionSnapshot } from '../dissolve/ultra_dissolve_action_snapshot';
 import { captureUltraDissolveTemplateConfig, type UltraDissolveTemplateConfig } from '../dissolve/ultra_dissolve_template_config';
 import { UltraLoadingState } from '../editor/ultra_loading_state';
-import type { UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_data';
+import type { UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_models';
 import {
   TemplateItemWidgetInputInfo,
   TemplateItemWidgetNetInfo,
@@ -126,7 +126,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     const manager = this.intensityManager;
     const pending = manager?.pendingSnapshot ?? null;
     const key = map['base_image_key'];
-    if (manager && manager.isSnapshotCurrent(intensitySnapshot) && typeof key === 'string' && key !== '' && pending?.id === intensitySnapshot.id && pending.source.baseImageKey === key) {
+    if (manager && manager.isSnapshotCurrent(intensitySnapshot) && typeof key === 'string' && key !== '' && pending?.id === intensitySnapshot.id && pending.source.mainImageKey === key) {
       this._startGenerate(map, { intensitySnapshot: pending });
       return true;
     }
@@ -268,7 +268,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
   }
 
   private _progressAmendParam(map: HttpMap, snapshot: UltraIntensityGenerateSnapshot | null): void {
-    const preTaskId = snapshot ? (snapshot.source.previousTaskId ?? '') : (this.ultraData?.resultWork?.taskId ?? '');
+    const preTaskId = snapshot ? (snapshot.source.preTaskId ?? '') : (this.ultraData?.resultWork?.taskId ?? '');
     if (preTaskId !== '') map['pre_task_id'] = preTaskId;
     else delete map['pre_task_id'];
   }
@@ -318,8 +318,8 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     let actionSnapshot: UltraDissolveActionSnapshot | null = null;
     const dissolve = UltraUtils.dissolveManager;
     if (strategy === UltraGenerationInputStrategy.intensity && intensitySnapshot) {
-      const key = intensitySnapshot.source.baseImageKey || (await this._progressMainParam());
-      const source = intensitySnapshot.source.sourcePathOrUrl;
+      const key = intensitySnapshot.source.mainImageKey || (await this._progressMainParam());
+      const source = intensitySnapshot.source.mainImage;
       if (key && source) input = { imageKey: key, sourcePath: source };
     } else if (strategy === UltraGenerationInputStrategy.origin) {
       const origin = page.getOriginUltraData(toolId) ?? entry;
@@ -415,7 +415,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
         this.leaveStaleLevel();
         return null;
       }
-      manager.updatePendingSnapshot(copyWithGenerationInput(intensitySnapshot, input));
+      manager.updatePendingSnapshot(intensitySnapshot.copyWithGenerationInput(input.imageKey, input.sourcePath));
     }
     if (hasTemplate) this.decideDissolve(toolId, map, dissolveConfig, input, tool?.editorConfig?.generationModeValue ?? null);
     this.dissolveActionSnapshot = actionSnapshot;
@@ -625,6 +625,3 @@ function failureText(status: UltraWorkStatusEntity | null): string {
   return 'error';
 }
 
-function copyWithGenerationInput(snapshot: UltraIntensityGenerateSnapshot, input: UltraDissolveGenerationInput): UltraIntensityGenerateSnapshot {
-  return { ...snapshot, source: { ...snapshot.source, baseImageKey: input.imageKey, sourcePathOrUrl: input.sourcePath } };
-}

@@ -17,7 +17,7 @@ import { SentryUtils } from '../../../../utils/sentry/sentry_utils';
 import { WidgetHelper } from '../../../../utils/widget_helper';
 import { UltraUtils } from '../common/ultra_utils';
 import type { UltraEditorController } from '../editor/ultra_editor_controller';
-import type { UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_data';
+import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '../intensity/ultra_intensity_models';
 import type { UltraIntensityManager } from '../intensity/ultra_intensity_manager';
 import { TemplateItemWidgetNetInfo } from '../template/base_template_item_widget_info';
 import type { UltraTemplateController } from '../template/ultra_template_controller';
@@ -212,7 +212,7 @@ describe('hand-offs and stale levels', () => {
     const intensity = UltraUtils.intensityManager as UltraIntensityManager;
     const current = vi.spyOn(intensity, 'isSnapshotCurrent');
     for (const answer of answers) current.mockReturnValueOnce(answer);
-    const snapshot = { id: 's1', toolId: 'stylize', templateId: 't1', levels: [1, 2], intensityLevel: 2, source: { sourcePathOrUrl: '/files/a.jpg', baseImageKey: 'generate/a.jpg', previousTaskId: null, sourceWork: null, sourceUpload: null, gender: '' } };
+    const snapshot = new UltraIntensityGenerateSnapshot('s1', 'stylize', 't1', [1, 2], 2, new UltraIntensitySourceSnapshot('/files/a.jpg', 'generate/a.jpg'));
     const started = await generate().templateGenerate(net('t1'), { intensitySnapshot: snapshot });
     expect(started).toBe(false);
     expect(overlay()).toMatchObject({ state: UltraPageState.ready, loading: null });

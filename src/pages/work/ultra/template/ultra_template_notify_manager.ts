@@ -165,7 +165,7 @@ export class UltraTemplateNotifyManager {
     if (!(current instanceof TemplateItemWidgetNetInfo)) return false;
     if (clickedTemplateId !== null && clickedTemplateId !== current.entity.templateId) return false;
     const manager = this.controller.intensityManager;
-    if (!manager || !manager.shouldShowSelector.peek()) return false;
+    if (!manager || !manager.selectorVisible.peek()) return false;
     if (!manager.handleTemplateUnselect(current)) return false;
     this._unselectItem(current);
     this._refreshView();

@@ -85,7 +85,8 @@ export function UltraEditorPanelWidget(): ReactNode {
     const generate = Get.maybeFind(UltraGenerateControllerKey) ?? null;
     const results = generate?.results.value ?? [];
     const multi = generate !== null && results.length > 1 && results.some((w) => w.workId === entry.resultWork?.workId) && !entry.manualOperation2.value && hasHistory;
-    const showIntensity = intensity.shouldShowSelector.value;
+    const showIntensity = intensity.shouldShowSelector;
+    intensity.logUiConflict(mask, multi);
     const aiFilter = entry.toolId === 'ai_filter' || entry.filterMetadata !== null;
     const sliderOn = dissolve.shouldShowSlider.value;
     const showDissolve = aiFilter || multi || !hasHistory ? false : sliderOn;
@@ -110,7 +111,7 @@ export function UltraEditorPanelWidget(): ReactNode {
     const center = centerContent();
     const hasHistory = page.dataSource.historyList.length >= 2;
     const left: UltraEditorFirstFrameActionItem[] = [];
-    if (!intensity.shouldShowSelector.value) {
+    if (!intensity.shouldShowSelector) {
       if (hasHistory) {
         left.push({
           slotWidth: 44,

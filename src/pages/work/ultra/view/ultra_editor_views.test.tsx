@@ -227,11 +227,17 @@ describe('exit flow', () => {
 });
 
 describe('panel', () => {
+  /** The level selector shows, whatever the picker holds. */
+  const showLevels = () => {
+    const manager = UltraUtils.intensityManager!;
+    vi.spyOn(manager, 'shouldShowSelector', 'get').mockImplementation(() => manager.selectorVisible.value);
+    manager.selectorVisible.value = true;
+  };
   const centre = () => screen.getByTestId('ultra_first_frame_center_region');
 
   it.each<[string, () => void, string | null]>([
     ['an intensity selector wins over all', () => act(() => {
-      UltraUtils.intensityManager!.shouldShowSelector.value = true;
+      showLevels();
       operator().maskSelections.assignAll([EditorConfigSelectionsEntity.fromJson({ field: 'p', label: 'Top', value: 'upper' })]);
     }), 'ultra-intensity-selector'],
     ['masks win over several results', () => act(() => {
@@ -273,7 +279,7 @@ describe('panel', () => {
     // A tool that requires a region opens on its brush bar; the first frame is one tap away.
     act(() => operator().startPanelShow());
     expect(shown('ultra-modify')).toBe(true);
-    act(() => UltraUtils.intensityManager!.shouldShowSelector.value = true);
+    act(() => showLevels());
     expect(screen.getByTestId('ultra_first_frame_left_region').children.length).toBe(0);
   });
 
