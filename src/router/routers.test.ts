@@ -38,6 +38,10 @@ describe('route table', () => {
       ['/IdeaResultPage', true],
       ['/WorkDetailPage', true],
       ['/WorkVideoDetailPage', true],
+      ['/EnhancePage', true],
+      ['/EnhanceIntroPage', true],
+      ['/EnhancePreparePage', true],
+      ['/EnhanceAwesomePage', true],
     ]);
   });
 

@@ -1,6 +1,7 @@
 import type { GetPage } from '../platform/get/route';
 import { lazyRoute } from '../platform/get/lazy_route';
 import { WorkRoutes } from '../pages/work/work_routes';
+import { EnhanceRoutes } from '../pages/work/enhance/enhance_routes';
 // the initial binding registers the article page's view model, so its code is there from the start
 import { ArticleDetailBinding, ArticleDetailScreen } from '../ui/community/article_detail_screen';
 
@@ -28,6 +29,10 @@ const routes = {
   ideaResultPage: lazyRoute(() => import('../pages/work/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] }))),
   workDetailPage: lazyRoute(() => import('../pages/work/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
   workVideoDetailPage: lazyRoute(() => import('../pages/work/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> }))),
+  enhancePage: lazyRoute(() => import('../pages/work/enhance/enhance_page').then((m) => ({ page: () => <m.EnhancePage />, bindings: [new m.EnhancePageBinding()] }))),
+  enhanceIntroPage: lazyRoute(() => import('../pages/work/enhance/enhance_intro_page').then((m) => ({ page: () => <m.EnhanceIntroPage /> }))),
+  enhancePreparePage: lazyRoute(() => import('../pages/work/enhance/enhance_prepare_page').then((m) => ({ page: () => <m.EnhancePreparePage /> }))),
+  enhanceAwesomePage: lazyRoute(() => import('../pages/work/enhance/enhance_awesome_page').then((m) => ({ page: () => <m.EnhanceAwesomePage /> }))),
 };
 
 let pages: readonly GetPage[] | undefined;
@@ -68,6 +73,10 @@ export class Routers {
       { name: WorkRoutes.ideaResultPage, ...entry(routes.ideaResultPage) },
       { name: WorkRoutes.workDetailPage, ...entry(routes.workDetailPage) },
       { name: WorkRoutes.workVideoDetailPage, ...entry(routes.workVideoDetailPage) },
+      { name: EnhanceRoutes.enhancePage, ...entry(routes.enhancePage) },
+      { name: EnhanceRoutes.enhanceIntroPage, ...entry(routes.enhanceIntroPage) },
+      { name: EnhanceRoutes.enhancePreparePage, ...entry(routes.enhancePreparePage) },
+      { name: EnhanceRoutes.enhanceAwesomePage, ...entry(routes.enhanceAwesomePage) },
     ]);
   }
 

@@ -13,6 +13,8 @@ export interface PageViewProps {
   onPageChanged?: (index: number) => void;
   /** Accessible name of the pager. */
   label?: string;
+  /** Width of a page as a share of the view (default 1); smaller pages sit centred on the current one. */
+  viewportFraction?: number;
   className?: string;
 }
 
@@ -38,6 +40,9 @@ export function PageView(props: PageViewProps): ReactNode {
   const { controller, itemCount } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(viewport);
+  const fraction = props.viewportFraction !== undefined && props.viewportFraction > 0 && props.viewportFraction <= 1 ? props.viewportFraction : 1;
+  const fractionRef = useRef(fraction);
+  fractionRef.current = fraction;
   const latest = useRef(props);
   latest.current = props;
   const reported = useRef(Math.round(controller.page));
@@ -59,7 +64,7 @@ export function PageView(props: PageViewProps): ReactNode {
     const element = viewport.current;
     if (!element) return;
     let drag: Drag | null = null;
-    const widthOf = () => element.offsetWidth || 1;
+    const widthOf = () => (element.offsetWidth || 1) * fractionRef.current;
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (drag) return;
@@ -104,14 +109,19 @@ export function PageView(props: PageViewProps): ReactNode {
   }, [controller]);
 
   const page = controller.page;
-  const first = Math.max(0, Math.floor(page) - 1);
-  const last = itemCount === undefined ? Math.ceil(page) + 1 : Math.min(itemCount - 1, Math.ceil(page) + 1);
+  const pageWidth = width * fraction;
+  // pages on screen beside the current one, on each side
+  const reach = Math.ceil((1 / fraction - 1) / 2) + 1;
+  const first = Math.max(0, Math.floor(page) - reach);
+  const last = itemCount === undefined ? Math.ceil(page) + reach : Math.min(itemCount - 1, Math.ceil(page) + reach);
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    const offset = { '--page-offset': `${(i - page) * width}px` } as CSSProperties;
+    const vars: Record<string, string> =
+      fraction === 1 ? { '--page-offset': `${(i - page) * width}px` } : { '--page-offset': `${(i - page) * pageWidth + (width - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
+    const offset = vars as CSSProperties;
     const current = i === Math.round(page);
     pages.push(
-      <div key={i} className={styles.page} style={offset} data-page={i} aria-hidden={!current} role="group" aria-roledescription="page">
+      <div key={i} className={styles.page} style={offset} data-page={i} aria-hidden={fraction === 1 && !current} role="group" aria-roledescription="page">
         {props.itemBuilder(i)}
       </div>,
     );
