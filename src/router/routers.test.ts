@@ -42,6 +42,8 @@ describe('route table', () => {
       ['/EnhanceIntroPage', true],
       ['/EnhancePreparePage', true],
       ['/EnhanceAwesomePage', true],
+      ['/VibeIntroPage', true],
+      ['/VibeEditPage', true],
     ]);
   });
 

@@ -33,6 +33,8 @@ const routes = {
   enhanceIntroPage: lazyRoute(() => import('../pages/work/enhance/enhance_intro_page').then((m) => ({ page: () => <m.EnhanceIntroPage /> }))),
   enhancePreparePage: lazyRoute(() => import('../pages/work/enhance/enhance_prepare_page').then((m) => ({ page: () => <m.EnhancePreparePage /> }))),
   enhanceAwesomePage: lazyRoute(() => import('../pages/work/enhance/enhance_awesome_page').then((m) => ({ page: () => <m.EnhanceAwesomePage /> }))),
+  vibeIntroPage: lazyRoute(() => import('../pages/work/vibe_edit/vibe_intro_page').then((m) => ({ page: () => <m.VibeIntroPage /> }))),
+  vibeEditPage: lazyRoute(() => import('../pages/work/vibe_edit/vibe_edit_page').then((m) => ({ page: () => <m.VibeEditPage />, bindings: [new m.VibeEditPageBinding()] }))),
 };
 
 let pages: readonly GetPage[] | undefined;
@@ -77,6 +79,8 @@ export class Routers {
       { name: EnhanceRoutes.enhanceIntroPage, ...entry(routes.enhanceIntroPage) },
       { name: EnhanceRoutes.enhancePreparePage, ...entry(routes.enhancePreparePage) },
       { name: EnhanceRoutes.enhanceAwesomePage, ...entry(routes.enhanceAwesomePage) },
+      { name: EnhanceRoutes.vibeIntroPage, ...entry(routes.vibeIntroPage) },
+      { name: EnhanceRoutes.vibeEditPage, ...entry(routes.vibeEditPage) },
     ]);
   }
 

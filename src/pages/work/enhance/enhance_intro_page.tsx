@@ -26,9 +26,9 @@ export function PageDots(props: { count: number; current: number }): ReactNode {
 }
 
 /** The start button of both welcome pages. */
-export function GetStartedButton(props: { onTap: () => void }): ReactNode {
+export function GetStartedButton(props: { onTap: () => void; className?: string }): ReactNode {
   return (
-    <button type="button" className={styles.startButton} onClick={props.onTap}>
+    <button type="button" className={props.className ? `${styles.startButton} ${props.className}` : styles.startButton} onClick={props.onTap}>
       <span>{tr('get_started')}</span>
       {AssetUtil.image('icon_black_right.png', { size: 18, excludeFromSemantics: true })}
     </button>

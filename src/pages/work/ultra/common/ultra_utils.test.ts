@@ -58,7 +58,7 @@ describe('openPage', () => {
     ['emoticons', { toolId: 'emoticons' }, [], [{ name: '/emoji_pack/page' }]],
     ['family_portrait', { toolId: 'family_portrait' }, [], [{ name: '/family_portrait/primary' }]],
     ['takephoto, the first time for the user', { toolId: 'takephoto' }, [], [{ name: '/EnhanceIntroPage' }]],
-    ['vibedit', { toolId: 'vibedit' }, [], [{ name: 'VibeStartPage' }]],
+    ['vibedit, the first time for the user', { toolId: 'vibedit' }, [], [{ name: '/VibeIntroPage' }]],
     ['aicamera behind the login gate', { toolId: 'aicamera' }, [], [{ name: '/camera' }]],
     ['an empty image path opens nothing and imports nothing', { toolId: 'omni', imageFilePath: '' }, ['/unused.jpg'], []],
     ['a cancelled import opens nothing', { toolId: 'omni' }, [null], []],
