@@ -1,5 +1,5 @@
 import type { GetPage } from '../platform/get/route';
-import { lazyRoute } from '../platform/get/lazy_route';
+import { lazyRoute, type LoadedPage } from '../platform/get/lazy_route';
 import { WorkRoutes } from '../pages/work/work_routes';
 import { EnhanceRoutes } from '../pages/work/enhance/enhance_routes';
 // the initial binding registers the article page's view model, so its code is there from the start
@@ -29,13 +29,21 @@ const routes = {
   ideaResultPage: lazyRoute(() => import('../pages/work/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] }))),
   workDetailPage: lazyRoute(() => import('../pages/work/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
   workVideoDetailPage: lazyRoute(() => import('../pages/work/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> }))),
-  enhancePage: lazyRoute(() => import('../pages/work/enhance/enhance_page').then((m) => ({ page: () => <m.EnhancePage />, bindings: [new m.EnhancePageBinding()] }))),
-  enhanceIntroPage: lazyRoute(() => import('../pages/work/enhance/enhance_intro_page').then((m) => ({ page: () => <m.EnhanceIntroPage /> }))),
-  enhancePreparePage: lazyRoute(() => import('../pages/work/enhance/enhance_prepare_page').then((m) => ({ page: () => <m.EnhancePreparePage /> }))),
-  enhanceAwesomePage: lazyRoute(() => import('../pages/work/enhance/enhance_awesome_page').then((m) => ({ page: () => <m.EnhanceAwesomePage /> }))),
-  vibeIntroPage: lazyRoute(() => import('../pages/work/vibe_edit/vibe_intro_page').then((m) => ({ page: () => <m.VibeIntroPage /> }))),
-  vibeEditPage: lazyRoute(() => import('../pages/work/vibe_edit/vibe_edit_page').then((m) => ({ page: () => <m.VibeEditPage />, bindings: [new m.VibeEditPageBinding()] }))),
+  ...enhanceRoutes(),
 };
+
+/** The retake and vibe edit pages, from one chunk. */
+function enhanceRoutes() {
+  const load = (pick: (m: typeof import('../pages/work/enhance/enhance_route_pages')) => LoadedPage) => lazyRoute(() => import('../pages/work/enhance/enhance_route_pages').then(pick));
+  return {
+    enhancePage: load((m) => m.enhancePage),
+    enhanceIntroPage: load((m) => m.enhanceIntroPage),
+    enhancePreparePage: load((m) => m.enhancePreparePage),
+    enhanceAwesomePage: load((m) => m.enhanceAwesomePage),
+    vibeIntroPage: load((m) => m.vibeIntroPage),
+    vibeEditPage: load((m) => m.vibeEditPage),
+  };
+}
 
 let pages: readonly GetPage[] | undefined;
 

@@ -10,13 +10,3 @@ export function pathSegment(value: string): string {
   }
   return encodeURIComponent(value);
 }
-
-/** Whether `value` can go into a request path as one segment (see `pathSegment`). */
-export function isPathSegment(value: string): boolean {
-  try {
-    pathSegment(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
