@@ -1,16 +1,22 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../platform/get/get';
 import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { AppPreferences } from '../../configs/app_preferences';
+import { PageManagerController } from '../../controllers/sp/page_manager_controller';
 import styles from './create_add_cancel_dialog.module.css';
 
-/** The preference that a skill's first-use tip was seen; `type` is the skill's style id. */
-export const skillTipSeenKey = (type: string): string => `create_skill_tip_seen_${type}`;
+/** Stores that a skill's first-use tip was seen; `type` is the skill's style id. */
+export function saveSkillTipSeen(type: string): void {
+  const pages = PageManagerController.ins;
+  if (type === '0') void pages.saveAReplaceSkill();
+  else if (type === '1') void pages.saveAIAddSkill();
+  else if (type === '2') void pages.saveAICancelSkill();
+  else if (type === '13') void pages.saveAIClothesSkill();
+}
 
 /** The first-use tip of a skill: its picture or pictures and a "got it" button that marks the skill as seen. */
 export function CreateAddCancelDialog(props: { images: readonly string[]; type: string; close?: () => void }): ReactNode {
   const gotIt = () => {
-    void AppPreferences.ins.sp.setBool(skillTipSeenKey(props.type), true);
+    saveSkillTipSeen(props.type);
     props.close?.();
   };
   return (

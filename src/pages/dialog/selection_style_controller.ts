@@ -10,7 +10,7 @@ import { ToastUtil } from '../../brisk_utils/util/toast_util';
 import type { ImageUploadResult } from '../../common/utils/image_upload_result';
 import { ImageHelper } from '../../utils/image_helper';
 import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '../../models/hair_style_options_entity';
-import { styleDialogTabs, type SelectionStyleOptionItemEntity, type SelectionStyleTabBeen } from '../../models/selection_style_option_item_entity';
+import { SelectionStyleOptionItemEntity, styleDialogTabs, type SelectionStyleTabBeen } from '../../models/selection_style_option_item_entity';
 
 const TAG = 'SelectionStyleController';
 
@@ -62,6 +62,14 @@ export class SelectionStyleController extends GetxController {
   saveCurrentSelectMaleImgIndex = 0;
   selectionImgValue = '';
   readonly referenceImageClickable = new RxBool(false);
+  /** Object key of the dialog's uploaded reference picture. */
+  readonly referenceKey = new RxString('');
+  /** The reference picture is the choice (false once an option is chosen). */
+  readonly isReferenceSelected = new RxBool(false);
+  /** `option_id` of the chosen preset, or the value of the chosen hair style. */
+  selectedOptionId = '';
+  /** The text of the description tab. */
+  description = '';
   private readonly deps: SelectionStyleDeps;
   private readonly closing = new AbortController();
 
@@ -140,6 +148,23 @@ export class SelectionStyleController extends GetxController {
       this.selectionImgValue = item.value ?? '';
     }
     return position;
+  }
+
+  /** Loads the preset styles of a sub type (a little after the dialog opened). */
+  async getPresetItems(styleId: string, subType: string): Promise<void> {
+    if (!(await this.deps.delay(200, this.closing.signal)) || this.isClosed) return;
+    const answer = await this.deps.get('/home/options/preset-items', { params: { style_id: styleId, sub_type: subType } });
+    if (this.isClosed || !HttpUtil.isSuccess(answer)) return;
+    const data = HttpUtil.getData(answer);
+    const items: SelectionStyleOptionItemEntity[] = [];
+    for (const json of Array.isArray(data) ? data : []) {
+      try {
+        items.push(SelectionStyleOptionItemEntity.fromJson(json));
+      } catch (e) {
+        LogUtil.e(`${TAG} unreadable preset: ${String(e)}`);
+      }
+    }
+    this.optionItems.assignAll(items);
   }
 
   /** Whether the reference picture slot takes taps. */

@@ -1,0 +1,55 @@
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Get } from '../../platform/get/get';
+import { lazyView } from '../../platform/get/lazy_route';
+import { LogUtil } from '../../brisk_utils/util/log_util';
+import { toolFilePath } from '../../controllers/video_generation_controller';
+import type { ToolPageValues } from '../../utils/route_page_utils';
+import type { EditWorkPageArgs } from './edit_work_page_state';
+
+// The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
+
+const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
+
+/** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
+function argsOf(values: ToolPageValues, path: string): EditWorkPageArgs {
+  return {
+    styleId: values.styleId ?? '',
+    source: values.createKind,
+    styleName: values.styleName,
+    subType: values.subType ?? '',
+    path,
+    ...(values.optionId !== undefined && { optionId: values.optionId }),
+    ...(values.prompt !== undefined && { prompt: values.prompt }),
+    ...(values.referUrl !== undefined && { referUrl: values.referUrl }),
+  };
+}
+
+/** Keeps the picked photo as an app file first (a plain file dialog gives only its bytes). */
+function WithPhoto(props: { values: ToolPageValues; page: ComponentType<{ args: EditWorkPageArgs }> }): ReactNode {
+  const { values } = props;
+  const [path, setPath] = useState<string | null>(values.file ? null : (values.path ?? null));
+  useEffect(() => {
+    if (path !== null) return;
+    const file = values.file ?? (values.path ? { path: values.path } : null);
+    if (!file) {
+      Get.back();
+      return;
+    }
+    let live = true;
+    toolFilePath(file).then(
+      (p) => live && setPath(p),
+      (e: unknown) => {
+        LogUtil.e(`[ToolPages] photo not kept: ${String(e)}`);
+        if (live) Get.back();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, values]);
+  if (path === null) return null;
+  const Page = props.page;
+  return <Page args={argsOf(values, path)} />;
+}
+
+export const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={EditWorkPageView} />;
