@@ -142,6 +142,23 @@ describe('the pop-up result page in chromium', () => {
     await page.context().close();
   });
 
+  it('shows a failed cut-out as a failure whose retry cuts the subject out again', async () => {
+    const page = await phone();
+    const tasks = creationState(lab.server.ctx);
+    tasks.failure = 'status3';
+    try {
+      await page.evaluate(() => workLab.openPopUp({ styleId: '4', styleName: 'Background', optionId: 'bg_1' }));
+      await page.getByTestId('wait-view-failed').waitFor({ timeout: 20_000 });
+    } finally {
+      tasks.failure = null;
+    }
+    const before = works().requests.length;
+    await page.getByTestId('wait-view-failed').click();
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    expect(works().requests.slice(before).map((r) => r.body['create_style_id'])).toEqual(['3', '4']);
+    await page.context().close();
+  });
+
   it('finds the clothes, draws them on the canvas and changes them into the pop-up\'s outfit, with the hot outfits of the gender under it', async () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '13', styleName: 'Clothes', optionId: 'o1', value: 'suit' }));

@@ -198,6 +198,16 @@ describe('polling', () => {
     expect(c.workStatus.peek()?.works?.extraFiles).toEqual(['work_masks/t1.png']);
   });
 
+  it('leaves a failed first step of a two-step operation failed, and stops', async () => {
+    const c = controller();
+    api.on('/creation/getProgress', progress(3, { message: 'cut-out failed' }));
+    await started(c, false, '3');
+    await ticks(3);
+    expect(api.of('/creation/getProgress')).toHaveLength(1);
+    expect(c.workStatus.peek()).toMatchObject({ status: 3, message: 'cut-out failed' });
+    expect(c.workStatus.status.peek().error).toBe(true);
+  });
+
   it('forgives three failed polls in a row; the fourth shows the failure and stops', async () => {
     const c = controller();
     api.on('/creation/getProgress', refused(-1, 'down'), refused(-1, 'down'), refused(-1, 'down'), progress(1), refused(-1, 'down'), refused(-1, 'down'), refused(-1, 'down'), refused(-1, 'down'), progress(1));

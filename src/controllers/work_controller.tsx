@@ -450,9 +450,13 @@ export class WorkController extends GetxController {
     this.workStatus.setError();
   }
 
-  /** The first step of a two-step operation is shown as still running; its end stops the timer. */
+  /** The first step of a two-step operation is shown as still running; its end stops the timer. A failed step stays failed, so its page can offer a retry. */
   private firstStepShown(entity: WorkStatusEntity, finished: boolean): void {
     if (finished) this.cancelTimer();
+    if (entity.status === 3) {
+      this.workStatus.setError();
+      return;
+    }
     entity.status = 1;
     entity.message = CREATING_DATA_MESSAGE;
   }
