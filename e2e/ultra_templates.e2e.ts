@@ -18,13 +18,19 @@ afterAll(async () => {
 
 const strip = (page: Page) => page.getByTestId('ultra-template-bottom');
 const card = (scope: Page | Locator, title: string) => scope.getByRole('button', { name: title, exact: true });
+/** The editor with its photo in, ready for a tap (before that a tap asks for a photo). */
+async function openReady(phone: string): Promise<Page> {
+  const page = await loggedInHome(h, phone);
+  await openEditor(page);
+  await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state'), { timeout: 15_000 }).toBe('ready');
+  return page;
+}
 /** The selection frame inside the card of a title. */
 const frameOf = (scope: Page | Locator, title: string) => card(scope, title).getByTestId('template-selection-frame');
 
 describe('template picker in chromium', () => {
   it('switches tabs, sweeps the covers on screen, and a tapped template shows its frame', async () => {
-    const page = await loggedInHome(h, '13800000271');
-    await openEditor(page);
+    const page = await openReady('13800000271');
     const tabs = strip(page).getByTestId('ultra-template-tabs');
     await tabs.getByRole('button', { name: 'Popular' }).waitFor({ timeout: 15_000 });
     expect(await tabs.getByRole('button', { name: 'Popular' }).getAttribute('aria-pressed')).toBe('true');
@@ -62,8 +68,7 @@ describe('template picker in chromium', () => {
   });
 
   it('a card in the sheet closes it; a card that needs a painted region keeps it open', async () => {
-    const page = await loggedInHome(h, '13800000272');
-    await openEditor(page);
+    const page = await openReady('13800000272');
     await page.getByTestId('ultra-template-expand').click({ timeout: 15_000 });
     const sheet = page.getByTestId('ultra-template-sheet');
     await sheet.waitFor();
@@ -90,8 +95,7 @@ describe('template picker in chromium', () => {
   });
 
   it('picks a reference photo: the spinner while it uploads, then the photo', async () => {
-    const page = await loggedInHome(h, '13800000273');
-    await openEditor(page);
+    const page = await openReady('13800000273');
     await page.getByTestId('reference-add').waitFor({ timeout: 15_000 });
     const release = holdNextUpload(h.server.ctx);
     const stored = uploadState(h.server.ctx).objects.size;
