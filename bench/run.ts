@@ -35,6 +35,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
   prompt: () => import('./ultra_prompt.bench'),
   'template-reload': () => import('./ultra_template.bench'),
+  'enhance-list': () => import('./enhance_list.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

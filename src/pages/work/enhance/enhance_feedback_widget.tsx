@@ -1,9 +1,10 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, tr } from '../../../platform/get/get';
 import { useRx } from '../../../platform/rx';
 import { useListenable } from '../../../platform/rx/use_listenable';
 import type { EnhanceFeedbackItemEntity } from '../../../models/immutable/enhance_feedback_list_entity';
 import { AssetUtil } from '../../../brisk_utils/util/asset_util';
+import { useScreen } from '../../../platform/ui/use_screen';
 import { EnhanceController, FEEDBACK_MAX_LENGTH } from './enhance_controller';
 import styles from './enhance_feedback_widget.module.css';
 
@@ -101,8 +102,13 @@ export function EnhanceFeedbackSubmitWidget(props: { controller: EnhanceControll
 /** The feedback sheet: the reasons, or the text form. */
 export function EnhanceFeedbackWidget(props: { controller: EnhanceController; close: () => void }): ReactNode {
   const showItems = useRx(props.controller.showFeedbackItems);
+  const keyboard = useScreen().keyboardInset;
   return (
-    <div className={showItems ? styles.sheet : `${styles.sheet} ${styles.textMode}`} data-testid="enhance-feedback-sheet">
+    <div
+      className={showItems ? styles.sheet : `${styles.sheet} ${styles.textMode}`}
+      style={{ '--keyboard-inset': `${keyboard}px` } as CSSProperties}
+      data-testid="enhance-feedback-sheet"
+    >
       <div className={styles.handle} />
       <div className={styles.scroll}>{showItems ? <EnhanceFeedbackListWidget {...props} /> : <EnhanceFeedbackSubmitWidget {...props} />}</div>
     </div>
