@@ -36,6 +36,10 @@ export class UltraDissolveManager extends UltraControllerMixin implements UltraD
     return null;
   }
 
+  async materializeForEffectEraser(_snapshot: UltraDissolveActionSnapshot): Promise<string | null> {
+    return null;
+  }
+
   async prepareGenerationInput(): Promise<{ input: UltraDissolveGenerationInput; snapshot: UltraDissolveActionSnapshot } | null> {
     return null;
   }

@@ -159,7 +159,7 @@ export function UltraEditorPanelWidget(): ReactNode {
               data-testid="ultra-effect-eraser"
               onClick={() => {
                 setTooltipPending(false);
-                page.openEffectEraser();
+                void page.openEffectEraser();
               }}
             >
               {AssetUtil.image('icon_tool_erase_new.png', { size: 16, excludeFromSemantics: true })}

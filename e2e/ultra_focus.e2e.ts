@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { sampleJpeg } from '../server/fixtures/media';
+import { accountState } from '../server/routes/account';
+import { workReportState } from '../server/routes/work_reports';
+
+// The editor's focus sessions in chromium against the stand-in: the effect eraser on a result.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function loggedInHome(phone: string): Promise<Page> {
+  const page = await h.newPage();
+  await page.goto(`${h.origin}/`);
+  await page.getByTestId('privacy-agree').click();
+  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('code-login-entry').click();
+  await page.getByTestId('account-input').fill(phone);
+  await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
+  await page.getByTestId('verify-and-login').click();
+  await page.getByTestId('code-verify-dialog').waitFor();
+  const code = [...accountState(h.server.ctx).codes.entries()].find(([account]) => account.includes(phone))?.[1];
+  await page.getByTestId('code-input').fill(code!);
+  await page.getByTestId('code-verify-dialog').waitFor({ state: 'detached' });
+  await page.getByTestId('tab-button-0').click();
+  return page;
+}
+
+/** The editor on a 640 × 480 photo with a "Words" result on it. */
+async function editorWithResult(page: Page): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('import-photo').click();
+  const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
+  if (await allow.first().isVisible({ timeout: 1500 }).catch(() => false)) await allow.first().click();
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
+  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+  const tips = page.getByTestId('ultra-tips-button');
+  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+  await page.getByRole('button', { name: 'Words' }).click();
+  await page.getByTestId('ultra-input-fake').click();
+  await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
+  await page.getByTestId('ultra-generate-btn').click();
+  await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
+}
+
+describe('focus sessions in chromium', () => {
+  it('erases part of a result and applies it as a new entry with a "local_eraser" work', async () => {
+    const page = await loggedInHome('13800000311');
+    await editorWithResult(page);
+    await page.getByTestId('ultra-effect-eraser').click();
+    const canvas = page.getByTestId('effect-eraser-canvas');
+    await expect.poll(() => canvas.getAttribute('data-phase'), { timeout: 15_000 }).toBe('editing');
+    await page.getByTestId('effect-eraser-undo').waitFor();
+
+    const box = (await page.getByTestId('effect-eraser-touch').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.3, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.05), y, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
+    expect(await page.getByTestId('effect-eraser-undo').getAttribute('aria-disabled')).toBe('false');
+
+    const created = workReportState(h.server.ctx).created.length;
+    await page.getByTestId('effect-eraser-apply').click();
+    await page.getByTestId('effect-eraser-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    const body = workReportState(h.server.ctx).created.slice(created).at(-1)!;
+    expect(body).toMatchObject({ style_id: 'local_eraser', tool_id: 'words', is_save: true });
+    expect(String(body['base_image_key'])).not.toBe('');
+    // back on the editor: the erased picture is a new entry over the result
+    await page.getByTestId('ultra-canvas').waitFor();
+    await page.getByTestId('ultra-result-undo').click();
+    await page.getByTestId('ultra-result-redo').waitFor();
+    await page.context().close();
+  });
+});
