@@ -31,6 +31,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   canvas: () => import('./canvas.bench'),
   'work-canvas': () => import('./work_canvas.bench'),
   smudge: () => import('./smudge_canvas.bench'),
+  'effect-eraser': () => import('./effect_eraser.bench'),
   compare: () => import('./compare.bench'),
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
   prompt: () => import('./ultra_prompt.bench'),

@@ -74,53 +74,71 @@ function tracePath(ctx: Ctx2D, points: readonly Offset[], width: number, colour:
   ctx.stroke();
 }
 
+/** Whole target pixels a shape reaches, given its bounds in the context's units; null when off the canvas. */
+function deviceBounds(ctx: Ctx2D, bounds: Rect): Rect | null {
+  const canvas = (ctx as { canvas: { width: number; height: number } }).canvas;
+  const m = ctx.getTransform();
+  const xs: number[] = [];
+  const ys: number[] = [];
+  for (const [x, y] of [
+    [bounds.left, bounds.top],
+    [bounds.right, bounds.top],
+    [bounds.left, bounds.bottom],
+    [bounds.right, bounds.bottom],
+  ] as const) {
+    const p = m.transformPoint({ x, y });
+    xs.push(p.x);
+    ys.push(p.y);
+  }
+  const r = Rect.ltrb(Math.max(0, Math.floor(Math.min(...xs))), Math.max(0, Math.floor(Math.min(...ys))), Math.min(canvas.width, Math.ceil(Math.max(...xs))), Math.min(canvas.height, Math.ceil(Math.max(...ys))));
+  return Rect.isEmpty(r) ? null : r;
+}
+
+// A blur this wide (in pixels) is drawn on a smaller layer and scaled up: the result is smooth anyway.
+const FULL_RESOLUTION_SIGMA = 8;
+
 /**
  * Draws the stroke's coverage (white at its opacity, edges blurred by `sigma`
- * scene units) onto `ctx` with the blend `operation`.
+ * scene units) onto `ctx` with the blend `operation`, within `device` (target pixels).
  */
-function drawCoverage(ctx: Ctx2D, points: readonly Offset[], width: number, opacity: number, sigma: number, operation: GlobalCompositeOperation, path: StrokeBlurPath): void {
+function drawCoverage(ctx: Ctx2D, points: readonly Offset[], width: number, opacity: number, sigma: number, operation: GlobalCompositeOperation, path: StrokeBlurPath, device: Rect): void {
   const colour = `rgba(255,255,255,${opacity})`;
   const deviceSigma = sigma * transformScale(ctx);
-  if (path === 'filter' || deviceSigma < 0.5) {
+  if (deviceSigma < 0.5) {
     ctx.save();
     ctx.globalCompositeOperation = operation;
-    if (deviceSigma >= 0.5) (ctx as { filter: string }).filter = `blur(${deviceSigma}px)`;
     tracePath(ctx, points, width, colour);
     ctx.restore();
     return;
   }
-  // stack blur: the stroke alone on a layer (in the target's pixels), blurred, then composited
-  const canvas = (ctx as { canvas: { width: number; height: number } }).canvas;
-  const m = ctx.getTransform();
-  const reach = width / 2 + sigma * 3;
-  const bounds = Rect.around(points, reach);
-  if (!bounds) return;
-  const corners = [
-    m.transformPoint({ x: bounds.left, y: bounds.top }),
-    m.transformPoint({ x: bounds.right, y: bounds.top }),
-    m.transformPoint({ x: bounds.left, y: bounds.bottom }),
-    m.transformPoint({ x: bounds.right, y: bounds.bottom }),
-  ];
-  const left = Math.max(0, Math.floor(Math.min(...corners.map((c) => c.x))));
-  const top = Math.max(0, Math.floor(Math.min(...corners.map((c) => c.y))));
-  const right = Math.min(canvas.width, Math.ceil(Math.max(...corners.map((c) => c.x))));
-  const bottom = Math.min(canvas.height, Math.ceil(Math.max(...corners.map((c) => c.y))));
-  if (right <= left || bottom <= top) return;
-  const layer = LayerPool.acquire(right - left, bottom - top);
+  // the stroke alone on a layer over its bounds (smaller by f for a wide blur), blurred, then composited
+  const f = deviceSigma > FULL_RESOLUTION_SIGMA ? deviceSigma / (FULL_RESOLUTION_SIGMA / 2) : 1;
+  const lw = Math.max(1, Math.ceil(Rect.width(device) / f));
+  const lh = Math.max(1, Math.ceil(Rect.height(device) / f));
+  const layer = LayerPool.acquire(lw, lh);
   try {
     const lc = layer.ctx;
-    lc.setTransform(1, 0, 0, 1, -left, -top);
+    const m = ctx.getTransform();
+    lc.setTransform(1 / f, 0, 0, 1 / f, -device.left / f, -device.top / f);
     lc.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-    tracePath(lc, points, width, colour);
-    lc.setTransform(1, 0, 0, 1, 0, 0);
-    const data = lc.getImageData(0, 0, layer.width, layer.height);
-    // a stack blur of radius r spreads about like a Gaussian of sigma r / 2
-    StackBlur.imageDataRGBA(data, 0, 0, layer.width, layer.height, Math.max(1, Math.round(deviceSigma * 2)));
-    lc.putImageData(data, 0, 0);
+    const layerSigma = deviceSigma / f;
+    if (path === 'filter') {
+      (lc as { filter: string }).filter = `blur(${layerSigma}px)`;
+      tracePath(lc, points, width, colour);
+      (lc as { filter: string }).filter = 'none';
+    } else {
+      tracePath(lc, points, width, colour);
+      const data = lc.getImageData(0, 0, lw, lh);
+      // a stack blur of radius r spreads about like a Gaussian of sigma r / 2
+      StackBlur.imageDataRGBA(data, 0, 0, lw, lh, Math.max(1, Math.round(layerSigma * 2)));
+      lc.putImageData(data, 0, 0);
+    }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalCompositeOperation = operation;
-    ctx.drawImage(layer.canvas as CanvasImageSource, left, top);
+    ctx.imageSmoothingEnabled = true;
+    ctx.imageSmoothingQuality = 'medium';
+    ctx.drawImage(layer.canvas as CanvasImageSource, 0, 0, lw, lh, device.left, device.top, lw * f, lh * f);
     ctx.restore();
   } finally {
     layer.release();
@@ -137,23 +155,27 @@ function paintStroke(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, s
   const points = stroke.points.map((p) => scene.denormalize(p));
   const side = scene.shortestSide;
   const width = stroke.diameter * (side > 0 ? side : 1);
+  const reach = Rect.around(points, width / 2 + sigma * 3);
+  const device = reach ? deviceBounds(ctx, Rect.intersect(reach, scene.editableRect)) : null;
+  if (!device) return;
   ctx.save();
   clipTo(ctx, scene.editableRect);
   if (stroke.mode === 'erase') {
-    drawCoverage(ctx, points, width, stroke.opacity, sigma, 'destination-out', path);
+    drawCoverage(ctx, points, width, stroke.opacity, sigma, 'destination-out', path, device);
   } else {
     // the stroke's coverage, then the result only where it covers, laid over what is there
-    const canvas = (ctx as { canvas: { width: number; height: number } }).canvas;
-    const layer = LayerPool.acquire(canvas.width, canvas.height);
+    const layer = LayerPool.acquire(Rect.width(device), Rect.height(device));
     try {
       const lc = layer.ctx;
-      lc.setTransform(ctx.getTransform());
-      drawCoverage(lc, points, width, stroke.opacity, sigma, 'source-over', path);
+      const m = ctx.getTransform();
+      lc.setTransform(1, 0, 0, 1, -device.left, -device.top);
+      lc.transform(m.a, m.b, m.c, m.d, m.e, m.f);
+      drawCoverage(lc, points, width, stroke.opacity, sigma, 'source-over', path, Rect.ltrb(0, 0, layer.width, layer.height));
       lc.globalCompositeOperation = 'source-in';
       drawInto(lc, result, scene.resultRect);
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.drawImage(layer.canvas as CanvasImageSource, 0, 0);
+      ctx.drawImage(layer.canvas as CanvasImageSource, device.left, device.top);
       ctx.restore();
     } finally {
       layer.release();
@@ -196,7 +218,8 @@ export class CommittedStrokeCache {
 /**
  * The eraser's picture: the input where both images show, the result over it
  * with every stroke applied in order (and the stroke being drawn), or with
- * `compare` the input alone. Serves the live canvas and the export alike.
+ * `compare` the input alone. Serves the live canvas and the export alike; the
+ * target must be transparent where the scene lies (a cleared canvas or a new layer).
  */
 export function paintEffectEraserScene(ctx: Ctx2D, input: CanvasImage, result: CanvasImage, scene: UltraCanvasScene, strokes: readonly EffectEraserStroke[], options: PaintSceneOptions = {}): void {
   if (options.compare) {
@@ -205,34 +228,20 @@ export function paintEffectEraserScene(ctx: Ctx2D, input: CanvasImage, result: C
   }
   const sigma = options.strokeBlurSigma ?? STROKE_BLUR_SIGMA;
   const path = options.blurPath ?? (canvasFilterBlur(ctx) ? 'filter' : 'stack');
+  // The result with its strokes first, then the input slid under it where both show:
+  // the same picture as a result layer over the input, without a layer of the whole size.
+  if (options.committed) compositeDevice(ctx, options.committed.layerFor(ctx, result, scene, strokes, sigma, path).canvas, scene.resultRect);
+  else {
+    drawInto(ctx, result, scene.resultRect);
+    for (const stroke of strokes) paintStroke(ctx, scene, result, stroke, sigma, path);
+  }
+  const current = options.currentStroke ?? null;
+  if (current) paintStroke(ctx, scene, result, current, sigma, path);
   ctx.save();
   clipTo(ctx, scene.editableRect);
+  ctx.globalCompositeOperation = 'destination-over';
   drawInto(ctx, input, scene.inputRect);
   ctx.restore();
-  const canvas = (ctx as { canvas: { width: number; height: number } }).canvas;
-  const m = ctx.getTransform();
-  const current = options.currentStroke ?? null;
-  if (options.committed && !current) {
-    const cached = options.committed.layerFor(ctx, result, scene, strokes, sigma, path);
-    compositeDevice(ctx, cached.canvas, scene.resultRect);
-    return;
-  }
-  const layer = LayerPool.acquire(canvas.width, canvas.height);
-  try {
-    const lc = layer.ctx;
-    if (options.committed) {
-      lc.drawImage(options.committed.layerFor(ctx, result, scene, strokes, sigma, path).canvas as CanvasImageSource, 0, 0);
-      lc.setTransform(m);
-    } else {
-      lc.setTransform(m);
-      drawInto(lc, result, scene.resultRect);
-      for (const stroke of strokes) paintStroke(lc, scene, result, stroke, sigma, path);
-    }
-    if (current) paintStroke(lc, scene, result, current, sigma, path);
-    compositeDevice(ctx, layer.canvas, scene.resultRect);
-  } finally {
-    layer.release();
-  }
 }
 
 /** Lays a layer in the target's pixels over it, limited to `bounds` (scene units). */
