@@ -97,41 +97,69 @@ function deviceBounds(ctx: Ctx2D, bounds: Rect): Rect | null {
 // A blur this wide (in pixels) is drawn on a smaller layer and scaled up: the result is smooth anyway.
 const FULL_RESOLUTION_SIGMA = 8;
 
+/** One stroke in the context's units. */
+interface TracedStroke {
+  readonly points: readonly Offset[];
+  readonly width: number;
+  readonly colour: string;
+}
+
 /**
- * Draws the stroke's coverage (white at its opacity, edges blurred by `sigma`
- * scene units) onto `ctx` with the blend `operation`, within `device` (target pixels).
+ * Draws the strokes' joint coverage (each white at its opacity, edges blurred by
+ * `sigma` scene units, joined as source-over joins them) onto `ctx` with the blend
+ * `operation`, within `device` (target pixels). Destination-out of the joint
+ * coverage equals one destination-out per stroke, so a run of erase strokes is
+ * composited once.
  */
-function drawCoverage(ctx: Ctx2D, points: readonly Offset[], width: number, opacity: number, sigma: number, operation: GlobalCompositeOperation, path: StrokeBlurPath, device: Rect): void {
-  const colour = `rgba(255,255,255,${opacity})`;
+function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], sigma: number, operation: GlobalCompositeOperation, path: StrokeBlurPath, device: Rect): void {
   const deviceSigma = sigma * transformScale(ctx);
   if (deviceSigma < 0.5) {
     ctx.save();
     ctx.globalCompositeOperation = operation;
-    tracePath(ctx, points, width, colour);
+    for (const s of strokes) tracePath(ctx, s.points, s.width, s.colour);
     ctx.restore();
     return;
   }
-  // the stroke alone on a layer over its bounds (smaller by f for a wide blur), blurred, then composited
+  // on a layer over the bounds (smaller by f for a wide blur), blurred, then composited
   const f = deviceSigma > FULL_RESOLUTION_SIGMA ? deviceSigma / (FULL_RESOLUTION_SIGMA / 2) : 1;
   const lw = Math.max(1, Math.ceil(Rect.width(device) / f));
   const lh = Math.max(1, Math.ceil(Rect.height(device) / f));
+  const m = ctx.getTransform();
+  const place = (c: Ctx2D) => {
+    c.setTransform(1 / f, 0, 0, 1 / f, -device.left / f, -device.top / f);
+    c.transform(m.a, m.b, m.c, m.d, m.e, m.f);
+  };
+  const layerSigma = deviceSigma / f;
+  // a small layer is blurred on the CPU at once; the canvas filter serves full-size layers
+  if (f > 1) path = 'stack';
   const layer = LayerPool.acquire(lw, lh);
+  const scratch = path === 'stack' && strokes.length > 1 ? LayerPool.acquire(lw, lh) : null;
   try {
     const lc = layer.ctx;
-    const m = ctx.getTransform();
-    lc.setTransform(1 / f, 0, 0, 1 / f, -device.left / f, -device.top / f);
-    lc.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-    const layerSigma = deviceSigma / f;
+    place(lc);
     if (path === 'filter') {
       (lc as { filter: string }).filter = `blur(${layerSigma}px)`;
-      tracePath(lc, points, width, colour);
+      for (const s of strokes) tracePath(lc, s.points, s.width, s.colour);
       (lc as { filter: string }).filter = 'none';
     } else {
-      tracePath(lc, points, width, colour);
-      const data = lc.getImageData(0, 0, lw, lh);
-      // a stack blur of radius r spreads about like a Gaussian of sigma r / 2
-      StackBlur.imageDataRGBA(data, 0, 0, lw, lh, Math.max(1, Math.round(layerSigma * 2)));
-      lc.putImageData(data, 0, 0);
+      const blurred = (c: Ctx2D, s: TracedStroke) => {
+        tracePath(c, s.points, s.width, s.colour);
+        c.setTransform(1, 0, 0, 1, 0, 0);
+        const data = c.getImageData(0, 0, lw, lh);
+        // a stack blur of radius r spreads about like a Gaussian of sigma r / 2
+        StackBlur.imageDataRGBA(data, 0, 0, lw, lh, Math.max(1, Math.round(layerSigma * 2)));
+        c.putImageData(data, 0, 0);
+      };
+      if (!scratch) blurred(lc, strokes[0]!);
+      else {
+        lc.setTransform(1, 0, 0, 1, 0, 0);
+        for (const s of strokes) {
+          scratch.reset();
+          place(scratch.ctx);
+          blurred(scratch.ctx, s);
+          lc.drawImage(scratch.canvas as CanvasImageSource, 0, 0);
+        }
+      }
     }
     ctx.save();
     ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -141,27 +169,39 @@ function drawCoverage(ctx: Ctx2D, points: readonly Offset[], width: number, opac
     ctx.drawImage(layer.canvas as CanvasImageSource, 0, 0, lw, lh, device.left, device.top, lw * f, lh * f);
     ctx.restore();
   } finally {
+    scratch?.release();
     layer.release();
   }
 }
 
-/**
- * Paints one stroke on the result layer: an erase stroke cuts the result away
- * at its coverage and opacity; a restore stroke draws the result back where it
- * covers. Clipped to where both images show.
- */
-function paintStroke(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, stroke: EffectEraserStroke, sigma: number, path: StrokeBlurPath): void {
-  if (stroke.points.length === 0 || !(stroke.opacity > 0)) return;
-  const points = stroke.points.map((p) => scene.denormalize(p));
+/** The strokes in the scene's units, and the target pixels they can reach inside the editable area. */
+function traced(ctx: Ctx2D, scene: UltraCanvasScene, strokes: readonly EffectEraserStroke[], sigma: number): { items: TracedStroke[]; device: Rect | null } {
   const side = scene.shortestSide;
-  const width = stroke.diameter * (side > 0 ? side : 1);
-  const reach = Rect.around(points, width / 2 + sigma * 3);
+  const items: TracedStroke[] = [];
+  let reach: Rect | null = null;
+  for (const stroke of strokes) {
+    if (stroke.points.length === 0 || !(stroke.opacity > 0)) continue;
+    const points = stroke.points.map((p) => scene.denormalize(p));
+    const width = stroke.diameter * (side > 0 ? side : 1);
+    items.push({ points, width, colour: `rgba(255,255,255,${stroke.opacity})` });
+    reach = Rect.union(reach, Rect.around(points, width / 2 + sigma * 3));
+  }
   const device = reach ? deviceBounds(ctx, Rect.intersect(reach, scene.editableRect)) : null;
-  if (!device) return;
+  return { items, device };
+}
+
+/**
+ * Paints strokes of one mode on the result: erase strokes cut the result away
+ * at their coverage and opacity; a restore stroke draws the result back where
+ * it covers. Clipped to where both images show.
+ */
+function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], sigma: number, path: StrokeBlurPath): void {
+  const { items, device } = traced(ctx, scene, strokes, sigma);
+  if (items.length === 0 || !device) return;
   ctx.save();
   clipTo(ctx, scene.editableRect);
-  if (stroke.mode === 'erase') {
-    drawCoverage(ctx, points, width, stroke.opacity, sigma, 'destination-out', path, device);
+  if (strokes[0]!.mode === 'erase') {
+    drawCoverage(ctx, items, sigma, 'destination-out', path, device);
   } else {
     // the stroke's coverage, then the result only where it covers, laid over what is there
     const layer = LayerPool.acquire(Rect.width(device), Rect.height(device));
@@ -170,7 +210,7 @@ function paintStroke(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, s
       const m = ctx.getTransform();
       lc.setTransform(1, 0, 0, 1, -device.left, -device.top);
       lc.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-      drawCoverage(lc, points, width, stroke.opacity, sigma, 'source-over', path, Rect.ltrb(0, 0, layer.width, layer.height));
+      drawCoverage(lc, items, sigma, 'source-over', path, Rect.ltrb(0, 0, layer.width, layer.height));
       lc.globalCompositeOperation = 'source-in';
       drawInto(lc, result, scene.resultRect);
       ctx.save();
@@ -182,6 +222,23 @@ function paintStroke(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, s
     }
   }
   ctx.restore();
+}
+
+/** Every stroke in order: runs of erase strokes together, each restore stroke alone. */
+function paintStrokeList(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], sigma: number, path: StrokeBlurPath): void {
+  let run: EffectEraserStroke[] = [];
+  const flush = () => {
+    if (run.length > 0) paintStrokes(ctx, scene, result, run, sigma, path);
+    run = [];
+  };
+  for (const stroke of strokes) {
+    if (stroke.mode === 'erase') run.push(stroke);
+    else {
+      flush();
+      paintStrokes(ctx, scene, result, [stroke], sigma, path);
+    }
+  }
+  flush();
 }
 
 /** The result with the committed strokes applied, in the target's pixels; rebuilt when its inputs change. */
@@ -203,7 +260,7 @@ export class CommittedStrokeCache {
     this.layer.reset();
     lc.setTransform(m);
     drawInto(lc, result, scene.resultRect);
-    for (const stroke of strokes) paintStroke(lc, scene, result, stroke, sigma, path);
+    paintStrokeList(lc, scene, result, strokes, sigma, path);
     this.key = key;
     return this.layer;
   }
@@ -233,10 +290,10 @@ export function paintEffectEraserScene(ctx: Ctx2D, input: CanvasImage, result: C
   if (options.committed) compositeDevice(ctx, options.committed.layerFor(ctx, result, scene, strokes, sigma, path).canvas, scene.resultRect);
   else {
     drawInto(ctx, result, scene.resultRect);
-    for (const stroke of strokes) paintStroke(ctx, scene, result, stroke, sigma, path);
+    paintStrokeList(ctx, scene, result, strokes, sigma, path);
   }
   const current = options.currentStroke ?? null;
-  if (current) paintStroke(ctx, scene, result, current, sigma, path);
+  if (current) paintStrokes(ctx, scene, result, [current], sigma, path);
   ctx.save();
   clipTo(ctx, scene.editableRect);
   ctx.globalCompositeOperation = 'destination-over';
