@@ -32,6 +32,8 @@ export interface AnalysisState {
   /** Mask pictures by file name. */
   masks: Map<string, Buffer>;
   seq: number;
+  /** Bodies of POST /creation/ultra/work/feedback, in order. */
+  feedback: Record<string, unknown>[];
 }
 
 export function analysisState(ctx: ServerContext): AnalysisState {
@@ -41,6 +43,7 @@ export function analysisState(ctx: ServerContext): AnalysisState {
     segmentUsers: [],
     masks: new Map(),
     seq: 0,
+    feedback: [],
   }));
 }
 
@@ -85,6 +88,9 @@ function regions(type: string, w: number, h: number): { position: string; inside
 }
 
 /** Hot words by tool; any other tool has none. */
+/** The reason tags of the result feedback (content type 1). */
+const FEEDBACK_REASONS: Record<string, string[]> = { en: ['Too dark', 'Face changed', 'Not realistic', 'Wrong style'], zh: ['太暗了', '脸变了', '不够真实', '风格不对'] };
+
 const HOT_WORDS: Record<string, { en: string[]; zh: string[] }> = {
   omni: { en: ['golden hour light', 'film grain', 'soft smile', 'studio portrait', 'cyberpunk city'], zh: ['黄金时刻光线', '胶片颗粒', '浅浅微笑', '影棚人像', '赛博朋克城市'] },
   words: { en: ['watercolour', 'line art', 'oil painting'], zh: ['水彩', '线稿', '油画'] },
@@ -181,8 +187,16 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Params: { tool: string }; Querystring: { content_type?: string } }>('/creation/ultra/:tool/contents', async (req) => {
     state.counts.contents++;
+    if (req.query.content_type === '1') return ok({ contents: FEEDBACK_REASONS[lang(req)] ?? FEEDBACK_REASONS['en']! });
     if (req.query.content_type !== '2') return ok({ contents: [] });
     return ok({ contents: HOT_WORDS[req.params.tool]?.[lang(req)] ?? [] });
+  });
+
+  api.post('/creation/ultra/work/feedback', async (req) => {
+    const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
+    if (typeof body['work_id'] !== 'string' || body['work_id'] === '' || (body['action_type'] !== 1 && body['action_type'] !== 2) || typeof body['content'] !== 'string') return fail(1301, 'bad feedback');
+    state.feedback.push(body);
+    return ok({});
   });
 }
 

@@ -6,6 +6,9 @@ import { Redactor } from './redactor';
 
 export const HTTP_LOG_START_TIME = 'http_log@start_time';
 
+/** Requests whose bodies never reach the log: they carry what the user wrote about their works. */
+export const UNLOGGED_BODY_PATHS: ReadonlySet<string> = new Set(['/creation/ultra/work/feedback']);
+
 /** One finished request as the log shows it; every text is on one line and free of secrets. */
 export interface HttpLogPayload {
   title: string;
@@ -107,7 +110,8 @@ export class HttpFormatter extends Interceptor {
     if (Object.keys(options.queryParameters).length > 0) request.push(`query=${toInlineJson(Redactor.redactValue(options.queryParameters))}`);
 
     const payload: HttpLogPayload = { title, request: r(request.join(' | ')), response: '' };
-    if (options.data !== undefined && options.data !== null) payload.requestBody = r(normalizeInline(this.body(options.data, options.contentType)));
+    if (UNLOGGED_BODY_PATHS.has(options.path)) payload.requestBody = '<body not logged>';
+    else if (options.data !== undefined && options.data !== null) payload.requestBody = r(normalizeInline(this.body(options.data, options.contentType)));
 
     const summary: string[] = [];
     const elapsed = this.elapsedTime(options);

@@ -337,6 +337,9 @@ describe('log formatter', () => {
     expect(f.prepareLogPayload(fo, undefined, undefined).requestBody).toBe(
       '{"email":"a@b.c","code":"[redacted]","image":"[application/octet-stream; filename=p.jpg; length=42]"}',
     );
+    // what the user wrote about a work never reaches the log
+    const feedback = new RequestOptions({ path: '/creation/ultra/work/feedback', data: { work_id: 'w1', content: '[Too dark]', action_type: 2 } });
+    expect(f.prepareLogPayload(feedback, undefined, undefined).requestBody).toBe('<body not logged>');
   });
 
   it('stamps the start time even while switched off', async () => {

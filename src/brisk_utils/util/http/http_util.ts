@@ -15,7 +15,7 @@ import { SocketException } from '../../../platform/http/transport';
 import { jsonDecode, jsonEncode } from '../../../generated/json/base/json_value';
 import { settings } from '../../../configs/settings';
 import { LogUtil } from '../log_util';
-import { HttpFormatter } from './http_formatter';
+import { HttpFormatter, UNLOGGED_BODY_PATHS } from './http_formatter';
 import { Redactor } from './redactor';
 import { SigningInterceptor } from './signing_interceptor';
 import { TokenInterceptor, type ResponseCallback, type TokenCallback } from './token_interceptor';
@@ -133,7 +133,7 @@ export class HttpUtil {
   /** Client and socket errors become the transport-failure map; anything else goes to the caller. */
   private static failure(error: unknown, path: string, params: unknown): HttpMap {
     if (!(error instanceof HttpException) && !(error instanceof SocketException)) throw error;
-    const shown = params === undefined || params === null ? 'null' : textOf(Redactor.redactValue(params instanceof FormData ? HttpFormatter.formDataToJson(params) : params));
+    const shown = UNLOGGED_BODY_PATHS.has(path) ? '<body not logged>' : params === undefined || params === null ? 'null' : textOf(Redactor.redactValue(params instanceof FormData ? HttpFormatter.formDataToJson(params) : params));
     LogUtil.e(Redactor.redact(`error: ${String(error)}\nurl: ${HttpUtil.logUrl(path)}\nparams: ${shown} `));
     if (error instanceof SocketException) return HttpUtil.failureMap(error.message);
     switch (error.type) {

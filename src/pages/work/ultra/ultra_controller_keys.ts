@@ -295,8 +295,8 @@ export interface UltraFeedbackViewModelApi extends UltraToolConfigAware {
   onResultSuccess(work: UltraWorkEntity): void;
   /** Runs the undo step, then may offer the daily feedback dialog. */
   handleUndo(undo: () => void): void;
-  /** Offers the feedback dialog for the current result; true when it showed. */
-  openDailyFeedbackDialog(source: string): boolean;
+  /** Offers the feedback dialog for the current result; true (once it has closed) when it showed. */
+  openDailyFeedbackDialog(source: string): Promise<boolean>;
 }
 
 export const UltraPageControllerKey = new Token<UltraPageController>('UltraPageController');

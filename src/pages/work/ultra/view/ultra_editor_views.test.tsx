@@ -195,7 +195,7 @@ describe('exit flow', () => {
   });
 
   const feedbackDue = () => {
-    vi.spyOn(Get.find(UltraFeedbackViewModelKey), 'openDailyFeedbackDialog').mockReturnValue(true);
+    vi.spyOn(Get.find(UltraFeedbackViewModelKey), 'openDailyFeedbackDialog').mockResolvedValue(true);
     vi.spyOn(UserController.ins, 'hasValidSession').mockReturnValue(true);
   };
 

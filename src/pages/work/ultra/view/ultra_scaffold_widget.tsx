@@ -43,7 +43,7 @@ export async function exitPage(close: () => void): Promise<boolean> {
     return false;
   }
   const feedback = Get.maybeFind(UltraFeedbackViewModelKey) ?? null;
-  if (UserController.ins.hasValidSession() && feedback?.openDailyFeedbackDialog('exit')) return false;
+  if (UserController.ins.hasValidSession() && feedback && (await feedback.openDailyFeedbackDialog('exit'))) return false;
   if (page.isPageGenerating()) MainRedDotControlBus.fire();
   UltraUtils.generateController?.backGenerate();
   if (page.pageState.peek() === UltraPageState.initial) {
