@@ -768,7 +768,6 @@ export const enUS: TextRows = [
   ['success_to_save_live_photo', 'Live photo saved'],
   // Names that screen readers announce for controls that show only an icon.
   ['a11y_close', 'Close'],
-  ['a11y_like', 'Like'],
   ['a11y_dislike', 'Dislike'],
   ['a11y_ai_camera', 'AI Camera'],
   ['a11y_dialling_code', 'Country or region code'],

@@ -750,7 +750,6 @@ export const esES: TextRows = [
   ['success_to_save_live_photo', 'live guardado'],
   // Names that screen readers announce for controls that show only an icon.
   ['a11y_close', 'Cerrar'],
-  ['a11y_like', 'Me gusta'],
   ['a11y_dislike', 'No me gusta'],
   ['a11y_ai_camera', 'Cámara IA'],
   ['a11y_dialling_code', 'Prefijo de país o región'],

@@ -750,7 +750,6 @@ export const jaJP: TextRows = [
   ['success_to_save_live_photo', 'live保存成功'],
   // Names that screen readers announce for controls that show only an icon.
   ['a11y_close', '閉じる'],
-  ['a11y_like', 'いいね'],
   ['a11y_dislike', 'よくない'],
   ['a11y_ai_camera', 'AIカメラ'],
   ['a11y_dialling_code', '国・地域番号'],

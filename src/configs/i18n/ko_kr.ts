@@ -750,7 +750,6 @@ export const koKR: TextRows = [
   ['success_to_save_live_photo', 'live 사진 저장 성공'],
   // Names that screen readers announce for controls that show only an icon.
   ['a11y_close', '닫기'],
-  ['a11y_like', '좋아요'],
   ['a11y_dislike', '싫어요'],
   ['a11y_ai_camera', 'AI 카메라'],
   ['a11y_dialling_code', '국가/지역 번호'],

@@ -770,7 +770,6 @@ export const zhCN: TextRows = [
   ['success_to_save_live_photo', '保存live图成功'],
   // Names that screen readers announce for controls that show only an icon.
   ['a11y_close', '关闭'],
-  ['a11y_like', '喜欢'],
   ['a11y_dislike', '不喜欢'],
   ['a11y_ai_camera', 'AI 相机'],
   ['a11y_dialling_code', '国家或地区区号'],
