@@ -3,7 +3,7 @@ import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
 import { LogUtil } from '../../../../brisk_utils/util/log_util';
 import { AppPreferences } from '../../../../configs/app_preferences';
 import { UserController } from '../../../../controllers/user_controller';
-import { isPathSegment, pathSegment } from '../../../../data/services/api/request_path';
+import { pathSegment } from '../../../../data/services/api/request_path';
 import type { EditorConfigEntity } from '../../../../models/editor_config_entity';
 import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
 import { Rx, RxList, RxString, type Dispose } from '../../../../platform/rx';
@@ -280,7 +280,7 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
   }
 
   private async _fetchFeedbackTags(toolId: string): Promise<void> {
-    if (toolId === '' || this._tagCache.has(toolId) || this._fetchingToolIds.has(toolId) || !isPathSegment(toolId)) return;
+    if (toolId === '' || this._tagCache.has(toolId) || this._fetchingToolIds.has(toolId)) return;
     this._fetchingToolIds.add(toolId);
     try {
       const answer = await HttpUtil.getWithOptions(feedbackContentsPath(toolId), GmHttpCache.forceCacheOptions(), { params: { content_type: 1 } });
