@@ -11,7 +11,7 @@ import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
 import { ImageHelper } from './image_helper';
 import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
-import { editWorkPage } from '../pages/work/work_tool_pages';
+import { editWorkPage, fillLightWorkPage, removeWatermarkWorkPage } from '../pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -126,10 +126,10 @@ export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactN
   ExpandTheImagePage: undefined,
   MattingWorkPage: undefined,
   ReplacebgWorkPage: undefined,
-  FillLightWorkPage: undefined,
+  FillLightWorkPage: fillLightWorkPage,
   AIFilterPage: undefined,
   FusionWorkPage: undefined,
-  RemoveWatermarkWorkPage: undefined,
+  RemoveWatermarkWorkPage: removeWatermarkWorkPage,
   FaceTemplateListPage: faceTemplateListPage,
   CommonWorkPage: undefined,
   AiChangeHairColorPage: undefined,

@@ -33,13 +33,13 @@ export interface EditorDeps {
   openResultPage(args: WorkResultPageArgs): void;
   /** Asks "exit_edit_confirm"; answers whether the user confirmed. */
   confirmExit(): Promise<boolean>;
-  /** Leaves the editor: one step back after the tutorial page, else down to the first route. */
-  leave(): void;
+  /** Leaves the editor down to the first route; with `fromSkills`, one step back when it was opened from the tutorial page. */
+  leave(fromSkills: boolean): void;
   afterFrame(callback: () => void): void;
 }
 
-export function leaveEditor(): void {
-  if (PageManagerController.ins.getPageName() === 'SkillsPage') {
+export function leaveEditor(fromSkills: boolean): void {
+  if (fromSkills && PageManagerController.ins.getPageName() === 'SkillsPage') {
     Get.back();
     return;
   }
@@ -270,7 +270,7 @@ export class EditWorkPageState {
 
   async leave(): Promise<void> {
     await this.work.exitQueue(this.args.styleId, this.args.styleName);
-    if (!this.disposed) this.deps.leave();
+    if (!this.disposed) this.deps.leave(true);
   }
 
   /** Another photo: the canvas and the engine start over; the option tab stays. */

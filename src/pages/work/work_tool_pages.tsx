@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Get } from '../../platform/get/get';
 import { lazyView } from '../../platform/get/lazy_route';
 import { LogUtil } from '../../brisk_utils/util/log_util';
@@ -9,6 +9,8 @@ import type { EditWorkPageArgs } from './edit_work_page_state';
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
+const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').then((m) => m.FillLightWorkPage));
+const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
 
 /** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
 function argsOf(values: ToolPageValues, path: string): EditWorkPageArgs {
@@ -25,7 +27,7 @@ function argsOf(values: ToolPageValues, path: string): EditWorkPageArgs {
 }
 
 /** Keeps the picked photo as an app file first (a plain file dialog gives only its bytes). */
-function WithPhoto(props: { values: ToolPageValues; page: ComponentType<{ args: EditWorkPageArgs }> }): ReactNode {
+function WithPhoto(props: { values: ToolPageValues; page: (args: EditWorkPageArgs) => ReactNode }): ReactNode {
   const { values } = props;
   const [path, setPath] = useState<string | null>(values.file ? null : (values.path ?? null));
   useEffect(() => {
@@ -48,8 +50,9 @@ function WithPhoto(props: { values: ToolPageValues; page: ComponentType<{ args: 
     };
   }, [path, values]);
   if (path === null) return null;
-  const Page = props.page;
-  return <Page args={argsOf(values, path)} />;
+  return props.page(argsOf(values, path));
 }
 
-export const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={EditWorkPageView} />;
+export const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />;
+export const fillLightWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />;
+export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />;
