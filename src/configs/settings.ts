@@ -68,6 +68,10 @@ export interface Settings {
   image2VideoTemplateId: string;
   /** The one host (lower case, no port) lookup tables may be downloaded from over plain HTTP; "" refuses every "http" URL. */
   filterResourceHttpHost: string;
+  /** Hosts (lower case; their subdomains too) whose links in the clipboard count as share codes. */
+  shareCodeHosts: readonly string[];
+  /** Pattern of a share code copied as text (without its link). */
+  shareCodePattern: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -117,6 +121,8 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_UMENG_APP_KEY_IOS',
   'GM_IMAGE2VIDEO_TEMPLATE_ID',
   'GM_FILTER_RESOURCE_HTTP_HOST',
+  'GM_SHARE_CODE_HOSTS',
+  'GM_SHARE_CODE_PATTERN',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -165,6 +171,11 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     umengAppKeyIos: text(env, 'GM_UMENG_APP_KEY_IOS', ''),
     image2VideoTemplateId: text(env, 'GM_IMAGE2VIDEO_TEMPLATE_ID', '4749'),
     filterResourceHttpHost: text(env, 'GM_FILTER_RESOURCE_HTTP_HOST', '').trim().toLowerCase(),
+    shareCodeHosts: text(env, 'GM_SHARE_CODE_HOSTS', text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'))
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
   };
 }
 

@@ -5,6 +5,7 @@ import type { RoutePromise } from '../../platform/get/get_navigator';
 export enum DialogType {
   thirdPartyLogins = 'thirdPartyLogins',
   homeLaunch = 'homeLaunch',
+  passwordRecognition = 'passwordRecognition',
 }
 
 /** Keeps at most one bottom dialog of each type open. */
@@ -13,6 +14,11 @@ export class DialogManager {
 
   static isDialogOpen(type: DialogType): boolean {
     return DialogManager.open.has(type);
+  }
+
+  /** Closes the open dialog of a type, if any. */
+  static closeDialog(type: DialogType): void {
+    DialogManager.open.get(type)?.close();
   }
 
   /** Closes an open dialog of the same type, then shows this one; answers its result. */

@@ -6,6 +6,7 @@ import { LanguageConfig } from '../../../../configs/i18n/language_config';
 import { Get } from '../../../../platform/get/get';
 import type { ItemScrollController } from '../../../../platform/ui/positioned_list';
 import { NetUtils } from '../../../../utils/net_utils';
+import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '../template/base_template_item_widget_info';
 import type { UltraTemplateController } from '../template/ultra_template_controller';
 
 await LanguageConfig.loadAll();
@@ -129,10 +130,10 @@ describe('launch-named values', () => {
     const bottom = attachRow(t.bottomTemplateScrollController);
     const simpleCards = attachRow(t.simpleTemplateScrollController);
     const simpleTabs = attachRow(t.simpleTabScrollController);
-    const items = t.currentTabItems.peek();
-    const target = items.findLast((i) => 'entity' in i) as { entity: { templateId: string } };
+    const items: readonly BaseTemplateItemWidgetInfo[] = t.currentTabItems.peek();
+    const target = items.findLast((i) => i instanceof TemplateItemWidgetNetInfo) as TemplateItemWidgetNetInfo;
     expect(await t.scrollListViewWithTemplateId(target.entity.templateId)).toBe(true);
-    expect(simpleCards).toEqual([items.indexOf(target as never)]);
+    expect(simpleCards).toEqual([items.indexOf(target)]);
     expect(simpleTabs).toEqual([t.currentTabIndex.peek()]);
     expect(bottom).toEqual([]);
     expect(await t.scrollListViewWithTemplateId('nope')).toBe(false);
