@@ -76,4 +76,17 @@ describe('PageView', () => {
     expect(tapped).toHaveBeenCalledWith(0);
     expect(controller.page).toBe(0);
   });
+
+  it('narrow pages sit centred on the current one, all on screen shown, and a swipe moves by a page width', async () => {
+    const controller = new PageController({ initialPage: 10 });
+    render(<PageView controller={controller} itemCount={30} viewportFraction={1 / 9} itemBuilder={(i) => <span>page {i}</span>} />);
+    // four pages each side of the current one fill the view, one more each side is ready
+    expect(built()).toEqual(Array.from({ length: 11 }, (_, i) => i + 5));
+    expect(screen.getAllByRole('group', { hidden: false })).toHaveLength(11);
+    // a ninth of the 100 px view per page: a swipe of 3 pages' width moves 3 pages
+    swipe(-(100 / 9) * 3, 6);
+    expect(controller.page).toBeCloseTo(13);
+    await act(() => vi.advanceTimersByTimeAsync(400));
+    expect(controller.page).toBe(13);
+  });
 });

@@ -1,4 +1,4 @@
-import { memo, type ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { AssetUtil } from '../../../brisk_utils/util/asset_util';
 import { GmRetryNetworkImage } from '../../../base/image/gm_retry_network_image';
 import { useController } from '../../../platform/get/get_builder';
@@ -164,7 +164,8 @@ export function EnhancePage(): ReactNode {
   const index = useRx(c.currentIndex);
   const done = useRx(c.isCurrentDone);
   const scale = useScreen().width / DESIGN_WIDTH || 1;
-  const onTap = (i: number) => c.onTapThumb(i);
+  // one function for the page's life, so unchanged thumbnails skip their render
+  const onTap = useCallback((i: number) => c.onTapThumb(i), [c]);
   return (
     <div className={styles.page} data-testid="enhance-page">
       <EnhanceTopBar onChangePhoto={() => void c.reImportPhoto()} />
