@@ -139,7 +139,8 @@ describe('face swap in chromium', () => {
     await expect.poll(() => areas.count(), { timeout: 15_000 }).toBe(2);
     expect(await page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByTestId('replace-face-cost').textContent()).toBe('10');
-    // the area layer takes the tap and picks the area under it
+    // the area layer takes the tap and picks the area under it, measured once the page has slid in
+    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
     const second = (await areas.nth(1).boundingBox())!;
     await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
     await expect.poll(() => areas.nth(1).getAttribute('data-selected')).toBe('true');
