@@ -11,7 +11,7 @@ import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
 import { ImageHelper } from './image_helper';
 import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
-import { editWorkPage, fillLightWorkPage, removeWatermarkWorkPage } from '../pages/work/work_tool_pages';
+import { editWorkPage, expandTheImagePage, fillLightWorkPage, removeWatermarkWorkPage } from '../pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -123,7 +123,7 @@ const DECODED_PAGES: ReadonlySet<ToolPageName> = new Set(['IdeaResultPage', 'Exp
 export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactNode) | undefined> = {
   SelectEntryPage: undefined,
   IdeaResultPage: undefined,
-  ExpandTheImagePage: undefined,
+  ExpandTheImagePage: expandTheImagePage,
   MattingWorkPage: undefined,
   ReplacebgWorkPage: undefined,
   FillLightWorkPage: fillLightWorkPage,

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '../../platform/get/get';
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { createImage } from '../../platform/image/decoded_image';
 import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { ImageUploadResult } from '../../common/utils/image_upload_result';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
-import { WorkController } from '../../controllers/work_controller';
+import { fakeEditorDeps, fakeWorkController } from '../../../testing/fake_editor_deps';
 import { FillLightOptionController } from '../../controllers/fill_light_option_controller';
-import type { EditorDeps } from './edit_work_page_state';
-import type { WorkResultPageArgs } from './work_routes';
 import { FillLightWorkPageState } from './fill_light_work_page';
 
 let api: FakeWorkApi;
@@ -23,34 +18,11 @@ const lights = [{ name: 'Warm', value: 'warm', image: 'https://static.test/w.png
 
 async function make(catalog: unknown) {
   api.on('/home/options/fill-light-items', ok(catalog));
-  const work = Get.put(
-    WorkController,
-    new WorkController({
-      http: api.http,
-      uploads: { uploadFile: async (path) => new ImageUploadResult(`https://oss.test${path}`, `file${path}`), uploadImage: async () => null, uploadMask: async () => null },
-      periodic: () => () => undefined,
-    }),
-    { tag: 'edit' },
-  );
+  const work = fakeWorkController(api);
   const options = Get.put(FillLightOptionController, new FillLightOptionController({ get: api.http.get }), { tag: 'FillLightOption' });
   await vi.waitFor(() => expect(api.of('/home/options/fill-light-items')).toHaveLength(1));
   await Promise.resolve();
-  const deps: EditorDeps = {
-    checkLogin: async () => {
-      events.push('login');
-      return loggedIn;
-    },
-    toast: (m) => events.push(`toast:${m}`),
-    customerToast: () => undefined,
-    consent: async (onResult) => onResult(true),
-    importImage: async () => '/tmp/second.jpg',
-    decode: async () => CanvasImage.fromDecoded(createImage(2, 2)),
-    exportMask: async () => null,
-    openResultPage: (a: WorkResultPageArgs) => events.push(`result:${a.path ?? ''}`),
-    confirmExit: async () => true,
-    leave: (fromSkills) => events.push(`leave:${fromSkills}`),
-    afterFrame: (cb) => cb(),
-  };
+  const deps = fakeEditorDeps(events, { loggedIn: () => loggedIn });
   return { state: new FillLightWorkPageState({ styleId: '7', source: 'home', styleName: 'Fill light', path: '/tmp/first.jpg' }, work, options, deps), options };
 }
 
@@ -99,7 +71,7 @@ describe('fill-light submit', () => {
   it('sends exactly the two options on the photo, after the result page opened', async () => {
     const { state } = await make({ direction: directions, light_source: lights });
     await state.tapSubmit();
-    expect(events).toEqual(['login', 'result:/tmp/first.jpg']);
+    expect(events).toEqual(['login', 'result:7:Fill light::/tmp/first.jpg']);
     await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     const body = api.of('/creation/generate/v2')[0]!.params!;
     expect(body).toMatchObject({ option: 2, create_style_id: '7', base_image_key: 'file/tmp/first.jpg' });
@@ -110,7 +82,7 @@ describe('fill-light submit', () => {
     const { state } = await make({ direction: directions, light_source: lights });
     await state.reimport();
     await state.tapSubmit();
-    expect(events).toContain('result:/tmp/second.jpg');
+    expect(events).toContain('result:7:Fill light::/tmp/second.jpg');
     await vi.waitFor(() => expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({ base_image_key: 'file/tmp/second.jpg' }));
   });
 

@@ -1,7 +1,6 @@
 import { useEffect, type ReactNode } from 'react';
 import { Get, tr } from '../../platform/get/get';
 import { useRoutePut } from '../../platform/get/use_route_put';
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
 import { RxInt } from '../../platform/rx/rx';
 import { useRx, useRxAll } from '../../platform/rx/obx';
 import { classNames } from '../../platform/ui/class_names';
@@ -14,48 +13,32 @@ import { NavigationTitleBar } from '../../widgets/top_navigation';
 import { ZoomableImageWidget } from '../../widgets/zoomable_image_widget';
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
+import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
 import { SourcePhoto, useRouteState } from './work_result_base';
 import styles from './work_editor.module.css';
 
-export interface FillLightWorkPageArgs {
-  styleId: string;
-  source: string;
-  styleName: string;
-  path: string;
-}
+export type FillLightWorkPageArgs = PhotoEditorArgs;
 
-/** The fill-light editor's logic: the checks in order, the request, another photo and leaving. */
-export class FillLightWorkPageState {
-  path: string;
-  image: Promise<CanvasImage>;
-  private submitting = false;
-  disposed = false;
+/** The fill-light editor's logic: the checks in order and the request. */
+export class FillLightWorkPageState extends PhotoEditorState {
+  /** Renewed with the photo so its view is rebuilt. */
+  readonly photoKey = new RxInt(0);
 
   constructor(
-    readonly args: FillLightWorkPageArgs,
-    readonly work: WorkController,
+    args: FillLightWorkPageArgs,
+    work: WorkController,
     readonly options: FillLightOptionController,
-    readonly deps: EditorDeps,
+    deps: EditorDeps,
   ) {
-    this.path = args.path;
-    this.image = deps.decode(args.path);
+    super(args, work, deps);
   }
 
   start(): void {
     GmRecordUtils.editPageShow();
   }
 
-  /** The generate button: the consent step, then one submit at a time. */
-  async tapSubmit(): Promise<void> {
-    if (this.submitting || this.disposed || !this.options.isLoaded.peek()) return;
-    this.submitting = true;
-    try {
-      let agreed = false;
-      await this.deps.consent((ok) => (agreed = ok));
-      if (agreed && !this.disposed) await this.submit();
-    } finally {
-      this.submitting = false;
-    }
+  protected get canSubmit(): boolean {
+    return this.options.isLoaded.peek();
   }
 
   async submit(): Promise<void> {
@@ -71,38 +54,12 @@ export class FillLightWorkPageState {
       return;
     }
     if (!(await this.deps.checkLogin()) || this.disposed) return;
-    const { styleId, styleName } = this.args;
-    this.deps.openResultPage({ styleId, source: this.args.source, styleName, image: this.image, path: this.path });
-    void this.work.generate(this.image, 2, styleId, styleName, {
-      originImage: { path: this.path },
-      jsonMap: { bg_source: bgSource, light_name: lightName },
-      faceDetectionCallback: (_m, reselect) => (reselect ? void this.reimport() : void this.leave()),
-    });
+    this.generate({ bg_source: bgSource, light_name: lightName });
   }
 
   /** Another photo; the choices stay. Path and photo change together, so the result page gets the new one. */
   async reimport(): Promise<void> {
-    const path = await this.deps.importImage();
-    if (!path || this.disposed) return;
-    this.path = path;
-    this.image = this.deps.decode(path);
-    this.photoKey.value++;
-  }
-
-  /** Renewed with the photo so its view is rebuilt. */
-  readonly photoKey = new RxInt(0);
-
-  async back(): Promise<void> {
-    if (await this.deps.confirmExit()) await this.leave();
-  }
-
-  async leave(): Promise<void> {
-    await this.work.exitQueue(this.args.styleId, this.args.styleName);
-    if (!this.disposed) this.deps.leave(false);
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    if (await this.pickPhoto()) this.photoKey.value++;
   }
 }
 

@@ -10,6 +10,7 @@ import type { EditWorkPageArgs } from './edit_work_page_state';
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
 const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').then((m) => m.FillLightWorkPage));
+const ExpandTheImagePageView = lazyView(() => import('./expand_the_image_page').then((m) => m.ExpandTheImagePage));
 const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
 
 /** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
@@ -56,3 +57,4 @@ function WithPhoto(props: { values: ToolPageValues; page: (args: EditWorkPageArg
 export const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />;
 export const fillLightWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />;
 export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />;
+export const expandTheImagePage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />;

@@ -1,0 +1,91 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { loggedInPhone } from './support/phone';
+import { sampleJpeg } from '../server/fixtures/media';
+import { workTaskState } from '../server/routes/work_tasks';
+import { creationState } from '../server/routes/creation_tasks';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+/** A logged-in phone with a tool of the all-tools sheet opened on a picked photo. */
+async function openTool(name: string): Promise<Page> {
+  const page = await loggedInPhone(await h.newPage(), h.origin);
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const sheet = page.getByTestId('ultra-tools-all-dialog');
+  await sheet.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name }).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
+  return page;
+}
+
+/** One finger across, as the phone's touch screen. */
+async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
+  const at = (x: number, y: number) => [{ x, y, id: 0 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+describe('first-generation editors in chromium', () => {
+  it('remove object: a picked photo opens the editor, a painted area goes up with the work and the result page follows it to its result', async () => {
+    const page = await openTool('Object Removal');
+    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    const submit = page.getByTestId('editor-submit');
+    await expect.poll(() => submit.textContent()).toContain('Remove now');
+    // the first-use tip comes a second after the page
+    await page.getByTestId('create-add-cancel-dialog').waitFor({ timeout: 5000 });
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
+
+    const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
+    await page.getByTestId('painter-tool-line').click();
+    const cdp = await page.context().newCDPSession(page);
+    const y = canvas.y + canvas.height * 0.4;
+    await swipe(cdp, [canvas.x + 60, y], [canvas.x + 200, y]);
+    const before = workTaskState(h.server.ctx).requests.length;
+    await submit.click();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '2', option: 0 } });
+    expect(workTaskState(h.server.ctx).requests.at(-1)!.body).toHaveProperty('mask_file');
+    await page.getByTestId('work-result-save').waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.context().close();
+  });
+
+  it('remove object: exit asks first; leaving the result page while the task runs takes it out of the queue', async () => {
+    const page = await openTool('Object Removal');
+    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    await page.getByTestId('editor-exit').click();
+    const dialog = page.getByTestId('common-tip-dialog');
+    await dialog.getByRole('button', { name: 'Cancel' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('edit-work-page').isVisible()).toBe(true);
+
+    const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
+    await page.getByTestId('painter-tool-line').click();
+    await swipe(await page.context().newCDPSession(page), [canvas.x + 60, canvas.y + 100], [canvas.x + 200, canvas.y + 120]);
+    const works = workTaskState(h.server.ctx).works.size;
+    await page.getByTestId('editor-submit').click();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('wait-view').waitFor({ timeout: 10_000 });
+    await expect.poll(() => workTaskState(h.server.ctx).works.size, { timeout: 10_000 }).toBe(works + 1);
+    const taskId = [...workTaskState(h.server.ctx).works.values()].at(-1)!.task.id;
+    await page.getByTestId('work-result-exit').click();
+    await page.getByTestId('main-page').waitFor();
+    expect(await page.getByTestId('edit-work-page').count()).toBe(0);
+    expect(creationState(h.server.ctx).counts.exitQueue).toContain(taskId);
+    await page.context().close();
+  });
+});
