@@ -55,9 +55,9 @@ describe('retake in chromium', () => {
     expect(batches().counts.creations - creations).toBe(1);
     const batchId = [...batches().batches.keys()].at(-1)!;
     await expect.poll(() => page.getByRole('button', { name: /^Result/ }).count()).toBe(4);
-    // all four done by the third poll
-    await expect.poll(() => page.locator('[data-testid="enhance-preview"][data-status="done"]').count(), { timeout: 20_000 }).toBeGreaterThan(0);
-    await expect.poll(() => batches().counts.pollsByBatch.get(batchId) ?? 0, { timeout: 20_000 }).toBe(3);
+    // the tasks finish one after another, the last about 12 s after the creation (the third poll or later)
+    await expect.poll(() => page.locator('button[data-status="done"]').count(), { timeout: 20_000 }).toBe(4);
+    expect(batches().counts.pollsByBatch.get(batchId)).toBeGreaterThanOrEqual(3);
     await page.getByTestId('enhance-bottom-bar').waitFor();
 
     await page.getByRole('button', { name: 'Like' }).click();

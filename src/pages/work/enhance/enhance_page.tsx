@@ -105,6 +105,7 @@ const ThumbItem = memo(function ThumbItem(props: { entity: EnhanceWorkImageEntit
       className={styles.thumbItem}
       aria-label={tr('a11y_result_number').replace('@index', String(props.index + 1))}
       aria-current={props.selected}
+      data-status={props.entity.runningStatus}
       onClick={() => props.onTap(props.index)}
     >
       <span className={props.selected ? `${styles.thumbBox} ${styles.thumbSelected}` : styles.thumbBox}>
