@@ -1,14 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { GetxController } from '../../platform/get/lifecycle';
 import { Get, tr } from '../../platform/get/get';
 import { useRx } from '../../platform/rx';
 import { EditorHomeController } from './editor_home_controller';
 import styles from './editor_home_container_page.module.css';
-
-export class EditorHomeContainerController extends GetxController {
-  /** A tap on the push pop-up's campaign; opening its tool comes with the home tab's launch. */
-  onPushDialogClick(): void {}
-}
 
 /** The AI editor home tab: the import-photo entry and all tools. */
 export function EditorHomeContainerPage(): ReactNode {

@@ -7,10 +7,10 @@ import { useScreen } from '../../platform/ui/use_screen';
 import { AppTheme } from '../../platform/ui/theme';
 import { AssetUtil } from '../../brisk_utils/util/asset_util';
 import { AppUtils } from '../../utils/app_utils';
-import { EditorHomeContainerController, EditorHomeContainerPage } from '../editor_home/editor_home_container_page';
+import { EditorHomeContainerPage } from '../editor_home/editor_home_container_page';
 import { VideoFeedPage } from '../video_feed/video_feed_page';
 import { MinePage } from '../mine/mine_page';
-import { MainPageModel } from './main_page_model';
+import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '../../brisk_utils/views/page_title';
 
 const DARK_BAR = '#1A1D23';
@@ -68,15 +68,17 @@ function TabIcon(props: { asset: string; tint: string }): ReactNode {
 
 /** The home of the app: a pager of three pages, the bottom bar and the AI camera button. */
 export function MainPage(): ReactNode {
-  const [model] = useState(() => new MainPageModel());
+  const [model] = useState(() => {
+    // The home tab's launch controller loads beside the first page; links wait until it listens.
+    const launch = import('../editor_home/editor_home_container_controller').then((m) => m.registerEditorHomeContainer(), () => {});
+    return new MainPageModel({ ...defaultMainPageServices, releaseDeepLinks: () => launch.then(defaultMainPageServices.releaseDeepLinks) });
+  });
   const route = useRoute();
   const screen = useScreen();
   const currentTab = useRx(model.currentTab);
   const barVisible = useRx(model.bottomBarVisible);
   const barDark = useRx(model.barDark);
   const redDot = useRx(model.mainController.redDot);
-
-  if (!Get.isRegistered(EditorHomeContainerController)) Get.put(EditorHomeContainerController, new EditorHomeContainerController());
 
   usePageTitle(tr(TAB_TITLE_KEYS[currentTab] ?? 'tab_home'));
   usePopScope({ canPop: false, onPopInvoked: (didPop) => model.handleBackPress(didPop) });

@@ -18,7 +18,7 @@ import type { UltraPageController } from '../ultra_page_controller';
 import { UltraDialogUtils } from './dialog/ultra_dialog_utils';
 import { UltraPushDialog } from './dialog/ultra_push_dialog';
 import { UltraTooltipWidget, dismissUltraTooltip, loadTooltipPicture, setTooltipPictureLoader } from './ultra_tooltip_widget';
-import { EditorHomeContainerController } from '../../../editor_home/editor_home_container_page';
+import { EditorHomeContainerController } from '../../../editor_home/editor_home_container_controller';
 import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './ultra_empty_widget';
 import { UltraSkeletonWidget } from './ultra_skeleton_widget';
 

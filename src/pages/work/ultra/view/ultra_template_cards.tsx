@@ -61,11 +61,7 @@ export function TemplateCard(props: TemplateCardProps): ReactNode {
     );
   }
   if (item instanceof TemplateItemWidgetSearchInfo) {
-    return (
-      <OnClick onTap={onTap} label={item.label} testId="template-card-tap">
-        <TemplateItemSearchWidget item={item} width={width} compact={compact} />
-      </OnClick>
-    );
+    return <TemplateItemSearchWidget controller={props.controller} item={item} width={width} compact={compact} onTap={onTap} />;
   }
   if (item instanceof TemplateItemWidgetReferenceInfo) {
     return <TemplateItemReferenceWidget controller={props.controller} item={item} width={width} compact={compact} onTap={onTap} />;

@@ -10,6 +10,8 @@ import { TabController } from '../../../../platform/ui/tab_controller';
 import { WidgetHelper } from '../../../../utils/widget_helper';
 import { TemplateItemWidgetSearchInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from '../template/base_template_item_widget_info';
 import type { UltraTemplateController } from '../template/ultra_template_controller';
+import { UltraPicSearchInputWidget } from './pic_search/ultra_pic_search_input_widget';
+import { UltraPicSearchResultWidget } from './pic_search/ultra_pic_search_result_widget';
 import { TemplateCard } from './ultra_template_cards';
 import { findTemplateController, recordTemplateCardClick } from './ultra_template_hooks';
 import styles from './ultra_template_sheet_widget.module.css';
@@ -147,10 +149,15 @@ function Sheet(props: { controller: UltraTemplateController; dismissTemplate: bo
     controller.gmRecordShow('view_image_popup');
     if (dismissTemplate) controller.searchFocusNode.requestFocus();
   }, [controller, dismissTemplate]);
+  const searchEnable = useRx(controller.searchEnable);
+  useRx(controller.searchState);
+  useRx(controller.isSearchKeyboardVisible);
+  const showResult = controller.showSearchResult();
   return (
     <div className={styles.sheet} data-testid="ultra-template-sheet">
       <div className={styles.handle} />
-      {!dismissTemplate && <TemplateView controller={controller} />}
+      {searchEnable && <UltraPicSearchInputWidget controller={controller} />}
+      {showResult ? <UltraPicSearchResultWidget controller={controller} /> : !dismissTemplate && <TemplateView controller={controller} />}
     </div>
   );
 }

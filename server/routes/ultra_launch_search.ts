@@ -1,0 +1,134 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope';
+import type { ServerContext } from '../context';
+import { creationState } from './creation_tasks';
+import { gradientPng } from './test_images';
+
+// Share codes, push pop-ups and the web image search of the AI editor:
+//   POST /creation/ultra/parse-token {"token"}: the shared creation of a code this server issued
+//     (found as a share link or as the code itself anywhere in the text), an error envelope otherwise;
+//   GET /creation/ultra/push_popups?tool_id&template_id: a pop-up for known pairs (cacheable 10 min);
+//   GET /creation/ultra/images/search_queries?tool_id: the popular words;
+//   GET /creation/ultra/images/search?keyword&tool_id: one page of hits with `total`, pictures on the
+//     media host (each full picture recorded, so a generation may name it), none for words holding
+//     "nothing", after a latency seeded by the keyword; `searchFailure` fails it;
+//   GET /static/media/search/:file: those pictures.
+
+export interface SharedCreation {
+  tool_id: string;
+  template_id: string;
+  template_type: string;
+  title: string;
+  prompt: string;
+  refer_image: string;
+}
+
+export interface LaunchSearchState {
+  /** Shared creations by code. */
+  codes: Map<string, SharedCreation>;
+  /** Pop-ups by "tool/template". */
+  popups: Map<string, { pop_id: string; image_url: string; video_url: string; btn_text: string; action: Record<string, string> }>;
+  parseRequests: number;
+  searchRequests: { keyword: string; toolId: string }[];
+  /** Milliseconds a search takes for a keyword; tests set 0. */
+  searchLatency: (keyword: string) => number;
+  searchFailure: boolean;
+  hotWords: string[];
+  hotWordsFailure: boolean;
+}
+
+export const STAND_IN_SHARE_CODE = 'GMSHARE01';
+export const SEARCH_PAGE = 12;
+
+function seeded(text: string): number {
+  let h = 2166136261;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
+  return (h >>> 0) % 200;
+}
+
+export function launchSearchState(ctx: ServerContext): LaunchSearchState {
+  return ctx.state<LaunchSearchState>('launchSearch', () => ({
+    codes: new Map([[STAND_IN_SHARE_CODE, { tool_id: 'stylize', template_id: '1003', template_type: 'template', title: 'Clay portrait', prompt: 'clay figure', refer_image: '' }]]),
+    popups: new Map([
+      [
+        'stylize/1003',
+        {
+          pop_id: 'p1',
+          image_url: `${ctx.staticBaseUrl()}/media/search/popup_0.png`,
+          video_url: '',
+          btn_text: 'Try it',
+          action: { tool_id: 'stylize', template_id: '1003', prompt: '', refer_image_key: '', base_image_key: '' },
+        },
+      ],
+    ]),
+    parseRequests: 0,
+    searchRequests: [],
+    searchLatency: (keyword) => 50 + seeded(keyword),
+    searchFailure: false,
+    hotWords: ['cat', 'sunset', 'mountain lake', 'city night'],
+    hotWordsFailure: false,
+  }));
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const slug = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 32) || 'q';
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const state = launchSearchState(ctx);
+
+  api.post('/creation/ultra/parse-token', async (req) => {
+    state.parseRequests++;
+    const token = str(((req.body ?? {}) as Record<string, unknown>).token);
+    if (token === '' || token.length > 1024) return fail(2001, 'token is required');
+    for (const [code, shared] of state.codes) {
+      if (!token.includes(code)) continue;
+      return ok({
+        ...shared,
+        cover: `${ctx.staticBaseUrl()}/media/search/share_${slug(code)}.png`,
+        cover_blind: '',
+        blind_position: '',
+        is_default: false,
+        style_id: '',
+        style_name: '',
+        sub_type: '',
+        redirect_url: `https://elsewhere.example/${code}`,
+        tool_shortcut: null,
+      });
+    }
+    return fail(2002, 'no shared creation for this token');
+  });
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/ultra/push_popups', async (req, reply) => {
+    const popup = state.popups.get(`${str(req.query['tool_id'])}/${str(req.query['template_id'])}`);
+    reply.header('cache-control', 'public, max-age=600');
+    return ok({ popups: popup ? [popup] : [] });
+  });
+
+  api.get('/creation/ultra/images/search_queries', async () => (state.hotWordsFailure ? fail(5002, 'popular words failed') : ok({ items: state.hotWords })));
+
+  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/ultra/images/search', async (req) => {
+    const keyword = str(req.query['keyword']);
+    state.searchRequests.push({ keyword, toolId: str(req.query['tool_id']) });
+    const wait = state.searchLatency(keyword);
+    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    if (state.searchFailure) return fail(5001, 'search failed');
+    if (keyword.trim() === '' || keyword.length > 100) return fail(1301, 'keyword is required');
+    if (keyword.toLowerCase().includes('nothing')) return ok({ items: [], total: 0 });
+    const base = `${ctx.staticBaseUrl()}/media/search/${slug(keyword)}`;
+    const items = Array.from({ length: SEARCH_PAGE }, (_, n) => {
+      const origin = `${base}_${n}_full.png`;
+      creationState(ctx).issuedSearchHits.add(origin);
+      return { title: `${keyword} ${n + 1}`, cover: `${base}_${n}.png`, origin_image: origin };
+    });
+    return ok({ items, total: SEARCH_PAGE * 5 });
+  });
+}
+
+export function registerRoot(app: FastifyInstance): void {
+  app.get<{ Params: { file: string } }>('/static/media/search/:file', async (req, reply) => {
+    if (!/^[a-z0-9_-]{1,80}\.png$/.test(req.params.file)) return reply.code(404).send('no such picture');
+    const full = req.params.file.endsWith('_full.png');
+    const png = await gradientPng(full ? 480 : 120, full ? 640 : 160);
+    return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
+  });
+}
