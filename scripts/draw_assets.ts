@@ -566,6 +566,15 @@ png('images/dot.png', 24, 24, (ctx, s) => tapSelection(ctx, s, white));
 png('images/line.png', 24, 24, (ctx, s) => brush(ctx, s, white));
 png('images/erase.png', 24, 24, (ctx, s) => eraser(ctx, s, white));
 png('images/reset.png', 24, 24, (ctx, s) => circularArrow(ctx, s, white));
+// The matting page's confirm: a white check.
+png('images/icon_replace_bg_edit_sure.png', 24, 24, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.52);
+  ctx.lineTo(s * 0.42, s * 0.74);
+  ctx.lineTo(s * 0.82, s * 0.3);
+  ctx.stroke();
+});
 png('images/undo.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, false));
 png('images/redo.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, true));
 png('images/undo_1.png', 18, 18, (ctx, s) => hookArrow(ctx, s, white, false));

@@ -18,7 +18,7 @@ import { WidgetHelper } from '../../../../utils/widget_helper';
 import { EnhanceUtils } from '../../enhance/enhance_utils';
 import { VibeUtils } from '../../vibe_edit/vibe_utils';
 import { GroupShotUtils } from '../../group_shot/group_shot_utils';
-import { openUltraMattingPage } from '../page/matting/ultra_matting_page';
+import { openUltraMattingPage } from '../page/matting/ultra_matting_route';
 import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from '../page/filter/image_edit_filter_arguments';
