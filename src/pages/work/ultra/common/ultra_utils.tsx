@@ -18,7 +18,6 @@ import { WidgetHelper } from '../../../../utils/widget_helper';
 import { EnhanceUtils } from '../../enhance/enhance_utils';
 import { VibeUtils } from '../../vibe_edit/vibe_utils';
 import { GroupShotUtils } from '../../group_shot/group_shot_utils';
-import { openUltraMattingPage } from '../page/matting/ultra_matting_route';
 import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from '../page/filter/image_edit_filter_arguments';
@@ -275,10 +274,6 @@ export class UltraUtils {
     } finally {
       postPageOpening = false;
     }
-  }
-
-  static openMattingPage(): void {
-    void openUltraMattingPage();
   }
 
   /** The template sheet as a bottom dialog that a tap outside closes; its code loads with the first sheet. */

@@ -7,6 +7,7 @@ import { Host } from '../../../../platform/host/host';
 import { Obx } from '../../../../platform/rx';
 import { classNames } from '../../../../platform/ui/class_names';
 import { UltraUtils } from '../common/ultra_utils';
+import { openMattingPage } from '../page/matting/ultra_matting_route';
 import { UltraDissolveSliderWidget } from '../dissolve/ultra_dissolve_slider_widget';
 import { UltraFeedbackWidget } from '../feedback/ultra_feedback_widget';
 import { UltraIntensitySelectorWidget } from '../intensity/ultra_intensity_selector_widget';
@@ -70,7 +71,7 @@ export function UltraEditorPanelWidget(): ReactNode {
   const onClickEditIcon = async () => {
     if (UltraUtils.shouldMixImage()) {
       if (!editor.painterCtl.hasMaskData()) await editor.startRecognize();
-      UltraUtils.openMattingPage();
+      openMattingPage();
       return;
     }
     operator.isPanelEdit.value = true;

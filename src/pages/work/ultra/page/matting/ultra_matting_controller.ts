@@ -3,7 +3,6 @@ import { Get } from '../../../../../platform/get/get';
 import { GetxController } from '../../../../../platform/get/lifecycle';
 import type { GetRoute } from '../../../../../platform/get/route';
 import { RxBool, RxDouble } from '../../../../../platform/rx/rx';
-import { ever } from '../../../../../platform/rx/workers';
 import { LogUtil } from '../../../../../brisk_utils/util/log_util';
 import { UltraEditorControllerKey, UltraPageControllerKey } from '../../ultra_controller_keys';
 import { UltraMattingPainterCtl } from './ultra_matting_painter_ctl';
@@ -32,10 +31,8 @@ export class UltraMattingController extends GetxController {
       onMainStart: () => {},
       onTapDown: () => {},
     };
-    const preview = ever(this.previewCutout, (on) => (on ? this.painterCtl.setMixModeDestIn() : this.painterCtl.setMixModeNormal()));
-    const width = ever(this.paintWidth, (v) => this.painterCtl.setPaintWidth(v));
-    this.addDisposer(() => preview.dispose());
-    this.addDisposer(() => width.dispose());
+    this.addDisposer(this.previewCutout.listen((on) => (on ? this.painterCtl.setMixModeDestIn() : this.painterCtl.setMixModeNormal())));
+    this.addDisposer(this.paintWidth.listen((v) => this.painterCtl.setPaintWidth(v)));
     this._startMatting();
     this.painterCtl.setPaintWidth(this.paintWidth.peek());
   }

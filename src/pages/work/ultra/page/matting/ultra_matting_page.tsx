@@ -3,12 +3,13 @@ import { UltraDrawMode } from '../../../../../ability/image/painter/ultra_drawab
 import { UltraPainterWidget } from '../../../../../ability/image/painter/ultra_painter_widget';
 import { AssetUtil } from '../../../../../brisk_utils/util/asset_util';
 import { Get, tr } from '../../../../../platform/get/get';
-import type { LoadedPage } from '../../../../../platform/get/lazy_route';
+import type { RoutePromise } from '../../../../../platform/get/get_navigator';
 import type { Bindings } from '../../../../../platform/get/route';
 import { useRx } from '../../../../../platform/rx/obx';
 import { w } from '../../../../../platform/ui/screen_util';
 import { classNames } from '../../../../../platform/ui/class_names';
-import { UltraPaintWidthSlider } from '../../view/ultra_paint_width_slider';
+import { ThemeConfig } from '../../../../../configs/theme_config';
+import { Slider } from '../../../../../platform/ui/slider';
 import { UltraMattingController } from './ultra_matting_controller';
 import styles from './ultra_matting_page.module.css';
 
@@ -47,14 +48,15 @@ export function UltraMattingPanelWidget(): ReactNode {
   return (
     <div className={styles.panel} data-testid="matting-panel">
       <div className={styles.slider}>
-        <UltraPaintWidthSlider
+        <Slider
+          value={width}
           min={1}
           max={50}
-          value={width}
-          enabled
-          showValueLabel
-          darkStyle={false}
+          theme={{ ...ThemeConfig.sliderTheme(w), thumbColor: '#ffffff', activeTrackColor: '#ffffff', inactiveTrackColor: 'rgba(255, 255, 255, 0.5)' }}
+          height={w(30)}
+          label={(v) => String(Math.round(v))}
           ariaLabel={tr('tool_line')}
+          testId="matting-width"
           onChanged={(v) => {
             // the brush follows every move, also to an equal value
             if (controller.paintWidth.peek() === v) controller.paintWidth.refresh();
@@ -136,8 +138,7 @@ export function UltraMattingPage(): ReactNode {
   );
 }
 
-/** What the route loads: the page and its binding. */
-export const ultraMattingPage: LoadedPage = {
-  page: () => <UltraMattingPage />,
-  bindings: [new UltraMattingBinding()],
-};
+/** Pushes the matting page over the editor; it answers nothing. */
+export function openUltraMattingPage(): RoutePromise<unknown> {
+  return Get.to(() => <UltraMattingPage />, { routeName: 'UltraMattingPage', binding: new UltraMattingBinding() });
+}

@@ -1,11 +1,22 @@
+import { LogUtil } from '../../../../../brisk_utils/util/log_util';
 import { Get } from '../../../../../platform/get/get';
-import type { RoutePromise } from '../../../../../platform/get/get_navigator';
-import { lazyRoute } from '../../../../../platform/get/lazy_route';
+import { UltraPageControllerKey } from '../../ultra_controller_keys';
 
-// The page's code loads with its first push.
-const mattingRoute = lazyRoute(() => import('./ultra_matting_page').then((m) => m.ultraMattingPage));
+let loading = false;
 
-/** Pushes the matting page over the editor; it answers nothing. */
-export function openUltraMattingPage(): RoutePromise<unknown> {
-  return Get.to(mattingRoute.page, { routeName: 'UltraMattingPage', binding: mattingRoute.binding });
+/**
+ * Pushes the matting page over the editor. Its code loads with the first push
+ * (it shares the canvas code already loaded with the editor, which is why the
+ * call lives with the editor's views); a second tap meanwhile opens no second
+ * page, and an editor closed meanwhile gets none.
+ */
+export function openMattingPage(): void {
+  if (loading) return;
+  loading = true;
+  void import('./ultra_matting_page')
+    .then((m) => {
+      if (Get.isRegistered(UltraPageControllerKey)) void m.openUltraMattingPage();
+    })
+    .catch((e: unknown) => LogUtil.e(`[GmImageEdit][Matting] page failed to load: ${String(e)}`))
+    .finally(() => (loading = false));
 }
