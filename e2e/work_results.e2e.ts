@@ -4,6 +4,8 @@ import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
+import { encodeJpeg } from '../src/platform/image/image_codec';
+import { createImage } from '../src/platform/image/decoded_image';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
 
@@ -169,6 +171,28 @@ describe('face swap in chromium', () => {
     await page.getByTestId('replace-face-left').click();
     await page.getByTestId('replace-face-result-page').waitFor({ state: 'detached' });
     expect(await page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('false');
+    await page.context().close();
+  });
+
+  it('the own photo: a photo without faces asks for another, whose face is then picked', async () => {
+    const page = await phone();
+    await openList(page);
+    const flat = createImage(320, 240);
+    flat.data.fill(140);
+    const pickPhoto = async (tap: () => Promise<void>, buffer: Uint8Array) => {
+      const chooser = page.waitForEvent('filechooser');
+      await tap();
+      await allowAlbumAccess(page);
+      await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(buffer) });
+    };
+    await pickPhoto(() => page.getByTestId('template-upload-tile').click(), encodeJpeg(flat, 90));
+    await page.getByTestId('base-edit-image').waitFor({ timeout: 15_000 });
+    await page.getByTestId('gm-empty-view').getByText('no face found in the photo').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('mask-area').count()).toBe(0);
+    await pickPhoto(() => page.getByTestId('gm-empty-view').getByText('Re-upload').click(), sampleJpeg(640, 480));
+    await expect.poll(() => page.getByTestId('mask-area').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId('mask-area').first().getAttribute('data-selected')).toBe('true');
+    expect(await page.getByTestId('gm-empty-view').count()).toBe(0);
     await page.context().close();
   });
 
