@@ -61,8 +61,6 @@ export interface DialogOptions {
   useSafeArea?: boolean;
   name?: string;
   arguments?: unknown;
-  /** How it comes in; a fade by default. */
-  transition?: Transition;
 }
 
 export interface BottomSheetOptions {
@@ -206,14 +204,11 @@ export class GetNavigator {
   dialog<T = unknown>(content: ReactNode | (() => ReactNode), options?: DialogOptions): RoutePromise<T> {
     return this.push(
       new GetRoute<T>(
-        {
-          ...this.overlayInit('dialog', content, options?.name, options?.arguments, {
-            barrierDismissible: options?.barrierDismissible ?? true,
-            ...(options?.barrierColor !== undefined && { barrierColor: options.barrierColor }),
-            useSafeArea: options?.useSafeArea ?? true,
-          }),
-          ...(options?.transition && { transition: options.transition }),
-        },
+        this.overlayInit('dialog', content, options?.name, options?.arguments, {
+          barrierDismissible: options?.barrierDismissible ?? true,
+          ...(options?.barrierColor !== undefined && { barrierColor: options.barrierColor }),
+          useSafeArea: options?.useSafeArea ?? true,
+        }),
       ),
     );
   }

@@ -53,7 +53,7 @@ export class Image2VideoUtils {
       ToastUtil.toast('config data null');
       return false;
     }
-    void Get.dialog(() => <Image2VideoScreen args={args} />, { name: IMAGE2VIDEO_ROUTE, arguments: args, barrierDismissible: false, barrierColor: 'transparent', useSafeArea: false, transition: 'noTransition' });
+    void Get.dialog(() => <Image2VideoScreen args={args} />, { name: IMAGE2VIDEO_ROUTE, arguments: args, barrierDismissible: false, barrierColor: 'transparent', useSafeArea: false });
     return true;
   }
 }

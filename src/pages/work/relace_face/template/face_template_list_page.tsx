@@ -1,7 +1,10 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
 import { usePageTitle } from '../../../../brisk_utils/views/page_title';
 import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
+import type { UltraTemplateListEntity } from '../../../../models/ultra_template_tab';
+import { PageController } from '../../../../platform/ui/page_controller';
+import { PageView } from '../../../../platform/ui/page_view';
 import { Get, tr } from '../../../../platform/get/get';
 import { useRoute } from '../../../../platform/get/route_context';
 import { useRoutePut } from '../../../../platform/get/use_route_put';
@@ -45,15 +48,34 @@ function Placeholders(): ReactNode {
   );
 }
 
+/** A page per tab: swiped, or chosen through the tab bar. */
+function TabPages(props: { controller: FaceTemplateListController; tabs: readonly UltraTemplateListEntity[] }): ReactNode {
+  const { controller, tabs } = props;
+  const index = useRx(controller.selectedTabIndex);
+  const [pages] = useState(() => new PageController({ initialPage: index }));
+  useEffect(() => {
+    if (Math.round(pages.page) !== index) void pages.animateToPage(index);
+  }, [pages, index]);
+  useEffect(() => () => pages.dispose(), [pages]);
+  return (
+    <PageView
+      controller={pages}
+      itemCount={tabs.length}
+      className={styles.pages}
+      label={tr('ai_replace_face')}
+      onPageChanged={(i) => controller.tabController?.animateTo(i)}
+      itemBuilder={(i) => <FaceTemplateListTabWidget controller={controller} items={tabs[i]?.items ?? []} showUpload={i === 0} />}
+    />
+  );
+}
+
 function Content(props: { controller: FaceTemplateListController }): ReactNode {
   const { controller } = props;
   const loading = useRx(controller.isLoading);
   const tabs = useRx(controller.templateTabs);
-  const index = useRx(controller.selectedTabIndex);
   if (loading) return <Placeholders />;
   if (tabs.length === 0) return <div className={styles.empty}>{tr('something_wrong')}</div>;
-  const tab = tabs[Math.min(index, tabs.length - 1)];
-  return <FaceTemplateListTabWidget key={index} controller={controller} items={tab?.items ?? []} showUpload={index === 0} />;
+  return <TabPages controller={controller} tabs={tabs} />;
 }
 
 function TabBar(props: { controller: FaceTemplateListController }): ReactNode {
