@@ -15,7 +15,6 @@ import { AppUtils } from '../utils/app_utils';
 import { DeviceManager } from '../utils/device_manager';
 import { GmLogUtils } from '../utils/gm_log_utils';
 import { UserAgentUtils } from '../utils/user_agent_utils';
-import { MainPagePopupTimingCoordinator } from '../utils/main_page_popup';
 import { NetUtils, buildDefaultHeaders } from '../utils/net_utils';
 import { HttpUtil, createSessionExpiryHook } from '../brisk_utils/util/http/http_util';
 import { ToastUtil } from '../brisk_utils/util/toast_util';
@@ -261,7 +260,9 @@ export class AppController {
     this.stopLoginListener?.();
     this.stopLoginListener = this.eventBus.on(LoginEvent, (event) => {
       if (UserController.ins.isGuest()) return;
-      MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(event.user.userId ?? null);
+      const userId = event.user.userId ?? null;
+      // the pop-up queue loads with the main page; a login only has to reach it
+      void import('../utils/main_page_popup').then((m) => m.MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(userId));
     });
   }
 
