@@ -4,6 +4,7 @@ import { useRx } from '../../platform/rx';
 import type { PagingController } from '../../platform/ui/paging_controller';
 import { GmNetworkImage } from '../../base/image/gm_network_image';
 import { MineController } from '../../controllers/mine_controller';
+import { linkOrEmpty } from './work_output_links';
 import { openWorkDetailPage, openWorkVideoDetailPage } from './work_routes';
 import styles from './mine_works_view.module.css';
 
@@ -45,7 +46,7 @@ export function MineWorksView(): ReactNode {
       <div className={styles.heading}>{tr('my_works')}</div>
       <PagedGrid
         paging={mine.workController.pagingController}
-        cover={(w) => w.outputUrls?.[0]?.previewUrl ?? w.creationUrl ?? ''}
+        cover={(w) => linkOrEmpty(() => w.outputUrls?.[0]?.previewUrl) || (w.creationUrl ?? '')}
         label={label}
         onOpen={(work) => void openWorkDetailPage({ work })}
         testId="mine-image-works"

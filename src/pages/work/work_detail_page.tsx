@@ -16,6 +16,7 @@ import { WidgetHelper } from '../../utils/widget_helper';
 import { openPostArticleScreen } from '../../ui/community/post_article_screen';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '../component/content_report/content_report_utils';
 import { UltraUtils } from './ultra/common/ultra_utils';
+import { linkOrEmpty } from './work_output_links';
 import { type WorkDetailPageArgs } from './work_routes';
 import { WithPageArgs } from './work_result_base';
 import styles from './work_result.module.css';
@@ -36,7 +37,7 @@ export class WorkDetailPageState {
   constructor(readonly work: WorkEntity) {}
 
   get preview(): string {
-    return this.work.outputUrls?.[0]?.previewUrl ?? '';
+    return linkOrEmpty(() => this.work.outputUrls?.[0]?.previewUrl);
   }
 
   start(): void {
@@ -70,7 +71,7 @@ export class WorkDetailPageState {
 
   async save(): Promise<void> {
     void ImageHelper.reportDownload(this.work.taskId ?? '0', this.work.creationUrl ?? '', { workId: this.work.getWorkId() ?? '' }).catch(() => undefined);
-    await ImageHelper.saveImage(this.work.outputUrls?.[0]?.downloadUrl ?? '');
+    await ImageHelper.saveImage(linkOrEmpty(() => this.work.outputUrls?.[0]?.downloadUrl));
   }
 
   report(): void {

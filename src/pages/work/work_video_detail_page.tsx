@@ -16,6 +16,7 @@ import { VideoPlayerScene } from '../../utils/video/video_player_scene';
 import { AppUtils } from '../../utils/app_utils';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '../component/content_report/content_report_utils';
 import { confirmDelete, DetailButton } from './work_detail_page';
+import { linkOrEmpty } from './work_output_links';
 import { type WorkVideoDetailPageArgs } from './work_routes';
 import { saveVideoToGallery, toastVideoSave } from './work_video_save';
 import {
@@ -48,7 +49,7 @@ export class WorkVideoDetailPageState {
 
   start(): void {
     GmRecordUtils.workDetailPageShow();
-    const url = this.work.getPreviewUrl() ?? '';
+    const url = linkOrEmpty(() => this.work.getPreviewUrl());
     if (url !== '') void this.video.attach(url, { autoPlay: true, looping: true });
   }
 
@@ -58,7 +59,7 @@ export class WorkVideoDetailPageState {
       return;
     }
     void ImageHelper.reportDownload(this.work.taskId ?? '', this.work.worksUrl ?? '', { mediaType: ReportDownloadMediaType.video, workId: this.work.getWorkId() ?? '' }).catch(() => undefined);
-    const result = await saveVideoToGallery(this.work.getDownloadUrl() ?? '');
+    const result = await saveVideoToGallery(linkOrEmpty(() => this.work.getDownloadUrl()));
     toastVideoSave(result, {
       noClient: ['mine_video_save_fail_again_later'],
       download: ['mine_video_save_fail_again_later', 'video_to_image_save_video_fail'],
