@@ -20,7 +20,8 @@ import { UltraCanvasImageRepository } from './focus/canvas/ultra_canvas_image_re
 import { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
 import { EffectEraserFocusAdapter } from './effect_eraser/effect_eraser_focus_adapter';
 import { EFFECT_ERASER_FEATURE_ID, type EffectEraserOpenRequest, type EffectEraserSourceSnapshot } from './effect_eraser/effect_eraser_session';
-import { UltraEffectEraserData } from './datasource/ultra_editor_data';
+import { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraEffectEraserData } from './datasource/ultra_editor_data';
+import type { ImageEditFilterResult } from './page/filter/image_edit_filter_arguments';
 import { UltraImageUrl } from '../../../ability/image/painter/ultra_image_url';
 import type { GmWorkReportResult } from '../../../utils/gm_record/gm_work_reporter';
 import { UltraPluginManager } from './plugin/ultra_plugin_manager';
@@ -31,6 +32,7 @@ const SCREEN_PROCESS = 'ultraScreenProgress';
 const PAGE_NAME = 'ultraPageScreen';
 const PAGE_VIEW_DELAY_MS = 2000;
 const LAUNCH_IMAGE_DELAY_MS = 300;
+const FILTER_TAG = '[GmImageEdit][ai_filter]';
 
 /** Tools whose prompt bar has the simple style. */
 const SIMPLE_INPUT_TOOLS = new Set(['omni', 'words', 'image2video']);
@@ -67,6 +69,8 @@ export class UltraPageController extends UltraPageSaveMixin {
   deferredTabId: string | null = null;
   deferredTemplateId: string | null = null;
   deferredPagePending = false;
+  /** The filter editor is being opened or shown. */
+  filterOpening = false;
   /** A caller waiting for the page to become visible again. */
   focusVisibleCompleter: ((visible: boolean) => void) | null = null;
 
@@ -234,24 +238,87 @@ export class UltraPageController extends UltraPageSaveMixin {
       return;
     }
     if (tool.toolId === 'ai_filter') {
-      this._openImageEditFilter();
+      await this._openImageEditFilter();
       return;
     }
     if (tool !== this.currentTool.peek()) this._onNormalToolSelect(index);
   }
 
-  /** The filter editor on the current image. */
-  _openImageEditFilter(named: { tabId?: string | null; templateId?: string | null } = {}): void {
-    const image = this.dataSource.currentData.mainImagePathOrUrl;
-    if (!image) return;
-    void UltraUtils.openImageEditFilter(image, named);
+  /**
+   * The filter editor on the current image (the blend as shown when the entry
+   * has a dissolve); its applied result becomes a new entry. One at a time, and
+   * only while the page is visible.
+   */
+  async _openImageEditFilter(named: { tabId?: string | null; templateId?: string | null } = {}): Promise<void> {
+    const entry = this.dataSource.currentData;
+    let input = entry.mainImagePathOrUrl;
+    if (!input || !this.pageVisible || this.filterOpening) return;
+    this.filterOpening = true;
+    try {
+      let kind = 'current';
+      if (entry.dissolveData) {
+        const dissolve = UltraUtils.dissolveManager;
+        const snapshot = dissolve?.freezeActionSnapshot() ?? null;
+        const blend = dissolve && snapshot ? await dissolve.materializeForSave(snapshot) : null;
+        if (!blend || this.isClosed || this.dataSource.currentData !== entry) {
+          LogUtil.i(`${FILTER_TAG} page_open skipped: no blend or the entry changed`);
+          return;
+        }
+        input = blend;
+        kind = 'flattened';
+      }
+      if (!this.pageVisible || this.dataSource.currentData !== entry) return;
+      LogUtil.i(`${FILTER_TAG} page_open input:${kind}`);
+      const result = await UltraUtils.openImageEditFilter(input, named);
+      this.deferredPagePending = false;
+      if (this.isClosed || !result || result.filterType === null) return;
+      if (this.dataSource.currentData !== entry) {
+        LogUtil.i(`${FILTER_TAG} result dropped: the entry changed`);
+        return;
+      }
+      this._commitImageEditFilterResult(result, input);
+    } catch (e) {
+      this.deferredPagePending = false;
+      throw e;
+    } finally {
+      this.filterOpening = false;
+    }
   }
 
-  /** The filter editor of an "ai_filter" launch, once the image is ready and the page is visible. */
-  openDeferredSecondaryPage(): void {
-    if (!this.deferredPagePending || !this.newImageReady || !this.pageVisible || this.isClosed) return;
-    this.deferredPagePending = false;
-    this._openImageEditFilter({ tabId: this.deferredTabId, templateId: this.deferredTemplateId });
+  /** An applied filter: a new entry that blends the filtered image over its input by the filter's intensity. */
+  _commitImageEditFilterResult(result: ImageEditFilterResult, input: string): void {
+    const work = result.work;
+    if (input === '' || !result.templateId || result.filterType === null || !work) return;
+    const strength = result.intensity ?? 100;
+    const entry = this.dataSource.createMainByExternalEdit(result.outputPath, work, 'ai_filter', {
+      filterMetadata: new ImageEditFilterHistoryMetadata(result.templateId, result.tabId),
+      dissolveData: new UltraDissolveData(input, strength),
+    });
+    entry.mainImageUrl = work.previewUrl !== '' ? work.previewUrl : null;
+    const editor = UltraUtils.editorController;
+    editor?.dismissAll();
+    editor?.painterCtl.setupSuccessMain(new UltraImageUrl(result.outputPath), new UltraImageUrl(input));
+    UltraUtils.dissolveManager?.syncCurrentData();
+    LogUtil.i(`${FILTER_TAG} result_committed template:${result.templateId} intensity:${strength}`);
+  }
+
+  /** The filter editor of an "ai_filter" launch, once, when the image is ready and the page is visible; leaving it unapplied resumes the start. */
+  async openDeferredSecondaryPage(): Promise<void> {
+    if (!this.newImageReady || !this.pageVisible || this.isClosed || this.deferredPageName === null) return;
+    const name = this.deferredPageName;
+    const tabId = this.deferredTabId;
+    const templateId = this.deferredTemplateId;
+    this.deferredPageName = this.deferredTabId = this.deferredTemplateId = null;
+    if (name !== 'ai_filter') return;
+    const entry = this.dataSource.currentData;
+    LogUtil.i(`${FILTER_TAG} deferred_open tab:${tabId ?? ''} template:${templateId ?? ''}`);
+    try {
+      await this._openImageEditFilter({ tabId, templateId });
+    } finally {
+      this.deferredPagePending = false;
+    }
+    if (this.isClosed) return;
+    if (this.dataSource.currentData === entry) await UltraUtils.editorController?.resumeAfterDeferredAiFilter();
   }
 
   /** Resets the sub-controllers for a new image and applies the current tool again. */
@@ -266,7 +333,7 @@ export class UltraPageController extends UltraPageSaveMixin {
     this.newImageReady = true;
     this.updateStateReady();
     if (!filterPending) UltraUtils.templateController?.startFetch();
-    this.openDeferredSecondaryPage();
+    this.openDeferredSecondaryPage().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
   }
 
   onPageVisible(visible: boolean): void {
@@ -278,7 +345,7 @@ export class UltraPageController extends UltraPageSaveMixin {
     const waiting = this.focusVisibleCompleter;
     this.focusVisibleCompleter = null;
     waiting?.(true);
-    this.openDeferredSecondaryPage();
+    this.openDeferredSecondaryPage().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
   }
 
   /** Resolves true when the page becomes visible, false when it closes first. */
