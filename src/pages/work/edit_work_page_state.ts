@@ -60,6 +60,50 @@ export const defaultEditorDeps: Omit<EditorDeps, 'confirmExit'> = {
   afterFrame: (callback) => FrameLoop.instance.addPostFrameCallback(callback),
 };
 
+/** One submit at a time: a run asked for while one is going is dropped. */
+export class SubmitGuard {
+  private running = false;
+
+  async run(task: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await task();
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/**
+ * The canvas's mask for a submit: none with a tapped segment; 'stop' when the
+ * submit ends here (an empty export, toasted with `emptyMessage`, or the page closed).
+ */
+export async function maskForSubmit(deps: EditorDeps, canvas: SmudgeAndZoomController, hasSegment: boolean, isDisposed: () => boolean, emptyMessage: string): Promise<CanvasImage | null | 'stop'> {
+  if (hasSegment) return null;
+  const mask = await deps.exportMask(canvas);
+  if (isDisposed()) {
+    mask?.dispose();
+    return 'stop';
+  }
+  if (!mask) {
+    deps.toast(emptyMessage);
+    return 'stop';
+  }
+  return mask;
+}
+
+/** Whether a prompt passes the server's check ("invalid_input" toasted otherwise); the mask is given up when it does not. */
+export async function promptPasses(work: WorkController, prompt: string, deps: EditorDeps, isDisposed: () => boolean, mask: CanvasImage | null): Promise<boolean> {
+  const [passed] = await work.checkPromptSensitiveWords(prompt);
+  if (isDisposed() || !passed) {
+    mask?.dispose();
+    if (!isDisposed()) deps.toast(tr('invalid_input'));
+    return false;
+  }
+  return true;
+}
+
 export interface EditWorkPageArgs {
   styleId: string;
   source: string;
@@ -86,7 +130,7 @@ export class EditWorkPageState {
   readonly bodyKey = new RxInt(0);
   path: string;
   image: Promise<CanvasImage>;
-  private submitting = false;
+  private readonly guard = new SubmitGuard();
   private tipTimer: ReturnType<typeof setTimeout> | undefined;
   disposed = false;
 
@@ -158,15 +202,9 @@ export class EditWorkPageState {
     return this.guarded(() => this.submitFlow());
   }
 
-  /** One submit at a time: a second tap (or a dialog's confirm) while one runs is dropped. */
-  private async guarded(run: () => Promise<void>): Promise<void> {
-    if (this.submitting || this.disposed) return;
-    this.submitting = true;
-    try {
-      await run();
-    } finally {
-      this.submitting = false;
-    }
+  /** A second tap (or a dialog's confirm) while a submit runs is dropped. */
+  private guarded(run: () => Promise<void>): Promise<void> {
+    return this.disposed ? Promise.resolve() : this.guard.run(run);
   }
 
   private async submitFlow(): Promise<void> {
@@ -212,18 +250,8 @@ export class EditWorkPageState {
       this.deps.customerToast(nothingMarkedMessage(this.args.styleId));
       return;
     }
-    let mask: CanvasImage | null = null;
-    if (!segment) {
-      mask = await this.deps.exportMask(this.canvas);
-      if (this.disposed) {
-        mask?.dispose();
-        return;
-      }
-      if (!mask) {
-        this.deps.toast(tr('please_paint_correctly'));
-        return;
-      }
-    }
+    const mask = await maskForSubmit(this.deps, this.canvas, segment !== null, () => this.disposed, tr('please_paint_correctly'));
+    if (mask === 'stop') return;
     const request = editRequestOptions({
       prompt,
       tabIndex: this.work.removeTabIndex.peek(),
@@ -232,18 +260,7 @@ export class EditWorkPageState {
       referenceKey,
       dialog,
     });
-    if (request.prompt) {
-      const [passed] = await this.work.checkPromptSensitiveWords(request.prompt);
-      if (this.disposed) {
-        mask?.dispose();
-        return;
-      }
-      if (!passed) {
-        mask?.dispose();
-        this.deps.toast(tr('invalid_input'));
-        return;
-      }
-    }
+    if (request.prompt && !(await promptPasses(this.work, request.prompt, this.deps, () => this.disposed, mask))) return;
     this.deps.openResultPage({ styleId: tabStyleId, source: this.args.source, styleName, image: this.image, path: this.path, subType });
     void this.work.generate(this.image, segment ? 1 : 0, tabStyleId, styleName, {
       originImage: { path: this.path },

@@ -1,6 +1,6 @@
 import type { CanvasImage } from '../../platform/canvas/canvas_image';
 import type { WorkController } from '../../controllers/work_controller';
-import type { EditorDeps } from './edit_work_page_state';
+import { SubmitGuard, type EditorDeps } from './edit_work_page_state';
 
 /** What the option editors are opened with. */
 export interface PhotoEditorArgs {
@@ -18,7 +18,7 @@ export interface PhotoEditorArgs {
 export abstract class PhotoEditorState {
   path: string;
   image: Promise<CanvasImage>;
-  private submitting = false;
+  private readonly guard = new SubmitGuard();
   disposed = false;
 
   constructor(
@@ -39,15 +39,12 @@ export abstract class PhotoEditorState {
 
   /** The generate button: the consent step, then one submit at a time. */
   async tapSubmit(): Promise<void> {
-    if (this.submitting || this.disposed || !this.canSubmit) return;
-    this.submitting = true;
-    try {
+    if (this.disposed || !this.canSubmit) return;
+    await this.guard.run(async () => {
       let agreed = false;
       await this.deps.consent((ok) => (agreed = ok));
       if (agreed && !this.disposed) await this.submit();
-    } finally {
-      this.submitting = false;
-    }
+    });
   }
 
   /** Takes a new photo from the picker; false when none was picked. */

@@ -9,6 +9,7 @@ import type { EditWorkPageArgs } from './edit_work_page_state';
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
+const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
 const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').then((m) => m.FillLightWorkPage));
 const ExpandTheImagePageView = lazyView(() => import('./expand_the_image_page').then((m) => m.ExpandTheImagePage));
 const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
@@ -58,3 +59,4 @@ export const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto va
 export const fillLightWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />;
 export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />;
 export const expandTheImagePage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />;
+export const commonWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />;

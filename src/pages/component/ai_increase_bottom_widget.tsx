@@ -1,0 +1,65 @@
+import { type ReactNode } from 'react';
+import { tr } from '../../platform/get/get';
+import { useRxAll } from '../../platform/rx/obx';
+import { classNames } from '../../platform/ui/class_names';
+import { GmNetworkImage } from '../../base/image/gm_network_image';
+import type { CommonBottomController } from '../../controllers/common_bottom_controller';
+import type { AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems } from '../../models/ai_increase_options_tab_entity';
+import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { TextFieldIncludeReferenceImageCommon } from './text_field/text_field_include_reference_image_common';
+import styles from './ai_increase_bottom_widget.module.css';
+
+/**
+ * The option panel of the generic tool editor: the tab row and the items of
+ * the shown tab (the placeholder item drawn as nothing), or the prompt field
+ * on the universal tab.
+ */
+export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; styleId: string; subType: string }): ReactNode {
+  const { bottom } = props;
+  useRxAll([bottom.tabs, bottom.optionItems, bottom.tabIndex, bottom.isUniversalTab, bottom.isCustomReferSelected]);
+  if (bottom.isUniversalTab.peek()) return <TextFieldIncludeReferenceImageCommon styleId={props.styleId} />;
+  const tabs: readonly AiIncreaseOptionsTabTabs[] = bottom.tabs.peek();
+  const items: readonly AiIncreaseOptionsTabTabsItems[] = bottom.optionItems.peek();
+  return (
+    <div className={styles.panel} data-testid="ai-increase-bottom">
+      <div className={styles.tabs} role="tablist">
+        {tabs.map((tab, i) => (
+          <button
+            type="button"
+            role="tab"
+            key={i}
+            aria-selected={tab.isChoice}
+            className={classNames(styles.tab, tab.isChoice && styles.tabOn)}
+            onClick={() => {
+              GmRecordUtils.tabItemOnEditClick(tab.tabName ?? 'null', tab.tabId ?? 'null');
+              for (const t of tabs) t.isChoice = false;
+              tab.isChoice = true;
+              bottom.tabIndex.value = tab.tabIndex;
+              void bottom.changeReferenceImageBg();
+              bottom.isUniversalTab.value = tab.isUniversalIncrease;
+            }}
+          >
+            {tab.tabName ?? ''}
+          </button>
+        ))}
+      </div>
+      <div className={styles.items} data-testid="ai-increase-items">
+        {items.map((item, i) =>
+          item.isCustomer ? null : (
+            <button
+              type="button"
+              key={i}
+              aria-pressed={item.isChoice}
+              aria-label={item.title ?? tr('a11y_result_number').replace('@index', String(i + 1))}
+              className={classNames(styles.item, item.isChoice && styles.itemOn)}
+              data-testid="ai-increase-item"
+              onClick={() => void bottom.selectImageBgTabsOptions(i)}
+            >
+              <GmNetworkImage imageUrl={item.cover ?? ''} fit="cover" />
+            </button>
+          ),
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,188 @@
+import { tr } from '../../platform/get/get';
+import { FileImage } from '../../platform/image/image_provider';
+import { RxInt } from '../../platform/rx/rx';
+import type { CanvasImage } from '../../platform/canvas/canvas_image';
+import type { CommonBottomController } from '../../controllers/common_bottom_controller';
+import type { TextFieldCommonController } from '../../controllers/text_field_common_controller';
+import type { WorkController } from '../../controllers/work_controller';
+import { AppEventBus } from '../../events/app_event_bus';
+import { ClothingPageSubmitBus } from '../../models/clothing_interactive_refresh_bus';
+import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import type { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
+import { maskForSubmit, promptPasses, SubmitGuard, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
+
+/** What the option panel and the dialogs set before a submit. */
+export const SUBMIT_OPTION = -110;
+export const SUBMIT_DESCRIPTION = -111;
+
+/** What the generic editor's mask copy reads and writes of a canvas. */
+export type DrawablesCanvas = Pick<SmudgeAndZoomController, 'drawables' | 'addDrawable' | 'reset'>;
+
+/** Empties `target` and appends the drawables of `source` one by one, each an undo step. */
+export function copyDrawables(source: Pick<SmudgeAndZoomController, 'drawables'>, target: DrawablesCanvas): void {
+  const copied = [...source.drawables];
+  target.reset();
+  for (const drawable of copied) target.addDrawable(drawable);
+}
+
+/** The generic tool editor's "nothing marked" message and whether it is the plain toast. */
+export function commonNothingMarked(styleId: string, subType: string): { text: string; plain: boolean } {
+  if (styleId === '0' && subType === 'replace_shoes') return { text: '在图片上涂抹需要换鞋的区域', plain: true };
+  if (styleId === '0') return { text: '请在照片上涂抹需要替换的区域', plain: false };
+  if (styleId === '1') return { text: '请在照片上涂抹需要增加的区域', plain: false };
+  if (styleId === '2') return { text: tr('please_draw'), plain: false };
+  return { text: '', plain: false };
+}
+
+/**
+ * The generic tool editor's logic: recognition on the "editCommon" engine,
+ * the generation on "edit", the option panel's choice or description, one
+ * submit at a time from the button or the dialogs' bus (heard only while the
+ * page is on top), the brush page's mask copied back and another photo.
+ */
+export class CommonWorkPageState {
+  readonly contentKey = new RxInt(0);
+  path: string;
+  image: Promise<CanvasImage>;
+  /** The page's route is the top page (a dialog above still counts). */
+  onTop = true;
+  private readonly guard = new SubmitGuard();
+  private stopBus: (() => void) | null = null;
+  disposed = false;
+
+  constructor(
+    readonly args: EditWorkPageArgs,
+    readonly edit: WorkController,
+    readonly editCommon: WorkController,
+    readonly textField: TextFieldCommonController,
+    readonly bottom: CommonBottomController,
+    readonly canvas: SmudgeAndZoomController,
+    readonly deps: EditorDeps,
+  ) {
+    this.path = args.path;
+    this.image = deps.decode(args.path);
+    canvas.drawEnabled.value = false;
+  }
+
+  start(): void {
+    for (const c of [this.edit, this.editCommon]) {
+      c.subType = this.args.subType;
+      c.styleId = this.args.styleId;
+    }
+    void this.bottom.getOptionsTabItems2(this.args.styleId, this.args.subType);
+    this.textField.promptController.text = '';
+    this.textField.isGenerateEnabled.value = false;
+    this.stopBus = AppEventBus.ins.on(ClothingPageSubmitBus, () => {
+      if (this.onTop) void this.guarded(() => this.submit());
+    });
+  }
+
+  afterFirstLayout(): void {
+    if (this.args.subType === 'replace_shoes') void this.getMask();
+  }
+
+  /** Has the server recognise the area to change. */
+  async getMask(): Promise<void> {
+    const decoded = await this.image.catch(() => null);
+    if (this.disposed) return;
+    await this.editCommon.requestCancelSegmentImages(this.args.styleName, decoded, tr('using_magic_action'), { isSingleOperation: true });
+  }
+
+  /** True while the generate button ignores taps. */
+  get submitDisabled(): boolean {
+    return !(this.bottom.isGenerateEnabled.peek() && this.editCommon.workStatus.peek()?.status === 2);
+  }
+
+  /** The generate button: the consent step, then a submit with the option. */
+  tapSubmit(): Promise<void> {
+    if (this.submitDisabled) return Promise.resolve();
+    return this.guarded(async () => {
+      let agreed = false;
+      await this.deps.consent((ok) => (agreed = ok));
+      if (!agreed || this.disposed) return;
+      this.bottom.submitMode.value = SUBMIT_OPTION;
+      await this.submit();
+    });
+  }
+
+  /** One submit at a time: a tap or a bus event while one runs is dropped. */
+  private guarded(run: () => Promise<void>): Promise<void> {
+    return this.disposed ? Promise.resolve() : this.guard.run(run);
+  }
+
+  async submit(): Promise<void> {
+    const loggedIn = await this.deps.checkLogin();
+    GmRecordUtils.generateOnEditClick();
+    if (!loggedIn || this.disposed) return;
+    const mode = this.bottom.submitMode.peek();
+    let description: string | null = this.bottom.descriptionController.text.trim();
+    if (description === '' && mode === SUBMIT_DESCRIPTION) {
+      this.deps.toast(tr('enter_content_or_reference'));
+      this.deps.afterFrame(() => this.textField.focusNode.requestFocus());
+      return;
+    }
+    const { styleId, subType } = this.args;
+    const segment = this.editCommon.clickSegmentEntity.peek();
+    const segmentMask = this.editCommon.selectedSegmentMask;
+    if (this.canvas.drawables.length === 0 && !segmentMask) {
+      const message = commonNothingMarked(styleId, subType);
+      if (message.plain) this.deps.toast(message.text);
+      else this.deps.customerToast(message.text);
+      return;
+    }
+    const mask = await maskForSubmit(this.deps, this.canvas, segment !== null, () => this.disposed, subType === 'replace_shoes' ? '在图片上涂抹需要换鞋的区域' : tr('please_paint_correctly'));
+    if (mask === 'stop') return;
+    const jsonMap: Record<string, unknown> = {};
+    if (mode !== SUBMIT_DESCRIPTION) {
+      jsonMap['refer_url'] = this.bottom.isCustomReferSelected.peek() ? this.bottom.customReferKey.peek() : this.bottom.referUrl;
+      description = null;
+    }
+    if (description && !(await promptPasses(this.editCommon, description, this.deps, () => this.disposed, mask))) return;
+    const resultSubType = this.editCommon.subType;
+    this.deps.openResultPage({ styleId, source: this.args.source, styleName: this.args.styleName, image: this.image, path: this.path, subType: resultSubType });
+    void this.edit.generate(this.image, segment ? 1 : 0, styleId, this.args.styleName, {
+      originImage: { path: this.path },
+      maskImage: mask ? Promise.resolve(mask) : null,
+      baseImageKey: segment?.baseImageKey ?? null,
+      prompts: description,
+      mask_file: segmentMask?.maskFile ?? null,
+      mask_id: segmentMask?.maskId ?? null,
+      jsonMap,
+      faceDetectionCallback: (_m, reselect) => (reselect ? void this.reimport() : void this.leave()),
+    });
+  }
+
+  /** The brush page handed back its canvas: its strokes replace the page's. */
+  takeBrushCanvas(brush: Pick<SmudgeAndZoomController, 'drawables'>): void {
+    copyDrawables(brush, this.canvas);
+    this.contentKey.value++;
+  }
+
+  async reimport(): Promise<void> {
+    const path = await this.deps.importImage();
+    if (!path || this.disposed) return;
+    this.canvas.reset();
+    this.editCommon.reset();
+    this.editCommon.reset2();
+    this.path = path;
+    this.image = this.deps.decode(path);
+    this.canvas.image = new FileImage(path);
+    this.contentKey.value++;
+    await this.getMask();
+  }
+
+  async back(): Promise<void> {
+    if (await this.deps.confirmExit()) await this.leave();
+  }
+
+  async leave(): Promise<void> {
+    await this.editCommon.exitQueue(this.args.styleId, this.args.styleName);
+    if (!this.disposed) this.deps.leave(true);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopBus?.();
+    this.stopBus = null;
+  }
+}
