@@ -88,4 +88,29 @@ describe('first-generation editors in chromium', () => {
     expect(creationState(h.server.ctx).counts.exitQueue).toContain(taskId);
     await page.context().close();
   });
+
+  it('matting: the cut-out shows on the canvas and saves as a PNG of the photo size', async () => {
+    const page = await openTool('Cutout');
+    await page.getByTestId('matting-work-page').waitFor({ timeout: 15_000 });
+    const save = page.getByTestId('matting-save');
+    expect(await save.isDisabled()).toBe(true);
+    await expect.poll(() => save.isEnabled(), { timeout: 20_000 }).toBe(true);
+    expect(await page.getByTestId('matting-reselect').isEnabled()).toBe(true);
+    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ body: { create_style_id: '3', mask_type: 'greenmask' } });
+    const download = page.waitForEvent('download');
+    await save.click();
+    const file = await download;
+    const bytes = await new Promise<Buffer>((resolve, reject) => {
+      void file.createReadStream().then((stream) => {
+        const chunks: Buffer[] = [];
+        stream.on('data', (c: Buffer) => chunks.push(c));
+        stream.on('end', () => resolve(Buffer.concat(chunks)));
+        stream.on('error', reject);
+      });
+    });
+    expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
+    // width, height and an alpha channel (colour type 6): the photo cut out, transparent around
+    expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[25]]).toEqual([480, 640, 6]);
+    await page.context().close();
+  });
 });

@@ -43,6 +43,7 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   { id: 'face_swap', name: 'Face Swap', spreadable: 0, colour: [255, 190, 120], shortcut: { style_id: '22', create_kind: 'aitools', sub_type: '' } },
   { id: 'object_remove', name: 'Object Removal', spreadable: 0, colour: [255, 120, 120], shortcut: { style_id: '2', create_kind: 'aitools', sub_type: '' } },
   { id: 'fill_light', name: 'Fill Light', spreadable: 0, colour: [255, 230, 120], shortcut: { style_id: '7', create_kind: 'aitools', sub_type: '' } },
+  { id: 'cutout', name: 'Cutout', spreadable: 0, colour: [200, 140, 255], shortcut: { style_id: '3', create_kind: 'aitools', sub_type: '' } },
   { id: 'expand', name: 'Expand', spreadable: 0, colour: [120, 230, 200], shortcut: { style_id: '6', create_kind: 'aitools', sub_type: '' } },
   // the AI editor's tool dispatch hands these two to their own pages
   { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
@@ -79,7 +80,7 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
-      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand']) },
+      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand', 'cutout']) },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };

@@ -11,7 +11,7 @@ import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
 import { ImageHelper } from './image_helper';
 import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
-import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, removeWatermarkWorkPage } from '../pages/work/work_tool_pages';
+import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, mattingWorkPage, removeWatermarkWorkPage } from '../pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -124,7 +124,7 @@ export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactN
   SelectEntryPage: undefined,
   IdeaResultPage: undefined,
   ExpandTheImagePage: expandTheImagePage,
-  MattingWorkPage: undefined,
+  MattingWorkPage: mattingWorkPage,
   ReplacebgWorkPage: undefined,
   FillLightWorkPage: fillLightWorkPage,
   AIFilterPage: undefined,

@@ -12,6 +12,7 @@ const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m
 const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
 const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').then((m) => m.FillLightWorkPage));
 const ExpandTheImagePageView = lazyView(() => import('./expand_the_image_page').then((m) => m.ExpandTheImagePage));
+const MattingWorkPageView = lazyView(() => import('./matting_work_page').then((m) => m.MattingWorkPage));
 const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
 
 /** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
@@ -60,3 +61,4 @@ export const fillLightWorkPage = (values: ToolPageValues): ReactNode => <WithPho
 export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />;
 export const expandTheImagePage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />;
 export const commonWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />;
+export const mattingWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />;
