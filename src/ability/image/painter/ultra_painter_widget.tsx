@@ -113,6 +113,7 @@ class PainterRuntime {
   private drawnImage: CanvasImage | null = null;
   private surfacesKey = '';
   private gridKey = '';
+  private gridCanvases: (HTMLCanvasElement | null)[] = [null, null];
   private route: 'raw' | 'detector' | null = null;
   private pointersDown = 0;
   overlayPainter: UltraOverlayPainter | undefined;
@@ -178,8 +179,10 @@ class PainterRuntime {
 
   private paintGrids(display: Size): void {
     const key = `${display.width}x${display.height}@${this.ratio}`;
-    if (key === this.gridKey) return;
+    // a grid canvas mounts when the cut-out turns on: a new element is painted even at an unchanged size
+    if (key === this.gridKey && this.el.fixedGrid === this.gridCanvases[0] && this.el.followGrid === this.gridCanvases[1]) return;
     this.gridKey = key;
+    this.gridCanvases = [this.el.fixedGrid, this.el.followGrid];
     const grid = new UltraGridCustomPainter(w(25));
     for (const canvas of [this.el.fixedGrid, this.el.followGrid]) {
       if (!canvas) continue;
