@@ -4,8 +4,11 @@ import { startHarness, type Harness } from './support/harness';
 import { sampleJpeg } from '../server/fixtures/media';
 import { accountState } from '../server/routes/account';
 import { workReportState } from '../server/routes/work_reports';
+import { creationState } from '../server/routes/creation_tasks';
+import { analysisState } from '../server/routes/ultra_analysis';
 
-// The editor's focus sessions in chromium against the stand-in: the effect eraser on a result.
+// The editor's focus sessions in chromium against the stand-in: the effect eraser on a result,
+// a template collection, the result feedback and the save sheet.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -33,8 +36,8 @@ async function loggedInHome(phone: string): Promise<Page> {
   return page;
 }
 
-/** The editor on a 640 × 480 photo with a "Words" result on it. */
-async function editorWithResult(page: Page): Promise<void> {
+/** The editor on a 640 × 480 photo. */
+async function openPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-photo').click();
   const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
@@ -43,6 +46,11 @@ async function editorWithResult(page: Page): Promise<void> {
   await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
   const tips = page.getByTestId('ultra-tips-button');
   if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+}
+
+/** The editor on a 640 × 480 photo with a "Words" result on it. */
+async function editorWithResult(page: Page): Promise<void> {
+  await openPhoto(page);
   await page.getByRole('button', { name: 'Words' }).click();
   await page.getByTestId('ultra-input-fake').click();
   await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
@@ -78,6 +86,47 @@ describe('focus sessions in chromium', () => {
     await page.getByTestId('ultra-canvas').waitFor();
     await page.getByTestId('ultra-result-undo').click();
     await page.getByTestId('ultra-result-redo').waitFor();
+    await page.context().close();
+  });
+});
+
+describe('collections, feedback and the save sheet in chromium', () => {
+  it('opens a collection from the picker, picks a member and applies it as a new entry', async () => {
+    const page = await loggedInHome('13800000312');
+    await openPhoto(page);
+    const strip = page.getByTestId('ultra-template-bottom');
+    await strip.getByRole('button', { name: 'Paint set', exact: true }).click({ timeout: 15_000 });
+    const panel = page.getByTestId('collection_panel');
+    await panel.waitFor({ timeout: 15_000 });
+    const generations = creationState(h.server.ctx).counts.creations;
+    await panel.getByRole('button', { name: 'Ink', exact: true }).click();
+    await page.getByTestId('collection_compare').waitFor({ timeout: 25_000 });
+    expect(creationState(h.server.ctx).counts.creations - generations).toBe(1);
+    expect(creationState(h.server.ctx).bodies.at(-1)).toMatchObject({ tool_id: 'stylize', template_id: '1102', option: 2 });
+    await expect.poll(() => page.getByTestId('collection_apply').getAttribute('aria-disabled')).toBe('false');
+    await page.getByTestId('collection_apply').click();
+    await panel.waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByTestId('ultra-result-undo').waitFor();
+    await page.context().close();
+  });
+
+  it('likes a result, then saves it and sees the save sheet with its operation cards', async () => {
+    const page = await loggedInHome('13800000313');
+    await editorWithResult(page);
+    const feedback = analysisState(h.server.ctx).feedback.length;
+    await page.getByTestId('feedback-like').click({ timeout: 10_000 });
+    await page.getByTestId('feedback_liked').waitFor();
+    await expect.poll(() => analysisState(h.server.ctx).feedback.length).toBe(feedback + 1);
+    expect(analysisState(h.server.ctx).feedback.at(-1)).toMatchObject({ content: '', action_type: 1 });
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('ultra-save').click();
+    await download;
+    const sheet = page.getByTestId('ultra-save-intro');
+    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.getByTestId('ultra-save-intro-operations').waitFor({ timeout: 10_000 });
+    await sheet.getByTestId('ultra-save-intro-close').click();
+    await sheet.waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

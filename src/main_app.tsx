@@ -35,7 +35,7 @@ import { DeviceReportController } from './controllers/device_report_controller';
 import { AuthController } from './controllers/auth_controller';
 import { NetUtils, type AppSyncTarget } from './utils/net_utils';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
-import { UltraRouterTargets } from './utils/ultra_router_utils';
+import { UltraRouterTargets } from './utils/ultra_router_targets';
 import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';

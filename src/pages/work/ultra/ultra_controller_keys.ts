@@ -89,6 +89,8 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   currentServerTemplate(): { readonly templateId: string | null; readonly brushConfig?: EditorConfigBrushConfig | null } | null;
   /** The one selected item, or null. */
   readonly currentItem: Rxn<BaseTemplateItemWidgetInfo>;
+  /** The tab the picker shows. */
+  readonly currentTab: Rxn<TemplateTabInfo>;
   /** The tabs shown now. */
   readonly tabs: readonly TemplateTabInfo[];
   /** A failed generation clears the selection. */

@@ -19,6 +19,7 @@ import { UltraControllerManager } from './controller/ultra_controller_manager';
 import { UltraCanvasImageRepository } from './focus/canvas/ultra_canvas_image_repository';
 import { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
 import { EffectEraserFocusAdapter } from './effect_eraser/effect_eraser_focus_adapter';
+import { openUltraTemplateCollection } from './collection/open_ultra_template_collection';
 import { EFFECT_ERASER_FEATURE_ID, type EffectEraserOpenRequest, type EffectEraserSourceSnapshot } from './effect_eraser/effect_eraser_session';
 import { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraEffectEraserData } from './datasource/ultra_editor_data';
 import type { ImageEditFilterResult } from './page/filter/image_edit_filter_arguments';
@@ -433,10 +434,16 @@ export class UltraPageController extends UltraPageSaveMixin {
     return true;
   }
 
-  /** Opens a collection's focus session for its card (a member preselected); it stays shut until collection sessions exist. */
+  /** Opens a collection's focus session for its card (a member preselected); true when it opened. */
   async openTemplateCollection(item: TemplateItemWidgetCollectionInfo, named: { memberId?: string | null } = {}): Promise<boolean> {
-    LogUtil.i(`[GmImageEdit][Collection] open_blocked id:${item.entity.templateId} member:${named.memberId ?? ''} reason:unavailable`);
-    return false;
+    return openUltraTemplateCollection(this, item.entity, named.memberId ?? null, this.canvasImageRepository);
+  }
+
+  /** False when the page closed or no focus session is open; else true once the page shows (false when the session ends first). */
+  async waitForFocusVisible(): Promise<boolean> {
+    if (this.isClosed || !this.focusCoordinator.hasActiveSession) return false;
+    if (this.pageVisible) return true;
+    return (await this.waitUntilVisible()) && this.focusCoordinator.hasActiveSession;
   }
 
   protected notifyResultShown(work: UltraWorkEntity): void {

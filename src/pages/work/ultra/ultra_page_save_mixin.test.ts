@@ -30,7 +30,7 @@ beforeEach(async () => {
     return true;
   });
   intros = [];
-  vi.spyOn(UltraSaveIntroScreen, 'show').mockImplementation(async (...a) => void intros.push(a));
+  vi.spyOn(UltraSaveIntroScreen, 'show').mockImplementation(async (source, saved, preview) => void intros.push([source, saved, preview]));
   pushed = [];
   const to = Get.to.bind(Get);
   vi.spyOn(Get, 'to').mockImplementation((p, o) => {

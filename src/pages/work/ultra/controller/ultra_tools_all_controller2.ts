@@ -6,7 +6,7 @@ import { GetxController } from '../../../../platform/get/lifecycle';
 import { RxList } from '../../../../platform/rx';
 import { AppUtils } from '../../../../utils/app_utils';
 import { GenderUtils } from '../../../../utils/gender_utils';
-import { UltraRouterTargets, type OldEditorOpenParams } from '../../../../utils/ultra_router_utils';
+import { UltraRouterTargets, type OldEditorOpenParams } from '../../../../utils/ultra_router_targets';
 import { requestUntilSuccess } from '../common/request_until_success';
 
 /** The data of the all-tools sheet; the home tab registers it and it loads the groups once. */

@@ -1,0 +1,158 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { GmDissolveStrengthSlider } from '../../../../ability/image/dissolve/gm_dissolve_strength_slider';
+import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
+import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
+import { tr } from '../../../../platform/get/get';
+import { useRx } from '../../../../platform/rx';
+import { useListenable } from '../../../../platform/rx/use_listenable';
+import { classNames } from '../../../../platform/ui/class_names';
+import { w } from '../../../../platform/ui/screen_util';
+import { UltraCompareImageWidget } from '../view/ultra_compare_image_widget';
+import type { UltraCollectionSession } from './ultra_collection_session';
+import styles from './ultra_collection_views.module.css';
+
+const icon = (name: string, size: number) => <img src={`asset/icons/collection_${name}.svg`} alt="" width={w(size)} height={w(size)} draggable={false} />;
+
+function Action(props: { name: 'close' | 'apply'; enabled: boolean; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={classNames(styles.action, !props.enabled && styles.dim)}
+      aria-label={tr(props.name === 'close' ? 'cancel' : 'confirm')}
+      aria-disabled={!props.enabled}
+      data-testid={`collection_${props.name}`}
+      onClick={() => props.enabled && props.onTap()}
+    >
+      {icon(props.name, 24)}
+    </button>
+  );
+}
+
+function Member({ session, member }: { session: UltraCollectionSession; member: UltraTemplateItemEntity }): ReactNode {
+  const selected = session.selected === member;
+  const busy = session.busy;
+  const badge = selected && !busy && session.level !== 0 && session.hasTask(member);
+  const tap = () => {
+    if (busy) return;
+    if (!selected) void session.select(member);
+    else if (!session.hasTask(member) && session.level !== 0) void session.regenerate();
+  };
+  return (
+    <div className={styles.member} data-testid={`collection_member_${member.templateId}`}>
+      <button type="button" className={styles.thumb} aria-label={member.title} aria-pressed={selected} aria-disabled={busy} onClick={tap}>
+        <UltraCompareImageWidget cover={member.cover} compareCover={member.coverBlind} width={w(57)} aspectRatio={4 / 3} />
+        {selected ? <div className={classNames(styles.selected, busy && styles.selectedBusy)} /> : null}
+      </button>
+      {badge ? (
+        <button type="button" className={styles.retry} data-testid="collection_retry" onClick={() => void session.regenerate()}>
+          {AssetUtil.image('collection_retry.png', { size: 20, excludeFromSemantics: true })}
+          <span>{tr('collection_retry')}</span>
+        </button>
+      ) : null}
+      <span className={styles.memberTitle}>{member.title}</span>
+    </div>
+  );
+}
+
+function Members({ session }: { session: UltraCollectionSession }): ReactNode {
+  const strip = useRef<HTMLDivElement>(null);
+  const revealed = useRef<string | null>(null);
+  const id = session.selected?.templateId ?? null;
+  useEffect(() => {
+    if (id === null || id === revealed.current) return;
+    revealed.current = id;
+    const el = strip.current;
+    const i = session.members.findIndex((m) => m.templateId === id);
+    if (!el || i < 0) return;
+    const target = Math.max(0, Math.min(el.scrollWidth - el.clientWidth, i * w(63) - (el.clientWidth - w(57)) / 2));
+    el.scrollTo?.({ left: target, behavior: 'smooth' });
+  }, [id, session]);
+  return (
+    <div className={styles.strip} ref={strip} data-testid="collection_members">
+      <div className={styles.stripRow}>
+        {session.members.map((m) => (
+          <Member key={m.templateId} session={session} member={m} />
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The bottom panel: "None", the member strip, close, the collection's title and apply. */
+export function CollectionPanel({ session, onClose }: { session: UltraCollectionSession; onClose: () => void }): ReactNode {
+  useListenable(session);
+  return (
+    <div className={styles.panel} data-testid="collection_panel">
+      <div className={styles.memberRow}>
+        <button
+          type="button"
+          className={classNames(styles.none, session.selected === null && styles.noneSelected)}
+          aria-label={tr('none')}
+          aria-disabled={session.busy}
+          data-testid="collection_none"
+          onClick={() => !session.busy && void session.select(null)}
+        >
+          {icon('none', 24)}
+        </button>
+        <Members session={session} />
+      </div>
+      <div className={styles.actionBar}>
+        <Action name="close" enabled={session.phase !== 'submitting'} onTap={onClose} />
+        <span className={styles.title}>{session.request.collection.title}</span>
+        <Action name="apply" enabled={session.enabled} onTap={() => void session.invoke()} />
+      </div>
+    </div>
+  );
+}
+
+function StrengthSlider({ session }: { session: UltraCollectionSession }): ReactNode {
+  const value = useRx(session.strength);
+  return <GmDissolveStrengthSlider sliderKey="collection_strength" value={value} onChanged={(v) => session.setStrength(v)} />;
+}
+
+/** Over the canvas's foot: the dissolve slider of a member that has one, and hold-to-compare. */
+export function CollectionControls({ session }: { session: UltraCollectionSession }): ReactNode {
+  useListenable(session);
+  const shown = session.previewLease !== null;
+  const off = () => (session.comparing.value = false);
+  return (
+    <div className={styles.controls}>
+      <div className={styles.spacer} />
+      <div className={styles.centre}>{session.showsDissolve && session.candidate && shown ? <StrengthSlider session={session} /> : null}</div>
+      {shown ? (
+        <button
+          type="button"
+          className={styles.compare}
+          aria-label={tr('a11y_compare')}
+          data-testid="collection_compare"
+          onPointerDown={() => {
+            if (session.enabled) session.comparing.value = true;
+          }}
+          onPointerUp={off}
+          onPointerCancel={off}
+          onPointerLeave={off}
+        >
+          {icon('compare', 16)}
+        </button>
+      ) : (
+        <div className={styles.spacer} />
+      )}
+    </div>
+  );
+}
+
+/** The failure text (with a reload where the image can be loaded again). */
+export function CollectionCanvasOverlay({ session }: { session: UltraCollectionSession }): ReactNode {
+  useListenable(session);
+  if (!session.errorKey) return null;
+  return (
+    <div className={styles.error} data-testid="collection_error">
+      <span>{tr(session.errorKey)}</span>
+      {session.canRetryResource ? (
+        <button type="button" className={styles.reload} disabled={session.busy} onClick={() => void session.retryResource()}>
+          {tr('collection_reload')}
+        </button>
+      ) : null}
+    </div>
+  );
+}
