@@ -91,7 +91,7 @@ describe('focus sessions in chromium', () => {
 });
 
 describe('collections, feedback and the save sheet in chromium', () => {
-  it('opens a collection from the picker, picks a member and applies it as a new entry', async () => {
+  it('opens a collection from the picker, picks a member, erases part of it and applies it as a new entry', async () => {
     const page = await loggedInHome('13800000312');
     await openPhoto(page);
     const strip = page.getByTestId('ultra-template-bottom');
@@ -103,6 +103,19 @@ describe('collections, feedback and the save sheet in chromium', () => {
     await page.getByTestId('collection_compare').waitFor({ timeout: 25_000 });
     expect(creationState(h.server.ctx).counts.creations - generations).toBe(1);
     expect(creationState(h.server.ctx).bodies.at(-1)).toMatchObject({ tool_id: 'stylize', template_id: '1102', option: 2 });
+    // the eraser over the collection: a dialog of its own, back to the collection with the erased picture
+    await page.getByTestId('collection_effect_eraser').click();
+    const dialog = page.getByTestId('effect-eraser-dialog');
+    const canvas = dialog.getByTestId('effect-eraser-canvas');
+    await expect.poll(() => canvas.getAttribute('data-phase'), { timeout: 15_000 }).toBe('editing');
+    const box = (await dialog.getByTestId('effect-eraser-touch').boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 6; i++) await page.mouse.move(box.x + box.width * (0.4 + i * 0.04), box.y + box.height / 2, { steps: 2 });
+    await page.mouse.up();
+    await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
+    await dialog.getByTestId('effect-eraser-apply').click();
+    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
     await expect.poll(() => page.getByTestId('collection_apply').getAttribute('aria-disabled')).toBe('false');
     await page.getByTestId('collection_apply').click();
     await panel.waitFor({ state: 'detached', timeout: 15_000 });

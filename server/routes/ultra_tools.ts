@@ -25,7 +25,7 @@ interface ToolSpec {
 export const TOOL_BAR: readonly ToolSpec[] = [
   { id: 'omni', name: 'Omni', spreadable: 0, colour: [168, 120, 255], config: { customize_prompt: true, customize_image: true, refer_images_num: 3, search_refer_image: true } },
   { id: 'words', name: 'Words', spreadable: 2, colour: [90, 200, 250], config: { customize_prompt: true, effect_eraser_enabled: true, tool_review: true } },
-  { id: 'stylize', name: 'AI Style', spreadable: 0, colour: [255, 150, 80], idType: 3, guides: true, config: { detect_gender: true, scores: 2, customize_prompt: true, customize_image: true } },
+  { id: 'stylize', name: 'AI Style', spreadable: 0, colour: [255, 150, 80], idType: 3, guides: true, config: { detect_gender: true, scores: 2, customize_prompt: true, customize_image: true, effect_eraser_enabled: true } },
   { id: 'remove', name: 'Remove', spreadable: 1, colour: [255, 90, 120], guides: true, config: { customize_prompt: true, customize_image: true, search_refer_image: true, brush_size: 30, brush_config: { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_type: 'endtaper' } } },
   { id: 'clothes', name: 'Outfit', spreadable: 3, colour: [120, 220, 140], config: { recognize_type: 'clothes', clicksegmentable: true, selections: [{ field: 'position', label: 'Top', value: 'upper' }, { field: 'position', label: 'Bottom', value: 'lower' }] } },
   { id: 'background', name: 'Background', spreadable: 2, colour: [80, 160, 255], config: { recognize_type: 'background', effect_eraser_enabled: true, customize_image: true, customize_image_text: 'My photo' } },

@@ -12,7 +12,10 @@ import { UltraPageState } from '../ultra_page_state';
 import type { UltraPageController } from '../ultra_page_controller';
 import type { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
-import { collectionSessionDeps, supportsDissolve, type UltraCollectionCandidate, type UltraCollectionOpenRequest, type UltraCollectionSource } from './ultra_collection_session';
+import { UltraWorkGenerateManager } from '../generate/ultra_work_generate_manager';
+import { EffectEraserFocusDialog } from '../effect_eraser/effect_eraser_focus_dialog';
+import { WidgetHelper } from '../../../../utils/widget_helper';
+import { supportsDissolve, type UltraCollectionSessionDeps, type UltraCollectionCandidate, type UltraCollectionOpenRequest, type UltraCollectionSource } from './ultra_collection_session';
 
 const TAG = '[GmImageEdit][Collection]';
 const READY_POLL_MS = 50;
@@ -121,5 +124,11 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
     waitForFocusVisible: () => page.waitForFocusVisible(),
     applyCandidate,
   };
-  return page.focusCoordinator.open(new UltraCollectionFocusAdapter(() => collectionSessionDeps((t, w) => void UltraUtils.reportWorkReviewed(t, w))), request);
+  const deps = (): UltraCollectionSessionDeps => ({
+    runner: new UltraWorkGenerateManager(),
+    checkLogin: () => WidgetHelper.checkLogin(),
+    reportWorkReviewed: (t, w) => void UltraUtils.reportWorkReviewed(t, w),
+    showEffectEraser: (r, alive, reserved) => EffectEraserFocusDialog.show(r, alive, reserved),
+  });
+  return page.focusCoordinator.open(new UltraCollectionFocusAdapter(deps), request);
 }

@@ -10,7 +10,10 @@ import { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_r
 import { UltraFocusCoordinator } from '../focus/ultra_focus_coordinator';
 import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManager, type UltraWorkGenerateManagerConfig } from '../generate/ultra_work_generate_manager';
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
-import type { UltraCollectionOpenRequest, UltraCollectionSession } from './ultra_collection_session';
+import { supportsDissolve, type UltraCollectionOpenRequest, type UltraCollectionSession, type UltraCollectionSessionDeps } from './ultra_collection_session';
+import { GmWorkReportResult } from '../../../../utils/gm_record/gm_work_reporter';
+import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
+import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -39,6 +42,8 @@ class FakeRunner {
 
 const member = (id: string, extra: Record<string, unknown> = {}) => UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', title: `m${id}`, ...extra });
 
+let showEraser: UltraCollectionSessionDeps['showEffectEraser'] = async () => undefined;
+
 async function open(named: Partial<UltraCollectionOpenRequest> = {}) {
   const runner = new FakeRunner();
   const reviewed: string[] = [];
@@ -63,7 +68,7 @@ async function open(named: Partial<UltraCollectionOpenRequest> = {}) {
     ...named,
   };
   const coordinator = new UltraFocusCoordinator();
-  const adapter = new UltraCollectionFocusAdapter(() => ({ runner: runner as unknown as UltraWorkGenerateManager, checkLogin: async () => true, reportWorkReviewed: (t, w) => void reviewed.push(`${t}/${w}`) }));
+  const adapter = new UltraCollectionFocusAdapter(() => ({ runner: runner as unknown as UltraWorkGenerateManager, checkLogin: async () => true, reportWorkReviewed: (t, w) => void reviewed.push(`${t}/${w}`), showEffectEraser: (...a) => showEraser(...a) }));
   expect(await coordinator.open(adapter, request)).toBe(true);
   const state = coordinator.state;
   if (state.kind !== 'active') throw new Error('closed');
@@ -174,5 +179,34 @@ describe('UltraCollectionSession', () => {
     coordinator.dispose();
     expect(runner.closes).toBe(1);
     expect(session.entryLease).toBeNull();
+  });
+
+  it('the effect eraser on a shown result: its commit replaces the candidate by the erased picture, at strength 100 and without dissolve', async () => {
+    const { session, runner } = await open({ effectEraserEnabled: true });
+    const b = session.members[1]!;
+    await session.select(b);
+    runner.succeed(2);
+    await settle();
+    expect(session.canOpenEffectEraser).toBe(false); // a partial dissolve (60)
+    session.setStrength(100);
+    expect(session.canOpenEffectEraser).toBe(true);
+    let answered: boolean | null = null;
+    showEraser = async (request, alive) => {
+      expect(alive.value).toBe(true);
+      expect(session.hasOwnedRouteAbove).toBe(true);
+      const work = UltraWorkEntity.fromJson({ work_id: 'erased1', preview_url: 'http://127.0.0.1/e.png', download_url: 'http://127.0.0.1/e.png' });
+      answered = await request.commit(request.source, '/temporary/result3.png', new GmWorkReportResult(new ImageUploadResult('http://127.0.0.1/e.png', 'e'), work));
+      request.resultLease?.release();
+    };
+    await session.openEffectEraser();
+    expect(answered).toBe(true);
+    const c = session.candidate!;
+    expect(c.erased).toBe(true);
+    expect(c.work.workId).toBe('erased1');
+    expect(supportsDissolve(c)).toBe(false);
+    expect(session.strength.value).toBe(100);
+    expect(session.busy).toBe(false);
+    await settle();
+    expect(await AppFiles.instance.exists('/temporary/result3.png')).toBe(false);
   });
 });

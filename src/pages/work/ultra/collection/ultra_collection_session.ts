@@ -5,14 +5,15 @@ import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entit
 import { AppFiles, getTemporaryDirectory } from '../../../../platform/fs/app_files';
 import { tr } from '../../../../platform/get/get';
 import { Rx, RxBool, RxDouble } from '../../../../platform/rx';
-import { GmWorkReporter, ImageWorkApplyReport } from '../../../../utils/gm_record/gm_work_reporter';
-import { WidgetHelper } from '../../../../utils/widget_helper';
+import { GmWorkReporter, ImageWorkApplyReport, type GmWorkReportResult } from '../../../../utils/gm_record/gm_work_reporter';
+import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
+import type { EffectEraserOpenRequest, EffectEraserSourceSnapshot } from '../effect_eraser/effect_eraser_session';
 import type { UltraDissolveGenerationInput } from '../datasource/ultra_editor_data';
 import { UltraLoadingState } from '../editor/ultra_loading_state';
 import type { ImageLease } from '../focus/canvas/image_lease';
 import type { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
 import { UltraFocusSession, type UltraFocusCloseReason, type UltraFocusLoadingCapability, type UltraFocusPhase, type UltraFocusRouteOwner } from '../focus/ultra_focus_coordinator';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, UltraWorkGenerateState, type UltraWorkGenerateData } from '../generate/ultra_work_generate_manager';
+import { ULTRA_GENERATION_PATH, UltraWorkGenerateState, type UltraWorkGenerateData, type UltraWorkGenerateManager } from '../generate/ultra_work_generate_manager';
 
 export const COLLECTION_FEATURE_ID = 'templateCollection';
 const TAG = 'UltraCollectionSession';
@@ -57,6 +58,8 @@ export interface UltraCollectionSessionDeps {
   readonly runner: UltraWorkGenerateManager;
   readonly checkLogin: () => Promise<boolean>;
   readonly reportWorkReviewed: (taskId: string, workId: string) => void;
+  /** Shows the effect eraser over the session; completes when it has closed. */
+  readonly showEffectEraser: (request: EffectEraserOpenRequest, ownerActive: RxBool, reservedBottomHeight: number) => Promise<void>;
 }
 
 const key = (memberId: string, level: number) => `${memberId}|${level}`;
@@ -71,6 +74,9 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
   readonly featureId = COLLECTION_FEATURE_ID;
   readonly comparing = new RxBool(false);
   readonly strength = new RxDouble(100);
+  /** False once the session is gone: an open eraser dialog closes itself. */
+  readonly hostAlive = new RxBool(true);
+  private _openingEraser = false;
   readonly loadingState = new Rx<UltraLoadingState>(UltraLoadingState.hidden);
   override readonly loadingCapability: UltraFocusLoadingCapability = { loading: this.loadingState };
   phase: UltraFocusPhase = 'preparing';
@@ -129,7 +135,20 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     return this._disposed || this._completed || this.phase === 'editing' ? UltraLoadingState.hidden : this._loading;
   }
   get busy(): boolean {
-    return this.phase !== 'editing';
+    return this.phase !== 'editing' || this._openingEraser;
+  }
+  /** The eraser is offered on a shown result; a partial dissolve waits for blends of its own. */
+  get canOpenEffectEraser(): boolean {
+    return (
+      this.request.effectEraserEnabled &&
+      this.enabled &&
+      !this.hasOwnedRouteAbove &&
+      this.level !== 0 &&
+      this.candidate !== null &&
+      this.previewLease !== null &&
+      this._uploadedSource !== null &&
+      (!this.showsDissolve || Math.round(this.strength.value) === 100)
+    );
   }
   get enabled(): boolean {
     return !this._completed && !this.busy && this.entryLease !== null;
@@ -468,6 +487,65 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     await this._acceptResult(pending, m, this.level, a);
   }
 
+  // ---- effect eraser
+
+  async openEffectEraser(): Promise<void> {
+    if (!this.canOpenEffectEraser || !this._valid(this._epoch)) return;
+    const c = this.candidate!;
+    const a = this._epoch;
+    const m = c.member;
+    this.log('effect_eraser_open', ` member:${m.templateId} level:${c.level}`);
+    const brush = m.brushConfig;
+    const min = Math.max(brush.brushMinSize, 1);
+    const max = Math.max(min, brush.brushMaxSize);
+    const initial = Math.min(max, Math.max(min, brush.brushSize));
+    const lease = this.request.imageRepository.clone(this.previewLease!.value);
+    let deleteAfter: string | null = null;
+    this._openingEraser = true;
+    this.comparing.value = false;
+    this.notify();
+    const source: EffectEraserSourceSnapshot = { origin: c, inputImage: this._source!.path, resultImage: c.path, toolId: this.request.toolId, templateId: m.templateId, baseImageKey: this._uploadedSource!.imageKey };
+    const commit = async (snapshot: EffectEraserSourceSnapshot, path: string, report: GmWorkReportResult): Promise<boolean> => {
+      if (!this._valid(a) || this.candidate !== c || snapshot.origin !== c) return false;
+      if (!(await this._acceptErasedCandidate(c, path, report, a))) return false;
+      if (path !== c.path) deleteAfter = path;
+      return true;
+    };
+    this._ownedRouteOpen++;
+    try {
+      await this.deps.showEffectEraser({ source, repository: this.request.imageRepository, minBrushSize: min, maxBrushSize: max, initialBrushSize: initial, commit, resultLease: lease }, this.hostAlive, this.request.panelHeight);
+    } catch (error) {
+      this.log('effect_eraser_failed', ` error_type:${errorType(error)}`);
+      if (!this._disposed) ToastUtil.toast(tr('image_upload_failed_retry'));
+    } finally {
+      this._ownedRouteOpen--;
+      lease.release();
+      if (deleteAfter) this._deleteFile(deleteAfter);
+      this._openingEraser = false;
+      this.notify();
+    }
+  }
+
+  private async _acceptErasedCandidate(c: UltraCollectionCandidate, path: string, report: GmWorkReportResult, a: number): Promise<boolean> {
+    const copy = `${this._workDir}/erased_${Date.now()}${Math.floor(performance.now() * 1000) % 1000}.png`;
+    await this._copy(path, copy);
+    const lease = await this.request.imageRepository.decodePreview(copy);
+    if (!this._valid(a) || this.candidate !== c) {
+      lease.release();
+      this._deleteFile(copy);
+      return false;
+    }
+    const m = c.member;
+    this._candidates.set(key(m.templateId, c.level), { member: m, level: c.level, work: report.work, path: copy, erased: true });
+    this._strengths.set(m.templateId, 100);
+    this.strength.value = 100;
+    this._replacePreview(lease);
+    this._deleteFile(c.path);
+    this.log('effect_eraser_applied', ` member:${m.templateId}`);
+    this.notify();
+    return true;
+  }
+
   // ---- apply and close
 
   async invoke(): Promise<void> {
@@ -510,6 +588,7 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     if (this._disposed) return;
     this._disposed = true;
     this.log('dispose', ` candidates:${this._candidates.size}`);
+    this.hostAlive.value = false;
     ++this._epoch;
     this._runner.listener = null;
     this._runner.close();
@@ -520,8 +599,4 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     this._candidates.clear();
     super.dispose();
   }
-}
-
-export function collectionSessionDeps(reportWorkReviewed: (taskId: string, workId: string) => void): UltraCollectionSessionDeps {
-  return { runner: new UltraWorkGenerateManager(), checkLogin: () => WidgetHelper.checkLogin(), reportWorkReviewed };
 }

@@ -144,10 +144,22 @@ export function CollectionControls({ session }: { session: UltraCollectionSessio
 /** The failure text (with a reload where the image can be loaded again). */
 export function CollectionCanvasOverlay({ session }: { session: UltraCollectionSession }): ReactNode {
   useListenable(session);
-  if (!session.errorKey) return null;
+  return (
+    <>
+      {session.canOpenEffectEraser ? (
+        <button type="button" className={styles.eraser} aria-label={tr('effect_eraser_tooltip')} data-testid="collection_effect_eraser" onClick={() => void session.openEffectEraser()}>
+          {AssetUtil.image('icon_tool_erase_new.png', { size: 16, excludeFromSemantics: true })}
+        </button>
+      ) : null}
+      {session.errorKey ? <CollectionError session={session} /> : null}
+    </>
+  );
+}
+
+function CollectionError({ session }: { session: UltraCollectionSession }): ReactNode {
   return (
     <div className={styles.error} data-testid="collection_error">
-      <span>{tr(session.errorKey)}</span>
+      <span>{tr(session.errorKey!)}</span>
       {session.canRetryResource ? (
         <button type="button" className={styles.reload} disabled={session.busy} onClick={() => void session.retryResource()}>
           {tr('collection_reload')}

@@ -18,6 +18,7 @@ import { WidgetHelper } from '../../../../utils/widget_helper';
 import { EnhanceUtils } from '../../enhance/enhance_utils';
 import { VibeUtils } from '../../vibe_edit/vibe_utils';
 import { GroupShotUtils } from '../../group_shot/group_shot_utils';
+import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
 import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from '../page/filter/image_edit_filter_arguments';
 import { openImageEditFilterScreen } from '../page/filter/image_edit_filter_route';
@@ -253,8 +254,6 @@ export class UltraUtils {
     if (image === '' || saveIntroShowing) return;
     saveIntroShowing = true;
     try {
-      // the sheet's code loads with its first showing
-      const { UltraSaveIntroScreen } = await import('../save_intro/ultra_save_intro_screen');
       await UltraSaveIntroScreen.show(image, saved, display !== '' ? display : saved, { openPage: (params) => UltraUtils.openPage(params) });
     } catch (e) {
       LogUtil.e(`${TAG} save intro failed: ${String(e)}`);
