@@ -86,6 +86,10 @@ describe('AI editor generation in chromium', () => {
     await expect.poll(showsResult).toBe(true);
 
     await page.getByTestId('ultra-result-undo').click();
+    // undoing a reviewed tool's result offers the day's feedback dialog once
+    await page.getByTestId('ultra-feedback-dialog').waitFor();
+    await page.getByTestId('feedback-close').click();
+    await page.getByTestId('ultra-feedback-dialog').waitFor({ state: 'detached' });
     await expect.poll(showsPhoto).toBe(true);
     await page.getByTestId('ultra-result-redo').click();
     await expect.poll(showsResult).toBe(true);
