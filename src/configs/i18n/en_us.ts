@@ -823,4 +823,5 @@ export const enUS: TextRows = [
   ['no_media_to_save', 'Nothing to save yet'],
   ['create_failed', 'Could not start the task'],
   ['generate_failed', 'Generation failed'],
+  ['dissolve_strength', 'Dissolve strength'],
 ];

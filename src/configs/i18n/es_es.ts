@@ -805,4 +805,5 @@ export const esES: TextRows = [
   ['no_media_to_save', 'Aún no hay nada que guardar'],
   ['create_failed', 'No se pudo iniciar la tarea'],
   ['generate_failed', 'Error al generar'],
+  ['dissolve_strength', 'Intensidad de la fusión'],
 ];

@@ -805,4 +805,5 @@ export const jaJP: TextRows = [
   ['no_media_to_save', '保存できるものがありません'],
   ['create_failed', 'タスクを開始できませんでした'],
   ['generate_failed', '生成に失敗しました'],
+  ['dissolve_strength', 'ブレンドの強さ'],
 ];

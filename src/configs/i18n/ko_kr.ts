@@ -805,4 +805,5 @@ export const koKR: TextRows = [
   ['no_media_to_save', '저장할 항목이 없습니다'],
   ['create_failed', '작업을 시작하지 못했습니다'],
   ['generate_failed', '생성에 실패했습니다'],
+  ['dissolve_strength', '블렌드 강도'],
 ];

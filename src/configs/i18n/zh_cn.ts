@@ -825,4 +825,5 @@ export const zhCN: TextRows = [
   ['no_media_to_save', '暂无可保存的内容'],
   ['create_failed', '任务创建失败'],
   ['generate_failed', '生成失败'],
+  ['dissolve_strength', '融合强度'],
 ];

@@ -271,16 +271,24 @@ export interface UltraIntensityManagerApi extends UltraToolConfigAware {
 export interface UltraDissolveManagerApi {
   /** Cancels its timer, hides the slider and starts the next image at strength 100. */
   resetForNewImage(): void;
-  /** The dissolve slider shows. */
+  /** The dissolve slider shows: the current entry has a dissolve. */
   readonly shouldShowSlider: RxBool;
   /** The slider's strength, 0..100. */
   readonly strength: RxInt;
   /** Shows the current entry's dissolve on the slider and the canvas, or hides both. */
   syncCurrentData(): void;
+  /** A slider move: the strength (rounded, within 0..100) goes to the entry and the canvas. */
+  updateStrength(value: number): void;
+  /** A slider move ended: records the change from `previous` when there was one. */
+  recordStrengthChange(previous: number): void;
   /** The current entry's blend, frozen; null without one. */
   freezeActionSnapshot(): UltraDissolveActionSnapshot | null;
   /** The snapshot's blend as a local file for the gallery; null when that fails. */
   materializeForSave(snapshot: UltraDissolveActionSnapshot): Promise<string | null>;
+  /** The blend the filter page works on; null when it fails or the snapshot is stale. */
+  materializeForFilterInput(snapshot: UltraDissolveActionSnapshot): Promise<string | null>;
+  /** The blend the effect eraser starts from; null when that fails. */
+  materializeForEffectEraser(snapshot: UltraDissolveActionSnapshot): Promise<string | null>;
   /** The current blend as a generation input, with the snapshot frozen for it. */
   prepareGenerationInput(): Promise<{ input: UltraDissolveGenerationInput; snapshot: UltraDissolveActionSnapshot } | null>;
   /** A generation input for an image: its key, the key of its URL, or the key of its upload. */

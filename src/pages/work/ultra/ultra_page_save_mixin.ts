@@ -62,7 +62,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       if (snapshot) {
         const materializeStart = performance.now();
         file = (await UltraUtils.dissolveManager?.materializeForSave(snapshot)) ?? null;
-        LogUtil.i(`${PERF_TAG} materialize ms:${Math.round(performance.now() - materializeStart)} strength:${snapshot.strength} local:${file !== null}`);
+        LogUtil.i(`${PERF_TAG} materialize ms:${Math.round(performance.now() - materializeStart)} strength:${snapshot.dissolveStrength} local:${file !== null}`);
         if (!file) {
           ToastUtil.toast(tr('save_failed'));
           return;
@@ -72,7 +72,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       const albumStart = performance.now();
       const saved = await ImageHelper.saveMediaWithTracking(snapshot?.taskId ?? taskId, image, snapshot?.workId ?? workId, {
         reportWorkUrl: snapshot && snapshot.downloadUrl !== '' ? snapshot.downloadUrl : downloadUrl,
-        ...(snapshot && { dissolveStrength: snapshot.strength }),
+        ...(snapshot && { dissolveStrength: snapshot.dissolveStrength }),
       });
       const now = performance.now();
       LogUtil.i(`${TAG} save album ms:${Math.round(now - albumStart)} total ms:${Math.round(now - started)} saved:${saved}`);
@@ -80,7 +80,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       void InAppReviewUtils.triggerBySave();
       this.saving.value = false;
       if (!(await this.waitWhileOpen(SAVE_INTRO_DELAY_MS))) return;
-      if (this._canShowSaveIntro(page)) await UltraUtils.showSaveIntro(snapshot?.dissolveSource ?? null, image, file ?? previewUrl);
+      if (this._canShowSaveIntro(page)) await UltraUtils.showSaveIntro(snapshot?.inputPath ?? null, image, file ?? previewUrl);
       else LogUtil.i(`${TAG} save intro skipped route:${Get.currentRoute}`);
     } finally {
       this.saving.value = false;

@@ -1,13 +1,15 @@
 import type { UltraEditorData } from '../datasource/ultra_editor_data';
+import type { UltraDissolveMaterializePurpose } from './ultra_dissolve_models';
 
 /** A frozen dissolve of one history entry: what it blends, what it reports, and at which strength. */
 export class UltraDissolveActionSnapshot {
   constructor(
-    readonly entry: UltraEditorData,
-    /** The image the result is blended with. */
-    readonly dissolveSource: string,
+    /** What the snapshot belongs to: the history entry it was frozen from (compared by identity). */
+    readonly identity: UltraEditorData | object,
+    /** The image the result is blended with: a local path or URL. */
+    readonly inputPath: string,
     /** The result: its local file when there is one, else its preview URL. */
-    readonly resultImage: string,
+    readonly resultPath: string,
     readonly mainImageKey: string | null,
     readonly downloadUrl: string,
     /** The creation segment of the work's reports (its task id). */
@@ -15,8 +17,13 @@ export class UltraDissolveActionSnapshot {
     readonly taskId: string,
     readonly workId: string,
     /** 0..100. */
-    readonly strength: number,
+    readonly dissolveStrength: number,
   ) {}
+
+  /** Blend files are kept apart by what they blend, at which strength, for which purpose. */
+  cacheKey(purpose: UltraDissolveMaterializePurpose): string {
+    return `${this.inputPath}|${this.resultPath}|${this.workId}|${this.dissolveStrength}|${purpose}`;
+  }
 
   get hasCompleteReportData(): boolean {
     return this.downloadUrl !== '' && this.taskId !== '' && this.workId !== '';

@@ -342,7 +342,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     entity.baseImageKey = input.imageKey;
 
     if (entry.dissolveData) {
-      const strength = actionSnapshot?.strength ?? entry.dissolveData.strength.peek();
+      const strength = actionSnapshot?.dissolveStrength ?? entry.dissolveData.strength.peek();
       const byOrigin = strategy === UltraGenerationInputStrategy.origin;
       this.dissolveReportParams = {
         dissolve_strength: strength,
@@ -490,7 +490,7 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     const snapshot = this.dissolveActionSnapshot;
     this.dissolveActionSnapshot = null;
     if (!snapshot) return;
-    const report = new ImageWorkApplyReport(snapshot.creationSegment, snapshot.downloadUrl, snapshot.workId, clampPercent(snapshot.strength));
+    const report = new ImageWorkApplyReport(snapshot.creationSegment, snapshot.downloadUrl, snapshot.workId, clampPercent(snapshot.dissolveStrength));
     GmWorkReporter.reportApplyInBackground(report, 'ultra_generate');
   }
 

@@ -248,7 +248,7 @@ describe('panel', () => {
     ['the dissolve slider when nothing else', () => act(() => {
       generate().results.assignAll(works(1));
       UltraUtils.dissolveManager!.shouldShowSlider.value = true;
-    }), 'ultra_dissolve_strength_slider'],
+    }), 'ultra_dissolve_strength_semantics'],
     ['an "ai_filter" result never shows the slider', () => act(() => {
       generate().results.assignAll(works(1));
       page.dataSource.currentData.toolId = 'ai_filter';
