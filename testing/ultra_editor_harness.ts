@@ -26,8 +26,8 @@ export interface ToolSpec {
 }
 
 /** A tool of the tool list answer. */
-export function toolJson(spec: ToolSpec | string): HttpMap {
-  const s = typeof spec === 'string' ? { id: spec } : spec;
+export function toolJson(tool: ToolSpec | string): HttpMap {
+  const s = typeof tool === 'string' ? { id: tool } : tool;
   return {
     tool_id: s.id,
     tool_name: `Tool ${s.id}`,

@@ -295,8 +295,6 @@ export interface UltraDissolveManagerApi {
   resolveInput(key: string | null, pathOrUrl: string | null): Promise<UltraDissolveGenerationInput | null>;
   /** The snapshot still belongs to the page's current entry. */
   isCurrent(snapshot: UltraDissolveActionSnapshot): boolean;
-  /** The snapshot's blend as a local file for the effect eraser's result; null when that fails. */
-  materializeForEffectEraser(snapshot: UltraDissolveActionSnapshot): Promise<string | null>;
 }
 
 export interface UltraFeedbackViewModelApi extends UltraToolConfigAware {

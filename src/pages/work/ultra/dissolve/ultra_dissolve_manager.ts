@@ -200,10 +200,6 @@ export class UltraDissolveManager extends UltraControllerMixin implements UltraD
     return this.materializer.materialize(snapshot, UltraDissolveMaterializePurpose.effectEraser);
   }
 
-  async materializeForEffectEraser(_snapshot: UltraDissolveActionSnapshot): Promise<string | null> {
-    return null;
-  }
-
   async prepareGenerationInput(): Promise<{ input: UltraDissolveGenerationInput; snapshot: UltraDissolveActionSnapshot } | null> {
     const snapshot = this.freezeActionSnapshot();
     if (!snapshot) {
