@@ -3,6 +3,7 @@ import { LogUtil } from '../brisk_utils/util/log_util';
 import { UserController } from '../controllers/user_controller';
 import { OnboardingUtils } from '../pages/onboarding/onboarding_utils';
 import { AppUtils } from './app_utils';
+import { MainPagePopupServices } from './main_page_popup_services';
 
 const TAG = '[gm_main_popup]';
 const CONSUMER_DELAY_MS = 300;
@@ -44,17 +45,7 @@ export function taskName(task: MainPagePopupTask): string {
   return task.type.name;
 }
 
-/**
- * What the tasks call in other subsystems. The owning subsystems install
- * their operations at start-up; until then the score notice and home launch
- * have nothing to show.
- */
-export const MainPagePopupServices = {
-  /** The score notice check after a login; true when a dialog was shown. */
-  checkScoreNotice: async (): Promise<boolean> => false,
-  /** Fetches the home launch pop-up and shows it when due. */
-  fetchHomeLaunch: async (): Promise<void> => {},
-};
+export { MainPagePopupServices };
 
 export class MainPagePopupTasks {
   static onboarding(): MainPagePopupTask {

@@ -7,7 +7,7 @@ import { DeeplinkService } from './deeplink/deeplink_service';
 import { APP_SCHEME, shareLinkHost } from './deeplink/deeplink_uri';
 import { TencentSplashAdManager } from './tencent_splash_ad_manager';
 import { MainPagePushPermissionManager } from './main_page_push_permission_manager';
-import { MainPagePopupServices } from './main_page_popup';
+import { MainPagePopupServices } from './main_page_popup_services';
 
 const pushUtils = () => import('./push/push_utils').then((m) => m.PushUtils);
 
