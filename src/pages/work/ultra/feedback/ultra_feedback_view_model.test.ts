@@ -95,6 +95,15 @@ describe('UltraFeedbackViewModel', () => {
       expect(posts).toHaveLength(0);
     });
 
+    it.each(['a/b', 'a?b', 'a#b', '..'])('a tool id %j is no path segment: no tags are asked for', async (id) => {
+      const { vm, currentTool } = setUp();
+      currentTool.value = tool(id, true);
+      vm.onToolConfigEntity(EditorConfigEntity.fromJson({ tool_review: true }));
+      await vi.runAllTimersAsync();
+      expect(HttpUtil.getWithOptions).not.toHaveBeenCalled();
+      expect(vm.tags.length).toBe(0);
+    });
+
     it('a tool change hides the prompt', () => {
       const { vm, currentTool } = setUp();
       vm.onResultSuccess(work('w1'));
