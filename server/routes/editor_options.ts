@@ -55,4 +55,21 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const size = (name: string, width: string, height: string) => ({ name, value: `expand_${name.replace(':', '_')}`, image: '', width, height });
     return ok([size('1:1', '1024', '1024'), size('4:3', '1024', '768'), size('3:4', '768', '1024'), size('16:9', '1280', '720'), size('9:16', '720', '1280')]);
   });
+
+  // paged lists of the select-entry page: 20 entries each, pages of `pageSize`
+  const paged = (path: string, make: (i: number) => Record<string, unknown>) =>
+    api.get<{ Querystring: Record<string, string | undefined> }>(path, async (req) => {
+      const page = Math.max(1, Number(req.query['nextPageId'] ?? 1) || 1);
+      const size = Math.min(50, Math.max(1, Number(req.query['pageSize'] ?? 15) || 15));
+      const total = 20;
+      const from = (page - 1) * size;
+      return ok(Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => make(from + i)));
+    });
+  paged('/home/photo-styles-list', (i) => ({ image_url: cover(ctx, `style_${i}`), style_id: '9', style_name: `Style ${i + 1}`, style_title: `Style ${i + 1}`, create_kind: 'aistyle', created_at: '' }));
+  paged('/home/portray-list', (i) => ({ image_url: cover(ctx, `portrait_${i}`), style_id: '8', style_name: `Portrait ${i + 1}`, style_title: `Portrait ${i + 1}`, create_kind: 'aistyle', created_at: '' }));
+  paged('/home/dader-idphoto-list', (i) => ({ imageUrl: cover(ctx, `id_${i}`), name: `ID ${i + 1}`, templateId: `tpl_${i + 1}`, title: `ID ${i + 1}`, sex: 0 }));
+
+  api.get('/home/aitools-list/v2', async () =>
+    ok({ list: [['2', 'Remove'], ['7', 'Fill Light'], ['6', 'Expand'], ['3', 'Cutout']].map(([id, name]) => ({ style_id: id, style_name: name, create_kind: 'aitools', image_url: cover(ctx, `tool_${id}`) })) }),
+  );
 }

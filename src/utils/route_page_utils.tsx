@@ -11,7 +11,7 @@ import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
 import { ImageHelper } from './image_helper';
 import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
-import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, mattingWorkPage, removeWatermarkWorkPage } from '../pages/work/work_tool_pages';
+import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, mattingWorkPage, removeWatermarkWorkPage, selectEntryPage } from '../pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -121,7 +121,7 @@ const DECODED_PAGES: ReadonlySet<ToolPageName> = new Set(['IdeaResultPage', 'Exp
 
 /** Where the tool pages come from; each feature installs its own, the least page serves until then. */
 export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactNode) | undefined> = {
-  SelectEntryPage: undefined,
+  SelectEntryPage: selectEntryPage,
   IdeaResultPage: undefined,
   ExpandTheImagePage: expandTheImagePage,
   MattingWorkPage: mattingWorkPage,
