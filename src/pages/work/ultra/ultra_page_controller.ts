@@ -74,6 +74,10 @@ export class UltraPageController extends UltraPageSaveMixin {
   filterOpening = false;
   /** A caller waiting for the page to become visible again. */
   focusVisibleCompleter: ((visible: boolean) => void) | null = null;
+  /** The one wait of the focus sessions for the page to be visible again. */
+  private _focusVisibleWait: Promise<boolean> | null = null;
+  /** The focus session seen last. */
+  lastFocusSessionId: string | null = null;
 
   get controllerManager(): UltraControllerManager {
     return this._controllerManager;
@@ -97,6 +101,7 @@ export class UltraPageController extends UltraPageSaveMixin {
     }
     this._controllerManager.createController(this);
     this.pluginManager.registerPlugin();
+    this.addDisposer(this.focusCoordinator.addListener(() => this._resetCanvasOnFocusEntry()));
     void this.fetchToolTabs();
     void this.fetchAllToolTabs();
     this.addDisposer(this.pageState.listen((state) => this.onPageStateSet(state)));
@@ -349,6 +354,42 @@ export class UltraPageController extends UltraPageSaveMixin {
     this.openDeferredSecondaryPage().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
   }
 
+  /**
+   * For a focus session that must not start work while the page is covered:
+   * true once the page is visible, false when the session ends or the page
+   * closes first. Callers share one wait.
+   */
+  waitForFocusVisible(): Promise<boolean> {
+    if (this.isClosed || !this.focusCoordinator.hasActiveSession) return Promise.resolve(false);
+    if (this.pageVisible) return Promise.resolve(true);
+    if (this._focusVisibleWait) return this._focusVisibleWait;
+    const wait = this.waitUntilVisible().then((visible) => {
+      stop();
+      if (this._focusVisibleWait === wait) this._focusVisibleWait = null;
+      return visible;
+    });
+    const stop = this.focusCoordinator.addListener(() => {
+      if (!this.focusCoordinator.hasActiveSession && this.focusVisibleCompleter) {
+        const done = this.focusVisibleCompleter;
+        this.focusVisibleCompleter = null;
+        done(false);
+      }
+    });
+    this._focusVisibleWait = wait;
+    return wait;
+  }
+
+  /** A new focus session starts on the canvas at rest: zoom and offset reset, once per session. */
+  _resetCanvasOnFocusEntry(): void {
+    const state = this.focusCoordinator.state;
+    const id = state.kind === 'active' ? state.sessionId : null;
+    if (id === this.lastFocusSessionId) return;
+    this.lastFocusSessionId = id;
+    if (id === null) return;
+    UltraUtils.editorController?.painterCtl.reset();
+    LogUtil.i(`${this.logTag} resetCanvasOnFocusEntry session:${id}`);
+  }
+
   /** Resolves true when the page becomes visible, false when it closes first. */
   waitUntilVisible(): Promise<boolean> {
     if (this.isClosed) return Promise.resolve(false);
@@ -437,13 +478,6 @@ export class UltraPageController extends UltraPageSaveMixin {
   /** Opens a collection's focus session for its card (a member preselected); true when it opened. */
   async openTemplateCollection(item: TemplateItemWidgetCollectionInfo, named: { memberId?: string | null } = {}): Promise<boolean> {
     return openUltraTemplateCollection(this, item.entity, named.memberId ?? null, this.canvasImageRepository);
-  }
-
-  /** False when the page closed or no focus session is open; else true once the page shows (false when the session ends first). */
-  async waitForFocusVisible(): Promise<boolean> {
-    if (this.isClosed || !this.focusCoordinator.hasActiveSession) return false;
-    if (this.pageVisible) return true;
-    return (await this.waitUntilVisible()) && this.focusCoordinator.hasActiveSession;
   }
 
   protected notifyResultShown(work: UltraWorkEntity): void {

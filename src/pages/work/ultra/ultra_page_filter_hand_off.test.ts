@@ -5,6 +5,7 @@ import { Get } from '../../../platform/get/get';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraDissolveData } from './datasource/ultra_editor_data';
 import { UltraEditorController } from './editor/ultra_editor_controller';
+import { UltraFocusSession, type UltraFocusCreateContext, type UltraFocusFeatureAdapter, type UltraFocusPhase } from './focus/ultra_focus_coordinator';
 import { ImageEditFilterResult } from './page/filter/image_edit_filter_arguments';
 import { ImageFilterType } from './page/filter/image_filter_template_extension';
 import { UltraPageArguments } from './ultra_page_arguments';
@@ -98,5 +99,63 @@ describe('filter editor hand-off', () => {
     expect(filter).toHaveBeenCalledExactlyOnceWith('/files/a.jpg', { tabId: 'tab1', templateId: 'f1' });
     expect(resume).toHaveBeenCalledOnce();
     expect(page.deferredPagePending).toBe(false);
+  });
+});
+
+class Session extends UltraFocusSession {
+  readonly featureId = 'fake';
+  phase: UltraFocusPhase = 'editing';
+  constructor(readonly context: UltraFocusCreateContext) {
+    super();
+  }
+  get sessionId(): string {
+    return this.context.sessionId;
+  }
+  async invoke(): Promise<void> {}
+  async confirmClose(): Promise<boolean> {
+    return true;
+  }
+  async requestClose(): Promise<void> {}
+}
+const sessions: Session[] = [];
+const fakeAdapter: UltraFocusFeatureAdapter<null> = {
+  featureId: 'fake',
+  create: async (context) => {
+    const session = new Session(context);
+    sessions.push(session);
+    return { session, presentation: { canvasMode: 'independent' } };
+  },
+};
+
+describe('focus sessions on the page', () => {
+  it('each new session resets the canvas view once', async () => {
+    const page = await open();
+    const reset = vi.spyOn(UltraUtils.editorController!.painterCtl, 'reset');
+    expect(await page.focusCoordinator.open(fakeAdapter, null)).toBe(true);
+    sessions.at(-1)!.notifyListeners();
+    expect(reset).toHaveBeenCalledOnce();
+    sessions.at(-1)!.context.completeSession(sessions.at(-1)!.sessionId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await page.focusCoordinator.open(fakeAdapter, null)).toBe(true);
+    expect(reset).toHaveBeenCalledTimes(2);
+  });
+
+  it('two waits while the page is covered share one, resolved when it shows; an ended session answers false', async () => {
+    const page = await open();
+    expect(await page.waitForFocusVisible()).toBe(false);
+    await page.focusCoordinator.open(fakeAdapter, null);
+    expect(await page.waitForFocusVisible()).toBe(true);
+    page.pageVisible = false;
+    const a = page.waitForFocusVisible();
+    const b = page.waitForFocusVisible();
+    expect(a).toBe(b);
+    page.pageVisible = true;
+    page.onPageVisible(true);
+    expect(await a).toBe(true);
+    page.pageVisible = false;
+    const c = page.waitForFocusVisible();
+    sessions.at(-1)!.context.completeSession(sessions.at(-1)!.sessionId);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(await c).toBe(false);
   });
 });
