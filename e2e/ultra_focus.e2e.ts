@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { sampleJpeg } from '../server/fixtures/media';
-import { accountState } from '../server/routes/account';
+import { loggedInHome } from './support/editor';
 import { workReportState } from '../server/routes/work_reports';
 import { creationState } from '../server/routes/creation_tasks';
 import { analysisState } from '../server/routes/ultra_analysis';
@@ -16,25 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-async function loggedInHome(phone: string): Promise<Page> {
-  const page = await h.newPage();
-  await page.goto(`${h.origin}/`);
-  await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
-  await page.getByTestId('main-page').waitFor();
-  await page.getByTestId('tab-button-2').click();
-  await page.getByTestId('code-login-entry').click();
-  await page.getByTestId('account-input').fill(phone);
-  await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
-  await page.getByTestId('verify-and-login').click();
-  await page.getByTestId('code-verify-dialog').waitFor();
-  const code = [...accountState(h.server.ctx).codes.entries()].find(([account]) => account.includes(phone))?.[1];
-  await page.getByTestId('code-input').fill(code!);
-  await page.getByTestId('code-verify-dialog').waitFor({ state: 'detached' });
-  await page.getByTestId('tab-button-0').click();
-  return page;
-}
 
 /** The editor on a 640 × 480 photo. */
 async function openPhoto(page: Page): Promise<void> {
@@ -60,7 +41,7 @@ async function editorWithResult(page: Page): Promise<void> {
 
 describe('focus sessions in chromium', () => {
   it('erases part of a result and applies it as a new entry with a "local_eraser" work', async () => {
-    const page = await loggedInHome('13800000311');
+    const page = await loggedInHome(h, '13800000311');
     await editorWithResult(page);
     await page.getByTestId('ultra-effect-eraser').click();
     const canvas = page.getByTestId('effect-eraser-canvas');
@@ -92,7 +73,7 @@ describe('focus sessions in chromium', () => {
 
 describe('collections, feedback and the save sheet in chromium', () => {
   it('opens a collection from the picker, picks a member, erases part of it and applies it as a new entry', async () => {
-    const page = await loggedInHome('13800000312');
+    const page = await loggedInHome(h, '13800000312');
     await openPhoto(page);
     const strip = page.getByTestId('ultra-template-bottom');
     await strip.getByRole('button', { name: 'Paint set', exact: true }).click({ timeout: 15_000 });
@@ -124,7 +105,7 @@ describe('collections, feedback and the save sheet in chromium', () => {
   });
 
   it('likes a result, then saves it and sees the save sheet with its operation cards', async () => {
-    const page = await loggedInHome('13800000313');
+    const page = await loggedInHome(h, '13800000313');
     await editorWithResult(page);
     const feedback = analysisState(h.server.ctx).feedback.length;
     await page.getByTestId('feedback-like').click({ timeout: 10_000 });
