@@ -1,5 +1,4 @@
 import { MemoryFileSystem } from './memory_file_system';
-import { NodeFileSystem } from './node_file_system';
 import { OpfsFileSystem, type OpfsDirectoryHandle } from './opfs_file_system';
 import {
   FileSystemException,
@@ -180,6 +179,8 @@ export async function defaultFileSystem(options: DefaultFileSystemOptions = {}):
       const os = (await import(/* @vite-ignore */ osModule)) as typeof import('node:os');
       root = `${os.tmpdir()}/gm-app-files`;
     }
+    // loaded only under Node, so browsers never download it
+    const { NodeFileSystem } = await import('./node_file_system');
     return new NodeFileSystem(root);
   }
   return new MemoryFileSystem();
