@@ -45,6 +45,8 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   { id: 'fill_light', name: 'Fill Light', spreadable: 0, colour: [255, 230, 120], shortcut: { style_id: '7', create_kind: 'aitools', sub_type: '' } },
   { id: 'cutout', name: 'Cutout', spreadable: 0, colour: [200, 140, 255], shortcut: { style_id: '3', create_kind: 'aitools', sub_type: '' } },
   { id: 'expand', name: 'Expand', spreadable: 0, colour: [120, 230, 200], shortcut: { style_id: '6', create_kind: 'aitools', sub_type: '' } },
+  { id: 'fusion', name: 'Fusion', spreadable: 0, colour: [150, 210, 90], shortcut: { style_id: '15', create_kind: 'aitools', sub_type: '' } },
+  { id: 'cartoon', name: 'Cartoon', spreadable: 0, colour: [250, 160, 200], shortcut: { style_id: '5', create_kind: 'aitools', sub_type: '' } },
   // the AI editor's tool dispatch hands these two to their own pages
   { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
   { id: 'vibedit', name: 'Vibe Edit', spreadable: 0, colour: [120, 180, 255] },
@@ -80,7 +82,7 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
-      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand', 'cutout']) },
+      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand', 'cutout', 'fusion', 'cartoon']) },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };

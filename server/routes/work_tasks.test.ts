@@ -86,6 +86,40 @@ describe('work creations', () => {
   });
 });
 
+describe('pictures of finished works', () => {
+  const fetchPicture = async (url: string) => {
+    const res = await server.app.inject({ url: new URL(url).pathname });
+    return { status: res.statusCode, type: String(res.headers['content-type']), picture: res.statusCode === 200 ? decodeImage(new Uint8Array(res.rawPayload)) : null };
+  };
+  const alphaAt = (p: { width: number; data: Uint8ClampedArray }, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3];
+
+  it('a matting answers a cut-out PNG of the base (opaque subject, transparent around) and its mask', async () => {
+    const taskId = (await create(1, { create_style_id: '3', mask_type: 'transparent' })).data!['task_id'] as string;
+    const early = await fetchPicture(`http://x/static/work_cutouts/${taskId}.png`);
+    expect(early.status).toBe(404);
+    now += DONE_MS;
+    const works = (await progress(taskId)).data!['works'] as { works_url: string[]; extra_files: string[] };
+    const cut = await fetchPicture(works.works_url[0]!);
+    expect([cut.type, cut.picture?.width, cut.picture?.height]).toEqual(['image/png', 64, 48]);
+    expect([alphaAt(cut.picture!, 32, 24), alphaAt(cut.picture!, 0, 0)]).toEqual([255, 0]);
+    expect(cut.picture!.data[(24 * 64 + 32) * 4]).toBe(120);
+    const mask = await fetchPicture(`http://x/static/${works.extra_files[0]!}`);
+    expect(mask.picture).toMatchObject({ width: 64, height: 48 });
+  });
+
+  it('an idea style answers several seeded PNG outputs that differ from each other and repeat', async () => {
+    const taskId = (await create(1, { create_style_id: '9' })).data!['task_id'] as string;
+    now += DONE_MS;
+    const works = (await progress(taskId)).data!['works'] as { output_urls: { preview_url: string; work_id: string }[] };
+    expect(works.output_urls).toHaveLength(3);
+    expect(new Set(works.output_urls.map((o) => o.work_id)).size).toBe(3);
+    const firsts = await Promise.all(works.output_urls.map(async (o) => (await fetchPicture(o.preview_url)).picture!.data.slice(0, 4).join()));
+    expect(new Set(firsts).size).toBe(3);
+    expect((await fetchPicture(works.output_urls[1]!.preview_url)).picture!.data.slice(0, 4).join()).toBe(firsts[1]);
+    expect((await fetchPicture(works.output_urls[0]!.preview_url.replace('/0.png', '/7.png'))).status).toBe(404);
+  });
+});
+
 describe('recognition and detection', () => {
   it('a passer-by recognition ends with a mask on the static host at the base size', async () => {
     const taskId = (await api('POST', '/creation/pre/recognize', { base_image_key: 'generate/base.jpg', create_style_id: '18', sub_type: 'remove_passer' }, as(1))).data!['task_id'] as string;

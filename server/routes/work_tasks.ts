@@ -8,6 +8,8 @@ import { bodyFields, sessionUserId } from './account';
 import { acceptForms, creationState, requestedFailure, resultPicture, resultUrl, stage, startTask, type Task } from './creation_tasks';
 import { ellipse, maskPng } from './ultra_analysis';
 import { readImageHeader } from '../../src/platform/image/image_format';
+import { decodeImage, encodePng } from '../../src/platform/image/image_codec';
+import type { DecodedImage } from '../../src/platform/image/decoded_image';
 
 // First-generation works on the stand-in: creations (POST /creation/generate/v2, /v3 and
 // /creation/generate/replace_bg), the pre-recognition of passers-by, hair and shoes, their
@@ -56,8 +58,12 @@ export function workTaskState(ctx: ServerContext): WorkTaskState {
 
 /** The style whose outputs are videos. */
 export const VIDEO_STYLE = '90';
-/** The style whose works carry a matting mask in "extra_files". */
+/** The style whose works are a cut-out PNG with its matting mask in "extra_files". */
 const MATTING_STYLE = '3';
+/** The styles that work on a photo alone and answer several outputs. */
+export const IDEA_STYLES: readonly string[] = ['5', '8', '9', '11'];
+/** Outputs of an idea style's work. */
+export const IDEA_OUTPUTS = 3;
 /** Words the prompt check refuses. */
 const SENSITIVE_WORDS = ['forbidden', '违禁'];
 const PAGE_SIZE = 15;
@@ -128,7 +134,12 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (w.styleId === VIDEO_STYLE) {
       return { ...base, works_url: [clipUrl()], extra_files: [], output_urls: [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: `${w.task.workId}` }] };
     }
-    const url = resultUrl(ctx, id, 0);
+    if (IDEA_STYLES.includes(w.styleId)) {
+      const urls = Array.from({ length: IDEA_OUTPUTS }, (_, n) => ideaUrl(ctx, id, n));
+      const outputs = urls.map((url, n) => ({ preview_url: url, download_url: url, generate_source: w.styleId, work_id: n === 0 ? w.task.workId : `${w.task.workId}_${n}` }));
+      return { ...base, works_url: urls, extra_files: [], mask_file: null, output_urls: outputs };
+    }
+    const url = w.styleId === MATTING_STYLE ? cutoutUrl(ctx, id) : resultUrl(ctx, id, 0);
     return {
       ...base,
       works_url: [url],
@@ -322,6 +333,13 @@ function tab(title: string, styleId: string, subType: string) {
 /** The static key and URL of a matting or recognition mask of a task. */
 const maskKey = (taskId: string) => `work_masks/${taskId}.png`;
 const maskUrl = (ctx: ServerContext, taskId: string) => `${ctx.staticBaseUrl()}/${maskKey(taskId)}`;
+/** The cut-out of a matting task: its base picture, transparent outside the mask. */
+const cutoutUrl = (ctx: ServerContext, taskId: string) => `${ctx.staticBaseUrl()}/work_cutouts/${taskId}.png`;
+/** Output n of an idea task. */
+const ideaUrl = (ctx: ServerContext, taskId: string, n: number) => `${ctx.staticBaseUrl()}/work_ideas/${taskId}/${n}.png`;
+
+/** The subject of a matting task's base picture: the ellipse that its mask and cut-out share. */
+const subjectOf = (w: number, h: number) => ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4);
 
 interface WorkMaskState {
   extra: Map<string, Buffer>;
@@ -352,7 +370,67 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     const header = base ? readImageHeader(new Uint8Array(base.bytes)) : null;
     if (!task || !header || stage(task, tasks.now()).status !== 2) return reply.code(404).type('text/plain').send('Not Found');
     const { width: w, height: h } = header;
-    const png = await maskPng(w, h, ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4));
+    const png = await maskPng(w, h, subjectOf(w, h));
     return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
   });
+
+  const png = (reply: FastifyReply, bytes: Uint8Array | null) =>
+    bytes ? reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(bytes)) : reply.code(404).type('text/plain').send('Not Found');
+  /** A finished task's base picture, decoded; null before it is done or when it cannot be read. */
+  const finishedBase = (taskId: string) => {
+    const tasks = creationState(ctx);
+    const task = tasks.tasks.get(taskId);
+    const base = task?.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
+    if (!task || !base || stage(task, tasks.now()).status !== 2) return null;
+    try {
+      return decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 });
+    } catch {
+      return null;
+    }
+  };
+  const cached = async (key: string, make: () => Promise<Uint8Array> | null) => {
+    const results = creationState(ctx).results;
+    const hit = results.get(key);
+    if (hit) return hit;
+    const made = await make();
+    if (made) results.set(key, made);
+    return made;
+  };
+
+  app.get<{ Params: { file: string } }>('/static/work_cutouts/:file', async (req, reply: FastifyReply) => {
+    const taskId = req.params.file.replace(/\.png$/, '');
+    const bytes = await cached(`${taskId}/cutout`, () => {
+      const base = finishedBase(taskId);
+      if (!base) return null;
+      const inside = subjectOf(base.width, base.height);
+      const data = new Uint8ClampedArray(base.data);
+      for (let y = 0; y < base.height; y++) for (let x = 0; x < base.width; x++) if (!inside(x, y)) data.fill(0, (y * base.width + x) * 4, (y * base.width + x) * 4 + 4);
+      return encodePng({ width: base.width, height: base.height, data }, { level: 1 });
+    });
+    return png(reply, bytes);
+  });
+
+  app.get<{ Params: { taskId: string; file: string } }>('/static/work_ideas/:taskId/:file', async (req, reply: FastifyReply) => {
+    const n = Number(/^(\d+)\.png$/.exec(req.params.file)?.[1] ?? NaN);
+    const { taskId } = req.params;
+    if (!(n >= 0 && n < IDEA_OUTPUTS)) return png(reply, null);
+    const bytes = await cached(`${taskId}/idea_${n}`, () => {
+      const base = finishedBase(taskId);
+      return base ? encodePng(ideaVariant(base, taskId, n), { level: 1 }) : null;
+    });
+    return png(reply, bytes);
+  });
+}
+
+/** Output n of an idea task: the base picture toned by gains seeded from the task and n, so outputs differ and repeat. */
+export function ideaVariant(base: DecodedImage, taskId: string, n: number): DecodedImage {
+  let seed = 2166136261;
+  for (const c of `${taskId}#${n}`) seed = Math.imul(seed ^ c.charCodeAt(0), 16777619) >>> 0;
+  const gain = [0, 1, 2].map((k) => 0.4 + (((seed >>> (k * 8)) & 0xff) / 255) * 0.9);
+  const lift = 40 * n;
+  const data = new Uint8ClampedArray(base.data);
+  for (let i = 0; i < data.length; i += 4) {
+    for (let k = 0; k < 3; k++) data[i + k] = Math.min(255, data[i + k]! * gain[k]! + lift);
+  }
+  return { width: base.width, height: base.height, data };
 }
