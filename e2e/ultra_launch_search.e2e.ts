@@ -80,8 +80,10 @@ describe('share codes and image search in chromium', () => {
     // The popular words, then a typed search.
     await sheet.getByTestId('pic-search-chip').first().waitFor();
     const field = sheet.getByTestId('pic-search-field');
-    await field.fill('red fox');
-    await field.press('Enter');
+    // The field has the focus as the sheet opens: typing goes straight into it.
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('red fox');
+    await page.keyboard.press('Enter');
     const hits = sheet.getByTestId('pic-search-hit');
     await hits.first().waitFor({ timeout: 10_000 });
     expect(await hits.count()).toBe(12);

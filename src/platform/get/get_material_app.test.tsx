@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, tr } from './get';
 import { useController } from './get_builder';
@@ -25,6 +25,13 @@ function Home() {
       <input aria-label="draft" value={typed} onChange={(e) => setTyped(e.target.value)} />
     </div>
   );
+}
+
+/** A sheet's field that takes the focus as the sheet opens, as a search field does. */
+function FocusingField() {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => field.current?.focus(), []);
+  return <input ref={field} aria-label="query" />;
 }
 
 function CounterPage() {
@@ -134,6 +141,19 @@ describe('GetMaterialApp', () => {
     act(() => void Get.toNamed('/next'));
     act(() => void Get.back());
     expect(events).toEqual(['push', 'pushNext', 'popNext']);
+  });
+
+  it.each([
+    ['a sheet that focuses its own field keeps that focus', () => <FocusingField />, 'query'],
+    ['a sheet without a field closes the keyboard of the page below', () => <p>plain</p>, null],
+  ])('%s', (_case, content, focusedLabel) => {
+    renderApp();
+    const draft = screen.getByLabelText('draft');
+    draft.focus();
+    expect(document.activeElement).toBe(draft);
+    act(() => void Get.bottomSheet(content));
+    const focused = document.activeElement;
+    expect(focused === document.body ? null : focused?.getAttribute('aria-label')).toBe(focusedLabel);
   });
 
   it('shows snackbars for their duration', () => {

@@ -65,9 +65,12 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
   // Routes on the stack at the first render appear without a transition.
   const [initialIds] = useState(() => new Set(Get.navigator.routes.map((route) => route.id)));
   useEffect(() => {
-    // An open keyboard closes when the route changes.
+    // An open keyboard closes when the route changes, unless the route in front
+    // focused one of its own fields as it opened (that ran before this effect).
     const focused = document.activeElement;
-    if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+    if (!(focused instanceof HTMLElement) || focused === document.body) return;
+    const route = focused.closest('[data-route]');
+    if (route === null || route.hasAttribute('inert')) focused.blur();
   }, [routes]);
 
   const topPageIndex = routes.findLastIndex((route) => !route.isOverlay);
