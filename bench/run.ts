@@ -26,6 +26,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'video-browser': () => import('./video_browser.bench'),
   pool: () => import('./pool.bench'),
   dissolve: () => import('./decode_dissolve.bench'),
+  'dissolve-browser': () => import('./dissolve_browser.bench'),
   lut: () => import('./lut.bench'),
   routes: () => import('./route_teardown.bench'),
   canvas: () => import('./canvas.bench'),
