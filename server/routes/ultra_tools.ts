@@ -44,6 +44,7 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   { id: 'object_remove', name: 'Object Removal', spreadable: 0, colour: [255, 120, 120], shortcut: { style_id: '2', create_kind: 'aitools', sub_type: '' } },
   { id: 'fill_light', name: 'Fill Light', spreadable: 0, colour: [255, 230, 120], shortcut: { style_id: '7', create_kind: 'aitools', sub_type: '' } },
   { id: 'cutout', name: 'Cutout', spreadable: 0, colour: [200, 140, 255], shortcut: { style_id: '3', create_kind: 'aitools', sub_type: '' } },
+  { id: 'replace_bg', name: 'Replace BG', spreadable: 0, colour: [140, 200, 255], shortcut: { style_id: '4', create_kind: 'aitools', sub_type: '' } },
   { id: 'expand', name: 'Expand', spreadable: 0, colour: [120, 230, 200], shortcut: { style_id: '6', create_kind: 'aitools', sub_type: '' } },
   { id: 'fusion', name: 'Fusion', spreadable: 0, colour: [150, 210, 90], shortcut: { style_id: '15', create_kind: 'aitools', sub_type: '' } },
   { id: 'cartoon', name: 'Cartoon', spreadable: 0, colour: [250, 160, 200], shortcut: { style_id: '5', create_kind: 'aitools', sub_type: '' } },

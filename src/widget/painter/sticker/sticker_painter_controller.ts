@@ -127,9 +127,17 @@ export class StickerPainterController extends ChangeNotifier {
       this.notifyListeners();
       throw error;
     }
+    this.addStickerImage(image, named);
+  }
+
+  /**
+   * Adds an image already decoded as a sticker, as `addSticker` does; the
+   * controller takes the handle over (disposed at once once destroyed).
+   */
+  addStickerImage(image: CanvasImage, named: { size?: Size } = {}): StickerItem | null {
     if (this.destroyed) {
       image.dispose();
-      return;
+      return null;
     }
     const size = named.size ?? Size.of(100, (100 * image.height) / image.width);
     const centre = this.viewSize ? Offset.of(this.viewSize.width / 2, this.viewSize.height / 2) : Offset.zero;
@@ -137,6 +145,7 @@ export class StickerPainterController extends ChangeNotifier {
     this.stickers.push(item);
     this.selected = item;
     this.notifyListeners();
+    return item;
   }
 
   clearSelection(): void {
