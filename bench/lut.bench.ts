@@ -42,7 +42,7 @@ export default async function run(bench: Bench): Promise<void> {
   const { applyLutPixels, LutCpuTable, lutShadeOf } = await import('../src/common/image_lut/lut_color_pipeline');
   const { applyLutOffThread, lutApplyTask } = await import('../src/common/image_lut/lut_apply_task');
   const { WorkerPool } = await import('../src/platform/isolate/worker_pool');
-  const { installComputePool } = await import('../src/platform/isolate/compute');
+  const { computeSharesMemory, installComputePool } = await import('../src/platform/isolate/compute');
 
   const width = 4000;
   const height = 3000;
@@ -71,10 +71,10 @@ export default async function run(bench: Bench): Promise<void> {
     await applyLutOffThread(pixels, width, height, table33, full);
     const whole = () => {
       const copy = pixels.slice();
-      return single.run(lutApplyTask, { pixels: new Uint8Array(copy.buffer), table: table33, shade: full }, { transfer: [copy.buffer] }).result;
+      return single.run(lutApplyTask, { pixels: new Uint8Array(copy.buffer), table: table33, tableId: 'whole-image', shade: full }, { transfer: [copy.buffer] }).result;
     };
     await whole();
-    bench.info(`pool of ${size} workers, four bands of rows each`);
+    bench.info(`pool of ${size} workers, ${computeSharesMemory() ? 'the image in shared memory, eight bands each' : 'four bands of rows each, copied to and fro'}`);
     await bench.compare({
       name: `CPU applier, 12 MP over a pool of ${size}`,
       metric: 'speed-up',

@@ -10,6 +10,9 @@ import type { FileSystem } from '../../platform/fs/file_system';
 import { GlUnavailableException } from '../../platform/gl/gl_errors';
 import { GlContext } from '../../platform/gl/gl_context';
 import { decodeImage } from '../../platform/image/image_codec';
+import { installComputePool } from '../../platform/isolate/compute';
+import { fakePool } from '../../platform/isolate/fake_worker';
+import { backgroundTasks } from '../isolate/background_tasks';
 import { LutTextureLruCache } from './cache/lut_texture_lru_cache';
 import { ImageExportEncoder } from './image_export_encoder';
 import { bitmapStride, packBitmap } from './image_export_tasks';
@@ -48,6 +51,10 @@ function engine(options: { cache?: LutTextureLruCache; jpegEncoder?: ImageExport
 beforeEach(() => {
   files = new AppFiles(new MemoryFileSystem());
   parses = [];
+});
+afterEach(() => {
+  installComputePool(null);
+  vi.restoreAllMocks();
 });
 
 describe('GL layer without WebGL2', () => {
@@ -131,7 +138,12 @@ describe('paint and the warm-up render', () => {
     expect(draw).not.toHaveBeenCalled();
   });
 
-  it('on the CPU shows the image until its filtered pixels arrive from the pool, then those', async () => {
+  it.each([
+    ['inline', false],
+    ['on a pool sharing memory', true],
+  ])('on the CPU (%s) shows the image until its filtered pixels arrive, then those', async (_, pooled) => {
+    if (pooled) installComputePool(fakePool(backgroundTasks, 2).pool);
+    const imageData = vi.spyOn(canvasBackend(), 'createImageData');
     const lutEngine = engine();
     const lut = await lutEngine.prepare('k', 'cube', new LutAssetSource('luts/warm.cube'));
     const image = photo(6, 4);
@@ -144,6 +156,7 @@ describe('paint and the warm-up render', () => {
     const expected = referenceApply(lut.texture.parsed, lutShadeOf(30, 70, -20, true), image.readRgba());
     const drawn = ctx.getImageData(0, 0, 6, 4).data;
     for (let i = 0; i < drawn.length; i++) expect(Math.abs(drawn[i]! - expected[i]!)).toBeLessThanOrEqual(1);
+    for (const [data] of imageData.mock.calls) expect(data.buffer).toBeInstanceOf(ArrayBuffer);
   });
 
   it.each([

@@ -197,7 +197,9 @@ export class ImageLutEngine {
             releaseFrame(current);
             break;
           }
-          const image = CanvasImage.fromDecoded({ width: current.image.width, height: current.image.height, data: pixels });
+          // a canvas takes no shared memory
+          const data = pixels.buffer instanceof ArrayBuffer ? pixels : pixels.slice();
+          const image = CanvasImage.fromDecoded({ width: current.image.width, height: current.image.height, data });
           if (this.cpu) {
             releaseFrame(this.cpu.frame);
             this.cpu.image.dispose();

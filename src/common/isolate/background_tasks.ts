@@ -11,6 +11,7 @@ export const backgroundTasks: TaskTable = {
   'image-reencode-jpeg': () => import('../../platform/image/image_tasks').then((m) => m.jpegReencodeTask),
   'bounding-rect': () => import('../../utils/draw_utils').then((m) => m.boundingRectTask),
   'lut-apply': () => import('../image_lut/lut_apply_task').then((m) => m.lutApplyTask),
+  'lut-apply-shared': () => import('../image_lut/lut_apply_task').then((m) => m.lutApplySharedTask),
   'lut-pack-bitmap': () => import('../image_lut/image_export_tasks').then((m) => m.packBitmapTask),
   'lut-jpeg-fallback': () => import('../image_lut/image_export_tasks').then((m) => m.jpegFallbackTask),
   'lut-parse': () => import('../image_lut/lut_parse_task').then((m) => m.lutParseTask),

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { ComputeCancelledException, ComputeException, compute, installComputePool, isolateTask, setComputeMode } from './compute';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ComputeCancelledException, ComputeException, compute, computeSharesMemory, installComputePool, isolateTask, setComputeMode } from './compute';
 import { fakePool } from './fake_worker';
 
 const sum = isolateTask('sum', (m: { values: number[] }) => ({ total: m.values.reduce((a, b) => a + b, 0) }));
@@ -8,6 +8,7 @@ const failing = isolateTask('failing', (m: { reason: string }): number => {
 });
 
 afterEach(() => {
+  vi.unstubAllGlobals();
   setComputeMode('auto');
   installComputePool(null);
 });
@@ -58,5 +59,18 @@ describe('compute on a pool', () => {
 
   it('refuses worker mode without a pool', async () => {
     await expect(compute(sum, { values: [1] }, { mode: 'worker' })).rejects.toThrow('No worker pool');
+  });
+
+  it.each([
+    ['no pool', false, undefined, false],
+    ['a pool, outside a browser', true, undefined, true],
+    ['a pool, a cross-origin isolated page', true, true, true],
+    ['a pool, a page that is not isolated', true, false, false],
+  ])('shares memory with %s', (_, withPool, isolated, shares) => {
+    if (withPool) installComputePool(fakePool({ sum }, 1).pool);
+    if (isolated !== undefined) vi.stubGlobal('crossOriginIsolated', isolated);
+    expect(computeSharesMemory()).toBe(shares);
+    setComputeMode('inline');
+    expect(computeSharesMemory()).toBe(false);
   });
 });

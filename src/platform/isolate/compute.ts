@@ -39,6 +39,18 @@ export function computeRunsOffThread(): boolean {
   return defaultMode !== 'inline' && installedPool !== null;
 }
 
+/**
+ * True when work sent to `compute` leaves this thread and may share memory
+ * with it: `SharedArrayBuffer` exists and, in a browser, the page is
+ * cross-origin isolated (Node always allows it). Memory shared this way is
+ * read and written by both sides at once, so a task may fill a caller's
+ * buffer in place instead of copying it back.
+ */
+export function computeSharesMemory(): boolean {
+  if (!computeRunsOffThread() || typeof SharedArrayBuffer !== 'function') return false;
+  return (globalThis as { crossOriginIsolated?: boolean }).crossOriginIsolated !== false;
+}
+
 /** How many tasks run at once: the installed pool's size when work leaves this thread, else 1. */
 export function computeParallelism(): number {
   return computeRunsOffThread() ? installedPool!.size : 1;
