@@ -11,6 +11,7 @@ import { PreferenceStore } from '../src/platform/storage/preference_store';
 import { Sdk } from '../src/platform/sdk/sdk';
 import { ImageCacheUtils } from '../src/utils/image_cache_utils';
 import { UltraPageBinding } from '../src/pages/work/ultra/ultra_page';
+import { UltraEditorController } from '../src/pages/work/ultra/editor/ultra_editor_controller';
 import { ULTRA_PAGE_ROUTE } from '../src/pages/work/ultra/common/ultra_utils';
 import { UltraPageControllerKey } from '../src/pages/work/ultra/ultra_controller_keys';
 import type { UltraPageController } from '../src/pages/work/ultra/ultra_page_controller';
@@ -92,6 +93,13 @@ export function resetEditorWorld(): string[] {
     if (m) toasts.push(m);
   });
   return toasts;
+}
+
+/** The canvas controller takes the launch path as its image without reading the app files. */
+export function stubLaunchImage(): void {
+  vi.spyOn(UltraEditorController.prototype, 'refreshPageByFile').mockImplementation(function (this: UltraEditorController, path: string) {
+    this.mainImage.value = path;
+  });
 }
 
 /** Opens the editor route with its binding, as the route table does. */

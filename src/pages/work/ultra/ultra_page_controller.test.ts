@@ -23,7 +23,7 @@ import {
 import { UltraOperatorController } from './ultra_operator_controller';
 import { UltraPageArguments } from './ultra_page_arguments';
 import { UltraPageState } from './ultra_page_state';
-import { ScriptedApi, openEditorRoute, resetEditorWorld } from '../../../../testing/ultra_editor_harness';
+import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../testing/ultra_editor_harness';
 import { UltraUtils } from './common/ultra_utils';
 
 let api: ScriptedApi;
@@ -35,10 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   toasts = resetEditorWorld();
   api = new ScriptedApi().tools(BAR, 'stylize').on('/creation/ultra/tools/all', () => ({ code: 0, message: 'ok', data: { tools: [{ title: 'A', tools: [] }] } }));
-  // The least canvas controller reads the launch image from the app files.
-  vi.spyOn(UltraEditorController.prototype, 'refreshPageByFile').mockImplementation(function (this: UltraEditorController, path: string) {
-    this.mainImage.value = path;
-  });
+  stubLaunchImage();
 });
 afterEach(() => {
   Get.reset();

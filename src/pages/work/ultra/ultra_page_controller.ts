@@ -18,10 +18,10 @@ import { UltraUtils } from './common/ultra_utils';
 import { UltraControllerManager } from './controller/ultra_controller_manager';
 import { UltraCanvasImageRepository } from './focus/canvas/ultra_canvas_image_repository';
 import { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
-import { EffectEraserFocusAdapter } from './effect_eraser/effect_eraser_focus_adapter';
 import { openUltraTemplateCollection } from './collection/open_ultra_template_collection';
-import { EFFECT_ERASER_FEATURE_ID, type EffectEraserOpenRequest, type EffectEraserSourceSnapshot } from './effect_eraser/effect_eraser_session';
-import { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraEffectEraserData } from './datasource/ultra_editor_data';
+import type { EffectEraserSourceSnapshot } from './effect_eraser/effect_eraser_session';
+import { ImageEditFilterHistoryMetadata, UltraDissolveData } from './datasource/ultra_editor_data';
+import { commitEffectEraserResult, effectEraserBlock, openEffectEraserFor } from './ultra_page_effect_eraser_hand_off';
 import type { ImageEditFilterResult } from './page/filter/image_edit_filter_arguments';
 import { UltraImageUrl } from '../../../ability/image/painter/ultra_image_url';
 import type { GmWorkReportResult } from '../../../utils/gm_record/gm_work_reporter';
@@ -257,7 +257,7 @@ export class UltraPageController extends UltraPageSaveMixin {
    */
   async _openImageEditFilter(named: { tabId?: string | null; templateId?: string | null } = {}): Promise<void> {
     const entry = this.dataSource.currentData;
-    let input = entry.mainImagePathOrUrl;
+    let input = entry.localPathElseUrl;
     if (!input || !this.pageVisible || this.filterOpening) return;
     this.filterOpening = true;
     try {
@@ -265,7 +265,7 @@ export class UltraPageController extends UltraPageSaveMixin {
       if (entry.dissolveData) {
         const dissolve = UltraUtils.dissolveManager;
         const snapshot = dissolve?.freezeActionSnapshot() ?? null;
-        const blend = dissolve && snapshot ? await dissolve.materializeForSave(snapshot) : null;
+        const blend = dissolve && snapshot ? await dissolve.materializeForFilterInput(snapshot) : null;
         if (!blend || this.isClosed || this.dataSource.currentData !== entry) {
           LogUtil.i(`${FILTER_TAG} page_open skipped: no blend or the entry changed`);
           return;
@@ -398,81 +398,19 @@ export class UltraPageController extends UltraPageSaveMixin {
     return new Promise((resolve) => (this.focusVisibleCompleter = resolve));
   }
 
-  /** Where the eraser's input and result come from for the current entry, or null when it cannot open. */
-  private effectEraserSource(): EffectEraserSourceSnapshot | null {
-    const entry = this.ultraData;
-    if (!entry || !entry.resultWork) return null;
-    const pre = this.getPreUltraData();
-    const input = entry.effectEraserData?.sourcePath ?? entry.dissolveData?.sourcePath ?? pre?.mainImagePathOrUrl ?? null;
-    const result = entry.mainImagePathOrUrl;
-    if (!input || !result) return null;
-    return {
-      origin: entry,
-      inputImage: input,
-      resultImage: result,
-      toolId: entry.toolId ?? pre?.toolId ?? '',
-      templateId: entry.templateId ?? pre?.templateId ?? '',
-      baseImageKey: entry.effectEraserData?.sourceImageKey ?? pre?.mainImageKey ?? '',
-    };
-  }
-
-  /** The effect-eraser button may be used: the tool offers it, a result is shown over a known source and nothing else runs. */
+  /** The effect-eraser button may be used: the entry's tool offers it, a result is shown over a known input and nothing else runs. */
   canOpenEffectEraser(): boolean {
-    if (this.isClosed || this.focusCoordinator.hasActiveSession || this.pageState.peek() !== UltraPageState.ready) return false;
-    if (this.editorConfig.peek()?.effectEraserEnabled !== true) return false;
-    const editor = UltraUtils.editorController;
-    if (!editor || editor.painterCtl.mainImage === null) return false;
-    return this.effectEraserSource() !== null;
+    return effectEraserBlock(this) === null;
   }
 
-  /** Opens the effect eraser on the current result; the result lease goes back when the open fails. */
-  async openEffectEraser(): Promise<boolean> {
-    const source = this.canOpenEffectEraser() ? this.effectEraserSource() : null;
-    const editor = UltraUtils.editorController;
-    if (!source || !editor) {
-      LogUtil.i('[GmImageEdit][[EffectEraser]] open_blocked reason:ineligible');
-      return false;
-    }
-    const dissolve = UltraUtils.dissolveManager;
-    const blended = dissolve !== null && dissolve.shouldShowSlider.peek() && dissolve.strength.peek() < 100;
-    const image = editor.painterCtl.mainImage;
-    const resultLease = !blended && image ? this.canvasImageRepository.clone(image) : null;
-    let resolvedResult: string | null = null;
-    const request: EffectEraserOpenRequest = {
-      source,
-      repository: this.canvasImageRepository,
-      minBrushSize: editor.minPaintWidth.peek(),
-      maxBrushSize: editor.maxPaintWidth.peek(),
-      initialBrushSize: editor.paintWidth.peek(),
-      commit: (s, path, report) => this._commitEffectEraserResult(s, path, report, resolvedResult),
-      resultLease,
-      resolveResult: blended
-        ? async () => {
-            const snapshot = dissolve.freezeActionSnapshot();
-            resolvedResult = snapshot ? await dissolve.materializeForEffectEraser(snapshot) : null;
-            return resolvedResult;
-          }
-        : null,
-      initialViewportScale: 1,
-      initialViewportOffset: { dx: 0, dy: 0 },
-    };
-    const opened = await this.focusCoordinator.open(EffectEraserFocusAdapter, request);
-    if (!opened) resultLease?.release();
-    return opened;
+  /** The effect-eraser button: opens the eraser on the shown result; true when it opened. */
+  openEffectEraser(): Promise<boolean> {
+    return openEffectEraserFor(this);
   }
 
-  /** The eraser's picture becomes a new history entry while the eraser's entry is still current. */
-  _commitEffectEraserResult(source: EffectEraserSourceSnapshot, localPath: string, report: GmWorkReportResult, resolvedResult: string | null = null): boolean {
-    const active = this.focusCoordinator.state;
-    if (this.ultraData !== source.origin || active.kind !== 'active' || active.featureId !== EFFECT_ERASER_FEATURE_ID) return false;
-    const entry = this.createMainByExternalEdit(localPath, report.work, source.toolId);
-    entry.templateId = source.templateId;
-    entry.effectEraserData = new UltraEffectEraserData(source.inputImage, source.baseImageKey);
-    this.updateExternalEditRemoteResult(report.work, entry, report.upload);
-    UltraUtils.editorController?.painterCtl.setupSuccessMain(new UltraImageUrl(localPath), new UltraImageUrl(resolvedResult ?? source.resultImage));
-    this.imageReset({ clearSelected: false, clearInput: false });
-    UltraUtils.dissolveManager?.syncCurrentData();
-    return true;
+  /** The eraser's commit: its picture becomes a new entry while the eraser's entry is still current. */
+  _commitEffectEraserResult(source: EffectEraserSourceSnapshot, localPath: string, report: GmWorkReportResult): boolean {
+    return commitEffectEraserResult(this, source, localPath, report);
   }
 
   /** Opens a collection's focus session for its card (a member preselected); true when it opened. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedApi, openEditorRoute, resetEditorWorld } from '../../../../testing/ultra_editor_harness';
+import { FakeFocusSession, fakeFocusAdapter } from '../../../../testing/fake_focus_session';
+import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../testing/ultra_editor_harness';
 import { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
 import { Get } from '../../../platform/get/get';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraDissolveData } from './datasource/ultra_editor_data';
 import { UltraEditorController } from './editor/ultra_editor_controller';
-import { UltraFocusSession, type UltraFocusCreateContext, type UltraFocusFeatureAdapter, type UltraFocusPhase } from './focus/ultra_focus_coordinator';
 import { ImageEditFilterResult } from './page/filter/image_edit_filter_arguments';
 import { ImageFilterType } from './page/filter/image_filter_template_extension';
 import { UltraPageArguments } from './ultra_page_arguments';
@@ -18,9 +18,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetEditorWorld();
   new ScriptedApi().tools(BAR, 'stylize').on('/creation/ultra/tools/all', () => ({ code: 0, message: 'ok', data: { tools: [] } }));
-  vi.spyOn(UltraEditorController.prototype, 'refreshPageByFile').mockImplementation(function (this: UltraEditorController, path: string) {
-    this.mainImage.value = path;
-  });
+  stubLaunchImage();
 });
 afterEach(() => {
   Get.reset();
@@ -69,7 +67,7 @@ describe('filter editor hand-off', () => {
     page.dataSource.currentData.dissolveData = new UltraDissolveData('/files/source.jpg', 60);
     const dissolve = UltraUtils.dissolveManager!;
     vi.spyOn(dissolve, 'freezeActionSnapshot').mockReturnValue({} as never);
-    vi.spyOn(dissolve, 'materializeForSave').mockResolvedValue('/files/blend.jpg');
+    vi.spyOn(dissolve, 'materializeForFilterInput').mockResolvedValue('/files/blend.jpg');
     const filter = vi.spyOn(UltraUtils, 'openImageEditFilter').mockResolvedValue(applied(null));
     await page._openImageEditFilter();
     expect(filter).toHaveBeenCalledWith('/files/blend.jpg', {});
@@ -102,30 +100,8 @@ describe('filter editor hand-off', () => {
   });
 });
 
-class Session extends UltraFocusSession {
-  readonly featureId = 'fake';
-  phase: UltraFocusPhase = 'editing';
-  constructor(readonly context: UltraFocusCreateContext) {
-    super();
-  }
-  get sessionId(): string {
-    return this.context.sessionId;
-  }
-  async invoke(): Promise<void> {}
-  async confirmClose(): Promise<boolean> {
-    return true;
-  }
-  async requestClose(): Promise<void> {}
-}
-const sessions: Session[] = [];
-const fakeAdapter: UltraFocusFeatureAdapter<null> = {
-  featureId: 'fake',
-  create: async (context) => {
-    const session = new Session(context);
-    sessions.push(session);
-    return { session, presentation: { canvasMode: 'independent' } };
-  },
-};
+const sessions: FakeFocusSession[] = [];
+const fakeAdapter = fakeFocusAdapter('fake', sessions);
 
 describe('focus sessions on the page', () => {
   it('each new session resets the canvas view once', async () => {
@@ -134,7 +110,7 @@ describe('focus sessions on the page', () => {
     expect(await page.focusCoordinator.open(fakeAdapter, null)).toBe(true);
     sessions.at(-1)!.notifyListeners();
     expect(reset).toHaveBeenCalledOnce();
-    sessions.at(-1)!.context.completeSession(sessions.at(-1)!.sessionId);
+    sessions.at(-1)!.complete();
     await vi.advanceTimersByTimeAsync(0);
     expect(await page.focusCoordinator.open(fakeAdapter, null)).toBe(true);
     expect(reset).toHaveBeenCalledTimes(2);
@@ -154,7 +130,7 @@ describe('focus sessions on the page', () => {
     expect(await a).toBe(true);
     page.pageVisible = false;
     const c = page.waitForFocusVisible();
-    sessions.at(-1)!.context.completeSession(sessions.at(-1)!.sessionId);
+    sessions.at(-1)!.complete();
     await vi.advanceTimersByTimeAsync(0);
     expect(await c).toBe(false);
   });

@@ -105,6 +105,11 @@ export class UltraEditorData {
     }
   }
 
+  /** The local file when the entry has one (the full-size picture), else its URL. */
+  get localPathElseUrl(): string | null {
+    return this.mainImagePath || this.mainImageUrl || null;
+  }
+
   get mainImagePathOrUrl(): string | null {
     if (this.mainImageUrl) return this.mainImageUrl;
     if (this.mainUpload?.url) return this.mainUpload.url;
