@@ -10,6 +10,7 @@ export default async function run(bench: Bench): Promise<void> {
   const lab = await openLab({ folder: 'dissolve_lab', readyTitle: 'dissolve lab ready', phone: true });
   try {
     const repaint = await lab.page.evaluate(() => (window as unknown as { dissolveLab: DissolveLab }).dissolveLab.benchRepaint());
+    bench.info(`painter and bare draws differ by at most ${repaint.largestDifference}/255 along the middle row`);
     bench.judge({
       name: 'chromium, DissolvePainter repaint of a 12 MP pair during a slider move',
       baselineLabel: 'two contained drawImage calls',

@@ -38,7 +38,7 @@ const strengthAt = (n: number) => 5 + ((n * 7) % 91);
  * slider move: a new painter per strength against the two contained draws it makes,
  * each flushed to pixels by reading one back.
  */
-async function benchRepaint(): Promise<Interleaved> {
+async function benchRepaint(): Promise<Interleaved & { largestDifference: number }> {
   const [source, result] = await twelveMegapixels();
   const canvas = document.getElementById('screen') as HTMLCanvasElement;
   const ratio = 2;
@@ -66,7 +66,18 @@ async function benchRepaint(): Promise<Interleaved> {
     new DissolvePainter(source, result, strengthAt(n++), false).paint(ctx, size);
     ctx.getImageData(0, 0, 1, 1);
   };
-  return interleave(bare, painter, { rounds: 15, batchMs: 250, warmupMs: 500 });
+  const measured = await interleave(bare, painter, { rounds: 15, batchMs: 250, warmupMs: 500 });
+  // both sides draw the same blend: the largest channel difference over a row through the middle
+  const row = (draw: () => void) => {
+    n = 5;
+    draw();
+    return ctx.getImageData(0, canvas.height / 2, canvas.width, 1).data;
+  };
+  const ours = row(painter);
+  const theirs = row(bare);
+  let largestDifference = 0;
+  for (let i = 0; i < ours.length; i++) largestDifference = Math.max(largestDifference, Math.abs(ours[i]! - theirs[i]!));
+  return { ...measured, largestDifference };
 }
 
 /**
@@ -98,7 +109,7 @@ async function benchExport(): Promise<Interleaved & { pngBytes: number }> {
     await files.writeBytes(fresh('bare_blend'), png);
   };
   const exporter = () => DissolveExporter.export(source, fresh('ultra_dissolve'), result, 40, files);
-  const measured = await interleave(bare, exporter, { rounds: 11, batchMs: 1, warmupMs: 1, maxCalls: 1 });
+  const measured = await interleave(bare, exporter, { rounds: 15, batchMs: 1, warmupMs: 1, maxCalls: 1 });
   const pngBytes = (await files.readBytes(written[written.length - 1]!)).length;
   for (const path of written) await files.delete(path);
   return { ...measured, pngBytes };
