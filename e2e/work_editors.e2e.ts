@@ -113,4 +113,27 @@ describe('first-generation editors in chromium', () => {
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[25]]).toEqual([480, 640, 6]);
     await page.context().close();
   });
+
+  it('fusion: a material is cut out on the photo, and generating sends its layer with the fusion', async () => {
+    const page = await openTool('Fusion');
+    await page.getByTestId('fusion-work-page').waitFor({ timeout: 15_000 });
+    const slot = page.getByTestId('upload-reference');
+    expect(await slot.getAttribute('data-state')).toBe('empty');
+    const chooser = page.waitForEvent('filechooser');
+    await slot.click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'material.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(200, 300)) });
+    await expect.poll(() => slot.getAttribute('data-state'), { timeout: 10_000 }).toBe('loading');
+    await expect.poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body, { timeout: 10_000 }).toMatchObject({ create_style_id: '3', create_style_name: 'AI扣图', mask_type: 'transparent' });
+    await expect.poll(() => slot.getAttribute('data-state'), { timeout: 20_000 }).toBe('filled');
+    expect(await page.getByTestId('sticker-border').count()).toBe(1);
+
+    await page.getByTestId('editor-submit').click();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
+    await expect.poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body['create_style_id'], { timeout: 10_000 }).toBe('15');
+    const options = JSON.parse(String(workTaskState(h.server.ctx).requests.at(-1)!.body['options_params'])) as { refer_url: string };
+    expect(options.refer_url).toMatch(/^https?:\/\/.+\.png$/);
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.context().close();
+  });
 });

@@ -14,6 +14,7 @@ const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').th
 const ExpandTheImagePageView = lazyView(() => import('./expand_the_image_page').then((m) => m.ExpandTheImagePage));
 const MattingWorkPageView = lazyView(() => import('./matting_work_page').then((m) => m.MattingWorkPage));
 const SelectEntryPageView = lazyView(() => import('./select_entry_page').then((m) => m.SelectEntryPage));
+const FusionWorkPageView = lazyView(() => import('./fusion_work_page').then((m) => m.FusionWorkPage));
 const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
 
 /** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
@@ -64,3 +65,4 @@ export const expandTheImagePage = (values: ToolPageValues): ReactNode => <WithPh
 export const commonWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />;
 export const mattingWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />;
 export const selectEntryPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <SelectEntryPageView path={args.path} />} />;
+export const fusionWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />;

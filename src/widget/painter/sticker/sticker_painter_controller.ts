@@ -148,6 +148,14 @@ export class StickerPainterController extends ChangeNotifier {
     return item;
   }
 
+  /** Removes every sticker (their images go with them) and the selection. */
+  removeAllStickers(): void {
+    for (const sticker of this.stickers) sticker.image.dispose();
+    this.stickers.length = 0;
+    this.selected = null;
+    this.notifyListeners();
+  }
+
   clearSelection(): void {
     this.selected = null;
     this.notifyListeners();
