@@ -20,11 +20,18 @@ export default async function run(bench: Bench): Promise<void> {
   type Stroke = import('../src/pages/work/ultra/effect_eraser/effect_eraser_stroke').EffectEraserStroke;
   AppFiles.install(new MemoryFileSystem());
 
-  // smooth like a photo, so both sides compress alike
+  // Like a photo: smooth shapes under a fine grain (a PNG of a camera picture is large, not a
+  // few runs). The result is the input re-tinted, grain and all, as an AI effect keeps the
+  // picture: the two compress alike, and so do their blends along the strokes.
   const picture = (w: number, h: number, tint: number) => {
     const data = new Uint8ClampedArray(w * h * 4);
+    let seed = 1;
     for (let y = 0; y < h; y++)
-      for (let x = 0; x < w; x++) data.set([((x * 255) / w + tint) & 255, (y * 255) / h, (tint + ((x + y) >> 4)) & 255, 255], (y * w + x) * 4);
+      for (let x = 0; x < w; x++) {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        const grain = ((seed >>> 24) % 7) - 3;
+        data.set([(((x * 255) / w + tint) & 255) + grain, (y * 255) / h + grain, ((tint + ((x + y) >> 4)) & 255) + grain, 255], (y * w + x) * 4);
+      }
     return CanvasImage.fromDecoded({ width: w, height: h, data });
   };
   const stroke = (seed: number, points: number, mode: Stroke['mode'] = 'erase'): Stroke => ({

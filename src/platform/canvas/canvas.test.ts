@@ -49,6 +49,33 @@ describe('withLayer', () => {
   });
 });
 
+describe('drawing a layer onto a layer', () => {
+  it('samples a scaled layer smoothly under every blend: destination-out removes what source-over adds', () => {
+    // a soft 6-pixel ramp scaled ten times, as a blurred coverage layer is
+    const ramp = Layer.create(6, 1);
+    for (let x = 0; x < 6; x++) {
+      ramp.ctx.fillStyle = `rgba(255,255,255,${x / 5})`;
+      ramp.ctx.fillRect(x, 0, 1, 1);
+    }
+    const draw = (base: string | null, operation: GlobalCompositeOperation) => {
+      const target = Layer.create(60, 1);
+      if (base) {
+        target.ctx.fillStyle = base;
+        target.ctx.fillRect(0, 0, 60, 1);
+      }
+      target.ctx.globalCompositeOperation = operation;
+      target.ctx.imageSmoothingQuality = 'medium';
+      target.ctx.drawImage(ramp.canvas as CanvasImageSource, 0, 0, 6, 1, 0, 0, 60, 1);
+      return Array.from({ length: 60 }, (_, x) => alphaAt(target, x, 0));
+    };
+    const added = draw(null, 'source-over');
+    const left = draw('#000', 'destination-out');
+    // bilinear: the ramp's 51-step stairs become steps of about 5 per pixel
+    for (let x = 1; x < 60; x++) expect(added[x]! - added[x - 1]!).toBeLessThanOrEqual(8);
+    added.forEach((a, x) => expect(Math.abs(255 - left[x]! - a)).toBeLessThanOrEqual(4));
+  });
+});
+
 describe('CanvasImage', () => {
   const red = () => ({ width: 3, height: 2, data: new Uint8ClampedArray(3 * 2 * 4).map((_, i) => (i % 4 === 0 || i % 4 === 3 ? 255 : 0)) });
 

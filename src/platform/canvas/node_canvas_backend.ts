@@ -14,14 +14,26 @@ type DrawArgs = [unknown, ...number[]];
 interface NapiContext {
   drawImage(...args: DrawArgs): void;
   drawCanvas(...args: DrawArgs): void;
+  globalCompositeOperation: string;
+  getTransform(): { a: number; b: number; c: number; d: number };
 }
 
 const patched = new WeakSet<object>();
 
+/** True when the draw copies pixels one to one: no scale in its rectangles or in the transform. */
+function unscaled(ctx: NapiContext, args: DrawArgs): boolean {
+  if (args.length === 5 && ((args[0] as CanvasLike).width !== args[3] || (args[0] as CanvasLike).height !== args[4])) return false;
+  if (args.length === 9 && (args[3] !== args[7] || args[4] !== args[8])) return false;
+  const m = ctx.getTransform();
+  return m.a === 1 && m.b === 0 && m.c === 0 && m.d === 1;
+}
+
 /**
  * drawImage of a canvas makes a full copy of it on every call here; the
- * library's drawCanvas draws the same (flattened, with the same alpha, blend
- * and transform) without the copy, so canvases are drawn through it.
+ * library's drawCanvas skips the copy by replaying what was drawn on the
+ * source. That replay equals the copy only for a one-to-one source-over draw:
+ * scaled, it redraws shapes sharp instead of sampling pixels smoothly, and
+ * under another blend it is also several times slower. Those draws go through it.
  */
 function withFastCanvasDraws(canvas: CanvasLike, napiModule: NapiCanvasModule): CanvasLike {
   const getContext = canvas.getContext.bind(canvas);
@@ -30,7 +42,8 @@ function withFastCanvasDraws(canvas: CanvasLike, napiModule: NapiCanvasModule): 
     if (ctx && !patched.has(ctx)) {
       patched.add(ctx);
       const drawImage = ctx.drawImage.bind(ctx);
-      ctx.drawImage = (...args: DrawArgs) => (args[0] instanceof napiModule.Canvas ? ctx.drawCanvas(...args) : drawImage(...args));
+      ctx.drawImage = (...args: DrawArgs) =>
+        args[0] instanceof napiModule.Canvas && ctx.globalCompositeOperation === 'source-over' && unscaled(ctx, args) ? ctx.drawCanvas(...args) : drawImage(...args);
     }
     return ctx;
   };

@@ -91,6 +91,23 @@ describe('paintEffectEraserScene', () => {
     expect(worst).toBeLessThan(90);
   });
 
+  it('a wide blur composited only where its coverage reaches paints what a whole composite does', () => {
+    // sparse strokes at an export-like blur: most tiles of the coverage layer stay empty
+    const big = UltraCanvasScene.contain({ width: 400, height: 300 }, input, result);
+    const strokes = [
+      stroke([[0.1, 0.1], [0.2, 0.15]], { diameter: 0.05 }),
+      stroke([[0.85, 0.8]], { diameter: 0.1, opacity: 0.6 }),
+      stroke([[0.15, 0.12]], { mode: 'restore', diameter: 0.04 }),
+      stroke([[0.5, 0.9], [0.6, 0.9]], { diameter: 0.03 }),
+    ];
+    const paintBig = (wholeComposite: boolean) =>
+      render(400, 300, (l) => paintEffectEraserScene(l.ctx, input, result, big, strokes, { strokeBlurSigma: 40, blurPath: 'stack', wholeComposite }));
+    const tiled = paintBig(false);
+    const whole = paintBig(true);
+    expect(tiled.findIndex((v, i) => v !== whole[i])).toBe(-1);
+    expect(at(tiled, 400, 340, 240)[2]).toBeGreaterThan(10); // the dot lets the input through
+  });
+
   it('the committed-stroke cache paints what a plain paint does, with and without a stroke in progress', () => {
     const committed = [stroke([[0.2, 0.2], [0.7, 0.4]])];
     const current = stroke([[0.3, 0.8]], { mode: 'erase', diameter: 0.3 });

@@ -32,6 +32,8 @@ export interface PaintSceneOptions {
   strokeBlurSigma?: number;
   /** Forces one blur path (tests compare the two). */
   blurPath?: StrokeBlurPath;
+  /** Composites each blurred coverage layer whole instead of only its tiles that hold coverage (tests compare the two). */
+  wholeComposite?: boolean;
   /** A cache of the result with the committed strokes applied (the live canvas keeps one). */
   committed?: CommittedStrokeCache | null;
 }
@@ -97,11 +99,74 @@ function deviceBounds(ctx: Ctx2D, bounds: Rect): Rect | null {
 // A blur this wide (in pixels) is drawn on a smaller layer and scaled up: the result is smooth anyway.
 const FULL_RESOLUTION_SIGMA = 8;
 
+/** How strokes are painted: blur in scene units, blur path, and whether coverage is composited by tiles. */
+interface StrokePaint {
+  readonly sigma: number;
+  readonly path: StrokeBlurPath;
+  readonly tiled: boolean;
+}
+
 /** One stroke in the context's units. */
 interface TracedStroke {
   readonly points: readonly Offset[];
   readonly width: number;
   readonly colour: string;
+}
+
+// Coverage layers are composited tile by tile, skipping tiles where nothing was drawn.
+const TILE = 8;
+
+/**
+ * Which tiles (TILE × TILE layer pixels) of a `width` × `height` coverage a
+ * scaled-up draw can change: those within 2 pixels of a pixel with alpha
+ * (bilinear sampling reads the neighbours). Marks them in `tiles`.
+ */
+function markTiles(data: Uint8ClampedArray, width: number, height: number, tiles: Uint8Array): void {
+  const cols = Math.ceil(width / TILE);
+  const rows = Math.ceil(height / TILE);
+  for (let y = 0; y < height; y++) {
+    const ty0 = Math.max(0, Math.floor((y - 2) / TILE));
+    const ty1 = Math.min(rows - 1, Math.floor((y + 2) / TILE));
+    for (let x = 0, i = y * width * 4 + 3; x < width; x++, i += 4) {
+      if (data[i] === 0) continue;
+      const tx0 = Math.max(0, Math.floor((x - 2) / TILE));
+      const tx1 = Math.min(cols - 1, Math.floor((x + 2) / TILE));
+      for (let ty = ty0; ty <= ty1; ty++) for (let tx = tx0; tx <= tx1; tx++) tiles[ty * cols + tx] = 1;
+      // pixels up to 2 before the next tile mark nothing new
+      x = Math.max(x, Math.min(width - 1, (Math.floor(x / TILE) + 1) * TILE - 3));
+      i = (y * width + x) * 4 + 3;
+    }
+  }
+}
+
+/**
+ * Draws the layer scaled by `f` onto `device` only over runs of marked tiles.
+ * Run edges sit on whole target pixels shared by neighbouring runs, so no pixel
+ * is drawn twice and every drawn pixel samples the layer as a whole draw does.
+ */
+function drawMarkedTiles(ctx: Ctx2D, source: CanvasImageSource, lw: number, lh: number, f: number, device: Rect, tiles: Uint8Array): void {
+  const cols = Math.ceil(lw / TILE);
+  const rows = Math.ceil(lh / TILE);
+  const edgeX = (tx: number) => Math.min(device.left + Math.round(tx * TILE * f), device.left + Math.round(lw * f));
+  const edgeY = (ty: number) => Math.min(device.top + Math.round(ty * TILE * f), device.top + Math.round(lh * f));
+  for (let ty = 0; ty < rows; ty++) {
+    for (let tx = 0; tx < cols; ) {
+      if (!tiles[ty * cols + tx]) {
+        tx++;
+        continue;
+      }
+      const from = tx;
+      while (tx < cols && tiles[ty * cols + tx]) tx++;
+      const left = edgeX(from);
+      const top = edgeY(ty);
+      ctx.save();
+      ctx.beginPath();
+      ctx.rect(left, top, edgeX(tx) - left, edgeY(ty + 1) - top);
+      ctx.clip();
+      ctx.drawImage(source, 0, 0, lw, lh, device.left, device.top, lw * f, lh * f);
+      ctx.restore();
+    }
+  }
 }
 
 /**
@@ -111,8 +176,9 @@ interface TracedStroke {
  * coverage equals one destination-out per stroke, so a run of erase strokes is
  * composited once.
  */
-function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], sigma: number, operation: GlobalCompositeOperation, path: StrokeBlurPath, device: Rect): void {
-  const deviceSigma = sigma * transformScale(ctx);
+function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], how: StrokePaint, operation: GlobalCompositeOperation, device: Rect): void {
+  const deviceSigma = how.sigma * transformScale(ctx);
+  let path = how.path;
   if (deviceSigma < 0.5) {
     ctx.save();
     ctx.globalCompositeOperation = operation;
@@ -134,6 +200,8 @@ function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], sigma: numbe
   if (f > 1) path = 'stack';
   const layer = LayerPool.acquire(lw, lh);
   const scratch = path === 'stack' && strokes.length > 1 ? LayerPool.acquire(lw, lh) : null;
+  // where the blurred coverage has alpha, known from the CPU blur
+  const tiles = path === 'stack' && how.tiled ? new Uint8Array(Math.ceil(lw / TILE) * Math.ceil(lh / TILE)) : null;
   try {
     const lc = layer.ctx;
     place(lc);
@@ -149,6 +217,7 @@ function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], sigma: numbe
         // a stack blur of radius r spreads about like a Gaussian of sigma r / 2
         StackBlur.imageDataRGBA(data, 0, 0, lw, lh, Math.max(1, Math.round(layerSigma * 2)));
         c.putImageData(data, 0, 0);
+        if (tiles) markTiles(data.data, lw, lh, tiles);
       };
       if (!scratch) blurred(lc, strokes[0]!);
       else {
@@ -166,7 +235,8 @@ function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], sigma: numbe
     ctx.globalCompositeOperation = operation;
     ctx.imageSmoothingEnabled = true;
     ctx.imageSmoothingQuality = 'medium';
-    ctx.drawImage(layer.canvas as CanvasImageSource, 0, 0, lw, lh, device.left, device.top, lw * f, lh * f);
+    if (tiles) drawMarkedTiles(ctx, layer.canvas as CanvasImageSource, lw, lh, f, device, tiles);
+    else ctx.drawImage(layer.canvas as CanvasImageSource, 0, 0, lw, lh, device.left, device.top, lw * f, lh * f);
     ctx.restore();
   } finally {
     scratch?.release();
@@ -195,13 +265,13 @@ function traced(ctx: Ctx2D, scene: UltraCanvasScene, strokes: readonly EffectEra
  * at their coverage and opacity; a restore stroke draws the result back where
  * it covers. Clipped to where both images show.
  */
-function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], sigma: number, path: StrokeBlurPath): void {
-  const { items, device } = traced(ctx, scene, strokes, sigma);
+function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], how: StrokePaint): void {
+  const { items, device } = traced(ctx, scene, strokes, how.sigma);
   if (items.length === 0 || !device) return;
   ctx.save();
   clipTo(ctx, scene.editableRect);
   if (strokes[0]!.mode === 'erase') {
-    drawCoverage(ctx, items, sigma, 'destination-out', path, device);
+    drawCoverage(ctx, items, how, 'destination-out', device);
   } else {
     // the stroke's coverage, then the result only where it covers, laid over what is there
     const layer = LayerPool.acquire(Rect.width(device), Rect.height(device));
@@ -210,7 +280,7 @@ function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, 
       const m = ctx.getTransform();
       lc.setTransform(1, 0, 0, 1, -device.left, -device.top);
       lc.transform(m.a, m.b, m.c, m.d, m.e, m.f);
-      drawCoverage(lc, items, sigma, 'source-over', path, Rect.ltrb(0, 0, layer.width, layer.height));
+      drawCoverage(lc, items, how, 'source-over', Rect.ltrb(0, 0, layer.width, layer.height));
       lc.globalCompositeOperation = 'source-in';
       drawInto(lc, result, scene.resultRect);
       ctx.save();
@@ -225,17 +295,17 @@ function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, 
 }
 
 /** Every stroke in order: runs of erase strokes together, each restore stroke alone. */
-function paintStrokeList(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], sigma: number, path: StrokeBlurPath): void {
+function paintStrokeList(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], how: StrokePaint): void {
   let run: EffectEraserStroke[] = [];
   const flush = () => {
-    if (run.length > 0) paintStrokes(ctx, scene, result, run, sigma, path);
+    if (run.length > 0) paintStrokes(ctx, scene, result, run, how);
     run = [];
   };
   for (const stroke of strokes) {
     if (stroke.mode === 'erase') run.push(stroke);
     else {
       flush();
-      paintStrokes(ctx, scene, result, [stroke], sigma, path);
+      paintStrokes(ctx, scene, result, [stroke], how);
     }
   }
   flush();
@@ -247,10 +317,10 @@ export class CommittedStrokeCache {
   private key: readonly unknown[] = [];
 
   /** The layer for these inputs, painted anew only when one of them changed. */
-  layerFor(ctx: Ctx2D, result: CanvasImage, scene: UltraCanvasScene, strokes: readonly EffectEraserStroke[], sigma: number, path: StrokeBlurPath): Layer {
+  layerFor(ctx: Ctx2D, result: CanvasImage, scene: UltraCanvasScene, strokes: readonly EffectEraserStroke[], how: StrokePaint): Layer {
     const canvas = (ctx as { canvas: { width: number; height: number } }).canvas;
     const m = ctx.getTransform();
-    const key = [result, scene, strokes, sigma, path, canvas.width, canvas.height, m.a, m.b, m.c, m.d, m.e, m.f];
+    const key = [result, scene, strokes, how.sigma, how.path, how.tiled, canvas.width, canvas.height, m.a, m.b, m.c, m.d, m.e, m.f];
     if (this.layer && key.length === this.key.length && key.every((v, i) => Object.is(v, this.key[i]))) return this.layer;
     if (!this.layer || this.layer.width !== canvas.width || this.layer.height !== canvas.height) {
       this.layer?.dispose();
@@ -260,7 +330,7 @@ export class CommittedStrokeCache {
     this.layer.reset();
     lc.setTransform(m);
     drawInto(lc, result, scene.resultRect);
-    paintStrokeList(lc, scene, result, strokes, sigma, path);
+    paintStrokeList(lc, scene, result, strokes, how);
     this.key = key;
     return this.layer;
   }
@@ -283,17 +353,20 @@ export function paintEffectEraserScene(ctx: Ctx2D, input: CanvasImage, result: C
     drawInto(ctx, input, scene.inputRect);
     return;
   }
-  const sigma = options.strokeBlurSigma ?? STROKE_BLUR_SIGMA;
-  const path = options.blurPath ?? (canvasFilterBlur(ctx) ? 'filter' : 'stack');
+  const how: StrokePaint = {
+    sigma: options.strokeBlurSigma ?? STROKE_BLUR_SIGMA,
+    path: options.blurPath ?? (canvasFilterBlur(ctx) ? 'filter' : 'stack'),
+    tiled: !options.wholeComposite,
+  };
   // The result with its strokes first, then the input slid under it where both show:
   // the same picture as a result layer over the input, without a layer of the whole size.
-  if (options.committed) compositeDevice(ctx, options.committed.layerFor(ctx, result, scene, strokes, sigma, path).canvas, scene.resultRect);
+  if (options.committed) compositeDevice(ctx, options.committed.layerFor(ctx, result, scene, strokes, how).canvas, scene.resultRect);
   else {
     drawInto(ctx, result, scene.resultRect);
-    paintStrokeList(ctx, scene, result, strokes, sigma, path);
+    paintStrokeList(ctx, scene, result, strokes, how);
   }
   const current = options.currentStroke ?? null;
-  if (current) paintStrokes(ctx, scene, result, [current], sigma, path);
+  if (current) paintStrokes(ctx, scene, result, [current], how);
   ctx.save();
   clipTo(ctx, scene.editableRect);
   ctx.globalCompositeOperation = 'destination-over';
