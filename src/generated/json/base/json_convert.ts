@@ -434,8 +434,6 @@ export function readFields(entity: object, fields: readonly BoundField[], json: 
   }
 }
 
-type CompiledReader = (entity: object, json: JsonObject) => void;
-
 /** Inline checks that stand in for `JsonConvert.isA` on the scalar types; others go through `convert`. */
 const SCALAR_CHECK: Partial<Record<ScalarTypeName, (v: string) => string>> = {
   String: (v) => `typeof ${v} === 'string'`,
@@ -448,9 +446,10 @@ const SCALAR_CHECK: Partial<Record<ScalarTypeName, (v: string) => string>> = {
 /** What compiled readers call for the uncommon paths, with the same results and errors as `readFields`. */
 const readerHelpers = {
   convert: (f: BoundField, v: unknown) => fieldConvert.convert(resolveType(f), v),
+  /** The class of a nested entity field. */
+  cls: (f: BoundField) => resolveType(f) as JsonEntityClass,
   /** A nested entity: read directly; anything unusual (not an object, a failing reader) goes through `convert` and its log. */
-  entity: (f: BoundField, v: unknown) => {
-    const cls = resolveType(f) as JsonEntityClass;
+  entity: (cls: JsonEntityClass, v: unknown) => {
     if (isJsonObject(v)) {
       try {
         return cls.fromJson(v);
@@ -472,75 +471,134 @@ const readerHelpers = {
   },
 };
 
-/**
- * A reader made for one key table: the same steps as `readFields`, written
- * out per field with fixed property names, which the engine runs several
- * times faster than a loop over the table. The code is built only from the
- * table's own names and keys, quoted as JSON. Null where the platform does
- * not allow making functions (a strict content security policy); the loop
- * then serves.
- */
-function compileReader(fields: readonly BoundField[], typeName: string): CompiledReader | null {
+/** The default of a field as code: a constant written out, anything else made by the field's own maker. */
+function defaultCode(f: BoundField, i: number): string {
+  if (f.def.kind === 'null') return 'null';
+  if (f.def.kind !== 'value') throw new Error('an unset field has no default');
+  const make = f.def.make;
+  if (f.mode === 'convert' && typeof f.type === 'string') {
+    const value: unknown = make();
+    const fixed = typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
+    if (fixed && make() === value) return JSON.stringify(value);
+  }
+  return `F[${i}].def.make()`;
+}
+
+const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
+
+/** `t.name`, or `t["name"]` for a name that is no identifier. */
+function member(t: string, name: string): string {
+  return IDENTIFIER.test(name) ? `${t}.${name}` : `${t}[${JSON.stringify(name)}]`;
+}
+
+/** The entity the generated constructor is to fill, and from what; set by `fromJson` just before `new`. */
+interface Filling {
+  cls: unknown;
+  json: JsonObject | null;
+}
+
+/** The steps that fill a new entity (`this`) from `j`, as `readFields` would after the defaults. */
+function fillLines(fields: readonly BoundField[]): string[] {
   const lines: string[] = [];
+  let late = false;
   fields.forEach((f, i) => {
     const key = JSON.stringify(f.key);
-    const name = JSON.stringify(f.name);
     const F = `F[${i}]`;
+    const unset = f.def.kind === 'unset';
+    late ||= unset;
+    // where the value goes, and what the field gets when the key gives nothing
+    const target = unset ? `(s ??= {})[${JSON.stringify(f.name)}]` : member('this', f.name);
+    const fallback = unset ? '' : ` else ${target} = ${defaultCode(f, i)};`;
+    const set = (value: string) => `${target} = ${value};`;
     lines.push(f.inherited ? `v = Object.hasOwn(j, ${key}) ? j[${key}] : undefined;` : `v = j[${key}];`);
     const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
-    // a nested entity: its own reader, as convert would pick with no registry
-    const convertOf = typeof f.type === 'function' ? 'H.entity' : 'H.convert';
+    const nestedType = typeof f.type === 'function';
     switch (f.mode) {
       case 'convert':
-        lines.push(
-          scalar
-            ? `if (v !== null && v !== undefined) { if (${scalar('v')}) t[${name}] = v; else { w = H.convert(${F}, v); if (w !== null) t[${name}] = w; } }`
-            : `if (v !== null && v !== undefined) { w = ${convertOf}(${F}, v); if (w !== null) t[${name}] = w; }`,
-        );
+        if (scalar) {
+          lines.push(`if (v === null || v === undefined) w = null; else if (${scalar('v')}) w = v; else w = H.convert(${F}, v);`);
+        } else if (nestedType) {
+          lines.push(`w = v === null || v === undefined ? null : H.entity(C[${i}] ??= H.cls(${F}), v);`);
+        } else {
+          lines.push(`w = v === null || v === undefined ? null : H.convert(${F}, v);`);
+        }
+        lines.push(`if (w !== null) ${set('w')}${fallback}`);
         break;
-      case 'list':
+      case 'list': {
+        const element = scalar
+          ? `    w = ${scalar('e')} ? e : H.element(${F}, e);`
+          : f.strict || !nestedType
+            ? `    w = H.element(${F}, e);`
+            : `    w = e === null || e === undefined ? null : H.entity(c, e);`;
         lines.push(
           `if (v !== null && v !== undefined) {`,
           `  if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
-          `  const out = new Array(v.length);`,
+          ...(nestedType && !f.strict ? [`  const c = C[${i}] ??= H.cls(${F});`] : []),
+          `  const out = [];`,
           `  for (let x = 0; x < v.length; x++) {`,
           `    const e = v[x];`,
-          scalar ? `    w = ${scalar('e')} ? e : H.element(${F}, e);` : f.strict || convertOf !== 'H.entity' ? `    w = H.element(${F}, e);` : `    w = e === null || e === undefined ? null : H.entity(${F}, e);`,
+          element,
           `    if (w === null) throw H.badElement(${F}, e, T);`,
-          `    out[x] = w;`,
+          `    out.push(w);`,
           `  }`,
-          `  t[${name}] = out;`,
-          `}`,
+          `  ${set('out')}`,
+          `}${fallback}`,
         );
         break;
+      }
       case 'object':
-        lines.push(`if (v !== null && v !== undefined) t[${name}] = H.object(${F}, v, T);`);
+        lines.push(`if (v !== null && v !== undefined) ${set(`H.object(${F}, v, T)`)}${fallback}`);
         break;
       case 'exactTrue':
-        lines.push(`t[${name}] = v === true;`);
+        lines.push(set('v === true'));
         break;
       case 'raw':
-        lines.push(`if (v !== null && v !== undefined) t[${name}] = v;`);
+        lines.push(`if (v !== null && v !== undefined) ${set('v')}${fallback}`);
         break;
     }
   });
+  if (late) lines.push('if (s !== undefined) this[S] = s;');
+  return lines;
+}
+
+/**
+ * The base class made for one key table, its constructor written out per
+ * field with fixed property names, which the engine runs several times
+ * faster than a loop over the table and lays out for exactly these fields.
+ * A new instance gets the defaults; the one that `fromJson` asks for (named
+ * in `filling`) is filled from its JSON instead: the same steps as
+ * `readFields`, each field written once, its value or else its default, in
+ * table order, so an entity read has the layout of one made in code. Fields
+ * without a default keep their values in the slot object that their
+ * accessors read. The code is built only from the table's own names and
+ * keys, quoted as JSON. Null where the platform does not allow making
+ * functions (a strict content security policy); a loop over the table then
+ * serves.
+ */
+function compileClass(fields: readonly BoundField[], typeName: string, filling: Filling): (new () => object) | null {
+  const defaults = fields.flatMap((f, i) => (f.def.kind === 'unset' ? [] : [`${member('this', f.name)} = ${defaultCode(f, i)};`]));
+  const body = [
+    'constructor() {',
+    '  const j = P.json;',
+    '  if (j !== null && P.cls === new.target) {',
+    '    P.cls = null;',
+    '    P.json = null;',
+    '    let v, w, s;',
+    ...fillLines(fields).map((l) => `    ${l}`),
+    '  } else {',
+    ...defaults.map((l) => `    ${l}`),
+    '  }',
+    '}',
+  ];
   try {
-    const make = new Function('F', 'H', 'T', `return function read(t, j) {\n  let v, w;\n  ${lines.join('\n  ')}\n};`) as (
+    const make = new Function('F', 'H', 'T', 'S', 'P', `const C = [];\nreturn class Entity {\n  ${body.join('\n  ')}\n};`) as (
       f: readonly BoundField[],
       h: typeof readerHelpers,
       t: string,
-    ) => CompiledReader;
-    return make(fields, readerHelpers, typeName);
-  } catch {
-    return null;
-  }
-}
-
-/** Sets the table's defaults on a new entity; made like the reader, for the same reason. */
-function compileInitializer(fields: readonly BoundField[]): ((entity: object) => void) | null {
-  const lines = fields.flatMap((f, i) => (f.def.kind === 'unset' ? [] : [`t[${JSON.stringify(f.name)}] = ${f.def.kind === 'value' ? `F[${i}].def.make()` : 'null'};`]));
-  try {
-    return (new Function('F', `return function init(t) {\n  ${lines.join('\n  ')}\n};`) as (f: readonly BoundField[]) => (entity: object) => void)(fields);
+      s: symbol,
+      p: Filling,
+    ) => new () => object;
+    return make(fields, readerHelpers, typeName, lateSlots, filling);
   } catch {
     return null;
   }
@@ -578,39 +636,50 @@ function bind(shape: Record<string, FieldSpec<unknown>>, typeName: string): Boun
 /** Makes an entity class from its key table (see the top of this file). */
 export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeName: string, shape: S): JsonEntityCtor<FieldTypes<S>> {
   const fields = bind(shape, typeName);
+  const filling: Filling = { cls: null, json: null };
+  const generated = compileClass(fields, typeName, filling);
   const initial = fields.filter((f) => f.def.kind !== 'unset');
-  const init =
-    compileInitializer(fields) ??
-    ((entity: object) => {
-      const self = entity as Record<string, unknown>;
-      for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
-    });
-  const compiled = compileReader(fields, typeName);
-  const read = compiled
-    ? (entity: object, json: unknown) => {
-        if (!isJsonObject(json)) throw castError(json, 'Map<String, dynamic>', `${typeName}.fromJson`);
-        compiled(entity, json);
+
+  const Entity =
+    generated ??
+    class Entity {
+      constructor() {
+        const self = this as Record<string, unknown>;
+        for (const f of initial) self[f.name] = f.def.kind === 'value' ? f.def.make() : null;
       }
-    : (entity: object, json: unknown) => readFields(entity, fields, json, typeName);
+    };
 
-  class Entity {
-    static readonly typeName = typeName;
-    static readonly fields: readonly BoundField[] = fields;
-
-    constructor() {
-      init(this);
-    }
-
-    static fromJson<T>(this: new () => T, json: unknown): T {
-      const entity = new this();
-      read(entity as object, json);
-      return entity;
-    }
-
-    toJson(): JsonObject {
-      return writeFields(this, fields);
-    }
+  const statics = {
+    typeName,
+    fields,
+    fromJson<T>(this: new () => T, json: unknown): T {
+      if (generated === null) {
+        const entity = new this();
+        readFields(entity as object, fields, json, typeName);
+        return entity;
+      }
+      if (!isJsonObject(json)) throw castError(json, 'Map<String, dynamic>', `${typeName}.fromJson`);
+      filling.cls = this;
+      filling.json = json;
+      try {
+        return new this();
+      } finally {
+        filling.cls = null;
+        filling.json = null;
+      }
+    },
+  };
+  for (const [name, value] of Object.entries(statics)) {
+    Object.defineProperty(Entity, name, { value, writable: true, enumerable: name !== 'fromJson', configurable: true });
   }
+  Object.defineProperty(Entity.prototype, 'toJson', {
+    value: function toJson(this: object): JsonObject {
+      return writeFields(this, fields);
+    },
+    writable: true,
+    enumerable: false,
+    configurable: true,
+  });
 
   for (const f of fields) {
     if (f.def.kind !== 'unset') continue;

@@ -343,15 +343,6 @@ function unescapedAt(text: string, quote: number): boolean {
   return slashes % 2 === 0;
 }
 
-/**
- * Digits that the integers rounding to `v` begin with, so that a search skips
- * other numbers (a miss only sends the caller to the scan).
- */
-function leadingDigits(v: number): string {
-  const digits = String(v);
-  return digits.slice(0, digits.startsWith('-') ? 13 : 12);
-}
-
 /** The end of the number token at `start`; negative (minus the end) when it is a real (fraction or exponent). */
 function numberEnd(text: string, start: number): number {
   let i = start;
@@ -365,12 +356,50 @@ function numberEnd(text: string, start: number): number {
   return NUMBER_TOKEN.test(text) ? -NUMBER_TOKEN.lastIndex : 0;
 }
 
-/** The first `anchor` at or after `from` whose opening quote is not escaped and that `digits` follow; -1 when none. */
-function findMember(text: string, anchor: string, digits: string, from: number): number {
+/** The first `anchor` at or after `from` whose opening quote is not escaped and that `next` follows; -1 when none. */
+function findMember(text: string, anchor: string, next: number, from: number): number {
   for (let q = text.indexOf(anchor, from); q >= 0; q = text.indexOf(anchor, q + 1)) {
-    if (text.startsWith(digits, q + anchor.length) && unescapedAt(text, q)) return q + anchor.length;
+    if (text.charCodeAt(q + anchor.length) === next && unescapedAt(text, q)) return q + anchor.length;
   }
   return -1;
+}
+
+/** Where the search for a member's number stopped. */
+interface MemberNumber {
+  /** The exact value of an integer token; null for a real, which stays a number. */
+  exact: bigint | null;
+  end: number;
+}
+
+/**
+ * Digits that the integers rounding to `v` begin with, so that one search
+ * for the key and these digits skips other members (a miss only sends the
+ * caller to the scan).
+ */
+function leadingDigits(v: number): string {
+  const digits = String(v);
+  return digits.slice(0, digits.startsWith('-') ? 13 : 12);
+}
+
+/**
+ * The number `value` (of magnitude 2^53 or more) as the next member `anchor`
+ * at or after `from` holds it; null when no such member is found or the
+ * one found holds another number.
+ */
+function memberNumber(text: string, anchor: string, value: number, from: number): MemberNumber | null {
+  const needle = anchor + leadingDigits(value);
+  for (let q = text.indexOf(needle, from); q >= 0; q = text.indexOf(needle, q + 1)) {
+    if (!unescapedAt(text, q)) continue;
+    const start = q + anchor.length;
+    const end = numberEnd(text, start);
+    if (end === 0) return null;
+    if (end > 0) {
+      const exact = BigInt(text.slice(start, end));
+      return Number(exact) === value ? { exact, end } : null;
+    }
+    return Number(text.slice(start, -end)) === value ? { exact: null, end: -end } : null;
+  }
+  return null;
 }
 
 /**
@@ -398,18 +427,15 @@ function placeByKeys(text: string, leaves: readonly BigLeaf[]): (bigint | null)[
       quoted.set(key, anchor);
     }
     if (typeof leaf.at === 'string') {
-      const start = findMember(text, anchor, leadingDigits(leaf.value), from);
-      if (start < 0) return null;
-      const end = numberEnd(text, start);
-      const token = text.slice(start, Math.abs(end));
-      if (end === 0 || Number(token) !== leaf.value) return null;
-      out.push(end > 0 ? BigInt(token) : null);
-      from = Math.abs(end);
+      const found = memberNumber(text, anchor, leaf.value, from);
+      if (found === null) return null;
+      out.push(found.exact);
+      from = found.end;
       continue;
     }
     // an array of numbers: read it element by element from its start, taking all its big elements at once
     const list = leaf.holder as unknown[];
-    const open = findMember(text, anchor, '[', from);
+    const open = findMember(text, anchor, 91, from);
     if (open < 0) return null;
     const starts: number[] = [];
     const ends: number[] = [];
