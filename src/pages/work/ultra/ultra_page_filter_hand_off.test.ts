@@ -74,6 +74,32 @@ describe('filter editor hand-off', () => {
     expect([page.dataSource.currentData.dissolveData?.sourcePath, page.dataSource.currentData.dissolveData?.strength.peek()]).toEqual(['/files/blend.jpg', 100]);
   });
 
+  it.each([
+    ['while its blend is made', 'blend'],
+    ['while the filter page is open', 'page'],
+  ])('an entry change %s drops the filter result', async (_case, when) => {
+    const page = await open();
+    page.dataSource.currentData.dissolveData = new UltraDissolveData('/files/source.jpg', 60);
+    const dissolve = UltraUtils.dissolveManager!;
+    vi.spyOn(dissolve, 'freezeActionSnapshot').mockReturnValue({} as never);
+    let blendDone!: (path: string) => void;
+    vi.spyOn(dissolve, 'materializeForFilterInput').mockImplementation(() => new Promise((r) => (blendDone = r)));
+    let filterDone!: (r: ImageEditFilterResult) => void;
+    const filter = vi.spyOn(UltraUtils, 'openImageEditFilter').mockImplementation(() => new Promise((r) => (filterDone = r)));
+    const opening = page._openImageEditFilter();
+    const other = () => page.dataSource.createMain('/files/other.jpg');
+    if (when === 'blend') other();
+    blendDone('/files/blend.jpg');
+    await vi.advanceTimersByTimeAsync(0);
+    if (when === 'page') {
+      other();
+      filterDone(applied());
+    }
+    await opening;
+    expect(filter).toHaveBeenCalledTimes(when === 'blend' ? 0 : 1);
+    expect([page.dataSource.currentData.mainImagePath, page.dataSource.historyList.length, page.filterOpening]).toEqual(['/files/other.jpg', 2, false]);
+  });
+
   it('a failure resets the guard and is passed on', async () => {
     const page = await open();
     vi.spyOn(UltraUtils, 'openImageEditFilter').mockRejectedValue(new Error('boom'));

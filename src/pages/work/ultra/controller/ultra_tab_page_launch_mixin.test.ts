@@ -4,6 +4,7 @@ import { launchSearchState, STAND_IN_SHARE_CODE } from '../../../../../server/ro
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
 import { resetApp } from '../../../../../testing/session_test_harness';
 import { AppSyncManager } from '../../../../base/config/app_sync_manager';
+import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
 import { LogUtil } from '../../../../brisk_utils/util/log_util';
 import { AppPreferences } from '../../../../configs/app_preferences';
 import { LanguageConfig } from '../../../../configs/i18n/language_config';
@@ -15,7 +16,7 @@ import { ClipboardManager } from '../../../../utils/clipboard_manager';
 import { DialogManager, DialogType } from '../../../dialog/dialog_manager';
 import { UltraUtils } from '../common/ultra_utils';
 import { UltraDialogUtils } from '../view/dialog/ultra_dialog_utils';
-import { UltraTabPageLaunchMixin } from './ultra_tab_page_launch_mixin';
+import { PUSH_POPUPS_PATH, UltraTabPageLaunchMixin } from './ultra_tab_page_launch_mixin';
 
 await LanguageConfig.loadAll();
 
@@ -209,6 +210,31 @@ describe('editor links', () => {
     expect(await host.openPushByQueryParameters(params)).toBe(false);
     await vi.advanceTimersByTimeAsync(1500);
     expect(open).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the 1 s wait of a direct link', 'direct'],
+    ['the pop-up request', 'popup'],
+  ])('closing during %s opens nothing and shows nothing', async (_case, type) => {
+    const open = vi.spyOn(UltraUtils, 'openPage').mockResolvedValue();
+    const queued = vi.spyOn(UltraDialogUtils, 'showCenterQueued').mockResolvedValue(null);
+    // The pop-up answer is held until the controller has closed.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const get = HttpUtil.getWithOptions.bind(HttpUtil);
+    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (path, ...rest) => {
+      if (path === PUSH_POPUPS_PATH) await held;
+      return get(path, ...rest);
+    });
+    const reached = vi.spyOn(Host.prototype, type === 'direct' ? 'directOpenPush' : 'openPushDialog');
+    start();
+    const opened = host.openPushByQueryParameters({ tool_id: 'stylize', template_id: '1003', type });
+    await vi.waitFor(() => expect(reached).toHaveBeenCalled());
+    host.onDelete();
+    release();
+    await vi.advanceTimersByTimeAsync(1500);
+    await opened;
+    expect([open.mock.calls.length, queued.mock.calls.length, host.pushPopup.peek()]).toEqual([0, 0, null]);
   });
 
   it('a pop-up whose action names no tool does nothing when tapped', () => {
