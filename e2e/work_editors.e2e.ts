@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Download, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
@@ -35,6 +35,18 @@ async function swipe(cdp: CDPSession, from: [number, number], to: [number, numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
   for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12) });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** The bytes of a finished download. */
+function downloadedBytes(file: Download): Promise<Buffer> {
+  return new Promise<Buffer>((resolve, reject) => {
+    void file.createReadStream().then((stream) => {
+      const chunks: Buffer[] = [];
+      stream.on('data', (c: Buffer) => chunks.push(c));
+      stream.on('end', () => resolve(Buffer.concat(chunks)));
+      stream.on('error', reject);
+    });
+  });
 }
 
 describe('first-generation editors in chromium', () => {
@@ -100,14 +112,7 @@ describe('first-generation editors in chromium', () => {
     const download = page.waitForEvent('download');
     await save.click();
     const file = await download;
-    const bytes = await new Promise<Buffer>((resolve, reject) => {
-      void file.createReadStream().then((stream) => {
-        const chunks: Buffer[] = [];
-        stream.on('data', (c: Buffer) => chunks.push(c));
-        stream.on('end', () => resolve(Buffer.concat(chunks)));
-        stream.on('error', reject);
-      });
-    });
+    const bytes = await downloadedBytes(file);
     expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     // width, height and an alpha channel (colour type 6): the photo cut out, transparent around
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[25]]).toEqual([480, 640, 6]);
@@ -134,6 +139,42 @@ describe('first-generation editors in chromium', () => {
     const options = JSON.parse(String(workTaskState(h.server.ctx).requests.at(-1)!.body['options_params'])) as { refer_url: string };
     expect(options.refer_url).toMatch(/^https?:\/\/.+\.png$/);
     await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.context().close();
+  });
+
+  it('idea tool: it generates, its outputs swipe with the dots and thumbnails following, and the shown one saves', async () => {
+    const page = await openTool('Cartoon');
+    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
+    const consent = page.getByTestId('common-tip-dialog');
+    if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
+    const pager = page.getByTestId('idea-result-pager');
+    await pager.waitFor({ timeout: 25_000 });
+    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ body: { create_style_id: '5', option: 2 } });
+    const thumbs = page.getByTestId('idea-result-thumbnail');
+    await expect.poll(() => thumbs.count()).toBe(3);
+    const dots = page.getByTestId('work-result-dots').locator('[data-active="true"]');
+    const activeDot = async () => (await page.getByTestId('work-result-dots').locator('span').evaluateAll((all) => all.map((d) => d.getAttribute('data-active')))).indexOf('true');
+    expect([await pager.getAttribute('data-index'), await activeDot(), await dots.count()]).toEqual(['0', 0, 1]);
+
+    const box = (await pager.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(await page.context().newCDPSession(page), [box.x + box.width * 0.8, y], [box.x + box.width * 0.15, y]);
+    await expect.poll(() => pager.getAttribute('data-index')).toBe('1');
+    expect([await activeDot(), await thumbs.nth(1).getAttribute('aria-pressed')]).toEqual([1, 'true']);
+    // the page's slide sits where the viewport is
+    await expect.poll(async () => Math.round((await page.getByTestId('work-result-page-1').boundingBox())!.x - box.x)).toBe(0);
+
+    await thumbs.nth(2).click();
+    await expect.poll(() => pager.getAttribute('data-index')).toBe('2');
+    await expect.poll(async () => Math.round((await page.getByTestId('work-result-page-2').boundingBox())!.x - box.x)).toBe(0);
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('idea-result-save').click();
+    const file = await download;
+    const bytes = await downloadedBytes(file);
+    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
+    const served = await h.server.app.inject({ url: `/static/work_ideas/${work.task.id}/2.png` });
+    expect(bytes.equals(served.rawPayload)).toBe(true);
     await page.context().close();
   });
 });

@@ -2,8 +2,6 @@ import { useEffect, type ReactNode } from 'react';
 import { Get, tr } from '../../platform/get/get';
 import type { Bindings } from '../../platform/get/route';
 import { RxBool, RxInt, useRx } from '../../platform/rx';
-import { PageController } from '../../platform/ui/page_controller';
-import { Curves } from '../../platform/ui/curves';
 import { classNames } from '../../platform/ui/class_names';
 import { AssetUtil } from '../../brisk_utils/util/asset_util';
 import { ToastUtil } from '../../brisk_utils/util/toast_util';
@@ -18,9 +16,7 @@ import {
   CompareFlash,
   GeneratedByLine,
   isResultPageArgs,
-  OutputImage,
   rememberStyleId,
-  ResultPager,
   SaveButton,
   showSkillTip,
   useResultPageFrame,
@@ -30,6 +26,7 @@ import {
   WithPageArgs,
 } from './work_result_base';
 import { type IdeaResultPageArgs } from './work_routes';
+import { IdeaResultPager, type IdeaPagerHandle, type IdeaPagerState } from './idea_result_pager';
 import styles from './work_result.module.css';
 
 /** The tag of the idea page's work engine. */
@@ -42,8 +39,9 @@ export class IdeaResultPageBinding implements Bindings {
 }
 
 /** Runs an idea or style generation (option 2) for a photo and shows its results. */
-export class IdeaResultPageState {
-  readonly pageController = new PageController();
+export class IdeaResultPageState implements IdeaPagerState {
+  /** The pager on screen, once the work is done. */
+  pager: IdeaPagerHandle | null = null;
   readonly selectedIndex = new RxInt(0);
   readonly showSource = new RxBool(false);
   readonly compare = new CompareFlash(this.showSource);
@@ -116,7 +114,7 @@ export class IdeaResultPageState {
   tapThumbnail(i: number): void {
     if (this.workController.workStatus.peek()?.status !== 2) return;
     this.selectedIndex.value = i;
-    void this.pageController.animateToPage(i, { duration: 300, curve: Curves.linear });
+    this.pager?.animateTo(i);
   }
 
   dispose(): void {
@@ -161,7 +159,7 @@ function Page(props: { args: IdeaResultPageArgs }): ReactNode {
         {waiting ? (
           <WaitingOrError controller={workController} path={args.path} callback={(_m, reselect) => (reselect ? void state.reImport() : void state.leave())} />
         ) : (
-          <ResultPager count={outputs.length} state={state} path={args.path} dots={outputs.length} renderPage={(i) => <OutputImage url={outputs[i]?.previewUrl ?? ''} />} />
+          <IdeaResultPager state={state} urls={outputs.map((o) => o.previewUrl)} path={args.path} />
         )}
       </div>
       <GeneratedByLine terms={terms} />
