@@ -63,12 +63,17 @@ describe('applying a table over the pool', () => {
     }
   });
 
+  it.each([true, false])('refuses too few pixels for the size (sharing: %s)', async (share) => {
+    await expect(applyLutOffThread(image(4, 4), 4, 5, warm, lutShadeOf(0, 100, 0, false), { share })).rejects.toThrow(RangeError);
+  });
+
   it.each([
-    ['past the end', 2, 3],
-    ['before the start', -1, 1],
-    ['a fraction', 0.5, 1],
-  ])('refuses a shared range %s', (_, first, count) => {
-    const source = new Uint8Array(new SharedArrayBuffer(16));
-    expect(() => lutApplySharedTask.run({ source, target: source, first, count, table: warm, tableId: 'range', shade: lutShadeOf(0, 100, 0, false) })).toThrow(RangeError);
+    ['a target of another size', 16, 8, 4],
+    ['bands of no pixels', 16, 16, 0],
+    ['bands of a fraction', 16, 16, 1.5],
+  ])('refuses a shared message with %s', (_, sourceBytes, targetBytes, bandPixels) => {
+    const shared = (bytes: number) => new Uint8Array(new SharedArrayBuffer(bytes));
+    const message = { source: shared(sourceBytes), target: shared(targetBytes), progress: new Int32Array(new SharedArrayBuffer(8)), bandPixels, table: warm, tableId: 'bad', shade: lutShadeOf(0, 100, 0, false) };
+    expect(() => lutApplySharedTask.run(message)).toThrow(RangeError);
   });
 });

@@ -14,16 +14,23 @@ export interface LutApplyMessage {
 export interface LutApplySharedMessage {
   /** The whole image, RGBA (straight alpha), over shared memory. */
   source: Uint8Array;
-  /** Where the filtered range goes: the same size as `source`, shared as well. */
+  /** Where the filtered pixels go: the same size as `source`, shared as well. */
   target: Uint8Array;
-  /** The first pixel of the range and how many follow. */
-  first: number;
-  count: number;
+  /**
+   * Over shared memory, read and written by every worker on the image: [0] the
+   * next band to take, [1] how many bands of `source` are copied in so far.
+   */
+  progress: Int32Array;
+  /** Pixels per band; the last band may be shorter. */
+  bandPixels: number;
   /** Its entries over shared memory as well, so sending it copies nothing. */
   table: LutTableData;
   tableId: string;
   shade: LutShade;
 }
+
+const NEXT_BAND = 0;
+const BANDS_COPIED = 1;
 
 /** Prepared tables a worker keeps, the most recent last. */
 const PREPARED_KEPT = 4;
@@ -44,22 +51,37 @@ export const lutApplyTask = isolateTask('lut-apply', (m: LutApplyMessage): Uint8
   return m.pixels;
 });
 
-/** Filters a range of an image in shared memory into another; answers how many pixels. */
+/**
+ * Takes bands of an image in shared memory one after another, as the other
+ * workers on the same image do, until none is left; filters each into the
+ * target once it is copied in. Answers how many bands it filtered.
+ */
 export const lutApplySharedTask = isolateTask('lut-apply-shared', (m: LutApplySharedMessage): number => {
   const total = m.source.length / 4;
-  if (m.target.length !== m.source.length || !Number.isInteger(m.first) || !Number.isInteger(m.count) || m.first < 0 || m.count < 0 || m.first + m.count > total) {
-    throw new RangeError(`Pixels ${m.first}..${m.first + m.count} do not fit an image of ${total} into ${m.target.length / 4}`);
+  if (m.target.length !== m.source.length || m.progress.length < 2 || !Number.isInteger(m.bandPixels) || m.bandPixels < 1) {
+    throw new RangeError(`Bands of ${m.bandPixels} pixels of an image of ${total} cannot go into ${m.target.length / 4} pixels`);
   }
-  applyLutPixels(m.source, m.target, preparedTable(m.tableId, m.table), m.shade, m.first, m.count);
-  return m.count;
+  const bands = Math.ceil(total / m.bandPixels);
+  const table = preparedTable(m.tableId, m.table);
+  let done = 0;
+  for (;;) {
+    const band = Atomics.add(m.progress, NEXT_BAND, 1);
+    if (band >= bands) return done;
+    for (let copied = Atomics.load(m.progress, BANDS_COPIED); copied <= band; copied = Atomics.load(m.progress, BANDS_COPIED)) {
+      Atomics.wait(m.progress, BANDS_COPIED, copied);
+    }
+    const first = band * m.bandPixels;
+    applyLutPixels(m.source, m.target, table, m.shade, first, Math.min(m.bandPixels, total - first));
+    done++;
+  }
 });
 
 /** Pixels per band at least: smaller images are not worth splitting. */
 const MIN_BAND_PIXELS = 1 << 16;
 /** Bands per worker at most: a worker that finishes early takes the next band, so one slow core holds up little. */
 const BANDS_PER_WORKER = 4;
-/** The same over shared memory, where a band costs only its message. */
-const SHARED_BANDS_PER_WORKER = 8;
+/** Pixels per band over shared memory, where a band costs one atomic add: fine bands keep every worker busy to the end. */
+const SHARED_BAND_PIXELS = 1 << 15;
 
 // ids unique across threads: a worker may also run this module's own calls inline
 const ORIGIN = Math.random().toString(36).slice(2, 10);
@@ -103,11 +125,13 @@ export interface LutApplyOptions {
  * The image filtered through the table on the CPU, split into a few bands per
  * worker of the pool (one pass inline where there is none); `pixels` stays
  * untouched. Where memory can be shared with the workers, the image is copied
- * once into shared memory, band by band as the workers start, and the workers
- * write straight into the answer, which is then a view of shared memory. Elsewhere
+ * once into shared memory, band by band as the workers start; they take fine
+ * bands from a shared counter and write straight into the answer, which is
+ * then a view of shared memory. Elsewhere
  * each band is a copy handed over to its worker and handed back.
  */
 export async function applyLutOffThread(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, table: LutTableData, shade: LutShade, options: LutApplyOptions = {}): Promise<Uint8ClampedArray> {
+  if (!(pixels.length >= width * height * 4)) throw new RangeError(`${pixels.length} bytes are not the pixels of a ${width} × ${height} image`);
   const handle = handleOf(table);
   const workers = computeParallelism();
   if (options.share ?? computeSharesMemory()) return applyShared(pixels, width * height, handle, shade, workers);
@@ -146,17 +170,27 @@ function takeStaging(bytes: number): Uint8Array {
 async function applyShared(pixels: Uint8Array | Uint8ClampedArray, total: number, handle: TableHandle, shade: LutShade, workers: number): Promise<Uint8ClampedArray> {
   const source = takeStaging(total * 4);
   const target = new Uint8Array(new SharedArrayBuffer(total * 4));
+  const progress = new Int32Array(new SharedArrayBuffer(8));
   const table = sharedTableOf(handle);
-  const bands = Math.max(1, Math.min(workers > 1 ? workers * SHARED_BANDS_PER_WORKER : 1, Math.floor(total / MIN_BAND_PIXELS)));
-  const per = Math.ceil(total / bands);
+  const bandPixels = total < MIN_BAND_PIXELS ? Math.max(1, total) : SHARED_BAND_PIXELS;
+  const bands = Math.ceil(total / bandPixels);
+  // one task per worker, sent first so the workers wake while the image is copied in
   const jobs: Promise<number>[] = [];
-  for (let first = 0; first < total; first += per) {
-    const count = Math.min(per, total - first);
-    // each band is sent as soon as it is copied, so the workers start while the rest is copied
-    source.set(pixels.subarray(first * 4, (first + count) * 4), first * 4);
-    jobs.push(compute(lutApplySharedTask, { source, target, first, count, table, tableId: handle.id, shade }).result);
+  for (let i = Math.min(workers, bands); i > 0; i--) jobs.push(compute(lutApplySharedTask, { source, target, progress, bandPixels, table, tableId: handle.id, shade }).result);
+  try {
+    for (let band = 0; band < bands; band++) {
+      const start = band * bandPixels * 4;
+      source.set(pixels.subarray(start, Math.min(total * 4, start + bandPixels * 4)), start);
+      Atomics.store(progress, BANDS_COPIED, band + 1);
+      Atomics.notify(progress, BANDS_COPIED);
+    }
+  } finally {
+    // no worker waits for ever, whatever happened here
+    Atomics.store(progress, BANDS_COPIED, bands);
+    Atomics.notify(progress, BANDS_COPIED);
   }
-  await Promise.all(jobs);
+  const filtered = (await Promise.all(jobs)).reduce((a, b) => a + b, 0);
+  if (filtered !== bands) throw new Error(`The workers filtered ${filtered} of ${bands} bands`);
   // only once every band is read: after a failure some may still be running
   staging = new WeakRef(source.buffer as SharedArrayBuffer);
   return new Uint8ClampedArray(target.buffer);
