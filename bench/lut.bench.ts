@@ -74,7 +74,7 @@ export default async function run(bench: Bench): Promise<void> {
       return single.run(lutApplyTask, { pixels: new Uint8Array(copy.buffer), table: table33, tableId: 'whole-image', shade: full }, { transfer: [copy.buffer] }).result;
     };
     await whole();
-    bench.info(`pool of ${size} workers, ${computeSharesMemory() ? 'the image in shared memory, eight bands each' : 'four bands of rows each, copied to and fro'}`);
+    bench.info(`pool of ${size} workers, ${computeSharesMemory() ? 'one task each, the image in shared memory' : 'four bands of rows each, copied to and fro'}`);
     await bench.compare({
       name: `CPU applier, 12 MP over a pool of ${size}`,
       metric: 'speed-up',
