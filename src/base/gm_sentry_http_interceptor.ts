@@ -65,8 +65,22 @@ function isDynamicPathSegment(segment: string): boolean {
   return segment.length >= 16 && /[0-9]/.test(segment);
 }
 
+/** Paths seen lately and their normalized form: a client asks the same few paths again and again. */
+const normalizedPaths = new Map<string, string>();
+const NORMALIZED_PATHS_KEPT = 256;
+
 /** The path with identifiers replaced by ":id". */
 export function normalizedPath(path: string): string {
+  let normal = normalizedPaths.get(path);
+  if (normal === undefined) {
+    normal = normalize(path);
+    if (normalizedPaths.size >= NORMALIZED_PATHS_KEPT) normalizedPaths.clear();
+    normalizedPaths.set(path, normal);
+  }
+  return normal;
+}
+
+function normalize(path: string): string {
   const trimmed = path.startsWith('/') ? path.slice(1) : path;
   if (trimmed === '') return '/';
   const segments = trimmed.split('/').map((s) => {

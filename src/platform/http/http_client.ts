@@ -26,10 +26,18 @@ export interface RequestArgs {
   onReceiveProgress?: ProgressCallback;
 }
 
+/** The last type asked about and the answer: an API answers with the one type. */
+let lastType = '';
+let lastTypeIsJson = false;
+
 function isJsonType(contentType: string | undefined): boolean {
   if (!contentType) return false;
-  const mime = contentType.split(';')[0]!.trim().toLowerCase();
-  return mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
+  if (contentType === lastType) return lastTypeIsJson;
+  const end = contentType.indexOf(';');
+  const mime = (end < 0 ? contentType : contentType.slice(0, end)).trim().toLowerCase();
+  lastType = contentType;
+  lastTypeIsJson = mime === 'application/json' || mime.endsWith('+json') || mime === 'text/json';
+  return lastTypeIsJson;
 }
 
 function encodeBody(options: RequestOptions, encodeJson: (value: unknown) => string): TransportRequest['body'] {
@@ -58,32 +66,84 @@ function abortError(signal: AbortSignal): TransportError {
   return reason instanceof TransportError ? reason : new TransportError('cancel', reason instanceof Error ? reason.message : 'cancelled', reason);
 }
 
-/** Reads a body whole, the receive time-out between chunks; past `limit` bytes (0: none) it stops and fails. */
+/**
+ * One request on the wire: the signal the transport watches, the caller's
+ * cancel and the overall deadline feeding it, and the body being read. Ends
+ * once, leaving no timer or listener behind.
+ */
+class Exchange {
+  readonly controller = new AbortController();
+  /** The overall deadline's error, once it passed. */
+  expired: TransportError | undefined;
+  /** Aborts the exchange; the transport's own time-outs come through here too. */
+  readonly abort: (reason: unknown) => void;
+  reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private ended = false;
+
+  constructor(
+    private readonly token: CancelToken | undefined,
+    limit: number,
+  ) {
+    this.abort = this.stop.bind(this);
+    if (limit > 0) this.timer = setTimeout(Exchange.expire, limit, this, limit);
+    token?.signal.addEventListener('abort', this);
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** The caller's cancel. */
+  handleEvent(): void {
+    this.stop(this.token!.signal.reason);
+  }
+
+  private stop(reason: unknown): void {
+    this.controller.abort(reason);
+    // a body read stops too where the transport no longer watches the signal
+    void this.reader?.cancel(reason).catch(() => undefined);
+  }
+
+  private static expire(exchange: Exchange, limit: number): void {
+    exchange.timer = undefined;
+    exchange.expired = new TransportError('receiveTimeout', `The request did not complete within ${limit} ms.`);
+    exchange.stop(exchange.expired);
+  }
+
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.token?.signal.removeEventListener('abort', this);
+  }
+}
+
 /** One decoder for every body: decoding whole buffers keeps no state between calls. */
 const utf8 = new TextDecoder();
 
-async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number, limit: number, signal: AbortSignal): Promise<Uint8Array> {
+/** Reads a body whole, the receive time-out between chunks; past `limit` bytes (0: none) it stops and fails. */
+async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number, limit: number, exchange: Exchange): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   if (limit > 0 && total > limit) {
     void body.cancel().catch(() => undefined);
     throw new ResponseTooLargeError(limit, total);
   }
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
+  const signal = exchange.signal;
+  if (signal.aborted) {
+    void body.cancel(signal.reason).catch(() => undefined);
+    throw abortError(signal);
+  }
+  const reader = (exchange.reader = body.getReader());
+  let first: Uint8Array | undefined;
+  let chunks: Uint8Array[] | undefined;
   let received = 0;
-  let timedOut: TransportError | undefined;
-  const deadline = new Deadline((e) => {
-    timedOut = e;
-    void reader.cancel(e).catch(() => undefined);
-  });
-  // A cancel or the overall deadline stops the read even where the transport no longer watches the signal.
-  const onAbort = () => void reader.cancel(signal.reason).catch(() => undefined);
-  signal.addEventListener('abort', onAbort, { once: true });
+  const deadline = new Deadline(exchange.abort);
   try {
     for (;;) {
       deadline.arm('receiveTimeout', options.receiveTimeout);
       const { done, value } = await reader.read();
-      if (timedOut) throw timedOut;
+      if (deadline.fired) throw deadline.fired;
       if (signal.aborted) throw abortError(signal);
       if (done) break;
       received += value.byteLength;
@@ -91,16 +151,17 @@ async function readAll(body: ReadableStream<Uint8Array> | null, options: Request
         void reader.cancel().catch(() => undefined);
         throw new ResponseTooLargeError(limit, received);
       }
-      chunks.push(value);
+      if (first === undefined) first = value;
+      else (chunks ??= [first]).push(value);
       options.onReceiveProgress?.(received, total);
     }
   } catch (e) {
-    throw timedOut ?? (signal.aborted ? abortError(signal) : e);
+    throw deadline.fired ?? (signal.aborted ? abortError(signal) : e);
   } finally {
     deadline.clear();
-    signal.removeEventListener('abort', onAbort);
+    exchange.reader = undefined;
   }
-  if (chunks.length === 1) return chunks[0]!;
+  if (chunks === undefined) return first ?? new Uint8Array(0);
   const out = new Uint8Array(received);
   let at = 0;
   for (const c of chunks) {
@@ -232,69 +293,82 @@ export class HttpClient {
 
   /** Sends prepared request options through the interceptors and the transport. */
   fetch<T = unknown>(options: RequestOptions): Promise<Response<T>> {
-    return runChain(this.interceptors.toArray(), options, (o) => this.dispatch(o)) as Promise<Response<T>>;
+    const list = this.interceptors.snapshot();
+    return (list.length === 0 ? this.dispatch(options) : runChain(list, options, this.dispatcher)) as Promise<Response<T>>;
   }
 
+  private readonly dispatcher = (options: RequestOptions): Promise<Response> => this.dispatch(options);
+
+  /** Headers as the transport takes them: text values, none left empty. */
+  private static wireHeaders(headers: Record<string, unknown>): Record<string, string> {
+    const out: Record<string, string> = {};
+    for (const k in headers) {
+      if (!Object.hasOwn(headers, k)) continue;
+      const v = headers[k];
+      if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : String(v);
+    }
+    return out;
+  }
+
+  /** The transport, then the body: fails only with an `HttpException`. */
   private async dispatch(options: RequestOptions): Promise<Response> {
     const token = options.cancelToken;
     if (token?.isCancelled) throw transportException(options, new TransportError('cancel', String(token.reason ?? 'cancelled'), token.reason));
-    const uri = options.uri;
-    const body = encodeBody(options, this.jsonEncoder);
-    const headers: Record<string, string> = {};
-    for (const [k, v] of Object.entries(options.headers)) if (v !== undefined && v !== null) headers[k] = String(v);
-
-    // One signal for the caller's cancel and the overall deadline.
-    const controller = new AbortController();
-    let expired: TransportError | undefined;
-    const limit = deadlineOf(options, body);
-    const timer =
-      limit > 0
-        ? setTimeout(() => {
-            expired = new TransportError('receiveTimeout', `The request did not complete within ${limit} ms.`);
-            controller.abort(expired);
-          }, limit)
-        : undefined;
-    const onCancel = () => controller.abort(token?.signal.reason);
-    token?.signal.addEventListener('abort', onCancel, { once: true });
-    let ended = false;
-    const end = () => {
-      if (ended) return;
-      ended = true;
-      if (timer !== undefined) clearTimeout(timer);
-      token?.signal.removeEventListener('abort', onCancel);
-    };
-    const fail = (e: unknown, response?: Response): never => {
-      end();
-      throw transportException(options, expired ?? e, response);
-    };
-
+    let request: TransportRequest;
+    let origin: string;
+    let exchange: Exchange;
+    try {
+      const uri = options.uri;
+      const body = encodeBody(options, this.jsonEncoder);
+      origin = uri.origin;
+      // One signal for the caller's cancel and the overall deadline.
+      exchange = new Exchange(token, deadlineOf(options, body));
+      request = {
+        url: uri.href,
+        method: options.method,
+        headers: HttpClient.wireHeaders(options.headers),
+        body,
+        signal: exchange.signal,
+        abort: exchange.abort,
+        connectTimeout: options.connectTimeout,
+        sendTimeout: options.sendTimeout,
+        receiveTimeout: options.receiveTimeout,
+        onSendProgress: options.onSendProgress,
+        redirect: 'manual',
+      };
+    } catch (e) {
+      throw transportException(options, e);
+    }
     let raw: Sent;
     try {
-      raw = await this.send(options, uri.origin, { url: uri.href, method: options.method, headers, body, signal: controller.signal, abort: (reason) => controller.abort(reason) });
+      raw = await this.transport.send(request);
+      if (raw.redirected === true || raw.opaqueRedirect === true || REDIRECT_STATUSES.has(raw.status)) raw = await this.redirect(options, origin, request, raw);
     } catch (e) {
-      return fail(e);
+      exchange.end();
+      throw transportException(options, exchange.expired ?? e);
     }
     const responseHeaders = ResponseHeaders.fromPairs(raw.headers);
     const response = new Response<unknown>({ data: null, statusCode: raw.status, statusMessage: raw.statusText, headers: responseHeaders, requestOptions: options });
     if (raw.refused) {
       void raw.body?.cancel().catch(() => undefined);
-      end();
+      exchange.end();
       throw HttpException.redirectRefused(options, response);
     }
     if (options.responseType === 'stream') {
       // The deadline keeps running while the caller reads the stream.
-      response.data = watchEnd(raw.body, end);
+      response.data = watchEnd(raw.body, () => exchange.end());
     } else {
       // A HEAD answer's length describes the body a GET would get; it brings none itself.
       const total = options.method === 'HEAD' ? Number.NaN : Number.parseInt(responseHeaders.value('content-length') ?? '', 10);
       const cap = options.responseType === 'bytes' ? 0 : options.maxResponseBytes;
       let bytes: Uint8Array;
       try {
-        bytes = await readAll(raw.body, options, Number.isNaN(total) ? -1 : total, cap, controller.signal);
+        bytes = await readAll(raw.body, options, Number.isNaN(total) ? -1 : total, cap, exchange);
       } catch (e) {
-        return fail(e, response);
+        exchange.end();
+        throw transportException(options, exchange.expired ?? e, response);
       }
-      end();
+      exchange.end();
       if (options.responseType === 'bytes') response.data = bytes;
       else {
         const text = utf8.decode(bytes);
@@ -315,27 +389,17 @@ export class HttpClient {
   }
 
   /**
-   * Sends over the transport and applies the redirect policy: `refuse` marks
+   * Applies the redirect policy to an answer that is or followed a redirect: `refuse` marks
    * any redirect as refused; `sameOrigin` follows up to five that stay on the
    * request's origin. A browser hides a redirect's target, so there a GET or
    * HEAD is asked once more with the browser following, and its answer counts
    * only when it came from the same origin.
    */
-  private async send(
-    options: RequestOptions,
-    origin: string,
-    first: Pick<TransportRequest, 'url' | 'method' | 'headers' | 'body' | 'signal' | 'abort'>,
-  ): Promise<Sent> {
-    let request: TransportRequest = {
-      ...first,
-      connectTimeout: options.connectTimeout,
-      sendTimeout: options.sendTimeout,
-      receiveTimeout: options.receiveTimeout,
-      onSendProgress: options.onSendProgress,
-      redirect: 'manual',
-    };
+  private async redirect(options: RequestOptions, origin: string, first: TransportRequest, answer: TransportResponse): Promise<Sent> {
+    let request = first;
+    let raw = answer;
     for (let hops = 0; ; hops++) {
-      const raw = await this.transport.send(request);
+      if (hops > 0) raw = await this.transport.send(request);
       const followed = raw.redirected === true && raw.url !== undefined && new URL(raw.url).origin !== origin;
       if (followed) return { ...raw, refused: true };
       if (!isRedirect(raw)) return raw;

@@ -115,10 +115,20 @@ export const DEFAULT_MAX_RESPONSE_BYTES = 16 * 1024 * 1024;
 /** The slowest upload rate the overall deadline allows for, in bytes per second. */
 export const DEADLINE_UPLOAD_BYTES_PER_SECOND = 32 * 1024;
 
+/**
+ * A copy of a record's own entries, made key by key. A spread copy would be
+ * slow to add keys to afterwards (interceptors add headers and extras to every
+ * request), since each added key would cost a new object shape.
+ */
+export function copyRecord<T>(from: Readonly<Record<string, T>>, into: Record<string, T> = {}): Record<string, T> {
+  for (const k in from) if (Object.hasOwn(from, k)) into[k] = from[k]!;
+  return into;
+}
+
 export function createBaseOptions(init: Partial<BaseOptions> = {}): BaseOptions {
   return {
     baseUrl: init.baseUrl ?? '',
-    headers: { ...(init.headers ?? {}) },
+    headers: init.headers ? copyRecord(init.headers) : {},
     connectTimeout: init.connectTimeout ?? DEFAULT_TIMEOUT_MS,
     sendTimeout: init.sendTimeout ?? DEFAULT_TIMEOUT_MS,
     receiveTimeout: init.receiveTimeout ?? DEFAULT_TIMEOUT_MS,
@@ -127,7 +137,7 @@ export function createBaseOptions(init: Partial<BaseOptions> = {}): BaseOptions 
     redirects: init.redirects ?? 'refuse',
     responseType: init.responseType ?? 'json',
     validateStatus: init.validateStatus ?? defaultValidateStatus,
-    extra: { ...(init.extra ?? {}) },
+    extra: init.extra ? copyRecord(init.extra) : {},
   };
 }
 
@@ -149,8 +159,15 @@ export interface Options {
 
 /** Finds a header name regardless of letter case. */
 export function findHeaderName(headers: Record<string, unknown>, name: string): string | undefined {
-  const lower = name.toLowerCase();
-  return Object.keys(headers).find((k) => k.toLowerCase() === lower);
+  // names of another length never match: most are passed over without a lower-case copy
+  let lower: string | undefined;
+  const keys = Object.keys(headers);
+  for (let i = 0; i < keys.length; i++) {
+    const k = keys[i]!;
+    if (k.length !== name.length) continue;
+    if (k === name || k.toLowerCase() === (lower ??= name.toLowerCase())) return k;
+  }
+  return undefined;
 }
 
 export function getHeader(headers: Record<string, unknown>, name: string): unknown {
@@ -215,18 +232,47 @@ const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[
 
 /** Percent-encodes a query component; a lone surrogate goes out as U+FFFD, as a form encoder sends it, instead of failing the request. */
 function encodeComponent(text: string): string {
-  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+  try {
+    return encodeURIComponent(text);
+  } catch {
+    return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+  }
 }
 
 function encodeQuery(params: QueryParameters): string {
-  const parts: string[] = [];
-  for (const [key, value] of Object.entries(params)) {
+  let query = '';
+  for (const key in params) {
+    if (!Object.hasOwn(params, key)) continue;
+    const value = params[key];
     if (value === undefined) continue;
     const name = encodeComponent(key);
-    if (Array.isArray(value)) for (const item of value) parts.push(`${name}=${encodeComponent(String(item))}`);
-    else parts.push(`${name}=${value === null ? '' : encodeComponent(String(value))}`);
+    if (Array.isArray(value)) for (const item of value) query += `${query === '' ? '' : '&'}${name}=${encodeComponent(String(item))}`;
+    else query += `${query === '' ? '' : '&'}${name}=${value === null ? '' : encodeComponent(String(value))}`;
   }
-  return parts.join('&');
+  return query;
+}
+
+/** The query's entries as a flat list (lists copied), to tell later whether any changed. */
+function queryEntries(params: QueryParameters): unknown[] {
+  const out: unknown[] = [];
+  for (const key in params) if (Object.hasOwn(params, key)) out.push(key, Array.isArray(params[key]) ? [...(params[key] as readonly unknown[])] : params[key]);
+  return out;
+}
+
+function sameQuery(params: QueryParameters, entries: readonly unknown[]): boolean {
+  let i = 0;
+  for (const key in params) {
+    if (!Object.hasOwn(params, key)) continue;
+    if (entries[i] !== key) return false;
+    const value: unknown = params[key];
+    const was = entries[i + 1];
+    if (Array.isArray(value)) {
+      if (!Array.isArray(was) || was.length !== value.length) return false;
+      for (let k = 0; k < value.length; k++) if (!Object.is(value[k], was[k])) return false;
+    } else if (!Object.is(value, was)) return false;
+    i += 2;
+  }
+  return i === entries.length;
 }
 
 /** One request as it passes the interceptors: everything here may be changed by them. */
@@ -267,12 +313,13 @@ export class RequestOptions {
     this.method = (options.method ?? init.method ?? 'GET').toUpperCase();
     this.baseUrl = base.baseUrl;
     this.path = init.path;
-    this.queryParameters = { ...(init.queryParameters ?? {}) };
+    this.queryParameters = init.queryParameters ? copyRecord(init.queryParameters) : {};
     this.data = init.data;
-    this.headers = { ...base.headers };
-    for (const [k, v] of Object.entries(options.headers ?? {})) setHeader(this.headers, k, v);
+    this.headers = copyRecord(base.headers);
+    if (options.headers) for (const k in options.headers) if (Object.hasOwn(options.headers, k)) setHeader(this.headers, k, options.headers[k]);
     if (options.contentType !== undefined) setHeader(this.headers, 'content-type', options.contentType);
-    this.extra = { ...base.extra, ...(options.extra ?? {}) };
+    this.extra = copyRecord(base.extra);
+    if (options.extra) copyRecord(options.extra, this.extra);
     this.responseType = options.responseType ?? base.responseType;
     this.validateStatus = options.validateStatus ?? base.validateStatus;
     this.connectTimeout = options.connectTimeout ?? base.connectTimeout;
@@ -296,7 +343,7 @@ export class RequestOptions {
     else setHeader(this.headers, 'content-type', value);
   }
 
-  private uriMemo: { key: string; uri: URL } | undefined;
+  private uriMemo: { baseUrl: string; path: string; params: QueryParameters; entries: unknown[]; uri: URL } | undefined;
 
   /**
    * The full address: base URL and path (a full URL path stands alone), then
@@ -305,12 +352,10 @@ export class RequestOptions {
    * `path` or `queryParameters` instead).
    */
   get uri(): URL {
-    const query = encodeQuery(this.queryParameters);
-    const key = `${this.baseUrl}\u0000${this.path}\u0000${query}`;
     const memo = this.uriMemo;
-    if (memo && memo.key === key) return memo.uri;
-    const uri = this.buildUri(query);
-    this.uriMemo = { key, uri };
+    if (memo && memo.baseUrl === this.baseUrl && memo.path === this.path && memo.params === this.queryParameters && sameQuery(this.queryParameters, memo.entries)) return memo.uri;
+    const uri = this.buildUri(encodeQuery(this.queryParameters));
+    this.uriMemo = { baseUrl: this.baseUrl, path: this.path, params: this.queryParameters, entries: queryEntries(this.queryParameters), uri };
     return uri;
   }
 

@@ -126,7 +126,9 @@ export class InterceptorsWrapper extends Interceptor {
 
 /** The ordered list of a client's interceptors. */
 export class Interceptors implements Iterable<Interceptor> {
-  private readonly items: Interceptor[] = [];
+  private items: Interceptor[] = [];
+  /** The list as a request saw it; a change makes a new list, so a running chain keeps its own. */
+  private frozen: readonly Interceptor[] | undefined;
 
   get length(): number {
     return this.items.length;
@@ -141,31 +143,45 @@ export class Interceptors implements Iterable<Interceptor> {
     return [...this.items];
   }
 
+  /** The list in order as it stands now, unchanged by later edits (one array shared until the next edit). */
+  snapshot(): readonly Interceptor[] {
+    return (this.frozen ??= Object.freeze([...this.items]));
+  }
+
+  private edited(): void {
+    this.frozen = undefined;
+  }
+
   at(index: number): Interceptor | undefined {
     return this.items[index];
   }
 
   add(interceptor: Interceptor): void {
     this.items.push(interceptor);
+    this.edited();
   }
 
   insert(index: number, interceptor: Interceptor): void {
     this.items.splice(index, 0, interceptor);
+    this.edited();
   }
 
   remove(interceptor: Interceptor): boolean {
     const at = this.items.indexOf(interceptor);
     if (at < 0) return false;
     this.items.splice(at, 1);
+    this.edited();
     return true;
   }
 
   removeWhere(test: (interceptor: Interceptor) => boolean): void {
     for (let i = this.items.length - 1; i >= 0; i--) if (test(this.items[i]!)) this.items.splice(i, 1);
+    this.edited();
   }
 
   clear(): void {
     this.items.length = 0;
+    this.edited();
   }
 
   some(test: (interceptor: Interceptor) => boolean): boolean {
@@ -191,32 +207,50 @@ function hookFailed(options: RequestOptions, handler: Handler, e: unknown): Chai
   return handler.outcome ?? { kind: 'error', error: asException(options, e), following: false, done: false };
 }
 
+/** Which hook of an interceptor runs. */
+const REQUEST = 0;
+const RESPONSE = 1;
+const ERROR = 2;
+type Phase = typeof REQUEST | typeof RESPONSE | typeof ERROR;
+
 /**
  * Runs one hook. A hook that answers its handler and returns no promise goes
  * on at once; one that returns a promise is waited for, as is its answer.
  */
-function runHook(options: RequestOptions, handler: Handler, hook: () => Awaitable<void>): ChainState | Promise<ChainState> {
+function runHook(options: RequestOptions, handler: Handler, interceptor: Interceptor, phase: Phase, value: RequestOptions | Response | HttpException): ChainState | Promise<ChainState> {
   let returned: Awaitable<void>;
   try {
-    returned = hook();
+    if (phase === REQUEST) returned = interceptor.onRequest(value as RequestOptions, handler as RequestInterceptorHandler);
+    else if (phase === RESPONSE) returned = interceptor.onResponse(value as Response, handler as ResponseInterceptorHandler);
+    else returned = interceptor.onError(value as HttpException, handler as ErrorInterceptorHandler);
   } catch (e) {
     return hookFailed(options, handler, e);
   }
   if (!(returned instanceof Promise)) return handler.outcome ?? handler.promise;
   return returned.then(
-    () => handler.promise,
+    () => handler.outcome ?? handler.promise,
     (e: unknown) => hookFailed(options, handler, e),
   );
 }
 
-export async function runChain(list: Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
-  let state: ChainState = { kind: 'request', options };
-  for (const interceptor of list) {
-    if (state.kind !== 'request') break;
-    const current = state.options;
-    const handler = new RequestInterceptorHandler();
-    const next = runHook(current, handler, () => interceptor.onRequest(current, handler));
+/** Response hooks of `list` from `from` on, while the answer goes on. */
+async function runResponseHooks(list: readonly Interceptor[], from: number, state: ChainState): Promise<ChainState> {
+  for (let i = from; i < list.length; i++) {
+    if (state.kind !== 'response' || state.done) break;
+    const response: Response = state.response;
+    const next = runHook(response.requestOptions, new ResponseInterceptorHandler(), list[i]!, RESPONSE, response);
     state = next instanceof Promise ? await next : next;
+  }
+  return state;
+}
+
+export async function runChain(list: readonly Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
+  let state: ChainState = { kind: 'request', options };
+  for (let i = 0; i < list.length; i++) {
+    const current: RequestOptions = state.options;
+    const next = runHook(current, new RequestInterceptorHandler(), list[i]!, REQUEST, current);
+    state = next instanceof Promise ? await next : next;
+    if (state.kind !== 'request') break;
   }
   if (state.kind === 'request') {
     const current = state.options;
@@ -226,31 +260,16 @@ export async function runChain(list: Interceptor[], options: RequestOptions, dis
       state = { kind: 'error', error: asException(current, e), following: false, done: false };
     }
   }
-  if (state.kind === 'response' && !state.done) {
-    for (const interceptor of list) {
-      if (state.kind !== 'response' || state.done) break;
-      const response: Response = state.response;
-      const handler = new ResponseInterceptorHandler();
-      const next = runHook(response.requestOptions, handler, () => interceptor.onResponse(response, handler));
-      state = next instanceof Promise ? await next : next;
-    }
-  }
+  if (state.kind === 'response' && !state.done) state = await runResponseHooks(list, 0, state);
   if (state.kind === 'error' && !state.done) {
     for (let i = 0; i < list.length; i++) {
       if (state.kind !== 'error' || state.done) break;
       const error: HttpException = state.error;
-      const handler = new ErrorInterceptorHandler();
-      const next = runHook(error.requestOptions, handler, () => list[i]!.onError(error, handler));
+      const next = runHook(error.requestOptions, new ErrorInterceptorHandler(), list[i]!, ERROR, error);
       state = next instanceof Promise ? await next : next;
       // An error answered by a response, with the flag: the later interceptors see it as a response.
-      if (state.kind === 'response' && !state.done) {
-        for (const later of list.slice(i + 1)) {
-          if (state.kind !== 'response' || state.done) break;
-          const response: Response = state.response;
-          const rh = new ResponseInterceptorHandler();
-          const next = runHook(response.requestOptions, rh, () => later.onResponse(response, rh));
-          state = next instanceof Promise ? await next : next;
-        }
+      if (state.kind === 'response') {
+        if (!state.done) state = await runResponseHooks(list, i + 1, state);
         break;
       }
     }

@@ -211,26 +211,52 @@ export function classifySystemError(raw: unknown, host: string): TransportError 
   return new TransportError('unknown', message, raw);
 }
 
-/** Arms the three time-outs of one exchange and aborts it with the kind that fired. */
+const TIMEOUT_TEXT = { connectionTimeout: 'connection', sendTimeout: 'send', receiveTimeout: 'receive' } as const;
+
+/**
+ * Arms the three time-outs of one exchange and aborts it with the kind that
+ * fired. Arming it again (at each chunk of a body) only moves the due time:
+ * the one timer, should it fire before that, sets itself for the rest.
+ */
 export class Deadline {
   private timer: ReturnType<typeof setTimeout> | undefined;
+  private kind: keyof typeof TIMEOUT_TEXT = 'receiveTimeout';
+  private ms = 0;
+  /** When the armed time-out is due, and when the timer fires (performance.now() times). */
+  private due = 0;
+  private firesAt = 0;
   fired: TransportError | undefined;
 
   constructor(private readonly onFire: (error: TransportError) => void) {}
 
   arm(kind: 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout', ms: number): void {
-    this.clear();
-    if (ms <= 0) return;
-    this.timer = setTimeout(() => {
-      const texts = { connectionTimeout: 'connection', sendTimeout: 'send', receiveTimeout: 'receive' } as const;
-      this.fired = new TransportError(kind, `The request ${texts[kind]} timed out after ${ms} ms.`);
-      this.onFire(this.fired);
-    }, ms);
+    if (ms <= 0) return this.clear();
+    this.kind = kind;
+    this.ms = ms;
+    this.due = performance.now() + ms;
+    if (this.timer !== undefined) {
+      if (this.firesAt <= this.due) return;
+      clearTimeout(this.timer);
+    }
+    this.schedule(ms);
   }
 
   clear(): void {
     if (this.timer !== undefined) clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private schedule(ms: number): void {
+    this.firesAt = performance.now() + ms;
+    this.timer = setTimeout(Deadline.fire, ms, this);
+  }
+
+  private static fire(deadline: Deadline): void {
+    deadline.timer = undefined;
+    const left = deadline.due - performance.now();
+    if (left >= 1) return deadline.schedule(left);
+    deadline.fired = new TransportError(deadline.kind, `The request ${TIMEOUT_TEXT[deadline.kind]} timed out after ${deadline.ms} ms.`);
+    deadline.onFire(deadline.fired);
   }
 }
 
@@ -242,7 +268,7 @@ function abortReason(signal: AbortSignal): TransportError {
 
 function headerPairs(headers: Headers): [string, string][] {
   const out: [string, string][] = [];
-  headers.forEach((value, name) => out.push([name, value]));
+  for (const pair of headers) out.push(pair);
   return out;
 }
 
@@ -259,31 +285,39 @@ export class FetchTransport implements HttpTransport {
     if (request.signal.aborted) throw abortReason(request.signal);
     const headWait = request.connectTimeout > 0 && request.receiveTimeout > 0 ? request.connectTimeout + request.receiveTimeout : 0;
     // the caller's signal serves as it is when it can be aborted from here, or when there is no time-out to watch
-    const own = headWait > 0 && !request.abort ? new AbortController() : null;
-    const onAbort = own ? () => own.abort(request.signal.reason) : null;
-    if (onAbort) request.signal.addEventListener('abort', onAbort, { once: true });
-    const abort = request.abort ?? ((e: TransportError) => own?.abort(e));
-    const deadline = new Deadline(abort);
-    deadline.arm('receiveTimeout', headWait);
+    let own: AbortController | undefined;
+    let onAbort: (() => void) | undefined;
+    let deadline: Deadline | undefined;
+    if (headWait > 0) {
+      let abort = request.abort;
+      if (!abort) {
+        const controller = (own = new AbortController());
+        onAbort = () => controller.abort(request.signal.reason);
+        request.signal.addEventListener('abort', onAbort, { once: true });
+        abort = (e) => controller.abort(e);
+      }
+      deadline = new Deadline(abort);
+      deadline.arm('receiveTimeout', headWait);
+    }
     try {
       const init: RequestInit = { method: request.method, headers: request.headers, signal: own ? own.signal : request.signal, redirect: request.redirect };
       if (request.body !== null && request.method !== 'GET' && request.method !== 'HEAD') init.body = request.body as BodyInit;
       const res = await this.fetchImpl(request.url, init);
-      if (typeof request.body === 'string' || request.body instanceof Uint8Array) {
+      if (request.onSendProgress && (typeof request.body === 'string' || request.body instanceof Uint8Array)) {
         const size = typeof request.body === 'string' ? new TextEncoder().encode(request.body).byteLength : request.body.byteLength;
-        request.onSendProgress?.(size, size);
+        request.onSendProgress(size, size);
       }
       if (res.type === 'opaqueredirect') return { status: 0, statusText: '', headers: [], body: null, opaqueRedirect: true };
       return { status: res.status, statusText: res.statusText, headers: headerPairs(res.headers), body: res.body, url: res.url, redirected: res.redirected };
     } catch (e) {
-      if (deadline.fired) throw deadline.fired;
+      if (deadline?.fired) throw deadline.fired;
       if (request.signal.aborted) throw abortReason(request.signal);
       const cause = (e as { cause?: unknown }).cause;
       if (cause && typeof (cause as CodedError).code === 'string') throw classifySystemError(cause, new URL(request.url).hostname);
       const text = e instanceof Error ? e.message : String(e);
       throw new TransportError('connectionError', 'Connection failed', new SocketException(`Connection failed: ${text}`));
     } finally {
-      deadline.clear();
+      deadline?.clear();
       if (onAbort) request.signal.removeEventListener('abort', onAbort);
     }
   }

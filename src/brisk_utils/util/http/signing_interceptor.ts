@@ -1,4 +1,4 @@
-import { md5Text as md5 } from '../digests';
+import { md5Text as md5, md5TextNow } from '../digests';
 import {
   FormData,
   multipartWireFileName,
@@ -10,7 +10,7 @@ import {
   type RequestBody,
   type RequestOptions,
 } from '../../../platform/http/http_types';
-import { Interceptor, type RequestInterceptorHandler } from '../../../platform/http/interceptors';
+import { Interceptor, type Awaitable, type RequestInterceptorHandler } from '../../../platform/http/interceptors';
 import { LogUtil } from '../log_util';
 
 /** Query keys the server reserves for the signature itself. */
@@ -156,19 +156,37 @@ export class SigningInterceptor extends Interceptor {
     return nonceFromBytes(bytes);
   }
 
-  override async onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+  // Once the digest code is loaded a request is signed at once, without a wait.
+  override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): Awaitable<void> {
     try {
       if (this.isApiRequest(options)) {
         const nonce = this.generateNonce();
         const timestamp = String(Math.trunc(this.now()));
-        const signature = await signCanonical(buildCanonicalString(wireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson), this.secret);
-        setHeader(options.headers, 'Gm-Nonce', nonce);
-        setHeader(options.headers, 'Gm-Timestamp', timestamp);
-        setHeader(options.headers, 'Gm-Sign', signature);
+        const signature = md5TextNow(buildCanonicalString(wireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson) + this.secret);
+        if (typeof signature !== 'string') {
+          return signature.then(
+            (sign) => this.sign(options, handler, nonce, timestamp, sign),
+            (e: unknown) => this.unsigned(options, handler, e),
+          );
+        }
+        this.sign(options, handler, nonce, timestamp, signature);
+        return;
       }
     } catch (e) {
-      LogUtil.e(`SigningInterceptor error: ${String(e)}`);
+      return this.unsigned(options, handler, e);
     }
+    handler.next(options);
+  }
+
+  private sign(options: RequestOptions, handler: RequestInterceptorHandler, nonce: string, timestamp: string, signature: string): void {
+    setHeader(options.headers, 'Gm-Nonce', nonce);
+    setHeader(options.headers, 'Gm-Timestamp', timestamp);
+    setHeader(options.headers, 'Gm-Sign', signature);
+    handler.next(options);
+  }
+
+  private unsigned(options: RequestOptions, handler: RequestInterceptorHandler, e: unknown): void {
+    LogUtil.e(`SigningInterceptor error: ${String(e)}`);
     handler.next(options);
   }
 }

@@ -48,4 +48,18 @@ describe('request address', () => {
     o.baseUrl = 'https://other.example/v2/';
     expect(o.uri.href).toBe('https://other.example/v2/b?x=1&y=z');
   });
+
+  it.each<[string, (q: Record<string, unknown>, o: RequestOptions) => void, string]>([
+    ['a value changed in place', (q) => (q['x'] = 2), 'x=2&t=a&t=b'],
+    ['a list item changed in place', (q) => ((q['t'] as string[])[1] = 'c'), 'x=1&t=a&t=c'],
+    ['a key removed', (q) => delete q['x'], 't=a&t=b'],
+    ['a value set to undefined', (q) => (q['x'] = undefined), 't=a&t=b'],
+    ['the object replaced by an equal one in another order', (_q, o) => (o.queryParameters = { t: ['a', 'b'], x: 1 }), 't=a&t=b&x=1'],
+    ['a lone surrogate, sent as U+FFFD', (q) => (q['x'] = 'a\ud800'), 'x=a%EF%BF%BD&t=a&t=b'],
+  ])('follows %s', (_name, change, query) => {
+    const o = new RequestOptions({ path: 'https://h.example/a', queryParameters: { x: 1, t: ['a', 'b'] } });
+    expect(o.uri.search).toBe('?x=1&t=a&t=b');
+    change(o.queryParameters as Record<string, unknown>, o);
+    expect(o.uri.search).toBe(`?${query}`);
+  });
 });

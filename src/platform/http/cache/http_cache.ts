@@ -4,7 +4,7 @@
  * from the store, stores answers and replaces failures by stored copies.
  */
 import type { AppFiles } from '../../fs/app_files';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../interceptors';
+import { Interceptor, type Awaitable, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../interceptors';
 import { HttpException, Response, ResponseHeaders, setHeader, type RequestOptions } from '../http_types';
 
 export type CachePolicy = 'request' | 'refresh' | 'forceCache' | 'refreshForceCache' | 'noCache';
@@ -322,20 +322,23 @@ export class CacheInterceptor extends Interceptor {
   // A store that fails (a full disk, an unreadable entry) only costs the cache: the request,
   // response or error goes on as if there were no stored copy.
 
-  override async onRequest(request: RequestOptions, handler: RequestInterceptorHandler): Promise<void> {
+  override onRequest(request: RequestOptions, handler: RequestInterceptorHandler): Awaitable<void> {
     const options = this.optionsOf(request);
-    if (!this.allowed(request, options) || request.cancelToken?.isCancelled) return handler.next(request);
+    // only these policies read the store before asking the network
+    if (!this.allowed(request, options) || request.cancelToken?.isCancelled || (options.policy !== 'request' && options.policy !== 'forceCache')) return handler.next(request);
+    return this.answerFromStore(request, options, handler);
+  }
+
+  private async answerFromStore(request: RequestOptions, options: CacheOptions, handler: RequestInterceptorHandler): Promise<void> {
     let cached: Response | undefined;
     try {
-      if (options.policy === 'request' || options.policy === 'forceCache') {
-        const entry = await this.load(request, options);
-        if (entry && (options.policy === 'forceCache' || isFresh(entry, Date.now()))) cached = this.toResponse(entry, request);
-        else if (entry && options.policy === 'request') {
-          const etag = entry.headers['etag']?.[0];
-          const modified = entry.headers['last-modified']?.[0];
-          if (etag) setHeader(request.headers, 'if-none-match', etag);
-          if (modified) setHeader(request.headers, 'if-modified-since', modified);
-        }
+      const entry = await this.load(request, options);
+      if (entry && (options.policy === 'forceCache' || isFresh(entry, Date.now()))) cached = this.toResponse(entry, request);
+      else if (entry && options.policy === 'request') {
+        const etag = entry.headers['etag']?.[0];
+        const modified = entry.headers['last-modified']?.[0];
+        if (etag) setHeader(request.headers, 'if-none-match', etag);
+        if (modified) setHeader(request.headers, 'if-modified-since', modified);
       }
     } catch {
       cached = undefined;
@@ -344,25 +347,38 @@ export class CacheInterceptor extends Interceptor {
     else handler.next(request);
   }
 
-  override async onResponse(response: Response, handler: ResponseInterceptorHandler): Promise<void> {
+  override onResponse(response: Response, handler: ResponseInterceptorHandler): Awaitable<void> {
     const request = response.requestOptions;
     const options = this.optionsOf(request);
     if (response.extra[FROM_NETWORK_EXTRA] === false || !this.allowed(request, options)) return handler.next(response);
+    if (options.policy === 'noCache') {
+      // a stored copy goes; the answer goes on whether or not that worked
+      let dropped: Promise<void>;
+      try {
+        dropped = options.store.delete(options.keyBuilder(request));
+      } catch {
+        return handler.next(response);
+      }
+      const next = () => handler.next(response);
+      return dropped.then(next, next);
+    }
+    return this.keep(response, options, handler);
+  }
+
+  private async keep(response: Response, options: CacheOptions, handler: ResponseInterceptorHandler): Promise<void> {
+    const request = response.requestOptions;
     let answer = response;
     try {
-      if (options.policy === 'noCache') await options.store.delete(options.keyBuilder(request));
-      else {
-        const entry = response.statusCode === 304 ? await this.load(request, options) : null;
-        if (entry) {
-          const merged = this.toResponse(entry, request);
-          for (const [k, v] of Object.entries(response.headers.map)) merged.headers.map[k] = v;
-          merged.extra[FROM_NETWORK_EXTRA] = true;
-          answer = merged;
-          await this.store(merged, options);
-        } else {
-          const force = options.policy === 'forceCache' || options.policy === 'refreshForceCache';
-          if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers))) await this.store(response, options);
-        }
+      const entry = response.statusCode === 304 ? await this.load(request, options) : null;
+      if (entry) {
+        const merged = this.toResponse(entry, request);
+        for (const [k, v] of Object.entries(response.headers.map)) merged.headers.map[k] = v;
+        merged.extra[FROM_NETWORK_EXTRA] = true;
+        answer = merged;
+        await this.store(merged, options);
+      } else {
+        const force = options.policy === 'forceCache' || options.policy === 'refreshForceCache';
+        if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers))) await this.store(response, options);
       }
     } catch {
       // the answer goes on unstored
