@@ -103,21 +103,36 @@ function packRows(src: Uint8Array, width: number, channels: PixelChannels, out: 
   return d;
 }
 
-let kept: Uint8Array | null = null;
-let release: ReturnType<typeof setTimeout> | undefined;
-
 /**
- * Memory for all scanlines, kept for a moment so that back-to-back exports do
- * not pay for fresh pages each time (large buffers cost more to touch the
- * first time than to fill).
+ * Buffers kept for a moment after use, so that back-to-back exports do not pay
+ * for fresh pages each time (large buffers cost more to touch the first time
+ * than to fill). A buffer is taken by one user at a time and given back.
  */
-function scratch(bytes: number): Uint8Array {
-  if (!kept || kept.length < bytes) kept = new Uint8Array(bytes);
-  clearTimeout(release);
-  release = setTimeout(() => (kept = null), 2000);
-  (release as { unref?: () => void }).unref?.();
-  return kept.subarray(0, bytes);
+class SpareBuffers {
+  private list: ArrayBuffer[] = [];
+  private release: ReturnType<typeof setTimeout> | undefined;
+
+  take(bytes: number): Uint8Array {
+    let best = -1;
+    for (let i = 0; i < this.list.length; i++) if (this.list[i]!.byteLength >= bytes && (best < 0 || this.list[i]!.byteLength < this.list[best]!.byteLength)) best = i;
+    if (best < 0) return new Uint8Array(bytes);
+    const [buffer] = this.list.splice(best, 1);
+    return new Uint8Array(buffer!, 0, bytes);
+  }
+
+  give(buffer: ArrayBufferLike): void {
+    // a buffer handed to another thread is empty here
+    if (!(buffer instanceof ArrayBuffer) || buffer.byteLength === 0 || this.list.length >= 32) return;
+    this.list.push(buffer);
+    clearTimeout(this.release);
+    this.release = setTimeout(() => (this.list = []), 2000);
+    (this.release as { unref?: () => void }).unref?.();
+  }
 }
+
+/** Scanline memory of this thread's encodes; pixel bands on their way to the workers and back. */
+const spareLines = new SpareBuffers();
+const spareBands = new SpareBuffers();
 
 async function deflateRows(pixels: PixelRows, channels: PixelChannels, out: PixelChannels, up: boolean, level: number): Promise<Uint8Array[]> {
   const { width, height } = pixels;
@@ -127,9 +142,11 @@ async function deflateRows(pixels: PixelRows, channels: PixelChannels, out: Pixe
   const whole = await syncDeflater();
   if (whole) {
     // Node: one call over all the scanlines beats a stream's hops between threads
-    const lines = scratch(lineBytes * height);
+    const lines = spareLines.take(lineBytes * height);
     packRows(src, width, channels, out, up, 0, height, lines);
-    return [whole(lines, level)];
+    const compressed = whole(lines, level);
+    spareLines.give(lines.buffer);
+    return [compressed];
   }
   const stripBytes = Math.min(height, rowsPerStrip) * lineBytes;
   const stream = await openDeflate(level);
@@ -214,24 +231,35 @@ export interface PngStripResult {
   /** Adler-32 and length of the band's scanlines, to combine into the stream's. */
   adler: number;
   length: number;
+  /** The band's pixels, handed back so that the next image's band can reuse their memory. */
+  rows?: Uint8Array;
 }
 
 async function deflateStrip(m: PngStripMessage): Promise<PngStripResult> {
   const rowIn = m.width * m.channels;
   const count = m.rows.length / rowIn;
   const from = m.withRowAbove ? 1 : 0;
-  const lines = new Uint8Array((count - from) * (m.width * m.out + 1));
+  const lines = spareLines.take((count - from) * (m.width * m.out + 1));
   // with the row above in front, the band's first row is filtered against it, as in the whole image
   packRows(m.rows, m.width, m.channels, m.out, m.up, from, count, lines);
   const { raw, adler } = await deflateRawWithAdler(lines, m.level);
-  return { deflated: m.last ? raw.slice() : asLeadingPiece(raw), adler, length: lines.length };
+  const length = lines.length;
+  spareLines.give(lines.buffer);
+  return { deflated: m.last ? raw.slice() : asLeadingPiece(raw), adler, length, rows: m.rows };
 }
 
 export const pngStripTask = isolateTask('png-strip', deflateStrip);
 
+/** Bytes `from`..`to` of the pixels, in memory of their own. */
+function copyRows(src: Uint8Array, from: number, to: number): Uint8Array {
+  const rows = spareBands.take(to - from);
+  rows.set(src.subarray(from, to));
+  return rows;
+}
+
 /** Pixels `from`..`to` with only their first `out` channels (grey keeps red, RGB drops alpha). */
 function keepChannels(src: Uint8Array, channels: PixelChannels, out: PixelChannels, from: number, to: number): Uint8Array {
-  const kept = new Uint8Array((to - from) * out);
+  const kept = spareBands.take((to - from) * out);
   for (let p = from, s = from * channels, d = 0; p < to; p++, s += channels) {
     kept[d++] = src[s]!;
     if (out === 3) {
@@ -260,11 +288,12 @@ async function encodeInBands(pixels: PixelRows, channels: PixelChannels, colour:
     const withRowAbove = up && y > 0;
     // a copy of the band (and the row above), handed over to its worker; in the output's channels when fewer (a mask from RGBA)
     const first = withRowAbove ? y - 1 : y;
-    const rows = out < channels ? keepChannels(src, channels, out, first * width, end * width) : src.slice(first * rowIn, end * rowIn);
+    const rows = out < channels ? keepChannels(src, channels, out, first * width, end * width) : copyRows(src, first * rowIn, end * rowIn);
     const message: PngStripMessage = { rows, withRowAbove, width, channels: out, out, up, last: end === height, level: options.level ?? 1 };
     jobs.push(compute(pngStripTask, message, { transfer: [rows.buffer] }).result);
   }
   const results = await Promise.all(jobs);
+  for (const r of results) if (r.rows) spareBands.give(r.rows.buffer);
   let adler = 1;
   for (const r of results) adler = adler32Combine(adler, r.adler, r.length);
   const trailer = new Uint8Array(4);
