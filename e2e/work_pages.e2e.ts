@@ -7,6 +7,7 @@ import { openLab, type LabSession } from './support/lab';
 import { loggedInPhone } from './support/phone';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
+import { editorOptionsState } from '../server/routes/editor_options';
 import { uploadState } from '../server/routes/uploads';
 
 // The result pages that editors and launch pop-ups will open, pushed on a photo by the
@@ -17,6 +18,8 @@ interface WorkLab {
   openLocalResult(): Promise<void>;
   openPopUp(o: { styleId: string; styleName: string; optionId?: string; subType?: string; value?: string }): Promise<void>;
   openIdea(o: { styleId: string; styleName: string }): Promise<void>;
+  openSelectEntry(): Promise<void>;
+  routes(): string[];
 }
 declare const workLab: WorkLab;
 
@@ -221,3 +224,51 @@ describe('the idea result page in chromium', () => {
     await page.context().close();
   });
 });
+
+describe('the select-entry page in chromium', () => {
+  it('its paged lists load the next page as the user scrolls to their end', async () => {
+    const page = await phone();
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/home/photo-styles-list')) requests.push(new URL(r.url()).searchParams.get('nextPageId') ?? '');
+    });
+    await page.evaluate(() => workLab.openSelectEntry());
+    await page.getByTestId('select-entry-page').waitFor();
+    await expect.poll(() => page.getByTestId('select-entry-tools').getByRole('button').count()).toBe(5);
+    await page.getByRole('tab', { name: '百变风格' }).click();
+    const row = page.getByTestId('select-entry-styles');
+    const tiles = row.getByTestId('select-entry-tile');
+    // the first page, and no second one while the row's end is out of view
+    await expect.poll(() => tiles.count()).toBe(15);
+    expect([requests, await row.getByRole('progressbar').count()]).toEqual([['1'], 1]);
+    await row.evaluate((el) => el.scrollTo({ left: el.scrollWidth }));
+    await expect.poll(() => tiles.count()).toBe(20);
+    expect(requests).toEqual(['1', '2']);
+    // a short page ends the list: its end cell, which asks for more, is gone
+    expect(await row.getByRole('progressbar').count()).toBe(0);
+    expect(requests).toEqual(['1', '2']);
+    await page.context().close();
+  });
+
+  it('failed tools are asked again every second while the page is open, and no more once it closed', async () => {
+    const options = editorOptionsState(lab.server.ctx);
+    options.aiTools = 'fail';
+    try {
+      const page = await phone();
+      const start = options.aiToolsRequests;
+      await page.evaluate(() => workLab.openSelectEntry());
+      await page.getByTestId('select-entry-page').waitFor();
+      await expect.poll(() => options.aiToolsRequests - start, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      expect(await page.getByTestId('select-entry-tools').getByRole('button').count()).toBe(0);
+      await page.getByTestId('select-entry-exit').click();
+      await page.getByTestId('select-entry-page').waitFor({ state: 'detached' });
+      const seen = options.aiToolsRequests;
+      await page.waitForTimeout(2500);
+      expect(options.aiToolsRequests).toBe(seen);
+      await page.context().close();
+    } finally {
+      options.aiTools = 'normal';
+    }
+  });
+});
+

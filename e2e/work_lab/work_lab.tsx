@@ -9,6 +9,7 @@ import { WorkController } from '../../src/controllers/work_controller';
 import { CanvasImage } from '../../src/platform/canvas/canvas_image';
 import { createImage } from '../../src/platform/image/decoded_image';
 import { openIdeaResultPage, openWorkResultPage, openWorkResultPage2 } from '../../src/pages/work/work_routes';
+import { RoutePageUtils } from '../../src/utils/route_page_utils';
 
 /** A stand-in photo kept as an app file: its path and its decoded picture. */
 async function photo(width: number, height: number) {
@@ -53,6 +54,11 @@ const workLab = {
   async openIdea(o: { styleId: string; styleName: string }) {
     const { path, image } = await photo(480, 640);
     void openIdeaResultPage({ styleId: o.styleId, styleName: o.styleName, image, path, jsonMap: { look: 'lab' } });
+  },
+  /** As a photo picked without a tool goes through the dispatch: the select-entry page. */
+  async openSelectEntry() {
+    const { path } = await photo(480, 640);
+    await RoutePageUtils.routePageToFileTool({ path }, null, 'aitools', '', null);
   },
   routes: () => Get.navigator.routes.map((r) => r.name),
 };

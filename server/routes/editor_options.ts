@@ -11,9 +11,14 @@ export type EditorOptionsFixture = 'normal' | 'empty' | 'fail' | 'partial';
 export interface EditorOptionsState {
   fillLight: EditorOptionsFixture;
   expand: EditorOptionsFixture;
+  /** The select-entry page's tools; 'fail' refuses them. */
+  aiTools: 'normal' | 'fail';
+  /** Requests of the tools list, as received. */
+  aiToolsRequests: number;
 }
 
-export const editorOptionsState = (ctx: ServerContext) => ctx.state<EditorOptionsState>('editor_options', () => ({ fillLight: 'normal', expand: 'normal' }));
+export const editorOptionsState = (ctx: ServerContext) =>
+  ctx.state<EditorOptionsState>('editor_options', () => ({ fillLight: 'normal', expand: 'normal', aiTools: 'normal', aiToolsRequests: 0 }));
 
 const FAILURE = 'options are not available';
 
@@ -69,7 +74,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   paged('/home/portray-list', (i) => ({ image_url: cover(ctx, `portrait_${i}`), style_id: '8', style_name: `Portrait ${i + 1}`, style_title: `Portrait ${i + 1}`, create_kind: 'aistyle', created_at: '' }));
   paged('/home/dader-idphoto-list', (i) => ({ imageUrl: cover(ctx, `id_${i}`), name: `ID ${i + 1}`, templateId: `tpl_${i + 1}`, title: `ID ${i + 1}`, sex: 0 }));
 
-  api.get('/home/aitools-list/v2', async () =>
-    ok({ list: [['2', 'Remove'], ['7', 'Fill Light'], ['6', 'Expand'], ['3', 'Cutout']].map(([id, name]) => ({ style_id: id, style_name: name, create_kind: 'aitools', image_url: cover(ctx, `tool_${id}`) })) }),
-  );
+  api.get('/home/aitools-list/v2', async () => {
+    state.aiToolsRequests++;
+    if (state.aiTools === 'fail') return fail(500, FAILURE);
+    return ok({ list: [['2', 'Remove'], ['7', 'Fill Light'], ['6', 'Expand'], ['3', 'Cutout']].map(([id, name]) => ({ style_id: id, style_name: name, create_kind: 'aitools', image_url: cover(ctx, `tool_${id}`) })) });
+  });
 }
