@@ -93,6 +93,8 @@ export interface UltraTemplateControllerApi extends UltraToolConfigAware {
   readonly currentTab: Rxn<TemplateTabInfo>;
   /** The tabs shown now. */
   readonly tabs: readonly TemplateTabInfo[];
+  /** Redraws the tabs and cards after their marks changed. */
+  notifyView(): void;
   /** A failed generation clears the selection. */
   unselectCurrentTemplate(): void;
   /** The omni tool holds at least one reference image. */

@@ -16,7 +16,7 @@ import { effectEraserBlock } from './ultra_page_effect_eraser_hand_off';
 
 const eraserTool = (id: string) => toolJson({ id, extra: { editor_config: { recognize_type: '', spreadable: 0, selections: [], effect_eraser_enabled: true } } });
 const BAR = [toolJson('omni'), eraserTool('words'), toolJson('stylize')];
-const work = (id: string) => UltraWorkEntity.fromJson({ task_id: `t-${id}`, work_id: id, preview_url: `https://media.test/${id}.jpg`, download_url: `https://media.test/${id}_d.jpg` });
+const work = (id: string) => Object.assign(UltraWorkEntity.fromJson({ work_id: id, preview_url: `https://media.test/${id}.jpg`, download_url: `https://media.test/${id}_d.jpg` }), { taskId: `t-${id}` });
 const report = (id: string) => new GmWorkReportResult(new ImageUploadResult(`https://oss.test/${id}-key`, `${id}-key`), work(id));
 
 beforeEach(() => {

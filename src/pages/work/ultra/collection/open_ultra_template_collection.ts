@@ -10,6 +10,7 @@ import { UltraUtils } from '../common/ultra_utils';
 import { UltraDissolveData, UltraEffectEraserData, type UltraDissolveGenerationInput } from '../datasource/ultra_editor_data';
 import { UltraPageState } from '../ultra_page_state';
 import type { UltraPageController } from '../ultra_page_controller';
+import { captureCollectionApply, markCollectionApplied } from '../ultra_page_collection_hand_off';
 import type { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
 import { UltraWorkGenerateManager } from '../generate/ultra_work_generate_manager';
@@ -90,6 +91,7 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
     if (!isCurrent() || !sameSession()) return false;
     const painter = editor.painterCtl;
     const before = { main: painter.mainUrl, pre: painter.preUrl };
+    const restorePage = captureCollectionApply(page);
     try {
       page.appendHistoryTransaction(() => {
         const member = candidate.member;
@@ -100,11 +102,13 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
         if (candidate.erased) created.effectEraserData = new UltraEffectEraserData(sourceUrl, uploaded.imageKey);
         painter.setupSuccessMain(new UltraImageUrl(candidate.work.previewUrl), new UltraImageUrl(sourceUrl));
         page.imageReset({ clearSelected: false, clearInput: false });
+        markCollectionApplied(page, collection.templateId, candidate.work);
         dissolve.syncCurrentData();
       });
       return true;
     } catch (error) {
       if (before.main) painter.setupUndoMain(before.main, before.pre);
+      restorePage();
       dissolve.syncCurrentData();
       throw error;
     }
