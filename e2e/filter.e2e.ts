@@ -36,6 +36,29 @@ describe('lookup-table engine on WebGL2 in chromium', () => {
   });
 });
 
+describe('the CPU applier over the worker pool in chromium', () => {
+  it('copies bands to and fro on a page that is not cross-origin isolated', async () => {
+    expect(await call('applyOverPool', { width: 640, height: 480, share: false })).toEqual({ isolated: false, sharesByDefault: false, shared: false, maxDifference: 0 });
+  });
+
+  describe('on a cross-origin isolated page', () => {
+    let isolated: LabSession;
+    beforeAll(async () => {
+      isolated = await openLab({ folder: 'filter_lab', readyTitle: 'filter lab ready', react: true, crossOriginIsolated: true });
+    });
+    afterAll(async () => {
+      await isolated?.close();
+    });
+
+    it.each([
+      ['shares memory with the workers', true],
+      ['copies bands when told to', false],
+    ])('%s, with the pixels of one pass', async (_, share) => {
+      expect(await callOn(isolated.page, 'applyOverPool', { width: 640, height: 480, share })).toEqual({ isolated: true, sharesByDefault: true, shared: share, maxDifference: 0 });
+    });
+  });
+});
+
 describe('filter page in chromium', () => {
   it('opens on a PNG photo, applies a downloaded local filter with the palette, and hands back its export, within 1/255 of the CPU', async () => {
     const page = await lab.newPage();

@@ -24,6 +24,8 @@ import { PngLutParser } from '../../src/common/image_lut/parser/png_lut_parser';
 import { LutCpuTable } from '../../src/common/image_lut/lut_color_pipeline';
 import { cubeText, warmLook } from '../../testing/lut_reference';
 import { installBackgroundPool } from '../../src/common/isolate/background_pool';
+import { applyLutOffThread } from '../../src/common/image_lut/lut_apply_task';
+import { computeSharesMemory } from '../../src/platform/isolate/compute';
 import { ImageLutEngine } from '../../src/common/image_lut/image_lut_engine';
 import { applyLutPixels, lutShadeOf } from '../../src/common/image_lut/lut_color_pipeline';
 import { LutAssetSource } from '../../src/common/image_lut/model/lut_data';
@@ -64,6 +66,17 @@ async function engineWith(size: number, header: string): Promise<ImageLutEngine>
 }
 
 const lab = {
+  /** Filters a pattern over the pool, sharing memory or copying bands, against one pass on this thread. */
+  async applyOverPool(o: { width: number; height: number; share: boolean }) {
+    const table = CubeLutParser.parse(new TextEncoder().encode(cubeText(17, warmLook)));
+    const pixels = pattern(o.width, o.height, true);
+    const shade = lutShadeOf(15, 90, -25, false);
+    const out = await applyLutOffThread(pixels, o.width, o.height, table, shade, { share: o.share });
+    const cpu = new Uint8ClampedArray(pixels.length);
+    applyLutPixels(pixels, cpu, new LutCpuTable(table), shade);
+    return { isolated: crossOriginIsolated, sharesByDefault: computeSharesMemory(), shared: typeof SharedArrayBuffer === 'function' && out.buffer instanceof SharedArrayBuffer, maxDifference: maxDifference(out, cpu) };
+  },
+
   /** Exports through the engine (WebGL2 when it has it) and compares with the CPU applier pixel by pixel. */
   async exportAgainstCpu(o: { size: number; header: string; width: number; height: number; tone: number; intensity: number; color: number; alpha: boolean }) {
     const engine = await engineWith(o.size, o.header);

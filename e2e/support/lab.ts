@@ -37,6 +37,8 @@ export interface LabOptions {
   appAssets?: boolean;
   /** Build settings the page reads (GM_… names), as the app's build defines them. */
   settings?: Record<string, string>;
+  /** Serves every answer with the opener and embedder policies that make the page cross-origin isolated. */
+  crossOriginIsolated?: boolean;
 }
 
 /** Builds the lab into a directory of its own (runs in parallel do not collide) and opens it. */
@@ -59,6 +61,12 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     build: { outDir, emptyOutDir: true, sourcemap: false },
   });
   const server = await buildServer({ appDir: outDir });
+  if (options.crossOriginIsolated) {
+    server.app.addHook('onSend', async (_request, reply, payload) => {
+      reply.header('cross-origin-opener-policy', 'same-origin').header('cross-origin-embedder-policy', 'require-corp');
+      return payload;
+    });
+  }
   const origin = await server.listen(0);
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   const newPage = async (query = '') => {
