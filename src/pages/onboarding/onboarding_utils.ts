@@ -1,10 +1,12 @@
-import { WidgetHelper } from '../../utils/widget_helper';
 import { OnboardingShown } from './onboarding_shown';
 
 /** An item chosen on the overseas onboarding page, opened after the login UI. */
 export interface OnboardingChoice {
   open(): Promise<void> | void;
 }
+
+// The login gate and its views load with the first flow that needs them, not at start.
+const widgetHelper = async () => (await import('../../utils/widget_helper')).WidgetHelper;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -27,7 +29,7 @@ export class OnboardingUtils {
     try {
       const choice = OnboardingUtils.pendingChoice;
       OnboardingUtils.pendingChoice = undefined;
-      await WidgetHelper.forceStartLogin();
+      await (await widgetHelper()).forceStartLogin();
       await wait(100);
       await choice?.open();
     } finally {
@@ -38,7 +40,7 @@ export class OnboardingUtils {
   static async startDomesticFlow(): Promise<void> {
     OnboardingUtils.flowRunning = true;
     try {
-      if (await WidgetHelper.checkLogin()) await wait(500);
+      if (await (await widgetHelper()).checkLogin()) await wait(500);
     } finally {
       OnboardingUtils.flowRunning = false;
     }
