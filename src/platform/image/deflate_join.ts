@@ -182,6 +182,16 @@ export function adler32(bytes: Uint8Array, adler = 1): number {
   let b = adler >>> 16;
   for (let at = 0; at < bytes.length; ) {
     const end = Math.min(bytes.length, at + ADLER_NMAX);
+    for (; at + 4 <= end; at += 4) {
+      a += bytes[at]!;
+      b += a;
+      a += bytes[at + 1]!;
+      b += a;
+      a += bytes[at + 2]!;
+      b += a;
+      a += bytes[at + 3]!;
+      b += a;
+    }
     for (; at < end; at++) {
       a += bytes[at]!;
       b += a;

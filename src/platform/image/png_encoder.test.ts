@@ -20,6 +20,19 @@ function pixels(width: number, height: number, channels: PixelChannels, seed = 1
   return { width, height, data, channels };
 }
 
+/** A mask: opaque strokes of white on black with a soft edge, so bands are mostly runs. */
+function mask(width: number, height: number, channels: PixelChannels): PixelRows {
+  const data = new Uint8Array(width * height * channels);
+  for (let y = 0; y < height; y++) {
+    const from = (y * 3) % width;
+    for (let x = 0; x < width; x++) {
+      const v = x >= from && x < from + 60 ? 255 : x === from + 60 ? 90 : 0;
+      for (let c = 0; c < channels; c++) data[(y * width + x) * channels + c] = c === 3 ? 255 : v;
+    }
+  }
+  return { width, height, data, channels };
+}
+
 /** The pixels as RGBA, the way decoders widen them. */
 function widened(rows: PixelRows, colour: 'grey' | 'rgb' | 'rgba'): number[] {
   const c = rows.channels ?? 4;
@@ -46,6 +59,12 @@ function chunkTypes(png: Uint8Array): string[] {
     at += 12 + length;
   }
   return types;
+}
+
+/** The compressed pixels of a PNG of one IDAT chunk. */
+function idat(png: Uint8Array): Uint8Array {
+  const length = new DataView(png.buffer, png.byteOffset).getUint32(33);
+  return png.subarray(41, 41 + length);
 }
 
 afterEach(() => installComputePool(null));
@@ -114,14 +133,18 @@ describe('PNG encoder errors and workers', () => {
     ['grey from RGBA, filter none', 4, 'grey', 'none', 1280, 901],
     ['RGBA, filter up', 4, 'rgba', 'up', 517, 733],
     ['RGB from RGBA, filter up', 4, 'rgb', 'up', 701, 619],
-  ] as const)('deflates a large image (%s) in bands on several workers into one valid stream', async (_name, channels, colour, filter, width, height) => {
+    ['an RGBA mask, filter none', 4, 'rgba', 'none', 1024, 700],
+    ['a grey mask from RGBA, filter up', 4, 'grey', 'up', 2100, 900],
+  ] as const)('deflates a large image (%s) in bands on several workers into one valid stream', async (name, channels, colour, filter, width, height) => {
     const { pool, started } = fakePool({ 'png-strip': pngStripTask }, 3);
     installComputePool(pool);
-    const rows = pixels(width, height, channels, 3);
+    const rows = name.includes('mask') ? mask(width, height, channels) : pixels(width, height, channels, 3);
     const png = await encodePngOffThread(rows, { colour, filter });
     expect(started.length).toBeGreaterThan(1);
     expect(rows.data.byteLength).toBe(width * height * channels);
     expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
+    // node:zlib checks the stream's Adler-32, which the decoders may pass over
+    expect(zlib.inflateSync(idat(png)).length).toBe(height * (width * { grey: 1, rgb: 3, rgba: 4 }[colour] + 1));
     expect(Buffer.from(decodePng(png).data.buffer).equals(Buffer.from(widened(rows, colour)))).toBe(true);
     const image = await loadImage(Buffer.from(png));
     expect([image.width, image.height]).toEqual([width, height]);

@@ -1,7 +1,8 @@
 import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '../isolate/compute';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { deflateRawWithAdler, openDeflate, syncDeflater } from './deflate';
-import { adler32Combine, asLeadingPiece } from './deflate_join';
+import { adler32, adler32Combine, asLeadingPiece } from './deflate_join';
+import { runDeflate } from './run_deflate';
 
 /** Channels per pixel of the bytes handed to the encoder. */
 export type PixelChannels = 1 | 3 | 4;
@@ -242,8 +243,15 @@ async function deflateStrip(m: PngStripMessage): Promise<PngStripResult> {
   const lines = spareLines.take((count - from) * (m.width * m.out + 1));
   // with the row above in front, the band's first row is filtered against it, as in the whole image
   packRows(m.rows, m.width, m.channels, m.out, m.up, from, count, lines);
-  const { raw, adler } = await deflateRawWithAdler(lines, m.level);
   const length = lines.length;
+  // a band of runs (a mask, a flat graphic) takes the run encoder: no search, and a few bits per run
+  const runs = runDeflate(lines, m.out, m.width * m.out + 1, Math.max(64, length >>> 5), m.last);
+  if (runs) {
+    const adler = adler32(lines);
+    spareLines.give(lines.buffer);
+    return { deflated: runs, adler, length, rows: m.rows };
+  }
+  const { raw, adler } = await deflateRawWithAdler(lines, m.level);
   spareLines.give(lines.buffer);
   return { deflated: m.last ? raw.slice() : asLeadingPiece(raw), adler, length, rows: m.rows };
 }
