@@ -7,6 +7,7 @@ import type { CommonBottomController } from '../../controllers/common_bottom_con
 import type { AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems } from '../../models/ai_increase_options_tab_entity';
 import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
 import { TextFieldIncludeReferenceImageCommon } from './text_field/text_field_include_reference_image_common';
+import { UploadReferenceWidget } from './upload_reference_widget';
 import styles from './ai_increase_bottom_widget.module.css';
 
 /**
@@ -14,9 +15,9 @@ import styles from './ai_increase_bottom_widget.module.css';
  * the shown tab (the placeholder item drawn as nothing), or the prompt field
  * on the universal tab.
  */
-export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; styleId: string; subType: string }): ReactNode {
+export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; styleId: string; subType: string; onDescription?: () => void }): ReactNode {
   const { bottom } = props;
-  useRxAll([bottom.tabs, bottom.optionItems, bottom.tabIndex, bottom.isUniversalTab, bottom.isCustomReferSelected]);
+  useRxAll([bottom.tabs, bottom.optionItems, bottom.tabIndex, bottom.isUniversalTab, bottom.isCustomReferSelected, bottom.customReferPath, bottom.customReferUploadState]);
   if (bottom.isUniversalTab.peek()) return <TextFieldIncludeReferenceImageCommon styleId={props.styleId} />;
   const tabs: readonly AiIncreaseOptionsTabTabs[] = bottom.tabs.peek();
   const items: readonly AiIncreaseOptionsTabTabsItems[] = bottom.optionItems.peek();
@@ -44,6 +45,7 @@ export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; 
         ))}
       </div>
       <div className={styles.items} data-testid="ai-increase-items">
+        <OwnReferenceTile bottom={bottom} styleId={props.styleId} subType={props.subType} onDescription={props.onDescription} />
         {items.map((item, i) =>
           item.isCustomer ? null : (
             <button
@@ -61,5 +63,28 @@ export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; 
         )}
       </div>
     </div>
+  );
+}
+
+/** The user's own reference: a tap on its picture chooses it; adding one goes the tool's way. */
+function OwnReferenceTile(props: { bottom: CommonBottomController; styleId: string; subType: string; onDescription: (() => void) | undefined }): ReactNode {
+  const { bottom, styleId, subType } = props;
+  const add = (go: boolean) => {
+    if (!go) return;
+    if (styleId === '1') bottom.selectAIIncrease();
+    else if (styleId === '0' && subType === 'replace_shoes') props.onDescription?.();
+  };
+  return (
+    <UploadReferenceWidget
+      path={bottom.customReferPath.peek()}
+      selected={bottom.isCustomReferSelected.peek()}
+      state={bottom.customReferUploadState.peek()}
+      text={tr('customize')}
+      width={60}
+      height={80}
+      onAdd={add}
+      onExchange={add}
+      onTap={() => void bottom.selectReferenceImageBg()}
+    />
   );
 }

@@ -11,7 +11,7 @@ const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });
 const photo = () => CanvasImage.fromDecoded({ width: 2, height: 2, data: new Uint8ClampedArray(16) });
 const styles = { female: [{ name: 'Bob', value: 'f1', image: 'a' }, { name: 'Curls', value: 'f2', image: 'b' }], male: [{ name: 'Crew', value: 'm1', image: 'c' }] };
 
-function world(answers: { gender?: HttpMap | null; styles?: HttpMap | null; upload?: ImageUploadResult | null } = {}) {
+function world(answers: { gender?: HttpMap | null; styles?: HttpMap | null; upload?: ImageUploadResult | null; picked?: string | null } = {}) {
   const calls: { path: string; params: unknown }[] = [];
   const deps: SelectionStyleDeps = {
     get: async (path, named) => {
@@ -23,6 +23,8 @@ function world(answers: { gender?: HttpMap | null; styles?: HttpMap | null; uplo
       return answers.gender === undefined ? ok({ gender: 'male' }) : answers.gender;
     },
     uploadImage: vi.fn(async () => (answers.upload === undefined ? new ImageUploadResult('https://oss/photo.png', 'up/photo.png') : answers.upload)),
+    importImage: async () => (answers.picked === undefined ? '/tmp/ref.jpg' : answers.picked),
+    decode: async () => photo(),
     delay: async () => true,
   };
   return { controller: new SelectionStyleController(deps), calls, deps };
@@ -95,5 +97,47 @@ describe('SelectionStyleController', () => {
     release!(ok(styles));
     await loading;
     expect(controller.hairStyleFemaleItems.peek()).toEqual([]);
+  });
+});
+
+describe('SelectionStyleController: the reference picture', () => {
+  /** A controller whose three lists hold one marked item each. */
+  async function marked(answers: Parameters<typeof world>[0] = {}) {
+    const w = world({ ...answers, styles: ok(styles) });
+    await w.controller.getHairstyleOptionsItems('0', 'replace_hair');
+    w.controller.hairStyleMaleItems.peek()[0]!.isChoice.value = true;
+    return w;
+  }
+  const anyMarked = (c: SelectionStyleController) => [...c.hairStyleFemaleItems.peek(), ...c.hairStyleMaleItems.peek()].some((i) => i.isChoice.peek());
+
+  it('a picked picture goes up (-1, then 1) and becomes the choice, no listed style marked', async () => {
+    const { controller } = await marked();
+    const states: number[] = [];
+    controller.referenceUploadStatus.listen((v) => states.push(v));
+    await controller.importReferenceImage();
+    expect([controller.referenceImagePath.peek(), controller.referenceKey.peek(), controller.isReferenceSelected.peek(), anyMarked(controller)]).toEqual(['/tmp/ref.jpg', 'up/photo.png', true, false]);
+    expect(states).toEqual([-1, 1]);
+  });
+
+  it('a failed upload ends at 0 and leaves the choice as it was', async () => {
+    const { controller } = await marked({ upload: null });
+    await controller.importReferenceImage();
+    expect([controller.referenceUploadStatus.peek(), controller.referenceKey.peek(), controller.isReferenceSelected.peek(), anyMarked(controller)]).toEqual([0, '', false, true]);
+  });
+
+  it('picking nothing changes nothing; an upload answered after the close is dropped', async () => {
+    const none = world({ picked: null });
+    await none.controller.importReferenceImage();
+    expect([none.controller.referenceImagePath.peek(), none.controller.referenceUploadStatus.peek()]).toEqual(['', 0]);
+
+    let release: ((r: ImageUploadResult) => void) | null = null;
+    const { deps } = world();
+    const late = new SelectionStyleController({ ...deps, uploadImage: () => new Promise((resolve) => (release = resolve)) });
+    const uploading = late.importReferenceImage();
+    await vi.waitFor(() => expect(release).not.toBeNull());
+    late.onDelete();
+    release!(new ImageUploadResult('https://oss/r.png', 'up/r.png'));
+    await uploading;
+    expect([late.referenceKey.peek(), late.isReferenceSelected.peek()]).toEqual(['', false]);
   });
 });

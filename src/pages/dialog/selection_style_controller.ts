@@ -8,6 +8,8 @@ import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
 import { LogUtil } from '../../brisk_utils/util/log_util';
 import { ToastUtil } from '../../brisk_utils/util/toast_util';
 import type { ImageUploadResult } from '../../common/utils/image_upload_result';
+import { FileImage } from '../../platform/image/image_provider';
+import { ImageProviderUiImageGetter } from '../../ability/image/image_provider_ui_image_getter';
 import { ImageHelper } from '../../utils/image_helper';
 import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '../../models/hair_style_options_entity';
 import { SelectionStyleOptionItemEntity, styleDialogTabs, type SelectionStyleTabBeen } from '../../models/selection_style_option_item_entity';
@@ -19,6 +21,9 @@ export interface SelectionStyleDeps {
   get(path: string, named?: { params?: QueryParameters }): Promise<HttpMap | null>;
   post(path: string, named?: { params?: HttpMap }): Promise<HttpMap | null>;
   uploadImage(image: CanvasImage): Promise<ImageUploadResult | null>;
+  /** One picture from the album (compressed); its file or null. */
+  importImage(): Promise<string | null>;
+  decode(path: string): Promise<CanvasImage>;
   /** Waits `ms`; the controller's close ends the wait early with false. */
   delay(ms: number, signal: AbortSignal): Promise<boolean>;
 }
@@ -38,6 +43,8 @@ export const defaultSelectionStyleDeps: SelectionStyleDeps = {
   get: (path, named) => HttpUtil.get(path, named),
   post: (path, named) => HttpUtil.post(path, named),
   uploadImage: (image) => ImageHelper.uploadByImage(image, { toByteIsPng: true }),
+  importImage: () => ImageHelper.importImage(),
+  decode: (path) => ImageProviderUiImageGetter.image(new FileImage(path)),
   delay: wait,
 };
 
@@ -62,6 +69,10 @@ export class SelectionStyleController extends GetxController {
   saveCurrentSelectMaleImgIndex = 0;
   selectionImgValue = '';
   readonly referenceImageClickable = new RxBool(false);
+  /** Where the user's reference picture lies: a local file, or a URL. */
+  readonly referenceImagePath = new RxString('');
+  /** -1 uploading, 1 uploaded, 0 nothing yet or the last upload failed. */
+  readonly referenceUploadStatus = new RxInt(0);
   /** Object key of the dialog's uploaded reference picture. */
   readonly referenceKey = new RxString('');
   /** The reference picture is the choice (false once an option is chosen). */
@@ -71,6 +82,7 @@ export class SelectionStyleController extends GetxController {
   /** The text of the description tab. */
   description = '';
   private readonly deps: SelectionStyleDeps;
+  private referenceSerial = 0;
   private readonly closing = new AbortController();
 
   constructor(deps: Partial<SelectionStyleDeps> = {}) {
@@ -165,6 +177,41 @@ export class SelectionStyleController extends GetxController {
       }
     }
     this.optionItems.assignAll(items);
+  }
+
+  /** The reference picture becomes the choice: no listed style stays marked. */
+  selectReferenceImage(): void {
+    for (const item of this.optionItems.peek()) item.isChoice.value = false;
+    for (const item of this.hairStyleFemaleItems.peek()) item.isChoice.value = false;
+    for (const item of this.hairStyleMaleItems.peek()) item.isChoice.value = false;
+    this.isReferenceSelected.value = true;
+    this.isReferenceSelected.refresh();
+  }
+
+  /** The reference slot's add and exchange: a picture from the album goes up as the reference. */
+  async importReferenceImage(): Promise<void> {
+    const path = await this.deps.importImage();
+    if (!path || this.isClosed) return;
+    this.referenceImagePath.value = path;
+    await this.uploadReferenceImage(this.deps.decode(path));
+  }
+
+  /** Uploads the reference picture; once it is up it is the choice. A failed upload changes the choice in nothing. */
+  async uploadReferenceImage(picture: Promise<CanvasImage | null>): Promise<void> {
+    this.referenceUploadStatus.value = -1;
+    const serial = ++this.referenceSerial;
+    const image = await picture.catch(() => null);
+    const uploaded = image && !image.isDisposed ? await this.deps.uploadImage(image).catch(() => null) : null;
+    // a newer pick, or the closed dialog's owner, decides now
+    if (this.isClosed || serial !== this.referenceSerial) return;
+    if (!uploaded) {
+      this.referenceUploadStatus.value = 0;
+      return;
+    }
+    this.referenceKey.value = uploaded.key;
+    this.referenceUploadStatus.value = 1;
+    this.isReferenceSelected.value = true;
+    this.selectReferenceImage();
   }
 
   /** Whether the reference picture slot takes taps. */

@@ -1,10 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { tr } from '../../platform/get/get';
-import { Obx } from '../../platform/rx/obx';
+import { Obx, useRx } from '../../platform/rx/obx';
 import { classNames } from '../../platform/ui/class_names';
 import { GmNetworkImage } from '../../base/image/gm_network_image';
 import { choosePresetOption } from '../../models/selection_style_option_item_entity';
 import type { StyleDialogRequest } from '../../controllers/edit_work_controller';
+import { UploadReferenceWidget } from '../component/upload_reference_widget';
+import type { SelectionStyleController } from './selection_style_controller';
 import styles from './selection_style_dialog.module.css';
 
 /**
@@ -50,13 +52,18 @@ export function SelectionStyleDialog(props: { request: StyleDialogRequest; close
               )}
               {tab === 2 ? (
                 <textarea className={styles.description} maxLength={500} value={description} aria-label={tr('text_description')} onChange={(e) => setDescription(e.target.value)} />
-              ) : hair ? (
-                <HairItems request={props.request} onChoose={choose} />
               ) : (
-                <div className={styles.items}>
-                  {controller.optionItems.value.map((item, i) => (
-                    <StyleItem key={i} image={item.imageUrl} name={item.name} chosen={item.isChoice.value} onTap={() => choose(choosePresetOption(controller.optionItems.peek(), i) ?? '')} />
-                  ))}
+                <div className={styles.styleRow}>
+                  {props.request.showReference && <ReferenceSlot controller={controller} />}
+                  {hair ? (
+                    <HairItems request={props.request} onChoose={choose} />
+                  ) : (
+                    <div className={styles.items}>
+                      {controller.optionItems.value.map((item, i) => (
+                        <StyleItem key={i} image={item.imageUrl} name={item.name} chosen={item.isChoice.value} onTap={() => choose(choosePresetOption(controller.optionItems.peek(), i) ?? '')} />
+                      ))}
+                    </div>
+                  )}
                 </div>
               )}
             </>
@@ -66,6 +73,22 @@ export function SelectionStyleDialog(props: { request: StyleDialogRequest; close
       <button type="button" className={styles.confirm} data-testid="selection-style-confirm" onClick={confirm}>
         {tr('confirm')}
       </button>
+    </div>
+  );
+}
+
+/** The user's own reference: added or exchanged from the album; a tap on the picture makes it the choice again. */
+function ReferenceSlot(props: { controller: SelectionStyleController }): ReactNode {
+  const c = props.controller;
+  const path = useRx(c.referenceImagePath);
+  const selected = useRx(c.isReferenceSelected);
+  const status = useRx(c.referenceUploadStatus);
+  const pick = (go: boolean) => {
+    if (go) void c.importReferenceImage();
+  };
+  return (
+    <div className={styles.referenceSlot} data-testid="selection-style-reference">
+      <UploadReferenceWidget path={path} selected={selected} state={status} onAdd={pick} onExchange={pick} onTap={() => c.selectReferenceImage()} />
     </div>
   );
 }

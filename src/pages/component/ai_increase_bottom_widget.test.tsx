@@ -1,0 +1,59 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Get } from '../../platform/get/get';
+import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from '../../controllers/common_bottom_controller';
+import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '../../controllers/text_field_common_controller';
+import { AiIncreaseOptionsTabTabs } from '../../models/ai_increase_options_tab_entity';
+import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { AIIncreaseBottomWidget } from './ai_increase_bottom_widget';
+
+function panel(styleId: string, subType: string) {
+  Get.put(TextFieldCommonController, new TextFieldCommonController(), { tag: TEXT_FIELD_CON_TAG });
+  const bottom = Get.put(CommonBottomController, new CommonBottomController(), { tag: COMMON_BOTTOM_CON_TAG });
+  const tab = new AiIncreaseOptionsTabTabs();
+  tab.tabName = 'Shoes';
+  tab.isChoice = true;
+  bottom.tabs.assignAll([tab]);
+  const onDescription = vi.fn();
+  const selectAIIncrease = vi.spyOn(bottom, 'selectAIIncrease').mockImplementation(() => undefined);
+  const selectReference = vi.spyOn(bottom, 'selectReferenceImageBg').mockResolvedValue();
+  render(<AIIncreaseBottomWidget bottom={bottom} styleId={styleId} subType={subType} onDescription={onDescription} />);
+  return { bottom, onDescription, selectAIIncrease, selectReference };
+}
+
+beforeEach(() => {
+  Get.reset();
+  vi.spyOn(GmRecordUtils, 'referenceImgClick').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  cleanup();
+  Get.reset();
+  vi.restoreAllMocks();
+});
+
+describe('AIIncreaseBottomWidget: the own-reference tile', () => {
+  it.each([
+    ['1', '', { universal: 1, description: 0 }],
+    ['0', 'replace_shoes', { universal: 0, description: 1 }],
+    ['2', '', { universal: 0, description: 0 }],
+  ])('adding one for style %s (%s) goes the tool\'s way', (styleId, subType, expected) => {
+    const { onDescription, selectAIIncrease } = panel(styleId, subType);
+    fireEvent.click(screen.getByTestId('upload-reference'));
+    expect({ universal: selectAIIncrease.mock.calls.length, description: onDescription.mock.calls.length }).toEqual(expected);
+  });
+
+  it('shows the uploaded picture, marked once chosen; a tap on it chooses it, the exchange goes the add way', () => {
+    const { bottom, onDescription, selectReference } = panel('0', 'replace_shoes');
+    act(() => {
+      bottom.customReferPath.value = '/album/own.png';
+      bottom.customReferUploadState.value = 1;
+      bottom.isCustomReferSelected.value = true;
+    });
+    expect(screen.getByTestId('upload-reference').dataset['selected']).toBe('true');
+    fireEvent.click(screen.getByTestId('upload-reference-picture'));
+    fireEvent.click(screen.getByTestId('upload-reference-exchange'));
+    expect([selectReference.mock.calls.length, onDescription.mock.calls.length]).toEqual([1, 1]);
+    act(() => void (bottom.customReferUploadState.value = -1));
+    expect(screen.getByTestId('upload-reference').dataset['state']).toBe('loading');
+  });
+});
