@@ -309,7 +309,7 @@ export class UltraPageController extends UltraPageSaveMixin {
   }
 
   /** The filter editor of an "ai_filter" launch, once, when the image is ready and the page is visible; leaving it unapplied resumes the start. */
-  async openDeferredSecondaryPage(): Promise<void> {
+  async _openDeferredSecondaryPageIfReady(): Promise<void> {
     if (!this.newImageReady || !this.pageVisible || this.isClosed || this.deferredPageName === null) return;
     const name = this.deferredPageName;
     const tabId = this.deferredTabId;
@@ -339,7 +339,7 @@ export class UltraPageController extends UltraPageSaveMixin {
     this.newImageReady = true;
     this.updateStateReady();
     if (!filterPending) UltraUtils.templateController?.startFetch();
-    this.openDeferredSecondaryPage().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
+    this._openDeferredSecondaryPageIfReady().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
   }
 
   onPageVisible(visible: boolean): void {
@@ -351,7 +351,7 @@ export class UltraPageController extends UltraPageSaveMixin {
     const waiting = this.focusVisibleCompleter;
     this.focusVisibleCompleter = null;
     waiting?.(true);
-    this.openDeferredSecondaryPage().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
+    this._openDeferredSecondaryPageIfReady().catch((e: unknown) => LogUtil.e(`${FILTER_TAG} deferred filter failed: ${String(e)}`));
   }
 
   /**
