@@ -177,4 +177,39 @@ describe('first-generation editors in chromium', () => {
     expect(bytes.equals(served.rawPayload)).toBe(true);
     await page.context().close();
   });
+
+  it('replace background: the cut-out shows as a sticker over the grid, the backgrounds load, the cut-out refines and Generate sends the chosen one', async () => {
+    const page = await openTool('Replace BG');
+    await page.getByTestId('replacebg-work-page').waitFor({ timeout: 15_000 });
+    const canvas = page.getByTestId('replace-bg-canvas');
+    await expect.poll(() => canvas.getAttribute('data-cut-out'), { timeout: 20_000 }).toBe('shown');
+    expect(workTaskState(h.server.ctx).requests.filter((r) => r.body['create_style_id'] === '3').at(-1)?.body).toMatchObject({ mask_type: 'transparent', option: 2 });
+    // the photo is hidden: only the subject is painted, the corners stay clear over the grid
+    const alpha = await page.getByTestId('sticker-area').locator('canvas').evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext('2d')!;
+      const at = (x: number, y: number) => ctx.getImageData(Math.round(x * (c.width - 1)), Math.round(y * (c.height - 1)), 1, 1).data[3];
+      return [at(0.5, 0.5), at(0.02, 0.02), at(0.98, 0.98)];
+    });
+    expect(alpha).toEqual([255, 0, 0]);
+    const items = page.getByTestId('replace-bg-item');
+    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);
+    expect(await items.first().getAttribute('aria-pressed')).toBe('true');
+    // the refinement page starts from the cut-out's mask and hands its canvas back on confirm
+    await page.getByTestId('replace-bg-refine').click();
+    await page.getByTestId('replace-bg-edit-page').waitFor();
+    expect(await page.getByTestId('brush-title').textContent()).toBe('Edit cutout');
+    await page.getByTestId('brush-confirm').click();
+    await page.getByTestId('replace-bg-edit-page').waitFor({ state: 'detached', timeout: 10_000 });
+    expect(await canvas.getAttribute('data-cut-out')).toBe('shown');
+    const before = workTaskState(h.server.ctx).requests.length;
+    await page.getByTestId('editor-submit').click();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    const sent = workTaskState(h.server.ctx).requests.at(-1)!;
+    expect(sent).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '4', option: 0, options_params: '{"option_id":"scene_1"}' } });
+    expect(sent.body).toHaveProperty('mask_file');
+    expect(sent.body).not.toHaveProperty('prompts');
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.context().close();
+  });
 });

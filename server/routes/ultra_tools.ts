@@ -83,7 +83,7 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
-      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand', 'cutout', 'fusion', 'cartoon']) },
+      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand', 'cutout', 'replace_bg', 'fusion', 'cartoon']) },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };

@@ -11,7 +11,7 @@ import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '../configs/app_preferences';
 import { ImageHelper } from './image_helper';
 import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
-import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, fusionWorkPage, mattingWorkPage, removeWatermarkWorkPage, selectEntryPage } from '../pages/work/work_tool_pages';
+import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, fusionWorkPage, mattingWorkPage, removeWatermarkWorkPage, replacebgWorkPage, selectEntryPage } from '../pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -125,7 +125,7 @@ export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactN
   IdeaResultPage: undefined,
   ExpandTheImagePage: expandTheImagePage,
   MattingWorkPage: mattingWorkPage,
-  ReplacebgWorkPage: undefined,
+  ReplacebgWorkPage: replacebgWorkPage,
   FillLightWorkPage: fillLightWorkPage,
   AIFilterPage: undefined,
   FusionWorkPage: fusionWorkPage,

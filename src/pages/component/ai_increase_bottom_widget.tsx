@@ -6,6 +6,7 @@ import { GmNetworkImage } from '../../base/image/gm_network_image';
 import type { CommonBottomController } from '../../controllers/common_bottom_controller';
 import type { AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems } from '../../models/ai_increase_options_tab_entity';
 import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { OptionTabRow } from './option_tab_row';
 import { TextFieldIncludeReferenceImageCommon } from './text_field/text_field_include_reference_image_common';
 import { UploadReferenceWidget } from './upload_reference_widget';
 import styles from './ai_increase_bottom_widget.module.css';
@@ -23,27 +24,19 @@ export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; 
   const items: readonly AiIncreaseOptionsTabTabsItems[] = bottom.optionItems.peek();
   return (
     <div className={styles.panel} data-testid="ai-increase-bottom">
-      <div className={styles.tabs} role="tablist">
-        {tabs.map((tab, i) => (
-          <button
-            type="button"
-            role="tab"
-            key={i}
-            aria-selected={tab.isChoice}
-            className={classNames(styles.tab, tab.isChoice && styles.tabOn)}
-            onClick={() => {
-              GmRecordUtils.tabItemOnEditClick(tab.tabName ?? 'null', tab.tabId ?? 'null');
-              for (const t of tabs) t.isChoice = false;
-              tab.isChoice = true;
-              bottom.tabIndex.value = tab.tabIndex;
-              void bottom.changeReferenceImageBg();
-              bottom.isUniversalTab.value = tab.isUniversalIncrease;
-            }}
-          >
-            {tab.tabName ?? ''}
-          </button>
-        ))}
-      </div>
+      <OptionTabRow
+        names={tabs.map((tab) => tab.tabName ?? '')}
+        chosen={(i) => tabs[i]!.isChoice}
+        onTap={(i) => {
+          const tab = tabs[i]!;
+          GmRecordUtils.tabItemOnEditClick(tab.tabName ?? 'null', tab.tabId ?? 'null');
+          for (const t of tabs) t.isChoice = false;
+          tab.isChoice = true;
+          bottom.tabIndex.value = tab.tabIndex;
+          void bottom.changeReferenceImageBg();
+          bottom.isUniversalTab.value = tab.isUniversalIncrease;
+        }}
+      />
       <div className={styles.items} data-testid="ai-increase-items">
         <OwnReferenceTile bottom={bottom} styleId={props.styleId} subType={props.subType} onDescription={props.onDescription} />
         {items.map((item, i) =>

@@ -50,10 +50,6 @@ export function CommonAiImageEditPage(props: { args: CommonAiImageEditArgs }): R
     // one copy per opening
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [canvas]);
-  const exit = async () => {
-    if (await confirmExitEdit()) Get.back();
-  };
-  usePopScope({ canPop: false, onPopInvoked: (didPop) => !didPop && void exit() });
   const confirm = async () => {
     const mask = await exportMask(canvas);
     if (!mask) {
@@ -65,18 +61,34 @@ export function CommonAiImageEditPage(props: { args: CommonAiImageEditArgs }): R
     Get.back();
   };
   return (
-    <div className={styles.blackPage} data-testid="common-ai-image-edit-page">
+    <MaskEditFrame testId="common-ai-image-edit-page" title={args.title} onConfirm={confirm}>
+      <ImagePainter controller={canvas} workController={work} image={args.image} styleId={args.styleId} source={args.source} showGridBg={false} isImageEdit />
+    </MaskEditFrame>
+  );
+}
+
+/**
+ * The frame of the full-screen mask pages: a black page with the painter and
+ * a white bar of exit (asks first; so does the system back), title and confirm.
+ */
+export function MaskEditFrame(props: { testId: string; title: string; onConfirm: () => Promise<void>; children: ReactNode }): ReactNode {
+  const exit = async () => {
+    if (await confirmExitEdit()) Get.back();
+  };
+  usePopScope({ canPop: false, onPopInvoked: (didPop) => !didPop && void exit() });
+  return (
+    <div className={styles.blackPage} data-testid={props.testId}>
       <div className={styles.blackBar} />
-      <div className={styles.painter}>
-        <ImagePainter controller={canvas} workController={work} image={args.image} styleId={args.styleId} source={args.source} showGridBg={false} isImageEdit />
-      </div>
+      <div className={styles.painter}>{props.children}</div>
       <div className={styles.whiteStrip} />
       <div className={styles.confirmBar}>
         <button type="button" className={styles.iconButton} aria-label={tr('a11y_close')} data-testid="brush-exit" onClick={() => void exit()}>
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
-        <span className={styles.confirmTitle}>{args.title}</span>
-        <button type="button" className={styles.iconButton} aria-label={tr('confirm')} data-testid="brush-confirm" onClick={() => void confirm()}>
+        <span className={styles.confirmTitle} data-testid="brush-title">
+          {props.title}
+        </span>
+        <button type="button" className={styles.iconButton} aria-label={tr('confirm')} data-testid="brush-confirm" onClick={() => void props.onConfirm()}>
           <span className={styles.sureIcon}>{AssetUtil.image('icon_replace_bg_edit_sure.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
       </div>

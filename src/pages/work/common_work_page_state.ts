@@ -5,11 +5,9 @@ import type { CanvasImage } from '../../platform/canvas/canvas_image';
 import type { CommonBottomController } from '../../controllers/common_bottom_controller';
 import type { TextFieldCommonController } from '../../controllers/text_field_common_controller';
 import type { WorkController } from '../../controllers/work_controller';
-import { AppEventBus } from '../../events/app_event_bus';
-import { ClothingPageSubmitBus } from '../../models/clothing_interactive_refresh_bus';
 import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
 import type { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
-import { maskForSubmit, promptPasses, SubmitGuard, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
+import { maskForSubmit, OptionEditorSubmit, promptPasses, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
 
 /** What the option panel and the dialogs set before a submit. */
 export const SUBMIT_OPTION = -110;
@@ -44,10 +42,7 @@ export class CommonWorkPageState {
   readonly contentKey = new RxInt(0);
   path: string;
   image: Promise<CanvasImage>;
-  /** The page's route is the top page (a dialog above still counts). */
-  onTop = true;
-  private readonly guard = new SubmitGuard();
-  private stopBus: (() => void) | null = null;
+  readonly submitting: OptionEditorSubmit;
   disposed = false;
 
   constructor(
@@ -62,6 +57,16 @@ export class CommonWorkPageState {
     this.path = args.path;
     this.image = deps.decode(args.path);
     canvas.drawEnabled.value = false;
+    this.submitting = new OptionEditorSubmit(this, deps.consent, bottom.submitMode);
+  }
+
+  /** The page's route is the top page (a dialog above still counts). */
+  get onTop(): boolean {
+    return this.submitting.onTop;
+  }
+
+  set onTop(value: boolean) {
+    this.submitting.onTop = value;
   }
 
   start(): void {
@@ -72,9 +77,7 @@ export class CommonWorkPageState {
     void this.bottom.getOptionsTabItems2(this.args.styleId, this.args.subType);
     this.textField.promptController.text = '';
     this.textField.isGenerateEnabled.value = false;
-    this.stopBus = AppEventBus.ins.on(ClothingPageSubmitBus, () => {
-      if (this.onTop) void this.guarded(() => this.submit());
-    });
+    this.submitting.listen();
   }
 
   afterFirstLayout(): void {
@@ -95,19 +98,7 @@ export class CommonWorkPageState {
 
   /** The generate button: the consent step, then a submit with the option. */
   tapSubmit(): Promise<void> {
-    if (this.submitDisabled) return Promise.resolve();
-    return this.guarded(async () => {
-      let agreed = false;
-      await this.deps.consent((ok) => (agreed = ok));
-      if (!agreed || this.disposed) return;
-      this.bottom.submitMode.value = SUBMIT_OPTION;
-      await this.submit();
-    });
-  }
-
-  /** One submit at a time: a tap or a bus event while one runs is dropped. */
-  private guarded(run: () => Promise<void>): Promise<void> {
-    return this.disposed ? Promise.resolve() : this.guard.run(run);
+    return this.submitting.tap();
   }
 
   async submit(): Promise<void> {
@@ -182,7 +173,6 @@ export class CommonWorkPageState {
 
   dispose(): void {
     this.disposed = true;
-    this.stopBus?.();
-    this.stopBus = null;
+    this.submitting.stop();
   }
 }

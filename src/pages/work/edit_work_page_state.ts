@@ -2,6 +2,7 @@ import type { CanvasImage } from '../../platform/canvas/canvas_image';
 import { Get, tr } from '../../platform/get/get';
 import { FileImage } from '../../platform/image/image_provider';
 import { RxInt } from '../../platform/rx/rx';
+import { SUBMIT_WITH_OPTION } from '../../controllers/reference_picture';
 import { FrameLoop } from '../../platform/ui/frame_loop';
 import { CustomerToastUtil, ToastUtil } from '../../brisk_utils/util/toast_util';
 import { exportMask } from '../../common/painter/work_canvas_export';
@@ -11,7 +12,7 @@ import type { TextFieldCommonController } from '../../controllers/text_field_com
 import type { WorkController } from '../../controllers/work_controller';
 import { editNeedsText, editRequestOptions, editSubmitDisabled, nothingMarkedMessage, type EditWorkController, type StyleDialogChoice } from '../../controllers/edit_work_controller';
 import { AppEventBus } from '../../events/app_event_bus';
-import { ImagePainterWidgetBus } from '../../models/clothing_interactive_refresh_bus';
+import { ClothingPageSubmitBus, ImagePainterWidgetBus } from '../../models/clothing_interactive_refresh_bus';
 import { SubmitFirstGenerate } from '../../ui/core/submit_first_generate';
 import { ImageHelper } from '../../utils/image_helper';
 import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
@@ -72,6 +73,62 @@ export class SubmitGuard {
     } finally {
       this.running = false;
     }
+  }
+}
+
+/** What an option editor's submit reads of its page. */
+export interface OptionEditorPage {
+  readonly disposed: boolean;
+  /** True while the generate button ignores taps. */
+  readonly submitDisabled: boolean;
+  submit(): Promise<void>;
+}
+
+/**
+ * The submit of the option editors: one at a time, from the generate button
+ * (the consent step, then the option mode) or from the dialogs'
+ * `ClothingPageSubmitBus`, which is heard only while the page is on top.
+ */
+export class OptionEditorSubmit {
+  /** The page's route is the top page (a dialog above still counts). */
+  onTop = true;
+  private readonly guard = new SubmitGuard();
+  private stopBus: (() => void) | null = null;
+
+  constructor(
+    private readonly page: OptionEditorPage,
+    private readonly consent: EditorDeps['consent'],
+    private readonly submitMode: RxInt,
+  ) {}
+
+  /** Hears the dialogs' bus until `stop`. */
+  listen(): void {
+    this.stopBus?.();
+    this.stopBus = AppEventBus.ins.on(ClothingPageSubmitBus, () => {
+      if (this.onTop) void this.run(() => this.page.submit());
+    });
+  }
+
+  /** The generate button: the consent step, then a submit with the chosen option. */
+  tap(): Promise<void> {
+    if (this.page.submitDisabled) return Promise.resolve();
+    return this.run(async () => {
+      let agreed = false;
+      await this.consent((ok) => (agreed = ok));
+      if (!agreed || this.page.disposed) return;
+      this.submitMode.value = SUBMIT_WITH_OPTION;
+      await this.page.submit();
+    });
+  }
+
+  /** A tap or a bus event while a submit runs is dropped. */
+  private run(task: () => Promise<void>): Promise<void> {
+    return this.page.disposed ? Promise.resolve() : this.guard.run(task);
+  }
+
+  stop(): void {
+    this.stopBus?.();
+    this.stopBus = null;
   }
 }
 

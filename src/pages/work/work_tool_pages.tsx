@@ -13,6 +13,7 @@ const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) 
 const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').then((m) => m.FillLightWorkPage));
 const ExpandTheImagePageView = lazyView(() => import('./expand_the_image_page').then((m) => m.ExpandTheImagePage));
 const MattingWorkPageView = lazyView(() => import('./matting_work_page').then((m) => m.MattingWorkPage));
+const ReplacebgWorkPageView = lazyView(() => import('./replacebg_work_page').then((m) => m.ReplacebgWorkPage));
 const SelectEntryPageView = lazyView(() => import('./select_entry_page').then((m) => m.SelectEntryPage));
 const FusionWorkPageView = lazyView(() => import('./fusion_work_page').then((m) => m.FusionWorkPage));
 const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
@@ -64,5 +65,6 @@ export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => <W
 export const expandTheImagePage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />;
 export const commonWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />;
 export const mattingWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />;
+export const replacebgWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ReplacebgWorkPageView args={args} />} />;
 export const selectEntryPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <SelectEntryPageView path={args.path} />} />;
 export const fusionWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />;

@@ -1,0 +1,79 @@
+import type { ReactNode } from 'react';
+import { tr } from '../../platform/get/get';
+import { useRxAll } from '../../platform/rx/obx';
+import { DialogUtil } from '../../brisk_utils/util/dialog_util';
+import type { ReplaceBgController } from '../../controllers/replace_bg_controller';
+import { nullText } from '../../controllers/reference_picture';
+import type { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '../../models/replace_bg_tab_v2_entity';
+import { AppUtils } from '../../utils/app_utils';
+import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { ClothingDescriptionEditDialog } from '../dialog/clothing_description_edit_dialog';
+import { ClothingReferenceImageEditDialog } from '../dialog/clothing_reference_image_edit_dialog';
+import { ClothingStyleAllDialog } from '../dialog/clothing_style_all_dialog';
+import { OptionTabRow } from './option_tab_row';
+import { ReplaceBgOptionItem } from './replace_bg_option_item';
+import { UploadReferenceWidget } from './upload_reference_widget';
+import styles from './replace_bg_bottom_widget.module.css';
+
+/** The user's own background from the picker, uploaded and chosen. */
+export function openBgReferenceDialog(bg: ReplaceBgController): void {
+  void DialogUtil.showBottom((close) => <ClothingReferenceImageEditDialog bg={bg} close={() => close()} />);
+}
+
+/** The background description, with a way to the own background. */
+export function openBgDescriptionDialog(bg: ReplaceBgController): void {
+  void DialogUtil.showBottom((close) => <ClothingDescriptionEditDialog bg={bg} close={() => close()} onReference={() => openBgReferenceDialog(bg)} />);
+}
+
+function openAllDialog(bg: ReplaceBgController): void {
+  GmRecordUtils.tabItemAllOnEditClick();
+  void DialogUtil.showBottom((close) => <ClothingStyleAllDialog bg={bg} close={() => close()} />);
+}
+
+/**
+ * The background panel of the replace-background editor: the tab row with
+ * its "all" entry, the own-background slot and the current tab's backgrounds
+ * (the placeholder item is the slot, so it is not drawn).
+ */
+export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId: string }): ReactNode {
+  const { bg } = props;
+  useRxAll([bg.tabs, bg.optionItems, bg.tabIndex, bg.isCustomBgSelected, bg.customBgPath, bg.customBgUploadState]);
+  const tabs: readonly ReplaceBgTabV2Entity[] = bg.tabs.peek();
+  const items: readonly ReplaceBgTabV2OptionItems[] = bg.optionItems.peek();
+  const openOwn = () => (bg.isPureColorTab ? openBgReferenceDialog(bg) : openBgDescriptionDialog(bg));
+  return (
+    <div className={styles.panel} data-testid="replace-bg-bottom">
+      <div className={styles.tabRow}>
+        <OptionTabRow
+          names={tabs.map((tab) => tab.tabName ?? '')}
+          chosen={(i) => tabs[i]!.isChoice}
+          testId="replace-bg-tab"
+          onTap={(i) => {
+            for (const t of tabs) t.isChoice = false;
+            tabs[i]!.isChoice = true;
+            GmRecordUtils.tabItemOnEditClick(nullText(tabs[i]!.tabName), 'null');
+            bg.tabIndex.value = i;
+            void bg.changeReferenceImageBg();
+          }}
+        />
+        {tabs.length > 0 && (
+          <button type="button" className={styles.all} data-testid="replace-bg-all" onClick={() => openAllDialog(bg)}>
+            {tr('all')}
+          </button>
+        )}
+      </div>
+      <div className={styles.items} data-testid="replace-bg-items">
+        <UploadReferenceWidget
+          path={bg.customBgPath.peek()}
+          state={bg.customBgUploadState.peek()}
+          selected={bg.isCustomBgSelected.peek()}
+          text={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
+          onTap={() => void bg.selectReferenceImageBg()}
+          onAdd={openOwn}
+          onExchange={openOwn}
+        />
+        {items.map((item, i) => (item.isCustomer ? null : <ReplaceBgOptionItem key={i} item={item} onTap={() => void bg.selectImageBgTabsOptions(i)} />))}
+      </div>
+    </div>
+  );
+}
