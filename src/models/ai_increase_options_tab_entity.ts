@@ -36,7 +36,7 @@ export class AiIncreaseOptionsTabTabsItems extends toolEntity('AiIncreaseOptions
 export class AiIncreaseOptionsTabTabs extends toolEntity('AiIncreaseOptionsTabTabs', {
   tabName: opt('tab_name', 'String'),
   tabId: opt('tab_id', 'String'),
-  items: list('items', () => AiIncreaseOptionsTabTabsItems, null),
+  items: list('items', () => AiIncreaseOptionsTabTabsItems, null, { lazy: true }),
   isChoice: val('isChoice', 'bool', false),
   tabIndex: val('tabIndex', 'int', 0),
   isUniversalIncrease: val('isUniversalIncrease', 'bool', false),

@@ -107,6 +107,14 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
       return (Base.fromJson as (this: new () => T, json: unknown) => T).call(this, json);
     }
 
+    static readsCleanly(json: JsonObject): boolean {
+      for (const { key } of observed) {
+        const v = json[key];
+        if (v !== null && v !== undefined) return false;
+      }
+      return Base.readsCleanly(json);
+    }
+
     toJson(): JsonObject {
       return writeToolFields(this, fields);
     }

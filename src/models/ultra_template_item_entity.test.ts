@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { LogUtil, type LogEntry } from '../brisk_utils/util/log_util';
 import { JsonTypeError } from '../generated/json/base/json_convert';
 import { jsonDecode } from '../generated/json/base/json_value';
 import { UltraTemplateItemEntity } from './ultra_template_item_entity';
@@ -161,5 +163,30 @@ describe('UltraTemplateTab and UltraTemplateListEntity', () => {
     ['"tabs" that is no list', { tabs: 'x' }],
   ])('fails on %s', (_label, json) => {
     expect(() => UltraTemplateTab.fromJson(json)).toThrow(JsonTypeError);
+  });
+});
+
+describe('reading cleanly', () => {
+  afterEach(() => {
+    LogUtil.enabled = false;
+  });
+
+  it('an item that reads cleanly reads with no log line; one whose brush would log does not', () => {
+    const lines: string[] = [];
+    LogUtil.enabled = true;
+    LogUtil.output = (entry: LogEntry) => lines.push(entry.message);
+    const part = fc.dictionary(fc.constantFrom('brush_size', 'brush_type', 'style_id', 'is_template', 'with_canvas_image'), fc.jsonValue());
+    const item = fc.record({ brush_config: fc.oneof(part, fc.jsonValue()), tool_shortcut: fc.oneof(part, fc.jsonValue()), template_type: fc.constant('template'), template_id: fc.constant('m') }, { requiredKeys: [] });
+    fc.assert(
+      fc.property(fc.record({ brush_config: fc.oneof(part, fc.jsonValue()), tool_shortcut: part, member_items: fc.array(item, { maxLength: 2 }) }, { requiredKeys: [] }), (json) => {
+        lines.length = 0;
+        const clean = UltraTemplateItemEntity.readsCleanly(json);
+        UltraTemplateItemEntity.fromJson(json);
+        if (clean) expect(lines).toEqual([]);
+      }),
+      { numRuns: 300 },
+    );
+    expect(UltraTemplateItemEntity.readsCleanly({ brush_config: { brush_size: 'big' } })).toBe(false);
+    expect(UltraTemplateItemEntity.readsCleanly({ brush_config: { brush_size: 12 }, member_items: [{ tool_shortcut: { is_template: 1 } }] })).toBe(true);
   });
 });

@@ -244,6 +244,19 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
     });
   }
 
+  /** True when `fromJson(json)` reads it with no log line (it never fails on an object). */
+  static readsCleanly(json: JsonObject): boolean {
+    const brush = json['brush_config'];
+    if (isJsonObject(brush) && !EditorConfigBrushConfig.readsCleanly(brush)) return false;
+    const shortcut = json['tool_shortcut'];
+    if (isJsonObject(shortcut) && !ToolShortcutEntity.readsCleanly(shortcut)) return false;
+    const members = json['member_items'];
+    if (Array.isArray(members)) {
+      for (const m of members) if (isJsonObject(m) && !UltraTemplateItemEntity.readsCleanly(m)) return false;
+    }
+    return true;
+  }
+
   /** A copy with the given fields changed. */
   copyWith(changes: Partial<UltraTemplateItemFields>): UltraTemplateItemEntity {
     return new UltraTemplateItemEntity({ ...this, ...changes });

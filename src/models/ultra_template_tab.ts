@@ -4,7 +4,7 @@ import { UltraTemplateItemEntity } from './ultra_template_item_entity';
 /** One tab of a tool's templates. */
 export class UltraTemplateListEntity extends jsonEntity('UltraTemplateListEntity', {
   tabName: opt('tab_name', 'String'),
-  items: list('items', () => UltraTemplateItemEntity, null),
+  items: list('items', () => UltraTemplateItemEntity, null, { lazy: true }),
   isChoice: val('isChoice', 'bool', false),
   tabIndex: val('tabIndex', 'int', 0),
   isUniversalIncrease: val('isUniversalIncrease', 'bool', false),

@@ -25,12 +25,12 @@ export class WorkEntity extends toolEntity('WorkEntity', {
   taskId: opt('task_id', 'String'),
   styleName: opt('style_name', 'String'),
   createdAt: opt('created_at', 'String'),
-  worksUrl: list('works_url', 'String', null),
+  worksUrl: list('works_url', 'String', null, { lazy: true }),
   createKind: opt('create_kind', 'String'),
   maskFile: opt('mask_file', 'String'),
-  extraFiles: list('extra_files', 'String', null),
-  outputUrls: list('output_urls', () => WorkResultOutputUrlsEntity, null),
-  maskFiles: list('mask_files', () => MaskFilesEntity, null),
+  extraFiles: list('extra_files', 'String', null, { lazy: true }),
+  outputUrls: list('output_urls', () => WorkResultOutputUrlsEntity, null, { lazy: true }),
+  maskFiles: list('mask_files', () => MaskFilesEntity, null, { lazy: true }),
   isPubAllowed: opt('is_pub_allowed', 'bool'),
 }) {
   getWorkId(): string | null {

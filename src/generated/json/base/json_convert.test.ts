@@ -42,6 +42,16 @@ class Outer extends jsonEntity('Outer', {
   big: opt('big', 'Int64'),
 }) {}
 
+// The same table read at once and with lists read on first use.
+const shelfTable = (lazy: boolean) => ({
+  title: val('title', 'String', ''),
+  leaves: list('leaves', () => Outer, null, { lazy }),
+  names: list('names', 'String', [], { lazy }),
+  late: list('late', () => Strict, null, { lazy }),
+});
+class Shelf extends jsonEntity('Shelf', shelfTable(true)) {}
+class EagerShelf extends jsonEntity('Shelf', shelfTable(false)) {}
+
 const jsonConvert = new JsonConvert(new JsonConvertClassCollection([Leaf, Strict, Outer]));
 
 let lines: string[];
@@ -339,6 +349,84 @@ describe('round trip', () => {
         }
       }),
     );
+  });
+});
+
+describe('lists read on first use', () => {
+  /** What reading and writing `json` gives: the value written or the error, with the log lines. */
+  const outcome = (cls: typeof Shelf | typeof EagerShelf, json: unknown) => {
+    lines = [];
+    // log lines without their stack, which names the reader's own frames
+    const logged = () => lines.map((l) => l.replace(/\s+at\s[\s\S]*$/, ''));
+    try {
+      const read = cls.fromJson(json);
+      let written: unknown;
+      try {
+        written = read.toJson();
+      } catch (err) {
+        written = String(err);
+      }
+      return { written, lines: logged() };
+    } catch (err) {
+      return { error: String(err), lines: logged() };
+    }
+  };
+  const shelfJson = fc.dictionary(
+    fc.constantFrom('title', 'leaves', 'names', 'late'),
+    fc.oneof(
+      fc.jsonValue(),
+      fc.array(fc.dictionary(fc.constantFrom('leaf', 'leaves', 'holder', 'flag', 'ratio', 'on', 'big', 'id', 'tags'), fc.jsonValue()), { maxLength: 3 }),
+    ),
+  );
+
+  it('read, fail and log exactly as lists read at once', () => {
+    fc.assert(
+      fc.property(shelfJson, (json) => {
+        expect(outcome(Shelf, json)).toStrictEqual(outcome(EagerShelf, json));
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('an object that reads cleanly reads with no failure and no log line', () => {
+    fc.assert(
+      fc.property(shelfJson, (json) => {
+        fc.pre(Shelf.readsCleanly(json));
+        const read = outcome(EagerShelf, json);
+        expect(read.error).toBeUndefined();
+        expect(read.lines).toEqual([]);
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  it('a list not yet read can be replaced; once read it is the same list at every read, and changes to it stay', () => {
+    const json = { leaves: [{ on: true }, { flag: true }], names: ['a'] };
+    expect(Shelf.readsCleanly(json)).toBe(true);
+    const shelf = Shelf.fromJson(json);
+    const first = shelf.leaves;
+    expect(first?.map((o) => [o.on, o.flag])).toEqual([
+      [true, false],
+      [false, true],
+    ]);
+    expect(shelf.leaves).toBe(first);
+    first?.push(new Outer());
+    expect(shelf.toJson()['leaves']).toHaveLength(3);
+    shelf.names = ['b'];
+    expect(shelf.names).toEqual(['b']);
+    expect(json.names).toEqual(['a']);
+    expect(Shelf.fromJson({}).leaves).toBeNull();
+    expect(new Shelf().names).toEqual([]);
+  });
+
+  it('a list with an element that would log or fail is read at once', () => {
+    expect(() => Shelf.fromJson({ leaves: [{}, 'x'] })).toThrow(JsonTypeError);
+    expect(() => Shelf.fromJson({ names: 'a' })).toThrow(JsonTypeError);
+    lines = [];
+    const shelf = Shelf.fromJson({ leaves: [{ ratio: 'abc' }] });
+    expect(lines).toHaveLength(1);
+    expect(shelf.leaves?.[0]?.ratio).toBeNull();
+    expect(lines).toHaveLength(1);
   });
 });
 

@@ -85,6 +85,12 @@ export type ScalarTypeName = keyof ScalarTypes;
 export interface JsonEntityClass<E extends object = object> {
   readonly typeName: string;
   fromJson(json: unknown): E;
+  /**
+   * True when `fromJson(json)` reads the object with no failure and no log
+   * line, so that a list of such objects may be read when first used
+   * instead of at once. Classes without it are always read at once.
+   */
+  readsCleanly?(json: JsonObject): boolean;
   readonly prototype: E;
 }
 
@@ -295,6 +301,8 @@ export interface FieldSpec<T> {
   readonly mode: ReadMode;
   readonly type: FieldTypeRef | null;
   readonly strict: boolean;
+  /** A list field whose elements are read when the field is first used (see `list`). */
+  readonly lazy?: boolean;
   readonly def: Default;
   /** Type marker only; never set. */
   readonly __type?: T;
@@ -338,15 +346,21 @@ export function nested<C extends JsonEntityClass & (new () => object)>(key: stri
 /**
  * A list field. Each element goes through `convert`; a non-list value or an
  * element that converts to null fails the reader. With `strict`, elements
- * must already be of the type and are taken as they are.
+ * must already be of the type and are taken as they are. With `lazy` (not
+ * with `strict`), a list whose elements would all read cleanly (texts,
+ * numbers or flags already of the type, or objects that the element class's
+ * `readsCleanly` accepts) is read when the field is first used, with the
+ * same result; the entity then keeps the decoded list, so its owner must not
+ * change it. Any other list is read at once, as without `lazy`.
  */
 export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
   key: string,
   element: R,
   def: D,
-  options: { strict?: boolean } = {},
+  options: { strict?: boolean; lazy?: boolean } = {},
 ): FieldSpec<TypeOf<R>[] | (D extends null ? null : never)> {
-  return fieldOf(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
+  const spec = fieldOf<TypeOf<R>[] | (D extends null ? null : never)>(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
+  return options.lazy && !options.strict ? { ...spec, lazy: true } : spec;
 }
 
 /** A nested entity read without `convert`: a non-null value must be an object, else the reader fails. */
@@ -379,6 +393,8 @@ export interface JsonEntityCtor<F> {
   readonly fields: readonly BoundField[];
   /** Reads a decoded JSON object; fails only as the layer's rules say. */
   fromJson<T>(this: new () => T, json: unknown): T;
+  /** True when `fromJson(json)` reads the object with no failure and no log line. */
+  readsCleanly(json: JsonObject): boolean;
 }
 
 const lateSlots = Symbol('lateFields');
@@ -448,6 +464,12 @@ const readerHelpers = {
   convert: (f: BoundField, v: unknown) => fieldConvert.convert(resolveType(f), v),
   /** The class of a nested entity field. */
   cls: (f: BoundField) => resolveType(f) as JsonEntityClass,
+  /** True when the value is an object that the class reads cleanly (never for a class that cannot tell). */
+  clean: (cls: JsonEntityClass, v: unknown) => isJsonObject(v) && typeof cls.readsCleanly === 'function' && cls.readsCleanly(v),
+  /** Sets an own field, in place of the class's accessor. */
+  define: (entity: object, name: string, value: unknown) => {
+    Object.defineProperty(entity, name, { value, writable: true, enumerable: true, configurable: true });
+  },
   /** A nested entity: read directly; anything unusual (not an object, a failing reader) goes through `convert` and its log. */
   entity: (cls: JsonEntityClass, v: unknown) => {
     if (isJsonObject(v)) {
@@ -497,6 +519,70 @@ interface Filling {
   json: JsonObject | null;
 }
 
+/** The code that reads the list `v` of field `i` into `out` (a new array), failing as `readFields` does. */
+function listReadLines(f: BoundField, i: number): string[] {
+  const F = `F[${i}]`;
+  const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
+  const nestedType = typeof f.type === 'function';
+  const element = scalar
+    ? `  w = ${scalar('e')} ? e : H.element(${F}, e);`
+    : f.strict || !nestedType
+      ? `  w = H.element(${F}, e);`
+      : `  w = e === null || e === undefined ? null : H.entity(c, e);`;
+  return [
+    ...(nestedType && !f.strict ? [`const c = C[${i}] ??= H.cls(${F});`] : []),
+    `const out = [];`,
+    `for (let x = 0; x < v.length; x++) {`,
+    `  const e = v[x];`,
+    element,
+    `  if (w === null) throw H.badElement(${F}, e, T);`,
+    `  out.push(w);`,
+    `}`,
+  ];
+}
+
+/** A test of one element `e` of field `i` that is true when it reads cleanly; null when no element does. */
+function cleanElement(f: BoundField, i: number): string | null {
+  const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
+  if (scalar) return scalar('e');
+  if (typeof f.type === 'function' && !f.strict) return `H.clean(C[${i}] ??= H.cls(F[${i}]), e)`;
+  return null;
+}
+
+/** The lines of `readsCleanly` for the table: each returns false where reading `j` would fail or log. */
+function cleanLines(fields: readonly BoundField[]): string[] {
+  const lines: string[] = [];
+  fields.forEach((f, i) => {
+    const key = JSON.stringify(f.key);
+    const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
+    const present = 'v !== null && v !== undefined';
+    const get = f.inherited ? `v = Object.hasOwn(j, ${key}) ? j[${key}] : undefined;` : `v = j[${key}];`;
+    switch (f.mode) {
+      case 'convert':
+        lines.push(get);
+        if (scalar) lines.push(`if (${present} && !(${scalar('v')})) return false;`);
+        else if (typeof f.type === 'function') lines.push(`if (${present} && !H.clean(C[${i}] ??= H.cls(F[${i}]), v)) return false;`);
+        else lines.push(`if (${present}) return false;`);
+        break;
+      case 'list': {
+        lines.push(get);
+        const element = cleanElement(f, i);
+        if (element === null) lines.push(`if (${present}) return false;`);
+        else lines.push(`if (${present}) { if (!Array.isArray(v)) return false; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } }`);
+        break;
+      }
+      case 'object':
+        lines.push(get, `if (${present} && !H.clean(C[${i}] ??= H.cls(F[${i}]), v)) return false;`);
+        break;
+      case 'exactTrue':
+      case 'raw':
+        break;
+    }
+  });
+  lines.push('return true;');
+  return lines;
+}
+
 /** The steps that fill a new entity (`this`) from `j`, as `readFields` would after the defaults. */
 function fillLines(fields: readonly BoundField[]): string[] {
   const lines: string[] = [];
@@ -524,28 +610,25 @@ function fillLines(fields: readonly BoundField[]): string[] {
         }
         lines.push(`if (w !== null) ${set('w')}${fallback}`);
         break;
-      case 'list': {
-        const element = scalar
-          ? `    w = ${scalar('e')} ? e : H.element(${F}, e);`
-          : f.strict || !nestedType
-            ? `    w = H.element(${F}, e);`
-            : `    w = e === null || e === undefined ? null : H.entity(c, e);`;
+      case 'list':
+        if (isLazy(f)) {
+          // kept as decoded when every element reads cleanly; the accessor reads it on first use
+          lines.push(
+            `if (v !== null && v !== undefined) {`,
+            `  if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
+            `  if (R[${i}](v)) this[L[${i}]] = v; else H.define(this, ${JSON.stringify(f.name)}, M[${i}](v));`,
+            `} else this[L[${i}]] = null;`,
+          );
+          break;
+        }
         lines.push(
           `if (v !== null && v !== undefined) {`,
           `  if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
-          ...(nestedType && !f.strict ? [`  const c = C[${i}] ??= H.cls(${F});`] : []),
-          `  const out = [];`,
-          `  for (let x = 0; x < v.length; x++) {`,
-          `    const e = v[x];`,
-          element,
-          `    if (w === null) throw H.badElement(${F}, e, T);`,
-          `    out.push(w);`,
-          `  }`,
+          ...listReadLines(f, i).map((l) => `  ${l}`),
           `  ${set('out')}`,
           `}${fallback}`,
         );
         break;
-      }
       case 'object':
         lines.push(`if (v !== null && v !== undefined) ${set(`H.object(${F}, v, T)`)}${fallback}`);
         break;
@@ -561,6 +644,20 @@ function fillLines(fields: readonly BoundField[]): string[] {
   return lines;
 }
 
+function isLazy(f: BoundField): boolean {
+  return f.lazy === true && f.mode === 'list' && f.def.kind !== 'unset' && cleanElement(f, 0) !== null;
+}
+
+/** What the code made for one key table gives. */
+interface CompiledTable {
+  /** The base class (see `compileClass`). */
+  cls: new () => object;
+  /** True when reading the object gives no failure and no log line. */
+  clean: (json: JsonObject) => boolean;
+  /** Per lazy field: the slot that keeps its decoded list, and the reader of such a list. */
+  lazy: ReadonlyMap<number, { slot: symbol; read: (list: unknown[]) => unknown[] }>;
+}
+
 /**
  * The base class made for one key table, its constructor written out per
  * field with fixed property names, which the engine runs several times
@@ -570,12 +667,12 @@ function fillLines(fields: readonly BoundField[]): string[] {
  * `readFields`, each field written once, its value or else its default, in
  * table order, so an entity read has the layout of one made in code. Fields
  * without a default keep their values in the slot object that their
- * accessors read. The code is built only from the table's own names and
- * keys, quoted as JSON. Null where the platform does not allow making
- * functions (a strict content security policy); a loop over the table then
- * serves.
+ * accessors read; lazy lists wait in a slot of their own. The code is built
+ * only from the table's own names and keys, quoted as JSON. Null where the
+ * platform does not allow making functions (a strict content security
+ * policy); a loop over the table then serves.
  */
-function compileClass(fields: readonly BoundField[], typeName: string, filling: Filling): (new () => object) | null {
+function compileClass(fields: readonly BoundField[], typeName: string, filling: Filling): CompiledTable | null {
   const defaults = fields.flatMap((f, i) => (f.def.kind === 'unset' ? [] : [`${member('this', f.name)} = ${defaultCode(f, i)};`]));
   const body = [
     'constructor() {',
@@ -590,15 +687,34 @@ function compileClass(fields: readonly BoundField[], typeName: string, filling: 
     '  }',
     '}',
   ];
+  const lazyFields = fields.flatMap((f, i) => (isLazy(f) ? [i] : []));
+  const perLazy = lazyFields.flatMap((i) => {
+    const element = cleanElement(fields[i]!, i)!;
+    return [
+      `R[${i}] = function clean(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } return true; };`,
+      `M[${i}] = function read(v) { let w; ${listReadLines(fields[i]!, i).join(' ')} return out; };`,
+    ];
+  });
+  const source = [
+    'const C = [], R = [], M = [];',
+    ...perLazy,
+    `const clean = function readsCleanly(j) {\n  let v;\n  ${cleanLines(fields).join('\n  ')}\n};`,
+    `return { clean, read: M, cls: class Entity {\n  ${body.join('\n  ')}\n} };`,
+  ].join('\n');
+  const slots = new Map(lazyFields.map((i) => [i, Symbol(fields[i]!.name)]));
+  const L: symbol[] = [];
+  for (const [i, slot] of slots) L[i] = slot;
   try {
-    const make = new Function('F', 'H', 'T', 'S', 'P', `const C = [];\nreturn class Entity {\n  ${body.join('\n  ')}\n};`) as (
+    const make = new Function('F', 'H', 'T', 'S', 'P', 'L', source) as (
       f: readonly BoundField[],
       h: typeof readerHelpers,
       t: string,
       s: symbol,
       p: Filling,
-    ) => new () => object;
-    return make(fields, readerHelpers, typeName, lateSlots, filling);
+      l: readonly symbol[],
+    ) => { clean: CompiledTable['clean']; read: ((list: unknown[]) => unknown[])[]; cls: new () => object };
+    const made = make(fields, readerHelpers, typeName, lateSlots, filling, L);
+    return { cls: made.cls, clean: made.clean, lazy: new Map([...slots].map(([i, slot]) => [i, { slot, read: made.read[i]! }])) };
   } catch {
     return null;
   }
@@ -641,7 +757,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
   const initial = fields.filter((f) => f.def.kind !== 'unset');
 
   const Entity =
-    generated ??
+    generated?.cls ??
     class Entity {
       constructor() {
         const self = this as Record<string, unknown>;
@@ -652,6 +768,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
   const statics = {
     typeName,
     fields,
+    readsCleanly: generated ? generated.clean : () => false,
     fromJson<T>(this: new () => T, json: unknown): T {
       if (generated === null) {
         const entity = new this();
@@ -670,7 +787,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     },
   };
   for (const [name, value] of Object.entries(statics)) {
-    Object.defineProperty(Entity, name, { value, writable: true, enumerable: name !== 'fromJson', configurable: true });
+    Object.defineProperty(Entity, name, { value, writable: true, enumerable: name === 'typeName' || name === 'fields', configurable: true });
   }
   Object.defineProperty(Entity.prototype, 'toJson', {
     value: function toJson(this: object): JsonObject {
@@ -680,6 +797,27 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     enumerable: false,
     configurable: true,
   });
+
+  // A lazy list: read from its slot on first use, then an own field like any other.
+  for (const [i, { slot, read }] of generated?.lazy ?? []) {
+    const f = fields[i]!;
+    const define = readerHelpers.define;
+    const fallback = (): unknown => (f.def.kind === 'value' ? f.def.make() : null);
+    Object.defineProperty(Entity.prototype, f.name, {
+      configurable: true,
+      get(this: Record<symbol, unknown[] | null | undefined>) {
+        const kept = this[slot];
+        const value = kept === null || kept === undefined ? fallback() : read(kept);
+        define(this, f.name, value);
+        if (kept !== undefined) this[slot] = undefined;
+        return value;
+      },
+      set(this: Record<symbol, unknown[] | null | undefined>, value: unknown) {
+        define(this, f.name, value);
+        if (this[slot] !== undefined) this[slot] = undefined;
+      },
+    });
+  }
 
   for (const f of fields) {
     if (f.def.kind !== 'unset') continue;

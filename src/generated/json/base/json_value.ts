@@ -119,9 +119,11 @@ const RECURSION_LIMIT = 1000;
 function holdsBigNumber(node: unknown, depth = 0): boolean {
   if (typeof node !== 'object' || node === null) return isBig(node);
   if (depth > RECURSION_LIMIT) return holdsBigNumberDeep(node);
+  // texts first: most values are texts
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const v: unknown = node[i];
+      if (typeof v === 'string') continue;
       if (typeof v === 'object') {
         if (v !== null && holdsBigNumber(v, depth + 1)) return true;
       } else if (isBig(v)) return true;
@@ -131,6 +133,7 @@ function holdsBigNumber(node: unknown, depth = 0): boolean {
   const record = node as Record<string, unknown>;
   for (const key in record) {
     const v = record[key];
+    if (typeof v === 'string') continue;
     if (typeof v === 'object') {
       if (v !== null && holdsBigNumber(v, depth + 1)) return true;
     } else if (isBig(v)) return true;
@@ -384,13 +387,15 @@ function leadingDigits(v: number): string {
 /**
  * The number `value` (of magnitude 2^53 or more) as the next member `anchor`
  * at or after `from` holds it; null when no such member is found or the
- * one found holds another number.
+ * one found holds another number. The search leaves out the anchor's opening
+ * quote, which is everywhere in JSON and would slow it down.
  */
 function memberNumber(text: string, anchor: string, value: number, from: number): MemberNumber | null {
-  const needle = anchor + leadingDigits(value);
-  for (let q = text.indexOf(needle, from); q >= 0; q = text.indexOf(needle, q + 1)) {
-    if (!unescapedAt(text, q)) continue;
-    const start = q + anchor.length;
+  const needle = anchor.slice(1);
+  const digits = leadingDigits(value);
+  for (let q = text.indexOf(needle, from + 1); q > 0; q = text.indexOf(needle, q + 1)) {
+    const start = q + needle.length;
+    if (text.charCodeAt(q - 1) !== 34 || !text.startsWith(digits, start) || !unescapedAt(text, q - 1)) continue;
     const end = numberEnd(text, start);
     if (end === 0) return null;
     if (end > 0) {
