@@ -55,6 +55,24 @@ class EagerShelf extends jsonEntity('Shelf', shelfTable(false)) {}
 const jsonConvert = new JsonConvert(new JsonConvertClassCollection([Leaf, Strict, Outer]));
 
 let lines: string[];
+
+/** What reading and writing `json` gives: the value written or the error, with the log lines (without their stacks, which name the reader's own frames). */
+function outcome(cls: { fromJson(json: unknown): { toJson(): unknown } }, json: unknown) {
+  lines = [];
+  const logged = () => lines.map((l) => l.replace(/\s+at\s[\s\S]*$/, ''));
+  try {
+    const read = cls.fromJson(json);
+    let written: unknown;
+    try {
+      written = read.toJson();
+    } catch (err) {
+      written = String(err);
+    }
+    return { written, lines: logged() };
+  } catch (err) {
+    return { error: String(err), lines: logged() };
+  }
+}
 beforeEach(() => {
   lines = [];
   LogUtil.enabled = true;
@@ -353,24 +371,6 @@ describe('round trip', () => {
 });
 
 describe('lists read on first use', () => {
-  /** What reading and writing `json` gives: the value written or the error, with the log lines. */
-  const outcome = (cls: typeof Shelf | typeof EagerShelf, json: unknown) => {
-    lines = [];
-    // log lines without their stack, which names the reader's own frames
-    const logged = () => lines.map((l) => l.replace(/\s+at\s[\s\S]*$/, ''));
-    try {
-      const read = cls.fromJson(json);
-      let written: unknown;
-      try {
-        written = read.toJson();
-      } catch (err) {
-        written = String(err);
-      }
-      return { written, lines: logged() };
-    } catch (err) {
-      return { error: String(err), lines: logged() };
-    }
-  };
   const shelfJson = fc.dictionary(
     fc.constantFrom('title', 'leaves', 'names', 'late'),
     fc.oneof(
@@ -443,23 +443,6 @@ describe('readers without code generation', () => {
     } finally {
       globalThis.Function = real;
     }
-    // log lines without their stack, which names the reader's own frames
-    const logged = () => lines.map((l) => l.replace(/\s+at\s[\s\S]*$/, ''));
-    const outcome = (cls: typeof Outer, json: unknown) => {
-      lines = [];
-      try {
-        const read = cls.fromJson(json);
-        let written: unknown;
-        try {
-          written = read.toJson();
-        } catch (err) {
-          written = String(err);
-        }
-        return { written, lines: logged() };
-      } catch (err) {
-        return { error: String(err), lines: logged() };
-      }
-    };
     fc.assert(
       fc.property(
         fc.dictionary(fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'flag', 'anything', 'keys', 'ratio', 'big', 'on', 'constructor'), fc.oneof(fc.jsonValue(), fc.bigInt())),

@@ -525,18 +525,18 @@ function listReadLines(f: BoundField, i: number): string[] {
   const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
   const nestedType = typeof f.type === 'function';
   const element = scalar
-    ? `  w = ${scalar('e')} ? e : H.element(${F}, e);`
+    ? `w = ${scalar('e')} ? e : H.element(${F}, e);`
     : f.strict || !nestedType
-      ? `  w = H.element(${F}, e);`
-      : `  w = e === null || e === undefined ? null : H.entity(c, e);`;
+      ? `w = H.element(${F}, e);`
+      : `w = e == null ? null : H.entity(c, e);`;
   return [
     ...(nestedType && !f.strict ? [`const c = C[${i}] ??= H.cls(${F});`] : []),
     `const out = [];`,
     `for (let x = 0; x < v.length; x++) {`,
-    `  const e = v[x];`,
+    `const e = v[x];`,
     element,
-    `  if (w === null) throw H.badElement(${F}, e, T);`,
-    `  out.push(w);`,
+    `if (w === null) throw H.badElement(${F}, e, T);`,
+    `out.push(w);`,
     `}`,
   ];
 }
@@ -555,7 +555,7 @@ function cleanLines(fields: readonly BoundField[]): string[] {
   fields.forEach((f, i) => {
     const key = JSON.stringify(f.key);
     const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
-    const present = 'v !== null && v !== undefined';
+    const present = 'v != null';
     const get = f.inherited ? `v = Object.hasOwn(j, ${key}) ? j[${key}] : undefined;` : `v = j[${key}];`;
     switch (f.mode) {
       case 'convert':
@@ -602,11 +602,11 @@ function fillLines(fields: readonly BoundField[]): string[] {
     switch (f.mode) {
       case 'convert':
         if (scalar) {
-          lines.push(`if (v === null || v === undefined) w = null; else if (${scalar('v')}) w = v; else w = H.convert(${F}, v);`);
+          lines.push(`if (v == null) w = null; else if (${scalar('v')}) w = v; else w = H.convert(${F}, v);`);
         } else if (nestedType) {
-          lines.push(`w = v === null || v === undefined ? null : H.entity(C[${i}] ??= H.cls(${F}), v);`);
+          lines.push(`w = v == null ? null : H.entity(C[${i}] ??= H.cls(${F}), v);`);
         } else {
-          lines.push(`w = v === null || v === undefined ? null : H.convert(${F}, v);`);
+          lines.push(`w = v == null ? null : H.convert(${F}, v);`);
         }
         lines.push(`if (w !== null) ${set('w')}${fallback}`);
         break;
@@ -614,29 +614,29 @@ function fillLines(fields: readonly BoundField[]): string[] {
         if (isLazy(f)) {
           // kept as decoded when every element reads cleanly; the accessor reads it on first use
           lines.push(
-            `if (v !== null && v !== undefined) {`,
-            `  if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
-            `  if (R[${i}](v)) this[L[${i}]] = v; else H.define(this, ${JSON.stringify(f.name)}, M[${i}](v));`,
+            `if (v != null) {`,
+            `if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
+            `if (R[${i}](v)) this[L[${i}]] = v; else H.define(this, ${JSON.stringify(f.name)}, M[${i}](v));`,
             `} else this[L[${i}]] = null;`,
           );
           break;
         }
         lines.push(
-          `if (v !== null && v !== undefined) {`,
-          `  if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
-          ...listReadLines(f, i).map((l) => `  ${l}`),
-          `  ${set('out')}`,
+          `if (v != null) {`,
+          `if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
+          ...listReadLines(f, i),
+          set('out'),
           `}${fallback}`,
         );
         break;
       case 'object':
-        lines.push(`if (v !== null && v !== undefined) ${set(`H.object(${F}, v, T)`)}${fallback}`);
+        lines.push(`if (v != null) ${set(`H.object(${F}, v, T)`)}${fallback}`);
         break;
       case 'exactTrue':
         lines.push(set('v === true'));
         break;
       case 'raw':
-        lines.push(`if (v !== null && v !== undefined) ${set('v')}${fallback}`);
+        lines.push(`if (v != null) ${set('v')}${fallback}`);
         break;
     }
   });
@@ -654,8 +654,9 @@ interface CompiledTable {
   cls: new () => object;
   /** True when reading the object gives no failure and no log line. */
   clean: (json: JsonObject) => boolean;
-  /** Per lazy field: the slot that keeps its decoded list, and the reader of such a list. */
-  lazy: ReadonlyMap<number, { slot: symbol; read: (list: unknown[]) => unknown[] }>;
+  /** By the index of each lazy field: the slot that keeps its decoded list, and the reader of such a list. */
+  slots: symbol[];
+  read: ((list: unknown[]) => unknown[])[];
 }
 
 /**
@@ -674,47 +675,36 @@ interface CompiledTable {
  */
 function compileClass(fields: readonly BoundField[], typeName: string, filling: Filling): CompiledTable | null {
   const defaults = fields.flatMap((f, i) => (f.def.kind === 'unset' ? [] : [`${member('this', f.name)} = ${defaultCode(f, i)};`]));
-  const body = [
-    'constructor() {',
-    '  const j = P.json;',
-    '  if (j !== null && P.cls === new.target) {',
-    '    P.cls = null;',
-    '    P.json = null;',
-    '    let v, w, s;',
-    ...fillLines(fields).map((l) => `    ${l}`),
-    '  } else {',
-    ...defaults.map((l) => `    ${l}`),
-    '  }',
-    '}',
-  ];
-  const lazyFields = fields.flatMap((f, i) => (isLazy(f) ? [i] : []));
-  const perLazy = lazyFields.flatMap((i) => {
-    const element = cleanElement(fields[i]!, i)!;
-    return [
-      `R[${i}] = function clean(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } return true; };`,
-      `M[${i}] = function read(v) { let w; ${listReadLines(fields[i]!, i).join(' ')} return out; };`,
-    ];
-  });
-  const source = [
-    'const C = [], R = [], M = [];',
-    ...perLazy,
-    `const clean = function readsCleanly(j) {\n  let v;\n  ${cleanLines(fields).join('\n  ')}\n};`,
-    `return { clean, read: M, cls: class Entity {\n  ${body.join('\n  ')}\n} };`,
-  ].join('\n');
-  const slots = new Map(lazyFields.map((i) => [i, Symbol(fields[i]!.name)]));
   const L: symbol[] = [];
-  for (const [i, slot] of slots) L[i] = slot;
+  const source = ['const C = [], R = [], M = [];'];
+  fields.forEach((f, i) => {
+    if (!isLazy(f)) return;
+    L[i] = Symbol(f.name);
+    source.push(
+      `R[${i}] = function clean(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${cleanElement(f, i)!})) return false; } return true; };`,
+      `M[${i}] = function read(v) { let w; ${listReadLines(f, i).join(' ')} return out; };`,
+    );
+  });
+  source.push(
+    `const clean = function readsCleanly(j) { let v; ${cleanLines(fields).join(' ')} };`,
+    'return { clean, read: M, cls: class Entity { constructor() {',
+    'const j = P.json;',
+    'if (j !== null && P.cls === new.target) { P.cls = null; P.json = null; let v, w, s;',
+    ...fillLines(fields),
+    '} else {',
+    ...defaults,
+    '} } } };',
+  );
   try {
-    const make = new Function('F', 'H', 'T', 'S', 'P', 'L', source) as (
+    const make = new Function('F', 'H', 'T', 'S', 'P', 'L', source.join('\n')) as (
       f: readonly BoundField[],
       h: typeof readerHelpers,
       t: string,
       s: symbol,
       p: Filling,
       l: readonly symbol[],
-    ) => { clean: CompiledTable['clean']; read: ((list: unknown[]) => unknown[])[]; cls: new () => object };
-    const made = make(fields, readerHelpers, typeName, lateSlots, filling, L);
-    return { cls: made.cls, clean: made.clean, lazy: new Map([...slots].map(([i, slot]) => [i, { slot, read: made.read[i]! }])) };
+    ) => Omit<CompiledTable, 'slots'>;
+    return { ...make(fields, readerHelpers, typeName, lateSlots, filling, L), slots: L };
   } catch {
     return null;
   }
@@ -799,25 +789,24 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
   });
 
   // A lazy list: read from its slot on first use, then an own field like any other.
-  for (const [i, { slot, read }] of generated?.lazy ?? []) {
+  generated?.slots.forEach((slot, i) => {
     const f = fields[i]!;
-    const define = readerHelpers.define;
-    const fallback = (): unknown => (f.def.kind === 'value' ? f.def.make() : null);
+    const own = (entity: Record<symbol, unknown[] | null | undefined>, value: unknown) => {
+      readerHelpers.define(entity, f.name, value);
+      if (entity[slot] !== undefined) entity[slot] = undefined;
+      return value;
+    };
     Object.defineProperty(Entity.prototype, f.name, {
       configurable: true,
       get(this: Record<symbol, unknown[] | null | undefined>) {
         const kept = this[slot];
-        const value = kept === null || kept === undefined ? fallback() : read(kept);
-        define(this, f.name, value);
-        if (kept !== undefined) this[slot] = undefined;
-        return value;
+        return own(this, kept ? generated.read[i]!(kept) : f.def.kind === 'value' ? f.def.make() : null);
       },
       set(this: Record<symbol, unknown[] | null | undefined>, value: unknown) {
-        define(this, f.name, value);
-        if (this[slot] !== undefined) this[slot] = undefined;
+        own(this, value);
       },
     });
-  }
+  });
 
   for (const f of fields) {
     if (f.def.kind !== 'unset') continue;
