@@ -27,7 +27,7 @@ export class UltraCollectionFocusAdapter implements UltraFocusFeatureAdapter<Ult
             const entry = c.entryLease;
             if (!entry || entry.isReleased) return;
             const preview = c.previewLease && !c.previewLease.isReleased ? c.previewLease.value : null;
-            new DissolvePainter(entry.value, preview, c.strength.peek(), c.comparing.peek()).paint(ctx, size);
+            new DissolvePainter(entry.value, preview, c.strength.peek(), c.comparing.peek(), c.viewportScale, c.viewportOffset).paint(ctx, size);
           },
           repaint: {
             listen: (fn) => {

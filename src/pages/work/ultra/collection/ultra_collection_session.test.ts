@@ -14,6 +14,8 @@ import { supportsDissolve, type UltraCollectionOpenRequest, type UltraCollection
 import { GmWorkReportResult } from '../../../../utils/gm_record/gm_work_reporter';
 import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
 import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
+import { Get } from '../../../../platform/get/get';
+import { AppUtils, GmRouteRecorder } from '../../../../utils/app_utils';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
@@ -44,7 +46,7 @@ const member = (id: string, extra: Record<string, unknown> = {}) => UltraTemplat
 
 let showEraser: UltraCollectionSessionDeps['showEffectEraser'] = async () => undefined;
 
-async function open(named: Partial<UltraCollectionOpenRequest> = {}) {
+async function open(named: Partial<UltraCollectionOpenRequest> & { checkLogin?: () => Promise<boolean> } = {}) {
   const runner = new FakeRunner();
   const reviewed: string[] = [];
   const applied: { strength: number; work: string }[] = [];
@@ -68,7 +70,7 @@ async function open(named: Partial<UltraCollectionOpenRequest> = {}) {
     ...named,
   };
   const coordinator = new UltraFocusCoordinator();
-  const adapter = new UltraCollectionFocusAdapter(() => ({ runner: runner as unknown as UltraWorkGenerateManager, checkLogin: async () => true, reportWorkReviewed: (t, w) => void reviewed.push(`${t}/${w}`), showEffectEraser: (...a) => showEraser(...a) }));
+  const adapter = new UltraCollectionFocusAdapter(() => ({ runner: runner as unknown as UltraWorkGenerateManager, checkLogin: named.checkLogin ?? (async () => true), reportWorkReviewed: (t, w) => void reviewed.push(`${t}/${w}`), showEffectEraser: (...a) => showEraser(...a) }));
   expect(await coordinator.open(adapter, request)).toBe(true);
   const state = coordinator.state;
   if (state.kind !== 'active') throw new Error('closed');
@@ -181,22 +183,26 @@ describe('UltraCollectionSession', () => {
     expect(session.entryLease).toBeNull();
   });
 
-  it('the effect eraser on a shown result: its commit replaces the candidate by the erased picture, at strength 100 and without dissolve', async () => {
+  it('the effect eraser on a partly dissolved result starts from a blend at the shown zoom; its commit replaces the candidate at strength 100 without dissolve', async () => {
     const { session, runner } = await open({ effectEraserEnabled: true });
     const b = session.members[1]!;
     await session.select(b);
     runner.succeed(2);
     await settle();
-    expect(session.canOpenEffectEraser).toBe(false); // a partial dissolve (60)
-    session.setStrength(100);
-    expect(session.canOpenEffectEraser).toBe(true);
+    session.updateViewportSize({ width: 100, height: 100 });
+    session.beginViewportGesture({ dx: 50, dy: 50 }, 2);
+    session.updateViewportGesture({ dx: 50, dy: 50 }, 2, 2);
+    expect(session.canOpenEffectEraser).toBe(true); // at the member's 60
     let answered: boolean | null = null;
+    let blend: string | null = null;
     showEraser = async (request, alive) => {
       expect(alive.value).toBe(true);
-      expect(session.hasOwnedRouteAbove).toBe(true);
+      expect(request.resultLease).toBeNull();
+      expect([request.initialViewportScale, request.initialViewportOffset]).toEqual([2, { dx: 0, dy: 0 }]);
+      blend = (await request.resolveResult!())!;
+      expect(await AppFiles.instance.exists(blend)).toBe(true);
       const work = UltraWorkEntity.fromJson({ work_id: 'erased1', preview_url: 'http://127.0.0.1/e.png', download_url: 'http://127.0.0.1/e.png' });
       answered = await request.commit(request.source, '/temporary/result3.png', new GmWorkReportResult(new ImageUploadResult('http://127.0.0.1/e.png', 'e'), work));
-      request.resultLease?.release();
     };
     await session.openEffectEraser();
     expect(answered).toBe(true);
@@ -208,5 +214,35 @@ describe('UltraCollectionSession', () => {
     expect(session.busy).toBe(false);
     await settle();
     expect(await AppFiles.instance.exists('/temporary/result3.png')).toBe(false);
+    expect(blend).not.toBeNull();
+  });
+
+  it('a login dialog opened by its login gate is its own route: a hidden page keeps the session; another page over it ends the session', async () => {
+    Get.init({ getPages: ['/', '/other'].map((name) => ({ name, page: () => name })), initialRoute: '/', navigatorObservers: [new GmRouteRecorder()] });
+    try {
+      let login!: Promise<boolean | undefined>;
+      const { session, coordinator, runner } = await open({ checkLogin: () => (login = Get.dialog<boolean>('login', { name: 'ThirdPartyLoginsDialog' })).then((v) => v === true) });
+      void session.select(session.members[0]!);
+      await settle();
+      expect(session.hasOwnedRouteAbove).toBe(true);
+      expect(await coordinator.requestClose('pageHidden')).toBe(true);
+      expect(coordinator.state.kind).toBe('active');
+      Get.back({ result: true });
+      await login;
+      await settle();
+      expect(runner.starts).toHaveLength(1);
+      expect(session.hasOwnedRouteAbove).toBe(false);
+      runner.succeed(1);
+      await settle();
+
+      void session.regenerate();
+      await settle();
+      void Get.toNamed('/other');
+      await settle();
+      expect(coordinator.state.kind === 'idle' || coordinator.state.onExitCompleted !== null).toBe(true);
+    } finally {
+      Get.navigator.reset();
+      AppUtils.resetForTest();
+    }
   });
 });

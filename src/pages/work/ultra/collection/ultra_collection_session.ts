@@ -12,7 +12,14 @@ import type { UltraDissolveGenerationInput } from '../datasource/ultra_editor_da
 import { UltraLoadingState } from '../editor/ultra_loading_state';
 import type { ImageLease } from '../focus/canvas/image_lease';
 import type { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
+import { Rect } from '../../../../platform/canvas/geometry';
+import { UltraDissolveActionSnapshot } from '../dissolve/ultra_dissolve_action_snapshot';
+import { UltraDissolveMaterializer } from '../dissolve/ultra_dissolve_materializer';
+import { UltraDissolveMaterializePurpose } from '../dissolve/ultra_dissolve_models';
 import { UltraFocusSession, type UltraFocusCloseReason, type UltraFocusLoadingCapability, type UltraFocusPhase, type UltraFocusRouteOwner } from '../focus/ultra_focus_coordinator';
+import { UltraCanvasScene } from '../focus/canvas/ultra_canvas_scene';
+import { UltraFocusOwnedRoutes } from '../focus/ultra_focus_owned_routes';
+import { UltraFocusViewport } from '../focus/ultra_focus_viewport';
 import { ULTRA_GENERATION_PATH, UltraWorkGenerateState, type UltraWorkGenerateData, type UltraWorkGenerateManager } from '../generate/ultra_work_generate_manager';
 
 export const COLLECTION_FEATURE_ID = 'templateCollection';
@@ -70,7 +77,7 @@ const errorType = (e: unknown) => (e instanceof Error ? e.message : typeof e);
  * on the entry image one by one (each accepted result cached for the session
  * per member and level), may compare, and applies one of them.
  */
-export class UltraCollectionSession extends UltraFocusSession implements UltraFocusRouteOwner {
+export class UltraCollectionSession extends UltraFocusViewport(UltraFocusSession) implements UltraFocusRouteOwner {
   readonly featureId = COLLECTION_FEATURE_ID;
   readonly comparing = new RxBool(false);
   readonly strength = new RxDouble(100);
@@ -97,7 +104,8 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
   private _disposed = false;
   private _completed = false;
   private _epoch = 0;
-  private _ownedRouteOpen = 0;
+  private _routesMade: UltraFocusOwnedRoutes | null = null;
+  private readonly _materializer = new UltraDissolveMaterializer();
   private readonly _runner: UltraWorkGenerateManager;
 
   constructor(
@@ -137,7 +145,6 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
   get busy(): boolean {
     return this.phase !== 'editing' || this._openingEraser;
   }
-  /** The eraser is offered on a shown result; a partial dissolve waits for blends of its own. */
   get canOpenEffectEraser(): boolean {
     return (
       this.request.effectEraserEnabled &&
@@ -146,8 +153,7 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
       this.level !== 0 &&
       this.candidate !== null &&
       this.previewLease !== null &&
-      this._uploadedSource !== null &&
-      (!this.showsDissolve || Math.round(this.strength.value) === 100)
+      this._uploadedSource !== null
     );
   }
   get enabled(): boolean {
@@ -169,7 +175,22 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     return at < 0 ? 0 : at + 1;
   }
   get hasOwnedRouteAbove(): boolean {
-    return this._ownedRouteOpen > 0;
+    return this._routesMade?.hasRouteAbove ?? false;
+  }
+  /** A route of another kind pushed over one the session opened ends the session. */
+  private get _routes(): UltraFocusOwnedRoutes {
+    return (this._routesMade ??= new UltraFocusOwnedRoutes(() => this.completeSession(this.sessionId)));
+  }
+  /** The shown image (the result, else the entry) contained in the viewport. */
+  get viewportContentRect(): Rect | null {
+    const size = this.viewportSize;
+    const lease = this.previewLease ?? this.entryLease;
+    if (!size || !lease || lease.isReleased) return null;
+    const rect = UltraCanvasScene.containRect(size, lease.value);
+    return Rect.isEmpty(rect) ? null : rect;
+  }
+  get viewportGestureEnabled(): boolean {
+    return this.enabled && !this.comparing.value;
   }
   hasTask(member: UltraTemplateItemEntity): boolean {
     return this._taskMembers.has(member.templateId);
@@ -351,13 +372,7 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     this.errorKey = null;
     this.notify();
     try {
-      this._ownedRouteOpen++;
-      let loggedIn: boolean;
-      try {
-        loggedIn = await this.deps.checkLogin();
-      } finally {
-        this._ownedRouteOpen--;
-      }
+      const loggedIn = await this._routes.run(() => this.deps.checkLogin());
       if (!this._valid(a)) return;
       if (!loggedIn) {
         this.log('permission_denied');
@@ -495,11 +510,22 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     const a = this._epoch;
     const m = c.member;
     this.log('effect_eraser_open', ` member:${m.templateId} level:${c.level}`);
+    const strength = this.showsDissolve ? Math.round(this.strength.value) : 100;
     const brush = m.brushConfig;
     const min = Math.max(brush.brushMinSize, 1);
     const max = Math.max(min, brush.brushMaxSize);
     const initial = Math.min(max, Math.max(min, brush.brushSize));
-    const lease = this.request.imageRepository.clone(this.previewLease!.value);
+    // at full strength the eraser starts from the shown result; else from a blend made for it
+    const lease = strength === 100 ? this.request.imageRepository.clone(this.previewLease!.value) : null;
+    let blendPath: string | null = null;
+    const resolveResult =
+      strength === 100
+        ? null
+        : async () => {
+            const snapshot = new UltraDissolveActionSnapshot(c, this._source!.path, c.path, null, c.work.downloadUrl, c.work.taskId, c.work.taskId, c.work.workId, strength);
+            blendPath = await this._materializer.materialize(snapshot, UltraDissolveMaterializePurpose.effectEraser);
+            return blendPath;
+          };
     let deleteAfter: string | null = null;
     this._openingEraser = true;
     this.comparing.value = false;
@@ -508,18 +534,28 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     const commit = async (snapshot: EffectEraserSourceSnapshot, path: string, report: GmWorkReportResult): Promise<boolean> => {
       if (!this._valid(a) || this.candidate !== c || snapshot.origin !== c) return false;
       if (!(await this._acceptErasedCandidate(c, path, report, a))) return false;
-      if (path !== c.path) deleteAfter = path;
+      if (path !== c.path && path !== blendPath) deleteAfter = path;
       return true;
     };
-    this._ownedRouteOpen++;
+    const request: EffectEraserOpenRequest = {
+      source,
+      repository: this.request.imageRepository,
+      minBrushSize: min,
+      maxBrushSize: max,
+      initialBrushSize: initial,
+      commit,
+      resultLease: lease,
+      resolveResult,
+      initialViewportScale: this.viewportScale,
+      initialViewportOffset: this.viewportOffset,
+    };
     try {
-      await this.deps.showEffectEraser({ source, repository: this.request.imageRepository, minBrushSize: min, maxBrushSize: max, initialBrushSize: initial, commit, resultLease: lease }, this.hostAlive, this.request.panelHeight);
+      await this._routes.run(() => this.deps.showEffectEraser(request, this.hostAlive, this.request.panelHeight));
     } catch (error) {
       this.log('effect_eraser_failed', ` error_type:${errorType(error)}`);
       if (!this._disposed) ToastUtil.toast(tr('image_upload_failed_retry'));
     } finally {
-      this._ownedRouteOpen--;
-      lease.release();
+      lease?.release();
       if (deleteAfter) this._deleteFile(deleteAfter);
       this._openingEraser = false;
       this.notify();
@@ -592,6 +628,8 @@ export class UltraCollectionSession extends UltraFocusSession implements UltraFo
     ++this._epoch;
     this._runner.listener = null;
     this._runner.close();
+    this._routesMade?.dispose();
+    void this._materializer.dispose();
     this.entryLease?.release();
     this.entryLease = null;
     this._replacePreview(null);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { UltraOverlayPainter } from '../../../../ability/image/painter/ultra_painter_widget';
 import { LogUtil } from '../../../../brisk_utils/util/log_util';
+import type { Offset, Rect, Size } from '../../../../platform/canvas/geometry';
 import { ChangeNotifier, type Dispose, type Rx } from '../../../../platform/rx';
 import type { UltraLoadingState } from '../editor/ultra_loading_state';
 
@@ -52,9 +53,15 @@ export interface UltraFocusLoadingCapability {
   readonly loading: Rx<UltraLoadingState>;
 }
 
-/** Pan and pinch of a session's viewport. */
+/** Pan and pinch of a session's view of its content (the mixin `UltraFocusViewport` supplies the operations). */
 export interface UltraFocusViewportCapability {
-  readonly gestureArea: () => ReactNode;
+  /** The content's rectangle in view coordinates at scale 1, or null. */
+  readonly viewportContentRect: Rect | null;
+  readonly viewportGestureEnabled: boolean;
+  updateViewportSize(size: Size): void;
+  beginViewportGesture(focalPoint: Offset, pointerCount: number): void;
+  updateViewportGesture(focalPoint: Offset, pointerCount: number, scale: number): void;
+  endViewportGesture(): void;
 }
 
 /** Undo and redo of a session's own edits. */

@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { bindScaleGestures } from '../../../../platform/ui/pointer_binding';
+import { useElementSize } from '../../../../platform/ui/use_element_size';
 import { useUltraFocusState } from '../view/ultra_focus_hooks';
-import type { UltraFocusActive, UltraFocusCoordinator } from './ultra_focus_coordinator';
+import type { UltraFocusActive, UltraFocusCoordinator, UltraFocusViewportCapability } from './ultra_focus_coordinator';
 import styles from './ultra_focus_host.module.css';
 
 /**
@@ -40,10 +42,32 @@ function buildCanvasActionBar(active: UltraFocusActive): ReactNode {
   );
 }
 
+/** Feeds a viewport its area's size and the pinches over the area (one finger does not pan). */
+function ViewportGestureArea({ viewport }: { viewport: UltraFocusViewportCapability }): ReactNode {
+  const area = useRef<HTMLDivElement>(null);
+  const size = useElementSize(area);
+  const current = useRef(viewport);
+  current.current = viewport;
+  useLayoutEffect(() => {
+    if (size.width > 0 && size.height > 0) viewport.updateViewportSize(size);
+  }, [viewport, size]);
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    return bindScaleGestures(element, {
+      onScaleStart: (d) => current.current.beginViewportGesture(d.localFocalPoint, d.pointerCount),
+      onScaleUpdate: (d) => current.current.updateViewportGesture(d.localFocalPoint, d.pointerCount, d.scale),
+      onScaleEnd: () => current.current.endViewportGesture(),
+      onTapCancel: () => current.current.endViewportGesture(),
+    });
+  }, []);
+  return <div className={styles.gestureArea} ref={area} data-testid="ultra-focus-viewport" />;
+}
+
 /** The pan and pinch area of the session's viewport, or an empty box. */
 function buildViewportGestureArea(active: UltraFocusActive): ReactNode {
   const viewport = active.session.viewportCapability;
-  return viewport ? <div className={styles.fill}>{viewport.gestureArea()}</div> : <div className={styles.empty} />;
+  return viewport ? <ViewportGestureArea key={active.sessionId} viewport={viewport} /> : <div className={styles.empty} />;
 }
 
 /** An own-screen session: its canvas on black, its gesture area and action bar, and its bottom slot. */
