@@ -3,6 +3,7 @@ import { GmDissolveStrengthSlider } from '../../../../ability/image/dissolve/gm_
 import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
 import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
 import { tr } from '../../../../platform/get/get';
+import { Host } from '../../../../platform/host/host';
 import { useRx } from '../../../../platform/rx';
 import { useListenable } from '../../../../platform/rx/use_listenable';
 import { classNames } from '../../../../platform/ui/class_names';
@@ -126,7 +127,9 @@ export function CollectionControls({ session }: { session: UltraCollectionSessio
           aria-label={tr('a11y_compare')}
           data-testid="collection_compare"
           onPointerDown={() => {
-            if (session.enabled) session.comparing.value = true;
+            if (!session.enabled) return;
+            Host.haptics.perform('medium');
+            session.comparing.value = true;
           }}
           onPointerUp={off}
           onPointerCancel={off}

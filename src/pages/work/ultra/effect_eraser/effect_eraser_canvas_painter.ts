@@ -72,3 +72,29 @@ export class EffectEraserCanvasPainter implements CustomPainter {
     );
   }
 }
+
+/** The loupe: what the canvas shows around `focal` (view coordinates), magnified `zoom` times, centred in the loupe. */
+export class EffectEraserMagnifierPainter implements CustomPainter {
+  constructor(
+    readonly canvas: EffectEraserCanvasPainter,
+    readonly viewSize: Size,
+    readonly focal: Offset,
+    readonly zoom: number,
+  ) {}
+
+  paint(ctx: Ctx2D, size: Size): void {
+    ctx.save();
+    ctx.fillStyle = '#000000';
+    ctx.fillRect(0, 0, size.width, size.height);
+    ctx.translate(size.width / 2, size.height / 2);
+    ctx.scale(this.zoom, this.zoom);
+    ctx.translate(-this.focal.dx, -this.focal.dy);
+    this.canvas.paint(ctx, this.viewSize);
+    ctx.restore();
+  }
+
+  shouldRepaint(old: CustomPainter): boolean {
+    if (!(old instanceof EffectEraserMagnifierPainter)) return true;
+    return this.zoom !== old.zoom || this.focal.dx !== old.focal.dx || this.focal.dy !== old.focal.dy || this.canvas.shouldRepaint(old.canvas);
+  }
+}

@@ -8,6 +8,7 @@ import { decodeImage } from '../../../../platform/image/image_codec';
 import { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
 import { UltraCanvasScene } from '../focus/canvas/ultra_canvas_scene';
 import { effectEraserFileName, EffectEraserExporter, exportLayout } from './effect_eraser_exporter';
+import { EffectEraserCanvasPainter, EffectEraserMagnifierPainter } from './effect_eraser_canvas_painter';
 import { CommittedStrokeCache, paintEffectEraserScene, type StrokeBlurPath } from './effect_eraser_render';
 import type { EffectEraserStroke } from './effect_eraser_stroke';
 
@@ -125,6 +126,22 @@ describe('paintEffectEraserScene', () => {
     expect(at(out, 40, 20, 20)).toEqual(BLUE); // inside both
     expect(at(out, 40, 2, 20)).toEqual(RED); // result only
     expect(at(out, 40, 20, 2)[3]).toBe(0); // neither
+  });
+});
+
+describe('EffectEraserMagnifierPainter', () => {
+  it('shows what the canvas shows around the finger, magnified, with the finger at its centre', () => {
+    // 100 × 100: the left half erased to the input (blue), the right half the result (red)
+    const input = solid(10, 10, BLUE);
+    const result = solid(10, 10, RED);
+    const scene = UltraCanvasScene.contain({ width: 100, height: 100 }, input, result);
+    const fields = { scene, inputImage: input, resultImage: result, strokes: [stroke([[0.1, 0.5]], { diameter: 0.8 })], currentStroke: null, compare: false, viewportScale: 1, viewportOffset: { dx: 0, dy: 0 }, cursorPosition: null, brushSize: 10, showSizeIndicator: false, committed: null };
+    const canvas = new EffectEraserCanvasPainter(fields);
+    const loupe = (focal: { dx: number; dy: number }, zoom: number) => render(40, 40, (l) => new EffectEraserMagnifierPainter(canvas, { width: 100, height: 100 }, focal, zoom).paint(l.ctx, { width: 40, height: 40 }));
+    expect(near(at(loupe({ dx: 20, dy: 50 }, 2), 40, 20, 20), BLUE)).toBe(true);
+    expect(near(at(loupe({ dx: 90, dy: 50 }, 2), 40, 20, 20), RED)).toBe(true);
+    // at zoom 4 the loupe's 40 pixels cover 10 canvas pixels: off the image's edge is black
+    expect(at(loupe({ dx: 100, dy: 50 }, 4), 40, 38, 20)).toEqual([0, 0, 0, 255]);
   });
 });
 

@@ -8,7 +8,9 @@ import { w } from '../../../../platform/ui/screen_util';
 import { useElementSize } from '../../../../platform/ui/use_element_size';
 import { CircularProgressIndicator } from '../../../../brisk_utils/views/progress_indicator';
 import { UltraPaintWidthSlider } from '../view/ultra_paint_width_slider';
-import { EffectEraserCanvasPainter } from './effect_eraser_canvas_painter';
+import { MAGNIFIER_SIZE, UltraPainterMagnifierMixin } from '../../../../ability/image/painter/ultra_painter_gesture';
+import { Host } from '../../../../platform/host/host';
+import { EffectEraserCanvasPainter, EffectEraserMagnifierPainter, type EffectEraserCanvasPainterFields } from './effect_eraser_canvas_painter';
 import { CommittedStrokeCache } from './effect_eraser_render';
 import type { EffectEraserSession } from './effect_eraser_session';
 import styles from './effect_eraser_views.module.css';
@@ -46,7 +48,15 @@ export function EffectEraserCompare({ session }: { session: EffectEraserSession 
         aria-label={tr('a11y_compare')}
         aria-disabled={!enabled}
         data-testid="effect-eraser-compare"
-        {...(enabled && { onPointerDown: () => session.setCompare(true), onPointerUp: off, onPointerCancel: off, onPointerLeave: off })}
+        {...(enabled && {
+          onPointerDown: () => {
+            Host.haptics.perform('medium');
+            session.setCompare(true);
+          },
+          onPointerUp: off,
+          onPointerCancel: off,
+          onPointerLeave: off,
+        })}
       >
         <Icon name="compare" size={16} />
       </button>
@@ -252,13 +262,17 @@ export function EffectEraserCanvas({ session }: { session: EffectEraserSession }
   sessionRef.current = session;
   const [touches] = useState(() => new CanvasTouches(() => sessionRef.current));
   const [cache] = useState(() => new CommittedStrokeCache());
+  const [loupeCache] = useState(() => new CommittedStrokeCache());
+  const [magnifier] = useState(() => new UltraPainterMagnifierMixin());
   useEffect(() => {
     touches.mounted = true;
     return () => {
       touches.dispose();
       cache.dispose();
+      loupeCache.dispose();
+      magnifier.dispose();
     };
-  }, [touches, cache]);
+  }, [touches, cache, loupeCache, magnifier]);
   const prepared = session.prepared;
   const ready = prepared !== null && !prepared.inputLease.isReleased && !prepared.resultLease.isReleased;
   const local = (e: ReactPointerEvent<HTMLDivElement>): Offset => {
@@ -266,9 +280,10 @@ export function EffectEraserCanvas({ session }: { session: EffectEraserSession }
     return { dx: e.clientX - r.left, dy: e.clientY - r.top };
   };
   let painter: EffectEraserCanvasPainter | null = null;
+  let loupe: EffectEraserMagnifierPainter | null = null;
   if (ready && size.width > 0 && size.height > 0) {
     const scene = session.updateCanvasSize({ width: size.width, height: size.height });
-    painter = new EffectEraserCanvasPainter({
+    const fields: EffectEraserCanvasPainterFields = {
       scene,
       inputImage: prepared.inputLease.value,
       resultImage: prepared.resultLease.value,
@@ -281,7 +296,15 @@ export function EffectEraserCanvas({ session }: { session: EffectEraserSession }
       brushSize: session.brushSize,
       showSizeIndicator: session.showSizeIndicator,
       committed: cache,
-    });
+    };
+    painter = new EffectEraserCanvasPainter(fields);
+    // the loupe follows a stroke being drawn, at the session's zoom
+    const cursor = session.cursorPosition;
+    if (cursor && session.currentStroke && !session.compareVisible) {
+      magnifier.updateMagnifierSide(cursor, size.width);
+      const canvas = new EffectEraserCanvasPainter({ ...fields, showSizeIndicator: false, committed: loupeCache });
+      loupe = new EffectEraserMagnifierPainter(canvas, size, cursor, UltraPainterMagnifierMixin.magnification(session.viewportScale));
+    }
   }
   return (
     <div className={styles.canvas} ref={box} data-testid="effect-eraser-canvas" data-phase={session.phase} data-strokes={session.strokes.length}>
@@ -301,6 +324,11 @@ export function EffectEraserCanvas({ session }: { session: EffectEraserSession }
           onPointerUp={(e) => touches.up(e.pointerId)}
           onPointerCancel={(e) => touches.cancel(e.pointerId)}
         />
+      ) : null}
+      {loupe ? (
+        <div className={classNames(styles.loupe, !magnifier.magnifierOnLeft && styles.loupeRight)} data-testid="effect-eraser-magnifier">
+          <CustomPaint painter={loupe} width={MAGNIFIER_SIZE} height={MAGNIFIER_SIZE} />
+        </div>
       ) : null}
       {session.showOpacityIndicator ? (
         <div className={styles.opacityPreview} data-testid="effect-eraser-opacity-preview">
