@@ -10,6 +10,9 @@ export class UltraWorkEntity extends jsonEntity('UltraWorkEntity', {
   taskId = '';
   isPubAllowed = false;
   isDownloadAllowed = false;
+  /** The title and id of the template that made the result, where its maker knows them; not written. */
+  templateTitle = '';
+  templateId = '';
 
   /** Takes the task id (empty when none), the publish flag and the download flag of the status that delivered this result. */
   amendData(status: UltraWorkStatusEntity): void {

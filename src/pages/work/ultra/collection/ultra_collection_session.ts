@@ -436,6 +436,8 @@ export class UltraCollectionSession extends UltraFocusViewport(UltraFocusSession
       if (!status || !work || work.previewUrl === '') throw new Error('Empty work');
       if ((status.taskId ?? '') !== '' && status.taskId !== data.taskId) throw new Error('Mismatched task');
       work.amendData(status);
+      work.templateTitle = m.title;
+      work.templateId = m.templateId;
       if (work.taskId === '') work.taskId = data.taskId ?? '';
       if (!ImageWorkApplyReport.fromWork(work, 100).hasCompleteData) throw new Error('Incomplete work');
       this._pendingResults.set(k, data);

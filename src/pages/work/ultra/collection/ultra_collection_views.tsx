@@ -1,5 +1,4 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { GmDissolveStrengthSlider } from '../../../../ability/image/dissolve/gm_dissolve_strength_slider';
 import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
 import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
 import { tr } from '../../../../platform/get/get';
@@ -8,6 +7,8 @@ import { useRx } from '../../../../platform/rx';
 import { useListenable } from '../../../../platform/rx/use_listenable';
 import { classNames } from '../../../../platform/ui/class_names';
 import { w } from '../../../../platform/ui/screen_util';
+import { UltraDissolveSliderWidget } from '../dissolve/ultra_dissolve_slider_widget';
+import { UltraIntensitySelectorWidget } from '../intensity/ultra_intensity_selector_widget';
 import { UltraCompareImageWidget } from '../view/ultra_compare_image_widget';
 import type { UltraCollectionSession } from './ultra_collection_session';
 import styles from './ultra_collection_views.module.css';
@@ -108,10 +109,18 @@ export function CollectionPanel({ session, onClose }: { session: UltraCollection
 
 function StrengthSlider({ session }: { session: UltraCollectionSession }): ReactNode {
   const value = useRx(session.strength);
-  return <GmDissolveStrengthSlider sliderKey="collection_strength" value={value} onChanged={(v) => session.setStrength(v)} />;
+  return <UltraDissolveSliderWidget value={value} enabled={!session.busy} onChanged={(v) => session.setStrength(v)} />;
 }
 
-/** Over the canvas's foot: the dissolve slider of a member that has one, and hold-to-compare. */
+/** The level selector of a member with two or more levels, else the dissolve slider of a shown result that has one. */
+function LevelOrStrength({ session }: { session: UltraCollectionSession }): ReactNode {
+  const levels = session.selected?.safeIntensityList ?? [];
+  if (levels.length >= 2) return <UltraIntensitySelectorWidget levelCount={levels.length} selectedIndex={session.displayIndex} enabled={!session.busy} onSelect={(i) => void session.selectIndex(i)} />;
+  if (session.showsDissolve && session.candidate && session.previewLease) return <StrengthSlider session={session} />;
+  return null;
+}
+
+/** Over the canvas's foot: the member's level selector or dissolve slider, and hold-to-compare. */
 export function CollectionControls({ session }: { session: UltraCollectionSession }): ReactNode {
   useListenable(session);
   const shown = session.previewLease !== null;
@@ -119,7 +128,9 @@ export function CollectionControls({ session }: { session: UltraCollectionSessio
   return (
     <div className={styles.controls}>
       <div className={styles.spacer} />
-      <div className={styles.centre}>{session.showsDissolve && session.candidate && shown ? <StrengthSlider session={session} /> : null}</div>
+      <div className={styles.centre}>
+        <LevelOrStrength session={session} />
+      </div>
       {shown ? (
         <button
           type="button"
