@@ -16,7 +16,8 @@ import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
 import { UltraWorkGenerateManager } from '../generate/ultra_work_generate_manager';
 import { EffectEraserFocusDialog } from '../effect_eraser/effect_eraser_focus_dialog';
 import { WidgetHelper } from '../../../../utils/widget_helper';
-import { supportsDissolve, type UltraCollectionSessionDeps, type UltraCollectionCandidate, type UltraCollectionOpenRequest, type UltraCollectionSource } from './ultra_collection_session';
+import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '../intensity/ultra_intensity_models';
+import { supportsDissolve, supportsIntensity, type UltraCollectionSessionDeps, type UltraCollectionCandidate, type UltraCollectionOpenRequest, type UltraCollectionSource } from './ultra_collection_session';
 
 const TAG = '[GmImageEdit][Collection]';
 const READY_POLL_MS = 50;
@@ -66,7 +67,7 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
     if (entry.dissolveData) {
       const snapshot = dissolve.freezeActionSnapshot();
       if (!snapshot) throw new Error('Missing entry composition');
-      const blend = await dissolve.materializeForSave(snapshot);
+      const blend = await dissolve.materializeForFilterInput(snapshot);
       if (!blend) throw new Error('Unable to freeze entry composition');
       path = blend;
       imageKey = null;
@@ -95,10 +96,17 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
     try {
       page.appendHistoryTransaction(() => {
         const member = candidate.member;
-        const created = page.createMainByExternalEdit(candidate.work.previewUrl, candidate.work, tool.toolId, {
-          dissolveData: supportsDissolve(candidate) ? new UltraDissolveData(sourceUrl, strength) : null,
-        });
-        created.templateId = member.templateId;
+        let created;
+        if (supportsIntensity(candidate)) {
+          // an intensity entry: the editor's level selector goes on with the member's levels
+          const source = new UltraIntensitySourceSnapshot(sourceUrl, uploaded.imageKey, work?.taskId || null, work, entry.mainUpload, entry.gender);
+          created = page.createIntensityMainByResult(new UltraIntensityGenerateSnapshot(sessionId, tool.toolId, member.templateId, member.safeIntensityList, candidate.level, source), candidate.work);
+        } else {
+          created = page.createMainByExternalEdit(candidate.work.previewUrl, candidate.work, tool.toolId, {
+            dissolveData: supportsDissolve(candidate) ? new UltraDissolveData(sourceUrl, strength) : null,
+          });
+          created.templateId = member.templateId;
+        }
         if (candidate.erased) created.effectEraserData = new UltraEffectEraserData(sourceUrl, uploaded.imageKey);
         painter.setupSuccessMain(new UltraImageUrl(candidate.work.previewUrl), new UltraImageUrl(sourceUrl));
         page.imageReset({ clearSelected: false, clearInput: false });
