@@ -83,9 +83,23 @@ export function buildPayloadPart(body: RequestBody, encodeJson?: (v: unknown) =>
   return text === '' ? '' : `gm_payload=${text}`;
 }
 
-/** The text that is digested: sorted query, payload part, nonce and timestamp, joined with "&". */
-export function buildCanonicalString(query: QueryParameters | ReadonlyMap<string, QueryValue>, body: RequestBody, nonce: string, timestamp: string, encodeJson?: (v: unknown) => string): string {
-  let q = buildSortedQuery(query);
+/** The last query on the wire and its sorted form: a client asks the same address again and again. */
+let lastSearch = '';
+let lastSorted = '';
+
+/** The sorted query of an address as it goes on the wire. */
+export function sortedWireQuery(uri: URL): string {
+  const search = uri.search;
+  if (search !== lastSearch) {
+    lastSorted = buildSortedQuery(wireQuery(uri));
+    lastSearch = search;
+  }
+  return lastSorted;
+}
+
+/** The text that is digested: sorted query (given as entries, or as its text already sorted), payload part, nonce and timestamp, joined with "&". */
+export function buildCanonicalString(query: QueryParameters | ReadonlyMap<string, QueryValue> | string, body: RequestBody, nonce: string, timestamp: string, encodeJson?: (v: unknown) => string): string {
+  let q = typeof query === 'string' ? query : buildSortedQuery(query);
   const p = buildPayloadPart(body, encodeJson);
   if (p !== '') q = q === '' ? p : `${q}&${p}`;
   if (q !== '') q += '&';
@@ -162,7 +176,7 @@ export class SigningInterceptor extends Interceptor {
       if (this.isApiRequest(options)) {
         const nonce = this.generateNonce();
         const timestamp = String(Math.trunc(this.now()));
-        const signature = md5TextNow(buildCanonicalString(wireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson) + this.secret);
+        const signature = md5TextNow(buildCanonicalString(sortedWireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson) + this.secret);
         if (typeof signature !== 'string') {
           return signature.then(
             (sign) => this.sign(options, handler, nonce, timestamp, sign),
