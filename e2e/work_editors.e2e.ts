@@ -198,6 +198,14 @@ describe('first-generation editors in chromium', () => {
     await page.getByTestId('replace-bg-refine').click();
     await page.getByTestId('replace-bg-edit-page').waitFor();
     expect(await page.getByTestId('brush-title').textContent()).toBe('Edit cutout');
+    // emptied, the mask cannot be confirmed; a painted stroke can
+    await page.getByTestId('painter-tool-reset').click();
+    await page.getByTestId('brush-confirm').click();
+    await page.getByTestId('toast').getByText('Please paint first').waitFor();
+    expect(await page.getByTestId('replace-bg-edit-page').isVisible()).toBe(true);
+    const area = (await page.getByTestId('smudge-canvas').boundingBox())!;
+    await page.getByTestId('painter-tool-line').click();
+    await swipe(await page.context().newCDPSession(page), [area.x + area.width * 0.3, area.y + area.height * 0.5], [area.x + area.width * 0.7, area.y + area.height * 0.5]);
     await page.getByTestId('brush-confirm').click();
     await page.getByTestId('replace-bg-edit-page').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await canvas.getAttribute('data-cut-out')).toBe('shown');
