@@ -5,6 +5,11 @@ import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from '../../controllers
 import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '../../controllers/text_field_common_controller';
 import { AiIncreaseOptionsTabTabs } from '../../models/ai_increase_options_tab_entity';
 import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { AppEventBus } from '../../events/app_event_bus';
+import { ClothingPageSubmitBus } from '../../models/clothing_interactive_refresh_bus';
+import { ClothingDescriptionEditDialog } from '../dialog/clothing_description_edit_dialog';
+import { clothingTargetOf } from '../dialog/clothing_generate_button';
+import { ClothingReferenceImageEditDialog } from '../dialog/clothing_reference_image_edit_dialog';
 import { AIIncreaseBottomWidget } from './ai_increase_bottom_widget';
 
 function panel(styleId: string, subType: string) {
@@ -55,5 +60,37 @@ describe('AIIncreaseBottomWidget: the own-reference tile', () => {
     expect([selectReference.mock.calls.length, onDescription.mock.calls.length]).toEqual([1, 1]);
     act(() => void (bottom.customReferUploadState.value = -1));
     expect(screen.getByTestId('upload-reference').dataset['state']).toBe('loading');
+  });
+});
+
+describe('the shoes dialogs over the option controller', () => {
+  it('a typed description generates from it (-111); the picture dialog generates with the uploaded shoes (-110) once it is up', async () => {
+    Get.put(TextFieldCommonController, new TextFieldCommonController(), { tag: TEXT_FIELD_CON_TAG });
+    const bottom = Get.put(CommonBottomController, new CommonBottomController(), { tag: COMMON_BOTTOM_CON_TAG });
+    const fired: boolean[] = [];
+    const stop = AppEventBus.ins.on(ClothingPageSubmitBus, (e) => fired.push(e.isSubmit));
+    const onReference = vi.fn();
+    const described = render(<ClothingDescriptionEditDialog bg={clothingTargetOf(bottom)} texts={{ link: 'Upload shoes', hint: 'Describe shoes' }} close={() => undefined} onReference={onReference} />);
+    fireEvent.change(described.getByPlaceholderText('Describe shoes'), { target: { value: 'red sneakers' } });
+    fireEvent.click(described.getByTestId('clothing-generate'));
+    fireEvent.click(described.getByText('Upload shoes'));
+    await act(async () => undefined);
+    expect([bottom.descriptionController.text, bottom.submitMode.peek(), fired, onReference.mock.calls.length]).toEqual(['red sneakers', -111, [true], 1]);
+    cleanup();
+
+    const upload = vi.spyOn(bottom, 'uploadReferenceImageBg').mockImplementation(async () => {
+      bottom.customReferKey.value = 'up/shoes.png';
+      bottom.customReferUploadState.value = 1;
+    });
+    const reference = render(<ClothingReferenceImageEditDialog bg={clothingTargetOf(bottom)} close={() => undefined} />);
+    expect(reference.getByTestId('clothing-generate').getAttribute('aria-disabled')).toBe('true');
+    await act(async () => {
+      bottom.customReferPath.value = '/album/shoes.png';
+      await clothingTargetOf(bottom).uploadReferenceImageBg(null);
+    });
+    fireEvent.click(reference.getByTestId('clothing-generate'));
+    await act(async () => undefined);
+    expect([upload.mock.calls.length, bottom.submitMode.peek(), fired]).toEqual([1, -110, [true, true]]);
+    stop();
   });
 });

@@ -1,17 +1,23 @@
 import type { ReactNode } from 'react';
 import { tr } from '../../platform/get/get';
 import { useListenable } from '../../platform/rx/use_listenable';
-import type { ReplaceBgController } from '../../controllers/replace_bg_controller';
 import { SUBMIT_WITH_DESCRIPTION } from '../../controllers/reference_picture';
-import { ClothingGenerateButton } from './clothing_generate_button';
+import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
 import styles from './clothing_dialogs.module.css';
 
 /** Most characters of a background description. */
 export const BG_DESCRIPTION_MAX_LENGTH = 500;
 
-/** The background description of the replace-background editor; its button has the page generate from it. */
-export function ClothingDescriptionEditDialog(props: { bg: ReplaceBgController; close: () => void; onReference: () => void }): ReactNode {
+/** The link's title and the field's hint; the background's texts unless given (the shoes have their own). */
+export interface DescriptionTexts {
+  link: string;
+  hint: string;
+}
+
+/** The background (or shoes) description of an option editor; its button has the page generate from it. */
+export function ClothingDescriptionEditDialog(props: { bg: Pick<ClothingDialogTarget, 'descriptionController' | 'submitMode'>; close: () => void; onReference: () => void; texts?: DescriptionTexts }): ReactNode {
   const controller = props.bg.descriptionController;
+  const texts = props.texts ?? { link: tr('upload_reference_image'), hint: tr('enter_bg_description') };
   useListenable(controller);
   return (
     <div className={styles.sheet} data-testid="clothing-description-dialog">
@@ -24,13 +30,13 @@ export function ClothingDescriptionEditDialog(props: { bg: ReplaceBgController; 
           props.onReference();
         }}
       >
-        {tr('upload_reference_image')}
+        {texts.link}
       </button>
       <textarea
         className={styles.description}
         maxLength={BG_DESCRIPTION_MAX_LENGTH}
-        aria-label={tr('enter_bg_description')}
-        placeholder={tr('enter_bg_description')}
+        aria-label={texts.hint}
+        placeholder={texts.hint}
         value={controller.text}
         onChange={(e) => controller.setValue(e.target.value.slice(0, BG_DESCRIPTION_MAX_LENGTH), { start: e.target.selectionStart, end: e.target.selectionEnd })}
       />

@@ -2,15 +2,14 @@ import type { ReactNode } from 'react';
 import { tr } from '../../platform/get/get';
 import { FileImage } from '../../platform/image/image_provider';
 import { useRxAll } from '../../platform/rx/obx';
-import type { ReplaceBgController } from '../../controllers/replace_bg_controller';
 import { decodePicture, SUBMIT_WITH_OPTION } from '../../controllers/reference_picture';
-import { ClothingGenerateButton } from './clothing_generate_button';
+import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
 import { ImageHelper } from '../../utils/image_helper';
 import { UploadReferenceWidget } from '../component/upload_reference_widget';
 import styles from './clothing_dialogs.module.css';
 
-/** Picks the user's own background: its path is kept and the picture uploaded. */
-export async function pickOwnBackground(bg: ReplaceBgController, importImage: () => Promise<string | null> = () => ImageHelper.importImage()): Promise<void> {
+/** Picks the user's own background (or shoes): its path is kept and the picture uploaded. */
+export async function pickOwnBackground(bg: ClothingDialogTarget, importImage: () => Promise<string | null> = () => ImageHelper.importImage()): Promise<void> {
   const path = await importImage();
   if (!path) return;
   bg.customBgPath.value = path;
@@ -19,7 +18,7 @@ export async function pickOwnBackground(bg: ReplaceBgController, importImage: ()
 }
 
 /** The user's own background for the replace-background editor; its button generates once it is uploaded. */
-export function ClothingReferenceImageEditDialog(props: { bg: ReplaceBgController; close: () => void }): ReactNode {
+export function ClothingReferenceImageEditDialog(props: { bg: ClothingDialogTarget; close: () => void }): ReactNode {
   const { bg } = props;
   useRxAll([bg.customBgPath, bg.customBgKey, bg.customBgUploadState, bg.isCustomBgSelected]);
   const pick = () => void pickOwnBackground(bg);
