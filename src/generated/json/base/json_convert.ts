@@ -454,7 +454,7 @@ export function readFields(entity: object, fields: readonly BoundField[], json: 
 const SCALAR_CHECK: Partial<Record<ScalarTypeName, (v: string) => string>> = {
   String: (v) => `typeof ${v} === 'string'`,
   int: (v) => `typeof ${v} === 'number' && Number.isSafeInteger(${v})`,
-  Int64: (v) => `typeof ${v} === 'number' && Number.isSafeInteger(${v})`,
+  Int64: (v) => `(typeof ${v} === 'number' ? Number.isSafeInteger(${v}) : typeof ${v} === 'bigint' && H.int64(${v}))`,
   double: (v) => `typeof ${v} === 'number' && !Number.isSafeInteger(${v})`,
   bool: (v) => `typeof ${v} === 'boolean'`,
 };
@@ -462,6 +462,8 @@ const SCALAR_CHECK: Partial<Record<ScalarTypeName, (v: string) => string>> = {
 /** What compiled readers call for the uncommon paths, with the same results and errors as `readFields`. */
 const readerHelpers = {
   convert: (f: BoundField, v: unknown) => fieldConvert.convert(resolveType(f), v),
+  /** A bigint in the 64-bit range that no number holds exactly (as `JsonConvert.isA` takes it). */
+  int64: (v: bigint) => toInt64(v) === v,
   /** The class of a nested entity field. */
   cls: (f: BoundField) => resolveType(f) as JsonEntityClass,
   /** True when the value is an object that the class reads cleanly (never for a class that cannot tell). */

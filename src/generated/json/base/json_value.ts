@@ -311,6 +311,7 @@ function collectBigLeaves(node: object, arrayKey: string | null, out: BigLeaf[],
   if (Array.isArray(node)) {
     for (let i = 0; i < node.length; i++) {
       const v: unknown = node[i];
+      if (typeof v === 'string') continue;
       if (typeof v === 'object') {
         if (v !== null && !collectBigLeaves(v, null, out, depth + 1)) return false;
       } else if (isBig(v)) out.push({ holder: node, at: i, value: v, arrayKey });
@@ -326,6 +327,7 @@ function collectBigLeaves(node: object, arrayKey: string | null, out: BigLeaf[],
       if (c >= 48 && c <= 57) return false;
     }
     const v = record[key];
+    if (typeof v === 'string') continue;
     if (typeof v === 'object') {
       if (v !== null && !collectBigLeaves(v, Array.isArray(v) ? key : null, out, depth + 1)) return false;
     } else if (isBig(v)) out.push({ holder: record, at: key, value: v, arrayKey: null });
