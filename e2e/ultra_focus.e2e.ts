@@ -53,7 +53,10 @@ describe('focus sessions in chromium', () => {
     await page.mouse.move(box.x + box.width * 0.3, y);
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.05), y, { steps: 2 });
+    // the loupe follows the stroke while it is drawn
+    await page.getByTestId('effect-eraser-magnifier').waitFor();
     await page.mouse.up();
+    await page.getByTestId('effect-eraser-magnifier').waitFor({ state: 'detached' });
     await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
     expect(await page.getByTestId('effect-eraser-undo').getAttribute('aria-disabled')).toBe('false');
 
