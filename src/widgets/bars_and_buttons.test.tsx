@@ -26,8 +26,11 @@ afterEach(() => {
 });
 
 describe('TopNavigation', () => {
-  it('a back action calls onExit once and leaves the page', () => {
-    const onExit = vi.fn();
+  it.each([
+    ['leaves', true, ['/']],
+    ['stays', false, ['/', '/tool']],
+  ])('a back action calls onExit once; the page %s as onExit decides', (_case, leave, routes) => {
+    const onExit = vi.fn(() => leave && Get.back());
     const pages: GetPage[] = [
       { name: '/', page: () => <p>home</p> },
       { name: '/tool', page: () => <TopNavigation onExit={onExit} onReselect={() => {}} /> },
@@ -38,7 +41,7 @@ describe('TopNavigation', () => {
     expect(screen.getByRole('button', { name: 'Change Img' })).toBeTruthy();
     act(() => Get.systemBack());
     expect(onExit).toHaveBeenCalledOnce();
-    expect(Get.navigator.routes.map((r) => r.name)).toEqual(['/']);
+    expect(Get.navigator.routes.map((r) => r.name)).toEqual(routes);
   });
 
   it('the exit icon and the re-select button call their actions', () => {

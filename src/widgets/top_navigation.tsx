@@ -11,19 +11,12 @@ export interface TopNavigationProps {
 
 /**
  * The top bar of the tool pages: exit on the left, the logo in the middle,
- * re-select on the right. A back action calls `onExit`, then leaves.
+ * re-select on the right. A back action calls `onExit`, which leaves the page
+ * when it decides to.
  */
 export function TopNavigation(props: TopNavigationProps): ReactNode {
-  const route = useRoute();
-  usePopScope({
-    canPop: false,
-    onPopInvoked: (didPop) => {
-      if (didPop) return;
-      props.onExit();
-      // onExit may have left already; removing a route that is gone does nothing
-      if (route) Get.removeRoute(route);
-    },
-  });
+  // The page leaves through onExit: its pages ask first, and a refused exit keeps them.
+  usePopScope({ canPop: false, onPopInvoked: (didPop) => !didPop && props.onExit() });
   return (
     <div className={styles.topNavigation} data-testid="top-navigation">
       <img className={styles.logo} src={AssetUtil.imagePath(tr('logo_text_png'))} alt="" />
