@@ -359,8 +359,8 @@ export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
   def: D,
   options: { strict?: boolean; lazy?: boolean } = {},
 ): FieldSpec<TypeOf<R>[] | (D extends null ? null : never)> {
-  const spec = fieldOf<TypeOf<R>[] | (D extends null ? null : never)>(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
-  return options.lazy && !options.strict ? { ...spec, lazy: true } : spec;
+  const field = fieldOf<TypeOf<R>[] | (D extends null ? null : never)>(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
+  return options.lazy && !options.strict ? { ...field, lazy: true } : field;
 }
 
 /** A nested entity read without `convert`: a non-null value must be an object, else the reader fails. */
