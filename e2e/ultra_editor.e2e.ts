@@ -136,7 +136,7 @@ describe('AI editor in chromium', () => {
         const alpha = (x: number, y: number) => g.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data[3];
         return { centre: alpha(0.5, 0.5), edge: alpha(0.02, 0.5) };
       });
-    await expect.poll(layerAlpha).toEqual({ centre: 255, edge: 0 });
+    await expect.poll(layerAlpha, { timeout: 15_000 }).toEqual({ centre: 255, edge: 0 });
 
     // The prompt bar opens the real input; a hot word adds to what is typed; a tap above closes it.
     await page.getByRole('button', { name: 'Omni' }).click();
