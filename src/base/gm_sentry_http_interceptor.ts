@@ -111,6 +111,11 @@ export function spanStatusOfHttpCode(code: number): string {
   return status.code === 1 ? 'ok' : (status.message ?? 'unknown_error');
 }
 
+function dataAndTag(span: TraceSpan, key: string, value: string): void {
+  span.setData(key, value);
+  span.setTag(key, value);
+}
+
 /** Traces each request of one client as one transaction. */
 export class GmSentryHttpInterceptor extends Interceptor {
   constructor(readonly clientName: string) {
@@ -154,15 +159,11 @@ export class GmSentryHttpInterceptor extends Interceptor {
     if (!span || typeof span !== 'object' || typeof span.finish !== 'function') return;
     try {
       if (span.isFinished) return;
-      const both = (key: string, value: string) => {
-        span.setData(key, value);
-        span.setTag(key, value);
-      };
-      if (kind !== undefined) both('client_error_type', kind);
-      both('http_status_bucket', httpStatusBucket(statusCode, kind));
+      if (kind !== undefined) dataAndTag(span, 'client_error_type', kind);
+      dataAndTag(span, 'http_status_bucket', httpStatusBucket(statusCode, kind));
       const reason = netErrorReason(statusCode, kind, error);
-      if (reason !== undefined) both('net_error_reason', reason);
-      if (error !== undefined) both('net_error_class', typeName(error));
+      if (reason !== undefined) dataAndTag(span, 'net_error_reason', reason);
+      if (error !== undefined) dataAndTag(span, 'net_error_class', typeName(error));
       if (statusCode !== undefined) {
         span.setData('http.response.status_code', statusCode);
         span.setTag('http_status_code', String(statusCode));

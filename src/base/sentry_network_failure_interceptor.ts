@@ -88,9 +88,11 @@ export class SentryNetworkFailureInterceptor extends Interceptor {
 
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
     try {
-      const host = options.uri.hostname;
       const s = SentryNetworkFailureInterceptor;
-      if (Sdk.errorService.enabled && !s.initialSnapshot && s.apiHosts().has(host)) {
+      // once taken, the first snapshot asks nothing of later requests
+      if (s.initialSnapshot || !Sdk.errorService.enabled) return handler.next(options);
+      const host = options.uri.hostname;
+      if (s.apiHosts().has(host)) {
         s.initialHost = host;
         s.initialInProgress = true;
         s.initialSnapshot = s.dnsSnapshot(host, 'initial_request').finally(() => {

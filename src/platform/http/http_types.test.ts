@@ -26,3 +26,19 @@ describe('headers by name in any letter case', () => {
     expect([base.headers, base.extra]).toEqual([{ 'X-A': '1' }, { k: 1 }]);
   });
 });
+
+describe('the address of a request', () => {
+  it.each<[string, string, string, Record<string, string | number> | undefined, string]>([
+    ['base and path', 'https://h.example/api', '/x', { b: 2, a: 'x y' }, 'https://h.example/api/x?b=2&a=x%20y'],
+    ['no query', 'https://h.example/api/', '/x', undefined, 'https://h.example/api/x'],
+    ['a path with its own query', 'https://h.example', '/x?k=1', { a: 1 }, 'https://h.example/x?k=1&a=1'],
+    ['a path ending in a bare "?"', 'https://h.example', '/x?', { a: 1 }, 'https://h.example/x?a=1'],
+    ['a path with a fragment', 'https://h.example', '/x#top', { a: 1 }, 'https://h.example/x?a=1#top'],
+    ['a full address as path', 'https://h.example', 'http://other.example:8080/y', { a: 1 }, 'http://other.example:8080/y?a=1'],
+    ['trailing spaces of the path dropped', 'https://h.example', '/x  ', { a: 1 }, 'https://h.example/x?a=1'],
+    ['dot segments resolved', 'https://h.example/api', '/a/../b', { a: 1 }, 'https://h.example/api/b?a=1'],
+  ])('%s', (_name, baseUrl, path, queryParameters, href) => {
+    const o = new RequestOptions({ path, base: createBaseOptions({ baseUrl }), queryParameters });
+    expect(o.uri.href).toBe(href);
+  });
+});

@@ -367,8 +367,11 @@ export class RequestOptions {
       else if (!base.endsWith('/') && !url.startsWith('/') && base !== '' && url !== '') url = `${base}/${url}`;
       else url = base + url;
     }
+    if (query === '') return new URL(url);
+    // parsed once where the address has no query or fragment of its own to join
+    if (!url.includes('?') && !url.includes('#') && url.charCodeAt(url.length - 1) > 0x20) return new URL(`${url}?${query}`);
     const parsed = new URL(url);
-    if (query !== '') parsed.search = parsed.search === '' || parsed.search === '?' ? query : `${parsed.search.slice(1)}&${query}`;
+    parsed.search = parsed.search === '' || parsed.search === '?' ? query : `${parsed.search.slice(1)}&${query}`;
     return parsed;
   }
 }

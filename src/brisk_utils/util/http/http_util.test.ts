@@ -213,6 +213,25 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
   });
 });
 
+describe('API addresses', () => {
+  it('asks again when a request is moved elsewhere or the API hosts change', () => {
+    HttpUtil.setApiHosts(['https://api.example/v1']);
+    const o = new RequestOptions({ path: 'https://api.example/v1/app/sync', queryParameters: { a: 1 } });
+    expect([HttpUtil.isApiRequest(o), HttpUtil.isApiRequest(o)]).toEqual([true, true]);
+    o.path = 'https://api.example.evil/v1/app/sync';
+    expect(HttpUtil.isApiRequest(o)).toBe(false);
+    o.path = 'https://api.example/v1/app/sync';
+    expect(HttpUtil.isApiRequest(o)).toBe(true);
+    o.path = 'https://api.example/v10/app/sync';
+    expect(HttpUtil.isApiRequest(o)).toBe(false);
+    HttpUtil.setApiHosts(['https://api.example/']);
+    expect(HttpUtil.isApiRequest(o)).toBe(true);
+    HttpUtil.setApiHosts([]);
+    expect(HttpUtil.isApiRequest(o)).toBe(false);
+    expect(HttpUtil.isApiRequest(new RequestOptions({ path: 'not an address' }))).toBe(false);
+  });
+});
+
 describe('transport failures and odd bodies become maps', () => {
   it('a refused connection answers "connection error" and logs one redacted line', async () => {
     const port = await closedPort();

@@ -85,16 +85,34 @@ export class HttpUtil {
   static setApiHosts(urls: readonly string[]): void {
     const bases = urls.map(baseOf).filter((b): b is { origin: string; path: string } => b !== undefined);
     HttpUtil.apiBases = bases.filter((b, i) => bases.findIndex((o) => o.origin === b.origin && o.path === b.path) === i);
+    HttpUtil.lastApiUri = undefined;
   }
 
   static isApiUrl(url: URL): boolean {
-    const path = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
-    return HttpUtil.apiBases.some((b) => b.origin === url.origin && path.startsWith(b.path));
+    const bases = HttpUtil.apiBases;
+    if (bases.length === 0) return false;
+    const origin = url.origin;
+    let path = url.pathname;
+    if (!path.endsWith('/')) path += '/';
+    for (let i = 0; i < bases.length; i++) if (bases[i]!.origin === origin && path.startsWith(bases[i]!.path)) return true;
+    return false;
   }
+
+  /**
+   * The address last asked about and the answer. A request's address is one
+   * object until the request is changed, and signing and the token both ask.
+   */
+  private static lastApiUri: URL | undefined;
+  private static lastIsApi = false;
 
   static isApiRequest(options: RequestOptions): boolean {
     try {
-      return HttpUtil.isApiUrl(options.uri);
+      const uri = options.uri;
+      if (uri !== HttpUtil.lastApiUri) {
+        HttpUtil.lastIsApi = HttpUtil.isApiUrl(uri);
+        HttpUtil.lastApiUri = uri;
+      }
+      return HttpUtil.lastIsApi;
     } catch {
       return false;
     }
@@ -229,6 +247,7 @@ export class HttpUtil {
     HttpUtil.messageKey = 'msg';
     HttpUtil.signingSecret = settings.signingSecret;
     HttpUtil.apiBases = [];
+    HttpUtil.lastApiUri = undefined;
   }
 }
 

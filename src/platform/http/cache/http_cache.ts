@@ -77,6 +77,16 @@ export class MemCacheStore implements CacheStore {
   }
 
   async delete(key: string): Promise<void> {
+    this.deleteNow(key);
+  }
+
+  /** Entries held now. */
+  get count(): number {
+    return this.entries.size;
+  }
+
+  /** `delete`, done before it returns. */
+  deleteNow(key: string): void {
     const old = this.entries.get(key);
     if (!old) return;
     this.entries.delete(key);
@@ -353,9 +363,15 @@ export class CacheInterceptor extends Interceptor {
     if (response.extra[FROM_NETWORK_EXTRA] === false || !this.allowed(request, options)) return handler.next(response);
     if (options.policy === 'noCache') {
       // a stored copy goes; the answer goes on whether or not that worked
+      const store = options.store;
       let dropped: Promise<void>;
       try {
-        dropped = options.store.delete(options.keyBuilder(request));
+        if (store instanceof MemCacheStore) {
+          // at once, and without a key where nothing is stored
+          if (store.count > 0) store.deleteNow(options.keyBuilder(request));
+          return handler.next(response);
+        }
+        dropped = store.delete(options.keyBuilder(request));
       } catch {
         return handler.next(response);
       }
