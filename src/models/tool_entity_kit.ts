@@ -107,6 +107,11 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
       return (Base.fromJson as (this: new () => T, json: unknown) => T).call(this, json);
     }
 
+    /** An observable field fails on any other value. */
+    static get neverFails(): boolean {
+      return observed.length === 0 && Base.neverFails;
+    }
+
     static readsCleanly(json: JsonObject): boolean {
       for (const { key } of observed) {
         const v = json[key];

@@ -23,6 +23,11 @@ class Leaf extends jsonEntity('Leaf', {
   count: val('count', 'int', 0),
 }) {}
 
+class Measure extends jsonEntity('Measure', {
+  name: val('name', 'String', ''),
+  ratio: opt('ratio', 'double'),
+}) {}
+
 class Strict extends jsonEntity('Strict', {
   id: req('id', 'String'),
   tags: list('tags', 'String', []),
@@ -48,6 +53,7 @@ const shelfTable = (lazy: boolean) => ({
   leaves: list('leaves', () => Outer, null, { lazy }),
   names: list('names', 'String', [], { lazy }),
   late: list('late', () => Strict, null, { lazy }),
+  plain: list('plain', () => Measure, null, { lazy }),
 });
 class Shelf extends jsonEntity('Shelf', shelfTable(true)) {}
 class EagerShelf extends jsonEntity('Shelf', shelfTable(false)) {}
@@ -372,20 +378,49 @@ describe('round trip', () => {
 
 describe('lists read on first use', () => {
   const shelfJson = fc.dictionary(
-    fc.constantFrom('title', 'leaves', 'names', 'late'),
+    fc.constantFrom('title', 'leaves', 'names', 'late', 'plain'),
     fc.oneof(
       fc.jsonValue(),
-      fc.array(fc.dictionary(fc.constantFrom('leaf', 'leaves', 'holder', 'flag', 'ratio', 'on', 'big', 'id', 'tags'), fc.jsonValue()), { maxLength: 3 }),
+      fc.array(fc.dictionary(fc.constantFrom('leaf', 'leaves', 'holder', 'flag', 'ratio', 'on', 'big', 'id', 'tags', 'name', 'ratio'), fc.jsonValue()), { maxLength: 3 }),
     ),
   );
+  // a list kept to be read on first use logs then: every field is used once, and the lines may come in another order
+  const usedOnce = (cls: typeof Shelf | typeof EagerShelf, json: unknown) => {
+    const o = outcome(
+      {
+        fromJson: (j: unknown) => {
+          const shelf = cls.fromJson(j) as unknown as Record<string, unknown> & { toJson(): unknown };
+          for (const f of cls.fields) {
+            try {
+              void shelf[f.name];
+            } catch {
+              // an unset field fails here and in the writer alike
+            }
+          }
+          return shelf;
+        },
+      },
+      json,
+    );
+    return { ...o, lines: [...o.lines].sort() };
+  };
 
-  it('read, fail and log exactly as lists read at once', () => {
+  it('read, fail and log as lists read at once', () => {
     fc.assert(
       fc.property(shelfJson, (json) => {
-        expect(outcome(Shelf, json)).toStrictEqual(outcome(EagerShelf, json));
+        expect(usedOnce(Shelf, json)).toStrictEqual(usedOnce(EagerShelf, json));
       }),
       { numRuns: 400 },
     );
+  });
+
+  it('a list of objects that never fail to read is kept, and logs what it logs at its first use', () => {
+    expect([Measure.neverFails, Strict.neverFails, Outer.neverFails]).toEqual([true, false, false]);
+    const shelf = Shelf.fromJson({ plain: [{ name: 'a', ratio: 'wide' }] });
+    expect(lines).toEqual([]);
+    expect(shelf.plain?.map((m) => [m.name, m.ratio])).toEqual([['a', null]]);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain('asT<double>');
   });
 
   it('an object that reads cleanly reads with no failure and no log line', () => {

@@ -91,6 +91,12 @@ export interface JsonEntityClass<E extends object = object> {
    * instead of at once. Classes without it are always read at once.
    */
   readsCleanly?(json: JsonObject): boolean;
+  /**
+   * True when `fromJson` never fails on an object (it may still log), so
+   * that a list of such objects may be kept as decoded and read when first
+   * used, its log lines coming then.
+   */
+  readonly neverFails?: boolean;
   readonly prototype: E;
 }
 
@@ -347,10 +353,11 @@ export function nested<C extends JsonEntityClass & (new () => object)>(key: stri
  * A list field. Each element goes through `convert`; a non-list value or an
  * element that converts to null fails the reader. With `strict`, elements
  * must already be of the type and are taken as they are. With `lazy` (not
- * with `strict`), a list whose elements would all read cleanly (texts,
- * numbers or flags already of the type, or objects that the element class's
- * `readsCleanly` accepts) is read when the field is first used, with the
- * same result; the entity then keeps the decoded list, so its owner must not
+ * with `strict`), a list whose elements cannot fail to read (texts, numbers
+ * or flags already of the type; objects of a class that `neverFails`, or
+ * that the class's `readsCleanly` accepts) is read when the field is first
+ * used, with the same result and the same log lines, which then come at
+ * that first use; the entity keeps the decoded list, so its owner must not
  * change it. Any other list is read at once, as without `lazy`.
  */
 export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
@@ -395,6 +402,8 @@ export interface JsonEntityCtor<F> {
   fromJson<T>(this: new () => T, json: unknown): T;
   /** True when `fromJson(json)` reads the object with no failure and no log line. */
   readsCleanly(json: JsonObject): boolean;
+  /** True when `fromJson` never fails on an object. */
+  readonly neverFails: boolean;
 }
 
 const lateSlots = Symbol('lateFields');
@@ -468,6 +477,8 @@ const readerHelpers = {
   cls: (f: BoundField) => resolveType(f) as JsonEntityClass,
   /** True when the value is an object that the class reads cleanly (never for a class that cannot tell). */
   clean: (cls: JsonEntityClass, v: unknown) => isJsonObject(v) && typeof cls.readsCleanly === 'function' && cls.readsCleanly(v),
+  /** True when the value is an object that the class reads with no failure, now or at a list's first use. */
+  keep: (cls: JsonEntityClass, v: unknown) => isJsonObject(v) && (cls.neverFails === true || (typeof cls.readsCleanly === 'function' && cls.readsCleanly(v))),
   /** Sets an own field, in place of the class's accessor. */
   define: (entity: object, name: string, value: unknown) => {
     Object.defineProperty(entity, name, { value, writable: true, enumerable: true, configurable: true });
@@ -543,12 +554,21 @@ function listReadLines(f: BoundField, i: number): string[] {
   ];
 }
 
-/** A test of one element `e` of field `i` that is true when it reads cleanly; null when no element does. */
-function cleanElement(f: BoundField, i: number): string | null {
+/**
+ * A test of one element `e` of field `i` that is true when it reads cleanly
+ * (or, for a list kept to be read on first use, with no failure); null when
+ * no element does.
+ */
+function cleanElement(f: BoundField, i: number, kept = false): string | null {
   const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
   if (scalar) return scalar('e');
-  if (typeof f.type === 'function' && !f.strict) return `H.clean(C[${i}] ??= H.cls(F[${i}]), e)`;
+  if (typeof f.type === 'function' && !f.strict) return `H.${kept ? 'keep' : 'clean'}(C[${i}] ??= H.cls(F[${i}]), e)`;
   return null;
+}
+
+/** True when reading a table's fields cannot fail on an object: lists and plain objects can, converted values cannot. */
+function tableNeverFails(fields: readonly BoundField[]): boolean {
+  return fields.every((f) => f.mode === 'convert' || f.mode === 'exactTrue' || f.mode === 'raw');
 }
 
 /** The lines of `readsCleanly` for the table: each returns false where reading `j` would fail or log. */
@@ -614,7 +634,7 @@ function fillLines(fields: readonly BoundField[]): string[] {
         break;
       case 'list':
         if (isLazy(f)) {
-          // kept as decoded when every element reads cleanly; the accessor reads it on first use
+          // kept as decoded when no element can fail to read; the accessor reads it on first use
           lines.push(
             `if (v != null) {`,
             `if (!Array.isArray(v)) throw H.notList(${F}, v, T);`,
@@ -683,7 +703,7 @@ function compileClass(fields: readonly BoundField[], typeName: string, filling: 
     if (!isLazy(f)) return;
     L[i] = Symbol(f.name);
     source.push(
-      `R[${i}] = function clean(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${cleanElement(f, i)!})) return false; } return true; };`,
+      `R[${i}] = function keep(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${cleanElement(f, i, true)!})) return false; } return true; };`,
       `M[${i}] = function read(v) { let w; ${listReadLines(f, i).join(' ')} return out; };`,
     );
   });
@@ -761,6 +781,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     typeName,
     fields,
     readsCleanly: generated ? generated.clean : () => false,
+    neverFails: tableNeverFails(fields),
     fromJson<T>(this: new () => T, json: unknown): T {
       if (generated === null) {
         const entity = new this();

@@ -75,6 +75,24 @@ describe('jsonDecode', () => {
       expect(jsonDecode(text)).toStrictEqual(value);
     });
 
+    describe('long texts, sparse and dense with digits', () => {
+      const words = (n: number) => Array.from({ length: n }, (_, i) => `"item ${i % 10} of the list"`).join(',');
+      const ids = (n: number) => Array.from({ length: n }, (_, i) => String(100000000000000 + i)).join(',');
+      it.each([
+        ['sparse, an unsafe integer at the end', `[${words(5000)},9007199254740993]`, 9007199254740993n],
+        ['sparse, 2^53 exactly', `[${words(5000)},9007199254740992]`, 9007199254740992n],
+        ['sparse, 2^53 - 1 stays a number', `[${words(5000)},9007199254740991]`, 9007199254740991],
+        ['sparse, 17 digits from a low digit', `[${words(5000)},-10000000000000001]`, -10000000000000001n],
+        ['sparse, 16 unsafe digits only inside a text', `[${words(5000)},"9007199254740993"]`, '9007199254740993'],
+        ['dense, an unsafe integer at the end', `[${ids(20000)},9007199254740995]`, 9007199254740995n],
+        ['dense, none unsafe', `[${ids(20000)},9007199254740991]`, 9007199254740991],
+      ])('%s', (_name, text, last) => {
+        const list = jsonDecode(text) as unknown[];
+        expect(list[list.length - 1]).toBe(last);
+        expect(list.slice(0, -1).every((v) => typeof v !== 'bigint')).toBe(true);
+      });
+    });
+
     it('keeps every integer exact wherever it sits, next to texts and reals that look like it', () => {
       const big = fc.oneof(fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }), fc.bigInt({ min: 2n ** 53n - 3n, max: 2n ** 53n + 3n }));
       const digitText = big.map((b) => `${b}`).chain((d) => fc.constantFrom(d, `:${d},`, `[${d}]`, `x\\"${d}`));

@@ -155,6 +155,49 @@ function holdsBigNumberDeep(root: object): boolean {
   return false;
 }
 
+/** The digits of 2^53, the least magnitude that JSON.parse may round. */
+const FIRST_UNSAFE = '9007199254740992';
+
+/**
+ * Tells from the text alone, where that is cheap, whether it may hold an
+ * integer literal of magnitude 2^53 or more: such a literal is a run of 17
+ * or more digits, or of 16 digits from "9007199254740992" up. Every 16th
+ * character is looked at and only the digit runs it lands in are read, so
+ * a text with few digits is skimmed. False when there is certainly none;
+ * true when there may be one (a digit run inside a text counts too); null
+ * when the text is so dense with digits that the tree walk is cheaper.
+ */
+function mayHoldBigInteger(text: string): boolean | null {
+  const n = text.length;
+  let read = 0;
+  let i = 15;
+  while (i < n) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) {
+      i += 16;
+      continue;
+    }
+    let s = i;
+    while (s > 0) {
+      const d = text.charCodeAt(s - 1);
+      if (d < 48 || d > 57) break;
+      s--;
+    }
+    let e = i + 1;
+    while (e < n) {
+      const d = text.charCodeAt(e);
+      if (d < 48 || d > 57) break;
+      e++;
+    }
+    const length = e - s;
+    if (length >= 17 || (length === 16 && text.charCodeAt(s) === 57 && text.slice(s, e) >= FIRST_UNSAFE)) return true;
+    read += length;
+    if (read > 8192 + (e >>> 4)) return null;
+    i = e + 16;
+  }
+  return false;
+}
+
 /**
  * Skips, in one native step, everything that cannot be a number of magnitude
  * 2^53 or more: texts, numbers whose integer part has at most 15 digits and
@@ -470,8 +513,9 @@ function placeByKeys(text: string, leaves: readonly BigLeaf[]): (bigint | null)[
 
 /**
  * Decodes JSON text like JSON.parse, keeping integer literals beyond the safe
- * range exact as bigint. The cost is paid only where such numbers are: the
- * parsed tree is checked for numbers of magnitude 2^53 or more; only then
+ * range exact as bigint. The cost is paid only where such numbers are: a
+ * skim of the text, or where it is dense with digits a walk of the parsed
+ * tree, looks for numbers of magnitude 2^53 or more; only then
  * are their digits looked up in the text, by their keys where that is
  * certain, else by a scan that skips texts. Malformed text fails with a
  * `JsonFormatError`.
@@ -479,7 +523,7 @@ function placeByKeys(text: string, leaves: readonly BigLeaf[]): (bigint | null)[
 export function jsonDecode(text: string): unknown {
   try {
     const value: unknown = JSON.parse(text);
-    if (!holdsBigNumber(value)) return value;
+    if (mayHoldBigInteger(text) === false || !holdsBigNumber(value)) return value;
     if (typeof value === 'object' && value !== null) {
       const found: BigLeaf[] = [];
       const leaves = collectBigLeaves(value, null, found, 0) ? found : null;
