@@ -53,7 +53,7 @@ export default async function run(bench: Bench): Promise<void> {
       const r = await plain.get('/ping', { queryParameters: { page: 1 } });
       if (r.statusCode !== 200) throw new Error(`transport failed: ${r.statusCode}`);
     };
-    const common = { batchMs: 10, rounds: 151 };
+    const common = { batchMs: 10, rounds: 151, warmupMs: 2000 };
     await bench.compare({ name: 'GET through the whole chain, logging off', baseline: { label: 'bare fetch', run: bare }, subject: { label: 'HttpUtil.get', run: chain }, goal: atMost(1.2), ...common });
     await bench.compare({ name: 'GET through the client alone', baseline: { label: 'bare fetch', run: bare }, subject: { label: 'HttpClient.get', run: transport }, goal: atMost(1.2), ...common });
   } finally {

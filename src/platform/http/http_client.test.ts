@@ -187,11 +187,13 @@ describe('interceptor chain', () => {
     }
   }
 
-  it('runs hooks in list order; insert(0) goes first; find and remove by type', async () => {
+  it('runs hooks in list order; insert(0) goes first; one that only passes on changes nothing; find and remove by type', async () => {
     const log: string[] = [];
     const c = client();
     const b = new Recorder('b', log);
+    c.interceptors.add(new Interceptor());
     c.interceptors.add(b);
+    c.interceptors.add(new Interceptor());
     c.interceptors.add(new Recorder('c', log));
     c.interceptors.insert(0, new Recorder('a', log));
     await c.get('/t/echo');
@@ -201,7 +203,7 @@ describe('interceptor chain', () => {
     expect(log).toEqual(['a.req', 'b.req', 'c.req', 'a.err', 'b.err', 'c.err']);
     expect(c.interceptors.findByType(Recorder)?.name).toBe('a');
     c.interceptors.remove(b);
-    expect(c.interceptors.length).toBe(2);
+    expect(c.interceptors.length).toBe(4);
   });
 
   it('resolve in a request hook skips later hooks and the transport; the flag runs response hooks', async () => {

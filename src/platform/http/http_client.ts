@@ -68,17 +68,16 @@ function abortError(signal: AbortSignal): TransportError {
 
 /**
  * One request on the wire: the signal the transport watches, the caller's
- * cancel and the overall deadline feeding it, and the body being read. Ends
- * once, leaving no timer or listener behind.
+ * cancel and the one timer (the overall deadline, and the time-outs the
+ * transport and the body reading arm on it) feeding it, and the body being
+ * read. Ends once, leaving no timer or listener behind.
  */
 class Exchange {
   readonly controller = new AbortController();
-  /** The overall deadline's error, once it passed. */
-  expired: TransportError | undefined;
-  /** Aborts the exchange; the transport's own time-outs come through here too. */
+  /** Aborts the exchange; the time-outs come through here too. */
   readonly abort: (reason: unknown) => void;
+  readonly deadline: Deadline;
   reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
-  private timer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
 
   constructor(
@@ -86,12 +85,18 @@ class Exchange {
     limit: number,
   ) {
     this.abort = this.stop.bind(this);
-    if (limit > 0) this.timer = setTimeout(Exchange.expire, limit, this, limit);
+    this.deadline = new Deadline(this.abort);
+    if (limit > 0) this.deadline.limit(limit);
     token?.signal.addEventListener('abort', this);
   }
 
   get signal(): AbortSignal {
     return this.controller.signal;
+  }
+
+  /** The overall deadline's error, once it passed. */
+  get expired(): TransportError | undefined {
+    return this.deadline.limitPassed ? this.deadline.fired : undefined;
   }
 
   /** The caller's cancel. */
@@ -105,16 +110,10 @@ class Exchange {
     void this.reader?.cancel(reason).catch(() => undefined);
   }
 
-  private static expire(exchange: Exchange, limit: number): void {
-    exchange.timer = undefined;
-    exchange.expired = new TransportError('receiveTimeout', `The request did not complete within ${limit} ms.`);
-    exchange.stop(exchange.expired);
-  }
-
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.deadline.stop();
     this.token?.signal.removeEventListener('abort', this);
   }
 }
@@ -138,7 +137,7 @@ async function readAll(body: ReadableStream<Uint8Array> | null, options: Request
   let first: Uint8Array | undefined;
   let chunks: Uint8Array[] | undefined;
   let received = 0;
-  const deadline = new Deadline(exchange.abort);
+  const deadline = exchange.deadline;
   try {
     for (;;) {
       deadline.arm('receiveTimeout', options.receiveTimeout);
@@ -330,6 +329,7 @@ export class HttpClient {
         body,
         signal: exchange.signal,
         abort: exchange.abort,
+        deadline: exchange.deadline,
         connectTimeout: options.connectTimeout,
         sendTimeout: options.sendTimeout,
         receiveTimeout: options.receiveTimeout,

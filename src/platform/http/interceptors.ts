@@ -233,13 +233,19 @@ function runHook(options: RequestOptions, handler: Handler, interceptor: Interce
   );
 }
 
-/** Response hooks of `list` from `from` on, while the answer goes on. */
-async function runResponseHooks(list: readonly Interceptor[], from: number, state: ChainState): Promise<ChainState> {
+/** The hooks that only pass their object on: a chain goes past them without a call. */
+const PASS = Interceptor.prototype;
+
+/** Response hooks of `list` from `from` on, while the answer goes on; a promise only where a hook answers later. */
+function runResponseHooks(list: readonly Interceptor[], from: number, state: ChainState): ChainState | Promise<ChainState> {
   for (let i = from; i < list.length; i++) {
     if (state.kind !== 'response' || state.done) break;
+    const interceptor = list[i]!;
+    if (interceptor.onResponse === PASS.onResponse) continue;
     const response: Response = state.response;
-    const next = runHook(response.requestOptions, new ResponseInterceptorHandler(), list[i]!, RESPONSE, response);
-    state = next instanceof Promise ? await next : next;
+    const next = runHook(response.requestOptions, new ResponseInterceptorHandler(), interceptor, RESPONSE, response);
+    if (next instanceof Promise) return next.then((later) => runResponseHooks(list, i + 1, later));
+    state = next;
   }
   return state;
 }
@@ -247,8 +253,10 @@ async function runResponseHooks(list: readonly Interceptor[], from: number, stat
 export async function runChain(list: readonly Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
   let state: ChainState = { kind: 'request', options };
   for (let i = 0; i < list.length; i++) {
+    const interceptor = list[i]!;
+    if (interceptor.onRequest === PASS.onRequest) continue;
     const current: RequestOptions = state.options;
-    const next = runHook(current, new RequestInterceptorHandler(), list[i]!, REQUEST, current);
+    const next = runHook(current, new RequestInterceptorHandler(), interceptor, REQUEST, current);
     state = next instanceof Promise ? await next : next;
     if (state.kind !== 'request') break;
   }
@@ -260,16 +268,24 @@ export async function runChain(list: readonly Interceptor[], options: RequestOpt
       state = { kind: 'error', error: asException(current, e), following: false, done: false };
     }
   }
-  if (state.kind === 'response' && !state.done) state = await runResponseHooks(list, 0, state);
+  if (state.kind === 'response' && !state.done) {
+    const after = runResponseHooks(list, 0, state);
+    state = after instanceof Promise ? await after : after;
+  }
   if (state.kind === 'error' && !state.done) {
     for (let i = 0; i < list.length; i++) {
       if (state.kind !== 'error' || state.done) break;
+      const interceptor = list[i]!;
+      if (interceptor.onError === PASS.onError) continue;
       const error: HttpException = state.error;
-      const next = runHook(error.requestOptions, new ErrorInterceptorHandler(), list[i]!, ERROR, error);
+      const next = runHook(error.requestOptions, new ErrorInterceptorHandler(), interceptor, ERROR, error);
       state = next instanceof Promise ? await next : next;
       // An error answered by a response, with the flag: the later interceptors see it as a response.
       if (state.kind === 'response') {
-        if (!state.done) state = await runResponseHooks(list, i + 1, state);
+        if (!state.done) {
+          const after = runResponseHooks(list, i + 1, state);
+          state = after instanceof Promise ? await after : after;
+        }
         break;
       }
     }

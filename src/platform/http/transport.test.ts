@@ -43,4 +43,45 @@ describe('Deadline', () => {
     expect(fired).toEqual(expected);
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it.each<[string, (d: Deadline) => Promise<void>, [number, string, string][]]>([
+    [
+      'a limit holds while time-outs are armed again and again, on one timer',
+      async (d) => {
+        d.arm('receiveTimeout', 80);
+        await vi.advanceTimersByTimeAsync(60);
+        d.arm('receiveTimeout', 80);
+        expect(vi.getTimerCount()).toBe(1);
+      },
+      [[100, 'receiveTimeout', 'The request did not complete within 100 ms.']],
+    ],
+    ['a sooner time-out fires first, and the deadline fires only once', async (d) => d.arm('sendTimeout', 30), [[30, 'sendTimeout', 'The request send timed out after 30 ms.']]],
+    [
+      'clearing a time-out leaves the limit',
+      async (d) => {
+        d.arm('connectionTimeout', 20);
+        await vi.advanceTimersByTimeAsync(10);
+        d.clear();
+      },
+      [[100, 'receiveTimeout', 'The request did not complete within 100 ms.']],
+    ],
+    [
+      'stop ends both',
+      async (d) => {
+        d.arm('receiveTimeout', 20);
+        d.stop();
+      },
+      [],
+    ],
+  ])('%s', async (_name, act, expected) => {
+    vi.useFakeTimers();
+    const { deadline, fired } = watched();
+    deadline.limit(100);
+    await act(deadline);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fired).toEqual(expected);
+    expect(deadline.limitPassed).toBe(expected[0]?.[2].includes('did not complete') ?? false);
+    deadline.stop();
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

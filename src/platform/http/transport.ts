@@ -100,6 +100,11 @@ export interface TransportRequest {
    * second signal per request.
    */
   abort?: (reason: TransportError) => void;
+  /**
+   * The exchange's own timer (aborting through `abort`): a transport arms its
+   * time-outs on it, and clears them when it answers, instead of making a timer per request.
+   */
+  deadline?: Deadline;
   onSendProgress?: ProgressCallback;
   /**
    * `manual`: a redirect is answered as it came (status and "location"), never
@@ -216,16 +221,22 @@ const TIMEOUT_TEXT = { connectionTimeout: 'connection', sendTimeout: 'send', rec
 /**
  * Arms the three time-outs of one exchange and aborts it with the kind that
  * fired. Arming it again (at each chunk of a body) only moves the due time:
- * the one timer, should it fire before that, sets itself for the rest.
+ * the one timer, should it fire before that, sets itself for the rest. An
+ * overall limit (`limit`) shares that timer: the armed time-outs come and go
+ * while it holds.
  */
 export class Deadline {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private kind: keyof typeof TIMEOUT_TEXT = 'receiveTimeout';
   private ms = 0;
-  /** When the armed time-out is due, and when the timer fires (performance.now() times). */
-  private due = 0;
+  /** When the armed time-out is due, the overall limit, and when the timer fires (performance.now() times; Infinity: none). */
+  private due = Infinity;
+  private limitDue = Infinity;
+  private limitMs = 0;
   private firesAt = 0;
   fired: TransportError | undefined;
+  /** Whether what fired was the overall limit. */
+  limitPassed = false;
 
   constructor(private readonly onFire: (error: TransportError) => void) {}
 
@@ -234,16 +245,37 @@ export class Deadline {
     this.kind = kind;
     this.ms = ms;
     this.due = performance.now() + ms;
-    if (this.timer !== undefined) {
-      if (this.firesAt <= this.due) return;
-      clearTimeout(this.timer);
-    }
-    this.schedule(ms);
+    this.sync();
   }
 
+  /** Ends the exchange `ms` from now whatever is armed, as a receive time-out that names the limit. */
+  limit(ms: number): void {
+    this.limitMs = ms;
+    this.limitDue = performance.now() + ms;
+    this.sync();
+  }
+
+  /** Stops the armed time-out; the overall limit holds. */
   clear(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.due = Infinity;
+    this.sync();
+  }
+
+  /** Stops everything. */
+  stop(): void {
+    this.due = Infinity;
+    this.limitDue = Infinity;
+    this.sync();
+  }
+
+  private sync(): void {
+    const next = this.due < this.limitDue ? this.due : this.limitDue;
+    if (this.timer !== undefined) {
+      if (next !== Infinity && this.firesAt <= next) return;
+      clearTimeout(this.timer);
+      this.timer = undefined;
+    }
+    if (next !== Infinity) this.schedule(next - performance.now());
   }
 
   private schedule(ms: number): void {
@@ -253,9 +285,15 @@ export class Deadline {
 
   private static fire(deadline: Deadline): void {
     deadline.timer = undefined;
-    const left = deadline.due - performance.now();
-    if (left >= 1) return deadline.schedule(left);
-    deadline.fired = new TransportError(deadline.kind, `The request ${TIMEOUT_TEXT[deadline.kind]} timed out after ${deadline.ms} ms.`);
+    const now = performance.now();
+    const limitPassed = deadline.limitDue - now < 1;
+    if (!limitPassed && deadline.due - now >= 1) return deadline.sync();
+    // fires once: the exchange it ends needs no limit after
+    deadline.due = deadline.limitDue = Infinity;
+    deadline.limitPassed = limitPassed;
+    deadline.fired = limitPassed
+      ? new TransportError('receiveTimeout', `The request did not complete within ${deadline.limitMs} ms.`)
+      : new TransportError(deadline.kind, `The request ${TIMEOUT_TEXT[deadline.kind]} timed out after ${deadline.ms} ms.`);
     deadline.onFire(deadline.fired);
   }
 }
@@ -288,7 +326,10 @@ export class FetchTransport implements HttpTransport {
     let own: AbortController | undefined;
     let onAbort: (() => void) | undefined;
     let deadline: Deadline | undefined;
-    if (headWait > 0) {
+    if (headWait > 0 && request.deadline) {
+      deadline = request.deadline;
+      deadline.arm('receiveTimeout', headWait);
+    } else if (headWait > 0) {
       let abort = request.abort;
       if (!abort) {
         const controller = (own = new AbortController());
