@@ -108,9 +108,15 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     }
 
     /** An observable field fails on any other value. */
-    static get neverFails(): boolean {
-      return observed.length === 0 && Base.neverFails;
-    }
+    static readonly neverFails: boolean = observed.length === 0 && Base.neverFails;
+
+    static readsWithoutFailure = observed.length === 0 ? Base.readsWithoutFailure : (json: JsonObject): boolean => {
+      for (const { key, cls } of observed) {
+        const v = json[key];
+        if (v !== null && v !== undefined && !(v instanceof cls)) return false;
+      }
+      return Base.readsWithoutFailure(json);
+    };
 
     static readsCleanly(json: JsonObject): boolean {
       for (const { key } of observed) {

@@ -245,9 +245,7 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
   }
 
   /** Never on an object: members that fail are left out, the filter resource is read leniently, and the other nested entities never fail. */
-  static get neverFails(): boolean {
-    return EditorConfigBrushConfig.neverFails && ToolShortcutEntity.neverFails;
-  }
+  static readonly neverFails: boolean = EditorConfigBrushConfig.neverFails && ToolShortcutEntity.neverFails;
 
   /** True when `fromJson(json)` reads it with no log line (it never fails on an object). */
   static readsCleanly(json: JsonObject): boolean {

@@ -16,7 +16,7 @@ import {
   req,
   val,
 } from './json_convert';
-import { jsonDecode, jsonEncode } from './json_value';
+import { isJsonObject, jsonDecode, jsonEncode } from './json_value';
 
 class Leaf extends jsonEntity('Leaf', {
   name: val('name', 'String', ''),
@@ -384,7 +384,8 @@ describe('lists read on first use', () => {
       fc.array(fc.dictionary(fc.constantFrom('leaf', 'leaves', 'holder', 'flag', 'ratio', 'on', 'big', 'id', 'tags', 'name', 'ratio'), fc.jsonValue()), { maxLength: 3 }),
     ),
   );
-  // a list kept to be read on first use logs then: every field is used once, and the lines may come in another order
+  // a list kept to be read on first use logs then: every field is used once, and the lines may come in another order;
+  // when the read fails, a list kept before the failing field is never used and never logs
   const usedOnce = (cls: typeof Shelf | typeof EagerShelf, json: unknown) => {
     const o = outcome(
       {
@@ -402,7 +403,7 @@ describe('lists read on first use', () => {
       },
       json,
     );
-    return { ...o, lines: [...o.lines].sort() };
+    return 'error' in o ? { error: o.error } : { ...o, lines: [...o.lines].sort() };
   };
 
   it('read, fail and log as lists read at once', () => {
@@ -421,6 +422,20 @@ describe('lists read on first use', () => {
     expect(shelf.plain?.map((m) => [m.name, m.ratio])).toEqual([['a', null]]);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('asT<double>');
+  });
+
+  it('an object that reads without failure reads without failure, and one that reads cleanly also logs nothing', () => {
+    fc.assert(
+      fc.property(shelfJson, (json) => {
+        fc.pre(isJsonObject(json) && Shelf.readsWithoutFailure(json));
+        expect(outcome(EagerShelf, json).error).toBeUndefined();
+      }),
+      { numRuns: 150 },
+    );
+    const outer = { leaves: [{ name: 'a' }], direct: { count: 'x' }, ratio: 'wide' };
+    expect([Outer.readsWithoutFailure(outer), Outer.readsCleanly(outer)]).toEqual([true, false]);
+    expect(Outer.readsWithoutFailure({ ...outer, direct: 'x' })).toBe(false);
+    expect(Outer.readsWithoutFailure({ ...outer, leaves: [null] })).toBe(false);
   });
 
   it('an object that reads cleanly reads with no failure and no log line', () => {
@@ -454,11 +469,14 @@ describe('lists read on first use', () => {
     expect(new Shelf().names).toEqual([]);
   });
 
-  it('a list with an element that would log or fail is read at once', () => {
+  it('a list with an element that would fail is read at once; one that would only log is kept and logs at its first use', () => {
     expect(() => Shelf.fromJson({ leaves: [{}, 'x'] })).toThrow(JsonTypeError);
+    expect(() => Shelf.fromJson({ leaves: [{ direct: 'x' }] })).toThrow(JsonTypeError);
     expect(() => Shelf.fromJson({ names: 'a' })).toThrow(JsonTypeError);
     lines = [];
     const shelf = Shelf.fromJson({ leaves: [{ ratio: 'abc' }] });
+    expect(lines).toHaveLength(0);
+    expect(shelf.leaves?.[0]?.ratio).toBeNull();
     expect(lines).toHaveLength(1);
     expect(shelf.leaves?.[0]?.ratio).toBeNull();
     expect(lines).toHaveLength(1);

@@ -97,6 +97,8 @@ export interface JsonEntityClass<E extends object = object> {
    * used, its log lines coming then.
    */
   readonly neverFails?: boolean;
+  /** True when `fromJson(json)` reads the object with no failure (it may still log). */
+  readsWithoutFailure?(json: JsonObject): boolean;
   readonly prototype: E;
 }
 
@@ -355,7 +357,7 @@ export function nested<C extends JsonEntityClass & (new () => object)>(key: stri
  * must already be of the type and are taken as they are. With `lazy` (not
  * with `strict`), a list whose elements cannot fail to read (texts, numbers
  * or flags already of the type; objects of a class that `neverFails`, or
- * that the class's `readsCleanly` accepts) is read when the field is first
+ * that its `readsWithoutFailure` accepts) is read when the field is first
  * used, with the same result and the same log lines, which then come at
  * that first use; the entity keeps the decoded list, so its owner must not
  * change it. Any other list is read at once, as without `lazy`.
@@ -404,6 +406,8 @@ export interface JsonEntityCtor<F> {
   readsCleanly(json: JsonObject): boolean;
   /** True when `fromJson` never fails on an object. */
   readonly neverFails: boolean;
+  /** True when `fromJson(json)` reads the object with no failure (it may still log). */
+  readsWithoutFailure(json: JsonObject): boolean;
 }
 
 const lateSlots = Symbol('lateFields');
@@ -477,8 +481,12 @@ const readerHelpers = {
   cls: (f: BoundField) => resolveType(f) as JsonEntityClass,
   /** True when the value is an object that the class reads cleanly (never for a class that cannot tell). */
   clean: (cls: JsonEntityClass, v: unknown) => isJsonObject(v) && typeof cls.readsCleanly === 'function' && cls.readsCleanly(v),
+  isObject: isJsonObject,
   /** True when the value is an object that the class reads with no failure, now or at a list's first use. */
-  keep: (cls: JsonEntityClass, v: unknown) => isJsonObject(v) && (cls.neverFails === true || (typeof cls.readsCleanly === 'function' && cls.readsCleanly(v))),
+  keep: (cls: JsonEntityClass, v: unknown) =>
+    isJsonObject(v) &&
+    (cls.neverFails === true ||
+      (typeof cls.readsWithoutFailure === 'function' ? cls.readsWithoutFailure(v) : typeof cls.readsCleanly === 'function' && cls.readsCleanly(v))),
   /** Sets an own field, in place of the class's accessor. */
   define: (entity: object, name: string, value: unknown) => {
     Object.defineProperty(entity, name, { value, writable: true, enumerable: true, configurable: true });
@@ -564,6 +572,29 @@ function cleanElement(f: BoundField, i: number, kept = false): string | null {
   if (scalar) return scalar('e');
   if (typeof f.type === 'function' && !f.strict) return `H.${kept ? 'keep' : 'clean'}(C[${i}] ??= H.cls(F[${i}]), e)`;
   return null;
+}
+
+/**
+ * The lines of `readsWithoutFailure` for the table: only lists and plain
+ * objects can make a reader fail (a converted value falls back to its
+ * default), so only they are looked at.
+ */
+function noFailureLines(fields: readonly BoundField[]): string[] {
+  const lines: string[] = [];
+  fields.forEach((f, i) => {
+    if (f.mode !== 'list' && f.mode !== 'object') return;
+    const key = JSON.stringify(f.key);
+    lines.push(f.inherited ? `v = Object.hasOwn(j, ${key}) ? j[${key}] : undefined;` : `v = j[${key}];`);
+    if (f.mode === 'object') {
+      lines.push(`if (v != null && !H.keep(C[${i}] ??= H.cls(F[${i}]), v)) return false;`);
+      return;
+    }
+    const element = cleanElement(f, i, true);
+    if (element === null) lines.push('if (v != null) return false;');
+    else lines.push(`if (v != null) { if (!Array.isArray(v)) return false; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } }`);
+  });
+  lines.push('return true;');
+  return lines;
 }
 
 /** True when reading a table's fields cannot fail on an object: lists and plain objects can, converted values cannot. */
@@ -676,6 +707,8 @@ interface CompiledTable {
   cls: new () => object;
   /** True when reading the object gives no failure and no log line. */
   clean: (json: JsonObject) => boolean;
+  /** True when reading the object gives no failure. */
+  noFailure: (json: JsonObject) => boolean;
   /** By the index of each lazy field: the slot that keeps its decoded list, and the reader of such a list. */
   slots: symbol[];
   read: ((list: unknown[]) => unknown[])[];
@@ -703,13 +736,17 @@ function compileClass(fields: readonly BoundField[], typeName: string, filling: 
     if (!isLazy(f)) return;
     L[i] = Symbol(f.name);
     source.push(
-      `R[${i}] = function keep(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${cleanElement(f, i, true)!})) return false; } return true; };`,
+      typeof f.type === 'function'
+        ? // objects of a class that never fails need only be objects: the class is asked once per list
+          `R[${i}] = function keep(v) { const c = C[${i}] ??= H.cls(F[${i}]); const any = c.neverFails === true; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(any ? H.isObject(e) : H.keep(c, e))) return false; } return true; };`
+        : `R[${i}] = function keep(v) { for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${cleanElement(f, i, true)!})) return false; } return true; };`,
       `M[${i}] = function read(v) { let w; ${listReadLines(f, i).join(' ')} return out; };`,
     );
   });
   source.push(
     `const clean = function readsCleanly(j) { let v; ${cleanLines(fields).join(' ')} };`,
-    'return { clean, read: M, cls: class Entity { constructor() {',
+    `const noFailure = function readsWithoutFailure(j) { let v; ${noFailureLines(fields).join(' ')} };`,
+    'return { clean, noFailure, read: M, cls: class Entity { constructor() {',
     'const j = P.json;',
     'if (j !== null && P.cls === new.target) { P.cls = null; P.json = null; let v, w, s;',
     ...fillLines(fields),
@@ -782,6 +819,7 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     fields,
     readsCleanly: generated ? generated.clean : () => false,
     neverFails: tableNeverFails(fields),
+    readsWithoutFailure: generated ? generated.noFailure : () => false,
     fromJson<T>(this: new () => T, json: unknown): T {
       if (generated === null) {
         const entity = new this();
