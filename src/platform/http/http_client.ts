@@ -83,9 +83,12 @@ class Exchange {
   constructor(
     private readonly token: CancelToken | undefined,
     limit: number,
+    soonest: number,
   ) {
     this.abort = this.stop.bind(this);
     this.deadline = new Deadline(this.abort);
+    // the receive time-out is the soonest that the transport and the body reading arm
+    this.deadline.expectWithin(soonest);
     if (limit > 0) this.deadline.limit(limit);
     token?.signal.addEventListener('abort', this);
   }
@@ -314,14 +317,13 @@ export class HttpClient {
     const token = options.cancelToken;
     if (token?.isCancelled) throw transportException(options, new TransportError('cancel', String(token.reason ?? 'cancelled'), token.reason));
     let request: TransportRequest;
-    let origin: string;
+    let uri: URL;
     let exchange: Exchange;
     try {
-      const uri = options.uri;
+      uri = options.uri;
       const body = encodeBody(options, this.jsonEncoder);
-      origin = uri.origin;
       // One signal for the caller's cancel and the overall deadline.
-      exchange = new Exchange(token, deadlineOf(options, body));
+      exchange = new Exchange(token, deadlineOf(options, body), options.receiveTimeout);
       request = {
         url: uri.href,
         method: options.method,
@@ -342,7 +344,7 @@ export class HttpClient {
     let raw: Sent;
     try {
       raw = await this.transport.send(request);
-      if (raw.redirected === true || raw.opaqueRedirect === true || REDIRECT_STATUSES.has(raw.status)) raw = await this.redirect(options, origin, request, raw);
+      if (raw.redirected === true || raw.opaqueRedirect === true || REDIRECT_STATUSES.has(raw.status)) raw = await this.redirect(options, uri.origin, request, raw);
     } catch (e) {
       exchange.end();
       throw transportException(options, exchange.expired ?? e);

@@ -84,4 +84,21 @@ describe('Deadline', () => {
     deadline.stop();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  it('set once for the soonest time-out expected, it serves the limit and every time-out armed after', async () => {
+    vi.useFakeTimers();
+    const set = vi.spyOn(globalThis, 'setTimeout');
+    const { deadline, fired } = watched();
+    deadline.expectWithin(30);
+    expect(vi.getTimerCount()).toBe(0);
+    deadline.limit(100);
+    deadline.arm('receiveTimeout', 60);
+    await vi.advanceTimersByTimeAsync(5);
+    deadline.arm('receiveTimeout', 30);
+    expect(set).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(fired).toEqual([[35, 'receiveTimeout', 'The request receive timed out after 30 ms.']]);
+    expect(vi.getTimerCount()).toBe(0);
+    set.mockRestore();
+  });
 });

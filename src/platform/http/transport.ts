@@ -233,6 +233,8 @@ export class Deadline {
   private due = Infinity;
   private limitDue = Infinity;
   private limitMs = 0;
+  /** A wake-up asked for by `expectWithin`: nothing fires then, the timer only sets itself again. */
+  private wake = Infinity;
   private firesAt = 0;
   fired: TransportError | undefined;
   /** Whether what fired was the overall limit. */
@@ -255,6 +257,17 @@ export class Deadline {
     this.sync();
   }
 
+  /**
+   * Says that no time-out armed from now on will be due sooner than `ms`
+   * from now: the timer set now for that time serves them all, instead of
+   * being set again for each one due sooner than the last.
+   */
+  expectWithin(ms: number): void {
+    if (ms <= 0) return;
+    this.wake = performance.now() + ms;
+    this.sync();
+  }
+
   /** Stops the armed time-out; the overall limit holds. */
   clear(): void {
     this.due = Infinity;
@@ -265,17 +278,23 @@ export class Deadline {
   stop(): void {
     this.due = Infinity;
     this.limitDue = Infinity;
+    this.wake = Infinity;
     this.sync();
   }
 
   private sync(): void {
-    const next = this.due < this.limitDue ? this.due : this.limitDue;
-    if (this.timer !== undefined) {
-      if (next !== Infinity && this.firesAt <= next) return;
-      clearTimeout(this.timer);
+    if (this.due === Infinity && this.limitDue === Infinity) {
+      // a wake-up alone keeps no timer
+      if (this.timer !== undefined) clearTimeout(this.timer);
       this.timer = undefined;
+      return;
     }
-    if (next !== Infinity) this.schedule(next - performance.now());
+    const next = Math.min(this.due, this.limitDue, this.wake);
+    if (this.timer !== undefined) {
+      if (this.firesAt <= next) return;
+      clearTimeout(this.timer);
+    }
+    this.schedule(next - performance.now());
   }
 
   private schedule(ms: number): void {
@@ -286,6 +305,7 @@ export class Deadline {
   private static fire(deadline: Deadline): void {
     deadline.timer = undefined;
     const now = performance.now();
+    if (deadline.wake - now < 1) deadline.wake = Infinity;
     const limitPassed = deadline.limitDue - now < 1;
     if (!limitPassed && deadline.due - now >= 1) return deadline.sync();
     // fires once: the exchange it ends needs no limit after
