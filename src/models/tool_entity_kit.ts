@@ -94,18 +94,21 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     return cls ? [{ key: f.key, cls }] : [];
   });
 
-  class ToolEntity extends (Base as unknown as new () => object) {
-    static fromJson<T>(this: new () => T, json: unknown): T {
-      if (isJsonObject(json)) {
-        for (const { key, cls } of observed) {
-          const v = json[key];
-          if (v !== null && v !== undefined && !(v instanceof cls)) {
-            throw new JsonTypeError(`type '${kindOf(v)}' is not a subtype of type '${cls.name}?' in "${key}" of ${typeName}`);
-          }
+  function checkedFromJson<T>(this: new () => T, json: unknown): T {
+    if (isJsonObject(json)) {
+      for (const { key, cls } of observed) {
+        const v = json[key];
+        if (v !== null && v !== undefined && !(v instanceof cls)) {
+          throw new JsonTypeError(`type '${kindOf(v)}' is not a subtype of type '${cls.name}?' in "${key}" of ${typeName}`);
         }
       }
-      return (Base.fromJson as (this: new () => T, json: unknown) => T).call(this, json);
     }
+    return (Base.fromJson as (this: new () => T, json: unknown) => T).call(this, json);
+  }
+
+  class ToolEntity extends (Base as unknown as new () => object) {
+    // without observable fields there is nothing to check before the table's own reader
+    static fromJson: <T>(this: new () => T, json: unknown) => T = observed.length === 0 ? Base.fromJson : checkedFromJson;
 
     /** An observable field fails on any other value. */
     static readonly neverFails: boolean = observed.length === 0 && Base.neverFails;
