@@ -57,11 +57,13 @@ describe('HttpClient over the loopback server', () => {
     c.options.headers['X-Base'] = 'b';
     const got = await c.get<{ query: Record<string, string>; headers: Record<string, string> }>('/t/echo', {
       queryParameters: { z: 1, a: 'x y', n: null },
-      options: { headers: { 'x-base': 'override' } },
+      options: { headers: { 'x-base': 'override', 'X-Count': 3, 'X-Gone': null, 'X-Unset': undefined } },
     });
     expect(got.requestOptions.uri.search).toBe('?z=1&a=x%20y&n=');
     expect(got.data.query).toEqual({ z: '1', a: 'x y', n: '' });
     expect(got.data.headers['x-base']).toBe('override');
+    // values that are no texts go as their text; none at all go not at all
+    expect([got.data.headers['x-count'], 'x-gone' in got.data.headers, 'x-unset' in got.data.headers]).toEqual(['3', false, false]);
     const posted = await c.post<{ body: unknown; type: string }>('/t/echo', { data: { x: 1 } });
     expect(posted.data).toEqual({ body: { x: 1 }, type: 'application/json' });
   });

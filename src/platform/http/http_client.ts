@@ -301,8 +301,11 @@ export class HttpClient {
 
   private readonly dispatcher = (options: RequestOptions): Promise<Response> => this.dispatch(options);
 
-  /** Headers as the transport takes them: text values, none left empty. */
+  /** Headers as the transport takes them: text values, none left empty (the request's own record where it holds only texts). */
   private static wireHeaders(headers: Record<string, unknown>): Record<string, string> {
+    let texts = true;
+    for (const k in headers) if (typeof headers[k] !== 'string' || !Object.hasOwn(headers, k)) texts = false;
+    if (texts) return headers as Record<string, string>;
     const out: Record<string, string> = {};
     for (const k in headers) {
       if (!Object.hasOwn(headers, k)) continue;

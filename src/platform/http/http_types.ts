@@ -161,10 +161,8 @@ export interface Options {
 export function findHeaderName(headers: Record<string, unknown>, name: string): string | undefined {
   // names of another length never match: most are passed over without a lower-case copy
   let lower: string | undefined;
-  const keys = Object.keys(headers);
-  for (let i = 0; i < keys.length; i++) {
-    const k = keys[i]!;
-    if (k.length !== name.length) continue;
+  for (const k in headers) {
+    if (k.length !== name.length || !Object.hasOwn(headers, k)) continue;
     if (k === name || k.toLowerCase() === (lower ??= name.toLowerCase())) return k;
   }
   return undefined;

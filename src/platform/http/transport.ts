@@ -87,6 +87,7 @@ export class TransportError extends Error {
 export interface TransportRequest {
   url: string;
   method: string;
+  /** Read them, do not change them: they may be the request options' own. */
   headers: Record<string, string>;
   body: string | Uint8Array | Blob | globalThis.FormData | URLSearchParams | null;
   /** Milliseconds; 0 means no limit. */
