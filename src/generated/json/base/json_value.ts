@@ -420,34 +420,21 @@ interface MemberNumber {
 }
 
 /**
- * Digits that the integers rounding to `v` begin with, so that one search
- * for the key and these digits skips other members (a miss only sends the
- * caller to the scan).
- */
-function leadingDigits(v: number): string {
-  const digits = String(v);
-  return digits.slice(0, digits.startsWith('-') ? 13 : 12);
-}
-
-/**
  * The number `value` (of magnitude 2^53 or more) as the next member `anchor`
- * at or after `from` holds it; null when no such member is found or the
- * one found holds another number. The search leaves out the anchor's opening
- * quote, which is everywhere in JSON and would slow it down.
+ * at or after `from` holds it, passing over members of that key that hold
+ * anything else; null when there is none. The search leaves out the
+ * anchor's opening quote, which is everywhere in JSON and would slow it down.
  */
 function memberNumber(text: string, anchor: string, value: number, from: number): MemberNumber | null {
   const needle = anchor.slice(1);
-  const digits = leadingDigits(value);
   for (let q = text.indexOf(needle, from + 1); q > 0; q = text.indexOf(needle, q + 1)) {
+    if (text.charCodeAt(q - 1) !== 34 || !unescapedAt(text, q - 1)) continue;
     const start = q + needle.length;
-    if (text.charCodeAt(q - 1) !== 34 || !text.startsWith(digits, start) || !unescapedAt(text, q - 1)) continue;
     const end = numberEnd(text, start);
-    if (end === 0) return null;
-    if (end > 0) {
-      const exact = BigInt(text.slice(start, end));
-      return Number(exact) === value ? { exact, end } : null;
-    }
-    return Number(text.slice(start, -end)) === value ? { exact: null, end: -end } : null;
+    if (end === 0) continue;
+    const token = text.slice(start, Math.abs(end));
+    if (Number(token) !== value) continue;
+    return end > 0 ? { exact: BigInt(token), end } : { exact: null, end: -end };
   }
   return null;
 }
