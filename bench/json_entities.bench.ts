@@ -26,6 +26,8 @@ export default async function run(bench: Bench): Promise<void> {
       baseline: { label: 'JSON.parse', run: () => JSON.parse(c.text) },
       subject: { label: 'entity read', run: () => c.read(c.text) },
       goal: atMost(c.goal),
+      // the collector's pauses over these large trees make single rounds vary by a tenth or more
+      rounds: 41,
     });
   }
 }

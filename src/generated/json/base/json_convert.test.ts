@@ -480,6 +480,13 @@ describe('lists read on first use', () => {
     expect(lines).toHaveLength(1);
     expect(shelf.leaves?.[0]?.ratio).toBeNull();
     expect(lines).toHaveLength(1);
+    // texts: anything but null converts, with no line
+    const names = [1, { a: 2 }, 'c'];
+    const texts = Shelf.fromJson({ names });
+    names.push('late');
+    expect(texts.names).toEqual(['1', '{a: 2}', 'c', 'late']);
+    expect(() => Shelf.fromJson({ names: ['a', null] })).toThrow(JsonTypeError);
+    expect(lines).toHaveLength(1);
   });
 });
 

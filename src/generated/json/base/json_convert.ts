@@ -568,6 +568,8 @@ function listReadLines(f: BoundField, i: number): string[] {
  * no element does.
  */
 function cleanElement(f: BoundField, i: number, kept = false): string | null {
+  // any value but null converts to a text, and never logs
+  if (kept && f.type === 'String' && !f.strict) return 'e != null';
   const scalar = typeof f.type === 'string' ? SCALAR_CHECK[f.type] : undefined;
   if (scalar) return scalar('e');
   if (typeof f.type === 'function' && !f.strict) return `H.${kept ? 'keep' : 'clean'}(C[${i}] ??= H.cls(F[${i}]), e)`;
