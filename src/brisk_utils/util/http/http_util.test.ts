@@ -224,6 +224,12 @@ describe('API addresses', () => {
     expect(HttpUtil.isApiRequest(o)).toBe(true);
     o.path = 'https://api.example/v10/app/sync';
     expect(HttpUtil.isApiRequest(o)).toBe(false);
+    // even an address changed in place is asked about again
+    o.path = 'https://api.example/v1/app/sync';
+    expect(HttpUtil.isApiRequest(o)).toBe(true);
+    o.uri.host = 'elsewhere.example';
+    expect(HttpUtil.isApiRequest(o)).toBe(false);
+    o.path = 'https://api.example/v10/app/sync';
     HttpUtil.setApiHosts(['https://api.example/']);
     expect(HttpUtil.isApiRequest(o)).toBe(true);
     HttpUtil.setApiHosts([]);

@@ -98,19 +98,17 @@ export class HttpUtil {
     return false;
   }
 
-  /**
-   * The address last asked about and the answer. A request's address is one
-   * object until the request is changed, and signing and the token both ask.
-   */
-  private static lastApiUri: URL | undefined;
+  /** The address last asked about and the answer: signing and the token both ask of each request. */
+  private static lastApiUri: string | undefined;
   private static lastIsApi = false;
 
   static isApiRequest(options: RequestOptions): boolean {
     try {
       const uri = options.uri;
-      if (uri !== HttpUtil.lastApiUri) {
+      const href = uri.href;
+      if (href !== HttpUtil.lastApiUri) {
         HttpUtil.lastIsApi = HttpUtil.isApiUrl(uri);
-        HttpUtil.lastApiUri = uri;
+        HttpUtil.lastApiUri = href;
       }
       return HttpUtil.lastIsApi;
     } catch {
