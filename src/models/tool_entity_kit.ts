@@ -94,15 +94,18 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     return cls ? [{ key: f.key, cls }] : [];
   });
 
-  function checkedFromJson<T>(this: new () => T, json: unknown): T {
-    if (isJsonObject(json)) {
-      for (const { key, cls } of observed) {
-        const v = json[key];
-        if (v !== null && v !== undefined && !(v instanceof cls)) {
-          throw new JsonTypeError(`type '${kindOf(v)}' is not a subtype of type '${cls.name}?' in "${key}" of ${typeName}`);
-        }
-      }
+  /** The first observable field holding anything but its observable, which fails the reader; null when none does. */
+  function misfit(json: JsonObject): { key: string; cls: ObservableClass<object>; v: unknown } | null {
+    for (const { key, cls } of observed) {
+      const v = json[key];
+      if (v !== null && v !== undefined && !(v instanceof cls)) return { key, cls, v };
     }
+    return null;
+  }
+
+  function checkedFromJson<T>(this: new () => T, json: unknown): T {
+    const bad = isJsonObject(json) ? misfit(json) : null;
+    if (bad) throw new JsonTypeError(`type '${kindOf(bad.v)}' is not a subtype of type '${bad.cls.name}?' in "${bad.key}" of ${typeName}`);
     return (Base.fromJson as (this: new () => T, json: unknown) => T).call(this, json);
   }
 
@@ -113,13 +116,7 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     /** An observable field fails on any other value. */
     static readonly neverFails: boolean = observed.length === 0 && Base.neverFails;
 
-    static readsWithoutFailure = observed.length === 0 ? Base.readsWithoutFailure : (json: JsonObject): boolean => {
-      for (const { key, cls } of observed) {
-        const v = json[key];
-        if (v !== null && v !== undefined && !(v instanceof cls)) return false;
-      }
-      return Base.readsWithoutFailure(json);
-    };
+    static readsWithoutFailure = observed.length === 0 ? Base.readsWithoutFailure : (json: JsonObject): boolean => misfit(json) === null && Base.readsWithoutFailure(json);
 
     static readsCleanly(json: JsonObject): boolean {
       for (const { key } of observed) {

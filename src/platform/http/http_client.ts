@@ -304,7 +304,11 @@ export class HttpClient {
   /** Headers as the transport takes them: text values, none left empty (the request's own record where it holds only texts). */
   private static wireHeaders(headers: Record<string, unknown>): Record<string, string> {
     let texts = true;
-    for (const k in headers) if (typeof headers[k] !== 'string' || !Object.hasOwn(headers, k)) texts = false;
+    for (const k in headers) {
+      if (typeof headers[k] === 'string' && Object.hasOwn(headers, k)) continue;
+      texts = false;
+      break;
+    }
     if (texts) return headers as Record<string, string>;
     const out: Record<string, string> = {};
     for (const k in headers) {

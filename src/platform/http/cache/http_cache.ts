@@ -36,7 +36,10 @@ export interface StoredResponse {
 export interface CacheStore {
   get(key: string): Promise<StoredResponse | null>;
   set(entry: StoredResponse): Promise<void>;
-  delete(key: string): Promise<void>;
+  /** Nothing (not a promise) where the entry is gone before it returns. */
+  delete(key: string): Promise<void> | void;
+  /** True where the store holds nothing now, so that no key need be built to drop one. */
+  isEmpty?(): boolean;
   /** Drops stale entries (all with `staleOnly` false). */
   clean(staleOnly?: boolean): Promise<void>;
 }
@@ -63,8 +66,12 @@ export class MemCacheStore implements CacheStore {
     return entry;
   }
 
+  isEmpty(): boolean {
+    return this.entries.size === 0;
+  }
+
   async set(entry: StoredResponse): Promise<void> {
-    await this.delete(entry.key);
+    this.delete(entry.key);
     const size = entrySize(entry);
     if (size > this.maxEntrySize) return;
     this.entries.set(entry.key, entry);
@@ -76,17 +83,7 @@ export class MemCacheStore implements CacheStore {
     }
   }
 
-  async delete(key: string): Promise<void> {
-    this.deleteNow(key);
-  }
-
-  /** Entries held now. */
-  get count(): number {
-    return this.entries.size;
-  }
-
-  /** `delete`, done before it returns. */
-  deleteNow(key: string): void {
+  delete(key: string): void {
     const old = this.entries.get(key);
     if (!old) return;
     this.entries.delete(key);
@@ -95,7 +92,7 @@ export class MemCacheStore implements CacheStore {
 
   async clean(staleOnly = false): Promise<void> {
     const now = Date.now();
-    for (const [key, entry] of [...this.entries]) if (!staleOnly || (entry.staleAt !== undefined && entry.staleAt <= now)) await this.delete(key);
+    for (const [key, entry] of [...this.entries]) if (!staleOnly || (entry.staleAt !== undefined && entry.staleAt <= now)) this.delete(key);
   }
 }
 
@@ -364,17 +361,14 @@ export class CacheInterceptor extends Interceptor {
     if (options.policy === 'noCache') {
       // a stored copy goes; the answer goes on whether or not that worked
       const store = options.store;
-      let dropped: Promise<void>;
+      let dropped: Promise<void> | void = undefined;
       try {
-        if (store instanceof MemCacheStore) {
-          // at once, and without a key where nothing is stored
-          if (store.count > 0) store.deleteNow(options.keyBuilder(request));
-          return handler.next(response);
-        }
-        dropped = store.delete(options.keyBuilder(request));
+        // no key where nothing is stored; a store that drops at once gives no promise to wait for
+        if (store.isEmpty?.() !== true) dropped = store.delete(options.keyBuilder(request));
       } catch {
         return handler.next(response);
       }
+      if (!(dropped instanceof Promise)) return handler.next(response);
       const next = () => handler.next(response);
       return dropped.then(next, next);
     }
