@@ -433,8 +433,13 @@ function memberNumber(text: string, anchor: string, value: number, from: number)
     const end = numberEnd(text, start);
     if (end === 0) continue;
     const token = text.slice(start, Math.abs(end));
-    if (Number(token) !== value) continue;
-    return end > 0 ? { exact: BigInt(token), end } : { exact: null, end: -end };
+    if (end < 0) {
+      if (Number(token) === value) return { exact: null, end: -end };
+      continue;
+    }
+    // a bigint rounds as its digits do, and costs less to make than to read the digits as a number
+    const exact = BigInt(token);
+    if (Number(exact) === value) return { exact, end };
   }
   return null;
 }
@@ -489,8 +494,9 @@ function placeByKeys(text: string, leaves: readonly BigLeaf[]): (bigint | null)[
       const index = leaves[n]!.at as number;
       const end = ends[index]!;
       const token = text.slice(starts[index], Math.abs(end));
-      if (Number(token) !== leaves[n]!.value) return null;
-      out.push(end > 0 ? BigInt(token) : null);
+      const exact = end > 0 ? BigInt(token) : null;
+      if ((exact === null ? Number(token) : Number(exact)) !== leaves[n]!.value) return null;
+      out.push(exact);
     }
     n--;
     from = at;
