@@ -116,25 +116,67 @@ function dataAndTag(span: TraceSpan, key: string, value: string): void {
   span.setTag(key, value);
 }
 
+/** What a span says of one address and method. */
+interface Traced {
+  href: string;
+  method: string;
+  name: string;
+  host: string;
+  path: string;
+  url: string;
+}
+
+/** What a span says of one status code. */
+interface StatusTexts {
+  bucket: string;
+  text: string;
+  status: string;
+}
+
+const statusTexts = new Map<number, StatusTexts>();
+
+function textsOfStatus(code: number): StatusTexts {
+  let texts = statusTexts.get(code);
+  if (texts === undefined) {
+    texts = { bucket: httpStatusBucket(code, undefined), text: String(code), status: spanStatusOfHttpCode(code) };
+    // codes are few; a hostile server's odd ones do not pile up
+    if (statusTexts.size >= 64) statusTexts.clear();
+    statusTexts.set(code, texts);
+  }
+  return texts;
+}
+
 /** Traces each request of one client as one transaction. */
 export class GmSentryHttpInterceptor extends Interceptor {
+  /** The address traced last: a client asks the same few again and again. */
+  private last: Traced | undefined;
+
   constructor(readonly clientName: string) {
     super();
   }
 
+  private traced(options: RequestOptions): Traced {
+    const uri = options.uri;
+    const href = uri.href;
+    const last = this.last;
+    if (last !== undefined && last.href === href && last.method === options.method) return last;
+    const host = uri.hostname;
+    const path = normalizedPath(uri.pathname);
+    return (this.last = { href, method: options.method, name: `${options.method} ${host}${path}`, host, path, url: `${uri.protocol}//${host}${uri.pathname}` });
+  }
+
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {
     try {
-      const uri = options.uri;
-      const path = normalizedPath(uri.pathname);
-      const span = Sdk.errorService.startTransaction({ name: `${options.method} ${uri.hostname}${path}`, op: 'http.client', bindToScope: false });
+      const traced = this.traced(options);
+      const span = Sdk.errorService.startTransaction({ name: traced.name, op: 'http.client', bindToScope: false });
       if (!span.isFinished) {
         span.setTag('gm_net', 'true');
         span.setTag('http_client', this.clientName);
-        span.setTag('http_method', options.method);
-        span.setTag('http_host', uri.hostname);
-        span.setTag('http_path', path);
+        span.setTag('http_method', traced.method);
+        span.setTag('http_host', traced.host);
+        span.setTag('http_path', traced.path);
         span.setTag('net_region', netRegion());
-        span.setData('url', `${uri.protocol}//${uri.hostname}${uri.pathname}`);
+        span.setData('url', traced.url);
       }
       options.extra[SENTRY_HTTP_SPAN_KEY] = span;
     } catch {
@@ -159,15 +201,16 @@ export class GmSentryHttpInterceptor extends Interceptor {
     if (!span || typeof span !== 'object' || typeof span.finish !== 'function') return;
     try {
       if (span.isFinished) return;
+      const texts = statusCode === undefined ? undefined : textsOfStatus(statusCode);
       if (kind !== undefined) dataAndTag(span, 'client_error_type', kind);
-      dataAndTag(span, 'http_status_bucket', httpStatusBucket(statusCode, kind));
+      dataAndTag(span, 'http_status_bucket', texts !== undefined ? texts.bucket : httpStatusBucket(undefined, kind));
       const reason = netErrorReason(statusCode, kind, error);
       if (reason !== undefined) dataAndTag(span, 'net_error_reason', reason);
       if (error !== undefined) dataAndTag(span, 'net_error_class', typeName(error));
       if (statusCode !== undefined) {
         span.setData('http.response.status_code', statusCode);
-        span.setTag('http_status_code', String(statusCode));
-        span.setStatus(spanStatusOfHttpCode(statusCode));
+        span.setTag('http_status_code', texts!.text);
+        span.setStatus(texts!.status);
       } else if (kind === 'connectionTimeout' || kind === 'sendTimeout' || kind === 'receiveTimeout') span.setStatus('deadline_exceeded');
       else if (kind === 'cancel') span.setStatus('cancelled');
       else span.setStatus('unknown_error');

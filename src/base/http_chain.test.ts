@@ -303,6 +303,24 @@ describe('request tracing', () => {
     expect(tx.status).toBe(status);
   });
 
+  it('names each span after its own request while addresses, methods and statuses change between requests', async () => {
+    await HttpUtil.get(`${origin}/t/plain`);
+    mode = '404';
+    await HttpUtil.get(`${origin}/t/err`);
+    await HttpUtil.post(`${origin}/t/err`);
+    mode = 'ok';
+    await HttpUtil.post(`${origin}/t/plain`);
+    const spans = recorder()
+      .transactions()
+      .map((t) => [t.name, t.tags['http_method'], t.tags['http_path'], t.data['url'], t.tags['http_status_code'], t.tags['http_status_bucket'], t.status]);
+    expect(spans).toEqual([
+      ['GET 127.0.0.1/t/plain', 'GET', '/t/plain', 'http://127.0.0.1/t/plain', '200', '2xx', 'ok'],
+      ['GET 127.0.0.1/t/err', 'GET', '/t/err', 'http://127.0.0.1/t/err', '404', '4xx', 'not_found'],
+      ['POST 127.0.0.1/t/err', 'POST', '/t/err', 'http://127.0.0.1/t/err', '404', '4xx', 'not_found'],
+      ['POST 127.0.0.1/t/plain', 'POST', '/t/plain', 'http://127.0.0.1/t/plain', '200', '2xx', 'ok'],
+    ]);
+  });
+
   it('tags a time-out and a cancel without a status code', async () => {
     await HttpUtil.getWithOptions(`http://never.test/x`, { connectTimeout: 20 });
     const token = new CancelToken();

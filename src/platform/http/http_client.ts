@@ -263,8 +263,12 @@ export class HttpClient {
   }
 
   request<T = unknown>(path: string, args: RequestArgs & { method?: string } = {}): Promise<Response<T>> {
+    return this.open<T>(args.method, path, args);
+  }
+
+  private open<T>(method: string | undefined, path: string, args: RequestArgs): Promise<Response<T>> {
     const options = new RequestOptions({
-      method: args.method,
+      method,
       path,
       base: this.options,
       options: args.options,
@@ -278,19 +282,19 @@ export class HttpClient {
   }
 
   get<T = unknown>(path: string, args: RequestArgs = {}): Promise<Response<T>> {
-    return this.request<T>(path, { ...args, method: 'GET' });
+    return this.open<T>('GET', path, args);
   }
   post<T = unknown>(path: string, args: RequestArgs = {}): Promise<Response<T>> {
-    return this.request<T>(path, { ...args, method: 'POST' });
+    return this.open<T>('POST', path, args);
   }
   put<T = unknown>(path: string, args: RequestArgs = {}): Promise<Response<T>> {
-    return this.request<T>(path, { ...args, method: 'PUT' });
+    return this.open<T>('PUT', path, args);
   }
   delete<T = unknown>(path: string, args: RequestArgs = {}): Promise<Response<T>> {
-    return this.request<T>(path, { ...args, method: 'DELETE' });
+    return this.open<T>('DELETE', path, args);
   }
   head<T = unknown>(path: string, args: RequestArgs = {}): Promise<Response<T>> {
-    return this.request<T>(path, { ...args, method: 'HEAD' });
+    return this.open<T>('HEAD', path, args);
   }
 
   /** Sends prepared request options through the interceptors and the transport. */

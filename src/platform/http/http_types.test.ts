@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createBaseOptions, getHeader, RequestOptions, removeHeader, setHeader } from './http_types';
+import { createBaseOptions, getHeader, RequestOptions, removeHeader, ResponseHeaders, setHeader } from './http_types';
 
 describe('headers by name in any letter case', () => {
   it.each<[string, Record<string, unknown>, string, unknown, Record<string, unknown>]>([
@@ -40,5 +40,32 @@ describe('the address of a request', () => {
   ])('%s', (_name, baseUrl, path, queryParameters, href) => {
     const o = new RequestOptions({ path, base: createBaseOptions({ baseUrl }), queryParameters });
     expect(o.uri.href).toBe(href);
+  });
+});
+
+describe('addresses asked for again', () => {
+  it('are parsed once and shared; another path, query or base gets its own', () => {
+    const base = createBaseOptions({ baseUrl: 'https://h.example/api' });
+    const at = (path: string, queryParameters?: Record<string, string | number>, options = base) => new RequestOptions({ path, base: options, queryParameters }).uri;
+    const first = at('/x', { page: 1 });
+    expect(at('/x', { page: 1 })).toBe(first);
+    expect(at('/x', { page: 2 }).href).toBe('https://h.example/api/x?page=2');
+    expect(at('/y', { page: 1 }).href).toBe('https://h.example/api/y?page=1');
+    expect(at('/x', { page: 1 }, createBaseOptions({ baseUrl: 'https://other.example' })).href).toBe('https://other.example/x?page=1');
+    expect(at('/x').href).toBe('https://h.example/api/x');
+    expect(first.href).toBe('https://h.example/api/x?page=1');
+  });
+});
+
+describe('response headers', () => {
+  it('keep every value of a name in order, under its lower-case name', () => {
+    const headers = ResponseHeaders.fromPairs([
+      ['Set-Cookie', 'a=1'],
+      ['content-type', 'application/json'],
+      ['set-cookie', 'b=2'],
+    ]);
+    expect(headers.map).toEqual({ 'set-cookie': ['a=1', 'b=2'], 'content-type': ['application/json'] });
+    expect(headers.value('SET-COOKIE')).toBe('a=1');
+    expect(ResponseHeaders.fromPairs(new Map([['X-A', '1']])).get('x-a')).toEqual(['1']);
   });
 });

@@ -273,6 +273,20 @@ function sameQuery(params: QueryParameters, entries: readonly unknown[]): boolea
   return i === entries.length;
 }
 
+/** Addresses parsed lately: a client asks the same few again and again, and they are only read. */
+const parsedUrls = new Map<string, URL>();
+const PARSED_URLS_KEPT = 64;
+
+function parseUrl(text: string): URL {
+  let url = parsedUrls.get(text);
+  if (url === undefined) {
+    url = new URL(text);
+    if (parsedUrls.size >= PARSED_URLS_KEPT) parsedUrls.clear();
+    parsedUrls.set(text, url);
+  }
+  return url;
+}
+
 /** One request as it passes the interceptors: everything here may be changed by them. */
 export class RequestOptions {
   method: string;
@@ -347,7 +361,7 @@ export class RequestOptions {
    * The full address: base URL and path (a full URL path stands alone), then
    * the query parameters. Built again only when those change: interceptors
    * read it several times per request. Read it, do not change it (change
-   * `path` or `queryParameters` instead).
+   * `path` or `queryParameters` instead): requests to the same address share it.
    */
   get uri(): URL {
     const memo = this.uriMemo;
@@ -365,9 +379,9 @@ export class RequestOptions {
       else if (!base.endsWith('/') && !url.startsWith('/') && base !== '' && url !== '') url = `${base}/${url}`;
       else url = base + url;
     }
-    if (query === '') return new URL(url);
+    if (query === '') return parseUrl(url);
     // parsed once where the address has no query or fragment of its own to join
-    if (!url.includes('?') && !url.includes('#') && url.charCodeAt(url.length - 1) > 0x20) return new URL(`${url}?${query}`);
+    if (!url.includes('?') && !url.includes('#') && url.charCodeAt(url.length - 1) > 0x20) return parseUrl(`${url}?${query}`);
     const parsed = new URL(url);
     parsed.search = parsed.search === '' || parsed.search === '?' ? query : `${parsed.search.slice(1)}&${query}`;
     return parsed;
@@ -378,19 +392,24 @@ export class RequestOptions {
 export class ResponseHeaders {
   readonly map: Record<string, string[]>;
 
-  constructor(map: Record<string, string[]> = {}) {
+  constructor(map?: Record<string, string[]>) {
     this.map = {};
-    for (const [k, v] of Object.entries(map)) this.map[k.toLowerCase()] = [...v];
+    if (map) for (const [k, v] of Object.entries(map)) this.map[k.toLowerCase()] = [...v];
   }
 
   static fromPairs(pairs: Iterable<[string, string]>): ResponseHeaders {
     const headers = new ResponseHeaders();
-    for (const [k, v] of pairs) headers.add(k, v);
+    if (Array.isArray(pairs)) for (let i = 0; i < pairs.length; i++) headers.add(pairs[i]![0], pairs[i]![1]);
+    else for (const [k, v] of pairs) headers.add(k, v);
     return headers;
   }
 
   add(name: string, value: string): void {
-    (this.map[name.toLowerCase()] ??= []).push(value);
+    const key = name.toLowerCase();
+    const values = this.map[key];
+    // a one-value list made at its size: a push onto an empty one reserves room for many
+    if (values === undefined) this.map[key] = [value];
+    else values.push(value);
   }
 
   set(name: string, value: string): void {

@@ -404,8 +404,10 @@ export class RecordingErrorService implements ErrorService {
     }
   }
 
+  private readonly keepTransaction = (record: SpanRecord): void => this.log.push({ kind: 'transaction', transaction: record });
+
   startTransaction(options: TransactionOptions): TraceSpan {
-    return new RecordedSpan(options.op, this.clock, (record) => this.log.push({ kind: 'transaction', transaction: record }), options.name, undefined, options.startTimestamp);
+    return new RecordedSpan(options.op, this.clock, this.keepTransaction, options.name, undefined, options.startTimestamp);
   }
 
   async flush(): Promise<boolean> {

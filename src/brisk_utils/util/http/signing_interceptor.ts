@@ -115,7 +115,7 @@ const HEX_PAIRS = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(
 
 export function nonceFromBytes(bytes: Uint8Array): string {
   let text = '';
-  for (const b of bytes) text += HEX_PAIRS[b];
+  for (let i = 0; i < bytes.length; i++) text += HEX_PAIRS[bytes[i]!];
   return text;
 }
 
@@ -132,10 +132,11 @@ export function pooledRandom(fill: (bytes: Uint8Array) => void = (b) => crypto.g
       fill(pool);
       at = 0;
     }
-    bytes.set(pool.subarray(at, at + bytes.length));
-    // handed out once only
-    pool.fill(0, at, at + bytes.length);
-    at += bytes.length;
+    // byte by byte: a view of the pool would cost more than the copy; each byte handed out once only
+    for (let i = 0; i < bytes.length; i++, at++) {
+      bytes[i] = pool[at]!;
+      pool[at] = 0;
+    }
   };
 }
 
@@ -150,6 +151,8 @@ export interface SigningSources {
 export class SigningInterceptor extends Interceptor {
   private readonly random: (bytes: Uint8Array) => void;
   private readonly now: () => number;
+  /** Filled anew for each nonce and read at once. */
+  private readonly nonceBytes = new Uint8Array(4);
 
   constructor(
     private readonly secret: string,
@@ -165,9 +168,8 @@ export class SigningInterceptor extends Interceptor {
   }
 
   private generateNonce(): string {
-    const bytes = new Uint8Array(4);
-    this.random(bytes);
-    return nonceFromBytes(bytes);
+    this.random(this.nonceBytes);
+    return nonceFromBytes(this.nonceBytes);
   }
 
   // Once the digest code is loaded a request is signed at once, without a wait.
