@@ -55,6 +55,16 @@ describe('addresses asked for again', () => {
     expect(at('/x').href).toBe('https://h.example/api/x');
     expect(first.href).toBe('https://h.example/api/x?page=1');
   });
+
+  it('are parsed again once a holder has changed the shared one in place', () => {
+    const at = () => new RequestOptions({ path: 'https://h.example/api/z', queryParameters: { page: 1 } }).uri;
+    const first = at();
+    first.host = 'elsewhere.example';
+    const next = at();
+    expect(next).not.toBe(first);
+    expect(next.href).toBe('https://h.example/api/z?page=1');
+    expect(at()).toBe(next);
+  });
 });
 
 describe('response headers', () => {

@@ -273,17 +273,17 @@ function sameQuery(params: QueryParameters, entries: readonly unknown[]): boolea
   return i === entries.length;
 }
 
-/** Addresses parsed lately: a client asks the same few again and again, and they are only read. */
-const parsedUrls = new Map<string, URL>();
+/** Addresses parsed lately: a client asks the same few again and again. */
+const parsedUrls = new Map<string, { url: URL; href: string }>();
 const PARSED_URLS_KEPT = 64;
 
 function parseUrl(text: string): URL {
-  let url = parsedUrls.get(text);
-  if (url === undefined) {
-    url = new URL(text);
-    if (parsedUrls.size >= PARSED_URLS_KEPT) parsedUrls.clear();
-    parsedUrls.set(text, url);
-  }
+  const kept = parsedUrls.get(text);
+  // one changed in place by a holder is never handed to another request
+  if (kept !== undefined && kept.url.href === kept.href) return kept.url;
+  const url = new URL(text);
+  if (kept === undefined && parsedUrls.size >= PARSED_URLS_KEPT) parsedUrls.clear();
+  parsedUrls.set(text, { url, href: url.href });
   return url;
 }
 
