@@ -247,15 +247,17 @@ export class Deadline {
     if (ms <= 0) return this.clear();
     this.kind = kind;
     this.ms = ms;
-    this.due = performance.now() + ms;
-    this.sync();
+    const now = performance.now();
+    this.due = now + ms;
+    this.sync(now);
   }
 
   /** Ends the exchange `ms` from now whatever is armed, as a receive time-out that names the limit. */
   limit(ms: number): void {
     this.limitMs = ms;
-    this.limitDue = performance.now() + ms;
-    this.sync();
+    const now = performance.now();
+    this.limitDue = now + ms;
+    this.sync(now);
   }
 
   /**
@@ -265,8 +267,9 @@ export class Deadline {
    */
   expectWithin(ms: number): void {
     if (ms <= 0) return;
-    this.wake = performance.now() + ms;
-    this.sync();
+    const now = performance.now();
+    this.wake = now + ms;
+    this.sync(now);
   }
 
   /** Stops the armed time-out; the overall limit holds. */
@@ -283,7 +286,8 @@ export class Deadline {
     this.sync();
   }
 
-  private sync(): void {
+  /** Sets the timer for the soonest time due, unless it fires by then already; `now` is the time read by the caller, if any. */
+  private sync(now?: number): void {
     if (this.due === Infinity && this.limitDue === Infinity) {
       // a wake-up alone keeps no timer
       if (this.timer !== undefined) clearTimeout(this.timer);
@@ -295,12 +299,8 @@ export class Deadline {
       if (this.firesAt <= next) return;
       clearTimeout(this.timer);
     }
-    this.schedule(next - performance.now());
-  }
-
-  private schedule(ms: number): void {
-    this.firesAt = performance.now() + ms;
-    this.timer = setTimeout(Deadline.fire, ms, this);
+    this.firesAt = next;
+    this.timer = setTimeout(Deadline.fire, next - (now ?? performance.now()), this);
   }
 
   private static fire(deadline: Deadline): void {
@@ -308,7 +308,7 @@ export class Deadline {
     const now = performance.now();
     if (deadline.wake - now < 1) deadline.wake = Infinity;
     const limitPassed = deadline.limitDue - now < 1;
-    if (!limitPassed && deadline.due - now >= 1) return deadline.sync();
+    if (!limitPassed && deadline.due - now >= 1) return deadline.sync(now);
     // fires once: the exchange it ends needs no limit after
     deadline.due = deadline.limitDue = Infinity;
     deadline.limitPassed = limitPassed;
@@ -370,7 +370,9 @@ export class FetchTransport implements HttpTransport {
         request.onSendProgress(size, size);
       }
       if (res.type === 'opaqueredirect') return { status: 0, statusText: '', headers: [], body: null, opaqueRedirect: true };
-      return { status: res.status, statusText: res.statusText, headers: headerPairs(res.headers), body: res.body, url: res.url, redirected: res.redirected };
+      // the address is read only where it tells something: after a redirect
+      const redirected = res.redirected;
+      return { status: res.status, statusText: res.statusText, headers: headerPairs(res.headers), body: res.body, url: redirected ? res.url : undefined, redirected };
     } catch (e) {
       if (deadline?.fired) throw deadline.fired;
       if (request.signal.aborted) throw abortReason(request.signal);
