@@ -46,13 +46,16 @@ describe('the address of a request', () => {
 describe('addresses asked for again', () => {
   it('are parsed once and shared; another path, query or base gets its own', () => {
     const base = createBaseOptions({ baseUrl: 'https://h.example/api' });
-    const at = (path: string, queryParameters?: Record<string, string | number>, options = base) => new RequestOptions({ path, base: options, queryParameters }).uri;
+    const at = (path: string, queryParameters?: Record<string, string | number | number[]>, options = base) => new RequestOptions({ path, base: options, queryParameters }).uri;
     const first = at('/x', { page: 1 });
     expect(at('/x', { page: 1 })).toBe(first);
     expect(at('/x', { page: 2 }).href).toBe('https://h.example/api/x?page=2');
     expect(at('/y', { page: 1 }).href).toBe('https://h.example/api/y?page=1');
     expect(at('/x', { page: 1 }, createBaseOptions({ baseUrl: 'https://other.example' })).href).toBe('https://other.example/x?page=1');
     expect(at('/x').href).toBe('https://h.example/api/x');
+    expect(at('/x', { ids: [1, 2] }).href).toBe('https://h.example/api/x?ids=1&ids=2');
+    expect(at('/x', { ids: [1, 3] }).href).toBe('https://h.example/api/x?ids=1&ids=3');
+    expect(at('/x', { ids: [1, 3], page: 1 }).href).toBe('https://h.example/api/x?ids=1&ids=3&page=1');
     expect(first.href).toBe('https://h.example/api/x?page=1');
   });
 

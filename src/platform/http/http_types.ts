@@ -287,6 +287,19 @@ function parseUrl(text: string): URL {
   return url;
 }
 
+/** An address as built from a base, a path and query parameters (their entries as they were then). */
+interface AddressMemo {
+  baseUrl: string;
+  path: string;
+  params: QueryParameters;
+  entries: readonly unknown[];
+  uri: URL;
+  /** The address's text when built: one changed in place by a holder is not handed on. */
+  href: string;
+}
+
+let lastAddress: AddressMemo | undefined;
+
 /** One request as it passes the interceptors: everything here may be changed by them. */
 export class RequestOptions {
   method: string;
@@ -355,7 +368,7 @@ export class RequestOptions {
     else setHeader(this.headers, 'content-type', value);
   }
 
-  private uriMemo: { baseUrl: string; path: string; params: QueryParameters; entries: unknown[]; uri: URL } | undefined;
+  private uriMemo: AddressMemo | undefined;
 
   /**
    * The full address: base URL and path (a full URL path stands alone), then
@@ -365,9 +378,16 @@ export class RequestOptions {
    */
   get uri(): URL {
     const memo = this.uriMemo;
-    if (memo && memo.baseUrl === this.baseUrl && memo.path === this.path && memo.params === this.queryParameters && sameQuery(this.queryParameters, memo.entries)) return memo.uri;
-    const uri = this.buildUri(encodeQuery(this.queryParameters));
-    this.uriMemo = { baseUrl: this.baseUrl, path: this.path, params: this.queryParameters, entries: queryEntries(this.queryParameters), uri };
+    const params = this.queryParameters;
+    if (memo && memo.baseUrl === this.baseUrl && memo.path === this.path && memo.params === params && sameQuery(params, memo.entries)) return memo.uri;
+    // the address of the request built last, when this one asks for the same: nothing to encode or parse
+    const last = lastAddress;
+    if (last && last.baseUrl === this.baseUrl && last.path === this.path && sameQuery(params, last.entries) && last.uri.href === last.href) {
+      this.uriMemo = { baseUrl: last.baseUrl, path: last.path, params, entries: last.entries, uri: last.uri, href: last.href };
+      return last.uri;
+    }
+    const uri = this.buildUri(encodeQuery(params));
+    this.uriMemo = lastAddress = { baseUrl: this.baseUrl, path: this.path, params, entries: queryEntries(params), uri, href: uri.href };
     return uri;
   }
 
