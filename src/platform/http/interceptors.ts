@@ -25,67 +25,81 @@ export type ChainState =
   | { kind: 'response'; response: Response; following: boolean; done: boolean }
   | { kind: 'error'; error: HttpException; following: boolean; done: boolean };
 
+type Kind = ChainState['kind'];
+
+/** How a hook answered, kept on its handler: a chain makes no record per hook. */
 abstract class Handler {
-  private state: ChainState | undefined;
-  private waiting: ((state: ChainState) => void) | undefined;
-  private waited: Promise<ChainState> | undefined;
+  /** What the hook answered with; unset until it has. */
+  kind: Kind | undefined;
+  value: RequestOptions | Response | HttpException | undefined;
+  following = false;
+  /** A response or error that ends the hooks of its kind. */
+  done = false;
+  private waiting: (() => void) | undefined;
+  private waited: Promise<void> | undefined;
 
   get isCompleted(): boolean {
-    return this.state !== undefined;
+    return this.kind !== undefined;
   }
 
   /** How the hook ended, once it has. */
   get outcome(): ChainState | undefined {
-    return this.state;
+    if (this.kind === 'request') return { kind: 'request', options: this.value as RequestOptions };
+    if (this.kind === 'response') return { kind: 'response', response: this.value as Response, following: this.following, done: this.done };
+    if (this.kind === 'error') return { kind: 'error', error: this.value as HttpException, following: this.following, done: this.done };
+    return undefined;
   }
 
   /** Settles when the hook answers; made only when a hook answers later than it returns. */
-  get promise(): Promise<ChainState> {
-    if (this.state) return Promise.resolve(this.state);
+  get answered(): Promise<void> {
+    if (this.kind !== undefined) return Promise.resolve();
     return (this.waited ??= new Promise((resolve) => (this.waiting = resolve)));
   }
 
-  protected finish(state: ChainState): void {
-    if (this.state) return;
-    this.state = state;
-    this.waiting?.(state);
+  protected finish(kind: Kind, value: RequestOptions | Response | HttpException, following: boolean, done: boolean): void {
+    if (this.kind !== undefined) return;
+    this.kind = kind;
+    this.value = value;
+    this.following = following;
+    this.done = done;
+    this.waiting?.();
   }
 }
 
 export class RequestInterceptorHandler extends Handler {
   next(options: RequestOptions): void {
-    this.finish({ kind: 'request', options });
+    this.finish('request', options, false, false);
   }
   resolve(response: Response, callFollowingResponseInterceptor = false): void {
-    this.finish({ kind: 'response', response, following: callFollowingResponseInterceptor, done: !callFollowingResponseInterceptor });
+    this.finish('response', response, callFollowingResponseInterceptor, !callFollowingResponseInterceptor);
   }
   reject(error: HttpException, callFollowingErrorInterceptor = false): void {
-    this.finish({ kind: 'error', error, following: callFollowingErrorInterceptor, done: !callFollowingErrorInterceptor });
+    this.finish('error', error, callFollowingErrorInterceptor, !callFollowingErrorInterceptor);
   }
 }
 
 export class ResponseInterceptorHandler extends Handler {
   next(response: Response): void {
-    this.finish({ kind: 'response', response, following: false, done: false });
+    this.finish('response', response, false, false);
   }
   resolve(response: Response): void {
-    this.finish({ kind: 'response', response, following: false, done: true });
+    this.finish('response', response, false, true);
   }
   reject(error: HttpException, callFollowingErrorInterceptor = false): void {
-    this.finish({ kind: 'error', error, following: callFollowingErrorInterceptor, done: !callFollowingErrorInterceptor });
+    this.finish('error', error, callFollowingErrorInterceptor, !callFollowingErrorInterceptor);
   }
 }
 
 export class ErrorInterceptorHandler extends Handler {
   next(error: HttpException): void {
-    this.finish({ kind: 'error', error, following: false, done: false });
+    this.finish('error', error, false, false);
   }
   /** With `callFollowingResponseInterceptor`, the later interceptors see the answer in their response hooks. */
   resolve(response: Response, callFollowingResponseInterceptor = false): void {
-    this.finish({ kind: 'response', response, following: callFollowingResponseInterceptor, done: !callFollowingResponseInterceptor });
+    this.finish('response', response, callFollowingResponseInterceptor, !callFollowingResponseInterceptor);
   }
   reject(error: HttpException): void {
-    this.finish({ kind: 'error', error, following: false, done: true });
+    this.finish('error', error, false, true);
   }
 }
 
@@ -203,8 +217,37 @@ function asException(options: RequestOptions, error: unknown): HttpException {
   return new HttpException({ requestOptions: options, type: 'unknown', error, message: error instanceof Error ? error.message : String(error) });
 }
 
-function hookFailed(options: RequestOptions, handler: Handler, e: unknown): ChainState {
-  return handler.outcome ?? { kind: 'error', error: asException(options, e), following: false, done: false };
+/** Where a chain stands: what goes on (the options, a response or an error) and whether its hooks of that kind are done. */
+class Run {
+  kind: Kind = 'request';
+  done = false;
+
+  constructor(public value: RequestOptions | Response | HttpException) {}
+
+  /** Takes what a hook answered. */
+  take(handler: Handler): void {
+    this.kind = handler.kind!;
+    this.value = handler.value!;
+    this.done = handler.done;
+  }
+
+  answer(response: Response): void {
+    this.kind = 'response';
+    this.value = response;
+    this.done = false;
+  }
+
+  fail(options: RequestOptions, error: unknown): void {
+    this.kind = 'error';
+    this.value = asException(options, error);
+    this.done = false;
+  }
+}
+
+/** A hook that threw: what it answered before counts, else the throw is the error. */
+function hookFailed(run: Run, options: RequestOptions, handler: Handler, e: unknown): void {
+  if (handler.kind !== undefined) run.take(handler);
+  else run.fail(options, e);
 }
 
 /** Which hook of an interceptor runs. */
@@ -213,23 +256,29 @@ const RESPONSE = 1;
 const ERROR = 2;
 type Phase = typeof REQUEST | typeof RESPONSE | typeof ERROR;
 
+/** The run takes the handler's answer, now or once the hook gives it. */
+function taken(run: Run, handler: Handler): void | Promise<void> {
+  if (handler.kind !== undefined) return run.take(handler);
+  return handler.answered.then(() => run.take(handler));
+}
+
 /**
  * Runs one hook. A hook that answers its handler and returns no promise goes
  * on at once; one that returns a promise is waited for, as is its answer.
  */
-function runHook(options: RequestOptions, handler: Handler, interceptor: Interceptor, phase: Phase, value: RequestOptions | Response | HttpException): ChainState | Promise<ChainState> {
+function runHook(run: Run, options: RequestOptions, handler: Handler, interceptor: Interceptor, phase: Phase, value: RequestOptions | Response | HttpException): void | Promise<void> {
   let returned: Awaitable<void>;
   try {
     if (phase === REQUEST) returned = interceptor.onRequest(value as RequestOptions, handler as RequestInterceptorHandler);
     else if (phase === RESPONSE) returned = interceptor.onResponse(value as Response, handler as ResponseInterceptorHandler);
     else returned = interceptor.onError(value as HttpException, handler as ErrorInterceptorHandler);
   } catch (e) {
-    return hookFailed(options, handler, e);
+    return hookFailed(run, options, handler, e);
   }
-  if (!(returned instanceof Promise)) return handler.outcome ?? handler.promise;
+  if (!(returned instanceof Promise)) return taken(run, handler);
   return returned.then(
-    () => handler.outcome ?? handler.promise,
-    (e: unknown) => hookFailed(options, handler, e),
+    () => taken(run, handler),
+    (e: unknown) => hookFailed(run, options, handler, e),
   );
 }
 
@@ -237,60 +286,58 @@ function runHook(options: RequestOptions, handler: Handler, interceptor: Interce
 const PASS = Interceptor.prototype;
 
 /** Response hooks of `list` from `from` on, while the answer goes on; a promise only where a hook answers later. */
-function runResponseHooks(list: readonly Interceptor[], from: number, state: ChainState): ChainState | Promise<ChainState> {
+function runResponseHooks(list: readonly Interceptor[], from: number, run: Run): void | Promise<void> {
   for (let i = from; i < list.length; i++) {
-    if (state.kind !== 'response' || state.done) break;
+    if (run.kind !== 'response' || run.done) break;
     const interceptor = list[i]!;
     if (interceptor.onResponse === PASS.onResponse) continue;
-    const response: Response = state.response;
-    const next = runHook(response.requestOptions, new ResponseInterceptorHandler(), interceptor, RESPONSE, response);
-    if (next instanceof Promise) return next.then((later) => runResponseHooks(list, i + 1, later));
-    state = next;
+    const response = run.value as Response;
+    const next = runHook(run, response.requestOptions, new ResponseInterceptorHandler(), interceptor, RESPONSE, response);
+    if (next instanceof Promise) return next.then(() => runResponseHooks(list, i + 1, run));
   }
-  return state;
 }
 
 export async function runChain(list: readonly Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
-  let state: ChainState = { kind: 'request', options };
+  const run = new Run(options);
   for (let i = 0; i < list.length; i++) {
     const interceptor = list[i]!;
     if (interceptor.onRequest === PASS.onRequest) continue;
-    const current: RequestOptions = state.options;
-    const next = runHook(current, new RequestInterceptorHandler(), interceptor, REQUEST, current);
-    state = next instanceof Promise ? await next : next;
-    if (state.kind !== 'request') break;
+    const current = run.value as RequestOptions;
+    const next = runHook(run, current, new RequestInterceptorHandler(), interceptor, REQUEST, current);
+    if (next instanceof Promise) await next;
+    if (run.kind !== 'request') break;
   }
-  if (state.kind === 'request') {
-    const current = state.options;
+  if (run.kind === 'request') {
+    const current = run.value as RequestOptions;
     try {
-      state = { kind: 'response', response: await dispatch(current), following: false, done: false };
+      run.answer(await dispatch(current));
     } catch (e) {
-      state = { kind: 'error', error: asException(current, e), following: false, done: false };
+      run.fail(current, e);
     }
   }
-  if (state.kind === 'response' && !state.done) {
-    const after = runResponseHooks(list, 0, state);
-    state = after instanceof Promise ? await after : after;
+  if (run.kind === 'response' && !run.done) {
+    const after = runResponseHooks(list, 0, run);
+    if (after instanceof Promise) await after;
   }
-  if (state.kind === 'error' && !state.done) {
+  if (run.kind === 'error' && !run.done) {
     for (let i = 0; i < list.length; i++) {
-      if (state.kind !== 'error' || state.done) break;
+      if (run.kind !== 'error' || run.done) break;
       const interceptor = list[i]!;
       if (interceptor.onError === PASS.onError) continue;
-      const error: HttpException = state.error;
-      const next = runHook(error.requestOptions, new ErrorInterceptorHandler(), interceptor, ERROR, error);
-      state = next instanceof Promise ? await next : next;
+      const error = run.value as HttpException;
+      const next = runHook(run, error.requestOptions, new ErrorInterceptorHandler(), interceptor, ERROR, error);
+      if (next instanceof Promise) await next;
       // An error answered by a response, with the flag: the later interceptors see it as a response.
-      if (state.kind === 'response') {
-        if (!state.done) {
-          const after = runResponseHooks(list, i + 1, state);
-          state = after instanceof Promise ? await after : after;
+      if ((run.kind as Kind) === 'response') {
+        if (!run.done) {
+          const after = runResponseHooks(list, i + 1, run);
+          if (after instanceof Promise) await after;
         }
         break;
       }
     }
   }
-  if (state.kind === 'response') return state.response;
-  if (state.kind === 'error') throw state.error;
+  if (run.kind === 'response') return run.value as Response;
+  if (run.kind === 'error') throw run.value as HttpException;
   throw new Error('interceptor chain ended without an answer');
 }
