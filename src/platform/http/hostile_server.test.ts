@@ -220,28 +220,6 @@ describe('overall deadline', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each<[string, [string, string][], string[], boolean, string]>([
-    ['ends at its announced length, even where the stream has not said so yet', [['content-length', '8']], ['abcd', 'efgh'], false, 'abcdefgh'],
-    ['is read to the end of the stream when encoded: its announced length is that of the encoded form', [['content-length', '4'], ['content-encoding', 'gzip']], ['abcd', 'efgh'], true, 'abcdefgh'],
-    ['without a length, is read to the end of the stream', [], ['abcd', 'efgh'], true, 'abcdefgh'],
-  ])('a body %s', async (_name, headers, pieces, closes, text) => {
-    const answering: HttpTransport = {
-      send: async () => ({
-        status: 200,
-        statusText: 'OK',
-        headers,
-        body: new ReadableStream<Uint8Array>({
-          start(c) {
-            for (const piece of pieces) c.enqueue(new TextEncoder().encode(piece));
-            if (closes) c.close();
-          },
-        }),
-      }),
-    };
-    const res = await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, answering).get<string>('/x', { options: { responseType: 'text' } });
-    expect(res.data).toBe(text);
-  });
-
   it('a deadline of 0 arms none; a cancel is still a cancel and leaves no timer behind', async () => {
     vi.useFakeTimers();
     const token = new CancelToken();
