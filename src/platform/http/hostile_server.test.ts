@@ -220,6 +220,38 @@ describe('overall deadline', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  /** A body of two pieces; a stream that never says it ended unless `closes`. */
+  const pieces = (closes: boolean) =>
+    new ReadableStream<Uint8Array>({
+      start(c) {
+        for (const text of ['abcd', 'efgh']) c.enqueue(new TextEncoder().encode(text));
+        if (closes) c.close();
+      },
+    });
+
+  it.each<[string, [string, string][], boolean, boolean, string]>([
+    // only the length can end this read: the stream never closes
+    ['ends once its announced length is in, when every header is shown', [['content-length', '4']], true, false, 'abcd'],
+    ['is read to the end when encoded: the length is that of the encoded form', [['content-length', '4'], ['content-encoding', 'gzip']], true, true, 'abcdefgh'],
+    ['is read to the end when headers may be hidden, as a browser hides a cross-origin encoding', [['content-length', '4']], false, true, 'abcdefgh'],
+    ['is read to the end without a length', [], true, true, 'abcdefgh'],
+  ])('a body %s', async (_name, headers, headersShown, closes, text) => {
+    const answering: HttpTransport = { send: async () => ({ status: 200, statusText: 'OK', headers, body: pieces(closes), headersShown }) };
+    const res = await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, answering).get<string>('/x', { options: { responseType: 'text' } });
+    expect(res.data).toBe(text);
+  });
+
+  it('a cross-origin answer over fetch shows its headers only in part', async () => {
+    const answer = (type: string) =>
+      (async () => {
+        const res = new globalThis.Response('{"a":1}', { status: 200, headers: { 'content-type': 'application/json' } });
+        Object.defineProperty(res, 'type', { value: type });
+        return res;
+      }) as unknown as typeof fetch;
+    const shown = async (type: string) => (await new FetchTransport(answer(type)).send({ url: 'https://h.example/x', method: 'GET', headers: {}, body: null, connectTimeout: 0, sendTimeout: 0, receiveTimeout: 0, signal: new AbortController().signal, redirect: 'manual' })).headersShown;
+    expect([await shown('basic'), await shown('cors')]).toEqual([true, false]);
+  });
+
   it('a deadline of 0 arms none; a cancel is still a cancel and leaves no timer behind', async () => {
     vi.useFakeTimers();
     const token = new CancelToken();

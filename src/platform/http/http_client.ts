@@ -124,8 +124,13 @@ class Exchange {
 /** One decoder for every body: decoding whole buffers keeps no state between calls. */
 const utf8 = new TextDecoder();
 
-/** Reads a body whole, the receive time-out between chunks; past `limit` bytes (0: none) it stops and fails. */
-async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number, limit: number, exchange: Exchange): Promise<Uint8Array> {
+/**
+ * Reads a body whole, the receive time-out between chunks; past `limit` bytes
+ * (0: none) it stops and fails. `whole`: the announced length `total` is that
+ * of the bytes read (no encoding of the body between), so once they are all
+ * in, the body is complete without waiting for the stream to say so.
+ */
+async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number, limit: number, exchange: Exchange, whole: boolean): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   if (limit > 0 && total > limit) {
     void body.cancel().catch(() => undefined);
@@ -156,6 +161,7 @@ async function readAll(body: ReadableStream<Uint8Array> | null, options: Request
       if (first === undefined) first = value;
       else (chunks ??= [first]).push(value);
       options.onReceiveProgress?.(received, total);
+      if (whole && received === total) break;
     }
   } catch (e) {
     throw deadline.fired ?? (signal.aborted ? abortError(signal) : e);
@@ -376,7 +382,11 @@ export class HttpClient {
       const cap = options.responseType === 'bytes' ? 0 : options.maxResponseBytes;
       let bytes: Uint8Array;
       try {
-        bytes = await readAll(raw.body, options, Number.isNaN(total) ? -1 : total, cap, exchange);
+        // A decoded body (gzip and the like) is longer than its announced length; a browser
+        // hides a cross-origin answer's encoding, so only an answer with every header shown tells.
+        const encoding = responseHeaders.value('content-encoding');
+        const whole = raw.headersShown === true && (encoding === undefined || encoding.trim().toLowerCase() === 'identity');
+        bytes = await readAll(raw.body, options, Number.isNaN(total) ? -1 : total, cap, exchange, whole);
       } catch (e) {
         exchange.end();
         throw transportException(options, exchange.expired ?? e, response);

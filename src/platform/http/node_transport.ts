@@ -138,7 +138,7 @@ export class NodeTransport implements HttpTransport {
             res.destroy();
           },
         });
-        resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: headerPairs, body });
+        resolve({ status: res.statusCode ?? 0, statusText: res.statusMessage ?? '', headers: headerPairs, body, headersShown: true });
       });
     });
   }

@@ -126,6 +126,12 @@ export interface TransportResponse {
   redirected?: boolean;
   /** A redirect whose status and target the platform hides (a browser's manual redirect). */
   opaqueRedirect?: boolean;
+  /**
+   * Every header of the answer is shown (a browser hides most of a
+   * cross-origin answer's): a missing "content-encoding" then means the body
+   * comes as its announced length says.
+   */
+  headersShown?: boolean;
 }
 
 export interface HttpTransport {
@@ -369,10 +375,20 @@ export class FetchTransport implements HttpTransport {
         const size = typeof request.body === 'string' ? new TextEncoder().encode(request.body).byteLength : request.body.byteLength;
         request.onSendProgress(size, size);
       }
-      if (res.type === 'opaqueredirect') return { status: 0, statusText: '', headers: [], body: null, opaqueRedirect: true };
+      const type = res.type;
+      if (type === 'opaqueredirect') return { status: 0, statusText: '', headers: [], body: null, opaqueRedirect: true };
       // the address is read only where it tells something: after a redirect
       const redirected = res.redirected;
-      return { status: res.status, statusText: res.statusText, headers: headerPairs(res.headers), body: res.body, url: redirected ? res.url : undefined, redirected };
+      return {
+        status: res.status,
+        statusText: res.statusText,
+        headers: headerPairs(res.headers),
+        body: res.body,
+        url: redirected ? res.url : undefined,
+        redirected,
+        // "basic": same-origin (and Node), nothing filtered; "cors" shows only the safelisted headers
+        headersShown: type === 'basic',
+      };
     } catch (e) {
       if (deadline?.fired) throw deadline.fired;
       if (request.signal.aborted) throw abortReason(request.signal);
