@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { APP_SETTING_KEYS } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
+import { srcAlias } from './scripts/src_alias.ts';
 
 /**
  * The settings the bundle holds: only the names the app reads, with the
@@ -21,6 +22,7 @@ function appSettings(mode: string): Record<string, string> {
 
 export default defineConfig(({ mode }) => ({
   plugins: [react(), assetManifest('public')],
+  resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',
   define: { __GM_SETTINGS__: JSON.stringify(appSettings(mode)) },

@@ -10,16 +10,16 @@ const SIDE = 4096;
 const MB = 1024 * 1024;
 
 export default async function run(bench: Bench): Promise<void> {
-  const { setCanvasBackend } = await import('../src/platform/canvas/canvas_backend');
-  const { nodeCanvasBackend } = await import('../src/platform/canvas/node_canvas_backend');
+  const { setCanvasBackend } = await import('@/platform/canvas/canvas_backend');
+  const { nodeCanvasBackend } = await import('@/platform/canvas/node_canvas_backend');
   setCanvasBackend(nodeCanvasBackend);
-  const { Layer } = await import('../src/platform/canvas/layer');
-  const { CanvasImage } = await import('../src/platform/canvas/canvas_image');
-  const { UltraPainterCtl } = await import('../src/ability/image/painter/ultra_painter_ctl');
-  const { UltraDrawMode } = await import('../src/ability/image/painter/ultra_drawable_manager');
-  const { UltraCanvasScreenPainter, rasterOf } = await import('../src/ability/image/painter/ultra_canvas_screen_painter');
-  const { maskBinarizeTask, binarizeMaskAlpha } = await import('../src/ability/image/painter/mask_binarize');
-  const { encodePng } = await import('../src/platform/image/png_encoder');
+  const { Layer } = await import('@/platform/canvas/layer');
+  const { CanvasImage } = await import('@/platform/canvas/canvas_image');
+  const { UltraPainterCtl } = await import('@/ability/image/painter/ultra_painter_ctl');
+  const { UltraDrawMode } = await import('@/ability/image/painter/ultra_drawable_manager');
+  const { UltraCanvasScreenPainter, rasterOf } = await import('@/ability/image/painter/ultra_canvas_screen_painter');
+  const { maskBinarizeTask, binarizeMaskAlpha } = await import('@/ability/image/painter/mask_binarize');
+  const { encodePng } = await import('@/platform/image/png_encoder');
 
   /** A controller over a 4096² image shown at 4096² in a 4096² view (display units are layer pixels). */
   const controller = (view = SIDE) => {

@@ -7,15 +7,15 @@ const W = 1125;
 const H = 1500;
 
 export default async function run(bench: Bench): Promise<void> {
-  const { setCanvasBackend } = await import('../src/platform/canvas/canvas_backend');
-  const { nodeCanvasBackend } = await import('../src/platform/canvas/node_canvas_backend');
+  const { setCanvasBackend } = await import('@/platform/canvas/canvas_backend');
+  const { nodeCanvasBackend } = await import('@/platform/canvas/node_canvas_backend');
   setCanvasBackend(nodeCanvasBackend);
-  const { Layer } = await import('../src/platform/canvas/layer');
-  const { CanvasImage } = await import('../src/platform/canvas/canvas_image');
-  const { AnimationDetails } = await import('../src/base/ui/compare/animation_details');
-  const { defaultDrawingEffects } = await import('../src/base/ui/compare/drawing_effects');
-  const { AnimationPhase } = await import('../src/base/ui/compare/image_compare_controller');
-  const { ImageComparePainter, coverSourceRect } = await import('../src/base/ui/compare/image_compare_painter');
+  const { Layer } = await import('@/platform/canvas/layer');
+  const { CanvasImage } = await import('@/platform/canvas/canvas_image');
+  const { AnimationDetails } = await import('@/base/ui/compare/animation_details');
+  const { defaultDrawingEffects } = await import('@/base/ui/compare/drawing_effects');
+  const { AnimationPhase } = await import('@/base/ui/compare/image_compare_controller');
+  const { ImageComparePainter, coverSourceRect } = await import('@/base/ui/compare/image_compare_painter');
 
   const picture = (seed: number) => {
     const data = new Uint8ClampedArray(1440 * 1920 * 4);

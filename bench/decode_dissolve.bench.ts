@@ -3,10 +3,10 @@
 import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { encodeJpeg, decodeJpeg } = await import('../src/platform/image/image_codec');
-  const { AppFiles } = await import('../src/platform/fs/app_files');
-  const { MemoryFileSystem } = await import('../src/platform/fs/memory_file_system');
-  const { decodeDissolveImage } = await import('../src/ability/image/dissolve/decode_dissolve_image');
+  const { encodeJpeg, decodeJpeg } = await import('@/platform/image/image_codec');
+  const { AppFiles } = await import('@/platform/fs/app_files');
+  const { MemoryFileSystem } = await import('@/platform/fs/memory_file_system');
+  const { decodeDissolveImage } = await import('@/ability/image/dissolve/decode_dissolve_image');
   const width = 4000;
   const height = 3000;
   const data = new Uint8ClampedArray(width * height * 4);

@@ -5,19 +5,19 @@
 import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { setCanvasBackend } = await import('../src/platform/canvas/canvas_backend');
-  const { nodeCanvasBackend } = await import('../src/platform/canvas/node_canvas_backend');
+  const { setCanvasBackend } = await import('@/platform/canvas/canvas_backend');
+  const { nodeCanvasBackend } = await import('@/platform/canvas/node_canvas_backend');
   setCanvasBackend(nodeCanvasBackend);
-  const { CanvasImage } = await import('../src/platform/canvas/canvas_image');
-  const { Layer } = await import('../src/platform/canvas/layer');
-  const { AppFiles } = await import('../src/platform/fs/app_files');
-  const { MemoryFileSystem } = await import('../src/platform/fs/memory_file_system');
-  const { encodePng } = await import('../src/platform/image/png_encoder');
-  const { UltraCanvasScene } = await import('../src/pages/work/ultra/focus/canvas/ultra_canvas_scene');
-  const { UltraCanvasImageRepository } = await import('../src/pages/work/ultra/focus/canvas/ultra_canvas_image_repository');
-  const { CommittedStrokeCache, paintEffectEraserScene } = await import('../src/pages/work/ultra/effect_eraser/effect_eraser_render');
-  const { EffectEraserExporter } = await import('../src/pages/work/ultra/effect_eraser/effect_eraser_exporter');
-  type Stroke = import('../src/pages/work/ultra/effect_eraser/effect_eraser_stroke').EffectEraserStroke;
+  const { CanvasImage } = await import('@/platform/canvas/canvas_image');
+  const { Layer } = await import('@/platform/canvas/layer');
+  const { AppFiles } = await import('@/platform/fs/app_files');
+  const { MemoryFileSystem } = await import('@/platform/fs/memory_file_system');
+  const { encodePng } = await import('@/platform/image/png_encoder');
+  const { UltraCanvasScene } = await import('@/pages/work/ultra/focus/canvas/ultra_canvas_scene');
+  const { UltraCanvasImageRepository } = await import('@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository');
+  const { CommittedStrokeCache, paintEffectEraserScene } = await import('@/pages/work/ultra/effect_eraser/effect_eraser_render');
+  const { EffectEraserExporter } = await import('@/pages/work/ultra/effect_eraser/effect_eraser_exporter');
+  type Stroke = import('@/pages/work/ultra/effect_eraser/effect_eraser_stroke').EffectEraserStroke;
   AppFiles.install(new MemoryFileSystem());
 
   // Like a photo: smooth shapes under a fine grain (a PNG of a camera picture is large, not a
@@ -105,9 +105,9 @@ export default async function run(bench: Bench): Promise<void> {
 
   // the collection catalog
   {
-    const { UltraCollectionCatalog } = await import('../src/pages/work/ultra/collection/ultra_collection_catalog');
-    const { UltraTemplateListEntity } = await import('../src/models/ultra_template_tab');
-    const { EditorConfigEntity } = await import('../src/models/editor_config_entity');
+    const { UltraCollectionCatalog } = await import('@/pages/work/ultra/collection/ultra_collection_catalog');
+    const { UltraTemplateListEntity } = await import('@/models/ultra_template_tab');
+    const { EditorConfigEntity } = await import('@/models/editor_config_entity');
     const json = Array.from({ length: 50 }, (_, t) => ({
       tab_name: `tab ${t}`,
       tab_id: `${t}`,

@@ -9,10 +9,10 @@ const PER_TASK = 4;
 export default async function run(bench: Bench): Promise<void> {
   const { createElement } = await import('react');
   const { renderToStaticMarkup } = await import('react-dom/server');
-  const { EnhanceDataSource } = await import('../src/pages/work/enhance/enhance_data_source');
-  const { EnhanceWorkImageEntity } = await import('../src/pages/work/enhance/enhance_entities');
-  const { EnhancePreviewImage, EnhanceThumbImage } = await import('../src/pages/work/enhance/enhance_page');
-  const { RetakeProgressEntity } = await import('../src/models/immutable/retake_progress_entity');
+  const { EnhanceDataSource } = await import('@/pages/work/enhance/enhance_data_source');
+  const { EnhanceWorkImageEntity } = await import('@/pages/work/enhance/enhance_entities');
+  const { EnhancePreviewImage, EnhanceThumbImage } = await import('@/pages/work/enhance/enhance_page');
+  const { RetakeProgressEntity } = await import('@/models/immutable/retake_progress_entity');
 
   /** The answer of poll `n`: task `n % TASKS` moves on, the others stay as they were. */
   const answer = (n: number) =>

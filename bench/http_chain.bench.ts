@@ -6,18 +6,18 @@ import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
   const { buildServer } = await import('../server/app');
-  const { AppPreferences } = await import('../src/configs/app_preferences');
-  const { AppConfigManager } = await import('../src/base/config/app_config_manager');
-  const { PreferenceStore } = await import('../src/platform/storage/preference_store');
-  const { HttpClient } = await import('../src/platform/http/http_client');
-  const { FetchTransport } = await import('../src/platform/http/transport');
-  const { Sdk } = await import('../src/platform/sdk/sdk');
-  const { RecordingErrorService } = await import('../src/platform/sdk/error_service');
-  const { HttpUtil } = await import('../src/brisk_utils/util/http/http_util');
-  const { HttpFormatter } = await import('../src/brisk_utils/util/http/http_formatter');
-  const { DebugPrint } = await import('../src/brisk_utils/util/debug_print');
-  const { LogUtil } = await import('../src/brisk_utils/util/log_util');
-  const { DEV_HOST_KEY, NetUtils, buildDefaultHeaders } = await import('../src/utils/net_utils');
+  const { AppPreferences } = await import('@/configs/app_preferences');
+  const { AppConfigManager } = await import('@/base/config/app_config_manager');
+  const { PreferenceStore } = await import('@/platform/storage/preference_store');
+  const { HttpClient } = await import('@/platform/http/http_client');
+  const { FetchTransport } = await import('@/platform/http/transport');
+  const { Sdk } = await import('@/platform/sdk/sdk');
+  const { RecordingErrorService } = await import('@/platform/sdk/error_service');
+  const { HttpUtil } = await import('@/brisk_utils/util/http/http_util');
+  const { HttpFormatter } = await import('@/brisk_utils/util/http/http_formatter');
+  const { DebugPrint } = await import('@/brisk_utils/util/debug_print');
+  const { LogUtil } = await import('@/brisk_utils/util/log_util');
+  const { DEV_HOST_KEY, NetUtils, buildDefaultHeaders } = await import('@/utils/net_utils');
 
   const server = await buildServer();
   server.app.get('/bench/ping', async () => ({ code: 0, message: 'ok', data: { items: Array.from({ length: 20 }, (_, i) => ({ id: i, name: `item ${i}` })) } }));

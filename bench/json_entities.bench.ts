@@ -4,10 +4,10 @@ import { atMost, type Bench } from './harness';
 import { catalogPayload, templatesPayload, worksPayload } from './support/json_payloads';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { jsonDecode } = await import('../src/generated/json/base/json_value');
-  const { UltraTemplateTab } = await import('../src/models/ultra_template_tab');
-  const { AiIncreaseOptionsTabEntity } = await import('../src/models/ai_increase_options_tab_entity');
-  const { WorkEntity } = await import('../src/models/work_entity');
+  const { jsonDecode } = await import('@/generated/json/base/json_value');
+  const { UltraTemplateTab } = await import('@/models/ultra_template_tab');
+  const { AiIncreaseOptionsTabEntity } = await import('@/models/ai_increase_options_tab_entity');
+  const { WorkEntity } = await import('@/models/work_entity');
 
   const readWorks = (text: string) => {
     const body = jsonDecode(text) as { data: { list: unknown[] } };

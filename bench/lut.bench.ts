@@ -37,12 +37,12 @@ function hasFfmpeg(): boolean {
 
 export default async function run(bench: Bench): Promise<void> {
   const { cubeText, warmLook } = await import('../testing/lut_reference');
-  const { CubeLutParser } = await import('../src/common/image_lut/parser/cube_lut_parser');
-  const { decodeCubeText } = await import('../src/common/image_lut/parser/cube_text_decoder');
-  const { applyLutPixels, LutCpuTable, lutShadeOf } = await import('../src/common/image_lut/lut_color_pipeline');
-  const { applyLutOffThread, lutApplyTask } = await import('../src/common/image_lut/lut_apply_task');
-  const { WorkerPool } = await import('../src/platform/isolate/worker_pool');
-  const { computeSharesMemory, installComputePool } = await import('../src/platform/isolate/compute');
+  const { CubeLutParser } = await import('@/common/image_lut/parser/cube_lut_parser');
+  const { decodeCubeText } = await import('@/common/image_lut/parser/cube_text_decoder');
+  const { applyLutPixels, LutCpuTable, lutShadeOf } = await import('@/common/image_lut/lut_color_pipeline');
+  const { applyLutOffThread, lutApplyTask } = await import('@/common/image_lut/lut_apply_task');
+  const { WorkerPool } = await import('@/platform/isolate/worker_pool');
+  const { computeSharesMemory, installComputePool } = await import('@/platform/isolate/compute');
 
   const width = 4000;
   const height = 3000;
@@ -119,7 +119,7 @@ export default async function run(bench: Bench): Promise<void> {
     bench.info('ffmpeg is not on PATH: the comparison with its lut3d filter is left out');
     return;
   }
-  const { encodePng, decodePng } = await import('../src/platform/image/image_codec');
+  const { encodePng, decodePng } = await import('@/platform/image/image_codec');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-lut-'));
   try {
     const w = 256;

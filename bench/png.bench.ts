@@ -5,7 +5,7 @@ import { atMost, type Bench } from './harness';
 import { paintedMask } from './support/mask';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { encodePng } = await import('../src/platform/image/png_encoder');
+  const { encodePng } = await import('@/platform/image/png_encoder');
   const mask = paintedMask();
   const { width, height } = mask;
   const grey = { width, height, data: mask.grey, channels: 1 as const };

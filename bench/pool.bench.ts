@@ -6,7 +6,7 @@ import { checksumOfGenerated } from './support/pool_bench_tasks';
 
 export default async function run(bench: Bench): Promise<void> {
   const os = await import('node:os');
-  const { WorkerPool } = await import('../src/platform/isolate/worker_pool');
+  const { WorkerPool } = await import('@/platform/isolate/worker_pool');
   const url = new URL('./support/pool_bench_worker.ts', import.meta.url);
   const size = Math.max(1, os.availableParallelism() - 1);
   const pool = new WorkerPool({ size, start: () => nodeWorker(url) });

@@ -3,7 +3,7 @@
 import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { GetInstance, Token } = await import('../src/platform/get/get_instance');
+  const { GetInstance, Token } = await import('@/platform/get/get_instance');
   const perRoute = 5;
   const others = 5000;
   const keys = Array.from({ length: perRoute }, (_, i) => new Token<object>(`route-entry-${i}`));

@@ -6,17 +6,17 @@
 import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { setCanvasBackend } = await import('../src/platform/canvas/canvas_backend');
-  const { nodeCanvasBackend } = await import('../src/platform/canvas/node_canvas_backend');
+  const { setCanvasBackend } = await import('@/platform/canvas/canvas_backend');
+  const { nodeCanvasBackend } = await import('@/platform/canvas/node_canvas_backend');
   setCanvasBackend(nodeCanvasBackend);
-  const { Affine } = await import('../src/platform/canvas/geometry');
-  const { Layer } = await import('../src/platform/canvas/layer');
-  const { SmudgeDrawable } = await import('../src/widget/painter/drawables/path_drawable');
-  const { SmudgePainter, SmudgeScreenPainter } = await import('../src/widget/painter/painter/smudge_painter');
-  const { MemoryImage } = await import('../src/platform/image/image_provider');
-  const { DecodedImageCache } = await import('../src/platform/image/image_cache');
-  const { encodePng } = await import('../src/platform/image/png_encoder');
-  const { decodeAndRelease } = await import('../src/controllers/reference_picture');
+  const { Affine } = await import('@/platform/canvas/geometry');
+  const { Layer } = await import('@/platform/canvas/layer');
+  const { SmudgeDrawable } = await import('@/widget/painter/drawables/path_drawable');
+  const { SmudgePainter, SmudgeScreenPainter } = await import('@/widget/painter/painter/smudge_painter');
+  const { MemoryImage } = await import('@/platform/image/image_provider');
+  const { DecodedImageCache } = await import('@/platform/image/image_cache');
+  const { encodePng } = await import('@/platform/image/png_encoder');
+  const { decodeAndRelease } = await import('@/controllers/reference_picture');
   type Drawable = InstanceType<typeof SmudgeDrawable>;
 
   // ---- one move: a 375 × 700 view at 2 pixels per CSS pixel

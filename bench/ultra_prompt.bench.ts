@@ -6,8 +6,8 @@ import { atMost, type Bench } from './harness';
 const LENGTH = 1500;
 
 export default async function run(bench: Bench): Promise<void> {
-  const { UltraOperatorController } = await import('../src/pages/work/ultra/ultra_operator_controller');
-  const { RxString } = await import('../src/platform/rx');
+  const { UltraOperatorController } = await import('@/pages/work/ultra/ultra_operator_controller');
+  const { RxString } = await import('@/platform/rx');
   const typed = Array.from({ length: LENGTH }, (_, i) => 'prompt words, '[i % 14]!).join('');
 
   const op = new UltraOperatorController();

@@ -4,12 +4,12 @@
 import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
-  const { setCanvasBackend } = await import('../src/platform/canvas/canvas_backend');
-  const { nodeCanvasBackend } = await import('../src/platform/canvas/node_canvas_backend');
+  const { setCanvasBackend } = await import('@/platform/canvas/canvas_backend');
+  const { nodeCanvasBackend } = await import('@/platform/canvas/node_canvas_backend');
   setCanvasBackend(nodeCanvasBackend);
-  const { EraseDrawable, SmudgeDrawable } = await import('../src/widget/painter/drawables/path_drawable');
-  const { isTransparentAt } = await import('../src/common/painter/work_canvas_export');
-  const { isTransparentAtByFullRender } = await import('../src/common/painter/work_canvas_export_test_support');
+  const { EraseDrawable, SmudgeDrawable } = await import('@/widget/painter/drawables/path_drawable');
+  const { isTransparentAt } = await import('@/common/painter/work_canvas_export');
+  const { isTransparentAtByFullRender } = await import('@/common/painter/work_canvas_export_test_support');
 
   const stroke = (seed: number) => Array.from({ length: 80 }, (_, i) => ({ dx: 20 + ((seed * 37 + i * 4) % 340), dy: 30 + seed * 40 + Math.sin(i / 7) * 25 }));
   const canvas = {

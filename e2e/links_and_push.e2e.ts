@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
-import { readSettings } from '../src/configs/settings';
+import { readSettings } from '@/configs/settings';
 import { pushAdNoticeState } from '../server/routes/push_ads_notice';
 
 let h: Harness;

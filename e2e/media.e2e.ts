@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sampleJpeg } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
 import { SAMPLE_MEDIA } from '../server/routes/work_reports';
-import { readImageHeader } from '../src/platform/image/image_format';
+import { readImageHeader } from '@/platform/image/image_format';
 import type { MediaLab } from './media_lab/media_lab';
 import { openLab, type LabSession } from './support/lab';
 

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
-import { decodeImage } from '../src/platform/image/image_codec';
+import { decodeImage } from '@/platform/image/image_codec';
 
 // A generation from the editor in chromium against the stand-in: the brush, the prompt,
 // the run's overlays, the result on the canvas, compare, undo and redo, saving, and

@@ -4,8 +4,8 @@ import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
-import { encodeJpeg } from '../src/platform/image/image_codec';
-import { createImage } from '../src/platform/image/decoded_image';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
 

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { StandInServer } from './app';
 import { signatureHeaders } from './signature';
-import { STAND_IN_SIGNING_SECRET } from '../src/configs/settings';
+import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 export interface ApiAnswer {
   code: number;

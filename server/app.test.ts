@@ -5,9 +5,9 @@ import zlib from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { creationState, startTask } from './routes/creation_tasks';
-import { decodeImage } from '../src/platform/image/image_codec';
+import { decodeImage } from '@/platform/image/image_codec';
 import { signatureHeaders } from './signature';
-import { STAND_IN_SIGNING_SECRET } from '../src/configs/settings';
+import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 let server: StandInServer | undefined;
 afterEach(async () => {

@@ -13,7 +13,7 @@ import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
-import { readSettings } from '../src/configs/settings';
+import { readSettings } from '@/configs/settings';
 
 interface RouteModule {
   register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { signatureHeaders } from './signature';
 import { clientLanguage } from './messages';
-import { STAND_IN_SIGNING_SECRET } from '../src/configs/settings';
+import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 let server: StandInServer | undefined;
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { canonicalText, NonceLedger, signatureHeaders, signText } from './signature';
-import { STAND_IN_SIGNING_SECRET } from '../src/configs/settings';
+import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 const SECRET = STAND_IN_SIGNING_SECRET;
 const N = '05ab00ff';

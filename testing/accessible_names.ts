@@ -1,5 +1,5 @@
 import { queryAllByRole } from '@testing-library/dom';
-import { LanguageConfig } from '../src/configs/i18n/language_config';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 
 /** Roles of the controls a screen reader lets its user reach and operate. */
 const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'textbox', 'searchbox', 'combobox', 'listbox', 'option', 'slider', 'spinbutton', 'tab', 'menuitem', 'progressbar'] as const;

@@ -1,6 +1,6 @@
 // Test support: fast-check generators of JSON that fits an entity's key table.
 import fc from 'fast-check';
-import type { BoundField, JsonEntityClass } from '../src/generated/json/base/json_convert';
+import type { BoundField, JsonEntityClass } from '@/generated/json/base/json_convert';
 
 export type TableClass = JsonEntityClass & { readonly fields: readonly BoundField[] };
 

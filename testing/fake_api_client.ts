@@ -1,4 +1,4 @@
-import type { ApiAnswer, ApiClient, ApiParams } from '../src/data/services/api/api_client';
+import type { ApiAnswer, ApiClient, ApiParams } from '@/data/services/api/api_client';
 
 export interface RecordedCall {
   method: 'GET' | 'POST' | 'DELETE';

@@ -1,12 +1,12 @@
 // Fakes for the first-generation editors' tests: a work engine over a scripted API and
 // the editors' outside reach, recording what the user would see as events.
 import { vi } from 'vitest';
-import { Get } from '../src/platform/get/get';
-import { CanvasImage } from '../src/platform/canvas/canvas_image';
-import { createImage } from '../src/platform/image/decoded_image';
-import { ImageUploadResult } from '../src/common/utils/image_upload_result';
-import { WorkController } from '../src/controllers/work_controller';
-import type { EditorDeps } from '../src/pages/work/edit_work_page_state';
+import { Get } from '@/platform/get/get';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { WorkController } from '@/controllers/work_controller';
+import type { EditorDeps } from '@/pages/work/edit_work_page_state';
 import type { FakeWorkApi } from './fake_work_api';
 
 /** A work engine registered under `tag` whose uploads answer keys of the file path ("file" + path) or fixed keys. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, vi } from 'vitest';
-import { FrameLoop, TimerFrameClock } from '../src/platform/ui/frame_loop';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
 
 /**
  * Fake timers for every test of the file, with the shared frame loop on

@@ -1,4 +1,4 @@
-import type { HistoryPort } from '../src/platform/get/history_mirror';
+import type { HistoryPort } from '@/platform/get/history_mirror';
 
 interface Entry {
   state: unknown;

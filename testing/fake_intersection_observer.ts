@@ -1,6 +1,6 @@
 // An IntersectionObserver stand-in for view tests.
 import { act } from '@testing-library/react';
-import type { ObserverFactory } from '../src/platform/ui/visibility_detector';
+import type { ObserverFactory } from '@/platform/ui/visibility_detector';
 
 /** An IntersectionObserver stand-in whose entries the test sends. */
 export function fakeObservers() {

@@ -1,5 +1,5 @@
 // A scripted API for the work engine's tests: answers by path, records every call.
-import type { HttpMap } from '../src/brisk_utils/util/http/http_util';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 
 export interface WorkApiCall {
   method: 'GET' | 'POST' | 'FORM';

@@ -1,7 +1,7 @@
 // A plain per-pixel model of the lookup-table filter, written from its
 // description without any of the applier's shortcuts: tests and benchmarks
 // hold the applier and the shader against it.
-import type { LutShade, LutTableData } from '../src/common/image_lut/lut_color_pipeline';
+import type { LutShade, LutTableData } from '@/common/image_lut/lut_color_pipeline';
 
 function entry(t: LutTableData, r: number, g: number, b: number, ch: number): number {
   const n = t.dimension;

@@ -1,27 +1,27 @@
 // Test support of the media import, picker and save tests: app files in memory, a
 // chooser that answers queued files, granted permissions and recorded toasts.
 import { expect, vi } from 'vitest';
-import { AppPreferences } from '../src/configs/app_preferences';
-import { Env } from '../src/configs/env';
-import { BinaryMessenger } from '../src/platform/channel/binary_messenger';
-import { Get } from '../src/platform/get/get';
-import { AppFiles } from '../src/platform/fs/app_files';
-import { MemoryFileSystem } from '../src/platform/fs/memory_file_system';
-import { Host } from '../src/platform/host/host';
-import { StandInPermissions, type StandInPermissionOptions } from '../src/platform/host/permissions';
-import { installStandInHost, type StandInHost } from '../src/platform/host/stand_in_host';
-import { AlbumPicker } from '../src/platform/picker/album_picker';
-import { FolderGallerySaver } from '../src/platform/picker/gallery_saver';
-import { MediaPicker } from '../src/platform/picker/media_picker';
-import { RecordingAnalyticsService } from '../src/platform/sdk/analytics_service';
-import { RecordingErrorService } from '../src/platform/sdk/error_service';
-import { Sdk } from '../src/platform/sdk/sdk';
-import { PreferenceStore } from '../src/platform/storage/preference_store';
-import { AppUtils } from '../src/utils/app_utils';
-import { DeviceManager } from '../src/utils/device_manager';
-import { GmToastUtil } from '../src/utils/gm_toast_util';
-import { PermissionManager } from '../src/utils/permission_manager';
-import { ToastUtil } from '../src/utils/toast_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { Env } from '@/configs/env';
+import { BinaryMessenger } from '@/platform/channel/binary_messenger';
+import { Get } from '@/platform/get/get';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { Host } from '@/platform/host/host';
+import { StandInPermissions, type StandInPermissionOptions } from '@/platform/host/permissions';
+import { installStandInHost, type StandInHost } from '@/platform/host/stand_in_host';
+import { AlbumPicker } from '@/platform/picker/album_picker';
+import { FolderGallerySaver } from '@/platform/picker/gallery_saver';
+import { MediaPicker } from '@/platform/picker/media_picker';
+import { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
+import { RecordingErrorService } from '@/platform/sdk/error_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppUtils } from '@/utils/app_utils';
+import { DeviceManager } from '@/utils/device_manager';
+import { GmToastUtil } from '@/utils/gm_toast_util';
+import { PermissionManager } from '@/utils/permission_manager';
+import { ToastUtil } from '@/utils/toast_util';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
 export interface MediaWorld {

@@ -1,5 +1,5 @@
-import { CanvasImage } from '../src/platform/canvas/canvas_image';
-import { ImageProvider } from '../src/platform/image/image_provider';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { ImageProvider } from '@/platform/image/image_provider';
 
 /** An RGBA fill: `paint(x, y)` answers the pixel's [r, g, b, a]. */
 export function pixels(width: number, height: number, paint: (x: number, y: number) => readonly number[]) {

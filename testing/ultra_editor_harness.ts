@@ -1,21 +1,21 @@
 // Shared set-up of the editor's controller tests: scripted API answers, tools and an open editor route.
 import { vi } from 'vitest';
-import { HttpUtil, type HttpMap } from '../src/brisk_utils/util/http/http_util';
-import { ToastUtil } from '../src/brisk_utils/util/toast_util';
-import { AppPreferences } from '../src/configs/app_preferences';
-import { LanguageConfig } from '../src/configs/i18n/language_config';
-import { GmHttpCache } from '../src/base/gm_http_cache';
-import { Get } from '../src/platform/get/get';
-import type { RoutePromise } from '../src/platform/get/get_navigator';
-import { PreferenceStore } from '../src/platform/storage/preference_store';
-import { Sdk } from '../src/platform/sdk/sdk';
-import { ImageCacheUtils } from '../src/utils/image_cache_utils';
-import { UltraPageBinding } from '../src/pages/work/ultra/ultra_page';
-import { UltraEditorController } from '../src/pages/work/ultra/editor/ultra_editor_controller';
-import { ULTRA_PAGE_ROUTE } from '../src/pages/work/ultra/common/ultra_utils';
-import { UltraPageControllerKey } from '../src/pages/work/ultra/ultra_controller_keys';
-import type { UltraPageController } from '../src/pages/work/ultra/ultra_page_controller';
-import type { UltraPageArguments } from '../src/pages/work/ultra/ultra_page_arguments';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { Sdk } from '@/platform/sdk/sdk';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { UltraPageBinding } from '@/pages/work/ultra/ultra_page';
+import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
+import { ULTRA_PAGE_ROUTE } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraPageControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
+import type { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
 export interface ToolSpec {

@@ -4,18 +4,18 @@ import { expect, vi } from 'vitest';
 import type { StandInServer } from '../server/app';
 import { sampleJpeg } from '../server/fixtures/media';
 import { templateState } from '../server/routes/ultra_templates';
-import { GmHttpCache } from '../src/base/gm_http_cache';
-import { AuthController } from '../src/controllers/auth_controller';
-import { AppFiles } from '../src/platform/fs/app_files';
-import { MemoryFileSystem } from '../src/platform/fs/memory_file_system';
-import { ImageCacheUtils } from '../src/utils/image_cache_utils';
-import { NetUtils } from '../src/utils/net_utils';
-import { UltraUtils } from '../src/pages/work/ultra/common/ultra_utils';
-import type { UltraTemplateController } from '../src/pages/work/ultra/template/ultra_template_controller';
-import type { UltraPageController } from '../src/pages/work/ultra/ultra_page_controller';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { AuthController } from '@/controllers/auth_controller';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { NetUtils } from '@/utils/net_utils';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { codeFor, resetApp } from './session_test_harness';
 import { openEditorRoute } from './ultra_editor_harness';
-import type { RoutePromise } from '../src/platform/get/get_navigator';
+import type { RoutePromise } from '@/platform/get/get_navigator';
 
 export interface TemplateWorld {
   page: UltraPageController;

@@ -1,5 +1,5 @@
 // A worker thread serving the app's own background task table.
-import { backgroundTasks } from '../../src/common/isolate/background_tasks';
+import { backgroundTasks } from '@/common/isolate/background_tasks';
 import { serveOnParentPort } from './worker_scope';
 
 serveOnParentPort(backgroundTasks);

@@ -1,7 +1,7 @@
 // The plain way to apply a 3D table: per pixel, the trilinear blend of the
 // eight entries read from the tiled texture, computed as written, without the
 // applier's tables of offsets and fractions.
-import type { LutTableData } from '../../src/common/image_lut/lut_color_pipeline';
+import type { LutTableData } from '@/common/image_lut/lut_color_pipeline';
 
 export function plainTrilinear(t: LutTableData, src: Uint8ClampedArray, dst: Uint8ClampedArray): void {
   const n = t.dimension;

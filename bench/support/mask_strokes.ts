@@ -1,6 +1,6 @@
 // Brush strokes as a user paints them over one region of a 400 × 300 view
 // (an object to remove): a dozen overlapping wavy strokes of 14 to 36 units.
-import type { UltraPainterCtl } from '../../src/ability/image/painter/ultra_painter_ctl';
+import type { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
 
 export function paintMaskStrokes(ctl: UltraPainterCtl): void {
   const m = ctl.drawableManager;

@@ -1,6 +1,6 @@
 // Node's worker threads behind the pool's worker interface, for benchmarks.
 import { Worker } from 'node:worker_threads';
-import type { WorkerLike } from '../../src/platform/isolate/isolate_task';
+import type { WorkerLike } from '@/platform/isolate/isolate_task';
 
 /** Starts `url` as a worker thread with tsx's loader, so .ts files load. */
 export function nodeWorker(url: URL): WorkerLike {

@@ -1,5 +1,5 @@
-import { isolateTask } from '../../src/platform/isolate/isolate_task';
-import type { TaskTable } from '../../src/platform/isolate/task_server';
+import { isolateTask } from '@/platform/isolate/isolate_task';
+import type { TaskTable } from '@/platform/isolate/task_server';
 
 /**
  * CPU-bound work with a small message: fills `bytes` from `seed` in the worker

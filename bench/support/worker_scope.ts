@@ -1,7 +1,7 @@
 // Serves a task table on this worker thread's parent port, as the app's background worker serves its own.
 import { parentPort } from 'node:worker_threads';
-import type { WorkerScopeLike } from '../../src/platform/isolate/isolate_task';
-import { serveTasks, type TaskTable } from '../../src/platform/isolate/task_server';
+import type { WorkerScopeLike } from '@/platform/isolate/isolate_task';
+import { serveTasks, type TaskTable } from '@/platform/isolate/task_server';
 
 export function serveOnParentPort(table: TaskTable): void {
   const port = parentPort!;

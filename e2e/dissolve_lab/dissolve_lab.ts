@@ -2,12 +2,12 @@
 // from the decoder, an on-screen canvas, the worker pool, the origin-private file
 // system), measured from benchmarks through `window.dissolveLab`.
 import { interleave, type Interleaved } from '../../bench/interleave';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { DissolvePainter } from '../../src/pages/work/ultra/dissolve/dissolve_painter';
-import { DissolveExporter } from '../../src/pages/work/ultra/dissolve/ultra_dissolve_materializer';
-import { CanvasImage } from '../../src/platform/canvas/canvas_image';
-import { AppFiles } from '../../src/platform/fs/app_files';
-import { encodePngOffThread } from '../../src/platform/image/png_encoder';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { DissolvePainter } from '@/pages/work/ultra/dissolve/dissolve_painter';
+import { DissolveExporter } from '@/pages/work/ultra/dissolve/ultra_dissolve_materializer';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { AppFiles } from '@/platform/fs/app_files';
+import { encodePngOffThread } from '@/platform/image/png_encoder';
 
 installBackgroundPool();
 

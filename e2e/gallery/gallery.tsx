@@ -4,21 +4,21 @@
 // tests drive it through `window.gallery`.
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Get } from '../../src/platform/get/get';
-import { GetMaterialApp } from '../../src/platform/get/get_material_app';
-import type { GetPage } from '../../src/platform/get/route';
-import { AppFiles } from '../../src/platform/fs/app_files';
-import { MemoryFileSystem } from '../../src/platform/fs/memory_file_system';
-import { HttpClient } from '../../src/platform/http/http_client';
-import { LottiePlayers } from '../../src/platform/lottie/lottie_players';
-import { LottieWebPlayer } from '../../src/platform/lottie/lottie_web_player';
-import type { LottieLoadOptions } from '../../src/platform/lottie/lottie_player';
-import { FrameLoop } from '../../src/platform/ui/frame_loop';
-import { PhoneFrame } from '../../src/platform/ui/phone_frame';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
-import { LanguageConfig } from '../../src/configs/i18n/language_config';
-import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HttpClient } from '@/platform/http/http_client';
+import { LottiePlayers } from '@/platform/lottie/lottie_players';
+import { LottieWebPlayer } from '@/platform/lottie/lottie_web_player';
+import type { LottieLoadOptions } from '@/platform/lottie/lottie_player';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { PhoneFrame } from '@/platform/ui/phone_frame';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { EditPage, demos, galleryState, type DemoContext } from './demos';
 import styles from './gallery.module.css';
 

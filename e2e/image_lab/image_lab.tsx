@@ -1,19 +1,19 @@
 // Test-only page: the network image on a flaky stand-in address, the error
 // hooks and the back guard. Browser tests drive it and read `window.imageLab`.
 import { createRoot } from 'react-dom/client';
-import { Get } from '../../src/platform/get/get';
-import { GetMaterialApp } from '../../src/platform/get/get_material_app';
-import type { GetPage } from '../../src/platform/get/route';
-import { AppFiles } from '../../src/platform/fs/app_files';
-import { MemoryFileSystem } from '../../src/platform/fs/memory_file_system';
-import { HttpClient } from '../../src/platform/http/http_client';
-import { RecordingErrorService } from '../../src/platform/sdk/error_service';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
-import { GmNetworkImage } from '../../src/base/image/gm_network_image';
-import { SentryUtils } from '../../src/utils/sentry/sentry_utils';
-import { NoSwipeBackScope } from '../../src/widgets/no_swipe_back_scope';
-import { GmNetworkImageGif } from '../../src/widgets/optimized_gif_view';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HttpClient } from '@/platform/http/http_client';
+import { RecordingErrorService } from '@/platform/sdk/error_service';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
+import { GmNetworkImageGif } from '@/widgets/optimized_gif_view';
 import styles from './image_lab.module.css';
 
 installBackgroundPool();

@@ -1,8 +1,8 @@
 // Test-only page: platform layers that have no page of their own yet, driven
 // from browser tests and benchmarks through `window.lab`.
 import { interleave, type Interleaved } from '../../bench/interleave';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { encodePng, encodePngOffThread, type PixelChannels, type PngColour, type PngEncodeOptions } from '../../src/platform/image/png_encoder';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { encodePng, encodePngOffThread, type PixelChannels, type PngColour, type PngEncodeOptions } from '@/platform/image/png_encoder';
 
 const pool = installBackgroundPool();
 
@@ -101,10 +101,10 @@ async function benchAgainstToBlob(width: number, height: number, colour: 'grey' 
  * mask's pixels as the exported image holds them.
  */
 async function benchMaskStep(): Promise<Interleaved & { pngBytes: number }> {
-  const { UltraPainterCtl } = await import('../../src/ability/image/painter/ultra_painter_ctl');
-  const { UltraDrawMode } = await import('../../src/ability/image/painter/ultra_drawable_manager');
-  const { CanvasImage } = await import('../../src/platform/canvas/canvas_image');
-  const { md5Hex } = await import('../../src/common/utils/md5_digest');
+  const { UltraPainterCtl } = await import('@/ability/image/painter/ultra_painter_ctl');
+  const { UltraDrawMode } = await import('@/ability/image/painter/ultra_drawable_manager');
+  const { CanvasImage } = await import('@/platform/canvas/canvas_image');
+  const { md5Hex } = await import('@/common/utils/md5_digest');
   const { paintMaskStrokes } = await import('../../bench/support/mask_strokes');
   const ctl = new UltraPainterCtl();
   ctl.mainImage = CanvasImage.fromDecoded({ width: 1, height: 1, data: new Uint8ClampedArray([40, 40, 40, 255]) });

@@ -2,23 +2,23 @@
 // dialog, the worker pool, the origin-private file system, downloads), driven from
 // browser tests and benchmarks through `window.mediaLab`.
 import { interleave, type Interleaved } from '../../bench/interleave';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
-import { AppPreferences } from '../../src/configs/app_preferences';
-import { settings } from '../../src/configs/settings';
-import { HttpUtil } from '../../src/brisk_utils/util/http/http_util';
-import { AppFiles } from '../../src/platform/fs/app_files';
-import { Host } from '../../src/platform/host/host';
-import { StandInPermissions } from '../../src/platform/host/permissions';
-import { HttpClient } from '../../src/platform/http/http_client';
-import { compressImageBytes, compressRequest, ImageCompressor } from '../../src/platform/image/image_compressor';
-import { readImageHeader } from '../../src/platform/image/image_format';
-import { PreferenceStore } from '../../src/platform/storage/preference_store';
-import { AppUtils } from '../../src/utils/app_utils';
-import { DeviceManager } from '../../src/utils/device_manager';
-import { GmDownloadUtils } from '../../src/utils/gm_download_utils';
-import { ImageHelper } from '../../src/utils/image_helper';
-import { PermissionManager } from '../../src/utils/permission_manager';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
+import { AppPreferences } from '@/configs/app_preferences';
+import { settings } from '@/configs/settings';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { AppFiles } from '@/platform/fs/app_files';
+import { Host } from '@/platform/host/host';
+import { StandInPermissions } from '@/platform/host/permissions';
+import { HttpClient } from '@/platform/http/http_client';
+import { compressImageBytes, compressRequest, ImageCompressor } from '@/platform/image/image_compressor';
+import { readImageHeader } from '@/platform/image/image_format';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppUtils } from '@/utils/app_utils';
+import { DeviceManager } from '@/utils/device_manager';
+import { GmDownloadUtils } from '@/utils/gm_download_utils';
+import { ImageHelper } from '@/utils/image_helper';
+import { PermissionManager } from '@/utils/permission_manager';
 
 const pool = installBackgroundPool();
 

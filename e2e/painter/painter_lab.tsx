@@ -2,14 +2,14 @@
 // its modes, brushes, history and export. Browser tests drive it and read
 // `window.painterLab`.
 import { createRoot } from 'react-dom/client';
-import { Get } from '../../src/platform/get/get';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
-import { LanguageConfig } from '../../src/configs/i18n/language_config';
-import { UltraPainterWidget } from '../../src/ability/image/painter/ultra_painter_widget';
-import { UltraPainterCtl } from '../../src/ability/image/painter/ultra_painter_ctl';
-import { UltraImageUrl } from '../../src/ability/image/painter/ultra_image_url';
-import { UltraDrawMode } from '../../src/ability/image/painter/ultra_drawable_manager';
+import { Get } from '@/platform/get/get';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { UltraPainterWidget } from '@/ability/image/painter/ultra_painter_widget';
+import { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
 import styles from './painter_lab.module.css';
 
 installBackgroundPool();

@@ -2,14 +2,14 @@
 // buttons for its tools, history, masked display and exports, until the
 // first-generation editors host it. Browser tests read `window.smudgeLab`.
 import { createRoot } from 'react-dom/client';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
-import { LanguageConfig } from '../../src/configs/i18n/language_config';
-import { NetworkImage } from '../../src/platform/image/image_provider';
-import { exportMaskPng } from '../../src/common/painter/work_canvas_export';
-import { DrawMode } from '../../src/widget/painter/painter/draw_mode';
-import { SmudgeAndZoomController } from '../../src/widget/painter/painter/smudge_and_zoom_controller';
-import { SmudgeAndLocalImageWidget, SmudgeAndZoomWidget } from '../../src/widget/painter/painter/smudge_and_zoom_widget';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { NetworkImage } from '@/platform/image/image_provider';
+import { exportMaskPng } from '@/common/painter/work_canvas_export';
+import { DrawMode } from '@/widget/painter/painter/draw_mode';
+import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
+import { SmudgeAndLocalImageWidget, SmudgeAndZoomWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
 import styles from './smudge_lab.module.css';
 
 installBackgroundPool();

@@ -55,6 +55,7 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     root: path.join(e2eRoot, folder),
     publicDir,
     plugins,
+    resolve: { alias: (await import('../../scripts/src_alias')).srcAlias },
     logLevel: 'silent',
     define: { __GM_SETTINGS__: JSON.stringify(options.settings ?? {}) },
     worker: { format: 'es' },

@@ -1,15 +1,15 @@
 // Test-only entry: the whole app, plus `window.workLab`, which opens the result pages
 // on a photo the way their callers will (an editor that registered its work engine
 // under "edit" and generates, a launch pop-up, an idea entry) until those callers land.
-import '../../src/main';
-import { Get } from '../../src/platform/get/get';
-import { AppFiles, getTemporaryDirectory } from '../../src/platform/fs/app_files';
-import { decodePhoto } from '../../src/controllers/video_generation_controller';
-import { WorkController } from '../../src/controllers/work_controller';
-import { CanvasImage } from '../../src/platform/canvas/canvas_image';
-import { createImage } from '../../src/platform/image/decoded_image';
-import { openIdeaResultPage, openWorkResultPage, openWorkResultPage2 } from '../../src/pages/work/work_routes';
-import { RoutePageUtils } from '../../src/utils/route_page_utils';
+import '@/main';
+import { Get } from '@/platform/get/get';
+import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
+import { decodePhoto } from '@/controllers/video_generation_controller';
+import { WorkController } from '@/controllers/work_controller';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
+import { openIdeaResultPage, openWorkResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
+import { RoutePageUtils } from '@/utils/route_page_utils';
 
 /** A stand-in photo kept as an app file: its path and its decoded picture. */
 async function photo(width: number, height: number) {

@@ -3,26 +3,26 @@
 // stand-in server, until the first-generation editors host them. Browser tests
 // read `window.workPainterLab`.
 import { createRoot } from 'react-dom/client';
-import { HttpCacheFileManager } from '../../src/base/http_cache_file_manager';
-import { HttpUtil } from '../../src/brisk_utils/util/http/http_util';
-import { installBackgroundPool } from '../../src/common/isolate/background_pool';
-import { exportMaskPng } from '../../src/common/painter/work_canvas_export';
-import { AppPreferences } from '../../src/configs/app_preferences';
-import { bindTextTablesToGet } from '../../src/configs/i18n/get_text_binding';
-import { LanguageConfig } from '../../src/configs/i18n/language_config';
-import { settings } from '../../src/configs/settings';
-import { UserController } from '../../src/controllers/user_controller';
-import { putWorkController } from '../../src/controllers/work_controller';
-import { UserEntity } from '../../src/models/user_entity';
-import { CommonImagePainter } from '../../src/pages/component/image_painter/common_image_painter';
-import { ImagePainter } from '../../src/pages/component/image_painter/image_painter';
-import { AppFiles } from '../../src/platform/fs/app_files';
-import { GetMaterialApp } from '../../src/platform/get/get_material_app';
-import { HttpClient } from '../../src/platform/http/http_client';
-import { FileImage } from '../../src/platform/image/image_provider';
-import { PreferenceStore } from '../../src/platform/storage/preference_store';
-import { PhoneFrame } from '../../src/platform/ui/phone_frame';
-import { SmudgeAndZoomController } from '../../src/widget/painter/painter/smudge_and_zoom_controller';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { exportMaskPng } from '@/common/painter/work_canvas_export';
+import { AppPreferences } from '@/configs/app_preferences';
+import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { settings } from '@/configs/settings';
+import { UserController } from '@/controllers/user_controller';
+import { putWorkController } from '@/controllers/work_controller';
+import { UserEntity } from '@/models/user_entity';
+import { CommonImagePainter } from '@/pages/component/image_painter/common_image_painter';
+import { ImagePainter } from '@/pages/component/image_painter/image_painter';
+import { AppFiles } from '@/platform/fs/app_files';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { HttpClient } from '@/platform/http/http_client';
+import { FileImage } from '@/platform/image/image_provider';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { PhoneFrame } from '@/platform/ui/phone_frame';
+import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import styles from './work_painter_lab.module.css';
 
 installBackgroundPool();

@@ -3,8 +3,8 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { BUCKET, uploadState } from './uploads';
 import { creationState, deriveResult, requestedFailure, type StandInFailure } from './creation_tasks';
-import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
-import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
+import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
 // Batch generations of the retake and vibe edit tools: one request starts several tasks
 // (each making "images_num" pictures) that move waiting → queuing → running → done on the

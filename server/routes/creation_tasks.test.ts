@@ -3,8 +3,8 @@ import { buildServer, type StandInServer } from '../app';
 import { signedApi } from '../api_test_support';
 import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
-import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
-import { createImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
 
 let server: StandInServer;
 let now = 1_000_000;

@@ -4,8 +4,8 @@ import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS } from '../fixtures/clips';
-import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
-import type { DecodedImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
+import type { DecodedImage } from '@/platform/image/decoded_image';
 
 // Creation tasks of the stand-in API: editor generation, progress (single, editor and batch),
 // leaving the queue, result reports, the AI camera album and queue, and

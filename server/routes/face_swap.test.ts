@@ -5,8 +5,8 @@ import { uploadState } from './uploads';
 import { creationState } from './creation_tasks';
 import { faceTemplateKey } from './face_swap';
 import { sampleJpeg } from '../fixtures/media';
-import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
-import { createImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
 
 let server: StandInServer;
 let clock: number;

@@ -3,8 +3,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { CLIPS } from '../fixtures/clips';
-import { decodeImage, encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
-import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
+import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
 // Face swap on the stand-in: the templates (answered by the tools' template route for
 // "faceswap"), their photos as stored objects and on the media host, and the face

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { encodePng } from '../../src/platform/image/image_codec';
+import { encodePng } from '@/platform/image/image_codec';
 
 /** A gradient of that size as PNG bytes: the same picture for the same size. */
 export function gradientPng(width: number, height: number): Promise<Uint8Array> {

@@ -4,8 +4,8 @@ import { signedApi } from '../api_test_support';
 import { uploadState } from './uploads';
 import { accountState } from './account';
 import { analysisState } from './ultra_analysis';
-import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
-import { createImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
 
 let server: StandInServer;
 

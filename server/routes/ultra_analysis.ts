@@ -6,9 +6,9 @@ import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { recognizeFaces } from './face_swap';
 import { sessionUserId } from './account';
-import { encodePng } from '../../src/platform/image/image_codec';
-import { createImage } from '../../src/platform/image/decoded_image';
-import { readImageHeader } from '../../src/platform/image/image_format';
+import { encodePng } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
+import { readImageHeader } from '@/platform/image/image_format';
 
 // Image analysis of the AI editor on the stand-in: the subject's gender, tap segmentation
 // (POST /creation/click-segment/v2), region recognition (POST /creation/ultra/recognize),

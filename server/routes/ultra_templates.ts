@@ -2,8 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
 import { faceSwapTemplates } from './face_swap';
-import { encodeJpeg } from '../../src/platform/image/image_codec';
-import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
 // Templates of a tool on the stand-in (GET /creation/ultra/tools/<tool>/templates) and their
 // pictures on the media host (/static/media/templates/<tool>/<file>.jpg, drawn here). The

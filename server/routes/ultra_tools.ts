@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import type { ServerContext } from '../context';
-import { encodeJpeg, encodePng } from '../../src/platform/image/image_codec';
-import { createImage, type DecodedImage } from '../../src/platform/image/decoded_image';
+import { encodeJpeg, encodePng } from '@/platform/image/image_codec';
+import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
 // The AI editor's tools on the stand-in: the tool bar (GET /creation/ultra/tools), all tools
 // in groups (GET /creation/ultra/tools/all and its Google Play form), and the pictures they

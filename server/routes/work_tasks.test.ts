@@ -5,8 +5,8 @@ import { accountState } from './account';
 import { creationState, DONE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
 import { workTaskState } from './work_tasks';
-import { decodeImage, encodeJpeg } from '../../src/platform/image/image_codec';
-import { createImage } from '../../src/platform/image/decoded_image';
+import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
 
 let server: StandInServer;
 let now = 1_000_000;

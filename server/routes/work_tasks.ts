@@ -7,9 +7,9 @@ import { uploadState } from './uploads';
 import { bodyFields, sessionUserId } from './account';
 import { acceptForms, creationState, requestedFailure, resultPicture, resultUrl, stage, startTask, type Task } from './creation_tasks';
 import { ellipse, maskPng } from './ultra_analysis';
-import { readImageHeader } from '../../src/platform/image/image_format';
-import { decodeImage, encodePng } from '../../src/platform/image/image_codec';
-import type { DecodedImage } from '../../src/platform/image/decoded_image';
+import { readImageHeader } from '@/platform/image/image_format';
+import { decodeImage, encodePng } from '@/platform/image/image_codec';
+import type { DecodedImage } from '@/platform/image/decoded_image';
 
 // First-generation works on the stand-in: creations (POST /creation/generate/v2, /v3 and
 // /creation/generate/replace_bg), the pre-recognition of passers-by, hair and shoes, their

@@ -1,4 +1,4 @@
-import { Sdk } from '../platform/sdk/sdk';
+import { Sdk } from '@/platform/sdk/sdk';
 
 /** A Firebase Auth user as the login needs it. */
 export interface FirebaseAuthUser {

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
-import { LogUtil, type LogEntry } from '../brisk_utils/util/log_util';
-import { AuthController } from '../controllers/auth_controller';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
+import { AuthController } from '@/controllers/auth_controller';
 import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
-import { UserController } from '../controllers/user_controller';
-import { Sdk } from '../platform/sdk/sdk';
-import { StandInGoogleSignIn } from '../platform/sdk/sign_in_service';
+import { UserController } from '@/controllers/user_controller';
+import { Sdk } from '@/platform/sdk/sdk';
+import { StandInGoogleSignIn } from '@/platform/sdk/sign_in_service';
 import { FirebaseAuth, StandInFirebaseAuth } from './firebase_auth_port';
 import { FirebaseAuthError, FirebaseWebAuth, installFirebaseAuthIfConfigured, type FirebaseSettings } from './firebase_web_auth';
 

@@ -6,9 +6,9 @@
  */
 import type * as FirebaseAppSdk from 'firebase/app';
 import type * as FirebaseAuthSdk from 'firebase/auth';
-import type { Settings } from '../configs/settings';
-import { Sdk } from '../platform/sdk/sdk';
-import type { GoogleAccount, GoogleSignInService } from '../platform/sdk/sign_in_service';
+import type { Settings } from '@/configs/settings';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { GoogleAccount, GoogleSignInService } from '@/platform/sdk/sign_in_service';
 import { FirebaseAuth, type FirebaseAuthPort, type FirebaseAuthUser } from './firebase_auth_port';
 
 export interface FirebaseWebConfig {

@@ -1,9 +1,9 @@
 // Imported first on purpose: the reporter and the user controller sit on an import cycle.
 import { sdkSessionReporter } from './session_reporter';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { UserController } from '../controllers/user_controller';
-import { Sdk } from '../platform/sdk/sdk';
-import type { RecordingAnalyticsService } from '../platform/sdk/analytics_service';
+import { UserController } from '@/controllers/user_controller';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
 import { startAnalyticsForTest } from '../../testing/analytics_for_tests';
 
 const analytics = (name: string) => Sdk.analytics(name) as RecordingAnalyticsService;

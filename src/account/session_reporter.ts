@@ -1,6 +1,6 @@
-import { UmengUtil } from '../common/utils/umeng_util';
-import { AdjustUtils } from '../common/utils/adjust_utils';
-import { GmNewRecordUtils } from '../utils/gm_record/gm_new_record_utils';
+import { UmengUtil } from '@/common/utils/umeng_util';
+import { AdjustUtils } from '@/common/utils/adjust_utils';
+import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 
 /** The ways a login is made; the names go into analytics as they stand. */
 export enum LoginChannel {

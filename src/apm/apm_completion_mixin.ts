@@ -1,5 +1,5 @@
-import type { Dispose } from '../platform/rx/rx';
-import { debugPrint } from '../brisk_utils/util/debug_print';
+import type { Dispose } from '@/platform/rx/rx';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { GmApm } from './gm_apm';
 
 type FinishStatus = 'success' | 'failure' | 'cancelled';

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RxList } from '../platform/rx/rx_list';
-import { Sdk } from '../platform/sdk/sdk';
-import { NOOP_SPAN, RecordingErrorService } from '../platform/sdk/error_service';
-import { SentryErrorService } from '../platform/sdk/sentry_error_service';
-import { DebugPrint } from '../brisk_utils/util/debug_print';
-import { AppUtils } from '../utils/app_utils';
+import { RxList } from '@/platform/rx/rx_list';
+import { Sdk } from '@/platform/sdk/sdk';
+import { NOOP_SPAN, RecordingErrorService } from '@/platform/sdk/error_service';
+import { SentryErrorService } from '@/platform/sdk/sentry_error_service';
+import { DebugPrint } from '@/brisk_utils/util/debug_print';
+import { AppUtils } from '@/utils/app_utils';
 import { ApmCompletionMixin } from './apm_completion_mixin';
 import { ApmFactory, GmApm, GmProcess, ProcessConfig } from './gm_apm';
 import { SentryApmProvider } from './sentry_apm_provider';

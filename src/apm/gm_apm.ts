@@ -1,5 +1,5 @@
-import { AppUtils } from '../utils/app_utils';
-import { SentryUtils } from '../utils/sentry/sentry_utils';
+import { AppUtils } from '@/utils/app_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { SentryApmProvider } from './sentry_apm_provider';
 
 export interface ApmSpan {

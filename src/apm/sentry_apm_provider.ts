@@ -1,6 +1,6 @@
-import { Sdk } from '../platform/sdk/sdk';
-import { NOOP_SPAN, type TraceSpan } from '../platform/sdk/error_service';
-import { SentryUtils } from '../utils/sentry/sentry_utils';
+import { Sdk } from '@/platform/sdk/sdk';
+import { NOOP_SPAN, type TraceSpan } from '@/platform/sdk/error_service';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import type { ApmProvider, ApmSpan, ApmTransaction } from './gm_apm';
 
 const CAP_S = 600;

@@ -1,6 +1,6 @@
-import { AppFiles, getTemporaryDirectory } from '../platform/fs/app_files';
-import type { Options, RequestOptions, Response, HttpException } from '../platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../platform/http/interceptors';
+import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
+import type { Options, RequestOptions, Response, HttpException } from '@/platform/http/http_types';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
 import {
   CACHE_KEY_EXTRA,
   CACHE_OPTIONS_KEY,
@@ -11,12 +11,12 @@ import {
   type CacheOptions,
   type CacheStore,
   type CachePolicy,
-} from '../platform/http/cache/http_cache';
-import { jsonDecode, jsonEncode } from '../generated/json/base/json_value';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { Redactor } from '../brisk_utils/util/http/redactor';
-import { DebugPrint, debugPrint } from '../brisk_utils/util/debug_print';
-import { LogUtil } from '../brisk_utils/util/log_util';
+} from '@/platform/http/cache/http_cache';
+import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { Redactor } from '@/brisk_utils/util/http/redactor';
+import { DebugPrint, debugPrint } from '@/brisk_utils/util/debug_print';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 const HOUR_MS = 3_600_000;
 

@@ -1,9 +1,9 @@
 import { getSpanStatusFromHttpCode } from '@sentry/browser';
-import type { HttpException, HttpExceptionType, RequestOptions, Response } from '../platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../platform/http/interceptors';
-import { Sdk } from '../platform/sdk/sdk';
-import type { TraceSpan } from '../platform/sdk/error_service';
-import { AppUtils } from '../utils/app_utils';
+import type { HttpException, HttpExceptionType, RequestOptions, Response } from '@/platform/http/http_types';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { TraceSpan } from '@/platform/sdk/error_service';
+import { AppUtils } from '@/utils/app_utils';
 
 export const SENTRY_HTTP_SPAN_KEY = 'gm_sentry_http_span';
 

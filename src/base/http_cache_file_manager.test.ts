@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFiles } from '../platform/fs/app_files';
-import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { HttpClient } from '../platform/http/http_client';
-import type { HttpTransport, TransportRequest } from '../platform/http/transport';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HttpClient } from '@/platform/http/http_client';
+import type { HttpTransport, TransportRequest } from '@/platform/http/transport';
 import { HttpCacheFileManager } from './http_cache_file_manager';
 
 const DAY = 86_400_000;

@@ -1,9 +1,9 @@
-import { settings } from '../configs/settings';
-import { getHeader, type HttpException, type RequestOptions } from '../platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler } from '../platform/http/interceptors';
-import { HttpProtocolException, SocketException, TlsException, type OSError } from '../platform/http/transport';
-import { Sdk } from '../platform/sdk/sdk';
-import { Redactor } from '../brisk_utils/util/http/redactor';
+import { settings } from '@/configs/settings';
+import { getHeader, type HttpException, type RequestOptions } from '@/platform/http/http_types';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler } from '@/platform/http/interceptors';
+import { HttpProtocolException, SocketException, TlsException, type OSError } from '@/platform/http/transport';
+import { Sdk } from '@/platform/sdk/sdk';
+import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { connectionErrorReason, KIND_REASONS } from './gm_sentry_http_interceptor';
 
 export type DnsSnapshotMap = Record<string, unknown>;

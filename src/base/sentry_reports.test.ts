@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { closedPort } from '../platform/http/loopback_test_support';
+import { closedPort } from '@/platform/http/loopback_test_support';
 import { buildServer, type StandInServer } from '../../server/app';
-import { AppController } from '../controllers/app_controller';
+import { AppController } from '@/controllers/app_controller';
 import { AppConfigManager } from './config/app_config_manager';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { HttpClient } from '../platform/http/http_client';
-import { NodeTransport } from '../platform/http/node_transport';
-import { Sdk } from '../platform/sdk/sdk';
-import { SentryErrorService } from '../platform/sdk/sentry_error_service';
-import { DebugPrint } from '../brisk_utils/util/debug_print';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { NetUtils, DEV_HOST_KEY } from '../utils/net_utils';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { HttpClient } from '@/platform/http/http_client';
+import { NodeTransport } from '@/platform/http/node_transport';
+import { Sdk } from '@/platform/sdk/sdk';
+import { SentryErrorService } from '@/platform/sdk/sentry_error_service';
+import { DebugPrint } from '@/brisk_utils/util/debug_print';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { NetUtils, DEV_HOST_KEY } from '@/utils/net_utils';
 import { SentryNetworkFailureInterceptor } from './sentry_network_failure_interceptor';
 
 // What the Sentry SDK really builds from a failure report and a traced request.

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { AppController } from '../controllers/app_controller';
-import { CreationService, CreationServiceImpl } from '../data/services/api/creation_service';
-import { CreationRepository } from '../data/repositories/creation_repository';
-import { CommunityRepository } from '../data/repositories/community_repository';
-import { UserRepository } from '../data/repositories/user_repository';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { Get } from '@/platform/get/get';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
+import { CreationRepository } from '@/data/repositories/creation_repository';
+import { CommunityRepository } from '@/data/repositories/community_repository';
+import { UserRepository } from '@/data/repositories/user_repository';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { InitialBinding, preferenceStoreKey } from './initial_binding';
 
 beforeEach(() => {

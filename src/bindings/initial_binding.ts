@@ -1,16 +1,16 @@
-import { Get } from '../platform/get/get';
-import type { Bindings } from '../platform/get/route';
-import type { PreferenceStore } from '../platform/storage/preference_store';
-import { Token } from '../platform/get/get_instance';
-import { AppPreferences } from '../configs/app_preferences';
-import { UserService, UserServiceImpl } from '../data/services/api/user_service';
-import { UserRepository, UserRepositoryImpl } from '../data/repositories/user_repository';
-import { CreationService, CreationServiceImpl } from '../data/services/api/creation_service';
-import { CreationRepository, CreationRepositoryImpl } from '../data/repositories/creation_repository';
-import { CommunityService, CommunityServiceImpl } from '../data/services/api/community_service';
-import { CommunityRepository, CommunityRepositoryImpl } from '../data/repositories/community_repository';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
-import { ArticleDetailBinding } from '../ui/community/article_detail_screen';
+import { Get } from '@/platform/get/get';
+import type { Bindings } from '@/platform/get/route';
+import type { PreferenceStore } from '@/platform/storage/preference_store';
+import { Token } from '@/platform/get/get_instance';
+import { AppPreferences } from '@/configs/app_preferences';
+import { UserService, UserServiceImpl } from '@/data/services/api/user_service';
+import { UserRepository, UserRepositoryImpl } from '@/data/repositories/user_repository';
+import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
+import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
+import { CommunityService, CommunityServiceImpl } from '@/data/services/api/community_service';
+import { CommunityRepository, CommunityRepositoryImpl } from '@/data/repositories/community_repository';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ArticleDetailBinding } from '@/ui/community/article_detail_screen';
 
 /** The container key of the preference store. */
 export const preferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');

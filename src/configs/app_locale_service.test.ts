@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
-import { Host } from '../platform/host/host';
-import { StandInStorefront } from '../platform/host/storefront';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { AppController } from '../controllers/app_controller';
-import { LocaleUtils } from '../utils/locale_utils';
+import { Get } from '@/platform/get/get';
+import { Host } from '@/platform/host/host';
+import { StandInStorefront } from '@/platform/host/storefront';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { LocaleUtils } from '@/utils/locale_utils';
 import { AppLocaleService, MockLocale } from './app_locale_service';
 import { CustomColor, ThemeConfig, customColor } from './theme_config';
 

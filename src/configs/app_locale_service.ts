@@ -1,7 +1,7 @@
-import { Get } from '../platform/get/get';
-import { Locale } from '../platform/get/translations';
-import { Host } from '../platform/host/host';
-import { LocaleUtils, type AppLocale } from '../utils/locale_utils';
+import { Get } from '@/platform/get/get';
+import { Locale } from '@/platform/get/translations';
+import { Host } from '@/platform/host/host';
+import { LocaleUtils, type AppLocale } from '@/utils/locale_utils';
 import { AppPreferences } from './app_preferences';
 
 const LANGUAGE_KEY = 'dev_mock_language_code';

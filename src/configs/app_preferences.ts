@@ -1,4 +1,4 @@
-import { PreferenceStore, type PreferenceBackend } from '../platform/storage/preference_store';
+import { PreferenceStore, type PreferenceBackend } from '@/platform/storage/preference_store';
 
 /**
  * The app's one key-value preference store. A leaf: it imports nothing of

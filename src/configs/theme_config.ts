@@ -1,6 +1,6 @@
-import type { SliderThemeData } from '../platform/ui/slider';
-import { lightTheme as baseLight, darkTheme as baseDark, type ThemeData } from '../platform/ui/theme';
-import { AppTheme } from '../platform/ui/theme';
+import type { SliderThemeData } from '@/platform/ui/slider';
+import { lightTheme as baseLight, darkTheme as baseDark, type ThemeData } from '@/platform/ui/theme';
+import { AppTheme } from '@/platform/ui/theme';
 
 function parseHex(color: string): [number, number, number, number] {
   const hex = color.replace('#', '');

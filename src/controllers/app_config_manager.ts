@@ -1,1 +1,1 @@
-export { AppConfigManager } from '../base/config/app_config_manager';
+export { AppConfigManager } from '@/base/config/app_config_manager';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { LocaleUtils } from '../utils/locale_utils';
-import { AppLocaleService } from '../configs/app_locale_service';
+import { Get } from '@/platform/get/get';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { LocaleUtils } from '@/utils/locale_utils';
+import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppController } from './app_controller';
 
 type Internals = { _performHttpInitialization: () => Promise<void> };

@@ -1,30 +1,30 @@
-import type { PreferenceStore, PreferenceBackend } from '../platform/storage/preference_store';
-import { Rx } from '../platform/rx/rx';
-import { Get } from '../platform/get/get';
-import { Locale } from '../platform/get/translations';
-import { Host } from '../platform/host/host';
-import type { EventBus } from '../events/event_bus';
-import { AppEventBus } from '../events/app_event_bus';
-import { AppPreferences } from '../configs/app_preferences';
-import { AppRunState } from '../configs/app_run_state';
-import { LoginEvent } from '../events/login_event';
-import { LocaleUtils } from '../utils/locale_utils';
-import { Env } from '../configs/env';
-import { AppLocaleService } from '../configs/app_locale_service';
-import { AppUtils } from '../utils/app_utils';
-import { DeviceManager } from '../utils/device_manager';
-import { GmLogUtils } from '../utils/gm_log_utils';
-import { UserAgentUtils } from '../utils/user_agent_utils';
-import { NetUtils, buildDefaultHeaders } from '../utils/net_utils';
-import { HttpUtil, createSessionExpiryHook } from '../brisk_utils/util/http/http_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
+import type { PreferenceStore, PreferenceBackend } from '@/platform/storage/preference_store';
+import { Rx } from '@/platform/rx/rx';
+import { Get } from '@/platform/get/get';
+import { Locale } from '@/platform/get/translations';
+import { Host } from '@/platform/host/host';
+import type { EventBus } from '@/events/event_bus';
+import { AppEventBus } from '@/events/app_event_bus';
+import { AppPreferences } from '@/configs/app_preferences';
+import { AppRunState } from '@/configs/app_run_state';
+import { LoginEvent } from '@/events/login_event';
+import { LocaleUtils } from '@/utils/locale_utils';
+import { Env } from '@/configs/env';
+import { AppLocaleService } from '@/configs/app_locale_service';
+import { AppUtils } from '@/utils/app_utils';
+import { DeviceManager } from '@/utils/device_manager';
+import { GmLogUtils } from '@/utils/gm_log_utils';
+import { UserAgentUtils } from '@/utils/user_agent_utils';
+import { NetUtils, buildDefaultHeaders } from '@/utils/net_utils';
+import { HttpUtil, createSessionExpiryHook } from '@/brisk_utils/util/http/http_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { SessionToken, UserController } from './user_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
-import { ApmFactory } from '../apm/gm_apm';
+import { ApmFactory } from '@/apm/gm_apm';
 import { AppConfigManager } from './app_config_manager';
-import { DeviceInfoService } from '../data/services/api/device_info_service';
-import { DeviceInfoEntity } from '../models/device_info_entity';
+import { DeviceInfoService } from '@/data/services/api/device_info_service';
+import { DeviceInfoEntity } from '@/models/device_info_entity';
 
 /** A step of the main-flow start that another subsystem provides (analytics, push, image cache, ...). */
 export type AppStep = () => Promise<void> | void;
@@ -262,7 +262,7 @@ export class AppController {
       if (UserController.ins.isGuest()) return;
       const userId = event.user.userId ?? null;
       // the pop-up queue loads with the main page; a login only has to reach it
-      void import('../utils/main_page_popup').then((m) => m.MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(userId));
+      void import('@/utils/main_page_popup').then((m) => m.MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(userId));
     });
   }
 

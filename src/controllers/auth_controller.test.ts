@@ -1,24 +1,24 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
 import { accountState } from '../../server/routes/account';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { MemoryKeyStore } from '../platform/secure_store/key_store';
-import { SecureStore } from '../platform/secure_store/secure_store';
-import { Sdk } from '../platform/sdk/sdk';
-import type { RecordingAnalyticsService } from '../platform/sdk/analytics_service';
-import { StandInWeChat } from '../platform/sdk/sign_in_service';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
-import { LoginEvent } from '../events/login_event';
-import { LogoutEvent } from '../events/logout_event';
-import { GmDialogUtils } from '../utils/gm_dialog_utils';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { FirebaseAuth } from '../account/firebase_auth_port';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { MemoryKeyStore } from '@/platform/secure_store/key_store';
+import { SecureStore } from '@/platform/secure_store/secure_store';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
+import { StandInWeChat } from '@/platform/sdk/sign_in_service';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { LoginEvent } from '@/events/login_event';
+import { LogoutEvent } from '@/events/logout_event';
+import { GmDialogUtils } from '@/utils/gm_dialog_utils';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { FirebaseAuth } from '@/account/firebase_auth_port';
 import { AppController } from './app_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
 import { SessionToken, UserController } from './user_controller';
 import { codeFor, resetApp, startServer, stopServer } from '../../testing/session_test_harness';
-import { LanguageConfig } from '../configs/i18n/language_config';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();

@@ -4,15 +4,15 @@ import { OPTIONS_FAILURE_MESSAGE, optionItemsState, type OptionFixture } from '.
 import { samplePng } from '../../server/fixtures/media';
 import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 import { pixels } from '../../testing/test_image_provider';
-import { CanvasImage } from '../platform/canvas/canvas_image';
-import { AppFiles } from '../platform/fs/app_files';
-import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { Get } from '../platform/get/get';
-import { DecodedImageCache } from '../platform/image/image_cache';
-import { appNetworkImage } from '../base/image/cached_network_image_provider';
-import type { AiIncreaseOptionsTabTabs } from '../models/ai_increase_options_tab_entity';
-import { GmRecordUtils } from '../utils/gm_record/gm_record_utils';
-import { NetUtils } from '../utils/net_utils';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { Get } from '@/platform/get/get';
+import { DecodedImageCache } from '@/platform/image/image_cache';
+import { appNetworkImage } from '@/base/image/cached_network_image_provider';
+import type { AiIncreaseOptionsTabTabs } from '@/models/ai_increase_options_tab_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { NetUtils } from '@/utils/net_utils';
 import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from './common_bottom_controller';
 import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from './text_field_common_controller';
 

@@ -1,16 +1,16 @@
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import { Get, tr } from '../platform/get/get';
-import { GetxController } from '../platform/get/lifecycle';
-import { RxBool, RxInt } from '../platform/rx/rx';
-import { TextEditingController } from '../platform/ui/text_editing_controller';
-import { RxxList, RxxString } from '../brisk_utils/state/rxx';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
-import { appNetworkImage } from '../base/image/cached_network_image_provider';
-import { AiIncreaseOptionsTabEntity, AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems, universalTabName } from '../models/ai_increase_options_tab_entity';
-import { AppUtils } from '../utils/app_utils';
-import { GmRecordUtils } from '../utils/gm_record/gm_record_utils';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxBool, RxInt } from '@/platform/rx/rx';
+import { TextEditingController } from '@/platform/ui/text_editing_controller';
+import { RxxList, RxxString } from '@/brisk_utils/state/rxx';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { appNetworkImage } from '@/base/image/cached_network_image_provider';
+import { AiIncreaseOptionsTabEntity, AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems, universalTabName } from '@/models/ai_increase_options_tab_entity';
+import { AppUtils } from '@/utils/app_utils';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import {
   decodeAndRelease,
   nullText,

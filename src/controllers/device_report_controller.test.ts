@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { AppLocaleService, MockLocale } from '../configs/app_locale_service';
-import { Get } from '../platform/get/get';
-import { Host } from '../platform/host/host';
-import { StandInStorefront } from '../platform/host/storefront';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
-import { AppUtils } from '../utils/app_utils';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
+import { Get } from '@/platform/get/get';
+import { Host } from '@/platform/host/host';
+import { StandInStorefront } from '@/platform/host/storefront';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { AppUtils } from '@/utils/app_utils';
 import { DeviceReportController } from './device_report_controller';
 
 const success = (data: HttpMap): HttpMap => ({ code: 0, message: 'ok', data });

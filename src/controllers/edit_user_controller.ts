@@ -1,11 +1,11 @@
-import { RxBool, RxString } from '../platform/rx';
-import { GetxController } from '../platform/get/lifecycle';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
-import { ImageUploader } from '../common/utils/image_uploader';
-import { AppFiles, getApplicationCacheDirectory } from '../platform/fs/app_files';
-import { RoutePageUtils, type ToolFile } from '../utils/route_page_utils';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { RxBool, RxString } from '@/platform/rx';
+import { GetxController } from '@/platform/get/lifecycle';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { ImageUploader } from '@/common/utils/image_uploader';
+import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
+import { RoutePageUtils, type ToolFile } from '@/utils/route_page_utils';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { AuthController } from './auth_controller';
 import { UserController } from './user_controller';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
+import { Get } from '@/platform/get/get';
 import { editNeedsText, editRequestOptions, editSubmitDisabled, EditWorkController, submitLabelKey, type EditRequestInput, type StyleDialogRequest } from './edit_work_controller';
-import { SelectionStyleController } from '../pages/dialog/selection_style_controller';
+import { SelectionStyleController } from '@/pages/dialog/selection_style_controller';
 
 beforeEach(() => {
   Get.reset();

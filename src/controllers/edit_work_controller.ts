@@ -1,8 +1,8 @@
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import { Get, tr } from '../platform/get/get';
-import { GetxController } from '../platform/get/lifecycle';
-import { RxString } from '../platform/rx/rx';
-import { SelectionStyleController, SELECTION_STYLE_TAG } from '../pages/dialog/selection_style_controller';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxString } from '@/platform/rx/rx';
+import { SelectionStyleController, SELECTION_STYLE_TAG } from '@/pages/dialog/selection_style_controller';
 
 /** The tag the object editor's small view model is registered under. */
 export const EDIT_WORK_CON_TAG = 'EditWorkCon';

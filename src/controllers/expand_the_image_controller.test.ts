@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasImage } from '../platform/canvas/canvas_image';
-import { createImage } from '../platform/image/decoded_image';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
 import { ok } from '../../testing/fake_work_api';
 import { expandGeometry, ExpandTheImageController, ratioOf, type ExpandGeometryInput } from './expand_the_image_controller';
 

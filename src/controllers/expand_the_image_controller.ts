@@ -1,12 +1,12 @@
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import { GetxController } from '../platform/get/lifecycle';
-import type { QueryParameters } from '../platform/http/http_types';
-import { Rx, RxBool, RxDouble } from '../platform/rx/rx';
-import { ScreenUtil, w } from '../platform/ui/screen_util';
-import { RxxList } from '../brisk_utils/state/rxx';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { expandTargetOf, tapExpandSize, ExpandTheImageEntity } from '../models/expand_the_image_entity';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { Rx, RxBool, RxDouble } from '@/platform/rx/rx';
+import { ScreenUtil, w } from '@/platform/ui/screen_util';
+import { RxxList } from '@/brisk_utils/state/rxx';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { expandTargetOf, tapExpandSize, ExpandTheImageEntity } from '@/models/expand_the_image_entity';
 
 /** The tag the expand editor's controller is registered under. */
 export const EXPAND_IMAGE_TAG = 'ExpandImage';

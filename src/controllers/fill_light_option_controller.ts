@@ -1,10 +1,10 @@
-import { GetxController } from '../platform/get/lifecycle';
-import type { QueryParameters } from '../platform/http/http_types';
-import { RxBool } from '../platform/rx/rx';
-import { RxxList } from '../brisk_utils/state/rxx';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { FillLightChoice, FillLightEntityEntity, type FillLightEntityDirection, type FillLightEntityLightSource } from '../models/fill_light_entity_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { RxBool } from '@/platform/rx/rx';
+import { RxxList } from '@/brisk_utils/state/rxx';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { FillLightChoice, FillLightEntityEntity, type FillLightEntityDirection, type FillLightEntityLightSource } from '@/models/fill_light_entity_entity';
 
 /** The tag the fill-light choices are registered under. */
 export const FILL_LIGHT_OPTION_TAG = 'FillLightOption';

@@ -1,9 +1,9 @@
-import { Get } from '../platform/get/get';
-import { GetxService } from '../platform/get/lifecycle';
-import { RxList } from '../platform/rx/rx_list';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { LoadingTextEntity } from '../models/immutable/loading_text_entity';
+import { Get } from '@/platform/get/get';
+import { GetxService } from '@/platform/get/lifecycle';
+import { RxList } from '@/platform/rx/rx_list';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { LoadingTextEntity } from '@/models/immutable/loading_text_entity';
 
 /** The part of the HTTP facade the service asks. */
 export interface LoadingTextHttp {

@@ -1,6 +1,6 @@
-import { GetxController } from '../platform/get/lifecycle';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { GuideEntity } from '../models/guide_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { GuideEntity } from '@/models/guide_entity';
 
 /** Whether a work page shows its banner guide. */
 export class GuideController extends GetxController {

@@ -1,5 +1,5 @@
-import { Rx } from '../platform/rx/rx';
-import { GetxController } from '../platform/get/lifecycle';
+import { Rx } from '@/platform/rx/rx';
+import { GetxController } from '@/platform/get/lifecycle';
 import { PageManagerController } from './sp/page_manager_controller';
 
 /** The main page's red dot on the mine tab, kept in "AIImageRedDot". */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { EventBusUtil } from '../utils/event_bus_util';
+import { Get } from '@/platform/get/get';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { EventBusUtil } from '@/utils/event_bus_util';
 import { GMLoadingTextService } from './gm_loading_text_service';
 import { MineController, MINE_TAG, WORKS_LIST_TAG } from './mine_controller';
 import { WorkController } from './work_controller';

@@ -1,12 +1,12 @@
-import { Get } from '../platform/get/get';
-import { GetxController } from '../platform/get/lifecycle';
-import type { Dispose } from '../platform/rx/rx';
-import { PagingController } from '../platform/ui/paging_controller';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import type { QueryParameters } from '../platform/http/http_types';
-import { EventBusUtil } from '../utils/event_bus_util';
-import { MineVideoWorkEntity, type MineVideoWorkList } from '../models/mine_video_work_entity';
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Dispose } from '@/platform/rx/rx';
+import { PagingController } from '@/platform/ui/paging_controller';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { EventBusUtil } from '@/utils/event_bus_util';
+import { MineVideoWorkEntity, type MineVideoWorkList } from '@/models/mine_video_work_entity';
 import { UserController } from './user_controller';
 import { WorkController } from './work_controller';
 

@@ -1,15 +1,15 @@
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import type { QueryParameters } from '../platform/http/http_types';
-import { FileImage, type ImageProvider } from '../platform/image/image_provider';
-import type { HttpMap } from '../brisk_utils/util/http/http_util';
-import { RxInt } from '../platform/rx/rx';
-import { RxxString } from '../brisk_utils/state/rxx';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { ImageProviderUiImageGetter } from '../ability/image/image_provider_ui_image_getter';
-import { appNetworkImage } from '../base/image/cached_network_image_provider';
-import type { ImageUploadResult } from '../common/utils/image_upload_result';
-import { ImageHelper } from '../utils/image_helper';
-import { ObjectKeyPolicy } from '../utils/object_key_policy';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { RxInt } from '@/platform/rx/rx';
+import { RxxString } from '@/brisk_utils/state/rxx';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
+import { appNetworkImage } from '@/base/image/cached_network_image_provider';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { ImageHelper } from '@/utils/image_helper';
+import { ObjectKeyPolicy } from '@/utils/object_key_policy';
 
 // What the prompt field and the option controllers of the first-generation editors share:
 // reference pictures (upload, decoding, object keys) and the submit modes.

@@ -4,12 +4,12 @@ import { samplePng } from '../../server/fixtures/media';
 import { OPTIONS_FAILURE_MESSAGE, optionItemsState, type OptionFixture } from '../../server/routes/option_items';
 import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 import { pixels } from '../../testing/test_image_provider';
-import { CanvasImage } from '../platform/canvas/canvas_image';
-import { AppFiles } from '../platform/fs/app_files';
-import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { Get } from '../platform/get/get';
-import type { ReplaceBgTabV2Entity } from '../models/replace_bg_tab_v2_entity';
-import { GmRecordUtils } from '../utils/gm_record/gm_record_utils';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { Get } from '@/platform/get/get';
+import type { ReplaceBgTabV2Entity } from '@/models/replace_bg_tab_v2_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { REPLACE_BG_CON_TAG, ReplaceBgController } from './replace_bg_controller';
 
 let server: StandInServer;

@@ -1,14 +1,14 @@
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import { GetxController } from '../platform/get/lifecycle';
-import { RxBool, RxInt } from '../platform/rx/rx';
-import { TextEditingController } from '../platform/ui/text_editing_controller';
-import { RxxList, RxxString } from '../brisk_utils/state/rxx';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
-import { appNetworkImage } from '../base/image/cached_network_image_provider';
-import { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '../models/replace_bg_tab_v2_entity';
-import { GmRecordUtils } from '../utils/gm_record/gm_record_utils';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxBool, RxInt } from '@/platform/rx/rx';
+import { TextEditingController } from '@/platform/ui/text_editing_controller';
+import { RxxList, RxxString } from '@/brisk_utils/state/rxx';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { appNetworkImage } from '@/base/image/cached_network_image_provider';
+import { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import {
   decodePicture,
   nullText,

@@ -1,8 +1,8 @@
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { BriskUIExtension, DialogUtil } from '../brisk_utils/util/dialog_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { ImageToVideoFirstTipEntity } from '../models/image_to_video_first_tip_entity';
-import { VideoGenerationWorkFirstTipDialog } from '../pages/dialog/video_generation_work_first_tip_dialog';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { BriskUIExtension, DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
+import { VideoGenerationWorkFirstTipDialog } from '@/pages/dialog/video_generation_work_first_tip_dialog';
 
 /** Fetches the introduction that precedes the first image to video. */
 export class RoutePageNetManager {

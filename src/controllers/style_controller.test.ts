@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { FakeWorkApi, ok } from '../../testing/fake_work_api';
 import { StyleController, TOOLS_RETRY_MS } from './style_controller';
 

@@ -1,13 +1,13 @@
-import { tr } from '../platform/get/get';
-import { GetxController } from '../platform/get/lifecycle';
-import type { QueryParameters } from '../platform/http/http_types';
-import { PagingController } from '../platform/ui/paging_controller';
-import { RxxList } from '../brisk_utils/state/rxx';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { AiToolEntity } from '../models/ai_tool_entity';
-import { DaderIdPhotoEntityEntity } from '../models/dader_id_photo_entity_entity';
-import { SelectedPersonaliedEntity, StylizePhotoEntity } from '../models/stylize_photo_entity';
+import { tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { PagingController } from '@/platform/ui/paging_controller';
+import { RxxList } from '@/brisk_utils/state/rxx';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AiToolEntity } from '@/models/ai_tool_entity';
+import { DaderIdPhotoEntityEntity } from '@/models/dader_id_photo_entity_entity';
+import { SelectedPersonaliedEntity, StylizePhotoEntity } from '@/models/stylize_photo_entity';
 
 /** How long a failed tools request waits before it is asked again, in ms. */
 export const TOOLS_RETRY_MS = 1000;

@@ -1,11 +1,11 @@
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import { GetxController } from '../platform/get/lifecycle';
-import { RxBool, RxInt } from '../platform/rx/rx';
-import { FocusNode } from '../platform/ui/focus_node';
-import { TextEditingController } from '../platform/ui/text_editing_controller';
-import { RxxString } from '../brisk_utils/state/rxx';
-import { ObjectKeyPolicy } from '../utils/object_key_policy';
-import { GmRecordUtils } from '../utils/gm_record/gm_record_utils';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxBool, RxInt } from '@/platform/rx/rx';
+import { FocusNode } from '@/platform/ui/focus_node';
+import { TextEditingController } from '@/platform/ui/text_editing_controller';
+import { RxxString } from '@/brisk_utils/state/rxx';
+import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { hasHttpScheme, REFERENCE_NONE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, uploadPicture, uploadReferenceAsPng, type ReferenceUploader } from './reference_picture';
 import { PageManagerController } from './sp/page_manager_controller';
 

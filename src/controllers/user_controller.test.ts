@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { LoginEvent } from '../events/login_event';
-import { UserEntity } from '../models/user_entity';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { LoginEvent } from '@/events/login_event';
+import { UserEntity } from '@/models/user_entity';
 import { AppController } from './app_controller';
 import { UserController } from './user_controller';
 

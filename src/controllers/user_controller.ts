@@ -1,12 +1,12 @@
-import { Rxn } from '../platform/rx';
-import { SecureStore } from '../platform/secure_store/secure_store';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import type { UserInfo } from '../domain/models/user_info';
-import { LoginEvent } from '../events/login_event';
-import { UserEntity } from '../models/user_entity';
-import { sdkSessionReporter, type SessionReporter } from '../account/session_reporter';
-import { AppPreferences } from '../configs/app_preferences';
-import { AppEventBus } from '../events/app_event_bus';
+import { Rxn } from '@/platform/rx';
+import { SecureStore } from '@/platform/secure_store/secure_store';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { UserInfo } from '@/domain/models/user_info';
+import { LoginEvent } from '@/events/login_event';
+import { UserEntity } from '@/models/user_entity';
+import { sdkSessionReporter, type SessionReporter } from '@/account/session_reporter';
+import { AppPreferences } from '@/configs/app_preferences';
+import { AppEventBus } from '@/events/app_event_bus';
 import type { AuthController } from './auth_controller';
 
 export const USER_KEY = 'user';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
-import { WorkResultOutputUrlsEntity } from '../models/work_entity';
-import type { IVideoPlayerController } from '../utils/video/i_video_player_controller';
-import { VideoPlayerState } from '../utils/video/video_player_scene';
+import { Get } from '@/platform/get/get';
+import { WorkResultOutputUrlsEntity } from '@/models/work_entity';
+import type { IVideoPlayerController } from '@/utils/video/i_video_player_controller';
+import { VideoPlayerState } from '@/utils/video/video_player_scene';
 import { adjacentNumbers, VideoResultController, VPCachedVideoController, VIDEO_RESULT_TAG } from './video_controller';
 
 /** A player whose opens finish when the test says; every step is written to `log`. */

@@ -1,10 +1,10 @@
-import { Get } from '../platform/get/get';
-import { GetxController } from '../platform/get/lifecycle';
-import { Rx, RxBool, RxInt, RxList } from '../platform/rx';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import type { WorkResultOutputUrlsEntity } from '../models/work_entity';
-import type { IVideoPlayerController } from '../utils/video/i_video_player_controller';
-import { WebVideoPlayerController } from '../utils/video/web_video_player_controller';
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx, RxBool, RxInt, RxList } from '@/platform/rx';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { WorkResultOutputUrlsEntity } from '@/models/work_entity';
+import type { IVideoPlayerController } from '@/utils/video/i_video_player_controller';
+import { WebVideoPlayerController } from '@/utils/video/web_video_player_controller';
 
 const TAG = '[VideoResultController]';
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWorkApi, ok } from '../../testing/fake_work_api';
-import { Get } from '../platform/get/get';
-import { AppFiles } from '../platform/fs/app_files';
-import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { DialogUtil } from '../brisk_utils/util/dialog_util';
-import { AppPreferences } from '../configs/app_preferences';
-import { ImageUploadResult } from '../common/utils/image_upload_result';
-import { WidgetHelper } from '../utils/widget_helper';
-import { WorkRoutes } from '../pages/work/work_routes';
+import { Get } from '@/platform/get/get';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { WidgetHelper } from '@/utils/widget_helper';
+import { WorkRoutes } from '@/pages/work/work_routes';
 import { toolFilePath, VideoGenerationController } from './video_generation_controller';
 import { WorkController } from './work_controller';
 

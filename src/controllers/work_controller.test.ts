@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import { CanvasImage } from '../platform/canvas/canvas_image';
-import { createImage } from '../platform/image/decoded_image';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { BriskUIExtension } from '../brisk_utils/util/dialog_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
-import { ImageUploadResult } from '../common/utils/image_upload_result';
-import { AppSyncManager } from '../base/config/app_sync_manager';
-import { EventBusUtil } from '../utils/event_bus_util';
-import { WorkEntity } from '../models/work_entity';
-import { ClickSegmentEntity } from '../models/click_segment_entity';
+import { Get } from '@/platform/get/get';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { AppSyncManager } from '@/base/config/app_sync_manager';
+import { EventBusUtil } from '@/utils/event_bus_util';
+import { WorkEntity } from '@/models/work_entity';
+import { ClickSegmentEntity } from '@/models/click_segment_entity';
 import { FakeWorkApi as FakeApi, ok, refused } from '../../testing/fake_work_api';
 import { CREATING_DATA_MESSAGE, WORK_POLL_MS, WorkController, type WorkControllerDeps, type WorkTipDialog } from './work_controller';
 

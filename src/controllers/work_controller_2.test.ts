@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWorkApi, ok, refused } from '../../testing/fake_work_api';
-import { Get } from '../platform/get/get';
-import { CanvasImage } from '../platform/canvas/canvas_image';
-import { createImage } from '../platform/image/decoded_image';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
+import { Get } from '@/platform/get/get';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { replaceFirstChar, WorkController2 } from './work_controller_2';
-import type { SmudgeAndZoomController } from '../widget/painter/painter/smudge_and_zoom_controller';
+import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 
 let api: FakeWorkApi;
 beforeEach(() => {

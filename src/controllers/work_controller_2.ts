@@ -1,15 +1,15 @@
-import { GetxController } from '../platform/get/lifecycle';
-import { RxBool, Rxn, RxList } from '../platform/rx';
-import { FrameLoop } from '../platform/ui/frame_loop';
-import { NetworkImage } from '../platform/image/image_provider';
-import type { CanvasImage } from '../platform/canvas/canvas_image';
-import type { QueryParameters } from '../platform/http/http_types';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
-import { ClothessegEntity } from '../models/clothesseg_entity';
-import { hotStripOf, OptionTemplateHotEntity, type OptionTemplateHotItems } from '../models/option_template_hot_entity';
-import type { SmudgeAndZoomController } from '../widget/painter/painter/smudge_and_zoom_controller';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxBool, Rxn, RxList } from '@/platform/rx';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { NetworkImage } from '@/platform/image/image_provider';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { ClothessegEntity } from '@/models/clothesseg_entity';
+import { hotStripOf, OptionTemplateHotEntity, type OptionTemplateHotItems } from '@/models/option_template_hot_entity';
+import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { toolMoreTipTitle } from './work_view_rules';
 
 const TAG = '[WorkController2]';

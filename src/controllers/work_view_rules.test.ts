@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
+import { Get } from '@/platform/get/get';
 import {
   imagePainterIsLineTool,
   isImagePainterWidgetHaveTab,

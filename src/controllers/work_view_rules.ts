@@ -1,4 +1,4 @@
-import { tr } from '../platform/get/get';
+import { tr } from '@/platform/get/get';
 
 // Per-style answers of the first-generation work engine: what the result buttons say and
 // show, and how the painter of the editing pages works. Style ids and sub types are

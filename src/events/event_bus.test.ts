@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UserEntity } from '../models/user_entity';
+import { UserEntity } from '@/models/user_entity';
 import { BackEvent } from './back_event';
 import { BottomBarEvent } from './bottom_bar_event';
 import { EventBus } from './event_bus';

@@ -1,4 +1,4 @@
-import { LogUtil } from '../brisk_utils/util/log_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 type Ctor<E> = abstract new (...args: never[]) => E;
 type Handler<E> = (event: E) => void;

@@ -1,4 +1,4 @@
-import type { UserEntity } from '../models/user_entity';
+import type { UserEntity } from '@/models/user_entity';
 
 /** A (different) user is now logged in. */
 export class LoginEvent {

@@ -1,6 +1,6 @@
-import { Get } from '../platform/get/get';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { isAllowedWebPage } from '../brisk_utils/util/web_page_policy';
+import { Get } from '@/platform/get/get';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
 import { HybridRouteParams } from './hybrid_route_params';
 
 /** The web container's route (the route table names it too). */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import { GetxController } from '../platform/get/lifecycle';
-import type { Bindings } from '../platform/get/route';
-import { useRoute } from '../platform/get/route_context';
-import { WebView } from '../brisk_utils/views/web_view';
-import { CommonScaffold } from '../brisk_utils/views/common_scaffold';
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Bindings } from '@/platform/get/route';
+import { useRoute } from '@/platform/get/route_context';
+import { WebView } from '@/brisk_utils/views/web_view';
+import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { HybridRouteParams } from './hybrid_route_params';
 
 export class HybridWebViewController extends GetxController {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
-import { AppController } from '../controllers/app_controller';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
+import { AppController } from '@/controllers/app_controller';
 import { AppUrlData, AppUrlEntity } from './app_url_entity';
 import { GuideEntity } from './guide_entity';
 import { NavTabEntity } from './nav_tab_entity';

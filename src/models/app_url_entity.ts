@@ -1,4 +1,4 @@
-import { jsonEntity, list, req, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, req, val } from '@/generated/json/base/json_convert';
 
 /** The static file hosts of the configuration sync answer. */
 export class AppUrlData extends jsonEntity('AppUrlData', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
 import { BannerEntity } from './banner_entity';
 import { BannerNewBottomBanners, BannerNewEntity, BannerNewTopBanners } from './banner_new_entity';
 import { HomeBottomBannerEntity } from './home_bottom_banner_entity';

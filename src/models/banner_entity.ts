@@ -1,4 +1,4 @@
-import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
+import { jsonEntity, opt, val } from '@/generated/json/base/json_convert';
 
 /** A home banner. */
 export class BannerEntity extends jsonEntity('BannerEntity', {

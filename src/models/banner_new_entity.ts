@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt, val } from '@/generated/json/base/json_convert';
 
 // The top and bottom banner items share one key table.
 function bannerItemFields() {

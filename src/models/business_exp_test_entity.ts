@@ -1,4 +1,4 @@
-import { jsonEntity, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, opt } from '@/generated/json/base/json_convert';
 
 /** Four business experiment flags. */
 export class BusinessExpTestEntity extends jsonEntity('BusinessExpTestEntity', {

@@ -1,4 +1,4 @@
-import { req } from '../generated/json/base/json_convert';
+import { req } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 /** The style id under which an ID-photo template is generated. */

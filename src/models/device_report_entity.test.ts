@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { LogUtil } from '../brisk_utils/util/log_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { DeviceInfoEntity } from './device_info_entity';
 import { DeviceReportEntity } from './device_report_entity';
 

@@ -1,4 +1,4 @@
-import { jsonEntity, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, opt } from '@/generated/json/base/json_convert';
 
 /** What the server recorded about the device in the device report. */
 export class DeviceReportDeviceInfo extends jsonEntity('DeviceReportDeviceInfo', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
 import { DialogPopupAction, DialogPopupEntity } from './dialog_popup_entity';
 import { DialogPopupEntityV2Entity } from './dialog_popup_entity_v2_entity';
 import { LaunchDialogEntity } from './launch_dialog_entity';

@@ -1,4 +1,4 @@
-import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
+import { jsonEntity, opt, val } from '@/generated/json/base/json_convert';
 
 /** What a tap on the home launch pop-up opens. */
 export class DialogPopupAction extends jsonEntity('DialogPopupAction', {

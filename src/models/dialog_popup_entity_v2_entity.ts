@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt } from '@/generated/json/base/json_convert';
 
 /** One page of the template pop-up. */
 export class DialogPopupEntityV2Templates extends jsonEntity('DialogPopupEntityV2Templates', {

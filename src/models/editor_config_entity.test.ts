@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
-import { NotInitializedError } from '../generated/json/base/json_convert';
+import { Get } from '@/platform/get/get';
+import { NotInitializedError } from '@/generated/json/base/json_convert';
 import { EditorConfigBrushConfig, EditorConfigEntity, EditorConfigSelectionsEntity, UltraGenerationMode } from './editor_config_entity';
 import { UltraToolEntity } from './ultra_tool_entity';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, NotInitializedError } from '../generated/json/base/json_convert';
+import { JsonTypeError, NotInitializedError } from '@/generated/json/base/json_convert';
 import { FillLightChoice, FillLightEntityEntity, fillLightSubmit } from './fill_light_entity_entity';
 import { paintingOf, removeTabGenerationFields, RemoveTabEntity, RemoveTabTabs, selectRemoveTab } from './remove_tab_entity';
 import { ReplaceBgTabTabsOptions } from './replace_bg_tab_entity';

@@ -1,4 +1,4 @@
-import { opt, req, val } from '../generated/json/base/json_convert';
+import { opt, req, val } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 /** One filter option of the older AI filter page. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
 import { GenerateParamsEntity } from './generate_params_entity';
 import { RecognizeResultWrapperEntity } from './recognize_result_wrapper_entity';
 import { DetectGenderEntity } from './detect_gender_entity';

@@ -1,4 +1,4 @@
-import { jsonEntity, list, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, val } from '@/generated/json/base/json_convert';
 
 /**
  * The parameters of a generation request. The builders set the fields, write

@@ -1,6 +1,6 @@
-import { JsonTypeError } from '../generated/json/base/json_convert';
-import { REDACTED } from '../brisk_utils/util/http/redactor';
-import { isJsonObject, truncateReal, type Int64, type JsonObject } from '../generated/json/base/json_value';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
+import { REDACTED } from '@/brisk_utils/util/http/redactor';
+import { isJsonObject, truncateReal, type Int64, type JsonObject } from '@/generated/json/base/json_value';
 
 function fail(key: string, value: unknown, expected: string): never {
   throw new JsonTypeError(`"${key}" of GmLoginEntity holds ${value === null ? 'null' : typeof value}, not ${expected}`);

@@ -1,4 +1,4 @@
-import { jsonEntity, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, opt } from '@/generated/json/base/json_convert';
 
 /** The banner guide answer; `isPopup` 1 asks for the guide pop-up. */
 export class GuideEntity extends jsonEntity('GuideEntity', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
 import { ChangeHairColorTemplateEntity, ChangeHairColorTemplateMale, HairColorChoice } from './change_hair_color_template_entity';
 import { hairOptionsParams, HairStyleChoice, HairStyleOptionsEntity, HairStyleOptionsFemale } from './hair_style_options_entity';
 

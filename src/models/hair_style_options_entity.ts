@@ -1,5 +1,5 @@
-import { list, opt } from '../generated/json/base/json_convert';
-import { RxBool } from '../platform/rx';
+import { list, opt } from '@/generated/json/base/json_convert';
+import { RxBool } from '@/platform/rx';
 import { obs, toolEntity } from './tool_entity_kit';
 
 // Each item owns its observable flag, so each view follows its own item.

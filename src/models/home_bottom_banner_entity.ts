@@ -1,4 +1,4 @@
-import { jsonEntity, req } from '../generated/json/base/json_convert';
+import { jsonEntity, req } from '@/generated/json/base/json_convert';
 
 /** The home bottom banner; every field is required (keys in mixed case). */
 export class HomeBottomBannerEntity extends jsonEntity('HomeBottomBannerEntity', {

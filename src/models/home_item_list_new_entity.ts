@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt } from '@/generated/json/base/json_convert';
 
 /** One item of a home module. */
 export class HomeItemListNewItems extends jsonEntity('HomeItemListNewItems', {

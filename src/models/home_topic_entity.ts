@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt } from '@/generated/json/base/json_convert';
 
 /** One item of a home topic: a tool named by its style id, or a direct result. */
 export class HomeTopicListData extends jsonEntity('HomeTopicListData', {

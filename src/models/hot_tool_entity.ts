@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt } from '@/generated/json/base/json_convert';
 
 /** One hot tool. */
 export class HotToolHots extends jsonEntity('HotToolHots', {

@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt } from '@/generated/json/base/json_convert';
 
 /** One hot tool, newer form ("option_id" before "is_template"). */
 export class HotToolV2Hots extends jsonEntity('HotToolV2Hots', {

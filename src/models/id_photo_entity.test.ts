@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotInitializedError } from '../generated/json/base/json_convert';
+import { NotInitializedError } from '@/generated/json/base/json_convert';
 import { DaderIdPhotoEntityEntity, daderIdPhotoOptions } from './dader_id_photo_entity_entity';
 import { IdPhotoEntity, IdPhotoOptions } from './id_photo_entity';
 import { OptionsClothesItemEntity, OptionsClothesItemFemaleTops } from './options_clothes_item_entity';

@@ -1,4 +1,4 @@
-import { list, opt } from '../generated/json/base/json_convert';
+import { list, opt } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 /** The first-use tip of the image-to-video tool. */

@@ -1,4 +1,4 @@
-import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
+import { jsonEntity, opt, val } from '@/generated/json/base/json_convert';
 
 /** The action of a launch pop-up, older form. */
 export class LaunchDialogAction extends jsonEntity('LaunchDialogAction', {

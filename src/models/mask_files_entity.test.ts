@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotInitializedError } from '../generated/json/base/json_convert';
+import { NotInitializedError } from '@/generated/json/base/json_convert';
 import { ClickSegmentEntity, initialSegmentSelection, selectSegmentPage } from './click_segment_entity';
 import { ClothessegEntity } from './clothesseg_entity';
 import { FaceValidEntity } from './face_valid_entity';

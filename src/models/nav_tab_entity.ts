@@ -1,4 +1,4 @@
-import { jsonEntity, val } from '../generated/json/base/json_convert';
+import { jsonEntity, val } from '@/generated/json/base/json_convert';
 
 /** The "nav_tabs" object of the configuration sync answer. */
 export class NavTabEntity extends jsonEntity('NavTabEntity', {

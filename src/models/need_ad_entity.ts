@@ -1,4 +1,4 @@
-import { jsonEntity, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, opt } from '@/generated/json/base/json_convert';
 
 /** Whether the splash ad is wanted (1). */
 export class NeedAdEntity extends jsonEntity('NeedAdEntity', {

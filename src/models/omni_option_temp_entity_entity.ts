@@ -1,4 +1,4 @@
-import { opt, req } from '../generated/json/base/json_convert';
+import { opt, req } from '@/generated/json/base/json_convert';
 import { reqList, toolEntity } from './tool_entity_kit';
 
 export class OmniOptionTempEntityList extends toolEntity('OmniOptionTempEntityList', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NotInitializedError } from '../generated/json/base/json_convert';
+import { NotInitializedError } from '@/generated/json/base/json_convert';
 import { painterBusAfterReimport } from './clothing_interactive_refresh_bus';
 import { expandIconRatio, expandTargetOf, ExpandTheImageEntity, tapExpandSize } from './expand_the_image_entity';
 import { FilterChoice, FliterOptionEntity } from './fliter_option_entity';

@@ -1,4 +1,4 @@
-import { list, opt, val } from '../generated/json/base/json_convert';
+import { list, opt, val } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 /** One item of a result page's hot option strip. */

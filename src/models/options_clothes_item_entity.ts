@@ -1,4 +1,4 @@
-import { opt, req } from '../generated/json/base/json_convert';
+import { opt, req } from '@/generated/json/base/json_convert';
 import { reqList, toolEntity } from './tool_entity_kit';
 
 // The six garment kinds share one shape and one writer.

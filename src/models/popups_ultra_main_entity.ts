@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt } from '@/generated/json/base/json_convert';
 
 /** What a tap on the editor home's push pop-up opens. */
 export class PopupsUltraMainPopupsAction extends jsonEntity('PopupsUltraMainPopupsAction', {

@@ -1,4 +1,4 @@
-import { jsonEntity, list, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, val } from '@/generated/json/base/json_convert';
 
 /** One mask found by the recognition request. */
 export class RecognizeResultEntity extends jsonEntity('RecognizeResultEntity', {

@@ -1,4 +1,4 @@
-import { list, req, val } from '../generated/json/base/json_convert';
+import { list, req, val } from '@/generated/json/base/json_convert';
 import { reqList, toolEntity } from './tool_entity_kit';
 
 /** One background of the older format. */

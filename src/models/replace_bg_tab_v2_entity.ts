@@ -1,4 +1,4 @@
-import { list, opt, val } from '../generated/json/base/json_convert';
+import { list, opt, val } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 /** The "replaceType" that also marks a typed description in place of a background. */

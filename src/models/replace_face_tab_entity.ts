@@ -1,4 +1,4 @@
-import { list, val } from '../generated/json/base/json_convert';
+import { list, val } from '@/generated/json/base/json_convert';
 import { MaskFilesEntity } from './mask_files_entity';
 import { toolEntity } from './tool_entity_kit';
 

@@ -1,5 +1,5 @@
-import { opt, req } from '../generated/json/base/json_convert';
-import { RxBool } from '../platform/rx';
+import { opt, req } from '@/generated/json/base/json_convert';
+import { RxBool } from '@/platform/rx';
 import { obs, toolEntity } from './tool_entity_kit';
 
 /** One preset option of the style-selection dialog. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, NotInitializedError } from '../generated/json/base/json_convert';
-import { RxBool } from '../platform/rx';
+import { JsonTypeError, NotInitializedError } from '@/generated/json/base/json_convert';
+import { RxBool } from '@/platform/rx';
 import { aiToolRow, AiToolEntity, isMoreAiTool } from './ai_tool_entity';
 import { choosePresetOption, SelectionStyleOptionItemEntity, styleDialogTabs } from './selection_style_option_item_entity';
 import { SkillsCommunityEntity, skillsOffset } from './skills_community_entity';

@@ -1,4 +1,4 @@
-import { req } from '../generated/json/base/json_convert';
+import { req } from '@/generated/json/base/json_convert';
 import { reqList, toolEntity } from './tool_entity_kit';
 
 /** The page size of the skills community. */

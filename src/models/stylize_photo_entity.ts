@@ -1,4 +1,4 @@
-import { req, val } from '../generated/json/base/json_convert';
+import { req, val } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 const tileFields = () => ({

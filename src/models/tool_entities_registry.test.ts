@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { NotInitializedError } from '../generated/json/base/json_convert';
-import { jsonConvert } from '../generated/json/base/json_convert_content';
+import { NotInitializedError } from '@/generated/json/base/json_convert';
+import { jsonConvert } from '@/generated/json/base/json_convert_content';
 import { entityJsonOf, isObservableField, pickShape, type TableClass } from '../../testing/entity_arbitraries';
-import { jsonDecode, jsonEncode } from '../generated/json/base/json_value';
+import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
 import { toolEntityClasses } from './tool_entities_registry';
 
 const classes = toolEntityClasses as readonly TableClass[];

@@ -2,7 +2,7 @@
  * Every JSON entity class of the tool option and work entities, in one list
  * that the JSON registry (json_convert_content.ts) takes in whole.
  */
-import type { JsonEntityClass } from '../generated/json/base/json_convert';
+import type { JsonEntityClass } from '@/generated/json/base/json_convert';
 import { AiIncreaseOptionsTabEntity, AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems, AiIncreaseOptionsTabTabsItemsMaskFiles, AiIncreaseOptionsTabTabsItemsMaskFilesCoordinate } from './ai_increase_options_tab_entity';
 import { AiToolEntity, StyleProEntity } from './ai_tool_entity';
 import { ChangeHairColorTemplateEntity, ChangeHairColorTemplateFemale, ChangeHairColorTemplateMale } from './change_hair_color_template_entity';

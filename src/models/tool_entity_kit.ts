@@ -17,8 +17,8 @@ import {
   type FieldSpec,
   type JsonEntityClass,
   type JsonObject,
-} from '../generated/json/base/json_convert';
-import { isJsonObject } from '../generated/json/base/json_value';
+} from '@/generated/json/base/json_convert';
+import { isJsonObject } from '@/generated/json/base/json_value';
 
 type Thunk<C> = () => C;
 type ElementRef = 'String' | 'int' | 'Int64' | 'double' | 'bool' | Thunk<JsonEntityClass>;

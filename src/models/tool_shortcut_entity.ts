@@ -1,4 +1,4 @@
-import { jsonEntity, val } from '../generated/json/base/json_convert';
+import { jsonEntity, val } from '@/generated/json/base/json_convert';
 
 /** The older single-tool page that a tool or a template opens instead of an editor generation. */
 export class ToolShortcutEntity extends jsonEntity('ToolShortcutEntity', {

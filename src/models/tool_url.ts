@@ -1,4 +1,4 @@
-import { NetUtils } from '../utils/net_utils';
+import { NetUtils } from '@/utils/net_utils';
 
 /** True only for a text that starts with "http://" or "https://" (any case). */
 export function isFullUrl(text: string): boolean {

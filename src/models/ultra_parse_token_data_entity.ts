@@ -1,4 +1,4 @@
-import { jsonEntity, opt, raw } from '../generated/json/base/json_convert';
+import { jsonEntity, opt, raw } from '@/generated/json/base/json_convert';
 
 /** The title of a shared creation in several languages. */
 export class UltraParseTokenDataTitleText extends jsonEntity('UltraParseTokenDataTitleText', {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
 import { UltraSearchHotEntity } from './ultra_search_hot_entity';
 import { UltraSearchResult } from './ultra_search_result';
 import { UltraParseTokenDataEntity } from './ultra_parse_token_data_entity';

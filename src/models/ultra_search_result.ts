@@ -1,4 +1,4 @@
-import { jsonEntity, list, req, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, req, val } from '@/generated/json/base/json_convert';
 
 /** One picture found by the reference image search. */
 export class SearchResultItemEntity extends jsonEntity('SearchResultItemEntity', {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { LogUtil, type LogEntry } from '../brisk_utils/util/log_util';
-import { JsonTypeError } from '../generated/json/base/json_convert';
-import { jsonDecode } from '../generated/json/base/json_value';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
+import { jsonDecode } from '@/generated/json/base/json_value';
 import { UltraTemplateItemEntity } from './ultra_template_item_entity';
 import { UltraTemplateListEntity, UltraTemplateTab } from './ultra_template_tab';
 

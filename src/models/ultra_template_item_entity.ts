@@ -1,4 +1,4 @@
-import { JsonTypeError } from '../generated/json/base/json_convert';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
 import {
   isJsonObject,
   jsonEncode,
@@ -8,7 +8,7 @@ import {
   toSafeInt,
   truncateReal,
   type JsonObject,
-} from '../generated/json/base/json_value';
+} from '@/generated/json/base/json_value';
 import { AiFilterResourceEntity } from './immutable/ai_filter_resource_entity';
 import { EditorConfigBrushConfig } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';

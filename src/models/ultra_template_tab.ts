@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt, val } from '@/generated/json/base/json_convert';
 import { UltraTemplateItemEntity } from './ultra_template_item_entity';
 
 /** One tab of a tool's templates. */

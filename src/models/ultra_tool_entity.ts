@@ -1,12 +1,12 @@
-import { jsonEntity, list, object, opt, req, val } from '../generated/json/base/json_convert';
-import { settings } from '../configs/settings';
+import { jsonEntity, list, object, opt, req, val } from '@/generated/json/base/json_convert';
+import { settings } from '@/configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';
-import { ImageCacheUtils } from '../utils/image_cache_utils';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { GmHttpCache } from '../base/gm_http_cache';
-import { pathSegment } from '../data/services/api/request_path';
-import { AppPreferences } from '../configs/app_preferences';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { pathSegment } from '@/data/services/api/request_path';
+import { AppPreferences } from '@/configs/app_preferences';
 
 /** Pause after each tool's template preload, so the bar never sends its requests at once. */
 const PRELOAD_PAUSE_MS = 300;

@@ -1,4 +1,4 @@
-import { jsonEntity, list, opt, val } from '../generated/json/base/json_convert';
+import { jsonEntity, list, opt, val } from '@/generated/json/base/json_convert';
 
 /** One generated result. */
 export class UltraWorkEntity extends jsonEntity('UltraWorkEntity', {

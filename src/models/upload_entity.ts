@@ -1,4 +1,4 @@
-import { opt } from '../generated/json/base/json_convert';
+import { opt } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 
 /** A record of an uploaded file. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError } from '../generated/json/base/json_convert';
-import { jsonDecode } from '../generated/json/base/json_value';
+import { JsonTypeError } from '@/generated/json/base/json_convert';
+import { jsonDecode } from '@/generated/json/base/json_value';
 import { GmLoginEntity } from './gm_login_entity';
 import { UserEntity } from './user_entity';
 import { WxLoginEntity } from './wx_login_entity';

@@ -1,5 +1,5 @@
-import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
-import { jsonEncode } from '../generated/json/base/json_value';
+import { jsonEntity, opt, val } from '@/generated/json/base/json_convert';
+import { jsonEncode } from '@/generated/json/base/json_value';
 
 /** The current user, as the server describes it and the session stores it. */
 export class UserEntity extends jsonEntity('UserEntity', {

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { JsonTypeError, NotInitializedError } from '../generated/json/base/json_convert';
-import { jsonDecode } from '../generated/json/base/json_value';
-import { RxInt } from '../platform/rx';
-import { NetUtils } from '../utils/net_utils';
+import { JsonTypeError, NotInitializedError } from '@/generated/json/base/json_convert';
+import { jsonDecode } from '@/generated/json/base/json_value';
+import { RxInt } from '@/platform/rx';
+import { NetUtils } from '@/utils/net_utils';
 import { ImageToVideoFirstTipEntity } from './image_to_video_first_tip_entity';
 import { MineVideoWorkEntity, MineVideoWorkList } from './mine_video_work_entity';
 import { WorkStatusEntity } from './work_status_entity';

@@ -1,4 +1,4 @@
-import { opt, val } from '../generated/json/base/json_convert';
+import { opt, val } from '@/generated/json/base/json_convert';
 import { toolEntity } from './tool_entity_kit';
 import { WorkEntity } from './work_entity';
 

@@ -1,6 +1,6 @@
-import { jsonEntity, opt, val } from '../generated/json/base/json_convert';
-import { jsonEncode } from '../generated/json/base/json_value';
-import { REDACTED } from '../brisk_utils/util/http/redactor';
+import { jsonEntity, opt, val } from '@/generated/json/base/json_convert';
+import { jsonEncode } from '@/generated/json/base/json_value';
+import { REDACTED } from '@/brisk_utils/util/http/redactor';
 
 /** An older form of the WeChat login answer. */
 export class WxLoginEntity extends jsonEntity('WxLoginEntity', {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { CommonScaffold } from '../brisk_utils/views/common_scaffold';
-import { AppBrandUtils } from '../utils/app_brand_utils';
+import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
 
 /**
  * The page a feature shows until its own screen is built: its title (in the

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import type { RoutePromise } from '../platform/get/get_navigator';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
 
 /** Replaces the route in front by a page shown without a transition. */
 export class NoAnimationPageRoute {

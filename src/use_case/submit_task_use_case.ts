@@ -1,5 +1,5 @@
-import type { Result } from '../brisk_utils/util/result';
-import type { CreationRepository } from '../data/repositories/creation_repository';
+import type { Result } from '@/brisk_utils/util/result';
+import type { CreationRepository } from '@/data/repositories/creation_repository';
 
 /** Submits an editor generation task for the emoji-pack and group-shot flows. */
 export class SubmitTaskUseCase {

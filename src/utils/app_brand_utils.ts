@@ -1,8 +1,8 @@
-import { AppLocaleService } from '../configs/app_locale_service';
+import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { LocaleUtils, type AppLocale } from './locale_utils';
-import { Get, tr } from '../platform/get/get';
-import { joinText } from '../configs/i18n/text_join';
+import { Get, tr } from '@/platform/get/get';
+import { joinText } from '@/configs/i18n/text_join';
 
 /** Brand texts and logos; they differ between the Play build and the others. */
 export class AppBrandUtils {

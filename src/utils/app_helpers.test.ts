@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app_controller';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { AppLocaleService } from '../configs/app_locale_service';
+import { AppController } from '@/controllers/app_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { AppBrandUtils } from './app_brand_utils';
 import { DeviceManager, type AndroidDeviceInfo } from './device_manager';
@@ -10,8 +10,8 @@ import { GenderUtils } from './gender_utils';
 import { UrlUtils } from './url_utils';
 import { ClipboardManager } from './clipboard_manager';
 import { LocaleUtils } from './locale_utils';
-import { Get } from '../platform/get/get';
-import { LanguageConfig } from '../configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app_controller';
-import { MemoryPreferenceBackend, PreferenceStore } from '../platform/storage/preference_store';
-import { Get } from '../platform/get/get';
+import { AppController } from '@/controllers/app_controller';
+import { MemoryPreferenceBackend, PreferenceStore } from '@/platform/storage/preference_store';
+import { Get } from '@/platform/get/get';
 import { AppPages } from './app_pages';
-import { AppLocaleService, MockLocale } from '../configs/app_locale_service';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { LocaleUtils } from './locale_utils';
 import { AppUtils, GmRouteRecorder, RouteUtils } from './app_utils';
 

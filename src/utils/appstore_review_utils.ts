@@ -1,4 +1,4 @@
-import { SubmitFirstGenerate } from '../ui/core/submit_first_generate';
+import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
 import { ImageHelper } from './image_helper';
 import { VideoPickerUtils } from './picker/video_picker_utils';
 import { UrlUtils } from './url_utils';

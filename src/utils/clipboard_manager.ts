@@ -1,7 +1,7 @@
-import { debugPrint } from '../brisk_utils/util/debug_print';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
 
-import { Host } from '../platform/host/host';
-import type { ClipboardService } from '../platform/host/clipboard';
+import { Host } from '@/platform/host/host';
+import type { ClipboardService } from '@/platform/host/clipboard';
 
 export class ClipboardManager {
   /** The platform clipboard. */

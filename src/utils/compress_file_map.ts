@@ -1,5 +1,5 @@
-import { AppPreferences } from '../configs/app_preferences';
-import { AppFiles } from '../platform/fs/app_files';
+import { AppPreferences } from '@/configs/app_preferences';
+import { AppFiles } from '@/platform/fs/app_files';
 
 /**
  * Compressed copies of picked images, in the preference store: the key is the

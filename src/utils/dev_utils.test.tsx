@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../platform/get/get';
-import { Toasts } from '../platform/ui/toasts';
-import { AppController } from '../controllers/app_controller';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { settings } from '../configs/settings';
+import { Get } from '@/platform/get/get';
+import { Toasts } from '@/platform/ui/toasts';
+import { AppController } from '@/controllers/app_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { settings } from '@/configs/settings';
 import { DevUtils } from './dev_utils';
 import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
 

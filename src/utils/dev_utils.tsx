@@ -1,11 +1,11 @@
-import { sha256Text as sha256 } from '../brisk_utils/util/digests';
+import { sha256Text as sha256 } from '@/brisk_utils/util/digests';
 import { useState, type ReactNode } from 'react';
-import { settings } from '../configs/settings';
-import { DialogUtil } from '../brisk_utils/util/dialog_util';
-import { ToastUtil } from '../brisk_utils/util/toast_util';
-import { Get } from '../platform/get/get';
-import { ScreenUtil } from '../platform/ui/screen_util';
-import { AppPreferences } from '../configs/app_preferences';
+import { settings } from '@/configs/settings';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { Get } from '@/platform/get/get';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { AppPreferences } from '@/configs/app_preferences';
 
 const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
 

@@ -1,5 +1,5 @@
-import { Host } from '../platform/host/host';
-import type { DeviceInfo } from '../platform/host/device_info';
+import { Host } from '@/platform/host/host';
+import type { DeviceInfo } from '@/platform/host/device_info';
 
 /** The Android device information the module reads. */
 export type AndroidDeviceInfo = Pick<DeviceInfo, 'brand' | 'model' | 'display' | 'release' | 'sdkInt'>;

@@ -1,13 +1,13 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
-import { GetMaterialApp } from '../platform/get/get_material_app';
-import { TextStore } from '../configs/i18n/text_tables';
-import { bindTextTablesToGet } from '../configs/i18n/get_text_binding';
-import { LanguageConfig } from '../configs/i18n/language_config';
-import { usePageTitle } from '../brisk_utils/views/page_title';
-import { CommonScaffold } from '../brisk_utils/views/common_scaffold';
-import { tr } from '../platform/get/get';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { TextStore } from '@/configs/i18n/text_tables';
+import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
+import { tr } from '@/platform/get/get';
 import { AppUtils } from './app_utils';
 import { bindDocumentTexts, documentTitle } from './document_texts';
 

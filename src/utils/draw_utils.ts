@@ -1,4 +1,4 @@
-import { compute, computeRunsOffThread, isolateTask } from '../platform/isolate/compute';
+import { compute, computeRunsOffThread, isolateTask } from '@/platform/isolate/compute';
 export interface Rect {
   left: number;
   top: number;

@@ -1,6 +1,6 @@
-import { Rx } from '../platform/rx';
-import { Get } from '../platform/get/get';
-import { GetxService } from '../platform/get/lifecycle';
+import { Rx } from '@/platform/rx';
+import { Get } from '@/platform/get/get';
+import { GetxService } from '@/platform/get/lifecycle';
 
 /** A page event: 2 mine tab shown, 5 article like changed, 7 article deleted. */
 export class PageEvent {

@@ -1,6 +1,6 @@
-import type { AnalyticsValue } from '../platform/sdk/analytics_service';
-import { Sdk } from '../platform/sdk/sdk';
-import { LogUtil } from '../brisk_utils/util/log_util';
+import type { AnalyticsValue } from '@/platform/sdk/analytics_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 /** Facebook app events; every call is skipped until `init`. */
 export class FacebookUtils {

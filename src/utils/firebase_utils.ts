@@ -1,11 +1,11 @@
-import { settings } from '../configs/settings';
-import { MethodChannel } from '../platform/channel/method_channel';
-import type { NavigatorObserver } from '../platform/get/get_navigator';
-import type { GetRoute } from '../platform/get/route';
-import type { AnalyticsValue } from '../platform/sdk/analytics_service';
-import { FirebaseAnalyticsService, type FirebaseAnalyticsConfig } from '../platform/sdk/firebase_analytics_service';
-import { Sdk } from '../platform/sdk/sdk';
-import { LogUtil } from '../brisk_utils/util/log_util';
+import { settings } from '@/configs/settings';
+import { MethodChannel } from '@/platform/channel/method_channel';
+import type { NavigatorObserver } from '@/platform/get/get_navigator';
+import type { GetRoute } from '@/platform/get/route';
+import type { AnalyticsValue } from '@/platform/sdk/analytics_service';
+import { FirebaseAnalyticsService, type FirebaseAnalyticsConfig } from '@/platform/sdk/firebase_analytics_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from './sentry/sentry_utils';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

@@ -1,4 +1,4 @@
-import { AppPreferences } from '../configs/app_preferences';
+import { AppPreferences } from '@/configs/app_preferences';
 
 export class GenderUtils {
   /** The saved gender; "other" when none is saved (an empty saved text stays empty). */

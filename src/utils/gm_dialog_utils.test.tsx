@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../platform/get/get';
-import { Overlay } from '../platform/ui/overlay';
-import { DialogUtil, BriskUIExtension } from '../brisk_utils/util/dialog_util';
+import { Get } from '@/platform/get/get';
+import { Overlay } from '@/platform/ui/overlay';
+import { DialogUtil, BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { GmDialogUtils } from './gm_dialog_utils';
-import { LanguageConfig } from '../configs/i18n/language_config';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import type { RoutePromise } from '../platform/get/get_navigator';
-import { Overlay, OverlayEntry } from '../platform/ui/overlay';
-import { AppTheme } from '../platform/ui/theme';
-import { hideKeyboardOnOutsideTap } from '../brisk_utils/views/common_scaffold';
-import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
+import { AppTheme } from '@/platform/ui/theme';
+import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 
 function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPop: boolean }): ReactNode {
   const theme = AppTheme.current;

@@ -1,8 +1,8 @@
-import { tr } from '../platform/get/get';
-import { AppFiles, getTemporaryDirectory } from '../platform/fs/app_files';
-import type { HttpClient } from '../platform/http/http_client';
-import { MediaPicker } from '../platform/picker/media_picker';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
+import { tr } from '@/platform/get/get';
+import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
+import type { HttpClient } from '@/platform/http/http_client';
+import { MediaPicker } from '@/platform/picker/media_picker';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { GmToastUtil } from './gm_toast_util';
 import { SentryUtils } from './sentry/sentry_utils';
 import { ToastUtil } from './toast_util';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app_controller';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { LogUtil, type LogEntry } from '../brisk_utils/util/log_util';
-import { DebugPrint } from '../brisk_utils/util/debug_print';
+import { AppController } from '@/controllers/app_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
+import { DebugPrint } from '@/brisk_utils/util/debug_print';
 import { GmLogUtils, TimeRecord } from './gm_log_utils';
 
 let entries: LogEntry[];

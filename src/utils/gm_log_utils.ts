@@ -1,6 +1,6 @@
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { debugPrint } from '../brisk_utils/util/debug_print';
-import { AppPreferences } from '../configs/app_preferences';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
+import { AppPreferences } from '@/configs/app_preferences';
 
 const LOG_DISABLE_KEY = 'LOG_DISABLE_KEY';
 const IMPORT_RECORD = 'end_then_start_import';

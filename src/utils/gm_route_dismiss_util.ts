@@ -1,5 +1,5 @@
-import { Get } from '../platform/get/get';
-import type { GetRoute } from '../platform/get/route';
+import { Get } from '@/platform/get/get';
+import type { GetRoute } from '@/platform/get/route';
 
 /** Closes exactly the route a page captured, not whatever is on top. */
 export class GmRouteDismissUtil {

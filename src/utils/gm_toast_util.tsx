@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Overlay, OverlayEntry } from '../platform/ui/overlay';
-import { h, sp, w } from '../platform/ui/screen_util';
-import { ScreenUtil } from '../platform/ui/screen_util';
+import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
+import { h, sp, w } from '@/platform/ui/screen_util';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 
 export enum GmToastStatus {
   normal = 'normal',

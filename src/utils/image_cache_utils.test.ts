@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasImage } from '../platform/canvas/canvas_image';
-import { DecodedImageCache } from '../platform/image/image_cache';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { DecodedImageCache } from '@/platform/image/image_cache';
 import { ImageCacheUtils } from './image_cache_utils';
 
 describe('decoded-image cache sizing', () => {

@@ -1,6 +1,6 @@
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { physicalMemoryMegabytes } from '../platform/host/device_info';
-import { DecodedImageCache } from '../platform/image/image_cache';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { physicalMemoryMegabytes } from '@/platform/host/device_info';
+import { DecodedImageCache } from '@/platform/image/image_cache';
 
 const MIB = 1_048_576;
 

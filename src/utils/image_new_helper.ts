@@ -1,9 +1,9 @@
-import { AppFiles, getApplicationCacheDirectory } from '../platform/fs/app_files';
-import { compute } from '../platform/isolate/compute';
-import { ImageCompressor } from '../platform/image/image_compressor';
-import { decodeCanvasImage } from '../platform/image/image_decoder';
-import { jpegReencodeTask } from '../platform/image/image_tasks';
-import { LogUtil } from '../brisk_utils/util/log_util';
+import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
+import { compute } from '@/platform/isolate/compute';
+import { ImageCompressor } from '@/platform/image/image_compressor';
+import { decodeCanvasImage } from '@/platform/image/image_decoder';
+import { jpegReencodeTask } from '@/platform/image/image_tasks';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from './sentry/sentry_utils';
 
 /** JPEG quality of both re-encodings. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppController } from '../controllers/app_controller';
-import { UserController } from '../controllers/user_controller';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { OnboardingUtils } from '../pages/onboarding/onboarding_utils';
+import { AppController } from '@/controllers/app_controller';
+import { UserController } from '@/controllers/user_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
 import { WidgetHelper } from './widget_helper';
 import {
   MainPagePopupContext,

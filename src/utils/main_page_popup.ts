@@ -1,7 +1,7 @@
-import { debugPrint } from '../brisk_utils/util/debug_print';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { UserController } from '../controllers/user_controller';
-import { OnboardingUtils } from '../pages/onboarding/onboarding_utils';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { UserController } from '@/controllers/user_controller';
+import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
 import { AppUtils } from './app_utils';
 import { MainPagePopupServices } from './main_page_popup_services';
 

@@ -1,6 +1,6 @@
-import { UserController } from '../controllers/user_controller';
-import { OnboardingUtils } from '../pages/onboarding/onboarding_utils';
-import { LogUtil } from '../brisk_utils/util/log_util';
+import { UserController } from '@/controllers/user_controller';
+import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 const DELAY_MS = 4000;
 

@@ -1,6 +1,6 @@
-import { AppFiles } from '../platform/fs/app_files';
-import { appFilePathOf } from '../platform/video/video_source';
-import { LogUtil } from '../brisk_utils/util/log_util';
+import { AppFiles } from '@/platform/fs/app_files';
+import { appFilePathOf } from '@/platform/video/video_source';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 /** What a file holds, as told by its first bytes or its name. */
 export type MediaType = 'image' | 'video' | 'unknown';

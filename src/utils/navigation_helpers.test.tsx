@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../platform/get/get';
-import { Overlay } from '../platform/ui/overlay';
+import { Get } from '@/platform/get/get';
+import { Overlay } from '@/platform/ui/overlay';
 import { EventBusUtil } from './event_bus_util';
 import { GmRouteDismissUtil } from './gm_route_dismiss_util';
 import { UltraRouterTargets, UltraRouterUtils } from './ultra_router_utils';

@@ -1,20 +1,20 @@
-import { HttpClient } from '../platform/http/http_client';
-import type { Interceptor } from '../platform/http/interceptors';
-import { LogInterceptor } from '../platform/http/log_interceptor';
-import { settings } from '../configs/settings';
-import { HttpFormatter } from '../brisk_utils/util/http/http_formatter';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { Redactor } from '../brisk_utils/util/http/redactor';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { GmHttpCache } from '../base/gm_http_cache';
-import { HttpCacheFileManager } from '../base/http_cache_file_manager';
+import { HttpClient } from '@/platform/http/http_client';
+import type { Interceptor } from '@/platform/http/interceptors';
+import { LogInterceptor } from '@/platform/http/log_interceptor';
+import { settings } from '@/configs/settings';
+import { HttpFormatter } from '@/brisk_utils/util/http/http_formatter';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { Redactor } from '@/brisk_utils/util/http/redactor';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { ImageCacheUtils } from './image_cache_utils';
-import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '../base/gm_sentry_http_interceptor';
+import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '@/base/gm_sentry_http_interceptor';
 import { SentrySamplingConfig } from './sentry/sentry_sampling_config';
-import { GmNoNetworkToastInterceptor } from '../base/gm_no_network_toast_interceptor';
-import { SentryNetworkFailureInterceptor } from '../base/sentry_network_failure_interceptor';
-import type { ResponseCallback, TokenCallback } from '../brisk_utils/util/http/token_interceptor';
-import { AppPreferences } from '../configs/app_preferences';
+import { GmNoNetworkToastInterceptor } from '@/base/gm_no_network_toast_interceptor';
+import { SentryNetworkFailureInterceptor } from '@/base/sentry_network_failure_interceptor';
+import type { ResponseCallback, TokenCallback } from '@/brisk_utils/util/http/token_interceptor';
+import { AppPreferences } from '@/configs/app_preferences';
 
 /** What the default headers of the API client are made of. */
 export interface DefaultHeaderSource {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { settings } from '../configs/settings';
+import { settings } from '@/configs/settings';
 import { NetUtils } from './net_utils';
 import { ObjectKeyPolicy } from './object_key_policy';
 

@@ -1,4 +1,4 @@
-import { settings } from '../configs/settings';
+import { settings } from '@/configs/settings';
 import { NetUtils } from './net_utils';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;

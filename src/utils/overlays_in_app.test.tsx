@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../platform/get/get';
-import { GetMaterialApp } from '../platform/get/get_material_app';
-import { Overlay } from '../platform/ui/overlay';
-import { ScreenUtil } from '../platform/ui/screen_util';
-import { DialogUtil } from '../brisk_utils/util/dialog_util';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { Overlay } from '@/platform/ui/overlay';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { GmDialogUtils } from './gm_dialog_utils';
 import { GmToastUtil } from './gm_toast_util';
 

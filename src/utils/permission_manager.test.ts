@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
+import { Get } from '@/platform/get/get';
 import { DeviceManager } from './device_manager';
 import { PermissionManager, type PermissionStatus } from './permission_manager';
 import { showPermissionDialog } from './permission_utils';

@@ -1,12 +1,12 @@
-import { debugPrint } from '../brisk_utils/util/debug_print';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { Sdk } from '../platform/sdk/sdk';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { Sdk } from '@/platform/sdk/sdk';
 import { DeviceManager } from './device_manager';
 
-import { Host } from '../platform/host/host';
-import type { PermissionService } from '../platform/host/permissions';
+import { Host } from '@/platform/host/host';
+import type { PermissionService } from '@/platform/host/permissions';
 
-export type { PermissionStatus } from '../platform/host/permissions';
+export type { PermissionStatus } from '@/platform/host/permissions';
 export type AlbumPermission = 'photos' | 'storage';
 
 /** The host's permission service, looked up at each call. */

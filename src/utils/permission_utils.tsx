@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import type { RoutePromise } from '../platform/get/get_navigator';
-import { Sdk } from '../platform/sdk/sdk';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { PermissionAuthDialog } from '../pages/dialog/permission_auth_dialog';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { Sdk } from '@/platform/sdk/sdk';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { PermissionAuthDialog } from '@/pages/dialog/permission_auth_dialog';
 import { PermissionManager } from './permission_manager';
 
 /** Shows the explanation panel at the top of the screen; answers its route's handle. */

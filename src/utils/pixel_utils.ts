@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../brisk_utils/util/num_util';
+import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
 
 export class PixelUtils {
   /** Where the device pixel ratio comes from; undefined when no page is shown. */

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { AppController } from '../controllers/app_controller';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { PageManagerController } from '../controllers/sp/page_manager_controller';
+import { Get } from '@/platform/get/get';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import { RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
 import { WidgetHelper } from './widget_helper';
-import { VideoGenerationController } from '../controllers/video_generation_controller';
+import { VideoGenerationController } from '@/controllers/video_generation_controller';
 
 const q = (styleId: string | null, subType: string | null = null, createKind = ''): DispatchQuery => ({ styleId, createKind, subType });
 const pageOf = (table: typeof toolTable, query: DispatchQuery) => {

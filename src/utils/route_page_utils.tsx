@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import { PageManagerController } from '../controllers/sp/page_manager_controller';
-import { RoutePageNetManager } from '../controllers/route_page_net_manager';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { LeastPage } from '../router/least_page';
-import { decodePhoto, toolFilePath, VideoGenerationController } from '../controllers/video_generation_controller';
-import { openIdeaResultPage, openWorkResultPage2 } from '../pages/work/work_routes';
+import { Get } from '@/platform/get/get';
+import { PageManagerController } from '@/controllers/sp/page_manager_controller';
+import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { LeastPage } from '@/router/least_page';
+import { decodePhoto, toolFilePath, VideoGenerationController } from '@/controllers/video_generation_controller';
+import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import { RouteUtils } from './app_utils';
 import { WidgetHelper } from './widget_helper';
-import { AppPreferences } from '../configs/app_preferences';
+import { AppPreferences } from '@/configs/app_preferences';
 import { ImageHelper } from './image_helper';
-import { faceTemplateListPage } from '../pages/work/relace_face/utils/replace_face_utils';
-import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, fusionWorkPage, mattingWorkPage, removeWatermarkWorkPage, replacebgWorkPage, selectEntryPage } from '../pages/work/work_tool_pages';
+import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
+import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, fusionWorkPage, mattingWorkPage, removeWatermarkWorkPage, replacebgWorkPage, selectEntryPage } from '@/pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {

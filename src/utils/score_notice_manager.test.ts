@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import type { RoutePromise } from '../platform/get/get_navigator';
-import { DialogUtil } from '../brisk_utils/util/dialog_util';
-import { HttpUtil, type HttpMap } from '../brisk_utils/util/http/http_util';
-import { NewUserFlag } from '../account/session_reporter';
-import { AbCenter } from '../base/config/ab_center';
-import { UserController } from '../controllers/user_controller';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
-import { UltraDialogUtils } from '../pages/work/ultra/view/dialog/ultra_dialog_utils';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { NewUserFlag } from '@/account/session_reporter';
+import { AbCenter } from '@/base/config/ab_center';
+import { UserController } from '@/controllers/user_controller';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
 import { ScoreNoticeManager, readIsScoreNotice, toBool } from './score_notice_manager';
 
 let manager: ScoreNoticeManager;

@@ -1,15 +1,15 @@
-import { CancelToken } from '../platform/http/http_types';
-import { FrameLoop } from '../platform/ui/frame_loop';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { answerWithin } from '../brisk_utils/util/answer_within';
-import { DialogUtil } from '../brisk_utils/util/dialog_util';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { NewUserFlag } from '../account/session_reporter';
-import { AbCenter } from '../base/config/ab_center';
-import { UserController } from '../controllers/user_controller';
-import { GiftPointsNoticeDialog } from '../pages/dialog/gift_points_notice_dialog';
-import { OverseasGiftPointsNoticeDialog } from '../pages/dialog/overseas_gift_points_notice_dialog';
-import { UltraDialogUtils } from '../pages/work/ultra/view/dialog/ultra_dialog_utils';
+import { CancelToken } from '@/platform/http/http_types';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { answerWithin } from '@/brisk_utils/util/answer_within';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { NewUserFlag } from '@/account/session_reporter';
+import { AbCenter } from '@/base/config/ab_center';
+import { UserController } from '@/controllers/user_controller';
+import { GiftPointsNoticeDialog } from '@/pages/dialog/gift_points_notice_dialog';
+import { OverseasGiftPointsNoticeDialog } from '@/pages/dialog/overseas_gift_points_notice_dialog';
+import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
 import { AppUtils } from './app_utils';
 
 const TAG = 'ScoreNoticeManager';

@@ -1,8 +1,8 @@
-import { Sdk } from '../platform/sdk/sdk';
-import { StandInHost } from '../platform/host/stand_in_host';
-import { StandInSplashAd } from '../platform/sdk/splash_ad_service';
-import { StandInWeChat } from '../platform/sdk/sign_in_service';
-import { settings } from '../configs/settings';
+import { Sdk } from '@/platform/sdk/sdk';
+import { StandInHost } from '@/platform/host/stand_in_host';
+import { StandInSplashAd } from '@/platform/sdk/splash_ad_service';
+import { StandInWeChat } from '@/platform/sdk/sign_in_service';
+import { settings } from '@/configs/settings';
 import { DeeplinkService } from './deeplink/deeplink_service';
 import { APP_SCHEME, shareLinkHost } from './deeplink/deeplink_uri';
 import { TencentSplashAdManager } from './tencent_splash_ad_manager';

@@ -1,4 +1,4 @@
-import { settings } from '../configs/settings';
+import { settings } from '@/configs/settings';
 
 /** Longest clipboard text that is ever sent for recognition. */
 export const SHARE_CODE_MAX_LENGTH = 1024;

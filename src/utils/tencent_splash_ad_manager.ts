@@ -1,12 +1,12 @@
-import { isAppResumed } from '../platform/host/app_window';
-import { HttpException } from '../platform/http/http_types';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { HttpUtil } from '../brisk_utils/util/http/http_util';
-import { settings } from '../configs/settings';
-import { AppSyncManager } from '../base/config/app_sync_manager';
-import { TencentSplashAd } from '../controllers/tencent_splash_ad';
-import { DeviceReportController } from '../controllers/device_report_controller';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { isAppResumed } from '@/platform/host/app_window';
+import { HttpException } from '@/platform/http/http_types';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { settings } from '@/configs/settings';
+import { AppSyncManager } from '@/base/config/app_sync_manager';
+import { TencentSplashAd } from '@/controllers/tencent_splash_ad';
+import { DeviceReportController } from '@/controllers/device_report_controller';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { AppUtils } from './app_utils';
 
 const TAG = '[TencentSplashAdManager]';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { Overlay } from '../platform/ui/overlay';
-import { Toasts } from '../platform/ui/toasts';
-import { ToastUtil as SystemToast, CustomerToastUtil } from '../brisk_utils/util/toast_util';
+import { Overlay } from '@/platform/ui/overlay';
+import { Toasts } from '@/platform/ui/toasts';
+import { ToastUtil as SystemToast, CustomerToastUtil } from '@/brisk_utils/util/toast_util';
 import { ToastUtil } from './toast_util';
 import { GmToastLength, GmToastUtil } from './gm_toast_util';
 

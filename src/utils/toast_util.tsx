@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import { Overlay, OverlayEntry } from '../platform/ui/overlay';
-import { AppTheme } from '../platform/ui/theme';
-import { withOpacity } from '../platform/ui/color';
+import { Get } from '@/platform/get/get';
+import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
+import { AppTheme } from '@/platform/ui/theme';
+import { withOpacity } from '@/platform/ui/color';
 
 const EXCEPTION_PREFIX = 'Exception:';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState, type ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import { Overlay, OverlayEntry } from '../platform/ui/overlay';
-import { w } from '../platform/ui/screen_util';
+import { Get } from '@/platform/get/get';
+import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
+import { w } from '@/platform/ui/screen_util';
 
 export enum PopupDirection {
   above = 'above',

@@ -1,4 +1,4 @@
-import { debugPrint } from '../brisk_utils/util/debug_print';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { UltraRouterTargets, type EditorParamsLike, type OpSlotCardLike, type ShortcutLike } from './ultra_router_targets';
 
 const TAG = '[GmImageEdit] UltraRouterUtils';

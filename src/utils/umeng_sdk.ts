@@ -1,5 +1,5 @@
-import type { AnalyticsValue } from '../platform/sdk/analytics_service';
-import { Sdk } from '../platform/sdk/sdk';
+import type { AnalyticsValue } from '@/platform/sdk/analytics_service';
+import { Sdk } from '@/platform/sdk/sdk';
 
 /** The settings Umeng analytics starts with. */
 export interface UmengInitOptions {

@@ -1,8 +1,8 @@
-import { AppLocaleService } from '../configs/app_locale_service';
+import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { DeviceManager } from './device_manager';
 import { LocaleUtils } from './locale_utils';
-import { Host } from '../platform/host/host';
+import { Host } from '@/platform/host/host';
 
 export interface PackageInfo {
   packageName: string;

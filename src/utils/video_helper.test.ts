@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppFiles } from '../platform/fs/app_files';
-import { MemoryFileSystem } from '../platform/fs/memory_file_system';
-import { RecordingErrorService } from '../platform/sdk/error_service';
-import { Sdk } from '../platform/sdk/sdk';
-import { FakeVideoWorld } from '../platform/video/fake_video_player';
-import { VideoPlatform } from '../platform/video/video_platform';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { RecordingErrorService } from '@/platform/sdk/error_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { FakeVideoWorld } from '@/platform/video/fake_video_player';
+import { VideoPlatform } from '@/platform/video/video_platform';
 import { VideoHelper } from './video_helper';
 
 const URL_A = 'https://media.example.com/a.mp4';

@@ -1,10 +1,10 @@
-import { AppFiles, getTemporaryDirectory } from '../platform/fs/app_files';
-import { Host } from '../platform/host/host';
-import { VideoPlatform } from '../platform/video/video_platform';
-import type { PlatformVideoPlayer } from '../platform/video/video_player';
-import { appFilePathOf } from '../platform/video/video_source';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { md5Hex } from '../common/utils/md5_digest';
+import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
+import { Host } from '@/platform/host/host';
+import { VideoPlatform } from '@/platform/video/video_platform';
+import type { PlatformVideoPlayer } from '@/platform/video/video_player';
+import { appFilePathOf } from '@/platform/video/video_source';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { md5Hex } from '@/common/utils/md5_digest';
 import { SentryUtils, errorText } from './sentry/sentry_utils';
 
 const TAG = '[VideoHelper]';

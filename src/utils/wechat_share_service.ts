@@ -1,12 +1,12 @@
-import { GetxService } from '../platform/get/lifecycle';
-import { HttpClient } from '../platform/http/http_client';
-import { ImageCompressor } from '../platform/image/image_compressor';
-import { Sdk } from '../platform/sdk/sdk';
-import type { WeChatResponseListener, WeChatScene } from '../platform/sdk/sign_in_service';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { settings } from '../configs/settings';
-import { UmengUtil } from '../common/utils/umeng_util';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { GetxService } from '@/platform/get/lifecycle';
+import { HttpClient } from '@/platform/http/http_client';
+import { ImageCompressor } from '@/platform/image/image_compressor';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { WeChatResponseListener, WeChatScene } from '@/platform/sdk/sign_in_service';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { settings } from '@/configs/settings';
+import { UmengUtil } from '@/common/utils/umeng_util';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { ToastUtil } from './toast_util';
 import { UserAgentUtils } from './user_agent_utils';
 

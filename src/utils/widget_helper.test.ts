@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../platform/get/get';
-import { AppController } from '../controllers/app_controller';
-import { UserController } from '../controllers/user_controller';
-import { PreferenceStore } from '../platform/storage/preference_store';
-import { LogoutEvent } from '../events/event_bus';
-import { ProfileViewmodel } from '../ui/profile/profile_viewmodel';
+import { Get } from '@/platform/get/get';
+import { AppController } from '@/controllers/app_controller';
+import { UserController } from '@/controllers/user_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { LogoutEvent } from '@/events/event_bus';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { LoginGateUi } from './login_gate_ui';
 import { WidgetHelper } from './widget_helper';
 

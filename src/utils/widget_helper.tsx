@@ -1,9 +1,9 @@
-import { debugPrint } from '../brisk_utils/util/debug_print';
-import { AuthController } from '../controllers/auth_controller';
-import { UserController } from '../controllers/user_controller';
-import { DialogManager, DialogType } from '../pages/dialog/dialog_manager';
-import { OverseasFullScreenLoginPage } from '../pages/login/overseas_full_screen_login_page';
-import { w } from '../platform/ui/screen_util';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
+import { AuthController } from '@/controllers/auth_controller';
+import { UserController } from '@/controllers/user_controller';
+import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
+import { OverseasFullScreenLoginPage } from '@/pages/login/overseas_full_screen_login_page';
+import { w } from '@/platform/ui/screen_util';
 import { AppUtils } from './app_utils';
 import { LoginGateUi } from './login_gate_ui';
 import { WidgetHelperViews } from './widget_helper_views';

@@ -1,15 +1,15 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Get, tr } from '../platform/get/get';
-import { useRx } from '../platform/rx';
-import type { Rx } from '../platform/rx';
-import { AppTheme } from '../platform/ui/theme';
-import { argb } from '../platform/ui/color';
-import type { LoadStatus } from '../brisk_utils/state/rxx';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
-import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import type { Rx } from '@/platform/rx';
+import { AppTheme } from '@/platform/ui/theme';
+import { argb } from '@/platform/ui/color';
+import type { LoadStatus } from '@/brisk_utils/state/rxx';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { LocaleUtils } from './locale_utils';
-import { UmengUtil } from '../common/utils/umeng_util';
-import type { PagedChildBuilderDelegate, PagingRetry } from '../brisk_utils/views/paged_child_builder_delegate';
+import { UmengUtil } from '@/common/utils/umeng_util';
+import type { PagedChildBuilderDelegate, PagingRetry } from '@/brisk_utils/views/paged_child_builder_delegate';
 
 /** What the wait view reads of a work status (JSON "status", "progress", "message", "wait_no"). */
 export interface WorkStatusLike {

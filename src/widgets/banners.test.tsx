@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameLoop, TimerFrameClock } from '../platform/ui/frame_loop';
-import { VisibilityWatcher } from '../platform/ui/visibility_detector';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
+import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import { fakeObservers } from '../../testing/fake_intersection_observer';
 import { CustomBanner, CustomBannerState } from './custom_banner';
 import { LazyWidget } from './lazy_widget';

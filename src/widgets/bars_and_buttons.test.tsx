@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../platform/get/get';
-import { GetMaterialApp } from '../platform/get/get_material_app';
-import type { GetPage } from '../platform/get/route';
-import { TabController } from '../platform/ui/tab_controller';
-import { LanguageConfig } from '../configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
+import { TabController } from '@/platform/ui/tab_controller';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { CommonGenerateButton } from './common_generate_button';
 import { CommonTabWidget } from './common_tab_widget';
 import { GmIconButtonConfig, GmIconButtonState, GmIconButtonWidget } from './gm_icon_button_widget';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../platform/get/get';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
+import { tr } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import styles from './buttons.module.css';
 
 /** The black "generate now" bar; dimmed and deaf to taps while disabled. */

@@ -1,16 +1,16 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { tr } from '../platform/get/get';
-import { useRx } from '../platform/rx/obx';
-import { RxInt } from '../platform/rx/rx';
-import { classNames } from '../platform/ui/class_names';
-import { Curves } from '../platform/ui/curves';
-import { PageController } from '../platform/ui/page_controller';
-import { PageView } from '../platform/ui/page_view';
-import { w } from '../platform/ui/screen_util';
-import { useOwned } from '../platform/ui/use_owned';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
-import { ImageLoader } from '../brisk_utils/views/image_loader';
-import { GmNetworkImage } from '../base/image/gm_network_image';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx/obx';
+import { RxInt } from '@/platform/rx/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { Curves } from '@/platform/ui/curves';
+import { PageController } from '@/platform/ui/page_controller';
+import { PageView } from '@/platform/ui/page_view';
+import { w } from '@/platform/ui/screen_util';
+import { useOwned } from '@/platform/ui/use_owned';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { ImageLoader } from '@/brisk_utils/views/image_loader';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './custom_banner.module.css';
 
 /** Milliseconds. */

@@ -1,5 +1,5 @@
-import type { Ctx2D } from '../platform/canvas/canvas_backend';
-import type { Rect } from '../platform/canvas/geometry';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Rect } from '@/platform/canvas/geometry';
 
 /** A short green bar under the selected tab: 24 wide, 3 thick with round ends, its lower edge 5 above the tab's bottom. */
 export const CustomerTabIndicator = {

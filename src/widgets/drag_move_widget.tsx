@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import type { Offset, Size } from '../platform/canvas/geometry';
-import { bindPointerEvents } from '../platform/ui/pointer_binding';
+import type { Offset, Size } from '@/platform/canvas/geometry';
+import { bindPointerEvents } from '@/platform/ui/pointer_binding';
 import styles from './drag_move_widget.module.css';
 
 /**

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../platform/get/get';
-import { w } from '../platform/ui/screen_util';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
-import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
+import { Get, tr } from '@/platform/get/get';
+import { w } from '@/platform/ui/screen_util';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import styles from './buttons.module.css';
 
 export enum GmIconButtonState {

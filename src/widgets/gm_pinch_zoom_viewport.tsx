@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { InteractiveViewer } from '../platform/ui/interactive_viewer';
-import { TransformationController } from '../platform/ui/transformation_controller';
-import { useOwned } from '../platform/ui/use_owned';
+import { InteractiveViewer } from '@/platform/ui/interactive_viewer';
+import { TransformationController } from '@/platform/ui/transformation_controller';
+import { useOwned } from '@/platform/ui/use_owned';
 import styles from './gm_pinch_zoom_viewport.module.css';
 
 export interface GmPinchZoomViewportProps {

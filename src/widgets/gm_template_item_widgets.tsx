@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
-import { GmNetworkImage } from '../base/image/gm_network_image';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './buttons.module.css';
 
 /** A template tile: cover, title at the bottom, a play mark for video templates. */

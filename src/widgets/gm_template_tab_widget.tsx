@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRx } from '../platform/rx/obx';
-import type { TabController } from '../platform/ui/tab_controller';
+import { useRx } from '@/platform/rx/obx';
+import type { TabController } from '@/platform/ui/tab_controller';
 import styles from './navigation_bars.module.css';
 
 /** The scrollable tab bar of the template list: the selected tab on a grey pill. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoWorld } from '../platform/video/fake_video_player';
-import { VideoPlatform } from '../platform/video/video_platform';
-import { FrameLoop, TimerFrameClock } from '../platform/ui/frame_loop';
-import { GlobalVideoPlayerPool } from '../utils/video/global_video_player_pool';
-import { VideoPlayerScene } from '../utils/video/video_player_scene';
+import { FakeVideoWorld } from '@/platform/video/fake_video_player';
+import { VideoPlatform } from '@/platform/video/video_platform';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
+import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
+import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { GmVideoBannerController, GmVideoBannerItem } from './gm_video_banner_controller';
 
 const video = (n: number) => new GmVideoBannerItem({ videoUrl: `https://v/${n}.mp4`, imageUrl: `https://i/${n}.jpg` });

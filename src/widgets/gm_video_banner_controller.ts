@@ -1,12 +1,12 @@
-import { GetxController } from '../platform/get/lifecycle';
-import { RxInt } from '../platform/rx/rx';
-import { RxList } from '../platform/rx/rx_list';
-import { Curves } from '../platform/ui/curves';
-import { PageController } from '../platform/ui/page_controller';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { GmSceneVideoController } from '../utils/video/gm_scene_video_controller';
-import { GMVideoPlayer } from '../utils/video/gm_video_player';
-import { VideoPlayerScene } from '../utils/video/video_player_scene';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxInt } from '@/platform/rx/rx';
+import { RxList } from '@/platform/rx/rx_list';
+import { Curves } from '@/platform/ui/curves';
+import { PageController } from '@/platform/ui/page_controller';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
+import { GMVideoPlayer } from '@/utils/video/gm_video_player';
+import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 
 /** One banner page: a video with its cover, or (without a video URL) a still image. */
 export class GmVideoBannerItem {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { FileImage } from '../platform/image/image_provider';
-import { ProviderImage } from '../platform/image/provider_image';
-import { w } from '../platform/ui/screen_util';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
-import { LogUtil } from '../brisk_utils/util/log_util';
-import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
-import { GmNetworkImage, type DownloadProgressInfo } from '../base/image/gm_network_image';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { w } from '@/platform/ui/screen_util';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { GmNetworkImage, type DownloadProgressInfo } from '@/base/image/gm_network_image';
 import styles from './image_views.module.css';
 
 /** Tells the owner of each known download fraction, once per change. */

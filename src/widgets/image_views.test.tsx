@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VisibilityWatcher } from '../platform/ui/visibility_detector';
-import { NetworkImage } from '../platform/image/image_provider';
-import type { HttpClient } from '../platform/http/http_client';
+import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
+import { NetworkImage } from '@/platform/image/image_provider';
+import type { HttpClient } from '@/platform/http/http_client';
 import { fakeObservers } from '../../testing/fake_intersection_observer';
-import { HttpCacheFileManager } from '../base/http_cache_file_manager';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { GmNetworkImageGif, OptimizedGifView, checkGif } from './optimized_gif_view';
 import { CustomerImageLoader, MyImageLoader } from './image_loaders';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Layer } from '../platform/canvas/layer';
+import { Layer } from '@/platform/canvas/layer';
 import { CustomerTabIndicator } from './customer_tab_indicator';
 import { paintWormShadow, wormSpan, type WormShadowEffect } from './worm_shadow_effect';
 

@@ -1,5 +1,5 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { VisibilityDetector } from '../platform/ui/visibility_detector';
+import { VisibilityDetector } from '@/platform/ui/visibility_detector';
 import styles from './lazy_widget.module.css';
 
 let nextKey = 0;

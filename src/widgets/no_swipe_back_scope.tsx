@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { Get } from '../platform/get/get';
-import { usePopScope, useRoute } from '../platform/get/route_context';
+import { Get } from '@/platform/get/get';
+import { usePopScope, useRoute } from '@/platform/get/route_context';
 import styles from './no_swipe_back_scope.module.css';
 
 export interface NoSwipeBackScopeProps {

@@ -1,10 +1,10 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { ProviderImage } from '../platform/image/provider_image';
-import type { BoxFit } from '../platform/ui/box_fit';
-import { VisibilityDetector } from '../platform/ui/visibility_detector';
-import { w } from '../platform/ui/screen_util';
-import { GmNetworkImage } from '../base/image/gm_network_image';
-import { FirstFrameProvider } from '../base/image/first_frame_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
+import type { BoxFit } from '@/platform/ui/box_fit';
+import { VisibilityDetector } from '@/platform/ui/visibility_detector';
+import { w } from '@/platform/ui/screen_util';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { FirstFrameProvider } from '@/base/image/first_frame_provider';
 import styles from './image_views.module.css';
 
 export interface OptimizedGifViewProps {

@@ -1,16 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useRouteAware } from '../platform/get/route_context';
-import { useOwned } from '../platform/ui/use_owned';
-import { objectFitOf, type BoxFit } from '../platform/ui/box_fit';
-import { w } from '../platform/ui/screen_util';
-import { CircularProgressIndicator } from '../brisk_utils/views/progress_indicator';
-import { GmNetworkImage } from '../base/image/gm_network_image';
-import { routeObserver } from '../utils/app_utils';
-import { SentryUtils } from '../utils/sentry/sentry_utils';
-import { UrlUtils } from '../utils/url_utils';
-import { GmSceneVideoController } from '../utils/video/gm_scene_video_controller';
-import { GmSceneVideoView } from '../utils/video/gm_scene_video_view';
-import type { VideoPlayerScene } from '../utils/video/video_player_scene';
+import { useRouteAware } from '@/platform/get/route_context';
+import { useOwned } from '@/platform/ui/use_owned';
+import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
+import { w } from '@/platform/ui/screen_util';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { routeObserver } from '@/utils/app_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { UrlUtils } from '@/utils/url_utils';
+import { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
+import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
+import type { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import styles from './simple_cover_video.module.css';
 
 /** How long a start may take before it counts as failed. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../platform/get/get';
-import { usePopScope, useRoute } from '../platform/get/route_context';
-import { AssetUtil } from '../brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
+import { usePopScope, useRoute } from '@/platform/get/route_context';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import styles from './navigation_bars.module.css';
 
 export interface TopNavigationProps {

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
-import { tr } from '../platform/get/get';
-import { classNames } from '../platform/ui/class_names';
-import { w } from '../platform/ui/screen_util';
-import { useElementSize } from '../platform/ui/use_element_size';
+import { tr } from '@/platform/get/get';
+import { classNames } from '@/platform/ui/class_names';
+import { w } from '@/platform/ui/screen_util';
+import { useElementSize } from '@/platform/ui/use_element_size';
 import {
   moveEnd,
   moveStart,

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../platform/get/get';
-import { GetMaterialApp } from '../platform/get/get_material_app';
-import type { GetPage } from '../platform/get/route';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
 import { GmBlurWidget } from './gm_blur_widget';
 import { NoSwipeBackScope } from './no_swipe_back_scope';
 

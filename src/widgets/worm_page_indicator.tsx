@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { context2d } from '../platform/canvas/canvas_backend';
-import type { Rx } from '../platform/rx/rx';
+import { context2d } from '@/platform/canvas/canvas_backend';
+import type { Rx } from '@/platform/rx/rx';
 import { paintWormShadow, type WormShadowEffect } from './worm_shadow_effect';
 import styles from './navigation_bars.module.css';
 

@@ -1,4 +1,4 @@
-import type { Ctx2D } from '../platform/canvas/canvas_backend';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 
 /** The worm indicator's look. */
 export interface WormShadowEffect {

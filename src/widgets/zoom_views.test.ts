@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Offset } from '../platform/canvas/geometry';
-import { ScaleTapDragRecognizer, type PointerSample } from '../platform/ui/scale_gesture_recognizer';
-import { TransformationController } from '../platform/ui/transformation_controller';
+import type { Offset } from '@/platform/canvas/geometry';
+import { ScaleTapDragRecognizer, type PointerSample } from '@/platform/ui/scale_gesture_recognizer';
+import { TransformationController } from '@/platform/ui/transformation_controller';
 import { clampDragOffset } from './drag_move_widget';
 import { ZoomableImageState, clampZoomOffset } from './zoomable_image_state';
 import { withFakeFrames } from '../../testing/fake_frames';

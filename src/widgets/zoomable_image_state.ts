@@ -1,11 +1,11 @@
-import type { Offset, Size } from '../platform/canvas/geometry';
-import { ChangeNotifier } from '../platform/rx/change_notifier';
-import { Tween } from '../platform/ui/animation';
-import { AnimationController } from '../platform/ui/animation_controller';
-import { Curves } from '../platform/ui/curves';
-import type { FrameLoop } from '../platform/ui/frame_loop';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../platform/ui/scale_gesture_recognizer';
-import { clampNum } from '../brisk_utils/util/num_util';
+import type { Offset, Size } from '@/platform/canvas/geometry';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { Tween } from '@/platform/ui/animation';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import { Curves } from '@/platform/ui/curves';
+import type { FrameLoop } from '@/platform/ui/frame_loop';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '@/platform/ui/scale_gesture_recognizer';
+import { clampNum } from '@/brisk_utils/util/num_util';
 
 export const MIN_SCALE = 0.6;
 export const MAX_SCALE = 3.0;

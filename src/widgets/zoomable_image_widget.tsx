@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { bindScaleGestures } from '../platform/ui/pointer_binding';
-import { useOwned } from '../platform/ui/use_owned';
+import { bindScaleGestures } from '@/platform/ui/pointer_binding';
+import { useOwned } from '@/platform/ui/use_owned';
 import { ZoomableImageState } from './zoomable_image_state';
 import styles from './zoomable_image_widget.module.css';
 

@@ -1,6 +1,6 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import type { ImageProvider } from '../../platform/image/image_provider';
-import { ImageFilePathManager } from '../../base/image/image_file_path_manager';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { ImageProvider } from '@/platform/image/image_provider';
+import { ImageFilePathManager } from '@/base/image/image_file_path_manager';
 
 /** The one way to wait for the decoded image of any provider. */
 export class ImageProviderUiImageGetter {

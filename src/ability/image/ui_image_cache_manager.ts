@@ -1,5 +1,5 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import { NetworkImage } from '../../platform/image/image_provider';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { NetworkImage } from '@/platform/image/image_provider';
 
 /** Loads and decodes the image at a URL; the caller owns the result. */
 export type UrlImageLoader = (url: string) => Promise<CanvasImage>;

@@ -1,4 +1,4 @@
-import { AppPreferences } from '../../configs/app_preferences';
+import { AppPreferences } from '@/configs/app_preferences';
 
 export const AB_TEST_MOCK_KEYS = 'ab_test_mock_keys';
 

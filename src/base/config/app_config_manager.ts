@@ -1,7 +1,7 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { isJsonInteger, isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../generated/json/base/json_value';
-import { tr } from '../../platform/get/get';
-import { AppPreferences } from '../../configs/app_preferences';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { isJsonInteger, isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '@/generated/json/base/json_value';
+import { tr } from '@/platform/get/get';
+import { AppPreferences } from '@/configs/app_preferences';
 
 export const APP_CONFIG_KEY = 'app_config';
 export const BUSINESS_EXP_KEY = 'business_exp';

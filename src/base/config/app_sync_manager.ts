@@ -1,9 +1,9 @@
-import { settings } from '../../configs/settings';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '../../generated/json/base/json_value';
-import { NavTabEntity } from '../../models/nav_tab_entity';
-import { AppUtils } from '../../utils/app_utils';
-import { AppPreferences } from '../../configs/app_preferences';
+import { settings } from '@/configs/settings';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { isJsonObject, jsonDecode, jsonEncode, type JsonObject } from '@/generated/json/base/json_value';
+import { NavTabEntity } from '@/models/nav_tab_entity';
+import { AppUtils } from '@/utils/app_utils';
+import { AppPreferences } from '@/configs/app_preferences';
 
 export const APP_SYNC_DATA_KEY = 'APP_SYNC_DATA_KEY';
 export const APP_OMNI_HOST_CONFIG_KEY = 'APP_OMNI_HOST_CONFIG_KEY';

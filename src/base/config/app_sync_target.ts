@@ -1,5 +1,5 @@
-import type { AppSyncTarget } from '../../utils/net_utils';
-import type { JsonObject } from '../../generated/json/base/json_value';
+import type { AppSyncTarget } from '@/utils/net_utils';
+import type { JsonObject } from '@/generated/json/base/json_value';
 import { AbCenter } from './ab_center';
 import { AppConfigManager } from './app_config_manager';
 import { AppSyncManager } from './app_sync_manager';

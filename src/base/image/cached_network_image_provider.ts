@@ -1,5 +1,5 @@
-import { BytesImageProvider, NetworkImage, scaleText, type ImageProvider } from '../../platform/image/image_provider';
-import { HttpCacheFileManager } from '../http_cache_file_manager';
+import { BytesImageProvider, NetworkImage, scaleText, type ImageProvider } from '@/platform/image/image_provider';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 
 /** The image at a URL, read through the app's image file cache (downloaded when missing). */
 export class CachedNetworkImageProvider extends BytesImageProvider {

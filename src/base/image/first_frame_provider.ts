@@ -1,9 +1,9 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import { decodeCanvasImage } from '../../platform/image/image_decoder';
-import { ImageProvider, NetworkImage, scaleText } from '../../platform/image/image_provider';
-import { encodePng } from '../../platform/image/png_encoder';
-import type { TargetSize } from '../../platform/image/resize';
-import { UserAgentUtils } from '../../utils/user_agent_utils';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { decodeCanvasImage } from '@/platform/image/image_decoder';
+import { ImageProvider, NetworkImage, scaleText } from '@/platform/image/image_provider';
+import { encodePng } from '@/platform/image/png_encoder';
+import type { TargetSize } from '@/platform/image/resize';
+import { UserAgentUtils } from '@/utils/user_agent_utils';
 
 /** The image at a URL failed to download. */
 export class FirstFrameLoadException extends Error {

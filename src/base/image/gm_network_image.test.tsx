@@ -2,14 +2,14 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { buildServer, type StandInServer } from '../../../server/app';
 import { flakyImageCounts } from '../../../server/routes/test_images';
-import { AppFiles } from '../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { HttpClient } from '../../platform/http/http_client';
-import { NodeTransport } from '../../platform/http/node_transport';
-import { Sdk } from '../../platform/sdk/sdk';
-import type { RecordingErrorService } from '../../platform/sdk/error_service';
-import { ImageErrorReportConfig } from '../../utils/sentry/image_error_report_config';
-import { HttpCacheFileManager } from '../http_cache_file_manager';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HttpClient } from '@/platform/http/http_client';
+import { NodeTransport } from '@/platform/http/node_transport';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { RecordingErrorService } from '@/platform/sdk/error_service';
+import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { GmNetworkImage } from './gm_network_image';
 import { GmRetryNetworkImage } from './gm_retry_network_image';
 

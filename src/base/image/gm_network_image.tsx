@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { ResizeImage, type ImageProvider } from '../../platform/image/image_provider';
-import { objectFitOf, type BoxFit } from '../../platform/ui/box_fit';
-import { classNames } from '../../platform/ui/class_names';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { SentryUtils, errorText, localIsoTime, typeNameOf } from '../../utils/sentry/sentry_utils';
-import { ImageErrorReportConfig } from '../../utils/sentry/image_error_report_config';
-import { HttpCacheFileManager } from '../http_cache_file_manager';
+import { ResizeImage, type ImageProvider } from '@/platform/image/image_provider';
+import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
+import { classNames } from '@/platform/ui/class_names';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { SentryUtils, errorText, localIsoTime, typeNameOf } from '@/utils/sentry/sentry_utils';
+import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { appNetworkImage } from './cached_network_image_provider';
 import { useRetrySequence } from './retry_sequence';
 import styles from './gm_network_image.module.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { BoxFit } from '../../platform/ui/box_fit';
+import type { BoxFit } from '@/platform/ui/box_fit';
 import { GmNetworkImage } from './gm_network_image';
 import { useRetrySequence } from './retry_sequence';
 

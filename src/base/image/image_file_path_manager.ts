@@ -1,4 +1,4 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
 
 /**
  * Which local file a decoded image came from, so an upload can send the file

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from '../../../server/app';
-import { AppFiles } from '../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { HttpClient } from '../../platform/http/http_client';
-import { NodeTransport } from '../../platform/http/node_transport';
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { DecodedImageCache } from '../../platform/image/image_cache';
-import { encodeJpeg } from '../../platform/image/image_codec';
-import { encodePng } from '../../platform/image/png_encoder';
-import type { RecordingErrorService } from '../../platform/sdk/error_service';
-import { Sdk } from '../../platform/sdk/sdk';
-import { ImageNewHelper } from '../../utils/image_new_helper';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HttpClient } from '@/platform/http/http_client';
+import { NodeTransport } from '@/platform/http/node_transport';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { DecodedImageCache } from '@/platform/image/image_cache';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { encodePng } from '@/platform/image/png_encoder';
+import type { RecordingErrorService } from '@/platform/sdk/error_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { ImageNewHelper } from '@/utils/image_new_helper';
 import { FirstFrameProvider } from './first_frame_provider';
 import { GMSafeImageProvider } from './gm_safe_image_provider';
 import { ImageFilePathManager } from './image_file_path_manager';
@@ -71,7 +71,7 @@ describe('safe image provider', () => {
   it('a file that decodes never asks for a copy; its image is recorded with its path', async () => {
     await files.writeBytes('/documents/ok.png', await encodePng(picture(6, 4)));
     const guard = vi.spyOn(ImageNewHelper, 'ensureLocalImageRenderable');
-    const { ImageProviderUiImageGetter } = await import('../../ability/image/image_provider_ui_image_getter');
+    const { ImageProviderUiImageGetter } = await import('@/ability/image/image_provider_ui_image_getter');
     const image = await ImageProviderUiImageGetter.image(new GMSafeImageProvider('/documents/ok.png'));
     expect([image.width, image.height]).toEqual([6, 4]);
     expect(guard).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
-import { tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import { Rx, RxBool } from '../../platform/rx/rx';
-import { RxxBool } from '../../brisk_utils/state/rxx';
+import { tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx, RxBool } from '@/platform/rx/rx';
+import { RxxBool } from '@/brisk_utils/state/rxx';
 
 /** The tag the edit frame's controller is registered under. */
 export const BASE_EDIT_TAG = 'base-edit';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../platform/get/get';
-import { GetMaterialApp } from '../../platform/get/get_material_app';
-import type { GetPage } from '../../platform/get/route';
-import { RxString } from '../../platform/rx/rx';
-import { LanguageConfig } from '../../configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
+import { RxString } from '@/platform/rx/rx';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { BASE_EDIT_TAG, BaseEditController } from './base_edit_controller';
 import { BaseEditPage, type BaseEditPageDelegate } from './base_edit_page';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { usePopScope, useRoute } from '../../platform/get/route_context';
-import { Obx } from '../../platform/rx/obx';
-import { classNames } from '../../platform/ui/class_names';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { usePageTitle } from '../../brisk_utils/views/page_title';
+import { Get, tr } from '@/platform/get/get';
+import { usePopScope, useRoute } from '@/platform/get/route_context';
+import { Obx } from '@/platform/rx/obx';
+import { classNames } from '@/platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { BASE_EDIT_TAG, BaseEditController } from './base_edit_controller';
 import styles from './base_edit_page.module.css';
 

@@ -1,5 +1,5 @@
-import { RxBool, RxInt } from '../../platform/rx';
-import { GetxController } from '../../platform/get/lifecycle';
+import { RxBool, RxInt } from '@/platform/rx';
+import { GetxController } from '@/platform/get/lifecycle';
 
 const TOTAL_SECONDS = 60;
 

@@ -1,4 +1,4 @@
-import { Rx, RxBool, RxList, RxString } from '../../platform/rx';
+import { Rx, RxBool, RxList, RxString } from '@/platform/rx';
 
 /**
  * Where a screen's data stands. Exactly one flag is set. A new record is made

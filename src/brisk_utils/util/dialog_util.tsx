@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
-import type { RoutePromise } from '../../platform/get/get_navigator';
-import { AppTheme } from '../../platform/ui/theme';
-import { tr } from '../../platform/get/get';
-import { SuperText } from '../views/super_text';
-import { CircularProgressIndicator, fadeInClass } from '../views/progress_indicator';
-import { hideKeyboardOnOutsideTap } from '../views/common_scaffold';
-import { ScreenUtil } from '../../platform/ui/screen_util';
-import { useRx } from '../../platform/rx';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { AppTheme } from '@/platform/ui/theme';
+import { tr } from '@/platform/get/get';
+import { SuperText } from '@/brisk_utils/views/super_text';
+import { CircularProgressIndicator, fadeInClass } from '@/brisk_utils/views/progress_indicator';
+import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { useRx } from '@/platform/rx';
 
 export interface AnimationStyle {
   durationMs?: number;

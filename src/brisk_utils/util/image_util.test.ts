@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppFiles } from '../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { HttpClient } from '../../platform/http/http_client';
-import type { HttpTransport, TransportRequest } from '../../platform/http/transport';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HttpClient } from '@/platform/http/http_client';
+import type { HttpTransport, TransportRequest } from '@/platform/http/transport';
 import { DefaultFileCache } from './image_util';
 
 function transport(status: number, seen: TransportRequest[]): HttpTransport {

@@ -1,6 +1,6 @@
 import { md5Text as md5 } from './digests';
-import { HttpClient } from '../../platform/http/http_client';
-import { AppFiles, getApplicationCacheDirectory } from '../../platform/fs/app_files';
+import { HttpClient } from '@/platform/http/http_client';
+import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
 
 /** Answers the local path of a URL's file, downloading it when no valid copy is cached. */
 export interface FileCache {

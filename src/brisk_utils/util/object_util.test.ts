@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ObjectUtil } from './object_util';
 import { RegexUtil } from './regex_util';
-import { BriskMapExtension } from '../extension/brisk_map_extension';
-import { BriskColorExtension } from '../extension/brisk_color_extension';
+import { BriskMapExtension } from '@/brisk_utils/extension/brisk_map_extension';
+import { BriskColorExtension } from '@/brisk_utils/extension/brisk_color_extension';
 import { Pair } from './pair';
 
 describe('ObjectUtil.isEmpty', () => {

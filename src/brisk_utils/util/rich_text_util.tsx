@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { argb } from '../../platform/ui/color';
+import { argb } from '@/platform/ui/color';
 
 interface Piece {
   text: string;

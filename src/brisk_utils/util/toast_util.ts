@@ -1,5 +1,5 @@
-import { Toasts } from '../../platform/ui/toasts';
-import { AppTheme } from '../../platform/ui/theme';
+import { Toasts } from '@/platform/ui/toasts';
+import { AppTheme } from '@/platform/ui/theme';
 
 /** The system toast in the theme's colours; a new one cancels the one on screen. */
 export class ToastUtil {

@@ -1,4 +1,4 @@
-import { settings } from '../../configs/settings';
+import { settings } from '@/configs/settings';
 
 /**
  * Whether the simple web page may open `url`: pages of the configured web

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { RxString } from '../../platform/rx';
+import { RxString } from '@/platform/rx';
 import { WidgetUtil } from './widget_util';
 import { RichTextUtil } from './rich_text_util';
 import { ImageUtil, type FileCache } from './image_util';

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import type { Rx } from '../../platform/rx';
-import { useRx } from '../../platform/rx';
-import { useTheme } from '../../platform/ui/theme';
+import type { Rx } from '@/platform/rx';
+import { useRx } from '@/platform/rx';
+import { useTheme } from '@/platform/ui/theme';
 import styles from './widget_util.module.css';
 
 /** Four corner radii. */

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../platform/get/get';
-import { AssetUtil } from '../util/asset_util';
+import { Get } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { ChildPosition, SuperText } from './super_text';
 import { SuperContainer } from './super_container';
 import { ImageLoader } from './image_loader';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useTheme } from '../../platform/ui/theme';
+import { useTheme } from '@/platform/ui/theme';
 import { TitleBar } from './title_bar';
 import { usePageTitle } from './page_title';
 

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useRoute } from '../../platform/get/route_context';
-import type { GetRoute } from '../../platform/get/route';
+import { useRoute } from '@/platform/get/route_context';
+import type { GetRoute } from '@/platform/get/route';
 
 /**
  * Titles that pages give their routes, in the current language; the

@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
-import type { PagingController } from '../../platform/ui/paging_controller';
-import { useRx } from '../../platform/rx/obx';
-import { VisibilityDetector } from '../../platform/ui/visibility_detector';
+import type { PagingController } from '@/platform/ui/paging_controller';
+import { useRx } from '@/platform/rx/obx';
+import { VisibilityDetector } from '@/platform/ui/visibility_detector';
 import { CircularProgressIndicator } from './progress_indicator';
 import type { PagedChildBuilderDelegate } from './paged_child_builder_delegate';
 import styles from './paged_row.module.css';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
+import { tr } from '@/platform/get/get';
 import styles from './progress_indicator.module.css';
 
 /** A circular progress indicator of the given size, in the current text colour; announced as `label` ("loading" by default). */

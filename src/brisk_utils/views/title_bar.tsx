@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { useTheme } from '../../platform/ui/theme';
-import { ScreenUtil } from '../../platform/ui/screen_util';
+import { Get, tr } from '@/platform/get/get';
+import { useTheme } from '@/platform/ui/theme';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 
 /** The bar of a simple page: back button, title and an optional right view. */
 export function TitleBar(props: { title: string; showDivider: boolean; right?: ReactNode; topInset?: number }): ReactNode {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { settings } from '../../configs/settings';
+import { settings } from '@/configs/settings';
 import { WebViewPage, sandboxFor } from './web_view';
-import { isAllowedWebPage } from '../util/web_page_policy';
+import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
 
 const allow = { webHost: 'http://127.0.0.1:8787', hosts: ['gm.example.com'] };
 const url = `${settings.webHost}/terms`;

@@ -1,8 +1,8 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { useTheme } from '../../platform/ui/theme';
-import { tr } from '../../platform/get/get';
+import { useTheme } from '@/platform/ui/theme';
+import { tr } from '@/platform/get/get';
 import { CommonScaffold } from './common_scaffold';
-import { isAllowedWebPage } from '../util/web_page_policy';
+import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
 
 /**
  * The sandbox of a framed page; it never holds both "allow-scripts" and

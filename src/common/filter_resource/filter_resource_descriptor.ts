@@ -1,4 +1,4 @@
-import type { LutFormat } from '../image_lut/model/lut_data';
+import type { LutFormat } from '@/common/image_lut/model/lut_data';
 
 /** Where the tables shipped with the app live in the asset bundle. */
 export const BUNDLED_LUT_ASSET_DIR = 'packages/device_channel_plugin/assets/vela_luts/';

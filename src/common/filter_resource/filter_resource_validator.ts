@@ -1,7 +1,7 @@
-import { settings } from '../../configs/settings';
-import { AppFiles } from '../../platform/fs/app_files';
-import { md5HexOffThread } from '../utils/md5_digest';
-import { decodeCubeText } from '../image_lut/parser/cube_text_decoder';
+import { settings } from '@/configs/settings';
+import { AppFiles } from '@/platform/fs/app_files';
+import { md5HexOffThread } from '@/common/utils/md5_digest';
+import { decodeCubeText } from '@/common/image_lut/parser/cube_text_decoder';
 import type { FilterResourceDescriptor } from './filter_resource_descriptor';
 import { FilterResourceException } from './filter_resource_exception';
 

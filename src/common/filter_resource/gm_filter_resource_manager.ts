@@ -1,9 +1,9 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { Assets, type AssetBundle } from '../../platform/assets/asset_bundle';
-import { AppFiles } from '../../platform/fs/app_files';
-import { FileCacheStore } from '../../platform/fs/file_cache_store';
-import { HttpClient } from '../../platform/http/http_client';
-import { CancelToken, HttpException } from '../../platform/http/http_types';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { Assets, type AssetBundle } from '@/platform/assets/asset_bundle';
+import { AppFiles } from '@/platform/fs/app_files';
+import { FileCacheStore } from '@/platform/fs/file_cache_store';
+import { HttpClient } from '@/platform/http/http_client';
+import { CancelToken, HttpException } from '@/platform/http/http_types';
 import type { FilterResourceDescriptor } from './filter_resource_descriptor';
 import { FilterResourceException } from './filter_resource_exception';
 import { FilterResourcePhase, FilterResourceState } from './filter_resource_state';

@@ -1,7 +1,7 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import { GlContext } from '../../platform/gl/gl_context';
-import { GlProgram } from '../../platform/gl/gl_program';
-import { GlTexture, type GlImageSource } from '../../platform/gl/gl_texture';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { GlContext } from '@/platform/gl/gl_context';
+import { GlProgram } from '@/platform/gl/gl_program';
+import { GlTexture, type GlImageSource } from '@/platform/gl/gl_texture';
 import { LUT_FRAGMENT_SHADER, lutUniforms, type LutShade } from './lut_color_pipeline';
 import type { PreparedLut } from './model/prepared_lut';
 

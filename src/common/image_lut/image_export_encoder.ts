@@ -1,6 +1,6 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { ImageCompressor } from '../../platform/image/image_compressor';
-import { compute } from '../../platform/isolate/compute';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageCompressor } from '@/platform/image/image_compressor';
+import { compute } from '@/platform/isolate/compute';
 import { jpegFallbackTask, packBitmapTask } from './image_export_tasks';
 
 export class ImageExportStateError extends Error {

@@ -1,5 +1,5 @@
-import { encodeJpeg } from '../../platform/image/image_codec';
-import { isolateTask } from '../../platform/isolate/isolate_task';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { isolateTask } from '@/platform/isolate/isolate_task';
 
 /** What the packing and the fallback encoding take. */
 export interface JpegEncodeMessage {

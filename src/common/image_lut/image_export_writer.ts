@@ -1,4 +1,4 @@
-import { AppFiles } from '../../platform/fs/app_files';
+import { AppFiles } from '@/platform/fs/app_files';
 
 /**
  * Writes an exported image so that `path` never holds a partial file: the

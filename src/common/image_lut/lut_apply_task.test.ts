@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cubeText, warmLook } from '../../../testing/lut_reference';
-import { installComputePool } from '../../platform/isolate/compute';
-import { fakePool } from '../../platform/isolate/fake_worker';
+import { installComputePool } from '@/platform/isolate/compute';
+import { fakePool } from '@/platform/isolate/fake_worker';
 import { applyLutOffThread, lutApplySharedTask, lutApplyTask } from './lut_apply_task';
 import { applyLutPixels, LutCpuTable, lutShadeOf, type LutShade, type LutTableData } from './lut_color_pipeline';
 import { CubeLutParser } from './parser/cube_lut_parser';

@@ -1,5 +1,5 @@
-import { compute, computeParallelism, computeSharesMemory } from '../../platform/isolate/compute';
-import { isolateTask } from '../../platform/isolate/isolate_task';
+import { compute, computeParallelism, computeSharesMemory } from '@/platform/isolate/compute';
+import { isolateTask } from '@/platform/isolate/isolate_task';
 import { applyLutPixels, LutCpuTable, type LutShade, type LutTableData } from './lut_color_pipeline';
 
 export interface LutApplyMessage {

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { compute } from '../../platform/isolate/compute';
-import { encodePng } from '../../platform/image/png_encoder';
+import { compute } from '@/platform/isolate/compute';
+import { encodePng } from '@/platform/image/png_encoder';
 import { LUT_PARSE_ERROR_CODES } from './model/lut_parse_exception';
 import { isLutParseFailure, lutParseTask, parseLut, type LutParseReply } from './lut_parse_task';
 

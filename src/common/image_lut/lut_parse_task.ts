@@ -1,4 +1,4 @@
-import { isolateTask } from '../../platform/isolate/isolate_task';
+import { isolateTask } from '@/platform/isolate/isolate_task';
 import type { LutFormat, ParsedLutData } from './model/lut_data';
 import { LutParseException } from './model/lut_parse_exception';
 import { CubeLutParser } from './parser/cube_lut_parser';

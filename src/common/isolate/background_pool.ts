@@ -1,6 +1,6 @@
-import { installComputePool } from '../../platform/isolate/compute';
-import type { WorkerLike } from '../../platform/isolate/isolate_task';
-import { WorkerPool } from '../../platform/isolate/worker_pool';
+import { installComputePool } from '@/platform/isolate/compute';
+import type { WorkerLike } from '@/platform/isolate/isolate_task';
+import { WorkerPool } from '@/platform/isolate/worker_pool';
 
 /** Installs the pool of background workers that `compute` runs on; workers start when work arrives. */
 export function installBackgroundPool(): WorkerPool {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { taskResolver } from '../../platform/isolate/task_server';
+import { taskResolver } from '@/platform/isolate/task_server';
 import { backgroundTasks } from './background_tasks';
 
 describe('background task table', () => {

@@ -1,6 +1,6 @@
-import type { Ctx2D } from '../../platform/canvas/canvas_backend';
-import type { Size } from '../../platform/canvas/geometry';
-import { paintChecker } from '../../ability/image/painter/ultra_grid_custom_painter';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Size } from '@/platform/canvas/geometry';
+import { paintChecker } from '@/ability/image/painter/ultra_grid_custom_painter';
 
 /** The transparency checkerboard behind cut-outs: 8-pixel cells, white where row + column is even. */
 export class CheckerBoardPainter {

@@ -1,4 +1,4 @@
-import { Sdk } from '../../platform/sdk/sdk';
+import { Sdk } from '@/platform/sdk/sdk';
 
 /** Attribution events; their sink (the recording "adjust" service) sends nothing out. */
 export class AdjustUtils {

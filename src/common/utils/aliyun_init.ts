@@ -1,4 +1,4 @@
-import { NetUtils } from '../../utils/net_utils';
+import { NetUtils } from '@/utils/net_utils';
 import { OssClient, type OssCredentials } from './oss_client';
 
 function text(credentials: Record<string, unknown>, key: string): string {

@@ -1,4 +1,4 @@
-import type { HttpMap } from '../../brisk_utils/util/http/http_util';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 
 /** The HTTP facade as the generation runners use it. */
 export interface GenerateHttp {

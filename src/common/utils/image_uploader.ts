@@ -1,10 +1,10 @@
-import { AppFiles, getApplicationCacheDirectory } from '../../platform/fs/app_files';
-import { detectImageFormat, IMAGE_MIME_TYPES, type ImageFormat } from '../../platform/image/image_format';
-import { decodeWithBrowser, encodeWithBrowser, hasBrowserCodecs } from '../../platform/image/browser_image';
-import type { CancelToken } from '../../platform/http/http_types';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { SentryUtils } from '../../utils/sentry/sentry_utils';
+import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
+import { detectImageFormat, IMAGE_MIME_TYPES, type ImageFormat } from '@/platform/image/image_format';
+import { decodeWithBrowser, encodeWithBrowser, hasBrowserCodecs } from '@/platform/image/browser_image';
+import type { CancelToken } from '@/platform/http/http_types';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { AliyunInit } from './aliyun_init';
 import { ImageUploadResult } from './image_upload_result';
 import { md5Hex, md5HexOffThread } from './md5_digest';

@@ -1,5 +1,5 @@
 import { createMD5 } from 'hash-wasm';
-import { compute, isolateTask } from '../../platform/isolate/compute';
+import { compute, isolateTask } from '@/platform/isolate/compute';
 
 const CHUNK = 4 * 1024 * 1024;
 /** Files from this size on are hashed in a worker, away from the UI thread. */

@@ -1,4 +1,4 @@
-import { NetUtils } from '../../utils/net_utils';
+import { NetUtils } from '@/utils/net_utils';
 
 /** Reachability of a URL. */
 export class NetCheckUtils {

@@ -1,5 +1,5 @@
-import type { HttpClient } from '../../platform/http/http_client';
-import type { CancelToken, Response } from '../../platform/http/http_types';
+import type { HttpClient } from '@/platform/http/http_client';
+import type { CancelToken, Response } from '@/platform/http/http_types';
 
 /** Short-lived object-store credentials of one upload plan. Secrets: never log them. */
 export interface OssCredentials {

@@ -1,8 +1,8 @@
-import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
-import { SentryUtils } from '../../utils/sentry/sentry_utils';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { REDACTED, Redactor } from '../../brisk_utils/util/http/redactor';
-import type { Response } from '../../platform/http/http_types';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { REDACTED, Redactor } from '@/brisk_utils/util/http/redactor';
+import type { Response } from '@/platform/http/http_types';
 
 /** The "data" of an answer to GET "/file/aliyun/sts", as the uploaders read it. */
 export interface UploadPlan {

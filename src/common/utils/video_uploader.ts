@@ -1,6 +1,6 @@
-import { AppFiles } from '../../platform/fs/app_files';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { SentryUtils } from '../../utils/sentry/sentry_utils';
+import { AppFiles } from '@/platform/fs/app_files';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { AliyunInit } from './aliyun_init';
 import { MediaUploadResult } from './media_upload_result';
 import { md5HexOffThread } from './md5_digest';

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Get, tr } from '../../platform/get/get';
-import { GetMaterialApp } from '../../platform/get/get_material_app';
+import { Get, tr } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { bindTextTablesToGet } from './get_text_binding';
 import { LanguageConfig } from './language_config';
 import { TextStore } from './text_tables';

@@ -1,5 +1,5 @@
-import { Get, type GetHub } from '../../platform/get/get';
-import { Locale } from '../../platform/get/translations';
+import { Get, type GetHub } from '@/platform/get/get';
+import { Locale } from '@/platform/get/translations';
 import { LanguageConfig } from './language_config';
 import { TextTables, localeTag, type AppLocale, type TextStore } from './text_tables';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { onLanguageChange } from './language_change';
-import { settings } from '../settings';
+import { settings } from '@/configs/settings';
 import { enUS } from './en_us';
 import { esES } from './es_es';
 import { jaJP } from './ja_jp';

@@ -1,4 +1,4 @@
-import { settings } from '../settings';
+import { settings } from '@/configs/settings';
 import { tableFromRows, type TextRows } from './text_rows';
 import { TextTables, localeTag, type AppLocale, type TextStore } from './text_tables';
 

@@ -1,4 +1,4 @@
-import { LocaleUtils, type AppLocale } from '../../utils/locale_utils';
+import { LocaleUtils, type AppLocale } from '@/utils/locale_utils';
 
 export type { AppLocale };
 

@@ -1,9 +1,9 @@
-import { settings } from '../../configs/settings';
-import { DialogUtil } from '../../brisk_utils/util/dialog_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { tr } from '../../platform/get/get';
-import { Sdk } from '../../platform/sdk/sdk';
-import type { WeChatAuthResponse } from '../../platform/sdk/sign_in_service';
+import { settings } from '@/configs/settings';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { tr } from '@/platform/get/get';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { WeChatAuthResponse } from '@/platform/sdk/sign_in_service';
 
 function freshState(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(16));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../../platform/storage/preference_store';
-import { AppController } from '../app_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
 import { PageManagerController } from './page_manager_controller';
 
 beforeEach(() => {

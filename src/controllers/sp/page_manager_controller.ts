@@ -1,4 +1,4 @@
-import { AppPreferences } from '../../configs/app_preferences';
+import { AppPreferences } from '@/configs/app_preferences';
 
 const LAST_OPEN_PAGE = 'LastOpenPageName';
 const REPLACE_SKILL = 'AiReplaceSkill';

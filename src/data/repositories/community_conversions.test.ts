@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { ArticleInteractionAction, ArticleInteractionType, articleDetailArgumentsFromParams } from '../../domain/models/article';
+import { ArticleInteractionAction, ArticleInteractionType, articleDetailArgumentsFromParams } from '@/domain/models/article';
 import {
   ArticleCommentType,
   CreateCommentSubjectType,
   GetArticleCommentOrderBy,
   GetArticleCommentRequestSource,
-} from '../../domain/models/article_comment';
+} from '@/domain/models/article_comment';
 import {
   CommunityNotificationMessageSourceType,
   CommunityNotificationMessageType,
-} from '../../domain/models/community_notification';
-import { GetArticleFeedDirection } from '../../domain/models/article';
-import { ArticleApiModel } from '../services/api/model/article_api_model';
-import { CommentApiModel, CreateCommentResponseApiModel } from '../services/api/model/comment_api_model';
-import { CommunityNotificationApiModel } from '../services/api/model/community_notification_api_model';
-import { ModelReadError } from '../../models/immutable/model_kit';
+} from '@/domain/models/community_notification';
+import { GetArticleFeedDirection } from '@/domain/models/article';
+import { ArticleApiModel } from '@/data/services/api/model/article_api_model';
+import { CommentApiModel, CreateCommentResponseApiModel } from '@/data/services/api/model/comment_api_model';
+import { CommunityNotificationApiModel } from '@/data/services/api/model/community_notification_api_model';
+import { ModelReadError } from '@/models/immutable/model_kit';
 import {
   articleInteractionToApi,
   articleToDomain,

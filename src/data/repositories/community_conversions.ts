@@ -1,4 +1,4 @@
-import { Exception } from '../../brisk_utils/util/result';
+import { Exception } from '@/brisk_utils/util/result';
 import {
   ArticleInteractionAction,
   type Article,
@@ -10,7 +10,7 @@ import {
   type GetArticleFeedRequest,
   type GetArticleFeedResponse,
   type Tag,
-} from '../../domain/models/article';
+} from '@/domain/models/article';
 import {
   ArticleCommentAuditStatus,
   ArticleCommentType,
@@ -24,15 +24,15 @@ import {
   type GetArticleCommentRequest,
   type GetArticleCommentResponse,
   type GetChildrenCommentsResponse,
-} from '../../domain/models/article_comment';
+} from '@/domain/models/article_comment';
 import {
   CommunityNotificationMessageSourceType,
   CommunityNotificationMessageType,
   type CommunityNotification,
   type GetNotificationsResponse,
-} from '../../domain/models/community_notification';
-import { localDateTimeFromMs } from '../../domain/models/date_time';
-import type { ArticleApiModel, ArticleMediaContentApiModel } from '../services/api/model/article_api_model';
+} from '@/domain/models/community_notification';
+import { localDateTimeFromMs } from '@/domain/models/date_time';
+import type { ArticleApiModel, ArticleMediaContentApiModel } from '@/data/services/api/model/article_api_model';
 import {
   ArticleFeedExposureApiModel,
   GetArticleFeedRequestApiModel,
@@ -40,7 +40,7 @@ import {
   PostNewArticleApiModel,
   type GetArticleFeedResponseApiModel,
   type TagApiModel,
-} from '../services/api/model/article_feed_api_model';
+} from '@/data/services/api/model/article_feed_api_model';
 import {
   CreateCommentRequestApiModel,
   GetArticleCommentRequestApiModel,
@@ -49,8 +49,8 @@ import {
   type CreateCommentResponseApiModel,
   type GetArticleCommentResponseApiModel,
   type GetChildrenCommentsApiResponse,
-} from '../services/api/model/comment_api_model';
-import type { CommunityNotificationApiModel } from '../services/api/model/community_notification_api_model';
+} from '@/data/services/api/model/comment_api_model';
+import type { CommunityNotificationApiModel } from '@/data/services/api/model/community_notification_api_model';
 
 // ---- requests --------------------------------------------------------------------------------
 

@@ -1,5 +1,5 @@
-import { Error as Err, Ok, Result } from '../../brisk_utils/util/result';
-import { UserController } from '../../controllers/user_controller';
+import { Error as Err, Ok, Result } from '@/brisk_utils/util/result';
+import { UserController } from '@/controllers/user_controller';
 import type {
   Article,
   ArticleFeedExposure,
@@ -9,7 +9,7 @@ import type {
   GetArticleFeedResponse,
   Tag,
   TagType,
-} from '../../domain/models/article';
+} from '@/domain/models/article';
 import type {
   ArticleComment,
   ArticleCommentInteraction,
@@ -18,11 +18,11 @@ import type {
   GetArticleCommentRequest,
   GetArticleCommentResponse,
   GetChildrenCommentsResponse,
-} from '../../domain/models/article_comment';
-import type { GetNotificationsResponse } from '../../domain/models/community_notification';
-import type { TaskProgress } from '../../domain/models/task_progress';
-import type { CommunityService } from '../services/api/community_service';
-import type { CreationService } from '../services/api/creation_service';
+} from '@/domain/models/article_comment';
+import type { GetNotificationsResponse } from '@/domain/models/community_notification';
+import type { TaskProgress } from '@/domain/models/task_progress';
+import type { CommunityService } from '@/data/services/api/community_service';
+import type { CreationService } from '@/data/services/api/creation_service';
 import {
   articleInteractionToApi,
   articleToDomain,

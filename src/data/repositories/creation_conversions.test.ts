@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { CameraAlbumApiModel } from '../services/api/model/camera_album_api_model';
-import { CameraTaskQueueApiModel } from '../services/api/model/camera_task_queue_api_model';
-import { CreationTemplatesApiModel } from '../services/api/model/creation_templates_api_model';
-import { EditorTaskProgressApiModel } from '../services/api/model/editor_task_progress_api_model';
-import { GetTaskProgessResponseApiModel } from '../services/api/model/get_task_progess_response_api_model';
-import { ProfileWorksApiResponse } from '../services/api/model/profile_works_api_response';
-import { TaskProgressApiModel } from '../services/api/model/task_progress_api_model';
-import { UserInfoApiModel } from '../services/api/model/user_info_api_model';
-import { ModelReadError } from '../../models/immutable/model_kit';
-import { jsonDecode } from '../../generated/json/base/json_value';
+import { CameraAlbumApiModel } from '@/data/services/api/model/camera_album_api_model';
+import { CameraTaskQueueApiModel } from '@/data/services/api/model/camera_task_queue_api_model';
+import { CreationTemplatesApiModel } from '@/data/services/api/model/creation_templates_api_model';
+import { EditorTaskProgressApiModel } from '@/data/services/api/model/editor_task_progress_api_model';
+import { GetTaskProgessResponseApiModel } from '@/data/services/api/model/get_task_progess_response_api_model';
+import { ProfileWorksApiResponse } from '@/data/services/api/model/profile_works_api_response';
+import { TaskProgressApiModel } from '@/data/services/api/model/task_progress_api_model';
+import { UserInfoApiModel } from '@/data/services/api/model/user_info_api_model';
+import { ModelReadError } from '@/models/immutable/model_kit';
+import { jsonDecode } from '@/generated/json/base/json_value';
 import {
   batchTaskProgressToDomain,
   cameraAlbumToDomain,

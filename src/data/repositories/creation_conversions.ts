@@ -1,22 +1,22 @@
-import { Exception } from '../../brisk_utils/util/result';
-import type { CameraAlbumApiModel } from '../services/api/model/camera_album_api_model';
-import type { CameraTaskQueueApiModel } from '../services/api/model/camera_task_queue_api_model';
-import type { CreationTemplatesApiModel } from '../services/api/model/creation_templates_api_model';
-import type { EditorTaskProgressApiModel } from '../services/api/model/editor_task_progress_api_model';
-import type { GetTaskProgessResponseApiModel } from '../services/api/model/get_task_progess_response_api_model';
-import type { ProfileWorksApiResponse } from '../services/api/model/profile_works_api_response';
-import type { TaskProgressApiModel } from '../services/api/model/task_progress_api_model';
-import type { UserInfoApiModel } from '../services/api/model/user_info_api_model';
-import { CameraAlbumWorkStatus, type CameraAlbum, type CameraTaskQueueStatus } from '../../domain/models/camera_album';
-import type { CreationTemplateTab } from '../../domain/models/creation_template_tab';
-import { localDateTimeFromMs } from '../../domain/models/date_time';
+import { Exception } from '@/brisk_utils/util/result';
+import type { CameraAlbumApiModel } from '@/data/services/api/model/camera_album_api_model';
+import type { CameraTaskQueueApiModel } from '@/data/services/api/model/camera_task_queue_api_model';
+import type { CreationTemplatesApiModel } from '@/data/services/api/model/creation_templates_api_model';
+import type { EditorTaskProgressApiModel } from '@/data/services/api/model/editor_task_progress_api_model';
+import type { GetTaskProgessResponseApiModel } from '@/data/services/api/model/get_task_progess_response_api_model';
+import type { ProfileWorksApiResponse } from '@/data/services/api/model/profile_works_api_response';
+import type { TaskProgressApiModel } from '@/data/services/api/model/task_progress_api_model';
+import type { UserInfoApiModel } from '@/data/services/api/model/user_info_api_model';
+import { CameraAlbumWorkStatus, type CameraAlbum, type CameraTaskQueueStatus } from '@/domain/models/camera_album';
+import type { CreationTemplateTab } from '@/domain/models/creation_template_tab';
+import { localDateTimeFromMs } from '@/domain/models/date_time';
 import {
   ProfileWorkContentType,
   ProfileWorkStatus,
   type ProfileWorksResponse,
-} from '../../domain/models/profile_works_response';
-import { TaskProgressStatus, type TaskProgress } from '../../domain/models/task_progress';
-import type { UserInfo } from '../../domain/models/user_info';
+} from '@/domain/models/profile_works_response';
+import { TaskProgressStatus, type TaskProgress } from '@/domain/models/task_progress';
+import type { UserInfo } from '@/domain/models/user_info';
 
 const decimal = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Result } from '../../brisk_utils/util/result';
-import { CreationServiceImpl } from '../services/api/creation_service';
+import { Result } from '@/brisk_utils/util/result';
+import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import { CreationRepositoryImpl } from './creation_repository';
 

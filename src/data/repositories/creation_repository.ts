@@ -1,11 +1,11 @@
-import { Ok, Result } from '../../brisk_utils/util/result';
-import type { CameraAlbum, CameraTaskQueueStatus } from '../../domain/models/camera_album';
-import type { CreationTemplateTab } from '../../domain/models/creation_template_tab';
-import type { ProfileWorksResponse } from '../../domain/models/profile_works_response';
-import type { TaskProgress } from '../../domain/models/task_progress';
-import type { CreationService } from '../services/api/creation_service';
-import type { GetTaskProgessResponseApiModel } from '../services/api/model/get_task_progess_response_api_model';
-import { SubmitEditorTaskRequestApiModel } from '../services/api/model/submit_editor_task_request_api_model';
+import { Ok, Result } from '@/brisk_utils/util/result';
+import type { CameraAlbum, CameraTaskQueueStatus } from '@/domain/models/camera_album';
+import type { CreationTemplateTab } from '@/domain/models/creation_template_tab';
+import type { ProfileWorksResponse } from '@/domain/models/profile_works_response';
+import type { TaskProgress } from '@/domain/models/task_progress';
+import type { CreationService } from '@/data/services/api/creation_service';
+import type { GetTaskProgessResponseApiModel } from '@/data/services/api/model/get_task_progess_response_api_model';
+import { SubmitEditorTaskRequestApiModel } from '@/data/services/api/model/submit_editor_task_request_api_model';
 import {
   batchTaskProgressToDomain,
   cameraAlbumToDomain,

@@ -1,4 +1,4 @@
-import { Error as Err, Exception, Ok, Result } from '../../brisk_utils/util/result';
+import { Error as Err, Exception, Ok, Result } from '@/brisk_utils/util/result';
 import { failureText } from './failure_text';
 
 /**

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Result } from '../../brisk_utils/util/result';
-import { SubmitTaskUseCase } from '../../use_case/submit_task_use_case';
-import { CreationServiceImpl } from '../services/api/creation_service';
+import { Result } from '@/brisk_utils/util/result';
+import { SubmitTaskUseCase } from '@/use_case/submit_task_use_case';
+import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { FakeApiClient } from '../../../testing/fake_api_client';
-import { UserServiceImpl } from '../services/api/user_service';
+import { UserServiceImpl } from '@/data/services/api/user_service';
 import { CreationRepositoryImpl } from './creation_repository';
 import { UserRepositoryImpl } from './user_repository';
 

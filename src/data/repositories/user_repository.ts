@@ -1,6 +1,6 @@
-import type { Result } from '../../brisk_utils/util/result';
-import type { UserInfo } from '../../domain/models/user_info';
-import type { UserService } from '../services/api/user_service';
+import type { Result } from '@/brisk_utils/util/result';
+import type { UserInfo } from '@/domain/models/user_info';
+import type { UserService } from '@/data/services/api/user_service';
 import { userInfoToDomain } from './creation_conversions';
 import { mapResult } from './result_mapping';
 

@@ -1,4 +1,4 @@
-import { AppEventBus } from '../../events/app_event_bus';
+import { AppEventBus } from '@/events/app_event_bus';
 
 /** New work is on its way to the user's works; carries nothing else. */
 export class MainRedDotControlBus {

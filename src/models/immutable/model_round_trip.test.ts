@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { jsonDecode, jsonEncode } from '../../generated/json/base/json_value';
+import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
 import { field, model, ModelReadError, readableModelClasses, type AnyFieldSpec, type AnyModelClass, type FieldKind, type ImmutableModel } from './model_kit';
 
 // A model of every kind, so the property also guards the kit on its own.

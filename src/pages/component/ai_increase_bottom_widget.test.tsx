@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../platform/get/get';
-import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from '../../controllers/common_bottom_controller';
-import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '../../controllers/text_field_common_controller';
-import { AiIncreaseOptionsTabTabs } from '../../models/ai_increase_options_tab_entity';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import { AppEventBus } from '../../events/app_event_bus';
-import { ClothingPageSubmitBus } from '../../models/clothing_interactive_refresh_bus';
-import { ClothingDescriptionEditDialog } from '../dialog/clothing_description_edit_dialog';
-import { clothingTargetOf } from '../dialog/clothing_generate_button';
-import { ClothingReferenceImageEditDialog } from '../dialog/clothing_reference_image_edit_dialog';
+import { Get } from '@/platform/get/get';
+import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from '@/controllers/common_bottom_controller';
+import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '@/controllers/text_field_common_controller';
+import { AiIncreaseOptionsTabTabs } from '@/models/ai_increase_options_tab_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { AppEventBus } from '@/events/app_event_bus';
+import { ClothingPageSubmitBus } from '@/models/clothing_interactive_refresh_bus';
+import { ClothingDescriptionEditDialog } from '@/pages/dialog/clothing_description_edit_dialog';
+import { clothingTargetOf } from '@/pages/dialog/clothing_generate_button';
+import { ClothingReferenceImageEditDialog } from '@/pages/dialog/clothing_reference_image_edit_dialog';
 import { AIIncreaseBottomWidget } from './ai_increase_bottom_widget';
 
 function panel(styleId: string, subType: string) {

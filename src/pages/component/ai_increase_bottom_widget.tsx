@@ -1,11 +1,11 @@
 import { type ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { useRxAll } from '../../platform/rx/obx';
-import { classNames } from '../../platform/ui/class_names';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import type { CommonBottomController } from '../../controllers/common_bottom_controller';
-import type { AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems } from '../../models/ai_increase_options_tab_entity';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { tr } from '@/platform/get/get';
+import { useRxAll } from '@/platform/rx/obx';
+import { classNames } from '@/platform/ui/class_names';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import type { CommonBottomController } from '@/controllers/common_bottom_controller';
+import type { AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems } from '@/models/ai_increase_options_tab_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { OptionTabRow } from './option_tab_row';
 import { TextFieldIncludeReferenceImageCommon } from './text_field/text_field_include_reference_image_common';
 import { UploadReferenceWidget } from './upload_reference_widget';

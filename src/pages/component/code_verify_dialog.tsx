@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { useRx } from '../../platform/rx/obx';
-import { AuthController } from '../../controllers/auth_controller';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx/obx';
+import { AuthController } from '@/controllers/auth_controller';
 
 const CODE_LENGTH = 6;
 

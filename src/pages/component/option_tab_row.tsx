@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { classNames } from '../../platform/ui/class_names';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './option_tab_row.module.css';
 
 /** A row of option tabs by name; the chosen ones are marked. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
+import { tr } from '@/platform/get/get';
 import styles from './repair_generated_results_widget.module.css';
 
 /** The skills whose results can be brought to life as a video: photo results, not videos or face swaps. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { classNames } from '../../platform/ui/class_names';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import type { ReplaceBgTabV2OptionItems } from '../../models/replace_bg_tab_v2_entity';
+import { classNames } from '@/platform/ui/class_names';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import type { ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
 import styles from './replace_bg_option_item.module.css';
 
 /** One background: its picture and title, framed while chosen. */

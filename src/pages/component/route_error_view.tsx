@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { DefaultErrorView, type ErrorViewProps } from '../../platform/ui/error_boundary';
+import { tr } from '@/platform/get/get';
+import { DefaultErrorView, type ErrorViewProps } from '@/platform/ui/error_boundary';
 
 /** What a page that failed to render shows, in the app's language. */
 export function RouteErrorView(props: ErrorViewProps): ReactNode {

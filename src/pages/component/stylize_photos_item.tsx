@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './stylize_photos_item.module.css';
 
 /** A style tile: a network image with the title on a strip at its bottom. */

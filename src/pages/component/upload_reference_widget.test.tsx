@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { UploadReferenceWidget } from './upload_reference_widget';
 
 afterEach(() => {

@@ -1,13 +1,13 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { FileImage, type ImageProvider } from '../../platform/image/image_provider';
-import { ProviderImage } from '../../platform/image/provider_image';
-import { classNames } from '../../platform/ui/class_names';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import { ImageUtils } from '../../utils/image_utils';
+import { tr } from '@/platform/get/get';
+import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { classNames } from '@/platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { ImageUtils } from '@/utils/image_utils';
 import styles from './upload_reference_widget.module.css';
 
 export interface UploadReferenceWidgetProps {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { useRx } from '../../platform/rx';
-import { VideoSurface } from '../../platform/video/video_surface';
-import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
-import type { VPCachedVideoController } from '../../controllers/video_controller';
+import { useRx } from '@/platform/rx';
+import { VideoSurface } from '@/platform/video/video_surface';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import type { VPCachedVideoController } from '@/controllers/video_controller';
 import styles from './video_banner_item.module.css';
 
 /** A tile that shows a ready video player at its aspect ratio, with a spinner until it has opened. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { useListenable } from '../../platform/rx/use_listenable';
-import { SUBMIT_WITH_DESCRIPTION } from '../../controllers/reference_picture';
+import { tr } from '@/platform/get/get';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { SUBMIT_WITH_DESCRIPTION } from '@/controllers/reference_picture';
 import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
 import styles from './clothing_dialogs.module.css';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { classNames } from '../../platform/ui/class_names';
-import type { ReplaceBgController } from '../../controllers/replace_bg_controller';
-import type { CommonBottomController } from '../../controllers/common_bottom_controller';
-import { AppEventBus } from '../../events/app_event_bus';
-import { ClothingPageSubmitBus } from '../../models/clothing_interactive_refresh_bus';
+import { tr } from '@/platform/get/get';
+import { classNames } from '@/platform/ui/class_names';
+import type { ReplaceBgController } from '@/controllers/replace_bg_controller';
+import type { CommonBottomController } from '@/controllers/common_bottom_controller';
+import { AppEventBus } from '@/events/app_event_bus';
+import { ClothingPageSubmitBus } from '@/models/clothing_interactive_refresh_bus';
 import styles from './clothing_dialogs.module.css';
 
 /**

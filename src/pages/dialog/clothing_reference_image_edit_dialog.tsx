@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { FileImage } from '../../platform/image/image_provider';
-import { useRxAll } from '../../platform/rx/obx';
-import { decodePicture, SUBMIT_WITH_OPTION } from '../../controllers/reference_picture';
+import { tr } from '@/platform/get/get';
+import { FileImage } from '@/platform/image/image_provider';
+import { useRxAll } from '@/platform/rx/obx';
+import { decodePicture, SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
 import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
-import { ImageHelper } from '../../utils/image_helper';
-import { UploadReferenceWidget } from '../component/upload_reference_widget';
+import { ImageHelper } from '@/utils/image_helper';
+import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget';
 import styles from './clothing_dialogs.module.css';
 
 /** Picks the user's own background (or shoes): its path is kept and the picture uploaded. */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useRxAll } from '../../platform/rx/obx';
-import type { ReplaceBgController } from '../../controllers/replace_bg_controller';
-import { SUBMIT_WITH_OPTION } from '../../controllers/reference_picture';
-import type { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '../../models/replace_bg_tab_v2_entity';
-import { OptionTabRow } from '../component/option_tab_row';
-import { ReplaceBgOptionItem } from '../component/replace_bg_option_item';
+import { useRxAll } from '@/platform/rx/obx';
+import type { ReplaceBgController } from '@/controllers/replace_bg_controller';
+import { SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
+import type { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
+import { OptionTabRow } from '@/pages/component/option_tab_row';
+import { ReplaceBgOptionItem } from '@/pages/component/replace_bg_option_item';
 import { ClothingGenerateButton } from './clothing_generate_button';
 import styles from './clothing_dialogs.module.css';
 

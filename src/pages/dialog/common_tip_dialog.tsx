@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
+import { tr } from '@/platform/get/get';
 import styles from './common_tip_dialog.module.css';
 
 export interface CommonTipDialogProps {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { PageManagerController } from '../../controllers/sp/page_manager_controller';
+import { tr } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import styles from './create_add_cancel_dialog.module.css';
 
 /** Stores that a skill's first-use tip was seen; `type` is the skill's style id. */

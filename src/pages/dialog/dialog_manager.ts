@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { DialogUtil } from '../../brisk_utils/util/dialog_util';
-import type { RoutePromise } from '../../platform/get/get_navigator';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import type { RoutePromise } from '@/platform/get/get_navigator';
 
 export enum DialogType {
   thirdPartyLogins = 'thirdPartyLogins',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
+import { tr } from '@/platform/get/get';
 import styles from './gift_points_notice_dialog.module.css';
 
 /** The card both points notices show: a badge, a title, a line and one button that closes it. */

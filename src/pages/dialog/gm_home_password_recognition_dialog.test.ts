@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UltraParseTokenDataEntity } from '../../models/ultra_parse_token_data_entity';
+import { UltraParseTokenDataEntity } from '@/models/ultra_parse_token_data_entity';
 import { shareCodeOpenParams } from './gm_home_password_recognition_dialog';
 
 describe('the share-code sheet\'s "Create"', () => {

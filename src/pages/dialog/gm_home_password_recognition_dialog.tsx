@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import type { UltraParseTokenDataEntity } from '../../models/ultra_parse_token_data_entity';
-import { tr } from '../../platform/get/get';
-import { ObjectKeyPolicy } from '../../utils/object_key_policy';
-import { UltraUtils } from '../work/ultra/common/ultra_utils';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import type { UltraParseTokenDataEntity } from '@/models/ultra_parse_token_data_entity';
+import { tr } from '@/platform/get/get';
+import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import styles from './gm_home_password_recognition_dialog.module.css';
 
 /** What "Create" opens: the shared tool and template, with its prompt and a reference that is a plain object key. */

@@ -1,14 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { usePageTitle } from '../../brisk_utils/views/page_title';
-import { useRoute } from '../../platform/get/route_context';
-import type { GetRoute } from '../../platform/get/route';
-import { ScreenUtil, w } from '../../platform/ui/screen_util';
-import { WebViewPage } from '../../brisk_utils/views/web_view';
-import { AuthController } from '../../controllers/auth_controller';
-import { AppBrandUtils } from '../../utils/app_brand_utils';
-import { GmRouteDismissUtil } from '../../utils/gm_route_dismiss_util';
-import { showPhoneLoginDialg } from '../component/login_dialog/phone_login_dialg';
+import { Get, tr } from '@/platform/get/get';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { useRoute } from '@/platform/get/route_context';
+import type { GetRoute } from '@/platform/get/route';
+import { ScreenUtil, w } from '@/platform/ui/screen_util';
+import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { AuthController } from '@/controllers/auth_controller';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
+import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
 
 const button = { width: '100%', height: w(48), borderRadius: w(24), border: 0, fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 

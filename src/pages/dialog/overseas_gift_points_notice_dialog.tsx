@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
+import { tr } from '@/platform/get/get';
 import { PointsNoticeCard } from './gift_points_notice_dialog';
 
 /** Tells a new user of the overseas edition about the points credited. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ScreenUtil } from '../../platform/ui/screen_util';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 
 /** The album permission explanation panel. */
 export function PermissionAuthDialog(): ReactNode {

@@ -1,10 +1,10 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { Get } from '../../platform/get/get';
-import type { HttpMap } from '../../brisk_utils/util/http/http_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { ImageUploadResult } from '../../common/utils/image_upload_result';
-import { LanguageConfig } from '../../configs/i18n/language_config';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get } from '@/platform/get/get';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { SelectionStyleController, type SelectionStyleDeps } from './selection_style_controller';
 
 const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });

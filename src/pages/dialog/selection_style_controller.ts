@@ -1,18 +1,18 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import { tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import type { QueryParameters } from '../../platform/http/http_types';
-import { RxBool, RxInt, Rxn, RxString } from '../../platform/rx/rx';
-import { RxList } from '../../platform/rx/rx_list';
-import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import type { ImageUploadResult } from '../../common/utils/image_upload_result';
-import { FileImage } from '../../platform/image/image_provider';
-import { ImageProviderUiImageGetter } from '../../ability/image/image_provider_ui_image_getter';
-import { ImageHelper } from '../../utils/image_helper';
-import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '../../models/hair_style_options_entity';
-import { SelectionStyleOptionItemEntity, styleDialogTabs, type SelectionStyleTabBeen } from '../../models/selection_style_option_item_entity';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { QueryParameters } from '@/platform/http/http_types';
+import { RxBool, RxInt, Rxn, RxString } from '@/platform/rx/rx';
+import { RxList } from '@/platform/rx/rx_list';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { FileImage } from '@/platform/image/image_provider';
+import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
+import { ImageHelper } from '@/utils/image_helper';
+import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '@/models/hair_style_options_entity';
+import { SelectionStyleOptionItemEntity, styleDialogTabs, type SelectionStyleTabBeen } from '@/models/selection_style_option_item_entity';
 
 const TAG = 'SelectionStyleController';
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { ImageUploadResult } from '../../common/utils/image_upload_result';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { SelectionStyleController } from './selection_style_controller';
 import { SelectionStyleDialog } from './selection_style_dialog';
 

@@ -1,11 +1,11 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { Obx, useRx } from '../../platform/rx/obx';
-import { classNames } from '../../platform/ui/class_names';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import { choosePresetOption } from '../../models/selection_style_option_item_entity';
-import type { StyleDialogRequest } from '../../controllers/edit_work_controller';
-import { UploadReferenceWidget } from '../component/upload_reference_widget';
+import { tr } from '@/platform/get/get';
+import { Obx, useRx } from '@/platform/rx/obx';
+import { classNames } from '@/platform/ui/class_names';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { choosePresetOption } from '@/models/selection_style_option_item_entity';
+import type { StyleDialogRequest } from '@/controllers/edit_work_controller';
+import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget';
 import type { SelectionStyleController } from './selection_style_controller';
 import styles from './selection_style_dialog.module.css';
 

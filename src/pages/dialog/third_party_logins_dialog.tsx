@@ -1,14 +1,14 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { useRoute } from '../../platform/get/route_context';
-import type { GetRoute } from '../../platform/get/route';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { AuthController } from '../../controllers/auth_controller';
-import { WxLoginController } from '../../controllers/login/wx_login_controller';
-import { AppUtils } from '../../utils/app_utils';
-import { GmRouteDismissUtil } from '../../utils/gm_route_dismiss_util';
-import { AgreementRow } from '../component/login_dialog/agreement_row';
-import { showPhoneLoginDialg } from '../component/login_dialog/phone_login_dialg';
+import { Get, tr } from '@/platform/get/get';
+import { useRoute } from '@/platform/get/route_context';
+import type { GetRoute } from '@/platform/get/route';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { AuthController } from '@/controllers/auth_controller';
+import { WxLoginController } from '@/controllers/login/wx_login_controller';
+import { AppUtils } from '@/utils/app_utils';
+import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
+import { AgreementRow } from '@/pages/component/login_dialog/agreement_row';
+import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
 
 /** The login choice sheet: one account button, the code login entry and the terms. */
 export function ThirdPartyLoginsDialog(): ReactNode {

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { DialogUtil } from '../../brisk_utils/util/dialog_util';
+import { tr } from '@/platform/get/get';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 
 /** Asks the user to update: cancel closes, confirm closes and opens the app's store page. */
 export function UpgradeDialog(props: { close: () => void; openStore: () => void }): ReactNode {

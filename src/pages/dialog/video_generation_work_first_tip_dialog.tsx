@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { PageManagerController } from '../../controllers/sp/page_manager_controller';
-import type { ImageToVideoFirstTipEntity } from '../../models/image_to_video_first_tip_entity';
+import { tr } from '@/platform/get/get';
+import { PageManagerController } from '@/controllers/sp/page_manager_controller';
+import type { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
 
 /** The image-to-video introduction; its button remembers the confirmation for style id "90". */
 export function VideoGenerationWorkFirstTipDialog(props: {

@@ -1,7 +1,7 @@
-import { Get } from '../../platform/get/get';
-import { AppLifecycle } from '../../platform/ui/app_lifecycle';
-import { listenPastedText } from '../../platform/ui/paste_listener';
-import { UltraTabPageLaunchMixin } from '../work/ultra/controller/ultra_tab_page_launch_mixin';
+import { Get } from '@/platform/get/get';
+import { AppLifecycle } from '@/platform/ui/app_lifecycle';
+import { listenPastedText } from '@/platform/ui/paste_listener';
+import { UltraTabPageLaunchMixin } from '@/pages/work/ultra/controller/ultra_tab_page_launch_mixin';
 
 /**
  * The home tab's host of the AI editor's ways in from outside: share codes

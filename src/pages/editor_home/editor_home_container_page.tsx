@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { useRx } from '../../platform/rx';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
 import { EditorHomeController } from './editor_home_controller';
 import styles from './editor_home_container_page.module.css';
 

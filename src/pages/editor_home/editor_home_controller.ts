@@ -1,11 +1,11 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { Get } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import { RxBool } from '../../platform/rx';
-import { AppstoreReviewUtils } from '../../utils/appstore_review_utils';
-import { UltraUtils } from '../work/ultra/common/ultra_utils';
-import { UltraToolsAllController2 } from '../work/ultra/controller/ultra_tools_all_controller2';
-import { UltraPageArguments } from '../work/ultra/ultra_page_arguments';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxBool } from '@/platform/rx';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_tools_all_controller2';
+import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 
 /** The home tab's controller: its ways into the AI editor. */
 export class EditorHomeController extends GetxController {

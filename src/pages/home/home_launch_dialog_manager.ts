@@ -1,5 +1,5 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { UserController } from '../../controllers/user_controller';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { UserController } from '@/controllers/user_controller';
 
 /** The wait after `start` before the launch pop-ups load, in ms. */
 export const LAUNCH_DIALOG_DELAY_MS = 1500;

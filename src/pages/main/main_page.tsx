@@ -1,17 +1,17 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { usePopScope, useRoute } from '../../platform/get/route_context';
-import { useRx } from '../../platform/rx/obx';
-import { w } from '../../platform/ui/screen_util';
-import { useScreen } from '../../platform/ui/use_screen';
-import { AppTheme } from '../../platform/ui/theme';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { AppUtils } from '../../utils/app_utils';
-import { EditorHomeContainerPage } from '../editor_home/editor_home_container_page';
-import { VideoFeedPage } from '../video_feed/video_feed_page';
-import { MinePage } from '../mine/mine_page';
+import { Get, tr } from '@/platform/get/get';
+import { usePopScope, useRoute } from '@/platform/get/route_context';
+import { useRx } from '@/platform/rx/obx';
+import { w } from '@/platform/ui/screen_util';
+import { useScreen } from '@/platform/ui/use_screen';
+import { AppTheme } from '@/platform/ui/theme';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { AppUtils } from '@/utils/app_utils';
+import { EditorHomeContainerPage } from '@/pages/editor_home/editor_home_container_page';
+import { VideoFeedPage } from '@/pages/video_feed/video_feed_page';
+import { MinePage } from '@/pages/mine/mine_page';
 import { defaultMainPageServices, MainPageModel } from './main_page_model';
-import { usePageTitle } from '../../brisk_utils/views/page_title';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 const DARK_BAR = '#1A1D23';
 /** The text keys of the pages' titles, by tab. */
@@ -70,7 +70,7 @@ function TabIcon(props: { asset: string; tint: string }): ReactNode {
 export function MainPage(): ReactNode {
   const [model] = useState(() => {
     // The home tab's launch controller loads beside the first page; links wait until it listens.
-    const launch = import('../editor_home/editor_home_container_controller').then((m) => m.registerEditorHomeContainer(), () => {});
+    const launch = import('@/pages/editor_home/editor_home_container_controller').then((m) => m.registerEditorHomeContainer(), () => {});
     return new MainPageModel({ ...defaultMainPageServices, releaseDeepLinks: () => launch.then(defaultMainPageServices.releaseDeepLinks) });
   });
   const route = useRoute();

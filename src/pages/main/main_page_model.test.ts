@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { Toasts } from '../../platform/ui/toasts';
-import { PreferenceStore } from '../../platform/storage/preference_store';
-import { AppController } from '../../controllers/app_controller';
-import { LoginEvent } from '../../events/login_event';
-import { LogoutEvent } from '../../events/logout_event';
-import { RouterEvent } from '../../events/router_event';
-import { HomeBannerTabEvent } from '../../models/bus/home_banner_tab_event';
-import { GMVideoPlayer } from '../../utils/video/gm_video_player';
-import { VideoPlayerScene } from '../../utils/video/video_player_scene';
-import { MainRedDotControlBus } from '../../models/bus/main_red_dot_control_bus';
-import { UserEntity } from '../../models/user_entity';
-import { LanguageConfig } from '../../configs/i18n/language_config';
-import { MainPagePopupTimingCoordinator } from '../../utils/main_page_popup';
+import { Get } from '@/platform/get/get';
+import { Toasts } from '@/platform/ui/toasts';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { LoginEvent } from '@/events/login_event';
+import { LogoutEvent } from '@/events/logout_event';
+import { RouterEvent } from '@/events/router_event';
+import { HomeBannerTabEvent } from '@/models/bus/home_banner_tab_event';
+import { GMVideoPlayer } from '@/utils/video/gm_video_player';
+import { VideoPlayerScene } from '@/utils/video/video_player_scene';
+import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
+import { UserEntity } from '@/models/user_entity';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { MainPagePopupTimingCoordinator } from '@/utils/main_page_popup';
 import { MainPageModel, type MainPageServices } from './main_page_model';
 
 // the text tables load on demand; these tests read all five

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useRx } from '../../platform/rx/obx';
-import { UserController } from '../../controllers/user_controller';
-import { lazyView } from '../../platform/get/lazy_route';
+import { useRx } from '@/platform/rx/obx';
+import { UserController } from '@/controllers/user_controller';
+import { lazyView } from '@/platform/get/lazy_route';
 
 // The works (and the work engine behind them) load with the first logged-in visit.
-const MineWorksView = lazyView(() => import('../work/mine_works_view').then((m) => m.MineWorksView));
+const MineWorksView = lazyView(() => import('@/pages/work/mine_works_view').then((m) => m.MineWorksView));
 
 /** The mine tab: who is logged in, and their works. */
 export function MinePage(): ReactNode {

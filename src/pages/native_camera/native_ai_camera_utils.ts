@@ -1,4 +1,4 @@
-import { Get } from '../../platform/get/get';
+import { Get } from '@/platform/get/get';
 
 /** Opens the AI camera over the app, one at a time. */
 export class NativeAiCameraUtils {

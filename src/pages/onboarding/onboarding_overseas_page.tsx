@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import { AppPages } from '../../utils/app_pages';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { AppPages } from '@/utils/app_pages';
 import { OnboardingUtils } from './onboarding_utils';
 
 export class OnboardingOverseasController extends GetxController {

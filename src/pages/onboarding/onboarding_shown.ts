@@ -1,4 +1,4 @@
-import { AppPreferences } from '../../configs/app_preferences';
+import { AppPreferences } from '@/configs/app_preferences';
 
 const SHOWN_KEY = 'shown_onboarding_key';
 

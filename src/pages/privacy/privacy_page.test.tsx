@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { GetMaterialApp } from '../../platform/get/get_material_app';
-import { PreferenceStore } from '../../platform/storage/preference_store';
-import { AppController } from '../../controllers/app_controller';
-import { DeviceReportController } from '../../controllers/device_report_controller';
-import { LanguageConfig } from '../../configs/i18n/language_config';
-import { AppUtils } from '../../utils/app_utils';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { DeviceReportController } from '@/controllers/device_report_controller';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { AppUtils } from '@/utils/app_utils';
 import { PrivacyPage } from './privacy_page';
 
 // the text tables load on demand; these tests read all five

@@ -1,19 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import type { RoutePromise } from '../../platform/get/get_navigator';
-import { ScreenUtil, w } from '../../platform/ui/screen_util';
-import { RxBool } from '../../platform/rx/rx';
-import { useRx } from '../../platform/rx/obx';
-import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { WebViewPage } from '../../brisk_utils/views/web_view';
-import { AppController } from '../../controllers/app_controller';
-import { DeviceReportController } from '../../controllers/device_report_controller';
-import { AppUtils } from '../../utils/app_utils';
-import { AppStartHooks } from '../splash/app_start_hooks';
-import { SplashLogo } from '../splash/splash_logo';
+import { Get, tr } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { ScreenUtil, w } from '@/platform/ui/screen_util';
+import { RxBool } from '@/platform/rx/rx';
+import { useRx } from '@/platform/rx/obx';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { AppController } from '@/controllers/app_controller';
+import { DeviceReportController } from '@/controllers/device_report_controller';
+import { AppUtils } from '@/utils/app_utils';
+import { AppStartHooks } from '@/pages/splash/app_start_hooks';
+import { SplashLogo } from '@/pages/splash/splash_logo';
 import styles from './privacy_page.module.css';
-import { usePageTitle } from '../../brisk_utils/views/page_title';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 function openDocument(urlKey: string): void {
   void Get.to(() => <WebViewPage url={tr(urlKey)} />);

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { w } from '../../platform/ui/screen_util';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { AppBrandUtils } from '../../utils/app_brand_utils';
+import { w } from '@/platform/ui/screen_util';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
 import styles from './splash_logo.module.css';
 
 /** The splash logo, 190 × 116 design units, centred on black: the product's name. */

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferenceStore } from '../../platform/storage/preference_store';
-import { AppController } from '../../controllers/app_controller';
-import { UserController } from '../../controllers/user_controller';
-import { UserEntity } from '../../models/user_entity';
-import { AppUtils } from '../../utils/app_utils';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { UserController } from '@/controllers/user_controller';
+import { UserEntity } from '@/models/user_entity';
+import { AppUtils } from '@/utils/app_utils';
 import { shouldShowPrivacyDialog } from './splash_page';
 
 beforeEach(() => {

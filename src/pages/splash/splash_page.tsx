@@ -1,18 +1,18 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { AppController } from '../../controllers/app_controller';
-import { DeviceReportController } from '../../controllers/device_report_controller';
-import { SplashController } from '../../controllers/splash_controller';
-import { UserController } from '../../controllers/user_controller';
-import { AppLocaleService } from '../../configs/app_locale_service';
-import { AppUtils } from '../../utils/app_utils';
-import { LocaleUtils } from '../../utils/locale_utils';
-import { NoAnimationPageRoute } from '../../router/no_animation_page_route';
-import { PrivacyPage } from '../privacy/privacy_page';
+import { Get } from '@/platform/get/get';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AppController } from '@/controllers/app_controller';
+import { DeviceReportController } from '@/controllers/device_report_controller';
+import { SplashController } from '@/controllers/splash_controller';
+import { UserController } from '@/controllers/user_controller';
+import { AppLocaleService } from '@/configs/app_locale_service';
+import { AppUtils } from '@/utils/app_utils';
+import { LocaleUtils } from '@/utils/locale_utils';
+import { NoAnimationPageRoute } from '@/router/no_animation_page_route';
+import { PrivacyPage } from '@/pages/privacy/privacy_page';
 import { SplashLogo } from './splash_logo';
 import { AppStartHooks } from './app_start_hooks';
-import { GmApm } from '../../apm/gm_apm';
+import { GmApm } from '@/apm/gm_apm';
 
 /** Consent is asked on builds other than Google Play, without a valid session, until stored. */
 export async function shouldShowPrivacyDialog(): Promise<boolean> {

@@ -1,8 +1,8 @@
-import { Get } from '../../platform/get/get';
-import { LeastPage } from '../../router/least_page';
-import { AppstoreReviewUtils } from '../../utils/appstore_review_utils';
-import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '../../utils/ultra_router_targets';
-import { UltraUtils } from '../work/ultra/common/ultra_utils';
+import { Get } from '@/platform/get/get';
+import { LeastPage } from '@/router/least_page';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_targets';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 
 /** The video editor's entry points: they pick the image or the video editor by the tool's kind. */
 export class VideoEditUtils {

@@ -1,16 +1,16 @@
 import { useEffect, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { usePopScope } from '../../platform/get/route_context';
-import type { ImageProvider } from '../../platform/image/image_provider';
-import { useListenable } from '../../platform/rx/use_listenable';
-import { useOwned } from '../../platform/ui/use_owned';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { exportMask } from '../../common/painter/work_canvas_export';
-import { WorkController } from '../../controllers/work_controller';
-import { FrameLoop } from '../../platform/ui/frame_loop';
-import { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
-import { ImagePainter } from '../component/image_painter/image_painter';
+import { Get, tr } from '@/platform/get/get';
+import { usePopScope } from '@/platform/get/route_context';
+import type { ImageProvider } from '@/platform/image/image_provider';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { useOwned } from '@/platform/ui/use_owned';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { exportMask } from '@/common/painter/work_canvas_export';
+import { WorkController } from '@/controllers/work_controller';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
+import { ImagePainter } from '@/pages/component/image_painter/image_painter';
 import { confirmExitEdit, EDIT_TAG } from './edit_work_page';
 import styles from './work_editor.module.css';
 

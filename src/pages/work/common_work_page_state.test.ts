@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { BriskUIExtension } from '../../brisk_utils/util/dialog_util';
+import { Get } from '@/platform/get/get';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../testing/fake_editor_deps';
-import { CommonBottomController } from '../../controllers/common_bottom_controller';
-import { TextFieldCommonController } from '../../controllers/text_field_common_controller';
-import { AppEventBus } from '../../events/app_event_bus';
-import { ClothingPageSubmitBus } from '../../models/clothing_interactive_refresh_bus';
-import { WorkStatusEntity } from '../../models/work_status_entity';
-import type { Drawable } from '../../widget/painter/drawables/drawable';
-import type { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
+import { CommonBottomController } from '@/controllers/common_bottom_controller';
+import { TextFieldCommonController } from '@/controllers/text_field_common_controller';
+import { AppEventBus } from '@/events/app_event_bus';
+import { ClothingPageSubmitBus } from '@/models/clothing_interactive_refresh_bus';
+import { WorkStatusEntity } from '@/models/work_status_entity';
+import type { Drawable } from '@/widget/painter/drawables/drawable';
+import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { CommonWorkPageState, copyDrawables, SUBMIT_DESCRIPTION, SUBMIT_OPTION } from './common_work_page_state';
 
 let api: FakeWorkApi;

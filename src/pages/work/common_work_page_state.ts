@@ -1,12 +1,12 @@
-import { tr } from '../../platform/get/get';
-import { FileImage } from '../../platform/image/image_provider';
-import { RxInt } from '../../platform/rx/rx';
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import type { CommonBottomController } from '../../controllers/common_bottom_controller';
-import type { TextFieldCommonController } from '../../controllers/text_field_common_controller';
-import type { WorkController } from '../../controllers/work_controller';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import type { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
+import { tr } from '@/platform/get/get';
+import { FileImage } from '@/platform/image/image_provider';
+import { RxInt } from '@/platform/rx/rx';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { CommonBottomController } from '@/controllers/common_bottom_controller';
+import type { TextFieldCommonController } from '@/controllers/text_field_common_controller';
+import type { WorkController } from '@/controllers/work_controller';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { maskForSubmit, OptionEditorSubmit, promptPasses, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
 
 /** What the option panel and the dialogs set before a submit. */

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../testing/fake_editor_deps';
-import { ExpandTheImageController } from '../../controllers/expand_the_image_controller';
+import { ExpandTheImageController } from '@/controllers/expand_the_image_controller';
 import { ExpandTheImagePageState } from './expand_the_image_page';
 
 let api: FakeWorkApi;

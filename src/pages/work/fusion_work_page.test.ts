@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { FrameLoop, TimerFrameClock } from '../../platform/ui/frame_loop';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { ImageUploadResult } from '../../common/utils/image_upload_result';
-import { WorkStatusEntity } from '../../models/work_status_entity';
+import { Get } from '@/platform/get/get';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { WorkStatusEntity } from '@/models/work_status_entity';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../testing/fake_editor_deps';
 import { pixels, TestImageProvider } from '../../../testing/test_image_provider';

@@ -1,17 +1,17 @@
 import { useEffect, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import type { Bindings } from '../../platform/get/route';
-import { RxBool, RxInt, useRx } from '../../platform/rx';
-import { classNames } from '../../platform/ui/class_names';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import { decodePhoto } from '../../controllers/video_generation_controller';
-import { WorkController } from '../../controllers/work_controller';
-import { isWorkRunning } from '../../models/work_status_entity';
-import { ImageHelper } from '../../utils/image_helper';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import { SubmitFirstGenerate } from '../../ui/core/submit_first_generate';
+import { Get, tr } from '@/platform/get/get';
+import type { Bindings } from '@/platform/get/route';
+import { RxBool, RxInt, useRx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { decodePhoto } from '@/controllers/video_generation_controller';
+import { WorkController } from '@/controllers/work_controller';
+import { isWorkRunning } from '@/models/work_status_entity';
+import { ImageHelper } from '@/utils/image_helper';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
 import {
   CompareFlash,
   GeneratedByLine,

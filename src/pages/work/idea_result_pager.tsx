@@ -1,9 +1,9 @@
 import { useEffect, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
-import { tr } from '../../platform/get/get';
-import { useRx, type RxBool, type RxInt } from '../../platform/rx';
-import { CustomerImageLoader } from '../../widgets/image_loaders';
-import { ZoomableImageWidget } from '../../widgets/zoomable_image_widget';
+import { tr } from '@/platform/get/get';
+import { useRx, type RxBool, type RxInt } from '@/platform/rx';
+import { CustomerImageLoader } from '@/widgets/image_loaders';
+import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
 import { CompareButton, PageDots, SourcePhoto, type CompareFlash } from './work_result_base';
 import styles from './idea_result_pager.module.css';
 

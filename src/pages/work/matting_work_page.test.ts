@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { createImage } from '../../platform/image/decoded_image';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../testing/fake_editor_deps';
-import { ClickSegmentEntity } from '../../models/click_segment_entity';
-import { WorkStatusEntity } from '../../models/work_status_entity';
-import type { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
+import { ClickSegmentEntity } from '@/models/click_segment_entity';
+import { WorkStatusEntity } from '@/models/work_status_entity';
+import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { MattingWorkPageState, type MattingDeps } from './matting_work_page';
 
 let api: FakeWorkApi;

@@ -1,10 +1,10 @@
 import { afterEach, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
-import { Get } from '../../platform/get/get';
-import { LanguageConfig } from '../../configs/i18n/language_config';
-import { MINE_TAG, MineController, WORKS_LIST_TAG } from '../../controllers/mine_controller';
-import { WorkController } from '../../controllers/work_controller';
+import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { MINE_TAG, MineController, WORKS_LIST_TAG } from '@/controllers/mine_controller';
+import { WorkController } from '@/controllers/work_controller';
 import { MineWorksView } from './mine_works_view';
 
 await LanguageConfig.loadAll();

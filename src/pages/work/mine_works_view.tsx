@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { tr } from '../../platform/get/get';
-import { useRx } from '../../platform/rx';
-import type { PagingController } from '../../platform/ui/paging_controller';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import { MineController } from '../../controllers/mine_controller';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import type { PagingController } from '@/platform/ui/paging_controller';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { MineController } from '@/controllers/mine_controller';
 import { linkOrEmpty } from './work_output_links';
 import { openWorkDetailPage, openWorkVideoDetailPage } from './work_routes';
 import styles from './mine_works_view.module.css';

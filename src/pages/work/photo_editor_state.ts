@@ -1,5 +1,5 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import type { WorkController } from '../../controllers/work_controller';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { WorkController } from '@/controllers/work_controller';
 import { SubmitGuard, type EditorDeps } from './edit_work_page_state';
 
 /** What the option editors are opened with. */

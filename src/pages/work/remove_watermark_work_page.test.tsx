@@ -1,15 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render } from '@testing-library/react';
-import { Get } from '../../platform/get/get';
-import { GetMaterialApp } from '../../platform/get/get_material_app';
-import type { GetPage } from '../../platform/get/route';
-import { WorkController } from '../../controllers/work_controller';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
+import { WorkController } from '@/controllers/work_controller';
 import { REMOVE_WATERMARK_DELAY_MS, RemoveWatermarkWorkPage } from './remove_watermark_work_page';
 import { WorkRoutes } from './work_routes';
 
-vi.mock('../../controllers/video_generation_controller', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../controllers/video_generation_controller')>()),
+vi.mock('@/controllers/video_generation_controller', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/controllers/video_generation_controller')>()),
   decodePhoto: () => new Promise(() => undefined),
 }));
 

@@ -1,9 +1,9 @@
 import { type ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
-import { useRoutePut } from '../../platform/get/use_route_put';
-import { WorkController } from '../../controllers/work_controller';
-import { decodePhoto } from '../../controllers/video_generation_controller';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
+import { Get } from '@/platform/get/get';
+import { useRoutePut } from '@/platform/get/use_route_put';
+import { WorkController } from '@/controllers/work_controller';
+import { decodePhoto } from '@/controllers/video_generation_controller';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { EDIT_TAG } from './edit_work_page';
 import { useAfterFirstLayout } from './work_result_base';
 import { openWorkResultPage, type WorkResultPageArgs } from './work_routes';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useRx } from '../../platform/rx';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { imageUIToImageProvider } from '../../common/painter/image_ui_to_image_provider';
-import { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
-import { SmudgeAndLocalImageWidget } from '../../widget/painter/painter/smudge_and_zoom_widget';
+import { useRx } from '@/platform/rx';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { imageUIToImageProvider } from '@/common/painter/image_ui_to_image_provider';
+import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
+import { SmudgeAndLocalImageWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
 import type { BaseWorkResultPageState } from './work_result_base';
 import styles from './work_result.module.css';
 

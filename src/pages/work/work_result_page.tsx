@@ -1,27 +1,27 @@
 import { useEffect, type ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { RxBool, RxInt, useRx } from '../../platform/rx';
-import { FrameLoop } from '../../platform/ui/frame_loop';
-import { PageController } from '../../platform/ui/page_controller';
-import { Curves } from '../../platform/ui/curves';
-import { classNames } from '../../platform/ui/class_names';
-import { AssetUtil } from '../../brisk_utils/util/asset_util';
-import { ImageUtil } from '../../brisk_utils/util/image_util';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { reportError } from '../../common/utils/umeng_util';
-import { imageUIToImageProvider } from '../../common/painter/image_ui_to_image_provider';
-import { exportMaskedImage } from '../../common/painter/work_canvas_export';
-import { WorkController } from '../../controllers/work_controller';
-import { ImageCacheUtils } from '../../utils/image_cache_utils';
-import { ImageHelper } from '../../utils/image_helper';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import { RoutePageUtils } from '../../utils/route_page_utils';
-import { SmudgeAndZoomController } from '../../widget/painter/painter/smudge_and_zoom_controller';
-import { ZoomableImageWidget } from '../../widgets/zoomable_image_widget';
-import { GmNetworkImage } from '../../base/image/gm_network_image';
-import { RepairGeneratedResultsWidget } from '../component/repair_generated_results_widget';
-import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
+import { Get, tr } from '@/platform/get/get';
+import { RxBool, RxInt, useRx } from '@/platform/rx';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { PageController } from '@/platform/ui/page_controller';
+import { Curves } from '@/platform/ui/curves';
+import { classNames } from '@/platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { ImageUtil } from '@/brisk_utils/util/image_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { reportError } from '@/common/utils/umeng_util';
+import { imageUIToImageProvider } from '@/common/painter/image_ui_to_image_provider';
+import { exportMaskedImage } from '@/common/painter/work_canvas_export';
+import { WorkController } from '@/controllers/work_controller';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageHelper } from '@/utils/image_helper';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { RoutePageUtils } from '@/utils/route_page_utils';
+import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
+import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { RepairGeneratedResultsWidget } from '@/pages/component/repair_generated_results_widget';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import {
   CompareButton,
   CompareFlash,
@@ -49,7 +49,7 @@ import {
   WithPageArgs,
   type WorkTerms,
 } from './work_result_base';
-import { SmudgeAndLocalImageWidget } from '../../widget/painter/painter/smudge_and_zoom_widget';
+import { SmudgeAndLocalImageWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
 import { type WorkResultPageArgs } from './work_routes';
 import styles from './work_result.module.css';
 

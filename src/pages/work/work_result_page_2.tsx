@@ -1,22 +1,22 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import type { Bindings } from '../../platform/get/route';
-import { useRx } from '../../platform/rx';
-import { FrameLoop } from '../../platform/ui/frame_loop';
-import { FileImage, NetworkImage } from '../../platform/image/image_provider';
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import { BriskUIExtension } from '../../brisk_utils/util/dialog_util';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import type { HttpMap } from '../../brisk_utils/util/http/http_util';
-import { exportMask } from '../../common/painter/work_canvas_export';
-import { decodePhoto } from '../../controllers/video_generation_controller';
-import { CREATING_DATA_MESSAGE, WorkController } from '../../controllers/work_controller';
-import { WorkController2, WORK_CONTROLLER_2_TAG } from '../../controllers/work_controller_2';
-import { ImageHelper } from '../../utils/image_helper';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import { NetUtils } from '../../utils/net_utils';
-import { RoutePageUtils } from '../../utils/route_page_utils';
-import { WidgetHelper } from '../../utils/widget_helper';
+import { Get, tr } from '@/platform/get/get';
+import type { Bindings } from '@/platform/get/route';
+import { useRx } from '@/platform/rx';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { FileImage, NetworkImage } from '@/platform/image/image_provider';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { exportMask } from '@/common/painter/work_canvas_export';
+import { decodePhoto } from '@/controllers/video_generation_controller';
+import { CREATING_DATA_MESSAGE, WorkController } from '@/controllers/work_controller';
+import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';
+import { ImageHelper } from '@/utils/image_helper';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { NetUtils } from '@/utils/net_utils';
+import { RoutePageUtils } from '@/utils/route_page_utils';
+import { WidgetHelper } from '@/utils/widget_helper';
 import {
   BaseWorkResultPageState,
   GeneratedByLine,

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
-import type { Bindings } from '../../platform/get/route';
-import { useRx } from '../../platform/rx';
-import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
-import { WorkController } from '../../controllers/work_controller';
-import { WorkController2, WORK_CONTROLLER_2_TAG } from '../../controllers/work_controller_2';
-import type { VPCachedVideoController } from '../../controllers/video_controller';
-import { MainRedDotControlBus } from '../../models/bus/main_red_dot_control_bus';
-import { ImageHelper, ReportDownloadMediaType } from '../../utils/image_helper';
-import { GmRecordUtils } from '../../utils/gm_record/gm_record_utils';
-import { VideoBannerItem } from '../component/video_banner_item';
+import { Get } from '@/platform/get/get';
+import type { Bindings } from '@/platform/get/route';
+import { useRx } from '@/platform/rx';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { WorkController } from '@/controllers/work_controller';
+import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';
+import type { VPCachedVideoController } from '@/controllers/video_controller';
+import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
+import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { VideoBannerItem } from '@/pages/component/video_banner_item';
 import {
   BaseWorkResultPageState,
   GeneratedByLine,

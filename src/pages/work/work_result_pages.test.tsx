@@ -1,25 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
-import { Get } from '../../platform/get/get';
-import { GetMaterialApp } from '../../platform/get/get_material_app';
-import type { GetPage } from '../../platform/get/route';
-import { RxBool } from '../../platform/rx';
-import { CanvasImage } from '../../platform/canvas/canvas_image';
-import { createImage } from '../../platform/image/decoded_image';
-import { PreferenceStore } from '../../platform/storage/preference_store';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { BriskUIExtension } from '../../brisk_utils/util/dialog_util';
-import { ToastUtil } from '../../brisk_utils/util/toast_util';
-import { AppPreferences } from '../../configs/app_preferences';
-import { LanguageConfig } from '../../configs/i18n/language_config';
-import { WorkController } from '../../controllers/work_controller';
-import { ImageUploadResult } from '../../common/utils/image_upload_result';
-import { WorkEntity } from '../../models/work_entity';
-import { WorkStatusEntity } from '../../models/work_status_entity';
-import { ImageHelper } from '../../utils/image_helper';
-import { ToolPages } from '../../utils/route_page_utils';
-import { HomeLaunchDialogManager } from '../home/home_launch_dialog_manager';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import type { GetPage } from '@/platform/get/route';
+import { RxBool } from '@/platform/rx';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { createImage } from '@/platform/image/decoded_image';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { WorkController } from '@/controllers/work_controller';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { WorkEntity } from '@/models/work_entity';
+import { WorkStatusEntity } from '@/models/work_status_entity';
+import { ImageHelper } from '@/utils/image_helper';
+import { ToolPages } from '@/utils/route_page_utils';
+import { HomeLaunchDialogManager } from '@/pages/home/home_launch_dialog_manager';
 import { CompareFlash, COMPARE_FLASH_MS, SAVE_DEBOUNCE_MS } from './work_result_base';
 import { WorkResultPage } from './work_result_page';
 import { WorkResultPage3, WorkResultPage3Binding } from './work_result_page_3';
@@ -225,7 +225,7 @@ describe('the work result page', () => {
       return <p>edit page</p>;
     };
     vi.spyOn(ImageHelper, 'importImage').mockResolvedValue('/temporary/album/new.jpg');
-    const { ImageUtil } = await import('../../brisk_utils/util/image_util');
+    const { ImageUtil } = await import('@/brisk_utils/util/image_util');
     vi.spyOn(ImageUtil, 'cacheImageFile').mockResolvedValue('/cache/result.jpg');
     const c = engine('edit');
     open(WorkRoutes.workResultPage, args('16'));
@@ -247,7 +247,7 @@ describe('the after-action report of the top button', () => {
     ToolPages.CommonWorkPage = () => <p>common page</p>;
     ToolPages.ReplacebgWorkPage = () => <p>background page</p>;
     vi.spyOn(ImageHelper, 'importImage').mockResolvedValue(null);
-    const { ImageUtil } = await import('../../brisk_utils/util/image_util');
+    const { ImageUtil } = await import('@/brisk_utils/util/image_util');
     vi.spyOn(ImageUtil, 'cacheImageFile').mockResolvedValue('/cache/result.jpg');
     api.on('/creation/t1/after_action', ok(null));
     const c = engine('edit');
@@ -281,7 +281,7 @@ describe('the idea result page', () => {
 
 describe('the work detail page', () => {
   it('never offers the share icon for a work without a task id', async () => {
-    const { AppUtils } = await import('../../utils/app_utils');
+    const { AppUtils } = await import('@/utils/app_utils');
     AppUtils.isPubAllowed = true;
     const work = WorkEntity.fromJson({ creation_id: 3, task_id: '', is_pub_allowed: true, output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg' }] });
     open(WorkRoutes.workDetailPage, { work });
@@ -290,8 +290,8 @@ describe('the work detail page', () => {
   });
 
   it('reports the work\'s task and work id on the Google Play build only', async () => {
-    const { AppUtils } = await import('../../utils/app_utils');
-    const { ContentReportUtils } = await import('../component/content_report/content_report_utils');
+    const { AppUtils } = await import('@/utils/app_utils');
+    const { ContentReportUtils } = await import('@/pages/component/content_report/content_report_utils');
     const report = vi.spyOn(ContentReportUtils, 'showReportDialog').mockResolvedValue(undefined);
     const work = WorkEntity.fromJson({ creation_id: 3, task_id: 't9', output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg', work_id: 'w9' }] });
     const flavor = AppUtils.flavor;

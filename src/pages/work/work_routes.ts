@@ -1,8 +1,8 @@
-import type { CanvasImage } from '../../platform/canvas/canvas_image';
-import { Get } from '../../platform/get/get';
-import type { RoutePromise } from '../../platform/get/get_navigator';
-import type { MineVideoWorkList } from '../../models/mine_video_work_entity';
-import type { WorkEntity } from '../../models/work_entity';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import type { MineVideoWorkList } from '@/models/mine_video_work_entity';
+import type { WorkEntity } from '@/models/work_entity';
 
 // The routes of the work result and detail pages, and what each is opened with. The pages
 // load with their route (the table lists them lazily); callers push by name.

@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get } from '../../platform/get/get';
-import { lazyView } from '../../platform/get/lazy_route';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { toolFilePath } from '../../controllers/video_generation_controller';
-import type { ToolPageValues } from '../../utils/route_page_utils';
+import { Get } from '@/platform/get/get';
+import { lazyView } from '@/platform/get/lazy_route';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { toolFilePath } from '@/controllers/video_generation_controller';
+import type { ToolPageValues } from '@/utils/route_page_utils';
 import type { EditWorkPageArgs } from './edit_work_page_state';
 
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.

@@ -1,4 +1,4 @@
-import type { DecodedImage } from '../image/decoded_image';
+import type { DecodedImage } from '@/platform/image/decoded_image';
 import { canvasBackend, context2d, type CanvasLike, type DrawableSource } from './canvas_backend';
 import { Layer } from './layer';
 

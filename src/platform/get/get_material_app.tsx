@@ -1,12 +1,12 @@
 import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { useRx } from '../rx/obx';
-import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '../ui/theme';
-import { UiOverlays } from '../ui/ui_overlays';
+import { useRx } from '@/platform/rx/obx';
+import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '@/platform/ui/theme';
+import { UiOverlays } from '@/platform/ui/ui_overlays';
 import { Get, type GetConfig } from './get';
 import type { GetPage, GetRoute, Transition } from './route';
 import { RouteContext } from './route_context';
 import { browserHistoryPort, HistoryMirror, type HistoryPort } from './history_mirror';
-import { DefaultErrorView, ErrorBoundary, type ErrorViewProps } from '../ui/error_boundary';
+import { DefaultErrorView, ErrorBoundary, type ErrorViewProps } from '@/platform/ui/error_boundary';
 import styles from './get_material_app.module.css';
 
 export interface GetMaterialAppProps extends GetConfig {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Rx } from '../rx/rx';
+import { Rx } from '@/platform/rx/rx';
 import type { GetInstance } from './get_instance';
 import {
   GetRoute,

@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 
 /**
  * Base of everything the container manages with a lifecycle: `onInit` when it is

@@ -1,4 +1,4 @@
-import { Rxn } from '../rx/rx';
+import { Rxn } from '@/platform/rx/rx';
 
 export type SnackPosition = 'top' | 'bottom';
 

@@ -1,4 +1,4 @@
-import { Rx } from '../rx/rx';
+import { Rx } from '@/platform/rx/rx';
 
 /** A language with an optional country; its text form is "en_US" or "en". */
 export class Locale {

@@ -1,4 +1,4 @@
-import { browserCanvasBackend } from '../canvas/canvas_backend';
+import { browserCanvasBackend } from '@/platform/canvas/canvas_backend';
 import { GlContextLostException, GlException, GlUnavailableException } from './gl_errors';
 
 /** A canvas a WebGL2 context can live on: an OffscreenCanvas or a <canvas> element. */

@@ -1,4 +1,4 @@
-import type { EventSink } from '../channel/binary_messenger';
+import type { EventSink } from '@/platform/channel/binary_messenger';
 
 /** The host's event channel of links that open the app: the launch link first, then each link the system hands over. */
 export const APP_LINKS_CHANNEL = 'lumiq/app_links';

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../storage/preference_store';
+import type { PreferenceStore } from '@/platform/storage/preference_store';
 
 /** The host device as the Android host would describe it. */
 export interface DeviceInfo {

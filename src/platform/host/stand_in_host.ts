@@ -1,7 +1,7 @@
-import { BinaryMessenger, notImplemented, type StreamHandler } from '../channel/binary_messenger';
-import { MEDIA_PICKER_CHANNEL } from '../picker/picker_channel';
-import { Sdk } from '../sdk/sdk';
-import type { PreferenceStore } from '../storage/preference_store';
+import { BinaryMessenger, notImplemented, type StreamHandler } from '@/platform/channel/binary_messenger';
+import { MEDIA_PICKER_CHANNEL } from '@/platform/picker/picker_channel';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { PreferenceStore } from '@/platform/storage/preference_store';
 import { BrowserAppWindow, type BrowserAppWindowOptions } from './app_window';
 import { BrowserClipboard } from './clipboard';
 import { StandInDeviceInfo, type DeviceInfo } from './device_info';
@@ -12,7 +12,7 @@ import { BrowserNotificationPermissions, StandInPermissions, type NotificationAp
 import { StandInStorefront } from './storefront';
 import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_links';
 import { BrowserUrlLauncher } from './url_launcher';
-import { RecordingPushService } from '../sdk/push_service';
+import { RecordingPushService } from '@/platform/sdk/push_service';
 
 /** The host channel of the splash-ad SDK. */
 export const SPLASH_AD_CHANNEL = 'lumiq/splash_ad_bridge';
@@ -172,7 +172,7 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
 
   // The system picker and the host's own one both open the file dialog here.
   // The picker code loads with the first pick: the first page needs none of it.
-  const picker = () => Promise.all([import('../picker/host_media_picker'), import('../picker/media_picker')]);
+  const picker = () => Promise.all([import('@/platform/picker/host_media_picker'), import('@/platform/picker/media_picker')]);
   host.serve(MEDIA_PICKER_CHANNEL, {
     pickSystemMedia: async (args) => {
       const [{ pickForHost }, { MediaPicker }] = await picker();

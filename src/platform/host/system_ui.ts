@@ -1,4 +1,4 @@
-import { Rx } from '../rx/rx';
+import { Rx } from '@/platform/rx/rx';
 
 /** The system's overlays over the app: the status bar at the top, the navigation bar at the bottom. */
 export type SystemUiOverlay = 'top' | 'bottom';

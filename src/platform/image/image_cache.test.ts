@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CanvasImage } from '../canvas/canvas_image';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { DecodedImageCache } from './image_cache';
 
 const pixels = (n = 2) => CanvasImage.fromDecoded({ width: n, height: 1, data: new Uint8ClampedArray(n * 4) });

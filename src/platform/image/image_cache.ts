@@ -1,4 +1,4 @@
-import type { CanvasImage } from '../canvas/canvas_image';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
 
 interface Waiter {
   resolve: (image: CanvasImage) => void;

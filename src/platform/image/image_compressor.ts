@@ -1,4 +1,4 @@
-import { compute, isolateTask } from '../isolate/compute';
+import { compute, isolateTask } from '@/platform/isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { applyOrientation, readJpegOrientation, swapsAxes, type Orientation } from './exif_orientation';

@@ -1,5 +1,5 @@
-import { CanvasImage } from '../canvas/canvas_image';
-import { compute } from '../isolate/compute';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { compute } from '@/platform/isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
 import { ImageCodecException } from './decoded_image';
 import { readJpegOrientation } from './exif_orientation';

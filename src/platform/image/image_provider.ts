@@ -1,6 +1,6 @@
-import type { CanvasImage } from '../canvas/canvas_image';
-import { AppFiles } from '../fs/app_files';
-import { HttpClient } from '../http/http_client';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { AppFiles } from '@/platform/fs/app_files';
+import { HttpClient } from '@/platform/http/http_client';
 import { DecodedImageCache } from './image_cache';
 import { decodeCanvasImage } from './image_decoder';
 import type { TargetSize } from './resize';

@@ -1,4 +1,4 @@
-import { isolateTask } from '../isolate/isolate_task';
+import { isolateTask } from '@/platform/isolate/isolate_task';
 import type { DecodedImage } from './decoded_image';
 import { decodeImage, encodeJpeg } from './image_codec';
 import { readImageHeader } from './image_format';

@@ -1,8 +1,8 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installComputePool } from '../isolate/compute';
-import { fakePool } from '../isolate/fake_worker';
+import { installComputePool } from '@/platform/isolate/compute';
+import { fakePool } from '@/platform/isolate/fake_worker';
 import { ImageCodecException } from './decoded_image';
 import { decodePng } from './image_codec';
 import { encodePng, encodePngOffThread, pngEncodeTask, pngStripTask, type PixelChannels, type PixelRows } from './png_encoder';

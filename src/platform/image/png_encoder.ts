@@ -1,4 +1,4 @@
-import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '../isolate/compute';
+import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '@/platform/isolate/compute';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { deflateRawWithAdler, openDeflate, syncDeflater } from './deflate';
 import { adler32, adler32Combine, asLeadingPiece } from './deflate_join';

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import type { CanvasImage } from '../canvas/canvas_image';
-import { objectFitOf, type BoxFit } from '../ui/box_fit';
-import { classNames } from '../ui/class_names';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
+import { classNames } from '@/platform/ui/class_names';
 import type { ImageProvider } from './image_provider';
 import styles from './provider_image.module.css';
 

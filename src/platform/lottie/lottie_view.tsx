@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { AnimationController } from '../ui/animation_controller';
-import { classNames } from '../ui/class_names';
+import type { AnimationController } from '@/platform/ui/animation_controller';
+import { classNames } from '@/platform/ui/class_names';
 import { frameAtProgress, type LottieComposition, type LottieFit } from './lottie_player';
 import { LottiePlayers } from './lottie_players';
 import styles from './lottie_view.module.css';

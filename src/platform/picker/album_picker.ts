@@ -1,6 +1,6 @@
-import { AppDirectories, AppFiles } from '../fs/app_files';
-import { Host } from '../host/host';
-import type { Permission, PermissionStatus } from '../host/permissions';
+import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
+import { Host } from '@/platform/host/host';
+import type { Permission, PermissionStatus } from '@/platform/host/permissions';
 import { blobSource, probeMedia } from './media_probe';
 
 /** What a pick may hold, as bits: images 1, videos 2 (both 3). */

@@ -1,5 +1,5 @@
-import { AppFiles } from '../fs/app_files';
-import { FileSystemException, normalizePath } from '../fs/file_system';
+import { AppFiles } from '@/platform/fs/app_files';
+import { FileSystemException, normalizePath } from '@/platform/fs/file_system';
 import { sniffMimeType } from './media_probe';
 
 /** The answer of a save, as the gallery gives it. */

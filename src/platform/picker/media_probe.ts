@@ -1,4 +1,4 @@
-import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader } from '../image/image_format';
+import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader } from '@/platform/image/image_format';
 
 /** Random access to the bytes of a picked file, without reading it whole. */
 export interface ByteSource {

@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 import type { Curve } from './curves';
 
 /** Where an animation stands: at its start, running either way, or at its end. */

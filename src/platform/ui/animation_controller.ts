@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 import { Curves, type Curve } from './curves';
 import type { Animation, AnimationStatus } from './animation';
 import { FrameLoop } from './frame_loop';

@@ -1,4 +1,4 @@
-import { Rx } from '../rx/rx';
+import { Rx } from '@/platform/rx/rx';
 
 /** Where the app stands: in front (`resumed`) or behind other windows (`paused`); null before it is known. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'paused';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import type { Ctx2D } from '../canvas/canvas_backend';
-import type { Size } from '../canvas/geometry';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Size } from '@/platform/canvas/geometry';
 import { classNames } from './class_names';
 import styles from './custom_paint.module.css';
 

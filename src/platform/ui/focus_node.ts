@@ -1,5 +1,5 @@
-import { ChangeNotifier } from '../rx/change_notifier';
-import type { Dispose } from '../rx/rx';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import type { Dispose } from '@/platform/rx/rx';
 
 /** What a focus node moves: an element of the page (a text field). */
 export interface Focusable {

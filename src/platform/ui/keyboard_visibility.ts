@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 
 /** Whether the on-screen keyboard is up, and its changes. */
 export interface KeyboardVisibility {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RxList } from '../rx/rx_list';
+import { RxList } from '@/platform/rx/rx_list';
 
 export interface LoadingOptions {
   message?: string;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RxList } from '../rx/rx_list';
+import { RxList } from '@/platform/rx/rx_list';
 
 /** One layer above the pages; `remove` takes it away, `markNeedsBuild` redraws it. */
 let nextEntryId = 1;

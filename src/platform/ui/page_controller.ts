@@ -1,5 +1,5 @@
-import type { Dispose } from '../rx/rx';
-import { ChangeNotifier } from '../rx/change_notifier';
+import type { Dispose } from '@/platform/rx/rx';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { AnimationController } from './animation_controller';
 import { Curves, type Curve } from './curves';
 

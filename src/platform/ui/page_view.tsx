@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useListenable } from '../rx/use_listenable';
+import { useListenable } from '@/platform/rx/use_listenable';
 import type { PageController } from './page_controller';
 import { useElementSize } from './use_element_size';
 import styles from './page_view.module.css';

@@ -1,4 +1,4 @@
-import { Rx, type Dispose } from '../rx/rx';
+import { Rx, type Dispose } from '@/platform/rx/rx';
 
 /** Where an endless list stands: the items loaded (null before the first page), the key of the next page (null after the last) and the last error. */
 export interface PagingState<K, T> {

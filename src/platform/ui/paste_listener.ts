@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 
 /** Text pasted on the page outside a text field; answers the stop. */
 export function listenPastedText(onText: (text: string) => void): Dispose {

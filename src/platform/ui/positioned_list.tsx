@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Rx, type Dispose } from '../rx/rx';
+import { Rx, type Dispose } from '@/platform/rx/rx';
 import { AnimationController } from './animation_controller';
 import { Curves, type Curve } from './curves';
 import { useElementSize } from './use_element_size';

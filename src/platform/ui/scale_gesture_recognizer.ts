@@ -1,4 +1,4 @@
-import type { Offset } from '../canvas/geometry';
+import type { Offset } from '@/platform/canvas/geometry';
 
 /** One pointer event as the recognisers take it: local (element) and global positions in CSS pixels, time in ms. */
 export interface PointerSample {

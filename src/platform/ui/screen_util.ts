@@ -1,4 +1,4 @@
-import { Rx } from '../rx/rx';
+import { Rx } from '@/platform/rx/rx';
 
 export const designSize = { width: 375, height: 812 } as const;
 

@@ -1,4 +1,4 @@
-import { Rx } from '../rx/rx';
+import { Rx } from '@/platform/rx/rx';
 
 /** Which of `length` tabs is selected; views follow `index`. */
 export class TabController {

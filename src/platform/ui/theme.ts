@@ -1,5 +1,5 @@
-import { Rx } from '../rx/rx';
-import { useRx } from '../rx/obx';
+import { Rx } from '@/platform/rx/rx';
+import { useRx } from '@/platform/rx/obx';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 export type Brightness = 'light' | 'dark';

@@ -1,4 +1,4 @@
-import { Rxn } from '../rx/rx';
+import { Rxn } from '@/platform/rx/rx';
 
 export type ToastGravity = 'top' | 'center' | 'bottom';
 export type ToastLength = 'short' | 'long';

@@ -1,5 +1,5 @@
-import { Affine, type Offset, type Size } from '../canvas/geometry';
-import { Rx } from '../rx/rx';
+import { Affine, type Offset, type Size } from '@/platform/canvas/geometry';
+import { Rx } from '@/platform/rx/rx';
 import type { ScaleStartDetails, ScaleUpdateDetails } from './scale_gesture_recognizer';
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));

@@ -1,5 +1,5 @@
 import { Fragment, type CSSProperties } from 'react';
-import { useRx } from '../rx/obx';
+import { useRx } from '@/platform/rx/obx';
 import { LoadingOverlay } from './loading_overlay';
 import { Overlay } from './overlay';
 import { useTheme } from './theme';

@@ -1,4 +1,4 @@
-import { useRx } from '../rx/obx';
+import { useRx } from '@/platform/rx/obx';
 import { ScreenUtil, type ScreenMetrics } from './screen_util';
 
 /** The screen metrics; re-renders when they change. */

@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 import { VideoPlatform } from './video_platform';
 import { EMPTY_VIDEO_STATE, type PlatformVideoPlayer, type PlatformVideoState, type VideoOpenOptions, type VideoPlayerOptions } from './video_player';
 

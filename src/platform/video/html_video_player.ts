@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 import { VideoElementPool } from './video_element_pool';
 import { resolveVideoSource, videoSourceKind, type ResolvedVideoSource } from './video_source';
 import { EMPTY_VIDEO_STATE, type PlatformVideoPlayer, type PlatformVideoState, type VideoOpenOptions, type VideoPlayerOptions } from './video_player';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppFiles } from '../fs/app_files';
-import { MemoryFileSystem } from '../fs/memory_file_system';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { MAX_IDLE_VIDEO_ELEMENTS, VideoElementPool } from './video_element_pool';
 import { appFilePathOf, resolveVideoSource, videoSourceKind } from './video_source';
 

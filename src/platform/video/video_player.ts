@@ -1,4 +1,4 @@
-import type { Dispose } from '../rx/rx';
+import type { Dispose } from '@/platform/rx/rx';
 
 /** What a player shows and does, as one snapshot. Times are milliseconds. */
 export interface PlatformVideoState {

@@ -1,4 +1,4 @@
-import { AppFiles } from '../fs/app_files';
+import { AppFiles } from '@/platform/fs/app_files';
 
 /** How a player reaches a source. */
 export type VideoSourceKind = 'network' | 'blob' | 'file';

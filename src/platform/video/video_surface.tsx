@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { objectFitOf, type BoxFit } from '../ui/box_fit';
+import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
 import type { PlatformVideoPlayer } from './video_player';
 import styles from './video_surface.module.css';
 

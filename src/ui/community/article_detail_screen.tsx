@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import type { Bindings } from '../../platform/get/route';
-import { useController } from '../../platform/get/get_builder';
-import { CommunityRepository } from '../../data/repositories/community_repository';
-import { LeastPage } from '../../router/least_page';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Bindings } from '@/platform/get/route';
+import { useController } from '@/platform/get/get_builder';
+import { CommunityRepository } from '@/data/repositories/community_repository';
+import { LeastPage } from '@/router/least_page';
 import { putCommunityData } from './community_bindings';
 
 export type ArticleDetailSource = 'notification' | 'profileScreen' | 'articleFeed';

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../../server/app';
 import { deviceReportState } from '../../../server/routes/device_report';
-import { AppPreferences } from '../../configs/app_preferences';
+import { AppPreferences } from '@/configs/app_preferences';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
-import { Get } from '../../platform/get/get';
-import { closedPort } from '../../platform/http/loopback_test_support';
-import { AppUtils } from '../../utils/app_utils';
-import { DeviceManager } from '../../utils/device_manager';
+import { Get } from '@/platform/get/get';
+import { closedPort } from '@/platform/http/loopback_test_support';
+import { AppUtils } from '@/utils/app_utils';
+import { DeviceManager } from '@/utils/device_manager';
 import { Debounce } from './debounce';
 import { IS_FIRST_GENERATE_KEY, SubmitFirstGenerate } from './submit_first_generate';
 

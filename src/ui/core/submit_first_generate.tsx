@@ -1,9 +1,9 @@
-import { AppPreferences } from '../../configs/app_preferences';
-import { DeviceInfoService } from '../../data/services/api/device_info_service';
-import { DialogUtil } from '../../brisk_utils/util/dialog_util';
-import { CommonTipDialog } from '../../pages/dialog/common_tip_dialog';
-import { AppUtils } from '../../utils/app_utils';
-import { DeviceManager } from '../../utils/device_manager';
+import { AppPreferences } from '@/configs/app_preferences';
+import { DeviceInfoService } from '@/data/services/api/device_info_service';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
+import { AppUtils } from '@/utils/app_utils';
+import { DeviceManager } from '@/utils/device_manager';
 
 /** True once the user agreed to the portrait prompt. */
 export const IS_FIRST_GENERATE_KEY = 'IsFirstGenerate';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import type { Bindings } from '../../platform/get/route';
-import { useController } from '../../platform/get/get_builder';
-import { CreationRepository } from '../../data/repositories/creation_repository';
-import { LeastPage } from '../../router/least_page';
-import { primaryRouteArgs, putCreationData, type PrimaryRouteArgs } from '../group_shot/group_shot_primary_screen';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Bindings } from '@/platform/get/route';
+import { useController } from '@/platform/get/get_builder';
+import { CreationRepository } from '@/data/repositories/creation_repository';
+import { LeastPage } from '@/router/least_page';
+import { primaryRouteArgs, putCreationData, type PrimaryRouteArgs } from '@/ui/group_shot/group_shot_primary_screen';
 
 export class EmojiPackController extends GetxController {
   readonly args: PrimaryRouteArgs;

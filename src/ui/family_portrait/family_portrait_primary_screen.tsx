@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import type { Bindings } from '../../platform/get/route';
-import { LeastPage } from '../../router/least_page';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Bindings } from '@/platform/get/route';
+import { LeastPage } from '@/router/least_page';
 
 export class FamilyPortraitPrimaryViewModel extends GetxController {}
 

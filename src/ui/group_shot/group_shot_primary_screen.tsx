@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import type { Bindings } from '../../platform/get/route';
-import { useController } from '../../platform/get/get_builder';
-import { CreationService, CreationServiceImpl } from '../../data/services/api/creation_service';
-import { CreationRepository, CreationRepositoryImpl } from '../../data/repositories/creation_repository';
-import { LeastPage } from '../../router/least_page';
+import { Get, tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Bindings } from '@/platform/get/route';
+import { useController } from '@/platform/get/get_builder';
+import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
+import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
+import { LeastPage } from '@/router/least_page';
 
 /** The optional first image and template of a template-driven creation route; anything but a map gives neither. */
 export interface PrimaryRouteArgs {

@@ -1,7 +1,7 @@
-import { Get } from '../../platform/get/get';
-import { GetxController } from '../../platform/get/lifecycle';
-import { Rx, RxBool, Rxn, RxString } from '../../platform/rx';
-import type { UserInfo } from '../../domain/models/user_info';
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx, RxBool, Rxn, RxString } from '@/platform/rx';
+import type { UserInfo } from '@/domain/models/user_info';
 
 /**
  * The profile view model. Besides the profile it keeps what the device

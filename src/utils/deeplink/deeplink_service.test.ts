@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../platform/get/get';
-import { Sdk } from '../../platform/sdk/sdk';
-import type { RecordingAnalyticsService } from '../../platform/sdk/analytics_service';
-import { AppEventBus } from '../../events/app_event_bus';
-import { RouterEvent } from '../../events/router_event';
-import { HybridRouteParams } from '../../hybrid/hybrid_route_params';
-import { settings } from '../../configs/settings';
+import { Get } from '@/platform/get/get';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RouterEvent } from '@/events/router_event';
+import { HybridRouteParams } from '@/hybrid/hybrid_route_params';
+import { settings } from '@/configs/settings';
 import { resetAnalyticsForTest, startAnalyticsForTest } from '../../../testing/analytics_for_tests';
 import { DeeplinkService, type DeeplinkSource } from './deeplink_service';
 

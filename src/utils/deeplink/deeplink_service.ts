@@ -1,13 +1,13 @@
-import { Get } from '../../platform/get/get';
-import { EventChannel } from '../../platform/channel/event_channel';
-import { APP_LINKS_CHANNEL } from '../../platform/host/app_links';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { AppEventBus } from '../../events/app_event_bus';
-import { RouterEvent } from '../../events/router_event';
-import { UmengUtil } from '../../common/utils/umeng_util';
-import { ProfileViewmodel } from '../../ui/profile/profile_viewmodel';
-import { Hybrid } from '../../hybrid/hybrid';
+import { Get } from '@/platform/get/get';
+import { EventChannel } from '@/platform/channel/event_channel';
+import { APP_LINKS_CHANNEL } from '@/platform/host/app_links';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RouterEvent } from '@/events/router_event';
+import { UmengUtil } from '@/common/utils/umeng_util';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { Hybrid } from '@/hybrid/hybrid';
 import { canonicalDeeplink, DeeplinkQueryException, normalizeDeeplinkUri, queryParameters } from './deeplink_uri';
 
 const TAG = '[DeeplinkService]';

@@ -1,4 +1,4 @@
-import { settings } from '../../configs/settings';
+import { settings } from '@/configs/settings';
 
 /** The app's own link scheme. */
 export const APP_SCHEME = 'snaporaai';

@@ -1,4 +1,4 @@
-import { UmengUtil } from '../../common/utils/umeng_util';
+import { UmengUtil } from '@/common/utils/umeng_util';
 
 type Detail = Readonly<Record<string, unknown>>;
 /** Parameters of a typed event. */

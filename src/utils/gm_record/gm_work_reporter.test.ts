@@ -5,11 +5,11 @@ import { uploadState } from '../../../server/routes/uploads';
 import { resetWorkReports, workReportState } from '../../../server/routes/work_reports';
 import { until } from '../../../testing/media_world';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
-import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
-import { UltraWorkEntity } from '../../models/ultra_work_status_entity';
-import { AppFiles } from '../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../platform/fs/memory_file_system';
-import { closedPort } from '../../platform/http/loopback_test_support';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { closedPort } from '@/platform/http/loopback_test_support';
 import { GmWorkReporter, ImageWorkApplyReport } from './gm_work_reporter';
 
 let server: StandInServer;

@@ -1,10 +1,10 @@
-import { HttpUtil, type HttpMap } from '../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { ImageUploadResult } from '../../common/utils/image_upload_result';
-import { ImageUploader } from '../../common/utils/image_uploader';
-import { pathSegment } from '../../data/services/api/request_path';
-import { UltraWorkEntity } from '../../models/ultra_work_status_entity';
-import { AppFiles } from '../../platform/fs/app_files';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { ImageUploader } from '@/common/utils/image_uploader';
+import { pathSegment } from '@/data/services/api/request_path';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { AppFiles } from '@/platform/fs/app_files';
 
 const TAG = '[GmImageEdit][ai_filter][GmWorkReporter]';
 const APPLY_TAG = '[GmImageEdit] [ResultDissolve]';

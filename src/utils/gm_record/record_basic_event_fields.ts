@@ -1,5 +1,5 @@
-import { Host } from '../../platform/host/host';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { Host } from '@/platform/host/host';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 /** What the common fields are read from; start-up installs the app's. */
 export interface RecordSources {

@@ -1,10 +1,10 @@
-import { tr } from '../../platform/get/get';
-import { AlbumPermissionException, AlbumRequestType } from '../../platform/picker/album_picker';
-import { MediaPicker } from '../../platform/picker/media_picker';
-import { DialogUtil } from '../../brisk_utils/util/dialog_util';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { PermissionManager } from '../permission_manager';
-import { showPermissionDialog } from '../permission_utils';
+import { tr } from '@/platform/get/get';
+import { AlbumPermissionException, AlbumRequestType } from '@/platform/picker/album_picker';
+import { MediaPicker } from '@/platform/picker/media_picker';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { PermissionManager } from '@/utils/permission_manager';
+import { showPermissionDialog } from '@/utils/permission_utils';
 
 export interface AccessDialogTexts {
   /** Key of the dialog's title. */

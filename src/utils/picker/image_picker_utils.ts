@@ -1,4 +1,4 @@
-import { AlbumRequestType } from '../../platform/picker/album_picker';
+import { AlbumRequestType } from '@/platform/picker/album_picker';
 import { MediaPickerUtils, isNativeMp4, TEN_SECONDS_MS, type IsMounted } from './media_picker_utils';
 import { NativeMediaType, type NativeMediaAsset } from './native_media_picker';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isoMediaBytes, sampleJpeg } from '../../../server/fixtures/media';
-import { BinaryMessenger, PlatformException } from '../../platform/channel/binary_messenger';
-import { Get } from '../../platform/get/get';
-import type { PermissionService, PermissionStatus } from '../../platform/host/permissions';
+import { BinaryMessenger, PlatformException } from '@/platform/channel/binary_messenger';
+import { Get } from '@/platform/get/get';
+import type { PermissionService, PermissionStatus } from '@/platform/host/permissions';
 import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';
-import { PermissionManager } from '../permission_manager';
+import { PermissionManager } from '@/utils/permission_manager';
 import { ImagePickerUtils, firstOrNull } from './image_picker_utils';
 import { GmMediaPickerUtils, MediaPickerUtils } from './media_picker_utils';
 import {

@@ -1,11 +1,11 @@
-import { PlatformException } from '../../platform/channel/binary_messenger';
-import { tr } from '../../platform/get/get';
-import { AlbumPermissionException, AlbumRequestType, type AlbumAsset, type AlbumCandidate, type AlbumFilter } from '../../platform/picker/album_picker';
-import { MediaPicker } from '../../platform/picker/media_picker';
-import { AppUtils } from '../app_utils';
-import { PermissionManager } from '../permission_manager';
-import { SentryUtils } from '../sentry/sentry_utils';
-import { ToastUtil } from '../toast_util';
+import { PlatformException } from '@/platform/channel/binary_messenger';
+import { tr } from '@/platform/get/get';
+import { AlbumPermissionException, AlbumRequestType, type AlbumAsset, type AlbumCandidate, type AlbumFilter } from '@/platform/picker/album_picker';
+import { MediaPicker } from '@/platform/picker/media_picker';
+import { AppUtils } from '@/utils/app_utils';
+import { PermissionManager } from '@/utils/permission_manager';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { ToastUtil } from '@/utils/toast_util';
 import { NativeMediaType, NativeSystemMediaPicker, NativeThirdPartyMediaPicker, type NativeMediaAsset } from './native_media_picker';
 
 /** Ten seconds of video, the limit of the short-video tools. */

@@ -1,4 +1,4 @@
-import { MethodChannel } from '../../platform/channel/method_channel';
+import { MethodChannel } from '@/platform/channel/method_channel';
 
 /** The host channel of the native pickers. */
 export const NATIVE_MEDIA_PICKER_CHANNEL = 'host_media_picker';

@@ -1,5 +1,5 @@
-import { AlbumRequestType } from '../../platform/picker/album_picker';
-import { AppUtils } from '../app_utils';
+import { AlbumRequestType } from '@/platform/picker/album_picker';
+import { AppUtils } from '@/utils/app_utils';
 import { albumAccessGate } from './album_access_gate';
 import { GmMediaPickerUtils } from './media_picker_utils';
 

@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BinaryMessenger, PlatformException } from '../../platform/channel/binary_messenger';
-import { Host } from '../../platform/host/host';
-import { StandInPermissions } from '../../platform/host/permissions';
-import { Sdk } from '../../platform/sdk/sdk';
-import { RecordingPushService } from '../../platform/sdk/push_service';
-import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { settings } from '../../configs/settings';
-import { Env } from '../../configs/env';
-import { UserController } from '../../controllers/user_controller';
-import { OnboardingUtils } from '../../pages/onboarding/onboarding_utils';
-import { SentryUtils } from '../sentry/sentry_utils';
+import { BinaryMessenger, PlatformException } from '@/platform/channel/binary_messenger';
+import { Host } from '@/platform/host/host';
+import { StandInPermissions } from '@/platform/host/permissions';
+import { Sdk } from '@/platform/sdk/sdk';
+import { RecordingPushService } from '@/platform/sdk/push_service';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { settings } from '@/configs/settings';
+import { Env } from '@/configs/env';
+import { UserController } from '@/controllers/user_controller';
+import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { PushUtils, extractDeepLinkUrl } from './push_utils';
 
 const TOKEN = 'tok_0123456789abcdef0123456789';

@@ -1,18 +1,18 @@
-import { MethodChannel } from '../../platform/channel/method_channel';
-import { PlatformException } from '../../platform/channel/binary_messenger';
-import { Host } from '../../platform/host/host';
-import type { PermissionStatus } from '../../platform/host/permissions';
-import { Sdk } from '../../platform/sdk/sdk';
-import { LogUtil } from '../../brisk_utils/util/log_util';
-import { HttpUtil } from '../../brisk_utils/util/http/http_util';
-import { isAllowedWebPage } from '../../brisk_utils/util/web_page_policy';
-import { settings } from '../../configs/settings';
-import { Env } from '../../configs/env';
-import { UserController } from '../../controllers/user_controller';
-import { OnboardingUtils } from '../../pages/onboarding/onboarding_utils';
-import { AppUtils } from '../app_utils';
-import { SentryUtils } from '../sentry/sentry_utils';
-import { APP_SCHEME, normalizeDeeplinkUri } from '../deeplink/deeplink_uri';
+import { MethodChannel } from '@/platform/channel/method_channel';
+import { PlatformException } from '@/platform/channel/binary_messenger';
+import { Host } from '@/platform/host/host';
+import type { PermissionStatus } from '@/platform/host/permissions';
+import { Sdk } from '@/platform/sdk/sdk';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
+import { settings } from '@/configs/settings';
+import { Env } from '@/configs/env';
+import { UserController } from '@/controllers/user_controller';
+import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
+import { AppUtils } from '@/utils/app_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { APP_SCHEME, normalizeDeeplinkUri } from '@/utils/deeplink/deeplink_uri';
 
 const TAG = '[PushUtils]';
 /** How long registration waits after the permission prompt before it tags the device and sends the token. */

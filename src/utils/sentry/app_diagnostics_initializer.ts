@@ -1,4 +1,4 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from './sentry_utils';
 
 /** What decides whether the error service may start before the privacy dialog. */

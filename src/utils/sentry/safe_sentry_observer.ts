@@ -1,7 +1,7 @@
-import type { NavigatorObserver } from '../../platform/get/get_navigator';
-import type { GetRoute } from '../../platform/get/route';
-import { Sdk } from '../../platform/sdk/sdk';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import type { NavigatorObserver } from '@/platform/get/get_navigator';
+import type { GetRoute } from '@/platform/get/route';
+import { Sdk } from '@/platform/sdk/sdk';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 const routeName = (route: GetRoute | null) => route?.name ?? route?.path ?? null;
 

@@ -1,5 +1,5 @@
-import { AppConfigManager } from '../../base/config/app_config_manager';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { AppConfigManager } from '@/base/config/app_config_manager';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 export interface TraceSamplingContext {
   name: string;

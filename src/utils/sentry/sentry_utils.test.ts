@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EMPTY_EVENT_ID, OffErrorService, RecordingErrorService } from '../../platform/sdk/error_service';
-import { Sdk } from '../../platform/sdk/sdk';
-import { UiErrors } from '../../platform/ui/ui_errors';
-import { AppConfigManager } from '../../base/config/app_config_manager';
-import { LogUtil, type LogEntry } from '../../brisk_utils/util/log_util';
+import { EMPTY_EVENT_ID, OffErrorService, RecordingErrorService } from '@/platform/sdk/error_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { UiErrors } from '@/platform/ui/ui_errors';
+import { AppConfigManager } from '@/base/config/app_config_manager';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from './sentry_utils';
 import { SentrySamplingConfig } from './sentry_sampling_config';
 import { ImageErrorReportConfig, ImageErrorReportLevel } from './image_error_report_config';

@@ -1,14 +1,14 @@
-import { settings } from '../../configs/settings';
-import { Env } from '../../configs/env';
-import { EMPTY_EVENT_ID, RecordingErrorService, type CaptureContext, type ErrorService, type Primitive, type SeverityLevel } from '../../platform/sdk/error_service';
-import { DeferredErrorService } from '../../platform/sdk/deferred_error_service';
-import { Sdk } from '../../platform/sdk/sdk';
-import type { SentryErrorServiceOptions } from '../../platform/sdk/sentry_error_service';
-import { Host } from '../../platform/host/host';
-import { DecodedImageCache } from '../../platform/image/image_cache';
-import { UiErrors, type UiErrorDetails } from '../../platform/ui/ui_errors';
-import { Redactor } from '../../brisk_utils/util/http/redactor';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { settings } from '@/configs/settings';
+import { Env } from '@/configs/env';
+import { EMPTY_EVENT_ID, RecordingErrorService, type CaptureContext, type ErrorService, type Primitive, type SeverityLevel } from '@/platform/sdk/error_service';
+import { DeferredErrorService } from '@/platform/sdk/deferred_error_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { SentryErrorServiceOptions } from '@/platform/sdk/sentry_error_service';
+import { Host } from '@/platform/host/host';
+import { DecodedImageCache } from '@/platform/image/image_cache';
+import { UiErrors, type UiErrorDetails } from '@/platform/ui/ui_errors';
+import { Redactor } from '@/brisk_utils/util/http/redactor';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentrySamplingConfig, type SentrySamplingOptions } from './sentry_sampling_config';
 import type { ImageErrorReportConfig } from './image_error_report_config';
 
@@ -143,7 +143,7 @@ function defaultService(options: SentryErrorServiceOptions): ErrorService {
   if (!options.dsn) return new RecordingErrorService();
   const service = new DeferredErrorService(async () => {
     await sdkGate;
-    const { SentryErrorService } = await import('../../platform/sdk/sentry_error_service');
+    const { SentryErrorService } = await import('@/platform/sdk/sentry_error_service');
     return new SentryErrorService(options);
   });
   void service.start().catch((e: unknown) => LogUtil.e(`SentryUtils sdk_load_failed ${String(e)}`));

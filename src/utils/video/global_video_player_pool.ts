@@ -1,4 +1,4 @@
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { IVideoPlayerController } from './i_video_player_controller';
 import { VideoPlayerFactory } from './web_video_player_controller';
 import { EXCLUSIVE_SCENES, VideoPlayerScene, sceneVolume, type VideoPlayerState } from './video_player_scene';

@@ -1,6 +1,6 @@
-import { ChangeNotifier } from '../../platform/rx/change_notifier';
-import type { Dispose } from '../../platform/rx/rx';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import type { Dispose } from '@/platform/rx/rx';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GMVideoPlayer } from './gm_video_player';
 import type { PooledVideoPlayer, VideoPlayerSceneHandle } from './global_video_player_pool';
 import { VideoPlayerState, type VideoPlayerScene } from './video_player_scene';

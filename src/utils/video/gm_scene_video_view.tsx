@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useListenable } from '../../platform/rx/use_listenable';
-import type { BoxFit } from '../../platform/ui/box_fit';
-import { VideoSurface } from '../../platform/video/video_surface';
-import { CircularProgressIndicator } from '../../brisk_utils/views/progress_indicator';
+import { useListenable } from '@/platform/rx/use_listenable';
+import type { BoxFit } from '@/platform/ui/box_fit';
+import { VideoSurface } from '@/platform/video/video_surface';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import type { GmSceneVideoController } from './gm_scene_video_controller';
 import type { PooledVideoPlayer } from './global_video_player_pool';
 import type { VideoPlayerState } from './video_player_scene';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Get } from '../../platform/get/get';
-import { useRoute } from '../../platform/get/route_context';
-import { AppLifecycle } from '../../platform/ui/app_lifecycle';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import { Get } from '@/platform/get/get';
+import { useRoute } from '@/platform/get/route_context';
+import { AppLifecycle } from '@/platform/ui/app_lifecycle';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { GmSceneVideoController } from './gm_scene_video_controller';
 
 /**

@@ -1,5 +1,5 @@
-import type { Dispose } from '../../platform/rx/rx';
-import type { PlatformVideoPlayer } from '../../platform/video/video_player';
+import type { Dispose } from '@/platform/rx/rx';
+import type { PlatformVideoPlayer } from '@/platform/video/video_player';
 import type { VideoPlayerState } from './video_player_scene';
 
 /** Where a player reads its source from. */

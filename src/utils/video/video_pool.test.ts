@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoWorld } from '../../platform/video/fake_video_player';
-import { VideoPlatform } from '../../platform/video/video_platform';
+import { FakeVideoWorld } from '@/platform/video/fake_video_player';
+import { VideoPlatform } from '@/platform/video/video_platform';
 import { GlobalVideoPlayerPool } from './global_video_player_pool';
 import { GMVideoPlayer } from './gm_video_player';
 import { GmSceneVideoController } from './gm_scene_video_controller';

@@ -1,7 +1,7 @@
-import type { Dispose } from '../../platform/rx/rx';
-import { VideoPlatform } from '../../platform/video/video_platform';
-import type { PlatformVideoPlayer, PlatformVideoState } from '../../platform/video/video_player';
-import { LogUtil } from '../../brisk_utils/util/log_util';
+import type { Dispose } from '@/platform/rx/rx';
+import { VideoPlatform } from '@/platform/video/video_platform';
+import type { PlatformVideoPlayer, PlatformVideoState } from '@/platform/video/video_player';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { IVideoPlayerController, PlaybackSource } from './i_video_player_controller';
 import { VideoPlayerState } from './video_player_scene';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { Layer } from '../../../platform/canvas/layer';
-import type { Offset } from '../../../platform/canvas/geometry';
+import { Layer } from '@/platform/canvas/layer';
+import type { Offset } from '@/platform/canvas/geometry';
 import { UltraBrushConfig, UltraBrushType } from './ultra_brush_config';
 import { UltraBrushRegistry } from './ultra_brush_registry';
 import { UltraStrokeDrawable } from './ultra_stroke_drawable';

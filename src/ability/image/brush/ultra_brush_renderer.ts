@@ -1,7 +1,7 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { Rect } from '../../../platform/canvas/geometry';
-import { argb } from '../../../platform/ui/color';
-import { isSinglePoint } from '../painter/abstract_drawable';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { Rect } from '@/platform/canvas/geometry';
+import { argb } from '@/platform/ui/color';
+import { isSinglePoint } from '@/ability/image/painter/abstract_drawable';
 import type { UltraStrokeDrawable } from './ultra_stroke_drawable';
 
 /** Paints strokes of one brush family; keeps no state. */

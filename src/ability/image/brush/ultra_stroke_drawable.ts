@@ -1,6 +1,6 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Offset, Rect } from '../../../platform/canvas/geometry';
-import { AbstractDrawable } from '../painter/abstract_drawable';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Offset, Rect } from '@/platform/canvas/geometry';
+import { AbstractDrawable } from '@/ability/image/painter/abstract_drawable';
 import type { UltraBrushConfig } from './ultra_brush_config';
 import { UltraBrushRegistry } from './ultra_brush_registry';
 

@@ -1,6 +1,6 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { Rect, type Offset } from '../../../platform/canvas/geometry';
-import { argb } from '../../../platform/ui/color';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { Rect, type Offset } from '@/platform/canvas/geometry';
+import { argb } from '@/platform/ui/color';
 import { UltraBrushType } from './ultra_brush_config';
 import type { UltraBrushRenderer } from './ultra_brush_renderer';
 import type { UltraStrokeDrawable } from './ultra_stroke_drawable';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppFiles } from '../../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../../platform/fs/memory_file_system';
-import { encodeJpeg } from '../../../platform/image/image_codec';
-import { downscale } from '../../../platform/image/resize';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { downscale } from '@/platform/image/resize';
 import { decodeDissolveImage, dissolveTargetSize } from './decode_dissolve_image';
 
 function photo(width: number, height: number) {

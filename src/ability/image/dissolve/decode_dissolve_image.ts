@@ -1,7 +1,7 @@
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { AppFiles } from '../../../platform/fs/app_files';
-import { decodeCanvasImage } from '../../../platform/image/image_decoder';
-import { readImageHeader } from '../../../platform/image/image_format';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { AppFiles } from '@/platform/fs/app_files';
+import { decodeCanvasImage } from '@/platform/image/image_decoder';
+import { readImageHeader } from '@/platform/image/image_format';
 
 /**
  * The size an image of `width` × `height` is decoded at under `maximumDimension`:

@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Slider, standardTrackShape, type SliderThemeData, type SliderTrackShape } from '../../../platform/ui/slider';
-import { sp, w } from '../../../platform/ui/screen_util';
+import { Slider, standardTrackShape, type SliderThemeData, type SliderTrackShape } from '@/platform/ui/slider';
+import { sp, w } from '@/platform/ui/screen_util';
 import styles from './gm_dissolve_strength_slider.module.css';
 
 export interface GmDissolveStrengthSliderProps {

@@ -1,7 +1,7 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { Rect, type Offset, type Size } from '../../../platform/canvas/geometry';
-import { compositeOperation, type BlendMode } from '../../../platform/canvas/layer';
-import { argb } from '../../../platform/ui/color';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { Rect, type Offset, type Size } from '@/platform/canvas/geometry';
+import { compositeOperation, type BlendMode } from '@/platform/canvas/layer';
+import { argb } from '@/platform/ui/color';
 
 /** Something painted on the layer, in display coordinates (the image box fitted into the view). */
 export abstract class AbstractDrawable {

@@ -1,5 +1,5 @@
-import { compute, computeRunsOffThread, isolateTask } from '../../../platform/isolate/compute';
-import { encodePng } from '../../../platform/image/png_encoder';
+import { compute, computeRunsOffThread, isolateTask } from '@/platform/isolate/compute';
+import { encodePng } from '@/platform/image/png_encoder';
 
 /** Alpha from which a painted pixel counts as masked: about one half. */
 export const MASK_ALPHA_THRESHOLD = 128;

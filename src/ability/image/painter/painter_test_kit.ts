@@ -1,7 +1,7 @@
 // Test helpers for the canvas engine (imported by tests only).
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Layer } from '../../../platform/canvas/layer';
-import { RecognizeResultEntity } from '../../../models/recognize_result_wrapper_entity';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Layer } from '@/platform/canvas/layer';
+import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraPainterCtl } from './ultra_painter_ctl';
 

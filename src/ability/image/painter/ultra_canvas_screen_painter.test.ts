@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Layer } from '../../../platform/canvas/layer';
-import { UltraBrushConfig } from '../brush/ultra_brush_config';
-import { UiImageCacheManager } from '../ui_image_cache_manager';
+import { Layer } from '@/platform/canvas/layer';
+import { UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
+import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { alphaImage, entity, paintStroke, readyController } from './painter_test_kit';
 import { UltraCanvasScreenPainter, rasterOf } from './ultra_canvas_screen_painter';
 import { UltraDrawMode } from './ultra_drawable_manager';

@@ -1,9 +1,9 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { Affine, Rect, type Size } from '../../../platform/canvas/geometry';
-import { withLayer } from '../../../platform/canvas/layer';
-import { UltraStrokeDrawable } from '../brush/ultra_stroke_drawable';
-import { UltraBrushType } from '../brush/ultra_brush_config';
-import { argb } from '../../../platform/ui/color';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { Affine, Rect, type Size } from '@/platform/canvas/geometry';
+import { withLayer } from '@/platform/canvas/layer';
+import { UltraStrokeDrawable } from '@/ability/image/brush/ultra_stroke_drawable';
+import { UltraBrushType } from '@/ability/image/brush/ultra_brush_config';
+import { argb } from '@/platform/ui/color';
 import { isSinglePoint, strokePolyline, type AbstractDrawable, type BasePathDrawable } from './abstract_drawable';
 import { UltraMixMode, type UltraDrawableManager } from './ultra_drawable_manager';
 import { rasterSizeFor, UltraLayerRaster } from './ultra_layer_raster';

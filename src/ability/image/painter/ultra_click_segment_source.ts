@@ -1,4 +1,4 @@
-import { Token } from '../../../platform/get/get_instance';
+import { Token } from '@/platform/get/get_instance';
 
 /** Answers the candidate mask URLs of a tap at image pixel (x, y), or null when there are none. */
 export interface UltraClickSegmentSource {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UiImageCacheManager } from '../ui_image_cache_manager';
+import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { UltraDrawMode, UltraMixMode } from './ultra_drawable_manager';
 import type { UltraPainterCtl } from './ultra_painter_ctl';
 import { alphaImage, entity, paintStroke, readyController, renderFrame, rgbaAt } from './painter_test_kit';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
 
 // Mask images by key: the left half opaque, or all opaque.
 const masks: Record<string, () => CanvasImage> = {

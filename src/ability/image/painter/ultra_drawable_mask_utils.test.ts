@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { decodePng } from '../../../platform/image/image_codec';
-import { installComputePool } from '../../../platform/isolate/compute';
-import { fakePool } from '../../../platform/isolate/fake_worker';
-import { backgroundTasks } from '../../../common/isolate/background_tasks';
-import { DrawUtils } from '../../../utils/draw_utils';
-import { UiImageCacheManager } from '../ui_image_cache_manager';
+import { decodePng } from '@/platform/image/image_codec';
+import { installComputePool } from '@/platform/isolate/compute';
+import { fakePool } from '@/platform/isolate/fake_worker';
+import { backgroundTasks } from '@/common/isolate/background_tasks';
+import { DrawUtils } from '@/utils/draw_utils';
+import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraDrawableMaskUtils } from './ultra_drawable_mask_utils';
 import { alphaImage, entity, paintStroke, readyController, rgbaAt } from './painter_test_kit';

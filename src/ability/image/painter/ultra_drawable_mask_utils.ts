@@ -1,8 +1,8 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Affine, Rect, type Offset, type Size } from '../../../platform/canvas/geometry';
-import { Layer } from '../../../platform/canvas/layer';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Affine, Rect, type Offset, type Size } from '@/platform/canvas/geometry';
+import { Layer } from '@/platform/canvas/layer';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { binarizeMask, type MaskBox } from './mask_binarize';
 
 /** Draws a frame in display coordinates of `size`. */

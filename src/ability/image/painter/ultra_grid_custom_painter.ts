@@ -1,5 +1,5 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Size } from '../../../platform/canvas/geometry';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Size } from '@/platform/canvas/geometry';
 
 /** The transparency grid: squares of `cell`, white where row + column is odd, 0xFFF2F3F5 elsewhere. */
 export class UltraGridCustomPainter {

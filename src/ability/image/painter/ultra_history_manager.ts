@@ -1,5 +1,5 @@
-import { RxBool } from '../../../platform/rx/rx';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
+import { RxBool } from '@/platform/rx/rx';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { AbstractDrawable, BasePathDrawable } from './abstract_drawable';
 import type { UltraMaskData } from './ultra_mask_data';
 

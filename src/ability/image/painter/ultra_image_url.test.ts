@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { AppFiles } from '../../../platform/fs/app_files';
-import { NetworkImage } from '../../../platform/image/image_provider';
-import { GMSafeImageProvider } from '../../../base/image/gm_safe_image_provider';
-import { encodePng } from '../../../platform/image/png_encoder';
-import { ImageFilePathManager } from '../../../base/image/image_file_path_manager';
-import { ImageProviderUiImageGetter } from '../image_provider_ui_image_getter';
+import { AppFiles } from '@/platform/fs/app_files';
+import { NetworkImage } from '@/platform/image/image_provider';
+import { GMSafeImageProvider } from '@/base/image/gm_safe_image_provider';
+import { encodePng } from '@/platform/image/png_encoder';
+import { ImageFilePathManager } from '@/base/image/image_file_path_manager';
+import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { UltraImageUrl } from './ultra_image_url';
 
 describe('UltraImageUrl', () => {

@@ -1,5 +1,5 @@
-import { NetworkImage, type ImageProvider } from '../../../platform/image/image_provider';
-import { GMSafeImageProvider } from '../../../base/image/gm_safe_image_provider';
+import { NetworkImage, type ImageProvider } from '@/platform/image/image_provider';
+import { GMSafeImageProvider } from '@/base/image/gm_safe_image_provider';
 
 /** A canvas image named by a URL ("http…") or a path in the app's files. */
 export class UltraImageUrl {

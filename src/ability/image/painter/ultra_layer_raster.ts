@@ -1,5 +1,5 @@
-import type { Size } from '../../../platform/canvas/geometry';
-import { Layer } from '../../../platform/canvas/layer';
+import type { Size } from '@/platform/canvas/geometry';
+import { Layer } from '@/platform/canvas/layer';
 import type { AbstractDrawable } from './abstract_drawable';
 import type { UltraDrawableManager } from './ultra_drawable_manager';
 

@@ -1,6 +1,6 @@
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Rect } from '../../../platform/canvas/geometry';
-import { RecognizeResultEntity } from '../../../models/recognize_result_wrapper_entity';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Rect } from '@/platform/canvas/geometry';
+import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 
 /** One mask on the canvas; pixels of its image with alpha are the masked area. Holds its own image handle. */
 export class UltraMaskData {

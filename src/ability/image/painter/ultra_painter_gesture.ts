@@ -1,6 +1,6 @@
-import { Offset, type Size } from '../../../platform/canvas/geometry';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import type { PointerSample, ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '../../../platform/ui/scale_gesture_recognizer';
+import { Offset, type Size } from '@/platform/canvas/geometry';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import type { PointerSample, ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '@/platform/ui/scale_gesture_recognizer';
 
 /** What the raw gesture handling drives: the canvas controller's scale-gesture calls. */
 export interface UltraGestureTarget {

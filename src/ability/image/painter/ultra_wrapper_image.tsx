@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { FileImage } from '../../../platform/image/image_provider';
-import { ProviderImage } from '../../../platform/image/provider_image';
-import type { BoxFit } from '../../../platform/ui/box_fit';
-import { GmNetworkImage } from '../../../base/image/gm_network_image';
-import { CircularProgressIndicator } from '../../../brisk_utils/views/progress_indicator';
-import { ImageErrorReportConfig, ImageErrorReportLevel } from '../../../utils/sentry/image_error_report_config';
-import { UrlUtils } from '../../../utils/url_utils';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
+import type { BoxFit } from '@/platform/ui/box_fit';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/image_error_report_config';
+import { UrlUtils } from '@/utils/url_utils';
 import styles from './ultra_painter_widget.module.css';
 
 const reportConfig = new ImageErrorReportConfig({

@@ -1,4 +1,4 @@
-import type { Offset } from '../../../platform/canvas/geometry';
+import type { Offset } from '@/platform/canvas/geometry';
 
 const STILL = 1e-6;
 

@@ -1,7 +1,7 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Rect } from '../../../platform/canvas/geometry';
-import { Curves } from '../../../platform/ui/curves';
-import { roundHalfAwayFromZero } from '../../../brisk_utils/util/num_util';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Rect } from '@/platform/canvas/geometry';
+import { Curves } from '@/platform/ui/curves';
+import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
 import type { AnimationDetails } from './animation_details';
 
 /** A decoration painted with the compare split every frame. */

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Curves } from '../../../platform/ui/curves';
+import { Curves } from '@/platform/ui/curves';
 import { TestImageProvider } from '../../../../testing/test_image_provider';
 import { AnimationPhase, ImageCompareController, type ImageCompareParams } from './image_compare_controller';
 import { withFakeFrames } from '../../../../testing/fake_frames';

@@ -1,12 +1,12 @@
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Offset } from '../../../platform/canvas/geometry';
-import type { ImageProvider } from '../../../platform/image/image_provider';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import { AlwaysStoppedAnimation, CurveTween, Tween, TweenSequence, drive, type Animation } from '../../../platform/ui/animation';
-import { AnimationController } from '../../../platform/ui/animation_controller';
-import type { Curve } from '../../../platform/ui/curves';
-import { FrameLoop } from '../../../platform/ui/frame_loop';
-import type { Dispose } from '../../../platform/rx/rx';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Offset } from '@/platform/canvas/geometry';
+import type { ImageProvider } from '@/platform/image/image_provider';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { AlwaysStoppedAnimation, CurveTween, Tween, TweenSequence, drive, type Animation } from '@/platform/ui/animation';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import type { Curve } from '@/platform/ui/curves';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import type { Dispose } from '@/platform/rx/rx';
 
 /** Whether a sweep is on screen. */
 export enum AnimationPhase {

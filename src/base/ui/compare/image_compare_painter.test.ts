@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Layer } from '../../../platform/canvas/layer';
-import type { Offset } from '../../../platform/canvas/geometry';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Layer } from '@/platform/canvas/layer';
+import type { Offset } from '@/platform/canvas/geometry';
 import { pixels } from '../../../../testing/test_image_provider';
 import { AnimationDetails } from './animation_details';
 import { FlashingStarsEffect, GradientTrailEffect, SeparatorLineEffect, trailEnvelope, type DrawingEffect } from './drawing_effects';

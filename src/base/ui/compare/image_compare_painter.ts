@@ -1,7 +1,7 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Rect, Size } from '../../../platform/canvas/geometry';
-import { applyBoxFit } from '../../../platform/ui/box_fit';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Rect, Size } from '@/platform/canvas/geometry';
+import { applyBoxFit } from '@/platform/ui/box_fit';
 import type { AnimationDetails } from './animation_details';
 import type { DrawingEffect } from './drawing_effects';
 import { AnimationPhase } from './image_compare_controller';

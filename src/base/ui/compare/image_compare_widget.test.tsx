@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../../platform/get/get';
-import { Curves } from '../../../platform/ui/curves';
+import { Get } from '@/platform/get/get';
+import { Curves } from '@/platform/ui/curves';
 import { withFakeFrames } from '../../../../testing/fake_frames';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { TestImageProvider } from '../../../../testing/test_image_provider';
 import { SeparatorLineEffect } from './drawing_effects';
 import { ImageCompareWidget, type ImageCompareWidgetProps } from './image_compare_widget';

@@ -1,5 +1,5 @@
-import { GetxController } from '../../../platform/get/lifecycle';
-import { Rx } from '../../../platform/rx/rx';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx } from '@/platform/rx/rx';
 
 /** Which overlay a result page lays over its content. */
 export enum GmEmptyType {

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Obx } from '../../../platform/rx/obx';
-import { w } from '../../../platform/ui/screen_util';
-import { useTheme } from '../../../platform/ui/theme';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { OnClick } from '../../../brisk_utils/views/on_click';
-import { CircularProgressIndicator } from '../../../brisk_utils/views/progress_indicator';
-import { GmBlurWidget } from '../../../widgets/gm_blur_widget';
+import { Obx } from '@/platform/rx/obx';
+import { w } from '@/platform/ui/screen_util';
+import { useTheme } from '@/platform/ui/theme';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { OnClick } from '@/brisk_utils/views/on_click';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { GmBlurWidget } from '@/widgets/gm_blur_widget';
 import { GmEmptyType, type GmEmptyParentController } from './gm_empty_parent_controller';
 import styles from './gm_empty_views.module.css';
 

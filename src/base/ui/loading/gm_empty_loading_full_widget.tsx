@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Obx } from '../../../platform/rx/obx';
-import { LottieView } from '../../../platform/lottie/lottie_view';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { roundHalfAwayFromZero } from '../../../brisk_utils/util/num_util';
-import { GMLoadingTextService } from '../../../controllers/gm_loading_text_service';
-import { AppBrandUtils } from '../../../utils/app_brand_utils';
-import { GmBlurWidget } from '../../../widgets/gm_blur_widget';
+import { Obx } from '@/platform/rx/obx';
+import { LottieView } from '@/platform/lottie/lottie_view';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
+import { GMLoadingTextService } from '@/controllers/gm_loading_text_service';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { GmBlurWidget } from '@/widgets/gm_blur_widget';
 import { UltraLoadingAnimText } from './ultra_loading_anim_text';
 import { UltraLoadingProgressbar } from './ultra_loading_progressbar';
 import styles from './ultra_loading_views.module.css';

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { useRx } from '../../../platform/rx/obx';
-import { RxList } from '../../../platform/rx/rx_list';
-import { useOwned } from '../../../platform/ui/use_owned';
+import { useRx } from '@/platform/rx/obx';
+import { RxList } from '@/platform/rx/rx_list';
+import { useOwned } from '@/platform/ui/use_owned';
 import { UltraLoadingAnimTextState } from './ultra_loading_anim_text_state';
 import styles from './ultra_loading_views.module.css';
 

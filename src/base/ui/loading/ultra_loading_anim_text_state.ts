@@ -1,7 +1,7 @@
-import type { Dispose } from '../../../platform/rx/rx';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import { AnimationController } from '../../../platform/ui/animation_controller';
-import { FrameLoop } from '../../../platform/ui/frame_loop';
+import type { Dispose } from '@/platform/rx/rx';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import { FrameLoop } from '@/platform/ui/frame_loop';
 
 export interface LoadingTextTiming {
   /** Milliseconds of the enter and of the exit animation. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import type { LottieComposition } from '../../../platform/lottie/lottie_player';
-import { LottieView } from '../../../platform/lottie/lottie_view';
-import { tr } from '../../../platform/get/get';
-import { AnimationController } from '../../../platform/ui/animation_controller';
-import { useOwned } from '../../../platform/ui/use_owned';
-import { clampNum } from '../../../brisk_utils/util/num_util';
+import type { LottieComposition } from '@/platform/lottie/lottie_player';
+import { LottieView } from '@/platform/lottie/lottie_view';
+import { tr } from '@/platform/get/get';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import { useOwned } from '@/platform/ui/use_owned';
+import { clampNum } from '@/brisk_utils/util/num_util';
 import styles from './ultra_loading_views.module.css';
 
 export const PROGRESS_ANIMATION = 'asset/anim/ultra_loading_progress.json';

@@ -1,8 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { useRx } from '../../../platform/rx/obx';
-import type { RxList } from '../../../platform/rx/rx_list';
-import { AppBrandUtils } from '../../../utils/app_brand_utils';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { useRx } from '@/platform/rx/obx';
+import type { RxList } from '@/platform/rx/rx_list';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { UltraLoadingAnimText } from './ultra_loading_anim_text';
 import { UltraLoadingProgressbar } from './ultra_loading_progressbar';
 import styles from './ultra_task_progress_column.module.css';

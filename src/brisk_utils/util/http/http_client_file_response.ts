@@ -1,4 +1,4 @@
-import type { Response } from '../../../platform/http/http_types';
+import type { Response } from '@/platform/http/http_types';
 
 const SEVEN_DAYS_S = 604_800;
 

@@ -1,7 +1,7 @@
-import { FormData, type HttpException, type RequestOptions, type Response } from '../../../platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../../../platform/http/interceptors';
-import { debugPrint } from '../debug_print';
-import { LogUtil } from '../log_util';
+import { FormData, type HttpException, type RequestOptions, type Response } from '@/platform/http/http_types';
+import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import { debugPrint } from '@/brisk_utils/util/debug_print';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Redactor } from './redactor';
 
 export const HTTP_LOG_START_TIME = 'http_log@start_time';

@@ -1,17 +1,17 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closedPort } from '../../../platform/http/loopback_test_support';
+import { closedPort } from '@/platform/http/loopback_test_support';
 import { buildServer, type StandInServer } from '../../../../server/app';
 import { canonicalText, signText } from '../../../../server/signature';
-import { HttpClient } from '../../../platform/http/http_client';
-import { FormData, MultipartFile, RequestOptions } from '../../../platform/http/http_types';
-import { NodeTransport } from '../../../platform/http/node_transport';
-import { LogUtil, type LogEntry } from '../log_util';
+import { HttpClient } from '@/platform/http/http_client';
+import { FormData, MultipartFile, RequestOptions } from '@/platform/http/http_types';
+import { NodeTransport } from '@/platform/http/node_transport';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { HttpFormatter, type HttpLogPayload } from './http_formatter';
 import { createSessionExpiryHook, HttpUtil } from './http_util';
-import { Get } from '../../../platform/get/get';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { buildCanonicalString, nonceFromBytes, signCanonical, wireQuery } from './signing_interceptor';
 
 // the text tables load on demand; these tests read all five

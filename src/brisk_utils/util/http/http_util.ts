@@ -1,5 +1,5 @@
-import { HttpClient } from '../../../platform/http/http_client';
-import { tr } from '../../../platform/get/get';
+import { HttpClient } from '@/platform/http/http_client';
+import { tr } from '@/platform/get/get';
 import {
   FormData,
   HttpException,
@@ -10,11 +10,11 @@ import {
   type QueryParameters,
   type RequestOptions,
   type Response,
-} from '../../../platform/http/http_types';
-import { SocketException } from '../../../platform/http/transport';
-import { jsonDecode, jsonEncode } from '../../../generated/json/base/json_value';
-import { settings } from '../../../configs/settings';
-import { LogUtil } from '../log_util';
+} from '@/platform/http/http_types';
+import { SocketException } from '@/platform/http/transport';
+import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
+import { settings } from '@/configs/settings';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { HttpFormatter, UNLOGGED_BODY_PATHS } from './http_formatter';
 import { Redactor } from './redactor';
 import { SigningInterceptor } from './signing_interceptor';

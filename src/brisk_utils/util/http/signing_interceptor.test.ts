@@ -4,10 +4,10 @@ import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 // The server's own check: it reads the raw query and body and shares no code with the client.
 import { canonicalText, signText } from '../../../../server/signature';
-import { HttpClient } from '../../../platform/http/http_client';
-import { FormData, MultipartFile, type QueryParameters, type QueryValue, type RequestBody } from '../../../platform/http/http_types';
-import { NodeTransport, wireBody } from '../../../platform/http/node_transport';
-import type { HttpTransport, TransportRequest, TransportResponse } from '../../../platform/http/transport';
+import { HttpClient } from '@/platform/http/http_client';
+import { FormData, MultipartFile, type QueryParameters, type QueryValue, type RequestBody } from '@/platform/http/http_types';
+import { NodeTransport, wireBody } from '@/platform/http/node_transport';
+import type { HttpTransport, TransportRequest, TransportResponse } from '@/platform/http/transport';
 import { SigningInterceptor, pooledRandom } from './signing_interceptor';
 
 const SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';

@@ -1,4 +1,4 @@
-import { md5Text as md5, md5TextNow } from '../digests';
+import { md5Text as md5, md5TextNow } from '@/brisk_utils/util/digests';
 import {
   FormData,
   multipartWireFileName,
@@ -9,9 +9,9 @@ import {
   type QueryValue,
   type RequestBody,
   type RequestOptions,
-} from '../../../platform/http/http_types';
-import { Interceptor, type Awaitable, type RequestInterceptorHandler } from '../../../platform/http/interceptors';
-import { LogUtil } from '../log_util';
+} from '@/platform/http/http_types';
+import { Interceptor, type Awaitable, type RequestInterceptorHandler } from '@/platform/http/interceptors';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 /** Query keys the server reserves for the signature itself. */
 export const RESERVED_SIGN_KEYS: readonly string[] = ['gm_payload', 'gm_nonce', 'gm_timestamp'];

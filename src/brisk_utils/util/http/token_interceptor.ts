@@ -1,6 +1,6 @@
-import { setHeader, type RequestOptions, type Response } from '../../../platform/http/http_types';
-import { Interceptor, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../../../platform/http/interceptors';
-import { LogUtil } from '../log_util';
+import { setHeader, type RequestOptions, type Response } from '@/platform/http/http_types';
+import { Interceptor, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 export type TokenCallback = () => string | null | undefined;
 export type ResponseCallback = (body: unknown) => void;

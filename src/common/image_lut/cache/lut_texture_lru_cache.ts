@@ -1,4 +1,4 @@
-import type { PreparedLut } from '../model/prepared_lut';
+import type { PreparedLut } from '@/common/image_lut/model/prepared_lut';
 
 /** The most recently used prepared tables, at most `capacity`; it owns the handles it holds. */
 export class LutTextureLruCache {

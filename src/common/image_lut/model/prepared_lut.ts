@@ -1,6 +1,6 @@
-import type { GlContext } from '../../../platform/gl/gl_context';
-import { GlTexture } from '../../../platform/gl/gl_texture';
-import { LutCpuTable } from '../lut_color_pipeline';
+import type { GlContext } from '@/platform/gl/gl_context';
+import { GlTexture } from '@/platform/gl/gl_texture';
+import { LutCpuTable } from '@/common/image_lut/lut_color_pipeline';
 import type { ParsedLutData } from './lut_data';
 
 export class PreparedLutDisposedException extends Error {

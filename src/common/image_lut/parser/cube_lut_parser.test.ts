@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { LutParseException } from '../model/lut_parse_exception';
+import { LutParseException } from '@/common/image_lut/model/lut_parse_exception';
 import { CubeLutParser, parseDecimal } from './cube_lut_parser';
 import { decodeCubeText } from './cube_text_decoder';
 

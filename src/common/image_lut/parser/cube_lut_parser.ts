@@ -1,5 +1,5 @@
-import type { ParsedLutData } from '../model/lut_data';
-import { LutParseException } from '../model/lut_parse_exception';
+import type { ParsedLutData } from '@/common/image_lut/model/lut_data';
+import { LutParseException } from '@/common/image_lut/model/lut_parse_exception';
 import { decodeCubeText } from './cube_text_decoder';
 
 export const MIN_LUT_DIMENSION = 2;

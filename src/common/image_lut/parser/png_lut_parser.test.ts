@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { encodeJpeg } from '../../../platform/image/image_codec';
-import { encodePng } from '../../../platform/image/png_encoder';
-import { LutParseException } from '../model/lut_parse_exception';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { encodePng } from '@/platform/image/png_encoder';
+import { LutParseException } from '@/common/image_lut/model/lut_parse_exception';
 import { PngLutParser } from './png_lut_parser';
 
 /** A W × H picture whose pixel (x, y) is (x, y, x ^ y, 200 + (x & 7)) mod 256. */

@@ -1,6 +1,6 @@
-import { decodePng } from '../../../platform/image/image_codec';
-import type { ParsedLutData } from '../model/lut_data';
-import { LutParseException } from '../model/lut_parse_exception';
+import { decodePng } from '@/platform/image/image_codec';
+import type { ParsedLutData } from '@/common/image_lut/model/lut_data';
+import { LutParseException } from '@/common/image_lut/model/lut_parse_exception';
 import { MAX_LUT_DIMENSION } from './cube_lut_parser';
 
 const SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];

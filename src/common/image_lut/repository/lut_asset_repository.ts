@@ -1,6 +1,6 @@
-import { Assets, type AssetBundle } from '../../../platform/assets/asset_bundle';
-import { AppFiles } from '../../../platform/fs/app_files';
-import type { LutSource } from '../model/lut_data';
+import { Assets, type AssetBundle } from '@/platform/assets/asset_bundle';
+import { AppFiles } from '@/platform/fs/app_files';
+import type { LutSource } from '@/common/image_lut/model/lut_data';
 
 /** Reads a table's bytes from the asset bundle or a local file; their errors pass through unchanged. */
 export class LutAssetRepository {

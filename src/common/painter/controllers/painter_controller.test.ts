@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Layer } from '../../../platform/canvas/layer';
-import { solidImage } from '../../../ability/image/painter/painter_test_kit';
-import { backgroundDrawableOf, Drawable, ImageBackgroundDrawable, noBackgroundPassed, noObjectPassed, ObjectDrawable } from '../drawables/drawable';
+import { Layer } from '@/platform/canvas/layer';
+import { solidImage } from '@/ability/image/painter/painter_test_kit';
+import { backgroundDrawableOf, Drawable, ImageBackgroundDrawable, noBackgroundPassed, noObjectPassed, ObjectDrawable } from '@/common/painter/drawables/drawable';
 import {
   AlreadyPerformedError,
   ClearDrawablesAction,

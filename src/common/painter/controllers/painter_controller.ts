@@ -1,9 +1,9 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Size } from '../../../platform/canvas/geometry';
-import { withLayer } from '../../../platform/canvas/layer';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import { Subject } from '../../../platform/rx/rx';
-import { noBackgroundPassed, noObjectPassed, type BackgroundDrawable, type Drawable, type ObjectDrawable } from '../drawables/drawable';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Size } from '@/platform/canvas/geometry';
+import { withLayer } from '@/platform/canvas/layer';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { Subject } from '@/platform/rx/rx';
+import { noBackgroundPassed, noObjectPassed, type BackgroundDrawable, type Drawable, type ObjectDrawable } from '@/common/painter/drawables/drawable';
 
 /** The painter's settings; the pages set a fresh one, it carries no fields yet. */
 export class PainterSettings {

@@ -1,6 +1,6 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Offset, Size } from '../../../platform/canvas/geometry';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Offset, Size } from '@/platform/canvas/geometry';
 
 /** Anything the background painter draws into an area of `size`. */
 export abstract class Drawable {

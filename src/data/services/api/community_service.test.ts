@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Result } from '../../../brisk_utils/util/result';
-import { TagType } from '../../../domain/models/article';
+import { Result } from '@/brisk_utils/util/result';
+import { TagType } from '@/domain/models/article';
 import { CommunityServiceImpl } from './community_service';
 import { FakeApiClient } from '../../../../testing/fake_api_client';
 import { GetArticleFeedRequestApiModel, InteractionApiModel } from './model/article_feed_api_model';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Result } from '../../../brisk_utils/util/result';
+import { Result } from '@/brisk_utils/util/result';
 import { CreationServiceImpl } from './creation_service';
 import { FakeApiClient } from '../../../../testing/fake_api_client';
 import { SubmitEditorTaskRequestApiModel } from './model/submit_editor_task_request_api_model';

@@ -1,6 +1,6 @@
-import type { Result } from '../../../brisk_utils/util/result';
-import { GenderUtils } from '../../../utils/gender_utils';
-import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
+import type { Result } from '@/brisk_utils/util/result';
+import { GenderUtils } from '@/utils/gender_utils';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import type { ApiClient } from './api_client';
 import { CameraAlbumApiModel } from './model/camera_album_api_model';
 import { CameraTaskQueueApiModel } from './model/camera_task_queue_api_model';

@@ -1,5 +1,5 @@
-import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
-import { DeviceInfoEntity } from '../../../models/device_info_entity';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { DeviceInfoEntity } from '@/models/device_info_entity';
 
 /** The server's view of this device (GET "/deviceInfo"). */
 export class DeviceInfoService {

@@ -1,4 +1,4 @@
-import { Exception } from '../../../brisk_utils/util/result';
+import { Exception } from '@/brisk_utils/util/result';
 
 /**
  * An outside value (an id) as one encoded path segment. A value that could step to another

@@ -1,6 +1,6 @@
-import { Error as Err, Exception, Ok, type Result } from '../../../brisk_utils/util/result';
-import { failureText } from '../../repositories/failure_text';
-import { readInt, ModelReadError } from '../../../models/immutable/model_kit';
+import { Error as Err, Exception, Ok, type Result } from '@/brisk_utils/util/result';
+import { failureText } from '@/data/repositories/failure_text';
+import { readInt, ModelReadError } from '@/models/immutable/model_kit';
 import type { ApiAnswer, ApiClient } from './api_client';
 
 /**

@@ -1,14 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../../../../server/app';
 import { uploadState } from '../../../../server/routes/uploads';
-import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
-import { Result } from '../../../brisk_utils/util/result';
-import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '../../../domain/models/article';
-import { ArticleCommentType, CreateCommentSubjectType, GetArticleCommentOrderBy } from '../../../domain/models/article_comment';
-import { HttpClient } from '../../../platform/http/http_client';
-import { NodeTransport } from '../../../platform/http/node_transport';
-import { CommunityRepositoryImpl } from '../../repositories/community_repository';
-import { CreationRepositoryImpl } from '../../repositories/creation_repository';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { Result } from '@/brisk_utils/util/result';
+import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '@/domain/models/article';
+import { ArticleCommentType, CreateCommentSubjectType, GetArticleCommentOrderBy } from '@/domain/models/article_comment';
+import { HttpClient } from '@/platform/http/http_client';
+import { NodeTransport } from '@/platform/http/node_transport';
+import { CommunityRepositoryImpl } from '@/data/repositories/community_repository';
+import { CreationRepositoryImpl } from '@/data/repositories/creation_repository';
 import { CommunityServiceImpl } from './community_service';
 import { CreationServiceImpl } from './creation_service';
 

@@ -1,5 +1,5 @@
-import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
-import type { Result } from '../../../brisk_utils/util/result';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import type { Result } from '@/brisk_utils/util/result';
 import type { ApiClient } from './api_client';
 import { UserInfoApiModel } from './model/user_info_api_model';
 import { callApi } from './service_call';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { LogUtil, type LogEntry } from '../../../brisk_utils/util/log_util';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import {
   exactTrue,
   jsonEntity,

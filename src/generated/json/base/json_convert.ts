@@ -34,7 +34,7 @@
  * coercions; json_value.ts the number rules (decode with `jsonDecode` and
  * encode with `jsonEncode` to keep big integers exact).
  */
-import { LogUtil } from '../../../brisk_utils/util/log_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import {
   isJsonInteger,
   isJsonObject,

@@ -4,7 +4,7 @@ import { JsonConvertClassCollection, NotInitializedError, type BoundField, type 
 import { jsonConvert, jsonEntityClasses } from './json_convert_content';
 import { entityJsonOf, pickShape, type TableClass } from '../../../../testing/entity_arbitraries';
 import { jsonDecode, jsonEncode } from './json_value';
-import { UltraTemplateItemEntity } from '../../../models/ultra_template_item_entity';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 
 const registry = jsonConvert.registry;
 const names = [...registry.readers.keys()];

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, fireEvent } from '@testing-library/react';
-import { Get } from '../../../platform/get/get';
-import { PreferenceStore } from '../../../platform/storage/preference_store';
-import { AppController } from '../../../controllers/app_controller';
-import { UserController } from '../../../controllers/user_controller';
-import { EditUserController } from '../../../controllers/edit_user_controller';
-import { UserEntity } from '../../../models/user_entity';
-import { ProfileViewmodel } from '../../../ui/profile/profile_viewmodel';
-import { AppFiles } from '../../../platform/fs/app_files';
+import { Get } from '@/platform/get/get';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { UserController } from '@/controllers/user_controller';
+import { EditUserController } from '@/controllers/edit_user_controller';
+import { UserEntity } from '@/models/user_entity';
+import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { AppFiles } from '@/platform/fs/app_files';
 import { EditUserDialog } from './edit_user_dialog';
 
 beforeEach(() => {

@@ -1,8 +1,8 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get, tr } from '../../../platform/get/get';
-import { useRx } from '../../../platform/rx/obx';
-import { DialogUtil } from '../../../brisk_utils/util/dialog_util';
-import { EditUserController, NICKNAME_MAX } from '../../../controllers/edit_user_controller';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx/obx';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { EditUserController, NICKNAME_MAX } from '@/controllers/edit_user_controller';
 
 /** The profile editing card; `close(true)` after a save. */
 export function EditUserDialog(props: { close: (saved?: boolean) => void }): ReactNode {

@@ -1,9 +1,9 @@
-import { tr, Get } from '../../../platform/get/get';
-import { RxList } from '../../../platform/rx/rx_list';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import type { ClickSegmentEntity } from '../../../models/click_segment_entity';
-import { ImagePainterWidgetBus } from '../../../models/clothing_interactive_refresh_bus';
-import { SELECTION_STYLE_TAG, SelectionStyleController } from '../../dialog/selection_style_controller';
+import { tr, Get } from '@/platform/get/get';
+import { RxList } from '@/platform/rx/rx_list';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { ClickSegmentEntity } from '@/models/click_segment_entity';
+import { ImagePainterWidgetBus } from '@/models/clothing_interactive_refresh_bus';
+import { SELECTION_STYLE_TAG, SelectionStyleController } from '@/pages/dialog/selection_style_controller';
 import { WorkPainterState, type WorkPainterDeps, type WorkPainterProps } from './work_painter_state';
 
 /** A tool entry of the common page; the page draws its own controls. */

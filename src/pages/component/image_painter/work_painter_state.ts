@@ -1,24 +1,24 @@
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Offset } from '../../../platform/canvas/geometry';
-import { tr } from '../../../platform/get/get';
-import { NetworkImage, type ImageProvider } from '../../../platform/image/image_provider';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import { RxBool, RxInt, RxString, type Dispose } from '../../../platform/rx/rx';
-import { FrameLoop } from '../../../platform/ui/frame_loop';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { ToastUtil } from '../../../brisk_utils/util/toast_util';
-import { ImageProviderUiImageGetter } from '../../../ability/image/image_provider_ui_image_getter';
-import type { ImageUploadResult } from '../../../common/utils/image_upload_result';
-import { isTransparentAt, type ExportableCanvas } from '../../../common/painter/work_canvas_export';
-import type { WorkController } from '../../../controllers/work_controller';
-import { AppEventBus } from '../../../events/app_event_bus';
-import type { EventBus } from '../../../events/event_bus';
-import { selectSegmentPage, type ClickSegmentEntity } from '../../../models/click_segment_entity';
-import { GmDialogUtils } from '../../../utils/gm_dialog_utils';
-import { ImageHelper } from '../../../utils/image_helper';
-import { WidgetHelper } from '../../../utils/widget_helper';
-import { DrawMode } from '../../../widget/painter/painter/draw_mode';
-import type { SmudgeAndZoomController } from '../../../widget/painter/painter/smudge_and_zoom_controller';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Offset } from '@/platform/canvas/geometry';
+import { tr } from '@/platform/get/get';
+import { NetworkImage, type ImageProvider } from '@/platform/image/image_provider';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { RxBool, RxInt, RxString, type Dispose } from '@/platform/rx/rx';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { isTransparentAt, type ExportableCanvas } from '@/common/painter/work_canvas_export';
+import type { WorkController } from '@/controllers/work_controller';
+import { AppEventBus } from '@/events/app_event_bus';
+import type { EventBus } from '@/events/event_bus';
+import { selectSegmentPage, type ClickSegmentEntity } from '@/models/click_segment_entity';
+import { GmDialogUtils } from '@/utils/gm_dialog_utils';
+import { ImageHelper } from '@/utils/image_helper';
+import { WidgetHelper } from '@/utils/widget_helper';
+import { DrawMode } from '@/widget/painter/painter/draw_mode';
+import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 
 /** What the painters read and drive of the first-generation work engine. */
 export type PainterWorkController = Pick<

@@ -1,7 +1,7 @@
 import { useId, type ReactNode } from 'react';
-import { Get, tr } from '../../../platform/get/get';
-import { WebViewPage } from '../../../brisk_utils/views/web_view';
-import { textGap } from '../../../configs/i18n/text_join';
+import { Get, tr } from '@/platform/get/get';
+import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { textGap } from '@/configs/i18n/text_join';
 import styles from './agreement_row.module.css';
 
 function open(urlKey: string): void {

@@ -1,19 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../../platform/get/get';
-import { Toasts } from '../../../platform/ui/toasts';
-import { PreferenceStore } from '../../../platform/storage/preference_store';
-import { AppController } from '../../../controllers/app_controller';
-import { AuthController } from '../../../controllers/auth_controller';
-import { UserController } from '../../../controllers/user_controller';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
-import { AppUtils } from '../../../utils/app_utils';
+import { Get } from '@/platform/get/get';
+import { Toasts } from '@/platform/ui/toasts';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppController } from '@/controllers/app_controller';
+import { AuthController } from '@/controllers/auth_controller';
+import { UserController } from '@/controllers/user_controller';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { AppUtils } from '@/utils/app_utils';
 import { PhoneLoginDialg, isValidAccount } from './phone_login_dialg';
 import { startDiallingCountry } from './dialling_codes';
-import { DeviceReportController } from '../../../controllers/device_report_controller';
-import { Host } from '../../../platform/host/host';
-import { StandInStorefront } from '../../../platform/host/storefront';
-import { ThirdPartyLoginsDialog } from '../../dialog/third_party_logins_dialog';
+import { DeviceReportController } from '@/controllers/device_report_controller';
+import { Host } from '@/platform/host/host';
+import { StandInStorefront } from '@/platform/host/storefront';
+import { ThirdPartyLoginsDialog } from '@/pages/dialog/third_party_logins_dialog';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();

@@ -1,8 +1,8 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
-import { Get } from '../../../platform/get/get';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
-import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '../../../controllers/text_field_common_controller';
+import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '@/controllers/text_field_common_controller';
 import { TextFieldIncludeReferenceImageCommon } from './text_field_include_reference_image_common';
 
 beforeAll(() => LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]));

@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Get, tr } from '../../../platform/get/get';
-import { FileImage } from '../../../platform/image/image_provider';
-import { ProviderImage } from '../../../platform/image/provider_image';
-import { useRx } from '../../../platform/rx/obx';
-import { useListenable } from '../../../platform/rx/use_listenable';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { CircularProgressIndicator } from '../../../brisk_utils/views/progress_indicator';
-import { GmNetworkImage } from '../../../base/image/gm_network_image';
-import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '../../../controllers/text_field_common_controller';
+import { Get, tr } from '@/platform/get/get';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { useRx } from '@/platform/rx/obx';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '@/controllers/text_field_common_controller';
 import styles from './text_field_include_reference_image_common.module.css';
 
 export const PROMPT_MAX_LENGTH = 500;

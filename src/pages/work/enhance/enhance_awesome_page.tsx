@@ -1,9 +1,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { Get, tr } from '../../../platform/get/get';
-import { LottieView } from '../../../platform/lottie/lottie_view';
-import { AnimationController } from '../../../platform/ui/animation_controller';
-import { useOwned } from '../../../platform/ui/use_owned';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
+import { LottieView } from '@/platform/lottie/lottie_view';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import { useOwned } from '@/platform/ui/use_owned';
 import { EnhanceController } from './enhance_controller';
 import styles from './enhance_awesome_page.module.css';
 

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
-import { ToastUtil } from '../../../brisk_utils/util/toast_util';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { RetakeProgressEntity } from '../../../models/immutable/retake_progress_entity';
-import { Get } from '../../../platform/get/get';
-import type { EnhanceFeedbackItemEntity } from '../../../models/immutable/enhance_feedback_list_entity';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RetakeProgressEntity } from '@/models/immutable/retake_progress_entity';
+import { Get } from '@/platform/get/get';
+import type { EnhanceFeedbackItemEntity } from '@/models/immutable/enhance_feedback_list_entity';
 import { EnhanceController, type EnhanceControllerDeps, type EnhancePageArgs } from './enhance_controller';
 import { EnhanceBackEvent, EnhancePageConfig } from './enhance_entities';
 import { EnhanceWorkGenerateData, EnhanceWorkGenerateManager, EnhanceWorkGenerateState } from './enhance_work_generate_manager';

@@ -1,6 +1,6 @@
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { LoadStatus, RxxList } from '../../../brisk_utils/state/rxx';
-import type { RetakeProgressEntity } from '../../../models/immutable/retake_progress_entity';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { LoadStatus, RxxList } from '@/brisk_utils/state/rxx';
+import type { RetakeProgressEntity } from '@/models/immutable/retake_progress_entity';
 import { EnhanceWorkImageEntity } from './enhance_entities';
 
 /** Pictures a task can make; a larger "images_num" from the server is cut to this. */

@@ -1,5 +1,5 @@
-import { GetxController } from '../../../platform/get/lifecycle';
-import { Rx, RxBool, RxString } from '../../../platform/rx';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx, RxBool, RxString } from '@/platform/rx';
 
 /** The enhance page's placeholder: loading with animation and wordmark, or a text alone. */
 export class EnhanceEmptyController extends GetxController {

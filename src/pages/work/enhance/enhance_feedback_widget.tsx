@@ -1,10 +1,10 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Get, tr } from '../../../platform/get/get';
-import { useRx } from '../../../platform/rx';
-import { useListenable } from '../../../platform/rx/use_listenable';
-import type { EnhanceFeedbackItemEntity } from '../../../models/immutable/enhance_feedback_list_entity';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { useScreen } from '../../../platform/ui/use_screen';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { useListenable } from '@/platform/rx/use_listenable';
+import type { EnhanceFeedbackItemEntity } from '@/models/immutable/enhance_feedback_list_entity';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { useScreen } from '@/platform/ui/use_screen';
 import { EnhanceController, FEEDBACK_MAX_LENGTH } from './enhance_controller';
 import styles from './enhance_feedback_widget.module.css';
 

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { Get, tr } from '../../../platform/get/get';
-import { Curves } from '../../../platform/ui/curves';
-import { PageController } from '../../../platform/ui/page_controller';
-import { PageView } from '../../../platform/ui/page_view';
-import { useOwned } from '../../../platform/ui/use_owned';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
+import { Curves } from '@/platform/ui/curves';
+import { PageController } from '@/platform/ui/page_controller';
+import { PageView } from '@/platform/ui/page_view';
+import { useOwned } from '@/platform/ui/use_owned';
 import { EnhanceUtils } from './enhance_utils';
 import styles from './enhance_entry_pages.module.css';
 

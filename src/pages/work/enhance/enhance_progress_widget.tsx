@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Size } from '../../../platform/canvas/geometry';
-import { CustomPaint, type CustomPainter } from '../../../platform/ui/custom_paint';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Size } from '@/platform/canvas/geometry';
+import { CustomPaint, type CustomPainter } from '@/platform/ui/custom_paint';
 
 const TRACK_COLOUR = '#8e8e8e';
 const ARC_COLOUR = '#ffffff';

@@ -1,6 +1,6 @@
-import type { LoadedPage } from '../../../platform/get/lazy_route';
-import { VibeEditPage, VibeEditPageBinding } from '../vibe_edit/vibe_edit_page';
-import { VibeIntroPage } from '../vibe_edit/vibe_intro_page';
+import type { LoadedPage } from '@/platform/get/lazy_route';
+import { VibeEditPage, VibeEditPageBinding } from '@/pages/work/vibe_edit/vibe_edit_page';
+import { VibeIntroPage } from '@/pages/work/vibe_edit/vibe_intro_page';
 import { EnhanceAwesomePage } from './enhance_awesome_page';
 import { EnhanceIntroPage } from './enhance_intro_page';
 import { EnhancePage, EnhancePageBinding } from './enhance_page';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { Get, tr } from '../../../platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
 import styles from './enhance_top_bar.module.css';
 
 /** The close icon at the left and the "change photo" pill at the right. */

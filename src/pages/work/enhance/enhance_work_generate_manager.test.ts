@@ -4,9 +4,9 @@ import { startServer, stopServer } from '../../../../testing/session_test_harnes
 import { batchState, TASK_STAGGER_MS, type BatchState } from '../../../../server/routes/batch_tasks';
 import { creationState } from '../../../../server/routes/creation_tasks';
 import { uploadState } from '../../../../server/routes/uploads';
-import { HttpUtil } from '../../../brisk_utils/util/http/http_util';
-import { createImage } from '../../../platform/image/decoded_image';
-import { encodeJpeg } from '../../../platform/image/image_codec';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { createImage } from '@/platform/image/decoded_image';
+import { encodeJpeg } from '@/platform/image/image_codec';
 import {
   BATCH_POLL_DELAY_MS,
   EnhanceWorkGenerateManager,

@@ -1,11 +1,11 @@
-import { HttpUtil, type HttpMap } from '../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { CancellableWait, followPolls, setTimeoutTimer, type GenerateHttp, type DelayTimer } from '../../../common/utils/forgiving_poll';
-import { isPathSegment } from '../../../data/services/api/path_segment_check';
-import { pathSegment } from '../../../data/services/api/request_path';
-import { defineEnum } from '../../../domain/models/domain_enum';
-import { EnhanceCreateWorkEntity } from '../../../models/immutable/enhance_create_work_entity';
-import { RetakeProgressEntity } from '../../../models/immutable/retake_progress_entity';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { CancellableWait, followPolls, setTimeoutTimer, type GenerateHttp, type DelayTimer } from '@/common/utils/forgiving_poll';
+import { isPathSegment } from '@/data/services/api/path_segment_check';
+import { pathSegment } from '@/data/services/api/request_path';
+import { defineEnum } from '@/domain/models/domain_enum';
+import { EnhanceCreateWorkEntity } from '@/models/immutable/enhance_create_work_entity';
+import { RetakeProgressEntity } from '@/models/immutable/retake_progress_entity';
 
 /** What happened to a batch, in this order (text form "EnhanceWorkGenerateState.<name>"). */
 export const EnhanceWorkGenerateState = defineEnum('EnhanceWorkGenerateState', [

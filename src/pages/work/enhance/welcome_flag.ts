@@ -1,5 +1,5 @@
-import { AppPreferences } from '../../../configs/app_preferences';
-import { UserController } from '../../../controllers/user_controller';
+import { AppPreferences } from '@/configs/app_preferences';
+import { UserController } from '@/controllers/user_controller';
 
 /** A flag per signed-in user (the id part reads "null" without one): `prefix` + user id. */
 export class WelcomeFlag {

@@ -1,4 +1,4 @@
-import { Get } from '../../../platform/get/get';
+import { Get } from '@/platform/get/get';
 
 /** The group-shot page's named route (its pages belong to the group-shot feature). */
 export const GROUP_SHOT_PRIMARY_ROUTE = '/group_shot/primary';

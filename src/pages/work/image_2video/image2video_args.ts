@@ -1,5 +1,5 @@
-import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
-import { NetUtils } from '../../../utils/net_utils';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { NetUtils } from '@/utils/net_utils';
 
 /** Phases of the image-to-video screen. */
 export enum Image2VideoPageState {

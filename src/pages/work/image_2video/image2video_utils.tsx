@@ -1,10 +1,10 @@
-import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { ToastUtil } from '../../../brisk_utils/util/toast_util';
-import { settings } from '../../../configs/settings';
-import { Get } from '../../../platform/get/get';
-import { lazyView } from '../../../platform/get/lazy_route';
-import { UltraUtils } from '../ultra/common/ultra_utils';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { settings } from '@/configs/settings';
+import { Get } from '@/platform/get/get';
+import { lazyView } from '@/platform/get/lazy_route';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { parseGenerateParams, type Image2VideoArgs } from './image2video_args';
 
 // The screen's code loads with its first opening.

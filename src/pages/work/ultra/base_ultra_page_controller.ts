@@ -1,6 +1,6 @@
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { Get } from '../../../platform/get/get';
-import { Rx } from '../../../platform/rx';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { Get } from '@/platform/get/get';
+import { Rx } from '@/platform/rx';
 import { UltraControllerMixin } from './ultra_controller_mixin';
 import { UltraPageArguments } from './ultra_page_arguments';
 import { UltraPageState } from './ultra_page_state';

@@ -5,17 +5,17 @@
  * import cycles. An interface lists what the page controller's fan-outs and the
  * siblings call; an owner that replaces a controller implements its interface.
  */
-import { Token } from '../../../platform/get/get_instance';
-import type { Rx, RxBool, RxDouble, RxInt, RxList, RxString, Rxn } from '../../../platform/rx';
-import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { ImageUploadResult } from '../../../common/utils/image_upload_result';
+import { Token } from '@/platform/get/get_instance';
+import type { Rx, RxBool, RxDouble, RxInt, RxList, RxString, Rxn } from '@/platform/rx';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import type { ReferenceImageItem } from './common/reference_image_item';
-import type { UltraDrawMode } from '../../../ability/image/painter/ultra_drawable_manager';
-import type { UltraPainterCtl } from '../../../ability/image/painter/ultra_painter_ctl';
-import type { EditorConfigBrushConfig, EditorConfigEntity, EditorConfigSelectionsEntity } from '../../../models/editor_config_entity';
-import type { SearchResultItemEntity } from '../../../models/ultra_search_result';
-import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
+import type { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import type { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import type { EditorConfigBrushConfig, EditorConfigEntity, EditorConfigSelectionsEntity } from '@/models/editor_config_entity';
+import type { SearchResultItemEntity } from '@/models/ultra_search_result';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import type { UltraDissolveGenerationInput, UltraDissolveResultSnapshot } from './datasource/ultra_editor_data';
 import type { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';
 import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_models';

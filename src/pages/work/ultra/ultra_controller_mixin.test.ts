@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogUtil } from '../../../brisk_utils/util/dialog_util';
-import { EditorConfigEntity } from '../../../models/editor_config_entity';
-import { UltraToolEntity } from '../../../models/ultra_tool_entity';
-import { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import { Get } from '../../../platform/get/get';
-import type { RecordingAnalyticsService } from '../../../platform/sdk/analytics_service';
-import { Sdk } from '../../../platform/sdk/sdk';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { EditorConfigEntity } from '@/models/editor_config_entity';
+import { UltraToolEntity } from '@/models/ultra_tool_entity';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
+import { Sdk } from '@/platform/sdk/sdk';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, toolJson } from '../../../../testing/ultra_editor_harness';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraEditorController } from './editor/ultra_editor_controller';

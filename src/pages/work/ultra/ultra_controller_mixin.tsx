@@ -1,9 +1,9 @@
-import { UmengUtil } from '../../../common/utils/umeng_util';
-import { DialogUtil } from '../../../brisk_utils/util/dialog_util';
-import type { UltraToolEntity, UltraToolGuideEntity } from '../../../models/ultra_tool_entity';
-import { GetxController } from '../../../platform/get/lifecycle';
-import type { Rx } from '../../../platform/rx';
-import { GmNewRecordUtils, type RecordParams } from '../../../utils/gm_record/gm_new_record_utils';
+import { UmengUtil } from '@/common/utils/umeng_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import type { UltraToolEntity, UltraToolGuideEntity } from '@/models/ultra_tool_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { Rx } from '@/platform/rx';
+import { GmNewRecordUtils, type RecordParams } from '@/utils/gm_record/gm_new_record_utils';
 import { UltraUtils } from './common/ultra_utils';
 import type { UltraEditorData } from './datasource/ultra_editor_data';
 import type { UltraIntensityManagerApi } from './ultra_controller_keys';

@@ -1,7 +1,7 @@
-import type { HttpMap } from '../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import type { UltraWorkEntity, UltraWorkStatusEntity } from '../../../models/ultra_work_status_entity';
-import { RxInt, RxList } from '../../../platform/rx';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { UltraWorkEntity, UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { RxInt, RxList } from '@/platform/rx';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraControllerMixin } from './ultra_controller_mixin';
 import type { UltraDissolveResultSnapshot } from './datasource/ultra_editor_data';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolSpec } from '../../../../testing/ultra_editor_harness';
-import { UltraDrawMode } from '../../../ability/image/painter/ultra_drawable_manager';
-import { Get } from '../../../platform/get/get';
-import { KeyboardVisibilityController, MemoryKeyboardVisibility } from '../../../platform/ui/keyboard_visibility';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { Get } from '@/platform/get/get';
+import { KeyboardVisibilityController, MemoryKeyboardVisibility } from '@/platform/ui/keyboard_visibility';
 import { UltraEditorController } from './editor/ultra_editor_controller';
 import { UltraGenerateController } from './generate/ultra_generate_controller';
 import { UltraTemplateController } from './template/ultra_template_controller';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../testing/ultra_editor_harness';
-import { UltraTemplateItemEntity } from '../../../models/ultra_template_item_entity';
-import { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import { Get } from '../../../platform/get/get';
-import { AppUtils } from '../../../utils/app_utils';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import { AppUtils } from '@/utils/app_utils';
 import { UltraUtils } from './common/ultra_utils';
 import { TemplateTabInfo, createViewInfo, type BaseTemplateItemWidgetInfo } from './template/base_template_item_widget_info';
 import type { UltraTemplateController } from './template/ultra_template_controller';

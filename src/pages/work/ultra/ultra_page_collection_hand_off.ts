@@ -1,5 +1,5 @@
-import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import { AppUtils } from '../../../utils/app_utils';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { AppUtils } from '@/utils/app_utils';
 import { UltraUtils } from './common/ultra_utils';
 import { TemplateItemWidgetCollectionInfo, type BaseTemplateItemWidgetInfo } from './template/base_template_item_widget_info';
 import type { UltraPageController } from './ultra_page_controller';

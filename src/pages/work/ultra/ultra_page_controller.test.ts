@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEventBus } from '../../../events/app_event_bus';
-import { BottomBarEvent } from '../../../events/bottom_bar_event';
-import { UltraWorkStatusEntity } from '../../../models/ultra_work_status_entity';
-import { Get } from '../../../platform/get/get';
-import type { RecordingAnalyticsService } from '../../../platform/sdk/analytics_service';
-import { Sdk } from '../../../platform/sdk/sdk';
+import { AppEventBus } from '@/events/app_event_bus';
+import { BottomBarEvent } from '@/events/bottom_bar_event';
+import { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
+import { Sdk } from '@/platform/sdk/sdk';
 import { UltraDissolveManager } from './dissolve/ultra_dissolve_manager';
 import { UltraEditorController } from './editor/ultra_editor_controller';
 import { UltraFeedbackViewModel } from './feedback/ultra_feedback_view_model';

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFocusAdapter } from '../../../../testing/fake_focus_session';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage, toolJson } from '../../../../testing/ultra_editor_harness';
-import { ImageUploadResult } from '../../../common/utils/image_upload_result';
-import { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Get } from '../../../platform/get/get';
-import { GmWorkReportResult } from '../../../utils/gm_record/gm_work_reporter';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get } from '@/platform/get/get';
+import { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraDissolveData } from './datasource/ultra_editor_data';
 import { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';

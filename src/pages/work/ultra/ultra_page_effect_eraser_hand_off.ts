@@ -1,8 +1,8 @@
-import { UltraImageUrl } from '../../../ability/image/painter/ultra_image_url';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import type { GmWorkReportResult } from '../../../utils/gm_record/gm_work_reporter';
+import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import type { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraEffectEraserData, type UltraEditorData } from './datasource/ultra_editor_data';
 import { EffectEraserFocusAdapter } from './effect_eraser/effect_eraser_focus_adapter';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFocusSession, fakeFocusAdapter } from '../../../../testing/fake_focus_session';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../testing/ultra_editor_harness';
-import { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import { Get } from '../../../platform/get/get';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraDissolveData } from './datasource/ultra_editor_data';
 import { UltraEditorController } from './editor/ultra_editor_controller';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedApi, openEditorRoute, resetEditorWorld } from '../../../../testing/ultra_editor_harness';
-import { UltraWorkEntity } from '../../../models/ultra_work_status_entity';
-import { Get, tr } from '../../../platform/get/get';
-import { ImageHelper } from '../../../utils/image_helper';
-import { RoutePageUtils } from '../../../utils/route_page_utils';
-import { WidgetHelper } from '../../../utils/widget_helper';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get, tr } from '@/platform/get/get';
+import { ImageHelper } from '@/utils/image_helper';
+import { RoutePageUtils } from '@/utils/route_page_utils';
+import { WidgetHelper } from '@/utils/widget_helper';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraDissolveData, type UltraEditorData } from './datasource/ultra_editor_data';
 import { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';

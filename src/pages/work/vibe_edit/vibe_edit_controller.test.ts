@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
-import { ToastUtil } from '../../../brisk_utils/util/toast_util';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
-import { AppEventBus } from '../../../events/app_event_bus';
-import type { VibeStyleItem } from '../../../models/immutable/vibe_style_list_entity';
-import { Get } from '../../../platform/get/get';
-import { EnhanceBackEvent } from '../enhance/enhance_entities';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { AppEventBus } from '@/events/app_event_bus';
+import type { VibeStyleItem } from '@/models/immutable/vibe_style_list_entity';
+import { Get } from '@/platform/get/get';
+import { EnhanceBackEvent } from '@/pages/work/enhance/enhance_entities';
 import { REFERENCE_IDLE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, VibeEditController, type VibeEditControllerDeps } from './vibe_edit_controller';
 import { EmptyItem, ImageItem, UploadItem } from './vibe_recommend_item';
 

@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { AssetUtil } from '../../../brisk_utils/util/asset_util';
-import { Get, tr } from '../../../platform/get/get';
-import { useOwned } from '../../../platform/ui/use_owned';
-import { useScreen } from '../../../platform/ui/use_screen';
-import { GmVideoBannerController, GmVideoBannerItem } from '../../../widgets/gm_video_banner_controller';
-import { GmVideoBannerWidget } from '../../../widgets/gm_video_banner_widget';
-import { GetStartedButton } from '../enhance/enhance_intro_page';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
+import { useOwned } from '@/platform/ui/use_owned';
+import { useScreen } from '@/platform/ui/use_screen';
+import { GmVideoBannerController, GmVideoBannerItem } from '@/widgets/gm_video_banner_controller';
+import { GmVideoBannerWidget } from '@/widgets/gm_video_banner_widget';
+import { GetStartedButton } from '@/pages/work/enhance/enhance_intro_page';
 import { VibeUtils } from './vibe_utils';
-import styles from '../enhance/enhance_entry_pages.module.css';
+import styles from '@/pages/work/enhance/enhance_entry_pages.module.css';
 
 /** The intro videos and their covers. */
 export const VIBE_INTRO_ITEMS = [

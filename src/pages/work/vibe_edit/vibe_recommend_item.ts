@@ -1,4 +1,4 @@
-import type { VibeImageListEntityItem } from '../../../models/immutable/vibe_image_list_entity';
+import type { VibeImageListEntityItem } from '@/models/immutable/vibe_image_list_entity';
 
 /** A cell of the recommendation grid. */
 export abstract class VibeRecommendItem {

@@ -1,9 +1,9 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { UltraWrapperImage } from '../../../ability/image/painter/ultra_wrapper_image';
-import { GmNetworkImage } from '../../../base/image/gm_network_image';
-import type { VibeStyleItem } from '../../../models/immutable/vibe_style_list_entity';
-import { Get, tr } from '../../../platform/get/get';
-import { useRx } from '../../../platform/rx';
+import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import type { VibeStyleItem } from '@/models/immutable/vibe_style_list_entity';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
 import { VibeEditController } from './vibe_edit_controller';
 import { ImageItem, UploadItem } from './vibe_recommend_item';
 import styles from './vibe_edit.module.css';

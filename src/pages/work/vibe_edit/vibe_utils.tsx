@@ -1,9 +1,9 @@
-import { DialogUtil } from '../../../brisk_utils/util/dialog_util';
-import { Get } from '../../../platform/get/get';
-import { lazyView } from '../../../platform/get/lazy_route';
-import { AppstoreReviewUtils } from '../../../utils/appstore_review_utils';
-import { EnhanceRoutes } from '../enhance/enhance_routes';
-import { WelcomeFlag } from '../enhance/welcome_flag';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { Get } from '@/platform/get/get';
+import { lazyView } from '@/platform/get/lazy_route';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
+import { WelcomeFlag } from '@/pages/work/enhance/welcome_flag';
 
 const welcome = new WelcomeFlag('vibe-enhance-');
 const StyleSheet = lazyView(() => import('./vibe_style_list_page').then((m) => m.VibeStyleListPage));

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
-import { LanguageConfig } from '../../../configs/i18n/language_config';
-import { VibeStyleItem } from '../../../models/immutable/vibe_style_list_entity';
-import { Get } from '../../../platform/get/get';
-import { GetMaterialApp } from '../../../platform/get/get_material_app';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { VibeStyleItem } from '@/models/immutable/vibe_style_list_entity';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { VibeEditController } from './vibe_edit_controller';
 import { VibeEditPage } from './vibe_edit_page';
 import { styleIconOf, VibeStyleListPage } from './vibe_style_list_page';

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RequestOptions } from '../http_types';
+import { RequestOptions } from '@/platform/http/http_types';
 import { defaultCacheKeyBuilder, fnv1a64Hex } from './http_cache';
 
 /** The 64-bit FNV-1a as keys were made before, over bigints: stored entries keep their names. */

@@ -3,9 +3,9 @@
  * options carried in the request's extra map, and the interceptor that answers
  * from the store, stores answers and replaces failures by stored copies.
  */
-import type { AppFiles } from '../../fs/app_files';
-import { Interceptor, type Awaitable, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '../interceptors';
-import { HttpException, Response, ResponseHeaders, setHeader, type RequestOptions } from '../http_types';
+import type { AppFiles } from '@/platform/fs/app_files';
+import { Interceptor, type Awaitable, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import { HttpException, Response, ResponseHeaders, setHeader, type RequestOptions } from '@/platform/http/http_types';
 
 export type CachePolicy = 'request' | 'refresh' | 'forceCache' | 'refreshForceCache' | 'noCache';
 export type CachePriority = 'low' | 'normal' | 'high';

@@ -1,7 +1,7 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Size } from '../../../platform/canvas/geometry';
-import { compositeOperation } from '../../../platform/canvas/layer';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Size } from '@/platform/canvas/geometry';
+import { compositeOperation } from '@/platform/canvas/layer';
 
 /**
  * Draws the whole picture stretched over (0, 0, size) with source-atop: it

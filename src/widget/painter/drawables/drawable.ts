@@ -1,5 +1,5 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Rect, Size } from '../../../platform/canvas/geometry';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Rect, Size } from '@/platform/canvas/geometry';
 
 /**
  * Something the work-page mask canvas paints, in the coordinates of the

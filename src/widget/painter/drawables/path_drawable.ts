@@ -1,6 +1,6 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { Rect, type Offset, type Size } from '../../../platform/canvas/geometry';
-import { strokePolyline, type PathPaint } from '../../../ability/image/painter/abstract_drawable';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { Rect, type Offset, type Size } from '@/platform/canvas/geometry';
+import { strokePolyline, type PathPaint } from '@/ability/image/painter/abstract_drawable';
 import { Drawable } from './drawable';
 
 /** The colour of marks on the work-page mask canvas. */

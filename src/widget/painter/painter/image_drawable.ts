@@ -1,8 +1,8 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Rect, type Size } from '../../../platform/canvas/geometry';
-import { applyBoxFit, type BoxFit } from '../../../platform/ui/box_fit';
-import { Drawable } from '../drawables/drawable';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Rect, type Size } from '@/platform/canvas/geometry';
+import { applyBoxFit, type BoxFit } from '@/platform/ui/box_fit';
+import { Drawable } from '@/widget/painter/drawables/drawable';
 
 /**
  * A picture pasted on the mask canvas (typically a mask from the server).

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import type { Offset, Size } from '../../../platform/canvas/geometry';
-import { GmRecordUtils } from '../../../utils/gm_record/gm_record_utils';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Offset, Size } from '@/platform/canvas/geometry';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { pixels, TestImageProvider } from '../../../../testing/test_image_provider';
-import { EraseDrawable, SmudgeDrawable } from '../drawables/path_drawable';
+import { EraseDrawable, SmudgeDrawable } from '@/widget/painter/drawables/path_drawable';
 import { DrawMode } from './draw_mode';
 import { ImageDrawable } from './image_drawable';
 import { SmudgeAndZoomController, ZOOM_END_DELAY_MS } from './smudge_and_zoom_controller';

@@ -1,15 +1,15 @@
-import type { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Offset, type Size } from '../../../platform/canvas/geometry';
-import type { ImageProvider } from '../../../platform/image/image_provider';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import { RxBool } from '../../../platform/rx/rx';
-import type { BoxFit } from '../../../platform/ui/box_fit';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '../../../platform/ui/scale_gesture_recognizer';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { ImageProviderUiImageGetter } from '../../../ability/image/image_provider_ui_image_getter';
-import { GmRecordUtils } from '../../../utils/gm_record/gm_record_utils';
-import type { Drawable } from '../drawables/drawable';
-import { EraseDrawable, SmudgeDrawable } from '../drawables/path_drawable';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Offset, type Size } from '@/platform/canvas/geometry';
+import type { ImageProvider } from '@/platform/image/image_provider';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { RxBool } from '@/platform/rx/rx';
+import type { BoxFit } from '@/platform/ui/box_fit';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '@/platform/ui/scale_gesture_recognizer';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import type { Drawable } from '@/widget/painter/drawables/drawable';
+import { EraseDrawable, SmudgeDrawable } from '@/widget/painter/drawables/path_drawable';
 import { DrawMode } from './draw_mode';
 import { ImageDrawable } from './image_drawable';
 

@@ -1,8 +1,8 @@
 import { StrictMode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { GmRecordUtils } from '../../../utils/gm_record/gm_record_utils';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { withFakeFrames } from '../../../../testing/fake_frames';
 import { pixels, TestImageProvider } from '../../../../testing/test_image_provider';
 import { DrawMode } from './draw_mode';

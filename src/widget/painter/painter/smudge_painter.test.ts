@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Affine, type Offset, type Size } from '../../../platform/canvas/geometry';
-import { Layer } from '../../../platform/canvas/layer';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Affine, type Offset, type Size } from '@/platform/canvas/geometry';
+import { Layer } from '@/platform/canvas/layer';
 import { pixels } from '../../../../testing/test_image_provider';
-import type { Drawable } from '../drawables/drawable';
-import { EraseDrawable, SmudgeDrawable } from '../drawables/path_drawable';
+import type { Drawable } from '@/widget/painter/drawables/drawable';
+import { EraseDrawable, SmudgeDrawable } from '@/widget/painter/drawables/path_drawable';
 import { ImageDrawable } from './image_drawable';
 import { SmudgePainter, SmudgeScreenPainter, type SmudgeContent } from './smudge_painter';
 

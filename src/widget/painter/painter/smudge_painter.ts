@@ -1,9 +1,9 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Affine, Size } from '../../../platform/canvas/geometry';
-import { withLayer } from '../../../platform/canvas/layer';
-import type { Drawable } from '../drawables/drawable';
-import { drawMaskedImage } from '../drawables/draw_masked_image';
-import { PathDrawable } from '../drawables/path_drawable';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Affine, Size } from '@/platform/canvas/geometry';
+import { withLayer } from '@/platform/canvas/layer';
+import type { Drawable } from '@/widget/painter/drawables/drawable';
+import { drawMaskedImage } from '@/widget/painter/drawables/draw_masked_image';
+import { PathDrawable } from '@/widget/painter/drawables/path_drawable';
 import type { SmudgeAndZoomController } from './smudge_and_zoom_controller';
 
 /** What the painter reads of a canvas controller. */

@@ -1,4 +1,4 @@
-import { Offset } from '../../../platform/canvas/geometry';
+import { Offset } from '@/platform/canvas/geometry';
 
 /** Side of the round magnifier, in view pixels. */
 export const SMUDGE_MAGNIFIER_SIZE = 120;

@@ -1,4 +1,4 @@
-import type { Offset } from '../../../platform/canvas/geometry';
+import type { Offset } from '@/platform/canvas/geometry';
 
 /** One pickable area of the picture as shown (display coordinates). */
 export class MaskAreaInfo {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Layer } from '../../../platform/canvas/layer';
+import { Layer } from '@/platform/canvas/layer';
 import { MaskAreaInfo } from './mask_area_info';
 import { SelectMaskPainterController } from './select_mask_painter_controller';
 import { SingleMaskWidgetPainter } from './single_mask_widget_painter';

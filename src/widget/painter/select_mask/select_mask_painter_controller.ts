@@ -1,7 +1,7 @@
-import type { Size } from '../../../platform/canvas/geometry';
-import { GetxController } from '../../../platform/get/lifecycle';
-import { Rxn } from '../../../platform/rx/rx';
-import { RxList } from '../../../platform/rx/rx_list';
+import type { Size } from '@/platform/canvas/geometry';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rxn } from '@/platform/rx/rx';
+import { RxList } from '@/platform/rx/rx_list';
 import type { MaskAreaInfo } from './mask_area_info';
 
 /** The areas of the mask picker, the shown picture's pixel size and the owner's callbacks. */

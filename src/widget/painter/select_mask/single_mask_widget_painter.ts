@@ -1,5 +1,5 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import type { Offset } from '../../../platform/canvas/geometry';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Offset } from '@/platform/canvas/geometry';
 
 const SELECTED = '#ad7eff';
 const UNSELECTED = '#ffffff';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { FrameLoop, TimerFrameClock } from '../../../platform/ui/frame_loop';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
 import { pixels, TestImageProvider } from '../../../../testing/test_image_provider';
 import { StickerItem, StickerPainter, StickerPainterController } from './sticker_painter_controller';
-import { Layer } from '../../../platform/canvas/layer';
+import { Layer } from '@/platform/canvas/layer';
 
 const solid = (w: number, h: number, rgb: [number, number, number]) => () => CanvasImage.fromDecoded(pixels(w, h, () => rgb));
 /** Left half red, right half blue. */

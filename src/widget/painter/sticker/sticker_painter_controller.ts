@@ -1,13 +1,13 @@
-import type { Ctx2D } from '../../../platform/canvas/canvas_backend';
-import { CanvasImage } from '../../../platform/canvas/canvas_image';
-import { Offset, Size } from '../../../platform/canvas/geometry';
-import { Layer } from '../../../platform/canvas/layer';
-import type { ImageProvider } from '../../../platform/image/image_provider';
-import { ChangeNotifier } from '../../../platform/rx/change_notifier';
-import { FrameLoop } from '../../../platform/ui/frame_loop';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '../../../platform/ui/scale_gesture_recognizer';
-import { LogUtil } from '../../../brisk_utils/util/log_util';
-import { ImageProviderUiImageGetter } from '../../../ability/image/image_provider_ui_image_getter';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Offset, Size } from '@/platform/canvas/geometry';
+import { Layer } from '@/platform/canvas/layer';
+import type { ImageProvider } from '@/platform/image/image_provider';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { FrameLoop } from '@/platform/ui/frame_loop';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '@/platform/ui/scale_gesture_recognizer';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 
 const TAG = '[StickerPainterController]';
 

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useListenable } from '../../../platform/rx/use_listenable';
-import { CustomPaint } from '../../../platform/ui/custom_paint';
-import { bindScaleGestures } from '../../../platform/ui/pointer_binding';
-import { useElementSize } from '../../../platform/ui/use_element_size';
-import { CircularProgressIndicator } from '../../../brisk_utils/views/progress_indicator';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { CustomPaint } from '@/platform/ui/custom_paint';
+import { bindScaleGestures } from '@/platform/ui/pointer_binding';
+import { useElementSize } from '@/platform/ui/use_element_size';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { StickerPainter, type StickerPainterController } from './sticker_painter_controller';
 import styles from './sticker_painter_widget.module.css';
 

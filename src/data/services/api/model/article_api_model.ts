@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 export class ArticleAuthorApiModel extends model('ArticleAuthorApiModel', {
   id: field.string('user_id'),

@@ -1,4 +1,4 @@
-import { field, model, requestModel } from '../../../../models/immutable/model_kit';
+import { field, model, requestModel } from '@/models/immutable/model_kit';
 import { ArticleApiModel } from './article_api_model';
 
 /** One page of the feed of one tag, sent as the query of "/home/articles/feed". */

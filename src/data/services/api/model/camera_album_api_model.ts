@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 /** One work of the AI camera album. */
 export class CameraAlbumWorkApiModel extends model('CameraAlbumWorkApiModel', {

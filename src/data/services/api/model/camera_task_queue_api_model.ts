@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 export class CameraTaskApiModel extends model('CameraTaskApiModel', {
   previewUrl: field.string('preview_url'),

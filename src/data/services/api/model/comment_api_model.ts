@@ -1,4 +1,4 @@
-import { field, model, requestModel, type ImmutableModel, type ModelCtor } from '../../../../models/immutable/model_kit';
+import { field, model, requestModel, type ImmutableModel, type ModelCtor } from '@/models/immutable/model_kit';
 
 export class CommentAuthorApiModel extends model('CommentAuthorApiModel', {
   id: field.string('user_id'),

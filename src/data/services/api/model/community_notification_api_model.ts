@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 import { CommentAuthorApiModel } from './comment_api_model';
 
 export class CommunityNotificationMessageContentApiModel extends model('CommunityNotificationMessageContentApiModel', {

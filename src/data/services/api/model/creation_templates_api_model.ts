@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 /** One template; every key up to "sub_type" is required. */
 export class CreationTemplateItemApiModel extends model('CreationTemplateItemApiModel', {

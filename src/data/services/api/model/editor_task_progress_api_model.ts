@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 /** One result of an editor task. */
 export class EditorTaskProgressWork extends model('EditorTaskProgressWork', {

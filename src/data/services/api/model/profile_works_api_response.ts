@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 /** One work of the user's profile. */
 export class ProfileWorksApiModel extends model('ProfileWorksApiModel', {

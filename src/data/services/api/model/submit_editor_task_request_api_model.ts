@@ -1,4 +1,4 @@
-import { field, requestModel } from '../../../../models/immutable/model_kit';
+import { field, requestModel } from '@/models/immutable/model_kit';
 
 /** The body that starts one editor task (POST "/creation/ultra/generation"); only written. */
 export class SubmitEditorTaskRequestApiModel extends requestModel('SubmitEditorTaskRequestApiModel', {

@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 /** One task of a batch progress answer. */
 export class TaskProgressApiModel extends model('TaskProgressApiModel', {

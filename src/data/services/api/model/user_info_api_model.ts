@@ -1,4 +1,4 @@
-import { field, model } from '../../../../models/immutable/model_kit';
+import { field, model } from '@/models/immutable/model_kit';
 
 /** The logged-in user ("/user/getUserInfo"). */
 export class UserInfoApiModel extends model('UserInfoApiModel', {

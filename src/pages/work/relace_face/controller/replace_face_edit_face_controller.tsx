@@ -1,13 +1,13 @@
-import { DialogUtil } from '../../../../brisk_utils/util/dialog_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { RxxString } from '../../../../brisk_utils/state/rxx';
-import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { tr } from '../../../../platform/get/get';
-import { GetxController } from '../../../../platform/get/lifecycle';
-import { Rx, RxInt } from '../../../../platform/rx/rx';
-import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
-import { ImageHelper } from '../../../../utils/image_helper';
-import { CommonTipDialog } from '../../../dialog/common_tip_dialog';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { RxxString } from '@/brisk_utils/state/rxx';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { tr } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx, RxInt } from '@/platform/rx/rx';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { ImageHelper } from '@/utils/image_helper';
+import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 
 /** What the face controller reaches outside itself; tests give their own. */
 export interface ReplaceFaceFaceDeps {

@@ -1,4 +1,4 @@
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 
 /** What kind of source the user picked. */
 export enum FaceTemplateSourceType {

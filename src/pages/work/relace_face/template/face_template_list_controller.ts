@@ -1,16 +1,16 @@
-import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { GmHttpCache } from '../../../../base/gm_http_cache';
-import { UltraTemplateTab, type UltraTemplateListEntity } from '../../../../models/ultra_template_tab';
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { GetxController } from '../../../../platform/get/lifecycle';
-import { Rx, RxBool, RxInt } from '../../../../platform/rx/rx';
-import { RxList } from '../../../../platform/rx/rx_list';
-import type { Dispose } from '../../../../platform/rx/rx';
-import { TabController } from '../../../../platform/ui/tab_controller';
-import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
-import { FaceTemplateLocalEntity } from '../model/face_template_local_entity';
-import { ReplaceFaceUtils } from '../utils/replace_face_utils';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { UltraTemplateTab, type UltraTemplateListEntity } from '@/models/ultra_template_tab';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx, RxBool, RxInt } from '@/platform/rx/rx';
+import { RxList } from '@/platform/rx/rx_list';
+import type { Dispose } from '@/platform/rx/rx';
+import { TabController } from '@/platform/ui/tab_controller';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { FaceTemplateLocalEntity } from '@/pages/work/relace_face/model/face_template_local_entity';
+import { ReplaceFaceUtils } from '@/pages/work/relace_face/utils/replace_face_utils';
 
 export const FACE_SWAP_TEMPLATES_PATH = '/creation/ultra/tools/faceswap/templates';
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen, within } from '@testing-library/react';
-import { Get } from '../../../../platform/get/get';
-import { GetMaterialApp } from '../../../../platform/get/get_material_app';
-import { LanguageConfig } from '../../../../configs/i18n/language_config';
-import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { FaceTemplateListController } from './face_template_list_controller';
 import { FaceTemplateListPage } from './face_template_list_page';
 

@@ -1,19 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { usePageTitle } from '../../../../brisk_utils/views/page_title';
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import type { UltraTemplateListEntity } from '../../../../models/ultra_template_tab';
-import { PageController } from '../../../../platform/ui/page_controller';
-import { PageView } from '../../../../platform/ui/page_view';
-import { Get, tr } from '../../../../platform/get/get';
-import { useRoute } from '../../../../platform/get/route_context';
-import { useRoutePut } from '../../../../platform/get/use_route_put';
-import { useRx } from '../../../../platform/rx/obx';
-import { GmTemplateItemNormalWidget, GmTemplateItemUploadWidget } from '../../../../widgets/gm_template_item_widgets';
-import { GmTemplateTabWidget } from '../../../../widgets/gm_template_tab_widget';
-import { ReplaceFaceEditFaceController } from '../controller/replace_face_edit_face_controller';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import type { UltraTemplateListEntity } from '@/models/ultra_template_tab';
+import { PageController } from '@/platform/ui/page_controller';
+import { PageView } from '@/platform/ui/page_view';
+import { Get, tr } from '@/platform/get/get';
+import { useRoute } from '@/platform/get/route_context';
+import { useRoutePut } from '@/platform/get/use_route_put';
+import { useRx } from '@/platform/rx/obx';
+import { GmTemplateItemNormalWidget, GmTemplateItemUploadWidget } from '@/widgets/gm_template_item_widgets';
+import { GmTemplateTabWidget } from '@/widgets/gm_template_tab_widget';
+import { ReplaceFaceEditFaceController } from '@/pages/work/relace_face/controller/replace_face_edit_face_controller';
 import { FaceTemplateListController } from './face_template_list_controller';
-import { mainUrlOf } from '../utils/replace_face_utils';
+import { mainUrlOf } from '@/pages/work/relace_face/utils/replace_face_utils';
 import styles from './face_template_list_page.module.css';
 
 /** One tab's grid: the upload tile first on the first tab, then the templates, then the closing hint. */

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import type { HttpMap } from '../../../../brisk_utils/util/http/http_util';
-import { Get } from '../../../../platform/get/get';
-import { lazyView } from '../../../../platform/get/lazy_route';
-import { NetUtils } from '../../../../utils/net_utils';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
+import { lazyView } from '@/platform/get/lazy_route';
+import { NetUtils } from '@/utils/net_utils';
 
 // The face-swap pages load with their first opening.
-const FaceTemplateListPageView = lazyView(() => import('../template/face_template_list_page').then((m) => m.FaceTemplateListPage));
-const ReplaceFaceEditPageView = lazyView(() => import('../replace_face_edit_page').then((m) => m.ReplaceFaceEditPage));
-const ReplaceFaceResultPageView = lazyView(() => import('../result/replace_face_result_page').then((m) => m.ReplaceFaceResultPage));
+const FaceTemplateListPageView = lazyView(() => import('@/pages/work/relace_face/template/face_template_list_page').then((m) => m.FaceTemplateListPage));
+const ReplaceFaceEditPageView = lazyView(() => import('@/pages/work/relace_face/replace_face_edit_page').then((m) => m.ReplaceFaceEditPage));
+const ReplaceFaceResultPageView = lazyView(() => import('@/pages/work/relace_face/result/replace_face_result_page').then((m) => m.ReplaceFaceResultPage));
 
 export const FACE_TEMPLATE_LIST_ROUTE = 'FaceTemplateListPage';
 export const REPLACE_FACE_EDIT_ROUTE = 'ReplaceFaceEditPage';

@@ -1,9 +1,9 @@
 import { useRef, useState, type ReactNode } from 'react';
-import type { Size } from '../../../../platform/canvas/geometry';
-import { FileImage, type ImageProvider } from '../../../../platform/image/image_provider';
-import { ProviderImage } from '../../../../platform/image/provider_image';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { CachedNetworkImageProvider } from '../../../../base/image/cached_network_image_provider';
+import type { Size } from '@/platform/canvas/geometry';
+import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { CachedNetworkImageProvider } from '@/base/image/cached_network_image_provider';
 import styles from './calculate_size_image.module.css';
 
 /** A network image for a text beginning with "http", else the file at that path. */

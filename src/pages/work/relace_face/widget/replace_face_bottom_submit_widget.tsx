@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../../platform/get/get';
-import { classNames } from '../../../../platform/ui/class_names';
+import { tr } from '@/platform/get/get';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './replace_face_bottom_submit_widget.module.css';
 
 /** The swap bar with its points cost; taps reach `onSubmit` only while enabled. */

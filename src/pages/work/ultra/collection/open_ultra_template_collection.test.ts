@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../../testing/ultra_editor_harness';
-import { UltraLoadedImageState } from '../../../../ability/image/painter/ultra_painter_ctl';
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { Get } from '../../../../platform/get/get';
-import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
-import { UltraUtils } from '../common/ultra_utils';
-import type { UltraFocusState } from '../focus/ultra_focus_coordinator';
-import { UltraPageArguments } from '../ultra_page_arguments';
-import type { UltraPageController } from '../ultra_page_controller';
+import { UltraLoadedImageState } from '@/ability/image/painter/ultra_painter_ctl';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraFocusState } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { openUltraTemplateCollection } from './open_ultra_template_collection';
 import type { UltraCollectionCandidate, UltraCollectionOpenRequest } from './ultra_collection_session';
 

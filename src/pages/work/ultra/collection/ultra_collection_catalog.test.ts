@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { EditorConfigEntity } from '../../../../models/editor_config_entity';
-import { UltraTemplateTab } from '../../../../models/ultra_template_tab';
+import { EditorConfigEntity } from '@/models/editor_config_entity';
+import { UltraTemplateTab } from '@/models/ultra_template_tab';
 import { UltraCollectionCatalog } from './ultra_collection_catalog';
 
 type Json = Record<string, unknown>;

@@ -1,6 +1,6 @@
-import { UltraGenerationMode, type EditorConfigEntity } from '../../../../models/editor_config_entity';
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { UltraTemplateListEntity } from '../../../../models/ultra_template_tab';
+import { UltraGenerationMode, type EditorConfigEntity } from '@/models/editor_config_entity';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraTemplateListEntity } from '@/models/ultra_template_tab';
 
 const COLLECTION = 'template_list';
 

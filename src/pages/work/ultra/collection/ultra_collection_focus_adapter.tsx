@@ -1,6 +1,6 @@
-import { w } from '../../../../platform/ui/screen_util';
-import { DissolvePainter } from '../dissolve/dissolve_painter';
-import type { UltraFocusCreateContext, UltraFocusFeatureAdapter, UltraFocusInstance, UltraFocusPresentation, UltraFocusSession } from '../focus/ultra_focus_coordinator';
+import { w } from '@/platform/ui/screen_util';
+import { DissolvePainter } from '@/pages/work/ultra/dissolve/dissolve_painter';
+import type { UltraFocusCreateContext, UltraFocusFeatureAdapter, UltraFocusInstance, UltraFocusPresentation, UltraFocusSession } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 import { COLLECTION_FEATURE_ID, UltraCollectionSession, type UltraCollectionOpenRequest, type UltraCollectionSessionDeps } from './ultra_collection_session';
 import { CollectionCanvasOverlay, CollectionControls, CollectionPanel } from './ultra_collection_views';
 

@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pixels } from '../../../../../testing/test_image_provider';
-import { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
-import { AppFiles } from '../../../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../../../platform/fs/memory_file_system';
-import { encodePng } from '../../../../platform/image/png_encoder';
-import { GmWorkReporter } from '../../../../utils/gm_record/gm_work_reporter';
-import { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
-import { UltraFocusCoordinator } from '../focus/ultra_focus_coordinator';
-import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManager, type UltraWorkGenerateManagerConfig } from '../generate/ultra_work_generate_manager';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { encodePng } from '@/platform/image/png_encoder';
+import { GmWorkReporter } from '@/utils/gm_record/gm_work_reporter';
+import { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository';
+import { UltraFocusCoordinator } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManager, type UltraWorkGenerateManagerConfig } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
 import { supportsDissolve, type UltraCollectionOpenRequest, type UltraCollectionSession, type UltraCollectionSessionDeps } from './ultra_collection_session';
-import { GmWorkReportResult } from '../../../../utils/gm_record/gm_work_reporter';
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { Get } from '../../../../platform/get/get';
-import { AppUtils, GmRouteRecorder } from '../../../../utils/app_utils';
+import { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import { AppUtils, GmRouteRecorder } from '@/utils/app_utils';
 
 const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));

@@ -1,15 +1,15 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { tr } from '../../../../platform/get/get';
-import { Host } from '../../../../platform/host/host';
-import { useRx } from '../../../../platform/rx';
-import { useListenable } from '../../../../platform/rx/use_listenable';
-import { classNames } from '../../../../platform/ui/class_names';
-import { w } from '../../../../platform/ui/screen_util';
-import { UltraDissolveSliderWidget } from '../dissolve/ultra_dissolve_slider_widget';
-import { UltraIntensitySelectorWidget } from '../intensity/ultra_intensity_selector_widget';
-import { UltraCompareImageWidget } from '../view/ultra_compare_image_widget';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { tr } from '@/platform/get/get';
+import { Host } from '@/platform/host/host';
+import { useRx } from '@/platform/rx';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { classNames } from '@/platform/ui/class_names';
+import { w } from '@/platform/ui/screen_util';
+import { UltraDissolveSliderWidget } from '@/pages/work/ultra/dissolve/ultra_dissolve_slider_widget';
+import { UltraIntensitySelectorWidget } from '@/pages/work/ultra/intensity/ultra_intensity_selector_widget';
+import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import type { UltraCollectionSession } from './ultra_collection_session';
 import styles from './ultra_collection_views.module.css';
 

@@ -1,5 +1,5 @@
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { NetUtils } from '../../../../utils/net_utils';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { NetUtils } from '@/utils/net_utils';
 
 /** One image of the prompt's reference list: the picked file (or a template's URL) and its upload. */
 export class ReferenceImageItem {

@@ -1,6 +1,6 @@
-import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import type { GetLifeCycle } from '../../../../platform/get/lifecycle';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { GetLifeCycle } from '@/platform/get/lifecycle';
 
 /** Retries wait 1 s, doubling up to 30 s. */
 export const RETRY_FIRST_MS = 1000;

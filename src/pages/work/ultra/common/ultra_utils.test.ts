@@ -1,12 +1,12 @@
 import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { Get } from '../../../../platform/get/get';
-import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
-import { RoutePageUtils } from '../../../../utils/route_page_utils';
-import { WidgetHelper } from '../../../../utils/widget_helper';
+import { AppPreferences } from '@/configs/app_preferences';
+import { Get } from '@/platform/get/get';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { RoutePageUtils } from '@/utils/route_page_utils';
+import { WidgetHelper } from '@/utils/widget_helper';
 import { ScriptedApi, resetEditorWorld } from '../../../../../testing/ultra_editor_harness';
-import { UltraPageArguments } from '../ultra_page_arguments';
+import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import { IS_CODE_WORD_EDIT, ULTRA_PAGE_ROUTE, UltraUtils } from './ultra_utils';
 
 let toasts: string[];

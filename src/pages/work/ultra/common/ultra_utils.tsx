@@ -1,27 +1,27 @@
-import { DialogUtil } from '../../../../brisk_utils/util/dialog_util';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { pathSegment } from '../../../../data/services/api/request_path';
-import { AppEventBus } from '../../../../events/app_event_bus';
-import { BottomBarEvent } from '../../../../events/bottom_bar_event';
-import { Get } from '../../../../platform/get/get';
-import { w } from '../../../../platform/ui/screen_util';
-import { openPostArticleScreen } from '../../../../ui/community/post_article_screen';
-import type { RoutePromise } from '../../../../platform/get/get_navigator';
-import { AppFiles } from '../../../../platform/fs/app_files';
-import { AppstoreReviewUtils } from '../../../../utils/appstore_review_utils';
-import { RoutePageUtils } from '../../../../utils/route_page_utils';
-import { UrlUtils } from '../../../../utils/url_utils';
-import { WidgetHelper } from '../../../../utils/widget_helper';
-import { EnhanceUtils } from '../../enhance/enhance_utils';
-import { VibeUtils } from '../../vibe_edit/vibe_utils';
-import { GroupShotUtils } from '../../group_shot/group_shot_utils';
-import { UltraSaveIntroScreen } from '../save_intro/ultra_save_intro_screen';
-import { showUltraToolsAllDialog2 } from '../view/ultra_tools_all_dialog2';
-import { ImageEditFilterArguments, type ImageEditFilterResult } from '../page/filter/image_edit_filter_arguments';
-import { openImageEditFilterScreen } from '../page/filter/image_edit_filter_route';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { pathSegment } from '@/data/services/api/request_path';
+import { AppEventBus } from '@/events/app_event_bus';
+import { BottomBarEvent } from '@/events/bottom_bar_event';
+import { Get } from '@/platform/get/get';
+import { w } from '@/platform/ui/screen_util';
+import { openPostArticleScreen } from '@/ui/community/post_article_screen';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { AppFiles } from '@/platform/fs/app_files';
+import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { RoutePageUtils } from '@/utils/route_page_utils';
+import { UrlUtils } from '@/utils/url_utils';
+import { WidgetHelper } from '@/utils/widget_helper';
+import { EnhanceUtils } from '@/pages/work/enhance/enhance_utils';
+import { VibeUtils } from '@/pages/work/vibe_edit/vibe_utils';
+import { GroupShotUtils } from '@/pages/work/group_shot/group_shot_utils';
+import { UltraSaveIntroScreen } from '@/pages/work/ultra/save_intro/ultra_save_intro_screen';
+import { showUltraToolsAllDialog2 } from '@/pages/work/ultra/view/ultra_tools_all_dialog2';
+import { ImageEditFilterArguments, type ImageEditFilterResult } from '@/pages/work/ultra/page/filter/image_edit_filter_arguments';
+import { openImageEditFilterScreen } from '@/pages/work/ultra/page/filter/image_edit_filter_route';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraDissolveManagerKey,
@@ -37,9 +37,9 @@ import {
   type UltraIntensityManagerApi,
   type UltraOperatorControllerApi,
   type UltraTemplateControllerApi,
-} from '../ultra_controller_keys';
-import type { UltraPageController } from '../ultra_page_controller';
-import { UltraPageArguments } from '../ultra_page_arguments';
+} from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
+import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 
 const TAG = '[GmImageEdit] UltraUtils';
 
@@ -281,7 +281,7 @@ export class UltraUtils {
     // A second tap while the code loads opens no second sheet.
     if (templateSheetLoading) return;
     templateSheetLoading = true;
-    void import('../view/ultra_template_sheet_widget')
+    void import('@/pages/work/ultra/view/ultra_template_sheet_widget')
       .then(
         ({ UltraTemplateSheetWidget }) => {
           templateSheetLoading = false;

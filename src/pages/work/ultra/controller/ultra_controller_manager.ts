@@ -1,12 +1,12 @@
-import type { EditorConfigEntity } from '../../../../models/editor_config_entity';
-import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { Get } from '../../../../platform/get/get';
-import { UltraDissolveManager } from '../dissolve/ultra_dissolve_manager';
-import { UltraEditorController } from '../editor/ultra_editor_controller';
-import { UltraFeedbackViewModel } from '../feedback/ultra_feedback_view_model';
-import { UltraGenerateController } from '../generate/ultra_generate_controller';
-import { UltraIntensityManager } from '../intensity/ultra_intensity_manager';
-import { UltraTemplateController } from '../template/ultra_template_controller';
+import type { EditorConfigEntity } from '@/models/editor_config_entity';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import { UltraDissolveManager } from '@/pages/work/ultra/dissolve/ultra_dissolve_manager';
+import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
+import { UltraFeedbackViewModel } from '@/pages/work/ultra/feedback/ultra_feedback_view_model';
+import { UltraGenerateController } from '@/pages/work/ultra/generate/ultra_generate_controller';
+import { UltraIntensityManager } from '@/pages/work/ultra/intensity/ultra_intensity_manager';
+import { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraDissolveManagerKey,
@@ -22,9 +22,9 @@ import {
   type UltraIntensityManagerApi,
   type UltraOperatorControllerApi,
   type UltraTemplateControllerApi,
-} from '../ultra_controller_keys';
-import { UltraOperatorController } from '../ultra_operator_controller';
-import type { UltraPageController } from '../ultra_page_controller';
+} from '@/pages/work/ultra/ultra_controller_keys';
+import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 
 /**
  * Creates the editor's seven sub-controllers in a fixed order and passes the page

@@ -1,5 +1,5 @@
-import { UltraUtils } from '../common/ultra_utils';
-import { UltraEditorDataMixin } from '../ultra_editor_data_mixin';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraEditorDataMixin } from '@/pages/work/ultra/ultra_editor_data_mixin';
 
 /** Applies the launch values once the template picker has loaded. */
 export abstract class UltraPageLaunchMixin extends UltraEditorDataMixin {

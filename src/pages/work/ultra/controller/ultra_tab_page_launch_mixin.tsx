@@ -1,23 +1,23 @@
-import { AppSyncManager } from '../../../../base/config/app_sync_manager';
-import { GmHttpCache } from '../../../../base/gm_http_cache';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { UserController } from '../../../../controllers/user_controller';
-import { AppEventBus } from '../../../../events/app_event_bus';
-import { RouterEvent } from '../../../../events/router_event';
-import { isJsonObject } from '../../../../generated/json/base/json_value';
-import { PopupsUltraMainEntity, type PopupsUltraMainPopups } from '../../../../models/popups_ultra_main_entity';
-import { UltraParseTokenDataEntity } from '../../../../models/ultra_parse_token_data_entity';
-import { UltraToolListWrapperEntity } from '../../../../models/ultra_tool_entity';
-import { GetxController } from '../../../../platform/get/lifecycle';
-import { Get } from '../../../../platform/get/get';
-import { Rxn } from '../../../../platform/rx';
-import { AppUtils } from '../../../../utils/app_utils';
-import { ClipboardManager } from '../../../../utils/clipboard_manager';
-import { LINK_ID_PATTERN, ShareCodePolicy } from '../../../../utils/share_code_policy';
-import { DialogManager, DialogType } from '../../../dialog/dialog_manager';
-import { UltraUtils } from '../common/ultra_utils';
+import { AppSyncManager } from '@/base/config/app_sync_manager';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { UserController } from '@/controllers/user_controller';
+import { AppEventBus } from '@/events/app_event_bus';
+import { RouterEvent } from '@/events/router_event';
+import { isJsonObject } from '@/generated/json/base/json_value';
+import { PopupsUltraMainEntity, type PopupsUltraMainPopups } from '@/models/popups_ultra_main_entity';
+import { UltraParseTokenDataEntity } from '@/models/ultra_parse_token_data_entity';
+import { UltraToolListWrapperEntity } from '@/models/ultra_tool_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Get } from '@/platform/get/get';
+import { Rxn } from '@/platform/rx';
+import { AppUtils } from '@/utils/app_utils';
+import { ClipboardManager } from '@/utils/clipboard_manager';
+import { LINK_ID_PATTERN, ShareCodePolicy } from '@/utils/share_code_policy';
+import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraToolsAllController2 } from './ultra_tools_all_controller2';
 
 export const PARSE_TOKEN_PATH = '/creation/ultra/parse-token';
@@ -102,7 +102,7 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
     if (!(await this._pause(600))) return;
     if (!UserController.ins.hasValidSession() && DialogManager.isDialogOpen(DialogType.thirdPartyLogins)) DialogManager.closeDialog(DialogType.thirdPartyLogins);
     if (DialogManager.isDialogOpen(DialogType.passwordRecognition)) return;
-    const { GmHomePasswordRecognitionDialog } = await import('../../../dialog/gm_home_password_recognition_dialog');
+    const { GmHomePasswordRecognitionDialog } = await import('@/pages/dialog/gm_home_password_recognition_dialog');
     if (this.isClosed || DialogManager.isDialogOpen(DialogType.passwordRecognition)) return;
     void DialogManager.showBottomDialog<void>(DialogType.passwordRecognition, (close) => <GmHomePasswordRecognitionDialog entity={entity} close={() => close()} />, 'transparent', {
       hasBottomPadding: false,
@@ -179,7 +179,7 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
     }
     if (!popup) return false;
     this.pushPopup.value = popup;
-    const [{ UltraDialogUtils }, { UltraPushDialog }] = await Promise.all([import('../view/dialog/ultra_dialog_utils'), import('../view/dialog/ultra_push_dialog')]);
+    const [{ UltraDialogUtils }, { UltraPushDialog }] = await Promise.all([import('@/pages/work/ultra/view/dialog/ultra_dialog_utils'), import('@/pages/work/ultra/view/dialog/ultra_push_dialog')]);
     if (this.isClosed) return false;
     void UltraDialogUtils.showCenterQueued<void>((close) => <UltraPushDialog coverUrl={popup.imageUrl ?? ''} videoUrl={popup.videoUrl ?? ''} close={() => close()} />, true, { radius: 15 });
     return true;

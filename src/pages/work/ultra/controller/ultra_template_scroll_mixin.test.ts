@@ -2,12 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { StandInServer } from '../../../../../server/app';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
 import { openTemplateWorld, type TemplateWorld } from '../../../../../testing/ultra_template_harness';
-import { LanguageConfig } from '../../../../configs/i18n/language_config';
-import { Get } from '../../../../platform/get/get';
-import type { ItemScrollController } from '../../../../platform/ui/positioned_list';
-import { NetUtils } from '../../../../utils/net_utils';
-import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '../template/base_template_item_widget_info';
-import type { UltraTemplateController } from '../template/ultra_template_controller';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import type { ItemScrollController } from '@/platform/ui/positioned_list';
+import { NetUtils } from '@/utils/net_utils';
+import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 
 await LanguageConfig.loadAll();
 

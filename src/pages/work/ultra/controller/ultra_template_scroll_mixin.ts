@@ -1,12 +1,12 @@
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import type { RxxList } from '../../../../brisk_utils/state/rxx';
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import type { RxInt, Rxn } from '../../../../platform/rx';
-import { Curves } from '../../../../platform/ui/curves';
-import { ItemPositionsListener, ItemScrollController } from '../../../../platform/ui/positioned_list';
-import { Debounce } from '../../../../ui/core/debounce';
-import { ObjectKeyPolicy } from '../../../../utils/object_key_policy';
-import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from '../template/base_template_item_widget_info';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { RxxList } from '@/brisk_utils/state/rxx';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import type { RxInt, Rxn } from '@/platform/rx';
+import { Curves } from '@/platform/ui/curves';
+import { ItemPositionsListener, ItemScrollController } from '@/platform/ui/positioned_list';
+import { Debounce } from '@/ui/core/debounce';
+import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { UltraTemplateSearchMixin } from './ultra_template_search_mixin';
 
 const TAG = 'UltraTemplateScrollMixin';

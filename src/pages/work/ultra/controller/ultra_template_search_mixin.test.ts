@@ -3,12 +3,12 @@ import type { StandInServer } from '../../../../../server/app';
 import { launchSearchState, SEARCH_PAGE } from '../../../../../server/routes/ultra_launch_search';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
 import { openTemplateWorld, type TemplateWorld } from '../../../../../testing/ultra_template_harness';
-import { LanguageConfig } from '../../../../configs/i18n/language_config';
-import { Get } from '../../../../platform/get/get';
-import { SentryUtils } from '../../../../utils/sentry/sentry_utils';
-import type { SearchResultItemEntity } from '../../../../models/ultra_search_result';
-import { TemplateItemWidgetSearchInfo } from '../template/base_template_item_widget_info';
-import type { UltraTemplateController } from '../template/ultra_template_controller';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import type { SearchResultItemEntity } from '@/models/ultra_search_result';
+import { TemplateItemWidgetSearchInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 
 await LanguageConfig.loadAll();
 

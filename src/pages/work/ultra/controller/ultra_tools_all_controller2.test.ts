@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UltraToolEntity } from '../../../../models/ultra_tool_entity';
-import { Get } from '../../../../platform/get/get';
-import { AppUtils } from '../../../../utils/app_utils';
-import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '../../../../utils/ultra_router_utils';
+import { UltraToolEntity } from '@/models/ultra_tool_entity';
+import { Get } from '@/platform/get/get';
+import { AppUtils } from '@/utils/app_utils';
+import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_utils';
 import { ScriptedApi, resetEditorWorld, toolJson } from '../../../../../testing/ultra_editor_harness';
 import { UltraToolsAllController2 } from './ultra_tools_all_controller2';
 

@@ -1,13 +1,13 @@
-import { GmHttpCache } from '../../../../base/gm_http_cache';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
-import { UltraToolListWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '../../../../models/ultra_tool_entity';
-import { GetxController } from '../../../../platform/get/lifecycle';
-import { RxList } from '../../../../platform/rx';
-import { AppUtils } from '../../../../utils/app_utils';
-import { GenderUtils } from '../../../../utils/gender_utils';
-import { UltraRouterTargets, type OldEditorOpenParams } from '../../../../utils/ultra_router_targets';
-import { requestUntilSuccess } from '../common/request_until_success';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { UltraToolListWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '@/models/ultra_tool_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import { RxList } from '@/platform/rx';
+import { AppUtils } from '@/utils/app_utils';
+import { GenderUtils } from '@/utils/gender_utils';
+import { UltraRouterTargets, type OldEditorOpenParams } from '@/utils/ultra_router_targets';
+import { requestUntilSuccess } from '@/pages/work/ultra/common/request_until_success';
 
 /** The data of the all-tools sheet; the home tab registers it and it loads the groups once. */
 export class UltraToolsAllController2 extends GetxController {

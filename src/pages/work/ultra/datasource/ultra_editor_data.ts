@@ -1,15 +1,15 @@
-import type { UltraDrawableManager } from '../../../../ability/image/painter/ultra_drawable_manager';
-import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { defineEnum } from '../../../../domain/models/domain_enum';
-import type { RecognizeResultEntity } from '../../../../models/recognize_result_wrapper_entity';
-import type { SearchResultItemEntity } from '../../../../models/ultra_search_result';
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { RxBool, RxInt } from '../../../../platform/rx';
-import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
-import { ImageUtils } from '../../../../utils/image_utils';
-import { NetUtils } from '../../../../utils/net_utils';
-import type { UltraIntensityData } from '../intensity/ultra_intensity_models';
+import type { UltraDrawableManager } from '@/ability/image/painter/ultra_drawable_manager';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { defineEnum } from '@/domain/models/domain_enum';
+import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
+import type { SearchResultItemEntity } from '@/models/ultra_search_result';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { RxBool, RxInt } from '@/platform/rx';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageUtils } from '@/utils/image_utils';
+import { NetUtils } from '@/utils/net_utils';
+import type { UltraIntensityData } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 
 /** The dissolve record of an entry: the source the result is blended with and the result's share. */
 export class UltraDissolveData {

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '../intensity/ultra_intensity_models';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 import { UltraEditorData } from './ultra_editor_data';
 import { UltraEditorDataSource } from './ultra_editor_data_source';
 

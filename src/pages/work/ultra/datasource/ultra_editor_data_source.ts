@@ -1,8 +1,8 @@
-import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { RxList } from '../../../../platform/rx';
-import { UltraIntensityData, type UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_models';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { RxList } from '@/platform/rx';
+import { UltraIntensityData, type UltraIntensityGenerateSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 import { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraEditorData, type UltraDissolveResultSnapshot } from './ultra_editor_data';
 
 /**

@@ -1,7 +1,7 @@
-import { decodeDissolveImage } from '../../../../ability/image/dissolve/decode_dissolve_image';
-import type { Ctx2D } from '../../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../../platform/canvas/canvas_image';
-import type { Offset, Size } from '../../../../platform/canvas/geometry';
+import { decodeDissolveImage } from '@/ability/image/dissolve/decode_dissolve_image';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Offset, Size } from '@/platform/canvas/geometry';
 
 /** The image of a local file, scaled down while decoding to at most `maximumDimension` on its longer side when given. */
 export function decodeFilterImage(path: string, maximumDimension?: number): Promise<CanvasImage> {

@@ -1,4 +1,4 @@
-import type { UltraEditorData } from '../datasource/ultra_editor_data';
+import type { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
 import type { UltraDissolveMaterializePurpose } from './ultra_dissolve_models';
 
 /** A frozen dissolve of one history entry: what it blends, what it reports, and at which strength. */

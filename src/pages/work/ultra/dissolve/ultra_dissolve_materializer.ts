@@ -1,11 +1,11 @@
-import { decodeDissolveImage } from '../../../../ability/image/dissolve/decode_dissolve_image';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { atomicWrite } from '../../../../common/image_lut/image_export_writer';
-import type { CanvasImage } from '../../../../platform/canvas/canvas_image';
-import { Layer } from '../../../../platform/canvas/layer';
-import { AppFiles, getTemporaryDirectory } from '../../../../platform/fs/app_files';
-import { encodePngOffThread } from '../../../../platform/image/png_encoder';
-import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
+import { decodeDissolveImage } from '@/ability/image/dissolve/decode_dissolve_image';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { atomicWrite } from '@/common/image_lut/image_export_writer';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Layer } from '@/platform/canvas/layer';
+import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
+import { encodePngOffThread } from '@/platform/image/png_encoder';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
 import type { UltraDissolveActionSnapshot } from './ultra_dissolve_action_snapshot';
 import type { UltraDissolveMaterializePurpose } from './ultra_dissolve_models';
 

@@ -1,8 +1,8 @@
 import { useRef, type ReactNode } from 'react';
-import { GmDissolveStrengthSlider } from '../../../../ability/image/dissolve/gm_dissolve_strength_slider';
-import { Get, tr } from '../../../../platform/get/get';
-import { useRx } from '../../../../platform/rx';
-import { UltraDissolveManagerKey } from '../ultra_controller_keys';
+import { GmDissolveStrengthSlider } from '@/ability/image/dissolve/gm_dissolve_strength_slider';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { UltraDissolveManagerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_dissolve_slider_widget.module.css';
 
 export interface UltraDissolveSliderWidgetProps {

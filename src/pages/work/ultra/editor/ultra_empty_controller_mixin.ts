@@ -1,6 +1,6 @@
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { RxBool, RxInt, RxString } from '../../../../platform/rx';
-import { UltraControllerMixin } from '../ultra_controller_mixin';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { RxBool, RxInt, RxString } from '@/platform/rx';
+import { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
 
 const TAG = 'UltraEmptyControllerMixin';
 

@@ -1,5 +1,5 @@
-import type { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
-import { tr } from '../../../../platform/get/get';
+import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { tr } from '@/platform/get/get';
 
 /** A loading veil's state: a text loading (progress -1) or a percentage 0..100. Immutable. */
 export class UltraLoadingState {

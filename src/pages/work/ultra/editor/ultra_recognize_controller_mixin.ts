@@ -1,13 +1,13 @@
-import type { UltraPainterCtl } from '../../../../ability/image/painter/ultra_painter_ctl';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { RecognizeResultWrapperEntity, type RecognizeResultEntity } from '../../../../models/recognize_result_wrapper_entity';
-import type { Rx } from '../../../../platform/rx';
-import { tr } from '../../../../platform/get/get';
-import { AppUtils } from '../../../../utils/app_utils';
-import { WidgetHelper } from '../../../../utils/widget_helper';
-import { UltraUtils } from '../common/ultra_utils';
-import type { UltraEditorData } from '../datasource/ultra_editor_data';
+import type { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { RecognizeResultWrapperEntity, type RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
+import type { Rx } from '@/platform/rx';
+import { tr } from '@/platform/get/get';
+import { AppUtils } from '@/utils/app_utils';
+import { WidgetHelper } from '@/utils/widget_helper';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
 import { UltraEmptyControllerMixin } from './ultra_empty_controller_mixin';
 
 export const ULTRA_RECOGNIZE_PATH = '/creation/ultra/recognize';

@@ -1,8 +1,8 @@
-import type { Ctx2D } from '../../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../../platform/canvas/canvas_image';
-import type { Offset, Size } from '../../../../platform/canvas/geometry';
-import type { CustomPainter } from '../../../../platform/ui/custom_paint';
-import type { UltraCanvasScene } from '../focus/canvas/ultra_canvas_scene';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Offset, Size } from '@/platform/canvas/geometry';
+import type { CustomPainter } from '@/platform/ui/custom_paint';
+import type { UltraCanvasScene } from '@/pages/work/ultra/focus/canvas/ultra_canvas_scene';
 import { paintEffectEraserScene, type CommittedStrokeCache } from './effect_eraser_render';
 import type { EffectEraserStroke } from './effect_eraser_stroke';
 

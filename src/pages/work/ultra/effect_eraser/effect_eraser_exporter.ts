@@ -1,12 +1,12 @@
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import type { CanvasImage } from '../../../../platform/canvas/canvas_image';
-import { Rect, type Offset } from '../../../../platform/canvas/geometry';
-import { Layer } from '../../../../platform/canvas/layer';
-import { AppFiles, getTemporaryDirectory } from '../../../../platform/fs/app_files';
-import { encodePngOffThread } from '../../../../platform/image/png_encoder';
-import type { ImageLease } from '../focus/canvas/image_lease';
-import type { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
-import { UltraCanvasScene } from '../focus/canvas/ultra_canvas_scene';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Rect, type Offset } from '@/platform/canvas/geometry';
+import { Layer } from '@/platform/canvas/layer';
+import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
+import { encodePngOffThread } from '@/platform/image/png_encoder';
+import type { ImageLease } from '@/pages/work/ultra/focus/canvas/image_lease';
+import type { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository';
+import { UltraCanvasScene } from '@/pages/work/ultra/focus/canvas/ultra_canvas_scene';
 import { paintEffectEraserScene, STROKE_BLUR_SIGMA, type StrokeBlurPath } from './effect_eraser_render';
 import type { EffectEraserStroke } from './effect_eraser_stroke';
 

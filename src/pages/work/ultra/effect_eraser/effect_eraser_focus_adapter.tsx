@@ -1,5 +1,5 @@
-import type { UltraFocusCreateContext, UltraFocusFeatureAdapter, UltraFocusInstance, UltraFocusPresentation } from '../focus/ultra_focus_coordinator';
-import { w } from '../../../../platform/ui/screen_util';
+import type { UltraFocusCreateContext, UltraFocusFeatureAdapter, UltraFocusInstance, UltraFocusPresentation } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import { w } from '@/platform/ui/screen_util';
 import { EFFECT_ERASER_FEATURE_ID, EffectEraserSession, type EffectEraserOpenRequest } from './effect_eraser_session';
 import { EffectEraserBottomPanel, EffectEraserCanvas, EffectEraserCompare, EffectEraserTitle } from './effect_eraser_views';
 

@@ -1,9 +1,9 @@
 import * as StackBlur from 'stackblur-canvas';
-import type { Ctx2D } from '../../../../platform/canvas/canvas_backend';
-import type { CanvasImage } from '../../../../platform/canvas/canvas_image';
-import { Rect, type Offset } from '../../../../platform/canvas/geometry';
-import { Layer, LayerPool } from '../../../../platform/canvas/layer';
-import type { UltraCanvasScene } from '../focus/canvas/ultra_canvas_scene';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Rect, type Offset } from '@/platform/canvas/geometry';
+import { Layer, LayerPool } from '@/platform/canvas/layer';
+import type { UltraCanvasScene } from '@/pages/work/ultra/focus/canvas/ultra_canvas_scene';
 import type { EffectEraserStroke } from './effect_eraser_stroke';
 
 /** The blur of stroke edges, in scene units. */

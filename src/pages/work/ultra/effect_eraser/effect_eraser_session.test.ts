@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { pixels } from '../../../../../testing/test_image_provider';
-import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { ImageUploader } from '../../../../common/utils/image_uploader';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { AppFiles } from '../../../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../../../platform/fs/memory_file_system';
-import { encodePng } from '../../../../platform/image/png_encoder';
-import { GmWorkReporter, GmWorkReportResult } from '../../../../utils/gm_record/gm_work_reporter';
-import { UltraCanvasImageRepository } from '../focus/canvas/ultra_canvas_image_repository';
-import { UltraFocusCoordinator } from '../focus/ultra_focus_coordinator';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { ImageUploader } from '@/common/utils/image_uploader';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { encodePng } from '@/platform/image/png_encoder';
+import { GmWorkReporter, GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
+import { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository';
+import { UltraFocusCoordinator } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 import { EffectEraserFocusAdapter } from './effect_eraser_focus_adapter';
 import type { EffectEraserOpenRequest, EffectEraserSession } from './effect_eraser_session';
 

@@ -1,4 +1,4 @@
-import type { Offset } from '../../../../platform/canvas/geometry';
+import type { Offset } from '@/platform/canvas/geometry';
 
 export type EffectEraserBrushMode = 'erase' | 'restore';
 

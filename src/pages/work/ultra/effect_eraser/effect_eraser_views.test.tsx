@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Host } from '../../../../platform/host/host';
-import { ChangeNotifier } from '../../../../platform/rx/change_notifier';
+import { Host } from '@/platform/host/host';
+import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import type { EffectEraserSession } from './effect_eraser_session';
 import { EffectEraserCompare } from './effect_eraser_views';
 

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { DialogUtil } from '../../../../brisk_utils/util/dialog_util';
-import { tr } from '../../../../platform/get/get';
-import { useListenable } from '../../../../platform/rx/use_listenable';
-import { useRx } from '../../../../platform/rx';
-import { classNames } from '../../../../platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { tr } from '@/platform/get/get';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { useRx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
 import { FEEDBACK_TEXT_LIMIT } from './model/simple_contents_entity';
 import type { UltraFeedbackViewModel } from './ultra_feedback_view_model';
 import styles from './ultra_feedback.module.css';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { UserController } from '../../../../controllers/user_controller';
-import { EditorConfigEntity } from '../../../../models/editor_config_entity';
-import { UltraToolEntity } from '../../../../models/ultra_tool_entity';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { Rxn } from '../../../../platform/rx';
-import type { UltraPageController } from '../ultra_page_controller';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { UserController } from '@/controllers/user_controller';
+import { EditorConfigEntity } from '@/models/editor_config_entity';
+import { UltraToolEntity } from '@/models/ultra_tool_entity';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Rxn } from '@/platform/rx';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { SimpleContentsEntity } from './model/simple_contents_entity';
 import { dislikeContent, localDateText, UltraFeedbackTarget, UltraFeedbackViewModel } from './ultra_feedback_view_model';
 

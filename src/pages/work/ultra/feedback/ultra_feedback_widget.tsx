@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../../../platform/get/get';
-import { tr } from '../../../../platform/get/get';
-import { useRx } from '../../../../platform/rx';
-import { classNames } from '../../../../platform/ui/class_names';
-import { UltraFeedbackViewModelKey } from '../ultra_controller_keys';
+import { Get } from '@/platform/get/get';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { UltraFeedbackViewModelKey } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraFeedbackViewModel } from './ultra_feedback_view_model';
 import styles from './ultra_feedback.module.css';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { UltraOverlayPainter } from '../../../../ability/image/painter/ultra_painter_widget';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import type { Offset, Rect, Size } from '../../../../platform/canvas/geometry';
-import { ChangeNotifier, type Dispose, type Rx } from '../../../../platform/rx';
-import type { UltraLoadingState } from '../editor/ultra_loading_state';
+import type { UltraOverlayPainter } from '@/ability/image/painter/ultra_painter_widget';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import type { Offset, Rect, Size } from '@/platform/canvas/geometry';
+import { ChangeNotifier, type Dispose, type Rx } from '@/platform/rx';
+import type { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_state';
 
 const TAG = '[GmImageEdit][UltraFocus]';
 

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { bindScaleGestures } from '../../../../platform/ui/pointer_binding';
-import { useElementSize } from '../../../../platform/ui/use_element_size';
-import { useUltraFocusState } from '../view/ultra_focus_hooks';
+import { bindScaleGestures } from '@/platform/ui/pointer_binding';
+import { useElementSize } from '@/platform/ui/use_element_size';
+import { useUltraFocusState } from '@/pages/work/ultra/view/ultra_focus_hooks';
 import type { UltraFocusActive, UltraFocusCoordinator, UltraFocusViewportCapability } from './ultra_focus_coordinator';
 import styles from './ultra_focus_host.module.css';
 

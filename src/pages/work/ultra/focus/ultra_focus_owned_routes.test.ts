@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GetHub } from '../../../../platform/get/get';
-import { AppUtils, GmRouteRecorder } from '../../../../utils/app_utils';
+import { GetHub } from '@/platform/get/get';
+import { AppUtils, GmRouteRecorder } from '@/utils/app_utils';
 import { UltraFocusOwnedRoutes } from './ultra_focus_owned_routes';
 
 describe('UltraFocusOwnedRoutes', () => {

@@ -1,5 +1,5 @@
-import { Get } from '../../../../platform/get/get';
-import { AppUtils, type RecordedRoute } from '../../../../utils/app_utils';
+import { Get } from '@/platform/get/get';
+import { AppUtils, type RecordedRoute } from '@/utils/app_utils';
 
 /** The login page and dialogs, and the effect eraser's dialog: routes a session opens over the page itself. */
 export const ULTRA_FOCUS_OWNED_ROUTE_NAMES: ReadonlySet<string> = new Set(['OverseasFullScreenLoginPage', 'ThirdPartyLoginsDialog', 'PhoneLoginDialg', 'ultra_collection_effect_eraser']);

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../../../platform/rx';
+import { ChangeNotifier } from '@/platform/rx';
 
 const HIDE_AFTER_MS = 1000;
 

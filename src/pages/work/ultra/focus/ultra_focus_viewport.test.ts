@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Rect, type Offset } from '../../../../platform/canvas/geometry';
+import { Rect, type Offset } from '@/platform/canvas/geometry';
 import { UltraFocusSession } from './ultra_focus_coordinator';
 import { UltraFocusViewport } from './ultra_focus_viewport';
 

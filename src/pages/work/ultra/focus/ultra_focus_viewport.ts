@@ -1,4 +1,4 @@
-import type { Offset, Rect, Size } from '../../../../platform/canvas/geometry';
+import type { Offset, Rect, Size } from '@/platform/canvas/geometry';
 import type { UltraFocusSession, UltraFocusViewportCapability } from './ultra_focus_coordinator';
 
 const MIN_SCALE = 1;

@@ -1,4 +1,4 @@
-import type { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
+import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
 import { UltraWorkGenerateState, type UltraWorkGenerateData } from './ultra_work_generate_manager';
 
 // What the single-task result screens (image to video, face swap) share about one task on

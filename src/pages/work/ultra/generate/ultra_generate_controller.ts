@@ -1,34 +1,34 @@
-import type { HttpMap } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { GenerateParamsEntity } from '../../../../models/generate_params_entity';
-import type { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
-import { tr } from '../../../../platform/get/get';
-import { GmWorkReporter, ImageWorkApplyReport } from '../../../../utils/gm_record/gm_work_reporter';
-import type { RecordParams } from '../../../../utils/gm_record/gm_new_record_utils';
-import { ImageHelper } from '../../../../utils/image_helper';
-import { WidgetHelper } from '../../../../utils/widget_helper';
-import { Image2VideoUtils } from '../../image_2video/image2video_utils';
-import { IS_CODE_WORD_EDIT, UltraUtils } from '../common/ultra_utils';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { GenerateParamsEntity } from '@/models/generate_params_entity';
+import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { tr } from '@/platform/get/get';
+import { GmWorkReporter, ImageWorkApplyReport } from '@/utils/gm_record/gm_work_reporter';
+import type { RecordParams } from '@/utils/gm_record/gm_new_record_utils';
+import { ImageHelper } from '@/utils/image_helper';
+import { WidgetHelper } from '@/utils/widget_helper';
+import { Image2VideoUtils } from '@/pages/work/image_2video/image2video_utils';
+import { IS_CODE_WORD_EDIT, UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import {
   UltraGenerationInputStrategy,
   clampPercent,
   type UltraDissolveGenerationInput,
   type UltraDissolveResultSnapshot,
-} from '../datasource/ultra_editor_data';
-import type { UltraDissolveActionSnapshot } from '../dissolve/ultra_dissolve_action_snapshot';
-import { captureUltraDissolveTemplateConfig, type UltraDissolveTemplateConfig } from '../dissolve/ultra_dissolve_template_config';
-import { UltraLoadingState } from '../editor/ultra_loading_state';
-import type { UltraIntensityGenerateSnapshot } from '../intensity/ultra_intensity_models';
+} from '@/pages/work/ultra/datasource/ultra_editor_data';
+import type { UltraDissolveActionSnapshot } from '@/pages/work/ultra/dissolve/ultra_dissolve_action_snapshot';
+import { captureUltraDissolveTemplateConfig, type UltraDissolveTemplateConfig } from '@/pages/work/ultra/dissolve/ultra_dissolve_template_config';
+import { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_state';
+import type { UltraIntensityGenerateSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 import {
   TemplateItemWidgetInputInfo,
   TemplateItemWidgetNetInfo,
   TemplateItemWidgetReferenceInfo,
   TemplateItemWidgetSearchInfo,
-} from '../template/base_template_item_widget_info';
-import type { UltraGenerateControllerApi } from '../ultra_controller_keys';
-import { UltraControllerResultMixin } from '../ultra_controller_result_mixin';
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
+import type { UltraGenerateControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
+import { UltraControllerResultMixin } from '@/pages/work/ultra/ultra_controller_result_mixin';
 import {
   ULTRA_GENERATION_PATH,
   UltraWorkGenerateManager,

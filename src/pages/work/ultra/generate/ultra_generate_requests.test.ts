@@ -4,30 +4,30 @@ import { sampleJpeg } from '../../../../../server/fixtures/media';
 import { creationState } from '../../../../../server/routes/creation_tasks';
 import { uploadState } from '../../../../../server/routes/uploads';
 import { codeFor, resetApp, startServer, stopServer } from '../../../../../testing/session_test_harness';
-import { alphaImage, entity, paintStroke, solidImage } from '../../../../ability/image/painter/painter_test_kit';
-import { UltraDrawMode } from '../../../../ability/image/painter/ultra_drawable_manager';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { AuthController } from '../../../../controllers/auth_controller';
-import { SearchResultItemEntity } from '../../../../models/ultra_search_result';
-import { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { AppFiles } from '../../../../platform/fs/app_files';
-import { MemoryFileSystem } from '../../../../platform/fs/memory_file_system';
-import { Get, tr } from '../../../../platform/get/get';
-import { ImageCacheUtils } from '../../../../utils/image_cache_utils';
+import { alphaImage, entity, paintStroke, solidImage } from '@/ability/image/painter/painter_test_kit';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { AppPreferences } from '@/configs/app_preferences';
+import { AuthController } from '@/controllers/auth_controller';
+import { SearchResultItemEntity } from '@/models/ultra_search_result';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { Get, tr } from '@/platform/get/get';
+import { ImageCacheUtils } from '@/utils/image_cache_utils';
 import { openEditorRoute } from '../../../../../testing/ultra_editor_harness';
-import { IS_CODE_WORD_EDIT, UltraUtils } from '../common/ultra_utils';
-import type { UltraEditorController } from '../editor/ultra_editor_controller';
+import { IS_CODE_WORD_EDIT, UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
 import {
   TemplateItemWidgetInputInfo,
   TemplateItemWidgetNetInfo,
   TemplateItemWidgetReferenceInfo,
   TemplateItemWidgetSearchInfo,
   type BaseTemplateItemWidgetInfo,
-} from '../template/base_template_item_widget_info';
-import type { UltraTemplateController } from '../template/ultra_template_controller';
-import type { UltraPageController } from '../ultra_page_controller';
-import { UltraPageState } from '../ultra_page_state';
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
+import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import type { UltraGenerateController } from './ultra_generate_controller';
 
 // Request bodies as the stand-in server receives them, built from a real editor

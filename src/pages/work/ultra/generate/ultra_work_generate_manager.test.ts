@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import {
   ULTRA_GENERATION_PATH,
   UltraWorkGenerateManager,

@@ -1,14 +1,14 @@
-import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { AdjustUtils } from '../../../../common/utils/adjust_utils';
-import { CancellableWait, followPolls, setTimeoutTimer, type GenerateHttp } from '../../../../common/utils/forgiving_poll';
-import { AuthController } from '../../../../controllers/auth_controller';
-import { isPathSegment } from '../../../../data/services/api/path_segment_check';
-import { pathSegment } from '../../../../data/services/api/request_path';
-import { defineEnum } from '../../../../domain/models/domain_enum';
-import { parseRealText } from '../../../../generated/json/base/json_value';
-import { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
-import { CreateWorkEntity } from '../../../../models/work_entity';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AdjustUtils } from '@/common/utils/adjust_utils';
+import { CancellableWait, followPolls, setTimeoutTimer, type GenerateHttp } from '@/common/utils/forgiving_poll';
+import { AuthController } from '@/controllers/auth_controller';
+import { isPathSegment } from '@/data/services/api/path_segment_check';
+import { pathSegment } from '@/data/services/api/request_path';
+import { defineEnum } from '@/domain/models/domain_enum';
+import { parseRealText } from '@/generated/json/base/json_value';
+import { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { CreateWorkEntity } from '@/models/work_entity';
 
 /** What happened to a task, in this order (text form "UltraWorkGenerateState.<name>"). */
 export const UltraWorkGenerateState = defineEnum('UltraWorkGenerateState', [

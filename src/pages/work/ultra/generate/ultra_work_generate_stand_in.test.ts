@@ -2,11 +2,11 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../../../../../server/app';
 import { creationState, type CreationState } from '../../../../../server/routes/creation_tasks';
 import { uploadState } from '../../../../../server/routes/uploads';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { HttpClient } from '../../../../platform/http/http_client';
-import { NodeTransport } from '../../../../platform/http/node_transport';
-import { createImage } from '../../../../platform/image/decoded_image';
-import { decodeImage, encodeJpeg } from '../../../../platform/image/image_codec';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { HttpClient } from '@/platform/http/http_client';
+import { NodeTransport } from '@/platform/http/node_transport';
+import { createImage } from '@/platform/image/decoded_image';
+import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, UltraWorkGenerateState, type UltraWorkGenerateData } from './ultra_work_generate_manager';
 
 // The runner through the real signed client against the stand-in server; the waits

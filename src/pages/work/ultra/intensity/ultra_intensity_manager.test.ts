@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LogUtil, type LogEntry } from '../../../../brisk_utils/util/log_util';
-import { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { UltraToolEntity } from '../../../../models/ultra_tool_entity';
-import { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { Get } from '../../../../platform/get/get';
-import { RxBool, Rxn } from '../../../../platform/rx';
-import { UltraEditorDataSource } from '../datasource/ultra_editor_data_source';
-import { TemplateItemWidgetNetInfo, TemplateTabInfo, type BaseTemplateItemWidgetInfo } from '../template/base_template_item_widget_info';
+import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraToolEntity } from '@/models/ultra_tool_entity';
+import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { Get } from '@/platform/get/get';
+import { RxBool, Rxn } from '@/platform/rx';
+import { UltraEditorDataSource } from '@/pages/work/ultra/datasource/ultra_editor_data_source';
+import { TemplateItemWidgetNetInfo, TemplateTabInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraEditorControllerKey,
@@ -14,7 +14,7 @@ import {
   UltraIntensityManagerKey,
   UltraPageControllerKey,
   UltraTemplateControllerKey,
-} from '../ultra_controller_keys';
+} from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraIntensityGenerateSnapshot } from './ultra_intensity_models';
 import { UltraIntensityManager } from './ultra_intensity_manager';
 

@@ -1,14 +1,14 @@
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { UltraImageUrl } from '../../../../ability/image/painter/ultra_image_url';
-import { UltraGenerationMode, type EditorConfigEntity } from '../../../../models/editor_config_entity';
-import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
-import { RxBool, RxInt, RxList, Rxn } from '../../../../platform/rx';
-import { AppUtils } from '../../../../utils/app_utils';
-import { UltraUtils } from '../common/ultra_utils';
-import type { UltraEditorData } from '../datasource/ultra_editor_data';
-import type { UltraIntensityManagerApi } from '../ultra_controller_keys';
-import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '../template/base_template_item_widget_info';
-import { UltraControllerMixin } from '../ultra_controller_mixin';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
+import { UltraGenerationMode, type EditorConfigEntity } from '@/models/editor_config_entity';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { RxBool, RxInt, RxList, Rxn } from '@/platform/rx';
+import { AppUtils } from '@/utils/app_utils';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
+import type { UltraIntensityManagerApi } from '@/pages/work/ultra/ultra_controller_keys';
+import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
 import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot, type UltraIntensityData } from './ultra_intensity_models';
 
 const TAG = '[GmImageEdit] UltraIntensityManager';

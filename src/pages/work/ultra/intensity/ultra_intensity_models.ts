@@ -1,5 +1,5 @@
-import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import type { UltraWorkEntity } from '../../../../models/ultra_work_status_entity';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 
 /** The image a level generation starts from. */
 export class UltraIntensitySourceSnapshot {

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Ctx2D } from '../../../../platform/canvas/canvas_backend';
-import { Get } from '../../../../platform/get/get';
-import { UltraIntensityManagerKey } from '../ultra_controller_keys';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import { Get } from '@/platform/get/get';
+import { UltraIntensityManagerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraIntensityManager } from './ultra_intensity_manager';
 import { intensityIndexAt, UltraIntensitySelectorWidget, UltraIntensityTrackPainter } from './ultra_intensity_selector_widget';
 

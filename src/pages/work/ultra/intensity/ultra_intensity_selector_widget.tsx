@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import type { Ctx2D } from '../../../../platform/canvas/canvas_backend';
-import type { Size } from '../../../../platform/canvas/geometry';
-import { Get } from '../../../../platform/get/get';
-import { useRx } from '../../../../platform/rx';
-import { CustomPaint, type CustomPainter } from '../../../../platform/ui/custom_paint';
-import { w } from '../../../../platform/ui/screen_util';
-import { useElementSize } from '../../../../platform/ui/use_element_size';
-import { UltraIntensityManagerKey } from '../ultra_controller_keys';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
+import type { Size } from '@/platform/canvas/geometry';
+import { Get } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { CustomPaint, type CustomPainter } from '@/platform/ui/custom_paint';
+import { w } from '@/platform/ui/screen_util';
+import { useElementSize } from '@/platform/ui/use_element_size';
+import { UltraIntensityManagerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_intensity_selector_widget.module.css';
 
 export interface UltraIntensitySelectorWidgetProps {

@@ -1,9 +1,9 @@
-import { GmHttpCache } from '../../../../base/gm_http_cache';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { pathSegment } from '../../../../data/services/api/request_path';
-import { RxList } from '../../../../platform/rx';
-import { UltraControllerMixin } from '../ultra_controller_mixin';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { pathSegment } from '@/data/services/api/request_path';
+import { RxList } from '@/platform/rx';
+import { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
 
 const TAG = 'HotWordMixin';
 

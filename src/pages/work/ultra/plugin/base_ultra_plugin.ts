@@ -1,5 +1,5 @@
-import type { Dispose } from '../../../../platform/rx';
-import { UltraControllerMixin } from '../ultra_controller_mixin';
+import type { Dispose } from '@/platform/rx';
+import { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
 import { UltraEventBus, UltraPluginEvent } from './ultra_event_bus';
 
 /** An editor plugin: reacts to the editor bus while the editor route is open. */

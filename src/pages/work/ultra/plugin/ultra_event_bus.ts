@@ -1,7 +1,7 @@
-import { EventBus } from '../../../../events/event_bus';
-import { defineEnum } from '../../../../domain/models/domain_enum';
-import type { UltraWorkStatusEntity } from '../../../../models/ultra_work_status_entity';
-import type { Dispose } from '../../../../platform/rx';
+import { EventBus } from '@/events/event_bus';
+import { defineEnum } from '@/domain/models/domain_enum';
+import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import type { Dispose } from '@/platform/rx';
 
 export const UltraEventType = defineEnum('UltraEventType', ['generator']);
 export type UltraEventType = (typeof UltraEventType.values)[number];

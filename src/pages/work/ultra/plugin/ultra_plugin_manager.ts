@@ -1,4 +1,4 @@
-import { Get } from '../../../../platform/get/get';
+import { Get } from '@/platform/get/get';
 import { BaseUltraPlugin } from './base_ultra_plugin';
 import { UltraReportPlugin } from './ultra_report_plugin';
 

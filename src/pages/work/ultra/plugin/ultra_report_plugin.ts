@@ -1,4 +1,4 @@
-import { UltraUtils } from '../common/ultra_utils';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { BaseUltraPlugin } from './base_ultra_plugin';
 
 /** Tells the server that the first work of a finished generation was shown. */

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { HttpUtil, type HttpMap } from '../../../../brisk_utils/util/http/http_util';
-import { Get } from '../../../../platform/get/get';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
 import { UltraSaveIntroViewModel, UltraSaveIntroViewModelKey } from './controller/ultra_save_intro_view_model';
 import { UltraSaveIntroSheet } from './ultra_save_intro_screen';
 

@@ -1,4 +1,4 @@
-import { GmNewRecordUtils } from '../../../../utils/gm_record/gm_new_record_utils';
+import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 
 /** The save introduction's analytics events. */
 export class UltraSaveIntroRecordUtils {

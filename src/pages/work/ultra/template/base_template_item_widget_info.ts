@@ -1,5 +1,5 @@
-import type { UltraTemplateItemEntity } from '../../../../models/ultra_template_item_entity';
-import { AppUtils } from '../../../../utils/app_utils';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { AppUtils } from '@/utils/app_utils';
 
 /** A card of the template list, with the marks every kind shares. */
 export abstract class BaseTemplateItemWidgetInfo {

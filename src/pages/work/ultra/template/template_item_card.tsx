@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { classNames } from '../../../../platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './template_item_card.module.css';
 
 /** The geometry every card of the template lists shares: W + 4 wide; its picture W × 4/3 W, then a gap (sheet form) and one line. */

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import type { TemplateItemWidgetInputInfo } from './base_template_item_widget_info';
 import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { TemplateScoresBadge, UltraTemplateLabelWidget } from '../view/ultra_template_chips';
-import { UltraCompareImageWidget } from '../view/ultra_compare_image_widget';
+import { TemplateScoresBadge, UltraTemplateLabelWidget } from '@/pages/work/ultra/view/ultra_template_chips';
+import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import type { TemplateItemWidgetNetInfo } from './base_template_item_widget_info';
 import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useRx } from '../../../../platform/rx';
-import { UltraUploadReferenceWidget } from '../view/ultra_upload_reference_widget';
+import { useRx } from '@/platform/rx';
+import { UltraUploadReferenceWidget } from '@/pages/work/ultra/view/ultra_upload_reference_widget';
 import type { TemplateItemWidgetReferenceInfo } from './base_template_item_widget_info';
 import type { UltraTemplateController } from './ultra_template_controller';
 

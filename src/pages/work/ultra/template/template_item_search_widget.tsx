@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { GmNetworkImage } from '../../../../base/image/gm_network_image';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { tr } from '../../../../platform/get/get';
-import { useRx } from '../../../../platform/rx';
-import { classNames } from '../../../../platform/ui/class_names';
-import { UltraUtils } from '../common/ultra_utils';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { TemplateItemWidgetSearchInfo } from './base_template_item_widget_info';
 import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
 import type { UltraTemplateController } from './ultra_template_controller';
-import { SEARCH_IMAGE_REPORT } from '../view/pic_search/ultra_pic_search_result_widget';
-import search from '../view/pic_search/ultra_pic_search.module.css';
+import { SEARCH_IMAGE_REPORT } from '@/pages/work/ultra/view/pic_search/ultra_pic_search_result_widget';
+import search from '@/pages/work/ultra/view/pic_search/ultra_pic_search.module.css';
 
 /** Opens the search-only sheet once the page has a main image (imported first when it has none). */
 export async function openPicSearch(controller: UltraTemplateController): Promise<void> {

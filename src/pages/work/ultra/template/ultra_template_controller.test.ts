@@ -3,17 +3,17 @@ import type { StandInServer } from '../../../../../server/app';
 import { BIG_TEMPLATE_ID, templateState } from '../../../../../server/routes/ultra_templates';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
 import { openTemplateWorld, type TemplateWorld } from '../../../../../testing/ultra_template_harness';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { LanguageConfig } from '../../../../configs/i18n/language_config';
-import { NetUtils } from '../../../../utils/net_utils';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { Get } from '../../../../platform/get/get';
-import type { RecordingAnalyticsService } from '../../../../platform/sdk/analytics_service';
-import { Sdk } from '../../../../platform/sdk/sdk';
-import { UltraUtils } from '../common/ultra_utils';
-import type { UltraEditorController } from '../editor/ultra_editor_controller';
-import type { UltraGenerateController } from '../generate/ultra_generate_controller';
-import type { UltraOperatorController } from '../ultra_operator_controller';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { NetUtils } from '@/utils/net_utils';
+import { AppPreferences } from '@/configs/app_preferences';
+import { Get } from '@/platform/get/get';
+import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
+import type { UltraGenerateController } from '@/pages/work/ultra/generate/ultra_generate_controller';
+import type { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
 import {
   TemplateItemWidgetCollectionInfo,
   TemplateItemWidgetInputInfo,

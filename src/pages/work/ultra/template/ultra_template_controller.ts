@@ -1,17 +1,17 @@
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { RxxListExtension, type RxxList } from '../../../../brisk_utils/state/rxx';
-import { ToastUtil } from '../../../../brisk_utils/util/toast_util';
-import type { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import type { EditorConfigBrushConfig, EditorConfigEntity } from '../../../../models/editor_config_entity';
-import type { ToolShortcutEntity } from '../../../../models/tool_shortcut_entity';
-import { tr } from '../../../../platform/get/get';
-import { RxInt, Rxn } from '../../../../platform/rx';
-import { GenderUtils } from '../../../../utils/gender_utils';
-import { SentryUtils } from '../../../../utils/sentry/sentry_utils';
-import { UltraUtils } from '../common/ultra_utils';
-import { UltraTemplateScrollMixin } from '../controller/ultra_template_scroll_mixin';
-import type { UltraTemplateControllerApi } from '../ultra_controller_keys';
-import { UltraPageState } from '../ultra_page_state';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { RxxListExtension, type RxxList } from '@/brisk_utils/state/rxx';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import type { EditorConfigBrushConfig, EditorConfigEntity } from '@/models/editor_config_entity';
+import type { ToolShortcutEntity } from '@/models/tool_shortcut_entity';
+import { tr } from '@/platform/get/get';
+import { RxInt, Rxn } from '@/platform/rx';
+import { GenderUtils } from '@/utils/gender_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraTemplateScrollMixin } from '@/pages/work/ultra/controller/ultra_template_scroll_mixin';
+import type { UltraTemplateControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
+import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import {
   TemplateItemWidgetCollectionInfo,
   TemplateItemWidgetInputInfo,

@@ -1,13 +1,13 @@
-import { GmHttpCache } from '../../../../base/gm_http_cache';
-import { HttpUtil } from '../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { pathSegment } from '../../../../data/services/api/request_path';
-import { isJsonObject } from '../../../../generated/json/base/json_value';
-import { UltraTemplateTab, type UltraTemplateListEntity } from '../../../../models/ultra_template_tab';
-import { GenderUtils } from '../../../../utils/gender_utils';
-import { UltraCollectionCatalog } from '../collection/ultra_collection_catalog';
-import { UltraUtils } from '../common/ultra_utils';
-import { UltraPageState } from '../ultra_page_state';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { pathSegment } from '@/data/services/api/request_path';
+import { isJsonObject } from '@/generated/json/base/json_value';
+import { UltraTemplateTab, type UltraTemplateListEntity } from '@/models/ultra_template_tab';
+import { GenderUtils } from '@/utils/gender_utils';
+import { UltraCollectionCatalog } from '@/pages/work/ultra/collection/ultra_collection_catalog';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import {
   TemplateItemWidgetCollectionInfo,
   TemplateItemWidgetInputInfo,

@@ -1,8 +1,8 @@
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { ObjectKeyPolicy } from '../../../../utils/object_key_policy';
-import { ReferenceImageItem } from '../common/reference_image_item';
-import { UltraUtils } from '../common/ultra_utils';
-import { UltraPageState } from '../ultra_page_state';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import { TemplateItemWidgetNetInfo, TemplateItemWidgetReferenceInfo, TemplateItemWidgetInputInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from './base_template_item_widget_info';
 import type { UltraTemplateController } from './ultra_template_controller';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useRx, type RxList } from '../../../../platform/rx';
+import { useRx, type RxList } from '@/platform/rx';
 import styles from './ultra_input_widgets.module.css';
 
 /** The tool's suggested words under the prompt, one chip each; nothing while there are none. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import type { UltraPainterCtl } from '../../../../ability/image/painter/ultra_painter_ctl';
-import { Obx } from '../../../../platform/rx';
+import type { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import { Obx } from '@/platform/rx';
 import styles from './tap_selection_indicator_widget.module.css';
 
 /** Three marks, the current tap-selection mask's one as a pill; nothing until a tap selection gave masks. */

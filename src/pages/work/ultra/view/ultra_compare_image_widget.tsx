@@ -1,18 +1,18 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { HttpCacheFileManager } from '../../../../base/http_cache_file_manager';
-import { CachedNetworkImageProvider } from '../../../../base/image/cached_network_image_provider';
-import { GmNetworkImage } from '../../../../base/image/gm_network_image';
-import type { DrawingEffect } from '../../../../base/ui/compare/drawing_effects';
-import { ImageCompareWidget } from '../../../../base/ui/compare/image_compare_widget';
-import type { Offset } from '../../../../platform/canvas/geometry';
-import { FileImage, NetworkImage, ResizeImage, type ImageProvider } from '../../../../platform/image/image_provider';
-import { ObjectUrlImage } from '../../../../platform/image/object_url_image';
-import { ProviderImage } from '../../../../platform/image/provider_image';
-import { Curves } from '../../../../platform/ui/curves';
-import { VisibilityWatcher } from '../../../../platform/ui/visibility_detector';
-import { appFilePathOf } from '../../../../platform/video/video_source';
-import { ImageErrorReportConfig } from '../../../../utils/sentry/image_error_report_config';
-import { PixelUtils } from '../../../../utils/pixel_utils';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
+import { CachedNetworkImageProvider } from '@/base/image/cached_network_image_provider';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import type { DrawingEffect } from '@/base/ui/compare/drawing_effects';
+import { ImageCompareWidget } from '@/base/ui/compare/image_compare_widget';
+import type { Offset } from '@/platform/canvas/geometry';
+import { FileImage, NetworkImage, ResizeImage, type ImageProvider } from '@/platform/image/image_provider';
+import { ObjectUrlImage } from '@/platform/image/object_url_image';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { Curves } from '@/platform/ui/curves';
+import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
+import { appFilePathOf } from '@/platform/video/video_source';
+import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
+import { PixelUtils } from '@/utils/pixel_utils';
 import styles from './ultra_compare_image_widget.module.css';
 
 export interface UltraCompareImageWidgetProps {

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { classNames } from '../../../../platform/ui/class_names';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './ultra_editor_first_frame_layout_widget.module.css';
 
 /** One action of a row: a slot of its own width (the child centred) or the child's own width. */

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { UltraDrawMode } from '../../../../ability/image/painter/ultra_drawable_manager';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { Get, tr } from '../../../../platform/get/get';
-import { Obx } from '../../../../platform/rx';
-import { classNames } from '../../../../platform/ui/class_names';
-import { UltraEditorControllerKey, UltraPageControllerKey, UltraTemplateControllerKey, ULTRA_TEMPLATE_TAG } from '../ultra_controller_keys';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
+import { Obx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { UltraEditorControllerKey, UltraPageControllerKey, UltraTemplateControllerKey, ULTRA_TEMPLATE_TAG } from '@/pages/work/ultra/ultra_controller_keys';
 import { TapSelectionIndicatorWidget } from './tap_selection_indicator_widget';
 import { UltraPaintWidthSlider } from './ultra_paint_width_slider';
 import styles from './ultra_editor_panel_tool_widget.module.css';

@@ -1,16 +1,16 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { LogUtil } from '../../../../brisk_utils/util/log_util';
-import { AppPreferences } from '../../../../configs/app_preferences';
-import { Get, tr } from '../../../../platform/get/get';
-import { Host } from '../../../../platform/host/host';
-import { Obx } from '../../../../platform/rx';
-import { classNames } from '../../../../platform/ui/class_names';
-import { UltraUtils } from '../common/ultra_utils';
-import { openMattingPage } from '../page/matting/ultra_matting_route';
-import { UltraDissolveSliderWidget } from '../dissolve/ultra_dissolve_slider_widget';
-import { UltraFeedbackWidget } from '../feedback/ultra_feedback_widget';
-import { UltraIntensitySelectorWidget } from '../intensity/ultra_intensity_selector_widget';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AppPreferences } from '@/configs/app_preferences';
+import { Get, tr } from '@/platform/get/get';
+import { Host } from '@/platform/host/host';
+import { Obx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { openMattingPage } from '@/pages/work/ultra/page/matting/ultra_matting_route';
+import { UltraDissolveSliderWidget } from '@/pages/work/ultra/dissolve/ultra_dissolve_slider_widget';
+import { UltraFeedbackWidget } from '@/pages/work/ultra/feedback/ultra_feedback_widget';
+import { UltraIntensitySelectorWidget } from '@/pages/work/ultra/intensity/ultra_intensity_selector_widget';
 import {
   UltraDissolveManagerKey,
   UltraEditorControllerKey,
@@ -19,8 +19,8 @@ import {
   UltraIntensityManagerKey,
   UltraOperatorControllerKey,
   UltraPageControllerKey,
-} from '../ultra_controller_keys';
-import { UltraPageState } from '../ultra_page_state';
+} from '@/pages/work/ultra/ultra_controller_keys';
+import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import { UltraEditorFirstFrameLayoutWidget, type UltraEditorFirstFrameActionItem } from './ultra_editor_first_frame_layout_widget';
 import { UltraEditorPanelToolWidget } from './ultra_editor_panel_tool_widget';
 import { useUltraFocusState } from './ultra_focus_hooks';

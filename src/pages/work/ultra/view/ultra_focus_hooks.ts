@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import type { UltraFocusCoordinator, UltraFocusState } from '../focus/ultra_focus_coordinator';
+import type { UltraFocusCoordinator, UltraFocusState } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 
 /** The coordinator's state; the view rebuilds whenever it notifies. */
 export function useUltraFocusState(coordinator: UltraFocusCoordinator): UltraFocusState {

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { classNames } from '../../../../platform/ui/class_names';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './ultra_input_widgets.module.css';
 
 /** The prompt's generate button; the flag only changes its look, every tap is passed on. */

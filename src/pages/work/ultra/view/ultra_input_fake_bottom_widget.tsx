@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../../platform/get/get';
-import { classNames } from '../../../../platform/ui/class_names';
-import { ULTRA_TEMPLATE_TAG } from '../ultra_controller_keys';
-import type { UltraOperatorController } from '../ultra_operator_controller';
+import { tr } from '@/platform/get/get';
+import { classNames } from '@/platform/ui/class_names';
+import { ULTRA_TEMPLATE_TAG } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
 import { findOperator, ScoreBadge, SendButton, usePromptView, type PromptView } from './ultra_prompt_parts';
 import { UltraAddImageButton, UltraMultiImageInputWidget } from './ultra_multi_image_input_widget';
 import styles from './ultra_input_widgets.module.css';

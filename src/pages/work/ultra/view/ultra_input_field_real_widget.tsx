@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { tr } from '../../../../platform/get/get';
-import { useRx } from '../../../../platform/rx';
-import { classNames } from '../../../../platform/ui/class_names';
-import { ScreenUtil } from '../../../../platform/ui/screen_util';
-import { UltraUtils } from '../common/ultra_utils';
-import { ULTRA_TEMPLATE_TAG } from '../ultra_controller_keys';
-import { ULTRA_PROMPT_MAX_LENGTH, type UltraOperatorController } from '../ultra_operator_controller';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { ULTRA_TEMPLATE_TAG } from '@/pages/work/ultra/ultra_controller_keys';
+import { ULTRA_PROMPT_MAX_LENGTH, type UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
 import { HotWordListWidget } from './hot_word_list_widget';
 import { UltraGenerateBtnWidget } from './ultra_generate_btn_widget';
 import { UltraAddImageButton, UltraMultiImageInputWidget } from './ultra_multi_image_input_widget';

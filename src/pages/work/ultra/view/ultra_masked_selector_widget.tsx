@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { Get } from '../../../../platform/get/get';
-import { Obx } from '../../../../platform/rx';
-import { UltraOperatorControllerKey } from '../ultra_controller_keys';
+import { Get } from '@/platform/get/get';
+import { Obx } from '@/platform/rx';
+import { UltraOperatorControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_masked_selector_widget.module.css';
 
 /** The tool's mask selections (upper and lower garment, …) as tabs in a pill. */

@@ -1,13 +1,13 @@
 import { useMemo, type ReactNode } from 'react';
-import { GmNetworkImage } from '../../../../base/image/gm_network_image';
-import { GMSafeImageProvider } from '../../../../base/image/gm_safe_image_provider';
-import { CircularProgressIndicator } from '../../../../brisk_utils/views/progress_indicator';
-import { Get, tr, trParams } from '../../../../platform/get/get';
-import { ProviderImage } from '../../../../platform/image/provider_image';
-import { useRx } from '../../../../platform/rx';
-import { ImageUtils } from '../../../../utils/image_utils';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { ULTRA_TEMPLATE_TAG, UltraTemplateControllerKey, type UltraTemplateControllerApi } from '../ultra_controller_keys';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { GMSafeImageProvider } from '@/base/image/gm_safe_image_provider';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { Get, tr, trParams } from '@/platform/get/get';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { useRx } from '@/platform/rx';
+import { ImageUtils } from '@/utils/image_utils';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { ULTRA_TEMPLATE_TAG, UltraTemplateControllerKey, type UltraTemplateControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_input_widgets.module.css';
 
 export const REMOVE_ICON = 'icon_editor_remove.png';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { ThemeConfig } from '../../../../configs/theme_config';
-import { Slider, type SliderThemeData } from '../../../../platform/ui/slider';
-import { w } from '../../../../platform/ui/screen_util';
-import { classNames } from '../../../../platform/ui/class_names';
+import { ThemeConfig } from '@/configs/theme_config';
+import { Slider, type SliderThemeData } from '@/platform/ui/slider';
+import { w } from '@/platform/ui/screen_util';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './ultra_paint_width_slider.module.css';
 
 export interface UltraPaintWidthSliderProps {

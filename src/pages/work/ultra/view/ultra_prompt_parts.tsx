@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../../../platform/get/get';
-import { RxList, useRx } from '../../../../platform/rx';
-import { AppUtils } from '../../../../utils/app_utils';
-import { ULTRA_TEMPLATE_TAG, UltraOperatorControllerKey, UltraPageControllerKey, UltraTemplateControllerKey } from '../ultra_controller_keys';
-import { UltraOperatorController } from '../ultra_operator_controller';
-import type { UltraReferenceImageItem } from '../ultra_controller_keys';
-import type { UltraPageController } from '../ultra_page_controller';
+import { Get, tr } from '@/platform/get/get';
+import { RxList, useRx } from '@/platform/rx';
+import { AppUtils } from '@/utils/app_utils';
+import { ULTRA_TEMPLATE_TAG, UltraOperatorControllerKey, UltraPageControllerKey, UltraTemplateControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
+import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
+import type { UltraReferenceImageItem } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import styles from './ultra_input_widgets.module.css';
 
 export const SEND_ICON = 'asset/images/icon_send2.png';

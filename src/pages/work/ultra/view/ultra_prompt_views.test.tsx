@@ -2,15 +2,15 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { unlabelledControls } from '../../../../../testing/accessible_names';
 import { ScriptedApi, loadEnglishTexts, openEditorRoute, resetEditorWorldInEnglish, type ToolSpec } from '../../../../../testing/ultra_editor_harness';
-import { Get } from '../../../../platform/get/get';
-import { UltraEditorController } from '../editor/ultra_editor_controller';
-import { UltraGenerateController } from '../generate/ultra_generate_controller';
-import { UltraTemplateController } from '../template/ultra_template_controller';
-import { ReferenceImageItem } from '../common/reference_image_item';
-import { ImageUploadResult } from '../../../../common/utils/image_upload_result';
-import { ULTRA_TEMPLATE_TAG, UltraOperatorControllerKey, UltraTemplateControllerKey } from '../ultra_controller_keys';
-import type { UltraOperatorController } from '../ultra_operator_controller';
-import type { UltraPageController } from '../ultra_page_controller';
+import { Get } from '@/platform/get/get';
+import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
+import { UltraGenerateController } from '@/pages/work/ultra/generate/ultra_generate_controller';
+import { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
+import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { ULTRA_TEMPLATE_TAG, UltraOperatorControllerKey, UltraTemplateControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraInputFakeBottomWidget } from './ultra_input_fake_bottom_widget';
 import { UltraInputFieldRealWidget } from './ultra_input_field_real_widget';
 

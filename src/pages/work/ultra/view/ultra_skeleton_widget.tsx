@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
-import { tr } from '../../../../platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { tr } from '@/platform/get/get';
 import { UltraInputFakeBottomWidget } from './ultra_input_fake_bottom_widget';
 import styles from './ultra_skeleton_widget.module.css';
 

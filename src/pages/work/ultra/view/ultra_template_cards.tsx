@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { OnClick } from '../../../../brisk_utils/views/on_click';
-import { GmExposureWrapper } from '../../../../utils/gm_exposure_wrapper';
-import { GmNewRecordUtils } from '../../../../utils/gm_record/gm_new_record_utils';
+import { OnClick } from '@/brisk_utils/views/on_click';
+import { GmExposureWrapper } from '@/utils/gm_exposure_wrapper';
+import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import {
   TemplateItemWidgetInputInfo,
   TemplateItemWidgetNetInfo,
   TemplateItemWidgetReferenceInfo,
   TemplateItemWidgetSearchInfo,
   type BaseTemplateItemWidgetInfo,
-} from '../template/base_template_item_widget_info';
-import { TemplateItemInputWidget } from '../template/template_item_input_widget';
-import { TemplateItemNetWidget } from '../template/template_item_net_widget';
-import { TemplateItemReferenceWidget } from '../template/template_item_reference_widget';
-import { TemplateItemSearchWidget } from '../template/template_item_search_widget';
-import type { UltraTemplateController } from '../template/ultra_template_controller';
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
+import { TemplateItemInputWidget } from '@/pages/work/ultra/template/template_item_input_widget';
+import { TemplateItemNetWidget } from '@/pages/work/ultra/template/template_item_net_widget';
+import { TemplateItemReferenceWidget } from '@/pages/work/ultra/template/template_item_reference_widget';
+import { TemplateItemSearchWidget } from '@/pages/work/ultra/template/template_item_search_widget';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import { templateAnalyticsId, templateExposureKey } from './ultra_template_hooks';
 
 export interface TemplateCardProps {

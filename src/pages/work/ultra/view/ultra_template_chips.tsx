@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AssetUtil } from '../../../../brisk_utils/util/asset_util';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import styles from './ultra_template_chips.module.css';
 
 /** A tab title of the template strips: white and semi-bold when selected, grey otherwise. */

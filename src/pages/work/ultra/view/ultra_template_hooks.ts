@@ -1,8 +1,8 @@
-import { Get } from '../../../../platform/get/get';
-import { GmNewRecordUtils } from '../../../../utils/gm_record/gm_new_record_utils';
-import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '../template/base_template_item_widget_info';
-import { UltraTemplateController } from '../template/ultra_template_controller';
-import { ULTRA_TEMPLATE_TAG, UltraTemplateControllerKey } from '../ultra_controller_keys';
+import { Get } from '@/platform/get/get';
+import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
+import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
+import { ULTRA_TEMPLATE_TAG, UltraTemplateControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 
 /** The editor's template controller, or null when the editor is closed. */
 export function findTemplateController(): UltraTemplateController | null {

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import type { UltraToolEntity } from '../../../../models/ultra_tool_entity';
-import { Host } from '../../../../platform/host/host';
-import { useRx } from '../../../../platform/rx';
-import { UltraUtils } from '../common/ultra_utils';
-import type { UltraPageController } from '../ultra_page_controller';
+import type { UltraToolEntity } from '@/models/ultra_tool_entity';
+import { Host } from '@/platform/host/host';
+import { useRx } from '@/platform/rx';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraToolTabItemWidget } from './ultra_tool_tab_item_widget';
 import styles from './ultra_tool_tab_list_widget.module.css';
 

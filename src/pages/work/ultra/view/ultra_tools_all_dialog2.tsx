@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
-import { DialogUtil } from '../../../../brisk_utils/util/dialog_util';
-import type { UltraToolEntity, UltraToolListEntity } from '../../../../models/ultra_tool_entity';
-import { Get } from '../../../../platform/get/get';
-import { useRx } from '../../../../platform/rx';
-import { ScreenUtil } from '../../../../platform/ui/screen_util';
-import type { RoutePromise } from '../../../../platform/get/get_navigator';
-import { UltraToolsAllController2 } from '../controller/ultra_tools_all_controller2';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import type { UltraToolEntity, UltraToolListEntity } from '@/models/ultra_tool_entity';
+import { Get } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_tools_all_controller2';
 import { UltraToolTabItemBigWidget } from './ultra_tool_tab_item_big_widget';
 import styles from './ultra_tools_all_dialog2.module.css';
 

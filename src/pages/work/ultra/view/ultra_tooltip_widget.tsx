@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { classNames } from '../../../../platform/ui/class_names';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './ultra_tooltip_widget.module.css';
 
 export const TOOLTIP_BACKGROUND = 'asset/icons/ultra_tooltip_bg.svg';

@@ -1,4 +1,4 @@
-import type { CanvasImage } from '../../../../../platform/canvas/canvas_image';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
 
 /**
  * One owned handle of a decoded image. Whoever receives a lease releases it;

@@ -1,10 +1,10 @@
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
-import { ImageUtil } from '../../../../../brisk_utils/util/image_util';
-import type { CanvasImage } from '../../../../../platform/canvas/canvas_image';
-import { AppFiles } from '../../../../../platform/fs/app_files';
-import { decodeCanvasImage } from '../../../../../platform/image/image_decoder';
-import { readImageHeader } from '../../../../../platform/image/image_format';
-import { ImageUtils } from '../../../../../utils/image_utils';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageUtil } from '@/brisk_utils/util/image_util';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { AppFiles } from '@/platform/fs/app_files';
+import { decodeCanvasImage } from '@/platform/image/image_decoder';
+import { readImageHeader } from '@/platform/image/image_format';
+import { ImageUtils } from '@/utils/image_utils';
 import { ImageLease } from './image_lease';
 
 /** The long edge of canvas previews. */

@@ -1,4 +1,4 @@
-import { Rect, type Offset, type Size } from '../../../../../platform/canvas/geometry';
+import { Rect, type Offset, type Size } from '@/platform/canvas/geometry';
 
 /**
  * A canvas showing two images fitted into the same area: where each lies and

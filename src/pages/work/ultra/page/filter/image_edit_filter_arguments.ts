@@ -1,5 +1,5 @@
-import type { UltraWorkEntity } from '../../../../../models/ultra_work_status_entity';
-import type { AppFiles } from '../../../../../platform/fs/app_files';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import type { AppFiles } from '@/platform/fs/app_files';
 import type { ImageFilterType } from './image_filter_template_extension';
 
 /** A text that parses as a URI with a scheme ("https://…", "file:…"); a bare path has none. */

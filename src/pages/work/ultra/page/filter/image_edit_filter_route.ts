@@ -1,6 +1,6 @@
-import { Get } from '../../../../../platform/get/get';
-import type { RoutePromise } from '../../../../../platform/get/get_navigator';
-import { lazyRoute } from '../../../../../platform/get/lazy_route';
+import { Get } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import { lazyRoute } from '@/platform/get/lazy_route';
 import type { ImageEditFilterArguments, ImageEditFilterResult } from './image_edit_filter_arguments';
 
 // The page's code loads with its first push.

@@ -1,22 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cubeText, warmLook } from '../../../../../../testing/lut_reference';
-import { FilterResourceState } from '../../../../../common/filter_resource/filter_resource_state';
-import { FilterResourceStateStream } from '../../../../../common/filter_resource/gm_filter_resource_manager';
-import type { FilterResourceDescriptor } from '../../../../../common/filter_resource/filter_resource_descriptor';
-import { ImageLutEngine } from '../../../../../common/image_lut/image_lut_engine';
-import type { PreparedLut } from '../../../../../common/image_lut/model/prepared_lut';
-import { LutAssetRepository } from '../../../../../common/image_lut/repository/lut_asset_repository';
-import { ImageUploadResult } from '../../../../../common/utils/image_upload_result';
-import { UltraWorkEntity, UltraWorkStatusEntity } from '../../../../../models/ultra_work_status_entity';
-import { MemoryAssetBundle } from '../../../../../platform/assets/asset_bundle';
-import { AppFiles } from '../../../../../platform/fs/app_files';
-import type { FileSystem } from '../../../../../platform/fs/file_system';
-import { MemoryFileSystem } from '../../../../../platform/fs/memory_file_system';
-import { decodeImage } from '../../../../../platform/image/image_codec';
-import { encodePng } from '../../../../../platform/image/png_encoder';
-import type { GetRoute } from '../../../../../platform/get/route';
-import { GmWorkReportResult } from '../../../../../utils/gm_record/gm_work_reporter';
-import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManagerConfig } from '../../generate/ultra_work_generate_manager';
+import { FilterResourceState } from '@/common/filter_resource/filter_resource_state';
+import { FilterResourceStateStream } from '@/common/filter_resource/gm_filter_resource_manager';
+import type { FilterResourceDescriptor } from '@/common/filter_resource/filter_resource_descriptor';
+import { ImageLutEngine } from '@/common/image_lut/image_lut_engine';
+import type { PreparedLut } from '@/common/image_lut/model/prepared_lut';
+import { LutAssetRepository } from '@/common/image_lut/repository/lut_asset_repository';
+import { ImageUploadResult } from '@/common/utils/image_upload_result';
+import { UltraWorkEntity, UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
+import { MemoryAssetBundle } from '@/platform/assets/asset_bundle';
+import { AppFiles } from '@/platform/fs/app_files';
+import type { FileSystem } from '@/platform/fs/file_system';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { decodeImage } from '@/platform/image/image_codec';
+import { encodePng } from '@/platform/image/png_encoder';
+import type { GetRoute } from '@/platform/get/route';
+import { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
+import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManagerConfig } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from './image_edit_filter_arguments';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
 import { AI_FILTER_FAILED_TOAST, FILTER_APPLY_FAILED_TOAST, ImageEditFilterViewModel, _imageExtension, type FilterGenerateRunner, type FilterResourceSource, type ImageEditFilterDeps } from './image_edit_filter_view_model';
@@ -450,7 +450,7 @@ describe('AI filters', () => {
           return '/cache/late.png';
         },
         decode: async (path, max) => {
-          const { decodeFilterImage } = await import('../../dissolve/dissolve_painter');
+          const { decodeFilterImage } = await import('@/pages/work/ultra/dissolve/dissolve_painter');
           const image = await decodeFilterImage(path, max);
           if (path.includes('ai_filter_')) decoded = image;
           return image;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppFiles } from '../../../../../platform/fs/app_files';
-import type { FileSystem } from '../../../../../platform/fs/file_system';
-import { MemoryFileSystem } from '../../../../../platform/fs/memory_file_system';
+import { AppFiles } from '@/platform/fs/app_files';
+import type { FileSystem } from '@/platform/fs/file_system';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { ImageEditFilterWorkReportManager, localFilterOptionParams, resolveAiFilterDissolveStrength } from './image_edit_filter_work_report_manager';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
 

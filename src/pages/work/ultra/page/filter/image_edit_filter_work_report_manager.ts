@@ -1,8 +1,8 @@
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
-import { ImageUploader } from '../../../../../common/utils/image_uploader';
-import type { UltraWorkEntity } from '../../../../../models/ultra_work_status_entity';
-import { AppFiles } from '../../../../../platform/fs/app_files';
-import { GmWorkReporter, ImageWorkApplyReport, type GmWorkReportResult } from '../../../../../utils/gm_record/gm_work_reporter';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ImageUploader } from '@/common/utils/image_uploader';
+import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
+import { AppFiles } from '@/platform/fs/app_files';
+import { GmWorkReporter, ImageWorkApplyReport, type GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import type { ImageFilterPaletteValues } from './image_filter_palette_values';
 
 const TAG = '[GmImageEdit][ai_filter][ImageEditFilterWorkReportManager]';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { FilterResourcePhase } from '../../../../../common/filter_resource/filter_resource_state';
-import type { UltraTemplateItemEntity } from '../../../../../models/ultra_template_item_entity';
-import { tr } from '../../../../../platform/get/get';
-import { Obx } from '../../../../../platform/rx/obx';
-import { UltraTemplateLabelWidget } from '../../view/ultra_template_chips';
-import { UltraCompareImageWidget } from '../../view/ultra_compare_image_widget';
+import { FilterResourcePhase } from '@/common/filter_resource/filter_resource_state';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { tr } from '@/platform/get/get';
+import { Obx } from '@/platform/rx/obx';
+import { UltraTemplateLabelWidget } from '@/pages/work/ultra/view/ultra_template_chips';
+import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import type { ImageEditFilterViewModel } from './image_edit_filter_view_model';
 import { ImageFilterTemplateExtension as Filter, ImageFilterType } from './image_filter_template_extension';
 import { ImageFilterSpinner } from './image_filter_spinner';

@@ -1,4 +1,4 @@
-import type { Offset } from '../../../../../platform/canvas/geometry';
+import type { Offset } from '@/platform/canvas/geometry';
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 /** Halves away from zero. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../../../platform/get/get';
-import { Obx } from '../../../../../platform/rx/obx';
-import { classNames } from '../../../../../platform/ui/class_names';
+import { tr } from '@/platform/get/get';
+import { Obx } from '@/platform/rx/obx';
+import { classNames } from '@/platform/ui/class_names';
 import type { ImageEditFilterViewModel } from './image_edit_filter_view_model';
 import { ImageFilterCard } from './image_filter_card';
 import { ImageFilterPalette } from './image_filter_palette';

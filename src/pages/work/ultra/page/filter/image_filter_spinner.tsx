@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { tr } from '../../../../../platform/get/get';
-import { classNames } from '../../../../../platform/ui/class_names';
+import { tr } from '@/platform/get/get';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './image_filter_spinner.module.css';
 
 /** The page's white circular spinner; `labelled` for one that stands for a loading page part. */

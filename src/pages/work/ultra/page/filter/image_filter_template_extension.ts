@@ -1,11 +1,11 @@
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
-import { FilterResourceDescriptor } from '../../../../../common/filter_resource/filter_resource_descriptor';
-import { FilterResourceException } from '../../../../../common/filter_resource/filter_resource_exception';
-import { FilterResourceValidator } from '../../../../../common/filter_resource/filter_resource_validator';
-import { lutFormatOf, type LutFormat } from '../../../../../common/image_lut/model/lut_data';
-import type { UltraTemplateItemEntity } from '../../../../../models/ultra_template_item_entity';
-import { UltraTemplateTab, type UltraTemplateListEntity } from '../../../../../models/ultra_template_tab';
-import type { Rect, Size } from '../../../../../platform/canvas/geometry';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { FilterResourceDescriptor } from '@/common/filter_resource/filter_resource_descriptor';
+import { FilterResourceException } from '@/common/filter_resource/filter_resource_exception';
+import { FilterResourceValidator } from '@/common/filter_resource/filter_resource_validator';
+import { lutFormatOf, type LutFormat } from '@/common/image_lut/model/lut_data';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraTemplateTab, type UltraTemplateListEntity } from '@/models/ultra_template_tab';
+import type { Rect, Size } from '@/platform/canvas/geometry';
 
 export const ImageFilterType = { local: 'local', ai: 'ai' } as const;
 export type ImageFilterType = (typeof ImageFilterType)[keyof typeof ImageFilterType];

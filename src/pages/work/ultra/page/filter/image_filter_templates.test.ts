@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { UltraTemplateItemEntity } from '../../../../../models/ultra_template_item_entity';
-import { UltraTemplateListEntity } from '../../../../../models/ultra_template_tab';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { UltraTemplateListEntity } from '@/models/ultra_template_tab';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
 import {
   AiFilterResourceConfig,

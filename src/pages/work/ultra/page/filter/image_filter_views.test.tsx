@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FilterResourceState, type FilterResourcePhase } from '../../../../../common/filter_resource/filter_resource_state';
-import { FilterResourceStateStream } from '../../../../../common/filter_resource/gm_filter_resource_manager';
-import { ImageLutEngine } from '../../../../../common/image_lut/image_lut_engine';
-import { CanvasImage } from '../../../../../platform/canvas/canvas_image';
-import { Host } from '../../../../../platform/host/host';
-import { Rx } from '../../../../../platform/rx';
+import { FilterResourceState, type FilterResourcePhase } from '@/common/filter_resource/filter_resource_state';
+import { FilterResourceStateStream } from '@/common/filter_resource/gm_filter_resource_manager';
+import { ImageLutEngine } from '@/common/image_lut/image_lut_engine';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Host } from '@/platform/host/host';
+import { Rx } from '@/platform/rx';
 import { ImageEditFilterArguments } from './image_edit_filter_arguments';
 import { ImageEditFilterViewModel } from './image_edit_filter_view_model';
 import { ImageFilterCanvas } from './image_filter_canvas';

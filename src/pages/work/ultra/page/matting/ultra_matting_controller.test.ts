@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CanvasImage } from '../../../../../platform/canvas/canvas_image';
-import { Get } from '../../../../../platform/get/get';
-import type { GetRoute } from '../../../../../platform/get/route';
-import { MemoryImage } from '../../../../../platform/image/image_provider';
-import { Rxn } from '../../../../../platform/rx/rx';
-import { UiImageCacheManager } from '../../../../../ability/image/ui_image_cache_manager';
-import { alphaImage, entity, paintStroke, readyController, solidImage } from '../../../../../ability/image/painter/painter_test_kit';
-import { UltraDrawMode, UltraMixMode } from '../../../../../ability/image/painter/ultra_drawable_manager';
-import { UltraImageUrl } from '../../../../../ability/image/painter/ultra_image_url';
-import type { UltraPainterCtl } from '../../../../../ability/image/painter/ultra_painter_ctl';
-import { UltraEditorData } from '../../datasource/ultra_editor_data';
-import { UltraEditorControllerKey, UltraPageControllerKey, type UltraEditorControllerApi } from '../../ultra_controller_keys';
-import type { UltraPageController } from '../../ultra_page_controller';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get } from '@/platform/get/get';
+import type { GetRoute } from '@/platform/get/route';
+import { MemoryImage } from '@/platform/image/image_provider';
+import { Rxn } from '@/platform/rx/rx';
+import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
+import { alphaImage, entity, paintStroke, readyController, solidImage } from '@/ability/image/painter/painter_test_kit';
+import { UltraDrawMode, UltraMixMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
+import type { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
+import { UltraEditorControllerKey, UltraPageControllerKey, type UltraEditorControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraMattingController } from './ultra_matting_controller';
 
 // Small fakes of the editor: its current entry and tool configuration, and its canvas.

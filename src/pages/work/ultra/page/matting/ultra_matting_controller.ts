@@ -1,10 +1,10 @@
-import { UltraDrawMode } from '../../../../../ability/image/painter/ultra_drawable_manager';
-import { Get } from '../../../../../platform/get/get';
-import { GetxController } from '../../../../../platform/get/lifecycle';
-import type { GetRoute } from '../../../../../platform/get/route';
-import { RxBool, RxDouble } from '../../../../../platform/rx/rx';
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
-import { UltraEditorControllerKey, UltraPageControllerKey } from '../../ultra_controller_keys';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import type { GetRoute } from '@/platform/get/route';
+import { RxBool, RxDouble } from '@/platform/rx/rx';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { UltraEditorControllerKey, UltraPageControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraMattingPainterCtl } from './ultra_matting_painter_ctl';
 
 const TAG = '[GmImageEdit][Matting]';

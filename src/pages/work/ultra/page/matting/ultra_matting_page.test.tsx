@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { UltraDrawMode } from '../../../../../ability/image/painter/ultra_drawable_manager';
-import { Get } from '../../../../../platform/get/get';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { Get } from '@/platform/get/get';
 import { UltraMattingController } from './ultra_matting_controller';
 import { UltraMattingPage, UltraMattingPanelWidget } from './ultra_matting_page';
 

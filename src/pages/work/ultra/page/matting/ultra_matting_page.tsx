@@ -1,15 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { UltraDrawMode } from '../../../../../ability/image/painter/ultra_drawable_manager';
-import { UltraPainterWidget } from '../../../../../ability/image/painter/ultra_painter_widget';
-import { AssetUtil } from '../../../../../brisk_utils/util/asset_util';
-import { Get, tr } from '../../../../../platform/get/get';
-import type { RoutePromise } from '../../../../../platform/get/get_navigator';
-import type { Bindings } from '../../../../../platform/get/route';
-import { useRx } from '../../../../../platform/rx/obx';
-import { w } from '../../../../../platform/ui/screen_util';
-import { classNames } from '../../../../../platform/ui/class_names';
-import { ThemeConfig } from '../../../../../configs/theme_config';
-import { Slider } from '../../../../../platform/ui/slider';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { UltraPainterWidget } from '@/ability/image/painter/ultra_painter_widget';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
+import type { RoutePromise } from '@/platform/get/get_navigator';
+import type { Bindings } from '@/platform/get/route';
+import { useRx } from '@/platform/rx/obx';
+import { w } from '@/platform/ui/screen_util';
+import { classNames } from '@/platform/ui/class_names';
+import { ThemeConfig } from '@/configs/theme_config';
+import { Slider } from '@/platform/ui/slider';
 import { UltraMattingController } from './ultra_matting_controller';
 import styles from './ultra_matting_page.module.css';
 

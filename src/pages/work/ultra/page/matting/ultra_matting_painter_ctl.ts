@@ -1,6 +1,6 @@
-import { UltraPainterCtl } from '../../../../../ability/image/painter/ultra_painter_ctl';
-import { UltraImageUrl } from '../../../../../ability/image/painter/ultra_image_url';
-import type { RecognizeResultEntity } from '../../../../../models/recognize_result_wrapper_entity';
+import { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
+import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
+import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 
 /** The matting page's canvas: the editor's canvas controller plus loading the editor's image and subject mask. */
 export class UltraMattingPainterCtl extends UltraPainterCtl {

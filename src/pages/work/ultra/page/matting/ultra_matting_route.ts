@@ -1,6 +1,6 @@
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
-import { Get } from '../../../../../platform/get/get';
-import { UltraPageControllerKey } from '../../ultra_controller_keys';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { Get } from '@/platform/get/get';
+import { UltraPageControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 
 let loading = false;
 

@@ -1,12 +1,12 @@
-import { GmHttpCache } from '../../../../../base/gm_http_cache';
-import { HttpUtil } from '../../../../../brisk_utils/util/http/http_util';
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
-import { pathSegment } from '../../../../../data/services/api/request_path';
-import { OpSlotCardEntity } from '../../../../../models/immutable/op_slot_card_entity';
-import { GetxController } from '../../../../../platform/get/lifecycle';
-import { Token } from '../../../../../platform/get/get_instance';
-import { RxList } from '../../../../../platform/rx';
-import { UltraRouterUtils } from '../../../../../utils/ultra_router_utils';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { pathSegment } from '@/data/services/api/request_path';
+import { OpSlotCardEntity } from '@/models/immutable/op_slot_card_entity';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Token } from '@/platform/get/get_instance';
+import { RxList } from '@/platform/rx';
+import { UltraRouterUtils } from '@/utils/ultra_router_utils';
 
 const TAG = '[GmImageEdit][SaveIntro]';
 const isMap = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { DialogUtil } from '../../../../../brisk_utils/util/dialog_util';
-import { LogUtil } from '../../../../../brisk_utils/util/log_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 
 /** A dialog's view: plain, or built with the function that closes it with a result. */
 export type QueuedDialogView<T> = ReactNode | ((close: (result?: T) => void) => ReactNode);

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '../../../../../platform/get/get';
-import { useRx } from '../../../../../platform/rx';
-import { ScreenUtil } from '../../../../../platform/ui/screen_util';
-import { VideoPlayerScene } from '../../../../../utils/video/video_player_scene';
-import { SimpleCoverVideo } from '../../../../../widgets/simple_cover_video';
-import { EditorHomeContainerController } from '../../../../editor_home/editor_home_container_controller';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { VideoPlayerScene } from '@/utils/video/video_player_scene';
+import { SimpleCoverVideo } from '@/widgets/simple_cover_video';
+import { EditorHomeContainerController } from '@/pages/editor_home/editor_home_container_controller';
 import styles from './ultra_push_dialog.module.css';
 
 export const PUSH_CLOSE_ICON = 'asset/images/icon_close_ultra_launch.png';

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { tr } from '../../../../../platform/get/get';
-import { AnimationController } from '../../../../../platform/ui/animation_controller';
-import { Curves } from '../../../../../platform/ui/curves';
-import { useOwned } from '../../../../../platform/ui/use_owned';
-import { VideoPlayerScene } from '../../../../../utils/video/video_player_scene';
-import { SimpleCoverVideo } from '../../../../../widgets/simple_cover_video';
+import { tr } from '@/platform/get/get';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import { Curves } from '@/platform/ui/curves';
+import { useOwned } from '@/platform/ui/use_owned';
+import { VideoPlayerScene } from '@/utils/video/video_player_scene';
+import { SimpleCoverVideo } from '@/widgets/simple_cover_video';
 import styles from './ultra_tips_dialog.module.css';
 
 export const TIPS_LEFT_ARROW = 'asset/icons/editor_tips_dialog_left_arrow.png';

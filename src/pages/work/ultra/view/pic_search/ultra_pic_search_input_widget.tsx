@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AssetUtil } from '../../../../../brisk_utils/util/asset_util';
-import { tr } from '../../../../../platform/get/get';
-import { useRx } from '../../../../../platform/rx';
-import { AppUtils } from '../../../../../utils/app_utils';
-import { SEARCH_MAX_LENGTH } from '../../controller/ultra_template_search_mixin';
-import type { UltraTemplateController } from '../../template/ultra_template_controller';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { AppUtils } from '@/utils/app_utils';
+import { SEARCH_MAX_LENGTH } from '@/pages/work/ultra/controller/ultra_template_search_mixin';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import styles from './ultra_pic_search.module.css';
 
 /** The search field with its icon and clear button, and the popular words while nothing is searched. */

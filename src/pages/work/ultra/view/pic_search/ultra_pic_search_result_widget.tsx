@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import type { SearchResultItemEntity } from '../../../../../models/ultra_search_result';
-import { GmNetworkImage } from '../../../../../base/image/gm_network_image';
-import { LottieView } from '../../../../../platform/lottie/lottie_view';
-import { useRx } from '../../../../../platform/rx';
-import { AppUtils } from '../../../../../utils/app_utils';
-import { ImageErrorReportConfig } from '../../../../../utils/sentry/image_error_report_config';
-import { LazyWidget } from '../../../../../widgets/lazy_widget';
-import type { UltraTemplateController } from '../../template/ultra_template_controller';
+import type { SearchResultItemEntity } from '@/models/ultra_search_result';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { LottieView } from '@/platform/lottie/lottie_view';
+import { useRx } from '@/platform/rx';
+import { AppUtils } from '@/utils/app_utils';
+import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
+import { LazyWidget } from '@/widgets/lazy_widget';
+import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import styles from './ultra_pic_search.module.css';
 
 export const SEARCH_IMAGE_REPORT = new ImageErrorReportConfig({ business: 'common', source: 'remote_image', component: 'GmNetworkImage' });
