@@ -17,7 +17,8 @@ const restrictedProperties = ['localStorage', 'indexedDB', 'fetch', 'XMLHttpRequ
 // Test doubles, the stand-in server and browser tests never reach the shipped bundle.
 const testOnly = {
   group: ['**/server/**', '**/e2e/**', '**/testing/**', '**/fake_*', '**/*test_support*', 'vitest', '@testing-library/*'],
-  message: 'shipped code in src/ may not import the stand-in server, browser tests or test doubles: those live in testing/, server/ and e2e/ and are for tests only.',
+  message:
+    'shipped code in src/ may not import the stand-in server, browser tests or test doubles: those live in testing/, server/ and e2e/ and are for tests only.',
 };
 // The app controller only orchestrates start-up; services own their state behind their own accessors.
 const appController = {
@@ -71,7 +72,8 @@ export default tseslint.config(
         'error',
         {
           selector: 'ImportDeclaration[specifiers.length=0][source.value!=/\\.css$/]',
-          message: 'import what you use: registries are filled by explicit lists that the registry imports, never by side effects of importing a file.',
+          message:
+            'import what you use: registries are filled by explicit lists that the registry imports, never by side effects of importing a file.',
         },
       ],
     },

@@ -33,7 +33,10 @@ export default async function run(bench: Bench): Promise<void> {
   };
   const stroke = (ctl: InstanceType<typeof UltraPainterCtl>, points: number, seed: number, scale = 1) => {
     const m = ctl.drawableManager;
-    const at = (i: number) => ({ dx: (((seed * 397 + i * 7) % SIDE) * scale) % (SIDE * scale), dy: ((seed * 911) % SIDE) * scale + Math.sin(i / 9) * 60 * scale });
+    const at = (i: number) => ({
+      dx: (((seed * 397 + i * 7) % SIDE) * scale) % (SIDE * scale),
+      dy: ((seed * 911) % SIDE) * scale + Math.sin(i / 9) * 60 * scale,
+    });
     m.handleDrawingStart({ localFocalPoint: at(0) });
     for (let i = 1; i < points; i++) m.handleDrawingUpdate({ localFocalPoint: at(i) });
     m.handleDrawingEnd();
@@ -112,7 +115,9 @@ export default async function run(bench: Bench): Promise<void> {
       }
     }
     const heap = process.memoryUsage().heapUsed - before;
-    bench.info(`64 undo steps: ${h.undoStack.length} snapshots sharing ${drawables.size} strokes: ${(bytes / 1024).toFixed(0)} KiB counted, heap grew ${(heap / MB).toFixed(1)} MB; the screen raster adds ${((SIDE * SIDE * 4) / MB).toFixed(0)} MB once, whatever the history`);
+    bench.info(
+      `64 undo steps: ${h.undoStack.length} snapshots sharing ${drawables.size} strokes: ${(bytes / 1024).toFixed(0)} KiB counted, heap grew ${(heap / MB).toFixed(1)} MB; the screen raster adds ${((SIDE * SIDE * 4) / MB).toFixed(0)} MB once, whatever the history`,
+    );
     bench.figure({
       name: '64 undo steps at 4096²: bytes held / 256 MB',
       value: (bytes + SIDE * SIDE * 4) / (256 * MB),
@@ -142,7 +147,9 @@ export default async function run(bench: Bench): Promise<void> {
     };
     const binariseMs = await timed(() => binarizeMaskAlpha(rgba));
     const pipelineMs = await timed(() => maskBinarizeTask.run({ width: SIDE, height: SIDE, rgba, output: 'png' }));
-    bench.info(`4096² mask (${empty ? 'empty' : 'painted'}): PNG ${(png.length / 1024).toFixed(0)} KiB; one-pass binarise ${binariseMs.toFixed(1)} ms; binarise + encode ${pipelineMs.toFixed(1)} ms`);
+    bench.info(
+      `4096² mask (${empty ? 'empty' : 'painted'}): PNG ${(png.length / 1024).toFixed(0)} KiB; one-pass binarise ${binariseMs.toFixed(1)} ms; binarise + encode ${pipelineMs.toFixed(1)} ms`,
+    );
     await bench.compare({
       name: 'mask PNG encode at 4096²',
       baseline: { label: 'zlib level 1 of the same bytes', run: () => zlib.deflateSync(grey, { level: 1 }) },

@@ -54,7 +54,15 @@ export default async function run(bench: Bench): Promise<void> {
   };
   const subject = () => {
     const details = frameAt(n++);
-    painter.paint(ctx, size, { currentImage: current, preImage: pre, phase: AnimationPhase.running, isLongPressing: false, details, effects, rect });
+    painter.paint(ctx, size, {
+      currentImage: current,
+      preImage: pre,
+      phase: AnimationPhase.running,
+      isLongPressing: false,
+      details,
+      effects,
+      rect,
+    });
     flush();
   };
   const src = { current: coverSourceRect(current, size), pre: coverSourceRect(pre, size) };

@@ -30,12 +30,18 @@ export default async function run(bench: Bench): Promise<void> {
       for (let x = 0; x < w; x++) {
         seed = (seed * 1103515245 + 12345) >>> 0;
         const grain = ((seed >>> 24) % 7) - 3;
-        data.set([(((x * 255) / w + tint) & 255) + grain, (y * 255) / h + grain, ((tint + ((x + y) >> 4)) & 255) + grain, 255], (y * w + x) * 4);
+        data.set(
+          [(((x * 255) / w + tint) & 255) + grain, (y * 255) / h + grain, ((tint + ((x + y) >> 4)) & 255) + grain, 255],
+          (y * w + x) * 4,
+        );
       }
     return CanvasImage.fromDecoded({ width: w, height: h, data });
   };
   const stroke = (seed: number, points: number, mode: Stroke['mode'] = 'erase'): Stroke => ({
-    points: Array.from({ length: points }, (_, i) => ({ dx: 0.1 + 0.8 * ((seed * 0.137 + i / points) % 1), dy: 0.1 + 0.8 * ((seed * 0.071 + Math.sin(i / 20) * 0.1 + 0.5) % 1) })),
+    points: Array.from({ length: points }, (_, i) => ({
+      dx: 0.1 + 0.8 * ((seed * 0.137 + i / points) % 1),
+      dy: 0.1 + 0.8 * ((seed * 0.071 + Math.sin(i / 20) * 0.1 + 0.5) % 1),
+    })),
     mode: seed % 10 === 9 ? 'restore' : mode,
     diameter: 0.05,
     opacity: 0.7,
@@ -93,7 +99,10 @@ export default async function run(bench: Bench): Promise<void> {
           await AppFiles.instance.writeAtomic('/temporary/bare.png', bytes);
         },
       },
-      subject: { label: 'export with 12 strokes', run: () => exporter.export(input, result, scene, '/unused.png', revision++, 'bench', strokes) },
+      subject: {
+        label: 'export with 12 strokes',
+        run: () => exporter.export(input, result, scene, '/unused.png', revision++, 'bench', strokes),
+      },
       goal: atMost(1.5),
       rounds: 5,
       batchMs: 1,
@@ -113,7 +122,17 @@ export default async function run(bench: Bench): Promise<void> {
       tab_id: `${t}`,
       items: Array.from({ length: 200 }, (_, i) =>
         i % 20 === 0
-          ? { template_id: `c${t}_${i}`, template_type: 'template_list', title: `collection ${i}`, member_items: Array.from({ length: 6 }, (_, m) => ({ template_id: `m${t}_${i}_${m}`, template_type: 'template', title: `member ${m}`, cover: `https://cdn/m${m}.png` })) }
+          ? {
+              template_id: `c${t}_${i}`,
+              template_type: 'template_list',
+              title: `collection ${i}`,
+              member_items: Array.from({ length: 6 }, (_, m) => ({
+                template_id: `m${t}_${i}_${m}`,
+                template_type: 'template',
+                title: `member ${m}`,
+                cover: `https://cdn/m${m}.png`,
+              })),
+            }
           : { template_id: `t${t}_${i}`, template_type: 'template', title: `template ${i}`, cover: `https://cdn/t${i}.png` },
       ),
     }));

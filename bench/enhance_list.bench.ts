@@ -25,7 +25,14 @@ export default async function run(bench: Bench): Promise<void> {
           running_status: running ? 'running' : 'done',
           progress: running ? String(n % 100) : '100',
           images_num: PER_TASK,
-          works: running ? [] : Array.from({ length: PER_TASK }, (_, i) => ({ work_id: `t${t}w${i}`, preview_url: `https://cdn.test/t${t}/${i}.jpg`, download_url: `https://cdn.test/t${t}/${i}.jpg`, is_liked: 0 })),
+          works: running
+            ? []
+            : Array.from({ length: PER_TASK }, (_, i) => ({
+                work_id: `t${t}w${i}`,
+                preview_url: `https://cdn.test/t${t}/${i}.jpg`,
+                download_url: `https://cdn.test/t${t}/${i}.jpg`,
+                is_liked: 0,
+              })),
         };
       }),
     });

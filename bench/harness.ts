@@ -94,7 +94,14 @@ export class Bench {
   }
 
   figure(c: FigureCase): CaseResult {
-    const result: CaseResult = { suite: this.suite, name: c.name, metric: c.unit, value: c.value, goal: c.goal, pass: meets(c.value, c.goal) };
+    const result: CaseResult = {
+      suite: this.suite,
+      name: c.name,
+      metric: c.unit,
+      value: c.value,
+      goal: c.goal,
+      pass: meets(c.value, c.goal),
+    };
     if (c.note !== undefined) result.note = c.note;
     return this.record(result);
   }
@@ -110,8 +117,11 @@ export class Bench {
     const unit = times ? '×' : ` ${r.metric}`;
     const value = times ? `${r.metric} ${fmt(r.value)}${unit}` : `${fmt(r.value)}${unit}`;
     const spread = r.spread ? ` [${fmt(r.spread[0])}–${fmt(r.spread[1])}]` : '';
-    const sides = r.baseline && r.subject ? `  (${r.subject.label} ${ms(r.subject.msPerCall)} vs ${r.baseline.label} ${ms(r.baseline.msPerCall)})` : '';
-    console.log(`  ${r.pass ? 'PASS' : 'FAIL'}  ${r.name}: ${value}${spread}, goal ${r.goal.op} ${r.goal.value}${unit}${sides}${r.note ? `  ${r.note}` : ''}`);
+    const sides =
+      r.baseline && r.subject ? `  (${r.subject.label} ${ms(r.subject.msPerCall)} vs ${r.baseline.label} ${ms(r.baseline.msPerCall)})` : '';
+    console.log(
+      `  ${r.pass ? 'PASS' : 'FAIL'}  ${r.name}: ${value}${spread}, goal ${r.goal.op} ${r.goal.value}${unit}${sides}${r.note ? `  ${r.note}` : ''}`,
+    );
     return r;
   }
 }

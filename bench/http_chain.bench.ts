@@ -20,7 +20,11 @@ export default async function run(bench: Bench): Promise<void> {
   const { DEV_HOST_KEY, NetUtils, buildDefaultHeaders } = await import('@/utils/net_utils');
 
   const server = await buildServer();
-  server.app.get('/bench/ping', async () => ({ code: 0, message: 'ok', data: { items: Array.from({ length: 20 }, (_, i) => ({ id: i, name: `item ${i}` })) } }));
+  server.app.get('/bench/ping', async () => ({
+    code: 0,
+    message: 'ok',
+    data: { items: Array.from({ length: 20 }, (_, i) => ({ id: i, name: `item ${i}` })) },
+  }));
   const origin = await server.listen(0);
   try {
     DebugPrint.enabled = false;
@@ -31,7 +35,17 @@ export default async function run(bench: Bench): Promise<void> {
     const errors = new RecordingErrorService();
     Sdk.errorService = errors;
     NetUtils.refresh();
-    const headers = buildDefaultHeaders({ countryCode: 'US', deviceId: 'bench-device', brand: 'web', osVersion: '1', appVersion: '1', appBuild: '1', umId: '', flavor: 'official', userAgent: 'bench' });
+    const headers = buildDefaultHeaders({
+      countryCode: 'US',
+      deviceId: 'bench-device',
+      brand: 'web',
+      osVersion: '1',
+      appVersion: '1',
+      appBuild: '1',
+      umId: '',
+      flavor: 'official',
+      userAgent: 'bench',
+    });
     await NetUtils.installApiClient({ logDisabled: true, headers, onResponse: () => undefined, token: () => 'bench-token' });
     await NetUtils.setupPerformance();
     HttpFormatter.enabled = false;
@@ -54,8 +68,20 @@ export default async function run(bench: Bench): Promise<void> {
       if (r.statusCode !== 200) throw new Error(`transport failed: ${r.statusCode}`);
     };
     const common = { batchMs: 10, rounds: 151, warmupMs: 2000 };
-    await bench.compare({ name: 'GET through the whole chain, logging off', baseline: { label: 'bare fetch', run: bare }, subject: { label: 'HttpUtil.get', run: chain }, goal: atMost(1.2), ...common });
-    await bench.compare({ name: 'GET through the client alone', baseline: { label: 'bare fetch', run: bare }, subject: { label: 'HttpClient.get', run: transport }, goal: atMost(1.2), ...common });
+    await bench.compare({
+      name: 'GET through the whole chain, logging off',
+      baseline: { label: 'bare fetch', run: bare },
+      subject: { label: 'HttpUtil.get', run: chain },
+      goal: atMost(1.2),
+      ...common,
+    });
+    await bench.compare({
+      name: 'GET through the client alone',
+      baseline: { label: 'bare fetch', run: bare },
+      subject: { label: 'HttpClient.get', run: transport },
+      goal: atMost(1.2),
+      ...common,
+    });
   } finally {
     server.app.server.closeAllConnections();
     await server.close();

@@ -14,8 +14,18 @@ export default async function run(bench: Bench): Promise<void> {
     return body.data.list.map((w) => WorkEntity.fromJson(w));
   };
   const cases = [
-    { name: 'templates (2,400) read', text: templatesPayload(12, 200), read: (t: string) => UltraTemplateTab.fromJson(jsonDecode(t)), goal: 1.2 },
-    { name: 'tool options (1,000) read', text: catalogPayload(10, 100), read: (t: string) => AiIncreaseOptionsTabEntity.fromJson(jsonDecode(t)), goal: 1.2 },
+    {
+      name: 'templates (2,400) read',
+      text: templatesPayload(12, 200),
+      read: (t: string) => UltraTemplateTab.fromJson(jsonDecode(t)),
+      goal: 1.2,
+    },
+    {
+      name: 'tool options (1,000) read',
+      text: catalogPayload(10, 100),
+      read: (t: string) => AiIncreaseOptionsTabEntity.fromJson(jsonDecode(t)),
+      goal: 1.2,
+    },
     { name: 'works (2,000, 16-digit ids) read', text: worksPayload(2000, false), read: readWorks, goal: 1.2 },
     { name: 'works (2,000, ids beyond 2^53) read', text: worksPayload(2000, true), read: readWorks, goal: 1.3 },
   ];

@@ -71,10 +71,16 @@ export default async function run(bench: Bench): Promise<void> {
     await applyLutOffThread(pixels, width, height, table33, full);
     const whole = () => {
       const copy = pixels.slice();
-      return single.run(lutApplyTask, { pixels: new Uint8Array(copy.buffer), table: table33, tableId: 'whole-image', shade: full }, { transfer: [copy.buffer] }).result;
+      return single.run(
+        lutApplyTask,
+        { pixels: new Uint8Array(copy.buffer), table: table33, tableId: 'whole-image', shade: full },
+        { transfer: [copy.buffer] },
+      ).result;
     };
     await whole();
-    bench.info(`pool of ${size} workers, ${computeSharesMemory() ? 'one task each, the image in shared memory' : 'four bands of rows each, copied to and fro'}`);
+    bench.info(
+      `pool of ${size} workers, ${computeSharesMemory() ? 'one task each, the image in shared memory' : 'four bands of rows each, copied to and fro'}`,
+    );
     await bench.compare({
       name: `CPU applier, 12 MP over a pool of ${size}`,
       metric: 'speed-up',
@@ -113,7 +119,12 @@ export default async function run(bench: Bench): Promise<void> {
     warmupMs: 1000,
   });
   const mbPerSecond = cube.length / 1e6 / ((parseCase.subject?.msPerCall ?? Infinity) / 1000);
-  bench.figure({ name: `parse a 64³ cube file (${(cube.length / 1e6).toFixed(1)} MB)`, value: mbPerSecond, unit: 'MB/s', goal: atLeast(130) });
+  bench.figure({
+    name: `parse a 64³ cube file (${(cube.length / 1e6).toFixed(1)} MB)`,
+    value: mbPerSecond,
+    unit: 'MB/s',
+    goal: atLeast(130),
+  });
 
   if (!hasFfmpeg()) {
     bench.info('ffmpeg is not on PATH: the comparison with its lut3d filter is left out');
@@ -127,7 +138,11 @@ export default async function run(bench: Bench): Promise<void> {
     const small = photo(w, h);
     fs.writeFileSync(path.join(dir, 'in.png'), await encodePng({ width: w, height: h, data: small }, { colour: 'rgb' }));
     fs.writeFileSync(path.join(dir, 'look.cube'), cubeText(33, warmLook));
-    execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', 'in.png', '-vf', 'lut3d=file=look.cube:interp=trilinear', '-pix_fmt', 'rgb24', 'out.png'], { cwd: dir });
+    execFileSync(
+      'ffmpeg',
+      ['-v', 'error', '-y', '-i', 'in.png', '-vf', 'lut3d=file=look.cube:interp=trilinear', '-pix_fmt', 'rgb24', 'out.png'],
+      { cwd: dir },
+    );
     const theirs = decodePng(new Uint8Array(fs.readFileSync(path.join(dir, 'out.png'))));
     const ours = new Uint8ClampedArray(small.length);
     applyLutPixels(small, ours, cpu33, full);

@@ -11,7 +11,10 @@ export default async function run(bench: Bench): Promise<void> {
   const lab = await openLab({ folder: 'media_lab' });
   try {
     const photo = Array.from(sampleJpeg(4000, 3000, 92));
-    const m = await lab.page.evaluate(([bytes]) => (window as unknown as { mediaLab: MediaLab }).mediaLab.benchCompress(bytes, 4000, 3000), [photo] as const);
+    const m = await lab.page.evaluate(
+      ([bytes]) => (window as unknown as { mediaLab: MediaLab }).mediaLab.benchCompress(bytes, 4000, 3000),
+      [photo] as const,
+    );
     bench.info(`source ${(photo.length / 1024).toFixed(0)} KiB, copy ${(m.outBytes / 1024).toFixed(0)} KiB`);
     bench.judge({
       name: 'chromium, 12 MP JPEG to the 3840 limit',

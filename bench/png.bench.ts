@@ -10,7 +10,9 @@ export default async function run(bench: Bench): Promise<void> {
   const { width, height } = mask;
   const grey = { width, height, data: mask.grey, channels: 1 as const };
   const rgba = { width, height, data: mask.rgba, channels: 4 as const };
-  const sizes = [await encodePng(grey), await encodePng(rgba), await encodePng(grey, { filter: 'up' })].map((b) => `${(b.length / 1024).toFixed(0)} KiB`);
+  const sizes = [await encodePng(grey), await encodePng(rgba), await encodePng(grey, { filter: 'up' })].map(
+    (b) => `${(b.length / 1024).toFixed(0)} KiB`,
+  );
   bench.info(`12 MP mask: grey PNG ${sizes[0]}, RGBA PNG ${sizes[1]}, grey with filter up ${sizes[2]}`);
   const common = { batchMs: 200, rounds: 15, warmupMs: 500 };
   await bench.compare({

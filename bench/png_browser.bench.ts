@@ -8,7 +8,9 @@ export default async function run(bench: Bench): Promise<void> {
   const lab = await openLab();
   try {
     for (const colour of ['grey', 'rgba'] as const) {
-      const m = await lab.page.evaluate(([c]) => (window as unknown as { lab: Lab }).lab.benchAgainstToBlob(4000, 3000, c), [colour] as const);
+      const m = await lab.page.evaluate(([c]) => (window as unknown as { lab: Lab }).lab.benchAgainstToBlob(4000, 3000, c), [
+        colour,
+      ] as const);
       bench.info(`${colour}: ours ${(m.bytes / 1024).toFixed(0)} KiB, toBlob ${(m.blobBytes / 1024).toFixed(0)} KiB`);
       bench.judge({
         name: `chromium, 12 MP mask as ${colour}`,

@@ -27,7 +27,10 @@ export default async function run(bench: Bench): Promise<void> {
           for (let i = 0; i < tasks; i++) await single.run(checksumOfGenerated, message(i)).result;
         },
       },
-      subject: { label: 'the pool', run: () => Promise.all(Array.from({ length: tasks }, (_, i) => pool.run(checksumOfGenerated, message(i)).result)) },
+      subject: {
+        label: 'the pool',
+        run: () => Promise.all(Array.from({ length: tasks }, (_, i) => pool.run(checksumOfGenerated, message(i)).result)),
+      },
       goal: atLeast(Math.round(0.8 * size * 10) / 10),
       rounds: 11,
       batchMs: 1,

@@ -49,7 +49,12 @@ if (chosen.length === 0) {
 }
 
 const bench = new Bench();
-console.log(`node ${process.version}, ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), load ${os.loadavg().map((l) => l.toFixed(1)).join(' ')}`);
+console.log(
+  `node ${process.version}, ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), load ${os
+    .loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' ')}`,
+);
 for (const name of chosen) {
   console.log(`\n# ${name}`);
   bench.suite = name;
@@ -58,7 +63,9 @@ for (const name of chosen) {
 }
 
 const failed = bench.results.filter((r) => !r.pass);
-console.log(`\n${bench.results.length - failed.length} of ${bench.results.length} cases PASS${failed.length ? `; FAIL: ${failed.map((r) => r.name).join('; ')}` : ''}`);
+console.log(
+  `\n${bench.results.length - failed.length} of ${bench.results.length} cases PASS${failed.length ? `; FAIL: ${failed.map((r) => r.name).join('; ')}` : ''}`,
+);
 const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'out');
 fs.mkdirSync(outDir, { recursive: true });
 const report = { at: new Date().toISOString(), node: process.version, cores: os.cpus().length, load: os.loadavg(), results: bench.results };

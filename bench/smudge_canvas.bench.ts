@@ -38,7 +38,10 @@ export default async function run(bench: Bench): Promise<void> {
       const grow = () => {
         if (open.points.length >= 2000 || open.points.length === 0) {
           drawables.splice(drawables.indexOf(open), drawables.includes(open) ? 1 : 0);
-          open = new SmudgeDrawable(Array.from({ length: 1000 }, (_, i) => at(k + i)), 20);
+          open = new SmudgeDrawable(
+            Array.from({ length: 1000 }, (_, i) => at(k + i)),
+            20,
+          );
           k += 1000;
           drawables.push(open);
         }

@@ -10,7 +10,13 @@ export default async function run(bench: Bench): Promise<void> {
   try {
     const m = await lab.page.evaluate(() => (window as unknown as { lab: Lab }).lab.benchMaskStep());
     bench.info(`the step's grey PNG: ${(m.pngBytes / 1024).toFixed(0)} KiB`);
-    bench.judge({ name: 'chromium, mask step at 4000 × 3000 (export, PNG, MD5)', baselineLabel: 'encodePng of the mask pixels', subjectLabel: 'exportMaskPng + MD5', ...m, goal: atMost(1.3) });
+    bench.judge({
+      name: 'chromium, mask step at 4000 × 3000 (export, PNG, MD5)',
+      baselineLabel: 'encodePng of the mask pixels',
+      subjectLabel: 'exportMaskPng + MD5',
+      ...m,
+      goal: atMost(1.3),
+    });
   } finally {
     await lab.close();
   }

@@ -58,7 +58,13 @@ export default async function run(bench: Bench): Promise<void> {
     HttpUtil.resetForTest();
     NetUtils.resetForTest();
     NetUtils.staticUrl = `${origin}/static`;
-    HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+    HttpUtil.init(
+      `${origin}/api`,
+      true,
+      {},
+      () => undefined,
+      () => null,
+    );
     AppFiles.install(new MemoryFileSystem());
     ImageCacheUtils.precache = async () => {};
     GmHttpCache.resetForTest();
@@ -110,7 +116,8 @@ export default async function run(bench: Bench): Promise<void> {
       batchMs: 150,
       warmupMs: 1000,
     });
-    if (templates.requests.length !== asked) throw new Error(`the reload asked the server ${templates.requests.length - asked} times; the cache was missed`);
+    if (templates.requests.length !== asked)
+      throw new Error(`the reload asked the server ${templates.requests.length - asked} times; the cache was missed`);
     if (shown < 0) console.log(shown);
   } finally {
     Get.reset();

@@ -16,7 +16,13 @@ export default async function run(bench: Bench): Promise<void> {
     // that figure is shown; the judged case holds the bare side to the same output.
     const drawRatio = [...m.draw.ratios].sort((a, b) => a - b)[m.draw.ratios.length >> 1]!;
     bench.info(`against a bare loadeddata → drawImage alone: ${drawRatio.toFixed(2)}× (the JPEG encoding is the difference)`);
-    bench.judge({ name: 'chromium, first frame of a 720p clip, against load, draw and JPEG', baselineLabel: 'bare <video> loadeddata → drawImage → JPEG bytes', subjectLabel, ...m.encode, goal: atMost(1.2) });
+    bench.judge({
+      name: 'chromium, first frame of a 720p clip, against load, draw and JPEG',
+      baselineLabel: 'bare <video> loadeddata → drawImage → JPEG bytes',
+      subjectLabel,
+      ...m.encode,
+      goal: atMost(1.2),
+    });
   } finally {
     await lab.close();
   }

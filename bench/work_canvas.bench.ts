@@ -11,9 +11,15 @@ export default async function run(bench: Bench): Promise<void> {
   const { isTransparentAt } = await import('@/common/painter/work_canvas_export');
   const { isTransparentAtByFullRender } = await import('@/common/painter/work_canvas_export_test_support');
 
-  const stroke = (seed: number) => Array.from({ length: 80 }, (_, i) => ({ dx: 20 + ((seed * 37 + i * 4) % 340), dy: 30 + seed * 40 + Math.sin(i / 7) * 25 }));
+  const stroke = (seed: number) =>
+    Array.from({ length: 80 }, (_, i) => ({ dx: 20 + ((seed * 37 + i * 4) % 340), dy: 30 + seed * 40 + Math.sin(i / 7) * 25 }));
   const canvas = {
-    drawables: [new SmudgeDrawable(stroke(0), 24), new SmudgeDrawable(stroke(1), 30), new SmudgeDrawable(stroke(2), 18), new EraseDrawable(stroke(3), 20)],
+    drawables: [
+      new SmudgeDrawable(stroke(0), 24),
+      new SmudgeDrawable(stroke(1), 30),
+      new SmudgeDrawable(stroke(2), 18),
+      new EraseDrawable(stroke(3), 20),
+    ],
     masked: false,
     decodedImage: null,
     imageSize: { width: 4000, height: 3000 },
@@ -22,7 +28,7 @@ export default async function run(bench: Bench): Promise<void> {
   let k = 0;
   const next = () => {
     k = (k + 1) % 97;
-    return [(k * 13) % 97 / 96, (k * 29) % 97 / 96] as const;
+    return [((k * 13) % 97) / 96, ((k * 29) % 97) / 96] as const;
   };
   // the same answers, or the comparison means nothing
   for (let i = 0; i < 50; i++) {

@@ -5,22 +5,52 @@ import { openLab, type LabSession } from './support/lab';
 
 let lab: LabSession;
 beforeAll(async () => {
-  lab = await openLab({ folder: 'filter_lab', readyTitle: 'filter lab ready', react: true, phone: true, appAssets: true, settings: { GM_FILTER_RESOURCE_HTTP_HOST: '127.0.0.1' } });
+  lab = await openLab({
+    folder: 'filter_lab',
+    readyTitle: 'filter lab ready',
+    react: true,
+    phone: true,
+    appAssets: true,
+    settings: { GM_FILTER_RESOURCE_HTTP_HOST: '127.0.0.1' },
+  });
 });
 afterAll(async () => {
   await lab?.close();
 });
 
 const callOn = <K extends keyof FilterLab>(page: Page, name: K, ...args: Parameters<FilterLab[K]>) =>
-  page.evaluate(([n, a]) => (window as unknown as { filterLab: Record<string, (...x: unknown[]) => unknown> }).filterLab[n as string]!(...(a as unknown[])), [name, args] as const) as ReturnType<FilterLab[K]>;
+  page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { filterLab: Record<string, (...x: unknown[]) => unknown> }).filterLab[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  ) as ReturnType<FilterLab[K]>;
 const call = <K extends keyof FilterLab>(name: K, ...args: Parameters<FilterLab[K]>) =>
-  lab.page.evaluate(([n, a]) => (window as unknown as { filterLab: Record<string, (...x: unknown[]) => unknown> }).filterLab[n as string]!(...(a as unknown[])), [name, args] as const) as ReturnType<FilterLab[K]>;
+  lab.page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { filterLab: Record<string, (...x: unknown[]) => unknown> }).filterLab[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  ) as ReturnType<FilterLab[K]>;
 
 describe('lookup-table engine on WebGL2 in chromium', () => {
   it.each([
     ['a 33³ table at full strength', { size: 33, header: '', width: 257, height: 131, tone: 0, intensity: 100, color: 0, alpha: false }],
-    ['a 17³ table with a domain, tone and colour, translucent', { size: 17, header: 'DOMAIN_MIN 0.05 0 0.1\nDOMAIN_MAX 0.95 1 1.2\n', width: 64, height: 200, tone: -45, intensity: 100, color: 60, alpha: true }],
-    ['a 2³ table at 35 %, lightened and cooled', { size: 2, header: '', width: 99, height: 99, tone: 70, intensity: 35, color: -80, alpha: false }],
+    [
+      'a 17³ table with a domain, tone and colour, translucent',
+      {
+        size: 17,
+        header: 'DOMAIN_MIN 0.05 0 0.1\nDOMAIN_MAX 0.95 1 1.2\n',
+        width: 64,
+        height: 200,
+        tone: -45,
+        intensity: 100,
+        color: 60,
+        alpha: true,
+      },
+    ],
+    [
+      'a 2³ table at 35 %, lightened and cooled',
+      { size: 2, header: '', width: 99, height: 99, tone: 70, intensity: 35, color: -80, alpha: false },
+    ],
   ])('exports %s within 1/255 of the CPU applier', async (_name, options) => {
     const r = await call('exportAgainstCpu', options);
     expect(r.gpu).toBe(true);
@@ -38,7 +68,12 @@ describe('lookup-table engine on WebGL2 in chromium', () => {
 
 describe('the CPU applier over the worker pool in chromium', () => {
   it('copies bands to and fro on a page that is not cross-origin isolated', async () => {
-    expect(await call('applyOverPool', { width: 640, height: 480, share: false })).toEqual({ isolated: false, sharesByDefault: false, shared: false, maxDifference: 0 });
+    expect(await call('applyOverPool', { width: 640, height: 480, share: false })).toEqual({
+      isolated: false,
+      sharesByDefault: false,
+      shared: false,
+      maxDifference: 0,
+    });
   });
 
   describe('on a cross-origin isolated page', () => {
@@ -54,7 +89,12 @@ describe('the CPU applier over the worker pool in chromium', () => {
       ['shares memory with the workers', true],
       ['copies bands when told to', false],
     ])('%s, with the pixels of one pass', async (_, share) => {
-      expect(await callOn(isolated.page, 'applyOverPool', { width: 640, height: 480, share })).toEqual({ isolated: true, sharesByDefault: true, shared: share, maxDifference: 0 });
+      expect(await callOn(isolated.page, 'applyOverPool', { width: 640, height: 480, share })).toEqual({
+        isolated: true,
+        sharesByDefault: true,
+        shared: share,
+        maxDifference: 0,
+      });
     });
   });
 });

@@ -16,7 +16,14 @@ const documentTexts = (page: Page) => page.evaluate(() => ({ lang: document.docu
 /** The accessible names of the bottom bar's buttons, left to right. */
 async function barNames(page: Page): Promise<string[]> {
   const bar = page.getByTestId('bottom-bar');
-  return Promise.all(['tab-button-0', 'ai-camera-button', 'tab-button-2'].map((id) => bar.getByTestId(id).getAttribute('aria-label').then((n) => n ?? '')));
+  return Promise.all(
+    ['tab-button-0', 'ai-camera-button', 'tab-button-2'].map((id) =>
+      bar
+        .getByTestId(id)
+        .getAttribute('aria-label')
+        .then((n) => n ?? ''),
+    ),
+  );
 }
 
 describe('first run in chromium', () => {

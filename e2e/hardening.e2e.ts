@@ -31,7 +31,8 @@ describe('the built app and its host', () => {
     const page = await h.newPage();
     const scripts: { url: string; encoding: string | undefined; cache: string | undefined }[] = [];
     page.on('response', (res) => {
-      if (res.url().includes('/assets/') && res.url().endsWith('.js')) scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'], cache: res.headers()['cache-control'] });
+      if (res.url().includes('/assets/') && res.url().endsWith('.js'))
+        scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'], cache: res.headers()['cache-control'] });
     });
     const main = await page.goto(`${h.origin}/`);
     expect(main?.headers()['cache-control']).toBe('no-cache');
@@ -64,7 +65,9 @@ describe('the built app and its host', () => {
     expect(sandbox.split(' ')).toContain('allow-same-origin');
     expect(sandbox.split(' ')).not.toContain('allow-scripts');
     // The title bar shows the framed page's own title, which only a readable page gives.
-    await expect.poll(() => page.getByTestId('common-scaffold').getByText('Terms of Service', { exact: true }).count(), { timeout: 10_000 }).toBe(1);
+    await expect
+      .poll(() => page.getByTestId('common-scaffold').getByText('Terms of Service', { exact: true }).count(), { timeout: 10_000 })
+      .toBe(1);
     await page.context().close();
   });
 });

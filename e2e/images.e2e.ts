@@ -44,7 +44,11 @@ describe('network image, error hooks and back guard in chromium', () => {
     await page.getByText('failed').waitFor();
     await page.waitForFunction(() => (window as unknown as { imageLab: Lab }).imageLab.reports().length === 1);
     const [report] = await call(page, (l) => l.reports());
-    expect(report!.tags).toMatchObject({ gmErrorType: 'imageLoadError', image_error_type: 'image_not_found', image_component: 'GmNetworkImage' });
+    expect(report!.tags).toMatchObject({
+      gmErrorType: 'imageLoadError',
+      image_error_type: 'image_not_found',
+      image_component: 'GmNetworkImage',
+    });
     expect(await call(page, (l) => l.breadcrumbs())).toBe(1);
   });
 
@@ -84,7 +88,11 @@ describe('network image, error hooks and back guard in chromium', () => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="optimized-gif"] canvas');
       return canvas !== null && !canvas.hidden && canvas.width === 32;
     });
-    const red = await page.evaluate(() => Array.from(document.querySelector<HTMLCanvasElement>('[data-testid="optimized-gif"] canvas')!.getContext('2d')!.getImageData(1, 1, 1, 1).data));
+    const red = await page.evaluate(() =>
+      Array.from(
+        document.querySelector<HTMLCanvasElement>('[data-testid="optimized-gif"] canvas')!.getContext('2d')!.getImageData(1, 1, 1, 1).data,
+      ),
+    );
     expect(red).toEqual([255, 0, 0, 255]);
     expect(await page.getByTestId('gif-play-toggle').getAttribute('aria-label')).toBe('pause');
   });

@@ -15,7 +15,11 @@ afterAll(async () => {
 });
 
 const call = <K extends keyof MediaLab>(name: K, ...args: Parameters<MediaLab[K]>) =>
-  lab.page.evaluate(([n, a]) => (window as unknown as { mediaLab: Record<string, (...x: unknown[]) => unknown> }).mediaLab[n as string]!(...(a as unknown[])), [name, args] as const) as ReturnType<MediaLab[K]>;
+  lab.page.evaluate(
+    ([n, a]) =>
+      (window as unknown as { mediaLab: Record<string, (...x: unknown[]) => unknown> }).mediaLab[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  ) as ReturnType<MediaLab[K]>;
 
 /** The JPEG with an Exif block holding only the orientation tag. */
 function withOrientation(jpeg: Uint8Array, orientation: number): number[] {
@@ -30,7 +34,11 @@ describe('media in chromium', () => {
     const chooser = lab.page.waitForEvent('filechooser');
     await lab.page.click('#import');
     await (await chooser).setFiles({ name: 'IMG_0001.JPG', mimeType: 'image/jpeg', buffer: photo });
-    const copy = (await lab.page.evaluate(() => (window as unknown as { mediaLab: MediaLab }).mediaLab.result())) as { path: string; width: number; height: number };
+    const copy = (await lab.page.evaluate(() => (window as unknown as { mediaLab: MediaLab }).mediaLab.result())) as {
+      path: string;
+      width: number;
+      height: number;
+    };
     expect(copy.path).toMatch(/^\/cache\/[0-9a-f-]{36}\.jpg$/);
     expect([copy.width, copy.height]).toEqual([3840, 2880]);
 

@@ -10,10 +10,20 @@ afterAll(async () => {
   await lab?.close();
 });
 
-type State = { loadState: string; scale: number; drawables: number; canUndo: boolean; canRedo: boolean; imageSize: { width: number; height: number } | null };
+type State = {
+  loadState: string;
+  scale: number;
+  drawables: number;
+  canUndo: boolean;
+  canRedo: boolean;
+  imageSize: { width: number; height: number } | null;
+};
 const state = (page: Page) => page.evaluate(() => (window as unknown as { painterLab: { state(): State } }).painterLab.state());
 const layerPixel = (page: Page, x: number, y: number) =>
-  page.evaluate(([px, py]) => (window as unknown as { painterLab: { layerPixel(x: number, y: number): number[] } }).painterLab.layerPixel(px!, py!), [x, y]);
+  page.evaluate(
+    ([px, py]) => (window as unknown as { painterLab: { layerPixel(x: number, y: number): number[] } }).painterLab.layerPixel(px!, py!),
+    [x, y],
+  );
 
 async function openPhoto(id: string, query = ''): Promise<Page> {
   const photo = `${lab.origin}/static/test-images/flaky/${id}.png?w=900&h=1200${query}`;
@@ -56,9 +66,15 @@ describe('AI editor canvas in chromium', () => {
     await settle(page);
     expect((await layerPixel(page, 175, 300))[3]).toBe(255);
 
-    const at = await page.evaluate(() => (window as unknown as { painterLab: { toImage(x: number, y: number): [number, number] } }).painterLab.toImage(175, 300));
+    const at = await page.evaluate(() =>
+      (window as unknown as { painterLab: { toImage(x: number, y: number): [number, number] } }).painterLab.toImage(175, 300),
+    );
     const mask = await page.evaluate(
-      ([x, y]) => (window as unknown as { painterLab: { exportMask(p: [number, number][]): Promise<unknown> } }).painterLab.exportMask([[x!, y!], [x!, y! + 150]]),
+      ([x, y]) =>
+        (window as unknown as { painterLab: { exportMask(p: [number, number][]): Promise<unknown> } }).painterLab.exportMask([
+          [x!, y!],
+          [x!, y! + 150],
+        ]),
       at,
     );
     expect(mask).toEqual({ width: 900, height: 1200, grey: [255, 0], colourType: 0 });
@@ -68,8 +84,15 @@ describe('AI editor canvas in chromium', () => {
     const page = await openPhoto('photo-b');
     await page.waitForFunction(() => (window as unknown as { painterLab: { state(): State } }).painterLab.state().loadState === 'ready');
     const f = fingers(await page.context().newCDPSession(page));
-    await f.send('touchStart', [[150, 400], [225, 400]]);
-    for (let d = 10; d <= 80; d += 10) await f.send('touchMove', [[150 - d, 400], [225 + d, 400]]);
+    await f.send('touchStart', [
+      [150, 400],
+      [225, 400],
+    ]);
+    for (let d = 10; d <= 80; d += 10)
+      await f.send('touchMove', [
+        [150 - d, 400],
+        [225 + d, 400],
+      ]);
     await f.send('touchEnd', []);
     await settle(page);
     const s = await state(page);

@@ -11,7 +11,10 @@ afterAll(async () => {
 });
 
 const call = <K extends keyof Lab>(name: K, ...args: Parameters<Lab[K]>) =>
-  lab.page.evaluate(([n, a]) => (window as unknown as { lab: Record<string, (...x: unknown[]) => unknown> }).lab[n as string]!(...(a as unknown[])), [name, args] as const) as ReturnType<Lab[K]>;
+  lab.page.evaluate(
+    ([n, a]) => (window as unknown as { lab: Record<string, (...x: unknown[]) => unknown> }).lab[n as string]!(...(a as unknown[])),
+    [name, args] as const,
+  ) as ReturnType<Lab[K]>;
 
 describe('PNG encoder in chromium', () => {
   it.each([

@@ -36,7 +36,8 @@ async function load(page: Page): Promise<void> {
   await page.goto(`${h.origin}/__secure_store/blank.html`);
   await page.addScriptTag({
     type: 'module',
-    content: "import { SecureStore } from '/__secure_store/secure_store'; import { IndexedDbKeyStore } from '/__secure_store/key_store'; Object.assign(window, { SecureStore, IndexedDbKeyStore });",
+    content:
+      "import { SecureStore } from '/__secure_store/secure_store'; import { IndexedDbKeyStore } from '/__secure_store/key_store'; Object.assign(window, { SecureStore, IndexedDbKeyStore });",
   });
   await page.waitForFunction(() => 'SecureStore' in window);
 }
@@ -46,7 +47,10 @@ describe('secure store in chromium', () => {
     const page = await h.newPage();
     await load(page);
     const sealed = await page.evaluate(async () => {
-      const w = window as unknown as { SecureStore: new (k: unknown) => { seal(t: string): Promise<string> }; IndexedDbKeyStore: new () => unknown };
+      const w = window as unknown as {
+        SecureStore: new (k: unknown) => { seal(t: string): Promise<string> };
+        IndexedDbKeyStore: new () => unknown;
+      };
       return new w.SecureStore(new w.IndexedDbKeyStore()).seal('session-token-1');
     });
     expect(sealed).not.toContain('session-token-1');

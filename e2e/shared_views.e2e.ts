@@ -72,7 +72,10 @@ describe('compare view in chromium', () => {
     expect(await page.getByTestId('image-compare-overlay').evaluate((e) => (e as HTMLElement).style.clipPath)).toMatch(/^inset\(100%/);
 
     await page.mouse.up();
-    await page.waitForFunction((from) => Number(document.querySelector<HTMLElement>('[data-testid="image-compare"]')?.dataset.split) !== from, held);
+    await page.waitForFunction(
+      (from) => Number(document.querySelector<HTMLElement>('[data-testid="image-compare"]')?.dataset.split) !== from,
+      held,
+    );
     expect(await phase(page)).toBe('running');
     expect(isBefore(await canvasColour(page, 0.97, 0.1))).toBe(false);
     await page.context().close();
@@ -118,7 +121,8 @@ describe('zoom views in chromium', () => {
       { x: cx + spread / 2, y: cy, id: 2 },
     ];
     await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
-    for (let i = 1; i <= 12; i++) await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 12) });
+    for (let i = 1; i <= 12; i++)
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 12) });
     await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await session.detach();
   }
@@ -179,7 +183,7 @@ describe('drag view in chromium', () => {
     box = (await child.boundingBox())!;
     expect(box.x + box.width).toBeCloseTo(parent.x + parent.width, 0);
     await page.mouse.move(start.x + 20 + parent.width - start.width + 100, start.y + 50, { steps: 5 });
-    expect(((await child.boundingBox())!).x + start.width).toBeCloseTo(parent.x + parent.width, 0);
+    expect((await child.boundingBox())!.x + start.width).toBeCloseTo(parent.x + parent.width, 0);
     await page.mouse.up();
     await page.context().close();
   });

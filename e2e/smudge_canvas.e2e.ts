@@ -28,7 +28,8 @@ type Lab = {
   exportMask(points: [number, number][]): Promise<{ width: number; height: number; grey: number[]; colourType: number } | null>;
 };
 const state = (page: Page) => page.evaluate(() => (window as unknown as { smudgeLab: Lab }).smudgeLab.state());
-const maskPixel = (page: Page, x: number, y: number) => page.evaluate(([px, py]) => (window as unknown as { smudgeLab: Lab }).smudgeLab.maskPixel(px!, py!), [x, y]);
+const maskPixel = (page: Page, x: number, y: number) =>
+  page.evaluate(([px, py]) => (window as unknown as { smudgeLab: Lab }).smudgeLab.maskPixel(px!, py!), [x, y]);
 const settle = (page: Page) => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 
 /** Fingers by id on the touch screen through the DevTools protocol; a touchEnd that names fingers lifts only those. */
@@ -67,13 +68,27 @@ describe('mask canvas in chromium at 375 × 812', () => {
     expect(await state(page)).toMatchObject({ drawables: 1, canUndo: true, isIdle: true });
     expect(isGreen(await maskPixel(page, 175, 300))).toBe(true);
     const strokeAt = await page.evaluate(() => (window as unknown as { smudgeLab: Lab }).smudgeLab.toPhoto(175, 300));
-    const mask = await page.evaluate(([x, y]) => (window as unknown as { smudgeLab: Lab }).smudgeLab.exportMask([[x!, y!], [x!, y! + 200]]), strokeAt);
+    const mask = await page.evaluate(
+      ([x, y]) =>
+        (window as unknown as { smudgeLab: Lab }).smudgeLab.exportMask([
+          [x!, y!],
+          [x!, y! + 200],
+        ]),
+      strokeAt,
+    );
     expect(mask).toEqual({ width: 900, height: 1200, grey: [255, 0], colourType: 0 });
 
     // a pinch zooms and paints nothing
     await f.send('touchStart', [[150, 450, 1]]);
-    await f.send('touchStart', [[150, 450, 1], [225, 450, 2]]);
-    for (let d = 10; d <= 60; d += 10) await f.send('touchMove', [[150 - d, 450, 1], [225 + d, 450, 2]]);
+    await f.send('touchStart', [
+      [150, 450, 1],
+      [225, 450, 2],
+    ]);
+    for (let d = 10; d <= 60; d += 10)
+      await f.send('touchMove', [
+        [150 - d, 450, 1],
+        [225 + d, 450, 2],
+      ]);
     await settle(page);
     const pinched = await state(page);
     expect(pinched.scale).toBeGreaterThan(2);
@@ -97,7 +112,9 @@ describe('mask canvas in chromium at 375 × 812', () => {
     await page.getByRole('button', { name: 'undo' }).click();
     await settle(page);
     expect(await state(page)).toMatchObject({ drawables: 0, canUndo: false, canRedo: true });
-    expect(await page.evaluate(([x, y]) => (window as unknown as { smudgeLab: Lab }).smudgeLab.exportMask([[x!, y!]]), strokeAt)).toBeNull();
+    expect(
+      await page.evaluate(([x, y]) => (window as unknown as { smudgeLab: Lab }).smudgeLab.exportMask([[x!, y!]]), strokeAt),
+    ).toBeNull();
     await page.getByRole('button', { name: 'redo' }).click();
     expect((await state(page)).drawables).toBe(1);
   });

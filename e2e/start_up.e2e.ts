@@ -36,7 +36,10 @@ describe('start-up in chromium', () => {
     expect(deviceReportState(h.server.ctx).reports).toHaveLength(0);
 
     await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('privacy-agree').click({ timeout: 500 }).catch(() => undefined);
+    await page
+      .getByTestId('privacy-agree')
+      .click({ timeout: 500 })
+      .catch(() => undefined);
     await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 15_000 });
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();

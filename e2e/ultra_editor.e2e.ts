@@ -29,7 +29,6 @@ async function pickPhotoOn(page: Page, tap: () => Promise<void>): Promise<void> 
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
 }
 
-
 describe('AI editor in chromium', () => {
   it('imports a photo from the home tab into one editor with the stand-in tools; a tap switches the tool', async () => {
     const page = await toMainPage();

@@ -22,7 +22,13 @@ async function openPhoto(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-photo').click();
   const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
-  if (await allow.first().isVisible({ timeout: 1500 }).catch(() => false)) await allow.first().click();
+  if (
+    await allow
+      .first()
+      .isVisible({ timeout: 1500 })
+      .catch(() => false)
+  )
+    await allow.first().click();
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
   await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
   const tips = page.getByTestId('ultra-tips-button');

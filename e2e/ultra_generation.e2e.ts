@@ -40,7 +40,8 @@ async function canvasShot(page: Page): Promise<Uint8ClampedArray> {
 function changed(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
   if (a.length !== b.length) return 1;
   let n = 0;
-  for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i]! - b[i]!) > 40 || Math.abs(a[i + 1]! - b[i + 1]!) > 40 || Math.abs(a[i + 2]! - b[i + 2]!) > 40) n++;
+  for (let i = 0; i < a.length; i += 4)
+    if (Math.abs(a[i]! - b[i]!) > 40 || Math.abs(a[i + 1]! - b[i + 1]!) > 40 || Math.abs(a[i + 2]! - b[i + 2]!) > 40) n++;
   return n / (a.length / 4);
 }
 
@@ -63,7 +64,10 @@ describe('AI editor generation in chromium', () => {
       (button as HTMLButtonElement).click();
       (button as HTMLButtonElement).click();
     });
-    await page.getByTestId('ultra-loading-veil').getByText(/Queuing, \d people ahead/).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('ultra-loading-veil')
+      .getByText(/Queuing, \d people ahead/)
+      .waitFor({ timeout: 15_000 });
     await page.getByTestId('ultra-loading-percent').waitFor({ timeout: 15_000 });
     await page.getByTestId('ultra-result-undo').waitFor({ timeout: 20_000 });
     expect(tasks().counts.creations - creations).toBe(1);
@@ -114,7 +118,10 @@ describe('AI editor generation in chromium', () => {
     await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue sky');
     const exits = tasks().counts.exitQueue.length;
     await page.getByTestId('ultra-generate-btn').click();
-    await page.getByTestId('ultra-loading-veil').getByText(/Queuing/).waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('ultra-loading-veil')
+      .getByText(/Queuing/)
+      .waitFor({ timeout: 15_000 });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('ultra-close').click();
     // The picker is offered once more; closing it leaves the editor.
@@ -131,7 +138,11 @@ describe('AI editor generation in chromium', () => {
 describe('image to video from the editor in chromium', () => {
   const openImage2Video = async (page: Page) => {
     await openEditor(page);
-    await page.getByTestId('ultra-tool-strip').getByText(/Image to/).first().click();
+    await page
+      .getByTestId('ultra-tool-strip')
+      .getByText(/Image to/)
+      .first()
+      .click();
     await page.getByTestId('image2video-loading').waitFor({ timeout: 15_000 });
   };
 
@@ -143,7 +154,15 @@ describe('image to video from the editor in chromium', () => {
     // the editor stays under the overlay
     expect(await page.getByTestId('ultra-canvas').count()).toBe(1);
     await page.getByTestId('image2video-result').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('[data-testid="image2video-result"] video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-testid="image2video-result"] video')
+            .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     expect(tasks().counts.reviewed.map((r) => r.taskId)).toContain([...tasks().tasks.values()].at(-1)!.id);
 
     await page.getByTestId('image2video-compare').click();

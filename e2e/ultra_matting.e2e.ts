@@ -52,7 +52,9 @@ function pixel(page: Page, scope: Scope, x: number, y: number, which: 'layer' | 
       const canvas =
         w === 'layer'
           ? root.querySelector<HTMLCanvasElement>('[data-testid="ultra-painter-layer"] canvas')!
-          : root.querySelector<HTMLCanvasElement>('[data-testid="ultra-painter-image"]')!.parentElement!.querySelector<HTMLCanvasElement>('canvas')!;
+          : root
+              .querySelector<HTMLCanvasElement>('[data-testid="ultra-painter-image"]')!
+              .parentElement!.querySelector<HTMLCanvasElement>('canvas')!;
       const box = canvas.getBoundingClientRect();
       const cx = Math.round(((Number(px) - box.left) / box.width) * canvas.width);
       const cy = Math.round(((Number(py) - box.top) / box.height) * canvas.height);

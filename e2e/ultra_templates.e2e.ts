@@ -40,7 +40,9 @@ describe('template picker in chromium', () => {
     await tabs.getByRole('button', { name: 'Portrait' }).click();
     await expect.poll(() => tabs.getByRole('button', { name: 'Portrait' }).getAttribute('aria-pressed')).toBe('true');
     // The portraits follow the gender the photo was read as.
-    await strip(page).getByRole('button', { name: /^(His |Her )?look 1$/i }).waitFor();
+    await strip(page)
+      .getByRole('button', { name: /^(His |Her )?look 1$/i })
+      .waitFor();
     expect(await card(strip(page), 'Anime').count()).toBe(0);
     await tabs.getByRole('button', { name: 'Popular' }).click();
 

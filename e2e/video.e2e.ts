@@ -24,10 +24,11 @@ function call<A extends unknown[], T>(page: Page, fn: (lab: VideoLab, ...args: A
 }
 
 /** Colours of a clip frame as the decoder and the JPEG codec give them back. */
-const near = (pixel: readonly number[] | null, colour: readonly number[]) => pixel !== null && pixel.every((c, i) => Math.abs(c - colour[i]!) <= 14);
+const near = (pixel: readonly number[] | null, colour: readonly number[]) =>
+  pixel !== null && pixel.every((c, i) => Math.abs(c - colour[i]!) <= 14);
 
 describe('first frames in chromium', () => {
-  it('the extracted JPEG is the clip\'s first frame, and a second call reads the file without a player', async () => {
+  it("the extracted JPEG is the clip's first frame, and a second call reads the file without a player", async () => {
     const page = await lab.newPage('?view=extract');
     // another origin than the page's: CORS keeps the canvas readable
     const url = `${lab.origin.replace('127.0.0.1', 'localhost')}/static/media/clips/colours_4s.mp4?Signature=abc`;
@@ -54,16 +55,21 @@ describe('first frames in chromium', () => {
     expect(await call(page, (l) => l.playersMade())).toBe(3);
     const reports = await call(page, (l) => l.reports());
     expect(reports).toHaveLength(1);
-    expect(reports[0]).toMatchObject({ message: 'video_first_frame_failed', tags: { first_frame_error_type: 'open_failed', first_frame_source: 'http' } });
+    expect(reports[0]).toMatchObject({
+      message: 'video_first_frame_failed',
+      tags: { first_frame_error_type: 'open_failed', first_frame_source: 'http' },
+    });
   });
 
-  it('seeking to 2 s shows that second\'s frame, read through ranged answers', async () => {
+  it("seeking to 2 s shows that second's frame, read through ranged answers", async () => {
     const page = await lab.newPage('?view=extract');
     const before = clipRequests(lab.server.ctx).length;
     const seen = await call(page, (l, u) => l.seekCentrePixel(u, 2000), `${lab.origin}/static/media/clips/colours_13s.mp4`);
     expect(seen.position).toBe(2000);
     expect(near(seen.pixel, CLIP_SECOND_COLOURS[2]!), `centre ${seen.pixel}`).toBe(true);
-    const answers = clipRequests(lab.server.ctx).slice(before).filter((r) => r.file === 'colours_13s.mp4');
+    const answers = clipRequests(lab.server.ctx)
+      .slice(before)
+      .filter((r) => r.file === 'colours_13s.mp4');
     expect(answers.length).toBeGreaterThan(0);
     expect(answers.every((r) => r.status === 206)).toBe(true);
   });
@@ -72,21 +78,35 @@ describe('first frames in chromium', () => {
 describe('video views in chromium', () => {
   it('the banner plays two clips in turn, moves on after its still page, and pauses when scrolled out', async () => {
     const page = await lab.newPage('?view=banner');
-    const playing = () => call(page, (l) => l.videos().filter((v) => !v.paused).map((v) => new URL(v.src).search));
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')));
+    const playing = () =>
+      call(page, (l) =>
+        l
+          .videos()
+          .filter((v) => !v.paused)
+          .map((v) => new URL(v.src).search),
+      );
+    await page.waitForFunction(() =>
+      (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')),
+    );
     expect(await call(page, (l) => l.videos().every((v) => v.muted))).toBe(true);
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 1, null, { timeout: 8000 });
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=1')));
+    await page.waitForFunction(() =>
+      (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=1')),
+    );
     expect(await playing()).toEqual(['?page=1']);
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 2, null, { timeout: 8000 });
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 0, null, { timeout: 8000 });
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')));
+    await page.waitForFunction(() =>
+      (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')),
+    );
     expect((await call(page, (l) => l.bannerHeld())).length).toBeLessThanOrEqual(2);
     await page.evaluate(() => window.scrollTo(0, 1500));
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().every((v) => v.paused));
     expect(await call(page, (l) => l.bannerHeld())).toEqual([expect.stringContaining('page=0')]);
     await page.evaluate(() => window.scrollTo(0, 0));
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')));
+    await page.waitForFunction(() =>
+      (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')),
+    );
   }, 60_000);
 
   it('the cover video shows its cover, loops, and pauses while a route covers it', async () => {
@@ -95,8 +115,12 @@ describe('video views in chromium', () => {
     await page.getByTestId('scene-video').waitFor();
     const videos = () => call(page, (l) => l.videos());
     expect((await videos())[0]).toMatchObject({ loop: true, paused: false });
-    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 0) > 3.3, null, { timeout: 8000 });
-    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 9) < 1, null, { timeout: 8000 });
+    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 0) > 3.3, null, {
+      timeout: 8000,
+    });
+    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 9) < 1, null, {
+      timeout: 8000,
+    });
     await call(page, (l) => l.push());
     await page.getByTestId('next-page').waitFor();
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().every((v) => v.paused));
@@ -126,9 +150,14 @@ describe('video views in chromium', () => {
     const [start, stop] = range!.split('-').map(Number);
     expect(start).toBe(0);
     // a user's scroll of 2 s worth moves the whole range and stays there
-    const s = await page.evaluate(() => document.querySelector<HTMLElement>('[data-testid="trim-scroller"] > div > div:nth-child(2) > div')!.offsetWidth);
+    const s = await page.evaluate(
+      () => document.querySelector<HTMLElement>('[data-testid="trim-scroller"] > div > div:nth-child(2) > div')!.offsetWidth,
+    );
     await page.evaluate((px) => (document.querySelector<HTMLElement>('[data-testid="trim-scroller"]')!.scrollLeft = px), 2 * s);
-    await page.waitForFunction((want) => document.querySelector('[data-testid="trim-range"]')!.textContent === want, `2000-${stop! + 2000}`);
+    await page.waitForFunction(
+      (want) => document.querySelector('[data-testid="trim-range"]')!.textContent === want,
+      `2000-${stop! + 2000}`,
+    );
     await page.waitForTimeout(200);
     expect(await page.getByTestId('trim-range').textContent()).toBe(`2000-${stop! + 2000}`);
   });

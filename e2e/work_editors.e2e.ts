@@ -33,7 +33,11 @@ async function openTool(name: string): Promise<Page> {
 async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
   const at = (x: number, y: number) => [{ x, y, id: 0 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12) });
+  for (let i = 1; i <= 12; i++)
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
+    });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
@@ -68,7 +72,10 @@ describe('first-generation editors in chromium', () => {
     await submit.click();
     await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
     await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
-    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '2', option: 0 } });
+    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({
+      path: '/creation/generate/v3',
+      body: { create_style_id: '2', option: 0 },
+    });
     expect(workTaskState(h.server.ctx).requests.at(-1)!.body).toHaveProperty('mask_file');
     await page.getByTestId('work-result-save').waitFor({ timeout: 20_000 });
     await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
@@ -129,7 +136,9 @@ describe('first-generation editors in chromium', () => {
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'material.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(200, 300)) });
     await expect.poll(() => slot.getAttribute('data-state'), { timeout: 10_000 }).toBe('loading');
-    await expect.poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body, { timeout: 10_000 }).toMatchObject({ create_style_id: '3', create_style_name: 'AI扣图', mask_type: 'transparent' });
+    await expect
+      .poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body, { timeout: 10_000 })
+      .toMatchObject({ create_style_id: '3', create_style_name: 'AI扣图', mask_type: 'transparent' });
     await expect.poll(() => slot.getAttribute('data-state'), { timeout: 20_000 }).toBe('filled');
     expect(await page.getByTestId('sticker-border').count()).toBe(1);
 
@@ -153,7 +162,13 @@ describe('first-generation editors in chromium', () => {
     const thumbs = page.getByTestId('idea-result-thumbnail');
     await expect.poll(() => thumbs.count()).toBe(3);
     const dots = page.getByTestId('work-result-dots').locator('[data-active="true"]');
-    const activeDot = async () => (await page.getByTestId('work-result-dots').locator('span').evaluateAll((all) => all.map((d) => d.getAttribute('data-active')))).indexOf('true');
+    const activeDot = async () =>
+      (
+        await page
+          .getByTestId('work-result-dots')
+          .locator('span')
+          .evaluateAll((all) => all.map((d) => d.getAttribute('data-active')))
+      ).indexOf('true');
     expect([await pager.getAttribute('data-index'), await activeDot(), await dots.count()]).toEqual(['0', 0, 1]);
 
     const box = (await pager.boundingBox())!;
@@ -183,13 +198,20 @@ describe('first-generation editors in chromium', () => {
     await page.getByTestId('replacebg-work-page').waitFor({ timeout: 15_000 });
     const canvas = page.getByTestId('replace-bg-canvas');
     await expect.poll(() => canvas.getAttribute('data-cut-out'), { timeout: 20_000 }).toBe('shown');
-    expect(workTaskState(h.server.ctx).requests.filter((r) => r.body['create_style_id'] === '3').at(-1)?.body).toMatchObject({ mask_type: 'transparent', option: 2 });
+    expect(
+      workTaskState(h.server.ctx)
+        .requests.filter((r) => r.body['create_style_id'] === '3')
+        .at(-1)?.body,
+    ).toMatchObject({ mask_type: 'transparent', option: 2 });
     // the photo is hidden: only the subject is painted, the corners stay clear over the grid
-    const alpha = await page.getByTestId('sticker-area').locator('canvas').evaluate((c: HTMLCanvasElement) => {
-      const ctx = c.getContext('2d')!;
-      const at = (x: number, y: number) => ctx.getImageData(Math.round(x * (c.width - 1)), Math.round(y * (c.height - 1)), 1, 1).data[3];
-      return [at(0.5, 0.5), at(0.02, 0.02), at(0.98, 0.98)];
-    });
+    const alpha = await page
+      .getByTestId('sticker-area')
+      .locator('canvas')
+      .evaluate((c: HTMLCanvasElement) => {
+        const ctx = c.getContext('2d')!;
+        const at = (x: number, y: number) => ctx.getImageData(Math.round(x * (c.width - 1)), Math.round(y * (c.height - 1)), 1, 1).data[3];
+        return [at(0.5, 0.5), at(0.02, 0.02), at(0.98, 0.98)];
+      });
     expect(alpha).toEqual([255, 0, 0]);
     const items = page.getByTestId('replace-bg-item');
     await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);
@@ -205,7 +227,11 @@ describe('first-generation editors in chromium', () => {
     expect(await page.getByTestId('replace-bg-edit-page').isVisible()).toBe(true);
     const area = (await page.getByTestId('smudge-canvas').boundingBox())!;
     await page.getByTestId('painter-tool-line').click();
-    await swipe(await page.context().newCDPSession(page), [area.x + area.width * 0.3, area.y + area.height * 0.5], [area.x + area.width * 0.7, area.y + area.height * 0.5]);
+    await swipe(
+      await page.context().newCDPSession(page),
+      [area.x + area.width * 0.3, area.y + area.height * 0.5],
+      [area.x + area.width * 0.7, area.y + area.height * 0.5],
+    );
     await page.getByTestId('brush-confirm').click();
     await page.getByTestId('replace-bg-edit-page').waitFor({ state: 'detached', timeout: 10_000 });
     expect(await canvas.getAttribute('data-cut-out')).toBe('shown');
@@ -214,7 +240,10 @@ describe('first-generation editors in chromium', () => {
     await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
     await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
     const sent = workTaskState(h.server.ctx).requests.at(-1)!;
-    expect(sent).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '4', option: 0, options_params: '{"option_id":"scene_1"}' } });
+    expect(sent).toMatchObject({
+      path: '/creation/generate/v3',
+      body: { create_style_id: '4', option: 0, options_params: '{"option_id":"scene_1"}' },
+    });
     expect(sent.body).toHaveProperty('mask_file');
     expect(sent.body).not.toHaveProperty('prompts');
     await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);

@@ -32,7 +32,12 @@ afterAll(async () => {
 });
 
 const phone = async (): Promise<Page> => {
-  const context = await lab.browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  const context = await lab.browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
   return loggedInPhone(await context.newPage(), lab.origin);
 };
 const works = () => workTaskState(lab.server.ctx);
@@ -51,11 +56,17 @@ function maskCoverage(key: unknown): number {
 /** Lets a first-use consent through when the build asks for one. */
 async function consent(page: Page): Promise<void> {
   const agree = page.getByRole('button', { name: /agree|allow|continue|ok|confirm/i });
-  if (await agree.first().isVisible({ timeout: 1500 }).catch(() => false)) await agree.first().click();
+  if (
+    await agree
+      .first()
+      .isVisible({ timeout: 1500 })
+      .catch(() => false)
+  )
+    await agree.first().click();
 }
 
 describe('the work result page in chromium', () => {
-  it('follows an editor\'s work to its result: compare, save, back to edit; the mine page opens it, saves and deletes it', async () => {
+  it("follows an editor's work to its result: compare, save, back to edit; the mine page opens it, saves and deletes it", async () => {
     const page = await phone();
     const before = creationState(lab.server.ctx).counts.creations;
     await page.evaluate(() => workLab.openWorkResult({ styleId: '1', styleName: 'AI Add' }));
@@ -63,7 +74,10 @@ describe('the work result page in chromium', () => {
     await page.getByTestId('wait-view').waitFor();
     await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
     expect(creationState(lab.server.ctx).counts.creations - before).toBe(1);
-    expect(works().requests.at(-1)).toMatchObject({ path: '/creation/generate/v2', body: { create_style_id: '1', option: 2, creation_id: 0 } });
+    expect(works().requests.at(-1)).toMatchObject({
+      path: '/creation/generate/v2',
+      body: { create_style_id: '1', option: 2, creation_id: 0 },
+    });
     expect(works().requests.at(-1)!.body).not.toHaveProperty('mask_type');
 
     const compare = page.getByTestId('work-result-compare');
@@ -95,7 +109,6 @@ describe('the work result page in chromium', () => {
     await page.context().close();
   });
 
-
   it('composes a background replaced on the device: the subject over the background, sent to the server, and saved as composed', async () => {
     const page = await phone();
     await page.evaluate(() => workLab.openLocalResult());
@@ -111,7 +124,8 @@ describe('the work result page in chromium', () => {
     const isPng = bytes[0] === 0x89;
     const picture = isPng ? decodePng(bytes) : jpeg.decode(bytes, { useTArray: true });
     const channels = isPng ? (picture as { channels: number }).channels : 4;
-    const at = (x: number, y: number) => Array.from(picture.data.slice((y * picture.width + x) * channels, (y * picture.width + x) * channels + 3));
+    const at = (x: number, y: number) =>
+      Array.from(picture.data.slice((y * picture.width + x) * channels, (y * picture.width + x) * channels + 3));
     expect(picture.width).toBe(480);
     const [centre, corner] = [at(240, 320), at(10, 10)];
     expect(centre[0]).toBeGreaterThan(180);
@@ -123,19 +137,24 @@ describe('the work result page in chromium', () => {
 });
 
 describe('the pop-up result page in chromium', () => {
-  it('cuts the subject out first, puts it on the pop-up\'s background, then on a hot template chosen under the result', async () => {
+  it("cuts the subject out first, puts it on the pop-up's background, then on a hot template chosen under the result", async () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '4', styleName: 'Background', optionId: 'bg_1' }));
     await page.getByTestId('work-result-page-2').waitFor();
     await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
     const [matting, background] = works().requests.slice(-2);
     expect(matting).toMatchObject({ body: { create_style_id: '3', mask_type: 'transparent', option: 2 } });
-    expect(background).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '4', option: 0, task_id: [...works().works.values()].find((w) => w.styleId === '3')!.task.id } });
+    expect(background).toMatchObject({
+      path: '/creation/generate/v3',
+      body: { create_style_id: '4', option: 0, task_id: [...works().works.values()].find((w) => w.styleId === '3')!.task.id },
+    });
     expect(JSON.parse(String(background!.body['options_params']))).toEqual({ option_id: 'bg_1' });
 
     const strip = page.getByTestId('work-result-strip');
     await strip.getByRole('button', { name: /City/ }).click();
-    await expect.poll(() => JSON.parse(String(works().requests.at(-1)?.body['options_params'] ?? '{}'))['option_id'], { timeout: 10_000 }).toBe('bg_2');
+    await expect
+      .poll(() => JSON.parse(String(works().requests.at(-1)?.body['options_params'] ?? '{}'))['option_id'], { timeout: 10_000 })
+      .toBe('bg_2');
     await page.getByTestId('wait-view').waitFor();
     await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
 
@@ -158,11 +177,15 @@ describe('the pop-up result page in chromium', () => {
     const before = works().requests.length;
     await page.getByTestId('wait-view-failed').click();
     await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
-    expect(works().requests.slice(before).map((r) => r.body['create_style_id'])).toEqual(['3', '4']);
+    expect(
+      works()
+        .requests.slice(before)
+        .map((r) => r.body['create_style_id']),
+    ).toEqual(['3', '4']);
     await page.context().close();
   });
 
-  it('finds the clothes, draws them on the canvas and changes them into the pop-up\'s outfit, with the hot outfits of the gender under it', async () => {
+  it("finds the clothes, draws them on the canvas and changes them into the pop-up's outfit, with the hot outfits of the gender under it", async () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '13', styleName: 'Clothes', optionId: 'o1', value: 'suit' }));
     await page.getByTestId('work-result-page-2').waitFor();
@@ -172,7 +195,11 @@ describe('the pop-up result page in chromium', () => {
     expect(JSON.parse(String(request.body['options_params']))).toEqual({ whole: 'suit' });
     // The detected tops and trousers, drawn on the canvas, are the mask.
     expect(maskCoverage(request.body['mask_file'])).toBeGreaterThan(0.05);
-    await page.getByTestId('work-result-strip').getByRole('button', { name: /Suit|Dress/ }).first().waitFor();
+    await page
+      .getByTestId('work-result-strip')
+      .getByRole('button', { name: /Suit|Dress/ })
+      .first()
+      .waitFor();
     await page.context().close();
   });
 
@@ -197,7 +224,9 @@ describe('the idea result page in chromium', () => {
     await page.getByTestId('idea-result-page').waitFor();
     await consent(page);
     await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
-    expect(works().requests.at(-1)).toMatchObject({ body: { create_style_id: '9', option: 2, options_params: JSON.stringify({ look: 'lab' }) } });
+    expect(works().requests.at(-1)).toMatchObject({
+      body: { create_style_id: '9', option: 2, options_params: JSON.stringify({ look: 'lab' }) },
+    });
     const saved = page.waitForEvent('download');
     await page.getByTestId('idea-result-save').click();
     await saved;
@@ -271,4 +300,3 @@ describe('the select-entry page in chromium', () => {
     }
   });
 });
-

@@ -27,16 +27,27 @@ type Lab = {
 };
 const lab$ = 'workPainterLab';
 const state = (page: Page) => page.evaluate((name) => (window as unknown as Record<string, Lab>)[name]!.state(), lab$);
-const toPhoto = (page: Page, x: number, y: number) => page.evaluate(([name, px, py]) => (window as unknown as Record<string, Lab>)[name as string]!.toPhoto(px as number, py as number), [lab$, x, y] as const);
+const toPhoto = (page: Page, x: number, y: number) =>
+  page.evaluate(([name, px, py]) => (window as unknown as Record<string, Lab>)[name as string]!.toPhoto(px as number, py as number), [
+    lab$,
+    x,
+    y,
+  ] as const);
 const exportMask = (page: Page, points: [number, number][]) =>
-  page.evaluate(([name, p]) => (window as unknown as Record<string, Lab>)[name as string]!.exportMask(p as [number, number][]), [lab$, points] as const);
+  page.evaluate(([name, p]) => (window as unknown as Record<string, Lab>)[name as string]!.exportMask(p as [number, number][]), [
+    lab$,
+    points,
+  ] as const);
 
 /** One finger through the DevTools protocol, as the phone's touch screen. */
 async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
   const at = (x: number, y: number) => [{ x, y, id: 0 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
   for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12) });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
+    });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

@@ -38,11 +38,16 @@ describe('image to video in chromium', () => {
     await page.getByTestId('wait-view').waitFor();
     await expect.poll(() => page.getByTestId('wait-line').textContent(), { timeout: 10_000 }).toMatch(/%|Queuing/);
     await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 })
+      .toBe(true);
 
     expect(creationState(h.server.ctx).counts.creations - creationsBefore).toBe(1);
     expect(workTaskState(h.server.ctx).creationsByUser.get(user())).toBeGreaterThanOrEqual(1);
-    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ path: '/creation/generate/v3', body: { create_style_id: '90', option: 2 } });
+    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({
+      path: '/creation/generate/v3',
+      body: { create_style_id: '90', option: 2 },
+    });
 
     const download = page.waitForEvent('download');
     await page.getByTestId('work-result-save').click();
@@ -100,7 +105,9 @@ describe('the mine page in chromium', () => {
     await videos.getByRole('button', { name: 'Result 1' }).click();
     await page.getByTestId('work-video-detail-page').waitFor();
     await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 })
+      .toBe(true);
 
     const download = page.waitForEvent('download');
     await page.getByTestId('work-video-detail-save').click();
@@ -142,7 +149,9 @@ describe('face swap in chromium', () => {
     expect(await page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByTestId('replace-face-cost').textContent()).toBe('10');
     // the area layer takes the tap and picks the area under it, measured once the page has slid in
-    await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     const second = (await areas.nth(1).boundingBox())!;
     await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
     await expect.poll(() => areas.nth(1).getAttribute('data-selected')).toBe('true');
@@ -152,7 +161,11 @@ describe('face swap in chromium', () => {
     await page.getByTestId('replace-face-submit').click();
     await page.getByTestId('replace-face-result-page').waitFor();
     await expect.poll(() => page.getByTestId('replace-face-loading-percent').textContent(), { timeout: 10_000 }).toMatch(/%$/);
-    expect(swaps().at(-1)).toMatchObject({ template_id: 'fs_duo', refer_image_key: 'faceswap/templates/fs_duo.jpg', option_params: { coordinate: { x: 288 } } });
+    expect(swaps().at(-1)).toMatchObject({
+      template_id: 'fs_duo',
+      refer_image_key: 'faceswap/templates/fs_duo.jpg',
+      option_params: { coordinate: { x: 288 } },
+    });
     await page.getByTestId('replace-face-result-image').waitFor({ timeout: 20_000 });
     await page.getByTestId('replace-face-edit').waitFor();
 
@@ -207,7 +220,15 @@ describe('face swap in chromium', () => {
     await page.getByTestId('replace-face-result-page').waitFor({ timeout: 15_000 });
     expect(swaps().at(-1)).toEqual({ tool_id: 'faceswap', base_image_key: expect.any(String), template_id: 'fs_dance' });
     await page.getByTestId('replace-face-result-video').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.locator('[data-testid="replace-face-result-video"] video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192), { timeout: 10_000 }).toBe(true);
+    await expect
+      .poll(
+        () =>
+          page
+            .locator('[data-testid="replace-face-result-video"] video')
+            .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192),
+        { timeout: 10_000 },
+      )
+      .toBe(true);
     expect(await page.getByTestId('replace-face-compare').count()).toBe(0);
     expect(await page.getByTestId('replace-face-edit').count()).toBe(0);
     await page.context().close();

@@ -63,7 +63,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const figure = process.argv.includes('--build') ? await buildAndMeasure() : measureInitialJs(path.join(root, 'dist'));
   for (const f of figure.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file}: ${kb(f.bytes)} kB, gzip ${kb(f.gzip)} kB`);
   const ok = figure.gzip <= INITIAL_JS_LIMIT_KB * 1000;
-  console.log(`initial JavaScript: ${kb(figure.bytes)} kB in ${figure.files.length} files, gzip ${kb(figure.gzip)} kB (limit ${INITIAL_JS_LIMIT_KB} kB): ${ok ? 'ok' : 'TOO LARGE'}`);
+  console.log(
+    `initial JavaScript: ${kb(figure.bytes)} kB in ${figure.files.length} files, gzip ${kb(figure.gzip)} kB (limit ${INITIAL_JS_LIMIT_KB} kB): ${ok ? 'ok' : 'TOO LARGE'}`,
+  );
   if (!ok) console.log('Load pages and large libraries on demand (lazyRoute, lazyView, import()): see ARCHITECTURE.md, "The first page".');
   process.exit(ok ? 0 : 1);
 }

@@ -229,7 +229,10 @@ png('images/icon_close_ultra_launch.png', 24, 24, (ctx, s) => {
   ctx.stroke();
   cross(ctx, s, '#ffffff', 1 / 3);
 });
-for (const [name, dir] of [['left', -1], ['right', 1]] as const) {
+for (const [name, dir] of [
+  ['left', -1],
+  ['right', 1],
+] as const) {
   png(`icons/editor_tips_dialog_${name}_arrow.png`, 32, 32, (ctx, s) => {
     disc(ctx, s, 'rgba(0, 0, 0, 0.45)');
     chevron(ctx, s, dir, '#ffffff', 2.2);
@@ -301,14 +304,31 @@ type Keyframe = { t: number; s: number[] };
 const still = (v: number[]) => ({ a: 0, k: v });
 const moving = (frames: Keyframe[]) => ({
   a: 1,
-  k: frames.map((f, i) => (i < frames.length - 1 ? { t: f.t, s: f.s, o: { x: [0.5], y: [0.5] }, i: { x: [0.5], y: [0.5] } } : { t: f.t, s: f.s })),
+  k: frames.map((f, i) =>
+    i < frames.length - 1 ? { t: f.t, s: f.s, o: { x: [0.5], y: [0.5] }, i: { x: [0.5], y: [0.5] } } : { t: f.t, s: f.s },
+  ),
 });
 const linear = (frames: Keyframe[]) => ({
   a: 1,
   k: frames.map((f, i) => (i < frames.length - 1 ? { t: f.t, s: f.s, o: { x: [0], y: [0] }, i: { x: [1], y: [1] } } : { t: f.t, s: f.s })),
 });
-const transform = (extra: Record<string, unknown> = {}) => ({ ty: 'tr', p: still([0, 0]), a: still([0, 0]), s: still([100, 100]), r: still(0 as unknown as number[]), o: still(100 as unknown as number[]), ...extra });
-const layerTransform = (extra: Record<string, unknown> = {}) => ({ o: still(100 as unknown as number[]), r: still(0 as unknown as number[]), p: still([0, 0, 0]), a: still([0, 0, 0]), s: still([100, 100, 100]), ...extra });
+const transform = (extra: Record<string, unknown> = {}) => ({
+  ty: 'tr',
+  p: still([0, 0]),
+  a: still([0, 0]),
+  s: still([100, 100]),
+  r: still(0 as unknown as number[]),
+  o: still(100 as unknown as number[]),
+  ...extra,
+});
+const layerTransform = (extra: Record<string, unknown> = {}) => ({
+  o: still(100 as unknown as number[]),
+  r: still(0 as unknown as number[]),
+  p: still([0, 0, 0]),
+  a: still([0, 0, 0]),
+  s: still([100, 100, 100]),
+  ...extra,
+});
 const fill = (rgba: number[]) => ({ ty: 'fl', c: still(rgba.slice(0, 3)), o: still((rgba[3]! * 100) as unknown as number[]), r: 1 });
 const group = (items: unknown[], tr: Record<string, unknown> = {}) => ({ ty: 'gr', it: [...items, transform(tr)] });
 const shapeLayer = (name: string, ip: number, op: number, shapes: unknown[], ks: Record<string, unknown> = {}) => ({
@@ -325,7 +345,18 @@ const shapeLayer = (name: string, ip: number, op: number, shapes: unknown[], ks:
   st: 0,
   bm: 0,
 });
-const animation = (name: string, w: number, h: number, op: number, layers: unknown[]) => ({ v: '5.7.0', fr: 30, ip: 0, op, w, h, nm: name, ddd: 0, assets: [], layers: layers.map((l, i) => ({ ...(l as object), ind: i + 1 })) });
+const animation = (name: string, w: number, h: number, op: number, layers: unknown[]) => ({
+  v: '5.7.0',
+  fr: 30,
+  ip: 0,
+  op,
+  w,
+  h,
+  nm: name,
+  ddd: 0,
+  assets: [],
+  layers: layers.map((l, i) => ({ ...(l as object), ind: i + 1 })),
+});
 
 // The progress bar: a faint track and a violet fill whose width is the frame's fraction (frame 0: empty, frame 100: full).
 const barW = 192;
@@ -337,7 +368,19 @@ fs.writeFileSync(
       shapeLayer('fill', 0, 101, [
         group(
           [
-            { ty: 'rc', d: 1, s: linear([{ t: 0, s: [0, barH] }, { t: 100, s: [barW, barH] }]), p: linear([{ t: 0, s: [0, barH / 2] }, { t: 100, s: [barW / 2, barH / 2] }]), r: still(barH / 2 as unknown as number[]) },
+            {
+              ty: 'rc',
+              d: 1,
+              s: linear([
+                { t: 0, s: [0, barH] },
+                { t: 100, s: [barW, barH] },
+              ]),
+              p: linear([
+                { t: 0, s: [0, barH / 2] },
+                { t: 100, s: [barW / 2, barH / 2] },
+              ]),
+              r: still((barH / 2) as unknown as number[]),
+            },
             {
               ty: 'gf',
               o: still(100 as unknown as number[]),
@@ -351,7 +394,12 @@ fs.writeFileSync(
           {},
         ),
       ]),
-      shapeLayer('track', 0, 101, [group([{ ty: 'rc', d: 1, s: still([barW, barH]), p: still([barW / 2, barH / 2]), r: still(barH / 2 as unknown as number[]) }, fill([1, 1, 1, 0.18])])]),
+      shapeLayer('track', 0, 101, [
+        group([
+          { ty: 'rc', d: 1, s: still([barW, barH]), p: still([barW / 2, barH / 2]), r: still((barH / 2) as unknown as number[]) },
+          fill([1, 1, 1, 0.18]),
+        ]),
+      ]),
     ]),
   ),
 );
@@ -365,8 +413,18 @@ fs.writeFileSync(
         'band',
         0,
         45,
-        [group([{ ty: 'rc', d: 1, s: still([36, barH * 3]), p: still([0, 0]), r: still(0 as unknown as number[]) }, fill([1, 1, 1, 0.35])], { r: still(20 as unknown as number[]) })],
-        { p: linear([{ t: 0, s: [-40, barH / 2, 0] }, { t: 45, s: [barW + 40, barH / 2, 0] }]) },
+        [
+          group(
+            [{ ty: 'rc', d: 1, s: still([36, barH * 3]), p: still([0, 0]), r: still(0 as unknown as number[]) }, fill([1, 1, 1, 0.35])],
+            { r: still(20 as unknown as number[]) },
+          ),
+        ],
+        {
+          p: linear([
+            { t: 0, s: [-40, barH / 2, 0] },
+            { t: 45, s: [barW + 40, barH / 2, 0] },
+          ]),
+        },
       ),
     ]),
   ),
@@ -374,20 +432,14 @@ fs.writeFileSync(
 
 // The full-screen loading mark: three dots rising in turn around a turning ring.
 const dots = [0, 1, 2].map((i) =>
-  shapeLayer(
-    `dot${i}`,
-    0,
-    60,
-    [group([{ ty: 'el', d: 1, s: still([9, 9]), p: still([0, 0]) }, fill([1, 1, 1, 1])])],
-    {
-      p: moving([
-        { t: i * 8, s: [20 + i * 12, 32, 0] },
-        { t: i * 8 + 12, s: [20 + i * 12, 22, 0] },
-        { t: i * 8 + 24, s: [20 + i * 12, 32, 0] },
-        { t: 60, s: [20 + i * 12, 32, 0] },
-      ]),
-    },
-  ),
+  shapeLayer(`dot${i}`, 0, 60, [group([{ ty: 'el', d: 1, s: still([9, 9]), p: still([0, 0]) }, fill([1, 1, 1, 1])])], {
+    p: moving([
+      { t: i * 8, s: [20 + i * 12, 32, 0] },
+      { t: i * 8 + 12, s: [20 + i * 12, 22, 0] },
+      { t: i * 8 + 24, s: [20 + i * 12, 32, 0] },
+      { t: 60, s: [20 + i * 12, 32, 0] },
+    ]),
+  }),
 );
 fs.writeFileSync(
   out('anim/ultra_loading.json'),
@@ -402,10 +454,23 @@ fs.writeFileSync(
           group([
             { ty: 'el', d: 1, s: still([56, 56]), p: still([0, 0]) },
             { ty: 'tm', s: still(0 as unknown as number[]), e: still(30 as unknown as number[]), o: still(0 as unknown as number[]), m: 1 },
-            { ty: 'st', c: still([0.478, 0.208, 0.941]), o: still(100 as unknown as number[]), w: still(4 as unknown as number[]), lc: 2, lj: 2 },
+            {
+              ty: 'st',
+              c: still([0.478, 0.208, 0.941]),
+              o: still(100 as unknown as number[]),
+              w: still(4 as unknown as number[]),
+              lc: 2,
+              lj: 2,
+            },
           ]),
         ],
-        { p: still([32, 32, 0]), r: linear([{ t: 0, s: [0] }, { t: 60, s: [360] }]) },
+        {
+          p: still([32, 32, 0]),
+          r: linear([
+            { t: 0, s: [0] },
+            { t: 60, s: [360] },
+          ]),
+        },
       ),
     ]),
   ),
@@ -794,8 +859,38 @@ fs.writeFileSync(
         36,
         [
           group([
-            { ty: 'sh', d: 1, ks: still({ c: false, v: [[-30, 2], [-8, 24], [34, -22]], i: [[0, 0], [0, 0], [0, 0]], o: [[0, 0], [0, 0], [0, 0]] } as unknown as number[]) },
-            { ty: 'tm', s: still(0 as unknown as number[]), e: linear([{ t: 10, s: [0] }, { t: 30, s: [100] }]), o: still(0 as unknown as number[]), m: 1 },
+            {
+              ty: 'sh',
+              d: 1,
+              ks: still({
+                c: false,
+                v: [
+                  [-30, 2],
+                  [-8, 24],
+                  [34, -22],
+                ],
+                i: [
+                  [0, 0],
+                  [0, 0],
+                  [0, 0],
+                ],
+                o: [
+                  [0, 0],
+                  [0, 0],
+                  [0, 0],
+                ],
+              } as unknown as number[]),
+            },
+            {
+              ty: 'tm',
+              s: still(0 as unknown as number[]),
+              e: linear([
+                { t: 10, s: [0] },
+                { t: 30, s: [100] },
+              ]),
+              o: still(0 as unknown as number[]),
+              m: 1,
+            },
             { ty: 'st', c: still([1, 1, 1]), o: still(100 as unknown as number[]), w: still(12 as unknown as number[]), lc: 2, lj: 2 },
           ]),
         ],
@@ -803,12 +898,22 @@ fs.writeFileSync(
       ),
       shapeLayer('disc', 0, 36, [group([{ ty: 'el', d: 1, s: still([150, 150]), p: still([0, 0]) }, fill([0.478, 0.208, 0.941, 1])])], {
         p: still([83.5, 83.5, 0]),
-        s: moving([{ t: 0, s: [0, 0, 100] }, { t: 12, s: [108, 108, 100] }, { t: 18, s: [100, 100, 100] }]),
+        s: moving([
+          { t: 0, s: [0, 0, 100] },
+          { t: 12, s: [108, 108, 100] },
+          { t: 18, s: [100, 100, 100] },
+        ]),
       }),
     ]),
   ),
 );
-const confettiColours = [[1, 0.8, 0.2, 1], [0.478, 0.208, 0.941, 1], [0.3, 0.8, 1, 1], [1, 0.4, 0.55, 1], [0.5, 0.9, 0.5, 1]];
+const confettiColours = [
+  [1, 0.8, 0.2, 1],
+  [0.478, 0.208, 0.941, 1],
+  [0.3, 0.8, 1, 1],
+  [1, 0.4, 0.55, 1],
+  [0.5, 0.9, 0.5, 1],
+];
 fs.writeFileSync(
   out('anim/emoji_celebration.json'),
   JSON.stringify(
@@ -820,10 +925,27 @@ fs.writeFileSync(
       Array.from({ length: 24 }, (_, i) => {
         const x = 20 + ((i * 53) % 340);
         const drift = ((i * 37) % 60) - 30;
-        return shapeLayer(`piece${i}`, 0, 60, [group([{ ty: 'rc', d: 1, s: still([10, 16]), p: still([0, 0]), r: still(2 as unknown as number[]) }, fill(confettiColours[i % confettiColours.length]!)])], {
-          p: linear([{ t: (i % 6) * 3, s: [x, -30, 0] }, { t: 60, s: [x + drift, 860, 0] }]),
-          r: linear([{ t: 0, s: [0] }, { t: 60, s: [360 * (i % 2 === 0 ? 1 : -1)] }]),
-        });
+        return shapeLayer(
+          `piece${i}`,
+          0,
+          60,
+          [
+            group([
+              { ty: 'rc', d: 1, s: still([10, 16]), p: still([0, 0]), r: still(2 as unknown as number[]) },
+              fill(confettiColours[i % confettiColours.length]!),
+            ]),
+          ],
+          {
+            p: linear([
+              { t: (i % 6) * 3, s: [x, -30, 0] },
+              { t: 60, s: [x + drift, 860, 0] },
+            ]),
+            r: linear([
+              { t: 0, s: [0] },
+              { t: 60, s: [360 * (i % 2 === 0 ? 1 : -1)] },
+            ]),
+          },
+        );
       }),
     ),
   ),

@@ -23,7 +23,10 @@ describe('installed packages', () => {
         const range = !Array.isArray(pkg.engines) ? pkg.engines?.node : undefined;
         return path !== '' && range !== undefined && !semver.satisfies(oldest!, range, { includePrerelease: true });
       })
-      .map(([path, pkg]) => `${path.replace(/^.*node_modules\//, '')}@${pkg.version} wants node ${(pkg.engines as Record<string, string>).node}`);
+      .map(
+        ([path, pkg]) =>
+          `${path.replace(/^.*node_modules\//, '')}@${pkg.version} wants node ${(pkg.engines as Record<string, string>).node}`,
+      );
     expect(refused).toEqual([]);
   });
 });

@@ -18,7 +18,11 @@ afterEach(async () => {
 describe('stand-in server', () => {
   it('answers /app/sync with an envelope carrying the configuration', async () => {
     server = await buildServer();
-    const res = await server.app.inject({ method: 'GET', url: '/api/app/sync', headers: signatureHeaders('/api/app/sync', undefined, '', STAND_IN_SIGNING_SECRET) });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/app/sync',
+      headers: signatureHeaders('/api/app/sync', undefined, '', STAND_IN_SIGNING_SECRET),
+    });
     expect(res.statusCode).toBe(200);
     const body = res.json();
     expect(body.code).toBe(0);
@@ -28,7 +32,11 @@ describe('stand-in server', () => {
 
   it('answers unknown API paths with an error envelope', async () => {
     server = await buildServer();
-    const res = await server.app.inject({ method: 'GET', url: '/api/nope', headers: signatureHeaders('/api/nope', undefined, '', STAND_IN_SIGNING_SECRET) });
+    const res = await server.app.inject({
+      method: 'GET',
+      url: '/api/nope',
+      headers: signatureHeaders('/api/nope', undefined, '', STAND_IN_SIGNING_SECRET),
+    });
     expect(res.statusCode).toBe(404);
     expect(res.json()).toMatchObject({ code: 404, message: 'Not Found', data: null });
   });
@@ -66,13 +74,20 @@ describe('static files of the built app', () => {
 
   it('compresses what compresses, as the client accepts', async () => {
     server = await buildServer({ appDir: dir });
-    for (const [encoding, decode] of [['br', zlib.brotliDecompressSync], ['gzip', zlib.gunzipSync]] as const) {
+    for (const [encoding, decode] of [
+      ['br', zlib.brotliDecompressSync],
+      ['gzip', zlib.gunzipSync],
+    ] as const) {
       const res = await server.app.inject({ method: 'GET', url: '/assets/index-Dx1_a9Zq.js', headers: { 'accept-encoding': encoding } });
       expect(res.headers['content-encoding']).toBe(encoding);
       expect(decode(res.rawPayload).toString()).toContain('console.log(1)');
     }
     const api = '/api/creation/ultra/tools/couple_photo/templates';
-    const templates = await server.app.inject({ method: 'GET', url: api, headers: { 'accept-encoding': 'gzip', ...signatureHeaders(api, undefined, '', STAND_IN_SIGNING_SECRET) } });
+    const templates = await server.app.inject({
+      method: 'GET',
+      url: api,
+      headers: { 'accept-encoding': 'gzip', ...signatureHeaders(api, undefined, '', STAND_IN_SIGNING_SECRET) },
+    });
     expect(templates.headers['content-encoding']).toBe('gzip');
     expect(JSON.parse(zlib.gunzipSync(templates.rawPayload).toString())).toMatchObject({ code: 0 });
     const plain = await server.app.inject({ method: 'GET', url: '/assets/index-Dx1_a9Zq.js' });
@@ -96,7 +111,11 @@ describe('pictures the tasks return', () => {
       expect(decodeImage(new Uint8Array(res.rawPayload))).toMatchObject({ width: 512, height: 512 });
     }
     const progress = `/api/creation/getProgress?taskId=${task.id}`;
-    const answer = await server.app.inject({ method: 'GET', url: progress, headers: signatureHeaders(progress, undefined, '', STAND_IN_SIGNING_SECRET) });
+    const answer = await server.app.inject({
+      method: 'GET',
+      url: progress,
+      headers: signatureHeaders(progress, undefined, '', STAND_IN_SIGNING_SECRET),
+    });
     expect(answer.json().data.works.output_urls[0].download_url).toBe(`${server.ctx.staticBaseUrl()}/works/${task.id}/0.jpg`);
   });
 });

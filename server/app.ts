@@ -72,14 +72,19 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   const ctx = createContext(() => origin);
 
   // gzip or brotli for what compresses (JSON, HTML, scripts, styles), as the client accepts.
-  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   const routes = await loadRoutes();
   for (const route of routes) await route.registerRoot?.(app, ctx);
   // The product API lives under /api.
   await app.register(
     async (api) => {
-      if (options.signatureCheck !== false) registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, { ...(options.now && { now: options.now }) });
+      if (options.signatureCheck !== false)
+        registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, { ...(options.now && { now: options.now }) });
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },

@@ -32,7 +32,11 @@ describe('language of the stand-in messages', () => {
     const res = await server.app.inject({
       method: 'POST',
       url: '/api/account/login',
-      headers: { 'content-type': 'application/json', ...language, ...signatureHeaders('/api/account/login', body, 'application/json', STAND_IN_SIGNING_SECRET) },
+      headers: {
+        'content-type': 'application/json',
+        ...language,
+        ...signatureHeaders('/api/account/login', body, 'application/json', STAND_IN_SIGNING_SECRET),
+      },
       payload: body,
     });
     expect(res.json()).toMatchObject({ code: 1002, message: text });

@@ -86,7 +86,12 @@ export function clientLanguage(headers: FastifyRequest['headers']): MessageLangu
     .split(',')
     .map((part, index) => {
       const [tag = '', ...params] = part.split(';');
-      const q = Number(params.find((p) => p.trim().startsWith('q='))?.trim().slice(2) ?? '1');
+      const q = Number(
+        params
+          .find((p) => p.trim().startsWith('q='))
+          ?.trim()
+          .slice(2) ?? '1',
+      );
       return { language: known(tag), q: Number.isFinite(q) ? q : 0, index };
     })
     .filter((entry) => entry.language !== undefined && entry.q > 0)

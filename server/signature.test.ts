@@ -11,8 +11,22 @@ const T = '1766300000000';
 describe('canonical text of a request as it arrived', () => {
   it.each([
     ['sorted query', 'b=2&a=1', undefined, '', `a=1&b=2&gm_nonce=${N}&gm_timestamp=${T}`, '66738073b4dc8f3f050377b7a874a07a'],
-    ['JSON body', '', '{"x":1}', 'application/json', `gm_payload={"x":1}&gm_nonce=${N}&gm_timestamp=${T}`, 'ba4109d2bdb2074dcb22fe70073c64bb'],
-    ['decoded values, "+" kept, reserved keys dropped', 'q=%25E4%25BD%25A0&p=a%2Bb&gm_nonce=x&e=', undefined, '', `p=a+b&q=你&gm_nonce=${N}&gm_timestamp=${T}`, 'eb19603d938f3ef50756058eed3a801f'],
+    [
+      'JSON body',
+      '',
+      '{"x":1}',
+      'application/json',
+      `gm_payload={"x":1}&gm_nonce=${N}&gm_timestamp=${T}`,
+      'ba4109d2bdb2074dcb22fe70073c64bb',
+    ],
+    [
+      'decoded values, "+" kept, reserved keys dropped',
+      'q=%25E4%25BD%25A0&p=a%2Bb&gm_nonce=x&e=',
+      undefined,
+      '',
+      `p=a+b&q=你&gm_nonce=${N}&gm_timestamp=${T}`,
+      'eb19603d938f3ef50756058eed3a801f',
+    ],
     ['nothing', '', '', '', `gm_nonce=${N}&gm_timestamp=${T}`, '6ecff569922038b86fad012dd896036e'],
   ])('%s', (_name, query, body, type, canonical, digest) => {
     const text = canonicalText(query, body === undefined ? undefined : Buffer.from(body), type, N, T);
@@ -77,7 +91,11 @@ describe('stale and replayed signatures', () => {
 
   async function send(nonce: string, timestamp: number | string) {
     const url = '/api/app/sync';
-    const res = await server!.app.inject({ method: 'GET', url, headers: signatureHeaders(url, undefined, '', SECRET, nonce, String(timestamp)) });
+    const res = await server!.app.inject({
+      method: 'GET',
+      url,
+      headers: signatureHeaders(url, undefined, '', SECRET, nonce, String(timestamp)),
+    });
     return res.json() as { code: number; message: string };
   }
 
@@ -105,7 +123,11 @@ describe('stale and replayed signatures', () => {
   it('a refused signature does not use up its nonce', async () => {
     clock = T0;
     server = await buildServer({ now: () => clock });
-    const wrong = await server.app.inject({ method: 'GET', url: '/api/app/sync?x=2', headers: signatureHeaders('/api/app/sync?x=1', undefined, '', SECRET, '0000000a', String(T0)) });
+    const wrong = await server.app.inject({
+      method: 'GET',
+      url: '/api/app/sync?x=2',
+      headers: signatureHeaders('/api/app/sync?x=1', undefined, '', SECRET, '0000000a', String(T0)),
+    });
     expect(wrong.json()).toMatchObject({ code: 401 });
     expect(await send('0000000a', T0)).toMatchObject({ code: 0 });
   });

@@ -64,7 +64,10 @@ function multipartParts(body: Buffer, contentType: string): Part[] {
     if (name === undefined) continue;
     const filename = /\bfilename="([^"]*)"/i.exec(disposition)?.[1];
     const raw = chunk.slice(headEnd + 4, chunk.endsWith('\r\n') ? -2 : undefined);
-    const part: Part = { name: Buffer.from(name, 'latin1').toString('utf8'), value: filename === undefined ? Buffer.from(raw, 'latin1').toString('utf8') : '' };
+    const part: Part = {
+      name: Buffer.from(name, 'latin1').toString('utf8'),
+      value: filename === undefined ? Buffer.from(raw, 'latin1').toString('utf8') : '',
+    };
     if (filename !== undefined) part.filename = Buffer.from(filename, 'latin1').toString('utf8');
     parts.push(part);
   }
@@ -94,7 +97,9 @@ export function canonicalText(rawQuery: string, body: Buffer | undefined, conten
 }
 
 export function signText(canonical: string, secret: string): string {
-  return createHash('md5').update(canonical + secret, 'utf8').digest('hex');
+  return createHash('md5')
+    .update(canonical + secret, 'utf8')
+    .digest('hex');
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {

@@ -16,7 +16,11 @@ import { InitialBinding } from './bindings/initial_binding';
 import { Routers } from './router/routers';
 import { SplashPage } from './pages/splash/splash_page';
 import { AppStartHooks } from './pages/splash/app_start_hooks';
-import { OnboardingOverseasController, OnboardingOverseasPage, OnboardingOverseasPageV2 } from './pages/onboarding/onboarding_overseas_page';
+import {
+  OnboardingOverseasController,
+  OnboardingOverseasPage,
+  OnboardingOverseasPageV2,
+} from './pages/onboarding/onboarding_overseas_page';
 import { bindDocumentTexts } from './utils/document_texts';
 import { AppPages } from './utils/app_pages';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
@@ -139,7 +143,11 @@ function installServiceUtilities(app: AppController): Promise<typeof import('./u
   });
   loaded.catch((e: unknown) => LogUtil.e(`[main] links and push failed to load: ${String(e)}`));
   AppPages.showSplashAdOnStartup = async (open) => (await loaded).TencentSplashAdManager.showOnStartup(open);
-  AppStartHooks.logSplashAdConfiguration = () => void loaded.then((m) => m.TencentSplashAdManager.logConfiguration(), () => undefined);
+  AppStartHooks.logSplashAdConfiguration = () =>
+    void loaded.then(
+      (m) => m.TencentSplashAdManager.logConfiguration(),
+      () => undefined,
+    );
   app.laterSteps.push(async () => (await loaded).initNativePush());
   return loaded;
 }
@@ -209,7 +217,12 @@ export function appWidget(): ReactNode {
   }
   return (
     <PhoneFrame>
-      <ErrorBoundary onError={(error, componentStack) => UiErrors.report({ error, library: 'widgets library', context: 'building the app', componentStack })} fallback={(error) => <RouteErrorView error={error} onBack={null} onReload={() => location.reload()} />}>
+      <ErrorBoundary
+        onError={(error, componentStack) =>
+          UiErrors.report({ error, library: 'widgets library', context: 'building the app', componentStack })
+        }
+        fallback={(error) => <RouteErrorView error={error} onBack={null} onReload={() => location.reload()} />}
+      >
         <GetMaterialApp
           home={() => <SplashPage />}
           getPages={Routers.getPages}
@@ -220,7 +233,9 @@ export function appWidget(): ReactNode {
           fallbackLocale="en_US"
           initialBinding={new InitialBinding()}
           navigatorObservers={[routeObserver, recordRout, new SafeSentryObserver(), new SafeFirebaseObserver()]}
-          onRouteError={(error, route, componentStack) => UiErrors.report({ error, library: 'widgets library', context: `building the page ${route.name ?? ''}`, componentStack })}
+          onRouteError={(error, route, componentStack) =>
+            UiErrors.report({ error, library: 'widgets library', context: `building the page ${route.name ?? ''}`, componentStack })
+          }
           errorView={RouteErrorView}
         />
       </ErrorBoundary>
@@ -241,7 +256,10 @@ export async function setupSDKs(): Promise<void> {
     LogUtil.e(`[main] Firebase start failed: ${String(e)}`);
   }
   // a failure to load is logged where the load starts
-  await serviceUtilities?.then((m) => m.DeeplinkService.ins.initialize(), () => undefined);
+  await serviceUtilities?.then(
+    (m) => m.DeeplinkService.ins.initialize(),
+    () => undefined,
+  );
   const flavor = await AppUtils.getFlavorOnce();
   LogUtil.i(`当前渠道 flavor:${flavor}`);
 }

@@ -2,7 +2,23 @@ import { queryAllByRole } from '@testing-library/dom';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 
 /** Roles of the controls a screen reader lets its user reach and operate. */
-const CONTROL_ROLES = ['button', 'link', 'checkbox', 'radio', 'switch', 'textbox', 'searchbox', 'combobox', 'listbox', 'option', 'slider', 'spinbutton', 'tab', 'menuitem', 'progressbar'] as const;
+const CONTROL_ROLES = [
+  'button',
+  'link',
+  'checkbox',
+  'radio',
+  'switch',
+  'textbox',
+  'searchbox',
+  'combobox',
+  'listbox',
+  'option',
+  'slider',
+  'spinbutton',
+  'tab',
+  'menuitem',
+  'progressbar',
+] as const;
 
 export interface NamedControl {
   role: string;

@@ -52,7 +52,9 @@ export function entityJsonOf(cls: TableClass, depth = 0): fc.Arbitrary<Record<st
 export function pickShape(value: unknown, shape: unknown): unknown {
   if (Array.isArray(shape) && Array.isArray(value)) return value.map((v, i) => pickShape(v, shape[i]));
   if (shape !== null && typeof shape === 'object' && value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.keys(shape).map((k) => [k, pickShape((value as Record<string, unknown>)[k], (shape as Record<string, unknown>)[k])]));
+    return Object.fromEntries(
+      Object.keys(shape).map((k) => [k, pickShape((value as Record<string, unknown>)[k], (shape as Record<string, unknown>)[k])]),
+    );
   }
   return value;
 }

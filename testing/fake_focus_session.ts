@@ -1,5 +1,10 @@
 // A focus session that does nothing, for tests of what the editor page does around sessions.
-import { UltraFocusSession, type UltraFocusCreateContext, type UltraFocusFeatureAdapter, type UltraFocusPhase } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import {
+  UltraFocusSession,
+  type UltraFocusCreateContext,
+  type UltraFocusFeatureAdapter,
+  type UltraFocusPhase,
+} from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 
 export class FakeFocusSession extends UltraFocusSession {
   phase: UltraFocusPhase = 'editing';

@@ -28,9 +28,18 @@ export function referencePixel(t: LutTableData, shade: LutShade, px: readonly nu
   const out: number[] = [];
   for (let ch = 0; ch < 3; ch++) {
     let value = 0;
-    for (const [dr, wr] of [[0, 1 - f[0]!], [1, f[0]!]] as const)
-      for (const [dg, wg] of [[0, 1 - f[1]!], [1, f[1]!]] as const)
-        for (const [db, wb] of [[0, 1 - f[2]!], [1, f[2]!]] as const) {
+    for (const [dr, wr] of [
+      [0, 1 - f[0]!],
+      [1, f[0]!],
+    ] as const)
+      for (const [dg, wg] of [
+        [0, 1 - f[1]!],
+        [1, f[1]!],
+      ] as const)
+        for (const [db, wb] of [
+          [0, 1 - f[2]!],
+          [1, f[2]!],
+        ] as const) {
           const r = dr ? i1[0]! : i0[0]!;
           const g = dg ? i1[1]! : i0[1]!;
           const b = db ? i1[2]! : i0[2]!;
@@ -60,7 +69,12 @@ export function cubeText(n: number, colour: (r: number, g: number, b: number) =>
   const rows: string[] = [];
   for (let b = 0; b < n; b++)
     for (let g = 0; g < n; g++)
-      for (let r = 0; r < n; r++) rows.push(colour(r / (n - 1), g / (n - 1), b / (n - 1)).map((v) => v.toFixed(6)).join(' '));
+      for (let r = 0; r < n; r++)
+        rows.push(
+          colour(r / (n - 1), g / (n - 1), b / (n - 1))
+            .map((v) => v.toFixed(6))
+            .join(' '),
+        );
   return `${header}LUT_3D_SIZE ${n}\n${rows.join('\n')}\n`;
 }
 

@@ -44,7 +44,9 @@ export function pickedFile(bytes: Uint8Array, name: string, type = '', lastModif
 }
 
 /** Fresh media world: `flavor` "play" uses the host's system picker, any other the in-app album picker. */
-export async function setUpMediaWorld(options: { flavor?: string; permissions?: StandInPermissionOptions; brand?: string } = {}): Promise<MediaWorld> {
+export async function setUpMediaWorld(
+  options: { flavor?: string; permissions?: StandInPermissionOptions; brand?: string } = {},
+): Promise<MediaWorld> {
   AppFiles.install(new MemoryFileSystem());
   AppPreferences.resetForTest();
   AppPreferences.ins.sp = PreferenceStore.memory();

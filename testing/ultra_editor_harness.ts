@@ -58,7 +58,9 @@ export class ScriptedApi {
       const handler = this.handlers.get(path);
       return handler ? handler(path, params) : { code: 404, message: 'no script', data: null };
     };
-    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation((path, _options, extra) => answer('GET', path, extra?.params as HttpMap | undefined));
+    vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation((path, _options, extra) =>
+      answer('GET', path, extra?.params as HttpMap | undefined),
+    );
     vi.spyOn(HttpUtil, 'get').mockImplementation((path, extra) => answer('GET', path, extra?.params as HttpMap | undefined));
     vi.spyOn(HttpUtil, 'post').mockImplementation((path, extra) => answer('POST', path, extra?.params));
   }

@@ -28,7 +28,13 @@ export function templatesPayload(tabs: number, itemsPerTab: number): string {
     ai_filter_resource: null,
     member_items:
       i % 10 === 0
-        ? [1, 2, 3].map((m) => ({ template_type: 'template', template_id: `m_${t}_${i}_${m}`, title: 'member', cover: 'c', intensity_list: [1, 2] }))
+        ? [1, 2, 3].map((m) => ({
+            template_type: 'template',
+            template_id: `m_${t}_${i}_${m}`,
+            title: 'member',
+            cover: 'c',
+            intensity_list: [1, 2],
+          }))
         : [],
   });
   return JSON.stringify({
@@ -55,13 +61,18 @@ export function catalogPayload(tabs: number, itemsPerTab: number): string {
     sub_type: i % 4 === 0 ? 'add_accessory' : 'add_tattoo',
     template_id: `${100000 + t * itemsPerTab + i}`,
     template_image: `https://static.example.com/options/${t}/${i}/template.webp`,
-    mask_files: i % 3 === 0 ? [{ mask_image: `m/${t}/${i}.png`, crop_image: `c/${t}/${i}.png`, coordinate: { x: i % 50, y: (i * 7) % 90 } }] : null,
+    mask_files:
+      i % 3 === 0 ? [{ mask_image: `m/${t}/${i}.png`, crop_image: `c/${t}/${i}.png`, coordinate: { x: i % 50, y: (i * 7) % 90 } }] : null,
     refer_image: `https://static.example.com/options/${t}/${i}/refer.png`,
     prompt: 'a small object placed naturally in the scene',
     isSignEdit: i % 10 === 0,
   });
   return JSON.stringify({
-    tabs: Array.from({ length: tabs }, (_, t) => ({ tab_name: `Tab ${t}`, tab_id: `${t}`, items: Array.from({ length: itemsPerTab }, (_, i) => item(t, i)) })),
+    tabs: Array.from({ length: tabs }, (_, t) => ({
+      tab_name: `Tab ${t}`,
+      tab_id: `${t}`,
+      items: Array.from({ length: itemsPerTab }, (_, i) => item(t, i)),
+    })),
   });
 }
 

@@ -10,7 +10,8 @@ export function plainTrilinear(t: LutTableData, src: Uint8ClampedArray, dst: Uin
   const lut = t.rgba;
   const [minR, minG, minB] = t.domainMin;
   const [maxR, maxG, maxB] = t.domainMax;
-  const at = (r: number, g: number, b: number, ch: number) => lut[((Math.floor(b / tiles) * n + g) * w + (b % tiles) * n + r) * 4 + ch]! / 255;
+  const at = (r: number, g: number, b: number, ch: number) =>
+    lut[((Math.floor(b / tiles) * n + g) * w + (b % tiles) * n + r) * 4 + ch]! / 255;
   for (let i = 0; i < src.length; i += 4) {
     const pr = Math.min(1, Math.max(0, (src[i]! / 255 - minR) / (maxR - minR))) * (n - 1);
     const pg = Math.min(1, Math.max(0, (src[i + 1]! / 255 - minG) / (maxG - minG))) * (n - 1);

@@ -22,7 +22,14 @@ export function paintedMask(width = 4000, height = 3000): Mask {
     ctx.beginPath();
     ctx.moveTo(((s * 337) % width) * 0.9, ((s * 211) % height) * 0.9);
     for (let k = 1; k <= 4; k++) {
-      ctx.bezierCurveTo(((s * 97 + k * 613) % width), ((s * 53 + k * 419) % height), ((s * 131 + k * 877) % width), ((s * 71 + k * 263) % height), ((s * 191 + k * 997) % width), ((s * 29 + k * 757) % height));
+      ctx.bezierCurveTo(
+        (s * 97 + k * 613) % width,
+        (s * 53 + k * 419) % height,
+        (s * 131 + k * 877) % width,
+        (s * 71 + k * 263) % height,
+        (s * 191 + k * 997) % width,
+        (s * 29 + k * 757) % height,
+      );
     }
     ctx.stroke();
   }

@@ -74,11 +74,25 @@ const lab = {
     const out = await applyLutOffThread(pixels, o.width, o.height, table, shade, { share: o.share });
     const cpu = new Uint8ClampedArray(pixels.length);
     applyLutPixels(pixels, cpu, new LutCpuTable(table), shade);
-    return { isolated: crossOriginIsolated, sharesByDefault: computeSharesMemory(), shared: typeof SharedArrayBuffer === 'function' && out.buffer instanceof SharedArrayBuffer, maxDifference: maxDifference(out, cpu) };
+    return {
+      isolated: crossOriginIsolated,
+      sharesByDefault: computeSharesMemory(),
+      shared: typeof SharedArrayBuffer === 'function' && out.buffer instanceof SharedArrayBuffer,
+      maxDifference: maxDifference(out, cpu),
+    };
   },
 
   /** Exports through the engine (WebGL2 when it has it) and compares with the CPU applier pixel by pixel. */
-  async exportAgainstCpu(o: { size: number; header: string; width: number; height: number; tone: number; intensity: number; color: number; alpha: boolean }) {
+  async exportAgainstCpu(o: {
+    size: number;
+    header: string;
+    width: number;
+    height: number;
+    tone: number;
+    intensity: number;
+    color: number;
+    alpha: boolean;
+  }) {
     const engine = await engineWith(o.size, o.header);
     await engine.ensureShader();
     const lut = await engine.prepare('look', 'cube', new LutAssetSource('lab/look.cube'));
@@ -89,7 +103,13 @@ const lab = {
     const exported = decodeImage(await AppFiles.instance.readBytes(path));
     const cpu = new Uint8ClampedArray(pixels.length);
     applyLutPixels(pixels, cpu, lut.texture.cpuTable, lutShadeOf(o.tone, o.intensity, o.color, false));
-    const result = { gpu: engine.drawsOnGpu, width: exported.width, height: exported.height, maxDifference: maxDifference(exported.data, cpu), changed: maxDifference(exported.data, pixels) };
+    const result = {
+      gpu: engine.drawsOnGpu,
+      width: exported.width,
+      height: exported.height,
+      maxDifference: maxDifference(exported.data, cpu),
+      changed: maxDifference(exported.data, pixels),
+    };
     engine.dispose();
     return result;
   },
@@ -131,7 +151,15 @@ const page = {
   async result() {
     const r = await pending;
     if (!r) return null;
-    return { outputPath: r.outputPath, filterType: r.filterType, tabId: r.tabId, templateId: r.templateId, intensity: r.intensity, workId: r.work?.workId ?? null, taskId: r.work?.taskId ?? null };
+    return {
+      outputPath: r.outputPath,
+      filterType: r.filterType,
+      tabId: r.tabId,
+      templateId: r.templateId,
+      intensity: r.intensity,
+      workId: r.work?.workId ?? null,
+      taskId: r.work?.taskId ?? null,
+    };
   },
   /** The exported file against the CPU applier on the full-size photo with the table as downloaded. */
   async compareExport(o: { outputPath: string; table: string; tone: number; color: number }) {
@@ -141,7 +169,13 @@ const page = {
     const parsed = o.table.endsWith('.png') ? PngLutParser.parse(tableBytes) : CubeLutParser.parse(tableBytes);
     const cpu = new Uint8ClampedArray(photo.data.length);
     applyLutPixels(photo.data, cpu, new LutCpuTable(parsed), lutShadeOf(o.tone, 100, o.color, false));
-    return { width: exported.width, height: exported.height, photoWidth: photo.width, maxDifference: maxDifference(exported.data, cpu), changed: maxDifference(exported.data, photo.data) };
+    return {
+      width: exported.width,
+      height: exported.height,
+      photoWidth: photo.width,
+      maxDifference: maxDifference(exported.data, cpu),
+      changed: maxDifference(exported.data, photo.data),
+    };
   },
   toasts: () => [...toasts],
   systemUi: () => [...Host.systemUi.overlays.peek()],
@@ -154,7 +188,13 @@ export type FilterLab = typeof all;
 
 async function setUp(): Promise<void> {
   AppPreferences.ins.sp = PreferenceStore.memory();
-  HttpUtil.init(settings.apiHost, true, {}, () => undefined, () => null);
+  HttpUtil.init(
+    settings.apiHost,
+    true,
+    {},
+    () => undefined,
+    () => null,
+  );
   HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
   await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
   bindTextTablesToGet();
@@ -164,7 +204,12 @@ async function setUp(): Promise<void> {
 void setUp().then(() => {
   createRoot(document.getElementById('root')!).render(
     <PhoneFrame>
-      <GetMaterialApp getPages={[{ name: '/', page: () => <main data-testid="lab-home">filter lab</main> }]} initialRoute="/" locale="en_US" fallbackLocale="en_US" />
+      <GetMaterialApp
+        getPages={[{ name: '/', page: () => <main data-testid="lab-home">filter lab</main> }]}
+        initialRoute="/"
+        locale="en_US"
+        fallbackLocale="en_US"
+      />
     </PhoneFrame>,
   );
   document.title = 'filter lab ready';

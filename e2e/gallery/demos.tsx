@@ -50,7 +50,8 @@ export const galleryState = {
   empty: new GmEmptyParentController(),
 };
 
-export const scene = (variant: 'before' | 'after', w = 720, h = 960) => `${location.origin}/static/test-images/scene/${variant}.png?w=${w}&h=${h}`;
+export const scene = (variant: 'before' | 'after', w = 720, h = 960) =>
+  `${location.origin}/static/test-images/scene/${variant}.png?w=${w}&h=${h}`;
 
 const sweep = [
   { dx: 0, dy: 0.5 },
@@ -86,7 +87,11 @@ function LoadingDemo(): ReactNode {
       <UltraLoadingProgressbar progress={progress} />
       <UltraLoadingProgressbar progress={72} width={300} height={16} />
       <div className={styles.hintBox}>
-        <UltraLoadingAnimText texts={['Warming up the brushes', 'Mixing the colours', 'Almost there']} animationDuration={300} displayDuration={3000} />
+        <UltraLoadingAnimText
+          texts={['Warming up the brushes', 'Mixing the colours', 'Almost there']}
+          animationDuration={300}
+          displayDuration={3000}
+        />
       </div>
       <ErrorIndicator message="failed to load" retryLabel="retry" onRetry={() => {}} />
     </div>
@@ -198,7 +203,18 @@ function GesturesDemo(): ReactNode {
   );
 }
 
-const worm: WormShadowEffect = { dotWidth: 8, dotHeight: 8, spacing: 8, radius: 16, dotColor: '#ffffff', activeDotColor: '#9ccd3b', paintStyle: 'fill', strokeWidth: 1, dotShadow: true, type: 'normal' };
+const worm: WormShadowEffect = {
+  dotWidth: 8,
+  dotHeight: 8,
+  spacing: 8,
+  radius: 16,
+  dotColor: '#ffffff',
+  activeDotColor: '#9ccd3b',
+  paintStyle: 'fill',
+  strokeWidth: 1,
+  dotShadow: true,
+  type: 'normal',
+};
 
 function UnderlineCanvas(): ReactNode {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -259,9 +275,33 @@ function ButtonsDemo(): ReactNode {
       </div>
       <GmButtonBlack1Widget text="My works" />
       <div className={styles.row}>
-        <GmImageUploadWidget imagePath="" uploading={false} onTap={() => {}} width={104} height={140} uploadText="Add photo" replaceText="Replace" />
-        <GmImageUploadWidget imagePath={scene('after', 208, 280)} uploading={false} onTap={() => {}} width={104} height={140} uploadText="Add photo" replaceText="Replace" />
-        <GmImageUploadWidget imagePath={scene('before', 208, 280)} uploading onTap={() => {}} width={104} height={140} uploadText="Add photo" replaceText="Replace" />
+        <GmImageUploadWidget
+          imagePath=""
+          uploading={false}
+          onTap={() => {}}
+          width={104}
+          height={140}
+          uploadText="Add photo"
+          replaceText="Replace"
+        />
+        <GmImageUploadWidget
+          imagePath={scene('after', 208, 280)}
+          uploading={false}
+          onTap={() => {}}
+          width={104}
+          height={140}
+          uploadText="Add photo"
+          replaceText="Replace"
+        />
+        <GmImageUploadWidget
+          imagePath={scene('before', 208, 280)}
+          uploading
+          onTap={() => {}}
+          width={104}
+          height={140}
+          uploadText="Add photo"
+          replaceText="Replace"
+        />
       </div>
       <div className={styles.row}>
         <div className={styles.tile}>

@@ -35,7 +35,13 @@ function Home() {
     <div className={styles.page}>
       {image !== '' && (
         <div className={styles.image}>
-          <GmNetworkImage imageUrl={image} retryDelay={retryDelay} fit="cover" placeholder={() => <span className={styles.placeholder}>loading</span>} errorWidget={() => <span>failed</span>} />
+          <GmNetworkImage
+            imageUrl={image}
+            retryDelay={retryDelay}
+            fit="cover"
+            placeholder={() => <span className={styles.placeholder}>loading</span>}
+            errorWidget={() => <span>failed</span>}
+          />
         </div>
       )}
       {gif !== '' && (
@@ -80,6 +86,8 @@ const lab = {
 
 void SentryUtils.setupSentry().then(() => {
   SentryUtils.setupOnError();
-  createRoot(document.getElementById('root')!).render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />);
+  createRoot(document.getElementById('root')!).render(
+    <GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />,
+  );
   document.title = 'image lab ready';
 });

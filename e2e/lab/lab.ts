@@ -14,14 +14,18 @@ function pattern(width: number, height: number, channels: PixelChannels): Uint8A
     s = (s * 1103515245 + 12345) >>> 0;
     const x = p % width;
     const y = Math.floor(p / width);
-    for (let c = 0; c < channels; c++) data[p * channels + c] = c === 3 ? ((x + y) % 5 === 0 ? 0 : 255) : ((x * (13 + c) + y * 5) ^ (s >>> 28)) & 0xff;
+    for (let c = 0; c < channels; c++)
+      data[p * channels + c] = c === 3 ? ((x + y) % 5 === 0 ? 0 : 255) : ((x * (13 + c) + y * 5) ^ (s >>> 28)) & 0xff;
   }
   return data;
 }
 
 /** Chromium's own decoder: the PNG as RGBA pixels. */
 async function decode(png: Uint8Array): Promise<{ width: number; height: number; data: Uint8ClampedArray }> {
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }), { premultiplyAlpha: 'none', colorSpaceConversion: 'none' });
+  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }), {
+    premultiplyAlpha: 'none',
+    colorSpaceConversion: 'none',
+  });
   const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
   const ctx = canvas.getContext('2d')!;
   ctx.drawImage(bitmap, 0, 0);
@@ -75,7 +79,15 @@ function paintMask(width: number, height: number): { canvas: HTMLCanvasElement; 
     ctx.lineWidth = 40 + s * 15;
     ctx.beginPath();
     ctx.moveTo((s * 337) % width, (s * 211) % height);
-    for (let k = 1; k <= 4; k++) ctx.bezierCurveTo((s * 97 + k * 613) % width, (s * 53 + k * 419) % height, (s * 131 + k * 877) % width, (s * 71 + k * 263) % height, (s * 191 + k * 997) % width, (s * 29 + k * 757) % height);
+    for (let k = 1; k <= 4; k++)
+      ctx.bezierCurveTo(
+        (s * 97 + k * 613) % width,
+        (s * 53 + k * 419) % height,
+        (s * 131 + k * 877) % width,
+        (s * 71 + k * 263) % height,
+        (s * 191 + k * 997) % width,
+        (s * 29 + k * 757) % height,
+      );
     ctx.stroke();
   }
   const image = ctx.getImageData(0, 0, width, height).data;
@@ -86,10 +98,16 @@ function paintMask(width: number, height: number): { canvas: HTMLCanvasElement; 
 }
 
 /** The export path (in the pool, in bands) against canvas.toBlob('image/png') on the same mask. */
-async function benchAgainstToBlob(width: number, height: number, colour: 'grey' | 'rgba'): Promise<Interleaved & { bytes: number; blobBytes: number }> {
+async function benchAgainstToBlob(
+  width: number,
+  height: number,
+  colour: 'grey' | 'rgba',
+): Promise<Interleaved & { bytes: number; blobBytes: number }> {
   const mask = paintMask(width, height);
-  const pixels = colour === 'grey' ? { width, height, data: mask.grey, channels: 1 as const } : { width, height, data: mask.rgba, channels: 4 as const };
-  const toBlob = () => new Promise<Blob>((resolve, reject) => mask.canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/png'));
+  const pixels =
+    colour === 'grey' ? { width, height, data: mask.grey, channels: 1 as const } : { width, height, data: mask.rgba, channels: 4 as const };
+  const toBlob = () =>
+    new Promise<Blob>((resolve, reject) => mask.canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no blob'))), 'image/png'));
   const ours = () => encodePngOffThread(pixels);
   const measured = await interleave(toBlob, ours, { rounds: 11, batchMs: 300, warmupMs: 600 });
   return { ...measured, bytes: (await ours()).length, blobBytes: (await toBlob()).size };

@@ -31,7 +31,13 @@ async function setUp(): Promise<void> {
   const permissions = new StandInPermissions();
   Host.permissions = permissions;
   PermissionManager.service = permissions;
-  HttpUtil.init(settings.apiHost, true, {}, () => undefined, () => null);
+  HttpUtil.init(
+    settings.apiHost,
+    true,
+    {},
+    () => undefined,
+    () => null,
+  );
   HttpCacheFileManager.initialize(new HttpClient());
 }
 
@@ -81,11 +87,18 @@ async function busyWhile(run: () => Promise<unknown>): Promise<{ ms: number; bus
  * The import's compression of a 12 MP JPEG, bytes to bytes through the pool,
  * against the bare browser route on this page's main thread.
  */
-async function benchCompress(bytes: number[], width: number, height: number): Promise<Interleaved & { baselineBusyMs: number; subjectBusyMs: number; outBytes: number }> {
+async function benchCompress(
+  bytes: number[],
+  width: number,
+  height: number,
+): Promise<Interleaved & { baselineBusyMs: number; subjectBusyMs: number; outBytes: number }> {
   const source = new Uint8Array(bytes);
   const target = { resizeWidth: 3840, resizeHeight: Math.round((height * 3840) / width) };
   const baseline = async () => {
-    const bitmap = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), { ...target, resizeQuality: 'high' });
+    const bitmap = await createImageBitmap(new Blob([source as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), {
+      ...target,
+      resizeQuality: 'high',
+    });
     const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
     canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
     bitmap.close();

@@ -16,7 +16,9 @@ installBackgroundPool();
 bindTextTablesToGet();
 
 const query = new URLSearchParams(location.search);
-const ctl = new SmudgeAndZoomController(new NetworkImage(query.get('photo') ?? `${location.origin}/static/test-images/scene/before.png?w=900&h=1200`));
+const ctl = new SmudgeAndZoomController(
+  new NetworkImage(query.get('photo') ?? `${location.origin}/static/test-images/scene/before.png?w=900&h=1200`),
+);
 const taps: { dx: number; dy: number }[] = [];
 ctl.onSegmentTap = (p) => taps.push(p);
 

@@ -72,7 +72,12 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
   const newPage = async (query = '') => {
     const context = options.phone
-      ? await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: options.deviceScaleFactor ?? 2, isMobile: true, hasTouch: true })
+      ? await browser.newContext({
+          viewport: { width: 375, height: 812 },
+          deviceScaleFactor: options.deviceScaleFactor ?? 2,
+          isMobile: true,
+          hasTouch: true,
+        })
       : await browser.newContext();
     const page = await context.newPage();
     await page.goto(`${origin}/${query}`);

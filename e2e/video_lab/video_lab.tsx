@@ -85,7 +85,13 @@ function Home() {
       )}
       {view === 'cover' && (
         <div className={styles.cover}>
-          <SimpleCoverVideo videoUrl={`${clips}/colours_4s.mp4?delay=1200`} cover={still(9)} scene={VideoPlayerScene.other} muted showLoading />
+          <SimpleCoverVideo
+            videoUrl={`${clips}/colours_4s.mp4?delay=1200`}
+            cover={still(9)}
+            scene={VideoPlayerScene.other}
+            muted
+            showLoading
+          />
         </div>
       )}
       {view === 'trim' && <TrimOwner />}
@@ -161,7 +167,14 @@ const lab = {
       player.dispose();
     }
   },
-  videos: () => [...document.querySelectorAll('video')].map((v) => ({ src: v.currentSrc, paused: v.paused, time: v.currentTime, loop: v.loop, muted: v.muted })),
+  videos: () =>
+    [...document.querySelectorAll('video')].map((v) => ({
+      src: v.currentSrc,
+      paused: v.paused,
+      time: v.currentTime,
+      loop: v.loop,
+      muted: v.muted,
+    })),
   bannerIndex: () => banner.currentIndex.value,
   bannerHeld: () => GlobalVideoPlayerPool.instance.sceneUrls(VideoPlayerScene.homeBanner),
   push: () => void Get.toNamed('/next'),
@@ -177,11 +190,16 @@ const lab = {
       if ((await VideoHelper.ensureVideoFirstFramePath(null, 'bench', url)) === null) throw new Error('extraction failed');
     };
     const options = { rounds: 11, batchMs: 400, warmupMs: 800, maxCalls: 40 };
-    return { draw: await interleave(() => bareFirstFrame(url), helper, options), encode: await interleave(() => bareFirstFrame(url, true), helper, options) };
+    return {
+      draw: await interleave(() => bareFirstFrame(url), helper, options),
+      encode: await interleave(() => bareFirstFrame(url, true), helper, options),
+    };
   },
 };
 export type VideoLab = typeof lab;
 (window as unknown as { videoLab: VideoLab }).videoLab = lab;
 
-createRoot(document.getElementById('root')!).render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" navigatorObservers={[routeObserver]} />);
+createRoot(document.getElementById('root')!).render(
+  <GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" navigatorObservers={[routeObserver]} />,
+);
 document.title = 'video lab ready';

@@ -13,7 +13,9 @@ import { RoutePageUtils } from '@/utils/route_page_utils';
 
 /** A stand-in photo kept as an app file: its path and its decoded picture. */
 async function photo(width: number, height: number) {
-  const bytes = new Uint8Array(await (await fetch(`${location.origin}/static/test-images/scene/before.png?w=${width}&h=${height}`)).arrayBuffer());
+  const bytes = new Uint8Array(
+    await (await fetch(`${location.origin}/static/test-images/scene/before.png?w=${width}&h=${height}`)).arrayBuffer(),
+  );
   const path = `${await getTemporaryDirectory()}/${crypto.randomUUID()}_photo.png`;
   await AppFiles.instance.writeBytes(path, bytes);
   return { path, image: decodePhoto(path) };
@@ -42,14 +44,41 @@ const workLab = {
     }
     Get.put(WorkController, new WorkController(), { tag: 'edit' });
     void openWorkResultPage({
-      styleId: '4', source: 'lab', styleName: 'Background', image, path,
-      isLocalResults: true, replaceType: '', imageLocal: CanvasImage.fromDecoded(background), maskedImage: CanvasImage.fromDecoded(subject), replaceBgOption: 2,
+      styleId: '4',
+      source: 'lab',
+      styleName: 'Background',
+      image,
+      path,
+      isLocalResults: true,
+      replaceType: '',
+      imageLocal: CanvasImage.fromDecoded(background),
+      maskedImage: CanvasImage.fromDecoded(subject),
+      replaceBgOption: 2,
     });
   },
   /** As a launch pop-up with a template action opens it. */
-  async openPopUp(o: { styleId: string; styleName: string; optionId?: string; prompt?: string; referUrl?: string; subType?: string; value?: string }) {
+  async openPopUp(o: {
+    styleId: string;
+    styleName: string;
+    optionId?: string;
+    prompt?: string;
+    referUrl?: string;
+    subType?: string;
+    value?: string;
+  }) {
     const { path, image } = await photo(480, 640);
-    void openWorkResultPage2({ styleId: o.styleId, source: 'popup', styleName: o.styleName, image, path, optionId: o.optionId ?? '', prompt: o.prompt ?? '', referUrl: o.referUrl ?? '', subType: o.subType ?? '', value: o.value ?? '' });
+    void openWorkResultPage2({
+      styleId: o.styleId,
+      source: 'popup',
+      styleName: o.styleName,
+      image,
+      path,
+      optionId: o.optionId ?? '',
+      prompt: o.prompt ?? '',
+      referUrl: o.referUrl ?? '',
+      subType: o.subType ?? '',
+      value: o.value ?? '',
+    });
   },
   async openIdea(o: { styleId: string; styleName: string }) {
     const { path, image } = await photo(480, 640);

@@ -34,7 +34,13 @@ const styleId = query.get('style') ?? '0';
 async function setUp() {
   await AppFiles.init();
   AppPreferences.ins.sp = PreferenceStore.memory();
-  HttpUtil.init(settings.apiHost, true, {}, () => undefined, () => null);
+  HttpUtil.init(
+    settings.apiHost,
+    true,
+    {},
+    () => undefined,
+    () => null,
+  );
   HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
   await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
   bindTextTablesToGet();
@@ -55,7 +61,12 @@ void setUp().then(({ image, canvas, work }) => {
     const c = new OffscreenCanvas(bitmap.width, bitmap.height);
     const g = c.getContext('2d')!;
     g.drawImage(bitmap, 0, 0);
-    return { width: bitmap.width, height: bitmap.height, colourType: png[25], grey: points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]) };
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      colourType: png[25],
+      grey: points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]),
+    };
   }
   const lab = {
     exportMask,
@@ -81,13 +92,25 @@ void setUp().then(({ image, canvas, work }) => {
 
   const painter =
     query.get('painter') === 'common' ? (
-      <CommonImagePainter controller={canvas} workController={work} image={image} styleId={styleId} source="lab" onRetry={() => undefined} />
+      <CommonImagePainter
+        controller={canvas}
+        workController={work}
+        image={image}
+        styleId={styleId}
+        source="lab"
+        onRetry={() => undefined}
+      />
     ) : (
       <ImagePainter controller={canvas} workController={work} image={image} styleId={styleId} source="lab" />
     );
   createRoot(document.getElementById('root')!).render(
     <PhoneFrame>
-      <GetMaterialApp getPages={[{ name: '/', page: () => <main className={styles.page}>{painter}</main> }]} initialRoute="/" locale="en_US" fallbackLocale="en_US" />
+      <GetMaterialApp
+        getPages={[{ name: '/', page: () => <main className={styles.page}>{painter}</main> }]}
+        initialRoute="/"
+        locale="en_US"
+        fallbackLocale="en_US"
+      />
     </PhoneFrame>,
   );
   document.title = 'work painter lab ready';

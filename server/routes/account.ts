@@ -134,7 +134,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const session = (req: FastifyRequest): { user: StandInUser; token: string } | { failure: ReturnType<typeof fail> } => {
     const token = header(req, 'authorization') ?? '';
     const expiredCode = state.expired.get(token);
-    if (expiredCode !== undefined) return { failure: fail(expiredCode, message(req, expiredCode === -6001 ? 'session_elsewhere' : 'session_expired')) };
+    if (expiredCode !== undefined)
+      return { failure: fail(expiredCode, message(req, expiredCode === -6001 ? 'session_elsewhere' : 'session_expired')) };
     const id = state.tokens.get(token);
     const user = id === undefined ? undefined : state.users.get(id);
     if (!user) return { failure: fail(-4001, message(req, 'login_required')) };

@@ -15,29 +15,31 @@ export function appSyncState(ctx: ServerContext): AppSyncState {
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const state = appSyncState(ctx);
   app.get('/app/sync', async () =>
-    ok(state.data ?? {
-      static_cdn_hosts: [ctx.staticBaseUrl()],
-      activity_url: '',
-      nav_tabs: { show_gemini_btn: false },
-      omni_host: ctx.apiBaseUrl(),
-      is_pub_allowed: true,
-      is_force_update: false,
-      contacts: { discord: 'https://discord.example.com/invite/gm' },
-      need_ad: 0,
-      need_parse_token: true,
-      features: {
-        image_cache_optimize_enable: true,
-        sentry_trace_per_mille: 0,
-        sentry_trace_per_mille_http: 0,
-        invitation_enable: true,
-        import_button_text: 'Import',
+    ok(
+      state.data ?? {
+        static_cdn_hosts: [ctx.staticBaseUrl()],
+        activity_url: '',
+        nav_tabs: { show_gemini_btn: false },
+        omni_host: ctx.apiBaseUrl(),
+        is_pub_allowed: true,
+        is_force_update: false,
+        contacts: { discord: 'https://discord.example.com/invite/gm' },
+        need_ad: 0,
+        need_parse_token: true,
+        features: {
+          image_cache_optimize_enable: true,
+          sentry_trace_per_mille: 0,
+          sentry_trace_per_mille_http: 0,
+          invitation_enable: true,
+          import_button_text: 'Import',
+        },
+        ab_test_exps: {
+          business_exp_A0: true,
+          business_exp_B0: false,
+          business_exp_A1: false,
+          business_exp_B1: true,
+        },
       },
-      ab_test_exps: {
-        business_exp_A0: true,
-        business_exp_B0: false,
-        business_exp_A1: false,
-        business_exp_B1: true,
-      },
-    }),
+    ),
   );
 }

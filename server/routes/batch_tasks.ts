@@ -57,7 +57,11 @@ const MAX_FEEDBACK = 500;
 
 export const VIBE_STYLES = [
   { key: 'color', name: 'Color', desc: 'Copy the colours and the grading of the reference' },
-  { key: 'light', name: 'Lighting', desc: 'Take over how the reference is lit: direction, softness and warmth of the light, with the shadows it casts on faces and the background, as far as your photo allows it' },
+  {
+    key: 'light',
+    name: 'Lighting',
+    desc: 'Take over how the reference is lit: direction, softness and warmth of the light, with the shadows it casts on faces and the background, as far as your photo allows it',
+  },
   { key: 'pose', name: 'Pose', desc: '' },
   { key: 'outfit', name: 'Outfit', desc: 'Dress the subject like the reference' },
   { key: 'background', name: 'Background', desc: 'Place the subject in the reference scene' },
@@ -66,7 +70,7 @@ export const VIBE_STYLES = [
 ] as const;
 const SEARCH_HITS = 8;
 const FEEDBACK_ITEMS = [
-  { key: '1', icon: '😕', text: 'Doesn\'t look like me' },
+  { key: '1', icon: '😕', text: "Doesn't look like me" },
   { key: '2', icon: '🎨', text: 'Colours look wrong' },
   { key: '3', icon: '🖐', text: 'Strange hands or body' },
   { key: '4', icon: '✍️', text: 'Something else' },
@@ -126,27 +130,33 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   /** The batch's clock stops when it leaves the queue. */
   const ageOf = (batch: Batch) => (batch.exitedAt ?? now()) - batch.createdAt;
 
-  const create = (tool: BatchTool) => async (req: { body: unknown; headers: Record<string, string | string[] | undefined>; url: string }) => {
-    state.counts.creations++;
-    const body = (req.body ?? {}) as Record<string, unknown>;
-    state.bodies.push({ path: req.url.replace(/^\/api/, ''), body });
-    const failure = requestedFailure(req.headers, creation);
-    if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
-    if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
-    const baseImageKey = str(body.base_image_key);
-    if (baseImageKey === null || !stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
-    if (tool === 'vibedit') {
-      if (!VIBE_STYLES.some((s) => s.key === body.style_key)) return fail(1106, 'style_key names no style');
-      const refer = str(body.refer_image_key);
-      if (refer === null || (!stored(refer) && !creation.issuedSearchHits.has(refer))) return fail(1105, 'refer_image_key names no stored image or search hit');
-    }
-    state.seq++;
-    const id = `batch_${state.seq}`;
-    const tasks = BATCH_LAYOUT[tool].map((imagesNum, i) => ({ id: `${id}_t${i}`, imagesNum, startsAt: WAITING_MS + i * TASK_STAGGER_MS }));
-    for (const t of tasks) creation.batchTaskIds.add(t.id);
-    state.batches.set(id, { id, tool, createdAt: now(), baseImageKey: storedKeyOf(baseImageKey), tasks, failure, exitedAt: null });
-    return ok({ batch_id: id, task_ids: tasks.map((t) => t.id) });
-  };
+  const create =
+    (tool: BatchTool) => async (req: { body: unknown; headers: Record<string, string | string[] | undefined>; url: string }) => {
+      state.counts.creations++;
+      const body = (req.body ?? {}) as Record<string, unknown>;
+      state.bodies.push({ path: req.url.replace(/^\/api/, ''), body });
+      const failure = requestedFailure(req.headers, creation);
+      if (failure === 'create') return fail(5001, 'generation refused by the stand-in');
+      if (body.tool_id !== tool) return fail(400, `tool_id must be ${tool}`);
+      const baseImageKey = str(body.base_image_key);
+      if (baseImageKey === null || !stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
+      if (tool === 'vibedit') {
+        if (!VIBE_STYLES.some((s) => s.key === body.style_key)) return fail(1106, 'style_key names no style');
+        const refer = str(body.refer_image_key);
+        if (refer === null || (!stored(refer) && !creation.issuedSearchHits.has(refer)))
+          return fail(1105, 'refer_image_key names no stored image or search hit');
+      }
+      state.seq++;
+      const id = `batch_${state.seq}`;
+      const tasks = BATCH_LAYOUT[tool].map((imagesNum, i) => ({
+        id: `${id}_t${i}`,
+        imagesNum,
+        startsAt: WAITING_MS + i * TASK_STAGGER_MS,
+      }));
+      for (const t of tasks) creation.batchTaskIds.add(t.id);
+      state.batches.set(id, { id, tool, createdAt: now(), baseImageKey: storedKeyOf(baseImageKey), tasks, failure, exitedAt: null });
+      return ok({ batch_id: id, task_ids: tasks.map((t) => t.id) });
+    };
   api.post('/creation/retake/generation', create('takephoto'));
   api.post('/creation/vibedit/generation', create('vibedit'));
 
@@ -163,7 +173,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const age = ageOf(batch);
     const stages = batch.tasks.map((t) => taskStage(t, age));
     const allDone = stages.every((s) => s.status === 'done');
-    const status = allDone ? (failure === 'status3' || failure === 'status5' ? '3' : '2') : stages.every((s) => s.status === 'waiting') ? '0' : '1';
+    const status = allDone
+      ? failure === 'status3' || failure === 'status5'
+        ? '3'
+        : '2'
+      : stages.every((s) => s.status === 'waiting')
+        ? '0'
+        : '1';
     const results = batch.tasks.map((task, i) => {
       const s = stages[i]!;
       const failed = allDone && status === '3' && i === batch.tasks.length - 1;
@@ -203,7 +219,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     for (const batch of state.batches.values()) {
       for (const task of batch.tasks) {
         if (task.id !== taskId) continue;
-        for (let n = 0; n < task.imagesNum; n++) if (workId(task, n) === wid && taskStage(task, ageOf(batch)).status === 'done') return { batch, task, workId: wid };
+        for (let n = 0; n < task.imagesNum; n++)
+          if (workId(task, n) === wid && taskStage(task, ageOf(batch)).status === 'done') return { batch, task, workId: wid };
       }
     }
     return null;
@@ -256,7 +273,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         key: s.key,
         prompt: `vibe ${s.key}`,
         desc: s.desc,
-        icon: { default: `${ctx.staticBaseUrl()}/vibe/styles/${s.key}_default.png`, active: 'noActive' in s ? '' : `${ctx.staticBaseUrl()}/vibe/styles/${s.key}_active.png` },
+        icon: {
+          default: `${ctx.staticBaseUrl()}/vibe/styles/${s.key}_default.png`,
+          active: 'noActive' in s ? '' : `${ctx.staticBaseUrl()}/vibe/styles/${s.key}_active.png`,
+        },
         order: i,
       })),
     }),
@@ -264,7 +284,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 }
 
 const REF_COLOURS: readonly [number, number, number][] = [
-  [220, 90, 70], [70, 160, 220], [90, 200, 120], [230, 190, 60], [160, 90, 220], [240, 130, 180], [60, 60, 80], [200, 200, 200],
+  [220, 90, 70],
+  [70, 160, 220],
+  [90, 200, 120],
+  [230, 190, 60],
+  [160, 90, 220],
+  [240, 130, 180],
+  [60, 60, 80],
+  [200, 200, 200],
 ];
 
 /** A reference picture: a two-colour diagonal, 256 × 320. */
@@ -304,27 +331,33 @@ function styleIcon(active: boolean): DecodedImage {
 /** Pictures of the static host: batch results once their task is done, reference pictures and style icons. */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   const results = new Map<string, Buffer>();
-  app.get<{ Params: { batchId: string; taskId: string; file: string } }>('/static/batch/:batchId/:taskId/:file', async (req, reply: FastifyReply) => {
-    const state = batchState(ctx);
-    const batch = state.batches.get(req.params.batchId);
-    const task = batch?.tasks.find((t) => t.id === req.params.taskId);
-    const n = Number(/^(\d+)\.jpg$/.exec(req.params.file)?.[1] ?? NaN);
-    const age = batch ? (batch.exitedAt ?? creationState(ctx).now()) - batch.createdAt : 0;
-    if (!batch || !task || !(n >= 0 && n < task.imagesNum) || taskStage(task, age).status !== 'done') return reply.code(404).type('text/plain').send('Not Found');
-    const key = `${task.id}/${n}`;
-    let bytes = results.get(key);
-    if (!bytes) {
-      const base = uploadState(ctx).objects.get(batch.baseImageKey);
-      if (!base) return reply.code(404).type('text/plain').send('Not Found');
-      try {
-        bytes = Buffer.from(encodeJpeg(variantOf(decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88));
-      } catch {
+  app.get<{ Params: { batchId: string; taskId: string; file: string } }>(
+    '/static/batch/:batchId/:taskId/:file',
+    async (req, reply: FastifyReply) => {
+      const state = batchState(ctx);
+      const batch = state.batches.get(req.params.batchId);
+      const task = batch?.tasks.find((t) => t.id === req.params.taskId);
+      const n = Number(/^(\d+)\.jpg$/.exec(req.params.file)?.[1] ?? NaN);
+      const age = batch ? (batch.exitedAt ?? creationState(ctx).now()) - batch.createdAt : 0;
+      if (!batch || !task || !(n >= 0 && n < task.imagesNum) || taskStage(task, age).status !== 'done')
         return reply.code(404).type('text/plain').send('Not Found');
+      const key = `${task.id}/${n}`;
+      let bytes = results.get(key);
+      if (!bytes) {
+        const base = uploadState(ctx).objects.get(batch.baseImageKey);
+        if (!base) return reply.code(404).type('text/plain').send('Not Found');
+        try {
+          bytes = Buffer.from(
+            encodeJpeg(variantOf(decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88),
+          );
+        } catch {
+          return reply.code(404).type('text/plain').send('Not Found');
+        }
+        results.set(key, bytes);
       }
-      results.set(key, bytes);
-    }
-    return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(bytes);
-  });
+      return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(bytes);
+    },
+  );
 
   const drawn = new Map<string, { type: string; bytes: Buffer }>();
   app.get<{ Params: { kind: string; file: string } }>('/static/vibe/:kind/:file', async (req, reply) => {
@@ -334,8 +367,10 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     if (!hit) {
       const ref = kind === 'refs' ? /^(\d+)\.jpg$/.exec(file) : null;
       const icon = kind === 'styles' ? /^([a-z]+)_(default|active)\.png$/.exec(file) : null;
-      if (ref && Number(ref[1]) < SEARCH_HITS) hit = { type: 'image/jpeg', bytes: Buffer.from(encodeJpeg(referencePicture(Number(ref[1])), 85)) };
-      else if (icon && VIBE_STYLES.some((s) => s.key === icon[1])) hit = { type: 'image/png', bytes: Buffer.from(await encodePng(styleIcon(icon[2] === 'active'), { level: 1 })) };
+      if (ref && Number(ref[1]) < SEARCH_HITS)
+        hit = { type: 'image/jpeg', bytes: Buffer.from(encodeJpeg(referencePicture(Number(ref[1])), 85)) };
+      else if (icon && VIBE_STYLES.some((s) => s.key === icon[1]))
+        hit = { type: 'image/png', bytes: Buffer.from(await encodePng(styleIcon(icon[2] === 'active'), { level: 1 })) };
       if (!hit) return reply.code(404).type('text/plain').send('Not Found');
       drawn.set(cacheKey, hit);
     }

@@ -79,15 +79,30 @@ function seed(ctx: ServerContext): CommunityState {
     for (let i = 1; i <= 12; i++) {
       const id = `art_${t}_${i}`;
       state.articles.set(id, {
-        id, author: i % 2 ? OTHER : ME, title: `${tag.tag_name} #${i}`, body: `A work made with the ${tag.tag_name} styles.`,
-        tagIds: [tag.tag_id], image: `${ctx.staticBaseUrl()}/media/${id}.jpg`, createdAt: base + i * 60_000,
-        likes: new Set(), shares: 0, deleted: false,
+        id,
+        author: i % 2 ? OTHER : ME,
+        title: `${tag.tag_name} #${i}`,
+        body: `A work made with the ${tag.tag_name} styles.`,
+        tagIds: [tag.tag_id],
+        image: `${ctx.staticBaseUrl()}/media/${id}.jpg`,
+        createdAt: base + i * 60_000,
+        likes: new Set(),
+        shares: 0,
+        deleted: false,
       });
     }
   });
   const root: Comment = {
-    id: 'cmt_1', articleId: 'art_0_1', parentId: null, type: 1, author: OTHER, content: 'Lovely colours!', taskId: null,
-    createdAt: base, likes: new Set(), deleted: false,
+    id: 'cmt_1',
+    articleId: 'art_0_1',
+    parentId: null,
+    type: 1,
+    author: OTHER,
+    content: 'Lovely colours!',
+    taskId: null,
+    createdAt: base,
+    likes: new Set(),
+    deleted: false,
   };
   state.comments.set(root.id, root);
   state.comments.set('cmt_2', { ...root, id: 'cmt_2', parentId: 'cmt_1', author: ME, content: 'Thanks!', likes: new Set() });
@@ -135,7 +150,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       author: c.author,
       content: c.content,
       media_contents: image
-        ? [{ preview_original_url: `${ctx.staticBaseUrl()}/media/${c.articleId}.jpg`, preview_url: `${ctx.staticBaseUrl()}/media/${c.id}.jpg`, download_url: `${ctx.staticBaseUrl()}/media/${c.id}.jpg` }]
+        ? [
+            {
+              preview_original_url: `${ctx.staticBaseUrl()}/media/${c.articleId}.jpg`,
+              preview_url: `${ctx.staticBaseUrl()}/media/${c.id}.jpg`,
+              download_url: `${ctx.staticBaseUrl()}/media/${c.id}.jpg`,
+            },
+          ]
         : null,
       stats: { like_count: c.likes.size, comment_count: replies.length, is_liked: c.likes.has(VIEWER), total_reply_count: replies.length },
       audit_status: image && c.taskId ? 'processing' : 'approved',
@@ -176,8 +197,16 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const id = nextId('art_new');
     const tagIds = Array.isArray(body.tag_ids) ? body.tag_ids.map(String) : [];
     state.articles.set(id, {
-      id, author: ME, title, body: str(body.desc), tagIds, image: `${ctx.staticBaseUrl()}/media/result_${taskId}.jpg`,
-      createdAt: Date.now(), likes: new Set(), shares: 0, deleted: false,
+      id,
+      author: ME,
+      title,
+      body: str(body.desc),
+      tagIds,
+      image: `${ctx.staticBaseUrl()}/media/result_${taskId}.jpg`,
+      createdAt: Date.now(),
+      likes: new Set(),
+      shares: 0,
+      deleted: false,
     });
     return ok({ article_id: id });
   });
@@ -234,8 +263,16 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const id = nextId('cmt');
     const taskId = type === 1 ? null : startTask(ctx, 'comment', null, str(body.image_key) || null).id;
     state.comments.set(id, {
-      id, articleId, parentId: source === 'comment' && target ? target : null, type, author: ME, content: str(body.content),
-      taskId, createdAt: Date.now(), likes: new Set(), deleted: false,
+      id,
+      articleId,
+      parentId: source === 'comment' && target ? target : null,
+      type,
+      author: ME,
+      content: str(body.content),
+      taskId,
+      createdAt: Date.now(),
+      likes: new Set(),
+      deleted: false,
     });
     return ok(taskId ? { comment_id: id, task_id: taskId } : { comment_id: id });
   });

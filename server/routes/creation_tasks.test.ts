@@ -49,7 +49,8 @@ describe('generation tasks', () => {
     const { base, mask } = await storePictures();
     const hit = 'https://search.example/hit.jpg';
     creationState(server.ctx).issuedSearchHits.add(hit);
-    const create = (refer: string) => api('POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: base, refer_image_key: refer });
+    const create = (refer: string) =>
+      api('POST', '/creation/ultra/generation', { tool_id: 'stylize', base_image_key: base, refer_image_key: refer });
     expect((await create(mask)).code).toBe(0);
     expect((await create(hit)).code).toBe(0);
     expect((await create('')).code).toBe(0);
@@ -69,7 +70,11 @@ describe('generation tasks', () => {
       const p = (await api('GET', `/creation/ultra/progress/${id}`)).data!;
       seen.push([p.status, p.queue_no, p.progress]);
     }
-    expect(seen.slice(0, 3)).toEqual([[0, 3, '0'], [0, 2, '0'], [0, 1, '0']]);
+    expect(seen.slice(0, 3)).toEqual([
+      [0, 3, '0'],
+      [0, 2, '0'],
+      [0, 1, '0'],
+    ]);
     expect(seen[3]![0]).toBe(1);
     expect(Number(seen[3]![2])).toBeGreaterThan(0);
     expect(seen[4]![0]).toBe(2);
@@ -84,7 +89,9 @@ describe('generation tasks', () => {
 
   it('changes the picture only inside the mask', async () => {
     const { base, mask } = await storePictures();
-    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask })).data?.task_id);
+    const id = String(
+      (await api('POST', '/creation/ultra/generation', { tool_id: 'remove', base_image_key: base, mask_image_key: mask })).data?.task_id,
+    );
     now += DONE_MS;
     const works = (await api('GET', `/creation/ultra/progress/${id}`)).data!.works as { preview_url: string }[];
     const out = await picture(works[0]!.preview_url);
@@ -102,7 +109,9 @@ describe('generation tasks', () => {
 
   it('refuses the creation when the header asks for "create"', async () => {
     const { base } = await storePictures();
-    expect((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base }, { 'x-stand-in-fail': 'create' })).code).toBe(5001);
+    expect(
+      (await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base }, { 'x-stand-in-fail': 'create' })).code,
+    ).toBe(5001);
   });
 
   it.each<[string, { code: number; status?: number; works?: number }]>([
@@ -112,7 +121,10 @@ describe('generation tasks', () => {
     ['two-works', { code: 0, status: 2, works: 2 }],
   ])('ends a task as the failure "%s" asks', async (fail, want) => {
     const { base } = await storePictures();
-    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base }, { 'x-stand-in-fail': fail })).data?.task_id);
+    const id = String(
+      (await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base }, { 'x-stand-in-fail': fail })).data
+        ?.task_id,
+    );
     now += DONE_MS;
     const r = await api('GET', `/creation/ultra/progress/${id}`);
     expect(r.code).toBe(want.code);
@@ -125,7 +137,10 @@ describe('generation tasks', () => {
     creationState(server.ctx).failure = 'status3';
     const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: base })).data?.task_id);
     now += DONE_MS;
-    expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 3, message: 'generation failed on the stand-in' });
+    expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({
+      status: 3,
+      message: 'generation failed on the stand-in',
+    });
   });
 
   it('drops a task that leaves the queue and counts the request', async () => {
@@ -138,7 +153,9 @@ describe('generation tasks', () => {
 
   it('fails a task whose base cannot be read as a picture', async () => {
     uploadState(server.ctx).objects.set('generate/bad.jpg', { bytes: Buffer.from('not a picture'), contentType: 'image/jpeg', md5: 'c' });
-    const id = String((await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: 'generate/bad.jpg' })).data?.task_id);
+    const id = String(
+      (await api('POST', '/creation/ultra/generation', { tool_id: 'omni', base_image_key: 'generate/bad.jpg' })).data?.task_id,
+    );
     now += DONE_MS;
     expect((await api('GET', `/creation/ultra/progress/${id}`)).data).toMatchObject({ status: 3, works: [] });
   });

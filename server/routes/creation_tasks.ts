@@ -115,11 +115,26 @@ export function requestedFailure(headers: Record<string, string | string[] | und
 }
 
 /** Starts a generation task that the progress endpoints follow (also used by image comments). */
-export function startTask(ctx: ServerContext, toolId: string, templateId: string | null, baseImageKey: string | null, maskImageKey: string | null = null, failure: StandInFailure | null = null): Task {
+export function startTask(
+  ctx: ServerContext,
+  toolId: string,
+  templateId: string | null,
+  baseImageKey: string | null,
+  maskImageKey: string | null = null,
+  failure: StandInFailure | null = null,
+): Task {
   const state = creationState(ctx);
   state.seq++;
   const task: Task = {
-    id: `task_${state.seq}`, toolId, templateId, baseImageKey, maskImageKey, createdAt: state.now(), workId: `work_${state.seq}`, failure, exited: false,
+    id: `task_${state.seq}`,
+    toolId,
+    templateId,
+    baseImageKey,
+    maskImageKey,
+    createdAt: state.now(),
+    workId: `work_${state.seq}`,
+    failure,
+    exited: false,
   };
   state.tasks.set(task.id, task);
   return task;
@@ -226,7 +241,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       return reply.code(200).type(original.type).header('Cache-Control', 'public, max-age=3600').send(Buffer.from(original.bytes));
     }
     const variant = /^([01])\.jpg$/.exec(req.params.file)?.[1];
-    const picture = task && variant !== undefined && stage(task, state.now()).status === 2 ? resultPicture(ctx, task, Number(variant)) : null;
+    const picture =
+      task && variant !== undefined && stage(task, state.now()).status === 2 ? resultPicture(ctx, task, Number(variant)) : null;
     if (!picture) return reply.code(404).type('text/plain').send('Not Found');
     return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(picture));
   });
@@ -278,7 +294,14 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const failure = task.failure ?? requestedFailure(req.headers, state);
     if (failure === 'progress') return fail(5002, 'progress unavailable from the stand-in');
     const s = stage(task, state.now());
-    const base = { task_id: task.id, queue_no: s.queueNo, progress: String(s.percent), is_pub_allowed: true, download_allowed: 1, need_newbie_guide: false };
+    const base = {
+      task_id: task.id,
+      queue_no: s.queueNo,
+      progress: String(s.percent),
+      is_pub_allowed: true,
+      download_allowed: 1,
+      need_newbie_guide: false,
+    };
     if (s.status === 2 && (failure === 'status3' || failure === 'status5')) {
       return ok({ ...base, status: failure === 'status3' ? 3 : 5, message: 'generation failed on the stand-in', works: [] });
     }
@@ -317,8 +340,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ results });
   });
 
-  const cameraWorks = () =>
-    [...state.tasks.values()].filter((t) => t.toolId === 'aicamera' && !state.deleted.has(t.workId)).reverse();
+  const cameraWorks = () => [...state.tasks.values()].filter((t) => t.toolId === 'aicamera' && !state.deleted.has(t.workId)).reverse();
 
   api.get<{ Querystring: { page?: string; page_size?: string } }>('/creation/camera/works', async (req) => {
     const page = Math.max(1, Number(req.query.page ?? 1) || 1);

@@ -31,11 +31,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/preset-items', async (req) => {
     const sub = req.query['sub_type'] ?? 'none';
-    return ok(['Pearl', 'Gold', 'Silver'].map((name, i) => ({ name, option_id: 100 + i, image_url: cover(ctx, `preset_${sub}_${i + 1}`) })));
+    return ok(
+      ['Pearl', 'Gold', 'Silver'].map((name, i) => ({ name, option_id: 100 + i, image_url: cover(ctx, `preset_${sub}_${i + 1}`) })),
+    );
   });
 
   api.get('/home/options/hairstyle-items', async () => {
-    const items = (gender: string, names: readonly string[]) => names.map((name, i) => ({ name, value: `${gender}_hair_${i + 1}`, image: cover(ctx, `hair_${gender}_${i + 1}`) }));
+    const items = (gender: string, names: readonly string[]) =>
+      names.map((name, i) => ({ name, value: `${gender}_hair_${i + 1}`, image: cover(ctx, `hair_${gender}_${i + 1}`) }));
     return ok({ female: items('female', ['Bob', 'Long', 'Curly']), male: items('male', ['Short', 'Undercut']) });
   });
 
@@ -57,8 +60,20 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const fixture = state.expand;
     if (fixture === 'fail') return fail(500, FAILURE);
     if (fixture === 'empty') return ok([]);
-    const size = (name: string, width: string, height: string) => ({ name, value: `expand_${name.replace(':', '_')}`, image: '', width, height });
-    return ok([size('1:1', '1024', '1024'), size('4:3', '1024', '768'), size('3:4', '768', '1024'), size('16:9', '1280', '720'), size('9:16', '720', '1280')]);
+    const size = (name: string, width: string, height: string) => ({
+      name,
+      value: `expand_${name.replace(':', '_')}`,
+      image: '',
+      width,
+      height,
+    });
+    return ok([
+      size('1:1', '1024', '1024'),
+      size('4:3', '1024', '768'),
+      size('3:4', '768', '1024'),
+      size('16:9', '1280', '720'),
+      size('9:16', '720', '1280'),
+    ]);
   });
 
   // paged lists of the select-entry page: 20 entries each, pages of `pageSize`
@@ -70,13 +85,40 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       const from = (page - 1) * size;
       return ok(Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => make(from + i)));
     });
-  paged('/home/photo-styles-list', (i) => ({ image_url: cover(ctx, `style_${i}`), style_id: '9', style_name: `Style ${i + 1}`, style_title: `Style ${i + 1}`, create_kind: 'aistyle', created_at: '' }));
-  paged('/home/portray-list', (i) => ({ image_url: cover(ctx, `portrait_${i}`), style_id: '8', style_name: `Portrait ${i + 1}`, style_title: `Portrait ${i + 1}`, create_kind: 'aistyle', created_at: '' }));
-  paged('/home/dader-idphoto-list', (i) => ({ imageUrl: cover(ctx, `id_${i}`), name: `ID ${i + 1}`, templateId: `tpl_${i + 1}`, title: `ID ${i + 1}`, sex: 0 }));
+  paged('/home/photo-styles-list', (i) => ({
+    image_url: cover(ctx, `style_${i}`),
+    style_id: '9',
+    style_name: `Style ${i + 1}`,
+    style_title: `Style ${i + 1}`,
+    create_kind: 'aistyle',
+    created_at: '',
+  }));
+  paged('/home/portray-list', (i) => ({
+    image_url: cover(ctx, `portrait_${i}`),
+    style_id: '8',
+    style_name: `Portrait ${i + 1}`,
+    style_title: `Portrait ${i + 1}`,
+    create_kind: 'aistyle',
+    created_at: '',
+  }));
+  paged('/home/dader-idphoto-list', (i) => ({
+    imageUrl: cover(ctx, `id_${i}`),
+    name: `ID ${i + 1}`,
+    templateId: `tpl_${i + 1}`,
+    title: `ID ${i + 1}`,
+    sex: 0,
+  }));
 
   api.get('/home/aitools-list/v2', async () => {
     state.aiToolsRequests++;
     if (state.aiTools === 'fail') return fail(500, FAILURE);
-    return ok({ list: [['2', 'Remove'], ['7', 'Fill Light'], ['6', 'Expand'], ['3', 'Cutout']].map(([id, name]) => ({ style_id: id, style_name: name, create_kind: 'aitools', image_url: cover(ctx, `tool_${id}`) })) });
+    return ok({
+      list: [
+        ['2', 'Remove'],
+        ['7', 'Fill Light'],
+        ['6', 'Expand'],
+        ['3', 'Cutout'],
+      ].map(([id, name]) => ({ style_id: id, style_name: name, create_kind: 'aitools', image_url: cover(ctx, `tool_${id}`) })),
+    });
   });
 }

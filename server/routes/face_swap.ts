@@ -49,7 +49,8 @@ export function faceRects(width: number, height: number): FaceRect[] {
     w: Math.round(fw),
     h: Math.round(fh),
   });
-  if (width > height) return [at(width * 0.3, height * 0.4, width * 0.2, height * 0.36), at(width * 0.7, height * 0.42, width * 0.2, height * 0.36)];
+  if (width > height)
+    return [at(width * 0.3, height * 0.4, width * 0.2, height * 0.36), at(width * 0.7, height * 0.42, width * 0.2, height * 0.36)];
   return [at(width * 0.5, height * 0.36, width * 0.36, height * 0.3)];
 }
 
@@ -77,7 +78,9 @@ function templatePicture(id: string, width: number, height: number): DecodedImag
     for (let x = 0; x < width; x++) {
       const i = (y * width + x) * 4;
       const face = faces.some((f) => ((x - f.x - f.w / 2) / (f.w / 2)) ** 2 + ((y - f.y - f.h / 2) / (f.h / 2)) ** 2 <= 1);
-      const rgb = face ? [232, 190, 160] : [(seed & 0x7f) + 40 + (x * 60) / width, ((seed >>> 8) & 0x7f) + 40, ((seed >>> 16) & 0x7f) + 40 + (y * 60) / height];
+      const rgb = face
+        ? [232, 190, 160]
+        : [(seed & 0x7f) + 40 + (x * 60) / width, ((seed >>> 8) & 0x7f) + 40, ((seed >>> 16) & 0x7f) + 40 + (y * 60) / height];
       img.data[i] = rgb[0]!;
       img.data[i + 1] = rgb[1]!;
       img.data[i + 2] = rgb[2]!;
@@ -176,16 +179,25 @@ export function faceSwapTemplates(ctx: ServerContext): Json {
 }
 
 export function register(_api: FastifyInstance, ctx: ServerContext): void {
-  for (const t of PHOTO_TEMPLATES) store(ctx, faceTemplateKey(t.id), encodeJpeg(templatePicture(t.id, t.width, t.height), 90), 'image/jpeg');
+  for (const t of PHOTO_TEMPLATES)
+    store(ctx, faceTemplateKey(t.id), encodeJpeg(templatePicture(t.id, t.width, t.height), 90), 'image/jpeg');
 }
 
 /** Template photos, crops and masks on the static host, by object key under "faceswap/". */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   const serve = async (req: FastifyRequest<{ Params: { folder: string; file: string } }>, reply: FastifyReply) => {
     const { folder, file } = req.params;
-    const object = /^(templates|faces)$/.test(folder) && /^[\w-]+\.(jpg|png)$/.test(file) ? uploadState(ctx).objects.get(`faceswap/${folder}/${file}`) : undefined;
+    const object =
+      /^(templates|faces)$/.test(folder) && /^[\w-]+\.(jpg|png)$/.test(file)
+        ? uploadState(ctx).objects.get(`faceswap/${folder}/${file}`)
+        : undefined;
     if (!object) return reply.code(404).type('text/plain').send('Not Found');
-    return reply.code(200).type(object.contentType).header('Cache-Control', 'public, max-age=3600').header('access-control-allow-origin', '*').send(object.bytes);
+    return reply
+      .code(200)
+      .type(object.contentType)
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('access-control-allow-origin', '*')
+      .send(object.bytes);
   };
   app.get('/static/faceswap/:folder/:file', serve);
 }

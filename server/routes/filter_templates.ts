@@ -51,7 +51,12 @@ function cover(ctx: ServerContext, id: string, blind = false): string {
 
 async function templates(ctx: ServerContext): Promise<Record<string, unknown>> {
   const files = await lutFiles(ctx);
-  const local = (id: string, title: string, file: string, extra: { palette?: boolean; strength?: number; version?: number; sizeDelta?: number } = {}) => {
+  const local = (
+    id: string,
+    title: string,
+    file: string,
+    extra: { palette?: boolean; strength?: number; version?: number; sizeDelta?: number } = {},
+  ) => {
     const { base } = splitName(file);
     const lut = files.get(base)!;
     const format = base.endsWith('.png') ? 'png' : 'cube';
@@ -108,7 +113,11 @@ async function templates(ctx: ServerContext): Promise<Record<string, unknown>> {
             cover: cover(ctx, 'vela_classic'),
             style_id: 'style_vela_classic',
             dissolve_strength: 100,
-            ai_filter_resource: { filter_type: 'local', filter_resource: { name: 'vela_classic.cube', format: 'cube', version: 1, md5: '' }, palette_config: { enabled: true } },
+            ai_filter_resource: {
+              filter_type: 'local',
+              filter_resource: { name: 'vela_classic.cube', format: 'cube', version: 1, md5: '' },
+              palette_config: { enabled: true },
+            },
           },
           ai('ai_anime', 'Anime', true, 70),
         ],

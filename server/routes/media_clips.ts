@@ -46,8 +46,13 @@ function cors(reply: FastifyReply): FastifyReply {
  * another origin can read frames back. `?delay=ms` holds the answer back (at most 10 s).
  */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
-  app.options('/static/media/clips/:file', async (_req, reply) => cors(reply).header('access-control-allow-methods', 'GET, HEAD').code(204).send());
-  const serve = async (req: FastifyRequest<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>, reply: FastifyReply) => {
+  app.options('/static/media/clips/:file', async (_req, reply) =>
+    cors(reply).header('access-control-allow-methods', 'GET, HEAD').code(204).send(),
+  );
+  const serve = async (
+    req: FastifyRequest<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>,
+    reply: FastifyReply,
+  ) => {
     const bytes = readClip(req.params.file);
     const range = typeof req.headers.range === 'string' ? req.headers.range : null;
     const log = (status: number) => clipRequests(ctx).push({ file: req.params.file, range, status });

@@ -22,8 +22,22 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = opSlotsState(ctx);
   const cover = () => `${ctx.ossBaseUrl()}/${BUCKET}/media/sample.jpg`;
   const defaultCards = () => [
-    { id: 'card_words', title: 'Words', cover: cover(), cover_blind: '', route_target: 'tool', editor: { tool_id: 'words', is_video_tool: false } },
-    { id: 'card_tools', title: 'All tools', cover: '', cover_blind: '', route_target: 'tool', editor: { tool_id: 'all', is_video_tool: false } },
+    {
+      id: 'card_words',
+      title: 'Words',
+      cover: cover(),
+      cover_blind: '',
+      route_target: 'tool',
+      editor: { tool_id: 'words', is_video_tool: false },
+    },
+    {
+      id: 'card_tools',
+      title: 'All tools',
+      cover: '',
+      cover_blind: '',
+      route_target: 'tool',
+      editor: { tool_id: 'all', is_video_tool: false },
+    },
   ];
 
   api.get<{ Querystring: { position?: string } }>('/op_slots', async (req) => {

@@ -48,9 +48,19 @@ function templateTabs(ctx: ServerContext, styleId: string, subType: string, fixt
   const named = fixture !== 'missing-names';
   const tab = (name: string, id: string, titles: readonly string[]): Json => ({
     ...(named && { tab_name: name, tab_id: id }),
-    items: templateItems(ctx, `${styleId}_${subType || 'none'}_${id}`, titles, named, fixture === 'foreign-refer' ? FOREIGN_REFER_HOST : ctx.staticBaseUrl()),
+    items: templateItems(
+      ctx,
+      `${styleId}_${subType || 'none'}_${id}`,
+      titles,
+      named,
+      fixture === 'foreign-refer' ? FOREIGN_REFER_HOST : ctx.staticBaseUrl(),
+    ),
   });
-  const tabs = [tab('Popular', 'popular', ['Hat', 'Scarf', 'Glasses']), tab('Outfits', 'outfits', ['Coat', 'Dress']), tab('Shoes', 'shoes', ['Boots'])];
+  const tabs = [
+    tab('Popular', 'popular', ['Hat', 'Scarf', 'Glasses']),
+    tab('Outfits', 'outfits', ['Coat', 'Dress']),
+    tab('Shoes', 'shoes', ['Boots']),
+  ];
   if (fixture === 'empty-first') tabs[0]!['items'] = [];
   return tabs;
 }

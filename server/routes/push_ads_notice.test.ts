@@ -11,7 +11,17 @@ let token: string;
 beforeAll(async () => {
   server = await buildServer();
   const accounts = accountState(server.ctx);
-  accounts.users.set(7, { user_id: 7, nickname: 'ann', avatar: '', phone: null, email: null, gender: '', remaining_scores: 0, is_guest: false, register_at: '' } as StandInUser);
+  accounts.users.set(7, {
+    user_id: 7,
+    nickname: 'ann',
+    avatar: '',
+    phone: null,
+    email: null,
+    gender: '',
+    remaining_scores: 0,
+    is_guest: false,
+    register_at: '',
+  } as StandInUser);
   token = 'session-7';
   accounts.tokens.set(token, 7);
 });
@@ -31,7 +41,11 @@ describe('push devices, ad reports and the points notice', () => {
     state.adReports.length = 0;
     expect((await api('POST', '/ad/imp', { pos_id: 'p', imp_id: 'i', ad_source: 'tencent', channel: 1 })).code).toBe(0);
     expect((await api('POST', '/ad/click', { pos_id: 'p', imp_id: 'i' })).code).toBe(1303);
-    const unsigned = await server.app.inject({ method: 'POST', url: '/api/ad/click', payload: { pos_id: 'p', imp_id: 'i', click_id: 'c' } });
+    const unsigned = await server.app.inject({
+      method: 'POST',
+      url: '/api/ad/click',
+      payload: { pos_id: 'p', imp_id: 'i', click_id: 'c' },
+    });
     expect(unsigned.json().code).not.toBe(0);
     expect(state.adReports.map((r) => [r.path, r.signed])).toEqual([
       ['/ad/imp', true],
@@ -41,7 +55,10 @@ describe('push devices, ad reports and the points notice', () => {
 
   it('answers the notice that tests set, or its failure', async () => {
     const state = pushAdNoticeState(server.ctx);
-    expect(await api('GET', '/user/notice', undefined, { authorization: token })).toMatchObject({ code: 0, data: { is_score_notice: false } });
+    expect(await api('GET', '/user/notice', undefined, { authorization: token })).toMatchObject({
+      code: 0,
+      data: { is_score_notice: false },
+    });
     state.notice = { data: { is_score_notice: '1' } };
     expect((await api('GET', '/user/notice', undefined, { authorization: token })).data).toEqual({ data: { is_score_notice: '1' } });
     state.noticeCode = 500;

@@ -30,7 +30,14 @@ export interface PushAdNoticeState {
 }
 
 export function pushAdNoticeState(ctx: ServerContext): PushAdNoticeState {
-  return ctx.state<PushAdNoticeState>('pushAdNotice', () => ({ devices: new Map(), adReports: [], notice: { is_score_notice: false }, noticeCode: 0, noticeDelayMs: 0, noticeRequests: 0 }));
+  return ctx.state<PushAdNoticeState>('pushAdNotice', () => ({
+    devices: new Map(),
+    adReports: [],
+    notice: { is_score_notice: false },
+    noticeCode: 0,
+    noticeDelayMs: 0,
+    noticeRequests: 0,
+  }));
 }
 
 const header = (value: string | string[] | undefined) => (Array.isArray(value) ? (value[0] ?? '') : (value ?? ''));

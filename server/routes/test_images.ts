@@ -64,29 +64,43 @@ function intParam(text: string | undefined, fallback: number, max: number): numb
  * W × H gradient PNG (64 × 48 by default).
  */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
-  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>('/static/test-images/flaky/:id', async (req, reply) => {
-    const id = req.params.id.replace(/\.png$/, '');
-    if (!/^[\w-]{1,64}$/.test(id)) return reply.code(400).send('bad id');
-    const counts = flakyImageCounts(ctx);
-    const seen = (counts.get(id) ?? 0) + 1;
-    counts.set(id, seen);
-    const fail = intParam(req.query['fail'], 0, 1000);
-    const status = intParam(req.query['status'], 500, 599);
-    reply.header('cache-control', 'no-store');
-    if (seen <= fail) return reply.code(status >= 400 ? status : 500).type('text/plain').send(`failing request ${seen} of ${fail}`);
-    const png = await gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
-    return reply.code(200).type('image/png').send(Buffer.from(png));
-  });
+  app.get<{ Params: { id: string }; Querystring: Record<string, string | undefined> }>(
+    '/static/test-images/flaky/:id',
+    async (req, reply) => {
+      const id = req.params.id.replace(/\.png$/, '');
+      if (!/^[\w-]{1,64}$/.test(id)) return reply.code(400).send('bad id');
+      const counts = flakyImageCounts(ctx);
+      const seen = (counts.get(id) ?? 0) + 1;
+      counts.set(id, seen);
+      const fail = intParam(req.query['fail'], 0, 1000);
+      const status = intParam(req.query['status'], 500, 599);
+      reply.header('cache-control', 'no-store');
+      if (seen <= fail)
+        return reply
+          .code(status >= 400 ? status : 500)
+          .type('text/plain')
+          .send(`failing request ${seen} of ${fail}`);
+      const png = await gradientPng(intParam(req.query['w'], 64, 4096) || 1, intParam(req.query['h'], 48, 4096) || 1);
+      return reply.code(200).type('image/png').send(Buffer.from(png));
+    },
+  );
   // GET /static/test-images/scene/before.png?w=W&h=H (or after.png): a before/after pair of landscapes.
-  app.get<{ Params: { variant: string }; Querystring: Record<string, string | undefined> }>('/static/test-images/scene/:variant', async (req, reply) => {
-    const variant = req.params.variant.replace(/\.png$/, '');
-    if (variant !== 'before' && variant !== 'after') return reply.code(404).send('no such scene');
-    const png = await scenePng(intParam(req.query['w'], 360, 2048) || 1, intParam(req.query['h'], 480, 2048) || 1, variant);
-    return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
-  });
+  app.get<{ Params: { variant: string }; Querystring: Record<string, string | undefined> }>(
+    '/static/test-images/scene/:variant',
+    async (req, reply) => {
+      const variant = req.params.variant.replace(/\.png$/, '');
+      if (variant !== 'before' && variant !== 'after') return reply.code(404).send('no such scene');
+      const png = await scenePng(intParam(req.query['w'], 360, 2048) || 1, intParam(req.query['h'], 480, 2048) || 1, variant);
+      return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
+    },
+  );
   // GET /static/test-images/anim/:name.gif: a 3-frame 32 × 24 GIF, red first.
   app.get('/static/test-images/anim/:name', async (_req, reply) =>
-    reply.code(200).type('image/gif').header('cache-control', 'no-store').send(Buffer.from(animatedGif(32, 24, 3))),
+    reply
+      .code(200)
+      .type('image/gif')
+      .header('cache-control', 'no-store')
+      .send(Buffer.from(animatedGif(32, 24, 3))),
   );
 }
 

@@ -13,7 +13,11 @@ beforeEach(async () => {
   server = await buildServer();
   const img = createImage(40, 30);
   img.data.fill(128);
-  uploadState(server.ctx).objects.set('generate/base.jpg', { bytes: Buffer.from(encodeJpeg(img, 95)), contentType: 'image/jpeg', md5: 'a0' });
+  uploadState(server.ctx).objects.set('generate/base.jpg', {
+    bytes: Buffer.from(encodeJpeg(img, 95)),
+    contentType: 'image/jpeg',
+    md5: 'a0',
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -31,7 +35,12 @@ async function maskAt(path: string) {
 
 describe('tap segmentation', () => {
   it('answers three growing masks around the tapped point, at the base image size', async () => {
-    const answer = await api('POST', '/creation/click-segment/v2', { base_image_key: 'generate/base.jpg', coords_x: 5, coords_y: 5, from_style: { path: 'image', path_id: 'clothes' } });
+    const answer = await api('POST', '/creation/click-segment/v2', {
+      base_image_key: 'generate/base.jpg',
+      coords_x: 5,
+      coords_y: 5,
+      from_style: { path: 'image', path_id: 'clothes' },
+    });
     expect(answer.code).toBe(0);
     const urls = (answer.data!['images_rgbd'] as { url: string }[]).map((i) => i.url);
     expect(urls).toHaveLength(3);
@@ -49,7 +58,12 @@ describe('tap segmentation', () => {
     const account = accountState(server.ctx);
     account.users.set(7, { user_id: 7 } as never);
     account.tokens.set('tok-7', 7);
-    await api('POST', '/creation/click-segment/v2', { user_id: 99, base_image_key: 'generate/base.jpg', coords_x: 1, coords_y: 1 }, { authorization: 'tok-7' });
+    await api(
+      'POST',
+      '/creation/click-segment/v2',
+      { user_id: 99, base_image_key: 'generate/base.jpg', coords_x: 1, coords_y: 1 },
+      { authorization: 'tok-7' },
+    );
     await api('POST', '/creation/click-segment/v2', { user_id: 99, base_image_key: 'generate/base.jpg', coords_x: 1, coords_y: 1 });
     expect(analysisState(server.ctx).segmentUsers).toEqual([7, null]);
   });
@@ -73,7 +87,10 @@ describe('region recognition', () => {
     expect(upper.opaque(20, 13)).toBe(true);
     expect(upper.opaque(20, 25)).toBe(false);
     expect(lower.opaque(20, 25)).toBe(true);
-    const background = await api('POST', '/creation/ultra/recognize', { base_image_key: 'generate/base.jpg', recognize_type: 'background' });
+    const background = await api('POST', '/creation/ultra/recognize', {
+      base_image_key: 'generate/base.jpg',
+      recognize_type: 'background',
+    });
     expect((background.data!['masks'] as { position: string }[]).map((m) => m.position)).toEqual(['background']);
   });
 
@@ -88,11 +105,13 @@ describe('region recognition', () => {
 
 describe('gender, loading texts and hot words', () => {
   it('answers a gender for a stored image only', async () => {
-    expect((await api('POST', '/creation/ultra/detect/gender', { base_image_key: 'generate/base.jpg' })).data).toEqual({ gender: 'female' });
+    expect((await api('POST', '/creation/ultra/detect/gender', { base_image_key: 'generate/base.jpg' })).data).toEqual({
+      gender: 'female',
+    });
     expect((await api('POST', '/creation/ultra/detect/gender', { base_image_key: 'x.jpg' })).code).toBe(1103);
   });
 
-  it('answers the loading texts and a tool\'s hot words in the client\'s language', async () => {
+  it("answers the loading texts and a tool's hot words in the client's language", async () => {
     const sync = await api('GET', '/app/editor/sync');
     expect((sync.data!['carousel_content'] as string[]).length).toBeGreaterThan(1);
     const words = await api('GET', '/creation/ultra/omni/contents?content_type=2', undefined, { 'accept-language': 'zh-CN' });

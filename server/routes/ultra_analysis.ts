@@ -74,7 +74,10 @@ export async function maskPng(width: number, height: number, inside: Inside): Pr
   return Buffer.from(await encodePng(img, { level: 1 }));
 }
 
-export const ellipse = (cx: number, cy: number, rx: number, ry: number): Inside => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+export const ellipse =
+  (cx: number, cy: number, rx: number, ry: number): Inside =>
+  (x, y) =>
+    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
 
 /** The regions a recognition finds, by type: upper and lower garment for "clothes", one subject region otherwise. */
 function regions(type: string, w: number, h: number): { position: string; inside: Inside }[] {
@@ -89,10 +92,16 @@ function regions(type: string, w: number, h: number): { position: string; inside
 
 /** Hot words by tool; any other tool has none. */
 /** The reason tags of the result feedback (content type 1). */
-const FEEDBACK_REASONS: Record<string, string[]> = { en: ['Too dark', 'Face changed', 'Not realistic', 'Wrong style'], zh: ['太暗了', '脸变了', '不够真实', '风格不对'] };
+const FEEDBACK_REASONS: Record<string, string[]> = {
+  en: ['Too dark', 'Face changed', 'Not realistic', 'Wrong style'],
+  zh: ['太暗了', '脸变了', '不够真实', '风格不对'],
+};
 
 const HOT_WORDS: Record<string, { en: string[]; zh: string[] }> = {
-  omni: { en: ['golden hour light', 'film grain', 'soft smile', 'studio portrait', 'cyberpunk city'], zh: ['黄金时刻光线', '胶片颗粒', '浅浅微笑', '影棚人像', '赛博朋克城市'] },
+  omni: {
+    en: ['golden hour light', 'film grain', 'soft smile', 'studio portrait', 'cyberpunk city'],
+    zh: ['黄金时刻光线', '胶片颗粒', '浅浅微笑', '影棚人像', '赛博朋克城市'],
+  },
   words: { en: ['watercolour', 'line art', 'oil painting'], zh: ['水彩', '线稿', '油画'] },
   image2video: { en: ['slow zoom in', 'hair in the wind', 'gentle wave'], zh: ['缓慢推近', '发丝随风', '轻轻挥手'] },
 };
@@ -194,7 +203,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post('/creation/ultra/work/feedback', async (req) => {
     const body = req.body !== null && typeof req.body === 'object' && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
-    if (typeof body['work_id'] !== 'string' || body['work_id'] === '' || (body['action_type'] !== 1 && body['action_type'] !== 2) || typeof body['content'] !== 'string') return fail(1301, 'bad feedback');
+    if (
+      typeof body['work_id'] !== 'string' ||
+      body['work_id'] === '' ||
+      (body['action_type'] !== 1 && body['action_type'] !== 2) ||
+      typeof body['content'] !== 'string'
+    )
+      return fail(1301, 'bad feedback');
     state.feedback.push(body);
     return ok({});
   });
@@ -205,7 +220,12 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   const serve = async (req: FastifyRequest<{ Params: { file: string } }>, reply: FastifyReply) => {
     const png = state.masks.get(req.params.file);
     if (!png) return reply.code(404).type('text/plain').send('Not Found');
-    return reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').header('ETag', `"${createHash('md5').update(png).digest('hex')}"`).send(png);
+    return reply
+      .code(200)
+      .type('image/png')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('ETag', `"${createHash('md5').update(png).digest('hex')}"`)
+      .send(png);
   };
   app.get('/static/masks/:file', serve);
   // The canvas roots a candidate's path on the static host again; this host sits under /static.

@@ -48,7 +48,19 @@ function seeded(text: string): number {
 
 export function launchSearchState(ctx: ServerContext): LaunchSearchState {
   return ctx.state<LaunchSearchState>('launchSearch', () => ({
-    codes: new Map([[STAND_IN_SHARE_CODE, { tool_id: 'stylize', template_id: '1003', template_type: 'template', title: 'Clay portrait', prompt: 'clay figure', refer_image: '' }]]),
+    codes: new Map([
+      [
+        STAND_IN_SHARE_CODE,
+        {
+          tool_id: 'stylize',
+          template_id: '1003',
+          template_type: 'template',
+          title: 'Clay portrait',
+          prompt: 'clay figure',
+          refer_image: '',
+        },
+      ],
+    ]),
     popups: new Map([
       [
         'stylize/1003',
@@ -71,7 +83,12 @@ export function launchSearchState(ctx: ServerContext): LaunchSearchState {
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const slug = (text: string): string => text.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '').slice(0, 32) || 'q';
+const slug = (text: string): string =>
+  text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '')
+    .slice(0, 32) || 'q';
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = launchSearchState(ctx);
@@ -104,7 +121,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ popups: popup ? [popup] : [] });
   });
 
-  api.get('/creation/ultra/images/search_queries', async () => (state.hotWordsFailure ? fail(5002, 'popular words failed') : ok({ items: state.hotWords })));
+  api.get('/creation/ultra/images/search_queries', async () =>
+    state.hotWordsFailure ? fail(5002, 'popular words failed') : ok({ items: state.hotWords }),
+  );
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/creation/ultra/images/search', async (req) => {
     const keyword = str(req.query['keyword']);

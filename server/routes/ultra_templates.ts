@@ -34,7 +34,10 @@ function hash(text: string): number {
 export function seededLatency(toolId: string, query: Readonly<Record<string, string>>): number {
   const fixed = process.env['STAND_IN_TEMPLATE_LATENCY_MS'];
   if (fixed !== undefined && fixed !== '' && Number.isFinite(Number(fixed))) return Math.max(0, Number(fixed));
-  const key = `${toolId}?${Object.keys(query).sort().map((k) => `${k}=${query[k]}`).join('&')}`;
+  const key = `${toolId}?${Object.keys(query)
+    .sort()
+    .map((k) => `${k}=${query[k]}`)
+    .join('&')}`;
   return 150 + (hash(key) % 300);
 }
 
@@ -94,7 +97,9 @@ function stylize(c: Catalog, query: Record<string, string>): Json {
     c.item('1001', 'Anime', { show_scores: true, scores: 98, label: 'Hot' }),
     c.item('1002', 'Comic', { show_scores: true, scores: 0 }),
     c.item('1003', 'Clay', { label: 'New' }),
-    c.item('1004', 'Hair studio', { tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair', is_template: 0, with_canvas_image: true } }),
+    c.item('1004', 'Hair studio', {
+      tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair', is_template: 0, with_canvas_image: true },
+    }),
     c.item(BIG_TEMPLATE_ID, 'Vintage'),
     ...range(6).map((n) => c.item(String(1010 + n), `Style ${n}`)),
   ];
@@ -107,7 +112,11 @@ function stylize(c: Catalog, query: Record<string, string>): Json {
     ...(gender === 'female' ? [c.item('1250', 'Elegant')] : gender === 'male' ? [c.item('1260', 'Sharp')] : []),
   ];
   const all = range(200, 0).map((n) => c.item(String(3000 + n), `Look ${n + 1}`, n % 7 === 0 ? { label: 'Hot' } : {}));
-  return { tabs: [tab('popular', 'Popular', popular), tab('portrait', 'Portrait', portrait), tab('all', 'All', all)], is_default: false, is_video_tool: false };
+  return {
+    tabs: [tab('popular', 'Popular', popular), tab('portrait', 'Portrait', portrait), tab('all', 'All', all)],
+    is_default: false,
+    is_video_tool: false,
+  };
 }
 
 function remove(c: Catalog): Json {
@@ -119,7 +128,8 @@ function remove(c: Catalog): Json {
 /** The option (any field of the tool's selector) picks the part the templates dress. */
 function clothes(c: Catalog, query: Record<string, string>): Json {
   const option = query['position'] ?? query['part'] ?? '';
-  const part = option === 'lower' ? { name: 'Bottom', base: 5200 } : option === 'whole' ? { name: 'Whole', base: 5300 } : { name: 'Top', base: 5100 };
+  const part =
+    option === 'lower' ? { name: 'Bottom', base: 5200 } : option === 'whole' ? { name: 'Whole', base: 5300 } : { name: 'Top', base: 5100 };
   const items = range(10).map((n) => c.item(String(part.base + n), `${part.name} ${n}`, { spreadable: n % 2 === 0 ? 1 : 0 }));
   return { tabs: [tab('outfits', 'Outfits', items), tab('trend', 'Trend', items.slice(0, 4))], is_default: false, is_video_tool: false };
 }
@@ -132,7 +142,11 @@ function background(c: Catalog): Json {
 function omni(c: Catalog): Json {
   const refer = (n: number) => `media/templates/omni/ref_${7000 + n}.jpg`;
   const items = range(6).map((n) =>
-    c.item(String(7000 + n), `Idea ${n}`, n <= 3 ? { refer_image: refer(n), prompt: `Put me in scene ${n}` } : { prompt: `Make it look like idea ${n}` }),
+    c.item(
+      String(7000 + n),
+      `Idea ${n}`,
+      n <= 3 ? { refer_image: refer(n), prompt: `Put me in scene ${n}` } : { prompt: `Make it look like idea ${n}` },
+    ),
   );
   return { tabs: [tab('ideas', 'Ideas', items), tab('fun', 'Fun', items.slice(3))], is_default: false, is_video_tool: false };
 }
@@ -176,7 +190,13 @@ export function largeTemplates(ctx: ServerContext, tool: string, tabCount: numbe
       `Tab ${t + 1}`,
       range(perTab, 0).map((n) => {
         const id = String(100_000 + t * perTab + n);
-        if (n % 10 === 0) return c.collection(id, `Set ${id}`, range(3).map((m) => c.item(`${id}${m}`, `Member ${m}`)), { label: 'New' });
+        if (n % 10 === 0)
+          return c.collection(
+            id,
+            `Set ${id}`,
+            range(3).map((m) => c.item(`${id}${m}`, `Member ${m}`)),
+            { label: 'New' },
+          );
         return c.item(id, `Look ${id}`, n % 7 === 0 ? { show_scores: true, scores: n } : n % 5 === 0 ? { label: 'Hot' } : {});
       }),
     ),
@@ -238,7 +258,7 @@ function coverPicture(name: string, before: boolean): DecodedImage {
       const ring = Math.hypot(x - w / 2, y - h * 0.42) < w * 0.28;
       for (let k = 0; k < 3; k++) {
         const v = base[k]! * (1 - t * 0.5) + (ring ? 70 : 0);
-        img.data[i + k] = before ? (v * 0.3 + 60) : Math.min(255, v);
+        img.data[i + k] = before ? v * 0.3 + 60 : Math.min(255, v);
       }
       img.data[i + 3] = 255;
     }
@@ -258,6 +278,11 @@ export function registerRoot(app: FastifyInstance): void {
       bytes = Buffer.from(encodeJpeg(coverPicture(key, m[1]!.endsWith('_before')), 85));
       drawn.set(key, bytes);
     }
-    return reply.code(200).type('image/jpeg').header('Cache-Control', 'public, max-age=3600').header('Access-Control-Allow-Origin', '*').send(bytes);
+    return reply
+      .code(200)
+      .type('image/jpeg')
+      .header('Cache-Control', 'public, max-age=3600')
+      .header('Access-Control-Allow-Origin', '*')
+      .send(bytes);
   });
 }

@@ -23,12 +23,64 @@ interface ToolSpec {
 
 /** The tool bar, in the server's order; "stylize" is the default tool. */
 export const TOOL_BAR: readonly ToolSpec[] = [
-  { id: 'omni', name: 'Omni', spreadable: 0, colour: [168, 120, 255], config: { customize_prompt: true, customize_image: true, refer_images_num: 3, search_refer_image: true } },
-  { id: 'words', name: 'Words', spreadable: 2, colour: [90, 200, 250], config: { customize_prompt: true, effect_eraser_enabled: true, tool_review: true } },
-  { id: 'stylize', name: 'AI Style', spreadable: 0, colour: [255, 150, 80], idType: 3, guides: true, config: { detect_gender: true, scores: 2, customize_prompt: true, customize_image: true, effect_eraser_enabled: true } },
-  { id: 'remove', name: 'Remove', spreadable: 1, colour: [255, 90, 120], guides: true, config: { customize_prompt: true, customize_image: true, search_refer_image: true, brush_size: 30, brush_config: { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_type: 'endtaper' } } },
-  { id: 'clothes', name: 'Outfit', spreadable: 3, colour: [120, 220, 140], config: { recognize_type: 'clothes', clicksegmentable: true, selections: [{ field: 'position', label: 'Top', value: 'upper' }, { field: 'position', label: 'Bottom', value: 'lower' }] } },
-  { id: 'background', name: 'Background', spreadable: 2, colour: [80, 160, 255], config: { recognize_type: 'background', effect_eraser_enabled: true, customize_image: true, customize_image_text: 'My photo' } },
+  {
+    id: 'omni',
+    name: 'Omni',
+    spreadable: 0,
+    colour: [168, 120, 255],
+    config: { customize_prompt: true, customize_image: true, refer_images_num: 3, search_refer_image: true },
+  },
+  {
+    id: 'words',
+    name: 'Words',
+    spreadable: 2,
+    colour: [90, 200, 250],
+    config: { customize_prompt: true, effect_eraser_enabled: true, tool_review: true },
+  },
+  {
+    id: 'stylize',
+    name: 'AI Style',
+    spreadable: 0,
+    colour: [255, 150, 80],
+    idType: 3,
+    guides: true,
+    config: { detect_gender: true, scores: 2, customize_prompt: true, customize_image: true, effect_eraser_enabled: true },
+  },
+  {
+    id: 'remove',
+    name: 'Remove',
+    spreadable: 1,
+    colour: [255, 90, 120],
+    guides: true,
+    config: {
+      customize_prompt: true,
+      customize_image: true,
+      search_refer_image: true,
+      brush_size: 30,
+      brush_config: { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_type: 'endtaper' },
+    },
+  },
+  {
+    id: 'clothes',
+    name: 'Outfit',
+    spreadable: 3,
+    colour: [120, 220, 140],
+    config: {
+      recognize_type: 'clothes',
+      clicksegmentable: true,
+      selections: [
+        { field: 'position', label: 'Top', value: 'upper' },
+        { field: 'position', label: 'Bottom', value: 'lower' },
+      ],
+    },
+  },
+  {
+    id: 'background',
+    name: 'Background',
+    spreadable: 2,
+    colour: [80, 160, 255],
+    config: { recognize_type: 'background', effect_eraser_enabled: true, customize_image: true, customize_image_text: 'My photo' },
+  },
   { id: 'ai_filter', name: 'AI Filter', spreadable: 0, colour: [250, 210, 70] },
   { id: 'image2video', name: 'Image to\nVideo', spreadable: 0, colour: [240, 110, 220], idType: 2, config: { customize_prompt: true } },
   // its templates answer an error envelope (server/routes/ultra_templates.ts)
@@ -39,15 +91,69 @@ export const DEFAULT_TOOL = 'stylize';
 
 /** Tools of the all-tools sheet only: they open a first-generation page by its style id. */
 const SHORTCUT_TOOLS: readonly ToolSpec[] = [
-  { id: 'photo2video', name: 'Photo to Video', spreadable: 0, colour: [255, 120, 160], shortcut: { style_id: '90', create_kind: 'aitools', sub_type: '' } },
-  { id: 'face_swap', name: 'Face Swap', spreadable: 0, colour: [255, 190, 120], shortcut: { style_id: '22', create_kind: 'aitools', sub_type: '' } },
-  { id: 'object_remove', name: 'Object Removal', spreadable: 0, colour: [255, 120, 120], shortcut: { style_id: '2', create_kind: 'aitools', sub_type: '' } },
-  { id: 'fill_light', name: 'Fill Light', spreadable: 0, colour: [255, 230, 120], shortcut: { style_id: '7', create_kind: 'aitools', sub_type: '' } },
-  { id: 'cutout', name: 'Cutout', spreadable: 0, colour: [200, 140, 255], shortcut: { style_id: '3', create_kind: 'aitools', sub_type: '' } },
-  { id: 'replace_bg', name: 'Replace BG', spreadable: 0, colour: [140, 200, 255], shortcut: { style_id: '4', create_kind: 'aitools', sub_type: '' } },
-  { id: 'expand', name: 'Expand', spreadable: 0, colour: [120, 230, 200], shortcut: { style_id: '6', create_kind: 'aitools', sub_type: '' } },
-  { id: 'fusion', name: 'Fusion', spreadable: 0, colour: [150, 210, 90], shortcut: { style_id: '15', create_kind: 'aitools', sub_type: '' } },
-  { id: 'cartoon', name: 'Cartoon', spreadable: 0, colour: [250, 160, 200], shortcut: { style_id: '5', create_kind: 'aitools', sub_type: '' } },
+  {
+    id: 'photo2video',
+    name: 'Photo to Video',
+    spreadable: 0,
+    colour: [255, 120, 160],
+    shortcut: { style_id: '90', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'face_swap',
+    name: 'Face Swap',
+    spreadable: 0,
+    colour: [255, 190, 120],
+    shortcut: { style_id: '22', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'object_remove',
+    name: 'Object Removal',
+    spreadable: 0,
+    colour: [255, 120, 120],
+    shortcut: { style_id: '2', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'fill_light',
+    name: 'Fill Light',
+    spreadable: 0,
+    colour: [255, 230, 120],
+    shortcut: { style_id: '7', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'cutout',
+    name: 'Cutout',
+    spreadable: 0,
+    colour: [200, 140, 255],
+    shortcut: { style_id: '3', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'replace_bg',
+    name: 'Replace BG',
+    spreadable: 0,
+    colour: [140, 200, 255],
+    shortcut: { style_id: '4', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'expand',
+    name: 'Expand',
+    spreadable: 0,
+    colour: [120, 230, 200],
+    shortcut: { style_id: '6', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'fusion',
+    name: 'Fusion',
+    spreadable: 0,
+    colour: [150, 210, 90],
+    shortcut: { style_id: '15', create_kind: 'aitools', sub_type: '' },
+  },
+  {
+    id: 'cartoon',
+    name: 'Cartoon',
+    spreadable: 0,
+    colour: [250, 160, 200],
+    shortcut: { style_id: '5', create_kind: 'aitools', sub_type: '' },
+  },
   // the AI editor's tool dispatch hands these two to their own pages
   { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
   { id: 'vibedit', name: 'Vibe Edit', spreadable: 0, colour: [120, 180, 255] },
@@ -55,7 +161,12 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
 
 function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
   const pic = (name: string) => `${ctx.staticBaseUrl()}/ultra/${name}`;
-  const guide = (kind: string) => ({ cover_url: pic(`guides/${t.id}_${kind}.jpg`), video_url: '', tip_text: `How to use ${t.name.replace('\n', ' ')}`, btn_text: 'Got it' });
+  const guide = (kind: string) => ({
+    cover_url: pic(`guides/${t.id}_${kind}.jpg`),
+    video_url: '',
+    tip_text: `How to use ${t.name.replace('\n', ' ')}`,
+    btn_text: 'Got it',
+  });
   const idType = t.idType ?? 1;
   return {
     tool_id: t.id,
@@ -66,7 +177,13 @@ function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
       recognize_type: '',
       spreadable: t.spreadable,
       generate_btn_text: 'Generate',
-      selections: t.spreadable === 3 ? [{ field: 'part', label: 'Top', value: 'top' }, { field: 'part', label: 'Whole', value: 'whole' }] : [],
+      selections:
+        t.spreadable === 3
+          ? [
+              { field: 'part', label: 'Top', value: 'top' },
+              { field: 'part', label: 'Whole', value: 'whole' },
+            ]
+          : [],
       ...t.config,
     },
     tool_shortcut: t.shortcut ?? null,
@@ -79,11 +196,35 @@ function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
 }
 
 function allTools(ctx: ServerContext): Record<string, unknown> {
-  const json = (ids: readonly string[]) => ids.map((id) => toolJson(ctx, [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!));
+  const json = (ids: readonly string[]) =>
+    ids.map((id) =>
+      toolJson(
+        ctx,
+        [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!,
+      ),
+    );
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
-      { title: 'Image', tools: json(['words', 'clothes', 'background', 'ai_filter', 'face_swap', 'takephoto', 'vibedit', 'object_remove', 'fill_light', 'expand', 'cutout', 'replace_bg', 'fusion', 'cartoon']) },
+      {
+        title: 'Image',
+        tools: json([
+          'words',
+          'clothes',
+          'background',
+          'ai_filter',
+          'face_swap',
+          'takephoto',
+          'vibedit',
+          'object_remove',
+          'fill_light',
+          'expand',
+          'cutout',
+          'replace_bg',
+          'fusion',
+          'cartoon',
+        ]),
+      },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };

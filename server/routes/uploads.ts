@@ -58,7 +58,13 @@ export function holdNextUpload(ctx: ServerContext): () => void {
 }
 
 export function uploadState(ctx: ServerContext): UploadState {
-  return ctx.state<UploadState>('uploads', () => ({ credentials: new Map(), objects: new Map(), byMd5: new Map(), plans: [], switches: [] }));
+  return ctx.state<UploadState>('uploads', () => ({
+    credentials: new Map(),
+    objects: new Map(),
+    byMd5: new Map(),
+    plans: [],
+    switches: [],
+  }));
 }
 
 /** The text the object-store client signs for one PUT. */
@@ -100,7 +106,11 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const bucketPath = `${imageType}/${day}`;
     const name = randomBytes(12).toString('hex');
     const id = `STS.${randomBytes(10).toString('hex')}`;
-    const cert = { secret: randomBytes(20).toString('base64url'), token: randomBytes(32).toString('base64url'), expiresAt: Date.now() + CREDENTIAL_TTL_MS };
+    const cert = {
+      secret: randomBytes(20).toString('base64url'),
+      token: randomBytes(32).toString('base64url'),
+      expiresAt: Date.now() + CREDENTIAL_TTL_MS,
+    };
     state.credentials.set(id, { ...cert, keyStem: `${bucketPath}/${name}` });
     state.plans.push({ imageType, filename, filemd5, isExist });
     return ok({
@@ -109,7 +119,12 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       bucket_path: bucketPath,
       filename: name,
       endpoint: ctx.ossBaseUrl(),
-      sts_cert: { AccessKeyId: id, AccessKeySecret: cert.secret, SecurityToken: cert.token, Expiration: new Date(cert.expiresAt).toISOString() },
+      sts_cert: {
+        AccessKeyId: id,
+        AccessKeySecret: cert.secret,
+        SecurityToken: cert.token,
+        Expiration: new Date(cert.expiresAt).toISOString(),
+      },
       ...(isExist && { is_exist: true, filepath: existing }),
     });
   });
@@ -128,7 +143,10 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     async (oss) => {
       oss.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
 
-      const target = (req: FastifyRequest<{ Params: { bucket: string; '*': string } }>) => ({ bucket: req.params.bucket, key: req.params['*'] });
+      const target = (req: FastifyRequest<{ Params: { bucket: string; '*': string } }>) => ({
+        bucket: req.params.bucket,
+        key: req.params['*'],
+      });
 
       oss.put<{ Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> }>(
         '/:bucket/*',
@@ -146,9 +164,12 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
           const expiresMs = Number(expires) * 1000;
           if (cred.expiresAt <= now || !(expiresMs > now)) return ossError(reply, 403, 'AccessDenied', 'The credentials have expired');
           const contentType = req.headers['content-type'] ?? '';
-          const expected = createHmac('sha1', cred.secret).update(ossStringToSign(contentType, expires, bucket, key, token)).digest('base64');
+          const expected = createHmac('sha1', cred.secret)
+            .update(ossStringToSign(contentType, expires, bucket, key, token))
+            .digest('base64');
           if (!sameText(expected, signature)) return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match');
-          if (!key.startsWith(`${cred.keyStem}.`) || key.includes('..')) return ossError(reply, 403, 'AccessDenied', 'The credentials do not cover this key');
+          if (!key.startsWith(`${cred.keyStem}.`) || key.includes('..'))
+            return ossError(reply, 403, 'AccessDenied', 'The credentials do not cover this key');
           const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
           const md5 = createHash('md5').update(bytes).digest('hex');
           state.objects.set(key, { bytes, contentType: contentType || 'application/octet-stream', md5 });

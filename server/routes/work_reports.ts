@@ -22,7 +22,14 @@ export interface WorkReportState {
 }
 
 export function workReportState(ctx: ServerContext): WorkReportState {
-  return ctx.state<WorkReportState>('workReports', () => ({ created: [], applied: [], downloaded: [], failCreates: 0, nextWorks: null, seq: 0 }));
+  return ctx.state<WorkReportState>('workReports', () => ({
+    created: [],
+    applied: [],
+    downloaded: [],
+    failCreates: 0,
+    nextWorks: null,
+    seq: 0,
+  }));
 }
 
 /** Forgets the reports and switches of earlier tests. */
@@ -34,7 +41,8 @@ export function resetWorkReports(ctx: ServerContext): void {
 export const SAMPLE_MEDIA = { jpeg: 'media/sample.jpg', png: 'media/sample.png', mp4: 'media/sample.mp4' } as const;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
-const record = (v: unknown): Record<string, unknown> => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
+const record = (v: unknown): Record<string, unknown> =>
+  v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
 
 export async function register(api: FastifyInstance, ctx: ServerContext): Promise<void> {
   const state = workReportState(ctx);
@@ -55,12 +63,15 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
       return fail(5001, 'work service busy');
     }
     const key = str(body['work_image_key']);
-    if (str(body['tool_id']) === '' || str(body['style_id']) === '' || str(body['base_image_key']) === '') return fail(1201, 'missing tool, style or base image');
+    if (str(body['tool_id']) === '' || str(body['style_id']) === '' || str(body['base_image_key']) === '')
+      return fail(1201, 'missing tool, style or base image');
     if (!objects.has(key)) return fail(1202, 'work image not found');
     if (body['is_save'] !== true) return fail(1203, 'is_save must be true');
     state.seq++;
     const url = `${ctx.ossBaseUrl()}/${BUCKET}/${key}`;
-    const works = state.nextWorks ?? [{ preview_url: url, download_url: url, generate_source: 'local', work_id: `local_work_${state.seq}` }];
+    const works = state.nextWorks ?? [
+      { preview_url: url, download_url: url, generate_source: 'local', work_id: `local_work_${state.seq}` },
+    ];
     state.nextWorks = null;
     return ok({ status: 2, task_id: `local_task_${state.seq}`, works });
   });

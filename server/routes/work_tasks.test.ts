@@ -18,12 +18,26 @@ beforeEach(async () => {
   creationState(server.ctx).now = () => now;
   const accounts = accountState(server.ctx);
   for (const id of [1, 2]) {
-    accounts.users.set(id, { user_id: id, nickname: `U${id}`, avatar: '', phone: null, email: null, gender: '', remaining_scores: 1, is_guest: false, register_at: '' });
+    accounts.users.set(id, {
+      user_id: id,
+      nickname: `U${id}`,
+      avatar: '',
+      phone: null,
+      email: null,
+      gender: '',
+      remaining_scores: 1,
+      is_guest: false,
+      register_at: '',
+    });
     accounts.tokens.set(`token-${id}`, id);
   }
   const img = createImage(64, 48);
   img.data.fill(120);
-  uploadState(server.ctx).objects.set('generate/base.jpg', { bytes: Buffer.from(encodeJpeg(img, 95)), contentType: 'image/jpeg', md5: '0a' });
+  uploadState(server.ctx).objects.set('generate/base.jpg', {
+    bytes: Buffer.from(encodeJpeg(img, 95)),
+    contentType: 'image/jpeg',
+    md5: '0a',
+  });
 });
 afterEach(async () => {
   await server.close();
@@ -89,7 +103,11 @@ describe('work creations', () => {
 describe('pictures of finished works', () => {
   const fetchPicture = async (url: string) => {
     const res = await server.app.inject({ url: new URL(url).pathname });
-    return { status: res.statusCode, type: String(res.headers['content-type']), picture: res.statusCode === 200 ? decodeImage(new Uint8Array(res.rawPayload)) : null };
+    return {
+      status: res.statusCode,
+      type: String(res.headers['content-type']),
+      picture: res.statusCode === 200 ? decodeImage(new Uint8Array(res.rawPayload)) : null,
+    };
   };
   const alphaAt = (p: { width: number; data: Uint8ClampedArray }, x: number, y: number) => p.data[(y * p.width + x) * 4 + 3];
 
@@ -113,7 +131,9 @@ describe('pictures of finished works', () => {
     const works = (await progress(taskId)).data!['works'] as { output_urls: { preview_url: string; work_id: string }[] };
     expect(works.output_urls).toHaveLength(3);
     expect(new Set(works.output_urls.map((o) => o.work_id)).size).toBe(3);
-    const firsts = await Promise.all(works.output_urls.map(async (o) => (await fetchPicture(o.preview_url)).picture!.data.slice(0, 4).join()));
+    const firsts = await Promise.all(
+      works.output_urls.map(async (o) => (await fetchPicture(o.preview_url)).picture!.data.slice(0, 4).join()),
+    );
     expect(new Set(firsts).size).toBe(3);
     expect((await fetchPicture(works.output_urls[1]!.preview_url)).picture!.data.slice(0, 4).join()).toBe(firsts[1]);
     expect((await fetchPicture(works.output_urls[0]!.preview_url.replace('/0.png', '/7.png'))).status).toBe(404);
@@ -122,7 +142,14 @@ describe('pictures of finished works', () => {
 
 describe('recognition and detection', () => {
   it('a passer-by recognition ends with a mask on the static host at the base size', async () => {
-    const taskId = (await api('POST', '/creation/pre/recognize', { base_image_key: 'generate/base.jpg', create_style_id: '18', sub_type: 'remove_passer' }, as(1))).data!['task_id'] as string;
+    const taskId = (
+      await api(
+        'POST',
+        '/creation/pre/recognize',
+        { base_image_key: 'generate/base.jpg', create_style_id: '18', sub_type: 'remove_passer' },
+        as(1),
+      )
+    ).data!['task_id'] as string;
     now += DONE_MS;
     const works = (await progress(taskId)).data!['works'] as { extra_files: string[]; mask_file: string };
     const res = await server.app.inject({ url: new URL(works.extra_files[0]!).pathname });
@@ -134,19 +161,26 @@ describe('recognition and detection', () => {
     const found = (await api('POST', '/preview/clothesseg', { createStyleId: '13', originalImage: 'generate/base.jpg' }, as(1))).data!;
     expect(found['tops']).toMatch(/\/static\/work_masks\/clothes_\d+\.png$/);
     expect(found['coat']).toBe('');
-    uploadState(server.ctx).objects.set('generate/tiny.jpg', { bytes: Buffer.from(encodeJpeg(createImage(8, 8), 90)), contentType: 'image/jpeg', md5: '1b' });
+    uploadState(server.ctx).objects.set('generate/tiny.jpg', {
+      bytes: Buffer.from(encodeJpeg(createImage(8, 8), 90)),
+      contentType: 'image/jpeg',
+      md5: '1b',
+    });
     const none = (await api('POST', '/preview/clothesseg', { createStyleId: '13', originalImage: 'generate/tiny.jpg' }, as(1))).data!;
     expect(Object.values(none).every((v) => v === '')).toBe(true);
   });
 
   it('the prompt check refuses sensitive words with a message', async () => {
     expect((await api('POST', '/creation/prompt-check', { content: 'a red hat' })).code).toBe(0);
-    expect(await api('POST', '/creation/prompt-check', { content: 'something Forbidden' })).toMatchObject({ code: 6101, message: expect.stringContaining('cannot') });
+    expect(await api('POST', '/creation/prompt-check', { content: 'something Forbidden' })).toMatchObject({
+      code: 6101,
+      message: expect.stringContaining('cannot'),
+    });
   });
 });
 
 describe('works of a user', () => {
-  it('lists only the caller\'s finished image works, pages of 15, and deletes only the caller\'s', async () => {
+  it("lists only the caller's finished image works, pages of 15, and deletes only the caller's", async () => {
     for (let i = 0; i < 16; i++) await create(1, {});
     await create(2, {});
     const video = (await create(1, { create_style_id: '90' })).data!['task_id'] as string;
@@ -156,7 +190,9 @@ describe('works of a user', () => {
     const second = await api('GET', '/creation/myworks?page=2&pageSize=15', undefined, as(1));
     expect((first.data!['list'] as unknown[]).length).toBe(15);
     expect((second.data!['list'] as unknown[]).length).toBe(1);
-    const videos = (await api('GET', '/creation/myworks/videos?page=1&pageSize=15', undefined, as(1))).data!['list'] as { task_id: string }[];
+    const videos = (await api('GET', '/creation/myworks/videos?page=1&pageSize=15', undefined, as(1))).data!['list'] as {
+      task_id: string;
+    }[];
     expect(videos.map((v) => v.task_id)).toEqual([video]);
     expect((await api('GET', '/creation/tasks/running?model_type=1', undefined, as(1))).data).toMatchObject({ task_id: '' });
 
@@ -166,7 +202,7 @@ describe('works of a user', () => {
     expect((await api('GET', '/creation/myworks', undefined, as(2))).data!['list']).toEqual([]);
   });
 
-  it('takes after-action reports only for the caller\'s task', async () => {
+  it("takes after-action reports only for the caller's task", async () => {
     const taskId = (await create(1, {})).data!['task_id'] as string;
     expect((await api('POST', `/creation/${taskId}/after_action`, { action: '继续替换' }, as(2))).code).toBe(404);
     expect((await api('POST', `/creation/${taskId}/after_action`, { action: '继续替换' }, as(1))).code).toBe(0);
@@ -181,6 +217,8 @@ describe('options', () => {
     const remove = (await api('GET', '/home/options/remove-tabs')).data!['tabs'] as { style_id: string }[];
     expect(remove.map((t) => t.style_id)).toEqual(['2', '2', '16']);
     expect(((await api('GET', '/home/options/bg/hot?option_id=1')).data!['items'] as unknown[]).length).toBe(3);
-    expect(((await api('GET', '/home/options/cloth/hot?gender=male&option_id=1')).data!['items'] as { value: string }[])[0]!.value).toBe('cloth_m_1');
+    expect(((await api('GET', '/home/options/cloth/hot?gender=male&option_id=1')).data!['items'] as { value: string }[])[0]!.value).toBe(
+      'cloth_m_1',
+    );
   });
 });

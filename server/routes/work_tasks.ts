@@ -97,7 +97,12 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     state.creationsByUser.set(user, (state.creationsByUser.get(user) ?? 0) + 1);
   };
 
-  const begin = (req: FastifyRequest, kind: WorkKind, path: string, fields: { styleId: string; styleName: string; subType: string; base: string | null; mask: string | null }): WorkTask => {
+  const begin = (
+    req: FastifyRequest,
+    kind: WorkKind,
+    path: string,
+    fields: { styleId: string; styleName: string; subType: string; base: string | null; mask: string | null },
+  ): WorkTask => {
     const failure = requestedFailure(req.headers, tasks);
     const lasting = failure === 'progress' || failure === 'status3' || failure === 'status5' ? failure : null;
     const task = startTask(ctx, `work:${fields.styleId}`, null, fields.base, fields.mask, lasting);
@@ -129,14 +134,30 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       is_pub_allowed: true,
     };
     if (w.kind === 'recognize') {
-      return { ...base, works_url: [`${ctx.staticBaseUrl()}/works/${id}/original.jpg`], extra_files: [maskUrl(ctx, id)], mask_file: maskUrl(ctx, id), output_urls: [] };
+      return {
+        ...base,
+        works_url: [`${ctx.staticBaseUrl()}/works/${id}/original.jpg`],
+        extra_files: [maskUrl(ctx, id)],
+        mask_file: maskUrl(ctx, id),
+        output_urls: [],
+      };
     }
     if (w.styleId === VIDEO_STYLE) {
-      return { ...base, works_url: [clipUrl()], extra_files: [], output_urls: [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: `${w.task.workId}` }] };
+      return {
+        ...base,
+        works_url: [clipUrl()],
+        extra_files: [],
+        output_urls: [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: `${w.task.workId}` }],
+      };
     }
     if (IDEA_STYLES.includes(w.styleId)) {
       const urls = Array.from({ length: IDEA_OUTPUTS }, (_, n) => ideaUrl(ctx, id, n));
-      const outputs = urls.map((url, n) => ({ preview_url: url, download_url: url, generate_source: w.styleId, work_id: n === 0 ? w.task.workId : `${w.task.workId}_${n}` }));
+      const outputs = urls.map((url, n) => ({
+        preview_url: url,
+        download_url: url,
+        generate_source: w.styleId,
+        work_id: n === 0 ? w.task.workId : `${w.task.workId}_${n}`,
+      }));
       return { ...base, works_url: urls, extra_files: [], mask_file: null, output_urls: outputs };
     }
     const url = w.styleId === MATTING_STYLE ? cutoutUrl(ctx, id) : resultUrl(ctx, id, 0);
@@ -164,7 +185,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const base = key(body['base_image_key']);
     if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
     const mask = key(body['mask_file']);
-    const work = begin(req, 'generate', path, { styleId, styleName: str(body['create_style_name']), subType: str(body['sub_type']), base, mask: stored(mask) ? mask : null });
+    const work = begin(req, 'generate', path, {
+      styleId,
+      styleName: str(body['create_style_name']),
+      subType: str(body['sub_type']),
+      base,
+      mask: stored(mask) ? mask : null,
+    });
     return ok({ task_id: work.task.id, status: 0, works: [] });
   };
   api.post('/creation/generate/v2', create('/creation/generate/v2'));
@@ -179,7 +206,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const base = key(body['base_image_key']);
     const workImage = key(body['work_image_key']);
     if (!stored(base) || !stored(workImage)) return fail(1103, 'base_image_key or work_image_key names no stored image');
-    const work = begin(req, 'replace_bg', '/creation/generate/replace_bg', { styleId: '4', styleName: '', subType: '', base: workImage, mask: null });
+    const work = begin(req, 'replace_bg', '/creation/generate/replace_bg', {
+      styleId: '4',
+      styleName: '',
+      subType: '',
+      base: workImage,
+      mask: null,
+    });
     return ok({ task_id: work.task.id, status: 2, works: [] });
   });
 
@@ -191,7 +224,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (!stored(base)) return fail(1103, 'base_image_key names no stored image');
     const styleId = str(body['create_style_id']);
     if (!['17', '18', '23'].includes(styleId)) return fail(400, 'create_style_id must be 17, 18 or 23');
-    const work = begin(req, 'recognize', '/creation/pre/recognize', { styleId, styleName: '', subType: str(body['sub_type']), base, mask: null });
+    const work = begin(req, 'recognize', '/creation/pre/recognize', {
+      styleId,
+      styleName: '',
+      subType: str(body['sub_type']),
+      base,
+      mask: null,
+    });
     return ok({ task_id: work.task.id, status: 0, works: [] });
   });
 
@@ -211,7 +250,12 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (!work) {
       // A task of another kind (an image comment): its one result picture.
       const url = resultUrl(ctx, task.id, 0);
-      return ok({ ...head, message: '', status: s.status, works: s.status === 2 ? { output_urls: [{ preview_url: url, download_url: url }] } : null });
+      return ok({
+        ...head,
+        message: '',
+        status: s.status,
+        works: s.status === 2 ? { output_urls: [{ preview_url: url, download_url: url }] } : null,
+      });
     }
     if (s.status === 2 && work.kind === 'generate' && work.styleId !== VIDEO_STYLE && resultPicture(ctx, task, 0) === null) {
       return ok({ ...head, status: 3, message: 'the base image could not be read', works: null });
@@ -258,7 +302,14 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   const mine = (req: FastifyRequest, video: boolean) => {
     const user = sessionUserId(ctx, req);
     return [...state.works.values()]
-      .filter((w) => w.kind === 'generate' && w.userId !== null && w.userId === user && !state.deleted.has(w.creationId) && (w.styleId === VIDEO_STYLE) === video)
+      .filter(
+        (w) =>
+          w.kind === 'generate' &&
+          w.userId !== null &&
+          w.userId === user &&
+          !state.deleted.has(w.creationId) &&
+          (w.styleId === VIDEO_STYLE) === video,
+      )
       .reverse();
   };
 
@@ -290,7 +341,9 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         sub_type: w.subType,
         style_name: w.styleName,
         created_at: w.createdAt,
-        output_urls: done ? [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: w.task.workId }] : [],
+        output_urls: done
+          ? [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: w.task.workId }]
+          : [],
         // No "status": the app's video work holds it as a live value that only its poller sets.
         progress: String(s.percent),
       };
@@ -311,19 +364,29 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: { type?: string } }>('/home/options/option-tabs', async (req) => {
     const type = req.query.type;
-    if (type === 'ai_replace') return ok({ tabs: [tab('Replace', '0', ''), tab('Hair', '0', 'replace_hair'), tab('Shoes', '0', 'replace_shoes')] });
-    if (type === 'ai_add') return ok({ tabs: [tab('Add', '1', ''), tab('Tattoo', '1', 'add_tattoo'), tab('Accessory', '1', 'add_accessory')] });
+    if (type === 'ai_replace')
+      return ok({ tabs: [tab('Replace', '0', ''), tab('Hair', '0', 'replace_hair'), tab('Shoes', '0', 'replace_shoes')] });
+    if (type === 'ai_add')
+      return ok({ tabs: [tab('Add', '1', ''), tab('Tattoo', '1', 'add_tattoo'), tab('Accessory', '1', 'add_accessory')] });
     return fail(400, 'unknown type');
   });
 
-  api.get('/home/options/remove-tabs', async () => ok({ tabs: [tab('Remove', '2', ''), tab('Passer-by', '2', 'remove_passer'), tab('Watermark', '16', '')] }));
+  api.get('/home/options/remove-tabs', async () =>
+    ok({ tabs: [tab('Remove', '2', ''), tab('Passer-by', '2', 'remove_passer'), tab('Watermark', '16', '')] }),
+  );
 
   const hot = (prefix: string, titles: readonly string[]) =>
-    titles.map((title, i) => ({ value: `${prefix}_${i + 1}`, title, image: `${ctx.staticBaseUrl()}/test-images/flaky/${prefix}_${i + 1}.png?w=66&h=88` }));
+    titles.map((title, i) => ({
+      value: `${prefix}_${i + 1}`,
+      title,
+      image: `${ctx.staticBaseUrl()}/test-images/flaky/${prefix}_${i + 1}.png?w=66&h=88`,
+    }));
   api.get<{ Querystring: { gender?: string; option_id?: string } }>('/home/options/cloth/hot', async (req) =>
     ok({ items: hot(req.query.gender === 'male' ? 'cloth_m' : 'cloth_f', ['Suit', 'Hoodie', 'Dress', 'Jacket']) }),
   );
-  api.get<{ Querystring: { option_id?: string } }>('/home/options/bg/hot', async () => ok({ items: hot('bg', ['Beach', 'City', 'Studio']) }));
+  api.get<{ Querystring: { option_id?: string } }>('/home/options/bg/hot', async () =>
+    ok({ items: hot('bg', ['Beach', 'City', 'Studio']) }),
+  );
 }
 
 function tab(title: string, styleId: string, subType: string) {
@@ -375,7 +438,9 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   });
 
   const png = (reply: FastifyReply, bytes: Uint8Array | null) =>
-    bytes ? reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(bytes)) : reply.code(404).type('text/plain').send('Not Found');
+    bytes
+      ? reply.code(200).type('image/png').header('Cache-Control', 'public, max-age=3600').send(Buffer.from(bytes))
+      : reply.code(404).type('text/plain').send('Not Found');
   /** A finished task's base picture, decoded; null before it is done or when it cannot be read. */
   const finishedBase = (taskId: string) => {
     const tasks = creationState(ctx);
@@ -404,7 +469,8 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       if (!base) return null;
       const inside = subjectOf(base.width, base.height);
       const data = new Uint8ClampedArray(base.data);
-      for (let y = 0; y < base.height; y++) for (let x = 0; x < base.width; x++) if (!inside(x, y)) data.fill(0, (y * base.width + x) * 4, (y * base.width + x) * 4 + 4);
+      for (let y = 0; y < base.height; y++)
+        for (let x = 0; x < base.width; x++) if (!inside(x, y)) data.fill(0, (y * base.width + x) * 4, (y * base.width + x) * 4 + 4);
       return encodePng({ width: base.width, height: base.height, data }, { level: 1 });
     });
     return png(reply, bytes);

@@ -25,7 +25,10 @@ export class StandInFirebaseAuth implements FirebaseAuthPort {
     return this.user;
   }
 
-  async signInWithGoogleCredential(credential: { idToken: string; accessToken: string | null }): Promise<{ user: FirebaseAuthUser | null }> {
+  async signInWithGoogleCredential(credential: {
+    idToken: string;
+    accessToken: string | null;
+  }): Promise<{ user: FirebaseAuthUser | null }> {
     if (credential.idToken === '') return { user: null };
     let token = credential.idToken;
     this.user = {

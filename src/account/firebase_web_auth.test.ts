@@ -27,10 +27,16 @@ const fake = vi.hoisted(() => {
     initializeApp: vi.fn((options: object) => ({ name: '[DEFAULT]', options })),
     initializeAuth: vi.fn((_app: unknown, _deps: object) => auth),
     setCustomParameters: vi.fn(),
-    signInWithPopup: vi.fn(async (_auth: unknown, _provider: unknown, _resolver: unknown): Promise<{ user: ReturnType<typeof makeUser>; _credential: { idToken?: string; accessToken?: string } }> => {
-      auth.currentUser = makeUser('ann');
-      return { user: auth.currentUser, _credential: { idToken: 'google-id-ann', accessToken: 'google-at-ann' } };
-    }),
+    signInWithPopup: vi.fn(
+      async (
+        _auth: unknown,
+        _provider: unknown,
+        _resolver: unknown,
+      ): Promise<{ user: ReturnType<typeof makeUser>; _credential: { idToken?: string; accessToken?: string } }> => {
+        auth.currentUser = makeUser('ann');
+        return { user: auth.currentUser, _credential: { idToken: 'google-id-ann', accessToken: 'google-at-ann' } };
+      },
+    ),
     signInWithCredential: vi.fn(async (_auth: unknown, credential: { idToken: string }) => {
       auth.currentUser = makeUser(credential.idToken);
       return { user: auth.currentUser };
@@ -76,7 +82,8 @@ const SETTINGS: FirebaseSettings = {
 const CONFIG = { apiKey: 'key', authDomain: 'gm.firebaseapp.example', projectId: 'gm', appId: '1:2:web:3' };
 
 const adapter = () => new FirebaseWebAuth(CONFIG);
-const firebaseError = (code: string, customData: object = {}) => Object.assign(new Error(`Firebase: Error (${code}).`), { code, customData });
+const firebaseError = (code: string, customData: object = {}) =>
+  Object.assign(new Error(`Firebase: Error (${code}).`), { code, customData });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -100,7 +107,12 @@ describe('installing', () => {
     await installed.signIn();
     expect(fake.imported.sort()).toEqual(['firebase/app', 'firebase/auth']);
     expect(fake.initializeApp.mock.calls).toEqual([[CONFIG]]);
-    expect(fake.initializeAuth.mock.calls).toEqual([[{ name: '[DEFAULT]', options: CONFIG }, { persistence: 'in-memory', popupRedirectResolver: 'popup-resolver' }]]);
+    expect(fake.initializeAuth.mock.calls).toEqual([
+      [
+        { name: '[DEFAULT]', options: CONFIG },
+        { persistence: 'in-memory', popupRedirectResolver: 'popup-resolver' },
+      ],
+    ]);
   });
 
   it.each([
@@ -119,7 +131,13 @@ describe('FirebaseWebAuth', () => {
     const account = await auth.signIn();
     expect(fake.setCustomParameters.mock.calls).toEqual([[{ prompt: 'select_account' }]]);
     expect(fake.signInWithPopup.mock.calls[0]?.[2]).toBe('popup-resolver');
-    expect(account).toEqual({ id: 'g-ann', email: 'ann@example.com', displayName: 'ann', idToken: 'google-id-ann', accessToken: 'google-at-ann' });
+    expect(account).toEqual({
+      id: 'g-ann',
+      email: 'ann@example.com',
+      displayName: 'ann',
+      idToken: 'google-id-ann',
+      accessToken: 'google-at-ann',
+    });
     expect(auth.currentAccount).toEqual(account);
 
     // The popup already signed Firebase in with this credential: no second round trip.
@@ -142,11 +160,14 @@ describe('FirebaseWebAuth', () => {
     expect([auth.currentUser, auth.currentAccount, fake.signOut.mock.calls.length]).toEqual([null, null, 1]);
   });
 
-  it.each(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled'])('a popup ended by %s is a cancel', async (code) => {
-    fake.signInWithPopup.mockRejectedValueOnce(firebaseError(code));
-    const auth = adapter();
-    expect([await auth.signIn(), auth.currentAccount, auth.currentUser]).toEqual([null, null, null]);
-  });
+  it.each(['auth/popup-closed-by-user', 'auth/cancelled-popup-request', 'auth/user-cancelled'])(
+    'a popup ended by %s is a cancel',
+    async (code) => {
+      fake.signInWithPopup.mockRejectedValueOnce(firebaseError(code));
+      const auth = adapter();
+      expect([await auth.signIn(), auth.currentAccount, auth.currentUser]).toEqual([null, null, null]);
+    },
+  );
 
   it.each([
     ['auth/network-request-failed', 'network'],
@@ -154,7 +175,9 @@ describe('FirebaseWebAuth', () => {
     ['auth/account-exists-with-different-credential', 'failed'],
   ])('a popup failing with %s rejects as %s and keeps no token of the SDK error', async (code, kind) => {
     fake.signInWithPopup.mockRejectedValueOnce(firebaseError(code, { _tokenResponse: { oauthIdToken: 'secret-google-id' } }));
-    const error = await adapter().signIn().catch((e: unknown) => e);
+    const error = await adapter()
+      .signIn()
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(FirebaseAuthError);
     expect(error).toMatchObject({ kind, code, message: `Firebase sign-in failed (${code})` });
     expect(JSON.stringify({ ...(error as object), cause: (error as Error).cause })).not.toContain('secret');
@@ -163,7 +186,9 @@ describe('FirebaseWebAuth', () => {
   it('maps failures of the credential sign-in and of the ID token alike', async () => {
     const auth = adapter();
     fake.signInWithCredential.mockRejectedValueOnce(firebaseError('auth/network-request-failed'));
-    await expect(auth.signInWithGoogleCredential({ idToken: 'google-id-bob', accessToken: null })).rejects.toMatchObject({ kind: 'network' });
+    await expect(auth.signInWithGoogleCredential({ idToken: 'google-id-bob', accessToken: null })).rejects.toMatchObject({
+      kind: 'network',
+    });
     fake.auth.currentUser = { ...fake.makeUser('cy'), getIdToken: () => Promise.reject(firebaseError('auth/user-token-expired')) };
     await expect(auth.currentUser?.getIdToken(true)).rejects.toMatchObject({ kind: 'failed', code: 'auth/user-token-expired' });
   });
@@ -205,7 +230,11 @@ describe('Google login over the adapter', () => {
 
   it.each([
     ['closed popup', 'auth/popup-closed-by-user', []],
-    ['network failure', 'auth/network-request-failed', ['error: google login failed: FirebaseAuthError: Firebase sign-in failed (auth/network-request-failed)']],
+    [
+      'network failure',
+      'auth/network-request-failed',
+      ['error: google login failed: FirebaseAuthError: Firebase sign-in failed (auth/network-request-failed)'],
+    ],
   ])('a %s answers false with no toast and no token in the log', async (_name, code, lines) => {
     fake.signInWithPopup.mockRejectedValueOnce(firebaseError(code, { _tokenResponse: { oauthIdToken: 'secret-google-id' } }));
     expect(await new AuthController().startGoogleAuth()).toBe(false);

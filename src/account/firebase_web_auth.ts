@@ -133,7 +133,10 @@ export class FirebaseWebAuth implements GoogleSignInService, FirebaseAuthPort {
     return this.currentAccount;
   }
 
-  async signInWithGoogleCredential(credential: { idToken: string; accessToken: string | null }): Promise<{ user: FirebaseAuthUser | null }> {
+  async signInWithGoogleCredential(credential: {
+    idToken: string;
+    accessToken: string | null;
+  }): Promise<{ user: FirebaseAuthUser | null }> {
     if (credential.idToken === '') return { user: null };
     const { sdk, auth } = await this.ready();
     // The popup has already signed Firebase in with this very credential.

@@ -95,7 +95,12 @@ export class ApmCompletionMixin {
     const apm = this.apm();
     let ended: boolean;
     try {
-      ended = status === 'success' ? await apm.strProcessEnd(key, data) : status === 'failure' ? await apm.strProcessEndWithError(key, data) : await apm.strProcessCancel(key, data);
+      ended =
+        status === 'success'
+          ? await apm.strProcessEnd(key, data)
+          : status === 'failure'
+            ? await apm.strProcessEndWithError(key, data)
+            : await apm.strProcessCancel(key, data);
     } finally {
       this.finishing.delete(key);
     }

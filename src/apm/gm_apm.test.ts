@@ -13,7 +13,13 @@ import { SentryApmProvider } from './sentry_apm_provider';
 const sentry = new SentryErrorService({ tracesSampler: () => 1 });
 let overseas = false;
 
-type Tx = { transaction: string; tags: Record<string, string>; timestamp: number; start_timestamp: number; contexts: { trace: { op: string; status: string; data: Record<string, unknown> } } };
+type Tx = {
+  transaction: string;
+  tags: Record<string, string>;
+  timestamp: number;
+  start_timestamp: number;
+  contexts: { trace: { op: string; status: string; data: Record<string, unknown> } };
+};
 async function sent(): Promise<Tx[]> {
   await sentry.flush();
   return sentry.sentTransactions() as unknown as Tx[];
@@ -44,7 +50,13 @@ describe('GmApm on the error service', () => {
     expect(tx!.contexts.trace.op).toBe('gm.apm');
     expect(tx!.contexts.trace.status).toBe('ok');
     expect(tx!.contexts.trace.data['gm_apm_operation']).toBe('inChina-ultraScreenProgress');
-    expect(tx!.tags).toMatchObject({ gm_apm: 'true', gm_apm_region: 'inChina', gm_apm_key: 'ultraScreenProgress', gm_apm_category: 'editor', gm_apm_status: 'success' });
+    expect(tx!.tags).toMatchObject({
+      gm_apm: 'true',
+      gm_apm_region: 'inChina',
+      gm_apm_key: 'ultraScreenProgress',
+      gm_apm_category: 'editor',
+      gm_apm_status: 'success',
+    });
   });
 
   it('a second start of a key cancels the first with "restart"', async () => {
@@ -101,7 +113,9 @@ describe('GmApm on the error service', () => {
   it('a failed start is reported and the process still ends', async () => {
     const recording = new RecordingErrorService();
     Sdk.errorService = recording;
-    const process = await GmProcess.create(new ProcessConfig('inChina-x'), { startTransaction: () => Promise.reject(new Error('sdk down')) });
+    const process = await GmProcess.create(new ProcessConfig('inChina-x'), {
+      startTransaction: () => Promise.reject(new Error('sdk down')),
+    });
     expect(await process.end()).toBeDefined();
     await vi.waitFor(() => expect(recording.events().map((e) => e.message)).toEqual(['sdk down']));
   });
@@ -179,7 +193,11 @@ describe('ApmCompletionMixin', () => {
 
   it.each([
     ['the page is disposed', (m: ApmCompletionMixin) => m.apmDispose(), false],
-    ['the key is registered again', (m: ApmCompletionMixin, list: RxList<number>) => m.registerApmCompletion('editorTabProgress', list, (v) => v.length > 0), true],
+    [
+      'the key is registered again',
+      (m: ApmCompletionMixin, list: RxList<number>) => m.registerApmCompletion('editorTabProgress', list, (v) => v.length > 0),
+      true,
+    ],
   ])('a start that resolves after %s leaves no stray timer or observer', async (_name, then, disposeLater) => {
     vi.useFakeTimers();
     const mixin = new ApmCompletionMixin();

@@ -1,6 +1,11 @@
 import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
 import type { Options, RequestOptions, Response, HttpException } from '@/platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import {
+  Interceptor,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from '@/platform/http/interceptors';
 import {
   CACHE_KEY_EXTRA,
   CACHE_OPTIONS_KEY,
@@ -39,7 +44,14 @@ export class GmHttpCache {
   static async initialize(): Promise<void> {
     const client = HttpUtil.client;
     if (!client) return;
-    const base = { policy: 'noCache' as CachePolicy, hitCacheOnErrorCodes: [500, 502, 503, 504], hitCacheOnNetworkFailure: true, maxStale: HOUR_MS, priority: 'normal' as const, allowPostMethod: false };
+    const base = {
+      policy: 'noCache' as CachePolicy,
+      hitCacheOnErrorCodes: [500, 502, 503, 504],
+      hitCacheOnNetworkFailure: true,
+      maxStale: HOUR_MS,
+      priority: 'normal' as const,
+      allowPostMethod: false,
+    };
     const memory = new MemCacheStore(7_340_032, 512_000);
     let disk: CacheStore = memory;
     try {
@@ -113,12 +125,17 @@ export class GmCacheInterceptor extends Interceptor {
     const o = this.getCacheOptions(response.requestOptions);
     const h = response.headers;
     const control = h.get('cache-control')?.join(',');
-    const hasDirectives = h.value('etag') !== undefined || h.value('last-modified') !== undefined || h.value('expires') !== undefined || (control ?? '').includes('max-age');
+    const hasDirectives =
+      h.value('etag') !== undefined ||
+      h.value('last-modified') !== undefined ||
+      h.value('expires') !== undefined ||
+      (control ?? '').includes('max-age');
     const url = Redactor.redact(response.requestOptions.uri.href);
     debugPrint(
       `httpCache onResponse url=${url} status=${response.statusCode} policy=${o.policy} fromCache=${CACHE_KEY_EXTRA in response.extra} hasCacheDirectives=${hasDirectives} (etag=${h.value('etag')} lastModified=${h.value('last-modified')} expires=${h.value('expires')} cacheControl=${control})`,
     );
-    if (!hasDirectives && o.policy !== 'noCache') debugPrint(`httpCache WARNING: 响应缺少缓存指令(etag/last-modified/expires/max-age)，缓存可能不会被写入！url=${url}`);
+    if (!hasDirectives && o.policy !== 'noCache')
+      debugPrint(`httpCache WARNING: 响应缺少缓存指令(etag/last-modified/expires/max-age)，缓存可能不会被写入！url=${url}`);
   }
 
   override onError(error: HttpException, handler: ErrorInterceptorHandler) {
@@ -129,7 +146,10 @@ export class GmCacheInterceptor extends Interceptor {
   private printError(error: HttpException): void {
     const o = this.getCacheOptions(error.requestOptions);
     const status = error.response?.statusCode;
-    const allowed = status === 304 || (status === undefined && o.hitCacheOnNetworkFailure) || (status !== undefined && o.hitCacheOnErrorCodes.includes(status));
+    const allowed =
+      status === 304 ||
+      (status === undefined && o.hitCacheOnNetworkFailure) ||
+      (status !== undefined && o.hitCacheOnErrorCodes.includes(status));
     debugPrint(
       `httpCache onError url=${Redactor.redact(error.requestOptions.uri.href)} errType=${error.type} statusCode=${status} policy=${o.policy} hitOnFailure=${o.hitCacheOnNetworkFailure} cacheCheckAllowed=${allowed}`,
     );

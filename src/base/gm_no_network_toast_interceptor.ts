@@ -5,7 +5,16 @@ import { tr } from '@/platform/get/get';
 import { ToastUtil } from '@/utils/toast_util';
 
 /** Path fragments of the requests whose connection failures tell the user there is no network. */
-export const NO_NETWORK_TOAST_PATHS: readonly string[] = ['/app/sync', '/home/', '/creation/', '/community/', '/user/', '/account/', '/editor/', '/popups/'];
+export const NO_NETWORK_TOAST_PATHS: readonly string[] = [
+  '/app/sync',
+  '/home/',
+  '/creation/',
+  '/community/',
+  '/user/',
+  '/account/',
+  '/editor/',
+  '/popups/',
+];
 
 const TOAST_GAP_US = 1_999_999;
 
@@ -22,7 +31,8 @@ export class GmNoNetworkToastInterceptor extends Interceptor {
   }
 
   override onError(error: HttpException, handler: ErrorInterceptorHandler): void {
-    const noConnection = !error.response && (error.type === 'connectionError' || (error.type === 'unknown' && error.error instanceof SocketException));
+    const noConnection =
+      !error.response && (error.type === 'connectionError' || (error.type === 'unknown' && error.error instanceof SocketException));
     if (noConnection && this.isWhitelisted(error)) {
       try {
         this.show();

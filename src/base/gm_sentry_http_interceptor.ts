@@ -1,6 +1,11 @@
 import { getSpanStatusFromHttpCode } from '@sentry/browser';
 import type { HttpException, HttpExceptionType, RequestOptions, Response } from '@/platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import {
+  Interceptor,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from '@/platform/http/interceptors';
 import { Sdk } from '@/platform/sdk/sdk';
 import type { TraceSpan } from '@/platform/sdk/error_service';
 import { AppUtils } from '@/utils/app_utils';
@@ -162,7 +167,14 @@ export class GmSentryHttpInterceptor extends Interceptor {
     if (last !== undefined && last.href === href && last.method === options.method) return last;
     const host = uri.hostname;
     const path = normalizedPath(uri.pathname);
-    return (this.last = { href, method: options.method, name: `${options.method} ${host}${path}`, host, path, url: `${uri.protocol}//${host}${uri.pathname}` });
+    return (this.last = {
+      href,
+      method: options.method,
+      name: `${options.method} ${host}${path}`,
+      host,
+      path,
+      url: `${uri.protocol}//${host}${uri.pathname}`,
+    });
   }
 
   override onRequest(options: RequestOptions, handler: RequestInterceptorHandler): void {

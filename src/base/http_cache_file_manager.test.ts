@@ -104,7 +104,13 @@ describe('HttpCacheFileManager index', () => {
   it.each([
     ['text that is not JSON', '{"version":1,"entr'],
     ['an unknown version', JSON.stringify({ version: 99, entries: [] })],
-    ['an entry pointing outside the cache', JSON.stringify({ version: 1, entries: [{ url: 'u', file: '../../documents/keep.txt', validTill: 0, eTag: '-1', touchedAt: Date.parse('2026-03-01') }] })],
+    [
+      'an entry pointing outside the cache',
+      JSON.stringify({
+        version: 1,
+        entries: [{ url: 'u', file: '../../documents/keep.txt', validTill: 0, eTag: '-1', touchedAt: Date.parse('2026-03-01') }],
+      }),
+    ],
   ])('an index holding %s is rebuilt empty; unnamed files go, others stay', async (_, text) => {
     await files.writeText(INDEX, text);
     await files.writeText(`${DIR}/deadbeef1a.png`, 'left over');

@@ -65,7 +65,11 @@ function parseEntry(raw: unknown): IndexEntry | null {
 /** Bytes received so far and the whole size when the answer tells it. */
 export type DownloadProgress = (received: number, total: number | null) => void;
 
-async function readStream(stream: ReadableStream<Uint8Array> | null, total: number | null, progress: DownloadProgress): Promise<Uint8Array> {
+async function readStream(
+  stream: ReadableStream<Uint8Array> | null,
+  total: number | null,
+  progress: DownloadProgress,
+): Promise<Uint8Array> {
   if (!stream) return new Uint8Array(0);
   const chunks: Uint8Array[] = [];
   let received = 0;
@@ -199,7 +203,13 @@ export class HttpCacheFileManager {
     const now = Date.now();
     let changed = false;
     for (const e of entries) {
-      const info: CachedFileInfo = { url: e.url, path: `${this.dir}/${e.file}`, validTill: e.validTill, eTag: e.eTag, touchedAt: e.touchedAt };
+      const info: CachedFileInfo = {
+        url: e.url,
+        path: `${this.dir}/${e.file}`,
+        validTill: e.validTill,
+        eTag: e.eTag,
+        touchedAt: e.touchedAt,
+      };
       if (!this.isStale(info, now) && (await this.files.stat(info.path))?.type === 'file') this.index.set(e.url, info);
       else changed = true;
     }
@@ -222,13 +232,15 @@ export class HttpCacheFileManager {
     }
     try {
       const data = JSON.parse(text) as { version?: unknown; entries?: unknown };
-      if (data?.version !== INDEX_VERSION || !Array.isArray(data.entries)) throw new Error(`unknown index version ${String(data?.version)}`);
+      if (data?.version !== INDEX_VERSION || !Array.isArray(data.entries))
+        throw new Error(`unknown index version ${String(data?.version)}`);
       const out: IndexEntry[] = [];
       for (const raw of data.entries) {
         const e = parseEntry(raw);
         if (e) out.push(e);
       }
-      if (out.length !== data.entries.length) LogUtil.e(`HttpCacheFileManager: ${data.entries.length - out.length} bad index entries dropped`);
+      if (out.length !== data.entries.length)
+        LogUtil.e(`HttpCacheFileManager: ${data.entries.length - out.length} bad index entries dropped`);
       return out;
     } catch (err) {
       LogUtil.e(`HttpCacheFileManager: index corrupt, starting empty: ${String(err)}`);
@@ -245,7 +257,9 @@ export class HttpCacheFileManager {
     for (const entry of await this.files.list(this.dir)) {
       const path = `${this.dir}/${entry.name}`;
       if (known.has(path)) continue;
-      await this.files.delete(path, { recursive: true }).catch((err: unknown) => LogUtil.e(`HttpCacheFileManager: cannot delete ${path}: ${String(err)}`));
+      await this.files
+        .delete(path, { recursive: true })
+        .catch((err: unknown) => LogUtil.e(`HttpCacheFileManager: cannot delete ${path}: ${String(err)}`));
       removed = true;
     }
     return removed;

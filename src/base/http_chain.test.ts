@@ -103,7 +103,8 @@ beforeEach(async () => {
   client.transport = new NodeTransport({
     lookup: ((host: string, options: dns.LookupOptions, cb: (...a: unknown[]) => void) => {
       if (host === 'never.test') return;
-      if (host === 'missing.test') return cb(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND', errno: -3008, hostname: host }));
+      if (host === 'missing.test')
+        return cb(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND', errno: -3008, hostname: host }));
       dns.lookup(host, options, cb as never);
     }) as never,
   });
@@ -114,7 +115,6 @@ afterEach(() => {
 });
 
 const recorder = () => Sdk.errorService as RecordingErrorService;
-
 
 describe('the API client chain', () => {
   it('holds the interceptors in their order', () => {
@@ -130,7 +130,10 @@ describe('the API client chain', () => {
       FirebaseHttpMetricInterceptor,
       GmSentryHttpInterceptor,
     ]);
-    expect(NetUtils.uploadClient.interceptors.toArray().map((i) => i.constructor)).toEqual([FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor]);
+    expect(NetUtils.uploadClient.interceptors.toArray().map((i) => i.constructor)).toEqual([
+      FirebaseHttpMetricInterceptor,
+      GmSentryHttpInterceptor,
+    ]);
   });
 
   it('signs, logs redacted, traces and answers a request; a cached answer goes no further', async () => {
@@ -150,7 +153,15 @@ describe('the API client chain', () => {
     expect(tx).toHaveLength(1);
     expect(tx[0]!.name).toBe('GET 127.0.0.1/api/app/sync');
     expect(tx[0]!.op).toBe('http.client');
-    expect(tx[0]!.tags).toMatchObject({ gm_net: 'true', http_client: 'api', http_method: 'GET', http_path: '/api/app/sync', net_region: 'inChina', http_status_bucket: '2xx', http_status_code: '200' });
+    expect(tx[0]!.tags).toMatchObject({
+      gm_net: 'true',
+      http_client: 'api',
+      http_method: 'GET',
+      http_path: '/api/app/sync',
+      net_region: 'inChina',
+      http_status_bucket: '2xx',
+      http_status_code: '200',
+    });
     expect(tx[0]!.tags['net_error_reason']).toBeUndefined();
     expect(tx[0]!.status).toBe('ok');
     expect(tx[0]!.data['url']).toBe('http://127.0.0.1/api/app/sync');
@@ -294,7 +305,12 @@ describe('request tracing', () => {
   });
 
   it.each([
-    ['404', 'GET /t/err', { http_status_code: '404', http_status_bucket: '4xx', net_error_reason: 'http_4xx', client_error_type: 'badResponse' }, 'not_found'],
+    [
+      '404',
+      'GET /t/err',
+      { http_status_code: '404', http_status_bucket: '4xx', net_error_reason: 'http_4xx', client_error_type: 'badResponse' },
+      'not_found',
+    ],
   ])('tags a %s answer', async (m, _n, tags, status) => {
     mode = m as '404';
     await HttpUtil.get(`${origin}/t/err`);
@@ -312,7 +328,15 @@ describe('request tracing', () => {
     await HttpUtil.post(`${origin}/t/plain`);
     const spans = recorder()
       .transactions()
-      .map((t) => [t.name, t.tags['http_method'], t.tags['http_path'], t.data['url'], t.tags['http_status_code'], t.tags['http_status_bucket'], t.status]);
+      .map((t) => [
+        t.name,
+        t.tags['http_method'],
+        t.tags['http_path'],
+        t.data['url'],
+        t.tags['http_status_code'],
+        t.tags['http_status_bucket'],
+        t.status,
+      ]);
     expect(spans).toEqual([
       ['GET 127.0.0.1/t/plain', 'GET', '/t/plain', 'http://127.0.0.1/t/plain', '200', '2xx', 'ok'],
       ['GET 127.0.0.1/t/err', 'GET', '/t/err', 'http://127.0.0.1/t/err', '404', '4xx', 'not_found'],
@@ -327,7 +351,11 @@ describe('request tracing', () => {
     token.cancel('bye');
     await HttpUtil.getWithOptions(`${origin}/t/plain`, {}, { cancelToken: token });
     const [timeout, cancel] = recorder().transactions();
-    expect(timeout!.tags).toMatchObject({ http_status_bucket: 'no_response', net_error_reason: 'connection_timeout', client_error_type: 'connectionTimeout' });
+    expect(timeout!.tags).toMatchObject({
+      http_status_bucket: 'no_response',
+      net_error_reason: 'connection_timeout',
+      client_error_type: 'connectionTimeout',
+    });
     expect(timeout!.tags['http_status_code']).toBeUndefined();
     expect(timeout!.status).toBe('deadline_exceeded');
     expect(cancel!.tags).toMatchObject({ net_error_reason: 'cancelled' });
@@ -366,7 +394,15 @@ describe('network failure reports', () => {
       net_context_version: '2026-10-26-v1',
       'nuvi.deviceid': 'device-0001',
     });
-    expect(e.contexts['network_failure']).toMatchObject({ method: 'GET', scheme: 'http', host: '127.0.0.1', port, path: '/app/sync', client_type: 'connectionError', os_error_code: 111 });
+    expect(e.contexts['network_failure']).toMatchObject({
+      method: 'GET',
+      scheme: 'http',
+      host: '127.0.0.1',
+      port,
+      path: '/app/sync',
+      client_type: 'connectionError',
+      os_error_code: 111,
+    });
     expect(e.contexts['network_dns_snapshot']).toMatchObject({ phase: 'after_failure', host: '127.0.0.1' });
 
     await refused();
@@ -400,7 +436,12 @@ describe('network failure reports', () => {
       await vi.waitFor(() => expect(recorder().events()).toHaveLength(1));
       const contexts = recorder().events()[0]!.contexts;
       expect(contexts['network_dns_initial']).toEqual({ phase: 'initial_request', host: '127.0.0.1', status: 'success' });
-      expect(contexts['network_dns_snapshot']).toEqual({ phase: 'after_failure', host: '127.0.0.1', status: 'skipped', reason: 'initial_snapshot_in_progress' });
+      expect(contexts['network_dns_snapshot']).toEqual({
+        phase: 'after_failure',
+        host: '127.0.0.1',
+        status: 'skipped',
+        reason: 'initial_snapshot_in_progress',
+      });
     } finally {
       SentryNetworkFailureInterceptor.dnsSnapshotImpl = browserDnsSnapshot;
     }

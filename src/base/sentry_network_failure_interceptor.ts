@@ -11,7 +11,17 @@ export type DnsSnapshot = (host: string, phase: string, id: string) => Promise<D
 
 const MAX_REPORTS = 3;
 const THROTTLE_US = 599_999_999;
-const REPORTED_PATHS = new Set(['/app/sync', '/deviceInfo', '/home/banners', '/home/tools', '/account/guest/login', '/account/sendCode', '/account/login', '/account/wxlogin', '/account/apple/login']);
+const REPORTED_PATHS = new Set([
+  '/app/sync',
+  '/deviceInfo',
+  '/home/banners',
+  '/home/tools',
+  '/account/guest/login',
+  '/account/sendCode',
+  '/account/login',
+  '/account/wxlogin',
+  '/account/apple/login',
+]);
 const METHODS = new Set(['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'HEAD', 'OPTIONS']);
 
 function hostOf(url: string): string | undefined {
@@ -30,7 +40,16 @@ export const browserDnsSnapshot: DnsSnapshot = async (host, phase) => {
   const started = new Date();
   const skipped = { status: 'skipped', reason: 'unsupported_platform' };
   const ended = new Date();
-  return { phase, host, startedAt: started.toISOString(), endedAt: ended.toISOString(), durationMs: ended.getTime() - started.getTime(), addresses: skipped, resolver: skipped, cname: skipped };
+  return {
+    phase,
+    host,
+    startedAt: started.toISOString(),
+    endedAt: ended.toISOString(),
+    durationMs: ended.getTime() - started.getTime(),
+    addresses: skipped,
+    resolver: skipped,
+    cname: skipped,
+  };
 };
 
 /** The failure as the report's exception: reason and redacted message. */
@@ -55,7 +74,9 @@ function typeName(error: unknown): string {
 export class SentryNetworkFailureInterceptor extends Interceptor {
   /** The product API's host names. */
   static apiHosts: () => ReadonlySet<string> = () =>
-    new Set([hostOf(settings.apiHost), hostOf(settings.productWebDomain), hostOf(settings.overseasApiHost)].filter((h): h is string => !!h));
+    new Set(
+      [hostOf(settings.apiHost), hostOf(settings.productWebDomain), hostOf(settings.overseasApiHost)].filter((h): h is string => !!h),
+    );
   static dnsSnapshotImpl: DnsSnapshot = browserDnsSnapshot;
 
   private static reportedCount = 0;
@@ -121,7 +142,14 @@ export class SentryNetworkFailureInterceptor extends Interceptor {
       return await SentryNetworkFailureInterceptor.dnsSnapshotImpl(host, phase, id);
     } catch (e) {
       const isTimeout = typeName(e).toLowerCase().includes('timeout') || String(e).toLowerCase().includes('timeout');
-      return { phase, host, startedAt: started.toISOString(), endedAt: new Date().toISOString(), status: isTimeout ? 'timeout' : 'failed', errorType: typeName(e) };
+      return {
+        phase,
+        host,
+        startedAt: started.toISOString(),
+        endedAt: new Date().toISOString(),
+        status: isTimeout ? 'timeout' : 'failed',
+        errorType: typeName(e),
+      };
     }
   }
 
@@ -192,14 +220,22 @@ export class SentryNetworkFailureInterceptor extends Interceptor {
     return connectionErrorReason(message);
   }
 
-  private async capture(failure: ApiTransportFailure, tags: Record<string, string>, network: Record<string, unknown>, host: string, stack: string | undefined): Promise<void> {
+  private async capture(
+    failure: ApiTransportFailure,
+    tags: Record<string, string>,
+    network: Record<string, unknown>,
+    host: string,
+    stack: string | undefined,
+  ): Promise<void> {
     const s = SentryNetworkFailureInterceptor;
     const initial = s.initialHost === host ? s.initialSnapshot : undefined;
     const initialRunning = initial !== undefined && s.initialInProgress;
     const after = initialRunning ? undefined : s.dnsSnapshot(host, 'after_failure');
     const contexts: Record<string, Record<string, unknown>> = { network_failure: network };
     if (initial) contexts['network_dns_initial'] = await initial;
-    contexts['network_dns_snapshot'] = after ? await after : { phase: 'after_failure', host, status: 'skipped', reason: 'initial_snapshot_in_progress' };
+    contexts['network_dns_snapshot'] = after
+      ? await after
+      : { phase: 'after_failure', host, status: 'skipped', reason: 'initial_snapshot_in_progress' };
     try {
       const service = Sdk.errorService;
       service.withScope((scope) => {

@@ -28,7 +28,12 @@ beforeAll(async () => {
   AppConfigManager.ins.features = { sentry_trace_per_mille_http: 1000 };
   SentryNetworkFailureInterceptor.apiHosts = () => new Set(['127.0.0.1']);
   NetUtils.refresh();
-  await NetUtils.installApiClient({ logDisabled: true, headers: { 'Gm-Device-Id': 'device-0001' }, onResponse: () => undefined, token: () => null });
+  await NetUtils.installApiClient({
+    logDisabled: true,
+    headers: { 'Gm-Device-Id': 'device-0001' },
+    onResponse: () => undefined,
+    token: () => null,
+  });
   await NetUtils.setupPerformance();
 });
 afterAll(async () => {
@@ -47,7 +52,10 @@ describe('reports through the Sentry SDK', () => {
       await sentry.flush();
       expect(sentry.sentEvents()).toHaveLength(1);
     });
-    const e = sentry.sentEvents()[0]! as Record<string, unknown> & { tags: Record<string, string>; contexts: Record<string, Record<string, unknown>> };
+    const e = sentry.sentEvents()[0]! as Record<string, unknown> & {
+      tags: Record<string, string>;
+      contexts: Record<string, Record<string, unknown>>;
+    };
     expect(e['level']).toBe('warning');
     expect(e['fingerprint']).toEqual(['api-transport', '127.0.0.1', 'connection_refused']);
     expect(e.tags).toEqual({
@@ -62,19 +70,35 @@ describe('reports through the Sentry SDK', () => {
     });
     expect(e['user']).toBeUndefined();
     expect(Object.keys(e.contexts).sort()).toEqual(['network_dns_initial', 'network_dns_snapshot', 'network_failure']);
-    expect(e.contexts['network_failure']).toMatchObject({ path: '/app/sync', client_type: 'connectionError', original_message: 'Connection refused' });
+    expect(e.contexts['network_failure']).toMatchObject({
+      path: '/app/sync',
+      client_type: 'connectionError',
+      original_message: 'Connection refused',
+    });
     expect(JSON.stringify(e)).not.toContain('token=abc');
-    expect((e['exception'] as { values: { type: string; value: string }[] }).values[0]).toMatchObject({ type: '_ApiTransportFailure', value: 'Connection refused' });
+    expect((e['exception'] as { values: { type: string; value: string }[] }).values[0]).toMatchObject({
+      type: '_ApiTransportFailure',
+      value: 'Connection refused',
+    });
   });
 
   it('a traced 404 becomes a transaction with its tags and status', async () => {
     sentry.clearSent();
     await HttpUtil.get('/nope/12345');
     await sentry.flush();
-    const tx = sentry.sentTransactions().find((t) => String(t['transaction']).includes('/nope'))! as Record<string, unknown> & { tags: Record<string, string>; contexts: { trace: { op: string; status: string } } };
+    const tx = sentry.sentTransactions().find((t) => String(t['transaction']).includes('/nope'))! as Record<string, unknown> & {
+      tags: Record<string, string>;
+      contexts: { trace: { op: string; status: string } };
+    };
     expect(tx['transaction']).toBe('GET 127.0.0.1/api/nope/:id');
     expect(tx.contexts.trace.op).toBe('http.client');
     expect(tx.contexts.trace.status).toBe('not_found');
-    expect(tx.tags).toMatchObject({ http_status_code: '404', http_status_bucket: '4xx', net_error_reason: 'http_4xx', client_error_type: 'badResponse', http_client: 'api' });
+    expect(tx.tags).toMatchObject({
+      http_status_code: '404',
+      http_status_bucket: '4xx',
+      net_error_reason: 'http_4xx',
+      client_error_type: 'badResponse',
+      http_client: 'api',
+    });
   });
 });

@@ -29,9 +29,12 @@ export class InitialBinding implements Bindings {
     Get.lazyPut(UserService, () => new UserServiceImpl(), { fenix: true });
     Get.lazyPut(UserRepository, () => new UserRepositoryImpl(Get.find(UserService)), { fenix: true });
     if (!Get.isRegistered(CreationService)) Get.put(CreationService, new CreationServiceImpl(), { permanent: true });
-    if (!Get.isRegistered(CreationRepository)) Get.put(CreationRepository, new CreationRepositoryImpl(Get.find(CreationService)), { permanent: true });
+    if (!Get.isRegistered(CreationRepository))
+      Get.put(CreationRepository, new CreationRepositoryImpl(Get.find(CreationService)), { permanent: true });
     Get.lazyPut(CommunityService, () => new CommunityServiceImpl(), { fenix: true });
-    Get.lazyPut(CommunityRepository, () => new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService)), { fenix: true });
+    Get.lazyPut(CommunityRepository, () => new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService)), {
+      fenix: true,
+    });
     Get.lazyPut(ProfileViewmodel, () => new ProfileViewmodel(), { fenix: true });
     new ArticleDetailBinding().dependencies();
   }

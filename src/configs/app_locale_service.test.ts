@@ -55,7 +55,8 @@ describe('developer mock locale', () => {
     expect(String(Get.locale)).toBe('ja_JP');
     expect(AppController.ins.sp.getString('dev_mock_iap_code')).toBe('JP');
     await AppLocaleService.setMockLocale(undefined);
-    for (const key of ['dev_mock_language_code', 'dev_mock_country_code', 'dev_mock_iap_code']) expect(AppController.ins.sp.getString(key)).toBeUndefined();
+    for (const key of ['dev_mock_language_code', 'dev_mock_country_code', 'dev_mock_iap_code'])
+      expect(AppController.ins.sp.getString(key)).toBeUndefined();
     expect(String(Get.locale)).toBe('en_US');
   });
 

@@ -16,7 +16,9 @@ beforeEach(() => {
 describe('HTTP set-up', () => {
   it('concurrent callers share one set-up', async () => {
     let release!: () => void;
-    const run = vi.spyOn(AppController.ins as unknown as Internals, '_performHttpInitialization').mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const run = vi
+      .spyOn(AppController.ins as unknown as Internals, '_performHttpInitialization')
+      .mockImplementation(() => new Promise<void>((r) => (release = r)));
     const a = AppController.ins.iniBefore();
     const b = AppController.ins.iniBefore();
     release();

@@ -153,7 +153,12 @@ describe('session lifetime', () => {
     await new AuthController().logout();
     await flush();
     expect(accountState(server.ctx).tokens.has(token)).toBe(false);
-    expect([users().isUserEmpty(), store.containsKey('user'), store.containsKey('token'), SessionToken.ins.value]).toEqual([true, false, false, null]);
+    expect([users().isUserEmpty(), store.containsKey('user'), store.containsKey('token'), SessionToken.ins.value]).toEqual([
+      true,
+      false,
+      false,
+      null,
+    ]);
     expect(events.at(-1)).toBe('logout');
   });
 
@@ -275,10 +280,12 @@ describe('a login answered without a session token', () => {
     ['the WeChat exchange stays silent', 'postForm', (auth) => auth.wxLogin('c'), []],
     ['the Google exchange toasts the message', 'post', (auth) => auth.startGoogleAuth(), ['no token']],
   ];
-  it.each(logins.flatMap(([name, method, run, shown]) => [
-    [`${name} (no "token")`, method, run, shown, { nickname: 'x', is_new_user: true }],
-    [`${name} (data not an object)`, method, run, shown, 'x'],
-  ]))('%s and answers false', async (_name, method, run, shown, data) => {
+  it.each(
+    logins.flatMap(([name, method, run, shown]) => [
+      [`${name} (no "token")`, method, run, shown, { nickname: 'x', is_new_user: true }],
+      [`${name} (data not an object)`, method, run, shown, 'x'],
+    ]),
+  )('%s and answers false', async (_name, method, run, shown, data) => {
     vi.spyOn(AuthController, 'wait').mockResolvedValue();
     vi.spyOn(HttpUtil, method).mockResolvedValue({ code: 0, message: 'no token', data });
     expect(await run(new AuthController())).toBe(false);

@@ -28,7 +28,8 @@ beforeEach(async () => {
   await AppFiles.instance.writeBytes('/album/own.png', await samplePng(12, 8));
   NetUtils.staticUrl = `${origin}/static`;
   optionItemsState(server.ctx).templateFixture = 'normal';
-  for (const name of ['inputOnEditClick', 'tabItemOptionOnEditClick2', 'tabItemOnEditClick'] as const) vi.spyOn(GmRecordUtils, name).mockImplementation(() => undefined);
+  for (const name of ['inputOnEditClick', 'tabItemOptionOnEditClick2', 'tabItemOnEditClick'] as const)
+    vi.spyOn(GmRecordUtils, name).mockImplementation(() => undefined);
 });
 afterEach(() => {
   Get.reset();
@@ -48,7 +49,12 @@ async function loaded(styleId = '2', subType = '', fixture: OptionFixture = 'nor
   return all;
 }
 
-const shown = (c: CommonBottomController) => c.optionItems.peek().map((i: {isCustomer: boolean; isChoice: boolean; value: string | null}) => (i.isCustomer ? '+' : i.isChoice ? `[${i.value}]` : i.value));
+const shown = (c: CommonBottomController) =>
+  c.optionItems
+    .peek()
+    .map((i: { isCustomer: boolean; isChoice: boolean; value: string | null }) =>
+      i.isCustomer ? '+' : i.isChoice ? `[${i.value}]` : i.value,
+    );
 
 describe('loading the tabs from the stand-in', () => {
   it('asks for the style and sub type; the first tab gets one placeholder and its first item is chosen', async () => {
@@ -81,7 +87,13 @@ describe('loading the tabs from the stand-in', () => {
     }
     await c.getOptionsTabItems2('1', '');
     const tabs = c.tabs.peek();
-    expect([tabs.length, tabs[0]!.tabName, tabs[0]!.isUniversalIncrease, tabs[0]!.items ?? null, c.hasUniversalTab]).toEqual([4, 'Add anything', true, null, true]);
+    expect([tabs.length, tabs[0]!.tabName, tabs[0]!.isUniversalIncrease, tabs[0]!.items ?? null, c.hasUniversalTab]).toEqual([
+      4,
+      'Add anything',
+      true,
+      null,
+      true,
+    ]);
     expect([c.tabIndex.peek(), c.isUniversalTab.peek(), tabs[index]!.isChoice]).toEqual([index, universal, true]);
     expect(c.optionItems.peek()).toBe(tabs[1]!.items);
     expect(shown(c).filter((v: string | null) => v?.startsWith('['))).toHaveLength(chosenItems);
@@ -93,7 +105,13 @@ describe('loading the tabs from the stand-in', () => {
     ['an empty first tab', 'empty-first' as const, 3, ['+']],
   ])('%s: nothing is chosen and generate stays off', async (_name, fixture, tabs, items) => {
     const { c } = await loaded('2', '', fixture);
-    expect([c.tabs.peek().length, shown(c), c.selectedOptionId.peek(), c.isGenerateEnabled.peek(), c.hasUniversalTab]).toEqual([tabs, items, '', false, false]);
+    expect([c.tabs.peek().length, shown(c), c.selectedOptionId.peek(), c.isGenerateEnabled.peek(), c.hasUniversalTab]).toEqual([
+      tabs,
+      items,
+      '',
+      false,
+      false,
+    ]);
   });
 
   it('a failed load toasts the server message and changes nothing', async () => {
@@ -131,12 +149,17 @@ describe('choosing', () => {
     const { c } = await loaded();
     c.customReferPath.value = '/album/own.png';
     await c.selectReferenceImageBg();
-    expect([c.isCustomReferSelected.peek(), c.selectedOptionId.peek(), c.referUrl, shown(c).some((v: string | null) => v?.startsWith('['))]).toEqual([true, '', '', false]);
+    expect([
+      c.isCustomReferSelected.peek(),
+      c.selectedOptionId.peek(),
+      c.referUrl,
+      shown(c).some((v: string | null) => v?.startsWith('[')),
+    ]).toEqual([true, '', '', false]);
     await c.selectImageBgTabsOptions(3);
     expect([c.isCustomReferSelected.peek(), c.selectedOptionId.peek()]).toEqual([false, 'opt_2_none_popular_3']);
   });
 
-  it('switching tabs in the panel and back keeps exactly one placeholder and picks each tab\'s default', async () => {
+  it("switching tabs in the panel and back keeps exactly one placeholder and picks each tab's default", async () => {
     const { c } = await loaded();
     const tab = async (i: number) => {
       c.tabIndex.value = i;
@@ -158,11 +181,15 @@ describe('choosing', () => {
     expect([c.isCustomReferSelected.peek(), shown(c)]).toEqual([true, ['opt_2_none_outfits_1', 'opt_2_none_outfits_2']]);
     c.tabIndex.value = 2;
     await c.changeFromDialogTabChangeTypeTabMain();
-    expect([c.isCustomReferSelected.peek(), shown(c), c.selectedOptionId.peek()]).toEqual([false, ['[opt_2_none_shoes_1]'], 'opt_2_none_shoes_1']);
+    expect([c.isCustomReferSelected.peek(), shown(c), c.selectedOptionId.peek()]).toEqual([
+      false,
+      ['[opt_2_none_shoes_1]'],
+      'opt_2_none_shoes_1',
+    ]);
     expect(GmRecordUtils.tabItemOnEditClick).toHaveBeenCalledWith('Shoes', 'shoes');
   });
 
-  it('the universal tab takes the prompt field\'s switch', async () => {
+  it("the universal tab takes the prompt field's switch", async () => {
     const { field, c } = await loaded('1');
     c.selectAIIncrease();
     expect([c.tabIndex.peek(), c.isUniversalTab.peek(), c.isGenerateEnabled.peek()]).toEqual([0, true, false]);
@@ -176,7 +203,9 @@ describe('own reference upload on the stand-in', () => {
     const { c } = await loaded();
     c.customReferPath.value = '/album/own.png';
     const seen: unknown[] = [];
-    c.isCustomReferSelected.listen((v) => v && seen.push([c.customReferKey.peek() !== '', c.customReferUploadState.peek(), c.customReferUrl.peek().startsWith(origin)]));
+    c.isCustomReferSelected.listen(
+      (v) => v && seen.push([c.customReferKey.peek() !== '', c.customReferUploadState.peek(), c.customReferUrl.peek().startsWith(origin)]),
+    );
     await c.uploadReferenceImageBg(Promise.resolve(CanvasImage.fromDecoded(pixels(5, 5, () => [7, 8, 9]))));
     await vi.waitFor(() => expect(seen).toEqual([[true, 1, true]]));
   });

@@ -8,7 +8,12 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
-import { AiIncreaseOptionsTabEntity, AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems, universalTabName } from '@/models/ai_increase_options_tab_entity';
+import {
+  AiIncreaseOptionsTabEntity,
+  AiIncreaseOptionsTabTabs,
+  AiIncreaseOptionsTabTabsItems,
+  universalTabName,
+} from '@/models/ai_increase_options_tab_entity';
 import { AppUtils } from '@/utils/app_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import {
@@ -243,7 +248,8 @@ export class CommonBottomController extends GetxController {
   async changeReferenceImageBg(): Promise<void> {
     const list = this._reGetOptionItems();
     if (!this.isCustomReferSelected.peek()) void this._changeTabGetNewValue(list);
-    if (this.tabIndex.peek() === 0 && this.hasUniversalTab) this.isGenerateEnabled.value = this.textFieldController.isGenerateEnabled.peek();
+    if (this.tabIndex.peek() === 0 && this.hasUniversalTab)
+      this.isGenerateEnabled.value = this.textFieldController.isGenerateEnabled.peek();
     this.optionItems.value = list;
     this.optionItems.refresh();
     this.isCustomReferSelected.refresh();

@@ -42,10 +42,13 @@ export class DeviceReportController extends GetxController {
       Promise.resolve(callback()).catch((e: unknown) => LogUtil.e(`device report continuation failed: ${String(e)}`));
     };
     this.cancelTimer();
-    this._fallbackTimer = setInterval(() => {
-      if (!this._isReportDone) fire();
-      this.cancelTimer();
-    }, isFirstOpen ? 5000 : 1000);
+    this._fallbackTimer = setInterval(
+      () => {
+        if (!this._isReportDone) fire();
+        this.cancelTimer();
+      },
+      isFirstOpen ? 5000 : 1000,
+    );
 
     const deadline = Date.now() + STORE_WAIT_MS;
     let code: string | null = null;

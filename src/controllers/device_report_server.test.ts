@@ -29,7 +29,13 @@ beforeEach(() => {
   AppController.resetForTest();
   AppController.ins.sp = PreferenceStore.memory();
   HttpUtil.resetForTest();
-  HttpUtil.init(`${origin}/api`, true, { 'Gm-Region-Code': 'DE', 'Gm-Device-Id': 'dev-1' }, () => {}, () => null);
+  HttpUtil.init(
+    `${origin}/api`,
+    true,
+    { 'Gm-Region-Code': 'DE', 'Gm-Device-Id': 'dev-1' },
+    () => {},
+    () => null,
+  );
   AppLocaleService.resetForTest();
 });
 

@@ -35,7 +35,8 @@ export class EditUserController extends GetxController {
   readonly avatarPreview = new RxString('');
   authController = new AuthController();
   /** Uploads a picked avatar; answers its URL, or null when the upload gave nothing. */
-  uploadAvatar: (path: string) => Promise<string | null> = async (path) => (await new ImageUploader().uploadImageByFilePath(path, 'avatar'))?.url ?? null;
+  uploadAvatar: (path: string) => Promise<string | null> = async (path) =>
+    (await new ImageUploader().uploadImageByFilePath(path, 'avatar'))?.url ?? null;
   /** Picks an image; null when cancelled. */
   pickImage: () => Promise<ToolFile | null> = () => RoutePageUtils.importImage();
 

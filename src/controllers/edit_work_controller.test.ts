@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
-import { editNeedsText, editRequestOptions, editSubmitDisabled, EditWorkController, submitLabelKey, type EditRequestInput, type StyleDialogRequest } from './edit_work_controller';
+import {
+  editNeedsText,
+  editRequestOptions,
+  editSubmitDisabled,
+  EditWorkController,
+  submitLabelKey,
+  type EditRequestInput,
+  type StyleDialogRequest,
+} from './edit_work_controller';
 import { SelectionStyleController } from '@/pages/dialog/selection_style_controller';
 
 beforeEach(() => {
@@ -55,7 +63,13 @@ describe('submit label and icon', () => {
 });
 
 describe('submit bar disabled rule', () => {
-  const v = (tabIndex: number, tabStyleId: string, subType: string, isGenerateEnabled: boolean, status: number | null | undefined) => ({ tabIndex, tabStyleId, subType, isGenerateEnabled, status });
+  const v = (tabIndex: number, tabStyleId: string, subType: string, isGenerateEnabled: boolean, status: number | null | undefined) => ({
+    tabIndex,
+    tabStyleId,
+    subType,
+    isGenerateEnabled,
+    status,
+  });
   it.each([
     ['first tab, no prompt', v(0, '0', '', false, undefined), true],
     ['first tab, prompt', v(0, '0', '', true, undefined), false],
@@ -86,13 +100,33 @@ describe('request options and prompt', () => {
   const dialog = { tab: 1, description: 'pearls', referenceChosen: false, referenceKey: 'ref/key.png', optionId: '101' };
   it.each<[string, Partial<EditRequestInput>, Record<string, unknown>, string | null]>([
     ['plain prompt', {}, {}, 'a red hat'],
-    ['prompt-field reference on the first tab', { hasReference: true, referenceKey: 'refer/k.png' }, { refer_url: 'refer/k.png' }, 'a red hat'],
-    ['prompt-field reference off the first tab is not sent', { hasReference: true, referenceKey: 'refer/k.png', tabIndex: 1 }, {}, 'a red hat'],
+    [
+      'prompt-field reference on the first tab',
+      { hasReference: true, referenceKey: 'refer/k.png' },
+      { refer_url: 'refer/k.png' },
+      'a red hat',
+    ],
+    [
+      'prompt-field reference off the first tab is not sent',
+      { hasReference: true, referenceKey: 'refer/k.png', tabIndex: 1 },
+      {},
+      'a red hat',
+    ],
     ['tattoo option', { subType: 'add_tattoo', tabIndex: 1, dialog }, { image: { option_id: '101' } }, null],
-    ['accessory reference', { subType: 'add_accessory', tabIndex: 1, dialog: { ...dialog, referenceChosen: true } }, { image: { refer_url: 'ref/key.png' } }, null],
+    [
+      'accessory reference',
+      { subType: 'add_accessory', tabIndex: 1, dialog: { ...dialog, referenceChosen: true } },
+      { image: { refer_url: 'ref/key.png' } },
+      null,
+    ],
     ['accessory description', { subType: 'add_accessory', tabIndex: 1, dialog: { ...dialog, tab: 2 } }, { image: {} }, 'pearls'],
     ['hair style', { subType: 'replace_hair', tabIndex: 1, dialog }, { value: '101' }, null],
-    ['hair reference', { subType: 'replace_hair', tabIndex: 1, dialog: { ...dialog, referenceChosen: true } }, { refer_url: 'ref/key.png' }, null],
+    [
+      'hair reference',
+      { subType: 'replace_hair', tabIndex: 1, dialog: { ...dialog, referenceChosen: true } },
+      { refer_url: 'ref/key.png' },
+      null,
+    ],
   ])('%s', (_name, input, jsonMap, prompt) => {
     expect(editRequestOptions({ ...base, ...input })).toEqual({ jsonMap, prompt });
   });

@@ -54,7 +54,8 @@ export class EditWorkController extends GetxController {
     selection?: SelectionStyleController,
   ) {
     super();
-    this.selectionStyleController = selection ?? Get.put(SelectionStyleController, new SelectionStyleController(), { tag: SELECTION_STYLE_TAG });
+    this.selectionStyleController =
+      selection ?? Get.put(SelectionStyleController, new SelectionStyleController(), { tag: SELECTION_STYLE_TAG });
   }
 
   /** The icon of the submit button for a sub type. */

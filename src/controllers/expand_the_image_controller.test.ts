@@ -19,9 +19,24 @@ const input = (over: Partial<ExpandGeometryInput>): ExpandGeometryInput => ({
 describe('expand preview geometry', () => {
   it.each<[string, Partial<ExpandGeometryInput>, { width: number; height: number }, { width: number; height: number }]>([
     ['16:9 over a 4000 × 3000 photo', {}, { width: 345, height: 194.1 }, { width: 183.1, height: 137.6 }],
-    ['equal width and height texts give a square whatever the name', { chosenWidth: '768', chosenHeight: '768', chosenName: '16:9' }, { width: 345, height: 345 }, { width: 245, height: 184.2 }],
-    ['before the sizes arrive (two empty texts) a square', { chosenWidth: '', chosenHeight: '', chosenName: '' }, { width: 345, height: 345 }, { width: 245, height: 184.2 }],
-    ['a tall ratio is capped at the screen height', { chosenWidth: '1', chosenHeight: '4', chosenName: '1:4' }, { width: 345, height: 812 }, { width: 245, height: 184.2 }],
+    [
+      'equal width and height texts give a square whatever the name',
+      { chosenWidth: '768', chosenHeight: '768', chosenName: '16:9' },
+      { width: 345, height: 345 },
+      { width: 245, height: 184.2 },
+    ],
+    [
+      'before the sizes arrive (two empty texts) a square',
+      { chosenWidth: '', chosenHeight: '', chosenName: '' },
+      { width: 345, height: 345 },
+      { width: 245, height: 184.2 },
+    ],
+    [
+      'a tall ratio is capped at the screen height',
+      { chosenWidth: '1', chosenHeight: '4', chosenName: '1:4' },
+      { width: 345, height: 812 },
+      { width: 245, height: 184.2 },
+    ],
   ])('%s', (_name, over, frame, image) => {
     expect(expandGeometry(input(over))).toEqual({ frame, image });
   });
@@ -53,10 +68,21 @@ describe('expand sizes', () => {
 
   it('takes the first size without marking it or recalculating; a tap marks, takes and recalculates', async () => {
     const c = await loaded(sizes);
-    expect([c.isLoaded.value, c.isSizeChosen, c.outpaintSelections, c.items.peek()[0]!.isChoice, c.frameSize.value.width]).toEqual([true, true, ['v11'], false, 0]);
+    expect([c.isLoaded.value, c.isSizeChosen, c.outpaintSelections, c.items.peek()[0]!.isChoice, c.frameSize.value.width]).toEqual([
+      true,
+      true,
+      ['v11'],
+      false,
+      0,
+    ]);
     c.sourceImage = CanvasImage.fromDecoded(createImage(40, 30));
     c.chooseSize(1);
-    expect([c.outpaintSelections, c.chosenName, c.items.peek()[1]!.isChoice, c.frameSize.value]).toEqual([['v169'], '16:9', true, { width: 345, height: 194.1 }]);
+    expect([c.outpaintSelections, c.chosenName, c.items.peek()[1]!.isChoice, c.frameSize.value]).toEqual([
+      ['v169'],
+      '16:9',
+      true,
+      { width: 345, height: 194.1 },
+    ]);
   });
 
   it('an empty list enables generating with no size chosen; a failed one does not', async () => {

@@ -4,7 +4,12 @@ import { RxBool } from '@/platform/rx/rx';
 import { RxxList } from '@/brisk_utils/state/rxx';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { FillLightChoice, FillLightEntityEntity, type FillLightEntityDirection, type FillLightEntityLightSource } from '@/models/fill_light_entity_entity';
+import {
+  FillLightChoice,
+  FillLightEntityEntity,
+  type FillLightEntityDirection,
+  type FillLightEntityLightSource,
+} from '@/models/fill_light_entity_entity';
 
 /** The tag the fill-light choices are registered under. */
 export const FILL_LIGHT_OPTION_TAG = 'FillLightOption';
@@ -18,7 +23,11 @@ export function readFillLight(data: unknown): FillLightEntityEntity | null {
   if (data === null || typeof data !== 'object' || Array.isArray(data)) return null;
   const json = data as Record<string, unknown>;
   try {
-    return FillLightEntityEntity.fromJson({ ...json, direction: Array.isArray(json['direction']) ? json['direction'] : [], light_source: Array.isArray(json['light_source']) ? json['light_source'] : [] });
+    return FillLightEntityEntity.fromJson({
+      ...json,
+      direction: Array.isArray(json['direction']) ? json['direction'] : [],
+      light_source: Array.isArray(json['light_source']) ? json['light_source'] : [],
+    });
   } catch (e) {
     LogUtil.e(`[FillLightOption] unreadable catalog: ${String(e)}`);
     return null;

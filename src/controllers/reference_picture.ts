@@ -41,7 +41,11 @@ export const uploadReferenceAsPng: ReferenceUploader = (picture) => ImageHelper.
  * the picture go (it is the caller's no longer); null for no picture, a
  * failed upload or one not wanted any more.
  */
-export async function uploadPicture(picture: Promise<CanvasImage | null> | null, upload: ReferenceUploader, wanted: () => boolean): Promise<ImageUploadResult | null> {
+export async function uploadPicture(
+  picture: Promise<CanvasImage | null> | null,
+  upload: ReferenceUploader,
+  wanted: () => boolean,
+): Promise<ImageUploadResult | null> {
   let image: CanvasImage | null = null;
   try {
     image = await picture;

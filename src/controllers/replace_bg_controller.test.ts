@@ -22,7 +22,8 @@ beforeEach(async () => {
   toasts = resetApp(origin);
   AppFiles.install(new MemoryFileSystem());
   await AppFiles.instance.writeBytes('/album/own.png', await samplePng(12, 8));
-  for (const name of ['tabItemOptionOnEditClick2', 'tabItemOnEditClick'] as const) vi.spyOn(GmRecordUtils, name).mockImplementation(() => undefined);
+  for (const name of ['tabItemOptionOnEditClick2', 'tabItemOnEditClick'] as const)
+    vi.spyOn(GmRecordUtils, name).mockImplementation(() => undefined);
 });
 afterEach(() => {
   Get.reset();
@@ -36,7 +37,12 @@ async function loaded(fixture: OptionFixture = 'normal'): Promise<ReplaceBgContr
   return c;
 }
 
-const shown = (c: ReplaceBgController) => c.optionItems.peek().map((i: {isCustomer: boolean; isChoice: boolean; value: string | null}) => (i.isCustomer ? '+' : i.isChoice ? `[${i.value}]` : i.value));
+const shown = (c: ReplaceBgController) =>
+  c.optionItems
+    .peek()
+    .map((i: { isCustomer: boolean; isChoice: boolean; value: string | null }) =>
+      i.isCustomer ? '+' : i.isChoice ? `[${i.value}]` : i.value,
+    );
 const ownPicture = async (c: ReplaceBgController) => {
   c.customBgPath.value = '/album/own.png';
   await c.selectReferenceImageBg();
@@ -50,7 +56,13 @@ describe('loading the backgrounds from the stand-in', () => {
       ['Colours', 1, false, true],
     ]);
     expect(shown(c)).toEqual(['+', '[scene_1]', 'scene_2', 'scene_3']);
-    expect([c.selectedOptionId.peek(), c.isGenerateEnabled.peek(), c.isPureColorTab, c.selectedBgImage, c.bgIndex]).toEqual(['scene_1', true, false, null, null]);
+    expect([c.selectedOptionId.peek(), c.isGenerateEnabled.peek(), c.isPureColorTab, c.selectedBgImage, c.bgIndex]).toEqual([
+      'scene_1',
+      true,
+      false,
+      null,
+      null,
+    ]);
   });
 
   it.each([
@@ -86,7 +98,13 @@ describe('choosing a background', () => {
     await c.selectImageBgTabsOptions(1);
     const first = c.selectedBgImage!;
     await ownPicture(c);
-    expect([first.isDisposed, c.bgIndex, c.isCustomBgSelected.peek(), c.selectedOptionId.peek(), c.selectedBgImage?.width]).toEqual([true, -1, true, '', 12]);
+    expect([first.isDisposed, c.bgIndex, c.isCustomBgSelected.peek(), c.selectedOptionId.peek(), c.selectedBgImage?.width]).toEqual([
+      true,
+      -1,
+      true,
+      '',
+      12,
+    ]);
     const own = c.selectedBgImage!;
     Get.delete(ReplaceBgController, { tag: REPLACE_BG_CON_TAG });
     expect([own.isDisposed, c.selectedBgImage]).toEqual([true, null]);
@@ -129,7 +147,9 @@ describe('own background upload on the stand-in', () => {
     const c = await loaded();
     c.customBgPath.value = '/album/own.png';
     const seen: unknown[] = [];
-    c.isCustomBgSelected.listen((v) => v && seen.push([c.customBgKey.peek() !== '', c.customBgUploadState.peek(), c.customBgUrl.peek().startsWith(origin)]));
+    c.isCustomBgSelected.listen(
+      (v) => v && seen.push([c.customBgKey.peek() !== '', c.customBgUploadState.peek(), c.customBgUrl.peek().startsWith(origin)]),
+    );
     await c.uploadReferenceImageBg(Promise.resolve(CanvasImage.fromDecoded(pixels(5, 5, () => [9, 8, 7]))));
     await vi.waitFor(() => expect(seen).toEqual([[true, 1, true]]));
     expect(c.bgIndex).toBe(-1);
@@ -139,6 +159,11 @@ describe('own background upload on the stand-in', () => {
     const c = await loaded();
     c.customBgKey.value = 'earlier';
     await c.uploadReferenceImageBg(Promise.resolve(null));
-    expect([c.customBgUploadState.peek(), c.customBgKey.peek(), c.isCustomBgSelected.peek(), c.selectedOptionId.peek()]).toEqual([0, 'earlier', false, 'scene_1']);
+    expect([c.customBgUploadState.peek(), c.customBgKey.peek(), c.isCustomBgSelected.peek(), c.selectedOptionId.peek()]).toEqual([
+      0,
+      'earlier',
+      false,
+      'scene_1',
+    ]);
   });
 });

@@ -5,8 +5,17 @@ import { FakeWorkApi, ok } from '../../testing/fake_work_api';
 import { StyleController, TOOLS_RETRY_MS } from './style_controller';
 
 let api: FakeWorkApi;
-const tools = (n: number) => ({ list: Array.from({ length: n }, (_, i) => ({ style_id: String(i + 1), style_name: `T${i + 1}`, create_kind: 'aitools' })) });
-const photos = (n: number) => Array.from({ length: n }, (_, i) => ({ image_url: `https://s/${i}.jpg`, style_id: '9', style_name: 'S', style_title: `P${i}`, create_kind: 'aistyle' }));
+const tools = (n: number) => ({
+  list: Array.from({ length: n }, (_, i) => ({ style_id: String(i + 1), style_name: `T${i + 1}`, create_kind: 'aitools' })),
+});
+const photos = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    image_url: `https://s/${i}.jpg`,
+    style_id: '9',
+    style_name: 'S',
+    style_title: `P${i}`,
+    create_kind: 'aistyle',
+  }));
 
 function make(): StyleController {
   return Get.put(StyleController, new StyleController({ get: api.http.get }));

@@ -86,7 +86,13 @@ export class StyleController extends GetxController {
     this.aiTools.refresh();
   }
 
-  private async page<T>(pager: PagingController<number, T>, path: string, page: number, read: (json: unknown) => T, extra: QueryParameters = {}): Promise<void> {
+  private async page<T>(
+    pager: PagingController<number, T>,
+    path: string,
+    page: number,
+    read: (json: unknown) => T,
+    extra: QueryParameters = {},
+  ): Promise<void> {
     const answer = await this.deps.get(path, { params: { nextPageId: page, pageSize: this.pageSize, ...extra } });
     // a failed page keeps waiting for it
     if (this.isClosed || !HttpUtil.isSuccess(answer)) return;

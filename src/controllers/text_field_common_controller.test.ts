@@ -55,7 +55,13 @@ describe('generate switch', () => {
     expect(c.isGenerateEnabled.peek()).toBe(true);
     expect(GmRecordUtils.inputOnEditClick).toHaveBeenCalledTimes(5);
     c.cleanReferenceImage();
-    expect([c.isGenerateEnabled.peek(), c.hasReference.peek(), c.referenceKey.peek(), c.referencePath.peek(), c.referenceUploadState.peek()]).toEqual([false, false, '', '', 0]);
+    expect([
+      c.isGenerateEnabled.peek(),
+      c.hasReference.peek(),
+      c.referenceKey.peek(),
+      c.referencePath.peek(),
+      c.referenceUploadState.peek(),
+    ]).toEqual([false, false, '', '', 0]);
   });
 });
 
@@ -77,7 +83,12 @@ describe('reference upload on the stand-in', () => {
     const c = field();
     await c.uploadReferenceImage(Promise.resolve(picture()));
     await c.uploadReferenceImage(make());
-    expect([c.referenceUploadState.peek(), c.referenceKey.peek(), c.hasReference.peek(), c.isGenerateEnabled.peek()]).toEqual([0, '', false, false]);
+    expect([c.referenceUploadState.peek(), c.referenceKey.peek(), c.hasReference.peek(), c.isGenerateEnabled.peek()]).toEqual([
+      0,
+      '',
+      false,
+      false,
+    ]);
   });
 
   it('of two overlapping uploads the newer wins; the older never changes the fields', async () => {

@@ -6,7 +6,15 @@ import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { RxxString } from '@/brisk_utils/state/rxx';
 import { ObjectKeyPolicy } from '@/utils/object_key_policy';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { hasHttpScheme, REFERENCE_NONE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, uploadPicture, uploadReferenceAsPng, type ReferenceUploader } from './reference_picture';
+import {
+  hasHttpScheme,
+  REFERENCE_NONE,
+  REFERENCE_UPLOADED,
+  REFERENCE_UPLOADING,
+  uploadPicture,
+  uploadReferenceAsPng,
+  type ReferenceUploader,
+} from './reference_picture';
 import { PageManagerController } from './sp/page_manager_controller';
 
 /** The tag the prompt and reference field controller is registered under. */

@@ -48,7 +48,13 @@ describe('user session', () => {
     await flush();
     await users().clearUser();
     await flush();
-    expect([users().isUserEmpty(), ...['user', 'token', 'GENDER_TYPE'].map((k) => sp.containsKey(k)), logins.length]).toEqual([true, false, false, false, 1]);
+    expect([users().isUserEmpty(), ...['user', 'token', 'GENDER_TYPE'].map((k) => sp.containsKey(k)), logins.length]).toEqual([
+      true,
+      false,
+      false,
+      false,
+      1,
+    ]);
   });
 
   const withoutGuestFlag = (json: Record<string, unknown>) => Object.assign(entity(json), { isGuest: null as unknown as boolean });
@@ -79,6 +85,12 @@ describe('user session', () => {
     await users().saveUser(entity({ nickname: 'n' }));
     expect(users().getUserInfoToNew()).toEqual({ userId: '0', nickName: 'n', avatarUrl: '', isGuest: false, remainingScores: 0 });
     await users().saveUser(entity({ user_id: 12345, avatar: 'https://a/b.png', remaining_scores: 9, is_guest: true }));
-    expect(users().getUserInfoToNew()).toEqual({ userId: '12345', nickName: '', avatarUrl: 'https://a/b.png', isGuest: true, remainingScores: 9 });
+    expect(users().getUserInfoToNew()).toEqual({
+      userId: '12345',
+      nickName: '',
+      avatarUrl: 'https://a/b.png',
+      isGuest: true,
+      remainingScores: 9,
+    });
   });
 });

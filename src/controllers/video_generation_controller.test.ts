@@ -18,7 +18,19 @@ let dialogs: number;
 
 function controller(): VideoGenerationController {
   // The engine registered under "edit" first, with a scripted API.
-  Get.put(WorkController, new WorkController({ http: api.http, isFormalUser: () => true, uploads: { uploadFile: async (p) => new ImageUploadResult('u', `k${p}`), uploadImage: async () => null, uploadMask: async () => null } }), { tag: 'edit' });
+  Get.put(
+    WorkController,
+    new WorkController({
+      http: api.http,
+      isFormalUser: () => true,
+      uploads: {
+        uploadFile: async (p) => new ImageUploadResult('u', `k${p}`),
+        uploadImage: async () => null,
+        uploadMask: async () => null,
+      },
+    }),
+    { tag: 'edit' },
+  );
   return VideoGenerationController.shared();
 }
 
@@ -73,7 +85,11 @@ describe('image to video', () => {
     await c.requestVideoGenerationSubmit('90', 'aitools', 'Video', { inFile: { path: '/temporary/p.jpg' } });
     expect(Get.currentRoute).toBe(WorkRoutes.workResultPage3);
     expect(Get.arguments).toMatchObject({ styleId: '90', source: 'aitools', styleName: 'Video', subType: '', path: '/temporary/p.jpg' });
-    expect(api.of('/creation/generate/v3')[0]!.params).toMatchObject({ create_style_id: '90', option: 2, base_image_key: 'k/temporary/p.jpg' });
+    expect(api.of('/creation/generate/v3')[0]!.params).toMatchObject({
+      create_style_id: '90',
+      option: 2,
+      base_image_key: 'k/temporary/p.jpg',
+    });
     expect(AppPreferences.ins.sp.getString('StyleId')).toBe('90');
   });
 

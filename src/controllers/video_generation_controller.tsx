@@ -21,7 +21,11 @@ export const VIDEO_GENERATION_TAG = 'VideoGenerationCon';
 /** The app file of a picked photo: a file given only as bytes is written to the temporary folder first. */
 export async function toolFilePath(file: ToolFile): Promise<string> {
   if (!file.blob || (await AppFiles.instance.exists(file.path).catch(() => false))) return file.path;
-  const name = file.path.split('/').pop()?.replace(/[^\w.-]/g, '_') || 'photo.jpg';
+  const name =
+    file.path
+      .split('/')
+      .pop()
+      ?.replace(/[^\w.-]/g, '_') || 'photo.jpg';
   const path = `${await getTemporaryDirectory()}/${crypto.randomUUID()}_${name}`;
   await AppFiles.instance.writeBytes(path, new Uint8Array(await file.blob.arrayBuffer()));
   return path;
@@ -65,7 +69,13 @@ export class VideoGenerationController extends GetxController {
     const running = await this.workController.videoBeingGenerated();
     if ((running.taskId ?? '') !== '') {
       await DialogUtil.showCenter<boolean>((close) => (
-        <CommonTipDialog title={tr('video_to_image_video_in_progress')} content={tr('video_to_image_video_go_mine_check_video')} butSure={tr('got_it')} isOnlyBut close={close} />
+        <CommonTipDialog
+          title={tr('video_to_image_video_in_progress')}
+          content={tr('video_to_image_video_go_mine_check_video')}
+          butSure={tr('got_it')}
+          isOnlyBut
+          close={close}
+        />
       ));
       return;
     }

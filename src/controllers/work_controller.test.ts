@@ -49,7 +49,15 @@ function controller(extra: Partial<WorkControllerDeps> = {}, tag = 'edit'): Work
 beforeEach(() => {
   vi.useFakeTimers();
   Get.reset();
-  Get.addTranslations({ en_US: { reselect_image: 'Change Img', cancel_exit: 'Cancel and exit', exit_confirm_ok: 'Confirm', back_to_edit: 'Back to edit', continue_replace: 'Continue replacing' } });
+  Get.addTranslations({
+    en_US: {
+      reselect_image: 'Change Img',
+      cancel_exit: 'Cancel and exit',
+      exit_confirm_ok: 'Confirm',
+      back_to_edit: 'Back to edit',
+      continue_replace: 'Continue replacing',
+    },
+  });
   Get.updateLocale('en_US');
   api = new FakeApi();
   tips = [];
@@ -86,19 +94,33 @@ describe('generate: endpoint and body', () => {
     ['2', 2, {}, '/creation/generate/v2'],
     ['2', 0, { maskImage: true }, '/creation/generate/v3'],
     ['2', 0, { maskImage: true, v3: true }, '/creation/generate/v2'],
-  ] as [string, number, { maskImage?: boolean; v3?: boolean }, string][])('style %s, option %d, %j goes to %s', async (styleId, option, named, path) => {
-    api.on(path, ok({ task_id: 't1', status: 0 }));
-    const c = controller();
-    await c.generate(decoded(), option, styleId, 'Tool', { ...(named.maskImage && { maskImage: mask() }), ...(named.v3 && { v3: true }) });
-    expect(generateBody().path).toBe(path);
-  });
+  ] as [string, number, { maskImage?: boolean; v3?: boolean }, string][])(
+    'style %s, option %d, %j goes to %s',
+    async (styleId, option, named, path) => {
+      api.on(path, ok({ task_id: 't1', status: 0 }));
+      const c = controller();
+      await c.generate(decoded(), option, styleId, 'Tool', {
+        ...(named.maskImage && { maskImage: mask() }),
+        ...(named.v3 && { v3: true }),
+      });
+      expect(generateBody().path).toBe(path);
+    },
+  );
 
   it('sends creation_id 0 when none was given, never an empty mask_type, and the sub type and options as they stand', async () => {
     api.on('/creation/generate/v2', ok({ task_id: 't1', status: 0 }));
     const c = controller();
     await c.generate(decoded(), 2, '9', 'Idea', { mask_type: '', prompts: '', jsonMap: { whole: 'a' } });
     const body = generateBody().params!;
-    expect(body).toMatchObject({ creation_id: 0, create_style_id: '9', create_style_name: 'Idea', option: 2, base_image_key: 'generate/i.jpg', options_params: '{"whole":"a"}', sub_type: '' });
+    expect(body).toMatchObject({
+      creation_id: 0,
+      create_style_id: '9',
+      create_style_name: 'Idea',
+      option: 2,
+      base_image_key: 'generate/i.jpg',
+      options_params: '{"whole":"a"}',
+      sub_type: '',
+    });
     expect(body).not.toHaveProperty('mask_type');
     expect(body).not.toHaveProperty('prompts');
   });
@@ -109,14 +131,21 @@ describe('generate: endpoint and body', () => {
     await c.generate(decoded(), 2, '90', '', { originImage: { path: '/tmp/p.jpg' } });
     expect(generateBody().params!['base_image_key']).toBe('file/tmp/p.jpg');
     await c.generate(null, 1, '2', '', { baseImageKey: 'generate/k.jpg', mask_file: 'mask/x.png', mask_id: 5 });
-    expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({ base_image_key: 'generate/k.jpg', mask_file: 'mask/x.png', mask_id: 5 });
+    expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({
+      base_image_key: 'generate/k.jpg',
+      mask_file: 'mask/x.png',
+      mask_id: 5,
+    });
   });
 
   it('fails option 0 without a mask before any request, and a failed upload likewise', async () => {
     const c = controller();
     expect(await c.generate(decoded(), 0, '2', '')).toBeNull();
     expect(c.workStatus.status.peek().error).toBe(true);
-    const failing = controller({ uploads: { uploadFile: async () => null, uploadImage: async () => null, uploadMask: async () => null } }, 'other');
+    const failing = controller(
+      { uploads: { uploadFile: async () => null, uploadImage: async () => null, uploadMask: async () => null } },
+      'other',
+    );
     expect(await failing.generate(decoded(), 2, '9', '')).toBeNull();
     expect(api.calls).toEqual([]);
   });
@@ -210,7 +239,18 @@ describe('polling', () => {
 
   it('forgives three failed polls in a row; the fourth shows the failure and stops', async () => {
     const c = controller();
-    api.on('/creation/getProgress', refused(-1, 'down'), refused(-1, 'down'), refused(-1, 'down'), progress(1), refused(-1, 'down'), refused(-1, 'down'), refused(-1, 'down'), refused(-1, 'down'), progress(1));
+    api.on(
+      '/creation/getProgress',
+      refused(-1, 'down'),
+      refused(-1, 'down'),
+      refused(-1, 'down'),
+      progress(1),
+      refused(-1, 'down'),
+      refused(-1, 'down'),
+      refused(-1, 'down'),
+      refused(-1, 'down'),
+      progress(1),
+    );
     await started(c);
     await ticks(4);
     expect(c.workStatus.status.peek().error).toBe(false);
@@ -288,14 +328,19 @@ describe('polling', () => {
     const c = controller();
     const fetch = vi.spyOn(c.videoResultController, 'fetchGenerateList').mockResolvedValue();
     api.on('/creation/generate/v3', ok({ task_id: 't1', status: 0 }));
-    api.on('/creation/getProgress', progress(2, { works: { works_url: ['https://s/v.mp4'], output_urls: [{ preview_url: 'https://s/v.mp4', download_url: 'https://s/v.mp4' }] } }));
+    api.on(
+      '/creation/getProgress',
+      progress(2, {
+        works: { works_url: ['https://s/v.mp4'], output_urls: [{ preview_url: 'https://s/v.mp4', download_url: 'https://s/v.mp4' }] },
+      }),
+    );
     await c.generate(decoded(), 2, '90', '');
     await ticks(1);
     expect(fetch.mock.calls[0]![0].map((o) => o.previewUrl)).toEqual(['https://s/v.mp4']);
     expect(c.picH.peek()).toBe(0);
   });
 
-  it('retry leaves the old task\'s queue before it creates again', async () => {
+  it("retry leaves the old task's queue before it creates again", async () => {
     const c = controller();
     api.on('/creation/getProgress', progress(3));
     api.on('/creation/exit-queue', ok(null));
@@ -309,7 +354,9 @@ describe('polling', () => {
 });
 
 describe('recognition', () => {
-  const recognized = progress(2, { works: { works_url: ['https://s/o.jpg'], extra_files: ['https://s/m1.png', 'https://s/m2.png'], mask_file: 'https://s/m1.png' } });
+  const recognized = progress(2, {
+    works: { works_url: ['https://s/o.jpg'], extra_files: ['https://s/m1.png', 'https://s/m2.png'], mask_file: 'https://s/m1.png' },
+  });
 
   it('recognises passers-by once: the second request answers the stored masks without asking', async () => {
     const c = controller();
@@ -317,7 +364,11 @@ describe('recognition', () => {
     api.on('/creation/pre/recognize', ok({ task_id: 'r1', status: 0 })).on('/creation/getProgress', recognized);
     const image = await decoded();
     expect(await c.requestCancelSegmentImages('Remove', image, 'Recognizing')).toEqual([]);
-    expect(api.of('/creation/pre/recognize')[0]!.params).toEqual({ base_image_key: 'generate/i.jpg', create_style_id: '18', sub_type: 'remove_passer' });
+    expect(api.of('/creation/pre/recognize')[0]!.params).toEqual({
+      base_image_key: 'generate/i.jpg',
+      create_style_id: '18',
+      sub_type: 'remove_passer',
+    });
     await ticks(1);
     expect(c.clickSegmentWorkStatus.peek()?.isDone).toBe(true);
     expect(c.selectedSegmentRgbd?.url).toBe('https://s/m1.png');
@@ -372,7 +423,13 @@ describe('recognition', () => {
     api.on('/creation/click-segment/v2', ok({ images_rgbd: [{ url: 'r0' }, { url: 'r1' }], images_mask: [{ url: 'm0' }] }));
     const masks = await c.getClickSegmentImages('p1', 'path', 10.4, 20.6, 'k');
     expect(masks?.map((m) => m.url)).toEqual(['m0']);
-    expect(api.calls[0]!.params).toEqual({ user_id: 7, base_image_key: 'k', from_style: { path: 'path', path_id: 'p1' }, coords_x: 10, coords_y: 21 });
+    expect(api.calls[0]!.params).toEqual({
+      user_id: 7,
+      base_image_key: 'k',
+      from_style: { path: 'path', path_id: 'p1' },
+      coords_x: 10,
+      coords_y: 21,
+    });
     expect([c.selectedSegmentRgbd?.url, c.selectedSegmentMask?.url, c.selectedSegmentNobg?.url]).toEqual(['r0', 'm0', 'm0']);
   });
 
@@ -441,7 +498,13 @@ describe('works list and option tabs', () => {
     expect(api.calls[0]).toMatchObject({ method: 'FORM', path: '/creation/del', params: { creation_id: '1' } });
   });
 
-  const tabs = ok({ tabs: [{ title: 'A', style_id: '2', sub_type: '' }, { title: 'P', style_id: '2', sub_type: 'remove_passer' }, { title: 'W', style_id: '16', sub_type: '' }] });
+  const tabs = ok({
+    tabs: [
+      { title: 'A', style_id: '2', sub_type: '' },
+      { title: 'P', style_id: '2', sub_type: 'remove_passer' },
+      { title: 'W', style_id: '16', sub_type: '' },
+    ],
+  });
   it.each([
     ['2', '', 0, false],
     ['16', '', 2, true],
@@ -463,7 +526,15 @@ describe('works list and option tabs', () => {
   it('chooses the shoes tab by its sub type and sends nothing for a style without tabs', async () => {
     const c = controller();
     c.subType = 'replace_shoes';
-    api.on('/home/options/option-tabs', ok({ tabs: [{ style_id: '0', sub_type: '' }, { style_id: '0', sub_type: 'replace_shoes' }] }));
+    api.on(
+      '/home/options/option-tabs',
+      ok({
+        tabs: [
+          { style_id: '0', sub_type: '' },
+          { style_id: '0', sub_type: 'replace_shoes' },
+        ],
+      }),
+    );
     await c.removeTab('0', () => undefined);
     expect(api.calls[0]!.params).toEqual({ type: 'ai_replace' });
     expect(c.tabSubType.peek()).toBe('replace_shoes');
@@ -478,7 +549,10 @@ describe('the smaller requests', () => {
     await c.exitQueue('2', 'Remove');
     expect(api.calls).toEqual([]);
     c.taskId = 't9';
-    api.on('/creation/exit-queue', ok(null)).on('/creation/prompt-check', refused(6101, 'bad words')).on('/creation/tasks/running', ok({ task_id: 'v1', creation_id: 3 }));
+    api
+      .on('/creation/exit-queue', ok(null))
+      .on('/creation/prompt-check', refused(6101, 'bad words'))
+      .on('/creation/tasks/running', ok({ task_id: 'v1', creation_id: 3 }));
     await c.exitQueue('2', 'Remove');
     expect(api.of('/creation/exit-queue')[0]!.params).toEqual({ style_id: '2', style_name: 'Remove', task_id: 't9' });
     expect(await c.checkPromptSensitiveWords('x')).toEqual([false, 'bad words']);

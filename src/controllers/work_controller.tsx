@@ -68,7 +68,13 @@ export interface WorkControllerDeps {
 
 function showTip(dialog: WorkTipDialog): Promise<boolean> {
   return DialogUtil.showCenter<boolean>((close) => (
-    <CommonTipDialog content={dialog.content} butSure={dialog.butSure} {...(dialog.butCancel !== undefined && { butCancel: dialog.butCancel })} isOnlyBut={dialog.isOnlyBut ?? false} close={close} />
+    <CommonTipDialog
+      content={dialog.content}
+      butSure={dialog.butSure}
+      {...(dialog.butCancel !== undefined && { butCancel: dialog.butCancel })}
+      isOnlyBut={dialog.isOnlyBut ?? false}
+      close={close}
+    />
   )).then((answer) => answer === true);
 }
 
@@ -225,7 +231,13 @@ export class WorkController extends GetxController {
 
   // ---- generation
 
-  async generate(image: Promise<CanvasImage> | null, option: number, styleId: string, styleName: string, named: GenerateNamed = {}): Promise<CreateWorkEntity | null> {
+  async generate(
+    image: Promise<CanvasImage> | null,
+    option: number,
+    styleId: string,
+    styleName: string,
+    named: GenerateNamed = {},
+  ): Promise<CreateWorkEntity | null> {
     LogUtil.i(`${TAG} generate styleId:${styleId} styleName:${styleName} option:${option}`);
     const serial = ++this.serial;
     this.cancelTimer();
@@ -260,7 +272,11 @@ export class WorkController extends GetxController {
     });
     const source = (): Promise<ImageUploadResult | null> => this.uploadSource(image, named.originImage ?? null);
     if (option === 0) {
-      const [base, alter, mask] = await Promise.all([source(), Promise.resolve(null), this.maskImage ? this.deps.uploads.uploadMask(this.maskImage) : Promise.resolve(null)]);
+      const [base, alter, mask] = await Promise.all([
+        source(),
+        Promise.resolve(null),
+        this.maskImage ? this.deps.uploads.uploadMask(this.maskImage) : Promise.resolve(null),
+      ]);
       if (serial !== this.serial) return null;
       if (!base || (!alter && !mask)) {
         this.workStatus.setError();
@@ -296,7 +312,8 @@ export class WorkController extends GetxController {
     const created = HttpUtil.isSuccess(answer) ? readData(answer, (json) => CreateWorkEntity.fromJson(json)) : null;
     if (serial !== this.serial || this.isClosed) {
       // Nobody follows this task any more: take it out of the server's queue.
-      if (created?.taskId) void this.deps.http.post('/creation/exit-queue', { params: { style_id: styleId, style_name: styleName, task_id: created.taskId } });
+      if (created?.taskId)
+        void this.deps.http.post('/creation/exit-queue', { params: { style_id: styleId, style_name: styleName, task_id: created.taskId } });
       return null;
     }
     if (created && created.taskId) {
@@ -320,17 +337,21 @@ export class WorkController extends GetxController {
   private uploadSource(image: Promise<CanvasImage> | null, origin: OriginImage | null): Promise<ImageUploadResult | null> {
     if (origin) return this.deps.uploads.uploadFile(origin.path);
     if (!image) return Promise.resolve(null);
-    return image.then((decoded) => this.deps.uploads.uploadImage(decoded)).catch((e: unknown) => {
-      LogUtil.e(`${TAG} source image failed: ${String(e)}`);
-      return null;
-    });
+    return image
+      .then((decoded) => this.deps.uploads.uploadImage(decoded))
+      .catch((e: unknown) => {
+        LogUtil.e(`${TAG} source image failed: ${String(e)}`);
+        return null;
+      });
   }
 
   private creationFailed(answer: HttpMap | null, faceDetectionCallback: GenerateNamed['faceDetectionCallback']): void {
     this.workStatus.setError();
     const message = HttpUtil.getMsg(answer) ?? '';
     if (answer && answer['code'] === 4001) {
-      void this.deps.tip({ content: message, butSure: tr('reselect_image'), butCancel: tr('cancel_exit') }).then((reselect) => faceDetectionCallback?.(message, reselect));
+      void this.deps
+        .tip({ content: message, butSure: tr('reselect_image'), butCancel: tr('cancel_exit') })
+        .then((reselect) => faceDetectionCallback?.(message, reselect));
       return;
     }
     if (!this.checkErrorRes(answer)) ToastUtil.toast(message, { long: true });
@@ -339,7 +360,9 @@ export class WorkController extends GetxController {
   /** The face swap's refusal (code "500101"): a one-button dialog whose button leaves the page. */
   checkErrorRes(answer: HttpMap | null): boolean {
     if (this.styleId !== '22' || HttpUtil.getCode(answer) !== '500101') return false;
-    void this.deps.tip({ content: HttpUtil.getMsg(answer) ?? tr('error'), butSure: tr('exit_confirm_ok'), isOnlyBut: true }).then(() => this.deps.leavePage());
+    void this.deps
+      .tip({ content: HttpUtil.getMsg(answer) ?? tr('error'), butSure: tr('exit_confirm_ok'), isOnlyBut: true })
+      .then(() => this.deps.leavePage());
     return true;
   }
 
@@ -496,7 +519,12 @@ export class WorkController extends GetxController {
 
   // ---- recognition
 
-  async requestCancelSegmentImages(styleName: string, image: CanvasImage | null, pendingMessage: string, named: { isSingleOperation?: boolean } = {}): Promise<ClickSegmentImages[] | null> {
+  async requestCancelSegmentImages(
+    styleName: string,
+    image: CanvasImage | null,
+    pendingMessage: string,
+    named: { isSingleOperation?: boolean } = {},
+  ): Promise<ClickSegmentImages[] | null> {
     const stored = this.cancelSegmentEntity.peek();
     if (stored) return stored.imagesMask ?? [];
     this.clickSegmentWorkStatus.setLoading();
@@ -530,7 +558,11 @@ export class WorkController extends GetxController {
     await this.requestCancelSegmentImages(this.styleName, await this.keptImage(), tr('recognizing_passerby'));
   }
 
-  async requestHairSegmentation(styleName: string, image: CanvasImage | null, named: { workPendingMsg?: string } = {}): Promise<ClickSegmentImages[] | null> {
+  async requestHairSegmentation(
+    styleName: string,
+    image: CanvasImage | null,
+    named: { workPendingMsg?: string } = {},
+  ): Promise<ClickSegmentImages[] | null> {
     const stored = this.hairSegmentEntity.peek();
     if (stored) return stored.imagesMask ?? [];
     return this.requestCancelSegmentImages(styleName, image, named.workPendingMsg ?? tr('recognizing_current_hairstyle'));
@@ -581,9 +613,21 @@ export class WorkController extends GetxController {
   }
 
   /** The segments around a tapped point (image pixels). */
-  async getClickSegmentImages(pathId: string, path: string, x: number, y: number, baseImageKey: string): Promise<ClickSegmentImages[] | null> {
+  async getClickSegmentImages(
+    pathId: string,
+    path: string,
+    x: number,
+    y: number,
+    baseImageKey: string,
+  ): Promise<ClickSegmentImages[] | null> {
     const answer = await this.deps.http.post('/creation/click-segment/v2', {
-      params: { user_id: this.deps.userId(), base_image_key: baseImageKey, from_style: { path, path_id: pathId }, coords_x: Math.round(x), coords_y: Math.round(y) },
+      params: {
+        user_id: this.deps.userId(),
+        base_image_key: baseImageKey,
+        from_style: { path, path_id: pathId },
+        coords_x: Math.round(x),
+        coords_y: Math.round(y),
+      },
     });
     if (this.isClosed) return null;
     const entity = HttpUtil.isSuccess(answer) ? readData(answer, (json) => ClickSegmentEntity.fromJson(json)) : null;
@@ -600,7 +644,12 @@ export class WorkController extends GetxController {
     return entity.imagesMask ?? [];
   }
 
-  async requestGender(styleId: string, image: Promise<CanvasImage>, callback: (gender: string) => void, showStatus: boolean): Promise<void> {
+  async requestGender(
+    styleId: string,
+    image: Promise<CanvasImage>,
+    callback: (gender: string) => void,
+    showStatus: boolean,
+  ): Promise<void> {
     if (showStatus) {
       this.workStatus.setLoading();
       const status = new WorkStatusEntity();
@@ -735,7 +784,8 @@ export class WorkController extends GetxController {
   async exitQueue(styleId: string, styleName: string, named: { isHaveLoading?: boolean } = {}): Promise<void> {
     const taskId = this.taskId;
     if (taskId === null || taskId === '') return;
-    const send = () => this.deps.http.post('/creation/exit-queue', { params: { style_id: styleId, style_name: styleName, task_id: taskId } });
+    const send = () =>
+      this.deps.http.post('/creation/exit-queue', { params: { style_id: styleId, style_name: styleName, task_id: taskId } });
     if (named.isHaveLoading ?? true) await BriskUIExtension.withLoading(send);
     else await send();
   }
@@ -761,7 +811,10 @@ export class WorkController extends GetxController {
   /** The user's running video task (its task id is empty when there is none). */
   async videoBeingGenerated(): Promise<VideoTaskRunningEntity> {
     const answer = await this.deps.http.get('/creation/tasks/running', { params: { model_type: 1 } });
-    return (HttpUtil.isSuccess(answer) ? readData(answer, (json) => VideoTaskRunningEntity.fromJson(json)) : null) ?? new VideoTaskRunningEntity();
+    return (
+      (HttpUtil.isSuccess(answer) ? readData(answer, (json) => VideoTaskRunningEntity.fromJson(json)) : null) ??
+      new VideoTaskRunningEntity()
+    );
   }
 
   // ---- works list and option tabs

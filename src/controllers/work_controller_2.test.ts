@@ -44,10 +44,23 @@ describe('replaceFirstChar', () => {
 describe('hot templates', () => {
   it('adds the "more" entry after the server\'s items and chooses the first; a failure toasts and keeps the list', async () => {
     const c = controller();
-    api.on('/home/options/bg/hot', ok({ items: [{ value: 'a', title: 'A' }, { value: 'b', title: 'B' }] }), refused(5, 'busy'));
+    api.on(
+      '/home/options/bg/hot',
+      ok({
+        items: [
+          { value: 'a', title: 'A' },
+          { value: 'b', title: 'B' },
+        ],
+      }),
+      refused(5, 'busy'),
+    );
     await c.getOptionBgTemplate('7');
     expect(api.calls[0]).toMatchObject({ path: '/home/options/bg/hot', params: { option_id: '7' } });
-    expect(c.hotTemplates.peek().map((i) => [i.value, i.isChoice, i.isMore])).toEqual([['a', true, false], ['b', false, false], [null, false, true]]);
+    expect(c.hotTemplates.peek().map((i) => [i.value, i.isChoice, i.isMore])).toEqual([
+      ['a', true, false],
+      ['b', false, false],
+      [null, false, true],
+    ]);
     expect(c.selectedTemplateValue).toBe('a');
     await c.getOptionBgTemplate('7');
     expect(ToastUtil.toast).toHaveBeenCalledWith('busy');

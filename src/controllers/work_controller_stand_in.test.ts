@@ -33,7 +33,17 @@ beforeEach(async () => {
   now = 1_000_000;
   ticking = true;
   creationState(server.ctx).now = () => now;
-  accountState(server.ctx).users.set(41, { user_id: 41, nickname: 'Ann', avatar: '', phone: null, email: null, gender: '', remaining_scores: 9, is_guest: false, register_at: '' });
+  accountState(server.ctx).users.set(41, {
+    user_id: 41,
+    nickname: 'Ann',
+    avatar: '',
+    phone: null,
+    email: null,
+    gender: '',
+    remaining_scores: 9,
+    is_guest: false,
+    register_at: '',
+  });
   accountState(server.ctx).tokens.set('token-41', 41);
   await SessionToken.ins.save('token-41');
   await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 41, is_guest: false }));
@@ -83,7 +93,10 @@ describe('the work engine on the stand-in', () => {
     expect(decodeImage(res.data!)).toMatchObject({ width: 96, height: 64 });
     await expect.poll(() => c.picH.peek()).toBeGreaterThan(0);
     const state = workTaskState(server.ctx);
-    expect(state.requests.at(-1)).toMatchObject({ path: '/creation/generate/v2', body: { create_style_id: '9', option: 2, creation_id: 0 } });
+    expect(state.requests.at(-1)).toMatchObject({
+      path: '/creation/generate/v2',
+      body: { create_style_id: '9', option: 2, creation_id: 0 },
+    });
     expect(state.creationsByUser.get(41)).toBe(1);
 
     await c.getWorks(1);

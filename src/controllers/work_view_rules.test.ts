@@ -17,7 +17,13 @@ const ALL_STYLES = ['0', '1', '2', '3', '4', '6', '7', '9', '10', '13', '14', '1
 beforeEach(() => {
   Get.reset();
   Get.addTranslations({
-    en_US: { back_to_edit: 'Back to edit', reselect_image: 'Change Img', continue_replace: 'Continue replacing', continue_add: 'Continue adding', continue_remove: 'Continue removing' },
+    en_US: {
+      back_to_edit: 'Back to edit',
+      reselect_image: 'Change Img',
+      continue_replace: 'Continue replacing',
+      continue_add: 'Continue adding',
+      continue_remove: 'Continue removing',
+    },
     zh_CN: { continue_replace: '继续替换' },
   });
   Get.updateLocale('en_US');

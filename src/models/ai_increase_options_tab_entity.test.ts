@@ -14,7 +14,11 @@ import {
 const catalog = () =>
   AiIncreaseOptionsTabEntity.fromJson({
     tabs: [
-      { tab_name: 'Home', tab_id: 'h', items: [{ value: 'h1', refer_image: 'https://cdn.test/r/h1.png', template_id: 't1', title: 'H1' }, { value: 'h2' }] },
+      {
+        tab_name: 'Home',
+        tab_id: 'h',
+        items: [{ value: 'h1', refer_image: 'https://cdn.test/r/h1.png', template_id: 't1', title: 'H1' }, { value: 'h2' }],
+      },
       { tab_name: 'Other', tab_id: 'o', items: [{ value: 'o1', refer_image: 'o1.png' }, { value: 'o2' }] },
     ],
   });
@@ -27,8 +31,20 @@ describe('option catalog entities', () => {
     expect([tab.isChoice, tab.tabIndex, tab.isUniversalIncrease, tab.tabName, tab.items]).toEqual([false, 0, false, null, null]);
     const json = AiIncreaseOptionsTabTabsItems.fromJson({}).toJson();
     expect(Object.keys(json)).toEqual([
-      'cover', 'title', 'value', 'style_id', 'style_name', 'sub_type', 'template_id', 'template_image', 'mask_files', 'refer_image', 'prompt',
-      'isChoice', 'isCustomer', 'isSignEdit',
+      'cover',
+      'title',
+      'value',
+      'style_id',
+      'style_name',
+      'sub_type',
+      'template_id',
+      'template_image',
+      'mask_files',
+      'refer_image',
+      'prompt',
+      'isChoice',
+      'isCustomer',
+      'isSignEdit',
     ]);
     expect(Object.values(json).filter((v) => v === null)).toHaveLength(11);
   });
@@ -76,7 +92,12 @@ describe('selection after a load', () => {
     const s = new AiIncreaseOptionSelection();
     s.load(catalog(), '1', 'Any');
     s.chooseTab(2);
-    expect([flags(s.tabs), flags(s.shownItems), s.selectedValue, s.selectedRefer]).toEqual([[false, false, true], [true, false], 'o1', 'o1.png']);
+    expect([flags(s.tabs), flags(s.shownItems), s.selectedValue, s.selectedRefer]).toEqual([
+      [false, false, true],
+      [true, false],
+      'o1',
+      'o1.png',
+    ]);
     s.chooseTab(0);
     expect([s.isUniversalIncrease, s.shownItems, s.tabs[0]?.items]).toEqual([true, [], null]);
     s.chooseTab(1);
@@ -116,7 +137,10 @@ describe('what the page sends', () => {
   it('analytics write null fields as "null"; the universal caption follows the language', () => {
     const tab = AiIncreaseOptionsTabTabs.fromJson({ tab_name: 'T' });
     expect(optionClickParams(tab, AiIncreaseOptionsTabTabsItems.fromJson({ title: 'I' }))).toEqual({
-      category_name: 'T', category_id: 'null', option_id: 'null', option_name: 'I',
+      category_name: 'T',
+      category_id: 'null',
+      option_id: 'null',
+      option_name: 'I',
     });
     expect([universalTabName(true, () => 'x'), universalTabName(false, (k) => `<${k}>`)]).toEqual(['Add anything', '<any_add>']);
   });

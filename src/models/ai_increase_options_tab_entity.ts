@@ -156,8 +156,11 @@ export class AiIncreaseOptionSelection {
  * The "options_params" of a generation: "refer_url" with the uploaded picture's
  * object key or the chosen reference's path; nothing in description mode.
  */
-export function aiIncreaseOptionsParams(input: { descriptionMode: boolean; uploadedKey: string | null; selectedRefer: string }): Record<string, string> | null {
+export function aiIncreaseOptionsParams(input: {
+  descriptionMode: boolean;
+  uploadedKey: string | null;
+  selectedRefer: string;
+}): Record<string, string> | null {
   if (input.descriptionMode) return null;
   return { refer_url: input.uploadedKey ?? referPathOf(input.selectedRefer) };
 }
-

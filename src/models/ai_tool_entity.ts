@@ -36,4 +36,3 @@ export class StyleProEntity extends toolEntity('StyleProEntity', {
   styleProName: opt('style_pro_name', 'String'),
   createKind: opt('create_kind', 'String'),
 }) {}
-

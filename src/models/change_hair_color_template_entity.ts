@@ -48,4 +48,3 @@ export class HairColorChoice {
     this.value = item.value ?? '';
   }
 }
-

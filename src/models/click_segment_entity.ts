@@ -70,4 +70,3 @@ export function initialSegmentSelection(entity: ClickSegmentEntity): SegmentSele
 export class ClickSegmentWorkStatus {
   isDone = false;
 }
-

@@ -36,4 +36,3 @@ export class HairSegmentationEntity extends toolEntity('HairSegmentationEntity',
   cutoutImgUrl: opt('cutout_img_url', 'String'),
   greenImgUrl: opt('green_img_url', 'String'),
 }) {}
-

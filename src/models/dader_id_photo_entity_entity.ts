@@ -18,4 +18,3 @@ export class DaderIdPhotoEntityEntity extends toolEntity('DaderIdPhotoEntityEnti
 export function daderIdPhotoOptions(template: DaderIdPhotoEntityEntity): { id_photo: { templateId: string } } {
   return { id_photo: { templateId: template.templateId } };
 }
-

@@ -14,7 +14,12 @@ describe('EditorConfigEntity', () => {
     const c = EditorConfigEntity.fromJson({});
     expect(c.generationMode).toBe(UltraGenerationMode.direct);
     expect(c.isInputWithImage()).toBe(false);
-    expect([c.brushConfig.brushSize, c.brushConfig.brushMaxSize, c.brushConfig.brushMinSize, c.brushConfig.brushTypeValue]).toEqual([20, 50, 1, 'Normal']);
+    expect([c.brushConfig.brushSize, c.brushConfig.brushMaxSize, c.brushConfig.brushMinSize, c.brushConfig.brushTypeValue]).toEqual([
+      20,
+      50,
+      1,
+      'Normal',
+    ]);
     expect(c.createPromptPlaceText()).toBe('Describe the edit you want');
     expect(c.selections).toEqual([]);
     expect(c.effectEraserEnabled).toBe(false);

@@ -37,4 +37,3 @@ const ICONED = new Set(['1:1', '4:3', '3:4', '16:9', '9:16']);
 export function expandIconRatio(name: string): string {
   return ICONED.has(name) ? name : '1:1';
 }
-

@@ -7,4 +7,3 @@ export class FaceValidEntity extends toolEntity('FaceValidEntity', {
   facesNum: req('facesNum', 'int'),
   confidenceThreshold: req('confidenceThreshold', 'double'),
 }) {}
-

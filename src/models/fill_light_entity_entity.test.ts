@@ -8,7 +8,12 @@ import { bgOptionClickParams, ReplaceBgChoice, replaceBgOptionsParams, ReplaceBg
 describe('background tabs', () => {
   it('read {} to flags false, index 0, replace type -111 and nulls', () => {
     expect(ReplaceBgTabV2Entity.fromJson({}).toJson()).toStrictEqual({
-      tab_name: null, pure_color: null, option_items: null, isChoice: false, tabIndex: 0, replaceType: -111,
+      tab_name: null,
+      pure_color: null,
+      option_items: null,
+      isChoice: false,
+      tabIndex: 0,
+      replaceType: -111,
     });
     expect(ReplaceBgTabTabsOptions.fromJson({ image_url: 'u' }).toJson()).toStrictEqual({ image_url: 'u', name: '', isChoice: false });
   });
@@ -25,15 +30,28 @@ describe('background tabs', () => {
 
   const tabs = () =>
     [
-      { tab_name: 'Scenes', option_items: [{ value: 's1', image: 'i1', title: 'S1' }, { value: 's2', image: 'i2' }] },
+      {
+        tab_name: 'Scenes',
+        option_items: [
+          { value: 's1', image: 'i1', title: 'S1' },
+          { value: 's2', image: 'i2' },
+        ],
+      },
       { tab_name: 'Colours', pure_color: 1, option_items: [{ value: 'c1', image: 'ci1' }] },
     ].map((t) => ReplaceBgTabV2Entity.fromJson(t));
 
   it('a load selects the first tab and its first server background after the custom item', () => {
     const c = new ReplaceBgChoice();
     c.loaded(tabs());
-    expect(c.tabs.map((t) => [t.tabIndex, t.isChoice])).toEqual([[0, true], [1, false]]);
-    expect(c.shownItems.map((i) => [i.isCustomer, i.isChoice])).toEqual([[true, false], [false, true], [false, false]]);
+    expect(c.tabs.map((t) => [t.tabIndex, t.isChoice])).toEqual([
+      [0, true],
+      [1, false],
+    ]);
+    expect(c.shownItems.map((i) => [i.isCustomer, i.isChoice])).toEqual([
+      [true, false],
+      [false, true],
+      [false, false],
+    ]);
     expect(c.shownItems).toBe(c.tabs[0]?.optionItems);
     expect([c.value, c.background, c.pureColor, c.chosenPosition()]).toEqual(['s1', 'i1', false, 2]);
   });
@@ -48,7 +66,12 @@ describe('background tabs', () => {
     expect([c.shownItems.some((i) => i.isChoice), c.value, c.chosenPosition()]).toEqual([false, 'c1', -1]);
     c.chooseItem(2);
     expect([c.value, c.background, c.ownPicture]).toEqual(['s2', 'i2', false]);
-    expect(bgOptionClickParams(c.selectedTab!, c.shownItems[2]!)).toEqual({ category_name: 'Scenes', category_id: 'null', option_id: 's2', option_name: 'null' });
+    expect(bgOptionClickParams(c.selectedTab!, c.shownItems[2]!)).toEqual({
+      category_name: 'Scenes',
+      category_id: 'null',
+      option_id: 's2',
+      option_name: 'null',
+    });
   });
 
   it.each([
@@ -64,7 +87,10 @@ describe('fill light', () => {
   const catalog = (names: string[]) =>
     FillLightEntityEntity.fromJson({
       direction: names.map((name, i) => ({ name, value: `d${i}` })),
-      light_source: [{ name: 'warm', value: 'l0', image: 'i' }, { name: 'cold', value: 'l1', image: 'i' }],
+      light_source: [
+        { name: 'warm', value: 'l0', image: 'i' },
+        { name: 'cold', value: 'l1', image: 'i' },
+      ],
     });
 
   it.each([
@@ -79,9 +105,15 @@ describe('fill light', () => {
   });
 
   it.each([
-    [{ direction: null, light: 'l0' }, { kind: 'toast', key: 'fill_light_select_direction' }],
+    [
+      { direction: null, light: 'l0' },
+      { kind: 'toast', key: 'fill_light_select_direction' },
+    ],
     [{ direction: 'd0', light: null }, { kind: 'none' }],
-    [{ direction: 'd0', light: 'l1' }, { kind: 'send', optionsParams: { bg_source: 'd0', light_name: 'l1' } }],
+    [
+      { direction: 'd0', light: 'l1' },
+      { kind: 'send', optionsParams: { bg_source: 'd0', light_name: 'l1' } },
+    ],
   ])('submitting %j', (choice, expected) => {
     expect(fillLightSubmit(choice)).toEqual(expected);
   });
@@ -134,7 +166,11 @@ describe('object tabs', () => {
 
   it('sends the tab title as style name, else the page name', () => {
     const [titled, untitled] = [tabs()[1]!, tabs()[3]!];
-    expect(removeTabGenerationFields(titled, 'Page')).toEqual({ create_style_id: '2', create_style_name: 'Passers', sub_type: 'remove_passer' });
+    expect(removeTabGenerationFields(titled, 'Page')).toEqual({
+      create_style_id: '2',
+      create_style_name: 'Passers',
+      sub_type: 'remove_passer',
+    });
     expect(removeTabGenerationFields(untitled, 'Page').create_style_name).toBe('Page');
   });
 

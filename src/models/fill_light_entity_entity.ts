@@ -65,11 +65,13 @@ export class FillLightChoice {
 }
 
 /** What a fill-light submission does: ask for a direction, do nothing without a light, or send both. */
-export type FillLightSubmit = { kind: 'toast'; key: 'fill_light_select_direction' } | { kind: 'none' } | { kind: 'send'; optionsParams: { bg_source: string; light_name: string } };
+export type FillLightSubmit =
+  | { kind: 'toast'; key: 'fill_light_select_direction' }
+  | { kind: 'none' }
+  | { kind: 'send'; optionsParams: { bg_source: string; light_name: string } };
 
 export function fillLightSubmit(choice: Pick<FillLightChoice, 'direction' | 'light'>): FillLightSubmit {
   if (choice.direction === null) return { kind: 'toast', key: 'fill_light_select_direction' };
   if (choice.light === null) return { kind: 'none' };
   return { kind: 'send', optionsParams: { bg_source: choice.direction, light_name: choice.light } };
 }
-

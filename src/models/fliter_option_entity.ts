@@ -36,4 +36,3 @@ export class FilterChoice {
     this.value = '';
   }
 }
-

@@ -34,7 +34,12 @@ describe('hair-style choice', () => {
     c.gender = gender;
     c.loaded(styles());
     expect([c.position, c.value]).toEqual([position, value]);
-    expect(c.items().map((i) => i.isChoice.value).filter(Boolean)).toHaveLength(1);
+    expect(
+      c
+        .items()
+        .map((i) => i.isChoice.value)
+        .filter(Boolean),
+    ).toHaveLength(1);
   });
 
   it('choosing clears that gender, a reference picture clears both', () => {

@@ -71,4 +71,3 @@ export class HairStyleChoice {
 export function hairOptionsParams(choice: { referenceKey: string | null; value: string | null }): Record<string, string> {
   return choice.referenceKey !== null ? { refer_url: choice.referenceKey } : { value: choice.value ?? '' };
 }
-

@@ -36,4 +36,3 @@ export class IdPhotoEntity extends toolEntity('IdPhotoEntity', {
   hairs: reqList('hairs', () => IdPhotoHairs),
   cloths: reqList('cloths', () => IdPhotoCloths),
 }) {}
-

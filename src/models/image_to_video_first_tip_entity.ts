@@ -20,4 +20,3 @@ export class ImageToVideoFirstTipEntity extends toolEntity('ImageToVideoFirstTip
     };
   }
 }
-

@@ -55,7 +55,10 @@ describe('ClickSegmentEntity', () => {
       base_image_key: null,
       images: [],
       images_nobg: [],
-      images_rgbd: [{ url: 'a', mask_id: null, mask_file: null }, { url: 'b', mask_id: null, mask_file: null }],
+      images_rgbd: [
+        { url: 'a', mask_id: null, mask_file: null },
+        { url: 'b', mask_id: null, mask_file: null },
+      ],
       images_mask: [{ url: '', mask_id: null, mask_file: null }],
     });
   });

@@ -33,7 +33,11 @@ export interface FaceArea {
  * The on-screen area of a face box: edges clamped to the source size, then
  * scaled by displayed over source size. A box with a negative edge is skipped (null).
  */
-export function faceAreaOf(box: MaskFilesCoordinate, source: { width: number; height: number }, display: { width: number; height: number }): FaceArea | null {
+export function faceAreaOf(
+  box: MaskFilesCoordinate,
+  source: { width: number; height: number },
+  display: { width: number; height: number },
+): FaceArea | null {
   const right = box.x + box.w;
   const bottom = box.y + box.h;
   if (box.x < 0 || right < 0 || box.y < 0 || bottom < 0) return null;
@@ -47,4 +51,3 @@ export function faceAreaOf(box: MaskFilesCoordinate, source: { width: number; he
     bottom: Math.min(bottom, source.height) * sy,
   };
 }
-

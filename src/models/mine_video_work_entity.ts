@@ -53,7 +53,14 @@ export class MineVideoWorkList extends toolEntity('MineVideoWorkList', {
   }
 
   /** A profile work shown as a video work: done (2) or in progress (1), with one output. */
-  static fromProfileWork(work: { creationId: Int64 | null; taskId: string | null; done: boolean; previewUrl: string; downloadUrl: string; workId: string | null }): MineVideoWorkList {
+  static fromProfileWork(work: {
+    creationId: Int64 | null;
+    taskId: string | null;
+    done: boolean;
+    previewUrl: string;
+    downloadUrl: string;
+    workId: string | null;
+  }): MineVideoWorkList {
     const entity = new MineVideoWorkList();
     entity.creationId = work.creationId;
     entity.taskId = work.taskId;
@@ -77,4 +84,3 @@ export class MineVideoWorkEntity extends toolEntity('MineVideoWorkEntity', {
   total: opt('total', 'int'),
   list: list('list', () => MineVideoWorkList, null),
 }) {}
-

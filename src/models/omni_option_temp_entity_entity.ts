@@ -20,4 +20,3 @@ export class OmniOptionTempEntityEntity extends toolEntity('OmniOptionTempEntity
   readBeginners: req('read_beginners', () => OmniOptionTempEntityReadBeginners),
   total: req('total', 'int'),
 }) {}
-

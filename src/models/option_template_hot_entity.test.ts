@@ -46,7 +46,11 @@ describe('hot option strip', () => {
 });
 
 describe('filter options', () => {
-  const options = () => [{ name: 'a', value: 'va', image: 'i' }, { name: 'b', image: 'i' }].map((j) => FliterOptionEntity.fromJson(j));
+  const options = () =>
+    [
+      { name: 'a', value: 'va', image: 'i' },
+      { name: 'b', image: 'i' },
+    ].map((j) => FliterOptionEntity.fromJson(j));
 
   it('a fresh list chooses its first option unless a reference image is in use', () => {
     const choice = new FilterChoice();
@@ -65,7 +69,8 @@ describe('filter options', () => {
 });
 
 describe('expand sizes', () => {
-  const sizes = () => ['1:1', '2:3'].map((name, i) => ExpandTheImageEntity.fromJson({ name, value: `v${i}`, image: 'i', width: 100 + i, height: '200' }));
+  const sizes = () =>
+    ['1:1', '2:3'].map((name, i) => ExpandTheImageEntity.fromJson({ name, value: `v${i}`, image: 'i', width: 100 + i, height: '200' }));
 
   it('takes width, height, name and the value as the only outpaint selection', () => {
     expect(expandTargetOf(sizes()[0]!)).toEqual({ width: '100', height: '200', name: '1:1', outpaintSelections: ['v0'] });

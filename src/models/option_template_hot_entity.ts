@@ -45,4 +45,3 @@ export function chooseHotItem(strip: HotStrip, index: number, taskStatus: number
   strip.value = item.value ?? '';
   return true;
 }
-

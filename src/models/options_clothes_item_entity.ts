@@ -32,4 +32,3 @@ export class OptionsClothesItemEntity extends toolEntity('OptionsClothesItemEnti
   female: req('female', () => OptionsClothesItemFemale),
   male: req('male', () => OptionsClothesItemMale),
 }) {}
-

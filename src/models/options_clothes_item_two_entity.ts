@@ -27,4 +27,3 @@ export class OptionsClothesItemTwoEntity extends toolEntity('OptionsClothesItemT
 export function clothesTabLabels(tabs: readonly OptionsClothesItemTwoEntity[]): string[] {
   return tabs.map((t) => t.tabName ?? '');
 }
-

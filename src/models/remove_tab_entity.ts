@@ -58,7 +58,10 @@ export function selectRemoveTab(tabs: readonly RemoveTabTabs[], styleId: string,
 }
 
 /** The tab's part of a generation request. */
-export function removeTabGenerationFields(tab: RemoveTabTabs, pageStyleName: string): { create_style_id: string; create_style_name: string; sub_type: string | null } {
+export function removeTabGenerationFields(
+  tab: RemoveTabTabs,
+  pageStyleName: string,
+): { create_style_id: string; create_style_name: string; sub_type: string | null } {
   return { create_style_id: tab.styleId, create_style_name: tab.title ?? pageStyleName, sub_type: tab.subType };
 }
 
@@ -78,4 +81,3 @@ export function paintingOf(styleId: string, subType: string | null): RemoveTabPa
       return styleId === '0' && empty(subType) ? 'tapSegments' : null;
   }
 }
-

@@ -21,4 +21,3 @@ export class ReplaceBgTabTabs extends toolEntity('ReplaceBgTabTabs', {
 export class ReplaceBgTabEntity extends toolEntity('ReplaceBgTabEntity', {
   tabs: list('tabs', () => ReplaceBgTabTabs, []),
 }) {}
-

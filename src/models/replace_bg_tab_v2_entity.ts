@@ -113,8 +113,11 @@ export function bgOptionClickParams(tab: ReplaceBgTabV2Entity, item: ReplaceBgTa
 }
 
 /** The "options_params" of a background generation; nothing when the user typed a description. */
-export function replaceBgOptionsParams(input: { descriptionMode: boolean; ownPictureKey: string | null; value: string | null }): Record<string, string> | null {
+export function replaceBgOptionsParams(input: {
+  descriptionMode: boolean;
+  ownPictureKey: string | null;
+  value: string | null;
+}): Record<string, string> | null {
   if (input.descriptionMode) return null;
   return input.ownPictureKey !== null ? { refer_url: input.ownPictureKey } : { option_id: input.value ?? '' };
 }
-

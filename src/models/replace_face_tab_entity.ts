@@ -22,4 +22,3 @@ export class ReplaceFaceTabEntity extends toolEntity('ReplaceFaceTabEntity', {
   /** Selection state; not JSON. */
   isChoice = false;
 }
-

@@ -41,4 +41,3 @@ export function choosePresetOption(items: readonly SelectionStyleOptionItemEntit
   for (const item of items) item.isChoice.value = item === chosen;
   return chosen?.optionId === null || chosen === undefined ? null : String(chosen.optionId);
 }
-

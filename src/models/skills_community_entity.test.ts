@@ -7,7 +7,8 @@ import { SkillsCommunityEntity, skillsOffset } from './skills_community_entity';
 import { StylizePhotoEntity } from './stylize_photo_entity';
 import { hasNextPage } from './tool_paging';
 
-const tools = (n: number) => Array.from({ length: n }, (_, i) => AiToolEntity.fromJson({ style_id: `${i}`, style_name: `t${i}`, up_icon: `u${i}` }));
+const tools = (n: number) =>
+  Array.from({ length: n }, (_, i) => AiToolEntity.fromJson({ style_id: `${i}`, style_name: `t${i}`, up_icon: `u${i}` }));
 
 describe('AI tool row', () => {
   it.each([
@@ -25,7 +26,17 @@ describe('AI tool row', () => {
 });
 
 describe('skills community and tile lists', () => {
-  const item = { cover_url: 'c', created_at: 1, id: 'i', images: ['a'], style_pro_id: 'p', style_pro_name: 'n', style_pro_title: 't', title: 'x', updated_at: 2 };
+  const item = {
+    cover_url: 'c',
+    created_at: 1,
+    id: 'i',
+    images: ['a'],
+    style_pro_id: 'p',
+    style_pro_name: 'n',
+    style_pro_title: 't',
+    title: 'x',
+    updated_at: 2,
+  };
 
   it.each([
     [15, true],
@@ -57,8 +68,22 @@ describe('style-selection dialog', () => {
 
   it.each([
     ['replace_hair', 2, [['<select_style>', 1, true]]],
-    ['add_accessory', 2, [['<select_style>', 1, false], ['<text_description>', 2, true]]],
-    ['add_accessory', 1, [['<select_style>', 1, true], ['<text_description>', 2, false]]],
+    [
+      'add_accessory',
+      2,
+      [
+        ['<select_style>', 1, false],
+        ['<text_description>', 2, true],
+      ],
+    ],
+    [
+      'add_accessory',
+      1,
+      [
+        ['<select_style>', 1, true],
+        ['<text_description>', 2, false],
+      ],
+    ],
   ])('tabs for %s at tab %d', (subType, current, expected) => {
     expect(styleDialogTabs(subType, current, text).map((t) => [t.title, t.index, t.isChoice.value])).toEqual(expected);
   });

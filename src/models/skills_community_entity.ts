@@ -45,4 +45,3 @@ export class SkillsCommunityDetailEntity extends toolEntity('SkillsCommunityDeta
   title: req('title', 'String'),
   updatedAt: req('updated_at', 'Int64'),
 }) {}
-

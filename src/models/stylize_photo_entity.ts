@@ -22,4 +22,3 @@ export class SelectedPersonalizedCategoryEntity extends toolEntity('SelectedPers
   categoryName: req('categoryName', 'String'),
   isSelect: val('isSelect', 'bool', false),
 }) {}
-

@@ -3,9 +3,19 @@
  * that the JSON registry (json_convert_content.ts) takes in whole.
  */
 import type { JsonEntityClass } from '@/generated/json/base/json_convert';
-import { AiIncreaseOptionsTabEntity, AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems, AiIncreaseOptionsTabTabsItemsMaskFiles, AiIncreaseOptionsTabTabsItemsMaskFilesCoordinate } from './ai_increase_options_tab_entity';
+import {
+  AiIncreaseOptionsTabEntity,
+  AiIncreaseOptionsTabTabs,
+  AiIncreaseOptionsTabTabsItems,
+  AiIncreaseOptionsTabTabsItemsMaskFiles,
+  AiIncreaseOptionsTabTabsItemsMaskFilesCoordinate,
+} from './ai_increase_options_tab_entity';
 import { AiToolEntity, StyleProEntity } from './ai_tool_entity';
-import { ChangeHairColorTemplateEntity, ChangeHairColorTemplateFemale, ChangeHairColorTemplateMale } from './change_hair_color_template_entity';
+import {
+  ChangeHairColorTemplateEntity,
+  ChangeHairColorTemplateFemale,
+  ChangeHairColorTemplateMale,
+} from './change_hair_color_template_entity';
 import { ClickSegmentEntity, ClickSegmentFromStyle, ClickSegmentImages } from './click_segment_entity';
 import { ClothessegEntity, HairSegmentationEntity } from './clothesseg_entity';
 import { DaderIdPhotoEntityEntity } from './dader_id_photo_entity_entity';
@@ -37,7 +47,12 @@ import { ReplaceBgTabEntity, ReplaceBgTabTabs, ReplaceBgTabTabsOptions } from '.
 import { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from './replace_bg_tab_v2_entity';
 import { ReplaceFaceTabEntity, ReplaceFaceTabItemEntity } from './replace_face_tab_entity';
 import { SelectionStyleOptionItemEntity } from './selection_style_option_item_entity';
-import { SkillsCommunityDetailEntity, SkillsCommunityEntity, SkillsCommunityList, SkillsCommunityPagination } from './skills_community_entity';
+import {
+  SkillsCommunityDetailEntity,
+  SkillsCommunityEntity,
+  SkillsCommunityList,
+  SkillsCommunityPagination,
+} from './skills_community_entity';
 import { SelectedPersonaliedEntity, SelectedPersonalizedCategoryEntity, StylizePhotoEntity } from './stylize_photo_entity';
 import { ConvertImageFormatData, ConvertImageFormatEntity, RedDotControlEntity, UploadEntity } from './upload_entity';
 import { CreateWorkEntity, VideoTaskRunningEntity, WorkEntity, WorkResultOutputUrlsEntity } from './work_entity';

@@ -57,7 +57,8 @@ function observableOf(f: BoundField): ObservableClass<object> | null {
 
 function writeOne(value: unknown): unknown {
   if (value === null || value === undefined) return null;
-  if (typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function') return (value as { toJson(): JsonObject }).toJson();
+  if (typeof value === 'object' && typeof (value as { toJson?: unknown }).toJson === 'function')
+    return (value as { toJson(): JsonObject }).toJson();
   return value;
 }
 
@@ -116,7 +117,10 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     /** An observable field fails on any other value. */
     static readonly neverFails: boolean = observed.length === 0 && Base.neverFails;
 
-    static readsWithoutFailure = observed.length === 0 ? Base.readsWithoutFailure : (json: JsonObject): boolean => misfit(json) === null && Base.readsWithoutFailure(json);
+    static readsWithoutFailure =
+      observed.length === 0
+        ? Base.readsWithoutFailure
+        : (json: JsonObject): boolean => misfit(json) === null && Base.readsWithoutFailure(json);
 
     static readsCleanly(json: JsonObject): boolean {
       for (const { key } of observed) {

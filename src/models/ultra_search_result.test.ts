@@ -45,6 +45,9 @@ describe('UltraParseTokenDataEntity', () => {
 
   it('a text "title_text" leaves it null; an object is read', () => {
     expect(UltraParseTokenDataEntity.fromJson({ title_text: 'x', title: 'T' }).titleText).toBeNull();
-    expect(UltraParseTokenDataEntity.fromJson({ title_text: { lang_en: 'Hi', id: '3' } }).titleText?.toJson()).toMatchObject({ lang_en: 'Hi', id: 3 });
+    expect(UltraParseTokenDataEntity.fromJson({ title_text: { lang_en: 'Hi', id: '3' } }).titleText?.toJson()).toMatchObject({
+      lang_en: 'Hi',
+      id: 3,
+    });
   });
 });

@@ -34,7 +34,10 @@ describe('UltraTemplateItemEntity reading functions', () => {
   });
 
   it.each([
-    [[1, 2, 3], [1, 2, 3]],
+    [
+      [1, 2, 3],
+      [1, 2, 3],
+    ],
     [[1, 2, 3, 4, 5], []],
     [[0, 1], []],
     [[1, 1], []],
@@ -71,7 +74,12 @@ describe('UltraTemplateItemEntity reading functions', () => {
 
   it('gives the default brush for anything but an object, and no shortcut', () => {
     const item = read({ brush_config: 'x', tool_shortcut: 3 });
-    expect([item.brushConfig.brushSize, item.brushConfig.brushMaxSize, item.brushConfig.brushMinSize, item.brushConfig.brushTypeValue]).toEqual([20, 50, 1, 'Normal']);
+    expect([
+      item.brushConfig.brushSize,
+      item.brushConfig.brushMaxSize,
+      item.brushConfig.brushMinSize,
+      item.brushConfig.brushTypeValue,
+    ]).toEqual([20, 50, 1, 'Normal']);
     expect(item.toolShortcut).toBeNull();
     expect(read({ tool_shortcut: { style_id: 's', is_template: '1' } }).toolShortcut?.isTemplate).toBe(1);
   });
@@ -98,7 +106,13 @@ describe('member items', () => {
   });
 
   it('keeps the sound members in order', () => {
-    const items = read({ member_items: [member({ template_id: 'a' }), member({ template_id: 'b', intensity_list: [] }), member({ template_id: 'c', member_items: [] })] }).memberItems;
+    const items = read({
+      member_items: [
+        member({ template_id: 'a' }),
+        member({ template_id: 'b', intensity_list: [] }),
+        member({ template_id: 'c', member_items: [] }),
+      ],
+    }).memberItems;
     expect(items.map((m) => m.templateId)).toEqual(['a', 'b', 'c']);
   });
 });
@@ -121,7 +135,13 @@ describe('item value', () => {
   });
 
   it('its text form is JSON that reads back to the same values', () => {
-    const item = read({ template_id: 't', title: 'T', refer_type: 'video', intensity_list: [2, 1], member_items: [{ template_type: 'template', template_id: 'm' }] });
+    const item = read({
+      template_id: 't',
+      title: 'T',
+      refer_type: 'video',
+      intensity_list: [2, 1],
+      member_items: [{ template_type: 'template', template_id: 'm' }],
+    });
     const again = UltraTemplateItemEntity.fromJson(JSON.parse(item.toString()));
     expect(again.toJson()).toEqual(item.toJson());
     expect(again.isVideo()).toBe(true);
@@ -146,7 +166,14 @@ describe('UltraTemplateTab and UltraTemplateListEntity', () => {
   it('writes null lists as null and keeps the defaults', () => {
     const tab = UltraTemplateTab.fromJson({});
     expect(tab.toJson()).toEqual({ tabs: null, is_default: null, is_video_tool: false });
-    expect(UltraTemplateListEntity.fromJson({}).toJson()).toEqual({ tab_name: null, items: null, isChoice: false, tabIndex: 0, isUniversalIncrease: false, tab_id: null });
+    expect(UltraTemplateListEntity.fromJson({}).toJson()).toEqual({
+      tab_name: null,
+      items: null,
+      isChoice: false,
+      tabIndex: 0,
+      isUniversalIncrease: false,
+      tab_id: null,
+    });
   });
 
   it('reads tabs of items', () => {
@@ -176,17 +203,33 @@ describe('reading cleanly', () => {
     LogUtil.enabled = true;
     LogUtil.output = (entry: LogEntry) => lines.push(entry.message);
     const part = fc.dictionary(fc.constantFrom('brush_size', 'brush_type', 'style_id', 'is_template', 'with_canvas_image'), fc.jsonValue());
-    const item = fc.record({ brush_config: fc.oneof(part, fc.jsonValue()), tool_shortcut: fc.oneof(part, fc.jsonValue()), template_type: fc.constant('template'), template_id: fc.constant('m') }, { requiredKeys: [] });
+    const item = fc.record(
+      {
+        brush_config: fc.oneof(part, fc.jsonValue()),
+        tool_shortcut: fc.oneof(part, fc.jsonValue()),
+        template_type: fc.constant('template'),
+        template_id: fc.constant('m'),
+      },
+      { requiredKeys: [] },
+    );
     fc.assert(
-      fc.property(fc.record({ brush_config: fc.oneof(part, fc.jsonValue()), tool_shortcut: part, member_items: fc.array(item, { maxLength: 2 }) }, { requiredKeys: [] }), (json) => {
-        lines.length = 0;
-        const clean = UltraTemplateItemEntity.readsCleanly(json);
-        UltraTemplateItemEntity.fromJson(json);
-        if (clean) expect(lines).toEqual([]);
-      }),
+      fc.property(
+        fc.record(
+          { brush_config: fc.oneof(part, fc.jsonValue()), tool_shortcut: part, member_items: fc.array(item, { maxLength: 2 }) },
+          { requiredKeys: [] },
+        ),
+        (json) => {
+          lines.length = 0;
+          const clean = UltraTemplateItemEntity.readsCleanly(json);
+          UltraTemplateItemEntity.fromJson(json);
+          if (clean) expect(lines).toEqual([]);
+        },
+      ),
       { numRuns: 300 },
     );
     expect(UltraTemplateItemEntity.readsCleanly({ brush_config: { brush_size: 'big' } })).toBe(false);
-    expect(UltraTemplateItemEntity.readsCleanly({ brush_config: { brush_size: 12 }, member_items: [{ tool_shortcut: { is_template: 1 } }] })).toBe(true);
+    expect(
+      UltraTemplateItemEntity.readsCleanly({ brush_config: { brush_size: 12 }, member_items: [{ tool_shortcut: { is_template: 1 } }] }),
+    ).toBe(true);
   });
 });

@@ -214,7 +214,8 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
 
   /** Reads a template item; malformed values fall back to their defaults. */
   static fromJson(json: unknown): UltraTemplateItemEntity {
-    if (!isJsonObject(json)) throw new JsonTypeError("type is not a subtype of type 'Map<String, dynamic>' in UltraTemplateItemEntity.fromJson");
+    if (!isJsonObject(json))
+      throw new JsonTypeError("type is not a subtype of type 'Map<String, dynamic>' in UltraTemplateItemEntity.fromJson");
     return new UltraTemplateItemEntity({
       cover: _nullableStringOrEmpty(json['cover']),
       coverBlind: _nullableStringOrEmpty(json['cover_blind']),

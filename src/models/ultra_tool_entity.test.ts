@@ -126,7 +126,9 @@ describe('preloadTemplate', () => {
   });
 
   it.each([[''], ['a/../b']])('sends nothing for the tool id %o', async (toolId) => {
-    await UltraToolEntity.fromJson({ tool_id: toolId }).preloadTemplate().catch(() => undefined);
+    await UltraToolEntity.fromJson({ tool_id: toolId })
+      .preloadTemplate()
+      .catch(() => undefined);
     expect(calls).toEqual([]);
   });
 

@@ -126,9 +126,7 @@ export class UltraToolWrapperEntity extends jsonEntity('UltraToolWrapperEntity',
    * ends the walk, and so does a change of the list's length. `wait` gives the
    * pause (a timer its caller can stop) and `stopped` ends the walk early.
    */
-  async preloadTemplate(
-    named: { wait?: (ms: number) => Promise<void>; stopped?: () => boolean } = {},
-  ): Promise<void> {
+  async preloadTemplate(named: { wait?: (ms: number) => Promise<void>; stopped?: () => boolean } = {}): Promise<void> {
     const wait = named.wait ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
     const tools = this.tools;
     const length = tools.length;

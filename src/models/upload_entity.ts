@@ -29,4 +29,3 @@ export class RedDotControlEntity extends toolEntity('RedDotControlEntity', {
   creationId: opt('creation_id', 'Int64'),
   isShowRed: opt('is_show_red', 'int'),
 }) {}
-

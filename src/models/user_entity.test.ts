@@ -8,7 +8,18 @@ import { WxLoginEntity } from './wx_login_entity';
 describe('UserEntity', () => {
   it('reads {} as a non-guest with every other field null and writes all ten keys', () => {
     const json = UserEntity.fromJson({}).toJson();
-    expect(Object.keys(json)).toEqual(['user_id', 'nickname', 'phone', 'register_at', 'avatar', 'outer_id', 'remaining_scores', 'is_guest', 'gender', 'uuid']);
+    expect(Object.keys(json)).toEqual([
+      'user_id',
+      'nickname',
+      'phone',
+      'register_at',
+      'avatar',
+      'outer_id',
+      'remaining_scores',
+      'is_guest',
+      'gender',
+      'uuid',
+    ]);
     expect(Object.values(json).filter((v) => v !== null)).toEqual([false]);
   });
 
@@ -34,7 +45,12 @@ describe('UserEntity', () => {
 
 describe('WxLoginEntity', () => {
   it('reads the user id as text', () => {
-    expect(WxLoginEntity.fromJson({ user_id: 42, is_new_user: 1 }).toJson()).toEqual({ token: null, user_id: '42', nickname: null, is_new_user: true });
+    expect(WxLoginEntity.fromJson({ user_id: 42, is_new_user: 1 }).toJson()).toEqual({
+      token: null,
+      user_id: '42',
+      nickname: null,
+      is_new_user: true,
+    });
   });
 
   it('keeps the token out of its text form, not out of its JSON', () => {

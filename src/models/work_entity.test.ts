@@ -14,10 +14,27 @@ describe('WorkStatusEntity', () => {
   it('reads {} to nulls and "canSubmit" false, and writes all nine keys in order', () => {
     const s = WorkStatusEntity.fromJson({});
     expect(s.toJson()).toEqual({
-      creation_id: null, task_id: null, status: null, progress: null, message: null,
-      canSubmit: false, wait_cnt: null, wait_no: null, works: null,
+      creation_id: null,
+      task_id: null,
+      status: null,
+      progress: null,
+      message: null,
+      canSubmit: false,
+      wait_cnt: null,
+      wait_no: null,
+      works: null,
     });
-    expect(Object.keys(s.toJson())).toEqual(['creation_id', 'task_id', 'status', 'progress', 'message', 'canSubmit', 'wait_cnt', 'wait_no', 'works']);
+    expect(Object.keys(s.toJson())).toEqual([
+      'creation_id',
+      'task_id',
+      'status',
+      'progress',
+      'message',
+      'canSubmit',
+      'wait_cnt',
+      'wait_no',
+      'works',
+    ]);
   });
 
   it.each([
@@ -128,7 +145,10 @@ describe('MineVideoWorkList', () => {
   it.each([
     [null, null],
     ['in/a.jpg', 'https://static.test/in/a.jpg?x-oss-process=image%2Fauto-orient%2C1%2Fresize%2Cm_lfit%2Cw_200%2Fquality%2Cq_90'],
-    ['https://h.test/a.jpg?k=1&x-oss-process=old', 'https://h.test/a.jpg?k=1&x-oss-process=image%2Fauto-orient%2C1%2Fresize%2Cm_lfit%2Cw_200%2Fquality%2Cq_90'],
+    [
+      'https://h.test/a.jpg?k=1&x-oss-process=old',
+      'https://h.test/a.jpg?k=1&x-oss-process=image%2Fauto-orient%2C1%2Fresize%2Cm_lfit%2Cw_200%2Fquality%2Cq_90',
+    ],
   ])('thumbnail of %o', (orig, expected) => {
     NetUtils.staticUrl = 'https://static.test';
     expect(MineVideoWorkList.fromJson({ orig_image_url: orig }).genCreationUrlW200()).toBe(expected);
@@ -162,7 +182,14 @@ describe('MineVideoWorkList', () => {
   });
 
   it('a profile work becomes a video work with one output', () => {
-    const w = MineVideoWorkList.fromProfileWork({ creationId: 5, taskId: 't', done: false, previewUrl: 'https://p', downloadUrl: 'https://d', workId: 'w' });
+    const w = MineVideoWorkList.fromProfileWork({
+      creationId: 5,
+      taskId: 't',
+      done: false,
+      previewUrl: 'https://p',
+      downloadUrl: 'https://d',
+      workId: 'w',
+    });
     expect([w.status.value, w.getWorkId(), w.getPreviewUrl(), w.getDownloadUrl()]).toEqual([1, 'w', 'https://p', 'https://d']);
   });
 
@@ -174,7 +201,10 @@ describe('MineVideoWorkList', () => {
 
 it.each([
   [{}, { button: '<try_it_now>', title: '<image_to_video_photo_life>', body: '<image_to_video_upload_photo_life>', covers: [] }],
-  [{ btn: 'Go', title: 'T', text: 'B', cover_url: ['c'] }, { button: 'Go', title: 'T', body: 'B', covers: ['c'] }],
+  [
+    { btn: 'Go', title: 'T', text: 'B', cover_url: ['c'] },
+    { button: 'Go', title: 'T', body: 'B', covers: ['c'] },
+  ],
 ])('the image-to-video tip %j shows %j', (json, content) => {
   expect(ImageToVideoFirstTipEntity.fromJson(json).dialogContent((k) => `<${k}>`)).toEqual(content);
 });

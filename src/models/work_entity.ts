@@ -50,4 +50,3 @@ export class VideoTaskRunningEntity extends toolEntity('VideoTaskRunningEntity',
   creationId: opt('creation_id', 'Int64'),
   taskId: opt('task_id', 'String'),
 }) {}
-

@@ -19,4 +19,3 @@ export class WorkStatusEntity extends toolEntity('WorkStatusEntity', {
 export function isWorkRunning(status: number | null): boolean {
   return status === null || status === 0 || status === 1;
 }
-

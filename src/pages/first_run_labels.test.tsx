@@ -31,12 +31,23 @@ const VIEWS: readonly [string, () => ReactNode][] = [
 ];
 
 async function show(view: () => ReactNode, locale: string): Promise<void> {
-  render(<GetMaterialApp home={view} translations={LanguageConfig.translations()} locale={locale} fallbackLocale="en_US" handleSystemBack={false} />);
+  render(
+    <GetMaterialApp
+      home={view}
+      translations={LanguageConfig.translations()}
+      locale={locale}
+      fallbackLocale="en_US"
+      handleSystemBack={false}
+    />,
+  );
   await act(async () => {});
 }
 
 // The dialling-code picker lists countries by their names in the app's language.
-const names = () => controlNames(document.body).filter((c) => c.role !== 'option').map((c) => c.name);
+const names = () =>
+  controlNames(document.body)
+    .filter((c) => c.role !== 'option')
+    .map((c) => c.name);
 
 beforeEach(() => {
   Get.reset();

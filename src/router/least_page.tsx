@@ -8,20 +8,26 @@ import { AppBrandUtils } from '@/utils/app_brand_utils';
  * opened with, so every route and dispatch lands somewhere real. `name` keys
  * the page for tests.
  */
-export function LeastPage(props: { name: string; title?: string | undefined; values?: Readonly<Record<string, unknown>>; children?: ReactNode }): ReactNode {
+export function LeastPage(props: {
+  name: string;
+  title?: string | undefined;
+  values?: Readonly<Record<string, unknown>>;
+  children?: ReactNode;
+}): ReactNode {
   const values = Object.entries(props.values ?? {}).filter(([, v]) => v !== undefined && v !== null && v !== '');
   return (
     <CommonScaffold
       title={props.title !== undefined && props.title !== '' ? props.title : AppBrandUtils.appName}
       body={
-      <div data-testid={`page-${props.name}`} style={{ padding: 16, fontSize: 14, lineHeight: 1.6 }}>
-        {values.map(([key, value]) => (
-          <div key={key} data-testid={`page-value-${key}`}>
-            {key}: {typeof value === 'string' ? value : JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}
-          </div>
-        ))}
-        {props.children}
-      </div>
+        <div data-testid={`page-${props.name}`} style={{ padding: 16, fontSize: 14, lineHeight: 1.6 }}>
+          {values.map(([key, value]) => (
+            <div key={key} data-testid={`page-value-${key}`}>
+              {key}:{' '}
+              {typeof value === 'string' ? value : JSON.stringify(value, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v))}
+            </div>
+          ))}
+          {props.children}
+        </div>
       }
     />
   );

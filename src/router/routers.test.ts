@@ -48,8 +48,14 @@ describe('route table', () => {
   });
 
   it.each([
-    [{ scrollToComments: 'true', source: 'notification' }, { articleId: '42', scrollToComments: true, focusCommentId: undefined, source: 'notification' }],
-    [{ source: 'push', focusCommentId: '7' }, { articleId: '42', scrollToComments: false, focusCommentId: '7', source: undefined }],
+    [
+      { scrollToComments: 'true', source: 'notification' },
+      { articleId: '42', scrollToComments: true, focusCommentId: undefined, source: 'notification' },
+    ],
+    [
+      { source: 'push', focusCommentId: '7' },
+      { articleId: '42', scrollToComments: false, focusCommentId: '7', source: undefined },
+    ],
   ])('the article route builds its view model from the path and query %#', (query, args) => {
     void Get.toNamed(articleRoute('42', query));
     expect(Get.find(ArticleDetailViewModel).args).toEqual(args);

@@ -9,32 +9,78 @@ import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/articl
 let articleKey = 0;
 const routes = {
   skillsCommunity: lazyRoute(() => import('@/pages/home/skills_community_page').then((m) => ({ page: () => <m.SkillsCommunityPage /> }))),
-  communityFeed: lazyRoute(() => import('@/ui/community/article_feed_screen').then((m) => ({ page: () => <m.ArticleFeedScreen />, bindings: [new m.ArticleFeedBinding()] }))),
-  communityNotification: lazyRoute(() => import('@/ui/community/notification_screen').then((m) => ({ page: () => <m.NotificationScreen />, bindings: [new m.NotificationBinding()] }))),
-  camera: lazyRoute(() => import('@/ui/camera/camera_screen').then((m) => ({ page: () => <m.CameraScreen />, bindings: [new m.CameraBinding()] }))),
-  cameraAlbum: lazyRoute(() => import('@/ui/camera/camera_album_screen').then((m) => ({ page: () => <m.CameraAlbumScreen />, bindings: [new m.CameraAlbumBinding()] }))),
+  communityFeed: lazyRoute(() =>
+    import('@/ui/community/article_feed_screen').then((m) => ({
+      page: () => <m.ArticleFeedScreen />,
+      bindings: [new m.ArticleFeedBinding()],
+    })),
+  ),
+  communityNotification: lazyRoute(() =>
+    import('@/ui/community/notification_screen').then((m) => ({
+      page: () => <m.NotificationScreen />,
+      bindings: [new m.NotificationBinding()],
+    })),
+  ),
+  camera: lazyRoute(() =>
+    import('@/ui/camera/camera_screen').then((m) => ({ page: () => <m.CameraScreen />, bindings: [new m.CameraBinding()] })),
+  ),
+  cameraAlbum: lazyRoute(() =>
+    import('@/ui/camera/camera_album_screen').then((m) => ({
+      page: () => <m.CameraAlbumScreen />,
+      bindings: [new m.CameraAlbumBinding()],
+    })),
+  ),
   groupShotPrimary: lazyRoute(() =>
-    import('@/ui/group_shot/group_shot_primary_screen').then((m) => ({ page: () => <m.GroupShotPrimaryScreen />, bindings: [new m.GroupShotPrimaryBinding()] })),
+    import('@/ui/group_shot/group_shot_primary_screen').then((m) => ({
+      page: () => <m.GroupShotPrimaryScreen />,
+      bindings: [new m.GroupShotPrimaryBinding()],
+    })),
   ),
   familyPortraitPrimary: lazyRoute(() =>
-    import('@/ui/family_portrait/family_portrait_primary_screen').then((m) => ({ page: () => <m.FamilyPortraitPrimaryScreen />, bindings: [new m.FamilyPortraitPrimaryBinding()] })),
+    import('@/ui/family_portrait/family_portrait_primary_screen').then((m) => ({
+      page: () => <m.FamilyPortraitPrimaryScreen />,
+      bindings: [new m.FamilyPortraitPrimaryBinding()],
+    })),
   ),
-  emojiPack: lazyRoute(() => import('@/ui/emoji_pack/emoji_pack_page').then((m) => ({ page: () => <m.EmojiPackPage />, bindings: [new m.EmojiPackBinding()] }))),
-  templateScene: lazyRoute(() => import('@/pages/template_scene/template_scene_screen').then((m) => ({ page: () => <m.TemplateSceneScreen /> }))),
-  hybrid: lazyRoute(() => import('@/hybrid/hybrid_web_view_page').then((m) => ({ page: () => <m.HybridWebViewPage />, bindings: [new m.HybridBinding()] }))),
-  ultraPage: lazyRoute(() => import('@/pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] }))),
+  emojiPack: lazyRoute(() =>
+    import('@/ui/emoji_pack/emoji_pack_page').then((m) => ({ page: () => <m.EmojiPackPage />, bindings: [new m.EmojiPackBinding()] })),
+  ),
+  templateScene: lazyRoute(() =>
+    import('@/pages/template_scene/template_scene_screen').then((m) => ({ page: () => <m.TemplateSceneScreen /> })),
+  ),
+  hybrid: lazyRoute(() =>
+    import('@/hybrid/hybrid_web_view_page').then((m) => ({ page: () => <m.HybridWebViewPage />, bindings: [new m.HybridBinding()] })),
+  ),
+  ultraPage: lazyRoute(() =>
+    import('@/pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] })),
+  ),
   workResultPage: lazyRoute(() => import('@/pages/work/work_result_page').then((m) => ({ page: () => <m.WorkResultPage /> }))),
-  workResultPage2: lazyRoute(() => import('@/pages/work/work_result_page_2').then((m) => ({ page: () => <m.WorkResultPage2 />, bindings: [new m.WorkResultPage2Binding()] }))),
-  workResultPage3: lazyRoute(() => import('@/pages/work/work_result_page_3').then((m) => ({ page: () => <m.WorkResultPage3 />, bindings: [new m.WorkResultPage3Binding()] }))),
-  ideaResultPage: lazyRoute(() => import('@/pages/work/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] }))),
+  workResultPage2: lazyRoute(() =>
+    import('@/pages/work/work_result_page_2').then((m) => ({
+      page: () => <m.WorkResultPage2 />,
+      bindings: [new m.WorkResultPage2Binding()],
+    })),
+  ),
+  workResultPage3: lazyRoute(() =>
+    import('@/pages/work/work_result_page_3').then((m) => ({
+      page: () => <m.WorkResultPage3 />,
+      bindings: [new m.WorkResultPage3Binding()],
+    })),
+  ),
+  ideaResultPage: lazyRoute(() =>
+    import('@/pages/work/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] })),
+  ),
   workDetailPage: lazyRoute(() => import('@/pages/work/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
-  workVideoDetailPage: lazyRoute(() => import('@/pages/work/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> }))),
+  workVideoDetailPage: lazyRoute(() =>
+    import('@/pages/work/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> })),
+  ),
   ...enhanceRoutes(),
 };
 
 /** The retake and vibe edit pages, from one chunk. */
 function enhanceRoutes() {
-  const load = (pick: (m: typeof import('@/pages/work/enhance/enhance_route_pages')) => LoadedPage) => lazyRoute(() => import('@/pages/work/enhance/enhance_route_pages').then(pick));
+  const load = (pick: (m: typeof import('@/pages/work/enhance/enhance_route_pages')) => LoadedPage) =>
+    lazyRoute(() => import('@/pages/work/enhance/enhance_route_pages').then(pick));
   return {
     enhancePage: load((m) => m.enhancePage),
     enhanceIntroPage: load((m) => m.enhanceIntroPage),

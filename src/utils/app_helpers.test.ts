@@ -72,9 +72,7 @@ describe('UserAgentUtils', () => {
     LocaleUtils.deviceLocaleSource = () => 'en';
     UserAgentUtils.packageInfo = async () => ({ packageName: 'p', version: '1.2', buildNumber: '7' });
     await UserAgentUtils.init();
-    expect(UserAgentUtils.userAgent).toBe(
-      'p/1.2 (Linux; U; Android 12; Unknown; GM1910; Build/QKQ1) BuildNumber/7 Channel/official',
-    );
+    expect(UserAgentUtils.userAgent).toBe('p/1.2 (Linux; U; Android 12; Unknown; GM1910; Build/QKQ1) BuildNumber/7 Channel/official');
     LocaleUtils.deviceLocaleSource = () => 'my-BU';
     AppUtils.flavor = 'play';
     await UserAgentUtils.init();

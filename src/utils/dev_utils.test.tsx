@@ -15,7 +15,11 @@ describe('DevUtils', () => {
   it('compares the code by its SHA-256 only', async () => {
     expect(settings.devAccessCodeSha256).toMatch(/^[0-9a-f]{64}$/);
     expect(JSON.stringify(settings)).not.toContain(STAND_IN_DEV_ACCESS_CODE);
-    expect([await DevUtils.isAccessCode(STAND_IN_DEV_ACCESS_CODE), await DevUtils.isAccessCode(''), await DevUtils.isAccessCode('2024052')]).toEqual([true, false, false]);
+    expect([
+      await DevUtils.isAccessCode(STAND_IN_DEV_ACCESS_CODE),
+      await DevUtils.isAccessCode(''),
+      await DevUtils.isAccessCode('2024052'),
+    ]).toEqual([true, false, false]);
   });
 
   beforeEach(() => {

@@ -41,7 +41,7 @@ async function start(locale: string, home: () => React.ReactNode): Promise<void>
 }
 
 describe('document texts', () => {
-  it('the title is the top page\'s title and the product name; it follows pushes, dialogs, pops and the language', async () => {
+  it("the title is the top page's title and the product name; it follows pushes, dialogs, pops and the language", async () => {
     await start('en_US', () => <Titled titleKey="tab_home" />);
     expect(document.title).toBe('Home - Glimmo AI');
     expect(document.documentElement.lang).toBe('en');

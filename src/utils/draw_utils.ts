@@ -38,7 +38,9 @@ export function boundingRectOfPixels(data: ArrayLike<number>, width: number, hei
   return { left, top, right: right + 1, bottom: bottom + 1 };
 }
 
-export const boundingRectTask = isolateTask('bounding-rect', (m: { width: number; height: number; data: Uint8Array | Uint8ClampedArray }) => boundingRectOfPixels(m.data, m.width, m.height));
+export const boundingRectTask = isolateTask('bounding-rect', (m: { width: number; height: number; data: Uint8Array | Uint8ClampedArray }) =>
+  boundingRectOfPixels(m.data, m.width, m.height),
+);
 
 /** Images from this many pixels on are scanned in the worker pool where there is one. */
 const OFF_THREAD_FROM_PIXELS = 512 * 512;
@@ -48,7 +50,11 @@ export class DrawUtils {
   static async getBoundingRect(image: RgbaPixelSource): Promise<Rect> {
     const { width, height } = image;
     const data = await image.readRgba();
-    if (computeRunsOffThread() && width * height >= OFF_THREAD_FROM_PIXELS && (data instanceof Uint8Array || data instanceof Uint8ClampedArray)) {
+    if (
+      computeRunsOffThread() &&
+      width * height >= OFF_THREAD_FROM_PIXELS &&
+      (data instanceof Uint8Array || data instanceof Uint8ClampedArray)
+    ) {
       // the pixels are copied into the message: the image keeps its own
       return compute(boundingRectTask, { width, height, data }).result;
     }

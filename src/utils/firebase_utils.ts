@@ -12,7 +12,13 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 /** The Firebase web settings with a measurement id, or null unless every one is given. */
 export function firebaseAnalyticsConfig(s: typeof settings = settings): FirebaseAnalyticsConfig | null {
-  const config = { apiKey: s.firebaseApiKey, authDomain: s.firebaseAuthDomain, projectId: s.firebaseProjectId, appId: s.firebaseAppId, measurementId: s.firebaseMeasurementId };
+  const config = {
+    apiKey: s.firebaseApiKey,
+    authDomain: s.firebaseAuthDomain,
+    projectId: s.firebaseProjectId,
+    appId: s.firebaseAppId,
+    measurementId: s.firebaseMeasurementId,
+  };
   return Object.values(config).every((v) => v !== '') ? config : null;
 }
 

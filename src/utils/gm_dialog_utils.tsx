@@ -16,7 +16,14 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
         e.stopPropagation();
         props.onTap();
       }}
-      style={{ position: 'fixed', inset: 0, background: 'rgba(0, 0, 0, 0.35)', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        background: 'rgba(0, 0, 0, 0.35)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
     >
       <div
         style={{
@@ -33,7 +40,18 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
       >
         <CircularProgressIndicator size={20} />
         {props.msg !== undefined && (
-          <div style={{ marginTop: 12, fontSize: 13, textAlign: 'center', color: theme.textColor, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>
+          <div
+            style={{
+              marginTop: 12,
+              fontSize: 13,
+              textAlign: 'center',
+              color: theme.textColor,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              maxWidth: '100%',
+            }}
+          >
             {props.msg}
           </div>
         )}
@@ -104,7 +122,10 @@ export class GmDialogUtils {
   static showBottom<T>(view: ReactNode, radius: number): RoutePromise<T> {
     return Get.bottomSheet<T>(
       () => (
-        <div onPointerDown={hideKeyboardOnOutsideTap} style={{ background: 'transparent', borderRadius: `${radius}px ${radius}px 0 0`, overflow: 'hidden' }}>
+        <div
+          onPointerDown={hideKeyboardOnOutsideTap}
+          style={{ background: 'transparent', borderRadius: `${radius}px ${radius}px 0 0`, overflow: 'hidden' }}
+        >
           {view}
         </div>
       ),

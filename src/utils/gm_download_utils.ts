@@ -48,7 +48,9 @@ export class GmDownloadUtils {
         if (toast) GmToastUtil.success(tr('saved_to_album'));
         return true;
       }
-      GmDownloadUtils._reportSaveVideoError(new Error('GmDownloadUtils.saveVideo 保存到相册失败'), 'saveToGallery', { galleryResult: JSON.stringify(answer) });
+      GmDownloadUtils._reportSaveVideoError(new Error('GmDownloadUtils.saveVideo 保存到相册失败'), 'saveToGallery', {
+        galleryResult: JSON.stringify(answer),
+      });
       ToastUtil.toast(tr('save_failed'));
       return false;
     } catch (error) {

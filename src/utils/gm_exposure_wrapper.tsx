@@ -8,9 +8,12 @@ const THRESHOLDS = [0, 0.25, 0.5, 0.75, 0.8, 0.9, 1];
 export const GmVisibility: { detector: VisibilityDetector } = {
   detector: (element, onFraction) => {
     if (typeof IntersectionObserver === 'undefined') return { dispose() {}, reportNow() {} };
-    const observer = new IntersectionObserver((entries) => {
-      for (const e of entries) onFraction(e.intersectionRatio);
-    }, { threshold: THRESHOLDS });
+    const observer = new IntersectionObserver(
+      (entries) => {
+        for (const e of entries) onFraction(e.intersectionRatio);
+      },
+      { threshold: THRESHOLDS },
+    );
     observer.observe(element);
     return {
       dispose: () => observer.disconnect(),

@@ -18,7 +18,10 @@ const EXCEPTION_PREFIX = 'Exception:';
 /** The check mark is cut out of the green disc, so the dark pill shows through it. */
 function GmToastSuccessIcon(): ReactNode {
   return (
-    <div data-testid="gm-toast-success" style={{ width: w(24), height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}>
+    <div
+      data-testid="gm-toast-success"
+      style={{ width: w(24), height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
+    >
       <svg width={w(18)} height={w(18)} viewBox="0 0 100 100">
         <defs>
           <mask id="gm-toast-check">
@@ -34,7 +37,17 @@ function GmToastSuccessIcon(): ReactNode {
 
 function GmToastWidget(props: { message: string; status: GmToastStatus }): ReactNode {
   return (
-    <div style={{ position: 'fixed', left: w(16), right: w(16), top: h(110), display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+    <div
+      style={{
+        position: 'fixed',
+        left: w(16),
+        right: w(16),
+        top: h(110),
+        display: 'flex',
+        justifyContent: 'center',
+        pointerEvents: 'none',
+      }}
+    >
       <div
         data-testid="gm-toast"
         style={{
@@ -85,10 +98,7 @@ export class GmToastUtil {
     return rest === '' ? undefined : rest;
   }
 
-  static toast(
-    message: string | null | undefined,
-    named: { status?: GmToastStatus; toastLength?: GmToastLength } = {},
-  ): void {
+  static toast(message: string | null | undefined, named: { status?: GmToastStatus; toastLength?: GmToastLength } = {}): void {
     const text = GmToastUtil._normalizeMessage(message);
     if (text === undefined) return;
     GmToastUtil.dismiss();

@@ -152,7 +152,10 @@ export class ImageHelper {
     if (AppUtils.isGoogleFlavor()) {
       const picked = await ImagePickerUtils.importImageInfoWithNativeSystemPicker();
       if (!picked) return null;
-      return ImageHelper._postProcessImportedImage(picked.file, compress, compressByFileSize, { knownImageWidth: picked.width, knownImageHeight: picked.height });
+      return ImageHelper._postProcessImportedImage(picked.file, compress, compressByFileSize, {
+        knownImageWidth: picked.width,
+        knownImageHeight: picked.height,
+      });
     }
     const open = await albumAccessGate({ titleKey: 'photo_access_dialog_title', leftKey: 'not_now' }, AlbumRequestType.image);
     if (!open) return null;
@@ -238,7 +241,14 @@ export class ImageHelper {
     return out;
   }
 
-  private static _recordCompressImage(start: number, inLength: number, outLength: number, ext: string, width: number, height: number): void {
+  private static _recordCompressImage(
+    start: number,
+    inLength: number,
+    outLength: number,
+    ext: string,
+    width: number,
+    height: number,
+  ): void {
     UmengUtil.onEvent('dev_image_compress', {
       ratio: String(inLength === 0 ? 0 : Math.round((outLength / inLength) * 100)),
       duration: String(Math.floor(Date.now() / 1000) - start),
@@ -333,7 +343,11 @@ export class ImageHelper {
       return await ImageHelper.saveFile2Album(cached, named.fileName);
     } catch (error) {
       if (error instanceof SaveCacheImage2AlbumException) throw error;
-      throw new SaveCacheImage2AlbumException(`saveCacheImage2Album failed for URL = '${source}'`, error, error instanceof Error ? error.stack : undefined);
+      throw new SaveCacheImage2AlbumException(
+        `saveCacheImage2Album failed for URL = '${source}'`,
+        error,
+        error instanceof Error ? error.stack : undefined,
+      );
     }
   }
 
@@ -347,7 +361,9 @@ export class ImageHelper {
   static async safeSaveImage(path: string, named: { name?: string } = {}): Promise<GallerySaveAnswer> {
     const answer = await MediaPicker.gallery.saveFile(path, named.name === undefined ? {} : { name: safeSaveName(named.name) });
     if (answer.isSuccess !== true) {
-      throw new Error(`Gallery save failed: isSuccess=${String(answer.isSuccess)}, filePath=${String(answer.filePath)}, errorMessage=${String(answer.errorMessage)}`);
+      throw new Error(
+        `Gallery save failed: isSuccess=${String(answer.isSuccess)}, filePath=${String(answer.filePath)}, errorMessage=${String(answer.errorMessage)}`,
+      );
     }
     return answer;
   }
@@ -411,11 +427,18 @@ export class ImageHelper {
   static async reportDownload(
     taskId: string | null | undefined,
     workUrl: string | null | undefined,
-    named: { dissolveStrength?: number | null; mediaType?: ReportDownloadMediaType | null; workId?: string | null; workIds?: readonly string[] | null } = {},
+    named: {
+      dissolveStrength?: number | null;
+      mediaType?: ReportDownloadMediaType | null;
+      workId?: string | null;
+      workIds?: readonly string[] | null;
+    } = {},
   ): Promise<void> {
     AdjustUtils.downloadAction();
     if (!taskId) return;
-    const body = GmWorkReporter.buildWorkActionParams(named.dissolveStrength, named.mediaType ?? '', named.workId, workUrl, { workIds: named.workIds ?? null });
+    const body = GmWorkReporter.buildWorkActionParams(named.dissolveStrength, named.mediaType ?? '', named.workId, workUrl, {
+      workIds: named.workIds ?? null,
+    });
     await GmWorkReporter.download(body, taskId);
   }
 
@@ -424,19 +447,36 @@ export class ImageHelper {
     taskId: string,
     mediaUrl: string,
     workId?: string | null,
-    named: { dissolveStrength?: number | null; isHaveToast?: boolean; mediaType?: ReportDownloadMediaType; reportWorkUrl?: string | null } = {},
+    named: {
+      dissolveStrength?: number | null;
+      isHaveToast?: boolean;
+      mediaType?: ReportDownloadMediaType;
+      reportWorkUrl?: string | null;
+    } = {},
   ): Promise<boolean> {
     const mediaType = named.mediaType ?? ReportDownloadMediaType.image;
     const isHaveToast = named.isHaveToast ?? true;
-    const saved = mediaType === ReportDownloadMediaType.video ? await GmDownloadUtils.saveVideo(mediaUrl, { isHaveToast }) : await ImageHelper.saveImage(mediaUrl, { isHaveToast });
+    const saved =
+      mediaType === ReportDownloadMediaType.video
+        ? await GmDownloadUtils.saveVideo(mediaUrl, { isHaveToast })
+        : await ImageHelper.saveImage(mediaUrl, { isHaveToast });
     if (saved) {
-      quietly(ImageHelper.reportDownload(taskId, named.reportWorkUrl ?? mediaUrl, { mediaType, workId: workId ?? null, dissolveStrength: named.dissolveStrength ?? null }));
+      quietly(
+        ImageHelper.reportDownload(taskId, named.reportWorkUrl ?? mediaUrl, {
+          mediaType,
+          workId: workId ?? null,
+          dissolveStrength: named.dissolveStrength ?? null,
+        }),
+      );
     }
     return saved;
   }
 
   static saveImageWithTracking(taskId: string, imageUrl: string, named: { workId?: string | null } = {}): Promise<boolean> {
-    return ImageHelper.saveMediaWithTracking(taskId, imageUrl, named.workId ?? null, { mediaType: ReportDownloadMediaType.image, isHaveToast: true });
+    return ImageHelper.saveMediaWithTracking(taskId, imageUrl, named.workId ?? null, {
+      mediaType: ReportDownloadMediaType.image,
+      isHaveToast: true,
+    });
   }
 
   /** The first-generation result pages' save: only a finished work, with its download report. */
@@ -451,7 +491,12 @@ export class ImageHelper {
       ToastUtil.toast(tr('creation_failed_cant_save'));
       return;
     }
-    quietly(ImageHelper.reportDownload(controller.taskId, downloadUrl, { mediaType: ReportDownloadMediaType.image, workId: status?.works?.getWorkId() ?? null }));
+    quietly(
+      ImageHelper.reportDownload(controller.taskId, downloadUrl, {
+        mediaType: ReportDownloadMediaType.image,
+        workId: status?.works?.getWorkId() ?? null,
+      }),
+    );
     await ImageHelper.saveImage(downloadUrl);
   }
 
@@ -480,7 +525,10 @@ export class ImageHelper {
    * Uploads a decoded image: as the JPEG or PNG file it was decoded from when
    * there is one (always verified), else encoded as JPEG, or PNG when asked.
    */
-  static async uploadByImage(image: CanvasImage | null, named: { needUploadVerify?: boolean; toByteIsPng?: boolean } = {}): Promise<ImageUploadResult | null> {
+  static async uploadByImage(
+    image: CanvasImage | null,
+    named: { needUploadVerify?: boolean; toByteIsPng?: boolean } = {},
+  ): Promise<ImageUploadResult | null> {
     if (!image) return null;
     const needVerify = named.needUploadVerify ?? true;
     const path = ImageFilePathManager.ins.get(image);
@@ -536,13 +584,23 @@ export class ImageHelper {
     return ImageHelper.uploadImageBytes(png, 'png');
   }
 
-  static uploadImageBytes(bytes: Uint8Array, extension: string, named: { isMask?: boolean; needVerify?: boolean } = {}): Promise<ImageUploadResult | null> {
+  static uploadImageBytes(
+    bytes: Uint8Array,
+    extension: string,
+    named: { isMask?: boolean; needVerify?: boolean } = {},
+  ): Promise<ImageUploadResult | null> {
     const scene = named.isMask ? UploadScene.mask : UploadScene.generate;
     return new ImageUploader().uploadImageByte(bytes, scene, extension, named.needVerify ?? true);
   }
 
-  static async uploadImageBytesJPEG(bytes: Uint8Array, width: number, height: number, needVerify: boolean): Promise<ImageUploadResult | null> {
-    const legal = megabytes(bytes.length) > 20 ? await ImageHelper.compressImageToLegal(bytes, width, height, { compressFormat: 'jpeg' }) : bytes;
+  static async uploadImageBytesJPEG(
+    bytes: Uint8Array,
+    width: number,
+    height: number,
+    needVerify: boolean,
+  ): Promise<ImageUploadResult | null> {
+    const legal =
+      megabytes(bytes.length) > 20 ? await ImageHelper.compressImageToLegal(bytes, width, height, { compressFormat: 'jpeg' }) : bytes;
     return ImageHelper.uploadImageBytes(legal, 'jpeg', { needVerify });
   }
 
@@ -550,7 +608,12 @@ export class ImageHelper {
    * The bytes unchanged within 20 MB; else up to four quality-80 passes at the
    * image's own width while still larger. The last pass comes back in any case.
    */
-  static async compressImageToLegal(bytes: Uint8Array, width: number, _height: number, named: { compressFormat?: CompressFormat } = {}): Promise<Uint8Array> {
+  static async compressImageToLegal(
+    bytes: Uint8Array,
+    width: number,
+    _height: number,
+    named: { compressFormat?: CompressFormat } = {},
+  ): Promise<Uint8Array> {
     if (megabytes(bytes.length) <= 20) return bytes;
     const format = named.compressFormat ?? 'jpeg';
     let out = bytes;
@@ -567,7 +630,7 @@ export class ImageHelper {
     try {
       pixels = image.readRgba();
     } catch (error) {
-      throw new Error("image2JPGUintList Failed to convert image to ByteData.", { cause: error });
+      throw new Error('image2JPGUintList Failed to convert image to ByteData.', { cause: error });
     }
     return ImageCompressor.encodeJpeg({ width: image.width, height: image.height, data: pixels }, 95);
   }

@@ -130,7 +130,7 @@ describe('import limits', () => {
     expect(await AppFiles.instance.exists(third!)).toBe(true);
   });
 
-  it('names a copy by the picked base name\'s extension only', () => {
+  it("names a copy by the picked base name's extension only", () => {
     expect(ImageHelper._copyExtension('/a/b.app/cache/photo')).toBe('');
     expect(ImageHelper._copyExtension('/a/b.app/cache/photo.PNG')).toBe('.PNG');
     expect(ImageHelper.getFileExtension('/x/y.d/z')).toBe('null');

@@ -56,12 +56,13 @@ function scriptedGallery(...answers: Awaited<ReturnType<GallerySaver['saveFile']
   return { calls };
 }
 
-
 describe('saving images', () => {
   it('saves a URL through the shared file cache, the stored bytes unchanged', async () => {
     expect(await ImageHelper.saveImage(media(SAMPLE_MEDIA.jpeg))).toBe(true);
     const [name] = await gallery(GalleryDirectories.pictures);
-    expect(Buffer.from(await AppFiles.instance.readBytes(`${GalleryDirectories.pictures}/${name}`)).equals(stored(SAMPLE_MEDIA.jpeg))).toBe(true);
+    expect(Buffer.from(await AppFiles.instance.readBytes(`${GalleryDirectories.pictures}/${name}`)).equals(stored(SAMPLE_MEDIA.jpeg))).toBe(
+      true,
+    );
     expect(world.successToasts).toEqual(['saved_to_album']);
   });
 
@@ -94,21 +95,24 @@ describe('saving images', () => {
     expect([calls.length, world.toasts, world.reports()]).toEqual([1, [], []]);
   });
 
-  it.each(['/support/secret.jpg', '/cache/../support/secret.jpg', '/documents/../../etc/passwd', 'relative.jpg', '/gallery/Pictures/x.jpg'])(
-    'refuses to save %s, reporting once',
-    async (path) => {
-      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-      await AppFiles.instance.writeBytes('/support/secret.jpg', stored(SAMPLE_MEDIA.jpeg));
-      const { calls } = scriptedGallery();
-      const saving = ImageHelper.saveImage(path);
-      await vi.advanceTimersByTimeAsync(500);
-      expect(await saving).toBe(false);
-      expect(calls).toEqual([]);
-      expect(world.toasts).toEqual(['save_failed']);
-      expect(world.reports()).toHaveLength(1);
-      expect(world.reports()[0]!.contexts['error_context']).toMatchObject({ url: path, attempt: 2, gmErrorType: 'saveUrlImage' });
-    },
-  );
+  it.each([
+    '/support/secret.jpg',
+    '/cache/../support/secret.jpg',
+    '/documents/../../etc/passwd',
+    'relative.jpg',
+    '/gallery/Pictures/x.jpg',
+  ])('refuses to save %s, reporting once', async (path) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await AppFiles.instance.writeBytes('/support/secret.jpg', stored(SAMPLE_MEDIA.jpeg));
+    const { calls } = scriptedGallery();
+    const saving = ImageHelper.saveImage(path);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await saving).toBe(false);
+    expect(calls).toEqual([]);
+    expect(world.toasts).toEqual(['save_failed']);
+    expect(world.reports()).toHaveLength(1);
+    expect(world.reports()[0]!.contexts['error_context']).toMatchObject({ url: path, attempt: 2, gmErrorType: 'saveUrlImage' });
+  });
 
   it('reports a URL the store does not have with its cause', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -120,7 +124,10 @@ describe('saving images', () => {
     }
     await until(() => saved !== undefined);
     expect([saved, world.toasts]).toEqual([false, []]);
-    expect(world.reports()[0]!.contexts['error_context']).toMatchObject({ errorMessage: `saveCacheImage2Album failed for URL = '${media('media/none.jpg')}'`, innerError: expect.stringMatching(/404/) });
+    expect(world.reports()[0]!.contexts['error_context']).toMatchObject({
+      errorMessage: `saveCacheImage2Album failed for URL = '${media('media/none.jpg')}'`,
+      innerError: expect.stringMatching(/404/),
+    });
   });
 
   it('names a save without separators, dot runs or blanks', () => {
@@ -142,7 +149,9 @@ describe('saving videos', () => {
   it('downloads the video, saves it and leaves no temporary file', async () => {
     expect(await GmDownloadUtils.saveVideo(media(SAMPLE_MEDIA.mp4))).toBe(true);
     const [name] = await gallery(GalleryDirectories.movies);
-    expect(Buffer.from(await AppFiles.instance.readBytes(`${GalleryDirectories.movies}/${name}`)).equals(stored(SAMPLE_MEDIA.mp4))).toBe(true);
+    expect(Buffer.from(await AppFiles.instance.readBytes(`${GalleryDirectories.movies}/${name}`)).equals(stored(SAMPLE_MEDIA.mp4))).toBe(
+      true,
+    );
     expect(await gallery('/temporary')).toEqual([]);
     expect(world.successToasts).toEqual(['saved_to_album']);
   });
@@ -171,14 +180,23 @@ describe('download reports', () => {
   const adjust = () => (Sdk.analytics('adjust') as RecordingAnalyticsService).events('edit_download_click');
 
   it('reports a saved image under its task with the report URL', async () => {
-    expect(await ImageHelper.saveMediaWithTracking('task_9', media(SAMPLE_MEDIA.jpeg), 'w9', { reportWorkUrl: 'https://cdn/x.jpg', dissolveStrength: 130 })).toBe(true);
+    expect(
+      await ImageHelper.saveMediaWithTracking('task_9', media(SAMPLE_MEDIA.jpeg), 'w9', {
+        reportWorkUrl: 'https://cdn/x.jpg',
+        dissolveStrength: 130,
+      }),
+    ).toBe(true);
     await until(() => reports().downloaded.length === 1);
-    expect(reports().downloaded).toEqual([{ taskId: 'task_9', body: { work_url: 'https://cdn/x.jpg', media_type: 'image', work_id: 'w9', dissolve_strength: 100 } }]);
+    expect(reports().downloaded).toEqual([
+      { taskId: 'task_9', body: { work_url: 'https://cdn/x.jpg', media_type: 'image', work_id: 'w9', dissolve_strength: 100 } },
+    ]);
     expect(adjust()).toHaveLength(1);
   });
 
   it('sends no report for a video that was not saved', async () => {
-    expect(await ImageHelper.saveMediaWithTracking('task_9', media('media/gone.mp4'), 'w', { mediaType: ReportDownloadMediaType.video })).toBe(false);
+    expect(
+      await ImageHelper.saveMediaWithTracking('task_9', media('media/gone.mp4'), 'w', { mediaType: ReportDownloadMediaType.video }),
+    ).toBe(false);
     expect(adjust()).toEqual([]);
     expect(reports().downloaded).toEqual([]);
   });
@@ -207,7 +225,9 @@ describe('download reports', () => {
     const source: WorkSaveSource = {
       taskId: 'task_2',
       maskFile: null,
-      workStatus: { value: WorkStatusEntity.fromJson({ status, works: { output_urls: [{ preview_url: 'p', download_url: 'd', work_id: 'w2' }] } }) },
+      workStatus: {
+        value: WorkStatusEntity.fromJson({ status, works: { output_urls: [{ preview_url: 'p', download_url: 'd', work_id: 'w2' }] } }),
+      },
     };
     await ImageHelper.save(media(SAMPLE_MEDIA.jpeg), source);
     expect(world.toasts).toEqual(toast ? [toast] : []);
@@ -223,4 +243,3 @@ describe('download reports', () => {
     expect(reports().downloaded[0]).toMatchObject({ taskId: 'task_5', body: { work_id: 'w5' } });
   });
 });
-

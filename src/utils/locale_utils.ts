@@ -36,8 +36,7 @@ export class LocaleUtils {
   }
 
   /** Where the device locale comes from (tests replace it). */
-  static deviceLocaleSource: () => string = () =>
-    (globalThis as { navigator?: { language?: string } }).navigator?.language ?? 'en-US';
+  static deviceLocaleSource: () => string = () => (globalThis as { navigator?: { language?: string } }).navigator?.language ?? 'en-US';
 
   static deviceLocale(): AppLocale {
     return LocaleUtils.parse(LocaleUtils.deviceLocaleSource());

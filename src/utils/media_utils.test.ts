@@ -80,9 +80,15 @@ describe('detectMediaTypeByHeader', () => {
   it('answers, never throws, for truncated or odd ftyp and RIFF headers', () => {
     const odd = fc.oneof(
       fc.uint8Array({ maxLength: 64 }),
-      fc.tuple(fc.uint8Array({ maxLength: 4 }), fc.uint8Array({ maxLength: 56 })).map(([a, b]) => new Uint8Array([...a.subarray(0, 4), ...ascii('ftyp').slice(0, 4 - Math.min(4, a.length % 5)), ...b])),
-      fc.tuple(fc.nat(60), fc.uint8Array({ maxLength: 60 })).map(([cut, b]) => new Uint8Array([...ascii('RIFF'), ...b]).subarray(0, cut + 1)),
-      fc.tuple(fc.nat(64), fc.array(fc.constantFrom('isom', 'heic', 'qt  ', 'mif1', '\0\0\0\0'), { maxLength: 14 })).map(([cut, brands]) => ftyp(...brands).subarray(0, cut)),
+      fc
+        .tuple(fc.uint8Array({ maxLength: 4 }), fc.uint8Array({ maxLength: 56 }))
+        .map(([a, b]) => new Uint8Array([...a.subarray(0, 4), ...ascii('ftyp').slice(0, 4 - Math.min(4, a.length % 5)), ...b])),
+      fc
+        .tuple(fc.nat(60), fc.uint8Array({ maxLength: 60 }))
+        .map(([cut, b]) => new Uint8Array([...ascii('RIFF'), ...b]).subarray(0, cut + 1)),
+      fc
+        .tuple(fc.nat(64), fc.array(fc.constantFrom('isom', 'heic', 'qt  ', 'mif1', '\0\0\0\0'), { maxLength: 14 }))
+        .map(([cut, brands]) => ftyp(...brands).subarray(0, cut)),
     );
     fc.assert(
       fc.property(odd, (header) => {

@@ -11,7 +11,29 @@ export const MEDIA_HEADER_BYTES = 64;
 const IMAGE_EXTENSIONS = new Set(['jpg', 'jpeg', 'png', 'gif', 'webp', 'bmp', 'heic', 'heif', 'tif', 'tiff', 'avif']);
 const VIDEO_EXTENSIONS = new Set(['mp4', 'mov', 'm4v', '3gp', '3g2', 'avi', 'webm', 'mkv', 'mpeg', 'mpg', 'ts', 'm2ts']);
 const IMAGE_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'mif1', 'msf1', 'avif', 'avis']);
-const VIDEO_BRANDS = new Set(['qt  ', 'mp41', 'mp42', 'isom', 'iso2', 'iso3', 'iso4', 'iso5', 'iso6', 'avc1', 'dash', 'M4V ', 'M4VH', 'M4VP', '3gp4', '3gp5', '3gp6', '3g2a', '3g2b', 'F4V ', 'F4P ']);
+const VIDEO_BRANDS = new Set([
+  'qt  ',
+  'mp41',
+  'mp42',
+  'isom',
+  'iso2',
+  'iso3',
+  'iso4',
+  'iso5',
+  'iso6',
+  'avc1',
+  'dash',
+  'M4V ',
+  'M4VH',
+  'M4VP',
+  '3gp4',
+  '3gp5',
+  '3gp6',
+  '3g2a',
+  '3g2b',
+  'F4V ',
+  'F4P ',
+]);
 
 function startsWith(header: Uint8Array, bytes: readonly number[], offset = 0): boolean {
   if (header.length < offset + bytes.length) return false;
@@ -20,7 +42,11 @@ function startsWith(header: Uint8Array, bytes: readonly number[], offset = 0): b
 
 /** True when the header holds the whole ASCII `text` at `offset`. */
 function hasText(header: Uint8Array, text: string, offset: number): boolean {
-  return startsWith(header, [...text].map((c) => c.charCodeAt(0)), offset);
+  return startsWith(
+    header,
+    [...text].map((c) => c.charCodeAt(0)),
+    offset,
+  );
 }
 
 function ascii(header: Uint8Array, offset: number, length: number): string {

@@ -86,14 +86,20 @@ describe('UltraRouterUtils', () => {
     await UltraRouterUtils.openPage({ toolShortcut: { styleId: '1', createKind: 'k', subType: 's' } });
     await UltraRouterUtils.openPage({ styleId: '2', subType: 's', createKind: 'k' });
     await UltraRouterUtils.openPage({ styleId: '2', subType: '', toolId: 'v', isVideoTool: true });
-    expect(tool.mock.calls).toEqual([['1', 'k', 's'], ['2', 'k', 's']]);
+    expect(tool.mock.calls).toEqual([
+      ['1', 'k', 's'],
+      ['2', 'k', 's'],
+    ]);
     expect(open.mock.calls[0]![0]).toMatchObject({ toolId: 'v', isVideoTool: true });
   });
 });
 
 describe('UltraPopupUtils', () => {
   it('places the pop-up 20 left of the anchor and 8 below it', () => {
-    expect(popupPosition({ left: 100, top: 50, width: 40, height: 30 }, PopupDirection.below, { dx: 0, dy: 8 })).toEqual({ left: 80, top: 88 });
+    expect(popupPosition({ left: 100, top: 50, width: 40, height: 30 }, PopupDirection.below, { dx: 0, dy: 8 })).toEqual({
+      left: 80,
+      top: 88,
+    });
   });
 
   it('shows one pop-up; a tap on the layer or back hides it and keeps the page', () => {

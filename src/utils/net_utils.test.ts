@@ -23,7 +23,11 @@ beforeAll(async () => {
   server = await buildServer();
   server.app.get('/img/a.png', async (req, reply) => {
     if (req.headers['if-none-match'] === '"p1"') return reply.code(304).send();
-    return reply.header('etag', '"p1"').header('cache-control', 'max-age=60').type('image/png').send(Buffer.from([137, 80, 78, 71]));
+    return reply
+      .header('etag', '"p1"')
+      .header('cache-control', 'max-age=60')
+      .type('image/png')
+      .send(Buffer.from([137, 80, 78, 71]));
   });
   origin = await server.listen(0);
 });
@@ -101,8 +105,18 @@ describe('retry', () => {
 
   it('answers the first result the test accepts; an exception ends it at once', async () => {
     let n = 0;
-    expect(await NetUtils.retry(async () => ++n, () => false)).toBe(1);
-    await expect(NetUtils.retry(async () => Promise.reject(new Error('x')), () => true)).rejects.toThrow('x');
+    expect(
+      await NetUtils.retry(
+        async () => ++n,
+        () => false,
+      ),
+    ).toBe(1);
+    await expect(
+      NetUtils.retry(
+        async () => Promise.reject(new Error('x')),
+        () => true,
+      ),
+    ).rejects.toThrow('x');
   });
 });
 
@@ -110,7 +124,13 @@ describe('configuration sync', () => {
   it('picks a static host, stores it, and hands the sections on with the force-update flag', async () => {
     await AppController.ins.sp.setString(DEV_HOST_KEY, `${origin}/api`);
     NetUtils.refresh();
-    HttpUtil.init(NetUtils.getHost(), true, {}, () => undefined, () => null);
+    HttpUtil.init(
+      NetUtils.getHost(),
+      true,
+      {},
+      () => undefined,
+      () => null,
+    );
     const got: Record<string, unknown> = {};
     const target: AppSyncTarget = {
       init: async () => undefined,
@@ -131,7 +151,13 @@ describe('configuration sync', () => {
 
 describe('clients', () => {
   it('the image client takes 304 as valid, the API client as a failure', () => {
-    HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+    HttpUtil.init(
+      `${origin}/api`,
+      true,
+      {},
+      () => undefined,
+      () => null,
+    );
     expect(NetUtils.imageClient.options.validateStatus(304)).toBe(true);
     expect(HttpUtil.client!.options.validateStatus(304)).toBe(false);
     expect(NetUtils.uploadClient.options.connectTimeout).toBe(300_000);
@@ -171,7 +197,10 @@ describe('file-service response', () => {
   function res(headers: Record<string, string>) {
     const h = new ResponseHeaders();
     for (const [k, v] of Object.entries(headers)) h.add(k, v);
-    return new HttpClientFileResponse(at, new Response({ data: null, statusCode: 200, headers: h, requestOptions: new RequestOptions({ path: 'http://x/' }) }));
+    return new HttpClientFileResponse(
+      at,
+      new Response({ data: null, statusCode: 200, headers: h, requestOptions: new RequestOptions({ path: 'http://x/' }) }),
+    );
   }
   const seconds = (r: HttpClientFileResponse) => (r.validTill.getTime() - at.getTime()) / 1000;
 

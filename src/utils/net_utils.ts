@@ -88,7 +88,10 @@ export class NetUtils {
 
   /** Client for image downloads: 304 counts as valid; redirects are followed within the host's origin. */
   static get imageClient(): HttpClient {
-    return (NetUtils._imageClient ??= new HttpClient({ validateStatus: (s) => (s >= 200 && s <= 299) || s === 304, redirects: 'sameOrigin' }));
+    return (NetUtils._imageClient ??= new HttpClient({
+      validateStatus: (s) => (s >= 200 && s <= 299) || s === 304,
+      redirects: 'sameOrigin',
+    }));
   }
 
   private static get sp() {
@@ -192,7 +195,9 @@ export class NetUtils {
   private static addPerformanceInterceptors(client: HttpClient, name: string): void {
     if (!client.interceptors.hasType(FirebaseHttpMetricInterceptor)) client.interceptors.add(new FirebaseHttpMetricInterceptor());
     if (!SentrySamplingConfig.enableHttpTracing()) return;
-    const present = client.interceptors.some((i: Interceptor) => i instanceof GmSentryHttpInterceptor && (i as GmSentryHttpInterceptor).clientName === name);
+    const present = client.interceptors.some(
+      (i: Interceptor) => i instanceof GmSentryHttpInterceptor && (i as GmSentryHttpInterceptor).clientName === name,
+    );
     if (!present) client.interceptors.add(new GmSentryHttpInterceptor(name));
   }
 
@@ -201,7 +206,12 @@ export class NetUtils {
    * and the failure report after the token interceptor, the user agent on the
    * other clients, proxy and response cache.
    */
-  static async installApiClient(args: { logDisabled: boolean; headers: Record<string, string>; onResponse: ResponseCallback; token: TokenCallback }): Promise<void> {
+  static async installApiClient(args: {
+    logDisabled: boolean;
+    headers: Record<string, string>;
+    onResponse: ResponseCallback;
+    token: TokenCallback;
+  }): Promise<void> {
     HttpUtil.init(NetUtils.getHost(), args.logDisabled, args.headers, args.onResponse, args.token);
     const client = HttpUtil.client!;
     if (!client.interceptors.hasType(GmNoNetworkToastInterceptor)) client.interceptors.insert(0, new GmNoNetworkToastInterceptor());

@@ -9,7 +9,16 @@ import { PermissionManager } from './permission_manager';
 /** Shows the explanation panel at the top of the screen; answers its route's handle. */
 export function showTopDialog(): RoutePromise<void> {
   const panel = (): ReactNode => (
-    <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'flex-start', padding: '24px 15px', height: '100%', boxSizing: 'border-box' }}>
+    <div
+      style={{
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'flex-start',
+        padding: '24px 15px',
+        height: '100%',
+        boxSizing: 'border-box',
+      }}
+    >
       <PermissionAuthDialog />
     </div>
   );

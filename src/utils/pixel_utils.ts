@@ -2,8 +2,7 @@ import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
 
 export class PixelUtils {
   /** Where the device pixel ratio comes from; undefined when no page is shown. */
-  static pixelRatio: () => number | undefined = () =>
-    (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
+  static pixelRatio: () => number | undefined = () => (globalThis as { devicePixelRatio?: number }).devicePixelRatio;
 
   /** Logical size to device pixels, rounded half away from zero. */
   static numToPixel(x: number): number {

@@ -11,7 +11,17 @@ import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '@/configs/app_preferences';
 import { ImageHelper } from './image_helper';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
-import { commonWorkPage, editWorkPage, expandTheImagePage, fillLightWorkPage, fusionWorkPage, mattingWorkPage, removeWatermarkWorkPage, replacebgWorkPage, selectEntryPage } from '@/pages/work/work_tool_pages';
+import {
+  commonWorkPage,
+  editWorkPage,
+  expandTheImagePage,
+  fillLightWorkPage,
+  fusionWorkPage,
+  mattingWorkPage,
+  removeWatermarkWorkPage,
+  replacebgWorkPage,
+  selectEntryPage,
+} from '@/pages/work/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
@@ -53,7 +63,10 @@ export interface DispatchRow {
   args: ToolArgs;
 }
 
-const id = (...ids: string[]) => (q: DispatchQuery) => q.styleId !== null && ids.includes(q.styleId);
+const id =
+  (...ids: string[]) =>
+  (q: DispatchQuery) =>
+    q.styleId !== null && ids.includes(q.styleId);
 const idSub = (styleId: string, subType: string) => (q: DispatchQuery) => q.styleId === styleId && q.subType === subType;
 const noSub = (q: DispatchQuery) => q.subType === null || q.subType === '';
 const ideaTool = (q: DispatchQuery) => q.createKind === 'aistyle' || id('5', '9', '8')(q);
@@ -117,7 +130,14 @@ export interface ToolPageValues {
   value?: string;
 }
 
-const DECODED_PAGES: ReadonlySet<ToolPageName> = new Set(['IdeaResultPage', 'ExpandTheImagePage', 'FillLightWorkPage', 'AIFilterPage', 'AiChangeHairColorPage', 'WorkResultPage2']);
+const DECODED_PAGES: ReadonlySet<ToolPageName> = new Set([
+  'IdeaResultPage',
+  'ExpandTheImagePage',
+  'FillLightWorkPage',
+  'AIFilterPage',
+  'AiChangeHairColorPage',
+  'WorkResultPage2',
+]);
 
 /** Where the tool pages come from; each feature installs its own, the least page serves until then. */
 export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactNode) | undefined> = {
@@ -139,7 +159,8 @@ export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactN
 
 /** Pages of the route table that a dispatch opens by name, with the photo decoded. */
 const NAMED_TOOL_PAGES: Partial<Record<ToolPageName, (values: ToolPageValues, path: string) => void>> = {
-  IdeaResultPage: (v, path) => void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path }),
+  IdeaResultPage: (v, path) =>
+    void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path }),
   WorkResultPage2: (v, path) =>
     void openWorkResultPage2({
       styleId: v.styleId ?? '',
@@ -166,7 +187,9 @@ function openToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs
     return;
   }
   const routeArgs =
-    args === 'none' ? undefined : RouteUtils.buildPageArgs(values.styleId ?? '', args === 'styleIdSubType' ? { subType: values.subType ?? '' } : {});
+    args === 'none'
+      ? undefined
+      : RouteUtils.buildPageArgs(values.styleId ?? '', args === 'styleIdSubType' ? { subType: values.subType ?? '' } : {});
   const shown: ToolPageValues = { ...values, image: DECODED_PAGES.has(page) ? 'decoded' : 'file' };
   const build = ToolPages[page] ?? ((v: ToolPageValues) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />);
   void Get.to(() => build(shown), { routeName: page, arguments: routeArgs });
@@ -241,7 +264,16 @@ export class RoutePageUtils {
     await RoutePageUtils.routePageToFileTool(photo, styleId, 'aitools', styleName, null, { pageName: 'SkillsPage' });
   }
 
-  static async routePageDirectResultTool(styleId: string, createKind: string, styleName: string, subType: string | null, optionId: string, prompt: string, referUrl: string, value: string): Promise<void> {
+  static async routePageDirectResultTool(
+    styleId: string,
+    createKind: string,
+    styleName: string,
+    subType: string | null,
+    optionId: string,
+    prompt: string,
+    referUrl: string,
+    value: string,
+  ): Promise<void> {
     const photo = await RoutePageUtils.importImage();
     await RoutePageUtils.routePageDirectResultPage(photo, styleId, createKind, styleName, subType, optionId, prompt, referUrl, value);
   }
@@ -260,7 +292,18 @@ export class RoutePageUtils {
     await PageManagerController.ins.savePage('');
     if (!file) return;
     await sp().setString('StyleId', styleId);
-    await runRow(matchRow(directResultTable, { styleId, createKind, subType }), { styleId, createKind, styleName, subType, path: file.path, file, optionId, prompt, referUrl, value });
+    await runRow(matchRow(directResultTable, { styleId, createKind, subType }), {
+      styleId,
+      createKind,
+      styleName,
+      subType,
+      path: file.path,
+      file,
+      optionId,
+      prompt,
+      referUrl,
+      value,
+    });
   }
 
   /** Starts over from the segmentation result: back to the main page, then the edit page. */

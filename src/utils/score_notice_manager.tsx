@@ -149,7 +149,9 @@ export class ScoreNoticeManager {
     return new Promise<void>((resolve, reject) => {
       FrameLoop.instance.addPostFrameCallback(() => {
         try {
-          UltraDialogUtils.showCenterQueued<void>((close) => <OverseasGiftPointsNoticeDialog onClose={() => close()} />, false, { dismissOnBackPressed: false }).then(
+          UltraDialogUtils.showCenterQueued<void>((close) => <OverseasGiftPointsNoticeDialog onClose={() => close()} />, false, {
+            dismissOnBackPressed: false,
+          }).then(
             () => {
               this.dialogShowing = false;
               resolve();

@@ -15,7 +15,11 @@ function onHost(hostname: string, hosts: readonly string[]): boolean {
  * pattern. Anything else is the user's own and never leaves the device.
  */
 export class ShareCodePolicy {
-  static isShareCode(text: string, hosts: readonly string[] = settings.shareCodeHosts, pattern: string = settings.shareCodePattern): boolean {
+  static isShareCode(
+    text: string,
+    hosts: readonly string[] = settings.shareCodeHosts,
+    pattern: string = settings.shareCodePattern,
+  ): boolean {
     if (text.trim() === '' || text.length > SHARE_CODE_MAX_LENGTH) return false;
     for (const match of text.match(LINK) ?? []) {
       try {

@@ -26,7 +26,11 @@ function enabledApp(overrides: { openCount?: number; needAd?: unknown; currency?
   void prefs.setInt('app_open_count_key', overrides.openCount ?? 2);
   resetApp(origin, prefs);
   BinaryMessenger.reset();
-  installStandInHost({ applicationId: 'com.gm.test', flavor: 'market', packageInfo: { appName: 'a', packageName: 'p', version: '1', buildNumber: '1' } });
+  installStandInHost({
+    applicationId: 'com.gm.test',
+    flavor: 'market',
+    packageInfo: { appName: 'a', packageName: 'p', version: '1', buildNumber: '1' },
+  });
   AppSyncManager.ins.syncData = { need_ad: 'needAd' in overrides ? (overrides.needAd as number) : 1 };
   const profile = new ProfileViewmodel();
   const currency = 'currency' in overrides ? overrides.currency : 'CNY';
@@ -111,7 +115,11 @@ describe('a showing', () => {
     const open = vi.fn();
     await TencentSplashAdManager.showOnStartup(open);
     await vi.waitFor(() => expect(reports()).toHaveLength(2));
-    expect(reports().map((r) => r.path).sort()).toEqual(['/ad/click', '/ad/imp']);
+    expect(
+      reports()
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual(['/ad/click', '/ad/imp']);
     const click = reports().find((r) => r.path === '/ad/click')!;
     const imp = reports().find((r) => r.path === '/ad/imp')!;
     expect(click.body['imp_id']).toBe(imp.body['imp_id']);

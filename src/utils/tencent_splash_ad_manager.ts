@@ -84,7 +84,9 @@ export class TencentSplashAdManager {
 
   static logConfiguration(): void {
     const { appId, placementId } = TencentSplashAdManager;
-    LogUtil.i(`${TAG} platform=android flavor=market supported=true enabled=true configured=${TencentSplashAdManager.isConfigured} appId=${appId} placementId=${placementId}`);
+    LogUtil.i(
+      `${TAG} platform=android flavor=market supported=true enabled=true configured=${TencentSplashAdManager.isConfigured} appId=${appId} placementId=${placementId}`,
+    );
   }
 
   private static async _show(openDestination: () => void): Promise<void> {
@@ -93,9 +95,18 @@ export class TencentSplashAdManager {
       return;
     }
     TencentSplashAdManager.active = true;
-    const showing: Showing = { placementId: TencentSplashAdManager.placementId, impressionId: crypto.randomUUID(), reported: new Set(), destinationOpened: false };
+    const showing: Showing = {
+      placementId: TencentSplashAdManager.placementId,
+      impressionId: crypto.randomUUID(),
+      reported: new Set(),
+      destinationOpened: false,
+    };
     try {
-      const result = await TencentSplashAd.show(TencentSplashAdManager.appId, (event) => TencentSplashAdManager._onEvent(showing, event, openDestination), showing.placementId);
+      const result = await TencentSplashAd.show(
+        TencentSplashAdManager.appId,
+        (event) => TencentSplashAdManager._onEvent(showing, event, openDestination),
+        showing.placementId,
+      );
       LogUtil.i(`${TAG} show result=${result}`);
     } catch (error) {
       LogUtil.e(`${TAG} show failed=${String(error)}`);
@@ -139,12 +150,20 @@ export class TencentSplashAdManager {
       channel: 1,
     };
     try {
-      const response = await client.post(event === 'exposed' ? '/ad/imp' : '/ad/click', { data: body, options: { contentType: 'application/json' } });
+      const response = await client.post(event === 'exposed' ? '/ad/imp' : '/ad/click', {
+        data: body,
+        options: { contentType: 'application/json' },
+      });
       const data = response.data;
       const ok = response.statusCode >= 200 && response.statusCode <= 299 && isMap(data) && HttpUtil.isSuccess(data);
-      LogUtil.i(`${TAG} reportEvent result=${ok ? 'acknowledged' : 'failed'} ${details} status=${response.statusCode} code=${isMap(data) ? String(HttpUtil.getCode(data)) : 'null'}`);
+      LogUtil.i(
+        `${TAG} reportEvent result=${ok ? 'acknowledged' : 'failed'} ${details} status=${response.statusCode} code=${isMap(data) ? String(HttpUtil.getCode(data)) : 'null'}`,
+      );
     } catch (error) {
-      const reason = error instanceof HttpException ? `type=${error.type} status=${error.response?.statusCode ?? 'null'}` : `type=${error instanceof Error ? error.name : typeof error}`;
+      const reason =
+        error instanceof HttpException
+          ? `type=${error.type} status=${error.response?.statusCode ?? 'null'}`
+          : `type=${error instanceof Error ? error.name : typeof error}`;
       LogUtil.e(`${TAG} reportEvent failed ${details} ${reason}`);
     }
   }

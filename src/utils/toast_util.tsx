@@ -29,7 +29,10 @@ export class ToastUtil {
     }
     const theme = AppTheme.current;
     const entry = new OverlayEntry(() => (
-      <div data-testid="app-toast" style={{ position: 'fixed', left: 24, right: 24, top: '40%', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+      <div
+        data-testid="app-toast"
+        style={{ position: 'fixed', left: 24, right: 24, top: '40%', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
+      >
         <div
           style={{
             padding: '14px 24px',
@@ -52,7 +55,9 @@ export class ToastUtil {
   }
 
   private static _showSnackBarFallback(children: ReactNode[]): void {
-    const text = children.map((c) => (typeof c === 'string' ? c : ((c as { props?: { children?: unknown } })?.props?.children ?? ''))).join('\n');
+    const text = children
+      .map((c) => (typeof c === 'string' ? c : ((c as { props?: { children?: unknown } })?.props?.children ?? '')))
+      .join('\n');
     Get.snackbar('', String(text), { duration: 2000 });
   }
 }

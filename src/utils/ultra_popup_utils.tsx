@@ -18,7 +18,11 @@ export interface AnchorRect {
 }
 
 /** Where the pop-up's top-left corner goes for an anchor. */
-export function popupPosition(anchor: AnchorRect, direction: PopupDirection, offset: { dx: number; dy: number }): { left: number; top: number } {
+export function popupPosition(
+  anchor: AnchorRect,
+  direction: PopupDirection,
+  offset: { dx: number; dy: number },
+): { left: number; top: number } {
   const pw = w(93);
   const ph = w(84);
   const { dx, dy } = offset;
@@ -41,7 +45,12 @@ export function popupPosition(anchor: AnchorRect, direction: PopupDirection, off
   return { left: left - w(20), top };
 }
 
-function SmartUltraPopupOverlay(props: { anchor: { current: Element | null }; direction: PopupDirection; popup: ReactNode; onDismiss: () => void }): ReactNode {
+function SmartUltraPopupOverlay(props: {
+  anchor: { current: Element | null };
+  direction: PopupDirection;
+  popup: ReactNode;
+  onDismiss: () => void;
+}): ReactNode {
   const [pos, setPos] = useState<{ left: number; top: number } | null>(null);
   const { anchor, direction } = props;
   useLayoutEffect(() => {
@@ -75,7 +84,12 @@ export class UltraPopupUtils {
   static showUltraPopupBelowWidget(anchor: { current: Element | null }): void {
     if (UltraPopupUtils.entry) UltraPopupUtils.hideUltraPopup();
     const entry = new OverlayEntry(() => (
-      <SmartUltraPopupOverlay anchor={anchor} direction={PopupDirection.below} popup={UltraPopupUtils.popupView()} onDismiss={() => UltraPopupUtils.hideUltraPopup()} />
+      <SmartUltraPopupOverlay
+        anchor={anchor}
+        direction={PopupDirection.below}
+        popup={UltraPopupUtils.popupView()}
+        onDismiss={() => UltraPopupUtils.hideUltraPopup()}
+      />
     ));
     UltraPopupUtils.entry = entry;
     // The system back hides the pop-up and leaves the page alone.

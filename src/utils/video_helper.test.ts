@@ -144,9 +144,20 @@ describe('ensureVideoFirstFramePath', () => {
       kind: 'message',
       message: 'video_first_frame_failed',
       level: 'warning',
-      tags: { first_frame_error_type: 'timeout', first_frame_source: 'http', first_frame_path: 'helper_extractor', live_capture_skip_reason: 'player_not_ready' },
+      tags: {
+        first_frame_error_type: 'timeout',
+        first_frame_source: 'http',
+        first_frame_path: 'helper_extractor',
+        live_capture_skip_reason: 'player_not_ready',
+      },
     });
-    expect(report?.contexts['message_context']).toMatchObject({ video_url: URL_A, is_http: true, attempts: 3, last_error: null, live_capture_error_message: 'live capture tainted' });
+    expect(report?.contexts['message_context']).toMatchObject({
+      video_url: URL_A,
+      is_http: true,
+      attempts: 3,
+      last_error: null,
+      live_capture_error_message: 'live capture tainted',
+    });
     expect(JSON.stringify(errors.records())).not.toContain('s3cr3t');
   });
 
@@ -162,7 +173,7 @@ describe('ensureVideoFirstFramePath', () => {
 });
 
 describe('saveFrameBytesToCache', () => {
-  it('stores the bytes under the URL\'s frame file; empty bytes or URL give null and write nothing', async () => {
+  it("stores the bytes under the URL's frame file; empty bytes or URL give null and write nothing", async () => {
     expect(await VideoHelper.saveFrameBytesToCache(new Uint8Array(0), URL_A)).toBeNull();
     expect(await VideoHelper.saveFrameBytesToCache(JPEG, '')).toBeNull();
     expect(await files.exists(FRAME_A)).toBe(false);

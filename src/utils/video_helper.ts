@@ -75,7 +75,11 @@ export class VideoHelper {
    * one URL share one extraction. The live-capture texts only travel into
    * the failure report.
    */
-  static ensureVideoFirstFramePath(liveCaptureErrorMessage: string | null, liveCaptureSkipReason: string, videoUrl: string): Promise<string | null> {
+  static ensureVideoFirstFramePath(
+    liveCaptureErrorMessage: string | null,
+    liveCaptureSkipReason: string,
+    videoUrl: string,
+  ): Promise<string | null> {
     const url = videoUrl.trim();
     if (url === '') return Promise.resolve(null);
     const running = VideoHelper.frameTaskMap.get(url);
@@ -133,7 +137,11 @@ export class VideoHelper {
       const result = await VideoHelper.extractOnce(url, path, timeoutMs);
       if (result.path !== null) {
         if (attempt > 1) {
-          SentryUtils.addBreadcrumb('video_first_frame_recovered', { video_url: shownUrl, attempt, last_error_type: last?.errorType ?? null });
+          SentryUtils.addBreadcrumb('video_first_frame_recovered', {
+            video_url: shownUrl,
+            attempt,
+            last_error_type: last?.errorType ?? null,
+          });
         }
         return result.path;
       }
@@ -162,7 +170,10 @@ export class VideoHelper {
       player = VideoPlatform.createPlayer({ headless: true });
       player.setVolume(0);
       const started = Date.now();
-      const opened = await Promise.race([player.open(url, { muted: true, autoplay: false }).then(() => true), delay(timeoutMs).then(() => false)]);
+      const opened = await Promise.race([
+        player.open(url, { muted: true, autoplay: false }).then(() => true),
+        delay(timeoutMs).then(() => false),
+      ]);
       if (opened && player.state.error !== null) return FirstFrameResult.failure('open_failed', player.state.error);
 
       let timedOut = !opened;

@@ -71,8 +71,12 @@ describe('the card', () => {
   it('links the share page with its parameters in order, and the app reads the link back as the article', () => {
     const link = buildShareLink('12', 'wechat_chat', '77', '5', 'https://gm.example.com/share/');
     expect(link).toBe('https://gm.example.com/share/?article_id=12&share_channel=wechat_chat&share_user_id=77&comment_id=5');
-    expect(buildShareLink('12', 'wechat_moments', '', '', 'https://gm.example.com/share/')).toBe('https://gm.example.com/share/?article_id=12&share_channel=wechat_moments&share_user_id=');
-    expect(normalizeDeeplinkUri(link, 'gm.example.com')?.href).toBe('snaporaai://community/article/12?share_channel=wechat_chat&share_user_id=77&focusCommentId=5&scrollToComments=true');
+    expect(buildShareLink('12', 'wechat_moments', '', '', 'https://gm.example.com/share/')).toBe(
+      'https://gm.example.com/share/?article_id=12&share_channel=wechat_moments&share_user_id=',
+    );
+    expect(normalizeDeeplinkUri(link, 'gm.example.com')?.href).toBe(
+      'snaporaai://community/article/12?share_channel=wechat_chat&share_user_id=77&focusCommentId=5&scrollToComments=true',
+    );
   });
 });
 
@@ -93,7 +97,13 @@ describe('sharing', () => {
         errCode: 0,
       },
     ]);
-    expect(clicks()[0]).toMatchObject({ content_type: 'comment', post_id: '12', comment_id: '5', share_channel: 'wechat_chat', user_id: '77' });
+    expect(clicks()[0]).toMatchObject({
+      content_type: 'comment',
+      post_id: '12',
+      comment_id: '5',
+      share_channel: 'wechat_chat',
+      user_id: '77',
+    });
     expect(toasts).toEqual(['分享成功']);
   });
 

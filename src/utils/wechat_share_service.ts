@@ -27,7 +27,13 @@ export function cutDescription(description: string): string {
 }
 
 /** The share page's link for an article (and a comment of it), in the order the app reads it back. */
-export function buildShareLink(articleId: string, channel: string, userId: string, commentId?: string, sharePage: string = settings.sharePageUrl): string {
+export function buildShareLink(
+  articleId: string,
+  channel: string,
+  userId: string,
+  commentId?: string,
+  sharePage: string = settings.sharePageUrl,
+): string {
   const link = new URL(sharePage);
   const query = new URLSearchParams();
   query.append('article_id', articleId);
@@ -49,7 +55,8 @@ export class WeChatShareService extends GetxService {
   private _responseListener: WeChatResponseListener | null = null;
   private registering: Promise<void> | null = null;
   /** The client thumbnails come through: no API headers, any status answered. */
-  static thumbnailClient: () => HttpClient = () => new HttpClient({ responseType: 'bytes', validateStatus: () => true, redirects: 'sameOrigin' });
+  static thumbnailClient: () => HttpClient = () =>
+    new HttpClient({ responseType: 'bytes', validateStatus: () => true, redirects: 'sameOrigin' });
 
   override onInit(): void {
     super.onInit();
@@ -108,7 +115,13 @@ export class WeChatShareService extends GetxService {
     const userId = currentUserId();
     const comment = commentId ?? '';
     // sent on every tap, before anything can fail
-    UmengUtil.onEvent('share_click', { content_type: comment !== '' ? 'comment' : 'post', post_id: articleId, comment_id: comment, share_channel: channel, user_id: userId });
+    UmengUtil.onEvent('share_click', {
+      content_type: comment !== '' ? 'comment' : 'post',
+      post_id: articleId,
+      comment_id: comment,
+      share_channel: channel,
+      user_id: userId,
+    });
     try {
       if (!this.registered) await this._initWeChatSDK();
       if (!(await this.checkWeChatInstalled())) {
@@ -140,7 +153,9 @@ export class WeChatShareService extends GetxService {
     let bytes: Uint8Array;
     try {
       const userAgent = UserAgentUtils.userAgent;
-      const response = await WeChatShareService.thumbnailClient().get<Uint8Array>(url, { options: { headers: userAgent !== '' ? { 'User-Agent': userAgent } : {} } });
+      const response = await WeChatShareService.thumbnailClient().get<Uint8Array>(url, {
+        options: { headers: userAgent !== '' ? { 'User-Agent': userAgent } : {} },
+      });
       if (response.statusCode !== 200 || !(response.data instanceof Uint8Array)) return null;
       bytes = response.data;
     } catch (error) {
@@ -148,8 +163,10 @@ export class WeChatShareService extends GetxService {
       return null;
     }
     try {
-      if (bytes.byteLength > THUMB_LIMIT_BYTES) bytes = await ImageCompressor.compressWithList(bytes, { quality: 70, minWidth: 100, minHeight: 100 });
-      if (bytes.byteLength > THUMB_LIMIT_BYTES) bytes = await ImageCompressor.compressWithList(bytes, { quality: 50, minWidth: 80, minHeight: 80 });
+      if (bytes.byteLength > THUMB_LIMIT_BYTES)
+        bytes = await ImageCompressor.compressWithList(bytes, { quality: 70, minWidth: 100, minHeight: 100 });
+      if (bytes.byteLength > THUMB_LIMIT_BYTES)
+        bytes = await ImageCompressor.compressWithList(bytes, { quality: 50, minWidth: 80, minHeight: 80 });
     } catch (error) {
       // a picture the compressor cannot read is no thumbnail
       LogUtil.e(`${TAG} thumbnail unreadable: ${String(error)}`);

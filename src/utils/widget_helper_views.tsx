@@ -65,7 +65,12 @@ function Background(props: { path: string | null | undefined }): ReactNode {
   if (!props.path) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: 8 }}>
-      <img data-testid="wait-background" alt="" src={LocalImages.url(props.path)} style={{ width: '100%', height: '100%', objectFit: 'contain', filter: 'blur(5px)' }} />
+      <img
+        data-testid="wait-background"
+        alt=""
+        src={LocalImages.url(props.path)}
+        style={{ width: '100%', height: '100%', objectFit: 'contain', filter: 'blur(5px)' }}
+      />
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(117, 117, 117, 0.5)' }} />
     </div>
   );
@@ -81,14 +86,25 @@ function WaitingOrError(props: {
   const entity = useRx(controller.workStatus);
   const load = useRx(controller.workStatus.status);
   const failed = isWorkFailed(load.error, entity?.status);
-  const center: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+  const center: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
   if (!failed) {
     const line = waitingLine(entity, options.actionText);
     return (
       <div data-testid="wait-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
         <Background path={props.localPath} />
         <div style={center}>
-          <div data-testid="wait-anim" data-anim="asset/anim/kavo.json" style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}>
+          <div
+            data-testid="wait-anim"
+            data-anim="asset/anim/kavo.json"
+            style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}
+          >
             <CircularProgressIndicator size={48} />
           </div>
           <div data-testid="wait-line" style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>
@@ -118,7 +134,9 @@ function WaitingOrError(props: {
         <>
           <Background path={props.localPath} />
           <div style={center}>
-            <span aria-hidden style={{ fontSize: 28, color: '#ffffff' }}>⟳</span>
+            <span aria-hidden style={{ fontSize: 28, color: '#ffffff' }}>
+              ⟳
+            </span>
             <div style={{ height: 5 }} />
             <div style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>{text}</div>
           </div>
@@ -134,7 +152,11 @@ function alertColor(): string {
 
 function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
   return (
-    <div role="button" onClick={() => props.paging.retryLastFailedRequest()} style={{ padding: 30, color: alertColor(), textAlign: 'center' }}>
+    <div
+      role="button"
+      onClick={() => props.paging.retryLastFailedRequest()}
+      style={{ padding: 30, color: alertColor(), textAlign: 'center' }}
+    >
       {tr('load_failed_retry')}
     </div>
   );
@@ -156,7 +178,9 @@ function isZhAppLocale(): boolean {
 export function textView(text: string, fontSize: number, style: CSSProperties, maxLines?: number): ReactNode {
   const clamp: CSSProperties = maxLines ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' } : {};
   return (
-    <span style={{ fontSize, fontWeight: 400, overflow: 'hidden', whiteSpace: 'normal', textDecoration: 'none', ...clamp, ...style }}>{text}</span>
+    <span style={{ fontSize, fontWeight: 400, overflow: 'hidden', whiteSpace: 'normal', textDecoration: 'none', ...clamp, ...style }}>
+      {text}
+    </span>
   );
 }
 
@@ -195,7 +219,10 @@ export const WidgetHelperViews = {
     };
   },
 
-  buildMinePagedChildBuildDelegate<T>(paging: PagingRetry, itemBuilder: (item: T, index: number) => ReactNode): PagedChildBuilderDelegate<T> {
+  buildMinePagedChildBuildDelegate<T>(
+    paging: PagingRetry,
+    itemBuilder: (item: T, index: number) => ReactNode,
+  ): PagedChildBuilderDelegate<T> {
     return {
       itemBuilder,
       firstPageErrorIndicatorBuilder: () => <ErrorSlot paging={paging} />,
@@ -240,7 +267,16 @@ export const WidgetHelperViews = {
           UmengUtil.onEvent('hot_more_click', { section: 'hot' });
           onTap();
         }}
-        style={{ width, height, background: '#fbfbfb', borderRadius: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        style={{
+          width,
+          height,
+          background: '#fbfbfb',
+          borderRadius: 4,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
       >
         {AssetUtil.image(tr('icon_result_more.png'), { width: 20, height: 20 })}
         <div style={{ height: 8 }} />
@@ -249,7 +285,11 @@ export const WidgetHelperViews = {
     );
   },
 
-  primaryText(text: string, fontSize: number, named: { align?: CSSProperties['textAlign']; bold?: boolean; color?: string; maxLines?: number } = {}): ReactNode {
+  primaryText(
+    text: string,
+    fontSize: number,
+    named: { align?: CSSProperties['textAlign']; bold?: boolean; color?: string; maxLines?: number } = {},
+  ): ReactNode {
     return textView(
       text,
       fontSize,
@@ -266,4 +306,3 @@ export const WidgetHelperViews = {
     return textView(text, fontSize, { textAlign: named.align ?? 'start', color });
   },
 };
-

@@ -75,7 +75,11 @@ describe('CustomBanner', () => {
     const dots = screen.getByTestId('custom-banner-indicator').children;
     expect([...dots].map((d) => (d as HTMLElement).dataset['active'])).toEqual(['true', 'false', 'false']);
     await act(() => vi.advanceTimersByTimeAsync(3400));
-    expect([...screen.getByTestId('custom-banner-indicator').children].map((d) => (d as HTMLElement).dataset['active'])).toEqual(['false', 'true', 'false']);
+    expect([...screen.getByTestId('custom-banner-indicator').children].map((d) => (d as HTMLElement).dataset['active'])).toEqual([
+      'false',
+      'true',
+      'false',
+    ]);
   });
 });
 

@@ -91,7 +91,9 @@ describe('GmIconButtonWidget', () => {
     const button = screen.getByRole('button', { name: 'Save' });
     expect(button.querySelector('[data-src="asset/images/icon_save_image2.png"]')).not.toBeNull();
     const config = new GmIconButtonConfig(GmIconButtonState.normal, 'icon_refresh2.png', 'Retry');
-    expect(config.copyWith(GmIconButtonState.loading)).toEqual(new GmIconButtonConfig(GmIconButtonState.loading, 'icon_refresh2.png', 'Retry'));
+    expect(config.copyWith(GmIconButtonState.loading)).toEqual(
+      new GmIconButtonConfig(GmIconButtonState.loading, 'icon_refresh2.png', 'Retry'),
+    );
   });
 
   it('the default text follows a change of language', () => {
@@ -122,7 +124,16 @@ describe('CommonGenerateButton', () => {
 
 describe('GmImageUploadWidget', () => {
   const card = (overrides: Partial<GmImageUploadWidgetProps> = {}) => (
-    <GmImageUploadWidget imagePath="" uploading={false} onTap={() => {}} width={160} height={200} uploadText="Add a photo" replaceText="Replace" {...overrides} />
+    <GmImageUploadWidget
+      imagePath=""
+      uploading={false}
+      onTap={() => {}}
+      width={160}
+      height={200}
+      uploadText="Add a photo"
+      replaceText="Replace"
+      {...overrides}
+    />
   );
   const placeholderSrc = () => screen.getByTestId('upload-placeholder').getAttribute('src');
 

@@ -87,7 +87,12 @@ function Indicator(props: { state: CustomBannerState }): ReactNode {
   const page = useRx(props.state.currentPage);
   const count = props.state.count;
   const active = ((page % count) + count) % count;
-  const sizes = { '--dot-size': `${w(4)}px`, '--dot-gap': `${w(8)}px`, '--indicator-side': `${w(20)}px`, '--indicator-bottom': `${w(90)}px` } as CSSProperties;
+  const sizes = {
+    '--dot-size': `${w(4)}px`,
+    '--dot-gap': `${w(8)}px`,
+    '--indicator-side': `${w(20)}px`,
+    '--indicator-bottom': `${w(90)}px`,
+  } as CSSProperties;
   return (
     <div className={styles.indicator} style={sizes} data-testid="custom-banner-indicator">
       {Array.from({ length: count }, (_, i) => (
@@ -117,7 +122,11 @@ export function CustomBanner(props: { images: readonly string[] }): ReactNode {
           const list = latest.current;
           const entry = list[((index % list.length) + list.length) % list.length] ?? '';
           return (
-            <div className={styles.page} onPointerDown={() => state.pages && state.cancelTimer()} data-testid={`custom-banner-page-${index}`}>
+            <div
+              className={styles.page}
+              onPointerDown={() => state.pages && state.cancelTimer()}
+              data-testid={`custom-banner-page-${index}`}
+            >
               <BannerImage entry={entry} />
             </div>
           );

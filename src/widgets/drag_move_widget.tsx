@@ -42,7 +42,12 @@ export function DragMoveWidget(props: { children: ReactNode }): ReactNode {
       running.current = { dx: running.current.dx + delta.dx, dy: running.current.dy + delta.dy };
       const parent = node.parentElement;
       if (!parent || node.offsetWidth === 0) return;
-      const shown = clampDragOffset(running.current, { width: parent.clientWidth, height: parent.clientHeight }, { width: node.offsetWidth, height: node.offsetHeight }, originInParent(node, parent));
+      const shown = clampDragOffset(
+        running.current,
+        { width: parent.clientWidth, height: parent.clientHeight },
+        { width: node.offsetWidth, height: node.offsetHeight },
+        originInParent(node, parent),
+      );
       node.style.transform = `translate(${shown.dx}px, ${shown.dy}px)`;
     };
     return bindPointerEvents(node, () => ({

@@ -21,7 +21,9 @@ export interface GmImageUploadWidgetProps {
 }
 
 function Placeholder(props: { square: boolean; hideHint: boolean; text: string }): ReactNode {
-  const picture = props.square ? 'asset/icons/group_shot_upload_image_placeholder2.png' : 'asset/icons/group_shot_upload_image_placeholder.png';
+  const picture = props.square
+    ? 'asset/icons/group_shot_upload_image_placeholder2.png'
+    : 'asset/icons/group_shot_upload_image_placeholder.png';
   return (
     <>
       <img className={styles.placeholderImage} src={picture} alt="" data-testid="upload-placeholder" />

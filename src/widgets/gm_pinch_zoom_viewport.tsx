@@ -20,7 +20,13 @@ export function GmPinchZoomViewport(props: GmPinchZoomViewportProps): ReactNode 
   );
   const controller = props.transformationController ?? internal;
   return (
-    <InteractiveViewer controller={controller} minScale={props.minScale ?? 1} maxScale={props.maxScale ?? 4} className={styles.viewport} testId="pinch-zoom-viewport">
+    <InteractiveViewer
+      controller={controller}
+      minScale={props.minScale ?? 1}
+      maxScale={props.maxScale ?? 4}
+      className={styles.viewport}
+      testId="pinch-zoom-viewport"
+    >
       {props.children}
     </InteractiveViewer>
   );

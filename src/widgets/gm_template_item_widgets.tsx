@@ -11,7 +11,9 @@ export function GmTemplateItemNormalWidget(props: { onTap: () => void; coverUrl:
         <GmNetworkImage imageUrl={props.coverUrl} fit="cover" />
       </span>
       <span className={styles.tileStrip}>{props.title}</span>
-      {props.isVideo && <img className={styles.tilePlay} src={AssetUtil.imagePath('icon_video_circle_play.png')} alt="" data-testid="template-tile-video" />}
+      {props.isVideo && (
+        <img className={styles.tilePlay} src={AssetUtil.imagePath('icon_video_circle_play.png')} alt="" data-testid="template-tile-video" />
+      )}
     </button>
   );
 }

@@ -15,7 +15,14 @@ export function GmTemplateTabWidget(props: { controller: TabController; tabs: re
   return (
     <div ref={bar} className={styles.templateTabs} role="tablist" aria-label={props.label} data-testid="template-tabs">
       {props.tabs.map((tab, i) => (
-        <button key={i} type="button" role="tab" aria-selected={i === selected} className={i === selected ? styles.templateTabSelected : styles.templateTab} onClick={() => controller.animateTo(i)}>
+        <button
+          key={i}
+          type="button"
+          role="tab"
+          aria-selected={i === selected}
+          className={i === selected ? styles.templateTabSelected : styles.templateTab}
+          onClick={() => controller.animateTo(i)}
+        >
           {i === selected && <span className={styles.templatePill} />}
           <span className={styles.templateLabel}>{tab}</span>
         </button>

@@ -60,7 +60,10 @@ export class GmVideoBannerItemController {
   /** The scene controller, made at first use. */
   get sceneController(): GmSceneVideoController {
     if (!this.videoController) {
-      this.videoController = new GmSceneVideoController(VideoPlayerScene.homeBanner, `[GMVideo] GmVideoBannerItemController[${this.index}]`);
+      this.videoController = new GmSceneVideoController(
+        VideoPlayerScene.homeBanner,
+        `[GMVideo] GmVideoBannerItemController[${this.index}]`,
+      );
       this.stopListening = this.videoController.addListener(() => this.onVideoStateChanged());
     }
     return this.videoController;
@@ -205,7 +208,13 @@ export class GmVideoBannerController extends GetxController {
       if (item.hasVideo) {
         this.itemControllers.set(
           index,
-          new GmVideoBannerItemController(item.videoUrl!, index, item.isAsset, (i) => this.onVideoError(i), (i) => this.onVideoPlayComplete(i)),
+          new GmVideoBannerItemController(
+            item.videoUrl!,
+            index,
+            item.isAsset,
+            (i) => this.onVideoError(i),
+            (i) => this.onVideoPlayComplete(i),
+          ),
         );
       }
     });

@@ -61,7 +61,12 @@ function StillImage(props: { item: GmVideoBannerItem; fit: BoxFit; alignment: st
   );
 }
 
-function VideoPage(props: { itemController: GmVideoBannerItemController; item: GmVideoBannerItem; fit: BoxFit; alignment: string }): ReactNode {
+function VideoPage(props: {
+  itemController: GmVideoBannerItemController;
+  item: GmVideoBannerItem;
+  fit: BoxFit;
+  alignment: string;
+}): ReactNode {
   const { itemController, item } = props;
   const scene = itemController.sceneController;
   useListenable(scene);
@@ -85,7 +90,12 @@ function VideoPage(props: { itemController: GmVideoBannerItemController; item: G
   );
 }
 
-function BannerPage(props: { controller: GmVideoBannerController; index: number } & Pick<GmVideoBannerWidgetProps, 'onTap'> & { fit: BoxFit; alignment: string }): ReactNode {
+function BannerPage(
+  props: { controller: GmVideoBannerController; index: number } & Pick<GmVideoBannerWidgetProps, 'onTap'> & {
+      fit: BoxFit;
+      alignment: string;
+    },
+): ReactNode {
   const { controller, index } = props;
   const item = controller.items.value[index];
   if (!item) return null;
@@ -103,7 +113,11 @@ function BannerPage(props: { controller: GmVideoBannerController; index: number 
       }}
       data-testid={`banner-page-${index}`}
     >
-      {itemController ? <VideoPage itemController={itemController} item={item} fit={props.fit} alignment={props.alignment} /> : <StillImage item={item} fit={props.fit} alignment={props.alignment} />}
+      {itemController ? (
+        <VideoPage itemController={itemController} item={item} fit={props.fit} alignment={props.alignment} />
+      ) : (
+        <StillImage item={item} fit={props.fit} alignment={props.alignment} />
+      )}
     </div>
   );
 }
@@ -114,7 +128,11 @@ export function DefaultIndicator(props: { currentIndex: number; count: number })
   return (
     <div className={styles.indicator} data-testid="banner-indicator">
       {Array.from({ length: props.count }, (_, i) => (
-        <div key={i} className={classNames(styles.dot, i === props.currentIndex && styles.dotActive)} data-active={i === props.currentIndex} />
+        <div
+          key={i}
+          className={classNames(styles.dot, i === props.currentIndex && styles.dotActive)}
+          data-active={i === props.currentIndex}
+        />
       ))}
     </div>
   );
@@ -161,8 +179,18 @@ export function GmVideoBannerWidget(props: GmVideoBannerWidgetProps): ReactNode 
     '--banner-radius': `${props.borderRadius ?? 0}px`,
   } as CSSProperties;
   return (
-    <VisibilityDetector detectorKey={props.visibilityKey} onVisibilityChanged={(fraction) => (fraction > 0 ? controller.resume() : controller.pause())}>
-      <div className={styles.banner} style={box} role="region" aria-roledescription="carousel" aria-label={tr('a11y_banner')} data-testid="video-banner">
+    <VisibilityDetector
+      detectorKey={props.visibilityKey}
+      onVisibilityChanged={(fraction) => (fraction > 0 ? controller.resume() : controller.pause())}
+    >
+      <div
+        className={styles.banner}
+        style={box}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label={tr('a11y_banner')}
+        data-testid="video-banner"
+      >
         <PageView
           className={styles.pages}
           controller={controller.pageController}

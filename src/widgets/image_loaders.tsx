@@ -57,7 +57,18 @@ export function MyImageLoader(props: { url: string }): ReactNode {
   let picture: ReactNode = null;
   if (url.startsWith('http')) {
     const empty = () => <div style={{ width: 100, height: 100 }} />;
-    picture = <GmNetworkImage imageUrl={url} width={100} height={100} fit="cover" fadeInDuration={0} fadeOutDuration={0} placeholder={empty} errorWidget={empty} />;
+    picture = (
+      <GmNetworkImage
+        imageUrl={url}
+        width={100}
+        height={100}
+        fit="cover"
+        fadeInDuration={0}
+        fadeOutDuration={0}
+        placeholder={empty}
+        errorWidget={empty}
+      />
+    );
   } else if (url !== '') picture = <ProviderImage provider={new FileImage(url)} fit="cover" width={100} height={100} />;
   return (
     <div className={styles.circle} style={{ width: 100, height: 100 }} data-testid="my-image-loader">

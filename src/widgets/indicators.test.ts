@@ -13,14 +13,31 @@ describe('CustomerTabIndicator', () => {
     expect(at(50, 41)).toEqual([0x99, 0xf9, 0x3d, 255]);
     expect(at(39, 41)[3]).toBeGreaterThan(200);
     expect(at(60, 41)[3]).toBeGreaterThan(200);
-    for (const [x, y] of [[37, 41], [62, 41], [50, 39], [50, 43]] as const) expect(at(x, y)[3]).toBe(0);
+    for (const [x, y] of [
+      [37, 41],
+      [62, 41],
+      [50, 39],
+      [50, 43],
+    ] as const)
+      expect(at(x, y)[3]).toBe(0);
     // the ends are round: the corner pixel of the bar is only partly covered
     expect(at(38, 40)[3]).toBeLessThan(200);
   });
 });
 
 describe('WormShadowPainter', () => {
-  const effect: WormShadowEffect = { dotWidth: 8, dotHeight: 8, spacing: 8, radius: 16, dotColor: '#ffffff', activeDotColor: '#ff0000', paintStyle: 'fill', strokeWidth: 1, dotShadow: false, type: 'normal' };
+  const effect: WormShadowEffect = {
+    dotWidth: 8,
+    dotHeight: 8,
+    spacing: 8,
+    radius: 16,
+    dotColor: '#ffffff',
+    activeDotColor: '#ff0000',
+    paintStyle: 'fill',
+    strokeWidth: 1,
+    dotShadow: false,
+    type: 'normal',
+  };
 
   it.each([
     [2.25, 32, 48],

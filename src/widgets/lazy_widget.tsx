@@ -9,7 +9,9 @@ export function LazyWidget(props: { children: ReactNode; placeholder?: ReactNode
   const [visible, setVisible] = useState(false);
   const [key] = useState(() => `lazy_${nextKey++}`);
   const height = { '--lazy-height': `${props.height ?? 200}px` } as CSSProperties;
-  const content = visible ? props.children : (props.placeholder ?? <div className={styles.placeholder} style={height} data-testid="lazy-placeholder" />);
+  const content = visible
+    ? props.children
+    : (props.placeholder ?? <div className={styles.placeholder} style={height} data-testid="lazy-placeholder" />);
   return (
     <VisibilityDetector detectorKey={key} onVisibilityChanged={(fraction) => fraction > 0 && !visible && setVisible(true)}>
       {content}

@@ -41,12 +41,25 @@ export function OptimizedGifView(props: OptimizedGifViewProps): ReactNode {
             fadeInDuration={0}
             fadeOutDuration={0}
             placeholder={() => grey(null)}
-            errorWidget={() => grey(<span className={styles.errorIcon} aria-label="error">⚠</span>)}
+            errorWidget={() =>
+              grey(
+                <span className={styles.errorIcon} aria-label="error">
+                  ⚠
+                </span>,
+              )
+            }
             imageBuilder={() => <ProviderImage provider={new FirstFrameProvider(url)} fit="cover" />}
           />
         )}
         {visible && (
-          <button type="button" className={styles.playButton} style={size} aria-label={playing ? 'pause' : 'play'} data-testid="gif-play-toggle" onClick={() => setPlaying((p) => !p)}>
+          <button
+            type="button"
+            className={styles.playButton}
+            style={size}
+            aria-label={playing ? 'pause' : 'play'}
+            data-testid="gif-play-toggle"
+            onClick={() => setPlaying((p) => !p)}
+          >
             {playing ? '❚❚' : '▶'}
           </button>
         )}

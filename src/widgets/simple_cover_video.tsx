@@ -60,8 +60,20 @@ function Cover(props: { cover: string; fit: BoxFit; reportError: boolean; showLo
   let picture: ReactNode;
   if (cover === '') picture = <div className={styles.black} data-testid="cover-black" />;
   else if (cover.startsWith('http://') || cover.startsWith('https://'))
-    picture = <GmNetworkImage imageUrl={cover} fit={fit} fadeInDuration={0} fadeOutDuration={0} enableErrorReport={props.reportError} className={styles.cover} />;
-  else picture = <img className={styles.cover} src={cover} alt="" style={{ objectFit: objectFitOf(fit) } as CSSProperties} data-testid="cover-asset" />;
+    picture = (
+      <GmNetworkImage
+        imageUrl={cover}
+        fit={fit}
+        fadeInDuration={0}
+        fadeOutDuration={0}
+        enableErrorReport={props.reportError}
+        className={styles.cover}
+      />
+    );
+  else
+    picture = (
+      <img className={styles.cover} src={cover} alt="" style={{ objectFit: objectFitOf(fit) } as CSSProperties} data-testid="cover-asset" />
+    );
   return (
     <div className={styles.fill} data-testid="video-cover">
       {picture}
@@ -118,7 +130,10 @@ export function SimpleCoverVideo(props: SimpleCoverVideoProps): ReactNode {
     });
     void (async () => {
       try {
-        const player = await Promise.race([controller.attach(source.url, { isAsset: source.isAsset, autoPlay: true, looping: true }), timeout]);
+        const player = await Promise.race([
+          controller.attach(source.url, { isAsset: source.isAsset, autoPlay: true, looping: true }),
+          timeout,
+        ]);
         if (!current) return;
         if (!player) throw new CoverVideoStateError('视频初始化失败');
         await applyVolume();

@@ -21,7 +21,13 @@ export function TopNavigation(props: TopNavigationProps): ReactNode {
     <div className={styles.topNavigation} data-testid="top-navigation">
       <img className={styles.logo} src={AssetUtil.imagePath(tr('logo_text_png'))} alt="" />
       <div className={styles.topRow}>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_close')} onClick={props.onExit} data-testid="top-navigation-exit">
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_close')}
+          onClick={props.onExit}
+          data-testid="top-navigation-exit"
+        >
           <img className={styles.exitIcon} src={AssetUtil.imagePath('exit.png')} alt="" />
         </button>
         <div className={styles.spacer} />

@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { moveEnd, moveStart, roundHalfAway, scrollToStartMs, secondsText, startMsToScroll, trimLayout, visibleThumbnailRange, type TrimValues } from './video_trim_track_math';
+import {
+  moveEnd,
+  moveStart,
+  roundHalfAway,
+  scrollToStartMs,
+  secondsText,
+  startMsToScroll,
+  trimLayout,
+  visibleThumbnailRange,
+  type TrimValues,
+} from './video_trim_track_math';
 
 const S = 33;
 const values = (v: Partial<TrimValues> = {}): TrimValues => ({
@@ -64,11 +74,29 @@ describe('layout', () => {
 
 describe('handles', () => {
   it.each([
-    ['the end handle cannot make the range shorter than 1 s', moveEnd, -1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 2000, endMs: 3000 }],
+    [
+      'the end handle cannot make the range shorter than 1 s',
+      moveEnd,
+      -1000,
+      values({ startMs: 2000, endMs: 6000 }),
+      { startMs: 2000, endMs: 3000 },
+    ],
     ['nor longer than 10 s', moveEnd, 1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 2000, endMs: 12_000 }],
-    ['nor past the end of the video', moveEnd, 1000, values({ durationMs: 8000, startMs: 2000, endMs: 6000 }), { startMs: 2000, endMs: 8000 }],
+    [
+      'nor past the end of the video',
+      moveEnd,
+      1000,
+      values({ durationMs: 8000, startMs: 2000, endMs: 6000 }),
+      { startMs: 2000, endMs: 8000 },
+    ],
     ['a small drag moves by its share of 10 s', moveEnd, 37.5, values({ startMs: 2000, endMs: 6000 }), { startMs: 2000, endMs: 7000 }],
-    ['the start handle cannot make the range shorter than 1 s', moveStart, 1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 5000, endMs: 6000 }],
+    [
+      'the start handle cannot make the range shorter than 1 s',
+      moveStart,
+      1000,
+      values({ startMs: 2000, endMs: 6000 }),
+      { startMs: 5000, endMs: 6000 },
+    ],
     ['nor longer than 10 s', moveStart, -1000, values({ startMs: 12_000, endMs: 14_000 }), { startMs: 4000, endMs: 14_000 }],
     ['nor before the start of the video', moveStart, -1000, values({ startMs: 2000, endMs: 6000 }), { startMs: 0, endMs: 6000 }],
   ] as const)('%s', (_name, move, dx, v, range) => {
@@ -83,7 +111,10 @@ describe('visible thumbnails', () => {
   });
 
   it('stays within the list, and without thumbnails there is none', () => {
-    expect(visibleThumbnailRange(0, 1000, values({ durationMs: 4000, endMs: 2000, thumbnailCount: 4 }), S)).toEqual({ startIndex: 0, endIndex: 3 });
+    expect(visibleThumbnailRange(0, 1000, values({ durationMs: 4000, endMs: 2000, thumbnailCount: 4 }), S)).toEqual({
+      startIndex: 0,
+      endIndex: 3,
+    });
     expect(visibleThumbnailRange(0, 1000, values({ thumbnailCount: 0 }), S)).toBeNull();
   });
 });

@@ -38,15 +38,16 @@ export interface VideoTrimTrackWidgetProps {
 function useThumbnailUrls(thumbnails: readonly (Uint8Array | null)[]): (string | null)[] {
   const cache = useRef(new Map<Uint8Array, string>());
   const urls = useMemo(
-    () => thumbnails.map((bytes) => {
-      if (!bytes) return null;
-      let url = cache.current.get(bytes);
-      if (!url) {
-        url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-        cache.current.set(bytes, url);
-      }
-      return url;
-    }),
+    () =>
+      thumbnails.map((bytes) => {
+        if (!bytes) return null;
+        let url = cache.current.get(bytes);
+        if (!url) {
+          url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+          cache.current.set(bytes, url);
+        }
+        return url;
+      }),
     [thumbnails],
   );
   useEffect(() => {
@@ -74,7 +75,14 @@ function Thumbnail(props: { url: string | null }): ReactNode {
   return <div className={styles.cell}>{shown.current && <img src={shown.current} alt="" decoding="async" />}</div>;
 }
 
-function Handle(props: { side: 'start' | 'end'; left: number; values: TrimValues; onDrag: (dx: number) => void; onEnd: () => void; onStep: (dx: number) => void }): ReactNode {
+function Handle(props: {
+  side: 'start' | 'end';
+  left: number;
+  values: TrimValues;
+  onDrag: (dx: number) => void;
+  onEnd: () => void;
+  onStep: (dx: number) => void;
+}): ReactNode {
   const last = useRef<number | null>(null);
   const at = { '--left': `${props.left}px` } as CSSProperties;
   const valueMs = props.side === 'start' ? props.values.startMs : props.values.endMs;
@@ -146,7 +154,15 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
 
   const values = (): TrimValues => {
     const p = latest.current;
-    return { durationMs: p.durationMs, startMs: p.startMs, endMs: p.endMs, currentMs: p.currentMs, minDurationMs: p.minDurationMs, maxDurationMs: p.maxDurationMs, thumbnailCount: p.thumbnails.length };
+    return {
+      durationMs: p.durationMs,
+      startMs: p.startMs,
+      endMs: p.endMs,
+      currentMs: p.currentMs,
+      minDurationMs: p.minDurationMs,
+      maxDurationMs: p.maxDurationMs,
+      thumbnailCount: p.thumbnails.length,
+    };
   };
   const maxExtent = (el: HTMLElement) => Math.max(0, el.scrollWidth - el.clientWidth);
 
@@ -221,7 +237,14 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
   };
   return (
     <div ref={strip} className={styles.strip} style={vars} data-testid="trim-track">
-      <div ref={scroller} className={styles.scroller} onScroll={onScroll} aria-label={tr('a11y_video_frames')} role="group" data-testid="trim-scroller">
+      <div
+        ref={scroller}
+        className={styles.scroller}
+        onScroll={onScroll}
+        aria-label={tr('a11y_video_frames')}
+        role="group"
+        data-testid="trim-scroller"
+      >
         <div className={styles.row}>
           <div className={styles.pad} style={{ width: px(l.pad) }} />
           <div className={styles.thumbs}>
@@ -235,8 +258,28 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
       <div className={classNames(styles.mask, styles.at)} style={{ ...at(l.pad + l.frame), right: 0 }} />
       <div className={classNames(styles.mask, styles.at)} style={at(0, l.pad)} />
       <div className={classNames(styles.frame, styles.at)} style={at(l.pad, l.frame)} data-testid="trim-frame" />
-      <Handle side="start" left={l.pad} values={v} onDrag={(dx) => emit(moveStart(dx, width, values()))} onEnd={emitEnd} onStep={(d) => { emit(moveStart((d * width) / 100, width, values())); emitEnd(); }} />
-      <Handle side="end" left={l.endHandleLeft} values={v} onDrag={(dx) => emit(moveEnd(dx, width, values()))} onEnd={emitEnd} onStep={(d) => { emit(moveEnd((d * width) / 100, width, values())); emitEnd(); }} />
+      <Handle
+        side="start"
+        left={l.pad}
+        values={v}
+        onDrag={(dx) => emit(moveStart(dx, width, values()))}
+        onEnd={emitEnd}
+        onStep={(d) => {
+          emit(moveStart((d * width) / 100, width, values()));
+          emitEnd();
+        }}
+      />
+      <Handle
+        side="end"
+        left={l.endHandleLeft}
+        values={v}
+        onDrag={(dx) => emit(moveEnd(dx, width, values()))}
+        onEnd={emitEnd}
+        onStep={(d) => {
+          emit(moveEnd((d * width) / 100, width, values()));
+          emitEnd();
+        }}
+      />
       <div className={classNames(styles.playhead, styles.at)} style={at(l.playheadLeft)} data-testid="trim-playhead" />
       <div className={classNames(styles.time, styles.at)} style={at(l.pad)} data-testid="trim-start-text">
         {secondsText(props.startMs)}
@@ -244,7 +287,11 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
       <div className={classNames(styles.time, styles.at)} style={at(l.endTextLeft)} data-testid="trim-end-text">
         {secondsText(props.endMs)}
       </div>
-      <div className={classNames(styles.badge, styles.badgeAt)} style={{ '--left': px(l.pad + 10 * unit), '--badge-top': px(18 * unit + 72 * unit - 20 * unit) } as CSSProperties} data-testid="trim-badge">
+      <div
+        className={classNames(styles.badge, styles.badgeAt)}
+        style={{ '--left': px(l.pad + 10 * unit), '--badge-top': px(18 * unit + 72 * unit - 20 * unit) } as CSSProperties}
+        data-testid="trim-badge"
+      >
         {secondsText(props.endMs - props.startMs)}
       </div>
     </div>

@@ -46,11 +46,15 @@ function renderPage(view: () => React.ReactNode) {
     { name: '/', page: view },
     { name: '/next', page: () => <p>next</p> },
   ];
-  return render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" navigatorObservers={[routeObserver]} />);
+  return render(
+    <GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" navigatorObservers={[routeObserver]} />,
+  );
 }
 
 describe('SimpleCoverVideo', () => {
-  const cover = (props: Partial<SimpleCoverVideoProps>) => <SimpleCoverVideo videoUrl="https://v/a.mp4" cover="" scene={VideoPlayerScene.other} muted={false} {...props} />;
+  const cover = (props: Partial<SimpleCoverVideoProps>) => (
+    <SimpleCoverVideo videoUrl="https://v/a.mp4" cover="" scene={VideoPlayerScene.other} muted={false} {...props} />
+  );
 
   it('shows the cover until the first frame, then loops the video; an empty URL attaches nothing', async () => {
     world.clip('https://v/a.mp4', { firstFrameDelayMs: 800 });
@@ -102,7 +106,7 @@ describe('SimpleCoverVideo', () => {
     expect(onError).toHaveBeenCalledTimes(1);
   });
 
-  it('a playback error is reported with the player\'s message', async () => {
+  it("a playback error is reported with the player's message", async () => {
     const onError = vi.fn();
     render(cover({ onError }));
     await flush();

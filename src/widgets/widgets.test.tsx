@@ -15,7 +15,14 @@ describe('NoSwipeBackScope', () => {
     const ask = vi.fn(answer);
     const pages: GetPage[] = [
       { name: '/', page: () => <p>home</p> },
-      { name: '/editor', page: () => <NoSwipeBackScope onBackRequest={ask}><p>editor</p></NoSwipeBackScope> },
+      {
+        name: '/editor',
+        page: () => (
+          <NoSwipeBackScope onBackRequest={ask}>
+            <p>editor</p>
+          </NoSwipeBackScope>
+        ),
+      },
     ];
     render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />);
     act(() => void Get.toNamed('/editor'));

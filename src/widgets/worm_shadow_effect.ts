@@ -26,7 +26,11 @@ function roundRect(ctx: Ctx2D, left: number, top: number, right: number, bottom:
 }
 
 /** The worm's span (left, right) at page offset `o` for `count` pages; null when it wraps from the last page to the first. */
-export function wormSpan(effect: Pick<WormShadowEffect, 'dotWidth' | 'spacing'>, count: number, o: number): { left: number; right: number } | null {
+export function wormSpan(
+  effect: Pick<WormShadowEffect, 'dotWidth' | 'spacing'>,
+  count: number,
+  o: number,
+): { left: number; right: number } | null {
   if (o > count - 1) return null;
   const w = effect.dotWidth;
   const d = w + effect.spacing;
@@ -37,7 +41,13 @@ export function wormSpan(effect: Pick<WormShadowEffect, 'dotWidth' | 'spacing'>,
 }
 
 /** Paints the dots and the worm on a canvas of `size`. */
-export function paintWormShadow(ctx: Ctx2D, size: { width: number; height: number }, effect: WormShadowEffect, count: number, offset: number): void {
+export function paintWormShadow(
+  ctx: Ctx2D,
+  size: { width: number; height: number },
+  effect: WormShadowEffect,
+  count: number,
+  offset: number,
+): void {
   const { dotWidth: w, dotHeight: h, spacing: s, radius: r } = effect;
   const mid = size.height / 2;
   const paintShape = (color: string) => {

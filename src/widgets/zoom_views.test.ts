@@ -16,7 +16,12 @@ function fingers(target: { onScaleStart: (d: never) => void; onScaleUpdate: (d: 
     onScaleEnd: (d) => target.onScaleEnd(d as never),
   });
   let t = 0;
-  const at = (id: number, p: Offset, origin: Offset = { dx: 0, dy: 0 }): PointerSample => ({ pointerId: id, position: p, globalPosition: { dx: p.dx + origin.dx, dy: p.dy + origin.dy }, timeStamp: (t += 16) });
+  const at = (id: number, p: Offset, origin: Offset = { dx: 0, dy: 0 }): PointerSample => ({
+    pointerId: id,
+    position: p,
+    globalPosition: { dx: p.dx + origin.dx, dy: p.dy + origin.dy },
+    timeStamp: (t += 16),
+  });
   return {
     /** Two fingers placed at a and b, then moved in steps to a2 and b2. */
     pinch(a: Offset, b: Offset, a2: Offset, b2: Offset, origin?: Offset, steps = 10) {
@@ -32,7 +37,8 @@ function fingers(target: { onScaleStart: (d: never) => void; onScaleUpdate: (d: 
     },
     drag(from: Offset, to: Offset) {
       r.pointerDown(at(1, from));
-      for (let i = 1; i <= 10; i++) r.pointerMove(at(1, { dx: from.dx + ((to.dx - from.dx) * i) / 10, dy: from.dy + ((to.dy - from.dy) * i) / 10 }));
+      for (let i = 1; i <= 10; i++)
+        r.pointerMove(at(1, { dx: from.dx + ((to.dx - from.dx) * i) / 10, dy: from.dy + ((to.dy - from.dy) * i) / 10 }));
       r.pointerUp(at(1, to));
     },
   };

@@ -74,7 +74,10 @@ export class ZoomableImageState extends ChangeNotifier {
     if (details.pointerCount <= 1 || this.previousScale === null || this.normalizedOffset === null) return;
     this.scale = clampNum(this.previousScale * details.scale, MIN_SCALE, MAX_SCALE);
     const focal = details.localFocalPoint;
-    this.offset = this.clampOffset({ dx: focal.dx - this.normalizedOffset.dx * this.scale, dy: focal.dy - this.normalizedOffset.dy * this.scale });
+    this.offset = this.clampOffset({
+      dx: focal.dx - this.normalizedOffset.dx * this.scale,
+      dy: focal.dy - this.normalizedOffset.dy * this.scale,
+    });
     this.notifyListeners();
   }
 

@@ -9,7 +9,10 @@ export function ZoomableImageWidget(props: { children: ReactNode; testId?: strin
   const box = useRef<HTMLDivElement>(null);
   const child = useRef<HTMLDivElement>(null);
   const state = useOwned(
-    () => new ZoomableImageState(() => (box.current && box.current.offsetWidth > 0 ? { width: box.current.offsetWidth, height: box.current.offsetHeight } : null)),
+    () =>
+      new ZoomableImageState(() =>
+        box.current && box.current.offsetWidth > 0 ? { width: box.current.offsetWidth, height: box.current.offsetHeight } : null,
+      ),
     (s) => s.dispose(),
   );
 

@@ -47,13 +47,22 @@ describe('configuration sync', () => {
     expect([sp().getBool('APP_PUB_ALLOWED_KEY'), AppUtils.isPubAllowed, sp().getBool('APP_SHOW_GEMINI_KEY')]).toEqual([true, true, false]);
     expect(sp().getString('ContactsDiscord')).toBe('https://discord.example.com/invite/gm');
     expect(JSON.parse(sp().getString('app_config')!)).toMatchObject({ invitation_enable: true, is_force_update: false });
-    expect([config().getBool('invitation_enable'), config().getFeatureCacheOptimizeEnable(), config().getString('import_button_text')]).toEqual([true, true, 'Import']);
+    expect([
+      config().getBool('invitation_enable'),
+      config().getFeatureCacheOptimizeEnable(),
+      config().getString('import_button_text'),
+    ]).toEqual([true, true, 'Import']);
     expect(JSON.parse(sp().getString('business_exp')!)).toMatchObject({ business_exp_A0: true });
     expect([AbCenter.runtimeABTest('business_exp_A0'), AbCenter.staticABTest('business_exp_B0')]).toEqual([true, false]);
   });
 
   it.each([
-    ['"is_force_update" true outside "features"', { is_force_update: true, features: { a: 1 } }, () => config().getForceUpdateEnable(), true],
+    [
+      '"is_force_update" true outside "features"',
+      { is_force_update: true, features: { a: 1 } },
+      () => config().getForceUpdateEnable(),
+      true,
+    ],
     ['"is_force_update" "1"', { is_force_update: '1', features: { is_force_update: true } }, () => config().getForceUpdateEnable(), false],
     ['"is_pub_allowed" "yes"', { is_pub_allowed: 'yes', nav_tabs: {} }, () => sp().getBool('APP_PUB_ALLOWED_KEY'), false],
     ['"nav_tabs" with the button', { nav_tabs: { show_gemini_btn: true } }, () => sp().getBool('APP_SHOW_GEMINI_KEY'), true],
@@ -78,7 +87,11 @@ describe('configuration sync', () => {
   ])('"nav_tabs" %s: the sync still writes everything, logged', async (_name, data) => {
     answer(data);
     await NetUtils.fetchAppData();
-    expect([sp().getBool('APP_SHOW_GEMINI_KEY'), AppSyncManager.ins.omniHost, sp().getString('APP_OMNI_HOST_CONFIG_KEY')]).toEqual([false, 'https://omni.example.com', 'https://omni.example.com']);
+    expect([sp().getBool('APP_SHOW_GEMINI_KEY'), AppSyncManager.ins.omniHost, sp().getString('APP_OMNI_HOST_CONFIG_KEY')]).toEqual([
+      false,
+      'https://omni.example.com',
+      'https://omni.example.com',
+    ]);
     expect(AppSyncManager.ins.syncData).toEqual(data);
     expect(logs.some((l) => l.message.includes('"nav_tabs"'))).toBe(true);
   });
@@ -86,7 +99,11 @@ describe('configuration sync', () => {
   it('a refused sync changes nothing', async () => {
     await stopServer(server);
     await NetUtils.updateAndFetchData();
-    expect([sp().containsKey('APP_SYNC_DATA_KEY'), AppSyncManager.ins.omniHost, config().getForceUpdateEnable()]).toEqual([false, settings.overseasApiHost, false]);
+    expect([sp().containsKey('APP_SYNC_DATA_KEY'), AppSyncManager.ins.omniHost, config().getForceUpdateEnable()]).toEqual([
+      false,
+      settings.overseasApiHost,
+      false,
+    ]);
     ({ server, origin } = await startServer());
   });
 });
@@ -98,7 +115,11 @@ describe('restore at start', () => {
     await store.setString('app_config', '{"invitation_enable": true}');
     AppSyncManager.ins.init();
     await config().init();
-    expect([AppSyncManager.ins.omniHost, AppSyncManager.ins.syncData, config().getBool('invitation_enable')]).toEqual(['https://omni.example.com', {}, true]);
+    expect([AppSyncManager.ins.omniHost, AppSyncManager.ins.syncData, config().getBool('invitation_enable')]).toEqual([
+      'https://omni.example.com',
+      {},
+      true,
+    ]);
     expect(logs.some((l) => l.level === 'error' && l.message.includes('sync data'))).toBe(true);
   });
 });
@@ -117,7 +138,12 @@ describe('flag queries', () => {
 
   it('a value of another kind gives the default', () => {
     config().saveData({ import_button_text: 7, invitation_enable: 'true', n: true });
-    expect([config().getString('import_button_text', 'dflt'), config().getBool('invitation_enable'), config().getInt('n'), config().getString('x')]).toEqual(['dflt', false, 0, '']);
+    expect([
+      config().getString('import_button_text', 'dflt'),
+      config().getBool('invitation_enable'),
+      config().getInt('n'),
+      config().getString('x'),
+    ]).toEqual(['dflt', false, 0, '']);
   });
 });
 
@@ -130,7 +156,11 @@ describe('A/B center', () => {
   it('publishes two-part keys as user properties whatever their value, and skips the others', async () => {
     await sync({ homeStyle_b: false, a_b_c_d: true, 'rel1.2_a': true, _a: true, b_: true, single: true, price_x: true });
     expect(Object.fromEntries(properties())).toEqual({ store_currency: 'unknown', homeStyle: 'b', price: 'x' });
-    expect([AbCenter.runtimeABTest('homeStyle_b'), AbCenter.runtimeABTest('a_b_c_d'), AbCenter.runtimeABTest('single')]).toEqual([false, true, true]);
+    expect([AbCenter.runtimeABTest('homeStyle_b'), AbCenter.runtimeABTest('a_b_c_d'), AbCenter.runtimeABTest('single')]).toEqual([
+      false,
+      true,
+      true,
+    ]);
   });
 
   it('only true counts: a missing key, false, 1 and "true" are off', async () => {

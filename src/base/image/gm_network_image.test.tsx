@@ -100,7 +100,11 @@ describe('GmNetworkImage retries', () => {
     const context = reports[0]!.contexts['image_error']!;
     expect(context['retry_count']).toBe(3);
     expect(context['duration_ms']).toBeGreaterThanOrEqual(12_000);
-    expect(reports[0]!.tags).toMatchObject({ image_component: 'GmNetworkImage', image_report_level: 'normal', image_error_type: 'server_error' });
+    expect(reports[0]!.tags).toMatchObject({
+      image_component: 'GmNetworkImage',
+      image_report_level: 'normal',
+      image_error_type: 'server_error',
+    });
     expect(reports[0]!.level).toBe('warning');
   });
 
@@ -123,7 +127,14 @@ describe('GmNetworkImage retries', () => {
 
   it('maxRetries 0 shows the error view at the first failure and reports it with retry count 0', async () => {
     const { url, id } = flaky(1000);
-    render(<GmNetworkImage imageUrl={url} errorWidget={errorWidget} maxRetries={0} errorReportConfig={new ImageErrorReportConfig({ level: 'critical', business: 'ultra_editor_image', source: 'editor_canvas' })} />);
+    render(
+      <GmNetworkImage
+        imageUrl={url}
+        errorWidget={errorWidget}
+        maxRetries={0}
+        errorReportConfig={new ImageErrorReportConfig({ level: 'critical', business: 'ultra_editor_image', source: 'editor_canvas' })}
+      />,
+    );
     await until(() => screen.queryByTestId('err') && imageReports().length > 0);
     await wait(10_000);
     expect(flakyImageCounts(server.ctx).get(id)).toBe(1);

@@ -95,7 +95,12 @@ function Picture(props: { src: string; p: Presentation; className?: string; onLo
       alt=""
       src={src}
       data-testid="gm-image"
-      className={classNames(styles.fill, p.filterQuality === 'none' && styles.pixelated, props.className, p.color !== undefined && styles.hidden)}
+      className={classNames(
+        styles.fill,
+        p.filterQuality === 'none' && styles.pixelated,
+        props.className,
+        p.color !== undefined && styles.hidden,
+      )}
       style={position}
       onLoad={props.onLoad}
       onError={props.onError}
@@ -271,7 +276,13 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
       if (!isCurrent(url, forAttempt)) return;
       const p = latest.current;
       if ((p.enableErrorReport ?? true) && forAttempt >= (p.maxRetries ?? 3)) {
-        handleImageError(url, error, Math.floor(Date.now() - loadStart.current), p.errorReportConfig ?? ImageErrorReportConfig.defaults, forAttempt);
+        handleImageError(
+          url,
+          error,
+          Math.floor(Date.now() - loadStart.current),
+          p.errorReportConfig ?? ImageErrorReportConfig.defaults,
+          forAttempt,
+        );
       }
     });
   };
@@ -293,15 +304,25 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
   } as CSSProperties;
 
   return (
-    <div className={classNames(styles.box, props.className)} style={style} data-testid="gm-network-image" data-attempt={attempt} data-retry-waiting={waiting || undefined}>
+    <div
+      className={classNames(styles.box, props.className)}
+      style={style}
+      data-testid="gm-network-image"
+      data-attempt={attempt}
+      data-retry-waiting={waiting || undefined}
+    >
       <CachedImageView
         key={`${imageUrl}-${attempt}`}
         url={imageUrl}
         cache={cache}
         provider={provider}
         imageBuilder={props.imageBuilder}
-        loading={(progress) => (cache && progress && props.progressIndicatorBuilder ? props.progressIndicatorBuilder(imageUrl, progress) : placeholderOrEmpty())}
-        failed={(error) => (attempt < maxRetries ? placeholderOrEmpty() : (props.errorWidget?.(imageUrl, error) ?? emptyBox(width, height)))}
+        loading={(progress) =>
+          cache && progress && props.progressIndicatorBuilder ? props.progressIndicatorBuilder(imageUrl, progress) : placeholderOrEmpty()
+        }
+        failed={(error) =>
+          attempt < maxRetries ? placeholderOrEmpty() : (props.errorWidget?.(imageUrl, error) ?? emptyBox(width, height))
+        }
         onFailed={(error) => {
           notice(error, attempt);
           scheduleRetry(attempt);
@@ -314,7 +335,14 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
         }}
         old={props.useOldImageOnUrlChange && shown.current ? shown.current : null}
         fades={cache !== undefined}
-        p={{ width, height, fit: props.fit, alignment: props.alignment ?? 'center', color: props.color, filterQuality: props.filterQuality ?? 'low' }}
+        p={{
+          width,
+          height,
+          fit: props.fit,
+          alignment: props.alignment ?? 'center',
+          color: props.color,
+          filterQuality: props.filterQuality ?? 'low',
+        }}
       />
     </div>
   );
@@ -328,7 +356,13 @@ function useProviderOnce(provider: ImageProvider | null): ImageProvider | null {
 }
 
 /** Logs one failure of a network image and sends its report; a failure in here is logged and swallowed. */
-export function handleImageError(url: string, error: unknown, durationMs: number, config: ImageErrorReportConfig, retryCount: number): void {
+export function handleImageError(
+  url: string,
+  error: unknown,
+  durationMs: number,
+  config: ImageErrorReportConfig,
+  retryCount: number,
+): void {
   try {
     LogUtil.e(`GmNetworkImage: Failed to load image: ${url}, error: ${errorText(error)}`);
     SentryUtils.addBreadcrumb('Image load failed', {

@@ -51,7 +51,16 @@ describe('decode guard', () => {
       kind: 'message',
       message: 'image_import_decode_guard_failed',
       tags: { gmErrorType: 'image-import-decode-guard', image_import_guard: 'software_decode_failed' },
-      contexts: { message_context: { origin_path: '/documents/broken', file_ext: 'null', file_size: 64, width: 0, height: 0, reason: 'software_decode_failed' } },
+      contexts: {
+        message_context: {
+          origin_path: '/documents/broken',
+          file_ext: 'null',
+          file_size: 64,
+          width: 0,
+          height: 0,
+          reason: 'software_decode_failed',
+        },
+      },
     });
   });
 
@@ -83,7 +92,10 @@ describe('safe image provider', () => {
   it('an undecodable file whose guard answers the same path fails with the decode error', async () => {
     await files.writeBytes('/documents/bad.jpg', new Uint8Array(40).fill(3));
     const guard = vi.spyOn(ImageNewHelper, 'ensureLocalImageRenderable').mockResolvedValue('/documents/bad.jpg');
-    await expect(new GMSafeImageProvider('/documents/bad.jpg').loadImage(null)).rejects.toMatchObject({ errorName: 'ImageCodecException', message: expect.stringContaining('No pure decoder') });
+    await expect(new GMSafeImageProvider('/documents/bad.jpg').loadImage(null)).rejects.toMatchObject({
+      errorName: 'ImageCodecException',
+      message: expect.stringContaining('No pure decoder'),
+    });
     guard.mockRestore();
   });
 
@@ -143,6 +155,8 @@ describe('first frame provider', () => {
   });
 
   it('a refused download fails with the status', async () => {
-    await expect(new FirstFrameProvider(`${origin}/static/test-images/flaky/ff-404.png?fail=9&status=404`).loadImage(null)).rejects.toThrow('Failed to load image: 404');
+    await expect(new FirstFrameProvider(`${origin}/static/test-images/flaky/ff-404.png?fail=9&status=404`).loadImage(null)).rejects.toThrow(
+      'Failed to load image: 404',
+    );
   });
 });

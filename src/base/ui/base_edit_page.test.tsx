@@ -44,8 +44,8 @@ afterEach(() => {
 describe('BaseEditPage', () => {
   it('keeps one controller across rebuilds, with its values', () => {
     const base = open();
-    act(() => base.reselectText.value = 'Reselect Template');
-    act(() => content.value = 'second content');
+    act(() => (base.reselectText.value = 'Reselect Template'));
+    act(() => (content.value = 'second content'));
     expect(screen.getByText('second content')).toBeTruthy();
     expect(builds.mock.calls.length).toBeGreaterThan(0);
     for (const [passed] of builds.mock.calls) expect(passed).toBe(base);
@@ -57,7 +57,7 @@ describe('BaseEditPage', () => {
     const base = open();
     expect(screen.getByTestId('base-edit-image-title')).toBeTruthy();
     expect(screen.getByTestId('base-edit-reselect').textContent).toBe('Reselect Image');
-    act(() => base.isVideo.value = true);
+    act(() => (base.isVideo.value = true));
     expect(screen.queryByTestId('base-edit-image')).toBeNull();
     expect(screen.getByTestId('base-edit-video-title')).toBeTruthy();
   });
@@ -68,7 +68,7 @@ describe('BaseEditPage', () => {
     expect(button().getAttribute('data-busy')).toBe('true');
     fireEvent.click(button());
     expect(reSelect).toHaveBeenCalledOnce();
-    act(() => base.busy.value = false);
+    act(() => (base.busy.value = false));
     expect(button().getAttribute('data-busy')).toBeNull();
   });
 

@@ -29,7 +29,10 @@ export interface BaseEditPageProps {
 
 /** The frame's controller: the one under "base-edit", registered on the first build. */
 export function baseEditController(): BaseEditController {
-  return Get.maybeFind(BaseEditController, { tag: BASE_EDIT_TAG }) ?? Get.put(BaseEditController, new BaseEditController(), { tag: BASE_EDIT_TAG });
+  return (
+    Get.maybeFind(BaseEditController, { tag: BASE_EDIT_TAG }) ??
+    Get.put(BaseEditController, new BaseEditController(), { tag: BASE_EDIT_TAG })
+  );
 }
 
 function BackArrow(props: { onBack: () => void }): ReactNode {

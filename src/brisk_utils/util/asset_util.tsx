@@ -24,7 +24,16 @@ function AssetImage(props: { name: string } & AssetImageOptions): ReactNode {
       <div
         data-testid="asset-image"
         data-src={path}
-        style={{ width, height, background: props.imageColor, maskImage: `url("${path}")`, WebkitMaskImage: `url("${path}")`, maskSize: props.fit ?? 'contain', maskRepeat: 'no-repeat', maskPosition: 'center' }}
+        style={{
+          width,
+          height,
+          background: props.imageColor,
+          maskImage: `url("${path}")`,
+          WebkitMaskImage: `url("${path}")`,
+          maskSize: props.fit ?? 'contain',
+          maskRepeat: 'no-repeat',
+          maskPosition: 'center',
+        }}
       />
     );
   }
@@ -57,7 +66,15 @@ export class AssetUtil {
   static tapImage(
     name: string,
     onTap: (() => void) | undefined,
-    options: { disabled?: boolean; width?: number; height?: number; size?: number; paddingH?: number; paddingV?: number; imageColor?: string } = {},
+    options: {
+      disabled?: boolean;
+      width?: number;
+      height?: number;
+      size?: number;
+      paddingH?: number;
+      paddingV?: number;
+      imageColor?: string;
+    } = {},
   ): ReactNode {
     const s = Math.max(options.width ?? 0, options.height ?? 0, options.size ?? 0);
     if (name === '') return <div data-testid="asset-empty" style={{ width: s, height: s }} />;
@@ -67,7 +84,12 @@ export class AssetUtil {
         data-testid="tap-image"
         role="button"
         onClick={disabled ? undefined : onTap}
-        style={{ display: 'inline-block', padding: `${options.paddingV ?? 0}px ${options.paddingH ?? 0}px`, opacity: disabled ? 0.5 : 1, cursor: disabled ? undefined : 'pointer' }}
+        style={{
+          display: 'inline-block',
+          padding: `${options.paddingV ?? 0}px ${options.paddingH ?? 0}px`,
+          opacity: disabled ? 0.5 : 1,
+          cursor: disabled ? undefined : 'pointer',
+        }}
       >
         {AssetUtil.image(name, {
           width: options.width ?? s,

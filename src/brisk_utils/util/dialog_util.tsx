@@ -144,7 +144,16 @@ export class DialogUtil {
         );
       }
       return (
-        <div style={{ padding: options.padding ?? '24px 40px', display: 'flex', alignItems: 'center', justifyContent: 'center', minHeight: '100%', boxSizing: 'border-box' }}>
+        <div
+          style={{
+            padding: options.padding ?? '24px 40px',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            minHeight: '100%',
+            boxSizing: 'border-box',
+          }}
+        >
           <div
             data-testid="dialog-center"
             className={animClass}
@@ -201,7 +210,13 @@ export class DialogUtil {
           <div style={{ textAlign: 'center', fontSize: 16, color: body, padding: '15px 20px 25px' }}>{message}</div>
           <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.067)' }} />
           <div style={{ display: 'flex' }}>
-            <SuperText text={named.leftBtnText ?? tr('cancel')} height={50} expand textStyle={{ fontSize: 16, color: body, opacity: 0.6 }} onTap={() => close(false)} />
+            <SuperText
+              text={named.leftBtnText ?? tr('cancel')}
+              height={50}
+              expand
+              textStyle={{ fontSize: 16, color: body, opacity: 0.6 }}
+              onTap={() => close(false)}
+            />
             <div style={{ width: 1, height: 50, background: AppTheme.current.dividerColor }} />
             <SuperText
               text={rightBtnText}
@@ -211,7 +226,11 @@ export class DialogUtil {
               onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>
-          <button aria-label={tr('a11y_close')} onClick={() => close()} style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}>
+          <button
+            aria-label={tr('a11y_close')}
+            onClick={() => close()}
+            style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}
+          >
             ×
           </button>
         </div>

@@ -43,7 +43,8 @@ describe('MD5 of a text', () => {
 
   it('pads right around the block edges and digests UTF-8 bytes', async () => {
     // 55 bytes fit the length in the block, 56 need a second one; 64 and 65 span two
-    for (const n of [55, 56, 57, 63, 64, 65, 119, 120, 128]) expect(md5Short('x'.repeat(n)), `${n} bytes`).toBe(await wasmMd5('x'.repeat(n)));
+    for (const n of [55, 56, 57, 63, 64, 65, 119, 120, 128])
+      expect(md5Short('x'.repeat(n)), `${n} bytes`).toBe(await wasmMd5('x'.repeat(n)));
     expect(md5Short('漢字 é')).toBe('e18b7b580b94f310cfff25a81cd43e77');
     // a lone surrogate counts as U+FFFD, as the platform's encoder writes it
     expect(md5Short('a\uD800b')).toBe(md5Short('a\uFFFDb'));
@@ -68,7 +69,15 @@ describe('MD5 of a text', () => {
     const firstLong = md5TextNow(long);
     expect(firstLong).toBeInstanceOf(Promise);
     expect(await firstLong).toBe(await wasmMd5(long));
-    for (const text of ['', 'abc', 'page=1&gm_nonce=00ff&gm_timestamp=1', '漢字 é', 'z'.repeat(SHORT_MD5_TEXT), 'z'.repeat(SHORT_MD5_TEXT + 1), long]) {
+    for (const text of [
+      '',
+      'abc',
+      'page=1&gm_nonce=00ff&gm_timestamp=1',
+      '漢字 é',
+      'z'.repeat(SHORT_MD5_TEXT),
+      'z'.repeat(SHORT_MD5_TEXT + 1),
+      long,
+    ]) {
       const now = md5TextNow(text);
       expect(typeof now).toBe('string');
       expect(now).toBe(await md5Text(text));

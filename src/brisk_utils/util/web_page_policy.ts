@@ -5,7 +5,10 @@ import { settings } from '@/configs/settings';
  * host, and https pages of the allowlisted hosts and their subdomains. An
  * address with a user name or password is refused whatever its host.
  */
-export function isAllowedWebPage(url: string, allow: { webHost: string; hosts: readonly string[] } = { webHost: settings.webHost, hosts: settings.webViewHosts }): boolean {
+export function isAllowedWebPage(
+  url: string,
+  allow: { webHost: string; hosts: readonly string[] } = { webHost: settings.webHost, hosts: settings.webViewHosts },
+): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);

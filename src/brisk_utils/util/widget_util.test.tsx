@@ -43,7 +43,9 @@ describe('WidgetUtil.textField', () => {
 describe('RichTextUtil', () => {
   it('a tap on the piece with an action runs it; the other does nothing', () => {
     const tap = vi.fn();
-    const rich = new RichTextUtil().appendText('I agree to ', 12).appendText('the terms', 12, { color: 0xff0000ff, decoration: 'underline', onTap: tap });
+    const rich = new RichTextUtil()
+      .appendText('I agree to ', 12)
+      .appendText('the terms', 12, { color: 0xff0000ff, decoration: 'underline', onTap: tap });
     render(<>{rich.build({ textAlign: 'center' })}</>);
     fireEvent.click(screen.getByText('I agree to'));
     expect(tap).not.toHaveBeenCalled();
@@ -56,7 +58,9 @@ describe('RichTextUtil', () => {
 describe('ImageUtil.cacheImageFile', () => {
   it('answers the cache file, and fails when the download fails', async () => {
     const original = ImageUtil.fileCache;
-    const cache: FileCache = { getSingleFile: async (url) => (url.endsWith('bad') ? Promise.reject(new Error('404')) : '/cache/images/a.png') };
+    const cache: FileCache = {
+      getSingleFile: async (url) => (url.endsWith('bad') ? Promise.reject(new Error('404')) : '/cache/images/a.png'),
+    };
     ImageUtil.fileCache = cache;
     await expect(ImageUtil.cacheImageFile('https://x/a.png')).resolves.toBe('/cache/images/a.png');
     await expect(ImageUtil.cacheImageFile('https://x/bad')).rejects.toThrow('404');

@@ -82,7 +82,19 @@ export function ImageLoader(props: ImageLoaderProps): ReactNode {
       {...(props.borderRadius !== undefined ? { borderRadius: props.borderRadius } : { radius: r })}
       {...(props.onTap && { onTap: props.onTap })}
       child={
-        <div data-testid="image-loader" style={{ position: 'relative', width: '100%', height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden', borderRadius: r }}>
+        <div
+          data-testid="image-loader"
+          style={{
+            position: 'relative',
+            width: '100%',
+            height: '100%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            overflow: 'hidden',
+            borderRadius: r,
+          }}
+        >
           {props.placeholder}
           {image}
         </div>

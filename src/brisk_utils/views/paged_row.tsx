@@ -10,7 +10,11 @@ import styles from './paged_row.module.css';
  * A horizontal paged list: the items loaded so far, and at the end, while
  * more may follow, a progress cell whose coming into view asks for the next page.
  */
-export function PagedRow<T>(props: { paging: PagingController<number, T>; delegate: Pick<PagedChildBuilderDelegate<T>, 'itemBuilder'>; testId?: string }): ReactNode {
+export function PagedRow<T>(props: {
+  paging: PagingController<number, T>;
+  delegate: Pick<PagedChildBuilderDelegate<T>, 'itemBuilder'>;
+  testId?: string;
+}): ReactNode {
   const { paging } = props;
   const state = useRx(paging.state);
   const items = state.itemList ?? [];
@@ -23,7 +27,11 @@ export function PagedRow<T>(props: { paging: PagingController<number, T>; delega
         </div>
       ))}
       {more && (
-        <VisibilityDetector detectorKey="paged-row-end" className={styles.end} onVisibilityChanged={(fraction) => fraction > 0 && paging.requestNextPage()}>
+        <VisibilityDetector
+          detectorKey="paged-row-end"
+          className={styles.end}
+          onVisibilityChanged={(fraction) => fraction > 0 && paging.requestNextPage()}
+        >
           <CircularProgressIndicator />
         </VisibilityDetector>
       )}

@@ -32,9 +32,7 @@ export interface SuperTextProps {
 /** A one-line text with an optional view beside it, in a decorated box. */
 export function SuperText(props: SuperTextProps): ReactNode {
   const { position = ChildPosition.left, spacing = 0, alignment = 'center', disabled = false, expand = false } = props;
-  const text = (
-    <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...props.textStyle }}>{props.text}</span>
-  );
+  const text = <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...props.textStyle }}>{props.text}</span>;
   const column = position === ChildPosition.top;
   const gap = <span data-testid="super-text-gap" style={column ? { height: spacing, flexShrink: 0 } : { width: spacing, flexShrink: 0 }} />;
   const children =
@@ -96,5 +94,9 @@ export function SuperText(props: SuperTextProps): ReactNode {
     </div>
   );
   if (!props.onTap) return whole;
-  return <OnClick onTap={disabled ? null : props.onTap} style={expand ? { flex: 1 } : undefined}>{whole}</OnClick>;
+  return (
+    <OnClick onTap={disabled ? null : props.onTap} style={expand ? { flex: 1 } : undefined}>
+      {whole}
+    </OnClick>
+  );
 }

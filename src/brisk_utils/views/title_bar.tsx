@@ -20,7 +20,11 @@ export function TitleBar(props: { title: string; showDivider: boolean; right?: R
         borderBottom: props.showDivider ? `1px solid ${theme.dividerColor}` : 'none',
       }}
     >
-      <button aria-label={tr('back')} onClick={() => Get.back()} style={{ width: 42, height: 42, border: 0, background: 'none', fontSize: 28, lineHeight: 1, color: theme.primaryColor }}>
+      <button
+        aria-label={tr('back')}
+        onClick={() => Get.back()}
+        style={{ width: 42, height: 42, border: 0, background: 'none', fontSize: 28, lineHeight: 1, color: theme.primaryColor }}
+      >
         ‹
       </button>
       <div

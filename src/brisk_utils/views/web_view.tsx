@@ -17,7 +17,9 @@ export function sandboxFor(url: string, appOrigin: string = typeof location === 
   } catch {
     // refused before it gets here
   }
-  return origin !== 'null' && origin === appOrigin ? 'allow-same-origin allow-forms allow-popups' : 'allow-scripts allow-forms allow-popups';
+  return origin !== 'null' && origin === appOrigin
+    ? 'allow-same-origin allow-forms allow-popups'
+    : 'allow-scripts allow-forms allow-popups';
 }
 
 function readTitle(frame: HTMLIFrameElement | null): string | null {
@@ -60,7 +62,13 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
         style={{ border: 0, width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}
       />
       {loading && (
-        <div data-testid="web-view-progress" role="progressbar" aria-label={tr('loading')} aria-valuenow={progress} style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}>
+        <div
+          data-testid="web-view-progress"
+          role="progressbar"
+          aria-label={tr('loading')}
+          aria-valuenow={progress}
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
+        >
           <div style={{ width: `${progress}%`, height: '100%', background: theme.primaryColor }} />
         </div>
       )}

@@ -49,6 +49,12 @@ export class FilterResourceState {
 
   /** The same origin, progress, asset key and path in another phase; the error is not carried over. */
   copyWith(phase: FilterResourcePhase): FilterResourceState {
-    return new FilterResourceState({ phase, origin: this.origin, progress: this.progress, assetKey: this.assetKey, localPath: this.localPath });
+    return new FilterResourceState({
+      phase,
+      origin: this.origin,
+      progress: this.progress,
+      assetKey: this.assetKey,
+      localPath: this.localPath,
+    });
   }
 }

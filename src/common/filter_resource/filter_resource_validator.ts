@@ -31,7 +31,8 @@ export class FilterResourceValidator {
     }
     if (!name.toLowerCase().endsWith(`.${d.format}`)) invalid('invalidDescriptor', 'Resource format does not match its extension');
     if (!Number.isInteger(d.version) || d.version < 1) invalid('invalidDescriptor', 'Resource version must be at least 1');
-    if (d.sizeBytes !== null && (!Number.isInteger(d.sizeBytes) || d.sizeBytes < 1 || d.sizeBytes > MAX_RESOURCE_BYTES)) invalid('invalidDescriptor', 'Resource size is invalid');
+    if (d.sizeBytes !== null && (!Number.isInteger(d.sizeBytes) || d.sizeBytes < 1 || d.sizeBytes > MAX_RESOURCE_BYTES))
+      invalid('invalidDescriptor', 'Resource size is invalid');
   }
 
   validateRemoteDescriptor(d: FilterResourceDescriptor): void {
@@ -48,7 +49,8 @@ export class FilterResourceValidator {
   async validateFile(path: string, d: FilterResourceDescriptor, files: AppFiles = AppFiles.instance): Promise<void> {
     const stat = await files.stat(path);
     if (!stat || stat.type !== 'file') return invalid('httpError', 'Downloaded resource does not exist');
-    if (stat.size < 1 || stat.size > MAX_RESOURCE_BYTES || (d.sizeBytes !== null && stat.size !== d.sizeBytes)) invalid('sizeMismatch', 'Downloaded resource size does not match');
+    if (stat.size < 1 || stat.size > MAX_RESOURCE_BYTES || (d.sizeBytes !== null && stat.size !== d.sizeBytes))
+      invalid('sizeMismatch', 'Downloaded resource size does not match');
     await this.validateBytes(await files.readBytes(path), d);
   }
 
@@ -58,6 +60,7 @@ export class FilterResourceValidator {
     } else if (!CUBE_SIZE_LINE.test(decodeCubeText(bytes))) {
       invalid('formatMismatch', 'Resource is not a 3D CUBE file');
     }
-    if (MD5_PATTERN.test(d.md5) && (await md5HexOffThread(bytes)) !== d.md5.toLowerCase()) invalid('md5Mismatch', 'Downloaded resource MD5 does not match');
+    if (MD5_PATTERN.test(d.md5) && (await md5HexOffThread(bytes)) !== d.md5.toLowerCase())
+      invalid('md5Mismatch', 'Downloaded resource MD5 does not match');
   }
 }

@@ -40,10 +40,15 @@ beforeEach(() => {
 
 const requests = (name: string) => filterTemplateState(server.ctx).requests.get(name) ?? 0;
 
-function manager(named: { bundle?: MemoryAssetBundle; transport?: HttpTransport; timeoutMs?: number; cache?: FileCacheStore } = {}): GmFilterResourceManager {
+function manager(
+  named: { bundle?: MemoryAssetBundle; transport?: HttpTransport; timeoutMs?: number; cache?: FileCacheStore } = {},
+): GmFilterResourceManager {
   return new GmFilterResourceManager({
     cache: named.cache ?? new FileCacheStore('gmFilterResourceCache', { files }),
-    client: new HttpClient({ redirects: 'sameOrigin', connectTimeout: 0, receiveTimeout: 0, deadline: 0, responseType: 'bytes' }, named.transport ?? new NodeTransport()),
+    client: new HttpClient(
+      { redirects: 'sameOrigin', connectTimeout: 0, receiveTimeout: 0, deadline: 0, responseType: 'bytes' },
+      named.transport ?? new NodeTransport(),
+    ),
     validator: new FilterResourceValidator(() => '127.0.0.1'),
     bundle: () => named.bundle ?? new MemoryAssetBundle(),
     files: () => files,
@@ -52,11 +57,21 @@ function manager(named: { bundle?: MemoryAssetBundle; transport?: HttpTransport;
 }
 
 /** A descriptor of a table on the stand-in's host; `file` may carry a serving variant prefix. */
-function remote(file: string, named: { md5?: string; size?: number | null; version?: number; name?: string; format?: 'cube' | 'png' } = {}): FilterResourceDescriptor {
+function remote(
+  file: string,
+  named: { md5?: string; size?: number | null; version?: number; name?: string; format?: 'cube' | 'png' } = {},
+): FilterResourceDescriptor {
   const base = file.replace(/^(truncated-|wrong-md5-|slow-|missing-)/, '');
   const table = tables.get(base)!;
   const size = named.size === undefined ? table.bytes.length : named.size;
-  return new FilterResourceDescriptor(named.name ?? base, named.format ?? (base.endsWith('.png') ? 'png' : 'cube'), named.version ?? 2, new URL(`${origin}/static/luts/${file}`), named.md5 ?? table.md5, size);
+  return new FilterResourceDescriptor(
+    named.name ?? base,
+    named.format ?? (base.endsWith('.png') ? 'png' : 'cube'),
+    named.version ?? 2,
+    new URL(`${origin}/static/luts/${file}`),
+    named.md5 ?? table.md5,
+    size,
+  );
 }
 
 function phases(m: GmFilterResourceManager, d: FilterResourceDescriptor): string[] {
@@ -103,10 +118,25 @@ describe('resolving over HTTP', () => {
 
   it.each([
     ['a body 100 bytes short', 'sizeMismatch', 'Downloaded resource size does not match', () => remote('truncated-warm_film.cube')],
-    ['a body one byte short of the size', 'sizeMismatch', 'Downloaded resource size does not match', () => remote('warm_film.cube', { size: tables.get('warm_film.cube')!.bytes.length + 1 })],
-    ['a body longer than its size', 'sizeMismatch', 'Downloaded resource size does not match', () => remote('warm_film.cube', { size: 1000 })],
+    [
+      'a body one byte short of the size',
+      'sizeMismatch',
+      'Downloaded resource size does not match',
+      () => remote('warm_film.cube', { size: tables.get('warm_film.cube')!.bytes.length + 1 }),
+    ],
+    [
+      'a body longer than its size',
+      'sizeMismatch',
+      'Downloaded resource size does not match',
+      () => remote('warm_film.cube', { size: 1000 }),
+    ],
     ['a changed byte', 'md5Mismatch', 'Downloaded resource MD5 does not match', () => remote('wrong-md5-mono_fade.png')],
-    ['a cube file that is a PNG', 'formatMismatch', 'Resource is not a 3D CUBE file', () => remote('mono_fade.png', { name: 'mono_fade.cube', format: 'cube', size: null })],
+    [
+      'a cube file that is a PNG',
+      'formatMismatch',
+      'Resource is not a 3D CUBE file',
+      () => remote('mono_fade.png', { name: 'mono_fade.cube', format: 'cube', size: null }),
+    ],
     ['a missing file', 'httpError', 'Resource download failed', () => remote('missing-warm_film.cube')],
   ])('fails for %s with %s "%s" and leaves nothing in the cache', async (_name, code, message, make) => {
     const m = manager();
@@ -164,8 +194,16 @@ describe('descriptors and bundled tables', () => {
     const bundle = new MemoryAssetBundle({ 'packages/device_channel_plugin/assets/vela_luts/vela_classic.cube': new Uint8Array([1]) });
     const m = manager({ bundle });
     const shipped = new FilterResourceDescriptor('vela_classic.cube', 'cube', 1, null, '');
-    expect(await m.resolve(shipped)).toMatchObject({ phase: 'bundled', origin: 'asset', assetKey: 'packages/device_channel_plugin/assets/vela_luts/vela_classic.cube' });
-    expect(await m.resolve(new FilterResourceDescriptor('other.cube', 'cube', 1, null, ''))).toMatchObject({ phase: 'failed', errorCode: 'downloadUrlMissing', errorMessage: 'Resource download URL is missing' });
+    expect(await m.resolve(shipped)).toMatchObject({
+      phase: 'bundled',
+      origin: 'asset',
+      assetKey: 'packages/device_channel_plugin/assets/vela_luts/vela_classic.cube',
+    });
+    expect(await m.resolve(new FilterResourceDescriptor('other.cube', 'cube', 1, null, ''))).toMatchObject({
+      phase: 'failed',
+      errorCode: 'downloadUrlMissing',
+      errorMessage: 'Resource download URL is missing',
+    });
   });
 
   it.each([
@@ -194,13 +232,15 @@ describe('descriptors and bundled tables', () => {
       }
       return 'passed';
     };
-    expect(fail(new FilterResourceDescriptor('b.cube', 'cube', 2, null, '', 33_554_433), 'validateDescriptor')).toBe('FilterResourceException(invalidDescriptor, Resource size is invalid)');
+    expect(fail(new FilterResourceDescriptor('b.cube', 'cube', 2, null, '', 33_554_433), 'validateDescriptor')).toBe(
+      'FilterResourceException(invalidDescriptor, Resource size is invalid)',
+    );
     expect(fail(new FilterResourceDescriptor('b.cube', 'cube', 2, new URL('https://x/b'), 'abc'), 'validateRemoteDescriptor')).toBe(
       'FilterResourceException(invalidDescriptor, Remote resource MD5 must contain 32 hexadecimal characters)',
     );
-    expect(fail(new FilterResourceDescriptor('b.cube', 'cube', 2, new URL('http://127.0.0.1/b'), 'a'.repeat(32)), 'validateRemoteDescriptor')).toBe(
-      'FilterResourceException(unsupportedUrl, HTTP resource host is not allowed)',
-    );
+    expect(
+      fail(new FilterResourceDescriptor('b.cube', 'cube', 2, new URL('http://127.0.0.1/b'), 'a'.repeat(32)), 'validateRemoteDescriptor'),
+    ).toBe('FilterResourceException(unsupportedUrl, HTTP resource host is not allowed)');
   });
 
   it('derives its keys', () => {

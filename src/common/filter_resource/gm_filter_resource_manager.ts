@@ -106,7 +106,9 @@ export class GmFilterResourceManager {
   constructor(deps: GmFilterResourceManagerDeps = {}) {
     this.cache = deps.cache ?? gmFilterResourceCache();
     // a plain client: no API interceptors, no signature or token headers; the limit is the manager's own timer
-    this.client = deps.client ?? new HttpClient({ redirects: 'sameOrigin', connectTimeout: 0, sendTimeout: 0, receiveTimeout: 0, deadline: 0, responseType: 'bytes' });
+    this.client =
+      deps.client ??
+      new HttpClient({ redirects: 'sameOrigin', connectTimeout: 0, sendTimeout: 0, receiveTimeout: 0, deadline: 0, responseType: 'bytes' });
     this.validator = deps.validator ?? new FilterResourceValidator();
     this.bundle = deps.bundle ?? (() => Assets.bundle);
     this.files = deps.files ?? (() => AppFiles.instance);
@@ -146,7 +148,10 @@ export class GmFilterResourceManager {
       }
       return this._emit(d, new FilterResourceState({ phase: FilterResourcePhase.downloadRequired }));
     } catch (error) {
-      return this._failed(d, error instanceof FilterResourceException ? error : new FilterResourceException('invalidDescriptor', messageOf(error)));
+      return this._failed(
+        d,
+        error instanceof FilterResourceException ? error : new FilterResourceException('invalidDescriptor', messageOf(error)),
+      );
     }
   }
 
@@ -198,7 +203,10 @@ export class GmFilterResourceManager {
         }
         await this.validator.validateBytes(body, d);
         const stored = await this.cache.putFile(d.cacheKey!, body, { source: d.url!.href, fileExtension: d.format });
-        return this._emit(d, new FilterResourceState({ phase: FilterResourcePhase.cached, origin: 'remote', progress: 1, localPath: stored.path }));
+        return this._emit(
+          d,
+          new FilterResourceState({ phase: FilterResourcePhase.cached, origin: 'remote', progress: 1, localPath: stored.path }),
+        );
       });
     } catch (error) {
       if (error instanceof FilterResourceException) {
@@ -229,17 +237,25 @@ export class GmFilterResourceManager {
             token.cancel('Resource is larger than allowed');
             return;
           }
-          this._emit(d, new FilterResourceState({ phase: FilterResourcePhase.downloading, progress: total > 0 ? Math.min(1, Math.max(0, received / total)) : 0 }));
+          this._emit(
+            d,
+            new FilterResourceState({
+              phase: FilterResourcePhase.downloading,
+              progress: total > 0 ? Math.min(1, Math.max(0, received / total)) : 0,
+            }),
+          );
         },
       });
       const status = response.statusCode ?? 0;
-      if (status < 200 || status > 299 || !(response.data instanceof Uint8Array)) throw new FilterResourceException('httpError', 'Resource download failed');
+      if (status < 200 || status > 299 || !(response.data instanceof Uint8Array))
+        throw new FilterResourceException('httpError', 'Resource download failed');
       return response.data;
     } catch (error) {
       if (timedOut) throw new FilterResourceException('downloadTimeout', 'Resource download timed out');
       if (tooLarge) throw new FilterResourceException('sizeMismatch', 'Downloaded resource size does not match');
       if (error instanceof FilterResourceException) throw error;
-      if (error instanceof HttpException) throw new FilterResourceException('httpError', error.message === '' ? 'Resource download failed' : error.message);
+      if (error instanceof HttpException)
+        throw new FilterResourceException('httpError', error.message === '' ? 'Resource download failed' : error.message);
       throw error;
     } finally {
       clearTimeout(timer);
@@ -248,7 +264,10 @@ export class GmFilterResourceManager {
 
   private _failed(d: FilterResourceDescriptor, error: FilterResourceException): FilterResourceState {
     LogUtil.i(`${TAG} failed key=${d.resourceKey} code=${error.code} message=${error.message}`);
-    return this._emit(d, new FilterResourceState({ phase: FilterResourcePhase.failed, errorCode: error.code, errorMessage: error.message }));
+    return this._emit(
+      d,
+      new FilterResourceState({ phase: FilterResourcePhase.failed, errorCode: error.code, errorMessage: error.message }),
+    );
   }
 
   private _emit(d: FilterResourceDescriptor, state: FilterResourceState): FilterResourceState {

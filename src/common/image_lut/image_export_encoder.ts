@@ -36,8 +36,11 @@ export class ImageExportEncoder {
       const bitmap = await compute(packBitmapTask, { bytes: rgba, width, height }).result;
       const packed = performance.now();
       const jpeg = await this.native(bitmap, width, height);
-      if (jpeg.length < 3 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8) throw new ImageExportStateError('Platform JPEG encoder returned invalid data');
-      LogUtil.i(`${TAG} jpeg native width:${width} height:${height} pack_ms:${Math.round(packed - started)} encode_ms:${Math.round(performance.now() - packed)} bytes:${jpeg.length}`);
+      if (jpeg.length < 3 || jpeg[0] !== 0xff || jpeg[1] !== 0xd8)
+        throw new ImageExportStateError('Platform JPEG encoder returned invalid data');
+      LogUtil.i(
+        `${TAG} jpeg native width:${width} height:${height} pack_ms:${Math.round(packed - started)} encode_ms:${Math.round(performance.now() - packed)} bytes:${jpeg.length}`,
+      );
       return jpeg;
     } catch (error) {
       LogUtil.i(`${TAG} jpeg fallback error_type:${error instanceof Error ? error.name : typeof error}`);

@@ -39,7 +39,10 @@ let parses: LutParseMessage[];
 function engine(options: { cache?: LutTextureLruCache; jpegEncoder?: ImageExportEncoder } = {}): ImageLutEngine {
   const bundle = new MemoryAssetBundle({ 'luts/warm.cube': cube(), 'luts/bad.cube': new TextEncoder().encode('LUT_3D_SIZE 1\n') });
   return new ImageLutEngine({
-    repository: new LutAssetRepository(() => bundle, () => files),
+    repository: new LutAssetRepository(
+      () => bundle,
+      () => files,
+    ),
     parse: async (m) => {
       parses.push(m);
       return parseLut(m);
@@ -99,8 +102,12 @@ describe('prepare and the table cache', () => {
 
   it('throws the parser exception for a bad table and caches nothing; reading errors pass through', async () => {
     const lutEngine = engine();
-    await expect(lutEngine.prepare('bad', 'cube', new LutAssetSource('luts/bad.cube'))).rejects.toEqual(new LutParseException('invalidDimension', 'LUT dimension must be 2...128'));
-    await expect(lutEngine.prepare('png', 'png', new LutAssetSource('luts/warm.cube'))).rejects.toMatchObject({ errorCode: 'formatMismatch' });
+    await expect(lutEngine.prepare('bad', 'cube', new LutAssetSource('luts/bad.cube'))).rejects.toEqual(
+      new LutParseException('invalidDimension', 'LUT dimension must be 2...128'),
+    );
+    await expect(lutEngine.prepare('png', 'png', new LutAssetSource('luts/warm.cube'))).rejects.toMatchObject({
+      errorCode: 'formatMismatch',
+    });
     await expect(lutEngine.prepare('file', 'cube', new LutFileSource('/cache/missing.cube'))).rejects.toMatchObject({ code: 'not-found' });
     expect(lutEngine.textureCache.size).toBe(0);
   });
@@ -166,7 +173,11 @@ describe('paint and the warm-up render', () => {
   ])('renders a %i × %i image into one pixel', async (w, h) => {
     const lutEngine = engine();
     const lut = await lutEngine.prepare('k', 'cube', new LutAssetSource('luts/warm.cube'));
-    const preview = await lutEngine.renderPreview(lut, CanvasImage.fromDecoded({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }), 100);
+    const preview = await lutEngine.renderPreview(
+      lut,
+      CanvasImage.fromDecoded({ width: w, height: h, data: new Uint8ClampedArray(w * h * 4) }),
+      100,
+    );
     expect([preview.width, preview.height]).toEqual([1, 1]);
   });
 });
@@ -180,7 +191,16 @@ describe('export', () => {
   });
   afterEach(() => lutEngine.dispose());
 
-  const request = (path: string, jpeg: boolean, log: string[] = [], image = photo(5, 3)) => ({ jpeg, lut, log: (l: string) => log.push(l), path, image, tone: 10, intensity: 100, color: 20 });
+  const request = (path: string, jpeg: boolean, log: string[] = [], image = photo(5, 3)) => ({
+    jpeg,
+    lut,
+    log: (l: string) => log.push(l),
+    path,
+    image,
+    tone: 10,
+    intensity: 100,
+    color: 20,
+  });
 
   it('writes the full-size filtered PNG, alpha kept, reporting each stage in order', async () => {
     const log: string[] = [];
@@ -191,7 +211,14 @@ describe('export', () => {
     const png = decodeImage(await installed.readBytes(path));
     expect([png.width, png.height]).toEqual([5, 3]);
     expect(Array.from(png.data)).toEqual(Array.from(referenceApply(lut.texture.parsed, lutShadeOf(10, 100, 20, false), image.readRgba())));
-    expect(log.map((l) => l.split(' ')[0])).toEqual(['render_start', 'render_complete', 'encode_start', 'encode_complete', 'write_start', 'write_complete']);
+    expect(log.map((l) => l.split(' ')[0])).toEqual([
+      'render_start',
+      'render_complete',
+      'encode_start',
+      'encode_complete',
+      'write_start',
+      'write_complete',
+    ]);
     expect(log[0]).toBe('render_start width=5 height=3');
     expect(log[2]).toBe('encode_start format=png');
     expect(image.isDisposed).toBe(false);
@@ -275,8 +302,16 @@ describe('the bitmap for the platform encoder', () => {
     const view = new DataView(bmp.buffer);
     expect(bmp.length).toBe(78);
     expect([bmp[0], bmp[1]]).toEqual([0x42, 0x4d]);
-    expect([view.getUint32(2, true), view.getUint32(10, true), view.getUint32(14, true), view.getInt32(18, true), view.getInt32(22, true)]).toEqual([78, 54, 40, 3, -2]);
-    expect([view.getUint16(26, true), view.getUint16(28, true), view.getUint32(30, true), view.getUint32(34, true)]).toEqual([1, 24, 0, 24]);
+    expect([
+      view.getUint32(2, true),
+      view.getUint32(10, true),
+      view.getUint32(14, true),
+      view.getInt32(18, true),
+      view.getInt32(22, true),
+    ]).toEqual([78, 54, 40, 3, -2]);
+    expect([view.getUint16(26, true), view.getUint16(28, true), view.getUint32(30, true), view.getUint32(34, true)]).toEqual([
+      1, 24, 0, 24,
+    ]);
     expect(Array.from(bmp.subarray(54, 66))).toEqual([3, 2, 1, 6, 5, 4, 9, 8, 7, 0, 0, 0]);
     expect(Array.from(bmp.subarray(66, 78))).toEqual([12, 11, 10, 15, 14, 13, 18, 17, 16, 0, 0, 0]);
   });

@@ -150,7 +150,16 @@ export class ImageLutEngine {
    * colour −100..100, intensity 0..100 (clamped). Draws nothing before the
    * shader is loaded or into an empty rectangle.
    */
-  paint(canvas: Ctx2D, rect: Rect, lut: PreparedLut, image: CanvasImage, tone: number, intensity: number, color: number, named: { compositeOriginal?: boolean } = {}): void {
+  paint(
+    canvas: Ctx2D,
+    rect: Rect,
+    lut: PreparedLut,
+    image: CanvasImage,
+    tone: number,
+    intensity: number,
+    color: number,
+    named: { compositeOriginal?: boolean } = {},
+  ): void {
     if (!this.shaderLoaded || rect.left >= rect.right || rect.top >= rect.bottom) return;
     const shade = lutShadeOf(tone, intensity, color, named.compositeOriginal ?? false);
     const source = this.renderer ? this.gpuFrameOf(lut, image, shade) : this.cpuFrameOf(lut, image, shade);
@@ -192,7 +201,13 @@ export class ImageLutEngine {
       let current: FrameKey | null = frame;
       while (current) {
         try {
-          const pixels = await applyLutOffThread(current.image.readRgba(), current.image.width, current.image.height, current.lut.texture.parsed, current.shade);
+          const pixels = await applyLutOffThread(
+            current.image.readRgba(),
+            current.image.width,
+            current.image.height,
+            current.lut.texture.parsed,
+            current.shade,
+          );
           if (generation !== this.generation) {
             releaseFrame(current);
             break;

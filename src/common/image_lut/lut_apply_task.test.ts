@@ -7,7 +7,9 @@ import { applyLutPixels, LutCpuTable, lutShadeOf, type LutShade, type LutTableDa
 import { CubeLutParser } from './parser/cube_lut_parser';
 
 const warm = CubeLutParser.parse(new TextEncoder().encode(cubeText(9, warmLook)));
-const invert = CubeLutParser.parse(new TextEncoder().encode(cubeText(5, (r, g, b) => [1 - r, 1 - g, 1 - b], 'DOMAIN_MIN 0.1 0 0\nDOMAIN_MAX 0.9 1 1\n')));
+const invert = CubeLutParser.parse(
+  new TextEncoder().encode(cubeText(5, (r, g, b) => [1 - r, 1 - g, 1 - b], 'DOMAIN_MIN 0.1 0 0\nDOMAIN_MAX 0.9 1 1\n')),
+);
 
 const image = (width: number, height: number) => new Uint8Array(width * height * 4).map((_, i) => (i * 7919 + (i >> 10)) % 256);
 
@@ -57,7 +59,13 @@ describe('applying a table over the pool', () => {
     installComputePool(fakePool({ [lutApplyTask.name]: lutApplyTask, [lutApplySharedTask.name]: lutApplySharedTask }, 2).pool);
     const pixels = image(300, 300);
     const shade = lutShadeOf(0, 100, 0, false);
-    for (const [table, share] of [[warm, true], [invert, true], [warm, false], [invert, false], [warm, true]] as const) {
+    for (const [table, share] of [
+      [warm, true],
+      [invert, true],
+      [warm, false],
+      [invert, false],
+      [warm, true],
+    ] as const) {
       const out = await applyLutOffThread(pixels, 300, 300, table, shade, { share });
       expect(Buffer.from(out).equals(onePass(pixels, table, shade))).toBe(true);
     }
@@ -73,7 +81,15 @@ describe('applying a table over the pool', () => {
     ['bands of a fraction', 16, 16, 1.5],
   ])('refuses a shared message with %s', (_, sourceBytes, targetBytes, bandPixels) => {
     const shared = (bytes: number) => new Uint8Array(new SharedArrayBuffer(bytes));
-    const message = { source: shared(sourceBytes), target: shared(targetBytes), progress: new Int32Array(new SharedArrayBuffer(8)), bandPixels, table: warm, tableId: 'bad', shade: lutShadeOf(0, 100, 0, false) };
+    const message = {
+      source: shared(sourceBytes),
+      target: shared(targetBytes),
+      progress: new Int32Array(new SharedArrayBuffer(8)),
+      bandPixels,
+      table: warm,
+      tableId: 'bad',
+      shade: lutShadeOf(0, 100, 0, false),
+    };
     expect(() => lutApplySharedTask.run(message)).toThrow(RangeError);
   });
 });

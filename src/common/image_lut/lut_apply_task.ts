@@ -100,7 +100,14 @@ const handles = new WeakMap<LutTableData, TableHandle>();
 function handleOf(table: LutTableData): TableHandle {
   let handle = handles.get(table);
   if (!handle) {
-    const plain: LutTableData = { dimension: table.dimension, tileCount: table.tileCount, textureWidth: table.textureWidth, rgba: table.rgba, domainMin: table.domainMin, domainMax: table.domainMax };
+    const plain: LutTableData = {
+      dimension: table.dimension,
+      tileCount: table.tileCount,
+      textureWidth: table.textureWidth,
+      rgba: table.rgba,
+      domainMin: table.domainMin,
+      domainMax: table.domainMax,
+    };
     handle = { id: `${ORIGIN}-${nextTableId++}`, plain, shared: null };
     handles.set(table, handle);
   }
@@ -130,8 +137,16 @@ export interface LutApplyOptions {
  * then a view of shared memory. Elsewhere
  * each band is a copy handed over to its worker and handed back.
  */
-export async function applyLutOffThread(pixels: Uint8Array | Uint8ClampedArray, width: number, height: number, table: LutTableData, shade: LutShade, options: LutApplyOptions = {}): Promise<Uint8ClampedArray> {
-  if (!(pixels.length >= width * height * 4)) throw new RangeError(`${pixels.length} bytes are not the pixels of a ${width} × ${height} image`);
+export async function applyLutOffThread(
+  pixels: Uint8Array | Uint8ClampedArray,
+  width: number,
+  height: number,
+  table: LutTableData,
+  shade: LutShade,
+  options: LutApplyOptions = {},
+): Promise<Uint8ClampedArray> {
+  if (!(pixels.length >= width * height * 4))
+    throw new RangeError(`${pixels.length} bytes are not the pixels of a ${width} × ${height} image`);
   const handle = handleOf(table);
   const workers = computeParallelism();
   if (options.share ?? computeSharesMemory()) return applyShared(pixels, width * height, handle, shade, workers);
@@ -146,7 +161,11 @@ export async function applyLutOffThread(pixels: Uint8Array | Uint8ClampedArray, 
     const end = Math.min(height, top + rows) * width * 4;
     const band = new Uint8Array(end - start);
     band.set(pixels.subarray(start, end));
-    jobs.push(compute(lutApplyTask, { pixels: band, table: handle.plain, tableId: handle.id, shade }, { transfer: [band.buffer] }).result.then((done) => out.set(done, start)));
+    jobs.push(
+      compute(lutApplyTask, { pixels: band, table: handle.plain, tableId: handle.id, shade }, { transfer: [band.buffer] }).result.then(
+        (done) => out.set(done, start),
+      ),
+    );
   }
   await Promise.all(jobs);
   return out;
@@ -167,7 +186,13 @@ function takeStaging(bytes: number): Uint8Array {
   return new Uint8Array(new SharedArrayBuffer(bytes));
 }
 
-async function applyShared(pixels: Uint8Array | Uint8ClampedArray, total: number, handle: TableHandle, shade: LutShade, workers: number): Promise<Uint8ClampedArray> {
+async function applyShared(
+  pixels: Uint8Array | Uint8ClampedArray,
+  total: number,
+  handle: TableHandle,
+  shade: LutShade,
+  workers: number,
+): Promise<Uint8ClampedArray> {
   const source = takeStaging(total * 4);
   const target = new Uint8Array(new SharedArrayBuffer(total * 4));
   const progress = new Int32Array(new SharedArrayBuffer(8));
@@ -176,7 +201,8 @@ async function applyShared(pixels: Uint8Array | Uint8ClampedArray, total: number
   const bands = Math.ceil(total / bandPixels);
   // one task per worker, sent first so the workers wake while the image is copied in
   const jobs: Promise<number>[] = [];
-  for (let i = Math.min(workers, bands); i > 0; i--) jobs.push(compute(lutApplySharedTask, { source, target, progress, bandPixels, table, tableId: handle.id, shade }).result);
+  for (let i = Math.min(workers, bands); i > 0; i--)
+    jobs.push(compute(lutApplySharedTask, { source, target, progress, bandPixels, table, tableId: handle.id, shade }).result);
   try {
     for (let band = 0; band < bands; band++) {
       const start = band * bandPixels * 4;

@@ -32,7 +32,12 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
  */
 export function lutShadeOf(tone: number, intensity: number, color: number, composite: boolean): LutShade {
   const finite = (v: number) => (Number.isFinite(v) ? v : 0);
-  return { intensity: clamp(finite(intensity), 0, 100) / 100, tone: clamp(finite(tone), -100, 100) / 100, color: clamp(finite(color), -100, 100) / 100, composite };
+  return {
+    intensity: clamp(finite(intensity), 0, 100) / 100,
+    tone: clamp(finite(tone), -100, 100) / 100,
+    color: clamp(finite(color), -100, 100) / 100,
+    composite,
+  };
 }
 
 /** What the shader needs to know of a table. */
@@ -166,7 +171,14 @@ const UNIT = new Float64Array(256).map((_, v) => v / 255);
  * Applies the pipeline to `count` pixels of `source` (RGBA, straight alpha)
  * into `target`, from pixel `first` on. Same size in, same size out.
  */
-export function applyLutPixels(source: ArrayLike<number>, target: Uint8Array | Uint8ClampedArray, table: LutCpuTable, shade: LutShade, first = 0, count = source.length / 4 - first): void {
+export function applyLutPixels(
+  source: ArrayLike<number>,
+  target: Uint8Array | Uint8ClampedArray,
+  table: LutCpuTable,
+  shade: LutShade,
+  first = 0,
+  count = source.length / 4 - first,
+): void {
   const e = table.entries;
   const lower = table.lower;
   const step = table.step;

@@ -26,12 +26,25 @@ const number = fc.oneof(
   fc.constantFrom('', '0x10', '.', '1e', 'nan', '1.5.2', '+.5', '-0', '1e-999', '1e999', '٣'),
 );
 const space = fc.constantFrom(' ', '\t', '  ', '\u00a0', '\u3000');
-const row = (n: fc.Arbitrary<number>) => fc.array(number, { minLength: 0, maxLength: 5 }).chain((tokens) => fc.tuple(space, fc.constant(tokens.join(' ')), n).map(([s, t]) => s + t));
+const row = (n: fc.Arbitrary<number>) =>
+  fc
+    .array(number, { minLength: 0, maxLength: 5 })
+    .chain((tokens) => fc.tuple(space, fc.constant(tokens.join(' ')), n).map(([s, t]) => s + t));
 const line = fc.oneof(
   { weight: 6, arbitrary: fc.tuple(number, number, number).map((t) => t.join(' ')) },
   { weight: 2, arbitrary: row(fc.constant(0)) },
-  { weight: 1, arbitrary: fc.tuple(fc.constantFrom('LUT_3D_SIZE', 'lut_3d_size', 'Lut_3D_Size'), fc.constantFrom('2', '3', '1', '129', '2 2', '', '0x3', '3.0')).map(([k, v]) => `${k} ${v}`) },
-  { weight: 1, arbitrary: fc.tuple(fc.constantFrom('DOMAIN_MIN', 'DOMAIN_MAX'), fc.array(number, { maxLength: 4 })).map(([k, v]) => `${k} ${v.join(' ')}`) },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.constantFrom('LUT_3D_SIZE', 'lut_3d_size', 'Lut_3D_Size'), fc.constantFrom('2', '3', '1', '129', '2 2', '', '0x3', '3.0'))
+      .map(([k, v]) => `${k} ${v}`),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .tuple(fc.constantFrom('DOMAIN_MIN', 'DOMAIN_MAX'), fc.array(number, { maxLength: 4 }))
+      .map(([k, v]) => `${k} ${v.join(' ')}`),
+  },
   { weight: 1, arbitrary: fc.constantFrom('TITLE "x"', '# remark', '', '   ', 'LUT_1D_SIZE 4', 'LUT_3D_INPUT_RANGE 0 1', '0 0 0 # ok') },
   { weight: 1, arbitrary: fc.string({ maxLength: 12 }) },
 );
@@ -40,10 +53,17 @@ const separator = fc.constantFrom('\n', '\r\n', '\r');
 /** Valid tables of size 2 or 3 now and then, so the success path is reached too. */
 const validCube = fc.constantFrom(2, 3).chain((n) =>
   fc
-    .array(fc.tuple(fc.double({ min: -1, max: 2, noNaN: true }), fc.double({ min: -1, max: 2, noNaN: true }), fc.double({ min: 0, max: 1, noNaN: true })), {
-      minLength: n ** 3 - 1,
-      maxLength: n ** 3 + 1,
-    })
+    .array(
+      fc.tuple(
+        fc.double({ min: -1, max: 2, noNaN: true }),
+        fc.double({ min: -1, max: 2, noNaN: true }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+      ),
+      {
+        minLength: n ** 3 - 1,
+        maxLength: n ** 3 + 1,
+      },
+    )
     .map((rows) => `LUT_3D_SIZE ${n}\n${rows.map((r) => r.join(' ')).join('\n')}\n`),
 );
 
@@ -52,18 +72,23 @@ const cubeText = fc.oneof(
   validCube,
 );
 
-const cubeBytes = fc.tuple(cubeText, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0x80, max: 0xff })), { maxLength: 2 })).map(([text, inserts]) => {
-  const bytes = [...new TextEncoder().encode(text)];
-  for (const [at, value] of inserts) bytes.splice(at % (bytes.length + 1), 0, value);
-  return new Uint8Array(bytes);
-});
+const cubeBytes = fc
+  .tuple(cubeText, fc.array(fc.tuple(fc.nat(), fc.integer({ min: 0x80, max: 0xff })), { maxLength: 2 }))
+  .map(([text, inserts]) => {
+    const bytes = [...new TextEncoder().encode(text)];
+    for (const [at, value] of inserts) bytes.splice(at % (bytes.length + 1), 0, value);
+    return new Uint8Array(bytes);
+  });
 
 describe('parsing tables off the UI thread', () => {
   it('answers success as a table and failure as a code, through the worker message', async () => {
     const bytes = new TextEncoder().encode('LUT_3D_SIZE 2\n' + '0 0 0\n'.repeat(8));
     const ok = await compute(lutParseTask, { format: 'cube', bytes }).result;
     expect(ok).toMatchObject({ dimension: 2, tileCount: 2, textureWidth: 4, domainMin: [0, 0, 0] });
-    expect(await compute(lutParseTask, { format: 'png', bytes }).result).toEqual({ errorCode: 'formatMismatch', errorMessage: 'Resource is not PNG' });
+    expect(await compute(lutParseTask, { format: 'png', bytes }).result).toEqual({
+      errorCode: 'formatMismatch',
+      errorMessage: 'Resource is not PNG',
+    });
   });
 
   it('cube text of any shape gives a well-formed table or a coded error', () => {
@@ -98,7 +123,9 @@ describe('parsing tables off the UI thread', () => {
           return cut === null ? bytes : bytes.subarray(0, cut % (bytes.length + 1));
         });
       fc.assert(
-        fc.property(fc.oneof({ weight: 9, arbitrary: mutated }, { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }) }), (bytes) => expectWellFormed(parseLut({ format: 'png', bytes }))),
+        fc.property(fc.oneof({ weight: 9, arbitrary: mutated }, { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }) }), (bytes) =>
+          expectWellFormed(parseLut({ format: 'png', bytes })),
+        ),
         { numRuns: 10_000 },
       );
     });

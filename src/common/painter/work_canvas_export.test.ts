@@ -8,22 +8,46 @@ import { EraseDrawable, SmudgeDrawable } from '@/widget/painter/drawables/path_d
 import { ImageDrawable } from '@/widget/painter/painter/image_drawable';
 import { Layer } from '@/platform/canvas/layer';
 import { CheckerBoardPainter } from './checker_board_painter';
-import { exportMask, exportMaskedImage, exportMaskedImageAsGreenMask, exportMaskPng, isTransparentAt, type ExportableCanvas } from './work_canvas_export';
+import {
+  exportMask,
+  exportMaskedImage,
+  exportMaskedImageAsGreenMask,
+  exportMaskPng,
+  isTransparentAt,
+  type ExportableCanvas,
+} from './work_canvas_export';
 import { isTransparentAtByFullRender } from './work_canvas_export_test_support';
 
 const line = (points: [number, number][]): Offset[] => points.map(([dx, dy]) => ({ dx, dy }));
 
 /** A 4000 × 3000 photo shown at 375 × 281.25 (fit 0.09375). */
 function canvas(drawables: Drawable[], photo: CanvasImage | null = null): ExportableCanvas {
-  return { drawables, masked: false, decodedImage: photo, imageSize: { width: 4000, height: 3000 }, painterSize: { width: 375, height: 281.25 } };
+  return {
+    drawables,
+    masked: false,
+    decodedImage: photo,
+    imageSize: { width: 4000, height: 3000 },
+    painterSize: { width: 375, height: 281.25 },
+  };
 }
 
-const at = (rgba: Uint8ClampedArray, width: number, x: number, y: number) => Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
+const at = (rgba: Uint8ClampedArray, width: number, x: number, y: number) =>
+  Array.from(rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4));
 
 describe('exportMask', () => {
   it('gives a white-on-black mask of the photo size with grey edges', async () => {
     // 20 wide on screen: 213⅓ photo pixels, along y = 150 on screen (1600 in the photo)
-    const mask = (await exportMask(canvas([new SmudgeDrawable(line([[100, 150], [200, 150]]), 20)])))!;
+    const mask = (await exportMask(
+      canvas([
+        new SmudgeDrawable(
+          line([
+            [100, 150],
+            [200, 150],
+          ]),
+          20,
+        ),
+      ]),
+    ))!;
     expect([mask.width, mask.height]).toEqual([4000, 3000]);
     const rgba = mask.readRgba();
     expect(at(rgba, 4000, 1600, 1600)).toEqual([255, 255, 255, 255]);
@@ -40,14 +64,42 @@ describe('exportMask', () => {
   });
 
   it('a stroke half outside the photo is cut at its edge', async () => {
-    const mask = (await exportMask(canvas([new SmudgeDrawable(line([[-50, 100], [50, 100]]), 30)])))!;
+    const mask = (await exportMask(
+      canvas([
+        new SmudgeDrawable(
+          line([
+            [-50, 100],
+            [50, 100],
+          ]),
+          30,
+        ),
+      ]),
+    ))!;
     expect([mask.width, mask.height]).toEqual([4000, 3000]);
     expect(at(mask.readRgba(), 4000, 0, 1067)).toEqual([255, 255, 255, 255]);
   });
 
   it.each([
     ['no items', [] as Drawable[]],
-    ['strokes erased away', [new SmudgeDrawable(line([[100, 100], [150, 100]]), 10), new EraseDrawable(line([[90, 100], [160, 100]]), 40)]],
+    [
+      'strokes erased away',
+      [
+        new SmudgeDrawable(
+          line([
+            [100, 100],
+            [150, 100],
+          ]),
+          10,
+        ),
+        new EraseDrawable(
+          line([
+            [90, 100],
+            [160, 100],
+          ]),
+          40,
+        ),
+      ],
+    ],
   ])('none with %s', async (_name, drawables) => {
     expect(await exportMask(canvas(drawables))).toBeNull();
     expect(await exportMaskPng(canvas(drawables))).toBeNull();
@@ -64,7 +116,17 @@ describe('exportMask', () => {
   });
 
   it('as PNG: 8-bit grey of the photo size', async () => {
-    const png = (await exportMaskPng(canvas([new SmudgeDrawable(line([[100, 150], [200, 150]]), 20)])))!;
+    const png = (await exportMaskPng(
+      canvas([
+        new SmudgeDrawable(
+          line([
+            [100, 150],
+            [200, 150],
+          ]),
+          20,
+        ),
+      ]),
+    ))!;
     expect(png[25]).toBe(0);
     const decoded = decodeImage(png);
     expect([decoded.width, decoded.height]).toEqual([4000, 3000]);
@@ -75,7 +137,21 @@ describe('exportMask', () => {
 describe('exportMaskedImage', () => {
   it('cuts the photo out by the marks, transparent elsewhere, at the photo size', async () => {
     const photo = CanvasImage.fromDecoded(pixels(400, 300, (x) => (x < 200 ? [250, 0, 0] : [0, 0, 250])));
-    const c = { ...canvas([new SmudgeDrawable(line([[20, 100], [350, 100]]), 30)], photo), imageSize: { width: 400, height: 300 } };
+    const c = {
+      ...canvas(
+        [
+          new SmudgeDrawable(
+            line([
+              [20, 100],
+              [350, 100],
+            ]),
+            30,
+          ),
+        ],
+        photo,
+      ),
+      imageSize: { width: 400, height: 300 },
+    };
     const cut = (await exportMaskedImage(c))!;
     const rgba = cut.readRgba();
     expect([cut.width, cut.height]).toEqual([400, 300]);
@@ -107,7 +183,13 @@ describe('exportMaskedImageAsGreenMask', () => {
 describe('isTransparentAt', () => {
   // a 5 × 3 photo shown at its own size; a pasted picture covers its even columns
   const columns = CanvasImage.fromDecoded(pixels(5, 3, (x) => (x % 2 === 0 ? [255, 255, 255, 255] : [0, 0, 0, 0])));
-  const grid: ExportableCanvas = { drawables: [new ImageDrawable(columns)], masked: false, decodedImage: null, imageSize: { width: 5, height: 3 }, painterSize: { width: 5, height: 3 } };
+  const grid: ExportableCanvas = {
+    drawables: [new ImageDrawable(columns)],
+    masked: false,
+    decodedImage: null,
+    imageSize: { width: 5, height: 3 },
+    painterSize: { width: 5, height: 3 },
+  };
 
   it.each([
     ['the top-left corner', 0, 0, false],
@@ -129,7 +211,22 @@ describe('isTransparentAt', () => {
 
   it('answers as a render of the whole photo does, along stroke edges and erased parts', () => {
     const c: ExportableCanvas = {
-      drawables: [new SmudgeDrawable(line([[40, 60], [300, 200]]), 37), new EraseDrawable(line([[150, 0], [150, 280]]), 13)],
+      drawables: [
+        new SmudgeDrawable(
+          line([
+            [40, 60],
+            [300, 200],
+          ]),
+          37,
+        ),
+        new EraseDrawable(
+          line([
+            [150, 0],
+            [150, 280],
+          ]),
+          13,
+        ),
+      ],
       masked: false,
       decodedImage: null,
       imageSize: { width: 400, height: 300 },

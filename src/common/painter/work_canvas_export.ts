@@ -65,7 +65,10 @@ export async function exportMaskPng(canvas: ExportableCanvas): Promise<Uint8Arra
   const mask = await exportMask(canvas);
   if (!mask) return null;
   try {
-    return await encodePngOffThread({ width: mask.width, height: mask.height, data: mask.readRgba() }, { colour: 'grey', transferPixels: true });
+    return await encodePngOffThread(
+      { width: mask.width, height: mask.height, data: mask.readRgba() },
+      { colour: 'grey', transferPixels: true },
+    );
   } finally {
     mask.dispose();
   }

@@ -40,8 +40,8 @@ const JPEG = encodeJpeg(createImage(8, 8));
 const HEIC = new Uint8Array([0, 0, 0, 24, ...new TextEncoder().encode('ftypheic'), 0, 0, 0, 0, 1, 2, 3, 4]);
 const files = () => AppFiles.instance;
 const state = () => uploadState(server.ctx);
-const reports = () => (Sdk.errorService as RecordingErrorService).events().map((e) => ({ message: e.message, extra: e.extra }))
-const errorContext = (i: number) => (Sdk.errorService as RecordingErrorService).events()[i]?.contexts['error_context'];;
+const reports = () => (Sdk.errorService as RecordingErrorService).events().map((e) => ({ message: e.message, extra: e.extra }));
+const errorContext = (i: number) => (Sdk.errorService as RecordingErrorService).events()[i]?.contexts['error_context'];
 let seq = 0;
 /** A file whose bytes differ from every earlier one (the server de-duplicates by MD5). */
 async function file(name: string, head: Uint8Array): Promise<string> {
@@ -56,7 +56,11 @@ describe('image upload', () => {
     const result = await new ImageUploader().uploadImageByFilePath(path, 'generate');
     expect(result?.key).toMatch(/^generate\/\d{8}\/[0-9a-f]{24}\.jpg$/);
     expect(result?.url).toBe(`${origin}/oss/gm-stand-in/${result?.key}`);
-    expect(state().objects.get(result!.key)?.bytes.equals(Buffer.from(await files().readBytes(path)))).toBe(true);
+    expect(
+      state()
+        .objects.get(result!.key)
+        ?.bytes.equals(Buffer.from(await files().readBytes(path))),
+    ).toBe(true);
     expect(state().plans.at(-1)).toMatchObject({ imageType: 'generate', filename: 'photo.png', isExist: false });
     expect(logs.some((l) => /upload progress 100% .*photo\.png/.test(l.message))).toBe(true);
     expect(reports()).toEqual([]);
@@ -99,7 +103,14 @@ describe('image upload', () => {
     expect(await new ImageUploader().uploadImageByFilePath(await file('m.jpg', JPEG), 'mask')).not.toBeNull();
     expect(await new ImageUploader().uploadImageByFilePath(await file('g.jpg', JPEG), 'generate')).toBeNull();
     expect(reports().map((r) => r.message)).toEqual(['uploadImageUrlError', 'uploadImageUrlError', 'uploadImageError']);
-    expect(reports()[2]?.extra).toEqual({ businessType: 'generate', fileMD5: null, localCheckUrlValid: 'false', responseCode: '0', ossUploadSuccess: 'true', responseMsg: 'success' });
+    expect(reports()[2]?.extra).toEqual({
+      businessType: 'generate',
+      fileMD5: null,
+      localCheckUrlValid: 'false',
+      responseCode: '0',
+      ossUploadSuccess: 'true',
+      responseMsg: 'success',
+    });
   });
 
   it('a refused plan answers none with the plan answer in the report', async () => {
@@ -107,7 +118,14 @@ describe('image upload', () => {
     expect(reports()).toEqual([
       {
         message: 'uploadImageError',
-        extra: { businessType: 'Bad Scene', fileMD5: '0'.repeat(32), localCheckUrlValid: 'false', responseCode: '1101', ossUploadSuccess: 'false', responseMsg: 'invalid image_type' },
+        extra: {
+          businessType: 'Bad Scene',
+          fileMD5: '0'.repeat(32),
+          localCheckUrlValid: 'false',
+          responseCode: '1101',
+          ossUploadSuccess: 'false',
+          responseMsg: 'invalid image_type',
+        },
       },
     ]);
   });
@@ -131,7 +149,9 @@ describe('image upload', () => {
   it('a cancelled transfer ends the upload with the error', async () => {
     const token = new CancelToken();
     token.cancel();
-    await expect(new ImageUploader().uploadImageByFilePath(await file('c.jpg', JPEG), 'generate', { cancelToken: token })).rejects.toThrow();
+    await expect(
+      new ImageUploader().uploadImageByFilePath(await file('c.jpg', JPEG), 'generate', { cancelToken: token }),
+    ).rejects.toThrow();
   });
 
   it('uploads bytes through a cache file named by a UUID', async () => {
@@ -159,16 +179,19 @@ describe('image upload', () => {
   });
 
   it.each([
-    ['another plan\'s key', (key: string) => key.replace(/[0-9a-f]{24}/, 'f'.repeat(24)), 'AccessDenied'],
+    ["another plan's key", (key: string) => key.replace(/[0-9a-f]{24}/, 'f'.repeat(24)), 'AccessDenied'],
     ['an altered token', (key: string) => key, 'InvalidAccessKeyId'],
   ])('the store refuses a put with %s', async (_name, target, code) => {
-    const plan = readUploadPlan(await HttpUtil.get('/file/aliyun/sts', { params: { image_type: 'generate', filename: 'x.jpg', filemd5: 'a'.repeat(32) } }));
+    const plan = readUploadPlan(
+      await HttpUtil.get('/file/aliyun/sts', { params: { image_type: 'generate', filename: 'x.jpg', filemd5: 'a'.repeat(32) } }),
+    );
     const cert = code === 'InvalidAccessKeyId' ? { ...plan.stsCert, SecurityToken: 'forged' } : plan.stsCert;
     const res = await AliyunInit.init(plan.endpoint, cert).putObject(plan.bucket, target(`${plan.bucketPath}/${plan.filename}.jpg`), JPEG);
     expect([res.statusCode, res.data]).toEqual([403, expect.stringContaining(code)]);
   });
 
-  const oss = (endpoint: string) => new OssClient(endpoint, () => ({ accessKeyId: '', accessKeySecret: '', securityToken: '', expiration: '' }), null as never);
+  const oss = (endpoint: string) =>
+    new OssClient(endpoint, () => ({ accessKeyId: '', accessKeySecret: '', securityToken: '', expiration: '' }), null as never);
 
   it('addresses objects path style on an endpoint with a scheme, else on the bucket host', () => {
     expect(oss('http://127.0.0.1:1/oss/').objectUrl('b', 'a b/c.jpg')).toBe('http://127.0.0.1:1/oss/b/a%20b/c.jpg');
@@ -182,7 +205,11 @@ describe('image upload', () => {
     ['a bucket with a dot segment', '..', 'k.jpg'],
   ])('refuses %s before any request', async (_name, bucket, key) => {
     const put = vi.fn();
-    const client = new OssClient('oss.example.com', () => ({ accessKeyId: 'i', accessKeySecret: 's', securityToken: 't', expiration: '' }), { put } as never);
+    const client = new OssClient(
+      'oss.example.com',
+      () => ({ accessKeyId: 'i', accessKeySecret: 's', securityToken: 't', expiration: '' }),
+      { put } as never,
+    );
     await expect(client.putObject(bucket, key, JPEG)).rejects.toThrow(/bucket|key/);
     expect(put).not.toHaveBeenCalled();
   });
@@ -221,11 +248,21 @@ describe('video upload', () => {
     vi.spyOn(NetCheckUtils, 'checkUrlSuccess').mockResolvedValue(false);
     expect(await new VideoUploader().uploadVideoByFilePath(await file('v.mp4', MP4))).toBeNull();
     expect(reports().map((r) => r.message)).toEqual(['uploadVideoUrlError', 'uploadVideoError']);
-    expect(reports()[1]?.extra).toMatchObject({ businessType: 'generate_video', fileMD5: null, ossUploadSuccess: 'true', localCheckUrlValid: 'false' });
+    expect(reports()[1]?.extra).toMatchObject({
+      businessType: 'generate_video',
+      fileMD5: null,
+      ossUploadSuccess: 'true',
+      localCheckUrlValid: 'false',
+    });
   });
 
   it.each([
-    ['a refused plan', () => ({ businessType: 'Bad Scene' }), [], { responseCode: '1101', ossUploadSuccess: 'false', responseMsg: 'invalid image_type' }],
+    [
+      'a refused plan',
+      () => ({ businessType: 'Bad Scene' }),
+      [],
+      { responseCode: '1101', ossUploadSuccess: 'false', responseMsg: 'invalid image_type' },
+    ],
     [
       'a transfer the store refuses',
       () => {

@@ -124,10 +124,21 @@ export class ImageUploader {
   }
 
   /** Puts the file with this upload's own client; transport errors and cancels reach the caller. */
-  async uploadFileToAliyun(client: OssClient, path: string, bucket: string, key: string, cancelToken?: CancelToken, extension = extensionOf(path)): Promise<boolean> {
+  async uploadFileToAliyun(
+    client: OssClient,
+    path: string,
+    bucket: string,
+    key: string,
+    cancelToken?: CancelToken,
+    extension = extensionOf(path),
+  ): Promise<boolean> {
     const bytes = await AppFiles.instance.readBytes(path);
     const contentType = (IMAGE_MIME_TYPES as Record<string, string | undefined>)[extension] ?? 'application/octet-stream';
-    const response = await client.putObject(bucket, key, bytes, { contentType, ...(cancelToken && { cancelToken }), onProgress: progressLogger(TAG, lastSegment(path)) });
+    const response = await client.putObject(bucket, key, bytes, {
+      contentType,
+      ...(cancelToken && { cancelToken }),
+      onProgress: progressLogger(TAG, lastSegment(path)),
+    });
     if (response.statusCode >= 200 && response.statusCode <= 299) {
       LogUtil.i(`${TAG} uploadFileToAliyun 上传到阿里云成功～ ${response.statusCode}`);
       return true;

@@ -41,10 +41,16 @@ describe('one event, two services', () => {
     RecordBasicEventFields.sources = { ...RecordBasicEventFields.sources, pageId: () => 'main?tab=home', guestState: () => '1' };
     UmengUtil.onEvent('image.picker.file', { use_cache: true, page_id: 'PhoneLoginDialg', ids: [1, 2] });
     expect(service('umeng').events()).toEqual([
-      { name: 'image.picker.file', params: { use_cache: true, page_id: 'PhoneLoginDialg', ids: [1, 2], app_version: '2.4.0', is_guest: '1' } },
+      {
+        name: 'image.picker.file',
+        params: { use_cache: true, page_id: 'PhoneLoginDialg', ids: [1, 2], app_version: '2.4.0', is_guest: '1' },
+      },
     ]);
     expect(service('firebase').events()).toEqual([
-      { name: 'image_picker_file', params: { use_cache: 'true', page_id: 'PhoneLoginDialg', ids: '[1,2]', app_version: '2.4.0', is_guest: '1' } },
+      {
+        name: 'image_picker_file',
+        params: { use_cache: 'true', page_id: 'PhoneLoginDialg', ids: '[1,2]', app_version: '2.4.0', is_guest: '1' },
+      },
     ]);
   });
 
@@ -65,7 +71,11 @@ describe('one event, two services', () => {
     GmNewRecordUtils.loginSuccessAction('google', true);
     GmRecordUtils.saveOnResultClick();
     GmRecordUtils.referenceImgClick(2);
-    expect(service('umeng').events().map((e) => [e.name, e.params])).toEqual([
+    expect(
+      service('umeng')
+        .events()
+        .map((e) => [e.name, e.params]),
+    ).toEqual([
       ['b', expect.objectContaining({ log_type: 'click', element_type: 'button', x: 1 })],
       ['signup_success', expect.objectContaining({ log_type: 'action', channel: 'google' })],
       ['save_click', expect.objectContaining({ result_type: 'null' })],
@@ -116,7 +126,13 @@ describe('start-up', () => {
 
   it('the debug probe asks the host and logs the probe event when debug mode is on', async () => {
     const messenger = new BinaryMessenger();
-    installStandInHost({ applicationId: 'com.gm.test', flavor: 'play', messenger, packageInfo: { appName: '', packageName: '', version: '1', buildNumber: '1' }, analyticsDebug: true });
+    installStandInHost({
+      applicationId: 'com.gm.test',
+      flavor: 'play',
+      messenger,
+      packageInfo: { appName: '', packageName: '', version: '1', buildNumber: '1' },
+      analyticsDebug: true,
+    });
     FirebaseUtils.debugChannel = () => new MethodChannel('com.gm.test/firebase_analytics_debug', messenger);
     await FirebaseUtils.refreshAnalyticsDebugEnable();
     expect(FirebaseUtils.debugEnabled).toBe(true);

@@ -82,7 +82,8 @@ export function reportError(message: string, options: { extraMsg?: Record<string
 }
 
 function envelopeOf(data: unknown): Record<string, unknown> | null {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data) && !(data instanceof Uint8Array)) return data as Record<string, unknown>;
+  if (data !== null && typeof data === 'object' && !Array.isArray(data) && !(data instanceof Uint8Array))
+    return data as Record<string, unknown>;
   if (typeof data !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(data);

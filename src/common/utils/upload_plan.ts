@@ -91,7 +91,8 @@ export function reportUploadFailure(
 
 // Elements of an object-store error answer that echo the request's credentials: the key id, the
 // signature, and the string to sign (with its bytes), which holds the security token.
-const STORE_SECRET_ELEMENTS = /<(OSSAccessKeyId|AccessKeyId|AccessKeySecret|SecurityToken|SignatureProvided|StringToSign|StringToSignBytes)>[\s\S]*?<\/\1>/gi;
+const STORE_SECRET_ELEMENTS =
+  /<(OSSAccessKeyId|AccessKeyId|AccessKeySecret|SecurityToken|SignatureProvided|StringToSign|StringToSignBytes)>[\s\S]*?<\/\1>/gi;
 
 /** The text of an object-store answer with the credentials it echoes taken out, fit for logs and reports. */
 export function storeAnswerText(response: Response<string>): string {

@@ -22,7 +22,10 @@ const VIDEO_TYPES: Record<string, string> = { mp4: 'video/mp4', mov: 'video/quic
 
 /** Puts a local video into the object store and answers its URL and key (none when anything failed). */
 export class VideoUploader {
-  async uploadVideoByFilePath(path: string, { businessType = 'generate_video' }: { businessType?: string } = {}): Promise<MediaUploadResult | null> {
+  async uploadVideoByFilePath(
+    path: string,
+    { businessType = 'generate_video' }: { businessType?: string } = {},
+  ): Promise<MediaUploadResult | null> {
     if (!(await AppFiles.instance.exists(path))) {
       void SentryUtils.captureMessage('uploadVideoMissingFile', [{ path }]);
       return null;

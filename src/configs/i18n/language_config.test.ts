@@ -14,13 +14,43 @@ await LanguageConfig.loadAll();
 
 const TAGS = ['en_US', 'zh_CN', 'ja_JP', 'ko_KR', 'es_ES'] as const;
 const ONBOARDING_V2 = [
-  'get_started', 'list_title', 'body_edit_title', 'body_edit_description', 'remove_title', 'remove_description',
-  'change_outfit_title', 'change_outfit_description', 'enhance_photos_title', 'enhance_photos_description',
-  'edit_with_ai_title', 'edit_with_ai_description', 'add_or_replace_title', 'add_or_replace_description',
-  'ai_camera_title', 'ai_camera_description', 'not_sure_title', 'not_sure_description',
+  'get_started',
+  'list_title',
+  'body_edit_title',
+  'body_edit_description',
+  'remove_title',
+  'remove_description',
+  'change_outfit_title',
+  'change_outfit_description',
+  'enhance_photos_title',
+  'enhance_photos_description',
+  'edit_with_ai_title',
+  'edit_with_ai_description',
+  'add_or_replace_title',
+  'add_or_replace_description',
+  'ai_camera_title',
+  'ai_camera_description',
+  'not_sure_title',
+  'not_sure_description',
 ].map((name) => `onboarding_v2_${name}`);
 const LACKING = new Set([...ONBOARDING_V2, 'disagree', 'privacy_decline_ios_notice', 'tencent_splash_privacy_notice']);
-const PARAM_NAMES = new Set(['count', 'date', 'points', 'name', 'url', 'value', 'minutes', 'hours', 'time', 'days', 'day', 'month', 'year', 'error', 'index']);
+const PARAM_NAMES = new Set([
+  'count',
+  'date',
+  'points',
+  'name',
+  'url',
+  'value',
+  'minutes',
+  'hours',
+  'time',
+  'days',
+  'day',
+  'month',
+  'year',
+  'error',
+  'index',
+]);
 
 const tables = LanguageConfig.keys;
 const table = (tag: string): ReadonlyMap<string, string> => {
@@ -29,8 +59,7 @@ const table = (tag: string): ReadonlyMap<string, string> => {
   return found;
 };
 const text = (tag: string, key: string): string | undefined => table(tag).get(key);
-const placeholders = (value: string): string[] =>
-  [...new Set(value.match(/(?<![A-Za-z0-9])@[a-z]+|\{[a-z]+\}/g) ?? [])].sort();
+const placeholders = (value: string): string[] => [...new Set(value.match(/(?<![A-Za-z0-9])@[a-z]+|\{[a-z]+\}/g) ?? [])].sort();
 
 function realStore(locale: { languageCode: string; countryCode?: string } | null): TextStore {
   const store = new TextStore();
@@ -91,7 +120,12 @@ describe('repeated keys', () => {
   ] as const)('%s repeats exactly its doubled keys', (tag, rows, doubled) => {
     const seen = new Map<string, number>();
     for (const [key] of rows) seen.set(key, (seen.get(key) ?? 0) + 1);
-    expect([...seen].filter(([, n]) => n > 1).map(([key]) => key).sort()).toEqual([...doubled].sort());
+    expect(
+      [...seen]
+        .filter(([, n]) => n > 1)
+        .map(([key]) => key)
+        .sort(),
+    ).toEqual([...doubled].sort());
     expect(rows.length).toBe(table(tag).size + doubled.length);
   });
 });
@@ -100,8 +134,16 @@ describe('quoted texts', () => {
   it.each([
     ['en_US', 'welcome_to_glimmo_ai', 'Welcome to Glimmo AI\n\n'],
     ['ko_KR', 'please_read_understand', '충분히 읽고 이해해 주세요\n'],
-    ['zh_CN', 'tencent_splash_privacy_notice', '为在启动时展示广告，我们会在您同意后启用腾讯营销联盟 SDK，处理广告请求所需的设备、网络信息和广告交互数据。\n\n'],
-    ['ja_JP', 'permission_required_message', 'システム設定で@name権限を有効にしてください。\n\n設定: 設定 > プライバシーとセキュリティ > @name'],
+    [
+      'zh_CN',
+      'tencent_splash_privacy_notice',
+      '为在启动时展示广告，我们会在您同意后启用腾讯营销联盟 SDK，处理广告请求所需的设备、网络信息和广告交互数据。\n\n',
+    ],
+    [
+      'ja_JP',
+      'permission_required_message',
+      'システム設定で@name権限を有効にしてください。\n\n設定: 設定 > プライバシーとセキュリティ > @name',
+    ],
     ['en_US', 'community_count_million', '@valueM'],
     ['es_ES', 'community_relative_full_date', '@day/@month/@year'],
     ['ko_KR', 'invitation_claim_expiry', '받을 당시 유효기간은 @date이며 계정의 최신 만료일이 적용돼요.'],
@@ -123,13 +165,13 @@ describe('quoted texts', () => {
     ['en_US', 'using_magic_action', 'Using magic...'],
     ['en_US', 'using_magic_to_cut', 'Using magic to cut image...'],
     ['en_US', 'upgrade_desc', 'The new version fixescritical experience issues.Head to the AppStore to update for asmoother experience~'],
-    ['en_US', 'group_shot_loading_text_5', 'Almost there—don\'t blink!'],
+    ['en_US', 'group_shot_loading_text_5', "Almost there—don't blink!"],
     ['ja_JP', 'ai_matting', 'AI切り抜き'],
     ['zh_CN', 'works_retention_notice', '未发布的作品仅保留7天，请及时下载保存'],
     ['es_ES', 'community_post_exit_title', 'Aviso'],
     ['zh_CN', 'nickname', '昵称'],
     ['ko_KR', 'community_notification_overflow', '99+'],
-    ['en_US', 'failed_to_save_live_photo', 'Couldn\'t save the live photo. Please try again later.'],
+    ['en_US', 'failed_to_save_live_photo', "Couldn't save the live photo. Please try again later."],
     ['ja_JP', 'success_to_save_live_photo', 'live保存成功'],
   ])('%s %s', (tag, key, expected) => {
     expect(text(tag, key)).toBe(expected);
@@ -161,7 +203,11 @@ describe('quoted texts', () => {
 
   it('writes the English data collection notice out in full', () => {
     const notice = text('en_US', 'privacy_data_collection_notice') ?? '';
-    expect(notice.startsWith('We may still collect your device information, including device model, device serial number, IMEI, IMSI, device MAC address')).toBe(true);
+    expect(
+      notice.startsWith(
+        'We may still collect your device information, including device model, device serial number, IMEI, IMSI, device MAC address',
+      ),
+    ).toBe(true);
     expect(notice.endsWith('to identify you.\n\n')).toBe(true);
     expect(notice.length).toBeGreaterThan(400);
   });

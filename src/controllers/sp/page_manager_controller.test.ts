@@ -13,7 +13,12 @@ describe('page flags', () => {
 
   it('a fresh install reads the defaults', () => {
     expect(flags.getPageName()).toBe('');
-    expect([flags.getAIReplaceSkill(), flags.getAIAddSkill(), flags.getAICancelSkill(), flags.getAIClothesSkill()]).toEqual([false, false, false, false]);
+    expect([flags.getAIReplaceSkill(), flags.getAIAddSkill(), flags.getAICancelSkill(), flags.getAIClothesSkill()]).toEqual([
+      false,
+      false,
+      false,
+      false,
+    ]);
     expect(flags.getImageToVideoChange()).toBe(false);
     expect(flags.getImageToVideoRedDotChange()).toBe(false);
     expect(flags.getVersionCode()).toBe(0);

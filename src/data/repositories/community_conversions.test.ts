@@ -6,10 +6,7 @@ import {
   GetArticleCommentOrderBy,
   GetArticleCommentRequestSource,
 } from '@/domain/models/article_comment';
-import {
-  CommunityNotificationMessageSourceType,
-  CommunityNotificationMessageType,
-} from '@/domain/models/community_notification';
+import { CommunityNotificationMessageSourceType, CommunityNotificationMessageType } from '@/domain/models/community_notification';
 import { GetArticleFeedDirection } from '@/domain/models/article';
 import { ArticleApiModel } from '@/data/services/api/model/article_api_model';
 import { CommentApiModel, CreateCommentResponseApiModel } from '@/data/services/api/model/comment_api_model';
@@ -31,12 +28,28 @@ import {
 const author = { user_id: 'u1', nickname: 'N', avatar: '' };
 const stats = { like_count: 1, comment_count: 2, is_liked: false };
 const articleJson = (extra: object = {}) => ({
-  article_id: 'a1', author, title: 'T', body: 'B', media_contents: [{ preview_url: null }], stats, tags: ['x'],
-  created_at: 1500.7, updated_at: 2, ...extra,
+  article_id: 'a1',
+  author,
+  title: 'T',
+  body: 'B',
+  media_contents: [{ preview_url: null }],
+  stats,
+  tags: ['x'],
+  created_at: 1500.7,
+  updated_at: 2,
+  ...extra,
 });
 const commentJson = (extra: object = {}): Record<string, unknown> => ({
-  comment_id: 'c1', article_id: 'a1', comment_type: 1, author, stats, audit_status: 'approved', visibility: 'public',
-  created_at: 5, updated_at: 6, ...extra,
+  comment_id: 'c1',
+  article_id: 'a1',
+  comment_type: 1,
+  author,
+  stats,
+  audit_status: 'approved',
+  visibility: 'public',
+  created_at: 5,
+  updated_at: 6,
+  ...extra,
 });
 
 describe('article conversion', () => {
@@ -90,7 +103,9 @@ describe('comment conversion', () => {
   });
 
   it('maps three levels of replies and fails on a bad one deep inside', () => {
-    const tree = commentJson({ children: [commentJson({ comment_id: 'c2', children: [commentJson({ comment_id: 'c3', children: [] })] })] });
+    const tree = commentJson({
+      children: [commentJson({ comment_id: 'c2', children: [commentJson({ comment_id: 'c3', children: [] })] })],
+    });
     const c = commentToDomain(CommentApiModel.fromJson(tree));
     expect(c.children?.[0]?.children?.[0]?.children).toEqual([]);
     const bad = commentJson({ children: [commentJson({ children: [commentJson({ audit_status: 'x' })] })] });
@@ -98,7 +113,9 @@ describe('comment conversion', () => {
   });
 
   it('refuses a comment image that lacks a URL, and a reply tree nested far too deep', () => {
-    expect(() => CommentApiModel.fromJson(commentJson({ media_contents: [{ preview_url: 'p', download_url: 'd' }] }))).toThrow(ModelReadError);
+    expect(() => CommentApiModel.fromJson(commentJson({ media_contents: [{ preview_url: 'p', download_url: 'd' }] }))).toThrow(
+      ModelReadError,
+    );
     let deep = commentJson();
     for (let i = 0; i < 50_000; i++) deep = commentJson({ children: [deep] });
     expect(() => CommentApiModel.fromJson(deep)).toThrow(ModelReadError);
@@ -111,7 +128,10 @@ describe('comment conversion', () => {
   });
 
   it('gives a text comment answer without task_id an empty task id', () => {
-    expect(createCommentResponseToDomain(CreateCommentResponseApiModel.fromJson({ comment_id: 'c' }))).toEqual({ commentId: 'c', taskId: '' });
+    expect(createCommentResponseToDomain(CreateCommentResponseApiModel.fromJson({ comment_id: 'c' }))).toEqual({
+      commentId: 'c',
+      taskId: '',
+    });
   });
 });
 
@@ -129,18 +149,44 @@ describe('request conversions', () => {
     [null, null],
   ])('sends the comment source %s as %j', (source, wire) => {
     const json = commentRequestToApi({
-      articleId: 'a1', page: 2, pageSize: 5, orderBy: GetArticleCommentOrderBy.time,
-      timestamp: new Date(1234.9), focusCommentId: null, source,
+      articleId: 'a1',
+      page: 2,
+      pageSize: 5,
+      orderBy: GetArticleCommentOrderBy.time,
+      timestamp: new Date(1234.9),
+      focusCommentId: null,
+      source,
     }).toJson();
-    expect(json).toEqual({ article_id: 'a1', page: 2, page_size: 10, order_by: 'time', timestamp: 1234, focus_comment_id: null, source: wire });
+    expect(json).toEqual({
+      article_id: 'a1',
+      page: 2,
+      page_size: 10,
+      order_by: 'time',
+      timestamp: 1234,
+      focus_comment_id: null,
+      source: wire,
+    });
   });
 
   it('writes a reply with its subject and type numbers', () => {
     const json = createCommentRequestToApi({
-      articleId: 'a1', commentId: 'c1', subjectType: CreateCommentSubjectType.comment, textContent: 'hi',
-      commentType: ArticleCommentType.text, prompt: '', imageKey: '',
+      articleId: 'a1',
+      commentId: 'c1',
+      subjectType: CreateCommentSubjectType.comment,
+      textContent: 'hi',
+      commentType: ArticleCommentType.text,
+      prompt: '',
+      imageKey: '',
     }).toJson();
-    expect(json).toEqual({ article_id: 'a1', comment_id: 'c1', source: 'comment', content: 'hi', comment_type: 1, prompt: '', image_key: '' });
+    expect(json).toEqual({
+      article_id: 'a1',
+      comment_id: 'c1',
+      source: 'comment',
+      content: 'hi',
+      comment_type: 1,
+      prompt: '',
+      image_key: '',
+    });
   });
 
   it.each([
@@ -149,13 +195,19 @@ describe('request conversions', () => {
     [ArticleInteractionType.share, ArticleInteractionAction.set, 'share', 2],
   ])('writes an article interaction %s %s', (type, action, wire, number) => {
     expect(articleInteractionToApi({ articleId: 'a1', type, action }).toJson()).toEqual({
-      target_id: 'a1', target_type: 'article', interaction_type: wire, do_interaction: number,
+      target_id: 'a1',
+      target_type: 'article',
+      interaction_type: wire,
+      do_interaction: number,
     });
   });
 
   it('writes a comment like as a like of a comment', () => {
     expect(commentInteractionToApi({ commentId: 'c1', action: ArticleInteractionAction.set }).toJson()).toEqual({
-      target_id: 'c1', target_type: 'comment', interaction_type: 'like', do_interaction: 2,
+      target_id: 'c1',
+      target_type: 'comment',
+      interaction_type: 'like',
+      do_interaction: 2,
     });
   });
 
@@ -167,7 +219,11 @@ describe('request conversions', () => {
 
 describe('notifications', () => {
   const json = (content: object) => ({
-    msg_id: 'm', article_id: 'a1', created_at: 1500.9, actor: author, msg_content: { msg_type: 1, content_type: 1, content_id: 'c', ...content },
+    msg_id: 'm',
+    article_id: 'a1',
+    created_at: 1500.9,
+    actor: author,
+    msg_content: { msg_type: 1, content_type: 1, content_id: 'c', ...content },
   });
 
   it('maps four missing texts to empty ones and the actor to an author', () => {
@@ -205,8 +261,14 @@ describe('notifications', () => {
 
 describe('article page arguments', () => {
   it.each([
-    [{ articleId: 'a', scrollToComments: 'true', source: 'notification' }, { articleId: 'a', scrollToComments: true, source: 'notification' }],
-    [{ scrollToComments: 'TRUE', source: 'elsewhere' }, { articleId: '', scrollToComments: false, source: null }],
+    [
+      { articleId: 'a', scrollToComments: 'true', source: 'notification' },
+      { articleId: 'a', scrollToComments: true, source: 'notification' },
+    ],
+    [
+      { scrollToComments: 'TRUE', source: 'elsewhere' },
+      { articleId: '', scrollToComments: false, source: null },
+    ],
   ])('reads %j', (params, expected) => {
     const args = articleDetailArgumentsFromParams(params);
     expect({ articleId: args.articleId, scrollToComments: args.scrollToComments, source: args.source?.name ?? null }).toEqual(expected);

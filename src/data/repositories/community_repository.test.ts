@@ -9,12 +9,26 @@ import type { ApiAnswer } from '@/data/services/api/api_client';
 import { CommunityRepositoryImpl } from './community_repository';
 
 const articleJson = (id: string) => ({
-  article_id: id, author: { user_id: 'u', nickname: 'n', avatar: '' }, title: 't', body: 'b', media_contents: [], tags: [],
-  created_at: 1, updated_at: 1, stats: { like_count: 0, comment_count: 0, is_liked: false },
+  article_id: id,
+  author: { user_id: 'u', nickname: 'n', avatar: '' },
+  title: 't',
+  body: 'b',
+  media_contents: [],
+  tags: [],
+  created_at: 1,
+  updated_at: 1,
+  stats: { like_count: 0, comment_count: 0, is_liked: false },
 });
 const commentJson = (extra: object = {}) => ({
-  comment_id: 'c', article_id: 'a', comment_type: 1, author: { user_id: 'u', nickname: 'n', avatar: '' },
-  stats: { like_count: 0, comment_count: 0, is_liked: false }, audit_status: 'approved', visibility: 'public', created_at: 1, updated_at: 1,
+  comment_id: 'c',
+  article_id: 'a',
+  comment_type: 1,
+  author: { user_id: 'u', nickname: 'n', avatar: '' },
+  stats: { like_count: 0, comment_count: 0, is_liked: false },
+  audit_status: 'approved',
+  visibility: 'public',
+  created_at: 1,
+  updated_at: 1,
   ...extra,
 });
 
@@ -29,8 +43,14 @@ const setup = () => {
   return { client, repo };
 };
 const article = (id: string): Article => ({
-  id, author: { userId: 'u', nickname: 'n', avatar: '' }, title: '', body: '', mediaContents: [],
-  stats: { likeCount: 0, commentCount: 0, isLiked: false, shareCount: 0 }, createdAt: new Date(0), modifiedMediaContents: [],
+  id,
+  author: { userId: 'u', nickname: 'n', avatar: '' },
+  title: '',
+  body: '',
+  mediaContents: [],
+  stats: { likeCount: 0, commentCount: 0, isLiked: false, shareCount: 0 },
+  createdAt: new Date(0),
+  modifiedMediaContents: [],
 });
 const errorText = (r: Result<unknown>) => (Result.isOk(r) ? 'ok' : (r as unknown as { error: Error }).error.message);
 
@@ -158,7 +178,13 @@ describe('community repository', () => {
     const { client, repo } = setup();
     client.ok({ comments: [commentJson({ children: [commentJson({ visibility: 'x' })] })] });
     const r = await repo.getArticleComment({
-      articleId: 'a', page: 1, pageSize: 10, orderBy: GetArticleCommentOrderBy.time, timestamp: new Date(1.5), focusCommentId: null, source: null,
+      articleId: 'a',
+      page: 1,
+      pageSize: 10,
+      orderBy: GetArticleCommentOrderBy.time,
+      timestamp: new Date(1.5),
+      focusCommentId: null,
+      source: null,
     });
     expect(errorText(r)).toBe('convertGetArticleCommentResponse toDomain failed: Exception: Invalid article comment visibility: x');
     expect(client.calls[0]?.params?.timestamp).toBe(1);

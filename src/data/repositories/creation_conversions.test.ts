@@ -94,7 +94,12 @@ describe('task progress', () => {
 
   it('maps an editor answer with its works', () => {
     const p = editorTaskProgressToDomain(editor({ works: [{ preview_url: 'p', download_url: 'd', work_id: 'w' }] }));
-    expect(p).toMatchObject({ taskId: 't', progress: 1, queuePosition: 3, outputUrls: [{ previewUrl: 'p', downloadUrl: 'd', workId: 'w' }] });
+    expect(p).toMatchObject({
+      taskId: 't',
+      progress: 1,
+      queuePosition: 3,
+      outputUrls: [{ previewUrl: 'p', downloadUrl: 'd', workId: 'w' }],
+    });
     expect(p.status.name).toBe('completed');
     expect(editorTaskProgressToDomain(editor({})).outputUrls).toEqual([]);
   });
@@ -123,9 +128,16 @@ describe('task progress', () => {
 
   it('gives getProgress outputs an empty work id', () => {
     const api = GetTaskProgessResponseApiModel.fromJson({
-      wait_no: 2, progress: '100', message: 'm', status: 2, works: { output_urls: [{ preview_url: 'p', download_url: 'd' }] },
+      wait_no: 2,
+      progress: '100',
+      message: 'm',
+      status: 2,
+      works: { output_urls: [{ preview_url: 'p', download_url: 'd' }] },
     });
-    expect(getTaskProgressToDomain(api, 't')).toMatchObject({ queuePosition: 2, outputUrls: [{ previewUrl: 'p', downloadUrl: 'd', workId: '' }] });
+    expect(getTaskProgressToDomain(api, 't')).toMatchObject({
+      queuePosition: 2,
+      outputUrls: [{ previewUrl: 'p', downloadUrl: 'd', workId: '' }],
+    });
   });
 });
 
@@ -168,29 +180,50 @@ describe('camera', () => {
 
 describe('creation templates', () => {
   const item = {
-    cover: 'c', cover_blind: 'b', title: 't', template_id: 'id', template_type: 'x', redirect_url: 'r',
-    is_default: false, style_id: 's', style_name: 'n', sub_type: 'u', refer_image: 'ref',
+    cover: 'c',
+    cover_blind: 'b',
+    title: 't',
+    template_id: 'id',
+    template_type: 'x',
+    redirect_url: 'r',
+    is_default: false,
+    style_id: 's',
+    style_name: 'n',
+    sub_type: 'u',
+    refer_image: 'ref',
   };
 
   it('keeps the tab names and the five template fields', () => {
     const tabs = creationTemplatesToDomain(
       CreationTemplatesApiModel.fromJson({ is_default: true, tabs: [{ tab_id: '1', tab_name: 'Cats', items: [item] }] }),
     );
-    expect(tabs).toEqual([{ tabName: 'Cats', templates: [{ templateId: 'id', title: 't', cover: 'c', coverBlind: 'b', referImage: 'ref' }] }]);
+    expect(tabs).toEqual([
+      { tabName: 'Cats', templates: [{ templateId: 'id', title: 't', cover: 'c', coverBlind: 'b', referImage: 'ref' }] },
+    ]);
   });
 
   it('fails as a whole when one template lacks redirect_url', () => {
     const { redirect_url: _r, ...broken } = item;
-    expect(() =>
-      CreationTemplatesApiModel.fromJson({ is_default: true, tabs: [{ tab_id: '1', tab_name: 'x', items: [broken] }] }),
-    ).toThrow(ModelReadError);
+    expect(() => CreationTemplatesApiModel.fromJson({ is_default: true, tabs: [{ tab_id: '1', tab_name: 'x', items: [broken] }] })).toThrow(
+      ModelReadError,
+    );
   });
 });
 
 describe('profile works', () => {
   const work = {
-    task_id: 't', work_id: 'w', content_id: 'c', cover_url: 'u', style_id: '1', style_name: 's',
-    created_at: 0, content_type: 1, like_count: 0, status: 2, preview_url: 'p', download_url: 'd',
+    task_id: 't',
+    work_id: 'w',
+    content_id: 'c',
+    cover_url: 'u',
+    style_id: '1',
+    style_name: 's',
+    created_at: 0,
+    content_type: 1,
+    like_count: 0,
+    status: 2,
+    preview_url: 'p',
+    download_url: 'd',
   };
 
   it('fills the defaults of missing optional keys', () => {

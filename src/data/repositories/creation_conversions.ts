@@ -10,11 +10,7 @@ import type { UserInfoApiModel } from '@/data/services/api/model/user_info_api_m
 import { CameraAlbumWorkStatus, type CameraAlbum, type CameraTaskQueueStatus } from '@/domain/models/camera_album';
 import type { CreationTemplateTab } from '@/domain/models/creation_template_tab';
 import { localDateTimeFromMs } from '@/domain/models/date_time';
-import {
-  ProfileWorkContentType,
-  ProfileWorkStatus,
-  type ProfileWorksResponse,
-} from '@/domain/models/profile_works_response';
+import { ProfileWorkContentType, ProfileWorkStatus, type ProfileWorksResponse } from '@/domain/models/profile_works_response';
 import { TaskProgressStatus, type TaskProgress } from '@/domain/models/task_progress';
 import type { UserInfo } from '@/domain/models/user_info';
 

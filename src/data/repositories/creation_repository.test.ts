@@ -12,14 +12,27 @@ const setup = () => {
 const errorOf = (r: Result<unknown>) => (r as unknown as { error: Error }).error;
 
 const work = {
-  task_id: 't', work_id: 'w', content_id: 'c', cover_url: 'u', style_id: '1', style_name: 's',
-  created_at: 0, content_type: 1, like_count: 0, status: 2, preview_url: 'p', download_url: 'd',
+  task_id: 't',
+  work_id: 'w',
+  content_id: 'c',
+  cover_url: 'u',
+  style_id: '1',
+  style_name: 's',
+  created_at: 0,
+  content_type: 1,
+  like_count: 0,
+  status: 2,
+  preview_url: 'p',
+  download_url: 'd',
 };
 
 describe('creation repository', () => {
   it.each([
     ['45', 'ok:45'],
-    ['45.5', 'Failed to parse progress percentage: GetTaskProgessResponseApiModel(queuePosition: null, progress: 45.5, message: m, status: 1, works: null)'],
+    [
+      '45.5',
+      'Failed to parse progress percentage: GetTaskProgessResponseApiModel(queuePosition: null, progress: 45.5, message: m, status: 1, works: null)',
+    ],
     ['', 'Failed to parse progress percentage: '],
   ])('reads the progress percentage %j', async (progress, expected) => {
     const { client, repo } = setup();
@@ -75,8 +88,16 @@ describe('creation repository', () => {
     const r = await repo.submitEditorTask('aicamera', { retryTaskId: 'old' });
     expect(Result.isOk(r) && r.value).toBe('new');
     expect(client.calls[0]?.params).toEqual({
-      tool_id: 'aicamera', option: 2, prompt: '', template_id: null, option_params: {}, base_image_key: null,
-      mask_image_key: null, refer_image_key: null, pre_task_id: null, retry_task_id: 'old',
+      tool_id: 'aicamera',
+      option: 2,
+      prompt: '',
+      template_id: null,
+      option_params: {},
+      base_image_key: null,
+      mask_image_key: null,
+      refer_image_key: null,
+      pre_task_id: null,
+      retry_task_id: 'old',
     });
   });
 });

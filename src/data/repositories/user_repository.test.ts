@@ -36,7 +36,12 @@ describe('task submission', () => {
     const r = await useCase.submitEditorTask('base', 'smile', 't1', 'couple_photo');
     expect(Result.isOk(r) && r.value).toBe('k');
     expect(client.calls[0]?.params).toMatchObject({
-      tool_id: 'couple_photo', prompt: 'smile', template_id: 't1', base_image_key: 'base', refer_image_key: null, retry_task_id: null,
+      tool_id: 'couple_photo',
+      prompt: 'smile',
+      template_id: 't1',
+      base_image_key: 'base',
+      refer_image_key: null,
+      retry_task_id: null,
     });
   });
 });

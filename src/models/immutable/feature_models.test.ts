@@ -19,10 +19,7 @@ describe('batch progress', () => {
     expect([p.isWaiting, p.isSuccess]).toEqual([waiting, success]);
   });
 
-  it.each([
-    [{ status: 1 }],
-    [{ results: [{ works: [{ is_liked: true }] }] }],
-  ])('refuses %j', (json) => {
+  it.each([[{ status: 1 }], [{ results: [{ works: [{ is_liked: true }] }] }]])('refuses %j', (json) => {
     expect(() => RetakeProgressEntity.fromJson(json)).toThrow(ModelReadError);
   });
 
@@ -82,11 +79,19 @@ describe('video feed', () => {
 
   it('copies an article with a new template and keeps the rest', () => {
     const article = VideoFeedEntity.fromJson({
-      article_id: 'a', author: { nickname: 'n' }, created_at: 3, stats: { like_count: 1 }, title: 't', is_video_tool: true,
+      article_id: 'a',
+      author: { nickname: 'n' },
+      created_at: 3,
+      stats: { like_count: 1 },
+      title: 't',
+      is_video_tool: true,
       template_content: { cover_video_url: 'v', cover_img_url: 'c' },
     });
     const template = (article.templateContent as FeedTemplateEntity).copyWith({ coverVideoUrl: 'v2' });
     const copy = article.copyWith({ templateContent: template });
-    expect(copy.toJson()).toEqual({ ...article.toJson(), template_content: { ...article.templateContent?.toJson(), cover_video_url: 'v2' } });
+    expect(copy.toJson()).toEqual({
+      ...article.toJson(),
+      template_content: { ...article.templateContent?.toJson(), cover_video_url: 'v2' },
+    });
   });
 });

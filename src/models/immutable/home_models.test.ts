@@ -36,13 +36,12 @@ describe('banners', () => {
     expect(BannerDataActivityList.fromJson({}).hashCode).toBe(BannerDataActivityList.fromJson({}).hashCode);
   });
 
-  it.each([
-    [{ top_banners: [1] }],
-    [{ activity_banners: ['x'] }],
-    [{ top_banners: [{ id: 3 }] }],
-  ])('fails the whole reading of %j', (json) => {
-    expect(() => BannerDataActivityList.fromJson(json)).toThrow(ModelReadError);
-  });
+  it.each([[{ top_banners: [1] }], [{ activity_banners: ['x'] }], [{ top_banners: [{ id: 3 }] }]])(
+    'fails the whole reading of %j',
+    (json) => {
+      expect(() => BannerDataActivityList.fromJson(json)).toThrow(ModelReadError);
+    },
+  );
 
   it('copies a banner with new addresses and every other field kept', () => {
     const b = BannerData.fromJson({ id: 'x', video_url: 'v', image_url: 'i', tool_id: 't' });
@@ -53,17 +52,22 @@ describe('banners', () => {
 
 describe('tool home', () => {
   const button = (extra: object = {}) => ({
-    tool_name: 'Cam', tool_id: 'cam', tool_icon: { default: '', active: 'a.png' }, tool_id_info: { tool_id_type: 4 }, ...extra,
+    tool_name: 'Cam',
+    tool_id: 'cam',
+    tool_icon: { default: '', active: 'a.png' },
+    tool_id_info: { tool_id_type: 4 },
+    ...extra,
   });
 
-  it.each([['a string', 'x'], ['a list', []], ['a map that fails to read', { show: 1 }]])(
-    'reads a secondary entry holding %s as none and still reads the tools',
-    (_l, entry) => {
-      const home = ToolHomeEntity.fromJson({ secondary_entry: entry, tools: [button()] });
-      expect(home.secondaryEntry).toBeNull();
-      expect(home.tools).toHaveLength(1);
-    },
-  );
+  it.each([
+    ['a string', 'x'],
+    ['a list', []],
+    ['a map that fails to read', { show: 1 }],
+  ])('reads a secondary entry holding %s as none and still reads the tools', (_l, entry) => {
+    const home = ToolHomeEntity.fromJson({ secondary_entry: entry, tools: [button()] });
+    expect(home.secondaryEntry).toBeNull();
+    expect(home.tools).toHaveLength(1);
+  });
 
   it('reads {} with empty defaults and writes all four keys', () => {
     const home = ToolHomeEntity.fromJson({});
@@ -101,7 +105,14 @@ describe('operation slots and scenes', () => {
     expect(OpSlotCardEntity.fromJson({ id: 'c' }).editor).toBeNull();
     expect(() => OpSlotCardEntity.fromJson({ editor: 'x' })).toThrow(ModelReadError);
     expect(OpSlotCardEditor.fromJson({}).toJson()).toEqual({
-      template_id: '', template_type: '', tool_id: '', tab_id: '', prompt: '', refer_image_key: '', is_video_tool: false, tool_shortcut: null,
+      template_id: '',
+      template_type: '',
+      tool_id: '',
+      tab_id: '',
+      prompt: '',
+      refer_image_key: '',
+      is_video_tool: false,
+      tool_shortcut: null,
     });
   });
 
@@ -157,7 +168,9 @@ describe('filter resource, read leniently', () => {
     expect(r.filterResource).toBeNull();
     expect(r.paletteConfig).toBeNull();
     expect(AiFilterResourceEntity.fromJson({ filter_resource: { size_bytes: '1024', name: 5 } }).filterResource).toMatchObject({
-      sizeBytes: null, name: '', url: null,
+      sizeBytes: null,
+      name: '',
+      url: null,
     });
   });
 

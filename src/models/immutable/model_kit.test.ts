@@ -139,7 +139,16 @@ describe('writer', () => {
   it('writes every key in order, no value as null', () => {
     const json = new Sample({ name: 'a', task: new Task({ previewUrl: 'p', updatedAt: 1 }) }).toJson();
     expect(Object.keys(json)).toEqual(['name', 'count', 'flag', 'note', 'task', 'tasks', 'tags', 'raw']);
-    expect(json).toEqual({ name: 'a', count: 0, flag: false, note: null, task: { preview_url: 'p', updated_at: 1 }, tasks: [], tags: null, raw: [] });
+    expect(json).toEqual({
+      name: 'a',
+      count: 0,
+      flag: false,
+      note: null,
+      task: { preview_url: 'p', updated_at: 1 },
+      tasks: [],
+      tags: null,
+      raw: [],
+    });
   });
 
   it('request models have a writer and no reader', () => {

@@ -1,7 +1,16 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
-import { field, model, ModelReadError, readableModelClasses, type AnyFieldSpec, type AnyModelClass, type FieldKind, type ImmutableModel } from './model_kit';
+import {
+  field,
+  model,
+  ModelReadError,
+  readableModelClasses,
+  type AnyFieldSpec,
+  type AnyModelClass,
+  type FieldKind,
+  type ImmutableModel,
+} from './model_kit';
 
 // A model of every kind, so the property also guards the kit on its own.
 class Leaf extends model('Leaf', { s: field.string('s'), n: field.int('n').nullable() }) {}
@@ -41,7 +50,11 @@ function arbitraryOfField(desc: AnyFieldSpec, depth: number): fc.Arbitrary<unkno
       arb = fc.maxSafeInteger();
       break;
     case 'int64':
-      arb = fc.oneof(fc.maxSafeInteger(), fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n - 1n }), fc.bigInt({ min: -(2n ** 63n), max: -(2n ** 53n) }));
+      arb = fc.oneof(
+        fc.maxSafeInteger(),
+        fc.bigInt({ min: 2n ** 53n, max: 2n ** 63n - 1n }),
+        fc.bigInt({ min: -(2n ** 63n), max: -(2n ** 53n) }),
+      );
       break;
     case 'bool':
       arb = fc.boolean();

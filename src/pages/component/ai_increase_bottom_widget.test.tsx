@@ -41,7 +41,7 @@ describe('AIIncreaseBottomWidget: the own-reference tile', () => {
     ['1', '', { universal: 1, description: 0 }],
     ['0', 'replace_shoes', { universal: 0, description: 1 }],
     ['2', '', { universal: 0, description: 0 }],
-  ])('adding one for style %s (%s) goes the tool\'s way', (styleId, subType, expected) => {
+  ])("adding one for style %s (%s) goes the tool's way", (styleId, subType, expected) => {
     const { onDescription, selectAIIncrease } = panel(styleId, subType);
     fireEvent.click(screen.getByTestId('upload-reference'));
     expect({ universal: selectAIIncrease.mock.calls.length, description: onDescription.mock.calls.length }).toEqual(expected);
@@ -70,12 +70,24 @@ describe('the shoes dialogs over the option controller', () => {
     const fired: boolean[] = [];
     const stop = AppEventBus.ins.on(ClothingPageSubmitBus, (e) => fired.push(e.isSubmit));
     const onReference = vi.fn();
-    const described = render(<ClothingDescriptionEditDialog bg={clothingTargetOf(bottom)} texts={{ link: 'Upload shoes', hint: 'Describe shoes' }} close={() => undefined} onReference={onReference} />);
+    const described = render(
+      <ClothingDescriptionEditDialog
+        bg={clothingTargetOf(bottom)}
+        texts={{ link: 'Upload shoes', hint: 'Describe shoes' }}
+        close={() => undefined}
+        onReference={onReference}
+      />,
+    );
     fireEvent.change(described.getByPlaceholderText('Describe shoes'), { target: { value: 'red sneakers' } });
     fireEvent.click(described.getByTestId('clothing-generate'));
     fireEvent.click(described.getByText('Upload shoes'));
     await act(async () => undefined);
-    expect([bottom.descriptionController.text, bottom.submitMode.peek(), fired, onReference.mock.calls.length]).toEqual(['red sneakers', -111, [true], 1]);
+    expect([bottom.descriptionController.text, bottom.submitMode.peek(), fired, onReference.mock.calls.length]).toEqual([
+      'red sneakers',
+      -111,
+      [true],
+      1,
+    ]);
     cleanup();
 
     const upload = vi.spyOn(bottom, 'uploadReferenceImageBg').mockImplementation(async () => {

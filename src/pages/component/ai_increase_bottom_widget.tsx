@@ -16,9 +16,22 @@ import styles from './ai_increase_bottom_widget.module.css';
  * the shown tab (the placeholder item drawn as nothing), or the prompt field
  * on the universal tab.
  */
-export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; styleId: string; subType: string; onDescription?: () => void }): ReactNode {
+export function AIIncreaseBottomWidget(props: {
+  bottom: CommonBottomController;
+  styleId: string;
+  subType: string;
+  onDescription?: () => void;
+}): ReactNode {
   const { bottom } = props;
-  useRxAll([bottom.tabs, bottom.optionItems, bottom.tabIndex, bottom.isUniversalTab, bottom.isCustomReferSelected, bottom.customReferPath, bottom.customReferUploadState]);
+  useRxAll([
+    bottom.tabs,
+    bottom.optionItems,
+    bottom.tabIndex,
+    bottom.isUniversalTab,
+    bottom.isCustomReferSelected,
+    bottom.customReferPath,
+    bottom.customReferUploadState,
+  ]);
   if (bottom.isUniversalTab.peek()) return <TextFieldIncludeReferenceImageCommon styleId={props.styleId} />;
   const tabs: readonly AiIncreaseOptionsTabTabs[] = bottom.tabs.peek();
   const items: readonly AiIncreaseOptionsTabTabsItems[] = bottom.optionItems.peek();
@@ -60,7 +73,12 @@ export function AIIncreaseBottomWidget(props: { bottom: CommonBottomController; 
 }
 
 /** The user's own reference: a tap on its picture chooses it; adding one goes the tool's way. */
-function OwnReferenceTile(props: { bottom: CommonBottomController; styleId: string; subType: string; onDescription: (() => void) | undefined }): ReactNode {
+function OwnReferenceTile(props: {
+  bottom: CommonBottomController;
+  styleId: string;
+  subType: string;
+  onDescription: (() => void) | undefined;
+}): ReactNode {
   const { bottom, styleId, subType } = props;
   const add = (go: boolean) => {
     if (!go) return;

@@ -6,7 +6,12 @@ import { AuthController } from '@/controllers/auth_controller';
 const CODE_LENGTH = 6;
 
 /** The code verification sheet: six digits log in; the resend action waits out its own 60 s count-down. */
-export function CodeVerifyDialog(props: { account: string; countryCode: string; isEmail: boolean; close: (result?: boolean) => void }): ReactNode {
+export function CodeVerifyDialog(props: {
+  account: string;
+  countryCode: string;
+  isEmail: boolean;
+  close: (result?: boolean) => void;
+}): ReactNode {
   const [auth] = useState(() => Get.maybeFind(AuthController) ?? Get.put(AuthController, new AuthController()));
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -44,7 +49,12 @@ export function CodeVerifyDialog(props: { account: string; countryCode: string; 
         onChange={(e) => void onInput(e.target.value)}
         style={{ height: 48, fontSize: 24, letterSpacing: 12, textAlign: 'center', border: '1px solid #ddd', borderRadius: 8 }}
       />
-      <button data-testid="code-resend" onClick={() => void resend()} disabled={counting} style={{ alignSelf: 'flex-end', border: 0, background: 'none', color: counting ? '#999' : '#000', fontSize: 14 }}>
+      <button
+        data-testid="code-resend"
+        onClick={() => void resend()}
+        disabled={counting}
+        style={{ alignSelf: 'flex-end', border: 0, background: 'none', color: counting ? '#999' : '#000', fontSize: 14 }}
+      >
         {counting ? tr('resend_in_seconds').replace('{seconds}', String(seconds)) : tr('resend_code')}
       </button>
     </div>

@@ -10,7 +10,14 @@ import { replaceBgDeps } from '@/pages/work/replacebg_work_page';
 import { ReplaceBgBottomWidget } from './replace_bg_bottom_widget';
 
 const TABS = [
-  { tab_name: 'Scenes', pure_color: 0, option_items: [{ value: 'scene_1', title: 'Beach' }, { value: 'scene_2', title: 'City' }] },
+  {
+    tab_name: 'Scenes',
+    pure_color: 0,
+    option_items: [
+      { value: 'scene_1', title: 'Beach' },
+      { value: 'scene_2', title: 'City' },
+    ],
+  },
   { tab_name: 'Colours', pure_color: 1, option_items: [{ value: 'colour_1', title: 'White' }] },
 ];
 
@@ -28,7 +35,7 @@ async function panel() {
 }
 
 describe('the background panel', () => {
-  it('draws the own-background slot in place of the placeholder, then the tab\'s backgrounds with the default marked', async () => {
+  it("draws the own-background slot in place of the placeholder, then the tab's backgrounds with the default marked", async () => {
     const { view } = await panel();
     expect(view.getAllByTestId('upload-reference')).toHaveLength(1);
     const items = view.getAllByTestId('replace-bg-item');
@@ -70,7 +77,7 @@ describe('the background panel', () => {
     ['ja', 'customize', 'Edit cutout'],
     ['ko', 'customize', 'Edit cutout'],
     ['zh', '自定义背景', null],
-  ])('in %s the slot reads %s and the refinement is titled %s (none: the page\'s own)', async (language, slot, title) => {
+  ])("in %s the slot reads %s and the refinement is titled %s (none: the page's own)", async (language, slot, title) => {
     AppLocaleService.mockLocale = new MockLocale({ languageCode: language, countryCode: 'US' }, 'US');
     const { view } = await panel();
     expect(view.getByTestId('upload-reference').textContent).toBe(slot);

@@ -22,7 +22,9 @@ export function openBgReferenceDialog(bg: ReplaceBgController): void {
 
 /** The background description, with a way to the own background. */
 export function openBgDescriptionDialog(bg: ReplaceBgController): void {
-  void DialogUtil.showBottom((close) => <ClothingDescriptionEditDialog bg={bg} close={() => close()} onReference={() => openBgReferenceDialog(bg)} />);
+  void DialogUtil.showBottom((close) => (
+    <ClothingDescriptionEditDialog bg={bg} close={() => close()} onReference={() => openBgReferenceDialog(bg)} />
+  ));
 }
 
 function openAllDialog(bg: ReplaceBgController): void {
@@ -72,7 +74,9 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
           onAdd={openOwn}
           onExchange={openOwn}
         />
-        {items.map((item, i) => (item.isCustomer ? null : <ReplaceBgOptionItem key={i} item={item} onTap={() => void bg.selectImageBgTabsOptions(i)} />))}
+        {items.map((item, i) =>
+          item.isCustomer ? null : <ReplaceBgOptionItem key={i} item={item} onTap={() => void bg.selectImageBgTabsOptions(i)} />,
+        )}
       </div>
     </div>
   );

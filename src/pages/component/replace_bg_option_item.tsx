@@ -8,7 +8,14 @@ import styles from './replace_bg_option_item.module.css';
 export function ReplaceBgOptionItem(props: { item: ReplaceBgTabV2OptionItems; onTap: () => void }): ReactNode {
   const { item } = props;
   return (
-    <button type="button" aria-pressed={item.isChoice} aria-label={item.title ?? item.value ?? ''} className={classNames(styles.item, item.isChoice && styles.itemOn)} data-testid="replace-bg-item" onClick={props.onTap}>
+    <button
+      type="button"
+      aria-pressed={item.isChoice}
+      aria-label={item.title ?? item.value ?? ''}
+      className={classNames(styles.item, item.isChoice && styles.itemOn)}
+      data-testid="replace-bg-item"
+      onClick={props.onTap}
+    >
       <GmNetworkImage imageUrl={item.image ?? ''} fit="cover" />
       {item.title && <span className={styles.title}>{item.title}</span>}
     </button>

@@ -13,7 +13,15 @@ function slot(state: number, named: { onTap?: () => void } = {}) {
   const calls: string[] = [];
   vi.spyOn(GmRecordUtils, 'referenceImgClick').mockImplementation((p) => void calls.push(`event:${String(p)}`));
   const view = render(
-    <UploadReferenceWidget path="/tmp/bg.png" state={state} selected text="customize" onAdd={(v) => calls.push(`add:${v}`)} onExchange={(v) => calls.push(`exchange:${v}`)} {...named} />,
+    <UploadReferenceWidget
+      path="/tmp/bg.png"
+      state={state}
+      selected
+      text="customize"
+      onAdd={(v) => calls.push(`add:${v}`)}
+      onExchange={(v) => calls.push(`exchange:${v}`)}
+      {...named}
+    />,
   );
   return { view, calls };
 }

@@ -34,7 +34,11 @@ export interface UploadReferenceWidgetProps {
 function Picture(props: { path: string; image: ImageProvider | null | undefined }): ReactNode {
   if (props.image) return <ProviderImage provider={props.image} fit="cover" className={styles.fill} />;
   if (props.path === '') return null;
-  return ImageUtils.isServerUrl(props.path) ? <GmNetworkImage imageUrl={props.path} fit="cover" /> : <ProviderImage provider={new FileImage(props.path)} fit="cover" className={styles.fill} />;
+  return ImageUtils.isServerUrl(props.path) ? (
+    <GmNetworkImage imageUrl={props.path} fit="cover" />
+  ) : (
+    <ProviderImage provider={new FileImage(props.path)} fit="cover" className={styles.fill} />
+  );
 }
 
 /** A slot for a reference or material picture: loading, the picture with its exchange icon, or the empty add slot. */
@@ -56,11 +60,30 @@ export function UploadReferenceWidget(props: UploadReferenceWidgetProps): ReactN
   }
   if (props.state === 1) {
     return (
-      <div className={classNames(styles.slot, props.selected && styles.selected)} style={size} data-testid="upload-reference" data-state="filled" data-selected={props.selected}>
-        <button type="button" className={styles.hit} aria-pressed={props.selected} aria-label={props.text ?? tr('a11y_change_reference')} data-testid="upload-reference-picture" onClick={() => (props.onTap ? props.onTap() : exchange())}>
+      <div
+        className={classNames(styles.slot, props.selected && styles.selected)}
+        style={size}
+        data-testid="upload-reference"
+        data-state="filled"
+        data-selected={props.selected}
+      >
+        <button
+          type="button"
+          className={styles.hit}
+          aria-pressed={props.selected}
+          aria-label={props.text ?? tr('a11y_change_reference')}
+          data-testid="upload-reference-picture"
+          onClick={() => (props.onTap ? props.onTap() : exchange())}
+        >
           <Picture path={props.path} image={props.image} />
         </button>
-        <button type="button" className={styles.exchange} aria-label={tr('a11y_change_reference')} data-testid="upload-reference-exchange" onClick={exchange}>
+        <button
+          type="button"
+          className={styles.exchange}
+          aria-label={tr('a11y_change_reference')}
+          data-testid="upload-reference-exchange"
+          onClick={exchange}
+        >
           <img src={AssetUtil.imagePath('icon_img_uil_exchange.png')} alt="" draggable={false} />
         </button>
       </div>

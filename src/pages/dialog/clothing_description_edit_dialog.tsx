@@ -15,7 +15,12 @@ export interface DescriptionTexts {
 }
 
 /** The background (or shoes) description of an option editor; its button has the page generate from it. */
-export function ClothingDescriptionEditDialog(props: { bg: Pick<ClothingDialogTarget, 'descriptionController' | 'submitMode'>; close: () => void; onReference: () => void; texts?: DescriptionTexts }): ReactNode {
+export function ClothingDescriptionEditDialog(props: {
+  bg: Pick<ClothingDialogTarget, 'descriptionController' | 'submitMode'>;
+  close: () => void;
+  onReference: () => void;
+  texts?: DescriptionTexts;
+}): ReactNode {
   const controller = props.bg.descriptionController;
   const texts = props.texts ?? { link: tr('upload_reference_image'), hint: tr('enter_bg_description') };
   useListenable(controller);
@@ -38,7 +43,12 @@ export function ClothingDescriptionEditDialog(props: { bg: Pick<ClothingDialogTa
         aria-label={texts.hint}
         placeholder={texts.hint}
         value={controller.text}
-        onChange={(e) => controller.setValue(e.target.value.slice(0, BG_DESCRIPTION_MAX_LENGTH), { start: e.target.selectionStart, end: e.target.selectionEnd })}
+        onChange={(e) =>
+          controller.setValue(e.target.value.slice(0, BG_DESCRIPTION_MAX_LENGTH), {
+            start: e.target.selectionStart,
+            end: e.target.selectionEnd,
+          })
+        }
       />
       <ClothingGenerateButton bg={props.bg} mode={SUBMIT_WITH_DESCRIPTION} close={props.close} />
     </div>

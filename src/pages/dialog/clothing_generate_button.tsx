@@ -12,7 +12,16 @@ import styles from './clothing_dialogs.module.css';
  * controller, or the generic editor's option controller under the same names
  * (`clothingTargetOf`).
  */
-export type ClothingDialogTarget = Pick<ReplaceBgController, 'customBgPath' | 'customBgKey' | 'customBgUploadState' | 'isCustomBgSelected' | 'submitMode' | 'descriptionController' | 'uploadReferenceImageBg'>;
+export type ClothingDialogTarget = Pick<
+  ReplaceBgController,
+  | 'customBgPath'
+  | 'customBgKey'
+  | 'customBgUploadState'
+  | 'isCustomBgSelected'
+  | 'submitMode'
+  | 'descriptionController'
+  | 'uploadReferenceImageBg'
+>;
 
 /** The generic editor's own reference and description as the dialogs name them. */
 export function clothingTargetOf(bottom: CommonBottomController): ClothingDialogTarget {
@@ -28,7 +37,12 @@ export function clothingTargetOf(bottom: CommonBottomController): ClothingDialog
 }
 
 /** The clothing dialogs' "Generate now": sets the submit mode, closes the dialog and has the open editor submit. */
-export function ClothingGenerateButton(props: { bg: Pick<ClothingDialogTarget, 'submitMode'>; mode: number; close: () => void; disabled?: boolean }): ReactNode {
+export function ClothingGenerateButton(props: {
+  bg: Pick<ClothingDialogTarget, 'submitMode'>;
+  mode: number;
+  close: () => void;
+  disabled?: boolean;
+}): ReactNode {
   const disabled = props.disabled ?? false;
   return (
     <button

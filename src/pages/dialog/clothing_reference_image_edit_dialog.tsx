@@ -9,7 +9,10 @@ import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget
 import styles from './clothing_dialogs.module.css';
 
 /** Picks the user's own background (or shoes): its path is kept and the picture uploaded. */
-export async function pickOwnBackground(bg: ClothingDialogTarget, importImage: () => Promise<string | null> = () => ImageHelper.importImage()): Promise<void> {
+export async function pickOwnBackground(
+  bg: ClothingDialogTarget,
+  importImage: () => Promise<string | null> = () => ImageHelper.importImage(),
+): Promise<void> {
   const path = await importImage();
   if (!path) return;
   bg.customBgPath.value = path;
@@ -26,7 +29,16 @@ export function ClothingReferenceImageEditDialog(props: { bg: ClothingDialogTarg
   return (
     <div className={styles.sheet} data-testid="clothing-reference-dialog">
       <span className={styles.title}>{tr('upload_reference_image')}</span>
-      <UploadReferenceWidget path={bg.customBgPath.peek()} state={bg.customBgUploadState.peek()} selected={bg.isCustomBgSelected.peek()} text={tr('customize')} width={90} height={120} onAdd={pick} onExchange={pick} />
+      <UploadReferenceWidget
+        path={bg.customBgPath.peek()}
+        state={bg.customBgUploadState.peek()}
+        selected={bg.isCustomBgSelected.peek()}
+        text={tr('customize')}
+        width={90}
+        height={120}
+        onAdd={pick}
+        onExchange={pick}
+      />
       <ClothingGenerateButton bg={bg} mode={SUBMIT_WITH_OPTION} close={props.close} disabled={!ready} />
     </div>
   );

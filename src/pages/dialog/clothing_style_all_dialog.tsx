@@ -25,7 +25,11 @@ export function ClothingStyleAllDialog(props: { bg: ReplaceBgController; close: 
           bg.changeFromDialogTabChangeTypeTabMain();
         }}
       />
-      <div className={styles.grid}>{items.map((item, i) => (item.isCustomer ? null : <ReplaceBgOptionItem key={i} item={item} onTap={() => void bg.selectImageBgTabsOptions(i)} />))}</div>
+      <div className={styles.grid}>
+        {items.map((item, i) =>
+          item.isCustomer ? null : <ReplaceBgOptionItem key={i} item={item} onTap={() => void bg.selectImageBgTabsOptions(i)} />,
+        )}
+      </div>
       <ClothingGenerateButton bg={bg} mode={SUBMIT_WITH_OPTION} close={props.close} />
     </div>
   );

@@ -22,7 +22,10 @@ describe('DialogManager', () => {
   it('keeps one record per type', () => {
     void DialogManager.showBottomDialog(DialogType.homeLaunch, 'a', '#fff');
     void DialogManager.showBottomDialog(DialogType.thirdPartyLogins, 'b', '#fff', { dismissOnTouch: false });
-    expect([DialogManager.isDialogOpen(DialogType.homeLaunch), DialogManager.isDialogOpen(DialogType.thirdPartyLogins)]).toEqual([true, true]);
+    expect([DialogManager.isDialogOpen(DialogType.homeLaunch), DialogManager.isDialogOpen(DialogType.thirdPartyLogins)]).toEqual([
+      true,
+      true,
+    ]);
     expect(Get.navigator.top?.overlay.barrierDismissible).toBe(false);
   });
 });

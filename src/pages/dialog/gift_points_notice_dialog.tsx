@@ -20,5 +20,12 @@ export function PointsNoticeCard(props: { testId: string; title: string; content
 
 /** Tells the user that points were credited to the account. */
 export function GiftPointsNoticeDialog(props: { onClose: () => void }): ReactNode {
-  return <PointsNoticeCard testId="gift-points-notice-dialog" title={tr('gift_points_notice_title')} content={tr('gift_points_notice_content')} onClose={props.onClose} />;
+  return (
+    <PointsNoticeCard
+      testId="gift-points-notice-dialog"
+      title={tr('gift_points_notice_title')}
+      content={tr('gift_points_notice_content')}
+      onClose={props.onClose}
+    />
+  );
 }

@@ -10,7 +10,19 @@ describe('the share-code sheet\'s "Create"', () => {
     ['../x.png', null],
     ['', null],
   ])('opens the shared tool and template; a reference %j counts only as a plain key', (refer, key) => {
-    const entity = UltraParseTokenDataEntity.fromJson({ tool_id: 'stylize', template_id: '1003', prompt: 'clay', refer_image: refer, redirect_url: 'https://elsewhere.example/' });
-    expect(shareCodeOpenParams(entity)).toEqual({ toolId: 'stylize', templateId: '1003', prompt: 'clay', referImageKey: key, isCodeWord: true });
+    const entity = UltraParseTokenDataEntity.fromJson({
+      tool_id: 'stylize',
+      template_id: '1003',
+      prompt: 'clay',
+      refer_image: refer,
+      redirect_url: 'https://elsewhere.example/',
+    });
+    expect(shareCodeOpenParams(entity)).toEqual({
+      toolId: 'stylize',
+      templateId: '1003',
+      prompt: 'clay',
+      referImageKey: key,
+      isCodeWord: true,
+    });
   });
 });

@@ -10,7 +10,16 @@ import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
 
-const button = { width: '100%', height: w(48), borderRadius: w(24), border: 0, fontSize: 16, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
+const button = {
+  width: '100%',
+  height: w(48),
+  borderRadius: w(24),
+  border: 0,
+  fontSize: 16,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
 
 /** The overseas login page: Google, e-mail, and continuing counts as agreeing to the terms. */
 export function OverseasFullScreenLoginView(): ReactNode {
@@ -31,24 +40,84 @@ export function OverseasFullScreenLoginView(): ReactNode {
   };
   usePageTitle(tr('login_account'));
   const doc = (key: string) => () => void Get.to(() => <WebViewPage url={tr(key)} />);
-  const link = { border: 0, background: 'none', padding: 0, color: '#C9B8FF', textDecoration: 'underline', fontSize: 12, cursor: 'pointer' } as const;
+  const link = {
+    border: 0,
+    background: 'none',
+    padding: 0,
+    color: '#C9B8FF',
+    textDecoration: 'underline',
+    fontSize: 12,
+    cursor: 'pointer',
+  } as const;
 
   return (
-    <div data-testid="overseas-login-page" style={{ position: 'relative', width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight, background: '#0B0B0F', color: '#fff', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', top: 0, left: 0, right: 0, height: w(541), background: 'linear-gradient(180deg, #2C2450, #0B0B0F)' }} />
-      <button aria-label={tr('a11y_close')} data-testid="overseas-login-close" onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)} style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + 8, left: 12, border: 0, background: 'none', color: 'rgba(255,255,255,0.25)', fontSize: 26 }}>
+    <div
+      data-testid="overseas-login-page"
+      style={{
+        position: 'relative',
+        width: ScreenUtil.screenWidth,
+        height: ScreenUtil.screenHeight,
+        background: '#0B0B0F',
+        color: '#fff',
+        overflow: 'hidden',
+      }}
+    >
+      <div
+        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: w(541), background: 'linear-gradient(180deg, #2C2450, #0B0B0F)' }}
+      />
+      <button
+        aria-label={tr('a11y_close')}
+        data-testid="overseas-login-close"
+        onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)}
+        style={{
+          position: 'absolute',
+          top: ScreenUtil.statusBarHeight + 8,
+          left: 12,
+          border: 0,
+          background: 'none',
+          color: 'rgba(255,255,255,0.25)',
+          fontSize: 26,
+        }}
+      >
         ×
       </button>
-      <div style={{ position: 'absolute', top: ScreenUtil.statusBarHeight + w(42), left: 0, right: 0, textAlign: 'center', fontSize: w(30), fontWeight: 700 }} data-asset={AppBrandUtils.appIcon}>
+      <div
+        style={{
+          position: 'absolute',
+          top: ScreenUtil.statusBarHeight + w(42),
+          left: 0,
+          right: 0,
+          textAlign: 'center',
+          fontSize: w(30),
+          fontWeight: 700,
+        }}
+        data-asset={AppBrandUtils.appIcon}
+      >
         {AppBrandUtils.appName}
       </div>
-      <div style={{ position: 'absolute', top: w(357), left: w(24), right: w(24), display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, textAlign: 'center' }}>
+      <div
+        style={{
+          position: 'absolute',
+          top: w(357),
+          left: w(24),
+          right: w(24),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 12,
+          textAlign: 'center',
+        }}
+      >
         <div style={{ fontSize: 20, fontWeight: 700 }}>{AppBrandUtils.overseasLoginTitle}</div>
         <div style={{ fontSize: 13, color: '#aaa' }}>If you already have an account, we will log you in.</div>
         <button data-testid="continue-google" onClick={() => void google()} style={{ ...button, background: '#fff', color: '#111' }}>
           Continue with Google
         </button>
-        <button data-testid="continue-email" onClick={() => void email()} style={{ ...button, background: 'rgba(80,80,80,0.6)', color: '#fff' }}>
+        <button
+          data-testid="continue-email"
+          onClick={() => void email()}
+          style={{ ...button, background: 'rgba(80,80,80,0.6)', color: '#fff' }}
+        >
           Continue with Email
         </button>
       </div>

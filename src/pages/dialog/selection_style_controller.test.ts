@@ -9,9 +9,17 @@ import { SelectionStyleController, type SelectionStyleDeps } from './selection_s
 
 const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });
 const photo = () => CanvasImage.fromDecoded({ width: 2, height: 2, data: new Uint8ClampedArray(16) });
-const styles = { female: [{ name: 'Bob', value: 'f1', image: 'a' }, { name: 'Curls', value: 'f2', image: 'b' }], male: [{ name: 'Crew', value: 'm1', image: 'c' }] };
+const styles = {
+  female: [
+    { name: 'Bob', value: 'f1', image: 'a' },
+    { name: 'Curls', value: 'f2', image: 'b' },
+  ],
+  male: [{ name: 'Crew', value: 'm1', image: 'c' }],
+};
 
-function world(answers: { gender?: HttpMap | null; styles?: HttpMap | null; upload?: ImageUploadResult | null; picked?: string | null } = {}) {
+function world(
+  answers: { gender?: HttpMap | null; styles?: HttpMap | null; upload?: ImageUploadResult | null; picked?: string | null } = {},
+) {
   const calls: { path: string; params: unknown }[] = [];
   const deps: SelectionStyleDeps = {
     get: async (path, named) => {
@@ -22,7 +30,9 @@ function world(answers: { gender?: HttpMap | null; styles?: HttpMap | null; uplo
       calls.push({ path, params: named?.params });
       return answers.gender === undefined ? ok({ gender: 'male' }) : answers.gender;
     },
-    uploadImage: vi.fn(async () => (answers.upload === undefined ? new ImageUploadResult('https://oss/photo.png', 'up/photo.png') : answers.upload)),
+    uploadImage: vi.fn(async () =>
+      answers.upload === undefined ? new ImageUploadResult('https://oss/photo.png', 'up/photo.png') : answers.upload,
+    ),
     importImage: async () => (answers.picked === undefined ? '/tmp/ref.jpg' : answers.picked),
     decode: async () => photo(),
     delay: async () => true,
@@ -108,21 +118,32 @@ describe('SelectionStyleController: the reference picture', () => {
     w.controller.hairStyleMaleItems.peek()[0]!.isChoice.value = true;
     return w;
   }
-  const anyMarked = (c: SelectionStyleController) => [...c.hairStyleFemaleItems.peek(), ...c.hairStyleMaleItems.peek()].some((i) => i.isChoice.peek());
+  const anyMarked = (c: SelectionStyleController) =>
+    [...c.hairStyleFemaleItems.peek(), ...c.hairStyleMaleItems.peek()].some((i) => i.isChoice.peek());
 
   it('a picked picture goes up (-1, then 1) and becomes the choice, no listed style marked', async () => {
     const { controller } = await marked();
     const states: number[] = [];
     controller.referenceUploadStatus.listen((v) => states.push(v));
     await controller.importReferenceImage();
-    expect([controller.referenceImagePath.peek(), controller.referenceKey.peek(), controller.isReferenceSelected.peek(), anyMarked(controller)]).toEqual(['/tmp/ref.jpg', 'up/photo.png', true, false]);
+    expect([
+      controller.referenceImagePath.peek(),
+      controller.referenceKey.peek(),
+      controller.isReferenceSelected.peek(),
+      anyMarked(controller),
+    ]).toEqual(['/tmp/ref.jpg', 'up/photo.png', true, false]);
     expect(states).toEqual([-1, 1]);
   });
 
   it('a failed upload ends at 0 and leaves the choice as it was', async () => {
     const { controller } = await marked({ upload: null });
     await controller.importReferenceImage();
-    expect([controller.referenceUploadStatus.peek(), controller.referenceKey.peek(), controller.isReferenceSelected.peek(), anyMarked(controller)]).toEqual([0, '', false, true]);
+    expect([
+      controller.referenceUploadStatus.peek(),
+      controller.referenceKey.peek(),
+      controller.isReferenceSelected.peek(),
+      anyMarked(controller),
+    ]).toEqual([0, '', false, true]);
   });
 
   it('picking nothing changes nothing; an upload answered after the close is dropped', async () => {

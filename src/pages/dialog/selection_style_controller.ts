@@ -142,8 +142,10 @@ export class SelectionStyleController extends GetxController {
     this.hairStyleFemaleItems.assignAll(entity.female ?? []);
     this.hairStyleMaleItems.assignAll(entity.male ?? []);
     const gender = this.genderValue.peek();
-    if (gender === 'female') this.saveCurrentSelectImgIndex = this.markChosen(this.hairStyleFemaleItems.peek(), this.saveCurrentSelectImgIndex);
-    else if (gender === 'male') this.saveCurrentSelectMaleImgIndex = this.markChosen(this.hairStyleMaleItems.peek(), this.saveCurrentSelectMaleImgIndex);
+    if (gender === 'female')
+      this.saveCurrentSelectImgIndex = this.markChosen(this.hairStyleFemaleItems.peek(), this.saveCurrentSelectImgIndex);
+    else if (gender === 'male')
+      this.saveCurrentSelectMaleImgIndex = this.markChosen(this.hairStyleMaleItems.peek(), this.saveCurrentSelectMaleImgIndex);
   }
 
   /** Marks the item holding the chosen value, else the one at `saved`; answers the position kept. */

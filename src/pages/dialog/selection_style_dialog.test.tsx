@@ -20,7 +20,20 @@ function sheet(showReference: boolean) {
     delay: async () => false,
   });
   controller.addSelectionStyleTab('add_accessory');
-  const view = render(<SelectionStyleDialog request={{ controller, tabStyleId: '1', showReference, photo: null, baseImageKey: '', subType: 'add_accessory', onSubmit: () => undefined }} close={() => undefined} />);
+  const view = render(
+    <SelectionStyleDialog
+      request={{
+        controller,
+        tabStyleId: '1',
+        showReference,
+        photo: null,
+        baseImageKey: '',
+        subType: 'add_accessory',
+        onSubmit: () => undefined,
+      }}
+      close={() => undefined}
+    />,
+  );
   return { controller, view };
 }
 
@@ -35,7 +48,10 @@ describe('SelectionStyleDialog: the reference slot', () => {
   it('adding one imports a picture into the slot while it goes up; a tap on the uploaded picture chooses it again', async () => {
     const { controller, view } = sheet(true);
     await act(async () => fireEvent.click(view.getByTestId('upload-reference')));
-    expect([controller.referenceImagePath.peek(), view.getByTestId('upload-reference').dataset['state']]).toEqual(['/album/ref.png', 'loading']);
+    expect([controller.referenceImagePath.peek(), view.getByTestId('upload-reference').dataset['state']]).toEqual([
+      '/album/ref.png',
+      'loading',
+    ]);
     act(() => {
       controller.referenceUploadStatus.value = 1;
       controller.isReferenceSelected.value = false;

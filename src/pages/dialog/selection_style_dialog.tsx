@@ -44,14 +44,27 @@ export function SelectionStyleDialog(props: { request: StyleDialogRequest; close
               {tabs.length > 1 && (
                 <div className={styles.tabs} role="tablist">
                   {tabs.map((t) => (
-                    <button type="button" role="tab" key={t.index} aria-selected={t.index === tab} className={classNames(styles.tab, t.index === tab && styles.tabOn)} onClick={() => (controller.selectTabIndex.value = t.index)}>
+                    <button
+                      type="button"
+                      role="tab"
+                      key={t.index}
+                      aria-selected={t.index === tab}
+                      className={classNames(styles.tab, t.index === tab && styles.tabOn)}
+                      onClick={() => (controller.selectTabIndex.value = t.index)}
+                    >
                       {t.title}
                     </button>
                   ))}
                 </div>
               )}
               {tab === 2 ? (
-                <textarea className={styles.description} maxLength={500} value={description} aria-label={tr('text_description')} onChange={(e) => setDescription(e.target.value)} />
+                <textarea
+                  className={styles.description}
+                  maxLength={500}
+                  value={description}
+                  aria-label={tr('text_description')}
+                  onChange={(e) => setDescription(e.target.value)}
+                />
               ) : (
                 <div className={styles.styleRow}>
                   {props.request.showReference && <ReferenceSlot controller={controller} />}
@@ -60,7 +73,13 @@ export function SelectionStyleDialog(props: { request: StyleDialogRequest; close
                   ) : (
                     <div className={styles.items}>
                       {controller.optionItems.value.map((item, i) => (
-                        <StyleItem key={i} image={item.imageUrl} name={item.name} chosen={item.isChoice.value} onTap={() => choose(choosePresetOption(controller.optionItems.peek(), i) ?? '')} />
+                        <StyleItem
+                          key={i}
+                          image={item.imageUrl}
+                          name={item.name}
+                          chosen={item.isChoice.value}
+                          onTap={() => choose(choosePresetOption(controller.optionItems.peek(), i) ?? '')}
+                        />
                       ))}
                     </div>
                   )}
@@ -88,7 +107,14 @@ function ReferenceSlot(props: { controller: SelectionStyleController }): ReactNo
   };
   return (
     <div className={styles.referenceSlot} data-testid="selection-style-reference">
-      <UploadReferenceWidget path={path} selected={selected} state={status} onAdd={pick} onExchange={pick} onTap={() => c.selectReferenceImage()} />
+      <UploadReferenceWidget
+        path={path}
+        selected={selected}
+        state={status}
+        onAdd={pick}
+        onExchange={pick}
+        onTap={() => c.selectReferenceImage()}
+      />
     </div>
   );
 }
@@ -123,7 +149,13 @@ function HairItems(props: { request: StyleDialogRequest; onChoose: (value: strin
 
 function StyleItem(props: { image: string; name: string; chosen: boolean; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className={classNames(styles.item, props.chosen && styles.itemOn)} aria-pressed={props.chosen} data-testid="selection-style-item" onClick={props.onTap}>
+    <button
+      type="button"
+      className={classNames(styles.item, props.chosen && styles.itemOn)}
+      aria-pressed={props.chosen}
+      data-testid="selection-style-item"
+      onClick={props.onTap}
+    >
       <GmNetworkImage imageUrl={props.image} fit="cover" />
       <span className={styles.name}>{props.name}</span>
     </button>

@@ -42,21 +42,38 @@ export function ThirdPartyLoginsDialog(): ReactNode {
   };
 
   return (
-    <div data-testid="third-party-logins" style={{ padding: '20px 20px 62px', display: 'flex', flexDirection: 'column', gap: 16, color: '#000' }}>
+    <div
+      data-testid="third-party-logins"
+      style={{ padding: '20px 20px 62px', display: 'flex', flexDirection: 'column', gap: 16, color: '#000' }}
+    >
       <div style={{ position: 'relative', textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
         {tr('login_account')}
-        <button aria-label={tr('a11y_close')} data-testid="third-party-close" onClick={() => shown() && GmRouteDismissUtil.dismissRoute(route.current)} style={{ position: 'absolute', right: 0, top: -4, border: 0, background: 'none', fontSize: 22 }}>
+        <button
+          aria-label={tr('a11y_close')}
+          data-testid="third-party-close"
+          onClick={() => shown() && GmRouteDismissUtil.dismissRoute(route.current)}
+          style={{ position: 'absolute', right: 0, top: -4, border: 0, background: 'none', fontSize: 22 }}
+        >
           ×
         </button>
       </div>
       <button
         data-testid={play ? 'google-login' : 'wechat-login'}
         onClick={() => void accountLogin()}
-        style={{ height: 48, borderRadius: 24, fontSize: 16, ...(play ? { background: '#fff', color: '#000', border: '1px solid #000' } : { background: '#000', color: '#fff', border: 0 }) }}
+        style={{
+          height: 48,
+          borderRadius: 24,
+          fontSize: 16,
+          ...(play ? { background: '#fff', color: '#000', border: '1px solid #000' } : { background: '#000', color: '#fff', border: 0 }),
+        }}
       >
         {tr(play ? 'google_login' : 'wechat_login')}
       </button>
-      <button data-testid="code-login-entry" onClick={() => void codeLogin()} style={{ border: 0, background: 'none', fontSize: 14, color: '#333', textDecoration: 'underline' }}>
+      <button
+        data-testid="code-login-entry"
+        onClick={() => void codeLogin()}
+        style={{ border: 0, background: 'none', fontSize: 14, color: '#333', textDecoration: 'underline' }}
+      >
         {tr(play ? 'email_login' : 'phone_verify_login')}
       </button>
       <AgreementRow agreed={isAgreed} onChange={setIsAgreed} />

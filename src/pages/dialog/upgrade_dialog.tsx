@@ -5,7 +5,19 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 /** Asks the user to update: cancel closes, confirm closes and opens the app's store page. */
 export function UpgradeDialog(props: { close: () => void; openStore: () => void }): ReactNode {
   return (
-    <div data-testid="upgrade-dialog" style={{ width: 280, background: '#fff', borderRadius: 16, padding: 20, color: '#000', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <div
+      data-testid="upgrade-dialog"
+      style={{
+        width: 280,
+        background: '#fff',
+        borderRadius: 16,
+        padding: 20,
+        color: '#000',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+      }}
+    >
       <div style={{ fontSize: 17, fontWeight: 600, textAlign: 'center' }}>{tr('upgrade_title')}</div>
       <div style={{ fontSize: 14, color: '#666' }}>{tr('upgrade_desc')}</div>
       <div style={{ display: 'flex', gap: 12 }}>

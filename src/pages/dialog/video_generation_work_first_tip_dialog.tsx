@@ -17,13 +17,29 @@ export function VideoGenerationWorkFirstTipDialog(props: {
     props.onResult(true);
   };
   return (
-    <div data-testid="video-first-tip" style={{ width: 300, background: '#fff', borderRadius: 16, padding: 20, display: 'flex', flexDirection: 'column', gap: 12, color: '#000' }}>
+    <div
+      data-testid="video-first-tip"
+      style={{
+        width: 300,
+        background: '#fff',
+        borderRadius: 16,
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        color: '#000',
+      }}
+    >
       <div style={{ fontSize: 18, fontWeight: 600 }}>{content.title}</div>
       <div style={{ fontSize: 14, color: '#666' }}>{props.text || content.body}</div>
       {props.covers.map((url) => (
         <img key={url} src={url} alt="" style={{ width: '100%', borderRadius: 8 }} />
       ))}
-      <button data-testid="video-first-tip-confirm" onClick={() => void confirm()} style={{ height: 44, borderRadius: 22, border: 0, background: '#000', color: '#fff' }}>
+      <button
+        data-testid="video-first-tip-confirm"
+        onClick={() => void confirm()}
+        style={{ height: 44, borderRadius: 22, border: 0, background: '#000', color: '#fff' }}
+      >
         {content.button}
       </button>
     </div>

@@ -12,7 +12,13 @@ export function EditorHomeContainerPage(): ReactNode {
     <section data-testid="tab-editor-home" className={styles.home}>
       <h2 className={styles.title}>{tr('ai_edit')}</h2>
       <div className={styles.entries}>
-        <button type="button" className={`${styles.entry} ${styles.primary}`} data-testid="import-photo" aria-busy={importing} onClick={() => void home.openUltraPage()}>
+        <button
+          type="button"
+          className={`${styles.entry} ${styles.primary}`}
+          data-testid="import-photo"
+          aria-busy={importing}
+          onClick={() => void home.openUltraPage()}
+        >
           {tr('import_photo')}
         </button>
         <button type="button" className={styles.entry} data-testid="all-tools" onClick={() => home.openAllTools()}>

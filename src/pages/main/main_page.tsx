@@ -60,7 +60,18 @@ const GLYPHS: Readonly<Record<string, string>> = {
 function TabIcon(props: { asset: string; tint: string }): ReactNode {
   const size = w(24);
   return (
-    <svg data-asset={AssetUtil.imagePath(props.asset)} width={size} height={size} viewBox="0 0 24 24" fill="none" stroke={props.tint} strokeWidth={1.8} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+    <svg
+      data-asset={AssetUtil.imagePath(props.asset)}
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      fill="none"
+      stroke={props.tint}
+      strokeWidth={1.8}
+      strokeLinecap="round"
+      strokeLinejoin="round"
+      aria-hidden
+    >
       <path d={GLYPHS[props.asset] ?? ''} />
     </svg>
   );
@@ -70,7 +81,10 @@ function TabIcon(props: { asset: string; tint: string }): ReactNode {
 export function MainPage(): ReactNode {
   const [model] = useState(() => {
     // The home tab's launch controller loads beside the first page; links wait until it listens.
-    const launch = import('@/pages/editor_home/editor_home_container_controller').then((m) => m.registerEditorHomeContainer(), () => {});
+    const launch = import('@/pages/editor_home/editor_home_container_controller').then(
+      (m) => m.registerEditorHomeContainer(),
+      () => {},
+    );
     return new MainPageModel({ ...defaultMainPageServices, releaseDeepLinks: () => launch.then(defaultMainPageServices.releaseDeepLinks) });
   });
   const route = useRoute();
@@ -117,31 +131,60 @@ export function MainPage(): ReactNode {
         aria-pressed={active}
         data-testid={`tab-button-${index}`}
         onClick={() => void model.navigateToTab(index, { requireLogin: index === 2 })}
-        style={{ flex: 1, height: w(68), border: 0, background: 'none', padding: 0, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', paddingTop: w(12) }}
+        style={{
+          flex: 1,
+          height: w(68),
+          border: 0,
+          background: 'none',
+          padding: 0,
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'flex-start',
+          paddingTop: w(12),
+        }}
       >
         <span style={{ position: 'relative', display: 'inline-block' }}>
           <TabIcon asset={asset} tint={tint} />
           {index === 2 && redDot && (
-            <span data-testid="mine-red-dot" style={{ position: 'absolute', top: -5, right: -w(4), width: 7, height: 7, borderRadius: 4, background: '#FF2929' }} />
+            <span
+              data-testid="mine-red-dot"
+              style={{ position: 'absolute', top: -5, right: -w(4), width: 7, height: 7, borderRadius: 4, background: '#FF2929' }}
+            />
           )}
         </span>
       </button>
     );
   };
   const play = AppUtils.isGoogleFlavor();
-  const cameraAsset = play ? (barDark ? 'icon_ai_cream_color_en.png' : 'icon_ai_cream_black_en.png') : barDark ? 'icon_ai_cream_color.png' : 'icon_ai_cream_black.png';
+  const cameraAsset = play
+    ? barDark
+      ? 'icon_ai_cream_color_en.png'
+      : 'icon_ai_cream_black_en.png'
+    : barDark
+      ? 'icon_ai_cream_color.png'
+      : 'icon_ai_cream_black.png';
   const cameraWidth = play ? (barDark ? w(95) : w(87)) : w(76);
 
   return (
     <div data-testid="main-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {pages.map((p) => (
-        <div key={p.index} data-testid={`pager-page-${p.index}`} style={{ position: 'absolute', inset: 0, visibility: p.index === currentTab ? 'visible' : 'hidden' }} aria-hidden={p.index !== currentTab || undefined}>
+        <div
+          key={p.index}
+          data-testid={`pager-page-${p.index}`}
+          style={{ position: 'absolute', inset: 0, visibility: p.index === currentTab ? 'visible' : 'hidden' }}
+          aria-hidden={p.index !== currentTab || undefined}
+        >
           {p.build()}
         </div>
       ))}
       {barVisible && (
         <nav data-testid="bottom-bar" data-dark={barDark} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: barHeight }}>
-          <svg width={width} height={barHeight} style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }} aria-hidden>
+          <svg
+            width={width}
+            height={barHeight}
+            style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
+            aria-hidden
+          >
             <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
           </svg>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(68), display: 'flex' }}>
@@ -153,11 +196,36 @@ export function MainPage(): ReactNode {
             aria-label={tr('a11y_ai_camera')}
             data-testid="ai-camera-button"
             onClick={() => void model.openNativeAiCamera()}
-            style={{ position: 'absolute', top: 0, left: (width - w(80)) / 2, width: w(80), height: w(80), borderRadius: '50%', border: 0, background: 'none', padding: `${w(16)}px 0 ${w(24)}px ${w(4)}px`, display: 'flex', justifyContent: 'center', alignItems: 'flex-start', cursor: 'pointer' }}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: (width - w(80)) / 2,
+              width: w(80),
+              height: w(80),
+              borderRadius: '50%',
+              border: 0,
+              background: 'none',
+              padding: `${w(16)}px 0 ${w(24)}px ${w(4)}px`,
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'flex-start',
+              cursor: 'pointer',
+            }}
           >
             <span
               data-asset={AssetUtil.imagePath(cameraAsset)}
-              style={{ width: cameraWidth, height: w(44), borderRadius: w(22), display: 'flex', alignItems: 'center', justifyContent: 'center', background: barDark ? 'linear-gradient(90deg, #9CCD3B, #3BCDB5)' : '#000', color: barDark ? '#000' : '#fff', fontSize: w(15), fontWeight: 700 }}
+              style={{
+                width: cameraWidth,
+                height: w(44),
+                borderRadius: w(22),
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                background: barDark ? 'linear-gradient(90deg, #9CCD3B, #3BCDB5)' : '#000',
+                color: barDark ? '#000' : '#fff',
+                fontSize: w(15),
+                fontWeight: 700,
+              }}
             >
               AI
             </span>

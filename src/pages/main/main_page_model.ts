@@ -88,7 +88,9 @@ export class MainPageModel {
   private disposers: (() => void)[] = [];
 
   constructor(readonly services: MainPageServices = defaultMainPageServices) {
-    this.mainController = Get.maybeFind(MainController, { tag: 'MainCon' }) ?? Get.put(MainController, new MainController(), { tag: 'MainCon', permanent: true });
+    this.mainController =
+      Get.maybeFind(MainController, { tag: 'MainCon' }) ??
+      Get.put(MainController, new MainController(), { tag: 'MainCon', permanent: true });
   }
 
   private get sp() {

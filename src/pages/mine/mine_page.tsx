@@ -10,7 +10,10 @@ const MineWorksView = lazyView(() => import('@/pages/work/mine_works_view').then
 export function MinePage(): ReactNode {
   const user = useRx(UserController.ins.user) as { nickname?: string | null; userId?: unknown; isGuest?: boolean | null } | null;
   return (
-    <section data-testid="tab-mine" style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', padding: 16, paddingTop: 48, overflowY: 'auto' }}>
+    <section
+      data-testid="tab-mine"
+      style={{ position: 'absolute', inset: 0, background: '#fff', color: '#000', padding: 16, paddingTop: 48, overflowY: 'auto' }}
+    >
       <div data-testid="mine-user">{user ? (user.nickname ?? String(user.userId)) : ''}</div>
       {user && user.isGuest !== true && <MineWorksView />}
     </section>

@@ -16,8 +16,24 @@ export class OnboardingOverseasController extends GetxController {
 function Onboarding(props: { name: string; buttonKey: string }): ReactNode {
   const finish = () => void (Get.maybeFind(OnboardingOverseasController) ?? new OnboardingOverseasController()).finish();
   return (
-    <main data-testid={`page-${props.name}`} style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', padding: 24 }}>
-      <button data-testid="onboarding-continue" onClick={finish} style={{ height: 48, borderRadius: 24, border: 0, background: '#9CCD3B', fontSize: 16 }}>
+    <main
+      data-testid={`page-${props.name}`}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#000',
+        color: '#fff',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        padding: 24,
+      }}
+    >
+      <button
+        data-testid="onboarding-continue"
+        onClick={finish}
+        style={{ height: 48, borderRadius: 24, border: 0, background: '#9CCD3B', fontSize: 16 }}
+      >
         {tr(props.buttonKey)}
       </button>
     </main>

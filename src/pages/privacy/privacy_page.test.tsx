@@ -33,7 +33,9 @@ afterEach(() => {
 });
 
 async function show(): Promise<void> {
-  render(<GetMaterialApp home={() => <PrivacyPage />} translations={LanguageConfig.translations()} locale="en_US" handleSystemBack={false} />);
+  render(
+    <GetMaterialApp home={() => <PrivacyPage />} translations={LanguageConfig.translations()} locale="en_US" handleSystemBack={false} />,
+  );
   await act(async () => {});
 }
 

@@ -23,7 +23,11 @@ function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: ()
   const busy = useRx(props.busy);
   const link = { fontSize: w(13) };
   return (
-    <div data-testid="privacy-sheet" className={styles.sheet} style={{ height: ScreenUtil.screenHeight * (9 / 16), width: ScreenUtil.screenWidth }}>
+    <div
+      data-testid="privacy-sheet"
+      className={styles.sheet}
+      style={{ height: ScreenUtil.screenHeight * (9 / 16), width: ScreenUtil.screenWidth }}
+    >
       <div className={styles.scroll}>
         <h2 className={styles.title}>{tr('privacy_protection_guide')}</h2>
         <p className={styles.body}>
@@ -44,7 +48,13 @@ function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: ()
         <button data-testid="privacy-disagree" onClick={props.onDisagree} className={`${styles.button} ${styles.disagree}`}>
           {tr('disagree_and_exit')}
         </button>
-        <button data-testid="privacy-agree" onClick={props.onAgree} disabled={busy} aria-busy={busy} className={`${styles.button} ${styles.agree}`}>
+        <button
+          data-testid="privacy-agree"
+          onClick={props.onAgree}
+          disabled={busy}
+          aria-busy={busy}
+          className={`${styles.button} ${styles.agree}`}
+        >
           {busy && <CircularProgressIndicator size={16} />}
           {tr('agree')}
         </button>
@@ -71,7 +81,9 @@ export function PrivacyPage(): ReactNode {
     const openMainPage = async () => {
       if (!isMounted()) return;
       await AppController.ins.setPrivacyAgreed();
-      await AppStartHooks.setupDiagnosticsAfterPrivacyAgreed().catch((e: unknown) => LogUtil.e(`AppDiagnosticsInitializer setup failed: ${String(e)}`));
+      await AppStartHooks.setupDiagnosticsAfterPrivacyAgreed().catch((e: unknown) =>
+        LogUtil.e(`AppDiagnosticsInitializer setup failed: ${String(e)}`),
+      );
       await AppController.ins.init();
       AppStartHooks.initUmeng();
       if (!isMounted()) return;

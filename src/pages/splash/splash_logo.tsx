@@ -9,7 +9,12 @@ export function SplashLogo(props: { chinese: boolean; testId: string }): ReactNo
   const asset = props.chinese ? 'splash_logo_zh.png' : 'splash_logo_en.png';
   return (
     <main data-testid={props.testId} className={styles.page}>
-      <h1 data-asset={AssetUtil.imagePath(asset)} data-testid="splash-logo" className={styles.logo} style={{ width: w(190), height: w(116), fontSize: w(34) }}>
+      <h1
+        data-asset={AssetUtil.imagePath(asset)}
+        data-testid="splash-logo"
+        className={styles.logo}
+        style={{ width: w(190), height: w(116), fontSize: w(34) }}
+      >
         {AppBrandUtils.appName}
       </h1>
     </main>

@@ -35,9 +35,12 @@ export class VideoEditUtils {
 
   /** The video editor for a tool. */
   static async openVideoPage(request: SinglePageRequest): Promise<void> {
-    void Get.to(() => <LeastPage name="VideoEditPage" values={{ toolId: request.toolId, templateId: request.templateId, source: request.source }} />, {
-      routeName: 'VideoEditPage',
-    });
+    void Get.to(
+      () => <LeastPage name="VideoEditPage" values={{ toolId: request.toolId, templateId: request.templateId, source: request.source }} />,
+      {
+        routeName: 'VideoEditPage',
+      },
+    );
   }
 
   /** Lets the home, the all-tools sheet and the router helpers open tools through these. */

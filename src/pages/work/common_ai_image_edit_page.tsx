@@ -62,7 +62,15 @@ export function CommonAiImageEditPage(props: { args: CommonAiImageEditArgs }): R
   };
   return (
     <MaskEditFrame testId="common-ai-image-edit-page" title={args.title} onConfirm={confirm}>
-      <ImagePainter controller={canvas} workController={work} image={args.image} styleId={args.styleId} source={args.source} showGridBg={false} isImageEdit />
+      <ImagePainter
+        controller={canvas}
+        workController={work}
+        image={args.image}
+        styleId={args.styleId}
+        source={args.source}
+        showGridBg={false}
+        isImageEdit
+      />
     </MaskEditFrame>
   );
 }
@@ -82,14 +90,28 @@ export function MaskEditFrame(props: { testId: string; title: string; onConfirm:
       <div className={styles.painter}>{props.children}</div>
       <div className={styles.whiteStrip} />
       <div className={styles.confirmBar}>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_close')} data-testid="brush-exit" onClick={() => void exit()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_close')}
+          data-testid="brush-exit"
+          onClick={() => void exit()}
+        >
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         <span className={styles.confirmTitle} data-testid="brush-title">
           {props.title}
         </span>
-        <button type="button" className={styles.iconButton} aria-label={tr('confirm')} data-testid="brush-confirm" onClick={() => void props.onConfirm()}>
-          <span className={styles.sureIcon}>{AssetUtil.image('icon_replace_bg_edit_sure.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('confirm')}
+          data-testid="brush-confirm"
+          onClick={() => void props.onConfirm()}
+        >
+          <span className={styles.sureIcon}>
+            {AssetUtil.image('icon_replace_bg_edit_sure.png', { fit: 'contain', excludeFromSemantics: true })}
+          </span>
         </button>
       </div>
     </div>

@@ -31,8 +31,17 @@ function openShoesReferenceDialog(bottom: CommonBottomController): void {
 
 /** The shoes described in words; its link goes to the picture dialog. The texts are the product's own in two forms. */
 export function openShoesDescriptionDialog(bottom: CommonBottomController): void {
-  const texts = AppUtils.isOverseasLanguage() ? { link: 'Upload shoes', hint: 'Describe shoes' } : { link: '上传鞋子', hint: '输入要替换鞋子的描述' };
-  void DialogUtil.showBottom((close) => <ClothingDescriptionEditDialog bg={clothingTargetOf(bottom)} texts={texts} close={() => close()} onReference={() => openShoesReferenceDialog(bottom)} />);
+  const texts = AppUtils.isOverseasLanguage()
+    ? { link: 'Upload shoes', hint: 'Describe shoes' }
+    : { link: '上传鞋子', hint: '输入要替换鞋子的描述' };
+  void DialogUtil.showBottom((close) => (
+    <ClothingDescriptionEditDialog
+      bg={clothingTargetOf(bottom)}
+      texts={texts}
+      close={() => close()}
+      onReference={() => openShoesReferenceDialog(bottom)}
+    />
+  ));
 }
 
 function CommonSubmit(props: { state: CommonWorkPageState; editWork: EditWorkController }): ReactNode {
@@ -63,7 +72,8 @@ export function CommonWorkPage(props: { args: EditWorkPageArgs }): ReactNode {
     return { ...made, bottom: Get.put(CommonBottomController, new CommonBottomController(), { tag: COMMON_BOTTOM_CON_TAG }) };
   });
   const state = useRouteState(
-    () => new CommonWorkPageState(args, edit, editCommon, textField, bottom, new SmudgeAndZoomController(new FileImage(args.path)), editorDeps),
+    () =>
+      new CommonWorkPageState(args, edit, editCommon, textField, bottom, new SmudgeAndZoomController(new FileImage(args.path)), editorDeps),
     (s) => {
       s.dispose();
       s.canvas.dispose();
@@ -90,13 +100,28 @@ export function CommonWorkPage(props: { args: EditWorkPageArgs }): ReactNode {
       <EditorTopBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
       <div className={styles.body}>
         <div className={styles.painter}>
-          <CommonImagePainter key={key} controller={state.canvas} workController={editCommon} image={state.canvas.image} styleId={args.styleId} source={args.source} onRetry={(failed) => failed && void state.getMask()} />
+          <CommonImagePainter
+            key={key}
+            controller={state.canvas}
+            workController={editCommon}
+            image={state.canvas.image}
+            styleId={args.styleId}
+            source={args.source}
+            onRetry={(failed) => failed && void state.getMask()}
+          />
           <button type="button" className={styles.brushButton} data-testid="common-brush" onClick={openBrush}>
-            <span className={styles.brushIcon}>{AssetUtil.image('icon_pic_edit_modify.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+            <span className={styles.brushIcon}>
+              {AssetUtil.image('icon_pic_edit_modify.png', { fit: 'contain', excludeFromSemantics: true })}
+            </span>
             {tr('tool_line')}
           </button>
         </div>
-        <AIIncreaseBottomWidget bottom={bottom} styleId={args.styleId} subType={args.subType} onDescription={() => openShoesDescriptionDialog(bottom)} />
+        <AIIncreaseBottomWidget
+          bottom={bottom}
+          styleId={args.styleId}
+          subType={args.subType}
+          onDescription={() => openShoesDescriptionDialog(bottom)}
+        />
         <CommonSubmit state={state} editWork={editWork} />
       </div>
     </div>

@@ -17,7 +17,13 @@ let api: FakeWorkApi;
 let events: string[];
 
 function fakeCanvas(strokes: number) {
-  const c = { drawables: Array.from({ length: strokes }, () => ({}) as Drawable), reset: vi.fn(() => void (c.drawables.length = 0)), addDrawable: vi.fn((d: Drawable) => c.drawables.push(d)), image: null as unknown, drawEnabled: { value: true } };
+  const c = {
+    drawables: Array.from({ length: strokes }, () => ({}) as Drawable),
+    reset: vi.fn(() => void (c.drawables.length = 0)),
+    addDrawable: vi.fn((d: Drawable) => c.drawables.push(d)),
+    image: null as unknown,
+    drawEnabled: { value: true },
+  };
   return c;
 }
 
@@ -27,7 +33,15 @@ function make(named: { strokes?: number } = {}) {
   const textField = Get.put(TextFieldCommonController, new TextFieldCommonController(), { tag: 'TextFieldCon' });
   const bottom = Get.put(CommonBottomController, new CommonBottomController({ http: api.http }), { tag: 'CommonBottomCon' });
   const canvas = fakeCanvas(named.strokes ?? 1);
-  const state = new CommonWorkPageState({ styleId: '0', source: 'home', styleName: 'Shoes', subType: 'replace_shoes', path: '/tmp/p.jpg' }, edit, editCommon, textField, bottom, canvas as unknown as SmudgeAndZoomController, fakeEditorDeps(events));
+  const state = new CommonWorkPageState(
+    { styleId: '0', source: 'home', styleName: 'Shoes', subType: 'replace_shoes', path: '/tmp/p.jpg' },
+    edit,
+    editCommon,
+    textField,
+    bottom,
+    canvas as unknown as SmudgeAndZoomController,
+    fakeEditorDeps(events),
+  );
   state.start();
   // recognised and an option chosen
   const recognised = new WorkStatusEntity();
@@ -42,7 +56,10 @@ const generations = () => api.calls.filter((c) => c.path.startsWith('/creation/g
 
 beforeEach(() => {
   Get.reset();
-  api = new FakeWorkApi().on('/creation/generate/v3', ok({ task_id: 't1' })).on('/creation/prompt-check', ok(null)).on('/home/options/template-tabs', ok({ tabs: [] }));
+  api = new FakeWorkApi()
+    .on('/creation/generate/v3', ok({ task_id: 't1' }))
+    .on('/creation/prompt-check', ok(null))
+    .on('/home/options/template-tabs', ok({ tabs: [] }));
   events = [];
   HttpUtil.messageKey = 'message';
   vi.spyOn(BriskUIExtension, 'withLoading').mockImplementation((action) => action());
@@ -66,14 +83,24 @@ describe('generic editor submit', () => {
 
   it.each<[string, (b: CommonBottomController) => void, Record<string, unknown>, string | undefined]>([
     ['an option sends its reference path', () => undefined, { refer_url: 'options/refer/boots.png' }, undefined],
-    ['the own reference sends its key', (b) => {
-      b.isCustomReferSelected.value = true;
-      b.customReferKey.value = 'generate/own.png';
-    }, { refer_url: 'generate/own.png' }, undefined],
-    ['the description sends only the prompt', (b) => {
-      b.descriptionController.text = ' red boots ';
-      b.submitMode.value = SUBMIT_DESCRIPTION;
-    }, {}, 'red boots'],
+    [
+      'the own reference sends its key',
+      (b) => {
+        b.isCustomReferSelected.value = true;
+        b.customReferKey.value = 'generate/own.png';
+      },
+      { refer_url: 'generate/own.png' },
+      undefined,
+    ],
+    [
+      'the description sends only the prompt',
+      (b) => {
+        b.descriptionController.text = ' red boots ';
+        b.submitMode.value = SUBMIT_DESCRIPTION;
+      },
+      {},
+      'red boots',
+    ],
   ])('%s', async (_name, set, options, prompt) => {
     const { state, bottom } = make();
     bottom.submitMode.value = SUBMIT_OPTION;

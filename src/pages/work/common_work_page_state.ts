@@ -121,7 +121,13 @@ export class CommonWorkPageState {
       else this.deps.customerToast(message.text);
       return;
     }
-    const mask = await maskForSubmit(this.deps, this.canvas, segment !== null, () => this.disposed, subType === 'replace_shoes' ? '在图片上涂抹需要换鞋的区域' : tr('please_paint_correctly'));
+    const mask = await maskForSubmit(
+      this.deps,
+      this.canvas,
+      segment !== null,
+      () => this.disposed,
+      subType === 'replace_shoes' ? '在图片上涂抹需要换鞋的区域' : tr('please_paint_correctly'),
+    );
     if (mask === 'stop') return;
     const jsonMap: Record<string, unknown> = {};
     if (mode !== SUBMIT_DESCRIPTION) {
@@ -130,7 +136,14 @@ export class CommonWorkPageState {
     }
     if (description && !(await promptPasses(this.editCommon, description, this.deps, () => this.disposed, mask))) return;
     const resultSubType = this.editCommon.subType;
-    this.deps.openResultPage({ styleId, source: this.args.source, styleName: this.args.styleName, image: this.image, path: this.path, subType: resultSubType });
+    this.deps.openResultPage({
+      styleId,
+      source: this.args.source,
+      styleName: this.args.styleName,
+      image: this.image,
+      path: this.path,
+      subType: resultSubType,
+    });
     void this.edit.generate(this.image, segment ? 1 : 0, styleId, this.args.styleName, {
       originImage: { path: this.path },
       maskImage: mask ? Promise.resolve(mask) : null,

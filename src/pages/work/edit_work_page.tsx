@@ -43,7 +43,9 @@ export function EditorTopBar(props: { styleId?: string; onExit: () => void; onHe
       </button>
       {props.onHelp && (
         <button type="button" className={styles.iconButton} aria-label={tr('a11y_help')} data-testid="editor-help" onClick={props.onHelp}>
-          <span className={styles.helpIcon}>{AssetUtil.image('icon_eliminate_questions_entrance.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+          <span className={styles.helpIcon}>
+            {AssetUtil.image('icon_eliminate_questions_entrance.png', { fit: 'contain', excludeFromSemantics: true })}
+          </span>
         </button>
       )}
       <img className={styles.logo} src={AssetUtil.imagePath(tr('logo_text_png'))} alt="" />
@@ -56,7 +58,14 @@ export function EditorTopBar(props: { styleId?: string; onExit: () => void; onHe
 }
 
 /** The editors' generate bar: icon, label and the optional arrow; dimmed and deaf when disabled. */
-export function EditorSubmitBar(props: { icon: string; label: string; arrow?: boolean; disabled: boolean; black?: boolean; onTap: () => void }): ReactNode {
+export function EditorSubmitBar(props: {
+  icon: string;
+  label: string;
+  arrow?: boolean;
+  disabled: boolean;
+  black?: boolean;
+  onTap: () => void;
+}): ReactNode {
   return (
     <button
       type="button"
@@ -67,7 +76,9 @@ export function EditorSubmitBar(props: { icon: string; label: string; arrow?: bo
     >
       <span className={styles.submitIcon}>{AssetUtil.image(props.icon, { fit: 'contain', excludeFromSemantics: true })}</span>
       <span>{props.label}</span>
-      {props.arrow && <span className={styles.arrow}>{AssetUtil.image('icon_maki_arrow.png', { fit: 'contain', excludeFromSemantics: true })}</span>}
+      {props.arrow && (
+        <span className={styles.arrow}>{AssetUtil.image('icon_maki_arrow.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+      )}
     </button>
   );
 }
@@ -75,7 +86,14 @@ export function EditorSubmitBar(props: { icon: string; label: string; arrow?: bo
 /** The submit bar follows the tab, its sub type, the recognition and the prompt field. */
 function EditWorkSubmit(props: { state: EditWorkPageState }): ReactNode {
   const { work, textField, editWork } = props.state;
-  useRxAll([work.removeTabIndex, work.tabStyleId, work.tabSubType, work.workStatus, textField.isGenerateEnabled, work.showSubmitRightArrow]);
+  useRxAll([
+    work.removeTabIndex,
+    work.tabStyleId,
+    work.tabSubType,
+    work.workStatus,
+    textField.isGenerateEnabled,
+    work.showSubmitRightArrow,
+  ]);
   const subType = work.tabSubType.peek();
   return (
     <EditorSubmitBar
@@ -98,7 +116,10 @@ export function EditWorkPage(props: { args: EditWorkPageArgs }): ReactNode {
     guide: Get.put(GuideController, new GuideController()),
   }));
   const state = useRouteState(
-    () => new EditWorkPageState(args, work, editWork, textField, new SmudgeAndZoomController(new FileImage(args.path)), editorDeps, (styleId) => showSkillTip(styleId, '')),
+    () =>
+      new EditWorkPageState(args, work, editWork, textField, new SmudgeAndZoomController(new FileImage(args.path)), editorDeps, (styleId) =>
+        showSkillTip(styleId, ''),
+      ),
     (s) => {
       s.dispose();
       s.canvas.dispose();
@@ -113,7 +134,14 @@ export function EditWorkPage(props: { args: EditWorkPageArgs }): ReactNode {
       <EditorTopBar onExit={() => void state.back()} {...(help && { onHelp: help })} onReselect={() => void state.reimport()} />
       <div className={styles.body}>
         <div className={styles.painter}>
-          <ImagePainter key={bodyKey} controller={state.canvas} workController={work} image={state.canvas.image} styleId={args.styleId} source={args.source} />
+          <ImagePainter
+            key={bodyKey}
+            controller={state.canvas}
+            workController={work}
+            image={state.canvas.image}
+            styleId={args.styleId}
+            source={args.source}
+          />
         </div>
         <EditWorkSubmit state={state} />
       </div>

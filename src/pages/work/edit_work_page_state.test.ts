@@ -86,7 +86,11 @@ beforeEach(() => {
   vi.useFakeTimers();
   Get.reset();
   AppPreferences.ins.sp = PreferenceStore.memory();
-  api = new FakeWorkApi().on('/creation/generate/v3', ok({ task_id: 't1' })).on('/creation/generate/v2', ok({ task_id: 't2' })).on('/creation/prompt-check', ok(null)).on('/creation/exit-queue', ok(null));
+  api = new FakeWorkApi()
+    .on('/creation/generate/v3', ok({ task_id: 't1' }))
+    .on('/creation/generate/v2', ok({ task_id: 't2' }))
+    .on('/creation/prompt-check', ok(null))
+    .on('/creation/exit-queue', ok(null));
   events = [];
   toasts = [];
   dialogs = [];
@@ -126,14 +130,23 @@ describe('start', () => {
   });
 
   it('takes the prompt and a reference URL on a configured host as a key; a foreign one gives none', () => {
-    vi.spyOn(ObjectKeyPolicy, 'objectKeyOf').mockImplementation((url) => (url.startsWith('https://static.test/') ? new URL(url).pathname.slice(1) : null));
+    vi.spyOn(ObjectKeyPolicy, 'objectKeyOf').mockImplementation((url) =>
+      url.startsWith('https://static.test/') ? new URL(url).pathname.slice(1) : null,
+    );
     const own = make({ prompt: 'hat', referUrl: 'https://static.test/refer/a.png' });
     own.state.start();
-    expect([own.textField.promptController.text, own.textField.referenceKey.value, own.textField.hasReference.value, own.textField.isGenerateEnabled.value]).toEqual(['hat', 'refer/a.png', true, true]);
+    expect([
+      own.textField.promptController.text,
+      own.textField.referenceKey.value,
+      own.textField.hasReference.value,
+      own.textField.isGenerateEnabled.value,
+    ]).toEqual(['hat', 'refer/a.png', true, true]);
     Get.reset();
     const foreign = make({ referUrl: 'https://elsewhere.example/a.png' });
     foreign.state.start();
-    expect([foreign.textField.referenceKey.value, foreign.textField.hasReference.value, foreign.textField.isGenerateEnabled.value]).toEqual(['', false, false]);
+    expect([foreign.textField.referenceKey.value, foreign.textField.hasReference.value, foreign.textField.isGenerateEnabled.value]).toEqual(
+      ['', false, false],
+    );
   });
 });
 
@@ -212,7 +225,11 @@ describe('submit', () => {
     dialogs[0]!.onSubmit();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('/creation/prompt-check')).toHaveLength(0);
-    expect(generation()!.params).toMatchObject({ create_style_id: '1', sub_type: 'add_tattoo', options_params: '{"image":{"option_id":"101"}}' });
+    expect(generation()!.params).toMatchObject({
+      create_style_id: '1',
+      sub_type: 'add_tattoo',
+      options_params: '{"image":{"option_id":"101"}}',
+    });
     expect(generation()!.params).not.toHaveProperty('prompts');
   });
 
@@ -223,7 +240,12 @@ describe('submit', () => {
     work.selectedRemoveTab = RemoveTabTabs.fromJson({ style_id: '16', title: 'Watermark' });
     await state.tapSubmit();
     expect(events).toEqual(['login', 'result:16:Watermark:']);
-    expect(generation()!.params).toMatchObject({ option: 2, create_style_id: '16', create_style_name: 'Watermark', base_image_key: 'generate/i.jpg' });
+    expect(generation()!.params).toMatchObject({
+      option: 2,
+      create_style_id: '16',
+      create_style_name: 'Watermark',
+      base_image_key: 'generate/i.jpg',
+    });
   });
 });
 

@@ -10,7 +10,14 @@ import { decodePhoto } from '@/controllers/video_generation_controller';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { TextFieldCommonController } from '@/controllers/text_field_common_controller';
 import type { WorkController } from '@/controllers/work_controller';
-import { editNeedsText, editRequestOptions, editSubmitDisabled, nothingMarkedMessage, type EditWorkController, type StyleDialogChoice } from '@/controllers/edit_work_controller';
+import {
+  editNeedsText,
+  editRequestOptions,
+  editSubmitDisabled,
+  nothingMarkedMessage,
+  type EditWorkController,
+  type StyleDialogChoice,
+} from '@/controllers/edit_work_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 import { ClothingPageSubmitBus, ImagePainterWidgetBus } from '@/models/clothing_interactive_refresh_bus';
 import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
@@ -136,7 +143,13 @@ export class OptionEditorSubmit {
  * The canvas's mask for a submit: none with a tapped segment; 'stop' when the
  * submit ends here (an empty export, toasted with `emptyMessage`, or the page closed).
  */
-export async function maskForSubmit(deps: EditorDeps, canvas: SmudgeAndZoomController, hasSegment: boolean, isDisposed: () => boolean, emptyMessage: string): Promise<CanvasImage | null | 'stop'> {
+export async function maskForSubmit(
+  deps: EditorDeps,
+  canvas: SmudgeAndZoomController,
+  hasSegment: boolean,
+  isDisposed: () => boolean,
+  emptyMessage: string,
+): Promise<CanvasImage | null | 'stop'> {
   if (hasSegment) return null;
   const mask = await deps.exportMask(canvas);
   if (isDisposed()) {
@@ -151,7 +164,13 @@ export async function maskForSubmit(deps: EditorDeps, canvas: SmudgeAndZoomContr
 }
 
 /** Whether a prompt passes the server's check ("invalid_input" toasted otherwise); the mask is given up when it does not. */
-export async function promptPasses(work: WorkController, prompt: string, deps: EditorDeps, isDisposed: () => boolean, mask: CanvasImage | null): Promise<boolean> {
+export async function promptPasses(
+  work: WorkController,
+  prompt: string,
+  deps: EditorDeps,
+  isDisposed: () => boolean,
+  mask: CanvasImage | null,
+): Promise<boolean> {
   const [passed] = await work.checkPromptSensitiveWords(prompt);
   if (isDisposed() || !passed) {
     mask?.dispose();
@@ -271,7 +290,13 @@ export class EditWorkPageState {
       const photo = await this.image.catch(() => null);
       if (this.disposed) return;
       // the sheet may close without a confirm; its confirm submits as a run of its own
-      this.editWork.showStyleDialog(photo, this.work.baseImageKey, tabStyleId, subType, () => void this.guarded(() => this.submit(styleChoiceOf(this.editWork))));
+      this.editWork.showStyleDialog(
+        photo,
+        this.work.baseImageKey,
+        tabStyleId,
+        subType,
+        () => void this.guarded(() => this.submit(styleChoiceOf(this.editWork))),
+      );
       return;
     }
     if (tabStyleId === '16' && subType !== 'remove_passer') {

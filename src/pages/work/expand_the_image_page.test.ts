@@ -12,7 +12,13 @@ let events: string[];
 async function make(sizes: unknown[]) {
   const expand = new ExpandTheImageController({ get: async () => ok(sizes), screen: () => ({ width: 375, height: 812 }), unit: () => 100 });
   await expand.getExpandImageItems();
-  const state = new ExpandTheImagePageState({ styleId: '6', source: 'home', styleName: 'Expand', path: '/tmp/first.jpg' }, fakeWorkController(api), fakeWorkController(api, 'expandImage'), expand, fakeEditorDeps(events));
+  const state = new ExpandTheImagePageState(
+    { styleId: '6', source: 'home', styleName: 'Expand', path: '/tmp/first.jpg' },
+    fakeWorkController(api),
+    fakeWorkController(api, 'expandImage'),
+    expand,
+    fakeEditorDeps(events),
+  );
   return { state, expand };
 }
 
@@ -29,7 +35,10 @@ afterEach(() => {
 
 describe('expand submit', () => {
   it('sends the chosen size as the one outpaint selection, after the result page opened', async () => {
-    const { state, expand } = await make([{ name: '1:1', value: 'v11', image: '', width: '1', height: '1' }, { name: '4:3', value: 'v43', image: '', width: '4', height: '3' }]);
+    const { state, expand } = await make([
+      { name: '1:1', value: 'v11', image: '', width: '1', height: '1' },
+      { name: '4:3', value: 'v43', image: '', width: '4', height: '3' },
+    ]);
     state.start();
     await vi.waitFor(() => expect(expand.frameSize.value.width).toBe(345));
     expand.chooseSize(1);

@@ -97,7 +97,10 @@ function ExpandTheImageWidget(props: { expand: ExpandTheImageController; path: s
     el.setPointerCapture(down.pointerId);
     const start = { x: down.clientX - offset.current.x, y: down.clientY - offset.current.y };
     const move = (e: PointerEvent) => {
-      offset.current = { x: Math.max(-limitX, Math.min(limitX, e.clientX - start.x)), y: Math.max(-limitY, Math.min(limitY, e.clientY - start.y)) };
+      offset.current = {
+        x: Math.max(-limitX, Math.min(limitX, e.clientX - start.x)),
+        y: Math.max(-limitY, Math.min(limitY, e.clientY - start.y)),
+      };
       el.style.translate = `${offset.current.x}px ${offset.current.y}px`;
     };
     const up = () => {
@@ -109,16 +112,29 @@ function ExpandTheImageWidget(props: { expand: ExpandTheImageController; path: s
   };
   return (
     <div className={styles.content}>
-      <div className={styles.expandFrame} data-testid="expand-frame" data-width={frame.width} data-height={frame.height} ref={(el) => {
+      <div
+        className={styles.expandFrame}
+        data-testid="expand-frame"
+        data-width={frame.width}
+        data-height={frame.height}
+        ref={(el) => {
           el?.style.setProperty('--fw', `${frame.width}px`);
           el?.style.setProperty('--fh', `${frame.height}px`);
-        }}>
+        }}
+      >
         <CustomPaint painter={checker} width={frame.width} height={frame.height} />
-        <div className={styles.expandPhoto} ref={(el) => {
+        <div
+          className={styles.expandPhoto}
+          ref={(el) => {
             photo.current = el;
             el?.style.setProperty('--iw', `${image.width}px`);
             el?.style.setProperty('--ih', `${image.height}px`);
-          }} data-testid="expand-photo" data-width={image.width} data-height={image.height} onPointerDown={onPointerDown}>
+          }}
+          data-testid="expand-photo"
+          data-width={image.width}
+          data-height={image.height}
+          onPointerDown={onPointerDown}
+        >
           <ProviderImage provider={new FileImage(props.path)} fit="fill" />
         </div>
       </div>
@@ -134,8 +150,17 @@ function ExpandTheImageBottomWidget(props: { expand: ExpandTheImageController })
   return (
     <div className={styles.sizeRow} role="radiogroup" data-testid="expand-sizes">
       {items.map((item, i) => (
-        <button type="button" key={i} role="radio" aria-checked={item.isChoice} className={classNames(styles.sizeItem, item.isChoice && styles.optionOn)} onClick={() => props.expand.chooseSize(i)}>
-          <span className={styles.sizeIcon}>{AssetUtil.image(ICONS[expandIconRatio(item.name)]!, { fit: 'contain', excludeFromSemantics: true })}</span>
+        <button
+          type="button"
+          key={i}
+          role="radio"
+          aria-checked={item.isChoice}
+          className={classNames(styles.sizeItem, item.isChoice && styles.optionOn)}
+          onClick={() => props.expand.chooseSize(i)}
+        >
+          <span className={styles.sizeIcon}>
+            {AssetUtil.image(ICONS[expandIconRatio(item.name)]!, { fit: 'contain', excludeFromSemantics: true })}
+          </span>
           <span>{item.name}</span>
         </button>
       ))}
@@ -163,7 +188,13 @@ export function ExpandTheImagePage(props: { args: ExpandTheImageArgs }): ReactNo
       <div className={styles.body}>
         <ExpandTheImageWidget key={key} expand={expand} path={state.path} />
         <ExpandTheImageBottomWidget expand={expand} />
-        <EditorSubmitBar black icon="icon_generate_mark.png" label={tr('generate_now')} disabled={!loaded} onTap={() => void state.tapSubmit()} />
+        <EditorSubmitBar
+          black
+          icon="icon_generate_mark.png"
+          label={tr('generate_now')}
+          disabled={!loaded}
+          onTap={() => void state.tapSubmit()}
+        />
       </div>
     </div>
   );

@@ -23,7 +23,15 @@ async function make(catalog: unknown) {
   await vi.waitFor(() => expect(api.of('/home/options/fill-light-items')).toHaveLength(1));
   await Promise.resolve();
   const deps = fakeEditorDeps(events, { loggedIn: () => loggedIn });
-  return { state: new FillLightWorkPageState({ styleId: '7', source: 'home', styleName: 'Fill light', path: '/tmp/first.jpg' }, work, options, deps), options };
+  return {
+    state: new FillLightWorkPageState(
+      { styleId: '7', source: 'home', styleName: 'Fill light', path: '/tmp/first.jpg' },
+      work,
+      options,
+      deps,
+    ),
+    options,
+  };
 }
 
 beforeEach(() => {

@@ -72,14 +72,28 @@ function FillLightBottom(props: { options: FillLightOptionController }): ReactNo
     <div className={styles.optionPanel} data-testid="fill-light-bottom">
       <div className={styles.optionRow} role="radiogroup" aria-label={tr('fill_light_select_direction')}>
         {directions.map((d, i) => (
-          <button type="button" key={i} role="radio" aria-checked={d.isChoice} className={classNames(styles.optionChip, d.isChoice && styles.optionOn)} onClick={() => props.options.chooseDirection(i)}>
+          <button
+            type="button"
+            key={i}
+            role="radio"
+            aria-checked={d.isChoice}
+            className={classNames(styles.optionChip, d.isChoice && styles.optionOn)}
+            onClick={() => props.options.chooseDirection(i)}
+          >
             {d.name}
           </button>
         ))}
       </div>
       <div className={styles.optionRow} role="radiogroup" aria-label={tr('fill_light_select_color')}>
         {lights.map((l, i) => (
-          <button type="button" key={i} role="radio" aria-checked={l.isChoice} className={classNames(styles.optionTile, l.isChoice && styles.optionOn)} onClick={() => props.options.chooseLight(i)}>
+          <button
+            type="button"
+            key={i}
+            role="radio"
+            aria-checked={l.isChoice}
+            className={classNames(styles.optionTile, l.isChoice && styles.optionOn)}
+            onClick={() => props.options.chooseLight(i)}
+          >
             <span className={styles.optionPicture}>
               <GmNetworkImage imageUrl={l.image} fit="cover" />
             </span>
@@ -114,7 +128,13 @@ export function FillLightWorkPage(props: { args: FillLightWorkPageArgs }): React
           </ZoomableImageWidget>
         </div>
         <FillLightBottom options={options} />
-        <EditorSubmitBar black icon="icon_generate_mark.png" label={tr('generate_now')} disabled={!loaded} onTap={() => void state.tapSubmit()} />
+        <EditorSubmitBar
+          black
+          icon="icon_generate_mark.png"
+          label={tr('generate_now')}
+          disabled={!loaded}
+          onTap={() => void state.tapSubmit()}
+        />
       </div>
     </div>
   );

@@ -39,7 +39,13 @@ function make(named: { materials?: (string | null)[] } = {}) {
       return uploadAnswers.shift() ?? null;
     },
   };
-  const state = new FusionWorkPageState({ styleId: '15', source: 'home', styleName: 'Fusion', path: '/tmp/photo.jpg' }, matting, edit, fakeEditorDeps(events), fusion);
+  const state = new FusionWorkPageState(
+    { styleId: '15', source: 'home', styleName: 'Fusion', path: '/tmp/photo.jpg' },
+    matting,
+    edit,
+    fakeEditorDeps(events),
+    fusion,
+  );
   return { state, matting, edit };
 }
 
@@ -57,14 +63,13 @@ function mattingDone(matting: ReturnType<typeof fakeWorkController>, url: string
 }
 
 const alphaAt = (layer: { width: number; rgba: Uint8ClampedArray }, x: number, y: number) => layer.rgba[(y * layer.width + x) * 4 + 3];
-const rgbaAt = (layer: { width: number; rgba: Uint8ClampedArray }, x: number, y: number) => Array.from(layer.rgba.slice((y * layer.width + x) * 4, (y * layer.width + x) * 4 + 4));
+const rgbaAt = (layer: { width: number; rgba: Uint8ClampedArray }, x: number, y: number) =>
+  Array.from(layer.rgba.slice((y * layer.width + x) * 4, (y * layer.width + x) * 4 + 4));
 
 beforeEach(() => {
   Get.reset();
   restoreLoop = FrameLoop.install(new FrameLoop(new TimerFrameClock()));
-  api = new FakeWorkApi()
-    .on('/creation/generate/v2', ok({ task_id: 'f1' }))
-    .on('/creation/exit-queue', ok(null));
+  api = new FakeWorkApi().on('/creation/generate/v2', ok({ task_id: 'f1' })).on('/creation/exit-queue', ok(null));
   events = [];
   layers = [];
   uploadAnswers = [new ImageUploadResult('https://oss.test/generate/layer.png', 'generate/layer.png')];
@@ -87,7 +92,13 @@ describe('fusion editor: the material', () => {
     expect([sticker.size, sticker.centre, sticker.rotation, sticker.scale]).toEqual([{ width: 100, height: 50 }, { dx: 50, dy: 25 }, 0, 1]);
     expect([state.slotState, state.materialPicture]).toEqual([MaterialSlot.pending, '/m/red.png']);
     await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
-    expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({ option: 2, create_style_id: '3', create_style_name: 'AI扣图', mask_type: 'transparent', base_image_key: 'file/m/red.png' });
+    expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({
+      option: 2,
+      create_style_id: '3',
+      create_style_name: 'AI扣图',
+      mask_type: 'transparent',
+      base_image_key: 'file/m/red.png',
+    });
   });
 
   it('no material picked changes nothing', async () => {
@@ -146,7 +157,9 @@ describe('fusion editor: generating', () => {
     await state.setSticker();
     mattingDone(matting, 'https://static.test/cut.png');
     // the cut-out: opaque green left half, transparent right half
-    cutOuts.get('https://static.test/cut.png')!.resolve(CanvasImage.fromDecoded(pixels(40, 20, (x) => (x < 20 ? [0, 255, 0, 255] : [0, 0, 0, 0]))));
+    cutOuts
+      .get('https://static.test/cut.png')!
+      .resolve(CanvasImage.fromDecoded(pixels(40, 20, (x) => (x < 20 ? [0, 255, 0, 255] : [0, 0, 0, 0]))));
     await flush();
     const sticker = state.material!;
     // on screen (fit 0.5): centre (30, 20), half size, a half turn, so the green half lies right
@@ -176,7 +189,13 @@ describe('fusion editor: generating', () => {
     expect([events.filter((e) => e.startsWith('result')).length, layers.length]).toEqual([1, 1]);
 
     events = [];
-    const loggedOut = new FusionWorkPageState(state.args, state.matting, state.edit, fakeEditorDeps(events, { loggedIn: () => false }), state.fusion);
+    const loggedOut = new FusionWorkPageState(
+      state.args,
+      state.matting,
+      state.edit,
+      fakeEditorDeps(events, { loggedIn: () => false }),
+      state.fusion,
+    );
     await loggedOut.submit();
     expect([events, layers.length]).toEqual([['login'], 1]);
   });
@@ -191,7 +210,13 @@ describe('fusion editor: another photo and leaving', () => {
     const before = state.painter;
     await state.reimport();
     expect(api.of('/creation/exit-queue')[0]!.params).toMatchObject({ task_id: 'f1', style_id: '15' });
-    expect([state.path, state.painter === before, before.isDestroyed, state.painter.stickers.length, state.painterKey.value]).toEqual(['/tmp/second.jpg', false, true, 0, 1]);
+    expect([state.path, state.painter === before, before.isDestroyed, state.painter.stickers.length, state.painterKey.value]).toEqual([
+      '/tmp/second.jpg',
+      false,
+      true,
+      0,
+      1,
+    ]);
   });
 
   it.each([

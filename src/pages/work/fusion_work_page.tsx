@@ -141,7 +141,10 @@ export class FusionWorkPageState {
       );
     });
     this.mattings.add(stop);
-    void this.matting.generate(this.deps.decode(path), 2, MATTING_STYLE_ID, MATTING_STYLE_NAME, { originImage: { path }, mask_type: 'transparent' });
+    void this.matting.generate(this.deps.decode(path), 2, MATTING_STYLE_ID, MATTING_STYLE_NAME, {
+      originImage: { path },
+      mask_type: 'transparent',
+    });
   }
 
   private stopMattings(): void {
@@ -252,7 +255,13 @@ export function FusionWorkPage(props: { args: PhotoEditorArgs }): ReactNode {
           <StickerPainterWidget controller={state.painter} />
         </div>
         <MaterialSlotView key={`slot-${key}`} state={state} painter={state.painter} />
-        <EditorSubmitBar black icon="icon_generate_mark.png" label={tr('generate_now')} disabled={false} onTap={() => void state.tapSubmit()} />
+        <EditorSubmitBar
+          black
+          icon="icon_generate_mark.png"
+          label={tr('generate_now')}
+          disabled={false}
+          onTap={() => void state.tapSubmit()}
+        />
       </div>
     </div>
   );

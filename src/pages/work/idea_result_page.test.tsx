@@ -29,7 +29,17 @@ function open(): void {
   ];
   Get.addTranslations(LanguageConfig.translations().keys);
   render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />);
-  act(() => void Get.toNamed(WorkRoutes.ideaResultPage, { arguments: { styleId: '9', styleName: 'Idea', image: Promise.resolve(CanvasImage.fromDecoded(createImage(4, 4))), path: '/temporary/p.jpg' } }));
+  act(
+    () =>
+      void Get.toNamed(WorkRoutes.ideaResultPage, {
+        arguments: {
+          styleId: '9',
+          styleName: 'Idea',
+          image: Promise.resolve(CanvasImage.fromDecoded(createImage(4, 4))),
+          path: '/temporary/p.jpg',
+        },
+      }),
+  );
 }
 
 /** The engine's status as a poll leaves it: null for none, else a code (undefined: none given) with two outputs. */
@@ -41,7 +51,13 @@ function show(code: number | undefined | null, load: 'loading' | 'success' | 'er
         : WorkStatusEntity.fromJson({
             ...(code !== undefined && { status: code }),
             task_id: 't1',
-            works: { output_urls: [0, 1].map((i) => ({ preview_url: `https://s/${i}.jpg`, download_url: `https://s/${i}.jpg`, generate_source: 'g' })) },
+            works: {
+              output_urls: [0, 1].map((i) => ({
+                preview_url: `https://s/${i}.jpg`,
+                download_url: `https://s/${i}.jpg`,
+                generate_source: 'g',
+              })),
+            },
           });
     if (load === 'loading') c.workStatus.setLoading();
     else if (load === 'error') c.workStatus.setError();
@@ -69,7 +85,14 @@ afterEach(() => {
 });
 
 describe('idea result page: what each status shows', () => {
-  it.each<[string, number | undefined | null, 'loading' | 'success' | 'error', { pager: boolean; credit: boolean; leftDimmed: boolean; saveDimmed: boolean }]>([
+  it.each<
+    [
+      string,
+      number | undefined | null,
+      'loading' | 'success' | 'error',
+      { pager: boolean; credit: boolean; leftDimmed: boolean; saveDimmed: boolean },
+    ]
+  >([
     ['no status, loading', null, 'loading', { pager: false, credit: false, leftDimmed: true, saveDimmed: false }],
     ['queued', 0, 'success', { pager: false, credit: true, leftDimmed: true, saveDimmed: true }],
     ['running without a code', undefined, 'success', { pager: false, credit: true, leftDimmed: true, saveDimmed: true }],

@@ -146,18 +146,30 @@ function Page(props: { args: IdeaResultPageArgs }): ReactNode {
   return (
     <div className={styles.page} data-testid="idea-result-page">
       <div className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_exit')} data-testid="idea-result-exit" onClick={() => void state.leave()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_exit')}
+          data-testid="idea-result-exit"
+          onClick={() => void state.leave()}
+        >
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         {args.styleId === '2' && (
           <button type="button" className={styles.iconButton} aria-label={tr('a11y_help')} onClick={() => showSkillTip('2', '')}>
-            <span className={styles.helpIcon}>{AssetUtil.image('icon_eliminate_questions_entrance.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+            <span className={styles.helpIcon}>
+              {AssetUtil.image('icon_eliminate_questions_entrance.png', { fit: 'contain', excludeFromSemantics: true })}
+            </span>
           </button>
         )}
       </div>
       <div className={styles.resultArea}>
         {waiting ? (
-          <WaitingOrError controller={workController} path={args.path} callback={(_m, reselect) => (reselect ? void state.reImport() : void state.leave())} />
+          <WaitingOrError
+            controller={workController}
+            path={args.path}
+            callback={(_m, reselect) => (reselect ? void state.reImport() : void state.leave())}
+          />
         ) : (
           <IdeaResultPager state={state} urls={outputs.map((o) => o.previewUrl)} path={args.path} />
         )}
@@ -175,14 +187,31 @@ function Page(props: { args: IdeaResultPageArgs }): ReactNode {
               data-testid="idea-result-thumbnail"
               onClick={() => state.tapThumbnail(i)}
             >
-              {output.previewUrl === '' ? null : running ? <div className={styles.thumbPending} /> : <GmNetworkImage imageUrl={output.previewUrl} fit="cover" placeholder={() => <div className={styles.thumbPending} />} errorWidget={() => null} />}
+              {output.previewUrl === '' ? null : running ? (
+                <div className={styles.thumbPending} />
+              ) : (
+                <GmNetworkImage
+                  imageUrl={output.previewUrl}
+                  fit="cover"
+                  placeholder={() => <div className={styles.thumbPending} />}
+                  errorWidget={() => null}
+                />
+              )}
             </button>
           ))}
         </div>
       )}
       <div className={styles.bottom}>
-        <button type="button" className={classNames(styles.leftButton, leftDisabled && styles.dimmed)} data-testid="idea-result-left" aria-disabled={leftDisabled} onClick={() => state.tapLeft()}>
-          <span className={styles.buttonIcon}>{AssetUtil.image(editIcon ? 'edit_white.png' : 'icon_re_select_image.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+        <button
+          type="button"
+          className={classNames(styles.leftButton, leftDisabled && styles.dimmed)}
+          data-testid="idea-result-left"
+          aria-disabled={leftDisabled}
+          onClick={() => state.tapLeft()}
+        >
+          <span className={styles.buttonIcon}>
+            {AssetUtil.image(editIcon ? 'edit_white.png' : 'icon_re_select_image.png', { fit: 'contain', excludeFromSemantics: true })}
+          </span>
           {workController.workResultBottomButText(args.styleId)}
         </button>
         <SaveButton disabled={saveDisabled} testId="idea-result-save" onTap={() => void state.save()} />

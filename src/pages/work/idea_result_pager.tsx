@@ -44,12 +44,24 @@ export function IdeaResultPager(props: { state: IdeaPagerState; urls: readonly s
   useEffect(() => api?.reInit(), [api, urls.length]);
   return (
     <>
-      <div className={styles.viewport} ref={viewport} role="region" aria-roledescription="carousel" aria-label={tr('a11y_results')} data-testid="idea-result-pager" data-index={selected}>
+      <div
+        className={styles.viewport}
+        ref={viewport}
+        role="region"
+        aria-roledescription="carousel"
+        aria-label={tr('a11y_results')}
+        data-testid="idea-result-pager"
+        data-index={selected}
+      >
         <div className={styles.track}>
           {urls.map((url, i) => (
             <div key={i} className={styles.slide} role="group" aria-roledescription="slide" data-testid={`work-result-page-${i}`}>
               <ZoomableImageWidget>
-                {showSource && props.path !== '' ? <SourcePhoto path={props.path} /> : <CustomerImageLoader uri={url} onProgress={() => undefined} />}
+                {showSource && props.path !== '' ? (
+                  <SourcePhoto path={props.path} />
+                ) : (
+                  <CustomerImageLoader uri={url} onProgress={() => undefined} />
+                )}
               </ZoomableImageWidget>
             </div>
           ))}

@@ -51,7 +51,13 @@ function make() {
     saveImage: async () => void saved++,
     reportDownload: (taskId, url) => reports.push(`${taskId}|${url}`),
   };
-  const state = new MattingWorkPageState({ styleId: '3', source: 'home', styleName: 'Cutout', path: '/tmp/p.jpg' }, work, canvas as unknown as SmudgeAndZoomController, fakeEditorDeps(events), matting);
+  const state = new MattingWorkPageState(
+    { styleId: '3', source: 'home', styleName: 'Cutout', path: '/tmp/p.jpg' },
+    work,
+    canvas as unknown as SmudgeAndZoomController,
+    fakeEditorDeps(events),
+    matting,
+  );
   return { state, work, canvas };
 }
 
@@ -78,7 +84,12 @@ describe('matting editor', () => {
     const { state } = make();
     state.generate();
     await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
-    expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({ option: 2, create_style_id: '3', mask_type: 'greenmask', base_image_key: 'file/tmp/p.jpg' });
+    expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({
+      option: 2,
+      create_style_id: '3',
+      mask_type: 'greenmask',
+      base_image_key: 'file/tmp/p.jpg',
+    });
   });
 
   it('lays the mask on the canvas once per answer, masked; saving is possible right after', async () => {
@@ -104,7 +115,10 @@ describe('matting editor', () => {
     succeed(work, { works_url: ['https://static.test/cut.png'], extra_files: ['m.png'] });
     await vi.waitFor(() => expect(canvas.drawables).toHaveLength(1));
     work.taskId = 'm1';
-    work.clickSegmentEntity.value = ClickSegmentEntity.fromJson({ base_image_key: 'b', images_rgbd: [{ url: 'https://static.test/sel.png' }] });
+    work.clickSegmentEntity.value = ClickSegmentEntity.fromJson({
+      base_image_key: 'b',
+      images_rgbd: [{ url: 'https://static.test/sel.png' }],
+    });
     await state.save();
     expect(events).toContain('export:2');
     expect([canvas.drawables.length, saved, reports]).toEqual([1, 1, ['m1|https://static.test/cut.png']]);

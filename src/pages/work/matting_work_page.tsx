@@ -37,7 +37,8 @@ const defaultMattingDeps: MattingDeps = {
   decodeUrl: (url) => ImageProviderUiImageGetter.image(new NetworkImage(url)),
   exportMaskedImage: (canvas) => exportMaskedImage(canvas),
   saveImage: (image) => ImageHelper.saveUiImage(image),
-  reportDownload: (taskId, url, workId) => void ImageHelper.reportDownload(taskId, url, { mediaType: ReportDownloadMediaType.image, workId }).catch(() => undefined),
+  reportDownload: (taskId, url, workId) =>
+    void ImageHelper.reportDownload(taskId, url, { mediaType: ReportDownloadMediaType.image, workId }).catch(() => undefined),
 };
 
 /**
@@ -125,7 +126,11 @@ export class MattingWorkPageState {
       cutOut.dispose();
     }
     const work = this.work.workStatus.peek()?.works ?? null;
-    this.matting.reportDownload(this.work.taskId ?? '', work?.outputUrls?.[0]?.downloadUrl ?? work?.worksUrl?.[0] ?? '', work?.getWorkId() ?? null);
+    this.matting.reportDownload(
+      this.work.taskId ?? '',
+      work?.outputUrls?.[0]?.downloadUrl ?? work?.worksUrl?.[0] ?? '',
+      work?.getWorkId() ?? null,
+    );
     if (added && !this.disposed) this.canvas.undo();
   }
 
@@ -158,11 +163,25 @@ function MattingButtons(props: { state: MattingWorkPageState }): ReactNode {
   useListenable(state.canvas.repaintNotifier);
   return (
     <div className={styles.buttonRow}>
-      <button type="button" className={classNames(styles.rowButton, !state.canReselect && styles.disabled)} disabled={!state.canReselect} data-testid="matting-reselect" onClick={() => void state.reimport()}>
-        <span className={styles.submitIcon}>{AssetUtil.image('icon_re_select_image.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+      <button
+        type="button"
+        className={classNames(styles.rowButton, !state.canReselect && styles.disabled)}
+        disabled={!state.canReselect}
+        data-testid="matting-reselect"
+        onClick={() => void state.reimport()}
+      >
+        <span className={styles.submitIcon}>
+          {AssetUtil.image('icon_re_select_image.png', { fit: 'contain', excludeFromSemantics: true })}
+        </span>
         {tr('reselect_image')}
       </button>
-      <button type="button" className={classNames(styles.rowButton, styles.rowButtonGreen, !state.canSave && styles.disabled)} disabled={!state.canSave} data-testid="matting-save" onClick={() => void state.save()}>
+      <button
+        type="button"
+        className={classNames(styles.rowButton, styles.rowButtonGreen, !state.canSave && styles.disabled)}
+        disabled={!state.canSave}
+        data-testid="matting-save"
+        onClick={() => void state.save()}
+      >
         <span className={styles.submitIcon}>{AssetUtil.image('icon_save_image.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         {tr('save')}
       </button>
@@ -174,8 +193,25 @@ function MattingContent(props: { state: MattingWorkPageState; deps?: MattingDeps
   const { state } = props;
   const status = useRx(state.work.workStatus);
   const key = useRx(state.painterKey);
-  if (status && status.status !== 2) return <WaitingOrError controller={state.work} path={state.path} callback={(_m, reselect) => (reselect ? void state.reimport() : void state.back())} />;
-  return <ImagePainter key={key} controller={state.canvas} workController={state.work} image={state.canvas.image} styleId={state.args.styleId} source={state.args.source} showGridBg />;
+  if (status && status.status !== 2)
+    return (
+      <WaitingOrError
+        controller={state.work}
+        path={state.path}
+        callback={(_m, reselect) => (reselect ? void state.reimport() : void state.back())}
+      />
+    );
+  return (
+    <ImagePainter
+      key={key}
+      controller={state.canvas}
+      workController={state.work}
+      image={state.canvas.image}
+      styleId={state.args.styleId}
+      source={state.args.source}
+      showGridBg
+    />
+  );
 }
 
 /** The matting editor: the subject cut out, corrected and saved here. */
@@ -198,7 +234,13 @@ export function MattingWorkPage(props: { args: PhotoEditorArgs }): ReactNode {
   return (
     <div className={styles.page} data-testid="matting-work-page">
       <div className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_exit')} data-testid="editor-exit" onClick={() => void state.back()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_exit')}
+          data-testid="editor-exit"
+          onClick={() => void state.back()}
+        >
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         <img className={styles.logo} src={AssetUtil.imagePath(tr('logo_text_png'))} alt="" />
@@ -212,4 +254,3 @@ export function MattingWorkPage(props: { args: PhotoEditorArgs }): ReactNode {
     </div>
   );
 }
-

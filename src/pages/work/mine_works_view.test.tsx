@@ -15,11 +15,25 @@ afterEach(() => {
 
 it('lists image and video works, a work whose output lacks its preview link among them', async () => {
   const api = new FakeWorkApi()
-    .on('/creation/myworks', ok({ total: 2, list: [
-      { creation_id: 1, task_id: 't1', creation_url: 'https://s/1.jpg', output_urls: [{ preview_url: 'https://s/1p.jpg', download_url: 'https://s/1d.jpg' }] },
-      { creation_id: 2, task_id: 't2', creation_url: 'https://s/2.jpg', output_urls: [{ download_url: 'https://s/2d.jpg' }] },
-    ] }))
-    .on('/creation/myworks/videos', ok({ total: 1, list: [{ creation_id: 3, task_id: 't3', orig_image_url: 'https://s/3.jpg', output_urls: [] }] }));
+    .on(
+      '/creation/myworks',
+      ok({
+        total: 2,
+        list: [
+          {
+            creation_id: 1,
+            task_id: 't1',
+            creation_url: 'https://s/1.jpg',
+            output_urls: [{ preview_url: 'https://s/1p.jpg', download_url: 'https://s/1d.jpg' }],
+          },
+          { creation_id: 2, task_id: 't2', creation_url: 'https://s/2.jpg', output_urls: [{ download_url: 'https://s/2d.jpg' }] },
+        ],
+      }),
+    )
+    .on(
+      '/creation/myworks/videos',
+      ok({ total: 1, list: [{ creation_id: 3, task_id: 't3', orig_image_url: 'https://s/3.jpg', output_urls: [] }] }),
+    );
   Get.put(WorkController, new WorkController({ http: api.http, isFormalUser: () => true }), { tag: WORKS_LIST_TAG });
   Get.put(MineController, new MineController({ http: api.http, isFormalUser: () => true }), { tag: MINE_TAG });
   Get.addTranslations(LanguageConfig.translations().keys);

@@ -8,7 +8,13 @@ import { linkOrEmpty } from './work_output_links';
 import { openWorkDetailPage, openWorkVideoDetailPage } from './work_routes';
 import styles from './mine_works_view.module.css';
 
-function PagedGrid<T>(props: { paging: PagingController<number, T>; cover: (item: T) => string; label: (index: number) => string; onOpen: (item: T) => void; testId: string }): ReactNode {
+function PagedGrid<T>(props: {
+  paging: PagingController<number, T>;
+  cover: (item: T) => string;
+  label: (index: number) => string;
+  onOpen: (item: T) => void;
+  testId: string;
+}): ReactNode {
   const { paging } = props;
   const state = useRx(paging.state);
   useEffect(() => {

@@ -32,7 +32,13 @@ describe('remove-watermark page', () => {
     ];
     render(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />);
     act(() => void Get.toNamed('/picker'));
-    act(() => void Get.to(() => <RemoveWatermarkWorkPage args={{ styleId: '16', source: 'home', styleName: 'Watermark', path: '/tmp/p.jpg' }} />, { routeName: 'RemoveWatermarkWorkPage' }));
+    act(
+      () =>
+        void Get.to(
+          () => <RemoveWatermarkWorkPage args={{ styleId: '16', source: 'home', styleName: 'Watermark', path: '/tmp/p.jpg' }} />,
+          { routeName: 'RemoveWatermarkWorkPage' },
+        ),
+    );
     const work = Get.find(WorkController, { tag: 'edit' });
     await act(() => vi.advanceTimersByTimeAsync(REMOVE_WATERMARK_DELAY_MS - 1));
     expect(generate).not.toHaveBeenCalled();

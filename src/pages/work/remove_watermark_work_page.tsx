@@ -38,7 +38,10 @@ export function startRemoveWatermark(work: WorkController, args: RemoveWatermark
     if (!isLive()) return;
     const image = decodePhoto(args.path);
     replaceWithResultPage(work, { styleId: args.styleId, source: args.source, styleName: args.styleName, image, path: args.path });
-    void work.generate(image, 2, args.styleId, args.styleName, { originImage: { path: args.path }, faceDetectionCallback: () => undefined });
+    void work.generate(image, 2, args.styleId, args.styleName, {
+      originImage: { path: args.path },
+      faceDetectionCallback: () => undefined,
+    });
   }, REMOVE_WATERMARK_DELAY_MS);
   return () => clearTimeout(timer);
 }

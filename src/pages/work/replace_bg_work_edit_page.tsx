@@ -65,7 +65,15 @@ export function ReplaceBgWorkEditPage(props: { args: ReplaceBgEditArgs }): React
   };
   return (
     <MaskEditFrame testId="replace-bg-edit-page" title={args.title ?? tr('matting')} onConfirm={confirm}>
-      <ImagePainter controller={canvas} workController={work} image={image} styleId={args.styleId} source={args.source} showGridBg={false} isImageEdit />
+      <ImagePainter
+        controller={canvas}
+        workController={work}
+        image={image}
+        styleId={args.styleId}
+        source={args.source}
+        showGridBg={false}
+        isImageEdit
+      />
     </MaskEditFrame>
   );
 }

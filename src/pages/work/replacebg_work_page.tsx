@@ -74,7 +74,9 @@ function CutOutCanvas(props: { state: ReplacebgWorkPageState }): ReactNode {
         data-testid="replace-bg-refine"
         onClick={() => state.openRefinement()}
       >
-        <span className={styles.brushIcon}>{AssetUtil.image('icon_pic_edit_modify.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+        <span className={styles.brushIcon}>
+          {AssetUtil.image('icon_pic_edit_modify.png', { fit: 'contain', excludeFromSemantics: true })}
+        </span>
         {tr('edit_first')}
       </button>
     </div>
@@ -87,7 +89,14 @@ function ReplaceBgContent(props: { state: ReplacebgWorkPageState }): ReactNode {
   const status = useRx(state.matting.workStatus);
   const key = useRx(state.contentKey);
   if (status && status.status !== 2) {
-    return <WaitingOrError key={key} controller={state.matting} path={state.path} callback={(_m, reselect) => (reselect ? void state.reimport() : void state.back())} />;
+    return (
+      <WaitingOrError
+        key={key}
+        controller={state.matting}
+        path={state.path}
+        callback={(_m, reselect) => (reselect ? void state.reimport() : void state.back())}
+      />
+    );
   }
   return <CutOutCanvas key={key} state={state} />;
 }
@@ -95,7 +104,15 @@ function ReplaceBgContent(props: { state: ReplacebgWorkPageState }): ReactNode {
 function ReplaceBgSubmit(props: { state: ReplacebgWorkPageState }): ReactNode {
   const { state } = props;
   useRx(state.bg.isGenerateEnabled);
-  return <EditorSubmitBar icon="icon_generate_mark.png" label={tr('generate_now')} black disabled={state.submitDisabled} onTap={() => void state.tapSubmit()} />;
+  return (
+    <EditorSubmitBar
+      icon="icon_generate_mark.png"
+      label={tr('generate_now')}
+      black
+      disabled={state.submitDisabled}
+      onTap={() => void state.tapSubmit()}
+    />
+  );
 }
 
 /** The replace-background editor: the subject cut out, a new background chosen, then generated. */

@@ -80,7 +80,14 @@ async function make() {
   const matting = fakeWorkController(api, 'matting');
   const edit = fakeWorkController(api, 'edit');
   const bg = Get.put(ReplaceBgController, new ReplaceBgController({ http: api.http }), { tag: 'ReplaceBgCon' });
-  const state = new ReplacebgWorkPageState({ styleId: '4', source: 'home', styleName: 'Background', path: '/tmp/p.jpg' }, matting, edit, bg, fakeEditorDeps(events), fakeDeps());
+  const state = new ReplacebgWorkPageState(
+    { styleId: '4', source: 'home', styleName: 'Background', path: '/tmp/p.jpg' },
+    matting,
+    edit,
+    bg,
+    fakeEditorDeps(events),
+    fakeDeps(),
+  );
   made.push(state);
   state.start();
   await frames();
@@ -120,7 +127,10 @@ beforeEach(() => {
     .on('/creation/generate/v2', ok({ task_id: 't1' }))
     .on('/creation/generate/v3', ok({ task_id: 't1' }))
     .on('/creation/prompt-check', ok(null))
-    .on('/home/options/bg-items', ok([{ tab_name: 'Scenes', pure_color: 0, option_items: [{ value: 'scene_1', image: 'https://static.test/bg/1.jpg' }] }]));
+    .on(
+      '/home/options/bg-items',
+      ok([{ tab_name: 'Scenes', pure_color: 0, option_items: [{ value: 'scene_1', image: 'https://static.test/bg/1.jpg' }] }]),
+    );
   events = [];
   decodes = new Map();
   results = [];
@@ -146,7 +156,13 @@ describe('replace-background editor: the cut-out', () => {
     state.startMatting();
     await frames();
     expect(generations()).toHaveLength(1);
-    expect(generations()[0]!.params).toMatchObject({ create_style_id: '3', create_style_name: 'ai_matting', option: 2, mask_type: 'transparent', base_image_key: 'file/tmp/p.jpg' });
+    expect(generations()[0]!.params).toMatchObject({
+      create_style_id: '3',
+      create_style_name: 'ai_matting',
+      option: 2,
+      mask_type: 'transparent',
+      base_image_key: 'file/tmp/p.jpg',
+    });
   });
 
   it('takes a tap-selected area the matting engine holds instead of generating', async () => {
@@ -205,7 +221,10 @@ describe('replace-background editor: the cut-out', () => {
     expect(events.slice(-2)).toEqual(['loading:off', 'toast:load_failed_retry']);
     expect(state.cutOut.peek()).toBe('failed');
     // whatever comes late is dropped
-    decodes.get(CUT_OUT)?.splice(0).forEach((d) => d.resolve(cutOut()));
+    decodes
+      .get(CUT_OUT)
+      ?.splice(0)
+      .forEach((d) => d.resolve(cutOut()));
     await frames();
     expect(state.painter.stickers).toHaveLength(0);
     state.retryCutOut();
@@ -295,7 +314,14 @@ describe('replace-background editor: the request by mode and tab', () => {
     await frames();
     const [call] = generations();
     expect(call!.path).toBe('/creation/generate/v3');
-    expect(call!.params).toMatchObject({ create_style_id: '4', create_style_name: 'Background', option: 0, base_image_key: 'generate/i.jpg', mask_file: 'mask/m.png', ...expected });
+    expect(call!.params).toMatchObject({
+      create_style_id: '4',
+      create_style_name: 'Background',
+      option: 0,
+      base_image_key: 'generate/i.jpg',
+      mask_file: 'mask/m.png',
+      ...expected,
+    });
     if (!('prompts' in expected)) expect(call!.params).not.toHaveProperty('prompts');
     if (!('options_params' in expected)) expect(call!.params).not.toHaveProperty('options_params');
     expect(results).toEqual([expect.objectContaining({ styleId: '4', source: 'home', styleName: 'Background', path: '/tmp/p.jpg' })]);
@@ -303,7 +329,12 @@ describe('replace-background editor: the request by mode and tab', () => {
 
   it.each<[string, string, () => void, string]>([
     ['an empty description is refused even with an option chosen', '   ', () => undefined, 'toast:enter_bg_description'],
-    ['a description the check rejects is refused', 'forbidden', () => void api.on('/creation/prompt-check', refused(1, 'no')), 'toast:invalid_input'],
+    [
+      'a description the check rejects is refused',
+      'forbidden',
+      () => void api.on('/creation/prompt-check', refused(1, 'no')),
+      'toast:invalid_input',
+    ],
   ])('%s', async (_name, text, script, toast) => {
     const { state, bg } = await ready();
     script();
@@ -338,7 +369,7 @@ describe('replace-background editor: the request by mode and tab', () => {
     expect(results).toHaveLength(0);
   });
 
-  it('one submit at a time: a tap and the dialogs\' bus open one result page; the bus is deaf while covered', async () => {
+  it("one submit at a time: a tap and the dialogs' bus open one result page; the bus is deaf while covered", async () => {
     const { state } = await ready();
     const tap = state.tapSubmit();
     AppEventBus.ins.fire(new ClothingPageSubmitBus());

@@ -290,7 +290,14 @@ export class ReplacebgWorkPageState {
       // the result page composes the cut-out over the colour itself; its copies go with it
       const background = bg.selectedBgImage?.clone() ?? null;
       void this.rb
-        .openResultPage({ ...photo, isLocalResults: true, replaceType: bg.selectedOptionId.peek(), imageLocal: background, maskedImage: cutOut, replaceBgOption: bg.bgIndex })
+        .openResultPage({
+          ...photo,
+          isLocalResults: true,
+          replaceType: bg.selectedOptionId.peek(),
+          imageLocal: background,
+          maskedImage: cutOut,
+          replaceBgOption: bg.bgIndex,
+        })
         .finally(() => {
           background?.dispose();
           cutOut?.dispose();
@@ -306,7 +313,12 @@ export class ReplacebgWorkPageState {
     }
     void this.rb.openResultPage(photo);
     const rgbd = segment?.imagesRgbd?.[0] ?? null;
-    const jsonMap = replaceBgOptionsParams({ descriptionMode, ownPictureKey: bg.isCustomBgSelected.peek() ? bg.customBgKey.peek() : null, value: bg.selectedOptionId.peek() }) ?? {};
+    const jsonMap =
+      replaceBgOptionsParams({
+        descriptionMode,
+        ownPictureKey: bg.isCustomBgSelected.peek() ? bg.customBgKey.peek() : null,
+        value: bg.selectedOptionId.peek(),
+      }) ?? {};
     void this.edit.generate(base ? Promise.resolve(base) : this.image, 0, REPLACE_BG_STYLE_ID, styleName, {
       prompts: descriptionMode ? text : null,
       maskImage: cutOut ? Promise.resolve(cutOut) : null,

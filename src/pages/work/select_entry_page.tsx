@@ -50,21 +50,59 @@ export function SelectEntryPage(props: { path: string }): ReactNode {
       </div>
       <div className={styles.lists}>
         <div className={classNames(styles.band, tab === 0 && styles.bandTools)}>
-          {tab === 0 && <ToolRow style={style} onTool={(t) => void RoutePageUtils.routePageToFileTool({ path }, t.styleId ?? '', t.createKind ?? '', t.styleName ?? '', null)} />}
-          {tab === 1 && <PagedRow testId="select-entry-styles" paging={style.stylePhotoPager} delegate={{ itemBuilder: (p) => <Tile image={p.imageUrl} title={p.styleTitle} onTap={() => void idea(p.styleId, p.styleName, null)} /> }} />}
+          {tab === 0 && (
+            <ToolRow
+              style={style}
+              onTool={(t) =>
+                void RoutePageUtils.routePageToFileTool({ path }, t.styleId ?? '', t.createKind ?? '', t.styleName ?? '', null)
+              }
+            />
+          )}
+          {tab === 1 && (
+            <PagedRow
+              testId="select-entry-styles"
+              paging={style.stylePhotoPager}
+              delegate={{
+                itemBuilder: (p) => <Tile image={p.imageUrl} title={p.styleTitle} onTap={() => void idea(p.styleId, p.styleName, null)} />,
+              }}
+            />
+          )}
           {tab === 2 && (
             <PagedRow
               testId="select-entry-id-photos"
               paging={style.idPhotoPager}
-              delegate={{ itemBuilder: (t) => <Tile image={t.imageUrl} title={t.title ?? ''} onTap={() => void idea(DADER_ID_PHOTO_STYLE_ID, t.name, daderIdPhotoOptions(t))} /> }}
+              delegate={{
+                itemBuilder: (t) => (
+                  <Tile
+                    image={t.imageUrl}
+                    title={t.title ?? ''}
+                    onTap={() => void idea(DADER_ID_PHOTO_STYLE_ID, t.name, daderIdPhotoOptions(t))}
+                  />
+                ),
+              }}
             />
           )}
-          {tab === 3 && <PagedRow testId="select-entry-portraits" paging={style.portraitPager} delegate={{ itemBuilder: (p) => <Tile image={p.imageUrl} title={p.styleTitle} onTap={() => void idea(p.styleId, p.styleName, null)} /> }} />}
+          {tab === 3 && (
+            <PagedRow
+              testId="select-entry-portraits"
+              paging={style.portraitPager}
+              delegate={{
+                itemBuilder: (p) => <Tile image={p.imageUrl} title={p.styleTitle} onTap={() => void idea(p.styleId, p.styleName, null)} />,
+              }}
+            />
+          )}
         </div>
       </div>
       <div className={styles.tabs} role="tablist">
         {TABS.map((title, i) => (
-          <button type="button" role="tab" key={title} aria-selected={tab === i} className={classNames(styles.tab, tab === i && styles.tabOn)} onClick={() => setTab(i)}>
+          <button
+            type="button"
+            role="tab"
+            key={title}
+            aria-selected={tab === i}
+            className={classNames(styles.tab, tab === i && styles.tabOn)}
+            onClick={() => setTab(i)}
+          >
             {title}
           </button>
         ))}
@@ -89,8 +127,15 @@ function ToolRow(props: { style: StyleController; onTool: (tool: AiToolEntity) =
       {tools.map((tool, i) => {
         const all = (tool.styleId ?? '') === '';
         return (
-          <button type="button" key={i} className={classNames(styles.tool, all && styles.toolAll)} onClick={() => !all && props.onTool(tool)}>
-            <span className={styles.toolIcon}>{all ? <span className={styles.dots} /> : <GmNetworkImage imageUrl={tool.imageUrl ?? ''} fit="contain" />}</span>
+          <button
+            type="button"
+            key={i}
+            className={classNames(styles.tool, all && styles.toolAll)}
+            onClick={() => !all && props.onTool(tool)}
+          >
+            <span className={styles.toolIcon}>
+              {all ? <span className={styles.dots} /> : <GmNetworkImage imageUrl={tool.imageUrl ?? ''} fit="contain" />}
+            </span>
             <span>{tool.styleName ?? ''}</span>
           </button>
         );

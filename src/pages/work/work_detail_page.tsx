@@ -70,12 +70,16 @@ export class WorkDetailPageState {
   }
 
   async save(): Promise<void> {
-    void ImageHelper.reportDownload(this.work.taskId ?? '0', this.work.creationUrl ?? '', { workId: this.work.getWorkId() ?? '' }).catch(() => undefined);
+    void ImageHelper.reportDownload(this.work.taskId ?? '0', this.work.creationUrl ?? '', { workId: this.work.getWorkId() ?? '' }).catch(
+      () => undefined,
+    );
     await ImageHelper.saveImage(linkOrEmpty(() => this.work.outputUrls?.[0]?.downloadUrl));
   }
 
   report(): void {
-    void ContentReportUtils.showReportDialog(new ContentReportTarget(this.work.taskId ?? '', this.work.getWorkId() ?? '', 'work_detail_page', false));
+    void ContentReportUtils.showReportDialog(
+      new ContentReportTarget(this.work.taskId ?? '', this.work.getWorkId() ?? '', 'work_detail_page', false),
+    );
   }
 
   /** Asks, deletes and leaves; a refusal shows the server's text and the page stays. */
@@ -108,13 +112,25 @@ function Page(props: { work: WorkEntity }): ReactNode {
   return (
     <div className={styles.page} data-testid="work-detail-page">
       <div className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_exit')} data-testid="work-detail-exit" onClick={() => Get.back()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_exit')}
+          data-testid="work-detail-exit"
+          onClick={() => Get.back()}
+        >
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         <div className={styles.gap} />
         {AppUtils.isGoogleFlavor() && <ContentReportButton onPressed={() => state.report()} color="#000000" size={24} />}
         {canPostWork(props.work) && (
-          <button type="button" className={styles.iconButton} aria-label={tr('a11y_share')} data-testid="work-detail-share" onClick={() => void state.share(() => mounted.current)}>
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label={tr('a11y_share')}
+            data-testid="work-detail-share"
+            onClick={() => void state.share(() => mounted.current)}
+          >
             <span className={styles.exitIcon}>{AssetUtil.image('share.png', { fit: 'contain', excludeFromSemantics: true })}</span>
           </button>
         )}
@@ -142,5 +158,9 @@ export function DetailButton(props: { label: string; icon: string; testId: strin
 
 /** The detail page of one finished image work. */
 export function WorkDetailPage(): ReactNode {
-  return <WithPageArgs<WorkDetailPageArgs> check={(a) => typeof a['work'] === 'object' && a['work'] !== null}>{(a) => <Page work={a.work} />}</WithPageArgs>;
+  return (
+    <WithPageArgs<WorkDetailPageArgs> check={(a) => typeof a['work'] === 'object' && a['work'] !== null}>
+      {(a) => <Page work={a.work} />}
+    </WithPageArgs>
+  );
 }

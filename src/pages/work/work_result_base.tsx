@@ -140,7 +140,10 @@ export async function leaveResultPage(controller: WorkController, styleId: strin
   await controller.exitQueue(styleId, styleName);
   const first = Get.navigator.routes[0];
   Get.until((route) => route === first);
-  if (done) void new AuthController().getUserInfo({ userChanged: false }).catch((e: unknown) => LogUtil.e(`[WorkResult] user refresh failed: ${String(e)}`));
+  if (done)
+    void new AuthController()
+      .getUserInfo({ userChanged: false })
+      .catch((e: unknown) => LogUtil.e(`[WorkResult] user refresh failed: ${String(e)}`));
   HomeLaunchDialogManager.ins.start();
 }
 
@@ -164,7 +167,11 @@ export function reportContinueAction(controller: WorkController, styleId: string
 }
 
 /** Which editor a re-selection opens, by style. */
-export function reselectTarget(styleId: string, subType: string, named: { keepRemoveStyle?: boolean } = {}): { page: ToolPageName | 'IdeaResultPage'; styleId: string; args: ToolArgs } {
+export function reselectTarget(
+  styleId: string,
+  subType: string,
+  named: { keepRemoveStyle?: boolean } = {},
+): { page: ToolPageName | 'IdeaResultPage'; styleId: string; args: ToolArgs } {
   switch (styleId) {
     case '4':
       return { page: 'ReplacebgWorkPage', styleId, args: 'styleId' };
@@ -315,7 +322,9 @@ export function showSkillTip(styleId: string, subType: string): void {
   else if (styleId === '0') images = ['icon_replace_skill_one.webp', 'icon_replace_skill_two.webp'];
   else if (styleId === '1') images = ['icon_add_skill_one.webp', 'icon_add_skill_two.webp'];
   else images = [tr('icon_eliminate_common_questions_png')];
-  void DialogUtil.showCenter((close) => <CreateAddCancelDialog images={images} type={styleId} close={() => close()} />, { bgColor: 'transparent' });
+  void DialogUtil.showCenter((close) => <CreateAddCancelDialog images={images} type={styleId} close={() => close()} />, {
+    bgColor: 'transparent',
+  });
 }
 
 /** Stores the page's style id under "StyleId". */
@@ -338,12 +347,26 @@ export function ResultTopBar(props: {
   const help = styleId === '0' || styleId === '1' || styleId === '2';
   return (
     <div className={styles.topBar} data-testid="work-result-top-bar">
-      <button type="button" className={styles.iconButton} aria-label={tr('a11y_exit')} data-testid="work-result-exit" onClick={props.onExit}>
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={tr('a11y_exit')}
+        data-testid="work-result-exit"
+        onClick={props.onExit}
+      >
         <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
       </button>
       {help && (
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_help')} data-testid="work-result-help" onClick={props.onHelp}>
-          <span className={styles.helpIcon}>{AssetUtil.image('icon_eliminate_questions_entrance.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_help')}
+          data-testid="work-result-help"
+          onClick={props.onHelp}
+        >
+          <span className={styles.helpIcon}>
+            {AssetUtil.image('icon_eliminate_questions_entrance.png', { fit: 'contain', excludeFromSemantics: true })}
+          </span>
         </button>
       )}
       <div className={styles.gap} />
@@ -393,7 +416,11 @@ export function PageDots(props: { count: number; index: number }): ReactNode {
 export function GeneratedByLine(props: { terms: WorkTerms }): ReactNode {
   const visible = props.terms.inProgress || props.terms.done;
   return (
-    <div className={classNames(styles.generatedBy, !visible && styles.hidden)} data-testid="work-result-generated-by" data-visible={visible}>
+    <div
+      className={classNames(styles.generatedBy, !visible && styles.hidden)}
+      data-testid="work-result-generated-by"
+      data-visible={visible}
+    >
       <span>{tr('produced_by')}</span>
       <span className={styles.logo}>{AssetUtil.image(tr('logo_text_png'), { fit: 'contain', excludeFromSemantics: true })}</span>
     </div>
@@ -450,7 +477,12 @@ export function OutputImage(props: { url: string }): ReactNode {
 }
 
 /** The wait or failure view of the work. */
-export function WaitingOrError(props: { controller: WorkController; path: string | null | undefined; newVersionFailCallback?: (failed: boolean) => void; callback?: (message: string, reselect: boolean) => void }): ReactNode {
+export function WaitingOrError(props: {
+  controller: WorkController;
+  path: string | null | undefined;
+  newVersionFailCallback?: (failed: boolean) => void;
+  callback?: (message: string, reselect: boolean) => void;
+}): ReactNode {
   const status = useRx(props.controller.workStatus);
   return WidgetHelper.buildWaitingOrError(props.controller, status?.message ?? null, props.path, {
     isResultPage: true,
@@ -551,7 +583,10 @@ export function SaveButton(props: { wide?: boolean; disabled: boolean; testId: s
 }
 
 /** Renders a page with its route arguments; a page opened without them (an address typed in) goes back. */
-export function WithPageArgs<T>(props: { check: (value: Record<string, unknown>) => boolean; children: (args: T) => ReactNode }): ReactNode {
+export function WithPageArgs<T>(props: {
+  check: (value: Record<string, unknown>) => boolean;
+  children: (args: T) => ReactNode;
+}): ReactNode {
   const args = pageArgs<T>(props.check);
   useEffect(() => {
     if (!args) Get.back();
@@ -569,7 +604,9 @@ export function useResultPageFrame(styleName: string): void {
 }
 
 /** The state of pages 2 and 3 over the engines their binding registered, started once. */
-export function useBaseResultState<S extends BaseWorkResultPageState & { start(): void }>(make: (workController: WorkController, workController2: WorkController2) => S): S {
+export function useBaseResultState<S extends BaseWorkResultPageState & { start(): void }>(
+  make: (workController: WorkController, workController2: WorkController2) => S,
+): S {
   const workController = Get.find(WorkController, { tag: 'edit' });
   const workController2 = Get.find(WorkController2, { tag: WORK_CONTROLLER_2_TAG });
   const state = useRouteState(

@@ -146,7 +146,11 @@ export class WorkResultPageState {
   async reSelectImage(named: { isReSelectImage?: boolean } = {}): Promise<void> {
     const { styleId } = this.args;
     if (styleId === '22') {
-      RoutePageUtils.offToToolPage('FaceTemplateListPage', { styleId, createKind: this.args.source, styleName: this.args.styleName }, 'none');
+      RoutePageUtils.offToToolPage(
+        'FaceTemplateListPage',
+        { styleId, createKind: this.args.source, styleName: this.args.styleName },
+        'none',
+      );
       return;
     }
     const path = await reselectPhoto(this.workController.workResultTopButLocalSelect(styleId), this.selectedOutput);
@@ -233,7 +237,16 @@ function Thumbnails(props: { state: WorkResultPageState; terms: WorkTerms }): Re
               void state.pageController.animateToPage(i, { duration: 300, curve: Curves.linear });
             }}
           >
-            {url === '' ? null : pending ? <div className={styles.thumbPending} /> : <GmNetworkImage imageUrl={url} fit="cover" placeholder={() => <div className={styles.thumbPending} />} errorWidget={() => null} />}
+            {url === '' ? null : pending ? (
+              <div className={styles.thumbPending} />
+            ) : (
+              <GmNetworkImage
+                imageUrl={url}
+                fit="cover"
+                placeholder={() => <div className={styles.thumbPending} />}
+                errorWidget={() => null}
+              />
+            )}
           </button>
         );
       })}
@@ -256,7 +269,13 @@ function LocalResult(props: { state: WorkResultPageState }): ReactNode {
   const path = state.args.path ?? '';
   return (
     <>
-      {showSource && path !== '' ? <SourcePhoto path={path} /> : <ZoomableImageWidget><SmudgeAndLocalImageWidget controller={canvas} /></ZoomableImageWidget>}
+      {showSource && path !== '' ? (
+        <SourcePhoto path={path} />
+      ) : (
+        <ZoomableImageWidget>
+          <SmudgeAndLocalImageWidget controller={canvas} />
+        </ZoomableImageWidget>
+      )}
       {path !== '' && <CompareButton compare={state.compare} showSource={showSource} />}
     </>
   );
@@ -296,7 +315,13 @@ function Page(props: { args: WorkResultPageArgs }): ReactNode {
         {local ? (
           <LocalResult state={state} />
         ) : showResults ? (
-          <ResultPager count={terms.outputs.length} state={state} path={args.path ?? ''} dots={terms.workImages.length} renderPage={(i) => <OutputImage url={terms.outputs[i]?.previewUrl ?? ''} />} />
+          <ResultPager
+            count={terms.outputs.length}
+            state={state}
+            path={args.path ?? ''}
+            dots={terms.workImages.length}
+            renderPage={(i) => <OutputImage url={terms.outputs[i]?.previewUrl ?? ''} />}
+          />
         ) : (
           <WaitingOrError controller={workController} path={args.path} />
         )}
@@ -309,8 +334,16 @@ function Page(props: { args: WorkResultPageArgs }): ReactNode {
         </>
       )}
       <div className={styles.bottom}>
-        <button type="button" className={classNames(styles.leftButton, buttonsDisabled && styles.disabled)} disabled={buttonsDisabled} data-testid="work-result-left" onClick={() => void state.bottomLeft()}>
-          <span className={styles.buttonIcon}>{AssetUtil.image(editIcon ? 'edit_white.png' : 'icon_re_select_image.png', { fit: 'contain', excludeFromSemantics: true })}</span>
+        <button
+          type="button"
+          className={classNames(styles.leftButton, buttonsDisabled && styles.disabled)}
+          disabled={buttonsDisabled}
+          data-testid="work-result-left"
+          onClick={() => void state.bottomLeft()}
+        >
+          <span className={styles.buttonIcon}>
+            {AssetUtil.image(editIcon ? 'edit_white.png' : 'icon_re_select_image.png', { fit: 'contain', excludeFromSemantics: true })}
+          </span>
           {workController.workResultBottomButText(args.styleId)}
         </button>
         <SaveButton disabled={saveDisabled} testId="work-result-save" onTap={() => state.tapSave()} />

@@ -26,9 +26,17 @@ function page(args: Partial<WorkResultPage2Args>): WorkResultPage2State {
   const engine = new WorkController({
     http: api.http,
     isFormalUser: () => true,
-    uploads: { uploadFile: async () => new ImageUploadResult('u', 'file'), uploadImage: async () => new ImageUploadResult('u', 'photo'), uploadMask: async () => new ImageUploadResult('u', 'mask') },
+    uploads: {
+      uploadFile: async () => new ImageUploadResult('u', 'file'),
+      uploadImage: async () => new ImageUploadResult('u', 'photo'),
+      uploadMask: async () => new ImageUploadResult('u', 'mask'),
+    },
   });
-  const state = new WorkResultPage2State({ styleId: '4', source: 'popup', styleName: 'Background', image: photo(), path: '/temporary/p.jpg', ...args }, engine, new WorkController2({ http: api.http }));
+  const state = new WorkResultPage2State(
+    { styleId: '4', source: 'popup', styleName: 'Background', image: photo(), path: '/temporary/p.jpg', ...args },
+    engine,
+    new WorkController2({ http: api.http }),
+  );
   // The matting step's mask, as a finished matting leaves it.
   if (state.args.styleId === '4') state.mattingMask = photo();
   return state;
@@ -39,7 +47,9 @@ const optionsOf = (body: Record<string, unknown> | undefined) => jsonDecode(Stri
 
 beforeEach(() => {
   Get.reset();
-  api = new FakeWorkApi().on('/creation/generate/v2', ok({ task_id: 't2', status: 0 })).on('/creation/generate/v3', ok({ task_id: 't2', status: 0 }));
+  api = new FakeWorkApi()
+    .on('/creation/generate/v2', ok({ task_id: 't2', status: 0 }))
+    .on('/creation/generate/v3', ok({ task_id: 't2', status: 0 }));
   HttpUtil.messageKey = 'message';
   vi.spyOn(WidgetHelper, 'checkLogin').mockResolvedValue(true);
   vi.spyOn(ImageHelper, 'encodeAndUploadImage').mockResolvedValue(new ImageUploadResult('u', 'mask/up.png'));
@@ -52,7 +62,7 @@ afterEach(() => {
 });
 
 describe('the pop-up result page starts the work', () => {
-  it('for style 4 without prompt and reference: option 0 with the pop-up\'s option id', async () => {
+  it("for style 4 without prompt and reference: option 0 with the pop-up's option id", async () => {
     const state = page({ optionId: 'bg7' });
     await state.startGenerate();
     expect(lastCreation().params).toMatchObject({ create_style_id: '4', option: 0 });
@@ -66,7 +76,7 @@ describe('the pop-up result page starts the work', () => {
     expect(lastCreation().params).not.toHaveProperty('prompts');
   });
 
-  it('for a template click on style 4: the template\'s value, an empty prompt and the task of the work shown', async () => {
+  it("for a template click on style 4: the template's value, an empty prompt and the task of the work shown", async () => {
     const state = page({ optionId: 'bg7', prompt: 'sea' });
     state.workController.taskId = 'matting1';
     state.workController2.selectedTemplateValue = 'tpl9';

@@ -123,7 +123,12 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
 
   /** Passer-by removal: the recognised passer-by goes on the canvas as the mask, then the work starts. */
   async startRecognizingPasserby(): Promise<void> {
-    await this.workController.requestCancelSegmentImages(this.args.styleName, this.args.decodedImage ?? null, tr('recognizing_passerby_action'), { isSingleOperation: false });
+    await this.workController.requestCancelSegmentImages(
+      this.args.styleName,
+      this.args.decodedImage ?? null,
+      tr('recognizing_passerby_action'),
+      { isSingleOperation: false },
+    );
     if (this.disposed) return;
     this.stopSegmentWatch?.();
     const onReady = () => {
@@ -139,7 +144,12 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
 
   private async pasteRecognizedMask(): Promise<void> {
     const sub = this.workController.tabSubType.peek();
-    const entity = sub === 'replace_hair' ? this.workController.hairSegmentEntity.peek() : sub === 'remove_passer' ? this.workController.cancelSegmentEntity.peek() : null;
+    const entity =
+      sub === 'replace_hair'
+        ? this.workController.hairSegmentEntity.peek()
+        : sub === 'remove_passer'
+          ? this.workController.cancelSegmentEntity.peek()
+          : null;
     const url = entity?.imagesRgbd?.[0]?.url ?? '';
     const canvas = this.workController2.painterController2;
     if (url === '' || !canvas) return;
@@ -166,7 +176,12 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
   }
 
   private clothesFound(answer: HttpMap): void {
-    void this.workController.requestGender(this.args.styleId, this.args.image, (gender) => void this.workController2.getOptionTemplate(gender, this.args.optionId ?? ''), false);
+    void this.workController.requestGender(
+      this.args.styleId,
+      this.args.image,
+      (gender) => void this.workController2.getOptionTemplate(gender, this.args.optionId ?? ''),
+      false,
+    );
     this.workController.changeWorkStatus(CREATING_DATA_MESSAGE, 1);
     void this.workController2.clothesEntityInit(answer, (ready) => {
       if (ready && !this.disposed) void this.startGenerate();
@@ -224,7 +239,8 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
         if (passer) {
           await this.workController.exitQueue(styleId, this.args.styleName, { isHaveLoading: false });
           this.redirectTimer = setTimeout(() => {
-            if (!this.disposed) RoutePageUtils.routeEditWorkPage(styleId, this.args.source, this.args.styleName, subType, this.args.path ?? '');
+            if (!this.disposed)
+              RoutePageUtils.routeEditWorkPage(styleId, this.args.source, this.args.styleName, subType, this.args.path ?? '');
           }, EMPTY_MASK_REDIRECT_MS);
         }
         return;
@@ -289,7 +305,13 @@ function Page(props: { args: WorkResultPage2Args }): ReactNode {
       />
       <div className={styles.resultArea}>
         {showResults ? (
-          <ResultPager count={terms.outputs.length} state={state} path={args.path ?? ''} dots={terms.workImages.length} renderPage={(i) => <OutputImage url={terms.outputs[i]?.previewUrl ?? ''} />} />
+          <ResultPager
+            count={terms.outputs.length}
+            state={state}
+            path={args.path ?? ''}
+            dots={terms.workImages.length}
+            renderPage={(i) => <OutputImage url={terms.outputs[i]?.previewUrl ?? ''} />}
+          />
         ) : (
           <WaitingOrError controller={workController} path={args.path} newVersionFailCallback={() => void state.checkStartGenerate()} />
         )}

@@ -51,7 +51,10 @@ export class WorkResultPage3State extends BaseWorkResultPageState {
     if (refuseUnfinishedSave(terms)) return;
     const output = this.selectedOutput;
     const url = output?.downloadUrl ?? '';
-    void ImageHelper.reportDownload(terms.status?.taskId ?? '0', url, { mediaType: ReportDownloadMediaType.video, workId: output?.workId ?? '' }).catch(() => undefined);
+    void ImageHelper.reportDownload(terms.status?.taskId ?? '0', url, {
+      mediaType: ReportDownloadMediaType.video,
+      workId: output?.workId ?? '',
+    }).catch(() => undefined);
     const result = await saveVideoToGallery(url, { beforeGallery: () => GmRecordUtils.saveOnResultClick(output?.generateSource ?? null) });
     toastVideoSave(result, { noClient: ['mine_video_save_fail_again_later'], download: ['mine_video_save_fail_again_later'] });
   }

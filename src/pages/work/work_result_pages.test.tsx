@@ -37,7 +37,11 @@ function engine(tag: string): WorkController {
     WorkController,
     new WorkController({
       http: api.http,
-      uploads: { uploadFile: async () => new ImageUploadResult('u', 'k'), uploadImage: async () => new ImageUploadResult('u', 'k'), uploadMask: async () => new ImageUploadResult('u', 'm') },
+      uploads: {
+        uploadFile: async () => new ImageUploadResult('u', 'k'),
+        uploadImage: async () => new ImageUploadResult('u', 'k'),
+        uploadMask: async () => new ImageUploadResult('u', 'm'),
+      },
       isFormalUser: () => true,
       imageSize: async () => ({ width: 1, height: 1 }),
     }),
@@ -68,7 +72,11 @@ function open(route: string, routeArgs: unknown): void {
 function finish(c: WorkController, outputs: number, status = 2, worksUrl?: string[]): void {
   const works = {
     works_url: worksUrl ?? Array.from({ length: outputs }, (_, i) => `https://s/${i}.jpg`),
-    output_urls: Array.from({ length: outputs }, (_, i) => ({ preview_url: `https://s/${i}.jpg`, download_url: `https://s/${i}.jpg`, generate_source: 'g' })),
+    output_urls: Array.from({ length: outputs }, (_, i) => ({
+      preview_url: `https://s/${i}.jpg`,
+      download_url: `https://s/${i}.jpg`,
+      generate_source: 'g',
+    })),
   };
   act(() => {
     c.taskId = 't1';
@@ -283,17 +291,26 @@ describe('the work detail page', () => {
   it('never offers the share icon for a work without a task id', async () => {
     const { AppUtils } = await import('@/utils/app_utils');
     AppUtils.isPubAllowed = true;
-    const work = WorkEntity.fromJson({ creation_id: 3, task_id: '', is_pub_allowed: true, output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg' }] });
+    const work = WorkEntity.fromJson({
+      creation_id: 3,
+      task_id: '',
+      is_pub_allowed: true,
+      output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg' }],
+    });
     open(WorkRoutes.workDetailPage, { work });
     expect(screen.queryByTestId('work-detail-share')).toBeNull();
     AppUtils.isPubAllowed = false;
   });
 
-  it('reports the work\'s task and work id on the Google Play build only', async () => {
+  it("reports the work's task and work id on the Google Play build only", async () => {
     const { AppUtils } = await import('@/utils/app_utils');
     const { ContentReportUtils } = await import('@/pages/component/content_report/content_report_utils');
     const report = vi.spyOn(ContentReportUtils, 'showReportDialog').mockResolvedValue(undefined);
-    const work = WorkEntity.fromJson({ creation_id: 3, task_id: 't9', output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg', work_id: 'w9' }] });
+    const work = WorkEntity.fromJson({
+      creation_id: 3,
+      task_id: 't9',
+      output_urls: [{ preview_url: 'https://s/p.jpg', download_url: 'https://s/p.jpg', work_id: 'w9' }],
+    });
     const flavor = AppUtils.flavor;
     open(WorkRoutes.workDetailPage, { work });
     expect(screen.queryByTestId('content-report-button')).toBeNull();

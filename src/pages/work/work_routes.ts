@@ -62,12 +62,18 @@ export interface WorkVideoDetailPageArgs {
   work: MineVideoWorkList;
 }
 
-export const openWorkResultPage = (args: WorkResultPageArgs): RoutePromise<unknown> => Get.toNamed(WorkRoutes.workResultPage, { arguments: args });
-export const openWorkResultPage2 = (args: WorkResultPage2Args): RoutePromise<unknown> => Get.toNamed(WorkRoutes.workResultPage2, { arguments: args });
-export const openWorkResultPage3 = (args: BaseWorkResultPageArgs): RoutePromise<unknown> => Get.toNamed(WorkRoutes.workResultPage3, { arguments: args });
-export const openIdeaResultPage = (args: IdeaResultPageArgs): RoutePromise<unknown> => Get.toNamed(WorkRoutes.ideaResultPage, { arguments: args });
-export const openWorkDetailPage = (args: WorkDetailPageArgs): RoutePromise<unknown> => Get.toNamed(WorkRoutes.workDetailPage, { arguments: args });
-export const openWorkVideoDetailPage = (args: WorkVideoDetailPageArgs): RoutePromise<unknown> => Get.toNamed(WorkRoutes.workVideoDetailPage, { arguments: args });
+export const openWorkResultPage = (args: WorkResultPageArgs): RoutePromise<unknown> =>
+  Get.toNamed(WorkRoutes.workResultPage, { arguments: args });
+export const openWorkResultPage2 = (args: WorkResultPage2Args): RoutePromise<unknown> =>
+  Get.toNamed(WorkRoutes.workResultPage2, { arguments: args });
+export const openWorkResultPage3 = (args: BaseWorkResultPageArgs): RoutePromise<unknown> =>
+  Get.toNamed(WorkRoutes.workResultPage3, { arguments: args });
+export const openIdeaResultPage = (args: IdeaResultPageArgs): RoutePromise<unknown> =>
+  Get.toNamed(WorkRoutes.ideaResultPage, { arguments: args });
+export const openWorkDetailPage = (args: WorkDetailPageArgs): RoutePromise<unknown> =>
+  Get.toNamed(WorkRoutes.workDetailPage, { arguments: args });
+export const openWorkVideoDetailPage = (args: WorkVideoDetailPageArgs): RoutePromise<unknown> =>
+  Get.toNamed(WorkRoutes.workVideoDetailPage, { arguments: args });
 
 /** The page's arguments when they are what `check` expects; null for a page opened without them (an address typed in). */
 export function pageArgs<T>(check: (value: Record<string, unknown>) => boolean): T | null {

@@ -59,12 +59,30 @@ function WithPhoto(props: { values: ToolPageValues; page: (args: EditWorkPageArg
   return props.page(argsOf(values, path));
 }
 
-export const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />;
-export const fillLightWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />;
-export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />;
-export const expandTheImagePage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />;
-export const commonWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />;
-export const mattingWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />;
-export const replacebgWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <ReplacebgWorkPageView args={args} />} />;
-export const selectEntryPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <SelectEntryPageView path={args.path} />} />;
-export const fusionWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />;
+export const editWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />
+);
+export const fillLightWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />
+);
+export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />
+);
+export const expandTheImagePage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />
+);
+export const commonWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />
+);
+export const mattingWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />
+);
+export const replacebgWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <ReplacebgWorkPageView args={args} />} />
+);
+export const selectEntryPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <SelectEntryPageView path={args.path} />} />
+);
+export const fusionWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />
+);

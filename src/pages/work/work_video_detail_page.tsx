@@ -19,10 +19,7 @@ import { confirmDelete, DetailButton } from './work_detail_page';
 import { linkOrEmpty } from './work_output_links';
 import { type WorkVideoDetailPageArgs } from './work_routes';
 import { saveVideoToGallery, toastVideoSave } from './work_video_save';
-import {
-  useRouteState,
-  WithPageArgs,
-} from './work_result_base';
+import { useRouteState, WithPageArgs } from './work_result_base';
 import styles from './work_result.module.css';
 
 const TAG = '[GMVideo] WorkVideoDetailPage';
@@ -58,7 +55,10 @@ export class WorkVideoDetailPageState {
       ToastUtil.toast('视频地址不能为空');
       return;
     }
-    void ImageHelper.reportDownload(this.work.taskId ?? '', this.work.worksUrl ?? '', { mediaType: ReportDownloadMediaType.video, workId: this.work.getWorkId() ?? '' }).catch(() => undefined);
+    void ImageHelper.reportDownload(this.work.taskId ?? '', this.work.worksUrl ?? '', {
+      mediaType: ReportDownloadMediaType.video,
+      workId: this.work.getWorkId() ?? '',
+    }).catch(() => undefined);
     const result = await saveVideoToGallery(linkOrEmpty(() => this.work.getDownloadUrl()));
     toastVideoSave(result, {
       noClient: ['mine_video_save_fail_again_later'],
@@ -68,7 +68,9 @@ export class WorkVideoDetailPageState {
   }
 
   report(): void {
-    void ContentReportUtils.showReportDialog(new ContentReportTarget(this.work.taskId ?? '', this.work.getWorkId() ?? '', 'work_video_detail_page', true));
+    void ContentReportUtils.showReportDialog(
+      new ContentReportTarget(this.work.taskId ?? '', this.work.getWorkId() ?? '', 'work_video_detail_page', true),
+    );
   }
 
   /** Asks, deletes (only once the server confirms), drops the work from the video list and leaves. */
@@ -82,7 +84,10 @@ export class WorkVideoDetailPageState {
       return;
     }
     const list = this.mine.pagingController.itemList;
-    if (list) this.mine.pagingController.itemList = list.filter((w) => String(w.creationId) !== String(id)).map((w) => MineVideoWorkList.fromJson(w.toJson()));
+    if (list)
+      this.mine.pagingController.itemList = list
+        .filter((w) => String(w.creationId) !== String(id))
+        .map((w) => MineVideoWorkList.fromJson(w.toJson()));
     Get.back();
   }
 
@@ -147,5 +152,9 @@ function Page(props: { work: MineVideoWorkList }): ReactNode {
 
 /** The detail page of one video work. */
 export function WorkVideoDetailPage(): ReactNode {
-  return <WithPageArgs<WorkVideoDetailPageArgs> check={(a) => a['work'] instanceof MineVideoWorkList}>{(a) => <Page work={a.work} />}</WithPageArgs>;
+  return (
+    <WithPageArgs<WorkVideoDetailPageArgs> check={(a) => a['work'] instanceof MineVideoWorkList}>
+      {(a) => <Page work={a.work} />}
+    </WithPageArgs>
+  );
 }

@@ -78,10 +78,20 @@ export const Rect = {
   union(a: Rect | null, b: Rect | null): Rect | null {
     if (!a || Rect.isEmpty(a)) return b && !Rect.isEmpty(b) ? b : null;
     if (!b || Rect.isEmpty(b)) return a;
-    return { left: Math.min(a.left, b.left), top: Math.min(a.top, b.top), right: Math.max(a.right, b.right), bottom: Math.max(a.bottom, b.bottom) };
+    return {
+      left: Math.min(a.left, b.left),
+      top: Math.min(a.top, b.top),
+      right: Math.max(a.right, b.right),
+      bottom: Math.max(a.bottom, b.bottom),
+    };
   },
   intersect(a: Rect, b: Rect): Rect {
-    return { left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) };
+    return {
+      left: Math.max(a.left, b.left),
+      top: Math.max(a.top, b.top),
+      right: Math.min(a.right, b.right),
+      bottom: Math.min(a.bottom, b.bottom),
+    };
   },
   inflate(r: Rect, by: number): Rect {
     return { left: r.left - by, top: r.top - by, right: r.right + by, bottom: r.bottom + by };

@@ -43,7 +43,9 @@ function withFastCanvasDraws(canvas: CanvasLike, napiModule: NapiCanvasModule): 
       patched.add(ctx);
       const drawImage = ctx.drawImage.bind(ctx);
       ctx.drawImage = (...args: DrawArgs) =>
-        args[0] instanceof napiModule.Canvas && ctx.globalCompositeOperation === 'source-over' && unscaled(ctx, args) ? ctx.drawCanvas(...args) : drawImage(...args);
+        args[0] instanceof napiModule.Canvas && ctx.globalCompositeOperation === 'source-over' && unscaled(ctx, args)
+          ? ctx.drawCanvas(...args)
+          : drawImage(...args);
     }
     return ctx;
   };

@@ -62,8 +62,7 @@ function toPlatformException(error: unknown): Error {
 }
 
 async function dispatch(handler: MethodCallHandler | undefined, channel: string, call: MethodCall): Promise<unknown> {
-  const missing = () =>
-    new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`);
+  const missing = () => new MissingPluginException(`No implementation found for method ${call.method} on channel ${channel}`);
   if (!handler) throw missing();
   let answer: unknown;
   try {
@@ -127,9 +126,7 @@ export class BinaryMessenger {
   listen(channel: string, args: unknown, sink: EventSink): () => void {
     const handler = this.streamHandlers.get(channel);
     if (!handler) {
-      queueMicrotask(() =>
-        sink.error('error', new MissingPluginException(`No stream handler on channel ${channel}`).message),
-      );
+      queueMicrotask(() => sink.error('error', new MissingPluginException(`No stream handler on channel ${channel}`).message));
       return () => undefined;
     }
     let open = true;

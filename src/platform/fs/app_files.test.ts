@@ -82,7 +82,11 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
     expect(await files.readBytes('/cache/blob')).toEqual(bytes(9, 8));
     expect(await files.exists('/cache/blob.part')).toBe(false);
     // The bytes only ever go to the ".part" file, which then takes the final name.
-    expect(ops.filter((op) => !op.startsWith('stat'))).toEqual(['write /cache/blob.part 2', 'delete /cache/blob', 'rename /cache/blob.part /cache/blob']);
+    expect(ops.filter((op) => !op.startsWith('stat'))).toEqual([
+      'write /cache/blob.part 2',
+      'delete /cache/blob',
+      'rename /cache/blob.part /cache/blob',
+    ]);
     await files.writeAtomic('/cache/new/fresh', bytes(7));
     expect(await files.readBytes('/cache/new/fresh')).toEqual(bytes(7));
   });

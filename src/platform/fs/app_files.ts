@@ -1,13 +1,6 @@
 import { MemoryFileSystem } from './memory_file_system';
 import { OpfsFileSystem, type OpfsDirectoryHandle } from './opfs_file_system';
-import {
-  FileSystemException,
-  normalizePath,
-  parentOf,
-  type DirEntry,
-  type FileStat,
-  type FileSystem,
-} from './file_system';
+import { FileSystemException, normalizePath, parentOf, type DirEntry, type FileStat, type FileSystem } from './file_system';
 
 /** The app's directory roots, as paths inside the file system. */
 export const AppDirectories = {

@@ -64,7 +64,13 @@ describe('FileCacheStore', () => {
     await files.delete(put.path);
     expect(await cache.getFile('k')).toBeNull();
     await files.writeBytes('/documents/keep.txt', bytes(7));
-    await files.writeText('/cache/testCache.json', JSON.stringify({ version: 1, entries: [{ key: 'evil', file: '../../documents/keep.txt', source: '', touchedAt: now }, { key: 'x' }] }));
+    await files.writeText(
+      '/cache/testCache.json',
+      JSON.stringify({
+        version: 1,
+        entries: [{ key: 'evil', file: '../../documents/keep.txt', source: '', touchedAt: now }, { key: 'x' }],
+      }),
+    );
     const tampered = store();
     expect(await tampered.getFile('evil')).toBeNull();
     await tampered.putFile('y', bytes(1));

@@ -4,14 +4,7 @@
  * system, Node's fs under a host directory, and memory.
  */
 
-export type FileSystemErrorCode =
-  | 'not-found'
-  | 'exists'
-  | 'not-a-directory'
-  | 'is-a-directory'
-  | 'not-empty'
-  | 'invalid-path'
-  | 'io';
+export type FileSystemErrorCode = 'not-found' | 'exists' | 'not-a-directory' | 'is-a-directory' | 'not-empty' | 'invalid-path' | 'io';
 
 export class FileSystemException extends Error {
   override readonly name = 'FileSystemException';

@@ -1,12 +1,4 @@
-import {
-  FileSystemException,
-  baseName,
-  parentOf,
-  pathSegments,
-  type DirEntry,
-  type FileStat,
-  type FileSystem,
-} from './file_system';
+import { FileSystemException, baseName, parentOf, pathSegments, type DirEntry, type FileStat, type FileSystem } from './file_system';
 
 interface MemFile {
   type: 'file';

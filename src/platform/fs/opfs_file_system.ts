@@ -1,12 +1,4 @@
-import {
-  FileSystemException,
-  baseName,
-  parentOf,
-  pathSegments,
-  type DirEntry,
-  type FileStat,
-  type FileSystem,
-} from './file_system';
+import { FileSystemException, baseName, parentOf, pathSegments, type DirEntry, type FileStat, type FileSystem } from './file_system';
 
 /** The parts of the File System Access handles this backend uses. */
 export interface OpfsDirectoryHandle {
@@ -25,7 +17,12 @@ export interface OpfsWritable {
 export interface OpfsFileHandle {
   readonly kind: 'file';
   readonly name: string;
-  getFile(): Promise<{ size: number; lastModified: number; arrayBuffer(): Promise<ArrayBuffer>; slice?(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> } }>;
+  getFile(): Promise<{
+    size: number;
+    lastModified: number;
+    arrayBuffer(): Promise<ArrayBuffer>;
+    slice?(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
+  }>;
   createWritable(options?: { keepExistingData?: boolean }): Promise<OpfsWritable>;
   move?(parent: OpfsDirectoryHandle, name: string): Promise<void>;
 }

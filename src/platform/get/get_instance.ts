@@ -29,7 +29,10 @@ export interface DeleteOptions extends TagOptions {
 }
 
 export class InstanceNotFoundError extends Error {
-  constructor(readonly key: string, readonly tag: string | undefined) {
+  constructor(
+    readonly key: string,
+    readonly tag: string | undefined,
+  ) {
     super(`"${key}"${tag ? ` with tag "${tag}"` : ''} not found: register it with put or lazyPut first`);
     this.name = 'InstanceNotFoundError';
   }

@@ -250,7 +250,12 @@ function useSystemBack(enabled: boolean): void {
 function useHistoryMirror(enabled: boolean, port: HistoryPort | undefined, pages: readonly GetPage[] | undefined): void {
   useEffect(() => {
     if (!enabled) return;
-    const mirror = new HistoryMirror(Get.navigator, () => pages ?? [], port ?? browserHistoryPort(), () => Get.systemBack());
+    const mirror = new HistoryMirror(
+      Get.navigator,
+      () => pages ?? [],
+      port ?? browserHistoryPort(),
+      () => Get.systemBack(),
+    );
     return () => mirror.dispose();
   }, [enabled, port, pages]);
 }

@@ -1,15 +1,7 @@
 import type { ReactNode } from 'react';
 import { Rx } from '@/platform/rx/rx';
 import type { GetInstance } from './get_instance';
-import {
-  GetRoute,
-  matchRoute,
-  type Bindings,
-  type GetPage,
-  type OverlayRouteOptions,
-  type RouteInit,
-  type Transition,
-} from './route';
+import { GetRoute, matchRoute, type Bindings, type GetPage, type OverlayRouteOptions, type RouteInit, type Transition } from './route';
 
 /** Told of every stack change, in the order the observers were given. */
 export interface NavigatorObserver {

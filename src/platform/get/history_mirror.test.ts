@@ -21,7 +21,12 @@ function start(history = new FakeHistory()): void {
   exits = 0;
   hub.setExitHandler(() => exits++);
   hub.init({ getPages: pages, home: () => null });
-  mirror = new HistoryMirror(hub.navigator, () => pages, port, () => hub.systemBack());
+  mirror = new HistoryMirror(
+    hub.navigator,
+    () => pages,
+    port,
+    () => hub.systemBack(),
+  );
 }
 
 const names = () => hub.navigator.routes.map((r) => r.name);
@@ -128,7 +133,10 @@ describe('reload and addresses', () => {
   });
 
   it('opens an address typed in a fresh tab, without arguments; an unknown one opens nothing', () => {
-    expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/#/item/3?x=1'), pages)).toEqual({ name: '/item/3?x=1', arguments: undefined });
+    expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/#/item/3?x=1'), pages)).toEqual({
+      name: '/item/3?x=1',
+      arguments: undefined,
+    });
     expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/#/nowhere'), pages)).toBeNull();
     expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/'), pages)).toBeNull();
   });

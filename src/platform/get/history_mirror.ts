@@ -66,7 +66,12 @@ function decoded(text: string): string {
 }
 
 function isEntry(state: unknown): state is EntryState {
-  return typeof state === 'object' && state !== null && (state as { gm?: unknown }).gm === 1 && typeof (state as { depth?: unknown }).depth === 'number';
+  return (
+    typeof state === 'object' &&
+    state !== null &&
+    (state as { gm?: unknown }).gm === 1 &&
+    typeof (state as { depth?: unknown }).depth === 'number'
+  );
 }
 
 function isPlain(value: unknown, depth = 0): boolean {

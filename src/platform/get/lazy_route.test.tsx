@@ -19,7 +19,10 @@ function Page() {
 /** A page module whose load the test finishes, once or with a failure. */
 function pageModule() {
   const pending: { resolve: (m: LoadedPage) => void; reject: (e: Error) => void }[] = [];
-  const loaded: LoadedPage = { page: () => <Page />, bindings: [new BindingsBuilder(() => Get.lazyPut(PageController, () => new PageController()))] };
+  const loaded: LoadedPage = {
+    page: () => <Page />,
+    bindings: [new BindingsBuilder(() => Get.lazyPut(PageController, () => new PageController()))],
+  };
   const route = lazyRoute(() => new Promise<LoadedPage>((resolve, reject) => pending.push({ resolve, reject })));
   const finish = async (error?: Error) => {
     await act(async () => {
@@ -32,7 +35,13 @@ function pageModule() {
 }
 
 function app(route: ReturnType<typeof pageModule>['route']) {
-  render(<GetMaterialApp home={() => <p>home</p>} getPages={[{ name: '/lazy', page: route.page, binding: route.binding }]} handleSystemBack={false} />);
+  render(
+    <GetMaterialApp
+      home={() => <p>home</p>}
+      getPages={[{ name: '/lazy', page: route.page, binding: route.binding }]}
+      handleSystemBack={false}
+    />,
+  );
 }
 
 afterEach(() => Get.reset());

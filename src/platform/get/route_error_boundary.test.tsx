@@ -10,7 +10,12 @@ function Broken(): never {
 
 const pages: GetPage[] = [
   { name: '/broken', page: () => <Broken /> },
-  { name: '/throws-in-build', page: () => { throw new Error('build failed'); } },
+  {
+    name: '/throws-in-build',
+    page: () => {
+      throw new Error('build failed');
+    },
+  },
   { name: '/fine', page: () => <p>fine page</p> },
 ];
 

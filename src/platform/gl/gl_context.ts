@@ -50,7 +50,14 @@ export class GlContext {
     if (!hasWebGl2()) throw new GlUnavailableException();
     let gl: WebGL2RenderingContext | null;
     try {
-      gl = canvas.getContext('webgl2', { alpha: true, premultipliedAlpha: true, preserveDrawingBuffer: true, antialias: false, depth: false, stencil: false }) as WebGL2RenderingContext | null;
+      gl = canvas.getContext('webgl2', {
+        alpha: true,
+        premultipliedAlpha: true,
+        preserveDrawingBuffer: true,
+        antialias: false,
+        depth: false,
+        stencil: false,
+      }) as WebGL2RenderingContext | null;
     } catch {
       gl = null;
     }
@@ -76,7 +83,8 @@ export class GlContext {
   resize(width: number, height: number): void {
     const gl = this.check();
     const max = this.maxTextureSize;
-    if (width < 1 || height < 1 || width > max || height > max) throw new GlException('too-large', `A drawing of ${width}x${height} exceeds ${max}`);
+    if (width < 1 || height < 1 || width > max || height > max)
+      throw new GlException('too-large', `A drawing of ${width}x${height} exceeds ${max}`);
     if (this.canvas.width !== width) this.canvas.width = width;
     if (this.canvas.height !== height) this.canvas.height = height;
     gl.bindFramebuffer(gl.FRAMEBUFFER, null);

@@ -20,7 +20,8 @@ export class GlTexture {
   ) {}
 
   static fromRgba(context: GlContext, width: number, height: number, rgba: ArrayBufferView): GlTexture {
-    if (rgba.byteLength !== width * height * 4) throw new GlException('texture', `A ${width}x${height} texture needs ${width * height * 4} bytes, not ${rgba.byteLength}`);
+    if (rgba.byteLength !== width * height * 4)
+      throw new GlException('texture', `A ${width}x${height} texture needs ${width * height * 4} bytes, not ${rgba.byteLength}`);
     return GlTexture.upload(context, width, height, (gl) => {
       const bytes = new Uint8Array(rgba.buffer, rgba.byteOffset, rgba.byteLength);
       gl.texImage2D(gl.TEXTURE_2D, 0, gl.RGBA8, width, height, 0, gl.RGBA, gl.UNSIGNED_BYTE, bytes);
@@ -34,7 +35,8 @@ export class GlTexture {
   private static upload(context: GlContext, width: number, height: number, fill: (gl: WebGL2RenderingContext) => void): GlTexture {
     const gl = context.check();
     const max = context.maxTextureSize;
-    if (width < 1 || height < 1 || width > max || height > max) throw new GlException('too-large', `A texture of ${width}x${height} exceeds ${max}`);
+    if (width < 1 || height < 1 || width > max || height > max)
+      throw new GlException('too-large', `A texture of ${width}x${height} exceeds ${max}`);
     const texture = gl.createTexture();
     if (!texture) throw new GlException('texture', 'No texture could be made');
     gl.bindTexture(gl.TEXTURE_2D, texture);

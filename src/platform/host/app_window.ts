@@ -95,6 +95,8 @@ export class BrowserAppWindow implements AppWindowService {
 }
 
 /** Whether the app is in the foreground (its page visible); true where there is no page (Node). */
-export function isAppResumed(doc: Pick<DocumentLike, 'visibilityState'> | undefined = (globalThis as { document?: DocumentLike }).document): boolean {
+export function isAppResumed(
+  doc: Pick<DocumentLike, 'visibilityState'> | undefined = (globalThis as { document?: DocumentLike }).document,
+): boolean {
   return doc === undefined || doc.visibilityState === 'visible';
 }

@@ -16,7 +16,10 @@ interface AsyncClipboard {
 export class BrowserClipboard implements ClipboardService {
   private memory: string | null = null;
 
-  constructor(private readonly clipboard: AsyncClipboard | undefined = (globalThis as { navigator?: { clipboard?: AsyncClipboard } }).navigator?.clipboard) {}
+  constructor(
+    private readonly clipboard: AsyncClipboard | undefined = (globalThis as { navigator?: { clipboard?: AsyncClipboard } }).navigator
+      ?.clipboard,
+  ) {}
 
   async getText(): Promise<string | null> {
     if (!this.clipboard) return this.memory;

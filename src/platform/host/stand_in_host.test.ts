@@ -64,7 +64,9 @@ describe('links and notifications', () => {
   const appLinks = { schemes: ['snaporaai'], hosts: ['gm.example.com'] };
 
   it('reads the launch link from the address', () => {
-    expect(launchLinkOf('?link=https%3A%2F%2Fgm.example.com%2Fshare%3Farticle_id%3D12%26comment_id%3D5')).toBe('https://gm.example.com/share?article_id=12&comment_id=5');
+    expect(launchLinkOf('?link=https%3A%2F%2Fgm.example.com%2Fshare%3Farticle_id%3D12%26comment_id%3D5')).toBe(
+      'https://gm.example.com/share?article_id=12&comment_id=5',
+    );
     expect(launchLinkOf('?link=')).toBeNull();
     expect(launchLinkOf('')).toBeNull();
   });
@@ -105,13 +107,20 @@ describe('links and notifications', () => {
     ['default', 'denied', 'denied', 'permanentlyDenied', 1],
     ['granted', 'granted', 'granted', 'granted', 0],
     ['denied', 'permanentlyDenied', 'denied', 'permanentlyDenied', 0],
-  ])('the browser notification permission %s reads %s; asked, it answers %s as %s', async (permission, status, answer, requested, prompts) => {
-    const api: NotificationApiLike & { prompts: number } = { permission, prompts: 0, requestPermission: async () => (api.prompts++, answer) };
-    const permissions = new BrowserNotificationPermissions(new StandInPermissions(), api);
-    expect(await permissions.status('notification')).toBe(status);
-    expect(await permissions.request('notification')).toBe(requested);
-    expect(api.prompts).toBe(prompts);
-  });
+  ])(
+    'the browser notification permission %s reads %s; asked, it answers %s as %s',
+    async (permission, status, answer, requested, prompts) => {
+      const api: NotificationApiLike & { prompts: number } = {
+        permission,
+        prompts: 0,
+        requestPermission: async () => (api.prompts++, answer),
+      };
+      const permissions = new BrowserNotificationPermissions(new StandInPermissions(), api);
+      expect(await permissions.status('notification')).toBe(status);
+      expect(await permissions.request('notification')).toBe(requested);
+      expect(api.prompts).toBe(prompts);
+    },
+  );
 
   it.each([
     ['', { result: 'no_ad', events: [] }],
@@ -160,7 +169,10 @@ describe('host facts', () => {
     let onVisibility: () => void = () => undefined;
     const doc = { visibilityState: 'visible', addEventListener: (_: string, l: () => void) => void (onVisibility = l) };
     const releaseListeners: (() => void)[] = [];
-    const request = vi.fn(async () => ({ release: async () => undefined, addEventListener: (_: string, l: () => void) => void releaseListeners.push(l) }));
+    const request = vi.fn(async () => ({
+      release: async () => undefined,
+      addEventListener: (_: string, l: () => void) => void releaseListeners.push(l),
+    }));
     const window = new BrowserAppWindow({ wakeLock: { request }, document: doc, onClose: () => undefined });
     await window.setKeepScreenOn(true);
     releaseListeners[0]?.(); // the browser dropped it while hidden
@@ -178,7 +190,12 @@ describe('host facts', () => {
   ])('tells when the browser %s the window', (_what, closes, refusals) => {
     let closed = false;
     const onCloseRefused = vi.fn();
-    const window = new BrowserAppWindow({ onClose: () => void (closed = closes), isClosed: () => closed, onCloseRefused, document: { visibilityState: 'visible', addEventListener: () => undefined } });
+    const window = new BrowserAppWindow({
+      onClose: () => void (closed = closes),
+      isClosed: () => closed,
+      onCloseRefused,
+      document: { visibilityState: 'visible', addEventListener: () => undefined },
+    });
     window.close();
     expect(window.closed).toBe(closes);
     expect(onCloseRefused).toHaveBeenCalledTimes(refusals);

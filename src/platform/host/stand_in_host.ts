@@ -8,7 +8,13 @@ import { StandInDeviceInfo, type DeviceInfo } from './device_info';
 import { BrowserHaptics } from './haptic_feedback';
 import { Host } from './host';
 import { StandInPackageInfo, type PackageInfo } from './package_info';
-import { BrowserNotificationPermissions, StandInPermissions, type NotificationApiLike, type PermissionService, type StandInPermissionOptions } from './permissions';
+import {
+  BrowserNotificationPermissions,
+  StandInPermissions,
+  type NotificationApiLike,
+  type PermissionService,
+  type StandInPermissionOptions,
+} from './permissions';
 import { StandInStorefront } from './storefront';
 import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_links';
 import { BrowserUrlLauncher } from './url_launcher';
@@ -192,7 +198,10 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   Host.window = new BrowserAppWindow(config.window);
   Host.permissions = withBrowserNotifications(new StandInPermissions(config.permissions), config.permissions);
   Host.storefront = new StandInStorefront(config.storefrontCountry ?? null);
-  Host.urlLauncher = new BrowserUrlLauncher({ isAppLink: (url) => host.appLinks.isAppLink(url), deliverAppLink: (link) => host.appLinks.deliver(link) });
+  Host.urlLauncher = new BrowserUrlLauncher({
+    isAppLink: (url) => host.appLinks.isAppLink(url),
+    deliverAppLink: (link) => host.appLinks.deliver(link),
+  });
   StandInHost.current = host;
   return host;
 }

@@ -122,7 +122,9 @@ describe.each(transports)('redirects over the %s transport', (_name, make) => {
     ['POST', 308],
     ['GET', 301],
   ])('a %s answered %i is a bad response with its status; nothing reaches the named host', async (method, status) => {
-    const e = await failure(client(make).request(`/moved?status=${status}&to=second`, { method, data: method === 'POST' ? { photo: 'bytes' } : undefined }));
+    const e = await failure(
+      client(make).request(`/moved?status=${status}&to=second`, { method, data: method === 'POST' ? { photo: 'bytes' } : undefined }),
+    );
     expect(e.type).toBe('badResponse');
     expect(e.response?.statusCode).toBe(status);
     expect(e.message).toBe(`Http status error [${status}]: redirect refused`);
@@ -149,7 +151,9 @@ describe.each(transports)('redirects over the %s transport', (_name, make) => {
   it('a followed 307 keeps the method and body; a 303 goes on as a GET without it; a chain ends after five hops', async () => {
     const kept = await client(make, 'sameOrigin').post<{ method: string; body: string }>('/moved?status=307&to=same', { data: { a: 1 } });
     expect(kept.data).toMatchObject({ method: 'POST', body: '{"a":1}' });
-    const seeOther = await client(make, 'sameOrigin').post<{ method: string; body: string }>('/moved?status=303&to=same', { data: { a: 1 } });
+    const seeOther = await client(make, 'sameOrigin').post<{ method: string; body: string }>('/moved?status=303&to=same', {
+      data: { a: 1 },
+    });
     expect(seeOther.data).toMatchObject({ method: 'GET', body: '' });
     hostile.arrivals.length = 0;
     const chain = await failure(client(make, 'sameOrigin').get('/moved?chain'));
@@ -191,7 +195,9 @@ describe('overall deadline', () => {
   /** A transport that never answers until its request is aborted. */
   const silent: HttpTransport = {
     send: (request: TransportRequest) =>
-      new Promise((_resolve, reject) => request.signal.addEventListener('abort', () => reject(new TransportError('cancel', 'aborted')), { once: true })),
+      new Promise((_resolve, reject) =>
+        request.signal.addEventListener('abort', () => reject(new TransportError('cancel', 'aborted')), { once: true }),
+      ),
   };
 
   it('defaults to 120 s and grows with the body at 32 KiB/s', async () => {
@@ -214,7 +220,9 @@ describe('overall deadline', () => {
     const streaming: HttpTransport = {
       send: async () => ({ status: 200, statusText: 'OK', headers: [], body: new Blob([new Uint8Array(10)]).stream() }),
     };
-    const res = await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, streaming).get<ReadableStream<Uint8Array>>('/x', { options: { responseType: 'stream' } });
+    const res = await new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, streaming).get<ReadableStream<Uint8Array>>('/x', {
+      options: { responseType: 'stream' },
+    });
     expect(vi.getTimerCount()).toBe(1);
     await new globalThis.Response(res.data).arrayBuffer();
     expect(vi.getTimerCount()).toBe(0);
@@ -232,8 +240,23 @@ describe('overall deadline', () => {
   it.each<[string, [string, string][], boolean, boolean, string]>([
     // only the length can end this read: the stream never closes
     ['ends once its announced length is in, when every header is shown', [['content-length', '4']], true, false, 'abcd'],
-    ['is read to the end when encoded: the length is that of the encoded form', [['content-length', '4'], ['content-encoding', 'gzip']], true, true, 'abcdefgh'],
-    ['is read to the end when headers may be hidden, as a browser hides a cross-origin encoding', [['content-length', '4']], false, true, 'abcdefgh'],
+    [
+      'is read to the end when encoded: the length is that of the encoded form',
+      [
+        ['content-length', '4'],
+        ['content-encoding', 'gzip'],
+      ],
+      true,
+      true,
+      'abcdefgh',
+    ],
+    [
+      'is read to the end when headers may be hidden, as a browser hides a cross-origin encoding',
+      [['content-length', '4']],
+      false,
+      true,
+      'abcdefgh',
+    ],
     ['is read to the end without a length', [], true, true, 'abcdefgh'],
   ])('a body %s', async (_name, headers, headersShown, closes, text) => {
     const answering: HttpTransport = { send: async () => ({ status: 200, statusText: 'OK', headers, body: pieces(closes), headersShown }) };
@@ -248,7 +271,20 @@ describe('overall deadline', () => {
         Object.defineProperty(res, 'type', { value: type });
         return res;
       }) as unknown as typeof fetch;
-    const shown = async (type: string) => (await new FetchTransport(answer(type)).send({ url: 'https://h.example/x', method: 'GET', headers: {}, body: null, connectTimeout: 0, sendTimeout: 0, receiveTimeout: 0, signal: new AbortController().signal, redirect: 'manual' })).headersShown;
+    const shown = async (type: string) =>
+      (
+        await new FetchTransport(answer(type)).send({
+          url: 'https://h.example/x',
+          method: 'GET',
+          headers: {},
+          body: null,
+          connectTimeout: 0,
+          sendTimeout: 0,
+          receiveTimeout: 0,
+          signal: new AbortController().signal,
+          redirect: 'manual',
+        })
+      ).headersShown;
     expect([await shown('basic'), await shown('cors')]).toEqual([true, false]);
   });
 
@@ -271,7 +307,8 @@ describe("a browser's hidden redirects", () => {
     const calls: RequestInit[] = [];
     const impl = (async (_url: string, init: RequestInit) => {
       calls.push(init);
-      if (init.redirect === 'manual') return { type: 'opaqueredirect', status: 0, statusText: '', headers: new Headers(), body: null } as unknown as globalThis.Response;
+      if (init.redirect === 'manual')
+        return { type: 'opaqueredirect', status: 0, statusText: '', headers: new Headers(), body: null } as unknown as globalThis.Response;
       const res = new globalThis.Response('{"landed":true}', { status: 200, headers: { 'content-type': 'application/json' } });
       Object.defineProperties(res, { url: { value: landing }, redirected: { value: true } });
       return res;
@@ -288,16 +325,24 @@ describe("a browser's hidden redirects", () => {
 
   it('a download asks once more with the browser following, and keeps the answer only from its own origin', async () => {
     const same = browserFetch('https://static.example.com/b');
-    const ok = await new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(same.impl)).get('/a');
+    const ok = await new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(same.impl)).get(
+      '/a',
+    );
     expect(ok.data).toEqual({ landed: true });
     expect(same.calls.map((c) => c.redirect)).toEqual(['manual', 'follow']);
 
     const other = browserFetch('https://elsewhere.example.org/b');
-    const e = await failure(new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(other.impl)).get('/a'));
+    const e = await failure(
+      new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(other.impl)).get('/a'),
+    );
     expect(e.message).toBe('Redirect refused');
 
     const post = browserFetch('https://static.example.com/b');
-    await failure(new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(post.impl)).post('/a', { data: { a: 1 } }));
+    await failure(
+      new HttpClient({ baseUrl: 'https://static.example.com', redirects: 'sameOrigin' }, new FetchTransport(post.impl)).post('/a', {
+        data: { a: 1 },
+      }),
+    );
     expect(post.calls).toHaveLength(1);
   });
 });

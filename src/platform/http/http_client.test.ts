@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort, failure } from './loopback_test_support';
 import { buildServer, type StandInServer } from '../../../server/app';
 import { HttpClient } from './http_client';
-import { Interceptor, InterceptorsWrapper, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from './interceptors';
+import {
+  Interceptor,
+  InterceptorsWrapper,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from './interceptors';
 import { CancelToken, FormData, HttpException, MultipartFile, Response, type RequestOptions } from './http_types';
 import { NodeTransport } from './node_transport';
 import { FetchTransport, SocketException, classifySystemError, type HttpTransport } from './transport';
@@ -19,13 +25,19 @@ beforeAll(async () => {
     await new Promise((r) => setTimeout(r, 400));
     return { late: true };
   });
-  app.get('/t/status/:code', async (req, reply) => reply.code(Number((req.params as { code: string }).code)).send({ code: 1, message: 'x' }));
+  app.get('/t/status/:code', async (req, reply) =>
+    reply.code(Number((req.params as { code: string }).code)).send({ code: 1, message: 'x' }),
+  );
   app.get('/t/html', async (_req, reply) => reply.type('text/html').send('<html>portal</html>'));
   app.get('/t/big', async (_req, reply) => reply.type('application/json').send(Buffer.alloc(64 * 1024, 32)));
   app.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
   app.post('/t/form', async (req) => {
     const raw = (req.body as Buffer).toString('latin1');
-    return { size: (req.body as Buffer).byteLength, hasField: raw.includes('name="a"\r\n\r\n1'), hasFile: raw.includes('filename="photo.jpg"') };
+    return {
+      size: (req.body as Buffer).byteLength,
+      hasField: raw.includes('name="a"\r\n\r\n1'),
+      hasFile: raw.includes('filename="photo.jpg"'),
+    };
   });
   origin = await server.listen(0);
 });
@@ -39,18 +51,17 @@ function client(transport: HttpTransport = new NodeTransport()): HttpClient {
   return new HttpClient({ baseUrl: origin }, transport);
 }
 
-
 describe('HttpClient over the loopback server', () => {
-  it.each([['node', () => new NodeTransport()], ['fetch', () => new FetchTransport()]] as const)(
-    'answers the /api/app/sync envelope through the %s transport',
-    async (_name, make) => {
-      // Unsigned, so the API answers its refusal envelope.
-      const res = await client(make()).get<Record<string, unknown>>('/api/app/sync', { options: { validateStatus: () => true } });
-      expect(res.statusCode).toBe(401);
-      expect(res.headers.value('content-type')).toContain('application/json');
-      expect(res.data).toEqual(expect.objectContaining({ code: expect.any(Number), message: expect.any(String) }));
-    },
-  );
+  it.each([
+    ['node', () => new NodeTransport()],
+    ['fetch', () => new FetchTransport()],
+  ] as const)('answers the /api/app/sync envelope through the %s transport', async (_name, make) => {
+    // Unsigned, so the API answers its refusal envelope.
+    const res = await client(make()).get<Record<string, unknown>>('/api/app/sync', { options: { validateStatus: () => true } });
+    expect(res.statusCode).toBe(401);
+    expect(res.headers.value('content-type')).toContain('application/json');
+    expect(res.data).toEqual(expect.objectContaining({ code: expect.any(Number), message: expect.any(String) }));
+  });
 
   it('sends query parameters in insertion order, JSON bodies and headers', async () => {
     const c = client();
@@ -107,18 +118,18 @@ describe('failures come back as their kinds', () => {
     expect(ok.statusCode).toBe(304);
   });
 
-  it.each([['node', () => new NodeTransport()], ['fetch', () => new FetchTransport()]] as const)(
-    'a refused connection is a connection error with the reason inside (%s)',
-    async (_name, make) => {
-      const port = await closedPort();
-      const e = await failure(new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }, make()).get('/x'));
-      expect(e.type).toBe('connectionError');
-      expect(e.response).toBeUndefined();
-      expect(e.error).toBeInstanceOf(SocketException);
-      expect(String(e.error).toLowerCase()).toContain('connection refused');
-      expect((e.error as SocketException).osError?.codeName).toBe('ECONNREFUSED');
-    },
-  );
+  it.each([
+    ['node', () => new NodeTransport()],
+    ['fetch', () => new FetchTransport()],
+  ] as const)('a refused connection is a connection error with the reason inside (%s)', async (_name, make) => {
+    const port = await closedPort();
+    const e = await failure(new HttpClient({ baseUrl: `http://127.0.0.1:${port}` }, make()).get('/x'));
+    expect(e.type).toBe('connectionError');
+    expect(e.response).toBeUndefined();
+    expect(e.error).toBeInstanceOf(SocketException);
+    expect(String(e.error).toLowerCase()).toContain('connection refused');
+    expect((e.error as SocketException).osError?.codeName).toBe('ECONNREFUSED');
+  });
 
   it('a slow answer is a receive time-out', async () => {
     const e = await failure(client().get('/t/slow', { options: { receiveTimeout: 50 } }));
@@ -132,7 +143,8 @@ describe('failures come back as their kinds', () => {
     const e = await failure(new HttpClient({ baseUrl: 'http://never.test', connectTimeout: 40 }, never).get('/x'));
     expect(e.type).toBe('connectionTimeout');
     const missing = new NodeTransport({
-      lookup: (host, _o, cb) => cb(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND', errno: -3008, hostname: host }), '', 4),
+      lookup: (host, _o, cb) =>
+        cb(Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND', errno: -3008, hostname: host }), '', 4),
     });
     const f = await failure(new HttpClient({ baseUrl: 'http://missing.test' }, missing).get('/x'));
     expect(f.type).toBe('connectionError');
@@ -213,7 +225,11 @@ describe('interceptor chain', () => {
       const log: string[] = [];
       const c = new HttpClient({ baseUrl: 'http://127.0.0.1:1' }, { send: () => Promise.reject(new Error('no transport')) });
       c.interceptors.add(new Recorder('a', log));
-      c.interceptors.add(new InterceptorsWrapper({ onRequest: (o, h) => h.resolve(new Response({ data: 'cached', statusCode: 200, requestOptions: o }), following) }));
+      c.interceptors.add(
+        new InterceptorsWrapper({
+          onRequest: (o, h) => h.resolve(new Response({ data: 'cached', statusCode: 200, requestOptions: o }), following),
+        }),
+      );
       c.interceptors.add(new Recorder('z', log));
       const res = await c.get('/x');
       expect(res.data).toBe('cached');
@@ -226,7 +242,11 @@ describe('interceptor chain', () => {
       const log: string[] = [];
       const c = client();
       c.interceptors.add(new Recorder('a', log));
-      c.interceptors.add(new InterceptorsWrapper({ onRequest: (o, h) => h.reject(new HttpException({ requestOptions: o, type: 'cancel', message: 'no' }), following) }));
+      c.interceptors.add(
+        new InterceptorsWrapper({
+          onRequest: (o, h) => h.reject(new HttpException({ requestOptions: o, type: 'cancel', message: 'no' }), following),
+        }),
+      );
       const e = await failure(c.get('/t/echo'));
       expect(e.message).toBe('no');
       expect(log).toEqual(following ? ['a.req', 'a.err'] : ['a.req']);
@@ -238,7 +258,12 @@ describe('interceptor chain', () => {
       const log: string[] = [];
       const c = client();
       c.interceptors.add(new Recorder('a', log));
-      c.interceptors.add(new InterceptorsWrapper({ onError: (e, h) => h.resolve(new Response({ data: { from: 'fallback' }, statusCode: 200, requestOptions: e.requestOptions }), following) }));
+      c.interceptors.add(
+        new InterceptorsWrapper({
+          onError: (e, h) =>
+            h.resolve(new Response({ data: { from: 'fallback' }, statusCode: 200, requestOptions: e.requestOptions }), following),
+        }),
+      );
       c.interceptors.add(new Recorder('z', log));
       expect((await c.get('/t/status/503')).data).toEqual({ from: 'fallback' });
       expect(log).toEqual(following ? ['a.req', 'z.req', 'a.err', 'z.res'] : ['a.req', 'z.req', 'a.err']);
@@ -246,13 +271,23 @@ describe('interceptor chain', () => {
 
     const d = client();
     const log: string[] = [];
-    d.interceptors.add(new InterceptorsWrapper({ onResponse: (r, h) => h.reject(new HttpException({ requestOptions: r.requestOptions, type: 'badResponse', response: r }), true) }));
+    d.interceptors.add(
+      new InterceptorsWrapper({
+        onResponse: (r, h) => h.reject(new HttpException({ requestOptions: r.requestOptions, type: 'badResponse', response: r }), true),
+      }),
+    );
     d.interceptors.add(new Recorder('z', log));
     expect((await failure(d.get('/t/echo'))).type).toBe('badResponse');
     expect(log).toEqual(['z.req', 'z.err']);
 
     const t = client();
-    t.interceptors.add(new InterceptorsWrapper({ onRequest: () => { throw new Error('boom'); } }));
+    t.interceptors.add(
+      new InterceptorsWrapper({
+        onRequest: () => {
+          throw new Error('boom');
+        },
+      }),
+    );
     const e = await failure(t.get('/t/echo'));
     expect([e.type, e.message]).toEqual(['unknown', 'boom']);
   });

@@ -63,7 +63,9 @@ function encodeBody(options: RequestOptions, encodeJson: (value: unknown) => str
 
 function abortError(signal: AbortSignal): TransportError {
   const reason: unknown = signal.reason;
-  return reason instanceof TransportError ? reason : new TransportError('cancel', reason instanceof Error ? reason.message : 'cancelled', reason);
+  return reason instanceof TransportError
+    ? reason
+    : new TransportError('cancel', reason instanceof Error ? reason.message : 'cancelled', reason);
 }
 
 /**
@@ -130,7 +132,14 @@ const utf8 = new TextDecoder();
  * of the bytes read (no encoding of the body between), so once they are all
  * in, the body is complete without waiting for the stream to say so.
  */
-async function readAll(body: ReadableStream<Uint8Array> | null, options: RequestOptions, total: number, limit: number, exchange: Exchange, whole: boolean): Promise<Uint8Array> {
+async function readAll(
+  body: ReadableStream<Uint8Array> | null,
+  options: RequestOptions,
+  total: number,
+  limit: number,
+  exchange: Exchange,
+  whole: boolean,
+): Promise<Uint8Array> {
   if (!body) return new Uint8Array(0);
   if (limit > 0 && total > limit) {
     void body.cancel().catch(() => undefined);
@@ -246,9 +255,21 @@ function deadlineOf(options: RequestOptions, body: TransportRequest['body']): nu
 function transportException(options: RequestOptions, error: unknown, response?: Response): HttpException {
   if (error instanceof HttpException) return error;
   if (error instanceof TransportError) {
-    return new HttpException({ requestOptions: options, type: error.kind, error: error.inner, message: error.message, ...(response && { response }) });
+    return new HttpException({
+      requestOptions: options,
+      type: error.kind,
+      error: error.inner,
+      message: error.message,
+      ...(response && { response }),
+    });
   }
-  return new HttpException({ requestOptions: options, type: 'unknown', error, message: error instanceof Error ? error.message : String(error), ...(response && { response }) });
+  return new HttpException({
+    requestOptions: options,
+    type: 'unknown',
+    error,
+    message: error instanceof Error ? error.message : String(error),
+    ...(response && { response }),
+  });
 }
 
 /** The HTTP client: base options, an ordered interceptor chain and a transport. */
@@ -332,7 +353,8 @@ export class HttpClient {
   /** The transport, then the body: fails only with an `HttpException`. */
   private async dispatch(options: RequestOptions): Promise<Response> {
     const token = options.cancelToken;
-    if (token?.isCancelled) throw transportException(options, new TransportError('cancel', String(token.reason ?? 'cancelled'), token.reason));
+    if (token?.isCancelled)
+      throw transportException(options, new TransportError('cancel', String(token.reason ?? 'cancelled'), token.reason));
     let request: TransportRequest;
     let uri: URL;
     let exchange: Exchange;
@@ -361,13 +383,20 @@ export class HttpClient {
     let raw: Sent;
     try {
       raw = await this.transport.send(request);
-      if (raw.redirected === true || raw.opaqueRedirect === true || REDIRECT_STATUSES.has(raw.status)) raw = await this.redirect(options, uri.origin, request, raw);
+      if (raw.redirected === true || raw.opaqueRedirect === true || REDIRECT_STATUSES.has(raw.status))
+        raw = await this.redirect(options, uri.origin, request, raw);
     } catch (e) {
       exchange.end();
       throw transportException(options, exchange.expired ?? e);
     }
     const responseHeaders = ResponseHeaders.fromPairs(raw.headers);
-    const response = new Response<unknown>({ data: null, statusCode: raw.status, statusMessage: raw.statusText, headers: responseHeaders, requestOptions: options });
+    const response = new Response<unknown>({
+      data: null,
+      statusCode: raw.status,
+      statusMessage: raw.statusText,
+      headers: responseHeaders,
+      requestOptions: options,
+    });
     if (raw.refused) {
       void raw.body?.cancel().catch(() => undefined);
       exchange.end();
@@ -402,7 +431,13 @@ export class HttpClient {
           } catch (e) {
             // A broken body of a failed status is still that status's failure.
             if (options.validateStatus(raw.status))
-              throw new HttpException({ requestOptions: options, response, type: 'unknown', error: e, message: `Invalid JSON body: ${(e as Error).message}` });
+              throw new HttpException({
+                requestOptions: options,
+                response,
+                type: 'unknown',
+                error: e,
+                message: `Invalid JSON body: ${(e as Error).message}`,
+              });
           }
         }
       }
@@ -444,4 +479,3 @@ export class HttpClient {
     }
   }
 }
-

@@ -5,7 +5,13 @@ describe('headers by name in any letter case', () => {
   it.each<[string, Record<string, unknown>, string, unknown, Record<string, unknown>]>([
     ['adds a new name', { Accept: 'a' }, 'Gm-Sign', 's', { Accept: 'a', 'Gm-Sign': 's' }],
     ['replaces the same name', { 'Gm-Sign': 'old' }, 'Gm-Sign', 'new', { 'Gm-Sign': 'new' }],
-    ['replaces a name in another case, taking the new spelling', { authorization: 'old', Accept: 'a' }, 'Authorization', 't', { Accept: 'a', Authorization: 't' }],
+    [
+      'replaces a name in another case, taking the new spelling',
+      { authorization: 'old', Accept: 'a' },
+      'Authorization',
+      't',
+      { Accept: 'a', Authorization: 't' },
+    ],
     ['leaves a longer name that starts alike', { 'Gm-Signs': 'x' }, 'gm-sign', 's', { 'Gm-Signs': 'x', 'gm-sign': 's' }],
   ])('setHeader %s', (_name, start, name, value, expected) => {
     const headers = { ...start };
@@ -46,7 +52,8 @@ describe('the address of a request', () => {
 describe('addresses asked for again', () => {
   it('are parsed once and shared; another path, query or base gets its own', () => {
     const base = createBaseOptions({ baseUrl: 'https://h.example/api' });
-    const at = (path: string, queryParameters?: Record<string, string | number | number[]>, options = base) => new RequestOptions({ path, base: options, queryParameters }).uri;
+    const at = (path: string, queryParameters?: Record<string, string | number | number[]>, options = base) =>
+      new RequestOptions({ path, base: options, queryParameters }).uri;
     const first = at('/x', { page: 1 });
     expect(at('/x', { page: 1 })).toBe(first);
     expect(at('/x', { page: 2 }).href).toBe('https://h.example/api/x?page=2');

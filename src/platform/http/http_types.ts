@@ -74,7 +74,8 @@ export class FormData {
     const native = new globalThis.FormData();
     for (const [name, value] of this.fields) native.append(name, value);
     for (const [name, file] of this.files) {
-      const blob = file.content instanceof Blob ? file.content : new Blob([file.content as Uint8Array<ArrayBuffer>], { type: file.contentType });
+      const blob =
+        file.content instanceof Blob ? file.content : new Blob([file.content as Uint8Array<ArrayBuffer>], { type: file.contentType });
       // A nameless file goes out as "null": without a name the encoder would send it as a text field.
       native.append(name, blob, file.filename === null || file.filename === '' ? 'null' : file.filename);
     }
@@ -82,7 +83,8 @@ export class FormData {
   }
 }
 
-export type RequestBody = string | Record<string, unknown> | readonly unknown[] | FormData | Uint8Array | Blob | URLSearchParams | null | undefined;
+export type RequestBody =
+  string | Record<string, unknown> | readonly unknown[] | FormData | Uint8Array | Blob | URLSearchParams | null | undefined;
 
 /**
  * What a client does with a redirect: `refuse` (the default) answers it as a
@@ -253,7 +255,8 @@ function encodeQuery(params: QueryParameters): string {
 /** The query's entries as a flat list (lists copied), to tell later whether any changed. */
 function queryEntries(params: QueryParameters): unknown[] {
   const out: unknown[] = [];
-  for (const key in params) if (Object.hasOwn(params, key)) out.push(key, Array.isArray(params[key]) ? [...(params[key] as readonly unknown[])] : params[key]);
+  for (const key in params)
+    if (Object.hasOwn(params, key)) out.push(key, Array.isArray(params[key]) ? [...(params[key] as readonly unknown[])] : params[key]);
   return out;
 }
 
@@ -341,7 +344,8 @@ export class RequestOptions {
     this.queryParameters = init.queryParameters ? copyRecord(init.queryParameters) : {};
     this.data = init.data;
     this.headers = copyRecord(base.headers);
-    if (options.headers) for (const k in options.headers) if (Object.hasOwn(options.headers, k)) setHeader(this.headers, k, options.headers[k]);
+    if (options.headers)
+      for (const k in options.headers) if (Object.hasOwn(options.headers, k)) setHeader(this.headers, k, options.headers[k]);
     if (options.contentType !== undefined) setHeader(this.headers, 'content-type', options.contentType);
     this.extra = copyRecord(base.extra);
     if (options.extra) copyRecord(options.extra, this.extra);
@@ -379,10 +383,17 @@ export class RequestOptions {
   get uri(): URL {
     const memo = this.uriMemo;
     const params = this.queryParameters;
-    if (memo && memo.baseUrl === this.baseUrl && memo.path === this.path && memo.params === params && sameQuery(params, memo.entries)) return memo.uri;
+    if (memo && memo.baseUrl === this.baseUrl && memo.path === this.path && memo.params === params && sameQuery(params, memo.entries))
+      return memo.uri;
     // the address of the request built last, when this one asks for the same: nothing to encode or parse
     const last = lastAddress;
-    if (last && last.baseUrl === this.baseUrl && last.path === this.path && sameQuery(params, last.entries) && last.uri.href === last.href) {
+    if (
+      last &&
+      last.baseUrl === this.baseUrl &&
+      last.path === this.path &&
+      sameQuery(params, last.entries) &&
+      last.uri.href === last.href
+    ) {
       this.uriMemo = { baseUrl: last.baseUrl, path: last.path, params, entries: last.entries, uri: last.uri, href: last.href };
       return last.uri;
     }
@@ -472,19 +483,12 @@ export class Response<T = unknown> {
   }
 
   toString(): string {
-    return typeof this.data === 'string' ? this.data : JSON.stringify(this.data) ?? String(this.data);
+    return typeof this.data === 'string' ? this.data : (JSON.stringify(this.data) ?? String(this.data));
   }
 }
 
 export type HttpExceptionType =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 export const HTTP_EXCEPTION_TYPES: readonly HttpExceptionType[] = [
   'connectionTimeout',

@@ -214,7 +214,12 @@ export class Interceptors implements Iterable<Interceptor> {
 
 function asException(options: RequestOptions, error: unknown): HttpException {
   if (error instanceof HttpException) return error;
-  return new HttpException({ requestOptions: options, type: 'unknown', error, message: error instanceof Error ? error.message : String(error) });
+  return new HttpException({
+    requestOptions: options,
+    type: 'unknown',
+    error,
+    message: error instanceof Error ? error.message : String(error),
+  });
 }
 
 /** Where a chain stands: what goes on (the options, a response or an error) and whether its hooks of that kind are done. */
@@ -266,7 +271,14 @@ function taken(run: Run, handler: Handler): void | Promise<void> {
  * Runs one hook. A hook that answers its handler and returns no promise goes
  * on at once; one that returns a promise is waited for, as is its answer.
  */
-function runHook(run: Run, options: RequestOptions, handler: Handler, interceptor: Interceptor, phase: Phase, value: RequestOptions | Response | HttpException): void | Promise<void> {
+function runHook(
+  run: Run,
+  options: RequestOptions,
+  handler: Handler,
+  interceptor: Interceptor,
+  phase: Phase,
+  value: RequestOptions | Response | HttpException,
+): void | Promise<void> {
   let returned: Awaitable<void>;
   try {
     if (phase === REQUEST) returned = interceptor.onRequest(value as RequestOptions, handler as RequestInterceptorHandler);
@@ -297,7 +309,11 @@ function runResponseHooks(list: readonly Interceptor[], from: number, run: Run):
   }
 }
 
-export async function runChain(list: readonly Interceptor[], options: RequestOptions, dispatch: (options: RequestOptions) => Promise<Response>): Promise<Response> {
+export async function runChain(
+  list: readonly Interceptor[],
+  options: RequestOptions,
+  dispatch: (options: RequestOptions) => Promise<Response>,
+): Promise<Response> {
   const run = new Run(options);
   for (let i = 0; i < list.length; i++) {
     const interceptor = list[i]!;

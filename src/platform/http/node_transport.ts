@@ -7,7 +7,14 @@
 import http from 'node:http';
 import https from 'node:https';
 import type { LookupFunction, Socket } from 'node:net';
-import { classifySystemError, Deadline, TransportError, type HttpTransport, type TransportRequest, type TransportResponse } from './transport';
+import {
+  classifySystemError,
+  Deadline,
+  TransportError,
+  type HttpTransport,
+  type TransportRequest,
+  type TransportResponse,
+} from './transport';
 
 const CHUNK = 64 * 1024;
 
@@ -46,7 +53,10 @@ export class NodeTransport implements HttpTransport {
     if (bytes) headers['content-length'] = String(bytes.byteLength);
 
     return new Promise<TransportResponse>((resolve, reject) => {
-      if (request.signal.aborted) return reject(new TransportError('cancel', String((request.signal.reason as Error)?.message ?? 'cancelled'), request.signal.reason));
+      if (request.signal.aborted)
+        return reject(
+          new TransportError('cancel', String((request.signal.reason as Error)?.message ?? 'cancelled'), request.signal.reason),
+        );
       let settled = false;
       const fail = (error: TransportError) => {
         if (settled) return;

@@ -55,7 +55,11 @@ describe('Deadline', () => {
       },
       [[100, 'receiveTimeout', 'The request did not complete within 100 ms.']],
     ],
-    ['a sooner time-out fires first, and the deadline fires only once', async (d) => d.arm('sendTimeout', 30), [[30, 'sendTimeout', 'The request send timed out after 30 ms.']]],
+    [
+      'a sooner time-out fires first, and the deadline fires only once',
+      async (d) => d.arm('sendTimeout', 30),
+      [[30, 'sendTimeout', 'The request send timed out after 30 ms.']],
+    ],
     [
       'clearing a time-out leaves the limit',
       async (d) => {

@@ -215,11 +215,16 @@ export function classifySystemError(raw: unknown, host: string): TransportError 
     case 'HPE_HEADER_OVERFLOW':
       return new TransportError('unknown', 'Invalid HTTP response', new HttpProtocolException(`Invalid HTTP response: ${message}`));
   }
-  if (TLS_CERT_CODES.has(code)) return new TransportError('badCertificate', 'Bad certificate', new TlsException(`CERTIFICATE_VERIFY_FAILED: ${message}`, os));
+  if (TLS_CERT_CODES.has(code))
+    return new TransportError('badCertificate', 'Bad certificate', new TlsException(`CERTIFICATE_VERIFY_FAILED: ${message}`, os));
   if (code.startsWith('ERR_SSL') || code.startsWith('ERR_TLS') || code === 'EPROTO')
     return new TransportError('unknown', 'TLS handshake failed', new TlsException(`Handshake error: ${message}`, os));
   if (message === 'socket hang up')
-    return new TransportError('connectionError', 'Connection closed before full header was received', new HttpProtocolException('Connection closed before full header was received'));
+    return new TransportError(
+      'connectionError',
+      'Connection closed before full header was received',
+      new HttpProtocolException('Connection closed before full header was received'),
+    );
   return new TransportError('unknown', message, raw);
 }
 
@@ -368,7 +373,12 @@ export class FetchTransport implements HttpTransport {
       deadline.arm('receiveTimeout', headWait);
     }
     try {
-      const init: RequestInit = { method: request.method, headers: request.headers, signal: own ? own.signal : request.signal, redirect: request.redirect };
+      const init: RequestInit = {
+        method: request.method,
+        headers: request.headers,
+        signal: own ? own.signal : request.signal,
+        redirect: request.redirect,
+      };
       if (request.body !== null && request.method !== 'GET' && request.method !== 'HEAD') init.body = request.body as BodyInit;
       const res = await this.fetchImpl(request.url, init);
       if (request.onSendProgress && (typeof request.body === 'string' || request.body instanceof Uint8Array)) {
@@ -442,7 +452,10 @@ export class XhrTransport implements HttpTransport {
         deadline.clear();
         request.signal.removeEventListener('abort', onAbort);
         const headers: [string, string][] = [];
-        for (const line of xhr.getAllResponseHeaders().trim().split(/[\r\n]+/)) {
+        for (const line of xhr
+          .getAllResponseHeaders()
+          .trim()
+          .split(/[\r\n]+/)) {
           const at = line.indexOf(':');
           if (at > 0) headers.push([line.slice(0, at).trim().toLowerCase(), line.slice(at + 1).trim()]);
         }
@@ -471,7 +484,8 @@ export class BrowserTransport implements HttpTransport {
   private readonly xhrTransport = typeof XMLHttpRequest === 'undefined' ? undefined : new XhrTransport();
 
   send(request: TransportRequest): Promise<TransportResponse> {
-    if (request.onSendProgress && this.xhrTransport && request.body !== null && request.redirect === 'follow') return this.xhrTransport.send(request);
+    if (request.onSendProgress && this.xhrTransport && request.body !== null && request.redirect === 'follow')
+      return this.xhrTransport.send(request);
     return this.fetchTransport.send(request);
   }
 }

@@ -65,7 +65,11 @@ export async function decodeWithBrowser(bytes: Uint8Array, mimeType?: string): P
   }
 }
 
-export async function encodeWithBrowser(image: DecodedImage, type: 'image/png' | 'image/jpeg' | 'image/webp', quality = 0.9): Promise<Uint8Array> {
+export async function encodeWithBrowser(
+  image: DecodedImage,
+  type: 'image/png' | 'image/jpeg' | 'image/webp',
+  quality = 0.9,
+): Promise<Uint8Array> {
   checkSize(image.width, image.height, image.data);
   const g = globalThis as G;
   const target = canvas(image.width, image.height);

@@ -36,10 +36,14 @@ describe('joining deflate pieces', () => {
 
   it('holds for any pieces at any level (checked by the inflater, which also checks the adler)', () => {
     fc.assert(
-      fc.property(fc.array(fc.uint8Array({ maxLength: 3000 }), { minLength: 1, maxLength: 5 }), fc.integer({ min: 0, max: 9 }), (parts, level) => {
-        const joined = joinAsZlib(parts, (b) => zlib.deflateRawSync(b, { level }));
-        expect(zlib.inflateSync(joined).equals(Buffer.concat(parts))).toBe(true);
-      }),
+      fc.property(
+        fc.array(fc.uint8Array({ maxLength: 3000 }), { minLength: 1, maxLength: 5 }),
+        fc.integer({ min: 0, max: 9 }),
+        (parts, level) => {
+          const joined = joinAsZlib(parts, (b) => zlib.deflateRawSync(b, { level }));
+          expect(zlib.inflateSync(joined).equals(Buffer.concat(parts))).toBe(true);
+        },
+      ),
       { numRuns: 300 },
     );
   });

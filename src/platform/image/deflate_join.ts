@@ -100,7 +100,7 @@ function dynamicTables(r: BitReader): { lit: Table; dist: Table } {
   for (let i = 0; i < hclen; i++) codeLengths[CODE_LENGTH_ORDER[i]!] = r.read(3);
   const lengthTable = buildTable(codeLengths, 19);
   const lengths = new Uint8Array(hlit + hdist);
-  for (let i = 0; i < lengths.length; ) {
+  for (let i = 0; i < lengths.length;) {
     const sym = r.symbol(lengthTable);
     if (sym < 16) lengths[i++] = sym;
     else {
@@ -180,7 +180,7 @@ const ADLER_NMAX = 5552;
 export function adler32(bytes: Uint8Array, adler = 1): number {
   let a = adler & 0xffff;
   let b = adler >>> 16;
-  for (let at = 0; at < bytes.length; ) {
+  for (let at = 0; at < bytes.length;) {
     const end = Math.min(bytes.length, at + ADLER_NMAX);
     for (; at + 4 <= end; at += 4) {
       a += bytes[at]!;

@@ -52,7 +52,8 @@ describe('PNG and JPEG codecs', () => {
     expect(readImageHeader(jpeg)).toEqual({ format: 'jpg', width: 16, height: 16 });
     const back = decodeJpeg(jpeg);
     let worst = 0;
-    for (let i = 0; i < back.data.length; i++) if (i % 4 !== 3) worst = Math.max(worst, Math.abs((back.data[i] ?? 0) - (image.data[i] ?? 0)));
+    for (let i = 0; i < back.data.length; i++)
+      if (i % 4 !== 3) worst = Math.max(worst, Math.abs((back.data[i] ?? 0) - (image.data[i] ?? 0)));
     expect(worst).toBeLessThan(24);
     expect(back.data[3]).toBe(255);
   });

@@ -74,7 +74,11 @@ export function decodeJpeg(bytes: Uint8Array, limits: DecodeLimits = {}): Decode
       maxResolutionInMP: limits.maxMegapixels ?? 100,
       maxMemoryUsageInMB: 1024,
     });
-    return { width: jpeg.width, height: jpeg.height, data: new Uint8ClampedArray(jpeg.data.buffer, jpeg.data.byteOffset, jpeg.data.byteLength) };
+    return {
+      width: jpeg.width,
+      height: jpeg.height,
+      data: new Uint8ClampedArray(jpeg.data.buffer, jpeg.data.byteOffset, jpeg.data.byteLength),
+    };
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
     throw new ImageCodecException(/maxResolutionInMP|memory/i.test(message) ? 'too-large' : 'corrupt', `JPEG decode failed: ${message}`);

@@ -47,10 +47,18 @@ function orientationOf(bytes: Uint8Array): Orientation {
 }
 
 type BitmapLike = { width: number; height: number; close(): void };
-type BitmapOptions = { resizeWidth?: number; resizeHeight?: number; resizeQuality?: 'pixelated' | 'low' | 'medium' | 'high'; imageOrientation?: 'from-image' | 'none' };
+type BitmapOptions = {
+  resizeWidth?: number;
+  resizeHeight?: number;
+  resizeQuality?: 'pixelated' | 'low' | 'medium' | 'high';
+  imageOrientation?: 'from-image' | 'none';
+};
 type BrowserGlobals = {
   createImageBitmap(source: Blob | BitmapLike, options?: BitmapOptions): Promise<BitmapLike>;
-  OffscreenCanvas: new (w: number, h: number) => {
+  OffscreenCanvas: new (
+    w: number,
+    h: number,
+  ) => {
     getContext(kind: '2d'): { drawImage(image: BitmapLike, x: number, y: number): void } | null;
     convertToBlob(options?: { type?: string; quality?: number }): Promise<Blob>;
   };
@@ -122,7 +130,10 @@ export const compressImageTask = isolateTask('image-compress', compressImageByte
 
 type PixelCanvasGlobals = {
   ImageData: new (data: Uint8ClampedArray, w: number, h: number) => unknown;
-  OffscreenCanvas: new (w: number, h: number) => {
+  OffscreenCanvas: new (
+    w: number,
+    h: number,
+  ) => {
     getContext(kind: '2d'): { putImageData(data: unknown, x: number, y: number): void } | null;
     convertToBlob(options?: { type?: string; quality?: number }): Promise<Blob>;
   };

@@ -30,7 +30,9 @@ async function decodeInBrowser(bytes: Uint8Array, target: TargetSize | null): Pr
   const header = target ? readImageHeader(bytes) : null;
   if (target && header && readJpegOrientation(bytes) < 5) {
     const size = downscaleSize(header.width, header.height, target);
-    return CanvasImage.fromBitmap(await decode(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : undefined));
+    return CanvasImage.fromBitmap(
+      await decode(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' } : undefined),
+    );
   }
   const bitmap = await decode();
   const size = downscaleSize(bitmap.width, bitmap.height, target);

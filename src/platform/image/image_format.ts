@@ -45,7 +45,7 @@ function u24le(b: Uint8Array, i: number): number {
   return u16le(b, i) | ((b[i + 2] ?? 0) << 16);
 }
 function u32be(b: Uint8Array, i: number): number {
-  return ((b[i] ?? 0) * 0x1000000 + (u16be(b, i + 1) << 8)) + (b[i + 3] ?? 0);
+  return (b[i] ?? 0) * 0x1000000 + (u16be(b, i + 1) << 8) + (b[i + 3] ?? 0);
 }
 
 function jpegSize(b: Uint8Array): [number, number] | null {
@@ -117,4 +117,3 @@ export function readImageHeader(bytes: Uint8Array): ImageHeader | null {
   if (!format || !size || size[0] <= 0 || size[1] <= 0) return null;
   return { format, width: size[0], height: size[1] };
 }
-

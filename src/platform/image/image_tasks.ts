@@ -25,6 +25,10 @@ export function softwareReencodeJpeg(bytes: Uint8Array, quality: number): Uint8A
   return encodeJpeg(image, quality);
 }
 
-export const imageDecodeTask = isolateTask('image-decode', (m: { bytes: Uint8Array; target: TargetSize | null }) => decodeScaled(m.bytes, m.target));
+export const imageDecodeTask = isolateTask('image-decode', (m: { bytes: Uint8Array; target: TargetSize | null }) =>
+  decodeScaled(m.bytes, m.target),
+);
 
-export const jpegReencodeTask = isolateTask('image-reencode-jpeg', (m: { bytes: Uint8Array; quality: number }) => softwareReencodeJpeg(m.bytes, m.quality));
+export const jpegReencodeTask = isolateTask('image-reencode-jpeg', (m: { bytes: Uint8Array; quality: number }) =>
+  softwareReencodeJpeg(m.bytes, m.quality),
+);

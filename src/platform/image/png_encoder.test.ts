@@ -51,7 +51,7 @@ function chunkTypes(png: Uint8Array): string[] {
   const view = new DataView(png.buffer, png.byteOffset, png.byteLength);
   expect(Array.from(png.subarray(0, 8))).toEqual([137, 80, 78, 71, 13, 10, 26, 10]);
   const types: string[] = [];
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const length = view.getUint32(at);
     const body = png.subarray(at + 4, at + 8 + length);
     expect(view.getUint32(at + 8 + length)).toBe(zlib.crc32(body));
@@ -91,7 +91,8 @@ describe('PNG encoder round trips', () => {
     const width = 203;
     const height = 117;
     const mask = new Uint8Array(width * height);
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) mask[y * width + x] = (x - 100) ** 2 + (y - 60) ** 2 < 2500 ? 255 : x % 50 === 0 ? 128 : 0;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) mask[y * width + x] = (x - 100) ** 2 + (y - 60) ** 2 < 2500 ? 255 : x % 50 === 0 ? 128 : 0;
     const png = await encodePng({ width, height, data: mask, channels: 1 });
     expect(png.length).toBeLessThan(mask.length / 10);
     const image = await loadImage(Buffer.from(png));
@@ -107,7 +108,12 @@ describe('PNG encoder errors and workers', () => {
   it.each([
     ['a size of zero', { width: 0, height: 1, data: new Uint8Array(0), channels: 1 as const }, {}, 'bad-size'],
     ['too few bytes', { width: 2, height: 2, data: new Uint8Array(15) }, {}, 'bad-size'],
-    ['colour it does not have', { width: 1, height: 1, data: new Uint8Array(3), channels: 3 as const }, { colour: 'rgba' as const }, 'unsupported-format'],
+    [
+      'colour it does not have',
+      { width: 1, height: 1, data: new Uint8Array(3), channels: 3 as const },
+      { colour: 'rgba' as const },
+      'unsupported-format',
+    ],
   ])('refuses %s with a typed error', async (_name, rows, options, code) => {
     await expect(encodePng(rows, options)).rejects.toEqual(expect.objectContaining({ name: 'ImageCodecException', code }));
     await expect(encodePng(rows, options)).rejects.toBeInstanceOf(ImageCodecException);
@@ -135,18 +141,21 @@ describe('PNG encoder errors and workers', () => {
     ['RGB from RGBA, filter up', 4, 'rgb', 'up', 701, 619],
     ['an RGBA mask, filter none', 4, 'rgba', 'none', 1024, 700],
     ['a grey mask from RGBA, filter up', 4, 'grey', 'up', 2100, 900],
-  ] as const)('deflates a large image (%s) in bands on several workers into one valid stream', async (name, channels, colour, filter, width, height) => {
-    const { pool, started } = fakePool({ 'png-strip': pngStripTask }, 3);
-    installComputePool(pool);
-    const rows = name.includes('mask') ? mask(width, height, channels) : pixels(width, height, channels, 3);
-    const png = await encodePngOffThread(rows, { colour, filter });
-    expect(started.length).toBeGreaterThan(1);
-    expect(rows.data.byteLength).toBe(width * height * channels);
-    expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
-    // node:zlib checks the stream's Adler-32, which the decoders may pass over
-    expect(zlib.inflateSync(idat(png)).length).toBe(height * (width * { grey: 1, rgb: 3, rgba: 4 }[colour] + 1));
-    expect(Buffer.from(decodePng(png).data.buffer).equals(Buffer.from(widened(rows, colour)))).toBe(true);
-    const image = await loadImage(Buffer.from(png));
-    expect([image.width, image.height]).toEqual([width, height]);
-  });
+  ] as const)(
+    'deflates a large image (%s) in bands on several workers into one valid stream',
+    async (name, channels, colour, filter, width, height) => {
+      const { pool, started } = fakePool({ 'png-strip': pngStripTask }, 3);
+      installComputePool(pool);
+      const rows = name.includes('mask') ? mask(width, height, channels) : pixels(width, height, channels, 3);
+      const png = await encodePngOffThread(rows, { colour, filter });
+      expect(started.length).toBeGreaterThan(1);
+      expect(rows.data.byteLength).toBe(width * height * channels);
+      expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
+      // node:zlib checks the stream's Adler-32, which the decoders may pass over
+      expect(zlib.inflateSync(idat(png)).length).toBe(height * (width * { grey: 1, rgb: 3, rgba: 4 }[colour] + 1));
+      expect(Buffer.from(decodePng(png).data.buffer).equals(Buffer.from(widened(rows, colour)))).toBe(true);
+      const image = await loadImage(Buffer.from(png));
+      expect([image.width, image.height]).toEqual([width, height]);
+    },
+  );
 });

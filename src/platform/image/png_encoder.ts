@@ -73,7 +73,16 @@ const STRIPS_IN_FLIGHT = 3;
  * Writes rows `from`..`to` as filtered scanlines (a filter byte, then the row
  * in the output colour) into `lines`; answers the bytes written.
  */
-function packRows(src: Uint8Array, width: number, channels: PixelChannels, out: PixelChannels, up: boolean, from: number, to: number, lines: Uint8Array): number {
+function packRows(
+  src: Uint8Array,
+  width: number,
+  channels: PixelChannels,
+  out: PixelChannels,
+  up: boolean,
+  from: number,
+  to: number,
+  lines: Uint8Array,
+): number {
   const rowIn = width * channels;
   let d = 0;
   for (let y = from; y < to; y++) {
@@ -115,7 +124,8 @@ class SpareBuffers {
 
   take(bytes: number): Uint8Array {
     let best = -1;
-    for (let i = 0; i < this.list.length; i++) if (this.list[i]!.byteLength >= bytes && (best < 0 || this.list[i]!.byteLength < this.list[best]!.byteLength)) best = i;
+    for (let i = 0; i < this.list.length; i++)
+      if (this.list[i]!.byteLength >= bytes && (best < 0 || this.list[i]!.byteLength < this.list[best]!.byteLength)) best = i;
     if (best < 0) return new Uint8Array(bytes);
     const [buffer] = this.list.splice(best, 1);
     return new Uint8Array(buffer!, 0, bytes);
@@ -135,9 +145,16 @@ class SpareBuffers {
 const spareLines = new SpareBuffers();
 const spareBands = new SpareBuffers();
 
-async function deflateRows(pixels: PixelRows, channels: PixelChannels, out: PixelChannels, up: boolean, level: number): Promise<Uint8Array[]> {
+async function deflateRows(
+  pixels: PixelRows,
+  channels: PixelChannels,
+  out: PixelChannels,
+  up: boolean,
+  level: number,
+): Promise<Uint8Array[]> {
   const { width, height } = pixels;
-  const src = pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+  const src =
+    pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
   const lineBytes = width * out + 1;
   const rowsPerStrip = Math.max(1, Math.floor(STRIP_BYTES / lineBytes));
   const whole = await syncDeflater();
@@ -282,11 +299,18 @@ function keepChannels(src: Uint8Array, channels: PixelChannels, out: PixelChanne
 const BAND_MIN_BYTES = 512 * 1024;
 
 /** The image in bands deflated side by side in the pool, joined into one zlib stream. */
-async function encodeInBands(pixels: PixelRows, channels: PixelChannels, colour: PngColour, options: PngEncodeOptions, workers: number): Promise<Uint8Array> {
+async function encodeInBands(
+  pixels: PixelRows,
+  channels: PixelChannels,
+  colour: PngColour,
+  options: PngEncodeOptions,
+  workers: number,
+): Promise<Uint8Array> {
   const { width, height } = pixels;
   const out = COLOUR_CHANNELS[colour];
   const up = options.filter === 'up';
-  const src = pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
+  const src =
+    pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
   const rowIn = width * channels;
   const bands = Math.max(1, Math.min(workers, height, Math.floor((height * (width * out + 1)) / BAND_MIN_BYTES)));
   const rowsPerBand = Math.ceil(height / bands);

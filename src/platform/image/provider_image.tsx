@@ -72,7 +72,13 @@ export function ProviderImage(props: ProviderImageProps): ReactNode {
   return (
     <>
       {ready !== key && props.placeholder}
-      <canvas ref={canvas} className={classNames(styles.image, props.className)} style={style} data-image-key={key} hidden={ready !== key} />
+      <canvas
+        ref={canvas}
+        className={classNames(styles.image, props.className)}
+        style={style}
+        data-image-key={key}
+        hidden={ready !== key}
+      />
     </>
   );
 }

@@ -40,7 +40,8 @@ function taps(inSize: number, outSize: number): Taps {
  */
 export function downscale(image: DecodedImage, width: number, height: number): DecodedImage {
   checkSize(width, height);
-  if (width > image.width || height > image.height) throw new RangeError(`Cannot scale ${image.width}x${image.height} up to ${width}x${height}`);
+  if (width > image.width || height > image.height)
+    throw new RangeError(`Cannot scale ${image.width}x${image.height} up to ${width}x${height}`);
   if (width === image.width && height === image.height) return image;
   const { width: w, height: h, data } = image;
   const out = createImage(width, height);
@@ -198,7 +199,11 @@ export interface TargetSize {
  * derived by the aspect ratio when only one is given), but never larger than
  * the image itself; null when the image stays as it is.
  */
-export function downscaleSize(width: number, height: number, target: TargetSize | null | undefined): { width: number; height: number } | null {
+export function downscaleSize(
+  width: number,
+  height: number,
+  target: TargetSize | null | undefined,
+): { width: number; height: number } | null {
   if (!target) return null;
   let w = target.width ?? null;
   let h = target.height ?? null;

@@ -60,7 +60,13 @@ function matchLength(data: Uint8Array, at: number, distance: number, end: number
   let i = at;
   // four at a time while they last: fewer checks per byte along a run
   let from = at - distance;
-  while (i + 4 <= limit && data[i] === data[from] && data[i + 1] === data[from + 1] && data[i + 2] === data[from + 2] && data[i + 3] === data[from + 3]) {
+  while (
+    i + 4 <= limit &&
+    data[i] === data[from] &&
+    data[i + 1] === data[from + 1] &&
+    data[i + 2] === data[from + 2] &&
+    data[i + 3] === data[from + 3]
+  ) {
     i += 4;
     from += 4;
   }
@@ -93,7 +99,7 @@ export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, bud
   const up = lineBytes <= WINDOW ? distanceBits(lineBytes) : null;
   const left = distanceBits(bpp);
   const n = data.length;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     // the pixel to the left first: its distance has the shorter code
     let length = i >= bpp ? matchLength(data, i, bpp, n) : 0;
     let distance = left;

@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ComputeCancelledException, ComputeException, compute, computeSharesMemory, installComputePool, isolateTask, setComputeMode } from './compute';
+import {
+  ComputeCancelledException,
+  ComputeException,
+  compute,
+  computeSharesMemory,
+  installComputePool,
+  isolateTask,
+  setComputeMode,
+} from './compute';
 import { fakePool } from './fake_worker';
 
 const sum = isolateTask('sum', (m: { values: number[] }) => ({ total: m.values.reduce((a, b) => a + b, 0) }));
@@ -30,7 +38,12 @@ describe('compute inline', () => {
       message: 'table too big',
       errorName: 'RangeError',
     });
-    await expect(compute(isolateTask('f', () => 1), { fn: () => 2 })).rejects.toBeInstanceOf(ComputeException);
+    await expect(
+      compute(
+        isolateTask('f', () => 1),
+        { fn: () => 2 },
+      ),
+    ).rejects.toBeInstanceOf(ComputeException);
   });
 
   it('drops the answer after cancel', async () => {

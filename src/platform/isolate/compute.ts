@@ -3,7 +3,14 @@ import { ComputeException, type IsolateTask } from './isolate_task';
 import type { WorkerPool } from './worker_pool';
 
 export { ComputeOperation } from './compute_operation';
-export { ComputeCancelledException, ComputeException, WorkerCrashedException, isolateTask, type IsolateTask, type WorkerLike } from './isolate_task';
+export {
+  ComputeCancelledException,
+  ComputeException,
+  WorkerCrashedException,
+  isolateTask,
+  type IsolateTask,
+  type WorkerLike,
+} from './isolate_task';
 
 /** 'auto': on the installed pool when there is one, else inline. */
 export type ComputeMode = 'auto' | 'inline' | 'worker';
@@ -76,7 +83,10 @@ function runInline<M, R>(task: IsolateTask<M, R>, message: M, transfer: Transfer
   try {
     copy = structuredClone(message, transfer ? { transfer } : undefined);
   } catch (error) {
-    operation.finish(false, new ComputeException(`The message could not be sent: ${error instanceof Error ? error.message : String(error)}`));
+    operation.finish(
+      false,
+      new ComputeException(`The message could not be sent: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return;
   }
   queueMicrotask(async () => {

@@ -53,8 +53,7 @@ export interface TaskRequest {
 
 /** What a worker answers for a task. */
 export type TaskReply =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string; stack?: string } };
+  { id: number; ok: true; result: unknown } | { id: number; ok: false; error: { name: string; message: string; stack?: string } };
 
 /** The parts of a Worker that the pool uses. */
 export interface WorkerLike {

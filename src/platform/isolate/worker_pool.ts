@@ -110,7 +110,10 @@ export class WorkerPool {
         slot.worker.postMessage({ id: job.id, task: job.task, message: job.message }, job.transfer);
       } catch (error) {
         slot.job = null;
-        job.operation.finish(false, new ComputeException(`The message could not be sent: ${error instanceof Error ? error.message : String(error)}`));
+        job.operation.finish(
+          false,
+          new ComputeException(`The message could not be sent: ${error instanceof Error ? error.message : String(error)}`),
+        );
       }
     }
   }

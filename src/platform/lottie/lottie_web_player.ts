@@ -1,5 +1,13 @@
 import type { AnimationItem } from 'lottie-web';
-import { LottieLoadException, fetchAnimationJson, readComposition, type LottieComposition, type LottieFit, type LottieLoadOptions, type LottiePlayer } from './lottie_player';
+import {
+  LottieLoadException,
+  fetchAnimationJson,
+  readComposition,
+  type LottieComposition,
+  type LottieFit,
+  type LottieLoadOptions,
+  type LottiePlayer,
+} from './lottie_player';
 
 const ASPECT: Record<LottieFit, string> = { fill: 'none', contain: 'xMidYMid meet', cover: 'xMidYMid slice' };
 
@@ -10,7 +18,10 @@ export class LottieWebPlayer implements LottiePlayer {
   composition: LottieComposition | null = null;
 
   async load(container: HTMLElement, path: string, options: LottieLoadOptions): Promise<LottieComposition> {
-    const [{ default: lottie }, data] = await Promise.all([import('lottie-web/build/player/esm/lottie_light.min.js'), fetchAnimationJson(path)]);
+    const [{ default: lottie }, data] = await Promise.all([
+      import('lottie-web/build/player/esm/lottie_light.min.js'),
+      fetchAnimationJson(path),
+    ]);
     const composition = readComposition(data);
     if (typeof composition === 'string') throw new LottieLoadException(path, composition);
     if (this.destroyed) throw new LottieLoadException(path, 'destroyed while loading');

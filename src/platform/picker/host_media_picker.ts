@@ -36,7 +36,8 @@ function assetMap(asset: AlbumAsset): Record<string, unknown> {
 export async function pickForHost(picker: AlbumPicker, options: unknown): Promise<Record<string, unknown>[] | null> {
   const o = record(options);
   const mediaType = o['mediaType'];
-  const requestType = mediaType === 'video' ? AlbumRequestType.video : mediaType === 'all' ? AlbumRequestType.common : AlbumRequestType.image;
+  const requestType =
+    mediaType === 'video' ? AlbumRequestType.video : mediaType === 'all' ? AlbumRequestType.common : AlbumRequestType.image;
   const maxCount = typeof o['maxCount'] === 'number' && o['maxCount'] >= 1 ? Math.floor(o['maxCount']) : 1;
   const seconds = o['maxVideoDurationSeconds'];
   const picked = await picker.pickAssets({
@@ -53,5 +54,12 @@ export async function pickForHost(picker: AlbumPicker, options: unknown): Promis
 
 /** What the stand-in's pickers can do. */
 export function hostPickerCapabilities(): Record<string, unknown> {
-  return { systemPicker: true, thirdPartyPicker: true, mediaTypes: ['image', 'video', 'all'], allowMixed: true, cloudAssets: false, localTempCopies: true };
+  return {
+    systemPicker: true,
+    thirdPartyPicker: true,
+    mediaTypes: ['image', 'video', 'all'],
+    allowMixed: true,
+    cloudAssets: false,
+    localTempCopies: true,
+  };
 }

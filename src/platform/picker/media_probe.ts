@@ -23,7 +23,7 @@ const HEAD_BYTES = 256 * 1024;
 const MAX_MOOV_BYTES = 64 * 1024 * 1024;
 
 function u32(b: Uint8Array, at: number): number {
-  return ((b[at] ?? 0) * 0x1000000) + (((b[at + 1] ?? 0) << 16) | ((b[at + 2] ?? 0) << 8) | (b[at + 3] ?? 0));
+  return (b[at] ?? 0) * 0x1000000 + (((b[at + 1] ?? 0) << 16) | ((b[at + 2] ?? 0) << 8) | (b[at + 3] ?? 0));
 }
 function u64(b: Uint8Array, at: number): number {
   return u32(b, at) * 0x100000000 + u32(b, at + 4);

@@ -99,7 +99,9 @@ describe('album picks', () => {
 
   it('reuses the copy of a file picked again', async () => {
     const same = () => new File([JPEG as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: 5 });
-    const picker = new AlbumPicker(chooser([same()], [same()], [new File([JPEG as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: 6 })]));
+    const picker = new AlbumPicker(
+      chooser([same()], [same()], [new File([JPEG as Uint8Array<ArrayBuffer>], 'a.jpg', { lastModified: 6 })]),
+    );
     const pick = async () => (await picker.pickAssets({ maxAssets: 1, requestType: AlbumRequestType.image }))![0]!.path;
     const first = await pick();
     expect(await pick()).toBe(first);
@@ -117,7 +119,9 @@ describe('album picks', () => {
 
 describe('media facts', () => {
   it('reads the duration with the movie box after the media data, and from QuickTime', async () => {
-    expect(await readIsoMediaDurationMs(bytesSource(isoMediaBytes({ durationMs: 10_001, moovLast: true, mediaBytes: 100_000 })))).toBe(10_001);
+    expect(await readIsoMediaDurationMs(bytesSource(isoMediaBytes({ durationMs: 10_001, moovLast: true, mediaBytes: 100_000 })))).toBe(
+      10_001,
+    );
     expect(await readIsoMediaDurationMs(bytesSource(isoMediaBytes({ durationMs: 3_000, brand: 'qt  ' })))).toBe(3_000);
     expect(await readIsoMediaDurationMs(bytesSource(JPEG))).toBeNull();
   });
@@ -126,16 +130,41 @@ describe('media facts', () => {
 describe('host media picker channel', () => {
   it('answers picks as asset maps, keeping one kind without mixing', async () => {
     const messenger = new BinaryMessenger();
-    MediaPicker.album = new AlbumPicker(chooser([file(MP4, 'v.mp4'), file(JPEG, 'p.jpg')], [file(JPEG, 'p.jpg'), file(MP4, 'v.mp4')], null));
-    const host = installStandInHost({ applicationId: 'a', flavor: 'play', messenger, packageInfo: { appName: '', packageName: '', version: '1', buildNumber: '1' } });
+    MediaPicker.album = new AlbumPicker(
+      chooser([file(MP4, 'v.mp4'), file(JPEG, 'p.jpg')], [file(JPEG, 'p.jpg'), file(MP4, 'v.mp4')], null),
+    );
+    const host = installStandInHost({
+      applicationId: 'a',
+      flavor: 'play',
+      messenger,
+      packageInfo: { appName: '', packageName: '', version: '1', buildNumber: '1' },
+    });
     const channel = new MethodChannel(MEDIA_PICKER_CHANNEL, messenger);
-    const options = { mediaType: 'all', maxCount: 2, allowMixed: false, albumPresetTabs: [], allowedMimeTypes: [], allowedExtensions: [], maxVideoDurationSeconds: null };
+    const options = {
+      mediaType: 'all',
+      maxCount: 2,
+      allowMixed: false,
+      albumPresetTabs: [],
+      allowedMimeTypes: [],
+      allowedExtensions: [],
+      maxVideoDurationSeconds: null,
+    };
     const first = await channel.invokeMethod<Record<string, unknown>[]>('pickSystemMedia', options);
     expect(first).toEqual([
-      expect.objectContaining({ type: 'video', mimeType: 'video/mp4', durationMs: 9_500, fileName: 'v.mp4', cloudState: 'local', localTempPath: expect.stringMatching(/\.mp4$/) }),
+      expect.objectContaining({
+        type: 'video',
+        mimeType: 'video/mp4',
+        durationMs: 9_500,
+        fileName: 'v.mp4',
+        cloudState: 'local',
+        localTempPath: expect.stringMatching(/\.mp4$/),
+      }),
     ]);
     const mixed = await channel.invokeMethod<Record<string, unknown>[]>('pickMedia', { ...options, allowMixed: true });
-    expect(mixed?.map((a) => [a['type'], a['width'], a['height']])).toEqual([['image', 48, 32], ['video', 0, 0]]);
+    expect(mixed?.map((a) => [a['type'], a['width'], a['height']])).toEqual([
+      ['image', 48, 32],
+      ['video', 0, 0],
+    ]);
     expect(await channel.invokeMethod('pickSystemMedia', options)).toBeNull();
     expect(await channel.invokeMethod('getPickerCapabilities')).toMatchObject({ systemPicker: true });
     host.uninstall();
@@ -157,7 +186,11 @@ describe('gallery saver', () => {
       `${GalleryDirectories.movies}/v.mp4`,
     ]);
     expect(await files.readBytes(b.filePath!)).toEqual(JPEG);
-    expect(await saver.saveFile('/cache/none.jpg')).toMatchObject({ isSuccess: false, filePath: null, errorMessage: expect.stringMatching(/No file/) });
+    expect(await saver.saveFile('/cache/none.jpg')).toMatchObject({
+      isSuccess: false,
+      filePath: null,
+      errorMessage: expect.stringMatching(/No file/),
+    });
   });
 
   it.each([

@@ -45,7 +45,9 @@ export class RecordingAnalyticsService implements AnalyticsService {
   }
   /** The events only, optionally of one name. */
   events(name?: string): { name: string; params: Record<string, AnalyticsValue> }[] {
-    return this.log.flatMap((r) => (r.kind === 'event' && (name === undefined || r.name === name) ? [{ name: r.name, params: r.params }] : []));
+    return this.log.flatMap((r) =>
+      r.kind === 'event' && (name === undefined || r.name === name) ? [{ name: r.name, params: r.params }] : [],
+    );
   }
   clear(): void {
     this.log = [];

@@ -33,7 +33,13 @@ describe('deferred error service: before the client loads', () => {
     finish();
     await started;
     const [a, b] = target.events();
-    expect(a).toMatchObject({ eventId: first, type: 'TypeError', message: 'bad mask', tags: { 'nuvi.env': 'test', where: 'mask' }, user: null });
+    expect(a).toMatchObject({
+      eventId: first,
+      type: 'TypeError',
+      message: 'bad mask',
+      tags: { 'nuvi.env': 'test', where: 'mask' },
+      user: null,
+    });
     expect(a?.breadcrumbs.map((c) => c.message)).toEqual(['opened the editor']);
     expect(b).toMatchObject({ eventId: second, level: 'warning', message: 'slow upload', user: { id: 'u1' } });
     const third = service.captureMessage('now direct');
@@ -77,7 +83,13 @@ describe('deferred error service: before the client loads', () => {
     const [first, second] = target.transactions();
     expect(first).toMatchObject({ name: 'GET /app/sync', status: 'ok', startTimestamp: 1000, endTimestamp: 1000.25 });
     expect(first?.children[0]).toMatchObject({ op: 'dns', startTimestamp: 1000, endTimestamp: 1000.25 });
-    expect(second).toMatchObject({ name: 'editor', tags: { tool: 'remove' }, data: { frames: 12 }, startTimestamp: 1000.25, endTimestamp: 1000.75 });
+    expect(second).toMatchObject({
+      name: 'editor',
+      tags: { tool: 'remove' },
+      data: { frames: 12 },
+      startTimestamp: 1000.25,
+      endTimestamp: 1000.75,
+    });
   });
 
   it('keeps what was reported when the client fails to load, for the next start', async () => {

@@ -189,9 +189,7 @@ export interface SpanRecord {
 }
 
 export type ErrorServiceRecord =
-  | ErrorEventRecord
-  | { kind: 'breadcrumb'; breadcrumb: Breadcrumb }
-  | { kind: 'transaction'; transaction: SpanRecord };
+  ErrorEventRecord | { kind: 'breadcrumb'; breadcrumb: Breadcrumb } | { kind: 'transaction'; transaction: SpanRecord };
 
 class RecordedSpan implements TraceSpan {
   readonly isNoop = false;
@@ -246,7 +244,7 @@ function describeError(error: unknown): { type?: string; message: string; stack?
       ? { type: error.name, message: error.message }
       : { type: error.name, message: error.message, stack: error.stack };
   }
-  return { message: typeof error === 'string' ? error : JSON.stringify(error) ?? String(error) };
+  return { message: typeof error === 'string' ? error : (JSON.stringify(error) ?? String(error)) };
 }
 
 const MAX_BREADCRUMBS = 100;

@@ -71,7 +71,7 @@ export class RecordingObjectStorage implements ObjectStorageService {
       record(403);
       return { statusCode: 403, statusMessage: 'Forbidden', body: '<Error><Code>InvalidAccessKeyId</Code></Error>' };
     }
-    for (let sent = 0; ; ) {
+    for (let sent = 0; ;) {
       if (request.signal?.aborted) throw new ObjectStorageAbortError();
       sent = Math.min(body.length, sent + CHUNK);
       request.onProgress?.(sent, body.length);

@@ -134,7 +134,12 @@ describe('analytics and performance stand-ins', () => {
     metric.stop();
     metric.stop();
     expect(perf.records()).toEqual([
-      expect.objectContaining({ method: 'GET', responseCode: 200, durationMs: 25, attributes: { a0: '0', a1: '1', a2: '2', a3: '3', a4: '4' } }),
+      expect.objectContaining({
+        method: 'GET',
+        responseCode: 200,
+        durationMs: 25,
+        attributes: { a0: '0', a1: '1', a2: '2', a3: '3', a4: '4' },
+      }),
     ]);
   });
 });

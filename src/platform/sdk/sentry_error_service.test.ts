@@ -2,12 +2,20 @@ import { describe, expect, it } from 'vitest';
 import { SentryErrorService } from './sentry_error_service';
 
 // One SDK per process: the service is built once for these cases.
-const service = new SentryErrorService({ tracesSampler: (name) => (name === 'skip' ? 0 : 1), redact: (t) => t.replace(/tk-\w+/g, '[redacted]') });
+const service = new SentryErrorService({
+  tracesSampler: (name) => (name === 'skip' ? 0 : 1),
+  redact: (t) => t.replace(/tk-\w+/g, '[redacted]'),
+});
 
 describe('error service over the Sentry SDK, recording envelopes', () => {
   it('sends events with the level, tags, contexts and fingerprint given', async () => {
     service.setTag('app_tag', 'x');
-    service.captureException(new Error('boom'), { level: 'warning', tags: { a: '1' }, contexts: { net: { host: 'h' } }, fingerprint: ['f', 'g'] });
+    service.captureException(new Error('boom'), {
+      level: 'warning',
+      tags: { a: '1' },
+      contexts: { net: { host: 'h' } },
+      fingerprint: ['f', 'g'],
+    });
     await service.flush();
     const e = service.sentEvents().at(-1)!;
     expect(e['level']).toBe('warning');

@@ -94,7 +94,10 @@ class SentryTraceSpan implements TraceSpan {
   }
   setData(key: string, value: unknown): void {
     if (this.isFinished) return;
-    this.span.setAttribute(key, typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : JSON.stringify(value));
+    this.span.setAttribute(
+      key,
+      typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? value : JSON.stringify(value),
+    );
   }
   setStatus(status: SpanStatus): void {
     if (this.isFinished) return;

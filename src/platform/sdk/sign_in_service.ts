@@ -63,7 +63,15 @@ export type SignInRecord =
   | { kind: 'google.signOut' }
   | { kind: 'wechat.register'; appIdGiven: boolean; universalLink?: string }
   | { kind: 'wechat.authorize'; scope: string; state: string; errCode: number }
-  | { kind: 'wechat.share'; webPage: string; title: string; description: string; thumbnailBytes: number | null; scene: WeChatScene; errCode: number };
+  | {
+      kind: 'wechat.share';
+      webPage: string;
+      title: string;
+      description: string;
+      thumbnailBytes: number | null;
+      scene: WeChatScene;
+      errCode: number;
+    };
 
 function randomText(bytes: number): string {
   const data = new Uint8Array(bytes);
@@ -158,7 +166,11 @@ export class StandInWeChat implements WeChatService {
     });
     // WeChat answers after the user comes back from it.
     setTimeout(() => {
-      const response: WeChatShareResponse = { kind: 'share', errCode, errStr: errCode === 0 ? null : errCode === -2 ? 'cancelled' : 'failed' };
+      const response: WeChatShareResponse = {
+        kind: 'share',
+        errCode,
+        errStr: errCode === 0 ? null : errCode === -2 ? 'cancelled' : 'failed',
+      };
       for (const listener of [...this.listeners]) listener(response);
     }, 0);
     return true;

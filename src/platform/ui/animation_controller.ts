@@ -94,7 +94,14 @@ export class AnimationController implements Animation<number> {
   set value(value: number) {
     this.stopTicker();
     this._value = this.clamp(value);
-    this._status = this._value === this.lowerBound ? 'dismissed' : this._value === this.upperBound ? 'completed' : this._status === 'reverse' ? 'reverse' : 'forward';
+    this._status =
+      this._value === this.lowerBound
+        ? 'dismissed'
+        : this._value === this.upperBound
+          ? 'completed'
+          : this._status === 'reverse'
+            ? 'reverse'
+            : 'forward';
     this.notifyValue();
     this.notifyStatus();
   }
@@ -156,7 +163,13 @@ export class AnimationController implements Animation<number> {
     const min = options.min ?? this.lowerBound;
     const max = options.max ?? this.upperBound;
     this._status = 'forward';
-    this.runTo({ from: this._value, to: max, durationMs: periodMs, curve: Curves.linear, repeat: { min, max, reverse: options.reverse ?? false, periodMs } });
+    this.runTo({
+      from: this._value,
+      to: max,
+      durationMs: periodMs,
+      curve: Curves.linear,
+      repeat: { min, max, reverse: options.reverse ?? false, periodMs },
+    });
   }
 
   /** Stops the run; value and status stay as they are. */

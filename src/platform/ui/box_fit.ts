@@ -41,21 +41,33 @@ export function applyBoxFit(fit: BoxFit, input: SizeLike, output: SizeLike): Fit
     case 'contain':
       return {
         source: whole,
-        destination: outAspect > inAspect ? { width: (input.width * output.height) / input.height, height: output.height } : { width: output.width, height: (input.height * output.width) / input.width },
+        destination:
+          outAspect > inAspect
+            ? { width: (input.width * output.height) / input.height, height: output.height }
+            : { width: output.width, height: (input.height * output.width) / input.width },
       };
     case 'cover':
       return {
-        source: outAspect > inAspect ? { width: input.width, height: (input.width * output.height) / output.width } : { width: (input.height * output.width) / output.height, height: input.height },
+        source:
+          outAspect > inAspect
+            ? { width: input.width, height: (input.width * output.height) / output.width }
+            : { width: (input.height * output.width) / output.height, height: input.height },
         destination: { width: output.width, height: output.height },
       };
     case 'fitWidth':
       return outAspect > inAspect
-        ? { source: { width: input.width, height: (input.width * output.height) / output.width }, destination: { width: output.width, height: output.height } }
+        ? {
+            source: { width: input.width, height: (input.width * output.height) / output.width },
+            destination: { width: output.width, height: output.height },
+          }
         : { source: whole, destination: { width: output.width, height: (input.height * output.width) / input.width } };
     case 'fitHeight':
       return outAspect > inAspect
         ? { source: whole, destination: { width: (input.width * output.height) / input.height, height: output.height } }
-        : { source: { width: (input.height * output.width) / output.height, height: input.height }, destination: { width: output.width, height: output.height } };
+        : {
+            source: { width: (input.height * output.width) / output.height, height: input.height },
+            destination: { width: output.width, height: output.height },
+          };
     case 'none': {
       const source = { width: Math.min(input.width, output.width), height: Math.min(input.height, output.height) };
       return { source, destination: source };

@@ -54,5 +54,7 @@ export function CustomPaint(props: CustomPaintProps): ReactNode {
     painter.paint(ctx, { width, height });
   });
   const box = { '--paint-w': `${width}px`, '--paint-h': `${height}px` } as CSSProperties;
-  return <canvas ref={ref} className={classNames(styles.canvas, props.className)} data-testid={props.testId} width={1} height={1} style={box} />;
+  return (
+    <canvas ref={ref} className={classNames(styles.canvas, props.className)} data-testid={props.testId} width={1} height={1} style={box} />
+  );
 }

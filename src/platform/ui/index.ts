@@ -12,7 +12,15 @@ export { PhoneFrame } from './phone_frame';
 export { UiOverlays, OverlayHost, ToastHost, LoadingHost } from './ui_overlays';
 export { useScreen } from './use_screen';
 export { ScaleTapDragRecognizer } from './scale_gesture_recognizer';
-export type { PointerSample, ScaleStartDetails, ScaleUpdateDetails, ScaleEndDetails, TapDetails, DragEndDetails, ScaleGestureCallbacks } from './scale_gesture_recognizer';
+export type {
+  PointerSample,
+  ScaleStartDetails,
+  ScaleUpdateDetails,
+  ScaleEndDetails,
+  TapDetails,
+  DragEndDetails,
+  ScaleGestureCallbacks,
+} from './scale_gesture_recognizer';
 export { bindPointerEvents, samplePointer } from './pointer_binding';
 export type { PointerHandlers } from './pointer_binding';
 export { FrameLoop, TimerFrameClock, animationFrameClock } from './frame_loop';

@@ -85,7 +85,9 @@ export class KeyboardVisibilityController {
   static get instance(): KeyboardVisibility {
     if (!KeyboardVisibilityController._instance) {
       const viewport = typeof window === 'undefined' ? undefined : window.visualViewport;
-      KeyboardVisibilityController._instance = viewport ? new ViewportKeyboardVisibility(viewport, () => window.innerHeight) : new MemoryKeyboardVisibility();
+      KeyboardVisibilityController._instance = viewport
+        ? new ViewportKeyboardVisibility(viewport, () => window.innerHeight)
+        : new MemoryKeyboardVisibility();
     }
     return KeyboardVisibilityController._instance;
   }

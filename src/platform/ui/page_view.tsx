@@ -40,7 +40,8 @@ export function PageView(props: PageViewProps): ReactNode {
   const { controller, itemCount } = props;
   const viewport = useRef<HTMLDivElement>(null);
   const { width } = useElementSize(viewport);
-  const fraction = props.viewportFraction !== undefined && props.viewportFraction > 0 && props.viewportFraction <= 1 ? props.viewportFraction : 1;
+  const fraction =
+    props.viewportFraction !== undefined && props.viewportFraction > 0 && props.viewportFraction <= 1 ? props.viewportFraction : 1;
   const fractionRef = useRef(fraction);
   fractionRef.current = fraction;
   const latest = useRef(props);
@@ -68,7 +69,15 @@ export function PageView(props: PageViewProps): ReactNode {
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (drag) return;
-      drag = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, lastX: e.clientX, lastTime: e.timeStamp, velocity: 0, swiping: false };
+      drag = {
+        pointerId: e.pointerId,
+        startX: e.clientX,
+        startY: e.clientY,
+        lastX: e.clientX,
+        lastTime: e.timeStamp,
+        velocity: 0,
+        swiping: false,
+      };
     };
     const move = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.pointerId) return;
@@ -117,17 +126,33 @@ export function PageView(props: PageViewProps): ReactNode {
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
     const vars: Record<string, string> =
-      fraction === 1 ? { '--page-offset': `${(i - page) * width}px` } : { '--page-offset': `${(i - page) * pageWidth + (width - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
+      fraction === 1
+        ? { '--page-offset': `${(i - page) * width}px` }
+        : { '--page-offset': `${(i - page) * pageWidth + (width - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
     const offset = vars as CSSProperties;
     const current = i === Math.round(page);
     pages.push(
-      <div key={i} className={styles.page} style={offset} data-page={i} aria-hidden={fraction === 1 && !current} role="group" aria-roledescription="page">
+      <div
+        key={i}
+        className={styles.page}
+        style={offset}
+        data-page={i}
+        aria-hidden={fraction === 1 && !current}
+        role="group"
+        aria-roledescription="page"
+      >
         {props.itemBuilder(i)}
       </div>,
     );
   }
   return (
-    <div ref={viewport} className={props.className ? `${styles.viewport} ${props.className}` : styles.viewport} aria-label={props.label} data-testid="page-view" data-page={Math.round(page)}>
+    <div
+      ref={viewport}
+      className={props.className ? `${styles.viewport} ${props.className}` : styles.viewport}
+      aria-label={props.label}
+      data-testid="page-view"
+      data-page={Math.round(page)}
+    >
       {pages}
     </div>
   );

@@ -1,4 +1,9 @@
-import { ScaleTapDragRecognizer, type PointerSample, type ScaleGestureCallbacks, type ScaleGestureOptions } from './scale_gesture_recognizer';
+import {
+  ScaleTapDragRecognizer,
+  type PointerSample,
+  type ScaleGestureCallbacks,
+  type ScaleGestureOptions,
+} from './scale_gesture_recognizer';
 
 export interface PointerHandlers {
   down(e: PointerSample): void;

@@ -104,7 +104,11 @@ export function PositionedList(props: PositionedListProps): ReactNode {
         const now = latest.current;
         if (!element || now.itemCount === 0) return Promise.resolve();
         const at = Math.min(Math.max(0, Math.trunc(index)), now.itemCount - 1);
-        const content = now.fixed ? now.padding * 2 + now.itemCount * now.itemExtent : now.horizontal ? element.scrollWidth : element.scrollHeight;
+        const content = now.fixed
+          ? now.padding * 2 + now.itemCount * now.itemExtent
+          : now.horizontal
+            ? element.scrollWidth
+            : element.scrollHeight;
         const max = Math.max(0, content - now.viewport);
         const child = element.querySelector<HTMLElement>(`[data-index="${at}"]`);
         const lead = now.fixed ? now.padding + at * now.itemExtent : child ? (now.horizontal ? child.offsetLeft : child.offsetTop) : 0;
@@ -176,7 +180,16 @@ export function PositionedList(props: PositionedListProps): ReactNode {
   }
   const length = padding * 2 + itemCount * itemExtent;
   const track: CSSProperties = !fixed
-    ? { display: 'flex', flexDirection: horizontal ? 'row' : 'column', alignItems: horizontal ? 'center' : 'stretch', height: horizontal ? '100%' : undefined, [horizontal ? 'paddingLeft' : 'paddingTop']: padding, [horizontal ? 'paddingRight' : 'paddingBottom']: padding, boxSizing: 'border-box', width: horizontal ? 'max-content' : '100%' }
+    ? {
+        display: 'flex',
+        flexDirection: horizontal ? 'row' : 'column',
+        alignItems: horizontal ? 'center' : 'stretch',
+        height: horizontal ? '100%' : undefined,
+        [horizontal ? 'paddingLeft' : 'paddingTop']: padding,
+        [horizontal ? 'paddingRight' : 'paddingBottom']: padding,
+        boxSizing: 'border-box',
+        width: horizontal ? 'max-content' : '100%',
+      }
     : horizontal
       ? { position: 'relative', width: length, height: '100%' }
       : { position: 'relative', height: length, width: '100%' };

@@ -14,7 +14,12 @@ function setup(extra: Partial<ScaleGestureCallbacks> = {}) {
   };
   const r = new ScaleTapDragRecognizer(cb);
   let t = 0;
-  const at = (id: number, x: number, y: number) => ({ pointerId: id, position: { dx: x, dy: y }, globalPosition: { dx: x + 100, dy: y + 100 }, timeStamp: (t += 10) });
+  const at = (id: number, x: number, y: number) => ({
+    pointerId: id,
+    position: { dx: x, dy: y },
+    globalPosition: { dx: x + 100, dy: y + 100 },
+    timeStamp: (t += 10),
+  });
   return {
     calls,
     down: (id: number, x: number, y: number) => r.pointerDown(at(id, x, y)),

@@ -144,7 +144,11 @@ export class ScaleTapDragRecognizer {
     if (!tracked) return;
     tracked.position = e.position;
     tracked.globalPosition = e.globalPosition;
-    if (this.tapPointer === e.pointerId && this.tapStart && Math.hypot(e.position.dx - this.tapStart.dx, e.position.dy - this.tapStart.dy) > this.touchSlop) {
+    if (
+      this.tapPointer === e.pointerId &&
+      this.tapStart &&
+      Math.hypot(e.position.dx - this.tapStart.dx, e.position.dy - this.tapStart.dy) > this.touchSlop
+    ) {
       this.cancelTap();
     }
     const focal = this.focal();

@@ -96,7 +96,9 @@ export function Slider(props: SliderProps): ReactNode {
   };
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     const step = span / 100;
-    const next = { ArrowRight: value + step, ArrowUp: value + step, ArrowLeft: value - step, ArrowDown: value - step, Home: min, End: max }[e.key];
+    const next = { ArrowRight: value + step, ArrowUp: value + step, ArrowLeft: value - step, ArrowDown: value - step, Home: min, End: max }[
+      e.key
+    ];
     if (next === undefined) return;
     e.preventDefault();
     const v = clamp(next, min, max);

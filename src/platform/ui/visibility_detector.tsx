@@ -20,7 +20,9 @@ export type ObserverFactory = (callback: (entries: ObserverEntryLike[]) => void,
 const THRESHOLDS = [0, 0.01, 0.1, 0.2, 0.3, 0.4, 0.5, 0.6, 0.7, 0.8, 0.9, 0.99, 1];
 
 function browserObserver(): ObserverFactory | null {
-  const Ctor = (globalThis as { IntersectionObserver?: new (cb: (entries: ObserverEntryLike[]) => void, o: { threshold: number[] }) => ObserverLike }).IntersectionObserver;
+  const Ctor = (
+    globalThis as { IntersectionObserver?: new (cb: (entries: ObserverEntryLike[]) => void, o: { threshold: number[] }) => ObserverLike }
+  ).IntersectionObserver;
   return Ctor ? (callback, options) => new Ctor(callback, options) : null;
 }
 

@@ -1,6 +1,12 @@
 import type { Dispose } from '@/platform/rx/rx';
 import { VideoPlatform } from './video_platform';
-import { EMPTY_VIDEO_STATE, type PlatformVideoPlayer, type PlatformVideoState, type VideoOpenOptions, type VideoPlayerOptions } from './video_player';
+import {
+  EMPTY_VIDEO_STATE,
+  type PlatformVideoPlayer,
+  type PlatformVideoState,
+  type VideoOpenOptions,
+  type VideoPlayerOptions,
+} from './video_player';
 
 /** How a scripted source behaves. Delays are milliseconds of (fake) timer time. */
 export interface FakeClip {

@@ -1,7 +1,13 @@
 import type { Dispose } from '@/platform/rx/rx';
 import { VideoElementPool } from './video_element_pool';
 import { resolveVideoSource, videoSourceKind, type ResolvedVideoSource } from './video_source';
-import { EMPTY_VIDEO_STATE, type PlatformVideoPlayer, type PlatformVideoState, type VideoOpenOptions, type VideoPlayerOptions } from './video_player';
+import {
+  EMPTY_VIDEO_STATE,
+  type PlatformVideoPlayer,
+  type PlatformVideoState,
+  type VideoOpenOptions,
+  type VideoPlayerOptions,
+} from './video_player';
 
 const MEDIA_ERRORS: Record<number, string> = {
   1: 'MEDIA_ERR_ABORTED',
@@ -36,7 +42,11 @@ type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
  * can report its data loaded or its seek done before its frame is drawable).
  */
 function drewFrame(context: Context2D, width: number, height: number): boolean {
-  for (const [fx, fy] of [[0.5, 0.5], [0.25, 0.25], [0.75, 0.75]] as const) {
+  for (const [fx, fy] of [
+    [0.5, 0.5],
+    [0.25, 0.25],
+    [0.75, 0.75],
+  ] as const) {
     const x = Math.min(width - 1, Math.floor(width * fx));
     const y = Math.min(height - 1, Math.floor(height * fy));
     if (context.getImageData(x, y, 1, 1).data[3] !== 0) return true;
@@ -125,7 +135,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     on('loadeddata', () => {
       // Decoded data is the first frame where no frame is presented: without frame callbacks, or
       // off screen (a detached element's frame waits for the next composited frame, if any).
-      if (typeof (element as FrameCallbackElement).requestVideoFrameCallback !== 'function' || !element.isConnected) this.update({ firstFrame: true });
+      if (typeof (element as FrameCallbackElement).requestVideoFrameCallback !== 'function' || !element.isConnected)
+        this.update({ firstFrame: true });
     });
     on('playing', () => this.update({ playing: true, buffering: false, ended: false }));
     on('play', () => this.update({ ended: false }));

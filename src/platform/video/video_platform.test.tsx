@@ -34,7 +34,7 @@ describe('video sources', () => {
     const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
     const resolved = await resolveVideoSource('file:///documents/clip.mp4');
     expect(resolved.url).toBe('blob:lab/1');
-    expect(((create.mock.calls[0]![0]) as Blob).size).toBe(3);
+    expect((create.mock.calls[0]![0] as Blob).size).toBe(3);
     resolved.release();
     resolved.release();
     expect(revoke).toHaveBeenCalledTimes(1);

@@ -13,7 +13,8 @@ export class CameraViewModel extends GetxController {
 
 export class CameraBinding implements Bindings {
   dependencies(): void {
-    if (!Get.isRegistered(CameraViewModel)) Get.lazyPut(CameraViewModel, () => new CameraViewModel(Get.find(CreationRepository)), { fenix: true });
+    if (!Get.isRegistered(CameraViewModel))
+      Get.lazyPut(CameraViewModel, () => new CameraViewModel(Get.find(CreationRepository)), { fenix: true });
   }
 }
 

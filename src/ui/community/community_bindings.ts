@@ -7,5 +7,7 @@ import { CommunityRepository, CommunityRepositoryImpl } from '@/data/repositorie
 export function putCommunityData(): void {
   Get.lazyPut(CommunityService, () => new CommunityServiceImpl(), { fenix: true });
   Get.lazyPut(CreationService, () => new CreationServiceImpl(), { fenix: true });
-  Get.lazyPut(CommunityRepository, () => new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService)), { fenix: true });
+  Get.lazyPut(CommunityRepository, () => new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService)), {
+    fenix: true,
+  });
 }

@@ -21,5 +21,9 @@ export function PostArticleScreen(props: { taskId: string; media: ArticleMediaCo
 
 /** Pushes the post page; its arguments are the media. */
 export function openPostArticleScreen(taskId: string, media: ArticleMediaContent): RoutePromise<unknown> {
-  return Get.to(() => <PostArticleScreen taskId={taskId} media={media} />, { routeName: 'PostArticleScreen', arguments: media, binding: new PostArticleBinding() });
+  return Get.to(() => <PostArticleScreen taskId={taskId} media={media} />, {
+    routeName: 'PostArticleScreen',
+    arguments: media,
+    binding: new PostArticleBinding(),
+  });
 }

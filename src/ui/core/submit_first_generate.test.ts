@@ -98,7 +98,11 @@ describe('debounce', () => {
     const debounce = new Debounce(300);
     const runs: [string, number][] = [];
     const start = Date.now();
-    for (const [at, name] of [[0, 'a'], [100, 'b'], [200, 'c']] as const) {
+    for (const [at, name] of [
+      [0, 'a'],
+      [100, 'b'],
+      [200, 'c'],
+    ] as const) {
       await vi.advanceTimersByTimeAsync(at - (Date.now() - start));
       debounce.call(() => runs.push([name, Date.now() - start]));
     }

@@ -33,7 +33,9 @@ export class SubmitFirstGenerate {
       onResult(true);
       return;
     }
-    const answer = await DialogUtil.showCenter<boolean>((close) => <CommonTipDialog content={CONTENT} butCancel={REFUSE} butSure={AGREE} close={close} />);
+    const answer = await DialogUtil.showCenter<boolean>((close) => (
+      <CommonTipDialog content={CONTENT} butCancel={REFUSE} butSure={AGREE} close={close} />
+    ));
     if (answer !== true) return;
     await sp.setBool(IS_FIRST_GENERATE_KEY, true);
     onResult(true);

@@ -8,7 +8,6 @@ import type { UserInfo } from '@/domain/models/user_info';
  * report told about the region and the store currency.
  */
 export class ProfileViewmodel extends GetxController {
-
   /** The last device report's "is_oversea" flag; none before a report, or when its answer had none. */
   readonly reportedOversea = new Rxn<boolean>(null);
   /** The store currency the device report named. */

@@ -167,7 +167,12 @@ describe('routing by host', () => {
     await flush();
     const params = Get.navigator.routes[1]?.arguments as HybridRouteParams;
     expect(params).toBeInstanceOf(HybridRouteParams);
-    expect([params.url.href, params.title, params.scene, params.showNavigationBar]).toEqual([`https://${settings.webViewHosts[0]}/event?x=1`, 'Hi', 'deeplink', true]);
+    expect([params.url.href, params.title, params.scene, params.showNavigationBar]).toEqual([
+      `https://${settings.webViewHosts[0]}/event?x=1`,
+      'Hi',
+      'deeplink',
+      true,
+    ]);
   });
 
   it.each([

@@ -16,9 +16,21 @@ describe('normalizeDeeplinkUri', () => {
       `https://${HOST}/share?comment_id=5&share_user_id=u9&article_id=12&share_channel=wechat_chat`,
       'snaporaai://community/article/12?share_channel=wechat_chat&share_user_id=u9&focusCommentId=5&scrollToComments=true',
     ],
-    ['focusCommentId serves without comment_id', `https://${HOST}/share?article_id=12&focusCommentId=7`, 'snaporaai://community/article/12?focusCommentId=7&scrollToComments=true'],
-    ['an empty comment_id hides focusCommentId', `https://${HOST}/share?article_id=12&comment_id=&focusCommentId=7`, 'snaporaai://community/article/12'],
-    ['empty channel and user are left out', `https://${HOST}/share?article_id=12&share_channel=&share_user_id=`, 'snaporaai://community/article/12'],
+    [
+      'focusCommentId serves without comment_id',
+      `https://${HOST}/share?article_id=12&focusCommentId=7`,
+      'snaporaai://community/article/12?focusCommentId=7&scrollToComments=true',
+    ],
+    [
+      'an empty comment_id hides focusCommentId',
+      `https://${HOST}/share?article_id=12&comment_id=&focusCommentId=7`,
+      'snaporaai://community/article/12',
+    ],
+    [
+      'empty channel and user are left out',
+      `https://${HOST}/share?article_id=12&share_channel=&share_user_id=`,
+      'snaporaai://community/article/12',
+    ],
     ['a comment id that is no id is left out', `https://${HOST}/share?article_id=12&comment_id=x`, 'snaporaai://community/article/12'],
     ['the host compares without case', `https://GM.Example.com/share?article_id=3`, 'snaporaai://community/article/3'],
   ])('%s', (_name, link, expected) => {
@@ -55,7 +67,9 @@ describe('normalizeDeeplinkUri', () => {
     const link = fc.oneof(
       fc.string(),
       fc.webUrl({ withQueryParameters: true, withFragments: true }),
-      fc.tuple(fc.constantFrom('https://', 'http://', 'snaporaai://', 'ftp://', ''), fc.array(part, { maxLength: 6 })).map(([s, parts]) => s + parts.join('')),
+      fc
+        .tuple(fc.constantFrom('https://', 'http://', 'snaporaai://', 'ftp://', ''), fc.array(part, { maxLength: 6 }))
+        .map(([s, parts]) => s + parts.join('')),
     );
     fc.assert(
       fc.property(link, (text) => {
@@ -68,8 +82,10 @@ describe('normalizeDeeplinkUri', () => {
 });
 
 describe('canonical form', () => {
-  it('sorts by name, keeps the order of one name\'s values, and treats no query as none', () => {
-    expect(canonicalDeeplink(new URL('snaporaai://editor/x?tool_id=2&a=1&tool_id=1')).href).toBe('snaporaai://editor/x?a=1&tool_id=2&tool_id=1');
+  it("sorts by name, keeps the order of one name's values, and treats no query as none", () => {
+    expect(canonicalDeeplink(new URL('snaporaai://editor/x?tool_id=2&a=1&tool_id=1')).href).toBe(
+      'snaporaai://editor/x?a=1&tool_id=2&tool_id=1',
+    );
     expect(canonicalDeeplink(new URL('snaporaai://editor/x?')).href).toBe('snaporaai://editor/x');
   });
 

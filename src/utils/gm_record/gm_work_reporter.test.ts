@@ -39,7 +39,6 @@ const state = () => workReportState(server.ctx);
 let plansBefore = 0;
 const plans = () => uploadState(server.ctx).plans.length - plansBefore;
 
-
 const create = (named: Parameters<typeof GmWorkReporter.create>[5] = {}, toolId = 'ai_filter') =>
   GmWorkReporter.create('generate/20250101/base.jpg', '/documents/result.jpg', 'style_1', 'tpl_7', toolId, named);
 
@@ -60,13 +59,19 @@ describe('creating a work', () => {
       },
     ]);
     expect(uploadState(server.ctx).objects.has(result!.upload.key)).toBe(true);
-    expect([result!.work.taskId, result!.work.workId, result!.work.downloadUrl]).toEqual(['local_task_1', 'local_work_1', result!.upload.url]);
+    expect([result!.work.taskId, result!.work.workId, result!.work.downloadUrl]).toEqual([
+      'local_task_1',
+      'local_work_1',
+      result!.upload.url,
+    ]);
   });
 
   it('sends nothing and answers null for a blank tool id', async () => {
     expect(await create({}, '  ')).toBeNull();
     expect([plans(), state().created.length]).toEqual([0, 0]);
-    expect(logs.map((l) => l.message)).toContain('[GmImageEdit][ai_filter][GmWorkReporter] create rejected template=tpl_7 reason:missing_required_metadata');
+    expect(logs.map((l) => l.message)).toContain(
+      '[GmImageEdit][ai_filter][GmWorkReporter] create rejected template=tpl_7 reason:missing_required_metadata',
+    );
   });
 
   it.each([
@@ -116,8 +121,16 @@ describe('apply reports', () => {
   });
 
   it('builds the work-action body with a list or a single id', () => {
-    expect(GmWorkReporter.buildWorkActionParams(null, 'video', 'w', null, { workIds: ['a', 'b'] })).toEqual({ work_url: null, media_type: 'video', work_ids: ['a', 'b'] });
-    expect(GmWorkReporter.buildWorkActionParams(undefined, 'live_photo')).toEqual({ work_url: null, media_type: 'live_photo', work_id: '' });
+    expect(GmWorkReporter.buildWorkActionParams(null, 'video', 'w', null, { workIds: ['a', 'b'] })).toEqual({
+      work_url: null,
+      media_type: 'video',
+      work_ids: ['a', 'b'],
+    });
+    expect(GmWorkReporter.buildWorkActionParams(undefined, 'live_photo')).toEqual({
+      work_url: null,
+      media_type: 'live_photo',
+      work_id: '',
+    });
   });
 
   it('sends a complete report and nothing for an incomplete one', async () => {
@@ -126,8 +139,12 @@ describe('apply reports', () => {
     GmWorkReporter.reportApplyInBackground(ImageWorkApplyReport.fromWork(work, 70), 'ultra_generate');
     GmWorkReporter.reportApplyInBackground(new ImageWorkApplyReport('task_1', 'https://cdn/r.jpg', '', 70), 'ultra_generate');
     await until(() => logs.some((l) => l.message.includes('reportApply success')));
-    expect(state().applied).toEqual([{ taskId: 'task_1', body: { work_url: 'https://cdn/r.jpg', media_type: 'image', work_id: 'w1', dissolve_strength: 70 } }]);
-    expect(logs.some((l) => l.message.includes('reportApply skipped source:ultra_generate reason:incomplete_report_data strength:70'))).toBe(true);
+    expect(state().applied).toEqual([
+      { taskId: 'task_1', body: { work_url: 'https://cdn/r.jpg', media_type: 'image', work_id: 'w1', dissolve_strength: 70 } },
+    ]);
+    expect(
+      logs.some((l) => l.message.includes('reportApply skipped source:ultra_generate reason:incomplete_report_data strength:70')),
+    ).toBe(true);
   });
 
   it.each(['a/b', '..', 'x#y'])('refuses the task id %j unsent', async (taskId) => {

@@ -87,11 +87,17 @@ export class GmWorkReporter {
       const traceId = named.traceId === undefined ? undefined : `${named.traceId} attempt:${attempt}`;
       try {
         upload ??= await GmWorkReporter._uploadOutput(outputPath, traceId);
-        const result = await GmWorkReporter._createOnce(upload, { baseImageKey, styleId, templateId, toolId, optionParams: named.optionParams ?? {}, subType: named.subType ?? '' }, traceId);
+        const result = await GmWorkReporter._createOnce(
+          upload,
+          { baseImageKey, styleId, templateId, toolId, optionParams: named.optionParams ?? {}, subType: named.subType ?? '' },
+          traceId,
+        );
         LogUtil.i(`${TAG} report success template=${templateId} attempt=${attempt}`);
         return result;
       } catch (error) {
-        LogUtil.e(`${TAG} report failed template=${templateId} attempt=${attempt} error=${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`);
+        LogUtil.e(
+          `${TAG} report failed template=${templateId} attempt=${attempt} error=${String(error)} ${error instanceof Error ? (error.stack ?? '') : ''}`,
+        );
         if (attempt < ATTEMPTS) await sleep(attempt * RETRY_STEP_MS);
       }
     }
@@ -113,7 +119,11 @@ export class GmWorkReporter {
   static async _uploadOutput(path: string, traceId?: string): Promise<ImageUploadResult> {
     if (!(await AppFiles.instance.exists(path))) throw new Error(`Output file does not exist: ${path}`);
     const result = await GmWorkReporter.timed(traceId, 'upload', () =>
-      new ImageUploader().uploadImageByFilePath(path, 'generate', { needVerify: false, checkUploadedUrl: false, ...(traceId !== undefined && { traceId }) }),
+      new ImageUploader().uploadImageByFilePath(path, 'generate', {
+        needVerify: false,
+        checkUploadedUrl: false,
+        ...(traceId !== undefined && { traceId }),
+      }),
     );
     if (!result || result.key === '') throw new Error('Failed to upload result image');
     return result;
@@ -169,14 +179,19 @@ export class GmWorkReporter {
   /** Runs `apply` in the background when the report is complete; logs the outcome. */
   static reportApplyInBackground(report: ImageWorkApplyReport, source: string): void {
     if (!report.hasCompleteData) {
-      LogUtil.i(`${APPLY_TAG} GmWorkReporter reportApply skipped source:${source} reason:incomplete_report_data strength:${report.dissolveStrength}`);
+      LogUtil.i(
+        `${APPLY_TAG} GmWorkReporter reportApply skipped source:${source} reason:incomplete_report_data strength:${report.dissolveStrength}`,
+      );
       return;
     }
     const line = `source:${source} work_id:${report.workId} strength:${report.dissolveStrength}`;
     LogUtil.i(`${APPLY_TAG} GmWorkReporter reportApply scheduled ${line}`);
     GmWorkReporter.apply(report).then(
       () => LogUtil.i(`${APPLY_TAG} GmWorkReporter reportApply success ${line}`),
-      (error: unknown) => LogUtil.e(`${APPLY_TAG} GmWorkReporter reportApply failed ${line} error_type:${error instanceof Error ? error.name : typeof error}`),
+      (error: unknown) =>
+        LogUtil.e(
+          `${APPLY_TAG} GmWorkReporter reportApply failed ${line} error_type:${error instanceof Error ? error.name : typeof error}`,
+        ),
     );
   }
 

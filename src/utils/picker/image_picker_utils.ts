@@ -25,7 +25,11 @@ function isAssetAllowed(asset: NativeMediaAsset): boolean {
 /** One image, from the native system picker or the in-app album picker. */
 export class ImagePickerUtils {
   static async pickMediaWithNativeSystemPicker(): Promise<NativeMediaAsset[]> {
-    const assets = await MediaPickerUtils.pickWithNativeSystem(1, NativeMediaType.image, { allowMixed: false, allowedExtensions: [], maxVideoDurationSeconds: null });
+    const assets = await MediaPickerUtils.pickWithNativeSystem(1, NativeMediaType.image, {
+      allowMixed: false,
+      allowedExtensions: [],
+      maxVideoDurationSeconds: null,
+    });
     return assets.filter(isAssetAllowed);
   }
 

@@ -42,15 +42,37 @@ describe('native picker channel', () => {
 
   it('sends all seven option keys and reads the answer in order, skipping non-maps', async () => {
     const { calls } = hostAnswers([
-      { sourceId: 7, type: 'video', sizeBytes: 1024.0, durationMs: 10_000.9, cloudState: 'downloading', localTempPath: '/t/v.mp4', isOriginal: true },
+      {
+        sourceId: 7,
+        type: 'video',
+        sizeBytes: 1024.0,
+        durationMs: 10_000.9,
+        cloudState: 'downloading',
+        localTempPath: '/t/v.mp4',
+        isOriginal: true,
+      },
       'not a map',
       { cloudState: 'lost' },
     ]);
-    const assets = await NativeSystemMediaPicker.pickMedia({ mediaType: NativeMediaType.all, maxCount: 2, allowMixed: true, allowedExtensions: ['mp4'], maxVideoDurationSeconds: 10 });
+    const assets = await NativeSystemMediaPicker.pickMedia({
+      mediaType: NativeMediaType.all,
+      maxCount: 2,
+      allowMixed: true,
+      allowedExtensions: ['mp4'],
+      maxVideoDurationSeconds: 10,
+    });
     expect(calls).toEqual([
       {
         method: 'pickSystemMedia',
-        arguments: { mediaType: 'all', maxCount: 2, allowMixed: true, albumPresetTabs: [], allowedMimeTypes: [], allowedExtensions: ['mp4'], maxVideoDurationSeconds: 10 },
+        arguments: {
+          mediaType: 'all',
+          maxCount: 2,
+          allowMixed: true,
+          albumPresetTabs: [],
+          allowedMimeTypes: [],
+          allowedExtensions: ['mp4'],
+          maxVideoDurationSeconds: 10,
+        },
       },
     ]);
     expect(assets.map((a) => [a.sourceId, a.type, a.sizeBytes, a.durationMs, a.cloudState, a.localTempPath])).toEqual([
@@ -58,7 +80,13 @@ describe('native picker channel', () => {
       ['', NativeMediaType.image, 0, 0, NativeMediaCloudState.unknown, ''],
     ]);
     expect(Object.keys(new NativeMediaPickOptions(NativeMediaType.image, 1, false).toMap())).toEqual([
-      'mediaType', 'maxCount', 'allowMixed', 'albumPresetTabs', 'allowedMimeTypes', 'allowedExtensions', 'maxVideoDurationSeconds',
+      'mediaType',
+      'maxCount',
+      'allowMixed',
+      'albumPresetTabs',
+      'allowedMimeTypes',
+      'allowedExtensions',
+      'maxVideoDurationSeconds',
     ]);
   });
 
@@ -89,7 +117,11 @@ describe('picker errors', () => {
     expect(await MediaPickerUtils.pickWithNativeSystem(1, NativeMediaType.image, { allowedExtensions: ['jpg', 'png'] })).toEqual([]);
     const reports = world.reports();
     expect(reports).toHaveLength(1);
-    expect(reports[0]!.tags).toMatchObject({ gmErrorType: 'native_media_picker', nativePickerCode: 'E_FORMAT', unsupportedImageFormat: 'heif' });
+    expect(reports[0]!.tags).toMatchObject({
+      gmErrorType: 'native_media_picker',
+      nativePickerCode: 'E_FORMAT',
+      unsupportedImageFormat: 'heif',
+    });
     expect(reports[0]!.contexts['error_context']).toMatchObject({
       code: 'E_FORMAT',
       message: 'cannot read',
@@ -104,7 +136,11 @@ describe('picker errors', () => {
   });
 
   it.each([
-    ['the host picker', () => MediaPickerUtils.pickWithNativeThirdParty({ mediaType: NativeMediaType.video, maxCount: 1, allowMixed: false }), []],
+    [
+      'the host picker',
+      () => MediaPickerUtils.pickWithNativeThirdParty({ mediaType: NativeMediaType.video, maxCount: 1, allowMixed: false }),
+      [],
+    ],
     ['the system picker', () => MediaPickerUtils.pickWithNativeSystem(1, NativeMediaType.image), []],
   ])('turns a missing host of %s into one report and an empty pick', async (_name, pick, empty) => {
     BinaryMessenger.reset();
@@ -133,7 +169,13 @@ describe('video picks', () => {
     ['an MP4 of 10,000 ms with the limit', () => pickedFile(mp4(10_000), 'a.mp4'), true, true, null],
     ['an MP4 of 10,001 ms with the limit', () => pickedFile(mp4(10_001), 'a.mp4'), true, false, 'video_duration_exceeded'],
     ['an MP4 of 60 s without the limit', () => pickedFile(mp4(60_000), 'a.mp4'), false, true, null],
-    ['a QuickTime video', () => pickedFile(isoMediaBytes({ durationMs: 2000, brand: 'qt  ' }), 'a.mov', 'video/quicktime'), false, false, 'only_mp4_supported'],
+    [
+      'a QuickTime video',
+      () => pickedFile(isoMediaBytes({ durationMs: 2000, brand: 'qt  ' }), 'a.mov', 'video/quicktime'),
+      false,
+      false,
+      'only_mp4_supported',
+    ],
   ] as const)('native: %s', async (_case, make, limit10s, kept, toast) => {
     world = await setUpMediaWorld({ flavor: 'play' });
     world.picks.push([make()]);
@@ -144,7 +186,13 @@ describe('video picks', () => {
 
   it.each([
     ['an MP4 of 10,001 ms with the limit', () => pickedFile(mp4(10_001), 'a.mp4'), true, false, null],
-    ['a QuickTime video', () => pickedFile(isoMediaBytes({ durationMs: 2000, brand: 'qt  ' }), 'a.mov', 'video/quicktime'), false, false, 'only_mp4_supported'],
+    [
+      'a QuickTime video',
+      () => pickedFile(isoMediaBytes({ durationMs: 2000, brand: 'qt  ' }), 'a.mov', 'video/quicktime'),
+      false,
+      false,
+      'only_mp4_supported',
+    ],
     ['an image with images allowed', () => pickedFile(JPEG, 'a.jpg'), false, true, null],
   ] as const)('in-app: %s', async (_case, make, limit10s, kept, toast) => {
     world = await setUpMediaWorld({ flavor: 'market' });

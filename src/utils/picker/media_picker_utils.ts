@@ -1,6 +1,12 @@
 import { PlatformException } from '@/platform/channel/binary_messenger';
 import { tr } from '@/platform/get/get';
-import { AlbumPermissionException, AlbumRequestType, type AlbumAsset, type AlbumCandidate, type AlbumFilter } from '@/platform/picker/album_picker';
+import {
+  AlbumPermissionException,
+  AlbumRequestType,
+  type AlbumAsset,
+  type AlbumCandidate,
+  type AlbumFilter,
+} from '@/platform/picker/album_picker';
 import { MediaPicker } from '@/platform/picker/media_picker';
 import { AppUtils } from '@/utils/app_utils';
 import { PermissionManager } from '@/utils/permission_manager';
@@ -43,7 +49,11 @@ function reportHostError(error: PlatformException, gmErrorType: string, request:
 
 /** The native MP4 test: by MIME type, or by the name or path ending in ".mp4". */
 export function isNativeMp4(asset: NativeMediaAsset): boolean {
-  return asset.mimeType.toLowerCase() === 'video/mp4' || asset.fileName.toLowerCase().endsWith('.mp4') || asset.localTempPath.toLowerCase().endsWith('.mp4');
+  return (
+    asset.mimeType.toLowerCase() === 'video/mp4' ||
+    asset.fileName.toLowerCase().endsWith('.mp4') ||
+    asset.localTempPath.toLowerCase().endsWith('.mp4')
+  );
 }
 
 /** The in-app picker's MP4 test. */
@@ -79,7 +89,11 @@ export class MediaPickerUtils {
     }
   }
 
-  static async pickWithNativeThirdParty(named: { mediaType: NativeMediaType; maxCount: number; allowMixed: boolean }): Promise<readonly NativeMediaAsset[]> {
+  static async pickWithNativeThirdParty(named: {
+    mediaType: NativeMediaType;
+    maxCount: number;
+    allowMixed: boolean;
+  }): Promise<readonly NativeMediaAsset[]> {
     try {
       return await NativeThirdPartyMediaPicker.pickMedia(named);
     } catch (error) {
@@ -144,11 +158,15 @@ export class GmMediaPickerUtils {
 
   /** Local paths of the picked video (or image, `withImage`): at most one, none when nothing usable was picked. */
   static gmImportVideo(limit10s: boolean, withImage: boolean): Promise<string[]> {
-    return AppUtils.isGoogleFlavor() ? GmMediaPickerUtils._importVideoGooglePlay(limit10s, withImage) : GmMediaPickerUtils._importVideoWithAlbumPicker(limit10s, withImage);
+    return AppUtils.isGoogleFlavor()
+      ? GmMediaPickerUtils._importVideoGooglePlay(limit10s, withImage)
+      : GmMediaPickerUtils._importVideoWithAlbumPicker(limit10s, withImage);
   }
 
   static async _importVideoGooglePlay(limit10s: boolean, withImage: boolean): Promise<string[]> {
-    const assets = await MediaPickerUtils.pickWithNativeSystem(1, withImage ? NativeMediaType.all : NativeMediaType.video, { allowMixed: withImage });
+    const assets = await MediaPickerUtils.pickWithNativeSystem(1, withImage ? NativeMediaType.all : NativeMediaType.video, {
+      allowMixed: withImage,
+    });
     const paths: string[] = [];
     for (const asset of assets) {
       if (asset.isVideo && !isNativeMp4(asset)) {

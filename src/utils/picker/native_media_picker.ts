@@ -131,8 +131,18 @@ export interface NativePickArgs {
 
 /** The host's system photo picker. Channel and conversion errors reach the caller. */
 export class NativeSystemMediaPicker {
-  static pickMedia(args: NativePickArgs & { allowedExtensions?: readonly string[]; maxVideoDurationSeconds?: number | null }): Promise<readonly NativeMediaAsset[]> {
-    const options = new NativeMediaPickOptions(args.mediaType, args.maxCount, args.allowMixed, [], [], args.allowedExtensions ?? [], args.maxVideoDurationSeconds ?? null);
+  static pickMedia(
+    args: NativePickArgs & { allowedExtensions?: readonly string[]; maxVideoDurationSeconds?: number | null },
+  ): Promise<readonly NativeMediaAsset[]> {
+    const options = new NativeMediaPickOptions(
+      args.mediaType,
+      args.maxCount,
+      args.allowMixed,
+      [],
+      [],
+      args.allowedExtensions ?? [],
+      args.maxVideoDurationSeconds ?? null,
+    );
     return invokeAssetListMethod('pickSystemMedia', options);
   }
 

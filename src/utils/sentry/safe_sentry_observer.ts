@@ -20,7 +20,11 @@ export class SentryNavigatorObserver implements NavigatorObserver {
   private crumb(state: string, from: GetRoute | null, to: GetRoute | null): void {
     // Dialogs and sheets are not pages.
     if ((from && from.kind !== 'page') || (to && to.kind !== 'page')) return;
-    Sdk.errorService.addBreadcrumb({ category: 'navigation', type: 'navigation', data: { state, from: routeName(from), to: routeName(to) } });
+    Sdk.errorService.addBreadcrumb({
+      category: 'navigation',
+      type: 'navigation',
+      data: { state, from: routeName(from), to: routeName(to) },
+    });
   }
 }
 

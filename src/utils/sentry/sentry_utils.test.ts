@@ -34,7 +34,10 @@ afterEach(() => {
 describe('exception and message reports', () => {
   it('redacts the error, its stack, the given stack trace and contexts, and keeps the error type', async () => {
     const error = new UploadError('put failed: token=abc123 Authorization: Bearer xyz');
-    await SentryUtils.captureException(error, { stackTrace: 'at sign=deadbeef', contexts: { req: { url: 'https://h/x?password=hunter2' } } });
+    await SentryUtils.captureException(error, {
+      stackTrace: 'at sign=deadbeef',
+      contexts: { req: { url: 'https://h/x?password=hunter2' } },
+    });
     const [event] = service.events();
     const text = JSON.stringify(event);
     for (const secret of ['abc123', 'xyz', 'deadbeef', 'hunter2']) expect(text).not.toContain(secret);
@@ -67,7 +70,12 @@ describe('exception and message reports', () => {
     await SentryUtils.captureInfoMessage('image_import_decode_guard_failed', { image_import_guard: 'x' }, { extra: { file_ext: 'null' } });
     await SentryUtils.captureInfoMessage('slow', {}, { level: 'warning' });
     const [info, warning] = service.events();
-    expect(info).toMatchObject({ kind: 'message', level: 'info', tags: { image_import_guard: 'x' }, contexts: { message_context: { file_ext: 'null' } } });
+    expect(info).toMatchObject({
+      kind: 'message',
+      level: 'info',
+      tags: { image_import_guard: 'x' },
+      contexts: { message_context: { file_ext: 'null' } },
+    });
     expect(info!.tags['gmErrorType']).toBeUndefined();
     expect(warning!.level).toBe('warning');
   });
@@ -167,7 +175,12 @@ describe('trace sampling', () => {
   it.each([
     ['the camera compose trace is always kept', { name: 'aiCameraComposeProgress', op: 'gm.apm' }, { sentry_trace_per_mille: 0 }, 1],
     ['other traces take the base rate', { name: 'load', op: 'gm.apm' }, { sentry_trace_per_mille: 250 }, 0.25],
-    ['HTTP traces take their own rate, even below the base', { name: 'GET /x', op: 'http.client' }, { sentry_trace_per_mille: 500, sentry_trace_per_mille_http: 0 }, 0],
+    [
+      'HTTP traces take their own rate, even below the base',
+      { name: 'GET /x', op: 'http.client' },
+      { sentry_trace_per_mille: 500, sentry_trace_per_mille_http: 0 },
+      0,
+    ],
     ['2000 per mille is clamped to 1', { name: 'load' }, { sentry_trace_per_mille: 2000 }, 1],
     ['no configuration samples nothing', { name: 'load' }, {}, 0],
   ])('%s', (_name, context, features, rate) => {
@@ -227,16 +240,31 @@ describe('image failure reports', () => {
       },
     });
     const context = event!.contexts['image_error']!;
-    expect(context).toMatchObject({ component: 'GmNetworkImage', duration_ms: 12_345, retry_count: 3, domain: 'cdn.example.com', report_level: 'normal' });
+    expect(context).toMatchObject({
+      component: 'GmNetworkImage',
+      duration_ms: 12_345,
+      retry_count: 3,
+      domain: 'cdn.example.com',
+      report_level: 'normal',
+    });
     expect(context['image_url']).toBe('https://cdn.example.com/a.png?token=[redacted]');
     expect(context['timestamp']).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/);
   });
 
   it('a critical failure is an exception; an address that does not parse has the domain "unknown"', () => {
     SentryUtils.appInfo = { ...SentryUtils.appInfo, isOverseas: () => true };
-    SentryUtils.captureImageError('not a url', new TypeError('x'), 'unknown_error', new ImageErrorReportConfig({ level: ImageErrorReportLevel.critical }));
+    SentryUtils.captureImageError(
+      'not a url',
+      new TypeError('x'),
+      'unknown_error',
+      new ImageErrorReportConfig({ level: ImageErrorReportLevel.critical }),
+    );
     const [event] = service.events();
-    expect(event).toMatchObject({ kind: 'exception', type: 'TypeError', tags: { image_error_domain: 'unknown', image_region: 'overseas', image_error_class: 'TypeError' } });
+    expect(event).toMatchObject({
+      kind: 'exception',
+      type: 'TypeError',
+      tags: { image_error_domain: 'unknown', image_region: 'overseas', image_error_class: 'TypeError' },
+    });
     expect(event!.contexts['image_error']).not.toHaveProperty('retry_count');
   });
 });

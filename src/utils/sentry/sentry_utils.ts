@@ -1,6 +1,13 @@
 import { settings } from '@/configs/settings';
 import { Env } from '@/configs/env';
-import { EMPTY_EVENT_ID, RecordingErrorService, type CaptureContext, type ErrorService, type Primitive, type SeverityLevel } from '@/platform/sdk/error_service';
+import {
+  EMPTY_EVENT_ID,
+  RecordingErrorService,
+  type CaptureContext,
+  type ErrorService,
+  type Primitive,
+  type SeverityLevel,
+} from '@/platform/sdk/error_service';
 import { DeferredErrorService } from '@/platform/sdk/deferred_error_service';
 import { Sdk } from '@/platform/sdk/sdk';
 import type { SentryErrorServiceOptions } from '@/platform/sdk/sentry_error_service';
@@ -117,7 +124,18 @@ function extractDomain(url: string): string {
 // Texts looked for in the lower-case error text, first group first.
 const IMAGE_ERROR_TYPES: readonly [readonly string[], string][] = [
   [['failed host lookup', 'nodename nor servname', 'no address associated with hostname'], 'dns_lookup_failed'],
-  [['socketexception', 'connection closed', 'connection reset', 'connection refused', 'connection error', 'network is unreachable', 'broken pipe'], 'network_error'],
+  [
+    [
+      'socketexception',
+      'connection closed',
+      'connection reset',
+      'connection refused',
+      'connection error',
+      'network is unreachable',
+      'broken pipe',
+    ],
+    'network_error',
+  ],
   [['handshakeexception', 'certificate', 'ssl', 'tls'], 'ssl_error'],
   [['invalid image data', 'image codec', 'codec failed', 'decode'], 'invalid_image_data'],
   [['failed to load image'], 'image_load_failed'],
@@ -324,7 +342,11 @@ export class SentryUtils {
       const stack = new Error().stack;
       Sdk.errorService.captureException(redactedError(error), { ...context, ...(stack !== undefined && { stackTrace: stack }) });
     } else {
-      Sdk.errorService.captureMessage('Image load failed', { ...context, level: 'warning', extra: { params: [domain, errorType, config.business] } });
+      Sdk.errorService.captureMessage('Image load failed', {
+        ...context,
+        level: 'warning',
+        extra: { params: [domain, errorType, config.business] },
+      });
     }
   }
 

@@ -25,7 +25,8 @@ export function GmSceneVideoView(props: GmSceneVideoViewProps): ReactNode {
   const player = controller.player;
   const state = controller.state;
   const platformPlayer = player?.controller.platformPlayer ?? null;
-  const showsPicture = player !== null && platformPlayer !== null && state.isInitialized && !state.hasError && !state.isSwitching && state.hasFirstFrame;
+  const showsPicture =
+    player !== null && platformPlayer !== null && state.isInitialized && !state.hasError && !state.isSwitching && state.hasFirstFrame;
   const background = { '--video-background': props.backgroundColor ?? 'transparent' } as CSSProperties;
   const boxClass = props.className ? `${styles.box} ${props.className}` : styles.box;
   if (!showsPicture) {

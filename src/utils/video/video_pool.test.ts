@@ -22,7 +22,14 @@ afterEach(() => {
 describe('VideoPlayerState', () => {
   it('starts empty, and copyWith changes only what it names', () => {
     const s = VideoPlayerState.empty;
-    expect(s.fields()).toMatchObject({ isInitialized: false, isPlaying: false, position: 0, duration: 0, aspectRatio: 16 / 9, errorMessage: null });
+    expect(s.fields()).toMatchObject({
+      isInitialized: false,
+      isPlaying: false,
+      position: 0,
+      duration: 0,
+      aspectRatio: 16 / 9,
+      errorMessage: null,
+    });
     expect(s.copyWith({}).equals(s)).toBe(true);
     expect(s.copyWith({ hasError: true, errorMessage: 'm' }).fields()).toEqual({ ...s.fields(), hasError: true, errorMessage: 'm' });
   });
@@ -72,7 +79,7 @@ describe('acquire', () => {
     expect(world.players[0]?.calls).toContain('open b4');
   });
 
-  it('never takes a scene\'s only player: a seventh scene gets a seventh player', async () => {
+  it("never takes a scene's only player: a seventh scene gets a seventh player", async () => {
     const scenes = [homeBanner, videoFeed, other, videoEditPainter, VideoPlayerScene.workVideoDetail, VideoPlayerScene.templateScenePage];
     for (const [i, s] of scenes.entries()) await pool.acquire(s, `u${i}`);
     await pool.acquire(VideoPlayerScene.replaceFaceEdit, 'u7');

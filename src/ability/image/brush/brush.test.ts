@@ -25,7 +25,12 @@ const pixel = (l: Layer, x: number, y: number) => Array.from(l.readRgba(x, y, 1,
 describe('brush configuration', () => {
   it('changes type keeping size and hardness', () => {
     const both = UltraBrushConfig.normal({ size: 12, hardness: 0.3 }).copyWithType(UltraBrushType.catmullHairBothTaper);
-    expect([both.id, both.type, both.size, both.hardness]).toEqual(['catmull_hair_both_taper', UltraBrushType.catmullHairBothTaper, 12, 0.3]);
+    expect([both.id, both.type, both.size, both.hardness]).toEqual([
+      'catmull_hair_both_taper',
+      UltraBrushType.catmullHairBothTaper,
+      12,
+      0.3,
+    ]);
     expect(both.color).toBe(0xff7a35f0);
   });
 
@@ -61,7 +66,13 @@ describe('solid round brush', () => {
   });
 
   it('strokes the polyline with round caps', () => {
-    const l = paint(stroke(UltraBrushConfig.normal({ size: 10 }), [[20, 20], [80, 20], [80, 80]]));
+    const l = paint(
+      stroke(UltraBrushConfig.normal({ size: 10 }), [
+        [20, 20],
+        [80, 20],
+        [80, 80],
+      ]),
+    );
     expect(alpha(l, 50, 20)).toBe(255);
     expect(alpha(l, 80, 50)).toBe(255);
     expect(alpha(l, 16, 20)).toBe(255); // cap past the first point
@@ -102,16 +113,31 @@ describe('tapered hair brush', () => {
 
   it('draws points within 0.35 of the size as one disc, and nothing for none', () => {
     const brush = UltraBrushConfig.catmullHairEndTaper({ size: 20, hardness: 0 });
-    const l = paint(stroke(brush, [[50, 50], [52, 51], [51, 53]]));
+    const l = paint(
+      stroke(brush, [
+        [50, 50],
+        [52, 51],
+        [51, 53],
+      ]),
+    );
     expect(alpha(l, 50, 50)).toBe(255);
     expect(alpha(l, 58, 50)).toBe(255);
     expect(alpha(l, 62, 50)).toBe(0);
-    expect(paint(stroke(brush, [])).readRgba().some((v) => v !== 0)).toBe(false);
+    expect(
+      paint(stroke(brush, []))
+        .readRgba()
+        .some((v) => v !== 0),
+    ).toBe(false);
   });
 
   it('paints a thick start and a fine tip on real pixels', () => {
     const brush = UltraBrushConfig.catmullHairEndTaper({ size: 20, hardness: 0 });
-    const l = paint(stroke(brush, straight(30, 3).map((p) => [p.dx, p.dy])));
+    const l = paint(
+      stroke(
+        brush,
+        straight(30, 3).map((p) => [p.dx, p.dy]),
+      ),
+    );
     expect(alpha(l, 20, 58)).toBe(255);
     expect(alpha(l, 95, 58)).toBe(0);
   });
@@ -119,39 +145,78 @@ describe('tapered hair brush', () => {
   it('draws nothing for a normal stroke', () => {
     const renderer = UltraBrushRegistry.rendererOf(UltraBrushType.catmullHairEndTaper);
     const layer = Layer.create(50, 50);
-    renderer.draw(layer.ctx, stroke(UltraBrushConfig.normal(), [[10, 10], [40, 40]]));
+    renderer.draw(
+      layer.ctx,
+      stroke(UltraBrushConfig.normal(), [
+        [10, 10],
+        [40, 40],
+      ]),
+    );
     expect(layer.readRgba().some((v) => v !== 0)).toBe(false);
   });
 
   it('falls back to (0, -1) normals and turn factor 1 where a direction has no length', () => {
-    const same = [{ dx: 1, dy: 1 }, { dx: 1, dy: 1 }, { dx: 5, dy: 1 }];
+    const same = [
+      { dx: 1, dy: 1 },
+      { dx: 1, dy: 1 },
+      { dx: 5, dy: 1 },
+    ];
     expect(TaperedHairGeometry.normalAt(same, 0)).toEqual({ dx: 0, dy: -1 });
     expect(TaperedHairGeometry.turnWidthFactor(same, 1)).toBe(1);
-    expect(TaperedHairGeometry.turnWidthFactor([{ dx: 0, dy: 0 }, { dx: 1, dy: 0 }, { dx: 0, dy: 0 }], 1)).toBeCloseTo(0.72, 9);
+    expect(
+      TaperedHairGeometry.turnWidthFactor(
+        [
+          { dx: 0, dy: 0 },
+          { dx: 1, dy: 0 },
+          { dx: 0, dy: 0 },
+        ],
+        1,
+      ),
+    ).toBeCloseTo(0.72, 9);
   });
 
   it('passes the spline through every point and resamples at the spacing', () => {
-    const d = [{ dx: 0, dy: 0 }, { dx: 10, dy: 0 }, { dx: 10, dy: 10 }, { dx: 20, dy: 10 }];
+    const d = [
+      { dx: 0, dy: 0 },
+      { dx: 10, dy: 0 },
+      { dx: 10, dy: 10 },
+      { dx: 20, dy: 10 },
+    ];
     const spline = TaperedHairGeometry.catmullRomPolyline(d);
     expect(spline).toHaveLength(31);
     for (let i = 0; i < d.length; i++) expect(spline[i * 10]).toEqual(d[i]);
-    const r = TaperedHairGeometry.resample([{ dx: 0, dy: 0 }, { dx: 10, dy: 0 }], 3);
+    const r = TaperedHairGeometry.resample(
+      [
+        { dx: 0, dy: 0 },
+        { dx: 10, dy: 0 },
+      ],
+      3,
+    );
     expect(r.map((p) => p.dx)).toEqual([0, 3, 6, 9, 10]);
   });
 
   it('gives a finite, closed outline for any points, size and hardness', () => {
-    const point = fc.record({ dx: fc.double({ min: -2000, max: 2000, noNaN: true }), dy: fc.double({ min: -2000, max: 2000, noNaN: true }) });
+    const point = fc.record({
+      dx: fc.double({ min: -2000, max: 2000, noNaN: true }),
+      dy: fc.double({ min: -2000, max: 2000, noNaN: true }),
+    });
     // clusters of repeated points make zero-length directions likely
     const points = fc.array(fc.oneof(point, fc.constant({ dx: 5, dy: 5 })), { maxLength: 40 });
     fc.assert(
-      fc.property(points, fc.double({ min: 0, max: 200, noNaN: true }), fc.double({ noNaN: true }), fc.boolean(), (pts, size, hardness, both) => {
-        const shape = taperedHairShape(pts, both, size, hardness);
-        if (shape.kind !== 'outline') return;
-        const nums = shape.path.flatMap((c) => (c.op === 'Z' ? [] : c.op === 'Q' ? [c.cx, c.cy, c.x, c.y] : [c.x, c.y]));
-        expect(nums.every(Number.isFinite)).toBe(true);
-        expect(shape.path[0]!.op).toBe('M');
-        expect(shape.path[shape.path.length - 1]!.op).toBe('Z');
-      }),
+      fc.property(
+        points,
+        fc.double({ min: 0, max: 200, noNaN: true }),
+        fc.double({ noNaN: true }),
+        fc.boolean(),
+        (pts, size, hardness, both) => {
+          const shape = taperedHairShape(pts, both, size, hardness);
+          if (shape.kind !== 'outline') return;
+          const nums = shape.path.flatMap((c) => (c.op === 'Z' ? [] : c.op === 'Q' ? [c.cx, c.cy, c.x, c.y] : [c.x, c.y]));
+          expect(nums.every(Number.isFinite)).toBe(true);
+          expect(shape.path[0]!.op).toBe('M');
+          expect(shape.path[shape.path.length - 1]!.op).toBe('Z');
+        },
+      ),
       { seed: 1807, numRuns: 100 },
     );
   });

@@ -146,7 +146,12 @@ function appendRoundStartCap(path: PathCommand[], c0: Offset, direction: Offset,
   }
 }
 
-function buildHairOutline(c: readonly Offset[], bothTaper: boolean, s: number, hardness: number): { halfWidths: number[]; path: PathCommand[] } {
+function buildHairOutline(
+  c: readonly Offset[],
+  bothTaper: boolean,
+  s: number,
+  hardness: number,
+): { halfWidths: number[]; path: PathCommand[] } {
   const v = clamp01(Number.isNaN(hardness) ? 0 : hardness);
   const endTaper = 0.36 + (0.72 - 0.36) * v;
   const startTaper = 0.08 + (0.24 - 0.08) * v;

@@ -21,7 +21,11 @@ export function dissolveTargetSize(width: number, height: number, maximumDimensi
  * never exists at full size in memory. The caller disposes the image;
  * failures (unreadable file, undecodable data) are passed on.
  */
-export async function decodeDissolveImage(path: string, options: { maximumDimension?: number } = {}, files: AppFiles = AppFiles.instance): Promise<CanvasImage> {
+export async function decodeDissolveImage(
+  path: string,
+  options: { maximumDimension?: number } = {},
+  files: AppFiles = AppFiles.instance,
+): Promise<CanvasImage> {
   const bytes = await files.readBytes(path);
   const header = readImageHeader(bytes);
   if (header) return decodeCanvasImage(bytes, dissolveTargetSize(header.width, header.height, options.maximumDimension));

@@ -4,7 +4,17 @@ import { GmDissolveStrengthSlider, strengthLabel } from './gm_dissolve_strength_
 
 // a 240 px wide slider at the left of the page; the thumb radius (10) insets the track
 beforeEach(() => {
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 240, height: 24, right: 240, bottom: 24, x: 0, y: 0, toJSON: () => ({}) });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: 240,
+    height: 24,
+    right: 240,
+    bottom: 24,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
   vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockReturnValue(240);
 });
 afterEach(() => vi.restoreAllMocks());
@@ -23,7 +33,15 @@ describe('GmDissolveStrengthSlider', () => {
     const onChanged = vi.fn();
     const onChangeStart = vi.fn();
     const onChangeEnd = vi.fn();
-    const { rerender } = render(<GmDissolveStrengthSlider sliderKey="ultra_dissolve_strength_slider" value={40} onChanged={onChanged} onChangeStart={onChangeStart} onChangeEnd={onChangeEnd} />);
+    const { rerender } = render(
+      <GmDissolveStrengthSlider
+        sliderKey="ultra_dissolve_strength_slider"
+        value={40}
+        onChanged={onChanged}
+        onChangeStart={onChangeStart}
+        onChangeEnd={onChangeEnd}
+      />,
+    );
     const slider = screen.getByRole('slider');
     fireEvent.pointerDown(slider, { pointerId: 1, clientX: 120, pointerType: 'touch' });
     expect(onChangeStart).toHaveBeenCalledWith(50);

@@ -78,7 +78,8 @@ export interface MaskBinarizeResult {
 /** The box's grey placed into a mask of the full size (zeros elsewhere). */
 function placeBox(boxGrey: Uint8Array, box: MaskBox, width: number, height: number): Uint8Array {
   const grey = new Uint8Array(width * height);
-  for (let row = 0; row < box.height; row++) grey.set(boxGrey.subarray(row * box.width, (row + 1) * box.width), (box.y + row) * width + box.x);
+  for (let row = 0; row < box.height; row++)
+    grey.set(boxGrey.subarray(row * box.width, (row + 1) * box.width), (box.y + row) * width + box.x);
   return grey;
 }
 

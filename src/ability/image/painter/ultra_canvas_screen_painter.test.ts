@@ -21,7 +21,13 @@ function surfaces(width: number, height: number) {
   const layers = { committed: Layer.create(width, height), stroke: Layer.create(width, height), overlay: Layer.create(width, height) };
   return {
     layers,
-    surfaces: { committed: layers.committed.ctx, stroke: layers.stroke.ctx, overlay: layers.overlay.ctx, pixelRatio: 1, viewSize: { width, height } },
+    surfaces: {
+      committed: layers.committed.ctx,
+      stroke: layers.stroke.ctx,
+      overlay: layers.overlay.ctx,
+      pixelRatio: 1,
+      viewSize: { width, height },
+    },
   };
 }
 
@@ -43,9 +49,28 @@ describe('raster of finished drawables', () => {
     const size = rasterSizeFor(ctl.imageSize!);
     const incremental = new UltraLayerRaster();
     const strokes: [UltraDrawMode.smudge | UltraDrawMode.erase, [number, number][]][] = [
-      [UltraDrawMode.smudge, [[45, 5], [75, 30], [60, 35]]],
-      [UltraDrawMode.erase, [[5, 20], [30, 22]]],
-      [UltraDrawMode.smudge, [[10, 10], [70, 12]]],
+      [
+        UltraDrawMode.smudge,
+        [
+          [45, 5],
+          [75, 30],
+          [60, 35],
+        ],
+      ],
+      [
+        UltraDrawMode.erase,
+        [
+          [5, 20],
+          [30, 22],
+        ],
+      ],
+      [
+        UltraDrawMode.smudge,
+        [
+          [10, 10],
+          [70, 12],
+        ],
+      ],
     ];
     for (const [mode, points] of strokes) {
       paintStroke(ctl, mode, points);
@@ -102,7 +127,11 @@ describe('screen painter', () => {
     painter.attach(s);
     painter.paint();
     expect(alpha(layers.committed, 10, 20)).toBe(255);
-    openStroke(ctl, UltraDrawMode.erase, [[0, 20], [5, 20], [20, 20]]);
+    openStroke(ctl, UltraDrawMode.erase, [
+      [0, 20],
+      [5, 20],
+      [20, 20],
+    ]);
     painter.paint();
     expect(alpha(layers.committed, 10, 20)).toBe(0);
     expect(alpha(layers.committed, 10, 2)).toBe(255);
@@ -114,7 +143,11 @@ describe('screen painter', () => {
     const { layers, surfaces: s } = surfaces(80, 40);
     const painter = new UltraCanvasScreenPainter(ctl);
     painter.attach(s);
-    openStroke(ctl, UltraDrawMode.smudge, [[5, 20], [20, 20], [35, 20]]);
+    openStroke(ctl, UltraDrawMode.smudge, [
+      [5, 20],
+      [20, 20],
+      [35, 20],
+    ]);
     painter.paint();
     const tipBefore = alpha(layers.stroke, 33, 23);
     for (const x of [50, 65, 75]) {
@@ -146,7 +179,10 @@ describe('raster memory', () => {
     const { surfaces: s } = surfaces(80, 40);
     const painter = new UltraCanvasScreenPainter(ctl);
     painter.attach(s);
-    paintStroke(ctl, UltraDrawMode.smudge, [[5, 5], [30, 5]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [5, 5],
+      [30, 5],
+    ]);
     painter.paint();
     const first = ctl.drawableManager;
     expect(rasterOf(first).byteSize).toBe(80 * 40 * 4);

@@ -127,7 +127,18 @@ export class UltraCanvasScreenPainter {
     }
     const cutOut = manager.mixMode !== UltraMixMode.none;
     const transform = this.deviceTransform();
-    const key = [transform.a, transform.b, transform.c, transform.d, transform.e, transform.f, s.viewSize.width, s.viewSize.height, cutOut ? 1 : 0, manager.maskVersion];
+    const key = [
+      transform.a,
+      transform.b,
+      transform.c,
+      transform.d,
+      transform.e,
+      transform.f,
+      s.viewSize.width,
+      s.viewSize.height,
+      cutOut ? 1 : 0,
+      manager.maskVersion,
+    ];
     const openDrawable = manager.openDrawable;
     const activeList = manager.activeList;
     // the open drawable is the last of the list while it is drawn
@@ -155,7 +166,12 @@ export class UltraCanvasScreenPainter {
     } else {
       const was = this.committed;
       const committedChanged =
-        full || !was || was.version !== committed.version || was.count !== committed.count || was.last !== committed.last || (this.open !== null && this.open.drawable !== openDrawable);
+        full ||
+        !was ||
+        was.version !== committed.version ||
+        was.count !== committed.count ||
+        was.last !== committed.last ||
+        (this.open !== null && this.open.drawable !== openDrawable);
       if (committedChanged) {
         this.paintCommitted(s.committed, transform, display, finishedList());
         clear(s.stroke);
@@ -222,7 +238,10 @@ export class UltraCanvasScreenPainter {
     const open = this.open?.drawable === drawable ? this.open : { drawable, drawn: 0, bounds: null };
     this.open = open;
     if (count === open.drawn) return;
-    const scale = drawable.drawSize && drawable.drawSize.width > 0 ? Affine.scaling(display.width / drawable.drawSize.width, display.height / drawable.drawSize.height) : Affine.identity;
+    const scale =
+      drawable.drawSize && drawable.drawSize.width > 0
+        ? Affine.scaling(display.width / drawable.drawSize.width, display.height / drawable.drawSize.height)
+        : Affine.identity;
     const t = m.multiply(scale);
     if (isIncremental(drawable)) {
       this.setTransform(ctx, t);
@@ -288,7 +307,13 @@ export class UltraCanvasScreenPainter {
     this.lastStyle.delete(ctx);
   }
 
-  private paintCutOut(ctx: Ctx2D, m: Affine, display: Size, finished: readonly AbstractDrawable[], openDrawable: AbstractDrawable | null): void {
+  private paintCutOut(
+    ctx: Ctx2D,
+    m: Affine,
+    display: Size,
+    finished: readonly AbstractDrawable[],
+    openDrawable: AbstractDrawable | null,
+  ): void {
     this.forgetState(ctx);
     clear(ctx);
     const ctl = this.ctl;

@@ -30,7 +30,10 @@ afterEach(() => {
 
 /** A 40 × 20 image shown at 40 × 20 in a view of the same size. */
 const ctlOf = () => readyController({ width: 40, height: 20 }, { width: 40, height: 20 });
-const line = (y: number): [number, number][] => [[2, y], [38, y]];
+const line = (y: number): [number, number][] => [
+  [2, y],
+  [38, y],
+];
 
 async function tapCandidates(ctl: UltraPainterCtl, keys: string[]): Promise<void> {
   const images = await Promise.all(keys.map((k) => ctl.imageCache.createImage(`http://static.test/${k}`)));
@@ -99,14 +102,24 @@ describe('frame', () => {
   it('draws nothing for an empty layer, even cut out', () => {
     const ctl = ctlOf();
     ctl.setMixModeDestIn();
-    expect(renderFrame(ctl).readRgba().some((v) => v !== 0)).toBe(false);
+    expect(
+      renderFrame(ctl)
+        .readRgba()
+        .some((v) => v !== 0),
+    ).toBe(false);
   });
 
   it('shows masks and strokes in violet at half opacity; an eraser clears masks too', async () => {
     const ctl = ctlOf();
     await ctl.setMaskEntity([entity('left')]);
-    paintStroke(ctl, UltraDrawMode.smudge, [[30, 3], [38, 3]]);
-    paintStroke(ctl, UltraDrawMode.erase, [[0, 15], [19, 15]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [30, 3],
+      [38, 3],
+    ]);
+    paintStroke(ctl, UltraDrawMode.erase, [
+      [0, 15],
+      [19, 15],
+    ]);
     const frame = renderFrame(ctl);
     const [r, g, b, a] = rgbaAt(frame, 5, 5);
     expect([r, g, b]).toEqual([0x7a, 0x35, 0xf0].map((v) => expect.closeTo(v, -1)));

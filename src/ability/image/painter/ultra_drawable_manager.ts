@@ -175,7 +175,10 @@ export class UltraDrawableManager {
   }
 
   /** The recognized masks become the mask layer (a snapshot first unless told not to). */
-  async setMaskEntity(entities: readonly RecognizeResultEntity[], { needSaveMaskHistory = true }: { needSaveMaskHistory?: boolean } = {}): Promise<void> {
+  async setMaskEntity(
+    entities: readonly RecognizeResultEntity[],
+    { needSaveMaskHistory = true }: { needSaveMaskHistory?: boolean } = {},
+  ): Promise<void> {
     if (needSaveMaskHistory) this.saveHistory();
     this.replaceMasks([]);
     for (let i = 0; i < entities.length; i++) {
@@ -401,14 +404,24 @@ export class UltraDrawableManager {
   async exportMask(): Promise<CanvasImage | null> {
     const sizes = this.exportSizes('exportMask');
     if (!sizes) return null;
-    return UltraDrawableMaskUtils.exportMask((ctx, size) => this.draw(ctx, size, { skip: true }), sizes.canvasSize, sizes.imageSize, this.contentBounds(sizes.canvasSize));
+    return UltraDrawableMaskUtils.exportMask(
+      (ctx, size) => this.draw(ctx, size, { skip: true }),
+      sizes.canvasSize,
+      sizes.imageSize,
+      this.contentBounds(sizes.canvasSize),
+    );
   }
 
   /** The mask as a grey PNG (white painted, black elsewhere), or null as `exportMask`. */
   async exportMaskPng(): Promise<Uint8Array | null> {
     const sizes = this.exportSizes('exportMask');
     if (!sizes) return null;
-    return UltraDrawableMaskUtils.exportMaskPng((ctx, size) => this.draw(ctx, size, { skip: true }), sizes.canvasSize, sizes.imageSize, this.contentBounds(sizes.canvasSize));
+    return UltraDrawableMaskUtils.exportMaskPng(
+      (ctx, size) => this.draw(ctx, size, { skip: true }),
+      sizes.canvasSize,
+      sizes.imageSize,
+      this.contentBounds(sizes.canvasSize),
+    );
   }
 
   /** The main image cut out by the painted area, placed as the view shows it, on white. */

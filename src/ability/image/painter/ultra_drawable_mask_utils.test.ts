@@ -32,7 +32,10 @@ describe('exportMask', () => {
 
   it('exports a full-size mask from a small view', async () => {
     const ctl = readyController({ width: 4000, height: 3000 }, { width: 400, height: 300 });
-    paintStroke(ctl, UltraDrawMode.smudge, [[100, 150], [300, 150]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [100, 150],
+      [300, 150],
+    ]);
     const mask = (await ctl.exportMask())!;
     expect([mask.width, mask.height]).toEqual([4000, 3000]);
     const column = mask.readRgba();
@@ -44,9 +47,15 @@ describe('exportMask', () => {
 
   it('maps each stroke by the display size it began at when the view was resized in between', async () => {
     const ctl = readyController({ width: 400, height: 200 }, { width: 400, height: 200 });
-    paintStroke(ctl, UltraDrawMode.smudge, [[20, 50], [180, 50]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [20, 50],
+      [180, 50],
+    ]);
     ctl.onLayout({ maxWidth: 200, maxHeight: 100 });
-    paintStroke(ctl, UltraDrawMode.smudge, [[110, 25], [190, 25]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [110, 25],
+      [190, 25],
+    ]);
     const mask = (await ctl.exportMask())!;
     expect(rgbaAt(mask, 100, 50)).toEqual(white);
     expect(rgbaAt(mask, 100, 100)).toEqual(black);
@@ -57,17 +66,26 @@ describe('exportMask', () => {
 
   it('gives none for a layer of eraser paths only, and none before the sizes are known', async () => {
     const ctl = readyController({ width: 40, height: 20 }, { width: 40, height: 20 });
-    paintStroke(ctl, UltraDrawMode.erase, [[5, 5], [30, 5]]);
+    paintStroke(ctl, UltraDrawMode.erase, [
+      [5, 5],
+      [30, 5],
+    ]);
     expect(await ctl.exportMask()).toBeNull();
     const fresh = readyController({ width: 40, height: 20 }, { width: 40, height: 20 });
-    paintStroke(fresh, UltraDrawMode.smudge, [[5, 5], [30, 5]]);
+    paintStroke(fresh, UltraDrawMode.smudge, [
+      [5, 5],
+      [30, 5],
+    ]);
     fresh.imageSize = null;
     expect(await fresh.exportMask()).toBeNull();
   });
 
   it('encodes a grey PNG of the image size, white where painted', async () => {
     const ctl = readyController({ width: 600, height: 400 }, { width: 300, height: 200 });
-    paintStroke(ctl, UltraDrawMode.smudge, [[50, 100], [250, 100]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [50, 100],
+      [250, 100],
+    ]);
     const png = (await ctl.exportMaskPng())!;
     expect(png[25]).toBe(0); // colour type 0: grey
     const decoded = decodePng(png);
@@ -79,9 +97,19 @@ describe('exportMask', () => {
 
   it('rasterises only around the strokes, pixel for pixel the mask of the whole frame', async () => {
     const ctl = readyController({ width: 900, height: 600 }, { width: 300, height: 200 });
-    paintStroke(ctl, UltraDrawMode.smudge, [[60, 50], [140, 90], [200, 70]]);
-    paintStroke(ctl, UltraDrawMode.smudge, [[230, 160], [290, 195]]);
-    paintStroke(ctl, UltraDrawMode.erase, [[100, 40], [120, 100]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [60, 50],
+      [140, 90],
+      [200, 70],
+    ]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [230, 160],
+      [290, 195],
+    ]);
+    paintStroke(ctl, UltraDrawMode.erase, [
+      [100, 40],
+      [120, 100],
+    ]);
     const m = ctl.drawableManager;
     const draw = (ctx: Parameters<typeof m.draw>[0], size: Parameters<typeof m.draw>[1]) => m.draw(ctx, size, { skip: true });
     const sizes = [ctl.displaySize!, ctl.imageSize!] as const;
@@ -135,7 +163,10 @@ describe('large masks leave the UI thread', () => {
     const { pool, started } = fakePool(backgroundTasks, 1);
     installComputePool(pool);
     const ctl = readyController({ width: 800, height: 700 }, { width: 400, height: 350 });
-    paintStroke(ctl, UltraDrawMode.smudge, [[100, 100], [300, 100]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [100, 100],
+      [300, 100],
+    ]);
     const png = (await ctl.exportMaskPng())!;
     const decoded = decodePng(png);
     expect(decoded.data[(200 * 800 + 400) * 4]).toBe(255);

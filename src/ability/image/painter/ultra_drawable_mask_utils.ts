@@ -42,7 +42,12 @@ export function contentBox(content: Rect | null | undefined, canvasSize: Size, i
  * The frame's pixels at the image's size; with `content`, only the part that holds it is
  * rasterised and read (nothing is painted elsewhere). The layer is freed at once.
  */
-function rasteriseRgba(draw: FrameDraw, canvasSize: Size, imageSize: Size, content?: Rect | null): { width: number; height: number; rgba: Uint8ClampedArray; box?: MaskBox } {
+function rasteriseRgba(
+  draw: FrameDraw,
+  canvasSize: Size,
+  imageSize: Size,
+  content?: Rect | null,
+): { width: number; height: number; rgba: Uint8ClampedArray; box?: MaskBox } {
   const width = Math.trunc(imageSize.width);
   const height = Math.trunc(imageSize.height);
   const box = contentBox(content, canvasSize, imageSize);

@@ -103,7 +103,10 @@ describe('main image', () => {
     await flush();
     expect(ctl.loadState.value).toBe(UltraLoadedImageState.error);
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0]![1]).toMatchObject({ extra: { errorUrl: 'https://cdn.test/r/1.png' }, tags: { gmErrorType: 'editor-previewurl-show' } });
+    expect(report.mock.calls[0]![1]).toMatchObject({
+      extra: { errorUrl: 'https://cdn.test/r/1.png' },
+      tags: { gmErrorType: 'editor-previewurl-show' },
+    });
     ctl.handleTapDown();
     expect(ctl.loadState.value).toBe(UltraLoadedImageState.loading);
     await flush();
@@ -299,7 +302,10 @@ describe('brush and dissolve', () => {
   it('keeps size and hardness when the brush type changes; strokes keep their own size', () => {
     const ctl = readyController({ width: 40, height: 20 }, { width: 40, height: 20 });
     ctl.setPaintWidth(12);
-    paintStroke(ctl, UltraDrawMode.smudge, [[1, 1], [5, 5]]);
+    paintStroke(ctl, UltraDrawMode.smudge, [
+      [1, 1],
+      [5, 5],
+    ]);
     ctl.setBrushType('bothTaper');
     ctl.setPaintWidth(30);
     const brush = ctl.drawableManager.smudgeBrushConfig;

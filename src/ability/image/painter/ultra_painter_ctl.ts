@@ -200,7 +200,9 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
         void process?.endWithError();
         return;
       }
-      LogUtil.i(`[GmImageEdit][CanvasLoad] failed request:${serial} current:true error_type:${error instanceof Error ? error.name : typeof error} elapsed_ms:${elapsed()}`);
+      LogUtil.i(
+        `[GmImageEdit][CanvasLoad] failed request:${serial} current:true error_type:${error instanceof Error ? error.name : typeof error} elapsed_ms:${elapsed()}`,
+      );
       this.loadState.value = UltraLoadedImageState.error;
       this.notifyListeners();
       void SentryUtils.captureException(error, {
@@ -347,7 +349,9 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     this.isZooming = true;
     this.scale = clamp(this.baseScale * details.scale, MIN_SCALE, MAX_SCALE);
     // the focal movement is multiplied by the scale at the gesture's start
-    this.offset = this._clampPosition(Offset.add(this.offset, Offset.scale(Offset.sub(details.localFocalPoint, this.lastFocalPoint), this.baseScale)));
+    this.offset = this._clampPosition(
+      Offset.add(this.offset, Offset.scale(Offset.sub(details.localFocalPoint, this.lastFocalPoint), this.baseScale)),
+    );
     this.lastFocalPoint = details.localFocalPoint;
     this.rotation = this._rotateEnable ? this.baseRotation + details.rotation : 0;
   }

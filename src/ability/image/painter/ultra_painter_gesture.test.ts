@@ -19,7 +19,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ev = (id: number, x: number, y: number) => ({ pointerId: id, position: { dx: x, dy: y }, globalPosition: { dx: x, dy: y }, timeStamp: Date.now() });
+const ev = (id: number, x: number, y: number) => ({
+  pointerId: id,
+  position: { dx: x, dy: y },
+  globalPosition: { dx: x, dy: y },
+  timeStamp: Date.now(),
+});
 const down = (id: number, x: number, y: number) => gesture.onGesturePointerDown(ev(id, x, y));
 const move = (id: number, x: number, y: number) => gesture.onGesturePointerMove(ev(id, x, y));
 const up = (id: number, x: number, y: number) => gesture.onGesturePointerUp(ev(id, x, y));

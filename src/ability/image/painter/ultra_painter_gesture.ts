@@ -51,7 +51,9 @@ export class UltraPainterMagnifierMixin extends ChangeNotifier {
     if (!target.displaySize) return;
     this.updateMagnifierSide(p, target.viewSize.width);
     this.focalPoint = p;
-    this.magnifierFocalOffset = this.magnifierOnLeft ? Offset.sub(p, { dx: HALF, dy: HALF }) : Offset.sub(p, { dx: this.magnifierPosition.dx + HALF, dy: HALF });
+    this.magnifierFocalOffset = this.magnifierOnLeft
+      ? Offset.sub(p, { dx: HALF, dy: HALF })
+      : Offset.sub(p, { dx: this.magnifierPosition.dx + HALF, dy: HALF });
     this.notifyListeners();
   }
 
@@ -145,7 +147,13 @@ export class UltraPainterGestureMixin {
       this.commitPendingDraw();
     }
     if (this._isDrawing) {
-      this.target().handleScaleUpdate({ focalPoint: e.globalPosition, localFocalPoint: e.position, pointerCount: 1, scale: 1, rotation: 0 });
+      this.target().handleScaleUpdate({
+        focalPoint: e.globalPosition,
+        localFocalPoint: e.position,
+        pointerCount: 1,
+        scale: 1,
+        rotation: 0,
+      });
       this.magnifier.updateMagnifier(this.target(), e.position);
     }
   }

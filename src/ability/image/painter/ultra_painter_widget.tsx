@@ -84,7 +84,6 @@ function subscribe(ctl: UltraPainterCtl, fn: () => void): Dispose {
   return () => disposers.forEach((d) => d());
 }
 
-
 interface Elements {
   root: HTMLDivElement | null;
   image: HTMLCanvasElement | null;
@@ -104,7 +103,18 @@ interface Elements {
  * grid, the loupe and the gesture routing.
  */
 class PainterRuntime {
-  readonly el: Elements = { root: null, image: null, committed: null, stroke: null, overlay: null, overlayPainter: null, loupe: null, loupeCanvas: null, fixedGrid: null, followGrid: null };
+  readonly el: Elements = {
+    root: null,
+    image: null,
+    committed: null,
+    stroke: null,
+    overlay: null,
+    overlayPainter: null,
+    loupe: null,
+    loupeCanvas: null,
+    fixedGrid: null,
+    followGrid: null,
+  };
   readonly magnifier = new UltraPainterMagnifierMixin();
   readonly gesture: UltraPainterGestureMixin;
   private readonly recognizer: ScaleTapDragRecognizer;
@@ -240,7 +250,12 @@ class PainterRuntime {
     const display = ctl.displaySize ?? view;
     const zoom = UltraPainterMagnifierMixin.magnification(ctl.scale);
     const p = m.focalPoint;
-    const toLoupe = Affine.product(Affine.scaling(ratio), Affine.translation(MAGNIFIER_SIZE / 2, MAGNIFIER_SIZE / 2), Affine.scaling(zoom), Affine.translation(-p.dx, -p.dy));
+    const toLoupe = Affine.product(
+      Affine.scaling(ratio),
+      Affine.translation(MAGNIFIER_SIZE / 2, MAGNIFIER_SIZE / 2),
+      Affine.scaling(zoom),
+      Affine.translation(-p.dx, -p.dy),
+    );
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.fillStyle = '#000';
@@ -263,7 +278,8 @@ class PainterRuntime {
   pointerHandlers(): PointerHandlers {
     return {
       down: (e) => {
-        if (this.pointersDown === 0) this.route = this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase ? 'raw' : 'detector';
+        if (this.pointersDown === 0)
+          this.route = this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase ? 'raw' : 'detector';
         this.pointersDown++;
         if (this.route === 'raw') this.gesture.onGesturePointerDown(e);
         else {
@@ -308,7 +324,12 @@ class PainterRuntime {
       ...(ctl.mode === UltraDrawMode.tap
         ? {
             onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-              const target = swipeTarget(d.primaryVelocity, ctl.tapMaskIndex.peek(), ctl.tapMaskImages.peek().length, ctl.isTapSelecting.peek());
+              const target = swipeTarget(
+                d.primaryVelocity,
+                ctl.tapMaskIndex.peek(),
+                ctl.tapMaskImages.peek().length,
+                ctl.isTapSelecting.peek(),
+              );
               if (target !== null) void ctl.switchTapMask(target);
             },
           }
@@ -372,7 +393,11 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
 
   // frames follow every controller change
   useLayoutEffect(() => {
-    const disposers = [ctl.addListener(runtime.schedule), ctl.tapMaskPage.listen(runtime.schedule), runtime.magnifier.addListener(runtime.schedule)];
+    const disposers = [
+      ctl.addListener(runtime.schedule),
+      ctl.tapMaskPage.listen(runtime.schedule),
+      runtime.magnifier.addListener(runtime.schedule),
+    ];
     const repaint = overlayPainter?.repaint?.listen(runtime.schedule);
     runtime.schedule();
     return () => {
@@ -430,7 +455,12 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
   const display = ctl.displaySize;
   const cutOut = ctl.mixMode !== UltraMixMode.none;
   const showMain = !cutOut && ctl.mainUrl !== null && !ctl.showPreImage && ctl.mainImage !== null;
-  const showDissolve = ctl.dissolveSource !== null && ctl.dissolveSource !== '' && display !== null && !ctl.showPreImage && ctl.mixMode !== UltraMixMode.destIn;
+  const showDissolve =
+    ctl.dissolveSource !== null &&
+    ctl.dissolveSource !== '' &&
+    display !== null &&
+    !ctl.showPreImage &&
+    ctl.mixMode !== UltraMixMode.destIn;
   return (
     <div className={styles.root} data-testid="ultra-painter" ref={(e) => void (el.root = e)}>
       <div className={styles.backdrop} />
@@ -442,8 +472,20 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
       <div className={styles.fill}>
         <div className={classNames(styles.transformed, overlayPainter && styles.offstage)}>
           {display && cutOut && ctl.gridFollowsImage && <canvas className={styles.displayFill} ref={(e) => void (el.followGrid = e)} />}
-          {showDissolve && display && <UltraWrapperImage path={ctl.dissolveSource!} width={display.width} height={display.height} fit="fill" className={styles.displayFill} />}
-          <canvas className={classNames(styles.mainImage, !showMain && styles.offstage)} data-testid="ultra-painter-image" ref={(e) => void (el.image = e)} />
+          {showDissolve && display && (
+            <UltraWrapperImage
+              path={ctl.dissolveSource!}
+              width={display.width}
+              height={display.height}
+              fit="fill"
+              className={styles.displayFill}
+            />
+          )}
+          <canvas
+            className={classNames(styles.mainImage, !showMain && styles.offstage)}
+            data-testid="ultra-painter-image"
+            ref={(e) => void (el.image = e)}
+          />
         </div>
         <div className={classNames(styles.paintGroup, overlayPainter && styles.offstage)} data-testid="ultra-painter-layer">
           <canvas className={styles.viewCanvas} ref={(e) => void (el.committed = e)} />
@@ -452,7 +494,13 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
         </div>
         {ctl.preUrl && ctl.showPreImage && (
           <div className={classNames(styles.transformed, overlayPainter && styles.offstage)}>
-            <UltraWrapperImage path={ctl.preUrl.url} width={ctl.viewSize.width} height={ctl.viewSize.height} fit="contain" className={styles.preImage} />
+            <UltraWrapperImage
+              path={ctl.preUrl.url}
+              width={ctl.viewSize.width}
+              height={ctl.viewSize.height}
+              fit="contain"
+              className={styles.preImage}
+            />
           </div>
         )}
         {overlayPainter && <canvas className={styles.viewCanvas} ref={(e) => void (el.overlayPainter = e)} />}

@@ -64,7 +64,9 @@ export function trailEnvelope(progress: number): number {
 export class GradientTrailEffect implements DrawingEffect {
   paint(ctx: Ctx2D, rect: Rect, details: AnimationDetails): void {
     const horizontal = details.isHorizontal;
-    const delta = horizontal ? details.currentPosition.dx - details.previousPosition.dx : details.currentPosition.dy - details.previousPosition.dy;
+    const delta = horizontal
+      ? details.currentPosition.dx - details.previousPosition.dx
+      : details.currentPosition.dy - details.previousPosition.dy;
     if (Math.abs(delta) < 1e-6) return;
     const extent = horizontal ? rect.right - rect.left : rect.bottom - rect.top;
     const d = extent * 0.2 * trailEnvelope(details.segmentProgress);

@@ -109,7 +109,8 @@ export class ImageCompareController extends ChangeNotifier {
     const oldAutoPlay = this.autoPlay;
     const oldRepeatInterval = this.repeatInterval;
     const imagesChanged = !params.currentImage.equals(this.currentImage) || !params.preImage.equals(this.preImage);
-    const animationChanged = imagesChanged || params.cycleDuration !== this.cycleDuration || params.positions !== this.positions || params.curves !== this.curves;
+    const animationChanged =
+      imagesChanged || params.cycleDuration !== this.cycleDuration || params.positions !== this.positions || params.curves !== this.curves;
     this.positions = params.positions;
     this.curves = params.curves;
     this.cycleDuration = params.cycleDuration;
@@ -192,7 +193,10 @@ export class ImageCompareController extends ChangeNotifier {
     }
     this.detachAnimation();
     this.animation = drive(this.animationController, new TweenSequence(items));
-    this.animationListeners = [this.animation.addListener(() => this.onAnimation()), this.animation.addStatusListener((s) => s === 'completed' && this.onCompleted())];
+    this.animationListeners = [
+      this.animation.addListener(() => this.onAnimation()),
+      this.animation.addStatusListener((s) => s === 'completed' && this.onCompleted()),
+    ];
   }
 
   private detachAnimation(): void {

@@ -25,43 +25,82 @@ const positions: Offset[] = [
   { dx: 0, dy: 0.5 },
 ];
 
-function details(current: number, previous: number, progress = 0.5, segment = 0, axis: 'x' | 'y' = 'x', list = positions): AnimationDetails {
+function details(
+  current: number,
+  previous: number,
+  progress = 0.5,
+  segment = 0,
+  axis: 'x' | 'y' = 'x',
+  list = positions,
+): AnimationDetails {
   const at = (v: number) => (axis === 'x' ? { dx: v, dy: 0.5 } : { dx: 0.5, dy: v });
   return new AnimationDetails(list, at(previous), at(current), segment, progress);
 }
 
-function paint(opts: { current?: CanvasImage; pre?: CanvasImage; phase?: AnimationPhase; pressing?: boolean; details?: AnimationDetails; effects?: DrawingEffect[] }) {
+function paint(opts: {
+  current?: CanvasImage;
+  pre?: CanvasImage;
+  phase?: AnimationPhase;
+  pressing?: boolean;
+  details?: AnimationDetails;
+  effects?: DrawingEffect[];
+}) {
   const layer = Layer.create(W, H);
-  new ImageComparePainter().paint(layer.ctx, { width: W, height: H }, {
-    currentImage: opts.current ?? wideCurrent(),
-    preImage: opts.pre ?? tallPre(),
-    phase: opts.phase ?? AnimationPhase.running,
-    isLongPressing: opts.pressing ?? false,
-    details: opts.details ?? details(0.5, 0.4),
-    effects: opts.effects ?? [],
-    rect: { left: 0, top: 0, right: W, bottom: H },
-  });
+  new ImageComparePainter().paint(
+    layer.ctx,
+    { width: W, height: H },
+    {
+      currentImage: opts.current ?? wideCurrent(),
+      preImage: opts.pre ?? tallPre(),
+      phase: opts.phase ?? AnimationPhase.running,
+      isLongPressing: opts.pressing ?? false,
+      details: opts.details ?? details(0.5, 0.4),
+      effects: opts.effects ?? [],
+      rect: { left: 0, top: 0, right: W, bottom: H },
+    },
+  );
   return (x: number, y: number) => Array.from(layer.readRgba(x, y, 1, 1));
 }
 
 describe('compare painter', () => {
   it('crops each image to cover the view, whatever its size', () => {
-    expect(coverSourceRect({ width: 200, height: 100 }, { width: 100, height: 100 })).toEqual({ left: 50, top: 0, right: 150, bottom: 100 });
+    expect(coverSourceRect({ width: 200, height: 100 }, { width: 100, height: 100 })).toEqual({
+      left: 50,
+      top: 0,
+      right: 150,
+      bottom: 100,
+    });
     expect(coverSourceRect({ width: 50, height: 150 }, { width: 100, height: 100 })).toEqual({ left: 0, top: 50, right: 50, bottom: 100 });
     const idle = paint({ phase: AnimationPhase.idle });
-    for (const [x, y] of [[1, 1], [50, 50], [98, 98]] as const) expect(idle(x, y)).toEqual([...RED, 255]);
+    for (const [x, y] of [
+      [1, 1],
+      [50, 50],
+      [98, 98],
+    ] as const)
+      expect(idle(x, y)).toEqual([...RED, 255]);
   });
 
   it('shows the pre image over all of the view while the button is held, cropped the same way', () => {
     const held = paint({ pressing: true, phase: AnimationPhase.running, details: details(0.3, 0.2) });
-    for (const [x, y] of [[1, 1], [50, 50], [98, 98]] as const) expect(held(x, y)).toEqual([255, 255, 255, 255]);
+    for (const [x, y] of [
+      [1, 1],
+      [50, 50],
+      [98, 98],
+    ] as const)
+      expect(held(x, y)).toEqual([255, 255, 255, 255]);
   });
 
   it.each([
     ['horizontal', 'x', [20, 50], [80, 50]],
     ['vertical', 'y', [50, 20], [50, 80]],
   ] as const)('reveals the pre image up to the split, %s', (_name, axis, inside, outside) => {
-    const list = axis === 'x' ? positions : [{ dx: 0.5, dy: 0 }, { dx: 0.5, dy: 1 }];
+    const list =
+      axis === 'x'
+        ? positions
+        : [
+            { dx: 0.5, dy: 0 },
+            { dx: 0.5, dy: 1 },
+          ];
     const at = paint({ details: details(0.5, 0.4, 0.5, 0, axis, list) });
     expect(at(inside[0], inside[1])).toEqual([255, 255, 255, 255]);
     expect(at(outside[0], outside[1])).toEqual([...RED, 255]);
@@ -108,8 +147,17 @@ describe('compare effects', () => {
     const mid = paint({ current: solid(RED), pre: solid(BLUE), effects: [new GradientTrailEffect()], details: details(0.5, 0.4, 0.5) });
     expect(whiteness(mid(32, 50))).toBeGreaterThan(0); // 18 px behind
     expect(whiteness(mid(28, 50))).toBe(0); // 22 px behind
-    for (const [progress, previous] of [[0, 0.4], [1, 0.4], [0.5, 0.5]] as const) {
-      const at = paint({ current: solid(RED), pre: solid(BLUE), effects: [new GradientTrailEffect()], details: details(0.5, previous, progress) });
+    for (const [progress, previous] of [
+      [0, 0.4],
+      [1, 0.4],
+      [0.5, 0.5],
+    ] as const) {
+      const at = paint({
+        current: solid(RED),
+        pre: solid(BLUE),
+        effects: [new GradientTrailEffect()],
+        details: details(0.5, previous, progress),
+      });
       for (let x = 0; x < W; x += 3) expect(whiteness(at(x, 50))).toBe(0);
     }
   });
@@ -123,7 +171,10 @@ describe('compare effects', () => {
 
   it('a split that did not move takes its direction from the first segment', () => {
     expect(details(0.5, 0.5).isHorizontal).toBe(true);
-    const vertical = [{ dx: 0.5, dy: 0 }, { dx: 0.5, dy: 1 }];
+    const vertical = [
+      { dx: 0.5, dy: 0 },
+      { dx: 0.5, dy: 1 },
+    ];
     expect(new AnimationDetails(vertical, { dx: 0.5, dy: 0.3 }, { dx: 0.5, dy: 0.3 }, 0, 0.3).isHorizontal).toBe(false);
   });
 

@@ -62,7 +62,14 @@ export class ImageComparePainter {
 
   private sourceRect(image: CanvasImage, size: Size): Rect {
     const cached = this.cache.get(image);
-    if (cached && cached.width === image.width && cached.height === image.height && cached.canvasWidth === size.width && cached.canvasHeight === size.height) return cached.rect;
+    if (
+      cached &&
+      cached.width === image.width &&
+      cached.height === image.height &&
+      cached.canvasWidth === size.width &&
+      cached.canvasHeight === size.height
+    )
+      return cached.rect;
     const rect = coverSourceRect(image, size);
     this.cache.set(image, { width: image.width, height: image.height, canvasWidth: size.width, canvasHeight: size.height, rect });
     return rect;
@@ -70,7 +77,17 @@ export class ImageComparePainter {
 
   private drawCover(ctx: Ctx2D, image: CanvasImage, size: Size, dst: Rect): void {
     const src = this.sourceRect(image, size);
-    ctx.drawImage(image.source as CanvasImageSource, src.left, src.top, src.right - src.left, src.bottom - src.top, dst.left, dst.top, dst.right - dst.left, dst.bottom - dst.top);
+    ctx.drawImage(
+      image.source as CanvasImageSource,
+      src.left,
+      src.top,
+      src.right - src.left,
+      src.bottom - src.top,
+      dst.left,
+      dst.top,
+      dst.right - dst.left,
+      dst.bottom - dst.top,
+    );
   }
 
   paint(ctx: Ctx2D, size: Size, frame: ImageCompareFrame): void {

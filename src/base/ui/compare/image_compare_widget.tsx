@@ -109,7 +109,13 @@ export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
       const current = controller.currentUiImage;
       const pre = controller.preUiImage;
       if (!current || !pre) return;
-      const details = new AnimationDetails(controller.positions, controller.previousPosition, controller.currentPosition, controller.segmentIndex, controller.segmentProgress);
+      const details = new AnimationDetails(
+        controller.positions,
+        controller.previousPosition,
+        controller.currentPosition,
+        controller.segmentIndex,
+        controller.segmentProgress,
+      );
       const frame: ImageCompareFrame = {
         currentImage: current,
         preImage: pre,

@@ -105,7 +105,12 @@ export function GmEmptyParentWidget(props: { controller: GmEmptyParentController
             if (!config) return <div className={styles.empty} data-testid="gm-empty-none" />;
             return (
               <div className={styles.fill}>
-                <GmEmptyViewWidget message={config.message} buttonText={config.buttonText} onTap={config.onTap} iconName={config.iconName} />
+                <GmEmptyViewWidget
+                  message={config.message}
+                  buttonText={config.buttonText}
+                  onTap={config.onTap}
+                  iconName={config.iconName}
+                />
               </div>
             );
           }

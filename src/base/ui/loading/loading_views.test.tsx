@@ -65,7 +65,10 @@ describe('LottieView', () => {
   });
 
   it.each([
-    [{ fr: 30, ip: 0, op: 60, w: 10, h: 10, layers: [] }, { totalFrames: 60, durationMs: 2000 }],
+    [
+      { fr: 30, ip: 0, op: 60, w: 10, h: 10, layers: [] },
+      { totalFrames: 60, durationMs: 2000 },
+    ],
     [{ fr: 0, ip: 0, op: 60, w: 10, h: 10, layers: [] }, 'bad frame rate'],
     [{ fr: 30, ip: 5, op: 5, w: 10, h: 10, layers: [] }, 'bad in and out points'],
     [{ fr: 30, ip: 0, op: 60, w: -1, h: 10, layers: [] }, 'bad size'],

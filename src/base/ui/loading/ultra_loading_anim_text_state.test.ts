@@ -13,7 +13,8 @@ function run(state: UltraLoadingAnimTextState, ms: number): string[] {
 }
 
 const CYCLE = 300 + 3000 + 300;
-const make = (texts: readonly string[], random?: () => number) => new UltraLoadingAnimTextState(texts, { animationDuration: 300, displayDuration: 3000, ...(random && { random }) });
+const make = (texts: readonly string[], random?: () => number) =>
+  new UltraLoadingAnimTextState(texts, { animationDuration: 300, displayDuration: 3000, ...(random && { random }) });
 
 describe('loading hint rotation', () => {
   it('an empty list shows nothing and starts no animation', () => {
@@ -51,7 +52,13 @@ describe('loading hint rotation', () => {
   it.each([
     ['always the first', () => 0],
     ['always the last', () => 0.99],
-    ['alternating', (() => { let n = 0; return () => (n++ % 2 ? 0.9 : 0.1); })()],
+    [
+      'alternating',
+      (() => {
+        let n = 0;
+        return () => (n++ % 2 ? 0.9 : 0.1);
+      })(),
+    ],
   ])('never shows one text twice in a row (%s)', (_name, random) => {
     const shown = run(make(['x', 'y'], random), CYCLE * 6 + 500);
     expect(shown.length).toBeGreaterThanOrEqual(6);

@@ -27,8 +27,14 @@ export interface UltraLoadingProgressbarProps {
 export function UltraLoadingProgressbar(props: UltraLoadingProgressbarProps): ReactNode {
   const width = props.width ?? 192;
   const height = props.height ?? 12;
-  const progressController = useOwned(() => new AnimationController(), (c) => c.dispose());
-  const shimmerController = useOwned(() => new AnimationController(), (c) => c.dispose());
+  const progressController = useOwned(
+    () => new AnimationController(),
+    (c) => c.dispose(),
+  );
+  const shimmerController = useOwned(
+    () => new AnimationController(),
+    (c) => c.dispose(),
+  );
   const progress = useRef(props.progress);
   progress.current = props.progress;
 

@@ -11,7 +11,14 @@ import styles from './ultra_task_progress_column.module.css';
  * The wait of a single-task screen: the white wordmark, the progress bar with its whole
  * percentage, and the rotating hints (300 ms changes, 3 s each) once there are any.
  */
-export function UltraTaskProgressColumn(props: { progress: number; texts: RxList<string>; gapAfterLogo: number; gapAfterBar: number; keepHintSpace: boolean; testId: string }): ReactNode {
+export function UltraTaskProgressColumn(props: {
+  progress: number;
+  texts: RxList<string>;
+  gapAfterLogo: number;
+  gapAfterBar: number;
+  keepHintSpace: boolean;
+  testId: string;
+}): ReactNode {
   const progress = Math.min(100, Math.max(0, props.progress));
   const texts = useRx(props.texts);
   const gaps = { '--gap-logo': `${props.gapAfterLogo}px`, '--gap-bar': `${props.gapAfterBar}px` } as CSSProperties;

@@ -1,5 +1,10 @@
 import { FormData, type HttpException, type RequestOptions, type Response } from '@/platform/http/http_types';
-import { Interceptor, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import {
+  Interceptor,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from '@/platform/http/interceptors';
 import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Redactor } from './redactor';
@@ -66,7 +71,8 @@ export class HttpFormatter extends Interceptor {
   static formDataToJson(form: FormData): Record<string, string> {
     const out: Record<string, string> = {};
     for (const [name, value] of form.fields) out[name] = value;
-    for (const [name, file] of form.files) out[name] = `[application/octet-stream; filename=${file.filename ?? 'null'}; length=${file.length}]`;
+    for (const [name, file] of form.files)
+      out[name] = `[application/octet-stream; filename=${file.filename ?? 'null'}; length=${file.length}]`;
     return out;
   }
 
@@ -107,17 +113,22 @@ export class HttpFormatter extends Interceptor {
     const request = [this.requestArrow];
     const logged = this.loggedRequestHeaders(options.headers);
     if (Object.keys(logged).length > 0) request.push(`headers=${toInlineJson(logged)}`);
-    if (Object.keys(options.queryParameters).length > 0) request.push(`query=${toInlineJson(Redactor.redactValue(options.queryParameters))}`);
+    if (Object.keys(options.queryParameters).length > 0)
+      request.push(`query=${toInlineJson(Redactor.redactValue(options.queryParameters))}`);
 
     const payload: HttpLogPayload = { title, request: r(request.join(' | ')), response: '' };
     if (UNLOGGED_BODY_PATHS.has(options.path)) payload.requestBody = '<body not logged>';
-    else if (options.data !== undefined && options.data !== null) payload.requestBody = r(normalizeInline(this.body(options.data, options.contentType)));
+    else if (options.data !== undefined && options.data !== null)
+      payload.requestBody = r(normalizeInline(this.body(options.data, options.contentType)));
 
     const summary: string[] = [];
     const elapsed = this.elapsedTime(options);
     const elapsedItem = elapsed === undefined ? [] : [`elapsed=${elapsed}ms`];
     if (response) {
-      summary.push(`${this.responseArrow} [${response.statusCode}${response.statusMessage ? ` ${response.statusMessage}` : ''}]`, ...elapsedItem);
+      summary.push(
+        `${this.responseArrow} [${response.statusCode}${response.statusMessage ? ` ${response.statusMessage}` : ''}]`,
+        ...elapsedItem,
+      );
     }
     if (error) {
       if (!response) summary.push(`${this.responseArrow} [ERROR]`, ...elapsedItem);
@@ -146,7 +157,10 @@ export class HttpFormatter extends Interceptor {
     const params = Object.entries(options.queryParameters);
     if (params.length === 0) return uri && uri.search !== '' ? `${path}${uri.search}` : path;
     const query = params
-      .map(([k, v]) => `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(Array.isArray(v) ? v.join(',') : String(v))}`)
+      .map(
+        ([k, v]) =>
+          `${encodeURIComponent(k)}=${v === null || v === undefined ? '' : encodeURIComponent(Array.isArray(v) ? v.join(',') : String(v))}`,
+      )
       .join('&');
     return `${path}?${query}`;
   }

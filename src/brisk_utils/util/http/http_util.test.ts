@@ -69,10 +69,16 @@ let bodies: unknown[] = [];
 let logs: LogEntry[] = [];
 beforeEach(() => {
   HttpUtil.resetForTest();
-  HttpUtil.init(`${origin}/api`, true, { 'Gm-Platform': 'android', 'Gm-Device-Id': 'dev-abcdefgh' }, (b) => bodies.push(b), () => {
-    if (token instanceof Error) throw token;
-    return token;
-  });
+  HttpUtil.init(
+    `${origin}/api`,
+    true,
+    { 'Gm-Platform': 'android', 'Gm-Device-Id': 'dev-abcdefgh' },
+    (b) => bodies.push(b),
+    () => {
+      if (token instanceof Error) throw token;
+      return token;
+    },
+  );
   token = null;
   bodies = [];
   seen = [];
@@ -84,7 +90,6 @@ afterEach(() => {
   LogUtil.enabled = false;
   HttpFormatter.enabled = false;
 });
-
 
 describe('signing', () => {
   const N = nonceFromBytes(new Uint8Array([5, 171, 0, 255]));
@@ -98,7 +103,13 @@ describe('signing', () => {
   it.each([
     ['query sorted, no body', { b: 2, a: 1 }, undefined, `a=1&b=2&gm_nonce=${N}&gm_timestamp=${T}`, '66738073b4dc8f3f050377b7a874a07a'],
     ['JSON body', {}, { x: 1 }, `gm_payload={"x":1}&gm_nonce=${N}&gm_timestamp=${T}`, 'ba4109d2bdb2074dcb22fe70073c64bb'],
-    ['decoded value, "+" kept, null/empty/reserved left out', { q: '%E4%BD%A0', p: 'a+b', n: null, e: '%', gm_nonce: 'x', z: '' }, undefined, `e=%&p=a+b&q=你&gm_nonce=${N}&gm_timestamp=${T}`, null],
+    [
+      'decoded value, "+" kept, null/empty/reserved left out',
+      { q: '%E4%BD%A0', p: 'a+b', n: null, e: '%', gm_nonce: 'x', z: '' },
+      undefined,
+      `e=%&p=a+b&q=你&gm_nonce=${N}&gm_timestamp=${T}`,
+      null,
+    ],
     ['empty map body', {}, {}, `gm_payload={}&gm_nonce=${N}&gm_timestamp=${T}`, null],
     ['empty text body', {}, '', `gm_nonce=${N}&gm_timestamp=${T}`, '6ecff569922038b86fad012dd896036e'],
   ])('%s', async (_name, query, body, canonical, digest) => {
@@ -117,7 +128,10 @@ describe('signing', () => {
   });
 
   it('agrees with the server on what arrives over the wire, path-embedded parameters included', async () => {
-    const o = new RequestOptions({ path: `${origin}/api/x?p=a+b&z=%E4%BD%A0`, queryParameters: { q: '你 好+', list: [1, 2], a: '%E4%BD%A0', n: null } });
+    const o = new RequestOptions({
+      path: `${origin}/api/x?p=a+b&z=%E4%BD%A0`,
+      queryParameters: { q: '你 好+', list: [1, 2], a: '%E4%BD%A0', n: null },
+    });
     const rawQuery = o.uri.search.slice(1);
     const client = buildCanonicalString(wireQuery(o.uri), undefined, N, T);
     expect(client).toBe(`a=你&list=1,2&p=a+b&q=你 好+&z=你&gm_nonce=${N}&gm_timestamp=${T}`);
@@ -158,7 +172,10 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
   it('a redirect from the API is a failure: never followed, so neither the token nor the signature nor the body reach the named host', async () => {
     token = 'tk-123';
     expect(await HttpUtil.get('/t/moved')).toEqual({ code: -1, message: 'Http status error [302]: redirect refused' });
-    expect(await HttpUtil.post('/t/moved', { params: { photo: 'p' } })).toEqual({ code: -1, message: 'Http status error [307]: redirect refused' });
+    expect(await HttpUtil.post('/t/moved', { params: { photo: 'p' } })).toEqual({
+      code: -1,
+      message: 'Http status error [307]: redirect refused',
+    });
     expect(seen.map((s) => [s.url, s.headers['authorization'], typeof s.headers['gm-sign']])).toEqual([
       ['/api/t/moved', 'tk-123', 'string'],
       ['/api/t/moved', 'tk-123', 'string'],
@@ -172,7 +189,9 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
     const laterHook = vi.fn();
     HttpUtil.init('http://elsewhere.test/api', false, { 'Gm-Platform': 'ios' }, laterHook, () => 'other-token');
     expect(HttpUtil.client).toBe(client);
-    expect({ interceptors: client.interceptors.length, base: client.options.baseUrl, headers: { ...client.options.headers } }).toEqual(before);
+    expect({ interceptors: client.interceptors.length, base: client.options.baseUrl, headers: { ...client.options.headers } }).toEqual(
+      before,
+    );
     await HttpUtil.get('/app/sync');
     expect(seen).toHaveLength(1);
     expect(seen[0]!.headers['authorization']).toBeUndefined();
@@ -182,7 +201,13 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
   it('a wrong secret is refused by the server', async () => {
     HttpUtil.resetForTest();
     HttpUtil.signingSecret = '0'.repeat(32);
-    HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+    HttpUtil.init(
+      `${origin}/api`,
+      true,
+      {},
+      () => undefined,
+      () => null,
+    );
     expect(await HttpUtil.get('/app/sync')).toEqual({ code: -1, message: 'Http status error [401]' });
   });
 
@@ -274,7 +299,13 @@ describe('transport failures and odd bodies become maps', () => {
   it('addHeader before init does nothing; after init it merges by name', () => {
     HttpUtil.resetForTest();
     expect(() => HttpUtil.addHeader({ a: '1' })).not.toThrow();
-    HttpUtil.init(`${origin}/api`, true, { 'gm-lang-tag': 'en' }, () => undefined, () => null);
+    HttpUtil.init(
+      `${origin}/api`,
+      true,
+      { 'gm-lang-tag': 'en' },
+      () => undefined,
+      () => null,
+    );
     HttpUtil.addHeader({ 'Gm-Lang-Tag': 'zh' });
     expect(HttpUtil.client!.options.headers).toEqual({ 'Gm-Lang-Tag': 'zh' });
   });
@@ -338,16 +369,22 @@ describe('log formatter', () => {
     await HttpUtil.get('/t/envelope', { params: { code: 0, b: null, verify_code: '123456' } });
     const e = entries[0]!;
     expect(e.title).toBe('GET /api/t/envelope?code=0&b=&verify_code=[redacted]');
-    expect(e.request).toBe('========> | headers={"Gm-Platform":"android","Gm-Device-Id":"dev-abcdefgh"} | query={"code":0,"b":null,"verify_code":"[redacted]"}');
+    expect(e.request).toBe(
+      '========> | headers={"Gm-Platform":"android","Gm-Device-Id":"dev-abcdefgh"} | query={"code":0,"b":null,"verify_code":"[redacted]"}',
+    );
     expect(e.response).toMatch(/^<======== \[200 OK\] \| elapsed=\d+ms$/);
     expect(JSON.stringify(entries)).not.toMatch(/tk-secret|123456|gm-sign/i);
   });
 
   it('logs failures: a time-out without response, a 404 with its body', async () => {
     await HttpUtil.getWithOptions(`${origin}/t/slow`, { receiveTimeout: 20 });
-    expect(entries[0]!.response).toMatch(/^<======== \[ERROR\] \| elapsed=\d+ms \| type=HttpExceptionType\.receiveTimeout \| message=The request receive timed out/);
+    expect(entries[0]!.response).toMatch(
+      /^<======== \[ERROR\] \| elapsed=\d+ms \| type=HttpExceptionType\.receiveTimeout \| message=The request receive timed out/,
+    );
     await HttpUtil.get('/nope');
-    expect(entries[1]!.response).toMatch(/^<======== \[404 Not Found\] \| elapsed=\d+ms \| type=HttpExceptionType\.badResponse \| message=Http status error \[404\]$/);
+    expect(entries[1]!.response).toMatch(
+      /^<======== \[404 Not Found\] \| elapsed=\d+ms \| type=HttpExceptionType\.badResponse \| message=Http status error \[404\]$/,
+    );
     expect(entries[1]!.responseBody).toContain('"code":404');
   });
 
@@ -363,19 +400,24 @@ describe('log formatter', () => {
       '{"email":"a@b.c","code":"[redacted]","image":"[application/octet-stream; filename=p.jpg; length=42]"}',
     );
     // what the user wrote about a work never reaches the log
-    const feedback = new RequestOptions({ path: '/creation/ultra/work/feedback', data: { work_id: 'w1', content: '[Too dark]', action_type: 2 } });
+    const feedback = new RequestOptions({
+      path: '/creation/ultra/work/feedback',
+      data: { work_id: 'w1', content: '[Too dark]', action_type: 2 },
+    });
     expect(f.prepareLogPayload(feedback, undefined, undefined).requestBody).toBe('<body not logged>');
   });
 
   it('stamps the start time even while switched off', async () => {
     HttpFormatter.enabled = false;
     let extra: Record<string, unknown> = {};
-    HttpUtil.client!.interceptors.add(new (class extends HttpFormatter {
-      override onResponse(r: never, h: never) {
-        extra = (r as { requestOptions: RequestOptions }).requestOptions.extra;
-        super.onResponse(r, h);
-      }
-    })());
+    HttpUtil.client!.interceptors.add(
+      new (class extends HttpFormatter {
+        override onResponse(r: never, h: never) {
+          extra = (r as { requestOptions: RequestOptions }).requestOptions.extra;
+          super.onResponse(r, h);
+        }
+      })(),
+    );
     await HttpUtil.get('/app/sync');
     expect(typeof extra['http_log@start_time']).toBe('number');
     expect(entries).toHaveLength(0);

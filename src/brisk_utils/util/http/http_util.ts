@@ -149,7 +149,11 @@ export class HttpUtil {
   /** Client and socket errors become the transport-failure map; anything else goes to the caller. */
   private static failure(error: unknown, path: string, params: unknown): HttpMap {
     if (!(error instanceof HttpException) && !(error instanceof SocketException)) throw error;
-    const shown = UNLOGGED_BODY_PATHS.has(path) ? '<body not logged>' : params === undefined || params === null ? 'null' : textOf(Redactor.redactValue(params instanceof FormData ? HttpFormatter.formDataToJson(params) : params));
+    const shown = UNLOGGED_BODY_PATHS.has(path)
+      ? '<body not logged>'
+      : params === undefined || params === null
+        ? 'null'
+        : textOf(Redactor.redactValue(params instanceof FormData ? HttpFormatter.formDataToJson(params) : params));
     LogUtil.e(Redactor.redact(`error: ${String(error)}\nurl: ${HttpUtil.logUrl(path)}\nparams: ${shown} `));
     if (error instanceof SocketException) return HttpUtil.failureMap(error.message);
     switch (error.type) {
@@ -168,7 +172,11 @@ export class HttpUtil {
     return HttpUtil.getWithOptions(path, {}, { params });
   }
 
-  static async getWithOptions(path: string, options: Options, { params, cancelToken }: { params?: QueryParameters; cancelToken?: CancelToken } = {}): Promise<HttpMap | null> {
+  static async getWithOptions(
+    path: string,
+    options: Options,
+    { params, cancelToken }: { params?: QueryParameters; cancelToken?: CancelToken } = {},
+  ): Promise<HttpMap | null> {
     const client = HttpUtil.requireClient();
     try {
       const res = await client.get(path, { queryParameters: params, options, cancelToken });

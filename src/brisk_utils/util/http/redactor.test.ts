@@ -10,11 +10,20 @@ describe('Redactor.redact', () => {
     ['{"token":"abc","code":0}', `{"token":"${R}","code":0}`],
     ['{"Authorization":"OSS key-id:sig/+=","x":1}', `{"Authorization":"${R}","x":1}`],
     ['Gm-Sign: 0123abcd', `Gm-Sign: ${R}`],
-    ['?Signature=abc&OSSAccessKeyId=LTAI&security-token=t%2F1&Expires=1', `?Signature=${R}&OSSAccessKeyId=${R}&security-token=${R}&Expires=1`],
-    ['{"AccessKeySecret":"s","SecurityToken":"t","Expiration":"2026"}', `{"AccessKeySecret":"${R}","SecurityToken":"${R}","Expiration":"2026"}`],
+    [
+      '?Signature=abc&OSSAccessKeyId=LTAI&security-token=t%2F1&Expires=1',
+      `?Signature=${R}&OSSAccessKeyId=${R}&security-token=${R}&Expires=1`,
+    ],
+    [
+      '{"AccessKeySecret":"s","SecurityToken":"t","Expiration":"2026"}',
+      `{"AccessKeySecret":"${R}","SecurityToken":"${R}","Expiration":"2026"}`,
+    ],
     ['id_token=eyJ password=hunter2 gm_nonce=0a1b', `id_token=${R} password=${R} gm_nonce=${R}`],
     ['{"idToken":"eyJ","verifyCode":"1","token_type":"bearer"}', `{"idToken":"${R}","verifyCode":"${R}","token_type":"bearer"}`],
-    ['api_key=k1 X-API-KEY=k2 apiKey=k3 secret_key=k4 privateKey=k5 session_id=s1 sessionId=s2 SESSIONID=s3', `api_key=${R} X-API-KEY=${R} apiKey=${R} secret_key=${R} privateKey=${R} session_id=${R} sessionId=${R} SESSIONID=${R}`],
+    [
+      'api_key=k1 X-API-KEY=k2 apiKey=k3 secret_key=k4 privateKey=k5 session_id=s1 sessionId=s2 SESSIONID=s3',
+      `api_key=${R} X-API-KEY=${R} apiKey=${R} secret_key=${R} privateKey=${R} session_id=${R} sessionId=${R} SESSIONID=${R}`,
+    ],
     ['{"private_key":"-----BEGIN PRIVATE KEY-----\\nMIIE\\"x\\"\\n"}', `{"private_key":"${R}"}`],
     // lists and objects under a secret name, closed or cut off
     ['{"sts_cert":{"AccessKeyId":"STS.x","AccessKeySecret":"s","Expiration":"2026"},"bucket":"b"}', `{"sts_cert":"${R}","bucket":"b"}`],
@@ -43,7 +52,10 @@ describe('Redactor.redact', () => {
     ['code=0', 'code=0'],
     // look-alikes stay
     ['design: 375 campaign=spring assign=1', 'design: 375 campaign=spring assign=1'],
-    ['{"key":"uploads/a.jpg","api":"v2","session":"s","cert_id":"c","x_token_count":3}', '{"key":"uploads/a.jpg","api":"v2","session":"s","cert_id":"c","x_token_count":3}'],
+    [
+      '{"key":"uploads/a.jpg","api":"v2","session":"s","cert_id":"c","x_token_count":3}',
+      '{"key":"uploads/a.jpg","api":"v2","session":"s","cert_id":"c","x_token_count":3}',
+    ],
     ['GET /api/app/sync?x=1', 'GET /api/app/sync?x=1'],
   ])('%s', (text, expected) => {
     expect(Redactor.redact(text)).toBe(expected);
@@ -63,13 +75,31 @@ describe('Redactor.redactValue', () => {
         a: 1,
         token: ['t1', 't2'],
         sts_cert: { AccessKeySecret: 's' },
-        nested: { 'Gm-Sign': 's', code: '4321', list: ['password=x'], bare, map: new Map<string, unknown>([['Cookie', 'a=1; b=2'], ['n', 2]]) },
+        nested: {
+          'Gm-Sign': 's',
+          code: '4321',
+          list: ['password=x'],
+          bare,
+          map: new Map<string, unknown>([
+            ['Cookie', 'a=1; b=2'],
+            ['n', 2],
+          ]),
+        },
       }),
     ).toEqual({
       a: 1,
       token: R,
       sts_cert: R,
-      nested: { 'Gm-Sign': R, code: R, list: [`password=${R}`], bare: { api_key: R, ok: 1 }, map: new Map<string, unknown>([['Cookie', R], ['n', 2]]) },
+      nested: {
+        'Gm-Sign': R,
+        code: R,
+        list: [`password=${R}`],
+        bare: { api_key: R, ok: 1 },
+        map: new Map<string, unknown>([
+          ['Cookie', R],
+          ['n', 2],
+        ]),
+      },
     });
   });
 

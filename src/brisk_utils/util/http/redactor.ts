@@ -60,7 +60,9 @@ function isCookieName(name: string): boolean {
 
 /** A JSON key written with \u escapes, read as the name it spells. */
 function unescapeName(raw: string): string {
-  return raw.includes('\\u') ? raw.replace(/\\u([0-9A-Fa-f]{4})/g, (_m, hex: string) => String.fromCharCode(Number.parseInt(hex, 16))) : raw;
+  return raw.includes('\\u')
+    ? raw.replace(/\\u([0-9A-Fa-f]{4})/g, (_m, hex: string) => String.fromCharCode(Number.parseInt(hex, 16)))
+    : raw;
 }
 
 // A name (its characters, or \u escapes of them) that does not start inside another name,
@@ -222,7 +224,8 @@ export class Redactor {
       return Redactor.redactValue(v, depth + 1);
     };
     if (Array.isArray(value)) return value.map((v) => Redactor.redactValue(v, depth + 1));
-    if (value instanceof Map) return new Map([...value].map(([k, v]) => [k, typeof k === 'string' ? entry(k, v) : Redactor.redactValue(v, depth + 1)]));
+    if (value instanceof Map)
+      return new Map([...value].map(([k, v]) => [k, typeof k === 'string' ? entry(k, v) : Redactor.redactValue(v, depth + 1)]));
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto === Object.prototype || proto === null) {
       const out: Record<string, unknown> = {};

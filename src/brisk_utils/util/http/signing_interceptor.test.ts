@@ -23,7 +23,13 @@ interface Arrival {
 /** The API's check of one arrived request. */
 function verify(url: string, body: Buffer, header: (name: string) => string): Arrival {
   const at = url.indexOf('?');
-  const canonical = canonicalText(at < 0 ? '' : url.slice(at + 1), body, header('content-type'), header('gm-nonce'), header('gm-timestamp'));
+  const canonical = canonicalText(
+    at < 0 ? '' : url.slice(at + 1),
+    body,
+    header('content-type'),
+    header('gm-nonce'),
+    header('gm-timestamp'),
+  );
   const sign = header('gm-sign');
   return { verified: sign !== '' && signText(canonical, SECRET) === sign, canonical };
 }
@@ -76,9 +82,49 @@ function signingClient(transport: HttpTransport = new NodeTransport({ agent })):
 // Names that collide with members of a plain object, the reserved names, and text that
 // percent-decoding, form encoding or sorting treat specially.
 const HOSTILE = [
-  'constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf', 'isPrototypeOf', 'prototype',
-  'gm_nonce', 'gm_payload', 'gm_timestamp', '', '=', '&', '?', '#', '%', '%zz', '%E4%BD%A0', '%25', '%2525', '+', '%2B',
-  'a b', ' ', '"', 'a"b', '\r', '\n', '\r\n', 'x\ny', ';', 'name="x"', 'filename="y"', '你', '😀', '\ud800', '\udc00x', 'A', 'a', 'Z', '0', '10', '1',
+  'constructor',
+  'toString',
+  '__proto__',
+  'hasOwnProperty',
+  'valueOf',
+  'isPrototypeOf',
+  'prototype',
+  'gm_nonce',
+  'gm_payload',
+  'gm_timestamp',
+  '',
+  '=',
+  '&',
+  '?',
+  '#',
+  '%',
+  '%zz',
+  '%E4%BD%A0',
+  '%25',
+  '%2525',
+  '+',
+  '%2B',
+  'a b',
+  ' ',
+  '"',
+  'a"b',
+  '\r',
+  '\n',
+  '\r\n',
+  'x\ny',
+  ';',
+  'name="x"',
+  'filename="y"',
+  '你',
+  '😀',
+  '\ud800',
+  '\udc00x',
+  'A',
+  'a',
+  'Z',
+  '0',
+  '10',
+  '1',
 ];
 const text = fc.oneof(
   { weight: 2, arbitrary: fc.constantFrom(...HOSTILE) },
@@ -86,7 +132,12 @@ const text = fc.oneof(
   { weight: 1, arbitrary: fc.string({ unit: 'grapheme', maxLength: 6 }) },
   { weight: 1, arbitrary: fc.string({ unit: fc.constantFrom('%', '2', '5', 'E', 'B', '+', '=', '&', 'a'), maxLength: 8 }) },
 );
-const scalar: fc.Arbitrary<string | number | boolean> = fc.oneof(text, fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean());
+const scalar: fc.Arbitrary<string | number | boolean> = fc.oneof(
+  text,
+  fc.integer(),
+  fc.double({ noNaN: true, noDefaultInfinity: true }),
+  fc.boolean(),
+);
 const queryValue: fc.Arbitrary<QueryValue> = fc.oneof(
   { weight: 5, arbitrary: scalar },
   { weight: 1, arbitrary: fc.constantFrom(null, undefined) },
@@ -99,7 +150,12 @@ const query: fc.Arbitrary<QueryParameters> = fc.array(fc.tuple(text, queryValue)
   return out;
 });
 // A query written into the path itself, repeated keys included; the URL parser normalises it.
-const pathQuery = fc.array(fc.tuple(text, text), { maxLength: 4 }).map((pairs) => pairs.map(([k, v]) => `${k}=${v}`).join('&').replace(/#/g, ''));
+const pathQuery = fc.array(fc.tuple(text, text), { maxLength: 4 }).map((pairs) =>
+  pairs
+    .map(([k, v]) => `${k}=${v}`)
+    .join('&')
+    .replace(/#/g, ''),
+);
 
 const jsonValue = fc.jsonValue({ maxDepth: 2 });
 const jsonBody = fc.array(fc.tuple(text, jsonValue), { maxLength: 5 }).map((pairs) => {
@@ -153,7 +209,17 @@ describe('the signature the server checks', () => {
     ['keys named like object members', { constructor: 'c', toString: 't', hasOwnProperty: 'h', valueOf: 'v' }, undefined],
     ['a "__proto__" key', Object.defineProperty({}, '__proto__', { value: 'p', enumerable: true }) as QueryParameters, undefined],
     ['a lone surrogate', { 'k\ud800': 'v\udc00' }, undefined],
-    ['form names with quotes and line breaks, values with bare line breaks', {}, Object.assign(new FormData(), { fields: [['a"b\r', 'x\ny\rz']], files: [['f\n"', new MultipartFile(new Uint8Array(1), 'p"\n.jpg')], ['g', new MultipartFile(new Uint8Array(1), '')]] })],
+    [
+      'form names with quotes and line breaks, values with bare line breaks',
+      {},
+      Object.assign(new FormData(), {
+        fields: [['a"b\r', 'x\ny\rz']],
+        files: [
+          ['f\n"', new MultipartFile(new Uint8Array(1), 'p"\n.jpg')],
+          ['g', new MultipartFile(new Uint8Array(1), '')],
+        ],
+      }),
+    ],
   ])('%s', async (_name, q, data) => {
     const res = await signingClient().request<Arrival>('/api/x', { method: data === undefined ? 'GET' : 'POST', queryParameters: q, data });
     expect(res.data).toMatchObject({ verified: true });

@@ -64,7 +64,10 @@ export function wireQuery(uri: URL): Map<string, string> {
 }
 
 /** The body as the signature sees it; a form's names and values as its encoder writes them. */
-export function serializeRequestBody(body: Exclude<RequestBody, null | undefined>, encodeJson: (v: unknown) => string = JSON.stringify): string {
+export function serializeRequestBody(
+  body: Exclude<RequestBody, null | undefined>,
+  encodeJson: (v: unknown) => string = JSON.stringify,
+): string {
   if (typeof body === 'string') return body;
   if (body instanceof FormData) {
     const parts = body.fields.map(([name, value]) => `${multipartWireName(name)}=${multipartWireValue(value)}`);
@@ -98,7 +101,13 @@ export function sortedWireQuery(uri: URL): string {
 }
 
 /** The text that is digested: sorted query (given as entries, or as its text already sorted), payload part, nonce and timestamp, joined with "&". */
-export function buildCanonicalString(query: QueryParameters | ReadonlyMap<string, QueryValue> | string, body: RequestBody, nonce: string, timestamp: string, encodeJson?: (v: unknown) => string): string {
+export function buildCanonicalString(
+  query: QueryParameters | ReadonlyMap<string, QueryValue> | string,
+  body: RequestBody,
+  nonce: string,
+  timestamp: string,
+  encodeJson?: (v: unknown) => string,
+): string {
   let q = typeof query === 'string' ? query : buildSortedQuery(query);
   const p = buildPayloadPart(body, encodeJson);
   if (p !== '') q = q === '' ? p : `${q}&${p}`;
@@ -178,7 +187,9 @@ export class SigningInterceptor extends Interceptor {
       if (this.isApiRequest(options)) {
         const nonce = this.generateNonce();
         const timestamp = String(Math.trunc(this.now()));
-        const signature = md5TextNow(buildCanonicalString(sortedWireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson) + this.secret);
+        const signature = md5TextNow(
+          buildCanonicalString(sortedWireQuery(options.uri), options.data, nonce, timestamp, this.encodeJson) + this.secret,
+        );
         if (typeof signature !== 'string') {
           return signature.then(
             (sign) => this.sign(options, handler, nonce, timestamp, sign),

@@ -9,7 +9,8 @@ const enc = (text: string) => new TextEncoder().encode(text);
 /** The rows of an identity table of size n, red fastest. */
 function identityRows(n: number): string {
   const rows: string[] = [];
-  for (let b = 0; b < n; b++) for (let g = 0; g < n; g++) for (let r = 0; r < n; r++) rows.push(`${r / (n - 1)} ${g / (n - 1)} ${b / (n - 1)}`);
+  for (let b = 0; b < n; b++)
+    for (let g = 0; g < n; g++) for (let r = 0; r < n; r++) rows.push(`${r / (n - 1)} ${g / (n - 1)} ${b / (n - 1)}`);
   return rows.join('\n');
 }
 
@@ -66,7 +67,14 @@ describe('parseDecimal', () => {
 describe('CubeLutParser', () => {
   it('lays a size-2 table out as a 4 × 4 texture with two empty tiles', () => {
     const lut = CubeLutParser.parse(enc(`TITLE "identity"\n${size2()}`));
-    expect(lut).toMatchObject({ dimension: 2, tileCount: 2, textureWidth: 4, textureHeight: 4, domainMin: [0, 0, 0], domainMax: [1, 1, 1] });
+    expect(lut).toMatchObject({
+      dimension: 2,
+      tileCount: 2,
+      textureWidth: 4,
+      textureHeight: 4,
+      domainMin: [0, 0, 0],
+      domainMax: [1, 1, 1],
+    });
     const px = (x: number, y: number) => Array.from(lut.rgba.subarray((y * 4 + x) * 4, (y * 4 + x) * 4 + 4));
     expect(px(0, 0)).toEqual([0, 0, 0, 255]);
     expect(px(1, 0)).toEqual([255, 0, 0, 255]);
@@ -114,7 +122,12 @@ describe('CubeLutParser', () => {
     const plain = CubeLutParser.parse(enc(size2()));
     // a no-break space (two UTF-8 bytes): a blank once decoded, a stray token if read as bytes
     const nbsp = '\u00a0';
-    const texts = [`${nbsp}${size2()}`, `${size2()}${nbsp}`, `${size2()}${nbsp}\n`, ...[0, 1, 2, 3].map((n) => `LUT_3D_SIZE 2\n${'#'.repeat(n)}\n${nbsp}${identityRows(2)}\n`)];
+    const texts = [
+      `${nbsp}${size2()}`,
+      `${size2()}${nbsp}`,
+      `${size2()}${nbsp}\n`,
+      ...[0, 1, 2, 3].map((n) => `LUT_3D_SIZE 2\n${'#'.repeat(n)}\n${nbsp}${identityRows(2)}\n`),
+    ];
     for (const text of texts)
       for (let offset = 0; offset < 4; offset++) {
         const bytes = enc(text);
@@ -160,10 +173,23 @@ describe('CubeLutParser', () => {
       fc.double({ min: 0, max: 1, noNaN: true }).chain((v) => fc.integer({ min: 0, max: 20 }).map((d) => v.toFixed(d))),
       fc.double({ min: 0, max: 1, noNaN: true }).chain((v) => fc.integer({ min: 1, max: 21 }).map((d) => v.toPrecision(d))),
       fc.double({ min: 0, max: 1, noNaN: true }).map((v) => v.toExponential()),
-      fc.constantFrom('0.5', '+0.5', '-0', '.5', '1.', '0.50000000000000000001', '0.4999999999999999999', '1e0', '127.5e-3', '0.00000000000000000000000000001'),
+      fc.constantFrom(
+        '0.5',
+        '+0.5',
+        '-0',
+        '.5',
+        '1.',
+        '0.50000000000000000001',
+        '0.4999999999999999999',
+        '1e0',
+        '127.5e-3',
+        '0.00000000000000000000000000001',
+      ),
     );
     const gap = fc.constantFrom(' ', '\t', '  ', ' \t');
-    const row = fc.tuple(value, gap, value, gap, value, fc.constantFrom('', ' ', '\t', ' # note', '#'), fc.constantFrom('', ' ', '\u00a0')).map(([r, g1, g, g2, b, tail, lead]) => ({ text: `${lead}${r}${g1}${g}${g2}${b}${tail}`, values: [r, g, b] }));
+    const row = fc
+      .tuple(value, gap, value, gap, value, fc.constantFrom('', ' ', '\t', ' # note', '#'), fc.constantFrom('', ' ', '\u00a0'))
+      .map(([r, g1, g, g2, b, tail, lead]) => ({ text: `${lead}${r}${g1}${g}${g2}${b}${tail}`, values: [r, g, b] }));
     fc.assert(
       fc.property(fc.array(row, { minLength: 8, maxLength: 8 }), fc.constantFrom('\n', '\r\n', '\r'), (rows, eol) => {
         const lut = CubeLutParser.parse(enc(`LUT_3D_SIZE 2${eol}${rows.map((r) => r.text).join(eol)}`));
@@ -185,6 +211,8 @@ describe('CubeLutParser', () => {
   });
 
   it('gives the text form with its code and message', () => {
-    expect(String(new LutParseException('invalidColor', 'CUBE contains an invalid color'))).toBe('LutParseException(invalidColor, CUBE contains an invalid color)');
+    expect(String(new LutParseException('invalidColor', 'CUBE contains an invalid color'))).toBe(
+      'LutParseException(invalidColor, CUBE contains an invalid color)',
+    );
   });
 });

@@ -7,7 +7,9 @@ export const MAX_LUT_DIMENSION = 128;
 /** The most data values any accepted file holds; more are counted, never stored. */
 const MAX_VALUES = MAX_LUT_DIMENSION ** 3 * 3;
 
-const POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19, 1e20, 1e21, 1e22];
+const POW10 = [
+  1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15, 1e16, 1e17, 1e18, 1e19, 1e20, 1e21, 1e22,
+];
 
 /** The text as code units: the file's own bytes when it is plain ASCII, else its decoded characters. */
 type Units = Uint8Array | Uint16Array;
@@ -16,7 +18,17 @@ type Units = Uint8Array | Uint16Array;
 function isSpace(c: number): boolean {
   if (c === 32 || c === 9 || c === 11 || c === 12) return true;
   if (c < 0xa0) return false;
-  return c === 0xa0 || c === 0x1680 || (c >= 0x2000 && c <= 0x200a) || c === 0x2028 || c === 0x2029 || c === 0x202f || c === 0x205f || c === 0x3000 || c === 0xfeff;
+  return (
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
 }
 
 function textOf(units: Units, start: number, end: number): string {
@@ -288,7 +300,8 @@ export const CubeLutParser = {
       } else if (keyword === 'LUT_3D_SIZE') {
         if (dimension !== 0 || tokens !== 2) fail('invalidDimension', 'LUT_3D_SIZE must appear once');
         const n = parseInteger(units, starts[1]!, ends[1]!);
-        if (!Number.isInteger(n) || n < MIN_LUT_DIMENSION || n > MAX_LUT_DIMENSION) fail('invalidDimension', 'LUT dimension must be 2...128');
+        if (!Number.isInteger(n) || n < MIN_LUT_DIMENSION || n > MAX_LUT_DIMENSION)
+          fail('invalidDimension', 'LUT dimension must be 2...128');
         dimension = n;
         limit = n * n * n * 3;
         if (store.length > limit) store = store.slice(0, limit);

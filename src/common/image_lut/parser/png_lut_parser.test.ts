@@ -44,7 +44,14 @@ describe('PngLutParser', () => {
 
   it('takes a 512 × 512 picture as a 64³ table of 8 × 8 tiles, its bytes unchanged', () => {
     const lut = PngLutParser.parse(png512);
-    expect(lut).toMatchObject({ dimension: 64, tileCount: 8, textureWidth: 512, textureHeight: 512, domainMin: [0, 0, 0], domainMax: [1, 1, 1] });
+    expect(lut).toMatchObject({
+      dimension: 64,
+      tileCount: 8,
+      textureWidth: 512,
+      textureHeight: 512,
+      domainMin: [0, 0, 0],
+      domainMax: [1, 1, 1],
+    });
     expect(Buffer.from(lut.rgba).equals(Buffer.from(picture(512, 512).data))).toBe(true);
   });
 
@@ -71,7 +78,12 @@ describe('PngLutParser', () => {
     ['256 × 256', 'invalidPngLayout', 'PNG LUT has an unsupported tile layout', async () => png(256, 256)],
     ['1 × 1', 'invalidPngLayout', 'PNG LUT has an unsupported tile layout', async () => png(1, 1)],
     ['4096 × 4096', 'invalidPngLayout', 'PNG LUT dimension does not match its tiles', async () => headerOnly(4096, 4096)],
-    ['a 1728 header (12 tiles of 144)', 'invalidPngLayout', 'PNG LUT dimension does not match its tiles', async () => headerOnly(1728, 1728)],
+    [
+      'a 1728 header (12 tiles of 144)',
+      'invalidPngLayout',
+      'PNG LUT dimension does not match its tiles',
+      async () => headerOnly(1728, 1728),
+    ],
     ['a 60000 × 60000 header', 'invalidPngLayout', 'PNG LUT has an unsupported tile layout', async () => headerOnly(60000, 60000)],
     ['a 60000 × 3 header', 'invalidPngLayout', 'PNG LUT must be square', async () => headerOnly(60000, 3)],
   ])('%s fails with %s "%s"', async (_name, code, message, bytes) => {

@@ -21,16 +21,19 @@ function headerSize(bytes: Uint8Array): [number, number] | null {
 function layoutOf(width: number, height: number): { tiles: number; dimension: number } {
   if (width !== height) throw new LutParseException('invalidPngLayout', 'PNG LUT must be square');
   const tiles = Math.round(Math.cbrt(width));
-  if (tiles <= 1 || tiles * tiles * tiles !== width) throw new LutParseException('invalidPngLayout', 'PNG LUT has an unsupported tile layout');
+  if (tiles <= 1 || tiles * tiles * tiles !== width)
+    throw new LutParseException('invalidPngLayout', 'PNG LUT has an unsupported tile layout');
   const dimension = Math.floor(width / tiles);
-  if (dimension !== tiles * tiles || dimension > MAX_LUT_DIMENSION) throw new LutParseException('invalidPngLayout', 'PNG LUT dimension does not match its tiles');
+  if (dimension !== tiles * tiles || dimension > MAX_LUT_DIMENSION)
+    throw new LutParseException('invalidPngLayout', 'PNG LUT dimension does not match its tiles');
   return { tiles, dimension };
 }
 
 /** Reads a square PNG whose pixels already hold a table in the tiled texture layout. */
 export const PngLutParser = {
   parse(bytes: Uint8Array): ParsedLutData {
-    if (bytes.length < SIGNATURE.length || SIGNATURE.some((v, i) => bytes[i] !== v)) throw new LutParseException('formatMismatch', 'Resource is not PNG');
+    if (bytes.length < SIGNATURE.length || SIGNATURE.some((v, i) => bytes[i] !== v))
+      throw new LutParseException('formatMismatch', 'Resource is not PNG');
     // A picture larger than any table fails its layout whatever its pixels: judged from the header, never decoded.
     const header = headerSize(bytes);
     if (header && Math.max(header[0], header[1]) > MAX_SIDE) {

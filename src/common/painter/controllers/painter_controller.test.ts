@@ -1,7 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Layer } from '@/platform/canvas/layer';
 import { solidImage } from '@/ability/image/painter/painter_test_kit';
-import { backgroundDrawableOf, Drawable, ImageBackgroundDrawable, noBackgroundPassed, noObjectPassed, ObjectDrawable } from '@/common/painter/drawables/drawable';
+import {
+  backgroundDrawableOf,
+  Drawable,
+  ImageBackgroundDrawable,
+  noBackgroundPassed,
+  noObjectPassed,
+  ObjectDrawable,
+} from '@/common/painter/drawables/drawable';
 import {
   AlreadyPerformedError,
   ClearDrawablesAction,
@@ -111,14 +118,32 @@ describe('PainterController', () => {
     }
     expect(error).toBeInstanceOf(AlreadyPerformedError);
     expect(error).toBeInstanceOf(ControllerActionError);
-    expect(String(error)).toBe('ControllerActionException: This action cannot be performed or merged because it already has been performed.');
+    expect(String(error)).toBe(
+      'ControllerActionException: This action cannot be performed or merged because it already has been performed.',
+    );
   });
 });
 
 describe('Painter', () => {
   it.each([
-    ['a wide area', { width: 300, height: 100 }, [100, 0], [[99, 50], [200, 50]]],
-    ['a tall area', { width: 100, height: 300 }, [0, 100], [[50, 99], [50, 200]]],
+    [
+      'a wide area',
+      { width: 300, height: 100 },
+      [100, 0],
+      [
+        [99, 50],
+        [200, 50],
+      ],
+    ],
+    [
+      'a tall area',
+      { width: 100, height: 300 },
+      [0, 100],
+      [
+        [50, 99],
+        [50, 200],
+      ],
+    ],
   ] as const)('draws a square picture 100 × 100, contain-fitted and centred, in %s', (_name, size, [left, top], outside) => {
     const layer = Layer.create(size.width, size.height);
     new Painter(backgroundDrawableOf(solidImage(10, 10, 0xff0000)), []).paint(layer.ctx, size);

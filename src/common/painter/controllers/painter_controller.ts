@@ -3,7 +3,13 @@ import type { Size } from '@/platform/canvas/geometry';
 import { withLayer } from '@/platform/canvas/layer';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { Subject } from '@/platform/rx/rx';
-import { noBackgroundPassed, noObjectPassed, type BackgroundDrawable, type Drawable, type ObjectDrawable } from '@/common/painter/drawables/drawable';
+import {
+  noBackgroundPassed,
+  noObjectPassed,
+  type BackgroundDrawable,
+  type Drawable,
+  type ObjectDrawable,
+} from '@/common/painter/drawables/drawable';
 
 /** The painter's settings; the pages set a fresh one, it carries no fields yet. */
 export class PainterSettings {
@@ -34,7 +40,12 @@ export class PainterControllerValue {
   readonly selectedObjectDrawable: ObjectDrawable | null;
 
   constructor(
-    named: { settings?: PainterSettings; drawables?: readonly Drawable[]; background?: BackgroundDrawable | null; selectedObjectDrawable?: ObjectDrawable | null } = {},
+    named: {
+      settings?: PainterSettings;
+      drawables?: readonly Drawable[];
+      background?: BackgroundDrawable | null;
+      selectedObjectDrawable?: ObjectDrawable | null;
+    } = {},
   ) {
     this.settings = named.settings ?? PainterSettings.empty;
     this._drawables = Object.freeze([...(named.drawables ?? [])]);

@@ -15,7 +15,14 @@ const errorText = (r: Result<unknown>) => (Result.isOk(r) ? 'ok' : (r as unknown
 
 const author = { user_id: 'u', nickname: 'n', avatar: '' };
 const article = {
-  article_id: 'a1', author, title: 't', body: 'b', media_contents: [], tags: [], created_at: 1, updated_at: 1,
+  article_id: 'a1',
+  author,
+  title: 't',
+  body: 'b',
+  media_contents: [],
+  tags: [],
+  created_at: 1,
+  updated_at: 1,
   stats: { like_count: 0, comment_count: 0, is_liked: false },
 };
 
@@ -33,12 +40,7 @@ describe('community service', () => {
     expect(client.calls[1]?.params).toEqual({ limit: 10, page: 1, direction: 'next', tag_id: 't' });
   });
 
-  it.each([
-    ['../user/logoff'],
-    ['a1?x=1'],
-    ['a1#'],
-    ['a/b'],
-  ])('refuses the crafted article id %j before any request', async (id) => {
+  it.each([['../user/logoff'], ['a1?x=1'], ['a1#'], ['a/b']])('refuses the crafted article id %j before any request', async (id) => {
     const { client, service } = setup(true);
     expect(errorText(await service.getArticle(id))).toMatch(/^getArticle failed: /);
     expect(errorText(await service.deleteArticle(id))).toMatch(/^deleteArticle failed: /);
@@ -98,10 +100,17 @@ describe('community service', () => {
   it('likes articles and comments at one path, told apart by the body', async () => {
     const { client, service } = setup();
     client.ok().ok();
-    await service.articleInteraction(new InteractionApiModel({ targetId: 'a1', targetType: 'article', interactionType: 'like', doInteraction: 2 }));
-    await service.articleCommentInteraction(new InteractionApiModel({ targetId: 'c1', targetType: 'comment', interactionType: 'like', doInteraction: 2 }));
+    await service.articleInteraction(
+      new InteractionApiModel({ targetId: 'a1', targetType: 'article', interactionType: 'like', doInteraction: 2 }),
+    );
+    await service.articleCommentInteraction(
+      new InteractionApiModel({ targetId: 'c1', targetType: 'comment', interactionType: 'like', doInteraction: 2 }),
+    );
     expect(client.calls.map((c) => c.path)).toEqual(['/community/interaction', '/community/interaction']);
-    expect(client.calls.map((c) => [c.params?.target_type, c.params?.target_id])).toEqual([['article', 'a1'], ['comment', 'c1']]);
+    expect(client.calls.map((c) => [c.params?.target_type, c.params?.target_id])).toEqual([
+      ['article', 'a1'],
+      ['comment', 'c1'],
+    ]);
   });
 
   it('sends exposures as one list, an empty one too', async () => {

@@ -192,11 +192,21 @@ export class CommunityServiceImpl extends CommunityService {
   }
 
   reportArticle(articleId: string) {
-    return this.call('reportArticle failed: ', () => this.client.post(`/community/articles/${pathSegment(articleId)}/report`), nothing, 'void');
+    return this.call(
+      'reportArticle failed: ',
+      () => this.client.post(`/community/articles/${pathSegment(articleId)}/report`),
+      nothing,
+      'void',
+    );
   }
 
   deleteArticle(articleId: string) {
-    return this.call('deleteArticle failed: ', () => this.client.delete(`/community/articles/${pathSegment(articleId)}`, {}), nothing, 'void');
+    return this.call(
+      'deleteArticle failed: ',
+      () => this.client.delete(`/community/articles/${pathSegment(articleId)}`, {}),
+      nothing,
+      'void',
+    );
   }
 
   reportArticleComment(commentId: string) {

@@ -73,8 +73,7 @@ export class CreationServiceImpl extends CreationService {
     return callApi(
       this.client,
       'get creation templates failed: ',
-      () =>
-        this.client.get(`/creation/ultra/tools/${pathSegment(toolId)}/templates`, { params: { gender: this.savedGender() } }),
+      () => this.client.get(`/creation/ultra/tools/${pathSegment(toolId)}/templates`, { params: { gender: this.savedGender() } }),
       (data) => CreationTemplatesApiModel.fromJson(data),
       'CreationTemplatesApiModel',
     );

@@ -22,12 +22,22 @@ beforeAll(async () => {
   server = await buildServer();
   const origin = await server.listen(0);
   HttpUtil.resetForTest();
-  HttpUtil.init(`${origin}/api`, true, { 'Gm-Platform': 'android' }, () => undefined, () => null);
+  HttpUtil.init(
+    `${origin}/api`,
+    true,
+    { 'Gm-Platform': 'android' },
+    () => undefined,
+    () => null,
+  );
   const creationService = new CreationServiceImpl(HttpUtil, () => 'other');
   creation = new CreationRepositoryImpl(creationService);
-  community = new CommunityRepositoryImpl(new CommunityServiceImpl(HttpUtil, { hasValidSession: () => true, toast: () => {} }), creationService, {
-    currentUser: () => null,
-  });
+  community = new CommunityRepositoryImpl(
+    new CommunityServiceImpl(HttpUtil, { hasValidSession: () => true, toast: () => {} }),
+    creationService,
+    {
+      currentUser: () => null,
+    },
+  );
 });
 afterAll(async () => {
   server.app.server.closeAllConnections();
@@ -71,25 +81,46 @@ describe('creation against the stand-in server', () => {
 describe('community against the stand-in server', () => {
   it('reads tags, a feed page, an article and its comments', async () => {
     const tags = value(await community.getTags(TagType.homeScreen));
-    const feed = value(await community.getArticleFeed({ limit: 10, page: 1, direction: GetArticleFeedDirection.next, tagIds: [tags[0]!.id] }));
+    const feed = value(
+      await community.getArticleFeed({ limit: 10, page: 1, direction: GetArticleFeedDirection.next, tagIds: [tags[0]!.id] }),
+    );
     expect(feed.articles).toHaveLength(10);
     const article = value(await community.getArticle(feed.articles[0]!.id));
     expect(community.getArticleFromCache(article.id)).toBe(article);
     const page = value(
       await community.getArticleComment({
-        articleId: 'art_0_1', page: 1, pageSize: 10, orderBy: GetArticleCommentOrderBy.time, timestamp: new Date(), focusCommentId: null, source: null,
+        articleId: 'art_0_1',
+        page: 1,
+        pageSize: 10,
+        orderBy: GetArticleCommentOrderBy.time,
+        timestamp: new Date(),
+        focusCommentId: null,
+        source: null,
       }),
     );
     expect(page.comments[0]?.children?.[0]?.parentId).toBe(page.comments[0]?.id);
   });
 
   it('likes, comments, posts and reads notifications', async () => {
-    expect(Result.isOk(await community.articleInteraction({ articleId: 'art_0_2', type: ArticleInteractionType.like, action: ArticleInteractionAction.set }))).toBe(true);
+    expect(
+      Result.isOk(
+        await community.articleInteraction({
+          articleId: 'art_0_2',
+          type: ArticleInteractionType.like,
+          action: ArticleInteractionAction.set,
+        }),
+      ),
+    ).toBe(true);
     expect(value(await community.getArticle('art_0_2', { refresh: true })).stats.isLiked).toBe(true);
     const created = value(
       await community.createComment({
-        articleId: 'art_0_2', commentId: '', subjectType: CreateCommentSubjectType.article, textContent: '', prompt: 'snow',
-        imageKey: '', commentType: ArticleCommentType.changePrompt,
+        articleId: 'art_0_2',
+        commentId: '',
+        subjectType: CreateCommentSubjectType.article,
+        textContent: '',
+        prompt: 'snow',
+        imageKey: '',
+        commentType: ArticleCommentType.changePrompt,
       }),
     );
     expect(created.taskId).not.toBe('');

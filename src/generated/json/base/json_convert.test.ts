@@ -335,9 +335,18 @@ const outerJson = fc.record(
     flag: fc.boolean(),
     anything: fc.option(fc.jsonValue(), { nil: null }),
     keys: fc.option(fc.array(fc.string(), { maxLength: 3 }), { nil: null }),
-    ratio: fc.option(fc.double({ noNaN: true, noDefaultInfinity: true }).filter((d) => !Number.isInteger(d)), { nil: null }),
+    ratio: fc.option(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).filter((d) => !Number.isInteger(d)),
+      { nil: null },
+    ),
     on: fc.boolean(),
-    big: fc.option(fc.oneof(fc.integer(), fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).filter((b) => b > 2n ** 53n || b < -(2n ** 53n))), { nil: null }),
+    big: fc.option(
+      fc.oneof(
+        fc.integer(),
+        fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }).filter((b) => b > 2n ** 53n || b < -(2n ** 53n)),
+      ),
+      { nil: null },
+    ),
   },
   { requiredKeys: [] },
 );
@@ -358,20 +367,23 @@ describe('round trip', () => {
 
   it('no decoded JSON value crashes a reader except with a type error, nor a writer except on an unset field', () => {
     fc.assert(
-      fc.property(fc.dictionary(fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'keys', 'ratio', 'big', 'on'), fc.jsonValue()), (json) => {
-        let read: Outer;
-        try {
-          read = Outer.fromJson(json);
-        } catch (err) {
-          expect(err).toBeInstanceOf(JsonTypeError);
-          return;
-        }
-        try {
-          read.toJson();
-        } catch (err) {
-          expect(err).toBeInstanceOf(NotInitializedError);
-        }
-      }),
+      fc.property(
+        fc.dictionary(fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'keys', 'ratio', 'big', 'on'), fc.jsonValue()),
+        (json) => {
+          let read: Outer;
+          try {
+            read = Outer.fromJson(json);
+          } catch (err) {
+            expect(err).toBeInstanceOf(JsonTypeError);
+            return;
+          }
+          try {
+            read.toJson();
+          } catch (err) {
+            expect(err).toBeInstanceOf(NotInitializedError);
+          }
+        },
+      ),
     );
   });
 });
@@ -381,7 +393,13 @@ describe('lists read on first use', () => {
     fc.constantFrom('title', 'leaves', 'names', 'late', 'plain'),
     fc.oneof(
       fc.jsonValue(),
-      fc.array(fc.dictionary(fc.constantFrom('leaf', 'leaves', 'holder', 'flag', 'ratio', 'on', 'big', 'id', 'tags', 'name', 'ratio'), fc.jsonValue()), { maxLength: 3 }),
+      fc.array(
+        fc.dictionary(
+          fc.constantFrom('leaf', 'leaves', 'holder', 'flag', 'ratio', 'on', 'big', 'id', 'tags', 'name', 'ratio'),
+          fc.jsonValue(),
+        ),
+        { maxLength: 3 },
+      ),
     ),
   );
   // a list kept to be read on first use logs then: every field is used once, and the lines may come in another order;
@@ -499,13 +517,19 @@ describe('readers without code generation', () => {
     } as unknown as FunctionConstructor;
     let Plain: typeof Outer;
     try {
-      Plain = class extends jsonEntity('Outer', Outer.fields.reduce((shape, f) => ({ ...shape, [f.name]: f }), {} as Record<string, (typeof Outer.fields)[number]>)) {} as unknown as typeof Outer;
+      Plain = class extends jsonEntity(
+        'Outer',
+        Outer.fields.reduce((shape, f) => ({ ...shape, [f.name]: f }), {} as Record<string, (typeof Outer.fields)[number]>),
+      ) {} as unknown as typeof Outer;
     } finally {
       globalThis.Function = real;
     }
     fc.assert(
       fc.property(
-        fc.dictionary(fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'flag', 'anything', 'keys', 'ratio', 'big', 'on', 'constructor'), fc.oneof(fc.jsonValue(), fc.bigInt())),
+        fc.dictionary(
+          fc.constantFrom('leaf', 'strict', 'leaves', 'holder', 'direct', 'flag', 'anything', 'keys', 'ratio', 'big', 'on', 'constructor'),
+          fc.oneof(fc.jsonValue(), fc.bigInt()),
+        ),
         (json) => {
           expect(outcome(Plain, json)).toStrictEqual(outcome(Outer, json));
         },

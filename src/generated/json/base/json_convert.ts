@@ -127,8 +127,7 @@ function castError(value: unknown, target: string, where?: string): JsonTypeErro
   return new JsonTypeError(`type '${kindOf(value)}' is not a subtype of type '${target}'${where ? ` in ${where}` : ''}`);
 }
 
-const ISO_DATE =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
+const ISO_DATE = /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?(Z|[+-]\d\d(?::?\d\d)?)?)?$/i;
 
 function parseDateTime(text: string): Date {
   const m = ISO_DATE.exec(text.trim());
@@ -294,11 +293,7 @@ const fieldConvert = new JsonConvert();
 
 type Thunk<C> = () => C;
 type FieldTypeRef = ScalarTypeName | Thunk<JsonEntityClass>;
-type TypeOf<R> = R extends ScalarTypeName
-  ? ScalarTypes[R]
-  : R extends Thunk<abstract new (...args: never[]) => infer E>
-    ? E
-    : never;
+type TypeOf<R> = R extends ScalarTypeName ? ScalarTypes[R] : R extends Thunk<abstract new (...args: never[]) => infer E> ? E : never;
 
 type ReadMode = 'convert' | 'list' | 'object' | 'exactTrue' | 'raw';
 type Default = { kind: 'unset' } | { kind: 'null' } | { kind: 'value'; make: () => unknown };
@@ -368,12 +363,21 @@ export function list<R extends FieldTypeRef, D extends readonly never[] | null>(
   def: D,
   options: { strict?: boolean; lazy?: boolean } = {},
 ): FieldSpec<TypeOf<R>[] | (D extends null ? null : never)> {
-  const field = fieldOf<TypeOf<R>[] | (D extends null ? null : never)>(key, 'list', element, def === null ? { kind: 'null' } : { kind: 'value', make: () => [] }, options.strict);
+  const field = fieldOf<TypeOf<R>[] | (D extends null ? null : never)>(
+    key,
+    'list',
+    element,
+    def === null ? { kind: 'null' } : { kind: 'value', make: () => [] },
+    options.strict,
+  );
   return options.lazy && !options.strict ? { ...field, lazy: true } : field;
 }
 
 /** A nested entity read without `convert`: a non-null value must be an object, else the reader fails. */
-export function object<C extends JsonEntityClass & (abstract new () => object)>(key: string, type: Thunk<C>): FieldSpec<InstanceType<C> | null> {
+export function object<C extends JsonEntityClass & (abstract new () => object)>(
+  key: string,
+  type: Thunk<C>,
+): FieldSpec<InstanceType<C> | null> {
   return fieldOf(key, 'object', type, { kind: 'null' });
 }
 
@@ -486,7 +490,9 @@ const readerHelpers = {
   keep: (cls: JsonEntityClass, v: unknown) =>
     isJsonObject(v) &&
     (cls.neverFails === true ||
-      (typeof cls.readsWithoutFailure === 'function' ? cls.readsWithoutFailure(v) : typeof cls.readsCleanly === 'function' && cls.readsCleanly(v))),
+      (typeof cls.readsWithoutFailure === 'function'
+        ? cls.readsWithoutFailure(v)
+        : typeof cls.readsCleanly === 'function' && cls.readsCleanly(v))),
   /** Sets an own field, in place of the class's accessor. */
   define: (entity: object, name: string, value: unknown) => {
     Object.defineProperty(entity, name, { value, writable: true, enumerable: true, configurable: true });
@@ -507,7 +513,8 @@ const readerHelpers = {
     return f.strict ? (fieldConvert.isA(type, v) ? v : null) : fieldConvert.convert(type, v);
   },
   notList: (f: BoundField, v: unknown, typeName: string) => castError(v, 'List<dynamic>?', `"${f.key}" of ${typeName}`),
-  badElement: (f: BoundField, v: unknown, typeName: string) => castError(v, typeNameOf(resolveType(f)), `an element of "${f.key}" of ${typeName}`),
+  badElement: (f: BoundField, v: unknown, typeName: string) =>
+    castError(v, typeNameOf(resolveType(f)), `an element of "${f.key}" of ${typeName}`),
   object: (f: BoundField, v: unknown, typeName: string) => {
     if (!isJsonObject(v)) throw castError(v, 'Map<String, dynamic>?', `"${f.key}" of ${typeName}`);
     return (resolveType(f) as JsonEntityClass).fromJson(v);
@@ -521,7 +528,10 @@ function defaultCode(f: BoundField, i: number): string {
   const make = f.def.make;
   if (f.mode === 'convert' && typeof f.type === 'string') {
     const value: unknown = make();
-    const fixed = typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
+    const fixed =
+      typeof value === 'string' ||
+      typeof value === 'boolean' ||
+      (typeof value === 'number' && Number.isFinite(value) && !Object.is(value, -0));
     if (fixed && make() === value) return JSON.stringify(value);
   }
   return `F[${i}].def.make()`;
@@ -593,7 +603,10 @@ function noFailureLines(fields: readonly BoundField[]): string[] {
     }
     const element = cleanElement(f, i, true);
     if (element === null) lines.push('if (v != null) return false;');
-    else lines.push(`if (v != null) { if (!Array.isArray(v)) return false; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } }`);
+    else
+      lines.push(
+        `if (v != null) { if (!Array.isArray(v)) return false; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } }`,
+      );
   });
   lines.push('return true;');
   return lines;
@@ -623,7 +636,10 @@ function cleanLines(fields: readonly BoundField[]): string[] {
         lines.push(get);
         const element = cleanElement(f, i);
         if (element === null) lines.push(`if (${present}) return false;`);
-        else lines.push(`if (${present}) { if (!Array.isArray(v)) return false; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } }`);
+        else
+          lines.push(
+            `if (${present}) { if (!Array.isArray(v)) return false; for (let x = 0; x < v.length; x++) { const e = v[x]; if (!(${element})) return false; } }`,
+          );
         break;
       }
       case 'object':
@@ -840,7 +856,12 @@ export function jsonEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
     },
   };
   for (const [name, value] of Object.entries(statics)) {
-    Object.defineProperty(Entity, name, { value, writable: true, enumerable: name === 'typeName' || name === 'fields', configurable: true });
+    Object.defineProperty(Entity, name, {
+      value,
+      writable: true,
+      enumerable: name === 'typeName' || name === 'fields',
+      configurable: true,
+    });
   }
   Object.defineProperty(Entity.prototype, 'toJson', {
     value: function toJson(this: object): JsonObject {

@@ -38,15 +38,18 @@ describe('registry', () => {
     expect([...missing]).toEqual([]);
   });
 
-  it.each(tableClasses.map((c) => [c.typeName, c] as const))('%s reads {} to its defaults and writes its table keys in order', (_name, cls) => {
-    const entity = cls.fromJson({}) as { toJson(): Record<string, unknown> };
-    const hasUnset = cls.fields.some((f) => f.def.kind === 'unset');
-    if (hasUnset) {
-      expect(() => entity.toJson()).toThrow(NotInitializedError);
-    } else {
-      expect(Object.keys(entity.toJson())).toEqual(cls.fields.map((f) => f.key));
-    }
-  });
+  it.each(tableClasses.map((c) => [c.typeName, c] as const))(
+    '%s reads {} to its defaults and writes its table keys in order',
+    (_name, cls) => {
+      const entity = cls.fromJson({}) as { toJson(): Record<string, unknown> };
+      const hasUnset = cls.fields.some((f) => f.def.kind === 'unset');
+      if (hasUnset) {
+        expect(() => entity.toJson()).toThrow(NotInitializedError);
+      } else {
+        expect(Object.keys(entity.toJson())).toEqual(cls.fields.map((f) => f.key));
+      }
+    },
+  );
 });
 
 describe('round trip over every entity', () => {

@@ -33,7 +33,16 @@ import { UltraSearchHotEntity } from '@/models/ultra_search_hot_entity';
 import { SearchResultItemEntity, UltraSearchResult } from '@/models/ultra_search_result';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { UltraTemplateListEntity, UltraTemplateTab } from '@/models/ultra_template_tab';
-import { UltraToolEntity, UltraToolGuideEntity, UltraToolIconEntity, UltraToolIdInfo, UltraToolListEntity, UltraToolListWrapperEntity, UltraToolResultGuideEntity, UltraToolWrapperEntity } from '@/models/ultra_tool_entity';
+import {
+  UltraToolEntity,
+  UltraToolGuideEntity,
+  UltraToolIconEntity,
+  UltraToolIdInfo,
+  UltraToolListEntity,
+  UltraToolListWrapperEntity,
+  UltraToolResultGuideEntity,
+  UltraToolWrapperEntity,
+} from '@/models/ultra_tool_entity';
 import { UltraWorkEntity, UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
 import { UserEntity } from '@/models/user_entity';
 import { WxLoginEntity } from '@/models/wx_login_entity';

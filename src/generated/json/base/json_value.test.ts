@@ -48,29 +48,80 @@ describe('jsonDecode', () => {
     expect(node).toBe(9007199254740993n);
   });
 
-  it.each(['{', '{"a": 12345678901234567890', '[0012345678901234567890]', '[-012345678901234567890]', 'nope', ''])('fails on %o with a format error', (text) => {
-    expect(() => jsonDecode(text)).toThrow(JsonFormatError);
-  });
+  it.each(['{', '{"a": 12345678901234567890', '[0012345678901234567890]', '[-012345678901234567890]', 'nope', ''])(
+    'fails on %o with a format error',
+    (text) => {
+      expect(() => jsonDecode(text)).toThrow(JsonFormatError);
+    },
+  );
 
   describe('big integers among look-alikes', () => {
     it.each([
       ['2^53 - 1 stays a number', '[9007199254740991, -9007199254740991]', [9007199254740991, -9007199254740991]],
       ['2^53 and 2^53 + 1 are told apart', '[9007199254740992, 9007199254740993]', [9007199254740992n, 9007199254740993n]],
       ['negatives at -(2^53 + 1)', '{"a": -9007199254740993, "b": -9007199254740992}', { a: -9007199254740993n, b: -9007199254740992n }],
-      ['exponent and fraction forms stay reals', '[9.007199254740993e15, 9007199254740993.0, 1E400, -1e20, 12345678901234567.5]', [9007199254740992, 9007199254740992, Infinity, -1e20, 12345678901234568]],
+      [
+        'exponent and fraction forms stay reals',
+        '[9.007199254740993e15, 9007199254740993.0, 1E400, -1e20, 12345678901234567.5]',
+        [9007199254740992, 9007199254740992, Infinity, -1e20, 12345678901234568],
+      ],
       ['a real and an integer of one rounded value', '[9007199254740993.0, 9007199254740993]', [9007199254740992, 9007199254740993n]],
-      ['an exponent real and an integer of one rounded value', '{"r": 9.007199254740993e15, "i": 9007199254740993}', { r: 9007199254740992, i: 9007199254740993n }],
-      ['digit runs inside texts, escaped quotes before them', String.raw`{"t": "x\\\": 9007199254740993, \"", "n": 9007199254740995, "u": "[9007199254740995]"}`, { t: 'x\\": 9007199254740993, "', n: 9007199254740995n, u: '[9007199254740995]' }],
-      ['a text that looks like the number next to it', '{"s": ":9007199254740993,", "n": 9007199254740992}', { s: ':9007199254740993,', n: 9007199254740992n }],
-      ['integer-like keys that the engine moves first', '{"b": 9007199254740993, "1": 9007199254740992}', { 1: 9007199254740992n, b: 9007199254740993n }],
-      ['a duplicate key keeps its last value', '{"a": 1, "b": 9007199254740993, "a": 9007199254740992}', { a: 9007199254740992n, b: 9007199254740993n }],
-      ['64-bit bounds and beyond', '[-9223372036854775808, 18446744073709551616, 123456789012345678901234567890]', [-9223372036854775808n, 18446744073709551616n, 123456789012345678901234567890n]],
+      [
+        'an exponent real and an integer of one rounded value',
+        '{"r": 9.007199254740993e15, "i": 9007199254740993}',
+        { r: 9007199254740992, i: 9007199254740993n },
+      ],
+      [
+        'digit runs inside texts, escaped quotes before them',
+        String.raw`{"t": "x\\\": 9007199254740993, \"", "n": 9007199254740995, "u": "[9007199254740995]"}`,
+        { t: 'x\\": 9007199254740993, "', n: 9007199254740995n, u: '[9007199254740995]' },
+      ],
+      [
+        'a text that looks like the number next to it',
+        '{"s": ":9007199254740993,", "n": 9007199254740992}',
+        { s: ':9007199254740993,', n: 9007199254740992n },
+      ],
+      [
+        'integer-like keys that the engine moves first',
+        '{"b": 9007199254740993, "1": 9007199254740992}',
+        { 1: 9007199254740992n, b: 9007199254740993n },
+      ],
+      [
+        'a duplicate key keeps its last value',
+        '{"a": 1, "b": 9007199254740993, "a": 9007199254740992}',
+        { a: 9007199254740992n, b: 9007199254740993n },
+      ],
+      [
+        '64-bit bounds and beyond',
+        '[-9223372036854775808, 18446744073709551616, 123456789012345678901234567890]',
+        [-9223372036854775808n, 18446744073709551616n, 123456789012345678901234567890n],
+      ],
       ['a bare big integer', ' 9007199254740993 ', 9007199254740993n],
-      ['compact rows of dense ids', '{"list":[{"id":9007199254740993,"u":"w/9007199254740994"},{"id":9007199254740994},{"id":12}]}', { list: [{ id: 9007199254740993n, u: 'w/9007199254740994' }, { id: 9007199254740994n }, { id: 12 }] }],
-      ['compact arrays of ids', '{"ids":[9007199254740993,1,-9007199254740995],"more":{"ids":[2,9007199254740997]}}', { ids: [9007199254740993n, 1, -9007199254740995n], more: { ids: [2, 9007199254740997n] } }],
-      ['a key in a text just before the number', '{"t":"\\"id\\":","id":9007199254740993,"s":"\\"id\\":9007199254740995"}', { t: '"id":', id: 9007199254740993n, s: '"id":9007199254740995' }],
-      ['an escaped key that reads like another', '{"a\\"id":9007199254740995,"id":9007199254740993}', { 'a"id': 9007199254740995n, id: 9007199254740993n }],
-      ['keys of letters that also spell true, false and null', '{"true":9007199254740993,"null":[9007199254740995]}', { true: 9007199254740993n, null: [9007199254740995n] }],
+      [
+        'compact rows of dense ids',
+        '{"list":[{"id":9007199254740993,"u":"w/9007199254740994"},{"id":9007199254740994},{"id":12}]}',
+        { list: [{ id: 9007199254740993n, u: 'w/9007199254740994' }, { id: 9007199254740994n }, { id: 12 }] },
+      ],
+      [
+        'compact arrays of ids',
+        '{"ids":[9007199254740993,1,-9007199254740995],"more":{"ids":[2,9007199254740997]}}',
+        { ids: [9007199254740993n, 1, -9007199254740995n], more: { ids: [2, 9007199254740997n] } },
+      ],
+      [
+        'a key in a text just before the number',
+        '{"t":"\\"id\\":","id":9007199254740993,"s":"\\"id\\":9007199254740995"}',
+        { t: '"id":', id: 9007199254740993n, s: '"id":9007199254740995' },
+      ],
+      [
+        'an escaped key that reads like another',
+        '{"a\\"id":9007199254740995,"id":9007199254740993}',
+        { 'a"id': 9007199254740995n, id: 9007199254740993n },
+      ],
+      [
+        'keys of letters that also spell true, false and null',
+        '{"true":9007199254740993,"null":[9007199254740995]}',
+        { true: 9007199254740993n, null: [9007199254740995n] },
+      ],
     ])('%s', (_name, text, value) => {
       expect(jsonDecode(text)).toStrictEqual(value);
     });
@@ -98,17 +149,24 @@ describe('jsonDecode', () => {
       const digitText = big.map((b) => `${b}`).chain((d) => fc.constantFrom(d, `:${d},`, `[${d}]`, `x\\"${d}`));
       const leaf = fc.oneof(big, digitText, fc.double({ noNaN: true, noDefaultInfinity: true }), fc.boolean(), fc.constant(null));
       const tree = fc.letrec((tie) => ({
-        node: fc.oneof({ depthSize: 'small' }, leaf, fc.array(tie('node'), { maxLength: 4 }), fc.dictionary(fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('0', '7', '__proto__')), tie('node'), { maxKeys: 4 })),
+        node: fc.oneof(
+          { depthSize: 'small' },
+          leaf,
+          fc.array(tie('node'), { maxLength: 4 }),
+          fc.dictionary(fc.oneof(fc.string({ maxLength: 3 }), fc.constantFrom('0', '7', '__proto__')), tie('node'), { maxKeys: 4 }),
+        ),
       })).node;
       // what the decoder gives back: safe integers as numbers, other whole numbers written in digits as bigints
       const expected = (v: unknown): unknown => {
         if (typeof v === 'bigint') return Number.isSafeInteger(Number(v)) ? Number(v) : v;
         // a whole real is written in its shortest digits, which the decoder reads as that integer
-        if (typeof v === 'number') return Object.is(v, -0) ? 0 : Number.isInteger(v) && !Number.isSafeInteger(v) && Math.abs(v) < 1e21 ? BigInt(String(v)) : v;
+        if (typeof v === 'number')
+          return Object.is(v, -0) ? 0 : Number.isInteger(v) && !Number.isSafeInteger(v) && Math.abs(v) < 1e21 ? BigInt(String(v)) : v;
         if (Array.isArray(v)) return v.map(expected);
         if (v !== null && typeof v === 'object') {
           const out: Record<string, unknown> = {};
-          for (const [k, x] of Object.entries(v)) Object.defineProperty(out, k, { value: expected(x), writable: true, enumerable: true, configurable: true });
+          for (const [k, x] of Object.entries(v))
+            Object.defineProperty(out, k, { value: expected(x), writable: true, enumerable: true, configurable: true });
           return out;
         }
         return v;
@@ -142,7 +200,9 @@ describe('jsonDecode', () => {
 
 describe('jsonEncode', () => {
   it('writes bigints as their digits, next to texts that look like them', () => {
-    expect(jsonEncode({ a: 9007199254740993n, b: ['-1', -18446744073709551616n] })).toBe('{"a":9007199254740993,"b":["-1",-18446744073709551616]}');
+    expect(jsonEncode({ a: 9007199254740993n, b: ['-1', -18446744073709551616n] })).toBe(
+      '{"a":9007199254740993,"b":["-1",-18446744073709551616]}',
+    );
   });
 
   it('round-trips big integers with jsonDecode', () => {

@@ -64,7 +64,10 @@ export function jsonTextForm(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return `[${value.map(jsonTextForm).join(', ')}]`;
   if (value instanceof Map) return `{${[...value].map(([k, v]) => `${jsonTextForm(k)}: ${jsonTextForm(v)}`).join(', ')}}`;
-  if (isJsonObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${jsonTextForm(v)}`).join(', ')}}`;
+  if (isJsonObject(value))
+    return `{${Object.entries(value)
+      .map(([k, v]) => `${k}: ${jsonTextForm(v)}`)
+      .join(', ')}}`;
   return String(value);
 }
 
@@ -559,5 +562,8 @@ export function jsonEncode(value: unknown): string {
   if (text === undefined) return 'null';
   if (!found) return text;
   const escapedTag = `\\u0000${tag.slice(1)}`;
-  return text.split(`"${escapedTag}`).map((part, i) => (i === 0 ? part : part.replace('"', ''))).join('');
+  return text
+    .split(`"${escapedTag}`)
+    .map((part, i) => (i === 0 ? part : part.replace('"', '')))
+    .join('');
 }

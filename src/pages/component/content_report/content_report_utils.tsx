@@ -34,7 +34,11 @@ export class ContentReportUtils {
     dialogShowing = true;
     try {
       await DialogUtil.showBottom(
-        <LeastPage name="ContentReportDialog" title={tr('content_report_title')} values={{ taskId: target.taskId, workId: target.workId }} />,
+        <LeastPage
+          name="ContentReportDialog"
+          title={tr('content_report_title')}
+          values={{ taskId: target.taskId, workId: target.workId }}
+        />,
         { bgColor: '#1c1c1c' },
       );
     } finally {
@@ -46,8 +50,19 @@ export class ContentReportUtils {
 /** The top bar's report button. */
 export function ContentReportButton(props: { onPressed: () => void; color: string; size: number }): ReactNode {
   return (
-    <button type="button" className={styles.button} onClick={props.onPressed} aria-label={tr('content_report_title')} title={tr('content_report_title')} data-testid="content-report-button">
-      <span className={styles.icon} style={{ '--report-size': `${props.size}px`, '--report-color': props.color } as CSSProperties} aria-hidden />
+    <button
+      type="button"
+      className={styles.button}
+      onClick={props.onPressed}
+      aria-label={tr('content_report_title')}
+      title={tr('content_report_title')}
+      data-testid="content-report-button"
+    >
+      <span
+        className={styles.icon}
+        style={{ '--report-size': `${props.size}px`, '--report-color': props.color } as CSSProperties}
+        aria-hidden
+      />
     </button>
   );
 }

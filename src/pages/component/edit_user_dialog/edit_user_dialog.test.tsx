@@ -43,7 +43,7 @@ describe('profile editing', () => {
 
   it.each([
     ['a new avatar with the unchanged nickname', true, true, 'https://oss.example.com/new.jpg', 'Ann'],
-    ['only the nickname, with the profile\'s avatar', false, true, 'https://cdn.example.com/p.png', 'Annie'],
+    ["only the nickname, with the profile's avatar", false, true, 'https://cdn.example.com/p.png', 'Annie'],
     ['only the nickname, with no profile loaded', false, false, '', 'Annie'],
   ])('saves %s', async (_name, newAvatar, withProfile, avatar, nickname) => {
     if (withProfile) {

@@ -98,17 +98,20 @@ afterEach(() => {
 });
 
 describe('CommonImagePainter', () => {
-  it.each(['', 'add_tattoo', 'replace_hair'])('shows the waiting view with "Using magic..." for a running work (sub type "%s"), the canvas once done', async (subType) => {
-    const { work } = await world('0', { subType });
-    act(() => {
-      work.workStatus.value = running(1);
-      work.workStatus.setSuccess();
-    });
-    expect(screen.getByTestId('wait-line').textContent).toBe('Using magic...40%');
-    expect(screen.queryByTestId('smudge-canvas')).toBeNull();
-    act(() => void (work.workStatus.value = running(2)));
-    expect(screen.getByTestId('smudge-canvas')).toBeTruthy();
-  });
+  it.each(['', 'add_tattoo', 'replace_hair'])(
+    'shows the waiting view with "Using magic..." for a running work (sub type "%s"), the canvas once done',
+    async (subType) => {
+      const { work } = await world('0', { subType });
+      act(() => {
+        work.workStatus.value = running(1);
+        work.workStatus.setSuccess();
+      });
+      expect(screen.getByTestId('wait-line').textContent).toBe('Using magic...40%');
+      expect(screen.queryByTestId('smudge-canvas')).toBeNull();
+      act(() => void (work.workStatus.value = running(2)));
+      expect(screen.getByTestId('smudge-canvas')).toBeTruthy();
+    },
+  );
 
   it("calls the page's retry with true and nothing else from a failed work", async () => {
     const onRetry = vi.fn();
@@ -132,7 +135,13 @@ describe('CommonImagePainter', () => {
   });
 
   it('shows the candidates of a tap-select with its dots', async () => {
-    api.on('/creation/click-segment/v2', ok({ images_rgbd: [{ url: 'https://static.test/a.png' }, { url: 'https://static.test/b.png' }], images_mask: [{ url: 'https://static.test/m.png' }] }));
+    api.on(
+      '/creation/click-segment/v2',
+      ok({
+        images_rgbd: [{ url: 'https://static.test/a.png' }, { url: 'https://static.test/b.png' }],
+        images_mask: [{ url: 'https://static.test/m.png' }],
+      }),
+    );
     const { state } = await world('0');
     await act(() => state.segmentTap(0.25, 0.25));
     expect(screen.getByTestId('painter-candidates').dataset['count']).toBe('2');
@@ -140,9 +149,19 @@ describe('CommonImagePainter', () => {
   });
 
   it('pre-paints the recognised shoes of a "replace_shoes" page once the recognition succeeded', async () => {
-    api
-      .on('/creation/pre/recognize', ok({ task_id: 't1' }))
-      .on('/creation/getProgress', ok({ status: 2, progress: '100', message: '', works: { works_url: ['https://static.test/w.png'], mask_file: 'https://static.test/m.png', extra_files: ['https://static.test/shoes.png'] } }));
+    api.on('/creation/pre/recognize', ok({ task_id: 't1' })).on(
+      '/creation/getProgress',
+      ok({
+        status: 2,
+        progress: '100',
+        message: '',
+        works: {
+          works_url: ['https://static.test/w.png'],
+          mask_file: 'https://static.test/m.png',
+          extra_files: ['https://static.test/shoes.png'],
+        },
+      }),
+    );
     const { canvas, work } = await world('0', { subType: 'replace_shoes' });
     await act(() => work.requestHairSegmentation('Shoes', CanvasImage.fromDecoded(pixels(4, 4, () => [0, 0, 0]))));
     await act(async () => void (await vi.advanceTimersByTimeAsync(WORK_POLL_MS)));
@@ -154,9 +173,20 @@ describe('CommonImagePainter', () => {
   });
 
   it('on a "replace_hair" page builds the hair-style tab and finds the gender at every recognition change, and frees the reference once ready', async () => {
-    api
-      .on('/creation/pre/recognize', ok({ task_id: 't1' }))
-      .on('/creation/getProgress', ok({ status: 1, progress: '50', message: '' }), ok({ status: 2, progress: '100', message: '', works: { works_url: ['https://static.test/w.png'], mask_file: 'https://static.test/m.png', extra_files: ['https://static.test/hair.png'] } }));
+    api.on('/creation/pre/recognize', ok({ task_id: 't1' })).on(
+      '/creation/getProgress',
+      ok({ status: 1, progress: '50', message: '' }),
+      ok({
+        status: 2,
+        progress: '100',
+        message: '',
+        works: {
+          works_url: ['https://static.test/w.png'],
+          mask_file: 'https://static.test/m.png',
+          extra_files: ['https://static.test/hair.png'],
+        },
+      }),
+    );
     const { state, canvas } = await world('0', { subType: 'replace_hair' });
     bus.fire(new ImagePainterWidgetBus(true));
     await settle();

@@ -34,7 +34,8 @@ export class AIReplaceImagePainterState extends WorkPainterState {
     selectionStyle?: PainterSelectionStyle | null,
   ) {
     super(commonProps, deps);
-    this.selectionStyleController = selectionStyle !== undefined ? selectionStyle : (Get.maybeFind(SelectionStyleController, { tag: SELECTION_STYLE_TAG }) ?? null);
+    this.selectionStyleController =
+      selectionStyle !== undefined ? selectionStyle : (Get.maybeFind(SelectionStyleController, { tag: SELECTION_STYLE_TAG }) ?? null);
   }
 
   protected start(): void {

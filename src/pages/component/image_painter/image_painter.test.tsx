@@ -25,8 +25,22 @@ import type { WorkPainterDeps } from './work_painter_state';
 withFakeFrames();
 
 const TABS = {
-  '0': ['/home/options/option-tabs', [['Replace', '0', ''], ['Hair', '0', 'replace_hair'], ['Shoes', '0', 'replace_shoes']]],
-  '2': ['/home/options/remove-tabs', [['Remove', '2', ''], ['Passer-by', '2', 'remove_passer'], ['Watermark', '16', '']]],
+  '0': [
+    '/home/options/option-tabs',
+    [
+      ['Replace', '0', ''],
+      ['Hair', '0', 'replace_hair'],
+      ['Shoes', '0', 'replace_shoes'],
+    ],
+  ],
+  '2': [
+    '/home/options/remove-tabs',
+    [
+      ['Remove', '2', ''],
+      ['Passer-by', '2', 'remove_passer'],
+      ['Watermark', '16', ''],
+    ],
+  ],
 } as const;
 
 const rgbd = (n: number) => Array.from({ length: n }, (_, i) => ({ url: `https://static.test/rgbd_${i}.png` }));
@@ -44,7 +58,10 @@ interface World {
 }
 
 /** A painter on a 40 × 30 photo, laid out at 200 × 150, over a work engine on the scripted API. */
-async function world(styleId: string, named: { subType?: string; tabSubType?: string; tabs?: boolean; strict?: boolean } = {}): Promise<World> {
+async function world(
+  styleId: string,
+  named: { subType?: string; tabSubType?: string; tabs?: boolean; strict?: boolean } = {},
+): Promise<World> {
   const work = new WorkController({
     http: api.http,
     uploads: {
@@ -58,13 +75,24 @@ async function world(styleId: string, named: { subType?: string; tabSubType?: st
   work.subType = named.subType ?? '';
   work.tabSubType.value = named.tabSubType ?? '';
   const tabs = TABS[styleId as keyof typeof TABS];
-  if (tabs && named.tabs !== false) api.on(tabs[0], ok({ tabs: tabs[1].map(([title, style_id, sub_type]) => ({ title, style_id, sub_type })) }));
+  if (tabs && named.tabs !== false)
+    api.on(tabs[0], ok({ tabs: tabs[1].map(([title, style_id, sub_type]) => ({ title, style_id, sub_type })) }));
   const photo = new TestImageProvider('photo', () => CanvasImage.fromDecoded(pixels(40, 30, () => [9, 9, 9])), true);
   const canvas = new SmudgeAndZoomController(photo);
   await vi.waitFor(() => expect(canvas.imageSize).not.toBeNull());
   canvas.onLayout({ maxWidth: 200, maxHeight: 400 });
   let state: ImagePainterState | null = null;
-  const painter = <ImagePainter controller={canvas} workController={work} image={photo} styleId={styleId} source="tool-src" deps={deps as Partial<WorkPainterDeps>} onState={(s) => (state = s)} />;
+  const painter = (
+    <ImagePainter
+      controller={canvas}
+      workController={work}
+      image={photo}
+      styleId={styleId}
+      source="tool-src"
+      deps={deps as Partial<WorkPainterDeps>}
+      onState={(s) => (state = s)}
+    />
+  );
   const { unmount } = render(named.strict ? <StrictMode>{painter}</StrictMode> : painter);
   await act(async () => void (await vi.advanceTimersByTimeAsync(32)));
   return { state: state!, canvas, work, unmount };
@@ -73,7 +101,8 @@ async function world(styleId: string, named: { subType?: string; tabSubType?: st
 const tool = (key: string) => screen.getByTestId(`painter-tool-${key}`) as HTMLButtonElement;
 const disabledTools = () => ['dot', 'line', 'erase', 'reset'].filter((k) => tool(k).disabled);
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(32)));
-const stroke = (canvas: SmudgeAndZoomController, x: number, y: number) => act(() => canvas.addDrawable(new SmudgeDrawable([{ dx: x, dy: y }], 20)));
+const stroke = (canvas: SmudgeAndZoomController, x: number, y: number) =>
+  act(() => canvas.addDrawable(new SmudgeDrawable([{ dx: x, dy: y }], 20)));
 
 beforeAll(() => LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]));
 beforeEach(() => {
@@ -86,7 +115,9 @@ beforeEach(() => {
     uploadByProvider: vi.fn(async () => new ImageUploadResult('https://oss.test/p', 'up/p.png')),
     withLoading: vi.fn((action: () => Promise<unknown>) => action()),
     toast: vi.fn(),
-    networkImage: vi.fn((url: string) => new TestImageProvider(url, () => CanvasImage.fromDecoded(pixels(40, 30, () => [255, 255, 255])), true)),
+    networkImage: vi.fn(
+      (url: string) => new TestImageProvider(url, () => CanvasImage.fromDecoded(pixels(40, 30, () => [255, 255, 255])), true),
+    ),
     checkLogin: vi.fn(async () => true),
     bus: vi.fn(() => bus),
   } as unknown as typeof deps;
@@ -167,7 +198,9 @@ describe('ImagePainter: tap-select', () => {
     await act(() => state.segmentTap(0.5, 0.75));
     await act(() => state.segmentTap(0.9, 0.1));
     expect(deps.uploadByProvider).toHaveBeenCalledTimes(1);
-    expect(api.of('/creation/click-segment/v2').map((c) => [c.params!['coords_x'], c.params!['coords_y'], c.params!['base_image_key']])).toEqual([
+    expect(
+      api.of('/creation/click-segment/v2').map((c) => [c.params!['coords_x'], c.params!['coords_y'], c.params!['base_image_key']]),
+    ).toEqual([
       [20, 22, 'up/p.png'],
       [36, 3, 'up/p.png'],
     ]);
@@ -213,15 +246,29 @@ describe('ImagePainter: tap-select', () => {
 describe('ImagePainter: tabs', () => {
   it('chooses a tab: the canvas starts over, the engine takes its style and sub type, the first tab shows the prompt', async () => {
     const { canvas, work } = await world('0');
-    const tabs = () => Array.from(screen.getByRole('tablist').querySelectorAll('button')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
+    const tabs = () =>
+      Array.from(screen.getByRole('tablist').querySelectorAll('button')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
     // the page's own tab is chosen first
-    expect(tabs()).toEqual([['Replace', 'true'], ['Hair', 'false'], ['Shoes', 'false']]);
+    expect(tabs()).toEqual([
+      ['Replace', 'true'],
+      ['Hair', 'false'],
+      ['Shoes', 'false'],
+    ]);
     stroke(canvas, 50, 50);
     fireEvent.click(screen.getByText('Shoes'));
     await settle();
-    expect([work.removeTabIndex.peek(), work.tabStyleId.peek(), work.tabSubType.peek(), work.showPromptInput.peek()]).toEqual([2, '0', 'replace_shoes', false]);
+    expect([work.removeTabIndex.peek(), work.tabStyleId.peek(), work.tabSubType.peek(), work.showPromptInput.peek()]).toEqual([
+      2,
+      '0',
+      'replace_shoes',
+      false,
+    ]);
     expect(canvas.drawables).toHaveLength(0);
-    expect(tabs()).toEqual([['Replace', 'false'], ['Hair', 'false'], ['Shoes', 'true']]);
+    expect(tabs()).toEqual([
+      ['Replace', 'false'],
+      ['Hair', 'false'],
+      ['Shoes', 'true'],
+    ]);
     // no history bar on a later tab of the replace page: its place is kept
     expect(screen.getByTestId('painter-history-overlay').dataset['shown']).toBe('false');
   });
@@ -233,7 +280,10 @@ describe('ImagePainter: tabs', () => {
     expect(canvas.drawEnabled.peek()).toBe(false);
     act(() => {
       canvas.onScaleStart({ focalPoint: { dx: 20, dy: 20 }, localFocalPoint: { dx: 20, dy: 20 }, pointerCount: 1 });
-      canvas.onScaleUpdate({ focalPoint: { dx: 40, dy: 20 }, localFocalPoint: { dx: 40, dy: 20 }, scale: 1, rotation: 0, pointerCount: 1 }, { width: 200, height: 150 });
+      canvas.onScaleUpdate(
+        { focalPoint: { dx: 40, dy: 20 }, localFocalPoint: { dx: 40, dy: 20 }, scale: 1, rotation: 0, pointerCount: 1 },
+        { width: 200, height: 150 },
+      );
       canvas.onScaleEnd({ velocity: { dx: 0, dy: 0 }, pointerCount: 0 } as never);
     });
     expect(canvas.drawables).toHaveLength(0);
@@ -251,10 +301,21 @@ describe('ImagePainter: tabs', () => {
 
 describe('ImagePainter: recognition', () => {
   const recognised = () =>
-    ok({ status: 2, progress: '100', message: '', works: { works_url: ['https://static.test/w.png'], mask_file: 'https://static.test/m.png', extra_files: ['https://static.test/passer.png'] } });
+    ok({
+      status: 2,
+      progress: '100',
+      message: '',
+      works: {
+        works_url: ['https://static.test/w.png'],
+        mask_file: 'https://static.test/m.png',
+        extra_files: ['https://static.test/passer.png'],
+      },
+    });
 
   it('recognises passers-by behind the waiting view, then pre-paints them with select off', async () => {
-    api.on('/creation/pre/recognize', ok({ task_id: 't1' })).on('/creation/getProgress', ok({ status: 1, progress: '40', message: '' }), recognised());
+    api
+      .on('/creation/pre/recognize', ok({ task_id: 't1' }))
+      .on('/creation/getProgress', ok({ status: 1, progress: '40', message: '' }), recognised());
     const { canvas, work } = await world('2');
     fireEvent.click(screen.getByText('Passer-by'));
     await settle();

@@ -76,7 +76,12 @@ function HistoryAndSizeBar(props: { state: ImagePainterState; look: HistoryBarLo
   const top = look.topMargin ?? (subType === 'replace_shoes' ? 0 : 10);
   const canUndo = controller.undoStack.length > 0;
   const canRedo = controller.canRedo;
-  const theme = { ...ThemeConfig.sliderTheme(w), activeTrackColor: look.sliderActive, inactiveTrackColor: look.sliderInactive, thumbColor: look.sliderActive };
+  const theme = {
+    ...ThemeConfig.sliderTheme(w),
+    activeTrackColor: look.sliderActive,
+    inactiveTrackColor: look.sliderInactive,
+    thumbColor: look.sliderActive,
+  };
   return (
     <div
       className={classNames(styles.historyBar, look.overlay && styles.historyBarOverlay, !shown && styles.invisible)}
@@ -87,11 +92,19 @@ function HistoryAndSizeBar(props: { state: ImagePainterState; look: HistoryBarLo
     >
       <div className={classNames(styles.historyRow, top === 0 && styles.historyRowFlush)}>
         <button type="button" className={styles.iconButton} aria-label="undo" data-available={canUndo} onClick={() => controller.undo()}>
-          {AssetUtil.image(look.undoIcon, { size: w(18), imageColor: canUndo ? look.available : look.unavailable, excludeFromSemantics: true })}
+          {AssetUtil.image(look.undoIcon, {
+            size: w(18),
+            imageColor: canUndo ? look.available : look.unavailable,
+            excludeFromSemantics: true,
+          })}
         </button>
         <div className={styles.gap10} />
         <button type="button" className={styles.iconButton} aria-label="redo" data-available={canRedo} onClick={() => controller.redo()}>
-          {AssetUtil.image(look.redoIcon, { size: w(18), imageColor: canRedo ? look.available : look.unavailable, excludeFromSemantics: true })}
+          {AssetUtil.image(look.redoIcon, {
+            size: w(18),
+            imageColor: canRedo ? look.available : look.unavailable,
+            excludeFromSemantics: true,
+          })}
         </button>
         <div className={styles.gap15} />
         <div className={styles.sliderSlot}>

@@ -2,7 +2,13 @@ import { tr } from '@/platform/get/get';
 import { RxList } from '@/platform/rx/rx_list';
 import { ImagePainterWidgetBus } from '@/models/clothing_interactive_refresh_bus';
 import type { RemoveTabTabs } from '@/models/remove_tab_entity';
-import { RECOGNISED_SUB_TYPES, WorkPainterState, type PainterTool, type WorkPainterDeps, type WorkPainterProps } from './work_painter_state';
+import {
+  RECOGNISED_SUB_TYPES,
+  WorkPainterState,
+  type PainterTool,
+  type WorkPainterDeps,
+  type WorkPainterProps,
+} from './work_painter_state';
 
 export type ImageActionKey = PainterTool | 'reset';
 

@@ -25,7 +25,9 @@ export function PainterCanvas(props: { state: WorkPainterState; showGridBg?: boo
   const size = useElementSize(box, props.showGridBg === true);
   return (
     <div className={styles.canvas} ref={box}>
-      {props.showGridBg === true && <CustomPaint painter={checkerBoard} width={size.width} height={size.height} className={styles.fill} testId="painter-checkerboard" />}
+      {props.showGridBg === true && (
+        <CustomPaint painter={checkerBoard} width={size.width} height={size.height} className={styles.fill} testId="painter-checkerboard" />
+      )}
       <SmudgeAndZoomWidget controller={props.state.controller} />
     </div>
   );

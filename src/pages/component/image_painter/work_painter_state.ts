@@ -251,7 +251,13 @@ export abstract class WorkPainterState {
         if (!uploaded || !this.mountedFlag) return;
         this.uploadedKey = uploaded.key;
       }
-      const list = await this.work.getClickSegmentImages(this.styleId, this.props.source, Math.trunc(x * source.width), Math.trunc(y * source.height), this.uploadedKey);
+      const list = await this.work.getClickSegmentImages(
+        this.styleId,
+        this.props.source,
+        Math.trunc(x * source.width),
+        Math.trunc(y * source.height),
+        this.uploadedKey,
+      );
       if (!this.mountedFlag) return;
       if (list === null) {
         this.segmentFailed();

@@ -89,7 +89,6 @@ describe('code login dialog', () => {
     expect(send).toHaveBeenCalledWith('12345', dial, false);
   });
 
-
   it('phone mode on a build other than Google Play: no switch, short numbers refused, "+86" sent when untouched', async () => {
     render(<PhoneLoginDialg showAgreement={false} close={() => {}} />);
     expect(screen.queryByTestId('login-mode-switch')).toBeNull();

@@ -126,7 +126,13 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
       </div>
       <div className={styles.accountRow}>
         {!isEmail && (
-          <select data-testid="country-code" aria-label={tr('a11y_dialling_code')} value={country} onChange={(e) => pickCountry(e.target.value)} className={styles.picker}>
+          <select
+            data-testid="country-code"
+            aria-label={tr('a11y_dialling_code')}
+            value={country}
+            onChange={(e) => pickCountry(e.target.value)}
+            className={styles.picker}
+          >
             {DIALLING_COUNTRIES.map((c) => (
               <option key={c.code} value={c.code}>
                 {countryName(c.code, language)} {c.dialCode}
@@ -162,11 +168,18 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
 }
 
 /** Shows the sheet (route "PhoneLoginDialg") and answers its result. */
-export function showPhoneLoginDialg(named: { showAgreement: boolean; useEmail?: boolean; dismissOnTouch: boolean }): Promise<boolean | undefined> {
-  return DialogUtil.showBottom<boolean>((close) => <PhoneLoginDialg showAgreement={named.showAgreement} useEmail={named.useEmail} close={close} />, {
-    radius: 20,
-    bgColor: '#ffffff',
-    dismissOnTouch: named.dismissOnTouch,
-    routeName: 'PhoneLoginDialg',
-  });
+export function showPhoneLoginDialg(named: {
+  showAgreement: boolean;
+  useEmail?: boolean;
+  dismissOnTouch: boolean;
+}): Promise<boolean | undefined> {
+  return DialogUtil.showBottom<boolean>(
+    (close) => <PhoneLoginDialg showAgreement={named.showAgreement} useEmail={named.useEmail} close={close} />,
+    {
+      radius: 20,
+      bgColor: '#ffffff',
+      dismissOnTouch: named.dismissOnTouch,
+      routeName: 'PhoneLoginDialg',
+    },
+  );
 }

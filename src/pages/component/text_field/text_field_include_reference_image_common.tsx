@@ -34,7 +34,11 @@ function ReferenceThumbnail(props: { model: TextFieldCommonController }): ReactN
   let content: ReactNode;
   if (state === -1) content = <CircularProgressIndicator size={16} />;
   else if (state !== 0 && path !== '')
-    content = path.includes('http') ? <GmNetworkImage imageUrl={path} fit="cover" width={30} height={30} /> : <ProviderImage provider={new FileImage(path)} fit="contain" width={30} height={30} />;
+    content = path.includes('http') ? (
+      <GmNetworkImage imageUrl={path} fit="cover" width={30} height={30} />
+    ) : (
+      <ProviderImage provider={new FileImage(path)} fit="contain" width={30} height={30} />
+    );
   else content = AssetUtil.image('icon_replace_bg_cankaotu.png', { size: 30, excludeFromSemantics: true });
   return (
     <div className={styles.thumbnail} data-testid="reference-thumbnail" data-state={state}>

@@ -15,8 +15,14 @@ const CELEBRATION_ANIMATION = 'asset/anim/emoji_celebration.json';
 /** Congratulates the user once every result of a retake batch was seen: saved count, back to the results, or a next photo. */
 export function EnhanceAwesomePage(): ReactNode {
   const [enhance] = useState(() => Get.find(EnhanceController));
-  const success = useOwned(() => new AnimationController({ duration: SUCCESS_FALLBACK_MS }), (c) => c.dispose());
-  const celebration = useOwned(() => new AnimationController(), (c) => c.dispose());
+  const success = useOwned(
+    () => new AnimationController({ duration: SUCCESS_FALLBACK_MS }),
+    (c) => c.dispose(),
+  );
+  const celebration = useOwned(
+    () => new AnimationController(),
+    (c) => c.dispose(),
+  );
   const [showCelebration, setShowCelebration] = useState(false);
   // read when the page is built
   const [saved] = useState(() => enhance.dataSource.savedIds.size);

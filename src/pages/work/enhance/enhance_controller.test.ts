@@ -80,7 +80,13 @@ async function open(args: EnhancePageArgs, deps: Partial<EnhanceControllerDeps> 
   return controller;
 }
 
-type Task = { task_id: string; running_status: string; progress?: string; images_num: number; works?: { work_id: string; preview_url?: string; is_liked?: number }[] };
+type Task = {
+  task_id: string;
+  running_status: string;
+  progress?: string;
+  images_num: number;
+  works?: { work_id: string; preview_url?: string; is_liked?: number }[];
+};
 
 /** Hands the controller a progress answer as the runner would. */
 function progress(c: EnhanceController, tasks: Task[], state = EnhanceWorkGenerateState.progressing): void {
@@ -111,14 +117,27 @@ describe('the photo and the creation request', () => {
   });
 
   it('vibe edit posts its path with the style and reference, which cannot replace the tool or the photo', async () => {
-    const params = JSON.stringify({ style_key: 'light', refer_image_key: 'vibe/refs/1.jpg', tool_id: 'x/../y', base_image_key: 'other.jpg' });
+    const params = JSON.stringify({
+      style_key: 'light',
+      refer_image_key: 'vibe/refs/1.jpg',
+      tool_id: 'x/../y',
+      base_image_key: 'other.jpg',
+    });
     const c = await open({ imageUrl: URL_OF('generate/p.jpg'), toolIdKey: 'vibedit', paramsKey: params });
     expect(c.pageConfig).toBe(EnhancePageConfig.vibe);
-    expect(api.of('/creation/vibedit/generation')[0]?.params).toEqual({ style_key: 'light', refer_image_key: 'vibe/refs/1.jpg', tool_id: 'vibedit', base_image_key: 'generate/p.jpg' });
+    expect(api.of('/creation/vibedit/generation')[0]?.params).toEqual({
+      style_key: 'light',
+      refer_image_key: 'vibe/refs/1.jpg',
+      tool_id: 'vibedit',
+      base_image_key: 'generate/p.jpg',
+    });
     expect(c.generateManager.toolId).toBe('vibedit');
   });
 
-  it.each([['not JSON', '{style'], ['a list', '[1]']])('a "paramsKey" that is %s is ignored', async (_n, paramsKey) => {
+  it.each([
+    ['not JSON', '{style'],
+    ['a list', '[1]'],
+  ])('a "paramsKey" that is %s is ignored', async (_n, paramsKey) => {
     await open({ imageUrl: URL_OF('generate/p.jpg'), toolIdKey: 'vibedit', paramsKey });
     expect(api.of('/creation/vibedit/generation')[0]?.params).toEqual({ tool_id: 'vibedit', base_image_key: 'generate/p.jpg' });
   });
@@ -148,8 +167,16 @@ describe('the photo and the creation request', () => {
 
 describe('the list of pictures', () => {
   it.each<[string, Task[], string[]]>([
-    ['three placeholders for a task without works', [{ task_id: 't', running_status: 'running', images_num: 3 }], ['(running)', '(running)', '(running)']],
-    ['placeholders only when the works differ from "images_num"', [{ ...done('t', 'a', 'b'), images_num: 3 }], ['(done)', '(done)', '(done)']],
+    [
+      'three placeholders for a task without works',
+      [{ task_id: 't', running_status: 'running', images_num: 3 }],
+      ['(running)', '(running)', '(running)'],
+    ],
+    [
+      'placeholders only when the works differ from "images_num"',
+      [{ ...done('t', 'a', 'b'), images_num: 3 }],
+      ['(done)', '(done)', '(done)'],
+    ],
     ['tasks in answer order', [done('t1', 'a', 'b'), done('t2', 'c')], ['a', 'b', 'c']],
     ['nothing for a negative count', [{ task_id: 't', running_status: 'waiting', images_num: -4 }], []],
   ])('%s', async (_name, tasks, expected) => {
@@ -265,7 +292,14 @@ describe('feedback and delete', () => {
     expect(sent).toBe(toast === null);
     expect(toasts).toEqual(toast === null ? ['Deleted successfully'] : [toast]);
     expect(api.of('/creation/retake/works-feedback')).toHaveLength(toast === null ? 1 : 0);
-    if (toast === null) expect(api.of('/creation/retake/works-feedback')[0]?.params).toEqual({ task_id: 't1', batch_id: 'b1', work_id: 'a', feedback: typed, item_key: '4' });
+    if (toast === null)
+      expect(api.of('/creation/retake/works-feedback')[0]?.params).toEqual({
+        task_id: 't1',
+        batch_id: 'b1',
+        work_id: 'a',
+        feedback: typed,
+        item_key: '4',
+      });
   });
 
   it('a refused feedback shows the server message and deletes nothing', async () => {
@@ -289,10 +323,15 @@ describe('feedback and delete', () => {
   });
 
   it('loads the reasons, retrying twice 2 s and 4 s apart', async () => {
-    api.on('/creation/retake/feedback-items', { code: 500, data: null }, { code: 500, data: null }, { code: 0, data: { results: [{ key: '4', icon: '✍️', text: 'Other' }] } });
+    api.on(
+      '/creation/retake/feedback-items',
+      { code: 500, data: null },
+      { code: 500, data: null },
+      { code: 0, data: { results: [{ key: '4', icon: '✍️', text: 'Other' }] } },
+    );
     const c = await open({ imageUrl: URL_OF('generate/p.jpg') });
     await vi.advanceTimersByTimeAsync(2000);
-    expect((c.feedbackItems.peek() as EnhanceFeedbackItemEntity[])).toEqual([]);
+    expect(c.feedbackItems.peek() as EnhanceFeedbackItemEntity[]).toEqual([]);
     await vi.advanceTimersByTimeAsync(4000);
     expect((c.feedbackItems.peek() as EnhanceFeedbackItemEntity[]).map((i) => i.key)).toEqual(['4']);
   });

@@ -371,7 +371,9 @@ export class EnhanceController extends GetxController {
     if (!entity || entity.isLiked === liked) return;
     let ok = false;
     try {
-      const res = await this.deps.http.post('/creation/retake/works-liked', { params: { task_id: entity.taskId, action: liked ? 'on' : 'off', work_id: workId } });
+      const res = await this.deps.http.post('/creation/retake/works-liked', {
+        params: { task_id: entity.taskId, action: liked ? 'on' : 'off', work_id: workId },
+      });
       ok = HttpUtil.isSuccess(res);
     } catch (e) {
       LogUtil.e(`[${this.tag}] like failed: ${String(e)}`);
@@ -396,7 +398,8 @@ export class EnhanceController extends GetxController {
   // ---- feedback and delete
 
   fetchFeedbackList(): void {
-    const attempt = async (): Promise<HttpMap | null | 'closed'> => (this.isClosed ? 'closed' : this.deps.http.get('/creation/retake/feedback-items'));
+    const attempt = async (): Promise<HttpMap | null | 'closed'> =>
+      this.isClosed ? 'closed' : this.deps.http.get('/creation/retake/feedback-items');
     void NetUtils.retry(attempt, (res) => res !== 'closed' && !HttpUtil.isSuccess(res))
       .then((res) => {
         if (res === 'closed' || this.isClosed) return;
@@ -465,7 +468,9 @@ export class EnhanceController extends GetxController {
   private async deleteEntity(entity: EnhanceWorkImageEntity): Promise<void> {
     let res: HttpMap | null = null;
     try {
-      res = await this.deps.http.post('/creation/retake/works-del', { params: { task_id: entity.taskId, batch_id: entity.batchId, work_id: entity.workId } });
+      res = await this.deps.http.post('/creation/retake/works-del', {
+        params: { task_id: entity.taskId, batch_id: entity.batchId, work_id: entity.workId },
+      });
     } catch (e) {
       LogUtil.e(`[${this.tag}] delete failed: ${String(e)}`);
     }

@@ -78,7 +78,9 @@ export function EnhanceFeedbackSubmitWidget(props: { controller: EnhanceControll
           value={input.text}
           onFocus={() => controller.feedbackFocusNode.setFocused(true)}
           onBlur={() => controller.feedbackFocusNode.setFocused(false)}
-          onChange={(e) => input.setValue(e.target.value.slice(0, FEEDBACK_MAX_LENGTH), { start: e.target.selectionStart, end: e.target.selectionEnd })}
+          onChange={(e) =>
+            input.setValue(e.target.value.slice(0, FEEDBACK_MAX_LENGTH), { start: e.target.selectionStart, end: e.target.selectionEnd })
+          }
         />
       </div>
       <div className={styles.counter} data-testid="feedback-counter">
@@ -110,7 +112,9 @@ export function EnhanceFeedbackWidget(props: { controller: EnhanceController; cl
       data-testid="enhance-feedback-sheet"
     >
       <div className={styles.handle} />
-      <div className={styles.scroll}>{showItems ? <EnhanceFeedbackListWidget {...props} /> : <EnhanceFeedbackSubmitWidget {...props} />}</div>
+      <div className={styles.scroll}>
+        {showItems ? <EnhanceFeedbackListWidget {...props} /> : <EnhanceFeedbackSubmitWidget {...props} />}
+      </div>
     </div>
   );
 }

@@ -9,7 +9,12 @@ import { EnhanceUtils } from './enhance_utils';
 import styles from './enhance_entry_pages.module.css';
 
 /** The cards of the retake introduction, in order. */
-export const ENHANCE_INTRO_ITEMS = ['bg_enhance_intro1.jpg', 'bg_enhance_intro2.webp', 'bg_enhance_intro3.jpg', 'bg_enhance_intro4.webp'] as const;
+export const ENHANCE_INTRO_ITEMS = [
+  'bg_enhance_intro1.jpg',
+  'bg_enhance_intro2.webp',
+  'bg_enhance_intro3.jpg',
+  'bg_enhance_intro4.webp',
+] as const;
 /** The wait before the next card turns itself, after the last change. */
 export const INTRO_AUTO_PLAY_MS = 1000;
 const INTRO_ANIMATION_MS = 400;
@@ -19,7 +24,11 @@ export function PageDots(props: { count: number; current: number }): ReactNode {
   return (
     <div className={styles.dots} aria-hidden="true">
       {Array.from({ length: props.count }, (_, i) => (
-        <span key={i} className={i === props.current ? `${styles.dot} ${styles.dotActive}` : styles.dot} data-active={i === props.current} />
+        <span
+          key={i}
+          className={i === props.current ? `${styles.dot} ${styles.dotActive}` : styles.dot}
+          data-active={i === props.current}
+        />
       ))}
     </div>
   );
@@ -28,7 +37,11 @@ export function PageDots(props: { count: number; current: number }): ReactNode {
 /** The start button of both welcome pages. */
 export function GetStartedButton(props: { onTap: () => void; className?: string }): ReactNode {
   return (
-    <button type="button" className={props.className ? `${styles.startButton} ${props.className}` : styles.startButton} onClick={props.onTap}>
+    <button
+      type="button"
+      className={props.className ? `${styles.startButton} ${props.className}` : styles.startButton}
+      onClick={props.onTap}
+    >
       <span>{tr('get_started')}</span>
       {AssetUtil.image('icon_black_right.png', { size: 18, excludeFromSemantics: true })}
     </button>
@@ -37,7 +50,10 @@ export function GetStartedButton(props: { onTap: () => void; className?: string 
 
 /** The retake tool's welcome page, shown once per user: four cards that turn by themselves every second. */
 export function EnhanceIntroPage(): ReactNode {
-  const pager = useOwned(() => new PageController(), (c) => c.dispose());
+  const pager = useOwned(
+    () => new PageController(),
+    (c) => c.dispose(),
+  );
   const [currentIndex, setCurrentIndex] = useState(0);
   const current = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -45,7 +61,10 @@ export function EnhanceIntroPage(): ReactNode {
   const startAutoPlay = () => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = setInterval(() => {
-      void pager.animateToPage((current.current + 1) % ENHANCE_INTRO_ITEMS.length, { duration: INTRO_ANIMATION_MS, curve: Curves.easeInOut });
+      void pager.animateToPage((current.current + 1) % ENHANCE_INTRO_ITEMS.length, {
+        duration: INTRO_ANIMATION_MS,
+        curve: Curves.easeInOut,
+      });
     }, INTRO_AUTO_PLAY_MS);
   };
 
@@ -71,7 +90,9 @@ export function EnhanceIntroPage(): ReactNode {
             setCurrentIndex(i);
             startAutoPlay();
           }}
-          itemBuilder={(i) => <div className={styles.card}>{AssetUtil.image(ENHANCE_INTRO_ITEMS[i]!, { fit: 'cover', excludeFromSemantics: true })}</div>}
+          itemBuilder={(i) => (
+            <div className={styles.card}>{AssetUtil.image(ENHANCE_INTRO_ITEMS[i]!, { fit: 'cover', excludeFromSemantics: true })}</div>
+          )}
         />
         <PageDots count={ENHANCE_INTRO_ITEMS.length} current={currentIndex} />
       </div>

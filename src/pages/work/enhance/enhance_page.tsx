@@ -23,12 +23,18 @@ export const THUMB_SIZE = 59;
 const LOADING_ANIMATION = 'asset/anim/ultra_loading.json';
 
 /** The phrases of a running picture; one is drawn at random on every build. */
-export const LOADING_KEYS = ['processing_adjusting_lighting', 'processing_refining_pose', 'processing_optimizing_composition', 'processing_magic_is_happening'] as const;
+export const LOADING_KEYS = [
+  'processing_adjusting_lighting',
+  'processing_refining_pose',
+  'processing_optimizing_composition',
+  'processing_magic_is_happening',
+] as const;
 
 /** The text under the loading animation of a picture that is not done. */
 export function loadingTextOf(entity: EnhanceWorkImageEntity, random: () => number = Math.random): string {
   if (entity.isWaitingStatus) return tr('using_magic_action');
-  if (entity.isRunningStatus) return `${tr(LOADING_KEYS[Math.floor(random() * LOADING_KEYS.length) % LOADING_KEYS.length]!)}${entity.progress}%`;
+  if (entity.isRunningStatus)
+    return `${tr(LOADING_KEYS[Math.floor(random() * LOADING_KEYS.length) % LOADING_KEYS.length]!)}${entity.progress}%`;
   if (entity.isQueuingStatus) return tr('mine_video_generation_task_queue');
   return '';
 }
@@ -62,7 +68,13 @@ function PreviewEmpty(props: { entity: EnhanceWorkImageEntity }): ReactNode {
   const { entity } = props;
   return (
     <div className={styles.previewEmpty}>
-      <div className={styles.panel}>{entity.isFailStatus ? <div className={styles.loadingText}>{tr('generate_fail')}</div> : <LoadingGroup text={loadingTextOf(entity)} />}</div>
+      <div className={styles.panel}>
+        {entity.isFailStatus ? (
+          <div className={styles.loadingText}>{tr('generate_fail')}</div>
+        ) : (
+          <LoadingGroup text={loadingTextOf(entity)} />
+        )}
+      </div>
     </div>
   );
 }
@@ -73,7 +85,15 @@ export const EnhancePreviewImage = memo(function EnhancePreviewImage(props: { en
   return (
     <div className={styles.preview} data-testid="enhance-preview" data-status={entity.runningStatus}>
       {entity.isDoneStatus ? (
-        <GmRetryNetworkImage imageUrl={entity.previewUrl} fit="contain" width={DESIGN_WIDTH * scale} height={510 * scale} maxRetries={3} retryDelay={2000} placeholder={() => <PreviewEmpty entity={entity} />} />
+        <GmRetryNetworkImage
+          imageUrl={entity.previewUrl}
+          fit="contain"
+          width={DESIGN_WIDTH * scale}
+          height={510 * scale}
+          maxRetries={3}
+          retryDelay={2000}
+          placeholder={() => <PreviewEmpty entity={entity} />}
+        />
       ) : (
         <PreviewEmpty entity={entity} />
       )}
@@ -93,12 +113,27 @@ function ThumbEmpty(props: { progress: number; scale: number }): ReactNode {
 export const EnhanceThumbImage = memo(function EnhanceThumbImage(props: { entity: EnhanceWorkImageEntity; scale: number }): ReactNode {
   const { entity, scale } = props;
   if (entity.isDoneStatus) {
-    return <GmRetryNetworkImage imageUrl={entity.previewUrl} fit="cover" height={THUMB_SIZE * scale} maxRetries={3} retryDelay={2000} placeholder={() => <ThumbEmpty progress={100} scale={scale} />} />;
+    return (
+      <GmRetryNetworkImage
+        imageUrl={entity.previewUrl}
+        fit="cover"
+        height={THUMB_SIZE * scale}
+        maxRetries={3}
+        retryDelay={2000}
+        placeholder={() => <ThumbEmpty progress={100} scale={scale} />}
+      />
+    );
   }
   return <ThumbEmpty progress={thumbProgressOf(entity)} scale={scale} />;
 });
 
-const ThumbItem = memo(function ThumbItem(props: { entity: EnhanceWorkImageEntity; index: number; selected: boolean; scale: number; onTap: (index: number) => void }): ReactNode {
+const ThumbItem = memo(function ThumbItem(props: {
+  entity: EnhanceWorkImageEntity;
+  index: number;
+  selected: boolean;
+  scale: number;
+  onTap: (index: number) => void;
+}): ReactNode {
   return (
     <button
       type="button"
@@ -146,12 +181,21 @@ export function EnhanceBottomBarWidget(): ReactNode {
       <button type="button" className={styles.barButton} aria-label={tr('a11y_like')} aria-pressed={liked} onClick={() => c.onLikeClick()}>
         {liked
           ? AssetUtil.image('../icons/community_like_icon_filled2.png', { size: 28, excludeFromSemantics: true })
-          : AssetUtil.image('../icons/community_like_icon_transparent.png', { size: 28, imageColor: '#ffffff', excludeFromSemantics: true })}
+          : AssetUtil.image('../icons/community_like_icon_transparent.png', {
+              size: 28,
+              imageColor: '#ffffff',
+              excludeFromSemantics: true,
+            })}
       </button>
       <button type="button" className={styles.barButton} aria-label={tr('a11y_download')} onClick={() => c.downloadImage()}>
         {AssetUtil.image('icon_download_white2.png', { size: 28, excludeFromSemantics: true })}
       </button>
-      <button type="button" className={styles.barButton} aria-label={tr('a11y_delete')} onClick={() => void EnhanceUtils.openFeedbackDialog()}>
+      <button
+        type="button"
+        className={styles.barButton}
+        aria-label={tr('a11y_delete')}
+        onClick={() => void EnhanceUtils.openFeedbackDialog()}
+      >
         {AssetUtil.image('icon_delete.png', { size: 28, excludeFromSemantics: true })}
       </button>
     </div>

@@ -39,5 +39,12 @@ export class CircleProgressPainter implements CustomPainter {
 /** The ring of a picture being made; `progress` is held to 0..100. */
 export function EnhanceProgressWidget(props: { progress: number; size: number; strokeWidth: number }): ReactNode {
   const progress = Math.min(100, Math.max(0, Number.isFinite(props.progress) ? props.progress : 0));
-  return <CustomPaint painter={new CircleProgressPainter(progress, props.strokeWidth)} width={props.size} height={props.size} testId="enhance-progress" />;
+  return (
+    <CustomPaint
+      painter={new CircleProgressPainter(progress, props.strokeWidth)}
+      width={props.size}
+      height={props.size}
+      testId="enhance-progress"
+    />
+  );
 }

@@ -40,7 +40,9 @@ export class EnhanceUtils {
 
   /** The enhance page in vibe edit mode; `params` join the creation body. */
   static async openCustomPage(baseImageUrl: string, params: Record<string, string>): Promise<void> {
-    await Get.toNamed(EnhanceRoutes.enhancePage, { arguments: { imageUrl: baseImageUrl, toolIdKey: 'vibedit', paramsKey: JSON.stringify(params) } });
+    await Get.toNamed(EnhanceRoutes.enhancePage, {
+      arguments: { imageUrl: baseImageUrl, toolIdKey: 'vibedit', paramsKey: JSON.stringify(params) },
+    });
   }
 
   static openAwesomePage(): void {
@@ -49,6 +51,11 @@ export class EnhanceUtils {
 
   /** The feedback sheet of the current result, opened on its list with an empty input. */
   static openFeedbackDialog(): Promise<unknown> {
-    return DialogUtil.showBottom((close) => <FeedbackSheet close={close} />, { dismissOnTouch: true, radius: 10, bgColor: 'transparent', hasBottomPadding: false });
+    return DialogUtil.showBottom((close) => <FeedbackSheet close={close} />, {
+      dismissOnTouch: true,
+      radius: 10,
+      bgColor: 'transparent',
+      hasBottomPadding: false,
+    });
   }
 }

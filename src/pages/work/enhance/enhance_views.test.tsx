@@ -22,7 +22,8 @@ import { EnhanceWorkGenerateData, EnhanceWorkGenerateManager, EnhanceWorkGenerat
 await LanguageConfig.loadAll();
 LottiePlayers.create = () => new FakeLottiePlayer();
 
-const entity = (runningStatus: string, progress = '0') => new EnhanceWorkImageEntity({ batchId: 'b', taskId: 't', runningStatus, progress });
+const entity = (runningStatus: string, progress = '0') =>
+  new EnhanceWorkImageEntity({ batchId: 'b', taskId: 't', runningStatus, progress });
 const english = (key: string) => LanguageConfig.translations().keys.en_US?.[key] ?? key;
 
 describe('texts of a picture being made', () => {
@@ -102,9 +103,15 @@ describe('the page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     Get.reset();
-    api = new FakeWorkApi()
-      .on('/creation/retake/generation', { code: 0, data: { batch_id: 'b1' } })
-      .on('/creation/retake/feedback-items', { code: 0, data: { results: [{ key: '1', icon: '😕', text: 'Not me' }, { key: '4', icon: '✍️', text: 'Other' }] } });
+    api = new FakeWorkApi().on('/creation/retake/generation', { code: 0, data: { batch_id: 'b1' } }).on('/creation/retake/feedback-items', {
+      code: 0,
+      data: {
+        results: [
+          { key: '1', icon: '😕', text: 'Not me' },
+          { key: '4', icon: '✍️', text: 'Other' },
+        ],
+      },
+    });
     vi.spyOn(ToastUtil, 'toast').mockImplementation(() => undefined);
     const pages: GetPage[] = [
       { name: '/', page: () => <p>home</p> },
@@ -138,14 +145,28 @@ describe('the page', () => {
   });
 
   const report = (tasks: unknown[]) =>
-    act(() => controller.generateManager.listener?.(new EnhanceWorkGenerateData(EnhanceWorkGenerateState.progressing, 'b1', RetakeProgressEntity.fromJson({ status: '1', results: tasks }))));
+    act(() =>
+      controller.generateManager.listener?.(
+        new EnhanceWorkGenerateData(
+          EnhanceWorkGenerateState.progressing,
+          'b1',
+          RetakeProgressEntity.fromJson({ status: '1', results: tasks }),
+        ),
+      ),
+    );
 
   it('shows "image_uploading" while the photo goes up, then the pictures with the bar only on a done one', async () => {
     act(() => void Get.toNamed('/EnhancePage', { arguments: { path: '/tmp/p.jpg' } }));
     expect(screen.getByTestId('enhance-loading-text').textContent).toBe('Image uploading, please wait');
     await act(() => vi.advanceTimersByTimeAsync(0));
     report([
-      { task_id: 't1', running_status: 'done', progress: '100', images_num: 1, works: [{ work_id: 'w1', preview_url: 'https://cdn.test/w1.jpg', download_url: 'https://cdn.test/w1.jpg' }] },
+      {
+        task_id: 't1',
+        running_status: 'done',
+        progress: '100',
+        images_num: 1,
+        works: [{ work_id: 'w1', preview_url: 'https://cdn.test/w1.jpg', download_url: 'https://cdn.test/w1.jpg' }],
+      },
       { task_id: 't2', running_status: 'queuing', progress: '0', images_num: 1, works: [] },
     ]);
     expect(screen.queryByTestId('enhance-empty')).toBeNull();
@@ -179,7 +200,7 @@ describe('the page', () => {
     fireEvent.change(box, { target: { value: 'y'.repeat(600) } });
     expect(screen.getByTestId('feedback-counter').textContent).toBe('500/500');
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
-    expect(screen.getByText('Why didn\'t you like this result?')).toBeTruthy();
+    expect(screen.getByText("Why didn't you like this result?")).toBeTruthy();
     expect(close).not.toHaveBeenCalled();
   });
 });
@@ -191,7 +212,13 @@ describe('the completion page', () => {
     Get.addTranslations(LanguageConfig.translations().keys);
     Get.updateLocale('en_US');
     FakeLottiePlayer.reset();
-    Get.put(EnhanceController, new EnhanceController({ http: new FakeWorkApi().http, newRunner: () => new EnhanceWorkGenerateManager({ http: new FakeWorkApi().http }) }));
+    Get.put(
+      EnhanceController,
+      new EnhanceController({
+        http: new FakeWorkApi().http,
+        newRunner: () => new EnhanceWorkGenerateManager({ http: new FakeWorkApi().http }),
+      }),
+    );
   });
   afterEach(() => {
     cleanup();
@@ -207,7 +234,9 @@ describe('the completion page', () => {
     expect(screen.queryByTestId('celebration')).toBeNull();
     await act(() => vi.advanceTimersByTimeAsync(200));
     expect(screen.getByTestId('celebration')).toBeTruthy();
-    await act(async () => FakeLottiePlayer.of('asset/anim/emoji_celebration.json')[0]?.finish({ ...FakeLottiePlayer.composition, durationMs: 2000 }));
+    await act(async () =>
+      FakeLottiePlayer.of('asset/anim/emoji_celebration.json')[0]?.finish({ ...FakeLottiePlayer.composition, durationMs: 2000 }),
+    );
     await act(() => vi.advanceTimersByTimeAsync(2100));
     expect(screen.queryByTestId('celebration')).toBeNull();
   });

@@ -25,12 +25,22 @@ beforeAll(async () => {
   let origin: string;
   ({ server, origin } = await startServer());
   HttpUtil.resetForTest();
-  HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+  HttpUtil.init(
+    `${origin}/api`,
+    true,
+    {},
+    () => undefined,
+    () => null,
+  );
   creationState(server.ctx).now = () => now;
   batches = batchState(server.ctx);
   const img = createImage(8, 8);
   img.data.fill(120);
-  uploadState(server.ctx).objects.set('generate/photo.jpg', { bytes: Buffer.from(encodeJpeg(img, 90)), contentType: 'image/jpeg', md5: 'm' });
+  uploadState(server.ctx).objects.set('generate/photo.jpg', {
+    bytes: Buffer.from(encodeJpeg(img, 90)),
+    contentType: 'image/jpeg',
+    md5: 'm',
+  });
 });
 afterAll(async () => {
   HttpUtil.resetForTest();
@@ -94,7 +104,11 @@ describe('a batch on the stand-in', () => {
 
     const last = reports.at(-1)!;
     expect(last.batchId).toBe(batchId);
-    expect(last.progress?.results.map((r) => [r.imagesNum, r.works.length])).toEqual([[2, 2], [1, 1], [1, 1]]);
+    expect(last.progress?.results.map((r) => [r.imagesNum, r.works.length])).toEqual([
+      [2, 2],
+      [1, 1],
+      [1, 1],
+    ]);
     // the last task starts 2 × the stagger later and is done 4.5 s after that: the third poll
     expect(TASK_STAGGER_MS).toBe(3000);
     expect(batches.counts.pollsByBatch.get(batchId)).toBe(3);
@@ -255,7 +269,10 @@ describe('paths and answers', () => {
   });
 
   it('a failed batch status is a failed poll, carrying the answer when it is reported', async () => {
-    const { manager, states } = scripted({ create: { code: 0, data: { batch_id: 'b' } }, progress: { code: 0, data: { status: '3', results: [] } } });
+    const { manager, states } = scripted({
+      create: { code: 0, data: { batch_id: 'b' } },
+      progress: { code: 0, data: { status: '3', results: [] } },
+    });
     let last: EnhanceWorkGenerateData | null = null;
     manager.listener = (d) => {
       states.push(d.state.name);

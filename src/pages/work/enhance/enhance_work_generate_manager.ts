@@ -146,7 +146,8 @@ export class EnhanceWorkGenerateManager {
       return;
     }
     this.updateManagerStatus(created);
-    if (created.state === EnhanceWorkGenerateState.createSuccess && created.batchId) await this._loopProgress(serial, toolId, created.batchId);
+    if (created.state === EnhanceWorkGenerateState.createSuccess && created.batchId)
+      await this._loopProgress(serial, toolId, created.batchId);
   }
 
   private async exitQueue(toolId: string, batchId: string): Promise<void> {

@@ -76,7 +76,10 @@ describe('GroupShotUtils.start', () => {
     [{}, {}],
     [{ firstImagePath: '/tmp/a.jpg', templateId: '' }, { firstImagePath: '/tmp/a.jpg' }],
     [{ templateId: 't7', firstImagePath: null }, { templateId: 't7' }],
-    [{ firstImagePath: '/tmp/a.jpg', templateId: 't7' }, { firstImagePath: '/tmp/a.jpg', templateId: 't7' }],
+    [
+      { firstImagePath: '/tmp/a.jpg', templateId: 't7' },
+      { firstImagePath: '/tmp/a.jpg', templateId: 't7' },
+    ],
   ])('%j opens the group-shot page with %j', (named, args) => {
     GroupShotUtils.start(named);
     expect(routes().at(-1)).toEqual({ how: 'push', name: '/group_shot/primary', args });

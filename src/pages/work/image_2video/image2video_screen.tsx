@@ -30,7 +30,14 @@ export function Image2VideoLoadingOverlay(props: { vm: Image2VideoViewModel }): 
   if (!shown) return null;
   return (
     <div className={styles.overlay} data-testid="image2video-loading">
-      <UltraTaskProgressColumn progress={progress} texts={vm.loadingTextList} gapAfterLogo={20} gapAfterBar={10} keepHintSpace testId="image2video" />
+      <UltraTaskProgressColumn
+        progress={progress}
+        texts={vm.loadingTextList}
+        gapAfterLogo={20}
+        gapAfterBar={10}
+        keepHintSpace
+        testId="image2video"
+      />
     </div>
   );
 }
@@ -40,7 +47,9 @@ function Photo(props: { url: string }): ReactNode {
   const size = useElementSize(box);
   return (
     <div ref={box} className={styles.fill} data-testid="image2video-photo">
-      {size.width > 0 && size.height > 0 && <UltraWrapperImage path={props.url} width={size.width} height={size.height} fit="cover" className={styles.fill} />}
+      {size.width > 0 && size.height > 0 && (
+        <UltraWrapperImage path={props.url} width={size.width} height={size.height} fit="cover" className={styles.fill} />
+      )}
     </div>
   );
 }
@@ -91,7 +100,12 @@ function Content(props: { vm: Image2VideoViewModel }): ReactNode {
     <div ref={box} className={styles.content}>
       {ready ? (
         <div className={styles.videoBox} style={{ '--ratio': String(ratio) } as CSSProperties} data-testid="image2video-result">
-          <GmSceneVideoView controller={vm.resultVideoController} fit="contain" backgroundColor="transparent" placeholderBuilder={() => <Photo url={photoUrl} />} />
+          <GmSceneVideoView
+            controller={vm.resultVideoController}
+            fit="contain"
+            backgroundColor="transparent"
+            placeholderBuilder={() => <Photo url={photoUrl} />}
+          />
         </div>
       ) : (
         <Photo url={photoUrl} />
@@ -132,7 +146,13 @@ export function Image2VideoScreen(props: { args: Image2VideoArgs }): ReactNode {
       ) : (
         <div className={styles.column}>
           <div className={styles.topBar}>
-            <button type="button" className={styles.back} aria-label={tr('back')} data-testid="image2video-back" onClick={() => void vm.handleBack()}>
+            <button
+              type="button"
+              className={styles.back}
+              aria-label={tr('back')}
+              data-testid="image2video-back"
+              onClick={() => void vm.handleBack()}
+            >
               <img className={styles.backIcon} src={AssetUtil.imagePath('icon_arrow_left_white.png')} alt="" />
             </button>
           </div>

@@ -34,7 +34,13 @@ export class Image2VideoUtils {
     try {
       const key = await generate.prepareImage2VideoBaseImageKey();
       if (!key) return false;
-      return Image2VideoUtils.openByGenerateParams({ tool_id: 'image2video', template_id: settings.image2VideoTemplateId, base_image_key: key, option: 2, option_params: {} });
+      return Image2VideoUtils.openByGenerateParams({
+        tool_id: 'image2video',
+        template_id: settings.image2VideoTemplateId,
+        base_image_key: key,
+        option: 2,
+        option_params: {},
+      });
     } catch (e) {
       LogUtil.e(`[Image2VideoUtils] openBy4749 failed: ${String(e)}`);
       return false;
@@ -53,7 +59,13 @@ export class Image2VideoUtils {
       ToastUtil.toast('config data null');
       return false;
     }
-    void Get.dialog(() => <Image2VideoScreen args={args} />, { name: IMAGE2VIDEO_ROUTE, arguments: args, barrierDismissible: false, barrierColor: 'transparent', useSafeArea: false });
+    void Get.dialog(() => <Image2VideoScreen args={args} />, {
+      name: IMAGE2VIDEO_ROUTE,
+      arguments: args,
+      barrierDismissible: false,
+      barrierColor: 'transparent',
+      useSafeArea: false,
+    });
     return true;
   }
 }

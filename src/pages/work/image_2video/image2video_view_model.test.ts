@@ -17,20 +17,41 @@ import { Image2VideoViewModel, RESULT_ATTACH_TIMEOUT_MS, type Image2VideoDeps } 
 describe('parseGenerateParams', () => {
   const base = { tool_id: 'image2video', base_image_key: 'generate/a.jpg' };
   it.each<[string, HttpMap, HttpMap | null]>([
-    ['a template run, trimmed, without prompt', { ...base, template_id: ' 4749 ', prompt: '  ', option: 2 }, { ...base, template_id: '4749', option: 2, option_params: {} }],
-    ['a prompt run, trimmed, without template', { ...base, tool_id: ' image2video ', prompt: ' waves ', template_id: '' }, { ...base, prompt: 'waves', option_params: {} }],
+    [
+      'a template run, trimmed, without prompt',
+      { ...base, template_id: ' 4749 ', prompt: '  ', option: 2 },
+      { ...base, template_id: '4749', option: 2, option_params: {} },
+    ],
+    [
+      'a prompt run, trimmed, without template',
+      { ...base, tool_id: ' image2video ', prompt: ' waves ', template_id: '' },
+      { ...base, prompt: 'waves', option_params: {} },
+    ],
     ['both template and prompt', { ...base, template_id: '1', prompt: 'x' }, null],
     ['neither template nor prompt', { ...base }, null],
     ['another tool', { ...base, tool_id: 'omni', prompt: 'x' }, null],
     ['a blank photo key', { ...base, base_image_key: '  ', prompt: 'x' }, null],
-    ['option_params as a list becomes an object', { ...base, prompt: 'x', option_params: [1, 2] }, { ...base, prompt: 'x', option_params: {} }],
-    ['option_params as a map is kept', { ...base, prompt: 'x', option_params: { seconds: 5 } }, { ...base, prompt: 'x', option_params: { seconds: 5 } }],
+    [
+      'option_params as a list becomes an object',
+      { ...base, prompt: 'x', option_params: [1, 2] },
+      { ...base, prompt: 'x', option_params: {} },
+    ],
+    [
+      'option_params as a map is kept',
+      { ...base, prompt: 'x', option_params: { seconds: 5 } },
+      { ...base, prompt: 'x', option_params: { seconds: 5 } },
+    ],
     ['a numeric template id is read as text', { ...base, template_id: 4749 }, { ...base, template_id: '4749', option_params: {} }],
     ['a null prompt counts as empty', { ...base, template_id: 't', prompt: null }, { ...base, template_id: 't', option_params: {} }],
   ])('%s', (_name, input, expected) => {
     const args = parseGenerateParams(input);
     expect(args?.generateParams ?? null).toEqual(expected);
-    if (args) expect([args.toolId, args.baseImageKey, args.templateId]).toEqual(['image2video', 'generate/a.jpg', expected?.['template_id'] ?? null]);
+    if (args)
+      expect([args.toolId, args.baseImageKey, args.templateId]).toEqual([
+        'image2video',
+        'generate/a.jpg',
+        expected?.['template_id'] ?? null,
+      ]);
   });
 });
 
@@ -64,7 +85,11 @@ const done = (url = 'https://cdn.test/v.MP4') => ({ status: 2, progress: '100', 
 
 function scriptTask(): void {
   api.on('/creation/ultra/generation', () => ({ code: 0, message: 'ok', data: { task_id: 'task_1', status: 0, works: [] } }));
-  api.on('/creation/ultra/progress/task_1', () => ({ code: 0, message: 'ok', data: { task_id: 'task_1', ...(polls.length > 1 ? polls.shift()! : polls[0]!) } }));
+  api.on('/creation/ultra/progress/task_1', () => ({
+    code: 0,
+    message: 'ok',
+    data: { task_id: 'task_1', ...(polls.length > 1 ? polls.shift()! : polls[0]!) },
+  }));
   api.on('/creation/exit-queue', () => ({ code: 0, message: 'ok', data: null }));
 }
 
@@ -116,7 +141,10 @@ describe('Image2VideoViewModel', () => {
     const vm = open();
     const attach = attachWith(vm, async () => player);
     expect(vm.pageState.peek()).toBe(Image2VideoPageState.generating);
-    expect(api.calls[0]).toMatchObject({ path: '/creation/ultra/generation', params: { tool_id: 'image2video', template_id: '4749', base_image_key: 'generate/a.jpg', option_params: {} } });
+    expect(api.calls[0]).toMatchObject({
+      path: '/creation/ultra/generation',
+      params: { tool_id: 'image2video', template_id: '4749', base_image_key: 'generate/a.jpg', option_params: {} },
+    });
     expect(api.calls[0]!.params).not.toBe(vm.args.generateParams);
     await vi.advanceTimersByTimeAsync(2000);
     expect(vm.progress.peek()).toBe(95);
@@ -124,7 +152,11 @@ describe('Image2VideoViewModel', () => {
     await vi.advanceTimersByTimeAsync(2000);
     expect(vm.progress.peek()).toBe(100);
     expect(attach).toHaveBeenCalledWith('https://cdn.test/v.MP4', { autoPlay: true, looping: true });
-    expect([vm.isResultVideoReady.peek(), vm.isShowLoading.peek(), vm.rightBottomConfig.peek().state]).toEqual([true, false, GmIconButtonState.normal]);
+    expect([vm.isResultVideoReady.peek(), vm.isShowLoading.peek(), vm.rightBottomConfig.peek().state]).toEqual([
+      true,
+      false,
+      GmIconButtonState.normal,
+    ]);
     expect(reviewed).toEqual(['task_1/w1']);
   });
 
@@ -151,7 +183,11 @@ describe('Image2VideoViewModel', () => {
     attachWith(vm, attachAnswer);
     await vi.advanceTimersByTimeAsync(2000 + RESULT_ATTACH_TIMEOUT_MS);
     expect(failed.map((f) => f.message)).toEqual(['video_load_failed_reload']);
-    expect([vm.pageState.peek(), vm.isShowLoading.peek(), vm.rightBottomConfig.peek().icon]).toEqual([Image2VideoPageState.failed, false, 'icon_refresh2.png']);
+    expect([vm.pageState.peek(), vm.isShowLoading.peek(), vm.rightBottomConfig.peek().icon]).toEqual([
+      Image2VideoPageState.failed,
+      false,
+      'icon_refresh2.png',
+    ]);
     polls = [running('30')];
     failed[0]!.answer(true);
     await vi.advanceTimersByTimeAsync(0);
@@ -241,7 +277,9 @@ describe('openBy4749', () => {
   it('is not re-entrant, and opens the screen with the fixed template once the key comes', async () => {
     let give!: (key: string | null) => void;
     const prepare = vi.fn(() => new Promise<string | null>((r) => (give = r)));
-    vi.spyOn(UltraUtils, 'generateController', 'get').mockReturnValue({ prepareImage2VideoBaseImageKey: prepare } as unknown as UltraGenerateController);
+    vi.spyOn(UltraUtils, 'generateController', 'get').mockReturnValue({
+      prepareImage2VideoBaseImageKey: prepare,
+    } as unknown as UltraGenerateController);
     const dialogs: unknown[] = [];
     vi.spyOn(Get, 'dialog').mockImplementation((_c, o) => {
       dialogs.push(o?.arguments);
@@ -253,7 +291,13 @@ describe('openBy4749', () => {
     expect(await first).toBe(true);
     expect(prepare).toHaveBeenCalledTimes(1);
     expect(dialogs).toHaveLength(1);
-    expect((dialogs[0] as { generateParams: HttpMap }).generateParams).toEqual({ tool_id: 'image2video', template_id: '4749', base_image_key: 'generate/a.jpg', option: 2, option_params: {} });
+    expect((dialogs[0] as { generateParams: HttpMap }).generateParams).toEqual({
+      tool_id: 'image2video',
+      template_id: '4749',
+      base_image_key: 'generate/a.jpg',
+      option: 2,
+      option_params: {},
+    });
     const again = Image2VideoUtils.openBy4749();
     give(null);
     expect(await again).toBe(false);

@@ -19,8 +19,18 @@ import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { GmIconButtonConfig, GmIconButtonState } from '@/widgets/gm_icon_button_widget';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
-import { dispatchGenerateStatus, firstWorkOf, reportReviewed, shownProgressOf, within } from '@/pages/work/ultra/generate/single_task_result';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, type UltraWorkGenerateData } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+import {
+  dispatchGenerateStatus,
+  firstWorkOf,
+  reportReviewed,
+  shownProgressOf,
+  within,
+} from '@/pages/work/ultra/generate/single_task_result';
+import {
+  ULTRA_GENERATION_PATH,
+  UltraWorkGenerateManager,
+  type UltraWorkGenerateData,
+} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { Image2VideoPageState, type Image2VideoArgs } from './image2video_args';
 
 /** How long the result player may take to come, in ms. */
@@ -59,16 +69,27 @@ export const defaultImage2VideoDeps: Image2VideoDeps = {
   createRunner: () => new UltraWorkGenerateManager(),
   reportWorkReviewed: (taskId, workId) => void UltraUtils.reportWorkReviewed(taskId, workId),
   reportDownload: (taskId, url, workId) =>
-    void ImageHelper.reportDownload(taskId, url, { mediaType: ReportDownloadMediaType.video, workId }).catch((e: unknown) => LogUtil.e(`[Image2VideoViewModel] report failed: ${String(e)}`)),
+    void ImageHelper.reportDownload(taskId, url, { mediaType: ReportDownloadMediaType.video, workId }).catch((e: unknown) =>
+      LogUtil.e(`[Image2VideoViewModel] report failed: ${String(e)}`),
+    ),
   saveVideo: (url) => GmDownloadUtils.saveVideo(url),
   toast: (text) => ToastUtil.toast(text),
   showFailed: (message) =>
-    DialogUtil.showCenter<boolean>((close) => <CommonTipDialog content={message} butCancel={tr('back')} butSure={tr('retry')} close={close} />, {
-      dismissOnTouch: false,
-    }),
+    DialogUtil.showCenter<boolean>(
+      (close) => <CommonTipDialog content={message} butCancel={tr('back')} butSure={tr('retry')} close={close} />,
+      {
+        dismissOnTouch: false,
+      },
+    ),
   confirmStay: () =>
     DialogUtil.showCenter<boolean>((close) => (
-      <CommonTipDialog title={tr('ultra_confirm_to_leave')} content={tr('ultra_ultra_confirm_to_leave_content1')} butSure={tr('group_shot_exit_dialog_stay')} butCancel={tr('ultra_confirm_but')} close={close} />
+      <CommonTipDialog
+        title={tr('ultra_confirm_to_leave')}
+        content={tr('ultra_ultra_confirm_to_leave_content1')}
+        butSure={tr('group_shot_exit_dialog_stay')}
+        butCancel={tr('ultra_confirm_but')}
+        close={close}
+      />
     )),
   fireRedDot: () => MainRedDotControlBus.fire(),
   closeScreen: (route) => {

@@ -10,17 +10,39 @@ import { Get } from '@/platform/get/get';
 import type { PooledVideoPlayer } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerState } from '@/utils/video/video_player_scene';
 import { GmIconButtonState } from '@/widgets/gm_icon_button_widget';
-import { FACE_EDIT_TAG, ReplaceFaceEditController, photoSwapRequest, swapCost, videoSwapRequest } from './controller/replace_face_edit_controller';
+import {
+  FACE_EDIT_TAG,
+  ReplaceFaceEditController,
+  photoSwapRequest,
+  swapCost,
+  videoSwapRequest,
+} from './controller/replace_face_edit_controller';
 import { ReplaceFaceEditFaceController } from './controller/replace_face_edit_face_controller';
-import { FACE_EDIT_TEMPLATE_TAG, ReplaceFaceEditTemplateController, mapFaceAreas, type ReplaceFaceTemplateDeps } from './controller/replace_face_edit_template_controller';
+import {
+  FACE_EDIT_TEMPLATE_TAG,
+  ReplaceFaceEditTemplateController,
+  mapFaceAreas,
+  type ReplaceFaceTemplateDeps,
+} from './controller/replace_face_edit_template_controller';
 import { FaceTemplateLocalEntity, FaceTemplateSourceType } from './model/face_template_local_entity';
 import { ReplaceFaceResultController, RESULT_IMAGE_TIMEOUT_MS, type ReplaceFaceResultDeps } from './result/replace_face_result_controller';
 import { FaceTemplateListController } from './template/face_template_list_controller';
 
-const photoTemplate = UltraTemplateItemEntity.fromJson({ template_id: 't1', cover: 'https://cdn.test/t1.jpg?x=1', refer_image: 'faceswap/t1.jpg', refer_type: 'image' });
-const videoTemplate = UltraTemplateItemEntity.fromJson({ template_id: 'v1', cover: 'https://cdn.test/v1.jpg', refer_image: 'https://cdn.test/v1.mp4', refer_type: 'video' });
+const photoTemplate = UltraTemplateItemEntity.fromJson({
+  template_id: 't1',
+  cover: 'https://cdn.test/t1.jpg?x=1',
+  refer_image: 'faceswap/t1.jpg',
+  refer_type: 'image',
+});
+const videoTemplate = UltraTemplateItemEntity.fromJson({
+  template_id: 'v1',
+  cover: 'https://cdn.test/v1.jpg',
+  refer_image: 'https://cdn.test/v1.mp4',
+  refer_type: 'video',
+});
 const size = (width: number, height: number) => ({ width, height });
-const face = (x: number, y: number, w: number, h: number) => MaskFilesEntity.fromJson({ mask_image: `m${x}`, crop_image: `c${x}`, coordinate: { x, y, w, h } });
+const face = (x: number, y: number, w: number, h: number) =>
+  MaskFilesEntity.fromJson({ mask_image: `m${x}`, crop_image: `c${x}`, coordinate: { x, y, w, h } });
 const faceAnswer = (...rects: [number, number, number, number][]) => ({
   code: 0,
   message: 'ok',
@@ -52,12 +74,36 @@ describe('FaceTemplateLocalEntity', () => {
 });
 
 describe('mapFaceAreas', () => {
-  const box = (a: { leftTop: { dx: number; dy: number }; rightBottom: { dx: number; dy: number }; id: string; selected: boolean }) => [a.id, a.leftTop.dx, a.leftTop.dy, a.rightBottom.dx, a.rightBottom.dy, a.selected];
+  const box = (a: { leftTop: { dx: number; dy: number }; rightBottom: { dx: number; dy: number }; id: string; selected: boolean }) => [
+    a.id,
+    a.leftTop.dx,
+    a.leftTop.dy,
+    a.rightBottom.dx,
+    a.rightBottom.dy,
+    a.selected,
+  ];
   it.each([
     ['scaled by shown over pixel size', [face(10, 20, 30, 40)], size(100, 200), size(50, 100), null, [['0', 5, 10, 20, 30, false]]],
     ['clipped to the photo', [face(80, 150, 60, 90)], size(100, 200), size(100, 200), null, [['0', 80, 150, 100, 200, false]]],
-    ['a negative edge leaves the face out, later indexes kept', [face(-5, 0, 10, 10), face(0, -1, 5, 5), face(10, 10, 10, 10)], size(100, 100), size(100, 100), null, [['2', 10, 10, 20, 20, false]]],
-    ['the selected face stays selected', [face(0, 0, 10, 10), face(20, 0, 10, 10)], size(100, 100), size(200, 200), '1', [['0', 0, 0, 20, 20, false], ['1', 40, 0, 60, 20, true]]],
+    [
+      'a negative edge leaves the face out, later indexes kept',
+      [face(-5, 0, 10, 10), face(0, -1, 5, 5), face(10, 10, 10, 10)],
+      size(100, 100),
+      size(100, 100),
+      null,
+      [['2', 10, 10, 20, 20, false]],
+    ],
+    [
+      'the selected face stays selected',
+      [face(0, 0, 10, 10), face(20, 0, 10, 10)],
+      size(100, 100),
+      size(200, 200),
+      '1',
+      [
+        ['0', 0, 0, 20, 20, false],
+        ['1', 40, 0, 60, 20, true],
+      ],
+    ],
     ['a photo of size 0 gives nothing', [face(0, 0, 10, 10)], size(0, 100), size(100, 100), null, []],
     ['a shown size of NaN gives nothing', [face(0, 0, 10, 10)], size(100, 100), size(Number.NaN, 100), null, []],
     ['a face of size 0 stays inside the photo', [face(200, 200, 0, 0)], size(100, 100), size(50, 50), null, [['0', 50, 50, 50, 50, false]]],
@@ -72,9 +118,27 @@ describe('swap requests', () => {
     const mask = face(1, 2, 3, 4);
     mask.imageKey = 'generate/photo.jpg';
     const body = photoSwapRequest(photoTemplate, upload, mask, 'faceswap/t1.jpg');
-    expect(body).toMatchObject({ tool_id: 'faceswap', template_id: 't1', base_image_key: 'generate/face.jpg', refer_image_key: 'faceswap/t1.jpg', option: 0, prompt: '', mask_image_key: '', refer_image_keys: [] });
-    expect(body['option_params']).toEqual({ userdefined: 'generate/photo.jpg', crop_image: 'c1', mask_image: 'm1', coordinate: { x: 1, y: 2, w: 3, h: 4 } });
-    expect(photoSwapRequest(null, upload, MaskFilesEntity.fromJson({}), null)).toMatchObject({ template_id: '', refer_image_key: '', option_params: { coordinate: null, userdefined: null } });
+    expect(body).toMatchObject({
+      tool_id: 'faceswap',
+      template_id: 't1',
+      base_image_key: 'generate/face.jpg',
+      refer_image_key: 'faceswap/t1.jpg',
+      option: 0,
+      prompt: '',
+      mask_image_key: '',
+      refer_image_keys: [],
+    });
+    expect(body['option_params']).toEqual({
+      userdefined: 'generate/photo.jpg',
+      crop_image: 'c1',
+      mask_image: 'm1',
+      coordinate: { x: 1, y: 2, w: 3, h: 4 },
+    });
+    expect(photoSwapRequest(null, upload, MaskFilesEntity.fromJson({}), null)).toMatchObject({
+      template_id: '',
+      refer_image_key: '',
+      option_params: { coordinate: null, userdefined: null },
+    });
   });
 
   it.each([
@@ -86,7 +150,11 @@ describe('swap requests', () => {
   });
 
   it('a video template sends exactly its id and the face', () => {
-    expect(videoSwapRequest(videoTemplate, upload)).toEqual({ tool_id: 'faceswap', base_image_key: 'generate/face.jpg', template_id: 'v1' });
+    expect(videoSwapRequest(videoTemplate, upload)).toEqual({
+      tool_id: 'faceswap',
+      base_image_key: 'generate/face.jpg',
+      template_id: 'v1',
+    });
   });
 });
 
@@ -103,7 +171,14 @@ function gate<T>() {
 }
 
 function openList(source: FaceTemplateLocalEntity | null): FaceTemplateListController {
-  const list = Get.put(FaceTemplateListController, new FaceTemplateListController({ fetchTemplates: async () => null, openEditPage: () => {}, importImage: async () => imports.shift() ?? null }));
+  const list = Get.put(
+    FaceTemplateListController,
+    new FaceTemplateListController({
+      fetchTemplates: async () => null,
+      openEditPage: () => {},
+      importImage: async () => imports.shift() ?? null,
+    }),
+  );
   list.selectedSource.value = source;
   Get.put(BaseEditController, new BaseEditController(), { tag: BASE_EDIT_TAG });
   return list;
@@ -142,7 +217,10 @@ describe('FaceTemplateListController', () => {
     ['a failed envelope', { code: 5000, message: 'down', data: null }],
     ['unreadable data', { code: 0, message: 'ok', data: { tabs: 'x' } }],
   ])('%s leaves no tabs and stops loading', async (_name, answer) => {
-    const list = Get.put(FaceTemplateListController, new FaceTemplateListController({ fetchTemplates: async () => answer, openEditPage: () => {} }));
+    const list = Get.put(
+      FaceTemplateListController,
+      new FaceTemplateListController({ fetchTemplates: async () => answer, openEditPage: () => {} }),
+    );
     await vi.advanceTimersByTimeAsync(0);
     expect([list.templateTabs.length, list.isLoading.peek(), list.tabController]).toEqual([0, false, null]);
   });
@@ -153,7 +231,11 @@ describe('FaceTemplateListController', () => {
     const list = Get.put(
       FaceTemplateListController,
       new FaceTemplateListController({
-        fetchTemplates: async () => ({ code: 0, message: 'ok', data: { tabs: [{ tab_name: 'A', items: [{ template_id: 't1' }] }, { tab_name: 'B' }] } }),
+        fetchTemplates: async () => ({
+          code: 0,
+          message: 'ok',
+          data: { tabs: [{ tab_name: 'A', items: [{ template_id: 't1' }] }, { tab_name: 'B' }] },
+        }),
         openEditPage: () => void pages.push(String(list.selectedSource.peek())),
         importImage: async () => picks.shift() ?? null,
       }),
@@ -168,7 +250,10 @@ describe('FaceTemplateListController', () => {
     expect(list.selectedSource.peek()?.type).toBe(FaceTemplateSourceType.template);
     await list.onClickUpload();
     expect(list.selectedSource.peek()?.localImagePath).toBe('/me.jpg');
-    expect(pages).toEqual(['FaceTemplateLocalEntity{type: FaceTemplateSourceType.template}', 'FaceTemplateLocalEntity{type: FaceTemplateSourceType.localImage}']);
+    expect(pages).toEqual([
+      'FaceTemplateLocalEntity{type: FaceTemplateSourceType.template}',
+      'FaceTemplateLocalEntity{type: FaceTemplateSourceType.localImage}',
+    ]);
   });
 });
 
@@ -242,7 +327,11 @@ describe('ReplaceFaceEditTemplateController', () => {
     const t = openTemplate({ uploadPhoto: async () => null, recognize: async () => faceAnswer() });
     await vi.advanceTimersByTimeAsync(0);
     expect(toasts).toEqual(['uploadTemplateFile fail']);
-    expect([t.emptyMessage.peek(), t.baseController.busy.peek(), t.isLoadingShown.peek()]).toEqual(['reference_image_upload_failed', false, false]);
+    expect([t.emptyMessage.peek(), t.baseController.busy.peek(), t.isLoadingShown.peek()]).toEqual([
+      'reference_image_upload_failed',
+      false,
+      false,
+    ]);
     Get.reset();
     openList(FaceTemplateLocalEntity.template(photoTemplate));
     const u = openTemplate({ recognize: async () => faceAnswer() });
@@ -259,7 +348,12 @@ describe('ReplaceFaceEditTemplateController', () => {
   it('a video template gives its video and cover; one without a video goes back', async () => {
     openList(FaceTemplateLocalEntity.template(videoTemplate));
     const t = openTemplate({ recognize: vi.fn() });
-    expect([t.videoUrl.peek(), t.videoCoverUrl.peek(), t.baseController.reselectText.peek(), t.baseController.busy.peek()]).toEqual(['https://cdn.test/v1.mp4', 'https://cdn.test/v1.jpg', 'reselect_template', false]);
+    expect([t.videoUrl.peek(), t.videoCoverUrl.peek(), t.baseController.reselectText.peek(), t.baseController.busy.peek()]).toEqual([
+      'https://cdn.test/v1.mp4',
+      'https://cdn.test/v1.jpg',
+      'reselect_template',
+      false,
+    ]);
     Get.reset();
     openList(FaceTemplateLocalEntity.template(UltraTemplateItemEntity.fromJson({ refer_type: 'video', cover: 'https://cdn.test/c.jpg' })));
     openTemplate({});
@@ -275,7 +369,9 @@ describe('ReplaceFaceEditController', () => {
     const face = Get.put(ReplaceFaceEditFaceController, new ReplaceFaceEditFaceController({ upload: async () => upload }));
     const t = openTemplate({ recognize: async () => faceAnswer([0, 0, 10, 10]) });
     const opened: HttpMap[] = [];
-    const c = Get.put(ReplaceFaceEditController, new ReplaceFaceEditController({ openResultPage: (p) => void opened.push(p) }), { tag: FACE_EDIT_TAG });
+    const c = Get.put(ReplaceFaceEditController, new ReplaceFaceEditController({ openResultPage: (p) => void opened.push(p) }), {
+      tag: FACE_EDIT_TAG,
+    });
     const disabled = () => c.baseController.submitDisabled.peek();
     await vi.advanceTimersByTimeAsync(0);
     expect(disabled()).toBe(true);
@@ -284,7 +380,12 @@ describe('ReplaceFaceEditController', () => {
     t.onImageReady(size(100, 100), size(100, 100));
     expect(disabled()).toBe(false);
     await c.submit();
-    expect(opened[0]).toMatchObject({ tool_id: 'faceswap', template_id: 't1', base_image_key: 'generate/f.jpg', refer_image_key: 'faceswap/t1.jpg' });
+    expect(opened[0]).toMatchObject({
+      tool_id: 'faceswap',
+      template_id: 't1',
+      base_image_key: 'generate/f.jpg',
+      refer_image_key: 'faceswap/t1.jpg',
+    });
     face.reset();
     expect(disabled()).toBe(true);
   });
@@ -293,10 +394,25 @@ describe('ReplaceFaceEditController', () => {
     openList(FaceTemplateLocalEntity.template(videoTemplate));
     const uploads = [upload, null, upload];
     let dialogs = 0;
-    const face = Get.put(ReplaceFaceEditFaceController, new ReplaceFaceEditFaceController({ upload: async () => uploads.shift() ?? null, showUploadFailed: () => (dialogs++, new Promise(() => {})) }));
+    const face = Get.put(
+      ReplaceFaceEditFaceController,
+      new ReplaceFaceEditFaceController({
+        upload: async () => uploads.shift() ?? null,
+        showUploadFailed: () => (dialogs++, new Promise(() => {})),
+      }),
+    );
     openTemplate({});
     const opened: HttpMap[] = [];
-    const c = Get.put(ReplaceFaceEditController, new ReplaceFaceEditController({ openResultPage: (p) => void opened.push(p), importImage: async () => imports.shift() ?? null, showLoading: () => {}, dismissLoading: () => {} }), { tag: FACE_EDIT_TAG });
+    const c = Get.put(
+      ReplaceFaceEditController,
+      new ReplaceFaceEditController({
+        openResultPage: (p) => void opened.push(p),
+        importImage: async () => imports.shift() ?? null,
+        showLoading: () => {},
+        dismissLoading: () => {},
+      }),
+      { tag: FACE_EDIT_TAG },
+    );
     expect([c.baseController.submitDisabled.peek(), c.baseController.isVideo.peek()]).toEqual([false, true]);
     await face.startFace('/earlier.jpg');
     await c.submit();
@@ -321,7 +437,11 @@ describe('ReplaceFaceResultController', () => {
     polls = [{ status: 1, progress: '100', works: [] }];
     failed = [];
     api.on('/creation/ultra/generation', () => ({ code: 0, message: 'ok', data: { task_id: 'task_9', status: 0, works: [] } }));
-    api.on('/creation/ultra/progress/task_9', () => ({ code: 0, message: 'ok', data: { task_id: 'task_9', ...(polls.length > 1 ? polls.shift()! : polls[0]!) } }));
+    api.on('/creation/ultra/progress/task_9', () => ({
+      code: 0,
+      message: 'ok',
+      data: { task_id: 'task_9', ...(polls.length > 1 ? polls.shift()! : polls[0]!) },
+    }));
     api.on('/creation/exit-queue', () => ({ code: 0, message: 'ok', data: null }));
     api.on('/app/editor/sync', () => ({ code: 0, message: 'ok', data: { carousel_content: ['hint'] } }));
   });
@@ -331,16 +451,31 @@ describe('ReplaceFaceResultController', () => {
     Get.put(ReplaceFaceEditFaceController, new ReplaceFaceEditFaceController());
     openTemplate({ recognize: async () => faceAnswer([0, 0, 10, 10]) });
     Get.put(ReplaceFaceEditController, new ReplaceFaceEditController(), { tag: FACE_EDIT_TAG });
-    return Get.put(ReplaceFaceResultController, new ReplaceFaceResultController({ tool_id: 'faceswap' }, { showFailed: async (m) => void failed.push(m), back: () => void backs++, precacheImage: async () => {}, ...deps }));
+    return Get.put(
+      ReplaceFaceResultController,
+      new ReplaceFaceResultController(
+        { tool_id: 'faceswap' },
+        { showFailed: async (m) => void failed.push(m), back: () => void backs++, precacheImage: async () => {}, ...deps },
+      ),
+    );
   }
 
   it('holds the progress at 95 until success, then shows the picture and enables save', async () => {
-    polls = [{ status: 1, progress: '100', works: [] }, { status: 2, progress: '100', works: [work('https://cdn.test/r.jpg')] }];
+    polls = [
+      { status: 1, progress: '100', works: [] },
+      { status: 2, progress: '100', works: [work('https://cdn.test/r.jpg')] },
+    ];
     const c = open(false);
     await vi.advanceTimersByTimeAsync(2000);
     expect([c.progress.peek(), c.isPreparing.peek(), c.loadingTexts.peek()]).toEqual([95, true, ['hint']]);
     await vi.advanceTimersByTimeAsync(2000);
-    expect([c.progress.peek(), c.isMediaReady.peek(), c.isPreparing.peek(), c.saveButtonConfig.peek().state, c.leftButtonText.peek()]).toEqual([100, true, false, GmIconButtonState.normal, 'swap_another']);
+    expect([
+      c.progress.peek(),
+      c.isMediaReady.peek(),
+      c.isPreparing.peek(),
+      c.saveButtonConfig.peek().state,
+      c.leftButtonText.peek(),
+    ]).toEqual([100, true, false, GmIconButtonState.normal, 'swap_another']);
   });
 
   it.each([
@@ -353,8 +488,17 @@ describe('ReplaceFaceResultController', () => {
     vi.spyOn(c.videoController, 'attach').mockResolvedValue({} as PooledVideoPlayer);
     vi.spyOn(c.videoController, 'state', 'get').mockReturnValue(new VideoPlayerState({ isInitialized: true }));
     await vi.advanceTimersByTimeAsync(2000 + RESULT_IMAGE_TIMEOUT_MS + 5000);
-    expect([c.isMediaReady.peek(), c.isPreparing.peek(), c.leftButtonText.peek(), c.saveButtonConfig.peek().state]).toEqual([false, false, 'back', GmIconButtonState.disable]);
-    expect([c.emptyController.type.peek(), c.emptyController.viewConfig.peek()?.message, c.emptyController.viewConfig.peek()?.buttonText]).toEqual([GmEmptyType.view, message, 'reload']);
+    expect([c.isMediaReady.peek(), c.isPreparing.peek(), c.leftButtonText.peek(), c.saveButtonConfig.peek().state]).toEqual([
+      false,
+      false,
+      'back',
+      GmIconButtonState.disable,
+    ]);
+    expect([
+      c.emptyController.type.peek(),
+      c.emptyController.viewConfig.peek()?.message,
+      c.emptyController.viewConfig.peek()?.buttonText,
+    ]).toEqual([GmEmptyType.view, message, 'reload']);
   });
 
   it('a reload that succeeds makes save normal again, the left label stays "back"', async () => {
@@ -365,7 +509,12 @@ describe('ReplaceFaceResultController', () => {
     fail = false;
     c.emptyController.viewConfig.peek()!.onTap!();
     await vi.advanceTimersByTimeAsync(0);
-    expect([c.isMediaReady.peek(), c.emptyController.type.peek(), c.saveButtonConfig.peek().state, c.leftButtonText.peek()]).toEqual([true, GmEmptyType.none, GmIconButtonState.normal, 'back']);
+    expect([c.isMediaReady.peek(), c.emptyController.type.peek(), c.saveButtonConfig.peek().state, c.leftButtonText.peek()]).toEqual([
+      true,
+      GmEmptyType.none,
+      GmIconButtonState.normal,
+      'back',
+    ]);
   });
 
   it('a failed task shows the dialog, then goes back', async () => {

@@ -27,7 +27,9 @@ interface EditControllers {
 function registerControllers(): EditControllers {
   const faceController = Get.find(ReplaceFaceEditFaceController);
   baseEditController();
-  const templateController = Get.put(ReplaceFaceEditTemplateController, new ReplaceFaceEditTemplateController(), { tag: FACE_EDIT_TEMPLATE_TAG });
+  const templateController = Get.put(ReplaceFaceEditTemplateController, new ReplaceFaceEditTemplateController(), {
+    tag: FACE_EDIT_TEMPLATE_TAG,
+  });
   if (!Get.isRegistered(WorkController, { tag: 'edit' })) Get.put(WorkController, new WorkController(), { tag: 'edit' });
   const controller = Get.put(ReplaceFaceEditController, new ReplaceFaceEditController(), { tag: FACE_EDIT_TAG });
   GmRecordUtils.editPageShow();
@@ -47,12 +49,24 @@ function PhotoContent(props: EditControllers): ReactNode {
         {image !== '' && <SelectMaskPainter key={image} path={image} controller={t.maskPainterController} />}
         {emptyShown && (
           <div className={styles.emptyLayer}>
-            <Obx>{() => <GmEmptyViewWidget message={t.emptyMessage.value} buttonText={t.emptyButtonText.value} onTap={() => (t.emptyAction.peek() ?? (() => void t.startTemplate()))()} />}</Obx>
+            <Obx>
+              {() => (
+                <GmEmptyViewWidget
+                  message={t.emptyMessage.value}
+                  buttonText={t.emptyButtonText.value}
+                  onTap={() => (t.emptyAction.peek() ?? (() => void t.startTemplate()))()}
+                />
+              )}
+            </Obx>
           </div>
         )}
       </div>
       <div className={styles.faceBand}>
-        <div className={classNames(styles.faceCard, !selected && styles.faceCardOff)} data-testid="replace-face-card" data-enabled={selected}>
+        <div
+          className={classNames(styles.faceCard, !selected && styles.faceCardOff)}
+          data-testid="replace-face-card"
+          data-enabled={selected}
+        >
           <GmImageUploadWidget
             imagePath={facePath}
             uploading={uploading}
@@ -80,7 +94,15 @@ function VideoContent(props: { templateController: ReplaceFaceEditTemplateContro
       {url === null || cover === null ? (
         <div className={styles.black} />
       ) : (
-        <SimpleCoverVideo videoUrl={url} cover={cover} scene={VideoPlayerScene.replaceFaceEdit} muted={false} fit="cover" showLoading={false} reportError />
+        <SimpleCoverVideo
+          videoUrl={url}
+          cover={cover}
+          scene={VideoPlayerScene.replaceFaceEdit}
+          muted={false}
+          fit="cover"
+          showLoading={false}
+          reportError
+        />
       )}
       <div className={styles.videoGradient} />
     </div>
@@ -94,8 +116,18 @@ export function ReplaceFaceEditPage(): ReactNode {
   const base = controller.baseController;
   const delegate: BaseEditPageDelegate = {
     onBuild: () => {},
-    buildContent: () => <Obx>{() => (base.isVideo.value ? <VideoContent templateController={templateController} /> : <PhotoContent {...controllers} />)}</Obx>,
-    buildTopEmptyView: () => <Obx>{() => (templateController.isLoadingShown.value ? <GmEmptyView2Widget message={templateController.loadingMessage.value || null} showBlur /> : null)}</Obx>,
+    buildContent: () => (
+      <Obx>{() => (base.isVideo.value ? <VideoContent templateController={templateController} /> : <PhotoContent {...controllers} />)}</Obx>
+    ),
+    buildTopEmptyView: () => (
+      <Obx>
+        {() =>
+          templateController.isLoadingShown.value ? (
+            <GmEmptyView2Widget message={templateController.loadingMessage.value || null} showBlur />
+          ) : null
+        }
+      </Obx>
+    ),
     buildBottom: () => (
       <div className={styles.submit}>
         <Obx>

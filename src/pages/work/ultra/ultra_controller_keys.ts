@@ -49,7 +49,10 @@ export interface UltraGenerateControllerApi {
   /** The brush panel's submit: flags by the kind of the selected template item. */
   submitGenerate(): Promise<void>;
   /** A tap on a server template (or a new intensity level); true when the run started. */
-  templateGenerate(item: TemplateItemWidgetNetInfo, named?: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null }): Promise<boolean>;
+  templateGenerate(
+    item: TemplateItemWidgetNetInfo,
+    named?: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null },
+  ): Promise<boolean>;
   /** The prompt's send. */
   inputGenerate(): Promise<void>;
   /** The omni tool's send without the prompt check. */

@@ -56,7 +56,12 @@ describe('tool kinds and regions', () => {
     [null, ''],
   ])('spreadable %s makes only "%s" true', (value, which) => {
     page.editorConfig.value = value === null ? null : EditorConfigEntity.fromJson({ recognize_type: '', spreadable: value });
-    expect({ none: page.isSpreadableNone, required: page.isSpreadableRequired, optional: page.isSpreadableOptional, mixed: page.isSpreadableMixed }).toEqual({
+    expect({
+      none: page.isSpreadableNone,
+      required: page.isSpreadableRequired,
+      optional: page.isSpreadableOptional,
+      mixed: page.isSpreadableMixed,
+    }).toEqual({
       none: which === 'none',
       required: which === 'required',
       optional: which === 'optional',
@@ -107,11 +112,17 @@ describe('guides', () => {
     page.checkShowTipsDialog();
     page.checkShowTipsDialog();
     expect(dialogs).toEqual(['tip r.jpg', 'tip none']);
-    expect([UltraUtils.readMainImageGuideShown('omni'), UltraUtils.readReferenceImageGuideShown('omni'), UltraUtils.readTipsShow('omni')]).toEqual([false, true, true]);
+    expect([
+      UltraUtils.readMainImageGuideShown('omni'),
+      UltraUtils.readReferenceImageGuideShown('omni'),
+      UltraUtils.readTipsShow('omni'),
+    ]).toEqual([false, true, true]);
   });
 
   it('a guide closed by a tap outside comes again', () => {
-    vi.mocked(DialogUtil.showCenter).mockImplementation(() => Object.assign(Promise.resolve(undefined), { route: null, close: () => false }));
+    vi.mocked(DialogUtil.showCenter).mockImplementation(() =>
+      Object.assign(Promise.resolve(undefined), { route: null, close: () => false }),
+    );
     selectTool(toolJson({ id: 'stylize', extra: { tool_guide: guide('g.jpg') } }));
     page.checkShowTipsDialog();
     page.checkShowTipsDialog();

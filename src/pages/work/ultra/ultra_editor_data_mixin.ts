@@ -2,7 +2,12 @@ import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { BaseUltraPageController } from './base_ultra_page_controller';
-import type { ImageEditFilterHistoryMetadata, UltraDissolveData, UltraDissolveResultSnapshot, UltraEditorData } from './datasource/ultra_editor_data';
+import type {
+  ImageEditFilterHistoryMetadata,
+  UltraDissolveData,
+  UltraDissolveResultSnapshot,
+  UltraEditorData,
+} from './datasource/ultra_editor_data';
 import { UltraEditorDataSource } from './datasource/ultra_editor_data_source';
 import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_models';
 

@@ -8,7 +8,12 @@ import { UltraEditorController } from './editor/ultra_editor_controller';
 import { UltraGenerateController } from './generate/ultra_generate_controller';
 import { UltraTemplateController } from './template/ultra_template_controller';
 import { ReferenceImageItem } from './common/reference_image_item';
-import { ULTRA_TEMPLATE_TAG, UltraEditorControllerKey, UltraOperatorControllerKey, UltraTemplateControllerKey } from './ultra_controller_keys';
+import {
+  ULTRA_TEMPLATE_TAG,
+  UltraEditorControllerKey,
+  UltraOperatorControllerKey,
+  UltraTemplateControllerKey,
+} from './ultra_controller_keys';
 import { ULTRA_PROMPT_MAX_LENGTH, UltraOperatorController, hasLetterOrDigit } from './ultra_operator_controller';
 import type { UltraPageController } from './ultra_page_controller';
 
@@ -30,7 +35,8 @@ beforeEach(() => {
   keyboard = new MemoryKeyboardVisibility();
   KeyboardVisibilityController.install(keyboard);
   api = new ScriptedApi().tools(BAR, 'stylize');
-  for (const tool of ['omni', 'words', 'stylize', 'remove', 'clothes']) api.on(words(tool), () => ({ code: 0, message: 'ok', data: { contents: [`${tool} word`] } }));
+  for (const tool of ['omni', 'words', 'stylize', 'remove', 'clothes'])
+    api.on(words(tool), () => ({ code: 0, message: 'ok', data: { contents: [`${tool} word`] } }));
 });
 afterEach(() => {
   Get.reset();
@@ -39,7 +45,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function open(toolId = 'stylize'): Promise<{ page: UltraPageController; op: UltraOperatorController; template: UltraTemplateController }> {
+async function open(
+  toolId = 'stylize',
+): Promise<{ page: UltraPageController; op: UltraOperatorController; template: UltraTemplateController }> {
   const { page } = openEditorRoute(null);
   await vi.advanceTimersByTimeAsync(0);
   page.jumpToToolById(toolId);
@@ -222,7 +230,7 @@ describe('sending', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('the button text is the configuration\'s, else the language\'s', async () => {
+  it("the button text is the configuration's, else the language's", async () => {
     const { page, op } = await open('words');
     expect(op.generateBtnText()).toBe('Generate');
     page.editorConfig.peek()!.generateBtnText = 'Make it';

@@ -129,7 +129,9 @@ function NormalContent(props: { page: UltraPageController; focus: FocusShape }):
       <div className={styles.stack}>
         <UltraPageCanvas focus={focus} />
         {/* the editor panel over the canvas, 8 above its foot (hidden during a shared session) */}
-        <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)}>{Get.isRegistered(UltraEditorControllerKey) ? <UltraEditorPanelWidget /> : null}</div>
+        <div className={classNames(styles.editorPanel, focus.shared && styles.offstage)}>
+          {Get.isRegistered(UltraEditorControllerKey) ? <UltraEditorPanelWidget /> : null}
+        </div>
         {focus.shared && focus.active ? <FocusCanvas active={focus.active} /> : null}
         <CanvasOverlay focus={focus} />
       </div>
@@ -205,7 +207,11 @@ function UltraPageView(): ReactNode {
   return (
     <div className={styles.page} data-testid="ultra-page" data-state={page.pageState.peek().name}>
       <UltraScaffoldWidget>
-        <div className={classNames(styles.fill, ownScreen && styles.offstage)} inert={ownScreen || exiting || undefined} data-testid="ultra-normal-content">
+        <div
+          className={classNames(styles.fill, ownScreen && styles.offstage)}
+          inert={ownScreen || exiting || undefined}
+          data-testid="ultra-normal-content"
+        >
           <NormalContent page={page} focus={focus} />
         </div>
         {ownScreen ? (

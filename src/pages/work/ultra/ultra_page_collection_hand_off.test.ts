@@ -11,8 +11,10 @@ import { UltraPageArguments } from './ultra_page_arguments';
 import type { UltraPageController } from './ultra_page_controller';
 import { captureCollectionApply, markCollectionApplied } from './ultra_page_collection_hand_off';
 
-const item = (id: string, type = 'template') => createViewInfo(UltraTemplateItemEntity.fromJson({ template_id: id, template_type: type, title: id }));
-const work = (pub: boolean) => Object.assign(UltraWorkEntity.fromJson({ work_id: 'w1', preview_url: 'https://media.test/w1.jpg' }), { isPubAllowed: pub });
+const item = (id: string, type = 'template') =>
+  createViewInfo(UltraTemplateItemEntity.fromJson({ template_id: id, template_type: type, title: id }));
+const work = (pub: boolean) =>
+  Object.assign(UltraWorkEntity.fromJson({ work_id: 'w1', preview_url: 'https://media.test/w1.jpg' }), { isPubAllowed: pub });
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -33,7 +35,10 @@ async function picker(): Promise<{ page: UltraPageController; plain: BaseTemplat
   const template = UltraUtils.templateController as UltraTemplateController;
   const plain = item('m1');
   const cards = [item('col', 'template_list'), item('other', 'template_list'), item('col', 'template_list')];
-  template.templateTabs.value = [new TemplateTabInfo({ items: [plain, cards[0]!, cards[1]!] }), new TemplateTabInfo({ items: [cards[2]!] })];
+  template.templateTabs.value = [
+    new TemplateTabInfo({ items: [plain, cards[0]!, cards[1]!] }),
+    new TemplateTabInfo({ items: [cards[2]!] }),
+  ];
   plain.setBothSelected(true);
   template.currentItem.value = plain;
   return { page, plain, cards };

@@ -28,13 +28,25 @@ import { UltraUtils } from './common/ultra_utils';
 
 let api: ScriptedApi;
 let toasts: string[];
-const args = (fields: Partial<ConstructorParameters<typeof UltraPageArguments>[0]> = {}) => new UltraPageArguments({ imageFilePath: '/files/a.jpg', ...fields });
-const BAR = ['omni', 'words', 'stylize', { id: 'remove', spreadable: 1 }, 'clothes', { id: 'background', spreadable: 2 }, 'ai_filter', 'image2video'];
+const args = (fields: Partial<ConstructorParameters<typeof UltraPageArguments>[0]> = {}) =>
+  new UltraPageArguments({ imageFilePath: '/files/a.jpg', ...fields });
+const BAR = [
+  'omni',
+  'words',
+  'stylize',
+  { id: 'remove', spreadable: 1 },
+  'clothes',
+  { id: 'background', spreadable: 2 },
+  'ai_filter',
+  'image2video',
+];
 
 beforeEach(() => {
   vi.useFakeTimers();
   toasts = resetEditorWorld();
-  api = new ScriptedApi().tools(BAR, 'stylize').on('/creation/ultra/tools/all', () => ({ code: 0, message: 'ok', data: { tools: [{ title: 'A', tools: [] }] } }));
+  api = new ScriptedApi()
+    .tools(BAR, 'stylize')
+    .on('/creation/ultra/tools/all', () => ({ code: 0, message: 'ok', data: { tools: [{ title: 'A', tools: [] }] } }));
   stubLaunchImage();
 });
 afterEach(() => {
@@ -53,7 +65,15 @@ async function openWithTools(a: UltraPageArguments | null = args()) {
 describe('controller family', () => {
   it('creates the seven sub-controllers in order, then the plugin; the template controller only under its tag', () => {
     const order: string[] = [];
-    for (const cls of [UltraGenerateController, UltraTemplateController, UltraOperatorController, UltraEditorController, UltraIntensityManager, UltraDissolveManager, UltraFeedbackViewModel]) {
+    for (const cls of [
+      UltraGenerateController,
+      UltraTemplateController,
+      UltraOperatorController,
+      UltraEditorController,
+      UltraIntensityManager,
+      UltraDissolveManager,
+      UltraFeedbackViewModel,
+    ]) {
       const original = cls.prototype.onInit;
       vi.spyOn(cls.prototype, 'onInit').mockImplementation(function (this: InstanceType<typeof cls>) {
         order.push(cls.name);
@@ -61,7 +81,15 @@ describe('controller family', () => {
       });
     }
     openEditorRoute(args());
-    expect(order).toEqual(['UltraGenerateController', 'UltraTemplateController', 'UltraOperatorController', 'UltraEditorController', 'UltraIntensityManager', 'UltraDissolveManager', 'UltraFeedbackViewModel']);
+    expect(order).toEqual([
+      'UltraGenerateController',
+      'UltraTemplateController',
+      'UltraOperatorController',
+      'UltraEditorController',
+      'UltraIntensityManager',
+      'UltraDissolveManager',
+      'UltraFeedbackViewModel',
+    ]);
     expect(Get.isRegistered(UltraTemplateControllerKey)).toBe(false);
     expect(Get.isRegistered(UltraTemplateControllerKey, { tag: ULTRA_TEMPLATE_TAG })).toBe(true);
     expect(UltraUtils.templateController).toBeInstanceOf(UltraTemplateController);
@@ -83,8 +111,16 @@ describe('controller family', () => {
     record('intensity', UltraIntensityManager, 'resetSession');
     await openWithTools();
     expect(calls).toEqual([
-      'operator.onToolConfigEntity', 'editor.onToolConfigEntity', 'template.onToolConfigEntity', 'feedback.onToolConfigEntity', 'intensity.onToolConfigEntity',
-      'operator.onNewToolChange', 'editor.onNewToolChange', 'template.onNewToolChange', 'feedback.onNewToolChange', 'intensity.resetSession',
+      'operator.onToolConfigEntity',
+      'editor.onToolConfigEntity',
+      'template.onToolConfigEntity',
+      'feedback.onToolConfigEntity',
+      'intensity.onToolConfigEntity',
+      'operator.onNewToolChange',
+      'editor.onNewToolChange',
+      'template.onNewToolChange',
+      'feedback.onNewToolChange',
+      'intensity.resetSession',
     ]);
   });
 
@@ -115,7 +151,8 @@ describe('controller family', () => {
     const { route } = await openWithTools();
     expect(Get.isRegistered(UltraDissolveManagerKey)).toBe(true);
     route.close();
-    for (const key of [UltraDissolveManagerKey, UltraIntensityManagerKey, UltraFeedbackViewModelKey, UltraEditorControllerKey]) expect(Get.isRegistered(key)).toBe(false);
+    for (const key of [UltraDissolveManagerKey, UltraIntensityManagerKey, UltraFeedbackViewModelKey, UltraEditorControllerKey])
+      expect(Get.isRegistered(key)).toBe(false);
     expect(UltraUtils.pageController).toBeNull();
   });
 });
@@ -208,7 +245,12 @@ describe('tool selection', () => {
     page.applyDeferredPageLaunchParams('stylize', 'snow', 'ref', 'tab', 't1', 'template');
     expect(fetch).toHaveBeenCalledWith(true);
     const template = UltraUtils.templateController as UltraTemplateController;
-    expect([template.delayReferImageKey, template.delayTabId, template.delayTemplateId, template.delayTemplateType]).toEqual(['ref', 'tab', 't1', 'template']);
+    expect([template.delayReferImageKey, template.delayTabId, template.delayTemplateId, template.delayTemplateType]).toEqual([
+      'ref',
+      'tab',
+      't1',
+      'template',
+    ]);
     const operator = UltraUtils.operatorController as UltraOperatorController;
     await vi.advanceTimersByTimeAsync(999);
     expect(operator.inputText.peek()).toBe('');
@@ -224,7 +266,13 @@ describe('start, state and close', () => {
     const umeng = Sdk.analytics('umeng') as RecordingAnalyticsService;
     await openWithTools(args({ toolId: 'remove', source: 'main_entrance' }));
     await vi.advanceTimersByTimeAsync(2000);
-    expect(umeng.events('image_editor_page_view')[0]?.params).toMatchObject({ tool_id: 'remove', source: 'main_entrance', log_type: 'show', element_type: 'page', current_tool_id: 'remove' });
+    expect(umeng.events('image_editor_page_view')[0]?.params).toMatchObject({
+      tool_id: 'remove',
+      source: 'main_entrance',
+      log_type: 'show',
+      element_type: 'page',
+      current_tool_id: 'remove',
+    });
     Get.reset();
     umeng.clear();
     const second = await openWithTools(args({ toolId: 'remove', source: 'x' }));
@@ -328,7 +376,9 @@ describe('start, state and close', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(refresh).not.toHaveBeenCalled();
     expect(umeng.events('image_editor_page_view')).toEqual([]);
-    expect((Sdk.analytics('firebase') as RecordingAnalyticsService).events('page_end')).toEqual([expect.objectContaining({ params: expect.objectContaining({ name: 'ultraPageScreen' }) })]);
+    expect((Sdk.analytics('firebase') as RecordingAnalyticsService).events('page_end')).toEqual([
+      expect.objectContaining({ params: expect.objectContaining({ name: 'ultraPageScreen' }) }),
+    ]);
     expect(toasts).toEqual([]);
   });
 });

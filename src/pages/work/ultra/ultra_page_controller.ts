@@ -8,7 +8,12 @@ import { BottomBarEvent } from '@/events/bottom_bar_event';
 import type { EditorConfigEntity } from '@/models/editor_config_entity';
 import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import type { TemplateItemWidgetCollectionInfo } from './template/base_template_item_widget_info';
-import { UltraToolListWrapperEntity, UltraToolWrapperEntity, type UltraToolEntity, type UltraToolListEntity } from '@/models/ultra_tool_entity';
+import {
+  UltraToolListWrapperEntity,
+  UltraToolWrapperEntity,
+  type UltraToolEntity,
+  type UltraToolListEntity,
+} from '@/models/ultra_tool_entity';
 import { RxBool, RxInt, RxList, Rxn } from '@/platform/rx';
 import { GenderUtils } from '@/utils/gender_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
@@ -143,7 +148,10 @@ export class UltraPageController extends UltraPageSaveMixin {
     await requestUntilSuccess(
       this,
       `${this.logTag} /creation/ultra/tools/all`,
-      () => HttpUtil.getWithOptions('/creation/ultra/tools/all', GmHttpCache.forceCacheOptions(), { params: { gender: GenderUtils.readSavedGender() } }),
+      () =>
+        HttpUtil.getWithOptions('/creation/ultra/tools/all', GmHttpCache.forceCacheOptions(), {
+          params: { gender: GenderUtils.readSavedGender() },
+        }),
       (data) => this.allToolGroups.assignAll(UltraToolListWrapperEntity.fromJson(data).tools),
     );
   }
@@ -204,7 +212,12 @@ export class UltraPageController extends UltraPageSaveMixin {
     const previous = this.previousTool;
     const isImage2Video = tool.isImage2VideoViewType;
     if (tool.toolId !== previous?.toolId && (previous?.toolId === 'image2video' || isImage2Video)) {
-      SentryUtils.addBreadcrumb('UltraPage tool changed', { previous_tool_id: previous?.toolId ?? null, tool_id: tool.toolId, is_image2video: isImage2Video, manual: isManual });
+      SentryUtils.addBreadcrumb('UltraPage tool changed', {
+        previous_tool_id: previous?.toolId ?? null,
+        tool_id: tool.toolId,
+        is_image2video: isImage2Video,
+        manual: isManual,
+      });
     }
     if (this._isTemplatePanelStyleChanged(previous, tool)) UltraUtils.templateController?.clearTemplateUI();
     if (this.currentTool.peek() === tool) this.currentTool.refresh();

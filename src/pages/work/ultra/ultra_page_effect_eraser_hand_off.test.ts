@@ -14,15 +14,24 @@ import { UltraPageArguments } from './ultra_page_arguments';
 import type { UltraPageController } from './ultra_page_controller';
 import { effectEraserBlock } from './ultra_page_effect_eraser_hand_off';
 
-const eraserTool = (id: string) => toolJson({ id, extra: { editor_config: { recognize_type: '', spreadable: 0, selections: [], effect_eraser_enabled: true } } });
+const eraserTool = (id: string) =>
+  toolJson({ id, extra: { editor_config: { recognize_type: '', spreadable: 0, selections: [], effect_eraser_enabled: true } } });
 const BAR = [toolJson('omni'), eraserTool('words'), toolJson('stylize')];
-const work = (id: string) => Object.assign(UltraWorkEntity.fromJson({ work_id: id, preview_url: `https://media.test/${id}.jpg`, download_url: `https://media.test/${id}_d.jpg` }), { taskId: `t-${id}` });
+const work = (id: string) =>
+  Object.assign(
+    UltraWorkEntity.fromJson({ work_id: id, preview_url: `https://media.test/${id}.jpg`, download_url: `https://media.test/${id}_d.jpg` }),
+    { taskId: `t-${id}` },
+  );
 const report = (id: string) => new GmWorkReportResult(new ImageUploadResult(`https://oss.test/${id}-key`, `${id}-key`), work(id));
 
 beforeEach(() => {
   vi.useFakeTimers();
   resetEditorWorld();
-  new ScriptedApi().on('/creation/ultra/tools', () => ({ code: 0, message: 'ok', data: { tools: BAR, prefixed: [], subfixed: [], default_tool: 'words' } }));
+  new ScriptedApi().on('/creation/ultra/tools', () => ({
+    code: 0,
+    message: 'ok',
+    data: { tools: BAR, prefixed: [], subfixed: [], default_tool: 'words' },
+  }));
   stubLaunchImage();
 });
 afterEach(() => {
@@ -32,7 +41,8 @@ afterEach(() => {
 });
 
 /** The canvas has decoded the picture it shows. */
-const decodePicture = () => (UltraUtils.editorController!.painterCtl.mainImage = CanvasImage.fromDecoded({ width: 4, height: 3, data: new Uint8ClampedArray(48) }));
+const decodePicture = () =>
+  (UltraUtils.editorController!.painterCtl.mainImage = CanvasImage.fromDecoded({ width: 4, height: 3, data: new Uint8ClampedArray(48) }));
 
 /** An editor on the "words" tool showing a generated result over an imported photo (key "photo-key"). */
 async function showingResult(): Promise<UltraPageController> {
@@ -109,7 +119,14 @@ describe('opening the effect eraser', () => {
   it('hands over the result over its photo: the canvas picture lent, the template and the photo key', async () => {
     const page = await showingResult();
     const request = (await openCapturing(page))!;
-    expect(request.source).toMatchObject({ origin: page.dataSource.currentData, inputImage: '/files/a.jpg', resultImage: 'https://media.test/w1.jpg', toolId: 'words', templateId: 'tpl-1', baseImageKey: 'photo-key' });
+    expect(request.source).toMatchObject({
+      origin: page.dataSource.currentData,
+      inputImage: '/files/a.jpg',
+      resultImage: 'https://media.test/w1.jpg',
+      toolId: 'words',
+      templateId: 'tpl-1',
+      baseImageKey: 'photo-key',
+    });
     expect([request.resultLease?.value.width, request.resolveResult, request.initialViewportScale]).toEqual([4, null, 1]);
   });
 
@@ -152,14 +169,9 @@ describe('committing the effect eraser', () => {
     const setup = vi.spyOn(UltraUtils.editorController!.painterCtl, 'setupSuccessMain');
     expect(await request.commit(request.source, '/files/erased.png', report('w2'))).toBe(true);
     const entry = page.dataSource.currentData;
-    expect([entry.mainImagePath, entry.mainImageUrl, entry.mainImageKey, entry.resultWork?.workId, entry.toolId, entry.templateId]).toEqual([
-      '/files/erased.png',
-      'https://oss.test/w2-key',
-      'w2-key',
-      'w2',
-      'words',
-      'tpl-1',
-    ]);
+    expect([entry.mainImagePath, entry.mainImageUrl, entry.mainImageKey, entry.resultWork?.workId, entry.toolId, entry.templateId]).toEqual(
+      ['/files/erased.png', 'https://oss.test/w2-key', 'w2-key', 'w2', 'words', 'tpl-1'],
+    );
     expect([entry.effectEraserData?.sourcePath, entry.effectEraserData?.sourceImageKey]).toEqual(['/files/a.jpg', 'photo-key']);
     expect(setup.mock.calls[0]!.map((u) => u?.url)).toEqual(['/files/erased.png', 'https://media.test/w1.jpg']);
     // A second erase on the new entry starts from the same photo, on the local picture.

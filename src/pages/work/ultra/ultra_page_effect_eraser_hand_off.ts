@@ -6,7 +6,12 @@ import type { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraEffectEraserData, type UltraEditorData } from './datasource/ultra_editor_data';
 import { EffectEraserFocusAdapter } from './effect_eraser/effect_eraser_focus_adapter';
-import { EFFECT_ERASER_FEATURE_ID, EffectEraserSession, type EffectEraserOpenRequest, type EffectEraserSourceSnapshot } from './effect_eraser/effect_eraser_session';
+import {
+  EFFECT_ERASER_FEATURE_ID,
+  EffectEraserSession,
+  type EffectEraserOpenRequest,
+  type EffectEraserSourceSnapshot,
+} from './effect_eraser/effect_eraser_session';
 import type { UltraPageController } from './ultra_page_controller';
 import { UltraPageState } from './ultra_page_state';
 
@@ -45,11 +50,13 @@ function eraserParts(page: UltraPageController): EraserParts {
 const complete = (p: EraserParts): boolean => p.work !== null && p.input !== '' && p.result !== '' && p.toolId !== '' && p.image !== null;
 
 /** The eraser's tool offers it: a tool of the page's list with that id and the flag in its configuration. */
-const toolOffersEraser = (page: UltraPageController, toolId: string): boolean => page.findToolEntityById(toolId)?.editorConfig?.effectEraserEnabled === true;
+const toolOffersEraser = (page: UltraPageController, toolId: string): boolean =>
+  page.findToolEntityById(toolId)?.editorConfig?.effectEraserEnabled === true;
 
 /** Why the eraser cannot open now ("ineligible", "incomplete_snapshot"), or null when it can. */
 export function effectEraserBlock(page: UltraPageController): 'ineligible' | 'incomplete_snapshot' | null {
-  if (page.isClosed || page.focusCoordinator.hasActiveSession || page.pageState.peek() !== UltraPageState.ready || !page.hasHistory()) return 'ineligible';
+  if (page.isClosed || page.focusCoordinator.hasActiveSession || page.pageState.peek() !== UltraPageState.ready || !page.hasHistory())
+    return 'ineligible';
   const parts = eraserParts(page);
   if (!complete(parts)) return 'incomplete_snapshot';
   return toolOffersEraser(page, parts.toolId) ? null : 'ineligible';
@@ -97,7 +104,9 @@ export async function openEffectEraserFor(page: UltraPageController): Promise<bo
     initialViewportScale: 1,
     initialViewportOffset: { dx: 0, dy: 0 },
   };
-  LogUtil.i(`${TAG} open_start result:${image.width}x${image.height} reuse:${resultLease !== null} strength:${snapshot?.dissolveStrength ?? 100} work:${work.workId}`);
+  LogUtil.i(
+    `${TAG} open_start result:${image.width}x${image.height} reuse:${resultLease !== null} strength:${snapshot?.dissolveStrength ?? 100} work:${work.workId}`,
+  );
   const opened = await page.focusCoordinator.open(EffectEraserFocusAdapter, request);
   const state = page.focusCoordinator.state;
   LogUtil.i(`${TAG} open_result opened:${opened} session:${opened && state.kind === 'active' ? state.sessionId : ''}`);
@@ -111,10 +120,22 @@ export async function openEffectEraserFor(page: UltraPageController): Promise<bo
  * (nothing changed) otherwise. The new entry restores from the same input as
  * the one before it, so a second erase starts from the original source.
  */
-export function commitEffectEraserResult(page: UltraPageController, source: EffectEraserSourceSnapshot, localPath: string, report: GmWorkReportResult): boolean {
+export function commitEffectEraserResult(
+  page: UltraPageController,
+  source: EffectEraserSourceSnapshot,
+  localPath: string,
+  report: GmWorkReportResult,
+): boolean {
   const active = page.focusCoordinator.state;
-  if (page.isClosed || page.dataSource.currentData !== source.origin || active.kind !== 'active' || active.featureId !== EFFECT_ERASER_FEATURE_ID) {
-    LogUtil.i(`${TAG} global_commit_stale current:${page.dataSource.currentData === source.origin} active:${active.kind === 'active' ? active.featureId : 'none'}`);
+  if (
+    page.isClosed ||
+    page.dataSource.currentData !== source.origin ||
+    active.kind !== 'active' ||
+    active.featureId !== EFFECT_ERASER_FEATURE_ID
+  ) {
+    LogUtil.i(
+      `${TAG} global_commit_stale current:${page.dataSource.currentData === source.origin} active:${active.kind === 'active' ? active.featureId : 'none'}`,
+    );
     return false;
   }
   // Erased on a materialized blend: that blend is what the compare shows as before.

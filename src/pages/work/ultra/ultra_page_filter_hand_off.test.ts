@@ -11,8 +11,15 @@ import { ImageFilterType } from './page/filter/image_filter_template_extension';
 import { UltraPageArguments } from './ultra_page_arguments';
 
 const BAR = ['omni', 'stylize', 'ai_filter'];
-const work = () => UltraWorkEntity.fromJson({ task_id: 't1', work_id: 'w1', preview_url: 'https://media.test/p.jpg', download_url: 'https://media.test/d.jpg' });
-const applied = (intensity: number | null = 40) => new ImageEditFilterResult('/files/filtered.jpg', ImageFilterType.local, 'tab1', 'f1', intensity, work());
+const work = () =>
+  UltraWorkEntity.fromJson({
+    task_id: 't1',
+    work_id: 'w1',
+    preview_url: 'https://media.test/p.jpg',
+    download_url: 'https://media.test/d.jpg',
+  });
+const applied = (intensity: number | null = 40) =>
+  new ImageEditFilterResult('/files/filtered.jpg', ImageFilterType.local, 'tab1', 'f1', intensity, work());
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,8 +53,17 @@ describe('filter editor hand-off', () => {
     finish(applied());
     await first;
     const entry = page.dataSource.currentData;
-    expect([entry.mainImagePath, entry.toolId, entry.filterMetadata?.templateId, entry.filterMetadata?.tabId]).toEqual(['/files/filtered.jpg', 'ai_filter', 'f1', 'tab1']);
-    expect([entry.dissolveData?.sourcePath, entry.dissolveData?.strength.peek(), entry.mainImageUrl]).toEqual(['/files/a.jpg', 40, 'https://media.test/p.jpg']);
+    expect([entry.mainImagePath, entry.toolId, entry.filterMetadata?.templateId, entry.filterMetadata?.tabId]).toEqual([
+      '/files/filtered.jpg',
+      'ai_filter',
+      'f1',
+      'tab1',
+    ]);
+    expect([entry.dissolveData?.sourcePath, entry.dissolveData?.strength.peek(), entry.mainImageUrl]).toEqual([
+      '/files/a.jpg',
+      40,
+      'https://media.test/p.jpg',
+    ]);
     expect(page.filterOpening).toBe(false);
   });
 
@@ -71,7 +87,10 @@ describe('filter editor hand-off', () => {
     const filter = vi.spyOn(UltraUtils, 'openImageEditFilter').mockResolvedValue(applied(null));
     await page._openImageEditFilter();
     expect(filter).toHaveBeenCalledWith('/files/blend.jpg', {});
-    expect([page.dataSource.currentData.dissolveData?.sourcePath, page.dataSource.currentData.dissolveData?.strength.peek()]).toEqual(['/files/blend.jpg', 100]);
+    expect([page.dataSource.currentData.dissolveData?.sourcePath, page.dataSource.currentData.dissolveData?.strength.peek()]).toEqual([
+      '/files/blend.jpg',
+      100,
+    ]);
   });
 
   it.each([
@@ -97,7 +116,11 @@ describe('filter editor hand-off', () => {
     }
     await opening;
     expect(filter).toHaveBeenCalledTimes(when === 'blend' ? 0 : 1);
-    expect([page.dataSource.currentData.mainImagePath, page.dataSource.historyList.length, page.filterOpening]).toEqual(['/files/other.jpg', 2, false]);
+    expect([page.dataSource.currentData.mainImagePath, page.dataSource.historyList.length, page.filterOpening]).toEqual([
+      '/files/other.jpg',
+      2,
+      false,
+    ]);
   });
 
   it('a failure resets the guard and is passed on', async () => {

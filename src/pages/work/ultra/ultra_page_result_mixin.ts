@@ -38,7 +38,8 @@ export abstract class UltraPageResultMixin extends UltraPageLaunchMixin {
     if (generate) generate.lastParams = null;
 
     const fromGenerate = generate?.inputSource ?? '';
-    const source = fromGenerate !== '' ? fromGenerate : (intensity?.source.mainImage ?? accepted?.sourcePath ?? this.findPrePathOrUrl(needReplace));
+    const source =
+      fromGenerate !== '' ? fromGenerate : (intensity?.source.mainImage ?? accepted?.sourcePath ?? this.findPrePathOrUrl(needReplace));
     const giveUp = (toast: string) => {
       if (generate) {
         generate.dissolveResultSnapshot = null;
@@ -165,7 +166,8 @@ export abstract class UltraPageResultMixin extends UltraPageLaunchMixin {
     const args = this.arguments;
     LogUtil.i(`${TAG} onProgressFinish arguments:${args ? 'held' : 'none'} state:${this.pageState.peek().name}`);
     if (!args) return;
-    if (args.toolId) this.applyDeferredPageLaunchParams(args.toolId, args.prompt, args.referImageKey, args.tabId, args.templateId, args.templateType);
+    if (args.toolId)
+      this.applyDeferredPageLaunchParams(args.toolId, args.prompt, args.referImageKey, args.tabId, args.templateId, args.templateType);
     this.destroyArguments();
   }
 }

@@ -48,7 +48,11 @@ afterEach(() => {
 });
 
 function result(fields: { preview?: string; download?: string } = {}): UltraEditorData {
-  const work = UltraWorkEntity.fromJson({ preview_url: fields.preview ?? 'https://cdn.test/p.jpg', download_url: fields.download ?? 'https://cdn.test/d.jpg', work_id: 'w1' });
+  const work = UltraWorkEntity.fromJson({
+    preview_url: fields.preview ?? 'https://cdn.test/p.jpg',
+    download_url: fields.download ?? 'https://cdn.test/d.jpg',
+    work_id: 'w1',
+  });
   work.taskId = 'task_1';
   page.createMainByResult(UltraWorkEntity.fromJson({ preview_url: 'https://cdn.test/p.jpg' }));
   // The entry's work as given, an empty preview included.
@@ -118,13 +122,30 @@ describe('saving', () => {
     const entry = result();
     entry.dissolveData = new UltraDissolveData('/files/src.jpg', 60);
     const dissolve = UltraUtils.dissolveManager as UltraDissolveManager;
-    const snapshot = new UltraDissolveActionSnapshot(entry, '/files/src.jpg', 'https://cdn.test/p.jpg', 'k', 'https://cdn.test/d.jpg', 'task_1', 'task_1', 'w1', 60);
+    const snapshot = new UltraDissolveActionSnapshot(
+      entry,
+      '/files/src.jpg',
+      'https://cdn.test/p.jpg',
+      'k',
+      'https://cdn.test/d.jpg',
+      'task_1',
+      'task_1',
+      'w1',
+      60,
+    );
     vi.spyOn(dissolve, 'freezeActionSnapshot').mockReturnValue(snapshot);
     vi.spyOn(dissolve, 'materializeForSave').mockResolvedValue('/files/blend.png');
     const saving = page.saveResult();
     await vi.advanceTimersByTimeAsync(1200);
     await saving;
-    expect(saves).toEqual([{ taskId: 'task_1', location: '/files/blend.png', workId: 'w1', named: { reportWorkUrl: 'https://cdn.test/d.jpg', dissolveStrength: 60 } }]);
+    expect(saves).toEqual([
+      {
+        taskId: 'task_1',
+        location: '/files/blend.png',
+        workId: 'w1',
+        named: { reportWorkUrl: 'https://cdn.test/d.jpg', dissolveStrength: 60 },
+      },
+    ]);
     expect(intros).toEqual([['/files/src.jpg', '/files/blend.png', '/files/blend.png']]);
   });
 

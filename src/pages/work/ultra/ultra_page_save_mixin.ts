@@ -48,7 +48,13 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
     return snapshot !== null && snapshot.hasCompleteReportData;
   }
 
-  async _realSaveResult(downloadUrl: string, taskId: string, workId: string, snapshot: UltraDissolveActionSnapshot | null, previewUrl: string): Promise<void> {
+  async _realSaveResult(
+    downloadUrl: string,
+    taskId: string,
+    workId: string,
+    snapshot: UltraDissolveActionSnapshot | null,
+    previewUrl: string,
+  ): Promise<void> {
     if (this.saveRunning) {
       LogUtil.i(`${TAG} save dropped: a save runs task:${taskId}`);
       return;
@@ -62,7 +68,9 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       if (snapshot) {
         const materializeStart = performance.now();
         file = (await UltraUtils.dissolveManager?.materializeForSave(snapshot)) ?? null;
-        LogUtil.i(`${PERF_TAG} materialize ms:${Math.round(performance.now() - materializeStart)} strength:${snapshot.dissolveStrength} local:${file !== null}`);
+        LogUtil.i(
+          `${PERF_TAG} materialize ms:${Math.round(performance.now() - materializeStart)} strength:${snapshot.dissolveStrength} local:${file !== null}`,
+        );
         if (!file) {
           ToastUtil.toast(tr('save_failed'));
           return;
@@ -124,6 +132,12 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       return;
     }
     const file = await this.dataSource.currentData.genMainFile();
-    await RoutePageUtils.routePageTool(styleId, createKind, '', subType, file ? { useRouterFile: withCanvasImage, routerFile: { path: file } } : { useRouterFile: false });
+    await RoutePageUtils.routePageTool(
+      styleId,
+      createKind,
+      '',
+      subType,
+      file ? { useRouterFile: withCanvasImage, routerFile: { path: file } } : { useRouterFile: false },
+    );
   }
 }

@@ -30,7 +30,14 @@ beforeEach(async () => {
   t = w.template();
   await login(server);
   picks = [];
-  for (const [name, size] of [['a', 40], ['b', 48], ['c', 56], ['d', 64], ['e', 72], ['f', 80]] as const) {
+  for (const [name, size] of [
+    ['a', 40],
+    ['b', 48],
+    ['c', 56],
+    ['d', 64],
+    ['e', 72],
+    ['f', 80],
+  ] as const) {
     await AppFiles.instance.writeBytes(`/files/${name}.jpg`, sampleJpeg(size, size));
   }
   vi.spyOn(ImageHelper, 'importImage').mockImplementation(async () => picks.shift() ?? null);
@@ -43,7 +50,8 @@ afterEach(() => {
 
 const stored = (key: string | undefined) => key !== undefined && uploadState(server.ctx).objects.has(key);
 const generate = () => UltraUtils.generateController as UltraGenerateController;
-const referenceItem = () => t.currentTabItems.peek().find((i: unknown) => i instanceof TemplateItemWidgetReferenceInfo) as TemplateItemWidgetReferenceInfo;
+const referenceItem = () =>
+  t.currentTabItems.peek().find((i: unknown) => i instanceof TemplateItemWidgetReferenceInfo) as TemplateItemWidgetReferenceInfo;
 
 describe('the single reference', () => {
   beforeEach(() => w.ready());
@@ -152,7 +160,7 @@ describe('the reference list', () => {
     await expect(t.waitForMultiReferenceImageKeys()).resolves.toEqual([]);
   });
 
-  it("replaces the item it started with, wherever it moved; a removed one is not written", async () => {
+  it('replaces the item it started with, wherever it moved; a removed one is not written', async () => {
     picks.push('/files/a.jpg', '/files/b.jpg');
     await t.selectReferenceImageMulti();
     await t.selectReferenceImageMulti();

@@ -6,13 +6,25 @@ import { AppEventBus } from '@/events/app_event_bus';
 import type { VibeStyleItem } from '@/models/immutable/vibe_style_list_entity';
 import { Get } from '@/platform/get/get';
 import { EnhanceBackEvent } from '@/pages/work/enhance/enhance_entities';
-import { REFERENCE_IDLE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, VibeEditController, type VibeEditControllerDeps } from './vibe_edit_controller';
+import {
+  REFERENCE_IDLE,
+  REFERENCE_UPLOADED,
+  REFERENCE_UPLOADING,
+  VibeEditController,
+  type VibeEditControllerDeps,
+} from './vibe_edit_controller';
 import { EmptyItem, ImageItem, UploadItem } from './vibe_recommend_item';
 
 await LanguageConfig.loadAll();
 
 const OSS = 'https://oss.example.com/';
-const styleJson = (key: string, extra: Record<string, unknown> = {}) => ({ name: key, key, desc: `${key} desc`, icon: { default: `https://cdn/${key}.png`, active: '' }, ...extra });
+const styleJson = (key: string, extra: Record<string, unknown> = {}) => ({
+  name: key,
+  key,
+  desc: `${key} desc`,
+  icon: { default: `https://cdn/${key}.png`, active: '' },
+  ...extra,
+});
 
 let api: FakeWorkApi;
 let toasts: string[];
@@ -43,8 +55,20 @@ beforeEach(() => {
   Get.to(() => null, { routeName: '/' });
   AppEventBus.resetForTest();
   api = new FakeWorkApi()
-    .on('/creation/ultra/images/search_img', { code: 0, data: { items: Array.from({ length: 8 }, (_, i) => ({ title: `r${i}`, cover: `https://cdn/r${i}.jpg`, origin_image: `vibe/refs/${i}.jpg` })) } })
-    .on('/creation/vibedit/style-items', { code: 0, data: { styles: [styleJson('color'), styleJson('light'), styleJson('pose', { desc: '' })] } });
+    .on('/creation/ultra/images/search_img', {
+      code: 0,
+      data: {
+        items: Array.from({ length: 8 }, (_, i) => ({
+          title: `r${i}`,
+          cover: `https://cdn/r${i}.jpg`,
+          origin_image: `vibe/refs/${i}.jpg`,
+        })),
+      },
+    })
+    .on('/creation/vibedit/style-items', {
+      code: 0,
+      data: { styles: [styleJson('color'), styleJson('light'), styleJson('pose', { desc: '' })] },
+    });
   toasts = [];
   uploads = [];
   sheets = [];
@@ -95,7 +119,8 @@ async function open(path: string | null, deps: Partial<VibeEditControllerDeps> =
   return controller;
 }
 
-const cells = (c: VibeEditController) => c.recommends.map((i) => (i instanceof UploadItem ? 'upload' : i instanceof EmptyItem ? 'empty' : (i as ImageItem).item.originImage));
+const cells = (c: VibeEditController) =>
+  c.recommends.map((i) => (i instanceof UploadItem ? 'upload' : i instanceof EmptyItem ? 'empty' : (i as ImageItem).item.originImage));
 const styles = (c: VibeEditController) => c.styles.map((s: VibeStyleItem) => `${s.key}${s.isSelected ? '*' : ''}`);
 
 describe('the photo and the grid', () => {

@@ -40,7 +40,13 @@ export function VibeUploadReferenceWidget(): ReactNode {
     );
   }
   return (
-    <button type="button" className={styles.cell} data-testid="vibe-upload-cell" data-state={state} onClick={() => void c.selectReferenceImage()}>
+    <button
+      type="button"
+      className={styles.cell}
+      data-testid="vibe-upload-cell"
+      data-state={state}
+      onClick={() => void c.selectReferenceImage()}
+    >
       {AssetUtil.image('icon_ultra_plus1.png', { size: 18, excludeFromSemantics: true })}
       <span className={styles.addText}>{tr('vibe_edit_add_reference')}</span>
     </button>
@@ -52,7 +58,13 @@ function RecommendCell(props: { item: VibeRecommendItem; controller: VibeEditCon
   if (item instanceof UploadItem) return <VibeUploadReferenceWidget />;
   if (item instanceof ImageItem) {
     return (
-      <button type="button" className={styles.cell} data-testid="vibe-image-cell" aria-label={item.item.title || tr('vibe_edit_recommended')} onClick={() => controller.onClickImageItem(item)}>
+      <button
+        type="button"
+        className={styles.cell}
+        data-testid="vibe-image-cell"
+        aria-label={item.item.title || tr('vibe_edit_recommended')}
+        onClick={() => controller.onClickImageItem(item)}
+      >
         <GmNetworkImage imageUrl={item.item.cover} fit="cover" />
       </button>
     );
@@ -84,7 +96,14 @@ export function VibeEditPage(): ReactNode {
       </div>
       <div className={styles.content}>
         <div className={styles.preview}>
-          <button type="button" className={styles.photoCard} data-testid="vibe-photo" data-path={mainPath} aria-label={tr('vibe_edit_title')} onClick={() => c.onClickPreview()}>
+          <button
+            type="button"
+            className={styles.photoCard}
+            data-testid="vibe-photo"
+            data-path={mainPath}
+            aria-label={tr('vibe_edit_title')}
+            onClick={() => c.onClickPreview()}
+          >
             {mainPath !== '' && <UltraWrapperImage path={mainPath} width={256 * scale} height={320 * scale} fit="cover" />}
           </button>
           <button type="button" className={styles.addReference} onClick={() => void c.selectReferenceImage()}>

@@ -32,7 +32,14 @@ export function VibeIntroPage(): ReactNode {
   return (
     <div className={styles.page} data-testid="vibe-intro-page">
       <div className={styles.pager}>
-        <GmVideoBannerWidget controller={banner} width={375 * scale} height={522 * scale} fit="cover" showIndicator visibilityKey="vibe_intro_banner" />
+        <GmVideoBannerWidget
+          controller={banner}
+          width={375 * scale}
+          height={522 * scale}
+          fit="cover"
+          showIndicator
+          visibilityKey="vibe_intro_banner"
+        />
       </div>
       <div className={styles.title}>{tr('vibe_intro_title')}</div>
       <GetStartedButton className={styles.vibeStart} onTap={() => void VibeUtils.realStart({ isOff: true })} />

@@ -29,4 +29,7 @@ export class ImageItem extends VibeRecommendItem {
 }
 
 /** The grid before the search answers: the add-reference cell and five placeholders. */
-export const RESET_RECOMMEND_ITEMS: readonly VibeRecommendItem[] = Object.freeze([UploadItem.instance, ...Array.from({ length: 5 }, () => EmptyItem.instance)]);
+export const RESET_RECOMMEND_ITEMS: readonly VibeRecommendItem[] = Object.freeze([
+  UploadItem.instance,
+  ...Array.from({ length: 5 }, () => EmptyItem.instance),
+]);

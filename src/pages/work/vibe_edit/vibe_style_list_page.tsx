@@ -25,10 +25,19 @@ function StyleCell(props: { style: VibeStyleItem; onTap: () => void }): ReactNod
   const { style } = props;
   const icon = styleIconOf(style);
   return (
-    <button type="button" className={style.isSelected ? `${styles.styleCell} ${styles.styleSelected}` : styles.styleCell} aria-pressed={style.isSelected} onClick={props.onTap}>
+    <button
+      type="button"
+      className={style.isSelected ? `${styles.styleCell} ${styles.styleSelected}` : styles.styleCell}
+      aria-pressed={style.isSelected}
+      onClick={props.onTap}
+    >
       {icon && (
         <span className={styles.styleIcon} data-testid="vibe-style-icon" data-url={icon.url} data-tint={icon.tint}>
-          {icon.tint ? <span className={styles.tinted} style={{ '--icon-url': `url("${icon.url}")` } as CSSProperties} /> : <GmNetworkImage imageUrl={icon.url} fit="contain" width={20} height={20} />}
+          {icon.tint ? (
+            <span className={styles.tinted} style={{ '--icon-url': `url("${icon.url}")` } as CSSProperties} />
+          ) : (
+            <GmNetworkImage imageUrl={icon.url} fit="contain" width={20} height={20} />
+          )}
         </span>
       )}
       <span className={styles.styleName}>{style.name}</span>
@@ -66,7 +75,11 @@ export function VibeStyleListPage(): ReactNode {
             <span>{selected.desc}</span>
           </div>
         )}
-        <button type="button" className={selected ? `${styles.generate} ${styles.generateReady}` : styles.generate} onClick={() => void c.onClickGenerate()}>
+        <button
+          type="button"
+          className={selected ? `${styles.generate} ${styles.generateReady}` : styles.generate}
+          onClick={() => void c.onClickGenerate()}
+        >
           {tr('generate')}
         </button>
       </div>

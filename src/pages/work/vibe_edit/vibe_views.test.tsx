@@ -12,7 +12,13 @@ import { styleIconOf, VibeStyleListPage } from './vibe_style_list_page';
 await LanguageConfig.loadAll();
 
 const style = (key: string, fields: Record<string, unknown> = {}) =>
-  VibeStyleItem.fromJson({ name: key, key, desc: '', icon: { default: `https://cdn.test/${key}.png`, active: `https://cdn.test/${key}_on.png` }, ...fields });
+  VibeStyleItem.fromJson({
+    name: key,
+    key,
+    desc: '',
+    icon: { default: `https://cdn.test/${key}.png`, active: `https://cdn.test/${key}_on.png` },
+    ...fields,
+  });
 
 let api: FakeWorkApi;
 let controller: VibeEditController;
@@ -21,7 +27,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   Get.reset();
   Get.addTranslations(LanguageConfig.translations().keys);
-  api = new FakeWorkApi().on('/creation/ultra/images/search_img', 'pending').on('/creation/vibedit/style-items', { code: 0, data: { styles: [] } });
+  api = new FakeWorkApi()
+    .on('/creation/ultra/images/search_img', 'pending')
+    .on('/creation/vibedit/style-items', { code: 0, data: { styles: [] } });
   render(
     <GetMaterialApp
       getPages={[
@@ -29,7 +37,13 @@ beforeEach(() => {
         {
           name: '/VibeEditPage',
           page: () => <VibeEditPage />,
-          binding: { dependencies: () => void (controller = Get.put(VibeEditController, new VibeEditController({ http: api.http, upload: async () => 'https://oss.example.com/generate/me.jpg' }))) },
+          binding: {
+            dependencies: () =>
+              void (controller = Get.put(
+                VibeEditController,
+                new VibeEditController({ http: api.http, upload: async () => 'https://oss.example.com/generate/me.jpg' }),
+              )),
+          },
         },
       ]}
       initialRoute="/"
@@ -54,7 +68,12 @@ describe('the vibe edit page', () => {
     await openPage();
     expect(screen.getAllByTestId('vibe-upload-cell')).toHaveLength(1);
     expect(screen.getAllByText('Searching...')).toHaveLength(5);
-    await act(async () => api.release({ code: 0, data: { items: [1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ cover: `https://cdn.test/r${i}.jpg`, origin_image: `r${i}` })) } }));
+    await act(async () =>
+      api.release({
+        code: 0,
+        data: { items: [1, 2, 3, 4, 5, 6, 7, 8].map((i) => ({ cover: `https://cdn.test/r${i}.jpg`, origin_image: `r${i}` })) },
+      }),
+    );
     expect(screen.getByTestId('vibe-grid').children).toHaveLength(9);
     expect(screen.getAllByTestId('vibe-image-cell')).toHaveLength(8);
   });
@@ -105,7 +124,11 @@ describe('the style sheet', () => {
 
   it.each([
     ['selected with an active icon', style('a').copyWith({ isSelected: true }), { url: 'https://cdn.test/a_on.png', tint: false }],
-    ['selected without one: the default, tinted', style('a', { icon: { default: 'https://cdn.test/d.png', active: '' } }).copyWith({ isSelected: true }), { url: 'https://cdn.test/d.png', tint: true }],
+    [
+      'selected without one: the default, tinted',
+      style('a', { icon: { default: 'https://cdn.test/d.png', active: '' } }).copyWith({ isSelected: true }),
+      { url: 'https://cdn.test/d.png', tint: true },
+    ],
     ['not selected', style('a'), { url: 'https://cdn.test/a.png', tint: false }],
     ['without an icon', style('a', { icon: null }), null],
   ])('the icon of a style %s', (_n, s, icon) => {

@@ -4,7 +4,13 @@
  * from the store, stores answers and replaces failures by stored copies.
  */
 import type { AppFiles } from '@/platform/fs/app_files';
-import { Interceptor, type Awaitable, type ErrorInterceptorHandler, type RequestInterceptorHandler, type ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import {
+  Interceptor,
+  type Awaitable,
+  type ErrorInterceptorHandler,
+  type RequestInterceptorHandler,
+  type ResponseInterceptorHandler,
+} from '@/platform/http/interceptors';
 import { HttpException, Response, ResponseHeaders, setHeader, type RequestOptions } from '@/platform/http/http_types';
 
 export type CachePolicy = 'request' | 'refresh' | 'forceCache' | 'refreshForceCache' | 'noCache';
@@ -233,7 +239,12 @@ function directives(headers: ResponseHeaders): Map<string, string> {
 function storableByHeaders(headers: ResponseHeaders): boolean {
   const d = directives(headers);
   if (d.has('no-store')) return false;
-  return headers.value('etag') !== undefined || headers.value('last-modified') !== undefined || headers.value('expires') !== undefined || d.has('max-age');
+  return (
+    headers.value('etag') !== undefined ||
+    headers.value('last-modified') !== undefined ||
+    headers.value('expires') !== undefined ||
+    d.has('max-age')
+  );
 }
 
 /** Whether a stored response may answer without asking the server. */
@@ -261,7 +272,10 @@ function base64ToBytes(text: string): Uint8Array {
 export class CacheInterceptor extends Interceptor {
   constructor(
     readonly options: CacheOptions,
-    private readonly codec: { encode: (v: unknown) => string; decode: (t: string) => unknown } = { encode: JSON.stringify, decode: JSON.parse },
+    private readonly codec: { encode: (v: unknown) => string; decode: (t: string) => unknown } = {
+      encode: JSON.stringify,
+      decode: JSON.parse,
+    },
   ) {
     super();
   }
@@ -332,7 +346,12 @@ export class CacheInterceptor extends Interceptor {
   override onRequest(request: RequestOptions, handler: RequestInterceptorHandler): Awaitable<void> {
     const options = this.optionsOf(request);
     // only these policies read the store before asking the network
-    if (!this.allowed(request, options) || request.cancelToken?.isCancelled || (options.policy !== 'request' && options.policy !== 'forceCache')) return handler.next(request);
+    if (
+      !this.allowed(request, options) ||
+      request.cancelToken?.isCancelled ||
+      (options.policy !== 'request' && options.policy !== 'forceCache')
+    )
+      return handler.next(request);
     return this.answerFromStore(request, options, handler);
   }
 
@@ -388,7 +407,8 @@ export class CacheInterceptor extends Interceptor {
         await this.store(merged, options);
       } else {
         const force = options.policy === 'forceCache' || options.policy === 'refreshForceCache';
-        if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers))) await this.store(response, options);
+        if (response.statusCode >= 200 && response.statusCode < 300 && (force || storableByHeaders(response.headers)))
+          await this.store(response, options);
       }
     } catch {
       // the answer goes on unstored
@@ -401,7 +421,10 @@ export class CacheInterceptor extends Interceptor {
     const options = this.optionsOf(request);
     if (error.type === 'cancel' || !this.allowed(request, options)) return handler.next(error);
     const status = error.response?.statusCode;
-    const check = status === 304 || (status === undefined && options.hitCacheOnNetworkFailure) || (status !== undefined && options.hitCacheOnErrorCodes.includes(status));
+    const check =
+      status === 304 ||
+      (status === undefined && options.hitCacheOnNetworkFailure) ||
+      (status !== undefined && options.hitCacheOnErrorCodes.includes(status));
     let cached: Response | undefined;
     if (check) {
       try {

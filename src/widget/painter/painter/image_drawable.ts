@@ -28,7 +28,17 @@ export class ImageDrawable extends Drawable {
     }
     const r = this.fittedRects(size);
     if (!r) return;
-    ctx.drawImage(source, r.src.left, r.src.top, Rect.width(r.src), Rect.height(r.src), r.dst.left, r.dst.top, Rect.width(r.dst), Rect.height(r.dst));
+    ctx.drawImage(
+      source,
+      r.src.left,
+      r.src.top,
+      Rect.width(r.src),
+      Rect.height(r.src),
+      r.dst.left,
+      r.dst.top,
+      Rect.width(r.dst),
+      Rect.height(r.dst),
+    );
   }
 
   /** Source rectangle centred in the picture and destination centred in the box, under the fit. */

@@ -8,7 +8,8 @@ import { DrawMode } from './draw_mode';
 import { ImageDrawable } from './image_drawable';
 import { SmudgeAndZoomController, ZOOM_END_DELAY_MS } from './smudge_and_zoom_controller';
 
-const photo = (w = 400, h = 300) => new TestImageProvider(`photo-${w}x${h}`, () => CanvasImage.fromDecoded(pixels(w, h, () => [9, 9, 9])), true);
+const photo = (w = 400, h = 300) =>
+  new TestImageProvider(`photo-${w}x${h}`, () => CanvasImage.fromDecoded(pixels(w, h, () => [9, 9, 9])), true);
 
 /** A controller over a 400 × 300 photo laid out in a 200 × 400 view: painter size 200 × 150. */
 async function ready(): Promise<{ c: SmudgeAndZoomController; box: Size }> {
@@ -18,7 +19,8 @@ async function ready(): Promise<{ c: SmudgeAndZoomController; box: Size }> {
   return { c, box: c.painterSize! };
 }
 
-const start = (c: SmudgeAndZoomController, p: Offset, pointerCount = 1) => c.onScaleStart({ focalPoint: p, localFocalPoint: p, pointerCount });
+const start = (c: SmudgeAndZoomController, p: Offset, pointerCount = 1) =>
+  c.onScaleStart({ focalPoint: p, localFocalPoint: p, pointerCount });
 const move = (c: SmudgeAndZoomController, box: Size, p: Offset, pointerCount = 1, scale = 1) =>
   c.onScaleUpdate({ focalPoint: p, localFocalPoint: p, scale, rotation: 0, pointerCount }, box);
 const end = (c: SmudgeAndZoomController, pointerCount = 0) => c.onScaleEnd({ pointerCount, velocity: { dx: 0, dy: 0 } });
@@ -325,9 +327,23 @@ describe('history', () => {
     c.addListener(heard);
     c.repaintNotifier.addListener(repaint);
     c.reset();
-    expect(c).toMatchObject({ scale: 1, baseScale: 1, offset: { dx: 0, dy: 0 }, lastFocalPoint: { dx: 0, dy: 0 }, isZooming: false, zoomEnabled: true, masked: false });
+    expect(c).toMatchObject({
+      scale: 1,
+      baseScale: 1,
+      offset: { dx: 0, dy: 0 },
+      lastFocalPoint: { dx: 0, dy: 0 },
+      isZooming: false,
+      zoomEnabled: true,
+      masked: false,
+    });
     expect([c.drawables.length, c.undoStack.length, c.redoStack.length, c.points.length]).toEqual([0, 0, 0, 0]);
-    expect([c.mode, c.brushWidth, c.drawEnabled.peek(), c.hasDrawn, c.imageSize]).toEqual([DrawMode.erase, 33, false, true, { width: 400, height: 300 }]);
+    expect([c.mode, c.brushWidth, c.drawEnabled.peek(), c.hasDrawn, c.imageSize]).toEqual([
+      DrawMode.erase,
+      33,
+      false,
+      true,
+      { width: 400, height: 300 },
+    ]);
     expect([heard.mock.calls.length, repaint.mock.calls.length]).toEqual([2, 1]);
   });
 });

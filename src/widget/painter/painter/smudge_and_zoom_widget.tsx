@@ -35,7 +35,11 @@ interface Elements {
 export function contentTransform(ctl: Pick<SmudgeAndZoomController, 'offset' | 'scale'>, box: Size): Affine {
   const cx = box.width / 2;
   const cy = box.height / 2;
-  return Affine.product(Affine.translation(cx + ctl.offset.dx, cy + ctl.offset.dy), Affine.scaling(ctl.scale), Affine.translation(-cx, -cy));
+  return Affine.product(
+    Affine.translation(cx + ctl.offset.dx, cy + ctl.offset.dy),
+    Affine.scaling(ctl.scale),
+    Affine.translation(-cx, -cy),
+  );
 }
 
 /**
@@ -176,7 +180,12 @@ export class SmudgeViewRuntime {
     const ctl = this.ctl;
     const focus = s.magnifierFocus;
     const half = SMUDGE_MAGNIFIER_SIZE / 2;
-    const toLoupe = Affine.product(Affine.scaling(ratio), Affine.translation(half, half), Affine.scaling(SMUDGE_MAGNIFICATION), Affine.translation(-focus.dx, -focus.dy));
+    const toLoupe = Affine.product(
+      Affine.scaling(ratio),
+      Affine.translation(half, half),
+      Affine.scaling(SMUDGE_MAGNIFICATION),
+      Affine.translation(-focus.dx, -focus.dy),
+    );
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
     ctx.fillStyle = '#000';
@@ -354,12 +363,28 @@ export function SmudgeAndZoomWidget({ controller: ctl }: ViewProps): ReactNode {
   return (
     <div className={styles.root} data-testid="smudge-canvas" ref={(e) => void (el.root = e)}>
       <div className={styles.box}>
-        <canvas className={classNames(styles.photo, ctl.masked && styles.gone)} data-testid="smudge-canvas-photo" aria-hidden ref={(e) => void (el.photo = e)} />
+        <canvas
+          className={classNames(styles.photo, ctl.masked && styles.gone)}
+          data-testid="smudge-canvas-photo"
+          aria-hidden
+          ref={(e) => void (el.photo = e)}
+        />
       </div>
-      <canvas className={classNames(styles.mask, !ctl.masked && styles.maskHalf)} data-testid="smudge-canvas-mask" aria-hidden ref={(e) => void (el.mask = e)} />
+      <canvas
+        className={classNames(styles.mask, !ctl.masked && styles.maskHalf)}
+        data-testid="smudge-canvas-mask"
+        aria-hidden
+        ref={(e) => void (el.mask = e)}
+      />
       <div className={styles.box}>
         <div className={styles.gestures} ref={gestureRef} data-testid="smudge-canvas-gestures" />
-        {tools && <div className={classNames(styles.cursor, styles.cursorPreview)} data-testid="smudge-canvas-cursor" ref={(e) => void (el.cursor = e)} />}
+        {tools && (
+          <div
+            className={classNames(styles.cursor, styles.cursorPreview)}
+            data-testid="smudge-canvas-cursor"
+            ref={(e) => void (el.cursor = e)}
+          />
+        )}
         {tools && (
           <div className={classNames(styles.loupe, styles.hidden)} data-testid="smudge-canvas-loupe" ref={(e) => void (el.loupe = e)}>
             <canvas className={styles.loupeCanvas} aria-hidden ref={(e) => void (el.loupeCanvas = e)} />

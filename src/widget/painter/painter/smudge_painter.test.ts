@@ -29,7 +29,17 @@ function paint(c: SmudgeContent, under?: CanvasImage, options?: Parameters<typeo
 
 describe('strokes', () => {
   it('paint opaque 0xFF99F93D with round caps, as wide as asked', () => {
-    const layer = paint(content([new SmudgeDrawable(line([[20, 40], [60, 40]]), 20)]));
+    const layer = paint(
+      content([
+        new SmudgeDrawable(
+          line([
+            [20, 40],
+            [60, 40],
+          ]),
+          20,
+        ),
+      ]),
+    );
     expect(rgbaAt(layer, 40, 40)).toEqual(GREEN);
     expect(rgbaAt(layer, 40, 31)).toEqual(GREEN);
     expect(rgbaAt(layer, 40, 28)[3]).toBe(0);
@@ -48,7 +58,23 @@ describe('strokes', () => {
   it('the eraser removes earlier strokes and pasted pictures, never the photo beneath', () => {
     const photo = solid(4, 4, [200, 10, 10]);
     const layer = paint(
-      content([new ImageDrawable(solid(2, 2, [0, 0, 255])), new SmudgeDrawable(line([[10, 10], [90, 10]]), 10), new EraseDrawable(line([[50, 0], [50, 80]]), 12)]),
+      content([
+        new ImageDrawable(solid(2, 2, [0, 0, 255])),
+        new SmudgeDrawable(
+          line([
+            [10, 10],
+            [90, 10],
+          ]),
+          10,
+        ),
+        new EraseDrawable(
+          line([
+            [50, 0],
+            [50, 80],
+          ]),
+          12,
+        ),
+      ]),
       photo,
     );
     expect(rgbaAt(layer, 50, 10)).toEqual([200, 10, 10, 255]);
@@ -58,14 +84,40 @@ describe('strokes', () => {
   });
 
   it('an eraser before a stroke does not erase it', () => {
-    const layer = paint(content([new EraseDrawable(line([[50, 0], [50, 80]]), 12), new SmudgeDrawable(line([[10, 10], [90, 10]]), 10)]));
+    const layer = paint(
+      content([
+        new EraseDrawable(
+          line([
+            [50, 0],
+            [50, 80],
+          ]),
+          12,
+        ),
+        new SmudgeDrawable(
+          line([
+            [10, 10],
+            [90, 10],
+          ]),
+          10,
+        ),
+      ]),
+    );
     expect(rgbaAt(layer, 50, 10)).toEqual(GREEN);
   });
 });
 
 describe('masked display', () => {
   const photo = CanvasImage.fromDecoded(pixels(10, 8, (x) => (x < 5 ? [250, 0, 0] : [0, 0, 250])));
-  const marks = () => [new SmudgeDrawable(line([[10, 40], [90, 40]]), 10), new ImageDrawable(solid(2, 2, [1, 1, 1]), 'none')];
+  const marks = () => [
+    new SmudgeDrawable(
+      line([
+        [10, 40],
+        [90, 40],
+      ]),
+      10,
+    ),
+    new ImageDrawable(solid(2, 2, [1, 1, 1]), 'none'),
+  ];
 
   it('shows the photo where marked and nothing elsewhere', () => {
     const layer = paint(content(marks(), { masked: true, photo }));
@@ -106,7 +158,10 @@ describe('pasted pictures', () => {
   });
 
   it('fitted rectangles, and a disposed picture paints nothing', () => {
-    expect(new ImageDrawable(picture, 'cover').fittedRects(size)).toEqual({ src: { left: 7.5, top: 0, right: 32.5, bottom: 20 }, dst: { left: 0, top: 0, right: 100, bottom: 80 } });
+    expect(new ImageDrawable(picture, 'cover').fittedRects(size)).toEqual({
+      src: { left: 7.5, top: 0, right: 32.5, bottom: 20 },
+      dst: { left: 0, top: 0, right: 100, bottom: 80 },
+    });
     const gone = solid(2, 2, [5, 5, 5]);
     gone.dispose();
     expect(rgbaAt(paint(content([new ImageDrawable(gone)])), 50, 40)[3]).toBe(0);
@@ -134,7 +189,15 @@ describe('the view painter', () => {
   it('paints only what each move added, to the pixels of a whole repaint; a history move repaints all', () => {
     const screen = Layer.create(pixelSize.width, pixelSize.height);
     const painter = new SmudgeScreenPainter();
-    const drawables: Drawable[] = [new SmudgeDrawable(line([[5, 5], [40, 5]]), 6)];
+    const drawables: Drawable[] = [
+      new SmudgeDrawable(
+        line([
+          [5, 5],
+          [40, 5],
+        ]),
+        6,
+      ),
+    ];
     const c = content(drawables);
     painter.paint(screen.ctx, pixelSize, toCanvas, size, c);
     const points: Offset[] = [];
@@ -143,7 +206,15 @@ describe('the view painter', () => {
       points.push({ dx: x, dy: 5 + (x % 12) });
       painter.paint(screen.ctx, pixelSize, toCanvas, size, c);
     }
-    drawables.push(new SmudgeDrawable(line([[50, 50], [60, 70]]), 8));
+    drawables.push(
+      new SmudgeDrawable(
+        line([
+          [50, 50],
+          [60, 70],
+        ]),
+        8,
+      ),
+    );
     painter.paint(screen.ctx, pixelSize, toCanvas, size, c);
     expect(painter.fullRepaints).toBe(1);
     expect(differing(screen.readRgba(), full(c))).toBeLessThanOrEqual(4);
@@ -157,7 +228,18 @@ describe('the view painter', () => {
     const screen = Layer.create(pixelSize.width, pixelSize.height);
     const painter = new SmudgeScreenPainter();
     const photo = solid(2, 2, [7, 70, 170]);
-    const c = { ...content([new SmudgeDrawable(line([[10, 10], [30, 10]]), 8)]), decodedImage: photo };
+    const c = {
+      ...content([
+        new SmudgeDrawable(
+          line([
+            [10, 10],
+            [30, 10],
+          ]),
+          8,
+        ),
+      ]),
+      decodedImage: photo,
+    };
     painter.paint(screen.ctx, pixelSize, toCanvas, size, c);
     painter.paint(screen.ctx, pixelSize, Affine.translation(20, 0).multiply(toCanvas), size, c);
     expect(painter.fullRepaints).toBe(2);

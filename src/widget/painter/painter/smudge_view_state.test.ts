@@ -6,7 +6,12 @@ describe('magnifier and cursor placement', () => {
   it('starts top-left, and the focal offset is the finger from the magnifier centre', () => {
     const s = new SmudgeViewState();
     s.place({ dx: 200, dy: 200 }, 300, 20);
-    expect([s.magnifierOnLeft, s.magnifierPosition, s.magnifierFocalOffset, s.brushCursorPosition]).toEqual([true, { dx: 0, dy: 0 }, { dx: 140, dy: 140 }, { dx: 190, dy: 190 }]);
+    expect([s.magnifierOnLeft, s.magnifierPosition, s.magnifierFocalOffset, s.brushCursorPosition]).toEqual([
+      true,
+      { dx: 0, dy: 0 },
+      { dx: 140, dy: 140 },
+      { dx: 190, dy: 190 },
+    ]);
     expect(s.magnifierFocus).toEqual({ dx: 200, dy: 200 });
   });
 

@@ -61,7 +61,10 @@ export class SmudgeViewState {
 
   /** Where the magnifier looks: its centre plus the focal offset. */
   get magnifierFocus(): Offset {
-    return { dx: this.magnifierPosition.dx + HALF + this.magnifierFocalOffset.dx, dy: this.magnifierPosition.dy + HALF + this.magnifierFocalOffset.dy };
+    return {
+      dx: this.magnifierPosition.dx + HALF + this.magnifierFocalOffset.dx,
+      dy: this.magnifierPosition.dy + HALF + this.magnifierFocalOffset.dy,
+    };
   }
 }
 

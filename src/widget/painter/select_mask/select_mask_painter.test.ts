@@ -5,7 +5,8 @@ import { SelectMaskPainterController } from './select_mask_painter_controller';
 import { SingleMaskWidgetPainter } from './single_mask_widget_painter';
 import { displaySizeOf } from './select_mask_painter';
 
-const area = (id: string, l: number, t: number, r: number, b: number, selected = false) => new MaskAreaInfo({ dx: l, dy: t }, { dx: r, dy: b }, id, selected);
+const area = (id: string, l: number, t: number, r: number, b: number, selected = false) =>
+  new MaskAreaInfo({ dx: l, dy: t }, { dx: r, dy: b }, id, selected);
 
 describe('SelectMaskPainterController', () => {
   it('selects and reports the first area of a list without a selection; an empty list reports nothing', () => {
@@ -68,7 +69,9 @@ describe('SelectMaskPainterController', () => {
   });
 
   it('writes its text form', () => {
-    expect(String(area('3', 1, 2, 3.5, 4, true))).toBe('MaskAreaInfo{leftTop: Offset(1.0, 2.0), rightBottom: Offset(3.5, 4.0), id: 3, selected: true}');
+    expect(String(area('3', 1, 2, 3.5, 4, true))).toBe(
+      'MaskAreaInfo{leftTop: Offset(1.0, 2.0), rightBottom: Offset(3.5, 4.0), id: 3, selected: true}',
+    );
   });
 });
 

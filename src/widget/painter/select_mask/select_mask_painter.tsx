@@ -17,7 +17,9 @@ const sizeText = (s: Size) => `Size(${s.width.toFixed(1)}, ${s.height.toFixed(1)
 
 /** The size a picture of `ratio` (width / height) takes when fitted whole into `max`. */
 export function displaySizeOf(ratio: number, max: Size): Size {
-  return ratio > max.width / max.height ? { width: max.width, height: max.width / ratio } : { width: max.height * ratio, height: max.height };
+  return ratio > max.width / max.height
+    ? { width: max.width, height: max.width / ratio }
+    : { width: max.height * ratio, height: max.height };
 }
 
 /** The frame of one area, drawn where the area lies in the layer. */
@@ -29,10 +31,12 @@ export function SingleMaskWidget(props: { leftTop: Offset; rightBottom: Offset; 
     '--area-x': `${painter.leftTop.dx - m}px`,
     '--area-y': `${painter.leftTop.dy - m}px`,
   } as CSSProperties;
-  const translated = { paint: (ctx: Parameters<SingleMaskWidgetPainter['paint']>[0]) => {
-    ctx.translate(m - painter.leftTop.dx, m - painter.leftTop.dy);
-    painter.paint(ctx);
-  } };
+  const translated = {
+    paint: (ctx: Parameters<SingleMaskWidgetPainter['paint']>[0]) => {
+      ctx.translate(m - painter.leftTop.dx, m - painter.leftTop.dy);
+      painter.paint(ctx);
+    },
+  };
   return (
     <div className={styles.single} style={box} data-testid="mask-area" data-selected={props.selected}>
       <CustomPaint painter={translated} width={painter.width + 2 * m} height={painter.height + 2 * m} />
@@ -67,7 +71,14 @@ export function MultiMaskWidget(props: { controller: SelectMaskPainterController
           className={styles.pick}
           aria-label={trParams('a11y_mask_area', { index: String(i + 1) })}
           aria-pressed={area.selected}
-          style={{ '--area-x': `${Math.min(area.leftTop.dx, area.rightBottom.dx)}px`, '--area-y': `${Math.min(area.leftTop.dy, area.rightBottom.dy)}px`, '--area-w': `${Math.abs(area.rightBottom.dx - area.leftTop.dx)}px`, '--area-h': `${Math.abs(area.rightBottom.dy - area.leftTop.dy)}px` } as CSSProperties}
+          style={
+            {
+              '--area-x': `${Math.min(area.leftTop.dx, area.rightBottom.dx)}px`,
+              '--area-y': `${Math.min(area.leftTop.dy, area.rightBottom.dy)}px`,
+              '--area-w': `${Math.abs(area.rightBottom.dx - area.leftTop.dx)}px`,
+              '--area-h': `${Math.abs(area.rightBottom.dy - area.leftTop.dy)}px`,
+            } as CSSProperties
+          }
           onClick={(e) => {
             // keyboard activation; touches are taken by the layer
             if (e.detail === 0) controller.pick(area);

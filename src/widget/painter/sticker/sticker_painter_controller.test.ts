@@ -18,7 +18,11 @@ async function ready(background: () => CanvasImage, view: { maxWidth: number; ma
   return c;
 }
 
-const start = (x: number, y: number, pointerCount = 1) => ({ focalPoint: { dx: x, dy: y }, localFocalPoint: { dx: x, dy: y }, pointerCount });
+const start = (x: number, y: number, pointerCount = 1) => ({
+  focalPoint: { dx: x, dy: y },
+  localFocalPoint: { dx: x, dy: y },
+  pointerCount,
+});
 const update = (x: number, y: number, pointerCount: number, scale = 1, rotation = 0) => ({ ...start(x, y, pointerCount), scale, rotation });
 
 let restoreLoop: () => void;
@@ -53,7 +57,10 @@ describe('StickerPainterController: adding and hitting', () => {
     [10, true],
     [11, false],
   ])('a touch %i px outside the scaled, turned edge hits: %s', (slop, hit) => {
-    const s = new StickerItem(CanvasImage.fromDecoded(pixels(1, 1, () => [0, 0, 0])), { dx: 100, dy: 100 }, Math.PI / 2, { width: 40, height: 20 });
+    const s = new StickerItem(CanvasImage.fromDecoded(pixels(1, 1, () => [0, 0, 0])), { dx: 100, dy: 100 }, Math.PI / 2, {
+      width: 40,
+      height: 20,
+    });
     s.scale = 2;
     // turned a quarter: the long side (80 scaled) runs vertically
     expect(s.containsPoint({ dx: 100, dy: 100 + 40 + slop })).toBe(hit);

@@ -46,7 +46,8 @@ export class StickerItem {
     const x = dx * cos - dy * sin;
     const y = dx * sin + dy * cos;
     return (
-      Math.abs(x) <= (this.size.width * this.scale) / 2 + STICKER_HIT_SLOP && Math.abs(y) <= (this.size.height * this.scale) / 2 + STICKER_HIT_SLOP
+      Math.abs(x) <= (this.size.width * this.scale) / 2 + STICKER_HIT_SLOP &&
+      Math.abs(y) <= (this.size.height * this.scale) / 2 + STICKER_HIT_SLOP
     );
   }
 }
@@ -272,7 +273,13 @@ export class StickerPainter {
       ctx.translate(sticker.centre.dx, sticker.centre.dy);
       ctx.rotate(sticker.rotation);
       ctx.scale(sticker.scale, sticker.scale);
-      ctx.drawImage(sticker.image.source as CanvasImageSource, -sticker.size.width / 2, -sticker.size.height / 2, sticker.size.width, sticker.size.height);
+      ctx.drawImage(
+        sticker.image.source as CanvasImageSource,
+        -sticker.size.width / 2,
+        -sticker.size.height / 2,
+        sticker.size.width,
+        sticker.size.height,
+      );
       ctx.restore();
     }
   }

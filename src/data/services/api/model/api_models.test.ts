@@ -7,8 +7,16 @@ describe('request bodies', () => {
   it('writes every submit key, absent ones as null and the option parameters as {}', () => {
     const req = new SubmitEditorTaskRequestApiModel({ toolId: 'aicamera', option: 2, prompt: '' });
     expect(req.toJson()).toEqual({
-      tool_id: 'aicamera', option: 2, prompt: '', template_id: null, option_params: {}, base_image_key: null,
-      mask_image_key: null, refer_image_key: null, pre_task_id: null, retry_task_id: null,
+      tool_id: 'aicamera',
+      option: 2,
+      prompt: '',
+      template_id: null,
+      option_params: {},
+      base_image_key: null,
+      mask_image_key: null,
+      refer_image_key: null,
+      pre_task_id: null,
+      retry_task_id: null,
     });
     expect(req.toString()).toContain('optionParams: {}');
     expect('fromJson' in SubmitEditorTaskRequestApiModel).toBe(false);
@@ -16,7 +24,9 @@ describe('request bodies', () => {
 
   it('keeps two models of different classes apart', () => {
     const a = new InteractionApiModel({ targetId: 'a', targetType: 'article', interactionType: 'like', doInteraction: 1 });
-    expect(a.equals(new InteractionApiModel({ targetId: 'a', targetType: 'article', interactionType: 'like', doInteraction: 1 }))).toBe(true);
+    expect(a.equals(new InteractionApiModel({ targetId: 'a', targetType: 'article', interactionType: 'like', doInteraction: 1 }))).toBe(
+      true,
+    );
     expect(a.equals(a.toJson())).toBe(false);
   });
 

@@ -20,7 +20,12 @@ export const FACE_EDIT_TAG = 'face-edit';
 export const FACE_SWAP_TOOL = 'faceswap';
 
 /** The request of a photo swap: the generation body with the picked face of the photo in "option_params". */
-export function photoSwapRequest(template: UltraTemplateItemEntity | null, face: ImageUploadResult, mask: MaskFilesEntity, referImageKey: string | null): HttpMap {
+export function photoSwapRequest(
+  template: UltraTemplateItemEntity | null,
+  face: ImageUploadResult,
+  mask: MaskFilesEntity,
+  referImageKey: string | null,
+): HttpMap {
   const entity = new GenerateParamsEntity();
   entity.toolId = FACE_SWAP_TOOL;
   entity.templateId = template?.templateId ?? '';
@@ -92,7 +97,8 @@ export class ReplaceFaceEditController extends GetxController {
       return;
     }
     const update = () => {
-      this.baseController.submitDisabled.value = this.templateController.selectedMask.peek() === null || this.faceController.faceUploadResult.peek() === null;
+      this.baseController.submitDisabled.value =
+        this.templateController.selectedMask.peek() === null || this.faceController.faceUploadResult.peek() === null;
     };
     const a = this.templateController.selectedMask.listen(update);
     const b = this.faceController.faceUploadResult.listen(update);
@@ -118,7 +124,8 @@ export class ReplaceFaceEditController extends GetxController {
     if (!this.isVideo) {
       const face = this.faceController.faceUploadResult.peek();
       const mask = this.templateController.selectedMask.peek();
-      if (face && mask) this.deps.openResultPage(photoSwapRequest(this.findSelectedTemplate(), face, mask, this.templateController.templateImageKey));
+      if (face && mask)
+        this.deps.openResultPage(photoSwapRequest(this.findSelectedTemplate(), face, mask, this.templateController.templateImageKey));
       return;
     }
     const template = this.findSelectedTemplate();

@@ -21,10 +21,13 @@ export const defaultReplaceFaceFaceDeps: ReplaceFaceFaceDeps = {
   importImage: () => new AppstoreReviewUtils().importImage(),
   upload: (path) => ImageHelper.uploadGenerateImageByFilePath(path),
   showUploadFailed: () =>
-    DialogUtil.showCenter<boolean>((close) => <CommonTipDialog content={tr('image_upload_failed_retry')} butSure={tr('exit_confirm_ok')} isOnlyBut close={close} />, {
-      dismissOnTouch: false,
-      dismissOnBackPressed: false,
-    }),
+    DialogUtil.showCenter<boolean>(
+      (close) => <CommonTipDialog content={tr('image_upload_failed_retry')} butSure={tr('exit_confirm_ok')} isOnlyBut close={close} />,
+      {
+        dismissOnTouch: false,
+        dismissOnBackPressed: false,
+      },
+    ),
 };
 
 /** The user's face photo: picked, uploaded, and kept for every edit page of the list. */

@@ -69,7 +69,14 @@ export function mapFaceAreas(masks: readonly MaskFilesEntity[], imageSize: Size,
     const area = faceAreaOf(mask.coordinate ?? MaskFilesCoordinate.fromJson({}), imageSize, uiSize);
     if (!area || ![area.left, area.top, area.right, area.bottom].every(Number.isFinite)) return;
     const id = String(i);
-    areas.push(new MaskAreaInfo({ dx: Math.min(area.left, area.right), dy: Math.min(area.top, area.bottom) }, { dx: Math.max(area.left, area.right), dy: Math.max(area.top, area.bottom) }, id, id === selectedId));
+    areas.push(
+      new MaskAreaInfo(
+        { dx: Math.min(area.left, area.right), dy: Math.min(area.top, area.bottom) },
+        { dx: Math.max(area.left, area.right), dy: Math.max(area.top, area.bottom) },
+        id,
+        id === selectedId,
+      ),
+    );
   });
   return areas;
 }
@@ -103,7 +110,8 @@ export interface ReplaceFaceTemplateDeps {
 
 export const defaultReplaceFaceTemplateDeps: ReplaceFaceTemplateDeps = {
   recognize: (key) => HttpUtil.post(RECOGNIZE_PATH, { params: { base_image_key: key, recognize_type: 'faces' } }),
-  uploadPhoto: async (path) => ImageHelper.uploadByImage(await ImageProviderUiImageGetter.image(new FileImage(path)), { toByteIsPng: false }),
+  uploadPhoto: async (path) =>
+    ImageHelper.uploadByImage(await ImageProviderUiImageGetter.image(new FileImage(path)), { toByteIsPng: false }),
   importImage: () => new AppstoreReviewUtils().importImage(),
   toast: (text) => ToastUtil.toast(text),
   back: () => Get.back(),
@@ -256,7 +264,14 @@ export class ReplaceFaceEditTemplateController extends ReplaceFaceEmptyViewMixin
   onImageReady(imageSize: Size, uiSize: Size): void {
     if (!usable(imageSize) || !usable(uiSize)) return;
     const old = this.imageSizes;
-    if (old && old[0].width === imageSize.width && old[0].height === imageSize.height && old[1].width === uiSize.width && old[1].height === uiSize.height) return;
+    if (
+      old &&
+      old[0].width === imageSize.width &&
+      old[0].height === imageSize.height &&
+      old[1].width === uiSize.width &&
+      old[1].height === uiSize.height
+    )
+      return;
     this.imageSizes = [imageSize, uiSize];
     this.mapFaces();
   }
@@ -285,7 +300,8 @@ export class ReplaceFaceEditTemplateController extends ReplaceFaceEmptyViewMixin
 
   reSelect(): void {
     if (this.baseController.busy.peek()) return;
-    if (!this.baseController.isVideo.peek() && this.selected?.type === FaceTemplateSourceType.localImage) void this.realReSelectLocalTemplate();
+    if (!this.baseController.isVideo.peek() && this.selected?.type === FaceTemplateSourceType.localImage)
+      void this.realReSelectLocalTemplate();
     else this.deps.back();
   }
 

@@ -18,8 +18,18 @@ import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { GmIconButtonConfig, GmIconButtonState } from '@/widgets/gm_icon_button_widget';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
-import { dispatchGenerateStatus, firstWorkOf, reportReviewed, shownProgressOf, within } from '@/pages/work/ultra/generate/single_task_result';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, type UltraWorkGenerateData } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+import {
+  dispatchGenerateStatus,
+  firstWorkOf,
+  reportReviewed,
+  shownProgressOf,
+  within,
+} from '@/pages/work/ultra/generate/single_task_result';
+import {
+  ULTRA_GENERATION_PATH,
+  UltraWorkGenerateManager,
+  type UltraWorkGenerateData,
+} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { FACE_EDIT_TAG, ReplaceFaceEditController } from '@/pages/work/relace_face/controller/replace_face_edit_controller';
 
 export enum ReplaceFaceResultPageState {
@@ -66,11 +76,15 @@ export const defaultReplaceFaceResultDeps: ReplaceFaceResultDeps = {
   saveVideo: (url) => GmDownloadUtils.saveVideo(url),
   saveImage: (taskId, url, workId) => ImageHelper.saveImageWithTracking(taskId, url, { workId }),
   reportDownload: (taskId, url, workId) =>
-    void ImageHelper.reportDownload(taskId, url, { mediaType: ReportDownloadMediaType.video, workId }).catch((e: unknown) => LogUtil.e(`[ReplaceFaceResultController] report failed: ${String(e)}`)),
+    void ImageHelper.reportDownload(taskId, url, { mediaType: ReportDownloadMediaType.video, workId }).catch((e: unknown) =>
+      LogUtil.e(`[ReplaceFaceResultController] report failed: ${String(e)}`),
+    ),
   openEditor: (imageUrl) => void UltraUtils.openPage({ imageFilePath: imageUrl }),
   toast: (text) => ToastUtil.toast(text),
   showFailed: (message) =>
-    DialogUtil.showCenter<boolean>((close) => <CommonTipDialog content={message} butSure={tr('confirm')} isOnlyBut close={close} />, { dismissOnTouch: false }),
+    DialogUtil.showCenter<boolean>((close) => <CommonTipDialog content={message} butSure={tr('confirm')} isOnlyBut close={close} />, {
+      dismissOnTouch: false,
+    }),
   back: (route) => {
     if (route) Get.removeRoute(route);
     else Get.back();

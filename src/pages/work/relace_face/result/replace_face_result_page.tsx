@@ -26,7 +26,9 @@ function Photo(props: { url: string; testId?: string }): ReactNode {
   const size = useElementSize(box);
   return (
     <div ref={box} className={styles.fill} data-testid={props.testId}>
-      {size.width > 0 && size.height > 0 && <UltraWrapperImage path={props.url} width={size.width} height={size.height} fit="contain" className={styles.fill} />}
+      {size.width > 0 && size.height > 0 && (
+        <UltraWrapperImage path={props.url} width={size.width} height={size.height} fit="contain" className={styles.fill} />
+      )}
     </div>
   );
 }
@@ -48,7 +50,15 @@ function StartingMedia(props: { c: ReplaceFaceResultController }): ReactNode {
   return (
     <div ref={box} className={styles.centre} data-testid="replace-face-origin-video">
       <div className={styles.ratioBox} style={ratio}>
-        <SimpleCoverVideo videoUrl={url} cover={cover} scene={VideoPlayerScene.replaceFaceResult} muted={false} fit="contain" showLoading reportError />
+        <SimpleCoverVideo
+          videoUrl={url}
+          cover={cover}
+          scene={VideoPlayerScene.replaceFaceResult}
+          muted={false}
+          fit="contain"
+          showLoading
+          reportError
+        />
       </div>
     </div>
   );
@@ -65,7 +75,12 @@ function ResultMedia(props: { c: ReplaceFaceResultController }): ReactNode {
     return (
       <div ref={box} className={styles.centre} data-testid="replace-face-result-video">
         <div className={styles.ratioBox} style={ratio}>
-          <GmSceneVideoView controller={c.videoController} fit="contain" backgroundColor="transparent" placeholderBuilder={() => (cover === '' ? <div className={styles.fill} /> : <Photo url={cover} />)} />
+          <GmSceneVideoView
+            controller={c.videoController}
+            fit="contain"
+            backgroundColor="transparent"
+            placeholderBuilder={() => (cover === '' ? <div className={styles.fill} /> : <Photo url={cover} />)}
+          />
         </div>
       </div>
     );
@@ -98,7 +113,14 @@ function LoadingBar(props: { c: ReplaceFaceResultController }): ReactNode {
   const progress = useRx(props.c.progress);
   return (
     <div className={styles.loadingBar}>
-      <UltraTaskProgressColumn progress={progress} texts={props.c.loadingTexts} gapAfterLogo={15} gapAfterBar={8} keepHintSpace={false} testId="replace-face-loading" />
+      <UltraTaskProgressColumn
+        progress={progress}
+        texts={props.c.loadingTexts}
+        gapAfterLogo={15}
+        gapAfterBar={8}
+        keepHintSpace={false}
+        testId="replace-face-loading"
+      />
     </div>
   );
 }
@@ -132,7 +154,9 @@ export function ReplaceFaceResultPage(props: { params: HttpMap }): ReactNode {
   const c = useRoutePut(() => Get.put(ReplaceFaceResultController, new ReplaceFaceResultController(props.params)));
   c.route = route;
   usePageTitle(tr('ai_replace_face'));
-  useGmVideoPageBinding(() => (Get.isRegistered(ReplaceFaceResultController) && c.isVideo.peek() && c.isMediaReady.peek() ? [c.videoController] : []));
+  useGmVideoPageBinding(() =>
+    Get.isRegistered(ReplaceFaceResultController) && c.isVideo.peek() && c.isMediaReady.peek() ? [c.videoController] : [],
+  );
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
@@ -145,12 +169,20 @@ export function ReplaceFaceResultPage(props: { params: HttpMap }): ReactNode {
   const preparing = useRx(c.isPreparing);
   const report = () => {
     const entity = c.statusEntity;
-    void ContentReportUtils.showReportDialog(new ContentReportTarget(entity?.taskId ?? '', entity?.works?.[0]?.workId ?? '', 'replace_face_result_page', c.isVideo.peek()));
+    void ContentReportUtils.showReportDialog(
+      new ContentReportTarget(entity?.taskId ?? '', entity?.works?.[0]?.workId ?? '', 'replace_face_result_page', c.isVideo.peek()),
+    );
   };
   return (
     <div className={styles.page} data-testid="replace-face-result-page" data-ready={ready}>
       <div className={classNames(styles.topBar, google && styles.topBarGoogle)}>
-        <button type="button" className={styles.back} aria-label={tr('back')} data-testid="replace-face-back" onClick={() => c.handleBack()}>
+        <button
+          type="button"
+          className={styles.back}
+          aria-label={tr('back')}
+          data-testid="replace-face-back"
+          onClick={() => c.handleBack()}
+        >
           <img className={styles.backIcon} src={AssetUtil.imagePath('icon_arrow_left_white.png')} alt="" />
         </button>
         <div className={styles.topActions}>

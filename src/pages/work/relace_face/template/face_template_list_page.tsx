@@ -17,14 +17,24 @@ import { mainUrlOf } from '@/pages/work/relace_face/utils/replace_face_utils';
 import styles from './face_template_list_page.module.css';
 
 /** One tab's grid: the upload tile first on the first tab, then the templates, then the closing hint. */
-export function FaceTemplateListTabWidget(props: { controller: FaceTemplateListController; items: readonly UltraTemplateItemEntity[]; showUpload: boolean }): ReactNode {
+export function FaceTemplateListTabWidget(props: {
+  controller: FaceTemplateListController;
+  items: readonly UltraTemplateItemEntity[];
+  showUpload: boolean;
+}): ReactNode {
   const { controller, items, showUpload } = props;
   return (
     <div className={styles.tabPage} data-testid="face-template-tab">
       <div className={styles.grid}>
         {showUpload && <GmTemplateItemUploadWidget text={tr('custom_image_template')} onTap={() => void controller.onClickUpload()} />}
         {items.map((item, i) => (
-          <GmTemplateItemNormalWidget key={`${item.templateId}-${i}`} coverUrl={mainUrlOf(item.cover)} title={item.title} isVideo={item.referType === 'video'} onTap={() => controller.onClickTemplate(item)} />
+          <GmTemplateItemNormalWidget
+            key={`${item.templateId}-${i}`}
+            coverUrl={mainUrlOf(item.cover)}
+            title={item.title}
+            isVideo={item.referType === 'video'}
+            onTap={() => controller.onClickTemplate(item)}
+          />
         ))}
       </div>
       <div className={styles.noMore}>{tr('face_template_no_more')}</div>
@@ -97,7 +107,13 @@ export function FaceTemplateListPage(): ReactNode {
   return (
     <div className={styles.page} data-testid="face-template-list-page">
       <div className={styles.topBar}>
-        <button type="button" className={styles.close} aria-label={tr('back')} data-testid="face-template-close" onClick={() => (route ? Get.removeRoute(route) : Get.back())}>
+        <button
+          type="button"
+          className={styles.close}
+          aria-label={tr('back')}
+          data-testid="face-template-close"
+          onClick={() => (route ? Get.removeRoute(route) : Get.back())}
+        >
           {AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}
         </button>
         <span className={styles.title}>{tr('ai_replace_face')}</span>

@@ -5,9 +5,15 @@ import { lazyView } from '@/platform/get/lazy_route';
 import { NetUtils } from '@/utils/net_utils';
 
 // The face-swap pages load with their first opening.
-const FaceTemplateListPageView = lazyView(() => import('@/pages/work/relace_face/template/face_template_list_page').then((m) => m.FaceTemplateListPage));
-const ReplaceFaceEditPageView = lazyView(() => import('@/pages/work/relace_face/replace_face_edit_page').then((m) => m.ReplaceFaceEditPage));
-const ReplaceFaceResultPageView = lazyView(() => import('@/pages/work/relace_face/result/replace_face_result_page').then((m) => m.ReplaceFaceResultPage));
+const FaceTemplateListPageView = lazyView(() =>
+  import('@/pages/work/relace_face/template/face_template_list_page').then((m) => m.FaceTemplateListPage),
+);
+const ReplaceFaceEditPageView = lazyView(() =>
+  import('@/pages/work/relace_face/replace_face_edit_page').then((m) => m.ReplaceFaceEditPage),
+);
+const ReplaceFaceResultPageView = lazyView(() =>
+  import('@/pages/work/relace_face/result/replace_face_result_page').then((m) => m.ReplaceFaceResultPage),
+);
 
 export const FACE_TEMPLATE_LIST_ROUTE = 'FaceTemplateListPage';
 export const REPLACE_FACE_EDIT_ROUTE = 'ReplaceFaceEditPage';
@@ -39,6 +45,10 @@ export class ReplaceFaceUtils {
 
   /** The result page of one swap, over the edit page. */
   static openResultPage(params: HttpMap): void {
-    void Get.to(() => <ReplaceFaceResultPageView params={params} />, { routeName: REPLACE_FACE_RESULT_ROUTE, arguments: params, preventDuplicates: false });
+    void Get.to(() => <ReplaceFaceResultPageView params={params} />, {
+      routeName: REPLACE_FACE_RESULT_ROUTE,
+      arguments: params,
+      preventDuplicates: false,
+    });
   }
 }

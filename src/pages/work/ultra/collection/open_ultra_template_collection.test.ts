@@ -13,15 +13,26 @@ import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controll
 import { openUltraTemplateCollection } from './open_ultra_template_collection';
 import type { UltraCollectionCandidate, UltraCollectionOpenRequest } from './ultra_collection_session';
 
-const member = (id: string, extra: Record<string, unknown>) => UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', title: `m${id}`, ...extra });
+const member = (id: string, extra: Record<string, unknown>) =>
+  UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', title: `m${id}`, ...extra });
 const COLLECTION = UltraTemplateItemEntity.fromJson({
   template_id: 'col',
   template_type: 'template_list',
   title: 'Set',
   member_items: [member('lv', { intensity_list: [30, 60] }).toJson(), member('ds', { show_dissolve: true }).toJson()],
 });
-const work = (id: string) => Object.assign(UltraWorkEntity.fromJson({ work_id: id, preview_url: `https://media.test/${id}.jpg`, download_url: `https://media.test/${id}_d.jpg` }), { taskId: `t-${id}` });
-const candidate = (m: UltraTemplateItemEntity, level: number): UltraCollectionCandidate => ({ member: m, level, work: work(`w-${m.templateId}`), path: '/temporary/c.png', erased: false });
+const work = (id: string) =>
+  Object.assign(
+    UltraWorkEntity.fromJson({ work_id: id, preview_url: `https://media.test/${id}.jpg`, download_url: `https://media.test/${id}_d.jpg` }),
+    { taskId: `t-${id}` },
+  );
+const candidate = (m: UltraTemplateItemEntity, level: number): UltraCollectionCandidate => ({
+  member: m,
+  level,
+  work: work(`w-${m.templateId}`),
+  path: '/temporary/c.png',
+  erased: false,
+});
 const uploaded = { imageKey: 'entry-key', sourcePath: '/files/a.jpg' };
 
 beforeEach(() => {

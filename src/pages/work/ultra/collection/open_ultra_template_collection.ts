@@ -7,7 +7,11 @@ import { ImageCacheUtils } from '@/utils/image_cache_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { w } from '@/platform/ui/screen_util';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
-import { UltraDissolveData, UltraEffectEraserData, type UltraDissolveGenerationInput } from '@/pages/work/ultra/datasource/ultra_editor_data';
+import {
+  UltraDissolveData,
+  UltraEffectEraserData,
+  type UltraDissolveGenerationInput,
+} from '@/pages/work/ultra/datasource/ultra_editor_data';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { captureCollectionApply, markCollectionApplied } from '@/pages/work/ultra/ultra_page_collection_hand_off';
@@ -17,7 +21,14 @@ import { UltraWorkGenerateManager } from '@/pages/work/ultra/generate/ultra_work
 import { EffectEraserFocusDialog } from '@/pages/work/ultra/effect_eraser/effect_eraser_focus_dialog';
 import { WidgetHelper } from '@/utils/widget_helper';
 import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
-import { supportsDissolve, supportsIntensity, type UltraCollectionSessionDeps, type UltraCollectionCandidate, type UltraCollectionOpenRequest, type UltraCollectionSource } from './ultra_collection_session';
+import {
+  supportsDissolve,
+  supportsIntensity,
+  type UltraCollectionSessionDeps,
+  type UltraCollectionCandidate,
+  type UltraCollectionOpenRequest,
+  type UltraCollectionSource,
+} from './ultra_collection_session';
 
 const TAG = '[GmImageEdit][Collection]';
 const READY_POLL_MS = 50;
@@ -30,7 +41,12 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * ready, freezes its current entry as the session's entry image and opens the
  * session through the page's focus coordinator. True when the session opened.
  */
-export async function openUltraTemplateCollection(page: UltraPageController, collection: UltraTemplateItemEntity, memberId: string | null, imageRepository: UltraCanvasImageRepository): Promise<boolean> {
+export async function openUltraTemplateCollection(
+  page: UltraPageController,
+  collection: UltraTemplateItemEntity,
+  memberId: string | null,
+  imageRepository: UltraCanvasImageRepository,
+): Promise<boolean> {
   const tool = page.currentTool.peek();
   const editor = UltraUtils.editorController;
   const dissolve = UltraUtils.dissolveManager;
@@ -39,7 +55,11 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
   const toolChanged = () => page.currentTool.peek()?.toolId !== tool.toolId;
   const started = Date.now();
   for (;;) {
-    const ready = page.pageState.peek() === UltraPageState.ready && page.pageVisible && editor.painterCtl.loadState.peek() === UltraLoadedImageState.ready && !editor.isRecognizeTaskRunning();
+    const ready =
+      page.pageState.peek() === UltraPageState.ready &&
+      page.pageVisible &&
+      editor.painterCtl.loadState.peek() === UltraLoadedImageState.ready &&
+      !editor.isRecognizeTaskRunning();
     if (ready) break;
     if (page.isClosed || toolChanged() || Date.now() - started > READY_LIMIT_MS) {
       LogUtil.i(
@@ -56,7 +76,10 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
   if (!entry || !location) return false;
   const work = entry.resultWork;
 
-  const params: Record<string, unknown> = JSON.parse(JSON.stringify(UltraUtils.operatorController?.findSelectParams() ?? {})) as Record<string, unknown>;
+  const params: Record<string, unknown> = JSON.parse(JSON.stringify(UltraUtils.operatorController?.findSelectParams() ?? {})) as Record<
+    string,
+    unknown
+  >;
   if (AppPreferences.ins.sp.getBool(IS_CODE_WORD_EDIT) === true) params['task_source'] = 'parse_token';
 
   const isCurrent = () => !page.isClosed && page.ultraData === entry && page.currentTool.peek()?.toolId === tool.toolId;
@@ -76,7 +99,12 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
     return { path, imageKey, preTaskId: work?.taskId || null };
   };
 
-  const applyCandidate = async (sessionId: string, candidate: UltraCollectionCandidate, uploaded: UltraDissolveGenerationInput, strength: number): Promise<boolean> => {
+  const applyCandidate = async (
+    sessionId: string,
+    candidate: UltraCollectionCandidate,
+    uploaded: UltraDissolveGenerationInput,
+    strength: number,
+  ): Promise<boolean> => {
     const sameSession = () => {
       const state = page.focusCoordinator.state;
       return state.kind === 'active' && state.sessionId === sessionId;
@@ -99,8 +127,25 @@ export async function openUltraTemplateCollection(page: UltraPageController, col
         let created;
         if (supportsIntensity(candidate)) {
           // an intensity entry: the editor's level selector goes on with the member's levels
-          const source = new UltraIntensitySourceSnapshot(sourceUrl, uploaded.imageKey, work?.taskId || null, work, entry.mainUpload, entry.gender);
-          created = page.createIntensityMainByResult(new UltraIntensityGenerateSnapshot(sessionId, tool.toolId, member.templateId, member.safeIntensityList, candidate.level, source), candidate.work);
+          const source = new UltraIntensitySourceSnapshot(
+            sourceUrl,
+            uploaded.imageKey,
+            work?.taskId || null,
+            work,
+            entry.mainUpload,
+            entry.gender,
+          );
+          created = page.createIntensityMainByResult(
+            new UltraIntensityGenerateSnapshot(
+              sessionId,
+              tool.toolId,
+              member.templateId,
+              member.safeIntensityList,
+              candidate.level,
+              source,
+            ),
+            candidate.work,
+          );
         } else {
           created = page.createMainByExternalEdit(candidate.work.previewUrl, candidate.work, tool.toolId, {
             dissolveData: supportsDissolve(candidate) ? new UltraDissolveData(sourceUrl, strength) : null,

@@ -1,7 +1,18 @@
 import { w } from '@/platform/ui/screen_util';
 import { DissolvePainter } from '@/pages/work/ultra/dissolve/dissolve_painter';
-import type { UltraFocusCreateContext, UltraFocusFeatureAdapter, UltraFocusInstance, UltraFocusPresentation, UltraFocusSession } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
-import { COLLECTION_FEATURE_ID, UltraCollectionSession, type UltraCollectionOpenRequest, type UltraCollectionSessionDeps } from './ultra_collection_session';
+import type {
+  UltraFocusCreateContext,
+  UltraFocusFeatureAdapter,
+  UltraFocusInstance,
+  UltraFocusPresentation,
+  UltraFocusSession,
+} from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import {
+  COLLECTION_FEATURE_ID,
+  UltraCollectionSession,
+  type UltraCollectionOpenRequest,
+  type UltraCollectionSessionDeps,
+} from './ultra_collection_session';
 import { CollectionCanvasOverlay, CollectionControls, CollectionPanel } from './ultra_collection_views';
 
 const collection = (s: UltraFocusSession) => s as UltraCollectionSession;
@@ -27,7 +38,10 @@ export class UltraCollectionFocusAdapter implements UltraFocusFeatureAdapter<Ult
             const entry = c.entryLease;
             if (!entry || entry.isReleased) return;
             const preview = c.previewLease && !c.previewLease.isReleased ? c.previewLease.value : null;
-            new DissolvePainter(entry.value, preview, c.strength.peek(), c.comparing.peek(), c.viewportScale, c.viewportOffset).paint(ctx, size);
+            new DissolvePainter(entry.value, preview, c.strength.peek(), c.comparing.peek(), c.viewportScale, c.viewportOffset).paint(
+              ctx,
+              size,
+            );
           },
           repaint: {
             listen: (fn) => {
@@ -38,7 +52,12 @@ export class UltraCollectionFocusAdapter implements UltraFocusFeatureAdapter<Ult
         };
       },
       actionBarSlot: { builder: (s) => <CollectionControls session={collection(s)} />, height: w(66) },
-      bottomSlot: { builder: (s) => <CollectionPanel session={collection(s)} onClose={() => void context.requestClose('closeButton')} />, height: w(158), reserveHeight: true, backgroundColor: '#18181a' },
+      bottomSlot: {
+        builder: (s) => <CollectionPanel session={collection(s)} onClose={() => void context.requestClose('closeButton')} />,
+        height: w(158),
+        reserveHeight: true,
+        backgroundColor: '#18181a',
+      },
       backPolicy: 'blockWhileSubmitting',
     };
     setTimeout(() => void session.start(), 0);

@@ -8,9 +8,19 @@ import { encodePng } from '@/platform/image/png_encoder';
 import { GmWorkReporter } from '@/utils/gm_record/gm_work_reporter';
 import { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository';
 import { UltraFocusCoordinator } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
-import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManager, type UltraWorkGenerateManagerConfig } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+import {
+  UltraWorkGenerateData,
+  UltraWorkGenerateState,
+  type UltraWorkGenerateManager,
+  type UltraWorkGenerateManagerConfig,
+} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
-import { supportsDissolve, type UltraCollectionOpenRequest, type UltraCollectionSession, type UltraCollectionSessionDeps } from './ultra_collection_session';
+import {
+  supportsDissolve,
+  type UltraCollectionOpenRequest,
+  type UltraCollectionSession,
+  type UltraCollectionSessionDeps,
+} from './ultra_collection_session';
 import { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
@@ -34,7 +44,11 @@ class FakeRunner {
   }
   succeed(n: number): void {
     const taskId = `task${n}`;
-    const status = UltraWorkStatusEntity.fromJson({ task_id: taskId, status: 2, works: [{ preview_url: `/temporary/result${n}.png`, download_url: `http://127.0.0.1/d${n}.png`, work_id: `work${n}` }] });
+    const status = UltraWorkStatusEntity.fromJson({
+      task_id: taskId,
+      status: 2,
+      works: [{ preview_url: `/temporary/result${n}.png`, download_url: `http://127.0.0.1/d${n}.png`, work_id: `work${n}` }],
+    });
     this.listener?.(new UltraWorkGenerateData(UltraWorkGenerateState.progressSuccess, { statusEntity: status, taskId }));
   }
   fail(): void {
@@ -42,7 +56,8 @@ class FakeRunner {
   }
 }
 
-const member = (id: string, extra: Record<string, unknown> = {}) => UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', title: `m${id}`, ...extra });
+const member = (id: string, extra: Record<string, unknown> = {}) =>
+  UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', title: `m${id}`, ...extra });
 
 let showEraser: UltraCollectionSessionDeps['showEffectEraser'] = async () => undefined;
 
@@ -52,7 +67,12 @@ async function open(named: Partial<UltraCollectionOpenRequest> & { checkLogin?: 
   const applied: { strength: number; work: string }[] = [];
   let current = true;
   const request: UltraCollectionOpenRequest = {
-    collection: UltraTemplateItemEntity.fromJson({ template_id: 'c1', template_type: 'template_list', title: 'Set', member_items: [member('a').toJson(), member('b', { show_dissolve: true, dissolve_strength: 60 }).toJson()] }),
+    collection: UltraTemplateItemEntity.fromJson({
+      template_id: 'c1',
+      template_type: 'template_list',
+      title: 'Set',
+      member_items: [member('a').toJson(), member('b', { show_dissolve: true, dissolve_strength: 60 }).toJson()],
+    }),
     toolId: 'stylize',
     memberId: null,
     effectEraserEnabled: false,
@@ -70,7 +90,12 @@ async function open(named: Partial<UltraCollectionOpenRequest> & { checkLogin?: 
     ...named,
   };
   const coordinator = new UltraFocusCoordinator();
-  const adapter = new UltraCollectionFocusAdapter(() => ({ runner: runner as unknown as UltraWorkGenerateManager, checkLogin: named.checkLogin ?? (async () => true), reportWorkReviewed: (t, w) => void reviewed.push(`${t}/${w}`), showEffectEraser: (...a) => showEraser(...a) }));
+  const adapter = new UltraCollectionFocusAdapter(() => ({
+    runner: runner as unknown as UltraWorkGenerateManager,
+    checkLogin: named.checkLogin ?? (async () => true),
+    reportWorkReviewed: (t, w) => void reviewed.push(`${t}/${w}`),
+    showEffectEraser: (...a) => showEraser(...a),
+  }));
   expect(await coordinator.open(adapter, request)).toBe(true);
   const state = coordinator.state;
   if (state.kind !== 'active') throw new Error('closed');
@@ -83,7 +108,12 @@ describe('UltraCollectionSession', () => {
   let report: ReturnType<typeof vi.spyOn>;
   beforeEach(async () => {
     AppFiles.install(new MemoryFileSystem());
-    for (const [p, c] of [['/temporary/entry.png', [0, 0, 255]], ['/temporary/result1.png', [255, 0, 0]], ['/temporary/result2.png', [0, 255, 0]], ['/temporary/result3.png', [9, 9, 9]]] as const)
+    for (const [p, c] of [
+      ['/temporary/entry.png', [0, 0, 255]],
+      ['/temporary/result1.png', [255, 0, 0]],
+      ['/temporary/result2.png', [0, 255, 0]],
+      ['/temporary/result3.png', [9, 9, 9]],
+    ] as const)
       await AppFiles.instance.writeBytes(p, await encodePng(pixels(8, 8, () => [...c, 255])));
     report = vi.spyOn(GmWorkReporter, 'reportApplyInBackground').mockImplementation(() => undefined);
   });
@@ -97,7 +127,14 @@ describe('UltraCollectionSession', () => {
     await session.select(a!);
     expect(runner.starts).toHaveLength(1);
     const body = runner.starts[0]!.params;
-    expect(body).toMatchObject({ tool_id: 'stylize', template_id: 'a', base_image_key: 'up/entry.png', option: 2, pre_task_id: 'pre1', option_params: { keep: 'y' } });
+    expect(body).toMatchObject({
+      tool_id: 'stylize',
+      template_id: 'a',
+      base_image_key: 'up/entry.png',
+      option: 2,
+      pre_task_id: 'pre1',
+      option_params: { keep: 'y' },
+    });
     expect(body['option_params']).not.toHaveProperty('intensity_level');
     runner.succeed(1);
     await settle();
@@ -201,8 +238,16 @@ describe('UltraCollectionSession', () => {
       expect([request.initialViewportScale, request.initialViewportOffset]).toEqual([2, { dx: 0, dy: 0 }]);
       blend = (await request.resolveResult!())!;
       expect(await AppFiles.instance.exists(blend)).toBe(true);
-      const work = UltraWorkEntity.fromJson({ work_id: 'erased1', preview_url: 'http://127.0.0.1/e.png', download_url: 'http://127.0.0.1/e.png' });
-      answered = await request.commit(request.source, '/temporary/result3.png', new GmWorkReportResult(new ImageUploadResult('http://127.0.0.1/e.png', 'e'), work));
+      const work = UltraWorkEntity.fromJson({
+        work_id: 'erased1',
+        preview_url: 'http://127.0.0.1/e.png',
+        download_url: 'http://127.0.0.1/e.png',
+      });
+      answered = await request.commit(
+        request.source,
+        '/temporary/result3.png',
+        new GmWorkReportResult(new ImageUploadResult('http://127.0.0.1/e.png', 'e'), work),
+      );
     };
     await session.openEffectEraser();
     expect(answered).toBe(true);
@@ -218,10 +263,16 @@ describe('UltraCollectionSession', () => {
   });
 
   it('a login dialog opened by its login gate is its own route: a hidden page keeps the session; another page over it ends the session', async () => {
-    Get.init({ getPages: ['/', '/other'].map((name) => ({ name, page: () => name })), initialRoute: '/', navigatorObservers: [new GmRouteRecorder()] });
+    Get.init({
+      getPages: ['/', '/other'].map((name) => ({ name, page: () => name })),
+      initialRoute: '/',
+      navigatorObservers: [new GmRouteRecorder()],
+    });
     try {
       let login!: Promise<boolean | undefined>;
-      const { session, coordinator, runner } = await open({ checkLogin: () => (login = Get.dialog<boolean>('login', { name: 'ThirdPartyLoginsDialog' })).then((v) => v === true) });
+      const { session, coordinator, runner } = await open({
+        checkLogin: () => (login = Get.dialog<boolean>('login', { name: 'ThirdPartyLoginsDialog' })).then((v) => v === true),
+      });
       void session.select(session.members[0]!);
       await settle();
       expect(session.hasOwnedRouteAbove).toBe(true);

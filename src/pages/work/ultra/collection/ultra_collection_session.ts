@@ -16,11 +16,22 @@ import { Rect } from '@/platform/canvas/geometry';
 import { UltraDissolveActionSnapshot } from '@/pages/work/ultra/dissolve/ultra_dissolve_action_snapshot';
 import { UltraDissolveMaterializer } from '@/pages/work/ultra/dissolve/ultra_dissolve_materializer';
 import { UltraDissolveMaterializePurpose } from '@/pages/work/ultra/dissolve/ultra_dissolve_models';
-import { UltraFocusSession, type UltraFocusCloseReason, type UltraFocusLoadingCapability, type UltraFocusPhase, type UltraFocusRouteOwner } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import {
+  UltraFocusSession,
+  type UltraFocusCloseReason,
+  type UltraFocusLoadingCapability,
+  type UltraFocusPhase,
+  type UltraFocusRouteOwner,
+} from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 import { UltraCanvasScene } from '@/pages/work/ultra/focus/canvas/ultra_canvas_scene';
 import { UltraFocusOwnedRoutes } from '@/pages/work/ultra/focus/ultra_focus_owned_routes';
 import { UltraFocusViewport } from '@/pages/work/ultra/focus/ultra_focus_viewport';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateState, type UltraWorkGenerateData, type UltraWorkGenerateManager } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+import {
+  ULTRA_GENERATION_PATH,
+  UltraWorkGenerateState,
+  type UltraWorkGenerateData,
+  type UltraWorkGenerateManager,
+} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 
 export const COLLECTION_FEATURE_ID = 'templateCollection';
 const TAG = 'UltraCollectionSession';
@@ -57,7 +68,12 @@ export interface UltraCollectionOpenRequest {
   readonly uploadSource: (source: UltraCollectionSource) => Promise<UltraDissolveGenerationInput | null>;
   readonly isCurrent: () => boolean;
   readonly waitForFocusVisible: () => Promise<boolean>;
-  readonly applyCandidate: (sessionId: string, candidate: UltraCollectionCandidate, uploaded: UltraDissolveGenerationInput, strength: number) => Promise<boolean>;
+  readonly applyCandidate: (
+    sessionId: string,
+    candidate: UltraCollectionCandidate,
+    uploaded: UltraDissolveGenerationInput,
+    strength: number,
+  ) => Promise<boolean>;
 }
 
 /** What the session needs besides its request (tests give their own). */
@@ -162,7 +178,10 @@ export class UltraCollectionSession extends UltraFocusViewport(UltraFocusSession
   get canRetryResource(): boolean {
     const m = this.selected;
     if (!m) return false;
-    return this._pendingResults.has(key(m.templateId, this.level)) || (this.errorKey === 'collection_load_failed' && this.candidate !== null && this.previewLease === null);
+    return (
+      this._pendingResults.has(key(m.templateId, this.level)) ||
+      (this.errorKey === 'collection_load_failed' && this.candidate !== null && this.previewLease === null)
+    );
   }
   get showsDissolve(): boolean {
     const c = this.candidate;
@@ -235,7 +254,10 @@ export class UltraCollectionSession extends UltraFocusViewport(UltraFocusSession
   async start(): Promise<void> {
     if (this._disposed || this._completed) return;
     const started = Date.now();
-    this.log('open', ` tool:${this.request.toolId} collection:${this.request.collection.templateId} members:${this.members.length} member:${this.request.memberId ?? ''}`);
+    this.log(
+      'open',
+      ` tool:${this.request.toolId} collection:${this.request.collection.templateId} members:${this.members.length} member:${this.request.memberId ?? ''}`,
+    );
     const a = ++this._epoch;
     try {
       const source = await this.request.prepareSource();
@@ -524,7 +546,17 @@ export class UltraCollectionSession extends UltraFocusViewport(UltraFocusSession
       strength === 100
         ? null
         : async () => {
-            const snapshot = new UltraDissolveActionSnapshot(c, this._source!.path, c.path, null, c.work.downloadUrl, c.work.taskId, c.work.taskId, c.work.workId, strength);
+            const snapshot = new UltraDissolveActionSnapshot(
+              c,
+              this._source!.path,
+              c.path,
+              null,
+              c.work.downloadUrl,
+              c.work.taskId,
+              c.work.taskId,
+              c.work.workId,
+              strength,
+            );
             blendPath = await this._materializer.materialize(snapshot, UltraDissolveMaterializePurpose.effectEraser);
             return blendPath;
           };
@@ -532,7 +564,14 @@ export class UltraCollectionSession extends UltraFocusViewport(UltraFocusSession
     this._openingEraser = true;
     this.comparing.value = false;
     this.notify();
-    const source: EffectEraserSourceSnapshot = { origin: c, inputImage: this._source!.path, resultImage: c.path, toolId: this.request.toolId, templateId: m.templateId, baseImageKey: this._uploadedSource!.imageKey };
+    const source: EffectEraserSourceSnapshot = {
+      origin: c,
+      inputImage: this._source!.path,
+      resultImage: c.path,
+      toolId: this.request.toolId,
+      templateId: m.templateId,
+      baseImageKey: this._uploadedSource!.imageKey,
+    };
     const commit = async (snapshot: EffectEraserSourceSnapshot, path: string, report: GmWorkReportResult): Promise<boolean> => {
       if (!this._valid(a) || this.candidate !== c || snapshot.origin !== c) return false;
       if (!(await this._acceptErasedCandidate(c, path, report, a))) return false;

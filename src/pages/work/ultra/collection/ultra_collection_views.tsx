@@ -13,7 +13,9 @@ import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_i
 import type { UltraCollectionSession } from './ultra_collection_session';
 import styles from './ultra_collection_views.module.css';
 
-const icon = (name: string, size: number) => <img src={`asset/icons/collection_${name}.svg`} alt="" width={w(size)} height={w(size)} draggable={false} />;
+const icon = (name: string, size: number) => (
+  <img src={`asset/icons/collection_${name}.svg`} alt="" width={w(size)} height={w(size)} draggable={false} />
+);
 
 function Action(props: { name: 'close' | 'apply'; enabled: boolean; onTap: () => void }): ReactNode {
   return (
@@ -115,7 +117,15 @@ function StrengthSlider({ session }: { session: UltraCollectionSession }): React
 /** The level selector of a member with two or more levels, else the dissolve slider of a shown result that has one. */
 function LevelOrStrength({ session }: { session: UltraCollectionSession }): ReactNode {
   const levels = session.selected?.safeIntensityList ?? [];
-  if (levels.length >= 2) return <UltraIntensitySelectorWidget levelCount={levels.length} selectedIndex={session.displayIndex} enabled={!session.busy} onSelect={(i) => void session.selectIndex(i)} />;
+  if (levels.length >= 2)
+    return (
+      <UltraIntensitySelectorWidget
+        levelCount={levels.length}
+        selectedIndex={session.displayIndex}
+        enabled={!session.busy}
+        onSelect={(i) => void session.selectIndex(i)}
+      />
+    );
   if (session.showsDissolve && session.candidate && session.previewLease) return <StrengthSlider session={session} />;
   return null;
 }
@@ -161,7 +171,13 @@ export function CollectionCanvasOverlay({ session }: { session: UltraCollectionS
   return (
     <>
       {session.canOpenEffectEraser ? (
-        <button type="button" className={styles.eraser} aria-label={tr('effect_eraser_tooltip')} data-testid="collection_effect_eraser" onClick={() => void session.openEffectEraser()}>
+        <button
+          type="button"
+          className={styles.eraser}
+          aria-label={tr('effect_eraser_tooltip')}
+          data-testid="collection_effect_eraser"
+          onClick={() => void session.openEffectEraser()}
+        >
           {AssetUtil.image('icon_tool_erase_new.png', { size: 16, excludeFromSemantics: true })}
         </button>
       ) : null}

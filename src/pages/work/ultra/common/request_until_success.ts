@@ -10,7 +10,12 @@ export const RETRY_MAX_MS = 30_000;
  * Sends `request` until its envelope succeeds and `apply` takes its data, backing off
  * between tries. It stops when `owner` closes; an answer that arrives after is dropped.
  */
-export async function requestUntilSuccess(owner: GetLifeCycle, label: string, request: () => Promise<HttpMap | null>, apply: (data: unknown) => void): Promise<void> {
+export async function requestUntilSuccess(
+  owner: GetLifeCycle,
+  label: string,
+  request: () => Promise<HttpMap | null>,
+  apply: (data: unknown) => void,
+): Promise<void> {
   let delay = RETRY_FIRST_MS;
   while (!owner.isClosed) {
     const res = await request();

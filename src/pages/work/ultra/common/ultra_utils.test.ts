@@ -43,7 +43,15 @@ describe('openPage', () => {
     imports = ['/files/picked.jpg'];
     await UltraUtils.openPage({ toolId: 'omni', templateId: 't1', tabId: '', prompt: 'hi', source: 'push' });
     const [args] = editorArgs();
-    expect(args).toMatchObject({ imageFilePath: '/files/picked.jpg', toolId: 'omni', templateId: 't1', tabId: null, prompt: 'hi', source: 'push', entry: null });
+    expect(args).toMatchObject({
+      imageFilePath: '/files/picked.jpg',
+      toolId: 'omni',
+      templateId: 't1',
+      tabId: null,
+      prompt: 'hi',
+      source: 'push',
+      entry: null,
+    });
   });
 
   it('opens "ai_filter" as its entry: no tool id, tab and template kept, no interception', async () => {
@@ -52,8 +60,18 @@ describe('openPage', () => {
   });
 
   it.each<[string, Parameters<typeof UltraUtils.openPage>[0], (string | null)[], { name: string; args?: unknown }[]]>([
-    ['couple_photo without a template starts the group shot without an import', { toolId: 'couple_photo', imageFilePath: '/x.jpg' }, [], [{ name: '/group_shot/primary', args: {} }]],
-    ['couple_photo with a template imports first, always', { toolId: 'couple_photo', templateId: 't', imageFilePath: '/x.jpg' }, ['/new.jpg'], [{ name: '/group_shot/primary', args: { firstImagePath: '/new.jpg', templateId: 't' } }]],
+    [
+      'couple_photo without a template starts the group shot without an import',
+      { toolId: 'couple_photo', imageFilePath: '/x.jpg' },
+      [],
+      [{ name: '/group_shot/primary', args: {} }],
+    ],
+    [
+      'couple_photo with a template imports first, always',
+      { toolId: 'couple_photo', templateId: 't', imageFilePath: '/x.jpg' },
+      ['/new.jpg'],
+      [{ name: '/group_shot/primary', args: { firstImagePath: '/new.jpg', templateId: 't' } }],
+    ],
     ['couple_photo with a template and a cancelled import opens nothing', { toolId: 'couple_photo', templateId: 't' }, [null], []],
     ['emoticons', { toolId: 'emoticons' }, [], [{ name: '/emoji_pack/page' }]],
     ['family_portrait', { toolId: 'family_portrait' }, [], [{ name: '/family_portrait/primary' }]],
@@ -65,7 +83,9 @@ describe('openPage', () => {
   ])('%s', async (_name, params, picks, want) => {
     imports = [...picks];
     await UltraUtils.openPage(params);
-    expect(pushes.map((p) => (p.args === undefined ? { name: p.name } : p))).toEqual(want.map((w) => (w.args === undefined ? { name: w.name } : w)));
+    expect(pushes.map((p) => (p.args === undefined ? { name: p.name } : p))).toEqual(
+      want.map((w) => (w.args === undefined ? { name: w.name } : w)),
+    );
     if (_name.startsWith('an empty')) expect(imports).toEqual(['/unused.jpg']);
   });
 
@@ -101,9 +121,16 @@ describe('helpers', () => {
 
   it('isValidUri never throws', () => {
     fc.assert(
-      fc.property(fc.oneof(fc.string(), fc.webUrl(), fc.string().map((s) => `http${s}`)), (text) => {
-        expect(typeof UltraUtils.isValidUri(text)).toBe('boolean');
-      }),
+      fc.property(
+        fc.oneof(
+          fc.string(),
+          fc.webUrl(),
+          fc.string().map((s) => `http${s}`),
+        ),
+        (text) => {
+          expect(typeof UltraUtils.isValidUri(text)).toBe('boolean');
+        },
+      ),
       { numRuns: 500 },
     );
   });

@@ -201,7 +201,12 @@ export class UltraUtils {
   }
 
   /** Opens a first-generation tool page for a style, with the image when its file exists. */
-  static async onOldToolClick(styleId: string, styleKind: string, subType: string, named: { imageFilePath?: string | null } = {}): Promise<void> {
+  static async onOldToolClick(
+    styleId: string,
+    styleKind: string,
+    subType: string,
+    named: { imageFilePath?: string | null } = {},
+  ): Promise<void> {
     if (styleId === '') {
       ToastUtil.toast('shortcut data error');
       return;
@@ -209,7 +214,13 @@ export class UltraUtils {
     if (!(await WidgetHelper.checkLogin())) return;
     const path = named.imageFilePath ?? '';
     const exists = path !== '' && (await AppFiles.instance.exists(path).catch(() => false));
-    await RoutePageUtils.routePageTool(styleId, styleKind, '', subType, exists ? { useRouterFile: true, routerFile: { path } } : { useRouterFile: false });
+    await RoutePageUtils.routePageTool(
+      styleId,
+      styleKind,
+      '',
+      subType,
+      exists ? { useRouterFile: true, routerFile: { path } } : { useRouterFile: false },
+    );
   }
 
   /** The all-tools sheet, closed by a touch outside it. */
@@ -218,7 +229,10 @@ export class UltraUtils {
   }
 
   /** The filter page on an image; its result, or null when it is left without one or cannot open. */
-  static async openImageEditFilter(imageUri: string, named: { tabId?: string | null; templateId?: string | null } = {}): Promise<ImageEditFilterResult | null> {
+  static async openImageEditFilter(
+    imageUri: string,
+    named: { tabId?: string | null; templateId?: string | null } = {},
+  ): Promise<ImageEditFilterResult | null> {
     const tabId = text(named.tabId?.trim());
     const templateId = text(named.templateId?.trim());
     LogUtil.i(`[GmImageEdit][ai_filter] open filter tab=${tabId ?? ''} template=${templateId ?? ''}`);
@@ -249,12 +263,15 @@ export class UltraUtils {
     const data = UltraUtils.pageController?.dataSource ?? null;
     const current = data?.currentData ?? null;
     const pre = data?.getPreUltraData() ?? null;
-    const location = (e: { mainImagePath: string | null; mainImageUrl: string | null } | null) => (e ? (e.mainImagePath ?? e.mainImageUrl) : null);
+    const location = (e: { mainImagePath: string | null; mainImageUrl: string | null } | null) =>
+      e ? (e.mainImagePath ?? e.mainImageUrl) : null;
     const image = before || current?.dissolveData?.sourcePath || location(pre) || location(current) || '';
     if (image === '' || saveIntroShowing) return;
     saveIntroShowing = true;
     try {
-      await UltraSaveIntroScreen.show(image, saved, display !== '' ? display : saved, { openPage: (params) => UltraUtils.openPage(params) });
+      await UltraSaveIntroScreen.show(image, saved, display !== '' ? display : saved, {
+        openPage: (params) => UltraUtils.openPage(params),
+      });
     } catch (e) {
       LogUtil.e(`${TAG} save intro failed: ${String(e)}`);
     } finally {

@@ -100,7 +100,7 @@ describe('share codes from the clipboard', () => {
   });
 
   it.each([
-    ['the user\'s own text', 'buy milk and eggs', 0],
+    ["the user's own text", 'buy milk and eggs', 0],
     ['a link on another host', `https://elsewhere.example/share/${STAND_IN_SHARE_CODE}`, 0],
     ['a share link in a text over 1,024 characters', `${shareLink} ${'x'.repeat(1024)}`, 0],
     ['a code of the pattern the server never issued', 'open #ABCDEFGH12# now', 1],
@@ -137,9 +137,11 @@ describe('share codes from the clipboard', () => {
     await vi.waitFor(() => expect(parses()).toBe(1));
   });
 
-  it('no second sheet while one is open; a logged-out user\'s login sheet makes way', async () => {
+  it("no second sheet while one is open; a logged-out user's login sheet makes way", async () => {
     const closed = vi.spyOn(DialogManager, 'closeDialog');
-    const open = vi.spyOn(DialogManager, 'isDialogOpen').mockImplementation((t) => t === DialogType.thirdPartyLogins || t === DialogType.passwordRecognition);
+    const open = vi
+      .spyOn(DialogManager, 'isDialogOpen')
+      .mockImplementation((t) => t === DialogType.thirdPartyLogins || t === DialogType.passwordRecognition);
     const show = vi.spyOn(DialogManager, 'showBottomDialog');
     start();
     const { UltraParseTokenDataEntity } = await import('@/models/ultra_parse_token_data_entity');
@@ -184,7 +186,7 @@ describe('editor links', () => {
     expect(queued).not.toHaveBeenCalled();
   });
 
-  it('another type shows the server\'s pop-up, whose tap opens its tool; a pair without one does nothing', async () => {
+  it("another type shows the server's pop-up, whose tap opens its tool; a pair without one does nothing", async () => {
     const open = vi.spyOn(UltraUtils, 'openPage').mockResolvedValue();
     const queued = vi.spyOn(UltraDialogUtils, 'showCenterQueued').mockResolvedValue(null);
     start();

@@ -100,13 +100,19 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
   /** After 600 ms, the share-code sheet (the login sheet of a logged-out user makes way); never a second one. */
   async showPasswordRecognitionDialog(entity: UltraParseTokenDataEntity): Promise<void> {
     if (!(await this._pause(600))) return;
-    if (!UserController.ins.hasValidSession() && DialogManager.isDialogOpen(DialogType.thirdPartyLogins)) DialogManager.closeDialog(DialogType.thirdPartyLogins);
+    if (!UserController.ins.hasValidSession() && DialogManager.isDialogOpen(DialogType.thirdPartyLogins))
+      DialogManager.closeDialog(DialogType.thirdPartyLogins);
     if (DialogManager.isDialogOpen(DialogType.passwordRecognition)) return;
     const { GmHomePasswordRecognitionDialog } = await import('@/pages/dialog/gm_home_password_recognition_dialog');
     if (this.isClosed || DialogManager.isDialogOpen(DialogType.passwordRecognition)) return;
-    void DialogManager.showBottomDialog<void>(DialogType.passwordRecognition, (close) => <GmHomePasswordRecognitionDialog entity={entity} close={() => close()} />, 'transparent', {
-      hasBottomPadding: false,
-    });
+    void DialogManager.showBottomDialog<void>(
+      DialogType.passwordRecognition,
+      (close) => <GmHomePasswordRecognitionDialog entity={entity} close={() => close()} />,
+      'transparent',
+      {
+        hasBottomPadding: false,
+      },
+    );
   }
 
   // ---- push links
@@ -166,7 +172,9 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
   async openPushDialog(toolId: string, templateId: string): Promise<boolean> {
     LogUtil.i(`${this.launchLogTag} openPushDialog toolId:${toolId} templateId:${templateId}`);
     if (toolId === '' || templateId === '') return false;
-    const answer = await HttpUtil.getWithOptions(PUSH_POPUPS_PATH, GmHttpCache.requestOptions(), { params: { tool_id: toolId, template_id: templateId } });
+    const answer = await HttpUtil.getWithOptions(PUSH_POPUPS_PATH, GmHttpCache.requestOptions(), {
+      params: { tool_id: toolId, template_id: templateId },
+    });
     if (this.isClosed) return false;
     const data = HttpUtil.getData(answer);
     if (!HttpUtil.isSuccess(answer) || !isJsonObject(data)) return false;
@@ -179,9 +187,16 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
     }
     if (!popup) return false;
     this.pushPopup.value = popup;
-    const [{ UltraDialogUtils }, { UltraPushDialog }] = await Promise.all([import('@/pages/work/ultra/view/dialog/ultra_dialog_utils'), import('@/pages/work/ultra/view/dialog/ultra_push_dialog')]);
+    const [{ UltraDialogUtils }, { UltraPushDialog }] = await Promise.all([
+      import('@/pages/work/ultra/view/dialog/ultra_dialog_utils'),
+      import('@/pages/work/ultra/view/dialog/ultra_push_dialog'),
+    ]);
     if (this.isClosed) return false;
-    void UltraDialogUtils.showCenterQueued<void>((close) => <UltraPushDialog coverUrl={popup.imageUrl ?? ''} videoUrl={popup.videoUrl ?? ''} close={() => close()} />, true, { radius: 15 });
+    void UltraDialogUtils.showCenterQueued<void>(
+      (close) => <UltraPushDialog coverUrl={popup.imageUrl ?? ''} videoUrl={popup.videoUrl ?? ''} close={() => close()} />,
+      true,
+      { radius: 15 },
+    );
     return true;
   }
 

@@ -98,18 +98,16 @@ describe('launch-named values', () => {
     expect(perform).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['https://elsewhere.example/x.png'],
-    ['//elsewhere.example/x.png'],
-    ['../secret.png'],
-    ['javascript:alert(1)'],
-  ])('a reference %s is not a plain key and is not used', async (key) => {
-    vi.spyOn(t, 'performExternalTemplate').mockResolvedValue(true);
-    t.setupIdForDelayClick(key, null, '3150', null);
-    await t.performTemplateDelayClick();
-    expect(t.referenceResult.peek()).toBeNull();
-    expect(t.delayReferImageKey).toBeNull();
-  });
+  it.each([['https://elsewhere.example/x.png'], ['//elsewhere.example/x.png'], ['../secret.png'], ['javascript:alert(1)']])(
+    'a reference %s is not a plain key and is not used',
+    async (key) => {
+      vi.spyOn(t, 'performExternalTemplate').mockResolvedValue(true);
+      t.setupIdForDelayClick(key, null, '3150', null);
+      await t.performTemplateDelayClick();
+      expect(t.referenceResult.peek()).toBeNull();
+      expect(t.delayReferImageKey).toBeNull();
+    },
+  );
 
   it('a named tab and no template: cleared once shown, its tab row scrolled; another tab stays stored', async () => {
     const bottom = attachRow(t.bottomTabScrollController);

@@ -6,7 +6,11 @@ import { Curves } from '@/platform/ui/curves';
 import { ItemPositionsListener, ItemScrollController } from '@/platform/ui/positioned_list';
 import { Debounce } from '@/ui/core/debounce';
 import { ObjectKeyPolicy } from '@/utils/object_key_policy';
-import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import {
+  TemplateItemWidgetNetInfo,
+  type BaseTemplateItemWidgetInfo,
+  type TemplateTabInfo,
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { UltraTemplateSearchMixin } from './ultra_template_search_mixin';
 
 const TAG = 'UltraTemplateScrollMixin';
@@ -52,7 +56,9 @@ export abstract class UltraTemplateScrollMixin extends UltraTemplateSearchMixin 
     this.delayTabId = tabId;
     this.delayTemplateId = templateId;
     this.delayTemplateType = templateType;
-    LogUtil.i(`${TAG} setupIdForDelayClick tab:${tabId ?? ''} template:${templateId ?? ''} type:${templateType ?? ''} refer:${referImageKey !== null}`);
+    LogUtil.i(
+      `${TAG} setupIdForDelayClick tab:${tabId ?? ''} template:${templateId ?? ''} type:${templateType ?? ''} refer:${referImageKey !== null}`,
+    );
     this.delayExpiryDebounce.call(() => {
       LogUtil.i(`${TAG} delay values expired template:${this.delayTemplateId ?? ''}`);
       this.delayTemplateId = null;
@@ -76,7 +82,10 @@ export abstract class UltraTemplateScrollMixin extends UltraTemplateSearchMixin 
       const tabId = this.delayTabId;
       if (tabId !== null && tabId === this.currentTab.peek()?.tabId) {
         this.delayTabId = null;
-        await this._safeScroll(this.isOmniTool ? this.simpleTabScrollController : this.bottomTabScrollController, this.currentTabIndex.peek());
+        await this._safeScroll(
+          this.isOmniTool ? this.simpleTabScrollController : this.bottomTabScrollController,
+          this.currentTabIndex.peek(),
+        );
       }
       return;
     }
@@ -109,7 +118,9 @@ export abstract class UltraTemplateScrollMixin extends UltraTemplateSearchMixin 
   /** Scrolls the card row to the shown tab's template `templateId` and the tab row to the shown tab; false when it is not shown. */
   async scrollListViewWithTemplateId(templateId: string): Promise<boolean> {
     if (templateId === '' || this.pageController === null) return false;
-    const index = this.currentTabItems.peek().findIndex((item: BaseTemplateItemWidgetInfo) => item instanceof TemplateItemWidgetNetInfo && item.entity.templateId === templateId);
+    const index = this.currentTabItems
+      .peek()
+      .findIndex((item: BaseTemplateItemWidgetInfo) => item instanceof TemplateItemWidgetNetInfo && item.entity.templateId === templateId);
     if (index < 0) return false;
     const omni = this.isOmniTool;
     await this._safeScroll(omni ? this.simpleTemplateScrollController : this.bottomTemplateScrollController, index);

@@ -134,7 +134,9 @@ export abstract class UltraTemplateSearchMixin extends UltraUploadReferenceContr
       this.updateStateStart();
       const serial = this._searchSerial;
       this.searchResultList.setLoading();
-      const answer = await HttpUtil.getWithOptions(SEARCH_PATH, GmHttpCache.forceCacheOptions(), { params: { keyword, ...this._toolParam() } });
+      const answer = await HttpUtil.getWithOptions(SEARCH_PATH, GmHttpCache.forceCacheOptions(), {
+        params: { keyword, ...this._toolParam() },
+      });
       if (this.isClosed || serial !== this._searchSerial) return;
       const data = HttpUtil.getData(answer);
       let items: SearchResultItemEntity[] | null = null;

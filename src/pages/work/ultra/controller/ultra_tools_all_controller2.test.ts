@@ -51,16 +51,36 @@ describe('loading the groups', () => {
 });
 
 describe('opening a tool', () => {
-  const tool = (info: unknown, extra: Record<string, unknown> = {}) => UltraToolEntity.fromJson({ ...toolJson('x'), tool_id_info: info, ...extra });
+  const tool = (info: unknown, extra: Record<string, unknown> = {}) =>
+    UltraToolEntity.fromJson({ ...toolJson('x'), tool_id_info: info, ...extra });
 
   it.each<[string, unknown, Record<string, unknown>, (SinglePageRequest | SuperPageRequest)[], string[]]>([
-    ['an image tool', { image_tool_id: 'img', video_tool_id: '', tool_id_type: 1 }, {}, [{ isVideoTool: false, toolId: 'img', source: 'tool', oldEditorParams: undefined }], []],
-    ['a video tool', { image_tool_id: '', video_tool_id: 'vid', tool_id_type: 2 }, {}, [{ isVideoTool: true, toolId: 'vid', source: 'tool', oldEditorParams: undefined }], []],
+    [
+      'an image tool',
+      { image_tool_id: 'img', video_tool_id: '', tool_id_type: 1 },
+      {},
+      [{ isVideoTool: false, toolId: 'img', source: 'tool', oldEditorParams: undefined }],
+      [],
+    ],
+    [
+      'a video tool',
+      { image_tool_id: '', video_tool_id: 'vid', tool_id_type: 2 },
+      {},
+      [{ isVideoTool: true, toolId: 'vid', source: 'tool', oldEditorParams: undefined }],
+      [],
+    ],
     [
       'both, with a shortcut',
       { image_tool_id: 'img', video_tool_id: 'vid', tool_id_type: 3 },
       { tool_shortcut: { style_id: '4', sub_type: 's', create_kind: 'k' } },
-      [{ imageParams: { toolId: 'img' }, videoParams: { toolId: 'vid' }, source: 'tool', oldEditorParams: { styleId: '4', subType: 's', createKind: 'k' } }],
+      [
+        {
+          imageParams: { toolId: 'img' },
+          videoParams: { toolId: 'vid' },
+          source: 'tool',
+          oldEditorParams: { styleId: '4', subType: 's', createKind: 'k' },
+        },
+      ],
       [],
     ],
     ['no id info', null, {}, [], ['API error: toolid info is null']],

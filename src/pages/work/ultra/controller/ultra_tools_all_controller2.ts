@@ -46,7 +46,12 @@ export class UltraToolsAllController2 extends GetxController {
       case 2:
         return UltraRouterTargets.openSinglePage({ isVideoTool: true, toolId: info.videoToolId, source: 'tool', oldEditorParams });
       case 3:
-        return UltraRouterTargets.openSuperPage({ imageParams: { toolId: info.imageToolId }, videoParams: { toolId: info.videoToolId }, source: 'tool', oldEditorParams });
+        return UltraRouterTargets.openSuperPage({
+          imageParams: { toolId: info.imageToolId },
+          videoParams: { toolId: info.videoToolId },
+          source: 'tool',
+          oldEditorParams,
+        });
       default:
         ToastUtil.toast(`API error: toolid info type error ,type= ${info.toolIdType}`);
     }

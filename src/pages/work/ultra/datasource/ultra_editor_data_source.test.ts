@@ -169,7 +169,11 @@ describe('entries', () => {
   it.each<[string, Partial<UltraEditorData>, string | null]>([
     ['the URL path without its slash', { mainImageUrl: 'https://oss.test/a/b.png?x=1' }, 'a/b.png'],
     ['the upload key without a URL', { mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'generate/k.jpg') }, 'generate/k.jpg'],
-    ['the URL before the upload', { mainImageUrl: 'https://oss.test/u.png', mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'k.jpg') }, 'u.png'],
+    [
+      'the URL before the upload',
+      { mainImageUrl: 'https://oss.test/u.png', mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'k.jpg') },
+      'u.png',
+    ],
     ['none for a local file', { mainImagePath: '/files/a.jpg' }, null],
   ])('mainImageKey is %s', (_name, fields, key) => {
     expect(Object.assign(new UltraEditorData(), fields).mainImageKey).toBe(key);
@@ -205,7 +209,9 @@ describe('results and edits', () => {
     const ds = new UltraEditorDataSource();
     ds.createMain('/files/a.jpg');
     ds.setGender('female');
-    ds.createMainByResult(work(1), { dissolveSnapshot: { toolId: 'omni', templateId: 't', strength: 140, sourcePath: '/files/a.jpg', baseImageKey: 'k' } });
+    ds.createMainByResult(work(1), {
+      dissolveSnapshot: { toolId: 'omni', templateId: 't', strength: 140, sourcePath: '/files/a.jpg', baseImageKey: 'k' },
+    });
     expect(ds.currentData).toMatchObject({ gender: 'female', toolId: 'omni', templateId: 't', mainImageUrl: 'https://cdn.test/r/1.jpg' });
     expect(ds.currentData.dissolveData?.strength.value).toBe(100);
   });
@@ -247,7 +253,8 @@ describe('results and edits', () => {
 
 describe('intensity levels', () => {
   const source = new UltraIntensitySourceSnapshot('/files/src.jpg', 'base', null, null, null, 'male');
-  const snapshot = (level: number, levels = [1, 2, 3]) => new UltraIntensityGenerateSnapshot(`s${level}`, 'omni', 't', levels, level, source);
+  const snapshot = (level: number, levels = [1, 2, 3]) =>
+    new UltraIntensityGenerateSnapshot(`s${level}`, 'omni', 't', levels, level, source);
 
   function withLevels() {
     const ds = new UltraEditorDataSource();

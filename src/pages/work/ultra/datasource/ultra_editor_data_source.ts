@@ -51,7 +51,10 @@ export class UltraEditorDataSource {
     path: string,
     work: UltraWorkEntity | null,
     toolId: string | null,
-    { dissolveData = null, filterMetadata = null }: { dissolveData?: UltraDissolveData | null; filterMetadata?: ImageEditFilterHistoryMetadata | null } = {},
+    {
+      dissolveData = null,
+      filterMetadata = null,
+    }: { dissolveData?: UltraDissolveData | null; filterMetadata?: ImageEditFilterHistoryMetadata | null } = {},
   ): UltraEditorData {
     this.redoList.clear();
     this.createMain(path, { keepGender: true });
@@ -101,7 +104,12 @@ export class UltraEditorDataSource {
   updateIntensityResult(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): boolean {
     const entry = this.currentData;
     const data = entry.intensityData;
-    if (!data || data.toolId !== snapshot.toolId || data.templateId !== snapshot.templateId || data.source.mainImageKey !== snapshot.source.mainImageKey) {
+    if (
+      !data ||
+      data.toolId !== snapshot.toolId ||
+      data.templateId !== snapshot.templateId ||
+      data.source.mainImageKey !== snapshot.source.mainImageKey
+    ) {
       return false;
     }
     data.values = [...snapshot.values];

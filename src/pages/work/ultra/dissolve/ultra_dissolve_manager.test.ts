@@ -45,7 +45,17 @@ beforeEach(async () => {
 });
 
 const snapshotAt = (strength: number, identity: object = {}) =>
-  new UltraDissolveActionSnapshot(identity, '/documents/src.png', '/documents/result.png', null, 'https://media.test/w.png', 'task1', 'task1', 'w1', strength);
+  new UltraDissolveActionSnapshot(
+    identity,
+    '/documents/src.png',
+    '/documents/result.png',
+    null,
+    'https://media.test/w.png',
+    'task1',
+    'task1',
+    'w1',
+    strength,
+  );
 
 describe('blends', () => {
   it('the exported pixels are (1 − a)·source + a·result within 1/255, at the result size', async () => {
@@ -60,7 +70,10 @@ describe('blends', () => {
     const exportSpy = vi.spyOn(DissolveExporter, 'export');
     expect(await m.materialize(snapshotAt(0), UltraDissolveMaterializePurpose.gallery)).toBe('/documents/src.png');
     expect(await m.materialize(snapshotAt(100), UltraDissolveMaterializePurpose.gallery)).toBe('/documents/result.png');
-    const [a, b] = await Promise.all([m.materialize(snapshotAt(40), UltraDissolveMaterializePurpose.gallery), m.materialize(snapshotAt(40), UltraDissolveMaterializePurpose.gallery)]);
+    const [a, b] = await Promise.all([
+      m.materialize(snapshotAt(40), UltraDissolveMaterializePurpose.gallery),
+      m.materialize(snapshotAt(40), UltraDissolveMaterializePurpose.gallery),
+    ]);
     expect(a).toBe(b);
     expect(await m.materialize(snapshotAt(40), UltraDissolveMaterializePurpose.gallery)).toBe(a);
     expect(exportSpy).toHaveBeenCalledTimes(1);
@@ -73,7 +86,9 @@ describe('blends', () => {
 
   it('each purpose gets its own file; dispose deletes them all and refuses more', async () => {
     const m = new UltraDissolveMaterializer();
-    const paths = await Promise.all([UltraDissolveMaterializePurpose.gallery, UltraDissolveMaterializePurpose.generation].map((p) => m.materialize(snapshotAt(55), p)));
+    const paths = await Promise.all(
+      [UltraDissolveMaterializePurpose.gallery, UltraDissolveMaterializePurpose.generation].map((p) => m.materialize(snapshotAt(55), p)),
+    );
     expect(new Set(paths).size).toBe(2);
     await m.dispose();
     for (const p of paths) expect(await files.exists(p!)).toBe(false);
@@ -90,7 +105,10 @@ describe('blends', () => {
   it('the painter blends like the export; with showOriginal it draws only the source', async () => {
     const source = await decodeCanvasImage(await solidPng(SOURCE));
     const result = await decodeCanvasImage(await solidPng(RESULT));
-    for (const [showOriginal, want] of [[false, blend(0.4)], [true, SOURCE]] as const) {
+    for (const [showOriginal, want] of [
+      [false, blend(0.4)],
+      [true, SOURCE],
+    ] as const) {
       const layer = Layer.create(6, 4, { willReadFrequently: true });
       new DissolvePainter(source, result, 40, showOriginal).paint(layer.ctx, { width: 6, height: 4 });
       expect(near(layer.readRgba(2, 2, 1, 1), want)).toBe(true);
@@ -124,7 +142,12 @@ describe('the manager', () => {
         clearDissolvePreview: () => (preview = { source: null, strength: null }),
       },
     } as never);
-    manager = Get.put(UltraDissolveManagerKey, new UltraDissolveManager({ uploader: async (p) => (uploads.push(p), { key: `generate/${uploads.length}.png`, url: `https://oss.test/${uploads.length}.png` }) })) as UltraDissolveManager;
+    manager = Get.put(
+      UltraDissolveManagerKey,
+      new UltraDissolveManager({
+        uploader: async (p) => (uploads.push(p), { key: `generate/${uploads.length}.png`, url: `https://oss.test/${uploads.length}.png` }),
+      }),
+    ) as UltraDissolveManager;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -134,7 +157,11 @@ describe('the manager', () => {
   function dissolvedEntry(strength: number, { filter = false } = {}) {
     ds.createMain('/documents/result.png');
     const entry = ds.currentData;
-    entry.resultWork = UltraWorkEntity.fromJson({ preview_url: 'https://media.test/w.png', download_url: 'https://media.test/w.png', work_id: 'w1' });
+    entry.resultWork = UltraWorkEntity.fromJson({
+      preview_url: 'https://media.test/w.png',
+      download_url: 'https://media.test/w.png',
+      work_id: 'w1',
+    });
     entry.resultWork.taskId = 'task1';
     entry.dissolveData = new UltraDissolveData('/documents/src.png', strength);
     if (filter) entry.filterMetadata = new ImageEditFilterHistoryMetadata('f1');
@@ -145,7 +172,11 @@ describe('the manager', () => {
   it('mirrors the entry into the slider and the canvas, and reports the show once per work', () => {
     dissolvedEntry(60);
     manager.syncCurrentData();
-    expect([manager.shouldShowSlider.peek(), manager.strength.peek(), preview]).toEqual([true, 60, { source: '/documents/src.png', strength: 60 }]);
+    expect([manager.shouldShowSlider.peek(), manager.strength.peek(), preview]).toEqual([
+      true,
+      60,
+      { source: '/documents/src.png', strength: 60 },
+    ]);
     expect(recorded).toEqual([['show_dissolve_strength', { tool_id: '', template_id: '', work_id: 'w1', dissolve_strength: 60 }]]);
     ds.createMain('/documents/other.png');
     manager.syncCurrentData();

@@ -75,7 +75,9 @@ export class UltraDissolveManager extends UltraControllerMixin implements UltraD
     this.painter?.setDissolvePreview(data.sourcePath, strength);
     this._scheduleSavePreparation();
     const workId = entry.resultWork?.workId ?? '';
-    LogUtil.i(`${TAG} sync visible:true tool_id:${entry.toolId ?? ''} template_id:${entry.templateId ?? ''} work_id:${workId} strength:${strength}`);
+    LogUtil.i(
+      `${TAG} sync visible:true tool_id:${entry.toolId ?? ''} template_id:${entry.templateId ?? ''} work_id:${workId} strength:${strength}`,
+    );
     if (workId !== '' && workId !== this.lastShownWorkId) {
       this.lastShownWorkId = workId;
       this.pageController?.gmRecordShow('show_dissolve_strength', {
@@ -167,7 +169,17 @@ export class UltraDissolveManager extends UltraControllerMixin implements UltraD
       LogUtil.i(`${TAG} freezeActionSnapshot failed reason:missing_render_input work_id:${work.workId}`);
       return null;
     }
-    const snapshot = new UltraDissolveActionSnapshot(entry, inputPath, resultPath, entry.mainImageKey, work.downloadUrl, work.taskId, work.taskId, work.workId, clampStrength(data.strength.peek()));
+    const snapshot = new UltraDissolveActionSnapshot(
+      entry,
+      inputPath,
+      resultPath,
+      entry.mainImageKey,
+      work.downloadUrl,
+      work.taskId,
+      work.taskId,
+      work.workId,
+      clampStrength(data.strength.peek()),
+    );
     if (!snapshot.hasCompleteReportData) LogUtil.i(`${TAG} freezeActionSnapshot incomplete_report_data work_id:${work.workId}`);
     return snapshot;
   }

@@ -15,7 +15,13 @@ const clampStrength = (strength: number) => Math.min(100, Math.max(0, strength))
 
 /** The off-screen blend: the result over the stretched source at strength / 100, written as a PNG. */
 export const DissolveExporter = {
-  async export(source: CanvasImage, path: string, result: CanvasImage, strength: number, files: AppFiles = AppFiles.instance): Promise<string> {
+  async export(
+    source: CanvasImage,
+    path: string,
+    result: CanvasImage,
+    strength: number,
+    files: AppFiles = AppFiles.instance,
+  ): Promise<string> {
     const w = result.width;
     const h = result.height;
     const layer = Layer.create(w, h, { willReadFrequently: true });
@@ -80,7 +86,12 @@ export class UltraDissolveMaterializer {
     const key = snapshot.cacheKey(purpose);
     const finished = this.finishedPaths.get(key);
     if (finished !== undefined) {
-      if (await this.files().exists(finished).catch(() => false)) return finished;
+      if (
+        await this.files()
+          .exists(finished)
+          .catch(() => false)
+      )
+        return finished;
       this.finishedPaths.delete(key);
     }
     const running = this.runningExports.get(key);
@@ -90,17 +101,26 @@ export class UltraDissolveMaterializer {
     return pending;
   }
 
-  private async _export(snapshot: UltraDissolveActionSnapshot, key: string, purpose: UltraDissolveMaterializePurpose): Promise<string | null> {
+  private async _export(
+    snapshot: UltraDissolveActionSnapshot,
+    key: string,
+    purpose: UltraDissolveMaterializePurpose,
+  ): Promise<string | null> {
     const started = performance.now();
     const strength = snapshot.dissolveStrength;
     let source: CanvasImage | null = null;
     let result: CanvasImage | null = null;
     try {
-      const [sourcePath, resultPath] = await Promise.all([this._localPath(snapshot.inputPath), this._localPath(snapshot.resultPath)]).catch((e: unknown) => {
-        throw new ExportStageError('resolve_inputs', e);
-      });
+      const [sourcePath, resultPath] = await Promise.all([this._localPath(snapshot.inputPath), this._localPath(snapshot.resultPath)]).catch(
+        (e: unknown) => {
+          throw new ExportStageError('resolve_inputs', e);
+        },
+      );
       if (!sourcePath || !resultPath) throw new ExportStageError('resolve_inputs', new Error('missing input'));
-      const decoded = await Promise.allSettled([decodeDissolveImage(sourcePath, {}, this.files()), decodeDissolveImage(resultPath, {}, this.files())]);
+      const decoded = await Promise.allSettled([
+        decodeDissolveImage(sourcePath, {}, this.files()),
+        decodeDissolveImage(resultPath, {}, this.files()),
+      ]);
       source = decoded[0].status === 'fulfilled' ? decoded[0].value : null;
       result = decoded[1].status === 'fulfilled' ? decoded[1].value : null;
       if (!source || !result) {
@@ -124,7 +144,9 @@ export class UltraDissolveMaterializer {
     } catch (e) {
       const stage = e instanceof ExportStageError ? e.stage : 'export';
       const cause = e instanceof ExportStageError ? e.failure : e;
-      LogUtil.i(`${TAG} failed purpose:${purpose} purpose_key:${key} strength:${strength} stage:${stage} elapsed_ms:${Math.round(performance.now() - started)} error_type:${errorType(cause)}`);
+      LogUtil.i(
+        `${TAG} failed purpose:${purpose} purpose_key:${key} strength:${strength} stage:${stage} elapsed_ms:${Math.round(performance.now() - started)} error_type:${errorType(cause)}`,
+      );
       return null;
     } finally {
       source?.dispose();

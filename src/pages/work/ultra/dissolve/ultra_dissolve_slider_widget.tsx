@@ -16,22 +16,39 @@ export interface UltraDissolveSliderWidgetProps {
 
 /** The dissolve strength slider: bound to the editor's dissolve manager, or driven by an owner's value and callback. */
 export function UltraDissolveSliderWidget(props: UltraDissolveSliderWidgetProps): ReactNode {
-  if (props.onChanged) return <DissolveSlider value={props.value ?? 100} enabled={props.enabled ?? true} onChanged={props.onChanged} onEnded={null} />;
+  if (props.onChanged)
+    return <DissolveSlider value={props.value ?? 100} enabled={props.enabled ?? true} onChanged={props.onChanged} onEnded={null} />;
   return <BoundSlider enabled={props.enabled ?? true} />;
 }
 
 function BoundSlider({ enabled }: { enabled: boolean }): ReactNode {
   const manager = Get.find(UltraDissolveManagerKey);
   const strength = useRx(manager.strength);
-  return <DissolveSlider value={strength} enabled={enabled} onChanged={(v) => manager.updateStrength(v)} onEnded={(previous) => manager.recordStrengthChange(previous)} />;
+  return (
+    <DissolveSlider
+      value={strength}
+      enabled={enabled}
+      onChanged={(v) => manager.updateStrength(v)}
+      onEnded={(previous) => manager.recordStrengthChange(previous)}
+    />
+  );
 }
 
-function DissolveSlider(props: { value: number; enabled: boolean; onChanged: (v: number) => void; onEnded: ((previous: number) => void) | null }): ReactNode {
+function DissolveSlider(props: {
+  value: number;
+  enabled: boolean;
+  onChanged: (v: number) => void;
+  onEnded: ((previous: number) => void) | null;
+}): ReactNode {
   const { value, enabled, onChanged, onEnded } = props;
   // The strength when the running change began, rounded; none outside a change.
   const dragStartValue = useRef<number | null>(null);
   return (
-    <div className={enabled ? styles.box : `${styles.box} ${styles.disabled}`} aria-disabled={!enabled} data-testid="ultra_dissolve_strength_semantics">
+    <div
+      className={enabled ? styles.box : `${styles.box} ${styles.disabled}`}
+      aria-disabled={!enabled}
+      data-testid="ultra_dissolve_strength_semantics"
+    >
       <GmDissolveStrengthSlider
         sliderKey="ultra_dissolve_strength_slider"
         ariaLabel={tr('dissolve_strength')}

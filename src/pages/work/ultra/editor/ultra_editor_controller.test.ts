@@ -159,7 +159,11 @@ describe('image key, upload and gender', () => {
     expect(uploads()).toBe(1);
 
     // A result entry has its URL's key; going back finds the first key again.
-    const work = UltraWorkEntity.fromJson({ work_id: 'w1', preview_url: `${origin}/static/works/task_0/0.jpg`, download_url: `${origin}/static/works/task_0/0.jpg` });
+    const work = UltraWorkEntity.fromJson({
+      work_id: 'w1',
+      preview_url: `${origin}/static/works/task_0/0.jpg`,
+      download_url: `${origin}/static/works/task_0/0.jpg`,
+    });
     page.createMainByResult(work);
     expect(await editor.getOrGenerateImageKey()).toBe('static/works/task_0/0.jpg');
     page.backImage();
@@ -173,7 +177,9 @@ describe('image key, upload and gender', () => {
     expect(await editor.progressDetectGender()).toBe(false);
     expect(analysis().counts.gender).toBe(genderBefore);
     page.createMain(await photo());
-    page.setMainUpload(await new ImageUploader().uploadImageByFilePath(page.dataSource.currentData.mainImagePath!, 'generate', { needVerify: false }));
+    page.setMainUpload(
+      await new ImageUploader().uploadImageByFilePath(page.dataSource.currentData.mainImagePath!, 'generate', { needVerify: false }),
+    );
     const asked = editor.progressDetectGender();
     page.createMain(await photo());
     expect(await asked).toBe(false);
@@ -224,7 +230,7 @@ describe('image key, upload and gender', () => {
 });
 
 describe('loading texts', () => {
-  it('hands the editor sync\'s rotating texts to the loading-text service once the page opens', async () => {
+  it("hands the editor sync's rotating texts to the loading-text service once the page opens", async () => {
     await openEditor('stylize', null);
     await vi.waitFor(() => expect(GMLoadingTextService.instance.loadingTextList.peek().length).toBeGreaterThan(1));
     expect(GMLoadingTextService.instance.loadingTextList.peek()[0]).toMatch(/light/);
@@ -243,11 +249,16 @@ describe('brush settings', () => {
   ] as const)('%s', async (_name, json, fallback, [min, max, width]) => {
     const { editor } = await openEditor('stylize', null);
     editor.applyBrushConfig(json === null ? null : brush(json), fallback);
-    expect([editor.minPaintWidth.peek(), editor.maxPaintWidth.peek(), editor.paintWidth.peek(), editor.defaultPaintWidth]).toEqual([min, max, width, width]);
+    expect([editor.minPaintWidth.peek(), editor.maxPaintWidth.peek(), editor.paintWidth.peek(), editor.defaultPaintWidth]).toEqual([
+      min,
+      max,
+      width,
+      width,
+    ]);
     expect(editor.painterCtl.drawableManager.smudgeBrushConfig.size).toBe(width);
   });
 
-  it('a tool\'s configuration sets the submit text and its brush; a tool switch restores the width and the draw mode', async () => {
+  it("a tool's configuration sets the submit text and its brush; a tool switch restores the width and the draw mode", async () => {
     const { page, editor } = await openEditor('remove', null);
     expect(editor.submitBtnText.peek()).toBe('Generate');
     expect([editor.minPaintWidth.peek(), editor.maxPaintWidth.peek(), editor.paintWidth.peek()]).toEqual([5, 60, 30]);
@@ -261,7 +272,7 @@ describe('brush settings', () => {
 });
 
 describe('tap selection and submit', () => {
-  it('answers the server\'s mask URLs for a tap; the canvas loads them and shows the first', async () => {
+  it("answers the server's mask URLs for a tap; the canvas loads them and shows the first", async () => {
     const { editor } = await openEditor('clothes', await photo());
     const urls = await editor.getClickSegmentMasks(10, 10);
     expect(urls).toHaveLength(3);

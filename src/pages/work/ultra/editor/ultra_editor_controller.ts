@@ -110,7 +110,10 @@ export class UltraEditorController extends UltraRecognizeControllerMixin impleme
     const answer = await HttpUtil.get(ULTRA_EDITOR_SYNC_PATH);
     if (this.isClosed || !HttpUtil.isSuccess(answer)) return;
     const data = HttpUtil.getData(answer);
-    const list = isMap(data) && Array.isArray(data['carousel_content']) ? data['carousel_content'].filter((t): t is string => typeof t === 'string') : [];
+    const list =
+      isMap(data) && Array.isArray(data['carousel_content'])
+        ? data['carousel_content'].filter((t): t is string => typeof t === 'string')
+        : [];
     GMLoadingTextService.instance.setLoadingTexts(list);
   }
 

@@ -35,10 +35,13 @@ export abstract class UltraEmptyControllerMixin extends UltraControllerMixin {
     // A newer toast owns the box: the older one's hide must not cut it short.
     this.clearToastHide();
     this.armToastHideRelease();
-    const id = setTimeout(() => {
-      this.cancelToastHide = null;
-      if (!this.isClosed) this.toastVisible.value = false;
-    }, isLong ? ULTRA_TOAST_LONG_MS : ULTRA_TOAST_SHORT_MS);
+    const id = setTimeout(
+      () => {
+        this.cancelToastHide = null;
+        if (!this.isClosed) this.toastVisible.value = false;
+      },
+      isLong ? ULTRA_TOAST_LONG_MS : ULTRA_TOAST_SHORT_MS,
+    );
     this.cancelToastHide = () => clearTimeout(id);
   }
 

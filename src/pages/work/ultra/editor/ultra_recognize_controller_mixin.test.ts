@@ -119,7 +119,7 @@ describe('recognition of a new image', () => {
 });
 
 describe('a recognition that another image or tool overtakes', () => {
-  it('a new import mid-run keeps the answer in the first entry\'s cache only', async () => {
+  it("a new import mid-run keeps the answer in the first entry's cache only", async () => {
     const { page, editor } = await openEditor('clothes');
     const first = page.dataSource.currentData;
     const { release, sent } = holdRecognition();
@@ -136,12 +136,18 @@ describe('a recognition that another image or tool overtakes', () => {
     expect(editor.toastText.peek()).toBe('');
   });
 
-  it('a result that becomes current mid-run gets none of its source\'s masks; going back finds them cached', async () => {
+  it("a result that becomes current mid-run gets none of its source's masks; going back finds them cached", async () => {
     const { page, editor } = await openEditor('clothes');
     const { release, sent } = holdRecognition();
     const run = editor.startRecognize();
     await sent;
-    page.createMainByResult(UltraWorkEntity.fromJson({ work_id: 'w', preview_url: `${origin}/static/works/t/0.jpg`, download_url: `${origin}/static/works/t/0.jpg` }));
+    page.createMainByResult(
+      UltraWorkEntity.fromJson({
+        work_id: 'w',
+        preview_url: `${origin}/static/works/t/0.jpg`,
+        download_url: `${origin}/static/works/t/0.jpg`,
+      }),
+    );
     release();
     await run;
     expect(maskPositions(editor)).toEqual([]);

@@ -88,7 +88,12 @@ export abstract class UltraRecognizeControllerMixin extends UltraEmptyController
     return false;
   }
 
-  private async _fetchRecognizeResult(key: string, type: string, entry: UltraEditorData, isRerun: boolean): Promise<RecognizeResultEntity[] | null> {
+  private async _fetchRecognizeResult(
+    key: string,
+    type: string,
+    entry: UltraEditorData,
+    isRerun: boolean,
+  ): Promise<RecognizeResultEntity[] | null> {
     const cached = entry.recognizeResults.get(type);
     if (cached) return cached;
     const answer = await HttpUtil.post(ULTRA_RECOGNIZE_PATH, { params: { base_image_key: key, recognize_type: type } });
@@ -140,6 +145,11 @@ export abstract class UltraRecognizeControllerMixin extends UltraEmptyController
 
 function nothingFoundText(type: string): string {
   const english = AppUtils.isOverseasLanguage();
-  if (type === 'clothes') return english ? 'Clothing not recognized. Please paint the area where you want to change clothes. ' : '没有识别到衣服，请涂抹需要换装的区域';
-  return english ? 'No relevant area was recognized. Please paint the area you want to operate on.' : '没有识别到相关区域，请涂抹需要操作的区域';
+  if (type === 'clothes')
+    return english
+      ? 'Clothing not recognized. Please paint the area where you want to change clothes. '
+      : '没有识别到衣服，请涂抹需要换装的区域';
+  return english
+    ? 'No relevant area was recognized. Please paint the area you want to operate on.'
+    : '没有识别到相关区域，请涂抹需要操作的区域';
 }

@@ -44,7 +44,11 @@ export class EffectEraserCanvasPainter implements CustomPainter {
     ctx.translate(cx + f.viewportOffset.dx, cy + f.viewportOffset.dy);
     ctx.scale(f.viewportScale, f.viewportScale);
     ctx.translate(-cx, -cy);
-    paintEffectEraserScene(ctx, f.inputImage, f.resultImage, f.scene, f.strokes, { compare: f.compare, currentStroke: f.currentStroke, committed: f.committed });
+    paintEffectEraserScene(ctx, f.inputImage, f.resultImage, f.scene, f.strokes, {
+      compare: f.compare,
+      currentStroke: f.currentStroke,
+      committed: f.committed,
+    });
     ctx.restore();
     const radius = (f.brushSize * f.viewportScale) / 2;
     if (f.cursorPosition && !f.compare) circle(ctx, f.cursorPosition, radius, 1.5);
@@ -95,6 +99,8 @@ export class EffectEraserMagnifierPainter implements CustomPainter {
 
   shouldRepaint(old: CustomPainter): boolean {
     if (!(old instanceof EffectEraserMagnifierPainter)) return true;
-    return this.zoom !== old.zoom || this.focal.dx !== old.focal.dx || this.focal.dy !== old.focal.dy || this.canvas.shouldRepaint(old.canvas);
+    return (
+      this.zoom !== old.zoom || this.focal.dx !== old.focal.dx || this.focal.dy !== old.focal.dy || this.canvas.shouldRepaint(old.canvas)
+    );
   }
 }

@@ -29,7 +29,12 @@ export function exportLayout(preview: UltraCanvasScene, width: number, height: n
     const b = map({ dx: rect.right, dy: rect.bottom });
     return Rect.ltrb(a.dx, a.dy, b.dx, b.dy);
   };
-  const scene = new UltraCanvasScene({ width, height }, mapRect(preview.inputRect), Rect.ltrb(0, 0, width, height), mapRect(preview.editableRect));
+  const scene = new UltraCanvasScene(
+    { width, height },
+    mapRect(preview.inputRect),
+    Rect.ltrb(0, 0, width, height),
+    mapRect(preview.editableRect),
+  );
   const k = width / rw;
   const previewSide = preview.shortestSide;
   const exportSide = scene.shortestSide;
@@ -49,7 +54,15 @@ export class EffectEraserExporter {
 
   constructor(readonly repository: UltraCanvasImageRepository) {}
 
-  async export(inputImage: CanvasImage, resultImage: CanvasImage | null, scene: UltraCanvasScene, resultFile: string, revision: number, sessionId: string, strokes: readonly EffectEraserStroke[]): Promise<string> {
+  async export(
+    inputImage: CanvasImage,
+    resultImage: CanvasImage | null,
+    scene: UltraCanvasScene,
+    resultFile: string,
+    revision: number,
+    sessionId: string,
+    strokes: readonly EffectEraserStroke[],
+  ): Promise<string> {
     const started = Date.now();
     let stageStart = started;
     let stage = 'decode';
@@ -71,7 +84,9 @@ export class EffectEraserExporter {
       const h = result.value.height;
       const layout = exportLayout(scene, w, h, strokes);
       const erase = strokes.filter((s) => s.mode === 'erase').length;
-      LogUtil.i(`${TAG} export_layout session:${sessionId} preview:${JSON.stringify(scene.resultRect)} export:${w}x${h} k:${layout.k} erase:${erase} restore:${strokes.length - erase}`);
+      LogUtil.i(
+        `${TAG} export_layout session:${sessionId} preview:${JSON.stringify(scene.resultRect)} export:${w}x${h} k:${layout.k} erase:${erase} restore:${strokes.length - erase}`,
+      );
       stage = 'render';
       layer = Layer.create(w, h, { willReadFrequently: true });
       paintEffectEraserScene(layer.ctx, input.value, result.value, layout.scene, layout.strokes, {

@@ -18,7 +18,11 @@ export const EFFECT_ERASER_ROUTE = 'ultra_collection_effect_eraser';
  * coordinator of its own. It pops when its session ends and goes away at once
  * when its owner does.
  */
-function EffectEraserFocusDialogView(props: { request: EffectEraserOpenRequest; ownerActive: RxBool; reservedBottomHeight: number }): ReactNode {
+function EffectEraserFocusDialogView(props: {
+  request: EffectEraserOpenRequest;
+  ownerActive: RxBool;
+  reservedBottomHeight: number;
+}): ReactNode {
   const [coordinator] = useState(() => new UltraFocusCoordinator());
   const route = useRoute();
   const opened = useRef(false);
@@ -76,7 +80,9 @@ function EffectEraserFocusDialogView(props: { request: EffectEraserOpenRequest; 
               ) : null}
             </div>
             <div className={styles.dialogReserved} style={{ height: props.reservedBottomHeight }} />
-            <div className={styles.dialogBottom}>{UltraFocusHost.buildBottom(active, active.presentation.bottomSlot?.height ?? 0, false)}</div>
+            <div className={styles.dialogBottom}>
+              {UltraFocusHost.buildBottom(active, active.presentation.bottomSlot?.height ?? 0, false)}
+            </div>
           </>
         ) : null}
       </div>
@@ -87,13 +93,16 @@ function EffectEraserFocusDialogView(props: { request: EffectEraserOpenRequest; 
 export class EffectEraserFocusDialog {
   /** Shows the eraser full screen; completes when the dialog has closed. */
   static async show(request: EffectEraserOpenRequest, ownerActive: RxBool, reservedBottomHeight: number): Promise<void> {
-    await DialogUtil.showCenter<void>(<EffectEraserFocusDialogView request={request} ownerActive={ownerActive} reservedBottomHeight={reservedBottomHeight} />, {
-      routeName: EFFECT_ERASER_ROUTE,
-      fullscreen: true,
-      bgColor: 'transparent',
-      shadowColor: 'transparent',
-      useSafeArea: false,
-      dismissOnTouch: false,
-    });
+    await DialogUtil.showCenter<void>(
+      <EffectEraserFocusDialogView request={request} ownerActive={ownerActive} reservedBottomHeight={reservedBottomHeight} />,
+      {
+        routeName: EFFECT_ERASER_ROUTE,
+        fullscreen: true,
+        bgColor: 'transparent',
+        shadowColor: 'transparent',
+        useSafeArea: false,
+        dismissOnTouch: false,
+      },
+    );
   }
 }

@@ -38,7 +38,11 @@ describe('paintEffectEraserScene', () => {
   const input = solid(40, 40, BLUE);
   const result = solid(40, 40, RED);
   const scene = UltraCanvasScene.contain({ width: 40, height: 40 }, input, result);
-  const paint = (strokes: EffectEraserStroke[], path?: StrokeBlurPath, named: { compare?: boolean; current?: EffectEraserStroke; cache?: CommittedStrokeCache } = {}) =>
+  const paint = (
+    strokes: EffectEraserStroke[],
+    path?: StrokeBlurPath,
+    named: { compare?: boolean; current?: EffectEraserStroke; cache?: CommittedStrokeCache } = {},
+  ) =>
     render(40, 40, (l) =>
       paintEffectEraserScene(l.ctx, input, result, scene, strokes, {
         ...(path && { blurPath: path }),
@@ -50,7 +54,12 @@ describe('paintEffectEraserScene', () => {
 
   it('erase at opacity 1 over the whole overlap shows the input; compare shows the input alone', () => {
     const out = paint([stroke([[0.5, 0.5]], { diameter: 4 })]);
-    for (const [x, y] of [[0, 0], [20, 20], [39, 39]] as const) expect(at(out, 40, x, y)).toEqual(BLUE);
+    for (const [x, y] of [
+      [0, 0],
+      [20, 20],
+      [39, 39],
+    ] as const)
+      expect(at(out, 40, x, y)).toEqual(BLUE);
     expect(at(paint([], undefined, { compare: true }), 40, 5, 5)).toEqual(BLUE);
     expect(at(paint([]), 40, 5, 5)).toEqual(RED);
   });
@@ -69,7 +78,9 @@ describe('paintEffectEraserScene', () => {
   it.each(['filter', 'stack'] as const)('a one-point stroke is a dot of its diameter with soft edges (%s blur)', (path) => {
     const big = UltraCanvasScene.contain({ width: 200, height: 200 }, input, result);
     // diameter 0.5 of a 200 side: radius 50 around the centre; sigma 6
-    const out = render(200, 200, (l) => paintEffectEraserScene(l.ctx, input, result, big, [stroke([[0.5, 0.5]], { diameter: 0.5 })], { blurPath: path }));
+    const out = render(200, 200, (l) =>
+      paintEffectEraserScene(l.ctx, input, result, big, [stroke([[0.5, 0.5]], { diameter: 0.5 })], { blurPath: path }),
+    );
     expect(near(at(out, 200, 100, 100), BLUE)).toBe(true);
     expect(near(at(out, 200, 100, 170), RED)).toBe(true);
     const edge = at(out, 200, 100, 150);
@@ -78,7 +89,22 @@ describe('paintEffectEraserScene', () => {
   });
 
   it('both blur paths agree within a small tolerance', () => {
-    const strokes = [stroke([[0.2, 0.3], [0.8, 0.6]], { diameter: 0.25 }), stroke([[0.5, 0.2], [0.5, 0.8]], { mode: 'restore', diameter: 0.15, opacity: 0.8 })];
+    const strokes = [
+      stroke(
+        [
+          [0.2, 0.3],
+          [0.8, 0.6],
+        ],
+        { diameter: 0.25 },
+      ),
+      stroke(
+        [
+          [0.5, 0.2],
+          [0.5, 0.8],
+        ],
+        { mode: 'restore', diameter: 0.15, opacity: 0.8 },
+      ),
+    ];
     const a = paint(strokes, 'filter');
     const b = paint(strokes, 'stack');
     let worst = 0;
@@ -96,13 +122,27 @@ describe('paintEffectEraserScene', () => {
     // sparse strokes at an export-like blur: most tiles of the coverage layer stay empty
     const big = UltraCanvasScene.contain({ width: 400, height: 300 }, input, result);
     const strokes = [
-      stroke([[0.1, 0.1], [0.2, 0.15]], { diameter: 0.05 }),
+      stroke(
+        [
+          [0.1, 0.1],
+          [0.2, 0.15],
+        ],
+        { diameter: 0.05 },
+      ),
       stroke([[0.85, 0.8]], { diameter: 0.1, opacity: 0.6 }),
       stroke([[0.15, 0.12]], { mode: 'restore', diameter: 0.04 }),
-      stroke([[0.5, 0.9], [0.6, 0.9]], { diameter: 0.03 }),
+      stroke(
+        [
+          [0.5, 0.9],
+          [0.6, 0.9],
+        ],
+        { diameter: 0.03 },
+      ),
     ];
     const paintBig = (wholeComposite: boolean) =>
-      render(400, 300, (l) => paintEffectEraserScene(l.ctx, input, result, big, strokes, { strokeBlurSigma: 40, blurPath: 'stack', wholeComposite }));
+      render(400, 300, (l) =>
+        paintEffectEraserScene(l.ctx, input, result, big, strokes, { strokeBlurSigma: 40, blurPath: 'stack', wholeComposite }),
+      );
     const tiled = paintBig(false);
     const whole = paintBig(true);
     expect(tiled.findIndex((v, i) => v !== whole[i])).toBe(-1);
@@ -110,7 +150,12 @@ describe('paintEffectEraserScene', () => {
   });
 
   it('the committed-stroke cache paints what a plain paint does, with and without a stroke in progress', () => {
-    const committed = [stroke([[0.2, 0.2], [0.7, 0.4]])];
+    const committed = [
+      stroke([
+        [0.2, 0.2],
+        [0.7, 0.4],
+      ]),
+    ];
     const current = stroke([[0.3, 0.8]], { mode: 'erase', diameter: 0.3 });
     const cache = new CommittedStrokeCache();
     expect(paint(committed, 'filter', { cache })).toEqual(paint(committed, 'filter'));
@@ -135,9 +180,25 @@ describe('EffectEraserMagnifierPainter', () => {
     const input = solid(10, 10, BLUE);
     const result = solid(10, 10, RED);
     const scene = UltraCanvasScene.contain({ width: 100, height: 100 }, input, result);
-    const fields = { scene, inputImage: input, resultImage: result, strokes: [stroke([[0.1, 0.5]], { diameter: 0.8 })], currentStroke: null, compare: false, viewportScale: 1, viewportOffset: { dx: 0, dy: 0 }, cursorPosition: null, brushSize: 10, showSizeIndicator: false, committed: null };
+    const fields = {
+      scene,
+      inputImage: input,
+      resultImage: result,
+      strokes: [stroke([[0.1, 0.5]], { diameter: 0.8 })],
+      currentStroke: null,
+      compare: false,
+      viewportScale: 1,
+      viewportOffset: { dx: 0, dy: 0 },
+      cursorPosition: null,
+      brushSize: 10,
+      showSizeIndicator: false,
+      committed: null,
+    };
     const canvas = new EffectEraserCanvasPainter(fields);
-    const loupe = (focal: { dx: number; dy: number }, zoom: number) => render(40, 40, (l) => new EffectEraserMagnifierPainter(canvas, { width: 100, height: 100 }, focal, zoom).paint(l.ctx, { width: 40, height: 40 }));
+    const loupe = (focal: { dx: number; dy: number }, zoom: number) =>
+      render(40, 40, (l) =>
+        new EffectEraserMagnifierPainter(canvas, { width: 100, height: 100 }, focal, zoom).paint(l.ctx, { width: 40, height: 40 }),
+      );
     expect(near(at(loupe({ dx: 20, dy: 50 }, 2), 40, 20, 20), BLUE)).toBe(true);
     expect(near(at(loupe({ dx: 90, dy: 50 }, 2), 40, 20, 20), RED)).toBe(true);
     // at zoom 4 the loupe's 40 pixels cover 10 canvas pixels: off the image's edge is black
@@ -160,7 +221,15 @@ describe('EffectEraserExporter', () => {
     expect(layout.strokes[0]!.points[0]).toEqual({ dx: 0.25, dy: 0.5 });
     expect(layout.strokes[0]!.diameter * 100).toBeCloseTo(80); // 40 preview px × k
 
-    const path = await new EffectEraserExporter(new UltraCanvasImageRepository()).export(input, result, scene, '/unused.png', 7, '123-4', strokes);
+    const path = await new EffectEraserExporter(new UltraCanvasImageRepository()).export(
+      input,
+      result,
+      scene,
+      '/unused.png',
+      7,
+      '123-4',
+      strokes,
+    );
     expect(path).toBe('/temporary/effect_eraser_123-4_7.png');
     const png = decodeImage(await AppFiles.instance.readBytes(path));
     expect([png.width, png.height]).toEqual([200, 100]);

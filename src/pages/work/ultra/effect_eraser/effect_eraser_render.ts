@@ -41,7 +41,17 @@ export interface PaintSceneOptions {
 function drawInto(ctx: Ctx2D, image: CanvasImage, rect: Rect): void {
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'medium';
-  ctx.drawImage(image.source as CanvasImageSource, 0, 0, image.width, image.height, rect.left, rect.top, Rect.width(rect), Rect.height(rect));
+  ctx.drawImage(
+    image.source as CanvasImageSource,
+    0,
+    0,
+    image.width,
+    image.height,
+    rect.left,
+    rect.top,
+    Rect.width(rect),
+    Rect.height(rect),
+  );
 }
 
 function clipTo(ctx: Ctx2D, rect: Rect): void {
@@ -92,7 +102,12 @@ function deviceBounds(ctx: Ctx2D, bounds: Rect): Rect | null {
     xs.push(p.x);
     ys.push(p.y);
   }
-  const r = Rect.ltrb(Math.max(0, Math.floor(Math.min(...xs))), Math.max(0, Math.floor(Math.min(...ys))), Math.min(canvas.width, Math.ceil(Math.max(...xs))), Math.min(canvas.height, Math.ceil(Math.max(...ys))));
+  const r = Rect.ltrb(
+    Math.max(0, Math.floor(Math.min(...xs))),
+    Math.max(0, Math.floor(Math.min(...ys))),
+    Math.min(canvas.width, Math.ceil(Math.max(...xs))),
+    Math.min(canvas.height, Math.ceil(Math.max(...ys))),
+  );
   return Rect.isEmpty(r) ? null : r;
 }
 
@@ -150,7 +165,7 @@ function drawMarkedTiles(ctx: Ctx2D, source: CanvasImageSource, lw: number, lh: 
   const edgeX = (tx: number) => Math.min(device.left + Math.round(tx * TILE * f), device.left + Math.round(lw * f));
   const edgeY = (ty: number) => Math.min(device.top + Math.round(ty * TILE * f), device.top + Math.round(lh * f));
   for (let ty = 0; ty < rows; ty++) {
-    for (let tx = 0; tx < cols; ) {
+    for (let tx = 0; tx < cols;) {
       if (!tiles[ty * cols + tx]) {
         tx++;
         continue;
@@ -176,7 +191,13 @@ function drawMarkedTiles(ctx: Ctx2D, source: CanvasImageSource, lw: number, lh: 
  * coverage equals one destination-out per stroke, so a run of erase strokes is
  * composited once.
  */
-function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], how: StrokePaint, operation: GlobalCompositeOperation, device: Rect): void {
+function drawCoverage(
+  ctx: Ctx2D,
+  strokes: readonly TracedStroke[],
+  how: StrokePaint,
+  operation: GlobalCompositeOperation,
+  device: Rect,
+): void {
   const deviceSigma = how.sigma * transformScale(ctx);
   let path = how.path;
   if (deviceSigma < 0.5) {
@@ -245,7 +266,12 @@ function drawCoverage(ctx: Ctx2D, strokes: readonly TracedStroke[], how: StrokeP
 }
 
 /** The strokes in the scene's units, and the target pixels they can reach inside the editable area. */
-function traced(ctx: Ctx2D, scene: UltraCanvasScene, strokes: readonly EffectEraserStroke[], sigma: number): { items: TracedStroke[]; device: Rect | null } {
+function traced(
+  ctx: Ctx2D,
+  scene: UltraCanvasScene,
+  strokes: readonly EffectEraserStroke[],
+  sigma: number,
+): { items: TracedStroke[]; device: Rect | null } {
   const side = scene.shortestSide;
   const items: TracedStroke[] = [];
   let reach: Rect | null = null;
@@ -265,7 +291,13 @@ function traced(ctx: Ctx2D, scene: UltraCanvasScene, strokes: readonly EffectEra
  * at their coverage and opacity; a restore stroke draws the result back where
  * it covers. Clipped to where both images show.
  */
-function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], how: StrokePaint): void {
+function paintStrokes(
+  ctx: Ctx2D,
+  scene: UltraCanvasScene,
+  result: CanvasImage,
+  strokes: readonly EffectEraserStroke[],
+  how: StrokePaint,
+): void {
   const { items, device } = traced(ctx, scene, strokes, how.sigma);
   if (items.length === 0 || !device) return;
   ctx.save();
@@ -295,7 +327,13 @@ function paintStrokes(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, 
 }
 
 /** Every stroke in order: runs of erase strokes together, each restore stroke alone. */
-function paintStrokeList(ctx: Ctx2D, scene: UltraCanvasScene, result: CanvasImage, strokes: readonly EffectEraserStroke[], how: StrokePaint): void {
+function paintStrokeList(
+  ctx: Ctx2D,
+  scene: UltraCanvasScene,
+  result: CanvasImage,
+  strokes: readonly EffectEraserStroke[],
+  how: StrokePaint,
+): void {
   let run: EffectEraserStroke[] = [];
   const flush = () => {
     if (run.length > 0) paintStrokes(ctx, scene, result, run, how);
@@ -348,7 +386,14 @@ export class CommittedStrokeCache {
  * `compare` the input alone. Serves the live canvas and the export alike; the
  * target must be transparent where the scene lies (a cleared canvas or a new layer).
  */
-export function paintEffectEraserScene(ctx: Ctx2D, input: CanvasImage, result: CanvasImage, scene: UltraCanvasScene, strokes: readonly EffectEraserStroke[], options: PaintSceneOptions = {}): void {
+export function paintEffectEraserScene(
+  ctx: Ctx2D,
+  input: CanvasImage,
+  result: CanvasImage,
+  scene: UltraCanvasScene,
+  strokes: readonly EffectEraserStroke[],
+  options: PaintSceneOptions = {},
+): void {
   if (options.compare) {
     drawInto(ctx, input, scene.inputRect);
     return;

@@ -24,7 +24,12 @@ async function png(path: string, w: number, h: number, c: number[]): Promise<voi
 }
 
 function report(): GmWorkReportResult {
-  const work = UltraWorkEntity.fromJson({ work_id: 'w1', task_id: 't1', preview_url: 'http://127.0.0.1/p.png', download_url: 'http://127.0.0.1/d.png' });
+  const work = UltraWorkEntity.fromJson({
+    work_id: 'w1',
+    task_id: 't1',
+    preview_url: 'http://127.0.0.1/p.png',
+    download_url: 'http://127.0.0.1/d.png',
+  });
   return new GmWorkReportResult(new ImageUploadResult('http://127.0.0.1/out.png', 'out-key'), work);
 }
 
@@ -35,7 +40,14 @@ async function openEraser(named: Partial<EffectEraserOpenRequest> = {}) {
   const coordinator = new UltraFocusCoordinator();
   const commit = vi.fn<EffectEraserOpenRequest['commit']>(() => true);
   const request: EffectEraserOpenRequest = {
-    source: { origin: {}, inputImage: '/temporary/in.png', resultImage: '/temporary/out.png', toolId: 'tool', templateId: 'tpl', baseImageKey: 'base-key' },
+    source: {
+      origin: {},
+      inputImage: '/temporary/in.png',
+      resultImage: '/temporary/out.png',
+      toolId: 'tool',
+      templateId: 'tpl',
+      baseImageKey: 'base-key',
+    },
     repository: new UltraCanvasImageRepository(),
     minBrushSize: 4,
     maxBrushSize: 40,
@@ -72,7 +84,16 @@ describe('EffectEraserSession', () => {
     });
 
     it('a missing input ends the session silently; a given result lease is used and released at dispose', async () => {
-      const { coordinator } = await openEraser({ source: { origin: {}, inputImage: '/temporary/none.png', resultImage: '/temporary/out.png', toolId: 't', templateId: '', baseImageKey: '' } });
+      const { coordinator } = await openEraser({
+        source: {
+          origin: {},
+          inputImage: '/temporary/none.png',
+          resultImage: '/temporary/out.png',
+          toolId: 't',
+          templateId: '',
+          baseImageKey: '',
+        },
+      });
       expect(ended(coordinator)).toBe(true);
 
       const repo = new UltraCanvasImageRepository();
@@ -156,7 +177,10 @@ describe('EffectEraserSession', () => {
       session.setBrushMode('restore');
       session.setBrushSize(2);
       tap();
-      expect(session.strokes.map((s) => [s.mode, s.diameter])).toEqual([['erase', 0.8], ['restore', 4 / 50]]);
+      expect(session.strokes.map((s) => [s.mode, s.diameter])).toEqual([
+        ['erase', 0.8],
+        ['restore', 4 / 50],
+      ]);
       session.undo();
       expect(session.canRedo).toBe(true);
       tap();
@@ -179,8 +203,19 @@ describe('EffectEraserSession', () => {
     });
 
     it('uploads the source first when it has no image key', async () => {
-      const upload = vi.spyOn(ImageUploader.prototype, 'uploadImageByFilePath').mockResolvedValue(new ImageUploadResult('http://127.0.0.1/in.png', 'up-key'));
-      const { session } = await openEraser({ source: { origin: {}, inputImage: '/temporary/in.png', resultImage: '/temporary/out.png', toolId: 'tool', templateId: '', baseImageKey: '  ' } });
+      const upload = vi
+        .spyOn(ImageUploader.prototype, 'uploadImageByFilePath')
+        .mockResolvedValue(new ImageUploadResult('http://127.0.0.1/in.png', 'up-key'));
+      const { session } = await openEraser({
+        source: {
+          origin: {},
+          inputImage: '/temporary/in.png',
+          resultImage: '/temporary/out.png',
+          toolId: 'tool',
+          templateId: '',
+          baseImageKey: '  ',
+        },
+      });
       session.updateCanvasSize({ width: 100, height: 100 });
       await session.invoke();
       expect(upload.mock.calls[0]![0]).toBe('/temporary/in.png');

@@ -9,7 +9,12 @@ import type { ImageLease } from '@/pages/work/ultra/focus/canvas/image_lease';
 import type { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository';
 import { UltraCanvasScene } from '@/pages/work/ultra/focus/canvas/ultra_canvas_scene';
 import { UltraSnapshotHistory } from '@/pages/work/ultra/focus/canvas/ultra_snapshot_history';
-import { UltraFocusSession, type UltraFocusCloseReason, type UltraFocusHistoryCapability, type UltraFocusPhase } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
+import {
+  UltraFocusSession,
+  type UltraFocusCloseReason,
+  type UltraFocusHistoryCapability,
+  type UltraFocusPhase,
+} from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 import { UltraFocusTransientOverlayController } from '@/pages/work/ultra/focus/ultra_focus_transient_overlay_controller';
 import { EffectEraserExporter } from './effect_eraser_exporter';
 import type { EffectEraserBrushMode, EffectEraserStroke } from './effect_eraser_stroke';
@@ -130,7 +135,9 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
   }
 
   private log(event: string, extra = ''): void {
-    LogUtil.i(`${TAG} ${event} session:${this.sessionId} phase:${this.phase} revision:${this._revision} strokes:${this.strokes.length}${extra}`);
+    LogUtil.i(
+      `${TAG} ${event} session:${this.sessionId} phase:${this.phase} revision:${this._revision} strokes:${this.strokes.length}${extra}`,
+    );
   }
 
   private notify(): void {
@@ -158,7 +165,10 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
       if (this._disposed) return this.log('stale_ignored');
       this.log('materialize_success');
       const given = this.request.resultLease ?? null;
-      const decodes = [repository.decodeOriginal(inputFile), given ? Promise.resolve(given) : repository.decodeOriginal(resultFile)] as const;
+      const decodes = [
+        repository.decodeOriginal(inputFile),
+        given ? Promise.resolve(given) : repository.decodeOriginal(resultFile),
+      ] as const;
       const settled = await Promise.allSettled(decodes);
       const failed = settled.find((s) => s.status === 'rejected');
       if (failed) {
@@ -187,7 +197,8 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
   /** The scene for a canvas of `size`; fails while the images are not ready. */
   updateCanvasSize(size: Size): UltraCanvasScene {
     const prepared = this.prepared;
-    if (!prepared || prepared.inputLease.isReleased || prepared.resultLease.isReleased) throw new Error('Effect eraser images are not ready');
+    if (!prepared || prepared.inputLease.isReleased || prepared.resultLease.isReleased)
+      throw new Error('Effect eraser images are not ready');
     if (this.scene && this.scene.size.width === size.width && this.scene.size.height === size.height) return this.scene;
     const input = prepared.inputLease.value;
     const result = prepared.resultLease.value;
@@ -200,7 +211,10 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
     const size = this.scene?.size ?? { width: 0, height: 0 };
     const cx = size.width / 2;
     const cy = size.height / 2;
-    return { dx: (p.dx - cx - this.viewportOffset.dx) / this.viewportScale + cx, dy: (p.dy - cy - this.viewportOffset.dy) / this.viewportScale + cy };
+    return {
+      dx: (p.dx - cx - this.viewportOffset.dx) / this.viewportScale + cx,
+      dy: (p.dy - cy - this.viewportOffset.dy) / this.viewportScale + cy,
+    };
   }
 
   private get _canDraw(): boolean {
@@ -227,7 +241,12 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
     if (!scene) return;
     const q = this._viewToScene(point);
     if (!scene.isEditable(q)) return;
-    this.currentStroke = { points: [scene.normalize(q)], mode: this.brushMode, diameter: this.brushSize / scene.shortestSide, opacity: this.opacity };
+    this.currentStroke = {
+      points: [scene.normalize(q)],
+      mode: this.brushMode,
+      diameter: this.brushSize / scene.shortestSide,
+      opacity: this.opacity,
+    };
   }
 
   updateGesture(point: Offset, pointerCount: number, scale: number): void {
@@ -242,7 +261,10 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
         const cx = scene.size.width / 2;
         const cy = scene.size.height / 2;
         this.viewportScale = s;
-        this.viewportOffset = this._constrain({ dx: point.dx - cx - (this._gestureAnchor.dx - cx) * s, dy: point.dy - cy - (this._gestureAnchor.dy - cy) * s }, s);
+        this.viewportOffset = this._constrain(
+          { dx: point.dx - cx - (this._gestureAnchor.dx - cx) * s, dy: point.dy - cy - (this._gestureAnchor.dy - cy) * s },
+          s,
+        );
       }
       this.notify();
       return;
@@ -394,12 +416,24 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
       if (strokes.length === 0) {
         picture = prepared.resultFile;
         this.log('export_skipped');
-      } else if (this._exportedRevision === revision && this._exportedFile !== null && (await AppFiles.instance.exists(this._exportedFile))) {
+      } else if (
+        this._exportedRevision === revision &&
+        this._exportedFile !== null &&
+        (await AppFiles.instance.exists(this._exportedFile))
+      ) {
         picture = this._exportedFile;
         this.log('export_reused');
       } else {
         const resultImage = this.request.resultLease ? null : prepared.resultLease.value;
-        const file = await this.exporter.export(prepared.inputLease.value, resultImage, scene, prepared.resultFile, revision, this.sessionId, strokes);
+        const file = await this.exporter.export(
+          prepared.inputLease.value,
+          resultImage,
+          scene,
+          prepared.resultFile,
+          revision,
+          this.sessionId,
+          strokes,
+        );
         if (this._disposed) {
           void AppFiles.instance.delete(file).catch(() => false);
           return;
@@ -422,7 +456,9 @@ export class EffectEraserSession extends UltraFocusSession implements UltraFocus
         if (baseKey === '') throw new ApplyFailure(stage, 'Failed to upload effect eraser base image');
       }
       this.log('create_start');
-      const report = await GmWorkReporter.create(baseKey, picture, STYLE, source.templateId, source.toolId, { traceId: `session:${this.sessionId} revision:${this._revision}` });
+      const report = await GmWorkReporter.create(baseKey, picture, STYLE, source.templateId, source.toolId, {
+        traceId: `session:${this.sessionId} revision:${this._revision}`,
+      });
       if (this._disposed) return;
       this.log('create_result', ` ok:${report !== null}`);
       stage = 'global_history_commit';

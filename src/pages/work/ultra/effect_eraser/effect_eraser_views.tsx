@@ -10,20 +10,40 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { UltraPaintWidthSlider } from '@/pages/work/ultra/view/ultra_paint_width_slider';
 import { MAGNIFIER_SIZE, UltraPainterMagnifierMixin } from '@/ability/image/painter/ultra_painter_gesture';
 import { Host } from '@/platform/host/host';
-import { EffectEraserCanvasPainter, EffectEraserMagnifierPainter, type EffectEraserCanvasPainterFields } from './effect_eraser_canvas_painter';
+import {
+  EffectEraserCanvasPainter,
+  EffectEraserMagnifierPainter,
+  type EffectEraserCanvasPainterFields,
+} from './effect_eraser_canvas_painter';
 import { CommittedStrokeCache } from './effect_eraser_render';
 import type { EffectEraserSession } from './effect_eraser_session';
 import styles from './effect_eraser_views.module.css';
 
 function Icon(props: { name: string; size: number; className?: string }): ReactNode {
-  return <img className={props.className} src={`asset/icons/effect_eraser_${props.name}.svg`} alt="" width={w(props.size)} height={w(props.size)} draggable={false} />;
+  return (
+    <img
+      className={props.className}
+      src={`asset/icons/effect_eraser_${props.name}.svg`}
+      alt=""
+      width={w(props.size)}
+      height={w(props.size)}
+      draggable={false}
+    />
+  );
 }
 
 /** The title row: undo and redo, active only while editing with something to undo or redo. */
 export function EffectEraserTitle({ session }: { session: EffectEraserSession }): ReactNode {
   useListenable(session);
   const button = (name: 'undo' | 'redo', enabled: boolean, run: () => void) => (
-    <button type="button" className={classNames(styles.titleButton, !enabled && styles.dim)} aria-label={tr(name === 'undo' ? 'a11y_undo' : 'a11y_redo')} aria-disabled={!enabled} data-testid={`effect-eraser-${name}`} onClick={() => enabled && run()}>
+    <button
+      type="button"
+      className={classNames(styles.titleButton, !enabled && styles.dim)}
+      aria-label={tr(name === 'undo' ? 'a11y_undo' : 'a11y_redo')}
+      aria-disabled={!enabled}
+      data-testid={`effect-eraser-${name}`}
+      onClick={() => enabled && run()}
+    >
       <Icon name={name} size={24} {...(name === 'redo' && { className: styles.mirrored })} />
     </button>
   );
@@ -80,10 +100,20 @@ function ModeSwitch({ session, enabled }: { session: EffectEraserSession; enable
       })}
     >
       <div className={classNames(styles.knob, restore && styles.knobRight)} />
-      <span role="radio" aria-checked={!restore} className={classNames(styles.modeLabel, !restore && styles.modeSelected)} data-testid="effect-eraser-mode-erase">
+      <span
+        role="radio"
+        aria-checked={!restore}
+        className={classNames(styles.modeLabel, !restore && styles.modeSelected)}
+        data-testid="effect-eraser-mode-erase"
+      >
         {tr('ultra_tool_erase')}
       </span>
-      <span role="radio" aria-checked={restore} className={classNames(styles.modeLabel, restore && styles.modeSelected)} data-testid="effect-eraser-mode-restore">
+      <span
+        role="radio"
+        aria-checked={restore}
+        className={classNames(styles.modeLabel, restore && styles.modeSelected)}
+        data-testid="effect-eraser-mode-restore"
+      >
         {tr('effect_eraser_restore')}
       </span>
     </div>
@@ -108,7 +138,19 @@ function SliderRow(p: SliderRowProps): ReactNode {
     <div className={p.className}>
       <span className={classNames(styles.label, p.labelClass)}>{p.label}</span>
       <div className={styles.slider}>
-        <UltraPaintWidthSlider min={p.min} max={p.max} value={p.value} enabled={p.enabled} showValueLabel={false} darkStyle height={16} ariaLabel={p.label} onChanged={p.onChanged} onChangeStart={p.onStart} onChangeEnd={p.onEnd} />
+        <UltraPaintWidthSlider
+          min={p.min}
+          max={p.max}
+          value={p.value}
+          enabled={p.enabled}
+          showValueLabel={false}
+          darkStyle
+          height={16}
+          ariaLabel={p.label}
+          onChanged={p.onChanged}
+          onChangeStart={p.onStart}
+          onChangeEnd={p.onEnd}
+        />
       </div>
     </div>
   );
@@ -121,18 +163,53 @@ export function EffectEraserBottomPanel({ session, onClose }: { session: EffectE
   const r = session.request;
   return (
     <div className={styles.panel} data-testid="effect-eraser-panel">
-      <SliderRow className={styles.sizeRow} labelClass={styles.label26} label={tr('effect_eraser_size')} min={r.minBrushSize} max={r.maxBrushSize} value={session.brushSize} enabled={enabled} onChanged={(v) => session.setBrushSize(v)} onStart={() => session.beginBrushSizeChange()} onEnd={() => session.endBrushSizeChange()} />
-      <SliderRow className={styles.opacityRow} labelClass={styles.label39} label={tr('effect_eraser_opacity')} min={0} max={1} value={session.opacity} enabled={enabled} onChanged={(v) => session.setOpacity(v)} onStart={() => session.beginOpacityChange()} onEnd={() => session.endOpacityChange()} />
+      <SliderRow
+        className={styles.sizeRow}
+        labelClass={styles.label26}
+        label={tr('effect_eraser_size')}
+        min={r.minBrushSize}
+        max={r.maxBrushSize}
+        value={session.brushSize}
+        enabled={enabled}
+        onChanged={(v) => session.setBrushSize(v)}
+        onStart={() => session.beginBrushSizeChange()}
+        onEnd={() => session.endBrushSizeChange()}
+      />
+      <SliderRow
+        className={styles.opacityRow}
+        labelClass={styles.label39}
+        label={tr('effect_eraser_opacity')}
+        min={0}
+        max={1}
+        value={session.opacity}
+        enabled={enabled}
+        onChanged={(v) => session.setOpacity(v)}
+        onStart={() => session.beginOpacityChange()}
+        onEnd={() => session.endOpacityChange()}
+      />
       <div className={styles.modeRow}>
         <span className={classNames(styles.label, styles.label26)}>{tr('effect_eraser_mode')}</span>
         <ModeSwitch session={session} enabled={enabled} />
       </div>
       <div className={styles.actions}>
-        <button type="button" className={classNames(styles.action, !enabled && styles.dim)} aria-label={tr('cancel')} data-testid="effect-eraser-close" onClick={onClose}>
+        <button
+          type="button"
+          className={classNames(styles.action, !enabled && styles.dim)}
+          aria-label={tr('cancel')}
+          data-testid="effect-eraser-close"
+          onClick={onClose}
+        >
           <Icon name="close" size={20} />
         </button>
         <span className={styles.panelTitle}>{tr('effect_eraser_title')}</span>
-        <button type="button" className={classNames(styles.action, !enabled && styles.dim)} aria-label={tr('confirm')} aria-disabled={!enabled} data-testid="effect-eraser-apply" onClick={() => enabled && void session.invoke()}>
+        <button
+          type="button"
+          className={classNames(styles.action, !enabled && styles.dim)}
+          aria-label={tr('confirm')}
+          aria-disabled={!enabled}
+          data-testid="effect-eraser-apply"
+          onClick={() => enabled && void session.invoke()}
+        >
           <Icon name="apply" size={20} />
         </button>
       </div>
@@ -307,10 +384,18 @@ export function EffectEraserCanvas({ session }: { session: EffectEraserSession }
     }
   }
   return (
-    <div className={styles.canvas} ref={box} data-testid="effect-eraser-canvas" data-phase={session.phase} data-strokes={session.strokes.length}>
-      {!ready ? <div className={styles.centre}>
+    <div
+      className={styles.canvas}
+      ref={box}
+      data-testid="effect-eraser-canvas"
+      data-phase={session.phase}
+      data-strokes={session.strokes.length}
+    >
+      {!ready ? (
+        <div className={styles.centre}>
           <CircularProgressIndicator color="#ffffff" />
-        </div> : null}
+        </div>
+      ) : null}
       {painter ? <CustomPaint painter={painter} width={size.width} height={size.height} testId="effect-eraser-paint" /> : null}
       {ready ? (
         <div
@@ -338,8 +423,8 @@ export function EffectEraserCanvas({ session }: { session: EffectEraserSession }
       {session.phase === 'submitting' ? (
         <div className={styles.busy} data-testid="effect-eraser-busy">
           <div className={styles.centre}>
-          <CircularProgressIndicator color="#ffffff" />
-        </div>
+            <CircularProgressIndicator color="#ffffff" />
+          </div>
         </div>
       ) : null}
     </div>

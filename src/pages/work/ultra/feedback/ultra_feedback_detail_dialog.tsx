@@ -19,14 +19,26 @@ export function UltraFeedbackDetailDialog({ vm }: { vm: UltraFeedbackViewModel }
   return (
     <div className={styles.dialog} data-testid="ultra-feedback-dialog" onClick={() => vm.unfocusInput()}>
       <div className={styles.closeRow}>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_close')} data-testid="feedback-close" onClick={() => vm.closeDialog()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_close')}
+          data-testid="feedback-close"
+          onClick={() => vm.closeDialog()}
+        >
           {AssetUtil.image('icon_ultra_feedback_close.png', { size: 24, excludeFromSemantics: true })}
         </button>
       </div>
       <div className={styles.title}>{tr('ultra_feedback_not_vibe')}</div>
       <div className={styles.tags} data-testid="feedback-tags">
         {tags.map((tag) => (
-          <button key={tag} type="button" className={classNames(styles.chip, selected.includes(tag) && styles.chipSelected)} aria-pressed={selected.includes(tag)} onClick={() => vm.toggleTag(tag)}>
+          <button
+            key={tag}
+            type="button"
+            className={classNames(styles.chip, selected.includes(tag) && styles.chipSelected)}
+            aria-pressed={selected.includes(tag)}
+            onClick={() => vm.toggleTag(tag)}
+          >
             {tag}
           </button>
         ))}
@@ -42,7 +54,13 @@ export function UltraFeedbackDetailDialog({ vm }: { vm: UltraFeedbackViewModel }
         onBlur={() => vm.focusNode.setFocused(false)}
         onChange={(e) => (vm.textController.text = e.target.value)}
       />
-      <button type="button" className={classNames(styles.send, enabled && styles.sendEnabled)} disabled={!enabled} data-testid="feedback-send" onClick={() => void vm.submitFeedbackAndClose()}>
+      <button
+        type="button"
+        className={classNames(styles.send, enabled && styles.sendEnabled)}
+        disabled={!enabled}
+        data-testid="feedback-send"
+        onClick={() => void vm.submitFeedbackAndClose()}
+      >
         {tr('send_feedback')}
       </button>
     </div>
@@ -51,9 +69,12 @@ export function UltraFeedbackDetailDialog({ vm }: { vm: UltraFeedbackViewModel }
 
 /** Shows the dialog as a bottom sheet; completes when it has closed however it closed. */
 export async function showUltraFeedbackDetailDialog(vm: UltraFeedbackViewModel): Promise<void> {
-  const handle = DialogUtil.showBottom<void>((close) => {
-    vm.closeRoute = () => close();
-    return <UltraFeedbackDetailDialog vm={vm} />;
-  }, { radius: 32, routeName: 'UltraFeedbackDetailDialog' });
+  const handle = DialogUtil.showBottom<void>(
+    (close) => {
+      vm.closeRoute = () => close();
+      return <UltraFeedbackDetailDialog vm={vm} />;
+    },
+    { radius: 32, routeName: 'UltraFeedbackDetailDialog' },
+  );
   await handle;
 }

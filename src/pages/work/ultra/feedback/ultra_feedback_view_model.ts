@@ -89,7 +89,8 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
     super.onInit();
     const copyText = () => {
       // the free text is capped where it is typed, too
-      if (this.textController.text.length > FEEDBACK_TEXT_LIMIT) this.textController.text = this.textController.text.slice(0, FEEDBACK_TEXT_LIMIT);
+      if (this.textController.text.length > FEEDBACK_TEXT_LIMIT)
+        this.textController.text = this.textController.text.slice(0, FEEDBACK_TEXT_LIMIT);
       this.inputText.value = this.textController.text;
     };
     this.addDisposer(this.textController.addListener(copyText));
@@ -197,7 +198,10 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
   }
 
   /** True when a dialog was shown (after it closed). A passive offer comes once a day per user. */
-  async openDailyFeedbackDialog(source: string, named: { target?: UltraFeedbackTarget | null; trigger?: UltraFeedbackDialogTrigger } = {}): Promise<boolean> {
+  async openDailyFeedbackDialog(
+    source: string,
+    named: { target?: UltraFeedbackTarget | null; trigger?: UltraFeedbackDialogTrigger } = {},
+  ): Promise<boolean> {
     if (!this.reviewEnabled || this._dialogOpen) return false;
     const target = named.target ?? this._captureCurrentTarget();
     if (!target) return false;
@@ -283,7 +287,9 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
     if (toolId === '' || this._tagCache.has(toolId) || this._fetchingToolIds.has(toolId)) return;
     this._fetchingToolIds.add(toolId);
     try {
-      const answer = await HttpUtil.getWithOptions(feedbackContentsPath(toolId), GmHttpCache.forceCacheOptions(), { params: { content_type: 1 } });
+      const answer = await HttpUtil.getWithOptions(feedbackContentsPath(toolId), GmHttpCache.forceCacheOptions(), {
+        params: { content_type: 1 },
+      });
       if (!HttpUtil.isSuccess(answer)) return;
       const data = HttpUtil.getData(answer);
       if (data === null || typeof data !== 'object' || Array.isArray(data)) return;
@@ -304,7 +310,11 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
   /** Sent as JSON; the log names neither the work nor the text. */
   private async _submitFeedback(like: boolean, target: UltraFeedbackTarget | null): Promise<void> {
     if (!target) return;
-    const body = { work_id: target.workId, content: like ? '' : dislikeContent(this.selectedTags.peek(), this.inputText.peek()), action_type: like ? 1 : 2 };
+    const body = {
+      work_id: target.workId,
+      content: like ? '' : dislikeContent(this.selectedTags.peek(), this.inputText.peek()),
+      action_type: like ? 1 : 2,
+    };
     try {
       const answer = await HttpUtil.post('/creation/ultra/work/feedback', { params: body });
       LogUtil.i(`${TAG} sent action_type:${body.action_type} ok:${HttpUtil.isSuccess(answer)}`);

@@ -23,10 +23,22 @@ function Prompt({ vm }: { vm: UltraFeedbackViewModel }): ReactNode {
   if (state === 'review')
     return (
       <div key="feedback_review" className={classNames(styles.pill, styles.fade)} data-testid="feedback_review">
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_like')} data-testid="feedback-like" onClick={() => vm.onLikeTap()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_like')}
+          data-testid="feedback-like"
+          onClick={() => vm.onLikeTap()}
+        >
           {icon('icon_ultra_feedback_like')}
         </button>
-        <button type="button" className={styles.iconButton} aria-label={tr('a11y_dislike')} data-testid="feedback-dislike" onClick={() => vm.onDislikeTap()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_dislike')}
+          data-testid="feedback-dislike"
+          onClick={() => vm.onDislikeTap()}
+        >
           {icon('icon_ultra_feedback_dislike')}
         </button>
       </div>

@@ -171,7 +171,10 @@ export class UltraFocusCoordinator extends ChangeNotifier {
     this._sessionSerial += 1n;
     this._pendingSessionId = id;
     try {
-      const instance = await adapter.create({ sessionId: id, completeSession: (sid) => this._completeSession(sid), requestClose: (reason) => this.requestClose(reason) }, request);
+      const instance = await adapter.create(
+        { sessionId: id, completeSession: (sid) => this._completeSession(sid), requestClose: (reason) => this.requestClose(reason) },
+        request,
+      );
       const session = instance.session;
       if (this._pendingSessionId !== id) {
         session.dispose();
@@ -183,7 +186,15 @@ export class UltraFocusCoordinator extends ChangeNotifier {
       }
       this._pendingSessionId = null;
       this._unlisten = session.addListener(() => this._onSessionChanged(session));
-      this._state = { kind: 'active', featureId: adapter.featureId, sessionId: id, phase: session.phase, session, presentation: instance.presentation, onExitCompleted: null };
+      this._state = {
+        kind: 'active',
+        featureId: adapter.featureId,
+        sessionId: id,
+        phase: session.phase,
+        session,
+        presentation: instance.presentation,
+        onExitCompleted: null,
+      };
       LogUtil.i(`${TAG} focus_enter feature:${adapter.featureId} session:${id}`);
       this.notifyListeners();
       return true;

@@ -8,9 +8,16 @@ describe('UltraFocusOwnedRoutes', () => {
 
   function setup() {
     const hub = new GetHub();
-    hub.init({ getPages: ['/', '/a', '/b'].map((name) => ({ name, page: () => name })), initialRoute: '/', navigatorObservers: [new GmRouteRecorder()] });
+    hub.init({
+      getPages: ['/', '/a', '/b'].map((name) => ({ name, page: () => name })),
+      initialRoute: '/',
+      navigatorObservers: [new GmRouteRecorder()],
+    });
     const foreign: number[] = [];
-    const routes = new UltraFocusOwnedRoutes(() => foreign.push(1), () => hub.navigator.top);
+    const routes = new UltraFocusOwnedRoutes(
+      () => foreign.push(1),
+      () => hub.navigator.top,
+    );
     return { hub, routes, foreign };
   }
 

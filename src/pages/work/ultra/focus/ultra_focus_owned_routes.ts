@@ -2,7 +2,12 @@ import { Get } from '@/platform/get/get';
 import { AppUtils, type RecordedRoute } from '@/utils/app_utils';
 
 /** The login page and dialogs, and the effect eraser's dialog: routes a session opens over the page itself. */
-export const ULTRA_FOCUS_OWNED_ROUTE_NAMES: ReadonlySet<string> = new Set(['OverseasFullScreenLoginPage', 'ThirdPartyLoginsDialog', 'PhoneLoginDialg', 'ultra_collection_effect_eraser']);
+export const ULTRA_FOCUS_OWNED_ROUTE_NAMES: ReadonlySet<string> = new Set([
+  'OverseasFullScreenLoginPage',
+  'ThirdPartyLoginsDialog',
+  'PhoneLoginDialg',
+  'ultra_collection_effect_eraser',
+]);
 
 const isActive = (route: RecordedRoute) => (route as { isActive?: boolean }).isActive === true;
 

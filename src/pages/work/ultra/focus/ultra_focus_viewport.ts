@@ -54,7 +54,10 @@ export function UltraFocusViewport<B extends SessionClass>(Base: B) {
       const cx = size.width / 2;
       const cy = size.height / 2;
       const a = this.#gestureAnchor;
-      this.viewportOffset = this.#constrain({ dx: focalPoint.dx - cx - (a.dx - cx) * this.viewportScale, dy: focalPoint.dy - cy - (a.dy - cy) * this.viewportScale }, this.viewportScale);
+      this.viewportOffset = this.#constrain(
+        { dx: focalPoint.dx - cx - (a.dx - cx) * this.viewportScale, dy: focalPoint.dy - cy - (a.dy - cy) * this.viewportScale },
+        this.viewportScale,
+      );
       this.notifyListeners();
     }
 
@@ -67,7 +70,10 @@ export function UltraFocusViewport<B extends SessionClass>(Base: B) {
       if (!size) return p;
       const cx = size.width / 2;
       const cy = size.height / 2;
-      return { dx: (p.dx - cx - this.viewportOffset.dx) / this.viewportScale + cx, dy: (p.dy - cy - this.viewportOffset.dy) / this.viewportScale + cy };
+      return {
+        dx: (p.dx - cx - this.viewportOffset.dx) / this.viewportScale + cx,
+        dy: (p.dy - cy - this.viewportOffset.dy) / this.viewportScale + cy,
+      };
     }
 
     #constrain(offset: Offset, scale: number): Offset {

@@ -19,7 +19,12 @@ export function shownProgressOf(text: string | null | undefined): number {
 const nonEmpty = (v: string | null | undefined): v is string => typeof v === 'string' && v !== '';
 
 /** The first work of a finished task: its preview and download URLs (null when empty) and ids ("" when absent). */
-export function firstWorkOf(status: UltraWorkStatusEntity | null): { previewUrl: string | null; downloadUrl: string | null; workId: string; taskId: string } {
+export function firstWorkOf(status: UltraWorkStatusEntity | null): {
+  previewUrl: string | null;
+  downloadUrl: string | null;
+  workId: string;
+  taskId: string;
+} {
   const work = status?.works?.[0] ?? null;
   return {
     previewUrl: nonEmpty(work?.previewUrl) ? work.previewUrl : null,

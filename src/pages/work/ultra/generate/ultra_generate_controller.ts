@@ -18,7 +18,10 @@ import {
   type UltraDissolveResultSnapshot,
 } from '@/pages/work/ultra/datasource/ultra_editor_data';
 import type { UltraDissolveActionSnapshot } from '@/pages/work/ultra/dissolve/ultra_dissolve_action_snapshot';
-import { captureUltraDissolveTemplateConfig, type UltraDissolveTemplateConfig } from '@/pages/work/ultra/dissolve/ultra_dissolve_template_config';
+import {
+  captureUltraDissolveTemplateConfig,
+  type UltraDissolveTemplateConfig,
+} from '@/pages/work/ultra/dissolve/ultra_dissolve_template_config';
 import { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_state';
 import type { UltraIntensityGenerateSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 import {
@@ -108,7 +111,10 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     if (item instanceof TemplateItemWidgetSearchInfo) return this.build(toolId, { hasTemplate: false, hasSearchReference: true });
   }
 
-  async templateGenerate(item: TemplateItemWidgetNetInfo, { intensitySnapshot = null }: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null } = {}): Promise<boolean> {
+  async templateGenerate(
+    item: TemplateItemWidgetNetInfo,
+    { intensitySnapshot = null }: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null } = {},
+  ): Promise<boolean> {
     const toolId = this.toolOrToast();
     if (toolId === null) return false;
     const templateId = item.entity.templateId;
@@ -117,7 +123,13 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
       LogUtil.i(`${TAG} template_capability_conflict template:${templateId}`);
       return false;
     }
-    const map = await this._preGenerate(toolId, { hasTemplate: true, hasPrompt: false, extraTemplateId: templateId, dissolveTemplateConfig: config, intensitySnapshot });
+    const map = await this._preGenerate(toolId, {
+      hasTemplate: true,
+      hasPrompt: false,
+      extraTemplateId: templateId,
+      dissolveTemplateConfig: config,
+      intensitySnapshot,
+    });
     if (!map) return false;
     if (!intensitySnapshot) {
       this._startGenerate(map);
@@ -126,7 +138,14 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     const manager = this.intensityManager;
     const pending = manager?.pendingSnapshot ?? null;
     const key = map['base_image_key'];
-    if (manager && manager.isSnapshotCurrent(intensitySnapshot) && typeof key === 'string' && key !== '' && pending?.id === intensitySnapshot.id && pending.source.mainImageKey === key) {
+    if (
+      manager &&
+      manager.isSnapshotCurrent(intensitySnapshot) &&
+      typeof key === 'string' &&
+      key !== '' &&
+      pending?.id === intensitySnapshot.id &&
+      pending.source.mainImageKey === key
+    ) {
       this._startGenerate(map, { intensitySnapshot: pending });
       return true;
     }
@@ -277,14 +296,22 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
 
   /** The request body, or null when it cannot be made (the reason has been shown). */
   async _preGenerate(toolId: string, named: PreGenerateNamed = {}): Promise<HttpMap | null> {
-    const { extraTemplateId = null, hasPrompt = false, hasReference = false, hasSearchReference = false, hasTemplate = false, intensitySnapshot = null } = named;
+    const {
+      extraTemplateId = null,
+      hasPrompt = false,
+      hasReference = false,
+      hasSearchReference = false,
+      hasTemplate = false,
+      intensitySnapshot = null,
+    } = named;
     const page = this.pageController;
     const tool = page?.findToolEntityById(toolId) ?? null;
     const editor = UltraUtils.editorController;
     if (!page || !editor) return null;
     const template = UltraUtils.templateController;
     const selected = template?.currentItem.peek() ?? null;
-    const dissolveConfig = named.dissolveTemplateConfig ?? (hasTemplate && isNetItem(selected) ? captureUltraDissolveTemplateConfig(selected.entity) : null);
+    const dissolveConfig =
+      named.dissolveTemplateConfig ?? (hasTemplate && isNetItem(selected) ? captureUltraDissolveTemplateConfig(selected.entity) : null);
     if (editor.isRecognizeTaskRunning(this.currentToolId)) return null;
     if (hasTemplate) this._progressTemplateParam(extraTemplateId, { withToast: false });
     if (!(await WidgetHelper.checkLogin())) return null;
@@ -429,7 +456,13 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     return null;
   }
 
-  private decideDissolve(toolId: string, map: HttpMap, config: UltraDissolveTemplateConfig | null, input: UltraDissolveGenerationInput, mode: string | null): void {
+  private decideDissolve(
+    toolId: string,
+    map: HttpMap,
+    config: UltraDissolveTemplateConfig | null,
+    input: UltraDissolveGenerationInput,
+    mode: string | null,
+  ): void {
     const templateId = typeof map['template_id'] === 'string' ? map['template_id'] : '';
     let decision: string;
     if (!config) decision = 'ignored_missing_template_snapshot';
@@ -437,7 +470,13 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     else if (!config.showDissolve) decision = 'disabled_by_template';
     else {
       decision = 'enabled';
-      this.dissolveResultSnapshot = { toolId, templateId, strength: clampPercent(config.dissolveStrength), sourcePath: input.sourcePath, baseImageKey: input.imageKey };
+      this.dissolveResultSnapshot = {
+        toolId,
+        templateId,
+        strength: clampPercent(config.dissolveStrength),
+        sourcePath: input.sourcePath,
+        baseImageKey: input.imageKey,
+      };
     }
     LogUtil.i(
       `${DISSOLVE_TAG} decision:${decision} tool:${toolId} template:${templateId} config_template:${config?.templateId ?? ''} mode:${mode ?? 'missing'} show_dissolve:${config?.showDissolve ?? false} strength:${config ? config.dissolveStrength : -1}`,
@@ -490,7 +529,12 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
     const snapshot = this.dissolveActionSnapshot;
     this.dissolveActionSnapshot = null;
     if (!snapshot) return;
-    const report = new ImageWorkApplyReport(snapshot.creationSegment, snapshot.downloadUrl, snapshot.workId, clampPercent(snapshot.dissolveStrength));
+    const report = new ImageWorkApplyReport(
+      snapshot.creationSegment,
+      snapshot.downloadUrl,
+      snapshot.workId,
+      clampPercent(snapshot.dissolveStrength),
+    );
     GmWorkReporter.reportApplyInBackground(report, 'ultra_generate');
   }
 
@@ -624,4 +668,3 @@ function failureText(status: UltraWorkStatusEntity | null): string {
   if (status && status.status === 3) return status.message ? status.message : tr('retry_generation');
   return 'error';
 }
-

@@ -46,7 +46,17 @@ const generate = () => UltraUtils.generateController as UltraGenerateController;
 const editor = () => UltraUtils.editorController as UltraEditorController;
 const template = () => UltraUtils.templateController as UltraTemplateController;
 
-const KEY_ORDER = ['tool_id', 'option', 'prompt', 'template_id', 'base_image_key', 'mask_image_key', 'refer_image_key', 'refer_image_keys', 'option_params'];
+const KEY_ORDER = [
+  'tool_id',
+  'option',
+  'prompt',
+  'template_id',
+  'base_image_key',
+  'mask_image_key',
+  'refer_image_key',
+  'refer_image_keys',
+  'option_params',
+];
 const HIT = 'https://search.example/hit.jpg';
 
 async function login(): Promise<void> {
@@ -87,9 +97,19 @@ function select(item: BaseTemplateItemWidgetInfo | null): void {
   template().currentItem.value = item;
 }
 
-const net = (templateId: string) => new TemplateItemWidgetNetInfo(UltraTemplateItemEntity.fromJson({ template_id: templateId, template_type: 'template' }));
-const strokes = () => paintStroke(editor().painterCtl, UltraDrawMode.smudge, [[40, 40], [120, 80], [200, 120]]);
-const recognised = () => editor().painterCtl.drawableManager.setMaskEntityWithImages([entity('m/upper.png', 'upper')], [alphaImage(64, 48, (x) => (x < 32 ? 255 : 0))]);
+const net = (templateId: string) =>
+  new TemplateItemWidgetNetInfo(UltraTemplateItemEntity.fromJson({ template_id: templateId, template_type: 'template' }));
+const strokes = () =>
+  paintStroke(editor().painterCtl, UltraDrawMode.smudge, [
+    [40, 40],
+    [120, 80],
+    [200, 120],
+  ]);
+const recognised = () =>
+  editor().painterCtl.drawableManager.setMaskEntityWithImages(
+    [entity('m/upper.png', 'upper')],
+    [alphaImage(64, 48, (x) => (x < 32 ? 255 : 0))],
+  );
 const prompt = (text: string) => UltraUtils.operatorController!.setInputText(text);
 /** Reference images as the picker hands them out: keys of stored uploads. */
 async function storedKey(name: string): Promise<string> {
@@ -111,20 +131,50 @@ describe('request bodies at the stand-in', () => {
     await generate().submitGenerate();
     const body = await lastBody();
     expect(Object.keys(body)).toEqual(KEY_ORDER);
-    expect(body).toMatchObject({ tool_id: 'remove', option: 0, prompt: '', template_id: 'remove_t11', refer_image_key: '', refer_image_keys: [], option_params: {} });
+    expect(body).toMatchObject({
+      tool_id: 'remove',
+      option: 0,
+      prompt: '',
+      template_id: 'remove_t11',
+      refer_image_key: '',
+      refer_image_keys: [],
+      option_params: {},
+    });
     expect(stored(body.base_image_key) && stored(body.mask_image_key)).toBe(true);
     expect(String(body.mask_image_key)).toMatch(/^mask\//);
     expect(page.dataSource.currentData.storeDrawableManager).toBe(editor().painterCtl.drawableManager);
   });
 
   it.each<[string, string, () => Promise<BaseTemplateItemWidgetInfo> | BaseTemplateItemWidgetInfo, () => void, Record<string, unknown>]>([
-    ['recognised masks only give option 1 and the selected option', 'clothes', () => net('clothes_t11'), recognised, { option: 1, template_id: 'clothes_t11', option_params: { position: 'upper' } }],
-    ['the input item sends the prompt, option 2', 'stylize', () => new TemplateItemWidgetInputInfo('Input'), () => prompt(' a cat '), { option: 2, prompt: ' a cat ', template_id: '', mask_image_key: '' }],
-    ['the search item sends the hit and no template', 'remove', () => new TemplateItemWidgetSearchInfo('search'), strokes, { refer_image_key: HIT, template_id: '' }],
+    [
+      'recognised masks only give option 1 and the selected option',
+      'clothes',
+      () => net('clothes_t11'),
+      recognised,
+      { option: 1, template_id: 'clothes_t11', option_params: { position: 'upper' } },
+    ],
+    [
+      'the input item sends the prompt, option 2',
+      'stylize',
+      () => new TemplateItemWidgetInputInfo('Input'),
+      () => prompt(' a cat '),
+      { option: 2, prompt: ' a cat ', template_id: '', mask_image_key: '' },
+    ],
+    [
+      'the search item sends the hit and no template',
+      'remove',
+      () => new TemplateItemWidgetSearchInfo('search'),
+      strokes,
+      { refer_image_key: HIT, template_id: '' },
+    ],
   ])('submit: %s', async (_name, tool, item, prepare, expected) => {
     onTool(tool);
     prepare();
-    template().searchSelectData.value = SearchResultItemEntity.fromJson({ title: 't', cover: 'https://search.example/c.jpg', origin_image: HIT });
+    template().searchSelectData.value = SearchResultItemEntity.fromJson({
+      title: 't',
+      cover: 'https://search.example/c.jpg',
+      origin_image: HIT,
+    });
     select(await item());
     await generate().submitGenerate();
     expect(await lastBody()).toMatchObject(expected);
@@ -153,7 +203,13 @@ describe('request bodies at the stand-in', () => {
   it.each<[string, boolean, boolean, string, Record<string, unknown> | string]>([
     ['nothing attached: the prompt is required', false, false, '', 'prompt is empty'],
     ['nothing attached, a prompt', false, false, 'sky', { prompt: 'sky', template_id: '' }],
-    ['a reference, no prompt: none sent, the template stays empty', true, false, '', { prompt: '', template_id: '', refer_image_keys: ['generate/omni.jpg'] }],
+    [
+      'a reference, no prompt: none sent, the template stays empty',
+      true,
+      false,
+      '',
+      { prompt: '', template_id: '', refer_image_keys: ['generate/omni.jpg'] },
+    ],
     ['strokes and a prompt: the prompt goes', false, true, 'hat', { prompt: 'hat', option: 0 }],
     ['strokes, no prompt: none needed', false, true, '', { prompt: '', option: 0 }],
   ])('omni prompt rules: %s', async (_name, reference, painted, text, expected) => {

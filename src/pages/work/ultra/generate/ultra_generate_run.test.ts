@@ -32,12 +32,23 @@ let toasts: string[];
 let page: UltraPageController;
 let successMains: [string, string | null][];
 
-const BAR: (ToolSpec | string)[] = ['omni', 'words', 'stylize', { id: 'remove', spreadable: 1 }, { id: 'guided', extra: { tool_creative_skills: { cover_urls: ['https://cdn.test/g.jpg'] } } }];
+const BAR: (ToolSpec | string)[] = [
+  'omni',
+  'words',
+  'stylize',
+  { id: 'remove', spreadable: 1 },
+  { id: 'guided', extra: { tool_creative_skills: { cover_urls: ['https://cdn.test/g.jpg'] } } },
+];
 const generate = () => UltraUtils.generateController as UltraGenerateController;
 const editor = () => UltraUtils.editorController as UltraEditorController;
 const template = () => UltraUtils.templateController as UltraTemplateController;
 const status = (json: HttpMap) => UltraWorkStatusEntity.fromJson({ task_id: 'task_1', ...json });
-const works = (n: number) => Array.from({ length: n }, (_, i) => ({ preview_url: `https://cdn.test/r${i}.jpg`, download_url: `https://cdn.test/d${i}.jpg`, work_id: `w${i}` }));
+const works = (n: number) =>
+  Array.from({ length: n }, (_, i) => ({
+    preview_url: `https://cdn.test/r${i}.jpg`,
+    download_url: `https://cdn.test/d${i}.jpg`,
+    work_id: `w${i}`,
+  }));
 const net = (id: string) => new TemplateItemWidgetNetInfo(UltraTemplateItemEntity.fromJson({ template_id: id }));
 
 beforeEach(async () => {
@@ -46,7 +57,9 @@ beforeEach(async () => {
   api = new ScriptedApi().tools(BAR, 'stylize');
   vi.spyOn(WidgetHelper, 'checkLogin').mockResolvedValue(true);
   successMains = [];
-  vi.spyOn(UltraPainterCtl.prototype, 'setupSuccessMain').mockImplementation((url, pre) => void successMains.push([url.url, pre?.url ?? null]));
+  vi.spyOn(UltraPainterCtl.prototype, 'setupSuccessMain').mockImplementation(
+    (url, pre) => void successMains.push([url.url, pre?.url ?? null]),
+  );
   vi.spyOn(UltraPainterCtl.prototype, 'setupUndoMain').mockImplementation(() => {});
   page = openEditorRoute(null).page;
   await vi.advanceTimersByTimeAsync(0);
@@ -73,7 +86,11 @@ function onImage(toolId: string): void {
 /** A task that answers the given progress bodies in turn, the last one again. */
 function scriptTask(...answers: HttpMap[]): void {
   api.on('/creation/ultra/generation', () => ({ code: 0, message: 'ok', data: { task_id: 'task_1', status: 0, works: [] } }));
-  api.on('/creation/ultra/progress/task_1', () => ({ code: 0, message: 'ok', data: { task_id: 'task_1', ...(answers.length > 1 ? answers.shift()! : answers[0]!) } }));
+  api.on('/creation/ultra/progress/task_1', () => ({
+    code: 0,
+    message: 'ok',
+    data: { task_id: 'task_1', ...(answers.length > 1 ? answers.shift()! : answers[0]!) },
+  }));
   api.on('/creation/exit-queue', () => ({ code: 0, message: 'ok', data: null }));
 }
 
@@ -91,18 +108,64 @@ const overlay = () => ({
 
 describe('the listener', () => {
   it.each<[string, UltraWorkGenerateData, Partial<ReturnType<typeof overlay>>]>([
-    ['created', new UltraWorkGenerateData(UltraWorkGenerateState.createSuccess), { state: UltraPageState.generating, loading: tr('using_magic_action') }],
-    ['queued 3', new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 0, queue_no: 3 }) }), { loading: tr('queuing').replace('{count}', '3'), progress: -1 }],
-    ['running 45', new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: '45' }) }), { progress: 45 }],
-    ['running 130', new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: '130' }) }), { progress: 100 }],
-    ['running, no number', new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: 'soon', message: 'Painting' }) }), { loading: 'Painting', progress: -1 }],
-    ['running, no number nor message', new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: '' }) }), { loading: tr('loading'), progress: -1 }],
-    ['status 3', new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 3, message: 'Face not found' }) }), { state: UltraPageState.ready, toast: 'Face not found', loading: null }],
-    ['status 3 without a message', new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 3 }) }), { toast: tr('retry_generation') }],
-    ['status 5', new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 5, message: 'ignored' }) }), { toast: 'error' }],
+    [
+      'created',
+      new UltraWorkGenerateData(UltraWorkGenerateState.createSuccess),
+      { state: UltraPageState.generating, loading: tr('using_magic_action') },
+    ],
+    [
+      'queued 3',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 0, queue_no: 3 }) }),
+      { loading: tr('queuing').replace('{count}', '3'), progress: -1 },
+    ],
+    [
+      'running 45',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: '45' }) }),
+      { progress: 45 },
+    ],
+    [
+      'running 130',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: '130' }) }),
+      { progress: 100 },
+    ],
+    [
+      'running, no number',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressing, {
+        statusEntity: status({ status: 1, progress: 'soon', message: 'Painting' }),
+      }),
+      { loading: 'Painting', progress: -1 },
+    ],
+    [
+      'running, no number nor message',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { statusEntity: status({ status: 1, progress: '' }) }),
+      { loading: tr('loading'), progress: -1 },
+    ],
+    [
+      'status 3',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 3, message: 'Face not found' }) }),
+      { state: UltraPageState.ready, toast: 'Face not found', loading: null },
+    ],
+    [
+      'status 3 without a message',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 3 }) }),
+      { toast: tr('retry_generation') },
+    ],
+    [
+      'status 5',
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 5, message: 'ignored' }) }),
+      { toast: 'error' },
+    ],
     ['a failed poll', new UltraWorkGenerateData(UltraWorkGenerateState.progressFail), { toast: 'error' }],
-    ['a refused creation', new UltraWorkGenerateData(UltraWorkGenerateState.createFail, { error: 'No credits' }), { state: UltraPageState.ready, toast: 'No credits' }],
-    ['a creation refused without a message', new UltraWorkGenerateData(UltraWorkGenerateState.createFail), { toast: tr('retry_generation') }],
+    [
+      'a refused creation',
+      new UltraWorkGenerateData(UltraWorkGenerateState.createFail, { error: 'No credits' }),
+      { state: UltraPageState.ready, toast: 'No credits' },
+    ],
+    [
+      'a creation refused without a message',
+      new UltraWorkGenerateData(UltraWorkGenerateState.createFail),
+      { toast: tr('retry_generation') },
+    ],
   ])('%s', (_name, data, expected) => {
     page.updateStateGenerating();
     editor().showLoadingEmpty('before');
@@ -111,10 +174,15 @@ describe('the listener', () => {
   });
 
   it('a failure clears the painted mask and the request, and unselects the template; the toast stays 3 s', () => {
-    paintStroke(editor().painterCtl, UltraDrawMode.smudge, [[10, 10], [60, 60]]);
+    paintStroke(editor().painterCtl, UltraDrawMode.smudge, [
+      [10, 10],
+      [60, 60],
+    ]);
     template().currentItem.value = net('t1');
     generate().lastParams = { tool_id: 'stylize' };
-    generate()._updateGenerateStatus(new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 5 }) }));
+    generate()._updateGenerateStatus(
+      new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { statusEntity: status({ status: 5 }) }),
+    );
     expect([editor().painterCtl.hasMaskData(), generate().lastParams, template().currentItem.peek()]).toEqual([false, null, null]);
     vi.advanceTimersByTime(2999);
     expect(overlay().toast).toBe('error');
@@ -198,7 +266,15 @@ describe('hand-offs and stale levels', () => {
       return Object.assign(Promise.resolve(undefined), { route: null, close: () => false });
     });
     expect(await Image2VideoUtils.openBy4749()).toBe(true);
-    expect(pushed).toEqual([{ tool_id: 'image2video', template_id: settings.image2VideoTemplateId, base_image_key: 'generate/a.jpg', option: 2, option_params: {} }]);
+    expect(pushed).toEqual([
+      {
+        tool_id: 'image2video',
+        template_id: settings.image2VideoTemplateId,
+        base_image_key: 'generate/a.jpg',
+        option: 2,
+        option_params: {},
+      },
+    ]);
     expect(settings.image2VideoTemplateId).toBe('4749');
     expect(page.pageState.peek()).toBe(UltraPageState.ready);
     page.updateStateGenerating();
@@ -212,7 +288,14 @@ describe('hand-offs and stale levels', () => {
     const intensity = UltraUtils.intensityManager as UltraIntensityManager;
     const current = vi.spyOn(intensity, 'isSnapshotCurrent');
     for (const answer of answers) current.mockReturnValueOnce(answer);
-    const snapshot = new UltraIntensityGenerateSnapshot('s1', 'stylize', 't1', [1, 2], 2, new UltraIntensitySourceSnapshot('/files/a.jpg', 'generate/a.jpg'));
+    const snapshot = new UltraIntensityGenerateSnapshot(
+      's1',
+      'stylize',
+      't1',
+      [1, 2],
+      2,
+      new UltraIntensitySourceSnapshot('/files/a.jpg', 'generate/a.jpg'),
+    );
     const started = await generate().templateGenerate(net('t1'), { intensitySnapshot: snapshot });
     expect(started).toBe(false);
     expect(overlay()).toMatchObject({ state: UltraPageState.ready, loading: null });
@@ -266,7 +349,12 @@ describe('results', () => {
     await generateOnce();
     await vi.advanceTimersByTimeAsync(2000);
     expect(report).toHaveBeenCalledTimes(1);
-    expect(report.mock.calls[0]![3]).toMatchObject({ level: 'critical', business: 'ultra_result_precache', source: 'result_preview', extra: { ultra_task_id: 'task_1', ultra_work_id: 'w0' } });
+    expect(report.mock.calls[0]![3]).toMatchObject({
+      level: 'critical',
+      business: 'ultra_result_precache',
+      source: 'result_preview',
+      extra: { ultra_task_id: 'task_1', ultra_work_id: 'w0' },
+    });
     expect(page.dataSource.historyList.length).toBe(2);
   });
 
@@ -312,7 +400,10 @@ describe('undo and redo', () => {
 
   it('undo to an entry of the current tool brings back its prompt, template and strokes; redo does the same', async () => {
     onImage('remove');
-    paintStroke(editor().painterCtl, UltraDrawMode.smudge, [[10, 10], [80, 60]]);
+    paintStroke(editor().painterCtl, UltraDrawMode.smudge, [
+      [10, 10],
+      [80, 60],
+    ]);
     const manager = editor().painterCtl.drawableManager;
     template().currentItem.value = net('remove_t11');
     vi.spyOn(editor(), 'exportMaskPng').mockResolvedValue(null);

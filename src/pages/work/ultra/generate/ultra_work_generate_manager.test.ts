@@ -20,7 +20,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const next = async (script: Answer[]): Promise<HttpMap | null> => (script.length === 0 ? failed(500, 'script ran out') : await script.shift()!);
+const next = async (script: Answer[]): Promise<HttpMap | null> =>
+  script.length === 0 ? failed(500, 'script ran out') : await script.shift()!;
 
 /** Answers creation and progress requests from two scripts and records every request. */
 class ScriptedHttp {
@@ -89,16 +90,64 @@ const settle = () => vi.advanceTimersByTimeAsync(60_000);
 describe('report sequences', () => {
   const created = ok({ task_id: 't1', status: 0 });
   it.each<[string, Answer[], Answer[], string[], number]>([
-    ['queue, run and success', [created], [status(0), status(1, { progress: '57.5' }), status(2, { works: [{ work_id: 'w' }] })], ['init', 'createSuccess t1', 'progressing 0', 'progressing 57.5', 'progressSuccess'], 3],
-    ['progress clamped and unreadable texts as 0', [created], [status(1, { progress: '250' }), status(1, { progress: '-3' }), status(1, { progress: 'abc' }), status(1, { progress: 'Infinity' }), status(2)], ['init', 'createSuccess t1', 'progressing 100', 'progressing 0', 'progressing 0', 'progressing 0', 'progressSuccess'], 5],
-    ['three failed polls then success: silent', [created], [failed(500, 'a'), null, { code: -1, message: 'connection error' }, status(2)], ['init', 'createSuccess t1', 'progressSuccess'], 4],
-    ['the fourth failure of a task is reported, progress between failures counts on', [created], [failed(500, 'a'), status(1, { progress: '5' }), failed(500, 'b'), status(3, { message: 'c' }), failed(500, 'd'), status(2)], ['init', 'createSuccess t1', 'progressing 5', 'progressFail d'], 5],
-    ['status 3 is polled three more times', [created], [status(3, { message: 'bad' }), status(3, { message: 'bad' }), status(5), status(3, { message: 'last' })], ['init', 'createSuccess t1', 'progressFail last'], 4],
+    [
+      'queue, run and success',
+      [created],
+      [status(0), status(1, { progress: '57.5' }), status(2, { works: [{ work_id: 'w' }] })],
+      ['init', 'createSuccess t1', 'progressing 0', 'progressing 57.5', 'progressSuccess'],
+      3,
+    ],
+    [
+      'progress clamped and unreadable texts as 0',
+      [created],
+      [
+        status(1, { progress: '250' }),
+        status(1, { progress: '-3' }),
+        status(1, { progress: 'abc' }),
+        status(1, { progress: 'Infinity' }),
+        status(2),
+      ],
+      ['init', 'createSuccess t1', 'progressing 100', 'progressing 0', 'progressing 0', 'progressing 0', 'progressSuccess'],
+      5,
+    ],
+    [
+      'three failed polls then success: silent',
+      [created],
+      [failed(500, 'a'), null, { code: -1, message: 'connection error' }, status(2)],
+      ['init', 'createSuccess t1', 'progressSuccess'],
+      4,
+    ],
+    [
+      'the fourth failure of a task is reported, progress between failures counts on',
+      [created],
+      [failed(500, 'a'), status(1, { progress: '5' }), failed(500, 'b'), status(3, { message: 'c' }), failed(500, 'd'), status(2)],
+      ['init', 'createSuccess t1', 'progressing 5', 'progressFail d'],
+      5,
+    ],
+    [
+      'status 3 is polled three more times',
+      [created],
+      [status(3, { message: 'bad' }), status(3, { message: 'bad' }), status(5), status(3, { message: 'last' })],
+      ['init', 'createSuccess t1', 'progressFail last'],
+      4,
+    ],
     ['an empty task id is a failure without text or code', [ok({ task_id: '' })], [], ['init', 'createFail null null'], 0],
     ['a refused creation carries message and code', [failed(5001, 'no credits')], [], ['init', 'createFail no credits 5001'], 0],
     ['a creation without a body carries neither', [null], [], ['init', 'createFail null null'], 0],
-    ['a transport failure carries its text and code -1', [{ code: -1, message: 'request timeout' }], [], ['init', 'createFail request timeout -1'], 0],
-    ['a task id that would leave its path segment is refused', [ok({ task_id: '../user' })], [], ['init', 'createFail invalid task id null'], 0],
+    [
+      'a transport failure carries its text and code -1',
+      [{ code: -1, message: 'request timeout' }],
+      [],
+      ['init', 'createFail request timeout -1'],
+      0,
+    ],
+    [
+      'a task id that would leave its path segment is refused',
+      [ok({ task_id: '../user' })],
+      [],
+      ['init', 'createFail invalid task id null'],
+      0,
+    ],
     ['a creation answer of the wrong shape fails at once', [ok('text')], [], ['init', 'createFail null null'], 0],
     ['a progress answer of the wrong shape fails at once', [created], [ok([1, 2])], ['init', 'createSuccess t1', 'progressFail null'], 1],
   ])('%s', async (_name, creates, progress, want, polls) => {

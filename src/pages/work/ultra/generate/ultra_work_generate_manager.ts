@@ -185,7 +185,10 @@ export class UltraWorkGenerateManager {
   private async create(config: UltraWorkGenerateManagerConfig): Promise<UltraWorkGenerateData> {
     const res = await this.deps.http.post(config.path, { params: config.params });
     if (!HttpUtil.isSuccess(res)) {
-      return new UltraWorkGenerateData(UltraWorkGenerateState.createFail, { error: HttpUtil.getMsg(res), errorCode: HttpUtil.getCode(res) });
+      return new UltraWorkGenerateData(UltraWorkGenerateState.createFail, {
+        error: HttpUtil.getMsg(res),
+        errorCode: HttpUtil.getCode(res),
+      });
     }
     const entity = CreateWorkEntity.fromJson(HttpUtil.getData(res));
     const taskId = entity.taskId ?? '';
@@ -239,7 +242,11 @@ export class UltraWorkGenerateManager {
       return new UltraWorkGenerateData(UltraWorkGenerateState.progressSuccess, { taskId, statusEntity: status });
     }
     if (status.status === 0 || status.status === 1) {
-      return new UltraWorkGenerateData(UltraWorkGenerateState.progressing, { taskId, statusEntity: status, progress: progressOf(status.progress) });
+      return new UltraWorkGenerateData(UltraWorkGenerateState.progressing, {
+        taskId,
+        statusEntity: status,
+        progress: progressOf(status.progress),
+      });
     }
     return new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { taskId, statusEntity: status, error: status.message });
   }

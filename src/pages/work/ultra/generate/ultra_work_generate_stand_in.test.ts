@@ -7,7 +7,12 @@ import { HttpClient } from '@/platform/http/http_client';
 import { NodeTransport } from '@/platform/http/node_transport';
 import { createImage } from '@/platform/image/decoded_image';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, UltraWorkGenerateState, type UltraWorkGenerateData } from './ultra_work_generate_manager';
+import {
+  ULTRA_GENERATION_PATH,
+  UltraWorkGenerateManager,
+  UltraWorkGenerateState,
+  type UltraWorkGenerateData,
+} from './ultra_work_generate_manager';
 
 // The runner through the real signed client against the stand-in server; the waits
 // between polls move the server's clock instead of the wall clock.
@@ -20,12 +25,22 @@ beforeAll(async () => {
   server = await buildServer();
   const origin = await server.listen(0);
   HttpUtil.resetForTest();
-  HttpUtil.init(`${origin}/api`, true, {}, () => undefined, () => null);
+  HttpUtil.init(
+    `${origin}/api`,
+    true,
+    {},
+    () => undefined,
+    () => null,
+  );
   tasks = creationState(server.ctx);
   tasks.now = () => now;
   const img = createImage(16, 16);
   img.data.fill(100);
-  uploadState(server.ctx).objects.set('generate/base.jpg', { bytes: Buffer.from(encodeJpeg(img, 95)), contentType: 'image/jpeg', md5: 'm' });
+  uploadState(server.ctx).objects.set('generate/base.jpg', {
+    bytes: Buffer.from(encodeJpeg(img, 95)),
+    contentType: 'image/jpeg',
+    md5: 'm',
+  });
 });
 afterAll(async () => {
   HttpUtil.resetForTest();

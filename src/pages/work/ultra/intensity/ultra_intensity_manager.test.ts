@@ -6,7 +6,11 @@ import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { Get } from '@/platform/get/get';
 import { RxBool, Rxn } from '@/platform/rx';
 import { UltraEditorDataSource } from '@/pages/work/ultra/datasource/ultra_editor_data_source';
-import { TemplateItemWidgetNetInfo, TemplateTabInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import {
+  TemplateItemWidgetNetInfo,
+  TemplateTabInfo,
+  type BaseTemplateItemWidgetInfo,
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraEditorControllerKey,
@@ -23,7 +27,8 @@ class FakePage {
   readonly dataSource = new UltraEditorDataSource();
   readonly currentTool = new Rxn<UltraToolEntity>();
   readonly publishAllowed = new RxBool(false);
-  createIntensityMainByResult = (s: UltraIntensityGenerateSnapshot, w: UltraWorkEntity) => this.dataSource.createIntensityMainByResult(s, w);
+  createIntensityMainByResult = (s: UltraIntensityGenerateSnapshot, w: UltraWorkEntity) =>
+    this.dataSource.createIntensityMainByResult(s, w);
   updateIntensityResult = (s: UltraIntensityGenerateSnapshot, w: UltraWorkEntity) => this.dataSource.updateIntensityResult(s, w);
   selectIntensityValue = (v: number | null) => this.dataSource.selectIntensityValue(v);
   reconcileIntensityList = (v: readonly number[]) => this.dataSource.reconcileIntensityList(v);
@@ -39,11 +44,13 @@ class FakeGenerator {
   /** What `templateGenerate` answers. */
   answer = true;
   readonly calls: UltraIntensityGenerateSnapshot[] = [];
-  templateGenerate = vi.fn(async (_item: TemplateItemWidgetNetInfo, named: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null } = {}) => {
-    this.calls.push(named.intensitySnapshot!);
-    this.lastParams = { base_image_key: 'generate/src.jpg' };
-    return this.answer;
-  });
+  templateGenerate = vi.fn(
+    async (_item: TemplateItemWidgetNetInfo, named: { intensitySnapshot?: UltraIntensityGenerateSnapshot | null } = {}) => {
+      this.calls.push(named.intensitySnapshot!);
+      this.lastParams = { base_image_key: 'generate/src.jpg' };
+      return this.answer;
+    },
+  );
 }
 
 let page: FakePage;
@@ -57,7 +64,9 @@ const tool = (generationMode: string, spreadable = 0) =>
   UltraToolEntity.fromJson({ tool_id: 'stylize', tool_id_info: {}, editor_config: { generation_mode: generationMode, spreadable } });
 
 function template(id: string, levels: number[], extra: Record<string, unknown> = {}): TemplateItemWidgetNetInfo {
-  const item = new TemplateItemWidgetNetInfo(UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', intensity_list: levels, ...extra }));
+  const item = new TemplateItemWidgetNetInfo(
+    UltraTemplateItemEntity.fromJson({ template_id: id, template_type: 'template', intensity_list: levels, ...extra }),
+  );
   picker.tabs = [...picker.tabs, new TemplateTabInfo({ items: [item] })];
   return item;
 }
@@ -84,7 +93,9 @@ beforeEach(() => {
   Get.put(UltraPageControllerKey, page as never);
   Get.put(UltraTemplateControllerKey, picker as never, { tag: ULTRA_TEMPLATE_TAG });
   Get.put(UltraGenerateControllerKey, generator as never);
-  Get.put(UltraEditorControllerKey, { painterCtl: { setupSuccessMain: (a: { url: string }, b: { url: string } | null) => painted.push([a.url, b?.url ?? null]) } } as never);
+  Get.put(UltraEditorControllerKey, {
+    painterCtl: { setupSuccessMain: (a: { url: string }, b: { url: string } | null) => painted.push([a.url, b?.url ?? null]) },
+  } as never);
   manager = Get.put(UltraIntensityManagerKey, new UltraIntensityManager()) as UltraIntensityManager;
   page.currentTool.value = tool('intensity');
   page.dataSource.createMain('/files/src.jpg');
@@ -107,7 +118,12 @@ describe('activating levels', () => {
   it('levels [30, 60, 100] activate four stops at the source, with no generation', () => {
     const item = template('t1', [30, 60, 100]);
     expect(tap(item)).toBe(true);
-    expect([manager.values.peek(), manager.selectedIndex.peek(), manager.selectorVisible.peek(), manager.shouldShowSelector]).toEqual([[30, 60, 100], 0, true, true]);
+    expect([manager.values.peek(), manager.selectedIndex.peek(), manager.selectorVisible.peek(), manager.shouldShowSelector]).toEqual([
+      [30, 60, 100],
+      0,
+      true,
+      true,
+    ]);
     expect(generator.templateGenerate).not.toHaveBeenCalled();
     expect(logs).toContain('[GmImageEdit] UltraIntensityManager activate tool_id:stylize template_id:t1 list_size:3 current_index:0');
   });
@@ -146,7 +162,13 @@ describe('choosing a stop', () => {
     tap(template('t1', [30, 60, 100]));
     await generateLevel(2, 'L60');
     const data = page.dataSource.currentData.intensityData!;
-    expect([data.selectedValue, data.committedValue, [...data.results.keys()], data.source.mainImage, data.source.mainImageKey]).toEqual([60, 60, [60], '/files/src.jpg', 'generate/src.jpg']);
+    expect([data.selectedValue, data.committedValue, [...data.results.keys()], data.source.mainImage, data.source.mainImageKey]).toEqual([
+      60,
+      60,
+      [60],
+      '/files/src.jpg',
+      'generate/src.jpg',
+    ]);
     expect([manager.selectedIndex.peek(), manager.pendingIndex.peek()]).toEqual([2, null]);
     await generateLevel(1, 'L30');
     expect(page.dataSource.historyList.length).toBe(2);
@@ -218,7 +240,9 @@ describe('stale results', () => {
     const item = template('t1', [30, 60, 100]);
     tap(item);
     await manager.selectIndex(3);
-    const refreshed = new TemplateItemWidgetNetInfo(UltraTemplateItemEntity.fromJson({ template_id: 't1', template_type: 'template', intensity_list: [30, 60] }));
+    const refreshed = new TemplateItemWidgetNetInfo(
+      UltraTemplateItemEntity.fromJson({ template_id: 't1', template_type: 'template', intensity_list: [30, 60] }),
+    );
     refreshed.selected = true;
     picker.tabs = [new TemplateTabInfo({ items: [refreshed] })];
     manager.onTemplatesRefreshed(refreshed);

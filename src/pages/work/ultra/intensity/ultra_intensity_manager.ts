@@ -136,7 +136,9 @@ export class UltraIntensityManager extends UltraControllerMixin implements Ultra
       this.selectedIndex.value = 0;
     }
     this.selectorVisible.value = levels.length >= 2;
-    LogUtil.i(`${TAG} activate tool_id:${toolId} template_id:${templateId} list_size:${levels.length} current_index:${this.selectedIndex.peek()}`);
+    LogUtil.i(
+      `${TAG} activate tool_id:${toolId} template_id:${templateId} list_size:${levels.length} current_index:${this.selectedIndex.peek()}`,
+    );
   }
 
   private _applyValues(levels: readonly number[]): void {
@@ -182,7 +184,8 @@ export class UltraIntensityManager extends UltraControllerMixin implements Ultra
     const toolId = this.toolId;
     const templateId = this.templateId;
     const picked = UltraUtils.templateController?.currentItem.peek() ?? null;
-    if (!source || !toolId || !templateId || !(picked instanceof TemplateItemWidgetNetInfo) || picked.entity.templateId !== templateId) return;
+    if (!source || !toolId || !templateId || !(picked instanceof TemplateItemWidgetNetInfo) || picked.entity.templateId !== templateId)
+      return;
     this.serial += 1;
     const id = `${nowMicros()}-${this.serial}`;
     const snapshot = new UltraIntensityGenerateSnapshot(id, toolId, templateId, levels, value, source);
@@ -310,7 +313,9 @@ export class UltraIntensityManager extends UltraControllerMixin implements Ultra
 
   handleTemplateUnselect(item: TemplateItemWidgetNetInfo): boolean {
     const handled = item.selected && this.shouldShowTemplateSelection(item.entity.templateId);
-    LogUtil.i(`${TAG} handleTemplateUnselect template_id:${item.entity.templateId} list_size:${this.values.peek().length} handled:${handled}`);
+    LogUtil.i(
+      `${TAG} handleTemplateUnselect template_id:${item.entity.templateId} list_size:${this.values.peek().length} handled:${handled}`,
+    );
     if (handled) this.resetSession();
     return handled;
   }

@@ -41,11 +41,25 @@ export class UltraIntensityGenerateSnapshot {
   }
 
   copyWithSourceMainImageKey(key: string | null): UltraIntensityGenerateSnapshot {
-    return new UltraIntensityGenerateSnapshot(this.id, this.toolId, this.templateId, this.values, this.intensityLevel, this.source.copyWithMainImageKey(key));
+    return new UltraIntensityGenerateSnapshot(
+      this.id,
+      this.toolId,
+      this.templateId,
+      this.values,
+      this.intensityLevel,
+      this.source.copyWithMainImageKey(key),
+    );
   }
 
   copyWithGenerationInput(key: string | null, image: string): UltraIntensityGenerateSnapshot {
-    return new UltraIntensityGenerateSnapshot(this.id, this.toolId, this.templateId, this.values, this.intensityLevel, this.source.copyWithGenerationInput(key, image));
+    return new UltraIntensityGenerateSnapshot(
+      this.id,
+      this.toolId,
+      this.templateId,
+      this.values,
+      this.intensityLevel,
+      this.source.copyWithGenerationInput(key, image),
+    );
   }
 }
 

@@ -26,7 +26,10 @@ function recordingContext() {
 
 describe('track drawing', () => {
   it('draws nothing without levels or room', () => {
-    for (const [n, size] of [[0, { width: 300, height: 44 }], [3, { width: 0, height: 44 }]] as const) {
+    for (const [n, size] of [
+      [0, { width: 300, height: 44 }],
+      [3, { width: 0, height: 44 }],
+    ] as const) {
       const r = recordingContext();
       new UltraIntensityTrackPainter(n, 0, null).paint(r.ctx, size);
       expect([r.arcs.length, r.strokes()]).toEqual([0, 0]);

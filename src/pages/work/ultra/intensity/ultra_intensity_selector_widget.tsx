@@ -22,7 +22,14 @@ export interface UltraIntensitySelectorWidgetProps {
 /** The level track: bound to the editor's intensity manager, or driven by an owner's values and callback. */
 export function UltraIntensitySelectorWidget(props: UltraIntensitySelectorWidgetProps): ReactNode {
   if (props.onSelect) {
-    return <UltraIntensityTrack levelCount={props.levelCount ?? 0} selectedIndex={props.selectedIndex ?? 0} enabled={props.enabled ?? true} onSelect={props.onSelect} />;
+    return (
+      <UltraIntensityTrack
+        levelCount={props.levelCount ?? 0}
+        selectedIndex={props.selectedIndex ?? 0}
+        enabled={props.enabled ?? true}
+        onSelect={props.onSelect}
+      />
+    );
   }
   return <BoundSelector />;
 }
@@ -87,13 +94,19 @@ export class UltraIntensityTrackPainter implements CustomPainter {
       ctx.fill();
     };
     for (let i = 0; i <= n; i++) dot(inset + (usable / n) * i, w(i === 0 ? 2.5 : i === n ? 5 : 3.5));
-    const thumbX = this.dragX === null ? inset + (usable / n) * clamp(this.selectedIndex, 0, n) : inset + usable * clamp(this.dragX / W, 0, 1);
+    const thumbX =
+      this.dragX === null ? inset + (usable / n) * clamp(this.selectedIndex, 0, n) : inset + usable * clamp(this.dragX / W, 0, 1);
     dot(thumbX, w(7));
     ctx.restore();
   }
 
   shouldRepaint(old: CustomPainter): boolean {
-    return !(old instanceof UltraIntensityTrackPainter) || old.levelCount !== this.levelCount || old.selectedIndex !== this.selectedIndex || old.dragX !== this.dragX;
+    return (
+      !(old instanceof UltraIntensityTrackPainter) ||
+      old.levelCount !== this.levelCount ||
+      old.selectedIndex !== this.selectedIndex ||
+      old.dragX !== this.dragX
+    );
   }
 }
 
@@ -153,7 +166,11 @@ export function UltraIntensityTrack(props: UltraIntensityTrackProps): ReactNode 
     commit(p.dragging ? p.lastX : localX(e));
   };
 
-  const vars = { '--track-height': `${w(54)}px`, '--track-area-top': `${w(8)}px`, '--track-area-height': `${areaHeight}px` } as CSSProperties;
+  const vars = {
+    '--track-height': `${w(54)}px`,
+    '--track-area-top': `${w(8)}px`,
+    '--track-area-height': `${areaHeight}px`,
+  } as CSSProperties;
   return (
     <div className={styles.track} style={vars} data-testid="ultra-intensity-selector">
       <div

@@ -20,7 +20,13 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('UltraSaveIntroViewModel', () => {
   it.each<[string, unknown, unknown, string[], string[]]>([
-    ['the first object of the slots gives the slot; cards keep their objects in order', { slots: ['x', { id: 's2' }, { id: 's3' }] }, { cards: [{ id: 'a' }, 7, { id: 'b' }] }, ['a', 'b'], ['/op_slots', '/op_slots/s2/cards']],
+    [
+      'the first object of the slots gives the slot; cards keep their objects in order',
+      { slots: ['x', { id: 's2' }, { id: 's3' }] },
+      { cards: [{ id: 'a' }, 7, { id: 'b' }] },
+      ['a', 'b'],
+      ['/op_slots', '/op_slots/s2/cards'],
+    ],
     ['no slots', { slots: [] }, { cards: [{ id: 'a' }] }, [], ['/op_slots']],
     ['slots that are no list', { slots: { id: 's' } }, { cards: [{ id: 'a' }] }, [], ['/op_slots']],
     ['cards that are no list', { slots: [{ id: 's' }] }, { cards: 'nope' }, [], ['/op_slots', '/op_slots/s/cards']],
@@ -42,7 +48,14 @@ describe('UltraSaveIntroViewModel', () => {
 describe('UltraSaveIntroSheet', () => {
   it('a malformed cards answer shows the sheet without the operation section; the view model lives with the sheet', async () => {
     serve({ slots: [{ id: 's' }] }, { cards: 5 });
-    const { unmount } = render(<UltraSaveIntroSheet sourceImage="/files/source.png" savedImage="/files/saved.png" previewImage="/files/saved.png" openPage={async () => undefined} />);
+    const { unmount } = render(
+      <UltraSaveIntroSheet
+        sourceImage="/files/source.png"
+        savedImage="/files/saved.png"
+        previewImage="/files/saved.png"
+        openPage={async () => undefined}
+      />,
+    );
     await act(async () => undefined);
     expect(screen.getByTestId('ultra-save-intro')).toBeTruthy();
     expect(screen.getByTestId('ultra-save-intro-edit-another')).toBeTruthy();
@@ -53,8 +66,23 @@ describe('UltraSaveIntroSheet', () => {
   });
 
   it('cards show under their heading', async () => {
-    serve({ slots: [{ id: 's' }] }, { cards: [{ id: 'c1', cover: '' }, { id: 'c2', cover: '' }] });
-    render(<UltraSaveIntroSheet sourceImage="/files/source.png" savedImage="/files/saved.png" previewImage="" openPage={async () => undefined} />);
+    serve(
+      { slots: [{ id: 's' }] },
+      {
+        cards: [
+          { id: 'c1', cover: '' },
+          { id: 'c2', cover: '' },
+        ],
+      },
+    );
+    render(
+      <UltraSaveIntroSheet
+        sourceImage="/files/source.png"
+        savedImage="/files/saved.png"
+        previewImage=""
+        openPage={async () => undefined}
+      />,
+    );
     await act(async () => undefined);
     expect(screen.getByTestId('ultra-save-intro-operations')).toBeTruthy();
     expect(screen.getByTestId('ultra-save-intro-card-c1')).toBeTruthy();

@@ -77,16 +77,38 @@ function PreviewCompareLayer({ sourceImage }: { sourceImage: string }): ReactNod
 function CardTile({ card, onTap }: { card: OpSlotCardEntity; onTap: () => void }): ReactNode {
   const width = w(327);
   let picture: ReactNode = <div className={styles.grey} />;
-  if (card.cover !== '' && card.coverBlind !== '') picture = <UltraCompareImageWidget cover={card.cover} compareCover={card.coverBlind} width={width} aspectRatio={184 / 327} />;
-  else if (card.cover !== '') picture = <GmNetworkImage imageUrl={card.cover} width={width} height={(width * 184) / 327} fit="cover" placeholder={() => <div className={styles.grey} />} errorWidget={() => <div className={styles.grey} />} />;
+  if (card.cover !== '' && card.coverBlind !== '')
+    picture = <UltraCompareImageWidget cover={card.cover} compareCover={card.coverBlind} width={width} aspectRatio={184 / 327} />;
+  else if (card.cover !== '')
+    picture = (
+      <GmNetworkImage
+        imageUrl={card.cover}
+        width={width}
+        height={(width * 184) / 327}
+        fit="cover"
+        placeholder={() => <div className={styles.grey} />}
+        errorWidget={() => <div className={styles.grey} />}
+      />
+    );
   return (
-    <button type="button" className={styles.card} data-testid={`ultra-save-intro-card-${card.id}`} aria-label={card.title !== '' ? card.title : tr('ultra_save_intro_try_more')} onClick={onTap}>
+    <button
+      type="button"
+      className={styles.card}
+      data-testid={`ultra-save-intro-card-${card.id}`}
+      aria-label={card.title !== '' ? card.title : tr('ultra_save_intro_try_more')}
+      onClick={onTap}
+    >
       {picture}
     </button>
   );
 }
 
-export function UltraSaveIntroSheet(props: { sourceImage: string; savedImage: string; previewImage: string; openPage: (params: UltraOpenPageParams) => Promise<void> }): ReactNode {
+export function UltraSaveIntroSheet(props: {
+  sourceImage: string;
+  savedImage: string;
+  previewImage: string;
+  openPage: (params: UltraOpenPageParams) => Promise<void>;
+}): ReactNode {
   const [vm] = useState(() => new UltraSaveIntroViewModel(props.previewImage, props.savedImage));
   const busy = useRef(false);
   useEffect(() => {
@@ -175,7 +197,14 @@ export function UltraSaveIntroSheet(props: { sourceImage: string; savedImage: st
       <div className={styles.scroll}>
         <div className={styles.previewSection}>
           <div className={styles.preview} data-testid="ultra-save-intro-preview" data-image={vm.currentImageUrl}>
-            <UltraCompareImageWidget cover={vm.currentImageUrl} compareCover={props.sourceImage} width={w(270)} aspectRatio={4 / 3} playOnce effects={[new SeparatorLineEffect()]} />
+            <UltraCompareImageWidget
+              cover={vm.currentImageUrl}
+              compareCover={props.sourceImage}
+              width={w(270)}
+              aspectRatio={4 / 3}
+              playOnce
+              effects={[new SeparatorLineEffect()]}
+            />
             <PreviewCompareLayer sourceImage={props.sourceImage} />
           </div>
           <button type="button" className={styles.editAnother} data-testid="ultra-save-intro-edit-another" onClick={onEditAnother}>
@@ -198,7 +227,20 @@ export function UltraSaveIntroSheet(props: { sourceImage: string; savedImage: st
 /** The sheet after a save to the album: the saved picture against its source, another photo, and operation cards. */
 export class UltraSaveIntroScreen {
   /** Shows the sheet; completes when it closes. */
-  static async show(sourceImage: string, savedImage: string, previewImage: string, named: { openPage: (params: UltraOpenPageParams) => Promise<void> }): Promise<void> {
-    await GmDialogUtils.showBottom<void>(<UltraSaveIntroSheet sourceImage={sourceImage} savedImage={savedImage} previewImage={previewImage !== '' ? previewImage : savedImage} openPage={named.openPage} />, w(32));
+  static async show(
+    sourceImage: string,
+    savedImage: string,
+    previewImage: string,
+    named: { openPage: (params: UltraOpenPageParams) => Promise<void> },
+  ): Promise<void> {
+    await GmDialogUtils.showBottom<void>(
+      <UltraSaveIntroSheet
+        sourceImage={sourceImage}
+        savedImage={savedImage}
+        previewImage={previewImage !== '' ? previewImage : savedImage}
+        openPage={named.openPage}
+      />,
+      w(32),
+    );
   }
 }

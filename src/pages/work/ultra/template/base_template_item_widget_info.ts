@@ -53,7 +53,8 @@ export class TemplateItemWidgetCollectionInfo extends TemplateItemWidgetNetInfo 
 
 /** Builds the card of a server template: a collection's card for "template_list", else a template card. */
 export function createViewInfo(entity: UltraTemplateItemEntity): TemplateItemWidgetNetInfo {
-  const info = entity.templateType === 'template_list' ? new TemplateItemWidgetCollectionInfo(entity) : new TemplateItemWidgetNetInfo(entity);
+  const info =
+    entity.templateType === 'template_list' ? new TemplateItemWidgetCollectionInfo(entity) : new TemplateItemWidgetNetInfo(entity);
   info.cover = entity.cover;
   info.coverBlind = entity.coverBlind;
   info.title = entity.title;

@@ -17,7 +17,15 @@ export function TemplateItemCard(props: { width: number; compact: boolean; child
 export function TemplateSelectionFrame(props: { needMask: boolean }): ReactNode {
   return (
     <div className={styles.selection} data-testid="template-selection-frame">
-      {props.needMask && <img className={styles.brush} src={AssetUtil.imagePath('icon_line_white.png')} alt="" draggable={false} data-testid="template-brush-icon" />}
+      {props.needMask && (
+        <img
+          className={styles.brush}
+          src={AssetUtil.imagePath('icon_line_white.png')}
+          alt=""
+          draggable={false}
+          data-testid="template-brush-icon"
+        />
+      )}
     </div>
   );
 }

@@ -16,7 +16,13 @@ export function TemplateItemInputWidget(props: { item: TemplateItemWidgetInputIn
               {prompt}
             </span>
           ) : (
-            <img className={styles.icon} src={AssetUtil.imagePath('icon_ultra_type.png')} alt="" draggable={false} data-testid="template-type-icon" />
+            <img
+              className={styles.icon}
+              src={AssetUtil.imagePath('icon_ultra_type.png')}
+              alt=""
+              draggable={false}
+              data-testid="template-type-icon"
+            />
           )}
         </div>
         {item.selected && <TemplateSelectionFrame needMask={item.needMask} />}

@@ -14,7 +14,9 @@ export function TemplateItemNetWidget(props: { item: TemplateItemWidgetNetInfo; 
         <div className={styles.picture}>
           <UltraCompareImageWidget cover={item.cover} compareCover={item.coverBlind} width={width} aspectRatio={4 / 3} autoPlay />
         </div>
-        <div className={styles.badge}>{entity.showScores ? <TemplateScoresBadge scores={entity.scores} /> : <UltraTemplateLabelWidget text={entity.label} />}</div>
+        <div className={styles.badge}>
+          {entity.showScores ? <TemplateScoresBadge scores={entity.scores} /> : <UltraTemplateLabelWidget text={entity.label} />}
+        </div>
         {item.showUISelected && <TemplateSelectionFrame needMask={item.needMask} />}
       </div>
       <div className={styles.gap} />

@@ -19,7 +19,13 @@ export async function openPicSearch(controller: UltraTemplateController): Promis
 }
 
 /** The web image search's card of the template strip: the start card, or the chosen hit's cover with its change icon. */
-export function TemplateItemSearchWidget(props: { controller: UltraTemplateController; item: TemplateItemWidgetSearchInfo; width: number; compact: boolean; onTap: () => void }): ReactNode {
+export function TemplateItemSearchWidget(props: {
+  controller: UltraTemplateController;
+  item: TemplateItemWidgetSearchInfo;
+  width: number;
+  compact: boolean;
+  onTap: () => void;
+}): ReactNode {
   const { controller, item } = props;
   const chosen = useRx(controller.searchSelectData);
   const open = () => void openPicSearch(controller);
@@ -46,7 +52,15 @@ export function TemplateItemSearchWidget(props: { controller: UltraTemplateContr
   }
   return (
     <TemplateItemCard width={props.width} compact={props.compact} testId="template-card-search">
-      <div className={styles.hit} role="button" tabIndex={0} aria-label={item.label} data-testid="template-card-tap" onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()} />
+      <div
+        className={styles.hit}
+        role="button"
+        tabIndex={0}
+        aria-label={item.label}
+        data-testid="template-card-tap"
+        onClick={props.onTap}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()}
+      />
       <div className={classNames(styles.frame, styles.passThrough)}>{picture}</div>
       <div className={styles.gap} />
       <span className={styles.labelStatic} data-testid="search-card-label">

@@ -53,17 +53,22 @@ const events = (name: string) => (Sdk.analytics('umeng') as RecordingAnalyticsSe
 
 /** The item of a template id in the tabs shown now. */
 function net(id: string): TemplateItemWidgetNetInfo {
-  for (const tab of t.tabs) for (const item of tab.items) if (item instanceof TemplateItemWidgetNetInfo && item.entity.templateId === id) return item;
+  for (const tab of t.tabs)
+    for (const item of tab.items) if (item instanceof TemplateItemWidgetNetInfo && item.entity.templateId === id) return item;
   throw new Error(`no template ${id}`);
 }
-const first = <K extends BaseTemplateItemWidgetInfo>(kind: abstract new (...a: never[]) => K): K => t.currentTabItems.peek().find((i: BaseTemplateItemWidgetInfo) => i instanceof kind) as K;
+const first = <K extends BaseTemplateItemWidgetInfo>(kind: abstract new (...a: never[]) => K): K =>
+  t.currentTabItems.peek().find((i: BaseTemplateItemWidgetInfo) => i instanceof kind) as K;
 /** Every marked item: its template id or kind, and its frame. */
 function marks(): string[] {
   const out: string[] = [];
   t.tabs.forEach((tab, i) =>
     tab.items.forEach((item) => {
       if (!item.selected) return;
-      const name = item instanceof TemplateItemWidgetNetInfo ? item.entity.templateId : item.constructor.name.replace('TemplateItemWidget', '').replace('Info', '');
+      const name =
+        item instanceof TemplateItemWidgetNetInfo
+          ? item.entity.templateId
+          : item.constructor.name.replace('TemplateItemWidget', '').replace('Info', '');
       out.push(`${i}:${name}${item.showUISelected ? '+frame' : ''}`);
     }),
   );
@@ -94,14 +99,20 @@ describe('loading', () => {
   it('a tool that needs a painted region marks every card, the search item too', async () => {
     await w.onTool('remove');
     const popular = t.tabs[0]!.items;
-    expect(popular.slice(0, 3).map((i) => i.constructor.name)).toEqual(['TemplateItemWidgetInputInfo', 'TemplateItemWidgetReferenceInfo', 'TemplateItemWidgetSearchInfo']);
+    expect(popular.slice(0, 3).map((i) => i.constructor.name)).toEqual([
+      'TemplateItemWidgetInputInfo',
+      'TemplateItemWidgetReferenceInfo',
+      'TemplateItemWidgetSearchInfo',
+    ]);
     expect(t.tabs.every((tab) => tab.items.every((i) => i.needMask))).toBe(true);
   });
 
   it('the query follows the stored gender and the selected option', async () => {
     await AppPreferences.ins.sp.setString('GENDER_TYPE', 'female');
     t.startFetch();
-    await vi.waitFor(() => expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'Her look 1')).toBe(true));
+    await vi.waitFor(() =>
+      expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'Her look 1')).toBe(true),
+    );
     await w.onTool('clothes');
     expect(w.requests().at(-1)).toEqual({ toolId: 'clothes', query: { position: 'upper', gender: 'female' } });
     operator().onClickMaskSelector(operator().maskSelections.peek()[1]!);
@@ -148,7 +159,7 @@ describe('loading', () => {
     expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'Her look 1')).toBe(false);
   });
 
-  it("drops an answer that arrives after the tool changed, and one that arrives after the page closed", async () => {
+  it('drops an answer that arrives after the tool changed, and one that arrives after the page closed', async () => {
     templateState(server.ctx).latency = (tool) => (tool === 'stylize' ? 120 : 0);
     const late = t._requestTemplateData('stylize', true, false, { gender: 'other' });
     await w.onTool('background');
@@ -193,7 +204,14 @@ describe('selection rules and tab choice', () => {
     ['stylize', 'running generation, one level active: no frame', [generating('1203'), activeLevels(1)], false, ['1:1203'], 1],
     ['stylize', 'running generation, levels shown: the frame', [generating('1203'), activeLevels(3)], true, ['1:1203+frame'], 1],
     ['stylize', 'undo or redo on the same tool: the restored template', [restore('3005', 'stylize')], false, ['2:3005'], 2],
-    ['stylize', 'a restored template of another tool falls through to the previous choice', [restore('3005', 'remove'), select('1003')], false, ['0:1003'], 0],
+    [
+      'stylize',
+      'a restored template of another tool falls through to the previous choice',
+      [restore('3005', 'remove'), select('1003')],
+      false,
+      ['0:1003'],
+      0,
+    ],
     ['remove', 'undo on a required-mask tool: with its frame', [restore('4102', 'remove')], false, ['1:4102+frame'], 1],
     ['remove', 'forced, no history, no template chosen: the first template', [], true, ['0:4001+frame'], 0],
     ['remove', 'forced, no history: the chosen template when offered', [select('4103')], true, ['1:4103+frame'], 1],
@@ -202,14 +220,55 @@ describe('selection rules and tab choice', () => {
     ['remove', 'not forced: the previous choice, framed by the required mode', [select('4103')], false, ['1:4103+frame'], 1],
     ['stylize', 'previous choice without levels: no frame', [select('1003')], false, ['0:1003'], 0],
     ['stylize', 'previous choice whose levels show: the frame', [select('1003'), activeLevels(2)], false, ['0:1003+frame'], 0],
-    ['stylize', 'a member chosen before: its collection is marked', [select('2001'), (x) => void (x.t.currentItem.value = Object.assign(Object.create(TemplateItemWidgetNetInfo.prototype), { entity: { templateId: '1102' } }))], false, ['0:2001'], 0],
+    [
+      'stylize',
+      'a member chosen before: its collection is marked',
+      [
+        select('2001'),
+        (x) =>
+          void (x.t.currentItem.value = Object.assign(Object.create(TemplateItemWidgetNetInfo.prototype), {
+            entity: { templateId: '1102' },
+          })),
+      ],
+      false,
+      ['0:2001'],
+      0,
+    ],
     ['stylize', 'forced: no previous choice, the first tab', [select('3005'), (x) => x.t.onSelectTemplateTab(2)], true, [], 0],
-    ['stylize', 'the free-input item chosen before: every tab marks its own', [(x) => void (x.t.currentItem.value = first(TemplateItemWidgetInputInfo))], false, ['0:Input', '1:Input', '2:Input'], 0],
-    ['stylize', 'the reference item chosen before: every tab marks its own', [(x) => void (x.t.currentItem.value = first(TemplateItemWidgetReferenceInfo))], false, ['0:Reference', '1:Reference', '2:Reference'], 0],
+    [
+      'stylize',
+      'the free-input item chosen before: every tab marks its own',
+      [(x) => void (x.t.currentItem.value = first(TemplateItemWidgetInputInfo))],
+      false,
+      ['0:Input', '1:Input', '2:Input'],
+      0,
+    ],
+    [
+      'stylize',
+      'the reference item chosen before: every tab marks its own',
+      [(x) => void (x.t.currentItem.value = first(TemplateItemWidgetReferenceInfo))],
+      false,
+      ['0:Reference', '1:Reference', '2:Reference'],
+      0,
+    ],
     ['stylize', 'nothing chosen and not forced: the shown tab stays', [(x) => x.t.onSelectTemplateTab(2)], false, [], 2],
-    ['image2video', 'image to video marks nothing, the tab choice still runs', [select('8001'), (x) => x.t.setupIdForDelayClick(null, 'camera', null, null)], false, [], 1],
+    [
+      'image2video',
+      'image to video marks nothing, the tab choice still runs',
+      [select('8001'), (x) => x.t.setupIdForDelayClick(null, 'camera', null, null)],
+      false,
+      [],
+      1,
+    ],
     ['stylize', 'a launch-named tab is shown', [(x) => x.t.setupIdForDelayClick(null, 'all', null, null)], false, [], 2],
-    ['stylize', 'a launch-named member shows the tab of its collection', [(x) => x.t.setupIdForDelayClick(null, 'all', '1103', null)], false, [], 0],
+    [
+      'stylize',
+      'a launch-named member shows the tab of its collection',
+      [(x) => x.t.setupIdForDelayClick(null, 'all', '1103', null)],
+      false,
+      [],
+      0,
+    ],
   ])('%s: %s', async (toolId, _case, setups, force, expected, tab) => {
     if (toolId !== 'stylize') await w.onTool(toolId);
     for (const setup of setups) await setup({ w, t });
@@ -247,7 +306,9 @@ describe('taps', () => {
     const calls: string[] = [];
     for (const name of Object.getOwnPropertyNames(UltraTemplateNotifyManager.prototype)) {
       if (!/^_?onClick/.test(name)) continue;
-      vi.spyOn(UltraTemplateNotifyManager.prototype as unknown as Record<string, () => void>, name).mockImplementation(() => void calls.push(name));
+      vi.spyOn(UltraTemplateNotifyManager.prototype as unknown as Record<string, () => void>, name).mockImplementation(
+        () => void calls.push(name),
+      );
     }
     return calls;
   };
@@ -361,13 +422,18 @@ describe('taps', () => {
       w.ready();
     });
 
-    it("a template with its own image puts it in the locked reference list and its prompt in the field, sending nothing", async () => {
+    it('a template with its own image puts it in the locked reference list and its prompt in the field, sending nothing', async () => {
       const send = vi.spyOn(operator(), 'onClickSendPromptDirect');
       await t.onClickTemplateItem(net('7001'));
       const [ref] = t.referenceImageList.peek();
       expect(ref?.displayPath).toBe(`${NetUtils.staticUrl}/media/templates/omni/ref_7001.jpg`);
       // the key is the URL's path on the static host
-      expect([ref?.status, ref?.uploadResult?.key, t.templateReferenceLocked, t.canAddMoreReferenceImage]).toEqual([1, 'static/media/templates/omni/ref_7001.jpg', true, false]);
+      expect([ref?.status, ref?.uploadResult?.key, t.templateReferenceLocked, t.canAddMoreReferenceImage]).toEqual([
+        1,
+        'static/media/templates/omni/ref_7001.jpg',
+        true,
+        false,
+      ]);
       expect(t.referenceImageKeys).toEqual(['static/media/templates/omni/ref_7001.jpg']);
       expect([operator().inputText.peek(), operator().isSimpleTemplatesShowing.peek()]).toEqual(['Put me in scene 1', false]);
       expect(w.page.dataSource.currentData.trickTemplateItem?.templateId).toBe('7001');
@@ -455,7 +521,12 @@ describe('lifecycle', () => {
     t.referenceImagePath.value = '/files/base.jpg';
     t.referenceImageBgStatus.value = 1;
     await w.onTool('background');
-    expect([t.currentItem.peek(), t.inputPrompt, t.referenceImagePath.peek(), t.referenceImageBgStatus.peek()]).toEqual([null, null, '', 0]);
+    expect([t.currentItem.peek(), t.inputPrompt, t.referenceImagePath.peek(), t.referenceImageBgStatus.peek()]).toEqual([
+      null,
+      null,
+      '',
+      0,
+    ]);
     t.clearTemplateUI();
     expect([t.tabs, t.currentTabItems.peek(), t.currentTab.peek(), t.currentTabIndex.peek()]).toEqual([[], [], null, 0]);
   });

@@ -175,7 +175,12 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     return detected !== '' ? detected : GenderUtils.readSavedGender();
   }
 
-  async _requestTemplateData(toolId: string, bypassCache = false, forceUpdate = false, params: Record<string, string> | null = null): Promise<void> {
+  async _requestTemplateData(
+    toolId: string,
+    bypassCache = false,
+    forceUpdate = false,
+    params: Record<string, string> | null = null,
+  ): Promise<void> {
     const serial = ++this.requestSerial;
     const tabs = await this.datasource.request({ toolId, params, forceUpdate, bypassCache });
     if (this.isClosed) return;
@@ -275,7 +280,9 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     const page = this.pageController;
     if (page?.pageState.peek() === UltraPageState.initial) this.gmRecordClick('click_template_upload');
     if (this.currentToolId !== this.datasource.loadedToolId) {
-      LogUtil.i(`${TAG} onClickTemplateItem stale template data current:${this.currentToolId ?? ''} loaded:${this.datasource.loadedToolId}`);
+      LogUtil.i(
+        `${TAG} onClickTemplateItem stale template data current:${this.currentToolId ?? ''} loaded:${this.datasource.loadedToolId}`,
+      );
       this.startFetch(true);
       return;
     }
@@ -419,7 +426,10 @@ export class UltraTemplateController extends UltraTemplateScrollMixin implements
     return true;
   }
 
-  private _findNamedTemplate(templateId: string, tabId: string | null): { tabIndex: number; item: TemplateItemWidgetNetInfo; memberHit: boolean } | null {
+  private _findNamedTemplate(
+    templateId: string,
+    tabId: string | null,
+  ): { tabIndex: number; item: TemplateItemWidgetNetInfo; memberHit: boolean } | null {
     const tabs = this.tabs;
     const order = [...tabs.keys()].sort((a, b) => Number(tabs[b]!.tabId === tabId) - Number(tabs[a]!.tabId === tabId));
     for (const tabIndex of order) {

@@ -71,7 +71,9 @@ export class UltraTemplateDatasource {
     LogUtil.i(`${this.logTag} requestTemplateData tool:${config.toolId} ${Date.now() - started}ms`);
     if (!HttpUtil.isSuccess(res)) return null;
     if (this.owner.currentToolId !== config.toolId) {
-      LogUtil.i(`${this.logTag} requestTemplateData discard stale response requestTool:${config.toolId} currentTool:${this.owner.currentToolId ?? ''}`);
+      LogUtil.i(
+        `${this.logTag} requestTemplateData discard stale response requestTool:${config.toolId} currentTool:${this.owner.currentToolId ?? ''}`,
+      );
       return null;
     }
     return this.read(config, HttpUtil.getData(res));
@@ -220,7 +222,10 @@ export class UltraTemplateDatasource {
     return false;
   }
 
-  private _selectedByKind(tabs: readonly TemplateTabInfo[], kind: typeof TemplateItemWidgetSearchInfo | typeof TemplateItemWidgetReferenceInfo): boolean {
+  private _selectedByKind(
+    tabs: readonly TemplateTabInfo[],
+    kind: typeof TemplateItemWidgetSearchInfo | typeof TemplateItemWidgetReferenceInfo,
+  ): boolean {
     let marked = false;
     for (const tab of tabs) {
       for (const item of tab.items) {

@@ -3,7 +3,13 @@ import { ObjectKeyPolicy } from '@/utils/object_key_policy';
 import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
-import { TemplateItemWidgetNetInfo, TemplateItemWidgetReferenceInfo, TemplateItemWidgetInputInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from './base_template_item_widget_info';
+import {
+  TemplateItemWidgetNetInfo,
+  TemplateItemWidgetReferenceInfo,
+  TemplateItemWidgetInputInfo,
+  type BaseTemplateItemWidgetInfo,
+  type TemplateTabInfo,
+} from './base_template_item_widget_info';
 import type { UltraTemplateController } from './ultra_template_controller';
 
 const TAG = '[GmImageEdit] UltraTemplateNotifyManager';
@@ -182,7 +188,8 @@ export class UltraTemplateNotifyManager {
     const operator = UltraUtils.operatorController;
     const refer = entity.referImage;
     const url = refer === '' ? null : ObjectKeyPolicy.assetUrl(refer);
-    if (refer !== '' && url === null) LogUtil.e(`${TAG} refer_image of template ${entity.templateId} ignored: not a key or URL of the asset hosts`);
+    if (refer !== '' && url === null)
+      LogUtil.e(`${TAG} refer_image of template ${entity.templateId} ignored: not a key or URL of the asset hosts`);
     if (url !== null) {
       this.controller.resetReferenceList();
       this.controller.referenceImageList.add(ReferenceImageItem.fromTemplate(url));

@@ -44,7 +44,8 @@ const REPORT = new ImageErrorReportConfig({ business: 'common', source: 'remote_
 
 /** The image source of a location: a network image, an app file (a "file://" URI or a path) or a page's object URL. */
 export function compareImageSource(location: string): ImageProvider {
-  if (location.startsWith('http')) return HttpCacheFileManager.instance ? new CachedNetworkImageProvider(location) : new NetworkImage(location);
+  if (location.startsWith('http'))
+    return HttpCacheFileManager.instance ? new CachedNetworkImageProvider(location) : new NetworkImage(location);
   if (ObjectUrlImage.accepts(location)) return new ObjectUrlImage(location);
   return new FileImage(appFilePathOf(location));
 }
@@ -123,7 +124,12 @@ export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): Re
           errorReportConfig={REPORT}
         />
       ) : (
-        <ProviderImage provider={new ResizeImage(current, pixelWidth, pixelHeight)} fit="cover" className={styles.fill} placeholder={dark()} />
+        <ProviderImage
+          provider={new ResizeImage(current, pixelWidth, pixelHeight)}
+          fit="cover"
+          className={styles.fill}
+          placeholder={dark()}
+        />
       )}
     </div>
   );

@@ -22,7 +22,12 @@ export interface UltraEditorFirstFrameLayoutProps {
 export const leftActionSlotKey = (index: number) => `ultra_first_frame_left_action_slot_${index}`;
 export const rightActionSlotKey = (index: number) => `ultra_first_frame_right_action_slot_${index}`;
 
-function Row(props: { items: readonly UltraEditorFirstFrameActionItem[]; keyOf: (i: number) => string; region: string; className?: string }): ReactNode {
+function Row(props: {
+  items: readonly UltraEditorFirstFrameActionItem[];
+  keyOf: (i: number) => string;
+  region: string;
+  className?: string;
+}): ReactNode {
   return (
     <div className={classNames(styles.row, props.className)} data-testid={props.region}>
       {props.items.map((item, i) => (
@@ -50,14 +55,23 @@ export function UltraEditorFirstFrameLayoutWidget(props: UltraEditorFirstFrameLa
   const center = (
     <div
       data-testid="ultra_first_frame_center_region"
-      className={classNames(styles.center, fill ? styles.centerFill : styles.centerSpan, fill && left.length > 0 && styles.indentLeft, fill && right.length > 0 && styles.indentRight)}
+      className={classNames(
+        styles.center,
+        fill ? styles.centerFill : styles.centerSpan,
+        fill && left.length > 0 && styles.indentLeft,
+        fill && right.length > 0 && styles.indentRight,
+      )}
       style={vars}
     >
       {props.center !== undefined && props.center !== null && <div className={styles.centerChild}>{props.center}</div>}
     </div>
   );
-  const leftRow = <Row items={left} keyOf={leftActionSlotKey} region="ultra_first_frame_left_region" className={fill ? undefined : styles.overLeft} />;
-  const rightRow = <Row items={right} keyOf={rightActionSlotKey} region="ultra_first_frame_right_region" className={fill ? undefined : styles.overRight} />;
+  const leftRow = (
+    <Row items={left} keyOf={leftActionSlotKey} region="ultra_first_frame_left_region" className={fill ? undefined : styles.overLeft} />
+  );
+  const rightRow = (
+    <Row items={right} keyOf={rightActionSlotKey} region="ultra_first_frame_right_region" className={fill ? undefined : styles.overRight} />
+  );
   return fill ? (
     <div className={classNames(styles.frame, styles.filled)}>
       {leftRow}

@@ -4,7 +4,12 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { Get, tr } from '@/platform/get/get';
 import { Obx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
-import { UltraEditorControllerKey, UltraPageControllerKey, UltraTemplateControllerKey, ULTRA_TEMPLATE_TAG } from '@/pages/work/ultra/ultra_controller_keys';
+import {
+  UltraEditorControllerKey,
+  UltraPageControllerKey,
+  UltraTemplateControllerKey,
+  ULTRA_TEMPLATE_TAG,
+} from '@/pages/work/ultra/ultra_controller_keys';
 import { TapSelectionIndicatorWidget } from './tap_selection_indicator_widget';
 import { UltraPaintWidthSlider } from './ultra_paint_width_slider';
 import styles from './ultra_editor_panel_tool_widget.module.css';
@@ -14,7 +19,13 @@ export const ULTRA_BRUSH_ACCENT = '#7A35F0';
 
 function ToolButton(props: { icon: string; label: string; active: boolean; testId: string; onTap: () => void }): ReactNode {
   return (
-    <button type="button" className={classNames(styles.tool, props.active && styles.active)} aria-pressed={props.active} data-testid={props.testId} onClick={props.onTap}>
+    <button
+      type="button"
+      className={classNames(styles.tool, props.active && styles.active)}
+      aria-pressed={props.active}
+      data-testid={props.testId}
+      onClick={props.onTap}
+    >
       {AssetUtil.image(props.icon, { size: 20, imageColor: props.active ? ULTRA_BRUSH_ACCENT : '#ffffff' })}
       <span>{props.label}</span>
     </button>
@@ -35,7 +46,13 @@ export function UltraEditorPanelToolWidget(props: { onClose: () => void }): Reac
         return (
           <div className={styles.bar} data-testid="ultra-panel-tool">
             {spreadable === 2 && (
-              <button type="button" className={styles.close} aria-label={tr('a11y_close')} data-testid="ultra-panel-tool-close" onClick={props.onClose}>
+              <button
+                type="button"
+                className={styles.close}
+                aria-label={tr('a11y_close')}
+                data-testid="ultra-panel-tool-close"
+                onClick={props.onClose}
+              >
                 {AssetUtil.image('close_square_black.png', { size: 16, imageColor: '#ffffff' })}
               </button>
             )}
@@ -61,16 +78,24 @@ export function UltraEditorPanelToolWidget(props: { onClose: () => void }): Reac
                 editor.setPainterMode(UltraDrawMode.smudge);
               }}
             />
-            <ToolButton icon="icon_tool_erase_new.png" label={tr('ultra_tool_erase')} active={mode === UltraDrawMode.erase} testId="ultra-tool-erase" onTap={() => editor.setPainterMode(UltraDrawMode.erase)} />
+            <ToolButton
+              icon="icon_tool_erase_new.png"
+              label={tr('ultra_tool_erase')}
+              active={mode === UltraDrawMode.erase}
+              testId="ultra-tool-erase"
+              onTap={() => editor.setPainterMode(UltraDrawMode.erase)}
+            />
             <div className={styles.middle}>
-              {mode === UltraDrawMode.tap ? (
-                <TapSelectionIndicatorWidget painterCtl={editor.painterCtl} />
-              ) : (
-                <WidthSlider />
-              )}
+              {mode === UltraDrawMode.tap ? <TapSelectionIndicatorWidget painterCtl={editor.painterCtl} /> : <WidthSlider />}
             </div>
             {(spreadable === 1 || spreadable === 3) && (
-              <button type="button" className={classNames(styles.submit, !canSubmit && styles.dimmed)} data-testid="ultra-panel-submit" data-enabled={canSubmit} onClick={() => editor.onSubmitClick()}>
+              <button
+                type="button"
+                className={classNames(styles.submit, !canSubmit && styles.dimmed)}
+                data-testid="ultra-panel-submit"
+                data-enabled={canSubmit}
+                onClick={() => editor.onSubmitClick()}
+              >
                 {editor.submitBtnText.value}
               </button>
             )}

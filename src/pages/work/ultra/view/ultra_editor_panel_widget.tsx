@@ -85,7 +85,12 @@ export function UltraEditorPanelWidget(): ReactNode {
     const mask = operator.maskSelections.value.length > 0 && entry.manualOperation.value;
     const generate = Get.maybeFind(UltraGenerateControllerKey) ?? null;
     const results = generate?.results.value ?? [];
-    const multi = generate !== null && results.length > 1 && results.some((w) => w.workId === entry.resultWork?.workId) && !entry.manualOperation2.value && hasHistory;
+    const multi =
+      generate !== null &&
+      results.length > 1 &&
+      results.some((w) => w.workId === entry.resultWork?.workId) &&
+      !entry.manualOperation2.value &&
+      hasHistory;
     const showIntensity = intensity.shouldShowSelector;
     intensity.logUiConflict(mask, multi);
     const aiFilter = entry.toolId === 'ai_filter' || entry.filterMetadata !== null;
@@ -117,7 +122,13 @@ export function UltraEditorPanelWidget(): ReactNode {
         left.push({
           slotWidth: 44,
           child: (
-            <button type="button" className={styles.round} aria-label={tr('a11y_undo')} data-testid="ultra-result-undo" onClick={() => feedback.handleUndo(() => page.undoImage({ needReset: true }))}>
+            <button
+              type="button"
+              className={styles.round}
+              aria-label={tr('a11y_undo')}
+              data-testid="ultra-result-undo"
+              onClick={() => feedback.handleUndo(() => page.undoImage({ needReset: true }))}
+            >
               {AssetUtil.image('icon_back_arrow_undo.png', { size: 15, excludeFromSemantics: true })}
             </button>
           ),
@@ -127,7 +138,13 @@ export function UltraEditorPanelWidget(): ReactNode {
         left.push({
           slotWidth: 44,
           child: (
-            <button type="button" className={classNames(styles.round, styles.mirrored)} aria-label={tr('a11y_redo')} data-testid="ultra-result-redo" onClick={() => page.redoImage()}>
+            <button
+              type="button"
+              className={classNames(styles.round, styles.mirrored)}
+              aria-label={tr('a11y_redo')}
+              data-testid="ultra-result-redo"
+              onClick={() => page.redoImage()}
+            >
               {AssetUtil.image('icon_back_arrow_undo.png', { size: 15, excludeFromSemantics: true })}
             </button>
           ),
@@ -138,7 +155,13 @@ export function UltraEditorPanelWidget(): ReactNode {
         left.push({
           slotWidth: 44,
           child: (
-            <button type="button" className={styles.round} aria-label={tr('a11y_modify')} data-testid="ultra-modify" onClick={() => void onClickEditIcon()}>
+            <button
+              type="button"
+              className={styles.round}
+              aria-label={tr('a11y_modify')}
+              data-testid="ultra-modify"
+              onClick={() => void onClickEditIcon()}
+            >
               {AssetUtil.image('icon_pic_edit_modify.png', { size: 15, excludeFromSemantics: true })}
             </button>
           ),
@@ -149,7 +172,15 @@ export function UltraEditorPanelWidget(): ReactNode {
     if (hasHistory) right.push({ slotWidth: 52, child: <CompareButton /> });
     return (
       <>
-        <UltraEditorFirstFrameLayoutWidget left={left} right={right} center={center.view} bottomOffset={center.bottomOffset} fillBetweenActions={center.fill} {...(center.preferredWidth !== undefined && { preferredWidth: center.preferredWidth })} gap={8} />
+        <UltraEditorFirstFrameLayoutWidget
+          left={left}
+          right={right}
+          center={center.view}
+          bottomOffset={center.bottomOffset}
+          fillBetweenActions={center.fill}
+          {...(center.preferredWidth !== undefined && { preferredWidth: center.preferredWidth })}
+          gap={8}
+        />
         {page.canOpenEffectEraser() && (
           <>
             <button

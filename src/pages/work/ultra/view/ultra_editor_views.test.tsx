@@ -48,7 +48,8 @@ const editor = () => UltraUtils.editorController as UltraEditorController;
 const operator = () => UltraUtils.operatorController as UltraOperatorController;
 const generate = () => UltraUtils.generateController as UltraGenerateController;
 const template = () => UltraUtils.templateController as UltraTemplateController;
-const works = (n: number) => Array.from({ length: n }, (_, i) => UltraWorkEntity.fromJson({ preview_url: `https://cdn.test/r${i}.jpg`, work_id: `w${i}` }));
+const works = (n: number) =>
+  Array.from({ length: n }, (_, i) => UltraWorkEntity.fromJson({ preview_url: `https://cdn.test/r${i}.jpg`, work_id: `w${i}` }));
 
 beforeEach(async () => {
   resetEditorWorld();
@@ -85,13 +86,33 @@ const shown = (testId: string) => screen.queryByTestId(testId) !== null;
 
 describe('scaffold', () => {
   it.each<[string, () => void, Record<string, boolean>]>([
-    ['initial: close only', () => act(() => page.pageState.value = UltraPageState.initial), { 'ultra-close': true, 'ultra-popup-open': false, 'ultra-save': false, 'ultra-post': false, 'ultra-tool-guide': false }],
-    ['ready, no result: the function button', () => onTool('stylize'), { 'ultra-popup-open': true, 'ultra-save': false, 'ultra-post': false }],
-    ['a result: save, no post while publishing is off', () => onTool('stylize', 1), { 'ultra-save': true, 'ultra-post': false, 'content-report-button': false }],
+    [
+      'initial: close only',
+      () => act(() => (page.pageState.value = UltraPageState.initial)),
+      { 'ultra-close': true, 'ultra-popup-open': false, 'ultra-save': false, 'ultra-post': false, 'ultra-tool-guide': false },
+    ],
+    [
+      'ready, no result: the function button',
+      () => onTool('stylize'),
+      { 'ultra-popup-open': true, 'ultra-save': false, 'ultra-post': false },
+    ],
+    [
+      'a result: save, no post while publishing is off',
+      () => onTool('stylize', 1),
+      { 'ultra-save': true, 'ultra-post': false, 'content-report-button': false },
+    ],
     ['a publishable result: post too', () => (onTool('stylize', 1), act(() => (page.publishAllowed.value = true))), { 'ultra-post': true }],
-    ['the Google Play build reports results', () => (vi.spyOn(AppUtils, 'isGoogleFlavor').mockReturnValue(true), onTool('stylize', 1)), { 'content-report-button': true }],
+    [
+      'the Google Play build reports results',
+      () => (vi.spyOn(AppUtils, 'isGoogleFlavor').mockReturnValue(true), onTool('stylize', 1)),
+      { 'content-report-button': true },
+    ],
     ['a tool with a result guide: the guide button', () => onTool('guided'), { 'ultra-tool-guide': true }],
-    ['the brush panel open: mask undo and redo', () => (onTool('remove'), act(() => operator().startPanelEdit())), { 'ultra-mask-undo': true, 'ultra-mask-redo': true }],
+    [
+      'the brush panel open: mask undo and redo',
+      () => (onTool('remove'), act(() => operator().startPanelEdit())),
+      { 'ultra-mask-undo': true, 'ultra-mask-redo': true },
+    ],
   ])('%s', (_name, arrange, expected) => {
     render(<UltraScaffoldWidget />);
     arrange();
@@ -139,7 +160,12 @@ describe('scaffold', () => {
     const painterUndo = vi.spyOn(editor(), 'painterUndo');
     fireEvent.click(undo);
     expect([clicks, painterUndo.mock.calls.length]).toEqual([['click_undo'], 1]);
-    act(() => paintStroke(editor().painterCtl, UltraDrawMode.smudge, [[10, 10], [60, 60]]));
+    act(() =>
+      paintStroke(editor().painterCtl, UltraDrawMode.smudge, [
+        [10, 10],
+        [60, 60],
+      ]),
+    );
     expect(screen.getByTestId('ultra-mask-undo').className).not.toMatch(/dim/);
   });
 
@@ -150,7 +176,7 @@ describe('scaffold', () => {
     act(() => page.updateStateGenerating());
     fireEvent.click(screen.getByTestId('ultra-save'));
     expect([clicks, save.mock.calls.length]).toEqual([['click_download'], 0]);
-    act(() => page.saving.value = true);
+    act(() => (page.saving.value = true));
     expect(within(screen.getByTestId('ultra-save')).queryByRole('progressbar')).not.toBeNull();
   });
 
@@ -175,13 +201,17 @@ describe('scaffold', () => {
 
   it('a tap outside the tips banner dismisses it and still reaches the control under it; the banner opens the guide', () => {
     onTool('guided', 1);
-    act(() => page.showFirstResultTipsBanner.value = true);
+    act(() => (page.showFirstResultTipsBanner.value = true));
     render(<UltraScaffoldWidget />);
     const save = vi.spyOn(page, 'saveResult').mockResolvedValue();
     const button = screen.getByTestId('ultra-save');
     fireEvent.pointerDown(button);
     fireEvent.click(button);
-    expect([shown('ultra-first-result-banner'), save.mock.calls.length, UltraUtils.readFirstResultShown('guided')]).toEqual([false, 1, true]);
+    expect([shown('ultra-first-result-banner'), save.mock.calls.length, UltraUtils.readFirstResultShown('guided')]).toEqual([
+      false,
+      1,
+      true,
+    ]);
   });
 });
 
@@ -200,13 +230,33 @@ describe('exit flow', () => {
   };
 
   it.each<[string, () => void, boolean, { closed: boolean; picker: boolean; back?: boolean; redDot?: boolean; exit?: boolean }]>([
-    ['a focus session takes the back', () => void vi.spyOn(page.focusCoordinator, 'requestClose').mockResolvedValue(true), false, { closed: false, picker: false }],
-    ['the pop-up closes first, alone', () => UltraPopupUtils.showUltraPopupBelowWidget({ current: null }), false, { closed: false, picker: false }],
+    [
+      'a focus session takes the back',
+      () => void vi.spyOn(page.focusCoordinator, 'requestClose').mockResolvedValue(true),
+      false,
+      { closed: false, picker: false },
+    ],
+    [
+      'the pop-up closes first, alone',
+      () => UltraPopupUtils.showUltraPopupBelowWidget({ current: null }),
+      false,
+      { closed: false, picker: false },
+    ],
     ['the daily feedback keeps the page', feedbackDue, false, { closed: false, picker: false }],
-    ['in the initial state the main page gets a back event', () => act(() => void (page.pageState.value = UltraPageState.initial)), false, { closed: false, picker: false, back: true, exit: true }],
+    [
+      'in the initial state the main page gets a back event',
+      () => act(() => void (page.pageState.value = UltraPageState.initial)),
+      false,
+      { closed: false, picker: false, back: true, exit: true },
+    ],
     ['with an image the picker comes; cancelled, the page closes', () => {}, false, { closed: true, picker: true, exit: true }],
     ['a picked photo keeps the page', () => {}, true, { closed: false, picker: true, exit: true }],
-    ['while generating: the red dot, the runner closed, then the picker', () => act(() => page.updateStateGenerating()), false, { closed: true, picker: true, redDot: true, exit: true }],
+    [
+      'while generating: the red dot, the runner closed, then the picker',
+      () => act(() => page.updateStateGenerating()),
+      false,
+      { closed: true, picker: true, redDot: true, exit: true },
+    ],
   ])('%s', async (_name, arrange, picked, expected) => {
     onTool('stylize', 1);
     const picker = vi.spyOn(editor(), 'importImage').mockResolvedValue(picked);
@@ -222,7 +272,15 @@ describe('exit flow', () => {
       redDot: events.some((e) => e instanceof MainRedDotControlBus),
       exit: back.mock.calls.length === 1,
       popup: UltraPopupUtils.isShowing,
-    }).toEqual({ closed: expected.closed, result: expected.closed, picker: expected.picker, back: expected.back ?? false, redDot: expected.redDot ?? false, exit: expected.exit ?? false, popup: false });
+    }).toEqual({
+      closed: expected.closed,
+      result: expected.closed,
+      picker: expected.picker,
+      back: expected.back ?? false,
+      redDot: expected.redDot ?? false,
+      exit: expected.exit ?? false,
+      popup: false,
+    });
   });
 });
 
@@ -236,24 +294,44 @@ describe('panel', () => {
   const centre = () => screen.getByTestId('ultra_first_frame_center_region');
 
   it.each<[string, () => void, string | null]>([
-    ['an intensity selector wins over all', () => act(() => {
-      showLevels();
-      operator().maskSelections.assignAll([EditorConfigSelectionsEntity.fromJson({ field: 'p', label: 'Top', value: 'upper' })]);
-    }), 'ultra-intensity-selector'],
-    ['masks win over several results', () => act(() => {
-      operator().maskSelections.assignAll([EditorConfigSelectionsEntity.fromJson({ field: 'p', label: 'Top', value: 'upper' })]);
-      page.setManualOperation();
-    }), 'ultra-mask-selector'],
+    [
+      'an intensity selector wins over all',
+      () =>
+        act(() => {
+          showLevels();
+          operator().maskSelections.assignAll([EditorConfigSelectionsEntity.fromJson({ field: 'p', label: 'Top', value: 'upper' })]);
+        }),
+      'ultra-intensity-selector',
+    ],
+    [
+      'masks win over several results',
+      () =>
+        act(() => {
+          operator().maskSelections.assignAll([EditorConfigSelectionsEntity.fromJson({ field: 'p', label: 'Top', value: 'upper' })]);
+          page.setManualOperation();
+        }),
+      'ultra-mask-selector',
+    ],
     ['several results of the shown entry', () => undefined, 'ultra-multi-results'],
-    ['the dissolve slider when nothing else', () => act(() => {
-      generate().results.assignAll(works(1));
-      UltraUtils.dissolveManager!.shouldShowSlider.value = true;
-    }), 'ultra_dissolve_strength_semantics'],
-    ['an "ai_filter" result never shows the slider', () => act(() => {
-      generate().results.assignAll(works(1));
-      page.dataSource.currentData.toolId = 'ai_filter';
-      UltraUtils.dissolveManager!.shouldShowSlider.value = true;
-    }), null],
+    [
+      'the dissolve slider when nothing else',
+      () =>
+        act(() => {
+          generate().results.assignAll(works(1));
+          UltraUtils.dissolveManager!.shouldShowSlider.value = true;
+        }),
+      'ultra_dissolve_strength_semantics',
+    ],
+    [
+      'an "ai_filter" result never shows the slider',
+      () =>
+        act(() => {
+          generate().results.assignAll(works(1));
+          page.dataSource.currentData.toolId = 'ai_filter';
+          UltraUtils.dissolveManager!.shouldShowSlider.value = true;
+        }),
+      null,
+    ],
   ])('centre: %s', (_name, arrange, expected) => {
     onTool('stylize', 1);
     act(() => {
@@ -267,7 +345,7 @@ describe('panel', () => {
   });
 
   it('nothing while initial; undo and compare with history, redo after undo, modify for a painted-region tool; none on the left with levels', () => {
-    act(() => page.pageState.value = UltraPageState.initial);
+    act(() => (page.pageState.value = UltraPageState.initial));
     const { rerender } = render(<UltraEditorPanelWidget />);
     expect(shown('ultra-editor-panel')).toBe(false);
     onTool('stylize', 1);
@@ -294,7 +372,10 @@ describe('panel', () => {
       fireEvent.pointerUp(compare);
       expect(editor().showPreImage.peek()).toBe(false);
     }
-    expect([clicks, haptic.mock.calls.map((c) => c[0])]).toEqual([['click_compare', 'click_compare'], ['medium', 'medium']]);
+    expect([clicks, haptic.mock.calls.map((c) => c[0])]).toEqual([
+      ['click_compare', 'click_compare'],
+      ['medium', 'medium'],
+    ]);
   });
 
   it('thumbnails: a tap on another result shows it, the selected one does nothing', () => {
@@ -317,16 +398,34 @@ describe('panel', () => {
     vi.spyOn(UltraUtils, 'shouldMixImage').mockReturnValue(false);
     render(<UltraEditorPanelWidget />);
     fireEvent.click(screen.getByTestId('ultra-modify'));
-    expect([operator().isPanelEdit.peek(), operator().isPanelShow.peek(), editor().drawMode.peek()]).toEqual([true, false, UltraDrawMode.smudge]);
+    expect([operator().isPanelEdit.peek(), operator().isPanelShow.peek(), editor().drawMode.peek()]).toEqual([
+      true,
+      false,
+      UltraDrawMode.smudge,
+    ]);
     fireEvent.click(screen.getByTestId('ultra-panel-tool-close'));
-    expect([operator().isPanelEdit.peek(), operator().isPanelShow.peek(), editor().drawMode.peek(), shown('ultra-compare')]).toEqual([false, true, UltraDrawMode.none, true]);
+    expect([operator().isPanelEdit.peek(), operator().isPanelShow.peek(), editor().drawMode.peek(), shown('ultra-compare')]).toEqual([
+      false,
+      true,
+      UltraDrawMode.none,
+      true,
+    ]);
   });
 
   it.each([
     [true, 0],
     [false, 8],
   ])('first-frame layout with fill %s and no left items indents the centre on the right only', (fill, right) => {
-    render(<UltraEditorFirstFrameLayoutWidget left={[]} right={[{ child: <span>r</span> }]} center={<span>c</span>} bottomOffset={5} fillBetweenActions={fill} gap={8} />);
+    render(
+      <UltraEditorFirstFrameLayoutWidget
+        left={[]}
+        right={[{ child: <span>r</span> }]}
+        center={<span>c</span>}
+        bottomOffset={5}
+        fillBetweenActions={fill}
+        gap={8}
+      />,
+    );
     const region = screen.getByTestId('ultra_first_frame_center_region');
     expect(region.className.includes('indentLeft')).toBe(false);
     expect(region.className.includes('indentRight')).toBe(fill && right === 0);
@@ -353,7 +452,12 @@ describe('brush bar', () => {
     expect(screen.getByTestId('ultra-panel-submit').dataset.enabled).toBe('false');
     fireEvent.click(screen.getByTestId('ultra-panel-submit'));
     expect(submit).toHaveBeenCalledTimes(1);
-    act(() => paintStroke(editor().painterCtl, UltraDrawMode.smudge, [[10, 10], [60, 60]]));
+    act(() =>
+      paintStroke(editor().painterCtl, UltraDrawMode.smudge, [
+        [10, 10],
+        [60, 60],
+      ]),
+    );
     expect(screen.getByTestId('ultra-panel-submit').dataset.enabled).toBe('true');
   });
 
@@ -361,7 +465,11 @@ describe('brush bar', () => {
     onTool('clothes');
     render(<UltraEditorPanelToolWidget onClose={() => {}} />);
     fireEvent.click(screen.getByTestId('ultra-tool-tap'));
-    expect([editor().drawMode.peek(), shown('ultra-paint-width-slider'), shown('tap-selection-indicator')]).toEqual([UltraDrawMode.tap, false, false]);
+    expect([editor().drawMode.peek(), shown('ultra-paint-width-slider'), shown('tap-selection-indicator')]).toEqual([
+      UltraDrawMode.tap,
+      false,
+      false,
+    ]);
     act(() => {
       editor().painterCtl.tapMaskImages.assignAll([alphaImage(4, 4, () => 255), alphaImage(4, 4, () => 255)]);
       editor().painterCtl.tapMaskIndex.value = 1;
@@ -377,7 +485,9 @@ describe('brush bar', () => {
 describe('width slider', () => {
   it('shows a value outside the bounds at the nearest bound; reports only values within them', () => {
     const changed: number[] = [];
-    render(<UltraPaintWidthSlider min={5} max={40} value={80} onChanged={(v) => changed.push(v)} enabled showValueLabel darkStyle={false} />);
+    render(
+      <UltraPaintWidthSlider min={5} max={40} value={80} onChanged={(v) => changed.push(v)} enabled showValueLabel darkStyle={false} />,
+    );
     const slider = screen.getByRole('slider');
     expect(slider.getAttribute('aria-valuenow')).toBe('40');
     fireEvent.keyDown(slider, { key: 'End' });
@@ -387,7 +497,17 @@ describe('width slider', () => {
 
   it('disabled, it takes no input', () => {
     const changed: number[] = [];
-    render(<UltraPaintWidthSlider min={1} max={10} value={3} onChanged={(v) => changed.push(v)} enabled={false} showValueLabel={false} darkStyle />);
+    render(
+      <UltraPaintWidthSlider
+        min={1}
+        max={10}
+        value={3}
+        onChanged={(v) => changed.push(v)}
+        enabled={false}
+        showValueLabel={false}
+        darkStyle
+      />,
+    );
     fireEvent.keyDown(screen.getByRole('slider'), { key: 'End' });
     expect(changed).toEqual([]);
   });

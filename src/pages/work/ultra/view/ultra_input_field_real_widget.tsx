@@ -24,7 +24,13 @@ function RealInput({ op }: { op: UltraOperatorController }): ReactNode {
   if (!showing) return null;
   return (
     <div className={styles.real} style={{ paddingBottom: keyboard }} data-testid="ultra-input-real">
-      <button type="button" className={styles.dismissArea} aria-label={tr('a11y_close_prompt')} data-testid="ultra-input-dismiss" onClick={() => op.dismissInput()} />
+      <button
+        type="button"
+        className={styles.dismissArea}
+        aria-label={tr('a11y_close_prompt')}
+        data-testid="ultra-input-dismiss"
+        onClick={() => op.dismissInput()}
+      />
       <div className={styles.realPanel}>
         <UltraInputFieldWidget op={op} />
       </div>
@@ -56,12 +62,17 @@ function NormalField({ view }: { view: PromptView }): ReactNode {
   return (
     <div className={styles.line}>
       {view.showInputLeftBtnImage ? <UltraAddImageButton size={44} iconSize={20} radius={10} /> : null}
-      <div className={classNames(styles.inputBox, withActions ? styles.inputBoxActions : styles.inputBoxPlain)} data-testid="ultra-input-box">
+      <div
+        className={classNames(styles.inputBox, withActions ? styles.inputBoxActions : styles.inputBoxPlain)}
+        data-testid="ultra-input-box"
+      >
         <PromptTextField op={op} placeholder={view.placeholder} high={false} />
         {withActions ? (
           <div className={styles.actionRow}>
             {words.length > 0 ? <HotWordListWidget words={op.hotWords} onTap={onHotWord} /> : <div className={styles.flex} />}
-            {offersGenerate ? <UltraGenerateBtnWidget text={op.generateBtnText()} enabled={op.generateBtnEnabled()} onTap={() => void op.onClickSend()} /> : null}
+            {offersGenerate ? (
+              <UltraGenerateBtnWidget text={op.generateBtnText()} enabled={op.generateBtnEnabled()} onTap={() => void op.onClickSend()} />
+            ) : null}
           </div>
         ) : null}
       </div>
@@ -118,7 +129,9 @@ function PromptTextField(props: { op: UltraOperatorController; placeholder: stri
       aria-label={tr('a11y_prompt_input')}
       data-testid="ultra-input-text"
       onChange={(e) => controller.setValue(e.target.value, { start: e.target.selectionStart, end: e.target.selectionEnd })}
-      onSelect={(e) => controller.setValue(e.currentTarget.value, { start: e.currentTarget.selectionStart, end: e.currentTarget.selectionEnd })}
+      onSelect={(e) =>
+        controller.setValue(e.currentTarget.value, { start: e.currentTarget.selectionStart, end: e.currentTarget.selectionEnd })
+      }
       onFocus={() => op.inputFocusNode.setFocused(true)}
       onBlur={() => op.inputFocusNode.setFocused(false)}
     />

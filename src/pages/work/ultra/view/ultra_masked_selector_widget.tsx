@@ -15,7 +15,14 @@ export function UltraMaskedSelectorWidget(): ReactNode {
         return (
           <div className={styles.pill} role="tablist" data-testid="ultra-mask-selector">
             {selections.map((s, i) => (
-              <button key={`${s.value}-${i}`} type="button" role="tab" aria-selected={s.selected} className={`${styles.tab} ${s.selected ? styles.selected : ''}`} onClick={() => operator.onClickMaskSelector(s)}>
+              <button
+                key={`${s.value}-${i}`}
+                type="button"
+                role="tab"
+                aria-selected={s.selected}
+                className={`${styles.tab} ${s.selected ? styles.selected : ''}`}
+                onClick={() => operator.onClickMaskSelector(s)}
+              >
                 {s.label}
               </button>
             ))}

@@ -19,7 +19,11 @@ export function UltraSafeImageWidget(props: { path: string; width: number; heigh
   const local = useMemo(() => (ImageUtils.isServerUrl(path) || path === '' ? null : new GMSafeImageProvider(path)), [path]);
   return (
     <div className={styles.safeImage} style={{ width: props.width, height: props.height }} data-testid="ultra-safe-image">
-      {local ? <ProviderImage provider={local} fit="cover" className={styles.fill} /> : path !== '' ? <GmNetworkImage imageUrl={path} fit="cover" /> : null}
+      {local ? (
+        <ProviderImage provider={local} fit="cover" className={styles.fill} />
+      ) : path !== '' ? (
+        <GmNetworkImage imageUrl={path} fit="cover" />
+      ) : null}
     </div>
   );
 }
@@ -53,7 +57,12 @@ function ReferenceRow({ template }: { template: UltraTemplateControllerApi }): R
     <div className={styles.referenceRow} data-testid="ultra-reference-row">
       {items.map((item, i) => (
         <div className={styles.thumb} key={`${i}-${item.path}`} data-testid="ultra-reference-thumb" data-status={item.status}>
-          <button type="button" className={styles.thumbButton} aria-label={trParams('a11y_replace_reference', { index: String(i + 1) })} onClick={() => void template.replaceReferenceImageAt(i)}>
+          <button
+            type="button"
+            className={styles.thumbButton}
+            aria-label={trParams('a11y_replace_reference', { index: String(i + 1) })}
+            onClick={() => void template.replaceReferenceImageAt(i)}
+          >
             <UltraSafeImageWidget path={item.displayPath} width={64} height={64} />
             {item.status === -1 ? (
               <span className={styles.uploading} data-testid="ultra-reference-uploading">
@@ -61,7 +70,12 @@ function ReferenceRow({ template }: { template: UltraTemplateControllerApi }): R
               </span>
             ) : null}
           </button>
-          <button type="button" className={styles.remove} aria-label={trParams('a11y_remove_reference', { index: String(i + 1) })} onClick={() => template.removeReferenceImageAt(i)}>
+          <button
+            type="button"
+            className={styles.remove}
+            aria-label={trParams('a11y_remove_reference', { index: String(i + 1) })}
+            onClick={() => template.removeReferenceImageAt(i)}
+          >
             {AssetUtil.image(REMOVE_ICON, { size: 16, excludeFromSemantics: true })}
           </button>
         </div>

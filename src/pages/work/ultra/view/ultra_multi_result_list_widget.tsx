@@ -8,7 +8,12 @@ import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/im
 import { UltraGenerateControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_multi_result_list_widget.module.css';
 
-const REPORT = new ImageErrorReportConfig({ level: ImageErrorReportLevel.critical, business: 'ultra_result_thumbnail', source: 'result_preview', component: 'GmNetworkImage' });
+const REPORT = new ImageErrorReportConfig({
+  level: ImageErrorReportLevel.critical,
+  business: 'ultra_result_thumbnail',
+  source: 'result_preview',
+  component: 'GmNetworkImage',
+});
 
 /** The results of the last task as thumbnails (two or more); a tap on another one shows it. */
 export function UltraMultiResultListWidget(): ReactNode {

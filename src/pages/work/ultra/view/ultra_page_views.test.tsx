@@ -121,7 +121,7 @@ describe('tooltip and push dialog', () => {
     expect(() => dismissUltraTooltip()).not.toThrow();
   });
 
-  it('the push dialog\'s content tells the home tab, then closes; its close icon only closes', () => {
+  it("the push dialog's content tells the home tab, then closes; its close icon only closes", () => {
     const home = Get.put(EditorHomeContainerController, new EditorHomeContainerController());
     const tap = vi.spyOn(home, 'onPushDialogClick');
     const close = vi.fn();
@@ -169,7 +169,10 @@ describe('queued dialogs', () => {
 });
 
 describe('editor page', () => {
-  async function openPage(): Promise<{ page: UltraPageController; route: NonNullable<ReturnType<typeof openEditorRoute>['route']['route']> }> {
+  async function openPage(): Promise<{
+    page: UltraPageController;
+    route: NonNullable<ReturnType<typeof openEditorRoute>['route']['route']>;
+  }> {
     const { page, route } = openEditorRoute(null);
     await act(() => vi.advanceTimersByTimeAsync(0));
     return { page, route: route.route! };
@@ -222,10 +225,19 @@ describe('editor page', () => {
       if (loading) (s as { loadingCapability: unknown }).loadingCapability = { loading: new Rx(loading) };
       return s;
     }
-    function openSession(page: UltraPageController, presentation: Partial<UltraFocusPresentation>, loading: UltraLoadingState | null = null): void {
+    function openSession(
+      page: UltraPageController,
+      presentation: Partial<UltraFocusPresentation>,
+      loading: UltraLoadingState | null = null,
+    ): void {
       const active: UltraFocusActive = {
-        kind: 'active', featureId: 'f', sessionId: 's', phase: 'editing', session: session(loading),
-        presentation: { canvasMode: 'reusePage', ...presentation }, onExitCompleted: null,
+        kind: 'active',
+        featureId: 'f',
+        sessionId: 's',
+        phase: 'editing',
+        session: session(loading),
+        presentation: { canvasMode: 'reusePage', ...presentation },
+        onExitCompleted: null,
       };
       const coordinator = page.focusCoordinator as unknown as { _state: UltraFocusActive };
       act(() => {
@@ -234,7 +246,7 @@ describe('editor page', () => {
       });
     }
 
-    it('a shared session without a loading capability takes the canvas overlay away; with one, it shows the session\'s loading', async () => {
+    it("a shared session without a loading capability takes the canvas overlay away; with one, it shows the session's loading", async () => {
       const { page } = await openPage();
       render(<UltraPage />);
       await act(async () => editor().showCutLoading());

@@ -22,7 +22,12 @@ export interface UltraPaintWidthSliderProps {
 
 /** The normal look: a thin white track over a half-transparent one, in the app's slider theme. */
 function normalTheme(): SliderThemeData {
-  return { ...ThemeConfig.sliderTheme(w), thumbColor: '#ffffff', activeTrackColor: '#ffffff', inactiveTrackColor: 'rgba(255, 255, 255, 0.5)' };
+  return {
+    ...ThemeConfig.sliderTheme(w),
+    thumbColor: '#ffffff',
+    activeTrackColor: '#ffffff',
+    inactiveTrackColor: 'rgba(255, 255, 255, 0.5)',
+  };
 }
 
 /** The dark look: a near-black thumb with a white rim, no halo, no bubble. */
@@ -48,7 +53,13 @@ export function UltraPaintWidthSlider(props: UltraPaintWidthSliderProps): ReactN
   const { min, max, enabled } = props;
   const hi = Math.max(min, max);
   return (
-    <div className={classNames(styles.box, !enabled && styles.disabled)} inert={!enabled} aria-disabled={!enabled} data-testid="ultra-paint-width-slider" data-dark={props.darkStyle}>
+    <div
+      className={classNames(styles.box, !enabled && styles.disabled)}
+      inert={!enabled}
+      aria-disabled={!enabled}
+      data-testid="ultra-paint-width-slider"
+      data-dark={props.darkStyle}
+    >
       <Slider
         value={clamp(props.value, min, hi)}
         min={min}

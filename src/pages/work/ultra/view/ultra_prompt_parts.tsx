@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { RxList, useRx } from '@/platform/rx';
 import { AppUtils } from '@/utils/app_utils';
-import { ULTRA_TEMPLATE_TAG, UltraOperatorControllerKey, UltraPageControllerKey, UltraTemplateControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
+import {
+  ULTRA_TEMPLATE_TAG,
+  UltraOperatorControllerKey,
+  UltraPageControllerKey,
+  UltraTemplateControllerKey,
+} from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
 import type { UltraReferenceImageItem } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
@@ -61,7 +66,13 @@ function imagePlaceholder(): string {
 /** The send icon; every tap reaches the send, which makes its own checks. */
 export function SendButton(props: { op: UltraOperatorController; high?: boolean }): ReactNode {
   return (
-    <button type="button" className={props.high ? styles.sendHigh : styles.send} aria-label={tr('a11y_send')} data-testid="ultra-send" onClick={() => void props.op.onClickSend()}>
+    <button
+      type="button"
+      className={props.high ? styles.sendHigh : styles.send}
+      aria-label={tr('a11y_send')}
+      data-testid="ultra-send"
+      onClick={() => void props.op.onClickSend()}
+    >
       <img src={SEND_ICON} alt="" />
     </button>
   );

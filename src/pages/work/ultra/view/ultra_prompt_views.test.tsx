@@ -1,7 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { unlabelledControls } from '../../../../../testing/accessible_names';
-import { ScriptedApi, loadEnglishTexts, openEditorRoute, resetEditorWorldInEnglish, type ToolSpec } from '../../../../../testing/ultra_editor_harness';
+import {
+  ScriptedApi,
+  loadEnglishTexts,
+  openEditorRoute,
+  resetEditorWorldInEnglish,
+  type ToolSpec,
+} from '../../../../../testing/ultra_editor_harness';
 import { Get } from '@/platform/get/get';
 import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
 import { UltraGenerateController } from '@/pages/work/ultra/generate/ultra_generate_controller';
@@ -15,7 +21,18 @@ import { UltraInputFakeBottomWidget } from './ultra_input_fake_bottom_widget';
 import { UltraInputFieldRealWidget } from './ultra_input_field_real_widget';
 
 const BAR: ToolSpec[] = [
-  { id: 'omni', extra: { editor_config: { recognize_type: '', spreadable: 0, refer_images_num: 3, customize_prompt_place_holder: 'Say what to change', selections: [] } } },
+  {
+    id: 'omni',
+    extra: {
+      editor_config: {
+        recognize_type: '',
+        spreadable: 0,
+        refer_images_num: 3,
+        customize_prompt_place_holder: 'Say what to change',
+        selections: [],
+      },
+    },
+  },
   { id: 'words', selections: 0 },
   { id: 'remove', spreadable: 1, selections: 0 },
   { id: 'image2video', extra: { editor_config: { recognize_type: '', spreadable: 0, scores: 7, selections: [] } } },
@@ -77,7 +94,7 @@ describe('prompt bar and real input', () => {
     expect(screen.queryByTestId('ultra-generate-btn')).toBeNull();
   });
 
-  it('shows the configuration\'s placeholder, the add button before any reference, then the row and the fixed placeholder', async () => {
+  it("shows the configuration's placeholder, the add button before any reference, then the row and the fixed placeholder", async () => {
     await open('omni');
     const { container } = both();
     expect(screen.getByTestId('ultra-input-fake-text').textContent).toBe('Say what to change');

@@ -16,7 +16,12 @@ import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '@/pages/component/content_report/content_report_utils';
 import { Image2VideoUtils } from '@/pages/work/image_2video/image2video_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
-import { UltraEditorControllerKey, UltraFeedbackViewModelKey, UltraOperatorControllerKey, UltraPageControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
+import {
+  UltraEditorControllerKey,
+  UltraFeedbackViewModelKey,
+  UltraOperatorControllerKey,
+  UltraPageControllerKey,
+} from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_state';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
@@ -64,7 +69,15 @@ function showToolResultGuideDialogForced(page: UltraPageController): void {
   if (!tool || !guide || guide.coverUrls.length === 0) return;
   const toolId = tool.toolId;
   void DialogUtil.showCenter<void>(
-    (close) => <UltraTipsDialog coverUrls={guide.coverUrls} btnText={guide.btnText} tipText={guide.tipText} onClose={() => UltraUtils.writeFirstResultShown(toolId)} close={() => close()} />,
+    (close) => (
+      <UltraTipsDialog
+        coverUrls={guide.coverUrls}
+        btnText={guide.btnText}
+        tipText={guide.tipText}
+        onClose={() => UltraUtils.writeFirstResultShown(toolId)}
+        close={() => close()}
+      />
+    ),
     { bgColor: 'transparent', dismissOnBackPressed: false },
   );
 }
@@ -163,14 +176,14 @@ export function UltraFirstResultTipsBanner(props: { onTap: () => void; bannerRef
 function FirstResultTipsLayer(props: { page: UltraPageController; host: RefObject<HTMLDivElement | null> }): ReactNode {
   const { page, host } = props;
   const banner = useRef<HTMLButtonElement>(null);
-  return (
-    <Obx>
-      {() => (page.showFirstResultTipsBanner.value ? <TipsLayerOn page={page} host={host} banner={banner} /> : null)}
-    </Obx>
-  );
+  return <Obx>{() => (page.showFirstResultTipsBanner.value ? <TipsLayerOn page={page} host={host} banner={banner} /> : null)}</Obx>;
 }
 
-function TipsLayerOn(props: { page: UltraPageController; host: RefObject<HTMLDivElement | null>; banner: RefObject<HTMLButtonElement | null> }): ReactNode {
+function TipsLayerOn(props: {
+  page: UltraPageController;
+  host: RefObject<HTMLDivElement | null>;
+  banner: RefObject<HTMLButtonElement | null>;
+}): ReactNode {
   const { page, host, banner } = props;
   useEffect(() => {
     const element = host.current;
@@ -216,7 +229,13 @@ function LeftActions(props: { page: UltraPageController; close: () => void }): R
           return (
             <>
               {showGuide && (
-                <button type="button" className={styles.iconButton} aria-label={tr('a11y_tool_guide')} data-testid="ultra-tool-guide" onClick={() => showToolResultGuideDialogForced(page)}>
+                <button
+                  type="button"
+                  className={styles.iconButton}
+                  aria-label={tr('a11y_tool_guide')}
+                  data-testid="ultra-tool-guide"
+                  onClick={() => showToolResultGuideDialogForced(page)}
+                >
                   <img className={styles.tipsIcon} src="asset/icons/editor_show_tips.png" alt="" />
                 </button>
               )}
@@ -234,7 +253,13 @@ function LeftActions(props: { page: UltraPageController; close: () => void }): R
                   >
                     {AssetUtil.image('undo_white.png', { size: 24, excludeFromSemantics: true })}
                   </button>
-                  <button type="button" className={classNames(styles.iconButton, !editor.painterCtl.canRedo.value && styles.dim)} aria-label={tr('a11y_redo')} data-testid="ultra-mask-redo" onClick={() => editor.painterRedo()}>
+                  <button
+                    type="button"
+                    className={classNames(styles.iconButton, !editor.painterCtl.canRedo.value && styles.dim)}
+                    aria-label={tr('a11y_redo')}
+                    data-testid="ultra-mask-redo"
+                    onClick={() => editor.painterRedo()}
+                  >
                     {AssetUtil.image('redo_white.png', { size: 24, excludeFromSemantics: true })}
                   </button>
                 </>
@@ -256,7 +281,9 @@ function RightActions(props: { page: UltraPageController }): ReactNode {
         const hasHistory = page.dataSource.historyList.length >= 2;
         return (
           <div className={classNames(styles.actions, styles.right)}>
-            {AppUtils.isGoogleFlavor() && hasHistory && <ContentReportButton onPressed={() => showContentReport(page)} color="#ffffff" size={16} />}
+            {AppUtils.isGoogleFlavor() && hasHistory && (
+              <ContentReportButton onPressed={() => showContentReport(page)} color="#ffffff" size={16} />
+            )}
             {state !== UltraPageState.initial && (
               <UltraPopupOpenWidget label={tr('btn_text_hd')}>
                 {tr('btn_text_hd')}
@@ -284,7 +311,9 @@ function RightActions(props: { page: UltraPageController }): ReactNode {
                 aria-busy={page.saving.value}
                 onClick={() => {
                   const strength = page.dataSource.currentData.dissolveData?.strength.peek();
-                  page.gmRecordClick('click_download', { extraParams: { result_show_type: 'normal', ...(strength !== undefined && { dissolve_strength: strength }) } });
+                  page.gmRecordClick('click_download', {
+                    extraParams: { result_show_type: 'normal', ...(strength !== undefined && { dissolve_strength: strength }) },
+                  });
                   if (!page.isPageGenerating()) void page.saveResult();
                 }}
               >

@@ -50,7 +50,17 @@ export function StripCardRow(props: {
       itemBuilder={(p) => {
         const item = items[p];
         if (!item) return null;
-        return <TemplateCard controller={controller} item={item} position={p} width={card} compact templatesOnly={props.templatesOnly} onTap={stripCardTap(controller, item, p)} />;
+        return (
+          <TemplateCard
+            controller={controller}
+            item={item}
+            position={p}
+            width={card}
+            compact
+            templatesOnly={props.templatesOnly}
+            onTap={stripCardTap(controller, item, p)}
+          />
+        );
       }}
     />
   );
@@ -84,14 +94,25 @@ function Inner({ controller }: { controller: UltraTemplateController }): ReactNo
             positionsListener={controller.bottomTabPositionsListener}
             testId="ultra-template-tabs"
             itemBuilder={(i) => (
-              <button type="button" className={styles.tabButton} aria-pressed={i === index} onClick={() => controller.onClickTemplateTab(i)}>
+              <button
+                type="button"
+                className={styles.tabButton}
+                aria-pressed={i === index}
+                onClick={() => controller.onClickTemplateTab(i)}
+              >
                 <UltraTabTitleWidget text={tabs[i]?.tabName ?? ''} selected={i === index} />
               </button>
             )}
           />
           <div className={styles.expand}>
             <div className={styles.fade} />
-            <button type="button" className={styles.expandButton} aria-label={tr('a11y_all_templates')} data-testid="ultra-template-expand" onClick={() => openSheet(controller)}>
+            <button
+              type="button"
+              className={styles.expandButton}
+              aria-label={tr('a11y_all_templates')}
+              data-testid="ultra-template-expand"
+              onClick={() => openSheet(controller)}
+            >
               <img src={AssetUtil.imagePath('icon_arrow_expand.png')} alt="" draggable={false} />
             </button>
           </div>

@@ -29,7 +29,12 @@ export interface TemplateCardProps {
 }
 
 /** A template card reported once per run when 80 % of it is on screen. */
-function Exposure(props: { controller: UltraTemplateController; item: TemplateItemWidgetNetInfo; position: number; child: ReactNode }): ReactNode {
+function Exposure(props: {
+  controller: UltraTemplateController;
+  item: TemplateItemWidgetNetInfo;
+  position: number;
+  child: ReactNode;
+}): ReactNode {
   const { item, position } = props;
   return (
     <GmExposureWrapper

@@ -8,7 +8,11 @@ import { PositionedList } from '@/platform/ui/positioned_list';
 import { ScreenUtil, w } from '@/platform/ui/screen_util';
 import { TabController } from '@/platform/ui/tab_controller';
 import { WidgetHelper } from '@/utils/widget_helper';
-import { TemplateItemWidgetSearchInfo, type BaseTemplateItemWidgetInfo, type TemplateTabInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import {
+  TemplateItemWidgetSearchInfo,
+  type BaseTemplateItemWidgetInfo,
+  type TemplateTabInfo,
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import { UltraPicSearchInputWidget } from './pic_search/ultra_pic_search_input_widget';
 import { UltraPicSearchResultWidget } from './pic_search/ultra_pic_search_result_widget';
@@ -21,7 +25,10 @@ const CELL_RATIO = 0.62;
 const COLUMNS = 3;
 
 /** One tab's page of the sheet: its items but the search item, as one page of a three-column grid. */
-export function UltraTemplateSheetTabWidget(props: { controller: UltraTemplateController; items: readonly BaseTemplateItemWidgetInfo[] }): ReactNode {
+export function UltraTemplateSheetTabWidget(props: {
+  controller: UltraTemplateController;
+  items: readonly BaseTemplateItemWidgetInfo[];
+}): ReactNode {
   const { controller } = props;
   // Filled once, when the page is made: the items are one (last) page.
   const [paging] = useState(() => {
@@ -121,7 +128,14 @@ function TemplateView(props: { controller: UltraTemplateController }): ReactNode
       {tabs.length > 0 && (
         <div className={styles.tabBar} role="tablist" aria-label={tr('a11y_template_categories')} data-testid="ultra-template-sheet-tabs">
           {tabs.map((tab, i) => (
-            <button key={i} type="button" role="tab" aria-selected={i === selected} className={i === selected ? styles.tabSelected : styles.tab} onClick={() => tabController.animateTo(i)}>
+            <button
+              key={i}
+              type="button"
+              role="tab"
+              aria-selected={i === selected}
+              className={i === selected ? styles.tabSelected : styles.tab}
+              onClick={() => tabController.animateTo(i)}
+            >
               {tab.tabName}
             </button>
           ))}

@@ -4,7 +4,13 @@ import { createContext } from '../../../../../server/context';
 import { sampleJpeg } from '../../../../../server/fixtures/media';
 import { templatesAnswer } from '../../../../../server/routes/ultra_templates';
 import { unlabelledControls } from '../../../../../testing/accessible_names';
-import { ScriptedApi, loadEnglishTexts, openEditorRoute, resetEditorWorldInEnglish, type ToolSpec } from '../../../../../testing/ultra_editor_harness';
+import {
+  ScriptedApi,
+  loadEnglishTexts,
+  openEditorRoute,
+  resetEditorWorldInEnglish,
+  type ToolSpec,
+} from '../../../../../testing/ultra_editor_harness';
 import { ImageCompareController } from '@/base/ui/compare/image_compare_controller';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { AppFiles } from '@/platform/fs/app_files';
@@ -19,7 +25,12 @@ import { PixelUtils } from '@/utils/pixel_utils';
 import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
-import { TemplateItemWidgetInputInfo, TemplateItemWidgetNetInfo, TemplateItemWidgetReferenceInfo, createViewInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
+import {
+  TemplateItemWidgetInputInfo,
+  TemplateItemWidgetNetInfo,
+  TemplateItemWidgetReferenceInfo,
+  createViewInfo,
+} from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { TemplateItemInputWidget } from '@/pages/work/ultra/template/template_item_input_widget';
 import { TemplateItemNetWidget } from '@/pages/work/ultra/template/template_item_net_widget';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
@@ -36,8 +47,14 @@ import { UltraTemplateSimpleParentWidget } from './ultra_template_simple_widget'
 // handed over without a server.
 const ctx = createContext(() => 'http://127.0.0.1:9');
 const BAR: ToolSpec[] = [
-  { id: 'omni', extra: { editor_config: { recognize_type: '', spreadable: 0, refer_images_num: 3, customize_image: true, selections: [] } } },
-  { id: 'stylize', extra: { editor_config: { recognize_type: '', spreadable: 0, customize_prompt: true, customize_image: true, selections: [] } } },
+  {
+    id: 'omni',
+    extra: { editor_config: { recognize_type: '', spreadable: 0, refer_images_num: 3, customize_image: true, selections: [] } },
+  },
+  {
+    id: 'stylize',
+    extra: { editor_config: { recognize_type: '', spreadable: 0, customize_prompt: true, customize_image: true, selections: [] } },
+  },
   { id: 'remove', extra: { editor_config: { recognize_type: '', spreadable: 1, search_refer_image: true, selections: [] } } },
   { id: 'background', extra: { editor_config: { recognize_type: '', spreadable: 2, selections: [] } } },
 ];
@@ -55,8 +72,16 @@ beforeEach(() => {
   resetShownExposureKeys();
   AppFiles.install(new MemoryFileSystem());
   api = new ScriptedApi().tools(BAR, 'stylize');
-  for (const { id } of BAR) api.on(`/creation/ultra/tools/${id}/templates`, (_p, params) => templatesAnswer(ctx, id, (params ?? {}) as Record<string, string>) as never);
-  api.on('/creation/ultra/tools/background/templates', () => ({ code: 0, message: 'ok', data: { tabs: [{ tab_id: 'only', tab_name: 'Only', items: [{ template_id: '6001', template_type: 'template', title: 'One' }] }] } }));
+  for (const { id } of BAR)
+    api.on(
+      `/creation/ultra/tools/${id}/templates`,
+      (_p, params) => templatesAnswer(ctx, id, (params ?? {}) as Record<string, string>) as never,
+    );
+  api.on('/creation/ultra/tools/background/templates', () => ({
+    code: 0,
+    message: 'ok',
+    data: { tabs: [{ tab_id: 'only', tab_name: 'Only', items: [{ template_id: '6001', template_type: 'template', title: 'One' }] }] },
+  }));
   vi.spyOn(UltraEditorController.prototype, 'refreshPageByFile').mockImplementation(() => {});
   // no network: remote covers stay on their placeholders
   NetworkImage.client = () => ({ get: () => Promise.reject(new Error('offline')) }) as unknown as HttpClient;
@@ -78,7 +103,10 @@ async function open(toolId = 'stylize'): Promise<void> {
   t = UltraUtils.templateController as UltraTemplateController;
 }
 
-const net = (json: Record<string, unknown>) => createViewInfo(UltraTemplateItemEntity.fromJson({ template_id: '1', template_type: 'template', cover: 'https://cdn.test/c.jpg', ...json }));
+const net = (json: Record<string, unknown>) =>
+  createViewInfo(
+    UltraTemplateItemEntity.fromJson({ template_id: '1', template_type: 'template', cover: 'https://cdn.test/c.jpg', ...json }),
+  );
 const cards = () => screen.getAllByTestId('template-card-tap');
 
 describe('cards', () => {
@@ -251,7 +279,11 @@ describe('template sheet', () => {
   });
 
   it('a tab whose only item is the search item shows "No works yet"', async () => {
-    api.on('/creation/ultra/tools/remove/templates', () => ({ code: 0, message: 'ok', data: { tabs: [{ tab_id: 'e', tab_name: 'Empty', items: [] }] } }));
+    api.on('/creation/ultra/tools/remove/templates', () => ({
+      code: 0,
+      message: 'ok',
+      data: { tabs: [{ tab_id: 'e', tab_name: 'Empty', items: [] }] },
+    }));
     await open('remove');
     await openSheet();
     expect(screen.getByText('No works yet')).toBeTruthy();
@@ -302,7 +334,9 @@ describe('UltraCompareImageWidget', () => {
   });
 
   it('a new before picture remakes only the before source', async () => {
-    const { rerender } = render(<UltraCompareImageWidget cover="file:///files/a.jpg" compareCover="/files/b.jpg" width={57} aspectRatio={4 / 3} />);
+    const { rerender } = render(
+      <UltraCompareImageWidget cover="file:///files/a.jpg" compareCover="/files/b.jpg" width={57} aspectRatio={4 / 3} />,
+    );
     rerender(<UltraCompareImageWidget cover="file:///files/a.jpg" compareCover="/files/b.jpg" width={57} aspectRatio={4 / 3} />);
     rerender(<UltraCompareImageWidget cover="file:///files/a.jpg" compareCover="/files/c.jpg" width={57} aspectRatio={4 / 3} />);
     const [first, second] = captured;

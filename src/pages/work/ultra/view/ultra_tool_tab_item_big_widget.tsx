@@ -20,7 +20,13 @@ export function UltraToolTabItemBigWidget(props: { icon: string; name: string; i
     size === 'long' ? styles.bigNameLong : size === 'veryLong' ? styles.bigNameVeryLong : '',
   ].join(' ');
   return (
-    <button type="button" className={styles.big} onClick={props.onTap} aria-label={props.name.replace(/\n/g, ' ')} data-testid="ultra-tool-big">
+    <button
+      type="button"
+      className={styles.big}
+      onClick={props.onTap}
+      aria-label={props.name.replace(/\n/g, ' ')}
+      data-testid="ultra-tool-big"
+    >
       <span className={`${styles.bigIcon} ${props.isTopGroup ? styles.bigIconTop : ''}`}>
         <HomeToolIconWidget url={props.icon} size={24} />
       </span>

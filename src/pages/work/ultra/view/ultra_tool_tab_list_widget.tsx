@@ -20,7 +20,12 @@ export function splitTools(tools: readonly UltraToolEntity[]): { fixed: UltraToo
  * Where the strip scrolls for a tool id: i × 68 for the i-th normal tool, clamped to
  * the scroll range; null when it is the fixed tool, unknown, or within 1 of `current`.
  */
-export function scrollTargetFor(toolId: string | null, normal: readonly UltraToolEntity[], maxScroll: number, current: number): number | null {
+export function scrollTargetFor(
+  toolId: string | null,
+  normal: readonly UltraToolEntity[],
+  maxScroll: number,
+  current: number,
+): number | null {
   if (!toolId) return null;
   const index = normal.findIndex((t) => t.toolId === toolId);
   if (index < 0) return null;

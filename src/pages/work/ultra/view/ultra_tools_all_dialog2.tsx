@@ -23,7 +23,13 @@ export function UltraToolsAllDialog2(props: { onTap: (tool: UltraToolEntity) => 
             {g > 0 ? <div className={styles.title}>{group.title}</div> : null}
             <div className={`${styles.grid} ${g === 0 ? styles.topGrid : styles.gridRows}`}>
               {group.tools.map((tool, i) => (
-                <UltraToolTabItemBigWidget key={`${i}-${tool.toolId}`} icon={tool.icon?.activeUrl ?? ''} name={tool.toolName} isTopGroup={g === 0} onTap={() => props.onTap(tool)} />
+                <UltraToolTabItemBigWidget
+                  key={`${i}-${tool.toolId}`}
+                  icon={tool.icon?.activeUrl ?? ''}
+                  name={tool.toolName}
+                  isTopGroup={g === 0}
+                  onTap={() => props.onTap(tool)}
+                />
               ))}
             </div>
           </div>
@@ -42,6 +48,10 @@ export function showUltraToolsAllDialog2(): RoutePromise<void> {
     handle.close();
     void handle.then(() => Get.maybeFind(UltraToolsAllController2)?.selectToolByToolEntity(tool));
   };
-  ref.handle = DialogUtil.showBottom<void>(() => <UltraToolsAllDialog2 onTap={onTap} />, { bgColor: 'transparent', radius: 20, dismissOnTouch: true });
+  ref.handle = DialogUtil.showBottom<void>(() => <UltraToolsAllDialog2 onTap={onTap} />, {
+    bgColor: 'transparent',
+    radius: 20,
+    dismissOnTouch: true,
+  });
   return ref.handle;
 }

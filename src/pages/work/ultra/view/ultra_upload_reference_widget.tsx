@@ -38,7 +38,14 @@ export function UltraUploadReferenceWidget(props: UltraUploadReferenceWidgetProp
   };
   return (
     <TemplateItemCard width={width} compact={props.compact} testId="template-card-reference">
-      <div className={styles.hit} role="button" tabIndex={0} aria-label={props.label} onClick={props.onTap} onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()} />
+      <div
+        className={styles.hit}
+        role="button"
+        tabIndex={0}
+        aria-label={props.label}
+        onClick={props.onTap}
+        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()}
+      />
       <div className={classNames(styles.frame, styles.passThrough)}>
         {showsImage ? (
           <div className={styles.picture} data-testid="reference-image">
@@ -47,7 +54,9 @@ export function UltraUploadReferenceWidget(props: UltraUploadReferenceWidgetProp
             ) : (
               <ProviderImage provider={compareImageSource(imagePath)} fit="contain" className={styles.localImage} />
             )}
-            {status === -1 && <span className={styles.spinner} role="progressbar" aria-label={tr('a11y_uploading')} data-testid="reference-uploading" />}
+            {status === -1 && (
+              <span className={styles.spinner} role="progressbar" aria-label={tr('a11y_uploading')} data-testid="reference-uploading" />
+            )}
           </div>
         ) : (
           <button type="button" className={styles.add} aria-label={tr('a11y_add_reference')} data-testid="reference-add" onClick={select}>
@@ -56,7 +65,13 @@ export function UltraUploadReferenceWidget(props: UltraUploadReferenceWidgetProp
         )}
         {showsImage && props.selected && <TemplateSelectionFrame needMask={props.needMask && status !== -1} />}
         {showsImage && (
-          <button type="button" className={styles.change} aria-label={tr('a11y_change_reference')} data-testid="reference-change" onClick={select}>
+          <button
+            type="button"
+            className={styles.change}
+            aria-label={tr('a11y_change_reference')}
+            data-testid="reference-change"
+            onClick={select}
+          >
             <img src={AssetUtil.imagePath('icon_img_uil_exchange.png')} alt="" draggable={false} />
           </button>
         )}

@@ -28,7 +28,11 @@ export class SimpleContentsEntity {
   }
 
   equals(other: unknown): boolean {
-    return other instanceof SimpleContentsEntity && other._contents.length === this._contents.length && other._contents.every((c, i) => c === this._contents[i]);
+    return (
+      other instanceof SimpleContentsEntity &&
+      other._contents.length === this._contents.length &&
+      other._contents.every((c, i) => c === this._contents[i])
+    );
   }
 
   get hashCode(): number {

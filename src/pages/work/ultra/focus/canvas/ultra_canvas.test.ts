@@ -20,7 +20,7 @@ describe('UltraCanvasImageRepository', () => {
   beforeEach(() => void AppFiles.install(new MemoryFileSystem()));
   afterEach(() => vi.restoreAllMocks());
 
-  it('two callers of one file decode once; releasing one lease keeps the other\'s pixels', async () => {
+  it("two callers of one file decode once; releasing one lease keeps the other's pixels", async () => {
     await writePng('/temporary/a.png', 8, 4);
     const repo = new UltraCanvasImageRepository();
     const decode = vi.spyOn(decoder, 'decodeCanvasImage');
@@ -97,8 +97,18 @@ describe('UltraCanvasImageRepository', () => {
 
 describe('UltraCanvasScene', () => {
   it('contains each image centred; the editable area is where both are', () => {
-    expect(UltraCanvasScene.containRect({ width: 400, height: 400 }, { width: 1000, height: 500 })).toEqual({ left: 0, top: 100, right: 400, bottom: 300 });
-    expect(UltraCanvasScene.containRect({ width: 400, height: 0 }, { width: 10, height: 10 })).toEqual({ left: 0, top: 0, right: 0, bottom: 0 });
+    expect(UltraCanvasScene.containRect({ width: 400, height: 400 }, { width: 1000, height: 500 })).toEqual({
+      left: 0,
+      top: 100,
+      right: 400,
+      bottom: 300,
+    });
+    expect(UltraCanvasScene.containRect({ width: 400, height: 0 }, { width: 10, height: 10 })).toEqual({
+      left: 0,
+      top: 0,
+      right: 0,
+      bottom: 0,
+    });
     const scene = UltraCanvasScene.contain({ width: 400, height: 400 }, { width: 1000, height: 500 }, { width: 500, height: 1000 });
     expect(scene.editableRect).toEqual({ left: 100, top: 100, right: 300, bottom: 300 });
     expect(scene.isEditable({ dx: 100, dy: 100 })).toBe(true);

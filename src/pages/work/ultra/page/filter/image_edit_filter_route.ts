@@ -8,5 +8,10 @@ const filterRoute = lazyRoute(() => import('./image_edit_filter_screen').then((m
 
 /** Pushes the filter page as a full-screen route sliding up; answers its result, none when it is left without one. */
 export function openImageEditFilterScreen(args: ImageEditFilterArguments): RoutePromise<ImageEditFilterResult> {
-  return Get.to<ImageEditFilterResult>(filterRoute.page, { routeName: 'ImageEditFilterScreen', arguments: args, binding: filterRoute.binding, transition: 'downToUp' });
+  return Get.to<ImageEditFilterResult>(filterRoute.page, {
+    routeName: 'ImageEditFilterScreen',
+    arguments: args,
+    binding: filterRoute.binding,
+    transition: 'downToUp',
+  });
 }

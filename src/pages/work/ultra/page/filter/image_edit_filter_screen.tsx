@@ -34,7 +34,12 @@ function StatusBarHiddenScope(props: { children: ReactNode }): ReactNode {
 
 function ExportBlockingLoading(): ReactNode {
   return (
-    <div className={styles.exporting} data-testid="image_filter_exporting" onPointerDown={(e) => e.stopPropagation()} onClick={(e) => e.stopPropagation()}>
+    <div
+      className={styles.exporting}
+      data-testid="image_filter_exporting"
+      onPointerDown={(e) => e.stopPropagation()}
+      onClick={(e) => e.stopPropagation()}
+    >
       <ImageFilterSpinner size="large" labelled />
     </div>
   );

@@ -16,10 +16,22 @@ import { decodeImage } from '@/platform/image/image_codec';
 import { encodePng } from '@/platform/image/png_encoder';
 import type { GetRoute } from '@/platform/get/route';
 import { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
-import { UltraWorkGenerateData, UltraWorkGenerateState, type UltraWorkGenerateManagerConfig } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+import {
+  UltraWorkGenerateData,
+  UltraWorkGenerateState,
+  type UltraWorkGenerateManagerConfig,
+} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from './image_edit_filter_arguments';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
-import { AI_FILTER_FAILED_TOAST, FILTER_APPLY_FAILED_TOAST, ImageEditFilterViewModel, _imageExtension, type FilterGenerateRunner, type FilterResourceSource, type ImageEditFilterDeps } from './image_edit_filter_view_model';
+import {
+  AI_FILTER_FAILED_TOAST,
+  FILTER_APPLY_FAILED_TOAST,
+  ImageEditFilterViewModel,
+  _imageExtension,
+  type FilterGenerateRunner,
+  type FilterResourceSource,
+  type ImageEditFilterDeps,
+} from './image_edit_filter_view_model';
 
 const ASSET_DIR = 'packages/device_channel_plugin/assets/vela_luts/';
 const MD5 = 'b'.repeat(32);
@@ -30,7 +42,11 @@ const local = (id: string, name: string, extra: Record<string, unknown> = {}) =>
   style_id: `style_${id}`,
   sub_type: 'filter',
   dissolve_strength: 80,
-  ai_filter_resource: { filter_type: 'local', filter_resource: { name, format: 'cube', version: 1, md5: '' }, palette_config: { enabled: true } },
+  ai_filter_resource: {
+    filter_type: 'local',
+    filter_resource: { name, format: 'cube', version: 1, md5: '' },
+    palette_config: { enabled: true },
+  },
   ...extra,
 });
 const remote = (id: string) => ({
@@ -38,9 +54,19 @@ const remote = (id: string) => ({
   title: id,
   style_id: `style_${id}`,
   dissolve_strength: 100,
-  ai_filter_resource: { filter_type: 'local', filter_resource: { name: `${id}.cube`, format: 'cube', version: 2, url: `https://cdn.example/${id}.cube`, md5: MD5 } },
+  ai_filter_resource: {
+    filter_type: 'local',
+    filter_resource: { name: `${id}.cube`, format: 'cube', version: 2, url: `https://cdn.example/${id}.cube`, md5: MD5 },
+  },
 });
-const ai = (id: string, showDissolve: boolean) => ({ template_id: id, title: id, style_id: `style_${id}`, show_dissolve: showDissolve, dissolve_strength: 40, ai_filter_resource: { filter_type: 'ai' } });
+const ai = (id: string, showDissolve: boolean) => ({
+  template_id: id,
+  title: id,
+  style_id: `style_${id}`,
+  show_dissolve: showDissolve,
+  dissolve_strength: 40,
+  ai_filter_resource: { filter_type: 'ai' },
+});
 
 const TEMPLATES = {
   code: 0,
@@ -72,7 +98,9 @@ class FakeResources implements FilterResourceSource {
     return s;
   }
   async inspect(d: FilterResourceDescriptor): Promise<FilterResourceState> {
-    return d.version === 1 ? new FilterResourceState({ phase: 'bundled', origin: 'asset', assetKey: d.assetKey }) : new FilterResourceState({ phase: 'downloadRequired' });
+    return d.version === 1
+      ? new FilterResourceState({ phase: 'bundled', origin: 'asset', assetKey: d.assetKey })
+      : new FilterResourceState({ phase: 'downloadRequired' });
   }
   async resolve(d: FilterResourceDescriptor): Promise<FilterResourceState> {
     this.resolved.push(d.name);
@@ -100,11 +128,18 @@ class FakeRunner implements FilterGenerateRunner {
     this.closed++;
     this.listener?.(new UltraWorkGenerateData(UltraWorkGenerateState.close));
   }
-  emit(state: 'createFail' | 'progressing' | 'progressSuccess' | 'progressFail', fields: ConstructorParameters<typeof UltraWorkGenerateData>[1] = {}): void {
+  emit(
+    state: 'createFail' | 'progressing' | 'progressSuccess' | 'progressFail',
+    fields: ConstructorParameters<typeof UltraWorkGenerateData>[1] = {},
+  ): void {
     this.listener?.(new UltraWorkGenerateData(UltraWorkGenerateState[state], fields));
   }
   succeed(taskId: string, previewUrl: string): void {
-    const status = UltraWorkStatusEntity.fromJson({ task_id: taskId, status: 2, works: [{ preview_url: previewUrl, download_url: previewUrl, work_id: `w-${taskId}` }] });
+    const status = UltraWorkStatusEntity.fromJson({
+      task_id: taskId,
+      status: 2,
+      works: [{ preview_url: previewUrl, download_url: previewUrl, work_id: `w-${taskId}` }],
+    });
     this.emit('progressSuccess', { statusEntity: status, taskId });
   }
 }
@@ -128,7 +163,10 @@ async function png(w: number, h: number): Promise<Uint8Array> {
   return encodePng({ width: w, height: h, data });
 }
 
-function model(args = new ImageEditFilterArguments('/documents/in.png'), extra: Partial<ImageEditFilterDeps> = {}): ImageEditFilterViewModel {
+function model(
+  args = new ImageEditFilterArguments('/documents/in.png'),
+  extra: Partial<ImageEditFilterDeps> = {},
+): ImageEditFilterViewModel {
   const bundle = new MemoryAssetBundle({
     [`${ASSET_DIR}warm.cube`]: new TextEncoder().encode(cubeText(5, warmLook)),
     [`${ASSET_DIR}cool.cube`]: new TextEncoder().encode(cubeText(3, (r, g, b) => [b, g, r])),
@@ -163,7 +201,11 @@ function model(args = new ImageEditFilterArguments('/documents/in.png'), extra: 
       createLocalWorkAndApply: async (...a) => {
         reports.created.push(a);
         if (reports.failCreate-- > 0) throw new Error('Failed to create local filter work');
-        const work = UltraWorkEntity.fromJson({ preview_url: 'https://cdn.example/p.jpg', download_url: 'https://cdn.example/d.jpg', work_id: 'w1' });
+        const work = UltraWorkEntity.fromJson({
+          preview_url: 'https://cdn.example/p.jpg',
+          download_url: 'https://cdn.example/d.jpg',
+          work_id: 'w1',
+        });
         work.taskId = 't1';
         return new GmWorkReportResult(new ImageUploadResult('u', 'k'), work);
       },
@@ -188,7 +230,11 @@ function model(args = new ImageEditFilterArguments('/documents/in.png'), extra: 
   return vm;
 }
 
-const item = (vm: ImageEditFilterViewModel, id: string) => vm.tabs.peek().flatMap((t) => t.items ?? []).find((t) => t.templateId === id)!;
+const item = (vm: ImageEditFilterViewModel, id: string) =>
+  vm.tabs
+    .peek()
+    .flatMap((t) => t.items ?? [])
+    .find((t) => t.templateId === id)!;
 const flushFrames = () => frames.splice(0).forEach((f) => f());
 
 async function ready(vm = model()): Promise<ImageEditFilterViewModel> {
@@ -242,7 +288,9 @@ describe('opening', () => {
 
   it('marks the templates failed for a failed request, and a retry starts again at tab 0', async () => {
     let fail = true;
-    const vm = model(new ImageEditFilterArguments('/documents/in.png', 'two'), { fetchTemplates: async () => (fail ? { code: -1, message: 'x' } : structuredClone(TEMPLATES)) });
+    const vm = model(new ImageEditFilterArguments('/documents/in.png', 'two'), {
+      fetchTemplates: async () => (fail ? { code: -1, message: 'x' } : structuredClone(TEMPLATES)),
+    });
     await vm.initialize();
     expect([vm.phase.peek(), vm.templatesFailed.peek(), vm.tabs.peek().length]).toEqual(['ready', true, 0]);
     fail = false;
@@ -274,7 +322,11 @@ describe('local filters', () => {
     expect(prepared.map((l) => l.key)).toEqual(['warm.cube/1/', 'cool.cube/1/']);
     expect(prepared[0]!.isDisposed).toBe(true);
     expect(vm.currentPreparedLut?.isCloneOf(prepared[1]!)).toBe(true);
-    expect([vm.phase.peek(), vm.selectedTemplate.peek()?.templateId, vm.resourceStates.get('cool')?.phase]).toEqual(['ready', 'cool', 'ready']);
+    expect([vm.phase.peek(), vm.selectedTemplate.peek()?.templateId, vm.resourceStates.get('cool')?.phase]).toEqual([
+      'ready',
+      'cool',
+      'ready',
+    ]);
   });
 
   it('applies the selected card again without asking the manager; the replaced table goes after the next frame', async () => {
@@ -391,7 +443,10 @@ describe('AI filters', () => {
     vm.aiProgress.listen((v) => progress.push(v));
     const tap = vm.onFilterTap(item(vm, 'anime'));
     await vi.waitFor(() => expect(runner.started).toHaveLength(1));
-    expect(runner.started[0]).toMatchObject({ path: '/creation/ultra/generation', params: { tool_id: 'ai_filter', template_id: 'anime', base_image_key: 'generate/base.png' } });
+    expect(runner.started[0]).toMatchObject({
+      path: '/creation/ultra/generation',
+      params: { tool_id: 'ai_filter', template_id: 'anime', base_image_key: 'generate/base.png' },
+    });
     expect(vm.isBlocking).toBe(true);
     runner.emit('progressing', { progress: 99.7 });
     runner.emit('progressing', { progress: 42.2 });
@@ -432,7 +487,11 @@ describe('AI filters', () => {
     await again;
     expect(toasts).toEqual([AI_FILTER_FAILED_TOAST]);
     // still selected, without an output: confirm fails
-    expect([vm.selectedTemplate.peek()?.templateId, vm.currentAiResult, vm.filterErrors.get('anime')]).toEqual(['anime', null, 'aiGenerateFailed']);
+    expect([vm.selectedTemplate.peek()?.templateId, vm.currentAiResult, vm.filterErrors.get('anime')]).toEqual([
+      'anime',
+      null,
+      'aiGenerateFailed',
+    ]);
     await vm.onConfirm();
     expect(toasts).toEqual([AI_FILTER_FAILED_TOAST, FILTER_APPLY_FAILED_TOAST]);
     expect(closedWith).toEqual([]);
@@ -490,7 +549,13 @@ describe('confirm', () => {
   it('hands back only the input without a filter', async () => {
     const vm = await ready();
     await vm.onConfirm();
-    expect(closedWith[0]).toMatchObject({ outputPath: '/documents/in.png', filterType: null, templateId: null, intensity: null, work: null });
+    expect(closedWith[0]).toMatchObject({
+      outputPath: '/documents/in.png',
+      filterType: null,
+      templateId: null,
+      intensity: null,
+      work: null,
+    });
   });
 
   it('exports a local filter at full size with the palette, records the work and hands back its strength', async () => {
@@ -501,12 +566,26 @@ describe('confirm', () => {
     vm.confirmPalette();
     await vm.onConfirm();
     const result = closedWith[0]!;
-    expect(result).toMatchObject({ outputPath: '/temporary/image_filter_1700000000000000.png', filterType: 'local', tabId: 'one', templateId: 'warm', intensity: 55 });
+    expect(result).toMatchObject({
+      outputPath: '/temporary/image_filter_1700000000000000.png',
+      filterType: 'local',
+      tabId: 'one',
+      templateId: 'warm',
+      intensity: 55,
+    });
     expect(result.work?.workId).toBe('w1');
     const exported = decodeImage(await files.readBytes(result.outputPath));
     expect([exported.width, exported.height]).toEqual([40, 30]);
     const [key, strength, path, palette, input, style, subType, id] = reports.created[0]!;
-    expect([key, strength, path, input, style, subType, id]).toEqual(['generate/uploaded.png', 55, result.outputPath, '/documents/in.png', 'style_warm', 'filter', 'warm']);
+    expect([key, strength, path, input, style, subType, id]).toEqual([
+      'generate/uploaded.png',
+      55,
+      result.outputPath,
+      '/documents/in.png',
+      'style_warm',
+      'filter',
+      'warm',
+    ]);
     expect(palette).toMatchObject({ tone: 20, color: -40 });
     expect(vm.phase.peek()).toBe('exporting');
   });

@@ -30,11 +30,23 @@ import { ImageHelper } from '@/utils/image_helper';
 import { WidgetHelper } from '@/utils/widget_helper';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { decodeFilterImage } from '@/pages/work/ultra/dissolve/dissolve_painter';
-import { ULTRA_GENERATION_PATH, UltraWorkGenerateManager, UltraWorkGenerateState, type UltraWorkGenerateData, type UltraWorkGenerateManagerConfig } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+import {
+  ULTRA_GENERATION_PATH,
+  UltraWorkGenerateManager,
+  UltraWorkGenerateState,
+  type UltraWorkGenerateData,
+  type UltraWorkGenerateManagerConfig,
+} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { ImageEditFilterResult, uriScheme, type ImageEditFilterArguments } from './image_edit_filter_arguments';
 import { ImageEditFilterWorkReportManager, resolveAiFilterDissolveStrength } from './image_edit_filter_work_report_manager';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
-import { ImageFilterTemplateExtension as Filter, ImageFilterType, _optionalString, parseImageFilterTabs, resolveImageFilterInitialSelection } from './image_filter_template_extension';
+import {
+  ImageFilterTemplateExtension as Filter,
+  ImageFilterType,
+  _optionalString,
+  parseImageFilterTabs,
+  resolveImageFilterInitialSelection,
+} from './image_filter_template_extension';
 
 const TAG = '[GmImageEdit][ai_filter]';
 /** The fixed texts of the page's two failure toasts, the same in every language. */
@@ -84,7 +96,10 @@ export function _imageExtension(bytes: Uint8Array): 'png' | 'webp' | 'jpg' {
 }
 
 /** The resource manager as the page uses it. */
-export type FilterResourceSource = Pick<GmFilterResourceManager, 'watch' | 'inspect' | 'resolve' | 'invalidateCached' | 'disposeRuntimeCache'>;
+export type FilterResourceSource = Pick<
+  GmFilterResourceManager,
+  'watch' | 'inspect' | 'resolve' | 'invalidateCached' | 'disposeRuntimeCache'
+>;
 
 /** The generation runner as the page uses it. */
 export interface FilterGenerateRunner {
@@ -157,7 +172,8 @@ const defaultDeps: ImageEditFilterDeps = {
 };
 
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isAvailable = (state: FilterResourceState) => state.phase === FilterResourcePhase.bundled || state.phase === FilterResourcePhase.cached;
+const isAvailable = (state: FilterResourceState) =>
+  state.phase === FilterResourcePhase.bundled || state.phase === FilterResourcePhase.cached;
 
 /** A page model that was closed: the step that finds it stops without touching the state. */
 class FilterPageClosed extends Error {
@@ -251,7 +267,12 @@ export class ImageEditFilterViewModel extends GetxController {
 
   get showsPalette(): boolean {
     const t = this.selectedTemplate.value;
-    return t !== null && Filter.filterConfig(t).paletteEnabled && this.displayMode.value === FilterDisplayMode.local && this.currentLut.value !== null;
+    return (
+      t !== null &&
+      Filter.filterConfig(t).paletteEnabled &&
+      this.displayMode.value === FilterDisplayMode.local &&
+      this.currentLut.value !== null
+    );
   }
 
   get canShowPalette(): boolean {
@@ -354,7 +375,10 @@ export class ImageEditFilterViewModel extends GetxController {
       this.tabs.assignAll(parsed);
       const tabId = _optionalString(this.args.tabId);
       const templateId = _optionalString(this.args.templateId);
-      const selection = !this.initialSelectionApplied && parsed.length > 0 && (tabId !== null || templateId !== null) ? resolveImageFilterInitialSelection(tabId, parsed, templateId) : null;
+      const selection =
+        !this.initialSelectionApplied && parsed.length > 0 && (tabId !== null || templateId !== null)
+          ? resolveImageFilterInitialSelection(tabId, parsed, templateId)
+          : null;
       this.selectedTabIndex.value = selection?.tabIndex ?? 0;
       this.templatesFailed.value = parsed.length === 0;
       await this._inspectLocalResources();
@@ -380,7 +404,9 @@ export class ImageEditFilterViewModel extends GetxController {
         if (config.type !== ImageFilterType.local || !config.descriptor) continue;
         const id = Filter.filterId(template);
         const descriptor = config.descriptor;
-        this.resourceSubscriptions.push(this.resourceManager.watch(descriptor.resourceKey).listen((state) => !this.closed && this.resourceStates.set(id, state)));
+        this.resourceSubscriptions.push(
+          this.resourceManager.watch(descriptor.resourceKey).listen((state) => !this.closed && this.resourceStates.set(id, state)),
+        );
         jobs.push(
           this.resourceManager.inspect(descriptor).then((state) => {
             if (!this.closed) this.resourceStates.set(id, state);
@@ -470,7 +496,14 @@ export class ImageEditFilterViewModel extends GetxController {
   }
 
   /** Table preparations run one at a time in call order; one whose apply was overtaken does no work. */
-  private _prepareLocalLut(n: number, id: string, state: FilterResourceState, key: string, format: 'cube' | 'png', source: LutSource): Promise<PreparedLut | null> {
+  private _prepareLocalLut(
+    n: number,
+    id: string,
+    state: FilterResourceState,
+    key: string,
+    format: 'cube' | 'png',
+    source: LutSource,
+  ): Promise<PreparedLut | null> {
     const overtaken = () => this.applySerial !== n || this.closed;
     const run = this.lutChain.then(async () => {
       if (overtaken()) return null;
@@ -594,7 +627,10 @@ export class ImageEditFilterViewModel extends GetxController {
             break;
         }
       };
-      this.generateManager.start({ path: ULTRA_GENERATION_PATH, params: { tool_id: 'ai_filter', template_id: templateId, base_image_key: baseImageKey } });
+      this.generateManager.start({
+        path: ULTRA_GENERATION_PATH,
+        params: { tool_id: 'ai_filter', template_id: templateId, base_image_key: baseImageKey },
+      });
     });
   }
 
@@ -756,9 +792,21 @@ export class ImageEditFilterViewModel extends GetxController {
       let outputPath: string;
       let work: UltraWorkEntity;
       if (config.type === ImageFilterType.local) {
-        const [path, key] = await Promise.all([this._exportLocal(template), this.deps.reports.resolveBaseImageKey(this.baseImageKey, inputPath, id)]);
+        const [path, key] = await Promise.all([
+          this._exportLocal(template),
+          this.deps.reports.resolveBaseImageKey(this.baseImageKey, inputPath, id),
+        ]);
         this.baseImageKey = key;
-        const created = await this.deps.reports.createLocalWorkAndApply(key, strength, path, this.paletteByFilter.get(id) ?? null, inputPath, Filter.filterStyleId(template), template.subType, id);
+        const created = await this.deps.reports.createLocalWorkAndApply(
+          key,
+          strength,
+          path,
+          this.paletteByFilter.get(id) ?? null,
+          inputPath,
+          Filter.filterStyleId(template),
+          template.subType,
+          id,
+        );
         outputPath = path;
         work = created.work;
       } else {

@@ -2,7 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppFiles } from '@/platform/fs/app_files';
 import type { FileSystem } from '@/platform/fs/file_system';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { ImageEditFilterWorkReportManager, localFilterOptionParams, resolveAiFilterDissolveStrength } from './image_edit_filter_work_report_manager';
+import {
+  ImageEditFilterWorkReportManager,
+  localFilterOptionParams,
+  resolveAiFilterDissolveStrength,
+} from './image_edit_filter_work_report_manager';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
 
 describe('what a filter result reports', () => {
@@ -34,14 +38,20 @@ describe('the base image and the local work', () => {
   afterEach(() => AppFiles.install(previous));
 
   it('keeps a known key and refuses to upload an input that is gone', async () => {
-    await expect(ImageEditFilterWorkReportManager.resolveBaseImageKey('generate/base.png', '/nowhere.png', 't')).resolves.toBe('generate/base.png');
-    await expect(ImageEditFilterWorkReportManager.resolveBaseImageKey(null, '/nowhere.png', 't')).rejects.toThrow('Unable to materialize filter base image');
+    await expect(ImageEditFilterWorkReportManager.resolveBaseImageKey('generate/base.png', '/nowhere.png', 't')).resolves.toBe(
+      'generate/base.png',
+    );
+    await expect(ImageEditFilterWorkReportManager.resolveBaseImageKey(null, '/nowhere.png', 't')).rejects.toThrow(
+      'Unable to materialize filter base image',
+    );
   });
 
   it.each([
     ['', 'warm'],
     ['style_warm', ' '],
   ])('needs a style id and a template id (%j, %j) before anything is sent', async (styleId, templateId) => {
-    await expect(ImageEditFilterWorkReportManager.createLocalWorkAndApply(null, 50, '/out.jpg', null, '/nowhere.png', styleId, 'filter', templateId)).rejects.toThrow('Missing local filter work metadata');
+    await expect(
+      ImageEditFilterWorkReportManager.createLocalWorkAndApply(null, 50, '/out.jpg', null, '/nowhere.png', styleId, 'filter', templateId),
+    ).rejects.toThrow('Missing local filter work metadata');
   });
 });

@@ -48,7 +48,10 @@ export class ImageEditFilterWorkReportManager {
   ): Promise<GmWorkReportResult> {
     if (styleId.trim() === '' || templateId.trim() === '') throw new Error('Missing local filter work metadata');
     const key = await ImageEditFilterWorkReportManager.resolveBaseImageKey(baseImageKey, inputPath, templateId);
-    const result = await GmWorkReporter.create(key, outputPath, styleId, templateId, 'ai_filter', { subType, optionParams: localFilterOptionParams(strength, paletteValues) });
+    const result = await GmWorkReporter.create(key, outputPath, styleId, templateId, 'ai_filter', {
+      subType,
+      optionParams: localFilterOptionParams(strength, paletteValues),
+    });
     if (!result) throw new Error('Failed to create local filter work');
     GmWorkReporter.reportApplyInBackground(ImageWorkApplyReport.fromWork(result.work, strength), 'local_filter_confirm');
     return result;

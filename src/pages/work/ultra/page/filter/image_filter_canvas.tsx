@@ -45,7 +45,16 @@ export function paintFilterCanvas(ctx: Ctx2D, size: Size, painter: FilterCanvasP
   }
   if (painter.lut.isDisposed) return;
   const values = vm.paletteValues.peek();
-  painter.engine.paint(ctx, _containedDestination(painter.image, size), painter.lut, painter.image, values.tone, vm.intensity.peek(), values.color, { compositeOriginal: true });
+  painter.engine.paint(
+    ctx,
+    _containedDestination(painter.image, size),
+    painter.lut,
+    painter.image,
+    values.tone,
+    vm.intensity.peek(),
+    values.color,
+    { compositeOriginal: true },
+  );
 }
 
 /** The image painter: a canvas the size of its box, painted on the frame loop whenever what it shows changes. */

@@ -10,7 +10,12 @@ import { ImageFilterTemplateExtension as Filter, ImageFilterType } from './image
 import { ImageFilterSpinner } from './image_filter_spinner';
 import styles from './image_filter_panel.module.css';
 
-const BUSY: ReadonlySet<string> = new Set([FilterResourcePhase.queued, FilterResourcePhase.downloading, FilterResourcePhase.validating, FilterResourcePhase.parsing]);
+const BUSY: ReadonlySet<string> = new Set([
+  FilterResourcePhase.queued,
+  FilterResourcePhase.downloading,
+  FilterResourcePhase.validating,
+  FilterResourcePhase.parsing,
+]);
 const NEEDS_DOWNLOAD: ReadonlySet<string> = new Set([FilterResourcePhase.downloadRequired, FilterResourcePhase.failed]);
 
 function ScoresBadge(props: { scores: number }): ReactNode {
@@ -30,8 +35,20 @@ function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplat
   const cover = Filter.filterCover(template);
   return (
     <div className={styles.cover}>
-      {cover === null ? <div className={styles.plainCover} /> : <UltraCompareImageWidget cover={cover} compareCover={Filter.filterCoverBlind(template) ?? ''} autoPlay width={57} aspectRatio={4 / 3} />}
-      <div className={styles.badge}>{template.showScores ? <ScoresBadge scores={template.scores} /> : <UltraTemplateLabelWidget text={template.label} />}</div>
+      {cover === null ? (
+        <div className={styles.plainCover} />
+      ) : (
+        <UltraCompareImageWidget
+          cover={cover}
+          compareCover={Filter.filterCoverBlind(template) ?? ''}
+          autoPlay
+          width={57}
+          aspectRatio={4 / 3}
+        />
+      )}
+      <div className={styles.badge}>
+        {template.showScores ? <ScoresBadge scores={template.scores} /> : <UltraTemplateLabelWidget text={template.label} />}
+      </div>
       <Obx>
         {() => {
           const selected = vm.selectedTemplate.value;
@@ -40,7 +57,12 @@ function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplat
             <>
               {selected !== null && Filter.filterId(selected) === id && (
                 <div className={styles.selectedLayer} data-testid="image_filter_card_selected">
-                  <img src={local ? 'asset/icons/image_filter_adjust.svg' : 'asset/icons/image_filter_regenerate.svg'} alt="" width={24} height={24} />
+                  <img
+                    src={local ? 'asset/icons/image_filter_adjust.svg' : 'asset/icons/image_filter_regenerate.svg'}
+                    alt=""
+                    width={24}
+                    height={24}
+                  />
                 </div>
               )}
               {phase !== undefined && BUSY.has(phase) && (

@@ -96,7 +96,10 @@ const ARROWS: Record<string, { tone?: number; color?: number }> = {
 };
 
 /** The tone and colour pad: drag (snapping to the grid on lift), arrow keys, and an action per direction for assistive technology. */
-export function ImageFilterPalette(props: { values: Rx<ImageFilterPaletteValues>; onChanged: (values: ImageFilterPaletteValues) => void }): ReactNode {
+export function ImageFilterPalette(props: {
+  values: Rx<ImageFilterPaletteValues>;
+  onChanged: (values: ImageFilterPaletteValues) => void;
+}): ReactNode {
   const { values } = props;
   const current = useRx(values);
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -251,7 +254,13 @@ export function ImageFilterPaletteParameterBar(props: { vm: ImageEditFilterViewM
       <Readout label={tr('image_filter_tone')} value={values.tone} wide />
       <Readout label={tr('image_filter_color')} value={values.color} wide />
       <Readout label={tr('image_filter_intensity')} value={values.intensity} wide={false} />
-      <button type="button" className={styles.reset} aria-label={tr('image_filter_palette_reset')} data-testid="image_filter_palette_reset" onClick={() => vm.resetPalette()}>
+      <button
+        type="button"
+        className={styles.reset}
+        aria-label={tr('image_filter_palette_reset')}
+        data-testid="image_filter_palette_reset"
+        onClick={() => vm.resetPalette()}
+      >
         <span className={styles.resetArc} aria-hidden />
         <span className={styles.resetArrow} aria-hidden />
       </button>

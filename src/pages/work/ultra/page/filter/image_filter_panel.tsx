@@ -25,7 +25,12 @@ function Content(props: { vm: ImageEditFilterViewModel }): ReactNode {
         if (vm.templatesFailed.value) {
           return (
             <div className={styles.centre}>
-              <button type="button" className={styles.retry} onClick={() => void vm.retryTemplates()} data-testid="image_filter_retry_templates">
+              <button
+                type="button"
+                className={styles.retry}
+                onClick={() => void vm.retryTemplates()}
+                data-testid="image_filter_retry_templates"
+              >
                 {tr('image_filter_empty_retry')}
               </button>
             </div>
@@ -57,7 +62,13 @@ function Content(props: { vm: ImageEditFilterViewModel }): ReactNode {
               ))}
             </div>
             <div className={styles.cards} role="tabpanel">
-              <button type="button" className={styles.original} aria-label={tr('a11y_image_filter_original')} data-testid="image_filter_original_card" onClick={() => vm.selectOriginal()}>
+              <button
+                type="button"
+                className={styles.original}
+                aria-label={tr('a11y_image_filter_original')}
+                data-testid="image_filter_original_card"
+                onClick={() => vm.selectOriginal()}
+              >
                 <span className={styles.noneIcon} aria-hidden>
                   <img src="asset/icons/image_filter_none_circle.svg" alt="" width={24} height={24} />
                   <img src="asset/icons/image_filter_none_slash.svg" alt="" width={24} height={24} />
@@ -83,7 +94,13 @@ export function ImageFilterPanel(props: { vm: ImageEditFilterViewModel }): React
         <Content vm={vm} />
       </div>
       <div className={styles.toolbar}>
-        <button type="button" className={styles.toolIcon} aria-label={tr('a11y_close')} data-testid="image_filter_close" onClick={() => vm.onCancel()}>
+        <button
+          type="button"
+          className={styles.toolIcon}
+          aria-label={tr('a11y_close')}
+          data-testid="image_filter_close"
+          onClick={() => vm.onCancel()}
+        >
           <img src="asset/icons/image_filter_close.svg" alt="" width={24} height={24} />
         </button>
         <Obx>
@@ -93,7 +110,13 @@ export function ImageFilterPanel(props: { vm: ImageEditFilterViewModel }): React
             </span>
           )}
         </Obx>
-        <button type="button" className={styles.toolIcon} aria-label={tr('confirm')} data-testid="image_filter_confirm" onClick={() => void vm.onConfirm()}>
+        <button
+          type="button"
+          className={styles.toolIcon}
+          aria-label={tr('confirm')}
+          data-testid="image_filter_confirm"
+          onClick={() => void vm.onConfirm()}
+        >
           <img src="asset/icons/image_filter_check.svg" alt="" width={24} height={24} />
         </button>
       </div>

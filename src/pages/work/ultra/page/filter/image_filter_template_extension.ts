@@ -46,10 +46,18 @@ export class AiFilterResourceConfig {
     readonly paletteEnabled: boolean,
   ) {}
 
-  static fromTemplate(template: UltraTemplateItemEntity, validator: FilterResourceValidator = new FilterResourceValidator()): AiFilterResourceConfig {
+  static fromTemplate(
+    template: UltraTemplateItemEntity,
+    validator: FilterResourceValidator = new FilterResourceValidator(),
+  ): AiFilterResourceConfig {
     const resource = template.aiFilterResource;
     if (!resource) return formatError('Invalid filter template');
-    const type = resource.filterType === 'local' ? ImageFilterType.local : resource.filterType === 'ai' ? ImageFilterType.ai : formatError('Invalid filter_type');
+    const type =
+      resource.filterType === 'local'
+        ? ImageFilterType.local
+        : resource.filterType === 'ai'
+          ? ImageFilterType.ai
+          : formatError('Invalid filter_type');
     if (type === ImageFilterType.ai) {
       return new AiFilterResourceConfig(type, template.showDissolve, template.showDissolve ? template.dissolveStrength : 100, null, false);
     }
@@ -66,7 +74,14 @@ export class AiFilterResourceConfig {
         parsed = null;
       }
     }
-    const descriptor = new FilterResourceDescriptor(_normalizeResourceName(lut.name, format), format, lut.version, parsed, lut.md5, lut.sizeBytes);
+    const descriptor = new FilterResourceDescriptor(
+      _normalizeResourceName(lut.name, format),
+      format,
+      lut.version,
+      parsed,
+      lut.md5,
+      lut.sizeBytes,
+    );
     try {
       validator.validateDescriptor(descriptor);
       if (descriptor.version > 1) validator.validateRemoteDescriptor(descriptor);
@@ -149,7 +164,11 @@ export class ImageFilterInitialSelection {
 }
 
 /** A template id that names a template wins over a tab id; no match gives tab 0 and no template. */
-export function resolveImageFilterInitialSelection(tabId: string | null, tabs: readonly UltraTemplateListEntity[], templateId: string | null): ImageFilterInitialSelection {
+export function resolveImageFilterInitialSelection(
+  tabId: string | null,
+  tabs: readonly UltraTemplateListEntity[],
+  templateId: string | null,
+): ImageFilterInitialSelection {
   const wantedTemplate = _optionalString(templateId);
   if (wantedTemplate !== null) {
     for (let i = 0; i < tabs.length; i++) {

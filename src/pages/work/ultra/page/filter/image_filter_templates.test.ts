@@ -18,12 +18,25 @@ const local = (id: string, resource: Record<string, unknown> = {}, extra: Record
   dissolve_strength: 60,
   ai_filter_resource: {
     filter_type: 'local',
-    filter_resource: { name: id, format: 'cube', version: 2, url: `https://cdn.example/${id}.cube`, md5: MD5, size_bytes: 100, ...resource },
+    filter_resource: {
+      name: id,
+      format: 'cube',
+      version: 2,
+      url: `https://cdn.example/${id}.cube`,
+      md5: MD5,
+      size_bytes: 100,
+      ...resource,
+    },
     palette_config: { enabled: true },
   },
   ...extra,
 });
-const ai = (id: string, extra: Record<string, unknown> = {}) => ({ template_id: id, dissolve_strength: 30, ai_filter_resource: { filter_type: 'ai' }, ...extra });
+const ai = (id: string, extra: Record<string, unknown> = {}) => ({
+  template_id: id,
+  dissolve_strength: 30,
+  ai_filter_resource: { filter_type: 'ai' },
+  ...extra,
+});
 const item = (json: Record<string, unknown>) => UltraTemplateItemEntity.fromJson(json);
 
 function formatError(json: Record<string, unknown>): string {
@@ -43,7 +56,13 @@ describe('filter configuration of a template', () => {
   });
 
   it('reads an AI filter: intensity 100 without the slider, the template strength with it', () => {
-    expect(X.filterConfig(item(ai('a')))).toMatchObject({ type: 'ai', showDissolve: false, defaultIntensity: 100, descriptor: null, paletteEnabled: false });
+    expect(X.filterConfig(item(ai('a')))).toMatchObject({
+      type: 'ai',
+      showDissolve: false,
+      defaultIntensity: 100,
+      descriptor: null,
+      paletteEnabled: false,
+    });
     expect(X.filterConfig(item(ai('b', { show_dissolve: true })))).toMatchObject({ showDissolve: true, defaultIntensity: 30 });
   });
 
@@ -80,7 +99,13 @@ describe('filter configuration of a template', () => {
 
   it('reads the accessors trimmed', () => {
     const t = item({ template_id: ' id1 ', title: ' T ', cover: '  ', cover_blind: ' b.png ', style_id: ' s ' });
-    expect([X.filterId(t), X.filterTitle(t), X.filterCover(t), X.filterCoverBlind(t), X.filterStyleId(t)]).toEqual(['id1', 'T', null, 'b.png', 's']);
+    expect([X.filterId(t), X.filterTitle(t), X.filterCover(t), X.filterCoverBlind(t), X.filterStyleId(t)]).toEqual([
+      'id1',
+      'T',
+      null,
+      'b.png',
+      's',
+    ]);
   });
 });
 
@@ -88,7 +113,17 @@ describe('filter tabs', () => {
   it('drops templates that are no filters and tabs left empty, keeping the order', () => {
     const tabs = parseImageFilterTabs({
       tabs: [
-        { tab_name: 'A', tab_id: 'a', items: [local('one'), { template_id: 'plain' }, ai('two'), local('', {}), ai('bad', { ai_filter_resource: { filter_type: 'Local' } })] },
+        {
+          tab_name: 'A',
+          tab_id: 'a',
+          items: [
+            local('one'),
+            { template_id: 'plain' },
+            ai('two'),
+            local('', {}),
+            ai('bad', { ai_filter_resource: { filter_type: 'Local' } }),
+          ],
+        },
         { tab_name: 'B', tab_id: 'b', items: [{ template_id: 'plain' }] },
         { tab_name: 'C', tab_id: 'c', items: [ai('three')] },
         { tab_name: 'D', tab_id: 'd' },
@@ -158,9 +193,21 @@ describe('palette values', () => {
 
 describe('contained destination', () => {
   it.each([
-    [{ width: 200, height: 100 }, { width: 100, height: 100 }, { left: 0, top: 25, right: 100, bottom: 75 }],
-    [{ width: 10, height: 40 }, { width: 100, height: 100 }, { left: 37.5, top: 0, right: 62.5, bottom: 100 }],
-    [{ width: 0, height: 40 }, { width: 100, height: 100 }, { left: 0, top: 0, right: 0, bottom: 0 }],
+    [
+      { width: 200, height: 100 },
+      { width: 100, height: 100 },
+      { left: 0, top: 25, right: 100, bottom: 75 },
+    ],
+    [
+      { width: 10, height: 40 },
+      { width: 100, height: 100 },
+      { left: 37.5, top: 0, right: 62.5, bottom: 100 },
+    ],
+    [
+      { width: 0, height: 40 },
+      { width: 100, height: 100 },
+      { left: 0, top: 0, right: 0, bottom: 0 },
+    ],
   ])('fits %o into %o', (image, size, rect) => {
     expect(_containedDestination(image, size)).toEqual(rect);
   });

@@ -18,9 +18,19 @@ const local = (id: string, palette: boolean) => ({
   template_id: id,
   title: ` ${id} `,
   dissolve_strength: 70,
-  ai_filter_resource: { filter_type: 'local', filter_resource: { name: id, format: 'cube', version: 1, md5: '' }, palette_config: { enabled: palette } },
+  ai_filter_resource: {
+    filter_type: 'local',
+    filter_resource: { name: id, format: 'cube', version: 1, md5: '' },
+    palette_config: { enabled: palette },
+  },
 });
-const ai = (id: string, showDissolve: boolean) => ({ template_id: id, title: id, show_dissolve: showDissolve, dissolve_strength: 40, ai_filter_resource: { filter_type: 'ai' } });
+const ai = (id: string, showDissolve: boolean) => ({
+  template_id: id,
+  title: id,
+  show_dissolve: showDissolve,
+  dissolve_strength: 40,
+  ai_filter_resource: { filter_type: 'ai' },
+});
 
 /** A page model with nothing behind it: the tests set its state as the flow would. */
 function model(): ImageEditFilterViewModel {
@@ -37,12 +47,23 @@ function model(): ImageEditFilterViewModel {
     haptic: () => undefined,
     afterNextFrame: (fn) => fn(),
   });
-  vm.tabs.assignAll(parseImageFilterTabs({ tabs: [{ tab_name: 'Looks', tab_id: 'looks', items: [local('warm', true), local('plain', false), ai('anime', true), ai('oil', false)] }, { tab_name: 'More', items: [ai('ink', true)] }] }));
+  vm.tabs.assignAll(
+    parseImageFilterTabs({
+      tabs: [
+        { tab_name: 'Looks', tab_id: 'looks', items: [local('warm', true), local('plain', false), ai('anime', true), ai('oil', false)] },
+        { tab_name: 'More', items: [ai('ink', true)] },
+      ],
+    }),
+  );
   vm.phase.value = 'ready';
   return vm;
 }
 
-const template = (vm: ImageEditFilterViewModel, id: string) => vm.tabs.peek().flatMap((t) => t.items ?? []).find((t) => t.templateId === id)!;
+const template = (vm: ImageEditFilterViewModel, id: string) =>
+  vm.tabs
+    .peek()
+    .flatMap((t) => t.items ?? [])
+    .find((t) => t.templateId === id)!;
 const states = (vm: ImageEditFilterViewModel, phases: Record<string, FilterResourcePhase>) => {
   for (const [id, phase] of Object.entries(phases)) vm.resourceStates.set(id, new FilterResourceState({ phase }));
 };
@@ -53,7 +74,17 @@ const layers = (id: string) => {
 
 beforeEach(() => {
   // a 119 px pad at the page's corner
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ left: 0, top: 0, width: 119, height: 119, right: 119, bottom: 119, x: 0, y: 0, toJSON: () => ({}) });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
+    left: 0,
+    top: 0,
+    width: 119,
+    height: 119,
+    right: 119,
+    bottom: 119,
+    x: 0,
+    y: 0,
+    toJSON: () => ({}),
+  });
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -75,7 +106,13 @@ describe('filter panel', () => {
     const original = vi.spyOn(vm, 'selectOriginal');
     render(<ImageFilterPanel vm={vm} />);
     const cards = () => [...screen.getByRole('tabpanel').children].map((c) => c.getAttribute('data-testid'));
-    expect(cards()).toEqual(['image_filter_original_card', 'image_filter_card_warm', 'image_filter_card_plain', 'image_filter_card_anime', 'image_filter_card_oil']);
+    expect(cards()).toEqual([
+      'image_filter_original_card',
+      'image_filter_card_warm',
+      'image_filter_card_plain',
+      'image_filter_card_anime',
+      'image_filter_card_oil',
+    ]);
     expect(screen.getByTestId('image_filter_card_warm').textContent).toBe('warm');
     fireEvent.click(screen.getByTestId('image_filter_card_anime'));
     expect(tap).toHaveBeenCalledWith(template(vm, 'anime'));

@@ -32,7 +32,10 @@ function openPage(): UltraMattingController {
   return Get.put(UltraMattingController, new UltraMattingController(route));
 }
 const flush = () => new Promise((r) => setTimeout(r, 0));
-const line = (y: number): [number, number][] => [[2, y], [38, y]];
+const line = (y: number): [number, number][] => [
+  [2, y],
+  [38, y],
+];
 
 beforeEach(() => {
   loads = [];
@@ -78,7 +81,13 @@ describe('opening', () => {
   });
 
   it.each<[string, (e: UltraEditorData) => void, string, string[], number]>([
-    ['the URL without a local path', (e) => ((e.mainImagePath = null), (e.mainImageUrl = 'http://cdn.test/a.jpg')), 'background', ['http://cdn.test/a.jpg'], 1],
+    [
+      'the URL without a local path',
+      (e) => ((e.mainImagePath = null), (e.mainImageUrl = 'http://cdn.test/a.jpg')),
+      'background',
+      ['http://cdn.test/a.jpg'],
+      1,
+    ],
     ['no mask for the tool type', () => {}, 'clothes', ['/documents/photo.jpg'], 0],
     ['no recognise type', () => {}, '', ['/documents/photo.jpg'], 0],
     ['no image at all', (e) => ((e.mainImagePath = null), (e.mainImageUrl = null)), 'background', [], 0],

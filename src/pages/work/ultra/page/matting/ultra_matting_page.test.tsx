@@ -36,7 +36,11 @@ describe('matting panel', () => {
     const c = Get.put(UltraMattingController, new UltraMattingController(null));
     render(<UltraMattingPanelWidget />);
     const slider = screen.getByRole('slider');
-    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax'), slider.getAttribute('aria-valuenow')]).toEqual(['1', '50', '20']);
+    expect([slider.getAttribute('aria-valuemin'), slider.getAttribute('aria-valuemax'), slider.getAttribute('aria-valuenow')]).toEqual([
+      '1',
+      '50',
+      '20',
+    ]);
     fireEvent.keyDown(slider, { key: 'End' });
     expect(c.paintWidth.value).toBe(50);
     expect(c.painterCtl.drawableManager.smudgeBrushConfig.size).toBe(50);

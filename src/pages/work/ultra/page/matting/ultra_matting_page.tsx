@@ -42,7 +42,13 @@ export function UltraMattingPanelWidget(): ReactNode {
   };
   const items: { icon: string; label: string; selected: boolean; tap: () => void; testId: string }[] = [
     { icon: 'line.png', label: tr('tool_line'), selected: selectedTool === 'line', tap: () => select('line'), testId: 'matting-tool-line' },
-    { icon: 'erase.png', label: tr('tool_erase'), selected: selectedTool === 'erase', tap: () => select('erase'), testId: 'matting-tool-erase' },
+    {
+      icon: 'erase.png',
+      label: tr('tool_erase'),
+      selected: selectedTool === 'erase',
+      tap: () => select('erase'),
+      testId: 'matting-tool-erase',
+    },
     { icon: 'reset.png', label: tr('tool_reset'), selected: false, tap: reset, testId: 'matting-tool-reset' },
   ];
   return (
@@ -52,7 +58,12 @@ export function UltraMattingPanelWidget(): ReactNode {
           value={width}
           min={1}
           max={50}
-          theme={{ ...ThemeConfig.sliderTheme(w), thumbColor: '#ffffff', activeTrackColor: '#ffffff', inactiveTrackColor: 'rgba(255, 255, 255, 0.5)' }}
+          theme={{
+            ...ThemeConfig.sliderTheme(w),
+            thumbColor: '#ffffff',
+            activeTrackColor: '#ffffff',
+            inactiveTrackColor: 'rgba(255, 255, 255, 0.5)',
+          }}
           height={w(30)}
           label={(v) => String(Math.round(v))}
           ariaLabel={tr('tool_line')}
@@ -90,10 +101,24 @@ function HistoryButtons(props: { controller: UltraMattingController }): ReactNod
   const canRedo = useRx(controller.painterCtl.canRedo);
   return (
     <div className={styles.topBar}>
-      <button type="button" className={classNames(styles.icon, !canUndo && styles.dim)} aria-label={tr('a11y_undo')} data-testid="matting-undo" data-enabled={canUndo} onClick={() => controller.painterUndo()}>
+      <button
+        type="button"
+        className={classNames(styles.icon, !canUndo && styles.dim)}
+        aria-label={tr('a11y_undo')}
+        data-testid="matting-undo"
+        data-enabled={canUndo}
+        onClick={() => controller.painterUndo()}
+      >
         {AssetUtil.image('undo_white.png', { size: w(24), excludeFromSemantics: true })}
       </button>
-      <button type="button" className={classNames(styles.icon, !canRedo && styles.dim)} aria-label={tr('a11y_redo')} data-testid="matting-redo" data-enabled={canRedo} onClick={() => controller.painterRedo()}>
+      <button
+        type="button"
+        className={classNames(styles.icon, !canRedo && styles.dim)}
+        aria-label={tr('a11y_redo')}
+        data-testid="matting-redo"
+        data-enabled={canRedo}
+        onClick={() => controller.painterRedo()}
+      >
         {AssetUtil.image('redo_white.png', { size: w(24), excludeFromSemantics: true })}
       </button>
     </div>
@@ -124,11 +149,23 @@ export function UltraMattingPage(): ReactNode {
       <div className={styles.bottom}>
         <UltraMattingPanelWidget />
         <div className={styles.bottomBar}>
-          <button type="button" className={styles.icon} aria-label={tr('a11y_close')} data-testid="matting-exit" onClick={() => controller.closePage()}>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label={tr('a11y_close')}
+            data-testid="matting-exit"
+            onClick={() => controller.closePage()}
+          >
             {AssetUtil.image('exit.png', { size: w(20), imageColor: '#ffffff', excludeFromSemantics: true })}
           </button>
           <div className={styles.title}>{tr('matting_paint_main_subject')}</div>
-          <button type="button" className={styles.icon} aria-label={tr('confirm')} data-testid="matting-confirm" onClick={() => controller.finishMatting()}>
+          <button
+            type="button"
+            className={styles.icon}
+            aria-label={tr('confirm')}
+            data-testid="matting-confirm"
+            onClick={() => controller.finishMatting()}
+          >
             {AssetUtil.image('icon_replace_bg_edit_sure.png', { size: w(24), excludeFromSemantics: true })}
           </button>
         </div>

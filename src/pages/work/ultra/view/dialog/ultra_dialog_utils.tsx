@@ -16,7 +16,11 @@ export class UltraDialogUtils {
   private static _isShowing = false;
 
   /** Queues the dialog; the future completes with what it closed with, or null (closed from outside, or it could not be shown). */
-  static showCenterQueued<T>(view: QueuedDialogView<T>, dismissOnTouch: boolean, named: { dismissOnBackPressed?: boolean; radius?: number } = {}): Promise<T | null> {
+  static showCenterQueued<T>(
+    view: QueuedDialogView<T>,
+    dismissOnTouch: boolean,
+    named: { dismissOnBackPressed?: boolean; radius?: number } = {},
+  ): Promise<T | null> {
     return new Promise<T | null>((resolve) => {
       let done = false;
       UltraDialogUtils._queue.push({

@@ -18,9 +18,30 @@ export function UltraPushDialog(props: { coverUrl?: string | null; videoUrl?: st
     props.close();
   };
   return (
-    <div className={styles.dialog} style={{ height: (screen.height / 812) * HEIGHT_UNITS }} data-testid="ultra-push-dialog" role="dialog" aria-label={tr('a11y_push_campaign')}>
-      <button type="button" className={styles.content} aria-label={tr('a11y_push_campaign')} data-testid="ultra-push-content" onClick={open}>
-        <SimpleCoverVideo videoUrl={props.videoUrl ?? ''} cover={props.coverUrl ?? ''} scene={VideoPlayerScene.other} muted={false} aspectRatio={248 / HEIGHT_UNITS} fit="cover" showLoading={false} reportError />
+    <div
+      className={styles.dialog}
+      style={{ height: (screen.height / 812) * HEIGHT_UNITS }}
+      data-testid="ultra-push-dialog"
+      role="dialog"
+      aria-label={tr('a11y_push_campaign')}
+    >
+      <button
+        type="button"
+        className={styles.content}
+        aria-label={tr('a11y_push_campaign')}
+        data-testid="ultra-push-content"
+        onClick={open}
+      >
+        <SimpleCoverVideo
+          videoUrl={props.videoUrl ?? ''}
+          cover={props.coverUrl ?? ''}
+          scene={VideoPlayerScene.other}
+          muted={false}
+          aspectRatio={248 / HEIGHT_UNITS}
+          fit="cover"
+          showLoading={false}
+          reportError
+        />
       </button>
       <button type="button" className={styles.close} aria-label={tr('a11y_close')} data-testid="ultra-push-close" onClick={props.close}>
         <img src={PUSH_CLOSE_ICON} alt="" />

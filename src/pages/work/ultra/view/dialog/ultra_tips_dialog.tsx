@@ -30,7 +30,18 @@ export interface UltraTipsDialogProps {
 
 /** One picture or looping video of the dialog, 248 × 361. */
 function Media(props: { videoUrl: string; cover: string }): ReactNode {
-  return <SimpleCoverVideo videoUrl={props.videoUrl} cover={props.cover} scene={VideoPlayerScene.other} muted aspectRatio={248 / 361} fit="cover" showLoading={false} reportError />;
+  return (
+    <SimpleCoverVideo
+      videoUrl={props.videoUrl}
+      cover={props.cover}
+      scene={VideoPlayerScene.other}
+      muted
+      aspectRatio={248 / 361}
+      fit="cover"
+      showLoading={false}
+      reportError
+    />
+  );
 }
 
 /** The pictures side by side, paged by swipes and by the arrows (300 ms, ease in and out). */
@@ -40,7 +51,10 @@ function Carousel(props: { urls: readonly string[] }): ReactNode {
   const [shown, setCurrent] = useState(0);
   // A new, shorter series keeps the pager within its pages.
   const current = Math.max(0, Math.min(shown, urls.length - 1));
-  const scroll = useOwned(() => new AnimationController({ duration: PAGE_MS, upperBound: Number.MAX_SAFE_INTEGER }), (c) => c.dispose());
+  const scroll = useOwned(
+    () => new AnimationController({ duration: PAGE_MS, upperBound: Number.MAX_SAFE_INTEGER }),
+    (c) => c.dispose(),
+  );
   useEffect(
     () =>
       scroll.addListener(() => {
@@ -73,19 +87,35 @@ function Carousel(props: { urls: readonly string[] }): ReactNode {
         ))}
       </div>
       {current > 0 ? (
-        <button type="button" className={`${styles.arrow} ${styles.left}`} aria-label={tr('ultra_previous')} data-testid="ultra-tips-prev" onClick={() => goTo(current - 1)}>
+        <button
+          type="button"
+          className={`${styles.arrow} ${styles.left}`}
+          aria-label={tr('ultra_previous')}
+          data-testid="ultra-tips-prev"
+          onClick={() => goTo(current - 1)}
+        >
           <img src={TIPS_LEFT_ARROW} alt="" />
         </button>
       ) : null}
       {current < last ? (
-        <button type="button" className={`${styles.arrow} ${styles.right}`} aria-label={tr('ultra_next')} data-testid="ultra-tips-next" onClick={() => goTo(current + 1)}>
+        <button
+          type="button"
+          className={`${styles.arrow} ${styles.right}`}
+          aria-label={tr('ultra_next')}
+          data-testid="ultra-tips-next"
+          onClick={() => goTo(current + 1)}
+        >
           <img src={TIPS_RIGHT_ARROW} alt="" />
         </button>
       ) : null}
       {urls.length > 1 ? (
         <div className={styles.dots} data-testid="ultra-tips-dots">
           {urls.map((url, i) => (
-            <span key={`${i}-${url}`} className={`${styles.dot} ${i === current ? styles.dotCurrent : ''}`} data-current={i === current || undefined} />
+            <span
+              key={`${i}-${url}`}
+              className={`${styles.dot} ${i === current ? styles.dotCurrent : ''}`}
+              data-current={i === current || undefined}
+            />
           ))}
         </div>
       ) : null}

@@ -59,7 +59,13 @@ export function UltraPicSearchInputWidget(props: { controller: UltraTemplateCont
           }}
         />
         {state !== 0 && (
-          <button type="button" className={styles.clear} aria-label={tr('a11y_close')} data-testid="pic-search-clear" onClick={() => controller.updateStateInitial()}>
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label={tr('a11y_close')}
+            data-testid="pic-search-clear"
+            onClick={() => controller.updateStateInitial()}
+          >
             <img src={AssetUtil.imagePath('exit.png')} alt="" draggable={false} />
           </button>
         )}
@@ -69,7 +75,13 @@ export function UltraPicSearchInputWidget(props: { controller: UltraTemplateCont
           <span>{AppUtils.isOverseasLanguage() ? 'Popular Searches' : '热门搜索：'}</span>
           <div className={styles.chips}>
             {words.map((word, i) => (
-              <button key={i} type="button" className={styles.chip} data-testid="pic-search-chip" onClick={() => controller.onSelectSearchLabel(word)}>
+              <button
+                key={i}
+                type="button"
+                className={styles.chip}
+                data-testid="pic-search-chip"
+                onClick={() => controller.onSelectSearchLabel(word)}
+              >
                 {word}
               </button>
             ))}

@@ -44,7 +44,14 @@ export function UltraPicSearchResultWidget(props: { controller: UltraTemplateCon
     <div className={styles.result} data-testid="pic-search-result">
       <div className={styles.grid} data-testid="pic-search-grid">
         {items.map((hit: SearchResultItemEntity, i: number) => (
-          <button key={`${i}:${hit.cover}`} type="button" className={styles.cell} aria-label={hit.title} data-testid="pic-search-hit" onClick={() => void controller.onClickSearchItem(hit)}>
+          <button
+            key={`${i}:${hit.cover}`}
+            type="button"
+            className={styles.cell}
+            aria-label={hit.title}
+            data-testid="pic-search-hit"
+            onClick={() => void controller.onClickSearchItem(hit)}
+          >
             <LazyWidget height={142}>
               <GmNetworkImage imageUrl={hit.cover} fit="cover" errorReportConfig={SEARCH_IMAGE_REPORT} />
             </LazyWidget>
