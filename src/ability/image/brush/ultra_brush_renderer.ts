@@ -1,19 +1,26 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
-import { Rect } from '@/platform/canvas/geometry';
+import { Rect, type Offset } from '@/platform/canvas/geometry';
 import { argb } from '@/platform/ui/color';
 import { isSinglePoint } from '@/ability/image/painter/abstract_drawable';
-import type { UltraStrokeDrawable } from './ultra_stroke_drawable';
+import type { UltraBrushConfig } from './ultra_brush_config';
+
+/** What a renderer reads of a stroke: its brush and its touch points, in display coordinates. */
+export interface UltraBrushStroke {
+  readonly config: UltraBrushConfig;
+  readonly points: readonly { readonly offset: Offset }[];
+  readonly offsets: Offset[];
+}
 
 /** Paints strokes of one brush family; keeps no state. */
 export interface UltraBrushRenderer {
-  draw(ctx: Ctx2D, stroke: UltraStrokeDrawable): void;
+  draw(ctx: Ctx2D, stroke: UltraBrushStroke): void;
   /** What `draw` may touch, in display coordinates; null when it paints nothing. */
-  bounds(stroke: UltraStrokeDrawable): Rect | null;
+  bounds(stroke: UltraBrushStroke): Rect | null;
 }
 
 /** The solid round brush: the raw polyline stroked with round caps and joins. */
 export class UltraSolidRoundBrushRenderer implements UltraBrushRenderer {
-  draw(ctx: Ctx2D, stroke: UltraStrokeDrawable): void {
+  draw(ctx: Ctx2D, stroke: UltraBrushStroke): void {
     const points = stroke.points;
     const first = points[0];
     if (!first) return;
@@ -38,7 +45,7 @@ export class UltraSolidRoundBrushRenderer implements UltraBrushRenderer {
     ctx.restore();
   }
 
-  bounds(stroke: UltraStrokeDrawable): Rect | null {
+  bounds(stroke: UltraBrushStroke): Rect | null {
     return Rect.around(
       stroke.points.map((p) => p.offset),
       stroke.config.size / 2 + 1,

@@ -2,8 +2,7 @@ import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import { Rect, type Offset } from '@/platform/canvas/geometry';
 import { argb } from '@/platform/ui/color';
 import { UltraBrushType } from './ultra_brush_config';
-import type { UltraBrushRenderer } from './ultra_brush_renderer';
-import type { UltraStrokeDrawable } from './ultra_stroke_drawable';
+import type { UltraBrushRenderer, UltraBrushStroke } from './ultra_brush_renderer';
 
 /** One command of an outline path. */
 export type PathCommand =
@@ -214,9 +213,9 @@ function isHair(type: UltraBrushType): boolean {
 }
 
 // Bounds and draw of one frame ask for the same shape; it changes only when a point is added.
-const shapes = new WeakMap<UltraStrokeDrawable, { points: number; shape: HairShape }>();
+const shapes = new WeakMap<UltraBrushStroke, { points: number; shape: HairShape }>();
 
-function shapeOf(stroke: UltraStrokeDrawable): HairShape {
+function shapeOf(stroke: UltraBrushStroke): HairShape {
   const { type, size, hardness } = stroke.config;
   if (!isHair(type)) return { kind: 'none' };
   const cached = shapes.get(stroke);
@@ -232,7 +231,7 @@ function shapeOf(stroke: UltraStrokeDrawable): HairShape {
  * stroke, the hardness and the sharpness of turns.
  */
 export class UltraTaperedHairBrushRenderer implements UltraBrushRenderer {
-  draw(ctx: Ctx2D, stroke: UltraStrokeDrawable): void {
+  draw(ctx: Ctx2D, stroke: UltraBrushStroke): void {
     const { color, opacity } = stroke.config;
     const shape = shapeOf(stroke);
     if (shape.kind === 'none') return;
@@ -249,7 +248,7 @@ export class UltraTaperedHairBrushRenderer implements UltraBrushRenderer {
     ctx.restore();
   }
 
-  bounds(stroke: UltraStrokeDrawable): Rect | null {
+  bounds(stroke: UltraBrushStroke): Rect | null {
     const shape = shapeOf(stroke);
     if (shape.kind === 'none') return null;
     if (shape.kind === 'dot') return Rect.around([shape.center], shape.radius + 1);
