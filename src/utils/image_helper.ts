@@ -17,7 +17,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { encodePngOffThread } from '@/platform/image/png_encoder';
 import { MediaPicker } from '@/platform/picker/media_picker';
 import { FileImage, NetworkImage, type ImageProvider } from '@/platform/image/image_provider';
-import { ImageUploader } from '@/common/utils/image_uploader';
+import { ImageUploader, type KnownBytes } from '@/common/utils/image_uploader';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { ImageFilePathManager } from '@/base/image/image_file_path_manager';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
@@ -562,7 +562,8 @@ export class ImageHelper {
       [png, width, height] = [await ImageHelper.image2UintList(image), image.width, image.height];
     }
     const legal = await ImageHelper.compressImageToLegal(png, width, height, { compressFormat: 'png' });
-    return ImageHelper.uploadImageBytes(legal, 'png', { isMask: named.isMask ?? false });
+    // bytes that were not recompressed are the PNG whose header was read or that was encoded here
+    return ImageHelper.uploadImageBytes(legal, 'png', { isMask: named.isMask ?? false, ...(legal === png && { format: 'png' as const }) });
   }
 
   static uploadGenerateImageByFilePath(path: string, named: { needVerify?: boolean } = {}): Promise<ImageUploadResult | null> {
@@ -587,10 +588,14 @@ export class ImageHelper {
   static uploadImageBytes(
     bytes: Uint8Array,
     extension: string,
-    named: { isMask?: boolean; needVerify?: boolean } = {},
+    named: { isMask?: boolean; needVerify?: boolean } & KnownBytes = {},
   ): Promise<ImageUploadResult | null> {
     const scene = named.isMask ? UploadScene.mask : UploadScene.generate;
-    return new ImageUploader().uploadImageByte(bytes, scene, extension, named.needVerify ?? true);
+    const known: KnownBytes = {
+      ...(named.fileMD5 !== undefined && { fileMD5: named.fileMD5 }),
+      ...(named.format !== undefined && { format: named.format }),
+    };
+    return new ImageUploader().uploadImageByte(bytes, scene, extension, named.needVerify ?? true, known);
   }
 
   static async uploadImageBytesJPEG(

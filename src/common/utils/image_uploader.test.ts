@@ -154,10 +154,41 @@ describe('image upload', () => {
     ).rejects.toThrow();
   });
 
-  it('uploads bytes through a cache file named by a UUID', async () => {
+  it('uploads bytes under a name of a UUID', async () => {
     const result = await new ImageUploader().uploadImageByte(new Uint8Array([...JPEG, 9, 9]), 'generate', 'jpg', false);
     expect(state().plans.at(-1)?.filename).toMatch(/^[0-9a-f-]{36}\.jpg$/);
     expect(result).not.toBeNull();
+  });
+
+  it('puts bytes from memory with the MD5 and format the caller has, writing and reading no file', async () => {
+    const bytes = new Uint8Array([...JPEG, 7, 7]);
+    const md5 = await ImageUploader.calculateBytesMD5(bytes);
+    const fs = files();
+    const touched = [vi.spyOn(fs, 'writeBytes'), vi.spyOn(fs, 'readBytes'), vi.spyOn(fs, 'readRange')];
+    logs = [];
+    // the format given wins over the bytes' own: the key says png although the bytes are a JPEG
+    const result = await new ImageUploader().uploadImageByte(bytes, 'mask', 'png', false, { fileMD5: md5, format: 'png' });
+    expect(touched.map((spy) => spy.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(logs.some((e) => e.message.includes('calculateBytesMD5'))).toBe(false);
+    expect(state().plans.at(-1)).toMatchObject({
+      imageType: 'mask',
+      filemd5: md5,
+      filename: expect.stringMatching(/^[0-9a-f-]{36}\.png$/),
+    });
+    expect(result?.key).toMatch(/^mask\/.*\.png$/);
+    expect(state().objects.get(result!.key)?.bytes.equals(Buffer.from(bytes))).toBe(true);
+    expect(state().objects.get(result!.key)?.contentType).toBe('image/png');
+  });
+
+  it('sniffs the format of bytes given without one, and sends HEIC avatar bytes through a cache file as JPEG', async () => {
+    ImageUploader.heicToJpeg = async () => JPEG;
+    const written = vi.spyOn(files(), 'writeBytes');
+    const photo = await new ImageUploader().uploadImageByte(new Uint8Array([...HEIC, ++seq]), 'generate', 'bin', false);
+    expect([photo?.key.endsWith('.heic'), written.mock.calls.length]).toEqual([true, 0]);
+    const avatar = await new ImageUploader().uploadImageByte(new Uint8Array([...HEIC, ++seq]), 'avatar', 'heic', false);
+    expect(avatar?.key.endsWith('.jpg')).toBe(true);
+    expect(state().objects.get(avatar!.key)?.bytes.equals(Buffer.from(JPEG))).toBe(true);
+    expect(written.mock.calls.map(([path]) => path.split('.').pop())).toEqual(['heic', 'jpg']);
   });
 
   it('hashes files and bytes alike, in lower-case hex', async () => {

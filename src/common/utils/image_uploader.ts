@@ -42,32 +42,105 @@ export interface UploadImageOptions {
   traceId?: string;
 }
 
+/** What an upload knows of bytes it is given: their MD5 and format, when the caller has them. */
+export interface KnownBytes {
+  fileMD5?: string;
+  /** Null when the bytes are known to be of no format the uploader names. */
+  format?: ImageFormat | null;
+}
+
+/** An image to upload: the file name the plan is asked for, its format, size and bytes (a file's read on demand). */
+interface UploadSource {
+  name: string;
+  /** Used for the key when the format is not recognised. */
+  extension: string;
+  format(): Promise<ImageFormat | null>;
+  size(): Promise<number>;
+  bytes(): Promise<Uint8Array>;
+  /** The MD5, for callers that did not give it. */
+  digest(): Promise<string>;
+  /** The file, when the image is one. */
+  path: string | null;
+}
+
 /** Puts an image into the object store and answers its URL and key (none when anything failed). */
 export class ImageUploader {
   /** The HEIC-to-JPEG compressor (tests and hosts may replace it). */
   static heicToJpeg: HeicToJpeg = platformHeicToJpeg;
 
   async uploadImageByFilePath(path: string, scene: string, options: UploadImageOptions = {}): Promise<ImageUploadResult | null> {
-    const { fileMD5 = null, needVerify = true, checkUploadedUrl = true, cancelToken, traceId } = options;
+    const source: UploadSource = {
+      name: lastSegment(path),
+      extension: extensionOf(path),
+      format: () => ImageUploader.detectFormat(path),
+      size: async () => (await AppFiles.instance.stat(path))?.size ?? 0,
+      bytes: () => AppFiles.instance.readBytes(path),
+      digest: () => ImageUploader.calculateFileMD5(path),
+      path,
+    };
+    return this.upload(source, scene, options);
+  }
+
+  /**
+   * Uploads bytes held in memory under a file name of a random UUID and the
+   * extension. `fileMD5` and `format` save the digest and the sniffing when the
+   * caller already has them. No file is written, except for a HEIC avatar,
+   * whose conversion to JPEG goes through the cache directory as a file's does.
+   */
+  async uploadImageByte(
+    bytes: Uint8Array,
+    scene: string,
+    extension: string,
+    needVerify: boolean,
+    known: KnownBytes = {},
+  ): Promise<ImageUploadResult | null> {
+    const md5 = known.fileMD5 ?? (await ImageUploader.calculateBytesMD5(bytes));
+    const format = known.format !== undefined ? known.format : detectImageFormat(bytes.subarray(0, 12));
+    const name = `${crypto.randomUUID()}.${extension}`;
+    if (format === 'heic' && scene === 'avatar') {
+      const path = `${await getApplicationCacheDirectory()}/${name}`;
+      await AppFiles.instance.writeBytes(path, bytes);
+      return this.uploadImageByFilePath(path, scene, { fileMD5: md5, needVerify });
+    }
+    const source: UploadSource = {
+      name,
+      extension,
+      format: async () => format,
+      size: async () => bytes.length,
+      bytes: async () => bytes,
+      digest: async () => md5,
+      path: null,
+    };
+    return this.upload(source, scene, { fileMD5: md5, needVerify });
+  }
+
+  /** Plan, transfer unless the store holds the image already, check and normalise (the steps of every upload). */
+  private async upload(source: UploadSource, scene: string, options: UploadImageOptions): Promise<ImageUploadResult | null> {
+    const { needVerify = true, checkUploadedUrl = true, cancelToken, traceId } = options;
+    const fileMD5 = options.fileMD5 ?? null;
     const started = Date.now();
     const step = (name: string) => {
       if (traceId !== undefined) LogUtil.i(`${TAG} [${traceId}] ${name} +${Date.now() - started}ms`);
     };
-    const md5 = fileMD5 ?? (await ImageUploader.calculateFileMD5(path));
+    const md5 = fileMD5 ?? (await source.digest());
     step('md5');
-    const planAnswer = await requestUploadPlan(scene, lastSegment(path), md5);
+    const planAnswer = await requestUploadPlan(scene, source.name, md5);
     step('plan');
     let transferred = false;
     let urlValid = false;
     if (HttpUtil.isSuccess(planAnswer)) {
       const plan = readUploadPlan(planAnswer);
-      const format = await ImageUploader.detectFormat(path);
-      let extension: string = format ?? extensionOf(path);
-      let file = path;
-      if (format === 'heic' && scene === 'avatar') {
-        const jpeg = await this._convertHeicToJpeg(path);
+      const format = await source.format();
+      let extension: string = format ?? source.extension;
+      let put: Pick<UploadSource, 'name' | 'size' | 'bytes'> = source;
+      if (format === 'heic' && scene === 'avatar' && source.path !== null) {
+        const jpeg = await this._convertHeicToJpeg(source.path);
         if (jpeg !== null) {
-          file = jpeg;
+          put = {
+            name: lastSegment(jpeg),
+            size: async () => (await AppFiles.instance.stat(jpeg))?.size ?? 0,
+            bytes: () => AppFiles.instance.readBytes(jpeg),
+          };
           extension = 'jpg';
         }
       }
@@ -75,10 +148,9 @@ export class ImageUploader {
       if (plan.isExist) {
         transferred = true;
       } else {
-        const size = (await AppFiles.instance.stat(file))?.size ?? 0;
-        LogUtil.i(`${TAG} uploadImageByFilePath upload size:${Math.round(size / 1_000_000)}MB`);
+        LogUtil.i(`${TAG} uploadImageByFilePath upload size:${Math.round((await put.size()) / 1_000_000)}MB`);
         const client = AliyunInit.init(plan.endpoint, plan.stsCert);
-        transferred = await this.uploadFileToAliyun(client, file, plan.bucket, key, cancelToken, extension);
+        transferred = await this.putBytes(client, await put.bytes(), put.name, plan.bucket, key, cancelToken, extension);
         step('transfer');
       }
       if (transferred) {
@@ -93,13 +165,6 @@ export class ImageUploader {
     }
     reportUploadFailure('uploadImageError', scene, fileMD5, urlValid, planAnswer, transferred);
     return null;
-  }
-
-  /** Writes the bytes to a new cache file and uploads that file (the file stays). */
-  async uploadImageByte(bytes: Uint8Array, scene: string, extension: string, needVerify: boolean): Promise<ImageUploadResult | null> {
-    const path = `${await getApplicationCacheDirectory()}/${crypto.randomUUID()}.${extension}`;
-    await AppFiles.instance.writeBytes(path, bytes);
-    return this.uploadImageByFilePath(path, scene, { fileMD5: await ImageUploader.calculateBytesMD5(bytes), needVerify });
   }
 
   /** Has the server normalise the stored image; the URL stays, the key is the server's. */
@@ -132,12 +197,23 @@ export class ImageUploader {
     cancelToken?: CancelToken,
     extension = extensionOf(path),
   ): Promise<boolean> {
-    const bytes = await AppFiles.instance.readBytes(path);
+    return this.putBytes(client, await AppFiles.instance.readBytes(path), lastSegment(path), bucket, key, cancelToken, extension);
+  }
+
+  private async putBytes(
+    client: OssClient,
+    bytes: Uint8Array,
+    name: string,
+    bucket: string,
+    key: string,
+    cancelToken: CancelToken | undefined,
+    extension: string,
+  ): Promise<boolean> {
     const contentType = (IMAGE_MIME_TYPES as Record<string, string | undefined>)[extension] ?? 'application/octet-stream';
     const response = await client.putObject(bucket, key, bytes, {
       contentType,
       ...(cancelToken && { cancelToken }),
-      onProgress: progressLogger(TAG, lastSegment(path)),
+      onProgress: progressLogger(TAG, name),
     });
     if (response.statusCode >= 200 && response.statusCode <= 299) {
       LogUtil.i(`${TAG} uploadFileToAliyun 上传到阿里云成功～ ${response.statusCode}`);
@@ -160,11 +236,10 @@ export class ImageUploader {
     return digest;
   }
 
-  /** The format named by the file's first bytes; none for short, missing or unreadable files. */
+  /** The format named by the file's first bytes (only those are read); none for short, missing or unreadable files. */
   static async detectFormat(path: string): Promise<ImageFormat | null> {
     try {
-      const bytes = await AppFiles.instance.readBytes(path);
-      return detectImageFormat(bytes.subarray(0, 12));
+      return detectImageFormat(await AppFiles.instance.readRange(path, 0, 12));
     } catch {
       return null;
     }
