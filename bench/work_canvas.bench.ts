@@ -8,8 +8,8 @@ export default async function run(bench: Bench): Promise<void> {
   const { nodeCanvasBackend } = await import('@/platform/canvas/node_canvas_backend');
   setCanvasBackend(nodeCanvasBackend);
   const { EraseDrawable, SmudgeDrawable } = await import('@/widget/painter/drawables/path_drawable');
-  const { isTransparentAt } = await import('@/common/painter/work_canvas_export');
-  const { isTransparentAtByFullRender } = await import('@/common/painter/work_canvas_export_test_support');
+  const { isTransparentAt } = await import('@/widget/painter/painter/work_canvas_export');
+  const { isTransparentAtByFullRender } = await import('@/widget/painter/painter/work_canvas_export_test_support');
 
   const stroke = (seed: number) =>
     Array.from({ length: 80 }, (_, i) => ({ dx: 20 + ((seed * 37 + i * 4) % 340), dy: 30 + seed * 40 + Math.sin(i / 7) * 25 }));

@@ -6,7 +6,7 @@ import { installBackgroundPool } from '@/common/isolate/background_pool';
 import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { NetworkImage } from '@/platform/image/image_provider';
-import { exportMaskPng } from '@/common/painter/work_canvas_export';
+import { exportMaskPng } from '@/widget/painter/painter/work_canvas_export';
 import { DrawMode } from '@/widget/painter/painter/draw_mode';
 import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { SmudgeAndLocalImageWidget, SmudgeAndZoomWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';

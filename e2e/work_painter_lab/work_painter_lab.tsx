@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { installBackgroundPool } from '@/common/isolate/background_pool';
-import { exportMaskPng } from '@/common/painter/work_canvas_export';
+import { exportMaskPng } from '@/widget/painter/painter/work_canvas_export';
 import { AppPreferences } from '@/configs/app_preferences';
 import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
 import { LanguageConfig } from '@/configs/i18n/language_config';

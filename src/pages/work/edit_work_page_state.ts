@@ -5,7 +5,7 @@ import { RxInt } from '@/platform/rx/rx';
 import { SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { CustomerToastUtil, ToastUtil } from '@/brisk_utils/util/toast_util';
-import { exportMask } from '@/common/painter/work_canvas_export';
+import { exportMask } from '@/widget/painter/painter/work_canvas_export';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { TextFieldCommonController } from '@/controllers/text_field_common_controller';

@@ -11,7 +11,7 @@ import { classNames } from '@/platform/ui/class_names';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
-import { exportMaskedImage } from '@/common/painter/work_canvas_export';
+import { exportMaskedImage } from '@/widget/painter/painter/work_canvas_export';
 import { GuideController } from '@/controllers/guide_controller';
 import { WorkController } from '@/controllers/work_controller';
 import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';

@@ -6,7 +6,7 @@ import { useListenable } from '@/platform/rx/use_listenable';
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { useOwned } from '@/platform/ui/use_owned';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { exportMask } from '@/common/painter/work_canvas_export';
+import { exportMask } from '@/widget/painter/painter/work_canvas_export';
 import { WorkController } from '@/controllers/work_controller';
 import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { ImagePainter } from '@/pages/component/image_painter/image_painter';

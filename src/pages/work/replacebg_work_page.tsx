@@ -12,7 +12,7 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { CheckerBoardPainter } from '@/common/painter/checker_board_painter';
-import { exportMaskedImage, exportMaskedImageAsGreenMask } from '@/common/painter/work_canvas_export';
+import { exportMaskedImage, exportMaskedImageAsGreenMask } from '@/widget/painter/painter/work_canvas_export';
 import { GuideController } from '@/controllers/guide_controller';
 import { ReplaceBgController, REPLACE_BG_CON_TAG } from '@/controllers/replace_bg_controller';
 import { WorkController } from '@/controllers/work_controller';

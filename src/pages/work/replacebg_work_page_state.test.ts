@@ -7,7 +7,7 @@ import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { FakeWorkApi, ok, refused } from '../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../testing/fake_editor_deps';
 import { pixels, TestImageProvider } from '../../../testing/test_image_provider';
-import { exportMaskedImageAsGreenMask } from '@/common/painter/work_canvas_export';
+import { exportMaskedImageAsGreenMask } from '@/widget/painter/painter/work_canvas_export';
 import { ReplaceBgController } from '@/controllers/replace_bg_controller';
 import { SUBMIT_WITH_DESCRIPTION, SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
 import type { WorkController } from '@/controllers/work_controller';

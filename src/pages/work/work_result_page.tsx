@@ -11,7 +11,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { reportError } from '@/common/utils/umeng_util';
 import { imageUIToImageProvider } from '@/common/painter/image_ui_to_image_provider';
-import { exportMaskedImage } from '@/common/painter/work_canvas_export';
+import { exportMaskedImage } from '@/widget/painter/painter/work_canvas_export';
 import { WorkController } from '@/controllers/work_controller';
 import { ImageCacheUtils } from '@/utils/image_cache_utils';
 import { ImageHelper } from '@/utils/image_helper';

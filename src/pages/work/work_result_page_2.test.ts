@@ -14,7 +14,7 @@ import { WorkStatusEntity } from '@/models/work_status_entity';
 import { ImageHelper } from '@/utils/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
-import * as canvasExports from '@/common/painter/work_canvas_export';
+import * as canvasExports from '@/widget/painter/painter/work_canvas_export';
 import { WidgetHelper } from '@/utils/widget_helper';
 import { EMPTY_MASK_REDIRECT_MS, WorkResultPage2State } from './work_result_page_2';
 import type { WorkResultPage2Args } from './work_routes';

@@ -8,7 +8,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { HttpMap } from '@/brisk_utils/util/http/http_util';
-import { exportMask } from '@/common/painter/work_canvas_export';
+import { exportMask } from '@/widget/painter/painter/work_canvas_export';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { CREATING_DATA_MESSAGE, WorkController } from '@/controllers/work_controller';
 import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';

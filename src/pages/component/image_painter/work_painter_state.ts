@@ -9,7 +9,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
-import { isTransparentAt, type ExportableCanvas } from '@/common/painter/work_canvas_export';
+import { isTransparentAt, type ExportableCanvas } from '@/widget/painter/painter/work_canvas_export';
 import type { WorkController } from '@/controllers/work_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 import type { EventBus } from '@/events/event_bus';

@@ -1,6 +1,6 @@
 // The probe of a whole-photo render, the reference of `isTransparentAt` (tests and benchmarks only).
-import { rasterise } from '@/ability/image/painter/ultra_drawable_mask_utils';
-import { SmudgePainter } from '@/widget/painter/painter/smudge_painter';
+import { rasterise } from '@/ability/image/painter/frame_raster';
+import { SmudgePainter } from './smudge_painter';
 import { probedPixel, type ExportableCanvas } from './work_canvas_export';
 
 /** Renders the drawables at the photo's size, reads all of it back and looks at the probed pixel's alpha. */

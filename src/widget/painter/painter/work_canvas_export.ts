@@ -3,9 +3,9 @@ import { Rect } from '@/platform/canvas/geometry';
 import { compositeOperation, Layer } from '@/platform/canvas/layer';
 import { argb } from '@/platform/ui/color';
 import { encodePngOffThread } from '@/platform/image/png_encoder';
-import { contentBox, isAlphaEmpty, rasterise } from '@/ability/image/painter/ultra_drawable_mask_utils';
-import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
-import { SmudgePainter, type SmudgePaintOptions } from '@/widget/painter/painter/smudge_painter';
+import { contentBox, isAlphaEmpty, rasterise } from '@/ability/image/painter/frame_raster';
+import type { SmudgeAndZoomController } from './smudge_and_zoom_controller';
+import { SmudgePainter, type SmudgePaintOptions } from './smudge_painter';
 import { MASK_STROKE_COLOR } from '@/widget/painter/drawables/path_drawable';
 
 /** What the exports read of a mask canvas. */

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { Offset } from '@/platform/canvas/geometry';
 import { decodeImage } from '@/platform/image/image_codec';
-import { pixels } from '../../../testing/test_image_provider';
+import { pixels } from '../../../../testing/test_image_provider';
 import type { Drawable } from '@/widget/painter/drawables/drawable';
 import { EraseDrawable, SmudgeDrawable } from '@/widget/painter/drawables/path_drawable';
-import { ImageDrawable } from '@/widget/painter/painter/image_drawable';
+import { ImageDrawable } from './image_drawable';
 import { Layer } from '@/platform/canvas/layer';
-import { CheckerBoardPainter } from './checker_board_painter';
+import { CheckerBoardPainter } from '@/common/painter/checker_board_painter';
 import {
   exportMask,
   exportMaskedImage,
