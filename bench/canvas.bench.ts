@@ -111,7 +111,7 @@ export default async function run(bench: Bench): Promise<void> {
       for (const d of [...snapshot.drawables, ...ctl.drawableManager.drawables]) {
         if (drawables.has(d)) continue;
         drawables.add(d);
-        bytes += (d as { byteSize: number }).byteSize;
+        bytes += 'byteSize' in d ? Number(d.byteSize) : 0;
       }
     }
     const heap = process.memoryUsage().heapUsed - before;

@@ -30,10 +30,11 @@ export class UltraStrokeDrawable extends AbstractDrawable {
     UltraBrushRegistry.rendererOf(this.config.type).draw(ctx, this);
   }
 
-  bounds(): Rect | null {
+  override bounds(): Rect | null {
     return UltraBrushRegistry.rendererOf(this.config.type).bounds(this);
   }
 
+  /** Approximate bytes held, for memory accounting. */
   get byteSize(): number {
     return 96 + this.points.length * 56;
   }

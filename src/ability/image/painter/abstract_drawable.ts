@@ -3,22 +3,39 @@ import { Rect, type Offset, type Size } from '@/platform/canvas/geometry';
 import { compositeOperation, type BlendMode } from '@/platform/canvas/layer';
 import { argb } from '@/platform/ui/color';
 
-/** Something painted on the layer, in display coordinates (the image box fitted into the view). */
+/**
+ * The painting engine's one drawable: something painted into a box of
+ * `size`, in that box's coordinates. The AI editor's strokes and eraser
+ * paths, the work-page canvas's items (`Drawable` of
+ * `src/widget/painter/drawables/`) and the background painter's backgrounds
+ * and objects (`Drawable` of `src/common/painter/drawables/`) all are one.
+ */
 export abstract class AbstractDrawable {
   /**
    * The display size the drawable began at; its coordinates are relative to
    * it, so screen and exports map it by this size whatever the view is now.
-   * Null where the owner has no display size (drawn as it stands).
+   * Null where the owner has no display size (drawn in the box it is given).
    */
   drawSize: Size | null = null;
 
-  abstract draw(ctx: Ctx2D): void;
+  /** Paints into a box of `size` (the AI editor's drawables keep to the box they began in). */
+  abstract draw(ctx: Ctx2D, size: Size): void;
 
-  /** What `draw` may touch, in the drawable's own coordinates; null when it paints nothing. */
-  abstract bounds(): Rect | null;
+  /** What `draw` may touch within a box of `size`; null when it paints nothing. The whole box unless a drawable knows better. */
+  bounds(size: Size): Rect | null {
+    return Rect.fromSize(size);
+  }
 
-  /** Approximate bytes held, for memory accounting. */
-  abstract get byteSize(): number;
+  /** Value equality where a drawable has one; identity otherwise. */
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+
+  /** The box the drawable's coordinates refer to when it is painted into `size`: the one it began in, else `size`. */
+  boxIn(size: Size): Size {
+    const from = this.drawSize;
+    return from && from.width > 0 && from.height > 0 ? from : size;
+  }
 }
 
 /** How a path is stroked: round caps and joins, a colour or an erasing blend. */
@@ -89,11 +106,12 @@ export abstract class BasePathDrawable extends AbstractDrawable {
     strokePolyline(ctx, this.points, this.paint);
   }
 
-  bounds(): Rect | null {
+  override bounds(): Rect | null {
     // one pixel more for anti-aliasing
     return Rect.around(this.points, this.width / 2 + 1);
   }
 
+  /** Approximate bytes held, for memory accounting. */
   get byteSize(): number {
     return 64 + this.points.length * 40;
   }

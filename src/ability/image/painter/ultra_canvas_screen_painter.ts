@@ -251,12 +251,12 @@ export class UltraCanvasScreenPainter {
     } else {
       // a hair stroke: clear what it painted before and paint its new outline
       this.forgetState(ctx);
-      const bounds = drawable.bounds();
+      const bounds = drawable.bounds(drawable.boxIn(display));
       const device = bounds ? Rect.roundOut(Rect.inflate(t.applyRect(bounds), 1)) : null;
       const dirty = Rect.union(open.bounds, device);
       if (dirty) clearRect(ctx, dirty);
       ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
-      drawable.draw(ctx);
+      drawable.draw(ctx, drawable.boxIn(display));
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       open.bounds = device;
     }

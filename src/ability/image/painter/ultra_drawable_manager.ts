@@ -391,7 +391,7 @@ export class UltraDrawableManager {
     let box: Rect | null = null;
     for (const d of this.activeList) {
       if (d instanceof UltraEraseDrawable) continue;
-      const b = d.bounds();
+      const b = d.bounds(d.boxIn(size));
       if (!b) return null;
       const from = d.drawSize;
       const scaled = from && from.width > 0 && from.height > 0 ? Rect.scale(b, size.width / from.width, size.height / from.height) : b;
@@ -467,10 +467,10 @@ export class UltraDrawableManager {
     if (from && from.width > 0 && from.height > 0 && (from.width !== size.width || from.height !== size.height)) {
       ctx.save();
       ctx.scale(size.width / from.width, size.height / from.height);
-      drawable.draw(ctx);
+      drawable.draw(ctx, from);
       ctx.restore();
     } else {
-      drawable.draw(ctx);
+      drawable.draw(ctx, size);
     }
   }
 

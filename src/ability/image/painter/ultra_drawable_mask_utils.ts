@@ -1,4 +1,3 @@
-import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Affine, Rect, type Offset, type Size } from '@/platform/canvas/geometry';
 import { Layer } from '@/platform/canvas/layer';

@@ -1,19 +1,13 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { Offset, Size } from '@/platform/canvas/geometry';
+import { AbstractDrawable } from '@/ability/image/painter/abstract_drawable';
 
-/** Anything the background painter draws into an area of `size`. */
-export abstract class Drawable {
-  abstract draw(ctx: Ctx2D, size: Size): void;
-
-  /** Value equality where a drawable has one; identity otherwise. */
-  equals(other: unknown): boolean {
-    return other === this;
-  }
-}
+/** Anything the background painter draws into an area of `size`: the painting engine's one drawable. */
+export { AbstractDrawable as Drawable };
 
 /** Drawn behind everything. */
-export abstract class BackgroundDrawable extends Drawable {}
+export abstract class BackgroundDrawable extends AbstractDrawable {}
 
 /** The helper lines an object shows while it is moved or turned. */
 export enum ObjectDrawableAssist {
@@ -29,7 +23,7 @@ export interface AssistPaint {
 }
 
 /** Base of the movable objects: a position, a rotation (radians) and its assists. */
-export abstract class ObjectDrawable extends Drawable {
+export abstract class ObjectDrawable extends AbstractDrawable {
   constructor(
     readonly position: Offset,
     readonly rotationAngle = 0,

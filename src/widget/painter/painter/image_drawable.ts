@@ -57,7 +57,7 @@ export class ImageDrawable extends Drawable {
     };
   }
 
-  bounds(size: Size): Rect | null {
+  override bounds(size: Size): Rect | null {
     if (!this.fit) return Rect.fromSize(size);
     return this.fittedRects(size)?.dst ?? null;
   }
