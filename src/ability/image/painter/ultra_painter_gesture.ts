@@ -1,5 +1,6 @@
 import { Offset, type Size } from '@/platform/canvas/geometry';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
+import { LOUPE_SIZE, nextLoupeSide } from './loupe';
 import type { PointerSample, ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '@/platform/ui/scale_gesture_recognizer';
 
 /** What the raw gesture handling drives: the canvas controller's scale-gesture calls. */
@@ -11,8 +12,8 @@ export interface UltraGestureTarget {
   readonly viewSize: Size;
 }
 
-/** Side of the square loupe in CSS pixels. */
-export const MAGNIFIER_SIZE = 120;
+/** Side of the loupe in CSS pixels (the engine's loupe). */
+export const MAGNIFIER_SIZE = LOUPE_SIZE;
 const HALF = MAGNIFIER_SIZE / 2;
 /** The loupe shows the image at this times its fitted size, whatever the zoom. */
 const LOUPE_ZOOM = 1.3;
@@ -37,13 +38,10 @@ export class UltraPainterMagnifierMixin extends ChangeNotifier {
 
   /** Moves the loupe away from the finger. */
   updateMagnifierSide(p: Offset, viewWidth: number): void {
-    if (this.magnifierOnLeft && p.dx <= MAGNIFIER_SIZE && p.dy <= MAGNIFIER_SIZE) {
-      this.magnifierOnLeft = false;
-      this.magnifierPosition = { dx: viewWidth - MAGNIFIER_SIZE, dy: 0 };
-    } else if (!this.magnifierOnLeft && p.dx >= this.magnifierPosition.dx && p.dy <= MAGNIFIER_SIZE) {
-      this.magnifierOnLeft = true;
-      this.magnifierPosition = Offset.zero;
-    }
+    const next = nextLoupeSide({ onLeft: this.magnifierOnLeft, position: this.magnifierPosition }, p, viewWidth);
+    if (!next) return;
+    this.magnifierOnLeft = next.onLeft;
+    this.magnifierPosition = next.position;
   }
 
   /** Follows the finger at `p` (view coordinates). */

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { Affine, type Size } from '@/platform/canvas/geometry';
+import type { Size } from '@/platform/canvas/geometry';
 import { screenContext as ctx2d, showImageOnCanvas, sizeScreenCanvas as sizeCanvas } from '@/platform/canvas/screen_canvas';
 import { tr } from '@/platform/get/get';
 import type { Dispose } from '@/platform/rx/rx';
@@ -16,9 +16,11 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { UltraCanvasScreenPainter } from './ultra_canvas_screen_painter';
 import { UltraDrawMode, UltraMixMode } from './ultra_drawable_manager';
 import { UltraGridCustomPainter } from './ultra_grid_custom_painter';
-import { MAGNIFIER_SIZE, UltraPainterGestureMixin, UltraPainterMagnifierMixin } from './ultra_painter_gesture';
+import { paintLoupe } from './loupe';
+import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from './ultra_painter_gesture';
 import { UltraLoadedImageState, type UltraPainterCtl } from './ultra_painter_ctl';
 import { UltraWrapperImage } from './ultra_wrapper_image';
+import loupeStyles from './loupe.module.css';
 import styles from './ultra_painter_widget.module.css';
 
 /** A painter that a focus session draws in place of the normal content. */
@@ -241,37 +243,24 @@ class PainterRuntime {
     loupe.style.setProperty('--loupe-x', `${m.magnifierPosition.dx}px`);
     loupe.style.setProperty('--loupe-y', `${m.magnifierPosition.dy}px`);
     if (!m.showMagnifier || !loupeCanvas) return;
-    const ratio = this.ratio;
-    sizeCanvas(loupeCanvas, MAGNIFIER_SIZE * ratio, MAGNIFIER_SIZE * ratio);
-    const ctx = ctx2d(loupeCanvas);
-    if (!ctx) return;
     const ctl = this.ctl;
     const view = ctl.viewSize;
     const display = ctl.displaySize ?? view;
     const zoom = UltraPainterMagnifierMixin.magnification(ctl.scale);
-    const p = m.focalPoint;
-    const toLoupe = Affine.product(
-      Affine.scaling(ratio),
-      Affine.translation(MAGNIFIER_SIZE / 2, MAGNIFIER_SIZE / 2),
-      Affine.scaling(zoom),
-      Affine.translation(-p.dx, -p.dy),
-    );
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, loupeCanvas.width, loupeCanvas.height);
-    const c = toLoupe.multiply(ctl.buildContentTransform());
-    ctx.setTransform(c.a, c.b, c.c, c.d, c.e, c.f);
-    if (ctl.mixMode === UltraMixMode.none && image && this.drawnImage) {
-      ctx.globalAlpha = ctl.dissolveSource ? ctl.dissolveOpacity : 1;
-      ctx.drawImage(image, 0, 0, display.width, display.height);
-    } else if (ctl.mixMode !== UltraMixMode.none) {
-      new UltraGridCustomPainter(w(25)).paint(ctx, display);
-    }
-    ctx.setTransform(toLoupe.a, toLoupe.b, toLoupe.c, toLoupe.d, toLoupe.e, toLoupe.f);
-    ctx.globalAlpha = this.painter.groupOpacity;
-    for (const layer of [committed, stroke, overlay]) if (layer) ctx.drawImage(layer, 0, 0, view.width, view.height);
-    ctx.globalAlpha = 1;
+    paintLoupe(loupeCanvas, this.ratio, m.focalPoint, zoom, (ctx, toLoupe) => {
+      const c = toLoupe.multiply(ctl.buildContentTransform());
+      ctx.setTransform(c.a, c.b, c.c, c.d, c.e, c.f);
+      if (ctl.mixMode === UltraMixMode.none && image && this.drawnImage) {
+        ctx.globalAlpha = ctl.dissolveSource ? ctl.dissolveOpacity : 1;
+        ctx.drawImage(image, 0, 0, display.width, display.height);
+      } else if (ctl.mixMode !== UltraMixMode.none) {
+        new UltraGridCustomPainter(w(25)).paint(ctx, display);
+      }
+      ctx.setTransform(toLoupe.a, toLoupe.b, toLoupe.c, toLoupe.d, toLoupe.e, toLoupe.f);
+      ctx.globalAlpha = this.painter.groupOpacity;
+      for (const layer of [committed, stroke, overlay]) if (layer) ctx.drawImage(layer, 0, 0, view.width, view.height);
+      ctx.globalAlpha = 1;
+    });
   }
 
   /** Raw handling in the drawing modes, the scale/tap detector otherwise; chosen per touch sequence. */
@@ -507,7 +496,7 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
         <div className={styles.gestures} ref={gestureRef} data-testid="ultra-painter-gestures" data-mode={ctl.mode} />
       </div>
       <div className={styles.magnifier} ref={(e) => void (el.loupe = e)} data-testid="ultra-painter-loupe">
-        <canvas className={styles.magnifierCanvas} ref={(e) => void (el.loupeCanvas = e)} />
+        <canvas className={loupeStyles.canvas} ref={(e) => void (el.loupeCanvas = e)} />
       </div>
       {ctl.isTapSelecting.peek() && (
         <div className={styles.busy} data-testid="ultra-painter-busy">

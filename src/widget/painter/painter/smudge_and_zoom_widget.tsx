@@ -10,11 +10,13 @@ import { ScaleTapDragRecognizer, type ScaleGestureCallbacks } from '@/platform/u
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { useOwned } from '@/platform/ui/use_owned';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { paintLoupe } from '@/ability/image/painter/loupe';
 import { MASK_STROKE_COLOR } from '@/widget/painter/drawables/path_drawable';
 import { DrawMode } from './draw_mode';
 import type { SmudgeAndZoomController } from './smudge_and_zoom_controller';
 import { SmudgeScreenPainter } from './smudge_painter';
-import { brushCursorFill, SMUDGE_MAGNIFICATION, SMUDGE_MAGNIFIER_SIZE, SmudgeViewState } from './smudge_view_state';
+import { brushCursorFill, SMUDGE_MAGNIFICATION, SmudgeViewState } from './smudge_view_state';
+import loupeStyles from '@/ability/image/painter/loupe.module.css';
 import styles from './smudge_and_zoom_widget.module.css';
 
 /** Longest side of the photo's own canvas. */
@@ -173,49 +175,35 @@ export class SmudgeViewRuntime {
     loupe.style.setProperty('--loupe-x', `${s.magnifierPosition.dx}px`);
     loupe.style.setProperty('--loupe-y', `${s.magnifierPosition.dy}px`);
     if (!s.showMagnifier || !loupeCanvas) return;
-    const ratio = this.ratio;
-    sizeCanvas(loupeCanvas, SMUDGE_MAGNIFIER_SIZE * ratio, SMUDGE_MAGNIFIER_SIZE * ratio);
-    const ctx = ctx2d(loupeCanvas);
-    if (!ctx) return;
     const ctl = this.ctl;
-    const focus = s.magnifierFocus;
-    const half = SMUDGE_MAGNIFIER_SIZE / 2;
-    const toLoupe = Affine.product(
-      Affine.scaling(ratio),
-      Affine.translation(half, half),
-      Affine.scaling(SMUDGE_MAGNIFICATION),
-      Affine.translation(-focus.dx, -focus.dy),
-    );
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.globalAlpha = 1;
-    ctx.fillStyle = '#000';
-    ctx.fillRect(0, 0, loupeCanvas.width, loupeCanvas.height);
-    if (!ctl.masked && photo && this.drawnPhoto) {
-      const m = toLoupe.multiply(contentTransform(ctl, box));
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-      ctx.drawImage(photo, 0, 0, box.width, box.height);
-    }
-    if (mask) {
-      const m = toLoupe.multiply(Affine.translation(-origin.dx, -origin.dy));
-      ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
-      ctx.globalAlpha = ctl.masked ? 1 : 0.5;
-      ctx.drawImage(mask, 0, 0, this.view.width, this.view.height);
-      ctx.globalAlpha = 1;
-    }
-    if (s.showBrushCursor) {
-      ctx.setTransform(toLoupe.a, toLoupe.b, toLoupe.c, toLoupe.d, toLoupe.e, toLoupe.f);
-      const r = ctl.brushWidth / 2;
-      ctx.beginPath();
-      ctx.arc(s.brushCursorPosition.dx + r, s.brushCursorPosition.dy + r, r, 0, Math.PI * 2);
-      const fill = brushCursorFill(ctl.mode === DrawMode.erase, ctl.canUndo, ctl.masked);
-      if (fill !== 'none') {
-        ctx.fillStyle = argb(fill === 'solid' ? MASK_STROKE_COLOR : (MASK_STROKE_COLOR & 0xffffff) | 0x80000000);
-        ctx.fill();
+    paintLoupe(loupeCanvas, this.ratio, s.magnifierFocus, SMUDGE_MAGNIFICATION, (ctx, toLoupe) => {
+      if (!ctl.masked && photo && this.drawnPhoto) {
+        const m = toLoupe.multiply(contentTransform(ctl, box));
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+        ctx.drawImage(photo, 0, 0, box.width, box.height);
       }
-      ctx.strokeStyle = '#fff';
-      ctx.lineWidth = 1;
-      ctx.stroke();
-    }
+      if (mask) {
+        const m = toLoupe.multiply(Affine.translation(-origin.dx, -origin.dy));
+        ctx.setTransform(m.a, m.b, m.c, m.d, m.e, m.f);
+        ctx.globalAlpha = ctl.masked ? 1 : 0.5;
+        ctx.drawImage(mask, 0, 0, this.view.width, this.view.height);
+        ctx.globalAlpha = 1;
+      }
+      if (s.showBrushCursor) {
+        ctx.setTransform(toLoupe.a, toLoupe.b, toLoupe.c, toLoupe.d, toLoupe.e, toLoupe.f);
+        const r = ctl.brushWidth / 2;
+        ctx.beginPath();
+        ctx.arc(s.brushCursorPosition.dx + r, s.brushCursorPosition.dy + r, r, 0, Math.PI * 2);
+        const fill = brushCursorFill(ctl.mode === DrawMode.erase, ctl.canUndo, ctl.masked);
+        if (fill !== 'none') {
+          ctx.fillStyle = argb(fill === 'solid' ? MASK_STROKE_COLOR : (MASK_STROKE_COLOR & 0xffffff) | 0x80000000);
+          ctx.fill();
+        }
+        ctx.strokeStyle = '#fff';
+        ctx.lineWidth = 1;
+        ctx.stroke();
+      }
+    });
   }
 
   private callbacks(): ScaleGestureCallbacks {
@@ -386,8 +374,8 @@ export function SmudgeAndZoomWidget({ controller: ctl }: ViewProps): ReactNode {
           />
         )}
         {tools && (
-          <div className={classNames(styles.loupe, styles.hidden)} data-testid="smudge-canvas-loupe" ref={(e) => void (el.loupe = e)}>
-            <canvas className={styles.loupeCanvas} aria-hidden ref={(e) => void (el.loupeCanvas = e)} />
+          <div className={classNames(loupeStyles.placed, styles.hidden)} data-testid="smudge-canvas-loupe" ref={(e) => void (el.loupe = e)}>
+            <canvas className={loupeStyles.canvas} aria-hidden ref={(e) => void (el.loupeCanvas = e)} />
           </div>
         )}
       </div>

@@ -1,7 +1,8 @@
 import { Offset } from '@/platform/canvas/geometry';
+import { LOUPE_SIZE, nextLoupeSide } from '@/ability/image/painter/loupe';
 
-/** Side of the round magnifier, in view pixels. */
-export const SMUDGE_MAGNIFIER_SIZE = 120;
+/** Side of the round magnifier, in view pixels (the engine's loupe). */
+export const SMUDGE_MAGNIFIER_SIZE = LOUPE_SIZE;
 /** The magnifier shows what lies beneath it at this magnification. */
 export const SMUDGE_MAGNIFICATION = 2;
 const HALF = SMUDGE_MAGNIFIER_SIZE / 2;
@@ -36,16 +37,10 @@ export class SmudgeViewState {
     const centre = this.magnifierOnLeft ? { dx: HALF, dy: HALF } : { dx: width - HALF, dy: HALF };
     this.magnifierFocalOffset = Offset.sub(focal, centre);
     this.brushCursorPosition = { dx: focal.dx - brushWidth / 2, dy: focal.dy - brushWidth / 2 };
-    const { dx: x, dy: y } = this.brushCursorPosition;
-    if (this.magnifierPosition.dx !== 0) {
-      if (this.magnifierPosition.dx <= x && y <= SMUDGE_MAGNIFIER_SIZE) {
-        this.magnifierOnLeft = true;
-        this.magnifierPosition = Offset.zero;
-      }
-    } else if (x <= SMUDGE_MAGNIFIER_SIZE && y <= SMUDGE_MAGNIFIER_SIZE) {
-      this.magnifierOnLeft = false;
-      this.magnifierPosition = { dx: width - SMUDGE_MAGNIFIER_SIZE, dy: 0 };
-    }
+    const next = nextLoupeSide({ onLeft: this.magnifierOnLeft, position: this.magnifierPosition }, this.brushCursorPosition, width);
+    if (!next) return;
+    this.magnifierOnLeft = next.onLeft;
+    this.magnifierPosition = next.position;
   }
 
   /** A gesture starts at `focal`. */
