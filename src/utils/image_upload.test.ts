@@ -89,6 +89,14 @@ describe('uploading decoded images', () => {
     expect(await ImageHelper.encodeAndUploadImage(Promise.resolve(null))).toBeNull();
   });
 
+  it('sends PNG bytes of a mask as they are, from memory, without a cache file', async () => {
+    const png = fresh(await samplePng(16, 8));
+    const written = vi.spyOn(AppFiles.instance, 'writeBytes');
+    const result = await ImageHelper.encodeAndUploadImage(Promise.resolve(png), { isMask: true });
+    expect(Buffer.from(storedAs(result!.key, 'mask')).equals(png)).toBe(true);
+    expect([lastPlan().filemd5, written.mock.calls.length]).toEqual([md5(png), 0]);
+  });
+
   it('uploads a provider by file when it is a JPEG, else as PNG', async () => {
     const jpeg = fresh(sampleJpeg(12, 12));
     await AppFiles.instance.writeBytes('/documents/p.jpg', jpeg);
