@@ -35,7 +35,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'effect-eraser': () => import('./effect_eraser.bench'),
   compare: () => import('./compare.bench'),
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
-  'mask-upload': () => import('./ultra_mask_upload.bench'),
+  'mask-step-upload': () => import('./ultra_mask_step_upload.bench'),
   prompt: () => import('./ultra_prompt.bench'),
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),

@@ -63,7 +63,7 @@ export default async function run(bench: Bench): Promise<void> {
     };
     bench.info(`the mask's grey PNG: ${(png.length / 1024).toFixed(0)} KiB`);
     await bench.compare({
-      name: 'mask upload at 4000 × 3000 (plan, put, URL check)',
+      name: 'mask step, upload at 4000 × 3000 (plan, put, URL check)',
       baseline: { label: 'cache file, sniff read, put read', run: throughFile },
       subject: { label: 'uploadImageByte from the bytes', run: fromBytes },
       goal: atMost(1),
