@@ -6,8 +6,7 @@ import type { Rx } from '@/platform/rx';
 import { GmNewRecordUtils, type RecordParams } from '@/utils/gm_record/gm_new_record_utils';
 import { UltraUtils } from './common/ultra_utils';
 import type { UltraEditorData } from './datasource/ultra_editor_data';
-import type { UltraIntensityManagerApi } from './ultra_controller_keys';
-import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraIntensityManagerApi, UltraPageControllerApi } from './ultra_controller_keys';
 import { UltraPageState } from './ultra_page_state';
 import { UltraTipsDialog } from './view/dialog/ultra_tips_dialog';
 

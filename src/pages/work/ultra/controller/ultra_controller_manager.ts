@@ -22,9 +22,9 @@ import {
   type UltraIntensityManagerApi,
   type UltraOperatorControllerApi,
   type UltraTemplateControllerApi,
+  type UltraPageControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 
 /**
  * Creates the editor's seven sub-controllers in a fixed order and passes the page

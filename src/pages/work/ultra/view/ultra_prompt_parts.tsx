@@ -7,10 +7,10 @@ import {
   UltraOperatorControllerKey,
   UltraPageControllerKey,
   UltraTemplateControllerKey,
+  type UltraReferenceImageItem,
+  type UltraPageControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import type { UltraReferenceImageItem } from '@/pages/work/ultra/ultra_controller_keys';
-import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_input_widgets.module.css';
 
 export const SEND_ICON = 'asset/images/icon_send2.png';

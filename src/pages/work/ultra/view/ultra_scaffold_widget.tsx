@@ -21,9 +21,9 @@ import {
   UltraFeedbackViewModelKey,
   UltraOperatorControllerKey,
   UltraPageControllerKey,
+  type UltraPageControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_state';
-import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import { UltraTipsDialog } from './dialog/ultra_tips_dialog';
 import { UltraBorderButton } from './ultra_border_button';
