@@ -61,8 +61,10 @@ type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'open
 function installEditorEntries(): void {
   const installed = Promise.all([
     import('./pages/video_edit/video_edit_utils').then((m) => m.VideoEditUtils.install()),
-    import('./pages/work/ultra/common/ultra_utils').then((m) => m.UltraUtils.preLoad()),
-    import('./pages/work/ultra/common/ultra_openers').then((m) => m.installUltraOpeners()),
+    import('./pages/work/ultra/common/ultra_openers').then((m) => {
+      m.installUltraOpeners();
+      return m.UltraUtils.preLoad();
+    }),
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;

@@ -168,6 +168,8 @@ export const ultraOpeners: UltraOpeners = {
   },
 };
 
+export { UltraUtils };
+
 /** Start-up: `UltraUtils` opens its pages, sheets and dialogs through these. */
 export function installUltraOpeners(): void {
   UltraUtils.installOpeners(ultraOpeners);
