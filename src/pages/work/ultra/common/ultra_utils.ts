@@ -55,6 +55,7 @@ function flag(prefix: string) {
     write: (toolId: string): void => void sp().setBool(`${prefix}${toolId}`, true),
   };
 }
+
 /** What opens pages, sheets and dialogs: the view side (`ultra_openers.tsx`), installed at start-up. */
 export interface UltraOpeners {
   handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean>;
