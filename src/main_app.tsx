@@ -54,14 +54,17 @@ const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.M
 type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'openAllToolsDialog2';
 
 /**
- * The editor entry points that the home page's links call. Their code loads
- * now, in the background, and installs the real entries; a call made before
- * that waits for it.
+ * The editor entry points that the home page's links call, and the editor's
+ * openers. Their code loads now, in the background, and installs the real
+ * entries; a call made before that waits for it.
  */
 function installEditorEntries(): void {
   const installed = Promise.all([
     import('./pages/video_edit/video_edit_utils').then((m) => m.VideoEditUtils.install()),
-    import('./pages/work/ultra/common/ultra_utils').then((m) => m.UltraUtils.preLoad()),
+    import('./pages/work/ultra/common/ultra_openers').then((m) => {
+      m.installUltraOpeners();
+      return m.UltraUtils.preLoad();
+    }),
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;

@@ -13,6 +13,7 @@ import { ImageCacheUtils } from '@/utils/image_cache_utils';
 import { UltraPageBinding } from '@/pages/work/ultra/ultra_page';
 import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
 import { ULTRA_PAGE_ROUTE } from '@/pages/work/ultra/common/ultra_utils';
+import { installUltraOpeners } from '@/pages/work/ultra/common/ultra_openers';
 import { UltraPageControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import type { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
@@ -90,6 +91,8 @@ export function resetEditorWorld(): string[] {
   AppPreferences.ins.sp = PreferenceStore.memory();
   ImageCacheUtils.fileCache = null;
   ImageCacheUtils.precache = async () => {};
+  // As start-up does: the editor's openers are installed.
+  installUltraOpeners();
   const toasts: string[] = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation((m) => {
     if (m) toasts.push(m);
@@ -109,7 +112,7 @@ export function openEditorRoute(args: UltraPageArguments | null): { route: Route
   // The first route cannot be popped: the editor opens over a home route.
   if (Get.navigator.routes.length === 0) void Get.to(() => null, { routeName: '/' });
   const route = Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: args, binding: new UltraPageBinding() });
-  return { route, page: Get.find(UltraPageControllerKey) };
+  return { route, page: Get.find(UltraPageControllerKey) as UltraPageController };
 }
 
 /** Loads the English table once (before the tests that read its texts). */

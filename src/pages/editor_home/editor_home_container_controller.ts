@@ -2,13 +2,14 @@ import { Get } from '@/platform/get/get';
 import { AppLifecycle } from '@/platform/ui/app_lifecycle';
 import { listenPastedText } from '@/platform/ui/paste_listener';
 import { UltraTabPageLaunchMixin } from '@/pages/work/ultra/controller/ultra_tab_page_launch_mixin';
+import { EditorHomeContainerKey, type EditorHomeContainerApi } from './editor_home_container_key';
 
 /**
  * The home tab's host of the AI editor's ways in from outside: share codes
  * (read at start and on every return to the app, or pasted on the home tab)
  * and editor links.
  */
-export class EditorHomeContainerController extends UltraTabPageLaunchMixin {
+export class EditorHomeContainerController extends UltraTabPageLaunchMixin implements EditorHomeContainerApi {
   override onInit(): void {
     super.onInit();
     this.launchMixinInit();
@@ -25,5 +26,5 @@ export class EditorHomeContainerController extends UltraTabPageLaunchMixin {
 
 /** Registers the controller once; the main page loads this file beside the first page. */
 export function registerEditorHomeContainer(): void {
-  if (!Get.isRegistered(EditorHomeContainerController)) Get.put(EditorHomeContainerController, new EditorHomeContainerController());
+  if (!Get.isRegistered(EditorHomeContainerKey)) Get.put(EditorHomeContainerKey, new EditorHomeContainerController());
 }

@@ -22,7 +22,6 @@ import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { EnhanceDataSource } from './enhance_data_source';
 import { EnhanceEmptyController } from './enhance_empty_controller';
 import { EnhanceBackEvent, EnhancePageConfig, type EnhanceWorkImageEntity } from './enhance_entities';
-import { EnhanceUtils } from './enhance_utils';
 import { EnhanceWorkGenerateManager, EnhanceWorkGenerateState, type EnhanceWorkGenerateData } from './enhance_work_generate_manager';
 
 /** Longest feedback text, in characters. */
@@ -42,17 +41,17 @@ export interface EnhanceControllerDeps {
   save: (downloadUrl: string, taskId: string, toolId: string, workId: string) => void;
   reportReviewed: (taskId: string, workId: string) => void;
   newRunner: () => EnhanceWorkGenerateManager;
+  /** The celebration page once a retake batch is viewed (`EnhanceUtils.openAwesomePage`), given by the page's binding. */
   openAwesomePage: () => void;
 }
 
-const defaultDeps = (): EnhanceControllerDeps => ({
+const defaultDeps = (): Omit<EnhanceControllerDeps, 'openAwesomePage'> => ({
   http: HttpUtil,
   upload: async (path) => (await new ImageUploader().uploadImageByFilePath(path, 'generate', { needVerify: false }))?.url ?? null,
   pickPhoto: () => ImageHelper.importImage({ compress: false }),
   save: (url, taskId, toolId, workId) => ImageUtils.saveResult(url, taskId, toolId, workId),
   reportReviewed: (taskId, workId) => void UltraUtils.reportWorkReviewed(taskId, workId),
   newRunner: () => new EnhanceWorkGenerateManager(),
-  openAwesomePage: () => EnhanceUtils.openAwesomePage(),
 });
 
 /** The route arguments of the enhance page (all optional). */
@@ -111,7 +110,7 @@ export class EnhanceController extends GetxController {
   /** Raised by every new photo: an upload for an older one starts nothing. */
   private photoSerial = 0;
 
-  constructor(deps: Partial<EnhanceControllerDeps> = {}) {
+  constructor(deps: Partial<EnhanceControllerDeps> & Pick<EnhanceControllerDeps, 'openAwesomePage'>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     const args = Get.arguments;

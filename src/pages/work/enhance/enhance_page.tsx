@@ -252,6 +252,6 @@ export function EnhancePage(): ReactNode {
 /** Registers the page's controller with its route. */
 export class EnhancePageBinding implements Bindings {
   dependencies(): void {
-    Get.put(EnhanceController, new EnhanceController());
+    Get.put(EnhanceController, new EnhanceController({ openAwesomePage: () => EnhanceUtils.openAwesomePage() }));
   }
 }

@@ -217,6 +217,7 @@ describe('the completion page', () => {
       new EnhanceController({
         http: new FakeWorkApi().http,
         newRunner: () => new EnhanceWorkGenerateManager({ http: new FakeWorkApi().http }),
+        openAwesomePage: () => undefined,
       }),
     );
   });

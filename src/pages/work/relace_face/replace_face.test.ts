@@ -450,7 +450,7 @@ describe('ReplaceFaceResultController', () => {
     openList(FaceTemplateLocalEntity.template(video ? videoTemplate : photoTemplate));
     Get.put(ReplaceFaceEditFaceController, new ReplaceFaceEditFaceController());
     openTemplate({ recognize: async () => faceAnswer([0, 0, 10, 10]) });
-    Get.put(ReplaceFaceEditController, new ReplaceFaceEditController(), { tag: FACE_EDIT_TAG });
+    Get.put(ReplaceFaceEditController, new ReplaceFaceEditController({ openResultPage: () => {} }), { tag: FACE_EDIT_TAG });
     return Get.put(
       ReplaceFaceResultController,
       new ReplaceFaceResultController(

@@ -14,6 +14,7 @@ import { SimpleCoverVideo } from '@/widgets/simple_cover_video';
 import { FACE_EDIT_TAG, ReplaceFaceEditController, swapCost } from './controller/replace_face_edit_controller';
 import { ReplaceFaceEditFaceController } from './controller/replace_face_edit_face_controller';
 import { FACE_EDIT_TEMPLATE_TAG, ReplaceFaceEditTemplateController } from './controller/replace_face_edit_template_controller';
+import { openReplaceFaceResultPage } from './result/replace_face_result_route';
 import { ReplaceFaceBottomSubmitWidget } from './widget/replace_face_bottom_submit_widget';
 import styles from './replace_face_edit_page.module.css';
 
@@ -31,7 +32,9 @@ function registerControllers(): EditControllers {
     tag: FACE_EDIT_TEMPLATE_TAG,
   });
   if (!Get.isRegistered(WorkController, { tag: 'edit' })) Get.put(WorkController, new WorkController(), { tag: 'edit' });
-  const controller = Get.put(ReplaceFaceEditController, new ReplaceFaceEditController(), { tag: FACE_EDIT_TAG });
+  const controller = Get.put(ReplaceFaceEditController, new ReplaceFaceEditController({ openResultPage: openReplaceFaceResultPage }), {
+    tag: FACE_EDIT_TAG,
+  });
   GmRecordUtils.editPageShow();
   return { faceController, templateController, controller };
 }

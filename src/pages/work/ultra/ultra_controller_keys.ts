@@ -16,11 +16,28 @@ import type { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl'
 import type { EditorConfigBrushConfig, EditorConfigEntity, EditorConfigSelectionsEntity } from '@/models/editor_config_entity';
 import type { SearchResultItemEntity } from '@/models/ultra_search_result';
 import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
-import type { UltraDissolveGenerationInput, UltraDissolveResultSnapshot } from './datasource/ultra_editor_data';
+import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import type { UltraToolEntity, UltraToolWrapperEntity } from '@/models/ultra_tool_entity';
+import type { RecordParams } from '@/utils/gm_record/gm_new_record_utils';
+import type { UltraEditorDataSource } from './datasource/ultra_editor_data_source';
+import type { UltraCanvasImageRepository } from './focus/canvas/ultra_canvas_image_repository';
+import type { UltraFocusCoordinator } from './focus/ultra_focus_coordinator';
+import type { UltraPageState } from './ultra_page_state';
+import type {
+  ImageEditFilterHistoryMetadata,
+  UltraDissolveData,
+  UltraDissolveGenerationInput,
+  UltraDissolveResultSnapshot,
+  UltraEditorData,
+} from './datasource/ultra_editor_data';
 import type { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';
 import type { UltraIntensityGenerateSnapshot } from './intensity/ultra_intensity_models';
-import type { BaseTemplateItemWidgetInfo, TemplateItemWidgetNetInfo, TemplateTabInfo } from './template/base_template_item_widget_info';
-import type { UltraPageController } from './ultra_page_controller';
+import type {
+  BaseTemplateItemWidgetInfo,
+  TemplateItemWidgetCollectionInfo,
+  TemplateItemWidgetNetInfo,
+  TemplateTabInfo,
+} from './template/base_template_item_widget_info';
 
 /** The tag under which the template controller is registered. */
 export const ULTRA_TEMPLATE_TAG = 'ultra-template';
@@ -312,7 +329,101 @@ export interface UltraFeedbackViewModelApi extends UltraToolConfigAware {
   openDailyFeedbackDialog(source: string): Promise<boolean>;
 }
 
-export const UltraPageControllerKey = new Token<UltraPageController>('UltraPageController');
+/**
+ * The page controller as its sub-controllers, hand-offs and views reach it: the
+ * page state, the tool strip and the selected tool, the history and the
+ * operations on it, the result banners, and the focus sessions.
+ */
+export interface UltraPageControllerApi {
+  readonly isClosed: boolean;
+  readonly pageState: Rx<UltraPageState>;
+  updateStateGenerating(): void;
+  updateStateReady(): void;
+  isPageGenerating(): boolean;
+  /** The page is not covered by a page above it. */
+  readonly pageVisible: boolean;
+  /** The filter editor of an "ai_filter" launch is still to come. */
+  readonly deferredPagePending: boolean;
+  onPageVisible(visible: boolean): void;
+  onNewImageReady(): void;
+  /** True once the page is visible, false when the focus session ends or the page closes first. */
+  waitForFocusVisible(): Promise<boolean>;
+  /** Resets the sub-controllers for a new image and applies the current tool again. */
+  imageReset(named?: { clearInput?: boolean; clearSelected?: boolean }): void;
+
+  // ---- tools
+  readonly toolTabs: RxList<UltraToolEntity>;
+  readonly toolTabsLoading: RxBool;
+  readonly toolWrapper: Rxn<UltraToolWrapperEntity>;
+  /** The tool the strip scrolls to; announced again even when unchanged. */
+  readonly scrollToolId: Rxn<string>;
+  readonly currentTool: Rxn<UltraToolEntity>;
+  readonly currentToolIdValue: string | null;
+  readonly editorConfig: Rxn<EditorConfigEntity>;
+  isDataReady(): boolean;
+  findToolEntityById(toolId: string | null): UltraToolEntity | null;
+  jumpToToolById(toolId: string | null): void;
+  onClickToolList(tool: UltraToolEntity): Promise<void>;
+
+  // ---- history
+  readonly dataSource: UltraEditorDataSource;
+  /** The current history entry. */
+  readonly ultraData: UltraEditorData | null;
+  readonly intensityManager: UltraIntensityManagerApi | null;
+  createMain(pathOrUrl: string): void;
+  createMainByExternalEdit(
+    path: string,
+    work: UltraWorkEntity | null,
+    toolId: string | null,
+    named?: { dissolveData?: UltraDissolveData | null; filterMetadata?: ImageEditFilterHistoryMetadata | null },
+  ): UltraEditorData;
+  updateExternalEditRemoteResult(work: UltraWorkEntity, entry: UltraEditorData, upload: ImageUploadResult): boolean;
+  createIntensityMainByResult(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): UltraEditorData;
+  updateIntensityResult(snapshot: UltraIntensityGenerateSnapshot, work: UltraWorkEntity): boolean;
+  selectIntensityValue(level: number | null): boolean;
+  reconcileIntensityList(levels: readonly number[]): void;
+  appendHistoryTransaction(action: () => unknown): true;
+  /** Two entries or more. */
+  hasHistory(): boolean;
+  getPreUltraData(): UltraEditorData | null;
+  getOriginUltraData(toolId: string | null): UltraEditorData | null;
+  setManualOperation(named?: { onNewTool?: boolean }): void;
+  hasManualOperation(): boolean;
+  setGender(gender: string): void;
+  setMainUpload(upload: ImageUploadResult | null): void;
+  setTrickTemplateItem(item: UltraTemplateItemEntity | null): void;
+  resetData(): void;
+  undoImage(named?: { needReset?: boolean }): void;
+  redoImage(): void;
+
+  // ---- results, saving and publishing
+  /** Puts one result on the canvas and into the history; `needReplace` switches between the results of one task. */
+  onResultSuccess(work: UltraWorkEntity, needReplace: boolean): Promise<void>;
+  onProgressFinish(): void;
+  readonly publishAllowed: RxBool;
+  readonly showFirstResultTipsBanner: RxBool;
+  hideFirstResultTipsBanner(): void;
+  displayPostArticleGuideBanner(): void;
+  /** The save button's busy state. */
+  readonly saving: RxBool;
+  saveResult(): Promise<void>;
+  openPostPage(): void;
+  openOldEditPage(styleId: string, subType: string, createKind: string, withCanvasImage: boolean): Promise<void>;
+
+  // ---- focus sessions
+  readonly focusCoordinator: UltraFocusCoordinator;
+  readonly canvasImageRepository: UltraCanvasImageRepository;
+  canOpenEffectEraser(): boolean;
+  openEffectEraser(): Promise<boolean>;
+  openTemplateCollection(item: TemplateItemWidgetCollectionInfo, named?: { memberId?: string | null }): Promise<boolean>;
+
+  // ---- analytics with the editor's common parameters
+  gmRecordClick(event: string, named?: { extraParams?: RecordParams }): void;
+  gmRecordAction(event: string, named?: { extraParams?: RecordParams }): void;
+  gmRecordShow(event: string, extras?: RecordParams): void;
+}
+
+export const UltraPageControllerKey = new Token<UltraPageControllerApi>('UltraPageController');
 export const UltraGenerateControllerKey = new Token<UltraGenerateControllerApi>('UltraGenerateController');
 export const UltraTemplateControllerKey = new Token<UltraTemplateControllerApi>('UltraTemplateController');
 export const UltraOperatorControllerKey = new Token<UltraOperatorControllerApi>('UltraOperatorController');

@@ -6,8 +6,7 @@ import type { Rx } from '@/platform/rx';
 import { GmNewRecordUtils, type RecordParams } from '@/utils/gm_record/gm_new_record_utils';
 import { UltraUtils } from './common/ultra_utils';
 import type { UltraEditorData } from './datasource/ultra_editor_data';
-import type { UltraIntensityManagerApi } from './ultra_controller_keys';
-import type { UltraPageController } from './ultra_page_controller';
+import type { UltraIntensityManagerApi, UltraPageControllerApi } from './ultra_controller_keys';
 import { UltraPageState } from './ultra_page_state';
 import { UltraTipsDialog } from './view/dialog/ultra_tips_dialog';
 
@@ -19,7 +18,7 @@ import { UltraTipsDialog } from './view/dialog/ultra_tips_dialog';
  * registered at the moment of the call.
  */
 export abstract class UltraControllerMixin extends GetxController {
-  get pageController(): UltraPageController | null {
+  get pageController(): UltraPageControllerApi | null {
     return UltraUtils.pageController;
   }
 

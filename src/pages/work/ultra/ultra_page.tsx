@@ -10,7 +10,7 @@ import { w } from '@/platform/ui/screen_util';
 import { UltraFocusHost } from './focus/ultra_focus_host';
 import { useUltraFocusState } from './view/ultra_focus_hooks';
 import type { UltraFocusActive, UltraFocusState } from './focus/ultra_focus_coordinator';
-import { UltraEditorControllerKey, UltraPageControllerKey } from './ultra_controller_keys';
+import { UltraEditorControllerKey, UltraPageControllerKey, type UltraPageControllerApi } from './ultra_controller_keys';
 import { UltraPageController } from './ultra_page_controller';
 import { UltraEmptyWidget } from './view/ultra_empty_widget';
 import { UltraInputFakeBottomWidget } from './view/ultra_input_fake_bottom_widget';
@@ -84,7 +84,7 @@ function SessionLoading({ loading }: { loading: NonNullable<UltraFocusActive['se
 }
 
 /** The reserved place at the foot: the skeleton until the tools have loaded, or the shared session's bottom slot. */
-function BottomPlace(props: { page: UltraPageController; focus: FocusShape; available: number }): ReactNode {
+function BottomPlace(props: { page: UltraPageControllerApi; focus: FocusShape; available: number }): ReactNode {
   useRx(props.page.toolTabs);
   const { active, shared } = props.focus;
   const height = UltraPage.panelHeight;
@@ -121,7 +121,7 @@ function useMeasuredHeight(): [(el: HTMLDivElement | null) => void, number] {
 }
 
 /** The canvas with its panel and overlays, and the reserved place of the bottom panel below. */
-function NormalContent(props: { page: UltraPageController; focus: FocusShape }): ReactNode {
+function NormalContent(props: { page: UltraPageControllerApi; focus: FocusShape }): ReactNode {
   const { focus } = props;
   const [measure, available] = useMeasuredHeight();
   return (
@@ -141,7 +141,7 @@ function NormalContent(props: { page: UltraPageController; focus: FocusShape }):
 }
 
 /** The dark panel with the template views, the prompt bar and the bottom bar, and the real input over it. */
-function BottomPanel({ page }: { page: UltraPageController }): ReactNode {
+function BottomPanel({ page }: { page: UltraPageControllerApi }): ReactNode {
   useRx(page.toolTabs);
   if (!page.isDataReady()) return null;
   return (
@@ -166,7 +166,7 @@ function BottomPanel({ page }: { page: UltraPageController }): ReactNode {
 }
 
 /** Slides down (260 ms) while a session is open: deaf to touches at once, offstage once the slide has ended. */
-function AnimatedBottomPanel(props: { page: UltraPageController; open: boolean }): ReactNode {
+function AnimatedBottomPanel(props: { page: UltraPageControllerApi; open: boolean }): ReactNode {
   const { open } = props;
   const [slidOut, setSlidOut] = useState(false);
   useEffect(() => {

@@ -2,14 +2,14 @@ import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { AppUtils } from '@/utils/app_utils';
 import { UltraUtils } from './common/ultra_utils';
 import { TemplateItemWidgetCollectionInfo, type BaseTemplateItemWidgetInfo } from './template/base_template_item_widget_info';
-import type { UltraPageController } from './ultra_page_controller';
+import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 
 /**
  * What applying a collection member changes on the page besides its history
  * (the publish flag, the picker's marks and chosen item), taken before the
  * apply; the answer puts it all back when the apply fails.
  */
-export function captureCollectionApply(page: UltraPageController): () => void {
+export function captureCollectionApply(page: UltraPageControllerApi): () => void {
   const published = page.publishAllowed.peek();
   const template = UltraUtils.templateController;
   const marks = (template?.tabs ?? []).flatMap((tab) => tab.items.map((item) => [item, item.selected, item.showUISelected] as const));
@@ -31,7 +31,7 @@ export function captureCollectionApply(page: UltraPageController): () => void {
  * publish flag follows its work, and the picker shows the collection, not the
  * member, as the chosen template (the level selector follows it).
  */
-export function markCollectionApplied(page: UltraPageController, collectionId: string, work: UltraWorkEntity): void {
+export function markCollectionApplied(page: UltraPageControllerApi, collectionId: string, work: UltraWorkEntity): void {
   page.publishAllowed.value = work.isPubAllowed && AppUtils.isPubAllowed;
   const template = UltraUtils.templateController;
   if (!template) return;

@@ -33,6 +33,7 @@ import type { GmWorkReportResult } from '@/utils/gm_record/gm_work_reporter';
 import { UltraPluginManager } from './plugin/ultra_plugin_manager';
 import { UltraPageSaveMixin } from './ultra_page_save_mixin';
 import { UltraPageState } from './ultra_page_state';
+import type { UltraPageControllerApi } from './ultra_controller_keys';
 
 const SCREEN_PROCESS = 'ultraScreenProgress';
 const PAGE_NAME = 'ultraPageScreen';
@@ -50,7 +51,7 @@ const usesSimpleInput = (tool: UltraToolEntity | null) => tool !== null && SIMPL
  * controller family, plugins, tool lists, launch image) and fans every tool
  * change out to the sub-controllers.
  */
-export class UltraPageController extends UltraPageSaveMixin {
+export class UltraPageController extends UltraPageSaveMixin implements UltraPageControllerApi {
   override logTag = '[GmImageEdit] UltraPageController';
 
   readonly toolTabs = new RxList<UltraToolEntity>();

@@ -12,7 +12,7 @@ import {
   type EffectEraserOpenRequest,
   type EffectEraserSourceSnapshot,
 } from './effect_eraser/effect_eraser_session';
-import type { UltraPageController } from './ultra_page_controller';
+import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraPageState } from './ultra_page_state';
 
 const TAG = '[GmImageEdit][[EffectEraser]]';
@@ -33,7 +33,7 @@ interface EraserParts {
   readonly image: CanvasImage | null;
 }
 
-function eraserParts(page: UltraPageController): EraserParts {
+function eraserParts(page: UltraPageControllerApi): EraserParts {
   const entry = page.dataSource.currentData;
   const previous = page.getPreUltraData();
   return {
@@ -50,11 +50,11 @@ function eraserParts(page: UltraPageController): EraserParts {
 const complete = (p: EraserParts): boolean => p.work !== null && p.input !== '' && p.result !== '' && p.toolId !== '' && p.image !== null;
 
 /** The eraser's tool offers it: a tool of the page's list with that id and the flag in its configuration. */
-const toolOffersEraser = (page: UltraPageController, toolId: string): boolean =>
+const toolOffersEraser = (page: UltraPageControllerApi, toolId: string): boolean =>
   page.findToolEntityById(toolId)?.editorConfig?.effectEraserEnabled === true;
 
 /** Why the eraser cannot open now ("ineligible", "incomplete_snapshot"), or null when it can. */
-export function effectEraserBlock(page: UltraPageController): 'ineligible' | 'incomplete_snapshot' | null {
+export function effectEraserBlock(page: UltraPageControllerApi): 'ineligible' | 'incomplete_snapshot' | null {
   if (page.isClosed || page.focusCoordinator.hasActiveSession || page.pageState.peek() !== UltraPageState.ready || !page.hasHistory())
     return 'ineligible';
   const parts = eraserParts(page);
@@ -67,7 +67,7 @@ export function effectEraserBlock(page: UltraPageController): 'ineligible' | 'in
  * materialized for it; otherwise the canvas's decoded picture is lent to it,
  * and given back here when the session does not open.
  */
-export async function openEffectEraserFor(page: UltraPageController): Promise<boolean> {
+export async function openEffectEraserFor(page: UltraPageControllerApi): Promise<boolean> {
   const block = effectEraserBlock(page);
   const parts = eraserParts(page);
   const editor = UltraUtils.editorController;
@@ -121,7 +121,7 @@ export async function openEffectEraserFor(page: UltraPageController): Promise<bo
  * the one before it, so a second erase starts from the original source.
  */
 export function commitEffectEraserResult(
-  page: UltraPageController,
+  page: UltraPageControllerApi,
   source: EffectEraserSourceSnapshot,
   localPath: string,
   report: GmWorkReportResult,

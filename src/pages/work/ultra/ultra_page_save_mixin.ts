@@ -8,6 +8,7 @@ import { RoutePageUtils } from '@/utils/route_page_utils';
 import { WidgetHelper } from '@/utils/widget_helper';
 import { ULTRA_PAGE_ROUTE, UltraUtils } from './common/ultra_utils';
 import type { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';
+import type { UltraPageControllerApi } from './ultra_controller_keys';
 import { UltraPageResultMixin } from './ultra_page_result_mixin';
 
 const TAG = '[GmImageEdit] UltraPageController';
@@ -106,7 +107,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
   }
 
   /** The same page is still the editor in front. */
-  _canShowSaveIntro(page: UltraPageSaveMixin | null): boolean {
+  _canShowSaveIntro(page: UltraPageControllerApi | null): boolean {
     return page !== null && page === UltraUtils.pageController && !page.isClosed && Get.currentRoute === ULTRA_PAGE_ROUTE;
   }
 

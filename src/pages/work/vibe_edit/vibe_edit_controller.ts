@@ -18,7 +18,6 @@ import { UrlUtils } from '@/utils/url_utils';
 import { EnhanceBackEvent } from '@/pages/work/enhance/enhance_entities';
 import { EnhanceUtils } from '@/pages/work/enhance/enhance_utils';
 import { ImageItem, RESET_RECOMMEND_ITEMS, UploadItem, type VibeRecommendItem } from './vibe_recommend_item';
-import { VibeUtils } from './vibe_utils';
 
 /** What the controller needs from outside; tests give their own. */
 export interface VibeEditControllerDeps {
@@ -29,18 +28,18 @@ export interface VibeEditControllerDeps {
   pickPhoto: () => Promise<string | null>;
   /** A reference picture, compressed by file size. */
   pickReference: () => Promise<string | null>;
+  /** The style sheet (`VibeUtils.openStyleListDialog`), given by the page's binding. */
   openStyleListDialog: () => Promise<unknown>;
   openCustomPage: (baseImageUrl: string, params: Record<string, string>) => void;
   showLoading: () => void;
   dismissLoading: () => void;
 }
 
-const defaultDeps = (): VibeEditControllerDeps => ({
+const defaultDeps = (): Omit<VibeEditControllerDeps, 'openStyleListDialog'> => ({
   http: HttpUtil,
   upload: async (path) => (await new ImageUploader().uploadImageByFilePath(path, 'generate', { needVerify: false }))?.url ?? null,
   pickPhoto: () => new AppstoreReviewUtils().importImage(),
   pickReference: () => ImageHelper.importImage({ compressByFileSize: true }),
-  openStyleListDialog: () => VibeUtils.openStyleListDialog(),
   openCustomPage: (url, params) => void EnhanceUtils.openCustomPage(url, params),
   showLoading: () => void DialogUtil.showLoading({ dismissOnTouch: false }),
   dismissLoading: () => void DialogUtil.dismissLoading(),
@@ -84,7 +83,7 @@ export class VibeEditController extends GetxController {
   private readonly deps: VibeEditControllerDeps;
   private readonly startPath: string;
 
-  constructor(deps: Partial<VibeEditControllerDeps> = {}) {
+  constructor(deps: Partial<VibeEditControllerDeps> & Pick<VibeEditControllerDeps, 'openStyleListDialog'>) {
     super();
     this.deps = { ...defaultDeps(), ...deps };
     const args = Get.arguments;

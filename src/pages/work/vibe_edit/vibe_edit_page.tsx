@@ -11,6 +11,7 @@ import { useRx } from '@/platform/rx';
 import { useScreen } from '@/platform/ui/use_screen';
 import { REFERENCE_IDLE, REFERENCE_UPLOADED, REFERENCE_UPLOADING, VibeEditController } from './vibe_edit_controller';
 import { EmptyItem, ImageItem, UploadItem, type VibeRecommendItem } from './vibe_recommend_item';
+import { VibeUtils } from './vibe_utils';
 import styles from './vibe_edit.module.css';
 
 /** The grid's first cell: add a reference, then the picked picture (with a spinner while it goes up). */
@@ -125,6 +126,6 @@ export function VibeEditPage(): ReactNode {
 /** Registers the page's controller with its route. */
 export class VibeEditPageBinding implements Bindings {
   dependencies(): void {
-    Get.put(VibeEditController, new VibeEditController());
+    Get.put(VibeEditController, new VibeEditController({ openStyleListDialog: () => VibeUtils.openStyleListDialog() }));
   }
 }

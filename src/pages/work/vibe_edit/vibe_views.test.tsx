@@ -7,6 +7,7 @@ import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { VibeEditController } from './vibe_edit_controller';
 import { VibeEditPage } from './vibe_edit_page';
+import { VibeUtils } from './vibe_utils';
 import { styleIconOf, VibeStyleListPage } from './vibe_style_list_page';
 
 await LanguageConfig.loadAll();
@@ -41,7 +42,11 @@ beforeEach(() => {
             dependencies: () =>
               void (controller = Get.put(
                 VibeEditController,
-                new VibeEditController({ http: api.http, upload: async () => 'https://oss.example.com/generate/me.jpg' }),
+                new VibeEditController({
+                  http: api.http,
+                  upload: async () => 'https://oss.example.com/generate/me.jpg',
+                  openStyleListDialog: () => VibeUtils.openStyleListDialog(),
+                }),
               )),
           },
         },

@@ -12,7 +12,6 @@ import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import type { FaceTemplateLocalEntity } from '@/pages/work/relace_face/model/face_template_local_entity';
 import { FaceTemplateListController } from '@/pages/work/relace_face/template/face_template_list_controller';
-import { ReplaceFaceUtils } from '@/pages/work/relace_face/utils/replace_face_utils';
 import { ReplaceFaceEditFaceController } from './replace_face_edit_face_controller';
 import { FACE_EDIT_TEMPLATE_TAG, ReplaceFaceEditTemplateController } from './replace_face_edit_template_controller';
 
@@ -56,14 +55,14 @@ export function videoSwapRequest(template: UltraTemplateItemEntity, face: ImageU
 /** What the edit controller reaches outside itself; tests give their own. */
 export interface ReplaceFaceEditDeps {
   importImage: () => Promise<string | null>;
+  /** The result page of a submitted swap (`ReplaceFaceUtils.openResultPage`), given by the edit page. */
   openResultPage: (params: HttpMap) => void;
   showLoading: () => void;
   dismissLoading: () => void;
 }
 
-export const defaultReplaceFaceEditDeps: ReplaceFaceEditDeps = {
+export const defaultReplaceFaceEditDeps: Omit<ReplaceFaceEditDeps, 'openResultPage'> = {
   importImage: () => new AppstoreReviewUtils().importImage(),
-  openResultPage: (params) => ReplaceFaceUtils.openResultPage(params),
   showLoading: () => GmDialogUtils.showLoading(),
   dismissLoading: () => GmDialogUtils.dismissLoading(),
 };
@@ -77,7 +76,7 @@ export class ReplaceFaceEditController extends GetxController {
   submitStateSubscription: Dispose | null = null;
   private readonly deps: ReplaceFaceEditDeps;
 
-  constructor(deps: Partial<ReplaceFaceEditDeps> = {}) {
+  constructor(deps: Partial<ReplaceFaceEditDeps> & Pick<ReplaceFaceEditDeps, 'openResultPage'>) {
     super();
     this.deps = { ...defaultReplaceFaceEditDeps, ...deps };
   }

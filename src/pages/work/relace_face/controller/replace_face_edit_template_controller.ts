@@ -19,7 +19,7 @@ import { MaskAreaInfo } from '@/widget/painter/select_mask/mask_area_info';
 import { SelectMaskPainterController } from '@/widget/painter/select_mask/select_mask_painter_controller';
 import { FaceTemplateLocalEntity, FaceTemplateSourceType } from '@/pages/work/relace_face/model/face_template_local_entity';
 import { FaceTemplateListController } from '@/pages/work/relace_face/template/face_template_list_controller';
-import { mainUrlOf } from '@/pages/work/relace_face/utils/replace_face_utils';
+import { mainUrlOf } from '@/pages/work/relace_face/utils/replace_face_url';
 
 export const FACE_EDIT_TEMPLATE_TAG = 'face-edit-template';
 export const RECOGNIZE_PATH = '/creation/ultra/recognize';

@@ -10,7 +10,6 @@ import type { Dispose } from '@/platform/rx/rx';
 import { TabController } from '@/platform/ui/tab_controller';
 import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
 import { FaceTemplateLocalEntity } from '@/pages/work/relace_face/model/face_template_local_entity';
-import { ReplaceFaceUtils } from '@/pages/work/relace_face/utils/replace_face_utils';
 
 export const FACE_SWAP_TEMPLATES_PATH = '/creation/ultra/tools/faceswap/templates';
 
@@ -18,13 +17,13 @@ export const FACE_SWAP_TEMPLATES_PATH = '/creation/ultra/tools/faceswap/template
 export interface FaceTemplateListDeps {
   fetchTemplates: () => Promise<HttpMap | null>;
   importImage: () => Promise<string | null>;
+  /** The edit page for the pick (`ReplaceFaceUtils.openEditPage`), given by the list page. */
   openEditPage: () => void;
 }
 
-export const defaultFaceTemplateListDeps: FaceTemplateListDeps = {
+export const defaultFaceTemplateListDeps: Omit<FaceTemplateListDeps, 'openEditPage'> = {
   fetchTemplates: () => HttpUtil.getWithOptions(FACE_SWAP_TEMPLATES_PATH, GmHttpCache.requestOptions()),
   importImage: () => new AppstoreReviewUtils().importImage(),
-  openEditPage: () => ReplaceFaceUtils.openEditPage(),
 };
 
 /** The face-swap templates in tabs and what the user picked from them. */
@@ -37,7 +36,7 @@ export class FaceTemplateListController extends GetxController {
   private tabSubscription: Dispose | null = null;
   private readonly deps: FaceTemplateListDeps;
 
-  constructor(deps: Partial<FaceTemplateListDeps> = {}) {
+  constructor(deps: Partial<FaceTemplateListDeps> & Pick<FaceTemplateListDeps, 'openEditPage'>) {
     super();
     this.deps = { ...defaultFaceTemplateListDeps, ...deps };
   }

@@ -13,7 +13,8 @@ import { GmTemplateItemNormalWidget, GmTemplateItemUploadWidget } from '@/widget
 import { GmTemplateTabWidget } from '@/widgets/gm_template_tab_widget';
 import { ReplaceFaceEditFaceController } from '@/pages/work/relace_face/controller/replace_face_edit_face_controller';
 import { FaceTemplateListController } from './face_template_list_controller';
-import { mainUrlOf } from '@/pages/work/relace_face/utils/replace_face_utils';
+import { mainUrlOf } from '@/pages/work/relace_face/utils/replace_face_url';
+import { openReplaceFaceEditPage } from '@/pages/work/relace_face/replace_face_edit_route';
 import styles from './face_template_list_page.module.css';
 
 /** One tab's grid: the upload tile first on the first tab, then the templates, then the closing hint. */
@@ -99,7 +100,7 @@ function TabBar(props: { controller: FaceTemplateListController }): ReactNode {
 export function FaceTemplateListPage(): ReactNode {
   const route = useRoute();
   const controller = useRoutePut(() => {
-    const list = Get.put(FaceTemplateListController, new FaceTemplateListController());
+    const list = Get.put(FaceTemplateListController, new FaceTemplateListController({ openEditPage: openReplaceFaceEditPage }));
     Get.put(ReplaceFaceEditFaceController, new ReplaceFaceEditFaceController());
     return list;
   });

@@ -13,7 +13,7 @@ import {
   type UltraDissolveGenerationInput,
 } from '@/pages/work/ultra/datasource/ultra_editor_data';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
+import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import { captureCollectionApply, markCollectionApplied } from '@/pages/work/ultra/ultra_page_collection_hand_off';
 import type { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas/ultra_canvas_image_repository';
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
@@ -42,7 +42,7 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * session through the page's focus coordinator. True when the session opened.
  */
 export async function openUltraTemplateCollection(
-  page: UltraPageController,
+  page: UltraPageControllerApi,
   collection: UltraTemplateItemEntity,
   memberId: string | null,
   imageRepository: UltraCanvasImageRepository,

@@ -8,6 +8,7 @@ import { WidgetHelper } from '@/utils/widget_helper';
 import { ScriptedApi, resetEditorWorld } from '../../../../../testing/ultra_editor_harness';
 import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import { IS_CODE_WORD_EDIT, ULTRA_PAGE_ROUTE, UltraUtils } from './ultra_utils';
+import { ultraOpeners } from './ultra_openers';
 
 let toasts: string[];
 let pushes: { name: string; args: unknown }[];
@@ -162,5 +163,28 @@ describe('helpers', () => {
     expect(UltraUtils.shouldMixImage({ toolIdOrType: 'background' })).toBe(true);
     expect(UltraUtils.shouldMixImage({ toolIdOrType: 'omni' })).toBe(false);
     expect(UltraUtils.shouldMixImage()).toBe(false);
+  });
+});
+
+describe('openers', () => {
+  it('a call made before start-up installs the openers waits for them; later calls go straight through', async () => {
+    vi.resetModules();
+    const fresh = (await import('./ultra_utils')).UltraUtils;
+    const calls: string[] = [];
+    const openers = {
+      ...ultraOpeners,
+      showSaveIntro: async (before: string | null, saved: string) => void calls.push(`intro ${before} ${saved}`),
+      openTemplateDialog: (named?: { dismissTemplate?: boolean }) => void calls.push(`sheet ${named?.dismissTemplate}`),
+    };
+    let settled = false;
+    const early = fresh.showSaveIntro('/before.jpg', '/saved.jpg', '').then(() => (settled = true));
+    fresh.openTemplateDialog({ dismissTemplate: true });
+    await Promise.resolve();
+    expect([calls, settled]).toEqual([[], false]);
+    fresh.installOpeners(openers);
+    await early;
+    expect(calls).toEqual(['intro /before.jpg /saved.jpg', 'sheet true']);
+    fresh.openTemplateDialog();
+    expect(calls.at(-1)).toBe('sheet undefined');
   });
 });

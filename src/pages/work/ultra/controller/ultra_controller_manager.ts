@@ -22,9 +22,9 @@ import {
   type UltraIntensityManagerApi,
   type UltraOperatorControllerApi,
   type UltraTemplateControllerApi,
+  type UltraPageControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 
 /**
  * Creates the editor's seven sub-controllers in a fixed order and passes the page
@@ -32,7 +32,7 @@ import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controll
  */
 export class UltraControllerManager {
   /** Each one starts as it is registered, so it may rely on the ones before it. */
-  createController(page: UltraPageController): void {
+  createController(page: UltraPageControllerApi): void {
     Get.put(UltraGenerateControllerKey, new UltraGenerateController());
     Get.put(UltraTemplateControllerKey, new UltraTemplateController(), { tag: ULTRA_TEMPLATE_TAG });
     Get.put(UltraOperatorControllerKey, new UltraOperatorController());

@@ -1,5 +1,12 @@
 import type { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
-import type { UltraDissolveMaterializePurpose } from './ultra_dissolve_models';
+
+/** What a blend file is made for; it only keeps the cache entries (and the logs) apart. */
+export enum UltraDissolveMaterializePurpose {
+  gallery = 'gallery',
+  generation = 'generation',
+  filterInput = 'filterInput',
+  effectEraser = 'effectEraser',
+}
 
 /** A frozen dissolve of one history entry: what it blends, what it reports, and at which strength. */
 export class UltraDissolveActionSnapshot {

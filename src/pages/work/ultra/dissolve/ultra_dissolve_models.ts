@@ -1,14 +1,7 @@
 import type { UltraDissolveActionSnapshot } from './ultra_dissolve_action_snapshot';
 
+export { UltraDissolveMaterializePurpose } from './ultra_dissolve_action_snapshot';
 export { captureUltraDissolveTemplateConfig, type UltraDissolveTemplateConfig } from './ultra_dissolve_template_config';
-
-/** What a blend file is made for; it only keeps the cache entries (and the logs) apart. */
-export enum UltraDissolveMaterializePurpose {
-  gallery = 'gallery',
-  generation = 'generation',
-  filterInput = 'filterInput',
-  effectEraser = 'effectEraser',
-}
 
 /** An entry without a dissolve saves as it is; one with a dissolve needs a frozen blend that can be reported. */
 export function canSaveDissolveResult(hasDissolve: boolean, snapshot: UltraDissolveActionSnapshot | null): boolean {

@@ -3,14 +3,31 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { tr } from '@/platform/get/get';
 import { useListenable } from '@/platform/rx/use_listenable';
-import { useRx } from '@/platform/rx';
+import { useRx, type RxList, type RxString } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { FEEDBACK_TEXT_LIMIT } from './model/simple_contents_entity';
-import type { UltraFeedbackViewModel } from './ultra_feedback_view_model';
+import type { FocusNode } from '@/platform/ui/focus_node';
+import type { TextEditingController } from '@/platform/ui/text_editing_controller';
 import styles from './ultra_feedback.module.css';
 
+/** What the dialog shows and calls of the feedback view model. */
+export interface UltraFeedbackDetailSource {
+  readonly tags: RxList<string>;
+  readonly selectedTags: RxList<string>;
+  readonly inputText: RxString;
+  readonly textController: TextEditingController;
+  readonly focusNode: FocusNode;
+  readonly hasFeedback: boolean;
+  /** Set while the dialog is open: closes its route. */
+  closeRoute: (() => void) | null;
+  toggleTag(tag: string): void;
+  closeDialog(): void;
+  unfocusInput(): void;
+  submitFeedbackAndClose(): Promise<void>;
+}
+
 /** Reasons for a result that missed: tag chips, a free text and the send button. */
-export function UltraFeedbackDetailDialog({ vm }: { vm: UltraFeedbackViewModel }): ReactNode {
+export function UltraFeedbackDetailDialog({ vm }: { vm: UltraFeedbackDetailSource }): ReactNode {
   const tags = useRx(vm.tags);
   const selected = useRx(vm.selectedTags);
   const text = useRx(vm.inputText);
@@ -68,7 +85,7 @@ export function UltraFeedbackDetailDialog({ vm }: { vm: UltraFeedbackViewModel }
 }
 
 /** Shows the dialog as a bottom sheet; completes when it has closed however it closed. */
-export async function showUltraFeedbackDetailDialog(vm: UltraFeedbackViewModel): Promise<void> {
+export async function showUltraFeedbackDetailDialog(vm: UltraFeedbackDetailSource): Promise<void> {
   const handle = DialogUtil.showBottom<void>(
     (close) => {
       vm.closeRoute = () => close();

@@ -9,9 +9,8 @@ import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { Rx, RxList, RxString, type Dispose } from '@/platform/rx';
 import { FocusNode } from '@/platform/ui/focus_node';
 import { TextEditingController } from '@/platform/ui/text_editing_controller';
-import type { UltraFeedbackViewModelApi } from '@/pages/work/ultra/ultra_controller_keys';
+import type { UltraFeedbackViewModelApi, UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { FEEDBACK_TEXT_LIMIT, SimpleContentsEntity } from './model/simple_contents_entity';
 import { showUltraFeedbackDetailDialog } from './ultra_feedback_detail_dialog';
 
@@ -81,7 +80,7 @@ export class UltraFeedbackViewModel extends UltraControllerMixin implements Ultr
   /** Closes the open dialog. */
   closeRoute: (() => void) | null = null;
 
-  constructor(readonly owner: UltraPageController) {
+  constructor(readonly owner: UltraPageControllerApi) {
     super();
   }
 

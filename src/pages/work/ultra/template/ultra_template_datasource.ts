@@ -8,6 +8,8 @@ import { GenderUtils } from '@/utils/gender_utils';
 import { UltraCollectionCatalog } from '@/pages/work/ultra/collection/ultra_collection_catalog';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
+import type { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
+import type { RxInt, Rxn } from '@/platform/rx';
 import {
   TemplateItemWidgetCollectionInfo,
   TemplateItemWidgetInputInfo,
@@ -19,7 +21,6 @@ import {
   type BaseTemplateItemWidgetInfo,
   type FetchConfig,
 } from './base_template_item_widget_info';
-import type { UltraTemplateController } from './ultra_template_controller';
 
 const SIMPLE_TEMPLATE_TOOLS = new Set(['image2video', 'omni']);
 
@@ -34,6 +35,20 @@ function matchesTemplate(item: BaseTemplateItemWidgetInfo, id: string): item is 
   if (entity.templateId === id) return true;
   for (const m of entity.memberItems) if (m.templateId === id) return true;
   return false;
+}
+
+/** What the data source reads of the template controller that owns it. */
+export interface UltraTemplateDatasourceOwner extends Pick<
+  UltraControllerMixin,
+  'pageController' | 'ultraData' | 'getPageState' | 'intensityManager' | 'currentToolId' | 'isImage2VideoTool' | 'isSpreadableRequired'
+> {
+  readonly currentItem: Rxn<BaseTemplateItemWidgetInfo>;
+  readonly currentTabIndex: RxInt;
+  /** Launch values the picker selects once its templates have loaded. */
+  readonly delayTabId: string | null;
+  readonly delayTemplateId: string | null;
+  /** The prompt the picker keeps for its free-input item. */
+  readonly inputPrompt: string | null;
 }
 
 /**
@@ -52,7 +67,7 @@ export class UltraTemplateDatasource {
   /** The template to select again after an undo or redo. */
   restoreTemplateId: string | null = null;
 
-  constructor(private readonly owner: UltraTemplateController) {}
+  constructor(private readonly owner: UltraTemplateDatasourceOwner) {}
 
   /** The tabs with the selection marked, or none when there is nothing to show. */
   async request(config: FetchConfig): Promise<TemplateTabInfo[] | null> {

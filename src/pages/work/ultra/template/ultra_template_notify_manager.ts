@@ -3,6 +3,10 @@ import { ObjectKeyPolicy } from '@/utils/object_key_policy';
 import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
+import type { UltraControllerMixin } from '@/pages/work/ultra/ultra_controller_mixin';
+import type { ImageUploadResult } from '@/common/utils/image_upload_result';
+import type { ToolShortcutEntity } from '@/models/tool_shortcut_entity';
+import type { RxList, Rxn } from '@/platform/rx';
 import {
   TemplateItemWidgetNetInfo,
   TemplateItemWidgetReferenceInfo,
@@ -10,9 +14,24 @@ import {
   type BaseTemplateItemWidgetInfo,
   type TemplateTabInfo,
 } from './base_template_item_widget_info';
-import type { UltraTemplateController } from './ultra_template_controller';
 
 const TAG = '[GmImageEdit] UltraTemplateNotifyManager';
+
+/** What the notify manager reads and calls of the template controller that owns it. */
+export interface UltraTemplateNotifyOwner extends Pick<
+  UltraControllerMixin,
+  'pageController' | 'getPageState' | 'intensityManager' | 'isImage2VideoTool'
+> {
+  readonly currentItem: Rxn<BaseTemplateItemWidgetInfo>;
+  readonly tabs: readonly TemplateTabInfo[];
+  readonly referenceImageList: RxList<ReferenceImageItem>;
+  readonly referenceResult: Rxn<ImageUploadResult>;
+  lockTemplateReference(): void;
+  resetReferenceList(): void;
+  startFetch(forceUpdate?: boolean): void;
+  notifyView(): void;
+  onOldToolClick(shortcut: ToolShortcutEntity): void;
+}
 
 /**
  * What a tap on a picker item does once the controller has told its kind:
@@ -21,7 +40,7 @@ const TAG = '[GmImageEdit] UltraTemplateNotifyManager';
  * asked to do. It keeps no state of its own.
  */
 export class UltraTemplateNotifyManager {
-  constructor(private readonly controller: UltraTemplateController) {}
+  constructor(private readonly controller: UltraTemplateNotifyOwner) {}
 
   private get tabs(): readonly TemplateTabInfo[] {
     return this.controller.tabs;

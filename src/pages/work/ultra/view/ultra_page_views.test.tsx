@@ -19,6 +19,7 @@ import { UltraDialogUtils } from './dialog/ultra_dialog_utils';
 import { UltraPushDialog } from './dialog/ultra_push_dialog';
 import { UltraTooltipWidget, dismissUltraTooltip, loadTooltipPicture, setTooltipPictureLoader } from './ultra_tooltip_widget';
 import { EditorHomeContainerController } from '@/pages/editor_home/editor_home_container_controller';
+import { EditorHomeContainerKey } from '@/pages/editor_home/editor_home_container_key';
 import { UltraEmptyLoadingFullWidget, UltraEmptyWidget } from './ultra_empty_widget';
 import { UltraSkeletonWidget } from './ultra_skeleton_widget';
 
@@ -122,7 +123,7 @@ describe('tooltip and push dialog', () => {
   });
 
   it("the push dialog's content tells the home tab, then closes; its close icon only closes", () => {
-    const home = Get.put(EditorHomeContainerController, new EditorHomeContainerController());
+    const home = Get.put(EditorHomeContainerKey, new EditorHomeContainerController());
     const tap = vi.spyOn(home, 'onPushDialogClick');
     const close = vi.fn();
     render(<UltraPushDialog coverUrl="https://cdn.test/c.jpg" videoUrl="" close={close} />);

@@ -7,10 +7,10 @@ import {
   UltraOperatorControllerKey,
   UltraPageControllerKey,
   UltraTemplateControllerKey,
+  type UltraReferenceImageItem,
+  type UltraPageControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
-import type { UltraReferenceImageItem } from '@/pages/work/ultra/ultra_controller_keys';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import styles from './ultra_input_widgets.module.css';
 
 export const SEND_ICON = 'asset/images/icon_send2.png';
@@ -21,7 +21,7 @@ const NO_REFERENCES = new RxList<UltraReferenceImageItem>();
 /** What both prompt views read, followed: the controllers, the style and the placeholder. */
 export interface PromptView {
   op: UltraOperatorController;
-  page: UltraPageController;
+  page: UltraPageControllerApi;
   /** The image-to-video tool's taller style. */
   high: boolean;
   placeholder: string;

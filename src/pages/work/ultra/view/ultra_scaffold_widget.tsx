@@ -21,9 +21,9 @@ import {
   UltraFeedbackViewModelKey,
   UltraOperatorControllerKey,
   UltraPageControllerKey,
+  type UltraPageControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraLoadingState } from '@/pages/work/ultra/editor/ultra_loading_state';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import { UltraTipsDialog } from './dialog/ultra_tips_dialog';
 import { UltraBorderButton } from './ultra_border_button';
@@ -63,7 +63,7 @@ export async function exitPage(close: () => void): Promise<boolean> {
 }
 
 /** The tool's result guide, when it has pictures; confirming it marks the first result seen. */
-function showToolResultGuideDialogForced(page: UltraPageController): void {
+function showToolResultGuideDialogForced(page: UltraPageControllerApi): void {
   const tool = page.currentTool.peek();
   const guide = tool?.toolCreativeSkills ?? null;
   if (!tool || !guide || guide.coverUrls.length === 0) return;
@@ -82,7 +82,7 @@ function showToolResultGuideDialogForced(page: UltraPageController): void {
   );
 }
 
-function onFirstResultTipsBanner(page: UltraPageController, withDialog: boolean): void {
+function onFirstResultTipsBanner(page: UltraPageControllerApi, withDialog: boolean): void {
   const toolId = page.currentToolIdValue;
   if (!toolId) return;
   if (withDialog) showToolResultGuideDialogForced(page);
@@ -90,7 +90,7 @@ function onFirstResultTipsBanner(page: UltraPageController, withDialog: boolean)
   page.hideFirstResultTipsBanner();
 }
 
-function showContentReport(page: UltraPageController): void {
+function showContentReport(page: UltraPageControllerApi): void {
   const work = page.dataSource.currentData.resultWork;
   void ContentReportUtils.showReportDialog(new ContentReportTarget(work?.taskId ?? '', work?.workId ?? '', 'ultra_page', false));
 }
@@ -173,14 +173,14 @@ export function UltraFirstResultTipsBanner(props: { onTap: () => void; bannerRef
 }
 
 /** While the banner shows, any tap dismisses it and still reaches what it lands on. */
-function FirstResultTipsLayer(props: { page: UltraPageController; host: RefObject<HTMLDivElement | null> }): ReactNode {
+function FirstResultTipsLayer(props: { page: UltraPageControllerApi; host: RefObject<HTMLDivElement | null> }): ReactNode {
   const { page, host } = props;
   const banner = useRef<HTMLButtonElement>(null);
   return <Obx>{() => (page.showFirstResultTipsBanner.value ? <TipsLayerOn page={page} host={host} banner={banner} /> : null)}</Obx>;
 }
 
 function TipsLayerOn(props: {
-  page: UltraPageController;
+  page: UltraPageControllerApi;
   host: RefObject<HTMLDivElement | null>;
   banner: RefObject<HTMLButtonElement | null>;
 }): ReactNode {
@@ -202,7 +202,7 @@ function TipsLayerOn(props: {
   );
 }
 
-function LeftActions(props: { page: UltraPageController; close: () => void }): ReactNode {
+function LeftActions(props: { page: UltraPageControllerApi; close: () => void }): ReactNode {
   const { page } = props;
   const operator = Get.maybeFind(UltraOperatorControllerKey) ?? null;
   const editor = Get.maybeFind(UltraEditorControllerKey) ?? null;
@@ -272,7 +272,7 @@ function LeftActions(props: { page: UltraPageController; close: () => void }): R
   );
 }
 
-function RightActions(props: { page: UltraPageController }): ReactNode {
+function RightActions(props: { page: UltraPageControllerApi }): ReactNode {
   const { page } = props;
   return (
     <Obx>

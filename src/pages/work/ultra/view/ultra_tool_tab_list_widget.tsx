@@ -3,7 +3,7 @@ import type { UltraToolEntity } from '@/models/ultra_tool_entity';
 import { Host } from '@/platform/host/host';
 import { useRx } from '@/platform/rx';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
+import type { UltraPageControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraToolTabItemWidget } from './ultra_tool_tab_item_widget';
 import styles from './ultra_tool_tab_list_widget.module.css';
 
@@ -42,7 +42,7 @@ export function UltraToolTabListWidget(): ReactNode {
   return page ? <ToolStrip page={page} /> : null;
 }
 
-function ToolStrip({ page }: { page: UltraPageController }): ReactNode {
+function ToolStrip({ page }: { page: UltraPageControllerApi }): ReactNode {
   const tools = useRx(page.toolTabs);
   const wrapper = useRx(page.toolWrapper);
   const length = tools.length;

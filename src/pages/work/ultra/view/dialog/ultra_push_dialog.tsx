@@ -4,7 +4,7 @@ import { useRx } from '@/platform/rx';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { SimpleCoverVideo } from '@/widgets/simple_cover_video';
-import { EditorHomeContainerController } from '@/pages/editor_home/editor_home_container_controller';
+import { EditorHomeContainerKey } from '@/pages/editor_home/editor_home_container_key';
 import styles from './ultra_push_dialog.module.css';
 
 export const PUSH_CLOSE_ICON = 'asset/images/icon_close_ultra_launch.png';
@@ -14,7 +14,7 @@ const HEIGHT_UNITS = 372;
 export function UltraPushDialog(props: { coverUrl?: string | null; videoUrl?: string | null; close: () => void }): ReactNode {
   const screen = useRx(ScreenUtil.metrics);
   const open = () => {
-    Get.maybeFind(EditorHomeContainerController)?.onPushDialogClick();
+    Get.maybeFind(EditorHomeContainerKey)?.onPushDialogClick();
     props.close();
   };
   return (

@@ -1,27 +1,12 @@
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { AppPreferences } from '@/configs/app_preferences';
 import { pathSegment } from '@/data/services/api/request_path';
-import { AppEventBus } from '@/events/app_event_bus';
-import { BottomBarEvent } from '@/events/bottom_bar_event';
 import { Get } from '@/platform/get/get';
-import { w } from '@/platform/ui/screen_util';
-import { openPostArticleScreen } from '@/ui/community/post_article_screen';
 import type { RoutePromise } from '@/platform/get/get_navigator';
-import { AppFiles } from '@/platform/fs/app_files';
 import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
-import { RoutePageUtils } from '@/utils/route_page_utils';
 import { UrlUtils } from '@/utils/url_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
-import { EnhanceUtils } from '@/pages/work/enhance/enhance_utils';
-import { VibeUtils } from '@/pages/work/vibe_edit/vibe_utils';
-import { GroupShotUtils } from '@/pages/work/group_shot/group_shot_utils';
-import { UltraSaveIntroScreen } from '@/pages/work/ultra/save_intro/ultra_save_intro_screen';
-import { showUltraToolsAllDialog2 } from '@/pages/work/ultra/view/ultra_tools_all_dialog2';
-import { ImageEditFilterArguments, type ImageEditFilterResult } from '@/pages/work/ultra/page/filter/image_edit_filter_arguments';
-import { openImageEditFilterScreen } from '@/pages/work/ultra/page/filter/image_edit_filter_route';
+import type { ImageEditFilterResult } from '@/pages/work/ultra/page/filter/image_edit_filter_arguments';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraDissolveManagerKey,
@@ -36,9 +21,9 @@ import {
   type UltraGenerateControllerApi,
   type UltraIntensityManagerApi,
   type UltraOperatorControllerApi,
+  type UltraPageControllerApi,
   type UltraTemplateControllerApi,
 } from '@/pages/work/ultra/ultra_controller_keys';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 
 const TAG = '[GmImageEdit] UltraUtils';
@@ -47,11 +32,6 @@ const TAG = '[GmImageEdit] UltraUtils';
 export const ULTRA_PAGE_ROUTE = '/UltraPage';
 /** Written true when the editor is opened from a share code; read by every generation request. */
 export const IS_CODE_WORD_EDIT = 'IS_CODE_WORD_EDIT';
-
-// Routes of the features some tool ids belong to.
-const EMOJI_PACK_ROUTE = '/emoji_pack/page';
-const FAMILY_PORTRAIT_ROUTE = '/family_portrait/primary';
-const CAMERA_ROUTE = '/camera';
 
 /** The launch values of `openPage`; all optional. */
 export interface UltraOpenPageParams {
@@ -66,7 +46,6 @@ export interface UltraOpenPageParams {
   toolId?: string | null;
 }
 
-const text = (v: string | null | undefined): string | null => (v === undefined || v === null || v === '' ? null : v);
 const sp = () => AppPreferences.ins.sp;
 
 /** Per-tool boolean preference: `prefix` + tool id, false when absent. */
@@ -76,22 +55,45 @@ function flag(prefix: string) {
     write: (toolId: string): void => void sp().setBool(`${prefix}${toolId}`, true),
   };
 }
+
+/** What opens pages, sheets and dialogs: the view side (`ultra_openers.tsx`), installed at start-up. */
+export interface UltraOpeners {
+  handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean>;
+  onOldToolClick(styleId: string, styleKind: string, subType: string, named?: { imageFilePath?: string | null }): Promise<void>;
+  openAllToolsDialog2(): void;
+  openImageEditFilter(
+    imageUri: string,
+    named?: { tabId?: string | null; templateId?: string | null },
+  ): Promise<ImageEditFilterResult | null>;
+  showSaveIntro(before: string | null, saved: string, display: string): Promise<void>;
+  openPostPage(taskId: string, previewUrl: string, downloadUrl: string): Promise<void>;
+  openTemplateDialog(named?: { dismissTemplate?: boolean }): void;
+}
+
+let installed: UltraOpeners | null = null;
+let waiters: ((openers: UltraOpeners) => void)[] = [];
+
+/** Runs at once when the openers are installed, else once start-up installs them. */
+function withOpeners<T>(run: (openers: UltraOpeners) => T | Promise<T>): Promise<T> {
+  if (installed) return Promise.resolve(run(installed));
+  return new Promise<UltraOpeners>((resume) => waiters.push(resume)).then(run);
+}
+
 const mainGuide = flag('main-guide-');
 const tips = flag('tips-');
 const referenceGuide = flag('reference-guide-');
 const firstResult = flag('first-result-');
 const postArticleGuide = flag('post-article-guide-');
 
-// Process-wide guards against double taps across pages.
-let saveIntroShowing = false;
-let postPageOpening = false;
-let templateSheetLoading = false;
-
-/** The AI editor's front door, typed access to its controllers, and its per-tool preferences. */
+/**
+ * The AI editor's front door, typed access to its controllers, and its per-tool
+ * preferences. It imports no view: what opens pages, sheets and dialogs is the
+ * view side that start-up installs (`installOpeners`).
+ */
 export class UltraUtils {
   // ---- controllers of the open editor (null when it is closed)
 
-  static get pageController(): UltraPageController | null {
+  static get pageController(): UltraPageControllerApi | null {
     return Get.maybeFind(UltraPageControllerKey) ?? null;
   }
   static get editorController(): UltraEditorControllerApi | null {
@@ -164,84 +166,26 @@ export class UltraUtils {
   }
 
   /** True when the tool id belongs to another feature and that feature was opened or offered. */
-  static async handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean> {
-    switch (toolId) {
-      case 'couple_photo': {
-        const template = text(templateId);
-        if (template === null) {
-          GroupShotUtils.start();
-          return true;
-        }
-        const image = await new AppstoreReviewUtils().importImage();
-        if (image !== null && image !== '') GroupShotUtils.start({ firstImagePath: image, templateId: template });
-        return true;
-      }
-      case 'emoticons':
-        void Get.toNamed(EMOJI_PACK_ROUTE);
-        return true;
-      case 'family_portrait':
-        void Get.toNamed(FAMILY_PORTRAIT_ROUTE);
-        return true;
-      case 'takephoto':
-        EnhanceUtils.openStartPage();
-        return true;
-      case 'vibedit':
-        VibeUtils.openStartPage();
-        return true;
-      case 'aicamera':
-        await UltraUtils._openAICamera();
-        return true;
-      default:
-        return false;
-    }
-  }
-
-  private static async _openAICamera(): Promise<void> {
-    if (await WidgetHelper.checkLogin()) void Get.toNamed(CAMERA_ROUTE);
+  static handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean> {
+    return withOpeners((o) => o.handleOpenPageIntercept(templateId, toolId));
   }
 
   /** Opens a first-generation tool page for a style, with the image when its file exists. */
-  static async onOldToolClick(
-    styleId: string,
-    styleKind: string,
-    subType: string,
-    named: { imageFilePath?: string | null } = {},
-  ): Promise<void> {
-    if (styleId === '') {
-      ToastUtil.toast('shortcut data error');
-      return;
-    }
-    if (!(await WidgetHelper.checkLogin())) return;
-    const path = named.imageFilePath ?? '';
-    const exists = path !== '' && (await AppFiles.instance.exists(path).catch(() => false));
-    await RoutePageUtils.routePageTool(
-      styleId,
-      styleKind,
-      '',
-      subType,
-      exists ? { useRouterFile: true, routerFile: { path } } : { useRouterFile: false },
-    );
+  static onOldToolClick(styleId: string, styleKind: string, subType: string, named: { imageFilePath?: string | null } = {}): Promise<void> {
+    return withOpeners((o) => o.onOldToolClick(styleId, styleKind, subType, named));
   }
 
   /** The all-tools sheet, closed by a touch outside it. */
   static openAllToolsDialog2(): void {
-    void showUltraToolsAllDialog2();
+    void withOpeners((o) => o.openAllToolsDialog2());
   }
 
   /** The filter page on an image; its result, or null when it is left without one or cannot open. */
-  static async openImageEditFilter(
+  static openImageEditFilter(
     imageUri: string,
     named: { tabId?: string | null; templateId?: string | null } = {},
   ): Promise<ImageEditFilterResult | null> {
-    const tabId = text(named.tabId?.trim());
-    const templateId = text(named.templateId?.trim());
-    LogUtil.i(`[GmImageEdit][ai_filter] open filter tab=${tabId ?? ''} template=${templateId ?? ''}`);
-    try {
-      return (await openImageEditFilterScreen(new ImageEditFilterArguments(imageUri, tabId, templateId))) ?? null;
-    } catch (e) {
-      LogUtil.e(`[GmImageEdit][ai_filter] filter page failed: ${String(e)}`);
-      return null;
-    }
+    return withOpeners((o) => o.openImageEditFilter(imageUri, named));
   }
 
   /** Tells the server a result was shown; the answer is only logged. */
@@ -258,61 +202,26 @@ export class UltraUtils {
   }
 
   /** The save introduction for a saved image; the before image falls back along the history. */
-  static async showSaveIntro(before: string | null, saved: string, display: string): Promise<void> {
-    if (saved === '') return;
-    const data = UltraUtils.pageController?.dataSource ?? null;
-    const current = data?.currentData ?? null;
-    const pre = data?.getPreUltraData() ?? null;
-    const location = (e: { mainImagePath: string | null; mainImageUrl: string | null } | null) =>
-      e ? (e.mainImagePath ?? e.mainImageUrl) : null;
-    const image = before || current?.dissolveData?.sourcePath || location(pre) || location(current) || '';
-    if (image === '' || saveIntroShowing) return;
-    saveIntroShowing = true;
-    try {
-      await UltraSaveIntroScreen.show(image, saved, display !== '' ? display : saved, {
-        openPage: (params) => UltraUtils.openPage(params),
-      });
-    } catch (e) {
-      LogUtil.e(`${TAG} save intro failed: ${String(e)}`);
-    } finally {
-      saveIntroShowing = false;
-    }
+  static showSaveIntro(before: string | null, saved: string, display: string): Promise<void> {
+    return withOpeners((o) => o.showSaveIntro(before, saved, display));
   }
 
   /** The post page for a result, behind the login gate; one at a time. */
-  static async openPostPage(taskId: string, previewUrl: string, downloadUrl: string): Promise<void> {
-    if (postPageOpening || taskId === '' || previewUrl === '') return;
-    postPageOpening = true;
-    try {
-      const page = UltraUtils.pageController;
-      if (!(await WidgetHelper.checkLogin()) || !page || page.isClosed) return;
-      AppEventBus.ins.fire(new BottomBarEvent(true));
-      await openPostArticleScreen(taskId, { previewUrl, previewOriginalUrl: '', downloadUrl });
-    } finally {
-      postPageOpening = false;
-    }
+  static openPostPage(taskId: string, previewUrl: string, downloadUrl: string): Promise<void> {
+    return withOpeners((o) => o.openPostPage(taskId, previewUrl, downloadUrl));
   }
 
   /** The template sheet as a bottom dialog that a tap outside closes; its code loads with the first sheet. */
-  static openTemplateDialog({ dismissTemplate = false }: { dismissTemplate?: boolean } = {}): void {
-    // A second tap while the code loads opens no second sheet.
-    if (templateSheetLoading) return;
-    templateSheetLoading = true;
-    void import('@/pages/work/ultra/view/ultra_template_sheet_widget')
-      .then(
-        ({ UltraTemplateSheetWidget }) => {
-          templateSheetLoading = false;
-          if (!UltraUtils.checkPageAvailable()) return;
-          void DialogUtil.showBottom(() => <UltraTemplateSheetWidget dismissTemplate={dismissTemplate} />, {
-            dismissOnTouch: true,
-            bgColor: 'transparent',
-            radius: w(10),
-            hasBottomPadding: false,
-          });
-        },
-        (e: unknown) => LogUtil.e(`${TAG} template sheet failed to load: ${String(e)}`),
-      )
-      .finally(() => (templateSheetLoading = false));
+  static openTemplateDialog(named: { dismissTemplate?: boolean } = {}): void {
+    void withOpeners((o) => o.openTemplateDialog(named));
+  }
+
+  /** Start-up hands over the view side; calls made before it wait for it. */
+  static installOpeners(openers: UltraOpeners): void {
+    installed = openers;
+    const waiting = waiters;
+    waiters = [];
+    for (const resume of waiting) resume(openers);
   }
 
   /** Only "background" sends the canvas's mixed image instead of a separate mask; without a tool id the page's current tool is asked. */
