@@ -27,13 +27,13 @@ async function barNames(page: Page): Promise<string[]> {
 }
 
 describe('first run in chromium', () => {
-  it('one product name throughout, progress on agree, the next page at once, titles and labels in English', async () => {
+  it('one product name in the logo and the titles, progress on agree, the next page at once, titles and labels in English', async () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-sheet').waitFor();
-    expect(await page.getByTestId('splash-logo').textContent()).toBe('Glimmo AI');
+    expect(await page.getByTestId('splash-logo').textContent()).toBe('Snapora AI');
     expect(await page.getByTestId('privacy-sheet').textContent()).toContain('Welcome to Glimmo AI');
-    expect(await documentTexts(page)).toEqual({ lang: 'en', title: 'Personal Information Protection Guide - Glimmo AI' });
+    expect(await documentTexts(page)).toEqual({ lang: 'en', title: 'Personal Information Protection Guide - Snapora AI' });
 
     // The tap shows progress in the next frame, before any answer came back.
     const busy = await page.getByTestId('privacy-agree').evaluate(async (button) => {
@@ -44,7 +44,7 @@ describe('first run in chromium', () => {
     expect(busy).toBe('true');
     // Well before the 5 s fallback of a first start: the report's answer continues.
     await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 2500 });
-    expect((await documentTexts(page)).title).toBe('Glimmo AI');
+    expect((await documentTexts(page)).title).toBe('Snapora AI');
     expect(await page.getByTestId('onboarding-continue').textContent()).toBe('Try Now');
 
     await page.getByTestId('onboarding-continue').click();
