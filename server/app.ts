@@ -13,6 +13,7 @@ import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
+import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
 
 interface RouteModule {
@@ -67,7 +68,7 @@ export interface StandInServer {
 
 /** The local stand-in of the product API, the object store and the static hosts. */
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(REQUEST_TIMEOUTS) });
   let origin = 'http://127.0.0.1';
   const ctx = createContext(() => origin);
 
@@ -77,6 +78,9 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+
+  // Bodies are limited while they stream, on every host.
+  registerBodyGuard(app);
 
   const routes = await loadRoutes();
   for (const route of routes) await route.registerRoot?.(app, ctx);
