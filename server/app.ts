@@ -13,7 +13,7 @@ import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
-import { precompressDir } from './precompressed';
+import { precompressDir, registerPrecompressed } from './precompressed';
 import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
 
@@ -100,6 +100,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
     // Built files are compressed once (by the build, else here) and served as they stand, with their length.
     await precompressDir(appDir);
+    await registerPrecompressed(app, appDir, cacheControlOf);
     await app.register(fastifyStatic, {
       root: path.resolve(appDir),
       prefix: '/',

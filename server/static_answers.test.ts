@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
+import { scriptLikeText } from './fixtures/script_text';
 
 // The built app's main script served many times over loopback, as a browser asks for it.
 
@@ -18,14 +19,7 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-static-'));
   fs.mkdirSync(path.join(dir, 'assets'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
-  // half a megabyte of script-like text that compresses as a bundle does
-  const lines: string[] = [];
-  for (let i = 0, x = 7, size = 0; size < 512 * 1024; i++) {
-    x = (x * 1103515245 + 12345) % 2147483648;
-    lines.push(`export function f${i}(a,b){return a*${x % 9973}+b.k${x % 211}("${x.toString(36)}");}`);
-    size += lines[i]!.length + 1;
-  }
-  source = Buffer.from(lines.join('\n'));
+  source = scriptLikeText(512 * 1024);
   fs.writeFileSync(path.join(dir, SCRIPT), source);
   server = await buildServer({ appDir: dir });
   origin = await server.listen(0);
@@ -37,16 +31,25 @@ afterAll(async () => {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
 
-function get(url: string, encoding: string): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
+function get(
+  url: string,
+  encoding: string,
+  more: { method?: string; headers?: Record<string, string> } = {},
+): Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }> {
   return new Promise((resolve, reject) => {
     http
-      .get(`${origin}${url}`, { agent, headers: { 'accept-encoding': encoding } }, (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
-        res.on('error', reject);
-      })
-      .on('error', reject);
+      .request(
+        `${origin}${url}`,
+        { agent, method: more.method ?? 'GET', headers: { 'accept-encoding': encoding, ...more.headers } },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+          res.on('error', reject);
+        },
+      )
+      .on('error', reject)
+      .end();
   });
 }
 
@@ -63,6 +66,19 @@ describe('static answers of the built app', () => {
       expect(res.body.equals(stored)).toBe(true);
     }
     expect(decode(stored).equals(source)).toBe(true);
+    const tag = (await get(SCRIPT, encoding)).headers['etag'] ?? '';
+    const head = await get(SCRIPT, encoding, { method: 'HEAD' });
+    expect([head.status, head.headers['content-length'], head.body.length]).toEqual([200, String(stored.length), 0]);
+    const again = await get(SCRIPT, encoding, { headers: { 'if-none-match': tag } });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+  });
+
+  it.each([
+    ['gzip;q=1, br;q=0', 'gzip'],
+    ['*', 'br'],
+    ['br;q=0, gzip;q=0', undefined],
+  ])('Accept-Encoding %s is answered %s', async (accept, encoding) => {
+    expect((await get(SCRIPT, accept)).headers['content-encoding']).toBe(encoding);
   });
 
   it('a client that accepts no encoding gets the file itself', async () => {
