@@ -49,14 +49,14 @@ describe('first run in chromium', () => {
 
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
-    expect((await documentTexts(page)).title).toBe('Home - Glimmo AI');
+    expect((await documentTexts(page)).title).toBe('Home - Snapora AI');
     expect(await barNames(page)).toEqual(['Home', 'AI Camera', 'Mine']);
 
     // The login views: the same name, and the stand-in's message in English.
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('code-login-entry').click();
     const dialog = page.getByTestId('phone-login-dialog');
-    expect(await dialog.textContent()).toContain('Glimmo AI');
+    expect(await dialog.textContent()).toContain('Snapora AI');
     expect(await dialog.getByRole('combobox', { name: 'Country or region code' }).inputValue()).toBe('CN');
     await page.getByTestId('account-input').fill('13800000042');
     await dialog.getByTestId('agree-terms').check();
@@ -68,7 +68,7 @@ describe('first run in chromium', () => {
     await page.context().close();
   });
 
-  it('a stored Chinese choice: the document, the titles, the bar and the name in Chinese', async () => {
+  it('a stored Chinese choice: the document, the titles and the bar in Chinese, the one product name', async () => {
     const page = await h.newPage();
     await page.addInitScript(() => {
       if (sessionStorage.getItem('seeded')) return;
@@ -78,7 +78,7 @@ describe('first run in chromium', () => {
     });
     await page.goto(`${h.origin}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => documentTexts(page)).toEqual({ lang: 'zh', title: '首页 - 格莫AI' });
+    await expect.poll(() => documentTexts(page)).toEqual({ lang: 'zh', title: '首页 - Snapora AI' });
     expect(await barNames(page)).toEqual(['首页', 'AI 相机', '我的']);
     await page.context().close();
   });
