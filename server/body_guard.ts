@@ -99,8 +99,9 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
     clearTimeout(timer);
     out.destroy(error);
   });
-  // the request ends before its body: nothing waits for it any more
+  // the request or its answer ends before the body is in: nothing waits for it any more
   req.raw.once('close', () => clearTimeout(timer));
+  reply.raw.once('finish', () => clearTimeout(timer));
   payload.pipe(out);
   return out;
 }
