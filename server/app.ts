@@ -98,8 +98,8 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
-    // Built files are compressed once (by the build, else here) and served as they stand, with their length.
-    await precompressDir(appDir);
+    // Built files are compressed once (by the build, else here, at a quicker level) and served as they stand, with their length.
+    await precompressDir(appDir, 5);
     await registerPrecompressed(app, appDir, cacheControlOf);
     await app.register(fastifyStatic, {
       root: path.resolve(appDir),

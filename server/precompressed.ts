@@ -45,8 +45,11 @@ async function mtime(file: string): Promise<number> {
   }
 }
 
-/** Writes the missing or stale ".br" and ".gz" of every compressible file under `dir`; answers how many files it compressed. */
-export async function precompressDir(dir: string): Promise<number> {
+/**
+ * Writes the missing or stale ".br" and ".gz" of every compressible file under `dir`; answers how
+ * many files it compressed. `quality`: brotli's, 11 (the smallest) by default.
+ */
+export async function precompressDir(dir: string, quality = 11): Promise<number> {
   const files = (await filesUnder(dir)).filter((f) => typeOf(f) !== undefined);
   let done = 0;
   await Promise.all(
@@ -57,8 +60,8 @@ export async function precompressDir(dir: string): Promise<number> {
       if (br >= stat.mtimeMs && gz >= stat.mtimeMs) return;
       const bytes = await fs.readFile(file);
       // source maps are large and rarely asked for: a quicker brotli level for them
-      const quality = file.endsWith('.map') ? 5 : 11;
-      const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: quality, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength };
+      const level = file.endsWith('.map') ? Math.min(5, quality) : quality;
+      const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: level, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.byteLength };
       const [brBytes, gzBytes] = await Promise.all([brotli(bytes, { params }), gzip(bytes, { level: 9 })]);
       await Promise.all([fs.writeFile(`${file}.br`, brBytes), fs.writeFile(`${file}.gz`, gzBytes)]);
       done++;
