@@ -178,7 +178,8 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
     );
     const sign = (header(req, 'gm-sign') ?? '').toLowerCase();
     if (!sameText(expected, sign) || !nonces.record(nonce, now())) {
-      refuse(req, reply, 'Gm-Sign mismatch');
+      // the body is read: the connection may serve the next request
+      reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
       return payload;
     }
     const replay = Readable.from(body.byteLength > 0 ? [body] : []);
