@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
-import { loadEnv } from 'vite';
+import path from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { APP_SETTING_KEYS } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
+import { precompressDir } from './server/precompressed.ts';
 
 /**
  * The settings the bundle holds: only the names the app reads, with the
@@ -20,8 +22,19 @@ function appSettings(mode: string): Record<string, string> {
   return out;
 }
 
+/** Each built file that compresses gets its brotli and gzip forms once, beside it, for the host to serve as they stand. */
+function precompressed(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved: (config) => void (outDir = path.resolve(config.root, config.build.outDir)),
+    closeBundle: async () => void (await precompressDir(outDir)),
+  };
+}
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifest('public')],
+  plugins: [react(), assetManifest('public'), precompressed()],
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',

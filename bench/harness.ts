@@ -1,6 +1,8 @@
 // The benchmark harness: each case is measured side by side in this process
 // (bench/interleave.ts) or read as a figure, printed with its goal and
-// PASS/FAIL, and collected for the JSON report.
+// PASS/FAIL, and collected for the JSON report. A case that needs idle cores
+// (a pool's speed-up) prints the machine's load beside its figure.
+import os from 'node:os';
 import { interleave, quantile, type InterleaveOptions, type Run } from './interleave';
 
 /** A goal: the value at most or at least this. */
@@ -24,9 +26,16 @@ export interface CaseResult {
   rounds?: number;
   callsPerBatch?: number;
   note?: string;
+  /** For a case that needs idle cores: the machine's one-minute load average while it ran, and its cores. */
+  load?: { average: number; cores: number };
 }
 
-export interface CompareCase extends InterleaveOptions {
+/** Marks a case whose figure holds only on a machine with idle cores. */
+interface IdleCores {
+  needsIdleCores?: boolean;
+}
+
+export interface CompareCase extends InterleaveOptions, IdleCores {
   name: string;
   baseline: { label: string; run: Run };
   subject: { label: string; run: Run };
@@ -37,7 +46,7 @@ export interface CompareCase extends InterleaveOptions {
 }
 
 /** Per-round figures measured elsewhere (in a browser) to be judged like a comparison. */
-export interface MeasuredCompare {
+export interface MeasuredCompare extends IdleCores {
   name: string;
   baselineLabel: string;
   subjectLabel: string;
@@ -50,7 +59,7 @@ export interface MeasuredCompare {
   note?: string;
 }
 
-export interface FigureCase {
+export interface FigureCase extends IdleCores {
   name: string;
   value: number;
   unit: string;
@@ -68,11 +77,13 @@ export class Bench {
 
   /** Times baseline and subject side by side and judges the median against the goal. */
   async compare(c: CompareCase): Promise<CaseResult> {
+    const before = os.loadavg()[0]!;
     const m = await interleave(c.baseline.run, c.subject.run, c);
-    return this.judge({ ...c, baselineLabel: c.baseline.label, subjectLabel: c.subject.label, ...m });
+    return this.judge({ ...c, baselineLabel: c.baseline.label, subjectLabel: c.subject.label, ...m }, before);
   }
 
-  judge(c: MeasuredCompare): CaseResult {
+  /** `loadBefore`: the one-minute load average when the measurement began (else it is read now). */
+  judge(c: MeasuredCompare, loadBefore?: number): CaseResult {
     const metric = c.metric ?? 'ratio';
     const values = metric === 'ratio' ? c.ratios : c.ratios.map((r) => 1 / r);
     const result: CaseResult = {
@@ -89,6 +100,7 @@ export class Bench {
       callsPerBatch: c.callsPerBatch,
     };
     if (c.note !== undefined) result.note = c.note;
+    if (c.needsIdleCores) result.load = machineLoad(loadBefore);
     result.pass = meets(result.value, c.goal);
     return this.record(result);
   }
@@ -103,6 +115,7 @@ export class Bench {
       pass: meets(c.value, c.goal),
     };
     if (c.note !== undefined) result.note = c.note;
+    if (c.needsIdleCores) result.load = machineLoad();
     return this.record(result);
   }
 
@@ -119,11 +132,18 @@ export class Bench {
     const spread = r.spread ? ` [${fmt(r.spread[0])}–${fmt(r.spread[1])}]` : '';
     const sides =
       r.baseline && r.subject ? `  (${r.subject.label} ${ms(r.subject.msPerCall)} vs ${r.baseline.label} ${ms(r.baseline.msPerCall)})` : '';
+    const load = r.load ? `  [load ${fmt(r.load.average)} on ${r.load.cores} cores]` : '';
     console.log(
-      `  ${r.pass ? 'PASS' : 'FAIL'}  ${r.name}: ${value}${spread}, goal ${r.goal.op} ${r.goal.value}${unit}${sides}${r.note ? `  ${r.note}` : ''}`,
+      `  ${r.pass ? 'PASS' : 'FAIL'}  ${r.name}: ${value}${spread}${load}, goal ${r.goal.op} ${r.goal.value}${unit}${sides}${r.note ? `  ${r.note}` : ''}`,
     );
     return r;
   }
+}
+
+/** The higher of the one-minute load averages at the start (when given) and the end of a measurement. */
+function machineLoad(before?: number): { average: number; cores: number } {
+  const now = os.loadavg()[0]!;
+  return { average: Math.max(now, before ?? now), cores: os.availableParallelism() };
 }
 
 export const atMost = (value: number): Goal => ({ op: '<=', value });

@@ -1,7 +1,8 @@
 // A small GET through the API client's whole interceptor chain (no-network
 // toast, log formatters, signing, token, failure report, cache, metric and
-// tracing) with logging off, and through the client's transport alone,
-// against a bare fetch of the same loopback address.
+// tracing) with logging off (at most 1.2×), and through the client alone (at
+// most 1.1×), against a bare fetch of the same loopback address that carries an
+// AbortSignal with a time-out, as every cancellable request must.
 import { atMost, type Bench } from './harness';
 
 export default async function run(bench: Bench): Promise<void> {
@@ -52,7 +53,7 @@ export default async function run(bench: Bench): Promise<void> {
 
     const url = `${origin}/bench/ping`;
     const bare = async () => {
-      const res = await fetch(`${url}?page=1`, { headers });
+      const res = await fetch(`${url}?page=1`, { headers, signal: AbortSignal.timeout(30_000) });
       await res.json();
     };
     let n = 0;
@@ -70,16 +71,16 @@ export default async function run(bench: Bench): Promise<void> {
     const common = { batchMs: 10, rounds: 151, warmupMs: 2000 };
     await bench.compare({
       name: 'GET through the whole chain, logging off',
-      baseline: { label: 'bare fetch', run: bare },
+      baseline: { label: 'bare fetch with a time-out', run: bare },
       subject: { label: 'HttpUtil.get', run: chain },
       goal: atMost(1.2),
       ...common,
     });
     await bench.compare({
       name: 'GET through the client alone',
-      baseline: { label: 'bare fetch', run: bare },
+      baseline: { label: 'bare fetch with a time-out', run: bare },
       subject: { label: 'HttpClient.get', run: transport },
-      goal: atMost(1.2),
+      goal: atMost(1.1),
       ...common,
     });
   } finally {

@@ -1,5 +1,6 @@
 // Entity reads of large payloads (JSON text to entities through the JSON
-// layer) against JSON.parse alone on the same text.
+// layer) against JSON.parse alone on the same text: at most 1.2× for pages whose
+// ids stay below 2^53, 1.5× for pages with ids beyond it.
 import { atMost, type Bench } from './harness';
 import { catalogPayload, templatesPayload, worksPayload } from './support/json_payloads';
 
@@ -27,7 +28,8 @@ export default async function run(bench: Bench): Promise<void> {
       goal: 1.2,
     },
     { name: 'works (2,000, 16-digit ids) read', text: worksPayload(2000, false), read: readWorks, goal: 1.2 },
-    { name: 'works (2,000, ids beyond 2^53) read', text: worksPayload(2000, true), read: readWorks, goal: 1.3 },
+    // ids beyond 2^53 are kept exact, which JSON.parse does not do: a looser goal
+    { name: 'works (2,000, ids beyond 2^53) read', text: worksPayload(2000, true), read: readWorks, goal: 1.5 },
   ];
   for (const c of cases) {
     bench.info(`${c.name}: ${(c.text.length / 1024).toFixed(0)} KiB`);

@@ -91,6 +91,7 @@ export default async function run(bench: Bench): Promise<void> {
       batchMs: 1,
       warmupMs: 1500,
       note: 'goal 0.8 × the pool (the cores less the UI thread)',
+      needsIdleCores: true,
     });
   } finally {
     installComputePool(null);

@@ -32,6 +32,7 @@ export default async function run(bench: Bench): Promise<void> {
         run: () => Promise.all(Array.from({ length: tasks }, (_, i) => pool.run(checksumOfGenerated, message(i)).result)),
       },
       goal: atLeast(Math.round(0.8 * size * 10) / 10),
+      needsIdleCores: true,
       rounds: 11,
       batchMs: 1,
       warmupMs: 500,

@@ -20,6 +20,7 @@ register(
 const suites: Record<string, () => Promise<{ default: Suite }>> = {
   json: () => import('./json_entities.bench'),
   http: () => import('./http_chain.bench'),
+  static: () => import('./static_answers.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),

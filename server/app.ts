@@ -13,6 +13,8 @@ import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
+import { precompressDir, registerPrecompressed } from './precompressed';
+import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
 
 interface RouteModule {
@@ -40,9 +42,9 @@ export interface StandInOptions {
   now?: () => number;
 }
 
-/** Build files named by their content hash never change; the page that names them is checked every time. */
+/** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
 export function cacheControlOf(file: string): string {
-  if (/[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/i.test(file)) return 'public, max-age=31536000, immutable';
+  if (/[/\\]assets[/\\][^/\\]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/i.test(file)) return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }
 
@@ -67,16 +69,19 @@ export interface StandInServer {
 
 /** The local stand-in of the product API, the object store and the static hosts. */
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
-  const app = Fastify({ logger: options.logger ?? false });
+  const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(REQUEST_TIMEOUTS) });
   let origin = 'http://127.0.0.1';
   const ctx = createContext(() => origin);
 
-  // gzip or brotli for what compresses (JSON, HTML, scripts, styles), as the client accepts.
+  // gzip or brotli for the answers that compress (JSON above all), as the client accepts.
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
   });
+
+  // Bodies are limited while they stream, on every host.
+  registerBodyGuard(app);
 
   const routes = await loadRoutes();
   for (const route of routes) await route.registerRoot?.(app, ctx);
@@ -93,10 +98,14 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    // Built files are compressed once (by the build, else here, at a quicker level) and served as they stand, with their length.
+    await precompressDir(appDir, 5);
+    await registerPrecompressed(app, appDir, cacheControlOf);
     await app.register(fastifyStatic, {
       root: path.resolve(appDir),
       prefix: '/',
       wildcard: false,
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(file)),
     });

@@ -6,7 +6,8 @@
  */
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { closeAfter, hasBody } from './body_guard';
 import { fail } from './envelope';
 
 const RESERVED = new Set(['gm_payload', 'gm_nonce', 'gm_timestamp']);
@@ -107,8 +108,6 @@ function header(req: FastifyRequest, name: string): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-const rawBodies = new WeakMap<FastifyRequest, Buffer>();
-
 /** How far a signature's timestamp may be from the server's clock. */
 export const SIGNATURE_MAX_SKEW_MS = 5 * 60 * 1000;
 /** How long a nonce is remembered. */
@@ -148,33 +147,44 @@ export interface SignatureCheckOptions {
  * Refuses API requests whose "Gm-Sign" is missing or does not match, whose
  * timestamp is more than five minutes from the server's clock, or whose nonce
  * was seen within the last ten minutes; all but a missing one get the same answer.
+ * What the headers tell is checked before any of the body is read, and a refused
+ * request's connection ends with the answer, so the rest of its body is never read.
+ * The body itself is read as it streams, within the limits of the body guard.
  */
 export function registerSignatureCheck(api: FastifyInstance, secret: () => string, options: SignatureCheckOptions = {}): void {
   const now = options.now ?? Date.now;
   const nonces = new NonceLedger();
-  // Keep the body bytes as they arrived; parsers downstream get the same bytes.
-  api.addHook('preParsing', async (req, _reply, payload) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string));
-    const body = Buffer.concat(chunks);
-    rawBodies.set(req, body);
-    const replay = Readable.from(body.byteLength > 0 ? [body] : []);
-    (replay as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = body.byteLength;
-    return replay;
-  });
-  api.addHook('preValidation', async (req, reply) => {
+  const refuse = (req: FastifyRequest, reply: FastifyReply, message: string) =>
+    (hasBody(req) ? closeAfter(reply) : reply).code(401).send(fail(401, message));
+  api.addHook('onRequest', async (req, reply) => {
     const sign = header(req, 'gm-sign');
     const nonce = header(req, 'gm-nonce');
     const timestamp = header(req, 'gm-timestamp');
-    if (!sign || nonce === undefined || timestamp === undefined) return reply.code(401).send(fail(401, 'Gm-Sign missing'));
+    if (!sign || nonce === undefined || timestamp === undefined) return refuse(req, reply, 'Gm-Sign missing');
+    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(now() - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS)
+      return refuse(req, reply, 'Gm-Sign mismatch');
+  });
+  // Checked over the body bytes as they arrived; parsers downstream get the same bytes.
+  api.addHook('preParsing', async (req, reply, payload) => {
+    const chunks: Buffer[] = [];
+    for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string));
+    const body = Buffer.concat(chunks);
+    const nonce = header(req, 'gm-nonce') ?? '';
     const at = req.url.indexOf('?');
     const rawQuery = at < 0 ? '' : req.url.slice(at + 1);
-    const expected = signText(canonicalText(rawQuery, rawBodies.get(req), header(req, 'content-type') ?? '', nonce, timestamp), secret());
-    const refuse = () => reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
-    if (!sameText(expected, sign.toLowerCase())) return refuse();
-    const clock = now();
-    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(clock - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS) return refuse();
-    if (!nonces.record(nonce, clock)) return refuse();
+    const expected = signText(
+      canonicalText(rawQuery, body, header(req, 'content-type') ?? '', nonce, header(req, 'gm-timestamp') ?? ''),
+      secret(),
+    );
+    const sign = (header(req, 'gm-sign') ?? '').toLowerCase();
+    if (!sameText(expected, sign) || !nonces.record(nonce, now())) {
+      // the body is read: the connection may serve the next request
+      reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
+      return payload;
+    }
+    const replay = Readable.from(body.byteLength > 0 ? [body] : []);
+    (replay as Readable & { receivedEncodedLength?: number }).receivedEncodedLength = body.byteLength;
+    return replay;
   });
 }
 

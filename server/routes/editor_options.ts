@@ -1,6 +1,7 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { clientLanguage, type MessageLanguage } from '../messages';
 
 // Choices of the first-generation editors: the style dialog's presets and hair styles,
 // the fill-light directions and lights, and the expand sizes. Tests pick a fixture per
@@ -22,6 +23,36 @@ export const editorOptionsState = (ctx: ServerContext) =>
 
 const FAILURE = 'options are not available';
 
+/** Names of the options, in each language the stand-in answers in (see `clientLanguage`). */
+const OPTION_NAMES = {
+  pearl: { en: 'Pearl', zh: '珍珠', ja: 'パール', ko: '펄', es: 'Perla' },
+  gold: { en: 'Gold', zh: '金色', ja: 'ゴールド', ko: '골드', es: 'Oro' },
+  silver: { en: 'Silver', zh: '银色', ja: 'シルバー', ko: '실버', es: 'Plata' },
+  bob: { en: 'Bob', zh: '波波头', ja: 'ボブ', ko: '단발', es: 'Bob' },
+  long: { en: 'Long', zh: '长发', ja: 'ロング', ko: '긴 머리', es: 'Largo' },
+  curly: { en: 'Curly', zh: '卷发', ja: 'カール', ko: '곱슬머리', es: 'Rizado' },
+  short: { en: 'Short', zh: '短发', ja: 'ショート', ko: '짧은 머리', es: 'Corto' },
+  undercut: { en: 'Undercut', zh: '渐变短发', ja: 'ツーブロック', ko: '투블럭', es: 'Undercut' },
+  left: { en: 'Left light', zh: '左侧光', ja: '左からの光', ko: '왼쪽 조명', es: 'Luz izquierda' },
+  right: { en: 'Right light', zh: '右侧光', ja: '右からの光', ko: '오른쪽 조명', es: 'Luz derecha' },
+  top: { en: 'Top light', zh: '顶光', ja: 'トップライト', ko: '위쪽 조명', es: 'Luz cenital' },
+  warm: { en: 'Warm', zh: '暖光', ja: 'ウォーム', ko: '따뜻한 빛', es: 'Cálida' },
+  cool: { en: 'Cool', zh: '冷光', ja: 'クール', ko: '차가운 빛', es: 'Fría' },
+  neon: { en: 'Neon', zh: '霓虹', ja: 'ネオン', ko: '네온', es: 'Neón' },
+  remove: { en: 'Remove', zh: '消除', ja: '消去', ko: '지우기', es: 'Borrar' },
+  fillLight: { en: 'Fill Light', zh: '补光', ja: '補光', ko: '보조광', es: 'Luz de relleno' },
+  expand: { en: 'Expand', zh: '扩图', ja: '拡張', ko: '확장', es: 'Ampliar' },
+  cutout: { en: 'Cutout', zh: '抠图', ja: '切り抜き', ko: '누끼', es: 'Recorte' },
+} as const satisfies Record<string, Record<MessageLanguage, string>>;
+
+type OptionName = keyof typeof OPTION_NAMES;
+
+/** The option names in the language the request asks for. */
+function namesFor(req: Pick<FastifyRequest, 'headers'>): (id: OptionName) => string {
+  const language = clientLanguage(req.headers);
+  return (id) => OPTION_NAMES[id][language];
+}
+
 function cover(ctx: ServerContext, id: string): string {
   return `${ctx.staticBaseUrl()}/test-images/flaky/${id}.png?w=60&h=80`;
 }
@@ -31,28 +62,35 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/preset-items', async (req) => {
     const sub = req.query['sub_type'] ?? 'none';
+    const name = namesFor(req);
     return ok(
-      ['Pearl', 'Gold', 'Silver'].map((name, i) => ({ name, option_id: 100 + i, image_url: cover(ctx, `preset_${sub}_${i + 1}`) })),
+      (['pearl', 'gold', 'silver'] as const).map((id, i) => ({
+        name: name(id),
+        option_id: 100 + i,
+        image_url: cover(ctx, `preset_${sub}_${i + 1}`),
+      })),
     );
   });
 
-  api.get('/home/options/hairstyle-items', async () => {
-    const items = (gender: string, names: readonly string[]) =>
-      names.map((name, i) => ({ name, value: `${gender}_hair_${i + 1}`, image: cover(ctx, `hair_${gender}_${i + 1}`) }));
-    return ok({ female: items('female', ['Bob', 'Long', 'Curly']), male: items('male', ['Short', 'Undercut']) });
+  api.get('/home/options/hairstyle-items', async (req) => {
+    const name = namesFor(req);
+    const items = (gender: string, ids: readonly OptionName[]) =>
+      ids.map((id, i) => ({ name: name(id), value: `${gender}_hair_${i + 1}`, image: cover(ctx, `hair_${gender}_${i + 1}`) }));
+    return ok({ female: items('female', ['bob', 'long', 'curly']), male: items('male', ['short', 'undercut']) });
   });
 
-  api.get('/home/options/fill-light-items', async () => {
+  api.get('/home/options/fill-light-items', async (req) => {
     const fixture = state.fillLight;
     if (fixture === 'fail') return fail(500, FAILURE);
     if (fixture === 'empty') return ok({ direction: [], light_source: [] });
-    const direction = [
-      { name: '左侧光', value: 'left' },
-      { name: '右侧光', value: 'right' },
-      { name: '顶光', value: 'top' },
-    ];
+    const name = namesFor(req);
+    const direction = (['left', 'right', 'top'] as const).map((value) => ({ name: name(value), value }));
     if (fixture === 'partial') return ok({ direction });
-    const light = ['Warm', 'Cool', 'Neon'].map((name, i) => ({ name, value: name.toLowerCase(), image: cover(ctx, `light_${i + 1}`) }));
+    const light = (['warm', 'cool', 'neon'] as const).map((value, i) => ({
+      name: name(value),
+      value,
+      image: cover(ctx, `light_${i + 1}`),
+    }));
     return ok({ direction, light_source: light });
   });
 
@@ -109,16 +147,23 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     sex: 0,
   }));
 
-  api.get('/home/aitools-list/v2', async () => {
+  api.get('/home/aitools-list/v2', async (req) => {
     state.aiToolsRequests++;
     if (state.aiTools === 'fail') return fail(500, FAILURE);
+    const name = namesFor(req);
+    const tools: [string, OptionName][] = [
+      ['2', 'remove'],
+      ['7', 'fillLight'],
+      ['6', 'expand'],
+      ['3', 'cutout'],
+    ];
     return ok({
-      list: [
-        ['2', 'Remove'],
-        ['7', 'Fill Light'],
-        ['6', 'Expand'],
-        ['3', 'Cutout'],
-      ].map(([id, name]) => ({ style_id: id, style_name: name, create_kind: 'aitools', image_url: cover(ctx, `tool_${id}`) })),
+      list: tools.map(([id, tool]) => ({
+        style_id: id,
+        style_name: name(tool),
+        create_kind: 'aitools',
+        image_url: cover(ctx, `tool_${id}`),
+      })),
     });
   });
 }

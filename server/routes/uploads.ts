@@ -150,7 +150,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
 
       oss.put<{ Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> }>(
         '/:bucket/*',
-        { bodyLimit: MAX_OBJECT_BYTES },
+        { bodyLimit: MAX_OBJECT_BYTES, config: { upload: true } },
         async (req, reply) => {
           const { bucket, key } = target(req);
           if (bucket !== BUCKET) return ossError(reply, 404, 'NoSuchBucket', 'The bucket does not exist');

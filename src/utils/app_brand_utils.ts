@@ -1,8 +1,7 @@
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppUtils } from './app_utils';
 import { LocaleUtils, type AppLocale } from './locale_utils';
-import { Get, tr } from '@/platform/get/get';
-import { joinText } from '@/configs/i18n/text_join';
+import { Get } from '@/platform/get/get';
 
 /** Brand texts and logos; they differ between the Play build and the others. */
 export class AppBrandUtils {
@@ -19,12 +18,12 @@ export class AppBrandUtils {
   }
 
   /**
-   * The product's name, the one every screen shows: "Snapora" on the Play
-   * build; elsewhere the text tables' brand name of the current language
-   * followed by "AI" (en "Glimmo AI", zh "格莫AI", ja, ko and es "Snapora AI").
+   * The product's name, the one every screen shows in every language: "Snapora"
+   * on the Play build, "Snapora AI" elsewhere (the text tables' per-language
+   * brand names are not read).
    */
   static get appName(): string {
-    return AppBrandUtils.play ? 'Snapora' : joinText(tr('glimmo_brand_name'), 'AI');
+    return AppBrandUtils.play ? 'Snapora' : 'Snapora AI';
   }
   /** The app's title (the document's title when no page names itself). */
   static get appTitle(): string {

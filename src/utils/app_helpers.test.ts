@@ -35,10 +35,11 @@ describe('AppBrandUtils', () => {
   it.each([
     ['play', 'es_ES', 'play_logo_text_black_en.png', 'Snapora'],
     ['play', 'zh_CN', 'play_logo_text_black.png', 'Snapora'],
-    ['official', 'zh_CN', 'logo_text_black.png', '格莫AI'],
-    ['official', 'en_US', 'logo_text_black_en.png', 'Glimmo AI'],
+    ['official', 'zh_CN', 'logo_text_black.png', 'Snapora AI'],
+    ['official', 'en_US', 'logo_text_black_en.png', 'Snapora AI'],
     ['market', 'ja_JP', 'logo_text_black_en.png', 'Snapora AI'],
-  ])('%s build in %s: word mark and the one product name of title, name and headline', (flavor, tag, logo, name) => {
+    ['market', 'ko_KR', 'logo_text_black_en.png', 'Snapora AI'],
+  ])('%s build in %s: word mark and one product name of title, name and headline in every language', (flavor, tag, logo, name) => {
     AppUtils.flavor = flavor;
     Get.addTranslations(LanguageConfig.translations().keys);
     Get.updateLocale(tag);

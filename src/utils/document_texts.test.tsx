@@ -43,21 +43,21 @@ async function start(locale: string, home: () => React.ReactNode): Promise<void>
 describe('document texts', () => {
   it("the title is the top page's title and the product name; it follows pushes, dialogs, pops and the language", async () => {
     await start('en_US', () => <Titled titleKey="tab_home" />);
-    expect(document.title).toBe('Home - Glimmo AI');
+    expect(document.title).toBe('Home - Snapora AI');
     expect(document.documentElement.lang).toBe('en');
 
     await act(async () => void Get.to(() => <CommonScaffold title={tr('privacy_policy')} body={null} />));
-    expect(document.title).toBe('Privacy Policy - Glimmo AI');
+    expect(document.title).toBe('Privacy Policy - Snapora AI');
     await act(async () => void Get.dialog(() => <div>untitled dialog</div>));
-    expect(document.title).toBe('Privacy Policy - Glimmo AI');
+    expect(document.title).toBe('Privacy Policy - Snapora AI');
     await act(async () => void Get.to(() => <div>untitled page</div>));
-    expect(document.title).toBe('Glimmo AI');
+    expect(document.title).toBe('Snapora AI');
     for (let i = 0; i < 3; i++) await act(async () => void Get.back());
-    expect(document.title).toBe('Home - Glimmo AI');
+    expect(document.title).toBe('Home - Snapora AI');
 
     await act(async () => Get.updateLocale('zh_CN'));
     expect(document.documentElement.lang).toBe('zh');
-    expect(document.title).toBe('首页 - 格莫AI');
+    expect(document.title).toBe('首页 - Snapora AI');
     await act(async () => Get.updateLocale('es_ES'));
     expect([document.documentElement.lang, document.title]).toEqual(['es', 'Inicio - Snapora AI']);
   });

@@ -48,7 +48,13 @@ beforeAll(async () => {
   second = await recordingServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"from":"second"}'));
   hostile = await recordingServer((req, res, body) => {
     const url = new URL(req.url ?? '/', 'http://x');
-    const to = url.searchParams.get('to') === 'second' ? `${second.origin}/landing` : '/landing';
+    const named = url.searchParams.get('to');
+    const to =
+      named === 'second'
+        ? `${second.origin}/landing`
+        : named === 'userinfo'
+          ? `${hostile.origin.replace('//', '//user:pw@')}/landing`
+          : '/landing';
     switch (url.pathname) {
       case '/moved': {
         const hop = Number(url.searchParams.get('hop') ?? 0);
@@ -146,6 +152,12 @@ describe.each(transports)('redirects over the %s transport', (_name, make) => {
     const other = await failure(client(make, 'sameOrigin').get('/moved?to=second'));
     expect(other.response?.statusCode).toBe(302);
     expect(second.arrivals).toEqual([]);
+  });
+
+  it('a redirect to an address with user and password is refused, and nothing more is asked', async () => {
+    const e = await failure(client(make, 'sameOrigin').get('/moved?to=userinfo'));
+    expect([e.type, e.message, e.response?.statusCode]).toEqual(['badResponse', 'Http status error [302]: redirect refused', 302]);
+    expect(hostile.arrivals.map((a) => a.url)).toEqual(['/moved?to=userinfo']);
   });
 
   it('a followed 307 keeps the method and body; a 303 goes on as a GET without it; a chain ends after five hops', async () => {

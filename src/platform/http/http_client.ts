@@ -449,7 +449,7 @@ export class HttpClient {
   /**
    * Applies the redirect policy to an answer that is or followed a redirect: `refuse` marks
    * any redirect as refused; `sameOrigin` follows up to five that stay on the
-   * request's origin. A browser hides a redirect's target, so there a GET or
+   * request's origin and name no user or password. A browser hides a redirect's target, so there a GET or
    * HEAD is asked once more with the browser following, and its answer counts
    * only when it came from the same origin.
    */
@@ -468,7 +468,8 @@ export class HttpClient {
         continue;
       }
       const next = locationOf(raw, request.url);
-      if (!next || next.origin !== origin) return { ...raw, refused: true };
+      // An address with a user or password would hand them on (or fail in fetch): refused as any other.
+      if (!next || next.origin !== origin || next.username !== '' || next.password !== '') return { ...raw, refused: true };
       void raw.body?.cancel().catch(() => undefined);
       // 303, and 301 or 302 after a POST, go on as a GET without the body.
       const asGet = raw.status === 303 || ((raw.status === 301 || raw.status === 302) && request.method === 'POST');

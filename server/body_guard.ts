@@ -1,0 +1,112 @@
+/**
+ * Limits on what a client may hold open: the size of a request body while it
+ * streams, and how long the headers, the body and an idle connection may take.
+ * The headers and idle limits are the HTTP server's own; the body limits run
+ * here, on the stream every parser reads.
+ */
+import { PassThrough, type Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** An upload: its body may take longer than the body time-out while bytes keep coming. */
+    upload?: boolean;
+  }
+}
+
+export interface RequestTimeouts {
+  /** From a request's first byte until its headers are in. */
+  headersMs: number;
+  /** From the headers until the body is in. */
+  bodyMs: number;
+  /** An upload's body: the longest wait for its next bytes. */
+  uploadStallMs: number;
+  /** Everything a request sends, uploads included. */
+  requestMs: number;
+  /** A kept-alive connection between two requests. */
+  idleMs: number;
+}
+
+export const REQUEST_TIMEOUTS: RequestTimeouts = {
+  headersMs: 10_000,
+  bodyMs: 60_000,
+  uploadStallMs: 60_000,
+  requestMs: 10 * 60_000,
+  idleMs: 72_000,
+};
+
+/** The options of the HTTP server that carry the headers, request and idle limits. */
+export function serverTimeouts(t: RequestTimeouts) {
+  return {
+    keepAliveTimeout: t.idleMs,
+    requestTimeout: t.requestMs,
+    // the server checks the headers and request limits at this interval
+    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: Math.min(1_000, t.headersMs) },
+  };
+}
+
+/** Whether a request announces a body (a length above zero, or chunks). */
+export function hasBody(req: FastifyRequest): boolean {
+  return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
+}
+
+/** An answer that leaves part of a body unread ends its connection, so that the rest is never read. */
+export function closeAfter(reply: FastifyReply): FastifyReply {
+  return reply.header('connection', 'close');
+}
+
+function refusal(statusCode: number, code: string, message: string): Error {
+  return Object.assign(new Error(message), { statusCode, code });
+}
+
+const tooLarge = () => refusal(413, 'FST_ERR_CTP_BODY_TOO_LARGE', 'Request body is too large');
+const tooSlow = () => refusal(408, 'BODY_TIMEOUT', 'Request body timed out');
+
+/**
+ * The body as it streams, refused with 413 as soon as it passes the route's
+ * limit (or announces a length beyond it) and with 408 when it is not in within
+ * the body time-out (an upload: when no bytes came for the stall time-out).
+ */
+function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, timeouts: RequestTimeouts): Readable {
+  const limit = req.routeOptions.bodyLimit;
+  if (Number(req.headers['content-length']) > limit) {
+    closeAfter(reply);
+    throw tooLarge();
+  }
+  const upload = req.routeOptions.config.upload === true;
+  const out = new PassThrough();
+  let received = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = (error: Error) => {
+    clearTimeout(timer);
+    payload.unpipe(out);
+    payload.pause();
+    closeAfter(reply);
+    out.destroy(error);
+  };
+  const arm = (ms: number) => {
+    clearTimeout(timer);
+    timer = setTimeout(() => stop(tooSlow()), ms);
+  };
+  arm(upload ? timeouts.uploadStallMs : timeouts.bodyMs);
+  payload.on('data', (chunk: Buffer) => {
+    received += chunk.byteLength;
+    if (received > limit) stop(tooLarge());
+    else if (upload) arm(timeouts.uploadStallMs);
+  });
+  payload.once('end', () => clearTimeout(timer));
+  payload.once('error', (error) => {
+    clearTimeout(timer);
+    out.destroy(error);
+  });
+  // the request or its answer ends before the body is in: nothing waits for it any more
+  req.raw.once('close', () => clearTimeout(timer));
+  reply.raw.once('finish', () => clearTimeout(timer));
+  payload.pipe(out);
+  return out;
+}
+
+/** Applies the body limits to every request of the server that has a body. */
+export function registerBodyGuard(app: FastifyInstance, timeouts: RequestTimeouts = REQUEST_TIMEOUTS): void {
+  app.addHook('preParsing', async (req, reply, payload) => (hasBody(req) ? guard(req, reply, payload, timeouts) : payload));
+}

@@ -1,0 +1,52 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from '../app';
+import { signedApi } from '../api_test_support';
+
+let server: StandInServer;
+beforeEach(async () => {
+  server = await buildServer();
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const api = signedApi(() => server);
+
+describe('option names in the language the request asks for', () => {
+  const names = (list: unknown) => (list as { name?: string; style_name?: string }[]).map((o) => o.name ?? o.style_name);
+
+  it.each([
+    [{}, ['Left light', 'Right light', 'Top light'], ['Warm', 'Cool', 'Neon'], 'Pearl', 'Fill Light'],
+    [{ 'accept-language': 'en-GB,zh;q=0.5' }, ['Left light', 'Right light', 'Top light'], ['Warm', 'Cool', 'Neon'], 'Pearl', 'Fill Light'],
+    [{ 'gm-lang-tag': 'zh-Hans' }, ['左侧光', '右侧光', '顶光'], ['暖光', '冷光', '霓虹'], '珍珠', '补光'],
+    [
+      { 'accept-language': 'fr, ja;q=0.8' },
+      ['左からの光', '右からの光', 'トップライト'],
+      ['ウォーム', 'クール', 'ネオン'],
+      'パール',
+      '補光',
+    ],
+    [
+      { 'gm-lang-tag': 'es', 'accept-language': 'zh' },
+      ['Luz izquierda', 'Luz derecha', 'Luz cenital'],
+      ['Cálida', 'Fría', 'Neón'],
+      'Perla',
+      'Luz de relleno',
+    ],
+  ])('%j', async (headers, directions, lights, preset, tool) => {
+    const fill = await api('GET', '/home/options/fill-light-items', undefined, headers);
+    expect(names(fill.data!['direction'])).toEqual(directions);
+    expect(names(fill.data!['light_source'])).toEqual(lights);
+    expect((fill.data!['direction'] as { value: string }[]).map((d) => d.value)).toEqual(['left', 'right', 'top']);
+    const presets = await api('GET', '/home/options/preset-items?sub_type=x', undefined, headers);
+    expect(names(presets.data)[0]).toBe(preset);
+    const tools = await api('GET', '/home/aitools-list/v2', undefined, headers);
+    expect(names(tools.data!['list'])[1]).toBe(tool);
+  });
+
+  it('hair styles too', async () => {
+    const hair = await api('GET', '/home/options/hairstyle-items', undefined, { 'gm-lang-tag': 'ko' });
+    expect(names(hair.data!['female'])).toEqual(['단발', '긴 머리', '곱슬머리']);
+    expect(names(hair.data!['male'])).toEqual(['짧은 머리', '투블럭']);
+  });
+});
