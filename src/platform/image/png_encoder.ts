@@ -1,4 +1,5 @@
 import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '@/platform/isolate/compute';
+import { crc32 } from './crc32';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { deflateRawWithAdler, openDeflate, syncDeflater } from './deflate';
 import { adler32, adler32Combine, asLeadingPiece } from './deflate_join';
@@ -35,22 +36,6 @@ const COLOUR_TYPE: Record<PngColour, number> = { grey: 0, rgb: 2, rgba: 6 };
 const DEFAULT_COLOUR: Record<PixelChannels, PngColour> = { 1: 'grey', 3: 'rgb', 4: 'rgba' };
 /** Images from this many pixels on are encoded in the worker pool, where there is one. */
 const OFF_THREAD_FROM_PIXELS = 512 * 512;
-
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array, crc = -1): number {
-  const t = CRC_TABLE;
-  for (let i = 0; i < bytes.length; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return crc;
-}
 
 function check(pixels: PixelRows, colour: PngColour, channels: PixelChannels): void {
   const { width, height, data } = pixels;
