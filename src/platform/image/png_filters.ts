@@ -26,11 +26,12 @@ const RUN_SHARE = 0.75;
 /** Rows judged together: the first of each group of this many is looked at, for the whole group. */
 const RUN_GROUP = 16;
 
-/** True when most bytes of row[at, at + n) repeat the one `bpp` before. */
+/** True when most bytes of row[at, at + n) repeat the one `bpp` before (one byte in seven looked at). */
 export function isRunRow(row: Uint8Array, at: number, n: number, bpp: number): boolean {
   let same = 0;
-  for (let i = at + bpp, end = at + n; i < end; i++) if (row[i] === row[i - bpp]) same++;
-  return same >= (n - bpp) * RUN_SHARE;
+  let seen = 0;
+  for (let i = at + bpp, end = at + n; i < end; i += 7, seen++) if (row[i] === row[i - bpp]) same++;
+  return same >= seen * RUN_SHARE;
 }
 
 /** Whether row `y` starts a group of rows judged together (see `isRunRow`). */
