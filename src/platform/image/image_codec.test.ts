@@ -166,6 +166,19 @@ describe('PNG checks', () => {
     }
   });
 
+  it('reads a stream that inflates to more than its image, and refuses one that inflates to less', () => {
+    const header = new Uint8Array([0, 0, 0, 2, 0, 0, 0, 1, 8, 0, 0, 0, 0]);
+    const file = (lines: number[]) =>
+      bytes(
+        [137, 80, 78, 71, 13, 10, 26, 10],
+        ...[chunkOf('IHDR', header), chunkOf('IDAT', zlib.deflateSync(new Uint8Array(lines))), chunkOf('IEND', new Uint8Array(0))].map(
+          (c) => Array.from(c),
+        ),
+      );
+    expect(Array.from(decodePng(file([0, 10, 20, 99, 98])).data)).toEqual([10, 10, 10, 255, 20, 20, 20, 255]);
+    expect(() => decodePng(file([0, 10]))).toThrow(expect.objectContaining({ code: 'corrupt' }));
+  });
+
   it('refuses pixel data that inflates but fails its Adler-32, even under a good CRC', () => {
     const pixels = Uint8Array.from({ length: 4 * 4 * 4 }, (_, i) => i);
     // stored deflate blocks: a changed byte still inflates, to other pixels
