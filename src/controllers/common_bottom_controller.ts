@@ -1,9 +1,5 @@
-import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Get, tr } from '@/platform/get/get';
-import { GetxController } from '@/platform/get/lifecycle';
-import { RxBool, RxInt } from '@/platform/rx/rx';
-import { TextEditingController } from '@/platform/ui/text_editing_controller';
-import { RxxList, RxxString } from '@/brisk_utils/state/rxx';
+import { RxBool } from '@/platform/rx/rx';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -16,16 +12,8 @@ import {
 } from '@/models/ai_increase_options_tab_entity';
 import { AppUtils } from '@/utils/app_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import {
-  decodeAndRelease,
-  nullText,
-  optionObjectPath,
-  pictureProvider,
-  OwnPictureUpload,
-  uploadReferenceAsPng,
-  type OptionsHttp,
-  type ReferenceUploader,
-} from './reference_picture';
+import { OptionTabsController, type OptionControllerDeps } from './option_tabs_controller';
+import { decodeAndRelease, nullText, optionObjectPath, pictureProvider } from './reference_picture';
 import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from './text_field_common_controller';
 
 /** The tag the option tabs controller is registered under. */
@@ -33,11 +21,7 @@ export const COMMON_BOTTOM_CON_TAG = 'CommonBottomCon';
 const TAG = '[CommonBottomController]';
 export const TEMPLATE_TABS_PATH = '/home/options/template-tabs';
 
-/** What the option controllers need from outside; tests may give their own. */
-export interface OptionControllerDeps {
-  http?: OptionsHttp;
-  upload?: ReferenceUploader;
-}
+export type { OptionControllerDeps } from './option_tabs_controller';
 
 /**
  * The option tabs of the generic tool editor: tabs and items from the server
@@ -45,15 +29,7 @@ export interface OptionControllerDeps {
  * and its upload, the typed description and the submit mode. Follows the
  * prompt and reference field controller registered under "TextFieldCon".
  */
-export class CommonBottomController extends GetxController {
-  readonly isGenerateEnabled = new RxBool(false);
-  readonly tabs = new RxxList<AiIncreaseOptionsTabTabs>([]);
-  /** Normally the very item list of the current tab. */
-  readonly optionItems = new RxxList<AiIncreaseOptionsTabTabsItems>([]);
-  private readonly own = new OwnPictureUpload(
-    (picture) => this.upload(picture),
-    () => !this.isClosed,
-  );
+export class CommonBottomController extends OptionTabsController<AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems> {
   /** Local file path of the user's own reference picture. */
   readonly customReferPath = this.own.path;
   readonly customReferKey = this.own.key;
@@ -61,25 +37,15 @@ export class CommonBottomController extends GetxController {
   /** -1 uploading, 1 uploaded, 0 nothing uploaded or the last upload failed. */
   readonly customReferUploadState = this.own.state;
   readonly isCustomReferSelected = new RxBool(false);
-  readonly tabIndex = new RxInt(0);
   readonly isUniversalTab = new RxBool(false);
   hasUniversalTab = false;
-  /** -110 with the chosen option or own picture, -111 from the description; 0 until set. */
-  readonly submitMode = new RxInt(0);
-  readonly descriptionController = new TextEditingController();
-  readonly selectedOptionId = new RxxString('');
   /** Object path of the chosen item's reference picture. */
   referUrl = '';
   readonly textFieldController: TextFieldCommonController;
-  lastRecordedTabIndex = -1;
-  private readonly http: OptionsHttp;
-  private readonly upload: ReferenceUploader;
 
   constructor(deps: OptionControllerDeps = {}) {
-    super();
+    super(deps);
     this.textFieldController = Get.find(TextFieldCommonController, { tag: TEXT_FIELD_CON_TAG });
-    this.http = deps.http ?? HttpUtil;
-    this.upload = deps.upload ?? uploadReferenceAsPng;
   }
 
   override onInit(): void {
@@ -88,12 +54,6 @@ export class CommonBottomController extends GetxController {
     const follow = () => this._refreshTextFieldCommonData();
     this.addDisposer(field.isGenerateEnabled.listen(follow));
     this.addDisposer(field.hasReference.listen(follow));
-  }
-
-  override onClose(): void {
-    this.own.cancel();
-    this.descriptionController.dispose();
-    super.onClose();
   }
 
   /** True for the styles whose dialogs work on this controller. */
@@ -109,17 +69,8 @@ export class CommonBottomController extends GetxController {
     return optionObjectPath(url);
   }
 
-  // the load-state lists hand out untyped values: read them typed here
-  private get allTabs(): AiIncreaseOptionsTabTabs[] {
-    return this.tabs.peek() as AiIncreaseOptionsTabTabs[];
-  }
-
-  private get shownItems(): AiIncreaseOptionsTabTabsItems[] {
-    return this.optionItems.peek() as AiIncreaseOptionsTabTabsItems[];
-  }
-
-  private get currentTab(): AiIncreaseOptionsTabTabs | undefined {
-    return this.allTabs[this.tabIndex.peek()];
+  protected itemsOf(tab: AiIncreaseOptionsTabTabs): AiIncreaseOptionsTabTabsItems[] | null | undefined {
+    return tab.items;
   }
 
   /** Loads the tabs of a style and sub type and chooses the first item of the first real tab. */
@@ -158,10 +109,7 @@ export class CommonBottomController extends GetxController {
     this.isUniversalTab.value = chosen.isUniversalIncrease;
     const firstReal = tabs[universalFirst ? 1 : 0]!;
     const items = (firstReal.items ??= []);
-    const placeholder = new AiIncreaseOptionsTabTabsItems();
-    placeholder.isCustomer = true;
-    items.splice(0, 0, placeholder);
-    this.optionItems.value = items;
+    this.showWithPlaceholder(items, new AiIncreaseOptionsTabTabsItems());
     let chose = this.isCustomReferSelected.peek();
     if (!chose) {
       // a first real tab without items has nothing to choose: generate stays off
@@ -179,13 +127,6 @@ export class CommonBottomController extends GetxController {
     this.selectedOptionId.refresh();
   }
 
-  /** The current tab's item list, every selection flag cleared (a new empty list for a tab without items). */
-  private _reGetOptionItems(): AiIncreaseOptionsTabTabsItems[] {
-    const list = this.currentTab?.items ?? [];
-    for (const item of list) item.isChoice = false;
-    return list;
-  }
-
   /** Chooses the item at `position` of the shown list. */
   async selectImageBgTabsOptions(position: number): Promise<void> {
     this.isCustomReferSelected.value = false;
@@ -195,9 +136,7 @@ export class CommonBottomController extends GetxController {
     const item = this.shownItems[position];
     if (!item) return;
     GmRecordUtils.tabItemOptionOnEditClick2(nullText(tab?.tabName), nullText(tab?.tabId), nullText(item.templateId), nullText(item.title));
-    item.isChoice = true;
-    this.selectedOptionId.value = item.value ?? '';
-    this.selectedOptionId.refresh();
+    this.chooseOption(item);
     this.referUrl = optionObjectPath(item.referImage ?? '');
     if (item.cover && !(await decodeAndRelease(appNetworkImage(item.cover)))) return;
     if (this.isClosed) return;
@@ -209,11 +148,7 @@ export class CommonBottomController extends GetxController {
   async selectReferenceImageBg(): Promise<void> {
     if (!(await decodeAndRelease(pictureProvider(this.customReferPath.peek())))) return;
     if (this.isClosed) return;
-    if (this.shownItems.length > 0) {
-      const list = this.currentTab?.items ?? [];
-      for (const item of list) item.isChoice = false;
-      this.optionItems.value = list;
-    }
+    this.clearShownChoice();
     this.selectedOptionId.value = '';
     this.selectedOptionId.refresh();
     this.referUrl = '';
@@ -222,11 +157,6 @@ export class CommonBottomController extends GetxController {
     this.isCustomReferSelected.value = true;
     this.isGenerateEnabled.value = true;
     this.optionItems.refresh();
-  }
-
-  /** Uploads the user's own reference picture (stored in `customReferPath` by the dialog) and chooses it; a failed upload keeps the previous choice. */
-  async uploadReferenceImageBg(picture: Promise<CanvasImage | null> | null): Promise<void> {
-    if (await this.own.run(picture)) void this.selectReferenceImageBg();
   }
 
   /** Switches to the universal tab. */
@@ -256,14 +186,12 @@ export class CommonBottomController extends GetxController {
   }
 
   /** Marks the tab's default item (after the placeholder on the first real tab) and confirms its picture. */
-  private async _changeTabGetNewValue(list: AiIncreaseOptionsTabTabsItems[]): Promise<void> {
+  protected async _changeTabGetNewValue(list: AiIncreaseOptionsTabTabsItems[]): Promise<void> {
     if (list.length > 0) {
       const firstReal = this.tabIndex.peek() === (this.hasUniversalTab ? 1 : 0);
       const item = list[firstReal ? 1 : 0];
       if (item) {
-        item.isChoice = true;
-        this.selectedOptionId.value = item.value ?? '';
-        this.selectedOptionId.refresh();
+        this.chooseOption(item);
         this.referUrl = optionObjectPath(item.referImage ?? '');
       }
     }
@@ -276,28 +204,11 @@ export class CommonBottomController extends GetxController {
 
   /** Refreshes after `tabIndex` changed inside the all-options dialog (whose tab bar leaves out the universal tab). */
   async changeFromDialogTabChangeTypeTabMain(): Promise<void> {
-    const tabs = this.allTabs;
-    for (const tab of tabs) {
-      tab.isChoice = false;
-      for (const item of tab.items ?? []) item.isChoice = false;
-    }
     this.isCustomReferSelected.value = false;
-    const tab = this.currentTab;
-    if (tab) tab.isChoice = true;
-    const index = this.tabIndex.peek();
-    if (this.lastRecordedTabIndex !== index) {
-      this.lastRecordedTabIndex = index;
-      GmRecordUtils.tabItemOnEditClick(nullText(tab?.tabName), nullText(tab?.tabId));
-    }
-    this.isUniversalTab.value = tab?.isUniversalIncrease ?? false;
-    if (index !== 0) {
-      const list = this._reGetOptionItems();
-      void this._changeTabGetNewValue(list);
-      this.optionItems.value = list;
-    } else {
-      void this.changeReferenceImageBg();
-    }
-    this.optionItems.refresh();
+    this.showDialogTab(
+      (tab) => nullText(tab?.tabId),
+      (tab) => (this.isUniversalTab.value = tab?.isUniversalIncrease ?? false),
+    );
     this.tabs.refresh();
   }
 

@@ -88,12 +88,38 @@ export function hasHttpScheme(text: string): boolean {
 }
 
 /**
- * The object path of an option's reference picture: an http(s) URL of the
- * static host or the object store gives its path without the leading "/",
- * a URL of any other host nothing (""); a text without a scheme stays.
+ * The object key of an http(s) URL of the static host or the object store:
+ * its path below the host, without the leading "/" and with its escapes
+ * decoded; a URL of any other host gives nothing ("").
+ */
+function storageObjectKey(url: string): string {
+  const key = ObjectKeyPolicy.objectKeyOf(url);
+  if (key === null) return '';
+  try {
+    return decodeURIComponent(key);
+  } catch {
+    return key;
+  }
+}
+
+/**
+ * The object path of an option's reference picture: an http(s) URL as
+ * `storageObjectKey` reads it; a text without a scheme stays.
  */
 export function optionObjectPath(url: string): string {
-  return hasHttpScheme(url) ? (ObjectKeyPolicy.objectKeyOf(url) ?? '') : url;
+  return hasHttpScheme(url) ? storageObjectKey(url) : url;
+}
+
+/**
+ * The object key of a reference given as text (what pages opened with a
+ * reference URL send as "refer_url"): an http(s) URL as `storageObjectKey`
+ * reads it; another text loses everything up to its first "/" (without one,
+ * it stays).
+ */
+export function replaceFirstChar(url: string): string {
+  if (hasHttpScheme(url)) return storageObjectKey(url);
+  const slash = url.indexOf('/');
+  return slash < 0 ? url : url.slice(slash + 1);
 }
 
 /** "null" for a missing text, as the analytics events carry it. */

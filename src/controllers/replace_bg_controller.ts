@@ -1,23 +1,13 @@
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { GetxController } from '@/platform/get/lifecycle';
-import { RxBool, RxInt } from '@/platform/rx/rx';
-import { TextEditingController } from '@/platform/ui/text_editing_controller';
-import { RxxList, RxxString } from '@/brisk_utils/state/rxx';
+import { RxBool } from '@/platform/rx/rx';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
 import { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import {
-  decodePicture,
-  nullText,
-  pictureProvider,
-  OwnPictureUpload,
-  uploadReferenceAsPng,
-  type OptionsHttp,
-  type ReferenceUploader,
-} from './reference_picture';
+import { OptionTabsController, type OptionControllerDeps } from './option_tabs_controller';
+import { decodePicture, nullText, pictureProvider } from './reference_picture';
 
 /** The tag the background options controller is registered under. */
 export const REPLACE_BG_CON_TAG = 'ReplaceBgCon';
@@ -27,10 +17,7 @@ export const CUSTOM_BG_INDEX = -1;
 
 const TAG = '[ReplaceBgController]';
 
-export interface ReplaceBgControllerDeps {
-  http?: OptionsHttp;
-  upload?: ReferenceUploader;
-}
+export type ReplaceBgControllerDeps = OptionControllerDeps;
 
 /**
  * The new background of the replace-background editor: the background tabs
@@ -38,15 +25,7 @@ export interface ReplaceBgControllerDeps {
  * that background decoded, the own picture's upload, the typed description
  * and the submit mode.
  */
-export class ReplaceBgController extends GetxController {
-  readonly isGenerateEnabled = new RxBool(false);
-  readonly tabs = new RxxList<ReplaceBgTabV2Entity>([]);
-  /** Normally the very item list of the current tab. */
-  readonly optionItems = new RxxList<ReplaceBgTabV2OptionItems>([]);
-  private readonly own = new OwnPictureUpload(
-    (picture) => this.upload(picture),
-    () => !this.isClosed,
-  );
+export class ReplaceBgController extends OptionTabsController<ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems> {
   /** Local file path of the user's own background. */
   readonly customBgPath = this.own.path;
   readonly customBgKey = this.own.key;
@@ -54,44 +33,19 @@ export class ReplaceBgController extends GetxController {
   /** -1 uploading, 1 uploaded, 0 nothing uploaded or the last upload failed. */
   readonly customBgUploadState = this.own.state;
   readonly isCustomBgSelected = new RxBool(false);
-  readonly tabIndex = new RxInt(0);
   /** The chosen background decoded; the controller's own, disposed when replaced and on close. */
   selectedBgImage: CanvasImage | null = null;
   /** -1 for the own background; for an option its position in the shown list plus 1; null until chosen. */
   bgIndex: number | null = null;
   isPureColorTab = false;
-  /** -110 with the chosen background, -111 from the description; 0 until set. */
-  readonly submitMode = new RxInt(0);
-  readonly descriptionController = new TextEditingController();
-  readonly selectedOptionId = new RxxString('');
-  lastRecordedTabIndex = -1;
-  private readonly http: OptionsHttp;
-  private readonly upload: ReferenceUploader;
-
-  constructor(deps: ReplaceBgControllerDeps = {}) {
-    super();
-    this.http = deps.http ?? HttpUtil;
-    this.upload = deps.upload ?? uploadReferenceAsPng;
-  }
 
   override onClose(): void {
-    this.own.cancel();
     this._updateSelectBgImage(null);
-    this.descriptionController.dispose();
     super.onClose();
   }
 
-  // the load-state lists hand out untyped values: read them typed here
-  private get allTabs(): ReplaceBgTabV2Entity[] {
-    return this.tabs.peek() as ReplaceBgTabV2Entity[];
-  }
-
-  private get shownItems(): ReplaceBgTabV2OptionItems[] {
-    return this.optionItems.peek() as ReplaceBgTabV2OptionItems[];
-  }
-
-  private get currentTab(): ReplaceBgTabV2Entity | undefined {
-    return this.allTabs[this.tabIndex.peek()];
+  protected itemsOf(tab: ReplaceBgTabV2Entity): ReplaceBgTabV2OptionItems[] | null | undefined {
+    return tab.optionItems;
   }
 
   /** Loads the background tabs; the first tab's first background is marked. */
@@ -117,16 +71,11 @@ export class ReplaceBgController extends GetxController {
       first.isChoice = true;
       const items = (first.optionItems ??= []);
       this.isPureColorTab = first.isPureColor;
-      const placeholder = new ReplaceBgTabV2OptionItems();
-      placeholder.isCustomer = true;
-      items.splice(0, 0, placeholder);
-      this.optionItems.value = items;
+      this.showWithPlaceholder(items, new ReplaceBgTabV2OptionItems());
       // a first tab without backgrounds has nothing to mark: generate stays off
       const item = items[1];
       if (item) {
-        item.isChoice = true;
-        this.selectedOptionId.value = item.value ?? '';
-        this.selectedOptionId.refresh();
+        this.chooseOption(item);
         this.isGenerateEnabled.value = true;
       }
       this.optionItems.refresh();
@@ -135,12 +84,9 @@ export class ReplaceBgController extends GetxController {
   }
 
   /** The current tab's items, every mark cleared (a new empty list for a tab without items); notes whether it is the pure-colour tab. */
-  private _reGetOptionItems(): ReplaceBgTabV2OptionItems[] {
-    const tab = this.currentTab;
-    const list = tab?.optionItems ?? [];
-    this.isPureColorTab = tab?.isPureColor ?? false;
-    for (const item of list) item.isChoice = false;
-    return list;
+  protected override _reGetOptionItems(): ReplaceBgTabV2OptionItems[] {
+    this.isPureColorTab = this.currentTab?.isPureColor ?? false;
+    return super._reGetOptionItems();
   }
 
   /** Keeps `image` as the chosen background, giving up the one held before. */
@@ -168,10 +114,8 @@ export class ReplaceBgController extends GetxController {
     this._reGetOptionItems();
     const item = this.shownItems[position];
     if (!item) return;
-    item.isChoice = true;
     GmRecordUtils.tabItemOptionOnEditClick2(nullText(this.currentTab?.tabName), 'null', nullText(item.value), nullText(item.title));
-    this.selectedOptionId.value = item.value ?? '';
-    this.selectedOptionId.refresh();
+    this.chooseOption(item);
     if (!(await this.decodeBackground(appNetworkImage(item.image ?? '')))) return;
     this.bgIndex = position + 1;
     this.isGenerateEnabled.value = true;
@@ -180,11 +124,7 @@ export class ReplaceBgController extends GetxController {
   /** Chooses the user's own background (its file, stored in `customBgPath` by the dialog). */
   async selectReferenceImageBg(): Promise<void> {
     if (!(await this.decodeBackground(pictureProvider(this.customBgPath.peek())))) return;
-    if (this.shownItems.length > 0) {
-      const list = this.currentTab?.optionItems ?? [];
-      for (const item of list) item.isChoice = false;
-      this.optionItems.value = list;
-    }
+    this.clearShownChoice();
     this.selectedOptionId.value = '';
     this.selectedOptionId.refresh();
     this.isCustomBgSelected.refresh();
@@ -192,11 +132,6 @@ export class ReplaceBgController extends GetxController {
     this.isCustomBgSelected.value = true;
     this.isGenerateEnabled.value = true;
     this.bgIndex = CUSTOM_BG_INDEX;
-  }
-
-  /** Uploads the user's own background and chooses it; a failed upload keeps the previous choice. */
-  async uploadReferenceImageBg(picture: Promise<CanvasImage | null> | null): Promise<void> {
-    if (await this.own.run(picture)) void this.selectReferenceImageBg();
   }
 
   /** Refreshes after the panel's tab row changed `tabIndex`. */
@@ -209,14 +144,10 @@ export class ReplaceBgController extends GetxController {
   }
 
   /** Marks the tab's default background (after the placeholder on the first tab) and decodes it. */
-  private async _changeTabGetNewValue(list: ReplaceBgTabV2OptionItems[]): Promise<void> {
+  protected async _changeTabGetNewValue(list: ReplaceBgTabV2OptionItems[]): Promise<void> {
     if (list.length > 0) {
       const item = list[this.tabIndex.peek() === 0 ? 1 : 0];
-      if (item) {
-        item.isChoice = true;
-        this.selectedOptionId.value = item.value ?? '';
-        this.selectedOptionId.refresh();
-      }
+      if (item) this.chooseOption(item);
     }
     const position = list.findIndex((i) => i.isChoice);
     if (position < 0) return;
@@ -227,24 +158,9 @@ export class ReplaceBgController extends GetxController {
 
   /** Refreshes after `tabIndex` changed inside the all-backgrounds dialog. */
   changeFromDialogTabChangeTypeTabMain(): void {
-    for (const tab of this.allTabs) {
-      tab.isChoice = false;
-      for (const item of tab.optionItems ?? []) item.isChoice = false;
-    }
-    const tab = this.currentTab;
-    if (tab) tab.isChoice = true;
-    const index = this.tabIndex.peek();
-    if (this.lastRecordedTabIndex !== index) {
-      this.lastRecordedTabIndex = index;
-      GmRecordUtils.tabItemOnEditClick(nullText(tab?.tabName), 'null');
-    }
-    if (index !== 0) {
-      const list = this._reGetOptionItems();
-      void this._changeTabGetNewValue(list);
-      this.optionItems.value = list;
-    } else {
-      void this.changeReferenceImageBg();
-    }
-    this.optionItems.refresh();
+    this.showDialogTab(
+      () => 'null',
+      () => undefined,
+    );
   }
 }

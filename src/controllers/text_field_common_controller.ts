@@ -4,13 +4,13 @@ import { RxBool, RxInt } from '@/platform/rx/rx';
 import { FocusNode } from '@/platform/ui/focus_node';
 import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { RxxString } from '@/brisk_utils/state/rxx';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import {
   hasHttpScheme,
   REFERENCE_NONE,
   REFERENCE_UPLOADED,
   REFERENCE_UPLOADING,
+  replaceFirstChar,
   uploadPicture,
   uploadReferenceAsPng,
   type ReferenceUploader,
@@ -127,11 +127,11 @@ export class TextFieldCommonController extends GetxController {
    * which also becomes `referenceKey`.
    */
   replaceFirstChar(url: string): string {
-    if (hasHttpScheme(url)) return ObjectKeyPolicy.objectKeyOf(url) ?? '';
-    const slash = url.indexOf('/');
-    if (slash >= 0) return url.slice(slash + 1);
-    this.referenceKey.value = url;
-    this.referenceKey.refresh();
-    return url;
+    const key = replaceFirstChar(url);
+    if (!hasHttpScheme(url) && !url.includes('/')) {
+      this.referenceKey.value = key;
+      this.referenceKey.refresh();
+    }
+    return key;
   }
 }

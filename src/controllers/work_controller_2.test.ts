@@ -5,7 +5,8 @@ import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { createImage } from '@/platform/image/decoded_image';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { replaceFirstChar, WorkController2 } from './work_controller_2';
+import { settings } from '@/configs/settings';
+import { WorkController2 } from './work_controller_2';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 
 let api: FakeWorkApi;
@@ -30,14 +31,17 @@ const controller = () =>
 
 describe('replaceFirstChar', () => {
   it.each([
-    ['http://oss.test/refer/a.png', 'refer/a.png'],
-    ['https://oss.test/refer/a%20b.png', 'refer/a b.png'],
-    ['https://h/a.png', 'a.png'],
-    ['refer/a.png', 'a.png'],
-    ['/refer/a.png', 'refer/a.png'],
-    ['a.png', 'a.png'],
-  ])('%s gives %s', (url, key) => {
-    expect(replaceFirstChar(url)).toBe(key);
+    ['an object-store URL', () => `${settings.ossHost}/refer/a.png`, 'refer/a.png'],
+    ['an escaped object-store URL', () => `${settings.ossHost}/refer/a%20b.png`, 'refer/a b.png'],
+    ['a static-host URL', () => `${settings.staticHost}/refs/c.png`, 'refs/c.png'],
+    // the key sent as "refer_url" never comes from a host that is not ours
+    ['a URL of another host', () => 'https://h/a.png', ''],
+    ['a URL with a user on the object store', () => settings.ossHost.replace('://', '://u:p@') + '/refer/a.png', ''],
+    ['a text with "/"', () => 'refer/a.png', 'a.png'],
+    ['a path', () => '/refer/a.png', 'refer/a.png'],
+    ['a text without "/"', () => 'a.png', 'a.png'],
+  ])('%s', (_name, url, key) => {
+    expect(controller().replaceFirstChar(url())).toBe(key);
   });
 });
 

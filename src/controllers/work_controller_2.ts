@@ -10,6 +10,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { ClothessegEntity } from '@/models/clothesseg_entity';
 import { hotStripOf, OptionTemplateHotEntity, type OptionTemplateHotItems } from '@/models/option_template_hot_entity';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
+import { replaceFirstChar } from './reference_picture';
 import { toolMoreTipTitle } from './work_view_rules';
 
 const TAG = '[WorkController2]';
@@ -30,22 +31,6 @@ const defaults: WorkController2Deps = {
   loadImage: (url) => new NetworkImage(url).resolve(),
   nextFrame: () => new Promise((resolve) => FrameLoop.instance.addPostFrameCallback(resolve)),
 };
-
-/**
- * The path of an object URL without its leading "/" (its key on the object store or
- * static host); a text without a scheme loses everything up to its first "/".
- */
-export function replaceFirstChar(url: string): string {
-  if (/^https?:\/\//i.test(url)) {
-    try {
-      return decodeURIComponent(new URL(url).pathname).replace(/^\/+/, '');
-    } catch {
-      return url;
-    }
-  }
-  const slash = url.indexOf('/');
-  return slash < 0 ? url : url.slice(slash + 1);
-}
 
 /** Result page 2's helper: detected clothes as masks on its canvas, and the hot option templates under a result. */
 export class WorkController2 extends GetxController {

@@ -10,6 +10,7 @@ import type { FileSystem } from '@/platform/fs/file_system';
 import { GlUnavailableException } from '@/platform/gl/gl_errors';
 import { GlContext } from '@/platform/gl/gl_context';
 import { decodeImage } from '@/platform/image/image_codec';
+import { encodePng } from '@/platform/image/png_encoder';
 import { installComputePool } from '@/platform/isolate/compute';
 import { fakePool } from '@/platform/isolate/fake_worker';
 import { backgroundTasks } from '@/common/isolate/background_tasks';
@@ -110,6 +111,26 @@ describe('prepare and the table cache', () => {
     });
     await expect(lutEngine.prepare('file', 'cube', new LutFileSource('/cache/missing.cube'))).rejects.toMatchObject({ code: 'not-found' });
     expect(lutEngine.textureCache.size).toBe(0);
+  });
+
+  it('refuses a PNG table with one byte changed, from the bundle and from a local file alike', async () => {
+    const data = new Uint8ClampedArray(8 * 8 * 4).map((_, i) => (i * 7) & 255);
+    const good = await encodePng({ width: 8, height: 8, data });
+    const changed = good.slice();
+    changed[50]! ^= 0x04;
+    const bundle = new MemoryAssetBundle({ 'luts/good.png': good, 'luts/changed.png': changed });
+    await files.writeBytes('/cache/changed.png', changed);
+    const lutEngine = new ImageLutEngine({
+      repository: new LutAssetRepository(
+        () => bundle,
+        () => files,
+      ),
+      parse: async (m) => parseLut(m),
+    });
+    await expect(lutEngine.prepare('good', 'png', new LutAssetSource('luts/good.png'))).resolves.toMatchObject({ dimension: 4 });
+    const refused = new LutParseException('invalidPng', 'PNG cannot be decoded');
+    await expect(lutEngine.prepare('asset', 'png', new LutAssetSource('luts/changed.png'))).rejects.toEqual(refused);
+    await expect(lutEngine.prepare('file', 'png', new LutFileSource('/cache/changed.png'))).rejects.toEqual(refused);
   });
 
   it('answers a worker failure other than a parse error as invalidLut', () => {

@@ -69,8 +69,8 @@ describe('the pop-up result page starts the work', () => {
     expect(optionsOf(lastCreation().params)).toEqual({ option_id: 'bg7' });
   });
 
-  it('for style 4 with an http reference: its object path as refer_url, no option id, no prompt', async () => {
-    const state = page({ optionId: 'bg7', prompt: ' sea ', referUrl: 'http://oss.test/refer/bg.png' });
+  it('for style 4 with an http reference of the static host: its object path as refer_url, no option id, no prompt', async () => {
+    const state = page({ optionId: 'bg7', prompt: ' sea ', referUrl: `${NetUtils.staticUrl}/refer/bg.png` });
     await state.startGenerate();
     expect(optionsOf(lastCreation().params)).toEqual({ refer_url: 'refer/bg.png' });
     expect(lastCreation().params).not.toHaveProperty('prompts');

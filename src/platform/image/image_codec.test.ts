@@ -1,5 +1,7 @@
 import { encode as encodePngRaw } from 'fast-png';
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
+import { crc32 } from './crc32';
 import { ImageCodecException, createImage, type DecodedImage } from './decoded_image';
 import { decodeImage, decodeJpeg, decodePng, encodeJpeg, encodePng } from './image_codec';
 import { detectImageFormat, readImageHeader } from './image_format';
@@ -19,6 +21,54 @@ const bytes = (...parts: (string | number[])[]) =>
   new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
 const u32 = (n: number) => [(n >>> 24) & 255, (n >>> 16) & 255, (n >>> 8) & 255, n & 255];
 const ispe = (w: number, h: number) => [...u32(20), ...bytes('ispe'), 0, 0, 0, 0, ...u32(w), ...u32(h)];
+
+/** A PNG of 8-bit `channels` (grey, grey-alpha, RGB, RGBA) whose row y is written with filter `filterOf(y)`. */
+function pngOf(
+  width: number,
+  height: number,
+  channels: number,
+  pixels: Uint8Array,
+  filterOf: (y: number) => number,
+  level = 6,
+): Uint8Array {
+  const line = width * channels;
+  const lines = new Uint8Array(height * (line + 1));
+  const at = (y: number, k: number) => (y < 0 || k < 0 ? 0 : pixels[y * line + k]!);
+  for (let y = 0; y < height; y++) {
+    const f = filterOf(y);
+    lines[y * (line + 1)] = f;
+    for (let k = 0; k < line; k++) {
+      const [x, a, b, c] = [at(y, k), at(y, k - channels), at(y - 1, k), at(y - 1, k - channels)];
+      const p = a + b - c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const predictor = [0, a, b, (a + b) >> 1, paeth][f]!;
+      lines[y * (line + 1) + 1 + k] = (x - predictor) & 255;
+    }
+  }
+  const header = new Uint8Array(13);
+  new DataView(header.buffer).setUint32(0, width);
+  new DataView(header.buffer).setUint32(4, height);
+  header[8] = 8;
+  header[9] = { 1: 0, 2: 4, 3: 2, 4: 6 }[channels]!;
+  const chunks = [chunkOf('IHDR', header), chunkOf('IDAT', zlib.deflateSync(lines, { level })), chunkOf('IEND', new Uint8Array(0))];
+  return new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10, ...chunks.flatMap((c) => Array.from(c))]);
+}
+
+function chunkOf(type: string, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(12 + data.length);
+  new DataView(out.buffer).setUint32(0, data.length);
+  out.set(bytes(type), 4);
+  out.set(data, 8);
+  resealChunk(out, 0);
+  return out;
+}
+
+/** Writes the CRC of the chunk at `at` anew, over its type and data as they now stand. */
+function resealChunk(png: Uint8Array, at: number): void {
+  const length = new DataView(png.buffer, png.byteOffset).getUint32(at);
+  new DataView(png.buffer, png.byteOffset).setUint32(at + 8 + length, ~crc32(png.subarray(at + 4, at + 8 + length)) >>> 0);
+}
 
 describe('PNG and JPEG codecs', () => {
   it('round-trips RGBA through PNG exactly, at any zlib level', async () => {
@@ -70,6 +120,74 @@ describe('PNG and JPEG codecs', () => {
   it('refuses a PNG above the pixel limit from its header', async () => {
     const png = await encodePng(gradient(4, 4));
     expect(() => decodePng(png, { maxMegapixels: 0.00001 })).toThrow(ImageCodecException);
+  });
+
+  it('undoes all five row filters in grey, grey-alpha, RGB and RGBA as the general decoder does', () => {
+    const [width, height] = [7, 10];
+    for (const channels of [1, 2, 3, 4]) {
+      const pixels = Uint8Array.from({ length: width * height * channels }, (_, i) => (i * 37 + (i >> 3) * 11) & 255);
+      // row y filtered with filter y % 5
+      const png = pngOf(width, height, channels, pixels, (y) => y % 5);
+      const unfiltered = encodePngRaw({ width, height, data: pixels, depth: 8, channels });
+      expect(decodePng(png)).toEqual(decodePng(unfiltered));
+      expect(Array.from(decodePng(png).data.subarray(0, 4))).toEqual(
+        channels === 1 ? [0, 0, 0, 255] : channels === 2 ? [0, 0, 0, 37] : channels === 3 ? [0, 37, 74, 255] : [0, 37, 74, 111],
+      );
+    }
+  });
+});
+
+describe('PNG checks', () => {
+  const flipped = (png: Uint8Array, at: number, xor: number) => {
+    const out = png.slice();
+    out[at]! ^= xor;
+    return out;
+  };
+
+  it('refuses a chunk whose CRC fails, naming the chunk', async () => {
+    const png = await encodePng(gradient(4, 4));
+    // IHDR data, the IDAT length, a byte inside IDAT and the IEND CRC
+    for (const [at, chunk] of [
+      [20, 'IHDR'],
+      [36, 'IDAT'],
+      [45, 'IDAT'],
+      [png.length - 1, 'IEND'],
+    ] as const) {
+      const bad = flipped(png, at, 0x10);
+      const error = (() => {
+        try {
+          decodePng(bad);
+        } catch (e) {
+          return e;
+        }
+      })();
+      expect(error, `byte ${at}`).toBeInstanceOf(ImageCodecException);
+      if (at !== 36) expect(error).toMatchObject({ code: 'corrupt', check: 'crc', chunk });
+    }
+  });
+
+  it('reads a stream that inflates to more than its image, and refuses one that inflates to less', () => {
+    const header = new Uint8Array([0, 0, 0, 2, 0, 0, 0, 1, 8, 0, 0, 0, 0]);
+    const file = (lines: number[]) =>
+      bytes(
+        [137, 80, 78, 71, 13, 10, 26, 10],
+        ...[chunkOf('IHDR', header), chunkOf('IDAT', zlib.deflateSync(new Uint8Array(lines))), chunkOf('IEND', new Uint8Array(0))].map(
+          (c) => Array.from(c),
+        ),
+      );
+    expect(Array.from(decodePng(file([0, 10, 20, 99, 98])).data)).toEqual([10, 10, 10, 255, 20, 20, 20, 255]);
+    expect(() => decodePng(file([0, 10]))).toThrow(expect.objectContaining({ code: 'corrupt' }));
+  });
+
+  it('refuses pixel data that inflates but fails its Adler-32, even under a good CRC', () => {
+    const pixels = Uint8Array.from({ length: 4 * 4 * 4 }, (_, i) => i);
+    // stored deflate blocks: a changed byte still inflates, to other pixels
+    const png = pngOf(4, 4, 4, pixels, () => 0, 0);
+    expect(Array.from(decodePng(png).data)).toEqual(Array.from(pixels));
+    const idat = 33 + 8;
+    const bad = flipped(png, idat + 2 + 5 + 10, 0x01);
+    resealChunk(bad, 33);
+    expect(() => decodePng(bad)).toThrow(expect.objectContaining({ code: 'corrupt', check: 'adler32', chunk: 'IDAT' }));
   });
 });
 

@@ -1,8 +1,9 @@
 import { convertIndexedToRgb, decode as decodePngRaw } from 'fast-png';
 import { decode as decodeJpegRaw, encode as encodeJpegRaw } from 'jpeg-js';
 import { ImageCodecException, checkSize, type DecodedImage } from './decoded_image';
-import { detectImageFormat, readImageHeader } from './image_format';
+import { detectImageFormat } from './image_format';
 import { decodeGifFirstFrame } from './gif_decoder';
+import { readVerifiedPng, unfilterToRgba } from './png_stream';
 
 // Pure JS codecs (PNG encoding over the platform's deflate): the same code runs
 // in the browser, in workers and in Node.
@@ -17,11 +18,14 @@ function tooLarge(width: number, height: number, limits: DecodeLimits): boolean 
 }
 
 export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
-  // Refuse from the header, before the pixels are allocated.
-  const header = readImageHeader(bytes);
-  if (header && tooLarge(header.width, header.height, limits)) {
-    throw new ImageCodecException('too-large', `PNG of ${header.width}x${header.height} is too large`);
-  }
+  // every chunk's CRC and the pixel stream's Adler-32 are checked before any pixel is read;
+  // the size is judged from the header, before the pixels are allocated
+  const verified = readVerifiedPng(bytes, ({ width, height }) => {
+    if (tooLarge(width, height, limits)) throw new ImageCodecException('too-large', `PNG of ${width}x${height} is too large`);
+  });
+  const rgba = unfilterToRgba(verified);
+  if (rgba) return { width: verified.header.width, height: verified.header.height, data: rgba };
+  // palettes, other depths and interlacing: the general decoder, over the bytes just verified
   let png: ReturnType<typeof decodePngRaw>;
   try {
     png = decodePngRaw(bytes);
@@ -29,7 +33,6 @@ export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): Decoded
     throw new ImageCodecException('corrupt', `PNG decode failed: ${error instanceof Error ? error.message : String(error)}`);
   }
   const { width, height } = png;
-  if (tooLarge(width, height, limits)) throw new ImageCodecException('too-large', `PNG of ${width}x${height} is too large`);
   let source: ArrayLike<number> = png.data;
   let channels = png.channels;
   if (png.palette) {

@@ -67,6 +67,27 @@ function idat(png: Uint8Array): Uint8Array {
   return png.subarray(41, 41 + length);
 }
 
+/** The filter byte of each scanline of `lines`, rows of `rowBytes`. */
+function rowFilters(lines: Uint8Array, rowBytes: number): number[] {
+  return Array.from({ length: lines.length / (rowBytes + 1) }, (_, y) => lines[y * (rowBytes + 1)]!);
+}
+
+/** The filter a plain encoder picks for row y: each of the five tried, the least sum of |signed byte| wins, ties to the lower. */
+function leastSumFilter(data: Uint8Array, rowBytes: number, bpp: number, y: number): number {
+  const at = (yy: number, k: number) => (yy < 0 || k < 0 ? 0 : data[yy * rowBytes + k]!);
+  const sums = [0, 0, 0, 0, 0];
+  for (let k = 0; k < rowBytes; k++) {
+    const [x, a, b, c] = [at(y, k), at(y, k - bpp), at(y - 1, k), at(y - 1, k - bpp)];
+    const p = a + b - c;
+    const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+    [0, a, b, (a + b) >> 1, paeth].forEach((predictor, f) => {
+      const v = (x - predictor) & 255;
+      sums[f]! += v < 128 ? v : 256 - v;
+    });
+  }
+  return sums.indexOf(Math.min(...sums));
+}
+
 afterEach(() => installComputePool(null));
 
 describe('PNG encoder round trips', () => {
@@ -79,12 +100,46 @@ describe('PNG encoder round trips', () => {
     ['rgba', 4, 'rgba', 'up', 13, 13],
     ['grey from rgba', 4, 'grey', 'up', 29, 5],
     ['rgb from rgba', 4, 'rgb', 'none', 11, 19],
+    ['grey', 1, 'grey', 'adaptive', 1100, 7],
+    ['rgb', 3, 'rgb', 'adaptive', 19, 11],
+    ['rgba', 4, 'rgba', 'adaptive', 300, 9],
+    ['grey from rgba', 4, 'grey', 'adaptive', 23, 17],
+    ['rgb from rgba', 4, 'rgb', 'adaptive', 400, 5],
   ] as const)('%s, filter %s, at %ix%i decodes to the same pixels', async (_name, channels, colour, filter, width, height) => {
     const rows = pixels(width, height, channels);
     const png = await encodePng(rows, { colour, filter });
     expect(chunkTypes(png)).toEqual(['IHDR', 'IDAT', 'IEND']);
     expect(png[25]).toBe({ grey: 0, rgb: 2, rgba: 6 }[colour]);
     expect(Array.from(decodePng(png).data)).toEqual(widened(rows, colour));
+  });
+
+  it("chooses each row's filter by the least sum of its bytes read as signed, and leaves rows of runs unfiltered", async () => {
+    // rows alternate between noise, smooth ramps across and down, and flat runs, so that each filter wins somewhere
+    const [width, height] = [60, 40];
+    const data = new Uint8Array(width * height * 3);
+    let seed = 7;
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++)
+        for (let c = 0; c < 3; c++) {
+          seed = (seed * 1103515245 + 12345) >>> 0;
+          const kind = Math.floor(y / 8);
+          const v = [x * 4 + c, y * 6 + c * 9, (x + y) * 3 + (seed >>> 29), x * y + c, x < 30 ? 10 : 200][kind]!;
+          data[(y * width + x) * 3 + c] = v & 255;
+        }
+    const rows = { width, height, data, channels: 3 as const };
+    const png = await encodePng(rows);
+    expect(Array.from(decodePng(png).data)).toEqual(widened(rows, 'rgb'));
+    const filters = rowFilters(zlib.inflateSync(idat(png)), width * 3);
+    expect(filters).toEqual(Array.from({ length: height }, (_, y) => (y >= 32 ? 0 : leastSumFilter(data, width * 3, 3, y))));
+    expect(new Set(filters.slice(0, 32)).size).toBeGreaterThanOrEqual(3);
+  });
+
+  it('writes a mask as it wrote it unfiltered, byte for byte', async () => {
+    for (const channels of [1, 4] as const) {
+      const rows = mask(640, 90, channels);
+      const png = await encodePng(rows);
+      expect(png).toEqual(await encodePng(rows, { filter: 'none' }));
+    }
   });
 
   it('writes a mask as one byte per pixel that a strict decoder reads back', async () => {
@@ -141,6 +196,9 @@ describe('PNG encoder errors and workers', () => {
     ['RGB from RGBA, filter up', 4, 'rgb', 'up', 701, 619],
     ['an RGBA mask, filter none', 4, 'rgba', 'none', 1024, 700],
     ['a grey mask from RGBA, filter up', 4, 'grey', 'up', 2100, 900],
+    ['RGBA, filters chosen per row', 4, 'rgba', 'adaptive', 733, 517],
+    ['grey from RGBA, filters chosen per row', 4, 'grey', 'adaptive', 1280, 901],
+    ['an RGBA mask, filters chosen per row', 4, 'rgba', 'adaptive', 1024, 700],
   ] as const)(
     'deflates a large image (%s) in bands on several workers into one valid stream',
     async (name, channels, colour, filter, width, height) => {

@@ -1,7 +1,9 @@
 import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '@/platform/isolate/compute';
+import { crc32 } from './crc32';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { deflateRawWithAdler, openDeflate, syncDeflater } from './deflate';
 import { adler32, adler32Combine, asLeadingPiece } from './deflate_join';
+import { applyFilter, chooseFilter, FILTER_NONE, isRunRow, startsRunGroup } from './png_filters';
 import { runDeflate } from './run_deflate';
 
 /** Channels per pixel of the bytes handed to the encoder. */
@@ -24,33 +26,24 @@ export interface PngEncodeOptions {
    * keeps the red channel (masks are drawn grey) and 'rgb' drops alpha.
    */
   colour?: PngColour;
-  /** Row filter: 'none' (default: fastest, and masks compress as well) or 'up'. */
-  filter?: 'none' | 'up';
+  /**
+   * Row filters: 'adaptive' (default) chooses per row the filter whose bytes
+   * sum least as signed values, as the usual encoders do, and writes rows
+   * made mostly of runs (masks, flat graphics) unfiltered; 'none' and 'up'
+   * use that one filter on every row.
+   */
+  filter?: RowFilter;
   /** Deflate level 1..9 where the platform takes one (default 1). */
   level?: number;
 }
+
+export type RowFilter = 'adaptive' | 'none' | 'up';
 
 const COLOUR_CHANNELS: Record<PngColour, PixelChannels> = { grey: 1, rgb: 3, rgba: 4 };
 const COLOUR_TYPE: Record<PngColour, number> = { grey: 0, rgb: 2, rgba: 6 };
 const DEFAULT_COLOUR: Record<PixelChannels, PngColour> = { 1: 'grey', 3: 'rgb', 4: 'rgba' };
 /** Images from this many pixels on are encoded in the worker pool, where there is one. */
 const OFF_THREAD_FROM_PIXELS = 512 * 512;
-
-const CRC_TABLE = (() => {
-  const table = new Int32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c;
-  }
-  return table;
-})();
-
-function crc32(bytes: Uint8Array, crc = -1): number {
-  const t = CRC_TABLE;
-  for (let i = 0; i < bytes.length; i++) crc = t[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
-  return crc;
-}
 
 function check(pixels: PixelRows, colour: PngColour, channels: PixelChannels): void {
   const { width, height, data } = pixels;
@@ -69,20 +62,34 @@ function check(pixels: PixelRows, colour: PngColour, channels: PixelChannels): v
 const STRIP_BYTES = 1024 * 1024;
 const STRIPS_IN_FLIGHT = 3;
 
+/** Row y of `src` in the output's `out` channels (grey keeps red, RGB drops alpha) into row[0, width * out). */
+function convertRow(src: Uint8Array, width: number, channels: PixelChannels, out: PixelChannels, y: number, row: Uint8Array): void {
+  for (let i = y * width * channels, end = i + width * channels, d = 0; i < end; i += channels) {
+    row[d++] = src[i]!;
+    if (out === 3) {
+      row[d++] = src[i + 1]!;
+      row[d++] = src[i + 2]!;
+    }
+  }
+}
+
 /**
  * Writes rows `from`..`to` as filtered scanlines (a filter byte, then the row
- * in the output colour) into `lines`; answers the bytes written.
+ * in the output colour) into `lines`; answers the bytes written. A row's
+ * filter reads the row above it, row `from - 1` for the first.
  */
 function packRows(
   src: Uint8Array,
   width: number,
   channels: PixelChannels,
   out: PixelChannels,
-  up: boolean,
+  filter: RowFilter,
   from: number,
   to: number,
   lines: Uint8Array,
 ): number {
+  if (filter === 'adaptive') return packChosenRows(src, width, channels, out, from, to, lines);
+  const up = filter === 'up';
   const rowIn = width * channels;
   let d = 0;
   for (let y = from; y < to; y++) {
@@ -109,6 +116,38 @@ function packRows(
         for (let c = 0; c < out; c++) lines[d++] = src[i + c]! - src[i + c - rowIn]!;
       }
     }
+  }
+  return d;
+}
+
+/** `packRows` with each row's filter chosen; rows of runs, judged a group at a time, are left unfiltered. */
+function packChosenRows(
+  src: Uint8Array,
+  width: number,
+  channels: PixelChannels,
+  out: PixelChannels,
+  from: number,
+  to: number,
+  lines: Uint8Array,
+): number {
+  const n = width * out;
+  const same = out === channels;
+  // rows in fewer channels are made in two rows of their own, this one and the one above
+  let cur = same ? src : new Uint8Array(n);
+  let prev = same ? src : new Uint8Array(n);
+  if (!same && from > 0) convertRow(src, width, channels, out, from - 1, prev);
+  let runs = false;
+  let d = 0;
+  for (let y = from; y < to; y++) {
+    if (!same) convertRow(src, width, channels, out, y, cur);
+    const c = same ? y * n : 0;
+    const p = y === 0 ? -1 : same ? c - n : 0;
+    if (y === from || startsRunGroup(y)) runs = isRunRow(cur, c, n, out);
+    const chosen = runs ? FILTER_NONE : chooseFilter(cur, c, prev, p, n, out);
+    lines[d++] = chosen;
+    applyFilter(chosen, cur, c, prev, p, n, out, lines, d);
+    d += n;
+    if (!same) [cur, prev] = [prev, cur];
   }
   return d;
 }
@@ -149,7 +188,7 @@ async function deflateRows(
   pixels: PixelRows,
   channels: PixelChannels,
   out: PixelChannels,
-  up: boolean,
+  filter: RowFilter,
   level: number,
 ): Promise<Uint8Array[]> {
   const { width, height } = pixels;
@@ -161,7 +200,7 @@ async function deflateRows(
   if (whole) {
     // Node: one call over all the scanlines beats a stream's hops between threads
     const lines = spareLines.take(lineBytes * height);
-    packRows(src, width, channels, out, up, 0, height, lines);
+    packRows(src, width, channels, out, filter, 0, height, lines);
     const compressed = whole(lines, level);
     spareLines.give(lines.buffer);
     return [compressed];
@@ -176,7 +215,7 @@ async function deflateRows(
     const strip = strips[n]!;
     // this strip's previous write must have been read before it is packed again
     if (written[n]) await written[n];
-    const length = packRows(src, width, channels, out, up, y, Math.min(height, y + rowsPerStrip), strip);
+    const length = packRows(src, width, channels, out, filter, y, Math.min(height, y + rowsPerStrip), strip);
     written[n] = stream.write(length === strip.length ? strip : strip.subarray(0, length));
   }
   await Promise.all(written);
@@ -226,19 +265,19 @@ export async function encodePng(pixels: PixelRows | DecodedImage, options: PngEn
   const channels: PixelChannels = (pixels as PixelRows).channels ?? 4;
   const colour = options.colour ?? DEFAULT_COLOUR[channels];
   check(pixels, colour, channels);
-  const compressed = await deflateRows(pixels, channels, COLOUR_CHANNELS[colour], options.filter === 'up', options.level ?? 1);
+  const compressed = await deflateRows(pixels, channels, COLOUR_CHANNELS[colour], options.filter ?? 'adaptive', options.level ?? 1);
   return assemble(pixels.width, pixels.height, colour, compressed);
 }
 
 /** A band of rows compressed on its own (in a worker) as part of one image's stream. */
 export interface PngStripMessage {
-  /** The band's rows, after the row above it when `withRowAbove` (the 'up' filter reads it). */
+  /** The band's rows, after the row above it when `withRowAbove` (the filters read it). */
   rows: Uint8Array;
   withRowAbove: boolean;
   width: number;
   channels: PixelChannels;
   out: PixelChannels;
-  up: boolean;
+  filter: RowFilter;
   /** The last band ends the stream; the others are made ready to be followed. */
   last: boolean;
   level: number;
@@ -259,7 +298,7 @@ async function deflateStrip(m: PngStripMessage): Promise<PngStripResult> {
   const from = m.withRowAbove ? 1 : 0;
   const lines = spareLines.take((count - from) * (m.width * m.out + 1));
   // with the row above in front, the band's first row is filtered against it, as in the whole image
-  packRows(m.rows, m.width, m.channels, m.out, m.up, from, count, lines);
+  packRows(m.rows, m.width, m.channels, m.out, m.filter, from, count, lines);
   const length = lines.length;
   // a band of runs (a mask, a flat graphic) takes the run encoder: no search, and a few bits per run
   const runs = runDeflate(lines, m.out, m.width * m.out + 1, Math.max(64, length >>> 5), m.last);
@@ -308,7 +347,7 @@ async function encodeInBands(
 ): Promise<Uint8Array> {
   const { width, height } = pixels;
   const out = COLOUR_CHANNELS[colour];
-  const up = options.filter === 'up';
+  const filter = options.filter ?? 'adaptive';
   const src =
     pixels.data instanceof Uint8Array ? pixels.data : new Uint8Array(pixels.data.buffer, pixels.data.byteOffset, pixels.data.byteLength);
   const rowIn = width * channels;
@@ -317,11 +356,20 @@ async function encodeInBands(
   const jobs: Promise<PngStripResult>[] = [];
   for (let y = 0; y < height; y += rowsPerBand) {
     const end = Math.min(height, y + rowsPerBand);
-    const withRowAbove = up && y > 0;
+    const withRowAbove = filter !== 'none' && y > 0;
     // a copy of the band (and the row above), handed over to its worker; in the output's channels when fewer (a mask from RGBA)
     const first = withRowAbove ? y - 1 : y;
     const rows = out < channels ? keepChannels(src, channels, out, first * width, end * width) : copyRows(src, first * rowIn, end * rowIn);
-    const message: PngStripMessage = { rows, withRowAbove, width, channels: out, out, up, last: end === height, level: options.level ?? 1 };
+    const message: PngStripMessage = {
+      rows,
+      withRowAbove,
+      width,
+      channels: out,
+      out,
+      filter,
+      last: end === height,
+      level: options.level ?? 1,
+    };
     jobs.push(compute(pngStripTask, message, { transfer: [rows.buffer] }).result);
   }
   const results = await Promise.all(jobs);

@@ -144,7 +144,9 @@ export class FlashingStarsEffect implements DrawingEffect {
     const u = Math.abs(((t - star.start) / (star.end - star.start)) * 2 - 1);
     const a = Math.min(1, Math.max(0, 1 - u));
     if (a === 0) return 0;
-    return roundHalfAwayFromZero(a * 0.9 * 255);
+    // The middle of a window is rarely exact in binary, so `a` lands a few ulps short of 1 there and the
+    // byte a hair short of its half: the value is rounded to nine decimals before it is rounded to a byte.
+    return roundHalfAwayFromZero(Math.round(a * 0.9 * 255 * 1e9) / 1e9);
   }
 
   paint(ctx: Ctx2D, rect: Rect, details: AnimationDetails): void {

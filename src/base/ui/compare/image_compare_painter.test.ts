@@ -183,6 +183,15 @@ describe('compare effects', () => {
     expect(FlashingStarsEffect.alphaAt({ start: 0.25, end: 0.75 }, 0.375)).toBe(115);
     expect(FlashingStarsEffect.alphaAt({ start: 0.25, end: 0.75 }, 0.2)).toBe(0);
     expect(FlashingStarsEffect.alphaAt({ start: 0.25, end: 0.75 }, 0.8)).toBe(0);
+    // windows whose middle is not exact in binary still give the full value there
+    const inexactMiddles: [number, number][] = [
+      [0.1, 0.3],
+      [0.7, 0.9],
+      [0.05, 0.2],
+      [0.33, 0.51],
+      [0.6, 0.8],
+    ];
+    for (const [start, end] of inexactMiddles) expect(FlashingStarsEffect.alphaAt({ start, end }, (start + end) / 2)).toBe(230);
     // star 0 at the centre with the window 0 .. 0.2; the others wait for 0.9 .. 1
     const draws = [...Array(20).fill(0.5), 0.5, 0.5, ...Array(38).fill(0.1), 0, 0.5, ...Array(38).fill(1)];
     const stars = new FlashingStarsEffect(sequence(draws));

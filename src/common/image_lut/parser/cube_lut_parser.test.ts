@@ -152,6 +152,10 @@ describe('CubeLutParser', () => {
     ['DOMAIN_MAX 1 1 1 1\n', 'invalidDomain', 'DOMAIN must contain three values'],
     ['DOMAIN_MIN 0 x 0\n', 'invalidDomain', 'DOMAIN contains an invalid value'],
     ['DOMAIN_MAX 1 1 1e999\n', 'invalidDomain', 'DOMAIN contains an invalid value'],
+    // finite as a double, an infinity as the 32-bit float the shader gets; the largest such float still fits
+    ['TITLE "x"\r\n# wide\rDOMAIN_MAX 1 1e39 1\n', 'invalidDomain', 'DOMAIN value 1e39 on line 3 does not fit a 32-bit float'],
+    ['LUT_3D_SIZE 2\n\nDOMAIN_MIN -3.5e38 0 0\n', 'invalidDomain', 'DOMAIN value -3.5e38 on line 3 does not fit a 32-bit float'],
+    [`DOMAIN_MIN -3.4028234e38 0 0\nDOMAIN_MAX 3.4028234e38 1 1\n${size2()}0 0 0\n`, 'invalidColorCount', 'Expected 24 values, got 27'],
     [`DOMAIN_MIN 0 0 0.5\nDOMAIN_MAX 1 1 0.5\n${size2()}`, 'invalidDomain', 'DOMAIN_MAX must exceed DOMAIN_MIN'],
     ['LUT_3D_INPUT_RANGE 0 1\n', 'invalidColor', 'CUBE contains an invalid color'],
     ['LUT_3D_INPUT_RANGE 0 1 2\n', 'invalidColor', 'CUBE color row must contain RGB'],

@@ -215,6 +215,16 @@ function isAscii(bytes: Uint8Array): boolean {
   return true;
 }
 
+/** The 1-based number of the line that holds units[pos]; LF, CR and CRLF each end a line. */
+function lineNumberAt(units: Units, pos: number): number {
+  let line = 1;
+  for (let i = 0; i < pos; i++) {
+    const c = units[i];
+    if (c === 10 || (c === 13 && units[i + 1] !== 10)) line++;
+  }
+  return line;
+}
+
 /** Reads ".cube" 3D lookup tables into the tiled texture layout. */
 export const CubeLutParser = {
   parse(bytes: Uint8Array): ParsedLutData {
@@ -311,7 +321,13 @@ export const CubeLutParser = {
         for (let ch = 0; ch < 3; ch++) {
           const v = parseDecimalUnits(units, starts[ch + 1]!, ends[ch + 1]!);
           if (!Number.isFinite(v)) fail('invalidDomain', 'DOMAIN contains an invalid value');
-          target[ch] = Math.fround(v);
+          const single = Math.fround(v);
+          // the shader gets the domain as 32-bit floats, where this value would be an infinity
+          if (!Number.isFinite(single)) {
+            const token = textOf(units, starts[ch + 1]!, ends[ch + 1]!);
+            fail('invalidDomain', `DOMAIN value ${token} on line ${lineNumberAt(units, starts[0]!)} does not fit a 32-bit float`);
+          }
+          target[ch] = single;
         }
       } else {
         // a data row whose first token is no number

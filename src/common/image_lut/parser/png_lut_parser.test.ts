@@ -70,6 +70,23 @@ describe('PngLutParser', () => {
     expect(Array.from(lut.rgba.subarray(4 * 9, 4 * 10))).toEqual([1, 1, 0, 255]);
   });
 
+  it('refuses every single-byte change of a tiled table, wherever it falls', async () => {
+    const table = await png(8, 8);
+    const refused = new Set<string>();
+    for (let at = 0; at < table.length; at++)
+      for (const xor of [0x01, 0x80, 0xff]) {
+        const changed = table.slice();
+        changed[at]! ^= xor;
+        refused.add(failure(changed).join(': '));
+      }
+    // a size changed past the largest table fails its layout before it is decoded; nothing decodes as another table
+    expect([...refused].sort()).toEqual([
+      'formatMismatch: Resource is not PNG',
+      'invalidPng: PNG cannot be decoded',
+      'invalidPngLayout: PNG LUT must be square',
+    ]);
+  });
+
   it.each([
     ['a JPEG', 'formatMismatch', 'Resource is not PNG', async () => encodeJpeg(picture(8, 8))],
     ['seven bytes of the signature', 'formatMismatch', 'Resource is not PNG', async () => (await png(8, 8)).subarray(0, 7)],
