@@ -21,7 +21,7 @@ import {
   removeWatermarkWorkPage,
   replacebgWorkPage,
   selectEntryPage,
-} from '@/pages/work/work_tool_pages';
+} from '@/pages/work/editors/work_tool_pages';
 
 /** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
 export interface ToolFile {
