@@ -68,7 +68,10 @@ const routes = {
     })),
   ),
   ideaResultPage: lazyRoute(() =>
-    import('@/pages/work/results/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] })),
+    import('@/pages/work/results/idea_result_page').then((m) => ({
+      page: () => <m.IdeaResultPage />,
+      bindings: [new m.IdeaResultPageBinding()],
+    })),
   ),
   workDetailPage: lazyRoute(() => import('@/pages/work/details/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
   workVideoDetailPage: lazyRoute(() =>
