@@ -2,11 +2,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { lazyView } from '@/platform/get/lazy_route';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { toolFilePath } from '@/controllers/video_generation_controller';
-import type { ToolPageValues } from '@/utils/route_page_utils';
+import { decodePhoto } from '@/controllers/video_generation_controller';
+import { toolFilePath } from '@/utils/tool_file';
+import { NamedToolPages, ToolPages, type ToolPageValues } from '@/utils/route_page_utils';
+import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
+import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import type { EditWorkPageArgs } from './edit_work_page_state';
 
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
+// Start-up registers them, with the face-swap list and the result pages opened by name, into the dispatch.
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
 const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
@@ -59,30 +63,59 @@ function WithPhoto(props: { values: ToolPageValues; page: (args: EditWorkPageArg
   return props.page(argsOf(values, path));
 }
 
-export const editWorkPage = (values: ToolPageValues): ReactNode => (
-  <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />
-);
-export const fillLightWorkPage = (values: ToolPageValues): ReactNode => (
+const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />;
+const fillLightWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />
 );
-export const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => (
+const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />
 );
-export const expandTheImagePage = (values: ToolPageValues): ReactNode => (
+const expandTheImagePage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />
 );
-export const commonWorkPage = (values: ToolPageValues): ReactNode => (
+const commonWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />
 );
-export const mattingWorkPage = (values: ToolPageValues): ReactNode => (
+const mattingWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />
 );
-export const replacebgWorkPage = (values: ToolPageValues): ReactNode => (
+const replacebgWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <ReplacebgWorkPageView args={args} />} />
 );
-export const selectEntryPage = (values: ToolPageValues): ReactNode => (
+const selectEntryPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <SelectEntryPageView path={args.path} />} />
 );
-export const fusionWorkPage = (values: ToolPageValues): ReactNode => (
+const fusionWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />
 );
+
+/** Fills the style-id dispatch with the pages it opens. */
+export function installToolPages(): void {
+  Object.assign(ToolPages, {
+    SelectEntryPage: selectEntryPage,
+    ExpandTheImagePage: expandTheImagePage,
+    MattingWorkPage: mattingWorkPage,
+    ReplacebgWorkPage: replacebgWorkPage,
+    FillLightWorkPage: fillLightWorkPage,
+    FusionWorkPage: fusionWorkPage,
+    RemoveWatermarkWorkPage: removeWatermarkWorkPage,
+    FaceTemplateListPage: faceTemplateListPage,
+    CommonWorkPage: commonWorkPage,
+    EditWorkPage: editWorkPage,
+  } satisfies Partial<typeof ToolPages>);
+  NamedToolPages.IdeaResultPage = (v, path) =>
+    void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path });
+  NamedToolPages.WorkResultPage2 = (v, path) =>
+    void openWorkResultPage2({
+      styleId: v.styleId ?? '',
+      source: v.createKind,
+      styleName: v.styleName,
+      image: decodePhoto(path),
+      path,
+      subType: v.subType ?? null,
+      optionId: v.optionId ?? null,
+      prompt: v.prompt ?? null,
+      referUrl: v.referUrl ?? null,
+      value: v.value ?? null,
+    });
+}
