@@ -5,12 +5,10 @@ import type { Dispose } from '@/platform/rx/rx';
 import { PagingController } from '@/platform/ui/paging_controller';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import type { QueryParameters } from '@/platform/http/http_types';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { BriskUIExtension, DialogUtil } from '@/brisk_utils/util/dialog_util';
-import { BriskMapExtension } from '@/brisk_utils/extension/brisk_map_extension';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { Rxx } from '@/brisk_utils/state/rxx';
 import { jsonEncode } from '@/generated/json/base/json_value';
 import { AdjustUtils } from '@/common/utils/adjust_utils';
@@ -18,107 +16,17 @@ import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { pathSegment } from '@/data/services/api/request_path';
 import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { EventBusUtil } from '@/utils/event_bus_util';
-import { ImageHelper, type WorkSaveSource } from '@/utils/image_helper';
+import type { WorkSaveSource } from '@/utils/image_helper';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { ClickSegmentEntity, ClickSegmentWorkStatus, type ClickSegmentImages } from '@/models/click_segment_entity';
 import { ClothessegEntity } from '@/models/clothesseg_entity';
 import { RemoveTabEntity, removeTabsRequest, selectRemoveTab, type RemoveTabTabs } from '@/models/remove_tab_entity';
 import { CreateWorkEntity, VideoTaskRunningEntity, WorkEntity } from '@/models/work_entity';
 import { isWorkRunning, WorkStatusEntity } from '@/models/work_status_entity';
-import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
-import { UserController } from './user_controller';
 import { VideoResultController } from './video_controller';
 import * as rules from './work_view_rules';
-
-/** The HTTP facade as the work engine uses it. */
-export interface WorkHttp {
-  get(path: string, named?: { params?: QueryParameters }): Promise<HttpMap | null>;
-  post(path: string, named?: { params?: HttpMap }): Promise<HttpMap | null>;
-  postForm(path: string, map: HttpMap): Promise<HttpMap | null>;
-}
-
-/** Uploads of the work engine: a local image file, a decoded image, a mask. */
-export interface WorkUploads {
-  uploadFile(path: string): Promise<ImageUploadResult | null>;
-  uploadImage(image: CanvasImage, named?: { png?: boolean }): Promise<ImageUploadResult | null>;
-  uploadMask(mask: Promise<CanvasImage | Uint8Array | null>): Promise<ImageUploadResult | null>;
-}
-
-/** A tip dialog: its answer is true for the confirm button, false otherwise. */
-export interface WorkTipDialog {
-  content: string;
-  butSure: string;
-  butCancel?: string;
-  isOnlyBut?: boolean;
-}
-
-/** What the engine needs from outside; tests give their own. */
-export interface WorkControllerDeps {
-  http: WorkHttp;
-  uploads: WorkUploads;
-  /** A periodic timer; answers its cancel function. */
-  periodic(ms: number, fn: () => void): Dispose;
-  isFormalUser(): boolean;
-  userId(): unknown;
-  tip(dialog: WorkTipDialog): Promise<boolean>;
-  /** Leaves the page in front (the face-swap refusal). */
-  leavePage(): void;
-  imageSize(url: string): Promise<{ width: number; height: number }>;
-}
-
-function showTip(dialog: WorkTipDialog): Promise<boolean> {
-  return DialogUtil.showCenter<boolean>((close) => (
-    <CommonTipDialog
-      content={dialog.content}
-      butSure={dialog.butSure}
-      {...(dialog.butCancel !== undefined && { butCancel: dialog.butCancel })}
-      isOnlyBut={dialog.isOnlyBut ?? false}
-      close={close}
-    />
-  )).then((answer) => answer === true);
-}
-
-export const defaultWorkDeps: WorkControllerDeps = {
-  http: HttpUtil,
-  uploads: {
-    uploadFile: (path) => ImageHelper.uploadGenerateImageByFilePath(path),
-    uploadImage: (image, named) => ImageHelper.uploadByImage(image, { toByteIsPng: named?.png ?? false }),
-    uploadMask: (mask) => ImageHelper.encodeAndUploadImage(mask, { isMask: true }),
-  },
-  periodic: (ms, fn) => {
-    const id = setInterval(fn, ms);
-    return () => clearInterval(id);
-  },
-  isFormalUser: () => UserController.ins.isFormalUser(),
-  userId: () => UserController.ins.entity?.userId ?? null,
-  tip: showTip,
-  leavePage: () => void Get.back(),
-  imageSize: (url) => ImageHelper.getImageDimensions(url),
-};
-
-/** A local image file given as the source of a generation (uploaded as it is). */
-export interface OriginImage {
-  readonly path: string;
-}
-
-export interface GenerateNamed {
-  baseImageKey?: string | null;
-  creation_id?: number | bigint | null;
-  /** Called after the no-face dialog with its message and whether the user chose another photo. */
-  faceDetectionCallback?: ((message: string, reselect: boolean) => void) | null;
-  isSingleOperation?: boolean;
-  jsonMap?: Readonly<Record<string, unknown>> | null;
-  maskImage?: Promise<CanvasImage | Uint8Array | null> | null;
-  mask_file?: unknown;
-  mask_id?: unknown;
-  mask_type?: string | null;
-  /** Accepted and ignored. */
-  optionInParam?: unknown;
-  originImage?: OriginImage | null;
-  prompts?: string | null;
-  taskId?: string | null;
-  v3?: boolean;
-}
+import { defaultWorkDeps, type GenerateNamed, type OriginImage, type WorkControllerDeps } from './work_controller_deps';
+import { generationBody, isMap, readData, readWorkList, recognizeBody, textOf } from './work_requests';
 
 /** Polls a task's progress this often, in ms; the first request goes out one period after the start. */
 export const WORK_POLL_MS = 2000;
@@ -129,24 +37,6 @@ export const CREATING_DATA_MESSAGE = '创建生成数据，请稍后';
 
 const TAG = '[WorkController]';
 const PROGRESS_PATH = '/creation/getProgress';
-
-const textOf = (v: unknown): string | null => (typeof v === 'string' ? v : null);
-
-function isMap(value: unknown): value is HttpMap {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-/** Reads an entity from an answer's data; a malformed one counts as no data. */
-function readData<T>(answer: HttpMap | null, read: (json: unknown) => T): T | null {
-  const data = HttpUtil.getData(answer);
-  if (!isMap(data)) return null;
-  try {
-    return read(data);
-  } catch (e) {
-    LogUtil.e(`${TAG} unreadable answer: ${String(e)}`);
-    return null;
-  }
-}
 
 /**
  * The first-generation work engine: uploads a task's inputs, creates the task,
@@ -259,17 +149,7 @@ export class WorkController extends GetxController {
     this.option = option;
     this.jsonMap = named.jsonMap ?? null;
 
-    const body: HttpMap = BriskMapExtension.removeNull({
-      creation_id: named.creation_id ?? 0,
-      create_style_id: styleId,
-      create_style_name: styleName,
-      option,
-      prompts: named.prompts ?? null,
-      mask_file: named.mask_file ?? null,
-      mask_id: named.mask_id ?? null,
-      task_id: named.taskId ?? null,
-      mask_type: named.mask_type ?? null,
-    });
+    const body = generationBody(styleId, styleName, option, named);
     const source = (): Promise<ImageUploadResult | null> => this.uploadSource(image, named.originImage ?? null);
     if (option === 0) {
       const [base, alter, mask] = await Promise.all([
@@ -582,17 +462,7 @@ export class WorkController extends GetxController {
 
   /** Starts the passer-by, hair or shoes recognition of an uploaded image; an empty list while it runs. */
   async creationRecognizeImage(baseImageKey: string, isSingleOperation: boolean): Promise<ClickSegmentImages[] | null> {
-    const body: HttpMap = { base_image_key: baseImageKey };
-    const tabSubType = this.tabSubType.peek();
-    if (tabSubType === '') {
-      if (this.tabStyleId.peek() === '2') Object.assign(body, { create_style_id: '18', sub_type: 'remove_passer' });
-      else if (this.tabStyleId.peek() === '0') Object.assign(body, { create_style_id: '17', sub_type: 'replace_hair' });
-    } else {
-      body['sub_type'] = tabSubType;
-      if (tabSubType === 'replace_hair') body['create_style_id'] = '17';
-      else if (tabSubType === 'remove_passer') body['create_style_id'] = '18';
-    }
-    if (this.subType === 'replace_shoes') Object.assign(body, { create_style_id: '23', sub_type: 'replace_shoes' });
+    const body = recognizeBody(baseImageKey, this.tabStyleId.peek(), this.tabSubType.peek(), this.subType);
     const answer = await this.deps.http.post('/creation/pre/recognize', { params: body });
     if (this.isClosed) return null;
     const created = HttpUtil.isSuccess(answer) ? readData(answer, (json) => CreateWorkEntity.fromJson(json)) : null;
@@ -823,19 +693,11 @@ export class WorkController extends GetxController {
     if (!this.deps.isFormalUser()) return;
     const answer = await this.deps.http.get('/creation/myworks', { params: { page, pageSize: this.pageSize } });
     if (this.isClosed) return;
-    const data = HttpUtil.getData(answer);
-    const raw = HttpUtil.isSuccess(answer) && isMap(data) && Array.isArray(data['list']) ? data['list'] : null;
-    if (!raw) {
+    const items = readWorkList(answer);
+    if (!items) {
       this.pagingController.error = HttpUtil.getMsg(answer) ?? '';
       return;
     }
-    const items = raw.flatMap((json) => {
-      try {
-        return [WorkEntity.fromJson(json)];
-      } catch {
-        return [];
-      }
-    });
     if (items.length >= this.pageSize) this.pagingController.appendPage(items, page + 1);
     else this.pagingController.appendLastPage(items);
   }
