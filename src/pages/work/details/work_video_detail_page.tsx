@@ -19,7 +19,8 @@ import { confirmDelete, DetailButton } from './work_detail_page';
 import { linkOrEmpty } from './work_output_links';
 import { type WorkVideoDetailPageArgs } from '@/pages/work/work_routes';
 import { saveVideoToGallery, toastVideoSave } from '@/pages/work/results/work_video_save';
-import { useRouteState, WithPageArgs } from '@/pages/work/results/work_result_base';
+import { useRouteState } from '@/pages/work/work_route_state';
+import { WithPageArgs } from '@/pages/work/results/work_result_base';
 import styles from '@/pages/work/results/work_result.module.css';
 
 const TAG = '[GMVideo] WorkVideoDetailPage';

@@ -21,7 +21,7 @@ import { openCommonAiImageEditPage } from './common_ai_image_edit_page';
 import { CommonWorkPageState } from './common_work_page_state';
 import { EDIT_TAG, editorDeps, EditorSubmitBar, EditorTopBar } from './edit_work_page';
 import type { EditWorkPageArgs } from './edit_work_page_state';
-import { useAfterFirstLayout, useRouteState } from '@/pages/work/results/work_result_base';
+import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
 /** The shoes' own picture: its dialog, whose button generates with it. */

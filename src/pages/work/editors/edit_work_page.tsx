@@ -16,7 +16,8 @@ import { ImagePainter } from '@/pages/component/image_painter/image_painter';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { SelectionStyleDialog } from '@/pages/dialog/selection_style_dialog';
 import { defaultEditorDeps, EditWorkPageState, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
-import { showSkillTip, useAfterFirstLayout, useRouteState } from '@/pages/work/results/work_result_base';
+import { showSkillTip } from '@/pages/work/results/work_result_base';
+import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
 /** The tag of the work engine an editor generates on; its result page follows it. */

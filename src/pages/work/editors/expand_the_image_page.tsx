@@ -18,7 +18,7 @@ import { ProviderImage } from '@/platform/image/provider_image';
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
-import { useRouteState } from '@/pages/work/results/work_result_base';
+import { useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
 export type ExpandTheImageArgs = PhotoEditorArgs;

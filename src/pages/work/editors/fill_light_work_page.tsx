@@ -14,7 +14,8 @@ import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
-import { SourcePhoto, useRouteState } from '@/pages/work/results/work_result_base';
+import { SourcePhoto } from '@/pages/work/results/work_result_pager';
+import { useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
 export type FillLightWorkPageArgs = PhotoEditorArgs;

@@ -19,7 +19,7 @@ import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import { SubmitGuard, type EditorDeps } from './edit_work_page_state';
 import type { PhotoEditorArgs } from './photo_editor_state';
-import { useRouteState } from '@/pages/work/results/work_result_base';
+import { useRouteState } from '@/pages/work/work_route_state';
 import styles from './fusion_work_page.module.css';
 
 /** The tag of the work engine that cuts the material out. */

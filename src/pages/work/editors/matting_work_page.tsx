@@ -22,7 +22,8 @@ import { ImagePainter } from '@/pages/component/image_painter/image_painter';
 import { EDIT_TAG, editorDeps } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import type { PhotoEditorArgs } from './photo_editor_state';
-import { useAfterFirstLayout, useRouteState, WaitingOrError } from '@/pages/work/results/work_result_base';
+import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
+import { WaitingOrError } from '@/pages/work/results/work_result_base';
 import styles from './work_editor.module.css';
 
 /** What the matting page reaches outside besides the editors' deps; tests give their own. */

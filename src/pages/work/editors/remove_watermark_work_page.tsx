@@ -5,7 +5,7 @@ import { WorkController } from '@/controllers/work_controller';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { EDIT_TAG } from './edit_work_page';
-import { useAfterFirstLayout } from '@/pages/work/results/work_result_base';
+import { useAfterFirstLayout } from '@/pages/work/work_route_state';
 import { openWorkResultPage, type WorkResultPageArgs } from '@/pages/work/work_routes';
 import styles from './work_editor.module.css';
 

@@ -25,7 +25,8 @@ import { EDIT_TAG, editorDeps, EditorSubmitBar, EditorTopBar } from './edit_work
 import type { PhotoEditorArgs } from './photo_editor_state';
 import { openReplaceBgWorkEditPage } from './replace_bg_work_edit_page';
 import { ReplacebgWorkPageState, type ReplaceBgDeps } from './replacebg_work_page_state';
-import { useAfterFirstLayout, useRouteState, WaitingOrError } from '@/pages/work/results/work_result_base';
+import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
+import { WaitingOrError } from '@/pages/work/results/work_result_base';
 import { openWorkResultPage } from '@/pages/work/work_routes';
 import styles from './work_editor.module.css';
 import own from './replacebg_work_page.module.css';

@@ -20,11 +20,11 @@ import {
   SaveButton,
   showSkillTip,
   useResultPageFrame,
-  useRouteState,
   useWorkTerms,
   WaitingOrError,
   WithPageArgs,
 } from './work_result_base';
+import { useRouteState } from '@/pages/work/work_route_state';
 import { type IdeaResultPageArgs } from '@/pages/work/work_routes';
 import { IdeaResultPager, type IdeaPagerHandle, type IdeaPagerState } from './idea_result_pager';
 import styles from './work_result.module.css';

@@ -4,7 +4,8 @@ import { tr } from '@/platform/get/get';
 import { useRx, type RxBool, type RxInt } from '@/platform/rx';
 import { CustomerImageLoader } from '@/widgets/image_loaders';
 import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
-import { CompareButton, PageDots, SourcePhoto, type CompareFlash } from './work_result_base';
+import { CompareButton, PageDots, SourcePhoto } from './work_result_pager';
+import { type CompareFlash } from './work_result_base';
 import styles from './idea_result_pager.module.css';
 
 /** What the page's state asks of its pager. */

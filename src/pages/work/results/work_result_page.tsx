@@ -22,8 +22,8 @@ import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { RepairGeneratedResultsWidget } from '@/pages/component/repair_generated_results_widget';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { CompareButton, ResultPager, SourcePhoto } from './work_result_pager';
 import {
-  CompareButton,
   CompareFlash,
   currentTerms,
   GeneratedByLine,
@@ -35,20 +35,18 @@ import {
   reportContinueAction,
   reselectPhoto,
   reselectTarget,
-  ResultPager,
-  ResultTopBar,
   SAVE_DEBOUNCE_MS,
   SaveButton,
   saveSelectedOutput,
   showSkillTip,
-  SourcePhoto,
   useResultPageFrame,
-  useRouteState,
   useWorkTerms,
   WaitingOrError,
   WithPageArgs,
   type WorkTerms,
 } from './work_result_base';
+import { ResultTopBar } from './work_result_top_bar';
+import { useRouteState } from '@/pages/work/work_route_state';
 import { SmudgeAndLocalImageWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
 import { type WorkResultPageArgs } from '@/pages/work/work_routes';
 import styles from './work_result.module.css';

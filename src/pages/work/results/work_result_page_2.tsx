@@ -24,8 +24,6 @@ import {
   OutputImage,
   rememberStyleId,
   reportContinueAction,
-  ResultPager,
-  ResultTopBar,
   SaveButton,
   showSkillTip,
   TemplateStrip,
@@ -34,6 +32,8 @@ import {
   WaitingOrError,
   WithPageArgs,
 } from './work_result_base';
+import { ResultPager } from './work_result_pager';
+import { ResultTopBar } from './work_result_top_bar';
 import { MaskCanvasView, startResultCanvas } from './work_result_canvas';
 import { type WorkResultPage2Args } from '@/pages/work/work_routes';
 import styles from './work_result.module.css';

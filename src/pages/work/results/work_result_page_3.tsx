@@ -16,14 +16,14 @@ import {
   isResultPageArgs,
   refuseUnfinishedSave,
   rememberStyleId,
-  ResultPager,
-  ResultTopBar,
   SaveButton,
   useBaseResultState,
   useWorkTerms,
   WaitingOrError,
   WithPageArgs,
 } from './work_result_base';
+import { ResultPager } from './work_result_pager';
+import { ResultTopBar } from './work_result_top_bar';
 import { startResultCanvas, MaskCanvasView } from './work_result_canvas';
 import { type BaseWorkResultPageArgs } from '@/pages/work/work_routes';
 import { saveVideoToGallery, toastVideoSave } from './work_video_save';
