@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '@/platform/get/get';
-import type { Bindings } from '@/platform/get/route';
+import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { FileImage, NetworkImage } from '@/platform/image/image_provider';
@@ -10,43 +9,30 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 import { exportMask } from '@/common/painter/work_canvas_export';
 import { decodePhoto } from '@/controllers/video_generation_controller';
-import { CREATING_DATA_MESSAGE, WorkController } from '@/controllers/work_controller';
-import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';
+import { CREATING_DATA_MESSAGE } from '@/controllers/work_controller';
 import { ImageHelper } from '@/utils/image_helper';
-import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
 import { WidgetHelper } from '@/utils/widget_helper';
 import {
   BaseWorkResultPageState,
-  GeneratedByLine,
   isResultPageArgs,
   OutputImage,
-  rememberStyleId,
   reportContinueAction,
-  SaveButton,
   showSkillTip,
   TemplateStrip,
   useBaseResultState,
-  useWorkTerms,
-  WaitingOrError,
   WithPageArgs,
 } from './work_result_base';
 import { ResultPager } from './work_result_pager';
-import { ResultTopBar } from './work_result_top_bar';
-import { MaskCanvasView, startResultCanvas } from './work_result_canvas';
+import { CanvasResultBinding, CanvasResultFrame, startCanvasResultPage } from './work_result_canvas';
 import { type WorkResultPage2Args } from '@/pages/work/work_routes';
-import styles from './work_result.module.css';
 
 /** How long an empty passer-by mask waits before the remove editor takes over, in ms. */
 export const EMPTY_MASK_REDIRECT_MS = 1000;
 
-export class WorkResultPage2Binding implements Bindings {
-  dependencies(): void {
-    Get.put(WorkController, new WorkController(), { tag: 'edit' });
-    Get.put(WorkController2, new WorkController2(), { tag: WORK_CONTROLLER_2_TAG });
-  }
-}
+/** Registers the page's work engines; engines already registered under their tags are the page's. */
+export class WorkResultPage2Binding extends CanvasResultBinding {}
 
 const nextFrame = () => new Promise<void>((resolve) => FrameLoop.instance.addPostFrameCallback(resolve));
 
@@ -61,9 +47,7 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
   declare readonly args: WorkResultPage2Args;
 
   start(): void {
-    void startResultCanvas(this);
-    rememberStyleId(this.args.styleId);
-    GmRecordUtils.editPageShow();
+    startCanvasResultPage(this);
     const stop = this.painterReady.listen((ready) => {
       if (ready) void this.checkStartGenerate();
     });
@@ -285,44 +269,31 @@ function Page(props: { args: WorkResultPage2Args }): ReactNode {
   const { args } = props;
   const state = useBaseResultState((w, w2) => new WorkResultPage2State(args, w, w2));
   const { workController } = state;
-  const terms = useWorkTerms(workController);
   useRx(state.selectedIndex);
-  const showResults = terms.finished && !terms.failed;
-  const saveDisabled = terms.status !== null && !terms.done;
   return (
-    <div className={styles.page} data-testid="work-result-page-2">
-      <ResultTopBar
-        styleId={args.styleId}
-        subType={args.subType ?? ''}
-        disabled={terms.busy}
-        workController={workController}
-        onExit={() => void state.back()}
-        onHelp={() => showSkillTip(args.styleId, args.subType ?? '')}
-        onTopButton={() => {
-          reportContinueAction(workController, args.styleId, args.subType ?? '');
-          void state.reSelectImage();
-        }}
-      />
-      <div className={styles.resultArea}>
-        {showResults ? (
-          <ResultPager
-            count={terms.outputs.length}
-            state={state}
-            path={args.path ?? ''}
-            dots={terms.workImages.length}
-            renderPage={(i) => <OutputImage url={terms.outputs[i]?.previewUrl ?? ''} />}
-          />
-        ) : (
-          <WaitingOrError controller={workController} path={args.path} newVersionFailCallback={() => void state.checkStartGenerate()} />
-        )}
-        <MaskCanvasView state={state} />
-      </div>
-      <GeneratedByLine terms={terms} />
-      <TemplateStrip state={state} terms={terms} onTemplateChosen={() => void state.startGenerate({ isClickTemplate: true })} />
-      <div className={styles.bottom}>
-        <SaveButton wide disabled={saveDisabled} testId="work-result-save" onTap={() => state.tapSave()} />
-      </div>
-    </div>
+    <CanvasResultFrame
+      state={state}
+      testId="work-result-page-2"
+      onHelp={() => showSkillTip(args.styleId, args.subType ?? '')}
+      onTopButton={() => {
+        reportContinueAction(workController, args.styleId, args.subType ?? '');
+        void state.reSelectImage();
+      }}
+      results={(terms) => (
+        <ResultPager
+          count={terms.outputs.length}
+          state={state}
+          path={args.path ?? ''}
+          dots={terms.workImages.length}
+          renderPage={(i) => <OutputImage url={terms.outputs[i]?.previewUrl ?? ''} />}
+        />
+      )}
+      waitingRetry={() => void state.checkStartGenerate()}
+      below={(terms) => (
+        <TemplateStrip state={state} terms={terms} onTemplateChosen={() => void state.startGenerate({ isClickTemplate: true })} />
+      )}
+      onSave={() => state.tapSave()}
+    />
   );
 }
 

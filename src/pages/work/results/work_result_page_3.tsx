@@ -1,48 +1,25 @@
 import type { ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
-import type { Bindings } from '@/platform/get/route';
 import { useRx } from '@/platform/rx';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
-import { WorkController } from '@/controllers/work_controller';
-import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';
 import type { VPCachedVideoController } from '@/controllers/video_controller';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { VideoBannerItem } from '@/pages/component/video_banner_item';
-import {
-  BaseWorkResultPageState,
-  GeneratedByLine,
-  isResultPageArgs,
-  refuseUnfinishedSave,
-  rememberStyleId,
-  SaveButton,
-  useBaseResultState,
-  useWorkTerms,
-  WaitingOrError,
-  WithPageArgs,
-} from './work_result_base';
+import { BaseWorkResultPageState, isResultPageArgs, refuseUnfinishedSave, useBaseResultState, WithPageArgs } from './work_result_base';
 import { ResultPager } from './work_result_pager';
-import { ResultTopBar } from './work_result_top_bar';
-import { startResultCanvas, MaskCanvasView } from './work_result_canvas';
+import { CanvasResultBinding, CanvasResultFrame, startCanvasResultPage } from './work_result_canvas';
 import { type BaseWorkResultPageArgs } from '@/pages/work/work_routes';
 import { saveVideoToGallery, toastVideoSave } from './work_video_save';
 import styles from './work_result.module.css';
 
 /** Registers the page's work engines; engines already registered under their tags are the page's. */
-export class WorkResultPage3Binding implements Bindings {
-  dependencies(): void {
-    Get.put(WorkController, new WorkController(), { tag: 'edit' });
-    Get.put(WorkController2, new WorkController2(), { tag: WORK_CONTROLLER_2_TAG });
-  }
-}
+export class WorkResultPage3Binding extends CanvasResultBinding {}
 
 /** The video result page's state: the base, the video players and the video save. */
 export class WorkResultPage3State extends BaseWorkResultPageState {
   start(): void {
-    void startResultCanvas(this);
-    rememberStyleId(this.args.styleId);
-    GmRecordUtils.editPageShow();
+    startCanvasResultPage(this);
   }
 
   /** The save button: only a finished video, downloaded into the gallery. */
@@ -101,30 +78,15 @@ function VideoResults(props: { state: WorkResultPage3State }): ReactNode {
 function Page(props: { args: BaseWorkResultPageArgs }): ReactNode {
   const { args } = props;
   const state = useBaseResultState((w, w2) => new WorkResultPage3State(args, w, w2));
-  const { workController } = state;
-  const terms = useWorkTerms(workController);
-  const showResults = terms.finished && !terms.failed;
-  const saveDisabled = terms.status !== null && !terms.done;
   return (
-    <div className={styles.page} data-testid="work-result-page-3">
-      <ResultTopBar
-        styleId={args.styleId}
-        subType={args.subType ?? ''}
-        disabled={terms.busy}
-        workController={workController}
-        onExit={() => void state.back()}
-        onHelp={() => undefined}
-        onTopButton={() => void state.reSelectImage()}
-      />
-      <div className={styles.resultArea}>
-        {showResults ? <VideoResults state={state} /> : <WaitingOrError controller={workController} path={args.path} />}
-        <MaskCanvasView state={state} />
-      </div>
-      <GeneratedByLine terms={terms} />
-      <div className={styles.bottom}>
-        <SaveButton wide disabled={saveDisabled} testId="work-result-save" onTap={() => state.tapSave(() => state.saveVideo())} />
-      </div>
-    </div>
+    <CanvasResultFrame
+      state={state}
+      testId="work-result-page-3"
+      onHelp={() => undefined}
+      onTopButton={() => void state.reSelectImage()}
+      results={() => <VideoResults state={state} />}
+      onSave={() => state.tapSave(() => state.saveVideo())}
+    />
   );
 }
 
