@@ -3,7 +3,6 @@ import { Get } from '@/platform/get/get';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { LeastPage } from '@/router/least_page';
 import { VideoGenerationController } from '@/controllers/video_generation_controller';
 import { RouteUtils } from './app_utils';
 import { WidgetHelper } from './widget_helper';
@@ -127,7 +126,7 @@ const DECODED_PAGES: ReadonlySet<ToolPageName> = new Set([
 /** Builds a tool page from what the dispatch opens it with. */
 export type ToolPageBuilder = (values: ToolPageValues) => ReactNode;
 
-/** Where the tool pages come from: start-up registers each feature's pages; the least page serves until then. */
+/** Where the tool pages come from: start-up registers each feature's pages; `ToolPageFallback` serves the others. */
 export const ToolPages: Record<ToolPageName, ToolPageBuilder | undefined> = {
   SelectEntryPage: undefined,
   IdeaResultPage: undefined,
@@ -144,6 +143,9 @@ export const ToolPages: Record<ToolPageName, ToolPageBuilder | undefined> = {
   EditWorkPage: undefined,
   WorkResultPage2: undefined,
 };
+
+/** What a page that no feature registered shows; start-up registers the placeholder page (the least page). */
+export const ToolPageFallback: { build: (page: ToolPageName, values: ToolPageValues) => ReactNode } = { build: () => null };
 
 /** Opens a page of the route table by name, with the photo's app file; start-up registers them. */
 export type NamedToolPageOpener = (values: ToolPageValues, path: string) => void;
@@ -170,7 +172,7 @@ function openInstalledToolPage(page: ToolPageName, values: ToolPageValues, args:
       ? undefined
       : RouteUtils.buildPageArgs(values.styleId ?? '', args === 'styleIdSubType' ? { subType: values.subType ?? '' } : {});
   const shown: ToolPageValues = { ...values, image: DECODED_PAGES.has(page) ? 'decoded' : 'file' };
-  const build = ToolPages[page] ?? ((v: ToolPageValues) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />);
+  const build = ToolPages[page] ?? ((v: ToolPageValues) => ToolPageFallback.build(page, v));
   void Get.to(() => build(shown), { routeName: page, arguments: routeArgs });
 }
 

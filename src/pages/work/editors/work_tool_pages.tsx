@@ -4,13 +4,15 @@ import { lazyView } from '@/platform/get/lazy_route';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { toolFilePath } from '@/utils/tool_file';
-import { NamedToolPages, ToolPages, type ToolPageValues } from '@/utils/route_page_utils';
+import { NamedToolPages, ToolPageFallback, ToolPages, type ToolPageValues } from '@/utils/route_page_utils';
+import { LeastPage } from '@/router/least_page';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import type { EditWorkPageArgs } from './edit_work_page_state';
 
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
-// Start-up registers them, with the face-swap list and the result pages opened by name, into the dispatch.
+// Start-up registers them, with the face-swap list, the result pages opened by name and the placeholder of the
+// pages still to come, into the dispatch.
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
 const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
@@ -89,7 +91,7 @@ const fusionWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />
 );
 
-/** Fills the style-id dispatch with the pages it opens. */
+/** Fills the style-id dispatch with the pages it opens; a page no feature has yet shows the least page. */
 export function installToolPages(): void {
   Object.assign(ToolPages, {
     SelectEntryPage: selectEntryPage,
@@ -103,6 +105,7 @@ export function installToolPages(): void {
     CommonWorkPage: commonWorkPage,
     EditWorkPage: editWorkPage,
   } satisfies Partial<typeof ToolPages>);
+  ToolPageFallback.build = (page, v) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />;
   NamedToolPages.IdeaResultPage = (v, path) =>
     void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path });
   NamedToolPages.WorkResultPage2 = (v, path) =>
