@@ -8,7 +8,6 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { Rxx } from '@/brisk_utils/state/rxx';
 import { jsonEncode } from '@/generated/json/base/json_value';
 import { AdjustUtils } from '@/common/utils/adjust_utils';
@@ -656,12 +655,12 @@ export class WorkController extends GetxController {
     if (taskId === null || taskId === '') return;
     const send = () =>
       this.deps.http.post('/creation/exit-queue', { params: { style_id: styleId, style_name: styleName, task_id: taskId } });
-    if (named.isHaveLoading ?? true) await BriskUIExtension.withLoading(send);
+    if (named.isHaveLoading ?? true) await this.deps.withLoading(send);
     else await send();
   }
 
   async checkPromptSensitiveWords(content: string): Promise<[boolean, string]> {
-    const answer = await BriskUIExtension.withLoading(() => this.deps.http.post('/creation/prompt-check', { params: { content } }));
+    const answer = await this.deps.withLoading(() => this.deps.http.post('/creation/prompt-check', { params: { content } }));
     return [HttpUtil.isSuccess(answer), HttpUtil.getMsg(answer) ?? ''];
   }
 
@@ -716,7 +715,7 @@ export class WorkController extends GetxController {
 
   /** `delWork` that answers the server's message of a refusal (null once deleted). */
   async deleteWork(id: string): Promise<string | null> {
-    const answer = await BriskUIExtension.withLoading(() => this.deps.http.postForm('/creation/del', { creation_id: id }));
+    const answer = await this.deps.withLoading(() => this.deps.http.postForm('/creation/del', { creation_id: id }));
     if (!HttpUtil.isSuccess(answer)) return HttpUtil.getMsg(answer) ?? '';
     const list = this.pagingController.itemList;
     if (list) this.pagingController.itemList = list.filter((w) => String(w.creationId) !== id).map((w) => WorkEntity.fromJson(w.toJson()));

@@ -3,6 +3,7 @@ import type { Dispose } from '@/platform/rx/rx';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { QueryParameters } from '@/platform/http/http_types';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { ImageHelper } from '@/utils/image_helper';
 import { UserController } from './user_controller';
@@ -40,6 +41,8 @@ export interface WorkControllerDeps {
   isFormalUser(): boolean;
   userId(): unknown;
   tip(dialog: WorkTipDialog): Promise<boolean>;
+  /** Runs `task` under the loading dialog. */
+  withLoading<T>(task: () => Promise<T>): Promise<T>;
   /** Leaves the page in front (the face-swap refusal). */
   leavePage(): void;
   imageSize(url: string): Promise<{ width: number; height: number }>;
@@ -58,6 +61,7 @@ export const defaultWorkDeps: WorkControllerDeps = {
   },
   isFormalUser: () => UserController.ins.isFormalUser(),
   userId: () => UserController.ins.entity?.userId ?? null,
+  withLoading: (task) => BriskUIExtension.withLoading(task),
   // the dialog's view loads with its first showing
   tip: async (dialog) => (await import('@/pages/work/work_dialog_views')).showWorkTip(dialog),
   leavePage: () => void Get.back(),
