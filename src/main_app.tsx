@@ -40,6 +40,7 @@ import { AuthController } from './controllers/auth_controller';
 import { NetUtils, type AppSyncTarget } from './utils/net_utils';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
 import { UltraRouterTargets } from './utils/ultra_router_targets';
+import { ToolPagesInstall } from './utils/tool_pages_install';
 import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
@@ -59,12 +60,16 @@ type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'open
  * entries; a call made before that waits for it.
  */
 function installEditorEntries(): void {
+  // the style-id dispatch's tool pages register themselves; a page asked for before waits for them
+  const toolPages = import('./pages/work/editors/work_tool_pages').then((m) => m.installToolPages());
+  ToolPagesInstall.start(toolPages);
   const installed = Promise.all([
     import('./pages/video_edit/video_edit_utils').then((m) => m.VideoEditUtils.install()),
     import('./pages/work/ultra/common/ultra_openers').then((m) => {
       m.installUltraOpeners();
       return m.UltraUtils.preLoad();
     }),
+    toolPages,
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;

@@ -6,7 +6,7 @@ import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { createImage } from '@/platform/image/decoded_image';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { WorkController } from '@/controllers/work_controller';
-import type { EditorDeps } from '@/pages/work/edit_work_page_state';
+import type { EditorDeps } from '@/pages/work/editors/edit_work_page_state';
 import type { FakeWorkApi } from './fake_work_api';
 
 /** A work engine registered under `tag` whose uploads answer keys of the file path ("file" + path) or fixed keys. */

@@ -10,7 +10,8 @@ import { AppPreferences } from '@/configs/app_preferences';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { WidgetHelper } from '@/utils/widget_helper';
 import { WorkRoutes } from '@/pages/work/work_routes';
-import { toolFilePath, VideoGenerationController } from './video_generation_controller';
+import { VideoGenerationController } from './video_generation_controller';
+import { toolFilePath } from '@/utils/tool_file';
 import { WorkController } from './work_controller';
 
 let api: FakeWorkApi;

@@ -1,6 +1,5 @@
 import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
-import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
 import { FileImage } from '@/platform/image/image_provider';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
@@ -9,7 +8,7 @@ import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_im
 import { AppPreferences } from '@/configs/app_preferences';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { openWorkResultPage3 } from '@/pages/work/work_routes';
-import type { ToolFile } from '@/utils/route_page_utils';
+import { toolFilePath, type ToolFile } from '@/utils/tool_file';
 import { ImageHelper } from '@/utils/image_helper';
 import { WidgetHelper } from '@/utils/widget_helper';
 import { PageManagerController } from './sp/page_manager_controller';
@@ -17,19 +16,6 @@ import { WorkController } from './work_controller';
 
 /** The tag callers register it under. */
 export const VIDEO_GENERATION_TAG = 'VideoGenerationCon';
-
-/** The app file of a picked photo: a file given only as bytes is written to the temporary folder first. */
-export async function toolFilePath(file: ToolFile): Promise<string> {
-  if (!file.blob || (await AppFiles.instance.exists(file.path).catch(() => false))) return file.path;
-  const name =
-    file.path
-      .split('/')
-      .pop()
-      ?.replace(/[^\w.-]/g, '_') || 'photo.jpg';
-  const path = `${await getTemporaryDirectory()}/${crypto.randomUUID()}_${name}`;
-  await AppFiles.instance.writeBytes(path, new Uint8Array(await file.blob.arrayBuffer()));
-  return path;
-}
 
 /** The photo of an app file, decoded; its path goes with it, so the upload sends the file itself. */
 export function decodePhoto(path: string): Promise<CanvasImage> {

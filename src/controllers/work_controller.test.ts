@@ -11,7 +11,8 @@ import { EventBusUtil } from '@/utils/event_bus_util';
 import { WorkEntity } from '@/models/work_entity';
 import { ClickSegmentEntity } from '@/models/click_segment_entity';
 import { FakeWorkApi as FakeApi, ok, refused } from '../../testing/fake_work_api';
-import { CREATING_DATA_MESSAGE, WORK_POLL_MS, WorkController, type WorkControllerDeps, type WorkTipDialog } from './work_controller';
+import { CREATING_DATA_MESSAGE, WORK_POLL_MS, WorkController } from './work_controller';
+import type { WorkControllerDeps, WorkTipDialog } from './work_controller_deps';
 
 const progress = (status: number, extra: HttpMap = {}) => ok({ status, progress: String(status * 40), message: '', ...extra });
 

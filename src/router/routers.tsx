@@ -54,25 +54,28 @@ const routes = {
   ultraPage: lazyRoute(() =>
     import('@/pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] })),
   ),
-  workResultPage: lazyRoute(() => import('@/pages/work/work_result_page').then((m) => ({ page: () => <m.WorkResultPage /> }))),
+  workResultPage: lazyRoute(() => import('@/pages/work/results/work_result_page').then((m) => ({ page: () => <m.WorkResultPage /> }))),
   workResultPage2: lazyRoute(() =>
-    import('@/pages/work/work_result_page_2').then((m) => ({
+    import('@/pages/work/results/work_result_page_2').then((m) => ({
       page: () => <m.WorkResultPage2 />,
       bindings: [new m.WorkResultPage2Binding()],
     })),
   ),
   workResultPage3: lazyRoute(() =>
-    import('@/pages/work/work_result_page_3').then((m) => ({
+    import('@/pages/work/results/work_result_page_3').then((m) => ({
       page: () => <m.WorkResultPage3 />,
       bindings: [new m.WorkResultPage3Binding()],
     })),
   ),
   ideaResultPage: lazyRoute(() =>
-    import('@/pages/work/idea_result_page').then((m) => ({ page: () => <m.IdeaResultPage />, bindings: [new m.IdeaResultPageBinding()] })),
+    import('@/pages/work/results/idea_result_page').then((m) => ({
+      page: () => <m.IdeaResultPage />,
+      bindings: [new m.IdeaResultPageBinding()],
+    })),
   ),
-  workDetailPage: lazyRoute(() => import('@/pages/work/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
+  workDetailPage: lazyRoute(() => import('@/pages/work/details/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
   workVideoDetailPage: lazyRoute(() =>
-    import('@/pages/work/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> })),
+    import('@/pages/work/details/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> })),
   ),
   ...enhanceRoutes(),
 };

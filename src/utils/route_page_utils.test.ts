@@ -6,6 +6,7 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import { RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
 import { WidgetHelper } from './widget_helper';
+import { ToolPagesInstall } from './tool_pages_install';
 import { VideoGenerationController } from '@/controllers/video_generation_controller';
 
 const q = (styleId: string | null, subType: string | null = null, createKind = ''): DispatchQuery => ({ styleId, createKind, subType });
@@ -106,6 +107,16 @@ describe('dispatch', () => {
     expect(submit).toHaveBeenCalledWith('90', 'home', 'Video', { inFile: null });
     expect(importer).not.toHaveBeenCalled();
     submit.mockRestore();
+  });
+
+  it('a page asked for while start-up still loads the tool pages opens once they are in', async () => {
+    let loaded!: () => void;
+    const installed = ToolPagesInstall.start(new Promise<void>((resolve) => (loaded = resolve)));
+    await RoutePageUtils.routePageToFileTool({ path: '/a.jpg' }, '4', '', 'bg', null);
+    expect(Get.navigator.routes).toHaveLength(1);
+    loaded();
+    await installed;
+    expect(top()).toEqual({ name: 'ReplacebgWorkPage', args: { styleId: '4' } });
   });
 
   it('image to video after the introduction was confirmed submits at once, without asking for the tips', async () => {

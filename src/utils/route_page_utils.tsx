@@ -3,31 +3,15 @@ import { Get } from '@/platform/get/get';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { LeastPage } from '@/router/least_page';
-import { decodePhoto, toolFilePath, VideoGenerationController } from '@/controllers/video_generation_controller';
-import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
+import { VideoGenerationController } from '@/controllers/video_generation_controller';
 import { RouteUtils } from './app_utils';
 import { WidgetHelper } from './widget_helper';
 import { AppPreferences } from '@/configs/app_preferences';
 import { ImageHelper } from './image_helper';
-import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
-import {
-  commonWorkPage,
-  editWorkPage,
-  expandTheImagePage,
-  fillLightWorkPage,
-  fusionWorkPage,
-  mattingWorkPage,
-  removeWatermarkWorkPage,
-  replacebgWorkPage,
-  selectEntryPage,
-} from '@/pages/work/work_tool_pages';
+import { toolFilePath, type ToolFile } from './tool_file';
+import { ToolPagesInstall } from './tool_pages_install';
 
-/** The photo a tool works on: an app file, or (from a plain file dialog) its name and bytes. */
-export interface ToolFile {
-  path: string;
-  blob?: Blob;
-}
+export type { ToolFile };
 
 /** The pages the dispatch tables open. */
 export type ToolPageName =
@@ -139,45 +123,42 @@ const DECODED_PAGES: ReadonlySet<ToolPageName> = new Set([
   'WorkResultPage2',
 ]);
 
-/** Where the tool pages come from; each feature installs its own, the least page serves until then. */
-export const ToolPages: Record<ToolPageName, ((values: ToolPageValues) => ReactNode) | undefined> = {
-  SelectEntryPage: selectEntryPage,
+/** Builds a tool page from what the dispatch opens it with. */
+export type ToolPageBuilder = (values: ToolPageValues) => ReactNode;
+
+/** Where the tool pages come from: start-up registers each feature's pages; `ToolPageFallback` serves the others. */
+export const ToolPages: Record<ToolPageName, ToolPageBuilder | undefined> = {
+  SelectEntryPage: undefined,
   IdeaResultPage: undefined,
-  ExpandTheImagePage: expandTheImagePage,
-  MattingWorkPage: mattingWorkPage,
-  ReplacebgWorkPage: replacebgWorkPage,
-  FillLightWorkPage: fillLightWorkPage,
+  ExpandTheImagePage: undefined,
+  MattingWorkPage: undefined,
+  ReplacebgWorkPage: undefined,
+  FillLightWorkPage: undefined,
   AIFilterPage: undefined,
-  FusionWorkPage: fusionWorkPage,
-  RemoveWatermarkWorkPage: removeWatermarkWorkPage,
-  FaceTemplateListPage: faceTemplateListPage,
-  CommonWorkPage: commonWorkPage,
+  FusionWorkPage: undefined,
+  RemoveWatermarkWorkPage: undefined,
+  FaceTemplateListPage: undefined,
+  CommonWorkPage: undefined,
   AiChangeHairColorPage: undefined,
-  EditWorkPage: editWorkPage,
+  EditWorkPage: undefined,
   WorkResultPage2: undefined,
 };
 
-/** Pages of the route table that a dispatch opens by name, with the photo decoded. */
-const NAMED_TOOL_PAGES: Partial<Record<ToolPageName, (values: ToolPageValues, path: string) => void>> = {
-  IdeaResultPage: (v, path) =>
-    void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path }),
-  WorkResultPage2: (v, path) =>
-    void openWorkResultPage2({
-      styleId: v.styleId ?? '',
-      source: v.createKind,
-      styleName: v.styleName,
-      image: decodePhoto(path),
-      path,
-      subType: v.subType ?? null,
-      optionId: v.optionId ?? null,
-      prompt: v.prompt ?? null,
-      referUrl: v.referUrl ?? null,
-      value: v.value ?? null,
-    }),
-};
+/** What a page that no feature registered shows; start-up registers the placeholder page (the least page). */
+export const ToolPageFallback: { build: (page: ToolPageName, values: ToolPageValues) => ReactNode } = { build: () => null };
+
+/** Opens a page of the route table by name, with the photo's app file; start-up registers them. */
+export type NamedToolPageOpener = (values: ToolPageValues, path: string) => void;
+
+/** Pages of the route table that a dispatch opens by name (they decode the photo themselves). */
+export const NamedToolPages: Partial<Record<ToolPageName, NamedToolPageOpener>> = {};
 
 function openToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs): void {
-  const named = NAMED_TOOL_PAGES[page];
+  ToolPagesInstall.whenInstalled(() => openInstalledToolPage(page, values, args));
+}
+
+function openInstalledToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs): void {
+  const named = NamedToolPages[page];
   const file = values.file ?? (values.path ? { path: values.path } : null);
   if (named && file) {
     void toolFilePath(file).then(
@@ -191,7 +172,7 @@ function openToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs
       ? undefined
       : RouteUtils.buildPageArgs(values.styleId ?? '', args === 'styleIdSubType' ? { subType: values.subType ?? '' } : {});
   const shown: ToolPageValues = { ...values, image: DECODED_PAGES.has(page) ? 'decoded' : 'file' };
-  const build = ToolPages[page] ?? ((v: ToolPageValues) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />);
+  const build = ToolPages[page] ?? ((v: ToolPageValues) => ToolPageFallback.build(page, v));
   void Get.to(() => build(shown), { routeName: page, arguments: routeArgs });
 }
 

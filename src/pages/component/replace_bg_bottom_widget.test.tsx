@@ -6,7 +6,7 @@ import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
 import { ReplaceBgController } from '@/controllers/replace_bg_controller';
 import type { ReplaceBgTabV2Entity } from '@/models/replace_bg_tab_v2_entity';
-import { replaceBgDeps } from '@/pages/work/replacebg_work_page';
+import { replaceBgDeps } from '@/pages/work/editors/replacebg_work_page';
 import { ReplaceBgBottomWidget } from './replace_bg_bottom_widget';
 
 const TABS = [

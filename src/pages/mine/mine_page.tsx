@@ -4,7 +4,7 @@ import { UserController } from '@/controllers/user_controller';
 import { lazyView } from '@/platform/get/lazy_route';
 
 // The works (and the work engine behind them) load with the first logged-in visit.
-const MineWorksView = lazyView(() => import('@/pages/work/mine_works_view').then((m) => m.MineWorksView));
+const MineWorksView = lazyView(() => import('@/pages/work/mine/mine_works_view').then((m) => m.MineWorksView));
 
 /** The mine tab: who is logged in, and their works. */
 export function MinePage(): ReactNode {

@@ -1,0 +1,201 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { Get, tr } from '@/platform/get/get';
+import { useRoutePut } from '@/platform/get/use_route_put';
+import { FileImage } from '@/platform/image/image_provider';
+import { RxInt } from '@/platform/rx/rx';
+import { useRx, useRxAll } from '@/platform/rx/obx';
+import { classNames } from '@/platform/ui/class_names';
+import { CustomPaint } from '@/platform/ui/custom_paint';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { CheckerBoardPainter } from '@/common/painter/checker_board_painter';
+import { ExpandTheImageController, EXPAND_IMAGE_TAG } from '@/controllers/expand_the_image_controller';
+import { WorkController } from '@/controllers/work_controller';
+import { expandIconRatio, type ExpandTheImageEntity } from '@/models/expand_the_image_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { NavigationTitleBar } from '@/widgets/top_navigation';
+import { ProviderImage } from '@/platform/image/provider_image';
+import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
+import type { EditorDeps } from './edit_work_page_state';
+import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
+import { useRouteState } from '@/pages/work/work_route_state';
+import styles from './work_editor.module.css';
+
+export type ExpandTheImageArgs = PhotoEditorArgs;
+
+const ICONS: Record<string, string> = {
+  '1:1': 'icon_expand_1bi1.png',
+  '4:3': 'icon_expand_4bi3.png',
+  '3:4': 'icon_expand_3bi4.png',
+  '16:9': 'icon_expand_16bi9.png',
+  '9:16': 'icon_expand_9bi16.png',
+};
+
+/** The expand editor's logic: the photo's preview, the size check and the request. */
+export class ExpandTheImagePageState extends PhotoEditorState {
+  /** Renewed with the photo so the canvas is rebuilt. */
+  readonly canvasKey = new RxInt(0);
+
+  constructor(
+    args: ExpandTheImageArgs,
+    work: WorkController,
+    /** The second engine the page registers; reset with each photo. */
+    readonly expandWork: WorkController,
+    readonly expand: ExpandTheImageController,
+    deps: EditorDeps,
+  ) {
+    super(args, work, deps);
+  }
+
+  start(): void {
+    void this.initControllerImage(this.image);
+    GmRecordUtils.editPageShow();
+  }
+
+  private async initControllerImage(image: Promise<CanvasImage>): Promise<void> {
+    const decoded = await image.catch(() => null);
+    if (this.disposed || image !== this.image || !decoded) return;
+    this.expand.sourceImage = decoded;
+    this.expand.calculateExpandWH(decoded);
+  }
+
+  protected get canSubmit(): boolean {
+    return this.expand.isLoaded.peek();
+  }
+
+  async submit(): Promise<void> {
+    GmRecordUtils.generateOnEditClick();
+    if (!this.expand.isSizeChosen) {
+      this.deps.toast(tr('please_select_size'));
+      return;
+    }
+    if (!(await this.deps.checkLogin()) || this.disposed) return;
+    this.generate({ outpaint_selections: [...this.expand.outpaintSelections] }, { prompts: '' });
+  }
+
+  /** Another photo: the chosen size stays, the preview follows the new photo. */
+  async reimport(): Promise<void> {
+    if (!(await this.pickPhoto())) return;
+    this.expandWork.reset();
+    this.canvasKey.value++;
+    await this.initControllerImage(this.image);
+  }
+}
+
+/** The preview: a checkerboard frame of the target ratio with the photo centred in it; the photo can be dragged within. */
+function ExpandTheImageWidget(props: { expand: ExpandTheImageController; path: string }): ReactNode {
+  const frame = useRx(props.expand.frameSize);
+  const image = useRx(props.expand.imageSize);
+  const photo = useRef<HTMLDivElement>(null);
+  const offset = useRef({ x: 0, y: 0 });
+  if (!(frame.width > 0 && frame.height > 0)) return <div className={styles.content} data-testid="expand-loading" />;
+  const limitX = Math.max(0, (frame.width - image.width) / 2);
+  const limitY = Math.max(0, (frame.height - image.height) / 2);
+  const onPointerDown = (down: React.PointerEvent<HTMLDivElement>) => {
+    const el = photo.current;
+    if (!el) return;
+    el.setPointerCapture(down.pointerId);
+    const start = { x: down.clientX - offset.current.x, y: down.clientY - offset.current.y };
+    const move = (e: PointerEvent) => {
+      offset.current = {
+        x: Math.max(-limitX, Math.min(limitX, e.clientX - start.x)),
+        y: Math.max(-limitY, Math.min(limitY, e.clientY - start.y)),
+      };
+      el.style.translate = `${offset.current.x}px ${offset.current.y}px`;
+    };
+    const up = () => {
+      el.removeEventListener('pointermove', move);
+      el.removeEventListener('pointerup', up);
+    };
+    el.addEventListener('pointermove', move);
+    el.addEventListener('pointerup', up);
+  };
+  return (
+    <div className={styles.content}>
+      <div
+        className={styles.expandFrame}
+        data-testid="expand-frame"
+        data-width={frame.width}
+        data-height={frame.height}
+        ref={(el) => {
+          el?.style.setProperty('--fw', `${frame.width}px`);
+          el?.style.setProperty('--fh', `${frame.height}px`);
+        }}
+      >
+        <CustomPaint painter={checker} width={frame.width} height={frame.height} />
+        <div
+          className={styles.expandPhoto}
+          ref={(el) => {
+            photo.current = el;
+            el?.style.setProperty('--iw', `${image.width}px`);
+            el?.style.setProperty('--ih', `${image.height}px`);
+          }}
+          data-testid="expand-photo"
+          data-width={image.width}
+          data-height={image.height}
+          onPointerDown={onPointerDown}
+        >
+          <ProviderImage provider={new FileImage(props.path)} fit="fill" />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const checker = new CheckerBoardPainter();
+
+function ExpandTheImageBottomWidget(props: { expand: ExpandTheImageController }): ReactNode {
+  useRxAll([props.expand.items]);
+  const items: readonly ExpandTheImageEntity[] = props.expand.items.peek();
+  return (
+    <div className={styles.sizeRow} role="radiogroup" data-testid="expand-sizes">
+      {items.map((item, i) => (
+        <button
+          type="button"
+          key={i}
+          role="radio"
+          aria-checked={item.isChoice}
+          className={classNames(styles.sizeItem, item.isChoice && styles.optionOn)}
+          onClick={() => props.expand.chooseSize(i)}
+        >
+          <span className={styles.sizeIcon}>
+            {AssetUtil.image(ICONS[expandIconRatio(item.name)]!, { fit: 'contain', excludeFromSemantics: true })}
+          </span>
+          <span>{item.name}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The expand-image editor: the photo widened to a chosen ratio. */
+export function ExpandTheImagePage(props: { args: ExpandTheImageArgs }): ReactNode {
+  const { work, expandWork, expand } = useRoutePut(() => ({
+    expandWork: Get.put(WorkController, new WorkController(), { tag: 'expandImage' }),
+    work: Get.put(WorkController, new WorkController(), { tag: EDIT_TAG }),
+    expand: Get.put(ExpandTheImageController, new ExpandTheImageController(), { tag: EXPAND_IMAGE_TAG }),
+  }));
+  const state = useRouteState(
+    () => new ExpandTheImagePageState(props.args, work, expandWork, expand, editorDeps),
+    (s) => s.dispose(),
+  );
+  useEffect(() => state.start(), [state]);
+  const key = useRx(state.canvasKey);
+  const loaded = useRx(expand.isLoaded);
+  return (
+    <div className={styles.page} data-testid="expand-the-image-page">
+      <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
+      <div className={styles.body}>
+        <ExpandTheImageWidget key={key} expand={expand} path={state.path} />
+        <ExpandTheImageBottomWidget expand={expand} />
+        <EditorSubmitBar
+          black
+          icon="icon_generate_mark.png"
+          label={tr('generate_now')}
+          disabled={!loaded}
+          onTap={() => void state.tapSubmit()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,142 @@
+import { useEffect, type ReactNode } from 'react';
+import { Get, tr } from '@/platform/get/get';
+import { useRoutePut } from '@/platform/get/use_route_put';
+import { RxInt } from '@/platform/rx/rx';
+import { useRx, useRxAll } from '@/platform/rx/obx';
+import { classNames } from '@/platform/ui/class_names';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { FillLightOptionController, FILL_LIGHT_OPTION_TAG } from '@/controllers/fill_light_option_controller';
+import { WorkController } from '@/controllers/work_controller';
+import type { FillLightEntityDirection, FillLightEntityLightSource } from '@/models/fill_light_entity_entity';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
+import { NavigationTitleBar } from '@/widgets/top_navigation';
+import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
+import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
+import type { EditorDeps } from './edit_work_page_state';
+import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
+import { SourcePhoto } from '@/pages/work/results/work_result_pager';
+import { useRouteState } from '@/pages/work/work_route_state';
+import styles from './work_editor.module.css';
+
+export type FillLightWorkPageArgs = PhotoEditorArgs;
+
+/** The fill-light editor's logic: the checks in order and the request. */
+export class FillLightWorkPageState extends PhotoEditorState {
+  /** Renewed with the photo so its view is rebuilt. */
+  readonly photoKey = new RxInt(0);
+
+  constructor(
+    args: FillLightWorkPageArgs,
+    work: WorkController,
+    readonly options: FillLightOptionController,
+    deps: EditorDeps,
+  ) {
+    super(args, work, deps);
+  }
+
+  start(): void {
+    GmRecordUtils.editPageShow();
+  }
+
+  protected get canSubmit(): boolean {
+    return this.options.isLoaded.peek();
+  }
+
+  async submit(): Promise<void> {
+    GmRecordUtils.generateOnEditClick();
+    const bgSource = this.options.bgSource;
+    const lightName = this.options.lightName;
+    if (bgSource === '') {
+      this.deps.toast(tr('fill_light_select_direction'));
+      return;
+    }
+    if (lightName === '') {
+      this.deps.toast(tr('fill_light_select_color'));
+      return;
+    }
+    if (!(await this.deps.checkLogin()) || this.disposed) return;
+    this.generate({ bg_source: bgSource, light_name: lightName });
+  }
+
+  /** Another photo; the choices stay. Path and photo change together, so the result page gets the new one. */
+  async reimport(): Promise<void> {
+    if (await this.pickPhoto()) this.photoKey.value++;
+  }
+}
+
+/** The light panel: directions and light kinds, the chosen one marked. */
+function FillLightBottom(props: { options: FillLightOptionController }): ReactNode {
+  useRxAll([props.options.directions, props.options.lightSources]);
+  const directions: readonly FillLightEntityDirection[] = props.options.directions.peek();
+  const lights: readonly FillLightEntityLightSource[] = props.options.lightSources.peek();
+  return (
+    <div className={styles.optionPanel} data-testid="fill-light-bottom">
+      <div className={styles.optionRow} role="radiogroup" aria-label={tr('fill_light_select_direction')}>
+        {directions.map((d, i) => (
+          <button
+            type="button"
+            key={i}
+            role="radio"
+            aria-checked={d.isChoice}
+            className={classNames(styles.optionChip, d.isChoice && styles.optionOn)}
+            onClick={() => props.options.chooseDirection(i)}
+          >
+            {d.name}
+          </button>
+        ))}
+      </div>
+      <div className={styles.optionRow} role="radiogroup" aria-label={tr('fill_light_select_color')}>
+        {lights.map((l, i) => (
+          <button
+            type="button"
+            key={i}
+            role="radio"
+            aria-checked={l.isChoice}
+            className={classNames(styles.optionTile, l.isChoice && styles.optionOn)}
+            onClick={() => props.options.chooseLight(i)}
+          >
+            <span className={styles.optionPicture}>
+              <GmNetworkImage imageUrl={l.image} fit="cover" />
+            </span>
+            <span>{l.name}</span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The fill-light editor: where the light comes from and what kind it is. */
+export function FillLightWorkPage(props: { args: FillLightWorkPageArgs }): ReactNode {
+  const { work, options } = useRoutePut(() => ({
+    work: Get.put(WorkController, new WorkController(), { tag: EDIT_TAG }),
+    options: Get.put(FillLightOptionController, new FillLightOptionController(), { tag: FILL_LIGHT_OPTION_TAG }),
+  }));
+  const state = useRouteState(
+    () => new FillLightWorkPageState(props.args, work, options, editorDeps),
+    (s) => s.dispose(),
+  );
+  useEffect(() => state.start(), [state]);
+  const photoKey = useRx(state.photoKey);
+  const loaded = useRx(options.isLoaded);
+  return (
+    <div className={styles.page} data-testid="fill-light-work-page">
+      <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
+      <div className={styles.body}>
+        <div className={styles.content} key={photoKey}>
+          <ZoomableImageWidget>
+            <SourcePhoto path={state.path} />
+          </ZoomableImageWidget>
+        </div>
+        <FillLightBottom options={options} />
+        <EditorSubmitBar
+          black
+          icon="icon_generate_mark.png"
+          label={tr('generate_now')}
+          disabled={!loaded}
+          onTap={() => void state.tapSubmit()}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Get } from '@/platform/get/get';
+import { lazyView } from '@/platform/get/lazy_route';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { decodePhoto } from '@/controllers/video_generation_controller';
+import { toolFilePath } from '@/utils/tool_file';
+import { NamedToolPages, ToolPageFallback, ToolPages, type ToolPageValues } from '@/utils/route_page_utils';
+import { LeastPage } from '@/router/least_page';
+import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
+import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
+import type { EditWorkPageArgs } from './edit_work_page_state';
+
+// The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
+// Start-up registers them, with the face-swap list, the result pages opened by name and the placeholder of the
+// pages still to come, into the dispatch.
+
+const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
+const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
+const FillLightWorkPageView = lazyView(() => import('./fill_light_work_page').then((m) => m.FillLightWorkPage));
+const ExpandTheImagePageView = lazyView(() => import('./expand_the_image_page').then((m) => m.ExpandTheImagePage));
+const MattingWorkPageView = lazyView(() => import('./matting_work_page').then((m) => m.MattingWorkPage));
+const ReplacebgWorkPageView = lazyView(() => import('./replacebg_work_page').then((m) => m.ReplacebgWorkPage));
+const SelectEntryPageView = lazyView(() => import('./select_entry_page').then((m) => m.SelectEntryPage));
+const FusionWorkPageView = lazyView(() => import('./fusion_work_page').then((m) => m.FusionWorkPage));
+const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
+
+/** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
+function argsOf(values: ToolPageValues, path: string): EditWorkPageArgs {
+  return {
+    styleId: values.styleId ?? '',
+    source: values.createKind,
+    styleName: values.styleName,
+    subType: values.subType ?? '',
+    path,
+    ...(values.optionId !== undefined && { optionId: values.optionId }),
+    ...(values.prompt !== undefined && { prompt: values.prompt }),
+    ...(values.referUrl !== undefined && { referUrl: values.referUrl }),
+  };
+}
+
+/** Keeps the picked photo as an app file first (a plain file dialog gives only its bytes). */
+function WithPhoto(props: { values: ToolPageValues; page: (args: EditWorkPageArgs) => ReactNode }): ReactNode {
+  const { values } = props;
+  const [path, setPath] = useState<string | null>(values.file ? null : (values.path ?? null));
+  useEffect(() => {
+    if (path !== null) return;
+    const file = values.file ?? (values.path ? { path: values.path } : null);
+    if (!file) {
+      Get.back();
+      return;
+    }
+    let live = true;
+    toolFilePath(file).then(
+      (p) => live && setPath(p),
+      (e: unknown) => {
+        LogUtil.e(`[ToolPages] photo not kept: ${String(e)}`);
+        if (live) Get.back();
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [path, values]);
+  if (path === null) return null;
+  return props.page(argsOf(values, path));
+}
+
+const editWorkPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <EditWorkPageView args={args} />} />;
+const fillLightWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <FillLightWorkPageView args={args} />} />
+);
+const removeWatermarkWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <RemoveWatermarkWorkPageView args={args} />} />
+);
+const expandTheImagePage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <ExpandTheImagePageView args={args} />} />
+);
+const commonWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <CommonWorkPageView args={args} />} />
+);
+const mattingWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <MattingWorkPageView args={args} />} />
+);
+const replacebgWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <ReplacebgWorkPageView args={args} />} />
+);
+const selectEntryPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <SelectEntryPageView path={args.path} />} />
+);
+const fusionWorkPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />
+);
+
+/** Fills the style-id dispatch with the pages it opens; a page no feature has yet shows the least page. */
+export function installToolPages(): void {
+  Object.assign(ToolPages, {
+    SelectEntryPage: selectEntryPage,
+    ExpandTheImagePage: expandTheImagePage,
+    MattingWorkPage: mattingWorkPage,
+    ReplacebgWorkPage: replacebgWorkPage,
+    FillLightWorkPage: fillLightWorkPage,
+    FusionWorkPage: fusionWorkPage,
+    RemoveWatermarkWorkPage: removeWatermarkWorkPage,
+    FaceTemplateListPage: faceTemplateListPage,
+    CommonWorkPage: commonWorkPage,
+    EditWorkPage: editWorkPage,
+  } satisfies Partial<typeof ToolPages>);
+  ToolPageFallback.build = (page, v) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />;
+  NamedToolPages.IdeaResultPage = (v, path) =>
+    void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path });
+  NamedToolPages.WorkResultPage2 = (v, path) =>
+    void openWorkResultPage2({
+      styleId: v.styleId ?? '',
+      source: v.createKind,
+      styleName: v.styleName,
+      image: decodePhoto(path),
+      path,
+      subType: v.subType ?? null,
+      optionId: v.optionId ?? null,
+      prompt: v.prompt ?? null,
+      referUrl: v.referUrl ?? null,
+      value: v.value ?? null,
+    });
+}
