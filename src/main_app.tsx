@@ -21,18 +21,18 @@ import {
   OnboardingOverseasPage,
   OnboardingOverseasPageV2,
 } from './pages/onboarding/onboarding_overseas_page';
-import { bindDocumentTexts } from './utils/document_texts';
+import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
 import { SafeSentryObserver } from './utils/sentry/safe_sentry_observer';
-import { FirebaseUtils, SafeFirebaseObserver } from './utils/firebase_utils';
-import { FacebookUtils } from './utils/facebook_utils';
+import { FirebaseUtils, SafeFirebaseObserver } from '@/utils/sdk/firebase_utils';
+import { FacebookUtils } from '@/utils/sdk/facebook_utils';
 import { RecordBasicEventFields } from './utils/gm_record/record_basic_event_fields';
 import { initUmeng } from './common/utils/umeng_util';
 import { UserController } from './controllers/user_controller';
-import { ImageCacheUtils } from './utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';

@@ -10,7 +10,7 @@ import { StandInWeChat } from '@/platform/sdk/sign_in_service';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import { LoginEvent } from '@/events/login_event';
 import { LogoutEvent } from '@/events/logout_event';
-import { GmDialogUtils } from '@/utils/gm_dialog_utils';
+import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { FirebaseAuth } from '@/account/firebase_auth_port';
 import { AppController } from './app_controller';

@@ -9,7 +9,7 @@ import { LogoutEvent } from '@/events/logout_event';
 import { Sdk } from '@/platform/sdk/sdk';
 import { tr } from '@/platform/get/get';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
-import { GmDialogUtils } from '@/utils/gm_dialog_utils';
+import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { AccountUtils } from '@/account/account_utils';
 import { FirebaseAuth } from '@/account/firebase_auth_port';

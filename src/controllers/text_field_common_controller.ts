@@ -4,7 +4,7 @@ import { RxBool, RxInt } from '@/platform/rx/rx';
 import { FocusNode } from '@/platform/ui/focus_node';
 import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { RxxString } from '@/brisk_utils/state/rxx';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import {
   hasHttpScheme,

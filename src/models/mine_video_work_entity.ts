@@ -1,7 +1,7 @@
 import { list, opt, type Int64 } from '@/generated/json/base/json_convert';
 import { RxxString } from '@/brisk_utils/state/rxx';
 import { RxInt } from '@/platform/rx';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { obs, toolEntity } from './tool_entity_kit';
 import { toStaticUrl } from './tool_url';
 import { firstWorkId, WorkResultOutputUrlsEntity } from './work_entity';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError, NotInitializedError } from '@/generated/json/base/json_convert';
 import { settings } from '@/configs/settings';
-import { ImageCacheUtils, type PrecacheSource } from '@/utils/image_cache_utils';
+import { ImageCacheUtils, type PrecacheSource } from '@/utils/image/image_cache_utils';
 import { AppController } from '@/controllers/app_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';

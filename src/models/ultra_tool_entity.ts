@@ -2,7 +2,7 @@ import { jsonEntity, list, object, opt, req, val } from '@/generated/json/base/j
 import { settings } from '@/configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { pathSegment } from '@/data/services/api/request_path';

@@ -8,7 +8,7 @@ import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
-import { ImageCacheUtils } from './image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '@/base/gm_sentry_http_interceptor';
 import { SentrySamplingConfig } from './sentry/sentry_sampling_config';
 import { GmNoNetworkToastInterceptor } from '@/base/gm_no_network_toast_interceptor';

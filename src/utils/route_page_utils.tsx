@@ -7,9 +7,9 @@ import { LeastPage } from '@/router/least_page';
 import { decodePhoto, toolFilePath, VideoGenerationController } from '@/controllers/video_generation_controller';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import { RouteUtils } from './app_utils';
-import { WidgetHelper } from './widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { AppPreferences } from '@/configs/app_preferences';
-import { ImageHelper } from './image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
 import {
   commonWorkPage,

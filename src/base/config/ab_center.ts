@@ -1,4 +1,4 @@
-import { FirebaseUtils } from '@/utils/firebase_utils';
+import { FirebaseUtils } from '@/utils/sdk/firebase_utils';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
 import type { JsonObject } from '@/generated/json/base/json_value';
 import { AbMockMixin } from './ab_mock_mixin';

@@ -12,11 +12,11 @@ import { exportMask } from '@/common/painter/work_canvas_export';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { CREATING_DATA_MESSAGE, WorkController } from '@/controllers/work_controller';
 import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import {
   BaseWorkResultPageState,
   GeneratedByLine,

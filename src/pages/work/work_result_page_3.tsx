@@ -7,7 +7,7 @@ import { WorkController } from '@/controllers/work_controller';
 import { WorkController2, WORK_CONTROLLER_2_TAG } from '@/controllers/work_controller_2';
 import type { VPCachedVideoController } from '@/controllers/video_controller';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
-import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';
+import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { VideoBannerItem } from '@/pages/component/video_banner_item';
 import {

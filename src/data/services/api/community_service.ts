@@ -1,7 +1,7 @@
 import type { Result } from '@/brisk_utils/util/result';
 import { UserController } from '@/controllers/user_controller';
 import { TagType } from '@/domain/models/article';
-import { ToastUtil } from '@/utils/toast_util';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import type { ApiClient } from './api_client';
 import { ArticleApiModel } from './model/article_api_model';

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInServer } from '../../server/app';
-import { uploadState } from '../../server/routes/uploads';
-import { resetWorkReports, SAMPLE_MEDIA, workReportState } from '../../server/routes/work_reports';
-import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
-import { setUpMediaWorld, until, type MediaWorld } from '../../testing/media_world';
+import type { StandInServer } from '../../../server/app';
+import { uploadState } from '../../../server/routes/uploads';
+import { resetWorkReports, SAMPLE_MEDIA, workReportState } from '../../../server/routes/work_reports';
+import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
+import { setUpMediaWorld, until, type MediaWorld } from '../../../testing/media_world';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { WorkStatusEntity } from '@/models/work_status_entity';
@@ -16,7 +16,7 @@ import { GalleryDirectories, type GallerySaver } from '@/platform/picker/gallery
 import { MediaPicker } from '@/platform/picker/media_picker';
 import { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
 import { Sdk } from '@/platform/sdk/sdk';
-import { GmDownloadUtils } from './gm_download_utils';
+import { GmDownloadUtils } from '@/utils/video/gm_download_utils';
 import { ImageHelper, ReportDownloadMediaType, safeSaveName, type WorkSaveSource } from './image_helper';
 import { ImageUtils } from './image_utils';
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { startAnalyticsForTest } from '../../testing/analytics_for_tests';
+import { startAnalyticsForTest } from '../../../testing/analytics_for_tests';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { Rx } from '@/platform/rx';
 import { Sdk } from '@/platform/sdk/sdk';
 import { Rxx } from '@/brisk_utils/state/rxx';
-import { WidgetHelper } from './widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { isWorkFailed, type WaitViewWorkController, type WorkStatusLike } from './widget_helper_views';
 
 function controller(entity: WorkStatusLike | null, toolKey = 'replace_shoes') {

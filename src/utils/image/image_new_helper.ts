@@ -4,7 +4,7 @@ import { ImageCompressor } from '@/platform/image/image_compressor';
 import { decodeCanvasImage } from '@/platform/image/image_decoder';
 import { jpegReencodeTask } from '@/platform/image/image_tasks';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { SentryUtils } from './sentry/sentry_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 
 /** JPEG quality of both re-encodings. */
 export const DECODE_GUARD_QUALITY = 95;

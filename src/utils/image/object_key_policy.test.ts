@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { settings } from '@/configs/settings';
-import { NetUtils } from './net_utils';
+import { NetUtils } from '@/utils/net_utils';
 import { ObjectKeyPolicy } from './object_key_policy';
 
 const staticUrl = NetUtils.staticUrl;

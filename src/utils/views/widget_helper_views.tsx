@@ -7,7 +7,7 @@ import { argb } from '@/platform/ui/color';
 import type { LoadStatus } from '@/brisk_utils/state/rxx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
-import { LocaleUtils } from './locale_utils';
+import { LocaleUtils } from '@/utils/locale_utils';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import type { PagedChildBuilderDelegate, PagingRetry } from '@/brisk_utils/views/paged_child_builder_delegate';
 

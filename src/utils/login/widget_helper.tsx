@@ -4,9 +4,9 @@ import { UserController } from '@/controllers/user_controller';
 import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
 import { OverseasFullScreenLoginPage } from '@/pages/login/overseas_full_screen_login_page';
 import { w } from '@/platform/ui/screen_util';
-import { AppUtils } from './app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { LoginGateUi } from './login_gate_ui';
-import { WidgetHelperViews } from './widget_helper_views';
+import { WidgetHelperViews } from '@/utils/views/widget_helper_views';
 
 const TAG = '[WidgetHelper]';
 

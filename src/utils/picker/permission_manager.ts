@@ -1,7 +1,7 @@
 import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Sdk } from '@/platform/sdk/sdk';
-import { DeviceManager } from './device_manager';
+import { DeviceManager } from '@/utils/device_manager';
 
 import { Host } from '@/platform/host/host';
 import type { PermissionService } from '@/platform/host/permissions';

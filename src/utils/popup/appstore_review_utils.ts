@@ -1,7 +1,7 @@
 import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
-import { ImageHelper } from './image_helper';
-import { VideoPickerUtils } from './picker/video_picker_utils';
-import { UrlUtils } from './url_utils';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { VideoPickerUtils } from '@/utils/picker/video_picker_utils';
+import { UrlUtils } from '@/utils/url_utils';
 
 /** An empty path, or one starting "http" that does not parse, gives null. */
 function checkedPath(path: string | null | undefined): string | null {

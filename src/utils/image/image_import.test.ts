@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sampleJpeg } from '../../server/fixtures/media';
+import { sampleJpeg } from '../../../server/fixtures/media';
 import { AppPreferences } from '@/configs/app_preferences';
 import { Env } from '@/configs/env';
 import { AppFiles } from '@/platform/fs/app_files';
@@ -10,10 +10,10 @@ import { ImageCompressor } from '@/platform/image/image_compressor';
 import { readImageHeader } from '@/platform/image/image_format';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DeviceInfoEntity } from '@/models/device_info_entity';
-import { AppstoreReviewUtils } from './appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
 import { ImageHelper } from './image_helper';
 import { ImageUtils } from './image_utils';
-import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../testing/media_world';
+import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';
 
 let world: MediaWorld;
 beforeEach(async () => {

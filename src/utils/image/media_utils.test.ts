@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { readClip } from '../../server/fixtures/clips';
-import { sampleJpeg, samplePng } from '../../server/fixtures/media';
+import { readClip } from '../../../server/fixtures/clips';
+import { sampleJpeg, samplePng } from '../../../server/fixtures/media';
 import { MediaUtils, detectMediaTypeByExtension, detectMediaTypeByHeader } from './media_utils';
 
 const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));

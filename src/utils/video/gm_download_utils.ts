@@ -3,9 +3,9 @@ import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
 import type { HttpClient } from '@/platform/http/http_client';
 import { MediaPicker } from '@/platform/picker/media_picker';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
-import { GmToastUtil } from './gm_toast_util';
-import { SentryUtils } from './sentry/sentry_utils';
-import { ToastUtil } from './toast_util';
+import { GmToastUtil } from '@/utils/views/gm_toast_util';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { ToastUtil } from '@/utils/views/toast_util';
 
 /** Bytes gathered before each write of a download to its file. */
 const WRITE_CHUNK = 4 * 1024 * 1024;

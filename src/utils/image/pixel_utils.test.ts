@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PixelUtils } from './pixel_utils';
-import { StringUtils } from './string_utils';
+import { StringUtils } from '@/utils/string_utils';
 import { DrawUtils } from './draw_utils';
 
 const original = PixelUtils.pixelRatio;

@@ -1,10 +1,10 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInServer } from '../../server/app';
-import { sampleJpeg, samplePng } from '../../server/fixtures/media';
-import { uploadState } from '../../server/routes/uploads';
-import { SAMPLE_MEDIA } from '../../server/routes/work_reports';
-import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
+import type { StandInServer } from '../../../server/app';
+import { sampleJpeg, samplePng } from '../../../server/fixtures/media';
+import { uploadState } from '../../../server/routes/uploads';
+import { SAMPLE_MEDIA } from '../../../server/routes/work_reports';
+import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { ImageFilePathManager } from '@/base/image/image_file_path_manager';
 import { CanvasImage } from '@/platform/canvas/canvas_image';

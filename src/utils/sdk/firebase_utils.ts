@@ -6,7 +6,7 @@ import type { AnalyticsValue } from '@/platform/sdk/analytics_service';
 import { FirebaseAnalyticsService, type FirebaseAnalyticsConfig } from '@/platform/sdk/firebase_analytics_service';
 import { Sdk } from '@/platform/sdk/sdk';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { SentryUtils } from './sentry/sentry_utils';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,5 +1,5 @@
 import { settings } from '@/configs/settings';
-import { NetUtils } from './net_utils';
+import { NetUtils } from '@/utils/net_utils';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 

@@ -8,7 +8,7 @@ import { LanguageConfig } from '@/configs/i18n/language_config';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { tr } from '@/platform/get/get';
-import { AppUtils } from './app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { bindDocumentTexts, documentTitle } from './document_texts';
 
 // the text tables load on demand; these tests read all five

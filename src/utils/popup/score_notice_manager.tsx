@@ -10,7 +10,7 @@ import { UserController } from '@/controllers/user_controller';
 import { GiftPointsNoticeDialog } from '@/pages/dialog/gift_points_notice_dialog';
 import { OverseasGiftPointsNoticeDialog } from '@/pages/dialog/overseas_gift_points_notice_dialog';
 import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
-import { AppUtils } from './app_utils';
+import { AppUtils } from '@/utils/app_utils';
 
 const TAG = 'ScoreNoticeManager';
 /** No new check within this time of the last one. */

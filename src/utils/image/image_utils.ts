@@ -1,6 +1,6 @@
 import { CompressFileMap } from './compress_file_map';
 import { ImageHelper, ReportDownloadMediaType } from './image_helper';
-import { UrlUtils } from './url_utils';
+import { UrlUtils } from '@/utils/url_utils';
 
 const THUMBNAIL_PROCESS = 'image/auto-orient,1/resize,m_lfit,w_200/quality,q_90';
 

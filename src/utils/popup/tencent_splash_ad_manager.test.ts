@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { StandInServer } from '../../server/app';
-import { pushAdNoticeState } from '../../server/routes/push_ads_notice';
+import type { StandInServer } from '../../../server/app';
+import { pushAdNoticeState } from '../../../server/routes/push_ads_notice';
 import { BinaryMessenger } from '@/platform/channel/binary_messenger';
 import { installStandInHost } from '@/platform/host/stand_in_host';
 import { StandInSplashAd, type SplashAdRequest, type SplashAdService } from '@/platform/sdk/splash_ad_service';
@@ -10,7 +10,7 @@ import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
-import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
+import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { TencentSplashAdManager } from './tencent_splash_ad_manager';
 
 let server: StandInServer;

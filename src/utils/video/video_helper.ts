@@ -5,7 +5,7 @@ import type { PlatformVideoPlayer } from '@/platform/video/video_player';
 import { appFilePathOf } from '@/platform/video/video_source';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { md5Hex } from '@/common/utils/md5_digest';
-import { SentryUtils, errorText } from './sentry/sentry_utils';
+import { SentryUtils, errorText } from '@/utils/sentry/sentry_utils';
 
 const TAG = '[VideoHelper]';
 

@@ -7,8 +7,8 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { settings } from '@/configs/settings';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
-import { ToastUtil } from './toast_util';
-import { UserAgentUtils } from './user_agent_utils';
+import { ToastUtil } from '@/utils/views/toast_util';
+import { UserAgentUtils } from '@/utils/user_agent_utils';
 
 const TAG = '[WeChatShareService]';
 /** The card's title, as the product writes it. */

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/get/get';
-import { DeviceManager } from './device_manager';
+import { DeviceManager } from '@/utils/device_manager';
 import { PermissionManager, type PermissionStatus } from './permission_manager';
 import { showPermissionDialog } from './permission_utils';
 

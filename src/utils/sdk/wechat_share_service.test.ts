@@ -7,9 +7,9 @@ import type { HttpClient } from '@/platform/http/http_client';
 import { ImageCompressor } from '@/platform/image/image_compressor';
 import { settings } from '@/configs/settings';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
-import { resetAnalyticsForTest, startAnalyticsForTest } from '../../testing/analytics_for_tests';
-import { normalizeDeeplinkUri } from './deeplink/deeplink_uri';
-import { ToastUtil } from './toast_util';
+import { resetAnalyticsForTest, startAnalyticsForTest } from '../../../testing/analytics_for_tests';
+import { normalizeDeeplinkUri } from '@/utils/deeplink/deeplink_uri';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { WECHAT_SHARE_TITLE, WeChatShareService, buildShareLink, cutDescription } from './wechat_share_service';
 
 let wechat: StandInWeChat;

@@ -2,7 +2,7 @@ import { Get, type GetHub } from '@/platform/get/get';
 import { PageTitles } from '@/brisk_utils/views/page_title';
 import { onLanguageChange } from '@/configs/i18n/language_change';
 import { TextTables, type TextStore } from '@/configs/i18n/text_tables';
-import { AppBrandUtils } from './app_brand_utils';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
 
 /** The document's title: the top page's title and the product's name, or the name alone. */
 export function documentTitle(pageTitle: string | null, productName: string): string {

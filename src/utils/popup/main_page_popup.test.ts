@@ -3,7 +3,7 @@ import { AppController } from '@/controllers/app_controller';
 import { UserController } from '@/controllers/user_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
-import { WidgetHelper } from './widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import {
   MainPagePopupContext,
   MainPagePopupExecutor,
@@ -14,7 +14,7 @@ import {
   MainPagePopupType,
   type MainPagePopupTask,
 } from './main_page_popup';
-import { MainPagePushPermissionManager } from './main_page_push_permission_manager';
+import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permission_manager';
 
 let order: string[];
 const coordinator = () => MainPagePopupTimingCoordinator.ins;

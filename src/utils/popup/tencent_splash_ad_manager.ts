@@ -7,7 +7,7 @@ import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { TencentSplashAd } from '@/controllers/tencent_splash_ad';
 import { DeviceReportController } from '@/controllers/device_report_controller';
 import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
-import { AppUtils } from './app_utils';
+import { AppUtils } from '@/utils/app_utils';
 
 const TAG = '[TencentSplashAdManager]';
 

@@ -2,7 +2,7 @@ import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { UserController } from '@/controllers/user_controller';
 import { OnboardingUtils } from '@/pages/onboarding/onboarding_utils';
-import { AppUtils } from './app_utils';
+import { AppUtils } from '@/utils/app_utils';
 import { MainPagePopupServices } from './main_page_popup_services';
 
 const TAG = '[gm_main_popup]';
