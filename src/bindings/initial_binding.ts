@@ -9,7 +9,7 @@ import { CreationService, CreationServiceImpl } from '@/data/services/api/creati
 import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
 import { CommunityService, CommunityServiceImpl } from '@/data/services/api/community_service';
 import { CommunityRepository, CommunityRepositoryImpl } from '@/data/repositories/community_repository';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { ArticleDetailBinding } from '@/ui/community/article_detail_screen';
 
 /** The container key of the preference store. */

@@ -7,7 +7,7 @@ import { SecureStore } from '@/platform/secure_store/secure_store';
 import { Sdk } from '@/platform/sdk/sdk';
 import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
 import { StandInWeChat } from '@/platform/sdk/sign_in_service';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { LoginEvent } from '@/events/login_event';
 import { LogoutEvent } from '@/events/logout_event';
 import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';

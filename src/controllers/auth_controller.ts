@@ -8,7 +8,7 @@ import { UserEntity } from '@/models/user_entity';
 import { LogoutEvent } from '@/events/logout_event';
 import { Sdk } from '@/platform/sdk/sdk';
 import { tr } from '@/platform/get/get';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { AccountUtils } from '@/account/account_utils';

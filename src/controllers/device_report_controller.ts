@@ -4,7 +4,7 @@ import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { DeviceReportEntity } from '@/models/device_report_entity';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppUtils } from '@/utils/app_utils';
 import { NetUtils } from '@/utils/net_utils';
 

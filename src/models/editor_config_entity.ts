@@ -4,7 +4,7 @@ import {
   TemplateItemWidgetInputInfo,
   TemplateItemWidgetReferenceInfo,
   TemplateItemWidgetSearchInfo,
-} from '@/pages/work/ultra/template/base_template_item_widget_info';
+} from './template_item_widget_info';
 
 /** How a tool runs a generation. */
 export enum UltraGenerationMode {

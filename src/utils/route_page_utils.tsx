@@ -3,7 +3,7 @@ import { Get } from '@/platform/get/get';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { decodePhoto, toolFilePath, VideoGenerationController } from '@/controllers/video_generation_controller';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import { RouteUtils } from './app_utils';

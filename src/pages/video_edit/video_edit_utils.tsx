@@ -1,5 +1,5 @@
 import { Get } from '@/platform/get/get';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
 import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_targets';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';

@@ -4,7 +4,7 @@ import { AppController } from '@/controllers/app_controller';
 import { UserController } from '@/controllers/user_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { LogoutEvent } from '@/events/event_bus';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { LoginGateUi } from './login_gate_ui';
 import { WidgetHelper } from './widget_helper';
 

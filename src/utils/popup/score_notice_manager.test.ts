@@ -6,7 +6,7 @@ import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { NewUserFlag } from '@/account/session_reporter';
 import { AbCenter } from '@/base/config/ab_center';
 import { UserController } from '@/controllers/user_controller';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
 import { ScoreNoticeManager, readIsScoreNotice, toBool } from './score_notice_manager';
 

@@ -9,7 +9,7 @@ import { PreferenceStore } from '@/platform/storage/preference_store';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { AppSyncManager } from '@/base/config/app_sync_manager';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { TencentSplashAdManager } from './tencent_splash_ad_manager';
 

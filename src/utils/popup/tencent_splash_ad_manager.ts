@@ -6,7 +6,7 @@ import { settings } from '@/configs/settings';
 import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { TencentSplashAd } from '@/controllers/tencent_splash_ad';
 import { DeviceReportController } from '@/controllers/device_report_controller';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppUtils } from '@/utils/app_utils';
 
 const TAG = '[TencentSplashAdManager]';

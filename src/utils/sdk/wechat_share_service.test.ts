@@ -6,7 +6,7 @@ import { StandInWeChat, type SignInRecord, type StandInWeChatOptions } from '@/p
 import type { HttpClient } from '@/platform/http/http_client';
 import { ImageCompressor } from '@/platform/image/image_compressor';
 import { settings } from '@/configs/settings';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { resetAnalyticsForTest, startAnalyticsForTest } from '../../../testing/analytics_for_tests';
 import { normalizeDeeplinkUri } from '@/utils/deeplink/deeplink_uri';
 import { ToastUtil } from '@/utils/views/toast_util';

@@ -6,7 +6,7 @@ import type { WeChatResponseListener, WeChatScene } from '@/platform/sdk/sign_in
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { settings } from '@/configs/settings';
 import { UmengUtil } from '@/common/utils/umeng_util';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { UserAgentUtils } from '@/utils/user_agent_utils';
 
