@@ -35,6 +35,136 @@ const startUpFiles = [
   'src/pages/main/main_page_model.ts',
 ];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+// Runtime imports that still run up the layer table (scripts/eslint/layers.js), each with why
+// it stays for now; the aim is an empty list. An entry whose import is gone changes nothing.
+const upwardImports = [
+  {
+    from: 'src/controllers/edit_work_controller.ts',
+    to: 'src/pages/dialog/selection_style_controller.ts',
+    reason: 'the style option controller the editor extends sits with its dialog',
+  },
+  {
+    from: 'src/controllers/route_page_net_manager.tsx',
+    to: 'src/pages/dialog/video_generation_work_first_tip_dialog.tsx',
+    reason: 'shows the first-video tip dialog itself; it goes behind an injected dialog dependency with the tool dispatch',
+  },
+  {
+    from: 'src/controllers/video_generation_controller.tsx',
+    to: 'src/pages/dialog/common_tip_dialog.tsx',
+    reason: 'shows its tip dialogs itself; they go behind an injected dialog dependency with the work engine',
+  },
+  {
+    from: 'src/controllers/video_generation_controller.tsx',
+    to: 'src/pages/work/work_routes.ts',
+    reason: 'pushes the work result routes by their names, which sit with the work pages',
+  },
+  {
+    from: 'src/controllers/work_controller.tsx',
+    to: 'src/pages/dialog/common_tip_dialog.tsx',
+    reason: 'the work engine still shows its dialogs itself; they go behind its injected dialog dependency',
+  },
+  {
+    from: 'src/models/mine_video_work_entity.ts',
+    to: 'src/utils/image/image_utils.ts',
+    reason: "the entity builds its cover URL with the image utilities' query parameter",
+  },
+  {
+    from: 'src/models/tool_url.ts',
+    to: 'src/utils/net_utils.ts',
+    reason: "a tool's relative path is made whole on the static host that the network utilities hold",
+  },
+  {
+    from: 'src/models/ultra_tool_entity.ts',
+    to: 'src/utils/image/image_cache_utils.ts',
+    reason: 'the tool entity preloads its icons through the image cache',
+  },
+  {
+    from: 'src/models/ultra_tool_entity.ts',
+    to: 'src/base/gm_http_cache.ts',
+    reason: "the tool entity preloads its templates with the response cache's force-cache options",
+  },
+  { from: 'src/utils/deeplink/deeplink_service.ts', to: 'src/hybrid/hybrid.ts', reason: 'a link to a web page opens the web view page' },
+  {
+    from: 'src/utils/image/image_helper.ts',
+    to: 'src/ability/image/image_provider_ui_image_getter.ts',
+    reason: "image saves decode through the painting engine's image getter",
+  },
+  {
+    from: 'src/utils/login/widget_helper.tsx',
+    to: 'src/controllers/auth_controller.ts',
+    reason: 'the login gate clears a disabled guest session through the authentication controller',
+  },
+  {
+    from: 'src/utils/picker/permission_utils.tsx',
+    to: 'src/pages/dialog/permission_auth_dialog.tsx',
+    reason: 'the permission gate shows the permission explanation dialog',
+  },
+  {
+    from: 'src/utils/popup/appstore_review_utils.ts',
+    to: 'src/ui/core/submit_first_generate.tsx',
+    reason: 'the review prompt runs the first-generation check of the core views',
+  },
+  {
+    from: 'src/utils/popup/score_notice_manager.tsx',
+    to: 'src/pages/dialog/gift_points_notice_dialog.tsx',
+    reason: 'the points notice shows its dialog',
+  },
+  {
+    from: 'src/utils/popup/score_notice_manager.tsx',
+    to: 'src/pages/dialog/overseas_gift_points_notice_dialog.tsx',
+    reason: 'the points notice shows its overseas dialog',
+  },
+  {
+    from: 'src/utils/popup/score_notice_manager.tsx',
+    to: 'src/pages/work/ultra/view/dialog/ultra_dialog_utils.tsx',
+    reason: "the points notice queues its dialog with the editor's centre dialogs",
+  },
+  {
+    from: 'src/utils/popup/tencent_splash_ad_manager.ts',
+    to: 'src/controllers/device_report_controller.ts',
+    reason: 'the splash ad reads the store country of the device report',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/controllers/sp/page_manager_controller.ts',
+    reason: 'the style-id dispatch still reaches the page manager directly',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/controllers/route_page_net_manager.tsx',
+    reason: 'the style-id dispatch still calls the route-page network manager',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/widgets/least_page.tsx',
+    reason: 'the style-id dispatch lands on the least page for ids without a page',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/controllers/video_generation_controller.tsx',
+    reason: 'the style-id dispatch starts video generations directly',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/pages/work/work_routes.ts',
+    reason: 'the style-id dispatch pushes the work routes by name',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/pages/work/relace_face/utils/replace_face_utils.tsx',
+    reason: 'the style-id dispatch opens face swap through its page utilities',
+  },
+  {
+    from: 'src/utils/route_page_utils.tsx',
+    to: 'src/pages/work/work_tool_pages.tsx',
+    reason: "the style-id dispatch takes its tool pages from the work pages' list",
+  },
+  {
+    from: 'src/widget/painter/select_mask/select_mask_painter.tsx',
+    to: 'src/pages/work/relace_face/widget/calculate_size_image.tsx',
+    reason: "the mask area picker sizes its picture with the face-swap page's helper",
+  },
+];
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '**/*.d.ts'] },
@@ -55,6 +185,10 @@ export default tseslint.config(
       'local/platform-boundary': 'error',
       'local/src-alias': 'error',
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'local/layer-order': ['error', { allow: upwardImports }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

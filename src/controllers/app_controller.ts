@@ -22,7 +22,7 @@ import { SessionToken, UserController } from './user_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
 import { ApmFactory } from '@/apm/gm_apm';
-import { AppConfigManager } from './app_config_manager';
+import { AppConfigManager } from '@/base/config/app_config_manager';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DeviceInfoEntity } from '@/models/device_info_entity';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AppConfigManager } from '@/controllers/app_config_manager';
+import { AppConfigManager } from '@/base/config/app_config_manager';
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { debugPrint } from '@/brisk_utils/util/debug_print';
