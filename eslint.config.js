@@ -90,11 +90,6 @@ const upwardImports = [
     reason: "image saves decode through the painting engine's image getter",
   },
   {
-    from: 'src/utils/login/widget_helper.tsx',
-    to: 'src/controllers/auth_controller.ts',
-    reason: 'the login gate clears a disabled guest session through the authentication controller',
-  },
-  {
     from: 'src/utils/picker/permission_utils.tsx',
     to: 'src/pages/dialog/permission_auth_dialog.tsx',
     reason: 'the permission gate shows the permission explanation dialog',

@@ -1,5 +1,5 @@
 import { debugPrint } from '@/brisk_utils/util/debug_print';
-import { AuthController } from '@/controllers/auth_controller';
+import { clearDisabledGuestSession } from '@/account/guest_session';
 import { UserController } from '@/controllers/user_controller';
 import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
 import { OverseasFullScreenLoginPage } from '@/pages/login/overseas_full_screen_login_page';
@@ -27,7 +27,7 @@ export class WidgetHelper {
 
   /** True when a formal session exists at the end (already, or after a successful login). */
   static async checkLogin(): Promise<boolean> {
-    await new AuthController().clearDisabledGuestSession();
+    await clearDisabledGuestSession();
     debugPrint(TAG, 'checkLogin', 'guestEnable=', false, 'hasUser=', WidgetHelper._hasUserInfo());
     return WidgetHelper._logCheckLoginResult('guest_disabled', await WidgetHelper._checkLoginWithDialog());
   }
