@@ -115,11 +115,6 @@ const upwardImports = [
     reason: "the points notice queues its dialog with the editor's centre dialogs",
   },
   {
-    from: 'src/utils/popup/tencent_splash_ad_manager.ts',
-    to: 'src/controllers/device_report_controller.ts',
-    reason: 'the splash ad reads the store country of the device report',
-  },
-  {
     from: 'src/utils/route_page_utils.tsx',
     to: 'src/controllers/sp/page_manager_controller.ts',
     reason: 'the style-id dispatch still reaches the page manager directly',

@@ -5,7 +5,7 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { settings } from '@/configs/settings';
 import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { TencentSplashAd } from '@/controllers/tencent_splash_ad';
-import { DeviceReportController } from '@/controllers/device_report_controller';
+import { StoreCountry } from '@/account/store_country';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppUtils } from '@/utils/app_utils';
 
@@ -75,7 +75,7 @@ export class TencentSplashAdManager {
     const profile = ProfileViewmodel.find();
     const overseasKnown = profile?.storeCurrencyReady.value === true;
     const domestic = overseasKnown && profile.isStoreOverseas.value === false;
-    const country = DeviceReportController.storeCountryCode.trim().toUpperCase();
+    const country = StoreCountry.code.trim().toUpperCase();
     LogUtil.i(
       `${TAG} isAdEnabled notFirstOpen=${notFirstOpen} configured=${configured} need_ad=${JSON.stringify(needAd ?? null)} overseasStore=${overseasKnown ? String(!domestic) : 'unknown'} country=${country}`,
     );
