@@ -100,21 +100,6 @@ const upwardImports = [
     reason: 'the review prompt runs the first-generation check of the core views',
   },
   {
-    from: 'src/utils/popup/score_notice_manager.tsx',
-    to: 'src/pages/dialog/gift_points_notice_dialog.tsx',
-    reason: 'the points notice shows its dialog',
-  },
-  {
-    from: 'src/utils/popup/score_notice_manager.tsx',
-    to: 'src/pages/dialog/overseas_gift_points_notice_dialog.tsx',
-    reason: 'the points notice shows its overseas dialog',
-  },
-  {
-    from: 'src/utils/popup/score_notice_manager.tsx',
-    to: 'src/pages/work/ultra/view/dialog/ultra_dialog_utils.tsx',
-    reason: "the points notice queues its dialog with the editor's centre dialogs",
-  },
-  {
     from: 'src/utils/route_page_utils.tsx',
     to: 'src/controllers/sp/page_manager_controller.ts',
     reason: 'the style-id dispatch still reaches the page manager directly',

@@ -23,6 +23,7 @@ import {
 } from './pages/onboarding/onboarding_overseas_page';
 import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
+import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
@@ -149,6 +150,10 @@ function installServiceUtilities(app: AppController): Promise<typeof import('./u
       () => undefined,
     );
   app.laterSteps.push(async () => (await loaded).initNativePush());
+  // the points notice's dialogs load with the first notice
+  const scoreNoticeDialogs = () => import('./pages/dialog/score_notice_dialogs').then((d) => d.ScoreNoticeDialogs);
+  MainPagePopupServices.showScoreNoticeDialog = async () => (await scoreNoticeDialogs()).showGiftPointsNotice();
+  MainPagePopupServices.showOverseasScoreNoticeDialog = async () => (await scoreNoticeDialogs()).showOverseasGiftPointsNotice();
   return loaded;
 }
 

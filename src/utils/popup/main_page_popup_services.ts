@@ -9,4 +9,8 @@ export const MainPagePopupServices = {
   checkScoreNotice: async (): Promise<boolean> => false,
   /** Fetches the home launch pop-up and shows it when due. */
   fetchHomeLaunch: async (): Promise<void> => {},
+  /** Shows the points notice dialog; ends when it closes. */
+  showScoreNoticeDialog: async (): Promise<unknown> => undefined,
+  /** Queues the overseas points notice dialog with the centre dialogs; ends when it closes. */
+  showOverseasScoreNoticeDialog: async (): Promise<unknown> => undefined,
 };

@@ -8,6 +8,8 @@ import { AbCenter } from '@/base/config/ab_center';
 import { UserController } from '@/controllers/user_controller';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
+import { ScoreNoticeDialogs } from '@/pages/dialog/score_notice_dialogs';
+import { MainPagePopupServices } from './main_page_popup_services';
 import { ScoreNoticeManager, readIsScoreNotice, toBool } from './score_notice_manager';
 
 let manager: ScoreNoticeManager;
@@ -28,6 +30,8 @@ function overseas(on: boolean): void {
 
 beforeEach(() => {
   vi.useFakeTimers();
+  MainPagePopupServices.showScoreNoticeDialog = ScoreNoticeDialogs.showGiftPointsNotice;
+  MainPagePopupServices.showOverseasScoreNoticeDialog = ScoreNoticeDialogs.showOverseasGiftPointsNotice;
   Get.reset();
   UserController.resetForTest();
   UserController.ins.user.value = { userId: 3, isGuest: false };

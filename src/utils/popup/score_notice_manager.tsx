@@ -2,15 +2,12 @@ import { CancelToken } from '@/platform/http/http_types';
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { answerWithin } from '@/brisk_utils/util/answer_within';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { NewUserFlag } from '@/account/session_reporter';
 import { AbCenter } from '@/base/config/ab_center';
 import { UserController } from '@/controllers/user_controller';
-import { GiftPointsNoticeDialog } from '@/pages/dialog/gift_points_notice_dialog';
-import { OverseasGiftPointsNoticeDialog } from '@/pages/dialog/overseas_gift_points_notice_dialog';
-import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
 import { AppUtils } from '@/utils/app_utils';
+import { MainPagePopupServices } from './main_page_popup_services';
 
 const TAG = 'ScoreNoticeManager';
 /** No new check within this time of the last one. */
@@ -123,11 +120,7 @@ export class ScoreNoticeManager {
     if (this.dialogShowing) return;
     this.dialogShowing = true;
     try {
-      await DialogUtil.showCenter<void>((close) => <GiftPointsNoticeDialog onClose={() => close()} />, {
-        bgColor: 'transparent',
-        dismissOnTouch: false,
-        dismissOnBackPressed: false,
-      });
+      await MainPagePopupServices.showScoreNoticeDialog();
     } finally {
       this.dialogShowing = false;
     }
@@ -149,9 +142,7 @@ export class ScoreNoticeManager {
     return new Promise<void>((resolve, reject) => {
       FrameLoop.instance.addPostFrameCallback(() => {
         try {
-          UltraDialogUtils.showCenterQueued<void>((close) => <OverseasGiftPointsNoticeDialog onClose={() => close()} />, false, {
-            dismissOnBackPressed: false,
-          }).then(
+          MainPagePopupServices.showOverseasScoreNoticeDialog().then(
             () => {
               this.dialogShowing = false;
               resolve();
