@@ -95,7 +95,7 @@ const upwardImports = [
     reason: 'the permission gate shows the permission explanation dialog',
   },
   {
-    from: 'src/utils/popup/appstore_review_utils.ts',
+    from: 'src/utils/picker/appstore_review_utils.ts',
     to: 'src/ui/core/submit_first_generate.tsx',
     reason: 'the review prompt runs the first-generation check of the core views',
   },

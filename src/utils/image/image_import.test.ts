@@ -10,7 +10,7 @@ import { ImageCompressor } from '@/platform/image/image_compressor';
 import { readImageHeader } from '@/platform/image/image_format';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DeviceInfoEntity } from '@/models/device_info_entity';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { ImageHelper } from './image_helper';
 import { ImageUtils } from './image_utils';
 import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';

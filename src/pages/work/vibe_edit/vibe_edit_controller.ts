@@ -11,7 +11,7 @@ import { VibeStyleListEntity, type VibeStyleItem } from '@/models/immutable/vibe
 import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { ever, Rx, RxInt, RxString } from '@/platform/rx';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { UrlUtils } from '@/utils/url_utils';

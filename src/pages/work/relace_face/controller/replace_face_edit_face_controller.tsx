@@ -5,7 +5,7 @@ import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx, RxInt } from '@/platform/rx/rx';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 

@@ -12,7 +12,7 @@ import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { FileImage } from '@/platform/image/image_provider';
 import { Rx, RxString } from '@/platform/rx/rx';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { MaskAreaInfo } from '@/widget/painter/select_mask/mask_area_info';

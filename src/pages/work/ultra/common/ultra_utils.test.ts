@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences } from '@/configs/app_preferences';
 import { Get } from '@/platform/get/get';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ScriptedApi, resetEditorWorld } from '../../../../../testing/ultra_editor_harness';

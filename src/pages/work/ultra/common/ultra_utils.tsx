@@ -11,7 +11,7 @@ import { w } from '@/platform/ui/screen_util';
 import { openPostArticleScreen } from '@/ui/community/post_article_screen';
 import type { RoutePromise } from '@/platform/get/get_navigator';
 import { AppFiles } from '@/platform/fs/app_files';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
 import { UrlUtils } from '@/utils/url_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';

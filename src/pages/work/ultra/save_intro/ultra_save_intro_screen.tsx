@@ -7,7 +7,7 @@ import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { w } from '@/platform/ui/screen_util';
-import { AppstoreReviewUtils } from '@/utils/popup/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
 import type { UltraOpenPageParams } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraCompareImageWidget, compareImageSource } from '@/pages/work/ultra/view/ultra_compare_image_widget';
