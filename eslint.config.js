@@ -73,16 +73,6 @@ const upwardImports = [
     to: 'src/utils/net_utils.ts',
     reason: "a tool's relative path is made whole on the static host that the network utilities hold",
   },
-  {
-    from: 'src/models/ultra_tool_entity.ts',
-    to: 'src/utils/image/image_cache_utils.ts',
-    reason: 'the tool entity preloads its icons through the image cache',
-  },
-  {
-    from: 'src/models/ultra_tool_entity.ts',
-    to: 'src/base/gm_http_cache.ts',
-    reason: "the tool entity preloads its templates with the response cache's force-cache options",
-  },
   { from: 'src/utils/deeplink/deeplink_service.ts', to: 'src/hybrid/hybrid.ts', reason: 'a link to a web page opens the web view page' },
   {
     from: 'src/utils/image/image_helper.ts',

@@ -34,6 +34,8 @@ import { RecordBasicEventFields } from './utils/gm_record/record_basic_event_fie
 import { initUmeng } from './common/utils/umeng_util';
 import { UserController } from './controllers/user_controller';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { UltraToolPreloads } from '@/models/ultra_tool_preloads';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
@@ -182,6 +184,8 @@ export async function startUp(): Promise<ReactNode> {
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
   await ImageCacheUtils.init();
+  UltraToolPreloads.forceCacheOptions = () => GmHttpCache.forceCacheOptions();
+  UltraToolPreloads.preDownload = (url) => ImageCacheUtils.preDownload(url);
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
   serviceUtilities = installServiceUtilities(app);

@@ -7,6 +7,13 @@ import { PreferenceStore } from '@/platform/storage/preference_store';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { ConcurrentModificationError, UltraToolEntity, UltraToolListWrapperEntity, UltraToolWrapperEntity } from './ultra_tool_entity';
+import { UltraToolPreloads } from './ultra_tool_preloads';
+
+// what start-up hands the preloads
+beforeEach(() => {
+  UltraToolPreloads.forceCacheOptions = () => GmHttpCache.forceCacheOptions();
+  UltraToolPreloads.preDownload = (url) => ImageCacheUtils.preDownload(url);
+});
 
 afterEach(() => ImageCacheUtils.resetForTest());
 
