@@ -63,16 +63,6 @@ const upwardImports = [
     to: 'src/pages/dialog/common_tip_dialog.tsx',
     reason: 'the work engine still shows its dialogs itself; they go behind its injected dialog dependency',
   },
-  {
-    from: 'src/models/mine_video_work_entity.ts',
-    to: 'src/utils/image/image_utils.ts',
-    reason: "the entity builds its cover URL with the image utilities' query parameter",
-  },
-  {
-    from: 'src/models/tool_url.ts',
-    to: 'src/utils/net_utils.ts',
-    reason: "a tool's relative path is made whole on the static host that the network utilities hold",
-  },
   { from: 'src/utils/deeplink/deeplink_service.ts', to: 'src/hybrid/hybrid.ts', reason: 'a link to a web page opens the web view page' },
   {
     from: 'src/utils/image/image_helper.ts',

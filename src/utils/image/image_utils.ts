@@ -1,8 +1,7 @@
 import { CompressFileMap } from './compress_file_map';
 import { ImageHelper, ReportDownloadMediaType } from './image_helper';
 import { UrlUtils } from '@/utils/url_utils';
-
-const THUMBNAIL_PROCESS = 'image/auto-orient,1/resize,m_lfit,w_200/quality,q_90';
+import { thumbnailUrl } from '@/models/tool_url';
 
 /** URL and compressed-copy helpers for images. */
 export class ImageUtils {
@@ -17,9 +16,7 @@ export class ImageUtils {
    * parameters keep their order. A text that is no URL throws the URL parser's error.
    */
   static addOrUpdateQueryParam(url: string): string {
-    const parsed = new URL(url);
-    parsed.searchParams.set('x-oss-process', THUMBNAIL_PROCESS);
-    return parsed.toString();
+    return thumbnailUrl(url);
   }
 
   /** The compressed copy recorded for a picked file, only while that copy exists. */
