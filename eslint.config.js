@@ -63,7 +63,6 @@ const upwardImports = [
     to: 'src/pages/dialog/common_tip_dialog.tsx',
     reason: 'the work engine still shows its dialogs itself; they go behind its injected dialog dependency',
   },
-  { from: 'src/utils/deeplink/deeplink_service.ts', to: 'src/hybrid/hybrid.ts', reason: 'a link to a web page opens the web view page' },
   {
     from: 'src/utils/image/image_helper.ts',
     to: 'src/ability/image/image_provider_ui_image_getter.ts',

@@ -35,6 +35,8 @@ export const layers = [
       'pages/dialog/dialog_manager.ts',
       'pages/login/overseas_full_screen_login_page.ts',
       'pages/onboarding/onboarding_utils.ts',
+      'hybrid/hybrid.ts',
+      'hybrid/hybrid_route_params.ts',
     ],
   },
   {
