@@ -64,11 +64,6 @@ const upwardImports = [
     reason: 'the work engine still shows its dialogs itself; they go behind its injected dialog dependency',
   },
   {
-    from: 'src/utils/image/image_helper.ts',
-    to: 'src/ability/image/image_provider_ui_image_getter.ts',
-    reason: "image saves decode through the painting engine's image getter",
-  },
-  {
     from: 'src/utils/picker/permission_utils.tsx',
     to: 'src/pages/dialog/permission_auth_dialog.tsx',
     reason: 'the permission gate shows the permission explanation dialog',
