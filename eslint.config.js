@@ -64,11 +64,6 @@ const upwardImports = [
     reason: 'the work engine still shows its dialogs itself; they go behind its injected dialog dependency',
   },
   {
-    from: 'src/utils/picker/permission_utils.tsx',
-    to: 'src/pages/dialog/permission_auth_dialog.tsx',
-    reason: 'the permission gate shows the permission explanation dialog',
-  },
-  {
     from: 'src/utils/picker/appstore_review_utils.ts',
     to: 'src/ui/core/submit_first_generate.tsx',
     reason: 'the review prompt runs the first-generation check of the core views',

@@ -24,6 +24,8 @@ import {
 import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
+import { PermissionPanelUi } from '@/utils/picker/permission_panel_ui';
+import { PermissionAuthDialog } from '@/pages/dialog/permission_auth_dialog';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
@@ -203,6 +205,7 @@ export async function startUp(): Promise<ReactNode> {
   AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
+  PermissionPanelUi.view = () => <PermissionAuthDialog />;
   installEditorEntries();
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them

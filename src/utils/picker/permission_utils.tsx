@@ -3,8 +3,8 @@ import { Get } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
 import { Sdk } from '@/platform/sdk/sdk';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { PermissionAuthDialog } from '@/pages/dialog/permission_auth_dialog';
 import { PermissionManager } from './permission_manager';
+import { PermissionPanelUi } from './permission_panel_ui';
 
 /** Shows the explanation panel at the top of the screen; answers its route's handle. */
 export function showTopDialog(): RoutePromise<void> {
@@ -19,7 +19,7 @@ export function showTopDialog(): RoutePromise<void> {
         boxSizing: 'border-box',
       }}
     >
-      <PermissionAuthDialog />
+      {PermissionPanelUi.view?.()}
     </div>
   );
   return Get.dialog<void>(panel, { name: 'PermissionAuthDialog' });
