@@ -39,11 +39,6 @@ const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
 // it stays for now; the aim is an empty list. An entry whose import is gone changes nothing.
 const upwardImports = [
   {
-    from: 'src/controllers/edit_work_controller.ts',
-    to: 'src/pages/dialog/selection_style_controller.ts',
-    reason: 'the style option controller the editor extends sits with its dialog',
-  },
-  {
     from: 'src/controllers/route_page_net_manager.tsx',
     to: 'src/pages/dialog/video_generation_work_first_tip_dialog.tsx',
     reason: 'shows the first-video tip dialog itself; it goes behind an injected dialog dependency with the tool dispatch',

@@ -14,7 +14,7 @@ export const layers = [
   },
   {
     name: 'controllers',
-    paths: ['controllers/'],
+    paths: ['controllers/', 'pages/dialog/selection_style_controller.ts'],
   },
   {
     name: 'painting',
