@@ -49,11 +49,6 @@ const upwardImports = [
     reason: 'shows its tip dialogs itself; they go behind an injected dialog dependency with the work engine',
   },
   {
-    from: 'src/controllers/video_generation_controller.tsx',
-    to: 'src/pages/work/work_routes.ts',
-    reason: 'pushes the work result routes by their names, which sit with the work pages',
-  },
-  {
     from: 'src/controllers/work_controller.tsx',
     to: 'src/pages/dialog/common_tip_dialog.tsx',
     reason: 'the work engine still shows its dialogs itself; they go behind its injected dialog dependency',
@@ -82,11 +77,6 @@ const upwardImports = [
     from: 'src/utils/route_page_utils.tsx',
     to: 'src/controllers/video_generation_controller.tsx',
     reason: 'the style-id dispatch starts video generations directly',
-  },
-  {
-    from: 'src/utils/route_page_utils.tsx',
-    to: 'src/pages/work/work_routes.ts',
-    reason: 'the style-id dispatch pushes the work routes by name',
   },
   {
     from: 'src/utils/route_page_utils.tsx',

@@ -76,6 +76,11 @@ describe('the layer table', () => {
     expect(unplaced).toEqual([]);
   });
 
+  it('names existing files and folders only', () => {
+    const missing = layers.flatMap((layer) => layer.paths).filter((entry) => !fs.existsSync(path.join(root, 'src', entry)));
+    expect(missing).toEqual([]);
+  });
+
   it('names in ARCHITECTURE.md the layers and paths of the rule, in the same order', () => {
     const doc = fs.readFileSync(path.join(root, 'ARCHITECTURE.md'), 'utf8');
     const table = doc.slice(doc.indexOf('| layer | where | holds |'));
