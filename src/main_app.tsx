@@ -25,7 +25,6 @@ import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
 import { PermissionPanelUi } from '@/utils/picker/permission_panel_ui';
-import { PermissionAuthDialog } from '@/pages/dialog/permission_auth_dialog';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
@@ -55,6 +54,8 @@ import { installStandInHost, launchLinkOf, pushChannelName } from './platform/ho
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
+// shown while the album permission is asked for, long after the first page
+const PermissionAuthDialog = lazyView(() => import('./pages/dialog/permission_auth_dialog').then((m) => m.PermissionAuthDialog));
 
 type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'openAllToolsDialog2';
 
