@@ -36,7 +36,7 @@ export default async function run(bench: Bench): Promise<void> {
   const { LogUtil } = await import('@/brisk_utils/util/log_util');
   const { ToastUtil } = await import('@/brisk_utils/util/toast_util');
   const { NetUtils } = await import('@/utils/net_utils');
-  const { ImageCacheUtils } = await import('@/utils/image_cache_utils');
+  const { ImageCacheUtils } = await import('@/utils/image/image_cache_utils');
   const { jsonDecode } = await import('@/generated/json/base/json_value');
   const { UltraTemplateTab } = await import('@/models/ultra_template_tab');
   const { UltraUtils, ULTRA_PAGE_ROUTE } = await import('@/pages/work/ultra/common/ultra_utils');

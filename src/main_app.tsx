@@ -21,18 +21,22 @@ import {
   OnboardingOverseasPage,
   OnboardingOverseasPageV2,
 } from './pages/onboarding/onboarding_overseas_page';
-import { bindDocumentTexts } from './utils/document_texts';
+import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
+import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
+import { PermissionPanelUi } from '@/utils/picker/permission_panel_ui';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
 import { SafeSentryObserver } from './utils/sentry/safe_sentry_observer';
-import { FirebaseUtils, SafeFirebaseObserver } from './utils/firebase_utils';
-import { FacebookUtils } from './utils/facebook_utils';
+import { FirebaseUtils, SafeFirebaseObserver } from '@/utils/sdk/firebase_utils';
+import { FacebookUtils } from '@/utils/sdk/facebook_utils';
 import { RecordBasicEventFields } from './utils/gm_record/record_basic_event_fields';
 import { initUmeng } from './common/utils/umeng_util';
 import { UserController } from './controllers/user_controller';
-import { ImageCacheUtils } from './utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
+import { GmHttpCache } from '@/base/gm_http_cache';
+import { UltraToolPreloads } from '@/models/ultra_tool_preloads';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
@@ -51,6 +55,8 @@ import { installStandInHost, launchLinkOf, pushChannelName } from './platform/ho
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
+// shown while the album permission is asked for, long after the first page
+const PermissionAuthDialog = lazyView(() => import('./pages/dialog/permission_auth_dialog').then((m) => m.PermissionAuthDialog));
 
 type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'openAllToolsDialog2';
 
@@ -157,6 +163,10 @@ function installServiceUtilities(app: AppController): Promise<typeof import('./u
       () => undefined,
     );
   app.laterSteps.push(async () => (await loaded).initNativePush());
+  // the points notice's dialogs load with the first notice
+  const scoreNoticeDialogs = () => import('./pages/dialog/score_notice_dialogs').then((d) => d.ScoreNoticeDialogs);
+  MainPagePopupServices.showScoreNoticeDialog = async () => (await scoreNoticeDialogs()).showGiftPointsNotice();
+  MainPagePopupServices.showOverseasScoreNoticeDialog = async () => (await scoreNoticeDialogs()).showOverseasGiftPointsNotice();
   return loaded;
 }
 
@@ -185,6 +195,8 @@ export async function startUp(): Promise<ReactNode> {
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
   await ImageCacheUtils.init();
+  UltraToolPreloads.forceCacheOptions = () => GmHttpCache.forceCacheOptions();
+  UltraToolPreloads.preDownload = (url) => ImageCacheUtils.preDownload(url);
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
   serviceUtilities = installServiceUtilities(app);
@@ -202,6 +214,7 @@ export async function startUp(): Promise<ReactNode> {
   AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
+  PermissionPanelUi.view = () => <PermissionAuthDialog />;
   installEditorEntries();
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them

@@ -19,9 +19,9 @@ import { Sdk } from '@/platform/sdk/sdk';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
-import { GmToastUtil } from '@/utils/gm_toast_util';
-import { PermissionManager } from '@/utils/permission_manager';
-import { ToastUtil } from '@/utils/toast_util';
+import { GmToastUtil } from '@/utils/views/gm_toast_util';
+import { PermissionManager } from '@/utils/picker/permission_manager';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
 export interface MediaWorld {

@@ -9,7 +9,7 @@ import { Get } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { Sdk } from '@/platform/sdk/sdk';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { UltraPageBinding } from '@/pages/work/ultra/ultra_page';
 import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';
 import { ULTRA_PAGE_ROUTE } from '@/pages/work/ultra/common/ultra_utils';

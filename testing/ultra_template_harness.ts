@@ -8,7 +8,7 @@ import { GmHttpCache } from '@/base/gm_http_cache';
 import { AuthController } from '@/controllers/auth_controller';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';

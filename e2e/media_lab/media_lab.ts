@@ -16,9 +16,9 @@ import { readImageHeader } from '@/platform/image/image_format';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
-import { GmDownloadUtils } from '@/utils/gm_download_utils';
-import { ImageHelper } from '@/utils/image_helper';
-import { PermissionManager } from '@/utils/permission_manager';
+import { GmDownloadUtils } from '@/utils/video/gm_download_utils';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { PermissionManager } from '@/utils/picker/permission_manager';
 
 const pool = installBackgroundPool();
 

@@ -16,7 +16,7 @@ import { HtmlVideoPlayer } from '@/platform/video/html_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { routeObserver } from '@/utils/app_utils';
-import { VideoHelper } from '@/utils/video_helper';
+import { VideoHelper } from '@/utils/video/video_helper';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { GmVideoBannerController, GmVideoBannerItem } from '@/widgets/gm_video_banner_controller';

@@ -1,6 +1,7 @@
 // Keeps src/platform/ free of imports from the rest of src/: the layers stand
 // in for the platform and must not depend on the features built on them.
 import path from 'node:path';
+import layerOrder from './layer_order.js';
 
 const rule = {
   meta: {
@@ -52,4 +53,4 @@ const srcAlias = {
   },
 };
 
-export default { rules: { 'platform-boundary': rule, 'src-alias': srcAlias } };
+export default { rules: { 'platform-boundary': rule, 'src-alias': srcAlias, 'layer-order': layerOrder } };

@@ -1,4 +1,4 @@
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from './profile_viewmodel';
 
 export class AccountUtils {
   /** The guest policy is known once the device report brought a store currency; false without the profile view model. */

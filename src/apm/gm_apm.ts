@@ -1,24 +1,9 @@
 import { AppUtils } from '@/utils/app_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { SentryApmProvider } from './sentry_apm_provider';
+import type { ApmProvider, ApmSpan, ApmTransaction } from './apm_provider';
 
-export interface ApmSpan {
-  finish(): void;
-}
-
-export interface ApmTransaction {
-  setTag(key: string, value: string): void;
-  setData(key: string, value: unknown): void;
-  setMeasurement(name: string, value: number, unit: string): void;
-  finish(data?: Record<string, unknown> | null): void;
-  finishWithError(data?: Record<string, unknown> | null): void;
-  finishCancelled(data?: Record<string, unknown> | null): void;
-  createChildSpan(operation: string): ApmSpan;
-}
-
-export interface ApmProvider {
-  startTransaction(operation: string): Promise<ApmTransaction>;
-}
+export type { ApmProvider, ApmSpan, ApmTransaction } from './apm_provider';
 
 export type ProcessStatus = 'success' | 'failure' | 'cancelled';
 

@@ -1,7 +1,7 @@
 import { Sdk } from '@/platform/sdk/sdk';
 import { NOOP_SPAN, type TraceSpan } from '@/platform/sdk/error_service';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import type { ApmProvider, ApmSpan, ApmTransaction } from './gm_apm';
+import type { ApmProvider, ApmSpan, ApmTransaction } from './apm_provider';
 
 const CAP_S = 600;
 

@@ -2,7 +2,7 @@ import type { HttpException } from '@/platform/http/http_types';
 import { Interceptor, type ErrorInterceptorHandler } from '@/platform/http/interceptors';
 import { SocketException } from '@/platform/http/transport';
 import { tr } from '@/platform/get/get';
-import { ToastUtil } from '@/utils/toast_util';
+import { ToastUtil } from '@/utils/views/toast_util';
 
 /** Path fragments of the requests whose connection failures tell the user there is no network. */
 export const NO_NETWORK_TOAST_PATHS: readonly string[] = [

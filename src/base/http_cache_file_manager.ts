@@ -2,7 +2,7 @@ import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import type { HttpClient } from '@/platform/http/http_client';
 import { HttpClientFileResponse } from '@/brisk_utils/util/http/http_client_file_response';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import type { ImageFileCache } from '@/utils/image_cache_utils';
+import type { ImageFileCache } from '@/utils/image/image_cache_utils';
 
 const DAY_MS = 86_400_000;
 const INDEX_VERSION = 1;

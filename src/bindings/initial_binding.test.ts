@@ -6,7 +6,7 @@ import { CreationService, CreationServiceImpl } from '@/data/services/api/creati
 import { CreationRepository } from '@/data/repositories/creation_repository';
 import { CommunityRepository } from '@/data/repositories/community_repository';
 import { UserRepository } from '@/data/repositories/user_repository';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { InitialBinding, preferenceStoreKey } from './initial_binding';
 
 beforeEach(() => {

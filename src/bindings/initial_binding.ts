@@ -7,9 +7,10 @@ import { UserService, UserServiceImpl } from '@/data/services/api/user_service';
 import { UserRepository, UserRepositoryImpl } from '@/data/repositories/user_repository';
 import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
 import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
-import { CommunityService, CommunityServiceImpl } from '@/data/services/api/community_service';
-import { CommunityRepository, CommunityRepositoryImpl } from '@/data/repositories/community_repository';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { CommunityService } from '@/data/services/api/community_service';
+import { CommunityRepository } from '@/data/repositories/community_repository';
+import { newCommunityRepository, newCommunityService } from '@/ui/community/community_bindings';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { ArticleDetailBinding } from '@/ui/community/article_detail_screen';
 
 /** The container key of the preference store. */
@@ -31,10 +32,8 @@ export class InitialBinding implements Bindings {
     if (!Get.isRegistered(CreationService)) Get.put(CreationService, new CreationServiceImpl(), { permanent: true });
     if (!Get.isRegistered(CreationRepository))
       Get.put(CreationRepository, new CreationRepositoryImpl(Get.find(CreationService)), { permanent: true });
-    Get.lazyPut(CommunityService, () => new CommunityServiceImpl(), { fenix: true });
-    Get.lazyPut(CommunityRepository, () => new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService)), {
-      fenix: true,
-    });
+    Get.lazyPut(CommunityService, newCommunityService, { fenix: true });
+    Get.lazyPut(CommunityRepository, newCommunityRepository, { fenix: true });
     Get.lazyPut(ProfileViewmodel, () => new ProfileViewmodel(), { fenix: true });
     new ArticleDetailBinding().dependencies();
   }

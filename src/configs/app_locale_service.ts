@@ -58,6 +58,12 @@ export class AppLocaleService {
   static mockLocale: MockLocale | undefined;
   private static initialized = false;
 
+  /** The app's language (the mock's, else the device's) is not Chinese. */
+  static isOverseasLanguage(): boolean {
+    const locale = AppLocaleService.mockLocale?.locale ?? LocaleUtils.deviceLocale();
+    return LocaleUtils.languageOf(locale) !== 'zh';
+  }
+
   /** Restores the mock once per run; later calls do nothing. */
   static async init(): Promise<void> {
     if (AppLocaleService.initialized) return;

@@ -13,7 +13,7 @@ import { Env } from '@/configs/env';
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
-import { GmLogUtils } from '@/utils/gm_log_utils';
+import { GmLogUtils } from '@/utils/gm_record/gm_log_utils';
 import { UserAgentUtils } from '@/utils/user_agent_utils';
 import { NetUtils, buildDefaultHeaders } from '@/utils/net_utils';
 import { HttpUtil, createSessionExpiryHook } from '@/brisk_utils/util/http/http_util';
@@ -22,7 +22,7 @@ import { SessionToken, UserController } from './user_controller';
 import { AuthController } from './auth_controller';
 import { WxLoginController } from './login/wx_login_controller';
 import { ApmFactory } from '@/apm/gm_apm';
-import { AppConfigManager } from './app_config_manager';
+import { AppConfigManager } from '@/base/config/app_config_manager';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DeviceInfoEntity } from '@/models/device_info_entity';
 
@@ -262,7 +262,7 @@ export class AppController {
       if (UserController.ins.isGuest()) return;
       const userId = event.user.userId ?? null;
       // the pop-up queue loads with the main page; a login only has to reach it
-      void import('@/utils/main_page_popup').then((m) => m.MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(userId));
+      void import('@/utils/popup/main_page_popup').then((m) => m.MainPagePopupTimingCoordinator.ins.notifyLoginSucceeded(userId));
     });
   }
 

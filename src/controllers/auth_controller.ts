@@ -2,21 +2,20 @@ import { CountDownController } from '@/brisk_utils/controller/count_down_control
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { isJsonObject, jsonDecode } from '@/generated/json/base/json_value';
+import { isJsonObject } from '@/generated/json/base/json_value';
 import { GmLoginEntity } from '@/models/gm_login_entity';
 import { UserEntity } from '@/models/user_entity';
 import { LogoutEvent } from '@/events/logout_event';
 import { Sdk } from '@/platform/sdk/sdk';
 import { tr } from '@/platform/get/get';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
-import { GmDialogUtils } from '@/utils/gm_dialog_utils';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
+import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
 import { NetUtils } from '@/utils/net_utils';
-import { AccountUtils } from '@/account/account_utils';
+import { clearDisabledGuestSession } from '@/account/guest_session';
 import { FirebaseAuth } from '@/account/firebase_auth_port';
 import { LoginChannel, NewUserFlag } from '@/account/session_reporter';
 import { AppRunState } from '@/configs/app_run_state';
-import { SessionToken, USER_KEY, UserController, type SessionUser } from './user_controller';
-import { AppPreferences } from '@/configs/app_preferences';
+import { SessionToken, UserController, type SessionUser } from './user_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 
 export { LoginChannel } from '@/account/session_reporter';
@@ -25,20 +24,6 @@ const TAG = '[AuthController]';
 const GOOGLE_SETTLE_MS = 1500;
 /** Session-expiry codes of the user fetch (expired, signed in elsewhere). */
 const EXPIRED_CODES = new Set(['-4001', '-6001']);
-
-/** The stored user, decoded; a damaged entry reads as none (and is logged) instead of stopping the caller. */
-function storedUser(): UserEntity | null {
-  const raw = AppPreferences.ins.sp.getString(USER_KEY);
-  if (raw === undefined || raw === '') return null;
-  try {
-    const json = jsonDecode(raw);
-    if (isJsonObject(json)) return UserEntity.fromJson(json);
-    LogUtil.e(`${TAG} stored user is not a JSON object`);
-  } catch (e) {
-    LogUtil.e(`${TAG} stored user unreadable: ${String(e)}`);
-  }
-  return null;
-}
 
 function loginEntityOf(res: HttpMap | null): GmLoginEntity | null {
   const data = HttpUtil.getData(res);
@@ -268,17 +253,8 @@ export class AuthController extends CountDownController {
   }
 
   /** Ends a guest session once the guest policy is known (guest sessions are switched off). */
-  async clearDisabledGuestSession({ user }: { user?: SessionUser | null } = {}): Promise<boolean> {
-    if (!AccountUtils.isGuestPolicyReady) return false;
-    const candidate = user ?? this.users.user.peek() ?? storedUser();
-    if (candidate?.isGuest !== true) return false;
-    const clearing = this.users.clearUser();
-    AuthController.profile?.showUser(null);
-    UserController.reporter.onProfileSignOff();
-    NewUserFlag.save(false);
-    AppEventBus.ins.fire(new LogoutEvent());
-    await clearing;
-    return true;
+  clearDisabledGuestSession(named: { user?: SessionUser | null } = {}): Promise<boolean> {
+    return clearDisabledGuestSession(named);
   }
 
   /** Guest login is switched off: only disabled guest sessions are cleared. */

@@ -4,7 +4,7 @@ import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
 import { Get } from '@/platform/get/get';
 import { Host } from '@/platform/host/host';
 import { StandInStorefront } from '@/platform/host/storefront';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceReportController } from './device_report_controller';
 

@@ -4,7 +4,8 @@ import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { DeviceReportEntity } from '@/models/device_report_entity';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
+import { StoreCountry } from '@/account/store_country';
 import { AppUtils } from '@/utils/app_utils';
 import { NetUtils } from '@/utils/net_utils';
 
@@ -20,8 +21,13 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
  * fires first (5 s on the first start after installation, else 1 s).
  */
 export class DeviceReportController extends GetxController {
-  /** The store country code the last report detected. */
-  static storeCountryCode = '';
+  /** The store country code the last report detected (kept in `StoreCountry`, which services read). */
+  static get storeCountryCode(): string {
+    return StoreCountry.code;
+  }
+  static set storeCountryCode(code: string) {
+    StoreCountry.code = code;
+  }
   /** Clears the guest session once the store currency is known (the session wires it). */
   static onStoreCurrencyReady: () => Promise<unknown> = async () => false;
 

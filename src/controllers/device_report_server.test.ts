@@ -7,7 +7,7 @@ import { Get } from '@/platform/get/get';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppController } from './app_controller';
 import { DeviceReportController } from './device_report_controller';
 import { GuideController } from './guide_controller';

@@ -5,7 +5,7 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { ImageUploader } from '@/common/utils/image_uploader';
 import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
 import { RoutePageUtils, type ToolFile } from '@/utils/route_page_utils';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AuthController } from './auth_controller';
 import { UserController } from './user_controller';
 

@@ -8,8 +8,8 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
-import { ImageHelper } from '@/utils/image_helper';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 
 // What the prompt field and the option controllers of the first-generation editors share:
 // reference pictures (upload, decoding, object keys) and the submit modes.

@@ -7,7 +7,6 @@ import { UserEntity } from '@/models/user_entity';
 import { sdkSessionReporter, type SessionReporter } from '@/account/session_reporter';
 import { AppPreferences } from '@/configs/app_preferences';
 import { AppEventBus } from '@/events/app_event_bus';
-import type { AuthController } from './auth_controller';
 
 export const USER_KEY = 'user';
 export const TOKEN_KEY = 'token';
@@ -29,8 +28,11 @@ export interface SessionUserInfo extends UserInfo {
   readonly remainingScores: number;
 }
 
-/** What the start-up restore asks of the authentication controller. */
-export type SessionRestorer = Pick<AuthController, 'clearDisabledGuestSession' | 'getUserInfo'>;
+/** What the start-up restore asks of the authentication controller (`AuthController` is one). */
+export interface SessionRestorer {
+  clearDisabledGuestSession(named?: { user?: SessionUser | null }): Promise<boolean>;
+  getUserInfo(named?: { userChanged?: boolean }): Promise<void>;
+}
 
 function guestFlag(user: SessionUser | null | undefined): boolean | undefined {
   return user?.isGuest ?? undefined;

@@ -8,7 +8,7 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { AppPreferences } from '@/configs/app_preferences';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { VideoGenerationController } from './video_generation_controller';
 import { toolFilePath } from '@/utils/tool_file';

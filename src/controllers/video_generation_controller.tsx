@@ -9,8 +9,8 @@ import { AppPreferences } from '@/configs/app_preferences';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { openWorkResultPage3 } from '@/pages/work/work_routes';
 import { toolFilePath, type ToolFile } from '@/utils/tool_file';
-import { ImageHelper } from '@/utils/image_helper';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { PageManagerController } from './sp/page_manager_controller';
 import { WorkController } from './work_controller';
 

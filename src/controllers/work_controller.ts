@@ -15,7 +15,7 @@ import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { pathSegment } from '@/data/services/api/request_path';
 import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { EventBusUtil } from '@/utils/event_bus_util';
-import type { WorkSaveSource } from '@/utils/image_helper';
+import type { WorkSaveSource } from '@/utils/image/image_helper';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { ClickSegmentEntity, ClickSegmentWorkStatus, type ClickSegmentImages } from '@/models/click_segment_entity';
 import { ClothessegEntity } from '@/models/clothesseg_entity';

@@ -5,7 +5,7 @@ import type { QueryParameters } from '@/platform/http/http_types';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { UserController } from './user_controller';
 
 // What the first-generation work engine (`WorkController`) needs from outside, with the app's own defaults.

@@ -1,10 +1,6 @@
 import { exactTrue, jsonEntity, list, nested, req, val } from '@/generated/json/base/json_convert';
 import { tr } from '@/platform/get/get';
-import {
-  TemplateItemWidgetInputInfo,
-  TemplateItemWidgetReferenceInfo,
-  TemplateItemWidgetSearchInfo,
-} from '@/pages/work/ultra/template/base_template_item_widget_info';
+import { TemplateItemWidgetInputInfo, TemplateItemWidgetReferenceInfo, TemplateItemWidgetSearchInfo } from './template_item_widget_info';
 
 /** How a tool runs a generation. */
 export enum UltraGenerationMode {

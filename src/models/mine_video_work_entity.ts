@@ -1,9 +1,8 @@
 import { list, opt, type Int64 } from '@/generated/json/base/json_convert';
 import { RxxString } from '@/brisk_utils/state/rxx';
 import { RxInt } from '@/platform/rx';
-import { ImageUtils } from '@/utils/image_utils';
 import { obs, toolEntity } from './tool_entity_kit';
-import { toStaticUrl } from './tool_url';
+import { thumbnailUrl, toStaticUrl } from './tool_url';
 import { firstWorkId, WorkResultOutputUrlsEntity } from './work_entity';
 import type { WorkStatusEntity } from './work_status_entity';
 
@@ -75,7 +74,7 @@ export class MineVideoWorkList extends toolEntity('MineVideoWorkList', {
 
   /** A 200-pixel-wide thumbnail of the input image. */
   genCreationUrlW200(): string | null {
-    return this.origImageUrl === null ? null : ImageUtils.addOrUpdateQueryParam(toStaticUrl(this.origImageUrl));
+    return this.origImageUrl === null ? null : thumbnailUrl(toStaticUrl(this.origImageUrl));
   }
 }
 

@@ -1,12 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JsonTypeError, NotInitializedError } from '@/generated/json/base/json_convert';
 import { settings } from '@/configs/settings';
-import { ImageCacheUtils, type PrecacheSource } from '@/utils/image_cache_utils';
+import { ImageCacheUtils, type PrecacheSource } from '@/utils/image/image_cache_utils';
 import { AppController } from '@/controllers/app_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { ConcurrentModificationError, UltraToolEntity, UltraToolListWrapperEntity, UltraToolWrapperEntity } from './ultra_tool_entity';
+import { UltraToolPreloads } from './ultra_tool_preloads';
+
+// what start-up hands the preloads
+beforeEach(() => {
+  UltraToolPreloads.forceCacheOptions = () => GmHttpCache.forceCacheOptions();
+  UltraToolPreloads.preDownload = (url) => ImageCacheUtils.preDownload(url);
+});
 
 afterEach(() => ImageCacheUtils.resetForTest());
 

@@ -2,9 +2,8 @@ import { jsonEntity, list, object, opt, req, val } from '@/generated/json/base/j
 import { settings } from '@/configs/settings';
 import { EditorConfigEntity } from './editor_config_entity';
 import { ToolShortcutEntity } from './tool_shortcut_entity';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
-import { GmHttpCache } from '@/base/gm_http_cache';
+import { UltraToolPreloads } from './ultra_tool_preloads';
 import { pathSegment } from '@/data/services/api/request_path';
 import { AppPreferences } from '@/configs/app_preferences';
 
@@ -89,7 +88,7 @@ export class UltraToolEntity extends jsonEntity('UltraToolEntity', {
   async preloadTemplate(): Promise<void> {
     if (this.toolId === '') return;
     const gender = AppPreferences.ins.sp.getString('GENDER_TYPE') ?? 'other';
-    await HttpUtil.getWithOptions(`/creation/ultra/tools/${pathSegment(this.toolId)}/templates`, GmHttpCache.forceCacheOptions(), {
+    await HttpUtil.getWithOptions(`/creation/ultra/tools/${pathSegment(this.toolId)}/templates`, UltraToolPreloads.forceCacheOptions(), {
       params: { gender },
     });
   }
@@ -98,8 +97,8 @@ export class UltraToolEntity extends jsonEntity('UltraToolEntity', {
   async preloadIcon(): Promise<void> {
     const icon = this.icon;
     if (icon === null) return;
-    icon.activeLocalPath = await ImageCacheUtils.preDownload(icon.activeUrl);
-    icon.defaultLocalPath = await ImageCacheUtils.preDownload(icon.defaultUrl);
+    icon.activeLocalPath = await UltraToolPreloads.preDownload(icon.activeUrl);
+    icon.defaultLocalPath = await UltraToolPreloads.preDownload(icon.defaultUrl);
   }
 }
 

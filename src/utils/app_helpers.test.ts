@@ -8,7 +8,7 @@ import { DeviceManager, type AndroidDeviceInfo } from './device_manager';
 import { UserAgentUtils } from './user_agent_utils';
 import { GenderUtils } from './gender_utils';
 import { UrlUtils } from './url_utils';
-import { ClipboardManager } from './clipboard_manager';
+import { ClipboardManager } from '@/utils/deeplink/clipboard_manager';
 import { LocaleUtils } from './locale_utils';
 import { Get } from '@/platform/get/get';
 import { LanguageConfig } from '@/configs/i18n/language_config';

@@ -4,7 +4,7 @@ import { MemoryPreferenceBackend, PreferenceStore } from '@/platform/storage/pre
 import { Get } from '@/platform/get/get';
 import { AppPages } from './app_pages';
 import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { LocaleUtils } from './locale_utils';
 import { AppUtils, GmRouteRecorder, RouteUtils } from './app_utils';
 

@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { AppConfigManager } from '@/controllers/app_config_manager';
+import { AppConfigManager } from '@/base/config/app_config_manager';
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { debugPrint } from '@/brisk_utils/util/debug_print';
-import { LocaleUtils } from './locale_utils';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { MethodChannel } from '@/platform/channel/method_channel';
 import { RouteObserver } from '@/platform/get/route_observer';
 import { settings } from '@/configs/settings';
@@ -223,8 +222,7 @@ export class AppUtils {
   }
 
   static isOverseasLanguage(): boolean {
-    const locale = AppLocaleService.mockLocale?.locale ?? LocaleUtils.deviceLocale();
-    return LocaleUtils.languageOf(locale) !== 'zh';
+    return AppLocaleService.isOverseasLanguage();
   }
 
   static isOverseasNew2(): boolean {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { Overlay } from '@/platform/ui/overlay';
 import { EventBusUtil } from './event_bus_util';
-import { GmRouteDismissUtil } from './gm_route_dismiss_util';
+import { GmRouteDismissUtil } from '@/utils/views/gm_route_dismiss_util';
 import { UltraRouterTargets, UltraRouterUtils } from './ultra_router_utils';
 import { PopupDirection, UltraPopupUtils, popupPosition } from './ultra_popup_utils';
 

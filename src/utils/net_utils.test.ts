@@ -12,7 +12,7 @@ import { HttpFormatter } from '@/brisk_utils/util/http/http_formatter';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { AppFiles } from '@/platform/fs/app_files';
-import { ImageCacheUtils } from './image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { APP_STATIC_URL_KEY, DEV_HOST_KEY, DEV_HTTP_LOG_ENABLE_KEY, NetUtils, type AppSyncTarget } from './net_utils';
 
 let server: StandInServer;

@@ -2,13 +2,14 @@ import { HttpClient } from '@/platform/http/http_client';
 import type { Interceptor } from '@/platform/http/interceptors';
 import { LogInterceptor } from '@/platform/http/log_interceptor';
 import { settings } from '@/configs/settings';
+import { StaticHost } from '@/configs/static_host';
 import { HttpFormatter } from '@/brisk_utils/util/http/http_formatter';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
-import { ImageCacheUtils } from './image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '@/base/gm_sentry_http_interceptor';
 import { SentrySamplingConfig } from './sentry/sentry_sampling_config';
 import { GmNoNetworkToastInterceptor } from '@/base/gm_no_network_toast_interceptor';
@@ -72,7 +73,13 @@ export class NetUtils {
   static devHost: string | null = null;
   static proxyEnable = false;
   static httpLogEnable = false;
-  static staticUrl = settings.staticHost;
+  /** The static resource host (kept in `StaticHost`, which entities read). */
+  static get staticUrl(): string {
+    return StaticHost.url;
+  }
+  static set staticUrl(url: string) {
+    StaticHost.url = url;
+  }
   /** Reads the system HTTP proxy (host and port); the browser offers none. */
   static readSystemProxy: () => { host: string; port: number } | null = () => null;
   /** The configuration managers fed by `fetchAppData`. */

@@ -5,7 +5,7 @@ import { AppController } from '@/controllers/app_controller';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import { RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
-import { WidgetHelper } from './widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ToolPagesInstall } from './tool_pages_install';
 import { VideoGenerationController } from '@/controllers/video_generation_controller';
 

@@ -5,9 +5,9 @@ import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { VideoGenerationController } from '@/controllers/video_generation_controller';
 import { RouteUtils } from './app_utils';
-import { WidgetHelper } from './widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { AppPreferences } from '@/configs/app_preferences';
-import { ImageHelper } from './image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { toolFilePath, type ToolFile } from './tool_file';
 import { ToolPagesInstall } from './tool_pages_install';
 

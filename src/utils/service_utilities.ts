@@ -5,9 +5,9 @@ import { StandInWeChat } from '@/platform/sdk/sign_in_service';
 import { settings } from '@/configs/settings';
 import { DeeplinkService } from './deeplink/deeplink_service';
 import { APP_SCHEME, shareLinkHost } from './deeplink/deeplink_uri';
-import { TencentSplashAdManager } from './tencent_splash_ad_manager';
-import { MainPagePushPermissionManager } from './main_page_push_permission_manager';
-import { MainPagePopupServices } from './main_page_popup_services';
+import { TencentSplashAdManager } from '@/utils/popup/tencent_splash_ad_manager';
+import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permission_manager';
+import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
 
 const pushUtils = () => import('./push/push_utils').then((m) => m.PushUtils);
 
@@ -23,7 +23,8 @@ export function installServiceUtilities(start: { initHttpIfPrivacyAgreed(): Prom
   Sdk.wechat = new StandInWeChat({ installed: settings.wechatInstalled });
   DeeplinkService.httpReady = () => start.initHttpIfPrivacyAgreed();
   MainPagePushPermissionManager.registerPush = async () => (await pushUtils()).registerPush();
-  MainPagePopupServices.checkScoreNotice = async () => (await import('./score_notice_manager')).ScoreNoticeManager.ins.checkAfterLogin();
+  MainPagePopupServices.checkScoreNotice = async () =>
+    (await import('@/utils/popup/score_notice_manager')).ScoreNoticeManager.ins.checkAfterLogin();
 }
 
 export { DeeplinkService, TencentSplashAdManager };

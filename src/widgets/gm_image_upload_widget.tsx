@@ -3,7 +3,7 @@ import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import styles from './buttons.module.css';
 
 export interface GmImageUploadWidgetProps {

@@ -1,5 +1,5 @@
-import { FirebaseUtils } from '@/utils/firebase_utils';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { FirebaseUtils } from '@/utils/sdk/firebase_utils';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import type { JsonObject } from '@/generated/json/base/json_value';
 import { AbMockMixin } from './ab_mock_mixin';
 import { AppConfigManager } from './app_config_manager';

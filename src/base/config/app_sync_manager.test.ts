@@ -6,7 +6,7 @@ import { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
 import { Sdk } from '@/platform/sdk/sdk';
 import { settings } from '@/configs/settings';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { NetUtils } from '@/utils/net_utils';
 import { AppUtils } from '@/utils/app_utils';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';

@@ -2,7 +2,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { decodeCanvasImage } from '@/platform/image/image_decoder';
 import { FileImage, scaleText } from '@/platform/image/image_provider';
 import type { TargetSize } from '@/platform/image/resize';
-import { ImageNewHelper } from '@/utils/image_new_helper';
+import { ImageNewHelper } from '@/utils/image/image_new_helper';
 
 /**
  * The image of a local file that, when its bytes do not decode, decodes a

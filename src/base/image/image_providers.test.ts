@@ -10,7 +10,7 @@ import { encodeJpeg } from '@/platform/image/image_codec';
 import { encodePng } from '@/platform/image/png_encoder';
 import type { RecordingErrorService } from '@/platform/sdk/error_service';
 import { Sdk } from '@/platform/sdk/sdk';
-import { ImageNewHelper } from '@/utils/image_new_helper';
+import { ImageNewHelper } from '@/utils/image/image_new_helper';
 import { FirstFrameProvider } from './first_frame_provider';
 import { GMSafeImageProvider } from './gm_safe_image_provider';
 import { ImageFilePathManager } from './image_file_path_manager';

@@ -9,7 +9,7 @@ export const backgroundTasks: TaskTable = {
   'png-strip': () => import('@/platform/image/png_encoder').then((m) => m.pngStripTask),
   'image-decode': () => import('@/platform/image/image_tasks').then((m) => m.imageDecodeTask),
   'image-reencode-jpeg': () => import('@/platform/image/image_tasks').then((m) => m.jpegReencodeTask),
-  'bounding-rect': () => import('@/utils/draw_utils').then((m) => m.boundingRectTask),
+  'bounding-rect': () => import('@/utils/image/draw_utils').then((m) => m.boundingRectTask),
   'lut-apply': () => import('@/common/image_lut/lut_apply_task').then((m) => m.lutApplyTask),
   'lut-apply-shared': () => import('@/common/image_lut/lut_apply_task').then((m) => m.lutApplySharedTask),
   'lut-pack-bitmap': () => import('@/common/image_lut/image_export_tasks').then((m) => m.packBitmapTask),

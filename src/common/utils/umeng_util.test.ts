@@ -9,11 +9,11 @@ import { BinaryMessenger } from '@/platform/channel/binary_messenger';
 import { MethodChannel } from '@/platform/channel/method_channel';
 import { Response, RequestOptions } from '@/platform/http/http_types';
 import { resetAnalyticsForTest, startAnalyticsForTest } from '../../../testing/analytics_for_tests';
-import { FirebaseUtils } from '@/utils/firebase_utils';
+import { FirebaseUtils } from '@/utils/sdk/firebase_utils';
 import { RecordBasicEventFields } from '@/utils/gm_record/record_basic_event_fields';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { UmengSdk } from '@/utils/umeng_sdk';
+import { UmengSdk } from '@/utils/sdk/umeng_sdk';
 import { RESPONSE_REPORT_MAX_CHARS, UmengUtil, initUmeng, reportResponseError } from './umeng_util';
 
 const service = (name: string) => Sdk.analytics(name) as RecordingAnalyticsService;

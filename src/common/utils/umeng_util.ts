@@ -3,11 +3,11 @@ import type { AnalyticsValue } from '@/platform/sdk/analytics_service';
 import type { Response } from '@/platform/http/http_types';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { FirebaseUtils } from '@/utils/firebase_utils';
+import { FirebaseUtils } from '@/utils/sdk/firebase_utils';
 import { RecordBasicEventFields } from '@/utils/gm_record/record_basic_event_fields';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { UmengSdk } from '@/utils/umeng_sdk';
-import { FacebookUtils } from '@/utils/facebook_utils';
+import { UmengSdk } from '@/utils/sdk/umeng_sdk';
+import { FacebookUtils } from '@/utils/sdk/facebook_utils';
 
 /** Most characters of a response error report's data. */
 export const RESPONSE_REPORT_MAX_CHARS = 2048;

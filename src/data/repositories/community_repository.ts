@@ -1,5 +1,4 @@
 import { Error as Err, Ok, Result } from '@/brisk_utils/util/result';
-import { UserController } from '@/controllers/user_controller';
 import type {
   Article,
   ArticleFeedExposure,
@@ -88,8 +87,8 @@ export const ARTICLE_CACHE_FRESH_MS = 60_000;
 export const ARTICLE_CACHE_CAPACITY = 100;
 
 export interface CommunityRepositoryDeps {
-  /** The current user object; any other object (or none) than the cache's empties the cache. */
-  currentUser?: () => unknown;
+  /** The current user object; any other object (or none) than the cache's empties the cache. The session's owner hands it in. */
+  currentUser: () => unknown;
   now?: () => number;
 }
 
@@ -109,10 +108,10 @@ export class CommunityRepositoryImpl extends CommunityRepository {
   constructor(
     readonly communityService: CommunityService,
     readonly creationService: CreationService,
-    deps: CommunityRepositoryDeps = {},
+    deps: CommunityRepositoryDeps,
   ) {
     super();
-    this.currentUser = deps.currentUser ?? (() => UserController.ins.user.peek());
+    this.currentUser = deps.currentUser;
     this.now = deps.now ?? (() => Date.now());
   }
 

@@ -1,5 +1,8 @@
 import { defineEnum } from './domain_enum';
 import { GetArticleCommentRequestSource } from './article_comment';
+import { ArticleInteractionAction } from './article_interaction_action';
+
+export { ArticleInteractionAction } from './article_interaction_action';
 
 /** The author of an article, and the actor of a community notification. */
 export interface ArticleAuthor {
@@ -64,16 +67,6 @@ export type TagType = (typeof TagType.values)[number];
 
 export const ArticleInteractionType = defineEnum('ArticleInteractionType', ['like', 'save', 'share']);
 export type ArticleInteractionType = (typeof ArticleInteractionType.values)[number];
-
-const actionEnum = defineEnum('ArticleInteractionAction', ['set', 'unset']);
-export type ArticleInteractionAction = (typeof actionEnum.values)[number];
-export const ArticleInteractionAction = {
-  ...actionEnum,
-  /** The number sent as "do_interaction": 2 for the first declared value, 1 for the second. */
-  toInt(action: ArticleInteractionAction): number {
-    return action === actionEnum.set ? 2 : 1;
-  },
-};
 
 export interface ArticleInteraction {
   readonly articleId: string;

@@ -1,5 +1,5 @@
 import { defineEnum } from './domain_enum';
-import type { ArticleInteractionAction } from './article';
+import type { ArticleInteractionAction } from './article_interaction_action';
 
 export const ArticleCommentType = defineEnum('ArticleCommentType', ['text', 'changePrompt', 'samePromptDifferentImage']);
 export type ArticleCommentType = (typeof ArticleCommentType.values)[number];

@@ -7,7 +7,7 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import styles from './upload_reference_widget.module.css';
 
 export interface UploadReferenceWidgetProps {

@@ -4,7 +4,7 @@ import { FileImage } from '@/platform/image/image_provider';
 import { useRxAll } from '@/platform/rx/obx';
 import { decodePicture, SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
 import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget';
 import styles from './clothing_dialogs.module.css';
 

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import type { UltraParseTokenDataEntity } from '@/models/ultra_parse_token_data_entity';
 import { tr } from '@/platform/get/get';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import styles from './gm_home_password_recognition_dialog.module.css';
 

@@ -7,7 +7,7 @@ import { ScreenUtil, w } from '@/platform/ui/screen_util';
 import { WebViewPage } from '@/brisk_utils/views/web_view';
 import { AuthController } from '@/controllers/auth_controller';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
-import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
+import { GmRouteDismissUtil } from '@/utils/views/gm_route_dismiss_util';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
 
 const button = {

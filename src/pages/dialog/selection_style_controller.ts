@@ -10,7 +10,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { FileImage } from '@/platform/image/image_provider';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '@/models/hair_style_options_entity';
 import { SelectionStyleOptionItemEntity, styleDialogTabs, type SelectionStyleTabBeen } from '@/models/selection_style_option_item_entity';
 

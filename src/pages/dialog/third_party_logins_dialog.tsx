@@ -6,7 +6,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { AuthController } from '@/controllers/auth_controller';
 import { WxLoginController } from '@/controllers/login/wx_login_controller';
 import { AppUtils } from '@/utils/app_utils';
-import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
+import { GmRouteDismissUtil } from '@/utils/views/gm_route_dismiss_util';
 import { AgreementRow } from '@/pages/component/login_dialog/agreement_row';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
 

@@ -2,7 +2,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { RxBool } from '@/platform/rx';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_tools_all_controller2';
 import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';

@@ -1,5 +1,5 @@
 import { Get } from '@/platform/get/get';
-import { LoginGateUi } from '@/utils/login_gate_ui';
+import { LoginGateUi } from '@/utils/login/login_gate_ui';
 
 /** The full-screen overseas login page (Google and e-mail login). */
 export class OverseasFullScreenLoginPage {

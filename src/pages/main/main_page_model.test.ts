@@ -12,7 +12,7 @@ import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { UserEntity } from '@/models/user_entity';
 import { LanguageConfig } from '@/configs/i18n/language_config';
-import { MainPagePopupTimingCoordinator } from '@/utils/main_page_popup';
+import { MainPagePopupTimingCoordinator } from '@/utils/popup/main_page_popup';
 import { MainPageModel, type MainPageServices } from './main_page_model';
 
 // the text tables load on demand; these tests read all five

@@ -22,14 +22,14 @@ import { UmengUtil } from '@/common/utils/umeng_util';
 import { AppUtils } from '@/utils/app_utils';
 import { EventBusUtil } from '@/utils/event_bus_util';
 import { NetUtils } from '@/utils/net_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
-import { MainPagePopupTimingCoordinator } from '@/utils/main_page_popup';
-import { MainPagePushPermissionManager } from '@/utils/main_page_push_permission_manager';
+import { WidgetHelper } from '@/utils/login/widget_helper';
+import { MainPagePopupTimingCoordinator } from '@/utils/popup/main_page_popup';
+import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permission_manager';
 import { GmApm } from '@/apm/gm_apm';
 import { NativeAiCameraUtils } from '@/pages/native_camera/native_ai_camera_utils';
 import { AppPreferences } from '@/configs/app_preferences';
 import { AppEventBus } from '@/events/app_event_bus';
-import { TencentSplashAdManager } from '@/utils/tencent_splash_ad_manager';
+import { TencentSplashAdManager } from '@/utils/popup/tencent_splash_ad_manager';
 import { DeeplinkService } from '@/utils/deeplink/deeplink_service';
 
 export const tabNames: Readonly<Record<number, string>> = {

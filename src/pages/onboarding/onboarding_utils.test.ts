@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppController } from '@/controllers/app_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { OnboardingUtils } from './onboarding_utils';
 
 beforeEach(() => {

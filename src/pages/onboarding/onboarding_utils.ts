@@ -6,7 +6,7 @@ export interface OnboardingChoice {
 }
 
 // The login gate and its views load with the first flow that needs them, not at start.
-const widgetHelper = async () => (await import('@/utils/widget_helper')).WidgetHelper;
+const widgetHelper = async () => (await import('@/utils/login/widget_helper')).WidgetHelper;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 
 export class TemplateSceneViewModel extends GetxController {
   constructor(readonly sceneId: string) {

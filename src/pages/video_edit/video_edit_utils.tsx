@@ -1,6 +1,6 @@
 import { Get } from '@/platform/get/get';
-import { LeastPage } from '@/router/least_page';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { LeastPage } from '@/widgets/least_page';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_targets';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 

@@ -3,7 +3,7 @@ import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { Bindings } from '@/platform/get/route';
 import { CreationRepository } from '@/data/repositories/creation_repository';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 
 export class CameraViewModel extends GetxController {
   constructor(readonly repository: CreationRepository) {

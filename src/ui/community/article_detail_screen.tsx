@@ -4,7 +4,7 @@ import { GetxController } from '@/platform/get/lifecycle';
 import type { Bindings } from '@/platform/get/route';
 import { useController } from '@/platform/get/get_builder';
 import { CommunityRepository } from '@/data/repositories/community_repository';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { putCommunityData } from './community_bindings';
 
 export type ArticleDetailSource = 'notification' | 'profileScreen' | 'articleFeed';

@@ -3,7 +3,7 @@ import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { Bindings } from '@/platform/get/route';
 import { CommunityRepository } from '@/data/repositories/community_repository';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { putCommunityData } from './community_bindings';
 
 export class NotificationViewmodel extends GetxController {

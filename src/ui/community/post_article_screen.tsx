@@ -3,7 +3,7 @@ import { Get, tr } from '@/platform/get/get';
 import type { Bindings } from '@/platform/get/route';
 import type { RoutePromise } from '@/platform/get/get_navigator';
 import type { ArticleMediaContent } from '@/domain/models/article';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { putCommunityData } from './community_bindings';
 
 /** The post page's services. */

@@ -4,7 +4,7 @@ import { GetxController } from '@/platform/get/lifecycle';
 import type { Bindings } from '@/platform/get/route';
 import { useController } from '@/platform/get/get_builder';
 import { CreationRepository } from '@/data/repositories/creation_repository';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { primaryRouteArgs, putCreationData, type PrimaryRouteArgs } from '@/ui/group_shot/group_shot_primary_screen';
 
 export class EmojiPackController extends GetxController {

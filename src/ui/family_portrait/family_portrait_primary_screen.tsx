@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { Bindings } from '@/platform/get/route';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 
 export class FamilyPortraitPrimaryViewModel extends GetxController {}
 

@@ -5,7 +5,7 @@ import type { Bindings } from '@/platform/get/route';
 import { useController } from '@/platform/get/get_builder';
 import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
 import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 
 /** The optional first image and template of a template-driven creation route; anything but a map gives neither. */
 export interface PrimaryRouteArgs {

@@ -6,7 +6,7 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { AppEventBus } from '@/events/app_event_bus';
 import { RouterEvent } from '@/events/router_event';
 import { UmengUtil } from '@/common/utils/umeng_util';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { Hybrid } from '@/hybrid/hybrid';
 import { canonicalDeeplink, DeeplinkQueryException, normalizeDeeplinkUri, queryParameters } from './deeplink_uri';
 

@@ -3,8 +3,8 @@ import { AlbumPermissionException, AlbumRequestType } from '@/platform/picker/al
 import { MediaPicker } from '@/platform/picker/media_picker';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { PermissionManager } from '@/utils/permission_manager';
-import { showPermissionDialog } from '@/utils/permission_utils';
+import { PermissionManager } from './permission_manager';
+import { showPermissionDialog } from './permission_utils';
 
 export interface AccessDialogTexts {
   /** Key of the dialog's title. */

@@ -4,7 +4,7 @@ import { BinaryMessenger, PlatformException } from '@/platform/channel/binary_me
 import { Get } from '@/platform/get/get';
 import type { PermissionService, PermissionStatus } from '@/platform/host/permissions';
 import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';
-import { PermissionManager } from '@/utils/permission_manager';
+import { PermissionManager } from './permission_manager';
 import { ImagePickerUtils, firstOrNull } from './image_picker_utils';
 import { GmMediaPickerUtils, MediaPickerUtils } from './media_picker_utils';
 import {

@@ -9,9 +9,9 @@ import {
 } from '@/platform/picker/album_picker';
 import { MediaPicker } from '@/platform/picker/media_picker';
 import { AppUtils } from '@/utils/app_utils';
-import { PermissionManager } from '@/utils/permission_manager';
+import { PermissionManager } from './permission_manager';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { ToastUtil } from '@/utils/toast_util';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { NativeMediaType, NativeSystemMediaPicker, NativeThirdPartyMediaPicker, type NativeMediaAsset } from './native_media_picker';
 
 /** Ten seconds of video, the limit of the short-video tools. */

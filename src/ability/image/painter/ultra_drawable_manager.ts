@@ -5,7 +5,7 @@ import { withLayer } from '@/platform/canvas/layer';
 import type { RxDouble, RxInt } from '@/platform/rx/rx';
 import { argb, withOpacity } from '@/platform/ui/color';
 import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
-import { DrawUtils } from '@/utils/draw_utils';
+import { DrawUtils } from '@/utils/image/draw_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { LogUtil } from '@/brisk_utils/util/log_util';

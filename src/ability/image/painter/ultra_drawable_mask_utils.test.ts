@@ -3,7 +3,7 @@ import { decodePng } from '@/platform/image/image_codec';
 import { installComputePool } from '@/platform/isolate/compute';
 import { fakePool } from '@/platform/isolate/fake_worker';
 import { backgroundTasks } from '@/common/isolate/background_tasks';
-import { DrawUtils } from '@/utils/draw_utils';
+import { DrawUtils } from '@/utils/image/draw_utils';
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraDrawableMaskUtils } from './ultra_drawable_mask_utils';

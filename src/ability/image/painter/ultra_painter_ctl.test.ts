@@ -5,7 +5,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Get } from '@/platform/get/get';
 import { MemoryImage } from '@/platform/image/image_provider';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { ToastUtil } from '@/utils/toast_util';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { UltraBrushType } from '@/ability/image/brush/ultra_brush_config';
 import type { UltraStrokeDrawable } from '@/ability/image/brush/ultra_stroke_drawable';
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';

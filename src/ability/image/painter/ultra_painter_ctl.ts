@@ -12,7 +12,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { ToastUtil } from '@/utils/toast_util';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { UltraBrushType, type UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { ultraClickSegmentSourceToken } from './ultra_click_segment_source';

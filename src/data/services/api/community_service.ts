@@ -1,7 +1,6 @@
 import type { Result } from '@/brisk_utils/util/result';
-import { UserController } from '@/controllers/user_controller';
 import { TagType } from '@/domain/models/article';
-import { ToastUtil } from '@/utils/toast_util';
+import { ToastUtil } from '@/utils/views/toast_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import type { ApiClient } from './api_client';
 import { ArticleApiModel } from './model/article_api_model';
@@ -54,8 +53,8 @@ export abstract class CommunityService {
 }
 
 export interface CommunityServiceDeps {
-  /** A formal (non-guest) user is logged in; read when each request is built. */
-  hasValidSession?: () => boolean;
+  /** A formal (non-guest) user is logged in; read when each request is built. The session's owner hands it in. */
+  hasValidSession: () => boolean;
   toast?: (message: string) => void;
 }
 
@@ -66,10 +65,10 @@ export class CommunityServiceImpl extends CommunityService {
 
   constructor(
     private readonly client: ApiClient = HttpUtil,
-    deps: CommunityServiceDeps = {},
+    deps: CommunityServiceDeps,
   ) {
     super();
-    this.hasValidSession = deps.hasValidSession ?? (() => UserController.ins.hasValidSession());
+    this.hasValidSession = deps.hasValidSession;
     this.toast = deps.toast ?? ((m) => ToastUtil.toast(m));
   }
 

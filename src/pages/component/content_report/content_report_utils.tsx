@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { tr } from '@/platform/get/get';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { AppUtils } from '@/utils/app_utils';
 import styles from './content_report.module.css';
 

@@ -6,7 +6,7 @@ import { AppController } from '@/controllers/app_controller';
 import { UserController } from '@/controllers/user_controller';
 import { EditUserController } from '@/controllers/edit_user_controller';
 import { UserEntity } from '@/models/user_entity';
-import { ProfileViewmodel } from '@/ui/profile/profile_viewmodel';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { AppFiles } from '@/platform/fs/app_files';
 import { EditUserDialog } from './edit_user_dialog';
 

@@ -2,7 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { useOwned } from '@/platform/ui/use_owned';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { AIReplaceImagePainterState, type CommonImagePainterProps, type PainterSelectionStyle } from './common_image_painter_state';
 import { PainterCanvas, PainterCanvasArea } from './work_painter_parts';
 import type { WorkPainterDeps } from './work_painter_state';

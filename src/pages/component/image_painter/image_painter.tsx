@@ -10,7 +10,7 @@ import { w } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { ThemeConfig } from '@/configs/theme_config';
 import type { RemoveTabTabs } from '@/models/remove_tab_entity';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { TextFieldIncludeReferenceImageCommon } from '@/pages/component/text_field/text_field_include_reference_image_common';
 import { ImageAction, ImagePainterState } from './image_painter_state';
 import { PainterCanvas, PainterCanvasArea } from './work_painter_parts';

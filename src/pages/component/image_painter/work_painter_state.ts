@@ -14,9 +14,9 @@ import type { WorkController } from '@/controllers/work_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 import type { EventBus } from '@/events/event_bus';
 import { selectSegmentPage, type ClickSegmentEntity } from '@/models/click_segment_entity';
-import { GmDialogUtils } from '@/utils/gm_dialog_utils';
-import { ImageHelper } from '@/utils/image_helper';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { DrawMode } from '@/widget/painter/painter/draw_mode';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 

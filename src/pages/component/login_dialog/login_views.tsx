@@ -1,5 +1,5 @@
 import { lazyView } from '@/platform/get/lazy_route';
-import { LoginGateUi } from '@/utils/login_gate_ui';
+import { LoginGateUi } from '@/utils/login/login_gate_ui';
 
 // loaded when a login is first asked for: the first page needs none of their code
 const ThirdPartyLoginsDialog = lazyView(() => import('@/pages/dialog/third_party_logins_dialog').then((m) => m.ThirdPartyLoginsDialog));

@@ -14,7 +14,7 @@ import { Host } from '@/platform/host/host';
 import { AppLocaleService } from '@/configs/app_locale_service';
 import { LocaleUtils } from '@/utils/locale_utils';
 import { DeviceReportController } from '@/controllers/device_report_controller';
-import { DevUtils } from '@/utils/dev_utils';
+import { DevUtils } from '@/utils/views/dev_utils';
 import { CodeVerifyDialog } from '@/pages/component/code_verify_dialog';
 import { AgreementRow } from './agreement_row';
 import { DIALLING_COUNTRIES, countryName, diallingCountry, startDiallingCountry, type DiallingCountry } from './dialling_codes';

@@ -8,7 +8,7 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { MineController } from '@/controllers/mine_controller';
 import { MineVideoWorkList } from '@/models/mine_video_work_entity';
-import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';
+import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
 import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';

@@ -11,7 +11,7 @@ import { AppEventBus } from '@/events/app_event_bus';
 import { ImagePainterWidgetBus } from '@/models/clothing_interactive_refresh_bus';
 import { ClickSegmentEntity } from '@/models/click_segment_entity';
 import { RemoveTabTabs } from '@/models/remove_tab_entity';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import { FakeWorkApi, ok } from '../../../../testing/fake_work_api';
 import { WorkController } from '@/controllers/work_controller';
 import { EditWorkController, type StyleDialogRequest } from '@/controllers/edit_work_controller';

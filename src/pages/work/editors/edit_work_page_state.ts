@@ -21,9 +21,9 @@ import {
 import { AppEventBus } from '@/events/app_event_bus';
 import { ClothingPageSubmitBus, ImagePainterWidgetBus } from '@/models/clothing_interactive_refresh_bus';
 import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { openWorkResultPage, type WorkResultPageArgs } from '@/pages/work/work_routes';
 

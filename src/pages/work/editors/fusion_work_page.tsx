@@ -10,7 +10,7 @@ import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_im
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { WorkController } from '@/controllers/work_controller';
 import { WorkStatusEntity } from '@/models/work_status_entity';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { StickerPainterController, type StickerItem } from '@/widget/painter/sticker/sticker_painter_controller';
 import { StickerPainterWidget } from '@/widget/painter/sticker/sticker_painter_widget';

@@ -14,7 +14,7 @@ import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_im
 import { exportMaskedImage } from '@/widget/painter/painter/work_canvas_export';
 import { GuideController } from '@/controllers/guide_controller';
 import { WorkController } from '@/controllers/work_controller';
-import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';
+import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';

@@ -5,7 +5,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { toolFilePath } from '@/utils/tool_file';
 import { NamedToolPages, ToolPageFallback, ToolPages, type ToolPageValues } from '@/utils/route_page_utils';
-import { LeastPage } from '@/router/least_page';
+import { LeastPage } from '@/widgets/least_page';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import type { EditWorkPageArgs } from './edit_work_page_state';

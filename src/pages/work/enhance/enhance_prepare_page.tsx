@@ -3,7 +3,7 @@ import { useScreen } from '@/platform/ui/use_screen';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
 import { Get, tr } from '@/platform/get/get';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { EnhanceTopBar } from './enhance_top_bar';
 import { EnhanceUtils } from './enhance_utils';
 import styles from './enhance_entry_pages.module.css';

@@ -1,7 +1,7 @@
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { Get } from '@/platform/get/get';
 import { lazyView } from '@/platform/get/lazy_route';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { EnhanceRoutes } from './enhance_routes';
 import { WelcomeFlag } from './welcome_flag';
 

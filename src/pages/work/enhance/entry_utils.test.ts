@@ -3,7 +3,7 @@ import { AppPreferences } from '@/configs/app_preferences';
 import { UserController } from '@/controllers/user_controller';
 import { Get } from '@/platform/get/get';
 import { PreferenceStore } from '@/platform/storage/preference_store';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { GroupShotUtils } from '@/pages/work/group_shot/group_shot_utils';
 import { VibeUtils } from '@/pages/work/vibe_edit/vibe_utils';
 import { EnhanceUtils } from './enhance_utils';

@@ -9,7 +9,7 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { WorkController } from '@/controllers/work_controller';
 import { isWorkRunning } from '@/models/work_status_entity';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
 import {

@@ -11,11 +11,11 @@ import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { WorkController } from '@/controllers/work_controller';
 import { WorkController2 } from '@/controllers/work_controller_2';
 import { WorkStatusEntity } from '@/models/work_status_entity';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
 import * as canvasExports from '@/widget/painter/painter/work_canvas_export';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { EMPTY_MASK_REDIRECT_MS, WorkResultPage2State } from './work_result_page_2';
 import type { WorkResultPage2Args } from '@/pages/work/work_routes';
 

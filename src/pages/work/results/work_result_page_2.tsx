@@ -10,10 +10,10 @@ import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 import { exportMask } from '@/widget/painter/painter/work_canvas_export';
 import { decodePhoto } from '@/controllers/video_generation_controller';
 import { CREATING_DATA_MESSAGE } from '@/controllers/work_controller';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import {
   BaseWorkResultPageState,
   isResultPageArgs,

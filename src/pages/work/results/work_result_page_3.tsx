@@ -3,7 +3,7 @@ import { useRx } from '@/platform/rx';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import type { VPCachedVideoController } from '@/controllers/video_controller';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
-import { ImageHelper, ReportDownloadMediaType } from '@/utils/image_helper';
+import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { VideoBannerItem } from '@/pages/component/video_banner_item';
 import { BaseWorkResultPageState, isResultPageArgs, refuseUnfinishedSave, useBaseResultState, WithPageArgs } from './work_result_base';

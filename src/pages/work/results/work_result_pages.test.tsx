@@ -17,7 +17,7 @@ import { WorkController } from '@/controllers/work_controller';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { WorkEntity } from '@/models/work_entity';
 import { WorkStatusEntity } from '@/models/work_status_entity';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { ToolPages } from '@/utils/route_page_utils';
 import { HomeLaunchDialogManager } from '@/pages/home/home_launch_dialog_manager';
 import { CompareFlash, COMPARE_FLASH_MS, SAVE_DEBOUNCE_MS } from './work_result_base';

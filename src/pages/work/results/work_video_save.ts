@@ -5,7 +5,7 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { GmDownloadUtils } from '@/utils/gm_download_utils';
+import { GmDownloadUtils } from '@/utils/video/gm_download_utils';
 
 /** What went wrong in a video save, for the caller's toasts. */
 export type VideoSaveFailure = 'noClient' | 'download' | 'gallery' | 'other';

@@ -4,7 +4,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { RxBool } from '@/platform/rx';
 import { AppUtils } from '@/utils/app_utils';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/image_error_report_config';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { UltraUtils } from './common/ultra_utils';

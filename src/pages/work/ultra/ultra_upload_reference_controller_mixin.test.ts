@@ -6,7 +6,7 @@ import { startServer, stopServer } from '../../../../testing/session_test_harnes
 import { login, openTemplateWorld, type TemplateWorld } from '../../../../testing/ultra_template_harness';
 import { AppFiles } from '@/platform/fs/app_files';
 import { Get } from '@/platform/get/get';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { ReferenceImageItem } from './common/reference_image_item';
 import { UltraUtils } from './common/ultra_utils';
 import type { UltraEditorController } from './editor/ultra_editor_controller';

@@ -2,7 +2,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { RxxStringExtension } from '@/brisk_utils/state/rxx';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { RxInt, RxList, Rxn } from '@/platform/rx';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { UltraUtils } from './common/ultra_utils';
 import { ReferenceImageItem } from './common/reference_image_item';
 import { UltraControllerMixin } from './ultra_controller_mixin';

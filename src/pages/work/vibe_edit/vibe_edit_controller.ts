@@ -11,8 +11,8 @@ import { VibeStyleListEntity, type VibeStyleItem } from '@/models/immutable/vibe
 import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { ever, Rx, RxInt, RxString } from '@/platform/rx';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
-import { ImageHelper } from '@/utils/image_helper';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { UrlUtils } from '@/utils/url_utils';
 import { EnhanceBackEvent } from '@/pages/work/enhance/enhance_entities';

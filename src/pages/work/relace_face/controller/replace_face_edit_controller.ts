@@ -6,9 +6,9 @@ import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entit
 import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { Dispose } from '@/platform/rx/rx';
-import { GmDialogUtils } from '@/utils/gm_dialog_utils';
+import { GmDialogUtils } from '@/utils/views/gm_dialog_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import type { FaceTemplateLocalEntity } from '@/pages/work/relace_face/model/face_template_local_entity';
 import { FaceTemplateListController } from '@/pages/work/relace_face/template/face_template_list_controller';

@@ -5,8 +5,8 @@ import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx, RxInt } from '@/platform/rx/rx';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
-import { ImageHelper } from '@/utils/image_helper';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 
 /** What the face controller reaches outside itself; tests give their own. */

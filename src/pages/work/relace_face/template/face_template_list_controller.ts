@@ -8,7 +8,7 @@ import { Rx, RxBool, RxInt } from '@/platform/rx/rx';
 import { RxList } from '@/platform/rx/rx_list';
 import type { Dispose } from '@/platform/rx/rx';
 import { TabController } from '@/platform/ui/tab_controller';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { FaceTemplateLocalEntity } from '@/pages/work/relace_face/model/face_template_local_entity';
 
 export const FACE_SWAP_TEMPLATES_PATH = '/creation/ultra/tools/faceswap/templates';

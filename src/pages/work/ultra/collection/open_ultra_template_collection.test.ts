@@ -5,7 +5,7 @@ import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { Get } from '@/platform/get/get';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraFocusState } from '@/pages/work/ultra/focus/ultra_focus_coordinator';
 import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';

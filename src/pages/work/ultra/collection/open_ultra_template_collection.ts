@@ -3,7 +3,7 @@ import { UltraLoadedImageState } from '@/ability/image/painter/ultra_painter_ctl
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AppPreferences } from '@/configs/app_preferences';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { w } from '@/platform/ui/screen_util';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
@@ -19,7 +19,7 @@ import type { UltraCanvasImageRepository } from '@/pages/work/ultra/focus/canvas
 import { UltraCollectionFocusAdapter } from './ultra_collection_focus_adapter';
 import { UltraWorkGenerateManager } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { EffectEraserFocusDialog } from '@/pages/work/ultra/effect_eraser/effect_eraser_focus_dialog';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 import {
   supportsDissolve,

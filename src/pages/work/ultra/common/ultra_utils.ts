@@ -4,7 +4,7 @@ import { AppPreferences } from '@/configs/app_preferences';
 import { pathSegment } from '@/data/services/api/request_path';
 import { Get } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
-import { AppstoreReviewUtils } from '@/utils/appstore_review_utils';
+import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { UrlUtils } from '@/utils/url_utils';
 import type { ImageEditFilterResult } from '@/pages/work/ultra/page/filter/image_edit_filter_arguments';
 import {

@@ -12,7 +12,7 @@ import { AppEventBus } from '@/events/app_event_bus';
 import { RouterEvent } from '@/events/router_event';
 import { Get } from '@/platform/get/get';
 import { AppUtils } from '@/utils/app_utils';
-import { ClipboardManager } from '@/utils/clipboard_manager';
+import { ClipboardManager } from '@/utils/deeplink/clipboard_manager';
 import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';

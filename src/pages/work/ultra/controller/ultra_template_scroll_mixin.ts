@@ -5,7 +5,7 @@ import type { RxInt, Rxn } from '@/platform/rx';
 import { Curves } from '@/platform/ui/curves';
 import { ItemPositionsListener, ItemScrollController } from '@/platform/ui/positioned_list';
 import { Debounce } from '@/ui/core/debounce';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import {
   TemplateItemWidgetNetInfo,
   type BaseTemplateItemWidgetInfo,

@@ -6,8 +6,8 @@ import type { SearchResultItemEntity } from '@/models/ultra_search_result';
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { RxBool, RxInt } from '@/platform/rx';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { NetUtils } from '@/utils/net_utils';
 import type { UltraIntensityData } from '@/pages/work/ultra/intensity/ultra_intensity_models';
 

@@ -1,8 +1,8 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AppFiles } from '@/platform/fs/app_files';
 import { RxBool, RxInt } from '@/platform/rx';
-import { ImageHelper } from '@/utils/image_helper';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraDissolveGenerationInput, UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';

@@ -5,7 +5,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Layer } from '@/platform/canvas/layer';
 import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
 import { encodePngOffThread } from '@/platform/image/png_encoder';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import type { UltraDissolveActionSnapshot } from './ultra_dissolve_action_snapshot';
 import type { UltraDissolveMaterializePurpose } from './ultra_dissolve_models';
 

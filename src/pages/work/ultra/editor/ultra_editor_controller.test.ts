@@ -22,7 +22,7 @@ import { Sdk } from '@/platform/sdk/sdk';
 import { IS_FIRST_GENERATE_KEY } from '@/ui/core/submit_first_generate';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
-import { ImageHelper } from '@/utils/image_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraEditorControllerKey } from '@/pages/work/ultra/ultra_controller_keys';

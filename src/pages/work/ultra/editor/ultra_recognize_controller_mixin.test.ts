@@ -12,7 +12,7 @@ import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { Get } from '@/platform/get/get';
 import { NetUtils } from '@/utils/net_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { UltraEditorControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';

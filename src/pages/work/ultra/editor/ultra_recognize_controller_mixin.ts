@@ -5,7 +5,7 @@ import { RecognizeResultWrapperEntity, type RecognizeResultEntity } from '@/mode
 import type { Rx } from '@/platform/rx';
 import { tr } from '@/platform/get/get';
 import { AppUtils } from '@/utils/app_utils';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
 import { UltraEmptyControllerMixin } from './ultra_empty_controller_mixin';

@@ -7,8 +7,8 @@ import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
 import { tr } from '@/platform/get/get';
 import { GmWorkReporter, ImageWorkApplyReport } from '@/utils/gm_record/gm_work_reporter';
 import type { RecordParams } from '@/utils/gm_record/gm_new_record_utils';
-import { ImageHelper } from '@/utils/image_helper';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { Image2VideoUtils } from '@/pages/work/image_2video/image2video_utils';
 import { IS_CODE_WORD_EDIT, UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import {

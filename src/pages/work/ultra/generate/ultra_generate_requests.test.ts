@@ -14,7 +14,7 @@ import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { Get, tr } from '@/platform/get/get';
-import { ImageCacheUtils } from '@/utils/image_cache_utils';
+import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { openEditorRoute } from '../../../../../testing/ultra_editor_harness';
 import { IS_CODE_WORD_EDIT, UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';

@@ -1,41 +1,12 @@
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
-import { AppUtils } from '@/utils/app_utils';
+import { BaseTemplateItemWidgetInfo } from '@/models/template_item_widget_info';
 
-/** A card of the template list, with the marks every kind shares. */
-export abstract class BaseTemplateItemWidgetInfo {
-  /** The item is the chosen one in the data (possibly without the frame). */
-  selected = false;
-  /** Choosing the item leads to painting a region before generating. */
-  needMask = false;
-  /** The card draws the selection frame. */
-  showUISelected = false;
-
-  setBothSelected(value: boolean): void {
-    this.selected = value;
-    this.showUISelected = value;
-  }
-}
-
-/** The image-search entry. */
-export class TemplateItemWidgetSearchInfo extends BaseTemplateItemWidgetInfo {
-  constructor(public label: string) {
-    super();
-  }
-}
-
-/** The free prompt entry. */
-export class TemplateItemWidgetInputInfo extends BaseTemplateItemWidgetInfo {
-  prompt: string | null = null;
-
-  constructor(public label: string) {
-    super();
-  }
-}
-
-/** The reference-image entry; its label follows the app's language until a configuration replaces it. */
-export class TemplateItemWidgetReferenceInfo extends BaseTemplateItemWidgetInfo {
-  label = AppUtils.isOverseasLanguage() ? 'Select photo' : '上传参考';
-}
+export {
+  BaseTemplateItemWidgetInfo,
+  TemplateItemWidgetInputInfo,
+  TemplateItemWidgetReferenceInfo,
+  TemplateItemWidgetSearchInfo,
+} from '@/models/template_item_widget_info';
 
 /** A server template's card. */
 export class TemplateItemWidgetNetInfo extends BaseTemplateItemWidgetInfo {

@@ -1,5 +1,5 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { ObjectKeyPolicy } from '@/utils/object_key_policy';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';

@@ -12,7 +12,7 @@ import { Curves } from '@/platform/ui/curves';
 import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import { appFilePathOf } from '@/platform/video/video_source';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
-import { PixelUtils } from '@/utils/pixel_utils';
+import { PixelUtils } from '@/utils/image/pixel_utils';
 import styles from './ultra_compare_image_widget.module.css';
 
 export interface UltraCompareImageWidgetProps {

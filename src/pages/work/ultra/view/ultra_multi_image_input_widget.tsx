@@ -5,7 +5,7 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { Get, tr, trParams } from '@/platform/get/get';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { useRx } from '@/platform/rx';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { ULTRA_TEMPLATE_TAG, UltraTemplateControllerKey, type UltraTemplateControllerApi } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_input_widgets.module.css';

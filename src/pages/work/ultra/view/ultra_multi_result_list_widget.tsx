@@ -3,7 +3,7 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { Get, trParams } from '@/platform/get/get';
 import { Obx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/image_error_report_config';
 import { UltraGenerateControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
 import styles from './ultra_multi_result_list_widget.module.css';

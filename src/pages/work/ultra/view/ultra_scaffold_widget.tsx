@@ -10,7 +10,7 @@ import { useRoute } from '@/platform/get/route_context';
 import { Obx, useRx, type Rx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { AppUtils } from '@/utils/app_utils';
-import { GmLogUtils } from '@/utils/gm_log_utils';
+import { GmLogUtils } from '@/utils/gm_record/gm_log_utils';
 import { UltraPopupUtils } from '@/utils/ultra_popup_utils';
 import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '@/pages/component/content_report/content_report_utils';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { OnClick } from '@/brisk_utils/views/on_click';
-import { GmExposureWrapper } from '@/utils/gm_exposure_wrapper';
+import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import {
   TemplateItemWidgetInputInfo,

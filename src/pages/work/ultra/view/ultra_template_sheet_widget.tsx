@@ -7,7 +7,7 @@ import { PagingController } from '@/platform/ui/paging_controller';
 import { PositionedList } from '@/platform/ui/positioned_list';
 import { ScreenUtil, w } from '@/platform/ui/screen_util';
 import { TabController } from '@/platform/ui/tab_controller';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import {
   TemplateItemWidgetSearchInfo,
   type BaseTemplateItemWidgetInfo,

@@ -20,8 +20,8 @@ import { FileImage, NetworkImage, type ImageProvider } from '@/platform/image/im
 import type { HttpClient } from '@/platform/http/http_client';
 import type { RecordingAnalyticsService } from '@/platform/sdk/analytics_service';
 import { Sdk } from '@/platform/sdk/sdk';
-import { GmVisibility, resetShownExposureKeys } from '@/utils/gm_exposure_wrapper';
-import { PixelUtils } from '@/utils/pixel_utils';
+import { GmVisibility, resetShownExposureKeys } from '@/utils/views/gm_exposure_wrapper';
+import { PixelUtils } from '@/utils/image/pixel_utils';
 import { ReferenceImageItem } from '@/pages/work/ultra/common/reference_image_item';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_controller';

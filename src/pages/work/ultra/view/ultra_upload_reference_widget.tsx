@@ -5,7 +5,7 @@ import { tr } from '@/platform/get/get';
 import { classNames } from '@/platform/ui/class_names';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
 import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from '@/pages/work/ultra/template/template_item_card';
 import { compareImageSource } from './ultra_compare_image_widget';

@@ -4,7 +4,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { AppFiles } from '@/platform/fs/app_files';
 import { decodeCanvasImage } from '@/platform/image/image_decoder';
 import { readImageHeader } from '@/platform/image/image_format';
-import { ImageUtils } from '@/utils/image_utils';
+import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageLease } from './image_lease';
 
 /** The long edge of canvas previews. */

@@ -26,8 +26,8 @@ import { Host } from '@/platform/host/host';
 import { Rx, RxBool, RxInt, RxList, RxMap } from '@/platform/rx';
 import { FrameLoop } from '@/platform/ui/frame_loop';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
-import { ImageHelper } from '@/utils/image_helper';
-import { WidgetHelper } from '@/utils/widget_helper';
+import { ImageHelper } from '@/utils/image/image_helper';
+import { WidgetHelper } from '@/utils/login/widget_helper';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { decodeFilterImage } from '@/pages/work/ultra/dissolve/dissolve_painter';
 import {

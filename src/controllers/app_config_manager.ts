@@ -1,1 +1,0 @@
-export { AppConfigManager } from '@/base/config/app_config_manager';

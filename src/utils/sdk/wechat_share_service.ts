@@ -1,0 +1,177 @@
+import { GetxService } from '@/platform/get/lifecycle';
+import { HttpClient } from '@/platform/http/http_client';
+import { ImageCompressor } from '@/platform/image/image_compressor';
+import { Sdk } from '@/platform/sdk/sdk';
+import type { WeChatResponseListener, WeChatScene } from '@/platform/sdk/sign_in_service';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { settings } from '@/configs/settings';
+import { UmengUtil } from '@/common/utils/umeng_util';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
+import { ToastUtil } from '@/utils/views/toast_util';
+import { UserAgentUtils } from '@/utils/user_agent_utils';
+
+const TAG = '[WeChatShareService]';
+/** The card's title, as the product writes it. */
+export const WECHAT_SHARE_TITLE = '我在格莫AI发现一个非常惊艳的作品，觉得你也喜欢！';
+/** Thumbnails larger than this are recompressed (WeChat's limit for a card picture). */
+const THUMB_LIMIT_BYTES = 32_000;
+const DESCRIPTION_MAX = 100;
+const DESCRIPTION_CUT = 97;
+
+const CHANNELS: Readonly<Record<WeChatScene, string>> = { session: 'wechat_chat', timeline: 'wechat_moments' };
+
+/** A description of more than 100 characters becomes its first 97 and "..."; counted by code point, so no emoji is split. */
+export function cutDescription(description: string): string {
+  const chars = [...description];
+  return chars.length > DESCRIPTION_MAX ? `${chars.slice(0, DESCRIPTION_CUT).join('')}...` : description;
+}
+
+/** The share page's link for an article (and a comment of it), in the order the app reads it back. */
+export function buildShareLink(
+  articleId: string,
+  channel: string,
+  userId: string,
+  commentId?: string,
+  sharePage: string = settings.sharePageUrl,
+): string {
+  const link = new URL(sharePage);
+  const query = new URLSearchParams();
+  query.append('article_id', articleId);
+  query.append('share_channel', channel);
+  query.append('share_user_id', userId);
+  if (commentId !== undefined && commentId !== '') query.append('comment_id', commentId);
+  link.search = query.toString();
+  return link.href;
+}
+
+function currentUserId(): string {
+  const id = ProfileViewmodel.find()?.userInfo.value?.userId;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** Shares community articles and comments to a WeChat chat or the moments timeline as web-page cards. */
+export class WeChatShareService extends GetxService {
+  registered = false;
+  private _responseListener: WeChatResponseListener | null = null;
+  private registering: Promise<void> | null = null;
+  /** The client thumbnails come through: no API headers, any status answered. */
+  static thumbnailClient: () => HttpClient = () =>
+    new HttpClient({ responseType: 'bytes', validateStatus: () => true, redirects: 'sameOrigin' });
+
+  override onInit(): void {
+    super.onInit();
+    void this._initWeChatSDK();
+  }
+
+  override onClose(): void {
+    if (this.registered && this._responseListener) Sdk.wechat.removeResponseListener(this._responseListener);
+    this._responseListener = null;
+    super.onClose();
+  }
+
+  private _initWeChatSDK(): Promise<void> {
+    if (this.registered) return Promise.resolve();
+    return (this.registering ??= this._register().finally(() => {
+      this.registering = null;
+    }));
+  }
+
+  private async _register(): Promise<void> {
+    try {
+      if (!(await Sdk.wechat.register(settings.wechatAppId, settings.wechatUniversalLink))) return;
+      this.registered = true;
+      this._setupResponseListener();
+    } catch (error) {
+      // the next share tries again
+      LogUtil.e(`${TAG} register failed: ${String(error)}`);
+    }
+  }
+
+  private _setupResponseListener(): void {
+    if (this._responseListener) return;
+    this._responseListener = (response) => {
+      if (response.kind !== 'share') return;
+      if (response.errCode === 0) ToastUtil.toast('分享成功');
+      else if (response.errCode === -2) ToastUtil.toast('用户取消分享');
+      else ToastUtil.toast('分享失败');
+    };
+    Sdk.wechat.addResponseListener(this._responseListener);
+  }
+
+  shareToWeChatFriend(articleId: string, description: string, thumbUrl: string, named: { commentId?: string } = {}): Promise<void> {
+    return this.shareToWeChat('session', articleId, description, thumbUrl, named.commentId);
+  }
+
+  shareToWeChatMoments(articleId: string, description: string, thumbUrl: string, named: { commentId?: string } = {}): Promise<void> {
+    return this.shareToWeChat('timeline', articleId, description, thumbUrl, named.commentId);
+  }
+
+  checkWeChatInstalled(): Promise<boolean> {
+    return Sdk.wechat.isInstalled();
+  }
+
+  async shareToWeChat(scene: WeChatScene, articleId: string, description: string, thumbUrl: string, commentId?: string): Promise<void> {
+    const channel = CHANNELS[scene];
+    const userId = currentUserId();
+    const comment = commentId ?? '';
+    // sent on every tap, before anything can fail
+    UmengUtil.onEvent('share_click', {
+      content_type: comment !== '' ? 'comment' : 'post',
+      post_id: articleId,
+      comment_id: comment,
+      share_channel: channel,
+      user_id: userId,
+    });
+    try {
+      if (!this.registered) await this._initWeChatSDK();
+      if (!(await this.checkWeChatInstalled())) {
+        ToastUtil.toast('请先安装微信');
+        return;
+      }
+    } catch (error) {
+      LogUtil.e(`${TAG} WeChat unavailable: ${String(error)}`);
+      ToastUtil.toast('分享失败，请稍后重试');
+      return;
+    }
+    try {
+      const thumbnail = thumbUrl !== '' ? await this._processThumbImage(thumbUrl) : null;
+      await Sdk.wechat.shareWebPage({
+        webPage: buildShareLink(articleId, channel, userId, comment),
+        title: WECHAT_SHARE_TITLE,
+        description: cutDescription(description),
+        thumbnail,
+        scene,
+      });
+    } catch (error) {
+      LogUtil.e(`${TAG} share failed: ${String(error)}`);
+      ToastUtil.toast('分享失败，请稍后重试');
+    }
+  }
+
+  /** The thumbnail's bytes, recompressed towards 32,000 bytes; none when it does not download. */
+  private async _processThumbImage(url: string): Promise<Uint8Array | null> {
+    let bytes: Uint8Array;
+    try {
+      const userAgent = UserAgentUtils.userAgent;
+      const response = await WeChatShareService.thumbnailClient().get<Uint8Array>(url, {
+        options: { headers: userAgent !== '' ? { 'User-Agent': userAgent } : {} },
+      });
+      if (response.statusCode !== 200 || !(response.data instanceof Uint8Array)) return null;
+      bytes = response.data;
+    } catch (error) {
+      LogUtil.e(`${TAG} thumbnail download failed: ${String(error)}`);
+      return null;
+    }
+    try {
+      if (bytes.byteLength > THUMB_LIMIT_BYTES)
+        bytes = await ImageCompressor.compressWithList(bytes, { quality: 70, minWidth: 100, minHeight: 100 });
+      if (bytes.byteLength > THUMB_LIMIT_BYTES)
+        bytes = await ImageCompressor.compressWithList(bytes, { quality: 50, minWidth: 80, minHeight: 80 });
+    } catch (error) {
+      // a picture the compressor cannot read is no thumbnail
+      LogUtil.e(`${TAG} thumbnail unreadable: ${String(error)}`);
+      return null;
+    }
+    return bytes;
+  }
+}
