@@ -6,14 +6,15 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { Get } from '@/platform/get/get';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { AppPreferences } from '@/configs/app_preferences';
+import styles from './dev_utils.module.css';
 
 const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
 
 function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) => void }): ReactNode {
   const [code, setCode] = useState('');
   return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 18, fontWeight: 600 }}>输入开发者密码</div>
+    <div className={styles.accessDialog}>
+      <div className={styles.accessTitle}>输入开发者密码</div>
       <input
         aria-label="请输入"
         placeholder="请输入"
@@ -22,7 +23,7 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
         onChange={(e) => setCode(e.target.value)}
         style={{ width: ScreenUtil.screenWidth * 0.8, height: 80, boxSizing: 'border-box', border: '1px solid #888', borderRadius: 4 }}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16 }}>
+      <div className={styles.accessButtons}>
         <button onClick={props.onCancel}>取消</button>
         <button onClick={() => props.onConfirm(code)}>确定</button>
       </div>

@@ -5,6 +5,7 @@ import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { AppTheme } from '@/platform/ui/theme';
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import styles from './gm_dialog_utils.module.css';
 
 function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPop: boolean }): ReactNode {
   const theme = AppTheme.current;
@@ -16,14 +17,7 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
         e.stopPropagation();
         props.onTap();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.loadingLayer}
     >
       <div
         style={{

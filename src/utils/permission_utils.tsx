@@ -5,20 +5,12 @@ import { Sdk } from '@/platform/sdk/sdk';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { PermissionAuthDialog } from '@/pages/dialog/permission_auth_dialog';
 import { PermissionManager } from './permission_manager';
+import styles from './permission_utils.module.css';
 
 /** Shows the explanation panel at the top of the screen; answers its route's handle. */
 export function showTopDialog(): RoutePromise<void> {
   const panel = (): ReactNode => (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-        padding: '24px 15px',
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
+    <div className={styles.panel}>
       <PermissionAuthDialog />
     </div>
   );

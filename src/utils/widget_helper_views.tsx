@@ -10,6 +10,7 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { LocaleUtils } from './locale_utils';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import type { PagedChildBuilderDelegate, PagingRetry } from '@/brisk_utils/views/paged_child_builder_delegate';
+import styles from './widget_helper_views.module.css';
 
 /** What the wait view reads of a work status (JSON "status", "progress", "message", "wait_no"). */
 export interface WorkStatusLike {
@@ -64,14 +65,9 @@ export const LocalImages = { url: (path: string): string => path };
 function Background(props: { path: string | null | undefined }): ReactNode {
   if (!props.path) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: 8 }}>
-      <img
-        data-testid="wait-background"
-        alt=""
-        src={LocalImages.url(props.path)}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', filter: 'blur(5px)' }}
-      />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(117, 117, 117, 0.5)' }} />
+    <div className={styles.background}>
+      <img data-testid="wait-background" alt="" src={LocalImages.url(props.path)} className={styles.backgroundImage} />
+      <div className={styles.backgroundShade} />
     </div>
   );
 }
@@ -97,19 +93,15 @@ function WaitingOrError(props: {
   if (!failed) {
     const line = waitingLine(entity, options.actionText);
     return (
-      <div data-testid="wait-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div data-testid="wait-view" className={styles.waitView}>
         <Background path={props.localPath} />
         <div style={center}>
-          <div
-            data-testid="wait-anim"
-            data-anim="asset/anim/kavo.json"
-            style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}
-          >
+          <div data-testid="wait-anim" data-anim="asset/anim/kavo.json" className={styles.waitAnim}>
             <CircularProgressIndicator size={48} />
           </div>
-          <div data-testid="wait-line" style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>
+          <div data-testid="wait-line" className={styles.waitLine}>
             {line.text}
-            {line.percent !== undefined && <span style={{ color: '#99f93d' }}>{line.percent}</span>}
+            {line.percent !== undefined && <span className={styles.waitPercent}>{line.percent}</span>}
           </div>
         </div>
       </div>
@@ -129,16 +121,16 @@ function WaitingOrError(props: {
   };
   const text = props.failText ? props.failText : '生成失败，重新尝试';
   return (
-    <div data-testid="wait-view-failed" role="button" onClick={retry} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="wait-view-failed" role="button" onClick={retry} className={styles.failedView}>
       {props.localPath ? (
         <>
           <Background path={props.localPath} />
           <div style={center}>
-            <span aria-hidden style={{ fontSize: 28, color: '#ffffff' }}>
+            <span aria-hidden className={styles.retryIcon}>
               ⟳
             </span>
-            <div style={{ height: 5 }} />
-            <div style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>{text}</div>
+            <div className={styles.failedGap} />
+            <div className={styles.failedText}>{text}</div>
           </div>
         </>
       ) : null}
@@ -230,19 +222,17 @@ export const WidgetHelperViews = {
       firstPageProgressIndicatorBuilder: () => <Spinner padding={30} />,
       newPageProgressIndicatorBuilder: () => <Spinner padding={30} />,
       noItemsFoundIndicatorBuilder: () => (
-        <div style={{ padding: '35px 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span style={{ color: '#000000', fontWeight: 600, fontSize: 20 }}>{tr('no_works')}</span>
+        <div className={styles.noWorks}>
+          <span className={styles.noWorksTitle}>{tr('no_works')}</span>
           {isZhAppLocale() && (
             <>
-              <div style={{ height: 5 }} />
-              <span style={{ color: 'rgba(130, 130, 130, 0.7)', fontSize: 13 }}>{tr('check_creation_tips')}</span>
+              <div className={styles.noWorksGap} />
+              <span className={styles.noWorksTips}>{tr('check_creation_tips')}</span>
             </>
           )}
         </div>
       ),
-      noMoreItemsIndicatorBuilder: () => (
-        <div style={{ padding: '35px 0', textAlign: 'center', color: '#c9cdd4', fontSize: 12 }}>{tr('works_retention_notice')}</div>
-      ),
+      noMoreItemsIndicatorBuilder: () => <div className={styles.retentionNotice}>{tr('works_retention_notice')}</div>,
       animateTransitions: true,
       transitionDurationMs: 250,
     };
@@ -279,8 +269,8 @@ export const WidgetHelperViews = {
         }}
       >
         {AssetUtil.image(tr('icon_result_more.png'), { width: 20, height: 20 })}
-        <div style={{ height: 8 }} />
-        <span style={{ color: '#979797', fontSize: 12, paddingTop: 5 }}>{tr(labelKey)}</span>
+        <div className={styles.hotToolMoreGap} />
+        <span className={styles.hotToolMoreLabel}>{tr(labelKey)}</span>
       </div>
     );
   },

@@ -7,6 +7,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { GmNetworkImage, type DownloadProgressInfo } from '@/base/image/gm_network_image';
 import styles from './image_views.module.css';
+import { classNames } from '@/platform/ui/class_names';
 
 /** Tells the owner of each known download fraction, once per change. */
 function ProgressSpinner(props: { progress: DownloadProgressInfo; onProgress: (fraction: number) => void }): ReactNode {
@@ -56,7 +57,7 @@ export function MyImageLoader(props: { url: string }): ReactNode {
   const { url } = props;
   let picture: ReactNode = null;
   if (url.startsWith('http')) {
-    const empty = () => <div style={{ width: 100, height: 100 }} />;
+    const empty = () => <div className={styles.picture} />;
     picture = (
       <GmNetworkImage
         imageUrl={url}
@@ -71,7 +72,7 @@ export function MyImageLoader(props: { url: string }): ReactNode {
     );
   } else if (url !== '') picture = <ProviderImage provider={new FileImage(url)} fit="cover" width={100} height={100} />;
   return (
-    <div className={styles.circle} style={{ width: 100, height: 100 }} data-testid="my-image-loader">
+    <div className={classNames(styles.circle, styles.picture)} data-testid="my-image-loader">
       {picture}
     </div>
   );

@@ -8,6 +8,7 @@ import { CircularProgressIndicator, fadeInClass } from '@/brisk_utils/views/prog
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { useRx } from '@/platform/rx';
+import styles from './dialog_util.module.css';
 
 export interface AnimationStyle {
   durationMs?: number;
@@ -203,13 +204,13 @@ export class DialogUtil {
     const body = AppTheme.current.textColor || 'rgba(0, 0, 0, 0.87)';
     return DialogUtil.showCenter<T | boolean>(
       (close) => (
-        <div style={{ position: 'relative', width: 340, display: 'flex', flexDirection: 'column', paddingTop: 15 }}>
+        <div className={styles.confirm}>
           {named.title !== undefined && (
             <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppTheme.current.textColor }}>{named.title}</div>
           )}
           <div style={{ textAlign: 'center', fontSize: 16, color: body, padding: '15px 20px 25px' }}>{message}</div>
-          <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.067)' }} />
-          <div style={{ display: 'flex' }}>
+          <div className={styles.confirmDivider} />
+          <div className={styles.confirmButtons}>
             <SuperText
               text={named.leftBtnText ?? tr('cancel')}
               height={50}
@@ -226,11 +227,7 @@ export class DialogUtil {
               onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>
-          <button
-            aria-label={tr('a11y_close')}
-            onClick={() => close()}
-            style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}
-          >
+          <button aria-label={tr('a11y_close')} onClick={() => close()} className={styles.confirmClose}>
             ×
           </button>
         </div>

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTheme } from '@/platform/ui/theme';
 import { TitleBar } from './title_bar';
 import { usePageTitle } from './page_title';
+import styles from './common_scaffold.module.css';
 
 export interface CommonScaffoldProps {
   body: ReactNode;
@@ -42,7 +43,7 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
       }}
     >
       {props.customBar ?? <TitleBar title={props.title ?? ''} showDivider={props.showDivider ?? true} right={props.right} topInset={0} />}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{props.body}</div>
+      <div className={styles.body}>{props.body}</div>
     </div>
   );
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useTheme } from '@/platform/ui/theme';
 import { ScreenUtil } from '@/platform/ui/screen_util';
+import styles from './title_bar.module.css';
 
 /** The bar of a simple page: back button, title and an optional right view. */
 export function TitleBar(props: { title: string; showDivider: boolean; right?: ReactNode; topInset?: number }): ReactNode {
@@ -40,9 +41,9 @@ export function TitleBar(props: { title: string; showDivider: boolean; right?: R
           fontWeight: 400,
         }}
       >
-        <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{props.title}</span>
+        <span className={styles.title}>{props.title}</span>
       </div>
-      {props.right ?? <div style={{ width: 42, height: 42 }} />}
+      {props.right ?? <div className={styles.spacer} />}
     </div>
   );
 }

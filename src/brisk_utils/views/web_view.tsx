@@ -3,6 +3,7 @@ import { useTheme } from '@/platform/ui/theme';
 import { tr } from '@/platform/get/get';
 import { CommonScaffold } from './common_scaffold';
 import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
+import styles from './web_view.module.css';
 
 /**
  * The sandbox of a framed page; it never holds both "allow-scripts" and
@@ -67,7 +68,7 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
           role="progressbar"
           aria-label={tr('loading')}
           aria-valuenow={progress}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
+          className={styles.progress}
         >
           <div style={{ width: `${progress}%`, height: '100%', background: theme.primaryColor }} />
         </div>

@@ -9,6 +9,7 @@ import { AuthController } from '@/controllers/auth_controller';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
+import styles from './overseas_full_screen_login_page.module.css';
 
 const button = {
   width: '100%',
@@ -108,8 +109,8 @@ export function OverseasFullScreenLoginView(): ReactNode {
           textAlign: 'center',
         }}
       >
-        <div style={{ fontSize: 20, fontWeight: 700 }}>{AppBrandUtils.overseasLoginTitle}</div>
-        <div style={{ fontSize: 13, color: '#aaa' }}>If you already have an account, we will log you in.</div>
+        <div className={styles.brandTitle}>{AppBrandUtils.overseasLoginTitle}</div>
+        <div className={styles.brandNote}>If you already have an account, we will log you in.</div>
         <button data-testid="continue-google" onClick={() => void google()} style={{ ...button, background: '#fff', color: '#111' }}>
           Continue with Google
         </button>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { ScreenUtil } from '@/platform/ui/screen_util';
+import styles from './permission_auth_dialog.module.css';
 
 /** The album permission explanation panel. */
 export function PermissionAuthDialog(): ReactNode {
@@ -15,8 +16,8 @@ export function PermissionAuthDialog(): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 8 }}>存储权限</div>
-      <div style={{ fontSize: 14, color: '#555555' }}>用于读取相册中的图片，以便导入图片进行编辑、更换头像和意见反馈。</div>
+      <div className={styles.title}>存储权限</div>
+      <div className={styles.text}>用于读取相册中的图片，以便导入图片进行编辑、更换头像和意见反馈。</div>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { VideoFeedPage } from '@/pages/video_feed/video_feed_page';
 import { MinePage } from '@/pages/mine/mine_page';
 import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
+import styles from './main_page.module.css';
 
 const DARK_BAR = '#1A1D23';
 /** The text keys of the pages' titles, by tab. */
@@ -143,7 +144,7 @@ export function MainPage(): ReactNode {
           paddingTop: w(12),
         }}
       >
-        <span style={{ position: 'relative', display: 'inline-block' }}>
+        <span className={styles.tabIcon}>
           <TabIcon asset={asset} tint={tint} />
           {index === 2 && redDot && (
             <span
@@ -166,7 +167,7 @@ export function MainPage(): ReactNode {
   const cameraWidth = play ? (barDark ? w(95) : w(87)) : w(76);
 
   return (
-    <div data-testid="main-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div data-testid="main-page" className={styles.page}>
       {pages.map((p) => (
         <div
           key={p.index}
@@ -179,17 +180,12 @@ export function MainPage(): ReactNode {
       ))}
       {barVisible && (
         <nav data-testid="bottom-bar" data-dark={barDark} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: barHeight }}>
-          <svg
-            width={width}
-            height={barHeight}
-            style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
-            aria-hidden
-          >
+          <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
             <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
           </svg>
           <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(68), display: 'flex' }}>
             {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
-            <div style={{ flex: 1 }} onClick={() => void model.openNativeAiCamera()} />
+            <div className={styles.cameraSlot} onClick={() => void model.openNativeAiCamera()} />
             {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
           </div>
           <button

@@ -229,7 +229,7 @@ function SnackbarHost() {
         color: colorText,
       }}
     >
-      {snackbar.title && <div style={{ fontWeight: 600 }}>{snackbar.title}</div>}
+      {snackbar.title && <div className={styles.snackbarTitle}>{snackbar.title}</div>}
       <div>{snackbar.message}</div>
     </div>
   );

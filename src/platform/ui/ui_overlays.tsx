@@ -104,7 +104,7 @@ export function LoadingHost() {
             }}
           >
             <div className={styles.spinner} role="progressbar" />
-            {top.options.message && <span style={{ fontSize: 13 }}>{top.options.message}</span>}
+            {top.options.message && <span className={styles.loadingMessage}>{top.options.message}</span>}
           </div>
         </div>
       )}
