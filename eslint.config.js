@@ -35,6 +35,10 @@ const startUpFiles = [
   'src/pages/main/main_page_model.ts',
 ];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
+// A style object whose every value is fixed: literals, negative numbers, templates without a placeholder.
+const staticValue = ":matches(Literal, UnaryExpression[argument.type='Literal'], TemplateLiteral[expressions.length=0])";
+const onlyStatic = `ObjectExpression:not(:has(SpreadElement, Property[computed=true], Property > :not(${staticValue}).value))`;
+const styleValue = "JSXAttribute[name.name='style'] > JSXExpressionContainer";
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '**/*.d.ts'] },
@@ -74,6 +78,11 @@ export default tseslint.config(
           selector: 'ImportDeclaration[specifiers.length=0][source.value!=/\\.css$/]',
           message:
             'import what you use: registries are filled by explicit lists that the registry imports, never by side effects of importing a file.',
+        },
+        {
+          selector: `${styleValue} > ${onlyStatic}, ${styleValue} > TSAsExpression > ${onlyStatic}`,
+          message:
+            "fixed styles belong in the component's CSS Module; a value that changes at run time passes as a custom property (style={{ '--x': value }}, read as var(--x)).",
         },
       ],
     },

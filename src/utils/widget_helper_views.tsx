@@ -82,20 +82,12 @@ function WaitingOrError(props: {
   const entity = useRx(controller.workStatus);
   const load = useRx(controller.workStatus.status);
   const failed = isWorkFailed(load.error, entity?.status);
-  const center: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   if (!failed) {
     const line = waitingLine(entity, options.actionText);
     return (
       <div data-testid="wait-view" className={styles.waitView}>
         <Background path={props.localPath} />
-        <div style={center}>
+        <div className={styles.center}>
           <div data-testid="wait-anim" data-anim="asset/anim/kavo.json" className={styles.waitAnim}>
             <CircularProgressIndicator size={48} />
           </div>
@@ -125,7 +117,7 @@ function WaitingOrError(props: {
       {props.localPath ? (
         <>
           <Background path={props.localPath} />
-          <div style={center}>
+          <div className={styles.center}>
             <span aria-hidden className={styles.retryIcon}>
               ⟳
             </span>

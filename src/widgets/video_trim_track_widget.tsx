@@ -205,8 +205,7 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
       emitVisibleThumbnailRange();
     });
     return () => cancelAnimationFrame(frame);
-    // Only a change of the range or the duration moves the scroll.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of the range, the duration or the width moves the scroll
   }, [props.startMs, props.endMs, props.durationMs, width]);
 
   const v = values();

@@ -41,15 +41,6 @@ export function OverseasFullScreenLoginView(): ReactNode {
   };
   usePageTitle(tr('login_account'));
   const doc = (key: string) => () => void Get.to(() => <WebViewPage url={tr(key)} />);
-  const link = {
-    border: 0,
-    background: 'none',
-    padding: 0,
-    color: '#C9B8FF',
-    textDecoration: 'underline',
-    fontSize: 12,
-    cursor: 'pointer',
-  } as const;
 
   return (
     <div
@@ -124,11 +115,11 @@ export function OverseasFullScreenLoginView(): ReactNode {
       </div>
       <div style={{ position: 'absolute', bottom: w(47), left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#aaa' }}>
         By continuing you agree to our{' '}
-        <button style={link} onClick={doc('user_agreement_url')}>
+        <button className={styles.link} onClick={doc('user_agreement_url')}>
           Terms of Service
         </button>{' '}
         and{' '}
-        <button style={link} onClick={doc('privacy_policy_url')}>
+        <button className={styles.link} onClick={doc('privacy_policy_url')}>
           Privacy Policy
         </button>
       </div>

@@ -164,7 +164,7 @@ const RouteView = memo(function RouteView({
 // Built once per route and again on a locale change, so texts follow it; inside
 // the route's error boundary, so a page whose build throws fails alone.
 function RouteContent({ route, locale }: { route: GetRoute; locale: string }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is a dependency on purpose: the texts are built again when it changes
   return useMemo(() => Get.navigator.runInScope(route, route.build), [route, locale]);
 }
 
