@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import local from './scripts/eslint/platform_boundary.js';
+import habits from './scripts/eslint/disable_reason.js';
 
 const platformOnly =
   'is reached only through the platform layers in src/platform/ (storage/, http/, webview/, …), so that tests can replace it and every feature shares one place that guards it.';
@@ -97,4 +98,5 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testOnly] }] },
   },
+  { plugins: { habits }, rules: { 'habits/disable-reason': 'error' } },
 );
