@@ -21,7 +21,8 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
         inputMode="numeric"
         value={code}
         onChange={(e) => setCode(e.target.value)}
-        style={{ width: ScreenUtil.screenWidth * 0.8, height: 80, boxSizing: 'border-box', border: '1px solid #888', borderRadius: 4 }}
+        className={styles.accessInput}
+        style={{ width: ScreenUtil.screenWidth * 0.8 }}
       />
       <div className={styles.accessButtons}>
         <button onClick={props.onCancel}>取消</button>

@@ -20,32 +20,15 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
       className={styles.loadingLayer}
     >
       <div
+        className={styles.loadingPanel}
         style={{
-          borderRadius: 10,
           background: theme.dialogBackgroundColor,
-          padding: '14px 12px',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
           ...(props.msg === undefined ? { width: 72, height: 72 } : { height: 92, minWidth: 140, maxWidth: 200 }),
         }}
       >
         <CircularProgressIndicator size={20} />
         {props.msg !== undefined && (
-          <div
-            style={{
-              marginTop: 12,
-              fontSize: 13,
-              textAlign: 'center',
-              color: theme.textColor,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxWidth: '100%',
-            }}
-          >
+          <div className={styles.loadingText} style={{ color: theme.textColor }}>
             {props.msg}
           </div>
         )}
@@ -118,7 +101,8 @@ export class GmDialogUtils {
       () => (
         <div
           onPointerDown={hideKeyboardOnOutsideTap}
-          style={{ background: 'transparent', borderRadius: `${radius}px ${radius}px 0 0`, overflow: 'hidden' }}
+          className={styles.bottomSheet}
+          style={{ borderRadius: `${radius}px ${radius}px 0 0` }}
         >
           {view}
         </div>

@@ -31,17 +31,7 @@ export class ToastUtil {
     const theme = AppTheme.current;
     const entry = new OverlayEntry(() => (
       <div data-testid="app-toast" className={styles.toast}>
-        <div
-          style={{
-            padding: '14px 24px',
-            borderRadius: 8,
-            background: cssWithOpacity(theme.primaryColor, 0.8),
-            color: theme.onPrimaryColor,
-            fontSize: 16,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
-        >
+        <div className={styles.toastBox} style={{ background: cssWithOpacity(theme.primaryColor, 0.8), color: theme.onPrimaryColor }}>
           {children}
         </div>
       </div>

@@ -63,7 +63,12 @@ function SmartUltraPopupOverlay(props: {
   return (
     <div data-testid="ultra-popup-layer" onClick={props.onDismiss} className={styles.layer}>
       {pos && (
-        <div data-testid="ultra-popup" onClick={(e) => e.stopPropagation()} style={{ position: 'fixed', left: pos.left, top: pos.top }}>
+        <div
+          data-testid="ultra-popup"
+          onClick={(e) => e.stopPropagation()}
+          className={styles.popup}
+          style={{ left: pos.left, top: pos.top }}
+        >
           {props.popup}
         </div>
       )}

@@ -136,11 +136,7 @@ function alertColor(): string {
 
 function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
   return (
-    <div
-      role="button"
-      onClick={() => props.paging.retryLastFailedRequest()}
-      style={{ padding: 30, color: alertColor(), textAlign: 'center' }}
-    >
+    <div role="button" onClick={() => props.paging.retryLastFailedRequest()} className={styles.errorSlot} style={{ color: alertColor() }}>
       {tr('load_failed_retry')}
     </div>
   );
@@ -148,7 +144,7 @@ function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
 
 function Spinner(props: { padding: number }): ReactNode {
   return (
-    <div style={{ padding: props.padding, display: 'flex', justifyContent: 'center' }}>
+    <div className={styles.spinner} style={{ padding: props.padding }}>
       <CircularProgressIndicator size={20} />
     </div>
   );
@@ -162,7 +158,7 @@ function isZhAppLocale(): boolean {
 export function textView(text: string, fontSize: number, style: CSSProperties, maxLines?: number): ReactNode {
   const clamp: CSSProperties = maxLines ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' } : {};
   return (
-    <span style={{ fontSize, fontWeight: 400, overflow: 'hidden', whiteSpace: 'normal', textDecoration: 'none', ...clamp, ...style }}>
+    <span className={styles.textView} style={{ fontSize, ...clamp, ...style }}>
       {text}
     </span>
   );
@@ -194,7 +190,7 @@ export const WidgetHelperViews = {
         <div style={{ padding: `${named.padding ?? 35}px 0` }}>{WidgetHelperViews.secondText(tr('no_works'), 14)}</div>
       ),
       noMoreItemsIndicatorBuilder: () => (
-        <div style={{ padding: `${named.padding ?? 35}px 0`, textAlign: 'center', color: '#828282', fontSize: 12 }}>
+        <div className={styles.noMoreItems} style={{ padding: `${named.padding ?? 35}px 0` }}>
           {named.noMoreText ?? tr('works_retention_notice')}
         </div>
       ),
@@ -249,16 +245,8 @@ export const WidgetHelperViews = {
           UmengUtil.onEvent('hot_more_click', { section: 'hot' });
           onTap();
         }}
-        style={{
-          width,
-          height,
-          background: '#fbfbfb',
-          borderRadius: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={styles.hotToolMore}
+        style={{ width, height }}
       >
         {AssetUtil.image(tr('icon_result_more.png'), { width: 20, height: 20 })}
         <div className={styles.hotToolMoreGap} />

@@ -31,15 +31,10 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
     <div
       data-testid="common-scaffold"
       onPointerDown={hideKeyboardOnOutsideTap}
+      className={styles.scaffold}
       style={{
-        position: 'absolute',
-        inset: 0,
         background: props.bgColor ?? theme.scaffoldBackgroundColor,
-        paddingTop: 'env(safe-area-inset-top)',
         paddingBottom: resize ? 'var(--gm-keyboard-inset, 0px)' : 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
       }}
     >
       {props.customBar ?? <TitleBar title={props.title ?? ''} showDivider={props.showDivider ?? true} right={props.right} topInset={0} />}

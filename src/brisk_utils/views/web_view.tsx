@@ -41,13 +41,13 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
   const [progress, setProgress] = useState(0);
   if (!isAllowedWebPage(props.url)) {
     return (
-      <div data-testid="web-view-refused" style={{ padding: 24, textAlign: 'center', color: theme.textColor }}>
+      <div data-testid="web-view-refused" className={styles.refused} style={{ color: theme.textColor }}>
         {tr('web_page_refused')}
       </div>
     );
   }
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}>
+    <div className={styles.view} style={{ background: theme.scaffoldBackgroundColor }}>
       <iframe
         ref={frame}
         title={tr('a11y_web_page')}
@@ -60,7 +60,8 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
           setLoading(false);
           props.onTitle?.(readTitle(frame.current));
         }}
-        style={{ border: 0, width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}
+        className={styles.frame}
+        style={{ background: theme.scaffoldBackgroundColor }}
       />
       {loading && (
         <div
@@ -70,7 +71,7 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
           aria-valuenow={progress}
           className={styles.progress}
         >
-          <div style={{ width: `${progress}%`, height: '100%', background: theme.primaryColor }} />
+          <div className={styles.progressBar} style={{ width: `${progress}%`, background: theme.primaryColor }} />
         </div>
       )}
     </div>

@@ -54,7 +54,8 @@ export function CodeVerifyDialog(props: {
         data-testid="code-resend"
         onClick={() => void resend()}
         disabled={counting}
-        style={{ alignSelf: 'flex-end', border: 0, background: 'none', color: counting ? '#999' : '#000', fontSize: 14 }}
+        className={styles.resend}
+        style={{ color: counting ? '#999' : '#000' }}
       >
         {counting ? tr('resend_in_seconds').replace('{seconds}', String(seconds)) : tr('resend_code')}
       </button>

@@ -9,18 +9,8 @@ import { AuthController } from '@/controllers/auth_controller';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './overseas_full_screen_login_page.module.css';
-
-const button = {
-  width: '100%',
-  height: w(48),
-  borderRadius: w(24),
-  border: 0,
-  fontSize: 16,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-} as const;
 
 /** The overseas login page: Google, e-mail, and continuing counts as agreeing to the terms. */
 export function OverseasFullScreenLoginView(): ReactNode {
@@ -45,75 +35,37 @@ export function OverseasFullScreenLoginView(): ReactNode {
   return (
     <div
       data-testid="overseas-login-page"
-      style={{
-        position: 'relative',
-        width: ScreenUtil.screenWidth,
-        height: ScreenUtil.screenHeight,
-        background: '#0B0B0F',
-        color: '#fff',
-        overflow: 'hidden',
-      }}
+      className={styles.page}
+      style={{ width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight }}
     >
-      <div
-        style={{ position: 'absolute', top: 0, left: 0, right: 0, height: w(541), background: 'linear-gradient(180deg, #2C2450, #0B0B0F)' }}
-      />
+      <div className={styles.glow} style={{ height: w(541) }} />
       <button
         aria-label={tr('a11y_close')}
         data-testid="overseas-login-close"
         onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)}
-        style={{
-          position: 'absolute',
-          top: ScreenUtil.statusBarHeight + 8,
-          left: 12,
-          border: 0,
-          background: 'none',
-          color: 'rgba(255,255,255,0.25)',
-          fontSize: 26,
-        }}
+        className={styles.close}
+        style={{ top: ScreenUtil.statusBarHeight + 8 }}
       >
         ×
       </button>
       <div
-        style={{
-          position: 'absolute',
-          top: ScreenUtil.statusBarHeight + w(42),
-          left: 0,
-          right: 0,
-          textAlign: 'center',
-          fontSize: w(30),
-          fontWeight: 700,
-        }}
+        className={styles.appName}
+        style={{ top: ScreenUtil.statusBarHeight + w(42), fontSize: w(30) }}
         data-asset={AppBrandUtils.appIcon}
       >
         {AppBrandUtils.appName}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          top: w(357),
-          left: w(24),
-          right: w(24),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 12,
-          textAlign: 'center',
-        }}
-      >
+      <div className={styles.choices} style={{ top: w(357), left: w(24), right: w(24) }}>
         <div className={styles.brandTitle}>{AppBrandUtils.overseasLoginTitle}</div>
         <div className={styles.brandNote}>If you already have an account, we will log you in.</div>
-        <button data-testid="continue-google" onClick={() => void google()} style={{ ...button, background: '#fff', color: '#111' }}>
+        <button data-testid="continue-google" onClick={() => void google()} className={classNames(styles.button, styles.google)}>
           Continue with Google
         </button>
-        <button
-          data-testid="continue-email"
-          onClick={() => void email()}
-          style={{ ...button, background: 'rgba(80,80,80,0.6)', color: '#fff' }}
-        >
+        <button data-testid="continue-email" onClick={() => void email()} className={classNames(styles.button, styles.email)}>
           Continue with Email
         </button>
       </div>
-      <div style={{ position: 'absolute', bottom: w(47), left: 0, right: 0, textAlign: 'center', fontSize: 12, color: '#aaa' }}>
+      <div className={styles.terms} style={{ bottom: w(47) }}>
         By continuing you agree to our{' '}
         <button className={styles.link} onClick={doc('user_agreement_url')}>
           Terms of Service

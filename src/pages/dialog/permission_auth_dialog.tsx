@@ -5,17 +5,7 @@ import styles from './permission_auth_dialog.module.css';
 /** The album permission explanation panel. */
 export function PermissionAuthDialog(): ReactNode {
   return (
-    <div
-      data-testid="permission-auth-dialog"
-      style={{
-        background: '#ffffff',
-        borderRadius: 12,
-        height: 140,
-        width: ScreenUtil.screenWidth - 30,
-        padding: 16,
-        boxSizing: 'border-box',
-      }}
-    >
+    <div data-testid="permission-auth-dialog" className={styles.dialog} style={{ width: ScreenUtil.screenWidth - 30 }}>
       <div className={styles.title}>存储权限</div>
       <div className={styles.text}>用于读取相册中的图片，以便导入图片进行编辑、更换头像和意见反馈。</div>
     </div>

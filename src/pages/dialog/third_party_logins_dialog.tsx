@@ -58,10 +58,8 @@ export function ThirdPartyLoginsDialog(): ReactNode {
       <button
         data-testid={play ? 'google-login' : 'wechat-login'}
         onClick={() => void accountLogin()}
+        className={styles.login}
         style={{
-          height: 48,
-          borderRadius: 24,
-          fontSize: 16,
           ...(play ? { background: '#fff', color: '#000', border: '1px solid #000' } : { background: '#000', color: '#fff', border: 0 }),
         }}
       >

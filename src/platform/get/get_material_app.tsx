@@ -7,6 +7,7 @@ import type { GetPage, GetRoute, Transition } from './route';
 import { RouteContext } from './route_context';
 import { browserHistoryPort, HistoryMirror, type HistoryPort } from './history_mirror';
 import { DefaultErrorView, ErrorBoundary, type ErrorViewProps } from '@/platform/ui/error_boundary';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './get_material_app.module.css';
 
 export interface GetMaterialAppProps extends GetConfig {
@@ -190,17 +191,10 @@ function OverlayRouteFrame({
       <div
         role="dialog"
         aria-modal="true"
-        className={enter?.className}
-        style={{
-          ...(enter && { animationDuration: `${enter.ms}ms` }),
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          pointerEvents: 'none',
-          ...(sheet ? { bottom: 0 } : { top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
-        }}
+        className={classNames(enter?.className, styles.overlayFrame, sheet ? styles.sheetFrame : styles.dialogFrame)}
+        style={enter && { animationDuration: `${enter.ms}ms` }}
       >
-        <div style={{ pointerEvents: 'auto', maxWidth: '100%', ...(sheet && { background: route.overlay.backgroundColor }) }}>
+        <div className={styles.overlayContent} style={{ ...(sheet && { background: route.overlay.backgroundColor }) }}>
           {children}
         </div>
       </div>
@@ -217,17 +211,8 @@ function SnackbarHost() {
       role="alert"
       data-testid="snackbar"
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        left: 8,
-        right: 8,
-        [position]: 8,
-        zIndex: 20,
-        padding: '12px 16px',
-        borderRadius: 8,
-        background: backgroundColor,
-        color: colorText,
-      }}
+      className={classNames(styles.snackbar, position === 'bottom' ? styles.snackbarBottom : styles.snackbarTop)}
+      style={{ background: backgroundColor, color: colorText }}
     >
       {snackbar.title && <div className={styles.snackbarTitle}>{snackbar.title}</div>}
       <div>{snackbar.message}</div>

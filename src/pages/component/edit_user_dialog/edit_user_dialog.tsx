@@ -54,17 +54,8 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
         data-testid="edit-user-save"
         disabled={!canSubmit}
         onClick={() => void save()}
-        style={{
-          marginTop: 32,
-          width: '100%',
-          height: 48,
-          borderRadius: 16,
-          border: 0,
-          color: '#fff',
-          fontSize: 16,
-          fontWeight: 600,
-          background: submitting || canSubmit ? '#0C1014' : '#C9CDD4',
-        }}
+        className={styles.save}
+        style={{ background: submitting || canSubmit ? '#0C1014' : '#C9CDD4' }}
       >
         {submitting ? <span role="progressbar" className={classNames('gm-spinner', styles.spinner)} /> : tr('save')}
       </button>
