@@ -12,6 +12,7 @@ import { VideoFeedPage } from '@/pages/video_feed/video_feed_page';
 import { MinePage } from '@/pages/mine/mine_page';
 import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './main_page.module.css';
 
 const DARK_BAR = '#1A1D23';
@@ -133,11 +134,10 @@ export function MainPage(): ReactNode {
         data-testid={`tab-button-${index}`}
         onClick={() => void model.navigateToTab(index, { requireLogin: index === 2 })}
         className={styles.tab}
-        style={{ height: w(68), paddingTop: w(12) }}
       >
         <span className={styles.tabIcon}>
           <TabIcon asset={asset} tint={tint} />
-          {index === 2 && redDot && <span data-testid="mine-red-dot" className={styles.redDot} style={{ right: -w(4) }} />}
+          {index === 2 && redDot && <span data-testid="mine-red-dot" className={styles.redDot} />}
         </span>
       </button>
     );
@@ -170,7 +170,7 @@ export function MainPage(): ReactNode {
           <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
             <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
           </svg>
-          <div className={styles.tabs} style={{ height: w(68) }}>
+          <div className={styles.tabs}>
             {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
             <div className={styles.cameraSlot} onClick={() => void model.openNativeAiCamera()} />
             {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
@@ -180,19 +180,12 @@ export function MainPage(): ReactNode {
             data-testid="ai-camera-button"
             onClick={() => void model.openNativeAiCamera()}
             className={styles.cameraButton}
-            style={{ left: (width - w(80)) / 2, width: w(80), height: w(80), padding: `${w(16)}px 0 ${w(24)}px ${w(4)}px` }}
+            style={{ left: (width - w(80)) / 2 }}
           >
             <span
               data-asset={AssetUtil.imagePath(cameraAsset)}
-              className={styles.camera}
-              style={{
-                width: cameraWidth,
-                height: w(44),
-                borderRadius: w(22),
-                background: barDark ? 'linear-gradient(90deg, #9CCD3B, #3BCDB5)' : '#000',
-                color: barDark ? '#000' : '#fff',
-                fontSize: w(15),
-              }}
+              className={classNames(styles.camera, barDark && styles.cameraOnDark)}
+              style={{ width: cameraWidth }}
             >
               AI
             </span>
