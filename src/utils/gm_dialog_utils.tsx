@@ -5,6 +5,7 @@ import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { AppTheme } from '@/platform/ui/theme';
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './gm_dialog_utils.module.css';
 
 function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPop: boolean }): ReactNode {
@@ -20,11 +21,8 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
       className={styles.loadingLayer}
     >
       <div
-        className={styles.loadingPanel}
-        style={{
-          background: theme.dialogBackgroundColor,
-          ...(props.msg === undefined ? { width: 72, height: 72 } : { height: 92, minWidth: 140, maxWidth: 200 }),
-        }}
+        className={classNames(styles.loadingPanel, props.msg === undefined ? styles.loadingPanelBare : styles.loadingPanelWithText)}
+        style={{ background: theme.dialogBackgroundColor }}
       >
         <CircularProgressIndicator size={20} />
         {props.msg !== undefined && (

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useTheme } from '@/platform/ui/theme';
 import { TitleBar } from './title_bar';
 import { usePageTitle } from './page_title';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './common_scaffold.module.css';
 
 export interface CommonScaffoldProps {
@@ -31,11 +32,8 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
     <div
       data-testid="common-scaffold"
       onPointerDown={hideKeyboardOnOutsideTap}
-      className={styles.scaffold}
-      style={{
-        background: props.bgColor ?? theme.scaffoldBackgroundColor,
-        paddingBottom: resize ? 'var(--gm-keyboard-inset, 0px)' : 'env(safe-area-inset-bottom)',
-      }}
+      className={classNames(styles.scaffold, resize ? styles.aboveKeyboard : styles.aboveHomeBar)}
+      style={{ background: props.bgColor ?? theme.scaffoldBackgroundColor }}
     >
       {props.customBar ?? <TitleBar title={props.title ?? ''} showDivider={props.showDivider ?? true} right={props.right} topInset={0} />}
       <div className={styles.body}>{props.body}</div>

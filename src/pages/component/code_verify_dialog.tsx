@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { AuthController } from '@/controllers/auth_controller';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './code_verify_dialog.module.css';
 
 const CODE_LENGTH = 6;
@@ -54,8 +55,7 @@ export function CodeVerifyDialog(props: {
         data-testid="code-resend"
         onClick={() => void resend()}
         disabled={counting}
-        className={styles.resend}
-        style={{ color: counting ? '#999' : '#000' }}
+        className={classNames(styles.resend, counting && styles.resendCounting)}
       >
         {counting ? tr('resend_in_seconds').replace('{seconds}', String(seconds)) : tr('resend_code')}
       </button>

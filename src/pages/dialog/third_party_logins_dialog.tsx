@@ -9,6 +9,7 @@ import { AppUtils } from '@/utils/app_utils';
 import { GmRouteDismissUtil } from '@/utils/gm_route_dismiss_util';
 import { AgreementRow } from '@/pages/component/login_dialog/agreement_row';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './third_party_logins_dialog.module.css';
 
 /** The login choice sheet: one account button, the code login entry and the terms. */
@@ -58,10 +59,7 @@ export function ThirdPartyLoginsDialog(): ReactNode {
       <button
         data-testid={play ? 'google-login' : 'wechat-login'}
         onClick={() => void accountLogin()}
-        className={styles.login}
-        style={{
-          ...(play ? { background: '#fff', color: '#000', border: '1px solid #000' } : { background: '#000', color: '#fff', border: 0 }),
-        }}
+        className={classNames(styles.login, play ? styles.loginLight : styles.loginDark)}
       >
         {tr(play ? 'google_login' : 'wechat_login')}
       </button>

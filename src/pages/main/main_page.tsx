@@ -158,8 +158,7 @@ export function MainPage(): ReactNode {
         <div
           key={p.index}
           data-testid={`pager-page-${p.index}`}
-          className={styles.pagerPage}
-          style={{ visibility: p.index === currentTab ? 'visible' : 'hidden' }}
+          className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
           aria-hidden={p.index !== currentTab || undefined}
         >
           {p.build()}

@@ -54,8 +54,7 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
         data-testid="edit-user-save"
         disabled={!canSubmit}
         onClick={() => void save()}
-        className={styles.save}
-        style={{ background: submitting || canSubmit ? '#0C1014' : '#C9CDD4' }}
+        className={classNames(styles.save, !(submitting || canSubmit) && styles.saveOff)}
       >
         {submitting ? <span role="progressbar" className={classNames('gm-spinner', styles.spinner)} /> : tr('save')}
       </button>
