@@ -1,5 +1,5 @@
 import { sha256Text as sha256 } from '@/brisk_utils/util/digests';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { settings } from '@/configs/settings';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -22,7 +22,7 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
         value={code}
         onChange={(e) => setCode(e.target.value)}
         className={styles.accessInput}
-        style={{ width: ScreenUtil.screenWidth * 0.8 }}
+        style={{ '--input-width': `${ScreenUtil.screenWidth * 0.8}px` } as CSSProperties}
       />
       <div className={styles.accessButtons}>
         <button onClick={props.onCancel}>取消</button>

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
-import { h, sp, w } from '@/platform/ui/screen_util';
-import { ScreenUtil } from '@/platform/ui/screen_util';
+import { w } from '@/platform/ui/screen_util';
 import styles from './gm_toast_util.module.css';
 
 export enum GmToastStatus {
@@ -19,7 +18,7 @@ const EXCEPTION_PREFIX = 'Exception:';
 /** The check mark is cut out of the green disc, so the dark pill shows through it. */
 function GmToastSuccessIcon(): ReactNode {
   return (
-    <div data-testid="gm-toast-success" className={styles.successIcon} style={{ width: w(24), height: w(24) }}>
+    <div data-testid="gm-toast-success" className={styles.successIcon}>
       <svg width={w(18)} height={w(18)} viewBox="0 0 100 100">
         <defs>
           <mask id="gm-toast-check">
@@ -35,21 +34,15 @@ function GmToastSuccessIcon(): ReactNode {
 
 function GmToastWidget(props: { message: string; status: GmToastStatus }): ReactNode {
   return (
-    <div className={styles.layer} style={{ left: w(16), right: w(16), top: h(110) }}>
-      <div
-        data-testid="gm-toast"
-        className={styles.toast}
-        style={{ maxWidth: ScreenUtil.screenWidth - w(32), borderRadius: w(12), padding: `${w(12)}px ${w(16)}px` }}
-      >
+    <div className={styles.layer}>
+      <div data-testid="gm-toast" className={styles.toast}>
         {props.status === GmToastStatus.success && (
           <>
             <GmToastSuccessIcon />
-            <span className={styles.gap} style={{ width: w(8) }} />
+            <span className={styles.gap} />
           </>
         )}
-        <span className={styles.text} style={{ fontSize: sp(14) }}>
-          {props.message}
-        </span>
+        <span className={styles.text}>{props.message}</span>
       </div>
     </div>
   );

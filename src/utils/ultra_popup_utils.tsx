@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { w } from '@/platform/ui/screen_util';
@@ -67,7 +67,7 @@ function SmartUltraPopupOverlay(props: {
           data-testid="ultra-popup"
           onClick={(e) => e.stopPropagation()}
           className={styles.popup}
-          style={{ left: pos.left, top: pos.top }}
+          style={{ '--popup-left': `${pos.left}px`, '--popup-top': `${pos.top}px` } as CSSProperties}
         >
           {props.popup}
         </div>

@@ -1,9 +1,9 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { useRoute } from '@/platform/get/route_context';
 import type { GetRoute } from '@/platform/get/route';
-import { ScreenUtil, w } from '@/platform/ui/screen_util';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { WebViewPage } from '@/brisk_utils/views/web_view';
 import { AuthController } from '@/controllers/auth_controller';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
@@ -36,26 +36,27 @@ export function OverseasFullScreenLoginView(): ReactNode {
     <div
       data-testid="overseas-login-page"
       className={styles.page}
-      style={{ width: ScreenUtil.screenWidth, height: ScreenUtil.screenHeight }}
+      style={
+        {
+          '--login-width': `${ScreenUtil.screenWidth}px`,
+          '--login-height': `${ScreenUtil.screenHeight}px`,
+          '--status-bar': `${ScreenUtil.statusBarHeight}px`,
+        } as CSSProperties
+      }
     >
-      <div className={styles.glow} style={{ height: w(541) }} />
+      <div className={styles.glow} />
       <button
         aria-label={tr('a11y_close')}
         data-testid="overseas-login-close"
         onClick={() => GmRouteDismissUtil.dismissRoute(route.current, false)}
         className={styles.close}
-        style={{ top: ScreenUtil.statusBarHeight + 8 }}
       >
         ×
       </button>
-      <div
-        className={styles.appName}
-        style={{ top: ScreenUtil.statusBarHeight + w(42), fontSize: w(30) }}
-        data-asset={AppBrandUtils.appIcon}
-      >
+      <div className={styles.appName} data-asset={AppBrandUtils.appIcon}>
         {AppBrandUtils.appName}
       </div>
-      <div className={styles.choices} style={{ top: w(357), left: w(24), right: w(24) }}>
+      <div className={styles.choices}>
         <div className={styles.brandTitle}>{AppBrandUtils.overseasLoginTitle}</div>
         <div className={styles.brandNote}>If you already have an account, we will log you in.</div>
         <button data-testid="continue-google" onClick={() => void google()} className={classNames(styles.button, styles.google)}>
@@ -65,7 +66,7 @@ export function OverseasFullScreenLoginView(): ReactNode {
           Continue with Email
         </button>
       </div>
-      <div className={styles.terms} style={{ bottom: w(47) }}>
+      <div className={styles.terms}>
         By continuing you agree to our{' '}
         <button className={styles.link} onClick={doc('user_agreement_url')}>
           Terms of Service
