@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { AppTheme } from '@/platform/ui/theme';
@@ -31,7 +31,10 @@ export class ToastUtil {
     const theme = AppTheme.current;
     const entry = new OverlayEntry(() => (
       <div data-testid="app-toast" className={styles.toast}>
-        <div className={styles.toastBox} style={{ background: cssWithOpacity(theme.primaryColor, 0.8), color: theme.onPrimaryColor }}>
+        <div
+          className={styles.toastBox}
+          style={{ '--toast-background': cssWithOpacity(theme.primaryColor, 0.8), '--toast-color': theme.onPrimaryColor } as CSSProperties}
+        >
           {children}
         </div>
       </div>

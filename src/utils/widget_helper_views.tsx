@@ -136,7 +136,12 @@ function alertColor(): string {
 
 function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
   return (
-    <div role="button" onClick={() => props.paging.retryLastFailedRequest()} className={styles.errorSlot} style={{ color: alertColor() }}>
+    <div
+      role="button"
+      onClick={() => props.paging.retryLastFailedRequest()}
+      className={styles.errorSlot}
+      style={{ '--alert-color': alertColor() } as CSSProperties}
+    >
       {tr('load_failed_retry')}
     </div>
   );
@@ -144,7 +149,7 @@ function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
 
 function Spinner(props: { padding: number }): ReactNode {
   return (
-    <div className={styles.spinner} style={{ padding: props.padding }}>
+    <div className={styles.spinner} style={{ '--spinner-padding': `${props.padding}px` } as CSSProperties}>
       <CircularProgressIndicator size={20} />
     </div>
   );
@@ -187,10 +192,12 @@ export const WidgetHelperViews = {
       firstPageProgressIndicatorBuilder: () => <Spinner padding={named.padding ?? 30} />,
       newPageProgressIndicatorBuilder: () => <Spinner padding={named.padding ?? 30} />,
       noItemsFoundIndicatorBuilder: () => (
-        <div style={{ padding: `${named.padding ?? 35}px 0` }}>{WidgetHelperViews.secondText(tr('no_works'), 14)}</div>
+        <div className={styles.noItems} style={{ '--indicator-padding': `${named.padding ?? 35}px` } as CSSProperties}>
+          {WidgetHelperViews.secondText(tr('no_works'), 14)}
+        </div>
       ),
       noMoreItemsIndicatorBuilder: () => (
-        <div className={styles.noMoreItems} style={{ padding: `${named.padding ?? 35}px 0` }}>
+        <div className={styles.noMoreItems} style={{ '--indicator-padding': `${named.padding ?? 35}px` } as CSSProperties}>
           {named.noMoreText ?? tr('works_retention_notice')}
         </div>
       ),
@@ -246,7 +253,7 @@ export const WidgetHelperViews = {
           onTap();
         }}
         className={styles.hotToolMore}
-        style={{ width, height }}
+        style={{ '--tile-width': `${width}px`, '--tile-height': `${height}px` } as CSSProperties}
       >
         {AssetUtil.image(tr('icon_result_more.png'), { width: 20, height: 20 })}
         <div className={styles.hotToolMoreGap} />

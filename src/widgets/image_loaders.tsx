@@ -1,7 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
-import { w } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
@@ -20,7 +19,7 @@ function ProgressSpinner(props: { progress: DownloadProgressInfo; onProgress: (f
     latest.current(fraction);
   }, [fraction]);
   return (
-    <div className={styles.spinnerBox} style={{ width: w(100), height: w(100) }}>
+    <div className={styles.spinnerBox}>
       <CircularProgressIndicator color="#99F93D" />
     </div>
   );
