@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import local from './scripts/eslint/platform_boundary.js';
+import habits from './scripts/eslint/disable_reason.js';
 
 const platformOnly =
   'is reached only through the platform layers in src/platform/ (storage/, http/, webview/, …), so that tests can replace it and every feature shares one place that guards it.';
@@ -80,6 +81,11 @@ const upwardImports = [
   },
 ];
 
+// A style object whose every value is fixed: literals, negative numbers, templates without a placeholder.
+const staticValue = ":matches(Literal, UnaryExpression[argument.type='Literal'], TemplateLiteral[expressions.length=0])";
+const onlyStatic = `ObjectExpression:not(:has(SpreadElement, Property[computed=true], Property > :not(${staticValue}).value))`;
+const styleValue = "JSXAttribute[name.name='style'] > JSXExpressionContainer";
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', '**/*.d.ts'] },
   js.configs.recommended,
@@ -123,6 +129,11 @@ export default tseslint.config(
           message:
             'import what you use: registries are filled by explicit lists that the registry imports, never by side effects of importing a file.',
         },
+        {
+          selector: `${styleValue} > ${onlyStatic}, ${styleValue} > TSAsExpression > ${onlyStatic}`,
+          message:
+            "fixed styles belong in the component's CSS Module; a value that changes at run time passes as a custom property (style={{ '--x': value }}, read as var(--x)).",
+        },
       ],
     },
   },
@@ -136,4 +147,5 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testOnly] }] },
   },
+  { plugins: { habits }, rules: { 'habits/disable-reason': 'error' } },
 );

@@ -6,6 +6,7 @@ import { useRoute } from '@/platform/get/route_context';
 import { WebView } from '@/brisk_utils/views/web_view';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { HybridRouteParams } from './hybrid_route_params';
+import styles from './hybrid_web_view_page.module.css';
 
 export class HybridWebViewController extends GetxController {
   constructor(readonly params: HybridRouteParams) {
@@ -31,7 +32,7 @@ export function HybridWebViewPage(): ReactNode {
   const { url, title, showNavigationBar } = controller.params;
   const view = <WebView url={url.toString()} />;
   return (
-    <div data-testid="hybrid-web-view" data-route-id={tag} style={{ position: 'absolute', inset: 0 }}>
+    <div data-testid="hybrid-web-view" data-route-id={tag} className={styles.page}>
       {showNavigationBar ? <CommonScaffold title={title ?? ''} body={view} /> : view}
     </div>
   );

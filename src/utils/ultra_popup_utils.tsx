@@ -1,7 +1,8 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { w } from '@/platform/ui/screen_util';
+import styles from './ultra_popup_utils.module.css';
 
 export enum PopupDirection {
   above = 'above',
@@ -60,9 +61,14 @@ function SmartUltraPopupOverlay(props: {
     setPos(popupPosition({ left: r.left, top: r.top, width: r.width, height: r.height }, direction, { dx: 0, dy: 8 }));
   }, [anchor, direction]);
   return (
-    <div data-testid="ultra-popup-layer" onClick={props.onDismiss} style={{ position: 'fixed', inset: 0, background: 'transparent' }}>
+    <div data-testid="ultra-popup-layer" onClick={props.onDismiss} className={styles.layer}>
       {pos && (
-        <div data-testid="ultra-popup" onClick={(e) => e.stopPropagation()} style={{ position: 'fixed', left: pos.left, top: pos.top }}>
+        <div
+          data-testid="ultra-popup"
+          onClick={(e) => e.stopPropagation()}
+          className={styles.popup}
+          style={{ '--popup-left': `${pos.left}px`, '--popup-top': `${pos.top}px` } as CSSProperties}
+        >
           {props.popup}
         </div>
       )}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
@@ -84,7 +84,7 @@ export function GmImageUploadWidget(props: GmImageUploadWidgetProps): ReactNode 
     <button
       type="button"
       className={styles.upload}
-      style={{ width: props.width, height: props.height }}
+      style={{ '--upload-width': `${props.width}px`, '--upload-height': `${props.height}px` } as CSSProperties}
       onClick={props.onTap}
       aria-label={hasImage ? props.replaceText : props.uploadText}
       aria-busy={props.uploading || undefined}

@@ -1,12 +1,12 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
-import { w } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { GmNetworkImage, type DownloadProgressInfo } from '@/base/image/gm_network_image';
 import styles from './image_views.module.css';
+import { classNames } from '@/platform/ui/class_names';
 
 /** Tells the owner of each known download fraction, once per change. */
 function ProgressSpinner(props: { progress: DownloadProgressInfo; onProgress: (fraction: number) => void }): ReactNode {
@@ -19,7 +19,7 @@ function ProgressSpinner(props: { progress: DownloadProgressInfo; onProgress: (f
     latest.current(fraction);
   }, [fraction]);
   return (
-    <div className={styles.spinnerBox} style={{ width: w(100), height: w(100) }}>
+    <div className={styles.spinnerBox}>
       <CircularProgressIndicator color="#99F93D" />
     </div>
   );
@@ -56,7 +56,7 @@ export function MyImageLoader(props: { url: string }): ReactNode {
   const { url } = props;
   let picture: ReactNode = null;
   if (url.startsWith('http')) {
-    const empty = () => <div style={{ width: 100, height: 100 }} />;
+    const empty = () => <div className={styles.picture} />;
     picture = (
       <GmNetworkImage
         imageUrl={url}
@@ -71,7 +71,7 @@ export function MyImageLoader(props: { url: string }): ReactNode {
     );
   } else if (url !== '') picture = <ProviderImage provider={new FileImage(url)} fit="cover" width={100} height={100} />;
   return (
-    <div className={styles.circle} style={{ width: 100, height: 100 }} data-testid="my-image-loader">
+    <div className={classNames(styles.circle, styles.picture)} data-testid="my-image-loader">
       {picture}
     </div>
   );

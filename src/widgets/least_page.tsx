@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
+import styles from './least_page.module.css';
 
 /**
  * The page a feature shows until its own screen is built: its title (in the
@@ -19,7 +20,7 @@ export function LeastPage(props: {
     <CommonScaffold
       title={props.title !== undefined && props.title !== '' ? props.title : AppBrandUtils.appName}
       body={
-        <div data-testid={`page-${props.name}`} style={{ padding: 16, fontSize: 14, lineHeight: 1.6 }}>
+        <div data-testid={`page-${props.name}`} className={styles.page}>
           {values.map(([key, value]) => (
             <div key={key} data-testid={`page-value-${key}`}>
               {key}:{' '}

@@ -148,8 +148,7 @@ export function SimpleCoverVideo(props: SimpleCoverVideoProps): ReactNode {
       clearTimeout(timer);
       void controller.detach({ release: true });
     };
-    // The source key stands for the source.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the source key stands for the source
   }, [controller, sourceKey]);
 
   // The same source with another volume choice: only the volume changes.
@@ -160,7 +159,7 @@ export function SimpleCoverVideo(props: SimpleCoverVideoProps): ReactNode {
       return;
     }
     void applyVolume();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new volume choice applies it again; applyVolume reads the latest props
   }, [props.muted]);
 
   // A player error is one failure per episode.

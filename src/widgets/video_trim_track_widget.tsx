@@ -205,8 +205,7 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
       emitVisibleThumbnailRange();
     });
     return () => cancelAnimationFrame(frame);
-    // Only a change of the range or the duration moves the scroll.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a change of the range, the duration or the width moves the scroll
   }, [props.startMs, props.endMs, props.durationMs, width]);
 
   const v = values();
@@ -255,7 +254,7 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
           <div className={styles.pad} style={{ width: px(l.rightPad) }} />
         </div>
       </div>
-      <div className={classNames(styles.mask, styles.at)} style={{ ...at(l.pad + l.frame), right: 0 }} />
+      <div className={classNames(styles.mask, styles.at, styles.toTrackEnd)} style={at(l.pad + l.frame)} />
       <div className={classNames(styles.mask, styles.at)} style={at(0, l.pad)} />
       <div className={classNames(styles.frame, styles.at)} style={at(l.pad, l.frame)} data-testid="trim-frame" />
       <Handle

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { context2d } from '@/platform/canvas/canvas_backend';
 import type { Rx } from '@/platform/rx/rx';
 import { paintWormShadow, type WormShadowEffect } from './worm_shadow_effect';
@@ -34,7 +34,13 @@ export function WormPageIndicator(props: { count: number; offset: Rx<number>; ef
   }, [count, offset, effect, width, height]);
   if (count < 2) return null;
   return (
-    <div style={{ width, height }} role="img" aria-label={props.label} data-testid="worm-indicator">
+    <div
+      className={styles.indicator}
+      style={{ '--worm-width': `${width}px`, '--worm-height': `${height}px` } as CSSProperties}
+      role="img"
+      aria-label={props.label}
+      data-testid="worm-indicator"
+    >
       <canvas ref={canvas} className={styles.canvasFill} />
     </div>
   );

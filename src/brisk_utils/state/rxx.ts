@@ -36,8 +36,7 @@ export interface RxStateType {
   setError(): void;
 }
 
-// Mixin constructors must take any arguments.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- mixin constructors must take any arguments
 type RxConstructor = abstract new (...args: any[]) => Rx<any>;
 
 /** Adds `status` and its setters to an observable class. */

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import styles from './asset_util.module.css';
 
 const ASSET_DIR = 'asset/images/';
 
@@ -24,6 +25,7 @@ function AssetImage(props: { name: string } & AssetImageOptions): ReactNode {
       <div
         data-testid="asset-image"
         data-src={path}
+        className={styles.tintedImage}
         style={{
           width,
           height,
@@ -31,8 +33,6 @@ function AssetImage(props: { name: string } & AssetImageOptions): ReactNode {
           maskImage: `url("${path}")`,
           WebkitMaskImage: `url("${path}")`,
           maskSize: props.fit ?? 'contain',
-          maskRepeat: 'no-repeat',
-          maskPosition: 'center',
         }}
       />
     );
@@ -45,7 +45,8 @@ function AssetImage(props: { name: string } & AssetImageOptions): ReactNode {
       width={width}
       height={height}
       onError={() => setFailedName(props.name)}
-      style={{ objectFit: props.fit ?? 'contain', display: 'block' }}
+      className={styles.image}
+      style={{ objectFit: props.fit ?? 'contain' }}
     />
   );
 }
@@ -84,8 +85,8 @@ export class AssetUtil {
         data-testid="tap-image"
         role="button"
         onClick={disabled ? undefined : onTap}
+        className={styles.tapImage}
         style={{
-          display: 'inline-block',
           padding: `${options.paddingV ?? 0}px ${options.paddingH ?? 0}px`,
           opacity: disabled ? 0.5 : 1,
           cursor: disabled ? undefined : 'pointer',

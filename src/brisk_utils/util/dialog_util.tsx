@@ -8,6 +8,8 @@ import { CircularProgressIndicator, fadeInClass } from '@/brisk_utils/views/prog
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { useRx } from '@/platform/rx';
+import styles from './dialog_util.module.css';
+import { classNames } from '@/platform/ui/class_names';
 
 export interface AnimationStyle {
   durationMs?: number;
@@ -52,12 +54,11 @@ function BottomSheetBox(props: { options: ShowBottomOptions; radius: number; chi
     <div
       data-testid="dialog-bottom"
       onPointerDown={hideKeyboardOnOutsideTap}
+      className={styles.bottomSheet}
       style={{
         background: options.bgColor ?? AppTheme.current.dialogBackgroundColor,
         borderRadius: `${radius}px ${radius}px 0 0`,
-        overflow: 'hidden',
         paddingBottom: (options.hasBottomPadding ?? true) ? metrics.keyboardInset : 0,
-        paddingTop: 'env(safe-area-inset-top, 0px)',
       }}
     >
       {props.child}
@@ -67,19 +68,7 @@ function BottomSheetBox(props: { options: ShowBottomOptions; radius: number; chi
 
 function LoadingBox(): ReactNode {
   return (
-    <div
-      data-testid="dialog-loading"
-      style={{
-        width: 60,
-        height: 60,
-        margin: 'auto',
-        borderRadius: 10,
-        background: AppTheme.current.dialogBackgroundColor,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div data-testid="dialog-loading" className={styles.loadingBox} style={{ background: AppTheme.current.dialogBackgroundColor }}>
       <CircularProgressIndicator size={20} />
     </div>
   );
@@ -138,27 +127,18 @@ export class DialogUtil {
       const animClass = style ? fadeInClass : undefined;
       if (fullscreen) {
         return (
-          <div data-testid="dialog-center" className={animClass} style={{ position: 'fixed', inset: 0, background: bg, ...anim }}>
+          <div data-testid="dialog-center" className={classNames(animClass, styles.centerLayer)} style={{ background: bg, ...anim }}>
             {child}
           </div>
         );
       }
       return (
-        <div
-          style={{
-            padding: options.padding ?? '24px 40px',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            minHeight: '100%',
-            boxSizing: 'border-box',
-          }}
-        >
+        <div className={styles.centerFrame} style={{ padding: options.padding ?? '24px 40px' }}>
           <div
             data-testid="dialog-center"
-            className={animClass}
+            className={classNames(animClass, styles.centerBox)}
             onClick={(e) => e.stopPropagation()}
-            style={{ background: bg, borderRadius: options.radius ?? 10, overflow: 'hidden', ...anim }}
+            style={{ background: bg, borderRadius: options.radius ?? 10, ...anim }}
           >
             {child}
           </div>
@@ -203,13 +183,17 @@ export class DialogUtil {
     const body = AppTheme.current.textColor || 'rgba(0, 0, 0, 0.87)';
     return DialogUtil.showCenter<T | boolean>(
       (close) => (
-        <div style={{ position: 'relative', width: 340, display: 'flex', flexDirection: 'column', paddingTop: 15 }}>
+        <div className={styles.confirm}>
           {named.title !== undefined && (
-            <div style={{ textAlign: 'center', fontSize: 18, fontWeight: 600, color: AppTheme.current.textColor }}>{named.title}</div>
+            <div className={styles.confirmTitle} style={{ color: AppTheme.current.textColor }}>
+              {named.title}
+            </div>
           )}
-          <div style={{ textAlign: 'center', fontSize: 16, color: body, padding: '15px 20px 25px' }}>{message}</div>
-          <div style={{ height: 1, background: 'rgba(0, 0, 0, 0.067)' }} />
-          <div style={{ display: 'flex' }}>
+          <div className={styles.confirmMessage} style={{ color: body }}>
+            {message}
+          </div>
+          <div className={styles.confirmDivider} />
+          <div className={styles.confirmButtons}>
             <SuperText
               text={named.leftBtnText ?? tr('cancel')}
               height={50}
@@ -217,7 +201,7 @@ export class DialogUtil {
               textStyle={{ fontSize: 16, color: body, opacity: 0.6 }}
               onTap={() => close(false)}
             />
-            <div style={{ width: 1, height: 50, background: AppTheme.current.dividerColor }} />
+            <div className={styles.confirmButtonDivider} style={{ background: AppTheme.current.dividerColor }} />
             <SuperText
               text={rightBtnText}
               height={50}
@@ -226,11 +210,7 @@ export class DialogUtil {
               onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>
-          <button
-            aria-label={tr('a11y_close')}
-            onClick={() => close()}
-            style={{ position: 'absolute', top: 3, right: 3, width: 24, height: 24, border: 0, background: 'none', fontSize: 20 }}
-          >
+          <button aria-label={tr('a11y_close')} onClick={() => close()} className={styles.confirmClose}>
             ×
           </button>
         </div>

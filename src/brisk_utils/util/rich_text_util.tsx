@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '@/platform/ui/color';
+import styles from './rich_text_util.module.css';
 
 interface Piece {
   text: string;
@@ -24,12 +25,13 @@ export class RichTextUtil {
 
   build(named: { textAlign?: CSSProperties['textAlign'] } = {}): ReactNode {
     return (
-      <p style={{ margin: 0, textAlign: named.textAlign ?? 'left', overflowWrap: 'break-word' }}>
+      <p className={styles.richText} style={{ textAlign: named.textAlign ?? 'left' }}>
         {this.pieces.map((p, i) => (
           <span
             key={i}
             onClick={p.onTap}
-            style={{ fontSize: p.fontSize, color: argb(p.color), fontWeight: 400, textDecoration: p.decoration, cursor: 'pointer' }}
+            className={styles.richTextLink}
+            style={{ fontSize: p.fontSize, color: argb(p.color), textDecoration: p.decoration }}
           >
             {p.text}
           </span>

@@ -3,6 +3,7 @@ import type { Rx } from '@/platform/rx';
 import { useRx } from '@/platform/rx';
 import { useTheme } from '@/platform/ui/theme';
 import styles from './widget_util.module.css';
+import { classNames } from '@/platform/ui/class_names';
 
 /** Four corner radii. */
 export interface CornerRadius {
@@ -92,11 +93,8 @@ function TextField(props: { controller: Rx<string>; hint: string; hintColor: str
   return (
     <div
       data-testid="text-field"
-      className={styles.field}
+      className={classNames(styles.field, styles.textField)}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        boxSizing: 'border-box',
         padding: o.padding ?? 0,
         border,
         borderRadius: o.radius,

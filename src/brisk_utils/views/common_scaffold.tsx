@@ -2,6 +2,8 @@ import type { ReactNode } from 'react';
 import { useTheme } from '@/platform/ui/theme';
 import { TitleBar } from './title_bar';
 import { usePageTitle } from './page_title';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './common_scaffold.module.css';
 
 export interface CommonScaffoldProps {
   body: ReactNode;
@@ -30,19 +32,11 @@ export function CommonScaffold(props: CommonScaffoldProps): ReactNode {
     <div
       data-testid="common-scaffold"
       onPointerDown={hideKeyboardOnOutsideTap}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: props.bgColor ?? theme.scaffoldBackgroundColor,
-        paddingTop: 'env(safe-area-inset-top)',
-        paddingBottom: resize ? 'var(--gm-keyboard-inset, 0px)' : 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        flexDirection: 'column',
-        boxSizing: 'border-box',
-      }}
+      className={classNames(styles.scaffold, resize ? styles.aboveKeyboard : styles.aboveHomeBar)}
+      style={{ background: props.bgColor ?? theme.scaffoldBackgroundColor }}
     >
       {props.customBar ?? <TitleBar title={props.title ?? ''} showDivider={props.showDivider ?? true} right={props.right} topInset={0} />}
-      <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>{props.body}</div>
+      <div className={styles.body}>{props.body}</div>
     </div>
   );
 }

@@ -1,5 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { SuperContainer } from './super_container';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './image_loader.module.css';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitHeight';
 
@@ -38,14 +40,7 @@ export function ImageLoader(props: ImageLoaderProps): ReactNode {
   const failed = failedSrc === src;
   const loaded = loadedSrc === src;
   const network = src.startsWith('http');
-  const imgStyle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: '100%',
-    height: '100%',
-    objectFit: objectFit(props.fit),
-    borderRadius: r,
-  };
+  const imgStyle: CSSProperties = { objectFit: objectFit(props.fit), borderRadius: r };
   let image: ReactNode = null;
   if (src !== '' && !(network && failed)) {
     const url = network ? ImageCache.resolve(src) : src;
@@ -53,14 +48,13 @@ export function ImageLoader(props: ImageLoaderProps): ReactNode {
       <div
         data-testid="image-loader-img"
         data-src={url}
+        className={classNames(styles.img, styles.tinted)}
         style={{
           ...imgStyle,
           background: props.tint,
           maskImage: `url("${url}")`,
           WebkitMaskImage: `url("${url}")`,
           maskSize: props.fit === 'contain' ? 'contain' : 'cover',
-          maskRepeat: 'no-repeat',
-          maskPosition: 'center',
         }}
       />
     ) : (
@@ -70,6 +64,7 @@ export function ImageLoader(props: ImageLoaderProps): ReactNode {
         src={url}
         onLoad={() => setLoadedSrc(src)}
         onError={() => setFailedSrc(src)}
+        className={styles.img}
         style={{ ...imgStyle, visibility: network && !loaded ? 'hidden' : undefined }}
       />
     );
@@ -82,19 +77,7 @@ export function ImageLoader(props: ImageLoaderProps): ReactNode {
       {...(props.borderRadius !== undefined ? { borderRadius: props.borderRadius } : { radius: r })}
       {...(props.onTap && { onTap: props.onTap })}
       child={
-        <div
-          data-testid="image-loader"
-          style={{
-            position: 'relative',
-            width: '100%',
-            height: '100%',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
-            borderRadius: r,
-          }}
-        >
+        <div data-testid="image-loader" className={styles.loader} style={{ borderRadius: r }}>
           {props.placeholder}
           {image}
         </div>

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './on_click.module.css';
 
 /** Makes any view tappable without visual feedback; inert without an action. */
 export function OnClick(props: {
@@ -17,12 +19,12 @@ export function OnClick(props: {
     <div
       role={active ? 'button' : undefined}
       aria-label={active ? props.label : undefined}
-      className={props.className}
+      className={classNames(props.className, styles.tap)}
       data-testid={props.testId}
       tabIndex={active ? 0 : undefined}
       onClick={active ? () => onTap() : undefined}
       onKeyDown={active ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
-      style={{ cursor: active ? 'pointer' : undefined, WebkitTapHighlightColor: 'transparent', outline: 'none', ...props.style }}
+      style={{ cursor: active ? 'pointer' : undefined, ...props.style }}
     >
       {props.child ?? props.children}
     </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { OnClick } from './on_click';
+import styles from './super_container.module.css';
 
 export interface SuperContainerProps {
   child?: ReactNode;
@@ -28,16 +29,11 @@ export function SuperContainer(props: SuperContainerProps): ReactNode {
       <OnClick onTap={props.onTap}>
         <div
           data-testid="super-container"
+          className={styles.container}
           style={{
-            position: 'relative',
-            boxSizing: 'border-box',
             width: props.width,
             height: props.height,
             padding: props.padding,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            overflow: 'hidden',
             borderRadius: corners,
             background: props.color ?? 'transparent',
             backgroundImage: props.bgImage ? `url("${props.bgImage}")` : undefined,
@@ -50,13 +46,8 @@ export function SuperContainer(props: SuperContainerProps): ReactNode {
           {props.child}
           <div
             data-testid="super-container-border"
-            style={{
-              position: 'absolute',
-              inset: 0,
-              pointerEvents: 'none',
-              borderRadius: corners,
-              border: `${props.borderWidth ?? 0}px solid ${props.borderColor ?? 'transparent'}`,
-            }}
+            className={styles.border}
+            style={{ borderRadius: corners, border: `${props.borderWidth ?? 0}px solid ${props.borderColor ?? 'transparent'}` }}
           />
         </div>
       </OnClick>

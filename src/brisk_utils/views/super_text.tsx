@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { OnClick } from './on_click';
+import styles from './super_text.module.css';
 
 export enum ChildPosition {
   left = 'left',
@@ -32,7 +33,11 @@ export interface SuperTextProps {
 /** A one-line text with an optional view beside it, in a decorated box. */
 export function SuperText(props: SuperTextProps): ReactNode {
   const { position = ChildPosition.left, spacing = 0, alignment = 'center', disabled = false, expand = false } = props;
-  const text = <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', ...props.textStyle }}>{props.text}</span>;
+  const text = (
+    <span className={styles.text} style={props.textStyle}>
+      {props.text}
+    </span>
+  );
   const column = position === ChildPosition.top;
   const gap = <span data-testid="super-text-gap" style={column ? { height: spacing, flexShrink: 0 } : { width: spacing, flexShrink: 0 }} />;
   const children =
@@ -54,14 +59,12 @@ export function SuperText(props: SuperTextProps): ReactNode {
   const justify = alignment === 'centerLeft' ? 'flex-start' : alignment === 'centerRight' ? 'flex-end' : 'center';
   const content = (
     <div
+      className={styles.content}
       style={{
-        display: 'flex',
         flexDirection: column ? 'column' : 'row',
-        alignItems: 'center',
         justifyContent: justify,
         width: expand && !column ? '100%' : undefined,
         height: expand && column ? '100%' : undefined,
-        minWidth: 0,
       }}
     >
       {children}
@@ -69,11 +72,8 @@ export function SuperText(props: SuperTextProps): ReactNode {
   );
   const box = (
     <div
+      className={styles.box}
       style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxSizing: 'border-box',
         width: props.width,
         height: props.height,
         flex: expand ? 1 : undefined,
@@ -82,14 +82,13 @@ export function SuperText(props: SuperTextProps): ReactNode {
         background: props.bgColor,
         border: `${props.borderWidth ?? 0}px solid ${props.borderColor ?? 'transparent'}`,
         borderRadius: props.radius,
-        minWidth: 0,
       }}
     >
       {content}
     </div>
   );
   const whole = (
-    <div data-testid="super-text" style={{ display: 'flex', width: expand ? '100%' : undefined, opacity: disabled ? 0.4 : 1 }}>
+    <div data-testid="super-text" className={styles.whole} style={{ width: expand ? '100%' : undefined, opacity: disabled ? 0.4 : 1 }}>
       {box}
     </div>
   );

@@ -3,6 +3,7 @@ import { useTheme } from '@/platform/ui/theme';
 import { tr } from '@/platform/get/get';
 import { CommonScaffold } from './common_scaffold';
 import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
+import styles from './web_view.module.css';
 
 /**
  * The sandbox of a framed page; it never holds both "allow-scripts" and
@@ -40,13 +41,13 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
   const [progress, setProgress] = useState(0);
   if (!isAllowedWebPage(props.url)) {
     return (
-      <div data-testid="web-view-refused" style={{ padding: 24, textAlign: 'center', color: theme.textColor }}>
+      <div data-testid="web-view-refused" className={styles.refused} style={{ color: theme.textColor }}>
         {tr('web_page_refused')}
       </div>
     );
   }
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}>
+    <div className={styles.view} style={{ background: theme.scaffoldBackgroundColor }}>
       <iframe
         ref={frame}
         title={tr('a11y_web_page')}
@@ -59,7 +60,8 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
           setLoading(false);
           props.onTitle?.(readTitle(frame.current));
         }}
-        style={{ border: 0, width: '100%', height: '100%', background: theme.scaffoldBackgroundColor }}
+        className={styles.frame}
+        style={{ background: theme.scaffoldBackgroundColor }}
       />
       {loading && (
         <div
@@ -67,9 +69,9 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
           role="progressbar"
           aria-label={tr('loading')}
           aria-valuenow={progress}
-          style={{ position: 'absolute', top: 0, left: 0, right: 0, height: 2 }}
+          className={styles.progress}
         >
-          <div style={{ width: `${progress}%`, height: '100%', background: theme.primaryColor }} />
+          <div className={styles.progressBar} style={{ width: `${progress}%`, background: theme.primaryColor }} />
         </div>
       )}
     </div>

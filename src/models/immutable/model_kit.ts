@@ -53,7 +53,7 @@ export interface FieldSpec<V, Optional extends boolean> {
   readonly __optional?: Optional;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a field of any value type; its own spec keeps the type
 export type AnyFieldSpec = FieldSpec<any, boolean>;
 export type FieldSpecs = Record<string, AnyFieldSpec>;
 
@@ -110,7 +110,7 @@ class FieldBuilder<V, Optional extends boolean> implements FieldSpec<V, Optional
 
 // Any class made by `model` or `requestModel` (a subclass adds no constructor arguments).
 export type ModelCtor<T> = new (init: never) => T;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the model's static members differ from class to class
 export type AnyModelClass = ModelCtor<ImmutableModel> & { readonly fields: FieldSpecs; readonly modelName: string } & Record<string, any>;
 
 /** Field descriptors, one per kind of the wire. */

@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { AuthController } from '@/controllers/auth_controller';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './code_verify_dialog.module.css';
 
 const CODE_LENGTH = 6;
 
@@ -35,9 +37,9 @@ export function CodeVerifyDialog(props: {
   };
   const shown = props.isEmail ? props.account : `${props.countryCode} ${props.account}`;
   return (
-    <div data-testid="code-verify-dialog" style={{ padding: '24px 20px 32px', display: 'flex', flexDirection: 'column', gap: 14 }}>
-      <div style={{ fontSize: 18, fontWeight: 600 }}>{tr('enter_verify_code')}</div>
-      <div style={{ fontSize: 14, color: '#666' }}>{shown}</div>
+    <div data-testid="code-verify-dialog" className={styles.dialog}>
+      <div className={styles.title}>{tr('enter_verify_code')}</div>
+      <div className={styles.sentTo}>{shown}</div>
       <input
         data-testid="code-input"
         aria-label={tr('enter_verify_code')}
@@ -47,13 +49,13 @@ export function CodeVerifyDialog(props: {
         maxLength={CODE_LENGTH}
         value={code}
         onChange={(e) => void onInput(e.target.value)}
-        style={{ height: 48, fontSize: 24, letterSpacing: 12, textAlign: 'center', border: '1px solid #ddd', borderRadius: 8 }}
+        className={styles.codeInput}
       />
       <button
         data-testid="code-resend"
         onClick={() => void resend()}
         disabled={counting}
-        style={{ alignSelf: 'flex-end', border: 0, background: 'none', color: counting ? '#999' : '#000', fontSize: 14 }}
+        className={classNames(styles.resend, counting && styles.resendCounting)}
       >
         {counting ? tr('resend_in_seconds').replace('{seconds}', String(seconds)) : tr('resend_code')}
       </button>

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { useRx } from '@/platform/rx';
 import { VideoSurface } from '@/platform/video/video_surface';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
@@ -20,7 +20,7 @@ export function VideoBannerItem(props: { controller: VPCachedVideoController; on
   const ratio = state.aspectRatio > 0 ? state.aspectRatio : 1;
   return (
     <div className={styles.box} data-testid="video-banner-item" onClick={props.onTap}>
-      <div className={styles.frame} style={{ aspectRatio: String(ratio) }}>
+      <div className={styles.frame} style={{ '--video-ratio': String(ratio) } as CSSProperties}>
         <VideoSurface player={platform} fit="contain" />
       </div>
     </div>

@@ -21,8 +21,7 @@ export function SelectionStyleDialog(props: { request: StyleDialogRequest; close
   useEffect(() => {
     if (hair) void controller.initGender(props.request.photo, props.request.baseImageKey, tabStyleId, subType);
     else void controller.getPresetItems(tabStyleId, subType);
-    // one load per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one load per opening of the dialog
   }, []);
   const choose = (optionId: string) => {
     controller.selectedOptionId = optionId;

@@ -9,6 +9,8 @@ import { AppUtils } from '@/utils/app_utils';
 import { GmRouteDismissUtil } from '@/utils/views/gm_route_dismiss_util';
 import { AgreementRow } from '@/pages/component/login_dialog/agreement_row';
 import { showPhoneLoginDialg } from '@/pages/component/login_dialog/phone_login_dialg';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './third_party_logins_dialog.module.css';
 
 /** The login choice sheet: one account button, the code login entry and the terms. */
 export function ThirdPartyLoginsDialog(): ReactNode {
@@ -42,17 +44,14 @@ export function ThirdPartyLoginsDialog(): ReactNode {
   };
 
   return (
-    <div
-      data-testid="third-party-logins"
-      style={{ padding: '20px 20px 62px', display: 'flex', flexDirection: 'column', gap: 16, color: '#000' }}
-    >
-      <div style={{ position: 'relative', textAlign: 'center', fontSize: 18, fontWeight: 600 }}>
+    <div data-testid="third-party-logins" className={styles.sheet}>
+      <div className={styles.title}>
         {tr('login_account')}
         <button
           aria-label={tr('a11y_close')}
           data-testid="third-party-close"
           onClick={() => shown() && GmRouteDismissUtil.dismissRoute(route.current)}
-          style={{ position: 'absolute', right: 0, top: -4, border: 0, background: 'none', fontSize: 22 }}
+          className={styles.close}
         >
           ×
         </button>
@@ -60,20 +59,11 @@ export function ThirdPartyLoginsDialog(): ReactNode {
       <button
         data-testid={play ? 'google-login' : 'wechat-login'}
         onClick={() => void accountLogin()}
-        style={{
-          height: 48,
-          borderRadius: 24,
-          fontSize: 16,
-          ...(play ? { background: '#fff', color: '#000', border: '1px solid #000' } : { background: '#000', color: '#fff', border: 0 }),
-        }}
+        className={classNames(styles.login, play ? styles.loginLight : styles.loginDark)}
       >
         {tr(play ? 'google_login' : 'wechat_login')}
       </button>
-      <button
-        data-testid="code-login-entry"
-        onClick={() => void codeLogin()}
-        style={{ border: 0, background: 'none', fontSize: 14, color: '#333', textDecoration: 'underline' }}
-      >
+      <button data-testid="code-login-entry" onClick={() => void codeLogin()} className={styles.codeLogin}>
         {tr(play ? 'email_login' : 'phone_verify_login')}
       </button>
       <AgreementRow agreed={isAgreed} onChange={setIsAgreed} />

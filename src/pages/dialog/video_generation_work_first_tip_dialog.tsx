@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
+import styles from './video_generation_work_first_tip_dialog.module.css';
 
 /** The image-to-video introduction; its button remembers the confirmation for style id "90". */
 export function VideoGenerationWorkFirstTipDialog(props: {
@@ -17,29 +18,13 @@ export function VideoGenerationWorkFirstTipDialog(props: {
     props.onResult(true);
   };
   return (
-    <div
-      data-testid="video-first-tip"
-      style={{
-        width: 300,
-        background: '#fff',
-        borderRadius: 16,
-        padding: 20,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: 12,
-        color: '#000',
-      }}
-    >
-      <div style={{ fontSize: 18, fontWeight: 600 }}>{content.title}</div>
-      <div style={{ fontSize: 14, color: '#666' }}>{props.text || content.body}</div>
+    <div data-testid="video-first-tip" className={styles.dialog}>
+      <div className={styles.title}>{content.title}</div>
+      <div className={styles.body}>{props.text || content.body}</div>
       {props.covers.map((url) => (
-        <img key={url} src={url} alt="" style={{ width: '100%', borderRadius: 8 }} />
+        <img key={url} src={url} alt="" className={styles.image} />
       ))}
-      <button
-        data-testid="video-first-tip-confirm"
-        onClick={() => void confirm()}
-        style={{ height: 44, borderRadius: 22, border: 0, background: '#000', color: '#fff' }}
-      >
+      <button data-testid="video-first-tip-confirm" onClick={() => void confirm()} className={styles.confirm}>
         {content.button}
       </button>
     </div>

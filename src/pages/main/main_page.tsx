@@ -12,6 +12,8 @@ import { VideoFeedPage } from '@/pages/video_feed/video_feed_page';
 import { MinePage } from '@/pages/mine/mine_page';
 import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './main_page.module.css';
 
 const DARK_BAR = '#1A1D23';
 /** The text keys of the pages' titles, by tab. */
@@ -131,26 +133,11 @@ export function MainPage(): ReactNode {
         aria-pressed={active}
         data-testid={`tab-button-${index}`}
         onClick={() => void model.navigateToTab(index, { requireLogin: index === 2 })}
-        style={{
-          flex: 1,
-          height: w(68),
-          border: 0,
-          background: 'none',
-          padding: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'flex-start',
-          paddingTop: w(12),
-        }}
+        className={styles.tab}
       >
-        <span style={{ position: 'relative', display: 'inline-block' }}>
+        <span className={styles.tabIcon}>
           <TabIcon asset={asset} tint={tint} />
-          {index === 2 && redDot && (
-            <span
-              data-testid="mine-red-dot"
-              style={{ position: 'absolute', top: -5, right: -w(4), width: 7, height: 7, borderRadius: 4, background: '#FF2929' }}
-            />
-          )}
+          {index === 2 && redDot && <span data-testid="mine-red-dot" className={styles.redDot} />}
         </span>
       </button>
     );
@@ -166,66 +153,38 @@ export function MainPage(): ReactNode {
   const cameraWidth = play ? (barDark ? w(95) : w(87)) : w(76);
 
   return (
-    <div data-testid="main-page" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div data-testid="main-page" className={styles.page}>
       {pages.map((p) => (
         <div
           key={p.index}
           data-testid={`pager-page-${p.index}`}
-          style={{ position: 'absolute', inset: 0, visibility: p.index === currentTab ? 'visible' : 'hidden' }}
+          className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
           aria-hidden={p.index !== currentTab || undefined}
         >
           {p.build()}
         </div>
       ))}
       {barVisible && (
-        <nav data-testid="bottom-bar" data-dark={barDark} style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: barHeight }}>
-          <svg
-            width={width}
-            height={barHeight}
-            style={{ position: 'absolute', inset: 0, overflow: 'visible', pointerEvents: 'none' }}
-            aria-hidden
-          >
+        <nav data-testid="bottom-bar" data-dark={barDark} className={styles.bottomBar} style={{ height: barHeight }}>
+          <svg width={width} height={barHeight} className={styles.barShape} aria-hidden>
             <path d={aiCameraBarPath(width, barHeight, w(16), w(80))} fill={barColor} />
           </svg>
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: w(68), display: 'flex' }}>
+          <div className={styles.tabs}>
             {tab(0, 'icon_edit_tab.png', tr('tab_home'))}
-            <div style={{ flex: 1 }} onClick={() => void model.openNativeAiCamera()} />
+            <div className={styles.cameraSlot} onClick={() => void model.openNativeAiCamera()} />
             {tab(2, 'icon_mine_tab.png', tr('tab_mine'))}
           </div>
           <button
             aria-label={tr('a11y_ai_camera')}
             data-testid="ai-camera-button"
             onClick={() => void model.openNativeAiCamera()}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: (width - w(80)) / 2,
-              width: w(80),
-              height: w(80),
-              borderRadius: '50%',
-              border: 0,
-              background: 'none',
-              padding: `${w(16)}px 0 ${w(24)}px ${w(4)}px`,
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'flex-start',
-              cursor: 'pointer',
-            }}
+            className={styles.cameraButton}
+            style={{ left: (width - w(80)) / 2 }}
           >
             <span
               data-asset={AssetUtil.imagePath(cameraAsset)}
-              style={{
-                width: cameraWidth,
-                height: w(44),
-                borderRadius: w(22),
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: barDark ? 'linear-gradient(90deg, #9CCD3B, #3BCDB5)' : '#000',
-                color: barDark ? '#000' : '#fff',
-                fontSize: w(15),
-                fontWeight: 700,
-              }}
+              className={classNames(styles.camera, barDark && styles.cameraOnDark)}
+              style={{ width: cameraWidth }}
             >
               AI
             </span>

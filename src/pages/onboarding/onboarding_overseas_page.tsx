@@ -3,6 +3,7 @@ import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { AppPages } from '@/utils/app_pages';
 import { OnboardingUtils } from './onboarding_utils';
+import styles from './onboarding_overseas_page.module.css';
 
 export class OnboardingOverseasController extends GetxController {
   /** Onboarding is seen: the main page takes over the whole stack. */
@@ -16,24 +17,8 @@ export class OnboardingOverseasController extends GetxController {
 function Onboarding(props: { name: string; buttonKey: string }): ReactNode {
   const finish = () => void (Get.maybeFind(OnboardingOverseasController) ?? new OnboardingOverseasController()).finish();
   return (
-    <main
-      data-testid={`page-${props.name}`}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        background: '#000',
-        color: '#fff',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-        padding: 24,
-      }}
-    >
-      <button
-        data-testid="onboarding-continue"
-        onClick={finish}
-        style={{ height: 48, borderRadius: 24, border: 0, background: '#9CCD3B', fontSize: 16 }}
-      >
+    <main data-testid={`page-${props.name}`} className={styles.page}>
+      <button data-testid="onboarding-continue" onClick={finish} className={styles.continue}>
         {tr(props.buttonKey)}
       </button>
     </main>

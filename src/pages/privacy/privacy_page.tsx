@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
-import { ScreenUtil, w } from '@/platform/ui/screen_util';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { RxBool } from '@/platform/rx/rx';
 import { useRx } from '@/platform/rx/obx';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
@@ -21,12 +21,13 @@ function openDocument(urlKey: string): void {
 
 function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: () => void }): ReactNode {
   const busy = useRx(props.busy);
-  const link = { fontSize: w(13) };
   return (
     <div
       data-testid="privacy-sheet"
       className={styles.sheet}
-      style={{ height: ScreenUtil.screenHeight * (9 / 16), width: ScreenUtil.screenWidth }}
+      style={
+        { '--sheet-width': `${ScreenUtil.screenWidth}px`, '--sheet-height': `${ScreenUtil.screenHeight * (9 / 16)}px` } as CSSProperties
+      }
     >
       <div className={styles.scroll}>
         <h2 className={styles.title}>{tr('privacy_protection_guide')}</h2>
@@ -34,17 +35,17 @@ function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: ()
           {tr('welcome_to_glimmo_ai')}
           {tr('privacy_data_collection_notice')}
           {tr('please_read_understand')}
-          <button className={styles.link} style={link} onClick={() => openDocument('user_agreement_url')}>
+          <button className={styles.link} onClick={() => openDocument('user_agreement_url')}>
             {tr('user_agreement')}
           </button>
           {' | '}
-          <button className={styles.link} style={link} onClick={() => openDocument('privacy_policy_url')}>
+          <button className={styles.link} onClick={() => openDocument('privacy_policy_url')}>
             {tr('privacy_policy')}
           </button>
         </p>
         <p className={styles.notice}>{tr('privacy_agreement_notice')}</p>
       </div>
-      <div className={styles.buttons} style={{ gap: w(21) }}>
+      <div className={styles.buttons}>
         <button data-testid="privacy-disagree" onClick={props.onDisagree} className={`${styles.button} ${styles.disagree}`}>
           {tr('disagree_and_exit')}
         </button>

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
+import styles from './video_feed_page.module.css';
 
 /** The full-screen video feed tab. */
 export function VideoFeedPage(): ReactNode {
-  return (
-    <section
-      data-testid="tab-video-feed"
-      style={{ position: 'absolute', inset: 0, background: '#000', color: '#fff', padding: 16, paddingTop: 48 }}
-    />
-  );
+  return <section data-testid="tab-video-feed" className={styles.page} />;
 }

@@ -32,7 +32,7 @@ export function useRouteState<T extends object>(create: () => T, dispose: (state
         own.current = null;
       }
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- disposes once, when the view goes; route and dispose are fixed for its life
     [],
   );
   return state;

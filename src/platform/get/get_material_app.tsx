@@ -7,6 +7,7 @@ import type { GetPage, GetRoute, Transition } from './route';
 import { RouteContext } from './route_context';
 import { browserHistoryPort, HistoryMirror, type HistoryPort } from './history_mirror';
 import { DefaultErrorView, ErrorBoundary, type ErrorViewProps } from '@/platform/ui/error_boundary';
+import { classNames } from '@/platform/ui/class_names';
 import styles from './get_material_app.module.css';
 
 export interface GetMaterialAppProps extends GetConfig {
@@ -164,7 +165,7 @@ const RouteView = memo(function RouteView({
 // Built once per route and again on a locale change, so texts follow it; inside
 // the route's error boundary, so a page whose build throws fails alone.
 function RouteContent({ route, locale }: { route: GetRoute; locale: string }) {
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the locale is a dependency on purpose: the texts are built again when it changes
   return useMemo(() => Get.navigator.runInScope(route, route.build), [route, locale]);
 }
 
@@ -190,17 +191,10 @@ function OverlayRouteFrame({
       <div
         role="dialog"
         aria-modal="true"
-        className={enter?.className}
-        style={{
-          ...(enter && { animationDuration: `${enter.ms}ms` }),
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          pointerEvents: 'none',
-          ...(sheet ? { bottom: 0 } : { top: 0, bottom: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }),
-        }}
+        className={classNames(enter?.className, styles.overlayFrame, sheet ? styles.sheetFrame : styles.dialogFrame)}
+        style={enter && { animationDuration: `${enter.ms}ms` }}
       >
-        <div style={{ pointerEvents: 'auto', maxWidth: '100%', ...(sheet && { background: route.overlay.backgroundColor }) }}>
+        <div className={styles.overlayContent} style={{ ...(sheet && { background: route.overlay.backgroundColor }) }}>
           {children}
         </div>
       </div>
@@ -217,19 +211,10 @@ function SnackbarHost() {
       role="alert"
       data-testid="snackbar"
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        left: 8,
-        right: 8,
-        [position]: 8,
-        zIndex: 20,
-        padding: '12px 16px',
-        borderRadius: 8,
-        background: backgroundColor,
-        color: colorText,
-      }}
+      className={classNames(styles.snackbar, position === 'bottom' ? styles.snackbarBottom : styles.snackbarTop)}
+      style={{ background: backgroundColor, color: colorText }}
     >
-      {snackbar.title && <div style={{ fontWeight: 600 }}>{snackbar.title}</div>}
+      {snackbar.title && <div className={styles.snackbarTitle}>{snackbar.title}</div>}
       <div>{snackbar.message}</div>
     </div>
   );

@@ -62,8 +62,7 @@ export function ProviderImage(props: ProviderImageProps): ReactNode {
       live = false;
       handle?.dispose();
     };
-    // The key names the image: a new provider object for the same image keeps it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the key names the image: a new provider object for the same image keeps it
   }, [key]);
 
   const style: CSSProperties = { objectFit: objectFitOf(props.fit), objectPosition: props.alignment ?? 'center' };

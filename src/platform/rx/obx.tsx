@@ -14,8 +14,7 @@ export function useRxAll(sources: readonly Trackable[]): void {
   useLayoutEffect(() => {
     const stops = sources.map((source) => source.subscribe(rerender));
     return () => stops.forEach((stop) => stop());
-    // The identity of each source matters, not the array holding them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the identity of each source matters, not the array holding them
   }, sources);
 }
 

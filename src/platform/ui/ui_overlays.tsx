@@ -1,17 +1,16 @@
-import { Fragment, type CSSProperties } from 'react';
+import { Fragment } from 'react';
 import { useRx } from '@/platform/rx/obx';
 import { LoadingOverlay } from './loading_overlay';
 import { Overlay } from './overlay';
 import { useTheme } from './theme';
 import { Toasts, type ToastGravity } from './toasts';
+import { classNames } from './class_names';
 import styles from './ui_overlays.module.css';
 
-const layer: CSSProperties = { position: 'absolute', inset: 0 };
-
-const toastPlace: Record<ToastGravity, CSSProperties> = {
-  top: { top: '10%' },
-  center: { top: '50%', transform: 'translateY(-50%)' },
-  bottom: { bottom: '10%' },
+const toastPlace: Record<ToastGravity, string | undefined> = {
+  top: styles.toastTop,
+  center: styles.toastCenter,
+  bottom: styles.toastBottom,
 };
 
 /** The entries inserted with `Overlay.insert`, lowest first. */
@@ -33,28 +32,11 @@ export function ToastHost() {
   if (!toast) return null;
   const { gravity = 'center', backgroundColor, textColor, fontSize = 14 } = toast.options;
   return (
-    <div style={{ ...layer, pointerEvents: 'none', zIndex: 40 }}>
-      <div
-        role="status"
-        data-testid="toast"
-        style={{
-          position: 'absolute',
-          left: 24,
-          right: 24,
-          display: 'flex',
-          justifyContent: 'center',
-          ...toastPlace[gravity],
-        }}
-      >
+    <div className={styles.toastLayer}>
+      <div role="status" data-testid="toast" className={classNames(styles.toast, toastPlace[gravity])}>
         <span
-          style={{
-            padding: '8px 16px',
-            borderRadius: 20,
-            background: backgroundColor ?? theme.primaryColor,
-            color: textColor ?? theme.onPrimaryColor,
-            fontSize,
-            textAlign: 'center',
-          }}
+          className={styles.toastText}
+          style={{ background: backgroundColor ?? theme.primaryColor, color: textColor ?? theme.onPrimaryColor, fontSize }}
         >
           {toast.message}
         </span>
@@ -72,7 +54,7 @@ export function LoadingHost() {
   return (
     <div
       data-testid="loading-overlay"
-      style={{ ...layer, zIndex: 30, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      className={styles.loadingOverlay}
       onClick={(event) => {
         event.stopPropagation();
         top.options.onTap?.();
@@ -81,30 +63,10 @@ export function LoadingHost() {
       {top.options.builder ? (
         top.options.builder()
       ) : (
-        <div
-          style={{
-            ...layer,
-            background: 'rgba(0, 0, 0, 0.35)',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <div
-            style={{
-              padding: '14px 12px',
-              borderRadius: 10,
-              background: theme.dialogBackgroundColor,
-              color: theme.textColor,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 12,
-              minWidth: 48,
-            }}
-          >
+        <div className={styles.loadingMask}>
+          <div className={styles.loadingPanel} style={{ background: theme.dialogBackgroundColor, color: theme.textColor }}>
             <div className={styles.spinner} role="progressbar" />
-            {top.options.message && <span style={{ fontSize: 13 }}>{top.options.message}</span>}
+            {top.options.message && <span className={styles.loadingMessage}>{top.options.message}</span>}
           </div>
         </div>
       )}

@@ -19,8 +19,7 @@ export function useOwned<T>(create: () => T, dispose: (value: T) => void): T {
       dispose(owned);
       if (ref.current === owned) ref.current = null;
     };
-    // Made once per mount; later renders keep it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- made once per mount: a later render's create or dispose does not remake it
   }, []);
   return ref.current;
 }

@@ -5,23 +5,11 @@ import { Sdk } from '@/platform/sdk/sdk';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { PermissionManager } from './permission_manager';
 import { PermissionPanelUi } from './permission_panel_ui';
+import styles from './permission_utils.module.css';
 
 /** Shows the explanation panel at the top of the screen; answers its route's handle. */
 export function showTopDialog(): RoutePromise<void> {
-  const panel = (): ReactNode => (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'flex-start',
-        padding: '24px 15px',
-        height: '100%',
-        boxSizing: 'border-box',
-      }}
-    >
-      {PermissionPanelUi.view?.()}
-    </div>
-  );
+  const panel = (): ReactNode => <div className={styles.panel}>{PermissionPanelUi.view?.()}</div>;
   return Get.dialog<void>(panel, { name: 'PermissionAuthDialog' });
 }
 

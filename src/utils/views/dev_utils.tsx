@@ -1,28 +1,30 @@
 import { sha256Text as sha256 } from '@/brisk_utils/util/digests';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { settings } from '@/configs/settings';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { Get } from '@/platform/get/get';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { AppPreferences } from '@/configs/app_preferences';
+import styles from './dev_utils.module.css';
 
 const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
 
 function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) => void }): ReactNode {
   const [code, setCode] = useState('');
   return (
-    <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ fontSize: 18, fontWeight: 600 }}>输入开发者密码</div>
+    <div className={styles.accessDialog}>
+      <div className={styles.accessTitle}>输入开发者密码</div>
       <input
         aria-label="请输入"
         placeholder="请输入"
         inputMode="numeric"
         value={code}
         onChange={(e) => setCode(e.target.value)}
-        style={{ width: ScreenUtil.screenWidth * 0.8, height: 80, boxSizing: 'border-box', border: '1px solid #888', borderRadius: 4 }}
+        className={styles.accessInput}
+        style={{ '--input-width': `${ScreenUtil.screenWidth * 0.8}px` } as CSSProperties}
       />
-      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 16 }}>
+      <div className={styles.accessButtons}>
         <button onClick={props.onCancel}>取消</button>
         <button onClick={() => props.onConfirm(code)}>确定</button>
       </div>

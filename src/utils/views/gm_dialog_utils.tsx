@@ -5,6 +5,8 @@ import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { AppTheme } from '@/platform/ui/theme';
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { classNames } from '@/platform/ui/class_names';
+import styles from './gm_dialog_utils.module.css';
 
 function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPop: boolean }): ReactNode {
   const theme = AppTheme.current;
@@ -16,42 +18,15 @@ function LoadingPanel(props: { msg: string | undefined; onTap: () => void; canPo
         e.stopPropagation();
         props.onTap();
       }}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        background: 'rgba(0, 0, 0, 0.35)',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      className={styles.loadingLayer}
     >
       <div
-        style={{
-          borderRadius: 10,
-          background: theme.dialogBackgroundColor,
-          padding: '14px 12px',
-          boxSizing: 'border-box',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          ...(props.msg === undefined ? { width: 72, height: 72 } : { height: 92, minWidth: 140, maxWidth: 200 }),
-        }}
+        className={classNames(styles.loadingPanel, props.msg === undefined ? styles.loadingPanelBare : styles.loadingPanelWithText)}
+        style={{ background: theme.dialogBackgroundColor }}
       >
         <CircularProgressIndicator size={20} />
         {props.msg !== undefined && (
-          <div
-            style={{
-              marginTop: 12,
-              fontSize: 13,
-              textAlign: 'center',
-              color: theme.textColor,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              maxWidth: '100%',
-            }}
-          >
+          <div className={styles.loadingText} style={{ color: theme.textColor }}>
             {props.msg}
           </div>
         )}
@@ -124,7 +99,8 @@ export class GmDialogUtils {
       () => (
         <div
           onPointerDown={hideKeyboardOnOutsideTap}
-          style={{ background: 'transparent', borderRadius: `${radius}px ${radius}px 0 0`, overflow: 'hidden' }}
+          className={styles.bottomSheet}
+          style={{ borderRadius: `${radius}px ${radius}px 0 0` }}
         >
           {view}
         </div>

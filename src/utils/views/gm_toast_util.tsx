@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
-import { h, sp, w } from '@/platform/ui/screen_util';
-import { ScreenUtil } from '@/platform/ui/screen_util';
+import { w } from '@/platform/ui/screen_util';
+import styles from './gm_toast_util.module.css';
 
 export enum GmToastStatus {
   normal = 'normal',
@@ -18,10 +18,7 @@ const EXCEPTION_PREFIX = 'Exception:';
 /** The check mark is cut out of the green disc, so the dark pill shows through it. */
 function GmToastSuccessIcon(): ReactNode {
   return (
-    <div
-      data-testid="gm-toast-success"
-      style={{ width: w(24), height: w(24), display: 'flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0 }}
-    >
+    <div data-testid="gm-toast-success" className={styles.successIcon}>
       <svg width={w(18)} height={w(18)} viewBox="0 0 100 100">
         <defs>
           <mask id="gm-toast-check">
@@ -37,51 +34,15 @@ function GmToastSuccessIcon(): ReactNode {
 
 function GmToastWidget(props: { message: string; status: GmToastStatus }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'fixed',
-        left: w(16),
-        right: w(16),
-        top: h(110),
-        display: 'flex',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-      }}
-    >
-      <div
-        data-testid="gm-toast"
-        style={{
-          maxWidth: ScreenUtil.screenWidth - w(32),
-          borderRadius: w(12),
-          backdropFilter: 'blur(2px)',
-          background: 'rgba(0, 0, 0, 0.5)',
-          padding: `${w(12)}px ${w(16)}px`,
-          display: 'flex',
-          alignItems: 'center',
-          boxSizing: 'border-box',
-        }}
-      >
+    <div className={styles.layer}>
+      <div data-testid="gm-toast" className={styles.toast}>
         {props.status === GmToastStatus.success && (
           <>
             <GmToastSuccessIcon />
-            <span style={{ width: w(8), flexShrink: 0 }} />
+            <span className={styles.gap} />
           </>
         )}
-        <span
-          style={{
-            color: '#ffffff',
-            fontSize: sp(14),
-            fontWeight: 500,
-            lineHeight: 1,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            minWidth: 0,
-          }}
-        >
-          {props.message}
-        </span>
+        <span className={styles.text}>{props.message}</span>
       </div>
     </div>
   );

@@ -1,8 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { Overlay, OverlayEntry } from '@/platform/ui/overlay';
 import { AppTheme } from '@/platform/ui/theme';
 import { withOpacity } from '@/platform/ui/color';
+import styles from './toast_util.module.css';
 
 const EXCEPTION_PREFIX = 'Exception:';
 
@@ -29,20 +30,10 @@ export class ToastUtil {
     }
     const theme = AppTheme.current;
     const entry = new OverlayEntry(() => (
-      <div
-        data-testid="app-toast"
-        style={{ position: 'fixed', left: 24, right: 24, top: '40%', display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}
-      >
+      <div data-testid="app-toast" className={styles.toast}>
         <div
-          style={{
-            padding: '14px 24px',
-            borderRadius: 8,
-            background: cssWithOpacity(theme.primaryColor, 0.8),
-            color: theme.onPrimaryColor,
-            fontSize: 16,
-            display: 'flex',
-            flexDirection: 'column',
-          }}
+          className={styles.toastBox}
+          style={{ '--toast-background': cssWithOpacity(theme.primaryColor, 0.8), '--toast-color': theme.onPrimaryColor } as CSSProperties}
         >
           {children}
         </div>

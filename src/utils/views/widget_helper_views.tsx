@@ -10,6 +10,7 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { LocaleUtils } from '@/utils/locale_utils';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import type { PagedChildBuilderDelegate, PagingRetry } from '@/brisk_utils/views/paged_child_builder_delegate';
+import styles from './widget_helper_views.module.css';
 
 /** What the wait view reads of a work status (JSON "status", "progress", "message", "wait_no"). */
 export interface WorkStatusLike {
@@ -64,14 +65,9 @@ export const LocalImages = { url: (path: string): string => path };
 function Background(props: { path: string | null | undefined }): ReactNode {
   if (!props.path) return null;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: 8 }}>
-      <img
-        data-testid="wait-background"
-        alt=""
-        src={LocalImages.url(props.path)}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', filter: 'blur(5px)' }}
-      />
-      <div style={{ position: 'absolute', inset: 0, background: 'rgba(117, 117, 117, 0.5)' }} />
+    <div className={styles.background}>
+      <img data-testid="wait-background" alt="" src={LocalImages.url(props.path)} className={styles.backgroundImage} />
+      <div className={styles.backgroundShade} />
     </div>
   );
 }
@@ -86,30 +82,18 @@ function WaitingOrError(props: {
   const entity = useRx(controller.workStatus);
   const load = useRx(controller.workStatus.status);
   const failed = isWorkFailed(load.error, entity?.status);
-  const center: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    display: 'flex',
-    flexDirection: 'column',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   if (!failed) {
     const line = waitingLine(entity, options.actionText);
     return (
-      <div data-testid="wait-view" style={{ position: 'relative', width: '100%', height: '100%' }}>
+      <div data-testid="wait-view" className={styles.waitView}>
         <Background path={props.localPath} />
-        <div style={center}>
-          <div
-            data-testid="wait-anim"
-            data-anim="asset/anim/kavo.json"
-            style={{ width: 100, height: 100, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#ffffff' }}
-          >
+        <div className={styles.center}>
+          <div data-testid="wait-anim" data-anim="asset/anim/kavo.json" className={styles.waitAnim}>
             <CircularProgressIndicator size={48} />
           </div>
-          <div data-testid="wait-line" style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>
+          <div data-testid="wait-line" className={styles.waitLine}>
             {line.text}
-            {line.percent !== undefined && <span style={{ color: '#99f93d' }}>{line.percent}</span>}
+            {line.percent !== undefined && <span className={styles.waitPercent}>{line.percent}</span>}
           </div>
         </div>
       </div>
@@ -129,16 +113,16 @@ function WaitingOrError(props: {
   };
   const text = props.failText ? props.failText : '生成失败，重新尝试';
   return (
-    <div data-testid="wait-view-failed" role="button" onClick={retry} style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div data-testid="wait-view-failed" role="button" onClick={retry} className={styles.failedView}>
       {props.localPath ? (
         <>
           <Background path={props.localPath} />
-          <div style={center}>
-            <span aria-hidden style={{ fontSize: 28, color: '#ffffff' }}>
+          <div className={styles.center}>
+            <span aria-hidden className={styles.retryIcon}>
               ⟳
             </span>
-            <div style={{ height: 5 }} />
-            <div style={{ color: '#ffffff', fontSize: 14, textAlign: 'center' }}>{text}</div>
+            <div className={styles.failedGap} />
+            <div className={styles.failedText}>{text}</div>
           </div>
         </>
       ) : null}
@@ -155,7 +139,8 @@ function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
     <div
       role="button"
       onClick={() => props.paging.retryLastFailedRequest()}
-      style={{ padding: 30, color: alertColor(), textAlign: 'center' }}
+      className={styles.errorSlot}
+      style={{ '--alert-color': alertColor() } as CSSProperties}
     >
       {tr('load_failed_retry')}
     </div>
@@ -164,7 +149,7 @@ function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
 
 function Spinner(props: { padding: number }): ReactNode {
   return (
-    <div style={{ padding: props.padding, display: 'flex', justifyContent: 'center' }}>
+    <div className={styles.spinner} style={{ '--spinner-padding': `${props.padding}px` } as CSSProperties}>
       <CircularProgressIndicator size={20} />
     </div>
   );
@@ -178,7 +163,7 @@ function isZhAppLocale(): boolean {
 export function textView(text: string, fontSize: number, style: CSSProperties, maxLines?: number): ReactNode {
   const clamp: CSSProperties = maxLines ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' } : {};
   return (
-    <span style={{ fontSize, fontWeight: 400, overflow: 'hidden', whiteSpace: 'normal', textDecoration: 'none', ...clamp, ...style }}>
+    <span className={styles.textView} style={{ fontSize, ...clamp, ...style }}>
       {text}
     </span>
   );
@@ -207,10 +192,12 @@ export const WidgetHelperViews = {
       firstPageProgressIndicatorBuilder: () => <Spinner padding={named.padding ?? 30} />,
       newPageProgressIndicatorBuilder: () => <Spinner padding={named.padding ?? 30} />,
       noItemsFoundIndicatorBuilder: () => (
-        <div style={{ padding: `${named.padding ?? 35}px 0` }}>{WidgetHelperViews.secondText(tr('no_works'), 14)}</div>
+        <div className={styles.noItems} style={{ '--indicator-padding': `${named.padding ?? 35}px` } as CSSProperties}>
+          {WidgetHelperViews.secondText(tr('no_works'), 14)}
+        </div>
       ),
       noMoreItemsIndicatorBuilder: () => (
-        <div style={{ padding: `${named.padding ?? 35}px 0`, textAlign: 'center', color: '#828282', fontSize: 12 }}>
+        <div className={styles.noMoreItems} style={{ '--indicator-padding': `${named.padding ?? 35}px` } as CSSProperties}>
           {named.noMoreText ?? tr('works_retention_notice')}
         </div>
       ),
@@ -230,19 +217,17 @@ export const WidgetHelperViews = {
       firstPageProgressIndicatorBuilder: () => <Spinner padding={30} />,
       newPageProgressIndicatorBuilder: () => <Spinner padding={30} />,
       noItemsFoundIndicatorBuilder: () => (
-        <div style={{ padding: '35px 0', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <span style={{ color: '#000000', fontWeight: 600, fontSize: 20 }}>{tr('no_works')}</span>
+        <div className={styles.noWorks}>
+          <span className={styles.noWorksTitle}>{tr('no_works')}</span>
           {isZhAppLocale() && (
             <>
-              <div style={{ height: 5 }} />
-              <span style={{ color: 'rgba(130, 130, 130, 0.7)', fontSize: 13 }}>{tr('check_creation_tips')}</span>
+              <div className={styles.noWorksGap} />
+              <span className={styles.noWorksTips}>{tr('check_creation_tips')}</span>
             </>
           )}
         </div>
       ),
-      noMoreItemsIndicatorBuilder: () => (
-        <div style={{ padding: '35px 0', textAlign: 'center', color: '#c9cdd4', fontSize: 12 }}>{tr('works_retention_notice')}</div>
-      ),
+      noMoreItemsIndicatorBuilder: () => <div className={styles.retentionNotice}>{tr('works_retention_notice')}</div>,
       animateTransitions: true,
       transitionDurationMs: 250,
     };
@@ -267,20 +252,12 @@ export const WidgetHelperViews = {
           UmengUtil.onEvent('hot_more_click', { section: 'hot' });
           onTap();
         }}
-        style={{
-          width,
-          height,
-          background: '#fbfbfb',
-          borderRadius: 4,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={styles.hotToolMore}
+        style={{ '--tile-width': `${width}px`, '--tile-height': `${height}px` } as CSSProperties}
       >
         {AssetUtil.image(tr('icon_result_more.png'), { width: 20, height: 20 })}
-        <div style={{ height: 8 }} />
-        <span style={{ color: '#979797', fontSize: 12, paddingTop: 5 }}>{tr(labelKey)}</span>
+        <div className={styles.hotToolMoreGap} />
+        <span className={styles.hotToolMoreLabel}>{tr(labelKey)}</span>
       </div>
     );
   },

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { context2d, type Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { Offset } from '@/platform/canvas/geometry';
 import { tr } from '@/platform/get/get';
@@ -157,7 +157,7 @@ export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
         <button
           type="button"
           className={styles.button}
-          style={{ width: side, height: side }}
+          style={{ '--button-side': `${side}px` } as CSSProperties}
           aria-label={tr('compare_hold_original')}
           aria-pressed={pressed}
           data-testid="image-compare-button"

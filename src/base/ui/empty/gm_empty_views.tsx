@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { Obx } from '@/platform/rx/obx';
 import { w } from '@/platform/ui/screen_util';
 import { useTheme } from '@/platform/ui/theme';
@@ -133,7 +133,7 @@ export function ErrorIndicator(props: { message: string; retryLabel: string; onR
   const theme = useTheme();
   return (
     <div className={styles.indicator} data-testid="error-indicator">
-      <div className={styles.indicatorRow} role="alert" style={{ color: theme.onErrorColor }}>
+      <div className={styles.indicatorRow} role="alert" style={{ '--indicator-color': theme.onErrorColor } as CSSProperties}>
         <svg className={styles.errorIcon} viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="2" />
           <path d="M12 7v6M12 16.5v.5" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />

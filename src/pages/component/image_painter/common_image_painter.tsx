@@ -51,8 +51,7 @@ export function CommonImagePainter(props: CommonImagePainterViewProps): ReactNod
   useEffect(() => {
     state.initState();
     props.onState?.(state);
-    // the page keeps its controllers for the painter's lifetime
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per painter state: the page keeps its controllers for the painter's lifetime
   }, [state]);
   return (
     <div className={styles.painter} data-testid="common-image-painter">

@@ -245,8 +245,7 @@ export function ImagePainter(props: ImagePainterProps): ReactNode {
   useEffect(() => {
     state.initState();
     props.onState?.(state);
-    // the page keeps its controllers for the painter's lifetime
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per painter state: the page keeps its controllers for the painter's lifetime
   }, [state]);
   const showGridBg = props.showGridBg ?? false;
   const isImageEdit = props.isImageEdit ?? false;

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
-import { w } from '@/platform/ui/screen_util';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { RegexUtil } from '@/brisk_utils/util/regex_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -111,7 +110,7 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
 
   const language = Get.locale?.languageCode ?? 'en';
   return (
-    <div data-testid="phone-login-dialog" className={styles.sheet} style={{ height: w(412) }}>
+    <div data-testid="phone-login-dialog" className={styles.sheet}>
       <div className={styles.header}>
         <span data-asset={AssetUtil.imagePath(AppBrandUtils.logoTextBlack)} className={styles.brand}>
           {AppBrandUtils.appName}

@@ -117,7 +117,7 @@ function VideoArea(props: { state: WorkVideoDetailPageState }): ReactNode {
   const ratio = s.aspectRatio > 0 ? s.aspectRatio : 1;
   return (
     <div className={styles.video} data-testid="work-video-detail-video">
-      <div style={{ aspectRatio: String(ratio), width: '100%', maxHeight: '100%' }}>
+      <div className={styles.videoBox} style={{ aspectRatio: String(ratio) }}>
         <GmSceneVideoView controller={state.video} fit="contain" />
       </div>
     </div>

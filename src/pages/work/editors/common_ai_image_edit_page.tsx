@@ -47,8 +47,7 @@ export function CommonAiImageEditPage(props: { args: CommonAiImageEditArgs }): R
     FrameLoop.instance.addPostFrameCallback(() => {
       for (const drawable of [...args.canvas.drawables]) canvas.addDrawable(drawable);
     });
-    // one copy per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one copy of the caller's strokes per opening
   }, [canvas]);
   const confirm = async () => {
     const mask = await exportMask(canvas);

@@ -49,8 +49,7 @@ export function ReplaceBgWorkEditPage(props: { args: ReplaceBgEditArgs }): React
     return () => {
       live = false;
     };
-    // one mask per opening
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one mask per opening
   }, [canvas]);
   const confirm = async () => {
     const mask = await exportMask(canvas);

@@ -75,8 +75,7 @@ export function EnhanceIntroPage(): ReactNode {
       if (timer.current !== null) clearInterval(timer.current);
       timer.current = null;
     };
-    // started once with the page
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- started once with the page; startAutoPlay reads only refs and the pager
   }, []);
 
   return (

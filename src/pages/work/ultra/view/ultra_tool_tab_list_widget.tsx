@@ -46,8 +46,7 @@ function ToolStrip({ page }: { page: UltraPageControllerApi }): ReactNode {
   const tools = useRx(page.toolTabs);
   const wrapper = useRx(page.toolWrapper);
   const length = tools.length;
-  // Derived again only when the list object, the wrapper or the length changes.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- derived again only when the list object, the wrapper or the length changes
   const { fixed, normal } = useMemo(() => splitTools(tools), [tools, wrapper, length]);
   const listRef = useRef<HTMLDivElement>(null);
   const normalRef = useRef(normal);
