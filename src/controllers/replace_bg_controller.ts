@@ -6,7 +6,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
 import { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { OptionTabsController, type OptionControllerDeps } from './option_tabs_controller';
+import { OptionTabsController } from './option_tabs_controller';
 import { decodePicture, nullText, pictureProvider } from './reference_picture';
 
 /** The tag the background options controller is registered under. */
@@ -16,8 +16,6 @@ export const BG_ITEMS_PATH = '/home/options/bg-items';
 export const CUSTOM_BG_INDEX = -1;
 
 const TAG = '[ReplaceBgController]';
-
-export type ReplaceBgControllerDeps = OptionControllerDeps;
 
 /**
  * The new background of the replace-background editor: the background tabs

@@ -64,4 +64,3 @@ export class EventBus {
 }
 
 export { LogoutEvent } from './logout_event';
-export { LoginEvent } from './login_event';

@@ -22,8 +22,6 @@ export class ChangeHairColorTemplateEntity extends toolEntity('ChangeHairColorTe
   male: list('male', () => ChangeHairColorTemplateMale, null),
 }) {}
 
-export const HAIR_COLOR_PAGE_SIZE = 15;
-
 /** The hair colour page's pager and choice. */
 export class HairColorChoice {
   items: ChangeHairColorTemplateMale[] = [];

@@ -1,4 +1,7 @@
-/** The option panels rebuild after a choice or an uploaded reference background. */
+/**
+ * The option panels rebuild after a choice or an uploaded reference background.
+ * @public the panels and dialogs that send and hear it are still to come.
+ */
 export class ClothingInteractiveRefreshBus {
   constructor(
     readonly isRefresh = true,

@@ -3,7 +3,6 @@ import { toolEntity } from './tool_entity_kit';
 
 /** The style id under which an ID-photo template is generated. */
 export const DADER_ID_PHOTO_STYLE_ID = '11';
-export const DADER_PAGE_SIZE = 15;
 
 /** One ID-photo template of the outside ID-photo service. */
 export class DaderIdPhotoEntityEntity extends toolEntity('DaderIdPhotoEntityEntity', {

@@ -8,74 +8,92 @@ import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/articl
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
 let articleKey = 0;
 const routes = {
-  skillsCommunity: lazyRoute(() => import('@/pages/home/skills_community_page').then((m) => ({ page: () => <m.SkillsCommunityPage /> }))),
+  skillsCommunity: lazyRoute(() =>
+    import('@/pages/home/skills_community_page').then(({ SkillsCommunityPage }) => ({ page: () => <SkillsCommunityPage /> })),
+  ),
   communityFeed: lazyRoute(() =>
-    import('@/ui/community/article_feed_screen').then((m) => ({
-      page: () => <m.ArticleFeedScreen />,
-      bindings: [new m.ArticleFeedBinding()],
+    import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
+      page: () => <ArticleFeedScreen />,
+      bindings: [new ArticleFeedBinding()],
     })),
   ),
   communityNotification: lazyRoute(() =>
-    import('@/ui/community/notification_screen').then((m) => ({
-      page: () => <m.NotificationScreen />,
-      bindings: [new m.NotificationBinding()],
+    import('@/ui/community/notification_screen').then(({ NotificationScreen, NotificationBinding }) => ({
+      page: () => <NotificationScreen />,
+      bindings: [new NotificationBinding()],
     })),
   ),
   camera: lazyRoute(() =>
-    import('@/ui/camera/camera_screen').then((m) => ({ page: () => <m.CameraScreen />, bindings: [new m.CameraBinding()] })),
+    import('@/ui/camera/camera_screen').then(({ CameraScreen, CameraBinding }) => ({
+      page: () => <CameraScreen />,
+      bindings: [new CameraBinding()],
+    })),
   ),
   cameraAlbum: lazyRoute(() =>
-    import('@/ui/camera/camera_album_screen').then((m) => ({
-      page: () => <m.CameraAlbumScreen />,
-      bindings: [new m.CameraAlbumBinding()],
+    import('@/ui/camera/camera_album_screen').then(({ CameraAlbumScreen, CameraAlbumBinding }) => ({
+      page: () => <CameraAlbumScreen />,
+      bindings: [new CameraAlbumBinding()],
     })),
   ),
   groupShotPrimary: lazyRoute(() =>
-    import('@/ui/group_shot/group_shot_primary_screen').then((m) => ({
-      page: () => <m.GroupShotPrimaryScreen />,
-      bindings: [new m.GroupShotPrimaryBinding()],
+    import('@/ui/group_shot/group_shot_primary_screen').then(({ GroupShotPrimaryScreen, GroupShotPrimaryBinding }) => ({
+      page: () => <GroupShotPrimaryScreen />,
+      bindings: [new GroupShotPrimaryBinding()],
     })),
   ),
   familyPortraitPrimary: lazyRoute(() =>
-    import('@/ui/family_portrait/family_portrait_primary_screen').then((m) => ({
-      page: () => <m.FamilyPortraitPrimaryScreen />,
-      bindings: [new m.FamilyPortraitPrimaryBinding()],
+    import('@/ui/family_portrait/family_portrait_primary_screen').then(({ FamilyPortraitPrimaryScreen, FamilyPortraitPrimaryBinding }) => ({
+      page: () => <FamilyPortraitPrimaryScreen />,
+      bindings: [new FamilyPortraitPrimaryBinding()],
     })),
   ),
   emojiPack: lazyRoute(() =>
-    import('@/ui/emoji_pack/emoji_pack_page').then((m) => ({ page: () => <m.EmojiPackPage />, bindings: [new m.EmojiPackBinding()] })),
+    import('@/ui/emoji_pack/emoji_pack_page').then(({ EmojiPackPage, EmojiPackBinding }) => ({
+      page: () => <EmojiPackPage />,
+      bindings: [new EmojiPackBinding()],
+    })),
   ),
   templateScene: lazyRoute(() =>
-    import('@/pages/template_scene/template_scene_screen').then((m) => ({ page: () => <m.TemplateSceneScreen /> })),
+    import('@/pages/template_scene/template_scene_screen').then(({ TemplateSceneScreen }) => ({ page: () => <TemplateSceneScreen /> })),
   ),
   hybrid: lazyRoute(() =>
-    import('@/hybrid/hybrid_web_view_page').then((m) => ({ page: () => <m.HybridWebViewPage />, bindings: [new m.HybridBinding()] })),
+    import('@/hybrid/hybrid_web_view_page').then(({ HybridWebViewPage, HybridBinding }) => ({
+      page: () => <HybridWebViewPage />,
+      bindings: [new HybridBinding()],
+    })),
   ),
   ultraPage: lazyRoute(() =>
-    import('@/pages/work/ultra/ultra_page').then((m) => ({ page: () => <m.UltraPage />, bindings: [new m.UltraPageBinding()] })),
+    import('@/pages/work/ultra/ultra_page').then(({ UltraPage, UltraPageBinding }) => ({
+      page: () => <UltraPage />,
+      bindings: [new UltraPageBinding()],
+    })),
   ),
-  workResultPage: lazyRoute(() => import('@/pages/work/results/work_result_page').then((m) => ({ page: () => <m.WorkResultPage /> }))),
+  workResultPage: lazyRoute(() =>
+    import('@/pages/work/results/work_result_page').then(({ WorkResultPage }) => ({ page: () => <WorkResultPage /> })),
+  ),
   workResultPage2: lazyRoute(() =>
-    import('@/pages/work/results/work_result_page_2').then((m) => ({
-      page: () => <m.WorkResultPage2 />,
-      bindings: [new m.WorkResultPage2Binding()],
+    import('@/pages/work/results/work_result_page_2').then(({ WorkResultPage2, WorkResultPage2Binding }) => ({
+      page: () => <WorkResultPage2 />,
+      bindings: [new WorkResultPage2Binding()],
     })),
   ),
   workResultPage3: lazyRoute(() =>
-    import('@/pages/work/results/work_result_page_3').then((m) => ({
-      page: () => <m.WorkResultPage3 />,
-      bindings: [new m.WorkResultPage3Binding()],
+    import('@/pages/work/results/work_result_page_3').then(({ WorkResultPage3, WorkResultPage3Binding }) => ({
+      page: () => <WorkResultPage3 />,
+      bindings: [new WorkResultPage3Binding()],
     })),
   ),
   ideaResultPage: lazyRoute(() =>
-    import('@/pages/work/results/idea_result_page').then((m) => ({
-      page: () => <m.IdeaResultPage />,
-      bindings: [new m.IdeaResultPageBinding()],
+    import('@/pages/work/results/idea_result_page').then(({ IdeaResultPage, IdeaResultPageBinding }) => ({
+      page: () => <IdeaResultPage />,
+      bindings: [new IdeaResultPageBinding()],
     })),
   ),
-  workDetailPage: lazyRoute(() => import('@/pages/work/details/work_detail_page').then((m) => ({ page: () => <m.WorkDetailPage /> }))),
+  workDetailPage: lazyRoute(() =>
+    import('@/pages/work/details/work_detail_page').then(({ WorkDetailPage }) => ({ page: () => <WorkDetailPage /> })),
+  ),
   workVideoDetailPage: lazyRoute(() =>
-    import('@/pages/work/details/work_video_detail_page').then((m) => ({ page: () => <m.WorkVideoDetailPage /> })),
+    import('@/pages/work/details/work_video_detail_page').then(({ WorkVideoDetailPage }) => ({ page: () => <WorkVideoDetailPage /> })),
   ),
   ...enhanceRoutes(),
 };

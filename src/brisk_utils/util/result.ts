@@ -82,4 +82,3 @@ class ErrorResult<T> extends Result<T> {
 }
 
 export { ErrorResult as Error };
-export type { ErrorResult };

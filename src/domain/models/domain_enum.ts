@@ -17,8 +17,3 @@ export function defineEnum<const E extends string, const N extends string>(enumN
   for (const v of values) result[v.name] = v;
   return Object.freeze(result) as EnumOf<E, N>;
 }
-
-/** The value of `values` whose wire code is `code`, or undefined. */
-export function byCode<V, C>(table: readonly (readonly [C, V])[], code: C): V | undefined {
-  return table.find(([c]) => c === code)?.[1];
-}

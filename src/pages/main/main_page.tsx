@@ -20,7 +20,10 @@ const DARK_BAR = '#1A1D23';
 const TAB_TITLE_KEYS: Readonly<Record<number, string>> = { 0: 'tab_home', 1: 'tab_discover', 2: 'tab_mine' };
 const INACTIVE_TINT = '#8E8E93';
 
-/** The height the bottom bar covers; pages under it keep their content clear of it. */
+/**
+ * The height the bottom bar covers; pages under it keep their content clear of it.
+ * @public for the tab pages still to come.
+ */
 export class MainPageLayout {
   static bottomNavigationExtent(bottomPadding = 0): number {
     return w(84) + bottomPadding;

@@ -133,7 +133,7 @@ async function rootDirectory(name: string): Promise<string> {
 export function getApplicationDocumentsDirectory(): Promise<string> {
   return rootDirectory(AppDirectories.documents);
 }
-/** App data that stays but is not the user's. */
+/** App data that stays but is not the user's. @public one of the four app folders the file layer offers. */
 export function getApplicationSupportDirectory(): Promise<string> {
   return rootDirectory(AppDirectories.support);
 }

@@ -87,8 +87,3 @@ export function parentOf(path: string): string {
 export function baseName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
-
-/** Joins path parts with "/" (the result still has to pass `normalizePath`). */
-export function joinPath(...parts: string[]): string {
-  return parts.join('/').replace(/\/{2,}/g, '/');
-}

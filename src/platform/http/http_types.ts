@@ -490,17 +490,6 @@ export class Response<T = unknown> {
 export type HttpExceptionType =
   'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'badCertificate' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
-export const HTTP_EXCEPTION_TYPES: readonly HttpExceptionType[] = [
-  'connectionTimeout',
-  'sendTimeout',
-  'receiveTimeout',
-  'badCertificate',
-  'badResponse',
-  'cancel',
-  'connectionError',
-  'unknown',
-];
-
 const TYPE_TEXT: Record<HttpExceptionType, string> = {
   connectionTimeout: 'connection timeout',
   sendTimeout: 'send timeout',

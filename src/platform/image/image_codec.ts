@@ -67,7 +67,7 @@ export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): Decoded
   return { width, height, data: out };
 }
 
-export { encodePng, type PngEncodeOptions } from './png_encoder';
+export { encodePng } from './png_encoder';
 
 export function decodeJpeg(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
   try {

@@ -3,14 +3,7 @@ import { ComputeException, type IsolateTask } from './isolate_task';
 import type { WorkerPool } from './worker_pool';
 
 export { ComputeOperation } from './compute_operation';
-export {
-  ComputeCancelledException,
-  ComputeException,
-  WorkerCrashedException,
-  isolateTask,
-  type IsolateTask,
-  type WorkerLike,
-} from './isolate_task';
+export { ComputeCancelledException, ComputeException, isolateTask, type IsolateTask } from './isolate_task';
 
 /** 'auto': on the installed pool when there is one, else inline. */
 export type ComputeMode = 'auto' | 'inline' | 'worker';

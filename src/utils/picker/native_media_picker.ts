@@ -10,7 +10,7 @@ export enum NativeMediaType {
   all = 'all',
 }
 
-/** Where an asset of a cloud album stands. */
+/** Where an asset of a cloud album stands. @public every state is one the host may report, read or not. */
 export enum NativeMediaCloudState {
   unknown = 'unknown',
   local = 'local',

@@ -8,6 +8,7 @@ export enum GmToastStatus {
   success = 'success',
 }
 
+/** How long a toast stays. @public both lengths belong to the toast call, though today's callers pass only one. */
 export enum GmToastLength {
   short = 'short',
   long = 'long',

@@ -62,7 +62,10 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
   );
 }
 
-/** Shows the dialog centred on a transparent background; true after a save. */
+/**
+ * Shows the dialog centred on a transparent background; true after a save.
+ * @public for the profile header of the mine page and for article posting, still to come.
+ */
 export function showEditUserDialog(): Promise<boolean | undefined> {
   return DialogUtil.showCenter<boolean>((close) => <EditUserDialog close={close} />, { bgColor: 'transparent' });
 }

@@ -17,7 +17,10 @@ export function faceTemplateListPage(): ReactNode {
   return <FaceTemplateListPageView />;
 }
 
-/** Ways into face swap. */
+/**
+ * Ways into face swap.
+ * @public the tool list entries that open it are still to come.
+ */
 export class ReplaceFaceUtils {
   static openPage(): void {
     void Get.to(faceTemplateListPage, { routeName: FACE_TEMPLATE_LIST_ROUTE });

@@ -33,7 +33,10 @@ export function createViewInfo(entity: UltraTemplateItemEntity): TemplateItemWid
   return info;
 }
 
-/** The factory under the name the picker's other users know it by. */
+/**
+ * The factory under the name the picker's other users know it by.
+ * @public for those users, still to come.
+ */
 export const TemplateItemViewInfoExtension = { createViewInfo } as const;
 
 /** One tab of the picker: its title, its id and its cards (local items first). */
