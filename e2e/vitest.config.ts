@@ -10,6 +10,8 @@ export default defineConfig({
     setupFiles: ['scripts/quiet_console.ts'],
     testTimeout: 60_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    // Each file runs its own stand-in server (port 0) and chromium; a few run side by side.
+    fileParallelism: true,
+    maxWorkers: 4,
   },
 });
