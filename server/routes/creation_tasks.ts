@@ -190,10 +190,25 @@ function seededPicture(task: Task): DecodedImage {
   return { width: size, height: size, data };
 }
 
+/**
+ * The stored picture a key names: an uploaded object, or a work of a finished task, which the
+ * store keeps under its key on the static host ("works/<task id>/<n>.jpg"); undefined otherwise.
+ */
+export function storedPicture(ctx: ServerContext, key: string): { bytes: Uint8Array; contentType: string } | undefined {
+  const object = uploadState(ctx).objects.get(key);
+  if (object) return { bytes: new Uint8Array(object.bytes), contentType: object.contentType };
+  const work = /^works\/([^/]+)\/([01])\.jpg$/.exec(key);
+  const state = creationState(ctx);
+  const task = work ? state.tasks.get(work[1]!) : undefined;
+  if (!task || task.video || stage(task, state.now()).status !== 2) return undefined;
+  const bytes = resultPicture(ctx, task, Number(work![2]));
+  return bytes ? { bytes, contentType: 'image/jpeg' } : undefined;
+}
+
 /** The picture a task started from: its stored base, else its own gradient. */
 function originalPicture(ctx: ServerContext, task: Task): { bytes: Uint8Array; type: string } {
-  const base = task.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
-  if (base) return { bytes: new Uint8Array(base.bytes), type: base.contentType };
+  const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
+  if (base) return { bytes: base.bytes, type: base.contentType };
   return { bytes: encodeJpeg(seededPicture(task), 88), type: 'image/jpeg' };
 }
 
@@ -213,12 +228,11 @@ export function resultPicture(ctx: ServerContext, task: Task, variant: number): 
   const key = `${task.id}/${variant}`;
   const cached = state.results.get(key);
   if (cached) return cached;
-  const objects = uploadState(ctx).objects;
-  const base = task.baseImageKey ? objects.get(task.baseImageKey) : undefined;
+  const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
   if (task.baseImageKey && !base) return null;
-  const maskObject = task.maskImageKey ? objects.get(task.maskImageKey) : undefined;
+  const maskObject = task.maskImageKey ? uploadState(ctx).objects.get(task.maskImageKey) : undefined;
   try {
-    const decoded = base ? decodeImage(new Uint8Array(base.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
+    const decoded = base ? decodeImage(base.bytes, { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
     const mask = maskObject ? decodeImage(new Uint8Array(maskObject.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : null;
     const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
     state.results.set(key, bytes);
@@ -258,7 +272,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
   const resultOf = (task: Task) => work(task, 0);
   const originalOf = (task: Task) => `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`;
-  const stored = (key: string | null) => key !== null && uploadState(ctx).objects.has(key);
+  const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
 
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
