@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
+import { sessionUserId } from './account';
+import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS } from '../fixtures/clips';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
@@ -138,6 +140,18 @@ export function startTask(
   };
   state.tasks.set(task.id, task);
   return task;
+}
+
+/**
+ * Where a task's work stands: running, done, or failed (its status is 3 or 5, or its base cannot
+ * be read). Leaving the queue only stops the waiting: the work is still made and listed.
+ */
+export function taskProgress(ctx: ServerContext, task: Task): WorkProgress {
+  const s = stage(task, creationState(ctx).now());
+  if (s.status !== 2) return { status: 'running', percent: s.percent };
+  if (task.failure === 'status3' || task.failure === 'status5') return { status: 'failed' };
+  if (!task.video && task.baseImageKey && resultPicture(ctx, task, 0) === null) return { status: 'failed' };
+  return { status: 'done' };
 }
 
 /** A visible change of the picture: warm and brighter for the first work, inverted for the second. */
@@ -297,6 +311,25 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(referImageKey);
     const task = startTask(ctx, toolId, templateId, swapsPhoto ? referImageKey : baseImageKey, maskImageKey, failure);
     task.video = toolId === 'image2video' || (toolId === 'faceswap' && isVideoFaceTemplate(templateId));
+    recordWork(ctx, {
+      userId: sessionUserId(ctx, req),
+      creationId: state.seq,
+      taskId: task.id,
+      workId: task.workId,
+      video: task.video,
+      styleId: toolId,
+      styleName: toolId,
+      subType: '',
+      createdAt: task.createdAt,
+      originalUrl: originalOf(task),
+      progress: () => taskProgress(ctx, task),
+      outputs: () =>
+        (failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)]).map((w) => ({
+          ...w,
+          generate_source: toolId,
+        })),
+      onDeleted: () => state.deleted.add(task.workId),
+    });
     return ok({ task_id: task.id, status: 0, works: [] });
   });
 
@@ -387,43 +420,5 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       processing_task_progress: running[0] ? String(stage(running[0], now).percent) : null,
       most_recent_updated_task: recent ? { preview_url: resultOf(recent).preview_url, updated_at: recent.createdAt } : null,
     });
-  });
-
-  api.get<{ Querystring: { page?: string; page_size?: string } }>('/creation/myworks/all', async (req) => {
-    const page = Math.max(1, Number(req.query.page ?? 1) || 1);
-    const size = Math.max(1, Number(req.query.page_size ?? 6) || 6);
-    const now = state.now();
-    const all = [...state.tasks.values()].filter((t) => !state.deleted.has(t.workId)).reverse();
-    const list = all.slice((page - 1) * size, page * size).map((t) => {
-      const s = stage(t, now);
-      const r = resultOf(t);
-      return {
-        task_id: t.id,
-        work_id: t.workId,
-        content_id: t.workId.replace(/\D/g, ''),
-        cover_url: r.preview_url,
-        style_id: '101',
-        style_name: 'Style 1',
-        created_at: t.createdAt,
-        content_type: 1,
-        like_count: 0,
-        status: s.status === 2 ? 2 : 1,
-        preview_url: r.preview_url,
-        preview_original_url: originalOf(t),
-        download_url: r.download_url,
-        article_id: null,
-        is_pub_allowed: true,
-        process: String(s.percent),
-        is_viewed: false,
-      };
-    });
-    return ok({ list });
-  });
-
-  api.delete<{ Params: { id: string } }>('/creation/myworks/:id', async (req) => {
-    const exists = [...state.tasks.values()].some((t) => t.workId === req.params.id);
-    if (!exists || state.deleted.has(req.params.id)) return fail(404, 'work not found');
-    state.deleted.add(req.params.id);
-    return ok(null);
   });
 }

@@ -300,6 +300,7 @@ export const enUS: TextRows = [
   ['ai_expand', 'AI Expand'],
   ['ai_edit', 'AI Edit'],
   ['no_works', 'No works yet'],
+  ['launch_arguments_missing', 'Please open this page again from the app'],
   ['check_creation_tips', 'Check creation tips and start creating'],
   ['check_tips', 'Check Tips'],
   ['works_retention_notice', 'Edits are stored for 7 days. Download them before expire.'],

@@ -286,6 +286,7 @@ export const esES: TextRows = [
   ['ai_expand', 'Ampliar con IA'],
   ['ai_edit', 'Editar con IA'],
   ['no_works', 'Aún no hay obras'],
+  ['launch_arguments_missing', 'Vuelve a abrir esta página desde la app'],
   ['check_creation_tips', 'Mira los consejos y empieza a crear'],
   ['check_tips', 'Ver consejos'],
   ['works_retention_notice', 'Obras no publicadas se guardan 7 días'],

@@ -286,6 +286,7 @@ export const jaJP: TextRows = [
   ['ai_expand', 'AI拡張'],
   ['ai_edit', 'AI編集'],
   ['no_works', '作品はまだありません'],
+  ['launch_arguments_missing', 'アプリからこのページを開き直してください'],
   ['check_creation_tips', 'コツを見て作成を始めよう'],
   ['check_tips', 'コツを見る'],
   ['works_retention_notice', '未投稿作品は7日保存。早めにダウンロード'],

@@ -280,6 +280,7 @@ export const koKR: TextRows = [
   ['ai_expand', 'AI 확장'],
   ['ai_edit', 'AI 편집'],
   ['no_works', '아직 작품이 없어요'],
+  ['launch_arguments_missing', '앱에서 이 페이지를 다시 열어 주세요'],
   ['check_creation_tips', '팁을 보고 만들어 보세요'],
   ['check_tips', '팁 보기'],
   ['works_retention_notice', '미게시 작품은 7일 보관, 빨리 저장하세요'],

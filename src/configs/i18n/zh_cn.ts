@@ -288,6 +288,7 @@ export const zhCN: TextRows = [
   ['ai_expand', 'AI扩图'],
   ['ai_edit', 'AI修图'],
   ['no_works', '暂无作品'],
+  ['launch_arguments_missing', '请从应用内重新打开此页面'],
   ['check_creation_tips', '去社区看看，快去创作吧'],
   ['check_tips', '查看技巧'],
   ['works_retention_notice', '未发布的作品仅保留7天，请及时下载保存'],

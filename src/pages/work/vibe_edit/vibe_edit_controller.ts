@@ -19,6 +19,7 @@ import { EnhanceBackEvent } from '@/pages/work/enhance/enhance_entities';
 import { EnhanceUtils } from '@/pages/work/enhance/enhance_utils';
 import { ImageItem, RESET_RECOMMEND_ITEMS, UploadItem, type VibeRecommendItem } from './vibe_recommend_item';
 import { VibeUtils } from './vibe_utils';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 
 /** What the controller needs from outside; tests give their own. */
 export interface VibeEditControllerDeps {
@@ -101,6 +102,8 @@ export class VibeEditController extends GetxController {
   }
 
   override onInit(): void {
+    const route = Get.navigator.scopeRoute;
+    if (this.startPath === '') this.startTimer(0, () => leaveWithoutLaunchArguments(route));
     void this._refreshDataByPath(this.startPath);
     const watch = ever(this.referencePath, (path) => {
       if (path !== '') void this.onClickReferenceItem();
