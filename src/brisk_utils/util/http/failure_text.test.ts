@@ -27,7 +27,7 @@ describe('failureText', () => {
     ],
     ['a server text in another language', { code: 5001, message: '服务繁忙' }, 'Something went wrong, please try again'],
     ['no connection', HttpUtil.failureMap('connection error'), 'No network connection. Please check your network settings.'],
-    ['a time-out', HttpUtil.failureMap('request timeout'), 'No network connection. Please check your network settings.'],
+    ['a time-out', HttpUtil.failureMap('request timeout'), 'Something went wrong, please try again'],
     ['an error status without a body', null, 'Something went wrong, please try again'],
     ['an answer that is no envelope', HttpUtil.failureMap('invalid response body'), 'Something went wrong, please try again'],
   ])('%s', (_name, answer, text) => {

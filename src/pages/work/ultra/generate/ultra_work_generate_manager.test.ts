@@ -141,10 +141,10 @@ describe('report sequences', () => {
     ],
     ['a creation without a body carries the general text and no code', [null], [], ['init', 'createFail failure_general null'], 0],
     [
-      'a transport failure carries the no-network text and code -1',
+      'a transport failure carries its text and code -1',
       [{ code: -1, message: 'request timeout' }],
       [],
-      ['init', 'createFail no_network_connection -1'],
+      ['init', 'createFail failure_general -1'],
       0,
     ],
     [
