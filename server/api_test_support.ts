@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { StandInServer } from './app';
 import { signatureHeaders } from './signature';
+import { accountState } from './routes/account';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 export interface ApiAnswer {
@@ -12,7 +13,7 @@ export interface ApiAnswer {
 /** A signed JSON request to the stand-in's API (the URL without "/api", with its query), answered as the envelope. */
 export function signedApi(server: () => StandInServer) {
   return async (
-    method: 'GET' | 'POST',
+    method: 'GET' | 'POST' | 'DELETE',
     url: string,
     body?: Record<string, unknown>,
     headers: Record<string, string> = {},
@@ -31,4 +32,23 @@ export function signedApi(server: () => StandInServer) {
     });
     return res.json() as ApiAnswer;
   };
+}
+
+/** Users of the stand-in with live sessions: user n answers to the token "token-n". */
+export function seedUsers(ctx: StandInServer['ctx'], ids: readonly number[]): void {
+  const accounts = accountState(ctx);
+  for (const id of ids) {
+    accounts.users.set(id, {
+      user_id: id,
+      nickname: `U${id}`,
+      avatar: '',
+      phone: null,
+      email: null,
+      gender: '',
+      remaining_scores: 1,
+      is_guest: false,
+      register_at: '',
+    });
+    accounts.tokens.set(`token-${id}`, id);
+  }
 }

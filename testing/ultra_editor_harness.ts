@@ -15,7 +15,7 @@ import { UltraEditorController } from '@/pages/work/ultra/editor/ultra_editor_co
 import { ULTRA_PAGE_ROUTE } from '@/pages/work/ultra/common/ultra_utils';
 import { installUltraOpeners } from '@/pages/work/ultra/common/ultra_openers';
 import { UltraPageControllerKey } from '@/pages/work/ultra/ultra_controller_keys';
-import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
+import { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import type { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
@@ -111,6 +111,8 @@ export function stubLaunchImage(): void {
 export function openEditorRoute(args: UltraPageArguments | null): { route: RoutePromise<unknown>; page: UltraPageController } {
   // The first route cannot be popped: the editor opens over a home route.
   if (Get.navigator.routes.length === 0) void Get.to(() => null, { routeName: '/' });
+  // Without arguments the editor would go back at once (no photo to edit); these tests drive it without one.
+  if (args === null) vi.spyOn(UltraPageController.prototype, 'leaveWithoutPhoto').mockImplementation(() => undefined);
   const route = Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: args, binding: new UltraPageBinding() });
   return { route, page: Get.find(UltraPageControllerKey) as UltraPageController };
 }

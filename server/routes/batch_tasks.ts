@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
-import { BUCKET, uploadState } from './uploads';
-import { creationState, deriveResult, requestedFailure, type StandInFailure } from './creation_tasks';
+import { creationState, deriveResult, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
@@ -91,15 +90,6 @@ export function batchState(ctx: ServerContext): BatchState {
 
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
-/**
- * The store's key of an image key sent by the app: the app takes keys from the uploaded URL's
- * path, which on this stand-in starts with the store's own prefix ("oss/<bucket>/").
- */
-export function storedKeyOf(key: string): string {
-  const prefix = `oss/${BUCKET}/`;
-  return key.startsWith(prefix) ? key.slice(prefix.length) : key;
-}
-
 /** Where a task stands `age` ms after its batch was made. */
 export function taskStage(task: BatchTask, age: number): { status: 'waiting' | 'queuing' | 'running' | 'done'; percent: number } {
   const t = age - task.startsAt;
@@ -126,7 +116,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const creation = creationState(ctx);
   const now = () => creation.now();
   const pictureUrl = (batch: Batch, task: BatchTask, n: number) => `${ctx.staticBaseUrl()}/batch/${batch.id}/${task.id}/${n}.jpg`;
-  const stored = (key: string | null) => key !== null && uploadState(ctx).objects.has(storedKeyOf(key));
+  const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
   /** The batch's clock stops when it leaves the queue. */
   const ageOf = (batch: Batch) => (batch.exitedAt ?? now()) - batch.createdAt;
 
@@ -154,7 +144,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         startsAt: WAITING_MS + i * TASK_STAGGER_MS,
       }));
       for (const t of tasks) creation.batchTaskIds.add(t.id);
-      state.batches.set(id, { id, tool, createdAt: now(), baseImageKey: storedKeyOf(baseImageKey), tasks, failure, exitedAt: null });
+      state.batches.set(id, { id, tool, createdAt: now(), baseImageKey, tasks, failure, exitedAt: null });
       return ok({ batch_id: id, task_ids: tasks.map((t) => t.id) });
     };
   api.post('/creation/retake/generation', create('takephoto'));
@@ -344,12 +334,10 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       const key = `${task.id}/${n}`;
       let bytes = results.get(key);
       if (!bytes) {
-        const base = uploadState(ctx).objects.get(batch.baseImageKey);
+        const base = storedPicture(ctx, batch.baseImageKey);
         if (!base) return reply.code(404).type('text/plain').send('Not Found');
         try {
-          bytes = Buffer.from(
-            encodeJpeg(variantOf(decodeImage(new Uint8Array(base.bytes), { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88),
-          );
+          bytes = Buffer.from(encodeJpeg(variantOf(decodeImage(base.bytes, { maxMegapixels: 40 }), n + batch.tasks.indexOf(task) * 2), 88));
         } catch {
           return reply.code(404).type('text/plain').send('Not Found');
         }

@@ -2,6 +2,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
+import { sessionUserId } from './account';
+import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS } from '../fixtures/clips';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
@@ -140,6 +142,18 @@ export function startTask(
   return task;
 }
 
+/**
+ * Where a task's work stands: running, done, or failed (its status is 3 or 5, or its base cannot
+ * be read). Leaving the queue only stops the waiting: the work is still made and listed.
+ */
+export function taskProgress(ctx: ServerContext, task: Task): WorkProgress {
+  const s = stage(task, creationState(ctx).now());
+  if (s.status !== 2) return { status: 'running', percent: s.percent };
+  if (task.failure === 'status3' || task.failure === 'status5') return { status: 'failed' };
+  if (!task.video && task.baseImageKey && resultPicture(ctx, task, 0) === null) return { status: 'failed' };
+  return { status: 'done' };
+}
+
 /** A visible change of the picture: warm and brighter for the first work, inverted for the second. */
 function paint(r: number, g: number, b: number, variant: number): [number, number, number] {
   if (variant === 1) return [255 - r, 255 - g, 255 - b];
@@ -190,10 +204,25 @@ function seededPicture(task: Task): DecodedImage {
   return { width: size, height: size, data };
 }
 
+/**
+ * The stored picture a key names: an uploaded object, or a work of a finished task, which the
+ * store keeps under its key on the static host ("works/<task id>/<n>.jpg"); undefined otherwise.
+ */
+export function storedPicture(ctx: ServerContext, key: string): { bytes: Uint8Array; contentType: string } | undefined {
+  const object = uploadState(ctx).objects.get(key);
+  if (object) return { bytes: new Uint8Array(object.bytes), contentType: object.contentType };
+  const work = /^works\/([^/]+)\/([01])\.jpg$/.exec(key);
+  const state = creationState(ctx);
+  const task = work ? state.tasks.get(work[1]!) : undefined;
+  if (!task || task.video || stage(task, state.now()).status !== 2) return undefined;
+  const bytes = resultPicture(ctx, task, Number(work![2]));
+  return bytes ? { bytes, contentType: 'image/jpeg' } : undefined;
+}
+
 /** The picture a task started from: its stored base, else its own gradient. */
 function originalPicture(ctx: ServerContext, task: Task): { bytes: Uint8Array; type: string } {
-  const base = task.baseImageKey ? uploadState(ctx).objects.get(task.baseImageKey) : undefined;
-  if (base) return { bytes: new Uint8Array(base.bytes), type: base.contentType };
+  const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
+  if (base) return { bytes: base.bytes, type: base.contentType };
   return { bytes: encodeJpeg(seededPicture(task), 88), type: 'image/jpeg' };
 }
 
@@ -213,12 +242,11 @@ export function resultPicture(ctx: ServerContext, task: Task, variant: number): 
   const key = `${task.id}/${variant}`;
   const cached = state.results.get(key);
   if (cached) return cached;
-  const objects = uploadState(ctx).objects;
-  const base = task.baseImageKey ? objects.get(task.baseImageKey) : undefined;
+  const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
   if (task.baseImageKey && !base) return null;
-  const maskObject = task.maskImageKey ? objects.get(task.maskImageKey) : undefined;
+  const maskObject = task.maskImageKey ? uploadState(ctx).objects.get(task.maskImageKey) : undefined;
   try {
-    const decoded = base ? decodeImage(new Uint8Array(base.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
+    const decoded = base ? decodeImage(base.bytes, { maxMegapixels: MAX_MEGAPIXELS }) : seededPicture(task);
     const mask = maskObject ? decodeImage(new Uint8Array(maskObject.bytes), { maxMegapixels: MAX_MEGAPIXELS }) : null;
     const bytes = encodeJpeg(deriveResult(decoded, mask, variant), 88);
     state.results.set(key, bytes);
@@ -258,7 +286,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
   const resultOf = (task: Task) => work(task, 0);
   const originalOf = (task: Task) => `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`;
-  const stored = (key: string | null) => key !== null && uploadState(ctx).objects.has(key);
+  const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
 
   api.post('/creation/ultra/generation', async (req) => {
     state.counts.creations++;
@@ -283,6 +311,25 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const swapsPhoto = toolId === 'faceswap' && referImageKey !== null && stored(referImageKey);
     const task = startTask(ctx, toolId, templateId, swapsPhoto ? referImageKey : baseImageKey, maskImageKey, failure);
     task.video = toolId === 'image2video' || (toolId === 'faceswap' && isVideoFaceTemplate(templateId));
+    recordWork(ctx, {
+      userId: sessionUserId(ctx, req),
+      creationId: state.seq,
+      taskId: task.id,
+      workId: task.workId,
+      video: task.video,
+      styleId: toolId,
+      styleName: toolId,
+      subType: '',
+      createdAt: task.createdAt,
+      originalUrl: originalOf(task),
+      progress: () => taskProgress(ctx, task),
+      outputs: () =>
+        (failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)]).map((w) => ({
+          ...w,
+          generate_source: toolId,
+        })),
+      onDeleted: () => state.deleted.add(task.workId),
+    });
     return ok({ task_id: task.id, status: 0, works: [] });
   });
 
@@ -373,43 +420,5 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       processing_task_progress: running[0] ? String(stage(running[0], now).percent) : null,
       most_recent_updated_task: recent ? { preview_url: resultOf(recent).preview_url, updated_at: recent.createdAt } : null,
     });
-  });
-
-  api.get<{ Querystring: { page?: string; page_size?: string } }>('/creation/myworks/all', async (req) => {
-    const page = Math.max(1, Number(req.query.page ?? 1) || 1);
-    const size = Math.max(1, Number(req.query.page_size ?? 6) || 6);
-    const now = state.now();
-    const all = [...state.tasks.values()].filter((t) => !state.deleted.has(t.workId)).reverse();
-    const list = all.slice((page - 1) * size, page * size).map((t) => {
-      const s = stage(t, now);
-      const r = resultOf(t);
-      return {
-        task_id: t.id,
-        work_id: t.workId,
-        content_id: t.workId.replace(/\D/g, ''),
-        cover_url: r.preview_url,
-        style_id: '101',
-        style_name: 'Style 1',
-        created_at: t.createdAt,
-        content_type: 1,
-        like_count: 0,
-        status: s.status === 2 ? 2 : 1,
-        preview_url: r.preview_url,
-        preview_original_url: originalOf(t),
-        download_url: r.download_url,
-        article_id: null,
-        is_pub_allowed: true,
-        process: String(s.percent),
-        is_viewed: false,
-      };
-    });
-    return ok({ list });
-  });
-
-  api.delete<{ Params: { id: string } }>('/creation/myworks/:id', async (req) => {
-    const exists = [...state.tasks.values()].some((t) => t.workId === req.params.id);
-    if (!exists || state.deleted.has(req.params.id)) return fail(404, 'work not found');
-    state.deleted.add(req.params.id);
-    return ok(null);
   });
 }

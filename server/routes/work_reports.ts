@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { isoMediaBytes, sampleJpeg, samplePng } from '../fixtures/media';
 import { BUCKET, uploadState } from './uploads';
+import { sessionUserId } from './account';
+import { creationState } from './creation_tasks';
+import { nextCreationId, recordWork, workOfTask } from './my_works';
 
 // Works made on the device: POST /creation/generate/works registers an uploaded result image
 // as a work; /creation/<task>/works/apply and /works/download count applied and saved works.
@@ -73,13 +76,60 @@ export async function register(api: FastifyInstance, ctx: ServerContext): Promis
       { preview_url: url, download_url: url, generate_source: 'local', work_id: `local_work_${state.seq}` },
     ];
     state.nextWorks = null;
-    return ok({ status: 2, task_id: `local_task_${state.seq}`, works });
+    const taskId = `local_task_${state.seq}`;
+    const first = record(works[0]);
+    const outputs = works.map((w) => {
+      const r = record(w);
+      return {
+        preview_url: str(r['preview_url']),
+        download_url: str(r['download_url']),
+        generate_source: 'local',
+        work_id: str(r['work_id']),
+      };
+    });
+    recordWork(ctx, {
+      userId: sessionUserId(ctx, req),
+      creationId: nextCreationId(ctx),
+      taskId,
+      workId: str(first['work_id']),
+      video: false,
+      styleId: str(body['style_id']),
+      styleName: str(body['style_id']),
+      subType: str(body['sub_type']),
+      createdAt: creationState(ctx).now(),
+      originalUrl: str(first['preview_url']),
+      progress: () => ({ status: 'done' }),
+      outputs: () => outputs,
+    });
+    return ok({ status: 2, task_id: taskId, works });
   });
 
-  const action = (list: 'applied' | 'downloaded') => async (req: { params: { taskId: string }; body: unknown }) => {
+  const action = (list: 'applied' | 'downloaded') => async (req: FastifyRequest<{ Params: { taskId: string } }>) => {
     const body = record(req.body);
-    state[list].push({ taskId: req.params.taskId, body });
-    if (str(body['media_type']) === '') return fail(1204, 'media_type is required');
+    const taskId = req.params.taskId;
+    state[list].push({ taskId, body });
+    const mediaType = str(body['media_type']);
+    if (mediaType === '') return fail(1204, 'media_type is required');
+    // A save of a work the lists do not hold yet (a batch's output, say) records it.
+    const user = sessionUserId(ctx, req);
+    const url = str(body['work_url']);
+    if (list === 'downloaded' && user !== null && url !== '' && !workOfTask(ctx, user, taskId)) {
+      const output = { preview_url: url, download_url: url, generate_source: 'saved', work_id: str(body['work_id']) };
+      recordWork(ctx, {
+        userId: user,
+        creationId: nextCreationId(ctx),
+        taskId,
+        workId: output.work_id,
+        video: mediaType === 'video',
+        styleId: '',
+        styleName: '',
+        subType: '',
+        createdAt: creationState(ctx).now(),
+        originalUrl: url,
+        progress: () => ({ status: 'done' }),
+        outputs: () => [output],
+      });
+    }
     return ok(null);
   };
   api.post<{ Params: { taskId: string } }>('/creation/:taskId/works/apply', action('applied'));

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
-import { signedApi } from '../api_test_support';
-import { accountState } from './account';
+import { seedUsers, signedApi } from '../api_test_support';
 import { creationState, DONE_MS } from './creation_tasks';
 import { uploadState } from './uploads';
 import { workTaskState } from './work_tasks';
@@ -16,21 +15,7 @@ beforeEach(async () => {
   server = await buildServer();
   now = 1_000_000;
   creationState(server.ctx).now = () => now;
-  const accounts = accountState(server.ctx);
-  for (const id of [1, 2]) {
-    accounts.users.set(id, {
-      user_id: id,
-      nickname: `U${id}`,
-      avatar: '',
-      phone: null,
-      email: null,
-      gender: '',
-      remaining_scores: 1,
-      is_guest: false,
-      register_at: '',
-    });
-    accounts.tokens.set(`token-${id}`, id);
-  }
+  seedUsers(server.ctx, [1, 2]);
   const img = createImage(64, 48);
   img.data.fill(120);
   uploadState(server.ctx).objects.set('generate/base.jpg', {

@@ -5,7 +5,18 @@ import type { ServerContext } from '../context';
 import { CLIPS } from '../fixtures/clips';
 import { uploadState } from './uploads';
 import { bodyFields, sessionUserId } from './account';
-import { acceptForms, creationState, requestedFailure, resultPicture, resultUrl, stage, startTask, type Task } from './creation_tasks';
+import { recordWork, type WorkOutput } from './my_works';
+import {
+  acceptForms,
+  creationState,
+  requestedFailure,
+  resultPicture,
+  resultUrl,
+  stage,
+  startTask,
+  taskProgress,
+  type Task,
+} from './creation_tasks';
 import { ellipse, maskPng } from './ultra_analysis';
 import { readImageHeader } from '@/platform/image/image_format';
 import { decodeImage, encodePng } from '@/platform/image/image_codec';
@@ -66,16 +77,9 @@ export const IDEA_STYLES: readonly string[] = ['5', '8', '9', '11'];
 export const IDEA_OUTPUTS = 3;
 /** Words the prompt check refuses. */
 const SENSITIVE_WORDS = ['forbidden', '违禁'];
-const PAGE_SIZE = 15;
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const key = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-function pageOf(query: Record<string, string | undefined>): { page: number; size: number } {
-  const page = Math.max(1, Number(query['page'] ?? 1) || 1);
-  const size = Math.min(100, Math.max(1, Number(query['pageSize'] ?? PAGE_SIZE) || PAGE_SIZE));
-  return { page, size };
-}
 
 export async function register(parent: FastifyInstance, ctx: ServerContext): Promise<void> {
   await parent.register(async (api) => {
@@ -118,6 +122,24 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       createdAt: new Date(task.createdAt).toISOString(),
     };
     state.works.set(task.id, work);
+    if (kind === 'generate') {
+      recordWork(ctx, {
+        userId: work.userId,
+        creationId: work.creationId,
+        taskId: task.id,
+        workId: task.workId,
+        video: work.styleId === VIDEO_STYLE,
+        styleId: work.styleId,
+        styleName: work.styleName,
+        subType: work.subType,
+        createdAt: task.createdAt,
+        originalUrl: `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`,
+        progress: () => taskProgress(ctx, task),
+        outputs: () => (worksOf(work)['output_urls'] as WorkOutput[] | undefined) ?? [],
+        asWork: () => worksOf(work),
+        onDeleted: () => state.deleted.add(work.creationId),
+      });
+    }
     return work;
   };
 
@@ -316,50 +338,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   api.get<{ Querystring: Record<string, string | undefined> }>('/creation/tasks/running', async (req) => {
     const running = mine(req, true).find((w) => !w.task.exited && stage(w.task, tasks.now()).status !== 2);
     return ok(running ? { creation_id: running.creationId, task_id: running.task.id } : { creation_id: 0, task_id: '' });
-  });
-
-  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/myworks', async (req) => {
-    if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
-    const { page, size } = pageOf(req.query);
-    const all = mine(req, false).filter((w) => stage(w.task, tasks.now()).status === 2);
-    return ok({ total: all.length, list: all.slice((page - 1) * size, page * size).map(worksOf) });
-  });
-
-  api.get<{ Querystring: Record<string, string | undefined> }>('/creation/myworks/videos', async (req) => {
-    if (sessionUserId(ctx, req) === null) return fail(-4001, message(req, 'login_required'));
-    const { page, size } = pageOf(req.query);
-    const all = mine(req, true);
-    const list = all.slice((page - 1) * size, page * size).map((w) => {
-      const s = stage(w.task, tasks.now());
-      const done = s.status === 2;
-      return {
-        creation_id: w.creationId,
-        task_id: w.task.id,
-        orig_image_url: `${ctx.staticBaseUrl()}/works/${w.task.id}/original.jpg`,
-        works_url: done ? clipUrl() : '',
-        style_id: w.styleId,
-        sub_type: w.subType,
-        style_name: w.styleName,
-        created_at: w.createdAt,
-        output_urls: done
-          ? [{ preview_url: clipUrl(), download_url: clipUrl(), generate_source: 'image2video', work_id: w.task.workId }]
-          : [],
-        // No "status": the app's video work holds it as a live value that only its poller sets.
-        progress: String(s.percent),
-      };
-    });
-    return ok({ total: all.length, list });
-  });
-
-  api.post('/creation/del', async (req) => {
-    const id = Number(str(bodyFields(req)['creation_id']));
-    const user = sessionUserId(ctx, req);
-    if (user === null) return fail(-4001, message(req, 'login_required'));
-    const work = [...state.works.values()].find((w) => w.creationId === id);
-    // Only the caller's own works: another user's id is answered as unknown.
-    if (!Number.isInteger(id) || !work || work.userId !== user || state.deleted.has(id)) return fail(404, 'work not found');
-    state.deleted.add(id);
-    return ok(null);
   });
 
   api.get<{ Querystring: { type?: string } }>('/home/options/option-tabs', async (req) => {

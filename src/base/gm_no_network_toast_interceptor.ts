@@ -2,7 +2,7 @@ import type { HttpException } from '@/platform/http/http_types';
 import { Interceptor, type ErrorInterceptorHandler } from '@/platform/http/interceptors';
 import { SocketException } from '@/platform/http/transport';
 import { tr } from '@/platform/get/get';
-import { ToastUtil } from '@/utils/views/toast_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
 
 /** Path fragments of the requests whose connection failures tell the user there is no network. */
 export const NO_NETWORK_TOAST_PATHS: readonly string[] = [
@@ -18,7 +18,7 @@ export const NO_NETWORK_TOAST_PATHS: readonly string[] = [
 
 const TOAST_GAP_US = 1_999_999;
 
-/** Shows a throttled "no network" toast when a listed request cannot connect. */
+/** Shows a throttled "no network" toast when a listed request cannot connect; it takes the place of the toast on screen, so a page's own failure toast does not lie over it. */
 export class GmNoNetworkToastInterceptor extends Interceptor {
   /** Milliseconds since the epoch of the last toast. */
   private lastToastAt: number | undefined;

@@ -129,7 +129,7 @@ describe('reference tip', () => {
 describe('replaceFirstChar', () => {
   it.each([
     ['an http URL of the static host', () => `${origin}/static/refs/a/b.png`, 'refs/a/b.png', ''],
-    ['an object-store URL', () => `${settings.ossHost}/k/c.png`, 'k/c.png', ''],
+    ['an object-store URL: the key below its bucket', () => `${settings.ossHost}/bkt/k/c.png`, 'k/c.png', ''],
     ['a URL of another host', () => 'https://h/a.png', '', ''],
     ['a text with "/" and no scheme', () => 'host/dir/x.png', 'dir/x.png', ''],
     ['a text without "/"', () => 'x.png', 'x.png', 'x.png'],

@@ -80,7 +80,8 @@ describe('hosts', () => {
   });
 
   it('genKeyByUrl and genMainUrl', () => {
-    expect(NetUtils.genKeyByUrl('https://oss.example/dir/a.png?sig=1#x')).toBe('dir/a.png');
+    expect(NetUtils.genKeyByUrl(`${settings.ossHost}/bucket/dir/a.png?sig=1#x`)).toBe('dir/a.png');
+    expect(() => NetUtils.genKeyByUrl('https://elsewhere.example/dir/a.png')).toThrow();
     expect(NetUtils.genMainUrl('https://x.example/a?b=1')).toBe('https://x.example/a');
     expect(NetUtils.genMainUrl('https://x.example/a')).toBe('https://x.example/a');
   });

@@ -16,6 +16,7 @@ import { GmNoNetworkToastInterceptor } from '@/base/gm_no_network_toast_intercep
 import { SentryNetworkFailureInterceptor } from '@/base/sentry_network_failure_interceptor';
 import type { ResponseCallback, TokenCallback } from '@/brisk_utils/util/http/token_interceptor';
 import { AppPreferences } from '@/configs/app_preferences';
+import { objectStoreKeyOf } from '@/utils/image/object_store_key';
 
 /** What the default headers of the API client are made of. */
 export interface DefaultHeaderSource {
@@ -170,9 +171,11 @@ export class NetUtils {
     return key.startsWith('/') ? `${NetUtils.staticUrl}${key}` : `${NetUtils.staticUrl}/${key}`;
   }
 
+  /** The object key of a URL on one of the app's storage hosts (`objectStoreKeyOf`); throws for any other text. */
   static genKeyByUrl(url: string): string {
-    const path = new URL(url).pathname;
-    return path.startsWith('/') ? path.slice(1) : path;
+    const key = objectStoreKeyOf(url, [NetUtils.staticUrl]);
+    if (key === null) throw new Error('not an address of an object of the app');
+    return key;
   }
 
   static genMainUrl(url: string): string {

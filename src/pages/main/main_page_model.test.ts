@@ -11,6 +11,7 @@ import { GMVideoPlayer } from '@/utils/video/gm_video_player';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { UserEntity } from '@/models/user_entity';
+import { EventBusUtil } from '@/utils/event_bus_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { MainPagePopupTimingCoordinator } from '@/utils/popup/main_page_popup';
 import { MainPageModel, type MainPageServices } from './main_page_model';
@@ -113,6 +114,16 @@ describe('main page tabs', () => {
     await model.navigateToTab(2);
     expect(model.mainController.redDot.value).toBe(false);
     expect(AppController.ins.sp.getBool('AIImageRedDot')).toBe(false);
+  });
+
+  it('the mine page shown again under a closed page tells its lists (page event 2); another tab does not', async () => {
+    const events: number[] = [];
+    const stop = EventBusUtil.getInstance().pageEvent.listen((e) => events.push(e.type));
+    model.onUncovered();
+    await model.navigateToTab(2);
+    model.onUncovered();
+    stop();
+    expect(events).toEqual([2, 2]);
   });
 
   it('two quick camera taps open the camera once', async () => {

@@ -234,9 +234,10 @@ export class MainPageModel {
     if (this.currentTab.value !== 0) void this.navigateToTab(0);
   }
 
-  /** The route above the page was popped. */
+  /** The route above the page was popped: the mine page, when it is the one shown, is shown again (its lists ask again). */
   onUncovered(): void {
     this.refreshUserInfoForScoreStatus();
+    if (this.currentTab.value === 2) EventBusUtil.getInstance().post(2);
   }
 
   private refreshUserInfoForScoreStatus(): void {

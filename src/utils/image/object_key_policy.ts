@@ -1,5 +1,6 @@
 import { settings } from '@/configs/settings';
 import { NetUtils } from '@/utils/net_utils';
+import { objectStoreKeyOf } from './object_store_key';
 
 const SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 
@@ -50,20 +51,9 @@ export class ObjectKeyPolicy {
     return url !== null && [NetUtils.staticUrl, settings.staticHost, settings.mediaHost].some((base) => under(url, base));
   }
 
-  /**
-   * The object key of an http(s) URL on the static host or the object store:
-   * its path below the host's base path (for a host without one, the URL's
-   * path without the leading "/"). Null for another host: a URL from
-   * elsewhere never stands for one of our objects.
-   */
+  /** The object key of an http(s) URL on one of the app's storage hosts (`objectStoreKeyOf`); null for another host. */
   static objectKeyOf(text: string): string | null {
-    const url = webUrl(text);
-    if (!url) return null;
-    for (const base of [NetUtils.staticUrl, settings.staticHost, settings.ossHost]) {
-      const key = pathUnder(url, base);
-      if (key !== null) return key;
-    }
-    return null;
+    return objectStoreKeyOf(text, [NetUtils.staticUrl]);
   }
 
   /** The URL of a key or URL that the rules above accept; null otherwise. */

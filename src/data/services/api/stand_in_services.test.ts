@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../../../../server/app';
 import { uploadState } from '../../../../server/routes/uploads';
+import { seedUsers } from '../../../../server/api_test_support';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Result } from '@/brisk_utils/util/result';
 import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '@/domain/models/article';
@@ -27,8 +28,10 @@ beforeAll(async () => {
     true,
     { 'Gm-Platform': 'android' },
     () => undefined,
-    () => null,
+    () => 'token-1',
   );
+  // works belong to the user of the session
+  seedUsers(server.ctx, [1]);
   const creationService = new CreationServiceImpl(HttpUtil, () => 'other');
   creation = new CreationRepositoryImpl(creationService);
   community = new CommunityRepositoryImpl(

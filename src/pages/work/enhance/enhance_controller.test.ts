@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/configs/settings';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
@@ -12,7 +13,7 @@ import { EnhanceWorkGenerateData, EnhanceWorkGenerateManager, EnhanceWorkGenerat
 
 await LanguageConfig.loadAll();
 
-const URL_OF = (key: string) => `https://oss.example.com/${key}`;
+const URL_OF = (key: string) => `${settings.ossHost}/bkt/${key}`;
 
 let api: FakeWorkApi;
 let toasts: string[];

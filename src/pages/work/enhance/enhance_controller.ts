@@ -23,6 +23,7 @@ import { EnhanceDataSource } from './enhance_data_source';
 import { EnhanceEmptyController } from './enhance_empty_controller';
 import { EnhanceBackEvent, EnhancePageConfig, type EnhanceWorkImageEntity } from './enhance_entities';
 import { EnhanceWorkGenerateManager, EnhanceWorkGenerateState, type EnhanceWorkGenerateData } from './enhance_work_generate_manager';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 
 /** Longest feedback text, in characters. */
 export const FEEDBACK_MAX_LENGTH = 500;
@@ -153,6 +154,7 @@ export class EnhanceController extends GetxController {
     const path = text(this.args, 'path');
     const imageUrl = text(this.args, 'imageUrl');
     if (path !== '' || imageUrl !== '') void this._startByPath(path, imageUrl);
+    else this.startTimer(0, () => leaveWithoutLaunchArguments(this.route));
   }
 
   private _setupGenerateManager(): void {

@@ -1,8 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useScreen } from '@/platform/ui/use_screen';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
 import { Get, tr } from '@/platform/get/get';
+import { useRoute } from '@/platform/get/route_context';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { EnhanceTopBar } from './enhance_top_bar';
 import { EnhanceUtils } from './enhance_utils';
@@ -17,6 +19,11 @@ function routePath(): string {
 /** Where the user checks (or changes) the photo before the retake starts. */
 export function EnhancePreparePage(): ReactNode {
   const [path, setPath] = useState(routePath);
+  const [opened] = useState(path);
+  const route = useRoute();
+  useEffect(() => {
+    if (opened === '') leaveWithoutLaunchArguments(route);
+  }, [opened, route]);
   const scale = useScreen().width / 375 || 1;
   return (
     <div className={`${styles.page} ${styles.preparePage}`} data-testid="enhance-prepare-page">

@@ -195,11 +195,11 @@ describe('Image2VideoViewModel', () => {
     expect(api.count('/creation/ultra/generation')).toBe(2);
   });
 
-  it('shows the server message of a refused creation, else "something_wrong"; back from the dialog closes with the new-result mark', async () => {
+  it('shows the text of a refused creation (the general one for a code the tables do not tell); back from the dialog closes with the new-result mark', async () => {
     api.on('/creation/ultra/generation', () => ({ code: 5001, message: 'busy', data: null }));
     open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(failed.map((f) => f.message)).toEqual(['busy']);
+    expect(failed.map((f) => f.message)).toEqual(['failure_general']);
     failed[0]!.answer(false);
     await vi.advanceTimersByTimeAsync(0);
     expect([closed, redDots]).toEqual([1, 1]);

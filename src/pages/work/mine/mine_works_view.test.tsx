@@ -41,3 +41,19 @@ it('lists image and video works, a work whose output lacks its preview link amon
   await waitFor(() => expect(screen.getByTestId('mine-image-works').childElementCount).toBe(2));
   await waitFor(() => expect(screen.getByTestId('mine-video-works').childElementCount).toBe(1));
 });
+
+it('shows the empty view once both lists are loaded empty, and the works once a refresh finds them', async () => {
+  const work = { creation_id: 1, task_id: 't1', creation_url: 'https://s/1.jpg', output_urls: [{ preview_url: 'https://s/1p.jpg' }] };
+  const api = new FakeWorkApi()
+    .on('/creation/myworks', ok({ total: 0, list: [] }), ok({ total: 1, list: [work] }))
+    .on('/creation/myworks/videos', ok({ total: 0, list: [] }));
+  const wc = Get.put(WorkController, new WorkController({ http: api.http, isFormalUser: () => true }), { tag: WORKS_LIST_TAG });
+  Get.put(MineController, new MineController({ http: api.http, isFormalUser: () => true }), { tag: MINE_TAG });
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
+  render(<MineWorksView />);
+  await waitFor(() => expect(screen.getByTestId('mine-works-empty').textContent).toBe('No works yet'));
+  act(() => wc.pagingController.refresh());
+  await waitFor(() => expect(screen.getByTestId('mine-image-works').childElementCount).toBe(1));
+  expect(screen.queryByTestId('mine-works-empty')).toBeNull();
+});

@@ -43,13 +43,28 @@ function PagedGrid<T>(props: {
   );
 }
 
-/** The user's works on the mine tab: image works and video works, each opening its detail page. */
+/** Loaded to the end with no item and no error. */
+function isEmpty<T>(paging: PagingController<number, T>): boolean {
+  const s = paging.state.peek();
+  return s.itemList !== null && s.itemList.length === 0 && s.nextPageKey === null && s.error === null;
+}
+
+/** The user's works on the mine tab: image works and video works, each opening its detail page; a short text when there are none. */
 export function MineWorksView(): ReactNode {
   const [mine] = useState(() => MineController.shared());
+  const images = mine.workController.pagingController;
+  useRx(images.state);
+  useRx(mine.pagingController.state);
   const label = (i: number) => tr('a11y_result_number').replace('@index', String(i + 1));
+  const empty = isEmpty(images) && isEmpty(mine.pagingController);
   return (
     <div className={styles.works} data-testid="mine-works">
       <div className={styles.heading}>{tr('my_works')}</div>
+      {empty && (
+        <div className={styles.empty} data-testid="mine-works-empty">
+          {tr('no_works')}
+        </div>
+      )}
       <PagedGrid
         paging={mine.workController.pagingController}
         cover={(w) => linkOrEmpty(() => w.outputUrls?.[0]?.previewUrl) || (w.creationUrl ?? '')}

@@ -23,6 +23,7 @@ import {
 import { UltraOperatorController } from './ultra_operator_controller';
 import { UltraPageArguments } from './ultra_page_arguments';
 import { UltraPageState } from './ultra_page_state';
+import { UltraPageController } from './ultra_page_controller';
 import { ScriptedApi, openEditorRoute, resetEditorWorld, stubLaunchImage } from '../../../../testing/ultra_editor_harness';
 import { UltraUtils } from './common/ultra_utils';
 
@@ -280,6 +281,20 @@ describe('start, state and close', () => {
     await vi.advanceTimersByTimeAsync(2000);
     const params = umeng.events('image_editor_page_view')[0]?.params ?? {};
     expect('tool_id' in params || 'source' in params).toBe(false);
+  });
+
+  it('opened without its arguments (by its address) it goes back with a short message, loading no image', async () => {
+    const refresh = vi.mocked(UltraEditorController.prototype.refreshPageByFile);
+    const { route, page } = openEditorRoute(null);
+    // the harness keeps the editor open for the tests that drive it without a photo; this one lets it go
+    vi.mocked(UltraPageController.prototype.leaveWithoutPhoto).mockRestore();
+    await vi.advanceTimersByTimeAsync(0);
+    await route;
+    expect(toasts).toEqual(['launch_arguments_missing']);
+    expect(page.isClosed).toBe(true);
+    expect(Get.currentRoute).toBe('/');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('loads the launch image 300 ms after start; a ready image fetches the templates', async () => {

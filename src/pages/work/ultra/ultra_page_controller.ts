@@ -1,3 +1,5 @@
+import { Get } from '@/platform/get/get';
+import type { GetRoute } from '@/platform/get/route';
 import { GmApm } from '@/apm/gm_apm';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -34,6 +36,7 @@ import { UltraPluginManager } from './plugin/ultra_plugin_manager';
 import { UltraPageSaveMixin } from './ultra_page_save_mixin';
 import { UltraPageState } from './ultra_page_state';
 import type { UltraPageControllerApi } from './ultra_controller_keys';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 
 const SCREEN_PROCESS = 'ultraScreenProgress';
 const PAGE_NAME = 'ultraPageScreen';
@@ -99,6 +102,8 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
     UmengUtil.onPageStart(PAGE_NAME);
     this.setupArguments();
     const args = this.arguments;
+    const route = Get.navigator.scopeRoute;
+    if (!args) this.startTimer(0, () => this.leaveWithoutPhoto(route));
     this.deferredPageName = args?.entry ?? null;
     if (this.deferredPageName === 'ai_filter') {
       this.deferredPagePending = true;
@@ -115,6 +120,11 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
     this.startTimer(LAUNCH_IMAGE_DELAY_MS, () => {
       if (args && UltraUtils.editorController) UltraUtils.editorController.refreshPageByFile(args.imageFilePath);
     });
+  }
+
+  /** Opened by its address: there is no photo to edit, so the page goes back with a short message (not a spinner for ever). */
+  leaveWithoutPhoto(route: GetRoute | null): void {
+    leaveWithoutLaunchArguments(route);
   }
 
   private onPageStateSet(state: UltraPageState): void {

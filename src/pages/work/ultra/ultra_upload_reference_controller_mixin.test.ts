@@ -4,6 +4,7 @@ import { sampleJpeg } from '../../../../server/fixtures/media';
 import { failNextUpload, holdNextUpload, uploadState } from '../../../../server/routes/uploads';
 import { startServer, stopServer } from '../../../../testing/session_test_harness';
 import { login, openTemplateWorld, type TemplateWorld } from '../../../../testing/ultra_template_harness';
+import { settings } from '@/configs/settings';
 import { AppFiles } from '@/platform/fs/app_files';
 import { Get } from '@/platform/get/get';
 import { ImageHelper } from '@/utils/image/image_helper';
@@ -204,7 +205,7 @@ describe('the reference list', () => {
     picks.push('/files/a.jpg');
     await t.selectReferenceImageMulti();
     expect(t.referenceImageList.peek()).toHaveLength(2);
-    expect(t.referenceImageKeys[0]).toBe('static/a/b.png');
+    expect(t.referenceImageKeys[0]).toBe('a/b.png');
   });
 
   it('waits at most 60 s, then answers the keys finished so far', async () => {
@@ -232,8 +233,9 @@ describe('ReferenceImageItem', () => {
     expect(item.displayPath).toBe(shown);
   });
 
-  it("a template's image is already uploaded: its key is the URL's path", () => {
-    const item = ReferenceImageItem.fromTemplate('https://cdn.test/a/b.png');
-    expect([item.status, item.uploadResult?.key, item.displayPath]).toEqual([1, 'a/b.png', 'https://cdn.test/a/b.png']);
+  it("a template's image is already uploaded: its key is the URL's path on the static host; another host's has none", () => {
+    const item = ReferenceImageItem.fromTemplate(`${settings.staticHost}/a/b.png`);
+    expect([item.status, item.uploadResult?.key, item.displayPath]).toEqual([1, 'a/b.png', `${settings.staticHost}/a/b.png`]);
+    expect(ReferenceImageItem.fromTemplate('https://cdn.test/a/b.png').uploadResult?.key).toBe('');
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/configs/settings';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
@@ -17,7 +18,7 @@ import { EmptyItem, ImageItem, UploadItem } from './vibe_recommend_item';
 
 await LanguageConfig.loadAll();
 
-const OSS = 'https://oss.example.com/';
+const OSS = `${settings.ossHost}/bkt/`;
 const styleJson = (key: string, extra: Record<string, unknown> = {}) => ({
   name: key,
   key,

@@ -18,6 +18,7 @@ import { UrlUtils } from '@/utils/url_utils';
 import { EnhanceBackEvent } from '@/pages/work/enhance/enhance_entities';
 import { EnhanceUtils } from '@/pages/work/enhance/enhance_utils';
 import { ImageItem, RESET_RECOMMEND_ITEMS, UploadItem, type VibeRecommendItem } from './vibe_recommend_item';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 
 /** What the controller needs from outside; tests give their own. */
 export interface VibeEditControllerDeps {
@@ -100,6 +101,8 @@ export class VibeEditController extends GetxController {
   }
 
   override onInit(): void {
+    const route = Get.navigator.scopeRoute;
+    if (this.startPath === '') this.startTimer(0, () => leaveWithoutLaunchArguments(route));
     void this._refreshDataByPath(this.startPath);
     const watch = ever(this.referencePath, (path) => {
       if (path !== '') void this.onClickReferenceItem();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/configs/settings';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { FakeWorkApi } from '../../../../testing/fake_work_api';
 import { LanguageConfig } from '@/configs/i18n/language_config';
@@ -44,7 +45,7 @@ beforeEach(() => {
                 VibeEditController,
                 new VibeEditController({
                   http: api.http,
-                  upload: async () => 'https://oss.example.com/generate/me.jpg',
+                  upload: async () => `${settings.ossHost}/bkt/generate/me.jpg`,
                   openStyleListDialog: () => VibeUtils.openStyleListDialog(),
                 }),
               )),

@@ -1,5 +1,5 @@
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
-import { NetUtils } from '@/utils/net_utils';
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 
 /** One image of the prompt's reference list: the picked file (or a template's URL) and its upload. */
 export class ReferenceImageItem {
@@ -17,8 +17,8 @@ export class ReferenceImageItem {
     return this.uploadResult?.url ?? '';
   }
 
-  /** A template's own image, already in the object store: its key is the URL's path. */
+  /** A template's own image, already in the object store: its key is the URL's key there (none for another host). */
   static fromTemplate(url: string): ReferenceImageItem {
-    return new ReferenceImageItem(url, 1, new ImageUploadResult(url, NetUtils.genKeyByUrl(url)));
+    return new ReferenceImageItem(url, 1, new ImageUploadResult(url, ObjectKeyPolicy.objectKeyOf(url) ?? ''));
   }
 }

@@ -116,8 +116,10 @@ export class UltraEditorData {
     return this.mainImagePath;
   }
 
-  /** The object key of the entry's image: from its URL, else from its upload. */
+  /** The object key of the entry's image: the key its upload returned when the URL is that upload's, else from its URL, else from its upload. */
   get mainImageKey(): string | null {
+    const upload = this.mainUpload;
+    if (upload && upload.key !== '' && upload.url === this.mainImageUrl) return upload.key;
     if (this.mainImageUrl) {
       try {
         return NetUtils.genKeyByUrl(this.mainImageUrl);

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { settings } from '@/configs/settings';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { UltraIntensityGenerateSnapshot, UltraIntensitySourceSnapshot } from '@/pages/work/ultra/intensity/ultra_intensity_models';
@@ -167,11 +168,18 @@ describe('entries', () => {
   });
 
   it.each<[string, Partial<UltraEditorData>, string | null]>([
-    ['the URL path without its slash', { mainImageUrl: 'https://oss.test/a/b.png?x=1' }, 'a/b.png'],
+    ['the key of a static-host URL', { mainImageUrl: `${settings.staticHost}/works/a/b.png?x=1` }, 'works/a/b.png'],
+    ['the key of an object-store URL, without the bucket', { mainImageUrl: `${settings.ossHost}/bkt/generate/b.png` }, 'generate/b.png'],
+    ['none for a URL of another host', { mainImageUrl: 'https://elsewhere.test/a/b.png' }, null],
     ['the upload key without a URL', { mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'generate/k.jpg') }, 'generate/k.jpg'],
     [
-      'the URL before the upload',
-      { mainImageUrl: 'https://oss.test/u.png', mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'k.jpg') },
+      'the upload key for the URL of that upload',
+      { mainImageUrl: 'https://oss.test/k.jpg', mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'generate/k.jpg') },
+      'generate/k.jpg',
+    ],
+    [
+      'the URL before an upload of another URL',
+      { mainImageUrl: `${settings.staticHost}/u.png`, mainUpload: new ImageUploadResult('https://oss.test/k.jpg', 'k.jpg') },
       'u.png',
     ],
     ['none for a local file', { mainImagePath: '/files/a.jpg' }, null],

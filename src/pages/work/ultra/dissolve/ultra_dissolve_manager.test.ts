@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { settings } from '@/configs/settings';
 import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { decodeCanvasImage } from '@/platform/image/image_decoder';
 import { Layer } from '@/platform/canvas/layer';
@@ -230,7 +231,7 @@ describe('the manager', () => {
 
   it('a generation input at 100 with a key uploads nothing; at 40 the blend is uploaded', async () => {
     const entry = dissolvedEntry(100);
-    entry.setPathOrUrl('https://oss.test/generate/result.png');
+    entry.setPathOrUrl(`${settings.ossHost}/bkt/generate/result.png`);
     const whole = await manager.prepareGenerationInput();
     expect([whole?.input, uploads]).toEqual([{ imageKey: 'generate/result.png', sourcePath: 'https://media.test/w.png' }, []]);
     entry.setPathOrUrl('/documents/result.png');

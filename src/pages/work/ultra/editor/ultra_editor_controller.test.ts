@@ -158,14 +158,14 @@ describe('image key, upload and gender', () => {
     expect(analysis().counts.gender - genderBefore).toBe(1);
     expect(uploads()).toBe(1);
 
-    // A result entry has its URL's key; going back finds the first key again.
+    // A result entry has its URL's key on the static host; going back finds the first key again.
     const work = UltraWorkEntity.fromJson({
       work_id: 'w1',
       preview_url: `${origin}/static/works/task_0/0.jpg`,
       download_url: `${origin}/static/works/task_0/0.jpg`,
     });
     page.createMainByResult(work);
-    expect(await editor.getOrGenerateImageKey()).toBe('static/works/task_0/0.jpg');
+    expect(await editor.getOrGenerateImageKey()).toBe('works/task_0/0.jpg');
     page.backImage();
     expect(await editor.getOrGenerateImageKey()).toBe(first.mainImageKey);
     expect(uploads()).toBe(1);

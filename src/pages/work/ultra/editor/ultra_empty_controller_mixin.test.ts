@@ -70,6 +70,14 @@ describe('loading', () => {
     expect(state()).toEqual({ toast: null, loading: 'Using magic...', progress: shown });
   });
 
+  it('the percentage never goes back while the veil shows', () => {
+    overlay.showLoadingProgressEmpty(60);
+    overlay.showLoadingProgressEmpty(40);
+    expect(state().progress).toBe(60);
+    overlay.showLoadingProgressEmpty(75);
+    expect(state().progress).toBe(75);
+  });
+
   it('a text loading resets the percentage; dismissAll clears everything', () => {
     overlay.showLoadingProgressEmpty(70);
     overlay.showLoadingEmpty('Queuing');

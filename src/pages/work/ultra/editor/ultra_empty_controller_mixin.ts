@@ -51,10 +51,11 @@ export abstract class UltraEmptyControllerMixin extends UltraControllerMixin {
     this.loadingText.value = text;
   }
 
-  /** The full-page progress veil at a percentage (clamped to 0..100); the loading text stays. */
+  /** The full-page progress veil at a percentage (clamped to 0..100), never below the one it shows; the loading text stays. */
   showLoadingProgressEmpty(progress: number): void {
     this.loadingVisible.value = true;
-    this.loadingProgress.value = Number.isFinite(progress) ? Math.min(100, Math.max(0, Math.round(progress))) : 0;
+    const shown = Number.isFinite(progress) ? Math.min(100, Math.max(0, Math.round(progress))) : 0;
+    this.loadingProgress.value = Math.max(this.loadingProgress.peek(), shown);
   }
 
   dismissEmpty(): void {

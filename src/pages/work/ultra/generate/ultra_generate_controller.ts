@@ -594,7 +594,9 @@ export class UltraGenerateController extends UltraControllerResultMixin implemen
 
   updateErrorView(text?: string | null): void {
     this.pageController?.updateStateReady();
-    UltraUtils.editorController?.showErrorText(text ? text : tr('retry_generation'));
+    // The app's no-network toast tells that one already: a second text over the canvas would lie over it.
+    if (text === tr('no_network_connection')) UltraUtils.editorController?.dismissEmpty();
+    else UltraUtils.editorController?.showErrorText(text ? text : tr('retry_generation'));
   }
 
   backGenerate(): boolean {

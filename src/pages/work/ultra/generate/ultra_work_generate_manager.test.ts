@@ -121,7 +121,7 @@ describe('report sequences', () => {
       'the fourth failure of a task is reported, progress between failures counts on',
       [created],
       [failed(500, 'a'), status(1, { progress: '5' }), failed(500, 'b'), status(3, { message: 'c' }), failed(500, 'd'), status(2)],
-      ['init', 'createSuccess t1', 'progressing 5', 'progressFail d'],
+      ['init', 'createSuccess t1', 'progressing 5', 'progressFail failure_general'],
       5,
     ],
     [
@@ -132,13 +132,19 @@ describe('report sequences', () => {
       4,
     ],
     ['an empty task id is a failure without text or code', [ok({ task_id: '' })], [], ['init', 'createFail null null'], 0],
-    ['a refused creation carries message and code', [failed(5001, 'no credits')], [], ['init', 'createFail no credits 5001'], 0],
-    ['a creation without a body carries neither', [null], [], ['init', 'createFail null null'], 0],
+    [
+      "a refused creation carries the general text (never the server's) and its code",
+      [failed(5001, 'no credits')],
+      [],
+      ['init', 'createFail failure_general 5001'],
+      0,
+    ],
+    ['a creation without a body carries the general text and no code', [null], [], ['init', 'createFail failure_general null'], 0],
     [
       'a transport failure carries its text and code -1',
       [{ code: -1, message: 'request timeout' }],
       [],
-      ['init', 'createFail request timeout -1'],
+      ['init', 'createFail failure_general -1'],
       0,
     ],
     [
@@ -245,7 +251,7 @@ describe('close, revoke and restart', () => {
     manager.close();
     manager.start(config);
     await settle();
-    expect(seen()).toEqual(['init', 'createFail x 1', 'close', 'init', 'createSuccess t2', 'progressSuccess']);
+    expect(seen()).toEqual(['init', 'createFail failure_general 1', 'close', 'init', 'createSuccess t2', 'progressSuccess']);
   });
 
   it('a new start drops the old task without leaving its queue', async () => {

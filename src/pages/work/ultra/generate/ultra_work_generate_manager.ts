@@ -9,6 +9,7 @@ import { defineEnum } from '@/domain/models/domain_enum';
 import { parseRealText } from '@/generated/json/base/json_value';
 import { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
 import { CreateWorkEntity } from '@/models/work_entity';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 
 /** What happened to a task, in this order (text form "UltraWorkGenerateState.<name>"). */
 export const UltraWorkGenerateState = defineEnum('UltraWorkGenerateState', [
@@ -186,7 +187,7 @@ export class UltraWorkGenerateManager {
     const res = await this.deps.http.post(config.path, { params: config.params });
     if (!HttpUtil.isSuccess(res)) {
       return new UltraWorkGenerateData(UltraWorkGenerateState.createFail, {
-        error: HttpUtil.getMsg(res),
+        error: failureText(res),
         errorCode: HttpUtil.getCode(res),
       });
     }
@@ -230,7 +231,7 @@ export class UltraWorkGenerateManager {
     const res = await this.deps.http.get(`${PROGRESS_PATH}${pathSegment(taskId)}`);
     if (this.serial !== serial) return null;
     if (!HttpUtil.isSuccess(res)) {
-      return new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { taskId, error: HttpUtil.getMsg(res) });
+      return new UltraWorkGenerateData(UltraWorkGenerateState.progressFail, { taskId, error: failureText(res) });
     }
     const data = HttpUtil.getData(res);
     if (!isMap(data)) throw new TypeError('progress data is not a JSON object');

@@ -113,10 +113,10 @@ describe('a generation on the stand-in server', () => {
     expect(reports.at(-1)?.state).toBe(UltraWorkGenerateState.close);
   });
 
-  it('reports a refused creation with the server message', async () => {
+  it("reports a refused creation with its code and the general text, never the server's note", async () => {
     const { manager, reports, ended } = standInRunner();
     manager.start({ ...config, params: { tool_id: 'stylize', base_image_key: 'generate/none.jpg' } });
     await ended;
-    expect(reports.at(-1)).toMatchObject({ errorCode: '1103', error: 'base_image_key names no stored image' });
+    expect(reports.at(-1)).toMatchObject({ errorCode: '1103', error: 'failure_general' });
   });
 });

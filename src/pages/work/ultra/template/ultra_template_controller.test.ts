@@ -430,11 +430,11 @@ describe('taps', () => {
       // the key is the URL's path on the static host
       expect([ref?.status, ref?.uploadResult?.key, t.templateReferenceLocked, t.canAddMoreReferenceImage]).toEqual([
         1,
-        'static/media/templates/omni/ref_7001.jpg',
+        'media/templates/omni/ref_7001.jpg',
         true,
         false,
       ]);
-      expect(t.referenceImageKeys).toEqual(['static/media/templates/omni/ref_7001.jpg']);
+      expect(t.referenceImageKeys).toEqual(['media/templates/omni/ref_7001.jpg']);
       expect([operator().inputText.peek(), operator().isSimpleTemplatesShowing.peek()]).toEqual(['Put me in scene 1', false]);
       expect(w.page.dataSource.currentData.trickTemplateItem?.templateId).toBe('7001');
       expect(send).not.toHaveBeenCalled();

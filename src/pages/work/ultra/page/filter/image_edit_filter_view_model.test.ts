@@ -436,7 +436,7 @@ describe('palette', () => {
 });
 
 describe('AI filters', () => {
-  it('uploads once, follows the task with its progress below 100 until success, and shows the output', async () => {
+  it('uploads once, follows the task with its progress below 100 (never going back) until success, and shows the output', async () => {
     const vm = await ready();
     vm.selectTab(1);
     const progress: number[] = [];
@@ -448,11 +448,14 @@ describe('AI filters', () => {
       params: { tool_id: 'ai_filter', template_id: 'anime', base_image_key: 'generate/base.png' },
     });
     expect(vm.isBlocking).toBe(true);
+    // queued (0 after the upload's 5), running, then an older answer
+    runner.emit('progressing', { progress: 0 });
+    runner.emit('progressing', { progress: 42.2 });
     runner.emit('progressing', { progress: 99.7 });
     runner.emit('progressing', { progress: 42.2 });
     runner.succeed('t9', 'https://cdn.example/out.png');
     await tap;
-    expect(progress).toEqual([5, 99, 42, 100, 0]);
+    expect(progress).toEqual([5, 42, 99, 100, 0]);
     expect([vm.phase.peek(), vm.displayMode.peek()]).toEqual(['ready', 'ai']);
     const result = vm.currentAiResult!;
     expect(result.localPath).toBe('/temporary/ai_filter_1700000000000000.png');

@@ -617,7 +617,8 @@ export class ImageEditFilterViewModel extends GetxController {
             break;
           }
           case UltraWorkGenerateState.progressing:
-            this.aiProgress.value = Math.min(99, Math.max(0, Math.round(data.progress)));
+            // a queued task reports 0 after the upload's 5: the shown progress never goes back
+            this.aiProgress.value = Math.max(this.aiProgress.peek(), Math.min(99, Math.round(data.progress)));
             break;
           case UltraWorkGenerateState.close:
             // the page closed the runner: nothing more will come

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from '../app';
+import { seedUsers, signedApi } from '../api_test_support';
+import { creationState, DONE_MS } from './creation_tasks';
+import { uploadState } from './uploads';
+import { encodeJpeg } from '@/platform/image/image_codec';
+import { createImage } from '@/platform/image/decoded_image';
+
+let server: StandInServer;
+let now = 1_000_000;
+const api = signedApi(() => server);
+
+beforeEach(async () => {
+  server = await buildServer();
+  now = 1_000_000;
+  creationState(server.ctx).now = () => now;
+  seedUsers(server.ctx, [1, 2]);
+  const bytes = Buffer.from(encodeJpeg(createImage(64, 48), 95));
+  for (const key of ['generate/base.jpg', 'generate/out.jpg'])
+    uploadState(server.ctx).objects.set(key, { bytes, contentType: 'image/jpeg', md5: key });
+});
+afterEach(async () => {
+  await server.close();
+});
+
+const as = (user: 1 | 2) => ({ authorization: `token-${user}` });
+const ultra = async (user: 1 | 2, body: Record<string, unknown> = {}, headers: Record<string, string> = {}) =>
+  (
+    await api(
+      'POST',
+      '/creation/ultra/generation',
+      { tool_id: 'stylize', base_image_key: 'generate/base.jpg', ...body },
+      { ...as(user), ...headers },
+    )
+  ).data!['task_id'] as string;
+const firstGeneration = async (user: 1 | 2, styleId = '2') =>
+  (await api('POST', '/creation/generate/v2', { create_style_id: styleId, base_image_key: 'generate/base.jpg' }, as(user))).data![
+    'task_id'
+  ] as string;
+const report = (user: 1 | 2) =>
+  api(
+    'POST',
+    '/creation/generate/works',
+    { tool_id: 'words', style_id: 'local_eraser', base_image_key: 'generate/base.jpg', work_image_key: 'generate/out.jpg', is_save: true },
+    as(user),
+  );
+const images = async (user: 1 | 2, query = '') => (await api('GET', `/creation/myworks${query}`, undefined, as(user))).data!;
+const taskIds = (data: Record<string, unknown>) => (data['list'] as { task_id: string }[]).map((w) => w.task_id);
+
+describe("a user's works", () => {
+  it('lists finished tasks of every kind, reports and saves for their user only, newest first', async () => {
+    const a = await ultra(1);
+    const b = await firstGeneration(1);
+    await ultra(2);
+    const video = await ultra(1, { tool_id: 'image2video' });
+    // running tasks are not among the image works yet; the video shows with its progress
+    expect(await images(1)).toEqual({ total: 0, list: [] });
+    const videos = (await api('GET', '/creation/myworks/videos', undefined, as(1))).data!;
+    expect([videos['total'], taskIds(videos)]).toEqual([1, [video]]);
+    now += DONE_MS;
+    const reported = (await report(1)).data!['task_id'] as string;
+    expect(
+      (
+        await api(
+          'POST',
+          '/creation/batch_9/works/download',
+          { work_url: 'https://x.test/s.jpg', media_type: 'image', work_id: 'bw' },
+          as(1),
+        )
+      ).code,
+    ).toBe(0);
+    // a second save of a listed work records nothing new
+    expect(
+      (await api('POST', `/creation/${a}/works/download`, { work_url: 'https://x.test/a.jpg', media_type: 'image', work_id: 'w' }, as(1)))
+        .code,
+    ).toBe(0);
+    const listed = await images(1);
+    expect([listed['total'], taskIds(listed)]).toEqual([4, ['batch_9', reported, b, a]]);
+    expect((listed['list'] as Record<string, unknown>[])[3]).toMatchObject({
+      creation_url: expect.stringMatching(new RegExp(`/works/${a}/original\\.jpg$`)),
+      output_urls: [{ preview_url: expect.stringMatching(new RegExp(`/works/${a}/0\\.jpg$`)), work_id: expect.any(String) }],
+    });
+    expect((await images(2))['total']).toBe(1);
+    // without a session there is no list
+    expect((await api('GET', '/creation/myworks')).code).toBe(-4001);
+  });
+
+  it('pages by "page" and "pageSize" (15 when absent), and the profile list by "page" and "page_size" (6 when absent)', async () => {
+    const ids: string[] = [];
+    for (let i = 0; i < 17; i++) ids.push(await ultra(1));
+    now += DONE_MS;
+    const newest = [...ids].reverse();
+    expect(taskIds(await images(1))).toEqual(newest.slice(0, 15));
+    expect(taskIds(await images(1, '?page=2&pageSize=15'))).toEqual(newest.slice(15));
+    expect(taskIds(await images(1, '?page=3&pageSize=5'))).toEqual(newest.slice(10, 15));
+    const profile = async (query: string) => taskIds((await api('GET', `/creation/myworks/all${query}`, undefined, as(1))).data!);
+    expect(await profile('?page=1')).toEqual(newest.slice(0, 6));
+    expect(await profile('?page=3&page_size=6')).toEqual(newest.slice(12, 17));
+  });
+
+  it('leaves out failed tasks and keeps those whose waiting was left; a deleted work goes from every list, only its owner may delete it', async () => {
+    const failed = await ultra(1, {}, { 'x-stand-in-fail': 'status3' });
+    const left = await ultra(1);
+    await api('POST', '/creation/exit-queue', { task_id: left });
+    const kept = await ultra(1);
+    const gone = await ultra(1);
+    now += DONE_MS;
+    expect(taskIds(await images(1))).toEqual([gone, kept, left]);
+    expect(failed).not.toBe('');
+    const work = (await api('GET', '/creation/myworks/all', undefined, as(1))).data!['list'] as {
+      task_id: string;
+      content_id: string;
+      work_id: string;
+    }[];
+    const target = work.find((w) => w.task_id === gone)!;
+    expect((await api('DELETE', `/creation/myworks/${target.work_id}`, undefined, as(2))).code).toBe(404);
+    expect((await api('DELETE', `/creation/myworks/${target.work_id}`, undefined, as(1))).code).toBe(0);
+    expect(taskIds(await images(1))).toEqual([kept, left]);
+    const keptId = work.find((w) => w.task_id === kept)!.content_id;
+    expect((await api('POST', '/creation/del', { creation_id: keptId }, as(1))).code).toBe(0);
+    expect(taskIds(await images(1))).toEqual([left]);
+    expect(taskIds((await api('GET', '/creation/myworks/all', undefined, as(1))).data!)).toEqual([left]);
+  });
+});

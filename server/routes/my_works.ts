@@ -1,0 +1,205 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok } from '../envelope';
+import { message } from '../messages';
+import type { ServerContext } from '../context';
+import { bodyFields, sessionUserId } from './account';
+
+// The works of each user on the stand-in, as the works lists show them: GET /creation/myworks
+// (image works, "page" and "pageSize"), /creation/myworks/videos (video works, the same paging)
+// and /creation/myworks/all (the profile's works, "page" and "page_size"), newest first; POST
+// /creation/del (by creation id) and DELETE /creation/myworks/<id> (by creation or work id)
+// take one of the caller's own works off them. A work is recorded when it reaches the server:
+// a generation task (listed once it is done), a work report, a save of a work not yet listed.
+
+/** One output of a work, as the lists give it. */
+export interface WorkOutput {
+  preview_url: string;
+  download_url: string;
+  generate_source: string;
+  work_id: string;
+}
+
+/** Where a work stands now: running (with its percentage), done, or failed (not listed). */
+export type WorkProgress = { status: 'running'; percent: number } | { status: 'done' } | { status: 'failed' };
+
+export interface LibraryWork {
+  userId: number;
+  creationId: number;
+  taskId: string;
+  workId: string;
+  video: boolean;
+  styleId: string;
+  styleName: string;
+  subType: string;
+  /** When the server took it, in ms of the creation clock. */
+  createdAt: number;
+  originalUrl: string;
+  progress(): WorkProgress;
+  /** Its outputs once done. */
+  outputs(): WorkOutput[];
+  /** Its form in the image works list, when its source has one of its own. */
+  asWork?: () => Record<string, unknown>;
+  /** Tells its source that it was deleted. */
+  onDeleted?: () => void;
+}
+
+export interface LibraryState {
+  works: LibraryWork[];
+  deleted: Set<number>;
+  /** Creation ids of works that are not tasks (reports, saves). */
+  seq: number;
+}
+
+export function libraryState(ctx: ServerContext): LibraryState {
+  return ctx.state<LibraryState>('my_works', () => ({ works: [], deleted: new Set(), seq: 900_000 }));
+}
+
+/** Records a work for its user (a request without a session records nothing). */
+export function recordWork(ctx: ServerContext, work: Omit<LibraryWork, 'userId'> & { userId: number | null }): void {
+  if (work.userId === null) return;
+  libraryState(ctx).works.push(work as LibraryWork);
+}
+
+/** A new creation id for a work that is not a task. */
+export function nextCreationId(ctx: ServerContext): number {
+  return ++libraryState(ctx).seq;
+}
+
+/** The user's recorded work of a task, if any. */
+export function workOfTask(ctx: ServerContext, userId: number, taskId: string): LibraryWork | undefined {
+  return libraryState(ctx).works.find((w) => w.userId === userId && w.taskId === taskId);
+}
+
+const PAGE_SIZE = 15;
+const PROFILE_PAGE_SIZE = 6;
+
+function pageOf(query: Record<string, string | undefined>, sizeKey: string, fallback: number): { page: number; size: number } {
+  const page = Math.max(1, Math.floor(Number(query['page'] ?? 1)) || 1);
+  const size = Math.min(100, Math.max(1, Math.floor(Number(query[sizeKey] ?? fallback)) || fallback));
+  return { page, size };
+}
+
+const iso = (ms: number) => new Date(ms).toISOString();
+
+function imageForm(w: LibraryWork): Record<string, unknown> {
+  if (w.asWork) return w.asWork();
+  const outputs = w.outputs();
+  return {
+    creation_id: w.creationId,
+    task_id: w.taskId,
+    style_id: w.styleId,
+    style_name: w.styleName,
+    sub_type: w.subType,
+    created_at: iso(w.createdAt),
+    creation_url: w.originalUrl,
+    works_url: outputs.map((o) => o.preview_url),
+    extra_files: [],
+    mask_file: null,
+    output_urls: outputs,
+    is_pub_allowed: true,
+  };
+}
+
+function videoForm(w: LibraryWork): Record<string, unknown> {
+  const p = w.progress();
+  const outputs = p.status === 'done' ? w.outputs() : [];
+  return {
+    creation_id: w.creationId,
+    task_id: w.taskId,
+    orig_image_url: w.originalUrl,
+    works_url: outputs[0]?.preview_url ?? '',
+    style_id: w.styleId,
+    sub_type: w.subType,
+    style_name: w.styleName,
+    created_at: iso(w.createdAt),
+    output_urls: outputs,
+    // No "status": the app's video work holds it as a live value that only its poller sets.
+    progress: String(p.status === 'running' ? p.percent : 100),
+  };
+}
+
+function profileForm(w: LibraryWork): Record<string, unknown> {
+  const p = w.progress();
+  const first = p.status === 'done' ? w.outputs()[0] : undefined;
+  return {
+    task_id: w.taskId,
+    work_id: first?.work_id ?? w.workId,
+    content_id: String(w.creationId),
+    cover_url: first?.preview_url ?? w.originalUrl,
+    style_id: w.styleId,
+    style_name: w.styleName,
+    created_at: w.createdAt,
+    content_type: w.video ? 2 : 1,
+    like_count: 0,
+    status: p.status === 'done' ? 2 : 1,
+    preview_url: first?.preview_url ?? '',
+    preview_original_url: w.originalUrl,
+    download_url: first?.download_url ?? '',
+    article_id: null,
+    is_pub_allowed: true,
+    process: String(p.status === 'running' ? p.percent : 100),
+    is_viewed: false,
+  };
+}
+
+export async function register(parent: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await parent.register(async (api) => {
+    // DELETE and POST forms carry a multipart body, read by `bodyFields`.
+    api.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    routes(api, ctx);
+  });
+}
+
+function routes(api: FastifyInstance, ctx: ServerContext): void {
+  const state = libraryState(ctx);
+
+  /** The caller's works that are not deleted and did not fail, newest first. */
+  const mine = (user: number) =>
+    state.works.filter((w) => w.userId === user && !state.deleted.has(w.creationId) && w.progress().status !== 'failed').reverse();
+  const page = <T>(all: T[], p: { page: number; size: number }) => all.slice((p.page - 1) * p.size, p.page * p.size);
+  const listed = (req: FastifyRequest, sizeKey: string, size: number, pick: (w: LibraryWork) => boolean) => {
+    const user = sessionUserId(ctx, req);
+    if (user === null) return null;
+    const all = mine(user).filter(pick);
+    return { all, page: page(all, pageOf(req.query as Record<string, string | undefined>, sizeKey, size)) };
+  };
+
+  api.get('/creation/myworks', async (req) => {
+    const found = listed(req, 'pageSize', PAGE_SIZE, (w) => !w.video && w.progress().status === 'done');
+    if (!found) return fail(-4001, message(req, 'login_required'));
+    return ok({ total: found.all.length, list: found.page.map(imageForm) });
+  });
+
+  api.get('/creation/myworks/videos', async (req) => {
+    const found = listed(req, 'pageSize', PAGE_SIZE, (w) => w.video);
+    if (!found) return fail(-4001, message(req, 'login_required'));
+    return ok({ total: found.all.length, list: found.page.map(videoForm) });
+  });
+
+  api.get('/creation/myworks/all', async (req) => {
+    const found = listed(req, 'page_size', PROFILE_PAGE_SIZE, () => true);
+    if (!found) return fail(-4001, message(req, 'login_required'));
+    return ok({ list: found.page.map(profileForm) });
+  });
+
+  /** Takes the caller's work off the lists; another user's work is answered as unknown. */
+  const remove = (req: FastifyRequest, matches: (w: LibraryWork) => boolean) => {
+    const user = sessionUserId(ctx, req);
+    if (user === null) return fail(-4001, message(req, 'login_required'));
+    const work = mine(user).find(matches);
+    if (!work) return fail(404, 'work not found');
+    state.deleted.add(work.creationId);
+    work.onDeleted?.();
+    return ok(null);
+  };
+
+  api.post('/creation/del', async (req) => {
+    const id = Number(bodyFields(req)['creation_id']);
+    return remove(req, (w) => Number.isInteger(id) && w.creationId === id);
+  });
+
+  api.delete<{ Params: { id: string } }>('/creation/myworks/:id', async (req) => {
+    const id = req.params.id;
+    return remove(req, (w) => String(w.creationId) === id || w.workId === id);
+  });
+}
