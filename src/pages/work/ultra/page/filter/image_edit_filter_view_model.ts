@@ -1,44 +1,40 @@
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
-import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { ImageUtil } from '@/brisk_utils/util/image_util';
-import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import type { FilterResourceSubscription } from '@/common/filter_resource/gm_filter_resource_manager';
-import { GmFilterResourceManager } from '@/common/filter_resource/gm_filter_resource_manager';
 import { FilterResourcePhase, FilterResourceState } from '@/common/filter_resource/filter_resource_state';
-import { ImageLutEngine } from '@/common/image_lut/image_lut_engine';
-import { atomicWrite } from '@/common/image_lut/image_export_writer';
-import { LutAssetSource, LutFileSource, type LutSource } from '@/common/image_lut/model/lut_data';
+import type { ImageLutEngine } from '@/common/image_lut/image_lut_engine';
+import type { LutSource } from '@/common/image_lut/model/lut_data';
 import { LutParseException } from '@/common/image_lut/model/lut_parse_exception';
 import type { PreparedLut } from '@/common/image_lut/model/prepared_lut';
-import type { ImageUploadResult } from '@/common/utils/image_upload_result';
-import { UserController } from '@/controllers/user_controller';
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import type { UltraTemplateListEntity } from '@/models/ultra_template_tab';
 import type { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
-import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { GetRoute } from '@/platform/get/route';
-import { Host } from '@/platform/host/host';
 import { Rx, RxBool, RxInt, RxList, RxMap } from '@/platform/rx';
-import { FrameLoop } from '@/platform/ui/frame_loop';
-import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
-import { ImageHelper } from '@/utils/image/image_helper';
-import { WidgetHelper } from '@/utils/login/widget_helper';
-import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
-import { decodeFilterImage } from '@/pages/work/ultra/dissolve/dissolve_painter';
-import {
-  ULTRA_GENERATION_PATH,
-  UltraWorkGenerateManager,
-  UltraWorkGenerateState,
-  type UltraWorkGenerateData,
-  type UltraWorkGenerateManagerConfig,
-} from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { ImageEditFilterResult, uriScheme, type ImageEditFilterArguments } from './image_edit_filter_arguments';
-import { ImageEditFilterWorkReportManager, resolveAiFilterDissolveStrength } from './image_edit_filter_work_report_manager';
+import {
+  defaultImageEditFilterDeps,
+  type FilterGenerateRunner,
+  type FilterResourceSource,
+  type ImageEditFilterDeps,
+} from './image_edit_filter_deps';
+import { FilterCanvasPhase, FilterDisplayMode, ImageFilterPanelMode } from './image_edit_filter_modes';
+import {
+  AiFilterResult,
+  copyAiOutput,
+  exportLocalFilter,
+  FILTER_LOG_TAG as TAG,
+  FilterPageClosed,
+  generateAiFilter,
+  isFilterResourceAvailable,
+  lutSourceOf,
+  resolveAiFilterPreviewUrl,
+  type LocalFilterExport,
+} from './image_edit_filter_output';
+import { resolveAiFilterDissolveStrength } from './image_edit_filter_work_report_manager';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
 import {
   ImageFilterTemplateExtension as Filter,
@@ -48,139 +44,17 @@ import {
   resolveImageFilterInitialSelection,
 } from './image_filter_template_extension';
 
-const TAG = '[GmImageEdit][ai_filter]';
+export type { FilterGenerateRunner, FilterResourceSource, ImageEditFilterDeps } from './image_edit_filter_deps';
+export { FilterCanvasPhase, FilterDisplayMode } from './image_edit_filter_modes';
+export { _imageExtension, type AiFilterResult } from './image_edit_filter_output';
+
 /** The fixed texts of the page's two failure toasts, the same in every language. */
 export const FILTER_APPLY_FAILED_TOAST = '滤镜应用失败，请重试';
 export const AI_FILTER_FAILED_TOAST = 'AI 滤镜生成失败，请重试';
-export const FILTER_TEMPLATES_PATH = '/creation/ultra/tools/ai_filter/templates';
 /** Preview images (the input and AI outputs) are decoded at most this large on their longer side. */
 export const PREVIEW_MAX_DIMENSION = 2048;
 
-export const FilterCanvasPhase = {
-  loadingInput: 'loadingInput',
-  ready: 'ready',
-  applying: 'applying',
-  aiGeneratingBlocking: 'aiGeneratingBlocking',
-  exporting: 'exporting',
-  failed: 'failed',
-} as const;
-export type FilterCanvasPhase = (typeof FilterCanvasPhase)[keyof typeof FilterCanvasPhase];
-
-export const FilterDisplayMode = { original: 'original', local: 'local', ai: 'ai' } as const;
-export type FilterDisplayMode = (typeof FilterDisplayMode)[keyof typeof FilterDisplayMode];
-
-export const ImageFilterPanelMode = { filters: 'filters', palette: 'palette' } as const;
-export type ImageFilterPanelMode = (typeof ImageFilterPanelMode)[keyof typeof ImageFilterPanelMode];
-
-/** One AI template's output on this page; the model owns its image. */
-export class AiFilterResult {
-  constructor(
-    readonly work: UltraWorkEntity,
-    /** The output copied into the temporary directory. */
-    readonly localPath: string,
-    readonly image: CanvasImage,
-  ) {}
-}
-
-/** The URL an AI filter's output is fetched from: its preview, else its download. */
-export function resolveAiFilterPreviewUrl(work: UltraWorkEntity): string {
-  return work.previewUrl !== '' ? work.previewUrl : work.downloadUrl;
-}
-
-/** The extension of image bytes by their first 12: "png", "webp", or "jpg" for anything else. */
-export function _imageExtension(bytes: Uint8Array): 'png' | 'webp' | 'jpg' {
-  if (bytes.length >= 8 && bytes[0] === 0x89 && bytes[1] === 0x50 && bytes[2] === 0x4e && bytes[3] === 0x47) return 'png';
-  const ascii = (from: number) => String.fromCharCode(...bytes.subarray(from, from + 4));
-  if (bytes.length >= 12 && ascii(0) === 'RIFF' && ascii(8) === 'WEBP') return 'webp';
-  return 'jpg';
-}
-
-/** The resource manager as the page uses it. */
-export type FilterResourceSource = Pick<
-  GmFilterResourceManager,
-  'watch' | 'inspect' | 'resolve' | 'invalidateCached' | 'disposeRuntimeCache'
->;
-
-/** The generation runner as the page uses it. */
-export interface FilterGenerateRunner {
-  listener: ((data: UltraWorkGenerateData) => void) | null;
-  start(config: UltraWorkGenerateManagerConfig): void;
-  close(): void;
-}
-
-/** What the page's model reaches outside itself; tests give their own. */
-export interface ImageEditFilterDeps {
-  files: () => AppFiles;
-  fetchTemplates: () => Promise<HttpMap | null>;
-  /** The local file of an http(s) URL, through the app's image file cache. */
-  materialize: (url: string) => Promise<string>;
-  decode: (path: string, maximumDimension?: number) => Promise<CanvasImage>;
-  upload: (path: string) => Promise<ImageUploadResult | null>;
-  reportWorkReviewed: (taskId: string, workId: string) => void;
-  reports: Pick<typeof ImageEditFilterWorkReportManager, 'resolveBaseImageKey' | 'createLocalWorkAndApply' | 'reportAiApplyInBackground'>;
-  isFormalUser: () => boolean;
-  startLogin: () => Promise<unknown>;
-  toast: (text: string) => void;
-  haptic: () => void;
-  /** Runs `fn` once the next frame has been drawn. */
-  afterNextFrame: (fn: () => void) => void;
-  /** The current time in microseconds since the epoch. */
-  nowMicros: () => number;
-  isTopRoute: (route: GetRoute) => boolean;
-  /** Leaves the page with a result, or with none. */
-  closePage: (route: GetRoute | null, result: ImageEditFilterResult | null) => void;
-  pageShow: () => void;
-  templateClick: (templateId: string) => void;
-  createEngine: () => ImageLutEngine;
-  createResourceManager: () => FilterResourceSource;
-  createGenerateManager: () => FilterGenerateRunner;
-}
-
-function materializeUrl(url: string): Promise<string> {
-  const cache = HttpCacheFileManager.instance;
-  return cache ? cache.getSingleFile(url) : ImageUtil.cacheImageFile(url);
-}
-
-const defaultDeps: ImageEditFilterDeps = {
-  files: () => AppFiles.instance,
-  fetchTemplates: () => HttpUtil.get(FILTER_TEMPLATES_PATH),
-  materialize: materializeUrl,
-  decode: decodeFilterImage,
-  upload: (path) => ImageHelper.uploadGenerateImageByFilePath(path, { needVerify: false }),
-  reportWorkReviewed: (taskId, workId) => void UltraUtils.reportWorkReviewed(taskId, workId),
-  reports: ImageEditFilterWorkReportManager,
-  isFormalUser: () => UserController.ins.isFormalUser(),
-  startLogin: () => WidgetHelper.forceStartLogin(),
-  toast: (text) => ToastUtil.toast(text),
-  haptic: () => Host.haptics.perform('medium'),
-  afterNextFrame: (fn) => FrameLoop.instance.addPostFrameCallback(fn),
-  nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
-  isTopRoute: (route) => Get.navigator.top === route,
-  closePage: (route, result) => {
-    if (route) Get.removeRoute(route, result ?? undefined);
-    else Get.back(result ? { result } : {});
-  },
-  pageShow: () => GmNewRecordUtils.filterPageShow(),
-  templateClick: (id) => GmNewRecordUtils.filterTemplateClick(id),
-  createEngine: () => new ImageLutEngine(),
-  createResourceManager: () => new GmFilterResourceManager(),
-  createGenerateManager: () => {
-    const manager = new UltraWorkGenerateManager();
-    manager.logTag = 'UltraWorkGenerateManager';
-    return manager;
-  },
-};
-
 const describe = (error: unknown) => (error instanceof Error ? error.message : String(error));
-const isAvailable = (state: FilterResourceState) =>
-  state.phase === FilterResourcePhase.bundled || state.phase === FilterResourcePhase.cached;
-
-/** A page model that was closed: the step that finds it stops without touching the state. */
-class FilterPageClosed extends Error {
-  constructor() {
-    super('The filter page closed');
-  }
-}
 
 /**
  * The filter page's whole state and flow: it loads the input image and the
@@ -237,7 +111,7 @@ export class ImageEditFilterViewModel extends GetxController {
     deps: Partial<ImageEditFilterDeps> = {},
   ) {
     super();
-    this.deps = { ...defaultDeps, ...deps };
+    this.deps = { ...defaultImageEditFilterDeps, ...deps };
     this.lutEngine = this.deps.createEngine();
     this.resourceManager = this.deps.createResourceManager();
     this.generateManager = this.deps.createGenerateManager();
@@ -451,7 +325,7 @@ export class ImageEditFilterViewModel extends GetxController {
       if (!state) {
         const resolved = await this.resourceManager.resolve(descriptor);
         if (overtaken()) return;
-        if (!isAvailable(resolved)) {
+        if (!isFilterResourceAvailable(resolved)) {
           this.filterErrors.set(id, resolved.errorCode ?? 'resourceUnavailable');
           LogUtil.i(`${TAG} local resource_unavailable template=${id} code=${resolved.errorCode ?? ''}`);
           return;
@@ -459,8 +333,7 @@ export class ImageEditFilterViewModel extends GetxController {
         state = resolved;
       }
       if (overtaken()) return;
-      const source: LutSource = state.origin === 'asset' ? new LutAssetSource(state.assetKey!) : new LutFileSource(state.localPath!);
-      const table = await this._prepareLocalLut(n, id, state, descriptor.resourceKey, descriptor.format, source);
+      const table = await this._prepareLocalLut(n, id, state, descriptor.resourceKey, descriptor.format, lutSourceOf(state));
       if (!table) return;
       try {
         // a table the GPU cannot use fails here rather than on screen
@@ -559,11 +432,11 @@ export class ImageEditFilterViewModel extends GetxController {
       this.aiProgress.value = 5;
       const key = this.baseImageKey;
       if (!key) throw new Error('Input image upload failed');
-      const work = await this._generateAi(id, key);
+      const work = await generateAiFilter(this.generateManager, this.aiProgress, id, key);
       const url = resolveAiFilterPreviewUrl(work);
       if (url === '') throw new Error('AI result URL is empty');
       const fetched = await this._materialize(url);
-      const copy = await this._copyAiOutput(fetched);
+      const copy = await copyAiOutput(this.deps, fetched);
       const image = await this.deps.decode(copy, PREVIEW_MAX_DIMENSION);
       if (this.closed) {
         // an output landing after the page closed is released, never stored
@@ -586,62 +459,6 @@ export class ImageEditFilterViewModel extends GetxController {
         this.aiProgress.value = 0;
       }
     }
-  }
-
-  /** One generation on the runner: settles once, on its first outcome. */
-  private _generateAi(templateId: string, baseImageKey: string): Promise<UltraWorkEntity> {
-    return new Promise<UltraWorkEntity>((resolve, reject) => {
-      let settled = false;
-      const settle = (run: () => void) => {
-        if (settled) return;
-        settled = true;
-        run();
-      };
-      this.generateManager.listener = (data) => {
-        if (settled) return;
-        switch (data.state) {
-          case UltraWorkGenerateState.createFail:
-          case UltraWorkGenerateState.progressFail:
-            settle(() => reject(new Error(data.error !== null && data.error !== '' ? data.error : 'AI filter generation failed')));
-            break;
-          case UltraWorkGenerateState.progressSuccess: {
-            const status = data.statusEntity;
-            const first = status?.works[0];
-            if (!status || !first) {
-              settle(() => reject(new Error('AI filter generation returned no work')));
-              break;
-            }
-            first.amendData(status);
-            this.aiProgress.value = 100;
-            settle(() => resolve(first));
-            break;
-          }
-          case UltraWorkGenerateState.progressing:
-            // a queued task reports 0 after the upload's 5: the shown progress never goes back
-            this.aiProgress.value = Math.max(this.aiProgress.peek(), Math.min(99, Math.round(data.progress)));
-            break;
-          case UltraWorkGenerateState.close:
-            // the page closed the runner: nothing more will come
-            settle(() => reject(new FilterPageClosed()));
-            break;
-          default:
-            break;
-        }
-      };
-      this.generateManager.start({
-        path: ULTRA_GENERATION_PATH,
-        params: { tool_id: 'ai_filter', template_id: templateId, base_image_key: baseImageKey },
-      });
-    });
-  }
-
-  /** Copies the AI output into the temporary directory under a name with its real extension. */
-  private async _copyAiOutput(path: string): Promise<string> {
-    const files = this.deps.files();
-    const extension = _imageExtension(await files.readRange(path, 0, 12));
-    const target = `${AppDirectories.temporary}/ai_filter_${this.deps.nowMicros()}.${extension}`;
-    await atomicWrite(target, await files.readBytes(path), files);
-    return target;
   }
 
   private _select(template: UltraTemplateItemEntity, mode: FilterDisplayMode): void {
@@ -794,7 +611,7 @@ export class ImageEditFilterViewModel extends GetxController {
       let work: UltraWorkEntity;
       if (config.type === ImageFilterType.local) {
         const [path, key] = await Promise.all([
-          this._exportLocal(template),
+          exportLocalFilter(this._localExport(), template, inputPath, this.paletteValues.peek().rounded),
           this.deps.reports.resolveBaseImageKey(this.baseImageKey, inputPath, id),
         ]);
         this.baseImageKey = key;
@@ -828,42 +645,9 @@ export class ImageEditFilterViewModel extends GetxController {
     }
   }
 
-  /** The full-resolution export of a local filter with its own table; answers the file's path. */
-  private async _exportLocal(template: UltraTemplateItemEntity): Promise<string> {
-    const values = this.paletteValues.peek().rounded;
-    const lut = await this._currentLocalLut(template);
-    let image: CanvasImage | null = null;
-    try {
-      const inputPath = this.inputPath!;
-      image = await this.deps.decode(inputPath);
-      const extension = inputPath.toLowerCase().endsWith('.png') ? 'png' : 'jpg';
-      const path = `${AppDirectories.temporary}/image_filter_${this.deps.nowMicros()}.${extension}`;
-      const id = Filter.filterId(template);
-      await this.lutEngine.export({
-        jpeg: extension === 'jpg',
-        lut,
-        log: (line) => LogUtil.i(`${TAG} export template=${id} ${line}`),
-        path,
-        image,
-        tone: values.tone,
-        intensity: 100,
-        color: values.color,
-      });
-      return path;
-    } finally {
-      image?.dispose();
-      lut.dispose();
-    }
-  }
-
-  /** A fresh table for the export (the one on screen is not used). */
-  private async _currentLocalLut(template: UltraTemplateItemEntity): Promise<PreparedLut> {
-    const id = Filter.filterId(template);
-    const descriptor = Filter.filterConfig(template).descriptor!;
-    const state = this.resolvedResources.get(id) ?? (await this.resourceManager.resolve(descriptor));
-    if (!isAvailable(state)) throw new Error(`Filter resource is not available: ${state.errorCode ?? ''}`);
-    const source: LutSource = state.origin === 'asset' ? new LutAssetSource(state.assetKey!) : new LutFileSource(state.localPath!);
-    return this.lutEngine.prepare(descriptor.resourceKey, descriptor.format, source);
+  /** What the export of a local filter uses of this model. */
+  private _localExport(): LocalFilterExport {
+    return { deps: this.deps, lutEngine: this.lutEngine, resourceManager: this.resourceManager, resolvedResources: this.resolvedResources };
   }
 
   override onClose(): void {
