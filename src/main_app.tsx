@@ -16,11 +16,7 @@ import { InitialBinding } from './bindings/initial_binding';
 import { Routers } from './router/routers';
 import { SplashPage } from './pages/splash/splash_page';
 import { AppStartHooks } from './pages/splash/app_start_hooks';
-import {
-  OnboardingOverseasController,
-  OnboardingOverseasPage,
-  OnboardingOverseasPageV2,
-} from './pages/onboarding/onboarding_overseas_page';
+import { OnboardingOverseasController } from './pages/onboarding/onboarding_overseas_controller';
 import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
@@ -38,7 +34,6 @@ import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { UltraToolPreloads } from '@/models/ultra_tool_preloads';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
-import { showUpgradeDialog } from './pages/dialog/upgrade_dialog';
 import { DeviceReportController } from './controllers/device_report_controller';
 import { AuthController } from './controllers/auth_controller';
 import { NetUtils, type AppSyncTarget } from './utils/net_utils';
@@ -55,6 +50,11 @@ import { installStandInHost, launchLinkOf, pushChannelName } from './platform/ho
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
+// the pages after the splash on a first start
+const OnboardingOverseasPage = lazyView(() => import('./pages/onboarding/onboarding_overseas_page').then((m) => m.OnboardingOverseasPage));
+const OnboardingOverseasPageV2 = lazyView(() =>
+  import('./pages/onboarding/onboarding_overseas_page').then((m) => m.OnboardingOverseasPageV2),
+);
 // shown while the album permission is asked for, long after the first page
 const PermissionAuthDialog = lazyView(() => import('./pages/dialog/permission_auth_dialog').then((m) => m.PermissionAuthDialog));
 
@@ -207,11 +207,18 @@ export async function startUp(): Promise<ReactNode> {
   AppPages.mainPage = () => <MainPage />;
   // the page after the splash: its code loads while the splash works
   void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`));
+  // on a first start the onboarding page comes after the splash instead
+  void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`));
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
   AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
   AppPages.showUpgradeDialogIfNeeded = () => app.showUpgradeDialogIfNeeded();
-  AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
+  // the upgrade prompt's code loads when it is first shown
+  AppController.showUpgradeDialog = () =>
+    void import('./pages/dialog/upgrade_dialog').then(
+      (m) => m.showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host')),
+      (e: unknown) => LogUtil.e(`[main] the upgrade dialog failed to load: ${String(e)}`),
+    );
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
   PermissionPanelUi.view = () => <PermissionAuthDialog />;

@@ -18,9 +18,9 @@ import { UserAgentUtils } from '@/utils/user_agent_utils';
 import { NetUtils, buildDefaultHeaders } from '@/utils/net_utils';
 import { HttpUtil, createSessionExpiryHook } from '@/brisk_utils/util/http/http_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SessionToken, UserController } from './user_controller';
 import { AuthController } from './auth_controller';
-import { WxLoginController } from './login/wx_login_controller';
 import { ApmFactory } from '@/apm/gm_apm';
 import { AppConfigManager } from '@/base/config/app_config_manager';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
@@ -200,7 +200,11 @@ export class AppController {
     HttpUtil.addHeader({ 'Gm-Lang-Tag': tag });
     await NetUtils.updateAndFetchData();
     await NetUtils.setupPerformance();
-    await WxLoginController.ins.preInit();
+    // the WeChat login's code (and its dialogs) loads here rather than with the first page
+    await import('./login/wx_login_controller').then(
+      (m) => m.WxLoginController.ins.preInit(),
+      (e: unknown) => LogUtil.e(`[AppController] the WeChat login failed to load: ${String(e)}`),
+    );
     this.subscribeAppEvent();
     await UserController.ins.initAppController(() => new AuthController());
     for (const step of this.laterSteps) await step();

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Result } from '@/brisk_utils/util/result';
 import { GetArticleFeedDirection, type Article } from '@/domain/models/article';
 import { GetArticleCommentOrderBy } from '@/domain/models/article_comment';
-import { CommunityServiceImpl } from '@/data/services/api/community_service';
+import { CommunityServiceImpl } from '@/data/services/api/community_service_impl';
 import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import type { ApiAnswer } from '@/data/services/api/api_client';
-import { CommunityRepositoryImpl } from './community_repository';
+import { CommunityRepositoryImpl } from './community_repository_impl';
 
 const articleJson = (id: string) => ({
   article_id: id,

@@ -1,18 +1,7 @@
 import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
-import { GetxController } from '@/platform/get/lifecycle';
-import { AppPages } from '@/utils/app_pages';
-import { OnboardingUtils } from './onboarding_utils';
+import { OnboardingOverseasController } from './onboarding_overseas_controller';
 import styles from './onboarding_overseas_page.module.css';
-
-export class OnboardingOverseasController extends GetxController {
-  /** Onboarding is seen: the main page takes over the whole stack. */
-  async finish(): Promise<void> {
-    await OnboardingUtils.writeShownOnboarding();
-    const main = AppPages.mainPage;
-    if (main) void Get.offAll(main, { transition: 'noTransition' });
-  }
-}
 
 function Onboarding(props: { name: string; buttonKey: string }): ReactNode {
   const finish = () => void (Get.maybeFind(OnboardingOverseasController) ?? new OnboardingOverseasController()).finish();

@@ -1,18 +1,26 @@
 import { Get } from '@/platform/get/get';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { UserController } from '@/controllers/user_controller';
-import { CommunityService, CommunityServiceImpl } from '@/data/services/api/community_service';
+import { CommunityService } from '@/data/services/api/community_service';
+import { DeferredCommunityService } from '@/data/services/api/deferred_community_service';
 import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
-import { CommunityRepository, CommunityRepositoryImpl } from '@/data/repositories/community_repository';
+import { CommunityRepository } from '@/data/repositories/community_repository';
+import { DeferredCommunityRepository } from '@/data/repositories/deferred_community_repository';
 
-/** The community's service over the API client, told by the session whether a formal user is logged in. */
-export function newCommunityService(): CommunityServiceImpl {
-  return new CommunityServiceImpl(HttpUtil, { hasValidSession: () => UserController.ins.hasValidSession() });
+/**
+ * The community's service over the API client, told by the session whether a formal user is logged in.
+ * Its code loads with its first request.
+ */
+export function newCommunityService(): CommunityService {
+  return new DeferredCommunityService(HttpUtil, { hasValidSession: () => UserController.ins.hasValidSession() });
 }
 
-/** The community's repository over the registered services, its article cache keyed by the session's user. */
-export function newCommunityRepository(): CommunityRepositoryImpl {
-  return new CommunityRepositoryImpl(Get.find(CommunityService), Get.find(CreationService), {
+/**
+ * The community's repository over the registered services, its article cache keyed by the session's user.
+ * Its code loads with its first request.
+ */
+export function newCommunityRepository(): CommunityRepository {
+  return new DeferredCommunityRepository(Get.find(CommunityService), Get.find(CreationService), {
     currentUser: () => UserController.ins.user.peek(),
   });
 }

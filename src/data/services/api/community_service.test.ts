@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Result } from '@/brisk_utils/util/result';
 import { TagType } from '@/domain/models/article';
-import { CommunityServiceImpl } from './community_service';
+import { CommunityServiceImpl } from './community_service_impl';
 import { FakeApiClient } from '../../../../testing/fake_api_client';
 import { GetArticleFeedRequestApiModel, InteractionApiModel } from './model/article_feed_api_model';
 import { GetArticleCommentRequestApiModel } from './model/comment_api_model';

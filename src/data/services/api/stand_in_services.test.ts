@@ -8,9 +8,9 @@ import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirecti
 import { ArticleCommentType, CreateCommentSubjectType, GetArticleCommentOrderBy } from '@/domain/models/article_comment';
 import { HttpClient } from '@/platform/http/http_client';
 import { NodeTransport } from '@/platform/http/node_transport';
-import { CommunityRepositoryImpl } from '@/data/repositories/community_repository';
+import { CommunityRepositoryImpl } from '@/data/repositories/community_repository_impl';
 import { CreationRepositoryImpl } from '@/data/repositories/creation_repository';
-import { CommunityServiceImpl } from './community_service';
+import { CommunityServiceImpl } from './community_service_impl';
 import { CreationServiceImpl } from './creation_service';
 
 // The services through the real signed client against the stand-in server.
