@@ -7,29 +7,16 @@ import { nullText } from '@/controllers/reference_picture';
 import type { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
 import { AppUtils } from '@/utils/app_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { ClothingDescriptionEditDialog } from '@/pages/dialog/clothing_description_edit_dialog';
-import { ClothingReferenceImageEditDialog } from '@/pages/dialog/clothing_reference_image_edit_dialog';
+import { openBgDescriptionDialog, openBgReferenceDialog } from '@/pages/dialog/clothing_dialog_openers';
 import { ClothingStyleAllDialog } from '@/pages/dialog/clothing_style_all_dialog';
 import { OptionTabRow } from './option_tab_row';
 import { ReplaceBgOptionItem } from './replace_bg_option_item';
 import { UploadReferenceWidget } from './upload_reference_widget';
 import styles from './replace_bg_bottom_widget.module.css';
 
-/** The user's own background from the picker, uploaded and chosen. */
-export function openBgReferenceDialog(bg: ReplaceBgController): void {
-  void DialogUtil.showBottom((close) => <ClothingReferenceImageEditDialog bg={bg} close={() => close()} />);
-}
-
-/** The background description, with a way to the own background. */
-export function openBgDescriptionDialog(bg: ReplaceBgController): void {
-  void DialogUtil.showBottom((close) => (
-    <ClothingDescriptionEditDialog bg={bg} close={() => close()} onReference={() => openBgReferenceDialog(bg)} />
-  ));
-}
-
-function openAllDialog(bg: ReplaceBgController): void {
+function openAllDialog(bg: ReplaceBgController, props: { styleId: string }): void {
   GmRecordUtils.tabItemAllOnEditClick();
-  void DialogUtil.showBottom((close) => <ClothingStyleAllDialog bg={bg} close={() => close()} />);
+  void DialogUtil.showBottom((close) => <ClothingStyleAllDialog styleId={props.styleId} replaceBgController={bg} close={() => close()} />);
 }
 
 /**
@@ -59,7 +46,7 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
           }}
         />
         {tabs.length > 0 && (
-          <button type="button" className={styles.all} data-testid="replace-bg-all" onClick={() => openAllDialog(bg)}>
+          <button type="button" className={styles.all} data-testid="replace-bg-all" onClick={() => openAllDialog(bg, props)}>
             {tr('all')}
           </button>
         )}
