@@ -12,6 +12,8 @@ import { ClothingStyleAllDialog } from '@/pages/dialog/clothing_style_all_dialog
 import { OptionTabRow } from './option_tab_row';
 import { ReplaceBgOptionItem } from './replace_bg_option_item';
 import { UploadReferenceWidget } from './upload_reference_widget';
+import { useSelectionFrame } from './selection_frame';
+import { useClothingRefresh } from './use_clothing_refresh';
 import styles from './replace_bg_bottom_widget.module.css';
 
 function openAllDialog(bg: ReplaceBgController, props: { styleId: string }): void {
@@ -26,12 +28,14 @@ function openAllDialog(bg: ReplaceBgController, props: { styleId: string }): voi
  */
 export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId: string }): ReactNode {
   const { bg } = props;
+  useClothingRefresh();
+  const frame = useSelectionFrame();
   useRxAll([bg.tabs, bg.optionItems, bg.tabIndex, bg.isCustomBgSelected, bg.customBgPath, bg.customBgUploadState]);
   const tabs: readonly ReplaceBgTabV2Entity[] = bg.tabs.peek();
   const items: readonly ReplaceBgTabV2OptionItems[] = bg.optionItems.peek();
   const openOwn = () => (bg.isPureColorTab ? openBgReferenceDialog(bg) : openBgDescriptionDialog(bg));
   return (
-    <div className={styles.panel} data-testid="replace-bg-bottom">
+    <div className={styles.panel} style={frame} data-testid="replace-bg-bottom">
       <div className={styles.tabRow}>
         <OptionTabRow
           names={tabs.map((tab) => tab.tabName ?? '')}
@@ -45,7 +49,7 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
             void bg.changeReferenceImageBg();
           }}
         />
-        {tabs.length > 0 && (
+        {items.length > 0 && (
           <button type="button" className={styles.all} data-testid="replace-bg-all" onClick={() => openAllDialog(bg, props)}>
             {tr('all')}
           </button>
@@ -57,7 +61,9 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
           state={bg.customBgUploadState.peek()}
           selected={bg.isCustomBgSelected.peek()}
           text={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
-          onTap={() => void bg.selectReferenceImageBg()}
+          onTap={() => {
+            if (bg.isOwnPictureReady) void bg.selectReferenceImageBg();
+          }}
           onAdd={openOwn}
           onExchange={openOwn}
         />

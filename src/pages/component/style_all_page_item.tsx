@@ -23,6 +23,7 @@ interface PageOwner {
   state: Rx<number>;
   selectImageBgTabsOptions(i: number): Promise<void>;
   selectReferenceImageBg(): Promise<void>;
+  readonly isOwnPictureReady: boolean;
 }
 
 /** The grid of one tab: the customise slot in the first cell when that item is the custom entry, then the options. */
@@ -53,7 +54,10 @@ function StyleAllGrid(props: {
                 height={CELL_H}
                 onAdd={customise}
                 onExchange={customise}
-                onTap={() => void owner.selectReferenceImageBg().then(firePickNotice)}
+                onTap={() => {
+                  // not while it goes up: a reference without a key is no choice
+                  if (owner.isOwnPictureReady) void owner.selectReferenceImageBg().then(firePickNotice);
+                }}
               />
             </div>
           ) : (
@@ -105,6 +109,9 @@ export function CommonStyleAllPageItem(props: {
         state: c.customReferUploadState,
         selectImageBgTabsOptions: (i) => c.selectImageBgTabsOptions(i),
         selectReferenceImageBg: () => c.selectReferenceImageBg(),
+        get isOwnPictureReady() {
+          return c.isOwnPictureReady;
+        },
       }}
       slotText={tr('customize')}
       onCustomise={onCustomise}
@@ -130,6 +137,9 @@ export function ReplaceBgStyleAllPageItem(props: {
         state: c.customBgUploadState,
         selectImageBgTabsOptions: (i) => c.selectImageBgTabsOptions(i),
         selectReferenceImageBg: () => c.selectReferenceImageBg(),
+        get isOwnPictureReady() {
+          return c.isOwnPictureReady;
+        },
       }}
       slotText={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
       onCustomise={() => {
