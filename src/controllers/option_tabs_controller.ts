@@ -5,7 +5,14 @@ import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { RxxList, RxxString } from '@/brisk_utils/state/rxx';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { nullText, OwnPictureUpload, REFERENCE_UPLOADED, uploadReferenceAsPng, type OptionsHttp, type ReferenceUploader } from './reference_picture';
+import {
+  nullText,
+  OwnPictureUpload,
+  REFERENCE_UPLOADED,
+  uploadReferenceAsPng,
+  type OptionsHttp,
+  type ReferenceUploader,
+} from './reference_picture';
 
 /** What the option controllers need from outside; tests may give their own. */
 export interface OptionControllerDeps {
