@@ -40,6 +40,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   prompt: () => import('./ultra_prompt.bench'),
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),
+  'option-grid-browser': () => import('./option_grid_browser.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

@@ -28,6 +28,9 @@ import { CommonGenerateButton, GmButtonBlack1Widget } from '@/widgets/common_gen
 import { GmImageUploadWidget } from '@/widgets/gm_image_upload_widget';
 import { GmTemplateItemNormalWidget, GmTemplateItemUploadWidget } from '@/widgets/gm_template_item_widgets';
 import { GMLoadingTextService } from '@/controllers/gm_loading_text_service';
+import { ReplaceBgController } from '@/controllers/replace_bg_controller';
+import { ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
+import { ReplaceBgStyleAllPageItem } from '@/pages/component/style_all_page_item';
 import styles from './gallery.module.css';
 
 /** What a demo can read: the page's query. */
@@ -319,7 +322,35 @@ function ButtonsDemo(): ReactNode {
 }
 
 /** Every demo, by name. */
+const GRID_TILES = 300;
+const tile = (i: number) => `${location.origin}/static/test-images/flaky/grid_${i}.png?w=198&h=264`;
+
+/** The all-styles page of 300 backgrounds, or (`plain=1`) the same grid of plain images, in one scroller. */
+function OptionGridDemo(props: DemoContext): ReactNode {
+  const plain = props.query.get('plain') === '1';
+  const [controller] = useState(() => new ReplaceBgController());
+  const [items] = useState(() =>
+    Array.from({ length: GRID_TILES }, (_, i) =>
+      ReplaceBgTabV2OptionItems.fromJson({ value: `bg_${i}`, title: `Style ${i + 1}`, image: tile(i) }),
+    ),
+  );
+  return (
+    <div className={styles.gridScroller} data-testid="option-grid-scroll">
+      {plain ? (
+        <div className={styles.plainGrid}>
+          {items.map((item, i) => (
+            <img key={i} src={item.image ?? ''} alt="" className={styles.plainTile} />
+          ))}
+        </div>
+      ) : (
+        <ReplaceBgStyleAllPageItem styleId="4" items={items} controller={controller} close={() => undefined} />
+      )}
+    </div>
+  );
+}
+
 export const demos: readonly Demo[] = [
+  { name: 'option-grid', light: true, render: (ctx) => <OptionGridDemo {...ctx} /> },
   { name: 'compare', render: (ctx) => <CompareDemo {...ctx} /> },
   { name: 'loading', render: () => <LoadingDemo /> },
   { name: 'loading-full', render: () => <LoadingFullDemo /> },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { signedApi } from '../api_test_support';
+import { editorOptionsState } from './editor_options';
 
 let server: StandInServer;
 beforeEach(async () => {
@@ -48,5 +49,44 @@ describe('option names in the language the request asks for', () => {
     const hair = await api('GET', '/home/options/hairstyle-items', undefined, { 'gm-lang-tag': 'ko' });
     expect(names(hair.data!['female'])).toEqual(['단발', '긴 머리', '곱슬머리']);
     expect(names(hair.data!['male'])).toEqual(['짧은 머리', '투블럭']);
+  });
+});
+
+describe('the style dialog lists, by style id and sub type', () => {
+  type Tile = { name: string; option_id?: number; image_url?: string; image?: string; value?: string; description?: string };
+
+  it.each([
+    ['add_tattoo', ['Rose', 'Dragon', 'Tribal', 'Star'], 200, false],
+    ['add_accessory', ['Pearl', 'Gold', 'Silver'], 100, true],
+    ['other', ['Pearl', 'Gold', 'Silver'], 100, false],
+  ])('presets of %s', async (sub, names, firstId, described) => {
+    const answer = await api('GET', `/home/options/preset-items?style_id=1&sub_type=${sub}`);
+    const tiles = answer.data as unknown as Tile[];
+    expect(tiles.map((t) => t.name)).toEqual(names);
+    expect(tiles[0]!.option_id).toBe(firstId);
+    expect(tiles[0]!.image_url).toContain(`/test-images/flaky/preset_1_${sub}_1.png`);
+    expect(tiles.every((t) => typeof t.description === 'string' && t.description !== '')).toBe(described);
+  });
+
+  it('hair styles only for "replace_hair", tiles named by style id and gender', async () => {
+    const hair = await api('GET', '/home/options/hairstyle-items?style_id=0&sub_type=replace_hair');
+    const female = hair.data!['female'] as Tile[];
+    expect([female.length, (hair.data!['male'] as Tile[]).length]).toEqual([3, 2]);
+    expect(female[0]!.image).toContain('/test-images/flaky/hair_0_female_1.png');
+    const none = await api('GET', '/home/options/hairstyle-items?style_id=1&sub_type=add_tattoo');
+    expect(none.data).toEqual({ female: [], male: [] });
+  });
+
+  it.each([
+    ['presetItems', '/home/options/preset-items?sub_type=add_tattoo'],
+    ['hairstyleItems', '/home/options/hairstyle-items?sub_type=replace_hair'],
+  ] as const)('a failure switch for %s', async (field, path) => {
+    const state = editorOptionsState(server.ctx);
+    state[field] = 'fail';
+    expect((await api('GET', path)).code).not.toBe(0);
+    state[field] = 'empty';
+    const empty = await api('GET', path);
+    expect(empty.code).toBe(0);
+    expect(JSON.stringify(empty.data)).not.toContain('name');
   });
 });

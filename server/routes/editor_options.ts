@@ -16,10 +16,21 @@ export interface EditorOptionsState {
   aiTools: 'normal' | 'fail';
   /** Requests of the tools list, as received. */
   aiToolsRequests: number;
+  /** The style dialog's preset list; 'fail' refuses it, 'empty' answers no item. */
+  presetItems: 'normal' | 'empty' | 'fail';
+  /** The style dialog's hair styles; 'fail' refuses them, 'empty' answers none of either gender. */
+  hairstyleItems: 'normal' | 'empty' | 'fail';
 }
 
 export const editorOptionsState = (ctx: ServerContext) =>
-  ctx.state<EditorOptionsState>('editor_options', () => ({ fillLight: 'normal', expand: 'normal', aiTools: 'normal', aiToolsRequests: 0 }));
+  ctx.state<EditorOptionsState>('editor_options', () => ({
+    fillLight: 'normal',
+    expand: 'normal',
+    aiTools: 'normal',
+    aiToolsRequests: 0,
+    presetItems: 'normal',
+    hairstyleItems: 'normal',
+  }));
 
 const FAILURE = 'options are not available';
 
@@ -39,6 +50,10 @@ const OPTION_NAMES = {
   warm: { en: 'Warm', zh: '暖光', ja: 'ウォーム', ko: '따뜻한 빛', es: 'Cálida' },
   cool: { en: 'Cool', zh: '冷光', ja: 'クール', ko: '차가운 빛', es: 'Fría' },
   neon: { en: 'Neon', zh: '霓虹', ja: 'ネオン', ko: '네온', es: 'Neón' },
+  rose: { en: 'Rose', zh: '玫瑰', ja: 'バラ', ko: '장미', es: 'Rosa' },
+  dragon: { en: 'Dragon', zh: '龙', ja: 'ドラゴン', ko: '용', es: 'Dragón' },
+  tribal: { en: 'Tribal', zh: '图腾', ja: 'トライバル', ko: '트라이벌', es: 'Tribal' },
+  star: { en: 'Star', zh: '星星', ja: 'スター', ko: '별', es: 'Estrella' },
   remove: { en: 'Remove', zh: '消除', ja: '消去', ko: '지우기', es: 'Borrar' },
   fillLight: { en: 'Fill Light', zh: '补光', ja: '補光', ko: '보조광', es: 'Luz de relleno' },
   expand: { en: 'Expand', zh: '扩图', ja: '拡張', ko: '확장', es: 'Ampliar' },
@@ -57,25 +72,48 @@ function cover(ctx: ServerContext, id: string): string {
   return `${ctx.staticBaseUrl()}/test-images/flaky/${id}.png?w=60&h=80`;
 }
 
+/** A tile of the style dialog: 66 × 88 design units at three pixels each. */
+function tile(ctx: ServerContext, id: string): string {
+  return `${ctx.staticBaseUrl()}/test-images/flaky/${id}.png?w=198&h=264`;
+}
+
+/** A query value as it may stand in an image id. */
+function tileId(text: string): string {
+  return text.replace(/[^\w-]/g, '').slice(0, 24) || 'none';
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = editorOptionsState(ctx);
 
+  // The style dialog's presets, by sub type: accessories (each with the description its
+  // generation uses), tattoos, or a general set; the tiles are the media host's.
   api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/preset-items', async (req) => {
-    const sub = req.query['sub_type'] ?? 'none';
+    if (state.presetItems === 'fail') return fail(500, FAILURE);
+    if (state.presetItems === 'empty') return ok([]);
+    const styleId = tileId(req.query['style_id'] ?? '1');
+    const sub = tileId(req.query['sub_type'] ?? 'none');
     const name = namesFor(req);
+    const ids: readonly OptionName[] = sub === 'add_tattoo' ? ['rose', 'dragon', 'tribal', 'star'] : ['pearl', 'gold', 'silver'];
+    const base = sub === 'add_tattoo' ? 200 : 100;
     return ok(
-      (['pearl', 'gold', 'silver'] as const).map((id, i) => ({
+      ids.map((id, i) => ({
         name: name(id),
-        option_id: 100 + i,
-        image_url: cover(ctx, `preset_${sub}_${i + 1}`),
+        option_id: base + i,
+        image_url: tile(ctx, `preset_${styleId}_${sub}_${i + 1}`),
+        ...(sub === 'add_accessory' ? { description: `${OPTION_NAMES[id].en.toLowerCase()} necklace` } : {}),
       })),
     );
   });
 
-  api.get('/home/options/hairstyle-items', async (req) => {
+  // Hair styles for "replace_hair", by gender; any other sub type has none.
+  api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/hairstyle-items', async (req) => {
+    if (state.hairstyleItems === 'fail') return fail(500, FAILURE);
+    const sub = req.query['sub_type'] ?? 'replace_hair';
+    if (state.hairstyleItems === 'empty' || sub !== 'replace_hair') return ok({ female: [], male: [] });
+    const styleId = tileId(req.query['style_id'] ?? '0');
     const name = namesFor(req);
     const items = (gender: string, ids: readonly OptionName[]) =>
-      ids.map((id, i) => ({ name: name(id), value: `${gender}_hair_${i + 1}`, image: cover(ctx, `hair_${gender}_${i + 1}`) }));
+      ids.map((id, i) => ({ name: name(id), value: `${gender}_hair_${i + 1}`, image: tile(ctx, `hair_${styleId}_${gender}_${i + 1}`) }));
     return ok({ female: items('female', ['bob', 'long', 'curly']), male: items('male', ['short', 'undercut']) });
   });
 

@@ -50,6 +50,15 @@ export function customColor(theme: ThemeData = AppTheme.current): CustomColor {
   return found instanceof CustomColor ? found : CustomColor.light;
 }
 
+/** The frame of the chosen tile in every option panel and dialog (lime). */
+const SELECTION_COLOR = '#99F93D';
+
+/** The current theme's selection colour. */
+export function selectionColor(theme: ThemeData = AppTheme.current): string {
+  const found = theme.extensions['selectionColor'];
+  return typeof found === 'string' ? found : SELECTION_COLOR;
+}
+
 /** The light and dark themes of the app root. */
 export class ThemeConfig {
   /** The app's slider look (brush size, intensity), lengths scaled from design units. */
@@ -82,6 +91,7 @@ export class ThemeConfig {
     navigationBarBackgroundColor: '#FFFFFF',
     extensions: {
       customColor: CustomColor.light,
+      selectionColor: SELECTION_COLOR,
       hintColor: '#747474',
       bottomNavigationBarBackground: 'rgba(255, 255, 255, 0.9)',
       colorScheme: { primary: '#111111', secondary: '#666666', tertiary: '#999999', error: '#B00020', surfaceVariant: '#AAAAAA' },
@@ -100,6 +110,7 @@ export class ThemeConfig {
     dividerColor: 'rgba(255, 255, 255, 0.1)',
     extensions: {
       customColor: CustomColor.dark,
+      selectionColor: SELECTION_COLOR,
       hintColor: '#747474',
       bottomNavigationBarBackground: 'rgba(18, 18, 18, 0.9)',
       colorScheme: { primary: '#FFFFFF', secondary: 'rgba(255, 255, 255, 0.8)', tertiary: 'rgba(255, 255, 255, 0.6)', error: '#CF6679' },

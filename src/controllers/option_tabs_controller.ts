@@ -5,7 +5,14 @@ import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { RxxList, RxxString } from '@/brisk_utils/state/rxx';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { nullText, OwnPictureUpload, uploadReferenceAsPng, type OptionsHttp, type ReferenceUploader } from './reference_picture';
+import {
+  nullText,
+  OwnPictureUpload,
+  REFERENCE_UPLOADED,
+  uploadReferenceAsPng,
+  type OptionsHttp,
+  type ReferenceUploader,
+} from './reference_picture';
 
 /** What the option controllers need from outside; tests may give their own. */
 export interface OptionControllerDeps {
@@ -121,6 +128,11 @@ export abstract class OptionTabsController<Tab extends OptionTab, Item extends O
   }
 
   /** Uploads the user's own picture (its file stored by the dialog) and chooses it; a failed upload keeps the previous choice. */
+  /** The user's own picture can be the choice: it is up and has its key (not while it goes up). */
+  get isOwnPictureReady(): boolean {
+    return this.own.state.peek() === REFERENCE_UPLOADED && this.own.key.peek() !== '';
+  }
+
   async uploadReferenceImageBg(picture: Promise<CanvasImage | null> | null): Promise<void> {
     if (await this.own.run(picture)) void this.selectReferenceImageBg();
   }

@@ -3,10 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Get } from '@/platform/get/get';
 import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from '@/controllers/common_bottom_controller';
 import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from '@/controllers/text_field_common_controller';
-import { AiIncreaseOptionsTabTabs } from '@/models/ai_increase_options_tab_entity';
+import { AiIncreaseOptionsTabTabs, AiIncreaseOptionsTabTabsItems } from '@/models/ai_increase_options_tab_entity';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { AppEventBus } from '@/events/app_event_bus';
-import { ClothingPageSubmitBus } from '@/models/clothing_interactive_refresh_bus';
+import { ClothingInteractiveRefreshBus, ClothingPageSubmitBus } from '@/models/clothing_interactive_refresh_bus';
 import { ClothingDescriptionEditDialog } from '@/pages/dialog/clothing_description_edit_dialog';
 import { clothingTargetOf } from '@/pages/dialog/clothing_generate_button';
 import { ClothingReferenceImageEditDialog } from '@/pages/dialog/clothing_reference_image_edit_dialog';
@@ -51,6 +52,7 @@ describe('AIIncreaseBottomWidget: the own-reference tile', () => {
     const { bottom, onDescription, selectReference } = panel('0', 'replace_shoes');
     act(() => {
       bottom.customReferPath.value = '/album/own.png';
+      bottom.customReferKey.value = 'up/own.png';
       bottom.customReferUploadState.value = 1;
       bottom.isCustomReferSelected.value = true;
     });
@@ -104,5 +106,44 @@ describe('the shoes dialogs over the option controller', () => {
     await act(async () => undefined);
     expect([upload.mock.calls.length, bottom.submitMode.peek(), fired]).toEqual([1, -110, [true, true]]);
     stop();
+  });
+});
+
+describe('AIIncreaseBottomWidget: the reference slot and the all-styles button', () => {
+  it('a tap on the picture while it has no key yet (uploading, or up without a key) chooses nothing', () => {
+    const { bottom, selectReference } = panel('0', 'replace_shoes');
+    act(() => {
+      bottom.customReferPath.value = '/album/own.png';
+      bottom.customReferUploadState.value = 1;
+    });
+    fireEvent.click(screen.getByTestId('upload-reference-picture'));
+    expect(selectReference).not.toHaveBeenCalled();
+    act(() => void (bottom.customReferKey.value = 'up/own.png'));
+    fireEvent.click(screen.getByTestId('upload-reference-picture'));
+    expect(selectReference).toHaveBeenCalledOnce();
+  });
+
+  it('"All" opens the all-styles dialog over the option controller; a pick notice redraws the panel', async () => {
+    const { bottom } = panel('1', '');
+    const shown: string[] = [];
+    vi.spyOn(DialogUtil, 'showBottom').mockImplementation((build) => {
+      const node = typeof build === 'function' ? build(() => undefined) : build;
+      shown.push(String((node as { type: { name: string } }).type.name));
+      return Object.assign(Promise.resolve(undefined), { close: () => undefined }) as never;
+    });
+    vi.spyOn(GmRecordUtils, 'tabItemAllOnEditClick').mockImplementation(() => undefined);
+    fireEvent.click(screen.getByTestId('ai-increase-all'));
+    expect(shown).toEqual(['ClothingStyleAllDialog']);
+
+    // a pick in the dialog changes an item's plain flag; the notice shows it
+    const item = new AiIncreaseOptionsTabTabsItems();
+    item.title = 'Hat';
+    bottom.optionItems.peek().push(item);
+    await act(async () => {
+      item.isChoice = true;
+      AppEventBus.ins.fire(new ClothingInteractiveRefreshBus(true, 0));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByRole('button', { name: 'Hat' }).getAttribute('aria-pressed')).toBe('true');
   });
 });

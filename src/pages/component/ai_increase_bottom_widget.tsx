@@ -9,6 +9,10 @@ import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { OptionTabRow } from './option_tab_row';
 import { TextFieldIncludeReferenceImageCommon } from './text_field/text_field_include_reference_image_common';
 import { UploadReferenceWidget } from './upload_reference_widget';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { ClothingStyleAllDialog } from '@/pages/dialog/clothing_style_all_dialog';
+import { useSelectionFrame } from './selection_frame';
+import { useClothingRefresh } from './use_clothing_refresh';
 import styles from './ai_increase_bottom_widget.module.css';
 
 /**
@@ -23,6 +27,8 @@ export function AIIncreaseBottomWidget(props: {
   onDescription?: () => void;
 }): ReactNode {
   const { bottom } = props;
+  useClothingRefresh();
+  const frame = useSelectionFrame();
   useRxAll([
     bottom.tabs,
     bottom.optionItems,
@@ -36,20 +42,27 @@ export function AIIncreaseBottomWidget(props: {
   const tabs: readonly AiIncreaseOptionsTabTabs[] = bottom.tabs.peek();
   const items: readonly AiIncreaseOptionsTabTabsItems[] = bottom.optionItems.peek();
   return (
-    <div className={styles.panel} data-testid="ai-increase-bottom">
-      <OptionTabRow
-        names={tabs.map((tab) => tab.tabName ?? '')}
-        chosen={(i) => tabs[i]!.isChoice}
-        onTap={(i) => {
-          const tab = tabs[i]!;
-          GmRecordUtils.tabItemOnEditClick(tab.tabName ?? 'null', tab.tabId ?? 'null');
-          for (const t of tabs) t.isChoice = false;
-          tab.isChoice = true;
-          bottom.tabIndex.value = tab.tabIndex;
-          void bottom.changeReferenceImageBg();
-          bottom.isUniversalTab.value = tab.isUniversalIncrease;
-        }}
-      />
+    <div className={styles.panel} style={frame} data-testid="ai-increase-bottom">
+      <div className={styles.tabRow}>
+        <OptionTabRow
+          names={tabs.map((tab) => tab.tabName ?? '')}
+          chosen={(i) => tabs[i]!.isChoice}
+          onTap={(i) => {
+            const tab = tabs[i]!;
+            GmRecordUtils.tabItemOnEditClick(tab.tabName ?? 'null', tab.tabId ?? 'null');
+            for (const t of tabs) t.isChoice = false;
+            tab.isChoice = true;
+            bottom.tabIndex.value = tab.tabIndex;
+            void bottom.changeReferenceImageBg();
+            bottom.isUniversalTab.value = tab.isUniversalIncrease;
+          }}
+        />
+        {tabs.length > 0 && (
+          <button type="button" className={styles.all} data-testid="ai-increase-all" onClick={() => openAllDialog(props)}>
+            {tr('all')}
+          </button>
+        )}
+      </div>
       <div className={styles.items} data-testid="ai-increase-items">
         <OwnReferenceTile bottom={bottom} styleId={props.styleId} subType={props.subType} onDescription={props.onDescription} />
         {items.map((item, i) =>
@@ -70,6 +83,13 @@ export function AIIncreaseBottomWidget(props: {
       </div>
     </div>
   );
+}
+
+function openAllDialog(props: { bottom: CommonBottomController; styleId: string; subType: string }): void {
+  GmRecordUtils.tabItemAllOnEditClick();
+  void DialogUtil.showBottom((close) => (
+    <ClothingStyleAllDialog styleId={props.styleId} subType={props.subType} commonBottomController={props.bottom} close={() => close()} />
+  ));
 }
 
 /** The user's own reference: a tap on its picture chooses it; adding one goes the tool's way. */
@@ -95,7 +115,10 @@ function OwnReferenceTile(props: {
       height={80}
       onAdd={add}
       onExchange={add}
-      onTap={() => void bottom.selectReferenceImageBg()}
+      onTap={() => {
+        // not while it goes up: a reference without a key is no choice
+        if (bottom.isOwnPictureReady) void bottom.selectReferenceImageBg();
+      }}
     />
   );
 }

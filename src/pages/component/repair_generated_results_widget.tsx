@@ -1,16 +1,25 @@
 import type { ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import styles from './repair_generated_results_widget.module.css';
 
-/** The skills whose results can be brought to life as a video: photo results, not videos or face swaps. */
-const NO_VIDEO_STYLES = new Set(['90', '22']);
+/** The tools whose picture results may be turned into a video: replace, add, remove, background, clothes. */
+const VIDEO_ENTRY_STYLES: ReadonlySet<string> = new Set(['0', '1', '2', '4', '13']);
 
-/** "Bring your photo to life": turns a result into a video; empty for the skills that do not offer it. */
+/** Whether the result page of a tool shows the image-to-video bar. */
+export function showsVideoEntry(styleId: string | null | undefined): boolean {
+  return styleId !== null && styleId !== undefined && VIDEO_ENTRY_STYLES.has(styleId);
+}
+
+/** The image-to-video bar under a finished picture result; no space for the tools without it. */
 export function RepairGeneratedResultsWidget(props: { styleId: string; onTap: () => void }): ReactNode {
-  if (NO_VIDEO_STYLES.has(props.styleId)) return null;
+  if (!showsVideoEntry(props.styleId)) return null;
   return (
     <button type="button" className={styles.entry} data-testid="repair-generated-results" onClick={props.onTap}>
-      {tr('image_to_video_photo_life')}
+      <img className={styles.icon} src={AssetUtil.imagePath('icon_work_result_image_to_video.png')} alt="" draggable={false} />
+      <span className={styles.life}>{tr('image_to_video_photo_life')}</span>
+      <span className={styles.go}>{tr('image_to_video_photo_goto')}</span>
+      <img className={styles.arrow} src={AssetUtil.imagePath('icon_black_right.png')} alt="" draggable={false} />
     </button>
   );
 }

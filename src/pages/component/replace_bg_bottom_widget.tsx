@@ -7,29 +7,18 @@ import { nullText } from '@/controllers/reference_picture';
 import type { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
 import { AppUtils } from '@/utils/app_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { ClothingDescriptionEditDialog } from '@/pages/dialog/clothing_description_edit_dialog';
-import { ClothingReferenceImageEditDialog } from '@/pages/dialog/clothing_reference_image_edit_dialog';
+import { openBgDescriptionDialog, openBgReferenceDialog } from '@/pages/dialog/clothing_dialog_openers';
 import { ClothingStyleAllDialog } from '@/pages/dialog/clothing_style_all_dialog';
 import { OptionTabRow } from './option_tab_row';
 import { ReplaceBgOptionItem } from './replace_bg_option_item';
 import { UploadReferenceWidget } from './upload_reference_widget';
+import { useSelectionFrame } from './selection_frame';
+import { useClothingRefresh } from './use_clothing_refresh';
 import styles from './replace_bg_bottom_widget.module.css';
 
-/** The user's own background from the picker, uploaded and chosen. */
-export function openBgReferenceDialog(bg: ReplaceBgController): void {
-  void DialogUtil.showBottom((close) => <ClothingReferenceImageEditDialog bg={bg} close={() => close()} />);
-}
-
-/** The background description, with a way to the own background. */
-export function openBgDescriptionDialog(bg: ReplaceBgController): void {
-  void DialogUtil.showBottom((close) => (
-    <ClothingDescriptionEditDialog bg={bg} close={() => close()} onReference={() => openBgReferenceDialog(bg)} />
-  ));
-}
-
-function openAllDialog(bg: ReplaceBgController): void {
+function openAllDialog(bg: ReplaceBgController, props: { styleId: string }): void {
   GmRecordUtils.tabItemAllOnEditClick();
-  void DialogUtil.showBottom((close) => <ClothingStyleAllDialog bg={bg} close={() => close()} />);
+  void DialogUtil.showBottom((close) => <ClothingStyleAllDialog styleId={props.styleId} replaceBgController={bg} close={() => close()} />);
 }
 
 /**
@@ -39,12 +28,14 @@ function openAllDialog(bg: ReplaceBgController): void {
  */
 export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId: string }): ReactNode {
   const { bg } = props;
+  useClothingRefresh();
+  const frame = useSelectionFrame();
   useRxAll([bg.tabs, bg.optionItems, bg.tabIndex, bg.isCustomBgSelected, bg.customBgPath, bg.customBgUploadState]);
   const tabs: readonly ReplaceBgTabV2Entity[] = bg.tabs.peek();
   const items: readonly ReplaceBgTabV2OptionItems[] = bg.optionItems.peek();
   const openOwn = () => (bg.isPureColorTab ? openBgReferenceDialog(bg) : openBgDescriptionDialog(bg));
   return (
-    <div className={styles.panel} data-testid="replace-bg-bottom">
+    <div className={styles.panel} style={frame} data-testid="replace-bg-bottom">
       <div className={styles.tabRow}>
         <OptionTabRow
           names={tabs.map((tab) => tab.tabName ?? '')}
@@ -58,8 +49,8 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
             void bg.changeReferenceImageBg();
           }}
         />
-        {tabs.length > 0 && (
-          <button type="button" className={styles.all} data-testid="replace-bg-all" onClick={() => openAllDialog(bg)}>
+        {items.length > 0 && (
+          <button type="button" className={styles.all} data-testid="replace-bg-all" onClick={() => openAllDialog(bg, props)}>
             {tr('all')}
           </button>
         )}
@@ -70,7 +61,9 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
           state={bg.customBgUploadState.peek()}
           selected={bg.isCustomBgSelected.peek()}
           text={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
-          onTap={() => void bg.selectReferenceImageBg()}
+          onTap={() => {
+            if (bg.isOwnPictureReady) void bg.selectReferenceImageBg();
+          }}
           onAdd={openOwn}
           onExchange={openOwn}
         />

@@ -1,8 +1,8 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { SUBMIT_WITH_DESCRIPTION } from '@/controllers/reference_picture';
-import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
+import { ClothingGenerateButton, CloseButton, type ClothingDialogTarget } from './clothing_generate_button';
 import styles from './clothing_dialogs.module.css';
 
 /** Most characters of a background description. */
@@ -24,20 +24,31 @@ export function ClothingDescriptionEditDialog(props: {
   const controller = props.bg.descriptionController;
   const texts = props.texts ?? { link: tr('upload_reference_image'), hint: tr('enter_bg_description') };
   useListenable(controller);
+  const field = useRef<HTMLTextAreaElement>(null);
+  useEffect(() => {
+    // the keyboard opens once the sheet is up
+    const id = setTimeout(() => field.current?.focus(), 200);
+    return () => clearTimeout(id);
+  }, []);
   return (
     <div className={styles.sheet} data-testid="clothing-description-dialog">
-      <button
-        type="button"
-        className={styles.topAction}
-        data-testid="clothing-description-reference"
-        onClick={() => {
-          props.close();
-          props.onReference();
-        }}
-      >
-        {texts.link}
-      </button>
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={styles.topAction}
+          data-testid="clothing-description-reference"
+          onClick={() => {
+            props.close();
+            props.onReference();
+          }}
+        >
+          {texts.link}
+        </button>
+        <CloseButton close={props.close} />
+      </div>
       <textarea
+        ref={field}
+        enterKeyHint="done"
         className={styles.description}
         maxLength={BG_DESCRIPTION_MAX_LENGTH}
         aria-label={texts.hint}
@@ -50,7 +61,7 @@ export function ClothingDescriptionEditDialog(props: {
           })
         }
       />
-      <ClothingGenerateButton bg={props.bg} mode={SUBMIT_WITH_DESCRIPTION} close={props.close} />
+      <ClothingGenerateButton bg={props.bg} mode={SUBMIT_WITH_DESCRIPTION} disabled={controller.text === ''} />
     </div>
   );
 }

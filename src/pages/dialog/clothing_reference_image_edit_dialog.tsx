@@ -1,9 +1,11 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
+import { classNames } from '@/platform/ui/class_names';
 import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { useRxAll } from '@/platform/rx/obx';
 import { decodePicture, SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
-import { ClothingGenerateButton, type ClothingDialogTarget } from './clothing_generate_button';
+import { ClothingGenerateButton, CloseButton, firePickNotice, type ClothingDialogTarget } from './clothing_generate_button';
+import { AppUtils } from '@/utils/app_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget';
 import styles from './clothing_dialogs.module.css';
@@ -20,26 +22,63 @@ export async function pickOwnBackground(
   await bg.uploadReferenceImageBg(decodePicture(new FileImage(path)));
 }
 
-/** The user's own background for the replace-background editor; its button generates once it is uploaded. */
-export function ClothingReferenceImageEditDialog(props: { bg: ClothingDialogTarget; close: () => void }): ReactNode {
+/**
+ * The user's own background (or shoes): one large slot; its button generates
+ * once the picture is up. The header's link goes to the description dialog
+ * (invisible while a plain-colour tab is current).
+ */
+export function ClothingReferenceImageEditDialog(props: {
+  bg: ClothingDialogTarget;
+  close: () => void;
+  onDescription?: () => void;
+  /** The link's title and the slot's label; the background's unless given. */
+  texts?: { link: string; slot: string };
+  hideLink?: boolean;
+}): ReactNode {
   const { bg } = props;
   useRxAll([bg.customBgPath, bg.customBgKey, bg.customBgUploadState, bg.isCustomBgSelected]);
-  const pick = () => void pickOwnBackground(bg);
+  useEffect(
+    () =>
+      // the panel under the dialog shows the uploaded picture
+      bg.customBgUploadState.listen((state) => {
+        if (state === 1) firePickNotice();
+      }),
+    [bg.customBgUploadState],
+  );
+  const pick = (go: boolean) => {
+    if (go) void pickOwnBackground(bg);
+  };
   const ready = bg.customBgKey.peek() !== '';
+  const texts =
+    props.texts ?? (AppUtils.isOverseasLanguage() ? { link: 'Describe', slot: tr('customize') } : { link: '描述背景', slot: '自定义背景' });
   return (
     <div className={styles.sheet} data-testid="clothing-reference-dialog">
-      <span className={styles.title}>{tr('upload_reference_image')}</span>
+      <div className={styles.header}>
+        <button
+          type="button"
+          className={classNames(styles.topAction, props.hideLink && styles.hidden)}
+          data-testid="clothing-reference-description"
+          onClick={() => {
+            props.close();
+            props.onDescription?.();
+          }}
+        >
+          {texts.link}
+        </button>
+        <CloseButton close={props.close} />
+      </div>
       <UploadReferenceWidget
         path={bg.customBgPath.peek()}
         state={bg.customBgUploadState.peek()}
-        selected={bg.isCustomBgSelected.peek()}
-        text={tr('customize')}
-        width={90}
-        height={120}
+        selected={false}
+        text={texts.slot}
+        width={110}
+        height={110}
         onAdd={pick}
         onExchange={pick}
+        onTap={() => undefined}
       />
-      <ClothingGenerateButton bg={bg} mode={SUBMIT_WITH_OPTION} close={props.close} disabled={!ready} />
+      <ClothingGenerateButton bg={bg} mode={SUBMIT_WITH_OPTION} disabled={!ready} />
     </div>
   );
 }

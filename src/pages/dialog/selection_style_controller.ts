@@ -12,9 +12,12 @@ import { FileImage } from '@/platform/image/image_provider';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { HairStyleOptionsEntity, type HairStyleOptionsFemale, type HairStyleOptionsMale } from '@/models/hair_style_options_entity';
+import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { SelectionStyleOptionItemEntity, styleDialogTabs, type SelectionStyleTabBeen } from '@/models/selection_style_option_item_entity';
 
 const TAG = 'SelectionStyleController';
+
+type HairStyleItem = HairStyleOptionsFemale | HairStyleOptionsMale;
 
 /** What the style controller needs from outside; tests give their own. */
 export interface SelectionStyleDeps {
@@ -53,11 +56,17 @@ export const SELECTION_STYLE_TAG = 'SelectionStyle';
 
 /**
  * The style picker's state of the first-generation add and replace editors:
- * its tabs, the photo's gender and the hair styles for it, and whether the
- * reference picture slot takes taps.
+ * its tabs, the photo's gender and the hair styles for it, the preset styles,
+ * the current choice and the user's reference picture. The choice outlives
+ * the dialog; the editor reads it when it generates.
  */
 export class SelectionStyleController extends GetxController {
+  /** The text of the "Input Text" tab. */
+  readonly textController = new TextEditingController();
+  /** The trimmed text of `textController`; the dialog copies it on every change. */
+  textDescription = '';
   readonly styleTabs = new RxList<SelectionStyleTabBeen>();
+  /** 1 the style list, 2 the text tab. */
   readonly selectTabIndex = new RxInt(1);
   readonly genderValue = new RxString('female');
   readonly isShowGender = new RxBool(false);
@@ -65,24 +74,26 @@ export class SelectionStyleController extends GetxController {
   readonly hairStyleOptions = new Rxn<HairStyleOptionsEntity>();
   readonly hairStyleFemaleItems = new RxList<HairStyleOptionsFemale>();
   readonly hairStyleMaleItems = new RxList<HairStyleOptionsMale>();
+  /** Position of the chosen preset, and of the chosen female hair style. */
   saveCurrentSelectImgIndex = 0;
   saveCurrentSelectMaleImgIndex = 0;
+  /** `option_id` of the chosen preset, or the value of the chosen hair style. */
   selectionImgValue = '';
-  readonly referenceImageClickable = new RxBool(false);
   /** Where the user's reference picture lies: a local file, or a URL. */
   readonly referenceImagePath = new RxString('');
+  /** Object key of the uploaded reference picture. */
+  readonly referenceImageKey = new RxString('');
   /** -1 uploading, 1 uploaded, 0 nothing yet or the last upload failed. */
   readonly referenceUploadStatus = new RxInt(0);
-  /** Object key of the dialog's uploaded reference picture. */
-  readonly referenceKey = new RxString('');
-  /** The reference picture is the choice (false once an option is chosen). */
+  /** The reference picture, not a listed style, is the choice. */
   readonly isReferenceSelected = new RxBool(false);
-  /** `option_id` of the chosen preset, or the value of the chosen hair style. */
-  selectedOptionId = '';
-  /** The text of the description tab. */
-  description = '';
+  readonly referenceImageClickable = new RxBool(false);
   private readonly deps: SelectionStyleDeps;
   private referenceSerial = 0;
+  /** Each list load, and the dialog's close, starts a new serial: older answers are dropped. */
+  private loadSerial = 0;
+  /** Each detection, and the user's gender switch, starts a new serial: the older answer is dropped. */
+  private genderSerial = 0;
   private readonly closing = new AbortController();
 
   constructor(deps: Partial<SelectionStyleDeps> = {}) {
@@ -101,12 +112,13 @@ export class SelectionStyleController extends GetxController {
 
   /**
    * Finds the photo's gender (uploading it first when `imageKey` is empty)
-   * and, for "replace_hair", loads the hair styles for it.
+   * and, for "replace_hair", loads the hair styles.
    */
   async initGender(image: CanvasImage | null, imageKey: string, styleId: string, subType: string): Promise<void> {
+    const serial = ++this.genderSerial;
     let key = imageKey;
     if (key === '') {
-      const uploaded = image && !image.isDisposed ? await this.deps.uploadImage(image) : null;
+      const uploaded = image && !image.isDisposed ? await this.deps.uploadImage(image).catch(() => null) : null;
       if (this.isClosed) return;
       if (!uploaded) {
         ToastUtil.toast(tr('image_upload_get_gender_failed'));
@@ -114,23 +126,38 @@ export class SelectionStyleController extends GetxController {
       }
       key = uploaded.key;
     }
-    const answer = await this.deps.post('/home/options/identify-gender', { params: { originalImage: key } });
+    const answer = await this.deps.post('/home/options/identify-gender', { params: { originalImage: key } }).catch(() => null);
     if (this.isClosed) return;
-    if (HttpUtil.isSuccess(answer)) {
+    // the user's switch while the detection ran wins over its answer
+    if (serial === this.genderSerial && HttpUtil.isSuccess(answer)) {
       const data = HttpUtil.getData(answer);
       const gender = data !== null && typeof data === 'object' ? (data as Record<string, unknown>)['gender'] : null;
-      this.genderValue.value = typeof gender === 'string' ? gender : 'female';
+      this.genderValue.value = typeof gender === 'string' && gender !== '' ? gender : 'female';
     }
     if (subType === 'replace_hair') void this.getHairstyleOptionsItems(styleId, subType);
   }
 
-  /** Loads the hair styles and marks the chosen one (by its value, else by the saved position). */
-  async getHairstyleOptionsItems(styleId: string, subType: string): Promise<void> {
+  /** Empties the preset list, waits 200 ms and answers the load's serial, or null when it was cut short. */
+  private async startLoad(): Promise<number | null> {
+    const serial = ++this.loadSerial;
     this.optionItems.clear();
     // lets the dialog open before the list is replaced
-    if (!(await this.deps.delay(200, this.closing.signal)) || this.isClosed) return;
-    const answer = await this.deps.get('/home/options/hairstyle-items', { params: { style_id: styleId, sub_type: subType } });
-    if (this.isClosed || !HttpUtil.isSuccess(answer)) return;
+    const waited = await this.deps.delay(200, this.closing.signal);
+    return waited && this.isCurrent(serial) ? serial : null;
+  }
+
+  private isCurrent(serial: number): boolean {
+    return !this.isClosed && serial === this.loadSerial;
+  }
+
+  /** Loads the hair styles and marks the chosen one (by its value, else by the saved position). */
+  async getHairstyleOptionsItems(styleId: string, subType: string): Promise<void> {
+    const serial = await this.startLoad();
+    if (serial === null) return;
+    const answer = await this.deps
+      .get('/home/options/hairstyle-items', { params: { style_id: styleId, sub_type: subType } })
+      .catch(() => null);
+    if (!this.isCurrent(serial) || !HttpUtil.isSuccess(answer)) return;
     let entity: HairStyleOptionsEntity;
     try {
       entity = HairStyleOptionsEntity.fromJson(HttpUtil.getData(answer));
@@ -143,13 +170,13 @@ export class SelectionStyleController extends GetxController {
     this.hairStyleMaleItems.assignAll(entity.male ?? []);
     const gender = this.genderValue.peek();
     if (gender === 'female')
-      this.saveCurrentSelectImgIndex = this.markChosen(this.hairStyleFemaleItems.peek(), this.saveCurrentSelectImgIndex);
+      this.saveCurrentSelectImgIndex = this.markHairStyle(this.hairStyleFemaleItems.peek(), this.saveCurrentSelectImgIndex);
     else if (gender === 'male')
-      this.saveCurrentSelectMaleImgIndex = this.markChosen(this.hairStyleMaleItems.peek(), this.saveCurrentSelectMaleImgIndex);
+      this.saveCurrentSelectMaleImgIndex = this.markHairStyle(this.hairStyleMaleItems.peek(), this.saveCurrentSelectMaleImgIndex);
   }
 
   /** Marks the item holding the chosen value, else the one at `saved`; answers the position kept. */
-  private markChosen(items: readonly (HairStyleOptionsFemale | HairStyleOptionsMale)[], saved: number): number {
+  private markHairStyle(items: readonly HairStyleItem[], saved: number): number {
     let position = saved;
     if (this.selectionImgValue !== '') {
       const found = items.findIndex((i) => i.value === this.selectionImgValue);
@@ -157,18 +184,21 @@ export class SelectionStyleController extends GetxController {
     }
     // a shorter list than before marks nothing rather than reading past its end
     const item = items[position];
-    if (item) {
+    if (item && !this.isReferenceSelected.peek()) {
       item.isChoice.value = true;
       this.selectionImgValue = item.value ?? '';
     }
     return position;
   }
 
-  /** Loads the preset styles of a sub type (a little after the dialog opened). */
-  async getPresetItems(styleId: string, subType: string): Promise<void> {
-    if (!(await this.deps.delay(200, this.closing.signal)) || this.isClosed) return;
-    const answer = await this.deps.get('/home/options/preset-items', { params: { style_id: styleId, sub_type: subType } });
-    if (this.isClosed || !HttpUtil.isSuccess(answer)) return;
+  /** Loads the preset styles of a sub type and marks the one at the saved position. */
+  async getOptionsItems(styleId: string, subType: string): Promise<void> {
+    const serial = await this.startLoad();
+    if (serial === null) return;
+    const answer = await this.deps
+      .get('/home/options/preset-items', { params: { style_id: styleId, sub_type: subType } })
+      .catch(() => null);
+    if (!this.isCurrent(serial) || !HttpUtil.isSuccess(answer)) return;
     const data = HttpUtil.getData(answer);
     const items: SelectionStyleOptionItemEntity[] = [];
     for (const json of Array.isArray(data) ? data : []) {
@@ -179,10 +209,83 @@ export class SelectionStyleController extends GetxController {
       }
     }
     this.optionItems.assignAll(items);
+    // presets are chosen again by position; past the end of a shorter list nothing is chosen
+    const item = items[this.saveCurrentSelectImgIndex];
+    if (item && !this.isReferenceSelected.peek()) {
+      item.isChoice.value = true;
+      this.selectionImgValue = item.optionId === null ? '' : String(item.optionId);
+    }
   }
 
-  /** The reference picture becomes the choice: no listed style stays marked. */
+  /** The dialog went away: a list still loading for it is dropped, and the presets are loaded again next time. */
+  dialogClosed(): void {
+    this.loadSerial++;
+    this.optionItems.clear();
+  }
+
+  /** Picks the preset at `index`. */
+  changeSelectOptionItem(index: number): void {
+    const items = this.optionItems.peek();
+    const item = items[index];
+    if (!item) return;
+    for (const other of items) other.isChoice.value = false;
+    this.saveCurrentSelectImgIndex = index;
+    item.isChoice.value = true;
+    this.selectionImgValue = item.optionId === null ? '' : String(item.optionId);
+    this.isReferenceSelected.value = false;
+    this.optionItems.refresh();
+    this.isReferenceSelected.refresh();
+  }
+
+  changeSelectOptionFemaleItem(index: number): void {
+    LogUtil.i(`${TAG} changeSelectOptionFemaleItem ${index}`);
+    if (this.pickHairStyle(this.hairStyleFemaleItems, index)) this.saveCurrentSelectImgIndex = index;
+  }
+
+  changeSelectOptionMaleItem(index: number): void {
+    LogUtil.i(`${TAG} changeSelectOptionMaleItem ${index}`);
+    if (this.pickHairStyle(this.hairStyleMaleItems, index)) this.saveCurrentSelectMaleImgIndex = index;
+  }
+
+  private pickHairStyle(list: RxList<HairStyleOptionsFemale> | RxList<HairStyleOptionsMale>, index: number): boolean {
+    const items: readonly HairStyleItem[] = list.peek();
+    const item = items[index];
+    if (!item || index < 0) {
+      ToastUtil.toast('error');
+      return false;
+    }
+    for (const other of items) other.isChoice.value = false;
+    item.isChoice.value = true;
+    this.selectionImgValue = item.value ?? '';
+    this.isReferenceSelected.value = false;
+    list.refresh();
+    this.isReferenceSelected.refresh();
+    return true;
+  }
+
+  /** After the dialog flipped `genderValue`: the uploaded reference stays the choice, else the new gender's first style. */
+  changeGenderValue(): void {
+    this.genderSerial++;
+    if (this.referenceImageKey.peek() !== '') {
+      this.saveCurrentSelectImgIndex = 0;
+      this.saveCurrentSelectMaleImgIndex = 0;
+      this.selectReferenceImage();
+      return;
+    }
+    const gender = this.genderValue.peek();
+    if (gender === 'female') this.changeSelectOptionFemaleItem(0);
+    else if (gender === 'male') this.changeSelectOptionMaleItem(0);
+  }
+
+  /** Whether the reference picture can be the choice: it is up and has its key. */
+  get isReferenceReady(): boolean {
+    return this.referenceUploadStatus.peek() === 1 && this.referenceImageKey.peek() !== '';
+  }
+
+  /** The reference picture becomes the choice (once it is up): no listed style stays marked. */
   selectReferenceImage(): void {
+    // a tap while the picture goes up would choose a reference without a key
+    if (!this.isReferenceReady) return;
     for (const item of this.optionItems.peek()) item.isChoice.value = false;
     for (const item of this.hairStyleFemaleItems.peek()) item.isChoice.value = false;
     for (const item of this.hairStyleMaleItems.peek()) item.isChoice.value = false;
@@ -210,9 +313,8 @@ export class SelectionStyleController extends GetxController {
       this.referenceUploadStatus.value = 0;
       return;
     }
-    this.referenceKey.value = uploaded.key;
+    this.referenceImageKey.value = uploaded.key;
     this.referenceUploadStatus.value = 1;
-    this.isReferenceSelected.value = true;
     this.selectReferenceImage();
   }
 

@@ -10,12 +10,8 @@ import { EditWorkController, EDIT_WORK_CON_TAG } from '@/controllers/edit_work_c
 import { TextFieldCommonController, TEXT_FIELD_CON_TAG } from '@/controllers/text_field_common_controller';
 import { WorkController } from '@/controllers/work_controller';
 import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
-import { AppUtils } from '@/utils/app_utils';
 import { AIIncreaseBottomWidget } from '@/pages/component/ai_increase_bottom_widget';
-import { ClothingDescriptionEditDialog } from '@/pages/dialog/clothing_description_edit_dialog';
-import { clothingTargetOf } from '@/pages/dialog/clothing_generate_button';
-import { ClothingReferenceImageEditDialog } from '@/pages/dialog/clothing_reference_image_edit_dialog';
+import { openShoesDescriptionDialog } from '@/pages/dialog/clothing_dialog_openers';
 import { CommonImagePainter } from '@/pages/component/image_painter/common_image_painter';
 import { openCommonAiImageEditPage } from './common_ai_image_edit_page';
 import { CommonWorkPageState } from './common_work_page_state';
@@ -23,26 +19,6 @@ import { EDIT_TAG, editorDeps, EditorSubmitBar, EditorTopBar } from './edit_work
 import type { EditWorkPageArgs } from './edit_work_page_state';
 import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
-
-/** The shoes' own picture: its dialog, whose button generates with it. */
-function openShoesReferenceDialog(bottom: CommonBottomController): void {
-  void DialogUtil.showBottom((close) => <ClothingReferenceImageEditDialog bg={clothingTargetOf(bottom)} close={() => close()} />);
-}
-
-/** The shoes described in words; its link goes to the picture dialog. The texts are the product's own in two forms. */
-export function openShoesDescriptionDialog(bottom: CommonBottomController): void {
-  const texts = AppUtils.isOverseasLanguage()
-    ? { link: 'Upload shoes', hint: 'Describe shoes' }
-    : { link: '上传鞋子', hint: '输入要替换鞋子的描述' };
-  void DialogUtil.showBottom((close) => (
-    <ClothingDescriptionEditDialog
-      bg={clothingTargetOf(bottom)}
-      texts={texts}
-      close={() => close()}
-      onReference={() => openShoesReferenceDialog(bottom)}
-    />
-  ));
-}
 
 function CommonSubmit(props: { state: CommonWorkPageState; editWork: EditWorkController }): ReactNode {
   const { state } = props;

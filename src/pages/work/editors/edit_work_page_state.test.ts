@@ -221,7 +221,7 @@ describe('submit', () => {
     await state.tapSubmit();
     expect(dialogs).toHaveLength(1);
     expect(work.showSubmitRightArrow.value).toBe(true);
-    editWork.selectionStyleController.selectedOptionId = '101';
+    editWork.selectionStyleController.selectionImgValue = '101';
     dialogs[0]!.onSubmit();
     await vi.advanceTimersByTimeAsync(0);
     expect(api.of('/creation/prompt-check')).toHaveLength(0);

@@ -408,10 +408,9 @@ export function styleChoiceOf(editWork: EditWorkController): StyleDialogChoice {
   const s = editWork.selectionStyleController;
   return {
     tab: s.selectTabIndex.peek(),
-    description: s.description.trim(),
+    description: s.textDescription,
     referenceChosen: s.isReferenceSelected.peek(),
-    referenceKey: s.referenceKey.peek(),
-    // a hair style marked by the list (the one chosen before) counts without a tap
-    optionId: s.selectedOptionId || s.selectionImgValue,
+    referenceKey: s.referenceImageKey.peek(),
+    optionId: s.selectionImgValue,
   };
 }

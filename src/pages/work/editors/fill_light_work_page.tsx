@@ -2,12 +2,10 @@ import { useEffect, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRoutePut } from '@/platform/get/use_route_put';
 import { RxInt } from '@/platform/rx/rx';
-import { useRx, useRxAll } from '@/platform/rx/obx';
-import { classNames } from '@/platform/ui/class_names';
-import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { useRx } from '@/platform/rx/obx';
 import { FillLightOptionController, FILL_LIGHT_OPTION_TAG } from '@/controllers/fill_light_option_controller';
+import { FillLightBottom } from '@/pages/component/fill_light_bottom';
 import { WorkController } from '@/controllers/work_controller';
-import type { FillLightEntityDirection, FillLightEntityLightSource } from '@/models/fill_light_entity_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NavigationTitleBar } from '@/widgets/top_navigation';
 import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
@@ -62,48 +60,6 @@ export class FillLightWorkPageState extends PhotoEditorState {
   async reimport(): Promise<void> {
     if (await this.pickPhoto()) this.photoKey.value++;
   }
-}
-
-/** The light panel: directions and light kinds, the chosen one marked. */
-function FillLightBottom(props: { options: FillLightOptionController }): ReactNode {
-  useRxAll([props.options.directions, props.options.lightSources]);
-  const directions: readonly FillLightEntityDirection[] = props.options.directions.peek();
-  const lights: readonly FillLightEntityLightSource[] = props.options.lightSources.peek();
-  return (
-    <div className={styles.optionPanel} data-testid="fill-light-bottom">
-      <div className={styles.optionRow} role="radiogroup" aria-label={tr('fill_light_select_direction')}>
-        {directions.map((d, i) => (
-          <button
-            type="button"
-            key={i}
-            role="radio"
-            aria-checked={d.isChoice}
-            className={classNames(styles.optionChip, d.isChoice && styles.optionOn)}
-            onClick={() => props.options.chooseDirection(i)}
-          >
-            {d.name}
-          </button>
-        ))}
-      </div>
-      <div className={styles.optionRow} role="radiogroup" aria-label={tr('fill_light_select_color')}>
-        {lights.map((l, i) => (
-          <button
-            type="button"
-            key={i}
-            role="radio"
-            aria-checked={l.isChoice}
-            className={classNames(styles.optionTile, l.isChoice && styles.optionOn)}
-            onClick={() => props.options.chooseLight(i)}
-          >
-            <span className={styles.optionPicture}>
-              <GmNetworkImage imageUrl={l.image} fit="cover" />
-            </span>
-            <span>{l.name}</span>
-          </button>
-        ))}
-      </div>
-    </div>
-  );
 }
 
 /** The fill-light editor: where the light comes from and what kind it is. */

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { loggedInPhone } from './support/phone';
+import { sampleJpeg } from '../server/fixtures/media';
+import { workTaskState } from '../server/routes/work_tasks';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const photo = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
+
+/** A logged-in phone with a tool of the all-tools sheet opened on a picked photo. */
+async function openTool(name: string): Promise<Page> {
+  const page = await loggedInPhone(await h.newPage(), h.origin);
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const sheet = page.getByTestId('ultra-tools-all-dialog');
+  await sheet.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name }).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles(photo('photo.jpg'));
+  return page;
+}
+
+const generations = () => workTaskState(h.server.ctx).requests.filter((r) => r.path === '/creation/generate/v3');
+
+describe('option panels in chromium', () => {
+  it('replace background: an own picture uploads and becomes the choice; the all-styles pick redraws the panel and its button generates once', async () => {
+    const page = await openTool('Replace BG');
+    await page.getByTestId('replacebg-work-page').waitFor({ timeout: 15_000 });
+    const panel = page.getByTestId('replace-bg-bottom');
+    const items = panel.getByTestId('replace-bg-item');
+    await expect.poll(() => items.count(), { timeout: 20_000 }).toBe(3);
+
+    // the empty slot of a scene tab asks for a description; its link leads to the picture
+    await panel.getByTestId('upload-reference').click();
+    await page.getByTestId('clothing-description-dialog').waitFor();
+    await page.getByTestId('clothing-description-reference').click();
+    const dialog = page.getByTestId('clothing-reference-dialog');
+    await dialog.waitFor();
+    expect(await dialog.getByTestId('clothing-generate').getAttribute('aria-disabled')).toBe('true');
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByTestId('upload-reference').click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles(photo('own.jpg'));
+    await expect.poll(() => dialog.getByTestId('clothing-generate').getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
+    await dialog.getByTestId('clothing-close').click();
+    await dialog.waitFor({ state: 'detached' });
+    const own = panel.getByTestId('upload-reference');
+    await expect.poll(() => own.getAttribute('data-selected'), { timeout: 10_000 }).toBe('true');
+    expect(await items.evaluateAll((all) => all.map((b) => b.getAttribute('aria-pressed')))).toEqual(['false', 'false', 'false']);
+
+    // every background in the all-styles dialog; a pick there shows in the panel at once
+    await panel.getByTestId('replace-bg-all').click();
+    const all = page.getByTestId('clothing-all-dialog');
+    await all.waitFor();
+    const tiles = all.getByTestId('style-all-item');
+    await expect.poll(() => tiles.count()).toBe(3);
+    await tiles.nth(1).click();
+    await expect.poll(() => items.nth(1).getAttribute('aria-pressed'), { timeout: 10_000 }).toBe('true');
+    expect(await own.getAttribute('data-selected')).toBe('false');
+
+    const before = generations().length;
+    await all.getByTestId('clothing-generate').dblclick();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => generations().length, { timeout: 10_000 }).toBe(before + 1);
+    expect(generations().at(-1)!.body).toMatchObject({ create_style_id: '4', options_params: '{"option_id":"scene_2"}' });
+    await page.context().close();
+  });
+});

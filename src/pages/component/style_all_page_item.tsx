@@ -1,0 +1,151 @@
+import type { ReactNode } from 'react';
+import { tr } from '@/platform/get/get';
+import { useRxAll } from '@/platform/rx/obx';
+import type { Rx } from '@/platform/rx/rx';
+import type { CommonBottomController } from '@/controllers/common_bottom_controller';
+import type { ReplaceBgController } from '@/controllers/replace_bg_controller';
+import type { AiIncreaseOptionsTabTabsItems } from '@/models/ai_increase_options_tab_entity';
+import type { ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
+import { AppUtils } from '@/utils/app_utils';
+import { firePickNotice } from '@/pages/dialog/clothing_generate_button';
+import { openBgDescriptionDialog, openShoesDescriptionDialog, openShoesReferenceDialog } from '@/pages/dialog/clothing_dialog_openers';
+import { ChoiceItem } from './choice_item';
+import { UploadReferenceWidget } from './upload_reference_widget';
+import styles from './style_all_page_item.module.css';
+
+/** A cell's size: a third of the screen less 60 design units wide, at 0.75. */
+const CELL_W = (375 - 60) / 3;
+const CELL_H = CELL_W / 0.75;
+
+interface PageOwner {
+  path: Rx<string>;
+  selected: Rx<boolean>;
+  state: Rx<number>;
+  selectImageBgTabsOptions(i: number): Promise<void>;
+  selectReferenceImageBg(): Promise<void>;
+  readonly isOwnPictureReady: boolean;
+}
+
+/** The grid of one tab: the customise slot in the first cell when that item is the custom entry, then the options. */
+function StyleAllGrid(props: {
+  items: readonly { picture: string; title: string; isChoice: boolean; isCustomer: boolean }[];
+  owner: PageOwner;
+  slotText: string;
+  onCustomise: () => void;
+}): ReactNode {
+  const { owner } = props;
+  useRxAll([owner.path, owner.selected, owner.state]);
+  if (props.items.length === 0) return <div className={styles.empty}>{tr('no_works')}</div>;
+  const customise = (go: boolean) => {
+    if (go) props.onCustomise();
+  };
+  return (
+    <div className={styles.grid} data-testid="style-all-grid">
+      {props.items.map((item, i) => {
+        if (item.isCustomer)
+          return i === 0 ? (
+            <div key={i} className={styles.slot} data-testid="style-all-customise">
+              <UploadReferenceWidget
+                path={owner.path.peek()}
+                selected={owner.selected.peek()}
+                state={owner.state.peek()}
+                text={props.slotText}
+                width={CELL_W}
+                height={CELL_H}
+                onAdd={customise}
+                onExchange={customise}
+                onTap={() => {
+                  // not while it goes up: a reference without a key is no choice
+                  if (owner.isOwnPictureReady) void owner.selectReferenceImageBg().then(firePickNotice);
+                }}
+              />
+            </div>
+          ) : (
+            <div key={i} />
+          );
+        return (
+          <button
+            type="button"
+            key={i}
+            className={styles.cell}
+            aria-pressed={item.isChoice}
+            aria-label={item.title}
+            data-testid="style-all-item"
+            onClick={() => {
+              void owner.selectImageBgTabsOptions(i);
+              firePickNotice();
+            }}
+          >
+            <ChoiceItem imageUrl={item.picture} title={item.title} size={{ width: CELL_W, height: CELL_H }} isChoice={item.isChoice} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+/** One tab page of the all-styles dialog over the add and replace tools' options. */
+export function CommonStyleAllPageItem(props: {
+  styleId: string;
+  subType: string;
+  items: readonly AiIncreaseOptionsTabTabsItems[];
+  controller: CommonBottomController;
+  /** Closes the all-styles dialog. */
+  close: () => void;
+}): ReactNode {
+  const c = props.controller;
+  const onCustomise = () => {
+    props.close();
+    if (props.styleId === '1') c.selectAIIncrease();
+    else if (props.styleId === '0' && props.subType === 'replace_shoes') openShoesReferenceDialog(c);
+    else openShoesDescriptionDialog(c);
+  };
+  return (
+    <StyleAllGrid
+      items={props.items.map((i) => ({ picture: i.cover ?? '', title: i.title ?? '', isChoice: i.isChoice, isCustomer: i.isCustomer }))}
+      owner={{
+        path: c.customReferPath,
+        selected: c.isCustomReferSelected,
+        state: c.customReferUploadState,
+        selectImageBgTabsOptions: (i) => c.selectImageBgTabsOptions(i),
+        selectReferenceImageBg: () => c.selectReferenceImageBg(),
+        get isOwnPictureReady() {
+          return c.isOwnPictureReady;
+        },
+      }}
+      slotText={tr('customize')}
+      onCustomise={onCustomise}
+    />
+  );
+}
+
+/** One tab page of the all-styles dialog over the backgrounds. */
+export function ReplaceBgStyleAllPageItem(props: {
+  styleId: string;
+  items: readonly ReplaceBgTabV2OptionItems[];
+  controller: ReplaceBgController;
+  /** Closes the all-styles dialog. */
+  close: () => void;
+}): ReactNode {
+  const c = props.controller;
+  return (
+    <StyleAllGrid
+      items={props.items.map((i) => ({ picture: i.image ?? '', title: i.title ?? '', isChoice: i.isChoice, isCustomer: i.isCustomer }))}
+      owner={{
+        path: c.customBgPath,
+        selected: c.isCustomBgSelected,
+        state: c.customBgUploadState,
+        selectImageBgTabsOptions: (i) => c.selectImageBgTabsOptions(i),
+        selectReferenceImageBg: () => c.selectReferenceImageBg(),
+        get isOwnPictureReady() {
+          return c.isOwnPictureReady;
+        },
+      }}
+      slotText={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
+      onCustomise={() => {
+        props.close();
+        openBgDescriptionDialog(c);
+      }}
+    />
+  );
+}
