@@ -10,7 +10,7 @@ await LanguageConfig.loadAll();
 let auth: AuthController;
 let login: ReturnType<typeof vi.fn>;
 let send: ReturnType<typeof vi.fn>;
-let close: ReturnType<typeof vi.fn>;
+let close: ReturnType<typeof vi.fn<(result?: boolean) => void>>;
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -21,7 +21,7 @@ beforeEach(() => {
   send = vi.fn(async () => false);
   vi.spyOn(auth, 'login').mockImplementation(login as never);
   vi.spyOn(auth, 'sendVerifyCode').mockImplementation(send as never);
-  close = vi.fn();
+  close = vi.fn<(result?: boolean) => void>();
 });
 afterEach(() => {
   vi.useRealTimers();
