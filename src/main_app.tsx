@@ -194,7 +194,7 @@ export async function startUp(): Promise<ReactNode> {
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
   AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
   AppPages.showUpgradeDialogIfNeeded = () => app.showUpgradeDialogIfNeeded();
-  AppController.showUpgradeDialog = () => showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host'));
+  AppController.showUpgradeDialog = () => showUpgradeDialog();
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
   installEditorEntries();
