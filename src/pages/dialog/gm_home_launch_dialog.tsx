@@ -5,7 +5,7 @@ import { PageView } from '@/platform/ui/page_view';
 import { w } from '@/platform/ui/screen_util';
 import { tr } from '@/platform/get/get';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
-import { carouselIndex, carouselInitialPage, carouselPageChanged, carouselPageCount } from './launch_carousel';
+import { carouselIndex, carouselInitialPage, carouselJumpTarget, carouselPageCount } from './launch_carousel';
 import styles from './gm_home_launch_dialog.module.css';
 
 /** Design width of the carousel's maths (a 393-wide screen). */
@@ -29,13 +29,14 @@ export function GmHomeLaunchDialog(props: GmHomeLaunchDialogProps): ReactNode {
   const [index, setIndex] = useState(0);
   const current = templates[index];
   const onPageChanged = (page: number) => {
-    const changed = carouselPageChanged(page, n);
-    if (changed.index !== index) {
-      setIndex(changed.index);
-      const shown = templates[changed.index];
+    const next = carouselIndex(page, n);
+    if (next !== index) {
+      setIndex(next);
+      const shown = templates[next];
       if (shown) props.onShown?.(shown);
     }
-    if (changed.jumpTo !== null) controller.jumpToPage(changed.jumpTo);
+    const jumpTo = carouselJumpTarget(page, n);
+    if (jumpTo >= 0) controller.jumpToPage(jumpTo);
   };
   const tap = () => {
     if (!current) return;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { carouselIndex, carouselInitialPage, carouselPageChanged, carouselPageCount } from './launch_carousel';
+import { carouselIndex, carouselInitialPage, carouselJumpTarget, carouselPageCount } from './launch_carousel';
 
 describe('launch carousel maths', () => {
   it.each([
@@ -21,18 +21,17 @@ describe('launch carousel maths', () => {
   it.each([
     [3, 4, 5002],
     [3, 0, 4998],
-    [3, 5, null],
-    [3, 9995, null],
+    [3, 5, -1],
+    [3, 9995, -1],
     [3, 9996, 4998],
     [3, 9999, 5001],
     [7, 2, 5000],
     [2, 4, 5004],
     [2, 9997, 4997],
-    [1, 0, null],
-  ])('n = %i: settling on page %i jumps to %j, showing the same template', (n, page, jumpTo) => {
-    const changed = carouselPageChanged(page, n);
-    expect(changed).toEqual({ index: carouselIndex(page, n), jumpTo });
-    if (jumpTo !== null) expect(carouselIndex(jumpTo, n)).toBe(changed.index);
+    [1, 0, -1],
+  ])('n = %i: settling on page %i jumps to %j (-1: none), showing the same template', (n, page, jumpTo) => {
+    expect(carouselJumpTarget(page, n)).toBe(jumpTo);
+    if (jumpTo >= 0) expect(carouselIndex(jumpTo, n)).toBe(carouselIndex(page, n));
   });
 
   it.each([1, -1])('never reaches an end swiping in direction %i across all 10 000 pages', (direction) => {
@@ -40,9 +39,9 @@ describe('launch carousel maths', () => {
       let page = carouselInitialPage(n);
       for (let step = 0; step < 25_000; step++) {
         page += direction;
-        const { index, jumpTo } = carouselPageChanged(page, n);
-        expect(index).toBe(carouselIndex(direction * (step + 1), n));
-        if (jumpTo !== null) page = jumpTo;
+        expect(carouselIndex(page, n)).toBe(carouselIndex(direction * (step + 1), n));
+        const jumpTo = carouselJumpTarget(page, n);
+        if (jumpTo >= 0) page = jumpTo;
         expect(page).toBeGreaterThan(4);
         expect(page).toBeLessThan(9996);
       }

@@ -17,19 +17,19 @@ export function carouselInitialPage(n: number): number {
 /** The template a page shows, never negative. */
 export function carouselIndex(page: number, n: number): number {
   if (n <= 0) return 0;
-  return ((page % n) + n) % n;
+  const r = page % n;
+  // `+ 0` turns the -0 of a negative multiple into 0.
+  return r < 0 ? r + n : r + 0;
 }
 
 /**
- * After the carousel settles on `page`: the template shown, and the page to jump to without
- * animation (null: none). The jump is half the pages rounded down to a multiple of n, so the
- * page jumped to shows the same template for every n (a jump of exactly 5 000 would not for n = 3).
+ * Where the carousel jumps without animation after settling on `page`, or -1 for no jump:
+ * within four pages of either end it moves half the pages rounded down to a multiple of n,
+ * so the page jumped to shows the same template for every n (a jump of exactly 5 000 would
+ * not for n = 3).
  */
-export function carouselPageChanged(page: number, n: number): { index: number; jumpTo: number | null } {
-  const index = carouselIndex(page, n);
-  if (n < 2) return { index, jumpTo: null };
+export function carouselJumpTarget(page: number, n: number): number {
+  if (n < 2 || (page > EDGE && page < VIRTUAL_PAGES - EDGE)) return -1;
   const shift = MIDDLE - (MIDDLE % n);
-  if (page <= EDGE) return { index, jumpTo: page + shift };
-  if (page >= VIRTUAL_PAGES - EDGE) return { index, jumpTo: page - shift };
-  return { index, jumpTo: null };
+  return page <= EDGE ? page + shift : page - shift;
 }
