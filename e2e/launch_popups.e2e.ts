@@ -4,6 +4,8 @@ import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 import { homePopupsState, standInPopup } from '../server/routes/home_popups';
+import { STAND_IN_SHARE_CODE } from '../server/routes/ultra_launch_search';
+import { loggedInHome } from './support/editor';
 
 // The launch pop-up as a new user meets it, in chromium against the stand-in: the template
 // carousel over the main page, a swipe to the next template, and its button into the editor.
@@ -22,6 +24,16 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.down();
   for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.7 - (0.35 * i) / 8), y);
   await page.mouse.up();
+}
+
+/** The app goes to the background and comes back. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
 }
 
 describe('the launch pop-up in chromium', () => {
@@ -49,6 +61,21 @@ describe('the launch pop-up in chromium', () => {
     await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
     await expect.poll(() => state.reported.filter((id) => id === 'e2e-launch').length, { timeout: 5000 }).toBeGreaterThan(0);
     state.popup = null;
+    await page.context().close();
+  });
+
+  it('a share link copied before returning shows the share-code sheet once, even when found twice', async () => {
+    // The phone log-in of this helper goes through the six-digit code.
+    const page = await loggedInHome(h, '13800000451');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
+    const link = `Look https://gm.example.com/share/${STAND_IN_SHARE_CODE}`;
+    await page.evaluate((t) => navigator.clipboard.writeText(t), link);
+    await leaveAndReturn(page);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), link);
+    await leaveAndReturn(page);
+    await page.getByTestId('share-code-dialog').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('share-code-dialog').count()).toBe(1);
     await page.context().close();
   });
 });
