@@ -216,7 +216,7 @@ export async function startUp(): Promise<ReactNode> {
   // the upgrade prompt's code loads when it is first shown
   AppController.showUpgradeDialog = () =>
     void import('./pages/dialog/upgrade_dialog').then(
-      (m) => m.showUpgradeDialog(() => LogUtil.i('[Upgrade] the store page opens in the host')),
+      (m) => m.showUpgradeDialog(),
       (e: unknown) => LogUtil.e(`[main] the upgrade dialog failed to load: ${String(e)}`),
     );
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();

@@ -31,6 +31,10 @@ import { GMLoadingTextService } from '@/controllers/gm_loading_text_service';
 import { ReplaceBgController } from '@/controllers/replace_bg_controller';
 import { ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
 import { ReplaceBgStyleAllPageItem } from '@/pages/component/style_all_page_item';
+import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
+import { GmHomeLaunchDialog } from '@/pages/dialog/gm_home_launch_dialog';
+import { ContentReportDialog, ContentReportTarget } from '@/pages/component/content_report/content_report_utils';
+import { DialogPopupEntityV2Entity } from '@/models/dialog_popup_entity_v2_entity';
 import styles from './gallery.module.css';
 
 /** What a demo can read: the page's query. */
@@ -321,6 +325,37 @@ function ButtonsDemo(): ReactNode {
   );
 }
 
+/** The dialogs of the app side by side: the tip dialog, the launch carousel and the report sheet. */
+function DialogsDemo(): ReactNode {
+  const [answers, setAnswers] = useState<string[]>([]);
+  const note = (text: string) => setAnswers((a) => [...a, text]);
+  const [popup] = useState(() =>
+    DialogPopupEntityV2Entity.fromJson({
+      pop_id: 'gallery',
+      is_pop: 1,
+      templates: ['Sunrise', 'Mist', 'Dusk'].map((title, i) => ({
+        label: i === 1 ? '' : 'New',
+        title,
+        desc: `${title} look`,
+        btn_text: `Try ${title}`,
+        cover: scene(i % 2 === 0 ? 'after' : 'before', 450, 600),
+      })),
+    }),
+  );
+  return (
+    <div className={styles.column} data-testid="dialogs-demo">
+      <CommonTipDialog content="Leave without saving?" callback={(sure) => note(sure ? 'sure' : 'cancel')} />
+      <GmHomeLaunchDialog popup={popup} onTap={(t) => note(`tap ${t.title ?? ''}`)} close={() => note('close')} />
+      <ContentReportDialog
+        target={new ContentReportTarget('t', 'w', 'gallery', false)}
+        close={() => note('report closed')}
+        isTop={() => true}
+      />
+      <output data-testid="dialogs-answers">{answers.join(',')}</output>
+    </div>
+  );
+}
+
 /** Every demo, by name. */
 const GRID_TILES = 300;
 const tile = (i: number) => `${location.origin}/static/test-images/flaky/grid_${i}.png?w=198&h=264`;
@@ -360,4 +395,5 @@ export const demos: readonly Demo[] = [
   { name: 'gestures', render: () => <GesturesDemo /> },
   { name: 'bars', light: true, render: () => <BarsDemo /> },
   { name: 'buttons', render: () => <ButtonsDemo /> },
+  { name: 'dialogs', render: () => <DialogsDemo /> },
 ];

@@ -26,6 +26,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
         contacts: { discord: 'https://discord.example.com/invite/gm' },
         need_ad: 0,
         need_parse_token: true,
+        vip_service_url: `${ctx.staticBaseUrl()}/media/search/vip_service_qr.png`,
         features: {
           image_cache_optimize_enable: true,
           sentry_trace_per_mille: 0,

@@ -785,7 +785,7 @@ export const enUS: TextRows = [
   ['overseas_gift_points_title', 'Welcome gift'],
   ['overseas_gift_points_content', '30 free credits have been added to your account. Start creating now!'],
   ['upgrade_title', 'Update Now'],
-  ['upgrade_desc', 'The new version fixescritical experience issues.Head to the AppStore to update for asmoother experience~'],
+  ['upgrade_desc', 'The new version fixescritical experience issues.Head to the app store to update for asmoother experience~'],
   ['upgrade_btn_cancel', 'Not now'],
   ['upgrade_btn_confirm', 'Got it'],
   ['hot_scenes', 'Popular Looks'],

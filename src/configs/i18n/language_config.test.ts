@@ -164,7 +164,7 @@ describe('quoted texts', () => {
     ['en_US', 'agree_terms', 'By logging in, you agree to the '],
     ['en_US', 'using_magic_action', 'Using magic...'],
     ['en_US', 'using_magic_to_cut', 'Using magic to cut image...'],
-    ['en_US', 'upgrade_desc', 'The new version fixescritical experience issues.Head to the AppStore to update for asmoother experience~'],
+    ['en_US', 'upgrade_desc', 'The new version fixescritical experience issues.Head to the app store to update for asmoother experience~'],
     ['en_US', 'group_shot_loading_text_5', "Almost there—don't blink!"],
     ['ja_JP', 'ai_matting', 'AI切り抜き'],
     ['zh_CN', 'works_retention_notice', '未发布的作品仅保留7天，请及时下载保存'],

@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import styles from './common_tip_dialog.module.css';
 
 export interface CommonTipDialogProps {
-  content: string;
+  content?: string;
   /** Default: the text of "tip". */
   title?: string;
   /** Default: the text of "cancel". */
@@ -16,27 +16,41 @@ export interface CommonTipDialogProps {
   isOnlyBut?: boolean;
   /** When false, the buttons leave closing to the callback (default true). */
   isSelfClose?: boolean;
+  /** The button's colour in one-button mode (black when absent). */
+  onlyButColor?: string;
+  /** The button's text colour in one-button mode: white on the default black pill, else black when absent. */
+  onlyTitleColor?: string;
   /** Closes the dialog's route with a value (given by the dialog host). */
   close?: (result?: boolean) => void;
 }
 
-/** The generic tip and confirm dialog. */
+/** The generic tip and confirm dialog: a title, a message and one or two pill buttons. */
 export function CommonTipDialog(props: CommonTipDialogProps): ReactNode {
   const answer = (sure: boolean) => {
     if (props.isSelfClose ?? true) props.close?.(sure);
     props.callback?.(sure);
   };
+  const onlyColors = {
+    '--only-bg': props.onlyButColor ?? '#000000',
+    // A caller that gives neither colour gets a readable pill, not black on black.
+    '--only-text': props.onlyTitleColor ?? (props.onlyButColor === undefined ? '#ffffff' : '#000000'),
+  } as CSSProperties;
   return (
     <div className={styles.dialog} data-testid="common-tip-dialog">
       <div className={styles.title}>{props.title ?? tr('tip')}</div>
-      <div className={styles.content}>{props.content}</div>
+      <div className={styles.content}>{props.content ?? ''}</div>
       <div className={styles.buttons}>
         {props.isOnlyBut ? null : (
-          <button type="button" className={styles.button} onClick={() => answer(false)}>
+          <button type="button" className={styles.cancel} onClick={() => answer(false)}>
             {props.butCancel ?? tr('cancel')}
           </button>
         )}
-        <button type="button" className={props.isOnlyBut ? styles.only : styles.sure} onClick={() => answer(true)}>
+        <button
+          type="button"
+          className={props.isOnlyBut ? styles.only : styles.sure}
+          style={props.isOnlyBut ? onlyColors : undefined}
+          onClick={() => answer(true)}
+        >
           {props.butSure ?? tr('confirm')}
         </button>
       </div>

@@ -1,31 +1,35 @@
 import type { ReactNode } from 'react';
-import { tr } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import styles from './gift_points_notice_dialog.module.css';
 
-/** The card both points notices show: a badge, a title, a line and one button that closes it. */
-export function PointsNoticeCard(props: { testId: string; title: string; content: string; onClose: () => void }): ReactNode {
+const RULES: readonly (readonly [emoji: string, text: string])[] = [
+  ['📸', '积分支持所有功能'],
+  ['🎨', '每个功能限使用1次'],
+  ['⏳', '3天内有效，请尽快用完'],
+];
+
+/** The domestic edition's free-credits notice (fixed Chinese texts); its one button closes it and opens the editor. */
+export function GiftPointsNoticeDialog(props: { onClose: () => void }): ReactNode {
+  const create = () => {
+    props.onClose();
+    void UltraUtils.openPage();
+  };
   return (
-    <div className={styles.dialog} role="dialog" aria-label={props.title} data-testid={props.testId}>
-      <div className={styles.badge} aria-hidden>
-        +
+    <div className={styles.dialog} role="dialog" aria-label="立即去创作" data-testid="gift-points-notice-dialog">
+      <div className={styles.titlePicture} data-asset={AssetUtil.imagePath('gift_points_title.png')} aria-hidden />
+      <div className={styles.rules}>
+        <div className={styles.lead}>为提升您的试用体验，平台免费赠送你：</div>
+        {RULES.map(([emoji, text]) => (
+          <div key={text} className={styles.rule}>
+            <span aria-hidden>{emoji}</span>
+            <span>{text}</span>
+          </div>
+        ))}
       </div>
-      <div className={styles.title}>{props.title}</div>
-      <div className={styles.content}>{props.content}</div>
-      <button type="button" className={styles.button} onClick={props.onClose}>
-        {tr('mine_points_dialog_confirm_button')}
+      <button type="button" className={styles.button} data-testid="gift-points-create" onClick={create}>
+        立即去创作
       </button>
     </div>
-  );
-}
-
-/** Tells the user that points were credited to the account. */
-export function GiftPointsNoticeDialog(props: { onClose: () => void }): ReactNode {
-  return (
-    <PointsNoticeCard
-      testId="gift-points-notice-dialog"
-      title={tr('gift_points_notice_title')}
-      content={tr('gift_points_notice_content')}
-      onClose={props.onClose}
-    />
   );
 }

@@ -4,6 +4,7 @@ import type { UltraParseTokenDataEntity } from '@/models/ultra_parse_token_data_
 import { tr } from '@/platform/get/get';
 import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import styles from './gm_home_password_recognition_dialog.module.css';
 
 /** What "Create" opens: the shared tool and template, with its prompt and a reference that is a plain object key. */
@@ -22,13 +23,21 @@ export function shareCodeOpenParams(entity: UltraParseTokenDataEntity) {
 export function GmHomePasswordRecognitionDialog(props: { entity: UltraParseTokenDataEntity; close: () => void }): ReactNode {
   const { entity } = props;
   const cover = ObjectKeyPolicy.assetUrl(entity.cover ?? '') ?? '';
+  const coverBlind = ObjectKeyPolicy.assetUrl(entity.coverBlind ?? '') ?? '';
   const create = () => {
     props.close();
     void UltraUtils.openPage(shareCodeOpenParams(entity));
   };
   return (
     <div className={styles.sheet} data-testid="share-code-dialog">
-      <div className={styles.cover}>{cover !== '' && <GmNetworkImage imageUrl={cover} fit="cover" width={240} height={320} />}</div>
+      <button type="button" className={styles.close} data-testid="share-code-close" aria-label={tr('a11y_close')} onClick={props.close} />
+      <div className={styles.cover}>
+        {cover === '' ? null : coverBlind !== '' ? (
+          <UltraCompareImageWidget cover={cover} compareCover={coverBlind} width={240} aspectRatio={4 / 3} />
+        ) : (
+          <GmNetworkImage imageUrl={cover} fit="cover" width={240} height={320} />
+        )}
+      </div>
       <div className={styles.title}>{entity.title ?? ''}</div>
       <button type="button" className={styles.create} data-testid="share-code-create" onClick={create}>
         {tr('one_click_creation')}

@@ -1,15 +1,28 @@
 import type { ReactNode } from 'react';
-import { tr } from '@/platform/get/get';
-import { PointsNoticeCard } from './gift_points_notice_dialog';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
+import styles from './gift_points_notice_dialog.module.css';
 
-/** Tells a new user of the overseas edition about the points credited. */
+/** The wait between closing the notice and opening the editor, in ms. */
+export const OPEN_EDITOR_DELAY_MS = 150;
+
+/** The overseas edition's free-credits notice (fixed English texts); its one button closes it and then opens the editor. */
 export function OverseasGiftPointsNoticeDialog(props: { onClose: () => void }): ReactNode {
+  const start = () => {
+    props.onClose();
+    setTimeout(() => void UltraUtils.openPage(), OPEN_EDITOR_DELAY_MS);
+  };
   return (
-    <PointsNoticeCard
-      testId="overseas-gift-points-notice-dialog"
-      title={tr('overseas_gift_points_title')}
-      content={tr('overseas_gift_points_content')}
-      onClose={props.onClose}
-    />
+    <div className={styles.overseas} role="dialog" aria-label="Start Editing" data-testid="overseas-gift-points-notice-dialog">
+      <span className={styles.brand} data-asset={AssetUtil.imagePath(AppBrandUtils.logoTextBlackEn)}>
+        {AppBrandUtils.appName}
+      </span>
+      <div className={styles.titlePicture} data-asset={AssetUtil.imagePath('overseas_free_credits_title.png')} aria-hidden />
+      <div className={styles.subtitle}>{'Explore 3 tools\nto generate and have fun!'}</div>
+      <button type="button" className={styles.button} data-testid="overseas-gift-points-start" onClick={start}>
+        Start Editing
+      </button>
+    </div>
   );
 }

@@ -24,6 +24,9 @@ import { EventBusUtil } from '@/utils/event_bus_util';
 import { NetUtils } from '@/utils/net_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { MainPagePopupTimingCoordinator } from '@/utils/popup/main_page_popup';
+import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
+import { HomeLaunchDialogManager } from '@/pages/home/home_launch_dialog_manager';
+import { homeLaunchActions } from '@/pages/home/home_launch_action';
 import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permission_manager';
 import { GmApm } from '@/apm/gm_apm';
 import { NativeAiCameraUtils } from '@/pages/native_camera/native_ai_camera_utils';
@@ -100,6 +103,10 @@ export class MainPageModel {
   start(): void {
     if (this.mounted) return;
     this.mounted = true;
+    HomeLaunchDialogManager.actions = homeLaunchActions;
+    // The pop-up queue's launch task: the template carousel, whose code loads when it is due.
+    MainPagePopupServices.fetchHomeLaunch = async () =>
+      (await import('@/pages/dialog/video_ultra_main_pop_manager')).VideoUltraMainPopManager.ins.fetchMainUltraPop2();
     void GmApm.instance.strProcessEnd('launchScreenProgress').catch(() => false);
     this.currentTab.value = 0;
     AppController.ins.initSystem();
@@ -208,7 +215,10 @@ export class MainPageModel {
       GMVideoPlayer.instance.resumeScene(VideoPlayerScene.homeBanner);
       bus.fire(new HomeBannerTabEvent(true));
     }
-    if (index === 1 && old !== 1) bus.fire(new VideoFeedTabEvent(true));
+    if (index === 1 && old !== 1) {
+      bus.fire(new VideoFeedTabEvent(true));
+      HomeLaunchDialogManager.ins.start();
+    }
     if (old === 1 && index !== 1) bus.fire(new VideoFeedTabEvent(false));
   }
 

@@ -1,7 +1,7 @@
 import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { clearDisabledGuestSession } from '@/account/guest_session';
 import { UserController } from '@/controllers/user_controller';
-import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
+import { dialogManager, DialogType } from '@/pages/dialog/dialog_manager';
 import { OverseasFullScreenLoginPage } from '@/pages/login/overseas_full_screen_login_page';
 import { w } from '@/platform/ui/screen_util';
 import { AppUtils } from '@/utils/app_utils';
@@ -49,7 +49,7 @@ export class WidgetHelper {
   /** Opens the login UI; its own result (false when closed or already open elsewhere). */
   static forceStartLogin(): Promise<boolean> {
     if (WidgetHelper.loginInFlight) return WidgetHelper.loginInFlight;
-    if (DialogManager.isDialogOpen(DialogType.thirdPartyLogins)) return Promise.resolve(false);
+    if (dialogManager().isDialogOpen(DialogType.thirdPartyLogins)) return Promise.resolve(false);
     const run = WidgetHelper.openLoginUi().finally(() => {
       WidgetHelper.loginInFlight = undefined;
     });
@@ -61,7 +61,7 @@ export class WidgetHelper {
     if (AppUtils.isOverseasByCurrency()) return (await OverseasFullScreenLoginPage.open()) === true;
     const sheet = LoginGateUi.domesticSheet;
     if (!sheet) return false;
-    const result = await DialogManager.showBottomDialog<boolean>(DialogType.thirdPartyLogins, sheet, '#ffffff', {
+    const result = await dialogManager().showBottomDialog<boolean>(DialogType.thirdPartyLogins, sheet, '#ffffff', {
       radius: w(15),
       dismissOnTouch: false,
       routeName: 'ThirdPartyLoginsDialog',

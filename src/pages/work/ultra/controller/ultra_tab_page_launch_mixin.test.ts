@@ -81,7 +81,7 @@ describe('share codes from the clipboard', () => {
 
   it('a share link is read 500 ms after start, recognised, cleared and offered after 600 ms in one sheet', async () => {
     board.text = shareLink;
-    const show = vi.spyOn(DialogManager, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
+    const show = vi.spyOn(DialogManager.ins, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
     const read = vi.spyOn(ClipboardManager, 'readFromClipboard');
     start();
     await vi.advanceTimersByTimeAsync(499);
@@ -106,7 +106,7 @@ describe('share codes from the clipboard', () => {
     ['a code of the pattern the server never issued', 'open #ABCDEFGH12# now', 1],
   ])('%s is kept on the clipboard and offers nothing', async (_case, text, requests) => {
     board.text = text;
-    const show = vi.spyOn(DialogManager, 'showBottomDialog');
+    const show = vi.spyOn(DialogManager.ins, 'showBottomDialog');
     start();
     await vi.advanceTimersByTimeAsync(1500);
     await vi.waitFor(() => expect(parses()).toBe(requests));
@@ -117,7 +117,7 @@ describe('share codes from the clipboard', () => {
 
   it('the code itself is recognised; the log never shows the clipboard text', async () => {
     board.text = `#${STAND_IN_SHARE_CODE}#`;
-    vi.spyOn(DialogManager, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(DialogManager.ins, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
     start();
     await vi.advanceTimersByTimeAsync(500);
     await vi.waitFor(() => expect(board.text).toBe(' '));
@@ -128,7 +128,7 @@ describe('share codes from the clipboard', () => {
   it('a refused clipboard leaves the paste on the home tab as the way in', async () => {
     board.refused = true;
     board.text = shareLink;
-    vi.spyOn(DialogManager, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
+    vi.spyOn(DialogManager.ins, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
     start();
     await vi.advanceTimersByTimeAsync(600);
     expect(parses()).toBe(0);
@@ -138,11 +138,11 @@ describe('share codes from the clipboard', () => {
   });
 
   it("no second sheet while one is open; a logged-out user's login sheet makes way", async () => {
-    const closed = vi.spyOn(DialogManager, 'closeDialog');
+    const closed = vi.spyOn(DialogManager.ins, 'closeDialog');
     const open = vi
-      .spyOn(DialogManager, 'isDialogOpen')
+      .spyOn(DialogManager.ins, 'isDialogOpen')
       .mockImplementation((t) => t === DialogType.thirdPartyLogins || t === DialogType.passwordRecognition);
-    const show = vi.spyOn(DialogManager, 'showBottomDialog');
+    const show = vi.spyOn(DialogManager.ins, 'showBottomDialog');
     start();
     const { UltraParseTokenDataEntity } = await import('@/models/ultra_parse_token_data_entity');
     const shown = host.showPasswordRecognitionDialog(UltraParseTokenDataEntity.fromJson({ tool_id: 'stylize' }));

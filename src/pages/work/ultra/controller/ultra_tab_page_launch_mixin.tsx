@@ -16,7 +16,7 @@ import { Rxn } from '@/platform/rx';
 import { AppUtils } from '@/utils/app_utils';
 import { ClipboardManager } from '@/utils/deeplink/clipboard_manager';
 import { LINK_ID_PATTERN, ShareCodePolicy } from '@/utils/deeplink/share_code_policy';
-import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
+import { dialogManager, DialogType } from '@/pages/dialog/dialog_manager';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraToolsAllController2 } from './ultra_tools_all_controller2';
 
@@ -100,12 +100,12 @@ export abstract class UltraTabPageLaunchMixin extends GetxController {
   /** After 600 ms, the share-code sheet (the login sheet of a logged-out user makes way); never a second one. */
   async showPasswordRecognitionDialog(entity: UltraParseTokenDataEntity): Promise<void> {
     if (!(await this._pause(600))) return;
-    if (!UserController.ins.hasValidSession() && DialogManager.isDialogOpen(DialogType.thirdPartyLogins))
-      DialogManager.closeDialog(DialogType.thirdPartyLogins);
-    if (DialogManager.isDialogOpen(DialogType.passwordRecognition)) return;
+    if (!UserController.ins.hasValidSession() && dialogManager().isDialogOpen(DialogType.thirdPartyLogins))
+      dialogManager().closeDialog(DialogType.thirdPartyLogins);
+    if (dialogManager().isDialogOpen(DialogType.passwordRecognition)) return;
     const { GmHomePasswordRecognitionDialog } = await import('@/pages/dialog/gm_home_password_recognition_dialog');
-    if (this.isClosed || DialogManager.isDialogOpen(DialogType.passwordRecognition)) return;
-    void DialogManager.showBottomDialog<void>(
+    if (this.isClosed || dialogManager().isDialogOpen(DialogType.passwordRecognition)) return;
+    void dialogManager().showBottomDialog<void>(
       DialogType.passwordRecognition,
       (close) => <GmHomePasswordRecognitionDialog entity={entity} close={() => close()} />,
       'transparent',

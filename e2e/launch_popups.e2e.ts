@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { sampleJpeg } from '../server/fixtures/media';
+import { homePopupsState, standInPopup } from '../server/routes/home_popups';
+import { STAND_IN_SHARE_CODE } from '../server/routes/ultra_launch_search';
+import { loggedInHome } from './support/editor';
+
+// The launch pop-up as a new user meets it, in chromium against the stand-in: the template
+// carousel over the main page, a swipe to the next template, and its button into the editor.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function swipeLeft(page: Page): Promise<void> {
+  const box = (await page.getByTestId('home-launch-dialog').getByTestId('page-view').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.7, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.7 - (0.35 * i) / 8), y);
+  await page.mouse.up();
+}
+
+/** The app goes to the background and comes back. */
+async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+describe('the launch pop-up in chromium', () => {
+  it('shows its carousel on the main page; a swipe changes the text; the button opens the editor on the template and is reported', async () => {
+    const state = homePopupsState(h.server.ctx);
+    state.popup = standInPopup(h.server.ctx, 'e2e-launch');
+    const page = await h.newPage();
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
+    const dialog = page.getByTestId('home-launch-dialog');
+    await dialog.waitFor({ timeout: 15_000 });
+    const title = dialog.getByTestId('home-launch-title');
+    expect(await title.textContent()).toBe('Clay portrait');
+    await swipeLeft(page);
+    await expect.poll(() => title.textContent(), { timeout: 5000 }).toBe('Watercolour');
+    expect(await dialog.getByTestId('home-launch-button').textContent()).toBe('Paint it');
+
+    const chooser = page.waitForEvent('filechooser');
+    await dialog.getByTestId('home-launch-button').click();
+    await dialog.waitFor({ state: 'detached' });
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
+    await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+    await expect.poll(() => state.reported.filter((id) => id === 'e2e-launch').length, { timeout: 5000 }).toBeGreaterThan(0);
+    state.popup = null;
+    await page.context().close();
+  });
+
+  it('a share link copied before returning shows the share-code sheet once, even when found twice', async () => {
+    // The phone log-in of this helper goes through the six-digit code.
+    const page = await loggedInHome(h, '13800000451');
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
+    const link = `Look https://gm.example.com/share/${STAND_IN_SHARE_CODE}`;
+    await page.evaluate((t) => navigator.clipboard.writeText(t), link);
+    await leaveAndReturn(page);
+    await page.evaluate((t) => navigator.clipboard.writeText(t), link);
+    await leaveAndReturn(page);
+    await page.getByTestId('share-code-dialog').waitFor({ timeout: 10_000 });
+    await page.waitForTimeout(1500);
+    expect(await page.getByTestId('share-code-dialog').count()).toBe(1);
+    await page.context().close();
+  });
+});

@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { fail, ok } from '../envelope';
+import type { ServerContext } from '../context';
+
+// Launch pop-ups and content reports:
+//   GET /home/popups: the settable pop-up (none until a test sets one), in the shape both
+//     launch pop-ups read (one image and an action, and a list of templates);
+//   POST /home/popups {"pop_id"}: records that the user dealt with the pop-up;
+//   POST /creation/ultra/works-report {"task_id", "work_id", "feedback"}: records a report.
+
+export interface StandInPopup {
+  pop_id: string;
+  is_pop: number;
+  pop_style?: string;
+  btn_text?: string;
+  image_url?: string;
+  action?: Record<string, unknown> | null;
+  templates?: Record<string, string>[];
+}
+
+export interface HomePopupsState {
+  popup: StandInPopup | null;
+  /** The ids POSTed, in order. */
+  reported: string[];
+  /** The report bodies received, in order. */
+  reports: { task_id: string; work_id: string; feedback: string }[];
+  /** The next report requests that fail (tests set it). */
+  failReports: number;
+}
+
+export function homePopupsState(ctx: ServerContext): HomePopupsState {
+  return ctx.state<HomePopupsState>('homePopups', () => ({ popup: null, reported: [], reports: [], failReports: 0 }));
+}
+
+/** A live pop-up of three templates on the stand-in's pictures, with the older card's image and action. */
+export function standInPopup(ctx: ServerContext, popId = 'launch-1'): StandInPopup {
+  const cover = (name: string) => `${ctx.staticBaseUrl()}/media/search/${name}.png`;
+  return {
+    pop_id: popId,
+    is_pop: 1,
+    pop_style: 'image',
+    btn_text: 'Try it',
+    image_url: cover('popup_0'),
+    action: { style_id: '4', style_name: 'Background', create_kind: 'aitools', sub_type: '', is_template: 0 },
+    templates: [
+      { label: 'New', title: 'Clay portrait', desc: 'Turn a photo into clay', btn_text: 'Make it clay', cover: cover('launch_clay') },
+      { label: '', title: 'Watercolour', desc: 'Soft paint strokes', btn_text: 'Paint it', cover: cover('launch_paint') },
+      { label: 'Hot', title: 'Neon night', desc: 'City lights glow', btn_text: 'Light it up', cover: cover('launch_neon') },
+    ].map((t, i) => ({ ...t, cover_blind: '', tool_id: 'stylize', template_id: String(1003 + i) })),
+  };
+}
+
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+export function register(api: FastifyInstance, ctx: ServerContext): void {
+  const state = homePopupsState(ctx);
+
+  api.get('/home/popups', async () => ok({ popups: state.popup ? [state.popup] : [] }));
+
+  api.post('/home/popups', async (req) => {
+    const popId = str(((req.body ?? {}) as Record<string, unknown>)['pop_id']);
+    if (popId === '' || popId.length > 128) return fail(1001, 'pop_id is required');
+    state.reported.push(popId);
+    return ok({});
+  });
+
+  api.post('/creation/ultra/works-report', async (req) => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    const report = { task_id: str(body['task_id']), work_id: str(body['work_id']), feedback: str(body['feedback']) };
+    if (report.task_id.trim() === '' || report.work_id.trim() === '') return fail(1001, 'task_id and work_id are required');
+    if (report.feedback.length > 2000) return fail(1002, 'feedback is too long');
+    if (state.failReports > 0) {
+      state.failReports--;
+      return fail(5001, 'report failed');
+    }
+    state.reports.push(report);
+    return ok({});
+  });
+}

@@ -1,0 +1,70 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '@/platform/get/get';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { AppPreferences } from '@/configs/app_preferences';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
+import { CreateAddCancelDialog, CreateAddCancelDialog1 } from './create_add_cancel_dialog';
+import { VideoGenerationWorkFirstTipDialog } from './video_generation_work_first_tip_dialog';
+
+await LanguageConfig.loadAll();
+
+const FLAGS = ['AiReplaceSkill', 'AiAddSkill', 'AiCancelSkill', 'AiClothesSkill', 'AIImageToVideoChange'];
+const stored = () => FLAGS.filter((k) => AppPreferences.ins.sp.getBool(k) === true);
+
+beforeEach(() => {
+  Get.reset();
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
+  Get.to(() => null, { routeName: '/' });
+  AppPreferences.ins.sp = PreferenceStore.memory();
+});
+
+describe('first-use tip dialogs', () => {
+  it.each([
+    ['0', ['AiReplaceSkill']],
+    ['1', ['AiAddSkill']],
+    ['2', ['AiCancelSkill']],
+    ['13', ['AiClothesSkill']],
+    ['7', []],
+  ])('"Got it" for type %j stores %j, tells the callback and closes', (type, flags) => {
+    const close = vi.fn();
+    const callback = vi.fn();
+    render(<CreateAddCancelDialog image="tip.png" type={type} callback={callback} close={close} />);
+    fireEvent.click(screen.getByText('Got it'));
+    expect([stored(), callback.mock.calls, close.mock.calls.length]).toEqual([flags, [[true]], 1]);
+  });
+
+  it('stores nothing when the dialog goes with the back key or a tap outside', async () => {
+    const handle = DialogUtil.showCenter((close) => <CreateAddCancelDialog image="tip.png" type="0" close={() => close()} />);
+    render(<>{Get.navigator.top?.build()}</>);
+    Get.back();
+    await handle;
+    expect(stored()).toEqual([]);
+  });
+
+  it('shows the carousel in place of the single picture when it has pictures', () => {
+    render(<CreateAddCancelDialog1 image="tip.png" type="0" images={['a.png', 'b.png']} />);
+    expect(screen.getByTestId('custom-banner')).toBeTruthy();
+    expect(screen.queryByTestId('first-use-picture')).toBeNull();
+  });
+
+  it('the image-to-video tip stores its flag for "90", leaves closing to the callback, and has default texts', async () => {
+    const onResult = vi.fn();
+    render(
+      <VideoGenerationWorkFirstTipDialog
+        text=""
+        styleId="90"
+        covers={[]}
+        tip={ImageToVideoFirstTipEntity.fromJson({})}
+        onResult={onResult}
+      />,
+    );
+    expect(screen.getByText('Bring your photo to life')).toBeTruthy();
+    fireEvent.click(screen.getByText('Try it now'));
+    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+    expect(stored()).toEqual(['AIImageToVideoChange']);
+  });
+});

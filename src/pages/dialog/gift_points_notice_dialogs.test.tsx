@@ -1,0 +1,36 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { GiftPointsNoticeDialog } from './gift_points_notice_dialog';
+import { OPEN_EDITOR_DELAY_MS, OverseasGiftPointsNoticeDialog } from './overseas_gift_points_notice_dialog';
+
+let order: string[];
+beforeEach(() => {
+  order = [];
+  vi.spyOn(UltraUtils, 'openPage').mockImplementation(async () => void order.push('editor'));
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('gift points notices', () => {
+  it('the domestic notice keeps its Chinese texts; its button closes it and opens the editor', () => {
+    render(<GiftPointsNoticeDialog onClose={() => void order.push('close')} />);
+    expect(screen.getByText('为提升您的试用体验，平台免费赠送你：')).toBeTruthy();
+    expect(screen.getByText('3天内有效，请尽快用完')).toBeTruthy();
+    fireEvent.click(screen.getByText('立即去创作'));
+    expect(order).toEqual(['close', 'editor']);
+  });
+
+  it('the overseas notice closes, waits 150 ms, then opens the editor', () => {
+    vi.useFakeTimers();
+    render(<OverseasGiftPointsNoticeDialog onClose={() => void order.push('close')} />);
+    expect(screen.getByTestId('overseas-gift-points-notice-dialog').textContent).toContain('Explore 3 tools');
+    fireEvent.click(screen.getByText('Start Editing'));
+    act(() => void vi.advanceTimersByTime(OPEN_EDITOR_DELAY_MS - 1));
+    expect(order).toEqual(['close']);
+    act(() => void vi.advanceTimersByTime(1));
+    expect(order).toEqual(['close', 'editor']);
+  });
+});
