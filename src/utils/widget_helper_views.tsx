@@ -6,6 +6,8 @@ import { AppTheme } from '@/platform/ui/theme';
 import { argb } from '@/platform/ui/color';
 import type { LoadStatus } from '@/brisk_utils/state/rxx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { LocaleUtils } from './locale_utils';
 import { UmengUtil } from '@/common/utils/umeng_util';
@@ -58,19 +60,14 @@ export function waitingLine(entity: WorkStatusLike | null, actionText?: string):
   return { text: actionText ?? tr('using_magic_action'), percent: `${entity.progress}%` };
 }
 
-/** Turns an app file path into something an image can show; the file layer installs its reader. */
-export const LocalImages = { url: (path: string): string => path };
-
 function Background(props: { path: string | null | undefined }): ReactNode {
   if (!props.path) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', borderRadius: 8 }}>
-      <img
-        data-testid="wait-background"
-        alt=""
-        src={LocalImages.url(props.path)}
-        style={{ width: '100%', height: '100%', objectFit: 'contain', filter: 'blur(5px)' }}
-      />
+      {/* an app file is read through the file layer; the server does not have it */}
+      <div data-testid="wait-background" style={{ width: '100%', height: '100%', filter: 'blur(5px)' }}>
+        <ProviderImage provider={new FileImage(props.path)} fit="contain" />
+      </div>
       <div style={{ position: 'absolute', inset: 0, background: 'rgba(117, 117, 117, 0.5)' }} />
     </div>
   );
