@@ -92,23 +92,24 @@ function wordmark(rel: string, text: string, colour: string): void {
   });
 }
 
-// The compare button: a frosted disc with a split square, left half filled.
-png('images/duibi.png', 40, 40, (ctx, s) => {
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
+/** The compare button: a frosted disc with a split square, one half filled. */
+function compareDisc(ctx: SKRSContext2D, s: number, disc: string, colour: string, half: 'left' | 'right'): void {
+  ctx.fillStyle = disc;
   ctx.beginPath();
   ctx.arc(s / 2, s / 2, s / 2 - 1, 0, Math.PI * 2);
   ctx.fill();
   const a = s * 0.28;
   const b = s * 0.72;
-  stroke(ctx, '#ffffff', 2);
+  stroke(ctx, colour, 2);
   ctx.strokeRect(a, a, b - a, b - a);
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(a, a, (b - a) / 2, b - a);
+  ctx.fillStyle = colour;
+  ctx.fillRect(half === 'left' ? a : s / 2, a, (b - a) / 2, b - a);
   ctx.beginPath();
   ctx.moveTo(s / 2, s * 0.18);
   ctx.lineTo(s / 2, s * 0.82);
   ctx.stroke();
-});
+}
+png('images/duibi.png', 40, 40, (ctx, s) => compareDisc(ctx, s, 'rgba(0, 0, 0, 0.45)', '#ffffff', 'left'));
 
 png('images/icon_refresh2.png', 24, 24, (ctx, s) => circularArrow(ctx, s, '#ffffff'));
 png('images/icon_reselect_arrow.png', 16, 16, (ctx, s) => swapArrows(ctx, s, '#ffffff'));
@@ -1001,19 +1002,8 @@ png('images/icon_eliminate_questions_entrance.png', 40, 38, (ctx, w, h) => {
   ctx.fillText('?', w / 2, h / 2 + 1);
 });
 
-// compare while the source shows: the split square with the right half filled
-png('images/duibi2.png', 40, 40, (ctx, s) => {
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.65)';
-  ctx.beginPath();
-  ctx.arc(s / 2, s / 2, s / 2 - 1, 0, Math.PI * 2);
-  ctx.fill();
-  const a = s * 0.28;
-  const b = s * 0.72;
-  stroke(ctx, '#99f93d', 2);
-  ctx.strokeRect(a, a, b - a, b - a);
-  ctx.fillStyle = '#99f93d';
-  ctx.fillRect(s / 2, a, (b - a) / 2, b - a);
-});
+// compare while the source shows: the other half filled, in the accent colour
+png('images/duibi2.png', 40, 40, (ctx, s) => compareDisc(ctx, s, 'rgba(0, 0, 0, 0.65)', '#99f93d', 'right'));
 
 // edit (white pencil) for the result pages' left button
 png('images/edit_white.png', 18, 18, (ctx) => {
