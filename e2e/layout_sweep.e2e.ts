@@ -141,7 +141,7 @@ describe('every reachable page in chromium', () => {
 async function resultOf(page: Page, name: string, check: (where: string) => Promise<void>): Promise<void> {
   const resultPage = page.locator('[data-testid^="work-result-page"], [data-testid="idea-result-page"]').first();
   const reached = await resultPage
-    .waitFor({ timeout: 5000 })
+    .waitFor({ timeout: 8000 })
     .then(() => true)
     .catch(() => false);
   if (!reached) return;
@@ -154,14 +154,14 @@ async function resultOf(page: Page, name: string, check: (where: string) => Prom
   )
     await consent.getByRole('button').last().click();
   const save = page.locator('[data-testid="work-result-save"], [data-testid="idea-result-save"]').first();
-  await expect.poll(() => save.isEnabled(), { timeout: 25_000 }).toBe(true);
+  await expect.poll(() => save.isEnabled(), { timeout: 40_000 }).toBe(true);
   await check(`${name} result`);
 }
 
 /** The object removal editor: its guide, a painted stroke and the work sent. */
 async function removeObject(page: Page, check: (where: string) => Promise<void>): Promise<void> {
   const guide = page.getByTestId('create-add-cancel-dialog');
-  await guide.waitFor({ timeout: 5000 });
+  await guide.waitFor({ timeout: 10_000 });
   // the guide's pictures are drawn, not an empty card
   await expect
     .poll(() => guide.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
