@@ -142,6 +142,10 @@ describe('AI editor in chromium', () => {
     await page.getByTestId('ultra-input-fake-text').click();
     const field = page.getByTestId('ultra-input-text');
     await field.waitFor();
+    // the prompt is typed in the app's font
+    expect(await field.evaluate((el) => getComputedStyle(el).fontFamily)).toBe(
+      await page.evaluate(() => getComputedStyle(document.body).fontFamily),
+    );
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.type('a red hat');
     await page.getByRole('button', { name: 'film grain' }).click();

@@ -48,12 +48,31 @@ function changed(a: Uint8ClampedArray, b: Uint8ClampedArray): number {
 describe('AI editor generation in chromium', () => {
   it('paints, sends a prompt twice fast, follows the run to the result; compare, undo, redo and save', async () => {
     const page = await loggedInHome(h, '13800000061');
+    // every task that holds the main thread 50 ms or more, from the first page on
+    await page.addInitScript(() => {
+      const seen: number[] = [];
+      (window as unknown as { longTasks: number[] }).longTasks = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await page.reload();
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
     await openEditor(page);
     await page.getByRole('button', { name: 'Words' }).click();
     await page.getByTestId('ultra-modify').click();
     await page.getByTestId('ultra-panel-tool').waitFor();
+    // the top undo and redo do nothing yet, and say so
+    expect([await page.getByTestId('ultra-mask-undo').isDisabled(), await page.getByTestId('ultra-mask-redo').isDisabled()]).toEqual([
+      true,
+      true,
+    ]);
     const photo = await canvasShot(page);
     await paintStroke(page);
+    expect([await page.getByTestId('ultra-mask-undo').isDisabled(), await page.getByTestId('ultra-mask-redo').isDisabled()]).toEqual([
+      false,
+      true,
+    ]);
     await page.getByTestId('ultra-panel-tool-close').click();
 
     const creations = tasks().counts.creations;
@@ -107,6 +126,9 @@ describe('AI editor generation in chromium', () => {
     const taskId = [...tasks().tasks.keys()].at(-1);
     expect(tasks().counts.reviewed.some((r) => r.taskId === taskId)).toBe(true);
     await page.getByTestId('gm-toast').getByText('Saved to device').waitFor();
+    // no freeze on the whole road
+    const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks));
+    expect(longest).toBeLessThanOrEqual(500);
     await page.context().close();
   });
 

@@ -128,6 +128,19 @@ describe('video views in chromium', () => {
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused));
   }, 40_000);
 
+  it('the trim handles, playhead and times keep their own widths beside the sized frame', async () => {
+    const page = await lab.newPage('?view=trim');
+    await page.getByTestId('trim-handle-end').waitFor();
+    const widths = await page.evaluate(() => {
+      const unit = parseFloat(getComputedStyle(document.querySelector('[data-testid="trim-track"]')!).getPropertyValue('--u1'));
+      const w = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect().width / unit;
+      // to a tenth of a unit, as the layout rounds
+      const w10 = (id: string) => Math.round(w(id) * 10) / 10;
+      return { handles: [w10('trim-handle-start'), w10('trim-handle-end')], playhead: w10('trim-playhead'), time: w10('trim-start-text') };
+    });
+    expect(widths).toEqual({ handles: [13, 13], playhead: 2, time: 32 });
+  });
+
   it('a trim handle stops at 1 s and at 10 s, and scrolling moves the range without echo', async () => {
     const page = await lab.newPage('?view=trim');
     const end = page.getByTestId('trim-handle-end');

@@ -142,6 +142,7 @@ describe('face swap in chromium', () => {
     await openList(page);
     await page.getByRole('button', { name: 'Duo' }).waitFor();
     expect(await page.getByTestId('template-upload-tile').count()).toBe(1);
+    expect(await page.getByTestId('template-upload-tile').textContent()).toContain('Custom image template');
     await page.getByRole('button', { name: 'Duo' }).click();
     await page.getByTestId('base-edit-image').waitFor();
     const areas = page.getByTestId('mask-area');

@@ -14,14 +14,16 @@ const out = (rel: string) => {
   return file;
 };
 
-/** Draws a picture of `w` × `h` design units at 3× and writes it as PNG. */
-function png(rel: string, w: number, h: number, draw: (ctx: SKRSContext2D, w: number, h: number) => void): void {
+type Draw = (ctx: SKRSContext2D, w: number, h: number) => void;
+
+/** Draws a picture of `w` × `h` design units at 3× and writes it as PNG (or WebP). */
+function png(rel: string, w: number, h: number, draw: Draw, format: 'image/png' | 'image/webp' = 'image/png'): void {
   const scale = 3;
   const canvas = createCanvas(w * scale, h * scale);
   const ctx = canvas.getContext('2d');
   ctx.scale(scale, scale);
   draw(ctx, w, h);
-  fs.writeFileSync(out(rel), canvas.toBuffer('image/png'));
+  fs.writeFileSync(out(rel), format === 'image/png' ? canvas.toBuffer('image/png') : canvas.toBuffer('image/webp'));
 }
 
 function stroke(ctx: SKRSContext2D, colour: string, width: number): void {
@@ -90,23 +92,24 @@ function wordmark(rel: string, text: string, colour: string): void {
   });
 }
 
-// The compare button: a frosted disc with a split square, left half filled.
-png('images/duibi.png', 40, 40, (ctx, s) => {
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
+/** The compare button: a frosted disc with a split square, one half filled. */
+function compareDisc(ctx: SKRSContext2D, s: number, disc: string, colour: string, half: 'left' | 'right'): void {
+  ctx.fillStyle = disc;
   ctx.beginPath();
   ctx.arc(s / 2, s / 2, s / 2 - 1, 0, Math.PI * 2);
   ctx.fill();
   const a = s * 0.28;
   const b = s * 0.72;
-  stroke(ctx, '#ffffff', 2);
+  stroke(ctx, colour, 2);
   ctx.strokeRect(a, a, b - a, b - a);
-  ctx.fillStyle = '#ffffff';
-  ctx.fillRect(a, a, (b - a) / 2, b - a);
+  ctx.fillStyle = colour;
+  ctx.fillRect(half === 'left' ? a : s / 2, a, (b - a) / 2, b - a);
   ctx.beginPath();
   ctx.moveTo(s / 2, s * 0.18);
   ctx.lineTo(s / 2, s * 0.82);
   ctx.stroke();
-});
+}
+png('images/duibi.png', 40, 40, (ctx, s) => compareDisc(ctx, s, 'rgba(0, 0, 0, 0.45)', '#ffffff', 'left'));
 
 png('images/icon_refresh2.png', 24, 24, (ctx, s) => circularArrow(ctx, s, '#ffffff'));
 png('images/icon_reselect_arrow.png', 16, 16, (ctx, s) => swapArrows(ctx, s, '#ffffff'));
@@ -129,8 +132,9 @@ png('images/exit.png', 20, 20, (ctx) => {
   ctx.lineTo(5, 15);
   ctx.stroke();
 });
-png('images/icon_save_image2.png', 24, 24, (ctx) => {
-  stroke(ctx, '#000000', 2);
+/** Save: a downward arrow into a tray, drawn in a box of 24. */
+function saveGlyph(ctx: SKRSContext2D, colour: string): void {
+  stroke(ctx, colour, 2);
   ctx.beginPath();
   ctx.moveTo(12, 4);
   ctx.lineTo(12, 15);
@@ -142,7 +146,8 @@ png('images/icon_save_image2.png', 24, 24, (ctx) => {
   ctx.lineTo(19, 20);
   ctx.lineTo(19, 16);
   ctx.stroke();
-});
+}
+png('images/icon_save_image2.png', 24, 24, (ctx) => saveGlyph(ctx, '#000000'));
 png('images/icon_generate_mark.png', 20, 20, (ctx) => {
   ctx.fillStyle = '#ffffff';
   sparkle(ctx, 9, 11, 7);
@@ -950,5 +955,149 @@ fs.writeFileSync(
     ),
   ),
 );
+
+// ---- the first-generation tools' pages: ratio icons, save, help, compare and guides ----
+
+/** A picture written as WebP (the guides). */
+const webp = (rel: string, w: number, h: number, draw: Draw) => png(rel, w, h, draw, 'image/webp');
+
+function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h: number, r: number): void {
+  ctx.beginPath();
+  ctx.roundRect(x, y, w, h, r);
+}
+
+// the expand page's ratios: a frame of the ratio inside a 24 box
+for (const [name, rw, rh] of [
+  ['1bi1', 1, 1],
+  ['4bi3', 4, 3],
+  ['3bi4', 3, 4],
+  ['16bi9', 16, 9],
+  ['9bi16', 9, 16],
+] as const) {
+  png(`images/icon_expand_${name}.png`, 24, 24, (ctx, s) => {
+    const k = (s * 0.72) / Math.max(rw, rh);
+    const w = rw * k;
+    const h = rh * k;
+    stroke(ctx, white, 1.8);
+    roundRect(ctx, (s - w) / 2, (s - h) / 2, w, h, 2.5);
+    ctx.stroke();
+  });
+}
+
+// save, black on the green buttons
+png('images/icon_save_image.png', 18, 18, (ctx, s) => {
+  ctx.scale(s / 24, s / 24);
+  saveGlyph(ctx, '#000000');
+});
+
+// help: a question mark in a light pill
+png('images/icon_eliminate_questions_entrance.png', 40, 38, (ctx, w, h) => {
+  ctx.fillStyle = '#f1f2ef';
+  roundRect(ctx, 6, 7, w - 12, h - 14, (h - 14) / 2);
+  ctx.fill();
+  ctx.fillStyle = '#18181a';
+  ctx.font = 'bold 16px "DejaVu Sans", "Liberation Sans", sans-serif';
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('?', w / 2, h / 2 + 1);
+});
+
+// compare while the source shows: the other half filled, in the accent colour
+png('images/duibi2.png', 40, 40, (ctx, s) => compareDisc(ctx, s, 'rgba(0, 0, 0, 0.65)', '#99f93d', 'right'));
+
+// edit (white pencil) for the result pages' left button
+png('images/edit_white.png', 18, 18, (ctx) => {
+  stroke(ctx, white, 1.7);
+  ctx.beginPath();
+  ctx.moveTo(3, 15);
+  ctx.lineTo(3.6, 11.6);
+  ctx.lineTo(11.8, 3.4);
+  ctx.lineTo(14.6, 6.2);
+  ctx.lineTo(6.4, 14.4);
+  ctx.closePath();
+  ctx.moveTo(10, 5.2);
+  ctx.lineTo(12.8, 8);
+  ctx.stroke();
+});
+
+// the editors' top-bar chevron
+png('images/icon_maki_arrow.png', 16, 16, (ctx, s) => chevron(ctx, s, 1, '#000000', 1.6));
+
+/** A guide card: a grey scene with a person, and what the tool does drawn over it, titled below. */
+function guide(rel: string, caption: string, over: (ctx: SKRSContext2D, w: number, h: number) => void): void {
+  webp(rel, 135, 180, (ctx, w, h) => {
+    const sky = ctx.createLinearGradient(0, 0, 0, h);
+    sky.addColorStop(0, '#dfe7ea');
+    sky.addColorStop(1, '#c9d3c4');
+    ctx.fillStyle = sky;
+    ctx.fillRect(0, 0, w, h);
+    ctx.fillStyle = '#a9b7a0';
+    ctx.fillRect(0, h * 0.62, w, h * 0.38);
+    // a person in the middle
+    ctx.fillStyle = '#6d7b8c';
+    ctx.beginPath();
+    ctx.arc(w * 0.5, h * 0.34, w * 0.09, 0, Math.PI * 2);
+    ctx.fill();
+    roundRect(ctx, w * 0.38, h * 0.42, w * 0.24, h * 0.3, 8);
+    ctx.fill();
+    over(ctx, w, h);
+    ctx.fillStyle = 'rgba(0, 0, 0, 0.55)';
+    ctx.fillRect(0, h - 30, w, 30);
+    ctx.fillStyle = white;
+    ctx.font = 'bold 11px "DejaVu Sans", "Liberation Sans", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(caption, w / 2, h - 15, w - 12);
+  });
+}
+
+/** A passer-by at the side, painted over with the green brush. */
+const paintedPasserBy = (ctx: SKRSContext2D, w: number, h: number) => {
+  ctx.fillStyle = '#8a8f96';
+  ctx.beginPath();
+  ctx.arc(w * 0.82, h * 0.44, w * 0.06, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillRect(w * 0.76, h * 0.5, w * 0.12, h * 0.2);
+  ctx.fillStyle = 'rgba(153, 249, 61, 0.6)';
+  roundRect(ctx, w * 0.7, h * 0.36, w * 0.24, h * 0.38, 10);
+  ctx.fill();
+};
+
+const sparkles = (ctx: SKRSContext2D, w: number, h: number) => {
+  ctx.fillStyle = '#7a35f0';
+  sparkle(ctx, w * 0.8, h * 0.2, 9);
+  sparkle(ctx, w * 0.2, h * 0.5, 6);
+};
+
+for (const [suffix, lang] of [
+  ['', 'zh'],
+  ['_en', 'en'],
+] as const) {
+  const en = lang === 'en';
+  guide(`images/icon_eliminate_common_questions${suffix}.webp`, en ? 'Paint over what to remove' : '涂抹想要去除的部分', paintedPasserBy);
+  guide(`images/icon_replace_skill_one${suffix}.webp`, en ? 'Paint the part to replace' : '涂抹要替换的部分', (ctx, w, h) => {
+    ctx.fillStyle = 'rgba(153, 249, 61, 0.6)';
+    roundRect(ctx, w * 0.34, h * 0.4, w * 0.32, h * 0.34, 10);
+    ctx.fill();
+  });
+  guide(`images/icon_replace_skill_two${suffix}.webp`, en ? 'Describe what it becomes' : '描述它变成什么', (ctx, w, h) => {
+    ctx.fillStyle = '#e0533d';
+    roundRect(ctx, w * 0.38, h * 0.42, w * 0.24, h * 0.3, 8);
+    ctx.fill();
+    sparkles(ctx, w, h);
+  });
+  guide(`images/icon_add_skill_one${suffix}.webp`, en ? 'Paint where to add' : '涂抹要添加的位置', (ctx, w, h) => {
+    ctx.fillStyle = 'rgba(153, 249, 61, 0.6)';
+    roundRect(ctx, w * 0.12, h * 0.5, w * 0.2, h * 0.16, 8);
+    ctx.fill();
+  });
+  guide(`images/icon_add_skill_two${suffix}.webp`, en ? 'Describe what to add' : '描述要添加的内容', (ctx, w, h) => {
+    ctx.fillStyle = '#c58a3d';
+    ctx.beginPath();
+    ctx.arc(w * 0.22, h * 0.58, w * 0.08, 0, Math.PI * 2);
+    ctx.fill();
+    sparkles(ctx, w, h);
+  });
+}
 
 console.log('assets written to public/asset/');

@@ -255,8 +255,8 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
         </div>
       </div>
       <div className={classNames(styles.mask, styles.at, styles.toTrackEnd)} style={at(l.pad + l.frame)} />
-      <div className={classNames(styles.mask, styles.at)} style={at(0, l.pad)} />
-      <div className={classNames(styles.frame, styles.at)} style={at(l.pad, l.frame)} data-testid="trim-frame" />
+      <div className={classNames(styles.mask, styles.at, styles.sized)} style={at(0, l.pad)} />
+      <div className={classNames(styles.frame, styles.at, styles.sized)} style={at(l.pad, l.frame)} data-testid="trim-frame" />
       <Handle
         side="start"
         left={l.pad}

@@ -770,7 +770,7 @@ export const enUS: TextRows = [
   ['group_shot_exit_dialog_stay', 'Stay'],
   ['something_wrong', 'Something went wrong'],
   ['video_load_failed_reload', 'Video failed to load, tap to retry'],
-  ['custom_image_template', 'Custom imagetemplate'],
+  ['custom_image_template', 'Custom image template'],
   ['reselect_template', 'Reselect Template'],
   ['reselect_video', 'Reselect Video'],
   ['face_custom_video_guide_tip', 'Custom video template is supported now~'],

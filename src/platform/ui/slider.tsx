@@ -11,6 +11,9 @@ export interface SliderThemeData {
   inactiveTrackColor: string;
   thumbColor: string;
   thumbRadius: number;
+  /** A rim drawn inside the thumb's circle; none when absent. */
+  thumbBorderWidth?: number;
+  thumbBorderColor?: string;
   overlayColor?: string;
   overlayRadius?: number;
   valueIndicatorColor: string;
@@ -118,6 +121,8 @@ export function Slider(props: SliderProps): ReactNode {
     '--slider-inactive-color': theme.inactiveTrackColor,
     '--slider-thumb-radius': `${theme.thumbRadius}px`,
     '--slider-thumb-color': theme.thumbColor,
+    '--slider-thumb-border-width': `${theme.thumbBorderWidth ?? 0}px`,
+    '--slider-thumb-border-color': theme.thumbBorderColor ?? 'transparent',
     '--slider-overlay-radius': `${theme.overlayRadius ?? 0}px`,
     '--slider-overlay-color': theme.overlayColor ?? 'transparent',
     '--slider-tooltip-background': theme.valueIndicatorColor,

@@ -6,6 +6,8 @@ import { AppTheme } from '@/platform/ui/theme';
 import { argb } from '@/platform/ui/color';
 import type { LoadStatus } from '@/brisk_utils/state/rxx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { LocaleUtils } from '@/utils/locale_utils';
 import { UmengUtil } from '@/common/utils/umeng_util';
@@ -59,14 +61,14 @@ export function waitingLine(entity: WorkStatusLike | null, actionText?: string):
   return { text: actionText ?? tr('using_magic_action'), percent: `${entity.progress}%` };
 }
 
-/** Turns an app file path into something an image can show; the file layer installs its reader. */
-export const LocalImages = { url: (path: string): string => path };
-
 function Background(props: { path: string | null | undefined }): ReactNode {
   if (!props.path) return null;
   return (
     <div className={styles.background}>
-      <img data-testid="wait-background" alt="" src={LocalImages.url(props.path)} className={styles.backgroundImage} />
+      {/* an app file is read through the file layer; the server does not have it */}
+      <div data-testid="wait-background" className={styles.backgroundImage}>
+        <ProviderImage provider={new FileImage(props.path)} fit="contain" />
+      </div>
       <div className={styles.backgroundShade} />
     </div>
   );

@@ -151,15 +151,15 @@ describe('scaffold', () => {
     expect(untranslatedNames(labels[0]!, labels[1]!, ['HD'])).toEqual([]);
   });
 
-  it('mask undo and redo are dimmed, not hidden, without history; both stay tappable', () => {
+  it('mask undo and redo are dimmed and disabled, not hidden, without history; a stroke makes undo work', () => {
     onTool('remove');
     act(() => operator().startPanelEdit());
     render(<UltraScaffoldWidget />);
-    const undo = screen.getByTestId('ultra-mask-undo');
-    expect(undo.className).toMatch(/dim/);
+    const undo = screen.getByTestId('ultra-mask-undo') as HTMLButtonElement;
+    const redo = screen.getByTestId('ultra-mask-redo') as HTMLButtonElement;
+    expect([undo.className, redo.className]).toEqual([expect.stringMatching(/dim/), expect.stringMatching(/dim/)]);
+    expect([undo.disabled, redo.disabled]).toEqual([true, true]);
     const painterUndo = vi.spyOn(editor(), 'painterUndo');
-    fireEvent.click(undo);
-    expect([clicks, painterUndo.mock.calls.length]).toEqual([['click_undo'], 1]);
     act(() =>
       paintStroke(editor().painterCtl, UltraDrawMode.smudge, [
         [10, 10],
@@ -167,6 +167,9 @@ describe('scaffold', () => {
       ]),
     );
     expect(screen.getByTestId('ultra-mask-undo').className).not.toMatch(/dim/);
+    expect((screen.getByTestId('ultra-mask-redo') as HTMLButtonElement).disabled).toBe(true);
+    fireEvent.click(screen.getByTestId('ultra-mask-undo'));
+    expect([clicks, painterUndo.mock.calls.length]).toEqual([['click_undo'], 1]);
   });
 
   it('save while generating records "click_download" and does nothing else; the spinner follows saving', () => {

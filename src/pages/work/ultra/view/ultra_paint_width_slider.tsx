@@ -40,6 +40,8 @@ function darkTheme(): SliderThemeData {
     inactiveTrackColor: '#4a4a4a',
     thumbColor: '#1c1c1c',
     thumbRadius: w(7),
+    thumbBorderWidth: w(2),
+    thumbBorderColor: '#ffffff',
     overlayRadius: 0,
     overlayColor: 'transparent',
   };

@@ -244,6 +244,7 @@ function LeftActions(props: { page: UltraPageControllerApi; close: () => void })
                   <button
                     type="button"
                     className={classNames(styles.iconButton, !editor.painterCtl.canUndo.value && styles.dim)}
+                    disabled={!editor.painterCtl.canUndo.value}
                     aria-label={tr('a11y_undo')}
                     data-testid="ultra-mask-undo"
                     onClick={() => {
@@ -256,6 +257,7 @@ function LeftActions(props: { page: UltraPageControllerApi; close: () => void })
                   <button
                     type="button"
                     className={classNames(styles.iconButton, !editor.painterCtl.canRedo.value && styles.dim)}
+                    disabled={!editor.painterCtl.canRedo.value}
                     aria-label={tr('a11y_redo')}
                     data-testid="ultra-mask-redo"
                     onClick={() => editor.painterRedo()}
