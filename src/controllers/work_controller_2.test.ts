@@ -31,8 +31,8 @@ const controller = () =>
 
 describe('replaceFirstChar', () => {
   it.each([
-    ['an object-store URL', () => `${settings.ossHost}/refer/a.png`, 'refer/a.png'],
-    ['an escaped object-store URL', () => `${settings.ossHost}/refer/a%20b.png`, 'refer/a b.png'],
+    ['an object-store URL (path form, bucket first)', () => `${settings.ossHost}/bkt/refer/a.png`, 'refer/a.png'],
+    ['an escaped object-store URL', () => `${settings.ossHost}/bkt/refer/a%20b.png`, 'refer/a b.png'],
     ['a static-host URL', () => `${settings.staticHost}/refs/c.png`, 'refs/c.png'],
     // the key sent as "refer_url" never comes from a host that is not ours
     ['a URL of another host', () => 'https://h/a.png', ''],
