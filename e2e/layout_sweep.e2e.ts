@@ -164,8 +164,8 @@ async function removeObject(page: Page, check: (where: string) => Promise<void>)
   await guide.waitFor({ timeout: 10_000 });
   // the guide's pictures are drawn, not an empty card
   await expect
-    .poll(() => guide.locator('img').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0)))
-    .toEqual([true]);
+    .poll(() => guide.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+    .toBe(true);
   await check('object removal guide');
   await guide.getByRole('button').click();
   const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;

@@ -990,6 +990,22 @@ png('images/icon_save_image.png', 18, 18, (ctx, s) => {
   saveGlyph(ctx, '#000000');
 });
 
+// image to video on the result page: a play mark in a film frame
+png('images/icon_work_result_image_to_video.png', 24, 24, (ctx, s) => {
+  ctx.scale(s / 24, s / 24);
+  ctx.strokeStyle = '#000000';
+  ctx.lineWidth = 2;
+  roundRect(ctx, 3, 5, 18, 14, 3);
+  ctx.stroke();
+  ctx.fillStyle = '#000000';
+  ctx.beginPath();
+  ctx.moveTo(10, 9);
+  ctx.lineTo(15.5, 12);
+  ctx.lineTo(10, 15);
+  ctx.closePath();
+  ctx.fill();
+});
+
 // help: a question mark in a light pill
 png('images/icon_eliminate_questions_entrance.png', 40, 38, (ctx, w, h) => {
   ctx.fillStyle = '#f1f2ef';

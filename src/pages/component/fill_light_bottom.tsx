@@ -33,7 +33,7 @@ export function FillLightBottom(props: { options?: FillLightOptionController }):
             onClick={() => options.chooseLight(i)}
           >
             <span className={classNames(styles.picture, l.isChoice && styles.chosen)}>
-              <GmNetworkImage imageUrl={l.image} fit="cover" />
+              <GmNetworkImage imageUrl={l.image} fit="cover" className={styles.pictureImage} />
             </span>
             <span className={classNames(styles.name, l.isChoice && styles.bold)}>{l.name}</span>
           </button>
