@@ -701,6 +701,19 @@ export class WorkController extends GetxController {
     else this.pagingController.appendLastPage(items);
   }
 
+  /** One of the user's stored works by its creation id; null when the server does not give it. */
+  async getWork(creationId: string): Promise<WorkEntity | null> {
+    let path: string;
+    try {
+      path = `/creation/myworks/${pathSegment(creationId)}`;
+    } catch (e) {
+      LogUtil.e(`${TAG} getWork refused: ${String(e)}`);
+      return null;
+    }
+    const answer = await this.deps.http.get(path);
+    return HttpUtil.isSuccess(answer) ? readData(answer, (json) => WorkEntity.fromJson(json)) : null;
+  }
+
   initEventBus(): void {
     this.pageEventWorker?.();
     this.pageEventWorker = EventBusUtil.getInstance().pageEvent.listen((event) => {
