@@ -82,6 +82,32 @@ describe('first-generation editors in chromium', () => {
     await page.context().close();
   });
 
+  it('remove object: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
+    const page = await openTool('Object Removal');
+    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
+    await page.getByTestId('painter-tool-line').click();
+    await swipe(await page.context().newCDPSession(page), [canvas.x + 60, canvas.y + 100], [canvas.x + 200, canvas.y + 120]);
+    await page.getByTestId('editor-submit').click();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage?id=${work.creationId}`);
+
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.reload();
+    const detail = page.getByTestId('work-detail-page');
+    await detail.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).hash).toBe(`#/WorkResultPage?id=${work.creationId}`);
+    // the work's own picture, read again from the server, is drawn
+    await detail.getByTestId('gm-image').waitFor();
+    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
+    expect(fetched.some((url) => url.includes(`/works/${work.task.id}/`))).toBe(true);
+    await page.context().close();
+  });
+
   it('remove object: exit asks first; leaving the result page while the task runs takes it out of the queue', async () => {
     const page = await openTool('Object Removal');
     await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });

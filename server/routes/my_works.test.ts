@@ -121,4 +121,16 @@ describe("a user's works", () => {
     expect(taskIds(await images(1))).toEqual([left]);
     expect(taskIds((await api('GET', '/creation/myworks/all', undefined, as(1))).data!)).toEqual([left]);
   });
+
+  it('answers one work by its creation id to its owner only, as the list shows it; a deleted work is unknown', async () => {
+    await ultra(1);
+    now += DONE_MS;
+    const [listed] = (await images(1))['list'] as { creation_id: number }[];
+    const one = (user: 1 | 2, id: unknown) => api('GET', `/creation/myworks/${String(id)}`, undefined, as(user));
+    expect((await one(1, listed!.creation_id)).data).toEqual(listed);
+    expect([(await one(2, listed!.creation_id)).code, (await one(1, 999)).code]).toEqual([404, 404]);
+    expect((await api('GET', `/creation/myworks/${listed!.creation_id}`)).code).toBe(-4001);
+    await api('POST', '/creation/del', { creation_id: listed!.creation_id }, as(1));
+    expect((await one(1, listed!.creation_id)).code).toBe(404);
+  });
 });

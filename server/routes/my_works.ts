@@ -182,6 +182,15 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ list: found.page.map(profileForm) });
   });
 
+  /** One of the caller's works by its creation id, in the form of the works list; another user's work is answered as unknown. */
+  api.get<{ Params: { id: string } }>('/creation/myworks/:id', async (req) => {
+    const user = sessionUserId(ctx, req);
+    if (user === null) return fail(-4001, message(req, 'login_required'));
+    const work = mine(user).find((w) => String(w.creationId) === req.params.id);
+    if (!work) return fail(404, 'work not found');
+    return ok(work.video ? videoForm(work) : imageForm(work));
+  });
+
   /** Takes the caller's work off the lists; another user's work is answered as unknown. */
   const remove = (req: FastifyRequest, matches: (w: LibraryWork) => boolean) => {
     const user = sessionUserId(ctx, req);

@@ -85,7 +85,7 @@ describe('code login', () => {
   it('a refused code request toasts and starts no count-down', async () => {
     const auth = new AuthController();
     expect(await auth.sendVerifyCode('12', '+86', false)).toBe(false);
-    expect([toasts, auth.isCounting.value]).toEqual([['Invalid phone number'], false]);
+    expect([toasts, auth.isCounting.value]).toEqual([['Something went wrong, please try again'], false]);
   });
 });
 
@@ -209,13 +209,17 @@ describe('session lifetime', () => {
 });
 
 describe('account removal', () => {
-  it('keeps the session and shows the message when the server refuses', async () => {
+  it('keeps the session and shows the general failure when the server refuses', async () => {
     await phoneLogin('13800000008');
     const id = users().user.peek()!.userId;
     // another user's id is refused by the server
     users().user.value = { ...users().user.peek(), userId: 1 };
     expect(await new AuthController().removeAccount()).toBe(false);
-    expect([users().hasValidSession(), store.containsKey('token'), toasts]).toEqual([true, true, ['user_id does not match the session']]);
+    expect([users().hasValidSession(), store.containsKey('token'), toasts]).toEqual([
+      true,
+      true,
+      ['Something went wrong, please try again'],
+    ]);
     users().user.value = { ...users().user.peek(), userId: id };
     expect(await new AuthController().removeAccount()).toBe(true);
     await flush();
@@ -276,9 +280,19 @@ describe('a login answered without a session token', () => {
   afterEach(() => vi.restoreAllMocks());
 
   const logins: [string, 'postForm' | 'post', (auth: AuthController) => Promise<boolean>, string[]][] = [
-    ['the code login toasts the message', 'postForm', (auth) => auth.login('13800000015', '+86', '123456', false), ['no token']],
+    [
+      'the code login toasts the general failure',
+      'postForm',
+      (auth) => auth.login('13800000015', '+86', '123456', false),
+      ['Something went wrong, please try again'],
+    ],
     ['the WeChat exchange stays silent', 'postForm', (auth) => auth.wxLogin('c'), []],
-    ['the Google exchange toasts the message', 'post', (auth) => auth.startGoogleAuth(), ['no token']],
+    [
+      'the Google exchange toasts the general failure',
+      'post',
+      (auth) => auth.startGoogleAuth(),
+      ['Something went wrong, please try again'],
+    ],
   ];
   it.each(
     logins.flatMap(([name, method, run, shown]) => [

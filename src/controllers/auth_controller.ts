@@ -1,5 +1,6 @@
 import { CountDownController } from '@/brisk_utils/controller/count_down_controller';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { isJsonObject } from '@/generated/json/base/json_value';
@@ -62,7 +63,7 @@ export class AuthController extends CountDownController {
       this.startCountDown();
       return true;
     }
-    ToastUtil.toast(HttpUtil.getMsg(res));
+    ToastUtil.toast(failureText(res));
     return false;
   }
 
@@ -73,7 +74,7 @@ export class AuthController extends CountDownController {
       const res = await HttpUtil.postForm('/account/login', body);
       const entity = HttpUtil.isSuccess(res) ? loginEntityOf(res) : null;
       if (entity?.token == null) {
-        ToastUtil.toast(HttpUtil.getMsg(res));
+        ToastUtil.toast(failureText(res));
         return false;
       }
       await this._syncLoginSuccess(entity, isEmail ? LoginChannel.email : LoginChannel.phone);
@@ -86,7 +87,7 @@ export class AuthController extends CountDownController {
     return GmDialogUtils.withLoading(async () => {
       const res = await HttpUtil.postForm('/account/wxlogin', { code });
       if (!HttpUtil.isSuccess(res)) {
-        ToastUtil.toast(HttpUtil.getMsg(res));
+        ToastUtil.toast(failureText(res));
         return false;
       }
       const entity = loginEntityOf(res);
@@ -120,7 +121,7 @@ export class AuthController extends CountDownController {
       const res = await HttpUtil.post(`${NetUtils.hkHostUrl()}/account/google/login`, { params: { id_token: idToken } });
       const entity = HttpUtil.isSuccess(res) ? loginEntityOf(res) : null;
       if (entity?.token == null) {
-        ToastUtil.toast(HttpUtil.getMsg(res));
+        ToastUtil.toast(failureText(res));
         return false;
       }
       await this._syncLoginSuccess(entity, LoginChannel.google);
@@ -172,7 +173,7 @@ export class AuthController extends CountDownController {
         if (this.users.isUserEmpty()) await this.users.clearUser();
         return;
       }
-      ToastUtil.toast(HttpUtil.getMsg(res));
+      ToastUtil.toast(failureText(res));
       return;
     }
     if (userChanged) await NetUtils.fetchAppData();
@@ -199,7 +200,7 @@ export class AuthController extends CountDownController {
     if (avatar !== '') body['avatar'] = avatar;
     const res = await HttpUtil.post('/user/profile', { params: body });
     if (!HttpUtil.isSuccess(res)) {
-      ToastUtil.toast(HttpUtil.getMsg(res));
+      ToastUtil.toast(failureText(res));
       return false;
     }
     await this.getUserInfo({ userChanged: false });
@@ -221,7 +222,7 @@ export class AuthController extends CountDownController {
   private async _logout(): Promise<void> {
     await GmDialogUtils.withLoading(async () => {
       const res = await HttpUtil.get('/account/logout');
-      if (!HttpUtil.isSuccess(res)) ToastUtil.toast(HttpUtil.getMsg(res));
+      if (!HttpUtil.isSuccess(res)) ToastUtil.toast(failureText(res));
       UserController.reporter.onProfileSignOff();
       NewUserFlag.save(false);
       await this.users.clearUser();
@@ -241,7 +242,7 @@ export class AuthController extends CountDownController {
       const id = this.users.user.peek()?.userId;
       const res = await HttpUtil.get('/account/logoff', { params: { user_id: id === undefined || id === null ? '' : String(id) } });
       if (!HttpUtil.isSuccess(res)) {
-        ToastUtil.toast(HttpUtil.getMsg(res));
+        ToastUtil.toast(failureText(res));
         return false;
       }
       NewUserFlag.save(false);

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
-import { OPTIONS_FAILURE_MESSAGE, optionItemsState, type OptionFixture } from '../../server/routes/option_items';
+import { optionItemsState, type OptionFixture } from '../../server/routes/option_items';
 import { samplePng } from '../../server/fixtures/media';
 import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 import { pixels } from '../../testing/test_image_provider';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { DecodedImageCache } from '@/platform/image/image_cache';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
 import type { AiIncreaseOptionsTabTabs } from '@/models/ai_increase_options_tab_entity';
@@ -114,9 +114,9 @@ describe('loading the tabs from the stand-in', () => {
     ]);
   });
 
-  it('a failed load toasts the server message and changes nothing', async () => {
+  it('a failed load toasts the general failure, not the server text, and changes nothing', async () => {
     const { c } = await loaded('2', '', 'fail');
-    expect(toasts).toEqual([OPTIONS_FAILURE_MESSAGE]);
+    expect(toasts).toEqual([tr('failure_general')]);
     expect([c.tabs.peek().length, c.optionItems.peek().length, c.isGenerateEnabled.peek()]).toEqual([0, 0, false]);
   });
 

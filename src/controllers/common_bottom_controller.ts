@@ -1,6 +1,7 @@
 import { Get, tr } from '@/platform/get/get';
 import { RxBool } from '@/platform/rx/rx';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
@@ -78,7 +79,7 @@ export class CommonBottomController extends OptionTabsController<AiIncreaseOptio
     const answer = await this.http.get(TEMPLATE_TABS_PATH, { params: { style_id: styleId, sub_type: subType } });
     if (this.isClosed) return;
     if (!HttpUtil.isSuccess(answer)) {
-      ToastUtil.toast(HttpUtil.getMsg(answer));
+      ToastUtil.toast(failureText(answer));
       return;
     }
     let entity: AiIncreaseOptionsTabEntity;

@@ -1,13 +1,13 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../server/app';
 import { samplePng } from '../../server/fixtures/media';
-import { OPTIONS_FAILURE_MESSAGE, optionItemsState, type OptionFixture } from '../../server/routes/option_items';
+import { optionItemsState, type OptionFixture } from '../../server/routes/option_items';
 import { resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 import { pixels } from '../../testing/test_image_provider';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import type { ReplaceBgTabV2Entity } from '@/models/replace_bg_tab_v2_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { REPLACE_BG_CON_TAG, ReplaceBgController } from './replace_bg_controller';
@@ -73,9 +73,9 @@ describe('loading the backgrounds from the stand-in', () => {
     expect([c.tabs.peek().length, shown(c), c.selectedOptionId.peek(), c.isGenerateEnabled.peek()]).toEqual([tabs, items, '', false]);
   });
 
-  it('a failed load toasts the server message and changes nothing', async () => {
+  it('a failed load toasts the general failure, not the server text, and changes nothing', async () => {
     const c = await loaded('fail');
-    expect(toasts).toEqual([OPTIONS_FAILURE_MESSAGE]);
+    expect(toasts).toEqual([tr('failure_general')]);
     expect([c.tabs.peek().length, c.optionItems.peek().length, c.isGenerateEnabled.peek()]).toEqual([0, 0, false]);
   });
 });

@@ -1,6 +1,7 @@
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { RxBool } from '@/platform/rx/rx';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { appNetworkImage } from '@/base/image/cached_network_image_provider';
@@ -51,7 +52,7 @@ export class ReplaceBgController extends OptionTabsController<ReplaceBgTabV2Enti
     const answer = await this.http.get(BG_ITEMS_PATH);
     if (this.isClosed) return;
     if (!HttpUtil.isSuccess(answer)) {
-      ToastUtil.toast(HttpUtil.getMsg(answer));
+      ToastUtil.toast(failureText(answer));
       return;
     }
     const data = HttpUtil.getData(answer);

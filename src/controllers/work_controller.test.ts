@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { createImage } from '@/platform/image/decoded_image';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
@@ -160,8 +160,8 @@ describe('generate: refusals', () => {
     tipAnswer = false;
     expect(await c.generate(decoded(), 2, '9', '', { faceDetectionCallback: (m, r) => answers.push([m, r]) })).toBeNull();
     await vi.advanceTimersByTimeAsync(0);
-    expect(tips).toEqual([{ content: 'No face found', butSure: 'Change Img', butCancel: 'Cancel and exit' }]);
-    expect(answers).toEqual([['No face found', false]]);
+    expect(tips).toEqual([{ content: tr('no_face_detected'), butSure: 'Change Img', butCancel: 'Cancel and exit' }]);
+    expect(answers).toEqual([[tr('no_face_detected'), false]]);
     expect(c.workStatus.status.peek().error).toBe(true);
   });
 
@@ -179,12 +179,12 @@ describe('generate: refusals', () => {
     const c = controller();
     await c.generate(decoded(), 2, '22', '');
     await vi.advanceTimersByTimeAsync(0);
-    expect(tips).toEqual([{ content: 'Cannot swap', butSure: 'Confirm', isOnlyBut: true }]);
+    expect(tips).toEqual([{ content: tr('failure_general'), butSure: 'Confirm', isOnlyBut: true }]);
     expect(leftPages).toBe(1);
     expect(ToastUtil.toast).not.toHaveBeenCalled();
     api.on('/creation/generate/v2', refused(500101, 'Busy'));
     await c.generate(decoded(), 2, '9', '');
-    expect(ToastUtil.toast).toHaveBeenCalledWith('Busy', { long: true });
+    expect(ToastUtil.toast).toHaveBeenCalledWith(tr('failure_general'), { long: true });
   });
 });
 
@@ -398,7 +398,7 @@ describe('recognition', () => {
     Get.addTranslations({ en_US: { recognition_failed: 'Recognition failed' } });
     api.on('/creation/pre/recognize', refused(5, 'no subject'));
     expect(await c.requestCancelSegmentImages('Remove', await decoded(), 'Recognizing')).toBeNull();
-    expect(ToastUtil.toast).toHaveBeenCalledWith('no subject');
+    expect(ToastUtil.toast).toHaveBeenCalledWith(tr('failure_general'));
     expect(c.workStatus.peek()).toMatchObject({ status: 3, message: 'Recognition failed' });
     expect(c.workStatus.status.peek().error).toBe(true);
   });
@@ -556,7 +556,7 @@ describe('the smaller requests', () => {
       .on('/creation/tasks/running', ok({ task_id: 'v1', creation_id: 3 }));
     await c.exitQueue('2', 'Remove');
     expect(api.of('/creation/exit-queue')[0]!.params).toEqual({ style_id: '2', style_name: 'Remove', task_id: 't9' });
-    expect(await c.checkPromptSensitiveWords('x')).toEqual([false, 'bad words']);
+    expect(await c.checkPromptSensitiveWords('x')).toEqual([false, tr('failure_prompt_words')]);
     await c.reportAfterAction('t9', '继续替换');
     await c.reportAfterAction('../x', 'a');
     expect(api.of('/creation/t9/after_action')[0]!.params).toEqual({ action: '继续替换' });

@@ -6,6 +6,7 @@ import { PagingController } from '@/platform/ui/paging_controller';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { Rxx } from '@/brisk_utils/state/rxx';
@@ -226,7 +227,7 @@ export class WorkController extends GetxController {
 
   private creationFailed(answer: HttpMap | null, faceDetectionCallback: GenerateNamed['faceDetectionCallback']): void {
     this.workStatus.setError();
-    const message = HttpUtil.getMsg(answer) ?? '';
+    const message = failureText(answer);
     if (answer && answer['code'] === 4001) {
       void this.deps
         .tip({ content: message, butSure: tr('reselect_image'), butCancel: tr('cancel_exit') })
@@ -239,9 +240,7 @@ export class WorkController extends GetxController {
   /** The face swap's refusal (code "500101"): a one-button dialog whose button leaves the page. */
   checkErrorRes(answer: HttpMap | null): boolean {
     if (this.styleId !== '22' || HttpUtil.getCode(answer) !== '500101') return false;
-    void this.deps
-      .tip({ content: HttpUtil.getMsg(answer) ?? tr('error'), butSure: tr('exit_confirm_ok'), isOnlyBut: true })
-      .then(() => this.deps.leavePage());
+    void this.deps.tip({ content: failureText(answer), butSure: tr('exit_confirm_ok'), isOnlyBut: true }).then(() => this.deps.leavePage());
     return true;
   }
 
@@ -470,7 +469,7 @@ export class WorkController extends GetxController {
       this.startQueryStatus(created.taskId, isSingleOperation, { queryWorkType: 2 });
       return [];
     }
-    const message = HttpUtil.getMsg(answer) ?? '';
+    const message = failureText(answer);
     ToastUtil.toast(message);
     const status = this.workStatus.peek();
     if (status) {
@@ -501,7 +500,7 @@ export class WorkController extends GetxController {
     if (this.isClosed) return null;
     const entity = HttpUtil.isSuccess(answer) ? readData(answer, (json) => ClickSegmentEntity.fromJson(json)) : null;
     if (!entity) {
-      ToastUtil.toast(HttpUtil.getMsg(answer));
+      ToastUtil.toast(failureText(answer));
       return null;
     }
     this.clickSegmentEntity.value = entity;
@@ -565,7 +564,7 @@ export class WorkController extends GetxController {
     const clothes = HttpUtil.isSuccess(answer) ? readData(answer, (json) => ClothessegEntity.fromJson(json)) : null;
     if (!clothes) {
       status.status = 3;
-      status.message = HttpUtil.getMsg(answer);
+      status.message = failureText(answer);
       this.workStatus.setError();
       return;
     }
@@ -597,7 +596,7 @@ export class WorkController extends GetxController {
     });
     const created = HttpUtil.isSuccess(answer) ? readData(answer, (json) => CreateWorkEntity.fromJson(json)) : null;
     if (!created) {
-      ToastUtil.toast(HttpUtil.getMsg(answer));
+      ToastUtil.toast(failureText(answer));
       this.workStatus.setError();
       return null;
     }
@@ -661,7 +660,8 @@ export class WorkController extends GetxController {
 
   async checkPromptSensitiveWords(content: string): Promise<[boolean, string]> {
     const answer = await this.deps.withLoading(() => this.deps.http.post('/creation/prompt-check', { params: { content } }));
-    return [HttpUtil.isSuccess(answer), HttpUtil.getMsg(answer) ?? ''];
+    const passed = HttpUtil.isSuccess(answer);
+    return [passed, passed ? '' : failureText(answer)];
   }
 
   /** Tells the server what the user did with a result; the answer is not read. */
@@ -701,6 +701,19 @@ export class WorkController extends GetxController {
     else this.pagingController.appendLastPage(items);
   }
 
+  /** One of the user's stored works by its creation id; null when the server does not give it. */
+  async getWork(creationId: string): Promise<WorkEntity | null> {
+    let path: string;
+    try {
+      path = `/creation/myworks/${pathSegment(creationId)}`;
+    } catch (e) {
+      LogUtil.e(`${TAG} getWork refused: ${String(e)}`);
+      return null;
+    }
+    const answer = await this.deps.http.get(path);
+    return HttpUtil.isSuccess(answer) ? readData(answer, (json) => WorkEntity.fromJson(json)) : null;
+  }
+
   initEventBus(): void {
     this.pageEventWorker?.();
     this.pageEventWorker = EventBusUtil.getInstance().pageEvent.listen((event) => {
@@ -716,7 +729,7 @@ export class WorkController extends GetxController {
   /** `delWork` that answers the server's message of a refusal (null once deleted). */
   async deleteWork(id: string): Promise<string | null> {
     const answer = await this.deps.withLoading(() => this.deps.http.postForm('/creation/del', { creation_id: id }));
-    if (!HttpUtil.isSuccess(answer)) return HttpUtil.getMsg(answer) ?? '';
+    if (!HttpUtil.isSuccess(answer)) return failureText(answer);
     const list = this.pagingController.itemList;
     if (list) this.pagingController.itemList = list.filter((w) => String(w.creationId) !== id).map((w) => WorkEntity.fromJson(w.toJson()));
     return null;

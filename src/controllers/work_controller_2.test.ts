@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeWorkApi, ok, refused } from '../../testing/fake_work_api';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { createImage } from '@/platform/image/decoded_image';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -67,7 +67,7 @@ describe('hot templates', () => {
     ]);
     expect(c.selectedTemplateValue).toBe('a');
     await c.getOptionBgTemplate('7');
-    expect(ToastUtil.toast).toHaveBeenCalledWith('busy');
+    expect(ToastUtil.toast).toHaveBeenCalledWith(tr('failure_general'));
     expect(c.hotTemplates.length).toBe(3);
   });
 

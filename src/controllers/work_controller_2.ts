@@ -5,6 +5,7 @@ import { NetworkImage } from '@/platform/image/image_provider';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { QueryParameters } from '@/platform/http/http_types';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { ClothessegEntity } from '@/models/clothesseg_entity';
@@ -111,7 +112,7 @@ export class WorkController2 extends GetxController {
       }
     }
     if (!entity) {
-      ToastUtil.toast(HttpUtil.getMsg(answer));
+      ToastUtil.toast(failureText(answer));
       return;
     }
     // With no items from the server the "more" entry itself is chosen, with an empty value.

@@ -1,7 +1,16 @@
 import type { ReactNode } from 'react';
 import { Rx } from '@/platform/rx/rx';
 import type { GetInstance } from './get_instance';
-import { GetRoute, matchRoute, type Bindings, type GetPage, type OverlayRouteOptions, type RouteInit, type Transition } from './route';
+import {
+  GetRoute,
+  matchRoute,
+  parseRouteName,
+  type Bindings,
+  type GetPage,
+  type OverlayRouteOptions,
+  type RouteInit,
+  type Transition,
+} from './route';
 
 /** Told of every stack change, in the order the observers were given. */
 export interface NavigatorObserver {
@@ -135,6 +144,20 @@ export class GetNavigator {
   get arguments(): unknown {
     return (this.scope ?? this.topPage)?.arguments;
   }
+  /**
+   * Shows `parameters` as the query of `route`'s address, in place of the one it was pushed
+   * with; the history mirror writes it, and a reload opens the route by that address.
+   */
+  setAddressParameters(route: GetRoute, parameters: Readonly<Record<string, string>>): void {
+    if (!route.isActive || route.name === null) return;
+    const path = parseRouteName(route.name).path;
+    const query = new URLSearchParams(parameters).toString();
+    const address = query === '' ? path : `${path}?${query}`;
+    if (address === route.address) return;
+    route.setAddress(address);
+    this.stack.refresh();
+  }
+
   get parameters(): Readonly<Record<string, string>> {
     return (this.scope ?? this.topPage)?.parameters ?? {};
   }

@@ -132,6 +132,23 @@ describe('reload and addresses', () => {
     expect(HistoryMirror.initialRoute(port.reload(), pages)).toBeNull();
   });
 
+  it('a page that set its address parameters shows them, and a reload opens it by that address when its arguments cannot be kept', () => {
+    void hub.toNamed('/a', { arguments: { onDone: () => undefined } });
+    void hub.toNamed('/b?x=1', { arguments: 'plain' });
+    const [a, b] = hub.navigator.routes.slice(-2);
+    hub.navigator.setAddressParameters(b!, { id: '7' });
+    expect([port.url, b!.name, b!.parameters]).toEqual(['http://app.test/#/b?id=7', '/b?x=1', { x: '1' }]);
+    expect(HistoryMirror.initialRoute(port.reload(), pages)).toEqual({ name: '/b?id=7', arguments: 'plain' });
+    hub.back();
+    port.settle();
+    hub.navigator.setAddressParameters(a!, { id: '5' });
+    expect(port.url).toBe('http://app.test/#/a?id=5');
+    expect(HistoryMirror.initialRoute(port.reload(), pages)).toEqual({ name: '/a?id=5', arguments: undefined });
+    // a route gone from the stack keeps the address it had
+    hub.navigator.setAddressParameters(b!, { id: '8' });
+    expect(port.url).toBe('http://app.test/#/a?id=5');
+  });
+
   it('opens an address typed in a fresh tab, without arguments; an unknown one opens nothing', () => {
     expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/#/item/3?x=1'), pages)).toEqual({
       name: '/item/3?x=1',

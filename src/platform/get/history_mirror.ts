@@ -216,7 +216,9 @@ export class HistoryMirror {
     const page = route ? this.tablePage(route) : null;
     if (!route || !page) return { gm: 1, depth, name: null, args: null, restorable: false };
     const args = serialiseArguments(route.arguments === page.arguments ? undefined : route.arguments);
-    return { gm: 1, depth, name: route.name, args: args.ok ? args.text : null, restorable: args.ok };
+    // A page that set its own address is opened again by that address alone when its arguments cannot be kept.
+    const byAddress = route.address !== route.name;
+    return { gm: 1, depth, name: route.address, args: args.ok ? args.text : null, restorable: args.ok || byAddress };
   }
 
   /** The address for the entry at `depth`: the topmost table page at or below it. */
@@ -225,7 +227,7 @@ export class HistoryMirror {
     for (let i = depth - 1; i >= 0; i--) {
       const route = routes[i]!;
       if (route.isOverlay) continue;
-      return this.tablePage(route) ? `${this.port.base}#${route.name}` : this.port.base;
+      return this.tablePage(route) ? `${this.port.base}#${route.address ?? ''}` : this.port.base;
     }
     return this.port.base;
   }

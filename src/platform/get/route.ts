@@ -83,12 +83,14 @@ export class GetRoute<T = unknown> {
   readonly result: Promise<T | undefined>;
   readonly popScopes = new Set<PopScopeEntry>();
   private settle!: (value: T | undefined) => void;
+  private _address: string | null;
   private _active = false;
   private _done = false;
 
   constructor(init: RouteInit) {
     this.kind = init.kind;
     this.name = init.name;
+    this._address = init.name;
     this.path = init.path;
     this.arguments = init.arguments;
     this.parameters = Object.freeze({ ...init.parameters });
@@ -106,6 +108,16 @@ export class GetRoute<T = unknown> {
     this.result = new Promise((resolve) => {
       this.settle = resolve;
     });
+  }
+
+  /** What the address shows for it: the name as pushed, or the query its page set since (`GetNavigator.setAddressParameters`). */
+  get address(): string | null {
+    return this._address;
+  }
+
+  /** Called by the navigator. */
+  setAddress(address: string): void {
+    this._address = address;
   }
 
   get isOverlay(): boolean {

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanvasImage } from '@/platform/canvas/canvas_image';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
@@ -126,11 +126,11 @@ describe('CommonImagePainter', () => {
     expect(regenerate).not.toHaveBeenCalled();
   });
 
-  it('shows "Selection recognition failed" after the engine\'s own message for a refused tap-select', async () => {
+  it('shows "Selection recognition failed" after the general failure for a refused tap-select', async () => {
     api.on('/creation/click-segment/v2', refused(500, 'no subject there'));
     const { state } = await world('0');
     await act(() => state.segmentTap(0.5, 0.5));
-    expect(toasts).toEqual(['engine: no subject there', 'Selection recognition failed']);
+    expect(toasts).toEqual([`engine: ${tr('failure_general')}`, 'Selection recognition failed']);
     expect(state.showSegmentPages.peek()).toBe(false);
   });
 

@@ -19,6 +19,8 @@ import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { linkOrEmpty } from './work_output_links';
 import { type WorkDetailPageArgs } from '@/pages/work/work_routes';
 import { WithPageArgs } from '@/pages/work/results/work_result_base';
+import { useRoute } from '@/platform/get/route_context';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
 import styles from '@/pages/work/results/work_result.module.css';
 
 /** A work may go to the community: publishing is allowed for the app and the work, and it has a result and a task. */
@@ -163,4 +165,25 @@ export function WorkDetailPage(): ReactNode {
       {(a) => <Page work={a.work} />}
     </WithPageArgs>
   );
+}
+
+/** A stored work read from the server by its creation id, shown as its detail page; one the server does not give goes back with a short message. */
+export function StoredWorkView(props: { creationId: string }): ReactNode {
+  const { creationId } = props;
+  const route = useRoute();
+  const [work, setWork] = useState<WorkEntity | null>(null);
+  useEffect(() => {
+    let live = true;
+    void MineController.shared()
+      .workController.getWork(creationId)
+      .then((found) => {
+        if (!live) return;
+        if (found) setWork(found);
+        else leaveWithoutLaunchArguments(route);
+      });
+    return () => {
+      live = false;
+    };
+  }, [creationId, route]);
+  return work ? <Page key={creationId} work={work} /> : null;
 }

@@ -5,7 +5,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { AppEventBus } from '@/events/app_event_bus';
 import { RetakeProgressEntity } from '@/models/immutable/retake_progress_entity';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import type { EnhanceFeedbackItemEntity } from '@/models/immutable/enhance_feedback_list_entity';
 import { EnhanceController, type EnhanceControllerDeps, type EnhancePageArgs } from './enhance_controller';
 import { EnhanceBackEvent, EnhancePageConfig } from './enhance_entities';
@@ -303,13 +303,13 @@ describe('feedback and delete', () => {
       });
   });
 
-  it('a refused feedback shows the server message and deletes nothing', async () => {
+  it('a refused feedback shows the general failure, not the server text, and deletes nothing', async () => {
     api.on('/creation/retake/works-feedback', { code: 1, message: 'Too often', msg: 'Too often', data: null });
     const c = await open({ imageUrl: URL_OF('generate/p.jpg') });
     progress(c, [done('t1', 'a')]);
     expect(c.feedbackItemClick({ key: '2', text: 'Colours', icon: '' } as never)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    expect(toasts).toEqual(['Too often']);
+    expect(toasts).toEqual([tr('failure_general')]);
     expect(api.of('/creation/retake/works-del')).toHaveLength(0);
   });
 

@@ -1,4 +1,5 @@
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { RxxList } from '@/brisk_utils/state/rxx';
@@ -457,7 +458,7 @@ export class EnhanceController extends GetxController {
       await this.deleteEntity(entity);
       return true;
     }
-    ToastUtil.toast(HttpUtil.getMsg(res));
+    ToastUtil.toast(failureText(res));
     return false;
   }
 

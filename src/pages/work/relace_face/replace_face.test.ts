@@ -6,7 +6,7 @@ import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { MaskFilesEntity } from '@/models/mask_files_entity';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import type { PooledVideoPlayer } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerState } from '@/utils/video/video_player_scene';
 import { GmIconButtonState } from '@/widgets/gm_icon_button_widget';
@@ -300,8 +300,13 @@ describe('ReplaceFaceEditTemplateController', () => {
   });
 
   it.each([
-    ['"500101" lets the user pick another photo', { code: 500101, message: 'no face', data: null }, 'no face', 'pick'],
-    ['another error retries the same photo with the sizes measured before', { code: 5000, message: '', data: null }, 'error', 'retry'],
+    ['"500101" lets the user pick another photo', { code: 500101, message: 'no face', data: null }, tr('failure_general'), 'pick'],
+    [
+      'another error retries the same photo with the sizes measured before',
+      { code: 5000, message: '', data: null },
+      tr('failure_general'),
+      'retry',
+    ],
   ])('%s', async (_name, answer, message, next) => {
     openList(FaceTemplateLocalEntity.template(photoTemplate));
     const answers: HttpMap[] = [answer, faceAnswer([0, 0, 10, 10])];

@@ -429,17 +429,34 @@ export function SaveButton(props: { wide?: boolean; disabled: boolean; testId: s
   );
 }
 
-/** Renders a page with its route arguments; a page opened without them (an address typed in, a reload) goes back with a short message. */
+/**
+ * Renders a page with its route arguments. Opened without them (an address typed in, a reload),
+ * a page whose address names a stored work ("id") shows that work through `stored`; any other
+ * goes back with a short message.
+ */
 export function WithPageArgs<T>(props: {
   check: (value: Record<string, unknown>) => boolean;
   children: (args: T) => ReactNode;
+  stored?: (creationId: string) => ReactNode;
 }): ReactNode {
   const args = pageArgs<T>(props.check);
   const route = useRoute();
+  const storedId = !args && props.stored ? (route?.parameters['id'] ?? '') : '';
   useEffect(() => {
-    if (!args) leaveWithoutLaunchArguments(route);
-  }, [args, route]);
-  return args ? props.children(args) : null;
+    if (!args && storedId === '') leaveWithoutLaunchArguments(route);
+  }, [args, route, storedId]);
+  if (args) return props.children(args);
+  return storedId !== '' && props.stored ? props.stored(storedId) : null;
+}
+
+/** Once the server has stored the page's work, its address carries the work's id, so that a reload shows that work again. */
+export function useStoredWorkAddress(controller: WorkController): void {
+  const route = useRoute();
+  const status = useRx(controller.workStatus);
+  const creationId = status?.status === 2 ? (status.creationId ?? null) : null;
+  useEffect(() => {
+    if (route && creationId !== null && Number(creationId) > 0) Get.navigator.setAddressParameters(route, { id: String(creationId) });
+  }, [creationId, route]);
 }
 
 /** Arguments of a result page: a style id and the photo being decoded. */

@@ -40,12 +40,14 @@ import {
   saveSelectedOutput,
   showSkillTip,
   useResultPageFrame,
+  useStoredWorkAddress,
   useWorkTerms,
   WaitingOrError,
   WithPageArgs,
   type WorkTerms,
 } from './work_result_base';
 import { ResultTopBar } from './work_result_top_bar';
+import { StoredWorkView } from '@/pages/work/details/work_detail_page';
 import { useRouteState } from '@/pages/work/work_route_state';
 import { SmudgeAndLocalImageWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
 import { type WorkResultPageArgs } from '@/pages/work/work_routes';
@@ -288,6 +290,7 @@ function Page(props: { args: WorkResultPageArgs }): ReactNode {
   );
   useEffect(() => state.start(), [state]);
   useResultPageFrame(args.styleName);
+  useStoredWorkAddress(workController);
   const terms = useWorkTerms(workController);
   const localReady = useRx(state.localReady);
   const local = state.isLocal;
@@ -352,5 +355,9 @@ function Page(props: { args: WorkResultPageArgs }): ReactNode {
 
 /** The result page of a first-generation work submitted by a tool editor. */
 export function WorkResultPage(): ReactNode {
-  return <WithPageArgs<WorkResultPageArgs> check={isResultPageArgs}>{(a) => <Page args={a} />}</WithPageArgs>;
+  return (
+    <WithPageArgs<WorkResultPageArgs> check={isResultPageArgs} stored={(id) => <StoredWorkView creationId={id} />}>
+      {(a) => <Page args={a} />}
+    </WithPageArgs>
+  );
 }

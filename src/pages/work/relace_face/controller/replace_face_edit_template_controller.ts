@@ -2,6 +2,7 @@ import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_im
 import { BASE_EDIT_TAG, BaseEditController } from '@/base/ui/base_edit_controller';
 import { RxxBool, RxxString } from '@/brisk_utils/state/rxx';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { failureText } from '@/brisk_utils/util/http/failure_text';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
@@ -245,7 +246,7 @@ export class ReplaceFaceEditTemplateController extends ReplaceFaceEmptyViewMixin
     this.loadingDismiss();
     this.baseController.busy.value = false;
     if (!HttpUtil.isSuccess(res)) {
-      const message = HttpUtil.getMsg(res) || tr('error');
+      const message = failureText(res);
       if (HttpUtil.getCode(res) === NO_FACE_CODE) this.emptyShow(() => void this.realReSelectLocalTemplate(), message);
       else this.emptyShow(() => void this.startTemplate({ startNewImage: false }), message);
       return;
