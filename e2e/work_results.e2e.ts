@@ -201,7 +201,7 @@ describe('face swap in chromium', () => {
     };
     await pickPhoto(() => page.getByTestId('template-upload-tile').click(), encodeJpeg(flat, 90));
     await page.getByTestId('base-edit-image').waitFor({ timeout: 15_000 });
-    await page.getByTestId('gm-empty-view').getByText('no face found in the photo').waitFor({ timeout: 15_000 });
+    await page.getByTestId('gm-empty-view').getByText('No face detected, please upload another photo').waitFor({ timeout: 15_000 });
     expect(await page.getByTestId('mask-area').count()).toBe(0);
     await pickPhoto(() => page.getByTestId('gm-empty-view').getByText('Re-upload').click(), sampleJpeg(640, 480));
     await expect.poll(() => page.getByTestId('mask-area').count(), { timeout: 15_000 }).toBe(2);

@@ -300,7 +300,7 @@ describe('ReplaceFaceEditTemplateController', () => {
   });
 
   it.each([
-    ['"500101" lets the user pick another photo', { code: 500101, message: 'no face', data: null }, tr('failure_general'), 'pick'],
+    ['"500101" lets the user pick another photo', { code: 500101, message: 'no face', data: null }, tr('no_face_detected'), 'pick'],
     [
       'another error retries the same photo with the sizes measured before',
       { code: 5000, message: '', data: null },

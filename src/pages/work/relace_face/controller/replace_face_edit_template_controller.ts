@@ -246,8 +246,9 @@ export class ReplaceFaceEditTemplateController extends ReplaceFaceEmptyViewMixin
     this.loadingDismiss();
     this.baseController.busy.value = false;
     if (!HttpUtil.isSuccess(res)) {
-      const message = failureText(res);
-      if (HttpUtil.getCode(res) === NO_FACE_CODE) this.emptyShow(() => void this.realReSelectLocalTemplate(), message);
+      const noFace = HttpUtil.getCode(res) === NO_FACE_CODE;
+      const message = noFace ? tr('no_face_detected') : failureText(res);
+      if (noFace) this.emptyShow(() => void this.realReSelectLocalTemplate(), message);
       else this.emptyShow(() => void this.startTemplate({ startNewImage: false }), message);
       return;
     }
