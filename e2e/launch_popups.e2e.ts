@@ -49,8 +49,15 @@ describe('the launch pop-up in chromium', () => {
     await dialog.waitFor({ timeout: 15_000 });
     const title = dialog.getByTestId('home-launch-title');
     expect(await title.textContent()).toBe('Clay portrait');
-    await swipeLeft(page);
-    await expect.poll(() => title.textContent(), { timeout: 5000 }).toBe('Watercolour');
+    // a swipe made while the dialog still moves in may not be taken: swipe again until the page changes
+    for (let i = 0; i < 4 && (await title.textContent()) === 'Clay portrait'; i++) {
+      await swipeLeft(page);
+      await expect
+        .poll(() => title.textContent(), { timeout: 2500 })
+        .not.toBe('Clay portrait')
+        .catch(() => undefined);
+    }
+    expect(await title.textContent()).toBe('Watercolour');
     expect(await dialog.getByTestId('home-launch-button').textContent()).toBe('Paint it');
 
     const chooser = page.waitForEvent('filechooser');
