@@ -53,7 +53,7 @@ export interface FieldSpec<V, Optional extends boolean> {
   readonly __optional?: Optional;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a field of any value type; its own spec keeps the type
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- a field of any value type; its own FieldSpec keeps the type
 export type AnyFieldSpec = FieldSpec<any, boolean>;
 export type FieldSpecs = Record<string, AnyFieldSpec>;
 
