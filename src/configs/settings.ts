@@ -72,6 +72,16 @@ export interface Settings {
   shareCodeHosts: readonly string[];
   /** Pattern of a share code copied as text (without its link). */
   shareCodePattern: string;
+  /** Host (with its port when not 443) the network diagnostics probe as the production API. */
+  productionApiHost: string;
+  /** Host of the product's web site that the diagnostics probe. */
+  websiteHost: string;
+  /** Two fixed IPv4 addresses of the production API entry, #1 then #2. */
+  knownIpv4Addresses: readonly [string, string];
+  /** The DNS name whose TXT record names the resolver that asked for it. */
+  resolverEchoName: string;
+  /** Whether the developer pages are built in (stand-in builds); a release build leaves them out. */
+  devPagesEnabled: boolean;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -123,6 +133,11 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_FILTER_RESOURCE_HTTP_HOST',
   'GM_SHARE_CODE_HOSTS',
   'GM_SHARE_CODE_PATTERN',
+  'GM_PRODUCTION_API_HOST',
+  'GM_WEBSITE_HOST',
+  'GM_KNOWN_IPV4_ADDRESSES',
+  'GM_RESOLVER_ECHO_NAME',
+  'GM_DEV_PAGES_ENABLED',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -130,9 +145,42 @@ function text(env: SettingsEnv, key: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+/**
+ * The stand-in's diagnostics listener: the origin's port on the loopback
+ * addresses 127.0.0.2 and 127.0.0.3, https and plain http on one port.
+ */
+export function standInDiagnosticsHosts(origin: string): { host: string; addresses: [string, string] } {
+  let port = '8787';
+  try {
+    port = new URL(origin).port || '80';
+  } catch {
+    // the default port
+  }
+  return { host: `127.0.0.2:${port}`, addresses: ['127.0.0.2', '127.0.0.3'] };
+}
+
+function httpsHostOf(url: string): string | undefined {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'https:' ? u.host : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function twoAddresses(value: string, fallback: [string, string]): [string, string] {
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  return list.length >= 2 ? [list[0]!, list[1]!] : fallback;
+}
+
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
+  const diag = standInDiagnosticsHosts(origin);
+  const productionApiHost = text(env, 'GM_PRODUCTION_API_HOST', httpsHostOf(api) ?? diag.host);
   return {
     apiHost: api,
     overseasApiHost: text(env, 'GM_OVERSEAS_API_HOST', api),
@@ -176,6 +224,15 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
+    productionApiHost,
+    websiteHost: text(
+      env,
+      'GM_WEBSITE_HOST',
+      productionApiHost === diag.host ? diag.host : text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'),
+    ),
+    knownIpv4Addresses: twoAddresses(text(env, 'GM_KNOWN_IPV4_ADDRESSES', ''), diag.addresses),
+    resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
+    devPagesEnabled: String(env['GM_DEV_PAGES_ENABLED'] ?? 'true') !== 'false',
   };
 }
 

@@ -170,6 +170,9 @@ function defaultService(options: SentryErrorServiceOptions): ErrorService {
 
 /** The app's entry to the error service (Sentry). Reports made before `setupSentry` are dropped. */
 export class SentryUtils {
+  /** The tag that names the kind of a report. */
+  static readonly errorTypeTagKey = 'gmErrorType';
+
   private static setupFuture: Promise<void> | null = null;
   private static readonly hooked = new WeakSet<object>();
   /** App data for the tags; start-up installs the app's. */
@@ -251,7 +254,9 @@ export class SentryUtils {
       const contexts: Record<string, Record<string, unknown>> = {};
       if (options.extra && Object.keys(options.extra).length > 0) contexts['error_context'] = redactedMap(options.extra);
       for (const [name, value] of Object.entries(options.contexts ?? {})) contexts[name] = redactedMap(value);
-      const context: CaptureContext = { tags: redactedTags({ gmErrorType: DEFAULT_ERROR_TYPE, ...(options.tags ?? {}) }) };
+      const context: CaptureContext = {
+        tags: redactedTags({ [SentryUtils.errorTypeTagKey]: DEFAULT_ERROR_TYPE, ...(options.tags ?? {}) }),
+      };
       if (Object.keys(contexts).length > 0) context.contexts = contexts;
       if (options.fingerprint && options.fingerprint.length > 0) context.fingerprint = [...options.fingerprint];
       if (options.stackTrace !== undefined) context.stackTrace = Redactor.redact(options.stackTrace);
