@@ -8,6 +8,7 @@
 import http from 'node:http';
 import https from 'node:https';
 import net from 'node:net';
+import { Duplex } from 'node:stream';
 import zlib from 'node:zlib';
 import { generate } from 'selfsigned';
 
@@ -109,6 +110,29 @@ function handler(switches: DiagnosticsSwitches, requests: string[]): http.Reques
   };
 }
 
+/**
+ * The socket as a stream that starts with the bytes already read: TLS reads
+ * a socket's handle directly, where bytes given back to the socket are lost.
+ */
+function bridge(socket: net.Socket, first: Buffer): Duplex {
+  const stream = new Duplex({
+    read: () => void socket.resume(),
+    write: (chunk: Buffer, _encoding, callback) => void socket.write(chunk, callback),
+    final: (callback) => void socket.end(callback),
+    destroy: (error, callback) => {
+      socket.destroy();
+      callback(error);
+    },
+  });
+  stream.push(first);
+  socket.on('data', (chunk) => {
+    if (!stream.push(chunk)) socket.pause();
+  });
+  socket.on('end', () => stream.push(null));
+  socket.on('close', () => stream.destroy());
+  return stream;
+}
+
 /** Listens on `port` of every address; answers once all of them listen. */
 export async function startDiagnosticsListener(options: { port: number; addresses: readonly string[] }): Promise<DiagnosticsListener> {
   const pems = await certificateFor();
@@ -125,9 +149,13 @@ export async function startDiagnosticsListener(options: { port: number; addresse
       sockets.add(socket);
       socket.once('close', () => sockets.delete(socket));
       socket.once('data', (first) => {
+        if (first[0] === 0x16) {
+          secure.emit('connection', bridge(socket, first));
+          return;
+        }
         socket.pause();
         socket.unshift(first);
-        (first[0] === 0x16 ? secure : plain).emit('connection', socket);
+        plain.emit('connection', socket);
         socket.resume();
       });
       socket.on('error', () => socket.destroy());

@@ -2,6 +2,8 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
+import { DevRoutes } from '@/pages/dev/dev_routes';
+import { settings } from '@/configs/settings';
 // the initial binding registers the article page's view model, so its code is there from the start
 import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/article_detail_screen';
 
@@ -96,6 +98,13 @@ const routes = {
     import('@/pages/work/details/work_video_detail_page').then(({ WorkVideoDetailPage }) => ({ page: () => <WorkVideoDetailPage /> })),
   ),
   ...enhanceRoutes(),
+  devPage: lazyRoute(() => import('@/pages/dev/dev_page').then(({ DevPage }) => ({ page: () => <DevPage /> }))),
+  devNetworkDiagnostics: lazyRoute(() =>
+    import('@/pages/dev/network_diagnostics/network_diagnostics_screen').then(({ NetworkDiagnosticsScreen, NetworkDiagnosticsBinding }) => ({
+      page: () => <NetworkDiagnosticsScreen />,
+      bindings: [new NetworkDiagnosticsBinding()],
+    })),
+  ),
 };
 
 /** The retake and vibe edit pages, from one chunk. */
@@ -156,12 +165,20 @@ export class Routers {
       { name: EnhanceRoutes.enhanceAwesomePage, ...entry(routes.enhanceAwesomePage) },
       { name: EnhanceRoutes.vibeIntroPage, ...entry(routes.vibeIntroPage) },
       { name: EnhanceRoutes.vibeEditPage, ...entry(routes.vibeEditPage) },
+      // the developer pages exist only in builds that have them
+      ...(settings.devPagesEnabled
+        ? [
+            { name: DevRoutes.devPage, ...entry(routes.devPage) },
+            { name: DevRoutes.networkDiagnostics, ...entry(routes.devNetworkDiagnostics) },
+          ]
+        : []),
     ]);
   }
 
   /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
   static preload(): Promise<void> {
-    return Promise.all(Object.values(routes).map((r) => r.preload())).then(() => undefined);
+    const list = Object.entries(routes).filter(([name]) => settings.devPagesEnabled || !name.startsWith('dev'));
+    return Promise.all(list.map(([, r]) => r.preload())).then(() => undefined);
   }
 }
 

@@ -50,28 +50,35 @@ class NodeRawSocket implements RawSocket {
   private listeners: { onEvent: (e: RawSocketEvent) => void; onError: (e: unknown) => void; onDone: () => void } | null = null;
   private ended = false;
   private closed = false;
+  private reading = false;
   writeEventsEnabled = false;
 
   constructor(
     readonly socket: net.Socket,
     private readonly host: string,
   ) {
-    socket.on('data', (chunk: Buffer) => {
-      this.chunks.push(chunk);
-      this.listeners?.onEvent('read');
-    });
-    socket.on('end', () => {
-      this.ended = true;
-      this.listeners?.onEvent('readClosed');
-    });
-    socket.on('drain', () => {
-      if (this.writeEventsEnabled) this.listeners?.onEvent('write');
-    });
     socket.on('error', (e) => this.listeners?.onError(socketError(e, this.host)));
     socket.on('close', () => {
       this.closed = true;
       this.listeners?.onEvent('closed');
       this.listeners?.onDone();
+    });
+  }
+
+  /** Reading starts with the first subscription: a socket handed to TLS unread stays whole. */
+  private startReading(): void {
+    if (this.reading) return;
+    this.reading = true;
+    this.socket.on('data', (chunk: Buffer) => {
+      this.chunks.push(chunk);
+      this.listeners?.onEvent('read');
+    });
+    this.socket.on('end', () => {
+      this.ended = true;
+      this.listeners?.onEvent('readClosed');
+    });
+    this.socket.on('drain', () => {
+      if (this.writeEventsEnabled) this.listeners?.onEvent('write');
     });
   }
 
@@ -96,6 +103,7 @@ class NodeRawSocket implements RawSocket {
 
   listen(onEvent: (e: RawSocketEvent) => void, onError: (e: unknown) => void, onDone: () => void): RawSocketSubscription {
     this.listeners = { onEvent, onError, onDone };
+    this.startReading();
     // what came before the subscription is not lost
     queueMicrotask(() => {
       if (this.listeners === null) return;

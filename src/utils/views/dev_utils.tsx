@@ -36,16 +36,16 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
 export class DevUtils {
   /** Taps still needed before the access dialog opens; the owner sets it. */
   count = 15;
-  /** The developer page, installed by the developer pages. */
-  static devPage: () => ReactNode = () => null;
+  /** The developer menu's route, installed at start-up where the build has the developer pages. */
+  static devRoute: string | null = null;
 
   performDevClick(): void {
     const before = this.count;
     this.count--;
     if (before > 0) return;
     void DevUtils.showFeedbackDialog((ok) => {
-      if (ok) Get.to(DevUtils.devPage, { routeName: 'DevPage' });
-      else ToastUtil.toast('error');
+      if (ok && DevUtils.devRoute !== null) void Get.toNamed(DevUtils.devRoute);
+      else if (!ok) ToastUtil.toast('error');
     });
   }
 

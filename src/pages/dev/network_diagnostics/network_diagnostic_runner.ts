@@ -36,6 +36,8 @@ export interface RunnerDeps {
   readonly targets?: DiagnosticTargets;
   readonly clock?: Clock;
   readonly now?: () => Date;
+  /** The probe and run limits (6 s and 45 s). */
+  readonly limits?: { readonly probeMs: number; readonly runMs: number };
 }
 
 export class NetworkDiagnosticRunner {
@@ -47,12 +49,14 @@ export class NetworkDiagnosticRunner {
   private readonly targets: DiagnosticTargets;
   private readonly clock: Clock;
   private readonly now: () => Date;
+  private readonly limits: { readonly probeMs: number; readonly runMs: number };
 
   constructor(deps: RunnerDeps = {}) {
     this.net = deps.net ?? Net.current;
     this.targets = deps.targets ?? diagnosticTargets();
     this.clock = deps.clock ?? performanceClock;
     this.now = deps.now ?? (() => new Date());
+    this.limits = deps.limits ?? { probeMs: PROBE_LIMIT_MS, runMs: RUN_LIMIT_MS };
   }
 
   private plans(): ProbePlan[] {
@@ -118,7 +122,7 @@ export class NetworkDiagnosticRunner {
     const timer = setTimeout(() => {
       this.deadlineReached = true;
       for (const context of [...this.active]) context.stop('timeout');
-    }, RUN_LIMIT_MS);
+    }, this.limits.runMs);
     let next = 0;
     const worker = async () => {
       while (!this.cancelled) {
@@ -208,7 +212,7 @@ export class NetworkDiagnosticRunner {
     }
     const context = new ProbeContext(record, this.clock);
     this.active.add(context);
-    const timer = setTimeout(() => context.stop('timeout'), PROBE_LIMIT_MS);
+    const timer = setTimeout(() => context.stop('timeout'), this.limits.probeMs);
     try {
       switch (plan.kind) {
         case 'dns':
@@ -237,7 +241,7 @@ export class NetworkDiagnosticRunner {
   private unsupported(plan: ProbePlan, url: URL): string | null {
     if (plan.kind === 'dns' && this.net.resolver === null) return 'unsupported_platform';
     if (plan.kind === 'address' && this.net.sockets === null) return 'unsupported_platform';
-    if (plan.kind === 'system' && url.protocol === 'http:' && !this.net.allowsPlainHttp) return 'insecure_context';
+    if (plan.kind === 'system' && url.protocol === 'http:' && !this.net.allowsPlainHttp) return 'mixed_content';
     return null;
   }
 
