@@ -36,6 +36,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'effect-eraser': () => import('./effect_eraser.bench'),
   compare: () => import('./compare.bench'),
   carousel: () => import('./launch_carousel.bench'),
+  'http-reply': () => import('./http_reply.bench'),
   'mask-step-browser': () => import('./ultra_mask_step_browser.bench'),
   'mask-step-upload': () => import('./ultra_mask_step_upload.bench'),
   prompt: () => import('./ultra_prompt.bench'),

@@ -4,10 +4,10 @@
  * listener, whose certificate it trusts; GM_PRODUCTION_API_HOST and the
  * other GM_ settings point it elsewhere.
  */
-import { readSettings, standInDiagnosticsHosts } from '../src/configs/settings';
-import { Net } from '../src/platform/net/net';
-import { nodeNet } from '../src/platform/net/node_net';
-import { NetworkDiagnosticsViewModel } from '../src/pages/dev/network_diagnostics/network_diagnostics_view_model';
+import { readSettings, standInDiagnosticsHosts } from '@/configs/settings';
+import { Net } from '@/platform/net/net';
+import { nodeNet } from '@/platform/net/node_net';
+import { NetworkDiagnosticsViewModel } from '@/pages/dev/network_diagnostics/network_diagnostics_view_model';
 import { startDiagnosticsListener, type DiagnosticsListener } from '../server/diagnostics_listener';
 
 const origin = `http://127.0.0.1:${process.env['PORT'] ?? 8787}`;

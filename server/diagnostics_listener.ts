@@ -78,6 +78,16 @@ function handler(switches: DiagnosticsSwitches, requests: string[]): http.Reques
     res.setHeader('x-request-id', `diag-${requests.length}`);
     res.setHeader('server', 'gm-stand-in');
     res.setHeader('connection', 'close');
+    if (req.method === 'OPTIONS') {
+      res
+        .writeHead(204, {
+          'access-control-allow-methods': 'GET',
+          'access-control-allow-headers': 'cache-control',
+          'access-control-max-age': '600',
+        })
+        .end();
+      return;
+    }
     const send = () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();

@@ -6,8 +6,6 @@ import { PhoneFrame } from './platform/ui/phone_frame';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
-import { DevUtils } from './utils/views/dev_utils';
-import { DevRoutes } from './pages/dev/dev_routes';
 import { AppLocaleService } from './configs/app_locale_service';
 import { ThemeConfig } from './configs/theme_config';
 import { TextTables } from './configs/i18n/text_tables';
@@ -225,7 +223,6 @@ export async function startUp(): Promise<ReactNode> {
   installLoginViews();
   PermissionPanelUi.view = () => <PermissionAuthDialog />;
   installEditorEntries();
-  if (settings.devPagesEnabled) DevUtils.devRoute = DevRoutes.devPage;
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them
   const start = AppLocaleService.startLocale();

@@ -44,6 +44,8 @@ describe('route table', () => {
       ['/EnhanceAwesomePage', true],
       ['/VibeIntroPage', true],
       ['/VibeEditPage', true],
+      ['/dev', true],
+      ['/dev/network_diagnostics', true],
     ]);
   });
 

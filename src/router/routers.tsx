@@ -2,7 +2,7 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
-import { DevRoutes } from '@/pages/dev/dev_routes';
+import { DevRoutes } from '@/utils/views/dev_routes';
 import { settings } from '@/configs/settings';
 // the initial binding registers the article page's view model, so its code is there from the start
 import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/article_detail_screen';
@@ -100,10 +100,12 @@ const routes = {
   ...enhanceRoutes(),
   devPage: lazyRoute(() => import('@/pages/dev/dev_page').then(({ DevPage }) => ({ page: () => <DevPage /> }))),
   devNetworkDiagnostics: lazyRoute(() =>
-    import('@/pages/dev/network_diagnostics/network_diagnostics_screen').then(({ NetworkDiagnosticsScreen, NetworkDiagnosticsBinding }) => ({
-      page: () => <NetworkDiagnosticsScreen />,
-      bindings: [new NetworkDiagnosticsBinding()],
-    })),
+    import('@/pages/dev/network_diagnostics/network_diagnostics_screen').then(
+      ({ NetworkDiagnosticsScreen, NetworkDiagnosticsBinding }) => ({
+        page: () => <NetworkDiagnosticsScreen />,
+        bindings: [new NetworkDiagnosticsBinding()],
+      }),
+    ),
   ),
 };
 

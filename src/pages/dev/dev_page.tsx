@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { LeastPage } from '@/widgets/least_page';
-import { DevRoutes } from './dev_routes';
+import { DevRoutes } from '@/utils/views/dev_routes';
 import styles from './dev_page.module.css';
 
 /** The developer menu: its rows open the developer pages built so far. */

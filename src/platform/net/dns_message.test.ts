@@ -92,7 +92,11 @@ describe('DNS queries by UDP', () => {
 
   it('asks and reads TXT and CNAME records', async () => {
     const dns = nodeNet({ dnsServer: { address: '127.0.0.1', port } }).dns!;
-    expect(await dns.query('echo.gm.test', 'TXT', 2000)).toEqual([{ name: 'echo.gm.test', type: 'TXT', ttlSeconds: 30, data: '203.0.113.53' }]);
-    expect(await dns.query('api.gm.test', 'CNAME', 2000)).toEqual([{ name: 'api.gm.test', type: 'CNAME', ttlSeconds: 60, data: 'edge.gm.test' }]);
+    expect(await dns.query('echo.gm.test', 'TXT', 2000)).toEqual([
+      { name: 'echo.gm.test', type: 'TXT', ttlSeconds: 30, data: '203.0.113.53' },
+    ]);
+    expect(await dns.query('api.gm.test', 'CNAME', 2000)).toEqual([
+      { name: 'api.gm.test', type: 'CNAME', ttlSeconds: 60, data: 'edge.gm.test' },
+    ]);
   });
 });

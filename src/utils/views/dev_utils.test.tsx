@@ -49,11 +49,12 @@ describe('DevUtils', () => {
   });
 
   it('the right code opens the developer page, and later entries skip the dialog', async () => {
+    Get.navigator.configure({ getPages: [{ name: '/dev', page: () => null }] });
     const dev = new DevUtils();
     dev.count = 0;
     dev.performDevClick();
     enter(STAND_IN_DEV_ACCESS_CODE);
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('DevPage'));
+    await vi.waitFor(() => expect(Get.currentRoute).toBe('/dev'));
     const cb = vi.fn();
     await DevUtils.showFeedbackDialog(cb);
     expect(cb).toHaveBeenCalledWith(true);

@@ -6,6 +6,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { Get } from '@/platform/get/get';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { AppPreferences } from '@/configs/app_preferences';
+import { DevRoutes } from './dev_routes';
 import styles from './dev_utils.module.css';
 
 const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
@@ -36,8 +37,8 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
 export class DevUtils {
   /** Taps still needed before the access dialog opens; the owner sets it. */
   count = 15;
-  /** The developer menu's route, installed at start-up where the build has the developer pages. */
-  static devRoute: string | null = null;
+  /** The developer menu's route; none where the build has no developer pages. */
+  static devRoute: string | null = settings.devPagesEnabled ? DevRoutes.devPage : null;
 
   performDevClick(): void {
     const before = this.count;

@@ -11,13 +11,19 @@ const targets = {
 };
 const ok = 'HTTP/1.1 200 OK\r\nContent-Type: application/json\r\nContent-Length: 10\r\n\r\n{"code":0}';
 const healthy: FakeNetScript = {
-  lookup: async (_h, family) => (family === 'IPv6' ? [{ address: '2001:db8::5', family: 'IPv6' }] : [{ address: '198.51.100.7', family: 'IPv4' }]),
+  lookup: async (_h, family) =>
+    family === 'IPv6' ? [{ address: '2001:db8::5', family: 'IPv6' }] : [{ address: '198.51.100.7', family: 'IPv4' }],
   reply: () => ok,
   http: () => ({ status: 200, body: '{"code":0}' }),
 };
 
 async function run(script: FakeNetScript, during?: (runner: NetworkDiagnosticRunner, seen: ProbeRecord[]) => Promise<void>) {
-  const runner = new NetworkDiagnosticRunner({ net: fakeNet(script), targets, clock: () => Date.now(), now: () => new Date(Date.UTC(2026, 11, 28)) });
+  const runner = new NetworkDiagnosticRunner({
+    net: fakeNet(script),
+    targets,
+    clock: () => Date.now(),
+    now: () => new Date(Date.UTC(2026, 11, 28)),
+  });
   const seen: ProbeRecord[] = [];
   const done = runner.run('ndn-test', (r) => seen.push(r));
   if (during) await during(runner, seen);
@@ -49,16 +55,48 @@ describe('NetworkDiagnosticRunner', () => {
       ].sort(),
     );
     expect(byId('system-api-2')!['url']).toBe('https://api.gm.test/deviceInfo?diag_id=ndn-test&probe_id=system-api-2&attempt=2');
-    expect(byId('resolved-ipv6-1')).toMatchObject({ targetIp: '2001:db8::5', addressSource: 'system-lookup', family: 'IPv6', label: '生产 HTTPS · 解析 IPV6 #1' });
+    expect(byId('resolved-ipv6-1')).toMatchObject({
+      targetIp: '2001:db8::5',
+      addressSource: 'system-lookup',
+      family: 'IPv6',
+      label: '生产 HTTPS · 解析 IPV6 #1',
+    });
     expect(byId('ip-http-1')).toMatchObject({ status: 'unverified', reason: 'IP 入口响应，不验证业务成功' });
     expect(byId('known-ipv4-1')).toMatchObject({ status: 'success', businessCode: 0, peerIp: '192.0.2.1' });
-    expect(Object.keys(byId('dns-ipv4')!)).toEqual(['id', 'label', 'kind', 'attempt', 'host', 'lookupType', 'startedAt', 'stages', 'resolvedAddresses', 'family', 'status', 'limitations', 'durationMs']);
+    expect(Object.keys(byId('dns-ipv4')!)).toEqual([
+      'id',
+      'label',
+      'kind',
+      'attempt',
+      'host',
+      'lookupType',
+      'startedAt',
+      'stages',
+      'resolvedAddresses',
+      'family',
+      'status',
+      'limitations',
+      'durationMs',
+    ]);
   });
 
   it.each([
     ['an empty answer', async () => [], 'unverified', undefined],
-    ['only IPv4-mapped IPv6', async (_h: string, f: string) => (f === 'IPv6' ? [{ address: '::ffff:198.51.100.7', family: 'IPv6' as const }] : []), 'unverified', '仅返回IPv4映射地址，未获得原生IPv6对照'],
-    ['only the fixed addresses', async () => [{ address: '192.0.2.1', family: 'IPv4' as const }, { address: '192.0.2.2', family: 'IPv4' as const }], 'success', undefined],
+    [
+      'only IPv4-mapped IPv6',
+      async (_h: string, f: string) => (f === 'IPv6' ? [{ address: '::ffff:198.51.100.7', family: 'IPv6' as const }] : []),
+      'unverified',
+      '仅返回IPv4映射地址，未获得原生IPv6对照',
+    ],
+    [
+      'only the fixed addresses',
+      async () => [
+        { address: '192.0.2.1', family: 'IPv4' as const },
+        { address: '192.0.2.2', family: 'IPv4' as const },
+      ],
+      'success',
+      undefined,
+    ],
   ])('adds no resolved probe for %s', async (_n, lookup, status, reason) => {
     const { seen, byId } = await run({ ...healthy, lookup });
     expect(seen.some((r) => String(r['id']).startsWith('resolved-'))).toBe(false);
@@ -77,7 +115,9 @@ describe('NetworkDiagnosticRunner', () => {
     const { byId } = await run({ ...healthy, reply: (ip) => (ip === '192.0.2.1' ? null : ok) });
     const probe = byId('known-ipv4-1')!;
     expect(probe['status']).toBe('timeout');
-    expect(probe['stages']).toEqual([expect.objectContaining({ stage: 'tcp', status: 'timeout', error: expect.objectContaining({ type: 'TimeoutException' }) })]);
+    expect(probe['stages']).toEqual([
+      expect.objectContaining({ stage: 'tcp', status: 'timeout', error: expect.objectContaining({ type: 'TimeoutException' }) }),
+    ]);
     expect(byId('ip-http-1')!['status']).toBe('timeout');
   });
 
@@ -140,7 +180,8 @@ describe('NetworkDiagnosticRunner', () => {
     await vi.runAllTimersAsync();
     expect(await done).toBe('complete');
     const by = (id: string) => seen.find((r) => r['id'] === id)!;
-    for (const id of ['dns-ipv4', 'dns-ipv6', 'known-ipv4-1', 'ip-http-2']) expect(by(id)).toMatchObject({ status: 'skipped', reason: 'unsupported_platform', durationMs: 0 });
+    for (const id of ['dns-ipv4', 'dns-ipv6', 'known-ipv4-1', 'ip-http-2'])
+      expect(by(id)).toMatchObject({ status: 'skipped', reason: 'unsupported_platform', durationMs: 0 });
     expect(by('production-http')).toMatchObject({ status: 'skipped', reason: 'mixed_content' });
     expect(by('system-api-1')['status']).toBe('success');
   });

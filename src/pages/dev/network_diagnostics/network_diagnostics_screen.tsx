@@ -115,7 +115,12 @@ export function NetworkDiagnosticsScreen(): ReactNode {
             <div className={classNames(styles.small, styles.grey)} data-testid="diagnostics-sentry">
               {vm.sentrySummary}
             </div>
-            <button type="button" className={styles.copyButton} disabled={vm.diagnosticId.value === ''} onClick={() => void vm.copyReport()}>
+            <button
+              type="button"
+              className={styles.copyButton}
+              disabled={vm.diagnosticId.value === ''}
+              onClick={() => void vm.copyReport()}
+            >
               复制完整报告
             </button>
             <div className={classNames(styles.small, styles.grey)}>可直接截图发给客服 · 公网 IP 由服务端日志确认</div>

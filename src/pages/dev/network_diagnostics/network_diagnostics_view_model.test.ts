@@ -12,7 +12,10 @@ const targets = {
   knownIpv4Addresses: ['192.0.2.1', '192.0.2.2'] as const,
   resolverEchoName: 'echo.gm.test',
 };
-const browser = fakeNet({ http: () => ({ status: 200, body: '{"code":0}' }) }, { runtime: 'web', resolver: null, sockets: null, dns: null });
+const browser = fakeNet(
+  { http: () => ({ status: 200, body: '{"code":0}' }) },
+  { runtime: 'web', resolver: null, sockets: null, dns: null },
+);
 
 describe('NetworkDiagnosticsViewModel', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -62,7 +65,12 @@ describe('NetworkDiagnosticsViewModel', () => {
     expect(vm.diagnosticId.value).toMatch(/^ndn-[0-9a-z]+-[0-9a-z]+$/);
     expect(vm.probes.length).toBe(12);
     const dns = vm.probes.value.find((r) => r['id'] === 'dns-resolver')!;
-    expect(dns).toMatchObject({ status: 'skipped', reason: 'unsupported_platform', dnsRecords: [], stages: [{ stage: 'dns', status: 'skipped' }] });
+    expect(dns).toMatchObject({
+      status: 'skipped',
+      reason: 'unsupported_platform',
+      dnsRecords: [],
+      stages: [{ stage: 'dns', status: 'skipped' }],
+    });
     expect(capture).toHaveBeenCalledTimes(1);
     expect(vm.sentryStatus.value).toBe('submitted');
     expect(vm.reportData['source']).toBe('web');
@@ -132,8 +140,18 @@ describe('the page texts', () => {
   it.each([
     [[p('system-api-1', 'success')], 'running', '正在检查生产入口', 'dark'],
     [[p('system-api-1', 'success'), p('system-api-2', 'timeout')], 'done', '两次生产结果不一致', 'red'],
-    [[p('system-api-1', 'http-error', { httpStatus: 503 }), p('system-api-2', 'http-error', { httpStatus: 503 })], 'done', '生产接口返回异常', 'red'],
-    [[p('system-api-1', 'failed'), p('system-api-2', 'failed'), p('known-ipv4-2', 'success')], 'done', '系统请求异常 · 固定入口可达', 'red'],
+    [
+      [p('system-api-1', 'http-error', { httpStatus: 503 }), p('system-api-2', 'http-error', { httpStatus: 503 })],
+      'done',
+      '生产接口返回异常',
+      'red',
+    ],
+    [
+      [p('system-api-1', 'failed'), p('system-api-2', 'failed'), p('known-ipv4-2', 'success')],
+      'done',
+      '系统请求异常 · 固定入口可达',
+      'red',
+    ],
     [[p('system-api-1', 'success'), p('system-api-2', 'success')], 'done', '本轮生产探测通过', 'green'],
     [[p('system-api-1', 'skipped'), p('system-api-2', 'success')], 'done', '生产探测未完成', 'grey'],
   ])('headline %#', (probes, status, text, tone) => {
@@ -179,7 +197,11 @@ describe('the page texts', () => {
 describe('the error-report summary', () => {
   it('keeps at most 24 probes, 6 stages and drops the subnet', () => {
     const stages = Array.from({ length: 9 }, (_, i) => ({ stage: `s${i}`, status: 'success', ms: i }));
-    const probes = Array.from({ length: 30 }, (_, i) => ({ id: `p${i}`, stages, dnsRecords: [{ ns: '203.0.113.1', ecs: '198.51.100.0/24', representativeIp: '198.51.100.1' }] }));
+    const probes = Array.from({ length: 30 }, (_, i) => ({
+      id: `p${i}`,
+      stages,
+      dnsRecords: [{ ns: '203.0.113.1', ecs: '198.51.100.0/24', representativeIp: '198.51.100.1' }],
+    }));
     const { summary, tags } = summaryOf({ id: 'x'.repeat(250), state: '', environment: { publicIp: null }, probes });
     expect(summary['probeCount']).toBe(30);
     expect(summary['includedProbeCount']).toBe(24);
@@ -196,14 +218,29 @@ describe('the error-report summary', () => {
 describe('NetworkDiagnosticDns', () => {
   it('answers skipped on a platform without DNS queries, cancelled after cancel', async () => {
     const dns = new NetworkDiagnosticDns({ net: browser, targets });
-    expect(await dns.query('resolver')).toEqual({ queryName: 'echo.gm.test', recordType: 'TXT', resolver: 'system', records: [], status: 'skipped', reason: 'unsupported_platform' });
+    expect(await dns.query('resolver')).toEqual({
+      queryName: 'echo.gm.test',
+      recordType: 'TXT',
+      resolver: 'system',
+      records: [],
+      status: 'skipped',
+      reason: 'unsupported_platform',
+    });
     dns.cancel();
     dns.cancel();
-    expect(await dns.query('cname')).toEqual({ queryName: 'api.gm.test', recordType: 'CNAME', resolver: 'system', records: [], status: 'cancelled' });
+    expect(await dns.query('cname')).toEqual({
+      queryName: 'api.gm.test',
+      recordType: 'CNAME',
+      resolver: 'system',
+      records: [],
+      status: 'cancelled',
+    });
   });
 
   it('takes a snapshot; the CNAME only for the API host', async () => {
-    const net = fakeNet({ lookup: async () => Array.from({ length: 12 }, (_, i) => ({ address: `198.51.100.${i}`, family: 'IPv4' as const })) });
+    const net = fakeNet({
+      lookup: async () => Array.from({ length: 12 }, (_, i) => ({ address: `198.51.100.${i}`, family: 'IPv4' as const })),
+    });
     const other = await new NetworkDiagnosticDns({ net, targets }).snapshot('www.gm.test', 'initial_request', 'x');
     expect(Object.keys(other)).toEqual(['phase', 'host', 'startedAt', 'endedAt', 'durationMs', 'addresses', 'resolver', 'cname']);
     expect(other['cname']).toEqual({ status: 'skipped', reason: 'unsupported_host' });
@@ -222,6 +259,9 @@ describe('NetworkDiagnosticDns', () => {
   });
 
   it('picks scalars and cuts long texts', () => {
-    expect(NetworkDiagnosticDns.nativeSnapshot({ queryName: 'q'.repeat(600), records: [{ ns: 'a', list: [1] }, 'x'] })).toEqual({ queryName: 'q'.repeat(512), records: [{ ns: 'a' }] });
+    expect(NetworkDiagnosticDns.nativeSnapshot({ queryName: 'q'.repeat(600), records: [{ ns: 'a', list: [1] }, 'x'] })).toEqual({
+      queryName: 'q'.repeat(512),
+      records: [{ ns: 'a' }],
+    });
   });
 });

@@ -5,7 +5,6 @@ export type JsonValue = string | number | boolean | null | JsonValue[] | { [key:
 /** A probe result record: keys keep the order in which they were first written. */
 export type ProbeRecord = Record<string, JsonValue>;
 
-export type ProbeOutcome = 'success' | 'unverified' | 'http-error' | 'business-error' | 'failed' | 'timeout' | 'cancelled' | 'skipped';
 export type StopReason = 'timeout' | 'cancelled';
 
 /** Thrown inside a probe once it has been stopped. */
