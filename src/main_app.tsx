@@ -6,6 +6,7 @@ import { PhoneFrame } from './platform/ui/phone_frame';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
+import { SentryNetworkFailureInterceptor } from './base/sentry_network_failure_interceptor';
 import { AppLocaleService } from './configs/app_locale_service';
 import { ThemeConfig } from './configs/theme_config';
 import { TextTables } from './configs/i18n/text_tables';
@@ -129,6 +130,9 @@ function installDiagnosticsSources(app: AppController): void {
   };
   AppDiagnosticsInitializer.gate = { isGoogleFlavor: () => AppUtils.isGoogleFlavor(), isPrivacyAgreed: () => app.isPrivacyAgreed() };
   app.laterSteps.push(() => SentryUtils.updateAppData());
+  // the DNS facts of a failing API host, as the network diagnostics take them; their code loads when first asked
+  SentryNetworkFailureInterceptor.dnsSnapshotImpl = (host, phase, id) =>
+    import('./pages/dev/network_diagnostics/network_diagnostic_dns').then((m) => new m.NetworkDiagnosticDns().snapshot(host, phase, id));
 }
 
 /** What every analytics event reads of the app. */

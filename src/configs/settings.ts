@@ -181,6 +181,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
   const diag = standInDiagnosticsHosts(origin);
   const productionApiHost = text(env, 'GM_PRODUCTION_API_HOST', httpsHostOf(api) ?? diag.host);
+  const webDomain = text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com');
   return {
     apiHost: api,
     overseasApiHost: text(env, 'GM_OVERSEAS_API_HOST', api),
@@ -225,14 +226,10 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .filter((h) => h !== ''),
     shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
     productionApiHost,
-    websiteHost: text(
-      env,
-      'GM_WEBSITE_HOST',
-      productionApiHost === diag.host ? diag.host : text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'),
-    ),
+    websiteHost: text(env, 'GM_WEBSITE_HOST', productionApiHost === diag.host ? diag.host : webDomain),
     knownIpv4Addresses: twoAddresses(text(env, 'GM_KNOWN_IPV4_ADDRESSES', ''), diag.addresses),
     resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
-    devPagesEnabled: String(env['GM_DEV_PAGES_ENABLED'] ?? 'true') !== 'false',
+    devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', 'true') !== 'false',
   };
 }
 

@@ -52,6 +52,21 @@ describe('classify', () => {
     expect(f['businessCode']).toBe(0);
   });
 
+  it('classifies any JSON body without a throw, the code read from its own text', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), fc.boolean(), (value, floatForm) => {
+        let text = JSON.stringify(value) ?? 'null';
+        if (floatForm) text = text.replace(/"code":0([,}])/, '"code":0.0$1');
+        const r = record();
+        classify(r, api, 200, json, body(text), targets);
+        expect(['success', 'business-error', 'unverified']).toContain(r['status']);
+        const code = (value as { code?: unknown } | null)?.code;
+        if (r['status'] === 'success') expect(code === 0 || code === '0').toBe(true);
+      }),
+      { seed: 21, numRuns: 10_000 },
+    );
+  });
+
   it('reads the lexeme of the top-level code only', () => {
     expect(topLevelCodeLexeme(' { "a" : {"code":1} , "code" : 0.0 } ')).toBe('0.0');
     expect(topLevelCodeLexeme('{"s":"\\"code\\":1","code":-0}')).toBe('-0');
