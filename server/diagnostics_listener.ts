@@ -1,7 +1,7 @@
 /**
  * The stand-in's entry for the network diagnostics: https and plain http on
  * one port (the first byte of a connection tells TLS from plain text), on
- * the loopback addresses the app's settings name (127.0.0.2 and 127.0.0.3 by
+ * the loopback addresses the app's settings name (127.0.0.4 and 127.0.0.5 by
  * default). It answers the unsigned GET "/deviceInfo" with {"code":0} and
  * "/hybrid/build-meta.json", with switches for tests.
  */
@@ -59,8 +59,8 @@ function certificateFor(): Promise<{ cert: string; private: string }> {
         altNames: [
           { type: 2, value: 'localhost' },
           { type: 7, ip: '127.0.0.1' },
-          { type: 7, ip: '127.0.0.2' },
-          { type: 7, ip: '127.0.0.3' },
+          { type: 7, ip: '127.0.0.4' },
+          { type: 7, ip: '127.0.0.5' },
           { type: 7, ip: '::1' },
         ],
       },

@@ -147,7 +147,7 @@ function text(env: SettingsEnv, key: string, fallback: string): string {
 
 /**
  * The stand-in's diagnostics listener: the origin's port on the loopback
- * addresses 127.0.0.2 and 127.0.0.3, https and plain http on one port.
+ * addresses 127.0.0.4 and 127.0.0.5, https and plain http on one port.
  */
 export function standInDiagnosticsHosts(origin: string): { host: string; addresses: [string, string] } {
   let port = '8787';
@@ -156,7 +156,7 @@ export function standInDiagnosticsHosts(origin: string): { host: string; address
   } catch {
     // the default port
   }
-  return { host: `127.0.0.2:${port}`, addresses: ['127.0.0.2', '127.0.0.3'] };
+  return { host: `127.0.0.4:${port}`, addresses: ['127.0.0.4', '127.0.0.5'] };
 }
 
 function httpsHostOf(url: string): string | undefined {
