@@ -190,7 +190,10 @@ export async function startUp(): Promise<ReactNode> {
     preferences: app.sp,
     storefrontCountry: settings.storefrontCountry === '' ? null : settings.storefrontCountry,
     // A tab the app did not open cannot be closed by it: the app is left on a plain exit page.
-    window: { onCloseRefused: () => void Get.offAll(() => <ExitPage />, { routeName: 'ExitPage', transition: 'noTransition' }) },
+    window: {
+      onCloseRefused: () => void Get.offAll(() => <ExitPage />, { routeName: 'ExitPage', transition: 'noTransition' }),
+      onRestarting: () => void Get.offAll(() => <ExitPage restarting />, { routeName: 'ExitPage', transition: 'noTransition' }),
+    },
     launchLink: typeof location === 'undefined' ? null : launchLinkOf(location.search),
     pushBroadcastChannel: pushChannelName(settings.applicationId),
   });

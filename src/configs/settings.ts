@@ -82,6 +82,12 @@ export interface Settings {
   resolverEchoName: string;
   /** Whether the developer pages are built in (stand-in builds); a release build leaves them out. */
   devPagesEnabled: boolean;
+  /** The developer menu's fallback API URL ("备用地址"). */
+  devApiUrl: string;
+  /** The development API hosts (host or host:port, lower case) the developer menu may switch to. */
+  devApiHosts: readonly string[];
+  /** The build's signature as the app information page shows it. */
+  buildSignature: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -138,6 +144,9 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_KNOWN_IPV4_ADDRESSES',
   'GM_RESOLVER_ECHO_NAME',
   'GM_DEV_PAGES_ENABLED',
+  'GM_DEV_API_URL',
+  'GM_DEV_API_HOSTS',
+  'GM_BUILD_SIGNATURE',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -230,6 +239,12 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     knownIpv4Addresses: twoAddresses(text(env, 'GM_KNOWN_IPV4_ADDRESSES', ''), diag.addresses),
     resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
     devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', 'true') !== 'false',
+    devApiUrl: text(env, 'GM_DEV_API_URL', api),
+    devApiHosts: text(env, 'GM_DEV_API_HOSTS', new URL(api).host)
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    buildSignature: text(env, 'GM_BUILD_SIGNATURE', 'stand-in:unsigned'),
   };
 }
 

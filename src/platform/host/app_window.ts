@@ -2,6 +2,8 @@
 export interface AppWindowService {
   /** Ends the app (the host's "back to the launcher"). */
   close(): void;
+  /** Ends the app and starts it again, so that it reads its settings anew. */
+  restart(): void;
   /** Keeps the screen on while `on` is true. */
   setKeepScreenOn(on: boolean): Promise<void>;
   readonly keepScreenOn: boolean;
@@ -26,6 +28,10 @@ export interface BrowserAppWindowOptions {
   isClosed?: () => boolean;
   /** Called when the browser refused to close the window (a tab the page did not open itself). */
   onCloseRefused?: () => void;
+  /** Shown before a restart (a cover over the app). */
+  onRestarting?: () => void;
+  /** Starts the page again (default: location.reload()). */
+  reload?: () => void;
   wakeLock?: WakeLockLike;
   document?: DocumentLike;
 }
@@ -41,14 +47,24 @@ export class BrowserAppWindow implements AppWindowService {
   private readonly onClose: () => void;
   private readonly isClosed: () => boolean;
   private readonly onCloseRefused: (() => void) | undefined;
+  private readonly onRestarting: (() => void) | undefined;
+  private readonly reload: () => void;
   closed = false;
 
   constructor(options: BrowserAppWindowOptions = {}) {
-    const g = globalThis as { navigator?: { wakeLock?: WakeLockLike }; document?: DocumentLike; close?: () => void; closed?: boolean };
+    const g = globalThis as {
+      navigator?: { wakeLock?: WakeLockLike };
+      document?: DocumentLike;
+      close?: () => void;
+      closed?: boolean;
+      location?: { reload(): void };
+    };
     this.wakeLock = options.wakeLock ?? g.navigator?.wakeLock;
     this.onClose = options.onClose ?? (() => g.close?.());
     this.isClosed = options.isClosed ?? (() => g.closed === true);
     this.onCloseRefused = options.onCloseRefused;
+    this.onRestarting = options.onRestarting;
+    this.reload = options.reload ?? (() => g.location?.reload());
     const doc = options.document ?? g.document;
     doc?.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'visible' && this.wanted && !this.sentinel) void this.acquire();
@@ -64,6 +80,12 @@ export class BrowserAppWindow implements AppWindowService {
     // Browsers close only windows that a script opened; elsewhere the call is ignored.
     this.closed = this.isClosed();
     if (!this.closed) this.onCloseRefused?.();
+  }
+
+  restart(): void {
+    this.onRestarting?.();
+    // a frame for the cover, then the page starts again
+    setTimeout(() => this.reload(), 300);
   }
 
   async setKeepScreenOn(on: boolean): Promise<void> {

@@ -5,6 +5,7 @@ import { RecordingPerformanceService, type PerformanceService } from './performa
 import { StandInGoogleSignIn, StandInWeChat, type GoogleSignInService, type WeChatService } from './sign_in_service';
 import { StandInSplashAd, type SplashAdService } from './splash_ad_service';
 import { RecordingPushService, type PushService } from './push_service';
+import { StandInAttributionService, type AttributionService } from './attribution_service';
 
 /**
  * Where the app finds its outside services. Each slot starts with an offline
@@ -20,6 +21,7 @@ export class Sdk {
   static objectStorage: ObjectStorageService = new RecordingObjectStorage();
   static splashAd: SplashAdService = new StandInSplashAd();
   static push: PushService = new RecordingPushService();
+  static attribution: AttributionService = new StandInAttributionService();
   private static readonly analyticsServices = new Map<string, AnalyticsService>();
 
   /** The analytics service of that name; a recording stand-in until one is installed. */
@@ -50,6 +52,7 @@ export class Sdk {
     Sdk.objectStorage = new RecordingObjectStorage();
     Sdk.splashAd = new StandInSplashAd();
     Sdk.push = new RecordingPushService();
+    Sdk.attribution = new StandInAttributionService();
     Sdk.analyticsServices.clear();
   }
 }
