@@ -219,6 +219,27 @@ describe('first-generation editors in chromium', () => {
     await page.context().close();
   });
 
+  it('idea tool: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
+    const page = await openTool('Cartoon');
+    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
+    const consent = page.getByTestId('common-tip-dialog');
+    if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
+    await page.getByTestId('idea-result-pager').waitFor({ timeout: 25_000 });
+    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
+
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.reload();
+    const detail = page.getByTestId('work-detail-page');
+    await detail.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
+    await detail.getByTestId('gm-image').waitFor();
+    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
+    expect(fetched.some((url) => url.includes(work.task.id))).toBe(true);
+    await page.context().close();
+  });
+
   it('replace background: the cut-out shows as a sticker over the grid, the backgrounds load, the cut-out refines and Generate sends the chosen one', async () => {
     const page = await openTool('Replace BG');
     await page.getByTestId('replacebg-work-page').waitFor({ timeout: 15_000 });
