@@ -75,4 +75,48 @@ describe('option panels in chromium', () => {
     expect(generations().at(-1)!.body).toMatchObject({ create_style_id: '4', options_params: '{"option_id":"scene_2"}' });
     await page.context().close();
   });
+  it('hair editor: the style dialog lists the hair styles of the detected gender and "Replace Now" starts the work once', async () => {
+    const page = await openTool('Hairstyle');
+    const answered: string[] = [];
+    page.on('response', (response) => {
+      if (!response.url().includes('/home/options/identify-gender')) return;
+      void response.json().then((json: { data?: { gender?: string } }) => answered.push(json.data?.gender ?? ''));
+    });
+    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    // the first-use tip comes a second after the page
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    const submit = page.getByTestId('editor-submit');
+    // the hair is found first; the bar leads on to the styles
+    await expect.poll(() => submit.getAttribute('aria-disabled'), { timeout: 20_000 }).toBe('false');
+    await submit.click();
+    const dialog = page.getByTestId('selection-style-dialog');
+    await dialog.waitFor();
+    const gender = dialog.getByTestId('selection-style-gender');
+    await expect.poll(() => gender.textContent(), { timeout: 15_000 }).toMatch(/^(Female|Male)$/);
+    const names = async () => dialog.getByTestId('selection-style-item').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    const female = ['Bob', 'Long', 'Curly'];
+    const male = ['Short', 'Undercut'];
+    // the pill names the gender the stand-in found in the photo
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await gender.textContent()).toBe(answered.at(-1) === 'male' ? 'Male' : 'Female');
+    const detected = answered.at(-1) === 'male' ? male : female;
+    await expect.poll(names, { timeout: 10_000 }).toEqual(detected);
+    // the switch shows the other gender's styles, and back
+    await gender.click();
+    await expect.poll(names).toEqual(detected === female ? male : female);
+    await gender.click();
+    await expect.poll(names).toEqual(detected);
+
+    const items = dialog.getByTestId('selection-style-item');
+    await items.nth(1).click();
+    await expect.poll(() => items.nth(1).getAttribute('aria-pressed')).toBe('true');
+    const before = generations().length;
+    await dialog.getByTestId('selection-style-confirm').dblclick();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => generations().length, { timeout: 10_000 }).toBe(before + 1);
+    const body = generations().at(-1)!.body;
+    expect(body).toMatchObject({ create_style_id: '2', sub_type: 'replace_hair' });
+    expect(JSON.stringify(body)).toContain(`${detected === female ? 'female' : 'male'}_hair_2`);
+    await page.context().close();
+  });
 });
