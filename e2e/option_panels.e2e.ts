@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInPhone } from './support/phone';
+import { openToolOnPhoto } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
 import { workTaskState } from '../server/routes/work_tasks';
 
@@ -16,19 +16,7 @@ afterAll(async () => {
 
 const photo = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
 
-/** A logged-in phone with a tool of the all-tools sheet opened on a picked photo. */
-async function openTool(name: string): Promise<Page> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name }).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles(photo('photo.jpg'));
-  return page;
-}
+const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 
 const generations = () => workTaskState(h.server.ctx).requests.filter((r) => r.path === '/creation/generate/v3');
 

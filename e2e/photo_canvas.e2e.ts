@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { allowAlbumAccess } from './support/album';
-import { loggedInPhone } from './support/phone';
-import { sampleJpeg } from '../server/fixtures/media';
+import { openToolOnPhoto } from './support/editor';
 
 // The fill-light and expand editors paint the photo on a canvas. The sample photo is blue 128
 // throughout; the checkerboard is white and light grey, so the blue channel tells them apart.
@@ -16,18 +14,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function openTool(name: string): Promise<Page> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name }).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
-  return page;
-}
+const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 
 /** The blue channel of a canvas at a point given in its CSS pixels. */
 function blueAt(page: Page, testId: string, x: number, y: number): Promise<number> {

@@ -2,6 +2,7 @@ import { Fragment, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx, useRxAll } from '@/platform/rx/obx';
 import { PagingController } from '@/platform/ui/paging_controller';
+import { objectKey } from '@/platform/ui/object_key';
 import { useOwned } from '@/platform/ui/use_owned';
 import type { Rx } from '@/platform/rx/rx';
 import type { CommonBottomController } from '@/controllers/common_bottom_controller';
@@ -35,15 +36,6 @@ interface CellView {
   title: string;
   isChoice: boolean;
   isCustomer: boolean;
-}
-
-const listKeys = new WeakMap<object, number>();
-let nextListKey = 0;
-/** A page per item list: another tab's (or a reload's) list gets a page filled with it. */
-function listKey(list: object): number {
-  let key = listKeys.get(list);
-  if (key === undefined) listKeys.set(list, (key = ++nextListKey));
-  return key;
 }
 
 /**
@@ -141,7 +133,8 @@ export function CommonStyleAllPageItem(props: {
   };
   return (
     <StyleAllGrid
-      key={listKey(props.items)}
+      // another tab's (or a reload's) list gets a page filled with it
+      key={objectKey(props.items)}
       items={props.items}
       view={(i) => ({ picture: i.cover ?? '', title: i.title ?? '', isChoice: i.isChoice, isCustomer: i.isCustomer })}
       owner={{
@@ -171,7 +164,8 @@ export function ReplaceBgStyleAllPageItem(props: {
   const c = props.controller;
   return (
     <StyleAllGrid
-      key={listKey(props.items)}
+      // another tab's (or a reload's) list gets a page filled with it
+      key={objectKey(props.items)}
       items={props.items}
       view={(i) => ({ picture: i.image ?? '', title: i.title ?? '', isChoice: i.isChoice, isCustomer: i.isCustomer })}
       owner={{
