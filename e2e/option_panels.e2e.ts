@@ -74,6 +74,7 @@ describe('option panels in chromium', () => {
     // the first-use tip comes a second after the page
     await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
     const submit = page.getByTestId('editor-submit');
+    await expect.poll(() => submit.textContent()).toBe('Replace Now');
     // the hair is found first; the bar leads on to the styles
     await expect.poll(() => submit.getAttribute('aria-disabled'), { timeout: 20_000 }).toBe('false');
     await submit.click();
@@ -103,7 +104,7 @@ describe('option panels in chromium', () => {
     await page.getByTestId('work-result-page').waitFor({ timeout: 15_000 });
     await expect.poll(() => generations().length, { timeout: 10_000 }).toBe(before + 1);
     const body = generations().at(-1)!.body;
-    expect(body).toMatchObject({ create_style_id: '2', sub_type: 'replace_hair' });
+    expect(body).toMatchObject({ create_style_id: '0', sub_type: 'replace_hair' });
     expect(JSON.stringify(body)).toContain(`${detected === female ? 'female' : 'male'}_hair_2`);
     await page.context().close();
   });

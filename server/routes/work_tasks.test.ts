@@ -204,7 +204,7 @@ describe('options', () => {
       ['2', ''],
       ['2', 'remove_passer'],
       ['16', ''],
-      ['2', 'replace_hair'],
+      ['0', 'replace_hair'],
     ]);
     expect(((await api('GET', '/home/options/bg/hot?option_id=1')).data!['items'] as unknown[]).length).toBe(3);
     expect(((await api('GET', '/home/options/cloth/hot?gender=male&option_id=1')).data!['items'] as { value: string }[])[0]!.value).toBe(
