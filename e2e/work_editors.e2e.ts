@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnPhoto } from './support/editor';
+import { swipe } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { workTaskState } from '../server/routes/work_tasks';
 import { creationState } from '../server/routes/creation_tasks';
@@ -16,18 +17,6 @@ afterAll(async () => {
 });
 
 const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
-
-/** One finger across, as the phone's touch screen. */
-async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
-  const at = (x: number, y: number) => [{ x, y, id: 0 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 12; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 /** The bytes of a finished download. */
 function downloadedBytes(file: Download): Promise<Buffer> {
