@@ -1163,7 +1163,8 @@ webp('images/icon_image_to_video_tip_bg.webp', 300, 485, (ctx, w, h) => {
   roundRect(ctx, 0, 0, w, h, 20);
   ctx.fill();
 });
-png('images/icon_image_to_video_tip_bg_1.png', 120, 120, (ctx, w, h) => {
+// a soft glow: drawn small, the dialog shows it larger
+png('images/icon_image_to_video_tip_bg_1.png', 40, 40, (ctx, w, h) => {
   const glow = ctx.createRadialGradient(w, 0, 0, w, 0, w);
   glow.addColorStop(0, 'rgba(153, 249, 61, 0.45)');
   glow.addColorStop(1, 'rgba(153, 249, 61, 0)');
