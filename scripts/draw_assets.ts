@@ -1116,4 +1116,73 @@ for (const [suffix, lang] of [
   });
 }
 
+// the style dialog's gender pill: two arrows swapping, black
+png('images/icon_gender_exchange.png', 14, 14, (ctx, s) => {
+  stroke(ctx, '#000000', 1.3);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.18, s * 0.36);
+  ctx.lineTo(s * 0.82, s * 0.36);
+  ctx.lineTo(s * 0.62, s * 0.16);
+  ctx.moveTo(s * 0.82, s * 0.64);
+  ctx.lineTo(s * 0.18, s * 0.64);
+  ctx.lineTo(s * 0.38, s * 0.84);
+  ctx.stroke();
+});
+
+// the title strip under option tiles: clear at the top, dark at the bottom
+png('images/icon_style_bottom_bg.png', 66, 20, (ctx, w, h) => {
+  const fade = ctx.createLinearGradient(0, 0, 0, h);
+  fade.addColorStop(0, 'rgba(0, 0, 0, 0)');
+  fade.addColorStop(1, 'rgba(0, 0, 0, 0.72)');
+  ctx.fillStyle = fade;
+  ctx.fillRect(0, 0, w, h);
+});
+
+// the add tile of a reference slot: a plus in a dashed rounded square, dark on the light tile
+png('images/icon_ai_filter_add.png', 24, 24, (ctx, s) => {
+  stroke(ctx, '#000000', 1.4);
+  ctx.setLineDash([2.5, 2]);
+  roundRect(ctx, 2, 2, s - 4, s - 4, 5);
+  ctx.stroke();
+  ctx.setLineDash([]);
+  stroke(ctx, '#000000', 1.8);
+  ctx.beginPath();
+  ctx.moveTo(s / 2, s * 0.3);
+  ctx.lineTo(s / 2, s * 0.7);
+  ctx.moveTo(s * 0.3, s / 2);
+  ctx.lineTo(s * 0.7, s / 2);
+  ctx.stroke();
+});
+
+// the image-to-video tip: its frame, a corner glow, the title's underlay and the text's leading icon
+webp('images/icon_image_to_video_tip_bg.webp', 300, 485, (ctx, w, h) => {
+  const bg = ctx.createLinearGradient(0, 0, 0, h);
+  bg.addColorStop(0, '#2a2f45');
+  bg.addColorStop(1, '#121318');
+  ctx.fillStyle = bg;
+  roundRect(ctx, 0, 0, w, h, 20);
+  ctx.fill();
+});
+// a soft glow: drawn small, the dialog shows it larger
+png('images/icon_image_to_video_tip_bg_1.png', 40, 40, (ctx, w, h) => {
+  const glow = ctx.createRadialGradient(w, 0, 0, w, 0, w);
+  glow.addColorStop(0, 'rgba(153, 249, 61, 0.45)');
+  glow.addColorStop(1, 'rgba(153, 249, 61, 0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, w, h);
+});
+png('images/icon_image_to_video_tip_title.png', 200, 14, (ctx, w, h) => {
+  const band = ctx.createLinearGradient(0, 0, w, 0);
+  band.addColorStop(0, 'rgba(153, 249, 61, 0)');
+  band.addColorStop(0.5, 'rgba(153, 249, 61, 0.55)');
+  band.addColorStop(1, 'rgba(153, 249, 61, 0)');
+  ctx.fillStyle = band;
+  roundRect(ctx, 0, 0, w, h, h / 2);
+  ctx.fill();
+});
+png('images/icon_image_to_video_tip_content.png', 16, 16, (ctx, s) => {
+  ctx.fillStyle = '#99f93d';
+  sparkle(ctx, s / 2, s / 2, s * 0.45);
+});
+
 console.log('assets written to public/asset/');
