@@ -56,6 +56,18 @@ describe('video painter marks on screen', () => {
     const after = screen(ctl);
     expect(rgbaAt(after, 20, 10)[3]).toBe(0);
     expect(rgbaAt(after, 8, 10)[3]).toBeGreaterThan(100);
+    // the view's own mask canvas shown at half opacity is the same picture
+    const own = Layer.create(40, 20);
+    ctl.drawMaterialOnOwnCanvas(own.ctx, ctl.canvasSize!);
+    const shown = Layer.create(40, 20);
+    shown.ctx.globalAlpha = 0.5;
+    shown.ctx.drawImage(own.canvas as CanvasImageSource, 0, 0);
+    for (const [x, y] of [
+      [20, 10],
+      [8, 10],
+      [2, 2],
+    ] as const)
+      expect(Math.abs(rgbaAt(shown, x, y)[3]! - rgbaAt(after, x, y)[3]!)).toBeLessThanOrEqual(2);
   });
 
   it('colours everything but the object for a "background" mask, and only the object otherwise', async () => {

@@ -252,6 +252,16 @@ export class VideoEditDrawableManager {
     });
   }
 
+  /**
+   * The screen's marks on a canvas of their own, which the view composes at
+   * half opacity: the same picture as `draw` without its two layers (the
+   * canvas holds only the marks, so erasing there clears only marks).
+   */
+  drawOnOwnCanvas(ctx: Ctx2D, size: Size): void {
+    this.drawMarks(ctx, size);
+    this.drawTouchMarker(ctx);
+  }
+
   /** The marks alone, straight into `ctx` (the export raster is already a layer of its own). */
   drawMarks(ctx: Ctx2D, size: Size): void {
     if (this.store.hasTapMasks) this.drawTapMasks(ctx, size);

@@ -328,6 +328,11 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
     this.drawableManager.draw(ctx, size, { skip: false });
   }
 
+  /** The marks for the view's own mask canvas, which it shows at half opacity (the same picture as `drawMaterial`). */
+  drawMaterialOnOwnCanvas(ctx: Ctx2D, size: Size): void {
+    this.drawableManager.drawOnOwnCanvas(ctx, size);
+  }
+
   /** Lets go of the frame and the layout. */
   destroyPainter(): void {
     this.frameLoadSerial++;

@@ -39,6 +39,9 @@ export interface VideoEditPainterWidgetProps {
   canvasState: Rx<VideoEditCanvasState>;
 }
 
+/** The marks show at half opacity over the frame. */
+const MASK_OPACITY = 0.5;
+
 /** What the view's structure depends on; a stroke changes none of it, so moves only repaint the canvases. */
 function structureKey(ctl: VideoEditPainterCtl, canvasState: Rx<VideoEditCanvasState>): string {
   const c = ctl.canvasSize;
@@ -113,7 +116,7 @@ class PainterRuntime {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.clearRect(0, 0, this.mask.width, this.mask.height);
         ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-        ctl.drawMaterial(ctx, size);
+        ctl.drawMaterialOnOwnCanvas(ctx, size);
       }
     }
     this.paintLoupe();
@@ -133,7 +136,11 @@ class PainterRuntime {
       const c = toLoupe.multiply(this.ctl.buildContentTransform());
       ctx.setTransform(c.a, c.b, c.c, c.d, c.e, c.f);
       if (frame && this.drawnImage) ctx.drawImage(frame, 0, 0, size.width, size.height);
-      if (mask) ctx.drawImage(mask, 0, 0, size.width, size.height);
+      if (mask) {
+        ctx.globalAlpha = MASK_OPACITY;
+        ctx.drawImage(mask, 0, 0, size.width, size.height);
+        ctx.globalAlpha = 1;
+      }
     });
   }
 
