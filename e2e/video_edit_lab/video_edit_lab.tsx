@@ -1,7 +1,8 @@
 // Test-only page: the video painter over a clip of the stand-in's clip host, with the
 // editor's part played by the page (display mode and canvas state follow the painter's
 // events) and buttons for the modes, undo, redo and the mask export. Browser tests read
-// `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default).
+// `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
+// leaves the painter empty for the benchmarks.
 import { createRoot } from 'react-dom/client';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -29,12 +30,15 @@ import { VideoEditClickSegmentRepository } from '@/pages/video_edit/view/painter
 import { VideoEditPainterFacade } from '@/pages/video_edit/view/painter/video_edit_painter_facade';
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
 import { VideoEditTapSelectionIndicatorWidget } from '@/pages/video_edit/view/painter/video_edit_tap_selection_indicator_widget';
+import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
 import styles from './video_edit_lab.module.css';
 
 installBackgroundPool();
 
 const query = new URLSearchParams(location.search);
 const clip = query.get('clip') ?? 'colours_4s.mp4';
+// the benchmarks run without the page's own clip playing beside them
+const benchOnly = query.has('bench');
 const errors = new RecordingErrorService();
 Sdk.errorService = errors;
 
@@ -92,7 +96,7 @@ void setUp().then(() => {
   facade.events.imageReady.listen(() => seen.push('imageReady'));
   facade.events.maskDataChanged.listen(() => seen.push('maskDataChanged'));
   facade.setMode(VideoEditDrawMode.none);
-  facade.setupSuccessMain(source, null);
+  if (!benchOnly) facade.setupSuccessMain(source, null);
 
   const edit = (mode: VideoEditDrawMode) => {
     canvasState.value = VideoEditCanvasState.editing;
@@ -125,6 +129,9 @@ void setUp().then(() => {
       return { left: box.left, top: box.top, width: box.width, height: box.height, scale: ctl.fitScale };
     },
     edit,
+    benchInk,
+    benchExport,
+    benchCapture,
     /** The exported mask decoded by chromium: size, PNG colour type and the grey at frame pixels. */
     async exportMask(points: [number, number][]) {
       const png = await facade.exportMaskPng();
