@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { solidImage, alphaImage } from '@/ability/image/painter/painter_test_kit';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { ToastUtil } from '@/utils/views/toast_util';
 import {
   VideoEditDrawMode,
@@ -125,6 +126,20 @@ describe('video painter controller', () => {
     await flush();
     expect(toasts).toHaveLength(1);
     expect(broken.asks).toHaveLength(1);
+
+    // a frame that does not decode is reported with the URL without its query
+    const report = vi.spyOn(SentryUtils, 'captureException').mockResolvedValue('id');
+    vi.mocked(ImageProviderUiImageGetter.image).mockRejectedValueOnce(new Error('not an image'));
+    const undecodable = new HeldSource('https://media.test/c.mp4?Signature=secret');
+    facade.setupSuccessMain(undecodable, null);
+    await flush();
+    undecodable.answer('/tmp/c.jpg');
+    await flush();
+    expect(facade.controller.loadedImageState.value).toBe(VideoEditLoadedImageState.error);
+    expect(report.mock.calls[0]![1]).toEqual({
+      extra: { errorUrl: 'https://media.test/c.mp4' },
+      tags: { gmErrorType: 'editor-previewurl-show' },
+    });
   });
 
   it('carries brush type and width over to the manager a new result installs', () => {
