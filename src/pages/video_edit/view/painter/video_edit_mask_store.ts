@@ -35,9 +35,8 @@ export class VideoEditMaskStore {
     this.changed();
   }
 
-  /** Empties the candidates; with `dispose` their images are closed first. */
-  clearTapMasks({ dispose = false }: { dispose?: boolean } = {}): void {
-    if (dispose) for (const image of this.tapMaskImages.peek()) image?.dispose();
+  /** Empties the candidates (their images belong to the painter's image cache). */
+  clearTapMasks(): void {
     this.tapMaskImages.value = [];
     this.currentTapMaskIndex.value = 0;
     this.tapMaskPage.value = 0;

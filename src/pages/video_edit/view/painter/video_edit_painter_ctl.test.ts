@@ -195,5 +195,11 @@ describe('video painter controller', () => {
     facade.setMode(VideoEditDrawMode.smudge);
     expect(facade.tapMaskImages.value).toHaveLength(1);
     expect(ctl.maskStore.maskData.map((m) => m.entity.maskImageKey)).toEqual(['tap_mask_committed_0']);
+
+    // tap mode again clears the committed mask into history; undo brings it back still drawable
+    facade.setMode(VideoEditDrawMode.tap);
+    expect(facade.hasAutoMaskData()).toBe(false);
+    facade.undo();
+    expect(ctl.maskStore.maskData.map((m) => m.image?.isDisposed)).toEqual([false]);
   });
 });

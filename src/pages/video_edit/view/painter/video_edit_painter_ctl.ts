@@ -398,8 +398,7 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
 
   /** A fresh drawable manager; the brush (type and width) carries over to it. */
   protected override beforeSetup(): void {
-    this._tapMaskAnimator?.stop();
-    this.maskStore.clearTapMasks({ dispose: true });
+    this._clearTapMaskImages();
     const old = this.drawableManager;
     super.beforeSetup();
     this.drawableManager.setSmudgeBrushConfig(old.brushConfig);
@@ -568,9 +567,14 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
     return this.drawableManager.hasAutoMaskData();
   }
 
+  /**
+   * Stops a slide and empties the candidates. Their images stay open: they
+   * belong to the image cache, and a committed mask or a snapshot may still
+   * show one of them (closing them here would blank an undone mask).
+   */
   private _clearTapMaskImages(): void {
     this._tapMaskAnimator?.stop();
-    this.maskStore.clearTapMasks({ dispose: true });
+    this.maskStore.clearTapMasks();
   }
 
   private _commitCurrentTapMask(): void {
