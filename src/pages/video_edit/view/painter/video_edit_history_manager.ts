@@ -19,12 +19,4 @@ export class VideoEditHistoryData {
 }
 
 /** Undo and redo of the video painter: the engine's snapshot history over its own snapshots. */
-export class VideoEditHistoryManager extends UltraHistoryManager<VideoEditHistoryData> {
-  get hasUndoData() {
-    return this.canUndo;
-  }
-
-  get hasRedoData() {
-    return this.canRedo;
-  }
-}
+export class VideoEditHistoryManager extends UltraHistoryManager<VideoEditHistoryData> {}

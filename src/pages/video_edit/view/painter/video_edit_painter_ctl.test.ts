@@ -142,14 +142,29 @@ describe('video painter controller', () => {
     });
   });
 
-  it('carries brush type and width over to the manager a new result installs', () => {
+  it('carries brush type and width over to the manager a new result installs, and the history flags follow it', () => {
     const facade = new VideoEditPainterFacade();
+    const ctl = facade.controller;
+    const paint = () => {
+      ctl.imageSize = { width: 40, height: 20 };
+      ctl.onLayout({ maxWidth: 40, maxHeight: 20 });
+      ctl.handleScaleStart({ focalPoint: { dx: 5, dy: 5 }, localFocalPoint: { dx: 5, dy: 5 }, pointerCount: 1 });
+      ctl.handleScaleEnd({ pointerCount: 0, velocity: { dx: 0, dy: 0 } });
+    };
+    const undo = facade.hasUndoData;
+    facade.setMode(VideoEditDrawMode.smudge);
+    paint();
+    expect(undo.value).toBe(true);
     facade.setBrushType('EndTaper');
     facade.setPaintWidth(34);
     facade.setupSuccessMain(new HeldSource('https://media.test/a.mp4'), null);
     const manager = facade.drawableManager;
     expect(manager.brushConfig.type).toBe('catmullHairEndTaper');
     expect([manager.brushSize, manager.eraserWidth, manager.brushConfig.size]).toEqual([34, 34, 34]);
+    expect(undo.value).toBe(false);
+    manager.mode = VideoEditDrawMode.smudge;
+    paint();
+    expect(undo.value).toBe(true);
   });
 
   it('fires maskDataChanged on the rising edge only', () => {

@@ -4,7 +4,7 @@ import { Affine, Offset, type Size } from '@/platform/canvas/geometry';
 import { tr } from '@/platform/get/get';
 import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
-import { Rx, RxBool } from '@/platform/rx/rx';
+import { Rx, RxBool, type Dispose } from '@/platform/rx/rx';
 import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '@/platform/ui/scale_gesture_recognizer';
 import { GmApm, type GmProcess } from '@/apm/gm_apm';
 import { LogUtil } from '@/brisk_utils/util/log_util';
@@ -101,8 +101,12 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
   readonly imageCache = new VideoEditUiImageCacheManager();
   drawableManager: VideoEditDrawableManager;
   readonly loadedImageState = new Rx<VideoEditLoadedImageState>(VideoEditLoadedImageState.loading);
+  /** The current manager's history flags, mirrored so that views follow a replaced manager. */
+  readonly canUndo = new RxBool(false);
+  readonly canRedo = new RxBool(false);
   /** Counts frame loads; the answer of an older load is dropped. */
   private frameLoadSerial = 0;
+  private historyWatch: Dispose[] = [];
 
   constructor() {
     super();
@@ -110,7 +114,16 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
   }
 
   protected newDrawableManager(): VideoEditDrawableManager {
-    return new VideoEditDrawableManager(this, this.maskStore, this.imageCache, () => this.notify());
+    const manager = new VideoEditDrawableManager(this, this.maskStore, this.imageCache, () => this.notify());
+    for (const d of this.historyWatch.splice(0)) d();
+    const h = manager.historyManager;
+    this.canUndo.value = h.canUndo.peek();
+    this.canRedo.value = h.canRedo.peek();
+    this.historyWatch.push(
+      h.canUndo.listen((v) => (this.canUndo.value = v)),
+      h.canRedo.listen((v) => (this.canRedo.value = v)),
+    );
+    return manager;
   }
 
   protected notify(): void {
@@ -653,12 +666,13 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
 
   // ---- history and export ----
 
-  get hasUndoData() {
-    return this.drawableManager.historyManager.hasUndoData;
+  /** Whether undo can run, observable across replaced managers. */
+  get hasUndoData(): RxBool {
+    return this.canUndo;
   }
 
-  get hasRedoData() {
-    return this.drawableManager.historyManager.hasRedoData;
+  get hasRedoData(): RxBool {
+    return this.canRedo;
   }
 
   undo(): void {
