@@ -27,6 +27,7 @@ interface LabState {
   canUndo: boolean;
   firstFramePath: string | null;
   extractions: number;
+  extractReasons: string[];
   events: string[];
   reports: string[];
 }
@@ -87,7 +88,7 @@ describe('video painter in chromium', () => {
       'the end of the clip',
     );
     expect(done.imageSize).toEqual({ width: 96, height: 64 });
-    expect(done.extractions).toBe(0);
+    expect(done.extractions, `extractor asked after ${done.extractReasons.join(', ')}`).toBe(0);
     expect(done.events).toContain('playRequested');
     expect(done.canvasState).toBe('preview');
     await page.waitForSelector('[data-testid="video-edit-play-button"]');

@@ -44,9 +44,11 @@ Sdk.errorService = errors;
 
 // the extractor is counted: a frame that the live player gave needs none
 let extractions = 0;
+const extractReasons: string[] = [];
 const extract = VideoHelper.ensureVideoFirstFramePath.bind(VideoHelper);
 VideoHelper.ensureVideoFirstFramePath = (error, reason, url) => {
   extractions++;
+  extractReasons.push(reason);
   return extract(error, reason, url);
 };
 
@@ -120,6 +122,7 @@ void setUp().then(() => {
       canUndo: facade.hasUndoData.peek(),
       firstFramePath: source.firstFrameImagePath,
       extractions,
+      extractReasons: [...extractReasons],
       events: [...seen],
       reports: errors.events().map((e) => e.message ?? ''),
     }),

@@ -85,6 +85,21 @@ describe('first frame of a source', () => {
     expect(again.hasFirstFrameImagePath).toBe(true);
   });
 
+  it('shares one resolution between callers that ask at once, so the frame file is written once', async () => {
+    let captures = 0;
+    VideoEditFirstFrameCaptureRegistry.register(
+      URL_A,
+      async () => (captures++, new LiveCaptureOutcome(LiveCaptureSkipReason.success, jpeg)),
+    );
+    const save = vi.spyOn(VideoHelper, 'saveFrameBytesToCache');
+    const [a, b] = [new VideoEditVideoUrl(URL_A), new VideoEditVideoUrl(URL_A)];
+    const [pa, pb] = await Promise.all([a.ensureFirstFrameImagePath(), b.ensureFirstFrameImagePath()]);
+    expect(pa).toBe(pb);
+    expect(pa).not.toBeNull();
+    expect([captures, save.mock.calls.length, extract.mock.calls.length]).toEqual([1, 1, 0]);
+    expect([a.firstFrameImagePath, b.firstFrameImagePath]).toEqual([pa, pa]);
+  });
+
   it('drops a persisted path whose file was deleted, then extracts with the capture reason', async () => {
     vi.useFakeTimers({ now: 0 });
     await VideoEditFirstFrameCacheUtil.write(URL_A, '/tmp/gone.jpg');

@@ -34,6 +34,9 @@ export class VideoEditVideoUrl {
     FirstFrameFileIndex.note(path, true);
   }
 
+  /** Resolutions running, by URL: callers that ask at once share one (two would write one frame file at once). */
+  private static readonly running = new Map<string, Promise<string | null>>();
+
   /**
    * The first frame's file, from the fastest source that has it: the path
    * held here, the persisted one, the live player, then extraction from the
@@ -43,16 +46,23 @@ export class VideoEditVideoUrl {
     const held = this.firstFrameImagePath;
     if (held && (FirstFrameFileIndex.exists(held) || (await FirstFrameFileIndex.check(held)))) return held;
     const url = this.url;
-    const persisted = await VideoEditFirstFrameCacheUtil.read(url);
-    if (persisted) {
-      this.keep(persisted);
-      return persisted;
+    let task = VideoEditVideoUrl.running.get(url);
+    if (!task) {
+      task = VideoEditVideoUrl.resolve(url).finally(() => VideoEditVideoUrl.running.delete(url));
+      VideoEditVideoUrl.running.set(url, task);
     }
+    const path = await task;
+    if (path) this.keep(path);
+    return path;
+  }
+
+  private static async resolve(url: string): Promise<string | null> {
+    const persisted = await VideoEditFirstFrameCacheUtil.read(url);
+    if (persisted) return persisted;
     const outcome = await VideoEditFirstFrameCaptureRegistry.awaitCapture(url);
     if (outcome.hasBytes) {
       const saved = await VideoHelper.saveFrameBytesToCache(outcome.bytes!, url);
       if (saved) {
-        this.keep(saved);
         await VideoEditFirstFrameCacheUtil.write(url, saved);
         return saved;
       }
@@ -60,10 +70,7 @@ export class VideoEditVideoUrl {
     try {
       const reason = outcome.hasBytes ? LiveCaptureSkipReason.success : outcome.reason;
       const path = await VideoHelper.ensureVideoFirstFramePath(outcome.error, reason, url);
-      if (path) {
-        this.keep(path);
-        await VideoEditFirstFrameCacheUtil.write(url, path);
-      }
+      if (path) await VideoEditFirstFrameCacheUtil.write(url, path);
       return path;
     } catch (error) {
       LogUtil.i(`${TAG} extraction failed ${reportableVideoUrl(url)}: ${String(error)}`);

@@ -151,6 +151,9 @@ export class PainterFirstFrameCaptureBinding {
     if (!adapter.state.hasFirstFrame) return skip(LiveCaptureSkipReason.noFirstFrame);
     const player = adapter.platformPlayer;
     if (!player) return skip(LiveCaptureSkipReason.noPlayer);
+    // an element that reports its first frame before it can hand one over has none yet
+    const element = player.element;
+    if (element && (element.readyState < 2 || element.videoWidth === 0)) return skip(LiveCaptureSkipReason.noFirstFrame);
     try {
       const tainted = taintError(player.element);
       if (tainted !== null) return skip(LiveCaptureSkipReason.screenshotError, tainted);
