@@ -96,6 +96,11 @@ describe('video painter in chromium', () => {
     const pixel = await screenPixel(page, await pagePoint(page, 16, 16));
     expect(near(pixel, CLIP_SECOND_COLOURS[0]!), `frame ${pixel}`).toBe(true);
     expect(clipRequests(lab.server.ctx).some((r) => r.file === 'colours_4s.mp4')).toBe(true);
+    // play again: the player prepares behind the frame, then the video shows and plays to its end once more
+    await page.tap('[data-testid="video-edit-play-button"]');
+    const again = await until(page, (s) => s.events.filter((e) => e === 'playRequested').length === 2, 'the second playback');
+    expect(again.displayMode).toBe('video');
+    await until(page, (s) => s.events.filter((e) => e === 'previewRequested').length === 2 && s.displayMode === 'edit', 'the second end');
   });
 
   it('paints violet with one finger under the loupe, and exports a frame-sized mask white where painted', async () => {
