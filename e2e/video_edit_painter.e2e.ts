@@ -82,6 +82,9 @@ describe('video painter in chromium', () => {
   it('plays the clip, at its end seeks to 0 and shows the frame the live player gave, without the extractor', async () => {
     const page = await lab.newPage();
     await page.waitForSelector('[data-testid="scene-video"]', { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="scene-video"] video')?.muted === true, null, {
+      timeout: 3000,
+    });
     const done = await until(
       page,
       (s) => s.events.includes('previewRequested') && s.loaded === 'ready' && s.displayMode === 'edit',

@@ -54,6 +54,9 @@ describe('painter video layer', () => {
   it('reports progress and ready once, lends its frame to the registry, and at the end seeks to 0 and asks for the preview', async () => {
     const { layer, player, calls } = await started();
     expect(calls).toEqual(['progress', 'ready']);
+    // played muted from its start
+    expect(player.calls).toEqual(expect.arrayContaining(['seek 0', 'volume 0', 'play']));
+    expect(player.volume).toBe(0);
     const outcome = await VideoEditFirstFrameCaptureRegistry.tryCapture(CLIP);
     expect([outcome.reason, outcome.hasBytes]).toEqual([LiveCaptureSkipReason.success, true]);
     player.emit({ positionMs: 1000 });

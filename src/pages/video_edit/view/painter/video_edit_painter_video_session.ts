@@ -43,15 +43,24 @@ export class PainterPlaybackSession {
   videoUrl = '';
   disposed = false;
 
+  /** Binds the URL's player from its start and plays it muted (a browser plays muted video without a gesture). */
   async attach(url: string): Promise<boolean> {
     if (this.disposed) return false;
     this.videoUrl = url;
-    const player = await this.controller.attach(url, { autoPlay: true, looping: false, seekToStart: true });
-    return player !== null;
+    const player = await this.controller.attach(url, { autoPlay: false, looping: false, seekToStart: true });
+    if (!player || this.disposed) return false;
+    await this.playMuted();
+    return true;
   }
 
   async play(): Promise<void> {
-    if (!this.disposed) await this.controller.play();
+    if (!this.disposed) await this.playMuted();
+  }
+
+  /** The pool gives a player its scene's volume as it plays it; the painter's video stays muted after that. */
+  private async playMuted(): Promise<void> {
+    await this.controller.play();
+    await this.controller.setVolume(0);
   }
 
   async pause(): Promise<void> {
