@@ -196,9 +196,17 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
       // tracing is not set up: load without it
     }
     const url = reportableVideoUrl(source.url);
+    const span = async (name: string) => {
+      try {
+        return process ? await process.createSpan(name) : null;
+      } catch {
+        return null;
+      }
+    };
     let provider: ImageProvider;
     try {
-      const path = await source.ensureFirstFrameImagePath();
+      const ensure = await span('ensure_first_frame');
+      const path = await source.ensureFirstFrameImagePath().finally(() => ensure?.finish());
       if (stale()) {
         void process?.end();
         return;
@@ -222,8 +230,9 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
       return;
     }
     let image: CanvasImage;
+    const decode = await span('decode_image');
     try {
-      image = await ImageProviderUiImageGetter.image(provider);
+      image = await ImageProviderUiImageGetter.image(provider).finally(() => decode?.finish());
     } catch (error) {
       if (stale()) return void process?.end();
       this.loadedImageState.value = VideoEditLoadedImageState.error;

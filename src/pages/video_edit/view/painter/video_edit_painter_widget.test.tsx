@@ -38,7 +38,11 @@ describe('VideoEditPainterWidget', () => {
     const facade = editFacade(false);
     const load = vi.spyOn(facade.controller, 'loadMainVideoFrameImage').mockResolvedValue();
     render(
-      <VideoEditPainterWidget controller={facade.controller} events={facade.events} canvasState={new Rx(VideoEditCanvasState.preview)} />,
+      <VideoEditPainterWidget
+        controller={facade.controller}
+        events={facade.events}
+        canvasState={new Rx<VideoEditCanvasState>(VideoEditCanvasState.preview)}
+      />,
     );
     fireEvent.click(screen.getByText('load_failed_retry'));
     expect(load).toHaveBeenCalledTimes(1);
@@ -46,7 +50,7 @@ describe('VideoEditPainterWidget', () => {
 
   it('shows the play button in preview, the loading veil over it while busy, and nothing while editing', () => {
     const facade = editFacade(true);
-    const canvasState = new Rx(VideoEditCanvasState.preview);
+    const canvasState = new Rx<VideoEditCanvasState>(VideoEditCanvasState.preview);
     render(<VideoEditPainterWidget controller={facade.controller} events={facade.events} canvasState={canvasState} />);
     expect(screen.getByTestId('video-edit-play-button')).toBeTruthy();
     act(() => void (facade.controller.isLoading.value = true));
