@@ -100,6 +100,16 @@ describe('first frame of a source', () => {
     expect([a.firstFrameImagePath, b.firstFrameImagePath]).toEqual([pa, pa]);
   });
 
+  it('knows a path set from outside once the file system has answered', async () => {
+    await AppFiles.instance.writeBytes('/tmp/given.jpg', jpeg);
+    const source = new VideoEditVideoUrl(URL_A);
+    source.firstFrameImagePath = '/tmp/given.jpg';
+    await vi.waitFor(() => expect(source.hasFirstFrameImagePath).toBe(true));
+    source.firstFrameImagePath = '/tmp/missing.jpg';
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(source.hasFirstFrameImagePath).toBe(false);
+  });
+
   it('drops a persisted path whose file was deleted, then extracts with the capture reason', async () => {
     vi.useFakeTimers({ now: 0 });
     await VideoEditFirstFrameCacheUtil.write(URL_A, '/tmp/gone.jpg');

@@ -12,11 +12,23 @@ const TAG = '[VE] VideoEditVideoUrl';
  * a file.
  */
 export class VideoEditVideoUrl {
+  private _firstFrameImagePath: string | null = null;
+
   constructor(
     readonly url: string,
-    public firstFrameImagePath: string | null = null,
+    firstFrameImagePath: string | null = null,
   ) {
-    if (firstFrameImagePath) void FirstFrameFileIndex.check(firstFrameImagePath);
+    this.firstFrameImagePath = firstFrameImagePath;
+  }
+
+  get firstFrameImagePath(): string | null {
+    return this._firstFrameImagePath;
+  }
+
+  /** A path set from outside is checked at once, so the synchronous question soon knows it. */
+  set firstFrameImagePath(path: string | null) {
+    this._firstFrameImagePath = path;
+    if (path && !FirstFrameFileIndex.exists(path)) void FirstFrameFileIndex.check(path);
   }
 
   /** A first-frame file is known to exist (answered from the index, without waiting). */
@@ -30,8 +42,8 @@ export class VideoEditVideoUrl {
   }
 
   private keep(path: string): void {
-    this.firstFrameImagePath = path;
     FirstFrameFileIndex.note(path, true);
+    this.firstFrameImagePath = path;
   }
 
   /** Resolutions running, by URL: callers that ask at once share one (two would write one frame file at once). */
