@@ -44,6 +44,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
   bundle: () => import('./bundle_size.bench'),
+  'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
 };
 
 const words = process.argv.slice(2);

@@ -1185,4 +1185,19 @@ png('images/icon_image_to_video_tip_content.png', 16, 16, (ctx, s) => {
   sparkle(ctx, s / 2, s / 2, s * 0.45);
 });
 
+// the video painter's play button: a white play mark on a dark disc
+png('images/icon_player_start2.png', 55, 55, (ctx) => {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
+  ctx.beginPath();
+  ctx.arc(27.5, 27.5, 26, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.moveTo(22, 17);
+  ctx.lineTo(39, 27.5);
+  ctx.lineTo(22, 38);
+  ctx.closePath();
+  ctx.fill();
+});
+
 console.log('assets written to public/asset/');

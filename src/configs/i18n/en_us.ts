@@ -862,4 +862,5 @@ export const enUS: TextRows = [
   ['create_failed', 'Could not start the task'],
   ['generate_failed', 'Generation failed'],
   ['dissolve_strength', 'Dissolve strength'],
+  ['select_valid_area', 'Tap on an object in the picture'],
 ];

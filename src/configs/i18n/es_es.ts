@@ -838,4 +838,5 @@ export const esES: TextRows = [
   ['create_failed', 'No se pudo iniciar la tarea'],
   ['generate_failed', 'Error al generar'],
   ['dissolve_strength', 'Intensidad de la fusión'],
+  ['select_valid_area', 'Toca un objeto de la imagen'],
 ];

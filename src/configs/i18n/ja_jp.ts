@@ -838,4 +838,5 @@ export const jaJP: TextRows = [
   ['create_failed', 'タスクを開始できませんでした'],
   ['generate_failed', '生成に失敗しました'],
   ['dissolve_strength', 'ブレンドの強さ'],
+  ['select_valid_area', '画像内の物を1つタップしてください'],
 ];

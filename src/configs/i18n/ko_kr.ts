@@ -832,4 +832,5 @@ export const koKR: TextRows = [
   ['create_failed', '작업을 시작하지 못했습니다'],
   ['generate_failed', '생성에 실패했습니다'],
   ['dissolve_strength', '블렌드 강도'],
+  ['select_valid_area', '이미지 속 대상을 눌러 주세요'],
 ];

@@ -840,4 +840,5 @@ export const zhCN: TextRows = [
   ['create_failed', '任务创建失败'],
   ['generate_failed', '生成失败'],
   ['dissolve_strength', '融合强度'],
+  ['select_valid_area', '请点击画面中的物体'],
 ];
