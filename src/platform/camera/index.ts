@@ -18,3 +18,4 @@ export type {
   DeviceOrientation,
   FlashMode,
 } from './camera_types';
+export { cropPhotoFile } from './photo_crop_file';
