@@ -1,6 +1,13 @@
 import { AppFiles, AppDirectories } from '@/platform/fs/app_files';
 import { CameraException, type CameraErrorCode } from '@/platform/camera/camera_exception';
-import type { CameraController, CameraDescription, CameraPlatform, CameraValue, CapturedPicture, FlashMode } from '@/platform/camera/camera_types';
+import type {
+  CameraController,
+  CameraDescription,
+  CameraPlatform,
+  CameraValue,
+  CapturedPicture,
+  FlashMode,
+} from '@/platform/camera/camera_types';
 
 export interface FakeCameraOptions {
   cameras?: CameraDescription[];

@@ -1,118 +1,22 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Error as ErrorResult, Ok, type Result } from '@/brisk_utils/util/result';
-import type { CreationRepository, SubmitEditorTaskArgs } from '@/data/repositories/creation_repository';
+import { enUS } from '@/configs/i18n/en_us';
 import type { CameraTaskQueueStatus } from '@/domain/models/camera_album';
 import type { CreationTemplateTab } from '@/domain/models/creation_template_tab';
-import { enUS } from '@/configs/i18n/en_us';
 import { Get } from '@/platform/get/get';
-import { StandInPermissions, type PermissionStatus } from '@/platform/host/permissions';
-import { FakeCameraPlatform } from '../../../../testing/fake_camera';
-import type { CameraDescription } from '@/platform/camera/camera_types';
-import { CAMERA_INTRO_SEEN_KEY, CameraViewModel, type CameraPermissionKind, type CameraViewModelDeps } from './camera_view_model';
+import { CAMERA_INTRO_SEEN_KEY } from './camera_view_model';
+import {
+  FakeCameraRepo,
+  back,
+  cameraSetup,
+  deferred,
+  ext,
+  front,
+  queue,
+  type CameraSetup,
+} from '../../../../testing/camera_view_model_fakes';
 
-const front: CameraDescription = { id: 'f', name: 'Front', lensDirection: 'front' };
-const back: CameraDescription = { id: 'b', name: 'Back', lensDirection: 'back' };
-const ext: CameraDescription = { id: 'x', name: 'USB', lensDirection: 'external' };
-
-const tpl = (id: string) => ({ templateId: id, title: `T${id}`, cover: '', coverBlind: '', referImage: null });
-const TABS: CreationTemplateTab[] = [
-  { tabName: 'camera_filter_sunset_glow', templates: [tpl('a0'), tpl('a1')] },
-  { tabName: 'camera_filter_lighting', templates: [tpl('b0'), tpl('b1'), tpl('b2')] },
-];
-
-function queue(partial: Partial<CameraTaskQueueStatus> = {}): CameraTaskQueueStatus {
-  return { processingNum: 0, mostRecentUpdatedAt: null, mostRecentPreviewUrl: null, processingTaskProgress: null, ...partial };
-}
-
-/** A deferred answer the test settles. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
-
-class FakeRepo {
-  tabs: Result<CreationTemplateTab[]> = new Ok(TABS);
-  queueAnswers: Result<CameraTaskQueueStatus>[] = [];
-  queueCalls = 0;
-  submitted: SubmitEditorTaskArgs[] = [];
-  submitAnswer: () => Promise<Result<string>> = async () => new Ok('task_1');
-
-  async getCreationTemplates(): Promise<Result<CreationTemplateTab[]>> {
-    return this.tabs;
-  }
-  async getCameraTaskQueueStatus(): Promise<Result<CameraTaskQueueStatus>> {
-    this.queueCalls++;
-    return this.queueAnswers.shift() ?? new Ok(queue());
-  }
-  submitEditorTask(_tool: string, args: SubmitEditorTaskArgs = {}): Promise<Result<string>> {
-    this.submitted.push(args);
-    return this.submitAnswer();
-  }
-}
-
-interface Setup {
-  vm: CameraViewModel;
-  repo: FakeRepo;
-  camera: FakeCameraPlatform;
-  permissions: StandInPermissions;
-  dialogs: CameraPermissionKind[];
-  prefs: Map<string, boolean>;
-  crops: { path: string; aspect: number }[];
-  uploads: string[];
-  album: { open: () => void; close: () => void };
-}
-
-function setup(
-  options: {
-    cameras?: CameraDescription[];
-    seen?: boolean;
-    google?: boolean;
-    version?: number;
-    initial?: Partial<Record<'camera' | 'photos' | 'storage', PermissionStatus>>;
-    answers?: Partial<Record<'camera' | 'photos' | 'storage', PermissionStatus>>;
-    upload?: (path: string) => Promise<{ key: string; url: string } | null>;
-    repo?: FakeRepo;
-  } = {},
-): Setup {
-  const repo = options.repo ?? new FakeRepo();
-  const camera = new FakeCameraPlatform({ cameras: options.cameras ?? [back, front] });
-  const permissions = new StandInPermissions({
-    initial: options.initial ?? { camera: 'granted', photos: 'granted', storage: 'granted' },
-    answers: options.answers ?? {},
-  });
-  const prefs = new Map<string, boolean>(options.seen === false ? [] : [[CAMERA_INTRO_SEEN_KEY, true]]);
-  const dialogs: CameraPermissionKind[] = [];
-  const crops: { path: string; aspect: number }[] = [];
-  const uploads: string[] = [];
-  let closeAlbum = () => {};
-  const album = { open: () => {}, close: () => closeAlbum() };
-  const deps: CameraViewModelDeps = {
-    camera,
-    permissions,
-    uploadImageByFilePath: async (path) => {
-      uploads.push(path);
-      return options.upload ? options.upload(path) : { key: `key/${path}`, url: `https://cdn.test/${path}` };
-    },
-    preferences: { getBool: (k) => prefs.get(k), setBool: async (k, v) => prefs.set(k, v) },
-    isGoogleFlavor: () => options.google ?? true,
-    systemVersion: async () => options.version ?? 34,
-    pickSystemImage: async () => '/temporary/album/picked.jpg',
-    pickInAppImage: async () => '/temporary/album/in_app.jpg',
-    cropToAspect: async (path, aspect) => void crops.push({ path, aspect }),
-    showPermissionSettingsDialog: async (kind) => void dialogs.push(kind),
-    openAlbumPage: () =>
-      new Promise<void>((resolve) => {
-        album.open();
-        closeAlbum = resolve;
-      }),
-    now: () => new Date(Date.now()),
-  };
-  const vm = new CameraViewModel(repo as unknown as CreationRepository, deps);
-  return { vm, repo, camera, permissions, dialogs, prefs, crops, uploads, album };
-}
-
-async function started(s: Setup): Promise<Setup> {
+async function started(s: CameraSetup): Promise<CameraSetup> {
   s.vm.onStart();
   await vi.advanceTimersByTimeAsync(0);
   return s;
@@ -133,18 +37,18 @@ afterEach(() => {
 
 describe('camera set-up', () => {
   it('opens the front camera when there is one, index 0 otherwise, with the flash off', async () => {
-    const a = await started(setup({ cameras: [back, front] }));
+    const a = await started(cameraSetup({ cameras: [back, front] }));
     expect(a.vm.selectedCameraIndex.value).toBe(1);
     expect(a.vm.isCameraInitialized.value).toBe(true);
     expect(a.vm.isFlashOn.value).toBe(false);
-    const b = await started(setup({ cameras: [back] }));
+    const b = await started(cameraSetup({ cameras: [back] }));
     expect(b.vm.selectedCameraIndex.value).toBe(0);
     await b.vm.switchCamera();
     expect(b.vm.statusMessage.value).toBe('No other camera available');
   });
 
   it('switches between the first two cameras only, and never leaves an old camera open', async () => {
-    const s = await started(setup({ cameras: [back, ext, front] }));
+    const s = await started(cameraSetup({ cameras: [back, ext, front] }));
     expect(s.vm.selectedCameraIndex.value).toBe(2);
     await s.vm.switchCamera();
     expect(s.vm.selectedCameraIndex.value).toBe(0);
@@ -157,7 +61,7 @@ describe('camera set-up', () => {
     [[], 'No camera detected'],
     [[{ ...front, id: 'busy' }], 'Failed to initialize camera: fake camera busy: busy'],
   ])('shows a clear message when the camera cannot open (%#)', async (cameras, message) => {
-    const s = setup({ cameras });
+    const s = cameraSetup({ cameras });
     s.camera.options.openErrors = { busy: 'busy' };
     await started(s);
     expect(s.vm.statusMessage.value).toBe(message);
@@ -166,7 +70,7 @@ describe('camera set-up', () => {
   });
 
   it('a camera refused while opening asks for the permission and offers the settings dialog', async () => {
-    const s = setup({ cameras: [front] });
+    const s = cameraSetup({ cameras: [front] });
     s.camera.options.openErrors = { '*': 'refused' };
     await started(s);
     expect(s.vm.statusMessage.value).toBe('Please enable camera and photo permissions');
@@ -188,7 +92,7 @@ describe('permissions', () => {
   ] as const)(
     'google %s, version %i, camera %s, photos %s, storage %s → ready %s',
     async (google, version, camera, photos, storage, ready, asked) => {
-      const s = await started(setup({ google, version, initial: { camera, photos, storage } }));
+      const s = await started(cameraSetup({ google, version, initial: { camera, photos, storage } }));
       expect(s.vm.isCameraInitialized.value).toBe(ready);
       expect(s.permissions.requested).toEqual(asked);
       if (!ready) expect(s.vm.statusMessage.value).toBe('Please enable camera and photo permissions');
@@ -196,7 +100,7 @@ describe('permissions', () => {
   );
 
   it('a permanently denied camera shows the settings dialog once per request', async () => {
-    const s = await started(setup({ initial: { camera: 'permanentlyDenied' } }));
+    const s = await started(cameraSetup({ initial: { camera: 'permanentlyDenied' } }));
     expect(s.dialogs).toEqual(['camera']);
     expect(s.vm.statusMessage.value).toBe('Please enable camera and photo permissions');
     await s.vm.ensureCameraReady();
@@ -206,7 +110,7 @@ describe('permissions', () => {
 
 describe('intro', () => {
   it('first run shows the intro; Continue with the permissions stores the flag and opens the camera', async () => {
-    const s = await started(setup({ seen: false, initial: {} }));
+    const s = await started(cameraSetup({ seen: false, initial: {} }));
     expect([s.vm.isIntroResolved.value, s.vm.showIntro.value, s.vm.isCameraInitialized.value]).toEqual([true, true, false]);
     await s.vm.completeIntroFlow();
     expect(s.prefs.get(CAMERA_INTRO_SEEN_KEY)).toBe(true);
@@ -214,7 +118,7 @@ describe('intro', () => {
   });
 
   it('a refusal keeps the intro with the message', async () => {
-    const s = await started(setup({ seen: false, initial: {}, answers: { camera: 'denied' } }));
+    const s = await started(cameraSetup({ seen: false, initial: {}, answers: { camera: 'denied' } }));
     await s.vm.completeIntroFlow();
     expect(s.vm.showIntro.value).toBe(true);
     expect(s.prefs.has(CAMERA_INTRO_SEEN_KEY)).toBe(false);
@@ -224,7 +128,7 @@ describe('intro', () => {
 
 describe('pause and resume', () => {
   it('the album round trip pauses once, resumes once and opens exactly one camera again', async () => {
-    const s = await started(setup({ cameras: [front] }));
+    const s = await started(cameraSetup({ cameras: [front] }));
     const round = s.vm.openAlbum();
     await vi.advanceTimersByTimeAsync(0);
     expect(s.vm.cameraController.value).toBeNull();
@@ -241,7 +145,7 @@ describe('pause and resume', () => {
   });
 
   it('concurrent resumes share one open; a pause during an open gives that camera back', async () => {
-    const s = await started(setup({ cameras: [front] }));
+    const s = await started(cameraSetup({ cameras: [front] }));
     await s.vm.pauseCameraPreview();
     const a = s.vm.resumeCameraPreview();
     const b = s.vm.resumeCameraPreview();
@@ -256,7 +160,7 @@ describe('pause and resume', () => {
   });
 
   it('a resume that fails keeps the paused mark so that the next resume tries again', async () => {
-    const s = await started(setup({ cameras: [front] }));
+    const s = await started(cameraSetup({ cameras: [front] }));
     await s.vm.pauseCameraPreview();
     s.camera.options.openErrors = { '*': 'busy' };
     await s.vm.resumeCameraPreview();
@@ -267,7 +171,7 @@ describe('pause and resume', () => {
   });
 
   it('coming back from the album asks the queue once, forced, also when opening failed', async () => {
-    const s = await started(setup());
+    const s = await started(cameraSetup());
     const before = s.repo.queueCalls;
     const round = s.vm.openAlbum();
     await vi.advanceTimersByTimeAsync(0);
@@ -279,7 +183,7 @@ describe('pause and resume', () => {
 
 describe('viewport', () => {
   it('ignores changes under half a pixel on both sides', async () => {
-    const { vm } = setup();
+    const { vm } = cameraSetup();
     vm.updatePreviewViewportSize({ width: 375, height: 500 });
     vm.updatePreviewViewportSize({ width: 375.3, height: 500.4 });
     expect(vm.previewViewportSize.value).toEqual({ width: 375, height: 500 });
@@ -291,7 +195,7 @@ describe('viewport', () => {
 
 describe('templates and tags', () => {
   it('remembers the template per tag and moves the tag with a template of another tag', async () => {
-    const { vm } = await started(setup());
+    const { vm } = await started(cameraSetup());
     expect(vm.filterTagKeys.value).toEqual(['camera_filter_sunset_glow', 'camera_filter_lighting']);
     expect(vm.allTemplateNames).toEqual(['Ta0', 'Ta1', 'Tb0', 'Tb1', 'Tb2']);
     vm.selectTemplate(4);
@@ -307,9 +211,9 @@ describe('templates and tags', () => {
   });
 
   it('an empty or failed load clears everything and a shot then fails with "No template selected"', async () => {
-    const repo = new FakeRepo();
+    const repo = new FakeCameraRepo();
     repo.tabs = new ErrorResult<CreationTemplateTab[]>('down');
-    const s = await started(setup({ repo }));
+    const s = await started(cameraSetup({ repo }));
     expect([s.vm.filterTagKeys.value, s.vm.templates.value, s.vm.isTemplatesLoading.value]).toEqual([[], [], false]);
     s.vm.selectTemplate(2);
     expect(s.vm.selectedTemplateIndex.value).toBe(0);
@@ -319,7 +223,7 @@ describe('templates and tags', () => {
   });
 
   it('interaction stays on 2 s after the last finger and the preview animation ends after 3 s', async () => {
-    const { vm } = await started(setup());
+    const { vm } = await started(cameraSetup());
     vm.playTemplatePreviewAnimation(2);
     expect(vm.previewAnimationIndex.value).toBe(2);
     vm.setTemplateCarouselInteracting(true);
@@ -339,7 +243,7 @@ describe('templates and tags', () => {
 
 describe('capture and submission', () => {
   it('crops to the preview, shows the file as the album thumbnail at once and submits with the template', async () => {
-    const s = await started(setup());
+    const s = await started(cameraSetup());
     s.vm.updatePreviewViewportSize({ width: 300, height: 400 });
     s.vm.selectTemplate(3);
     await s.vm.takePicture();
@@ -352,7 +256,7 @@ describe('capture and submission', () => {
   });
 
   it('a second tap during a capture is ignored; a tap after it runs a second submission alongside', async () => {
-    const s = await started(setup());
+    const s = await started(cameraSetup());
     const pictureHeld = deferred<void>();
     const gate = deferred<Result<string>>();
     s.repo.submitAnswer = () => gate.promise;
@@ -376,7 +280,7 @@ describe('capture and submission', () => {
     ['the upload yields nothing', async () => null, 'Exception: Failed to upload image'],
     ['the server refuses', undefined, 'Failed to submit camera task, please try again.'],
   ])('rolls the thumbnail back when %s', async (_name, upload, message) => {
-    const s = await started(setup(upload ? { upload } : {}));
+    const s = await started(cameraSetup(upload ? { upload } : {}));
     s.repo.submitAnswer = async () => new ErrorResult<string>('refused');
     await s.vm.takePicture();
     await vi.advanceTimersByTimeAsync(0);
@@ -387,7 +291,7 @@ describe('capture and submission', () => {
   });
 
   it('a rollback keeps a newer server thumbnail that arrived meanwhile', async () => {
-    const s = await started(setup());
+    const s = await started(cameraSetup());
     const gate = deferred<Result<string>>();
     s.repo.submitAnswer = () => gate.promise;
     await s.vm.takePicture();
@@ -405,11 +309,11 @@ describe('capture and submission', () => {
   });
 
   it('the shutter without a camera says so; a failing capture frees the shutter', async () => {
-    const s = setup({ cameras: [] });
+    const s = cameraSetup({ cameras: [] });
     await started(s);
     await s.vm.takePicture();
     expect(s.vm.statusMessage.value).toBe('Camera not initialized');
-    const t = await started(setup());
+    const t = await started(cameraSetup());
     t.camera.controllers[0]!.failNextPicture = new Error('sensor');
     await t.vm.takePicture();
     expect(t.vm.statusMessage.value).toBe('Failed to take picture: sensor');
@@ -418,12 +322,12 @@ describe('capture and submission', () => {
   });
 
   it('a gallery pick is used as it is (no crop), by the system picker on the Google Play build', async () => {
-    const a = await started(setup({ google: true }));
+    const a = await started(cameraSetup({ google: true }));
     a.vm.updatePreviewViewportSize({ width: 3, height: 4 });
     await a.vm.selectLocalImage();
     expect(a.vm.lastCapturedImagePath.value).toBe('/temporary/album/picked.jpg');
     expect(a.crops).toEqual([]);
-    const b = await started(setup({ google: false }));
+    const b = await started(cameraSetup({ google: false }));
     await b.vm.selectLocalImage();
     expect(b.vm.lastCapturedImagePath.value).toBe('/temporary/album/in_app.jpg');
   });
@@ -437,14 +341,14 @@ describe('queue', () => {
     [Number.NaN, 0],
     [-3, 0],
   ])('progress %s gives %s', async (progress, expected) => {
-    const s = setup();
+    const s = cameraSetup();
     s.repo.queueAnswers.push(new Ok(queue({ processingNum: 1, processingTaskProgress: progress })));
     await started(s);
     expect(s.vm.queueProgress.value).toBeCloseTo(expected);
   });
 
   it('polls every second while tasks run or submissions are pending, and stops when none are left', async () => {
-    const s = setup();
+    const s = cameraSetup();
     s.repo.queueAnswers.push(new Ok(queue({ processingNum: 2 })), new Ok(queue({ processingNum: 1 })));
     await started(s);
     expect(s.vm.queueCount.value).toBe(2);
@@ -460,7 +364,7 @@ describe('queue', () => {
   });
 
   it('never polls after close', async () => {
-    const s = setup();
+    const s = cameraSetup();
     s.repo.queueAnswers.push(new Ok(queue({ processingNum: 3 })));
     await started(s);
     s.vm.onDelete();
@@ -472,7 +376,7 @@ describe('queue', () => {
 
   it('newer wins: an older answer does not move the thumbnail back; no update time replaces only a local file', async () => {
     const at = (ms: number) => new Date(Date.parse('2026-01-01T00:00:00Z') + ms);
-    const t = setup();
+    const t = cameraSetup();
     t.repo.queueAnswers.push(
       new Ok(queue({ processingNum: 1, mostRecentPreviewUrl: 'https://cdn.test/2.jpg', mostRecentUpdatedAt: at(2000) })),
       new Ok(queue({ processingNum: 1, mostRecentPreviewUrl: 'https://cdn.test/1.jpg', mostRecentUpdatedAt: at(1000) })),
@@ -490,7 +394,7 @@ describe('queue', () => {
   });
 
   it('an answer without a preview and no running task clears the thumbnail only when forced or newer', async () => {
-    const s = setup();
+    const s = cameraSetup();
     s.repo.queueAnswers.push(
       new Ok(queue({ mostRecentPreviewUrl: 'https://cdn.test/a.jpg', mostRecentUpdatedAt: new Date(Date.now() + 1000) })),
     );
@@ -502,7 +406,7 @@ describe('queue', () => {
   });
 
   it('a failed queue request shows its error only while no thumbnail is known, and a success clears it', async () => {
-    const s = setup();
+    const s = cameraSetup();
     s.repo.queueAnswers.push(new ErrorResult<CameraTaskQueueStatus>('offline'));
     await started(s);
     expect(s.vm.albumSummaryError.value).toBe('Exception: offline');
