@@ -118,7 +118,9 @@ describe('AI camera', () => {
     await page.goto(`${h.origin}/#/camera`);
     await pastIntro(page);
     await page.getByText('Camera Permission Required').waitFor();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Go to Settings' }).click();
+    // a page cannot open the browser's site settings: it says where they are
+    await page.getByText(/Open the site settings of this page/).waitFor();
     await page.getByText('Please enable camera and photo permissions').waitFor();
     expect(await page.getByTestId('camera-intro').count()).toBe(1);
     await page.context().close();

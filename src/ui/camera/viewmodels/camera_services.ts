@@ -19,11 +19,10 @@ export const CAMERA_ALBUM_ROUTE = '/camera/album';
 
 /** The camera's services in the app; the settings dialog is the screen's. */
 export function cameraServices(showPermissionSettingsDialog: (kind: CameraPermissionKind) => Promise<void>): CameraViewModelDeps {
-  // The browser decides the camera permission; the host's stand-in keeps the others.
-  Host.permissions = withBrowserCameraPermissions(Host.permissions);
   return {
     camera: Camera.platform,
-    permissions: Host.permissions,
+    // The browser decides the camera permission; the host's service keeps the others.
+    permissions: withBrowserCameraPermissions(Host.permissions),
     uploadImageByFilePath: async (path, businessType) => {
       const result = await new ImageUploader().uploadImageByFilePath(path, businessType);
       return result ? { key: result.key, url: result.url } : null;

@@ -3,6 +3,7 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { tr, trParams } from '@/platform/get/get';
 import { Host } from '@/platform/host/host';
+import { withBrowserCameraPermissions } from '@/platform/camera/camera_permissions';
 import type { CameraPermissionKind } from '@/ui/camera/viewmodels/camera_view_model';
 import styles from './camera_permission_dialog.module.css';
 
@@ -20,7 +21,8 @@ const NAME_KEYS: Record<CameraPermissionKind, string> = {
 export async function showCameraPermissionDialog(kind: CameraPermissionKind): Promise<void> {
   const name = tr(NAME_KEYS[kind]);
   const goToSettings = async () => {
-    if (!(await Host.permissions.openAppSettings())) ToastUtil.toast(tr('camera_site_settings_hint'), { long: true });
+    if (!(await withBrowserCameraPermissions(Host.permissions).openAppSettings()))
+      ToastUtil.toast(tr('camera_site_settings_hint'), { long: true });
   };
   await DialogUtil.showCenter<void>(
     (close): ReactNode => (
