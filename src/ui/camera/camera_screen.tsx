@@ -161,10 +161,9 @@ function MainCameraView({ vm }: { vm: CameraViewModel }): ReactNode {
 /** The live preview in its 3:4 box; the box's size is what captured pictures are cut to. */
 function Preview({ vm }: { vm: CameraViewModel }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const [ready, setReady] = useState(false);
   useLayoutEffect(() => {
     const element = box.current;
-    if (!element || !ready) return;
+    if (!element) return;
     const report = () => {
       const { width, height } = element.getBoundingClientRect();
       if (width > 0 && height > 0) vm.updatePreviewViewportSize({ width, height });
@@ -173,15 +172,15 @@ function Preview({ vm }: { vm: CameraViewModel }): ReactNode {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(report);
     observer?.observe(element);
     return () => observer?.disconnect();
-  }, [vm, ready]);
+  }, [vm]);
   return (
     <div ref={box} className={styles.preview} data-testid="camera-preview-box">
       <Obx>
         {() => {
           const controller = vm.cameraController.value;
-          const open = vm.isCameraInitialized.value && controller !== null && controller.value.isInitialized;
-          if (open !== ready) queueMicrotask(() => setReady(open));
-          if (open) return <CameraPreview controller={controller} />;
+          if (vm.isCameraInitialized.value && controller !== null && controller.value.isInitialized) {
+            return <CameraPreview key={controller.description.id} controller={controller} />;
+          }
           const message = vm.statusMessage.value;
           return message === '' ? null : (
             <p className={styles.previewMessage} role="status" data-testid="camera-status">
