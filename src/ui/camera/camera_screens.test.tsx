@@ -164,3 +164,38 @@ describe('album preview rules', () => {
     [Number.NaN, 'Magic is happening...'],
   ])('progress %s reads %s', (progress, text) => expect(processingText(progress)).toBe(text));
 });
+
+describe('template carousel', () => {
+  it('shows still placeholders that ignore touches while loading, the first selected, then the cards; a tap on the selected card replays its preview', async () => {
+    const s = cameraSetup({ cameras: [back] });
+    let release!: () => void;
+    const tabs = s.repo.tabs;
+    s.repo.getCreationTemplates = () => new Promise((resolve) => (release = () => resolve(tabs)));
+    Get.put(CameraViewModel, s.vm);
+    render(<CameraScreen />);
+    await settle();
+    const strip = screen.getByTestId('camera-template-strip');
+    expect(strip.dataset['loading']).toBe('true');
+    const placeholders = screen.getAllByTestId('camera-template-card');
+    expect(placeholders.length).toBeGreaterThan(0);
+    expect(placeholders[0]!.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.pointerDown(strip);
+    expect(s.vm.isTemplateCarouselInteracting.value).toBe(false);
+    release();
+    await settle();
+    const first = screen.getAllByTestId('camera-template-card')[0]!;
+    expect(first.getAttribute('aria-label')).toBe('Ta0');
+    fireEvent.click(first);
+    expect([s.vm.selectedTemplateIndex.value, s.vm.previewAnimationIndex.value]).toEqual([0, 0]);
+  });
+
+  it('is absent when the camera has no templates', async () => {
+    const s = cameraSetup({ cameras: [back] });
+    s.repo.tabs = new Ok([]);
+    Get.put(CameraViewModel, s.vm);
+    render(<CameraScreen />);
+    await settle();
+    expect(screen.queryByTestId('camera-template-strip')).toBeNull();
+    expect(screen.queryByTestId('camera-filter-strip')).toBeNull();
+  });
+});
