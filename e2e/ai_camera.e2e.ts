@@ -104,6 +104,31 @@ describe('AI camera', () => {
     await page.context().close();
   });
 
+  it('a failed work offers Retry in the album, which runs it again until its result is there', async () => {
+    const page = await cameraPage(h);
+    await pastIntro(page);
+    await expect.poll(() => previewPlays(page), { timeout: 15_000 }).toBe(true);
+    await page.getByTestId('camera-template-card').first().waitFor();
+    const state = creationState(h.server.ctx);
+    const before = state.bodies.length;
+    state.failure = 'status3';
+    try {
+      await page.getByTestId('camera-shutter').click();
+      await expect.poll(() => state.bodies.length, { timeout: 15_000 }).toBe(before + 1);
+    } finally {
+      state.failure = null;
+    }
+    ahead += 10_000;
+    await page.getByTestId('camera-album-entry').click();
+    await page.getByTestId('album-failed').waitFor({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('album-processing').waitFor();
+    ahead += 10_000;
+    await page.getByTestId('album-compare').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('album-failed').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('a refused camera shows the permission message and the settings dialog', async () => {
     const page = await loggedInOverseasPhone(h);
     const cdp = await page.context().newCDPSession(page);
