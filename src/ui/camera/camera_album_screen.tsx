@@ -3,6 +3,8 @@ import { Get, tr } from '@/platform/get/get';
 import type { Bindings } from '@/platform/get/route';
 import { Obx } from '@/platform/rx/obx';
 import { CustomPaint } from '@/platform/ui/custom_paint';
+import { AnimationController } from '@/platform/ui/animation_controller';
+import { Curves } from '@/platform/ui/curves';
 import { classNames } from '@/platform/ui/class_names';
 import { w } from '@/platform/ui/screen_util';
 import { useScreen } from '@/platform/ui/use_screen';
@@ -25,6 +27,8 @@ export class CameraAlbumBinding implements Bindings {
     }
   }
 }
+
+const SCROLL_MS = 250;
 
 /** The AI camera's works: the selected one large, its template, and a strip of result and original tiles. */
 export function CameraAlbumScreen(): ReactNode {
@@ -116,6 +120,7 @@ function AlbumCarousel({ vm }: { vm: CameraAlbumViewModel }): ReactNode {
   const animating = useRef(false);
 
   useEffect(() => {
+    const moves = new Set<AnimationController>();
     const scrollToIndex = (index: number, jump = false) => {
       const element = list.current;
       const total = vm.totalCarouselPages;
@@ -139,17 +144,30 @@ function AlbumCarousel({ vm }: { vm: CameraAlbumViewModel }): ReactNode {
         element.scrollLeft = target;
         return;
       }
+      // One move at a time: a request made while one runs is dropped.
       if (animating.current) return;
       animating.current = true;
-      element.scrollTo({ left: target, behavior: 'smooth' });
-      setTimeout(() => (animating.current = false), 250);
+      const from = pixels;
+      const move = new AnimationController({ value: 0 });
+      move.addListener(() => (element.scrollLeft = from + (target - from) * move.value));
+      move.addStatusListener((status) => {
+        if (status !== 'completed') return;
+        animating.current = false;
+        moves.delete(move);
+        move.dispose();
+      });
+      moves.add(move);
+      move.animateTo(1, { duration: SCROLL_MS, curve: Curves.easeOut });
     };
     const stops = [
       vm.selectedIndex.listen((k) => scrollToIndex(k)),
       vm.carouselItems.listen(() => scrollToIndex(vm.selectedIndex.peek(), true)),
     ];
     requestAnimationFrame(() => scrollToIndex(vm.selectedIndex.peek(), true));
-    return () => stops.forEach((stop) => stop());
+    return () => {
+      stops.forEach((stop) => stop());
+      for (const move of moves) move.dispose();
+    };
   }, [vm, itemWidth]);
 
   const onScroll = () => {
