@@ -24,6 +24,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),
+  'camera-crop-browser': () => import('./camera_crop_browser.bench'),
   'video-browser': () => import('./video_browser.bench'),
   pool: () => import('./pool.bench'),
   dissolve: () => import('./decode_dissolve.bench'),

@@ -1199,5 +1199,80 @@ png('images/icon_player_start2.png', 55, 55, (ctx) => {
   ctx.closePath();
   ctx.fill();
 });
+// The AI camera's buttons and album marks: white strokes on transparent ground.
+png('icons/camera_close_button.png', 20, 20, (ctx, w) => {
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.22, w * 0.22);
+  ctx.lineTo(w * 0.78, w * 0.78);
+  ctx.moveTo(w * 0.78, w * 0.22);
+  ctx.lineTo(w * 0.22, w * 0.78);
+  ctx.stroke();
+});
+png('icons/camera_select_local_image.png', 20, 20, (ctx, w) => {
+  stroke(ctx, '#ffffff', 1.6);
+  roundRect(ctx, w * 0.1, w * 0.16, w * 0.8, w * 0.68, 3);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w * 0.18, w * 0.74);
+  ctx.lineTo(w * 0.42, w * 0.48);
+  ctx.lineTo(w * 0.58, w * 0.62);
+  ctx.lineTo(w * 0.7, w * 0.52);
+  ctx.lineTo(w * 0.84, w * 0.7);
+  ctx.stroke();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(w * 0.66, w * 0.34, w * 0.07, 0, Math.PI * 2);
+  ctx.fill();
+});
+png('icons/camera_switch_camera.png', 56, 56, (ctx, w) => {
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.16)';
+  ctx.beginPath();
+  ctx.arc(w / 2, w / 2, w * 0.42, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.save();
+  ctx.translate(w * 0.25, w * 0.25);
+  swapArrows(ctx, w * 0.5, '#ffffff');
+  ctx.restore();
+});
+png('icons/camera_album_back_button.png', 24, 24, (ctx, w) => {
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.62, w * 0.2);
+  ctx.lineTo(w * 0.32, w * 0.5);
+  ctx.lineTo(w * 0.62, w * 0.8);
+  ctx.stroke();
+});
+png('icons/camera_task_failed.png', 32, 32, (ctx, w) => {
+  ctx.fillStyle = '#f0443a';
+  ctx.beginPath();
+  ctx.arc(w / 2, w / 2, w * 0.44, 0, Math.PI * 2);
+  ctx.fill();
+  stroke(ctx, '#ffffff', w * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(w / 2, w * 0.26);
+  ctx.lineTo(w / 2, w * 0.56);
+  ctx.stroke();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(w / 2, w * 0.72, w * 0.055, 0, Math.PI * 2);
+  ctx.fill();
+});
+png('icons/camera_task_processing.png', 32, 32, (ctx, w) => {
+  ctx.fillStyle = '#ffffff';
+  sparkle(ctx, w * 0.45, w * 0.55, 11);
+  sparkle(ctx, w * 0.78, w * 0.24, 5);
+});
+png('images/preview_new.png', 16, 16, (ctx, w) => {
+  stroke(ctx, '#ffffff', 1.4);
+  roundRect(ctx, w * 0.12, w * 0.12, w * 0.76, w * 0.76, 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w / 2, w * 0.04);
+  ctx.lineTo(w / 2, w * 0.96);
+  ctx.stroke();
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.6)';
+  ctx.fillRect(w * 0.5, w * 0.12, w * 0.38, w * 0.76);
+});
 
 console.log('assets written to public/asset/');

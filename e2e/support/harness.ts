@@ -46,7 +46,9 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-interface HarnessOptions {
+export interface HarnessOptions {
+  /** Chromium flags beside the quiet ones (e.g. the fake camera's). */
+  extraArgs?: string[];
   /**
    * Build settings (GM_… names) of an app built for this harness alone, into a directory of its
    * own (such as the Google Play build, GM_FLAVOR "play"); without them the harness serves dist/.
@@ -74,7 +76,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await buildServer({ appDir });
   const origin = await server.listen(0);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs(), ...(options.extraArgs ?? [])],
+  });
   return {
     server,
     origin,
