@@ -72,6 +72,12 @@ export interface Settings {
   shareCodeHosts: readonly string[];
   /** Pattern of a share code copied as text (without its link). */
   shareCodePattern: string;
+  /** Origin of the product's web front end that the web container hosts ("https://" + host in a release). */
+  hybridWebOrigin: string;
+  /** Origin of the web front end's development host; allowed only in development builds ("" for none). */
+  hybridDevWebOrigin: string;
+  /** A store build: web pages only over https, no development hosts. */
+  releaseBuild: boolean;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -123,11 +129,25 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_FILTER_RESOURCE_HTTP_HOST',
   'GM_SHARE_CODE_HOSTS',
   'GM_SHARE_CODE_PATTERN',
+  'GM_HYBRID_WEB_ORIGIN',
+  'GM_HYBRID_DEV_WEB_ORIGIN',
+  'GM_RELEASE_BUILD',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
   const value = env[key];
   return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * The stand-in's web front end: a second loopback address on the app's port
+ * (the stand-in server listens there too), else the product domain.
+ */
+function standInWebOrigin(origin: string, domain: string): string {
+  const app = new URL(origin);
+  if (app.hostname !== '127.0.0.1') return `https://${domain}`;
+  app.hostname = '127.0.0.2';
+  return app.origin;
 }
 
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
@@ -176,6 +196,13 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
+    hybridWebOrigin: text(
+      env,
+      'GM_HYBRID_WEB_ORIGIN',
+      standInWebOrigin(origin, text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')),
+    ).replace(/\/+$/, ''),
+    hybridDevWebOrigin: text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '').replace(/\/+$/, ''),
+    releaseBuild: text(env, 'GM_RELEASE_BUILD', 'false') === 'true',
   };
 }
 

@@ -1,6 +1,7 @@
 import { Get } from '@/platform/get/get';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
+import { settings } from '@/configs/settings';
 import { HybridRouteParams } from './hybrid_route_params';
 
 /** The web container's route (the route table names it too). */
@@ -15,6 +16,24 @@ export interface HybridOpenOptions {
 
 /** Opens web pages in the app's web container. */
 export class Hybrid {
+  /**
+   * The invitation page of the web front end with `query` merged into its
+   * address (a given key replaces one the address has).
+   */
+  static buildFrontendUrl(query: Readonly<Record<string, string>>, webOrigin: string = settings.hybridWebOrigin): string {
+    const url = new URL(`${webOrigin}/hybrid`);
+    url.pathname = `${url.pathname}/invitation`;
+    const keys = Object.keys(query);
+    if (keys.length === 0) return url.toString();
+    for (const key of keys) url.searchParams.set(key, query[key] ?? '');
+    return url.toString();
+  }
+
+  /** Opens the invitation page of the web front end with `query` (scene "mine_invitation", no title, bar shown). */
+  static openFrontend<T = unknown>(query: Readonly<Record<string, string>>): Promise<T | null> {
+    return Hybrid.open<T>(Hybrid.buildFrontendUrl(query), { scene: 'mine_invitation', showNavigationBar: true });
+  }
+
   /**
    * Pushes the web container for `url`; the future answers the page's result.
    * A page whose host is not on the allowlist is not opened (null at once).
