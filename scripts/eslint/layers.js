@@ -37,6 +37,7 @@ export const layers = [
       'pages/onboarding/onboarding_utils.ts',
       'hybrid/hybrid.ts',
       'hybrid/hybrid_route_params.ts',
+      'hybrid/utils/',
       'ability/image/image_provider_ui_image_getter.ts',
       'pages/work/work_routes.ts',
     ],
