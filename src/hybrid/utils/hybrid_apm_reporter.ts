@@ -1,6 +1,6 @@
 import { GmApm, type GmProcess } from '@/apm/gm_apm';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import type { HybridStackEvent, HybridStackEventReporter } from './hybrid_stack_manager';
+import type { HybridStackEvent, HybridStackEventReporter } from './hybrid_stack_event';
 import { safeUrl, shorten } from './hybrid_text';
 
 type Outcome = 'success' | 'failure' | 'cancelled';

@@ -1,6 +1,9 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { HybridRouteParams } from '@/hybrid/hybrid_route_params';
 import { HybridApmReporter } from './hybrid_apm_reporter';
+import { HybridStackEvent, type HybridStackEventReporter } from './hybrid_stack_event';
+
+export { HybridStackEvent, type HybridStackEventReporter } from './hybrid_stack_event';
 
 /** One open web page and its lifecycle; times are milliseconds since the epoch, null until they happen. */
 export interface HybridPageRecord {
@@ -29,34 +32,6 @@ export interface HybridPageRecord {
   stabilityError: string | null;
   lastError: string | null;
   closeHandler: (() => void) | null;
-}
-
-/** One lifecycle change of a page. */
-export class HybridStackEvent {
-  constructor(
-    readonly name: string,
-    readonly routeId: string,
-    readonly pageId: string,
-    readonly timestamp: number,
-    readonly aliveCount: number,
-    readonly data: Readonly<Record<string, unknown>>,
-  ) {}
-
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {
-      name: this.name,
-      routeId: this.routeId,
-      pageId: this.pageId,
-      timestamp: this.timestamp,
-      aliveCount: this.aliveCount,
-    };
-    if (Object.keys(this.data).length > 0) map['data'] = { ...this.data };
-    return map;
-  }
-}
-
-export interface HybridStackEventReporter {
-  report(event: HybridStackEvent): void;
 }
 
 /** Writes each event as one debug line. */
