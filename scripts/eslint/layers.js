@@ -38,6 +38,7 @@ export const layers = [
       'hybrid/hybrid.ts',
       'hybrid/hybrid_route_params.ts',
       'hybrid/utils/',
+      'hybrid/bridge/',
       'ability/image/image_provider_ui_image_getter.ts',
       'pages/work/work_routes.ts',
     ],

@@ -1,0 +1,147 @@
+import { GmApm, type GmProcess } from '@/apm/gm_apm';
+import { SentryUtils } from '@/utils/sentry/sentry_utils';
+import { HybridUrlGuard } from '@/hybrid/utils/hybrid_url_guard';
+import { safePath, safeUrl, shorten } from '@/hybrid/utils/hybrid_text';
+import {
+  bridgeText,
+  HybridBridgeErrorCode,
+  HybridBridgeEvent,
+  HybridBridgeParseError,
+  HybridBridgeResult,
+  parseBridgeMessage,
+  type BridgeMap,
+  type HybridPlugin,
+} from './hybrid_bridge_protocol';
+
+/** Where results go: the page's own frame, as JSON text. */
+export type HybridBridgeSink = (result: HybridBridgeResult, json: string) => void | Promise<void>;
+
+const CALL_PROCESS = 'hybridBridgeCallProgress';
+
+function captured(error: unknown): void {
+  void SentryUtils.captureException(error, error instanceof Error && error.stack !== undefined ? { stackTrace: error.stack } : {}).catch(
+    () => undefined,
+  );
+}
+
+/** The telemetry data of a call. */
+function callData(event: HybridBridgeEvent): BridgeMap {
+  const data: BridgeMap = {
+    module: event.module,
+    action: event.action,
+    actionKey: event.actionKey,
+    pageUrl: safeUrl(event.pageUrl),
+  };
+  const requestId = event.params['requestId'];
+  if (requestId !== undefined && requestId !== null) data['requestId'] = bridgeText(requestId);
+  if (event.module === 'network' && event.action === 'request') data['requestPath'] = safePath(bridgeText(event.params['path']));
+  return data;
+}
+
+/** One page's script bridge: reads each call, gates sensitive actions on the sender's grants, runs the module and answers once. */
+export class HybridBridgeDispatcher {
+  private readonly modules = new Map<string, HybridPlugin>();
+  /** Starts a telemetry process (tests replace it). */
+  startProcess: (name: string) => Promise<GmProcess> = (name) => GmApm.instance.processStart(name);
+
+  constructor(
+    private readonly sink: HybridBridgeSink,
+    /** The page address sensitive calls are reported with; the page controller keeps it current. */
+    public pageUrl: URL,
+  ) {}
+
+  register(plugin: HybridPlugin): void {
+    this.modules.set(plugin.module, plugin);
+  }
+
+  /** Every "module/action" of the registered modules, sorted. */
+  get supportedActions(): string[] {
+    return [...this.modules.values()].flatMap((m) => [...m.actions].map((a) => `${m.module}/${a}`)).sort();
+  }
+
+  /** Reads, gates, runs and answers one call from a page of `origin`; never fails. */
+  async dispatchRaw(text: string, origin: string): Promise<void> {
+    let event: HybridBridgeEvent;
+    try {
+      event = parseBridgeMessage(text, this.pageUrl, origin);
+    } catch (error) {
+      const message = error instanceof HybridBridgeParseError ? error.message : String(error);
+      await this.send(HybridBridgeResult.failure('invalidMessage', HybridBridgeErrorCode.invalidMessage, '', message, 'system'));
+      return;
+    }
+    const process = this.startTelemetry(event);
+    let result: HybridBridgeResult;
+    const plugin = this.modules.get(event.module);
+    if (!plugin || !plugin.supports(event.action)) {
+      result = this.failure(event, HybridBridgeErrorCode.actionNotFound, `Unsupported hybrid action: ${event.actionKey}`);
+    } else if (plugin.isSensitiveAction(event.action) && !HybridUrlGuard.canUseSensitiveAction(origin, event.module)) {
+      result = this.failure(event, HybridBridgeErrorCode.domainNotAllowed, 'Current page is not allowed to call sensitive actions');
+    } else {
+      try {
+        result = await plugin.handle(event);
+      } catch (error) {
+        result = this.failure(event, HybridBridgeErrorCode.internalError, error instanceof Error ? error.message : String(error));
+      }
+    }
+    this.finishTelemetry(process, event, result);
+    try {
+      await this.send(result);
+    } catch (error) {
+      const failure = this.failure(event, HybridBridgeErrorCode.internalError, error instanceof Error ? error.message : String(error));
+      await this.send(failure).catch(() => undefined);
+    }
+  }
+
+  /** Pushes an event to the page. */
+  emit(action: string, data: BridgeMap, module: string): Promise<void> {
+    return this.send(HybridBridgeResult.event(action, data, module));
+  }
+
+  private failure(event: HybridBridgeEvent, code: string, message: string): HybridBridgeResult {
+    return HybridBridgeResult.failure(event.action, code, event.id, message, event.module);
+  }
+
+  private async send(result: HybridBridgeResult): Promise<void> {
+    await this.sink(result, result.toJsonText());
+  }
+
+  private startTelemetry(event: HybridBridgeEvent): Promise<GmProcess> | null {
+    try {
+      const data = callData(event);
+      const started = this.startProcess(CALL_PROCESS);
+      void started
+        .then((p) => {
+          for (const [k, v] of Object.entries(data)) p.setData(k, v);
+          p.setTag('hybrid_bridge_module', event.module);
+          p.setTag('hybrid_bridge_action', event.action);
+          p.setTag('hybrid_bridge_action_key', event.actionKey);
+          if (event.module === 'network' && event.action === 'request') p.setTag('hybrid_request_path', String(data['requestPath']));
+        })
+        .catch(captured);
+      return started;
+    } catch (error) {
+      captured(error);
+      return null;
+    }
+  }
+
+  private finishTelemetry(process: Promise<GmProcess> | null, event: HybridBridgeEvent, result: HybridBridgeResult): void {
+    if (!process) return;
+    const data: BridgeMap = { ...callData(event), success: result.success, type: result.type };
+    for (const key of ['durationMs', 'statusCode', 'businessSuccess', 'ok', 'cancelled']) {
+      const value = result.data?.[key];
+      if (value !== undefined && value !== null) data[key] = value;
+    }
+    if (!result.success) {
+      data['errorCode'] = result.error?.code ?? '';
+      data['errorMessage'] = shorten(result.error?.message ?? '', 500);
+    }
+    void process
+      .then((p) => {
+        if (result.success) return p.end(data);
+        p.setTag('hybrid_bridge_error_code', String(data['errorCode']));
+        return p.endWithError(data);
+      })
+      .catch(captured);
+  }
+}
