@@ -39,6 +39,7 @@ export const layers = [
       'hybrid/hybrid_route_params.ts',
       'hybrid/utils/',
       'hybrid/bridge/',
+      'hybrid/local_resource/',
       'ability/image/image_provider_ui_image_getter.ts',
       'pages/work/work_routes.ts',
     ],
