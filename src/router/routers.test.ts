@@ -5,7 +5,7 @@ import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { ArticleDetailViewModel, articleRoute } from '@/ui/community/article_detail_screen';
 import { CameraViewModel } from '@/ui/camera/camera_screen';
 import { GroupShotPrimaryViewModel } from '@/ui/group_shot/group_shot_primary_screen';
-import { HybridWebViewController } from '@/hybrid/hybrid_web_view_page';
+import { HybridWebViewController } from '@/hybrid/hybrid_web_view_controller';
 import { Routers } from './routers';
 
 // the pages load on demand; these tests push and read their controllers at once

@@ -13,8 +13,8 @@ import {
   type HybridPlugin,
 } from './hybrid_bridge_protocol';
 
-/** Where results go: the page's own frame, as JSON text. */
-export type HybridBridgeSink = (result: HybridBridgeResult, json: string) => void | Promise<void>;
+/** Where results go: the page's own frame, as JSON text; an answer names the origin of the call it answers. */
+export type HybridBridgeSink = (result: HybridBridgeResult, json: string, origin: string | undefined) => void | Promise<void>;
 
 const CALL_PROCESS = 'hybridBridgeCallProgress';
 
@@ -66,7 +66,7 @@ export class HybridBridgeDispatcher {
       event = parseBridgeMessage(text, this.pageUrl, origin);
     } catch (error) {
       const message = error instanceof HybridBridgeParseError ? error.message : String(error);
-      await this.send(HybridBridgeResult.failure('invalidMessage', HybridBridgeErrorCode.invalidMessage, '', message, 'system'));
+      await this.send(HybridBridgeResult.failure('invalidMessage', HybridBridgeErrorCode.invalidMessage, '', message, 'system'), origin);
       return;
     }
     const process = this.startTelemetry(event);
@@ -85,24 +85,24 @@ export class HybridBridgeDispatcher {
     }
     this.finishTelemetry(process, event, result);
     try {
-      await this.send(result);
+      await this.send(result, origin);
     } catch (error) {
       const failure = this.failure(event, HybridBridgeErrorCode.internalError, error instanceof Error ? error.message : String(error));
-      await this.send(failure).catch(() => undefined);
+      await this.send(failure, origin).catch(() => undefined);
     }
   }
 
   /** Pushes an event to the page. */
   emit(action: string, data: BridgeMap, module: string): Promise<void> {
-    return this.send(HybridBridgeResult.event(action, data, module));
+    return this.send(HybridBridgeResult.event(action, data, module), undefined);
   }
 
   private failure(event: HybridBridgeEvent, code: string, message: string): HybridBridgeResult {
     return HybridBridgeResult.failure(event.action, code, event.id, message, event.module);
   }
 
-  private async send(result: HybridBridgeResult): Promise<void> {
-    await this.sink(result, result.toJsonText());
+  private async send(result: HybridBridgeResult, origin: string | undefined): Promise<void> {
+    await this.sink(result, result.toJsonText(), origin);
   }
 
   private startTelemetry(event: HybridBridgeEvent): Promise<GmProcess> | null {
