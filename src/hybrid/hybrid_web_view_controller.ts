@@ -37,6 +37,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
   readonly backInterceptor = new Rx(false);
   /** Raised on every reload: the view loads the page again. */
   readonly loadSerial = new Rx(0);
+  /** Messages of this page's frame that were dropped (not its own window, an origin off the list, or malformed). */
+  readonly dropCount = new Rx(0);
   readonly performance = new HybridPerformanceReporter();
   private bridge: WebFrameBridge | null = null;
   dispatcher: HybridBridgeDispatcher | null = null;
@@ -86,6 +88,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
       allowedOrigins: origins,
       onMessage: (text, origin) => void this.dispatcher?.dispatchRaw(text, origin),
       onResource: (address) => HybridLocalResourceRegistry.instance.readForOwner(address, this.routeId),
+      onDropped: (count) => void (this.dropCount.value = count),
     });
     bridge.attach(frame);
     this.bridge = bridge;
@@ -94,11 +97,6 @@ export class HybridWebViewController extends GetxController implements HybridPag
     }, this.params.url);
     registerHybridPlugins(dispatcher, this);
     this.dispatcher = dispatcher;
-  }
-
-  /** Messages this page's frame sent that were dropped. */
-  get droppedMessages(): number {
-    return this.bridge?.dropped ?? 0;
   }
 
   onLoadStart(url: string): void {

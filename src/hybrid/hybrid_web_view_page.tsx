@@ -44,8 +44,8 @@ function HybridFrame({ controller }: { controller: HybridWebViewController }): R
         appWebOrigins().map((g) => g.origin),
         appOrigin,
       )}
-      referrerPolicy="no-referrer"
-      allow=""
+      // the page's shim learns the app's origin from the referrer, which carries the origin alone
+      referrerPolicy="strict-origin"
       onLoad={() => controller.onLoadStop(url)}
     />
   );
@@ -84,6 +84,7 @@ export function HybridWebViewPage(): ReactNode {
   const icons = useRx(c.statusBarIconBrightness);
   const intercept = useRx(c.backInterceptor);
   const metrics = useRx(ScreenUtil.metrics);
+  const dropped = useRx(c.dropCount);
 
   useEffect(() => {
     if (!route) return;
@@ -113,6 +114,7 @@ export function HybridWebViewPage(): ReactNode {
     <div
       data-testid="hybrid-web-view"
       data-route-id={c.routeId}
+      data-dropped={dropped}
       data-status-icons={fallback ? 'dark' : icons}
       className={bodyBehindBar ? `${styles.page} ${styles.behind}` : styles.page}
       style={colours}

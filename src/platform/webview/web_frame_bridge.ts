@@ -13,6 +13,8 @@ export interface WebFrameBridgeOptions {
   onMessage(text: string, origin: string): void;
   /** A local image the page asks for; null answers "not found". */
   onResource?(address: string, origin: string): Promise<Blob | null>;
+  /** Told the frame's drop count after each drop. */
+  onDropped?(count: number): void;
   /** The window that hears the page's messages (tests give their own). */
   host?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
@@ -86,6 +88,7 @@ export class WebFrameBridge {
     if (event.source !== own || !this.options.allowedOrigins.includes(event.origin) || !isPageEnvelope(event.data)) {
       this.dropped++;
       WebFrameDiagnostics.dropped++;
+      this.options.onDropped?.(this.dropped);
       return;
     }
     const data = event.data;
