@@ -42,6 +42,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
+  'hybrid-bridge': () => import('./hybrid_bridge.bench'),
   bundle: () => import('./bundle_size.bench'),
 };
 

@@ -4,7 +4,6 @@ import { Rx } from '@/platform/rx/rx';
 import { WebFrameBridge } from '@/platform/webview';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { appWebOrigins } from '@/configs/web_origins';
 import { UserController } from '@/controllers/user_controller';
 import { Hybrid } from './hybrid';
 import { HybridRouteParams } from './hybrid_route_params';
@@ -83,7 +82,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
       this.bridge.attach(frame);
       return;
     }
-    const origins = appWebOrigins().map((g) => g.origin);
+    const origins = HybridUrlGuard.allowedOrigins();
     const bridge = new WebFrameBridge({
       allowedOrigins: origins,
       onMessage: (text, origin) => void this.dispatcher?.dispatchRaw(text, origin),

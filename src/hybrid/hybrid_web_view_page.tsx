@@ -5,11 +5,11 @@ import { useRx } from '@/platform/rx/obx';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { containerSandbox } from '@/platform/webview';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
-import { appWebOrigins } from '@/configs/web_origins';
 import { routeObserver } from '@/utils/app_utils';
 import { HybridRouteParams } from './hybrid_route_params';
 import { HybridWebViewController } from './hybrid_web_view_controller';
 import { HybridStackManager } from './utils/hybrid_stack_manager';
+import { HybridUrlGuard } from './utils/hybrid_url_guard';
 import styles from './hybrid_web_view_page.module.css';
 
 /** A CSS colour of a 32-bit ARGB number. */
@@ -39,11 +39,7 @@ function HybridFrame({ controller }: { controller: HybridWebViewController }): R
       data-testid="hybrid-frame"
       className={styles.frame}
       src={url}
-      sandbox={containerSandbox(
-        url,
-        appWebOrigins().map((g) => g.origin),
-        appOrigin,
-      )}
+      sandbox={containerSandbox(url, HybridUrlGuard.allowedOrigins(), appOrigin)}
       // the page's shim learns the app's origin from the referrer, which carries the origin alone
       referrerPolicy="strict-origin"
       onLoad={() => controller.onLoadStop(url)}

@@ -25,12 +25,12 @@ function captured(error: unknown): void {
 }
 
 /** The telemetry data of a call. */
-function callData(event: HybridBridgeEvent): BridgeMap {
+function callData(event: HybridBridgeEvent, pageUrl: string): BridgeMap {
   const data: BridgeMap = {
     module: event.module,
     action: event.action,
     actionKey: event.actionKey,
-    pageUrl: safeUrl(event.pageUrl),
+    pageUrl,
   };
   const requestId = event.params['requestId'];
   if (requestId !== undefined && requestId !== null) data['requestId'] = bridgeText(requestId);
@@ -44,11 +44,26 @@ export class HybridBridgeDispatcher {
   /** Starts a telemetry process (tests replace it). */
   startProcess: (name: string) => Promise<GmProcess> = (name) => GmApm.instance.processStart(name);
 
+  private _pageUrl: URL;
+  private safePageUrl: string;
+
   constructor(
     private readonly sink: HybridBridgeSink,
-    /** The page address sensitive calls are reported with; the page controller keeps it current. */
-    public pageUrl: URL,
-  ) {}
+    pageUrl: URL,
+  ) {
+    this._pageUrl = pageUrl;
+    this.safePageUrl = safeUrl(pageUrl);
+  }
+
+  /** The page's address, which calls are read and reported with; the page controller keeps it current. */
+  get pageUrl(): URL {
+    return this._pageUrl;
+  }
+
+  set pageUrl(url: URL) {
+    this._pageUrl = url;
+    this.safePageUrl = safeUrl(url);
+  }
 
   register(plugin: HybridPlugin): void {
     this.modules.set(plugin.module, plugin);
@@ -66,8 +81,7 @@ export class HybridBridgeDispatcher {
       event = parseBridgeMessage(text, this.pageUrl, origin);
     } catch (error) {
       const message = error instanceof HybridBridgeParseError ? error.message : String(error);
-      await this.send(HybridBridgeResult.failure('invalidMessage', HybridBridgeErrorCode.invalidMessage, '', message, 'system'), origin);
-      return;
+      return this.send(HybridBridgeResult.failure('invalidMessage', HybridBridgeErrorCode.invalidMessage, '', message, 'system'), origin);
     }
     const process = this.startTelemetry(event);
     let result: HybridBridgeResult;
@@ -85,49 +99,45 @@ export class HybridBridgeDispatcher {
     }
     this.finishTelemetry(process, event, result);
     try {
-      await this.send(result, origin);
+      const sending = this.send(result, origin);
+      if (sending) await sending;
     } catch (error) {
       const failure = this.failure(event, HybridBridgeErrorCode.internalError, error instanceof Error ? error.message : String(error));
-      await this.send(failure, origin).catch(() => undefined);
+      try {
+        await this.send(failure, origin);
+      } catch {
+        // the page is gone: no answer is retried
+      }
     }
   }
 
   /** Pushes an event to the page. */
-  emit(action: string, data: BridgeMap, module: string): Promise<void> {
-    return this.send(HybridBridgeResult.event(action, data, module), undefined);
+  async emit(action: string, data: BridgeMap, module: string): Promise<void> {
+    await this.send(HybridBridgeResult.event(action, data, module), undefined);
   }
 
   private failure(event: HybridBridgeEvent, code: string, message: string): HybridBridgeResult {
     return HybridBridgeResult.failure(event.action, code, event.id, message, event.module);
   }
 
-  private async send(result: HybridBridgeResult, origin: string | undefined): Promise<void> {
-    await this.sink(result, result.toJsonText(), origin);
+  private send(result: HybridBridgeResult, origin: string | undefined): void | Promise<void> {
+    return this.sink(result, result.toJsonText(), origin);
   }
 
   private startTelemetry(event: HybridBridgeEvent): Promise<GmProcess> | null {
     try {
-      const data = callData(event);
-      const started = this.startProcess(CALL_PROCESS);
-      void started
-        .then((p) => {
-          for (const [k, v] of Object.entries(data)) p.setData(k, v);
-          p.setTag('hybrid_bridge_module', event.module);
-          p.setTag('hybrid_bridge_action', event.action);
-          p.setTag('hybrid_bridge_action_key', event.actionKey);
-          if (event.module === 'network' && event.action === 'request') p.setTag('hybrid_request_path', String(data['requestPath']));
-        })
-        .catch(captured);
-      return started;
+      return this.startProcess(CALL_PROCESS);
     } catch (error) {
       captured(error);
       return null;
     }
   }
 
+  /** Sets the call's data and tags on its process and ends it by the result, in one step once the process exists. */
   private finishTelemetry(process: Promise<GmProcess> | null, event: HybridBridgeEvent, result: HybridBridgeResult): void {
     if (!process) return;
-    const data: BridgeMap = { ...callData(event), success: result.success, type: result.type };
+    const common = callData(event, this.safePageUrl);
+    const data: BridgeMap = { ...common, success: result.success, type: result.type };
     for (const key of ['durationMs', 'statusCode', 'businessSuccess', 'ok', 'cancelled']) {
       const value = result.data?.[key];
       if (value !== undefined && value !== null) data[key] = value;
@@ -136,12 +146,22 @@ export class HybridBridgeDispatcher {
       data['errorCode'] = result.error?.code ?? '';
       data['errorMessage'] = shorten(result.error?.message ?? '', 500);
     }
-    void process
-      .then((p) => {
-        if (result.success) return p.end(data);
-        p.setTag('hybrid_bridge_error_code', String(data['errorCode']));
-        return p.endWithError(data);
-      })
-      .catch(captured);
+    void process.then((p) => {
+      try {
+        for (const key in common) p.setData(key, common[key]);
+        p.setTag('hybrid_bridge_module', event.module);
+        p.setTag('hybrid_bridge_action', event.action);
+        p.setTag('hybrid_bridge_action_key', event.actionKey);
+        if (event.module === 'network' && event.action === 'request') p.setTag('hybrid_request_path', String(common['requestPath']));
+        if (result.success) {
+          void p.end(data);
+        } else {
+          p.setTag('hybrid_bridge_error_code', String(data['errorCode']));
+          void p.endWithError(data);
+        }
+      } catch (error) {
+        captured(error);
+      }
+    }, captured);
   }
 }
