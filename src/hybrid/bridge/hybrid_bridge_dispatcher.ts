@@ -83,7 +83,7 @@ export class HybridBridgeDispatcher {
       const message = error instanceof HybridBridgeParseError ? error.message : String(error);
       return this.send(HybridBridgeResult.failure('invalidMessage', HybridBridgeErrorCode.invalidMessage, '', message, 'system'), origin);
     }
-    const process = this.startTelemetry(event);
+    const process = this.startTelemetry();
     let result: HybridBridgeResult;
     const plugin = this.modules.get(event.module);
     if (!plugin || !plugin.supports(event.action)) {
@@ -124,7 +124,7 @@ export class HybridBridgeDispatcher {
     return this.sink(result, result.toJsonText(), origin);
   }
 
-  private startTelemetry(event: HybridBridgeEvent): Promise<GmProcess> | null {
+  private startTelemetry(): Promise<GmProcess> | null {
     try {
       return this.startProcess(CALL_PROCESS);
     } catch (error) {
