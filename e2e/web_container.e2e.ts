@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
 
 let h: Harness;
 beforeAll(async () => {
@@ -62,6 +62,8 @@ describe('the web container, as a new user meets it', () => {
     const page = await phone();
     const frame = await openByLink(page, `${webOrigin()}/hybrid/test?k=v`, '&title=Invite');
     expect(await page.getByTestId('hybrid-navigation-bar').textContent()).toContain('Invite');
+    // an allowlisted page of another origin than the app's keeps its own origin, and nothing more
+    expect(await page.getByTestId('hybrid-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
 
     const config = await call(frame, 'app', 'getConfig');
     expect(config?.success).toBe(true);
@@ -81,6 +83,18 @@ describe('the web container, as a new user meets it', () => {
 
     const ab = await call(frame, 'ab', 'staticABTest', { key: 'some_switch' });
     expect(ab).toMatchObject({ success: true, data: { key: 'some_switch', enabled: false } });
+    await page.context().close();
+  });
+
+  it("a signed-in user's page learns that a session exists, never its token", async () => {
+    const page = await loggedInOverseasPhone(h);
+    const frame = await openByLink(page, `${webOrigin()}/hybrid/test`);
+    const config = await call(frame, 'app', 'getConfig');
+    expect(config?.data?.['hasToken']).toBe(true);
+    const user = await call(frame, 'auth', 'getUserInfo');
+    expect(user?.data?.['isLoggedIn']).toBe(true);
+    const texts = JSON.stringify([config, user]);
+    expect(texts).not.toMatch(/"(token|authorization|sign|signature)"/i);
     await page.context().close();
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { readSettings } from './settings';
 import { webOriginAllowlist, webOriginGrantOf } from './web_origins';
 
@@ -58,5 +59,49 @@ describe('webOriginGrantOf', () => {
     ['not an address', 'web.gm.example.com', false],
   ])('%s', (_name, url, allowed) => {
     expect(webOriginGrantOf(url, list) !== null).toBe(allowed);
+  });
+});
+
+describe('webOriginGrantOf under generated addresses', () => {
+  const list = [
+    { origin: 'https://web.gm.example.com', modules: ['app'] },
+    { origin: 'http://127.0.0.2:8787', modules: ['app'] },
+  ];
+  const host = fc.oneof(
+    fc.constantFrom(
+      'web.gm.example.com',
+      'WEB.gm.example.com',
+      'web.gm.example.com.',
+      'evilweb.gm.example.com',
+      '127.0.0.2',
+      '127.0.0.3',
+      'gm.example.com',
+    ),
+    fc.domain(),
+  );
+  const address = fc.oneof(
+    fc.string(),
+    fc.webUrl({ withQueryParameters: true, withFragments: true }),
+    fc
+      .record({
+        scheme: fc.constantFrom('https', 'http', 'HTTPS', 'javascript', 'data', 'file', 'gm-local-image'),
+        user: fc.constantFrom('', 'u@', 'u:p@', ':p@'),
+        host,
+        port: fc.constantFrom('', ':443', ':80', ':8787', ':8788', ':0'),
+        rest: fc.string(),
+      })
+      .map((p) => `${p.scheme}://${p.user}${p.host}${p.port}/${p.rest}`),
+  );
+
+  it('never throws, and allows an address only when its parsed origin is listed exactly and it carries no credentials', () => {
+    fc.assert(
+      fc.property(address, (text) => {
+        const grant = webOriginGrantOf(text, list);
+        if (grant === null) return true;
+        const url = new URL(text);
+        return url.username === '' && url.password === '' && url.origin === grant.origin && list.includes(grant);
+      }),
+      { numRuns: 10_000 },
+    );
   });
 });
