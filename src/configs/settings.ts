@@ -139,6 +139,8 @@ function text(env: SettingsEnv, key: string, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
+const trimSlash = (text: string) => text.replace(/\/+$/, '');
+
 /**
  * The stand-in's web front end: a second loopback address on the app's port
  * (the stand-in server listens there too), else the product domain.
@@ -153,6 +155,7 @@ function standInWebOrigin(origin: string, domain: string): string {
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
+  const domain = text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com');
   return {
     apiHost: api,
     overseasApiHost: text(env, 'GM_OVERSEAS_API_HOST', api),
@@ -196,12 +199,8 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
-    hybridWebOrigin: text(
-      env,
-      'GM_HYBRID_WEB_ORIGIN',
-      standInWebOrigin(origin, text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')),
-    ).replace(/\/+$/, ''),
-    hybridDevWebOrigin: text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '').replace(/\/+$/, ''),
+    hybridWebOrigin: trimSlash(text(env, 'GM_HYBRID_WEB_ORIGIN', standInWebOrigin(origin, domain))),
+    hybridDevWebOrigin: trimSlash(text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '')),
     releaseBuild: text(env, 'GM_RELEASE_BUILD', 'false') === 'true',
   };
 }
