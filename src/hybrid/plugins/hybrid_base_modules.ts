@@ -26,14 +26,6 @@ const afterAnswer = (run: () => void) => void setTimeout(run, 0);
 
 const WEB_VITAL_KEYS = ['page', 'source', 'buildVersion', 'sdkVersion', 'firstMeaningfulPaint', 'fp', 'fcp', 'lcp', 'cls', 'inp', 'ttfb'];
 
-/** The page address with its query, when it has one, written as "<redacted>" (fragment kept). */
-function redactedQuery(url: URL): string {
-  if (url.search === '') return url.href;
-  const copy = new URL(url.href);
-  copy.search = '?<redacted>';
-  return copy.href.replace('?%3Credacted%3E', '?<redacted>');
-}
-
 function captured(error: unknown): void {
   void SentryUtils.captureException(error, error instanceof Error && error.stack !== undefined ? { stackTrace: error.stack } : {}).catch(
     () => undefined,
@@ -76,7 +68,7 @@ export class HybridBasePlugin extends HybridPlugin {
   }
 
   private reportWebVitals(event: HybridBridgeEvent): void {
-    const data: Record<string, unknown> = { routeId: this.host.routeId, pageUrl: redactedQuery(event.pageUrl) };
+    const data: Record<string, unknown> = { routeId: this.host.routeId, pageUrl: safeUrl(event.pageUrl) };
     for (const key of WEB_VITAL_KEYS) {
       const value = event.params[key];
       if (value !== undefined && value !== null && bridgeText(value) !== '') data[key] = value;

@@ -163,12 +163,12 @@ describe('the modules answer', () => {
     expect(HybridStackManager.instance.snapshotForRoute('r1')?.['firstMeaningfulPaint']).toBe(813);
   });
 
-  it('sendWebVitals records numbers as measurements and leaves empty texts out', async () => {
+  it('sendWebVitals records numbers as measurements, leaves empty texts out and reports the safe page address', async () => {
     await answer('base', 'sendWebVitals', { lcp: '1234.5', cls: 0, page: '', source: 'web' });
     await settle();
     const [p] = apm.named('hybridWebVitalsReportProgress');
     expect(p?.measurements).toEqual({ lcp: { value: 1234.5, unit: 'millisecond' }, cls: { value: 0, unit: 'ratio' } });
-    expect(p?.finishData).toEqual({ routeId: 'r1', pageUrl: `${FRONT}/hybrid/a?<redacted>#frag`, source: 'web', lcp: '1234.5', cls: 0 });
+    expect(p?.finishData).toEqual({ routeId: 'r1', pageUrl: `${FRONT}/hybrid/a?<redacted>`, source: 'web', lcp: '1234.5', cls: 0 });
   });
 
   it('base/close and ui/close close the page after the answer', async () => {
