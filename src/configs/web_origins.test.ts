@@ -99,7 +99,7 @@ describe('webOriginGrantOf under generated addresses', () => {
         const grant = webOriginGrantOf(text, list);
         if (grant === null) return true;
         const url = new URL(text);
-        return url.username === '' && url.password === '' && url.origin === grant.origin && list.includes(grant);
+        return url.username === '' && url.password === '' && url.origin === grant.origin && list.some((g) => g === grant);
       }),
       { numRuns: 10_000 },
     );

@@ -332,7 +332,6 @@ export class HybridEditorPlugin extends HybridPlugin {
         imageFilePath: optionalText(p['imageFilePath']),
         prompt: optionalText(p['prompt']),
         oldEditorParams: old,
-        source: 'hybrid',
       });
       return this.ok(event, { requested: true });
     }
@@ -341,7 +340,6 @@ export class HybridEditorPlugin extends HybridPlugin {
       imageParams: editorParams(p['imagePageParams']),
       videoParams: editorParams(p['videoPageParams']),
       oldEditorParams: old,
-      source: 'hybrid',
     });
     return this.ok(event, { requested: true });
   }
