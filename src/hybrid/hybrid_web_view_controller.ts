@@ -42,6 +42,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
   private bridge: WebFrameBridge | null = null;
   dispatcher: HybridBridgeDispatcher | null = null;
   private routeVisible = false;
+  private senderOrigin: string | null = null;
   private guardRejected = false;
   private loginWatcher: (() => void) | null = null;
 
@@ -85,14 +86,18 @@ export class HybridWebViewController extends GetxController implements HybridPag
     const origins = HybridUrlGuard.allowedOrigins();
     const bridge = new WebFrameBridge({
       allowedOrigins: origins,
-      onMessage: (text, origin) => void this.dispatcher?.dispatchRaw(text, origin),
+      onMessage: (text, origin) => {
+        this.senderOrigin = origin;
+        void this.dispatcher?.dispatchRaw(text, origin);
+      },
       onResource: (address) => HybridLocalResourceRegistry.instance.readForOwner(address, this.routeId),
       onDropped: (count) => void (this.dropCount.value = count),
     });
     bridge.attach(frame);
     this.bridge = bridge;
     const dispatcher = new HybridBridgeDispatcher((result, json, origin) => {
-      bridge.post(result.type, json, origin ?? this.pageOrigin);
+      // an answer goes to the origin of its call; an event to the page that called last, else the one opened
+      bridge.post(result.type, json, origin ?? this.senderOrigin ?? this.pageOrigin);
     }, this.params.url);
     registerHybridPlugins(dispatcher, this);
     this.dispatcher = dispatcher;
