@@ -77,14 +77,23 @@ describe('HybridLocalResourceRegistry', () => {
     expect(registry.resolve(address(entry?.token ?? '')) !== null).toBe(found);
   });
 
-  it('an entry past its 7200 seconds resolves to null and is gone', async () => {
+  it('an entry past its 7200 seconds resolves to null, and is gone once its page asks for it', async () => {
     const entry = await registry.registerImage('/tmp/a.png', 'p');
     now += 7200 * 1000;
     expect(registry.resolve(entry?.webUrl ?? '')).not.toBeNull();
     now += 1;
     expect(registry.resolve(entry?.webUrl ?? '')).toBeNull();
+    expect(await registry.readForOwner(entry?.webUrl ?? '', 'p')).toBeNull();
     now = 1_000;
     expect(registry.resolve(entry?.webUrl ?? '')).toBeNull();
+  });
+
+  it('the next registration prunes expired entries', async () => {
+    const old = await registry.registerImage('/tmp/a.png', 'p');
+    now += 7200 * 1000 + 1;
+    await registry.registerImage('/tmp/a.png', 'p');
+    now = 1_000;
+    expect(registry.resolve(old?.webUrl ?? '')).toBeNull();
   });
 
   it('two pages get two tokens; closing one leaves the other working', async () => {

@@ -116,21 +116,19 @@ export class HybridLocalResourceRegistry {
     return entry;
   }
 
-  /** The live entry of a local resource address, or null; an expired one is revoked. */
+  /** The live entry of a local resource address, or null (an expired one too); it changes nothing. */
   resolve(uri: string): HybridLocalResourceEntry | null {
     const token = localResourceToken(uri);
     if (token === null) return null;
     const entry = this.entries.get(token);
-    if (!entry) return null;
-    if (this.isExpired(entry)) {
-      this.revoke(token);
-      return null;
-    }
-    return entry;
+    return entry && !this.isExpired(entry) ? entry : null;
   }
 
-  /** The file of `uri` as a blob, only for the page that owns it; a vanished file is revoked. */
+  /** The file of `uri` as a blob, only for the page that owns it; an expired entry or one whose file vanished is revoked. */
   async readForOwner(uri: string, owner: string): Promise<Blob | null> {
+    const token = localResourceToken(uri);
+    const found = token === null ? undefined : this.entries.get(token);
+    if (found && this.isExpired(found)) this.revoke(found.token);
     const entry = this.resolve(uri);
     if (!entry || entry.owner !== owner) return null;
     try {
