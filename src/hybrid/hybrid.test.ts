@@ -91,6 +91,20 @@ describe('Hybrid.open', () => {
     expect(Hybrid.aliveCount).toBe(2);
   });
 
+  it('openFrontend opens the invitation page with its query, scene "mine_invitation", no title and the bar shown', async () => {
+    Hybrid.webOrigins = { production: 'http://127.0.0.2:8787', development: '' };
+    void Hybrid.openFrontend({ locale: 'en-US' });
+    await Promise.resolve();
+    const params = Get.navigator.routes.at(-1)?.arguments as HybridRouteParams;
+    expect([params.url.href, params.scene, params.title, params.showNavigationBar, params.immersiveStatusBar]).toEqual([
+      'http://127.0.0.2:8787/hybrid/invitation?locale=en-US',
+      'mine_invitation',
+      undefined,
+      true,
+      false,
+    ]);
+  });
+
   it('a page off the allowlist opens nothing and registers nothing', async () => {
     await expect(Hybrid.open('https://evil.example/hybrid/a')).resolves.toBeNull();
     expect(Get.navigator.routes).toHaveLength(1);
