@@ -17,6 +17,8 @@ import {
 export type HybridBridgeSink = (result: HybridBridgeResult, json: string, origin: string | undefined) => void | Promise<void>;
 
 const CALL_PROCESS = 'hybridBridgeCallProgress';
+/** Entries of an answer's data that its telemetry copies. */
+const COPIED_RESULT_KEYS = ['durationMs', 'statusCode', 'businessSuccess', 'ok', 'cancelled'];
 
 function captured(error: unknown): void {
   void SentryUtils.captureException(error, error instanceof Error && error.stack !== undefined ? { stackTrace: error.stack } : {}).catch(
@@ -137,10 +139,15 @@ export class HybridBridgeDispatcher {
   private finishTelemetry(process: Promise<GmProcess> | null, event: HybridBridgeEvent, result: HybridBridgeResult): void {
     if (!process) return;
     const common = callData(event, this.safePageUrl);
-    const data: BridgeMap = { ...common, success: result.success, type: result.type };
-    for (const key of ['durationMs', 'statusCode', 'businessSuccess', 'ok', 'cancelled']) {
-      const value = result.data?.[key];
-      if (value !== undefined && value !== null) data[key] = value;
+    const data: BridgeMap = callData(event, this.safePageUrl);
+    data['success'] = result.success;
+    data['type'] = result.type;
+    const answered = result.data;
+    if (answered !== undefined) {
+      for (const key of COPIED_RESULT_KEYS) {
+        const value = answered[key];
+        if (value !== undefined && value !== null) data[key] = value;
+      }
     }
     if (!result.success) {
       data['errorCode'] = result.error?.code ?? '';

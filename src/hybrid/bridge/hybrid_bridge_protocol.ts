@@ -15,6 +15,9 @@ export const HybridBridgeErrorCode = {
 
 /** One parsed call from a page. */
 export class HybridBridgeEvent {
+  /** `module` + "/" + `action`. */
+  readonly actionKey: string;
+
   constructor(
     readonly id: string,
     readonly module: string,
@@ -24,10 +27,8 @@ export class HybridBridgeEvent {
     readonly pageUrl: URL,
     /** The exact origin the message came from. */
     readonly origin: string,
-  ) {}
-
-  get actionKey(): string {
-    return `${this.module}/${this.action}`;
+  ) {
+    this.actionKey = `${module}/${action}`;
   }
 }
 
