@@ -82,6 +82,12 @@ export interface Settings {
   resolverEchoName: string;
   /** Whether the developer pages are built in (stand-in builds); a release build leaves them out. */
   devPagesEnabled: boolean;
+  /** Origin of the product's web front end that the web container hosts ("https://" + host in a release). */
+  hybridWebOrigin: string;
+  /** Origin of the web front end's development host; allowed only in development builds ("" for none). */
+  hybridDevWebOrigin: string;
+  /** A store build: web pages only over https, no development hosts. */
+  releaseBuild: boolean;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -138,6 +144,9 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_KNOWN_IPV4_ADDRESSES',
   'GM_RESOLVER_ECHO_NAME',
   'GM_DEV_PAGES_ENABLED',
+  'GM_HYBRID_WEB_ORIGIN',
+  'GM_HYBRID_DEV_WEB_ORIGIN',
+  'GM_RELEASE_BUILD',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -176,12 +185,25 @@ function twoAddresses(value: string, fallback: [string, string]): [string, strin
   return list.length >= 2 ? [list[0]!, list[1]!] : fallback;
 }
 
+const trimSlash = (text: string) => text.replace(/\/+$/, '');
+
+/**
+ * The stand-in's web front end: a second loopback address on the app's port
+ * (the stand-in server listens there too), else the product domain.
+ */
+function standInWebOrigin(origin: string, domain: string): string {
+  const app = new URL(origin);
+  if (app.hostname !== '127.0.0.1') return `https://${domain}`;
+  app.hostname = '127.0.0.2';
+  return app.origin;
+}
+
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
   const diag = standInDiagnosticsHosts(origin);
   const productionApiHost = text(env, 'GM_PRODUCTION_API_HOST', httpsHostOf(api) ?? diag.host);
-  const webDomain = text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com');
+  const domain = text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com');
   return {
     apiHost: api,
     overseasApiHost: text(env, 'GM_OVERSEAS_API_HOST', api),
@@ -226,10 +248,13 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .filter((h) => h !== ''),
     shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
     productionApiHost,
-    websiteHost: text(env, 'GM_WEBSITE_HOST', productionApiHost === diag.host ? diag.host : webDomain),
+    websiteHost: text(env, 'GM_WEBSITE_HOST', productionApiHost === diag.host ? diag.host : domain),
     knownIpv4Addresses: twoAddresses(text(env, 'GM_KNOWN_IPV4_ADDRESSES', ''), diag.addresses),
     resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
     devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', 'true') !== 'false',
+    hybridWebOrigin: trimSlash(text(env, 'GM_HYBRID_WEB_ORIGIN', standInWebOrigin(origin, domain))),
+    hybridDevWebOrigin: trimSlash(text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '')),
+    releaseBuild: text(env, 'GM_RELEASE_BUILD', 'false') === 'true',
   };
 }
 

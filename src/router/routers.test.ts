@@ -6,7 +6,7 @@ import { ArticleDetailViewModel, articleRoute } from '@/ui/community/article_det
 import { CameraViewModel } from '@/ui/camera/viewmodels/camera_view_model';
 import { cameraServices } from '@/ui/camera/viewmodels/camera_services';
 import { GroupShotPrimaryViewModel } from '@/ui/group_shot/group_shot_primary_screen';
-import { HybridWebViewController } from '@/hybrid/hybrid_web_view_page';
+import { HybridWebViewController } from '@/hybrid/hybrid_web_view_controller';
 import { Routers } from './routers';
 
 // the pages load on demand; these tests push and read their controllers at once
