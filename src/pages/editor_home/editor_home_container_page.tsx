@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
-import { EditorHomeController } from './editor_home_controller';
+import { EditorHomeController } from '@/pages/editor_home/controller/editor_home_controller';
 import styles from './editor_home_container_page.module.css';
 
 /** The AI editor home tab: the import-photo entry and all tools. */
