@@ -65,7 +65,7 @@ export class GatedHomeHttp {
 /** A request environment the test can change (the app locale above all). */
 export function testRequestEnv(over: Partial<HomeRequestEnv> = {}): HomeRequestEnv & { locale: string } {
   const store = new MemCacheStore();
-  const env = {
+  const env: HomeRequestEnv & { locale: string } = {
     locale: 'en-US',
     client: () => ({ baseUrl: 'https://api.test/api', headers: { 'gm-platform': 'android', 'Gm-Flavor': 'google', Other: 'x' } }),
     appLocaleTag: () => env.locale,

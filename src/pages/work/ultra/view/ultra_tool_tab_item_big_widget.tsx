@@ -28,7 +28,7 @@ export function UltraToolTabItemBigWidget(props: { icon: string; name: string; i
       data-testid="ultra-tool-big"
     >
       <span className={`${styles.bigIcon} ${props.isTopGroup ? styles.bigIconTop : ''}`}>
-        <HomeToolIconWidget url={props.icon} size={24} />
+        <HomeToolIconWidget defaultUrl={props.icon} size={24} keepColors />
       </span>
       <span className={nameClass}>{props.name}</span>
     </button>
