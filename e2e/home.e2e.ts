@@ -79,7 +79,8 @@ describe('the server-driven home in chromium', () => {
     expect(rowShows.some((l) => l.includes('id=9007199254740993123 type=template target=9007199254740993123'))).toBe(true);
 
     // the page scrolled past the banner pins the entry bar; back at the top it goes
-    expect(await page.getByTestId('home-entrance-bar').count()).toBe(0);
+    await scrollPageTo(page, 0);
+    await page.getByTestId('home-entrance-bar').waitFor({ state: 'detached' });
     await scrollPageTo(page, 400);
     await page.getByTestId('home-entrance-bar').waitFor();
     expect(await page.getByTestId('import-photo-pinned').isVisible()).toBe(true);
@@ -96,13 +97,13 @@ describe('the server-driven home in chromium', () => {
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
     await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).first().getAttribute('aria-pressed')).toBe('true');
-    await page.goBack();
-    await page.getByTestId('home-card-activity').waitFor({ timeout: 15_000 });
-
-    await page.getByTestId('home-card-activity').click();
-    await page.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
-    expect(page.url()).toContain('hybrid');
     await page.context().close();
+
+    const { page: second } = await newUserHome();
+    await second.getByTestId('home-card-activity').click();
+    await second.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
+    expect(second.url()).toContain('hybrid');
+    await second.context().close();
   });
 
   it('a scene opens its page with the preview, the strip and "Try similar"', async () => {

@@ -3,7 +3,7 @@ import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { OnClick } from '@/brisk_utils/views/on_click';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { Get, tr } from '@/platform/get/get';
-import { useRx, useRxAll } from '@/platform/rx';
+import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import { w } from '@/platform/ui/screen_util';
@@ -41,7 +41,8 @@ export function TemplateSceneSkeletonWidget(): ReactNode {
 /** The selected template large: a comparison with a blind cover, else its looping video, else its cover. */
 function Preview(props: { vm: TemplateSceneViewModel }): ReactNode {
   const { vm } = props;
-  useRxAll([vm.templates, vm.selectedIndex]);
+  useRx(vm.templates);
+  useRx(vm.selectedIndex);
   const ref = useRef<HTMLDivElement>(null);
   const size = useElementSize(ref);
   const selected = vm.selectedTemplate;

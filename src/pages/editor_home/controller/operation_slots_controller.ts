@@ -121,7 +121,11 @@ export class OperationSlotsController extends GetxController {
     }
     if (this.isClosed || token !== this.loadToken.peek()) return;
     this.clearDeadline();
-    if (this.deps.newRequest().scope !== r.scope) this.clearContent();
+    const fresh = this.deps.newRequest().scope;
+    if (fresh !== r.scope) {
+      LogUtil.i(`${this.logTag} scope changed during the load from=${r.scope} to=${fresh}`);
+      this.clearContent();
+    }
     this.resolved.value = true;
     if (pending.length === 0) return;
     const dates = await Promise.all(pending);

@@ -8,7 +8,7 @@ import styles from './home_cards.module.css';
 const box = (width: number, height: number) => ({ '--card-w': `${width}px`, '--card-h': `${height}px` }) as CSSProperties;
 
 function Placeholder(): ReactNode {
-  return <div className={styles.placeholder} data-testid="home-card-placeholder" />;
+  return <div className={styles.placeholder} data-testid="card-placeholder" />;
 }
 
 /** A card's picture: an animated before/after comparison with both covers, the cover alone, or the dark block. */

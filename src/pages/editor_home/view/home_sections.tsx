@@ -6,7 +6,7 @@ import type { BannerData } from '@/models/immutable/banner_data';
 import type { ToolButtonEntity } from '@/models/immutable/tool_button_entity';
 import type { UltraTemplateListEntity } from '@/models/ultra_template_tab';
 import { tr } from '@/platform/get/get';
-import { useRx, useRxAll } from '@/platform/rx';
+import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { useStoredScrollOffset } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
@@ -120,7 +120,7 @@ export function HomeOperationToolsWidget(props: { home: EditorHomeController }):
 /** The import-photo entry and the secondary entry; `expanded` only names the bar in the analytics. */
 export function HomeOperationEntrancesWidget(props: { home: EditorHomeController; expanded: boolean }): ReactNode {
   const { home, expanded } = props;
-  useRxAll([home.toolHome, home.importing]);
+  useRx(home.toolHome);
   const secondary = home.secondaryEntryTool;
   const label = AppConfigManager.ins.getImportButtonText();
   return (

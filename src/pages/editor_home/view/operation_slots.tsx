@@ -3,7 +3,7 @@ import { OnClick } from '@/brisk_utils/views/on_click';
 import type { OpSlotCardEntity } from '@/models/immutable/op_slot_card_entity';
 import type { OpSlotEntity } from '@/models/immutable/op_slot_entity';
 import { tr } from '@/platform/get/get';
-import { Subject, useRxAll } from '@/platform/rx';
+import { Subject, useRx } from '@/platform/rx';
 import { useStoredScrollOffset } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
@@ -269,12 +269,12 @@ function MixedLayoutSlot({ slot, cards, controller, storageKey }: SlotProps): Re
 /** The server-driven slots of the home, each in its layout; `onResolved` once per load when settled. */
 export function OperationSlots(props: { controller: OperationSlotsController; onResolved: () => void }): ReactNode {
   const { controller } = props;
-  useRxAll([controller.slots, controller.cardGroups, controller.scenes, controller.resolved, controller.loadToken]);
-  const slots = controller.slots.peek();
-  const cardGroups = controller.cardGroups.peek();
-  const scenes = controller.scenes.peek();
-  const resolved = controller.resolved.peek();
-  const token = controller.loadToken.peek();
+  // each value through its own store subscription, so that a change before the first commit is not missed
+  const slots = useRx(controller.slots);
+  const cardGroups = useRx(controller.cardGroups);
+  const scenes = useRx(controller.scenes);
+  const resolved = useRx(controller.resolved);
+  const token = useRx(controller.loadToken);
   const seen = useRef<{ token: unknown; checkRequested: boolean; resolvedNotified: boolean }>({
     token: undefined,
     checkRequested: false,
