@@ -43,6 +43,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
   bundle: () => import('./bundle_size.bench'),
+  'home-load': () => import('./home_load.bench'),
 };
 
 const words = process.argv.slice(2);
