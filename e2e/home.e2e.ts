@@ -132,8 +132,10 @@ describe('the server-driven home in chromium', () => {
 
   it('a reload while the stand-in fails, within the hour, shows the cached home', async () => {
     const { page } = await newUserHome();
-    await slot(page, 'mix').waitFor();
-    await page.getByTestId('home-template-groups').waitFor();
+    // every answer of the first load has been stored once it shows
+    for (const id of ['hot_scenes', 'new_looks', 'trending', 'mix', 'quick']) await slot(page, id).waitFor();
+    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
+    await page.getByTestId('home-activity').waitFor();
     const state = homeState(h.server.ctx);
     for (const path of ['/op_slots', '/scenes', '/home/banners', '/home/tools', '/home/oversea/tools_new']) state.failing.add(path);
     for (const id of ['new_looks', 'trending', 'mix', 'quick']) state.failing.add(`/op_slots/${id}/cards`);
