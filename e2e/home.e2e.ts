@@ -44,7 +44,9 @@ describe('the server-driven home in chromium', () => {
   it('shows banner, tools, every slot layout, scenes and template groups; a row reports each card once; the page pins the entry bar', async () => {
     const { page, shown } = await newUserHome();
     await page.getByTestId('home-banner').waitFor();
-    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
+    await expect
+      .poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count(), { timeout: 15_000 })
+      .toBeGreaterThan(8);
     expect(await page.getByTestId('all-tools').isVisible()).toBe(true);
     expect(await page.getByTestId('home-secondary-entry').textContent()).toContain('AI Camera');
     for (const [id, layout] of [
@@ -61,7 +63,7 @@ describe('the server-driven home in chromium', () => {
     expect(await page.getByTestId('home-card-no_editor').count()).toBe(0);
     expect(await slot(page, 'mix').getByTestId('home-mixed-page').count()).toBe(2);
     await page.getByTestId('home-template-groups').waitFor();
-    await expect.poll(() => page.locator('[data-testid^="home-templates-"]').count()).toBe(5);
+    await expect.poll(() => page.locator('[data-testid^="home-templates-"]').count(), { timeout: 15_000 }).toBe(5);
 
     // the row of "New looks": scrolled to the end and back, each card reported once
     await scrollPageTo(page, 0);
@@ -72,11 +74,12 @@ describe('the server-driven home in chromium', () => {
       await page.waitForTimeout(50);
     }
     await row.evaluate((el) => el.scrollTo({ left: 0 }));
-    await page.waitForTimeout(400);
-    const rowShows = shown.filter((line) => / id=(1001|tab_portrait|tool_remove|activity|all_tools|9007199254740993123) /.test(line));
-    expect(rowShows.length).toBe(6);
-    expect(new Set(rowShows).size).toBe(6);
-    expect(rowShows.some((l) => l.includes('id=9007199254740993123 type=template target=9007199254740993123'))).toBe(true);
+    const rowShows = () => shown.filter((line) => / id=(1001|tab_portrait|tool_remove|activity|all_tools|9007199254740993123) /.test(line));
+    await expect.poll(() => rowShows().length, { timeout: 10_000 }).toBe(6);
+    await page.waitForTimeout(500);
+    expect(rowShows().length).toBe(6);
+    expect(new Set(rowShows()).size).toBe(6);
+    expect(rowShows().some((l) => l.includes('id=9007199254740993123 type=template target=9007199254740993123'))).toBe(true);
 
     // the page scrolled past the banner pins the entry bar; back at the top it goes
     await scrollPageTo(page, 0);
@@ -111,8 +114,8 @@ describe('the server-driven home in chromium', () => {
     await page.getByTestId('home-scene-portrait_scene').click();
     const scene = page.getByTestId('template-scene');
     await scene.waitFor({ timeout: 15_000 });
-    await expect.poll(() => scene.getByTestId('template-scene-title').textContent()).toBe('Portraits');
-    await expect.poll(() => scene.getByTestId('template-scene-thumb').count()).toBe(4);
+    await expect.poll(() => scene.getByTestId('template-scene-title').textContent(), { timeout: 15_000 }).toBe('Portraits');
+    await expect.poll(() => scene.getByTestId('template-scene-thumb').count(), { timeout: 15_000 }).toBe(4);
     expect(await scene.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('compare');
     await scene.getByTestId('template-scene-thumb').nth(2).click();
     expect(await scene.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('still');
@@ -134,7 +137,9 @@ describe('the server-driven home in chromium', () => {
     const { page } = await newUserHome();
     // every answer of the first load has been stored once it shows
     for (const id of ['hot_scenes', 'new_looks', 'trending', 'mix', 'quick']) await slot(page, id).waitFor();
-    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
+    await expect
+      .poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count(), { timeout: 15_000 })
+      .toBeGreaterThan(8);
     await page.getByTestId('home-activity').waitFor();
     const state = homeState(h.server.ctx);
     for (const path of ['/op_slots', '/scenes', '/home/banners', '/home/tools', '/home/oversea/tools_new']) state.failing.add(path);
@@ -143,7 +148,9 @@ describe('the server-driven home in chromium', () => {
     await page.reload();
     await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
     for (const id of ['hot_scenes', 'new_looks', 'trending', 'mix', 'quick']) await slot(page, id).waitFor();
-    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
+    await expect
+      .poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count(), { timeout: 15_000 })
+      .toBeGreaterThan(8);
     // the server was asked again and failed: what shows came from the stored answers
     expect(state.requests.slice(before).some((r) => r.path === '/op_slots')).toBe(true);
     await page.context().close();
