@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
+import { UltraRouterTargets } from '@/utils/ultra_router_targets';
 import { OpSlotCardEntity } from '@/models/immutable/op_slot_card_entity';
 import { OperationSlotsController } from './operation_slots_controller';
 import { flush, GatedHomeHttp, newRequestOf, testRequestEnv } from './home_test_support';
@@ -230,5 +231,29 @@ describe('reportHomeCardShow', () => {
     controller.reportHomeCardShow(b, 1);
     new OperationSlotsController('t').reportHomeCardShow(a, 1);
     expect(show).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('onCardClick', () => {
+  it.each([
+    ['template', { tool_id: 'stylize', template_id: '9', tab_id: 'p', is_video_tool: false }, 'single:stylize:9:p:content'],
+    ['tab', { tool_id: 'stylize', template_id: '9', tab_id: 'p' }, 'single:stylize:-:p:content'],
+    ['tool', { tool_id: 'stylize', template_id: '9', tab_id: 'p' }, 'single:stylize:-:-:tool'],
+    ['tool', { tool_id: 'all' }, 'allTools'],
+    ['tab', { tool_id: 'all', tab_id: 'p' }, 'allTools'],
+    ['shortcut', { tool_shortcut: { router: { link: 'https://gm.example.com/a' } } }, 'hybrid:https://gm.example.com/a'],
+    ['shortcut', { tool_shortcut: { router: { link: '/community/feed' } } }, 'feed'],
+    ['shortcut', { tool_shortcut: { style_id: '301', create_kind: 'k', sub_type: 'hair' } }, 'old:301:k:hair'],
+  ])('a %s card %j opens %s', async (routeTarget, editor, expected) => {
+    const seen: string[] = [];
+    vi.spyOn(UltraRouterTargets, 'openSinglePage').mockImplementation(
+      async (r) => void seen.push(`single:${r.toolId}:${r.templateId ?? '-'}:${r.tabId ?? '-'}:${r.source}`),
+    );
+    vi.spyOn(UltraRouterTargets, 'openAllToolsDialog2').mockImplementation(async () => void seen.push('allTools'));
+    vi.spyOn(UltraRouterTargets, 'openHybrid').mockImplementation(async (url) => void seen.push(`hybrid:${url}`));
+    vi.spyOn(UltraRouterTargets, 'openFeed').mockImplementation(async () => void seen.push('feed'));
+    vi.spyOn(UltraRouterTargets, 'onOldToolClick').mockImplementation(async (s, k, t) => void seen.push(`old:${s}:${k}:${t}`));
+    await new OperationSlotsController('t').onCardClick(OpSlotCardEntity.fromJson({ id: 'c', route_target: routeTarget, editor }));
+    expect(seen).toEqual([expected]);
   });
 });

@@ -4,7 +4,8 @@ import { Get } from '@/platform/get/get';
 import { act, render, screen } from '@testing-library/react';
 import { OperationSlotsController } from '@/pages/editor_home/controller/operation_slots_controller';
 import { flush, GatedHomeHttp, newRequestOf, testRequestEnv } from '@/pages/editor_home/controller/home_test_support';
-import { OperationSlots } from './operation_slots';
+import { OpSlotCardEntity } from '@/models/immutable/op_slot_card_entity';
+import { HorizontalCardList, OperationSlots } from './operation_slots';
 
 const card = (id: string, extra: Record<string, unknown> = {}) => ({
   id,
@@ -92,5 +93,40 @@ describe('OperationSlots', () => {
     expect(screen.getByTestId('home-slots-empty')).toBeTruthy();
     expect(controller.resolved.value).toBe(true);
     expect(onResolved).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HorizontalCardList', () => {
+  it('checks its cards after the frame and 300 ms later, and not once it has closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const controller = new OperationSlotsController('t');
+      const report = vi.spyOn(controller, 'reportHomeCardShow');
+      const measure = vi
+        .spyOn(Element.prototype, 'getBoundingClientRect')
+        .mockReturnValue({ top: 0, height: 100, bottom: 100, left: 0, right: 375, width: 375, x: 0, y: 0, toJSON: () => ({}) });
+      const cards = [OpSlotCardEntity.fromJson(card('a'))];
+      const view = render(
+        <HorizontalCardList
+          cards={cards}
+          controller={controller}
+          positions={() => [{ index: 0, left: 0, width: 100 }]}
+          storageKey="k"
+          height={100}
+        >
+          <div />
+        </HorizontalCardList>,
+      );
+      await act(() => vi.advanceTimersByTimeAsync(1));
+      const afterFrame = measure.mock.calls.length;
+      expect(afterFrame).toBeGreaterThan(0);
+      view.unmount();
+      measure.mockClear();
+      await act(() => vi.advanceTimersByTimeAsync(400));
+      expect(measure).not.toHaveBeenCalled();
+      expect(report.mock.calls.length).toBeLessThanOrEqual(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

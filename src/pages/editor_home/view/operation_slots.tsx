@@ -290,22 +290,29 @@ export function OperationSlots(props: { controller: OperationSlotsController; on
   const shown = slots.filter((slot) => (slot.style === SCENE_LAYOUT ? scenes.length > 0 : (cardGroups.get(slot.id)?.length ?? 0) > 0));
   const anyShown = shown.length > 0;
 
+  // The initial checks and the resolved notice of a load run their course across re-renders; they
+  // stop only when the view closes (a stale notice is told apart by its token).
+  const pending = useRef<(() => void)[]>([]);
+  useEffect(
+    () => () => {
+      pending.current.forEach((stop) => stop());
+      pending.current = [];
+    },
+    [],
+  );
   useEffect(() => {
     const state = seen.current;
-    const stops: (() => void)[] = [];
     if (anyShown && !state.checkRequested) {
       state.checkRequested = true;
-      stops.push(twiceAfterFrame(() => check.add()));
+      pending.current.push(twiceAfterFrame(() => check.add()));
     }
     if ((anyShown || resolved) && !state.resolvedNotified) {
       state.resolvedNotified = true;
       const at = setTimeout(() => {
         if (seen.current.token === controller.loadToken.peek()) onResolved.current();
       }, 0);
-      stops.push(() => clearTimeout(at));
+      pending.current.push(() => clearTimeout(at));
     }
-    // the checks stop with the view
-    return () => stops.forEach((stop) => stop());
   }, [anyShown, resolved, token, check, controller]);
 
   if (!anyShown) return <div data-testid="home-slots-empty" />;
