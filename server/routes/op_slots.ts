@@ -138,7 +138,7 @@ function cardsOf(m: HomeMedia, slot: string): Json[] | null {
       ];
     case 'trending':
       return [1002, 1003, 1010, 1011, 1012, 1013].map((n, i) =>
-        card(m, String(n), `Trend ${i + 1}`, 'template', templateEditor('stylize', String(n))),
+        card(m, String(n), `Trend ${i + 1}`, 'template', templateEditor('stylize', String(n)), i < 2),
       );
     case 'mix':
       return Array.from({ length: 10 }, (_, i) =>
@@ -148,7 +148,7 @@ function cardsOf(m: HomeMedia, slot: string): Json[] | null {
           `Mix ${i + 1}`,
           'template',
           templateEditor('stylize', String(1201 + (i % 8)), { tab_id: 'portrait' }),
-          i % 2 === 0,
+          i % 4 === 0,
         ),
       );
     case 'quick':
@@ -173,7 +173,8 @@ const SCENES = [
 
 function scenesAnswer(m: HomeMedia): Json[] {
   return [
-    ...SCENES.map((s) => ({ ...s, cover: m.cover(s.id), cover_blind: m.blind(s.id) })),
+    // two with a "before" picture (an animated comparison), two with a plain cover
+    ...SCENES.map((s, i) => ({ ...s, cover: m.cover(s.id), cover_blind: i < 2 ? m.blind(s.id) : '' })),
     // a client drops these: a number id and a repeated one
     { id: 12, title: 'Number id' },
     { id: 'portrait_scene', title: 'Repeated' },
