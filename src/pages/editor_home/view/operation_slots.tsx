@@ -37,16 +37,20 @@ const SECOND_CHECK_MS = 300;
 /** Raised by the section's initial exposure check: every horizontal reporter reports again. */
 const ExposureCheck = createContext<Subject<void> | null>(null);
 
-/** The nearest ancestor that scrolls vertically; its box bounds what counts as on screen. */
-function verticalViewOf(el: Element): { top: number; bottom: number } {
+/** The nearest ancestor that scrolls vertically, or null for the window. */
+function verticalScrollerOf(el: Element): Element | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') {
-      const r = p.getBoundingClientRect();
-      return { top: r.top, bottom: r.bottom };
-    }
+    if (overflow === 'auto' || overflow === 'scroll') return p;
   }
-  return { top: 0, bottom: window.innerHeight };
+  return null;
+}
+
+/** The bounds of what counts as on screen: the scroller's box, or the window. */
+function viewBounds(scroller: Element | null): { top: number; bottom: number } {
+  if (!scroller) return { top: 0, bottom: window.innerHeight };
+  const r = scroller.getBoundingClientRect();
+  return { top: r.top, bottom: r.bottom };
 }
 
 /** Calls `fn` after the next frame and once more 300 ms later; the returned function stops both. */
@@ -82,10 +86,13 @@ export function HorizontalCardList(props: {
   useEffect(() => {
     const el = ref.current;
     if (!el) return;
+    let scroller: Element | null | undefined;
     const report = () => {
       const { cards, controller, positions } = latest.current;
       const rect = el.getBoundingClientRect();
-      const view = verticalViewOf(el);
+      // found once, at the first report (the list is laid out by then)
+      if (scroller === undefined) scroller = verticalScrollerOf(el);
+      const view = viewBounds(scroller);
       const vertical = verticalVisibleFraction(rect.top, rect.height, view.top, view.bottom);
       for (const index of visibleCardIndexes(el.scrollLeft, el.clientWidth, positions(), cards.length, vertical))
         controller.reportHomeCardShow(cards[index]!, index + 1);
