@@ -49,7 +49,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-describe('home pieces', () => {
+describe('tools, banners and the secondary entry', () => {
   it.each([
     [9, 1, 8],
     [8, 0, 8],
