@@ -47,6 +47,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),
   bundle: () => import('./bundle_size.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
+  'home-load': () => import('./home_load.bench'),
 };
 
 const words = process.argv.slice(2);

@@ -79,6 +79,11 @@ function installEditorEntries(): void {
     toolPages,
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+  // links of home cards, banners and shortcuts open in the web container
+  UltraRouterTargets.openHybrid = async (url) => {
+    const { Hybrid } = await import('./hybrid/hybrid');
+    await Hybrid.open(url);
+  };
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;
   for (const key of ['openSinglePage', 'openSuperPage', 'onOldToolClick', 'openAllToolsDialog2'] as const) {
     const waiting = async (...args: unknown[]): Promise<void> => {

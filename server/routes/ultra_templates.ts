@@ -270,6 +270,16 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
   }
 }
 
+/** Asked for one tab (the home's template rows), the answer leads with it; the rest follow. */
+function firstTab(answer: Envelope<unknown>, tabId: string | undefined): Envelope<unknown> {
+  const data = answer.data as Json | null;
+  if (!tabId || !data || !Array.isArray(data['tabs'])) return answer;
+  const tabs = data['tabs'] as Json[];
+  const at = tabs.findIndex((t) => t['tab_id'] === tabId);
+  if (at <= 0) return answer;
+  return { ...answer, data: { ...data, tabs: [tabs[at], ...tabs.filter((_, i) => i !== at)] } };
+}
+
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = templateState(ctx);
   api.get<{ Params: { toolId: string }; Querystring: Record<string, string> }>('/creation/ultra/tools/:toolId/templates', async (req) => {
@@ -279,7 +289,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     state.requests.push({ toolId: tool, query });
     const wait = state.latency(tool, query);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    return state.answers.get(tool) ?? templatesAnswer(ctx, tool, query);
+    return state.answers.get(tool) ?? firstTab(templatesAnswer(ctx, tool, query), query['tab_id']);
   });
 }
 
