@@ -34,6 +34,17 @@ export class PooledVideoPlayer {
   }
 }
 
+/** The pool's counts as diagnostics and error reports show them; keys in this order. */
+export interface PoolDiagnostics {
+  totalPlayerCount: number;
+  idlePoolSize: number;
+  maxPoolSize: number;
+  /** Every scene the pool has touched, first-touched order. */
+  activeScenes: VideoPlayerScene[];
+  sceneCounts: Partial<Record<VideoPlayerScene, number>>;
+  concurrentAcquireCount: number;
+}
+
 interface PendingCreation {
   scene: VideoPlayerScene;
   promise: Promise<PooledVideoPlayer | null>;
@@ -95,6 +106,7 @@ export class GlobalVideoPlayerPool {
   private readonly suspended = new Set<VideoPlayerScene>();
   private playingUrl: string | null = null;
   private playingScene: VideoPlayerScene | null = null;
+  private concurrentAcquireCount = 0;
 
   forScene(scene: VideoPlayerScene): VideoPlayerSceneHandle {
     return new VideoPlayerSceneHandle(this, scene);
@@ -127,6 +139,19 @@ export class GlobalVideoPlayerPool {
 
   get idlePlayerCount(): number {
     return this.idle.length;
+  }
+
+  get poolDiagnostics(): PoolDiagnostics {
+    const sceneCounts: Partial<Record<VideoPlayerScene, number>> = {};
+    for (const [scene, map] of this.players) sceneCounts[scene] = map.size;
+    return {
+      totalPlayerCount: this.totalPlayerCount,
+      idlePoolSize: this.idle.length,
+      maxPoolSize: MAX_POOL_SIZE,
+      activeScenes: [...this.players.keys()],
+      sceneCounts,
+      concurrentAcquireCount: this.concurrentAcquireCount,
+    };
   }
 
   /** The URL that holds the playing focus, and its scene. */
@@ -164,6 +189,7 @@ export class GlobalVideoPlayerPool {
 
   /** A ready player (paused at its start, looping, at the scene's volume) for the URL, or null. Never throws. */
   async acquire(scene: VideoPlayerScene, url: string, isAsset = false): Promise<PooledVideoPlayer | null> {
+    this.concurrentAcquireCount++;
     try {
       if (this.suspended.has(scene) || this.shouldBlockAcquire(scene)) return null;
       const own = this.scenePlayers(scene).get(url);
@@ -178,6 +204,8 @@ export class GlobalVideoPlayerPool {
     } catch (error) {
       LogUtil.e(`${TAG} acquire failed: ${url} ${String(error)}`);
       return null;
+    } finally {
+      this.concurrentAcquireCount--;
     }
   }
 
