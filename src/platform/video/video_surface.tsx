@@ -9,7 +9,24 @@ export interface VideoSurfaceProps {
   className?: string;
 }
 
-/** Shows a player's element inside a box that it fills. */
+let parking: HTMLDivElement | null = null;
+
+/**
+ * A hidden holder in the document for elements between two slots: an
+ * element taken out of the document would be paused by the browser, so
+ * position and paused state survive the move from one view to the next.
+ */
+function park(element: HTMLVideoElement): void {
+  if (!parking || !parking.isConnected) {
+    parking = document.createElement('div');
+    parking.hidden = true;
+    parking.dataset['videoParking'] = '';
+    document.body.appendChild(parking);
+  }
+  parking.appendChild(element);
+}
+
+/** Shows a player's element inside a box that it fills; the element is moved into this slot, not copied. */
 export function VideoSurface(props: VideoSurfaceProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const { player } = props;
@@ -21,7 +38,9 @@ export function VideoSurface(props: VideoSurfaceProps): ReactNode {
     element.className = `${styles.video} ${fitClass}`;
     host.appendChild(element);
     return () => {
-      if (element.parentNode === host) host.removeChild(element);
+      if (element.parentNode !== host) return;
+      if (player.isDisposed) host.removeChild(element);
+      else park(element);
     };
   }, [player, fitClass]);
   return <div ref={box} className={props.className ? `${styles.box} ${props.className}` : styles.box} data-testid="video-surface" />;

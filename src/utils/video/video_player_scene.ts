@@ -17,6 +17,9 @@ export type VideoPlayerScene = (typeof VideoPlayerScene)[keyof typeof VideoPlaye
 /** The scenes whose players never play at once. */
 export const EXCLUSIVE_SCENES: ReadonlySet<VideoPlayerScene> = new Set([VideoPlayerScene.videoFeed, VideoPlayerScene.homeBanner]);
 
+/** Scenes whose players are never taken over by another scene, nor take over others, nor reuse idle players. */
+export const ISOLATED_SCENES: ReadonlySet<VideoPlayerScene> = new Set([VideoPlayerScene.videoEditPainter]);
+
 /** Scenes that play without sound. */
 const MUTED_SCENES: ReadonlySet<VideoPlayerScene> = new Set([VideoPlayerScene.homeBanner, VideoPlayerScene.templateScenePage]);
 
