@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useListenable } from '@/platform/rx/use_listenable';
 import type { BoxFit } from '@/platform/ui/box_fit';
-import { VideoSurface } from '@/platform/video/video_surface';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import type { GmSceneVideoController } from './gm_scene_video_controller';
 import type { PooledVideoPlayer } from './global_video_player_pool';
+import { VideoPlayerFactory } from './video_player_factory';
 import type { VideoPlayerState } from './video_player_scene';
 import styles from './gm_scene_video_view.module.css';
 
@@ -42,7 +42,9 @@ export function GmSceneVideoView(props: GmSceneVideoViewProps): ReactNode {
   }
   return (
     <div className={boxClass} style={background} data-testid="scene-video" data-playing={state.isPlaying}>
-      <VideoSurface player={platformPlayer} fit={props.fit ?? 'contain'} className={styles.layer} />
+      <div className={styles.layer}>
+        {VideoPlayerFactory.buildVideoView(props.backgroundColor ?? 'transparent', player.controller, props.fit ?? 'contain')}
+      </div>
       {props.overlayBuilder && <div className={styles.layer}>{props.overlayBuilder(player, state)}</div>}
     </div>
   );
