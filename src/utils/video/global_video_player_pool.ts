@@ -109,8 +109,13 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
     return (GlobalVideoPlayerPool._instance ??= new GlobalVideoPlayerPool());
   }
 
-  /** A fresh, uninitialised pool (tests); the old one stops observing the app and keeps its players as they are. */
-  static resetForTest(): GlobalVideoPlayerPool {
+  /**
+   * A fresh, uninitialised pool (tests); the old one stops observing the app
+   * and keeps its players as they are. The video file cache is switched off
+   * unless `videoCache` is asked for, so no test downloads a clip by accident.
+   */
+  static resetForTest(named: { videoCache?: boolean } = {}): GlobalVideoPlayerPool {
+    VideoCacheManager.setEnabled(named.videoCache ?? false);
     GlobalVideoPlayerPool._instance?.stopObserving?.();
     GlobalVideoPlayerPool.initialized = false;
     GlobalVideoPlayerPool._instance = new GlobalVideoPlayerPool();
