@@ -108,6 +108,8 @@ const lab = {
    * bare element whose src changes, up to its first frame callback.
    */
   benchSwitch: async (a: string, b: string): Promise<Interleaved> => {
+    // both sides read the network: no promotion to the file cache in between
+    VideoCacheManager.setEnabled(false);
     const scene = VideoPlayerScene.other;
     const bare = document.createElement('video');
     bare.muted = true;
@@ -123,20 +125,21 @@ const lab = {
       await frame;
       bare.pause();
     };
-    const slot = slotOf(scene, 'bench');
     let at = a;
     const subject = async () => {
+      const previous = at;
       at = at === a ? b : a;
-      // the slot's player goes back to the idle list and comes back with the other clip
-      await slot.detach({ release: true });
-      const player = await slot.attach(at);
+      // the player goes back to the idle list and comes back with the other clip
+      await pool().releaseInScene(scene, previous);
+      const player = await pool().acquire(scene, at);
       if (!player?.state.isInitialized) throw new Error('switch failed');
     };
     try {
+      await pool().acquire(scene, at);
       return await interleave(bareRun, subject, { rounds: 9, batchMs: 400, warmupMs: 800, maxCalls: 20 });
     } finally {
       bare.remove();
-      await slot.detach({ release: true });
+      await pool().releaseScene(scene);
     }
   },
   /**
@@ -145,6 +148,7 @@ const lab = {
    * the position on 8 other playing elements.
    */
   benchPublication: async (clip: string): Promise<Interleaved> => {
+    VideoCacheManager.setEnabled(false);
     const scene = VideoPlayerScene.workVideoDetail;
     const elements: HTMLVideoElement[] = [];
     for (let i = 0; i < 8; i++) {

@@ -2,6 +2,7 @@ import type { Dispose } from '@/platform/rx/rx';
 import { VideoElementPool } from './video_element_pool';
 import { resolveVideoSource, videoSourceKind, type ResolvedVideoSource } from './video_source';
 import { whenFirstGesture } from './user_gesture';
+import { parkVideoElement } from './video_parking';
 import {
   EMPTY_VIDEO_STATE,
   MEDIA_ERROR_MESSAGES,
@@ -98,6 +99,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   ) {
     this._element = pool.take();
     if (options.headless) this._element.muted = true;
+    // a shown player's element lives in the document from the start, so its frames are presented before any view takes it
+    else parkVideoElement(this._element);
     this.bindEvents(this._element);
   }
 
@@ -133,7 +136,13 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   }
 
   private tell(event: VideoEngineEvent): void {
-    for (const listener of [...this.eventListeners]) listener(event);
+    for (const listener of this.eventListeners) listener(event);
+  }
+
+  private setPosition(positionMs: number): void {
+    if (this._state.positionMs === positionMs) return;
+    this._state = Object.freeze({ ...this._state, positionMs });
+    for (const listener of this.listeners) listener(this._state);
   }
 
   private applyMuted(): void {
@@ -171,7 +180,12 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
       this.lastBuffering = value;
       this.tell({ type: 'buffering', value });
     };
-    const position = () => this.tell({ type: 'position', ms: ms(element.currentTime) });
+    // one read of the position per event: the element's clock is not free
+    const position = () => {
+      const at = ms(element.currentTime);
+      this.setPosition(at);
+      this.tell({ type: 'position', ms: at });
+    };
     const ended = () => {
       if (this.endTold) return;
       this.endTold = true;
@@ -219,14 +233,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
       this.update({ buffering: false });
       buffering(false);
     });
-    on('timeupdate', () => {
-      this.update({ positionMs: ms(element.currentTime) });
-      position();
-    });
-    on('seeked', () => {
-      this.update({ positionMs: ms(element.currentTime) });
-      position();
-    });
+    on('timeupdate', position);
+    on('seeked', position);
     on('ended', () => {
       ended();
       this.update({ ended: true, playing: false, positionMs: ms(element.duration) });
@@ -250,7 +258,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
       this.frameHandle = null;
       if (generation !== this.generation) return;
       const at = Math.round(metadata.mediaTime * 1000);
-      if (at > 0) this.tell({ type: 'position', ms: at });
+      // a frame presented while playing is playback under way, even the one at 0 ms
+      if (at > 0 || !element.paused) this.tell({ type: 'position', ms: Math.max(1, at) });
       else this.watchFirstFrame(element, generation);
       if (this._state.firstFrame) return;
       // A frame can be presented before the element counts its data as loaded; until then it cannot be drawn.
@@ -270,13 +279,16 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     const element = this._element;
     if (!element || this._disposed) return;
     const generation = ++this.generation;
-    this.clearSource(element);
+    this.clearSource(element, false);
     this.reset();
     let resolved: ResolvedVideoSource;
     try {
       resolved = await resolveVideoSource(source);
     } catch (error) {
-      if (generation === this.generation) this.update({ error: `open failed: ${String(error)}` });
+      if (generation === this.generation) {
+        this.clearSource(element);
+        this.update({ error: `open failed: ${String(error)}` });
+      }
       return;
     }
     if (generation !== this.generation || this._disposed) {
@@ -416,12 +428,14 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     }
   }
 
-  private clearSource(element: FrameCallbackElement): void {
+  /** Stops the current source; `dropDecoder` also empties the element (a new source set at once replaces it anyway). */
+  private clearSource(element: FrameCallbackElement, dropDecoder = true): void {
     this.settleOpen?.();
     for (const settle of [...this.pendingSeeks]) settle();
     if (this.frameHandle !== null) element.cancelVideoFrameCallback?.(this.frameHandle);
     this.frameHandle = null;
-    if (element.getAttribute('src')) {
+    if (!dropDecoder) element.pause();
+    else if (element.getAttribute('src')) {
       element.pause();
       element.removeAttribute('src');
       // An empty load drops the decoder and its buffers.

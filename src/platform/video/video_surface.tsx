@@ -1,29 +1,13 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
 import type { PlatformVideoPlayer } from './video_player';
+import { parkVideoElement } from './video_parking';
 import styles from './video_surface.module.css';
 
 export interface VideoSurfaceProps {
   player: PlatformVideoPlayer;
   fit?: BoxFit;
   className?: string;
-}
-
-let parking: HTMLDivElement | null = null;
-
-/**
- * A hidden holder in the document for elements between two slots: an
- * element taken out of the document would be paused by the browser, so
- * position and paused state survive the move from one view to the next.
- */
-function park(element: HTMLVideoElement): void {
-  if (!parking || !parking.isConnected) {
-    parking = document.createElement('div');
-    parking.hidden = true;
-    parking.dataset['videoParking'] = '';
-    document.body.appendChild(parking);
-  }
-  parking.appendChild(element);
 }
 
 /** Shows a player's element inside a box that it fills; the element is moved into this slot, not copied. */
@@ -40,7 +24,7 @@ export function VideoSurface(props: VideoSurfaceProps): ReactNode {
     return () => {
       if (element.parentNode !== host) return;
       if (player.isDisposed) host.removeChild(element);
-      else park(element);
+      else parkVideoElement(element);
     };
   }, [player, fitClass]);
   return <div ref={box} className={props.className ? `${styles.box} ${props.className}` : styles.box} data-testid="video-surface" />;

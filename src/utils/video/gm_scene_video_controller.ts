@@ -58,6 +58,23 @@ export class GmSceneVideoController extends ChangeNotifier {
     return this.boundUrl;
   }
 
+  /**
+   * What a view draws, as bits (bound, initialised, error, switching, first
+   * frame, playing), read without resolving the player: cheap enough for
+   * every state event. The view resolves the player when it rebuilds.
+   */
+  get drawnFlags(): number {
+    const s = this._state;
+    return (
+      (this.boundPlayer !== null ? 1 : 0) |
+      (s.isInitialized ? 2 : 0) |
+      (s.hasError ? 4 : 0) |
+      (s.isSwitching ? 8 : 0) |
+      (s.hasFirstFrame ? 16 : 0) |
+      (s.isPlaying ? 32 : 0)
+    );
+  }
+
   override get isDisposed(): boolean {
     return this.ended;
   }

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useListenable } from '@/platform/rx/use_listenable';
+import { useSyncExternalStore } from 'react';
 import type { BoxFit } from '@/platform/ui/box_fit';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import type { GmSceneVideoController } from './gm_scene_video_controller';
@@ -21,7 +21,12 @@ export interface GmSceneVideoViewProps {
 /** The scene controller's video once its first frame is there; its placeholder (or a white spinner) until then. */
 export function GmSceneVideoView(props: GmSceneVideoViewProps): ReactNode {
   const { controller } = props;
-  useListenable(controller);
+  // without builders the view draws only these flags: a position change alone does not rebuild it
+  const needsEveryState = props.placeholderBuilder !== undefined || props.overlayBuilder !== undefined;
+  useSyncExternalStore(
+    (notify) => controller.listen(notify),
+    () => (needsEveryState ? controller.state : controller.drawnFlags),
+  );
   const player = controller.player;
   const state = controller.state;
   const platformPlayer = player?.controller.platformPlayer ?? null;

@@ -8,7 +8,6 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { IVideoPlayerController } from './i_video_player_controller';
 import { WebVideoPlayerController } from './web_video_player_controller';
-import type { VideoPlayerState } from './video_player_scene';
 import styles from './gm_scene_video_view.module.css';
 
 /** The engines a player can run on: one, the `<video>` element. */
@@ -55,20 +54,20 @@ export class EngineVideoViewBuilder {
   }
 }
 
-/** Follows the controller's state stream as a listenable. */
-function useControllerState(controller: IVideoPlayerController): VideoPlayerState {
+/** Whether the controller's video plays, followed on its state stream (positions alone do not rebuild the view). */
+function useIsPlaying(controller: IVideoPlayerController): boolean {
   return useSyncExternalStore(
     (notify) => controller.listen(() => notify()),
-    () => controller.state,
+    () => controller.state.isPlaying,
   );
 }
 
 function EngineVideoView(props: { backgroundColor: string; controller: IVideoPlayerController; fit: BoxFit }): ReactNode {
   const { controller } = props;
-  const state = useControllerState(controller);
+  const isPlaying = useIsPlaying(controller);
   const hidden = useRx(AppLifecycle.instance.state) === 'paused';
   const player = controller.platformPlayer;
-  useScreenWakeLock(player !== null && state.isPlaying && !hidden);
+  useScreenWakeLock(player !== null && isPlaying && !hidden);
   // a hidden page pauses the video; showing it again is the pool's business
   useEffect(() => {
     if (hidden && controller.state.isPlaying) void controller.pause();

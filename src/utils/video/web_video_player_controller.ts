@@ -72,6 +72,22 @@ export function shortSourceDetail(source: string): string {
 
 const now = () => Date.now();
 
+let demuxCacheDirReady: Promise<string> | null = null;
+
+/** The disk cache folder, made once per process (a failure is tried again next time). */
+function demuxCacheDir(): Promise<string> {
+  demuxCacheDirReady ??= (async () => {
+    const dir = `${await getTemporaryDirectory()}/${DEMUX_CACHE_DIR}`;
+    const files = AppFiles.instance;
+    if (!(await files.exists(dir))) await files.mkdir(dir, { recursive: true });
+    return dir;
+  })().catch((error: unknown) => {
+    demuxCacheDirReady = null;
+    throw error;
+  });
+  return demuxCacheDirReady;
+}
+
 /**
  * The pooled player over one engine player (a `<video>` element): it opens
  * the cached file or the network, tunes the engine per scene, turns the
@@ -169,10 +185,18 @@ export class WebVideoPlayerController implements IVideoPlayerController {
 
   private updateState(fields: Partial<VideoPlayerStateFields>): void {
     if (this._isDisposed) return;
+    const current = this._state as unknown as Record<string, unknown>;
+    let changed = false;
+    for (const key in fields) {
+      if (current[key] !== (fields as Record<string, unknown>)[key]) {
+        changed = true;
+        break;
+      }
+    }
+    if (!changed) return;
     const next = this._state.copyWith(fields);
-    if (next.equals(this._state)) return;
     this._state = next;
-    for (const listener of [...this.listeners]) listener(next);
+    for (const listener of this.listeners) listener(next);
   }
 
   private publish(state: VideoPlayerState): void {
@@ -411,9 +435,7 @@ export class WebVideoPlayerController implements IVideoPlayerController {
   }
 
   private async applyDiskCachePolicy(player: PlatformVideoPlayer): Promise<void> {
-    const dir = `${await getTemporaryDirectory()}/${DEMUX_CACHE_DIR}`;
-    const files = AppFiles.instance;
-    if (!(await files.exists(dir))) await files.mkdir(dir, { recursive: true });
+    const dir = await demuxCacheDir();
     const enabled = DISK_CACHE_SCENES.has(this._sceneName);
     if (enabled) {
       player.setProperty('cache', 'yes');
@@ -444,7 +466,8 @@ export class WebVideoPlayerController implements IVideoPlayerController {
     void player.play();
     const gotFrame = await firstFrame;
     player.pause();
-    await player.seekTo(0);
+    // the picture returns to the start while the player is handed out; a play meanwhile starts there
+    void player.seekTo(0);
     return gotFrame;
   }
 
