@@ -30,7 +30,7 @@ export default async function run(bench: Bench): Promise<void> {
     );
     bench.judge({
       name: 'chromium, state publication of 8 playing players at "timeupdate"',
-      baselineLabel: 'bare "timeupdate" listeners reading the position',
+      baselineLabel: 'bare "timeupdate" listeners reading the position, elements in the same places',
       subjectLabel: 'pooled players: engine events, adapter state, slot notifications',
       ...publication,
       goal: atMost(1.3),

@@ -143,9 +143,9 @@ const lab = {
     }
   },
   /**
-   * "timeupdate" on 8 playing players: the time their listeners take (engine
-   * events, adapter state, slot notifications) beside bare listeners that read
-   * the position on 8 other playing elements.
+   * "timeupdate" on 8 playing pooled players: the time their listeners take
+   * (engine events, adapter state, slot notifications) beside bare listeners
+   * that read the position on 8 playing elements placed beside them.
    */
   benchPublication: async (clip: string): Promise<Interleaved> => {
     VideoCacheManager.setEnabled(false);
@@ -157,15 +157,18 @@ const lab = {
       const element = slot.player?.controller.platformPlayer?.element;
       if (element) elements.push(element);
     }
+    if (elements.length !== 8) throw new Error(`only ${elements.length} players`);
     const bare: HTMLVideoElement[] = [];
     const positions = new Array<number>(8).fill(0);
-    for (let i = 0; i < 8; i++) {
+    for (const [i, pooled] of elements.entries()) {
       const video = document.createElement('video');
       video.muted = true;
       video.loop = true;
+      video.className = pooled.className;
       video.src = `${clip}?bare=${i}`;
       video.addEventListener('timeupdate', () => (positions[i] = video.currentTime));
-      document.body.appendChild(video);
+      // the same place in the page as the pooled element: the same event path
+      pooled.parentElement!.appendChild(video);
       await video.play().catch(() => undefined);
       bare.push(video);
     }
