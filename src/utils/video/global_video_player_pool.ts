@@ -12,7 +12,6 @@ import { ISOLATED_SCENES, VideoPlayerScene, sceneVolume, type VideoPlayerState }
 import { isRemoteUrl, loggableUrl } from './video_url_normalizer';
 
 export { PooledVideoPlayer } from './pooled_video_player';
-export { MAX_IDLE_PLAYERS } from './global_video_player_recycler';
 
 const TAG = '[GMVideoCore] GlobalVideoPlayerPool';
 /** Live players the pool aims to hold at most in its scenes. */
