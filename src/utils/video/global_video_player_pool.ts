@@ -9,7 +9,7 @@ import { PooledVideoPlayer, type PooledPlayback } from './pooled_video_player';
 import { VideoCacheManager } from './video_cache_manager';
 import { VideoPlayerConfig, VideoPlayerFactory } from './video_player_factory';
 import { ISOLATED_SCENES, VideoPlayerScene, sceneVolume, type VideoPlayerState } from './video_player_scene';
-import { isRemoteUrl, loggableUrl } from './video_url_normalizer';
+import { isRemoteUrl, reportableVideoUrl } from './video_url_normalizer';
 
 export { PooledVideoPlayer } from './pooled_video_player';
 
@@ -141,7 +141,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
       GlobalVideoPlayerPool.ensureInitialized();
       return (await GlobalVideoPlayerPool.instance.acquire(scene, url)) !== null;
     } catch (error) {
-      LogUtil.i(`${TAG} preheat failed: ${loggableUrl(url)} ${String(error)}`);
+      LogUtil.i(`${TAG} preheat failed: ${reportableVideoUrl(url)} ${String(error)}`);
       return false;
     }
   }
@@ -150,7 +150,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
   static async preDownload(url: string): Promise<boolean> {
     if (url === '') return false;
     try {
-      LogUtil.i(`${TAG} [CACHE] preDownload ${loggableUrl(url)}`);
+      LogUtil.i(`${TAG} [CACHE] preDownload ${reportableVideoUrl(url)}`);
       const cache = VideoCacheManager.instance;
       if (await cache.isCached(url)) {
         LogUtil.i(`${TAG} [CACHE] already cached`);
@@ -250,10 +250,10 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
       const player = await this.acquireInner(scene, url, isAsset);
       // a screen that binds the URL again keeps its player: no retention expiry may recycle it now
       if (player) this.cancelRetention(url);
-      this.log(`[PERF] acquire ${type} ${scene} ${loggableUrl(url)} ${player ? 'ok' : 'none'} in ${Date.now() - started} ms`);
+      this.log(`[PERF] acquire ${type} ${scene} ${reportableVideoUrl(url)} ${player ? 'ok' : 'none'} in ${Date.now() - started} ms`);
       return player;
     } catch (error) {
-      this.log(`acquire failed: ${loggableUrl(url)} ${String(error)}`);
+      this.log(`acquire failed: ${reportableVideoUrl(url)} ${String(error)}`);
       return null;
     } finally {
       this.concurrentAcquireCount--;
@@ -320,7 +320,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
         await controller.initialize();
       }
       if (controller.state.hasError) {
-        this.log(`open failed: ${loggableUrl(url)} ${controller.state.errorMessage ?? 'unknown error'}`);
+        this.log(`open failed: ${reportableVideoUrl(url)} ${controller.state.errorMessage ?? 'unknown error'}`);
         await controller.dispose();
         done.complete(null);
         return;
@@ -337,7 +337,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
       if (!isAsset) void this.triggerBackgroundCache(url, controller.playbackSource === 'network' ? NETWORK_CACHE_ATTEMPTS : 1);
       done.complete(entry);
     } catch (error) {
-      this.log(`create failed: ${loggableUrl(url)} ${String(error)}`);
+      this.log(`create failed: ${reportableVideoUrl(url)} ${String(error)}`);
       await controller?.dispose().catch(() => undefined);
       done.complete(null);
     } finally {
@@ -360,7 +360,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
   playInScene(scene: VideoPlayerScene, url: string): void {
     const entry = this.store.getPlayerInScene(scene, url);
     if (!entry) {
-      this.log(`play: no player for ${loggableUrl(url)} in ${scene}`);
+      this.log(`play: no player for ${reportableVideoUrl(url)} in ${scene}`);
       return;
     }
     if (this.suspendedScenes.has(scene) || this.focusManager.shouldBlockAcquire(scene)) return;
@@ -384,7 +384,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
   pauseInScene(scene: VideoPlayerScene, url: string): void {
     const entry = this.store.getPlayerInScene(scene, url);
     if (!entry) {
-      this.log(`pause: no player for ${loggableUrl(url)} in ${scene}`);
+      this.log(`pause: no player for ${reportableVideoUrl(url)} in ${scene}`);
       return;
     }
     void entry.controller.pause();
@@ -417,7 +417,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
         const found = this.store.findPlayer(url);
         if (!found) return;
         this.focusManager.clearIfPlaying(url);
-        this.log(`[RETENTION] expired ${loggableUrl(url)} in ${found.scene}`);
+        this.log(`[RETENTION] expired ${reportableVideoUrl(url)} in ${found.scene}`);
         void this.recycler.recyclePlayerFromScene(found.scene, url);
       }, HANDOFF_RETENTION_MS),
     );
@@ -434,7 +434,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
         const delay = BACKGROUND_CACHE_RETRY_DELAYS_MS[n - 1] ?? BACKGROUND_CACHE_RETRY_DELAYS_MS.at(-1)!;
         if (delay > 0) await new Promise((resolve) => setTimeout(resolve, delay));
         if (await cache.isCached(url)) {
-          if (n > 1) this.log(`[CACHE] cache became available ${loggableUrl(url)}`);
+          if (n > 1) this.log(`[CACHE] cache became available ${reportableVideoUrl(url)}`);
           await this.promoteCachedPlayers(url);
           return;
         }
@@ -442,11 +442,11 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
           await this.promoteCachedPlayers(url);
           return;
         }
-        this.log(`[CACHE] download failed attempt=${n}/${attempts} ${loggableUrl(url)}`);
+        this.log(`[CACHE] download failed attempt=${n}/${attempts} ${reportableVideoUrl(url)}`);
       }
-      this.log(`[CACHE] background download exhausted retries ${loggableUrl(url)}`);
+      this.log(`[CACHE] background download exhausted retries ${reportableVideoUrl(url)}`);
     } catch (error) {
-      this.log(`[CACHE] ❌ background download failed: ${loggableUrl(url)} ${String(error)}`);
+      this.log(`[CACHE] ❌ background download failed: ${reportableVideoUrl(url)} ${String(error)}`);
     } finally {
       this.backgroundCaching.delete(url);
     }
@@ -475,7 +475,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
     const focused = this.focusManager.playingUrl === url;
     const inUse = s.position > 0 || s.isPlaying || focused;
     if (!force && inUse) {
-      this.log(`[CACHE] defer promote until next loop at ${s.position} ms ${loggableUrl(url)}`);
+      this.log(`[CACHE] defer promote until next loop at ${s.position} ms ${reportableVideoUrl(url)}`);
       this.scheduleDeferredPromote(entry, scene, url);
       return;
     }
@@ -503,7 +503,7 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
         state.position < last;
       last = state.position;
       if (!boundary) return;
-      this.log(`[CACHE] deferred promote at loop boundary ${loggableUrl(url)}`);
+      this.log(`[CACHE] deferred promote at loop boundary ${reportableVideoUrl(url)}`);
       this.cancelDeferredPromote(scene, url);
       void this.promoteCachedPlayer(true, entry, scene, url).catch((e: unknown) => this.log(`[CACHE] promote failed ${String(e)}`));
     });
@@ -626,13 +626,13 @@ export class GlobalVideoPlayerPool implements PooledPlayback {
         void entry.controller.pause();
         paused++;
       }
-      this.log(`app paused: ${paused} paused, focus ${loggableUrl(this.focusManager.playingUrl ?? '-')}`);
+      this.log(`app paused: ${paused} paused, focus ${reportableVideoUrl(this.focusManager.playingUrl ?? '-')}`);
     } else if (state === 'resumed') {
       const target = this.focusManager.consumeResumeTarget();
       if (target === null) return;
       const found = this.store.findPlayer(target);
       if (!found) {
-        this.log(`app resumed, player not found for: ${loggableUrl(target)}`);
+        this.log(`app resumed, player not found for: ${reportableVideoUrl(target)}`);
         return;
       }
       void this.applySceneVolume(found.player.controller, found.scene).then(() => found.player.controller.play());

@@ -4,7 +4,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GMVideoPlayer } from './gm_video_player';
 import type { PooledVideoPlayer, VideoPlayerSceneHandle } from './global_video_player_pool';
 import { VideoPlayerState, type VideoPlayerScene } from './video_player_scene';
-import { loggableUrl } from './video_url_normalizer';
+import { reportableVideoUrl } from './video_url_normalizer';
 
 export interface AttachOptions {
   autoPlay?: boolean;
@@ -95,7 +95,7 @@ export class GmSceneVideoController extends ChangeNotifier {
   private resolveCurrentPlayer(): PooledVideoPlayer | null {
     if (this.ended || !this.boundPlayer || this.boundUrl === null) return this.boundPlayer;
     if (this.sceneHandle.get(this.boundUrl) === this.boundPlayer) return this.boundPlayer;
-    LogUtil.i(`${this.logTag} detach stale player ${loggableUrl(this.boundUrl)} (${this.scene})`);
+    LogUtil.i(`${this.logTag} detach stale player ${reportableVideoUrl(this.boundUrl)} (${this.scene})`);
     this.unbind();
     return null;
   }
@@ -152,7 +152,7 @@ export class GmSceneVideoController extends ChangeNotifier {
   async hold(): Promise<void> {
     const url = this.boundUrl;
     if (this.ended || url === null) return;
-    LogUtil.i(`${this.logTag} hold ${loggableUrl(url)} (${this.scene})`);
+    LogUtil.i(`${this.logTag} hold ${reportableVideoUrl(url)} (${this.scene})`);
     this.attachGeneration++;
     this.unbind();
     await this.sceneHandle.release(url);

@@ -1,6 +1,6 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AsyncDownloadCacheStrategy } from './async_download_cache_strategy';
-import { isRemoteUrl, loggableUrl, shortUrl } from './video_url_normalizer';
+import { isRemoteUrl, reportableVideoUrl, shortUrl } from './video_url_normalizer';
 
 const TAG = '[GMVideoCore] VideoCacheManager';
 /** Preloaded players of the onboarding page kept at most. */
@@ -80,7 +80,7 @@ export class VideoCacheManager {
       await VideoCacheManager.ensureInitialized();
       return await VideoCacheManager.strategy.isCached(url);
     } catch (error) {
-      LogUtil.i(`${TAG} isCached failed: ${loggableUrl(url)} ${String(error)}`);
+      LogUtil.i(`${TAG} isCached failed: ${reportableVideoUrl(url)} ${String(error)}`);
       return false;
     }
   }
@@ -91,7 +91,7 @@ export class VideoCacheManager {
       await VideoCacheManager.ensureInitialized();
       return await VideoCacheManager.strategy.preDownload(url);
     } catch (error) {
-      LogUtil.i(`${TAG} preDownload failed: ${loggableUrl(url)} ${String(error)}`);
+      LogUtil.i(`${TAG} preDownload failed: ${reportableVideoUrl(url)} ${String(error)}`);
       return false;
     }
   }
@@ -112,7 +112,7 @@ export class VideoCacheManager {
       table.delete(oldestUrl);
     }
     table.set(url, player);
-    LogUtil.i(`视频已添加到缓存: ${loggableUrl(url)}`);
+    LogUtil.i(`视频已添加到缓存: ${reportableVideoUrl(url)}`);
   }
 
   static preloadedPlayer(url: string): PreloadedPlayer | undefined {

@@ -12,12 +12,9 @@ export function stripQueryAndFragment(url: string): string {
 
 /**
  * The form of a URL that logs, diagnostics and reports show: signed media
- * URLs carry their credentials in the query, so query and fragment are cut
- * (from a text that does not parse too).
+ * URLs carry their credentials in the query, so query and fragment are cut.
  */
-export function loggableUrl(url: string): string {
-  const parsed = stripQueryAndFragment(url);
-  if (parsed !== url) return parsed;
+export function reportableVideoUrl(url: string): string {
   const cut = url.search(/[?#]/);
   return cut < 0 ? url : url.slice(0, cut);
 }
@@ -33,7 +30,7 @@ export function shortUrl(url: string, cutBeyond = 60): string {
     const segments = new URL(url).pathname.split('/');
     return segments[segments.length - 1] ?? '';
   } catch {
-    const plain = loggableUrl(url);
+    const plain = reportableVideoUrl(url);
     return plain.length > cutBeyond ? `...${plain.slice(-60)}` : plain;
   }
 }

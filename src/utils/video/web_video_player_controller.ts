@@ -6,7 +6,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { IVideoPlayerController, PlaybackSource } from './i_video_player_controller';
 import { VideoCacheManager } from './video_cache_manager';
 import { VideoPlayerState, type VideoPlayerStateFields } from './video_player_scene';
-import { loggableUrl } from './video_url_normalizer';
+import { reportableVideoUrl } from './video_url_normalizer';
 
 const TAG = '[GMVideoCore] WebVideoPlayerController';
 /** How long an open waits for its first frame before it answers. */
@@ -62,7 +62,7 @@ export function shortSourceDetail(source: string): string {
       const segments = new URL(source).pathname.split('/');
       return segments[segments.length - 1] ?? '';
     } catch {
-      const plain = loggableUrl(source);
+      const plain = reportableVideoUrl(source);
       return plain.length > 80 ? `...${plain.slice(-60)}` : plain;
     }
   }
@@ -158,7 +158,7 @@ export class WebVideoPlayerController implements IVideoPlayerController {
   /** The engine settings and counters of the current source, for diagnostics (the URL without its query). */
   get diagnostics(): Record<string, unknown> {
     return {
-      url: loggableUrl(this._url),
+      url: reportableVideoUrl(this._url),
       scene: this._sceneName,
       source: this._playbackSource,
       detail: this._playbackSourceDetail,
@@ -285,7 +285,7 @@ export class WebVideoPlayerController implements IVideoPlayerController {
   private onError(message: string): void {
     if (message === '') return;
     if (isFatalEngineMessage(message)) {
-      this.log(`❌ FATAL: '${message}' ${loggableUrl(this._url)}`);
+      this.log(`❌ FATAL: '${message}' ${reportableVideoUrl(this._url)}`);
       this.updateState({ hasError: true, errorMessage: message });
     } else if (!this._nonFatalLogged) {
       this._nonFatalLogged = true;
@@ -319,7 +319,7 @@ export class WebVideoPlayerController implements IVideoPlayerController {
     this.updateState({ hasFirstFrame: true });
     if (!this._firstFrameLogged) {
       this._firstFrameLogged = true;
-      this.log(`[PERF] first frame ready: reason=${reason} position=${s.position} duration=${s.duration} ${loggableUrl(this._url)}`);
+      this.log(`[PERF] first frame ready: reason=${reason} position=${s.position} duration=${s.duration} ${reportableVideoUrl(this._url)}`);
     }
   }
 
@@ -386,7 +386,7 @@ export class WebVideoPlayerController implements IVideoPlayerController {
     if (s.isInitialized && (s.isPlaying || s.isBuffering) && s.position === 0) {
       if (elapsed < STARTUP_STALL_MS) return;
       this.log(
-        `❌ STARTUP_STALL→hasError: no decoded frame (position=0) for ${elapsed} ms buffering=${s.isBuffering} playing=${s.isPlaying} firstFrame=${s.hasFirstFrame} ${this.sourceDebugInfo} ${loggableUrl(this._url)}`,
+        `❌ STARTUP_STALL→hasError: no decoded frame (position=0) for ${elapsed} ms buffering=${s.isBuffering} playing=${s.isPlaying} firstFrame=${s.hasFirstFrame} ${this.sourceDebugInfo} ${reportableVideoUrl(this._url)}`,
       );
       this.stopStallWatchdog();
       this.updateState({ hasError: true, errorMessage: `startup stalled (${Math.floor(elapsed / 1000)}s without first frame)` });
@@ -485,9 +485,9 @@ export class WebVideoPlayerController implements IVideoPlayerController {
       if (this._isDisposed) return;
       if (gotFrame) this.updateState({ hasFirstFrame: true });
       this.startStallWatchdog();
-      this.log(`✅ initialized ${loggableUrl(this._url)} ${this.sourceDebugInfo}`);
+      this.log(`✅ initialized ${reportableVideoUrl(this._url)} ${this.sourceDebugInfo}`);
     } catch (error) {
-      this.log(`❌ init error: ${loggableUrl(this._url)} ${String(error)}`);
+      this.log(`❌ init error: ${reportableVideoUrl(this._url)} ${String(error)}`);
       this.updateState({ hasError: true, errorMessage: String(error instanceof Error ? error.message : error) });
     }
   }
@@ -497,7 +497,7 @@ export class WebVideoPlayerController implements IVideoPlayerController {
     if (this._isDisposed || !player) return;
     const s = this._state;
     if (!forceReload && url === this._url && s.isInitialized && s.hasFirstFrame && !s.hasError) {
-      this.log(`switchVideo skipped: same url ${loggableUrl(url)}`);
+      this.log(`switchVideo skipped: same url ${reportableVideoUrl(url)}`);
       if (s.isSwitching) this.updateState({ isSwitching: false });
       return;
     }
@@ -516,9 +516,9 @@ export class WebVideoPlayerController implements IVideoPlayerController {
       if (this._isDisposed) return;
       this.updateState({ isInitialized: true, isSwitching: false, hasFirstFrame: gotFrame || this._state.hasFirstFrame });
       this.startStallWatchdog();
-      this.log(`[PERF] switchVideo ${loggableUrl(url)} took ${now() - started} ms ${this.sourceDebugInfo}`);
+      this.log(`[PERF] switchVideo ${reportableVideoUrl(url)} took ${now() - started} ms ${this.sourceDebugInfo}`);
     } catch (error) {
-      this.log(`❌ switchVideo error: ${loggableUrl(url)} ${String(error)}`);
+      this.log(`❌ switchVideo error: ${reportableVideoUrl(url)} ${String(error)}`);
       this.updateState({ hasError: true, isSwitching: false, errorMessage: String(error instanceof Error ? error.message : error) });
     }
   }
@@ -541,7 +541,9 @@ export class WebVideoPlayerController implements IVideoPlayerController {
 
   play(): Promise<void> {
     return this.command('play', (player) => {
-      this.log(`play at ${this._state.position} ms buffering=${this._state.isBuffering} ${this.sourceDebugInfo} ${loggableUrl(this._url)}`);
+      this.log(
+        `play at ${this._state.position} ms buffering=${this._state.isBuffering} ${this.sourceDebugInfo} ${reportableVideoUrl(this._url)}`,
+      );
       return player.play();
     });
   }
@@ -586,6 +588,6 @@ export class WebVideoPlayerController implements IVideoPlayerController {
       this.log(`dispose player error: ${String(error)}`);
     }
     this.listeners.clear();
-    this.log(`disposed: ${loggableUrl(this._url)}`);
+    this.log(`disposed: ${reportableVideoUrl(this._url)}`);
   }
 }
