@@ -8,6 +8,7 @@ import { VisibilityDetector } from '@/platform/ui/visibility_detector';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { routeObserver } from '@/utils/app_utils';
 import type { GmSceneVideoController } from './gm_scene_video_controller';
+import styles from './gm_video_page_binding.module.css';
 
 const TAG = '[GMVideo] GmVideoPageBinding ';
 
@@ -183,7 +184,11 @@ export function useGmVideoPageBinding(
   const key = `GmVideoPageBinding<${pageName}>:${idRef.current}`;
   return {
     buildGmVideoBoundary: (child) => (
-      <VisibilityDetector detectorKey={key} onVisibilityChanged={(fraction) => bindingRef.current?.onGmVideoVisibilityChanged(fraction)}>
+      <VisibilityDetector
+        detectorKey={key}
+        className={styles.boundary}
+        onVisibilityChanged={(fraction) => bindingRef.current?.onGmVideoVisibilityChanged(fraction)}
+      >
         {child}
       </VisibilityDetector>
     ),

@@ -1,9 +1,12 @@
+import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLifecycle } from '@/platform/ui/app_lifecycle';
+import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import { FakeVideoWorld } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
 import { GlobalVideoPlayerPool } from './global_video_player_pool';
 import { GmSceneVideoController } from './gm_scene_video_controller';
-import { GmVideoPageBinding } from './gm_video_page_binding';
+import { GmVideoPageBinding, useGmVideoPageBinding } from './gm_video_page_binding';
 import { VideoPlayerScene } from './video_player_scene';
 
 const { other, workVideoDetail } = VideoPlayerScene;
@@ -17,6 +20,8 @@ beforeEach(() => {
 afterEach(() => {
   VideoPlatform.reset();
   vi.useRealTimers();
+  VisibilityWatcher.install(null);
+  AppLifecycle.resetForTest();
 });
 
 /** A slot whose hold and activate are recorded (and can be slowed down or made to fail). */
@@ -125,5 +130,34 @@ describe('GmSceneVideoController', () => {
     await a.play();
     expect(pool.sceneUrls(other)).toEqual(['v']);
     expect(world.playersOf('v')[0]!.state.playing).toBe(true);
+  });
+});
+
+describe('useGmVideoPageBinding', () => {
+  it("holds the page's slots when its boundary leaves the screen or the app goes behind, and activates them again", async () => {
+    let report: ((entries: { target: Element; isIntersecting: boolean; intersectionRatio: number }[]) => void) | null = null;
+    const watched: Element[] = [];
+    VisibilityWatcher.install((callback) => {
+      report = callback;
+      return { observe: (e) => watched.push(e), unobserve: () => undefined, disconnect: () => undefined };
+    });
+    AppLifecycle.instance.set('resumed');
+    const log: string[] = [];
+    const slot = {
+      hold: vi.fn(async () => void log.push('hold')),
+      activate: vi.fn(async () => (log.push('activate'), true)),
+    } as unknown as GmSceneVideoController;
+    function Page() {
+      const binding = useGmVideoPageBinding(() => [slot], 'Page');
+      return binding.buildGmVideoBoundary(<p>page</p>);
+    }
+    render(<Page />);
+    const boundary = watched[0]!;
+    expect(boundary.getAttribute('data-visibility-key')).toMatch(/^GmVideoPageBinding<Page>:\d+$/);
+    await act(async () => report!([{ target: boundary, isIntersecting: false, intersectionRatio: 0 }]));
+    await act(async () => report!([{ target: boundary, isIntersecting: true, intersectionRatio: 0.01 }]));
+    await act(async () => AppLifecycle.instance.set('paused'));
+    await act(async () => AppLifecycle.instance.set('resumed'));
+    expect(log).toEqual(['hold', 'activate', 'hold', 'activate']);
   });
 });
