@@ -84,6 +84,24 @@ describe('the video pool in chromium', () => {
     expect(second!.id).not.toBe(first!.id);
   }, 30_000);
 
+  it("a player's element moves from one slot to the next, playing on from where it was", async () => {
+    const page = await lab.newPage();
+    const url = clip('colours_13s.mp4', '?move=1');
+    await call(page, (l, u) => l.play('workVideoDetail', 'first', u), url);
+    await until(page, (l) => (l.slot('workVideoDetail', 'first').time ?? 0) > 0.5, 8000);
+    expect(await call(page, (l, u) => l.placeOf('workVideoDetail', u), url)).toBe('workVideoDetail/first');
+    await call(page, (l) => l.letGo('workVideoDetail', 'first'));
+    // between views the element waits in the document: the browser would pause one taken out
+    await until(page, (l, u) => l.placeOf('workVideoDetail', u) === 'parking', 5000, url);
+    const parked = await call(page, (l, u) => l.elementOf('workVideoDetail', u), url);
+    expect(parked).toMatchObject({ paused: false });
+    await call(page, (l, u) => l.play('workVideoDetail', 'second', u), url);
+    await until(page, (l, u) => l.placeOf('workVideoDetail', u) === 'workVideoDetail/second', 5000, url);
+    const moved = await call(page, (l) => l.slot('workVideoDetail', 'second'));
+    expect(moved.paused).toBe(false);
+    expect(moved.time!).toBeGreaterThanOrEqual(parked!.time);
+  }, 30_000);
+
   it('hiding the page pauses the video; showing it plays the focused video again', async () => {
     const page = await lab.newPage();
     const url = clip('colours_13s.mp4', '?focus=1');

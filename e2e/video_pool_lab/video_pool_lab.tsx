@@ -100,6 +100,18 @@ const lab = {
     element.src = brokenUrl;
     return true;
   },
+  /** Unbinds the slot without giving its player back (it keeps playing in the pool). */
+  letGo: (scene: VideoPlayerScene, name: string) => slotOf(scene, name).detachAndRetain(),
+  /** Where the slot's element is: the slot's box, the parking, or out of the document. */
+  placeOf: (scene: VideoPlayerScene, url: string) => {
+    const element = adapterOf(scene, url)?.platformPlayer?.element;
+    if (!element?.isConnected) return 'detached';
+    return element.closest('[data-slot]')?.getAttribute('data-slot') ?? (element.closest('[data-video-parking]') ? 'parking' : 'elsewhere');
+  },
+  elementOf: (scene: VideoPlayerScene, url: string) => {
+    const element = adapterOf(scene, url)?.platformPlayer?.element;
+    return element ? { paused: element.paused, time: element.currentTime } : null;
+  },
   hide: () => setHidden(true),
   show: () => setHidden(false),
   focus: () => pool().focus,
