@@ -285,6 +285,16 @@ describe('background caching and promotion', () => {
     expect(fake.calls.filter((c) => c.startsWith('open'))).toEqual([`open ${URL_A}`]);
   });
 
+  it('handing out a network player whose URL is cached by now promotes it first', async () => {
+    const first = await pool.acquire(other, URL_A);
+    expect(first!.controller.playbackSource).toBe('network');
+    // cached by another road (the feed's pre-download) while this player kept playing from the network
+    cached.add(URL_A);
+    const again = await pool.acquire(other, URL_A);
+    expect(again).toBe(first);
+    expect(again!.controller.playbackSource).toBe('local_file');
+  });
+
   it('preDownload answers true for a cached URL without a download, false for an empty one', async () => {
     cached.add(URL_A);
     expect(await GlobalVideoPlayerPool.preDownload(URL_A)).toBe(true);
