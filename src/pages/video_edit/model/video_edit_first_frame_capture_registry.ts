@@ -1,5 +1,5 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 
 /** The kind of result of one live capture of a playing video's frame. */
 export enum LiveCaptureSkipReason {

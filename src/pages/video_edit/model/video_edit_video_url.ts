@@ -1,5 +1,6 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { VideoHelper, reportableVideoUrl } from '@/utils/video/video_helper';
+import { VideoHelper } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { FirstFrameFileIndex } from './first_frame_file_index';
 import { VideoEditFirstFrameCacheUtil } from './video_edit_first_frame_cache_util';
 import { LiveCaptureSkipReason, VideoEditFirstFrameCaptureRegistry } from './video_edit_first_frame_capture_registry';

@@ -6,7 +6,7 @@ import { VideoUploader } from '@/common/utils/video_uploader';
 import { ImageUtils } from '@/utils/image/image_utils';
 import { objectStoreKeyOf } from '@/utils/image/object_store_key';
 import { NetUtils } from '@/utils/net_utils';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 
 const TAG = '[VE] VideoEditVideoUrlManager';
 

@@ -7,7 +7,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
 import { VIDEO_EDIT_MASK_COLOR, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditDrawableMaskUtils } from './video_edit_drawable_mask_utils';

@@ -11,7 +11,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { UltraBrushType } from '@/ability/image/brush/ultra_brush_config';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { GMVideoPlayer } from '@/utils/video/gm_video_player';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { VideoEditCanvasState, VideoEditPainterOverlayState } from '@/pages/video_edit/common/video_edit_painter_types';
 import { videoEditPoolDiagnostics } from './video_edit_pool_diagnostics';

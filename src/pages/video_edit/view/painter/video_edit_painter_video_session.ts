@@ -3,7 +3,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
 import { GMVideoPlayer } from '@/utils/video/gm_video_player';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { VideoPlayerScene, type VideoPlayerState } from '@/utils/video/video_player_scene';
 import { WebVideoPlayerController } from '@/utils/video/web_video_player_controller';
 import {

@@ -1,6 +1,6 @@
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
-import { reportableVideoUrl } from '@/utils/video/video_helper';
+import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 
 /**
  * The player pool's state for a report: the pool's own diagnostics where it
