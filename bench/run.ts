@@ -24,7 +24,9 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),
+  'camera-crop-browser': () => import('./camera_crop_browser.bench'),
   'video-browser': () => import('./video_browser.bench'),
+  'video-pool-browser': () => import('./video_pool_browser.bench'),
   pool: () => import('./pool.bench'),
   dissolve: () => import('./decode_dissolve.bench'),
   'dissolve-browser': () => import('./dissolve_browser.bench'),
@@ -43,7 +45,10 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
+  'hybrid-bridge': () => import('./hybrid_bridge.bench'),
   bundle: () => import('./bundle_size.bench'),
+  'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
+  'home-load': () => import('./home_load.bench'),
 };
 
 const words = process.argv.slice(2);

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInPhone } from './support/phone';
+import { openToolOnPhoto } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
 import { workTaskState } from '../server/routes/work_tasks';
 
@@ -16,19 +16,7 @@ afterAll(async () => {
 
 const photo = (name: string) => ({ name, mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
 
-/** A logged-in phone with a tool of the all-tools sheet opened on a picked photo. */
-async function openTool(name: string): Promise<Page> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name }).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles(photo('photo.jpg'));
-  return page;
-}
+const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 
 const generations = () => workTaskState(h.server.ctx).requests.filter((r) => r.path === '/creation/generate/v3');
 
@@ -73,6 +61,51 @@ describe('option panels in chromium', () => {
     await page.getByTestId('work-result-page').waitFor({ timeout: 15_000 });
     await expect.poll(() => generations().length, { timeout: 10_000 }).toBe(before + 1);
     expect(generations().at(-1)!.body).toMatchObject({ create_style_id: '4', options_params: '{"option_id":"scene_2"}' });
+    await page.context().close();
+  });
+  it('hair editor: the style dialog lists the hair styles of the detected gender and "Replace Now" starts the work once', async () => {
+    const page = await openTool('Hairstyle');
+    const answered: string[] = [];
+    page.on('response', (response) => {
+      if (!response.url().includes('/home/options/identify-gender')) return;
+      void response.json().then((json: { data?: { gender?: string } }) => answered.push(json.data?.gender ?? ''));
+    });
+    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    // the first-use tip comes a second after the page
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    const submit = page.getByTestId('editor-submit');
+    await expect.poll(() => submit.textContent()).toBe('Replace Now');
+    // the hair is found first; the bar leads on to the styles
+    await expect.poll(() => submit.getAttribute('aria-disabled'), { timeout: 20_000 }).toBe('false');
+    await submit.click();
+    const dialog = page.getByTestId('selection-style-dialog');
+    await dialog.waitFor();
+    const gender = dialog.getByTestId('selection-style-gender');
+    await expect.poll(() => gender.textContent(), { timeout: 15_000 }).toMatch(/^(Female|Male)$/);
+    const names = async () => dialog.getByTestId('selection-style-item').evaluateAll((all) => all.map((b) => b.getAttribute('aria-label')));
+    const female = ['Bob', 'Long', 'Curly'];
+    const male = ['Short', 'Undercut'];
+    // the pill names the gender the stand-in found in the photo
+    await expect.poll(() => answered.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await gender.textContent()).toBe(answered.at(-1) === 'male' ? 'Male' : 'Female');
+    const detected = answered.at(-1) === 'male' ? male : female;
+    await expect.poll(names, { timeout: 10_000 }).toEqual(detected);
+    // the switch shows the other gender's styles, and back
+    await gender.click();
+    await expect.poll(names).toEqual(detected === female ? male : female);
+    await gender.click();
+    await expect.poll(names).toEqual(detected);
+
+    const items = dialog.getByTestId('selection-style-item');
+    await items.nth(1).click();
+    await expect.poll(() => items.nth(1).getAttribute('aria-pressed')).toBe('true');
+    const before = generations().length;
+    await dialog.getByTestId('selection-style-confirm').dblclick();
+    await page.getByTestId('work-result-page').waitFor({ timeout: 15_000 });
+    await expect.poll(() => generations().length, { timeout: 10_000 }).toBe(before + 1);
+    const body = generations().at(-1)!.body;
+    expect(body).toMatchObject({ create_style_id: '0', sub_type: 'replace_hair' });
+    expect(JSON.stringify(body)).toContain(`${detected === female ? 'female' : 'male'}_hair_2`);
     await page.context().close();
   });
 });

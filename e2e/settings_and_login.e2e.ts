@@ -19,7 +19,7 @@ describe('stored settings in chromium', () => {
     const page = await phoneWith({ privacy_agreed: bool(true), shown_onboarding_key: bool(true), app_language: text('zh') });
     await page.goto(`${h.origin}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('tab-editor-home').textContent()).toContain('AI修图');
+    await expect.poll(() => page.getByTestId('tab-editor-home').textContent(), { timeout: 15_000 }).toContain('热门场景');
     await page.context().close();
   });
 
@@ -33,7 +33,7 @@ describe('stored settings in chromium', () => {
     });
     await page.goto(`${h.origin}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('tab-editor-home').textContent()).toContain('AI編集');
+    await expect.poll(() => page.getByTestId('tab-editor-home').textContent(), { timeout: 15_000 }).toContain('人気のスタイル');
 
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('overseas-login-page').waitFor();

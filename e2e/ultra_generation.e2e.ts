@@ -132,6 +132,24 @@ describe('AI editor generation in chromium', () => {
     await page.context().close();
   });
 
+  it("the first tap on the panel's Generate after typing a prompt closes the box and generates", async () => {
+    const page = await loggedInHome(h, '13800000063');
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Remove', exact: true }).click();
+    await page.getByRole('button', { name: 'Got it' }).click();
+    await paintStroke(page);
+    await page.getByRole('button', { name: 'Input Text' }).click();
+    await page.getByTestId('ultra-input-text').fill('the lamp');
+    const creations = tasks().counts.creations;
+    // the Generate of the panel lies under the area around the box that closes it
+    const generate = (await page.getByTestId('ultra-panel-submit').boundingBox())!;
+    await page.touchscreen.tap(generate.x + generate.width / 2, generate.y + generate.height / 2);
+    await page.getByTestId('ultra-input-real').waitFor({ state: 'detached' });
+    await expect.poll(() => tasks().counts.creations - creations, { timeout: 10_000 }).toBe(1);
+    expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'remove', prompt: 'the lamp' });
+    await page.context().close();
+  });
+
   it('closing the editor during a run leaves the queue, and no poll follows', async () => {
     const page = await loggedInHome(h, '13800000062');
     await openEditor(page);

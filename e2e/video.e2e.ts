@@ -114,7 +114,8 @@ describe('video views in chromium', () => {
     await page.getByTestId('video-cover').waitFor();
     await page.getByTestId('scene-video').waitFor();
     const videos = () => call(page, (l) => l.videos());
-    expect((await videos())[0]).toMatchObject({ loop: true, paused: false });
+    // the loop attribute would hide each end from the player: the pool's player restarts the clip itself
+    expect((await videos())[0]).toMatchObject({ loop: false, paused: false });
     await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 0) > 3.3, null, {
       timeout: 8000,
     });

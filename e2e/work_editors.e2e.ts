@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Download, Page } from 'playwright-core';
+import type { Download, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInPhone } from './support/phone';
+import { openToolOnPhoto } from './support/editor';
+import { swipe } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { workTaskState } from '../server/routes/work_tasks';
 import { creationState } from '../server/routes/creation_tasks';
@@ -15,31 +16,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** A logged-in phone with a tool of the all-tools sheet opened on a picked photo. */
-async function openTool(name: string): Promise<Page> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name }).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
-  return page;
-}
-
-/** One finger across, as the phone's touch screen. */
-async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
-  const at = (x: number, y: number) => [{ x, y, id: 0 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 12; i++)
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
-    });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
+const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
 
 /** The bytes of a finished download. */
 function downloadedBytes(file: Download): Promise<Buffer> {
@@ -216,6 +193,27 @@ describe('first-generation editors in chromium', () => {
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
     const served = await h.server.app.inject({ url: `/static/work_ideas/${work.task.id}/2.png` });
     expect(bytes.equals(served.rawPayload)).toBe(true);
+    await page.context().close();
+  });
+
+  it('idea tool: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
+    const page = await openTool('Cartoon');
+    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
+    const consent = page.getByTestId('common-tip-dialog');
+    if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
+    await page.getByTestId('idea-result-pager').waitFor({ timeout: 25_000 });
+    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
+
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.reload();
+    const detail = page.getByTestId('work-detail-page');
+    await detail.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
+    await detail.getByTestId('gm-image').waitFor();
+    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
+    expect(fetched.some((url) => url.includes(work.task.id))).toBe(true);
     await page.context().close();
   });
 

@@ -215,6 +215,25 @@ describe('the pop-up result page in chromium', () => {
     expect(maskCoverage(removal!.body['mask_file'])).toBeGreaterThan(0.05);
     await page.context().close();
   });
+
+  it('a stored pop-up result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
+    const page = await phone();
+    await page.evaluate(() => workLab.openPopUp({ styleId: '2', styleName: 'Remove', subType: 'remove_passer' }));
+    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    const work = lastWork();
+    expect(work.styleId).toBe('2');
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage2?id=${work.creationId}`);
+
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.reload();
+    const detail = page.getByTestId('work-detail-page');
+    await detail.waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).hash).toBe(`#/WorkResultPage2?id=${work.creationId}`);
+    await detail.getByTestId('gm-image').waitFor();
+    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
+    await page.context().close();
+  });
 });
 
 describe('the idea result page in chromium', () => {

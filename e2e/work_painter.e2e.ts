@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { analysisState } from '../server/routes/ultra_analysis';
 import { openLab, type LabSession } from './support/lab';
+import { swipe } from './support/phone';
 
 let lab: LabSession;
 beforeAll(async () => {
@@ -38,19 +39,6 @@ const exportMask = (page: Page, points: [number, number][]) =>
     lab$,
     points,
   ] as const);
-
-/** One finger through the DevTools protocol, as the phone's touch screen. */
-async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
-  const at = (x: number, y: number) => [{ x, y, id: 0 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
 
 async function tap(cdp: CDPSession, x: number, y: number): Promise<void> {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 0 }] });

@@ -19,6 +19,19 @@ afterAll(async () => {
 
 const phone = async (): Promise<Page> => loggedInPhone(await h.newPage(), h.origin);
 
+/** A logged-in phone whose photo went through "Photo to Video" until its video result shows. */
+async function phoneWithVideo(): Promise<Page> {
+  const page = await phone();
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+  await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
+  return page;
+}
+
 describe('image to video in chromium', () => {
   it('picks a photo through style id "90", waits with progress, plays the video and saves it as a file', async () => {
     const page = await phone();
@@ -84,18 +97,26 @@ describe('image to video in chromium', () => {
     expect(progress.length).toBe(seen);
     await page.context().close();
   });
+
+  it('a stored video result carries its work id in the address; a reload reads that work from the server and plays it', async () => {
+    const page = await phoneWithVideo();
+    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
+    await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage3?id=${work.creationId}`);
+
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.url()));
+    await page.reload();
+    await page.getByTestId('work-video-detail-page').waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).hash).toBe(`#/WorkResultPage3?id=${work.creationId}`);
+    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
+    await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
+    await page.context().close();
+  });
 });
 
 describe('the mine page in chromium', () => {
   it('lists a finished video work; its detail page plays it, saves it as a file and deletes it once the server agrees', async () => {
-    const page = await phone();
-    await page.getByTestId('tab-button-0').click();
-    await page.getByTestId('all-tools').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
-    await allowAlbumAccess(page);
-    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
-    await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
+    const page = await phoneWithVideo();
     await page.getByTestId('work-result-exit').click();
     await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;

@@ -1116,4 +1116,163 @@ for (const [suffix, lang] of [
   });
 }
 
+// the style dialog's gender pill: two arrows swapping, black
+png('images/icon_gender_exchange.png', 14, 14, (ctx, s) => {
+  stroke(ctx, '#000000', 1.3);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.18, s * 0.36);
+  ctx.lineTo(s * 0.82, s * 0.36);
+  ctx.lineTo(s * 0.62, s * 0.16);
+  ctx.moveTo(s * 0.82, s * 0.64);
+  ctx.lineTo(s * 0.18, s * 0.64);
+  ctx.lineTo(s * 0.38, s * 0.84);
+  ctx.stroke();
+});
+
+// the title strip under option tiles: clear at the top, dark at the bottom
+png('images/icon_style_bottom_bg.png', 66, 20, (ctx, w, h) => {
+  const fade = ctx.createLinearGradient(0, 0, 0, h);
+  fade.addColorStop(0, 'rgba(0, 0, 0, 0)');
+  fade.addColorStop(1, 'rgba(0, 0, 0, 0.72)');
+  ctx.fillStyle = fade;
+  ctx.fillRect(0, 0, w, h);
+});
+
+// the add tile of a reference slot: a plus in a dashed rounded square, dark on the light tile
+png('images/icon_ai_filter_add.png', 24, 24, (ctx, s) => {
+  stroke(ctx, '#000000', 1.4);
+  ctx.setLineDash([2.5, 2]);
+  roundRect(ctx, 2, 2, s - 4, s - 4, 5);
+  ctx.stroke();
+  ctx.setLineDash([]);
+  stroke(ctx, '#000000', 1.8);
+  ctx.beginPath();
+  ctx.moveTo(s / 2, s * 0.3);
+  ctx.lineTo(s / 2, s * 0.7);
+  ctx.moveTo(s * 0.3, s / 2);
+  ctx.lineTo(s * 0.7, s / 2);
+  ctx.stroke();
+});
+
+// the image-to-video tip: its frame, a corner glow, the title's underlay and the text's leading icon
+webp('images/icon_image_to_video_tip_bg.webp', 300, 485, (ctx, w, h) => {
+  const bg = ctx.createLinearGradient(0, 0, 0, h);
+  bg.addColorStop(0, '#2a2f45');
+  bg.addColorStop(1, '#121318');
+  ctx.fillStyle = bg;
+  roundRect(ctx, 0, 0, w, h, 20);
+  ctx.fill();
+});
+// a soft glow: drawn small, the dialog shows it larger
+png('images/icon_image_to_video_tip_bg_1.png', 40, 40, (ctx, w, h) => {
+  const glow = ctx.createRadialGradient(w, 0, 0, w, 0, w);
+  glow.addColorStop(0, 'rgba(153, 249, 61, 0.45)');
+  glow.addColorStop(1, 'rgba(153, 249, 61, 0)');
+  ctx.fillStyle = glow;
+  ctx.fillRect(0, 0, w, h);
+});
+png('images/icon_image_to_video_tip_title.png', 200, 14, (ctx, w, h) => {
+  const band = ctx.createLinearGradient(0, 0, w, 0);
+  band.addColorStop(0, 'rgba(153, 249, 61, 0)');
+  band.addColorStop(0.5, 'rgba(153, 249, 61, 0.55)');
+  band.addColorStop(1, 'rgba(153, 249, 61, 0)');
+  ctx.fillStyle = band;
+  roundRect(ctx, 0, 0, w, h, h / 2);
+  ctx.fill();
+});
+png('images/icon_image_to_video_tip_content.png', 16, 16, (ctx, s) => {
+  ctx.fillStyle = '#99f93d';
+  sparkle(ctx, s / 2, s / 2, s * 0.45);
+});
+
+// the video painter's play button: a white play mark on a dark disc
+png('images/icon_player_start2.png', 55, 55, (ctx) => {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.45)';
+  ctx.beginPath();
+  ctx.arc(27.5, 27.5, 26, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.moveTo(22, 17);
+  ctx.lineTo(39, 27.5);
+  ctx.lineTo(22, 38);
+  ctx.closePath();
+  ctx.fill();
+});
+// The AI camera's buttons and album marks: white strokes on transparent ground.
+png('icons/camera_close_button.png', 20, 20, (ctx, w) => {
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.22, w * 0.22);
+  ctx.lineTo(w * 0.78, w * 0.78);
+  ctx.moveTo(w * 0.78, w * 0.22);
+  ctx.lineTo(w * 0.22, w * 0.78);
+  ctx.stroke();
+});
+png('icons/camera_select_local_image.png', 20, 20, (ctx, w) => {
+  stroke(ctx, '#ffffff', 1.6);
+  roundRect(ctx, w * 0.1, w * 0.16, w * 0.8, w * 0.68, 3);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w * 0.18, w * 0.74);
+  ctx.lineTo(w * 0.42, w * 0.48);
+  ctx.lineTo(w * 0.58, w * 0.62);
+  ctx.lineTo(w * 0.7, w * 0.52);
+  ctx.lineTo(w * 0.84, w * 0.7);
+  ctx.stroke();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(w * 0.66, w * 0.34, w * 0.07, 0, Math.PI * 2);
+  ctx.fill();
+});
+png('icons/camera_switch_camera.png', 56, 56, (ctx, w) => {
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.16)';
+  ctx.beginPath();
+  ctx.arc(w / 2, w / 2, w * 0.42, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.save();
+  ctx.translate(w * 0.25, w * 0.25);
+  swapArrows(ctx, w * 0.5, '#ffffff');
+  ctx.restore();
+});
+png('icons/camera_album_back_button.png', 24, 24, (ctx, w) => {
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.62, w * 0.2);
+  ctx.lineTo(w * 0.32, w * 0.5);
+  ctx.lineTo(w * 0.62, w * 0.8);
+  ctx.stroke();
+});
+png('icons/camera_task_failed.png', 32, 32, (ctx, w) => {
+  ctx.fillStyle = '#f0443a';
+  ctx.beginPath();
+  ctx.arc(w / 2, w / 2, w * 0.44, 0, Math.PI * 2);
+  ctx.fill();
+  stroke(ctx, '#ffffff', w * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(w / 2, w * 0.26);
+  ctx.lineTo(w / 2, w * 0.56);
+  ctx.stroke();
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(w / 2, w * 0.72, w * 0.055, 0, Math.PI * 2);
+  ctx.fill();
+});
+png('icons/camera_task_processing.png', 32, 32, (ctx, w) => {
+  ctx.fillStyle = '#ffffff';
+  sparkle(ctx, w * 0.45, w * 0.55, 11);
+  sparkle(ctx, w * 0.78, w * 0.24, 5);
+});
+png('images/preview_new.png', 16, 16, (ctx, w) => {
+  stroke(ctx, '#ffffff', 1.4);
+  roundRect(ctx, w * 0.12, w * 0.12, w * 0.76, w * 0.76, 2);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.moveTo(w / 2, w * 0.04);
+  ctx.lineTo(w / 2, w * 0.96);
+  ctx.stroke();
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.6)';
+  ctx.fillRect(w * 0.5, w * 0.12, w * 0.38, w * 0.76);
+});
+
 console.log('assets written to public/asset/');

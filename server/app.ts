@@ -16,6 +16,7 @@ import { registerSignatureCheck } from './signature';
 import { precompressDir, registerPrecompressed } from './precompressed';
 import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
+import { listenWebOrigins } from './web_origins';
 
 interface RouteModule {
   register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -117,6 +118,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
     });
   }
 
+  let closeWebOrigins = async (): Promise<void> => {};
   return {
     app,
     ctx,
@@ -124,8 +126,13 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
       const address = await app.listen({ port, host });
       const url = new URL(address);
       origin = `http://${host}:${url.port}`;
+      // The web front end and a foreign site answer on two more loopback addresses at the same port.
+      if (host === '127.0.0.1') closeWebOrigins = await listenWebOrigins(app, Number(url.port));
       return origin;
     },
-    close: () => app.close(),
+    close: async () => {
+      await closeWebOrigins();
+      await app.close();
+    },
   };
 }

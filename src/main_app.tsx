@@ -79,6 +79,11 @@ function installEditorEntries(): void {
     toolPages,
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+  // links of home cards, banners and shortcuts open in the web container
+  UltraRouterTargets.openHybrid = async (url) => {
+    const { Hybrid } = await import('./hybrid/hybrid');
+    await Hybrid.open(url);
+  };
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;
   for (const key of ['openSinglePage', 'openSuperPage', 'onOldToolClick', 'openAllToolsDialog2'] as const) {
     const waiting = async (...args: unknown[]): Promise<void> => {
@@ -178,6 +183,10 @@ let serviceUtilities: ReturnType<typeof installServiceUtilities> | undefined;
 
 /** The start-up body up to the root view; answers the root view. */
 export async function startUp(): Promise<ReactNode> {
+  // the video pool's code loads beside the other start-up work; the root view waits for it
+  const videoPlayback = import('./utils/video/video_start_up')
+    .then((m) => m.startVideoPlayback())
+    .catch((e: unknown) => LogUtil.e(`[main] the video pool failed to load: ${String(e)}`));
   const app = AppController.ins;
   await app.setup();
   // The configuration sync stores flags and A/B variants through these managers.
@@ -235,6 +244,7 @@ export async function startUp(): Promise<ReactNode> {
   const start = AppLocaleService.startLocale();
   const device = { languageCode: start.languageCode, ...(start.countryCode !== undefined && { countryCode: start.countryCode }) };
   await LanguageConfig.ensureFor([device, LanguageConfig.localeForChoice(app.getCurrentLanguage(), device)]);
+  await videoPlayback;
   return appWidget();
 }
 

@@ -8,13 +8,13 @@ interface Entry {
 /**
  * A session history as a browser keeps it: entries with an index, pushes that
  * drop the forward entries, and traversals (`go`) whose popstate comes later,
- * when the test calls `settle()`.
+ * when the test calls `settle()`: one popstate per `go`, in the order they were asked.
  */
 export class FakeHistory implements HistoryPort {
   entries: Entry[];
   index = 0;
   private listeners = new Set<(state: unknown) => void>();
-  private pendingDelta = 0;
+  private pending: number[] = [];
 
   constructor(url = 'http://app.test/', state: unknown = null) {
     this.entries = [{ state, url }];
@@ -45,7 +45,7 @@ export class FakeHistory implements HistoryPort {
     this.entries[this.index] = { state: structuredClone(state), url };
   }
   go(delta: number): void {
-    this.pendingDelta += delta;
+    this.pending.push(delta);
   }
   onPopState(listener: (state: unknown) => void): () => void {
     this.listeners.add(listener);
@@ -54,11 +54,7 @@ export class FakeHistory implements HistoryPort {
 
   /** Runs the traversal the app asked for, as the browser does a moment later. */
   settle(): void {
-    while (this.pendingDelta !== 0) {
-      const delta = this.pendingDelta;
-      this.pendingDelta = 0;
-      this.traverse(delta);
-    }
+    for (let delta = this.pending.shift(); delta !== undefined; delta = this.pending.shift()) this.traverse(delta);
   }
 
   /** The browser's back button. */

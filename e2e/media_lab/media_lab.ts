@@ -19,6 +19,8 @@ import { DeviceManager } from '@/utils/device_manager';
 import { GmDownloadUtils } from '@/utils/video/gm_download_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { PermissionManager } from '@/utils/picker/permission_manager';
+import { cropPhotoToAspect } from '@/platform/camera/photo_crop';
+import { cropPhotoFile } from '@/platform/camera/photo_crop_file';
 
 const pool = installBackgroundPool();
 
@@ -115,6 +117,41 @@ async function benchCompress(
   return { ...measured, baselineBusyMs: baseBusy.busyMs, subjectBusyMs: subjectBusy.busyMs, outBytes: (await subject()).length };
 }
 
+/**
+ * The camera's crop of a photo to the preview's 3:4, file to file: through the pool
+ * against the same work inline, in rounds that alternate; answers the main thread's
+ * busy time (its long tasks) of each side.
+ */
+async function benchCameraCrop(
+  bytes: number[],
+  rounds: number,
+): Promise<{ baselineBusyMs: number; subjectBusyMs: number; baselineMs: number; subjectMs: number }> {
+  const source = new Uint8Array(bytes);
+  const path = '/temporary/camera/bench.jpg';
+  const inline = async () => {
+    const out = cropPhotoToAspect({ bytes: await AppFiles.instance.readBytes(path), aspect: 0.75 });
+    if (out) await AppFiles.instance.writeAtomic(path, out);
+  };
+  const pooled = () => cropPhotoFile(path, 0.75);
+  const totals = { baselineBusyMs: 0, subjectBusyMs: 0, baselineMs: 0, subjectMs: 0 };
+  await AppFiles.instance.writeAtomic(path, source);
+  await pooled(); // the workers start and load the codec before timing
+  for (let i = 0; i < rounds; i++) {
+    const order: ['baseline' | 'subject', () => Promise<unknown>][] = [
+      ['baseline', inline],
+      ['subject', pooled],
+    ];
+    if (i % 2 === 1) order.reverse();
+    for (const [side, run] of order) {
+      await AppFiles.instance.writeAtomic(path, source);
+      const m = await busyWhile(run);
+      totals[`${side}BusyMs`] += m.busyMs;
+      totals[`${side}Ms`] += m.ms;
+    }
+  }
+  return totals;
+}
+
 const mediaLab = {
   result: () => imported,
   upload,
@@ -128,6 +165,7 @@ const mediaLab = {
     return readImageHeader(out);
   },
   benchCompress,
+  benchCameraCrop,
   workers: () => pool.workers,
 };
 export type MediaLab = typeof mediaLab;

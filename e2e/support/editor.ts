@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { sampleJpeg } from '../../server/fixtures/media';
 import { accountState } from '../../server/routes/account';
 import { allowAlbumAccess } from './album';
+import { loggedInPhone } from './phone';
 import type { Harness } from './harness';
 
 /** A new user past the first run, logged in with a phone code, back on the home tab. */
@@ -34,4 +35,18 @@ export async function openEditor(page: Page): Promise<void> {
   // The tool's one-time guide, when it comes.
   const tips = page.getByTestId('ultra-tips-button');
   if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+}
+
+/** A logged-in phone with a tool of the all-tools sheet opened on a picked 480 × 640 photo. */
+export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg'): Promise<Page> {
+  const page = await loggedInPhone(await h.newPage(), h.origin);
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const sheet = page.getByTestId('ultra-tools-all-dialog');
+  await sheet.waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await sheet.getByRole('button', { name }).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles({ name: file, mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
+  return page;
 }

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type StandInServer } from '../../server/app';
@@ -45,12 +46,41 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startHarness(): Promise<Harness> {
-  const appDir = path.join(root, 'dist');
+export interface HarnessOptions {
+  /** Chromium flags beside the quiet ones (e.g. the fake camera's). */
+  extraArgs?: string[];
+  /**
+   * Build settings (GM_… names) of an app built for this harness alone, into a directory of its
+   * own (such as the Google Play build, GM_FLAVOR "play"); without them the harness serves dist/.
+   */
+  settings?: Record<string, string>;
+}
+
+/** The app built as `vite build` builds it, with `settings` as its build settings, into a fresh directory. */
+async function buildApp(settings: Record<string, string>): Promise<string> {
+  const { build } = await import('vite');
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-app-'));
+  await build({
+    root,
+    configFile: path.join(root, 'vite.config.ts'),
+    logLevel: 'silent',
+    define: { __GM_SETTINGS__: JSON.stringify(settings) },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  return outDir;
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const ownBuild = options.settings ? await buildApp(options.settings) : null;
+  const appDir = ownBuild ?? path.join(root, 'dist');
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await buildServer({ appDir });
   const origin = await server.listen(0);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [...chromiumArgs(), ...(options.extraArgs ?? [])],
+  });
   return {
     server,
     origin,
@@ -67,6 +97,7 @@ export async function startHarness(): Promise<Harness> {
     async close() {
       await browser.close();
       await server.close();
+      if (ownBuild) fs.rmSync(ownBuild, { recursive: true, force: true });
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 const text = (v: string) => ({ t: 's', v });
 const bool = (v: boolean) => ({ t: 'b', v });
@@ -25,4 +25,17 @@ export async function loggedInPhone(page: Page, origin: string): Promise<Page> {
   await page.getByTestId('continue-google').click();
   await page.getByTestId('tab-mine').waitFor({ timeout: 10_000 });
   return page;
+}
+
+/** One finger across in 12 steps through the DevTools protocol, as the phone's touch screen. */
+export async function swipe(cdp: CDPSession, from: [number, number], to: [number, number]): Promise<void> {
+  const at = (x: number, y: number) => [{ x, y, id: 0 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(...from) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from[0] + ((to[0] - from[0]) * i) / 12, from[1] + ((to[1] - from[1]) * i) / 12),
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }

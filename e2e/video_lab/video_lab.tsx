@@ -18,6 +18,7 @@ import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { routeObserver } from '@/utils/app_utils';
 import { VideoHelper } from '@/utils/video/video_helper';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
+import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { GmVideoBannerController, GmVideoBannerItem } from '@/widgets/gm_video_banner_controller';
 import { GmVideoBannerWidget } from '@/widgets/gm_video_banner_widget';
@@ -27,6 +28,8 @@ import styles from './video_lab.module.css';
 
 AppFiles.install(new MemoryFileSystem());
 HttpCacheFileManager.initialize(new HttpClient());
+// these views are told apart by their network sources: the pool's file cache (which would move them to blob URLs) is the pool lab's subject
+VideoCacheManager.setEnabled(false);
 const errors = new RecordingErrorService();
 Sdk.errorService = errors;
 let playersMade = 0;

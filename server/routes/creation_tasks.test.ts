@@ -182,3 +182,67 @@ describe('editor tools', () => {
     expect((await picture(tool.tool_guide!.cover_url)).height).toBe(361);
   });
 });
+
+describe('AI camera tasks', () => {
+  const create = (base: string, templateId: string, headers: Record<string, string> = {}) =>
+    api('POST', '/creation/ultra/generation', { tool_id: 'aicamera', template_id: templateId, base_image_key: base }, headers);
+
+  it('lists works newest first with their status and template, and follows the newest in the queue', async () => {
+    const { base } = await storePictures();
+    await create(base, 'cam_0_1');
+    now += 10;
+    await create(base, 'cam_1_2', { 'x-stand-in-fail': 'status3' });
+    const queue = async () => (await api('GET', '/creation/camera/queue')).data!;
+    const running = await queue();
+    expect(running.processing_num).toBe(2);
+    expect((running.most_recent_updated_task as { preview_url: string }).preview_url).toMatch(/\/works\/task_2\/original\.jpg$/);
+    now += DONE_MS;
+    const done = await queue();
+    expect(done.processing_num).toBe(0);
+    const works = (await api('GET', '/creation/camera/works?page=1&page_size=20')).data!;
+    const list = works.list as Record<string, unknown>[];
+    expect(list.map((w) => [w.task_id, w.status, w.template_title])).toEqual([
+      ['task_2', 3, 'Soft 2'],
+      ['task_1', 2, 'Warm 1'],
+    ]);
+    expect(list[0]!.work_url).toBeNull();
+    const batch = (await api('POST', '/creation/ultra/progress_batch', { task_ids: ['task_1', 'task_2'] })).data!;
+    expect((batch.results as { status: number }[]).map((r) => r.status)).toEqual([2, 3]);
+  });
+
+  it('a retry runs a failed work again under a new id in its place, and refuses one that did not fail', async () => {
+    const { base } = await storePictures();
+    await create(base, 'cam_0_1', { 'x-stand-in-fail': 'status3' });
+    now += 10;
+    await create(base, 'cam_0_2');
+    now += DONE_MS;
+    const retry = (id: string) => api('POST', '/creation/ultra/generation', { tool_id: 'aicamera', retry_task_id: id });
+    expect((await retry('task_2')).code).toBe(1106);
+    const again = await retry('task_1');
+    expect(again.data!.task_id).toBe('task_3');
+    const list = (await api('GET', '/creation/camera/works')).data!.list as Record<string, unknown>[];
+    expect(list.map((w) => [w.task_id, w.status])).toEqual([
+      ['task_2', 2],
+      ['task_3', 1],
+    ]);
+  });
+
+  it('offers five tabs named by the filter keys, with covers and "before" pictures of their own', async () => {
+    const answer = (await api('GET', '/creation/ultra/tools/aicamera/templates')).data!;
+    const tabs = answer.tabs as { tab_name: string; items: { template_id: string; cover: string; cover_blind: string }[] }[];
+    expect(tabs.map((t) => t.tab_name)).toEqual([
+      'camera_filter_sunset_glow',
+      'camera_filter_lighting',
+      'camera_filter_stylish',
+      'camera_filter_angle',
+      'camera_filter_sequence',
+    ]);
+    const first = tabs[0]!.items[0]!;
+    expect(first.cover_blind).toMatch(/cam_0_1_before\.jpg$/);
+    expect(tabs[0]!.items[2]!.cover_blind).toBe('');
+    const cover = await picture(first.cover);
+    const before = await picture(first.cover_blind);
+    expect([cover.width, cover.height]).toEqual([before.width, before.height]);
+    expect(cover.data).not.toEqual(before.data);
+  });
+});

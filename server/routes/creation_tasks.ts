@@ -6,6 +6,7 @@ import { sessionUserId } from './account';
 import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS } from '../fixtures/clips';
+import { cameraTemplateCover, cameraTemplateTitle } from './ultra_templates';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import type { DecodedImage } from '@/platform/image/decoded_image';
 
@@ -28,6 +29,8 @@ export interface Task {
   exited: boolean;
   /** The task ends with a video (image to video, a face swap into a video template). */
   video?: boolean;
+  /** The failed camera task this one runs again (it takes that task's place in the album). */
+  retryOf?: string;
 }
 
 /**
@@ -278,7 +281,6 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
 
 function routes(api: FastifyInstance, ctx: ServerContext): void {
   const state = creationState(ctx);
-  const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
   const work = (task: Task, n: number) => ({
     preview_url: task.video ? resultClipUrl(ctx, task.id) : resultUrl(ctx, task.id, n),
     download_url: task.video ? resultClipUrl(ctx, task.id) : resultUrl(ctx, task.id, n),
@@ -298,6 +300,15 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (!toolId) return fail(400, 'tool_id is required');
     const retry = str(body.retry_task_id);
     if (retry && !state.tasks.has(retry)) return fail(404, 'task not found');
+    const retried = retry ? state.tasks.get(retry)! : null;
+    // A camera retry runs the failed task again under a new id, in its place in the album.
+    if (retried && retried.toolId === 'aicamera' && toolId === 'aicamera') {
+      if (taskProgress(ctx, retried).status !== 'failed') return fail(1106, 'only a failed task can be retried');
+      const again = startTask(ctx, toolId, retried.templateId, retried.baseImageKey, null, null);
+      again.retryOf = retried.id;
+      state.deleted.add(retried.workId);
+      return ok({ task_id: again.id, status: 0, works: [] });
+    }
     const baseImageKey = str(body.base_image_key);
     if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     const maskImageKey = str(body.mask_image_key);
@@ -382,43 +393,67 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       const task = typeof id === 'string' ? state.tasks.get(id) : undefined;
       if (!task) return [];
       const s = stage(task, state.now());
-      return [{ task_id: task.id, status: s.status, process: String(s.percent) }];
+      const status = s.status === 2 && taskProgress(ctx, task).status === 'failed' ? 3 : s.status;
+      return [{ task_id: task.id, status, process: String(s.percent) }];
     });
     return ok({ results });
   });
 
-  const cameraWorks = () => [...state.tasks.values()].filter((t) => t.toolId === 'aicamera' && !state.deleted.has(t.workId)).reverse();
+  // The camera's works, newest first; a retried task stands where the task it replaced stood.
+  const cameraWorks = () => {
+    const all = [...state.tasks.values()].filter((t) => t.toolId === 'aicamera');
+    const rootOf = (t: Task): Task => {
+      let at = t;
+      while (at.retryOf && state.tasks.has(at.retryOf)) at = state.tasks.get(at.retryOf)!;
+      return at;
+    };
+    return all
+      .filter((t) => !state.deleted.has(t.workId))
+      .sort((a, b) => rootOf(b).createdAt - rootOf(a).createdAt || Number(rootOf(b).id.slice(5)) - Number(rootOf(a).id.slice(5)));
+  };
+  /** 1 running, 2 done, 3 failed, as the album reads it. */
+  const cameraStatus = (t: Task) => {
+    const p = taskProgress(ctx, t);
+    return p.status === 'running' ? 1 : p.status === 'done' ? 2 : 3;
+  };
 
   api.get<{ Querystring: { page?: string; page_size?: string } }>('/creation/camera/works', async (req) => {
     const page = Math.max(1, Number(req.query.page ?? 1) || 1);
-    const size = Math.max(1, Number(req.query.page_size ?? 20) || 20);
+    const size = Math.min(100, Math.max(1, Number(req.query.page_size ?? 20) || 20));
     const all = cameraWorks();
     const list = all.slice((page - 1) * size, page * size).map((t) => {
-      const s = stage(t, state.now());
+      const status = cameraStatus(t);
       return {
         id: t.workId,
         task_id: t.id,
         ori_url: originalOf(t),
-        work_url: s.status === 2 ? resultOf(t).preview_url : null,
-        download_url: s.status === 2 ? resultOf(t).download_url : null,
+        work_url: status === 2 ? resultOf(t).preview_url : null,
+        download_url: status === 2 ? resultOf(t).download_url : null,
         template_id: t.templateId,
-        template_title: t.templateId ? `Template ${t.templateId}` : null,
-        template_img_url: t.templateId ? media(`${t.templateId}.jpg`) : null,
-        status: s.status === 2 ? 2 : 1,
+        template_title: t.templateId ? (cameraTemplateTitle(t.templateId) ?? `Template ${t.templateId}`) : null,
+        template_img_url: t.templateId ? cameraTemplateCover(ctx, t.templateId) : null,
+        status,
       };
     });
     return ok({ total: all.length, list });
   });
 
+  // The newest work's picture: its original while it runs, its result once done; the time is when it last changed.
   api.get('/creation/camera/queue', async () => {
     const now = state.now();
     const works = cameraWorks();
-    const running = works.filter((t) => stage(t, now).status !== 2);
+    const running = works.filter((t) => cameraStatus(t) === 1);
     const recent = works[0];
+    const recentDone = recent ? cameraStatus(recent) === 2 : false;
     return ok({
       processing_num: running.length,
       processing_task_progress: running[0] ? String(stage(running[0], now).percent) : null,
-      most_recent_updated_task: recent ? { preview_url: resultOf(recent).preview_url, updated_at: recent.createdAt } : null,
+      most_recent_updated_task: recent
+        ? {
+            preview_url: recentDone ? resultOf(recent).preview_url : originalOf(recent),
+            updated_at: recentDone ? recent.createdAt + DONE_MS : recent.createdAt,
+          }
+        : null,
     });
   });
 }

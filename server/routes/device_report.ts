@@ -66,7 +66,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (req.query.create_style_id !== '90') return ok(null);
     return ok({
       btn: 'Try it now',
-      cover_url: [`${ctx.staticBaseUrl()}/images/image_to_video_cover.webp`],
+      // two pictures, so the tip shows them as a carousel
+      cover_url: ['before', 'after'].map((v) => `${ctx.staticBaseUrl()}/test-images/scene/${v}.png?w=264&h=220`),
       style_id: '90',
       text: 'Bring your photos to life',
       title: 'Image to video',

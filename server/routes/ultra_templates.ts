@@ -156,7 +156,44 @@ function image2video(c: Catalog): Json {
   return { tabs: [tab('motion', 'Motion', items), tab('camera', 'Camera', items.slice(2))], is_default: false, is_video_tool: true };
 }
 
-/** Tools other features load (group shot, AI camera, …): two tabs of three. */
+/** The AI camera's tabs: the five filter keys that the app's text tables name. */
+export const CAMERA_FILTER_KEYS = [
+  'camera_filter_sunset_glow',
+  'camera_filter_lighting',
+  'camera_filter_stylish',
+  'camera_filter_angle',
+  'camera_filter_sequence',
+] as const;
+const CAMERA_LOOKS = ['Warm', 'Soft', 'Bold'] as const;
+const cameraTemplateId = (tab: number, n: number) => `cam_${tab}_${n}`;
+
+/** The title of an AI camera template by its id; null for an id the catalog does not hold. */
+export function cameraTemplateTitle(id: string): string | null {
+  const m = /^cam_([0-4])_([1-3])$/.exec(id);
+  return m ? `${CAMERA_LOOKS[Number(m[2]) - 1]} ${Number(m[1]) + 1}` : null;
+}
+
+/** The cover of an AI camera template on the media host; null for an unknown id. */
+export function cameraTemplateCover(ctx: ServerContext, id: string): string | null {
+  return cameraTemplateTitle(id) === null ? null : new Catalog(ctx, 'aicamera').media(`${id}.jpg`);
+}
+
+/** Five tabs of three, each with its own drawn cover and "before" picture; the last look has no "before". */
+function aicamera(c: Catalog): Json {
+  const tabs = CAMERA_FILTER_KEYS.map((key, t) =>
+    tab(
+      key,
+      key,
+      range(3).map((n) => {
+        const id = cameraTemplateId(t, n);
+        return c.item(id, cameraTemplateTitle(id)!, n === 3 ? { cover_blind: '' } : {});
+      }),
+    ),
+  );
+  return { tabs, is_default: false, is_video_tool: false };
+}
+
+/** Tools other features load (group shot, …): two tabs of three. */
 function generic(ctx: ServerContext, tool: string): Json {
   const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
   const item = (t: number, n: number) => ({
@@ -226,9 +263,21 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return fail(5003, 'templates unavailable');
     case 'faceswap':
       return ok(faceSwapTemplates(ctx));
+    case 'aicamera':
+      return ok(aicamera(c));
     default:
       return ok(generic(ctx, tool));
   }
+}
+
+/** Asked for one tab (the home's template rows), the answer leads with it; the rest follow. */
+function firstTab(answer: Envelope<unknown>, tabId: string | undefined): Envelope<unknown> {
+  const data = answer.data as Json | null;
+  if (!tabId || !data || !Array.isArray(data['tabs'])) return answer;
+  const tabs = data['tabs'] as Json[];
+  const at = tabs.findIndex((t) => t['tab_id'] === tabId);
+  if (at <= 0) return answer;
+  return { ...answer, data: { ...data, tabs: [tabs[at], ...tabs.filter((_, i) => i !== at)] } };
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
@@ -240,7 +289,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     state.requests.push({ toolId: tool, query });
     const wait = state.latency(tool, query);
     if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    return state.answers.get(tool) ?? templatesAnswer(ctx, tool, query);
+    return state.answers.get(tool) ?? firstTab(templatesAnswer(ctx, tool, query), query['tab_id']);
   });
 }
 

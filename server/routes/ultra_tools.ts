@@ -113,6 +113,13 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
     shortcut: { style_id: '2', create_kind: 'aitools', sub_type: '' },
   },
   {
+    id: 'hairstyle',
+    name: 'Hairstyle',
+    spreadable: 0,
+    colour: [200, 150, 110],
+    shortcut: { style_id: '2', create_kind: 'aitools', sub_type: 'replace_hair' },
+  },
+  {
     id: 'fill_light',
     name: 'Fill Light',
     spreadable: 0,
@@ -217,6 +224,7 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
           'takephoto',
           'vibedit',
           'object_remove',
+          'hairstyle',
           'fill_light',
           'expand',
           'cutout',

@@ -199,8 +199,13 @@ describe('options', () => {
   it('answers option tabs by type, the remove tabs, and hot templates', async () => {
     const replace = (await api('GET', '/home/options/option-tabs?type=ai_replace')).data!['tabs'] as { sub_type: string }[];
     expect(replace.map((t) => t.sub_type)).toEqual(['', 'replace_hair', 'replace_shoes']);
-    const remove = (await api('GET', '/home/options/remove-tabs')).data!['tabs'] as { style_id: string }[];
-    expect(remove.map((t) => t.style_id)).toEqual(['2', '2', '16']);
+    const remove = (await api('GET', '/home/options/remove-tabs')).data!['tabs'] as { style_id: string; sub_type: string }[];
+    expect(remove.map((t) => [t.style_id, t.sub_type])).toEqual([
+      ['2', ''],
+      ['2', 'remove_passer'],
+      ['16', ''],
+      ['0', 'replace_hair'],
+    ]);
     expect(((await api('GET', '/home/options/bg/hot?option_id=1')).data!['items'] as unknown[]).length).toBe(3);
     expect(((await api('GET', '/home/options/cloth/hot?gender=male&option_id=1')).data!['items'] as { value: string }[])[0]!.value).toBe(
       'cloth_m_1',

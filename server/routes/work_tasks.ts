@@ -350,7 +350,9 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   api.get('/home/options/remove-tabs', async () =>
-    ok({ tabs: [tab('Remove', '2', ''), tab('Passer-by', '2', 'remove_passer'), tab('Watermark', '16', '')] }),
+    ok({
+      tabs: [tab('Remove', '2', ''), tab('Passer-by', '2', 'remove_passer'), tab('Watermark', '16', ''), tab('Hair', '0', 'replace_hair')],
+    }),
   );
 
   const hot = (prefix: string, titles: readonly string[]) =>

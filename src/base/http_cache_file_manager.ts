@@ -1,5 +1,6 @@
 import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import type { HttpClient } from '@/platform/http/http_client';
+import { CancelToken } from '@/platform/http/http_types';
 import { HttpClientFileResponse } from '@/brisk_utils/util/http/http_client_file_response';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { ImageFileCache } from '@/utils/image/image_cache_utils';
@@ -15,11 +16,14 @@ export class HttpClientFileService {
 
   constructor(readonly client: HttpClient) {}
 
-  async get(url: string, headers: Record<string, string> = {}): Promise<HttpClientFileResponse> {
+  async get(url: string, headers: Record<string, string> = {}, cancelToken?: CancelToken): Promise<HttpClientFileResponse> {
     if (this.running >= this.concurrentFetches) await new Promise<void>((r) => this.waiting.push(r));
     this.running++;
     try {
-      const res = await this.client.get<ReadableStream<Uint8Array> | null>(url, { options: { responseType: 'stream', headers } });
+      const res = await this.client.get<ReadableStream<Uint8Array> | null>(url, {
+        options: { responseType: 'stream', headers },
+        ...(cancelToken && { cancelToken }),
+      });
       return new HttpClientFileResponse(new Date(), res);
     } finally {
       this.running--;
@@ -29,6 +33,7 @@ export class HttpClientFileService {
 }
 
 export interface CachedFileInfo {
+  /** The key the file is stored under (the URL unless the caller named another). */
   url: string;
   path: string;
   validTill: number;
@@ -65,6 +70,27 @@ function parseEntry(raw: unknown): IndexEntry | null {
 /** Bytes received so far and the whole size when the answer tells it. */
 export type DownloadProgress = (received: number, total: number | null) => void;
 
+/** A named cache and its limits; each name keeps its own folder and index. */
+export interface FileCacheConfig {
+  key: string;
+  stalePeriodMs: number;
+  maxNrOfCacheObjects: number;
+}
+
+/** How one download is made: under which key its file is stored, and how long it may take. */
+export interface DownloadOptions {
+  headers?: Record<string, string>;
+  onProgress?: DownloadProgress;
+  /** Defaults to the URL. */
+  key?: string;
+  /** The whole download (answer and body) is aborted after this long. */
+  timeoutMs?: number;
+}
+
+export class DownloadTimeoutError extends Error {
+  override name = 'DownloadTimeoutError';
+}
+
 async function readStream(
   stream: ReadableStream<Uint8Array> | null,
   total: number | null,
@@ -84,17 +110,23 @@ async function readStream(
   return new Uint8Array(await new Blob(chunks as Uint8Array<ArrayBuffer>[]).arrayBuffer());
 }
 
+/** The image cache: "httpFileCache", 30 days, 200 files. */
+export const IMAGE_FILE_CACHE: FileCacheConfig = { key: 'httpFileCache', stalePeriodMs: 30 * DAY_MS, maxNrOfCacheObjects: 200 };
+
 /**
- * The cache of downloaded files (images) fetched through the image client.
- * Files live in one folder of the cache directory; the index beside it
- * (a JSON file) is read on first use and rewritten after every change, so
- * files stay known across restarts.
+ * A named cache of downloaded files. The app's one for images is reached
+ * through `instance` (fetched through the image client); other caches are
+ * made with `create` under their own name and limits. Files live in one
+ * folder of the cache directory; the index beside it (a JSON file) is read on
+ * first use and rewritten after every change, so files stay known across
+ * restarts.
  */
 export class HttpCacheFileManager {
   private static _instance: HttpCacheFileManager | undefined;
-  static readonly key = 'httpFileCache';
-  readonly stalePeriodMs = 30 * DAY_MS;
-  readonly maxNrOfCacheObjects = 200;
+  static readonly key = IMAGE_FILE_CACHE.key;
+  readonly key: string;
+  readonly stalePeriodMs: number;
+  readonly maxNrOfCacheObjects: number;
   private readonly index = new Map<string, CachedFileInfo>();
   private readonly inFlight = new Map<string, { done: Promise<CachedFileInfo>; listeners: Set<DownloadProgress> }>();
   private loading: Promise<void> | undefined;
@@ -104,14 +136,24 @@ export class HttpCacheFileManager {
   private constructor(
     readonly fileService: HttpClientFileService,
     private readonly files: AppFiles,
-  ) {}
+    config: FileCacheConfig,
+  ) {
+    this.key = config.key;
+    this.stalePeriodMs = config.stalePeriodMs;
+    this.maxNrOfCacheObjects = config.maxNrOfCacheObjects;
+  }
 
   static get instance(): HttpCacheFileManager | undefined {
     return HttpCacheFileManager._instance;
   }
 
   static initialize(client: HttpClient, files: AppFiles = AppFiles.instance): void {
-    HttpCacheFileManager._instance ??= new HttpCacheFileManager(new HttpClientFileService(client), files);
+    HttpCacheFileManager._instance ??= new HttpCacheFileManager(new HttpClientFileService(client), files, IMAGE_FILE_CACHE);
+  }
+
+  /** A cache of its own name and limits (not the image cache). */
+  static create(client: HttpClient, config: FileCacheConfig, files: AppFiles = AppFiles.instance): HttpCacheFileManager {
+    return new HttpCacheFileManager(new HttpClientFileService(client), files, config);
   }
 
   static resetForTest(): void {
@@ -119,24 +161,24 @@ export class HttpCacheFileManager {
   }
 
   private get dir(): string {
-    return `${AppDirectories.cache}/${HttpCacheFileManager.key}`;
+    return `${AppDirectories.cache}/${this.key}`;
   }
 
   private get indexPath(): string {
-    return `${AppDirectories.cache}/${HttpCacheFileManager.key}.json`;
+    return `${AppDirectories.cache}/${this.key}.json`;
   }
 
-  /** A stored file of the URL that is not past its stale period, or null. */
-  async getFileFromCache(url: string): Promise<CachedFileInfo | null> {
+  /** A stored file of the key (by default a URL) that is not past its stale period, or null. */
+  async getFileFromCache(key: string): Promise<CachedFileInfo | null> {
     await this.ready();
-    const info = this.index.get(url);
+    const info = this.index.get(key);
     if (!info) return null;
     if (this.isStale(info, Date.now())) {
       await this.remove(info);
       return null;
     }
     if (!(await this.files.exists(info.path))) {
-      this.index.delete(url);
+      this.index.delete(key);
       this.scheduleSave();
       return null;
     }
@@ -145,14 +187,22 @@ export class HttpCacheFileManager {
 
   /** Downloads the URL into the cache (one download per URL at a time; every caller hears its progress). */
   downloadFile(url: string, headers: Record<string, string> = {}, onProgress?: DownloadProgress): Promise<CachedFileInfo> {
-    let pending = this.inFlight.get(url);
+    return this.download(url, { headers, ...(onProgress && { onProgress }) });
+  }
+
+  /** Downloads the URL under its key (one download per key at a time; every caller hears its progress). */
+  download(url: string, options: DownloadOptions = {}): Promise<CachedFileInfo> {
+    const key = options.key ?? url;
+    const onProgress = options.onProgress;
+    let pending = this.inFlight.get(key);
     if (!pending) {
       const listeners = new Set<DownloadProgress>();
+      const progress: DownloadProgress = (received, total) => listeners.forEach((l) => l(received, total));
       const done = this.ready()
-        .then(() => this.download(url, headers, (received, total) => listeners.forEach((l) => l(received, total))))
-        .finally(() => this.inFlight.delete(url));
+        .then(() => this.fetchInto(url, key, options.headers ?? {}, progress, options.timeoutMs))
+        .finally(() => this.inFlight.delete(key));
       pending = { done, listeners };
-      this.inFlight.set(url, pending);
+      this.inFlight.set(key, pending);
     }
     if (onProgress) {
       const { listeners } = pending;
@@ -265,25 +315,59 @@ export class HttpCacheFileManager {
     return removed;
   }
 
-  private async download(url: string, headers: Record<string, string>, progress: DownloadProgress): Promise<CachedFileInfo> {
-    const old = this.index.get(url);
+  /** The download, aborted (answer and body) when it outlasts `timeoutMs`. */
+  private async fetchInto(
+    url: string,
+    key: string,
+    headers: Record<string, string>,
+    progress: DownloadProgress,
+    timeoutMs: number | undefined,
+  ): Promise<CachedFileInfo> {
+    if (timeoutMs === undefined) return this.fetchBytes(url, key, headers, progress, undefined);
+    const token = new CancelToken();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const expired = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        token.cancel('download timed out');
+        reject(new DownloadTimeoutError(`download timed out after ${timeoutMs} ms`));
+      }, timeoutMs);
+    });
+    const work = this.fetchBytes(url, key, headers, progress, token);
+    // the abandoned work settles later; its failure is the time-out's
+    work.catch(() => undefined);
+    try {
+      return await Promise.race([work, expired]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async fetchBytes(
+    url: string,
+    key: string,
+    headers: Record<string, string>,
+    progress: DownloadProgress,
+    token: CancelToken | undefined,
+  ): Promise<CachedFileInfo> {
+    const old = this.index.get(key);
     const ask = { ...headers };
     if (old && old.eTag !== '-1') ask['if-none-match'] = old.eTag;
-    const res = await this.fileService.get(url, ask);
+    const res = await this.fileService.get(url, ask, token);
     const now = Date.now();
     if (res.statusCode === 304 && old) {
       const info = { ...old, validTill: res.validTill.getTime(), touchedAt: now };
-      this.index.set(url, info);
+      this.index.set(key, info);
       this.scheduleSave();
       return info;
     }
     const length = res.contentLength;
     const bytes = await readStream(res.content, length >= 0 ? length : null, progress);
-    const path = this.pathFor(url, res.fileExtension);
+    if (token?.isCancelled) throw new DownloadTimeoutError('download timed out');
+    const path = this.pathFor(key, res.fileExtension);
     await this.files.writeAtomic(path, bytes);
-    const info: CachedFileInfo = { url, path, validTill: res.validTill.getTime(), eTag: res.eTag, touchedAt: now };
-    const previous = this.index.get(url);
-    this.index.set(url, info);
+    const info: CachedFileInfo = { url: key, path, validTill: res.validTill.getTime(), eTag: res.eTag, touchedAt: now };
+    const previous = this.index.get(key);
+    this.index.set(key, info);
     if (previous && previous.path !== path) await this.deleteFile(previous.path);
     await this.cleanUp();
     this.scheduleSave();

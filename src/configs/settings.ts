@@ -88,6 +88,12 @@ export interface Settings {
   devApiHosts: readonly string[];
   /** The build's signature as the app information page shows it. */
   buildSignature: string;
+  /** Origin of the product's web front end that the web container hosts ("https://" + host in a release). */
+  hybridWebOrigin: string;
+  /** Origin of the web front end's development host; allowed only in development builds ("" for none). */
+  hybridDevWebOrigin: string;
+  /** A store build: web pages only over https, no development hosts. */
+  releaseBuild: boolean;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -147,6 +153,9 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_DEV_API_URL',
   'GM_DEV_API_HOSTS',
   'GM_BUILD_SIGNATURE',
+  'GM_HYBRID_WEB_ORIGIN',
+  'GM_HYBRID_DEV_WEB_ORIGIN',
+  'GM_RELEASE_BUILD',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
@@ -185,12 +194,25 @@ function twoAddresses(value: string, fallback: [string, string]): [string, strin
   return list.length >= 2 ? [list[0]!, list[1]!] : fallback;
 }
 
+const trimSlash = (text: string) => text.replace(/\/+$/, '');
+
+/**
+ * The stand-in's web front end: a second loopback address on the app's port
+ * (the stand-in server listens there too), else the product domain.
+ */
+function standInWebOrigin(origin: string, domain: string): string {
+  const app = new URL(origin);
+  if (app.hostname !== '127.0.0.1') return `https://${domain}`;
+  app.hostname = '127.0.0.2';
+  return app.origin;
+}
+
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
   const diag = standInDiagnosticsHosts(origin);
   const productionApiHost = text(env, 'GM_PRODUCTION_API_HOST', httpsHostOf(api) ?? diag.host);
-  const webDomain = text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com');
+  const domain = text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com');
   return {
     apiHost: api,
     overseasApiHost: text(env, 'GM_OVERSEAS_API_HOST', api),
@@ -235,16 +257,20 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .filter((h) => h !== ''),
     shareCodePattern: text(env, 'GM_SHARE_CODE_PATTERN', '[#¥][A-Za-z0-9]{8,16}[#¥]'),
     productionApiHost,
-    websiteHost: text(env, 'GM_WEBSITE_HOST', productionApiHost === diag.host ? diag.host : webDomain),
+    websiteHost: text(env, 'GM_WEBSITE_HOST', productionApiHost === diag.host ? diag.host : domain),
     knownIpv4Addresses: twoAddresses(text(env, 'GM_KNOWN_IPV4_ADDRESSES', ''), diag.addresses),
     resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
-    devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', 'true') !== 'false',
+    // a store build leaves them out unless asked
+    devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', text(env, 'GM_RELEASE_BUILD', 'false') === 'true' ? 'false' : 'true') !== 'false',
     devApiUrl: text(env, 'GM_DEV_API_URL', api),
     devApiHosts: text(env, 'GM_DEV_API_HOSTS', new URL(api).host)
       .split(',')
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     buildSignature: text(env, 'GM_BUILD_SIGNATURE', 'stand-in:unsigned'),
+    hybridWebOrigin: trimSlash(text(env, 'GM_HYBRID_WEB_ORIGIN', standInWebOrigin(origin, domain))),
+    hybridDevWebOrigin: trimSlash(text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '')),
+    releaseBuild: text(env, 'GM_RELEASE_BUILD', 'false') === 'true',
   };
 }
 

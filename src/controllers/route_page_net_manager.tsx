@@ -28,11 +28,11 @@ export class RoutePageNetManager {
     void DialogUtil.showCenter<boolean>(
       (close) => (
         <VideoGenerationWorkFirstTipDialog
-          text=""
-          styleId="90"
-          covers={tip.coverUrl ?? []}
+          image=""
+          type="90"
+          images={tip.coverUrl ?? []}
           tip={tip}
-          onResult={(confirmed) => {
+          callback={(confirmed) => {
             if (!confirmed) return;
             close(true);
             onConfirm();

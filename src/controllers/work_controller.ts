@@ -22,6 +22,7 @@ import { ClickSegmentEntity, ClickSegmentWorkStatus, type ClickSegmentImages } f
 import { ClothessegEntity } from '@/models/clothesseg_entity';
 import { RemoveTabEntity, removeTabsRequest, selectRemoveTab, type RemoveTabTabs } from '@/models/remove_tab_entity';
 import { CreateWorkEntity, VideoTaskRunningEntity, WorkEntity } from '@/models/work_entity';
+import { MineVideoWorkList } from '@/models/mine_video_work_entity';
 import { isWorkRunning, WorkStatusEntity } from '@/models/work_status_entity';
 import { VideoResultController } from './video_controller';
 import * as rules from './work_view_rules';
@@ -701,8 +702,17 @@ export class WorkController extends GetxController {
     else this.pagingController.appendLastPage(items);
   }
 
-  /** One of the user's stored works by its creation id; null when the server does not give it. */
-  async getWork(creationId: string): Promise<WorkEntity | null> {
+  /** One of the user's stored image works by its creation id; null when the server does not give it. */
+  getWork(creationId: string): Promise<WorkEntity | null> {
+    return this.getStoredWork(creationId, (json) => WorkEntity.fromJson(json));
+  }
+
+  /** One of the user's stored video works by its creation id; null when the server does not give it. */
+  getVideoWork(creationId: string): Promise<MineVideoWorkList | null> {
+    return this.getStoredWork(creationId, (json) => MineVideoWorkList.fromJson(json));
+  }
+
+  private async getStoredWork<T>(creationId: string, read: (json: unknown) => T): Promise<T | null> {
     let path: string;
     try {
       path = `/creation/myworks/${pathSegment(creationId)}`;
@@ -711,7 +721,7 @@ export class WorkController extends GetxController {
       return null;
     }
     const answer = await this.deps.http.get(path);
-    return HttpUtil.isSuccess(answer) ? readData(answer, (json) => WorkEntity.fromJson(json)) : null;
+    return HttpUtil.isSuccess(answer) ? readData(answer, read) : null;
   }
 
   initEventBus(): void {

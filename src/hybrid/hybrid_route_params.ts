@@ -1,5 +1,6 @@
-const FALLBACK_ROUTE_ID = 'hybrid_fallback';
-let generated = 0;
+let counter = 0;
+/** The id generated for a route that was opened without one, by the route's parameters object. */
+const generatedIds = new WeakMap<object, string>();
 
 /** What a web page route carries. */
 export class HybridRouteParams {
@@ -24,7 +25,7 @@ export class HybridRouteParams {
     }
     return new HybridRouteParams(
       url,
-      params['routeId'] ?? HybridRouteParams.newRouteId(),
+      HybridRouteParams.tagOf(args, params),
       params['scene'] ?? 'route',
       params['title'],
       params['showNavigationBar'] !== 'false',
@@ -32,14 +33,24 @@ export class HybridRouteParams {
     );
   }
 
-  /** A route id no other web page route has. */
-  static newRouteId(): string {
-    return `hybrid_${Date.now()}_${++generated}`;
+  /** "hybrid_", the time in milliseconds, "_" and a process-wide counter from 0. */
+  static newRouteId(now: number = Date.now()): string {
+    return `hybrid_${now}_${counter++}`;
   }
 
-  /** The tag of the route's controller: the argument's id, else the routeId parameter, else the fallback. */
+  /**
+   * The tag of the route's controller and its route id: the argument's id, else the routeId
+   * parameter, else one id generated for this route (its parameters object) and kept.
+   */
   static tagOf(args: unknown, params: Readonly<Record<string, string>>): string {
     if (args instanceof HybridRouteParams) return args.routeId;
-    return params['routeId'] ?? FALLBACK_ROUTE_ID;
+    const given = params['routeId'];
+    if (given !== undefined && given !== '') return given;
+    let id = generatedIds.get(params);
+    if (id === undefined) {
+      id = HybridRouteParams.newRouteId();
+      generatedIds.set(params, id);
+    }
+    return id;
   }
 }

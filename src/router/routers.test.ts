@@ -3,9 +3,10 @@ import { Get } from '@/platform/get/get';
 import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
 import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { ArticleDetailViewModel, articleRoute } from '@/ui/community/article_detail_screen';
-import { CameraViewModel } from '@/ui/camera/camera_screen';
+import { CameraViewModel } from '@/ui/camera/viewmodels/camera_view_model';
+import { cameraServices } from '@/ui/camera/viewmodels/camera_services';
 import { GroupShotPrimaryViewModel } from '@/ui/group_shot/group_shot_primary_screen';
-import { HybridWebViewController } from '@/hybrid/hybrid_web_view_page';
+import { HybridWebViewController } from '@/hybrid/hybrid_web_view_controller';
 import { Routers } from './routers';
 
 // the pages load on demand; these tests push and read their controllers at once
@@ -88,7 +89,13 @@ describe('route table', () => {
   });
 
   it('the camera keeps a registered view model', () => {
-    const existing = Get.put(CameraViewModel, new CameraViewModel(Get.find(CreationRepository)));
+    const existing = Get.put(
+      CameraViewModel,
+      new CameraViewModel(
+        Get.find(CreationRepository),
+        cameraServices(async () => undefined),
+      ),
+    );
     void Get.toNamed('/camera');
     expect(Get.find(CameraViewModel)).toBe(existing);
   });

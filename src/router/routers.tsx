@@ -59,10 +59,12 @@ const routes = {
     import('@/pages/template_scene/template_scene_screen').then(({ TemplateSceneScreen }) => ({ page: () => <TemplateSceneScreen /> })),
   ),
   hybrid: lazyRoute(() =>
-    import('@/hybrid/hybrid_web_view_page').then(({ HybridWebViewPage, HybridBinding }) => ({
-      page: () => <HybridWebViewPage />,
-      bindings: [new HybridBinding()],
-    })),
+    Promise.all([import('@/hybrid/hybrid_web_view_page'), import('@/bindings/hybrid_binding')]).then(
+      ([{ HybridWebViewPage }, { HybridBinding }]) => ({
+        page: () => <HybridWebViewPage />,
+        bindings: [new HybridBinding()],
+      }),
+    ),
   ),
   ultraPage: lazyRoute(() =>
     import('@/pages/work/ultra/ultra_page').then(({ UltraPage, UltraPageBinding }) => ({

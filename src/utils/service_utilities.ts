@@ -8,6 +8,8 @@ import { APP_SCHEME, shareLinkHost } from './deeplink/deeplink_uri';
 import { TencentSplashAdManager } from '@/utils/popup/tencent_splash_ad_manager';
 import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permission_manager';
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
+import { UltraRouterTargets } from '@/utils/ultra_router_targets';
+import { Hybrid } from '@/hybrid/hybrid';
 
 const pushUtils = () => import('./push/push_utils').then((m) => m.PushUtils);
 
@@ -25,6 +27,8 @@ export function installServiceUtilities(start: { initHttpIfPrivacyAgreed(): Prom
   MainPagePushPermissionManager.registerPush = async () => (await pushUtils()).registerPush();
   MainPagePopupServices.checkScoreNotice = async () =>
     (await import('@/utils/popup/score_notice_manager')).ScoreNoticeManager.ins.checkAfterLogin();
+  // Home shortcuts and op-slot cards with a web address open it in the web container.
+  UltraRouterTargets.openHybrid = async (url) => void (await Hybrid.open(url));
 }
 
 export { DeeplinkService, TencentSplashAdManager };

@@ -8,6 +8,7 @@ import { Sdk } from '@/platform/sdk/sdk';
 import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
 import { FakeVideoWorld } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
+import { MEDIA_ERROR_MESSAGES } from '@/platform/video/video_player';
 import { AppEventBus } from '@/events/app_event_bus';
 import { HomeBannerTabEvent } from '@/models/bus/home_banner_tab_event';
 import { routeObserver } from '@/utils/app_utils';
@@ -110,8 +111,9 @@ describe('SimpleCoverVideo', () => {
     const onError = vi.fn();
     render(cover({ onError }));
     await flush();
-    act(() => world.playersOf('https://v/a.mp4')[0]!.fail('MEDIA_ERR_DECODE'));
-    expect(onError.mock.calls.map((c) => c[0].message)).toEqual(['MEDIA_ERR_DECODE']);
+    // the engine's fatal decode message (a bare code would be noise it ignores)
+    act(() => world.playersOf('https://v/a.mp4')[0]!.fail());
+    expect(onError.mock.calls.map((c) => c[0].message)).toEqual([MEDIA_ERROR_MESSAGES[3]]);
     expect(errors.events()).toHaveLength(0);
   });
 

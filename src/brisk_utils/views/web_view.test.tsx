@@ -4,13 +4,20 @@ import { settings } from '@/configs/settings';
 import { WebViewPage, sandboxFor } from './web_view';
 import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
 
-const allow = { webHost: 'http://127.0.0.1:8787', hosts: ['gm.example.com'] };
+const allow = [
+  { origin: 'http://127.0.0.1:8787', modules: [] },
+  { origin: 'https://gm.example.com', modules: [] },
+];
 const url = `${settings.webHost}/terms`;
 
 describe('isAllowedWebPage', () => {
   it.each([
     ['https://gm.example.com/privacy', true],
-    ['https://help.gm.example.com/a', true],
+    ['https://help.gm.example.com/a', false],
+    ['https://GM.Example.com/a', true],
+    ['https://gm.example.com./a', false],
+    ['https://gm.example.com:8443/a', false],
+    ['https://evilproduct.com/', false],
     ['http://gm.example.com/privacy', false],
     ['https://evilgm.example.com/', false],
     ['https://gm.example.com.evil.io/', false],

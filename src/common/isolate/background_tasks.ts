@@ -16,4 +16,5 @@ export const backgroundTasks: TaskTable = {
   'lut-jpeg-fallback': () => import('@/common/image_lut/image_export_tasks').then((m) => m.jpegFallbackTask),
   'lut-parse': () => import('@/common/image_lut/lut_parse_task').then((m) => m.lutParseTask),
   'mask-binarize': () => import('@/ability/image/painter/mask_binarize').then((m) => m.maskBinarizeTask),
+  'camera-photo-crop': () => import('@/platform/camera/photo_crop').then((m) => m.photoCropTask),
 };

@@ -862,4 +862,7 @@ export const enUS: TextRows = [
   ['create_failed', 'Could not start the task'],
   ['generate_failed', 'Generation failed'],
   ['dissolve_strength', 'Dissolve strength'],
+  ['select_valid_area', 'Tap on an object in the picture'],
+  ['operation_failed', 'Operation failed'],
+  ['camera_site_settings_hint', 'Open the site settings of this page (the icon beside the address), allow Camera, then come back.'],
 ];

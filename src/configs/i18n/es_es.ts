@@ -838,4 +838,10 @@ export const esES: TextRows = [
   ['create_failed', 'No se pudo iniciar la tarea'],
   ['generate_failed', 'Error al generar'],
   ['dissolve_strength', 'Intensidad de la fusión'],
+  ['select_valid_area', 'Toca un objeto de la imagen'],
+  ['operation_failed', 'La operación falló'],
+  [
+    'camera_site_settings_hint',
+    'Abre la configuración del sitio de esta página (el icono junto a la dirección), permite la cámara y vuelve.',
+  ],
 ];

@@ -838,4 +838,7 @@ export const jaJP: TextRows = [
   ['create_failed', 'タスクを開始できませんでした'],
   ['generate_failed', '生成に失敗しました'],
   ['dissolve_strength', 'ブレンドの強さ'],
+  ['select_valid_area', '画像内の物を1つタップしてください'],
+  ['operation_failed', '操作に失敗しました'],
+  ['camera_site_settings_hint', 'このページのサイト設定（アドレス横のアイコン）を開き、カメラを許可してから戻ってください。'],
 ];

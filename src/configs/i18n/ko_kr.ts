@@ -832,4 +832,7 @@ export const koKR: TextRows = [
   ['create_failed', '작업을 시작하지 못했습니다'],
   ['generate_failed', '생성에 실패했습니다'],
   ['dissolve_strength', '블렌드 강도'],
+  ['select_valid_area', '이미지 속 대상을 눌러 주세요'],
+  ['operation_failed', '작업에 실패했어요'],
+  ['camera_site_settings_hint', '이 페이지의 사이트 설정(주소 옆 아이콘)을 열어 카메라를 허용한 뒤 돌아오세요.'],
 ];

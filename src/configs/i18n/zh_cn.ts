@@ -840,4 +840,7 @@ export const zhCN: TextRows = [
   ['create_failed', '任务创建失败'],
   ['generate_failed', '生成失败'],
   ['dissolve_strength', '融合强度'],
+  ['select_valid_area', '请点击画面中的物体'],
+  ['operation_failed', '操作失败'],
+  ['camera_site_settings_hint', '请打开本页面的网站设置（地址栏旁的图标），允许使用相机后返回。'],
 ];

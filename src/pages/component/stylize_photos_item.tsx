@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { classNames } from '@/platform/ui/class_names';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './stylize_photos_item.module.css';
 
@@ -43,7 +44,10 @@ export function StylizePhotosItem(props: StylizePhotosItemProps): ReactNode {
       data-margin={sized ? props.isMargin !== false : undefined}
     >
       <GmNetworkImage imageUrl={props.imageUrl} fit="cover" placeholder={empty} errorWidget={empty} />
-      <div className={styles.title}>{props.title}</div>
+      <div className={styles.title}>
+        <img className={styles.strip} src={AssetUtil.imagePath('icon_style_bottom_bg.png')} alt="" draggable={false} />
+        <span className={styles.titleText}>{props.title}</span>
+      </div>
     </div>
   );
 }

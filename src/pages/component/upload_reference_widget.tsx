@@ -84,7 +84,8 @@ export function UploadReferenceWidget(props: UploadReferenceWidgetProps): ReactN
           data-testid="upload-reference-exchange"
           onClick={exchange}
         >
-          <img src={AssetUtil.imagePath('icon_img_uil_exchange.png')} alt="" draggable={false} />
+          <img className={styles.stripBg} src={AssetUtil.imagePath('icon_style_bottom_bg.png')} alt="" draggable={false} />
+          <img className={styles.exchangeIcon} src={AssetUtil.imagePath('icon_img_uil_exchange.png')} alt="" draggable={false} />
         </button>
       </div>
     );
@@ -102,7 +103,7 @@ export function UploadReferenceWidget(props: UploadReferenceWidgetProps): ReactN
         props.onAdd(true);
       }}
     >
-      <img className={styles.plus} src={AssetUtil.imagePath('icon_ultra_plus.png')} alt="" draggable={false} />
+      <img className={styles.plus} src={AssetUtil.imagePath('icon_ai_filter_add.png')} alt="" draggable={false} />
       {props.text !== undefined && <span className={styles.text}>{props.text}</span>}
     </button>
   );

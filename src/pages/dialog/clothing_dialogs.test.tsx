@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from '@/controllers/common_bottom_controller';
@@ -15,6 +15,7 @@ import { ClothingDescriptionEditDialog } from './clothing_description_edit_dialo
 import { SUBMIT_TAP_LOCK_MS, clothingTargetOf } from './clothing_generate_button';
 import { ClothingReferenceImageEditDialog } from './clothing_reference_image_edit_dialog';
 import { ClothingStyleAllDialog } from './clothing_style_all_dialog';
+import { ReplaceBgStyleAllPageItem } from '@/pages/component/style_all_page_item';
 
 const BG_TABS = [
   {
@@ -157,6 +158,8 @@ describe('the all-styles dialog', () => {
 
     fireEvent.click(view.getAllByTestId('clothing-all-tab')[1]!);
     expect(bg.tabIndex.peek()).toBe(1);
+    // another tab's list is a page of its own
+    expect(view.getAllByTestId('style-all-item').map((i) => i.getAttribute('aria-label'))).toEqual(['White']);
     const button = view.getByTestId('clothing-generate');
     expect(button.textContent).toBe('Generate Now');
     fireEvent.click(button);
@@ -180,6 +183,12 @@ describe('the all-styles dialog', () => {
     fireEvent.click(tabs[0]!);
     expect([bottom.tabIndex.peek(), change.mock.calls.length]).toEqual([firstIndex, 1]);
     expect(view.getByTestId('clothing-generate').textContent).toBe(label);
+  });
+
+  it("a tab without options shows the paged grid's empty view", async () => {
+    const bg = await backgrounds();
+    const view = render(<ReplaceBgStyleAllPageItem styleId="4" items={[]} controller={bg} close={() => undefined} />);
+    expect([view.getByTestId('style-all-empty').textContent, view.queryAllByTestId('style-all-grid').length]).toEqual([tr('no_works'), 0]);
   });
 
   it('a controller without tabs shows only the button', () => {

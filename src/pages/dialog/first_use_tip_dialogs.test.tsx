@@ -51,20 +51,40 @@ describe('first-use tip dialogs', () => {
     expect(screen.queryByTestId('first-use-picture')).toBeNull();
   });
 
-  it('the image-to-video tip stores its flag for "90", leaves closing to the callback, and has default texts', async () => {
-    const onResult = vi.fn();
+  it('the image-to-video tip shows the three default texts, stores its flag for "90" and leaves closing to the callback', async () => {
+    const callback = vi.fn();
     render(
       <VideoGenerationWorkFirstTipDialog
-        text=""
-        styleId="90"
-        covers={[]}
+        image=""
+        type="90"
+        images={[]}
         tip={ImageToVideoFirstTipEntity.fromJson({})}
-        onResult={onResult}
+        callback={callback}
       />,
     );
-    expect(screen.getByText('Bring your photo to life')).toBeTruthy();
+    expect(
+      ['Bring your photo to life', 'Upload a photo to bring it to life', 'Try it now'].map((t) => screen.queryByText(t) !== null),
+    ).toEqual([true, true, true]);
+    expect(screen.queryByTestId('custom-banner')).toBeNull();
     fireEvent.click(screen.getByText('Try it now'));
-    await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(true));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true));
     expect(stored()).toEqual(['AIImageToVideoChange']);
+  });
+
+  it("the image-to-video tip shows the server's texts and its pictures as a carousel; another type stores no flag", async () => {
+    const callback = vi.fn();
+    const tip = ImageToVideoFirstTipEntity.fromJson({
+      title: 'Move it',
+      text: 'Pick a photo',
+      btn: 'Go',
+      cover_url: ['https://s/a.jpg', 'https://s/b.jpg'],
+    });
+    render(<VideoGenerationWorkFirstTipDialog image="" type="7" images={tip.coverUrl!} tip={tip} callback={callback} />);
+    expect(['Move it', 'Pick a photo'].map((t) => screen.queryByText(t) !== null)).toEqual([true, true]);
+    expect(screen.getByTestId('video-first-tip-pictures').querySelector('[data-testid="custom-banner"]')).not.toBeNull();
+    expect(screen.getByTestId('custom-banner-indicator').children).toHaveLength(2);
+    fireEvent.click(screen.getByText('Go'));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true));
+    expect(stored()).toEqual([]);
   });
 });

@@ -99,9 +99,7 @@ function GenderSwitch(props: { controller: SelectionStyleController }): ReactNod
       }}
     >
       <span>{label}</span>
-      <span className={styles.genderIcon} aria-hidden="true">
-        ⇄
-      </span>
+      <img className={styles.genderIcon} src={AssetUtil.imagePath('icon_gender_exchange.png')} alt="" draggable={false} />
     </button>
   );
 }

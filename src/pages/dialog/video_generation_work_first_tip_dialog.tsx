@@ -1,32 +1,50 @@
 import type { ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
+import { CustomBanner } from '@/widgets/custom_banner';
 import styles from './video_generation_work_first_tip_dialog.module.css';
 
-/** The image-to-video introduction; its button remembers the confirmation for style id "90". */
+/**
+ * The image-to-video introduction: the server's title, pictures (a carousel),
+ * text and button over the tip's frame. Its button remembers the confirmation
+ * for `type` "90" and tells the caller, who closes it.
+ */
 export function VideoGenerationWorkFirstTipDialog(props: {
-  text: string;
-  styleId: string;
-  covers: readonly string[];
+  /** Not shown: the caller passes an empty text. */
+  image: string;
+  type: string;
+  /** The tip's pictures (`cover_url`). */
+  images: readonly string[];
   tip: ImageToVideoFirstTipEntity;
-  onResult: (confirmed: boolean) => void;
+  callback: (confirmed: boolean) => void;
 }): ReactNode {
   const content = props.tip.dialogContent(tr);
   const confirm = async () => {
-    if (props.styleId === '90') await PageManagerController.ins.saveImageToVideoChange();
-    props.onResult(true);
+    if (props.type === '90') await PageManagerController.ins.saveImageToVideoChange();
+    props.callback(true);
   };
   return (
     <div data-testid="video-first-tip" className={styles.dialog}>
-      <div className={styles.title}>{content.title}</div>
-      <div className={styles.body}>{props.text || content.body}</div>
-      {props.covers.map((url) => (
-        <img key={url} src={url} alt="" className={styles.image} />
-      ))}
-      <button data-testid="video-first-tip-confirm" onClick={() => void confirm()} className={styles.confirm}>
-        {content.button}
-      </button>
+      <img className={styles.background} src={AssetUtil.imagePath('icon_image_to_video_tip_bg.webp')} alt="" draggable={false} />
+      <img className={styles.corner} src={AssetUtil.imagePath('icon_image_to_video_tip_bg_1.png')} alt="" draggable={false} />
+      <div className={styles.column}>
+        <div className={styles.title}>
+          <img className={styles.titleBand} src={AssetUtil.imagePath('icon_image_to_video_tip_title.png')} alt="" draggable={false} />
+          <span className={styles.titleText}>{content.title}</span>
+        </div>
+        <div className={styles.pictures} data-testid="video-first-tip-pictures">
+          {props.images.length > 0 && <CustomBanner images={props.images} />}
+        </div>
+        <div className={styles.body}>
+          <img className={styles.bodyIcon} src={AssetUtil.imagePath('icon_image_to_video_tip_content.png')} alt="" draggable={false} />
+          <span>{content.body}</span>
+        </div>
+        <button type="button" data-testid="video-first-tip-confirm" onClick={() => void confirm()} className={styles.confirm}>
+          {content.button}
+        </button>
+      </div>
     </div>
   );
 }

@@ -95,6 +95,9 @@ export function MainPage(): ReactNode {
   const route = useRoute();
   const screen = useScreen();
   const currentTab = useRx(model.currentTab);
+  // A page of the pager is built when it is first shown, then kept: one not shown yet asks nothing.
+  const [built, setBuilt] = useState<readonly number[]>([]);
+  if (!built.includes(currentTab)) setBuilt([...built, currentTab]);
   const barVisible = useRx(model.bottomBarVisible);
   const barDark = useRx(model.barDark);
   const redDot = useRx(model.mainController.redDot);
@@ -164,7 +167,7 @@ export function MainPage(): ReactNode {
           className={classNames(styles.pagerPage, p.index !== currentTab && styles.pagerPageHidden)}
           aria-hidden={p.index !== currentTab || undefined}
         >
-          {p.build()}
+          {built.includes(p.index) ? p.build() : null}
         </div>
       ))}
       {barVisible && (

@@ -98,6 +98,7 @@ describe('main page tabs', () => {
     AppController.ins.eventBus.on(HomeBannerTabEvent, (e) => banner.push(e.isActive));
     await model.navigateToTab(2);
     expect(GMVideoPlayer.instance.isSceneSuspended(VideoPlayerScene.homeBanner)).toBe(true);
+    await flush();
     services.refreshUser.mockClear();
     model.openFirstTab();
     await flush();
@@ -124,6 +125,18 @@ describe('main page tabs', () => {
     model.onUncovered();
     stop();
     expect(events).toEqual([2, 2]);
+  });
+
+  it('the mine tab shown as the login page above closes refreshes the user once; a later reason asks again', async () => {
+    let answer!: () => void;
+    services.refreshUser.mockImplementation(() => new Promise<void>((r) => (answer = r)));
+    model.onUncovered();
+    await model.navigateToTab(2);
+    expect(services.refreshUser).toHaveBeenCalledTimes(1);
+    answer();
+    await flush();
+    model.onUncovered();
+    expect(services.refreshUser).toHaveBeenCalledTimes(2);
   });
 
   it('two quick camera taps open the camera once', async () => {

@@ -250,9 +250,15 @@ export class MainPageModel {
     if (this.currentTab.value === 2) EventBusUtil.getInstance().post(2);
   }
 
+  /** The user refresh in flight: a second reason at the same moment (the mine tab shown as the login page closes) shares it. */
+  private refreshingUser: Promise<void> | null = null;
+
   private refreshUserInfoForScoreStatus(): void {
-    if (!this.services.hasUserInfo()) return;
-    this.services.refreshUser().catch((e: unknown) => LogUtil.e(`[MainPage] user refresh failed: ${String(e)}`));
+    if (!this.services.hasUserInfo() || this.refreshingUser) return;
+    this.refreshingUser = this.services
+      .refreshUser()
+      .catch((e: unknown) => LogUtil.e(`[MainPage] user refresh failed: ${String(e)}`))
+      .finally(() => (this.refreshingUser = null));
   }
 
   /** Back on the page: on the first tab a second back within 2 s leaves the app; elsewhere it goes to the first tab. */

@@ -1,19 +1,188 @@
-import { useState, type ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
-import { GetxController } from '@/platform/get/lifecycle';
-import { LeastPage } from '@/widgets/least_page';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { OnClick } from '@/brisk_utils/views/on_click';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { classNames } from '@/platform/ui/class_names';
+import { useElementSize } from '@/platform/ui/use_element_size';
+import { w } from '@/platform/ui/screen_util';
+import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
+import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
+import { TemplateSceneViewModel } from './template_scene_view_model';
+import styles from './template_scene_screen.module.css';
 
-export class TemplateSceneViewModel extends GetxController {
-  constructor(readonly sceneId: string) {
-    super();
-  }
+function ExitIcon(): ReactNode {
+  return (
+    <OnClick className={styles.exit} label="back" testId="template-scene-exit" onTap={() => Get.back()}>
+      <img src={AssetUtil.imagePath('exit.png')} alt="" width={24} height={24} />
+    </OnClick>
+  );
 }
 
-/** Registers its own view model for the scene named by the route's argument text. */
+/** The placeholder page while the templates load (and after a failure): only the exit acts. */
+export function TemplateSceneSkeletonWidget(): ReactNode {
+  return (
+    <div className={styles.skeleton} data-testid="template-scene-skeleton">
+      <div className={styles.titleBar}>
+        <ExitIcon />
+      </div>
+      <div className={classNames(styles.block, styles.shimmer)} />
+      <div className={styles.skeletonRow}>
+        {Array.from({ length: 6 }, (_, i) => (
+          <div key={i} className={classNames(styles.skeletonThumb, styles.shimmer)} />
+        ))}
+      </div>
+      <div className={classNames(styles.skeletonButton, styles.shimmer)} />
+    </div>
+  );
+}
+
+/** The selected template large: a comparison with a blind cover, else its looping video, else its cover. */
+function Preview(props: { vm: TemplateSceneViewModel }): ReactNode {
+  const { vm } = props;
+  useRx(vm.templates);
+  useRx(vm.selectedIndex);
+  const ref = useRef<HTMLDivElement>(null);
+  const size = useElementSize(ref);
+  const selected = vm.selectedTemplate;
+  let kind = 'none';
+  let inner: ReactNode = null;
+  if (selected && selected.coverBlind !== '') {
+    kind = 'compare';
+    if (size.width > 0 && size.height > 0)
+      inner = (
+        <UltraCompareImageWidget
+          cover={selected.cover}
+          compareCover={selected.coverBlind}
+          autoPlay
+          width={size.width}
+          aspectRatio={size.height / size.width}
+        />
+      );
+  } else if (selected && (selected.videoCover ?? '') !== '') {
+    kind = 'video';
+    inner = (
+      <GmSceneVideoView
+        controller={vm.videoController}
+        fit="cover"
+        placeholderBuilder={() => <GmNetworkImage imageUrl={selected.cover} fit="cover" />}
+      />
+    );
+  } else if (selected) {
+    kind = 'still';
+    inner = <GmNetworkImage imageUrl={selected.cover} fit="contain" />;
+  }
+  return (
+    <div
+      ref={ref}
+      className={styles.preview}
+      data-testid="template-scene-preview"
+      data-kind={kind}
+      style={{ '--bottom-gap': `${w(56)}px` } as CSSProperties}
+    >
+      {inner}
+    </div>
+  );
+}
+
+/** The white triangle under the selected thumbnail's mark row, pointing up at it. */
+function TriangleMark(): ReactNode {
+  return (
+    <svg className={styles.triangle} width="10" height="6" viewBox="0 0 10 6" aria-hidden>
+      <path d="M5 0 10 6H0z" fill="#fff" />
+    </svg>
+  );
+}
+
+/** A white rounded stroke 2 wide, inset by 1, over the selected thumbnail. */
+function GradientBorder(props: { radius: number }): ReactNode {
+  return (
+    <svg className={styles.border} aria-hidden>
+      <rect
+        x="1"
+        y="1"
+        width="calc(100% - 2px)"
+        height="calc(100% - 2px)"
+        rx={props.radius - 1}
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2"
+      />
+    </svg>
+  );
+}
+
+/** The strip of thumbnails; a tap selects its template. */
+export function TemplateSceneThumbnailWidget(props: { vm: TemplateSceneViewModel }): ReactNode {
+  const { vm } = props;
+  const templates = useRx(vm.templates);
+  const selected = useRx(vm.selectedIndex);
+  if (templates.length === 0) return null;
+  return (
+    <div className={styles.strip} role="listbox" data-testid="template-scene-strip">
+      {templates.map((t, i) => (
+        <OnClick key={i} className={styles.thumb} testId="template-scene-thumb" label={t.title} onTap={() => vm.selectTemplate(i)}>
+          <span role="option" aria-selected={i === selected} className={styles.thumbInner}>
+            <span className={styles.markRow}>{i === selected && <TriangleMark />}</span>
+            <span className={styles.thumbBox} style={{ '--thumb-w': `${w(56)}px`, '--thumb-h': `${w(72)}px` } as CSSProperties}>
+              <GmNetworkImage imageUrl={t.cover} fit="cover" />
+              {i === selected && <GradientBorder radius={8} />}
+            </span>
+            <span className={styles.thumbTitle}>{t.title}</span>
+          </span>
+        </OnClick>
+      ))}
+    </div>
+  );
+}
+
+/** The full-width "Try similar" button with its arrow moving right and back. */
+export function TemplateSceneButtonWidget(props: { onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className={styles.action} onClick={props.onTap} data-testid="template-scene-action">
+      {tr('template_scene_action')}
+      <img className={styles.arrow} src={AssetUtil.imagePath('icon_back_arrow2.png')} alt="" width={16} height={16} />
+    </button>
+  );
+}
+
+/** The page of the route "/template_scene": the argument names the scene. */
 export function TemplateSceneScreen(): ReactNode {
   const [vm] = useState(() => {
+    const found = Get.maybeFind(TemplateSceneViewModel);
+    if (found) return found;
     const args = Get.arguments;
     return Get.put(TemplateSceneViewModel, new TemplateSceneViewModel(typeof args === 'string' ? args : ''));
   });
-  return <LeastPage name="TemplateSceneScreen" values={{ sceneId: vm.sceneId }} />;
+  const loading = useRx(vm.isLoading);
+  const error = useRx(vm.isError);
+  const title = useRx(vm.title);
+  const templates = useRx(vm.templates);
+  return (
+    <div className={styles.page} data-testid="template-scene">
+      {loading || error ? (
+        <TemplateSceneSkeletonWidget />
+      ) : (
+        <>
+          <Preview vm={vm} />
+          <div className={styles.topFade} />
+          <div className={styles.titleBar}>
+            <ExitIcon />
+            <span className={styles.title} data-testid="template-scene-title">
+              {title}
+            </span>
+          </div>
+          {templates.length > 0 && (
+            <div className={styles.bottom}>
+              <div className={styles.stripFade}>
+                <TemplateSceneThumbnailWidget vm={vm} />
+              </div>
+              <TemplateSceneButtonWidget onTap={() => void vm.onActionButtonTap()} />
+            </div>
+          )}
+        </>
+      )}
+    </div>
+  );
 }

@@ -132,6 +132,11 @@ export class GetNavigator {
   get topPage(): GetRoute | null {
     return this.routes.findLast((route) => !route.isOverlay) ?? null;
   }
+  /** The names of the route table's pages. */
+  get pageNames(): readonly string[] {
+    return this.pages.map((p) => p.name);
+  }
+
   /** The name of the page in front; '' for an unnamed one. */
   get currentRoute(): string {
     return this.topPage?.name ?? '';

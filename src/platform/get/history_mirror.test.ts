@@ -158,14 +158,35 @@ describe('reload and addresses', () => {
     expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/'), pages)).toBeNull();
   });
 
-  it('after a reload deeper than the new stack, steps back to the right entry first', () => {
+  it('after a reload deeper than the new stack, steps back to the right entry first', async () => {
     void hub.toNamed('/a');
     void hub.toNamed('/b');
     const reloaded = port.reload();
     mirror.dispose();
     start(reloaded);
+    await Promise.resolve();
     port.settle();
     expect(port.index).toBe(1);
+    void hub.toNamed('/b');
+    expect(depths()).toEqual([0, 1, 2]);
+  });
+
+  it('a mirror made and disposed at once (a view mounted twice over) takes no step: the reloaded history steps back once, and the app stays', async () => {
+    void hub.toNamed('/a');
+    void hub.toNamed('/b');
+    const reloaded = port.reload();
+    mirror.dispose();
+    start(reloaded);
+    mirror.dispose();
+    mirror = new HistoryMirror(
+      hub.navigator,
+      () => pages,
+      port,
+      () => hub.systemBack(),
+    );
+    await Promise.resolve();
+    port.settle();
+    expect([port.index, exits]).toEqual([1, 0]);
     void hub.toNamed('/b');
     expect(depths()).toEqual([0, 1, 2]);
   });

@@ -126,7 +126,9 @@ export class HistoryMirror {
     }
     this.stopStack = navigator.stack.listen(() => this.reconcile());
     this.stopPop = port.onPopState((popped) => this.onPop(popped));
-    this.reconcile();
+    // The first step waits a microtask: a mirror disposed at once (a view mounted twice over, as
+    // React's strict mode does) takes none, so the history is walked back once, not once per mirror.
+    queueMicrotask(() => this.reconcile());
   }
 
   /** What the address (and, after a reload, the entry) asks to open; null when nothing or the table does not know it. */

@@ -5,6 +5,7 @@ import { compressedSize, compressImageBytes, compressRequest, ImageCompressor } 
 import { decodeImage, encodeJpeg, encodePng } from './image_codec';
 import { detectImageFormat, readImageHeader } from './image_format';
 import { downscale } from './resize';
+import { withOrientation } from '../../../testing/exif_jpeg';
 
 /** Left half red, right half blue, top four rows green: shows scaling and turning. */
 function marked(width: number, height: number): DecodedImage {
@@ -16,14 +17,6 @@ function marked(width: number, height: number): DecodedImage {
     }
   }
   return image;
-}
-
-/** The JPEG with an Exif block holding only the orientation tag. */
-function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
-  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1, 0, orientation, 0, 0, 0, 0, 0, 0];
-  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
-  const app1 = [0xff, 0xe1, ((body.length + 2) >> 8) & 255, (body.length + 2) & 255, ...body];
-  return new Uint8Array([0xff, 0xd8, ...app1, ...jpeg.subarray(2)]);
 }
 
 function pixel(image: DecodedImage, x: number, y: number): number[] {

@@ -34,3 +34,4 @@ export { Cubic, Curves, FlippedCurve } from './curves';
 export type { Curve } from './curves';
 export { Slider, standardTrackShape, trackRadiusOf } from './slider';
 export type { SliderProps, SliderThemeData, SliderTrackShape, SliderTrackShapeProps } from './slider';
+export { objectKey } from './object_key';

@@ -2,11 +2,16 @@ import type { Dispose } from '@/platform/rx/rx';
 import { VideoPlatform } from './video_platform';
 import {
   EMPTY_VIDEO_STATE,
+  MEDIA_ERROR_MESSAGES,
   type PlatformVideoPlayer,
   type PlatformVideoState,
+  type VideoEngineEvent,
   type VideoOpenOptions,
   type VideoPlayerOptions,
 } from './video_player';
+
+/** One frame's time: how far a playing fake moves past its start. */
+export const FRAME_MS = 33;
 
 /** How a scripted source behaves. Delays are milliseconds of (fake) timer time. */
 export interface FakeClip {
@@ -58,6 +63,8 @@ export class FakeVideoWorld {
 export class FakeVideoPlayer implements PlatformVideoPlayer {
   private _state: PlatformVideoState = EMPTY_VIDEO_STATE;
   private readonly listeners = new Set<(state: PlatformVideoState) => void>();
+  private readonly eventListeners = new Set<(event: VideoEngineEvent) => void>();
+  readonly properties = new Map<string, string>();
   private generation = 0;
   private timers: ReturnType<typeof setTimeout>[] = [];
   source: string | null = null;
@@ -86,11 +93,40 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     return () => this.listeners.delete(listener);
   }
 
-  /** Replaces fields of the state and tells the listeners. */
+  listenEvents(listener: (event: VideoEngineEvent) => void): Dispose {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  setProperty(name: string, value: string): void {
+    this.calls.push(`set ${name}=${value}`);
+    this.properties.set(name, value);
+  }
+
+  /** Sends one engine event as it stands (the state is left alone). */
+  event(event: VideoEngineEvent): void {
+    if (this.isDisposed) return;
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
+
+  /**
+   * Replaces fields of the state and tells the listeners; the changed fields
+   * go out as engine events too (an end before its playing=false).
+   */
   emit(patch: Partial<PlatformVideoState>): void {
     if (this.isDisposed) return;
+    const before = this._state;
     this._state = Object.freeze({ ...this._state, ...patch });
     for (const listener of [...this.listeners]) listener(this._state);
+    const changed = <K extends keyof PlatformVideoState>(k: K) => k in patch && patch[k] !== before[k];
+    if (changed('ended') && patch.ended) this.event({ type: 'completed', value: true });
+    if (changed('error') && patch.error) this.event({ type: 'error', message: patch.error });
+    if (changed('width')) this.event({ type: 'width', value: this._state.width });
+    if (changed('height')) this.event({ type: 'height', value: this._state.height });
+    if (changed('durationMs')) this.event({ type: 'duration', ms: this._state.durationMs });
+    if ('positionMs' in patch) this.event({ type: 'position', ms: this._state.positionMs });
+    if (changed('buffering')) this.event({ type: 'buffering', value: this._state.buffering });
+    if (changed('playing')) this.event({ type: 'playing', value: this._state.playing });
   }
 
   private after(delayMs: number, fn: () => void): void {
@@ -118,7 +154,12 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
         }
         this.emit({ initialized: true, durationMs: clip.durationMs ?? 5000, width: clip.width ?? 320, height: clip.height ?? 180 });
         const frameDelay = clip.firstFrameDelayMs === undefined ? 0 : clip.firstFrameDelayMs;
-        if (frameDelay !== null) this.after(frameDelay, () => generation === this.generation && this.emit({ firstFrame: true }));
+        if (frameDelay !== null)
+          this.after(frameDelay, () => {
+            if (generation !== this.generation) return;
+            this.emit({ firstFrame: true });
+            this.moveOn();
+          });
         if (options.autoplay) this.emit({ playing: true });
         resolve();
       });
@@ -127,7 +168,16 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
 
   async play(): Promise<void> {
     this.calls.push('play');
-    if (this._state.initialized && this._state.error === null) this.emit({ playing: true, ended: false });
+    if (this._state.initialized && this._state.error === null) {
+      this.emit({ playing: true, ended: false });
+      this.moveOn();
+    }
+  }
+
+  /** A playing source with a frame moves past its start (one frame). */
+  private moveOn(): void {
+    const s = this._state;
+    if (s.playing && s.firstFrame && s.positionMs === 0) this.emit({ positionMs: FRAME_MS });
   }
 
   pause(): void {
@@ -174,12 +224,21 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     return frame === undefined ? new Uint8Array([0xff, 0xd8, 0xff, 0xd9]) : frame;
   }
 
-  /** Playback reaches the end (a non-looping source stops there). */
+  /** Playback reaches the end and stops there. */
   finish(): void {
     this.emit({ positionMs: this._state.durationMs, playing: false, ended: true });
   }
 
-  fail(message = 'MEDIA_ERR_DECODE'): void {
+  /** Playback reaches the end and, looping, starts again at 0 as the element engine does. */
+  wrap(): void {
+    this.finish();
+    if (!this.looping) return;
+    this.emit({ positionMs: 0, ended: false });
+    this.emit({ playing: true });
+  }
+
+  /** A failure as the element engine words it (a decode error by default). */
+  fail(message = MEDIA_ERROR_MESSAGES[3]!): void {
     this.emit({ error: message, playing: false });
   }
 
@@ -190,5 +249,6 @@ export class FakeVideoPlayer implements PlatformVideoPlayer {
     this.generation++;
     for (const t of this.timers) clearTimeout(t);
     this.listeners.clear();
+    this.eventListeners.clear();
   }
 }

@@ -1,31 +1,30 @@
 import type { Dispose } from '@/platform/rx/rx';
 import { VideoElementPool } from './video_element_pool';
 import { resolveVideoSource, videoSourceKind, type ResolvedVideoSource } from './video_source';
+import { whenFirstGesture } from './user_gesture';
+import { parkVideoElement } from './video_parking';
 import {
   EMPTY_VIDEO_STATE,
+  MEDIA_ERROR_MESSAGES,
   type PlatformVideoPlayer,
+  type VideoEngineEvent,
   type PlatformVideoState,
   type VideoOpenOptions,
   type VideoPlayerOptions,
 } from './video_player';
 
-const MEDIA_ERRORS: Record<number, string> = {
-  1: 'MEDIA_ERR_ABORTED',
-  2: 'MEDIA_ERR_NETWORK',
-  3: 'MEDIA_ERR_DECODE',
-  4: 'MEDIA_ERR_SRC_NOT_SUPPORTED',
-};
-
 type FrameCallbackElement = HTMLVideoElement & {
-  requestVideoFrameCallback?: (cb: () => void) => number;
+  requestVideoFrameCallback?: (cb: (now: number, metadata: { mediaTime: number }) => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
 };
 
+/** The engine message of the element's error; URLs in the browser's detail lose their query. */
 function errorTextOf(element: HTMLVideoElement): string {
   const error = element.error;
   if (!error) return 'video error';
-  const name = MEDIA_ERRORS[error.code] ?? `MEDIA_ERR_${error.code}`;
-  return error.message ? `${name}: ${error.message}` : name;
+  const text = MEDIA_ERROR_MESSAGES[error.code] ?? `media error ${error.code}`;
+  const detail = error.message.replace(/(https?:\/\/[^\s?#]*)[?#]\S*/gi, '$1');
+  return detail ? `${text}: ${detail}` : text;
 }
 
 const ms = (seconds: number) => (Number.isFinite(seconds) ? Math.round(seconds * 1000) : 0);
@@ -73,6 +72,18 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   private _element: HTMLVideoElement | null;
   private _state: PlatformVideoState = EMPTY_VIDEO_STATE;
   private readonly listeners = new Set<(state: PlatformVideoState) => void>();
+  private readonly eventListeners = new Set<(event: VideoEngineEvent) => void>();
+  private readonly _properties = new Map<string, string>();
+  private looping = false;
+  /** The sound wanted: `muted` reflects it unless audio is off or the browser refused sound. */
+  private wantsSound = true;
+  private soundRefused = false;
+  private stopGestureWait: Dispose | null = null;
+  /** The end of the current pass was told (`completed`). */
+  private endTold = false;
+  private lastBuffering = false;
+  /** Bumped by every play and pause: a muted retry of a refused play runs only while no pause came since. */
+  private playRequest = 0;
   private readonly detach: Dispose[] = [];
   private source: ResolvedVideoSource | null = null;
   private frameHandle: number | null = null;
@@ -88,6 +99,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   ) {
     this._element = pool.take();
     if (options.headless) this._element.muted = true;
+    // a shown player's element lives in the document from the start, so its frames are presented before any view takes it
+    else parkVideoElement(this._element);
     this.bindEvents(this._element);
   }
 
@@ -106,6 +119,36 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   listen(listener: (state: PlatformVideoState) => void): Dispose {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  }
+
+  listenEvents(listener: (event: VideoEngineEvent) => void): Dispose {
+    this.eventListeners.add(listener);
+    return () => this.eventListeners.delete(listener);
+  }
+
+  get properties(): ReadonlyMap<string, string> {
+    return this._properties;
+  }
+
+  setProperty(name: string, value: string): void {
+    this._properties.set(name, value);
+    if (name === 'audio') this.applyMuted();
+  }
+
+  private tell(event: VideoEngineEvent): void {
+    for (const listener of this.eventListeners) listener(event);
+  }
+
+  private setPosition(positionMs: number): void {
+    if (this._state.positionMs === positionMs) return;
+    this._state = Object.freeze({ ...this._state, positionMs });
+    for (const listener of this.listeners) listener(this._state);
+  }
+
+  private applyMuted(): void {
+    const element = this._element;
+    if (!element) return;
+    element.muted = this._properties.get('audio') === 'no' || !this.wantsSound || this.soundRefused;
   }
 
   private update(patch: Partial<PlatformVideoState>): void {
@@ -128,38 +171,97 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
       element.addEventListener(type, handler);
       this.detach.push(() => element.removeEventListener(type, handler));
     };
-    on('loadedmetadata', () =>
-      this.update({ initialized: true, durationMs: ms(element.duration), width: element.videoWidth, height: element.videoHeight }),
-    );
-    on('durationchange', () => this.update({ durationMs: ms(element.duration) }));
+    const size = () => {
+      this.tell({ type: 'width', value: element.videoWidth });
+      this.tell({ type: 'height', value: element.videoHeight });
+    };
+    const buffering = (value: boolean) => {
+      if (this.lastBuffering === value) return;
+      this.lastBuffering = value;
+      this.tell({ type: 'buffering', value });
+    };
+    // one read of the position per event: the element's clock is not free
+    const position = () => {
+      const at = ms(element.currentTime);
+      this.setPosition(at);
+      this.tell({ type: 'position', ms: at });
+    };
+    const ended = () => {
+      if (this.endTold) return;
+      this.endTold = true;
+      this.tell({ type: 'completed', value: true });
+    };
+    on('loadedmetadata', () => {
+      this.update({ initialized: true, durationMs: ms(element.duration), width: element.videoWidth, height: element.videoHeight });
+      size();
+    });
+    on('resize', size);
+    on('durationchange', () => {
+      this.update({ durationMs: ms(element.duration) });
+      this.tell({ type: 'duration', ms: ms(element.duration) });
+    });
     on('loadeddata', () => {
       // Decoded data is the first frame where no frame is presented: without frame callbacks, or
       // off screen (a detached element's frame waits for the next composited frame, if any).
       if (typeof (element as FrameCallbackElement).requestVideoFrameCallback !== 'function' || !element.isConnected)
         this.update({ firstFrame: true });
     });
-    on('playing', () => this.update({ playing: true, buffering: false, ended: false }));
-    on('play', () => this.update({ ended: false }));
-    on('pause', () => this.update({ playing: false, positionMs: ms(element.currentTime) }));
-    on('waiting', () => this.update({ buffering: true }));
-    on('stalled', () => {
-      if (!element.paused && element.readyState < 3) this.update({ buffering: true });
+    on('playing', () => {
+      this.endTold = false;
+      this.update({ playing: true, buffering: false, ended: false });
+      buffering(false);
+      this.tell({ type: 'playing', value: true });
     });
-    on('canplay', () => this.update({ buffering: false }));
-    on('timeupdate', () => this.update({ positionMs: ms(element.currentTime) }));
-    on('seeked', () => this.update({ positionMs: ms(element.currentTime) }));
-    on('ended', () => this.update({ ended: true, playing: false, positionMs: ms(element.duration) }));
+    on('play', () => this.update({ ended: false }));
+    on('pause', () => {
+      // at the end the element pauses before it says "ended": the end is told first
+      if (element.ended) ended();
+      this.update({ playing: false, positionMs: ms(element.currentTime) });
+      this.tell({ type: 'playing', value: false });
+    });
+    on('waiting', () => {
+      this.update({ buffering: true });
+      buffering(true);
+    });
+    on('stalled', () => {
+      if (!element.paused && element.readyState < 3) {
+        this.update({ buffering: true });
+        buffering(true);
+      }
+    });
+    on('canplay', () => {
+      this.update({ buffering: false });
+      buffering(false);
+    });
+    on('timeupdate', position);
+    on('seeked', position);
+    on('ended', () => {
+      ended();
+      this.update({ ended: true, playing: false, positionMs: ms(element.duration) });
+      if (this.looping) void this.seekTo(0).then(() => this.play());
+    });
     on('error', () => {
       if (!element.getAttribute('src')) return;
-      this.update({ error: errorTextOf(element), playing: false, buffering: false });
+      const message = errorTextOf(element);
+      this.update({ error: message, playing: false, buffering: false });
+      this.tell({ type: 'error', message });
     });
   }
 
+  /**
+   * Frame callbacks tell the first frame and the positions of the first frames
+   * (sooner than "timeupdate"); they stop once the position moved past zero.
+   */
   private watchFirstFrame(element: FrameCallbackElement, generation: number): void {
     if (typeof element.requestVideoFrameCallback !== 'function') return;
-    this.frameHandle = element.requestVideoFrameCallback(() => {
+    this.frameHandle = element.requestVideoFrameCallback((_, metadata) => {
       this.frameHandle = null;
       if (generation !== this.generation) return;
+      const at = Math.round(metadata.mediaTime * 1000);
+      // a frame presented while playing is playback under way, even the one at 0 ms
+      if (at > 0 || !element.paused) this.tell({ type: 'position', ms: Math.max(1, at) });
+      else this.watchFirstFrame(element, generation);
+      if (this._state.firstFrame) return;
       // A frame can be presented before the element counts its data as loaded; until then it cannot be drawn.
       if (element.readyState >= 2) {
         this.update({ firstFrame: true });
@@ -177,13 +279,16 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     const element = this._element;
     if (!element || this._disposed) return;
     const generation = ++this.generation;
-    this.clearSource(element);
+    this.clearSource(element, false);
     this.reset();
     let resolved: ResolvedVideoSource;
     try {
       resolved = await resolveVideoSource(source);
     } catch (error) {
-      if (generation === this.generation) this.update({ error: `open failed: ${String(error)}` });
+      if (generation === this.generation) {
+        this.clearSource(element);
+        this.update({ error: `open failed: ${String(error)}` });
+      }
       return;
     }
     if (generation !== this.generation || this._disposed) {
@@ -191,7 +296,12 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
       return;
     }
     this.source = resolved;
-    if (options.muted !== undefined) element.muted = options.muted;
+    this.endTold = false;
+    this.lastBuffering = false;
+    if (options.muted !== undefined) {
+      this.wantsSound = !options.muted;
+      this.applyMuted();
+    }
     if (videoSourceKind(source) === 'network' && options.crossOrigin !== false) element.crossOrigin = 'anonymous';
     else element.removeAttribute('crossorigin');
     element.autoplay = options.autoplay === true;
@@ -216,18 +326,26 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   async play(): Promise<void> {
     const element = this._element;
     if (!element || this._disposed || !element.getAttribute('src')) return;
+    const request = ++this.playRequest;
     try {
       await element.play();
     } catch (error) {
-      // Browsers refuse sound without a user gesture; a muted picture beats none.
-      if ((error as { name?: string }).name === 'NotAllowedError' && !element.muted) {
-        element.muted = true;
+      // Browsers refuse sound before a user gesture: the picture plays muted, and the sound comes at the first gesture.
+      if ((error as { name?: string }).name === 'NotAllowedError' && !element.muted && request === this.playRequest) {
+        this.soundRefused = true;
+        this.applyMuted();
+        this.stopGestureWait ??= whenFirstGesture(() => {
+          this.stopGestureWait = null;
+          this.soundRefused = false;
+          this.applyMuted();
+        });
         await element.play().catch(() => undefined);
       }
     }
   }
 
   pause(): void {
+    this.playRequest++;
     this._element?.pause();
   }
 
@@ -253,11 +371,13 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     if (!this._element) return;
     const v = Math.min(1, Math.max(0, volume));
     this._element.volume = v;
-    this._element.muted = v === 0;
+    this.wantsSound = v > 0;
+    this.applyMuted();
   }
 
   setLooping(looping: boolean): void {
-    if (this._element) this._element.loop = looping;
+    // the loop attribute would hide each end: the restart is ours
+    this.looping = looping;
   }
 
   waitForFirstFrame(timeoutMs: number): Promise<boolean> {
@@ -308,12 +428,14 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     }
   }
 
-  private clearSource(element: FrameCallbackElement): void {
+  /** Stops the current source; `dropDecoder` also empties the element (a new source set at once replaces it anyway). */
+  private clearSource(element: FrameCallbackElement, dropDecoder = true): void {
     this.settleOpen?.();
     for (const settle of [...this.pendingSeeks]) settle();
     if (this.frameHandle !== null) element.cancelVideoFrameCallback?.(this.frameHandle);
     this.frameHandle = null;
-    if (element.getAttribute('src')) {
+    if (!dropDecoder) element.pause();
+    else if (element.getAttribute('src')) {
       element.pause();
       element.removeAttribute('src');
       // An empty load drops the decoder and its buffers.
@@ -329,11 +451,14 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     this.generation++;
     const element = this._element;
     this._element = null;
+    this.stopGestureWait?.();
+    this.stopGestureWait = null;
     if (element) {
       this.clearSource(element);
       for (const undo of this.detach.splice(0)) undo();
       this.pool.give(element);
     }
     this.listeners.clear();
+    this.eventListeners.clear();
   }
 }

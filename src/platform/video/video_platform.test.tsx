@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { HtmlVideoPlayer } from './html_video_player';
 import { MAX_IDLE_VIDEO_ELEMENTS, VideoElementPool } from './video_element_pool';
 import { appFilePathOf, resolveVideoSource, videoSourceKind } from './video_source';
 
@@ -60,5 +61,68 @@ describe('VideoElementPool', () => {
     many.forEach((e) => pool.give(e));
     expect(pool.idleCount).toBe(MAX_IDLE_VIDEO_ELEMENTS);
     expect(pool.createdCount).toBe(9);
+  });
+});
+
+describe('HtmlVideoPlayer', () => {
+  const refused = () => Object.assign(new Error('play() needs a gesture'), { name: 'NotAllowedError' });
+
+  async function openedPlayer() {
+    const player = new HtmlVideoPlayer({}, new VideoElementPool());
+    const element = player.element!;
+    const opening = player.open('https://cdn/a.mp4');
+    await Promise.resolve();
+    element.dispatchEvent(new Event('loadedmetadata'));
+    await opening;
+    return { player, element };
+  }
+
+  it('a play refused for sound plays muted, and the sound comes back at the first gesture', async () => {
+    const { player, element } = await openedPlayer();
+    player.setVolume(0.8);
+    const play = vi.spyOn(element, 'play').mockRejectedValueOnce(refused()).mockResolvedValue(undefined);
+    await expect(player.play()).resolves.toBeUndefined();
+    expect(play).toHaveBeenCalledTimes(2);
+    expect(element.muted).toBe(true);
+    document.dispatchEvent(new Event('pointerdown'));
+    expect([element.muted, element.volume]).toEqual([false, 0.8]);
+    player.dispose();
+  });
+
+  it('a pause while the refused play is retried wins, and "audio" "no" keeps it muted after the gesture', async () => {
+    const { player, element } = await openedPlayer();
+    let reject!: (e: Error) => void;
+    const play = vi
+      .spyOn(element, 'play')
+      .mockReturnValueOnce(new Promise<void>((_, r) => (reject = r)))
+      .mockResolvedValue(undefined);
+    const playing = player.play();
+    player.pause();
+    reject(refused());
+    await playing;
+    expect(play).toHaveBeenCalledTimes(1);
+    player.setProperty('audio', 'no');
+    document.dispatchEvent(new Event('keydown'));
+    expect(element.muted).toBe(true);
+    expect(player.properties.get('audio')).toBe('no');
+    player.dispose();
+  });
+
+  it('tells the end before the stop of the same end, and loops by restarting', async () => {
+    const { player, element } = await openedPlayer();
+    const events: string[] = [];
+    player.listenEvents((e) => events.push(e.type === 'playing' || e.type === 'completed' ? `${e.type}=${String(e.value)}` : e.type));
+    player.setLooping(true);
+    const play = vi.spyOn(element, 'play').mockResolvedValue(undefined);
+    Object.defineProperty(element, 'ended', { configurable: true, get: () => true });
+    element.dispatchEvent(new Event('pause'));
+    element.dispatchEvent(new Event('ended'));
+    expect(events).toEqual(['completed=true', 'playing=false']);
+    expect(element.loop).toBe(false);
+    element.dispatchEvent(new Event('seeked'));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(play).toHaveBeenCalled();
+    player.dispose();
   });
 });

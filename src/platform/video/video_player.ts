@@ -32,6 +32,34 @@ export const EMPTY_VIDEO_STATE: PlatformVideoState = Object.freeze({
   error: null,
 });
 
+/**
+ * The engine's own reports, one per change, as a media engine sends them:
+ * the player adapter builds its state from these. `completed` is told before
+ * the `playing` false of the same end.
+ */
+export type VideoEngineEvent =
+  | { readonly type: 'playing'; readonly value: boolean }
+  | { readonly type: 'position'; readonly ms: number }
+  | { readonly type: 'duration'; readonly ms: number }
+  | { readonly type: 'buffering'; readonly value: boolean }
+  | { readonly type: 'error'; readonly message: string }
+  | { readonly type: 'width'; readonly value: number }
+  | { readonly type: 'height'; readonly value: number }
+  | { readonly type: 'completed'; readonly value: boolean };
+
+/**
+ * The engine's failure messages, by media error code. The texts carry the
+ * markers an engine's fatal messages carry ("Failed to open", "Failed to
+ * recognize file format", "HTTP error"), so the adapter classifies them; an
+ * abort (a source replaced or dropped) carries none.
+ */
+export const MEDIA_ERROR_MESSAGES: Readonly<Record<number, string>> = {
+  1: 'playback aborted (MEDIA_ERR_ABORTED)',
+  2: 'HTTP error or network failure while loading (MEDIA_ERR_NETWORK)',
+  3: 'Failed to recognize file format: the stream cannot be decoded (MEDIA_ERR_DECODE)',
+  4: 'Failed to open: the source is not supported (MEDIA_ERR_SRC_NOT_SUPPORTED)',
+};
+
 export interface VideoOpenOptions {
   /** Start playing as soon as the source can (default false). */
   autoplay?: boolean;
@@ -58,7 +86,16 @@ export interface PlatformVideoPlayer {
   seekTo(ms: number): Promise<void>;
   /** 0 to 1. */
   setVolume(volume: number): void;
+  /** Loops by restarting at the end (seek to 0, play), so each end is still reported as `completed`. */
   setLooping(looping: boolean): void;
+  /** Told of every engine event (see `VideoEngineEvent`). */
+  listenEvents(listener: (event: VideoEngineEvent) => void): Dispose;
+  /**
+   * Sets an engine setting by name. The settings are recorded (diagnostics);
+   * "audio" "no" keeps the picture without sound.
+   */
+  setProperty(name: string, value: string): void;
+  readonly properties: ReadonlyMap<string, string>;
   /** Resolves true once a frame is decoded, false after `timeoutMs` without one or on an error. */
   waitForFirstFrame(timeoutMs: number): Promise<boolean>;
   /**

@@ -66,17 +66,18 @@ export class GmNewRecordUtils {
   static editorTemplateClick(id: number | string, index: number): void {
     recorder.basicButtonClick('editor_template_click', { id, index });
   }
-  static homeCardShow(cardId: string, id: number, index: number, type: string): void {
+  /** `id` is a number, or the digits of an id too large for one. */
+  static homeCardShow(cardId: string, id: number | string, index: number, type: string): void {
     recorder.basicButtonShow('home_card_show', { id, type, card_id: cardId, index });
   }
-  static homeCardClick(cardId: string, id: number, index: number, type: string): void {
+  static homeCardClick(cardId: string, id: number | string, index: number, type: string): void {
     recorder.basicButtonClick('home_card_click', { id, type, card_id: cardId, index });
   }
 
   static buildEditorTemplateShowKey(id: number | string, tab: string, templateId: string): string {
     return `editor_template_show_${tab}_${templateId}_${id}`;
   }
-  static buildHomeCardShowKey(cardId: string, id: number, type: string): string {
+  static buildHomeCardShowKey(cardId: string, id: number | string, type: string): string {
     return `${type}-${cardId}-${id}`;
   }
   /** The text as a decimal integer, or `fallback` when it is not one. */

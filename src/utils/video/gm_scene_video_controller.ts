@@ -4,6 +4,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GMVideoPlayer } from './gm_video_player';
 import type { PooledVideoPlayer, VideoPlayerSceneHandle } from './global_video_player_pool';
 import { VideoPlayerState, type VideoPlayerScene } from './video_player_scene';
+import { reportableVideoUrl } from './video_url_normalizer';
 
 export interface AttachOptions {
   autoPlay?: boolean;
@@ -57,6 +58,23 @@ export class GmSceneVideoController extends ChangeNotifier {
     return this.boundUrl;
   }
 
+  /**
+   * What a view draws, as bits (bound, initialised, error, switching, first
+   * frame, playing), read without resolving the player: cheap enough for
+   * every state event. The view resolves the player when it rebuilds.
+   */
+  get drawnFlags(): number {
+    const s = this._state;
+    return (
+      (this.boundPlayer !== null ? 1 : 0) |
+      (s.isInitialized ? 2 : 0) |
+      (s.hasError ? 4 : 0) |
+      (s.isSwitching ? 8 : 0) |
+      (s.hasFirstFrame ? 16 : 0) |
+      (s.isPlaying ? 32 : 0)
+    );
+  }
+
   override get isDisposed(): boolean {
     return this.ended;
   }
@@ -77,7 +95,7 @@ export class GmSceneVideoController extends ChangeNotifier {
   private resolveCurrentPlayer(): PooledVideoPlayer | null {
     if (this.ended || !this.boundPlayer || this.boundUrl === null) return this.boundPlayer;
     if (this.sceneHandle.get(this.boundUrl) === this.boundPlayer) return this.boundPlayer;
-    LogUtil.i(`${this.logTag} detach stale player ${this.boundUrl} (${this.scene})`);
+    LogUtil.i(`${this.logTag} detach stale player ${reportableVideoUrl(this.boundUrl)} (${this.scene})`);
     this.unbind();
     return null;
   }
@@ -134,6 +152,7 @@ export class GmSceneVideoController extends ChangeNotifier {
   async hold(): Promise<void> {
     const url = this.boundUrl;
     if (this.ended || url === null) return;
+    LogUtil.i(`${this.logTag} hold ${reportableVideoUrl(url)} (${this.scene})`);
     this.attachGeneration++;
     this.unbind();
     await this.sceneHandle.release(url);
@@ -203,6 +222,15 @@ export class GmSceneVideoController extends ChangeNotifier {
     if (!this.ended) await this.sceneHandle.releaseAll();
   }
 
+  /** Unbinds and asks the pool to keep the URL's player a moment for another scene (a hand-off). */
+  detachAndRetain(): void {
+    const url = this.boundUrl;
+    this.attachGeneration++;
+    this.unbind();
+    if (!this.ended && url !== null) this.sceneHandle.retainForHandoff(url);
+  }
+
+  /** Unbinds and destroys the URL's player in the scene. */
   async disposeCurrentPlayer(): Promise<void> {
     const url = this.boundUrl;
     this.attachGeneration++;

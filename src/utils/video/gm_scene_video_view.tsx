@@ -1,10 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useListenable } from '@/platform/rx/use_listenable';
+import { useSyncExternalStore } from 'react';
 import type { BoxFit } from '@/platform/ui/box_fit';
-import { VideoSurface } from '@/platform/video/video_surface';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import type { GmSceneVideoController } from './gm_scene_video_controller';
 import type { PooledVideoPlayer } from './global_video_player_pool';
+import { VideoPlayerFactory } from './video_player_factory';
 import type { VideoPlayerState } from './video_player_scene';
 import styles from './gm_scene_video_view.module.css';
 
@@ -21,7 +21,12 @@ export interface GmSceneVideoViewProps {
 /** The scene controller's video once its first frame is there; its placeholder (or a white spinner) until then. */
 export function GmSceneVideoView(props: GmSceneVideoViewProps): ReactNode {
   const { controller } = props;
-  useListenable(controller);
+  // without builders the view draws only these flags: a position change alone does not rebuild it
+  const needsEveryState = props.placeholderBuilder !== undefined || props.overlayBuilder !== undefined;
+  useSyncExternalStore(
+    (notify) => controller.listen(notify),
+    () => (needsEveryState ? controller.state : controller.drawnFlags),
+  );
   const player = controller.player;
   const state = controller.state;
   const platformPlayer = player?.controller.platformPlayer ?? null;
@@ -42,7 +47,9 @@ export function GmSceneVideoView(props: GmSceneVideoViewProps): ReactNode {
   }
   return (
     <div className={boxClass} style={background} data-testid="scene-video" data-playing={state.isPlaying}>
-      <VideoSurface player={platformPlayer} fit={props.fit ?? 'contain'} className={styles.layer} />
+      <div className={styles.layer}>
+        {VideoPlayerFactory.buildVideoView(props.backgroundColor ?? 'transparent', player.controller, props.fit ?? 'contain')}
+      </div>
       {props.overlayBuilder && <div className={styles.layer}>{props.overlayBuilder(player, state)}</div>}
     </div>
   );

@@ -1,4 +1,4 @@
-import { GlobalVideoPlayerPool, type VideoPlayerSceneHandle } from './global_video_player_pool';
+import { GlobalVideoPlayerPool, type PoolDiagnostics, type VideoPlayerSceneHandle } from './global_video_player_pool';
 import type { VideoPlayerScene } from './video_player_scene';
 
 /** The facade through which pages reach the video pool's scene operations. */
@@ -39,5 +39,9 @@ export class GMVideoPlayer {
 
   disposePlayerInScene(scene: VideoPlayerScene, url: string): Promise<void> {
     return this.pool.disposePlayerInScene(scene, url);
+  }
+
+  get poolDiagnostics(): PoolDiagnostics {
+    return this.pool.poolDiagnostics;
   }
 }

@@ -8,11 +8,13 @@ export type PlaybackSource = 'unknown' | 'asset' | 'local_file' | 'network';
 /** One pooled player. No operation throws: failures land in `state.hasError`. */
 export interface IVideoPlayerController {
   readonly state: VideoPlayerState;
-  /** Told of every later snapshot (late listeners hear only later ones). */
+  /** The state stream: told of every later snapshot (late listeners hear only later ones). */
   listen(listener: (state: VideoPlayerState) => void): Dispose;
   readonly url: string;
   readonly isAsset: boolean;
   readonly playbackSource: PlaybackSource;
+  /** A short name of the source: a file name or the last segment of the URL path. */
+  readonly playbackSourceDetail: string | null;
   readonly isDisposed: boolean;
   /** The decoder a view shows; null once disposed. */
   readonly platformPlayer: PlatformVideoPlayer | null;

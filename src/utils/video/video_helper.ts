@@ -6,6 +6,7 @@ import { appFilePathOf } from '@/platform/video/video_source';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { md5Hex } from '@/common/utils/md5_digest';
 import { SentryUtils, errorText } from '@/utils/sentry/sentry_utils';
+import { reportableVideoUrl } from './video_url_normalizer';
 
 const TAG = '[VideoHelper]';
 
@@ -36,12 +37,6 @@ class FirstFrameResult {
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** The URL without its query and fragment, which may carry signed credentials. */
-export function reportableVideoUrl(url: string): string {
-  const cut = url.search(/[?#]/);
-  return cut < 0 ? url : url.slice(0, cut);
-}
 
 function isHttp(url: string): boolean {
   return url.startsWith('http');

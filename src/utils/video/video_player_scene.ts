@@ -17,6 +17,9 @@ export type VideoPlayerScene = (typeof VideoPlayerScene)[keyof typeof VideoPlaye
 /** The scenes whose players never play at once. */
 export const EXCLUSIVE_SCENES: ReadonlySet<VideoPlayerScene> = new Set([VideoPlayerScene.videoFeed, VideoPlayerScene.homeBanner]);
 
+/** Scenes whose players are never taken over by another scene, nor take over others, nor reuse idle players. */
+export const ISOLATED_SCENES: ReadonlySet<VideoPlayerScene> = new Set([VideoPlayerScene.videoEditPainter]);
+
 /** Scenes that play without sound. */
 const MUTED_SCENES: ReadonlySet<VideoPlayerScene> = new Set([VideoPlayerScene.homeBanner, VideoPlayerScene.templateScenePage]);
 
@@ -57,7 +60,18 @@ export class VideoPlayerState {
   }
 
   copyWith(fields: Partial<VideoPlayerStateFields>): VideoPlayerState {
-    return new VideoPlayerState({ ...this.fields(), ...fields });
+    return new VideoPlayerState({
+      isInitialized: fields.isInitialized ?? this.isInitialized,
+      isPlaying: fields.isPlaying ?? this.isPlaying,
+      isBuffering: fields.isBuffering ?? this.isBuffering,
+      hasError: fields.hasError ?? this.hasError,
+      hasFirstFrame: fields.hasFirstFrame ?? this.hasFirstFrame,
+      isSwitching: fields.isSwitching ?? this.isSwitching,
+      position: fields.position ?? this.position,
+      duration: fields.duration ?? this.duration,
+      aspectRatio: fields.aspectRatio ?? this.aspectRatio,
+      errorMessage: 'errorMessage' in fields ? (fields.errorMessage ?? null) : this.errorMessage,
+    });
   }
 
   fields(): VideoPlayerStateFields {
@@ -76,9 +90,18 @@ export class VideoPlayerState {
   }
 
   equals(other: VideoPlayerState): boolean {
-    const a = this.fields();
-    const b = other.fields();
-    return (Object.keys(a) as (keyof VideoPlayerStateFields)[]).every((k) => a[k] === b[k]);
+    return (
+      this.isInitialized === other.isInitialized &&
+      this.isPlaying === other.isPlaying &&
+      this.isBuffering === other.isBuffering &&
+      this.hasError === other.hasError &&
+      this.hasFirstFrame === other.hasFirstFrame &&
+      this.isSwitching === other.isSwitching &&
+      this.position === other.position &&
+      this.duration === other.duration &&
+      this.aspectRatio === other.aspectRatio &&
+      this.errorMessage === other.errorMessage
+    );
   }
 }
 

@@ -102,6 +102,41 @@ describe('focus and exclusive scenes', () => {
   });
 });
 
+describe('poolDiagnostics', () => {
+  it('reports zeros on an untouched pool, then counts by scene in first-touched order', async () => {
+    expect(GMVideoPlayer.instance.poolDiagnostics).toEqual({
+      totalPlayerCount: 0,
+      idlePoolSize: 0,
+      maxPoolSize: 6,
+      activeScenes: [],
+      sceneCounts: {},
+      concurrentAcquireCount: 0,
+    });
+    await pool.acquire(homeBanner, 'b1');
+    const pending = pool.acquire(other, 'o1');
+    expect(pool.poolDiagnostics.concurrentAcquireCount).toBe(1);
+    await pending;
+    await pool.acquire(homeBanner, 'b2');
+    await pool.releaseInScene(homeBanner, 'b1');
+    const diagnostics = pool.poolDiagnostics;
+    expect(Object.keys(diagnostics)).toEqual([
+      'totalPlayerCount',
+      'idlePoolSize',
+      'maxPoolSize',
+      'activeScenes',
+      'sceneCounts',
+      'concurrentAcquireCount',
+    ]);
+    expect(diagnostics).toMatchObject({
+      totalPlayerCount: 2,
+      idlePoolSize: 1,
+      activeScenes: [homeBanner, other],
+      sceneCounts: { homeBanner: 1, other: 1 },
+      concurrentAcquireCount: 0,
+    });
+  });
+});
+
 describe('suspend and resume', () => {
   it('cancels pending acquisitions, pauses all, gives back the unkept, refuses until resumed', async () => {
     vi.useFakeTimers();

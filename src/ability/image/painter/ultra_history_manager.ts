@@ -32,23 +32,29 @@ export class UltraHistoryData {
   }
 }
 
+/** What a history keeps: a snapshot that counts the stacks holding it. */
+export interface HistorySnapshot {
+  retain(): unknown;
+  release(): void;
+}
+
 /** Whole-snapshot undo and redo over two unbounded stacks. */
-export class UltraHistoryManager {
+export class UltraHistoryManager<T extends HistorySnapshot = UltraHistoryData> {
   readonly canUndo = new RxBool(false);
   readonly canRedo = new RxBool(false);
-  undoStack: UltraHistoryData[] = [];
-  redoStack: UltraHistoryData[] = [];
+  undoStack: T[] = [];
+  redoStack: T[] = [];
   readonly tag = 'UltraHistoryManager';
 
   constructor(
     /** Makes a snapshot the current layer (the layer takes its own copies). */
-    private readonly onApply: (data: UltraHistoryData) => void,
+    private readonly onApply: (data: T) => void,
     /** A snapshot of the current layer. */
-    private readonly onCreate: () => UltraHistoryData,
+    private readonly onCreate: () => T,
   ) {}
 
   saveHistory(): void {
-    this.undoStack.push(this.onCreate().retain());
+    this.undoStack.push(this.held());
     this.clear(this.redoStack);
     this.refreshUndoStack();
   }
@@ -56,18 +62,24 @@ export class UltraHistoryManager {
   undo(): void {
     const top = this.undoStack.pop();
     if (!top) return;
-    this.redoStack.push(this.onCreate().retain());
+    this.redoStack.push(this.held());
     this.postNewData(top);
   }
 
   redo(): void {
     const top = this.redoStack.pop();
     if (!top) return;
-    this.undoStack.push(this.onCreate().retain());
+    this.undoStack.push(this.held());
     this.postNewData(top);
   }
 
-  private postNewData(data: UltraHistoryData): void {
+  private held(): T {
+    const data = this.onCreate();
+    data.retain();
+    return data;
+  }
+
+  private postNewData(data: T): void {
     try {
       this.onApply(data);
     } finally {
@@ -82,11 +94,12 @@ export class UltraHistoryManager {
   }
 
   /** Takes over another history's snapshots (shared with it). */
-  copyFrom(other: UltraHistoryManager): void {
+  copyFrom(other: UltraHistoryManager<T>): void {
     this.clear(this.undoStack);
     this.clear(this.redoStack);
-    this.undoStack = other.undoStack.map((d) => d.retain());
-    this.redoStack = other.redoStack.map((d) => d.retain());
+    for (const d of [...other.undoStack, ...other.redoStack]) d.retain();
+    this.undoStack = [...other.undoStack];
+    this.redoStack = [...other.redoStack];
     this.refreshUndoStack();
   }
 
@@ -96,12 +109,12 @@ export class UltraHistoryManager {
     this.refreshUndoStack();
   }
 
-  private clear(stack: UltraHistoryData[]): void {
+  private clear(stack: T[]): void {
     for (const d of stack.splice(0)) d.release();
   }
 
   /** Snapshots held, for memory accounting. */
-  get snapshots(): readonly UltraHistoryData[] {
+  get snapshots(): readonly T[] {
     return [...this.undoStack, ...this.redoStack];
   }
 }

@@ -4,6 +4,7 @@ import { useListenable } from '@/platform/rx/use_listenable';
 import { useRx } from '@/platform/rx/obx';
 import { classNames } from '@/platform/ui/class_names';
 import { CustomPaint } from '@/platform/ui/custom_paint';
+import { objectKey } from '@/platform/ui/object_key';
 import { PageController } from '@/platform/ui/page_controller';
 import { PageView } from '@/platform/ui/page_view';
 import { useElementSize } from '@/platform/ui/use_element_size';
@@ -87,20 +88,12 @@ function Candidates(props: { state: WorkPainterState }): ReactNode {
   return (
     <>
       {/* a new result starts at its first page */}
-      <CandidatePages key={entityKey(entity)} state={state} entity={entity} />
+      <CandidatePages key={objectKey(entity)} state={state} entity={entity} />
       <div className={styles.dotsRow}>
         <ExpandingDots count={entity.imagesMask?.length ?? 0} active={index} />
       </div>
     </>
   );
-}
-
-const entityKeys = new WeakMap<object, number>();
-let nextEntityKey = 0;
-function entityKey(entity: object): number {
-  let key = entityKeys.get(entity);
-  if (key === undefined) entityKeys.set(entity, (key = ++nextEntityKey));
-  return key;
 }
 
 /** The bottom strip: the preview button for the styles that have it, else an empty box. */

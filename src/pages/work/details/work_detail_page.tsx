@@ -167,23 +167,30 @@ export function WorkDetailPage(): ReactNode {
   );
 }
 
-/** A stored work read from the server by its creation id, shown as its detail page; one the server does not give goes back with a short message. */
-export function StoredWorkView(props: { creationId: string }): ReactNode {
-  const { creationId } = props;
+/**
+ * One of the user's works read from the server by its creation id (a page opened by its address);
+ * null until it comes. One the server does not give goes back with a short message.
+ */
+export function useStoredWork<T>(creationId: string, load: (creationId: string) => Promise<T | null>): T | null {
   const route = useRoute();
-  const [work, setWork] = useState<WorkEntity | null>(null);
+  const [work, setWork] = useState<T | null>(null);
   useEffect(() => {
     let live = true;
-    void MineController.shared()
-      .workController.getWork(creationId)
-      .then((found) => {
-        if (!live) return;
-        if (found) setWork(found);
-        else leaveWithoutLaunchArguments(route);
-      });
+    void load(creationId).then((found) => {
+      if (!live) return;
+      if (found) setWork(found);
+      else leaveWithoutLaunchArguments(route);
+    });
     return () => {
       live = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `load` reads through a long-lived controller: only the id and the route start a new read
   }, [creationId, route]);
-  return work ? <Page key={creationId} work={work} /> : null;
+  return work;
+}
+
+/** A stored image work read from the server by its creation id, shown as its detail page. */
+export function StoredWorkView(props: { creationId: string }): ReactNode {
+  const work = useStoredWork(props.creationId, (id) => MineController.shared().workController.getWork(id));
+  return work ? <Page key={props.creationId} work={work} /> : null;
 }

@@ -15,7 +15,7 @@ import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { AppUtils } from '@/utils/app_utils';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '@/pages/component/content_report/content_report_utils';
-import { confirmDelete, DetailButton } from './work_detail_page';
+import { confirmDelete, DetailButton, useStoredWork } from './work_detail_page';
 import { linkOrEmpty } from './work_output_links';
 import { type WorkVideoDetailPageArgs } from '@/pages/work/work_routes';
 import { saveVideoToGallery, toastVideoSave } from '@/pages/work/results/work_video_save';
@@ -158,4 +158,10 @@ export function WorkVideoDetailPage(): ReactNode {
       {(a) => <Page work={a.work} />}
     </WithPageArgs>
   );
+}
+
+/** A stored video work read from the server by its creation id, shown as its detail page. */
+export function StoredVideoWorkView(props: { creationId: string }): ReactNode {
+  const work = useStoredWork(props.creationId, (id) => MineController.shared().workController.getVideoWork(id));
+  return work ? <Page key={props.creationId} work={work} /> : null;
 }

@@ -1,20 +1,17 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Get, tr } from '@/platform/get/get';
 import { useRoutePut } from '@/platform/get/use_route_put';
-import { FileImage } from '@/platform/image/image_provider';
 import { RxInt } from '@/platform/rx/rx';
 import { useRx, useRxAll } from '@/platform/rx/obx';
 import { classNames } from '@/platform/ui/class_names';
-import { CustomPaint } from '@/platform/ui/custom_paint';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
-import { CheckerBoardPainter } from '@/common/painter/checker_board_painter';
 import { ExpandTheImageController, EXPAND_IMAGE_TAG } from '@/controllers/expand_the_image_controller';
 import { WorkController } from '@/controllers/work_controller';
 import { expandIconRatio, type ExpandTheImageEntity } from '@/models/expand_the_image_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NavigationTitleBar } from '@/widgets/top_navigation';
-import { ProviderImage } from '@/platform/image/provider_image';
+import { ExpandTheImageWidget } from '@/pages/component/expand_the_image_widget';
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
@@ -82,68 +79,6 @@ export class ExpandTheImagePageState extends PhotoEditorState {
   }
 }
 
-/** The preview: a checkerboard frame of the target ratio with the photo centred in it; the photo can be dragged within. */
-function ExpandTheImageWidget(props: { expand: ExpandTheImageController; path: string }): ReactNode {
-  const frame = useRx(props.expand.frameSize);
-  const image = useRx(props.expand.imageSize);
-  const photo = useRef<HTMLDivElement>(null);
-  const offset = useRef({ x: 0, y: 0 });
-  if (!(frame.width > 0 && frame.height > 0)) return <div className={styles.content} data-testid="expand-loading" />;
-  const limitX = Math.max(0, (frame.width - image.width) / 2);
-  const limitY = Math.max(0, (frame.height - image.height) / 2);
-  const onPointerDown = (down: React.PointerEvent<HTMLDivElement>) => {
-    const el = photo.current;
-    if (!el) return;
-    el.setPointerCapture(down.pointerId);
-    const start = { x: down.clientX - offset.current.x, y: down.clientY - offset.current.y };
-    const move = (e: PointerEvent) => {
-      offset.current = {
-        x: Math.max(-limitX, Math.min(limitX, e.clientX - start.x)),
-        y: Math.max(-limitY, Math.min(limitY, e.clientY - start.y)),
-      };
-      el.style.translate = `${offset.current.x}px ${offset.current.y}px`;
-    };
-    const up = () => {
-      el.removeEventListener('pointermove', move);
-      el.removeEventListener('pointerup', up);
-    };
-    el.addEventListener('pointermove', move);
-    el.addEventListener('pointerup', up);
-  };
-  return (
-    <div className={styles.content}>
-      <div
-        className={styles.expandFrame}
-        data-testid="expand-frame"
-        data-width={frame.width}
-        data-height={frame.height}
-        ref={(el) => {
-          el?.style.setProperty('--fw', `${frame.width}px`);
-          el?.style.setProperty('--fh', `${frame.height}px`);
-        }}
-      >
-        <CustomPaint painter={checker} width={frame.width} height={frame.height} />
-        <div
-          className={styles.expandPhoto}
-          ref={(el) => {
-            photo.current = el;
-            el?.style.setProperty('--iw', `${image.width}px`);
-            el?.style.setProperty('--ih', `${image.height}px`);
-          }}
-          data-testid="expand-photo"
-          data-width={image.width}
-          data-height={image.height}
-          onPointerDown={onPointerDown}
-        >
-          <ProviderImage provider={new FileImage(props.path)} fit="fill" />
-        </div>
-      </div>
-    </div>
-  );
-}
-
-const checker = new CheckerBoardPainter();
-
 function ExpandTheImageBottomWidget(props: { expand: ExpandTheImageController }): ReactNode {
   useRxAll([props.expand.items]);
   const items: readonly ExpandTheImageEntity[] = props.expand.items.peek();
@@ -186,7 +121,7 @@ export function ExpandTheImagePage(props: { args: ExpandTheImageArgs }): ReactNo
     <div className={styles.page} data-testid="expand-the-image-page">
       <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
       <div className={styles.body}>
-        <ExpandTheImageWidget key={key} expand={expand} path={state.path} />
+        <ExpandTheImageWidget key={key} painterController={state.painter} picture={state.image} expand={expand} />
         <ExpandTheImageBottomWidget expand={expand} />
         <EditorSubmitBar
           black

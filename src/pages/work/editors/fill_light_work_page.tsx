@@ -5,14 +5,13 @@ import { RxInt } from '@/platform/rx/rx';
 import { useRx } from '@/platform/rx/obx';
 import { FillLightOptionController, FILL_LIGHT_OPTION_TAG } from '@/controllers/fill_light_option_controller';
 import { FillLightBottom } from '@/pages/component/fill_light_bottom';
+import { FillLightWidget } from '@/pages/component/fill_light_widget';
 import { WorkController } from '@/controllers/work_controller';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NavigationTitleBar } from '@/widgets/top_navigation';
-import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
-import { SourcePhoto } from '@/pages/work/results/work_result_pager';
 import { useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
@@ -79,11 +78,7 @@ export function FillLightWorkPage(props: { args: FillLightWorkPageArgs }): React
     <div className={styles.page} data-testid="fill-light-work-page">
       <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
       <div className={styles.body}>
-        <div className={styles.content} key={photoKey}>
-          <ZoomableImageWidget>
-            <SourcePhoto path={state.path} />
-          </ZoomableImageWidget>
-        </div>
+        <FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />
         <FillLightBottom options={options} />
         <EditorSubmitBar
           black

@@ -1,4 +1,5 @@
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { PainterController, PainterControllerValue } from '@/common/painter/controllers/painter_controller';
 import type { WorkController } from '@/controllers/work_controller';
 import { SubmitGuard, type EditorDeps } from './edit_work_page_state';
 
@@ -18,6 +19,8 @@ export interface PhotoEditorArgs {
 export abstract class PhotoEditorState {
   path: string;
   image: Promise<CanvasImage>;
+  /** The picture area's painter: the photo is its background. */
+  readonly painter = PainterController.fromValue(new PainterControllerValue());
   private readonly guard = new SubmitGuard();
   disposed = false;
 
@@ -80,5 +83,6 @@ export abstract class PhotoEditorState {
 
   dispose(): void {
     this.disposed = true;
+    this.painter.dispose();
   }
 }

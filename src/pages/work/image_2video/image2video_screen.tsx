@@ -131,7 +131,10 @@ function Content(props: { vm: Image2VideoViewModel }): ReactNode {
  */
 export function Image2VideoScreen(props: { args: Image2VideoArgs }): ReactNode {
   const vm = useImage2VideoViewModel(props.args);
-  useGmVideoPageBinding(() => (Get.isRegistered(Image2VideoViewModel) && vm.isResultVideoReady.peek() ? [vm.resultVideoController] : []));
+  const videoBinding = useGmVideoPageBinding(
+    () => (Get.isRegistered(Image2VideoViewModel) && vm.isResultVideoReady.peek() ? [vm.resultVideoController] : []),
+    'Image2VideoScreen',
+  );
   usePopScope({
     canPop: false,
     onPopInvoked: (didPop) => {
@@ -139,7 +142,7 @@ export function Image2VideoScreen(props: { args: Image2VideoArgs }): ReactNode {
     },
   });
   const loading = useRx(vm.isShowLoading);
-  return (
+  return videoBinding.buildGmVideoBoundary(
     <div className={loading ? styles.transparentPage : styles.page} data-testid="image2video-screen" data-state={vm.pageState.peek()}>
       {loading ? (
         <Image2VideoLoadingOverlay vm={vm} />
@@ -173,6 +176,6 @@ export function Image2VideoScreen(props: { args: Image2VideoArgs }): ReactNode {
           </div>
         </div>
       )}
-    </div>
+    </div>,
   );
 }

@@ -20,10 +20,12 @@ import {
   SaveButton,
   showSkillTip,
   useResultPageFrame,
+  useStoredWorkAddress,
   useWorkTerms,
   WaitingOrError,
   WithPageArgs,
 } from './work_result_base';
+import { StoredWorkView } from '@/pages/work/details/work_detail_page';
 import { useRouteState } from '@/pages/work/work_route_state';
 import { type IdeaResultPageArgs } from '@/pages/work/work_routes';
 import { IdeaResultPager, type IdeaPagerHandle, type IdeaPagerState } from './idea_result_pager';
@@ -134,6 +136,7 @@ function Page(props: { args: IdeaResultPageArgs }): ReactNode {
   useEffect(() => state.start(), [state]);
   // The system back does not leave; the exit icon does.
   useResultPageFrame(args.styleName);
+  useStoredWorkAddress(workController);
   const terms = useWorkTerms(workController);
   const selected = useRx(state.selectedIndex);
   const code = terms.status?.status ?? null;
@@ -222,5 +225,9 @@ function Page(props: { args: IdeaResultPageArgs }): ReactNode {
 
 /** The idea result page: it starts the generation itself, waits, then shows the results. */
 export function IdeaResultPage(): ReactNode {
-  return <WithPageArgs<IdeaResultPageArgs> check={isResultPageArgs}>{(a) => <Page args={a} />}</WithPageArgs>;
+  return (
+    <WithPageArgs<IdeaResultPageArgs> check={isResultPageArgs} stored={(id) => <StoredWorkView creationId={id} />}>
+      {(a) => <Page args={a} />}
+    </WithPageArgs>
+  );
 }

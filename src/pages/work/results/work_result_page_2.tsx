@@ -22,8 +22,10 @@ import {
   showSkillTip,
   TemplateStrip,
   useBaseResultState,
+  useStoredWorkAddress,
   WithPageArgs,
 } from './work_result_base';
+import { StoredWorkView } from '@/pages/work/details/work_detail_page';
 import { ResultPager } from './work_result_pager';
 import { CanvasResultBinding, CanvasResultFrame, startCanvasResultPage } from './work_result_canvas';
 import { type WorkResultPage2Args } from '@/pages/work/work_routes';
@@ -269,6 +271,7 @@ function Page(props: { args: WorkResultPage2Args }): ReactNode {
   const { args } = props;
   const state = useBaseResultState((w, w2) => new WorkResultPage2State(args, w, w2));
   const { workController } = state;
+  useStoredWorkAddress(workController);
   useRx(state.selectedIndex);
   return (
     <CanvasResultFrame
@@ -299,5 +302,9 @@ function Page(props: { args: WorkResultPage2Args }): ReactNode {
 
 /** The result page of a launch pop-up's work. */
 export function WorkResultPage2(): ReactNode {
-  return <WithPageArgs<WorkResultPage2Args> check={isResultPageArgs}>{(a) => <Page args={a} />}</WithPageArgs>;
+  return (
+    <WithPageArgs<WorkResultPage2Args> check={isResultPageArgs} stored={(id) => <StoredWorkView creationId={id} />}>
+      {(a) => <Page args={a} />}
+    </WithPageArgs>
+  );
 }

@@ -6,7 +6,15 @@ import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { VideoBannerItem } from '@/pages/component/video_banner_item';
-import { BaseWorkResultPageState, isResultPageArgs, refuseUnfinishedSave, useBaseResultState, WithPageArgs } from './work_result_base';
+import {
+  BaseWorkResultPageState,
+  isResultPageArgs,
+  refuseUnfinishedSave,
+  useBaseResultState,
+  useStoredWorkAddress,
+  WithPageArgs,
+} from './work_result_base';
+import { StoredVideoWorkView } from '@/pages/work/details/work_video_detail_page';
 import { ResultPager } from './work_result_pager';
 import { CanvasResultBinding, CanvasResultFrame, startCanvasResultPage } from './work_result_canvas';
 import { type BaseWorkResultPageArgs } from '@/pages/work/work_routes';
@@ -78,6 +86,7 @@ function VideoResults(props: { state: WorkResultPage3State }): ReactNode {
 function Page(props: { args: BaseWorkResultPageArgs }): ReactNode {
   const { args } = props;
   const state = useBaseResultState((w, w2) => new WorkResultPage3State(args, w, w2));
+  useStoredWorkAddress(state.workController);
   return (
     <CanvasResultFrame
       state={state}
@@ -92,5 +101,9 @@ function Page(props: { args: BaseWorkResultPageArgs }): ReactNode {
 
 /** The image-to-video result page: the work's video outputs play in a pager; the save button downloads one into the gallery. */
 export function WorkResultPage3(): ReactNode {
-  return <WithPageArgs<BaseWorkResultPageArgs> check={isResultPageArgs}>{(a) => <Page args={a} />}</WithPageArgs>;
+  return (
+    <WithPageArgs<BaseWorkResultPageArgs> check={isResultPageArgs} stored={(id) => <StoredVideoWorkView creationId={id} />}>
+      {(a) => <Page args={a} />}
+    </WithPageArgs>
+  );
 }

@@ -154,8 +154,9 @@ export function ReplaceFaceResultPage(props: { params: HttpMap }): ReactNode {
   const c = useRoutePut(() => Get.put(ReplaceFaceResultController, new ReplaceFaceResultController(props.params)));
   c.route = route;
   usePageTitle(tr('ai_replace_face'));
-  useGmVideoPageBinding(() =>
-    Get.isRegistered(ReplaceFaceResultController) && c.isVideo.peek() && c.isMediaReady.peek() ? [c.videoController] : [],
+  const videoBinding = useGmVideoPageBinding(
+    () => (Get.isRegistered(ReplaceFaceResultController) && c.isVideo.peek() && c.isMediaReady.peek() ? [c.videoController] : []),
+    'ReplaceFaceResultPage',
   );
   usePopScope({
     canPop: false,
@@ -173,7 +174,7 @@ export function ReplaceFaceResultPage(props: { params: HttpMap }): ReactNode {
       new ContentReportTarget(entity?.taskId ?? '', entity?.works?.[0]?.workId ?? '', 'replace_face_result_page', c.isVideo.peek()),
     );
   };
-  return (
+  return videoBinding.buildGmVideoBoundary(
     <div className={styles.page} data-testid="replace-face-result-page" data-ready={ready}>
       <div className={classNames(styles.topBar, google && styles.topBarGoogle)}>
         <button
@@ -202,6 +203,6 @@ export function ReplaceFaceResultPage(props: { params: HttpMap }): ReactNode {
         </div>
       </div>
       <div className={styles.bottom}>{preparing ? <LoadingBar c={c} /> : <FinishedBar c={c} />}</div>
-    </div>
+    </div>,
   );
 }

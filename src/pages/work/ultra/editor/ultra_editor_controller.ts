@@ -1,15 +1,14 @@
+import { requestClickSegmentMasks } from '@/ability/image/painter/click_segment_request';
 import { ultraClickSegmentSourceToken, type UltraClickSegmentSource } from '@/ability/image/painter/ultra_click_segment_source';
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
 import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
 import { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
 import { GmApm, type GmProcess } from '@/apm/gm_apm';
-import { BriskMapExtension } from '@/brisk_utils/extension/brisk_map_extension';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { ImageUploader } from '@/common/utils/image_uploader';
 import { GMLoadingTextService } from '@/controllers/gm_loading_text_service';
-import { UserController } from '@/controllers/user_controller';
 import { EditorConfigBrushConfig, type EditorConfigEntity } from '@/models/editor_config_entity';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Get, tr } from '@/platform/get/get';
@@ -30,7 +29,6 @@ import { UltraRecognizeControllerMixin } from './ultra_recognize_controller_mixi
 const TAG = '[GmImageEdit] UltraEditorController';
 
 export const ULTRA_GENDER_PATH = '/creation/ultra/detect/gender';
-export const ULTRA_CLICK_SEGMENT_PATH = '/creation/click-segment/v2';
 export const ULTRA_EDITOR_SYNC_PATH = '/app/editor/sync';
 
 const UPLOAD_PROCESS = 'editorUploadImageProgress';
@@ -427,22 +425,6 @@ export class UltraEditorController extends UltraRecognizeControllerMixin impleme
     if (!key || this.isClosed) return null;
     const tool = this.currentToolValue;
     if (!tool) return null;
-    const userId = UserController.ins.user.peek()?.userId ?? null;
-    const body = BriskMapExtension.removeNull({
-      user_id: typeof userId === 'bigint' ? userId.toString() : userId,
-      base_image_key: key,
-      from_style: { path: tool.toolType, path_id: tool.toolId },
-      coords_x: Math.trunc(x),
-      coords_y: Math.trunc(y),
-    });
-    const answer = await HttpUtil.post(ULTRA_CLICK_SEGMENT_PATH, { params: body });
-    if (!HttpUtil.isSuccess(answer)) {
-      LogUtil.i(`${TAG} getClickSegmentMasks failed: ${HttpUtil.getMsg(answer) ?? ''}`);
-      return null;
-    }
-    const data = HttpUtil.getData(answer);
-    const items = isMap(data) && Array.isArray(data['images_rgbd']) ? data['images_rgbd'] : [];
-    const urls = items.flatMap((item) => (isMap(item) && typeof item['url'] === 'string' && item['url'] !== '' ? [item['url']] : []));
-    return urls.length > 0 ? urls : null;
+    return requestClickSegmentMasks(key, tool, x, y, TAG);
   }
 }

@@ -3,6 +3,7 @@ import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { ScreenUtil } from '@/platform/ui/screen_util';
+import { pressControlBeneath } from '@/platform/ui/tap_through';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { ULTRA_TEMPLATE_TAG } from '@/pages/work/ultra/ultra_controller_keys';
 import { ULTRA_PROMPT_MAX_LENGTH, type UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
@@ -29,7 +30,11 @@ function RealInput({ op }: { op: UltraOperatorController }): ReactNode {
         className={styles.dismissArea}
         aria-label={tr('a11y_close_prompt')}
         data-testid="ultra-input-dismiss"
-        onClick={() => op.dismissInput()}
+        onClick={(event) => {
+          op.dismissInput();
+          // A tap on a control beneath (the panel's Generate) closes the box and presses it.
+          pressControlBeneath(event.currentTarget, event);
+        }}
       />
       <div className={styles.realPanel}>
         <UltraInputFieldWidget op={op} />

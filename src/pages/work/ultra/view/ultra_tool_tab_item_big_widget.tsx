@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { HomeToolIconWidget } from '@/pages/editor_home/home_tool_icon_widget';
+import { HomeToolIconWidget } from '@/pages/editor_home/widget/home_tool_icon_widget';
 import styles from './ultra_tools_all_dialog2.module.css';
 
 /** How far a one-line name shrinks: 12 units, then 10, then 8 (then it is cut). */
@@ -28,7 +28,7 @@ export function UltraToolTabItemBigWidget(props: { icon: string; name: string; i
       data-testid="ultra-tool-big"
     >
       <span className={`${styles.bigIcon} ${props.isTopGroup ? styles.bigIconTop : ''}`}>
-        <HomeToolIconWidget url={props.icon} size={24} />
+        <HomeToolIconWidget defaultUrl={props.icon} size={24} keepColors />
       </span>
       <span className={nameClass}>{props.name}</span>
     </button>

@@ -1,0 +1,75 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { openToolOnPhoto } from './support/editor';
+
+// The fill-light and expand editors paint the photo on a canvas. The sample photo is blue 128
+// throughout; the checkerboard is white and light grey, so the blue channel tells them apart.
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
+
+/** The blue channel of a canvas at a point given in its CSS pixels. */
+function blueAt(page: Page, testId: string, x: number, y: number): Promise<number> {
+  return page.getByTestId(testId).evaluate(
+    (canvas: HTMLCanvasElement, [px, py]) => {
+      const k = canvas.width / canvas.getBoundingClientRect().width;
+      return canvas.getContext('2d')!.getImageData(Math.round(px! * k), Math.round(py! * k), 1, 1).data[2]!;
+    },
+    [x, y],
+  );
+}
+
+describe('the photo canvases of the fill-light and expand editors in chromium', () => {
+  it('fill light: the tall photo is painted in a box of the full height at its own ratio', async () => {
+    const page = await openTool('Fill Light');
+    const box = page.getByTestId('fill-light-box');
+    await box.waitFor({ timeout: 15_000 });
+    const area = (await page.getByTestId('fill-light-canvas').boundingBox())!;
+    const [w, hgt] = [Number(await box.getAttribute('data-width')), Number(await box.getAttribute('data-height'))];
+    expect(hgt).toBeCloseTo(area.height, 0);
+    expect(w / hgt).toBeCloseTo(480 / 640, 2);
+    await expect.poll(() => blueAt(page, 'fill-light-paint', w / 2, hgt / 2), { timeout: 10_000 }).toBeLessThan(160);
+    await page.context().close();
+  });
+
+  it('expand: the photo sits centred on the checkerboard and a drag moves it, no further than the edge', async () => {
+    const page = await openTool('Expand');
+    const frame = page.getByTestId('expand-frame');
+    await expect.poll(() => frame.getAttribute('data-picture-width'), { timeout: 15_000 }).not.toBe('0');
+    const fw = Number(await frame.getAttribute('data-width'));
+    const fh = Number(await frame.getAttribute('data-height'));
+    const pw = Number(await frame.getAttribute('data-picture-width'));
+    expect(pw).toBeLessThan(fw);
+    const room = (fw - pw) / 2;
+    // left of the photo: the checkerboard; its middle: the photo
+    await expect.poll(() => blueAt(page, 'expand-paint', fw / 2, fh / 2), { timeout: 10_000 }).toBeLessThan(160);
+    expect(await blueAt(page, 'expand-paint', room - 4, fh / 2)).toBeGreaterThan(200);
+
+    const at = (await frame.boundingBox())!;
+    const scale = at.width / fw;
+    await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(at.x + at.width / 2 - (i * (room + 80) * scale) / 10, at.y + at.height / 2);
+    await page.mouse.up();
+    await expect.poll(async () => Number((await frame.getAttribute('data-offset'))!.split(',')[0])).toBeCloseTo(-room, 0);
+    // the photo now reaches the left edge; where it stood at the right is checkerboard
+    expect(await blueAt(page, 'expand-paint', 3, fh / 2)).toBeLessThan(160);
+    expect(await blueAt(page, 'expand-paint', fw - room - 4, fh / 2)).toBeGreaterThan(200);
+
+    // a drag that starts on the checkerboard moves nothing
+    await page.mouse.move(at.x + at.width - 4 * scale, at.y + 4 * scale);
+    await page.mouse.down();
+    await page.mouse.move(at.x + at.width / 2, at.y + 40 * scale, { steps: 8 });
+    await page.mouse.up();
+    expect(Number((await frame.getAttribute('data-offset'))!.split(',')[0])).toBeCloseTo(-room, 0);
+    await page.context().close();
+  });
+});

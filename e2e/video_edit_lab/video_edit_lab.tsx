@@ -1,0 +1,192 @@
+// Test-only page: the video painter over a clip of the stand-in's clip host, with the
+// editor's part played by the page (display mode and canvas state follow the painter's
+// events) and buttons for the modes, undo, redo and the mask export. Browser tests read
+// `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
+// leaves the painter empty for the benchmarks.
+import { createRoot } from 'react-dom/client';
+import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { installBackgroundPool } from '@/common/isolate/background_pool';
+import { AppPreferences } from '@/configs/app_preferences';
+import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { settings } from '@/configs/settings';
+import { UserController } from '@/controllers/user_controller';
+import { UserEntity } from '@/models/user_entity';
+import { AppFiles } from '@/platform/fs/app_files';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { HttpClient } from '@/platform/http/http_client';
+import { Obx } from '@/platform/rx/obx';
+import { Rx } from '@/platform/rx/rx';
+import { RecordingErrorService } from '@/platform/sdk/error_service';
+import { Sdk } from '@/platform/sdk/sdk';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { PhoneFrame } from '@/platform/ui/phone_frame';
+import { VideoHelper } from '@/utils/video/video_helper';
+import { VideoEditCanvasState, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
+import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
+import { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
+import { VideoEditClickSegmentRepository } from '@/pages/video_edit/view/painter/video_edit_click_segment_repository';
+import { VideoEditPainterFacade } from '@/pages/video_edit/view/painter/video_edit_painter_facade';
+import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
+import { VideoEditTapSelectionIndicatorWidget } from '@/pages/video_edit/view/painter/video_edit_tap_selection_indicator_widget';
+import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
+import styles from './video_edit_lab.module.css';
+
+installBackgroundPool();
+
+const query = new URLSearchParams(location.search);
+const clip = query.get('clip') ?? 'colours_4s.mp4';
+// the benchmarks run without the page's own clip playing beside them
+const benchOnly = query.has('bench');
+const errors = new RecordingErrorService();
+Sdk.errorService = errors;
+
+// the extractor is counted: a frame that the live player gave needs none
+let extractions = 0;
+const extractReasons: string[] = [];
+const extract = VideoHelper.ensureVideoFirstFramePath.bind(VideoHelper);
+VideoHelper.ensureVideoFirstFramePath = (error, reason, url) => {
+  extractions++;
+  extractReasons.push(reason);
+  return extract(error, reason, url);
+};
+
+async function setUp(): Promise<void> {
+  await AppFiles.init();
+  AppPreferences.ins.sp = PreferenceStore.memory();
+  HttpUtil.init(
+    settings.apiHost,
+    true,
+    {},
+    () => undefined,
+    () => null,
+  );
+  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
+  await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
+  bindTextTablesToGet();
+  await LanguageConfig.load('en_US');
+}
+
+void setUp().then(() => {
+  const url = `${location.origin}/static/media/clips/${clip}`;
+  const facade = new VideoEditPainterFacade();
+  const ctl = facade.controller;
+  const uploads = new VideoEditVideoUrlManager();
+  const canvasState = new Rx<VideoEditCanvasState>(VideoEditCanvasState.video);
+  const source = new VideoEditVideoUrl(url);
+  const seen: string[] = [];
+  ctl.clickSegmentRepository = new VideoEditClickSegmentRepository(
+    async () => {
+      const path = await source.ensureFirstFrameImagePath();
+      return path ? ((await uploads.uploadImage(path))?.key ?? null) : null;
+    },
+    () => ({ toolType: 'video_edit', toolId: 'lab' }),
+  );
+  // the editor's part: playing shows the video, its end goes back to the frame
+  facade.events.playRequested.listen(() => {
+    seen.push('playRequested');
+    canvasState.value = VideoEditCanvasState.video;
+    facade.setStateMode(true);
+  });
+  facade.events.previewRequested.listen(() => {
+    seen.push('previewRequested');
+    canvasState.value = VideoEditCanvasState.preview;
+    facade.setStateMode(false);
+  });
+  facade.events.videoReady.listen(() => seen.push('videoReady'));
+  facade.events.imageReady.listen(() => seen.push('imageReady'));
+  facade.events.maskDataChanged.listen(() => seen.push('maskDataChanged'));
+  facade.setMode(VideoEditDrawMode.none);
+  if (!benchOnly) facade.setupSuccessMain(source, null);
+
+  const edit = (mode: VideoEditDrawMode) => {
+    canvasState.value = VideoEditCanvasState.editing;
+    facade.setStateMode(false);
+    facade.setMode(mode);
+  };
+
+  const lab = {
+    state: () => ({
+      displayMode: ctl.displayMode.peek(),
+      canvasState: canvasState.peek(),
+      mode: ctl.mode,
+      loaded: ctl.loadedImageState.peek(),
+      imageSize: ctl.imageSize,
+      canvasSize: ctl.canvasSize,
+      candidates: ctl.tapMaskImages.peek().length,
+      index: ctl.currentTapMaskIndex.peek(),
+      page: ctl.maskStore.tapMaskPage.peek(),
+      masks: ctl.maskStore.maskData.map((m) => m.entity.maskImageKey),
+      strokes: ctl.maskStore.pathDrawables.length,
+      canUndo: facade.hasUndoData.peek(),
+      firstFramePath: source.firstFrameImagePath,
+      extractions,
+      extractReasons: [...extractReasons],
+      events: [...seen],
+      reports: errors.events().map((e) => e.message ?? ''),
+    }),
+    /** The frame's top-left corner on the page, and CSS px per frame pixel. */
+    frameBox: () => {
+      const box = document.querySelector('[data-testid="video-edit-painter-frame"]')!.getBoundingClientRect();
+      return { left: box.left, top: box.top, width: box.width, height: box.height, scale: ctl.fitScale };
+    },
+    edit,
+    benchInk,
+    benchExport,
+    benchCapture,
+    /** The exported mask decoded by chromium: size, PNG colour type and the grey at frame pixels. */
+    async exportMask(points: [number, number][]) {
+      const png = await facade.exportMaskPng();
+      if (!png) return null;
+      const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const g = c.getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return {
+        width: bitmap.width,
+        height: bitmap.height,
+        colourType: png[25],
+        grey: points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]),
+      };
+    },
+  };
+  (window as unknown as { videoEditLab: typeof lab }).videoEditLab = lab;
+
+  const Page = () => (
+    <main className={styles.page}>
+      <div className={styles.canvas}>
+        <VideoEditPainterWidget controller={ctl} events={facade.events} canvasState={canvasState} />
+      </div>
+      <div className={styles.indicator}>
+        <Obx>{() => (ctl.modeRx.value === VideoEditDrawMode.tap ? <VideoEditTapSelectionIndicatorWidget facade={facade} /> : null)}</Obx>
+      </div>
+      <div className={styles.bar}>
+        <button data-testid="lab-smudge" onClick={() => edit(VideoEditDrawMode.smudge)}>
+          Paint
+        </button>
+        <button data-testid="lab-erase" onClick={() => edit(VideoEditDrawMode.erase)}>
+          Erase
+        </button>
+        <button data-testid="lab-tap" onClick={() => edit(VideoEditDrawMode.tap)}>
+          Tap
+        </button>
+        <button data-testid="lab-undo" onClick={() => facade.undo()}>
+          Undo
+        </button>
+        <button data-testid="lab-redo" onClick={() => facade.redo()}>
+          Redo
+        </button>
+        <button data-testid="lab-export" onClick={() => void facade.exportMaskPng()}>
+          Export
+        </button>
+      </div>
+    </main>
+  );
+  createRoot(document.getElementById('root')!).render(
+    <PhoneFrame>
+      <GetMaterialApp getPages={[{ name: '/', page: () => <Page /> }]} initialRoute="/" locale="en_US" fallbackLocale="en_US" />
+    </PhoneFrame>,
+  );
+  document.title = 'video edit lab ready';
+});

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { openLab, type LabSession } from './support/lab';
+import { CLIP_SECOND_COLOURS, readClip } from '../server/fixtures/clips';
+import { clipRequests } from '../server/routes/media_clips';
+
+let lab: LabSession;
+beforeAll(async () => {
+  lab = await openLab({ folder: 'video_edit_lab', readyTitle: 'video edit lab ready', react: true, phone: true, appAssets: true });
+});
+afterAll(async () => {
+  await lab?.close();
+});
+
+interface LabState {
+  displayMode: string;
+  canvasState: string;
+  mode: string;
+  loaded: string;
+  imageSize: { width: number; height: number } | null;
+  canvasSize: { width: number; height: number } | null;
+  candidates: number;
+  index: number;
+  page: number;
+  masks: string[];
+  strokes: number;
+  canUndo: boolean;
+  firstFramePath: string | null;
+  extractions: number;
+  extractReasons: string[];
+  events: string[];
+  reports: string[];
+}
+
+const state = (page: Page) => page.evaluate(() => (window as unknown as { videoEditLab: { state(): LabState } }).videoEditLab.state());
+const until = async (page: Page, check: (s: LabState) => boolean, what: string, timeout = 15_000) => {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const s = await state(page);
+    if (check(s)) return s;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
+    await page.waitForTimeout(100);
+  }
+};
+
+/** Frame pixel (x, y) as a page point. */
+async function pagePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
+  const box = await page.evaluate(() =>
+    (window as unknown as { videoEditLab: { frameBox(): { left: number; top: number; scale: number } } }).videoEditLab.frameBox(),
+  );
+  return { x: box.left + x * box.scale, y: box.top + y * box.scale };
+}
+
+async function touchPath(cdp: CDPSession, points: { x: number; y: number }[], pauseMs = 16): Promise<void> {
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: first!.x, y: first!.y, id: 1 }] });
+  for (const p of rest) {
+    await new Promise((r) => setTimeout(r, pauseMs));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
+  }
+}
+
+const touchEnd = (cdp: CDPSession) => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+
+/** The colour at a page point of the screen. */
+async function screenPixel(page: Page, p: { x: number; y: number }): Promise<number[]> {
+  const shot = await page.screenshot({ clip: { x: p.x, y: p.y, width: 1, height: 1 }, scale: 'css' });
+  const rgba = await page.evaluate(async (bytes) => {
+    const bitmap = await createImageBitmap(new Blob([new Uint8Array(bytes)], { type: 'image/png' }));
+    const c = new OffscreenCanvas(1, 1);
+    const g = c.getContext('2d')!;
+    g.drawImage(bitmap, 0, 0);
+    return Array.from(g.getImageData(0, 0, 1, 1).data);
+  }, Array.from(shot));
+  return rgba.slice(0, 3);
+}
+
+const near = (pixel: readonly number[], colour: readonly number[], tolerance = 24) =>
+  pixel.every((c, i) => Math.abs(c - colour[i]!) <= tolerance);
+
+describe('video painter in chromium', () => {
+  it('plays the clip, at its end seeks to 0 and shows the frame the live player gave, without the extractor', async () => {
+    const page = await lab.newPage();
+    await page.waitForSelector('[data-testid="scene-video"]', { timeout: 15_000 });
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="scene-video"] video')?.muted === true, null, {
+      timeout: 3000,
+    });
+    const done = await until(
+      page,
+      (s) => s.events.includes('previewRequested') && s.loaded === 'ready' && s.displayMode === 'edit',
+      'the end of the clip',
+    );
+    expect(done.imageSize).toEqual({ width: 96, height: 64 });
+    expect(done.extractions, `extractor asked after ${done.extractReasons.join(', ')}`).toBe(0);
+    expect(done.events).toContain('playRequested');
+    expect(done.canvasState).toBe('preview');
+    await page.waitForSelector('[data-testid="video-edit-play-button"]');
+    // the frame is the clip's first second: red (away from the play button in the centre)
+    const pixel = await screenPixel(page, await pagePoint(page, 16, 16));
+    expect(near(pixel, CLIP_SECOND_COLOURS[0]!), `frame ${pixel}`).toBe(true);
+    expect(clipRequests(lab.server.ctx).some((r) => r.file === 'colours_4s.mp4')).toBe(true);
+    // play again: the player prepares behind the frame, then the video shows and plays to its end once more
+    await page.tap('[data-testid="video-edit-play-button"]');
+    const again = await until(page, (s) => s.events.filter((e) => e === 'playRequested').length === 2, 'the second playback');
+    expect(again.displayMode).toBe('video');
+    await until(page, (s) => s.events.filter((e) => e === 'previewRequested').length === 2 && s.displayMode === 'edit', 'the second end');
+  });
+
+  it('paints violet with one finger under the loupe, and exports a frame-sized mask white where painted', async () => {
+    const page = await lab.newPage();
+    await until(page, (s) => s.displayMode === 'edit' && s.loaded === 'ready', 'the frame');
+    await page.click('[data-testid="lab-smudge"]');
+    await until(page, (s) => s.mode === 'smudge' && s.canvasState === 'editing', 'smudge mode');
+    const cdp = await page.context().newCDPSession(page);
+    const points = [];
+    for (let x = 10; x <= 86; x += 4) points.push(await pagePoint(page, x, 32));
+    await touchPath(cdp, points);
+    const loupe = await page.$eval('[data-testid="video-edit-painter-loupe"]', (e) => getComputedStyle(e).opacity);
+    await touchEnd(cdp);
+    expect(loupe).toBe('1');
+    // the loupe goes with the finger
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="video-edit-painter-loupe"]')!).opacity === '0');
+    const s = await until(page, (x) => x.strokes === 1, 'one stroke');
+    expect(s.canUndo).toBe(true);
+    expect(s.events).toContain('maskDataChanged');
+    // violet over the red frame at half opacity
+    await page.waitForTimeout(100);
+    const painted = await screenPixel(page, await pagePoint(page, 48, 32));
+    expect(near(painted, [171, 46, 140], 30), `painted ${painted}`).toBe(true);
+    const mask = await page.evaluate(() =>
+      (window as unknown as { videoEditLab: { exportMask(p: [number, number][]): Promise<unknown> } }).videoEditLab.exportMask([
+        [48, 32],
+        [48, 5],
+      ]),
+    );
+    expect(mask).toEqual({ width: 96, height: 64, colourType: 0, grey: [255, 0] });
+  });
+
+  it('a tap shows candidates, a swipe slides to the next, and leaving tap mode commits the one on show', async () => {
+    const page = await lab.newPage();
+    await until(page, (s) => s.displayMode === 'edit' && s.loaded === 'ready', 'the frame');
+    await page.click('[data-testid="lab-tap"]');
+    await until(page, (s) => s.mode === 'tap', 'tap mode');
+    const centre = await pagePoint(page, 48, 32);
+    await page.touchscreen.tap(centre.x, centre.y);
+    const shown = await until(page, (s) => s.candidates === 3 && s.masks.length === 1, 'three candidates');
+    expect(shown.index).toBe(0);
+    await page.waitForSelector('[data-testid="video-edit-tap-indicator"]');
+    expect(
+      await page.$$eval('[data-testid="video-edit-tap-indicator"] > div', (marks) => marks.map((m) => m.getAttribute('data-current'))),
+    ).toEqual(['true', 'false', 'false']);
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = [];
+    for (let x = 80; x >= 16; x -= 16) swipe.push(await pagePoint(page, x, 32));
+    await touchPath(cdp, swipe, 8);
+    await touchEnd(cdp);
+    const slid = await until(page, (s) => s.index === 1 && s.page === 1, 'the slide to the second candidate');
+    expect(slid.candidates).toBe(3);
+    await page.click('[data-testid="lab-smudge"]');
+    const committed = await until(page, (s) => s.mode === 'smudge', 'leaving tap mode');
+    expect(committed.masks).toEqual(['tap_mask_committed_1']);
+  });
+
+  it('a broken clip shows "Load failed, tap to retry", and a retry plays it once it loads', async () => {
+    const context = await lab.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    let broken = true;
+    const bytes = readClip('broken.mp4')!;
+    await page.route('**/static/media/clips/colours_4s.mp4*', (route) =>
+      broken
+        ? route.fulfill({ status: 200, contentType: 'video/mp4', headers: { 'cache-control': 'no-store' }, body: bytes })
+        : route.continue(),
+    );
+    await page.goto(`${lab.origin}/`);
+    await page.waitForFunction(() => document.title === 'video edit lab ready');
+    const retry = await page.waitForSelector('[data-testid="video-edit-video-retry"]', { timeout: 15_000 });
+    expect(await retry.textContent()).toContain('Load failed, tap to retry');
+    expect((await state(page)).reports).toContain('VideoEditPainter video playback error');
+    broken = false;
+    await retry.tap();
+    await page.waitForSelector('[data-testid="scene-video"][data-playing="true"]', { timeout: 15_000 });
+    await until(page, (s) => s.events.includes('playRequested'), 'playback after the retry');
+    await context.close();
+  });
+});

@@ -1,0 +1,229 @@
+import { Get } from '@/platform/get/get';
+import { GetxController } from '@/platform/get/lifecycle';
+import { Rx } from '@/platform/rx/rx';
+import { WebFrameBridge } from '@/platform/webview';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { UserController } from '@/controllers/user_controller';
+import { Hybrid } from './hybrid';
+import { HybridRouteParams } from './hybrid_route_params';
+import { HybridBridgeDispatcher } from './bridge/hybrid_bridge_dispatcher';
+import type { BridgeMap } from './bridge/hybrid_bridge_protocol';
+import { HybridLocalResourceRegistry } from './local_resource/hybrid_local_resource_registry';
+import { HybridUrlGuard } from './utils/hybrid_url_guard';
+import { HybridPerformanceReporter, HybridStackManager } from './utils/hybrid_stack_manager';
+import { registerHybridPlugins } from './plugins/hybrid_plugins';
+import type { HybridPageHost, IconBrightness, NavigationBarChange, StatusBarChange } from './plugins/hybrid_page_host';
+
+const TAG = '[GMHybrid] HybridWebViewController';
+export const REFUSED_PAGE_TEXT = '当前链接暂不支持打开';
+
+/** One web page of the container: its chrome, its load, its bridge and its lifecycle in the page stack. */
+export class HybridWebViewController extends GetxController implements HybridPageHost {
+  readonly routeId: string;
+  readonly title = new Rx('');
+  readonly loading = new Rx(true);
+  readonly progress = new Rx(0);
+  readonly navigationBarShown = new Rx(true);
+  readonly backButtonShown = new Rx(true);
+  readonly immersiveStatusBar = new Rx(false);
+  readonly navigationBarBackground = new Rx(0xfff0f0f0);
+  readonly navigationBarForeground = new Rx(0xff16130f);
+  readonly pageBackground = new Rx(0xfff7f5f1);
+  readonly statusBarColor = new Rx(0xfff0f0f0);
+  readonly statusBarIconBrightness = new Rx<IconBrightness>('dark');
+  readonly errorMessage = new Rx<string | null>(null);
+  readonly backInterceptor = new Rx(false);
+  /** Raised on every reload: the view loads the page again. */
+  readonly loadSerial = new Rx(0);
+  /** Messages of this page's frame that were dropped (not its own window, an origin off the list, or malformed). */
+  readonly dropCount = new Rx(0);
+  readonly performance = new HybridPerformanceReporter();
+  private bridge: WebFrameBridge | null = null;
+  dispatcher: HybridBridgeDispatcher | null = null;
+  private routeVisible = false;
+  private senderOrigin: string | null = null;
+  private guardRejected = false;
+  private loginWatcher: (() => void) | null = null;
+
+  constructor(readonly params: HybridRouteParams) {
+    super();
+    this.routeId = params.routeId;
+  }
+
+  /** The origin the page was opened at. */
+  get pageOrigin(): string {
+    return this.params.url.origin;
+  }
+
+  override onInit(): void {
+    super.onInit();
+    this.title.value = this.params.title ?? '';
+    this.navigationBarShown.value = this.params.showNavigationBar;
+    this.immersiveStatusBar.value = this.params.immersiveStatusBar;
+    HybridStackManager.instance.attachController(this.routeId);
+    if (!HybridUrlGuard.isAllowedPageUrl(this.params.url)) {
+      this.guardRejected = true;
+      this.errorMessage.value = REFUSED_PAGE_TEXT;
+      this.loading.value = false;
+    }
+    this.loginWatcher = UserController.ins.user.listen(() => {
+      void this.emitToWeb('onLoginStatusChanged', { isLoggedIn: UserController.ins.hasValidSession() }, 'auth');
+    });
+  }
+
+  /** Whether the page may be shown at all (the guard let it through). */
+  get isRejected(): boolean {
+    return this.guardRejected;
+  }
+
+  /** The page's frame exists: its bridge and dispatcher are made and the modules registered. */
+  onWebViewCreated(frame: HTMLIFrameElement): void {
+    if (this.bridge) {
+      this.bridge.attach(frame);
+      return;
+    }
+    const origins = HybridUrlGuard.allowedOrigins();
+    const bridge = new WebFrameBridge({
+      allowedOrigins: origins,
+      onMessage: (text, origin) => {
+        this.senderOrigin = origin;
+        void this.dispatcher?.dispatchRaw(text, origin);
+      },
+      onResource: (address) => HybridLocalResourceRegistry.instance.readForOwner(address, this.routeId),
+      onDropped: (count) => void (this.dropCount.value = count),
+    });
+    bridge.attach(frame);
+    this.bridge = bridge;
+    const dispatcher = new HybridBridgeDispatcher((result, json, origin) => {
+      // an answer goes to the origin of its call; an event to the page that called last, else the one opened
+      bridge.post(result.type, json, origin ?? this.senderOrigin ?? this.pageOrigin);
+    }, this.params.url);
+    registerHybridPlugins(dispatcher, this);
+    this.dispatcher = dispatcher;
+  }
+
+  onLoadStart(url: string): void {
+    this.updatePageUrl(url);
+    this.performance.markPageStarted();
+    HybridStackManager.instance.markPageStarted(this.routeId, url);
+    this.loading.value = true;
+    if (!this.guardRejected) this.errorMessage.value = null;
+  }
+
+  onLoadStop(url: string): void {
+    this.updatePageUrl(url);
+    this.performance.markPageFinished();
+    HybridStackManager.instance.markPageFinished(this.routeId, url);
+    this.loading.value = false;
+    this.progress.value = 100;
+    if (this.routeVisible) void this.emitToWeb('pageShow', { routeId: this.routeId }, 'base');
+  }
+
+  onProgressChanged(progress: number): void {
+    this.progress.value = progress;
+    HybridStackManager.instance.markProgress(this.routeId, progress);
+  }
+
+  /** A load error of the main frame (sub-resource errors never reach here). */
+  onReceivedError(description: string): void {
+    this.errorMessage.value = description;
+    this.loading.value = false;
+    HybridStackManager.instance.markPageError(this.routeId, description);
+  }
+
+  /** A navigation inside the page: allowed for addresses the guard lets through; else cancelled with a toast. */
+  shouldOverrideUrlLoading(url: string | null): boolean {
+    if (url === null || url === '') return true;
+    if (HybridUrlGuard.isAllowedPageUrl(url)) return true;
+    ToastUtil.toast(REFUSED_PAGE_TEXT);
+    return false;
+  }
+
+  private updatePageUrl(url: string): void {
+    try {
+      if (this.dispatcher) this.dispatcher.pageUrl = new URL(url);
+    } catch {
+      // the dispatcher keeps the last address that parsed
+    }
+  }
+
+  emitToWeb(event: string, data: BridgeMap, module: string): Promise<void> {
+    return this.dispatcher ? this.dispatcher.emit(event, data, module) : Promise.resolve();
+  }
+
+  onRouteShow(): void {
+    this.routeVisible = true;
+    HybridStackManager.instance.markPageVisible(this.routeId);
+    void this.emitToWeb('pageShow', { routeId: this.routeId }, 'base');
+  }
+
+  onRouteHide(): void {
+    this.routeVisible = false;
+    HybridStackManager.instance.markPageHidden(this.routeId);
+    void this.emitToWeb('pageHide', { routeId: this.routeId }, 'base');
+  }
+
+  /** A back the page refused because its back interceptor is on. */
+  onBackRefused(): void {
+    void this.emitToWeb('backPress', { routeId: this.routeId }, 'navigation');
+  }
+
+  reload(): void {
+    if (!this.guardRejected) this.errorMessage.value = null;
+    if (!this.bridge || this.guardRejected) return;
+    this.loadSerial.value++;
+  }
+
+  /** The frame's history is the page's own; the container closes its page. */
+  goBackOrClose(): void {
+    this.closePage();
+  }
+
+  /** Closes this page's own route, wherever it lies on the stack (a dialog above it stays). */
+  closePage(): void {
+    if (HybridStackManager.instance.requestClose(this.routeId)) return;
+    const route = Get.navigator.routes.find((r) => HybridRouteParams.tagOf(r.arguments, r.parameters) === this.routeId);
+    if (route) Get.navigator.removeRoute(route);
+  }
+
+  setTitle(title: string): void {
+    this.title.value = title;
+  }
+
+  setNavigationBar(change: NavigationBarChange): void {
+    if (change.visible !== undefined) this.navigationBarShown.value = change.visible;
+    if (change.title !== undefined) this.title.value = change.title;
+    if (change.showBackButton !== undefined) this.backButtonShown.value = change.showBackButton;
+    if (change.backgroundColor !== undefined) this.navigationBarBackground.value = change.backgroundColor;
+    if (change.foregroundColor !== undefined) this.navigationBarForeground.value = change.foregroundColor;
+  }
+
+  setStatusBar(change: StatusBarChange): void {
+    if (change.color !== undefined) this.statusBarColor.value = change.color;
+    if (change.iconBrightness !== undefined) this.statusBarIconBrightness.value = change.iconBrightness;
+    if (change.immersive !== undefined) {
+      this.immersiveStatusBar.value = change.immersive;
+      if (change.immersive && change.color === undefined) this.statusBarColor.value = 0x00000000;
+    }
+  }
+
+  setPageBackgroundColor(color: number): void {
+    this.pageBackground.value = color;
+  }
+
+  performanceSnapshot(): Record<string, unknown> {
+    return { ...this.performance.snapshot(), stack: HybridStackManager.instance.snapshotForRoute(this.routeId) };
+  }
+
+  override onClose(): void {
+    this.loginWatcher?.();
+    this.loginWatcher = null;
+    this.bridge?.dispose();
+    this.bridge = null;
+    HybridLocalResourceRegistry.instance.revokeOwner(this.routeId);
+    Hybrid.notifyControllerClosed(this.routeId);
+    LogUtil.i(`${TAG} close routeId=${this.routeId}`);
+    super.onClose();
+  }
+}

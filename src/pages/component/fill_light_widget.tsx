@@ -1,0 +1,54 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import type { Size } from '@/platform/canvas/geometry';
+import { useListenable } from '@/platform/rx/use_listenable';
+import { CustomPaint } from '@/platform/ui/custom_paint';
+import { w } from '@/platform/ui/screen_util';
+import { useElementSize } from '@/platform/ui/use_element_size';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { Painter, type PainterController } from '@/common/painter/controllers/painter_controller';
+import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
+import { fillLightBoxSize } from './photo_canvas_painters';
+import { usePainterBackground } from './use_painter_background';
+import styles from './photo_canvas.module.css';
+
+/**
+ * The fill-light editor's picture area (also the AI filter and hair-colour
+ * pages'): the painter's background alone, fitted to the space at the first
+ * layout after the picture arrived and kept so, zoomed and moved by two fingers.
+ */
+export function FillLightWidget(props: { painterController: PainterController; picture: Promise<CanvasImage> }): ReactNode {
+  const { painterController: painter } = props;
+  const picture = usePainterBackground(painter, props.picture);
+  useListenable(painter);
+  const area = useRef<HTMLDivElement>(null);
+  const space = useElementSize(area);
+  const [box, setBox] = useState<Size | null>(null);
+  useLayoutEffect(() => {
+    if (box || !picture || !(space.width > 0 && space.height > 0)) return;
+    setBox(fillLightBoxSize(picture, space));
+  }, [box, picture, space]);
+  const boxStyle = box ? ({ '--box-w': `${box.width}px`, '--box-h': `${box.height}px` } as CSSProperties) : undefined;
+  return (
+    <div ref={area} className={styles.area} data-testid="fill-light-canvas">
+      {!picture ? (
+        <CircularProgressIndicator size={w(30)} />
+      ) : (
+        box && (
+          <ZoomableImageWidget testId="fill-light-zoom">
+            <div className={styles.centre}>
+              <div className={styles.box} style={boxStyle} data-testid="fill-light-box" data-width={box.width} data-height={box.height}>
+                <CustomPaint
+                  painter={new Painter(painter.background, [])}
+                  width={box.width}
+                  height={box.height}
+                  testId="fill-light-paint"
+                />
+              </div>
+            </div>
+          </ZoomableImageWidget>
+        )
+      )}
+    </div>
+  );
+}

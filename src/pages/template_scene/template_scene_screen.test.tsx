@@ -1,0 +1,72 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
+import type { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
+import { TemplateSceneViewModel } from './template_scene_view_model';
+import { TemplateSceneScreen } from './template_scene_screen';
+
+const video = {
+  attach: async () => null,
+  dispose: () => {},
+  addListener: () => {},
+  removeListener: () => {},
+} as unknown as GmSceneVideoController;
+
+async function page(answer: HttpMap) {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  Get.put(TemplateSceneViewModel, new TemplateSceneViewModel('s1', async () => (await gate, answer), video));
+  render(<TemplateSceneScreen />);
+  expect(screen.getByTestId('template-scene-skeleton')).toBeTruthy();
+  await act(async () => {
+    release();
+    await new Promise((r) => setTimeout(r, 5));
+  });
+}
+
+beforeAll(async () => {
+  await LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]);
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
+});
+afterEach(() => {
+  Get.delete(TemplateSceneViewModel, { force: true });
+  vi.restoreAllMocks();
+});
+
+describe('TemplateSceneScreen', () => {
+  it('loading, then the preview, the strip with the selection mark and "Try similar"', async () => {
+    await page({
+      code: 0,
+      data: {
+        scene: { title: 'Pets' },
+        templates: [
+          { title: 'A', cover: 'https://m/a.jpg' },
+          { title: 'B', cover: 'https://m/b.jpg', cover_blind: 'https://m/b0.jpg' },
+        ],
+      },
+    });
+    expect(screen.getByTestId('template-scene-title').textContent).toBe('Pets');
+    expect(screen.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('still');
+    expect(screen.getAllByTestId('template-scene-thumb').length).toBe(2);
+    expect(screen.getAllByRole('option', { selected: true }).length).toBe(1);
+    expect(screen.getByTestId('template-scene-action').textContent).toContain('Try similar');
+    act(() => screen.getAllByTestId('template-scene-thumb')[1]!.click());
+    expect(screen.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('compare');
+  });
+
+  it('a failed answer keeps the skeleton', async () => {
+    await page({ code: 500, message: 'down' });
+    expect(screen.getByTestId('template-scene-skeleton')).toBeTruthy();
+    expect(screen.getByTestId('template-scene-exit')).toBeTruthy();
+  });
+
+  it('an empty list shows only the title bar', async () => {
+    await page({ code: 0, data: { scene: { title: 'Empty' }, templates: [] } });
+    expect(screen.getByTestId('template-scene-title').textContent).toBe('Empty');
+    expect(screen.queryByTestId('template-scene-strip')).toBeNull();
+    expect(screen.queryByTestId('template-scene-action')).toBeNull();
+  });
+});

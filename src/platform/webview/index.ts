@@ -1,0 +1,8 @@
+export {
+  APP_CHANNEL,
+  containerSandbox,
+  PAGE_CHANNEL,
+  WebFrameBridge,
+  WebFrameDiagnostics,
+  type WebFrameBridgeOptions,
+} from './web_frame_bridge';
