@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
+import { openDevMenu } from './support/dev_menu';
 import { startDiagnosticsListener, type DiagnosticsListener } from '../server/diagnostics_listener';
 import { standInDiagnosticsHosts } from '@/configs/settings';
-
-// the stand-in's developer access code (README)
-const STAND_IN_DEV_ACCESS_CODE = '20240521';
 
 let h: Harness;
 let listener: DiagnosticsListener;
@@ -32,17 +30,7 @@ describe('network diagnostics in chromium', () => {
       permissions: ['clipboard-read', 'clipboard-write'],
     });
     const page = await context.newPage();
-    await page.goto(`${h.origin}/`);
-    await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
-    await page.getByTestId('main-page').waitFor();
-    await page.getByTestId('tab-button-2').click();
-    await page.getByTestId('code-login-entry').click();
-    const subtitle = page.getByTestId('phone-login-dialog').getByText('Unregistered accounts will be registered automatically');
-    for (let i = 0; i < 16; i++) await subtitle.click();
-    await page.getByLabel('请输入').fill(STAND_IN_DEV_ACCESS_CODE);
-    await page.getByText('确定').click();
-    await page.getByTestId('page-DevPage').waitFor();
+    await openDevMenu(page, h.origin);
     await page.getByText('一键网络诊断').click();
 
     await page.getByTestId('network-diagnostics').waitFor();

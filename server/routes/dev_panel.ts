@@ -17,7 +17,8 @@ export function devPanelState(ctx: ServerContext): DevPanelState {
 }
 
 function sandboxes(): Array<{ string: string; label: string }> {
-  const raw = process.env['GM_DEV_SANDBOXES'] ?? '127.0.0.1:8787|本机 stand-in,sandbox.gm.example.com|共享沙箱,evil.example.net/path|坏地址';
+  const raw =
+    process.env['GM_DEV_SANDBOXES'] ?? '127.0.0.1:8787|本机 stand-in,sandbox.gm.example.com|共享沙箱,evil.example.net/path|坏地址';
   return raw
     .split(',')
     .map((pair) => pair.split('|'))

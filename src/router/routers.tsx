@@ -109,7 +109,26 @@ const routes = {
       }),
     ),
   ),
+  ...devRoutes(),
 };
+
+/** The developer menu's pages, from one chunk. */
+function devRoutes() {
+  const load = (pick: (m: typeof import('@/pages/dev/dev_route_pages')) => LoadedPage) =>
+    lazyRoute(() => import('@/pages/dev/dev_route_pages').then(pick));
+  return {
+    devApiHost: load((m) => m.devHostPage),
+    devHybridHost: load((m) => m.devHybridHostPage),
+    devSystemConfig: load((m) => m.devSystemConfigPage),
+    devDevice: load((m) => m.devDevicePage),
+    devAppInfo: load((m) => m.devAppInfoPage),
+    devPush: load((m) => m.devPushPage),
+    devUserDebug: load((m) => m.devUserDebugPage),
+    devAbTest: load((m) => m.devAbTestPage),
+    devWebPageTest: load((m) => m.devWebPageTestPage),
+    devFeatureLauncher: load((m) => m.devFeatureLauncherPage),
+  };
+}
 
 /** The retake and vibe edit pages, from one chunk. */
 function enhanceRoutes() {
@@ -174,6 +193,16 @@ export class Routers {
         ? [
             { name: DevRoutes.devPage, ...entry(routes.devPage) },
             { name: DevRoutes.networkDiagnostics, ...entry(routes.devNetworkDiagnostics) },
+            { name: DevRoutes.apiHost, ...entry(routes.devApiHost) },
+            { name: DevRoutes.hybridHost, ...entry(routes.devHybridHost) },
+            { name: DevRoutes.systemConfig, ...entry(routes.devSystemConfig) },
+            { name: DevRoutes.device, ...entry(routes.devDevice) },
+            { name: DevRoutes.appInfo, ...entry(routes.devAppInfo) },
+            { name: DevRoutes.push, ...entry(routes.devPush) },
+            { name: DevRoutes.userDebug, ...entry(routes.devUserDebug) },
+            { name: DevRoutes.abTest, ...entry(routes.devAbTest) },
+            { name: DevRoutes.webPageTest, ...entry(routes.devWebPageTest) },
+            { name: DevRoutes.featureLauncher, ...entry(routes.devFeatureLauncher) },
           ]
         : []),
     ]);

@@ -61,7 +61,13 @@ export function DevABTestPage(): ReactNode {
       body={
         <div className={styles.page} data-testid="dev-ab-test-page">
           <div className={styles.inputRow}>
-            <input className={styles.input} placeholder="输入 ABTest key" value={text} onChange={(e) => setText(e.target.value)} aria-label="输入 ABTest key" />
+            <input
+              className={styles.input}
+              placeholder="输入 ABTest key"
+              value={text}
+              onChange={(e) => setText(e.target.value)}
+              aria-label="输入 ABTest key"
+            />
             <button type="button" className={styles.add} onClick={() => void addKey()}>
               增加
             </button>

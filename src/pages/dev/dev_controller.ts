@@ -135,9 +135,9 @@ export class DevController extends GetxController {
         await sp.clear();
       } finally {
         // written back whatever failed above, so a failing step never loses them
-        if (devHost !== null && devHost !== undefined) await sp.setString('DEV_HOST_KEY', devHost);
-        if (proxy !== null && proxy !== undefined) await sp.setBool('DEV_PROXY_ENABLE_KEY', proxy);
-        if (env !== null && env !== undefined) await sp.setString('env', env);
+        if (devHost !== undefined) await sp.setString('DEV_HOST_KEY', devHost);
+        if (proxy !== undefined) await sp.setBool('DEV_PROXY_ENABLE_KEY', proxy);
+        if (env !== undefined) await sp.setString('env', env);
         for (const key of mockKeys) await AbMockMixin.addMockKey(key);
       }
       LogUtil.i(`${this.tag} clearLocalDataLikeUninstall success`);

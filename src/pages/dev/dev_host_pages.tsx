@@ -91,9 +91,21 @@ export function DevHybridHostPage(): ReactNode {
             }
           />
           {development !== '' && (
-            <HostRow tall title={`开发环境(${development})`} subtitle={subtitle} marked={current === development} onTap={() => void set(development)} />
+            <HostRow
+              tall
+              title={`开发环境(${development})`}
+              subtitle={subtitle}
+              marked={current === development}
+              onTap={() => void set(development)}
+            />
           )}
-          <HostRow tall title={`正式环境(${production})`} subtitle={subtitle} marked={current === production} onTap={() => void set(production)} />
+          <HostRow
+            tall
+            title={`正式环境(${production})`}
+            subtitle={subtitle}
+            marked={current === production}
+            onTap={() => void set(production)}
+          />
         </div>
       }
     />

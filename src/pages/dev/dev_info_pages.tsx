@@ -24,7 +24,9 @@ export async function adidText(): Promise<string> {
   try {
     const id = await Promise.race([
       Sdk.attribution.getAdid(),
-      new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error('TimeoutException after 0:00:02.000000')), AD_ID_LIMIT_MS))),
+      new Promise<never>(
+        (_, reject) => (timer = setTimeout(() => reject(new Error('TimeoutException after 0:00:02.000000')), AD_ID_LIMIT_MS)),
+      ),
     ]);
     return id ?? 'null';
   } catch (e) {
@@ -137,7 +139,9 @@ export function DevUserDebugPage(): ReactNode {
           <InfoRow label="UserController.ins.user.value == null" value={String(user === null)} />
           <InfoRow label="UserController.ins.isGuest()" value={String(UserController.ins.isGuest())} />
           <div className={styles.jsonTitle}>UserController.ins.user</div>
-          <pre className={styles.json}>{user === null ? 'null' : JSON.stringify(user, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2)}</pre>
+          <pre className={styles.json}>
+            {user === null ? 'null' : JSON.stringify(user, (_k, v: unknown) => (typeof v === 'bigint' ? v.toString() : v), 2)}
+          </pre>
         </div>
       }
     />

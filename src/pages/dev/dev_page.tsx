@@ -13,7 +13,13 @@ export function DevSwitch(props: { label: string; value: boolean; onChange: (v: 
   return (
     <label className={styles.switchRow}>
       <span>{props.label}</span>
-      <input type="checkbox" role="switch" checked={props.value} onChange={(e) => props.onChange(e.target.checked)} aria-label={props.label} />
+      <input
+        type="checkbox"
+        role="switch"
+        checked={props.value}
+        onChange={(e) => props.onChange(e.target.checked)}
+        aria-label={props.label}
+      />
     </label>
   );
 }
@@ -67,7 +73,12 @@ export function DevPage(): ReactNode {
             <div className={styles.headingGreen}>应用信息</div>
             <div data-testid="dev-version">{version}</div>
             <div className={styles.headingGreen}>网络测试</div>
-            <Row title="一键网络诊断" subtitle="自动检测并上报，约 1 分钟" trailing="📶" onTap={() => void Get.toNamed(DevRoutes.networkDiagnostics)} />
+            <Row
+              title="一键网络诊断"
+              subtitle="自动检测并上报，约 1 分钟"
+              trailing="📶"
+              onTap={() => void Get.toNamed(DevRoutes.networkDiagnostics)}
+            />
             <div className={styles.heading}>抓包</div>
             <DevSwitch
               label="Proxy 抓包开关（重启生效）"
@@ -94,7 +105,10 @@ export function DevPage(): ReactNode {
             <div className={styles.heading}>Host 设置</div>
             <Row title={`「后端 Host」 (当前: ${host})`} onTap={() => void Get.toNamed(DevRoutes.apiHost)} />
             <div className={styles.gap30} />
-            <Row title={`「Hybrid Host」 (当前: ${hybridHost === '' ? '不设置' : hybridHost})`} onTap={() => void Get.toNamed(DevRoutes.hybridHost)} />
+            <Row
+              title={`「Hybrid Host」 (当前: ${hybridHost === '' ? '不设置' : hybridHost})`}
+              onTap={() => void Get.toNamed(DevRoutes.hybridHost)}
+            />
           </div>
           <div className={styles.panel}>
             <div className={styles.headingGrey}>测试页面</div>

@@ -85,7 +85,7 @@ export class BrowserAppWindow implements AppWindowService {
   restart(): void {
     this.onRestarting?.();
     // a frame for the cover, then the page starts again
-    setTimeout(() => this.reload(), 300);
+    setTimeout(() => this.reload(), 600);
   }
 
   async setKeepScreenOn(on: boolean): Promise<void> {
