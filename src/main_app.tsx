@@ -10,6 +10,8 @@ import { AppLocaleService } from './configs/app_locale_service';
 import { ThemeConfig } from './configs/theme_config';
 import { TextTables } from './configs/i18n/text_tables';
 import { LanguageConfig } from './configs/i18n/language_config';
+import { AppLanguage } from './configs/app_language';
+import { HttpUtil } from './brisk_utils/util/http/http_util';
 import { bindTextTablesToGet } from './configs/i18n/get_text_binding';
 import { AppController } from './controllers/app_controller';
 import { InitialBinding } from './bindings/initial_binding';
@@ -213,6 +215,7 @@ export async function startUp(): Promise<ReactNode> {
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
   AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
   AppPages.showUpgradeDialogIfNeeded = () => app.showUpgradeDialogIfNeeded();
+  AppLanguage.change = (choice) => HttpUtil.addHeader({ 'Gm-Lang-Tag': app.changeLanguage(choice) });
   // the upgrade prompt's code loads when it is first shown
   AppController.showUpgradeDialog = () =>
     void import('./pages/dialog/upgrade_dialog').then(

@@ -199,10 +199,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok({});
   });
 
-  api.get<{ Querystring: { user_id?: string } }>('/account/logoff', async (req) => {
+  // The account deleted is the session's; the query's "user_id" names nothing.
+  api.get('/account/logoff', async (req) => {
     const s = session(req);
     if ('failure' in s) return s.failure;
-    if (text(req.query.user_id) !== String(s.user.user_id)) return fail(1005, 'user_id does not match the session');
     state.users.delete(s.user.user_id);
     for (const [token, id] of state.tokens) if (id === s.user.user_id) state.tokens.delete(token);
     for (const [account, id] of state.accounts) if (id === s.user.user_id) state.accounts.delete(account);
