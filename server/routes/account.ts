@@ -18,6 +18,8 @@ export interface StandInUser {
   remaining_scores: number;
   is_guest: boolean;
   register_at: string;
+  /** The id shown to the user (a made-up one when absent). */
+  outer_id?: string;
 }
 
 export interface AccountState {
@@ -117,6 +119,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       remaining_scores: 100,
       is_guest: false,
       register_at: new Date().toISOString(),
+      outer_id: String(880000 + id),
       ...init,
     };
     state.users.set(id, user);

@@ -1,6 +1,7 @@
 import { Get } from '@/platform/get/get';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
+import { settings } from '@/configs/settings';
 import { HybridRouteParams } from './hybrid_route_params';
 
 /** The web container's route (the route table names it too). */
@@ -33,5 +34,12 @@ export class Hybrid {
       options.immersiveStatusBar ?? false,
     );
     return Promise.resolve(Get.toNamed<T>(HYBRID_ROUTE, { arguments: params })).then((result) => result ?? null);
+  }
+
+  /** Opens the invitation page of the web front end with `query` (scene "mine_invitation", no title, bar shown). */
+  static openFrontend<T = unknown>(query: Readonly<Record<string, string>>): Promise<T | null> {
+    const url = new URL(`https://${settings.productWebDomain}/hybrid/invitation`);
+    for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+    return Hybrid.open<T>(url.toString(), { scene: 'mine_invitation', showNavigationBar: true });
   }
 }
