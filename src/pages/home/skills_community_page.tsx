@@ -35,7 +35,7 @@ function SkillsGrid(props: { skills: SkillsCommunityController }): ReactNode {
   ));
   const items = state.itemList ?? [];
   const first = state.itemList === null;
-  let end: ReactNode = null;
+  let end: ReactNode;
   if (state.error !== null) end = first ? delegate.firstPageErrorIndicatorBuilder?.() : delegate.newPageErrorIndicatorBuilder?.();
   else if (state.nextPageKey !== null)
     end = (
