@@ -161,7 +161,7 @@ export const enUS: TextRows = [
   ['onboarding_v2_change_outfit_title', 'Change Outfit'],
   ['onboarding_v2_change_outfit_description', 'Casual · Dresses · Swimwear · Costumes'],
   ['onboarding_v2_enhance_photos_title', 'Enhance Photos'],
-  ['onboarding_v2_enhance_photos_description', 'Clarity · G7X · Lighting · Color'],
+  ['onboarding_v2_enhance_photos_description', 'Clarity · Detail · Lighting · Color'],
   ['onboarding_v2_edit_with_ai_title', 'Edit with AI'],
   ['onboarding_v2_edit_with_ai_description', 'Describe anything. AI edits it.'],
   ['onboarding_v2_add_or_replace_title', 'Add or Replace'],

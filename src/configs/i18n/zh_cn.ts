@@ -149,7 +149,7 @@ export const zhCN: TextRows = [
   ['onboarding_v2_change_outfit_title', '换装'],
   ['onboarding_v2_change_outfit_description', '日常 · 礼服 · 泳装 · 角色'],
   ['onboarding_v2_enhance_photos_title', '智能优化照片'],
-  ['onboarding_v2_enhance_photos_description', '清晰 · G7X · 光线 · 色彩'],
+  ['onboarding_v2_enhance_photos_description', '清晰 · 细节 · 光线 · 色彩'],
   ['onboarding_v2_edit_with_ai_title', '一句话修图'],
   ['onboarding_v2_edit_with_ai_description', '描述任何需求，AI 自动修图'],
   ['onboarding_v2_add_or_replace_title', '增加替换'],
