@@ -237,6 +237,8 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
           'replace_bg',
           'fusion',
           'cartoon',
+          'hair_color',
+          'filter_looks',
         ]),
       },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
