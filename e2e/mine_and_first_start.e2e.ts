@@ -36,9 +36,6 @@ describe('first start in chromium', () => {
     expect(await button.textContent()).toBe('立即试试');
     await button.click();
     await page.getByTestId('main-page').waitFor();
-    // the main page's onboarding step asks for a login first; the new user closes it, and onboarding counts as shown
-    await page.getByTestId('third-party-logins').waitFor({ timeout: 10_000 });
-    await page.getByTestId('third-party-close').click();
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('gm.pref.shown_onboarding_key') ?? ''), { timeout: 10_000 })
       .toContain('true');

@@ -26,7 +26,8 @@ export interface OnboardingOverseasDeps {
 const defaultDeps: OnboardingOverseasDeps = {
   createPlayer: initAssetPlayer,
   optimize: (player) => VideoPerformanceOptimizer.optimizeVideoController(player),
-  openMainPage: () => AppUtils.realOpenMainPage(),
+  // Onboarding counts as shown from this tap on (the main page's onboarding step is then skipped), as before.
+  openMainPage: () => void OnboardingUtils.writeShownOnboarding().then(() => AppUtils.realOpenMainPage()),
   onOverseasChanged: (listener) => ProfileViewmodel.find()?.isStoreOverseas.listen(() => listener()) ?? (() => undefined),
 };
 
