@@ -32,6 +32,8 @@ export interface AccountState {
   tokens: Map<string, number>;
   /** Tokens the server treats as expired, with the code it answers (-4001 or -6001). */
   expired: Map<string, number>;
+  /** Set by a test: the next account deletion is refused. */
+  refuseRemoval?: boolean;
   seq: number;
 }
 
@@ -206,6 +208,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/account/logoff', async (req) => {
     const s = session(req);
     if ('failure' in s) return s.failure;
+    if (state.refuseRemoval) {
+      state.refuseRemoval = false;
+      return fail(1005, 'the account cannot be deleted now');
+    }
     state.users.delete(s.user.user_id);
     for (const [token, id] of state.tokens) if (id === s.user.user_id) state.tokens.delete(token);
     for (const [account, id] of state.accounts) if (id === s.user.user_id) state.accounts.delete(account);
