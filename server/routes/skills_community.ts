@@ -21,9 +21,9 @@ export const SKILLS_FAILURE_MESSAGE = 'skills are not available';
 
 /** The tools the posts show, in turn: the AI filter, fill light, and one without a tool of its own. */
 const TOOLS: readonly { styleId: string; name: string; title: string }[] = [
-  { styleId: '14', name: 'AI Filter', title: 'Give a city walk a film look' },
-  { styleId: '7', name: 'Fill Light', title: 'Warm light for a dull afternoon' },
-  { styleId: '-1', name: 'AI Replace', title: 'Swap the sky in one step' },
+  { styleId: '14', name: 'AI Filter', title: 'Film city walk' },
+  { styleId: '7', name: 'Fill Light', title: 'Warm afternoon' },
+  { styleId: '-1', name: 'AI Replace', title: 'A new sky' },
 ];
 
 function post(ctx: ServerContext, n: number) {

@@ -3,7 +3,6 @@ import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { useRxAll } from '@/platform/rx/obx';
 import { classNames } from '@/platform/ui/class_names';
-import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import type { AIFilterController } from '@/controllers/ai_filter_controller';
 import { decodePicture } from '@/controllers/reference_picture';
@@ -42,7 +41,6 @@ function FilterTile(props: { option: FliterOptionEntity; onTap: () => void }): R
     >
       <GmNetworkImage imageUrl={option.image} fit="cover" />
       <span className={styles.strip}>
-        <img className={styles.stripBg} src={AssetUtil.imagePath('icon_style_bottom_bg.png')} alt="" draggable={false} />
         <span className={styles.name}>{option.name}</span>
       </span>
     </button>
