@@ -19,6 +19,8 @@ function appSettings(mode: string): Record<string, string> {
   for (const key of APP_SETTING_KEYS) if (env[key] !== undefined && env[key] !== '') out[key] = env[key];
   const code = env['GM_DEV_ACCESS_CODE'];
   if (code) out['GM_DEV_ACCESS_CODE_SHA256'] = createHash('sha256').update(code, 'utf8').digest('hex');
+  // the dev server is a development build (the hidden developer row); a build says so with GM_DEVELOPER_BUILD
+  if (mode === 'development' && out['GM_DEVELOPER_BUILD'] === undefined) out['GM_DEVELOPER_BUILD'] = 'true';
   return out;
 }
 

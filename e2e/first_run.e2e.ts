@@ -45,7 +45,8 @@ describe('first run in chromium', () => {
     // Well before the 5 s fallback of a first start: the report's answer continues.
     await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 2500 });
     expect((await documentTexts(page)).title).toBe('Snapora AI');
-    expect(await page.getByTestId('onboarding-continue').textContent()).toBe('Try Now');
+    // the welcome button's label is the welcome page's own text, not a text key
+    expect(await page.getByTestId('onboarding-continue').textContent()).toBe('立即试试');
 
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();

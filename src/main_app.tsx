@@ -11,13 +11,14 @@ import { AppLocaleService } from './configs/app_locale_service';
 import { ThemeConfig } from './configs/theme_config';
 import { TextTables } from './configs/i18n/text_tables';
 import { LanguageConfig } from './configs/i18n/language_config';
+import { AppLanguage } from './configs/app_language';
+import { HttpUtil } from './brisk_utils/util/http/http_util';
 import { bindTextTablesToGet } from './configs/i18n/get_text_binding';
 import { AppController } from './controllers/app_controller';
 import { InitialBinding } from './bindings/initial_binding';
 import { Routers } from './router/routers';
 import { SplashPage } from './pages/splash/splash_page';
 import { AppStartHooks } from './pages/splash/app_start_hooks';
-import { OnboardingOverseasController } from './pages/onboarding/onboarding_overseas_controller';
 import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
@@ -227,8 +228,8 @@ export async function startUp(): Promise<ReactNode> {
   void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`));
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
-  AppPages.putOnboardingOverseasController = () => Get.lazyPut(OnboardingOverseasController, () => new OnboardingOverseasController());
   AppPages.showUpgradeDialogIfNeeded = () => app.showUpgradeDialogIfNeeded();
+  AppLanguage.change = (choice) => HttpUtil.addHeader({ 'Gm-Lang-Tag': app.changeLanguage(choice) });
   // the upgrade prompt's code loads when it is first shown
   AppController.showUpgradeDialog = () =>
     void import('./pages/dialog/upgrade_dialog').then(

@@ -18,6 +18,8 @@ export interface StandInUser {
   remaining_scores: number;
   is_guest: boolean;
   register_at: string;
+  /** The id shown to the user (a made-up one when absent). */
+  outer_id?: string;
 }
 
 export interface AccountState {
@@ -30,6 +32,8 @@ export interface AccountState {
   tokens: Map<string, number>;
   /** Tokens the server treats as expired, with the code it answers (-4001 or -6001). */
   expired: Map<string, number>;
+  /** Set by a test: the next account deletion is refused. */
+  refuseRemoval?: boolean;
   seq: number;
 }
 
@@ -117,6 +121,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       remaining_scores: 100,
       is_guest: false,
       register_at: new Date().toISOString(),
+      outer_id: String(880000 + id),
       ...init,
     };
     state.users.set(id, user);
@@ -199,10 +204,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return ok({});
   });
 
-  api.get<{ Querystring: { user_id?: string } }>('/account/logoff', async (req) => {
+  // The account deleted is the session's; the query's "user_id" names nothing.
+  api.get('/account/logoff', async (req) => {
     const s = session(req);
     if ('failure' in s) return s.failure;
-    if (text(req.query.user_id) !== String(s.user.user_id)) return fail(1005, 'user_id does not match the session');
+    if (state.refuseRemoval) {
+      state.refuseRemoval = false;
+      return fail(1005, 'the account cannot be deleted now');
+    }
     state.users.delete(s.user.user_id);
     for (const [token, id] of state.tokens) if (id === s.user.user_id) state.tokens.delete(token);
     for (const [account, id] of state.accounts) if (id === s.user.user_id) state.accounts.delete(account);

@@ -6,6 +6,8 @@ const PAGES: Readonly<Record<string, { lang: string; title: string }>> = {
   '/files/private_policy.html': { lang: 'zh-CN', title: '隐私政策' },
   '/files/user_policy_en.html': { lang: 'en', title: 'Terms of Service' },
   '/files/private_policy_en.html': { lang: 'en', title: 'Privacy Policy' },
+  '/files/algorithm_filing.html': { lang: 'zh-CN', title: '算法备案' },
+  '/files/content_report.html': { lang: 'zh-CN', title: '内容举报' },
 };
 
 function page(lang: string, title: string): string {

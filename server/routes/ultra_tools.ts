@@ -164,6 +164,20 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   // the AI editor's tool dispatch hands these two to their own pages
   { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
   { id: 'vibedit', name: 'Vibe Edit', spreadable: 0, colour: [120, 180, 255] },
+  {
+    id: 'hair_color',
+    name: 'Hair Colour',
+    spreadable: 0,
+    colour: [190, 120, 90],
+    shortcut: { style_id: '0', create_kind: 'aitools', sub_type: 'replace_haircolor' },
+  },
+  {
+    id: 'filter_looks',
+    name: 'Filter Looks',
+    spreadable: 0,
+    colour: [230, 200, 160],
+    shortcut: { style_id: '14', create_kind: 'aitools', sub_type: '' },
+  },
 ];
 
 function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
@@ -231,6 +245,8 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
           'replace_bg',
           'fusion',
           'cartoon',
+          'hair_color',
+          'filter_looks',
         ]),
       },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },

@@ -68,6 +68,13 @@ export interface Settings {
   image2VideoTemplateId: string;
   /** The one host (lower case, no port) lookup tables may be downloaded from over plain HTTP; "" refuses every "http" URL. */
   filterResourceHttpHost: string;
+  /** The settings page's links: the algorithm-filing document, the community invite (until the synced one), the social profile, the content-report form. */
+  algorithmFilingUrl: string;
+  communityInviteUrl: string;
+  socialProfileUrl: string;
+  contentReportUrl: string;
+  /** A development build: only it has the settings page's hidden developer row. */
+  developerBuild: boolean;
   /** Hosts (lower case; their subdomains too) whose links in the clipboard count as share codes. */
   shareCodeHosts: readonly string[];
   /** Pattern of a share code copied as text (without its link). */
@@ -143,6 +150,11 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_UMENG_APP_KEY_IOS',
   'GM_IMAGE2VIDEO_TEMPLATE_ID',
   'GM_FILTER_RESOURCE_HTTP_HOST',
+  'GM_ALGORITHM_FILING_URL',
+  'GM_COMMUNITY_INVITE_URL',
+  'GM_SOCIAL_PROFILE_URL',
+  'GM_CONTENT_REPORT_URL',
+  'GM_DEVELOPER_BUILD',
   'GM_SHARE_CODE_HOSTS',
   'GM_SHARE_CODE_PATTERN',
   'GM_PRODUCTION_API_HOST',
@@ -251,6 +263,11 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     umengAppKeyIos: text(env, 'GM_UMENG_APP_KEY_IOS', ''),
     image2VideoTemplateId: text(env, 'GM_IMAGE2VIDEO_TEMPLATE_ID', '4749'),
     filterResourceHttpHost: text(env, 'GM_FILTER_RESOURCE_HTTP_HOST', '').trim().toLowerCase(),
+    algorithmFilingUrl: text(env, 'GM_ALGORITHM_FILING_URL', `${origin}/files/algorithm_filing.html`),
+    communityInviteUrl: text(env, 'GM_COMMUNITY_INVITE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/community`),
+    socialProfileUrl: text(env, 'GM_SOCIAL_PROFILE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/follow`),
+    contentReportUrl: text(env, 'GM_CONTENT_REPORT_URL', `${origin}/files/content_report.html`),
+    developerBuild: text(env, 'GM_DEVELOPER_BUILD', 'false') === 'true',
     shareCodeHosts: text(env, 'GM_SHARE_CODE_HOSTS', text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'))
       .split(',')
       .map((h) => h.trim().toLowerCase())

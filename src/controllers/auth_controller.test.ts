@@ -211,19 +211,27 @@ describe('session lifetime', () => {
 describe('account removal', () => {
   it('keeps the session and shows the general failure when the server refuses', async () => {
     await phoneLogin('13800000008');
-    const id = users().user.peek()!.userId;
-    // another user's id is refused by the server
-    users().user.value = { ...users().user.peek(), userId: 1 };
+    // the server refuses this deletion (it deletes the session's account, whatever id is sent)
+    accountState(server.ctx).refuseRemoval = true;
     expect(await new AuthController().removeAccount()).toBe(false);
     expect([users().hasValidSession(), store.containsKey('token'), toasts]).toEqual([
       true,
       true,
       ['Something went wrong, please try again'],
     ]);
-    users().user.value = { ...users().user.peek(), userId: id };
     expect(await new AuthController().removeAccount()).toBe(true);
     await flush();
     expect([users().isUserEmpty(), store.containsKey('token'), events.at(-1)]).toEqual([true, false, 'logout']);
+  });
+});
+
+describe('account removal by session', () => {
+  it('deletes the session’s own account, whatever "user_id" the request names', async () => {
+    await phoneLogin('13800000009');
+    const id = Number(users().user.peek()!.userId);
+    users().user.value = { ...users().user.peek(), userId: 1 };
+    expect(await new AuthController().removeAccount()).toBe(true);
+    expect([accountState(server.ctx).users.has(id), accountState(server.ctx).users.has(1)]).toEqual([false, false]);
   });
 });
 

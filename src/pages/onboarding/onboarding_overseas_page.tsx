@@ -1,24 +1,31 @@
 import type { ReactNode } from 'react';
-import { Get, tr } from '@/platform/get/get';
+import { Get } from '@/platform/get/get';
+import { useRoutePut } from '@/platform/get/use_route_put';
+import { ONBOARDING_V2_ITEMS } from './v2/model/onboarding_v2_item_data';
+import { OnboardingOverseasV2ViewModel } from './v2/onboarding_overseas_v2_view_model';
+import { OnboardingStartPage } from './v2/onboarding_pages';
 import { OnboardingOverseasController } from './onboarding_overseas_controller';
+import { OnboardingTextWidget } from './view/onboarding_text_widget';
+import { OnboardingVideoWidget } from './view/onboarding_video_widget';
 import styles from './onboarding_overseas_page.module.css';
 
-function Onboarding(props: { name: string; buttonKey: string }): ReactNode {
-  const finish = () => void (Get.maybeFind(OnboardingOverseasController) ?? new OnboardingOverseasController()).finish();
+/** Version 1: the welcome video over its footer, on black. */
+export function OnboardingOverseasPage(): ReactNode {
+  useRoutePut(
+    () => Get.maybeFind(OnboardingOverseasController) ?? Get.put(OnboardingOverseasController, new OnboardingOverseasController()),
+  );
   return (
-    <main data-testid={`page-${props.name}`} className={styles.page}>
-      <button data-testid="onboarding-continue" onClick={finish} className={styles.continue}>
-        {tr(props.buttonKey)}
-      </button>
+    <main data-testid="page-OnboardingOverseasPage" className={styles.page}>
+      <div className={styles.videoBox}>
+        <OnboardingVideoWidget />
+      </div>
+      <OnboardingTextWidget />
     </main>
   );
 }
 
-/** The onboarding pages shown before the main page on a first start. */
-export function OnboardingOverseasPage(): ReactNode {
-  return <Onboarding name="OnboardingOverseasPage" buttonKey="try_now" />;
-}
-
+/** Version 2: the start page of the eight-item flow. */
 export function OnboardingOverseasPageV2(): ReactNode {
-  return <Onboarding name="OnboardingOverseasPageV2" buttonKey="onboarding_v2_get_started" />;
+  const viewModel = useRoutePut(() => Get.put(OnboardingOverseasV2ViewModel, new OnboardingOverseasV2ViewModel()));
+  return <OnboardingStartPage viewModel={viewModel} items={ONBOARDING_V2_ITEMS} />;
 }

@@ -1,3 +1,6 @@
+import { Host } from '@/platform/host/host';
+import { UserController } from '@/controllers/user_controller';
+import { UmengUtil } from '@/common/utils/umeng_util';
 import { OnboardingShown } from './onboarding_shown';
 
 /** An item chosen on the overseas onboarding page, opened after the login UI. */
@@ -22,6 +25,33 @@ export class OnboardingUtils {
 
   static async writeShownOnboarding(): Promise<void> {
     await OnboardingShown.write();
+  }
+
+  /** "onboarding_page_show" for a page id. */
+  static recordOnboardingPageShow(pageId: string): void {
+    void OnboardingUtils.record('onboarding_page_show', { log_type: 'show', element_type: 'page' }, { page_id: pageId });
+  }
+
+  /** "onboarding_next_click" for a feature on a page. */
+  static recordContinueClick(featureName: string, pageId: string): void {
+    void OnboardingUtils.record('onboarding_next_click', { log_type: 'click', element_type: 'button' }, { page_id: pageId }, featureName);
+  }
+
+  private static async record(
+    name: string,
+    head: Record<string, string>,
+    tail: Record<string, string>,
+    featureName?: string,
+  ): Promise<void> {
+    const device = await Host.device.load().catch(() => null);
+    const id = UserController.ins.user.peek()?.userId;
+    UmengUtil.onEvent(name, {
+      ...head,
+      did: device?.deviceId ?? '',
+      ...(featureName !== undefined && { feature_name: featureName }),
+      user_id: id === undefined || id === null ? '0' : String(id),
+      ...tail,
+    });
   }
 
   static async overseasPopupTaskRun(): Promise<void> {

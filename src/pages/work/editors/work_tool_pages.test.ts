@@ -3,10 +3,10 @@ import { directResultTable, NamedToolPages, toolTable, ToolPages, type ToolPageN
 import { installToolPages } from './work_tool_pages';
 
 describe('installToolPages', () => {
-  it('registers every page the dispatch tables open, but the ones no feature has built yet', () => {
+  it('registers every page the dispatch tables open', () => {
     installToolPages();
     const named = new Set([...toolTable, ...directResultTable].map((row) => row.page).filter((p): p is ToolPageName => p !== null));
     const missing = [...named].filter((page) => ToolPages[page] === undefined && NamedToolPages[page] === undefined);
-    expect(missing.sort()).toEqual(['AIFilterPage', 'AiChangeHairColorPage']);
+    expect(missing).toEqual([]);
   });
 });

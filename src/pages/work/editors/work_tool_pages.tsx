@@ -23,6 +23,8 @@ const ReplacebgWorkPageView = lazyView(() => import('./replacebg_work_page').the
 const SelectEntryPageView = lazyView(() => import('./select_entry_page').then((m) => m.SelectEntryPage));
 const FusionWorkPageView = lazyView(() => import('./fusion_work_page').then((m) => m.FusionWorkPage));
 const RemoveWatermarkWorkPageView = lazyView(() => import('./remove_watermark_work_page').then((m) => m.RemoveWatermarkWorkPage));
+const AIFilterPageView = lazyView(() => import('./ai_filter_page').then((m) => m.AIFilterPage));
+const AiChangeHairColorPageView = lazyView(() => import('./ai_change_hair_color_page').then((m) => m.AiChangeHairColorPage));
 
 /** The page's arguments from what the dispatch opened it with; the photo's path once it is an app file. */
 function argsOf(values: ToolPageValues, path: string): EditWorkPageArgs {
@@ -90,6 +92,10 @@ const selectEntryPage = (values: ToolPageValues): ReactNode => (
 const fusionWorkPage = (values: ToolPageValues): ReactNode => (
   <WithPhoto values={values} page={(args) => <FusionWorkPageView args={args} />} />
 );
+const aiFilterPage = (values: ToolPageValues): ReactNode => <WithPhoto values={values} page={(args) => <AIFilterPageView args={args} />} />;
+const aiChangeHairColorPage = (values: ToolPageValues): ReactNode => (
+  <WithPhoto values={values} page={(args) => <AiChangeHairColorPageView args={{ ...args, presetColor: values.value ?? '' }} />} />
+);
 
 /** Fills the style-id dispatch with the pages it opens; a page no feature has yet shows the least page. */
 export function installToolPages(): void {
@@ -104,6 +110,8 @@ export function installToolPages(): void {
     FaceTemplateListPage: faceTemplateListPage,
     CommonWorkPage: commonWorkPage,
     EditWorkPage: editWorkPage,
+    AIFilterPage: aiFilterPage,
+    AiChangeHairColorPage: aiChangeHairColorPage,
   } satisfies Partial<typeof ToolPages>);
   ToolPageFallback.build = (page, v) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />;
   NamedToolPages.IdeaResultPage = (v, path) =>

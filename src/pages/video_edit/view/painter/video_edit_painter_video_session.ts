@@ -310,7 +310,8 @@ export class VideoEditPainterVideoLayer {
   ) {
     this.recovery = new PainterStuckRecoveryCoordinator(this.session, {
       onFailure: (message) => this._notifyPlaybackError(message),
-      isActive: () => !this.disposed,
+      // a clip that played to its end is not stalled: the recovery stops there
+      isActive: () => !this.disposed && !this.completed,
       onChange: () => this.rebuild(),
     });
   }
@@ -399,18 +400,17 @@ export class VideoEditPainterVideoLayer {
       this.callbacks.onPlaybackReady();
     }
     if (s.hasError) this._notifyPlaybackError(s.errorMessage ?? null);
-    this.recovery.onStateChanged(s, this.disposed || this.completed || this.errorReported || this.userPaused);
-    if (this.recovery.recovering) {
-      this.rebuild();
-      return;
-    }
+    // the end first: a pause the element reports just before its end must not hold the completion back
     if (!this.completed && s.duration > 0 && s.position >= s.duration - END_MS && !s.isPlaying) {
       this.completed = true;
       log('Session', 'playback_completed');
       void this.session.seekTo();
       void this.session.pause();
       this.events.emitPreviewRequested();
+      this.rebuild();
+      return;
     }
+    this.recovery.onStateChanged(s, this.disposed || this.completed || this.errorReported || this.userPaused);
     this.rebuild();
   }
 

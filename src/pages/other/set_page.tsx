@@ -1,0 +1,183 @@
+import type { ReactNode } from 'react';
+import { Get, tr } from '@/platform/get/get';
+import { useRoutePut } from '@/platform/get/use_route_put';
+import { useRx } from '@/platform/rx/obx';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
+import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { AppPreferences } from '@/configs/app_preferences';
+import { settings } from '@/configs/settings';
+import { StaticHost } from '@/configs/static_host';
+import { CONTACTS_DISCORD_KEY } from '@/base/config/app_sync_manager';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { UserController } from '@/controllers/user_controller';
+import { LANGUAGE_CHOICES, SetController } from '@/controllers/other/set_controller';
+import { InternationalEmailContactDialog } from '@/pages/dialog/help/gm_help_dialog';
+import { AppUtils } from '@/utils/app_utils';
+import styles from './set_page.module.css';
+
+/** One row: the label, an optional picture after it, then the arrow or a right text. */
+function SetRow(props: {
+  label: string;
+  onTap?: () => void;
+  arrow?: boolean;
+  hotImg?: string;
+  rightText?: string;
+  testId: string;
+}): ReactNode {
+  return (
+    <button type="button" className={styles.row} data-testid={props.testId} onClick={props.onTap}>
+      <span className={styles.label}>{props.label}</span>
+      {props.hotImg !== undefined && <img className={styles.hot} src={AssetUtil.imagePath(props.hotImg)} alt="" draggable={false} />}
+      <span className={styles.gap} />
+      {props.arrow !== false ? (
+        <img className={styles.arrow} src={AssetUtil.imagePath('settings_arrow.svg')} alt="" draggable={false} />
+      ) : (
+        <span className={styles.right}>{props.rightText ?? ''}</span>
+      )}
+    </button>
+  );
+}
+
+function LanguageDialog(props: { set: SetController; close: () => void }): ReactNode {
+  const current = useRx(props.set.languageCode);
+  return (
+    <div className={styles.dialog} role="dialog" aria-label={tr('language')} data-testid="language-dialog">
+      <div className={styles.dialogTitle}>{tr('language')}</div>
+      {LANGUAGE_CHOICES.map((choice) => (
+        <button
+          type="button"
+          key={choice.code}
+          className={styles.choice}
+          aria-pressed={current === choice.code}
+          data-testid={`language-${choice.code}`}
+          onClick={() => {
+            props.set.changeLanguage(choice.code);
+            props.close();
+          }}
+        >
+          <span>{choice.code === 'auto' ? tr(choice.label) : choice.label}</span>
+          {current === choice.code && <img className={styles.check} src={AssetUtil.imagePath('settings_check.svg')} alt="" />}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function showLanguageSelection(set: SetController): void {
+  void DialogUtil.showCenter<void>((close) => <LanguageDialog set={set} close={() => close()} />);
+}
+
+/** A QR picture: a network one (the stand-in picture while it loads) or an asset. */
+function showQr(source: string): void {
+  const standIn = () => <img className={styles.qrImage} src={AssetUtil.imagePath('qr_stand_in.svg')} alt="" />;
+  void DialogUtil.showCenter<void>((close) => (
+    <div className={styles.qr} data-testid="qr-dialog">
+      <div className={styles.qrBox}>
+        {source.startsWith('http') ? (
+          <GmNetworkImage imageUrl={source} fit="cover" placeholder={standIn} errorWidget={standIn} />
+        ) : (
+          standIn()
+        )}
+      </div>
+      <div className={styles.qrTip}>{tr('save_qr_tip')}</div>
+      <div className={styles.divider} />
+      <button type="button" className={styles.gotIt} onClick={() => close()}>
+        {tr('got_it')}
+      </button>
+    </div>
+  ));
+}
+
+const openWeb = (url: string) => void Get.to(() => <WebViewPage url={url} />);
+
+function DeveloperRow(props: { set: SetController }): ReactNode {
+  useRx(props.set.envSwitchTapsLeft);
+  return <SetRow label={props.set.envSwitchLabel()} arrow={false} testId="set-developer" onTap={() => props.set.tapEnvSwitch()} />;
+}
+
+/** The settings page: language, legal pages, version, contact rows by build, report, logout, deletion and the developer row. */
+export function SetPage(): ReactNode {
+  const set = useRoutePut(() => Get.put(SetController, new SetController()));
+  useRx(set.languageCode);
+  const version = useRx(set.versionText);
+  const user = useRx(UserController.ins.user);
+  const formal = user !== null && UserController.ins.isFormalUser();
+  const google = AppUtils.isGoogleFlavor();
+  const discord = () => AppPreferences.ins.sp.getString(CONTACTS_DISCORD_KEY) ?? settings.communityInviteUrl;
+  return (
+    <CommonScaffold
+      title={tr('settings')}
+      body={
+        <div className={styles.body} data-testid="settings-page">
+          <div className={styles.card}>
+            <SetRow
+              label={tr('language')}
+              arrow={false}
+              rightText={set.getCurrentLanguageText()}
+              testId="set-language"
+              onTap={() => showLanguageSelection(set)}
+            />
+            <SetRow label={tr('user_agreement')} testId="set-user-agreement" onTap={() => openWeb(tr('user_agreement_url'))} />
+            <SetRow label={tr('privacy_policy')} testId="set-privacy-policy" onTap={() => openWeb(tr('privacy_policy_url'))} />
+            {!google && (
+              <SetRow label={tr('algorithm_filing')} testId="set-algorithm-filing" onTap={() => openWeb(settings.algorithmFilingUrl)} />
+            )}
+            <SetRow label={tr('version')} arrow={false} rightText={version} testId="set-version" />
+            {google && (
+              <SetRow
+                label={`${tr('contact_us_email')}  `}
+                hotImg="contact_via_email.svg"
+                testId="set-email"
+                onTap={() => void DialogUtil.showBottom(<InternationalEmailContactDialog />)}
+              />
+            )}
+            {!google && (
+              <SetRow
+                label={tr('contact_us')}
+                hotImg="hot.svg"
+                testId="set-contact-us"
+                onTap={() => showQr(`${StaticHost.url}/options/kefu.jpg`)}
+              />
+            )}
+            {!google && (
+              <SetRow label={tr('follow_wechat')} hotImg="hot.svg" testId="set-follow-wechat" onTap={() => showQr('qr_stand_in.svg')} />
+            )}
+            {google && (
+              <SetRow
+                label={`${tr('contact_us_discord')}  `}
+                hotImg="community.svg"
+                testId="set-community"
+                onTap={() => void set.launchUrlInBrowser(discord())}
+              />
+            )}
+            {google && (
+              <SetRow
+                label={`${tr('follow_tiktok')}  `}
+                hotImg="follow_us.svg"
+                testId="set-follow-us"
+                onTap={() => void set.launchUrlInBrowser(settings.socialProfileUrl)}
+              />
+            )}
+            {!google && (
+              <SetRow
+                label={tr('report_content')}
+                testId="set-report"
+                onTap={() => void set.launchUrlInBrowser(settings.contentReportUrl)}
+              />
+            )}
+            {formal && <SetRow label={tr('logout')} arrow={false} testId="set-logout" onTap={() => void set.logout()} />}
+            {set.hasDeveloperRow && <DeveloperRow set={set} />}
+          </div>
+          <div className={styles.warning}>{tr('warning_tip')}</div>
+          {formal && (
+            <button type="button" className={styles.delete} data-testid="set-delete-account" onClick={() => void set.removeAccount()}>
+              {tr('delete_account')}
+            </button>
+          )}
+        </div>
+      }
+    />
+  );
+}
