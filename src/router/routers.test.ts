@@ -47,6 +47,16 @@ describe('route table', () => {
       ['/VibeEditPage', true],
       ['/dev', true],
       ['/dev/network_diagnostics', true],
+      ['/dev/host', true],
+      ['/dev/hybrid_host', true],
+      ['/dev/system_config', true],
+      ['/dev/device', true],
+      ['/dev/app_info', true],
+      ['/dev/push', true],
+      ['/dev/user_debug', true],
+      ['/dev/ab_test', true],
+      ['/dev/web_page_test', true],
+      ['/dev/feature_launcher', true],
     ]);
   });
 

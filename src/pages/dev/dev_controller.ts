@@ -1,5 +1,6 @@
 /** The developer menu's state and the operations that change the developer overrides. */
 import { GetxController } from '@/platform/get/lifecycle';
+import { Get } from '@/platform/get/get';
 import { Host } from '@/platform/host/host';
 import type { PermissionStatus } from '@/platform/host/permissions';
 import { settings } from '@/configs/settings';
@@ -203,4 +204,9 @@ export class DevController extends GetxController {
 
 function statusText(status: PermissionStatus): string {
   return `PermissionStatus.${status}`;
+}
+
+/** The menu's controller; a page opened by its address, without the menu, gets its own. */
+export function devController(): DevController {
+  return Get.isRegistered(DevController) ? Get.find(DevController) : Get.put(DevController, new DevController());
 }

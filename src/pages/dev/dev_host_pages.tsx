@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { settings } from '@/configs/settings';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { Hybrid } from '@/hybrid/hybrid';
-import { DevController, exitForRestart } from './dev_controller';
+import { devController, exitForRestart } from './dev_controller';
 import { urlForHost, type SandboxHost } from './sandbox_host';
 import styles from './dev_page.module.css';
 
@@ -27,7 +26,7 @@ function HostRow(props: { title: string; subtitle?: string; marked: boolean; tal
 
 /** The API host every request goes to; a change restarts the app. */
 export function DevHostPage(): ReactNode {
-  const c = Get.find(DevController);
+  const c = devController();
   const devHost = useRx(c.devHost);
   const hosts = useRx(c.devHosts);
   const production = settings.apiHost;
@@ -66,7 +65,7 @@ export function DevHostPage(): ReactNode {
 
 /** The origin of the app's own web pages; applies to pages opened afterwards. */
 export function DevHybridHostPage(): ReactNode {
-  const c = Get.find(DevController);
+  const c = devController();
   const current = useRx(c.devHybridHost);
   const { production, development } = Hybrid.webOrigins;
   const subtitle = '只替换官方 /hybrid 页面，不处理第三方域名';

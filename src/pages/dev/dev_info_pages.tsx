@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
 import { Host } from '@/platform/host/host';
 import { Sdk } from '@/platform/sdk/sdk';
 import { useRx } from '@/platform/rx/obx';
@@ -13,7 +12,7 @@ import { AppUtils } from '@/utils/app_utils';
 import { PushUtils } from '@/utils/push/push_utils';
 import { DeviceManager } from '@/utils/device_manager';
 import { StoreCountry } from '@/account/store_country';
-import { DevController } from './dev_controller';
+import { devController } from './dev_controller';
 import styles from './dev_info_pages.module.css';
 
 const AD_ID_LIMIT_MS = 2000;
@@ -102,7 +101,7 @@ export function DevDevicePage(): ReactNode {
 }
 
 export function DevAppInfoPage(): ReactNode {
-  const c = Get.find(DevController);
+  const c = devController();
   const info = useRx(c.appInfo);
   return (
     <CommonScaffold
@@ -154,7 +153,7 @@ export function shortToken(token: string): string {
 }
 
 export function DevPushPage(): ReactNode {
-  const c = Get.find(DevController);
+  const c = devController();
   const permission = useRx(c.permissionText);
   const token = useRx(c.pushToken);
   const printToken = async () => {

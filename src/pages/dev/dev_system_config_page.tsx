@@ -1,10 +1,9 @@
 import type { ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
 import { AppLocaleService, type MockLocale } from '@/configs/app_locale_service';
 import { LocaleUtils } from '@/utils/locale_utils';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-import { DevController, exitForRestart } from './dev_controller';
+import { devController, exitForRestart } from './dev_controller';
 import styles from './dev_system_config_page.module.css';
 
 const ITEMS: ReadonlyArray<[string, MockLocale | undefined, string]> = [
@@ -25,7 +24,7 @@ function sameLocale(a: MockLocale | undefined, b: MockLocale | undefined): boole
 }
 
 async function applyLocale(locale: MockLocale | undefined): Promise<void> {
-  const applied = await Get.find(DevController).applySystemLocale(locale);
+  const applied = await devController().applySystemLocale(locale);
   if (!applied) return;
   ToastUtil.toast('设置生效后应用退出，请稍后', { long: true });
   await exitForRestart();
