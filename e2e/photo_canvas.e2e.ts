@@ -28,13 +28,14 @@ function blueAt(page: Page, testId: string, x: number, y: number): Promise<numbe
 }
 
 describe('the photo canvases of the fill-light and expand editors in chromium', () => {
-  it('fill light: the tall photo is painted in a box of the full height at its own ratio', async () => {
+  it('fill light: the tall photo is painted at its own ratio in a box of the full height, or of the full width where that would pass the edge', async () => {
     const page = await openTool('Fill Light');
     const box = page.getByTestId('fill-light-box');
     await box.waitFor({ timeout: 15_000 });
     const area = (await page.getByTestId('fill-light-canvas').boundingBox())!;
     const [w, hgt] = [Number(await box.getAttribute('data-width')), Number(await box.getAttribute('data-height'))];
-    expect(hgt).toBeCloseTo(area.height, 0);
+    expect(Math.min(area.height, area.width / (480 / 640))).toBeCloseTo(hgt, 0);
+    expect(w).toBeLessThanOrEqual(area.width + 0.5);
     expect(w / hgt).toBeCloseTo(480 / 640, 2);
     await expect.poll(() => blueAt(page, 'fill-light-paint', w / 2, hgt / 2), { timeout: 10_000 }).toBeLessThan(160);
     await page.context().close();
@@ -57,7 +58,8 @@ describe('the photo canvases of the fill-light and expand editors in chromium', 
     const scale = at.width / fw;
     await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);
     await page.mouse.down();
-    for (let i = 1; i <= 10; i++) await page.mouse.move(at.x + at.width / 2 - (i * (room + 80) * scale) / 10, at.y + at.height / 2);
+    // well past the edge, so the clamp decides where it stops
+    for (let i = 1; i <= 20; i++) await page.mouse.move(at.x + at.width / 2 - (i * (room + 200) * scale) / 20, at.y + at.height / 2);
     await page.mouse.up();
     await expect.poll(async () => Number((await frame.getAttribute('data-offset'))!.split(',')[0])).toBeCloseTo(-room, 0);
     // the photo now reaches the left edge; where it stood at the right is checkerboard

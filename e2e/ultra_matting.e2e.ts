@@ -37,8 +37,10 @@ async function openMatting(page: Page): Promise<void> {
     const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="matting-page"] [data-testid="ultra-painter-image"]');
     return canvas !== null && canvas.width > 0 && canvas.getBoundingClientRect().width > 0;
   });
-  // the route slides in: strokes wait until it stands still
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  // the route slides in: strokes wait until it stands still (endless shimmers of the pages below do not count)
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await settle(page);
 }
 

@@ -9,6 +9,11 @@ import { createImage } from '@/platform/image/decoded_image';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
 
+/** Whether a video on the page plays (the player pool may keep idle elements in the document). */
+function aVideoPlays(page: Page): Promise<boolean> {
+  return page.evaluate(() => [...document.querySelectorAll('video')].some((v) => !v.paused && v.currentTime > 0));
+}
+
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -51,9 +56,7 @@ describe('image to video in chromium', () => {
     await page.getByTestId('wait-view').waitFor();
     await expect.poll(() => page.getByTestId('wait-line').textContent(), { timeout: 10_000 }).toMatch(/%|Queuing/);
     await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
-    await expect
-      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => aVideoPlays(page), { timeout: 10_000 }).toBe(true);
 
     expect(creationState(h.server.ctx).counts.creations - creationsBefore).toBe(1);
     expect(workTaskState(h.server.ctx).creationsByUser.get(user())).toBeGreaterThanOrEqual(1);
@@ -126,9 +129,7 @@ describe('the mine page in chromium', () => {
     await videos.getByRole('button', { name: 'Result 1' }).click();
     await page.getByTestId('work-video-detail-page').waitFor();
     await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
-    await expect
-      .poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0), { timeout: 10_000 })
-      .toBe(true);
+    await expect.poll(() => aVideoPlays(page), { timeout: 10_000 }).toBe(true);
 
     const download = page.waitForEvent('download');
     await page.getByTestId('work-video-detail-save').click();

@@ -23,6 +23,7 @@ import { Sdk } from '@/platform/sdk/sdk';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
 import { VideoHelper } from '@/utils/video/video_helper';
+import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoEditCanvasState, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
@@ -34,6 +35,8 @@ import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
 import styles from './video_edit_lab.module.css';
 
 installBackgroundPool();
+// the lab's clips change their answers between tries (a broken one, then the good one): no file cache keeps one
+VideoCacheManager.setEnabled(false);
 
 const query = new URLSearchParams(location.search);
 const clip = query.get('clip') ?? 'colours_4s.mp4';

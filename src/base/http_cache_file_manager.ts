@@ -168,6 +168,13 @@ export class HttpCacheFileManager {
     return `${AppDirectories.cache}/${this.key}.json`;
   }
 
+  /** Forgets the key's stored file (one that would not play, say) and deletes it. */
+  async removeFile(key: string): Promise<void> {
+    await this.ready();
+    const info = this.index.get(key);
+    if (info) await this.remove(info);
+  }
+
   /** A stored file of the key (by default a URL) that is not past its stale period, or null. */
   async getFileFromCache(key: string): Promise<CachedFileInfo | null> {
     await this.ready();

@@ -12,10 +12,16 @@ import { clampDragOffset } from '@/widgets/drag_move_widget';
  */
 export function fillLightBoxSize(picture: Size, space: Size): Size {
   const r = picture.width / picture.height;
-  if (r > 1) return { width: space.width, height: space.width / r };
-  if (r < 1) return { width: space.height * r, height: space.height };
   const side = Math.min(space.width, space.height);
-  return { width: side, height: side };
+  const box =
+    r > 1
+      ? { width: space.width, height: space.width / r }
+      : r < 1
+        ? { width: space.height * r, height: space.height }
+        : { width: side, height: side };
+  // never past the space: a photo nearly as wide as the space is short fits by the other side
+  const scale = Math.min(1, space.width / box.width, space.height / box.height);
+  return scale < 1 ? { width: box.width * scale, height: box.height * scale } : box;
 }
 
 /**

@@ -29,7 +29,8 @@ export function TemplateSceneSkeletonWidget(): ReactNode {
       </div>
       <div className={classNames(styles.block, styles.shimmer)} />
       <div className={styles.skeletonRow}>
-        {Array.from({ length: 6 }, (_, i) => (
+        {/* as many as fit a phone's width */}
+        {Array.from({ length: 5 }, (_, i) => (
           <div key={i} className={classNames(styles.skeletonThumb, styles.shimmer)} />
         ))}
       </div>

@@ -55,6 +55,15 @@ export class AsyncDownloadCacheStrategy {
     return url;
   }
 
+  /** Drops the stored file of `url`, so the next play goes to the network again. */
+  async evict(url: string): Promise<void> {
+    try {
+      await this.cache.removeFile(this.normalizeCacheKey(url));
+    } catch (error) {
+      LogUtil.i(`${TAG} evict failed: ${shortUrl(url)} ${String(error)}`);
+    }
+  }
+
   async isCached(url: string): Promise<boolean> {
     try {
       return (await this.cache.getFileFromCache(this.normalizeCacheKey(url))) !== null;

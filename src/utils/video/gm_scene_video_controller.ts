@@ -188,6 +188,8 @@ export class GmSceneVideoController extends ChangeNotifier {
     const player = this.resolveCurrentPlayer();
     if (this.ended || !player) return;
     if (named.seekToStart) await player.controller.seekTo(0);
+    // another screen may have taken the player over meanwhile: its playback is not ours to pause
+    if (this.ended || this.resolveCurrentPlayer() !== player) return;
     await player.pause();
   }
 

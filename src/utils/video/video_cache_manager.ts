@@ -74,6 +74,12 @@ export class VideoCacheManager {
     return playable;
   }
 
+  /** A stored file that failed to play is dropped, so the next play goes to the network. */
+  async evict(url: string): Promise<void> {
+    if (!VideoCacheManager.enabled) return;
+    await VideoCacheManager.strategy.evict(url);
+  }
+
   async isCached(url: string): Promise<boolean> {
     if (!VideoCacheManager.enabled || !isRemoteUrl(url)) return false;
     try {

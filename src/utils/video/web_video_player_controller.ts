@@ -286,6 +286,8 @@ export class WebVideoPlayerController implements IVideoPlayerController {
     if (message === '') return;
     if (isFatalEngineMessage(message)) {
       this.log(`❌ FATAL: '${message}' ${reportableVideoUrl(this._url)}`);
+      // a stored copy of a clip that cannot play is not kept: the next open asks the network again
+      if (this._playbackSource !== 'asset') void this._cacheManager.evict(this._url);
       this.updateState({ hasError: true, errorMessage: message });
     } else if (!this._nonFatalLogged) {
       this._nonFatalLogged = true;
