@@ -206,6 +206,13 @@ function twoAddresses(value: string, fallback: [string, string]): [string, strin
   return list.length >= 2 ? [list[0]!, list[1]!] : fallback;
 }
 
+/** The same loopback address under its other name (127.0.0.1 and localhost), so the two read apart. */
+function otherLoopbackName(url: string): string {
+  if (url.includes('://127.0.0.1')) return url.replace('://127.0.0.1', '://localhost');
+  if (url.includes('://localhost')) return url.replace('://localhost', '://127.0.0.1');
+  return url;
+}
+
 const trimSlash = (text: string) => text.replace(/\/+$/, '');
 
 /**
@@ -279,7 +286,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
     // a store build leaves them out unless asked
     devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', text(env, 'GM_RELEASE_BUILD', 'false') === 'true' ? 'false' : 'true') !== 'false',
-    devApiUrl: text(env, 'GM_DEV_API_URL', api),
+    devApiUrl: text(env, 'GM_DEV_API_URL', otherLoopbackName(api)),
     devApiHosts: text(env, 'GM_DEV_API_HOSTS', new URL(api).host)
       .split(',')
       .map((h) => h.trim().toLowerCase())

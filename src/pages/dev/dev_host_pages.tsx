@@ -24,6 +24,16 @@ function HostRow(props: { title: string; subtitle?: string; marked: boolean; tal
   );
 }
 
+/** The fallback URL under the same rule as a development host: plain http only on this machine. */
+function fallbackUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return u.protocol === 'http:' && !urlForHost(u.host).startsWith('http:') ? `https://${url.slice('http://'.length)}` : url;
+  } catch {
+    return url;
+  }
+}
+
 /** The API host every request goes to; a change restarts the app. */
 export function DevHostPage(): ReactNode {
   const c = devController();
@@ -44,7 +54,7 @@ export function DevHostPage(): ReactNode {
     ['不设置(使用默认)', null],
     [`线上环境(${new URL(production).host})`, production],
     ...hosts.map((h: SandboxHost): [string, string] => [`${h.string} (${h.label})`, urlForHost(h.string)]),
-    ['备用地址', settings.devApiUrl],
+    ['备用地址', fallbackUrl(settings.devApiUrl)],
   ];
   return (
     <CommonScaffold
