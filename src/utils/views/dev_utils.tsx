@@ -41,6 +41,8 @@ export class DevUtils {
   static devRoute: string | null = settings.devPagesEnabled ? DevRoutes.devPage : null;
 
   performDevClick(): void {
+    // a build without the developer pages has no gate
+    if (DevUtils.devRoute === null) return;
     const before = this.count;
     this.count--;
     if (before > 0) return;
