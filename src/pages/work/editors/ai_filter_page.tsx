@@ -8,8 +8,7 @@ import { WorkController } from '@/controllers/work_controller';
 import { AiFilterBottomWidget } from '@/pages/component/ai_filter_bottom_widget';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NavigationTitleBar } from '@/widgets/top_navigation';
-import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
-import { SourcePhoto } from '@/pages/work/results/work_result_pager';
+import { FillLightWidget } from '@/pages/component/fill_light_widget';
 import { useRouteState } from '@/pages/work/work_route_state';
 import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
@@ -69,11 +68,7 @@ export function AIFilterPage(props: { args: AIFilterPageArgs }): ReactNode {
     <div className={styles.page} data-testid="ai-filter-page">
       <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
       <div className={styles.body}>
-        <div className={styles.content} key={photoKey}>
-          <ZoomableImageWidget>
-            <SourcePhoto path={state.path} />
-          </ZoomableImageWidget>
-        </div>
+        <FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />
         <AiFilterBottomWidget styleId={props.args.styleId} controller={filter} />
         <EditorSubmitBar
           black
