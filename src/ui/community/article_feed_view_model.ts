@@ -488,14 +488,13 @@ export class ArticleFeedViewModel extends GetxController {
     if (this.checkingLogin || this.closed) return false;
     this.checkingLogin = true;
     this.updateExposure();
-    let passed = false;
     try {
-      passed = await this.env.checkLogin();
+      const passed = await this.env.checkLogin();
+      return passed && !this.closed;
     } finally {
       this.checkingLogin = false;
       if (!this.closed) this.updateExposure();
     }
-    return passed && !this.closed;
   }
 
   // ---- account
