@@ -89,7 +89,7 @@ describe('virtual list', () => {
     expect(list.firstElementChild!.getAttribute('style')).toContain('--content-height: 183px');
   });
 
-  it('keeps the offset for its controller after unmount and scrolls to an index while mounted', () => {
+  it('scrolls to an index while mounted, and a list built again starts at the offset its controller kept', () => {
     const controller = new VirtualScrollController();
     const view = render(
       <VirtualList
@@ -112,6 +112,17 @@ describe('virtual list', () => {
     view.unmount();
     expect(controller.isAttached).toBe(false);
     expect(controller.offset).toBe(700);
+    const again = render(
+      <VirtualList
+        testId="again"
+        count={100}
+        itemKey={(i) => i}
+        renderItem={(i) => <span>row {i}</span>}
+        estimateSize={() => 50}
+        controller={controller}
+      />,
+    );
+    expect(again.getByTestId('again').scrollTop).toBe(700);
   });
 
   it('reports the distance left below the visible part and the movement of each scroll', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
+import { useCallback, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import type { VirtualScrollController } from './virtual_scroll_controller';
@@ -87,6 +87,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       return typeof key === 'bigint' ? key.toString() : key;
     },
     overscan: props.overscan ?? 4,
+    initialOffset: () => controller?.offset ?? 0,
     gap,
     lanes,
     paddingStart: top,
@@ -100,9 +101,11 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     for (const node of virtualizer.elementsCache.values()) virtualizer.measureElement(node);
   }, [virtualizer, laneWidth]);
 
-  useEffect(() => {
+  // A list built again (a tab page that comes back) starts where its controller last stood.
+  useLayoutEffect(() => {
     const element = scroller.current;
     if (!controller || !element) return;
+    if (controller.offset > 0) element.scrollTop = controller.offset;
     return controller.attach({
       element,
       scrollToOffset: (offset, smooth) => virtualizer.scrollToOffset(offset, { behavior: smooth ? 'smooth' : 'auto' }),
