@@ -26,7 +26,8 @@ export interface VirtualListProps {
   count: number;
   /** A key that stays with its item when items are added or removed before it. */
   itemKey: (index: number) => Key;
-  renderItem: (index: number) => ReactNode;
+  /** Builds an item for a column of `laneWidth` CSS pixels. */
+  renderItem: (index: number, laneWidth: number) => ReactNode;
   /**
    * The expected height of an item whose width is `laneWidth`; items are measured once built and
    * take their own height from then on, so this only needs to be good for items never seen yet.
@@ -169,7 +170,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
               } as CSSProperties
             }
           >
-            {renderItem(item.index)}
+            {renderItem(item.index, laneWidth)}
           </div>
         ))}
       </div>
