@@ -1,4 +1,12 @@
-import { field, model } from '@/models/immutable/model_kit';
+import { field, model, ModelReadError, readInt64 } from '@/models/immutable/model_kit';
+
+/** A tag id arrives as a whole number; it is held as its text, exact beyond 2^53 too. */
+export const readTagId = (raw: unknown, where = 'tag_id'): string => String(readInt64(raw, where));
+
+const readTagIds = (raw: unknown): readonly string[] => {
+  if (!Array.isArray(raw)) throw new ModelReadError('tags: expected a list');
+  return raw.map((t, i) => readTagId(t, `tags[${i}]`));
+};
 
 export class ArticleAuthorApiModel extends model('ArticleAuthorApiModel', {
   id: field.string('user_id'),
@@ -28,7 +36,7 @@ export class ArticleApiModel extends model('ArticleApiModel', {
   body: field.string('body'),
   mediaContents: field.list('media_contents', () => ArticleMediaContentApiModel),
   stats: field.model('stats', () => ArticleStatsApiModel),
-  tags: field.strings('tags'),
+  tags: field.strings('tags').readWith(readTagIds),
   createdAt: field.int('created_at'),
   updatedAt: field.int('updated_at'),
   modifiedMediaContents: field.list('modified_media_contents', () => ArticleMediaContentApiModel).nullable(),

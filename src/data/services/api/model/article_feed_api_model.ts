@@ -1,5 +1,5 @@
 import { field, model, requestModel } from '@/models/immutable/model_kit';
-import { ArticleApiModel } from './article_api_model';
+import { ArticleApiModel, readTagId } from './article_api_model';
 
 /** One page of the feed of one tag, sent as the query of "/home/articles/feed". */
 export class GetArticleFeedRequestApiModel extends requestModel('GetArticleFeedRequestApiModel', {
@@ -13,8 +13,12 @@ export class GetArticleFeedResponseApiModel extends model('GetArticleFeedRespons
   articles: field.list('articles', () => ArticleApiModel),
 }) {}
 
+/** Tag ids travel as whole numbers; one that is no safe whole number is sent as its text. */
+const writeTagIds = (ids: readonly string[]): unknown[] =>
+  ids.map((id) => (/^-?\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id));
+
 export class TagApiModel extends model('TagApiModel', {
-  id: field.string('tag_id'),
+  id: field.string('tag_id').readWith((raw) => readTagId(raw)),
   name: field.string('tag_name'),
 }) {}
 
@@ -28,7 +32,7 @@ export class ArticleFeedExposureApiModel extends requestModel('ArticleFeedExposu
 export class PostNewArticleApiModel extends requestModel('PostNewArticleApiModel', {
   title: field.string('title'),
   body: field.string('desc'),
-  tags: field.strings('tag_ids'),
+  tags: field.strings('tag_ids').writeWith(writeTagIds),
   taskId: field.string('task_id'),
 }) {}
 
