@@ -13,28 +13,32 @@ afterEach(() => {
 
 function setup(atTop = true) {
   let answer!: (o: RefreshOutcome) => void;
+  let taps = 0;
   const onRefresh = vi.fn(() => new Promise<RefreshOutcome>((r) => (answer = r)));
   const view = render(
     <PullToRefresh onRefresh={onRefresh} texts={texts} atTop={() => atTop} triggerDistance={50}>
-      <p>content</p>
+      <p onClick={() => taps++}>content</p>
     </PullToRefresh>,
   );
   const root = view.container.firstElementChild as HTMLElement;
   const mouse = (type: 'pointerDown' | 'pointerMove' | 'pointerUp', clientY: number) =>
     act(() => void fireEvent[type](root, { pointerType: 'mouse', pointerId: 1, clientY }));
   const header = () => view.getByRole('status').textContent;
-  return { root, mouse, header, onRefresh, answer: (o: RefreshOutcome) => act(async () => answer(o)) };
+  return { root, mouse, header, onRefresh, answer: (o: RefreshOutcome) => act(async () => answer(o)), tapped: () => taps };
 }
 
 describe('pull to refresh', () => {
   it('tells pull, release, refreshing and the outcome, then goes back to rest', async () => {
-    const { mouse, header, onRefresh, answer, root } = setup();
+    const { mouse, header, onRefresh, answer, root, tapped } = setup();
     mouse('pointerDown', 0);
     mouse('pointerMove', 60);
     expect(header()).toBe('Pull');
     mouse('pointerMove', 120);
     expect(header()).toBe('Release');
     mouse('pointerUp', 120);
+    // The click that ends a pull is no tap on the content.
+    act(() => void fireEvent.click(root.querySelector('p')!));
+    expect(tapped()).toBe(0);
     expect(header()).toBe('Loading');
     expect(onRefresh).toHaveBeenCalledOnce();
     // A second pull while refreshing does nothing.
@@ -46,6 +50,11 @@ describe('pull to refresh', () => {
     expect(header()).toBe('Failed');
     act(() => vi.advanceTimersByTime(800));
     expect([header(), root.dataset['refreshPhase']]).toEqual(['', 'idle']);
+    // A plain tap after that reaches the content.
+    mouse('pointerDown', 0);
+    mouse('pointerUp', 0);
+    act(() => void fireEvent.click(root.querySelector('p')!));
+    expect(tapped()).toBe(1);
   });
 
   it.each([

@@ -38,6 +38,8 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   const [pull, setPull] = useState(0);
   const drag = useRef<{ startY: number; id: number | 'touch' } | null>(null);
   const busy = useRef(false);
+  /** A pull moved the content: the click that ends it is not a tap on what lies under the pointer. */
+  const pulled = useRef(false);
   const mounted = useRef(true);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -50,6 +52,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
   }, []);
 
   const start = (y: number, id: number | 'touch') => {
+    pulled.current = false;
     if (busy.current || !atTop()) return;
     drag.current = { startY: y, id };
   };
@@ -58,6 +61,7 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
     if (!d || d.id !== id) return;
     const distance = Math.max(0, (y - d.startY) * RESISTANCE);
     if (distance > 0 && !atTop()) return;
+    if (distance > 0) pulled.current = true;
     setPull(distance);
     setPhase(distance === 0 ? 'idle' : distance >= trigger ? 'release' : 'pull');
   };
@@ -104,6 +108,12 @@ export function PullToRefresh(props: PullToRefreshProps): ReactNode {
       onPointerMove={(e) => e.pointerType === 'mouse' && move(e.clientY, e.pointerId)}
       onPointerUp={(e) => e.pointerType === 'mouse' && void end(e.pointerId)}
       onPointerCancel={(e) => e.pointerType === 'mouse' && void end(e.pointerId)}
+      onClickCapture={(e) => {
+        if (!pulled.current) return;
+        pulled.current = false;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div className={styles.header} role="status" aria-live="polite">
         {phase === 'idle' ? '' : props.texts[phase]}

@@ -126,7 +126,7 @@ export function ArticleFeedScreen(): ReactNode {
     );
   }
   return (
-    <div className={styles.page} data-testid="article-feed-screen">
+    <div className={styles.page} data-testid="page-ArticleFeedScreen">
       <div className={styles.topBar}>
         <button type="button" className={styles.back} aria-label="Back" onClick={() => Get.back()}>
           ‹

@@ -24,6 +24,12 @@ export function communityEntrySourceName(source: CommunityEntrySource): string {
   return SOURCE_NAMES[source];
 }
 
+/** The source of an analytics name; an unknown name counts as the home banner. */
+export function communityEntrySourceOf(name: string): CommunityEntrySource {
+  const found = (Object.entries(SOURCE_NAMES) as [string, string][]).find(([, n]) => n === name);
+  return found ? (Number(found[0]) as CommunityEntrySource) : CommunityEntrySource.homeBanner;
+}
+
 /** What the navigation asks of the feed page's state. */
 export interface FeedRouteListener {
   setRouteVisible(visible: boolean): void;
