@@ -1,4 +1,4 @@
-import { useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { PullToRefresh, type PullToRefreshTexts, type RefreshOutcome } from '@/platform/ui/pull_to_refresh';
@@ -33,6 +33,16 @@ function estimateTileHeight(article: Article | undefined, ratio: number, width: 
   const modified = article && article.modifiedMediaContents.length > 0 ? 72 : 0;
   return picture + modified + 9 + 38 + 44;
 }
+
+/** One cell: rebuilt only when its article or width changes, not at every move of the built range. */
+const FeedCell = memo(function FeedCell(props: {
+  article: Article | undefined;
+  tagId: string;
+  model: ArticleFeedViewModel;
+  width: number;
+}) {
+  return props.article ? <ArticleFeedTile article={props.article} tagId={props.tagId} model={props.model} width={props.width} /> : <div />;
+});
 
 /** One tag's pull-to-refresh, two-column staggered grid of tiles, loading further pages near its end. */
 export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedViewModel }): ReactNode {
@@ -105,10 +115,7 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
           const url = article?.mediaContents[0]?.previewUrl ?? '';
           return estimateTileHeight(article, model.mediaAspectRatio(url) ?? 1, width);
         }}
-        renderItem={(i, width) => {
-          const article = articles.get(ids[i]!);
-          return article ? <ArticleFeedTile article={article} tagId={tagId} model={model} width={width} /> : <div />;
-        }}
+        renderItem={(i, width) => <FeedCell article={articles.get(ids[i]!)} tagId={tagId} model={model} width={width} />}
         gap={GAP}
         laneGap={COLUMN_GAP}
         padding={PADDING}
