@@ -38,7 +38,8 @@ function builtIndices(root: HTMLElement): number[] {
 
 function position(root: HTMLElement, index: number): { x: string; y: string } {
   const cell = root.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
-  return { x: cell.style.getPropertyValue('--item-x'), y: cell.style.getPropertyValue('--item-y') };
+  const [, x, y] = /translate\((\S+), (\S+)\)/.exec(cell.style.transform)!;
+  return { x: x!, y: y! };
 }
 
 function scrollTo(element: HTMLElement, offset: number): void {

@@ -162,13 +162,9 @@ export function VirtualList(props: VirtualListProps): ReactNode {
             data-index={item.index}
             ref={virtualizer.measureElement}
             className={styles.item}
-            style={
-              {
-                '--item-width': `${laneWidth}px`,
-                '--item-x': `${item.lane * (laneWidth + laneGap)}px`,
-                '--item-y': `${item.start}px`,
-              } as CSSProperties
-            }
+            // Direct properties, not custom ones: a custom property is inherited, so moving an item
+            // would restyle everything inside it.
+            style={{ width: laneWidth, transform: `translate(${item.lane * (laneWidth + laneGap)}px, ${item.start}px)` }}
           >
             {renderItem(item.index, laneWidth)}
           </div>
