@@ -45,6 +45,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
+  'feed-grid-browser': () => import('./feed_grid_browser.bench'),
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),
   bundle: () => import('./bundle_size.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),

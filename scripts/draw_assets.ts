@@ -793,6 +793,30 @@ png('icons/community_like_icon_transparent.png', 28, 28, (ctx, s) => {
   heart(ctx, s);
   ctx.stroke();
 });
+png('icons/community_like_icon.png', 14, 14, (ctx, s) => {
+  stroke(ctx, '#333333', s * 0.09);
+  heart(ctx, s);
+  ctx.stroke();
+});
+png('icons/community_like_icon_filled.png', 14, 14, (ctx, s) => {
+  heart(ctx, s);
+  ctx.fillStyle = '#ff3b5c';
+  ctx.fill();
+});
+png('icons/community_notification_icon.png', 20, 20, (ctx, s) => {
+  stroke(ctx, '#222222', s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.72);
+  ctx.lineTo(s * 0.8, s * 0.72);
+  ctx.moveTo(s * 0.26, s * 0.72);
+  ctx.lineTo(s * 0.26, s * 0.45);
+  ctx.arc(s * 0.5, s * 0.45, s * 0.24, Math.PI, 0);
+  ctx.lineTo(s * 0.74, s * 0.72);
+  ctx.stroke();
+  ctx.beginPath();
+  ctx.arc(s * 0.5, s * 0.8, s * 0.08, 0, Math.PI);
+  ctx.stroke();
+});
 png('images/icon_camera.png', 22, 22, (ctx, s) => {
   ctx.fillStyle = '#000000';
   ctx.beginPath();

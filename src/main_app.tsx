@@ -80,6 +80,11 @@ function installEditorEntries(): void {
     toolPages,
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+  // the community feed, from a home shortcut or after a post; its code loads with the first opening
+  UltraRouterTargets.openFeed = async (source) => {
+    const { CommunityNavigation, communityEntrySourceOf } = await import('./ui/community/community_navigation');
+    await CommunityNavigation.openFeed(communityEntrySourceOf(source));
+  };
   // links of home cards, banners and shortcuts open in the web container
   UltraRouterTargets.openHybrid = async (url) => {
     const { Hybrid } = await import('./hybrid/hybrid');
