@@ -12,8 +12,6 @@ import { formatRelativeTime } from './community_formats';
 import { NotificationViewmodel } from './notification_view_model';
 import styles from './notification_screen.module.css';
 
-export { NotificationViewmodel } from './notification_view_model';
-
 export class NotificationBinding implements Bindings {
   dependencies(): void {
     putCommunityData();
