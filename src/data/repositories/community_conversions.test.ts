@@ -220,10 +220,11 @@ describe('request conversions', () => {
   it('reads whole-number tag ids as their text and writes them back as numbers', () => {
     expect(TagApiModel.fromJson({ tag_id: 3, tag_name: 'Hot' }).id).toBe('3');
     expect(TagApiModel.fromJson({ tag_id: 2n ** 60n, tag_name: 'Big' }).id).toBe(String(2n ** 60n));
-    expect(() => TagApiModel.fromJson({ tag_id: 'tag_hot', tag_name: 'Hot' })).toThrow(ModelReadError);
+    expect(() => TagApiModel.fromJson({ tag_id: true, tag_name: 'Half' })).toThrow(ModelReadError);
     expect(ArticleApiModel.fromJson(articleJson({ tags: [7, 8] })).tags).toEqual(['7', '8']);
     const json = editableArticleToApi({ title: 'T', body: 'B', tagIds: ['3', String(2n ** 60n)], taskId: 'k' }).toJson();
-    expect(json['tag_ids']).toEqual([3, String(2n ** 60n)]);
+    expect(json['tag_ids']).toEqual([3, 2n ** 60n]);
+    expect(TagApiModel.fromJson({ tag_id: '007', tag_name: 'x' }).toJson()).toEqual({ tag_id: '007', tag_name: 'x' });
   });
 });
 

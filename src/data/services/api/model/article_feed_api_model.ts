@@ -1,5 +1,5 @@
 import { field, model, requestModel } from '@/models/immutable/model_kit';
-import { ArticleApiModel, readTagId } from './article_api_model';
+import { ArticleApiModel, readTagId, writeTagId, writeTagIds } from './article_api_model';
 
 /** One page of the feed of one tag, sent as the query of "/home/articles/feed". */
 export class GetArticleFeedRequestApiModel extends requestModel('GetArticleFeedRequestApiModel', {
@@ -13,12 +13,11 @@ export class GetArticleFeedResponseApiModel extends model('GetArticleFeedRespons
   articles: field.list('articles', () => ArticleApiModel),
 }) {}
 
-/** Tag ids travel as whole numbers; one that is no safe whole number is sent as its text. */
-const writeTagIds = (ids: readonly string[]): unknown[] =>
-  ids.map((id) => (/^-?\d+$/.test(id) && Number.isSafeInteger(Number(id)) ? Number(id) : id));
-
 export class TagApiModel extends model('TagApiModel', {
-  id: field.string('tag_id').readWith((raw) => readTagId(raw)),
+  id: field
+    .string('tag_id')
+    .readWith((raw) => readTagId(raw))
+    .writeWith(writeTagId),
   name: field.string('tag_name'),
 }) {}
 
