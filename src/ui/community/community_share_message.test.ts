@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
-import { communityShareMessage, shareDescription } from './community_share_message';
+import { Get } from '@/platform/get/get';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
+import { copyLinkMessage, communityShareMessage, shareDescription } from './community_share_message';
 
 describe('share texts', () => {
   it.each([
@@ -18,5 +20,25 @@ describe('share texts', () => {
     expect(text).toContain('https://s.example/share/?article_id=1 ,');
     expect(text).toContain(AppBrandUtils.appName);
     expect(text).not.toContain('@url');
+  });
+});
+
+describe('copied share links', () => {
+  it('carry the article, the comment and the user over https, in English for an overseas profile', () => {
+    Get.reset();
+    const profile = new ProfileViewmodel();
+    profile.userInfo.value = { userId: '77', nickName: 'Me', avatarUrl: '', isGuest: false, remainingScores: 0 };
+    profile.reportedOversea.value = true;
+    ProfileViewmodel.register(profile);
+    const text = copyLinkMessage('a 1', 'c/2')!;
+    const link = /https:\/\/\S+/.exec(text)![0];
+    expect(Object.fromEntries(new URL(link).searchParams)).toEqual({
+      article_id: 'a 1',
+      share_channel: 'copy_link',
+      share_user_id: '77',
+      comment_id: 'c/2',
+    });
+    expect(text).toContain(AppBrandUtils.appName);
+    Get.reset();
   });
 });
