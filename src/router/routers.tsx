@@ -5,10 +5,8 @@ import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
 import { DevRoutes } from '@/utils/views/dev_routes';
 import { settings } from '@/configs/settings';
 // the initial binding registers the article page's view model, so its code is there from the start
-import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/article_detail_screen';
 
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
-let articleKey = 0;
 const routes = {
   skillsCommunity: lazyRoute(() =>
     import('@/pages/home/skills_community_page').then(({ SkillsCommunityPage }) => ({ page: () => <SkillsCommunityPage /> })),
@@ -17,6 +15,12 @@ const routes = {
     import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
       page: () => <ArticleFeedScreen />,
       bindings: [new ArticleFeedBinding()],
+    })),
+  ),
+  communityArticle: lazyRoute(() =>
+    import('@/ui/community/article_detail_screen').then(({ ArticleDetailScreen, ArticleDetailBinding }) => ({
+      page: () => <ArticleDetailScreen />,
+      bindings: [new ArticleDetailBinding()],
     })),
   ),
   communityNotification: lazyRoute(() =>
@@ -166,7 +170,7 @@ export class Routers {
       { name: Routers.skillsCommunity, ...entry(routes.skillsCommunity) },
       { name: Routers.communityFeed, ...entry(routes.communityFeed) },
       // a fresh key on every push: the detail page never reuses an earlier state
-      { name: Routers.communityArticle, page: () => <ArticleDetailScreen key={++articleKey} />, binding: new ArticleDetailBinding() },
+      { name: Routers.communityArticle, ...entry(routes.communityArticle) },
       { name: Routers.communityNotification, ...entry(routes.communityNotification) },
       { name: Routers.camera, ...entry(routes.camera) },
       { name: Routers.cameraAlbum, ...entry(routes.cameraAlbum) },
