@@ -183,7 +183,11 @@ function videoTemplates(c: Catalog, tool: string): Json {
       c.item('4397', 'Remove text', { ...video, spreadable: 1 }),
       ...range(3).map((n) => c.item(String(4397 + n), `Clean ${n}`, video)),
     ];
-    return { tabs: [tab('remove', 'Remove', items.slice(0, 4)), tab('more', 'More', items.slice(3))], is_default: false, is_video_tool: true };
+    return {
+      tabs: [tab('remove', 'Remove', items.slice(0, 4)), tab('more', 'More', items.slice(3))],
+      is_default: false,
+      is_video_tool: true,
+    };
   }
   if (tool === 'video_editing') {
     const refKey = (id: string) => `media/templates/video_editing/ref_${id}.jpg`;
@@ -204,7 +208,11 @@ function videoTemplates(c: Catalog, tool: string): Json {
   const items = range(8).map((n) =>
     c.item(String(base + n), `${tool.slice(6)} ${n}`, { ...video, spreadable: n % 2, prompt: `${tool.slice(6)} look ${n}` }),
   );
-  return { tabs: [tab('popular', 'Popular', items.slice(0, 5)), tab('new', 'New', items.slice(4))], is_default: false, is_video_tool: true };
+  return {
+    tabs: [tab('popular', 'Popular', items.slice(0, 5)), tab('new', 'New', items.slice(4))],
+    is_default: false,
+    is_video_tool: true,
+  };
 }
 
 /** The AI camera's tabs: the five filter keys that the app's text tables name. */

@@ -224,7 +224,8 @@ export abstract class VideoEditTemplateInteractionControllerMixin extends VideoE
   }
 
   findFirstReferenceItem(): TemplateItemWidgetReferenceInfo | null {
-    const isReference = (i: BaseTemplateItemWidgetInfo): i is TemplateItemWidgetReferenceInfo => i instanceof TemplateItemWidgetReferenceInfo;
+    const isReference = (i: BaseTemplateItemWidgetInfo): i is TemplateItemWidgetReferenceInfo =>
+      i instanceof TemplateItemWidgetReferenceInfo;
     return this.templateList.peek().find(isReference) ?? this.allItems().find(isReference) ?? null;
   }
 

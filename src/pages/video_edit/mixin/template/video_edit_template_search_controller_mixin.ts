@@ -134,7 +134,10 @@ export abstract class VideoEditTemplateSearchControllerMixin extends VideoEditRe
 
   /** The first search item of the current tab. */
   findSearchTemplateItem(): TemplateItemWidgetSearchInfo | null {
-    return (this.templateList.peek().find((i: BaseTemplateItemWidgetInfo) => i instanceof TemplateItemWidgetSearchInfo) as TemplateItemWidgetSearchInfo | undefined) ?? null;
+    return (
+      (this.templateList.peek().find((i: BaseTemplateItemWidgetInfo) => i instanceof TemplateItemWidgetSearchInfo) as
+        TemplateItemWidgetSearchInfo | undefined) ?? null
+    );
   }
 
   /** A hit becomes the search reference: the sheet closes and, 100 ms later, the search items are selected. */

@@ -127,6 +127,10 @@ export abstract class VideoEditTemplateState extends GetxController {
    * upload has an object key (a template's reference path alone never counts).
    */
   hasValidReference(): boolean {
-    return this.referenceImagePath.peek() !== '' && this.referenceUploadState.peek() === 1 && (this.referenceUploadResult.peek()?.key ?? '') !== '';
+    return (
+      this.referenceImagePath.peek() !== '' &&
+      this.referenceUploadState.peek() === 1 &&
+      (this.referenceUploadResult.peek()?.key ?? '') !== ''
+    );
   }
 }

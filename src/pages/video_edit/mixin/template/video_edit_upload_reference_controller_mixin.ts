@@ -30,7 +30,9 @@ export abstract class VideoEditUploadReferenceControllerMixin extends VideoEditT
   }
 
   /** The pick and upload; `replaced` when a newer pick, a reset or the close came first (its answer is dropped). */
-  protected async pickAndUploadReference(onPicked: (path: string) => void): Promise<{ result: ImageUploadResult | null; replaced: boolean }> {
+  protected async pickAndUploadReference(
+    onPicked: (path: string) => void,
+  ): Promise<{ result: ImageUploadResult | null; replaced: boolean }> {
     const pick = ++this._pick;
     const stale = () => this.isClosed || pick !== this._pick;
     const path = await ImageHelper.importImage({ compressByFileSize: true });
