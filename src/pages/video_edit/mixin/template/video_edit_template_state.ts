@@ -45,8 +45,8 @@ export abstract class VideoEditTemplateState extends GetxController {
   /** The one selected item. */
   readonly selectedTemplate = new Rxn<BaseTemplateItemWidgetInfo>();
   /** The current tab's items. */
-  readonly templateList = RxxListExtension.obx<BaseTemplateItemWidgetInfo>([]);
-  readonly templateTabs = RxxListExtension.obx<TemplateTabInfo>([]);
+  readonly templateList: RxxList<BaseTemplateItemWidgetInfo> = RxxListExtension.obx<BaseTemplateItemWidgetInfo>([]);
+  readonly templateTabs: RxxList<TemplateTabInfo> = RxxListExtension.obx<TemplateTabInfo>([]);
   readonly currentTab = new Rxn<TemplateTabInfo>();
   /** The strip shows its loading area while true. */
   readonly templateLoading = new RxBool(false);
@@ -64,7 +64,7 @@ export abstract class VideoEditTemplateState extends GetxController {
   readonly searchFocusNode = new FocusNode();
   /** 0 initial, 1 started. */
   readonly searchState = new RxInt(0);
-  readonly searchResults = RxxListExtension.obx<SearchResultItemEntity>([]);
+  readonly searchResults: RxxList<SearchResultItemEntity> = RxxListExtension.obx<SearchResultItemEntity>([]);
   readonly searchResult = new Rxx<UltraSearchResult | null>(null);
   /** The hit picked as the search reference. */
   readonly selectedSearchItem = new Rxn<SearchResultItemEntity>();

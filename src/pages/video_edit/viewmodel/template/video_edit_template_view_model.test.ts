@@ -168,7 +168,7 @@ describe('templates of a tool', () => {
     expect(kinds(w.vm.getBottomDisplayItems(w.vm.templateList.peek())).slice(0, 2)).toEqual(['prompt', 'reference']);
     await onTool('video_editing', ALL_ENTRIES);
     expect(kinds(w.vm.getBottomDisplayItems(w.vm.templateList.peek())).slice(0, 2)).toEqual(['search', '4501']);
-    expect(w.vm.templateList.peek().some((i) => i instanceof TemplateItemWidgetCollectionInfo)).toBe(true);
+    expect(w.vm.templateList.peek().some((i: BaseTemplateItemWidgetInfo) => i instanceof TemplateItemWidgetCollectionInfo)).toBe(true);
     w.switchTool(videoTool('video_upscale', ALL_ENTRIES));
     expect([w.vm.shouldHideTemplateZone, w.vm.generateExpanded.peek(), w.vm.generateEnabled.peek()]).toEqual([true, true, true]);
   });
@@ -197,7 +197,9 @@ describe('templates of a tool', () => {
     await onTool('video_remove');
     expect(w.host.calls).toEqual(['brush', 'paint']);
     w.host.calls.length = 0;
-    const other = w.vm.templateList.peek().find((i) => (i as TemplateItemWidgetNetInfo).entity.templateId === '4396')!;
+    const other = w.vm.templateList
+      .peek()
+      .find((i: BaseTemplateItemWidgetInfo) => (i as TemplateItemWidgetNetInfo).entity.templateId === '4396')!;
     await w.vm.onClickTemplateItem(other);
     expect(w.host.calls).toEqual(['brush', 'preview']);
     const precise = w.vm.templateList.peek()[0]!;
@@ -303,7 +305,9 @@ describe('reference image', () => {
 
   it("a retouch template's reference shows with state 1 but is never taken for the user's upload", async () => {
     await onTool('video_editing', ALL_ENTRIES);
-    const template = w.vm.templateList.peek().find((i) => kinds([i])[0] === '4502') as TemplateItemWidgetNetInfo;
+    const template = w.vm.templateList
+      .peek()
+      .find((i: BaseTemplateItemWidgetInfo) => kinds([i])[0] === '4502') as TemplateItemWidgetNetInfo;
     await w.vm.onClickTemplateItem(template);
     expect([w.vm.promptValue.peek(), w.vm.referenceImagePath.peek(), w.vm.referenceUploadState.peek()]).toEqual([
       'Warm golden light',
@@ -420,8 +424,8 @@ describe('search', () => {
     const picked = w.vm.onClickSearchItem(hit);
     await vi.advanceTimersByTimeAsync(100);
     await picked;
-    const searchItems = w.vm.templateTabs.peek().map((t) => t.items[2]!);
-    expect(searchItems.every((i) => i instanceof TemplateItemWidgetSearchInfo && i.selected)).toBe(true);
+    const searchItems = w.vm.templateTabs.peek().map((t: TemplateTabInfo) => t.items[2]!);
+    expect(searchItems.every((i: BaseTemplateItemWidgetInfo) => i instanceof TemplateItemWidgetSearchInfo && i.selected)).toBe(true);
     expect([w.vm.selectedTemplate.peek(), w.vm.generateExpanded.peek()]).toEqual([searchItems[0], true]);
     w.vm.updateStateInitial({ clearSelected: false });
     expect([w.vm.selectedSearchItem.peek(), w.vm.searchState.peek(), status()]).toEqual([hit, 0, 'empty']);
