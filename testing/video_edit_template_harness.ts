@@ -3,7 +3,17 @@
 import type { StandInServer } from '../server/app';
 import { templateState } from '../server/routes/ultra_templates';
 import { launchSearchState } from '../server/routes/ultra_launch_search';
+import { vi } from 'vitest';
 import { GmHttpCache } from '@/base/gm_http_cache';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import type { HttpClient } from '@/platform/http/http_client';
+import { NetworkImage } from '@/platform/image/image_provider';
+import { FakeLottiePlayer } from '@/platform/lottie/fake_lottie_player';
+import { LottiePlayers } from '@/platform/lottie/lottie_players';
+import { Sdk } from '@/platform/sdk/sdk';
+import { resetShownExposureKeys } from '@/utils/views/gm_exposure_wrapper';
+import { TemplateTabInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { EditorConfigEntity } from '@/models/editor_config_entity';
 import { Get } from '@/platform/get/get';
 import { RxBool } from '@/platform/rx';
@@ -13,6 +23,7 @@ import type { VideoEditTemplateHost, VideoEditTemplateTool } from '@/pages/video
 import { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/template/video_edit_template_view_model';
 import type { VideoEditTemplateSheetOpeners } from '@/pages/video_edit/mixin/template/video_edit_template_interaction_controller_mixin';
 import { resetApp } from './session_test_harness';
+import { startAnalyticsForTest } from './analytics_for_tests';
 
 /** A tool of the bottom bar with the editor configuration fields given (snake case, as the server sends them). */
 export function videoTool(toolId: string, config: Record<string, unknown> = {}): VideoEditTemplateTool {
@@ -107,4 +118,55 @@ export async function openTemplateWorld(
       vm.onNewToolChange();
     },
   };
+}
+
+/** The sheets the view model asked to open. */
+export class RecordedSheets implements VideoEditTemplateSheetOpeners {
+  readonly opened: string[] = [];
+  openTemplateSheet(): void {
+    this.opened.push('templates');
+  }
+  openSearchSheet(): void {
+    this.opened.push('search');
+  }
+}
+
+/** For view tests: no server (remote pictures stay on their placeholders, animations on a fake player), English texts, recorded analytics and sheets. */
+export async function openTemplateViewWorld(): Promise<TemplateWorld & { sheets: RecordedSheets }> {
+  await LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]);
+  Get.reset();
+  Sdk.reset();
+  startAnalyticsForTest();
+  resetShownExposureKeys();
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
+  NetworkImage.client = () => ({ get: () => Promise.reject(new Error('offline')) }) as unknown as HttpClient;
+  FakeLottiePlayer.reset();
+  LottiePlayers.create = () => new FakeLottiePlayer();
+  const toasts: string[] = [];
+  vi.spyOn(ToastUtil, 'toast').mockImplementation((m) => {
+    if (m) toasts.push(m);
+  });
+  const host = new FakeTemplateHost();
+  const sheets = new RecordedSheets();
+  const vm = Get.put(VideoEditTemplateViewModel, new VideoEditTemplateViewModel(host, sheets));
+  return {
+    host,
+    vm,
+    toasts,
+    sheets,
+    switchTool(tool) {
+      host.tool = tool;
+      vm.onNewToolChange();
+    },
+  };
+}
+
+/** Shows tabs of the given items (the first tab current) without a request. */
+export function showTabs(vm: VideoEditTemplateViewModel, ...tabs: BaseTemplateItemWidgetInfo[][]): TemplateTabInfo[] {
+  const infos = tabs.map((items, i) => new TemplateTabInfo({ tabName: `Tab ${i + 1}`, tabId: `t${i}`, items }));
+  vm.templateTabs.assignAll(infos);
+  vm.templateTabs.refresh();
+  vm.onSelectTemplateTab(0);
+  return infos;
 }

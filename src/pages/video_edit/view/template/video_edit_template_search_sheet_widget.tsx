@@ -51,6 +51,7 @@ function SearchBar({ vm }: { vm: VideoEditTemplateViewModel }): ReactNode {
         type="search"
         enterKeyHint="search"
         placeholder={placeholder}
+        aria-label={placeholder !== '' ? placeholder : tr('search')}
         value={value}
         onChange={(e) => (text.text = clampKeyword(e.target.value))}
         onFocus={() => focus.setFocused(true)}

@@ -146,6 +146,7 @@ function Sheet(props: { vm: VideoEditTemplateViewModel }): ReactNode {
       <button
         type="button"
         className={styles.searchEntry}
+        aria-label={placeholder !== '' ? placeholder : tr('search')}
         data-testid="ve-sheet-search-entry"
         onClick={() => {
           Get.back();
