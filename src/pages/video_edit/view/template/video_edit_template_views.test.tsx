@@ -21,6 +21,8 @@ import {
   TemplateItemWidgetReferenceInfo,
   TemplateItemWidgetSearchInfo,
   createViewInfo,
+  type BaseTemplateItemWidgetInfo,
+  type TemplateTabInfo,
 } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { SEARCH_LOADING_ANIMATION, VideoEditTemplateSearchSheetWidget } from './video_edit_template_search_sheet_widget';
 import { VideoEditTemplateSheetWidget } from './video_edit_template_sheet_widget';
@@ -305,8 +307,8 @@ describe('search sheet', () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     expect(w.vm.selectedSearchItem.peek()).toBe(hits[1]);
-    const searchItems = w.vm.templateTabs.peek().map((t) => t.items[0]!);
-    expect(searchItems.every((i) => i.selected)).toBe(true);
+    const searchItems = w.vm.templateTabs.peek().map((t: TemplateTabInfo) => t.items[0]!);
+    expect(searchItems.every((i: BaseTemplateItemWidgetInfo) => i.selected)).toBe(true);
     expect(w.vm.generateExpanded.peek()).toBe(true);
     fireEvent.click(screen.getByTestId('ve-search-clear'));
     expect([w.vm.searchState.peek(), w.vm.selectedSearchItem.peek()]).toEqual([0, hits[1]]);
