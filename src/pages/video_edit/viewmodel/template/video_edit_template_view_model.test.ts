@@ -9,6 +9,7 @@ import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { Get } from '@/platform/get/get';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
 import { ImageHelper } from '@/utils/image/image_helper';
 import {
   TemplateItemWidgetCollectionInfo,
@@ -257,6 +258,33 @@ describe('strip scroll target', () => {
     [40, 375, 500, 500],
   ])('item %i in a %i wide strip of extent %i → %d', (index, viewport, max, offset) => {
     expect(stripCenterOffset(index, viewport, max)).toBeCloseTo(offset);
+  });
+});
+
+describe('strip scroll', () => {
+  it('centres the selected item by its place among the tiles shown, after the next frame, over 220 ms', async () => {
+    vi.useFakeTimers();
+    const restore = FrameLoop.install(new FrameLoop(new TimerFrameClock(10)));
+    try {
+      w.host.tool = videoTool('video_editing', ALL_ENTRIES);
+      const items = [
+        new TemplateItemWidgetInputInfo('p'),
+        new TemplateItemWidgetReferenceInfo(),
+        ...Array.from({ length: 12 }, (_, i) => net(String(i))),
+      ];
+      showItems(items);
+      const view = { scrollLeft: 0, clientWidth: 375, scrollWidth: 2000 };
+      w.vm.templateScrollController.attach(view);
+      w.vm.updateTemplateSelectedState(items[8]!);
+      w.vm.scrollToSelectedItemCenter();
+      await vi.advanceTimersByTimeAsync(100);
+      expect(view.scrollLeft).toBeGreaterThan(0);
+      await vi.advanceTimersByTimeAsync(200);
+      // retouch shows no prompt or reference tile: the eighth template is the sixth tile shown
+      expect(view.scrollLeft).toBeCloseTo(stripCenterOffset(6, 375, 1625));
+    } finally {
+      restore();
+    }
   });
 });
 
