@@ -157,6 +157,51 @@ describe('generate button', () => {
   });
 });
 
+describe('prompt input and generate area', () => {
+  it.each([
+    [null, 'kept'],
+    ['', ''],
+    ['from the item', 'from the item'],
+  ])('opening the input from a prompt item whose prompt is %j leaves the prompt %j', async (prompt, shown) => {
+    w.host.tool = videoTool('video_cloth');
+    const item = new TemplateItemWidgetInputInfo('p');
+    showItems([item]);
+    w.vm.promptValue.value = 'kept';
+    item.prompt = prompt;
+    await w.vm.onClickTemplateItem(item);
+    expect([w.vm.promptValue.peek(), w.vm.promptController.text, w.host.inputVisible.peek()]).toEqual([shown, shown, true]);
+  });
+
+  it("collapsing drops a retouch template's reference and shows the strip again; a user's uploaded reference keeps it hidden", async () => {
+    await onTool('video_editing', ALL_ENTRIES);
+    const template = w.vm.templateList.peek().find((i: BaseTemplateItemWidgetInfo) => kinds([i])[0] === '4502')!;
+    await w.vm.onClickTemplateItem(template);
+    expect(w.vm.shouldHideTemplateZone).toBe(true);
+    w.vm.onCollapseGenerateActionArea();
+    expect([
+      w.vm.generateExpanded.peek(),
+      w.vm.referenceImagePath.peek(),
+      w.vm.referenceUploadState.peek(),
+      w.vm.shouldHideTemplateZone,
+    ]).toEqual([false, '', 0, false]);
+    vi.spyOn(ImageHelper, 'importImage').mockResolvedValue('/files/a.jpg');
+    vi.spyOn(ImageHelper, 'uploadGenerateImageByFilePath').mockResolvedValue(new ImageUploadResult('https://o.test/a.jpg', 'a.jpg'));
+    const reference = w.vm.templateList.peek().find((i: BaseTemplateItemWidgetInfo) => i instanceof TemplateItemWidgetReferenceInfo)!;
+    await w.vm.onClickTemplateItem(reference);
+    w.vm.onCollapseGenerateActionArea();
+    expect(w.vm.shouldHideTemplateZone).toBe(true);
+    w.vm.onDeleteReferenceImage();
+    expect([w.vm.shouldHideTemplateZone, w.vm.referenceUploadResult.peek()]).toEqual([false, null]);
+  });
+
+  it('the button reads the configuration\'s text, else "生成" in every language', () => {
+    w.host.tool = videoTool('video_cloth', { generate_btn_text: 'Make it' });
+    expect(w.vm.generateButtonText).toBe('Make it');
+    w.host.tool = videoTool('video_cloth');
+    expect(w.vm.generateButtonText).toBe('生成');
+  });
+});
+
 describe('templates of a tool', () => {
   it('every tab leads with prompt, reference and search; the strip drops prompt and reference for retouch and upscale', async () => {
     await onTool('video_cloth', ALL_ENTRIES);
