@@ -113,7 +113,11 @@ export async function startTemplateLab(): Promise<void> {
       })(),
       generateExpanded: vm.generateExpanded.peek(),
       generateEnabled: vm.generateEnabled.peek(),
-      reference: { path: vm.referenceImagePath.peek(), state: vm.referenceUploadState.peek(), key: vm.referenceUploadResult.peek()?.key ?? null },
+      reference: {
+        path: vm.referenceImagePath.peek(),
+        state: vm.referenceUploadState.peek(),
+        key: vm.referenceUploadResult.peek()?.key ?? null,
+      },
       searchHit: vm.selectedSearchItem.peek()?.originImage ?? null,
       calls: [...host.calls],
     }),

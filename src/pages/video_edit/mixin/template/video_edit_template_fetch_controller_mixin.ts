@@ -43,6 +43,7 @@ export abstract class VideoEditTemplateFetchControllerMixin extends VideoEditTem
       path = templatesPath(toolId);
     } catch (e) {
       LogUtil.e(`${VE_TAG} template request refused: ${String(e)}`);
+      this.templateLoading.value = false;
       return;
     }
     this.templateLoading.value = true;

@@ -123,14 +123,19 @@ export abstract class VideoEditTemplateState extends GetxController {
   }
 
   /**
-   * The user's own reference can be sent: a path is shown, the state is uploaded and the
-   * upload has an object key (a template's reference path alone never counts).
+   * The object key of the user's own reference when it is the one shown: uploaded (state 1) with a
+   * key, and the shown path is that upload's URL or file. A template's reference shown in its place
+   * never lends it the key of an earlier upload. Null otherwise.
    */
+  shownUploadKey(): string | null {
+    const path = this.referenceImagePath.peek();
+    const result = this.referenceUploadResult.peek();
+    if (path === '' || this.referenceUploadState.peek() !== 1 || !result || result.key === '') return null;
+    return path === result.url || path === result.filePath ? result.key : null;
+  }
+
+  /** The user's own reference can be sent (`shownUploadKey`). */
   hasValidReference(): boolean {
-    return (
-      this.referenceImagePath.peek() !== '' &&
-      this.referenceUploadState.peek() === 1 &&
-      (this.referenceUploadResult.peek()?.key ?? '') !== ''
-    );
+    return this.shownUploadKey() !== null;
   }
 }

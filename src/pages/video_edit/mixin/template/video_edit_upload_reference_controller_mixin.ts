@@ -113,10 +113,9 @@ export abstract class VideoEditUploadReferenceControllerMixin extends VideoEditT
     });
   }
 
-  /** The uploaded reference's object key once no upload runs; null without one, or when the wait gave up. */
+  /** The shown upload's object key once no upload runs; null without one, or when the wait gave up. */
   async waitForReferenceImagePath(): Promise<string | null> {
     if (!(await this.waitForReferenceUploadComplete())) return null;
-    const key = this.referenceUploadResult.peek()?.key ?? '';
-    return key === '' ? null : key;
+    return this.shownUploadKey();
   }
 }

@@ -378,10 +378,17 @@ describe('reference image', () => {
 
   it("a retouch template's reference shows with state 1 but is never taken for the user's upload", async () => {
     await onTool('video_editing', ALL_ENTRIES);
+    // an earlier upload of the user's own
+    vi.spyOn(ImageHelper, 'importImage').mockResolvedValue('/files/own.jpg');
+    const uploads = vi.spyOn(ImageHelper, 'uploadGenerateImageByFilePath').mockResolvedValue(upload('own.jpg'));
+    await w.vm.onClickReferenceTemplateItem();
     const template = w.vm.templateList
       .peek()
       .find((i: BaseTemplateItemWidgetInfo) => kinds([i])[0] === '4502') as TemplateItemWidgetNetInfo;
     await w.vm.onClickTemplateItem(template);
+    // the template's picture is shown: the earlier upload's key does not go with it
+    expect([w.vm.hasValidReference(), await w.vm.waitForReferenceImagePath()]).toEqual([false, null]);
+    uploads.mockResolvedValue(null);
     expect([w.vm.promptValue.peek(), w.vm.referenceImagePath.peek(), w.vm.referenceUploadState.peek()]).toEqual([
       'Warm golden light',
       template.cover,
@@ -389,7 +396,6 @@ describe('reference image', () => {
     ]);
     expect(w.vm.shouldHideTemplateZone).toBe(true);
     vi.spyOn(ImageHelper, 'importImage').mockResolvedValue('/files/c.jpg');
-    vi.spyOn(ImageHelper, 'uploadGenerateImageByFilePath').mockResolvedValue(null);
     await w.vm.onClickReferenceTemplateItem();
     expect(w.vm.referenceImagePath.peek()).toBe(template.cover);
     expect(w.vm.hasValidReference()).toBe(false);
