@@ -2,7 +2,7 @@
 // editor's part played by the page (display mode and canvas state follow the painter's
 // events) and buttons for the modes, undo, redo and the mask export. Browser tests read
 // `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
-// leaves the painter empty for the benchmarks.
+// leaves the painter empty for the benchmarks; `?templates` opens the template mode instead.
 import { createRoot } from 'react-dom/client';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -32,6 +32,7 @@ import { VideoEditPainterFacade } from '@/pages/video_edit/view/painter/video_ed
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
 import { VideoEditTapSelectionIndicatorWidget } from '@/pages/video_edit/view/painter/video_edit_tap_selection_indicator_widget';
 import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
+import { startTemplateLab } from './video_edit_lab_templates';
 import styles from './video_edit_lab.module.css';
 
 installBackgroundPool();
@@ -72,6 +73,7 @@ async function setUp(): Promise<void> {
 }
 
 void setUp().then(() => {
+  if (query.has('templates')) return startTemplateLab();
   const url = `${location.origin}/static/media/clips/${clip}`;
   const facade = new VideoEditPainterFacade();
   const ctl = facade.controller;
