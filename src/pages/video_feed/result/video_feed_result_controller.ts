@@ -14,11 +14,18 @@ import {
   type UltraWorkGenerateManagerConfig,
 } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { GmIconButtonConfig, GmIconButtonState } from '@/widgets/gm_icon_button_widget';
-import type { VideoFeedGenerateParams } from '@/pages/video_feed/utils/video_feed_launch';
 
 const TAG = 'VideoFeedResultController';
 export const SAVE_ICON = 'icon_save_image2.png';
 export const IMAGE_PRELOAD_TIMEOUT_MS = 10_000;
+
+/** The parameters of a same-style generation. */
+export type VideoFeedGenerateParams = {
+  tool_id: string;
+  template_id: string;
+  option: 2;
+  option_params: { task_source: 'template_community' };
+};
 
 export enum VideoFeedResultPageState {
   uploading = 'uploading',

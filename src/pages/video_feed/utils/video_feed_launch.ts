@@ -3,14 +3,8 @@ import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { VideoEditUtils } from '@/pages/video_edit/video_edit_utils';
 import type { VideoFeedLaunch } from '@/pages/video_feed/controller/video_feed_page_controller';
+import type { VideoFeedGenerateParams } from '@/pages/video_feed/result/video_feed_result_controller';
 
-/** The parameters of a same-style generation. */
-export type VideoFeedGenerateParams = {
-  tool_id: string;
-  template_id: string;
-  option: 2;
-  option_params: { task_source: 'template_community' };
-};
 
 /** What the launch reaches outside the feed (a test hands in its own). */
 export interface VideoFeedLaunchPorts {
