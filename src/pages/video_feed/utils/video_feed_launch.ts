@@ -5,7 +5,6 @@ import { VideoEditUtils } from '@/pages/video_edit/video_edit_utils';
 import type { VideoFeedLaunch } from '@/pages/video_feed/controller/video_feed_page_controller';
 import type { VideoFeedGenerateParams } from '@/pages/video_feed/result/video_feed_result_controller';
 
-
 /** What the launch reaches outside the feed (a test hands in its own). */
 export interface VideoFeedLaunchPorts {
   checkLogin(): Promise<boolean>;
