@@ -54,7 +54,18 @@ const lab = {
   domNodes: () => document.getElementsByTagName('*').length,
   heap: () => (performance as unknown as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0,
   poolSize: () => GlobalVideoPlayerPool.instance.totalPlayerCount,
-  maxPool: () => GlobalVideoPlayerPool.instance.maxPoolSize,
+  /**
+   * Moves to item `index` as a settled swipe does (page change, scroll end) and
+   * answers once its player is prepared, or after 3 s.
+   */
+  step: async (index: number): Promise<void> => {
+    const c = feed();
+    c.pageController?.jumpToPage(index);
+    const until = performance.now() + 3000;
+    while (performance.now() < until && (c.lastPreparedIndex !== index || c.isLoadingMore.value)) {
+      await new Promise((r) => setTimeout(r, 20));
+    }
+  },
 };
 export type VideoFeedLab = typeof lab;
 (window as unknown as { videoFeedLab: VideoFeedLab }).videoFeedLab = lab;
