@@ -1,6 +1,7 @@
 // Test-only page: the video feed tab on its own against the stand-in's feed, with
 // the app's pool, players and caches; browser tests and the benchmark drive it
 // through `window.videoFeedLab`.
+import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
@@ -22,6 +23,7 @@ import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoFeedPage } from '@/pages/video_feed/page/video_feed_page';
 import { VideoFeedPageController } from '@/pages/video_feed/controller/video_feed_page_controller';
+import styles from './video_feed_lab.module.css';
 
 AppFiles.install(new MemoryFileSystem());
 VideoCacheManager.setEnabled(false);
@@ -70,7 +72,24 @@ const lab = {
 export type VideoFeedLab = typeof lab;
 (window as unknown as { videoFeedLab: VideoFeedLab }).videoFeedLab = lab;
 
+/** The benchmark's baseline: a bare vertical list of the same covers, one per screen, snapping by page. */
+function BareList(): ReactNode {
+  const covers = Array.from({ length: 500 }, (_, n) => `${location.origin}/static/media/feed/${n}/cover.jpg`);
+  return (
+    <div className={styles.bare} data-testid="bare-list">
+      {covers.map((src) => (
+        <img key={src} className={styles.bareItem} src={src} alt="" loading="lazy" />
+      ))}
+    </div>
+  );
+}
+
 void setUp().then(() => {
+  if (new URLSearchParams(location.search).get('bare') === '1') {
+    createRoot(document.getElementById('root')!).render(<BareList />);
+    document.title = 'video feed lab ready';
+    return;
+  }
   createRoot(document.getElementById('root')!).render(
     <PhoneFrame>
       <GetMaterialApp

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '@/platform/rx/use_listenable';
 import type { PageController } from './page_controller';
 import type { ScrollMetrics, ScrollPhysics } from './scroll_physics';
@@ -180,7 +180,7 @@ export function PageView(props: PageViewProps): ReactNode {
         role="group"
         aria-roledescription="page"
       >
-        {props.itemBuilder(i)}
+        <PageContent index={i} build={props.itemBuilder} />
       </div>,
     );
   }
@@ -196,3 +196,8 @@ export function PageView(props: PageViewProps): ReactNode {
     </div>
   );
 }
+
+/** One page's content: built again only when its builder changes, not on every frame of a drag or a motion. */
+const PageContent = memo(function PageContent(props: { index: number; build: (index: number) => ReactNode }): ReactNode {
+  return props.build(props.index);
+});
