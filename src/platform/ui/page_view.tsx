@@ -52,6 +52,9 @@ export function PageView(props: PageViewProps): ReactNode {
   const viewport = useRef<HTMLDivElement>(null);
   const vertical = props.axis === 'vertical';
   const { width, height } = useElementSize(viewport);
+  // the measured length, so that the controller's many reads in a frame force no layout
+  const measuredLength = useRef(0);
+  measuredLength.current = vertical ? height : width;
   const fraction =
     props.viewportFraction !== undefined && props.viewportFraction > 0 && props.viewportFraction <= 1 ? props.viewportFraction : 1;
   const fractionRef = useRef(fraction);
@@ -71,6 +74,7 @@ export function PageView(props: PageViewProps): ReactNode {
         latest.current.onPageChanged?.(index);
       },
       viewportDimension: () => {
+        if (measuredLength.current > 0) return measuredLength.current;
         const element = viewport.current;
         if (!element) return 0;
         return latest.current.axis === 'vertical' ? element.offsetHeight : element.offsetWidth;
