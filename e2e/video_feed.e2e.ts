@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { swipe } from './support/phone';
+import { allowAlbumAccess } from './support/album';
+import { sampleJpeg } from '../server/fixtures/media';
 import type { VideoFeedLab } from './video_feed_lab/video_feed_lab';
 import { videoFeedSwitches } from '../server/routes/video_feed';
 
@@ -21,9 +23,9 @@ interface FeedWatch {
 }
 
 /** A phone on the feed tab, counting first-page requests and exposure reports. */
-async function feedPhone(): Promise<FeedWatch> {
+async function feedPhone(query = ''): Promise<FeedWatch> {
   const watch: FeedWatch = { page: null as unknown as Page, cdp: null as unknown as CDPSession, firstPages: 0, exposures: [] };
-  const page = await lab.newPage();
+  const page = await lab.newPage(query);
   watch.page = page;
   watch.cdp = await page.context().newCDPSession(page);
   page.on('request', (r) => {
@@ -121,5 +123,20 @@ describe('the video feed in chromium', () => {
       switches.failingPages = [];
       switches.delayMs = 0;
     }
+  });
+
+  it('"Try similar" takes a photo to the result page: progress, the result and Save', async () => {
+    const { page } = await feedPhone('?user=1');
+    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await page.locator('[data-testid="feed-item"][data-index="0"]').getByTestId('feed-same-style').click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
+    await page.getByTestId('feed-result-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('feed-result-percent').waitFor({ timeout: 10_000 });
+    // the feed's video pauses under the result page
+    await expect.poll(async () => (await videoAt(page, 0))?.paused ?? true, { timeout: 5000 }).toBe(true);
+    await page.getByTestId('feed-result-left').waitFor({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Save' }).click();
   });
 });

@@ -18,6 +18,8 @@ import { AppPreferences } from '@/configs/app_preferences';
 import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { settings } from '@/configs/settings';
+import { UserController } from '@/controllers/user_controller';
+import { UserEntity } from '@/models/user_entity';
 import { routeObserver } from '@/utils/app_utils';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoCacheManager } from '@/utils/video/video_cache_manager';
@@ -40,6 +42,9 @@ async function setUp(): Promise<void> {
   );
   HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
   GlobalVideoPlayerPool.ensureInitialized();
+  if (new URLSearchParams(location.search).get('user') === '1') {
+    await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
+  }
   bindTextTablesToGet();
   await LanguageConfig.load('en_US');
 }
