@@ -302,7 +302,7 @@ export class VideoFeedPageController extends VideoFeedRefreshMixin {
     this.closed = true;
     this.cancelScrollEndTimer();
     this.prepareVersion++;
-    void this._playerPool.disposeAll();
+    if (this.initialized) void this._playerPool.disposeAll();
     super.onClose();
   }
 }

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { useRouteAware } from '@/platform/get/route_context';
 import { Obx } from '@/platform/rx/obx';
 import { PageController } from '@/platform/ui/page_controller';
 import { PageView } from '@/platform/ui/page_view';
+import { useOwned } from '@/platform/ui/use_owned';
 import type { ScrollMetrics } from '@/platform/ui/scroll_physics';
 import { w } from '@/platform/ui/screen_util';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
@@ -72,26 +73,25 @@ export class VideoFeedPageEvents {
 
 /** The main page's video feed tab: a vertical pager of full-screen items, or the placeholder while there are none. */
 export function VideoFeedPage(props: { deps?: VideoFeedControllerDeps } = {}): ReactNode {
-  const [owned] = useState(() => {
-    const controller = new VideoFeedPageController({ launch: videoFeedLaunch, ...props.deps });
-    const pageController = new PageController({ initialPage: 0 });
-    return { controller, pageController, events: new VideoFeedPageEvents(controller) };
-  });
+  const owned = useOwned(
+    () => {
+      const controller = new VideoFeedPageController({ launch: videoFeedLaunch, ...props.deps });
+      return { controller, pageController: new PageController({ initialPage: 0 }), events: new VideoFeedPageEvents(controller) };
+    },
+    (o) => {
+      if (Get.isRegistered(VideoFeedPageController) && Get.find(VideoFeedPageController) === o.controller)
+        Get.delete(VideoFeedPageController);
+      o.pageController.dispose();
+    },
+  );
   const { controller, pageController, events } = owned;
-  const started = useRef(false);
   useEffect(() => {
+    // a remount (strict mode) makes a new set; the disposed one starts nothing
+    if (controller.isClosed) return;
     Get.put(VideoFeedPageController, controller);
     controller.pageController = pageController;
-    if (!started.current) {
-      started.current = true;
-      void controller.loadInitialData();
-    }
-    const stopTab = AppEventBus.ins.on(VideoFeedTabEvent, (e) => events.onTabChanged(e.isActive));
-    return () => {
-      stopTab();
-      Get.delete(VideoFeedPageController);
-      pageController.dispose();
-    };
+    void controller.loadInitialData();
+    return AppEventBus.ins.on(VideoFeedTabEvent, (e) => events.onTabChanged(e.isActive));
   }, [controller, pageController, events]);
   useRouteAware(routeObserver, {
     didPushNext: () => events.onCovered(),

@@ -3,6 +3,7 @@ import { usePopScope } from '@/platform/get/route_context';
 import { tr } from '@/platform/get/get';
 import { Obx, useRx } from '@/platform/rx/obx';
 import { useElementSize } from '@/platform/ui/use_element_size';
+import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
 import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
@@ -29,11 +30,11 @@ export function progressLabel(progress: number): string {
 
 /** The make-the-same page: the template's video while the photo is generated, then the result with its buttons. */
 export function VideoFeedResultPage(props: { args: VideoFeedResultArgs; ports: VideoFeedResultPorts }): ReactNode {
-  const [c] = useState(() => new VideoFeedResultController(props.args, props.ports));
-  useEffect(() => {
-    c.onStart();
-    return () => c.onDelete();
-  }, [c]);
+  const c = useOwned(
+    () => new VideoFeedResultController(props.args, props.ports),
+    (owned) => owned.onDelete(),
+  );
+  useEffect(() => c.onStart(), [c]);
   usePopScope({ canPop: false, onPopInvoked: (didPop) => void (didPop || c.handleBack()) });
   return (
     <div className={styles.page} data-testid="feed-result-page">

@@ -1,7 +1,8 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { Obx, useRx } from '@/platform/rx/obx';
 import { classNames } from '@/platform/ui/class_names';
+import { useOwned } from '@/platform/ui/use_owned';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { isAllowedWebPage } from '@/brisk_utils/util/web_page_policy';
@@ -48,11 +49,17 @@ export function reportFormUrl(): string | null {
 /** One page of the feed: the 9:16 video area (cover until the first frame), the texts, the buttons. */
 export function VideoFeedItemWidget(props: VideoFeedItemWidgetProps): ReactNode {
   const { video, index, controller } = props;
-  const [item] = useState(() => new VideoFeedItemController(index, video, controller));
+  const item = useOwned(
+    () => new VideoFeedItemController(index, video, controller),
+    (owned) => {
+      const tag = owned.tag;
+      if (Get.isRegistered(VideoFeedItemController, { tag }) && Get.find(VideoFeedItemController, { tag }) === owned) {
+        Get.delete(VideoFeedItemController, { tag });
+      } else owned.onDelete();
+    },
+  );
   useEffect(() => {
-    const tag = item.tag;
-    Get.put(VideoFeedItemController, item, { tag });
-    return () => void Get.delete(VideoFeedItemController, { tag });
+    if (!item.isClosed) Get.put(VideoFeedItemController, item, { tag: item.tag });
   }, [item]);
   return (
     <div className={styles.item} onClick={() => controller.togglePlayPause()} data-testid="feed-item" data-index={index}>
