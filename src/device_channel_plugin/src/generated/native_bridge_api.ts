@@ -1,16 +1,11 @@
 import { PlatformException } from '@/platform/channel/binary_messenger';
 import { ByteMessenger } from '@/platform/channel/byte_messenger';
+import { DEVICE_CHANNELS } from '@/platform/channel/device_channel_names';
 import { MessageDecodeError } from '@/platform/channel/message_codec';
 import { NativeBridgeEvent, NativeBridgeRequest, NativeBridgeResponse, nativeBridgeCodec } from './native_bridge_messages';
 
-/** The host's prefix of generated channel names; the native side uses the same. */
-export const CHANNEL_PREFIX = 'lumiq.bridge_api.device_channel_plugin.';
-
-export const NativeBridgeChannels = {
-  invokeNative: `${CHANNEL_PREFIX}NativeBridgeHostApi.invokeNative`,
-  invokeApp: `${CHANNEL_PREFIX}NativeBridgeAppApi.invokeApp`,
-  onNativeEvent: `${CHANNEL_PREFIX}NativeBridgeAppApi.onNativeEvent`,
-} as const;
+/** The channel names, shared with the host's end. */
+export const NativeBridgeChannels = DEVICE_CHANNELS;
 
 /** The reply list of a value (`[value]`), of nothing (`[]`) or of an error (`[code, message, details]`). */
 export function replyOf(result: { value: unknown } | null | PlatformException): unknown[] {

@@ -1,10 +1,11 @@
+import { DEVICE_RECORD_CODES } from '@/platform/channel/device_channel_names';
 import { ChannelRecord, MessageCodec, MessageDecodeError } from '@/platform/channel/message_codec';
 
 // The three records of the device channel and their codec (layout: src/platform/channel/message_format.md).
 
-export const NATIVE_BRIDGE_REQUEST_CODE = 129;
-export const NATIVE_BRIDGE_RESPONSE_CODE = 130;
-export const NATIVE_BRIDGE_EVENT_CODE = 131;
+const NATIVE_BRIDGE_REQUEST_CODE = DEVICE_RECORD_CODES.request;
+const NATIVE_BRIDGE_RESPONSE_CODE = DEVICE_RECORD_CODES.response;
+const NATIVE_BRIDGE_EVENT_CODE = DEVICE_RECORD_CODES.event;
 
 type FieldKind = 'string' | 'boolean' | 'integer';
 interface FieldSpec {
