@@ -8,6 +8,7 @@ import {
   HybridBasePlugin,
   HybridLoadingTextPlugin,
 } from './hybrid_base_modules';
+import { HybridNetworkPlugin } from './hybrid_network_plugin';
 import type { HybridPageHost } from './hybrid_page_host';
 import { HybridEditorPlugin, HybridNavigationPlugin, HybridStabilityPlugin, HybridUiPlugin } from './hybrid_ui_modules';
 
@@ -25,4 +26,5 @@ export function registerHybridPlugins(dispatcher: HybridBridgeDispatcher, host: 
   dispatcher.register(new HybridUiPlugin(host));
   dispatcher.register(new HybridAnalyticsPlugin(tracker));
   dispatcher.register(new HybridAppPlugin(host, dispatcher));
+  dispatcher.register(new HybridNetworkPlugin());
 }
