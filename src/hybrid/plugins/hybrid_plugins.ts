@@ -9,6 +9,7 @@ import {
   HybridLoadingTextPlugin,
 } from './hybrid_base_modules';
 import { HybridGeneratePlugin } from './hybrid_generate_plugin';
+import { HybridMediaPlugin } from './hybrid_media_plugin';
 import { HybridNetworkPlugin } from './hybrid_network_plugin';
 import type { HybridPageHost } from './hybrid_page_host';
 import { HybridEditorPlugin, HybridNavigationPlugin, HybridStabilityPlugin, HybridUiPlugin } from './hybrid_ui_modules';
@@ -27,6 +28,7 @@ export function registerHybridPlugins(dispatcher: HybridBridgeDispatcher, host: 
   dispatcher.register(new HybridUiPlugin(host));
   dispatcher.register(new HybridAnalyticsPlugin(tracker));
   dispatcher.register(new HybridAppPlugin(host, dispatcher));
+  dispatcher.register(new HybridMediaPlugin(host.routeId));
   dispatcher.register(new HybridNetworkPlugin());
   const generate = new HybridGeneratePlugin(host.routeId, (action, data) => void dispatcher.emit(action, data, 'generate'));
   dispatcher.register(generate);
