@@ -211,7 +211,7 @@ export async function startUp(): Promise<ReactNode> {
   // the app's capabilities on the device channel: registered before the root view, their code loaded beside the start
   const nativeCapabilities = import('./common/native_bridge/native_bridge_app_capabilities')
     .then((m) => m.NativeBridgeAppCapabilities.instance.register())
-    .catch((e: unknown) => LogUtil.e(`[main] the device channel capabilities failed to load: ${String(e)}`));
+    .catch((e: unknown) => LogUtil.e(`[main] ${String(e)}`));
   if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);

@@ -168,3 +168,15 @@ export function listenForHostCalls(end: NativeBridgeHostEnd, name: string): () =
   };
   return () => channel.close();
 }
+
+/** The stand-in host's end, joined to the app's messenger and removed with the host. */
+export function startHostEnd(host: {
+  readonly config: { readonly nativeBridgeBroadcastChannel?: string | undefined };
+  onUninstall(fn: () => void): void;
+}): NativeBridgeHostEnd {
+  const end = new NativeBridgeHostEnd();
+  host.onUninstall(() => end.dispose());
+  const name = host.config.nativeBridgeBroadcastChannel;
+  if (name !== undefined) host.onUninstall(listenForHostCalls(end, name));
+  return end;
+}

@@ -179,7 +179,7 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   });
 
   host.serveStream(APP_LINKS_CHANNEL, host.appLinks.handler);
-  if (typeof MessageChannel !== 'undefined') host.nativeBridge = startNativeBridge(host, config.nativeBridgeBroadcastChannel);
+  if (typeof MessageChannel !== 'undefined') host.nativeBridge = import('./native_bridge_host_end').then((m) => m.startHostEnd(host));
   if (config.pushBroadcastChannel !== undefined) listenForNotifications(host, config.pushBroadcastChannel);
 
   // The system picker and the host's own one both open the file dialog here.
@@ -210,17 +210,6 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   });
   StandInHost.current = host;
   return host;
-}
-
-function startNativeBridge(host: StandInHost, broadcastChannel: string | undefined): Promise<NativeBridgeHostEnd> {
-  const started = import('./native_bridge_host_end').then((m) => {
-    const end = new m.NativeBridgeHostEnd();
-    host.onUninstall(() => end.dispose());
-    if (broadcastChannel !== undefined) host.onUninstall(m.listenForHostCalls(end, broadcastChannel));
-    return end;
-  });
-  started.catch(() => undefined);
-  return started;
 }
 
 // The browser's own prompt answers the notification permission, unless the configuration sets it.
