@@ -46,6 +46,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),
+  'hybrid-network': () => import('./hybrid_network.bench'),
   bundle: () => import('./bundle_size.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),
