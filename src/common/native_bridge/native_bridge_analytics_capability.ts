@@ -1,17 +1,10 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { NativeBridgeInvocation } from '@/device_channel_plugin/src/native_bridge_models';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
+import { NativeBridgeFormatException } from './native_bridge_errors';
 
 export const NativeBridgeAnalyticsEventType = ['pageShow', 'buttonClick', 'buttonShow', 'action'] as const;
 export type NativeBridgeAnalyticsEventType = (typeof NativeBridgeAnalyticsEventType)[number];
-
-/** A payload the capability refuses; the registry answers it as "handler_error" with this text. */
-export class NativeBridgeFormatException extends Error {
-  override readonly name = 'FormatException';
-  override toString(): string {
-    return `FormatException: ${this.message}`;
-  }
-}
 
 export interface NativeBridgeAnalyticsRequest {
   eventId: string;

@@ -40,7 +40,7 @@ describe('registration', () => {
       'analytics.event.track',
     ]);
     expect(NativeBridgePlugin.registerAppCapability).toHaveBeenCalledTimes(8);
-    expect(await call('business.aiCamera', 'listBorders', {})).toMatchObject({ success: false, code: 'unavailable', dataJson: null });
+    expect(await call('business.aiCamera', 'generate', {})).toMatchObject({ success: false, code: 'unavailable', dataJson: null });
   });
 });
 
@@ -143,7 +143,7 @@ describe('media.image/upload', () => {
     const upload = vi.fn().mockResolvedValue(null);
     new NativeBridgeAppCapabilities({ exists: async () => true, upload }).register();
     const answer = await call('media.image', 'upload', { localPath: '/p.jpg', businessType: ' ', needVerify: 'yes' });
-    expect(answer).toMatchObject({ success: false, message: 'Error: Bad state: OSS image upload failed' });
+    expect(answer).toMatchObject({ success: false, message: 'Bad state: OSS image upload failed' });
     expect(upload).toHaveBeenCalledWith('/p.jpg', 'generate', { needVerify: false, checkUploadedUrl: false });
   });
 });

@@ -10,7 +10,8 @@ import {
   NativeBridgeAiCameraGenerateCapability,
   NativeBridgeAiCameraPerformance,
 } from './native_bridge_ai_camera_capabilities';
-import { NativeBridgeAnalyticsCapability, NativeBridgeFormatException } from './native_bridge_analytics_capability';
+import { NativeBridgeAnalyticsCapability } from './native_bridge_analytics_capability';
+import { NativeBridgeFormatException, NativeBridgeStateError } from './native_bridge_errors';
 
 export interface NativeBridgeImageUploadRequest {
   localPath: string;
@@ -83,7 +84,7 @@ export class NativeBridgeAppCapabilities {
     const { localPath, businessType, needVerify } = parseImageUploadRequest(invocation.payload);
     if (!(await this.uploads.exists(localPath))) throw new RangeError('Invalid argument (localPath): must be an existing image file');
     const result = await this.uploads.upload(localPath, businessType, { needVerify, checkUploadedUrl: needVerify });
-    if (!result || result.url === '') throw new Error('Bad state: OSS image upload failed');
+    if (!result || result.url === '') throw new NativeBridgeStateError('OSS image upload failed');
     return { imageUrl: result.url, imageKey: result.key, localPath };
   }
 }
