@@ -179,11 +179,3 @@ export class NativeBridgeAiCameraCompositionFinalCapability {
     return { ...data };
   }
 }
-
-/** "performance": the process-wide timing capability. */
-export class NativeBridgeAiCameraPerformance {
-  static readonly instance = new NativeBridgeAiCameraPerformance();
-  record(_invocation: NativeBridgeInvocation): Promise<HttpMap> {
-    return unavailable('performance');
-  }
-}

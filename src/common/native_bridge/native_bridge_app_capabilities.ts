@@ -8,8 +8,8 @@ import {
   NativeBridgeAiCameraCaptureReportCapability,
   NativeBridgeAiCameraCompositionFinalCapability,
   NativeBridgeAiCameraGenerateCapability,
-  NativeBridgeAiCameraPerformance,
 } from './native_bridge_ai_camera_capabilities';
+import { NativeBridgeAiCameraPerformance } from './native_bridge_ai_camera_performance';
 import { NativeBridgeAnalyticsCapability } from './native_bridge_analytics_capability';
 import { NativeBridgeFormatException, NativeBridgeStateError } from './native_bridge_errors';
 
