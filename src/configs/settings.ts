@@ -105,6 +105,8 @@ export interface Settings {
   hybridRequestHeaders: readonly string[];
   /** The largest image (bytes) a web page may be handed as a data URL to read on a canvas. */
   hybridCanvasDataUrlMaxBytes: number;
+  /** Base URL (scheme and host) of the AI camera's composition service, outside the product API. */
+  compositionServiceUrl: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -174,6 +176,7 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_RELEASE_BUILD',
   'GM_HYBRID_REQUEST_HEADERS',
   'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES',
+  'GM_COMPOSITION_SERVICE_URL',
 ];
 
 function positiveInteger(value: string, fallback: number): number {
@@ -311,6 +314,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
       .map((h) => h.trim().toLowerCase())
       .filter((h) => h !== ''),
     hybridCanvasDataUrlMaxBytes: positiveInteger(text(env, 'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES', ''), 20 * 1024 * 1024),
+    compositionServiceUrl: trimSlash(text(env, 'GM_COMPOSITION_SERVICE_URL', origin)),
   };
 }
 

@@ -1,15 +1,20 @@
-import { HttpException } from '@/platform/http/http_types';
+import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
+import { HttpClient } from '@/platform/http/http_client';
+import { FormData, HttpException, MultipartFile } from '@/platform/http/http_types';
+import { detectImageFormat } from '@/platform/image/image_format';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { isPathSegment } from '@/data/services/api/path_segment_check';
 import { pathSegment } from '@/data/services/api/request_path';
-import { NativeBridgeCapabilityException, type NativeBridgeInvocation } from '@/device_channel_plugin/src/native_bridge_models';
+import type { NativeBridgeInvocation } from '@/device_channel_plugin/src/native_bridge_models';
+import { settings } from '@/configs/settings';
+import { NetUtils } from '@/utils/net_utils';
+import { NativeBridgeAiCameraPerformance } from './native_bridge_ai_camera_performance';
 import { NativeBridgeFormatException, NativeBridgeStateError } from './native_bridge_errors';
 import { NativeCameraLiveSessions } from './native_camera_live_sessions';
 
 // The AI camera's capabilities that the native camera page calls. Each answers only a call
-// of a live camera session. Those whose flow is not built yet answer "unavailable", so the
-// host hears a typed failure.
+// of a live camera session.
 
 const TAG = '[NativeBridgeAiCamera]';
 const BORDERS_PATH = '/creation/ai_camera/borders';
@@ -36,17 +41,204 @@ function requireLiveSession(invocation: NativeBridgeInvocation, action: string):
   }
 }
 
-const unavailable = (what: string): Promise<never> =>
-  Promise.reject(new NativeBridgeCapabilityException('unavailable', `business.aiCamera/${what} is not available yet`));
+/** The metadata the native page gets until (or instead of) the service's own: a neutral filter. */
+export function fallbackMetadata(): HttpMap {
+  return {
+    composition_reason: '安全构图聚焦画面，保留当前画面内容。当前场景画面推荐自然滤镜',
+    ai_camera_filters: { filter_name: 'Natural', reason: '' },
+    highlight_texts: ['Natural'],
+  };
+}
+
+/** A shot larger than this is not sent for composition. */
+export const MAX_SHOT_BYTES = 20 * 1024 * 1024;
+/** How long a loaded metadata waits for the native page to ask for it. */
+export const METADATA_KEPT_MS = 60_000;
+const PRIVILEGE_PATH = '/creation/composition/privilege';
+
+/** A parsed "generate" payload. */
+export interface NativeBridgeAiCameraGenerateRequest {
+  localPath: string;
+  focalLength: number;
+  extras: HttpMap;
+}
+
+export function parseGenerateRequest(payload: unknown): NativeBridgeAiCameraGenerateRequest {
+  if (!isMap(payload)) throw new NativeBridgeFormatException('business.aiCamera/generate payload must be an object');
+  const { local_path: rawPath, focal_length: rawFocal, ...extras } = payload;
+  const localPath = trimmedText(rawPath, '');
+  if (localPath === '') throw new NativeBridgeFormatException('local_path is required');
+  const focalLength = typeof rawFocal === 'number' ? rawFocal : Number.parseFloat(trimmedText(rawFocal, ''));
+  if (!Number.isFinite(focalLength) || focalLength <= 0) throw new NativeBridgeFormatException('focal_length must be a positive number');
+  return { localPath, focalLength, extras };
+}
+
+/** What the generate capability uses; tests give their own. */
+export interface AiCameraGenerateDeps {
+  files(): AppFiles;
+  cacheDirectory(): Promise<string>;
+  /** The composition service's own client: none of the API's headers reach it. */
+  compositionClient(): HttpClient;
+  /** The API client (privilege). */
+  apiClient(): HttpClient | undefined;
+  isProduction(): boolean;
+}
+
+let compositionClient: HttpClient | undefined;
+const defaultGenerateDeps: AiCameraGenerateDeps = {
+  files: () => AppFiles.instance,
+  cacheDirectory: () => getApplicationCacheDirectory(),
+  compositionClient: () => (compositionClient ??= new HttpClient({ baseUrl: settings.compositionServiceUrl })),
+  apiClient: () => HttpUtil.client,
+  isProduction: () => NetUtils.isProdHostUrl(),
+};
+
+const failureMap = (code: string, message: string): HttpMap => ({ success: false, code, message });
+const numberOf = (v: unknown): number =>
+  typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v.trim()) : Number.NaN;
 
 /** "generate" and "metadata"; the cache maps "sessionId:compositionId" to a pending metadata request. */
 export class NativeBridgeAiCameraGenerateCapability {
-  constructor(readonly cache: Map<string, Promise<HttpMap>>) {}
-  generate(_invocation: NativeBridgeInvocation): Promise<HttpMap> {
-    return unavailable('generate');
+  constructor(
+    readonly cache: Map<string, Promise<HttpMap>>,
+    private readonly deps: AiCameraGenerateDeps = defaultGenerateDeps,
+  ) {}
+
+  private get compositionsPath(): string {
+    return this.deps.isProduction() ? '/shot/v2/compositions' : '/dev-shot/v2/compositions';
   }
-  metadata(_invocation: NativeBridgeInvocation): Promise<HttpMap> {
-    return unavailable('metadata');
+
+  /** The shot of a live session: a canonical path under its capture folder, an image by its bytes, within the cap. */
+  private async shotOf(sessionId: string, localPath: string): Promise<Uint8Array> {
+    const folder = NativeCameraLiveSessions.captureDirectory(await this.deps.cacheDirectory(), sessionId);
+    const segments = localPath.split('/');
+    const canonical =
+      localPath.startsWith(`${folder}/`) && !segments.includes('..') && !segments.includes('.') && !localPath.includes('//');
+    if (!canonical) throw new RangeError(`Invalid argument (localPath): must be a capture of this session: ${localPath}`);
+    const files = this.deps.files();
+    const stat = await files.stat(localPath).catch(() => null);
+    if (!stat) throw new RangeError(`Invalid argument (localPath): must be an existing image file: ${localPath}`);
+    if (stat.size > MAX_SHOT_BYTES) throw new RangeError(`Invalid argument (localPath): larger than ${MAX_SHOT_BYTES} bytes`);
+    const bytes = await files.readBytes(localPath);
+    if (detectImageFormat(bytes.subarray(0, 16)) === null)
+      throw new RangeError('Invalid argument (localPath): must be an existing image file');
+    return bytes;
+  }
+
+  private async checkPrivilege(): Promise<HttpMap | null> {
+    const client = this.deps.apiClient();
+    if (!client) throw new NativeBridgeStateError('HttpUtil is not initialized');
+    const body = (await client.get(PRIVILEGE_PATH)).data;
+    if (!isMap(body)) throw new NativeBridgeFormatException('AI Camera privilege response is invalid');
+    const code = numberOf(body['code']);
+    if (!Number.isFinite(code)) throw new NativeBridgeFormatException('AI Camera privilege code is invalid');
+    if (code !== 0) {
+      const message = body['message'];
+      return failureMap('composition_privilege_failed', typeof message === 'string' ? message.trim() : '');
+    }
+    const allowed = isMap(body['data']) ? body['data']['is_allowed'] : undefined;
+    if (typeof allowed !== 'boolean') throw new NativeBridgeFormatException('AI Camera privilege is_allowed is invalid');
+    return allowed ? null : failureMap('composition_not_allowed', 'AI composition is not allowed');
+  }
+
+  async generate(invocation: NativeBridgeInvocation): Promise<HttpMap> {
+    const started = performance.now();
+    requireLiveSession(invocation, 'generate');
+    const request = parseGenerateRequest(invocation.payload);
+    const shot = await this.shotOf(invocation.sessionId, request.localPath);
+    const operationId = request.extras['operation_id'];
+    const operation =
+      typeof operationId === 'string' ? NativeBridgeAiCameraPerformance.instance.operation(invocation.sessionId, operationId) : undefined;
+    operation?.setData('bridge_handler_setup_ms', Math.round(performance.now() - started));
+    operation?.log('privilege start');
+    const privilegeAt = performance.now();
+    let refused: HttpMap | null;
+    try {
+      refused = await this.checkPrivilege();
+    } finally {
+      operation?.measure('privilege_ms', Math.round(performance.now() - privilegeAt));
+    }
+    if (refused) return refused;
+    const aspect = trimmedText(request.extras['target_aspect_ratio'], '3:4') || '3:4';
+    const form = new FormData();
+    form.files.push(['image', new MultipartFile(shot, 'photo.jpg', 'image/jpeg')]);
+    form.fields.push(['target_aspect_ratio', aspect], ['focal_length', String(request.focalLength)]);
+    operation?.log('compose_http start');
+    const httpAt = performance.now();
+    let envelope: HttpMap | null;
+    try {
+      const res = await this.deps.compositionClient().post(this.compositionsPath, {
+        data: form,
+        onSendProgress: (sent, total) => {
+          if (total > 0 && sent >= total) operation?.measure('upload_ms', Math.round(performance.now() - httpAt));
+        },
+      });
+      const requestId = res.headers.value('x-request-id');
+      if (requestId !== undefined && requestId.length <= 128) operation?.setData('server_request_id', requestId);
+      envelope = isMap(res.data) ? res.data : null;
+    } catch (error) {
+      if (!(error instanceof HttpException)) throw error;
+      envelope = { code: -1, message: error.message };
+    } finally {
+      operation?.measure('compose_http_ms', Math.round(performance.now() - httpAt));
+    }
+    if (!HttpUtil.isSuccess(envelope)) {
+      const message = envelope?.['message'];
+      return failureMap(HttpUtil.getCode(envelope) ?? 'unknown', typeof message === 'string' ? message : 'unknown error');
+    }
+    const data = HttpUtil.getData(envelope);
+    if (!isMap(data)) throw new NativeBridgeFormatException('AI Camera generate response data is invalid');
+    const time = isMap(data['time_info']) ? data['time_info'] : {};
+    const cost = numberOf(time['cost_time']);
+    if (Number.isFinite(cost) && cost > 0) operation?.measure('server_total_ms', cost);
+    const wait = numberOf(time['wait_model_time']);
+    if (Number.isFinite(wait) && wait >= 0) operation?.setData('server_wait_model_ms', wait);
+    const answer: HttpMap = { ...data };
+    const compositionId = trimmedText(data['composition_id'], '');
+    const pictureUrl = trimmedText(data['filter_input_picurl'], '');
+    if (compositionId !== '' && pictureUrl !== '') {
+      const key = `${invocation.sessionId}:${compositionId}`;
+      this.cache.set(key, this.loadMetadata(compositionId, pictureUrl));
+      setTimeout(() => this.cache.delete(key), METADATA_KEPT_MS);
+    }
+    return Object.assign(answer, fallbackMetadata());
+  }
+
+  async metadata(invocation: NativeBridgeInvocation): Promise<HttpMap> {
+    requireLiveSession(invocation, 'metadata');
+    const payload = invocation.payload;
+    const id = isMap(payload) ? trimmedText(payload['composition_id'], '') : '';
+    const key = `${invocation.sessionId}:${id}`;
+    const pending = id === '' ? undefined : this.cache.get(key);
+    if (!pending) return fallbackMetadata();
+    try {
+      return await pending;
+    } finally {
+      this.cache.delete(key);
+    }
+  }
+
+  private async loadMetadata(id: string, url: string): Promise<HttpMap> {
+    try {
+      const res = await this.deps.compositionClient().post(`${this.compositionsPath}/${encodeURIComponent(id)}/metadata`, {
+        data: { filter_input_picurl: url },
+      });
+      const envelope = isMap(res.data) ? res.data : null;
+      const data = HttpUtil.getData(envelope);
+      const filters = isMap(data) ? data['ai_camera_filters'] : undefined;
+      const valid =
+        HttpUtil.isSuccess(envelope) &&
+        isMap(data) &&
+        data['composition_id'] === id &&
+        data['filter_status'] === 'valid' &&
+        isMap(filters) &&
+        trimmedText(filters['filter_name'], '') !== '' &&
+        typeof data['composition_reason'] === 'string' &&
+        Array.isArray(data['highlight_texts']);
+      return valid ? { ...data } : fallbackMetadata();
+    } catch {
+      return fallbackMetadata();
+    }
   }
 }
 

@@ -25,7 +25,7 @@ const call = (capability: string, action: string, payload: unknown) =>
   registry.dispatch(new NativeBridgeRequest(`q${++serial}`, 's', 1, capability, action, JSON.stringify(payload)));
 
 describe('registration', () => {
-  it('registers the eight keys once however often it is called, the camera ones answering "unavailable"', async () => {
+  it('registers the eight keys once however often it is called; the camera ones refuse a session that is not live', async () => {
     const caps = new NativeBridgeAppCapabilities();
     caps.register();
     caps.register();
@@ -40,7 +40,11 @@ describe('registration', () => {
       'analytics.event.track',
     ]);
     expect(NativeBridgePlugin.registerAppCapability).toHaveBeenCalledTimes(8);
-    expect(await call('business.aiCamera', 'generate', {})).toMatchObject({ success: false, code: 'unavailable', dataJson: null });
+    expect(await call('business.aiCamera', 'generate', {})).toMatchObject({
+      success: false,
+      code: 'handler_error',
+      message: 'Bad state: business.aiCamera/generate needs a live camera session',
+    });
   });
 });
 

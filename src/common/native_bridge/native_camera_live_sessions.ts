@@ -18,6 +18,11 @@ export class NativeCameraLiveSessions {
     return sessionId !== '' && NativeCameraLiveSessions.live.has(sessionId);
   }
 
+  /** The folder of the app's files where the native page writes the shots of `sessionId`. */
+  static captureDirectory(cacheDirectory: string, sessionId: string): string {
+    return `${cacheDirectory}/native_camera/${encodeURIComponent(sessionId)}`;
+  }
+
   /** No session is live (tests). */
   static clear(): void {
     NativeCameraLiveSessions.live.clear();
