@@ -48,6 +48,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'option-grid-browser': () => import('./option_grid_browser.bench'),
   'feed-grid-browser': () => import('./feed_grid_browser.bench'),
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),
+  'hybrid-network': () => import('./hybrid_network.bench'),
   bundle: () => import('./bundle_size.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),

@@ -104,6 +104,12 @@ export interface Settings {
   hybridDevWebOrigin: string;
   /** A store build: web pages only over https, no development hosts. */
   releaseBuild: boolean;
+  /** Request headers (lower case) a web page may set on its API requests through the bridge. */
+  hybridRequestHeaders: readonly string[];
+  /** The largest image (bytes) a web page may be handed as a data URL to read on a canvas. */
+  hybridCanvasDataUrlMaxBytes: number;
+  /** Base URL (scheme and host) of the AI camera's composition service, outside the product API. */
+  compositionServiceUrl: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -173,7 +179,15 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_HYBRID_WEB_ORIGIN',
   'GM_HYBRID_DEV_WEB_ORIGIN',
   'GM_RELEASE_BUILD',
+  'GM_HYBRID_REQUEST_HEADERS',
+  'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES',
+  'GM_COMPOSITION_SERVICE_URL',
 ];
+
+function positiveInteger(value: string, fallback: number): number {
+  const n = Number(value);
+  return value !== '' && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
   const value = env[key];
@@ -302,6 +316,12 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     hybridWebOrigin: trimSlash(text(env, 'GM_HYBRID_WEB_ORIGIN', standInWebOrigin(origin, domain))),
     hybridDevWebOrigin: trimSlash(text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '')),
     releaseBuild: text(env, 'GM_RELEASE_BUILD', 'false') === 'true',
+    hybridRequestHeaders: text(env, 'GM_HYBRID_REQUEST_HEADERS', 'accept,accept-language,content-type,x-request-id')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    hybridCanvasDataUrlMaxBytes: positiveInteger(text(env, 'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES', ''), 20 * 1024 * 1024),
+    compositionServiceUrl: trimSlash(text(env, 'GM_COMPOSITION_SERVICE_URL', origin)),
   };
 }
 
