@@ -168,6 +168,8 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_HYBRID_WEB_ORIGIN',
   'GM_HYBRID_DEV_WEB_ORIGIN',
   'GM_RELEASE_BUILD',
+  'GM_DEV_COMPARE_IMAGES',
+  'GM_DEV_SAMPLE_GIFS',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {

@@ -4,6 +4,19 @@ import { DevHostPage, DevHybridHostPage } from './dev_host_pages';
 import { DevSystemConfigPage } from './dev_system_config_page';
 import { DevAppInfoPage, DevDevicePage, DevPushPage, DevUserDebugPage } from './dev_info_pages';
 import { DevABTestPage } from './dev_ab_test_page';
+import { DevHybridPage } from './dev_hybrid_page';
+import { DevTempPage } from './dev_temp_page';
+import { DevOldPage } from './dev_old_page';
+import { DevImageTestPage } from './dev_image_test_page';
+import { NetImageComparePage } from './net_image_compare_page';
+import { OptimizedGifViewExample } from './optimized_gif_view_example';
+import { DevNetPage } from './dev_net_page';
+import { DevErrorPage } from './dev_error_page';
+import { DevHelpDialogTestPage } from './dev_help_dialog_test_page';
+import { DevToastPage } from './dev_toast_page';
+import { DevLoadingDemoPage } from './dev_loading_demo_page';
+import { DevVideoEditTestPage } from './dev_video_edit_test_page';
+import { DevViewInputPage } from './dev_view_input_page';
 
 // The developer menu's pages, loaded together with their route.
 export const devHostPage: LoadedPage = { page: () => <DevHostPage /> };
@@ -14,6 +27,21 @@ export const devAppInfoPage: LoadedPage = { page: () => <DevAppInfoPage /> };
 export const devPushPage: LoadedPage = { page: () => <DevPushPage /> };
 export const devUserDebugPage: LoadedPage = { page: () => <DevUserDebugPage /> };
 export const devAbTestPage: LoadedPage = { page: () => <DevABTestPage /> };
-// the web page test and the feature launcher are pages of their own still to come
-export const devWebPageTestPage: LoadedPage = { page: () => <LeastPage name="DevWebPageTestPage" title="Hybrid 调试" /> };
-export const devFeatureLauncherPage: LoadedPage = { page: () => <LeastPage name="DevFeatureLauncherPage" title="测试页面入口" /> };
+export const devWebPageTestPage: LoadedPage = { page: () => <DevHybridPage /> };
+export const devFeatureLauncherPage: LoadedPage = { page: () => <DevTempPage /> };
+export const devOldPage: LoadedPage = { page: () => <DevOldPage /> };
+export const devImageTestPage: LoadedPage = { page: () => <DevImageTestPage /> };
+export const devImageComparePage: LoadedPage = { page: () => <NetImageComparePage /> };
+export const devGifExamplePage: LoadedPage = { page: () => <OptimizedGifViewExample /> };
+export const devNetPage: LoadedPage = { page: () => <DevNetPage /> };
+export const devErrorPage: LoadedPage = { page: () => <DevErrorPage /> };
+export const devHelpDialogTestPage: LoadedPage = { page: () => <DevHelpDialogTestPage /> };
+export const devToastPage: LoadedPage = { page: () => <DevToastPage /> };
+export const devLoadingDemoPage: LoadedPage = { page: () => <DevLoadingDemoPage /> };
+export const devVideoEditTestPage: LoadedPage = { page: () => <DevVideoEditTestPage /> };
+export const devViewInputPage: LoadedPage = { page: () => <DevViewInputPage /> };
+// the image pipeline, media import, brush and short-video feed test pages are pages of their own still to come
+export const devImagePage: LoadedPage = { page: () => <LeastPage name="DevImagePage" title="图片测试" /> };
+export const devImportMediaPage: LoadedPage = { page: () => <LeastPage name="DevImportMediaPage" title="导入相册方案对比" /> };
+export const devUltraBrushTestPage: LoadedPage = { page: () => <LeastPage name="DevUltraBrushTestPage" title="Ultra 笔触测试" /> };
+export const devShortVideoPage: LoadedPage = { page: () => <LeastPage name="ShortVideoPage" title="短视频" /> };

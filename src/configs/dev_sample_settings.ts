@@ -1,0 +1,41 @@
+import { settings, type SettingsEnv } from './settings';
+
+declare const __GM_SETTINGS__: SettingsEnv | undefined;
+
+/** The developer pages' sample images: settings of their own, so the start-up bundle does not carry them. */
+export interface DevSampleSettings {
+  /** The compare strip's nine before/after pairs, before first: eighteen addresses. */
+  compareImages: readonly string[];
+  /** The GIF page's three sample GIFs (A, B, C). */
+  sampleGifs: readonly string[];
+}
+
+const text = (env: SettingsEnv, key: string): string => {
+  const value = env[key];
+  return typeof value === 'string' ? value : '';
+};
+
+function addressList(value: string, fallback: readonly string[]): readonly string[] {
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter((a) => a !== '');
+  return list.length > 0 ? list : fallback;
+}
+
+/** Reads them from an environment map; by default the stand-in's landscapes (each pair at its own size) and animated GIFs. */
+export function readDevSampleSettings(env: SettingsEnv, staticHost: string): DevSampleSettings {
+  const pairs = Array.from({ length: 9 }, (_, i) => 320 + i * 8).flatMap((size) =>
+    ['before', 'after'].map((variant) => `${staticHost}/test-images/scene/${variant}.png?w=${size}&h=${size}`),
+  );
+  const gifs = ['a', 'b', 'c'].map((n) => `${staticHost}/test-images/anim/sample_${n}.gif`);
+  return {
+    compareImages: addressList(text(env, 'GM_DEV_COMPARE_IMAGES'), pairs),
+    sampleGifs: addressList(text(env, 'GM_DEV_SAMPLE_GIFS'), gifs),
+  };
+}
+
+export const devSampleSettings: DevSampleSettings = readDevSampleSettings(
+  typeof __GM_SETTINGS__ === 'undefined' ? {} : __GM_SETTINGS__,
+  settings.staticHost,
+);
