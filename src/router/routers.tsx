@@ -2,7 +2,7 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
-import { DevRoutes } from '@/utils/views/dev_routes';
+import { DEV_TEST_PAGES, DevRoutes } from '@/utils/views/dev_routes';
 import { settings } from '@/configs/settings';
 // the initial binding registers the article page's view model, so its code is there from the start
 import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/article_detail_screen';
@@ -111,6 +111,10 @@ const routes = {
   ),
   ...devRoutes(),
 };
+const devTestRoutes = DEV_TEST_PAGES.map((key) => ({
+  name: DevRoutes[key],
+  route: lazyRoute(() => import('@/pages/dev/dev_route_pages').then((m) => m.devTestPages[key])),
+}));
 
 /** The developer menu's pages, from one chunk. */
 function devRoutes() {
@@ -127,21 +131,6 @@ function devRoutes() {
     devAbTest: load((m) => m.devAbTestPage),
     devWebPageTest: load((m) => m.devWebPageTestPage),
     devFeatureLauncher: load((m) => m.devFeatureLauncherPage),
-    devOld: load((m) => m.devOldPage),
-    devImageTest: load((m) => m.devImageTestPage),
-    devImageCompare: load((m) => m.devImageComparePage),
-    devGifExample: load((m) => m.devGifExamplePage),
-    devNet: load((m) => m.devNetPage),
-    devError: load((m) => m.devErrorPage),
-    devHelpDialogTest: load((m) => m.devHelpDialogTestPage),
-    devToast: load((m) => m.devToastPage),
-    devLoadingDemo: load((m) => m.devLoadingDemoPage),
-    devVideoEditTest: load((m) => m.devVideoEditTestPage),
-    devViewInput: load((m) => m.devViewInputPage),
-    devImage: load((m) => m.devImagePage),
-    devImportMedia: load((m) => m.devImportMediaPage),
-    devUltraBrushTest: load((m) => m.devUltraBrushTestPage),
-    devShortVideo: load((m) => m.devShortVideoPage),
   };
 }
 
@@ -218,21 +207,7 @@ export class Routers {
             { name: DevRoutes.abTest, ...entry(routes.devAbTest) },
             { name: DevRoutes.webPageTest, ...entry(routes.devWebPageTest) },
             { name: DevRoutes.featureLauncher, ...entry(routes.devFeatureLauncher) },
-            { name: DevRoutes.oldPage, ...entry(routes.devOld) },
-            { name: DevRoutes.imageTest, ...entry(routes.devImageTest) },
-            { name: DevRoutes.imageCompare, ...entry(routes.devImageCompare) },
-            { name: DevRoutes.gifExample, ...entry(routes.devGifExample) },
-            { name: DevRoutes.net, ...entry(routes.devNet) },
-            { name: DevRoutes.error, ...entry(routes.devError) },
-            { name: DevRoutes.helpDialogTest, ...entry(routes.devHelpDialogTest) },
-            { name: DevRoutes.toast, ...entry(routes.devToast) },
-            { name: DevRoutes.loadingDemo, ...entry(routes.devLoadingDemo) },
-            { name: DevRoutes.videoEditTest, ...entry(routes.devVideoEditTest) },
-            { name: DevRoutes.viewInput, ...entry(routes.devViewInput) },
-            { name: DevRoutes.image, ...entry(routes.devImage) },
-            { name: DevRoutes.importMedia, ...entry(routes.devImportMedia) },
-            { name: DevRoutes.ultraBrushTest, ...entry(routes.devUltraBrushTest) },
-            { name: DevRoutes.shortVideo, ...entry(routes.devShortVideo) },
+            ...devTestRoutes.map(({ name, route }) => ({ name, ...entry(route) })),
           ]
         : []),
     ]);
@@ -241,7 +216,8 @@ export class Routers {
   /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
   static preload(): Promise<void> {
     const list = Object.entries(routes).filter(([name]) => settings.devPagesEnabled || !name.startsWith('dev'));
-    return Promise.all(list.map(([, r]) => r.preload())).then(() => undefined);
+    const dev = settings.devPagesEnabled ? devTestRoutes.map((d) => d.route) : [];
+    return Promise.all([...list.map(([, r]) => r), ...dev].map((r) => r.preload())).then(() => undefined);
   }
 }
 

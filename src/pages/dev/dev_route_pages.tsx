@@ -1,5 +1,6 @@
 import type { LoadedPage } from '@/platform/get/lazy_route';
 import { LeastPage } from '@/widgets/least_page';
+import type { DevTestPageKey } from '@/utils/views/dev_routes';
 import { DevHostPage, DevHybridHostPage } from './dev_host_pages';
 import { DevSystemConfigPage } from './dev_system_config_page';
 import { DevAppInfoPage, DevDevicePage, DevPushPage, DevUserDebugPage } from './dev_info_pages';
@@ -29,19 +30,22 @@ export const devUserDebugPage: LoadedPage = { page: () => <DevUserDebugPage /> }
 export const devAbTestPage: LoadedPage = { page: () => <DevABTestPage /> };
 export const devWebPageTestPage: LoadedPage = { page: () => <DevHybridPage /> };
 export const devFeatureLauncherPage: LoadedPage = { page: () => <DevTempPage /> };
-export const devOldPage: LoadedPage = { page: () => <DevOldPage /> };
-export const devImageTestPage: LoadedPage = { page: () => <DevImageTestPage /> };
-export const devImageComparePage: LoadedPage = { page: () => <NetImageComparePage /> };
-export const devGifExamplePage: LoadedPage = { page: () => <OptimizedGifViewExample /> };
-export const devNetPage: LoadedPage = { page: () => <DevNetPage /> };
-export const devErrorPage: LoadedPage = { page: () => <DevErrorPage /> };
-export const devHelpDialogTestPage: LoadedPage = { page: () => <DevHelpDialogTestPage /> };
-export const devToastPage: LoadedPage = { page: () => <DevToastPage /> };
-export const devLoadingDemoPage: LoadedPage = { page: () => <DevLoadingDemoPage /> };
-export const devVideoEditTestPage: LoadedPage = { page: () => <DevVideoEditTestPage /> };
-export const devViewInputPage: LoadedPage = { page: () => <DevViewInputPage /> };
-// the image pipeline, media import, brush and short-video feed test pages are pages of their own still to come
-export const devImagePage: LoadedPage = { page: () => <LeastPage name="DevImagePage" title="图片测试" /> };
-export const devImportMediaPage: LoadedPage = { page: () => <LeastPage name="DevImportMediaPage" title="导入相册方案对比" /> };
-export const devUltraBrushTestPage: LoadedPage = { page: () => <LeastPage name="DevUltraBrushTestPage" title="Ultra 笔触测试" /> };
-export const devShortVideoPage: LoadedPage = { page: () => <LeastPage name="ShortVideoPage" title="短视频" /> };
+/** The feature launcher's test pages, by their key in `DevRoutes`. */
+export const devTestPages: Record<DevTestPageKey, LoadedPage> = {
+  oldPage: { page: () => <DevOldPage /> },
+  imageTest: { page: () => <DevImageTestPage /> },
+  imageCompare: { page: () => <NetImageComparePage /> },
+  gifExample: { page: () => <OptimizedGifViewExample /> },
+  net: { page: () => <DevNetPage /> },
+  error: { page: () => <DevErrorPage /> },
+  helpDialogTest: { page: () => <DevHelpDialogTestPage /> },
+  toast: { page: () => <DevToastPage /> },
+  loadingDemo: { page: () => <DevLoadingDemoPage /> },
+  videoEditTest: { page: () => <DevVideoEditTestPage /> },
+  viewInput: { page: () => <DevViewInputPage /> },
+  // the image pipeline, media import, brush and short-video feed test pages are pages of their own still to come
+  image: { page: () => <LeastPage name="DevImagePage" title="图片测试" /> },
+  importMedia: { page: () => <LeastPage name="DevImportMediaPage" title="导入相册方案对比" /> },
+  ultraBrushTest: { page: () => <LeastPage name="DevUltraBrushTestPage" title="Ultra 笔触测试" /> },
+  shortVideo: { page: () => <LeastPage name="ShortVideoPage" title="短视频" /> },
+};

@@ -28,3 +28,24 @@ export const DevRoutes = {
   ultraBrushTest: '/dev/ultra_brush_test',
   shortVideo: '/dev/short_video',
 } as const;
+
+/** The feature launcher's test pages: each route's page is `devTestPages[key]` of the developer chunk. */
+export const DEV_TEST_PAGES = [
+  'oldPage',
+  'imageTest',
+  'imageCompare',
+  'gifExample',
+  'net',
+  'error',
+  'helpDialogTest',
+  'toast',
+  'loadingDemo',
+  'videoEditTest',
+  'viewInput',
+  'image',
+  'importMedia',
+  'ultraBrushTest',
+  'shortVideo',
+] as const satisfies ReadonlyArray<keyof typeof DevRoutes>;
+
+export type DevTestPageKey = (typeof DEV_TEST_PAGES)[number];
