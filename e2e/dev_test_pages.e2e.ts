@@ -157,4 +157,40 @@ describe('the developer test pages in chromium', () => {
     expect(await loading.count()).toBe(0);
     await page.context().close();
   });
+
+  it('the brush page paints strokes, undoes the last and shows the exported mask', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, 'Ultra 笔触测试', 'page-DevUltraBrushTestPage');
+    const canvas = page.getByTestId('brush-canvas');
+    expect(await page.getByRole('button', { name: '导出预览' }).isDisabled()).toBe(true);
+    const box = (await canvas.boundingBox())!;
+    const drag = async (y: number) => {
+      await page.mouse.move(box.x + 30, box.y + y);
+      await page.mouse.down();
+      for (let x = 40; x <= 200; x += 20) await page.mouse.move(box.x + x, box.y + y);
+      await page.mouse.up();
+    };
+    await drag(60);
+    await drag(140);
+    expect(await canvas.getAttribute('data-strokes')).toBe('2');
+    await page.getByRole('button', { name: '撤销' }).click();
+    expect(await canvas.getAttribute('data-strokes')).toBe('1');
+    await page.getByRole('button', { name: '导出预览' }).click();
+    await page.getByTestId('brush-mask-preview').waitFor();
+    // the preview holds white where the stroke ran, black where nothing was painted
+    const colours = await page.getByTestId('brush-mask-canvas').evaluate(
+      (c: HTMLCanvasElement, ratio) => {
+        const g = c.getContext('2d')!;
+        const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1).data);
+        return { stroke: at(ratio.x, ratio.y), empty: at(ratio.x, 0.9) };
+      },
+      { x: 120 / box.width, y: 60 / box.height },
+    );
+    expect(colours.stroke.slice(0, 3)).toEqual([255, 255, 255]);
+    expect(colours.empty.slice(0, 3)).toEqual([0, 0, 0]);
+    await drag(100);
+    await page.getByTestId('brush-mask-preview').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
 });
