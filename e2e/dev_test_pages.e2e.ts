@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { openDevMenu } from './support/dev_menu';
+import { createHash } from 'node:crypto';
+import { sampleJpeg } from '../server/fixtures/media';
 
 let h: Harness;
 beforeAll(async () => {
@@ -191,6 +193,27 @@ describe('the developer test pages in chromium', () => {
     expect(colours.empty.slice(0, 3)).toEqual([0, 0, 0]);
     await drag(100);
     await page.getByTestId('brush-mask-preview').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('the media import page lists a native system pick with its MD5 and previews it', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, '🚀导入相册方案对比', 'page-DevImportMediaPage');
+    await expect.poll(() => page.getByTestId('import-capabilities').textContent()).toContain('platform: web');
+    const photo = Buffer.from(sampleJpeg(64, 48));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('原生系统 图片单选').click();
+    await (await chooser).setFiles({ name: 'IMG_0002.JPG', mimeType: 'image/jpeg', buffer: photo });
+    const card = page.getByTestId('import-result');
+    await card.waitFor();
+    const text = await card.textContent();
+    expect(text).toContain('native_system_picker / image');
+    expect(text).toContain(`md5: ${createHash('md5').update(photo).digest('hex')}`);
+    expect(text).toContain('width x height: 64 x 48');
+    await page.getByTestId('import-preview').waitFor();
+    expect(await page.getByTestId('import-status').textContent()).toBe('最近一次: 原生系统 图片单选');
+    expect(await page.getByTestId('import-log').textContent()).toContain('原生系统 图片单选 end count:1');
     await page.context().close();
   });
 });

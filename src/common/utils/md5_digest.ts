@@ -1,5 +1,6 @@
 import { createMD5 } from 'hash-wasm';
 import { compute, isolateTask } from '@/platform/isolate/compute';
+import type { AppFiles } from '@/platform/fs/app_files';
 
 const CHUNK = 4 * 1024 * 1024;
 /** Files from this size on are hashed in a worker, away from the UI thread. */
@@ -20,4 +21,18 @@ export function md5HexOffThread(bytes: Uint8Array): Promise<string> {
   if (bytes.length < WORKER_FROM_BYTES) return md5Hex(bytes);
   // copied, not transferred: the caller still uploads these bytes
   return compute(md5Task, bytes).result;
+}
+
+/** The chunk a streamed digest reads at a time. */
+export const MD5_STREAM_CHUNK = CHUNK;
+
+/**
+ * MD5 of a file as 32 lower-case hexadecimal characters, read in chunks of
+ * `chunk` bytes so that no more than one chunk is held at a time.
+ */
+export async function md5FileHex(files: AppFiles, path: string, size: number, chunk: number = CHUNK): Promise<string> {
+  const hasher = await createMD5();
+  hasher.init();
+  for (let at = 0; at < size; at += chunk) hasher.update(await files.readRange(path, at, Math.min(chunk, size - at)));
+  return hasher.digest('hex');
 }

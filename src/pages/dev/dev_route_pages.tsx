@@ -19,6 +19,7 @@ import { DevLoadingDemoPage } from './dev_loading_demo_page';
 import { DevVideoEditTestPage } from './dev_video_edit_test_page';
 import { DevViewInputPage } from './dev_view_input_page';
 import { DevUltraBrushTestPage } from './dev_ultra_brush_test_page';
+import { DevImportMediaPage } from './dev_import_media_page';
 
 // The developer menu's pages, loaded together with their route.
 export const devHostPage: LoadedPage = { page: () => <DevHostPage /> };
@@ -44,9 +45,9 @@ export const devTestPages: Record<DevTestPageKey, LoadedPage> = {
   loadingDemo: { page: () => <DevLoadingDemoPage /> },
   videoEditTest: { page: () => <DevVideoEditTestPage /> },
   viewInput: { page: () => <DevViewInputPage /> },
-  // the image pipeline, media import and short-video feed test pages are pages of their own still to come
+  // the image pipeline and short-video feed test pages are pages of their own still to come
   image: { page: () => <LeastPage name="DevImagePage" title="图片测试" /> },
-  importMedia: { page: () => <LeastPage name="DevImportMediaPage" title="导入相册方案对比" /> },
+  importMedia: { page: () => <DevImportMediaPage /> },
   ultraBrushTest: { page: () => <DevUltraBrushTestPage /> },
   shortVideo: { page: () => <LeastPage name="ShortVideoPage" title="短视频" /> },
 };
