@@ -23,9 +23,6 @@ export function md5HexOffThread(bytes: Uint8Array): Promise<string> {
   return compute(md5Task, bytes).result;
 }
 
-/** The chunk a streamed digest reads at a time. */
-export const MD5_STREAM_CHUNK = CHUNK;
-
 /**
  * MD5 of a file as 32 lower-case hexadecimal characters, read in chunks of
  * `chunk` bytes so that no more than one chunk is held at a time.
