@@ -23,13 +23,36 @@ export function md5HexOffThread(bytes: Uint8Array): Promise<string> {
   return compute(md5Task, bytes).result;
 }
 
+/** Reads a streamed digest keeps in flight beyond the next one: each read takes a few turns of the event loop. */
+const READS_AHEAD = 1;
+
 /**
  * MD5 of a file as 32 lower-case hexadecimal characters, read in chunks of
- * `chunk` bytes so that no more than one chunk is held at a time.
+ * `chunk` bytes; the next two chunks are being read while one is hashed,
+ * so no more than three chunks are held at a time.
  */
-export async function md5FileHex(files: AppFiles, path: string, size: number, chunk: number = CHUNK): Promise<string> {
+export async function md5FileHex(
+  files: AppFiles,
+  path: string,
+  size: number,
+  chunk: number = CHUNK,
+  ahead: number = READS_AHEAD,
+): Promise<string> {
   const hasher = await createMD5();
   hasher.init();
-  for (let at = 0; at < size; at += chunk) hasher.update(await files.readRange(path, at, Math.min(chunk, size - at)));
+  const reads: Promise<Uint8Array>[] = [];
+  let requested = 0;
+  const fill = () => {
+    while (reads.length < ahead + 1 && requested < size) {
+      reads.push(files.readRange(path, requested, Math.min(chunk, size - requested)));
+      requested += chunk;
+    }
+  };
+  fill();
+  while (reads.length > 0) {
+    const bytes = await reads.shift()!;
+    fill();
+    hasher.update(bytes);
+  }
   return hasher.digest('hex');
 }
