@@ -4,6 +4,7 @@ import { startHarness, type Harness } from './support/harness';
 import { openDevMenu } from './support/dev_menu';
 import { createHash } from 'node:crypto';
 import { sampleJpeg } from '../server/fixtures/media';
+import { uploadState } from '../server/routes/uploads';
 
 let h: Harness;
 beforeAll(async () => {
@@ -214,6 +215,26 @@ describe('the developer test pages in chromium', () => {
     await page.getByTestId('import-preview').waitFor();
     expect(await page.getByTestId('import-status').textContent()).toBe('最近一次: 原生系统 图片单选');
     expect(await page.getByTestId('import-log').textContent()).toContain('原生系统 图片单选 end count:1');
+    await page.context().close();
+  });
+
+  it('the image page uploads a picked photo with its MD5 and shows the cache summary', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, '图片测试', 'page-DevImagePage');
+    const photo = Buffer.from(sampleJpeg(120, 90));
+    const md5 = createHash('md5').update(photo).digest('hex');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('原生系统相册 打印路径').click();
+    await (await chooser).setFiles({ name: 'IMG_0003.JPG', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByText(/^上传：http/).waitFor({ timeout: 15_000 });
+    expect(uploadState(h.server.ctx).plans.at(-1)).toMatchObject({ imageType: 'generate', filemd5: md5 });
+    expect([...uploadState(h.server.ctx).objects.values()].some((o) => o.md5 === md5)).toBe(true);
+    await page.getByText('查看 image cache 信息').click();
+    expect(await page.getByTestId('dev-image-size').textContent()).toMatch(/size:\d+, max:1000$/);
+    await page.getByText('显示按钮').click();
+    await page.getByText('显示按钮').click();
+    expect(await page.getByTestId('float-plus').count()).toBe(2);
     await page.context().close();
   });
 });

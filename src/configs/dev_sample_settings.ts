@@ -8,6 +8,12 @@ export interface DevSampleSettings {
   compareImages: readonly string[];
   /** The GIF page's three sample GIFs (A, B, C). */
   sampleGifs: readonly string[];
+  /** The image pipeline page's samples: a mask PNG, a JPEG, a missing file beside it, the JPEG on a host that does not resolve, and a JPEG to download. */
+  maskImage: string;
+  existingImage: string;
+  missingImage: string;
+  unresolvableImage: string;
+  downloadImage: string;
 }
 
 const text = (env: SettingsEnv, key: string): string => {
@@ -29,9 +35,19 @@ export function readDevSampleSettings(env: SettingsEnv, staticHost: string): Dev
     ['before', 'after'].map((variant) => `${staticHost}/test-images/scene/${variant}.png?w=${size}&h=${size}`),
   );
   const gifs = ['a', 'b', 'c'].map((n) => `${staticHost}/test-images/anim/sample_${n}.gif`);
+  const samples = `${staticHost}/test-images/samples`;
+  const existing = text(env, 'GM_DEV_SAMPLE_IMAGE') || `${samples}/photo.jpg`;
+  const folder = existing.slice(0, existing.lastIndexOf('/') + 1);
+  const unresolvable = new URL(existing);
+  unresolvable.hostname = 'images.gm-stand-in.invalid';
   return {
     compareImages: addressList(text(env, 'GM_DEV_COMPARE_IMAGES'), pairs),
     sampleGifs: addressList(text(env, 'GM_DEV_SAMPLE_GIFS'), gifs),
+    maskImage: text(env, 'GM_DEV_SAMPLE_MASK') || `${samples}/mask.png`,
+    existingImage: existing,
+    missingImage: `${folder}not_exist.jpg`,
+    unresolvableImage: unresolvable.toString(),
+    downloadImage: text(env, 'GM_DEV_SAMPLE_DOWNLOAD') || `${samples}/download.jpg`,
   };
 }
 

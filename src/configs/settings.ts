@@ -170,6 +170,9 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_RELEASE_BUILD',
   'GM_DEV_COMPARE_IMAGES',
   'GM_DEV_SAMPLE_GIFS',
+  'GM_DEV_SAMPLE_IMAGE',
+  'GM_DEV_SAMPLE_MASK',
+  'GM_DEV_SAMPLE_DOWNLOAD',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {

@@ -20,6 +20,7 @@ import { DevVideoEditTestPage } from './dev_video_edit_test_page';
 import { DevViewInputPage } from './dev_view_input_page';
 import { DevUltraBrushTestPage } from './dev_ultra_brush_test_page';
 import { DevImportMediaPage } from './dev_import_media_page';
+import { DevImagePage } from './dev_image_page';
 
 // The developer menu's pages, loaded together with their route.
 export const devHostPage: LoadedPage = { page: () => <DevHostPage /> };
@@ -45,8 +46,8 @@ export const devTestPages: Record<DevTestPageKey, LoadedPage> = {
   loadingDemo: { page: () => <DevLoadingDemoPage /> },
   videoEditTest: { page: () => <DevVideoEditTestPage /> },
   viewInput: { page: () => <DevViewInputPage /> },
-  // the image pipeline and short-video feed test pages are pages of their own still to come
-  image: { page: () => <LeastPage name="DevImagePage" title="图片测试" /> },
+  // the short-video feed demonstration is a page of its own still to come
+  image: { page: () => <DevImagePage /> },
   importMedia: { page: () => <DevImportMediaPage /> },
   ultraBrushTest: { page: () => <DevUltraBrushTestPage /> },
   shortVideo: { page: () => <LeastPage name="ShortVideoPage" title="短视频" /> },
