@@ -237,4 +237,52 @@ describe('the developer test pages in chromium', () => {
     expect(await page.getByTestId('float-plus').count()).toBe(2);
     await page.context().close();
   });
+
+  it('the feed demonstration plays the first video, swipes to the next, refreshes from the top, seeks on the bar and pauses when hidden', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, '竖滑视频', 'page-ShortVideoPage');
+    const item = (i: number) => page.locator(`[data-testid="short-video-item"][data-index="${i}"]`);
+    await expect.poll(() => item(0).getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    const feed = (await page.getByTestId('page-ShortVideoPage').boundingBox())!;
+    const x = feed.x + feed.width / 2;
+    const drag = async (fromY: number, toY: number, steps: number) => {
+      await page.mouse.move(x, feed.y + fromY);
+      await page.mouse.down();
+      for (let i = 1; i <= steps; i++) await page.mouse.move(x, feed.y + fromY + ((toY - fromY) * i) / steps);
+      await page.mouse.up();
+    };
+    await drag(600, 150, 6);
+    await expect.poll(() => item(1).getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    expect(await item(0).getAttribute('data-playing')).toBe('false');
+
+    // the bar of the current item seeks where the drag ends
+    const bar = item(1).getByTestId('short-video-progress');
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const time = () =>
+      item(1)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
+    await expect.poll(time, { timeout: 5000 }).toBeGreaterThan(0.4);
+
+    // back to the top, then a pull past it refreshes
+    await drag(150, 600, 6);
+    await expect.poll(() => item(0).getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+    await drag(150, 700, 12);
+    await page.getByTestId('short-video-refreshing').waitFor({ timeout: 5000 });
+    await page.getByTestId('short-video-refreshing').waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => item(0).getAttribute('data-playing'), { timeout: 20_000 }).toBe('true');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByTestId('short-video-paused').waitFor();
+    await expect.poll(() => item(0).getAttribute('data-playing')).toBe('false');
+    await page.context().close();
+  });
 });

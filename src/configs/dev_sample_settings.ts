@@ -14,6 +14,10 @@ export interface DevSampleSettings {
   missingImage: string;
   unresolvableImage: string;
   downloadImage: string;
+  /** The short-video feed demonstration's five sample videos. */
+  shortVideos: readonly string[];
+  /** The feed's avatar of item g. */
+  avatarUrl: (g: number) => string;
 }
 
 const text = (env: SettingsEnv, key: string): string => {
@@ -30,7 +34,7 @@ function addressList(value: string, fallback: readonly string[]): readonly strin
 }
 
 /** Reads them from an environment map; by default the stand-in's landscapes (each pair at its own size) and animated GIFs. */
-export function readDevSampleSettings(env: SettingsEnv, staticHost: string): DevSampleSettings {
+export function readDevSampleSettings(env: SettingsEnv, staticHost: string, mediaHost: string): DevSampleSettings {
   const pairs = Array.from({ length: 9 }, (_, i) => 320 + i * 8).flatMap((size) =>
     ['before', 'after'].map((variant) => `${staticHost}/test-images/scene/${variant}.png?w=${size}&h=${size}`),
   );
@@ -48,10 +52,18 @@ export function readDevSampleSettings(env: SettingsEnv, staticHost: string): Dev
     missingImage: `${folder}not_exist.jpg`,
     unresolvableImage: unresolvable.toString(),
     downloadImage: text(env, 'GM_DEV_SAMPLE_DOWNLOAD') || `${samples}/download.jpg`,
+    shortVideos: addressList(
+      text(env, 'GM_DEV_SHORT_VIDEOS'),
+      ['colours_4s.mp4', 'testsrc_720p_2s.mp4', 'result_vp9_2s.mp4', 'colours_13s.mp4', 'colours_4s.mp4?take=2'].map(
+        (f) => `${mediaHost}/clips/${f}`,
+      ),
+    ),
+    avatarUrl: (g) => `${staticHost}/test-images/flaky/avatar_${g}.png?w=100&h=100`,
   };
 }
 
 export const devSampleSettings: DevSampleSettings = readDevSampleSettings(
   typeof __GM_SETTINGS__ === 'undefined' ? {} : __GM_SETTINGS__,
   settings.staticHost,
+  settings.mediaHost,
 );

@@ -176,6 +176,7 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_DEV_SAMPLE_IMAGE',
   'GM_DEV_SAMPLE_MASK',
   'GM_DEV_SAMPLE_DOWNLOAD',
+  'GM_DEV_SHORT_VIDEOS',
 ];
 
 function text(env: SettingsEnv, key: string, fallback: string): string {

@@ -1,5 +1,4 @@
 import type { LoadedPage } from '@/platform/get/lazy_route';
-import { LeastPage } from '@/widgets/least_page';
 import type { DevTestPageKey } from '@/utils/views/dev_routes';
 import { DevHostPage, DevHybridHostPage } from './dev_host_pages';
 import { DevSystemConfigPage } from './dev_system_config_page';
@@ -21,6 +20,7 @@ import { DevViewInputPage } from './dev_view_input_page';
 import { DevUltraBrushTestPage } from './dev_ultra_brush_test_page';
 import { DevImportMediaPage } from './dev_import_media_page';
 import { DevImagePage } from './dev_image_page';
+import { ShortVideoPage } from './short_video/view/short_video_page';
 
 // The developer menu's pages, loaded together with their route.
 export const devHostPage: LoadedPage = { page: () => <DevHostPage /> };
@@ -46,9 +46,8 @@ export const devTestPages: Record<DevTestPageKey, LoadedPage> = {
   loadingDemo: { page: () => <DevLoadingDemoPage /> },
   videoEditTest: { page: () => <DevVideoEditTestPage /> },
   viewInput: { page: () => <DevViewInputPage /> },
-  // the short-video feed demonstration is a page of its own still to come
   image: { page: () => <DevImagePage /> },
   importMedia: { page: () => <DevImportMediaPage /> },
   ultraBrushTest: { page: () => <DevUltraBrushTestPage /> },
-  shortVideo: { page: () => <LeastPage name="ShortVideoPage" title="短视频" /> },
+  shortVideo: { page: () => <ShortVideoPage /> },
 };
