@@ -1,11 +1,12 @@
 import { GetxController } from '@/platform/get/lifecycle';
 import { tr } from '@/platform/get/get';
 import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
-import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { DecodedImageCache } from '@/platform/image/image_cache';
 import { FileImage } from '@/platform/image/image_provider';
 import { ImageCompressor } from '@/platform/image/image_compressor';
 import { readImageHeader } from '@/platform/image/image_format';
+import { decodeImage } from '@/platform/image/image_codec';
 import { encodePng, encodePngOffThread } from '@/platform/image/png_encoder';
 import { AlbumRequestType } from '@/platform/picker/album_picker';
 import { Rx } from '@/platform/rx/rx';
@@ -28,6 +29,16 @@ export function mbText(bytes: number): string {
 }
 
 const seconds = () => Math.floor(Date.now() / 1000);
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const identities = new WeakMap<object, number>();
+let nextIdentity = 1;
+/** A per-object identity number, as the print lines show it. */
+function identityOf(value: object): number {
+  let id = identities.get(value);
+  if (id === undefined) identities.set(value, (id = nextIdentity++));
+  return id;
+}
 const print = (line: string) => LogUtil.i(line);
 
 /** One picked image: its file and the pixel size the picker reported. */
@@ -184,6 +195,107 @@ export class DevImageController extends GetxController {
       }
     }
     print(`${TAG} ${name}--------------------------------------------------完成了`);
+  }
+
+  timeElapsed(start: number): number {
+    const now = seconds();
+    print(`${TAG}  ${now}  ${start} 耗时${now - start}秒`);
+    return now;
+  }
+
+  /** One provider resolved three times in a row. */
+  async doProgress3(): Promise<void> {
+    const path = await this.importImage();
+    if (path === null) return;
+    const start = seconds();
+    const size = (await this.files().stat(path))?.size ?? 0;
+    const text = `import Image ${path},len:${mbText(size)}MB \n`;
+    this.timeElapsed(start);
+    print(`${TAG} fileText:${text}`);
+    ToastUtil.toast(text);
+    const provider = new FileImage(path);
+    const images = [];
+    for (let i = 0; i < 3; i++) images.push(await ImageProviderUiImageGetter.image(provider));
+    print(`${TAG} img1:${identityOf(images[0]!)}, img2:${identityOf(images[1]!)}, img3:${identityOf(images[2]!)}`);
+    for (const image of images) image.dispose();
+  }
+
+  /** Ten decodes of the file's bytes; the first error ends them. */
+  async file2Image(): Promise<void> {
+    print(`${TAG} file2Image-------------------------------------开始`);
+    const path = await this.importImage();
+    if (path !== null) {
+      print(`${TAG} file2Image 获取 image ${path}`);
+      const bytes = await this.files().readBytes(path);
+      print(`${TAG} file2Image------------------------2`);
+      try {
+        for (let i = 0; i < 10; i++) {
+          const image = decodeImage(bytes);
+          print(`${TAG} file2Image- ${image.width}-${image.height}`);
+        }
+      } catch (error) {
+        print(`${TAG} file2Image 错误！ testDecodeEncode error: ${String(error)}`);
+      }
+    }
+    print(`${TAG} file2Image--------------------------------------完成了`);
+  }
+
+  /** Ten passes: a new provider, its pixels, a software image of them; an error ends only its pass. */
+  async ui2Image(): Promise<void> {
+    print(`${TAG} ui2Image--------------------------------------------------开始`);
+    const path = await this.importImage();
+    if (path !== null) {
+      print(`${TAG} ui2Image 获取 image ${path}`);
+      for (let i = 0; i < 10; i++) {
+        try {
+          const image = await ImageProviderUiImageGetter.image(new FileImage(path));
+          const rgba = image.readRgba();
+          print(`${TAG} ui2Image------------------------2`);
+          const copy = CanvasImage.fromDecoded({ width: image.width, height: image.height, data: new Uint8ClampedArray(rgba) });
+          print(`${TAG} ui2Image- ${copy.width}-${copy.height}`);
+          copy.dispose();
+          image.dispose();
+        } catch (error) {
+          print(`${TAG} ui2Image 错误！ testDecodeEncode error: ${String(error)}`);
+        }
+      }
+    }
+    print(`${TAG} ui2Image--------------------------------------------------完成了`);
+  }
+
+  /** Ten resolutions of one provider, then ten of new ones, a second apart. */
+  async provider2uiImage(): Promise<void> {
+    print(`${TAG} provider2uiImage--------------------------------------------------开始`);
+    const path = await this.importImage();
+    if (path !== null) {
+      await wait(1000);
+      const same = new FileImage(path);
+      for (let i = 0; i < 10; i++) {
+        const image = await ImageProviderUiImageGetter.image(same);
+        print(`${TAG} provider2uiImage-for循环对象 同一个 provider--${identityOf(image)}--`);
+        image.dispose();
+        await wait(1000);
+      }
+      for (let i = 0; i < 10; i++) {
+        const image = await ImageProviderUiImageGetter.image(new FileImage(path));
+        print(`${TAG} provider2uiImage-for循环对象--${identityOf(image)}--`);
+        image.dispose();
+        await wait(1000);
+      }
+    }
+    print(`${TAG} provider2uiImage--------------------------------------------------完成了`);
+  }
+
+  /** A hundred decodes of new providers of one file, kept (not disposed), to watch the memory. */
+  async testImageDispose(): Promise<void> {
+    const path = await this.importImage();
+    if (path === null) return;
+    for (let i = 0; i < 100; i++) {
+      const provider = new FileImage(path);
+      print(`${TAG} devimg testImageDispose ${i} `);
+      const image = await ImageProviderUiImageGetter.image(provider);
+      print(`${TAG} devimg testImageDispose ${i}  ${identityOf(image)}`);
+    }
   }
 
   genImageFromPath(path: string): Promise<CanvasImage> {

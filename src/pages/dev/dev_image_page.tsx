@@ -1,5 +1,6 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
+import { useRoutePut } from '@/platform/get/use_route_put';
 import { DecodedImageCache } from '@/platform/image/image_cache';
 import { FileImage, NetworkImage, type ImageProvider } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
@@ -123,7 +124,7 @@ function ImportedImage(props: { path: string }): ReactNode {
 
 /** One button per piece of the app's image chain: import and compression, decoding and encoding, caches, upload and the network image. */
 export function DevImagePage(): ReactNode {
-  const [c] = useState(() => Get.put(DevImageController, new DevImageController()));
+  const c = useRoutePut(() => Get.put(DevImageController, new DevImageController()));
   const step = useRx(c.stepText);
   const stateText = useRx(c.stateText);
   const sizeText = useRx(c.sizeText);
@@ -182,6 +183,11 @@ export function DevImagePage(): ReactNode {
             {button('后台编码 compute1（待完善）', () => c.testCompute('testCompute1', true))}
             {button('后台编码 compute3（待完善）', () => c.testCompute('testCompute3', null))}
             {button('无 compute 对照', () => c.testCompute('testComputeNo', false))}
+            {button('provider 转 ui.Image', () => c.provider2uiImage())}
+            {button('ui.Image 转 Image 组件', () => c.ui2Image())}
+            {button('file 转 Image', () => c.file2Image())}
+            {button('image 测试', () => c.doProgress3())}
+            {button('image 内存占用测试', () => c.testImageDispose())}
             {button('测试相册', () => c.testImageGallery())}
           </div>
           {imported !== null && <ImportedImage path={imported} />}
