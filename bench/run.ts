@@ -52,6 +52,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   bundle: () => import('./bundle_size.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),
+  'md5-stream': () => import('./md5_stream.bench'),
 };
 
 const words = process.argv.slice(2);

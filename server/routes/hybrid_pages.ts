@@ -89,6 +89,11 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     '/hybrid/:page',
     page('web', () => webPage(ctx)),
   );
+  // the developer web page test's deeper pages ("/hybrid/debug/network", …)
+  app.get(
+    '/hybrid/*',
+    page('web', () => webPage(ctx)),
+  );
   app.get(
     '/foreign/page',
     page('foreign', () => foreignPage(ctx)),

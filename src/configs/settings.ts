@@ -182,6 +182,12 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_HYBRID_REQUEST_HEADERS',
   'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES',
   'GM_COMPOSITION_SERVICE_URL',
+  'GM_DEV_COMPARE_IMAGES',
+  'GM_DEV_SAMPLE_GIFS',
+  'GM_DEV_SAMPLE_IMAGE',
+  'GM_DEV_SAMPLE_MASK',
+  'GM_DEV_SAMPLE_DOWNLOAD',
+  'GM_DEV_SHORT_VIDEOS',
 ];
 
 function positiveInteger(value: string, fallback: number): number {

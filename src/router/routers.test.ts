@@ -59,6 +59,21 @@ describe('route table', () => {
       ['/dev/ab_test', true],
       ['/dev/web_page_test', true],
       ['/dev/feature_launcher', true],
+      ['/dev/old_page', true],
+      ['/dev/image_test', true],
+      ['/dev/image_compare', true],
+      ['/dev/gif_example', true],
+      ['/dev/net', true],
+      ['/dev/error', true],
+      ['/dev/help_dialog_test', true],
+      ['/dev/toast', true],
+      ['/dev/loading_demo', true],
+      ['/dev/video_edit_test', true],
+      ['/dev/view_input', true],
+      ['/dev/image', true],
+      ['/dev/import_media', true],
+      ['/dev/ultra_brush_test', true],
+      ['/dev/short_video', true],
     ]);
   });
 

@@ -2,7 +2,7 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
-import { DevRoutes } from '@/utils/views/dev_routes';
+import { DEV_TEST_PAGES, DevRoutes } from '@/utils/views/dev_routes';
 import { settings } from '@/configs/settings';
 // the initial binding registers the article page's view model, so its code is there from the start
 
@@ -115,6 +115,10 @@ const routes = {
   ),
   ...devRoutes(),
 };
+const devTestRoutes = DEV_TEST_PAGES.map((key) => ({
+  name: DevRoutes[key],
+  route: lazyRoute(() => import('@/pages/dev/dev_route_pages').then((m) => m.devTestPages[key])),
+}));
 
 /** The developer menu's pages, from one chunk. */
 function devRoutes() {
@@ -207,6 +211,7 @@ export class Routers {
             { name: DevRoutes.abTest, ...entry(routes.devAbTest) },
             { name: DevRoutes.webPageTest, ...entry(routes.devWebPageTest) },
             { name: DevRoutes.featureLauncher, ...entry(routes.devFeatureLauncher) },
+            ...devTestRoutes.map(({ name, route }) => ({ name, ...entry(route) })),
           ]
         : []),
     ]);
@@ -215,7 +220,8 @@ export class Routers {
   /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
   static preload(): Promise<void> {
     const list = Object.entries(routes).filter(([name]) => settings.devPagesEnabled || !name.startsWith('dev'));
-    return Promise.all(list.map(([, r]) => r.preload())).then(() => undefined);
+    const dev = settings.devPagesEnabled ? devTestRoutes.map((d) => d.route) : [];
+    return Promise.all([...list.map(([, r]) => r), ...dev].map((r) => r.preload())).then(() => undefined);
   }
 }
 
