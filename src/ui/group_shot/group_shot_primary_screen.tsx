@@ -3,26 +3,9 @@ import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import type { Bindings } from '@/platform/get/route';
 import { useController } from '@/platform/get/get_builder';
-import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
-import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
+import { CreationRepository } from '@/data/repositories/creation_repository';
+import { primaryRouteArgs, putCreationData, type PrimaryRouteArgs } from '@/ui/creation_flow/creation_route_args';
 import { LeastPage } from '@/widgets/least_page';
-
-/** The optional first image and template of a template-driven creation route; anything but a map gives neither. */
-export interface PrimaryRouteArgs {
-  firstImagePath: string | undefined;
-  templateId: string | undefined;
-}
-
-export function primaryRouteArgs(args: unknown): PrimaryRouteArgs {
-  const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  return { firstImagePath: text(map['firstImagePath']), templateId: text(map['templateId']) };
-}
-
-export function putCreationData(): void {
-  Get.lazyPut(CreationService, () => new CreationServiceImpl(), { fenix: true });
-  Get.lazyPut(CreationRepository, () => new CreationRepositoryImpl(Get.find(CreationService)), { fenix: true });
-}
 
 export class GroupShotPrimaryViewModel extends GetxController {
   readonly args: PrimaryRouteArgs;
