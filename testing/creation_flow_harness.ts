@@ -33,6 +33,8 @@ export interface CreationWorld {
   held: Map<string, { release(fail?: boolean): void }>;
   /** Holds the uploads of the paths until released (`release(true)` makes one throw). */
   hold(...paths: string[]): void;
+  /** The pictures the editor was opened on. */
+  edited: string[];
   /** Moves the stand-in's clock. */
   advanceServer(ms: number): void;
 }
@@ -82,6 +84,7 @@ export async function creationWorld(photos = 3): Promise<CreationWorld & { paths
     dialogs,
     answers: { uploadFailed: false, pollFailed: true, confirmLeave: 'stay' },
     picks: [],
+    edited: [],
     held,
     hold: (...p) => p.forEach((x) => holding.add(x)),
     advanceServer: (ms) => {
@@ -113,6 +116,9 @@ export async function creationWorld(photos = 3): Promise<CreationWorld & { paths
         },
       },
       checkLogin: async () => true,
+      openEditor: async (url) => {
+        world.edited.push(url);
+      },
     },
   };
   return world;

@@ -2,6 +2,7 @@ import { ImageUploader } from '@/common/utils/image_uploader';
 import { UploadScene } from '@/utils/image/image_helper';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { creationFlowDialogs, type CreationFlowDialogs } from './creation_flow_dialogs';
 import type { UploadImage } from './photo_slot';
 
@@ -13,6 +14,8 @@ export interface CreationFlowDeps {
   dialogs: CreationFlowDialogs;
   /** The login gate in front of a submission. */
   checkLogin(): Promise<boolean>;
+  /** Opens the AI editor on a result picture; completes once the editor page is open. */
+  openEditor(imageUrl: string): Promise<void>;
 }
 
 export function defaultCreationFlowDeps(): CreationFlowDeps {
@@ -24,5 +27,6 @@ export function defaultCreationFlowDeps(): CreationFlowDeps {
     },
     dialogs: creationFlowDialogs,
     checkLogin: () => WidgetHelper.checkLogin(),
+    openEditor: (imageUrl) => UltraUtils.openPage({ toolId: 'omni', imageFilePath: imageUrl }),
   };
 }

@@ -57,7 +57,16 @@ export function groupShotPreviewFrame(t: number): GroupShotPreviewFrame {
  * linear in t, so keyframes at these moments (with linear timing) reproduce the functions.
  * A change of phase at one moment gets a second stop just after it.
  */
-export const PREVIEW_STOPS_MS: readonly number[] = [0, SWEEP_MS, SWEEP_MS + 1, PAUSE_END_MS, PAUSE_END_MS + 1, FADE_END_MS, FADE_END_MS + 1, PREVIEW_CYCLE_MS];
+export const PREVIEW_STOPS_MS: readonly number[] = [
+  0,
+  SWEEP_MS,
+  SWEEP_MS + 1,
+  PAUSE_END_MS,
+  PAUSE_END_MS + 1,
+  FADE_END_MS,
+  FADE_END_MS + 1,
+  PREVIEW_CYCLE_MS,
+];
 
 /** One keyframe rule: the CSS declarations of a layer at t. */
 export type FrameStyle = (t: number) => Readonly<Record<string, string>>;

@@ -113,7 +113,12 @@ export function PillButton(props: {
 }
 
 /** The three stacked layers of a result page, each always built; a hidden one is paused and not shown. */
-export function ResultLayers(props: { state: 'loading' | 'failed' | 'result'; loading: ReactNode; failed: ReactNode; result: ReactNode }): ReactNode {
+export function ResultLayers(props: {
+  state: 'loading' | 'failed' | 'result';
+  loading: ReactNode;
+  failed: ReactNode;
+  result: ReactNode;
+}): ReactNode {
   const layer = (name: 'loading' | 'failed' | 'result', child: ReactNode) => (
     <div className={styles.layer} data-layer={name} data-shown={props.state === name} aria-hidden={props.state !== name}>
       {child}

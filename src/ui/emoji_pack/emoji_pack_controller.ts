@@ -166,7 +166,15 @@ export async function submitAndOpenEmojiPackResult(c: EmojiPackController, push:
   }
   if (Get.isRegistered(EmojiPackBaseResultController)) Get.delete(EmojiPackBaseResultController);
   if (Get.isRegistered(EmojiPackResultController)) Get.delete(EmojiPackResultController);
-  const controller = new EmojiPackResultController(imageKey, Get.find(CreationRepository), null, result.value, coverUrl, templateId, c.deps);
+  const controller = new EmojiPackResultController(
+    imageKey,
+    Get.find(CreationRepository),
+    null,
+    result.value,
+    coverUrl,
+    templateId,
+    c.deps,
+  );
   Get.put(EmojiPackResultController, controller);
   controller.resultBaseController.page.attach(push());
 }

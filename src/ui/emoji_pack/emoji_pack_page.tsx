@@ -19,7 +19,13 @@ function UploadCard(props: { c: EmojiPackController }): ReactNode {
   const uploading = useRx(c.isImageUploading);
   const local = useRx(c.photo.isLocal);
   return (
-    <button type="button" className={styles.uploadCard} onClick={() => void c.pickImage()} data-testid="emoji-upload-card" aria-label={tr('emoji_pack_upload_photo')}>
+    <button
+      type="button"
+      className={styles.uploadCard}
+      onClick={() => void c.pickImage()}
+      data-testid="emoji-upload-card"
+      aria-label={tr('emoji_pack_upload_photo')}
+    >
       <div className={styles.uploadInner}>
         {path === '' ? (
           <>
@@ -56,7 +62,12 @@ function TemplatePanel(props: { c: EmojiPackController }): ReactNode {
   const selected = useRx(c.selectedTemplateIndex);
   const attach = useCallback((el: HTMLDivElement | null) => c.templateScrollController.attach(el), [c]);
   let body: ReactNode;
-  if (loading && templates.length === 0) body = <div className={styles.centre}><span className={shared.spinner} role="progressbar" /></div>;
+  if (loading && templates.length === 0)
+    body = (
+      <div className={styles.centre}>
+        <span className={shared.spinner} role="progressbar" />
+      </div>
+    );
   else if (templates.length > 0) {
     body = (
       <div className={styles.panelScroll} ref={attach}>

@@ -75,7 +75,14 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
       onBack={back}
       footer={
         <div className={shared.failedBar}>
-          <PillButton light label={tr('group_shot_retry_once')} icon="asset/icons/group_shot_refresh_dark.png" busy={retrying} onTap={() => void c.retryTask()} testId="try-again" />
+          <PillButton
+            light
+            label={tr('group_shot_retry_once')}
+            icon="asset/icons/group_shot_refresh_dark.png"
+            busy={retrying}
+            onTap={() => void c.retryTask()}
+            testId="try-again"
+          />
           <PillButton light={false} label={tr('back')} onTap={back} testId="failed-back" />
         </div>
       }
@@ -174,9 +181,7 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
           </div>
           <div className={styles.detailSpace} />
           <div className={styles.detailSquare} onClick={(e) => e.stopPropagation()}>
-            <div className={styles.detailImage}>
-              {selected !== '' && <GmNetworkImage imageUrl={selected} fit="cover" />}
-            </div>
+            <div className={styles.detailImage}>{selected !== '' && <GmNetworkImage imageUrl={selected} fit="cover" />}</div>
           </div>
           <div className={styles.detailSpace} />
           <div className={styles.actionBar} onClick={(e) => e.stopPropagation()}>
