@@ -1,5 +1,4 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
