@@ -13,9 +13,16 @@ export function PreviewCard(props: { children: ReactNode; testId?: string }): Re
   );
 }
 
-/** The brand's white text logo, 24 high. */
-export function BrandingLabel(): ReactNode {
-  return <img className={styles.brand} src={`asset/images/${AppBrandUtils.logoTextWhite}`} alt="" data-testid="brand-logo" />;
+/** The brand's white text logo, 24 high; `invisible` keeps its space only. */
+export function BrandingLabel(props: { invisible?: boolean }): ReactNode {
+  return (
+    <img
+      className={props.invisible ? `${styles.brand} ${styles.invisible}` : styles.brand}
+      src={`asset/images/${AppBrandUtils.logoTextWhite}`}
+      alt=""
+      data-testid="brand-logo"
+    />
+  );
 }
 
 /** The percentage shown for a progress fraction: clamped, × 100, rounded half away from zero. */

@@ -74,7 +74,7 @@ describe('the emoji pack result page', () => {
     resultPage();
     const column = (name: string) =>
       [...layer(name).querySelector('[data-testid$="preview-card"]')!.parentElement!.children].map((el) => el.className.split(' ')[0]);
-    expect(column('failed')).toEqual(column('loading').map((c, i) => (i === 2 || i === 6 ? column('failed')[i] : c)));
+    expect(column('failed')).toEqual(column('loading'));
     expect(column('failed')).toHaveLength(7);
   });
 

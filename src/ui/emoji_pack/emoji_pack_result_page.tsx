@@ -91,9 +91,7 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
         <FailedPreview message={tr('emoji_pack_generation_failed_message')} />
       </PreviewCard>
       <div className={shared.gap48} />
-      <div className={shared.invisible}>
-        <BrandingLabel />
-      </div>
+      <BrandingLabel invisible />
       <div className={shared.gap20} />
       <ProgressRowSpace />
       <div className={shared.gap12} />

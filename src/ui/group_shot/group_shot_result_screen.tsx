@@ -155,9 +155,7 @@ export function GroupShotResultScreen(): ReactNode {
         <FailedPreview message={tr('group_shot_failed_message')} />
       </PreviewCard>
       <div className={shared.gap48} />
-      <div className={shared.invisible}>
-        <BrandingLabel />
-      </div>
+      <BrandingLabel invisible />
       <div className={shared.gap20} />
       <ProgressRowSpace />
       <div className={shared.gap12} />
