@@ -1,6 +1,3 @@
-/** Milliseconds of the scroll to a template. */
-export const TEMPLATE_SCROLL_MS = 300;
-
 /**
  * The template panel's scroll handle: the view attaches its scrolling element, the view model
  * scrolls it. It outlives the view (the view model holds it), so a scroll asked before the
