@@ -208,6 +208,15 @@ function couplePhoto(c: Catalog): Json {
   return { tabs: [tab('popular', 'Popular', items), tab('new', 'New', [c.item('couple_9', 'Later')])], is_default: false };
 }
 
+/** The family portrait's templates: tabs of three and two, and one without items (the page flattens them). */
+function familyPortrait(c: Catalog): Json {
+  const items = (from: number, n: number) => range(n, from).map((i) => c.item(`family_${i}`, `Family ${i}`));
+  return {
+    tabs: [tab('warm', 'Warm', items(1, 3)), { tab_id: 'empty', tab_name: 'Soon' }, tab('bright', 'Bright', items(4, 2))],
+    is_default: false,
+  };
+}
+
 /** A key of a template picture this stand-in draws (a template's reference image may be sent as one). */
 export function isTemplatePictureKey(key: string): boolean {
   return /^media\/templates\/[a-z0-9_]{1,40}\/[a-z0-9_]{1,40}\.jpg$/.test(key);
@@ -289,6 +298,8 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return ok(emoticons(c));
     case 'couple_photo':
       return ok(couplePhoto(c));
+    case 'family_portrait':
+      return ok(familyPortrait(c));
     default:
       return ok(generic(ctx, tool));
   }
