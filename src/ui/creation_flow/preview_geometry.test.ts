@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   emojiPhotoStyle,
   emojiPreviewFrame,
+  familyPreviewFrame,
   groupShotPreviewFrame,
   PREVIEW_CYCLE_MS,
   PREVIEW_STOPS_MS,
@@ -27,6 +28,15 @@ describe('the loading previews as functions of time', () => {
     [4999, { splitShown: true, splitShownHeight: 1, halfShift: 0, lineTop: null }],
   ])('group shot at %i ms', (t, frame) => {
     expect(groupShotPreviewFrame(t)).toEqual(frame);
+  });
+
+  it.each([
+    [1000, { photoShown: true, photoShownHeight: 0.5, photoShiftLeft: 0, lineTop: 0.5 }],
+    [2500, { photoShown: false, photoShownHeight: 1, photoShiftLeft: 0, lineTop: null }],
+    [3500, { photoShown: true, photoShownHeight: 1, photoShiftLeft: 0.5, lineTop: null }],
+    [4500, { photoShown: true, photoShownHeight: 1, photoShiftLeft: 0, lineTop: null }],
+  ])('family portrait at %i ms', (t, frame) => {
+    expect(familyPreviewFrame(t)).toEqual(frame);
   });
 
   it('keyframes at the stops reproduce the functions in between (linear timing)', () => {

@@ -106,3 +106,38 @@ export const groupLineStyle: FrameStyle = (t) => {
   const f = groupShotPreviewFrame(t);
   return { opacity: f.lineTop === null ? '0' : '1', transform: `translateY(${pct(f.lineTop ?? 0)})` };
 };
+
+/** The family portrait's preview at t: the photo swept off the cover, the cover alone, the photo sliding back in from the left. */
+export interface FamilyPreviewFrame {
+  photoShown: boolean;
+  photoShownHeight: number;
+  /** How far the photo is pushed left, as a share of the width. */
+  photoShiftLeft: number;
+  lineTop: number | null;
+}
+
+export function familyPreviewFrame(t: number): FamilyPreviewFrame {
+  if (t <= SWEEP_MS) {
+    const p = clamp01(t / SWEEP_MS);
+    return { photoShown: true, photoShownHeight: 1 - p, photoShiftLeft: 0, lineTop: 1 - p };
+  }
+  if (t <= PAUSE_END_MS) return { photoShown: false, photoShownHeight: 1, photoShiftLeft: 0, lineTop: null };
+  if (t <= FADE_END_MS) {
+    const q = clamp01((t - PAUSE_END_MS) / (FADE_END_MS - PAUSE_END_MS));
+    return { photoShown: true, photoShownHeight: 1, photoShiftLeft: 1 - q, lineTop: null };
+  }
+  return { photoShown: true, photoShownHeight: 1, photoShiftLeft: 0, lineTop: null };
+}
+
+export const familyPhotoStyle: FrameStyle = (t) => {
+  const f = familyPreviewFrame(t);
+  return {
+    opacity: f.photoShown ? '1' : '0',
+    'clip-path': `inset(0 0 ${pct(1 - f.photoShownHeight)} 0)`,
+    transform: `translateX(${pct(-f.photoShiftLeft)})`,
+  };
+};
+export const familyLineStyle: FrameStyle = (t) => {
+  const f = familyPreviewFrame(t);
+  return { opacity: f.lineTop === null ? '0' : '1', transform: `translateY(${pct(f.lineTop ?? 0)})` };
+};
