@@ -126,3 +126,23 @@ describe('the group shot in chromium', () => {
     await page.close();
   });
 });
+
+describe('the family portrait in chromium', () => {
+  it('from the tool dispatch a photo and a template reach the result, which is saved', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await openTool(page, 'Family Portrait');
+    await pick(page, 'family-upload-card');
+    await page.getByTestId('family-template').nth(1).click();
+    await page.getByTestId('family-change-photo').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('family-uploading').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('family-generate').click();
+    await page.getByTestId('family-loading-preview').waitFor();
+    expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'family_portrait', template_id: 'family_2' });
+    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
+    await page.locator('[data-testid="family-result-image"] img').first().waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('family-save').click();
+    expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
+    await page.close();
+  });
+});

@@ -165,6 +165,7 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
   { id: 'emoticons', name: 'Emoji', spreadable: 0, colour: [255, 210, 90] },
   { id: 'couple_photo', name: 'Group Photo', spreadable: 0, colour: [255, 140, 170] },
+  { id: 'family_portrait', name: 'Family Portrait', spreadable: 0, colour: [220, 80, 60] },
   { id: 'vibedit', name: 'Vibe Edit', spreadable: 0, colour: [120, 180, 255] },
   {
     id: 'hair_color',
@@ -251,6 +252,7 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
           'filter_looks',
           'emoticons',
           'couple_photo',
+          'family_portrait',
         ]),
       },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
