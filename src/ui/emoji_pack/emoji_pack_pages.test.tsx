@@ -1,16 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { Ok } from '@/brisk_utils/util/result';
-import { LanguageConfig } from '@/configs/i18n/language_config';
+import { englishViews, quietCreationDeps } from '../../../testing/creation_flow_views';
 import type { CreationRepository } from '@/data/repositories/creation_repository';
-import type { CreationFlowDeps } from '@/ui/creation_flow/creation_flow_deps';
 import { EmojiPackController } from './emoji_pack_controller';
 import { EmojiPackPage } from './emoji_pack_page';
 import { EmojiPackResultController } from './emoji_pack_result_controller';
 import { EmojiPackResultPage } from './emoji_pack_result_page';
 
-await LanguageConfig.loadAll();
+await englishViews();
 
 const template = (n: number) => ({
   templateId: `t${n}`,
@@ -23,23 +22,7 @@ const repository = {
   getEditorTaskProgress: () => new Promise(() => undefined),
   getCreationTemplates: async () => new Ok([{ tabName: 'a', templates: [template(1), template(2), template(3)] }]),
 } as unknown as CreationRepository;
-const deps: CreationFlowDeps = {
-  importImage: async () => null,
-  uploadImage: async () => null,
-  dialogs: { uploadFailed: async () => false, pollFailed: async () => true, confirmLeave: async () => 'stay' },
-  checkLogin: async () => true,
-  openEditor: async () => undefined,
-};
-
-beforeEach(() => {
-  Get.reset();
-  Get.addTranslations(LanguageConfig.translations().keys);
-  Get.updateLocale('en_US');
-});
-afterEach(() => {
-  act(() => Get.reset());
-  vi.restoreAllMocks();
-});
+const deps = quietCreationDeps;
 
 const layer = (name: string) => document.querySelector(`[data-layer="${name}"]`)!;
 const shown = () => ['loading', 'failed', 'result'].filter((n) => layer(n).getAttribute('data-shown') === 'true');

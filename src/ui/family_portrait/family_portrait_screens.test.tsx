@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
-import { LanguageConfig } from '@/configs/i18n/language_config';
+import { englishViews } from '../../../testing/creation_flow_views';
 import { UltraWorkGenerateManager } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { defaultFamilyPortraitDeps, type FamilyPortraitDeps } from './family_portrait_deps';
 import { FamilyPortraitPrimaryScreen, FamilyPortraitPrimaryViewModel } from './family_portrait_primary_screen';
 import { FamilyPortraitResultScreen } from './family_portrait_result_screen';
 import { FamilyPortraitResultViewModel } from './family_portrait_result_view_model';
 
-await LanguageConfig.loadAll();
+await englishViews();
 
 const idle = new UltraWorkGenerateManager({
   http: { post: () => new Promise(() => undefined), get: () => new Promise(() => undefined) } as never,
@@ -32,16 +32,6 @@ const deps: FamilyPortraitDeps = {
   }),
   newGenerateManager: () => idle,
 };
-
-beforeEach(() => {
-  Get.reset();
-  Get.addTranslations(LanguageConfig.translations().keys);
-  Get.updateLocale('en_US');
-});
-afterEach(() => {
-  act(() => Get.reset());
-  vi.restoreAllMocks();
-});
 
 describe('the family portrait pages', () => {
   it('tilts neighbouring cards opposite ways, shows the change link only with a photo, and ignores taps while uploading', async () => {

@@ -1,39 +1,22 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { Ok } from '@/brisk_utils/util/result';
-import { LanguageConfig } from '@/configs/i18n/language_config';
+import { englishViews, quietCreationDeps } from '../../../testing/creation_flow_views';
 import type { CreationRepository } from '@/data/repositories/creation_repository';
-import type { CreationFlowDeps } from '@/ui/creation_flow/creation_flow_deps';
 import { GroupShotPrimaryScreen, GroupShotPrimaryViewModel } from './group_shot_primary_screen';
 import { GroupShotResultScreen } from './group_shot_result_screen';
 import { GroupShotResultViewModel } from './group_shot_result_view_model';
 
-await LanguageConfig.loadAll();
+await englishViews();
 
 const template = (n: number) => ({ templateId: `t${n}`, title: `T${n}`, cover: '', coverBlind: '', referImage: null });
 const repository = {
   getEditorTaskProgress: () => new Promise(() => undefined),
   getCreationTemplates: async () => new Ok([{ tabName: 'a', templates: [template(1), template(2)] }]),
 } as unknown as CreationRepository;
-const deps: CreationFlowDeps = {
-  importImage: async () => null,
-  uploadImage: async () => null,
-  dialogs: { uploadFailed: async () => false, pollFailed: async () => true, confirmLeave: async () => 'stay' },
-  checkLogin: async () => true,
-  openEditor: async () => undefined,
-};
-
-beforeEach(() => {
-  Get.reset();
-  Get.addTranslations(LanguageConfig.translations().keys);
-  Get.updateLocale('en_US');
-});
-afterEach(() => {
-  act(() => Get.reset());
-  vi.restoreAllMocks();
-});
+const deps = quietCreationDeps;
 
 const shown = () =>
   ['loading', 'failed', 'result'].filter((n) => document.querySelector(`[data-layer="${n}"]`)?.getAttribute('data-shown') === 'true');
