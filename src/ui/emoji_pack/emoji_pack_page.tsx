@@ -1,4 +1,4 @@
-import { useCallback, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { useController } from '@/platform/get/get_builder';
@@ -119,18 +119,12 @@ function SubmitBar(props: { c: EmojiPackController }): ReactNode {
   };
   return (
     <div className={styles.submitBar}>
-      <button
-        type="button"
-        className={styles.submitButton}
-        data-active={canSubmit}
-        data-testid="emoji-create-now"
-        style={
-          {
-            '--button-image': `url(${canSubmit ? 'asset/icons/icon_emoji_but_create_now_highlight.webp' : 'asset/icons/icon_emoji_but_create_now.png'})`,
-          } as CSSProperties
-        }
-        onClick={tap}
-      >
+      <button type="button" className={styles.submitButton} data-active={canSubmit} data-testid="emoji-create-now" onClick={tap}>
+        <img
+          className={styles.submitImage}
+          src={canSubmit ? 'asset/icons/icon_emoji_but_create_now_highlight.webp' : 'asset/icons/icon_emoji_but_create_now.png'}
+          alt=""
+        />
         <span>{tr('emoji_pack_create_now')}</span>
       </button>
     </div>

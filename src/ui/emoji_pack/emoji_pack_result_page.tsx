@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
+import { ScreenUtil } from '@/platform/ui/screen_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
@@ -105,6 +106,8 @@ function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {
   const base = props.rc.resultBaseController;
   const outputs = useRx(base.outputs);
   if (outputs.length === 0) return null;
+  // three columns 12.7 apart, 16 from the sides (unscaled)
+  const cellWidth = (ScreenUtil.screenWidth - 32 - 2 * 12.7) / 3;
   return (
     <div className={styles.grid} data-testid="emoji-grid">
       {outputs.map((o, i) => (
@@ -115,7 +118,7 @@ function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {
           data-testid="emoji-cell"
           onClick={() => props.rc.selectEmojiImageItem(o.previewUrl, o.downloadUrl)}
         >
-          <HomeTemplateGroupCoverWidget width={100} cover={o.previewUrl} title="" />
+          <HomeTemplateGroupCoverWidget width={cellWidth} cover={o.previewUrl} title="" aspectRatio={1} />
         </button>
       ))}
     </div>

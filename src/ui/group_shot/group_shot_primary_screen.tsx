@@ -187,7 +187,13 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
           </Tile>
           {templates.map((t, i) => (
             <Tile key={t.templateId} selected={i === selected} onTap={() => vm.selectTemplate(i)} label={t.title} testId="group-template">
-              <HomeTemplateGroupCoverWidget width={cellWidth} cover={t.cover} title={t.title} coverBlind={t.coverBlind} />
+              <HomeTemplateGroupCoverWidget
+                width={cellWidth}
+                cover={t.cover}
+                title={t.title}
+                coverBlind={t.coverBlind}
+                aspectRatio={1 / 0.75}
+              />
             </Tile>
           ))}
         </div>
@@ -227,12 +233,12 @@ function SubmitBar(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
         <button
           type="button"
           className={styles.submitActive}
-          style={{ '--button-image': `url(asset/icons/${tr('group_shot_submit_button_png')})` } as CSSProperties}
           onClick={tap}
           aria-label={tr('group_shot_create_now')}
           data-testid="group-submit"
           data-active="true"
         >
+          <img className={styles.submitImage} src={`asset/icons/${tr('group_shot_submit_button_png')}`} alt="" />
           {spinner}
         </button>
       ) : (
