@@ -1376,5 +1376,83 @@ fs.writeFileSync(
     ]),
   ),
 );
+// ---- the emoji pack and group shot pages ----
+
+png('icons/group_shot_back_button.png', 24, 24, (ctx, s) => chevron(ctx, s, -1, '#ffffff', 2.2));
+png('icons/group_shot_retake.png', 24, 24, (ctx, s) => circularArrow(ctx, s, '#ffffff'));
+png('icons/group_shot_refresh_dark.png', 20, 20, (ctx, s) => circularArrow(ctx, s, '#141414'));
+png('icons/group_shot_save.png', 24, 24, (ctx) => saveGlyph(ctx, '#141414'));
+png('icons/group_shot_failed_task.png', 24, 24, (ctx, w) => {
+  stroke(ctx, '#8c8c8c', 2);
+  ctx.beginPath();
+  ctx.arc(w / 2, w / 2, w * 0.4, 0, Math.PI * 2);
+  ctx.moveTo(w / 2, w * 0.3);
+  ctx.lineTo(w / 2, w * 0.55);
+  ctx.stroke();
+  ctx.fillStyle = '#8c8c8c';
+  ctx.beginPath();
+  ctx.arc(w / 2, w * 0.7, 1.4, 0, Math.PI * 2);
+  ctx.fill();
+});
+png('icons/group_shot_template_card_selected_icon.png', 36, 36, (ctx, w) => {
+  ctx.fillStyle = '#ffffff';
+  ctx.beginPath();
+  ctx.arc(w / 2, w / 2, w * 0.45, 0, Math.PI * 2);
+  ctx.fill();
+  stroke(ctx, '#141414', w * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(w * 0.3, w * 0.52);
+  ctx.lineTo(w * 0.45, w * 0.66);
+  ctx.lineTo(w * 0.72, w * 0.38);
+  ctx.stroke();
+});
+png('icons/group_shot_custom_template_icon.png', 24, 24, (ctx) => {
+  stroke(ctx, '#ffffff', 2);
+  ctx.beginPath();
+  ctx.moveTo(5, 19);
+  ctx.lineTo(6, 15);
+  ctx.lineTo(16, 5);
+  ctx.lineTo(19, 8);
+  ctx.lineTo(9, 18);
+  ctx.closePath();
+  ctx.stroke();
+});
+/** A wide pill behind a create button's label (the label is the page's own text). */
+function createPill(rel: string, from: string, to: string, format: 'image/png' | 'image/webp'): void {
+  png(
+    rel,
+    311,
+    96,
+    (ctx, w) => {
+      const g = ctx.createLinearGradient(0, 0, w, 0);
+      g.addColorStop(0, from);
+      g.addColorStop(1, to);
+      ctx.fillStyle = g;
+      roundRect(ctx, 4, 12, w - 8, 56, 28);
+      ctx.fill();
+    },
+    format,
+  );
+}
+createPill('icons/icon_emoji_but_create_now_highlight.webp', '#ff5f8f', '#7a35f0', 'image/webp');
+createPill('icons/icon_emoji_but_create_now.png', '#3a3a3a', '#2a2a2a', 'image/png');
+for (const [lang, label] of [
+  ['en', 'Create Now'],
+  ['zh', '立即生成'],
+] as const) {
+  webp(`icons/group_shot_submit_button_${lang}.webp`, 311, 56, (ctx, w, h) => {
+    const g = ctx.createLinearGradient(0, 0, w, 0);
+    g.addColorStop(0, '#ff5f8f');
+    g.addColorStop(1, '#7a35f0');
+    ctx.fillStyle = g;
+    roundRect(ctx, 0, 0, w, h, h / 2);
+    ctx.fill();
+    ctx.fillStyle = '#ffffff';
+    ctx.font = 'bold 16px "DejaVu Sans", "Noto Sans CJK SC", sans-serif';
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(label, w / 2, h / 2);
+  });
+}
 
 console.log('assets written to public/asset/');

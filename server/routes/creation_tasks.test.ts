@@ -87,6 +87,29 @@ describe('generation tasks', () => {
     expect(creationState(server.ctx).counts.polls).toBe(6);
   });
 
+  it('ends an emoji pack with nine distinct pictures, and takes a template picture as the second person of a group shot', async () => {
+    const { base } = await storePictures();
+    const emoji = await api('POST', '/creation/ultra/generation', { tool_id: 'emoticons', base_image_key: base, template_id: 'emoji_1' });
+    now += DONE_MS;
+    const works = (await api('GET', `/creation/ultra/progress/${String(emoji.data?.task_id)}`)).data!.works as {
+      preview_url: string;
+      work_id: string;
+    }[];
+    expect(works).toHaveLength(9);
+    expect(new Set(works.map((w) => w.work_id)).size).toBe(9);
+    const firstPixels = await Promise.all(works.map(async (w) => Array.from((await picture(w.preview_url)).data.slice(0, 3)).join()));
+    expect(new Set(firstPixels).size).toBe(9);
+
+    const couple = (refer: string) =>
+      api('POST', '/creation/ultra/generation', { tool_id: 'couple_photo', base_image_key: base, refer_image_key: refer });
+    expect((await couple('media/templates/couple_photo/couple_refer.jpg')).code).toBe(0);
+    expect((await couple('media/templates/../uploads/x.jpg')).code).toBe(1105);
+    const templates = await api('GET', '/creation/ultra/tools/couple_photo/templates');
+    const first = (templates.data!.tabs as { items: { refer_image: string; cover: string }[] }[])[0]!.items[0]!;
+    expect(first.refer_image).toBe('/media/templates/couple_photo/couple_refer.jpg');
+    expect((await server.app.inject({ url: new URL(first.cover).pathname })).statusCode).toBe(200);
+  });
+
   it('changes the picture only inside the mask', async () => {
     const { base, mask } = await storePictures();
     const id = String(

@@ -6,7 +6,7 @@ import { sessionUserId } from './account';
 import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS } from '../fixtures/clips';
-import { cameraTemplateCover, cameraTemplateTitle } from './ultra_templates';
+import { cameraTemplateCover, cameraTemplateTitle, isTemplatePictureKey } from './ultra_templates';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import type { DecodedImage } from '@/platform/image/decoded_image';
 
@@ -73,6 +73,10 @@ export function stage(task: Task, now: number) {
   if (age < DONE_MS) return { status: 1, queueNo: 0, percent: Math.floor(((age - QUEUE_MS) / (DONE_MS - QUEUE_MS)) * 99) };
   return { status: 2, queueNo: 0, percent: 100 };
 }
+
+/** The emoji pack's tool, whose tasks end with nine works. */
+const EMOJI_TOOL = 'emoticons';
+const EMOJI_WORKS = 9;
 
 const str = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
@@ -160,6 +164,8 @@ export function taskProgress(ctx: ServerContext, task: Task): WorkProgress {
 /** A visible change of the picture: warm and brighter for the first work, inverted for the second. */
 function paint(r: number, g: number, b: number, variant: number): [number, number, number] {
   if (variant === 1) return [255 - r, 255 - g, 255 - b];
+  // the further works of an emoji pack: channels turned and a brightness step of their own
+  if (variant > 1) return [Math.min(255, g + variant * 12), Math.min(255, b + variant * 8), r];
   return [Math.min(255, r * 0.9 + 60), Math.min(255, g * 0.75 + 35), b * 0.55];
 }
 
@@ -214,7 +220,7 @@ function seededPicture(task: Task): DecodedImage {
 export function storedPicture(ctx: ServerContext, key: string): { bytes: Uint8Array; contentType: string } | undefined {
   const object = uploadState(ctx).objects.get(key);
   if (object) return { bytes: new Uint8Array(object.bytes), contentType: object.contentType };
-  const work = /^works\/([^/]+)\/([01])\.jpg$/.exec(key);
+  const work = /^works\/([^/]+)\/([0-8])\.jpg$/.exec(key);
   const state = creationState(ctx);
   const task = work ? state.tasks.get(work[1]!) : undefined;
   if (!task || task.video || stage(task, state.now()).status !== 2) return undefined;
@@ -271,7 +277,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       const original = originalPicture(ctx, task);
       return reply.code(200).type(original.type).header('Cache-Control', 'public, max-age=3600').send(Buffer.from(original.bytes));
     }
-    const variant = /^([01])\.jpg$/.exec(req.params.file)?.[1];
+    const variant = /^([0-8])\.jpg$/.exec(req.params.file)?.[1];
     const picture =
       task && variant !== undefined && stage(task, state.now()).status === 2 ? resultPicture(ctx, task, Number(variant)) : null;
     if (!picture) return reply.code(404).type('text/plain').send('Not Found');
@@ -287,6 +293,11 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     work_id: n === 0 ? task.workId : `${task.workId}_${n}`,
   });
   const resultOf = (task: Task) => work(task, 0);
+  /** The works a finished task ends with: nine for an emoji pack, two when asked for, else one. */
+  const worksOf = (task: Task, failure = task.failure) => {
+    if (task.toolId === EMOJI_TOOL && task.baseImageKey) return Array.from({ length: EMOJI_WORKS }, (_, n) => work(task, n));
+    return failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)];
+  };
   const originalOf = (task: Task) => `${ctx.staticBaseUrl()}/works/${task.id}/original.jpg`;
   const stored = (key: string | null) => key !== null && storedPicture(ctx, key) !== undefined;
 
@@ -314,7 +325,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const maskImageKey = str(body.mask_image_key);
     if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
     const referImageKey = str(body.refer_image_key);
-    if (referImageKey !== null && !stored(referImageKey) && !state.issuedSearchHits.has(referImageKey)) {
+    const templatePicture = referImageKey !== null && isTemplatePictureKey(referImageKey);
+    if (referImageKey !== null && !stored(referImageKey) && !state.issuedSearchHits.has(referImageKey) && !templatePicture) {
       return fail(1105, 'refer_image_key names no stored image or search hit');
     }
     const templateId = str(body.template_id);
@@ -335,7 +347,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       originalUrl: originalOf(task),
       progress: () => taskProgress(ctx, task),
       outputs: () =>
-        (failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)]).map((w) => ({
+        worksOf(task).map((w) => ({
           ...w,
           generate_source: toolId,
         })),
@@ -367,7 +379,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (s.status === 2 && task.baseImageKey && resultPicture(ctx, task, 0) === null) {
       return ok({ ...base, status: 3, message: 'the base image could not be read', works: [] });
     }
-    const works = s.status !== 2 ? [] : failure === 'two-works' && task.baseImageKey ? [work(task, 0), work(task, 1)] : [resultOf(task)];
+    const works = s.status !== 2 ? [] : worksOf(task, failure);
     return ok({ ...base, status: s.status, message: '', works });
   });
 

@@ -252,6 +252,35 @@ function aicamera(c: Catalog): Json {
   return { tabs, is_default: false, is_video_tool: false };
 }
 
+/** The emoji pack's templates: a first tab of four (the only one the page shows) and a second it ignores. */
+function emoticons(c: Catalog): Json {
+  const first = range(4).map((n) => c.item(`emoji_${n}`, `Spring ${n}`));
+  return { tabs: [tab('spring', 'Spring', first), tab('more', 'More', [c.item('emoji_9', 'Later')])], is_default: false };
+}
+
+/** The group shot's picture a template brings as the second person, as a key with a leading "/". */
+export const COUPLE_REFER_KEY = '/media/templates/couple_photo/couple_refer.jpg';
+
+/** The group shot's templates: six, the first bringing the second person itself ("refer_image"). */
+function couplePhoto(c: Catalog): Json {
+  const items = range(6).map((n) => c.item(`couple_${n}`, `Couple ${n}`, n === 1 ? { refer_image: COUPLE_REFER_KEY } : {}));
+  return { tabs: [tab('popular', 'Popular', items), tab('new', 'New', [c.item('couple_9', 'Later')])], is_default: false };
+}
+
+/** The family portrait's templates: tabs of three and two, and one without items (the page flattens them). */
+function familyPortrait(c: Catalog): Json {
+  const items = (from: number, n: number) => range(n, from).map((i) => c.item(`family_${i}`, `Family ${i}`));
+  return {
+    tabs: [tab('warm', 'Warm', items(1, 3)), { tab_id: 'empty', tab_name: 'Soon' }, tab('bright', 'Bright', items(4, 2))],
+    is_default: false,
+  };
+}
+
+/** A key of a template picture this stand-in draws (a template's reference image may be sent as one). */
+export function isTemplatePictureKey(key: string): boolean {
+  return /^media\/templates\/[a-z0-9_]{1,40}\/[a-z0-9_]{1,40}\.jpg$/.test(key);
+}
+
 /** Tools other features load (group shot, …): two tabs of three. */
 function generic(ctx: ServerContext, tool: string): Json {
   const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
@@ -324,6 +353,12 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return ok(faceSwapTemplates(ctx));
     case 'aicamera':
       return ok(aicamera(c));
+    case 'emoticons':
+      return ok(emoticons(c));
+    case 'couple_photo':
+      return ok(couplePhoto(c));
+    case 'family_portrait':
+      return ok(familyPortrait(c));
     default:
       if ((VIDEO_TEMPLATE_TOOLS as readonly string[]).includes(tool)) return ok(videoTemplates(c, tool));
       return ok(generic(ctx, tool));

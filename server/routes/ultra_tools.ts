@@ -161,8 +161,11 @@ const SHORTCUT_TOOLS: readonly ToolSpec[] = [
     colour: [250, 160, 200],
     shortcut: { style_id: '5', create_kind: 'aitools', sub_type: '' },
   },
-  // the AI editor's tool dispatch hands these two to their own pages
+  // the AI editor's tool dispatch hands these to their own pages
   { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
+  { id: 'emoticons', name: 'Emoji', spreadable: 0, colour: [255, 210, 90] },
+  { id: 'couple_photo', name: 'Group Photo', spreadable: 0, colour: [255, 140, 170] },
+  { id: 'family_portrait', name: 'Family Portrait', spreadable: 0, colour: [220, 80, 60] },
   { id: 'vibedit', name: 'Vibe Edit', spreadable: 0, colour: [120, 180, 255] },
   {
     id: 'hair_color',
@@ -247,6 +250,9 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
           'cartoon',
           'hair_color',
           'filter_looks',
+          'emoticons',
+          'couple_photo',
+          'family_portrait',
         ]),
       },
       { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },

@@ -123,10 +123,12 @@ describe('route table', () => {
 
   it('group shot arguments that are not a map give no first image or template', () => {
     void Get.toNamed('/group_shot/primary', { arguments: ['x'] });
-    expect(Get.find(GroupShotPrimaryViewModel).args).toEqual({ firstImagePath: undefined, templateId: undefined });
+    const ignored = Get.find(GroupShotPrimaryViewModel);
+    expect([ignored.firstImagePath.value, ignored.pendingTemplateId]).toEqual(['', null]);
     Get.back();
     void Get.toNamed('/group_shot/primary', { arguments: { firstImagePath: '/a.jpg', templateId: 't9' } });
-    expect(Get.find(GroupShotPrimaryViewModel).args).toEqual({ firstImagePath: '/a.jpg', templateId: 't9' });
+    const read = Get.find(GroupShotPrimaryViewModel);
+    expect([read.firstImagePath.value, read.pendingTemplateId]).toEqual(['/a.jpg', 't9']);
   });
 
   it('the camera keeps a registered view model', () => {

@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { tr } from '@/platform/get/get';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { ImageUtils } from '@/utils/image/image_utils';
+import { UploadLoadingIndicator } from './upload_loading_indicator';
 import styles from './buttons.module.css';
 
 export interface GmImageUploadWidgetProps {
@@ -60,13 +60,7 @@ export function GmImageUploadWidget(props: GmImageUploadWidgetProps): ReactNode 
   if (props.uploading) {
     over = (
       <div className={styles.uploading} data-testid="upload-loading">
-        <div className={styles.uploadingColumn}>
-          <img className={styles.uploadingIndicator} src="asset/icons/group_shot_upload_loading_indicator.svg" alt="" />
-          <div className={styles.hintGap} />
-          <div className={styles.uploadingText} role="status">
-            {tr('group_shot_uploading_photo')}
-          </div>
-        </div>
+        <UploadLoadingIndicator />
       </div>
     );
   } else if (!hasImage) {

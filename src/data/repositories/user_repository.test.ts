@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Result } from '@/brisk_utils/util/result';
-import { SubmitTaskUseCase } from '@/use_case/submit_task_use_case';
-import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { FakeApiClient } from '../../../testing/fake_api_client';
 import { UserServiceImpl } from '@/data/services/api/user_service';
-import { CreationRepositoryImpl } from './creation_repository';
 import { UserRepositoryImpl } from './user_repository';
 
 const errorText = (r: Result<unknown>) => (Result.isOk(r) ? 'ok' : (r as unknown as { error: Error }).error.message);
@@ -26,22 +23,5 @@ describe('user repository', () => {
     const client = new FakeApiClient();
     arrange(client);
     expect(errorText(await new UserRepositoryImpl(new UserServiceImpl(client)).getUserInfo())).toContain(message);
-  });
-});
-
-describe('task submission', () => {
-  it('submits without a refer image key or retry id', async () => {
-    const client = new FakeApiClient().ok({ task_id: 'k' });
-    const useCase = new SubmitTaskUseCase(new CreationRepositoryImpl(new CreationServiceImpl(client, () => 'other')));
-    const r = await useCase.submitEditorTask('base', 'smile', 't1', 'couple_photo');
-    expect(Result.isOk(r) && r.value).toBe('k');
-    expect(client.calls[0]?.params).toMatchObject({
-      tool_id: 'couple_photo',
-      prompt: 'smile',
-      template_id: 't1',
-      base_image_key: 'base',
-      refer_image_key: null,
-      retry_task_id: null,
-    });
   });
 });

@@ -1,17 +1,138 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
-import { GetxController } from '@/platform/get/lifecycle';
-import type { Bindings } from '@/platform/get/route';
-import { LeastPage } from '@/widgets/least_page';
+import { useController } from '@/platform/get/get_builder';
+import { useRx } from '@/platform/rx';
+import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
+import { CreationImage } from '@/ui/creation_flow/creation_image';
+import shared from '@/ui/creation_flow/creation_views.module.css';
+import { FamilyPortraitPrimaryViewModel } from './family_portrait_primary_view_model';
+import { FamilyPortraitResultScreen } from './family_portrait_result_screen';
+import styles from './family_portrait.module.css';
 
-export class FamilyPortraitPrimaryViewModel extends GetxController {}
+export { FamilyPortraitPrimaryBinding, FamilyPortraitPrimaryViewModel } from './family_portrait_primary_view_model';
 
-export class FamilyPortraitPrimaryBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(FamilyPortraitPrimaryViewModel, () => new FamilyPortraitPrimaryViewModel());
-  }
+/** Milliseconds after which a template's demo starts again from the beginning. */
+const DEMO_RESTART_MS = 4000;
+
+/** A template's before/after demo, replaced by a fresh one every 4 s while it is shown. */
+function LoopingCompare(props: { cover: string; coverBlind: string; width: number }): ReactNode {
+  const [loop, setLoop] = useState(0);
+  useEffect(() => {
+    const id = setTimeout(() => setLoop((n) => n + 1), DEMO_RESTART_MS);
+    return () => clearTimeout(id);
+  }, [loop]);
+  return (
+    <UltraCompareImageWidget
+      key={loop}
+      cover={props.cover}
+      compareCover={props.coverBlind}
+      autoPlay
+      width={props.width}
+      aspectRatio={0.7}
+    />
+  );
 }
 
+function UploadCard(props: { vm: FamilyPortraitPrimaryViewModel }): ReactNode {
+  const { vm } = props;
+  const path = useRx(vm.localImagePath);
+  const uploading = useRx(vm.isUploading);
+  const tap = () => {
+    if (!uploading) void vm.uploadFamilyPhoto();
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.uploadCard}
+        onClick={tap}
+        aria-busy={uploading}
+        data-testid="family-upload-card"
+        aria-label={tr('family_portrait_upload')}
+      >
+        {path === null || path === '' ? (
+          <span className={styles.uploadHint}>
+            <span className={styles.plus}>+</span>
+            <span>{tr('family_portrait_upload')}</span>
+          </span>
+        ) : (
+          <span className={styles.photo}>
+            <CreationImage src={path} local />
+            {uploading && (
+              <span className={styles.uploadingVeil} data-testid="family-uploading">
+                <span className={shared.spinner} role="progressbar" />
+                <span>{tr('family_portrait_toast_uploading')}</span>
+              </span>
+            )}
+          </span>
+        )}
+      </button>
+      {path !== null && path !== '' && (
+        <button type="button" className={styles.changePhoto} onClick={tap} data-testid="family-change-photo">
+          ⇄ {tr('change_photo')}
+        </button>
+      )}
+    </>
+  );
+}
+
+function Carousel(props: { vm: FamilyPortraitPrimaryViewModel }): ReactNode {
+  const { vm } = props;
+  const templates = useRx(vm.templates);
+  const loading = useRx(vm.isLoadingTemplates);
+  const selected = useRx(vm.selectedIndex);
+  if (loading) {
+    return (
+      <div className={styles.centre}>
+        <span className={shared.spinner} role="progressbar" />
+      </div>
+    );
+  }
+  if (templates.length === 0) return <div className={styles.centre}>{tr('family_portrait_no_templates')}</div>;
+  return (
+    <div className={styles.carousel} data-testid="family-templates">
+      {templates.map((t, i) => (
+        <button
+          type="button"
+          key={`${t.templateId}-${i}`}
+          className={styles.card}
+          data-tilt={i % 2 === 0 ? 'even' : 'odd'}
+          data-selected={i === selected}
+          aria-pressed={i === selected}
+          onClick={() => vm.selectTemplate(i)}
+          data-testid="family-template"
+        >
+          <span className={styles.slot}>{t.cover !== '' && <LoopingCompare cover={t.cover} coverBlind={t.coverBlind} width={219} />}</span>
+          <span className={styles.cardTitle}>{t.title}</span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** The page of "/family_portrait/primary": the family photo, the template carousel and "Generate Now". */
 export function FamilyPortraitPrimaryScreen(): ReactNode {
-  return <LeastPage name="FamilyPortraitPrimaryScreen" title={tr('family_portrait_title')} />;
+  const vm = useController(FamilyPortraitPrimaryViewModel);
+  vm.pushResultPage = () => Get.to(() => <FamilyPortraitResultScreen />);
+  return (
+    <div className={styles.page}>
+      <div className={styles.topBar}>
+        <button type="button" className={styles.close} onClick={() => Get.back()} aria-label={tr('close')}>
+          <img src="asset/images/icon_close_white.png" alt="" />
+        </button>
+        <div className={styles.title}>{tr('family_portrait_title')}</div>
+        <div className={styles.close} />
+      </div>
+      <div className={styles.upper}>
+        <UploadCard vm={vm} />
+      </div>
+      <div className={styles.panel}>
+        <div className={styles.caption}>{tr('family_portrait_select_template')}</div>
+        <Carousel vm={vm} />
+        <button type="button" className={styles.submit} onClick={() => void vm.onSubmit()} data-testid="family-generate">
+          {tr('family_portrait_generate_now')}
+        </button>
+      </div>
+    </div>
+  );
 }

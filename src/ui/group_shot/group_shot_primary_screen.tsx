@@ -1,45 +1,274 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import type { RoutePromise } from '@/platform/get/get_navigator';
 import { Get, tr } from '@/platform/get/get';
-import { GetxController } from '@/platform/get/lifecycle';
-import type { Bindings } from '@/platform/get/route';
 import { useController } from '@/platform/get/get_builder';
-import { CreationService, CreationServiceImpl } from '@/data/services/api/creation_service';
-import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
-import { LeastPage } from '@/widgets/least_page';
+import { useRx } from '@/platform/rx';
+import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
+import { ToastUtil } from '@/utils/views/toast_util';
+import { UploadLoadingIndicator } from '@/widgets/upload_loading_indicator';
+import { CreationImage } from '@/ui/creation_flow/creation_image';
+import type { PhotoSlot } from '@/ui/creation_flow/photo_slot';
+import shared from '@/ui/creation_flow/creation_views.module.css';
+import { generateTap, GroupShotPrimaryViewModel, submitAndOpenGroupShotResult, submitTap } from './group_shot_primary_view_model';
+import { GroupShotResultScreen } from './group_shot_result_screen';
+import styles from './group_shot.module.css';
 
-/** The optional first image and template of a template-driven creation route; anything but a map gives neither. */
-export interface PrimaryRouteArgs {
-  firstImagePath: string | undefined;
-  templateId: string | undefined;
+export { GroupShotPrimaryBinding, GroupShotPrimaryViewModel } from './group_shot_primary_view_model';
+
+/** The prompt's longest text. */
+export const CUSTOM_PROMPT_MAX_LENGTH = 200;
+
+function openResult(vm: GroupShotPrimaryViewModel): Promise<void> {
+  return submitAndOpenGroupShotResult(vm, () => Get.to(() => <GroupShotResultScreen />));
 }
 
-export function primaryRouteArgs(args: unknown): PrimaryRouteArgs {
-  const map = typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : undefined);
-  return { firstImagePath: text(map['firstImagePath']), templateId: text(map['templateId']) };
+function UploadCard(props: { slot: PhotoSlot; onTap: () => void; side: 'left' | 'right' }): ReactNode {
+  const { slot } = props;
+  const path = useRx(slot.path);
+  const uploading = useRx(slot.uploading);
+  const local = useRx(slot.isLocal);
+  return (
+    <button type="button" className={styles.uploadCard} data-side={props.side} onClick={props.onTap} data-testid={`slot-${props.side}`}>
+      <div className={styles.uploadInner}>
+        {path === '' ? (
+          <>
+            <img className={styles.placeholder} src="asset/icons/group_shot_upload_image_placeholder.png" alt="" />
+            <div className={styles.placeholderHint}>
+              <span className={styles.plus}>+</span>
+              <span>{tr('group_shot_upload_photo')}</span>
+            </div>
+          </>
+        ) : (
+          <>
+            <CreationImage src={path} local={local} />
+            <div className={styles.replaceStrip}>
+              <img src="asset/icons/group_shot_change_image.png" alt="" />
+              <span>{tr('group_shot_change_image')}</span>
+            </div>
+          </>
+        )}
+        {uploading && (
+          <div className={styles.veil} data-testid="upload-veil">
+            <UploadLoadingIndicator />
+          </div>
+        )}
+      </div>
+    </button>
+  );
 }
 
-export function putCreationData(): void {
-  Get.lazyPut(CreationService, () => new CreationServiceImpl(), { fenix: true });
-  Get.lazyPut(CreationRepository, () => new CreationRepositoryImpl(Get.find(CreationService)), { fenix: true });
+function useKeyboardLift(): number {
+  const keyboard = KeyboardVisibilityController.instance;
+  const visible = useSyncExternalStore(
+    (fn) => keyboard.onChange(fn),
+    () => keyboard.isVisible,
+  );
+  const metrics = useRx(ScreenUtil.metrics);
+  return visible ? metrics.keyboardInset : 0;
 }
 
-export class GroupShotPrimaryViewModel extends GetxController {
-  readonly args: PrimaryRouteArgs;
-  constructor(readonly repository: CreationRepository) {
-    super();
-    this.args = primaryRouteArgs(Get.arguments);
+/** The prompt editor: a blurred page, a sheet lifted with the keyboard, a 4-line field and Generate. */
+function CustomPromptSheet(props: { vm: GroupShotPrimaryViewModel; close: () => void }): ReactNode {
+  const { vm, close } = props;
+  const [text, setText] = useState(vm.customPromptDraft.value);
+  useRx(vm.isSubmitting);
+  useRx(vm.firstImageKey);
+  useRx(vm.secondImageKey);
+  useRx(vm.customPromptDraft);
+  const lift = useKeyboardLift();
+  const focus = useCallback((el: HTMLTextAreaElement | null) => {
+    if (el === null) return;
+    el.focus();
+    el.setSelectionRange(el.value.length, el.value.length);
+  }, []);
+  const enabled = vm.canConfirmCustomPrompt && !vm.isSubmitting.value;
+  const generate = () => {
+    const action = generateTap(vm);
+    if (action === null) return;
+    if (action !== 'submit') {
+      ToastUtil.toast(action.toast);
+      return;
+    }
+    vm.selectCustomPrompt();
+    close();
+    void openResult(vm);
+  };
+  return (
+    <div className={styles.promptLayer} data-testid="custom-prompt">
+      <div className={styles.promptBlur} onClick={close} data-testid="custom-prompt-blur" />
+      <div className={styles.promptSheet} style={{ '--lift': `${lift}px` } as CSSProperties} onClick={(e) => e.stopPropagation()}>
+        <div className={styles.promptBox}>
+          <textarea
+            ref={focus}
+            className={styles.promptField}
+            rows={4}
+            maxLength={CUSTOM_PROMPT_MAX_LENGTH}
+            value={text}
+            placeholder={tr('group_shot_enter_description')}
+            aria-label={tr('group_shot_custom')}
+            onChange={(e) => {
+              setText(e.target.value);
+              vm.updateCustomPromptDraft(e.target.value);
+            }}
+          />
+          <div className={styles.promptActions}>
+            <button type="button" className={styles.generate} data-enabled={enabled} onClick={generate} data-testid="custom-generate">
+              {tr('group_shot_generate')}
+            </button>
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Opens the prompt editor; once it has closed, by any means, a typed draft selects the custom tile. */
+async function showCustomPromptDialog(vm: GroupShotPrimaryViewModel): Promise<void> {
+  const ref: { handle?: RoutePromise<void> } = {};
+  const handle = Get.dialog<void>(() => <CustomPromptSheet vm={vm} close={() => ref.handle?.close()} />, {
+    barrierDismissible: true,
+    barrierColor: 'transparent',
+    name: 'CustomPrompt',
+    useSafeArea: false,
+  });
+  ref.handle = handle;
+  await handle;
+  vm.selectCustomPromptIfDrafted();
+}
+
+function Tile(props: { selected: boolean; onTap: () => void; children: ReactNode; label: string; testId: string }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={styles.tile}
+      data-selected={props.selected}
+      aria-pressed={props.selected}
+      aria-label={props.label}
+      onClick={props.onTap}
+      data-testid={props.testId}
+    >
+      {props.children}
+      {props.selected && (
+        <div className={styles.selectedVeil}>
+          <img src="asset/icons/group_shot_template_card_selected_icon.png" alt="" />
+        </div>
+      )}
+    </button>
+  );
+}
+
+function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
+  const { vm } = props;
+  const templates = useRx(vm.templates);
+  const loading = useRx(vm.isLoadingTemplates);
+  const error = useRx(vm.templateLoadError);
+  const selected = useRx(vm.selectedTemplateIndex);
+  const custom = useRx(vm.isCustomPromptSelected);
+  const attach = useCallback((el: HTMLDivElement | null) => vm.templateScrollController.attach(el), [vm]);
+  const cellWidth = (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
+  let body: ReactNode;
+  if (loading && templates.length === 0) {
+    body = (
+      <div className={styles.centre}>
+        <span className={shared.spinner} role="progressbar" />
+      </div>
+    );
+  } else if (templates.length > 0) {
+    body = (
+      <div className={styles.panelScroll} ref={attach} data-testid="group-templates">
+        <div className={styles.grid}>
+          <Tile selected={custom} onTap={() => void showCustomPromptDialog(vm)} label={tr('group_shot_custom')} testId="custom-tile">
+            <div className={styles.customTile}>
+              <img src="asset/icons/group_shot_custom_template_icon.png" alt="" />
+              <span>{tr('group_shot_custom')}</span>
+            </div>
+          </Tile>
+          {templates.map((t, i) => (
+            <Tile key={t.templateId} selected={i === selected} onTap={() => vm.selectTemplate(i)} label={t.title} testId="group-template">
+              <HomeTemplateGroupCoverWidget
+                width={cellWidth}
+                cover={t.cover}
+                title={t.title}
+                coverBlind={t.coverBlind}
+                aspectRatio={1 / 0.75}
+              />
+            </Tile>
+          ))}
+        </div>
+        <div className={styles.footnote}>{tr('group_shot_no_more_images')}</div>
+        <div className={styles.submitClearance} />
+      </div>
+    );
+  } else {
+    body = <div className={`${styles.centre} ${styles.dim}`}>{error !== '' ? error : tr('group_shot_no_templates')}</div>;
   }
+  return (
+    <div className={styles.panel}>
+      <div className={styles.panelHeader}>{tr('group_shot_select_template')}</div>
+      <div className={styles.panelBody}>{body}</div>
+    </div>
+  );
 }
 
-export class GroupShotPrimaryBinding implements Bindings {
-  dependencies(): void {
-    putCreationData();
-    Get.lazyPut(GroupShotPrimaryViewModel, () => new GroupShotPrimaryViewModel(Get.find(CreationRepository)));
-  }
+function SubmitBar(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
+  const { vm } = props;
+  useRx(vm.firstImageKey);
+  useRx(vm.secondImageKey);
+  useRx(vm.selectedTemplateIndex);
+  useRx(vm.isCustomPromptSelected);
+  useRx(vm.customPromptDraft);
+  const submitting = useRx(vm.isSubmitting);
+  const canSubmit = vm.canSubmit;
+  const tap = () => {
+    const action = submitTap(vm, canSubmit);
+    if (action === 'submit') void openResult(vm);
+    else if (action !== null) ToastUtil.toast(action.toast);
+  };
+  const spinner = submitting ? <span className={`${shared.spinner} ${styles.whiteSpinner}`} role="progressbar" /> : null;
+  return (
+    <div className={styles.submitBar}>
+      {canSubmit ? (
+        <button
+          type="button"
+          className={styles.submitActive}
+          onClick={tap}
+          aria-label={tr('group_shot_create_now')}
+          data-testid="group-submit"
+          data-active="true"
+        >
+          <img className={styles.submitImage} src={`asset/icons/${tr('group_shot_submit_button_png')}`} alt="" />
+          {spinner}
+        </button>
+      ) : (
+        <button type="button" className={styles.submitInactive} onClick={tap} data-testid="group-submit" data-active="false">
+          <span className={styles.square} />
+          {spinner ?? <span>{tr('group_shot_create_now')}</span>}
+        </button>
+      )}
+    </div>
+  );
 }
 
+/** The page of "/group_shot/primary": two photo slots, the template grid with the custom tile, the submit. */
 export function GroupShotPrimaryScreen(): ReactNode {
   const vm = useController(GroupShotPrimaryViewModel);
-  return <LeastPage name="GroupShotPrimaryScreen" title={tr('group_shot_group_photo')} values={{ ...vm.args }} />;
+  return (
+    <div className={styles.page}>
+      <div className={styles.topBar}>
+        <button type="button" className={styles.close} onClick={() => Get.back()} aria-label={tr('close')}>
+          <img src="asset/images/icon_close_white.png" alt="" />
+        </button>
+        <div className={styles.title}>{tr('group_shot_group_photo')}</div>
+        <div className={styles.close} />
+      </div>
+      <div className={styles.uploadRow}>
+        <UploadCard slot={vm.first} side="left" onTap={() => void vm.pickFirstImage()} />
+        <UploadCard slot={vm.second} side="right" onTap={() => void vm.pickSecondImage()} />
+      </div>
+      <TemplatePanel vm={vm} />
+      <SubmitBar vm={vm} />
+    </div>
+  );
 }

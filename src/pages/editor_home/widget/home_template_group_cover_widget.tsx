@@ -12,16 +12,27 @@ export function coverTitleText(title: string): string {
  * "before" cover is given) and, for a non-blank title, a dark band with it (two lines at most).
  * @public for the emoji pack and group shot pages, which show their groups with it.
  */
-export function HomeTemplateGroupCoverWidget(props: { width: number; cover: string; title: string; coverBlind?: string }): ReactNode {
+export function HomeTemplateGroupCoverWidget(props: {
+  width: number;
+  cover: string;
+  title: string;
+  coverBlind?: string;
+  /** Height over width, for a parent cell that sets the card's shape (a grid cell); 144 high otherwise. */
+  aspectRatio?: number;
+}): ReactNode {
   const title = props.title.trim();
+  const shape = {
+    '--cover-w': `${props.width}px`,
+    ...(props.aspectRatio !== undefined && { '--cover-h': `${props.width * props.aspectRatio}px` }),
+  };
   return (
-    <div className={styles.card} style={{ '--cover-w': `${props.width}px` } as CSSProperties} data-testid="home-template-group-cover">
+    <div className={styles.card} style={shape as CSSProperties} data-testid="home-template-group-cover">
       <UltraCompareImageWidget
         cover={props.cover}
         compareCover={props.coverBlind ?? ''}
         autoPlay
         width={props.width}
-        aspectRatio={41 / 27}
+        aspectRatio={props.aspectRatio ?? 41 / 27}
       />
       {title !== '' && (
         <div className={styles.band}>

@@ -1,0 +1,148 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { loggedInPhone } from './support/phone';
+import { sampleJpeg } from '../server/fixtures/media';
+import { creationState } from '../server/routes/creation_tasks';
+
+// The emoji pack and the group shot in chromium against the stand-in, as a new user meets
+// them: from the editor's tool dispatch through the photo picks, the templates or a typed
+// prompt, the submit, the loading preview and progress, to the result and what it offers.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const state = () => creationState(h.server.ctx);
+let photoSeq = 0;
+const photo = () => ({ name: `photo_${++photoSeq}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from([...sampleJpeg(480, 640), photoSeq]) });
+
+async function openTool(page: Page, name: string): Promise<void> {
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const sheet = page.getByTestId('ultra-tools-all-dialog');
+  await sheet.waitFor();
+  await sheet.getByRole('button', { name }).click();
+}
+
+async function pick(page: Page, testId: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(testId).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles(photo());
+}
+
+const shownLayer = (page: Page) => page.locator('[data-layer][data-shown="true"]').getAttribute('data-layer');
+
+describe('the emoji pack in chromium', () => {
+  it('photo and template, Create Now, the preview and progress, nine images, one saved', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await openTool(page, 'Emoji');
+    await pick(page, 'emoji-upload-card');
+    await page.getByTestId('emoji-template').first().click();
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('emoji-create-now').click();
+    await page.getByTestId('emoji-loading-preview').waitFor();
+    expect(await shownLayer(page)).toBe('loading');
+    await expect.poll(() => page.locator('[data-layer="loading"] [data-testid="progress-row"]').textContent()).toMatch(/^\d+%$/);
+    // the preview runs its keyframes while it shows
+    const photoLayer = page.locator('[data-layer="loading"] [data-testid="preview-photo"]');
+    expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('running');
+
+    await expect.poll(() => page.getByTestId('emoji-cell').count(), { timeout: 20_000 }).toBe(9);
+    expect(await shownLayer(page)).toBe('result');
+    expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
+    await page.getByTestId('emoji-cell').nth(4).click();
+    await page.getByTestId('emoji-detail').waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('save-one').click();
+    expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
+    await page.close();
+  });
+
+  it('browser back while loading closes the page at once, and a second submit replaces the first follow-up', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await openTool(page, 'Emoji');
+    await pick(page, 'emoji-upload-card');
+    await page.getByTestId('emoji-template').nth(1).click();
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('emoji-create-now').click();
+    await page.getByTestId('emoji-loading-preview').waitFor();
+    await page.goBack();
+    await expect.poll(() => page.getByTestId('emoji-loading-preview').count()).toBe(0);
+    expect(await page.getByTestId('common-tip-dialog').count()).toBe(0);
+    await page.getByTestId('emoji-create-now').click();
+    await page.getByTestId('emoji-loading-preview').waitFor();
+    // one follow-up only: about one request every 2 s
+    const before = state().counts.polls;
+    await page.waitForTimeout(4100);
+    expect(state().counts.polls - before).toBeLessThanOrEqual(3);
+    await page.close();
+  });
+});
+
+describe('the group shot in chromium', () => {
+  it('two photos and a custom prompt reach the result, and Edit opens the editor with it', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await openTool(page, 'Group Photo');
+    await pick(page, 'slot-left');
+    await pick(page, 'slot-right');
+    await page.getByTestId('custom-tile').click();
+    await page.getByRole('textbox').fill('Both of us on a beach at sunset');
+    await expect.poll(() => page.getByTestId('custom-generate').getAttribute('data-enabled'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('custom-generate').click();
+    await page.getByTestId('group-loading-preview').waitFor();
+    expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'couple_photo', prompt: 'Both of us on a beach at sunset', template_id: null });
+    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
+    await page.locator('[data-testid="group-result-image"] img').first().waitFor();
+    await page.getByTestId('group-edit').click();
+    await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+    await page.close();
+  });
+
+  it('a failed task shows its layout, and Try Again returns to loading', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await openTool(page, 'Group Photo');
+    await pick(page, 'slot-left');
+    await pick(page, 'slot-right');
+    await page.getByTestId('group-template').nth(1).click();
+    await expect.poll(() => page.getByTestId('group-submit').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    state().failure = 'status3';
+    try {
+      await page.getByTestId('group-submit').click();
+      await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('failed');
+    } finally {
+      state().failure = null;
+    }
+    const loadingCard = await page.locator('[data-layer="loading"] [data-testid="preview-card"]').boundingBox();
+    const failedCard = await page.locator('[data-layer="failed"] [data-testid="failed-preview-card"]').boundingBox();
+    expect(failedCard).toEqual(loadingCard);
+    await page.getByTestId('try-again').click();
+    await expect.poll(() => shownLayer(page)).toBe('loading');
+    await page.close();
+  });
+});
+
+describe('the family portrait in chromium', () => {
+  it('from the tool dispatch a photo and a template reach the result, which is saved', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await openTool(page, 'Family Portrait');
+    await pick(page, 'family-upload-card');
+    await page.getByTestId('family-template').nth(1).click();
+    await page.getByTestId('family-change-photo').waitFor({ timeout: 15_000 });
+    await expect.poll(() => page.getByTestId('family-uploading').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('family-generate').click();
+    await page.getByTestId('family-loading-preview').waitFor();
+    expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'family_portrait', template_id: 'family_2' });
+    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
+    await page.locator('[data-testid="family-result-image"] img').first().waitFor();
+    const download = page.waitForEvent('download');
+    await page.getByTestId('family-save').click();
+    expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
+    await page.close();
+  });
+});

@@ -1,0 +1,34 @@
+import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
+import { ImageUtils } from '@/utils/image/image_utils';
+import { NetUtils } from '@/utils/net_utils';
+
+/** The URL a key is shown by: empty for a blank key, a server URL as it is, else the key on the static host. */
+export function displayUrlOfKey(key: string): string {
+  if (key.trim() === '') return '';
+  if (ImageUtils.isServerUrl(key)) return key;
+  return NetUtils.genUrlByKey(key);
+}
+
+/** The first of the keys that gives a display URL, else empty. */
+export function firstDisplayUrl(...keys: string[]): string {
+  for (const key of keys) {
+    const url = displayUrlOfKey(key);
+    if (url !== '') return url;
+  }
+  return '';
+}
+
+/** A server picture the creation pages load: over https, or from the configured static or media host. */
+export function isShownServerImage(url: string): boolean {
+  if (!ImageUtils.isServerUrl(url)) return false;
+  return url.startsWith('https://') || ObjectKeyPolicy.isOnAssetHost(url);
+}
+
+/** A template's reference image as the second photo: its display URL and object key, or null when the app does not load it. */
+export function templateReferImage(ref: string): { url: string; key: string } | null {
+  const url = ObjectKeyPolicy.assetUrl(ref);
+  if (url === null) return null;
+  if (!ImageUtils.isServerUrl(ref)) return { url, key: ref.startsWith('/') ? ref.slice(1) : ref };
+  const key = ObjectKeyPolicy.objectKeyOf(ref);
+  return key === null ? null : { url, key };
+}

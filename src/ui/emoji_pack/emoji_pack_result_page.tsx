@@ -1,0 +1,201 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
+import { CreationImage } from '@/ui/creation_flow/creation_image';
+import { emojiLineStyle, emojiPhotoStyle } from '@/ui/creation_flow/preview_geometry';
+import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
+import {
+  BrandingLabel,
+  FailedPreview,
+  PillButton,
+  PreviewCard,
+  ProgressRow,
+  ProgressRowSpace,
+  ResultBackButton,
+  ResultColumn,
+  ResultLayers,
+} from '@/ui/creation_flow/result_loading_look';
+import shared from '@/ui/creation_flow/creation_views.module.css';
+import { EmojiPackBaseResultController, EmojiPackResultController } from './emoji_pack_result_controller';
+import styles from './emoji_pack.module.css';
+
+const PHOTO_KF = 'gm-emoji-preview-photo';
+const LINE_KF = 'gm-emoji-preview-line';
+
+function Fallback(): ReactNode {
+  return <div className={shared.fallback}>{tr('emoji_pack_generating_status')}</div>;
+}
+
+/** The 5 s preview: the photo swept upward off the template's cover, the cover alone, the photo fading back. */
+export function EmojiPackLoadingPreview(props: { coverUrl: string; photoUrl: string }): ReactNode {
+  return (
+    <div className={shared.fill} data-testid="emoji-loading-preview">
+      <PreviewKeyframes name={PHOTO_KF} style={emojiPhotoStyle} />
+      <PreviewKeyframes name={LINE_KF} style={emojiLineStyle} />
+      <div className={shared.fill} data-testid="preview-cover">
+        <CreationImage src={props.coverUrl} local={false} fallback={<Fallback />} />
+      </div>
+      <div className={shared.previewLayer} style={{ '--kf': PHOTO_KF } as CSSProperties} data-testid="preview-photo">
+        <CreationImage src={props.photoUrl} local={false} fallback={<Fallback />} />
+      </div>
+      <div className={shared.previewLayer} style={{ '--kf': LINE_KF } as CSSProperties}>
+        <div className={shared.sweepLine} />
+      </div>
+    </div>
+  );
+}
+
+/** The frame of the result page: loading, failed, or the result content it is given. */
+export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode {
+  const c = Get.find(EmojiPackBaseResultController);
+  const success = useRx(c.isSuccess);
+  const failed = useRx(c.isFailed);
+  const progress = useRx(c.progress);
+  const retrying = useRx(c.isRetrying);
+  useRx(c.taskId);
+  const state = failed ? 'failed' : success ? 'result' : 'loading';
+  const back = () => void c.handleBack();
+  const loading = (
+    <ResultColumn onBack={back}>
+      <PreviewCard>
+        <EmojiPackLoadingPreview coverUrl={c.loadingCoverUrl} photoUrl={c.baseImageUrl} />
+      </PreviewCard>
+      <div className={shared.gap48} />
+      <BrandingLabel />
+      <div className={shared.gap20} />
+      {state === 'loading' ? <ProgressRow progress={progress} /> : <ProgressRowSpace />}
+      <div className={shared.gap12} />
+      <div className={shared.loadingText}>{tr('emoji_pack_generating_new_spring')}</div>
+    </ResultColumn>
+  );
+  const failedLayout = (
+    <ResultColumn
+      onBack={back}
+      footer={
+        <div className={shared.failedBar}>
+          <PillButton
+            light
+            label={tr('group_shot_retry_once')}
+            icon="asset/icons/group_shot_refresh_dark.png"
+            busy={retrying}
+            onTap={() => void c.retryTask()}
+            testId="try-again"
+          />
+          <PillButton light={false} label={tr('back')} onTap={back} testId="failed-back" />
+        </div>
+      }
+    >
+      <PreviewCard testId="failed-preview-card">
+        <FailedPreview message={tr('emoji_pack_generation_failed_message')} />
+      </PreviewCard>
+      <div className={shared.gap48} />
+      <BrandingLabel invisible />
+      <div className={shared.gap20} />
+      <ProgressRowSpace />
+      <div className={shared.gap12} />
+      <div className={`${shared.loadingText} ${shared.invisible}`}>{tr('emoji_pack_generating_new_spring')}</div>
+    </ResultColumn>
+  );
+  return <ResultLayers state={state} loading={loading} failed={failedLayout} result={props.result} />;
+}
+
+function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {
+  const base = props.rc.resultBaseController;
+  const outputs = useRx(base.outputs);
+  if (outputs.length === 0) return null;
+  // three columns 12.7 apart, 16 from the sides (unscaled)
+  const cellWidth = (ScreenUtil.screenWidth - 32 - 2 * 12.7) / 3;
+  return (
+    <div className={styles.grid} data-testid="emoji-grid">
+      {outputs.map((o, i) => (
+        <button
+          type="button"
+          key={`${i}-${o.previewUrl}`}
+          className={styles.cell}
+          data-testid="emoji-cell"
+          onClick={() => props.rc.selectEmojiImageItem(o.previewUrl, o.downloadUrl)}
+        >
+          <HomeTemplateGroupCoverWidget width={cellWidth} cover={o.previewUrl} title="" aspectRatio={1} />
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function SaveButton(props: { label: string; saving: boolean; onTap: () => void; testId: string }): ReactNode {
+  return (
+    <PillButton
+      light
+      label={props.label}
+      icon="asset/icons/group_shot_save.png"
+      busy={props.saving}
+      spinner
+      onTap={props.onTap}
+      className={styles.grow}
+      testId={props.testId}
+    />
+  );
+}
+
+function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
+  const { rc } = props;
+  const base = rc.resultBaseController;
+  const detailOpen = useRx(base.isDetailOpen);
+  const saving = useRx(base.isSaving);
+  const retrying = useRx(base.isRetrying);
+  const selected = useRx(rc.selectedPreviewUrl);
+  return (
+    <div className={styles.resultColumn}>
+      <div className={shared.topBar}>{!detailOpen && <ResultBackButton onTap={() => void base.handleBack()} />}</div>
+      <div className={styles.resultPanel}>
+        <ResultGrid rc={rc} />
+      </div>
+      <div className={styles.actionBar}>
+        <PillButton
+          light={false}
+          label={tr('emoji_pack_regenerate')}
+          icon="asset/icons/group_shot_retake.png"
+          busy={retrying}
+          onTap={() => void base.retryTask()}
+          className={styles.grow}
+          testId="regenerate"
+        />
+        <SaveButton label={tr('emoji_pack_save_all')} saving={saving} onTap={() => void rc.saveAllResult()} testId="save-all" />
+      </div>
+      {detailOpen && (
+        <div className={styles.detail} data-testid="emoji-detail" onClick={() => (base.isDetailOpen.value = false)}>
+          <div className={styles.detailBar}>
+            <button
+              type="button"
+              className={styles.close}
+              aria-label={tr('close')}
+              onClick={(e) => {
+                e.stopPropagation();
+                base.isDetailOpen.value = false;
+              }}
+            >
+              <img src="asset/images/icon_close_white.png" alt="" />
+            </button>
+          </div>
+          <div className={styles.detailSpace} />
+          <div className={styles.detailSquare} onClick={(e) => e.stopPropagation()}>
+            <div className={styles.detailImage}>{selected !== '' && <GmNetworkImage imageUrl={selected} fit="cover" />}</div>
+          </div>
+          <div className={styles.detailSpace} />
+          <div className={styles.actionBar} onClick={(e) => e.stopPropagation()}>
+            <SaveButton label={tr('camera_album_save')} saving={saving} onTap={() => void base.saveResult()} testId="save-one" />
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The page pushed after a successful submission; its controllers were registered by the creation page. */
+export function EmojiPackResultPage(): ReactNode {
+  const rc = Get.find(EmojiPackResultController);
+  return <EmojiPackResultBasePage result={<ResultLayout rc={rc} />} />;
+}
