@@ -65,6 +65,9 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
     [model, state, tagId],
   );
 
+  // One key function per list of ids: a new one makes the grid lay every tile out again.
+  const itemKey = useCallback((i: number) => `${tagId}:${ids[i]}`, [tagId, ids]);
+
   const onRefresh = useCallback(async (): Promise<RefreshOutcome> => {
     await model.loadFeed(tagId, { refresh: true });
     return state.hasError.peek() ? 'failed' : 'success';
@@ -109,7 +112,7 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
         testId={`feed-grid-${tagId}`}
         columns={2}
         count={ids.length}
-        itemKey={(i) => `${tagId}:${ids[i]}`}
+        itemKey={itemKey}
         estimateSize={(i, width) => {
           const article = articles.get(ids[i]!);
           const url = article?.mediaContents[0]?.previewUrl ?? '';
