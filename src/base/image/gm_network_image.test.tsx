@@ -180,7 +180,7 @@ describe('GmNetworkImage retries', () => {
     expect(errors.records()).toHaveLength(0);
   });
 
-  it('a second view of an image read before shows it at its first render, already faded in, with the same URL', async () => {
+  it('a second view of an image read before shows it at its first render, without a placeholder, with the same URL', async () => {
     const { url, id } = flaky(0);
     const first = render(<GmNetworkImage imageUrl={url} placeholder={placeholder} />);
     await until(() => screen.queryByTestId('gm-image'));
@@ -189,7 +189,8 @@ describe('GmNetworkImage retries', () => {
     render(<GmNetworkImage imageUrl={url} placeholder={placeholder} />);
     const img = screen.getByTestId('gm-image') as HTMLImageElement;
     expect(img.src).toBe(src);
-    expect(screen.getByTestId('gm-image-placeholder').className).toMatch(/done/);
+    expect(img.className).toMatch(/done/);
+    expect(screen.queryByTestId('gm-image-placeholder')).toBeNull();
     expect(flakyImageCounts(server.ctx).get(id)).toBe(1);
     // a file that does not decode is read again by the next view
     fireEvent.error(img);

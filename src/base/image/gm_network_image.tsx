@@ -161,6 +161,8 @@ function CachedImageView(props: InnerProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   const owned = useRef<ImageLease | null>(null);
+  // Shown at once from memory: nothing to fade, so no placeholder is built under it.
+  const [atOnce] = useState(phase.kind === 'loaded' && phase.src !== null);
 
   // A layout effect: the hold on a kept URL is taken in the commit that showed it, before the cache trims.
   useLayoutEffect(() => {
@@ -242,6 +244,7 @@ function CachedImageView(props: InnerProps): ReactNode {
       />
     );
   }
+  if (atOnce && loaded) return picture;
   const waiting = props.loading(phase.kind === 'loading' ? phase.progress : null);
   const cover = props.fades ? (
     <div className={classNames(styles.layer, styles.fadeOut, loaded && styles.done)} data-testid="gm-image-placeholder">
