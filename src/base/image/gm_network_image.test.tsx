@@ -180,6 +180,25 @@ describe('GmNetworkImage retries', () => {
     expect(errors.records()).toHaveLength(0);
   });
 
+  it('a second view of an image read before shows it at its first render, without a placeholder, with the same URL', async () => {
+    const { url, id } = flaky(0);
+    const first = render(<GmNetworkImage imageUrl={url} placeholder={placeholder} />);
+    await until(() => screen.queryByTestId('gm-image'));
+    const src = (screen.getByTestId('gm-image') as HTMLImageElement).src;
+    first.unmount();
+    render(<GmNetworkImage imageUrl={url} placeholder={placeholder} />);
+    const img = screen.getByTestId('gm-image') as HTMLImageElement;
+    expect(img.src).toBe(src);
+    expect(img.className).toMatch(/done/);
+    expect(screen.queryByTestId('gm-image-placeholder')).toBeNull();
+    expect(flakyImageCounts(server.ctx).get(id)).toBe(1);
+    // a file that does not decode is read again by the next view
+    fireEvent.error(img);
+    await until(() => screen.queryByTestId('ph'));
+    await wait(2000, () => screen.queryByTestId('gm-image'));
+    expect((screen.getByTestId('gm-image') as HTMLImageElement).src).not.toBe(src);
+  });
+
   it('without the file cache the image loads straight from the network and still reports', async () => {
     HttpCacheFileManager.resetForTest();
     const { url } = flaky(0);

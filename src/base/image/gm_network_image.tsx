@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { ResizeImage, type ImageProvider } from '@/platform/image/image_provider';
 import { objectFitOf, type BoxFit } from '@/platform/ui/box_fit';
 import { classNames } from '@/platform/ui/class_names';
@@ -7,6 +7,7 @@ import { SentryUtils, errorText, localIsoTime, typeNameOf } from '@/utils/sentry
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { appNetworkImage } from './cached_network_image_provider';
+import { imageMemoryCacheOf, type ImageLease } from './image_memory_cache';
 import { useRetrySequence } from './retry_sequence';
 import styles from './gm_network_image.module.css';
 
@@ -131,8 +132,8 @@ interface InnerProps {
   loading: (progress: DownloadProgressInfo | null) => ReactNode;
   failed: (error: unknown) => ReactNode;
   onFailed: (error: unknown) => void;
-  /** Hands a loaded object URL over to the caller, who then revokes it; false leaves it with the view. */
-  adoptSource: (src: string) => boolean;
+  /** Hands the hold on a loaded object URL over to the caller, who then releases it; false leaves it with the view. */
+  adoptSource: (lease: ImageLease) => boolean;
   old: string | null;
   fades: boolean;
   p: Presentation;
@@ -150,12 +151,21 @@ type Phase =
  */
 function CachedImageView(props: InnerProps): ReactNode {
   const { url, cache, provider, p } = props;
-  const [phase, setPhase] = useState<Phase>({ kind: 'loading', progress: null, src: cache || provider ? null : url });
+  const memory = cache && !provider ? imageMemoryCacheOf(cache) : null;
+  // A file read before is shown at once, without a fade: the browser has it decoded already.
+  const [phase, setPhase] = useState<Phase>(() => {
+    const kept = memory?.peek(url) ?? null;
+    if (kept !== null) return { kind: 'loaded', src: kept };
+    return { kind: 'loading', progress: null, src: cache || provider ? null : url };
+  });
   const latest = useRef(props);
   latest.current = props;
-  const ownedSrc = useRef<string | null>(null);
+  const owned = useRef<ImageLease | null>(null);
+  // Shown at once from memory: nothing to fade, so no placeholder is built under it.
+  const [atOnce] = useState(phase.kind === 'loaded' && phase.src !== null);
 
-  useEffect(() => {
+  // A layout effect: the hold on a kept URL is taken in the commit that showed it, before the cache trims.
+  useLayoutEffect(() => {
     let live = true;
     let handle: { dispose(): void } | null = null;
     const fail = (error: unknown) => {
@@ -163,17 +173,24 @@ function CachedImageView(props: InnerProps): ReactNode {
     };
     const run = async () => {
       if (cache) {
+        const kept = memory?.take(url) ?? null;
+        if (kept) {
+          owned.current = kept;
+          setPhase((old) => (old.kind === 'loaded' && old.src === kept.src ? old : { kind: 'loading', progress: null, src: kept.src }));
+          return;
+        }
+        setPhase((old) => (old.kind === 'loaded' ? { kind: 'loading', progress: null, src: null } : old));
         const path = await cache.getSingleFile(url, {}, (downloaded, total) => {
           const totalSize = total !== null && total > 0 ? total : null;
           const progress = totalSize !== null && downloaded <= totalSize ? downloaded / totalSize : null;
           if (live) setPhase({ kind: 'loading', progress: { downloaded, totalSize, progress }, src: null });
         });
-        if (!provider) {
+        if (memory) {
           const bytes = await cache.readFile(path);
           if (!live) return;
-          const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-          ownedSrc.current = src;
-          setPhase({ kind: 'loading', progress: null, src });
+          const lease = memory.put(url, bytes);
+          owned.current = lease;
+          setPhase({ kind: 'loading', progress: null, src: lease.src });
           return;
         }
       }
@@ -191,10 +208,10 @@ function CachedImageView(props: InnerProps): ReactNode {
     return () => {
       live = false;
       handle?.dispose();
-      if (ownedSrc.current) URL.revokeObjectURL(ownedSrc.current);
-      ownedSrc.current = null;
+      owned.current?.release();
+      owned.current = null;
     };
-  }, [url, cache, provider]);
+  }, [url, cache, provider, memory]);
 
   const failedError = phase.kind === 'failed' ? phase.error : undefined;
   const hasFailed = phase.kind === 'failed';
@@ -206,10 +223,13 @@ function CachedImageView(props: InnerProps): ReactNode {
 
   const loaded = phase.kind === 'loaded';
   const onLoad = () => {
-    if (ownedSrc.current && latest.current.adoptSource(ownedSrc.current)) ownedSrc.current = null;
-    setPhase({ kind: 'loaded', src: phase.src });
+    if (owned.current && latest.current.adoptSource(owned.current)) owned.current = null;
+    if (!loaded) setPhase({ kind: 'loaded', src: phase.src });
   };
-  const onError = () => setPhase({ kind: 'failed', error: cache ? new ImageDecodeException(url) : new ImageLoadException(url) });
+  const onError = () => {
+    if (memory && phase.src !== null) memory.drop(url, phase.src);
+    setPhase({ kind: 'failed', error: cache ? new ImageDecodeException(url) : new ImageLoadException(url) });
+  };
 
   let picture: ReactNode = null;
   if (loaded && provider && props.imageBuilder) picture = props.imageBuilder(provider);
@@ -224,6 +244,7 @@ function CachedImageView(props: InnerProps): ReactNode {
       />
     );
   }
+  if (atOnce && loaded) return picture;
   const waiting = props.loading(phase.kind === 'loading' ? phase.progress : null);
   const cover = props.fades ? (
     <div className={classNames(styles.layer, styles.fadeOut, loaded && styles.done)} data-testid="gm-image-placeholder">
@@ -259,10 +280,11 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
   });
   const latest = useRef(props);
   latest.current = props;
-  const shown = useRef<string | null>(null);
+  const shown = useRef<ImageLease | null>(null);
   useEffect(
     () => () => {
-      if (shown.current) URL.revokeObjectURL(shown.current);
+      shown.current?.release();
+      shown.current = null;
     },
     [],
   );
@@ -327,13 +349,13 @@ export function GmNetworkImage(props: GmNetworkImageProps): ReactNode {
           notice(error, attempt);
           scheduleRetry(attempt);
         }}
-        adoptSource={(src) => {
+        adoptSource={(lease) => {
           if (!latest.current.useOldImageOnUrlChange) return false;
-          if (shown.current && shown.current !== src) URL.revokeObjectURL(shown.current);
-          shown.current = src;
+          if (shown.current !== lease) shown.current?.release();
+          shown.current = lease;
           return true;
         }}
-        old={props.useOldImageOnUrlChange && shown.current ? shown.current : null}
+        old={props.useOldImageOnUrlChange && shown.current ? shown.current.src : null}
         fades={cache !== undefined}
         p={{
           width,

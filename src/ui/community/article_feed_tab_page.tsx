@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { memo, useCallback, useRef, useState, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { PullToRefresh, type PullToRefreshTexts, type RefreshOutcome } from '@/platform/ui/pull_to_refresh';
@@ -27,11 +27,42 @@ function refreshTexts(): PullToRefreshTexts {
   };
 }
 
-/** The tile's height for a column width before it is measured: picture, modified row, two title lines, author row. */
-function estimateTileHeight(article: Article | undefined, ratio: number, width: number): number {
+const TITLE_LINE = 14 * 1.35;
+const TITLE_PADDING_X = 6;
+
+/**
+ * How many lines (0 to 2) a tile's title takes, from the text's width in the grid's font; 2 when
+ * that cannot be told. A tile whose estimate is its real height is built without moving the tiles
+ * after it, so the grid need not be laid out again.
+ */
+class TitleLines {
+  private context: OffscreenCanvasRenderingContext2D | null | undefined;
+  private font: string | null = null;
+  private readonly widths = new Map<string, number>();
+
+  of(title: string, width: number, grid: Element | null): number {
+    if (title === '') return 0;
+    if (this.font === null) {
+      if (!grid) return 2;
+      this.font = `600 14px ${getComputedStyle(grid).fontFamily}`;
+    }
+    this.context ??= typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    if (!this.context) return 2;
+    let textWidth = this.widths.get(title);
+    if (textWidth === undefined) {
+      this.context.font = this.font;
+      textWidth = this.context.measureText(title).width;
+      this.widths.set(title, textWidth);
+    }
+    return textWidth <= width - TITLE_PADDING_X ? 1 : 2;
+  }
+}
+
+/** The tile's height for a column width before it is measured: picture, modified row, title lines, author row. */
+function estimateTileHeight(article: Article | undefined, ratio: number, width: number, titleLines: number): number {
   const picture = width / (ratio > 0 ? ratio : 1);
   const modified = article && article.modifiedMediaContents.length > 0 ? 72 : 0;
-  return picture + modified + 9 + 38 + 44;
+  return Math.round(picture + modified + 9 + titleLines * TITLE_LINE + 44);
 }
 
 /** One cell: rebuilt only when its article or width changes, not at every move of the built range. */
@@ -54,6 +85,7 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
   const hasMore = useRx(state.hasMore);
   const articles = useRx(model.articles);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const [titleLines] = useState(() => new TitleLines());
 
   const onScroll = useCallback(
     (m: VirtualScrollMetrics) => {
@@ -64,6 +96,9 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
     },
     [model, state, tagId],
   );
+
+  // One key function per list of ids: a new one makes the grid lay every tile out again.
+  const itemKey = useCallback((i: number) => `${tagId}:${ids[i]}`, [tagId, ids]);
 
   const onRefresh = useCallback(async (): Promise<RefreshOutcome> => {
     await model.loadFeed(tagId, { refresh: true });
@@ -109,11 +144,12 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
         testId={`feed-grid-${tagId}`}
         columns={2}
         count={ids.length}
-        itemKey={(i) => `${tagId}:${ids[i]}`}
+        itemKey={itemKey}
         estimateSize={(i, width) => {
           const article = articles.get(ids[i]!);
           const url = article?.mediaContents[0]?.previewUrl ?? '';
-          return estimateTileHeight(article, model.mediaAspectRatio(url) ?? 1, width);
+          const lines = titleLines.of(article?.title ?? '', width, scroller.current);
+          return estimateTileHeight(article, model.mediaAspectRatio(url) ?? 1, width, lines);
         }}
         renderItem={(i, width) => <FeedCell article={articles.get(ids[i]!)} tagId={tagId} model={model} width={width} />}
         gap={GAP}

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import type { ArticleMediaContent } from '@/domain/models/article';
 import { isCommunityMediaUrlAllowed } from './community_media_policy';
@@ -12,8 +12,16 @@ export function BrokenImageIcon(): ReactNode {
   );
 }
 
-/** A network image of the community: only over https or from the configured hosts, else the error view. */
-export function CommunityImage(props: { url: string; retries: number; width: number; onError?: 'icon' | 'nothing' }): ReactNode {
+/**
+ * A network image of the community: only over https or from the configured hosts, else the error view.
+ * Built again only when its own inputs change, not with every change of the tile around it.
+ */
+export const CommunityImage = memo(function CommunityImage(props: {
+  url: string;
+  retries: number;
+  width: number;
+  onError?: 'icon' | 'nothing';
+}): ReactNode {
   const failed = () => (props.onError === 'nothing' ? null : <BrokenImageIcon />);
   if (!isCommunityMediaUrlAllowed(props.url)) return failed();
   const ratio = typeof devicePixelRatio === 'number' ? devicePixelRatio : 1;
@@ -29,7 +37,7 @@ export function CommunityImage(props: { url: string; retries: number; width: num
       errorWidget={failed}
     />
   );
-}
+});
 
 export interface FeedMediaWidgetProps {
   media: ArticleMediaContent | null;

@@ -87,7 +87,7 @@ describe('virtual list', () => {
     );
     const list = getByTestId('list');
     expect([0, 1, 2, 3].map((i) => position(list, i).y)).toEqual(['8px', '43px', '128px', '143px']);
-    expect(list.firstElementChild!.getAttribute('style')).toContain('--content-height: 183px');
+    expect(list.firstElementChild!.getAttribute('style')).toContain('height: 183px');
   });
 
   it('scrolls to an index while mounted, and a list built again starts at the offset its controller kept', () => {
@@ -179,7 +179,7 @@ describe('virtual grid', () => {
       { x: '0px', y: '112px' },
       { x: '153px', y: '126px' },
     ]);
-    expect(grid.firstElementChild!.getAttribute('style')).toContain('--content-height: 162px');
+    expect(grid.firstElementChild!.getAttribute('style')).toContain('height: 162px');
     expect(getByText('footer').parentElement!.previousElementSibling).toBe(grid.firstElementChild);
   });
 

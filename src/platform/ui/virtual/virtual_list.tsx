@@ -24,7 +24,10 @@ export interface VirtualPadding {
 
 export interface VirtualListProps {
   count: number;
-  /** A key that stays with its item when items are added or removed before it. */
+  /**
+   * A key that stays with its item when items are added or removed before it. Keep the same
+   * function while the keys stay the same: a new one lays every item out again.
+   */
   itemKey: (index: number) => Key;
   /** Builds an item for a column of `laneWidth` CSS pixels. */
   renderItem: (index: number, laneWidth: number) => ReactNode;
@@ -76,17 +79,22 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   const contentWidth = useElementSize(content).width;
   const laneWidth = Math.max(0, (contentWidth - laneGap * (lanes - 1)) / lanes);
 
-  const latest = useRef({ estimateSize, laneWidth, itemKey });
-  latest.current = { estimateSize, laneWidth, itemKey };
+  const latest = useRef({ estimateSize, laneWidth });
+  latest.current = { estimateSize, laneWidth };
+  // The layout is worked out again whenever this function changes, so it changes only with the keys.
+  const getItemKey = useCallback(
+    (index: number) => {
+      const key = itemKey(index);
+      return typeof key === 'bigint' ? key.toString() : key;
+    },
+    [itemKey],
+  );
 
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => latest.current.estimateSize(index, latest.current.laneWidth),
-    getItemKey: (index) => {
-      const key = latest.current.itemKey(index);
-      return typeof key === 'bigint' ? key.toString() : key;
-    },
+    getItemKey,
     overscan: props.overscan ?? 4,
     initialOffset: () => controller?.offset ?? 0,
     gap,
@@ -155,7 +163,8 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       aria-label={props.label}
       data-testid={props.testId}
     >
-      <div ref={content} className={styles.content} style={{ '--content-height': `${total}px` } as CSSProperties}>
+      {/* A direct height, not a custom property: an inherited property that changes restyles every built item. */}
+      <div ref={content} className={styles.content} style={{ height: total }}>
         {items.map((item) => (
           <div
             key={item.key as Key}
