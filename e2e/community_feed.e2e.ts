@@ -38,12 +38,25 @@ describe('community feed in chromium', () => {
     await page.getByRole('tab', { name: 'Hot' }).click();
     await grid(1).waitFor();
 
-    // Pulling the grid down from its top refreshes it.
+    // Pulling the grid down from its top refreshes it, once the tab pages stand still.
+    let last = '';
+    await expect
+      .poll(
+        async () => {
+          const now = JSON.stringify(await grid(1).boundingBox());
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { intervals: [150] },
+      )
+      .toBe(true);
+    const pull = grid(1).locator('xpath=ancestor::*[@data-refresh-phase][1]');
     const box = (await grid(1).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 40);
     await page.mouse.down();
     for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
-    await expect.poll(() => screen.locator('[data-refresh-phase]').first().getAttribute('data-refresh-phase')).toBe('release');
+    await expect.poll(() => pull.getAttribute('data-refresh-phase')).toBe('release');
     await page.mouse.up();
     await screen.getByText('Refresh complete').waitFor({ timeout: 10_000 });
 
