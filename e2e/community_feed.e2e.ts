@@ -48,7 +48,7 @@ describe('community feed in chromium', () => {
           last = now;
           return still;
         },
-        { intervals: [150] },
+        { interval: 150 },
       )
       .toBe(true);
     const pull = grid(1).locator('xpath=ancestor::*[@data-refresh-phase][1]');
