@@ -27,6 +27,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'camera-crop-browser': () => import('./camera_crop_browser.bench'),
   'video-browser': () => import('./video_browser.bench'),
   'video-pool-browser': () => import('./video_pool_browser.bench'),
+  'video-feed-browser': () => import('./video_feed_browser.bench'),
   pool: () => import('./pool.bench'),
   dissolve: () => import('./decode_dissolve.bench'),
   'dissolve-browser': () => import('./dissolve_browser.bench'),

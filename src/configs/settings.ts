@@ -73,6 +73,9 @@ export interface Settings {
   communityInviteUrl: string;
   socialProfileUrl: string;
   contentReportUrl: string;
+  /** The video feed's content-report form: for the Google Play flavour, and for every other flavour. */
+  videoFeedReportUrlGoogle: string;
+  videoFeedReportUrl: string;
   /** A development build: only it has the settings page's hidden developer row. */
   developerBuild: boolean;
   /** Hosts (lower case; their subdomains too) whose links in the clipboard count as share codes. */
@@ -154,6 +157,8 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_COMMUNITY_INVITE_URL',
   'GM_SOCIAL_PROFILE_URL',
   'GM_CONTENT_REPORT_URL',
+  'GM_VIDEO_FEED_REPORT_URL',
+  'GM_VIDEO_FEED_REPORT_URL_GOOGLE',
   'GM_DEVELOPER_BUILD',
   'GM_SHARE_CODE_HOSTS',
   'GM_SHARE_CODE_PATTERN',
@@ -274,6 +279,8 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     communityInviteUrl: text(env, 'GM_COMMUNITY_INVITE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/community`),
     socialProfileUrl: text(env, 'GM_SOCIAL_PROFILE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/follow`),
     contentReportUrl: text(env, 'GM_CONTENT_REPORT_URL', `${origin}/files/content_report.html`),
+    videoFeedReportUrlGoogle: text(env, 'GM_VIDEO_FEED_REPORT_URL_GOOGLE', `${origin}/files/content_report.html?from=feed&store=google`),
+    videoFeedReportUrl: text(env, 'GM_VIDEO_FEED_REPORT_URL', `${origin}/files/content_report.html?from=feed`),
     developerBuild: text(env, 'GM_DEVELOPER_BUILD', 'false') === 'true',
     shareCodeHosts: text(env, 'GM_SHARE_CODE_HOSTS', text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'))
       .split(',')
