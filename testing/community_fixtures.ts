@@ -74,6 +74,7 @@ export function scriptedCommunityRepository(pages: Page = async () => new Ok({ c
     articleCommentInteraction: vi.fn(async (): Promise<Result<void>> => new Ok(undefined)),
     deleteArticleComment: vi.fn(async (): Promise<Result<void>> => new Ok(undefined)),
     reportArticleComment: vi.fn(async (): Promise<Result<void>> => new Ok(undefined)),
+    deleteArticle: vi.fn(async (): Promise<Result<void>> => new Ok(undefined)),
     addDescriptionToComment: vi.fn(async (): Promise<Result<void>> => new Ok(undefined)),
   };
   return repo;

@@ -116,8 +116,8 @@ function showMoreOptions(vm: ArticleDetailViewModel, closePage: () => void): voi
           run: async (close) => {
             if (!(await showDeleteConfirmation('community_confirm_delete_post_title', 'community_confirm_delete_post_message'))) return;
             close();
-            closePage();
-            const r = await vm.deleteArticle();
+            // the page closes as soon as the request is sent; closing it first would end the view model
+            const r = await vm.deleteArticle({ sent: closePage });
             // the toast is an overlay of its own, so it shows after the page closed
             if (Result.isOk(r)) ToastUtil.toast(tr('community_delete_success'));
             else toastFailure(r);

@@ -861,9 +861,12 @@ export class ArticleDetailViewModel extends GetxController {
     return this._loggedIn(() => this.repository.reportArticle(this.articleId));
   }
 
-  deleteArticle(): Promise<Result<void>> {
+  /** `sent` is told once the request is on its way (the page closes then, before the answer). */
+  deleteArticle(named: { sent?: () => void } = {}): Promise<Result<void>> {
     return this._loggedIn(async () => {
-      const r = await this.repository.deleteArticle(this.articleId);
+      const request = this.repository.deleteArticle(this.articleId);
+      named.sent?.();
+      const r = await request;
       if (r.isOk) EventBusUtil.getInstance().post(7, this.articleId);
       return r;
     });

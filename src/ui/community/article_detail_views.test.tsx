@@ -9,9 +9,17 @@ import { UserController } from '@/controllers/user_controller';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ArticleCommentAuditStatus, ArticleCommentType, type ArticleComment } from '@/domain/models/article_comment';
-import { asRepository, commentMedia, communityComment, scriptedCommunityRepository } from '../../../testing/community_fixtures';
+import {
+  asRepository,
+  commentMedia,
+  communityArticle,
+  communityComment,
+  scriptedCommunityRepository,
+} from '../../../testing/community_fixtures';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { ArticleBottomBar } from './article_bottom_bar';
+import { articleDetailTag } from './article_detail_binding';
+import { ArticleDetailScreen } from './article_detail_screen';
 import { CommentMediaPreview } from './comment_media_preview';
 import { articlePageCommentActions, showCommentOptions } from './comment_options_sheet';
 import {
@@ -329,5 +337,54 @@ describe('article bottom bar', () => {
     fireEvent.click(screen.getByText('community_remix_or_comment'));
     await flush();
     expect((screen.getByRole('textbox') as HTMLTextAreaElement).value).toBe('draft');
+  });
+});
+
+describe('article page', () => {
+  /** The page pushed as a route whose binding registers `vm`, as the route table's binding does. */
+  const push = async (vm: ArticleDetailViewModel) => {
+    await act(async () => {
+      void Get.to(() => <ArticleDetailScreen />, {
+        binding: { dependencies: () => void Get.put(ArticleDetailViewModel, vm, { tag: articleDetailTag(Get.navigator.scopeRoute) }) },
+      });
+    });
+  };
+
+  it('closes at once on a confirmed delete, and a refused delete still shows its error', async () => {
+    const vm = await openPage();
+    vm.loadedArticle.value = communityArticle({ author: { userId: 'me', nickname: 'Me', avatar: '' }, mediaContents: [] });
+    let answer!: (r: Result<void>) => void;
+    repo.deleteArticle.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await push(vm);
+    expect(screen.queryByTestId('article-media')).toBeNull();
+    fireEvent.click(screen.getAllByLabelText('community_share')[0]!);
+    await flush();
+    fireEvent.click(screen.getByText('community_more'));
+    fireEvent.click(screen.getByText('delete'));
+    await flush();
+    fireEvent.click(screen.getByText('confirm'));
+    await flush();
+    // closed before the server answered
+    expect(screen.queryByTestId('article-detail')).toBeNull();
+    expect(repo.deleteArticle).toHaveBeenCalledWith('a1');
+    await act(async () => answer(new ErrorResult('not yours')));
+    expect(toasts).toEqual(['not yours']);
+  });
+
+  it('shows the unavailable page when the article cannot load; its button closes the page', async () => {
+    repo = scriptedCommunityRepository();
+    repo.getArticle.mockResolvedValue(new ErrorResult('gone'));
+    const vm = new ArticleDetailViewModel(asRepository(repo), {
+      articleId: 'a1',
+      scrollToComments: false,
+      focusCommentId: null,
+      source: null,
+    });
+    await push(vm);
+    await flush();
+    expect(screen.getByTestId('article-unavailable')).toBeTruthy();
+    fireEvent.click(screen.getByText('community_back_to_community'));
+    await flush();
+    expect(screen.queryByTestId('article-unavailable')).toBeNull();
   });
 });
