@@ -61,7 +61,7 @@ export function scriptedCommunityRepository(pages: Page = async () => new Ok({ c
   const repo = {
     pages: vi.fn(pages),
     getArticleFromCache: () => null,
-    getArticle: vi.fn(async () => new Ok(communityArticle())),
+    getArticle: vi.fn(async (): Promise<Result<Article>> => new Ok(communityArticle())),
     getArticleComment: (req: GetArticleCommentRequest) => repo.pages(req),
     getChildrenComments: vi.fn(async () => new Ok({ comments: [] as ArticleComment[], hasMore: false })),
     createComment: vi.fn(
