@@ -6,7 +6,7 @@ import { communityState } from '../server/routes/community';
 // The article page and the image viewer in chromium against the stand-in, tried as a new user
 // would: open an article from the feed and watch its picture reveal, hold to see the original,
 // write a comment and a remix and follow the remix to its picture, open that in the viewer,
-// delete it there and see the count drop; a copied link is https.
+// zoom it with two fingers, delete it there and see the count drop; a copied link is https.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -16,7 +16,7 @@ afterAll(async () => {
 });
 
 describe('community article page in chromium', () => {
-  it('reveal, hold, comment, remix to its picture, the viewer, delete and a copied link', async () => {
+  it('reveal, hold, comment, remix to its picture, the viewer, zoom, delete and a copied link', async () => {
     const page = await loggedInHome(h, '13800000863');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
     const state = communityState(h.server.ctx);
@@ -57,7 +57,7 @@ describe('community article page in chromium', () => {
     await article.getByText('Try similar', { exact: true }).nth(1).waitFor({ timeout: 20_000 });
     await article.getByText('Activity 2').waitFor();
 
-    // The viewer: delete the remix there; the article counts one less.
+    // The viewer: pinch to zoom, then delete the remix there; the article counts one less.
     // The author's first tap on a new remix asks for a description; leaving that, the next opens the viewer.
     await article.getByTestId('comment-preview').first().click();
     await sheet.waitFor();
@@ -68,6 +68,25 @@ describe('community article page in chromium', () => {
     await viewer.waitFor();
     await viewer.getByTestId('viewer-bar').waitFor({ timeout: 10_000 });
     await viewer.getByTestId('viewer-zoom').first().waitFor();
+    const zoom = viewer.getByTestId('viewer-zoom').first();
+    // the page slides in over the article; pinch once it stands where the article stands
+    await expect.poll(async () => Math.abs((await viewer.boundingBox())!.x - (await article.boundingBox())!.x)).toBeLessThan(0.5);
+    const box = (await zoom.boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 3;
+    const cdp = await page.context().newCDPSession(page);
+    const points = (spread: number) => [
+      { x: cx - spread / 2, y: cy, id: 1 },
+      { x: cx + spread / 2, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(60) });
+    for (let i = 1; i <= 12; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(60 + (120 * i) / 12) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+    // two fingers zoom it, within 0.5..3
+    await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(1.3);
+    expect(Number(await zoom.getAttribute('data-scale'))).toBeLessThanOrEqual(3);
 
     await viewer.getByRole('button', { name: 'Share' }).click();
     await page.getByTestId('share-sheet').getByText('More').click();
