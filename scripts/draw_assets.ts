@@ -1507,4 +1507,25 @@ fs.writeFileSync(
   ),
 );
 
+// The default avatar: a grey head and shoulders on a light disc.
+png(
+  'images/avatar.webp',
+  36,
+  36,
+  (ctx, s) => {
+    ctx.fillStyle = '#e9e9e9';
+    ctx.beginPath();
+    ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#b8b8b8';
+    ctx.beginPath();
+    ctx.arc(s / 2, s * 0.4, s * 0.17, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.ellipse(s / 2, s * 0.92, s * 0.32, s * 0.26, 0, Math.PI, 0);
+    ctx.fill();
+  },
+  'image/webp',
+);
+
 console.log('assets written to public/asset/');
