@@ -45,6 +45,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   prompt: () => import('./ultra_prompt.bench'),
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),
+  'comment-rows': () => import('./comment_rows.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
   'feed-grid-browser': () => import('./feed_grid_browser.bench'),
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),

@@ -1454,5 +1454,233 @@ for (const [lang, label] of [
     ctx.fillText(label, w / 2, h / 2);
   });
 }
+// The community's article page, comment and sheet icons.
+function bubble(ctx: SKRSContext2D, s: number): void {
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.78);
+  ctx.lineTo(s * 0.24, s * 0.64);
+  ctx.arc(s * 0.5, s * 0.44, s * 0.32, Math.PI * 0.8, Math.PI * 0.55, false);
+  ctx.closePath();
+}
+function shareArrow(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.62);
+  ctx.lineTo(s * 0.5, s * 0.14);
+  ctx.moveTo(s * 0.32, s * 0.3);
+  ctx.lineTo(s * 0.5, s * 0.14);
+  ctx.lineTo(s * 0.68, s * 0.3);
+  ctx.moveTo(s * 0.3, s * 0.48);
+  ctx.lineTo(s * 0.2, s * 0.48);
+  ctx.lineTo(s * 0.2, s * 0.86);
+  ctx.lineTo(s * 0.8, s * 0.86);
+  ctx.lineTo(s * 0.8, s * 0.48);
+  ctx.lineTo(s * 0.7, s * 0.48);
+  ctx.stroke();
+}
+/** A round tile of the share sheet: a coloured disc with a white mark. */
+function sheetTile(rel: string, colour: string, mark: (ctx: SKRSContext2D, s: number) => void): void {
+  png(rel, 48, 48, (ctx, s) => {
+    ctx.fillStyle = colour;
+    ctx.beginPath();
+    ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.save();
+    ctx.translate(s * 0.25, s * 0.25);
+    mark(ctx, s * 0.5);
+    ctx.restore();
+  });
+}
+png('icons/community_back_button.png', 24, 24, (ctx, s) => {
+  stroke(ctx, '#111111', s * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.62, s * 0.2);
+  ctx.lineTo(s * 0.32, s * 0.5);
+  ctx.lineTo(s * 0.62, s * 0.8);
+  ctx.stroke();
+});
+png('icons/community_share_no_background.png', 24, 24, (ctx, s) => shareArrow(ctx, s, '#888888'));
+png('icons/community_share_article_bottom_bar.png', 24, 24, (ctx, s) => shareArrow(ctx, s, '#222222'));
+png('icons/community_like_article_bottom_bar.png', 24, 24, (ctx, s) => {
+  stroke(ctx, '#222222', s * 0.08);
+  heart(ctx, s);
+  ctx.stroke();
+});
+png('icons/community_comment_icon.png', 16, 16, (ctx, s) => {
+  stroke(ctx, '#999999', s * 0.09);
+  bubble(ctx, s);
+  ctx.stroke();
+});
+png('icons/community_comment_icon_button.png', 20, 20, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  bubble(ctx, s);
+  ctx.stroke();
+});
+png('icons/community_comment_baogai_icon.png', 20, 20, (ctx, s) => {
+  ctx.fillStyle = '#000000';
+  sparkle(ctx, s * 0.5, s * 0.5, s * 0.4);
+});
+png('icons/community_comment_item_pen.png', 20, 20, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.22, s * 0.78);
+  ctx.lineTo(s * 0.3, s * 0.56);
+  ctx.lineTo(s * 0.66, s * 0.2);
+  ctx.lineTo(s * 0.8, s * 0.34);
+  ctx.lineTo(s * 0.44, s * 0.7);
+  ctx.closePath();
+  ctx.stroke();
+});
+png('icons/community_comment_item_description.png', 99, 24, (ctx, w, h) => {
+  ctx.fillStyle = '#f0f0f0';
+  roundRect(ctx, 0, 0, w, h, h / 2);
+  ctx.fill();
+  ctx.fillStyle = '#666666';
+  ctx.font = '600 11px sans-serif';
+  ctx.textBaseline = 'middle';
+  ctx.fillText('+ Description', 12, h / 2);
+});
+png('icons/community_emoji_empty_comment.png', 64, 64, (ctx, s) => {
+  ctx.fillStyle = '#e6e6e6';
+  bubble(ctx, s);
+  ctx.fill();
+  ctx.fillStyle = '#9a9a9a';
+  for (const x of [0.38, 0.5, 0.62]) {
+    ctx.beginPath();
+    ctx.arc(s * x, s * 0.44, s * 0.035, 0, Math.PI * 2);
+    ctx.fill();
+  }
+});
+png('icons/community_emoji_cannot_display_article.png', 64, 64, (ctx, s) => {
+  ctx.fillStyle = '#e6e6e6';
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s * 0.42, 0, Math.PI * 2);
+  ctx.fill();
+  stroke(ctx, '#9a9a9a', s * 0.06);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.36, s * 0.36);
+  ctx.lineTo(s * 0.64, s * 0.64);
+  ctx.moveTo(s * 0.64, s * 0.36);
+  ctx.lineTo(s * 0.36, s * 0.64);
+  ctx.stroke();
+});
+sheetTile('icons/community_wechat_friend.png', '#2dc100', (ctx, s) => {
+  ctx.fillStyle = white;
+  bubble(ctx, s);
+  ctx.fill();
+});
+sheetTile('icons/community_wechat_moments.png', '#f5a623', (ctx, s) => {
+  stroke(ctx, white, s * 0.12);
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s * 0.36, 0, Math.PI * 2);
+  ctx.stroke();
+});
+sheetTile('icons/community_copy_link.png', '#4a90e2', (ctx, s) => {
+  stroke(ctx, white, s * 0.12);
+  roundRect(ctx, s * 0.1, s * 0.34, s * 0.5, s * 0.32, s * 0.16);
+  ctx.stroke();
+  roundRect(ctx, s * 0.4, s * 0.34, s * 0.5, s * 0.32, s * 0.16);
+  ctx.stroke();
+});
+sheetTile('icons/community_download.png', '#7b61ff', (ctx, s) => {
+  stroke(ctx, white, s * 0.12);
+  ctx.beginPath();
+  ctx.moveTo(s / 2, s * 0.1);
+  ctx.lineTo(s / 2, s * 0.66);
+  ctx.moveTo(s * 0.28, s * 0.46);
+  ctx.lineTo(s / 2, s * 0.68);
+  ctx.lineTo(s * 0.72, s * 0.46);
+  ctx.moveTo(s * 0.16, s * 0.9);
+  ctx.lineTo(s * 0.84, s * 0.9);
+  ctx.stroke();
+});
+sheetTile('icons/community_more_settings.png', '#9b9b9b', (ctx, s) => {
+  ctx.fillStyle = white;
+  for (const x of [0.2, 0.5, 0.8]) {
+    ctx.beginPath();
+    ctx.arc(s * x, s / 2, s * 0.09, 0, Math.PI * 2);
+    ctx.fill();
+  }
+});
+sheetTile('icons/community_delete.png', '#e94b3c', (ctx, s) => {
+  stroke(ctx, white, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.14, s * 0.24);
+  ctx.lineTo(s * 0.86, s * 0.24);
+  ctx.moveTo(s * 0.24, s * 0.24);
+  ctx.lineTo(s * 0.3, s * 0.92);
+  ctx.lineTo(s * 0.7, s * 0.92);
+  ctx.lineTo(s * 0.76, s * 0.24);
+  ctx.moveTo(s * 0.4, s * 0.1);
+  ctx.lineTo(s * 0.6, s * 0.1);
+  ctx.stroke();
+});
+sheetTile('icons/community_report.png', '#f57c00', (ctx, s) => {
+  stroke(ctx, white, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.24, s * 0.95);
+  ctx.lineTo(s * 0.24, s * 0.08);
+  ctx.lineTo(s * 0.82, s * 0.3);
+  ctx.lineTo(s * 0.24, s * 0.52);
+  ctx.stroke();
+});
+for (const [name, body] of [
+  [
+    'community_comment_item_like',
+    '<path d="M10 17s-6-3.8-6-8.1C4 6.6 5.7 5 7.6 5c1.1 0 2 .6 2.4 1.4C10.4 5.6 11.3 5 12.4 5 14.3 5 16 6.6 16 8.9 16 13.2 10 17 10 17z" fill="none" stroke="#666" stroke-width="1.5"/>',
+  ],
+  [
+    'community_comment_item_share',
+    '<path d="M10 12V3M6.5 6.5 10 3l3.5 3.5M6 9H4v8h12V9h-2" fill="none" stroke="#666" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/>',
+  ],
+] as const) {
+  fs.writeFileSync(
+    out(`icons/${name}.svg`),
+    `<svg xmlns="http://www.w3.org/2000/svg" width="20" height="20" viewBox="0 0 20 20">${body}</svg>\n`,
+  );
+}
+// The article page's picture loading mark: three grey dots rising in turn.
+fs.writeFileSync(
+  out('anim/community_article_detail_screen_loading.json'),
+  JSON.stringify(
+    animation(
+      'community_article_detail_screen_loading',
+      64,
+      64,
+      60,
+      [0, 1, 2].map((i) =>
+        shapeLayer(`dot${i}`, 0, 60, [group([{ ty: 'el', d: 1, s: still([10, 10]), p: still([0, 0]) }, fill([0.6, 0.6, 0.6, 1])])], {
+          p: moving([
+            { t: i * 8, s: [18 + i * 14, 36, 0] },
+            { t: i * 8 + 12, s: [18 + i * 14, 26, 0] },
+            { t: i * 8 + 24, s: [18 + i * 14, 36, 0] },
+            { t: 60, s: [18 + i * 14, 36, 0] },
+          ]),
+        }),
+      ),
+    ),
+  ),
+);
+
+// The default avatar: a grey head and shoulders on a light disc.
+png(
+  'images/avatar.webp',
+  36,
+  36,
+  (ctx, s) => {
+    ctx.fillStyle = '#e9e9e9';
+    ctx.beginPath();
+    ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.fillStyle = '#b8b8b8';
+    ctx.beginPath();
+    ctx.arc(s / 2, s * 0.4, s * 0.17, 0, Math.PI * 2);
+    ctx.fill();
+    ctx.beginPath();
+    ctx.ellipse(s / 2, s * 0.92, s * 0.32, s * 0.26, 0, Math.PI, 0);
+    ctx.fill();
+  },
+  'image/webp',
+);
 
 console.log('assets written to public/asset/');

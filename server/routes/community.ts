@@ -19,6 +19,8 @@ interface Article {
   body: string;
   tagIds: number[];
   image: string;
+  /** The picture the work was made from, when the article shows one. */
+  original?: string;
   createdAt: number;
   /** Liking user id → when the like was made. */
   likes: Map<number, number>;
@@ -170,6 +172,12 @@ function seed(ctx: ServerContext): CommunityState {
         body: `A work made with the ${tag.tag_name} styles.`,
         tagIds: [tag.tag_id],
         image: `${ctx.staticBaseUrl()}/media/${id}.jpg`,
+        // the second article of the first tag shows a made picture over the one it was made from
+        ...(t === 0 &&
+          i === 2 && {
+            image: '/test-images/scene/after.png?w=360&h=480',
+            original: '/test-images/scene/before.png?w=360&h=480',
+          }),
         createdAt: base + i * 60_000,
         likes: new Map(),
         shares: 0,
@@ -249,6 +257,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return c && !c.deleted ? c : undefined;
   };
 
+  // a path of the static host is made whole when answered (the origin is known only once listening)
+  const staticUrl = (url: string) => (url.startsWith('/') ? `${ctx.staticBaseUrl()}${url}` : url);
   const commentCount = (a: Article) => [...state.comments.values()].filter((c) => c.articleId === a.id && !c.deleted).length;
 
   const articleJson = (a: Article, viewer: number | null) => ({
@@ -256,7 +266,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     author: authorJson(a.authorId),
     title: a.title,
     body: a.body,
-    media_contents: [{ preview_url: a.image, preview_original_url: null, download_url: a.image }],
+    media_contents: [
+      {
+        preview_url: staticUrl(a.image),
+        preview_original_url: a.original ? staticUrl(a.original) : null,
+        download_url: staticUrl(a.image),
+      },
+    ],
     stats: {
       like_count: a.likes.size,
       comment_count: commentCount(a),
@@ -282,7 +298,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     if (generation(c) !== 'done' || !c.taskId) return null;
     const article = state.articles.get(c.articleId);
     const result = resultUrl(ctx, c.taskId, 0);
-    return [{ preview_original_url: article?.image ?? result, preview_url: result, download_url: result }];
+    return [{ preview_original_url: article ? staticUrl(article.image) : result, preview_url: result, download_url: result }];
   };
 
   const auditStatus = (c: Comment) => {
@@ -546,7 +562,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       for (const [actor, at] of a.likes) {
         if (actor === user) continue;
         row(`msg_like_${a.id}_${actor}`, at, actor, a.id, {
-          ori_preview_url: a.image,
+          ori_preview_url: staticUrl(a.image),
           result_preview_url: null,
           ori_comment: null,
           result_comment: null,
@@ -578,7 +594,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       const mine = answered ? answered.authorId === user : article.authorId === user;
       if (!mine) continue;
       row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
-        ori_preview_url: answered ? preview(answered) : article.image,
+        ori_preview_url: answered ? preview(answered) : staticUrl(article.image),
         result_preview_url: preview(c),
         ori_comment: answered ? answered.content : null,
         result_comment: c.content,

@@ -43,6 +43,8 @@ export class ZoomableImageState extends ChangeNotifier {
     /** The view's laid-out size, or null before layout. */
     private readonly layoutSize: () => Size | null,
     vsync?: FrameLoop,
+    /** The smallest scale (the largest is 3). */
+    private readonly minScale: number = MIN_SCALE,
   ) {
     super();
     this.fling = new AnimationController({ duration: FLING_MS, ...(vsync && { vsync }) });
@@ -72,7 +74,7 @@ export class ZoomableImageState extends ChangeNotifier {
 
   onScaleUpdate(details: ScaleUpdateDetails): void {
     if (details.pointerCount <= 1 || this.previousScale === null || this.normalizedOffset === null) return;
-    this.scale = clampNum(this.previousScale * details.scale, MIN_SCALE, MAX_SCALE);
+    this.scale = clampNum(this.previousScale * details.scale, this.minScale, MAX_SCALE);
     const focal = details.localFocalPoint;
     this.offset = this.clampOffset({
       dx: focal.dx - this.normalizedOffset.dx * this.scale,

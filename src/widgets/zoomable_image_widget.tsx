@@ -4,14 +4,16 @@ import { useOwned } from '@/platform/ui/use_owned';
 import { ZoomableImageState } from './zoomable_image_state';
 import styles from './zoomable_image_widget.module.css';
 
-/** A result image that two fingers zoom (0.6× to 3×) and move, never leaving its box. */
-export function ZoomableImageWidget(props: { children: ReactNode; testId?: string }): ReactNode {
+/** A result image that two fingers zoom (0.6× by default, or `minScale`, to 3×) and move, never leaving its box. */
+export function ZoomableImageWidget(props: { children: ReactNode; testId?: string; minScale?: number }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const child = useRef<HTMLDivElement>(null);
   const state = useOwned(
     () =>
-      new ZoomableImageState(() =>
-        box.current && box.current.offsetWidth > 0 ? { width: box.current.offsetWidth, height: box.current.offsetHeight } : null,
+      new ZoomableImageState(
+        () => (box.current && box.current.offsetWidth > 0 ? { width: box.current.offsetWidth, height: box.current.offsetHeight } : null),
+        undefined,
+        props.minScale,
       ),
     (s) => s.dispose(),
   );

@@ -31,6 +31,8 @@ export interface ArticleCommentMediaContent {
   /** 1.0 when done; below 1.0 the generation is running. */
   progress: number;
   queuePosition: number | null;
+  /** Set on media the app made from a file of this device (never read from the server). */
+  isLocal?: boolean;
 }
 
 export interface ArticleComment {

@@ -56,6 +56,8 @@ export interface ArticlePageScroller {
   positionOf(key: string): number | null;
   /** Animates the offset (ease-in-out). */
   animateTo(offset: number, durationMs: number): void;
+  /** Stops a scroll in progress where it stands. */
+  stop?(): void;
 }
 
 interface LoadingTimer {
@@ -135,6 +137,7 @@ export class ArticleDetailViewModel extends GetxController {
   readonly openedAt: Date;
   analyticsReported = false;
   private _focusSeq = 0;
+  private _index: { roots: number; children: number; byId: Map<string, { comment: ArticleComment; rootId: string }> } | null = null;
 
   constructor(
     readonly repository: CommunityRepository,
@@ -328,20 +331,28 @@ export class ArticleDetailViewModel extends GetxController {
     return this.repository.getChildrenComments(this.articleId, rootId, page, REPLY_PAGE_SIZE, time);
   }
 
+  /**
+   * Every listed comment by id, with the id of its root; built again only after the root list or
+   * the reply map changed, so lookups while rows rebuild cost no scan.
+   */
+  private _commentIndex(): Map<string, { comment: ArticleComment; rootId: string }> {
+    const versions = [this.rootComments.version, this.childrenByRootId.version] as const;
+    const cached = this._index;
+    if (cached && cached.roots === versions[0] && cached.children === versions[1]) return cached.byId;
+    const byId = new Map<string, { comment: ArticleComment; rootId: string }>();
+    for (const [rootId, list] of this.childrenByRootId.peek()) for (const c of list) byId.set(c.id, { comment: c, rootId });
+    // roots win over a reply of the same id, as the scan of roots first did
+    for (const c of this.rootComments.peek()) byId.set(c.id, { comment: c, rootId: c.id });
+    this._index = { roots: versions[0], children: versions[1], byId };
+    return byId;
+  }
+
   findCommentById(commentId: string): ArticleComment | null {
-    const root = this.rootComments.value.find((c) => c.id === commentId);
-    if (root) return root;
-    for (const list of this.childrenByRootId.value.values()) {
-      const found = list.find((c) => c.id === commentId);
-      if (found) return found;
-    }
-    return null;
+    return this._commentIndex().get(commentId)?.comment ?? null;
   }
 
   findRootCommentIdForComment(commentId: string): string | null {
-    if (this.rootComments.value.some((c) => c.id === commentId)) return commentId;
-    for (const [rootId, list] of this.childrenByRootId.value) if (list.some((c) => c.id === commentId)) return rootId;
-    return null;
+    return this._commentIndex().get(commentId)?.rootId ?? null;
   }
 
   addChildComment(targetCommentId: string, comment: ArticleComment): boolean {
@@ -620,6 +631,7 @@ export class ArticleDetailViewModel extends GetxController {
         downloadUrl: this.firstMediaContent?.downloadUrl ?? '',
         progress: 0,
         queuePosition: null,
+        isLocal: true,
       },
     ];
     const local = this._localComment(r.value.commentId, target, ArticleCommentType.samePromptDifferentImage, '', media, r.value.taskId);
@@ -663,6 +675,7 @@ export class ArticleDetailViewModel extends GetxController {
             downloadUrl: m.downloadUrl,
             progress: 0,
             queuePosition: null,
+            ...(m.isLocal === true && { isLocal: true }),
           })),
           taskId: r.value.taskId,
         };
@@ -765,6 +778,7 @@ export class ArticleDetailViewModel extends GetxController {
         if (output) {
           media.downloadUrl = output.downloadUrl;
           media.previewUrl = output.previewUrl;
+          media.isLocal = false;
         }
         media.progress = 1;
         this._raiseCommentCount(1);
@@ -847,9 +861,12 @@ export class ArticleDetailViewModel extends GetxController {
     return this._loggedIn(() => this.repository.reportArticle(this.articleId));
   }
 
-  deleteArticle(): Promise<Result<void>> {
+  /** `sent` is told once the request is on its way (the page closes then, before the answer). */
+  deleteArticle(named: { sent?: () => void } = {}): Promise<Result<void>> {
     return this._loggedIn(async () => {
-      const r = await this.repository.deleteArticle(this.articleId);
+      const request = this.repository.deleteArticle(this.articleId);
+      named.sent?.();
+      const r = await request;
       if (r.isOk) EventBusUtil.getInstance().post(7, this.articleId);
       return r;
     });
@@ -863,12 +880,16 @@ export class ArticleDetailViewModel extends GetxController {
     return this._loggedIn(async () => {
       const r = await this.repository.deleteArticleComment(commentId);
       if (!r.isOk) return r;
-      if (!this.isClosed) {
-        this._cancelLoadingTimer(commentId);
-        if (this.removeCommentById(commentId)) this._raiseCommentCount(-1);
-      }
+      this.dropDeletedComment(commentId);
       return new Ok(undefined);
     });
+  }
+
+  /** Takes a comment the server deleted off the lists (a root with its replies) and counts one comment less. */
+  dropDeletedComment(commentId: string): void {
+    if (this.isClosed) return;
+    this._cancelLoadingTimer(commentId);
+    if (this.removeCommentById(commentId)) this._raiseCommentCount(-1);
   }
 
   private static async _save(url: string | undefined): Promise<Result<void>> {

@@ -3,6 +3,21 @@ import { failureText } from '@/data/repositories/failure_text';
 import { readInt, ModelReadError } from '@/models/immutable/model_kit';
 import type { ApiAnswer, ApiClient } from './api_client';
 
+/** A call the server refused in its envelope; `code` is the envelope's code as text (null when none). */
+export class ApiRefusedException extends Exception {
+  constructor(
+    message: string,
+    readonly code: string | null,
+  ) {
+    super(message);
+  }
+}
+
+/** The envelope code a failed result carries, when the server refused the call. */
+export function refusedCode(error: unknown): string | null {
+  return error instanceof ApiRefusedException ? error.code : null;
+}
+
 /**
  * One service call: send, test the envelope, parse its data. A refused envelope answers its
  * message ("null" when it has none); anything thrown, a reader failure included, answers the
@@ -18,7 +33,7 @@ export async function callApi<T>(
 ): Promise<Result<T>> {
   try {
     const answer = await send();
-    if (!client.isSuccess(answer)) return new Err<T>(new Exception(refusedMessage(answer)), typeName);
+    if (!client.isSuccess(answer)) return new Err<T>(new ApiRefusedException(refusedMessage(answer), client.getCode(answer)), typeName);
     return new Ok<T>(parse(client.getData(answer)), typeName);
   } catch (e) {
     return new Err<T>(new Exception(`${prefix}${failureText(e)}`), typeName);
