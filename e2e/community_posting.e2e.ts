@@ -83,6 +83,49 @@ describe('community posting and notifications in chromium', () => {
     }[];
     expect(feed.map((a) => a.article_id)).toContain(articleId);
 
+    // The post is in the feed under its tag, on its second page; on its page the author comments,
+    // likes it and deletes the comment.
+    await page.getByTestId('page-ArticleFeedScreen').getByRole('tab', { name: 'Portrait' }).click();
+    const grid = page.getByTestId('feed-grid-2');
+    await grid.getByTestId('tile-art_1_1').waitFor({ timeout: 15_000 });
+    const tile = grid.getByTestId(`tile-${articleId}`);
+    await expect
+      .poll(
+        async () => {
+          await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+          return tile.count();
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(1);
+    await tile.scrollIntoViewIfNeeded();
+    await tile.click();
+    const article = page.getByTestId('article-detail');
+    await article.waitFor({ timeout: 15_000 });
+    await article.getByTestId('article-bottom-bar').getByText('Remix or comment').click();
+    const sheet = page.getByTestId('comment-input-sheet');
+    await sheet.getByText('Just a comment').click();
+    await sheet.getByRole('textbox').fill('First!');
+    await sheet.getByText('Send').click();
+    await sheet.waitFor({ state: 'detached' });
+    await article.getByText('First!').waitFor();
+    const like = article.getByTestId('article-bottom-bar').getByRole('button', { name: 'Like' });
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    expect(communityState(h.server.ctx).articles.get(articleId)!.likes.has(userId)).toBe(true);
+    const own = article.getByTestId('comment-item').filter({ hasText: 'First!' });
+    const at = (await own.boundingBox())!;
+    await page.mouse.move(at.x + at.width / 2, at.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    await page.getByTestId('share-sheet').getByText('Delete').click();
+    await page.getByRole('dialog').getByText('Confirm').click();
+    await own.waitFor({ state: 'detached' });
+    const left = [...communityState(h.server.ctx).comments.values()].filter((c) => c.articleId === articleId && !c.deleted);
+    expect(left).toHaveLength(0);
+    await page.goBack();
+
     const mia = seededMemberToken(h.server.ctx);
     const made = await signedApi(() => h.server)(
       'POST',
