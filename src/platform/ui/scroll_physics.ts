@@ -136,3 +136,32 @@ export interface ScrollPhysics {
   /** The motion once the finger lifts at `velocity`, or null for none. */
   createBallisticSimulation(metrics: ScrollMetrics, velocity: number, tolerance: Tolerance): Simulation | null;
 }
+
+/**
+ * Page physics whose ends give: beyond either end a drag moves the content at half the
+ * finger's distance, and a release springs back; inside, a release settles on the nearest
+ * page, or the next one in the direction of a fling.
+ */
+export class ElasticPageScrollPhysics implements ScrollPhysics {
+  applyPhysicsToUserOffset(m: ScrollMetrics, offset: number): number {
+    return outOfRange(m) ? offset / 2 : offset;
+  }
+
+  applyBoundaryConditions(): number {
+    return 0;
+  }
+
+  createBallisticSimulation(m: ScrollMetrics, velocity: number, tolerance: Tolerance): Simulation | null {
+    const size = m.viewportDimension > 0 ? m.viewportDimension : 1;
+    let target: number;
+    if (outOfRange(m)) target = m.pixels < m.minScrollExtent ? m.minScrollExtent : m.maxScrollExtent;
+    else {
+      const page = m.pixels / size;
+      const fling = Math.abs(velocity) >= tolerance.velocity * 20;
+      target = (fling ? (velocity > 0 ? Math.ceil(page) : Math.floor(page)) : Math.round(page)) * size;
+      target = Math.min(m.maxScrollExtent, Math.max(m.minScrollExtent, target));
+    }
+    if (Math.abs(target - m.pixels) < tolerance.distance && Math.abs(velocity) < tolerance.velocity) return null;
+    return new ScrollSpringSimulation(pageSettleSpring, m.pixels, target, velocity, tolerance);
+  }
+}

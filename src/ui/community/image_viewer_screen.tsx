@@ -1,10 +1,11 @@
-import { useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useController } from '@/platform/get/get_builder';
 import type { Bindings, GetRoute } from '@/platform/get/route';
 import { useRoute } from '@/platform/get/route_context';
 import { useRx, useRxAll } from '@/platform/rx';
 import { PageView } from '@/platform/ui/page_view';
+import { ElasticPageScrollPhysics } from '@/platform/ui/scroll_physics';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { Result } from '@/brisk_utils/util/result';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -21,6 +22,7 @@ import { Avatar, heavyHaptic, toastFailure } from './community_sheets';
 import { showCommentOptions } from './comment_options_sheet';
 import { CommentInputBottomSheetCommentType, CommentInputBottomSheetTargetType, showCommentInputSheet } from './comment_input_bottom_sheet';
 import { BottomBarState, ImageViewerScreenFromSource, ImageViewerViewModel, type ImageViewerArguments } from './image_viewer_view_model';
+import { imageViewerEdgeHint, showThrottledHint } from './image_viewer_edge_hints';
 import styles from './image_viewer.module.css';
 
 export { ImageViewerScreenFromSource } from './image_viewer_view_model';
@@ -134,6 +136,9 @@ export function ImageViewerScreen(props: { isRootComment: boolean }): ReactNode 
   const vm = useController(ImageViewerViewModel, { tag: viewerTag(route) });
   const comment = useRx(vm.currentComment);
   const pages = useRx(vm.mediaComments);
+  const edgePhysics = useMemo(() => new ElasticPageScrollPhysics(), []);
+  // where the pages stood at the last update of the drag or motion under way
+  const lastPixels = useRef<number | null>(null);
   const loadingMore = useRx(vm.isLoadingMore);
   useRxAll([vm.isCommentLoaded]);
   const [firstMedia] = useState(() => vm.currentComment.peek().mediaContents[0]);
@@ -217,6 +222,14 @@ export function ImageViewerScreen(props: { isRootComment: boolean }): ReactNode 
             axis="vertical"
             itemCount={pages.length}
             label="comment pictures"
+            physics={edgePhysics}
+            onScrollUpdate={(m) => {
+              const delta = lastPixels.current === null ? 0 : m.pixels - lastPixels.current;
+              lastPixels.current = m.pixels;
+              const hint = imageViewerEdgeHint(m, delta, pages.length, vm.canLoadMoreComments);
+              if (hint) showThrottledHint(() => ToastUtil.toast(tr(hint)));
+            }}
+            onScrollEnd={() => (lastPixels.current = null)}
             onPageChanged={(i) => {
               const next = vm.mediaComments.peek()[i];
               if (next) vm.setCurrentComment(next);
