@@ -128,6 +128,9 @@ export function startFamily(
   const args =
     named.videoPath === undefined ? null : new VideoEditScreenArguments(named.videoPath, named.templateId ?? null, named.toolId ?? null);
   new VideoEditBinding({ ...outside.deps(named.deps), routeArguments: () => args }, () => template).dependencies();
+  // what the page's views read first: the tool bar starts its fetch, the editor sets up the video
+  Get.find(VideoEditKeys.bottomBar);
+  Get.find(VideoEditKeys.editor);
   return {
     template,
     get data() {
