@@ -6,7 +6,7 @@ import { EditorOpenParams } from './model/editor_open_params';
 import type { VideoEditScreenArguments } from './model/video_edit_page_state';
 import { trimmedEditorVideo } from './video_edit_video_import';
 import { VideoEditUtils, type VideoEditOpeners } from './video_edit_utils';
-import { useEnglishTexts } from './viewmodel/video_edit_test_support';
+import { useEnglishTexts } from '../../../testing/video_edit_family_harness';
 
 let opened: VideoEditScreenArguments[];
 let toasts: string[];

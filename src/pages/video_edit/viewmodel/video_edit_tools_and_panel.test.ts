@@ -10,7 +10,7 @@ import { Get } from '@/platform/get/get';
 import { brushBounds } from './video_edit_editor_view_model';
 import { VideoEditKeys } from './video_edit_keys';
 import { VIDEO_TOOLS_PATH } from './video_edit_bottom_bar_view_model';
-import { FakeOutside, ok, startFamily, stubFirstFrames, useEnglishTexts, type Family } from './video_edit_test_support';
+import { FakeOutside, ok, startFamily, stubFirstFrames, useEnglishTexts, type Family } from '../../../../testing/video_edit_family_harness';
 
 const tool = (id: string, config: Record<string, unknown> = {}) => ({
   tool_id: id,
@@ -176,7 +176,7 @@ describe('undo and redo of results', () => {
   });
 
   it.each([
-    ['the 5 s timeout', (f: Family) => vi.advanceTimersByTime(5000)],
+    ['the 5 s timeout', (_f: Family) => vi.advanceTimersByTime(5000)],
     [
       'the loaded state error for the locked url',
       (f: Family) => {

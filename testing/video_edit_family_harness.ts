@@ -15,14 +15,14 @@ import { VideoEditBinding } from '@/pages/video_edit/bindings/video_edit_binding
 import { VideoEditScreenArguments } from '@/pages/video_edit/model/video_edit_page_state';
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
-import type { VideoEditDeps } from './video_edit_deps';
-import { VideoEditKeys, type VideoEditTemplateViewModelApi } from './video_edit_keys';
-import type { VideoEditBottomBarViewModel } from './video_edit_bottom_bar_view_model';
-import type { VideoEditEditorViewModel } from './video_edit_editor_view_model';
-import type { VideoEditGenerateViewModel } from './video_edit_generate_view_model';
-import type { VideoEditOperatorViewModel } from './video_edit_operator_view_model';
-import type { VideoEditPanelViewModel } from './video_edit_panel_view_model';
-import type { VideoEditRecognizeViewModel } from './video_edit_recognize_view_model';
+import type { VideoEditDeps } from '@/pages/video_edit/viewmodel/video_edit_deps';
+import { VideoEditKeys, type VideoEditTemplateViewModelApi } from '@/pages/video_edit/viewmodel/video_edit_keys';
+import type { VideoEditBottomBarViewModel } from '@/pages/video_edit/viewmodel/video_edit_bottom_bar_view_model';
+import type { VideoEditEditorViewModel } from '@/pages/video_edit/viewmodel/video_edit_editor_view_model';
+import type { VideoEditGenerateViewModel } from '@/pages/video_edit/viewmodel/video_edit_generate_view_model';
+import type { VideoEditOperatorViewModel } from '@/pages/video_edit/viewmodel/video_edit_operator_view_model';
+import type { VideoEditPanelViewModel } from '@/pages/video_edit/viewmodel/video_edit_panel_view_model';
+import type { VideoEditRecognizeViewModel } from '@/pages/video_edit/viewmodel/video_edit_recognize_view_model';
 
 /** The template picker as the family reads it. */
 export class FakeTemplateViewModel implements VideoEditTemplateViewModelApi {
