@@ -11,6 +11,10 @@ import type { BaseTemplateItemWidgetInfo } from '@/models/template_item_widget_i
 import type { SearchResultItemEntity } from '@/models/ultra_search_result';
 import { NetUtils } from '@/utils/net_utils';
 import { enUS } from '@/configs/i18n/en_us';
+import { AppFiles } from '@/platform/fs/app_files';
+
+export const TEST_CLIP_PATH = '/temporary/album/clip.mp4';
+export const TEST_FRAME_PATH = '/temporary/frames/first.jpg';
 import { VideoEditBinding } from '@/pages/video_edit/bindings/video_edit_binding';
 import { VideoEditScreenArguments } from '@/pages/video_edit/model/video_edit_page_state';
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
@@ -97,6 +101,7 @@ export class FakeOutside {
         }),
       pickVideo: async () => null,
       runner: {
+        http: { get: (path) => answer(path), post: (path, named) => answer(path, named?.params) },
         timer: (ms, fn) => {
           const id = setTimeout(fn, ms);
           return () => clearTimeout(id);
@@ -112,7 +117,7 @@ export class FakeOutside {
 export const ok = (data: unknown): HttpMap => ({ code: 0, message: 'ok', data });
 
 /** The first frames of the family's videos come from here (no player or decoder in Node). */
-export function stubFirstFrames(path: string | null = '/temporary/frames/first.jpg'): void {
+export function stubFirstFrames(path: string | null = TEST_FRAME_PATH): void {
   vi.spyOn(VideoEditVideoUrl.prototype, 'ensureFirstFrameImagePath').mockImplementation(async function (this: VideoEditVideoUrl) {
     if (path) this.firstFrameImagePath = path;
     return path;
@@ -173,4 +178,10 @@ export type Family = ReturnType<typeof startFamily>;
 export function useEnglishTexts(): void {
   Get.addTranslations({ en_US: Object.fromEntries(enUS) });
   Get.updateLocale('en_US');
+}
+
+/** The imported clip and its first frame as app files, where the uploads look for them. */
+export async function placeClipFiles(): Promise<void> {
+  await AppFiles.instance.writeBytes(TEST_CLIP_PATH, new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112]));
+  await AppFiles.instance.writeBytes(TEST_FRAME_PATH, new Uint8Array([0xff, 0xd8, 0xff]));
 }
