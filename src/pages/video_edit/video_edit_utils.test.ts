@@ -5,7 +5,7 @@ import { VideoTrimUtils } from '@/utils/video/video_trim_utils';
 import { EditorOpenParams } from './model/editor_open_params';
 import type { VideoEditScreenArguments } from './model/video_edit_page_state';
 import { trimmedEditorVideo } from './video_edit_video_import';
-import { VideoEditUtils, type VideoEditOpeners } from './video_edit_utils';
+import { isPickedFile, VideoEditUtils, type VideoEditOpeners } from './video_edit_utils';
 import { useEnglishTexts } from '../../../testing/video_edit_family_harness';
 
 let opened: VideoEditScreenArguments[];
@@ -52,6 +52,25 @@ describe('opening a tool', () => {
     expect(vi.mocked(UltraUtils.openPage).mock.calls.length).toBe(road === 'image' ? 1 : 0);
     expect(vi.mocked(UltraUtils.onOldToolClick).mock.calls.length).toBe(road === 'old' ? 1 : 0);
     expect(toasts).toEqual(road === 'toast' ? ['Template unavailable'] : []);
+  });
+
+  const pickedCopy = '/temporary/album/0123456789abcdef0123456789abcdef.jpg';
+  it.each([
+    [pickedCopy, pickedCopy],
+    ['/temporary/album/../secret/0123456789abcdef0123456789abcdef.jpg', undefined],
+    ['/documents/works/a.jpg', undefined],
+    ['file:///temporary/album/0123456789abcdef0123456789abcdef.jpg', undefined],
+    ['blob:http://127.0.0.1/0123', undefined],
+    ['/temporary/album/photo.jpg', undefined],
+  ])('a web page naming the image %s hands on %s', async (path, handed) => {
+    await VideoEditUtils.openSinglePage({ isVideoTool: false, toolId: 'stylize', imageFilePath: path, fromOutside: true });
+    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0].imageFilePath).toBe(handed);
+    expect(isPickedFile(path)).toBe(handed !== undefined);
+  });
+
+  it("the app's own callers keep their image path", async () => {
+    await VideoEditUtils.openSinglePage({ isVideoTool: false, toolId: 'stylize', imageFilePath: '/documents/works/a.jpg' });
+    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0].imageFilePath).toBe('/documents/works/a.jpg');
   });
 
   it('carries only the tool and template ids to the page, empty ones as none', async () => {

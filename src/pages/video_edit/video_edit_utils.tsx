@@ -1,5 +1,7 @@
 import { Get, tr } from '@/platform/get/get';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { LogUtil } from '@/brisk_utils/util/log_util';
+import { AppDirectories } from '@/platform/fs/app_files';
 import { LeastPage } from '@/widgets/least_page';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
@@ -8,6 +10,22 @@ import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { EditorOpenParams } from './model/editor_open_params';
 import { VideoEditScreenArguments } from './model/video_edit_page_state';
 import { pickEditorVideo, trimmedEditorVideo } from './video_edit_video_import';
+
+/**
+ * A file the album picker issued: its copy in the temporary album folder, named by the
+ * digest of the picked file. A web page or a link can name no other file of the app.
+ */
+export function isPickedFile(path: string): boolean {
+  const prefix = `${AppDirectories.temporary}/album/`;
+  return path.startsWith(prefix) && /^[0-9a-f]{32}\.[a-z0-9]{1,5}$/.test(path.slice(prefix.length));
+}
+
+function withPickedImageOnly(request: SinglePageRequest): SinglePageRequest {
+  const path = request.imageFilePath;
+  if (path === undefined || isPickedFile(path)) return request;
+  LogUtil.i('[VE] VideoEditUtils an image path from outside that the picker did not issue is dropped');
+  return { ...request, imageFilePath: undefined };
+}
 
 /** What the video page's opening needs from outside; tests give their own. */
 export interface VideoEditOpeners {
@@ -30,7 +48,8 @@ export class VideoEditUtils {
    * A collection is no video or first-generation page; old-editor parameters open their
    * first-generation tool page; else the video editor for a video tool, the AI editor for an image tool.
    */
-  static async openSinglePage(request: SinglePageRequest): Promise<void> {
+  static async openSinglePage(outer: SinglePageRequest): Promise<void> {
+    const request = outer.fromOutside ? withPickedImageOnly(outer) : outer;
     const old = request.oldEditorParams;
     if (request.templateType === 'template_list' && (request.isVideoTool || old)) {
       VideoEditUtils.openers.toast(tr('collection_unavailable'));
