@@ -2,25 +2,23 @@
 // family registered in the container the way the page's binding does.
 import { vi } from 'vitest';
 import { Get } from '@/platform/get/get';
-import { RxBool, RxInt, RxString, Rx } from '@/platform/rx';
 import { MemoryKeyboardVisibility } from '@/platform/ui/keyboard_visibility';
 import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { MediaUploadResult } from '@/common/utils/media_upload_result';
-import type { BaseTemplateItemWidgetInfo } from '@/models/template_item_widget_info';
-import type { SearchResultItemEntity } from '@/models/ultra_search_result';
 import { NetUtils } from '@/utils/net_utils';
 import { enUS } from '@/configs/i18n/en_us';
 import { AppFiles } from '@/platform/fs/app_files';
 
 export const TEST_CLIP_PATH = '/temporary/album/clip.mp4';
 export const TEST_FRAME_PATH = '/temporary/frames/first.jpg';
+import { FakeTemplateViewModel } from './video_edit_fake_template';
 import { VideoEditBinding } from '@/pages/video_edit/bindings/video_edit_binding';
 import { VideoEditScreenArguments } from '@/pages/video_edit/model/video_edit_page_state';
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
 import type { VideoEditDeps } from '@/pages/video_edit/viewmodel/video_edit_deps';
-import { VideoEditKeys, type VideoEditTemplateViewModelApi } from '@/pages/video_edit/viewmodel/video_edit_keys';
+import { VideoEditKeys } from '@/pages/video_edit/viewmodel/video_edit_keys';
 import type { VideoEditBottomBarViewModel } from '@/pages/video_edit/viewmodel/video_edit_bottom_bar_view_model';
 import type { VideoEditEditorViewModel } from '@/pages/video_edit/viewmodel/video_edit_editor_view_model';
 import type { VideoEditGenerateViewModel } from '@/pages/video_edit/viewmodel/video_edit_generate_view_model';
@@ -28,27 +26,7 @@ import type { VideoEditOperatorViewModel } from '@/pages/video_edit/viewmodel/vi
 import type { VideoEditPanelViewModel } from '@/pages/video_edit/viewmodel/video_edit_panel_view_model';
 import type { VideoEditRecognizeViewModel } from '@/pages/video_edit/viewmodel/video_edit_recognize_view_model';
 
-/** The template picker as the family reads it. */
-export class FakeTemplateViewModel implements VideoEditTemplateViewModelApi {
-  readonly selectedTemplate = new Rx<BaseTemplateItemWidgetInfo | null>(null);
-  readonly promptValue = new RxString('');
-  readonly referenceImagePath = new RxString('');
-  readonly referenceUploadState = new RxInt(0);
-  readonly selectedSearchItem = new Rx<SearchResultItemEntity | null>(null);
-  readonly generateExpanded = new RxBool(false);
-  referenceKey: string | null = null;
-  refreshes = 0;
-  toolChanges = 0;
-  async waitForReferenceImagePath(): Promise<string | null> {
-    return this.referenceKey;
-  }
-  refreshGenerateButtonState(): void {
-    this.refreshes++;
-  }
-  onNewToolChange(): void {
-    this.toolChanges++;
-  }
-}
+export { FakeTemplateViewModel };
 
 export type Route = (body: HttpMap | undefined, params?: Record<string, string>) => HttpMap | null | Promise<HttpMap | null>;
 

@@ -64,13 +64,13 @@ describe('opening a tool', () => {
     ['/temporary/album/photo.jpg', undefined],
   ])('a web page naming the image %s hands on %s', async (path, handed) => {
     await VideoEditUtils.openSinglePage({ isVideoTool: false, toolId: 'stylize', imageFilePath: path, fromOutside: true });
-    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0].imageFilePath).toBe(handed);
+    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0]?.imageFilePath).toBe(handed);
     expect(isPickedFile(path)).toBe(handed !== undefined);
   });
 
   it("the app's own callers keep their image path", async () => {
     await VideoEditUtils.openSinglePage({ isVideoTool: false, toolId: 'stylize', imageFilePath: '/documents/works/a.jpg' });
-    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0].imageFilePath).toBe('/documents/works/a.jpg');
+    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0]?.imageFilePath).toBe('/documents/works/a.jpg');
   });
 
   it('carries only the tool and template ids to the page, empty ones as none', async () => {
