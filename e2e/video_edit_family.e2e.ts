@@ -9,7 +9,13 @@ import { creationState } from '../server/routes/creation_tasks';
 // its queue and percent to the result clip, and the result undone and redone.
 let lab: LabSession;
 beforeAll(async () => {
-  lab = await openLab({ folder: 'video_edit_lab', readyScript: "document.title.endsWith('lab ready')", react: true, phone: true, appAssets: true });
+  lab = await openLab({
+    folder: 'video_edit_lab',
+    readyScript: "document.title.endsWith('lab ready')",
+    react: true,
+    phone: true,
+    appAssets: true,
+  });
 });
 afterAll(async () => {
   await lab?.close();

@@ -25,4 +25,3 @@ export class FakeTemplateViewModel implements VideoEditTemplateViewModelApi {
     this.toolChanges++;
   }
 }
-
