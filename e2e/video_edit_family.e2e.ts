@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
-import { CLIPS } from '../server/fixtures/clips';
+import { CLIP_SECOND_COLOURS, CLIPS } from '../server/fixtures/clips';
 import { creationState } from '../server/routes/creation_tasks';
 
 // The editor's view models in chromium against the stand-in: a video tool opened as the
@@ -29,12 +29,21 @@ interface FamilyState {
   loaded: string;
   shown: string | null;
   strokes: number;
+  drawing: boolean;
   history: number;
   overlays: string[];
   playing: { src: string; paused: boolean; time: number } | null;
 }
 
-type LabWindow = { videoEditFamilyLab: { state(): FamilyState | null; openTool(id: string): Promise<void>; frameBox(): DOMRect | null } };
+type Thumb = { rgb: number[]; height: number } | null;
+type LabWindow = {
+  videoEditFamilyLab: {
+    state(): FamilyState | null;
+    openTool(id: string): Promise<void>;
+    frameBox(): DOMRect | null;
+    thumbnails(file: string, times: number[]): Promise<Thumb[]>;
+  };
+};
 const state = (page: Page) => page.evaluate(() => (window as unknown as LabWindow).videoEditFamilyLab.state());
 const until = async (page: Page, check: (s: FamilyState) => boolean, what: string, timeout = 20_000) => {
   const end = Date.now() + timeout;
@@ -67,10 +76,12 @@ describe('video editor view models in chromium', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(fx, 0.5)] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await until(page, (s) => s.strokes === 1, 'the stroke');
+    // the finger is up: a tap now is a tap, not a second finger on the stroke
+    await until(page, (s) => s.strokes === 1 && !s.drawing, 'the stroke');
 
     const before = creationState(lab.server.ctx).counts.creations;
-    await page.tap('[data-testid="family-generate"]');
+    // a mouse click: the touch emulation holds on to the stroke's finger after its touchEnd
+    await page.click('[data-testid="family-generate"]');
     const done = await until(page, (s) => s.history === 2 && s.pageState === 'ready', 'the result', 30_000);
     expect(creationState(lab.server.ctx).counts.creations - before).toBe(1);
     expect(done.overlays.some((o) => /^Queuing, \d people ahead\|/.test(o))).toBe(true);
@@ -84,5 +95,27 @@ describe('video editor view models in chromium', () => {
     await page.waitForTimeout(350);
     await page.tap('[data-testid="family-redo"]');
     await until(page, (s) => s.history === 2 && playingClip(s, CLIPS.result.file), 'the result playing again');
+  });
+
+  it("makes each second's thumbnail from the clip's frame at i·1000 + 500 ms, and none of a broken clip", async () => {
+    const page = await lab.newPage('?family');
+    const times = Array.from({ length: 13 }, (_, i) => i * 1000 + 500);
+    const thumbs = await page.evaluate(([file, t]) => (window as unknown as LabWindow).videoEditFamilyLab.thumbnails(file, t), [
+      CLIPS.long.file,
+      times,
+    ] as const);
+    thumbs.forEach((thumb, i) => {
+      expect(thumb, `slot ${i}`).not.toBeNull();
+      expect(thumb!.height).toBe(CLIPS.long.height);
+      const colour = CLIP_SECOND_COLOURS[i]!;
+      expect(
+        thumb!.rgb.every((c, k) => Math.abs(c - colour[k]!) <= 24),
+        `slot ${i}: ${thumb!.rgb} vs ${colour}`,
+      ).toBe(true);
+    });
+    const broken = await page.evaluate(([file]) => (window as unknown as LabWindow).videoEditFamilyLab.thumbnails(file, [500, 1500]), [
+      CLIPS.broken.file,
+    ] as const);
+    expect(broken).toEqual([null, null]);
   });
 });

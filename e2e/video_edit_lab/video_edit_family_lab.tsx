@@ -8,6 +8,7 @@ import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { AppFiles } from '@/platform/fs/app_files';
 import { Obx } from '@/platform/rx/obx';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
+import { VideoThumbnailExtractor } from '@/platform/video/video_thumbnail_extractor';
 import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { TemplateItemWidgetNetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
@@ -116,8 +117,28 @@ export function startFamilyLab(): void {
         strokes: ctl.maskStore.pathDrawables.length,
         history: data.dataSource.historyList.length,
         overlays: [...overlays],
+        drawing: ctl.drawableManager.isDrawing,
         playing: video ? { src: video.currentSrc, paused: video.paused, time: video.currentTime } : null,
       };
+    },
+    /** The centre colour and height of each thumbnail the extractor makes of a clip (null where none came). */
+    thumbnails: async (file: string, times: number[]) => {
+      const extractor = new VideoThumbnailExtractor(`${location.origin}/static/media/clips/${file}`);
+      const out: ({ rgb: number[]; height: number } | null)[] = [];
+      for (const ms of times) {
+        const jpeg = await extractor.frameAt(ms, 45);
+        if (!jpeg) {
+          out.push(null);
+          continue;
+        }
+        const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        out.push({ rgb: Array.from(g.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data.slice(0, 3)), height: bitmap.height });
+      }
+      extractor.dispose();
+      return out;
     },
     frameBox: () => {
       const box = document.querySelector('[data-testid="video-edit-painter-frame"]')?.getBoundingClientRect();
