@@ -27,6 +27,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'camera-crop-browser': () => import('./camera_crop_browser.bench'),
   'video-browser': () => import('./video_browser.bench'),
   'video-pool-browser': () => import('./video_pool_browser.bench'),
+  'video-feed-browser': () => import('./video_feed_browser.bench'),
   pool: () => import('./pool.bench'),
   dissolve: () => import('./decode_dissolve.bench'),
   'dissolve-browser': () => import('./dissolve_browser.bench'),
@@ -45,10 +46,13 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'template-reload': () => import('./ultra_template.bench'),
   'enhance-list': () => import('./enhance_list.bench'),
   'option-grid-browser': () => import('./option_grid_browser.bench'),
+  'feed-grid-browser': () => import('./feed_grid_browser.bench'),
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),
+  'hybrid-network': () => import('./hybrid_network.bench'),
   bundle: () => import('./bundle_size.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),
+  'md5-stream': () => import('./md5_stream.bench'),
 };
 
 const words = process.argv.slice(2);

@@ -29,10 +29,20 @@ async function openTool(name: string): Promise<Page> {
   return page;
 }
 
+/** The photo stands on the page's painter canvas, fitted inside its area with the picture's aspect. */
+async function expectPhotoPainted(page: Page, aspect = 480 / 640): Promise<void> {
+  const box = page.getByTestId('fill-light-box');
+  await box.waitFor({ timeout: 15_000 });
+  const [width, height] = [Number(await box.getAttribute('data-width')), Number(await box.getAttribute('data-height'))];
+  expect(width).toBeGreaterThan(0);
+  expect(width / height).toBeCloseTo(aspect, 1);
+}
+
 describe('hair colour page in chromium', () => {
   it('lists the colours of the detected gender, generates on the page and saves the result', async () => {
     const page = await openTool('Hair Colour');
     await page.getByTestId('hair-color-page').waitFor({ timeout: 15_000 });
+    await expectPhotoPainted(page);
     const tiles = page.getByTestId('hair-color-item');
     await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
     expect(lookOptionsState(h.server.ctx).hairColorQueries[0]).toEqual({ page: '1', pageSize: '15' });
@@ -75,6 +85,7 @@ describe('skills community in chromium', () => {
     await page.getByTestId('skills-one-click').click();
     // the first post's tool is the AI filter: its page opens with the sample picture, with the looks loaded
     await page.getByTestId('ai-filter-page').waitFor({ timeout: 15_000 });
+    await expectPhotoPainted(page);
     await expect.poll(() => page.getByTestId('ai-filter-item').count(), { timeout: 10_000 }).toBeGreaterThan(0);
     expect(await page.getByTestId('ai-filter-item').first().getAttribute('aria-pressed')).toBe('true');
     const before = workTaskState(h.server.ctx).requests.length;

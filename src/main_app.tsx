@@ -80,6 +80,11 @@ function installEditorEntries(): void {
     toolPages,
   ]);
   installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+  // the community feed, from a home shortcut or after a post; its code loads with the first opening
+  UltraRouterTargets.openFeed = async (source) => {
+    const { CommunityNavigation, communityEntrySourceOf } = await import('./ui/community/community_navigation');
+    await CommunityNavigation.openFeed(communityEntrySourceOf(source));
+  };
   // links of home cards, banners and shortcuts open in the web container
   UltraRouterTargets.openHybrid = async (url) => {
     const { Hybrid } = await import('./hybrid/hybrid');
@@ -206,7 +211,12 @@ export async function startUp(): Promise<ReactNode> {
     },
     launchLink: typeof location === 'undefined' ? null : launchLinkOf(location.search),
     pushBroadcastChannel: pushChannelName(settings.applicationId),
+    nativeBridgeBroadcastChannel: `${settings.applicationId}/native_bridge`,
   });
+  // the app's capabilities on the device channel: registered before the root view, their code loaded beside the start
+  const nativeCapabilities = import('./common/native_bridge/native_bridge_app_capabilities')
+    .then((m) => m.NativeBridgeAppCapabilities.instance.register())
+    .catch((e: unknown) => LogUtil.e(`[main] ${String(e)}`));
   if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
@@ -246,6 +256,7 @@ export async function startUp(): Promise<ReactNode> {
   const device = { languageCode: start.languageCode, ...(start.countryCode !== undefined && { countryCode: start.countryCode }) };
   await LanguageConfig.ensureFor([device, LanguageConfig.localeForChoice(app.getCurrentLanguage(), device)]);
   await videoPlayback;
+  await nativeCapabilities;
   return appWidget();
 }
 

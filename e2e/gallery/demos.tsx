@@ -35,6 +35,7 @@ import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { GmHomeLaunchDialog } from '@/pages/dialog/gm_home_launch_dialog';
 import { ContentReportDialog, ContentReportTarget } from '@/pages/component/content_report/content_report_utils';
 import { DialogPopupEntityV2Entity } from '@/models/dialog_popup_entity_v2_entity';
+import { FeedGridDemo } from './feed_grid_demo';
 import styles from './gallery.module.css';
 
 /** What a demo can read: the page's query. */
@@ -396,4 +397,5 @@ export const demos: readonly Demo[] = [
   { name: 'bars', light: true, render: () => <BarsDemo /> },
   { name: 'buttons', render: () => <ButtonsDemo /> },
   { name: 'dialogs', render: () => <DialogsDemo /> },
+  { name: 'feed-grid', light: true, render: (ctx) => <FeedGridDemo {...ctx} /> },
 ];

@@ -52,6 +52,7 @@ export const layers = [
     name: 'base utilities',
     paths: [
       'brisk_utils/',
+      'device_channel_plugin/',
       'configs/',
       'events/',
       'generated/json/base/json_value.ts',

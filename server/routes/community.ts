@@ -1,27 +1,27 @@
-import type { FastifyInstance } from 'fastify';
-import { fail, ok } from '../envelope';
+import { randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fail, ok, type Envelope } from '../envelope';
+import { message } from '../messages';
 import type { ServerContext } from '../context';
-import { acceptForms, startTask } from './creation_tasks';
+import { accountState, sessionUserId, type StandInUser } from './account';
+import { acceptForms, creationState, resultUrl, startTask, taskProgress } from './creation_tasks';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
-// shares, reports, deletes, posts, exposure reports and notifications. Articles and comments
-// are read under both "/home" (signed out) and "/community" (signed in).
-
-interface Author {
-  user_id: string;
-  nickname: string;
-  avatar: string;
-}
+// shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
+// Articles and comments are read under both "/home" (signed out) and "/community" (signed in);
+// every write needs a live session token, and likes, reports, exposure and "is_liked" belong to
+// the token's user. Pages honour the "timestamp" cursor: what came later is left out.
 
 interface Article {
   id: string;
-  author: Author;
+  authorId: number;
   title: string;
   body: string;
-  tagIds: string[];
+  tagIds: number[];
   image: string;
   createdAt: number;
-  likes: Set<string>;
+  /** Liking user id → when the like was made. */
+  likes: Map<number, number>;
   shares: number;
   deleted: boolean;
 }
@@ -29,40 +29,96 @@ interface Article {
 interface Comment {
   id: string;
   articleId: string;
+  /** The root comment a reply sits under; null for a root. */
   parentId: string | null;
+  /** The comment a reply answers (its root or another reply). */
+  replyToId: string | null;
   type: number;
-  author: Author;
+  authorId: number;
   content: string;
   taskId: string | null;
   createdAt: number;
-  likes: Set<string>;
+  likes: Map<number, number>;
   deleted: boolean;
 }
 
-interface CommunityState {
-  articles: Map<string, Article>;
-  comments: Map<string, Comment>;
-  exposures: { article_id: string; exposure_time_ms: number }[];
-  reports: string[];
-  seq: number;
+interface Report {
+  userId: number;
+  targetType: 'article' | 'comment';
+  targetId: string;
 }
 
-const TAGS = [
-  { tag_id: 'tag_hot', tag_name: 'Hot' },
-  { tag_id: 'tag_portrait', tag_name: 'Portrait' },
-  { tag_id: 'tag_fun', tag_name: 'Fun' },
+/** A failure a test asks of one route: its code and message, for the next `times` requests. */
+interface InjectedFailure {
+  code: number;
+  message: string;
+  times: number;
+}
+
+export interface CommunityState {
+  articles: Map<string, Article>;
+  comments: Map<string, Comment>;
+  /** The exposure batches each user sent, in order. */
+  exposures: Map<number, { article_id: string; exposure_time_ms: number }[][]>;
+  reports: Report[];
+  /** When each user last read the first page of its notifications. */
+  lastRead: Map<number, number>;
+  /** Injected failures by route, as "METHOD /path" with the route's own parameter names. */
+  failures: Map<string, InjectedFailure>;
+  seq: number;
+  now: () => number;
+}
+
+export const TAGS = [
+  { tag_id: 1, tag_name: 'Hot' },
+  { tag_id: 2, tag_name: 'Portrait' },
+  { tag_id: 3, tag_name: 'Fun' },
 ];
 
-// The stand-in knows one viewer; a like is recorded for it.
-const VIEWER = 'viewer';
-const ME: Author = { user_id: '10001', nickname: 'Me', avatar: '' };
-const OTHER: Author = { user_id: '20002', nickname: 'Mia', avatar: '' };
+/** Members of the seeded community, authors of the seeded articles and comments. */
+export const SEEDED_MEMBERS: readonly Pick<StandInUser, 'user_id' | 'nickname'>[] = [
+  { user_id: 20002, nickname: 'Mia' },
+  { user_id: 20003, nickname: 'Leo' },
+];
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const num = (v: unknown, fallback: number): number => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : fallback;
 };
+
+/** The community's state on this server, seeded on first use. */
+export function communityState(ctx: ServerContext): CommunityState {
+  return ctx.state<CommunityState>('community', () => seed(ctx));
+}
+
+/**
+ * A live session token of a seeded member (the first one unless `userId` names another), so
+ * that a test acts as a second user over HTTP.
+ */
+export function seededMemberToken(ctx: ServerContext, userId: number = SEEDED_MEMBERS[0]!.user_id): string {
+  communityState(ctx);
+  const accounts = accountState(ctx);
+  if (!accounts.users.has(userId)) throw new Error(`no seeded member ${userId}`);
+  const token = `member-${userId}-${randomBytes(6).toString('hex')}`;
+  accounts.tokens.set(token, userId);
+  return token;
+}
+
+/**
+ * Makes the next `times` requests of one route fail with the given envelope code and message.
+ * The route is named by its method and path pattern, e.g. "POST /community/interaction" or
+ * "DELETE /community/comment/:id" ("/home" and "/community" reads are named apart).
+ */
+export function failCommunityRoute(
+  ctx: ServerContext,
+  route: string,
+  times = 1,
+  code = 5003,
+  text = 'community refused by the stand-in',
+): void {
+  communityState(ctx).failures.set(route, { code, message: text, times });
+}
 
 export async function register(parent: FastifyInstance, ctx: ServerContext): Promise<void> {
   await parent.register(async (api) => {
@@ -71,22 +127,51 @@ export async function register(parent: FastifyInstance, ctx: ServerContext): Pro
   });
 }
 
+function seedMembers(ctx: ServerContext): void {
+  const accounts = accountState(ctx);
+  for (const m of SEEDED_MEMBERS) {
+    if (accounts.users.has(m.user_id)) continue;
+    accounts.users.set(m.user_id, {
+      user_id: m.user_id,
+      nickname: m.nickname,
+      avatar: '',
+      phone: null,
+      email: null,
+      gender: '',
+      remaining_scores: 100,
+      is_guest: false,
+      register_at: new Date(0).toISOString(),
+    });
+  }
+}
+
 function seed(ctx: ServerContext): CommunityState {
+  seedMembers(ctx);
   // New ids count on from past the seeded ones.
-  const state: CommunityState = { articles: new Map(), comments: new Map(), exposures: [], reports: [], seq: 1000 };
+  const state: CommunityState = {
+    articles: new Map(),
+    comments: new Map(),
+    exposures: new Map(),
+    reports: [],
+    lastRead: new Map(),
+    failures: new Map(),
+    seq: 1000,
+    now: () => Date.now(),
+  };
+  const [mia, leo] = SEEDED_MEMBERS.map((m) => m.user_id) as [number, number];
   const base = Date.now() - 3_600_000;
   TAGS.forEach((tag, t) => {
     for (let i = 1; i <= 12; i++) {
       const id = `art_${t}_${i}`;
       state.articles.set(id, {
         id,
-        author: i % 2 ? OTHER : ME,
+        authorId: i % 2 ? mia : leo,
         title: `${tag.tag_name} #${i}`,
         body: `A work made with the ${tag.tag_name} styles.`,
         tagIds: [tag.tag_id],
         image: `${ctx.staticBaseUrl()}/media/${id}.jpg`,
         createdAt: base + i * 60_000,
-        likes: new Set(),
+        likes: new Map(),
         shares: 0,
         deleted: false,
       });
@@ -96,33 +181,86 @@ function seed(ctx: ServerContext): CommunityState {
     id: 'cmt_1',
     articleId: 'art_0_1',
     parentId: null,
+    replyToId: null,
     type: 1,
-    author: OTHER,
+    authorId: leo,
     content: 'Lovely colours!',
     taskId: null,
     createdAt: base,
-    likes: new Set(),
+    likes: new Map(),
     deleted: false,
   };
   state.comments.set(root.id, root);
-  state.comments.set('cmt_2', { ...root, id: 'cmt_2', parentId: 'cmt_1', author: ME, content: 'Thanks!', likes: new Set() });
+  state.comments.set('cmt_2', {
+    ...root,
+    id: 'cmt_2',
+    parentId: 'cmt_1',
+    replyToId: 'cmt_1',
+    authorId: mia,
+    content: 'Thanks!',
+    createdAt: base + 1,
+    likes: new Map(),
+  });
   return state;
 }
 
-function routes(api: FastifyInstance, ctx: ServerContext): void {
-  const state = ctx.state<CommunityState>('community', () => seed(ctx));
-  const nextId = (prefix: string) => `${prefix}_${++state.seq}`;
+/** Items made at or before the request's "timestamp" cursor (all of them without one). */
+function upToCursor<T extends { createdAt: number }>(items: T[], cursor: unknown): T[] {
+  const at = Number(cursor);
+  return cursor !== undefined && cursor !== '' && Number.isFinite(at) ? items.filter((i) => i.createdAt <= at) : items;
+}
 
-  const articleJson = (a: Article) => ({
+function page<T>(items: T[], query: Record<string, string>, defaultSize: number): T[] {
+  const p = num(query.page, 1);
+  const size = num(query.page_size, defaultSize);
+  return items.slice((p - 1) * size, p * size);
+}
+
+function routes(api: FastifyInstance, ctx: ServerContext): void {
+  const state = communityState(ctx);
+  const accounts = accountState(ctx);
+  const nextId = (prefix: string) => `${prefix}_${++state.seq}`;
+  // Ids keep their order even when two are made within one millisecond.
+  let lastTime = 0;
+  const now = () => (lastTime = Math.max(state.now(), lastTime + 1));
+
+  api.addHook('preHandler', async (req, reply) => {
+    const route = `${req.method} ${req.routeOptions.url?.replace(/^\/api/, '') ?? ''}`;
+    const failure = state.failures.get(route);
+    if (!failure) return;
+    if (--failure.times <= 0) state.failures.delete(route);
+    return reply.send(fail(failure.code, failure.message));
+  });
+
+  const authorJson = (userId: number) => {
+    const u = accounts.users.get(userId);
+    return { user_id: String(userId), nickname: u?.nickname ?? `User${userId}`, avatar: u?.avatar ?? '' };
+  };
+
+  /** The token's user, or the error envelope a write without a live session gets. */
+  const writer = (req: FastifyRequest): number | Envelope<null> => sessionUserId(ctx, req) ?? fail(-4001, message(req, 'login_required'));
+
+  const liveArticle = (id: string) => {
+    const a = state.articles.get(id);
+    return a && !a.deleted ? a : undefined;
+  };
+  const liveComment = (id: string) => {
+    const c = state.comments.get(id);
+    return c && !c.deleted ? c : undefined;
+  };
+
+  const commentCount = (a: Article) => [...state.comments.values()].filter((c) => c.articleId === a.id && !c.deleted).length;
+
+  const articleJson = (a: Article, viewer: number | null) => ({
     article_id: a.id,
-    author: a.author,
+    author: authorJson(a.authorId),
     title: a.title,
     body: a.body,
     media_contents: [{ preview_url: a.image, preview_original_url: null, download_url: a.image }],
     stats: {
       like_count: a.likes.size,
-      comment_count: [...state.comments.values()].filter((c) => c.articleId === a.id && !c.deleted).length,
-      is_liked: a.likes.has(VIEWER),
+      comment_count: commentCount(a),
+      is_liked: viewer !== null && a.likes.has(viewer),
       share_count: a.shares,
     },
     tags: a.tagIds,
@@ -131,80 +269,109 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     modified_media_contents: null,
   });
 
-  const liveArticle = (id: string) => {
-    const a = state.articles.get(id);
-    return a && !a.deleted ? a : undefined;
+  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted);
+
+  /** Where a comment's generation stands: none for a text comment, else its task's progress. */
+  const generation = (c: Comment) => {
+    if (c.type === 1 || !c.taskId) return null;
+    const task = creationState(ctx).tasks.get(c.taskId);
+    return task ? taskProgress(ctx, task).status : 'failed';
   };
 
-  const children = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted);
+  const commentMedia = (c: Comment) => {
+    if (generation(c) !== 'done' || !c.taskId) return null;
+    const article = state.articles.get(c.articleId);
+    const result = resultUrl(ctx, c.taskId, 0);
+    return [{ preview_original_url: article?.image ?? result, preview_url: result, download_url: result }];
+  };
 
-  const commentJson = (c: Comment, depth: number): Record<string, unknown> => {
-    const replies = children(c);
+  const auditStatus = (c: Comment) => {
+    const g = generation(c);
+    return g === null || g === 'done' ? 'approved' : g === 'running' ? 'processing' : 'rejected';
+  };
+
+  const commentJson = (c: Comment, viewer: number | null, depth: number, cursor?: unknown): Record<string, unknown> => {
+    const children = upToCursor(replies(c), cursor);
     const parent = c.parentId ? state.comments.get(c.parentId) : undefined;
-    const image = c.type !== 1;
+    const answered = c.replyToId ? state.comments.get(c.replyToId) : undefined;
     return {
       comment_id: c.id,
       article_id: c.articleId,
       comment_type: c.type,
       parent_id: c.parentId,
-      author: c.author,
+      author: authorJson(c.authorId),
       content: c.content,
-      media_contents: image
-        ? [
-            {
-              preview_original_url: `${ctx.staticBaseUrl()}/media/${c.articleId}.jpg`,
-              preview_url: `${ctx.staticBaseUrl()}/media/${c.id}.jpg`,
-              download_url: `${ctx.staticBaseUrl()}/media/${c.id}.jpg`,
-            },
-          ]
-        : null,
-      stats: { like_count: c.likes.size, comment_count: replies.length, is_liked: c.likes.has(VIEWER), total_reply_count: replies.length },
-      audit_status: image && c.taskId ? 'processing' : 'approved',
+      media_contents: commentMedia(c),
+      stats: {
+        like_count: c.likes.size,
+        comment_count: children.length,
+        is_liked: viewer !== null && c.likes.has(viewer),
+        total_reply_count: children.length,
+      },
+      audit_status: auditStatus(c),
       visibility: 'public',
       created_at: c.createdAt,
       updated_at: c.createdAt,
       task_id: c.taskId,
       is_parent_deleted: parent ? parent.deleted : null,
       is_article_deleted: !liveArticle(c.articleId),
-      parent_author: parent ? parent.author : null,
-      children: depth < 1 ? replies.slice(0, 3).map((r) => commentJson(r, depth + 1)) : null,
-      has_more_children: replies.length > 3,
+      parent_author: answered ? authorJson(answered.authorId) : null,
+      children: depth < 1 ? children.slice(0, 3).map((r) => commentJson(r, viewer, depth + 1)) : null,
+      has_more_children: children.length > 3,
     };
   };
 
   api.get<{ Querystring: Record<string, string> }>('/home/articles/feed', async (req) => {
     const limit = num(req.query.limit, 10);
-    const page = num(req.query.page, 1);
-    const all = [...state.articles.values()].filter((a) => !a.deleted && (!req.query.tag_id || a.tagIds.includes(req.query.tag_id)));
-    return ok({ articles: all.slice((page - 1) * limit, page * limit).map(articleJson) });
+    const p = num(req.query.page, 1);
+    const tag = req.query.tag_id ? Number(req.query.tag_id) : null;
+    const all = [...state.articles.values()].filter((a) => !a.deleted && (tag === null || a.tagIds.includes(tag)));
+    const viewer = sessionUserId(ctx, req);
+    return ok({ articles: all.slice((p - 1) * limit, p * limit).map((a) => articleJson(a, viewer)) });
   });
 
-  api.get<{ Querystring: Record<string, string> }>('/home/tags', async () => ok({ tags: TAGS }));
-  api.get<{ Querystring: Record<string, string> }>('/community/tags', async () => ok({ tags: TAGS }));
+  api.get('/home/tags', async () => ok({ tags: TAGS }));
+  api.get('/community/tags', async () => ok({ tags: TAGS }));
 
   api.post('/community/articles/imp', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     const list = ((req.body ?? {}) as Record<string, unknown>).list;
     if (!Array.isArray(list)) return fail(400, 'list is required');
-    for (const e of list) state.exposures.push(e as CommunityState['exposures'][number]);
+    const batch = list.map((e) => {
+      const entry = (e ?? {}) as Record<string, unknown>;
+      return { article_id: str(entry.article_id), exposure_time_ms: Number(entry.exposure_time_ms) };
+    });
+    if (batch.some((e) => !e.article_id || !Number.isInteger(e.exposure_time_ms) || e.exposure_time_ms < 0)) {
+      return fail(400, 'each exposure needs an article_id and a whole exposure_time_ms');
+    }
+    const batches = state.exposures.get(user) ?? [];
+    batches.push(batch);
+    state.exposures.set(user, batches);
     return ok(null);
   });
 
   api.post('/community/articles/pub', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const title = str(body.title);
+    const title = str(body.title).trim();
     const taskId = str(body.task_id);
     if (!title || !taskId) return fail(400, 'title and task_id are required');
+    const task = creationState(ctx).tasks.get(taskId);
+    if (!task || taskProgress(ctx, task).status !== 'done') return fail(404, 'task_id names no finished work');
+    const tagIds = Array.isArray(body.tag_ids) ? body.tag_ids.map(Number) : [];
+    if (tagIds.some((t) => !TAGS.some((tag) => tag.tag_id === t))) return fail(400, 'tag_ids names an unknown tag');
     const id = nextId('art_new');
-    const tagIds = Array.isArray(body.tag_ids) ? body.tag_ids.map(String) : [];
     state.articles.set(id, {
       id,
-      author: ME,
+      authorId: user,
       title,
       body: str(body.desc),
-      tagIds,
-      image: `${ctx.staticBaseUrl()}/media/result_${taskId}.jpg`,
-      createdAt: Date.now(),
-      likes: new Set(),
+      tagIds: tagIds.length ? tagIds : [TAGS[0]!.tag_id],
+      image: resultUrl(ctx, taskId, 0),
+      createdAt: now(),
+      likes: new Map(),
       shares: 0,
       deleted: false,
     });
@@ -214,39 +381,42 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   for (const base of ['/home', '/community']) {
     api.get<{ Params: { id: string } }>(`${base}/articles/:id`, async (req) => {
       const a = liveArticle(req.params.id);
-      return a ? ok(articleJson(a)) : fail(404, 'article not found');
+      return a ? ok(articleJson(a, sessionUserId(ctx, req))) : fail(404, 'article not found');
     });
 
     api.get<{ Querystring: Record<string, string> }>(`${base}/articles/comments`, async (req) => {
-      const page = num(req.query.page, 1);
-      const size = num(req.query.page_size, 10);
       const focus = req.query.focus_comment_id;
-      const roots = [...state.comments.values()].filter((c) => c.articleId === req.query.article_id && c.parentId === null && !c.deleted);
+      const viewer = sessionUserId(ctx, req);
+      const roots = [...state.comments.values()]
+        .filter((c) => c.articleId === req.query.article_id && c.parentId === null && !c.deleted)
+        .reverse();
       return ok({
-        comments: roots.slice((page - 1) * size, page * size).map((c) => commentJson(c, 0)),
+        comments: page(upToCursor(roots, req.query.timestamp), req.query, 10).map((c) => commentJson(c, viewer, 0, req.query.timestamp)),
         focus_deleted: focus ? (state.comments.get(focus)?.deleted ?? true) : null,
       });
     });
 
     api.get<{ Querystring: Record<string, string> }>(`${base}/articles/child_comments`, async (req) => {
-      const page = num(req.query.page, 1);
-      const size = num(req.query.page_size, 5);
       const parent = state.comments.get(req.query.parent_id ?? '');
       if (!parent) return fail(404, 'comment not found');
-      const replies = children(parent);
+      const viewer = sessionUserId(ctx, req);
+      const all = upToCursor(replies(parent), req.query.timestamp);
+      const size = num(req.query.page_size, 5);
       return ok({
-        comments: replies.slice((page - 1) * size, page * size).map((c) => commentJson(c, 1)),
-        has_more: replies.length > page * size,
+        comments: page(all, req.query, 5).map((c) => commentJson(c, viewer, 1)),
+        has_more: all.length > num(req.query.page, 1) * size,
       });
     });
   }
 
   api.get<{ Params: { id: string } }>('/community/comment/:id', async (req) => {
-    const c = state.comments.get(req.params.id);
-    return c && !c.deleted ? ok(commentJson(c, 0)) : fail(404, 'comment not found');
+    const c = liveComment(req.params.id);
+    return c ? ok(commentJson(c, sessionUserId(ctx, req), 0)) : fail(4004, 'comment not found');
   });
 
   api.post('/community/comment/pub', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const articleId = str(body.article_id);
     if (!liveArticle(articleId)) return fail(404, 'article not found');
@@ -254,103 +424,189 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const source = str(body.source);
     const target = str(body.comment_id);
     if (source === 'retry') {
-      const failed = state.comments.get(target);
-      if (!failed) return fail(404, 'comment not found');
-      failed.taskId = startTask(ctx, 'comment', null, null).id;
+      const failed = liveComment(target);
+      if (!failed || failed.articleId !== articleId) return fail(404, 'comment not found');
+      if (failed.authorId !== user) return fail(403, 'not your comment');
+      if (failed.type === 1 || generation(failed) !== 'failed') return fail(400, 'only a failed generation can be retried');
+      failed.taskId = startTask(ctx, 'comment', null, str(body.image_key) || null).id;
       return ok({ comment_id: failed.id, task_id: failed.taskId });
     }
     if (type === 1 && !str(body.content).trim()) return fail(400, 'content is required');
+    let parentId: string | null = null;
+    let replyToId: string | null = null;
+    if (source === 'comment') {
+      const answered = liveComment(target);
+      if (!answered || answered.articleId !== articleId) return fail(404, 'comment not found');
+      parentId = answered.parentId ?? answered.id;
+      replyToId = answered.id;
+    }
     const id = nextId('cmt');
     const taskId = type === 1 ? null : startTask(ctx, 'comment', null, str(body.image_key) || null).id;
     state.comments.set(id, {
       id,
       articleId,
-      parentId: source === 'comment' && target ? target : null,
+      parentId,
+      replyToId,
       type,
-      author: ME,
+      authorId: user,
       content: str(body.content),
       taskId,
-      createdAt: Date.now(),
-      likes: new Set(),
+      createdAt: now(),
+      likes: new Map(),
       deleted: false,
     });
     return ok(taskId ? { comment_id: id, task_id: taskId } : { comment_id: id });
   });
 
   api.post('/community/comment/update', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     const body = (req.body ?? {}) as Record<string, unknown>;
-    const c = state.comments.get(str(body.comment_id));
+    const c = liveComment(str(body.comment_id));
     if (!c) return fail(404, 'comment not found');
+    if (c.authorId !== user) return fail(403, 'not your comment');
     c.content = str(body.content);
     return ok(null);
   });
 
   api.post('/community/interaction', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const id = str(body.target_id);
-    const target = body.target_type === 'comment' ? state.comments.get(id) : liveArticle(id);
+    const target = body.target_type === 'comment' ? liveComment(id) : liveArticle(id);
     if (!target) return fail(404, 'target not found');
     const kind = str(body.interaction_type);
+    const action = Number(body.do_interaction);
     if (kind === 'share' && 'shares' in target) {
       target.shares++;
     } else if (kind === 'like') {
-      if (body.do_interaction === 2) target.likes.add(VIEWER);
-      else target.likes.delete(VIEWER);
+      if (action === 2) {
+        if (!target.likes.has(user)) target.likes.set(user, now());
+      } else if (action === 1) {
+        target.likes.delete(user);
+      } else {
+        return fail(400, 'do_interaction must be 1 or 2');
+      }
+    } else if (kind !== 'save') {
+      return fail(400, 'unknown interaction_type');
     }
     return ok(null);
   });
 
   api.post<{ Params: { id: string } }>('/community/articles/:id/report', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     if (!liveArticle(req.params.id)) return fail(404, 'article not found');
-    state.reports.push(req.params.id);
+    state.reports.push({ userId: user, targetType: 'article', targetId: req.params.id });
     return ok(null);
   });
 
   api.post<{ Params: { id: string } }>('/community/comment/:id/report', async (req) => {
-    if (!state.comments.has(req.params.id)) return fail(404, 'comment not found');
-    state.reports.push(req.params.id);
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
+    if (!liveComment(req.params.id)) return fail(404, 'comment not found');
+    state.reports.push({ userId: user, targetType: 'comment', targetId: req.params.id });
     return ok(null);
   });
 
   api.delete<{ Params: { id: string } }>('/community/articles/:id', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
     const a = liveArticle(req.params.id);
     if (!a) return fail(404, 'article not found');
-    if (a.author !== ME) return fail(403, 'not your article');
+    if (a.authorId !== user) return fail(403, 'not your article');
     a.deleted = true;
     return ok(null);
   });
 
   api.delete<{ Params: { id: string } }>('/community/comment/:id', async (req) => {
-    const c = state.comments.get(req.params.id);
-    if (!c || c.deleted) return fail(404, 'comment not found');
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
+    const c = liveComment(req.params.id);
+    if (!c) return fail(404, 'comment not found');
+    if (c.authorId !== user) return fail(403, 'not your comment');
     c.deleted = true;
     return ok(null);
   });
 
-  const notifications = () =>
-    [...state.comments.values()]
-      .filter((c) => c.author !== ME && !c.deleted)
-      .map((c, i) => ({
-        msg_id: `msg_${i + 1}`,
-        article_id: c.articleId,
-        created_at: c.createdAt,
-        actor: c.author,
-        msg_content: {
-          ori_preview_url: `${ctx.staticBaseUrl()}/media/${c.articleId}.jpg`,
+  /** What other users did with the user's live articles and comments, newest first. */
+  const notifications = (user: number) => {
+    const rows: { id: string; at: number; json: Record<string, unknown> }[] = [];
+    const row = (id: string, at: number, actor: number, articleId: string, content: Record<string, unknown>) =>
+      rows.push({
+        id,
+        at,
+        json: { msg_id: id, article_id: articleId, created_at: at, actor: authorJson(actor), msg_content: content },
+      });
+    const sourceType = (c: Comment) => (c.type === 1 ? 2 : 3);
+    const preview = (c: Comment) => (commentMedia(c)?.[0]?.preview_url as string | undefined) ?? null;
+    for (const a of state.articles.values()) {
+      if (a.deleted || a.authorId !== user) continue;
+      for (const [actor, at] of a.likes) {
+        if (actor === user) continue;
+        row(`msg_like_${a.id}_${actor}`, at, actor, a.id, {
+          ori_preview_url: a.image,
           result_preview_url: null,
           ori_comment: null,
-          result_comment: c.content,
-          msg_type: 2,
+          result_comment: null,
+          msg_type: 1,
           content_type: 1,
-          content_id: c.id,
-        },
-      }));
+          content_id: a.id,
+        });
+      }
+    }
+    for (const c of state.comments.values()) {
+      const article = liveArticle(c.articleId);
+      if (c.deleted || !article) continue;
+      if (c.authorId === user) {
+        for (const [actor, at] of c.likes) {
+          if (actor === user) continue;
+          row(`msg_like_${c.id}_${actor}`, at, actor, c.articleId, {
+            ori_preview_url: preview(c),
+            result_preview_url: null,
+            ori_comment: c.content,
+            result_comment: null,
+            msg_type: 1,
+            content_type: sourceType(c),
+            content_id: c.id,
+          });
+        }
+        continue;
+      }
+      const answered = c.replyToId ? liveComment(c.replyToId) : undefined;
+      const mine = answered ? answered.authorId === user : article.authorId === user;
+      if (!mine) continue;
+      row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
+        ori_preview_url: answered ? preview(answered) : article.image,
+        result_preview_url: preview(c),
+        ori_comment: answered ? answered.content : null,
+        result_comment: c.content,
+        // A text comment, a similar creation (the article's prompt on another picture), a remix.
+        msg_type: c.type === 1 ? 2 : c.type === 3 ? 3 : 4,
+        content_type: answered ? sourceType(answered) : 1,
+        content_id: c.id,
+      });
+    }
+    return rows.sort((x, y) => y.at - x.at);
+  };
 
   api.get<{ Querystring: Record<string, string> }>('/community/msg/all', async (req) => {
-    const page = num(req.query.page, 1);
-    const size = num(req.query.page_size, 10);
-    return ok({ messages: notifications().slice((page - 1) * size, page * size) });
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
+    const all = upToCursor(
+      notifications(user).map((r) => ({ ...r, createdAt: r.at })),
+      req.query.timestamp,
+    );
+    // Reading the first page is what marks the notifications read.
+    if (num(req.query.page, 1) === 1) state.lastRead.set(user, now());
+    return ok({ messages: page(all, req.query, 10).map((r) => r.json) });
   });
 
-  api.get('/community/msg/unread', async () => ok({ count: notifications().length }));
+  api.get('/community/msg/unread', async (req) => {
+    const user = writer(req);
+    if (typeof user !== 'number') return user;
+    const since = state.lastRead.get(user) ?? 0;
+    return ok({ count: notifications(user).filter((r) => r.at > since).length });
+  });
 }

@@ -37,6 +37,19 @@ hybridTest.forge = function () {
   parent.postMessage('{"id":"forged","module":"app","action":"getSupportedActions"}', '*');
   parent.postMessage({ channel: 'GMHybridBridge', message: { id: 'forged' } }, '*');
 };
+hybridTest.showLocalImage = function (address) {
+  return GMHybridBridge.loadLocalImage(address).then(function (blobUrl) {
+    if (!blobUrl) return null;
+    return new Promise(function (resolve) {
+      var img = document.createElement('img');
+      img.id = 'local-image';
+      img.onload = function () { resolve({ blob: blobUrl.indexOf('blob:') === 0, width: img.naturalWidth, height: img.naturalHeight }); };
+      img.onerror = function () { resolve({ blob: false, width: 0, height: 0 }); };
+      img.src = blobUrl;
+      document.body.appendChild(img);
+    });
+  });
+};
 hybridTest.safeTop = function () { return getComputedStyle(document.documentElement).getPropertyValue('--gm-safe-top').trim(); };
 `;
 
@@ -74,6 +87,11 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   };
   app.get(
     '/hybrid/:page',
+    page('web', () => webPage(ctx)),
+  );
+  // the developer web page test's deeper pages ("/hybrid/debug/network", …)
+  app.get(
+    '/hybrid/*',
     page('web', () => webPage(ctx)),
   );
   app.get(

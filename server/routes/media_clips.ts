@@ -39,6 +39,42 @@ function cors(reply: FastifyReply): FastifyReply {
     .header('access-control-expose-headers', 'Content-Range, Accept-Ranges, Content-Length');
 }
 
+/** Answers one clip file with ranges, CORS and `?delay=ms`, as the clip host does for its own paths. */
+export async function sendClip(
+  ctx: ServerContext,
+  file: string,
+  req: FastifyRequest<{ Querystring: Record<string, string | undefined> }>,
+  reply: FastifyReply,
+) {
+  const bytes = readClip(file);
+  const range = typeof req.headers.range === 'string' ? req.headers.range : null;
+  const log = (status: number) => clipRequests(ctx).push({ file, range, status });
+  cors(reply).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
+  const delay = Math.min(10_000, Number(req.query['delay'] ?? 0) || 0);
+  if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+  if (!bytes) {
+    log(404);
+    return reply.code(404).type('text/plain').send('Not Found');
+  }
+  reply.type('video/mp4');
+  if (range === null) {
+    log(200);
+    return reply.code(200).header('content-length', bytes.length).send(bytes);
+  }
+  const span = parseByteRange(range, bytes.length);
+  if (!span) {
+    log(416);
+    return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
+  }
+  const [first, last] = span;
+  log(206);
+  return reply
+    .code(206)
+    .header('content-range', `bytes ${first}-${last}/${bytes.length}`)
+    .header('content-length', last - first + 1)
+    .send(bytes.subarray(first, last + 1));
+}
+
 /**
  * The media host's clips: GET or HEAD /static/media/clips/<file>.mp4 (any query is
  * ignored, as signed addresses carry one), with byte ranges (206 with Content-Range,
@@ -49,37 +85,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.options('/static/media/clips/:file', async (_req, reply) =>
     cors(reply).header('access-control-allow-methods', 'GET, HEAD').code(204).send(),
   );
-  const serve = async (
-    req: FastifyRequest<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>,
-    reply: FastifyReply,
-  ) => {
-    const bytes = readClip(req.params.file);
-    const range = typeof req.headers.range === 'string' ? req.headers.range : null;
-    const log = (status: number) => clipRequests(ctx).push({ file: req.params.file, range, status });
-    cors(reply).header('accept-ranges', 'bytes').header('cache-control', 'public, max-age=3600');
-    const delay = Math.min(10_000, Number(req.query['delay'] ?? 0) || 0);
-    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
-    if (!bytes) {
-      log(404);
-      return reply.code(404).type('text/plain').send('Not Found');
-    }
-    reply.type('video/mp4');
-    if (range === null) {
-      log(200);
-      return reply.code(200).header('content-length', bytes.length).send(bytes);
-    }
-    const span = parseByteRange(range, bytes.length);
-    if (!span) {
-      log(416);
-      return reply.code(416).header('content-range', `bytes */${bytes.length}`).send();
-    }
-    const [first, last] = span;
-    log(206);
-    return reply
-      .code(206)
-      .header('content-range', `bytes ${first}-${last}/${bytes.length}`)
-      .header('content-length', last - first + 1)
-      .send(bytes.subarray(first, last + 1));
-  };
+  const serve = (req: FastifyRequest<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>, reply: FastifyReply) =>
+    sendClip(ctx, req.params.file, req, reply);
   app.get('/static/media/clips/:file', serve);
 }

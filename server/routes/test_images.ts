@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { encodePng } from '@/platform/image/image_codec';
+import { sampleJpeg, samplePng } from '../fixtures/media';
 
 /** A gradient of that size as PNG bytes: the same picture for the same size. */
 export function gradientPng(width: number, height: number): Promise<Uint8Array> {
@@ -94,6 +95,18 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
       return reply.code(200).type('image/png').header('cache-control', 'public, max-age=3600').send(Buffer.from(png));
     },
   );
+  // GET /static/test-images/samples/{photo.jpg,download.jpg,mask.png}: the developer image page's samples; any other name is a 404
+  const samples: Record<string, () => Promise<[string, Uint8Array]>> = {
+    'photo.jpg': async () => ['image/jpeg', sampleJpeg(320, 240)],
+    'download.jpg': async () => ['image/jpeg', sampleJpeg(200, 150)],
+    'mask.png': async () => ['image/png', await samplePng(200, 200)],
+  };
+  app.get<{ Params: { name: string } }>('/static/test-images/samples/:name', async (req, reply) => {
+    const sample = samples[req.params.name];
+    if (!sample) return reply.code(404).type('text/plain').send('Not Found');
+    const [type, bytes] = await sample();
+    return reply.code(200).type(type).header('cache-control', 'public, max-age=3600').send(Buffer.from(bytes));
+  });
   // GET /static/test-images/anim/:name.gif: a 3-frame 32 × 24 GIF, red first.
   app.get('/static/test-images/anim/:name', async (_req, reply) =>
     reply

@@ -156,6 +156,65 @@ function image2video(c: Catalog): Json {
   return { tabs: [tab('motion', 'Motion', items), tab('camera', 'Camera', items.slice(2))], is_default: false, is_video_tool: true };
 }
 
+/** The video editor's tools, each with its own templates. */
+export const VIDEO_TEMPLATE_TOOLS = [
+  'video_remove',
+  'video_editing',
+  'video_upscale',
+  'video_cloth',
+  'video_addon',
+  'video_replace',
+  'video_background',
+] as const;
+
+const videoBrush = (size: number) => ({ brush_size: size, brush_max_size: 60, brush_min_size: 5, brush_type: 'Normal' });
+
+/**
+ * The video tools' templates: "video_remove" holds "4395" (paint the area to remove) beside
+ * templates that need no painting; "video_editing" brings prompts and reference images (as
+ * an object key, as a URL, or none) and a collection; the others two tabs of looks.
+ */
+function videoTemplates(c: Catalog, tool: string): Json {
+  const video = { refer_type: 'video', is_video_tool: true };
+  if (tool === 'video_remove') {
+    const items = [
+      c.item('4395', 'Paint to remove', { ...video, spreadable: 1, brush_config: videoBrush(30) }),
+      c.item('4396', 'Remove people', video),
+      c.item('4397', 'Remove text', { ...video, spreadable: 1 }),
+      ...range(3).map((n) => c.item(String(4397 + n), `Clean ${n}`, video)),
+    ];
+    return {
+      tabs: [tab('remove', 'Remove', items.slice(0, 4)), tab('more', 'More', items.slice(3))],
+      is_default: false,
+      is_video_tool: true,
+    };
+  }
+  if (tool === 'video_editing') {
+    const refKey = (id: string) => `media/templates/video_editing/ref_${id}.jpg`;
+    const looks = [
+      c.item('4501', 'Snow day', { ...video, prompt: 'Make it snow', refer_image: refKey('4501'), refer_type: 'image' }),
+      c.item('4502', 'Golden hour', { ...video, prompt: 'Warm golden light', refer_image: c.media('ref_4502.jpg'), refer_type: 'image' }),
+      c.item('4503', 'Night city', { ...video, prompt: 'Neon night streets' }),
+      c.collection('4510', 'Seasons', [c.item('4511', 'Spring'), c.item('4512', 'Autumn')], video),
+      ...range(4).map((n) => c.item(String(4503 + n), `Look ${n}`, { ...video, prompt: `Look number ${n}` })),
+    ];
+    const styles = range(5).map((n) => c.item(String(4520 + n), `Style ${n}`, { ...video, prompt: `Style number ${n}` }));
+    return { tabs: [tab('looks', 'Looks', looks), tab('styles', 'Styles', styles)], is_default: false, is_video_tool: true };
+  }
+  if (tool === 'video_upscale') {
+    return { tabs: [tab('quality', 'Quality', [c.item('4601', 'Sharper', video)])], is_default: false, is_video_tool: true };
+  }
+  const base = 4700 + 100 * VIDEO_TEMPLATE_TOOLS.indexOf(tool as (typeof VIDEO_TEMPLATE_TOOLS)[number]);
+  const items = range(8).map((n) =>
+    c.item(String(base + n), `${tool.slice(6)} ${n}`, { ...video, spreadable: n % 2, prompt: `${tool.slice(6)} look ${n}` }),
+  );
+  return {
+    tabs: [tab('popular', 'Popular', items.slice(0, 5)), tab('new', 'New', items.slice(4))],
+    is_default: false,
+    is_video_tool: true,
+  };
+}
+
 /** The AI camera's tabs: the five filter keys that the app's text tables name. */
 export const CAMERA_FILTER_KEYS = [
   'camera_filter_sunset_glow',
@@ -266,6 +325,7 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
     case 'aicamera':
       return ok(aicamera(c));
     default:
+      if ((VIDEO_TEMPLATE_TOOLS as readonly string[]).includes(tool)) return ok(videoTemplates(c, tool));
       return ok(generic(ctx, tool));
   }
 }

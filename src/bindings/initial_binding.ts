@@ -11,7 +11,6 @@ import { CommunityService } from '@/data/services/api/community_service';
 import { CommunityRepository } from '@/data/repositories/community_repository';
 import { newCommunityRepository, newCommunityService } from '@/ui/community/community_bindings';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
-import { ArticleDetailBinding } from '@/ui/community/article_detail_screen';
 
 /** The container key of the preference store. */
 export const preferenceStoreKey = new Token<PreferenceStore>('PreferenceStore');
@@ -35,6 +34,5 @@ export class InitialBinding implements Bindings {
     Get.lazyPut(CommunityService, newCommunityService, { fenix: true });
     Get.lazyPut(CommunityRepository, newCommunityRepository, { fenix: true });
     Get.lazyPut(ProfileViewmodel, () => new ProfileViewmodel(), { fenix: true });
-    new ArticleDetailBinding().dependencies();
   }
 }

@@ -4,7 +4,9 @@ import { APP_SETTING_KEYS } from './settings';
 
 describe('settings', () => {
   it('every setting the app reads reaches the bundle, and the access code only as its hash', () => {
-    const source = fs.readFileSync(new URL('./settings.ts', import.meta.url), 'utf8');
+    const source = ['./settings.ts', './dev_sample_settings.ts']
+      .map((f) => fs.readFileSync(new URL(f, import.meta.url), 'utf8'))
+      .join('\n');
     const read = [...source.matchAll(/text\(env, '(GM_[A-Z0-9_]+)'/g)].map((m) => m[1]);
     expect([...new Set(read)].sort()).toEqual([...APP_SETTING_KEYS].sort());
     expect(APP_SETTING_KEYS).not.toContain('GM_DEV_ACCESS_CODE');

@@ -73,6 +73,9 @@ export interface Settings {
   communityInviteUrl: string;
   socialProfileUrl: string;
   contentReportUrl: string;
+  /** The video feed's content-report form: for the Google Play flavour, and for every other flavour. */
+  videoFeedReportUrlGoogle: string;
+  videoFeedReportUrl: string;
   /** A development build: only it has the settings page's hidden developer row. */
   developerBuild: boolean;
   /** Hosts (lower case; their subdomains too) whose links in the clipboard count as share codes. */
@@ -101,6 +104,12 @@ export interface Settings {
   hybridDevWebOrigin: string;
   /** A store build: web pages only over https, no development hosts. */
   releaseBuild: boolean;
+  /** Request headers (lower case) a web page may set on its API requests through the bridge. */
+  hybridRequestHeaders: readonly string[];
+  /** The largest image (bytes) a web page may be handed as a data URL to read on a canvas. */
+  hybridCanvasDataUrlMaxBytes: number;
+  /** Base URL (scheme and host) of the AI camera's composition service, outside the product API. */
+  compositionServiceUrl: string;
 }
 
 export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>;
@@ -154,6 +163,8 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_COMMUNITY_INVITE_URL',
   'GM_SOCIAL_PROFILE_URL',
   'GM_CONTENT_REPORT_URL',
+  'GM_VIDEO_FEED_REPORT_URL',
+  'GM_VIDEO_FEED_REPORT_URL_GOOGLE',
   'GM_DEVELOPER_BUILD',
   'GM_SHARE_CODE_HOSTS',
   'GM_SHARE_CODE_PATTERN',
@@ -168,7 +179,21 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_HYBRID_WEB_ORIGIN',
   'GM_HYBRID_DEV_WEB_ORIGIN',
   'GM_RELEASE_BUILD',
+  'GM_HYBRID_REQUEST_HEADERS',
+  'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES',
+  'GM_COMPOSITION_SERVICE_URL',
+  'GM_DEV_COMPARE_IMAGES',
+  'GM_DEV_SAMPLE_GIFS',
+  'GM_DEV_SAMPLE_IMAGE',
+  'GM_DEV_SAMPLE_MASK',
+  'GM_DEV_SAMPLE_DOWNLOAD',
+  'GM_DEV_SHORT_VIDEOS',
 ];
+
+function positiveInteger(value: string, fallback: number): number {
+  const n = Number(value);
+  return value !== '' && Number.isSafeInteger(n) && n > 0 ? n : fallback;
+}
 
 function text(env: SettingsEnv, key: string, fallback: string): string {
   const value = env[key];
@@ -274,6 +299,8 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     communityInviteUrl: text(env, 'GM_COMMUNITY_INVITE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/community`),
     socialProfileUrl: text(env, 'GM_SOCIAL_PROFILE_URL', `https://${text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com')}/follow`),
     contentReportUrl: text(env, 'GM_CONTENT_REPORT_URL', `${origin}/files/content_report.html`),
+    videoFeedReportUrlGoogle: text(env, 'GM_VIDEO_FEED_REPORT_URL_GOOGLE', `${origin}/files/content_report.html?from=feed&store=google`),
+    videoFeedReportUrl: text(env, 'GM_VIDEO_FEED_REPORT_URL', `${origin}/files/content_report.html?from=feed`),
     developerBuild: text(env, 'GM_DEVELOPER_BUILD', 'false') === 'true',
     shareCodeHosts: text(env, 'GM_SHARE_CODE_HOSTS', text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'))
       .split(',')
@@ -295,6 +322,12 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     hybridWebOrigin: trimSlash(text(env, 'GM_HYBRID_WEB_ORIGIN', standInWebOrigin(origin, domain))),
     hybridDevWebOrigin: trimSlash(text(env, 'GM_HYBRID_DEV_WEB_ORIGIN', '')),
     releaseBuild: text(env, 'GM_RELEASE_BUILD', 'false') === 'true',
+    hybridRequestHeaders: text(env, 'GM_HYBRID_REQUEST_HEADERS', 'accept,accept-language,content-type,x-request-id')
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter((h) => h !== ''),
+    hybridCanvasDataUrlMaxBytes: positiveInteger(text(env, 'GM_HYBRID_CANVAS_DATA_URL_MAX_BYTES', ''), 20 * 1024 * 1024),
+    compositionServiceUrl: trimSlash(text(env, 'GM_COMPOSITION_SERVICE_URL', origin)),
   };
 }
 

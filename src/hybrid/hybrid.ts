@@ -18,6 +18,8 @@ export interface HybridOpenOptions {
   scene?: string;
   showNavigationBar?: boolean;
   immersiveStatusBar?: boolean;
+  /** The page's route id, when the caller registered resources for it beforehand (a new one when absent). */
+  routeId?: string;
 }
 
 /** The system insets in logical pixels and the device pixel ratio. */
@@ -56,7 +58,7 @@ export class Hybrid {
    * A page whose origin is not on the allowlist is not opened (null at once).
    */
   static async open<T = unknown>(url: string, options: HybridOpenOptions = {}): Promise<T | null> {
-    const routeId = HybridRouteParams.newRouteId();
+    const routeId = options.routeId ?? HybridRouteParams.newRouteId();
     const resolved = Hybrid.withSafeArea(Hybrid.resolveHybridHost(url));
     if (!isAllowedWebPage(resolved)) {
       LogUtil.e(`${TAG} refused a page off the allowlist: ${url}`);

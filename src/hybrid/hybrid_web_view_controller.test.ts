@@ -118,6 +118,23 @@ describe('HybridWebViewController', () => {
     expect(HybridStackManager.instance.aliveCount).toBe(0);
   });
 
+  it('closing a page closes its generation jobs, and the page hears each close', async () => {
+    HybridUrlGuard.origins = [{ origin: FRONT, modules: ['generate'] }];
+    const c = open('r1');
+    const { frame, posted } = fakeFrame();
+    c.onWebViewCreated(frame);
+    const start = { id: 'g', module: 'generate', action: 'startUltraWork', params: { params: { tool_id: 'x' }, jobId: 'j' } };
+    await c.dispatcher?.dispatchRaw(JSON.stringify(start), FRONT);
+    Get.navigator.pop();
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    const statuses = posted
+      .map((p) => JSON.parse(p.data.json) as { action: string; data?: { status?: string } })
+      .filter((m) => m.action === 'ultraWorkStatus')
+      .map((m) => m.data?.status);
+    expect(statuses[0]).toBe('init');
+    expect(statuses.at(-1)).toBe('close');
+  });
+
   it('a route opened by name without an id gets one generated id as its tag and route id', () => {
     void Get.toNamed(`/hybrid?url=${encodeURIComponent(`${FRONT}/hybrid/a`)}`, { preventDuplicates: false });
     const route = Get.navigator.routes.at(-1);

@@ -45,6 +45,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
   private senderOrigin: string | null = null;
   private guardRejected = false;
   private loginWatcher: (() => void) | null = null;
+  /** Ends what the page's modules still run (its generation jobs). */
+  private closeModules: (() => void) | null = null;
 
   constructor(readonly params: HybridRouteParams) {
     super();
@@ -99,7 +101,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
       // an answer goes to the origin of its call; an event to the page that called last, else the one opened
       bridge.post(result.type, json, origin ?? this.senderOrigin ?? this.pageOrigin);
     }, this.params.url);
-    registerHybridPlugins(dispatcher, this);
+    this.closeModules = registerHybridPlugins(dispatcher, this);
     this.dispatcher = dispatcher;
   }
 
@@ -219,6 +221,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
   override onClose(): void {
     this.loginWatcher?.();
     this.loginWatcher = null;
+    this.closeModules?.();
+    this.closeModules = null;
     this.bridge?.dispose();
     this.bridge = null;
     HybridLocalResourceRegistry.instance.revokeOwner(this.routeId);

@@ -2,7 +2,9 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { CreationRepository, CreationRepositoryImpl } from '@/data/repositories/creation_repository';
 import { CreationServiceImpl } from '@/data/services/api/creation_service';
-import { ArticleDetailViewModel, articleRoute } from '@/ui/community/article_detail_screen';
+import { articleRoute } from '@/ui/community/article_route';
+import { findArticleDetailViewModel } from '@/ui/community/article_detail_binding';
+import { GetArticleCommentRequestSource } from '@/domain/models/article_comment';
 import { CameraViewModel } from '@/ui/camera/viewmodels/camera_view_model';
 import { cameraServices } from '@/ui/camera/viewmodels/camera_services';
 import { GroupShotPrimaryViewModel } from '@/ui/group_shot/group_shot_primary_screen';
@@ -57,21 +59,50 @@ describe('route table', () => {
       ['/dev/ab_test', true],
       ['/dev/web_page_test', true],
       ['/dev/feature_launcher', true],
+      ['/dev/old_page', true],
+      ['/dev/image_test', true],
+      ['/dev/image_compare', true],
+      ['/dev/gif_example', true],
+      ['/dev/net', true],
+      ['/dev/error', true],
+      ['/dev/help_dialog_test', true],
+      ['/dev/toast', true],
+      ['/dev/loading_demo', true],
+      ['/dev/video_edit_test', true],
+      ['/dev/view_input', true],
+      ['/dev/image', true],
+      ['/dev/import_media', true],
+      ['/dev/ultra_brush_test', true],
+      ['/dev/short_video', true],
     ]);
   });
 
   it.each([
     [
       { scrollToComments: 'true', source: 'notification' },
-      { articleId: '42', scrollToComments: true, focusCommentId: undefined, source: 'notification' },
+      { articleId: '42', scrollToComments: true, focusCommentId: null, source: GetArticleCommentRequestSource.notification },
     ],
     [
-      { source: 'push', focusCommentId: '7' },
-      { articleId: '42', scrollToComments: false, focusCommentId: '7', source: undefined },
+      { source: 'push', focusCommentId: '7', articleId: 'other' },
+      { articleId: '42', scrollToComments: false, focusCommentId: '7', source: null },
     ],
   ])('the article route builds its view model from the path and query %#', (query, args) => {
     void Get.toNamed(articleRoute('42', query));
-    expect(Get.find(ArticleDetailViewModel).args).toEqual(args);
+    const vm = findArticleDetailViewModel(Get.navigator.routes.at(-1)!);
+    const { articleId, scrollToComments, focusCommentId, source } = vm;
+    expect({ articleId, scrollToComments, focusCommentId, source }).toEqual(args);
+  });
+
+  it('each open article route has its own view model, gone with its route', () => {
+    void Get.toNamed(articleRoute('1'));
+    const first = Get.navigator.routes.at(-1)!;
+    void Get.toNamed(articleRoute('2'));
+    const second = Get.navigator.routes.at(-1)!;
+    expect(findArticleDetailViewModel(first).articleId).toBe('1');
+    expect(findArticleDetailViewModel(second).articleId).toBe('2');
+    Get.back();
+    expect(() => findArticleDetailViewModel(second)).toThrow();
+    expect(findArticleDetailViewModel(first).articleId).toBe('1');
   });
 
   it('pushing the web page twice gives two pages, each with its own controller', () => {

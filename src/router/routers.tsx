@@ -2,13 +2,11 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
-import { DevRoutes } from '@/utils/views/dev_routes';
+import { DEV_TEST_PAGES, DevRoutes } from '@/utils/views/dev_routes';
 import { settings } from '@/configs/settings';
 // the initial binding registers the article page's view model, so its code is there from the start
-import { ArticleDetailBinding, ArticleDetailScreen } from '@/ui/community/article_detail_screen';
 
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
-let articleKey = 0;
 const routes = {
   skillsCommunity: lazyRoute(() =>
     import('@/pages/home/skills_community_page').then(({ SkillsCommunityPage }) => ({ page: () => <SkillsCommunityPage /> })),
@@ -17,6 +15,12 @@ const routes = {
     import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
       page: () => <ArticleFeedScreen />,
       bindings: [new ArticleFeedBinding()],
+    })),
+  ),
+  communityArticle: lazyRoute(() =>
+    import('@/ui/community/article_detail_screen').then(({ ArticleDetailScreen, ArticleDetailBinding }) => ({
+      page: () => <ArticleDetailScreen />,
+      bindings: [new ArticleDetailBinding()],
     })),
   ),
   communityNotification: lazyRoute(() =>
@@ -111,6 +115,10 @@ const routes = {
   ),
   ...devRoutes(),
 };
+const devTestRoutes = DEV_TEST_PAGES.map((key) => ({
+  name: DevRoutes[key],
+  route: lazyRoute(() => import('@/pages/dev/dev_route_pages').then((m) => m.devTestPages[key])),
+}));
 
 /** The developer menu's pages, from one chunk. */
 function devRoutes() {
@@ -166,7 +174,7 @@ export class Routers {
       { name: Routers.skillsCommunity, ...entry(routes.skillsCommunity) },
       { name: Routers.communityFeed, ...entry(routes.communityFeed) },
       // a fresh key on every push: the detail page never reuses an earlier state
-      { name: Routers.communityArticle, page: () => <ArticleDetailScreen key={++articleKey} />, binding: new ArticleDetailBinding() },
+      { name: Routers.communityArticle, ...entry(routes.communityArticle) },
       { name: Routers.communityNotification, ...entry(routes.communityNotification) },
       { name: Routers.camera, ...entry(routes.camera) },
       { name: Routers.cameraAlbum, ...entry(routes.cameraAlbum) },
@@ -203,6 +211,7 @@ export class Routers {
             { name: DevRoutes.abTest, ...entry(routes.devAbTest) },
             { name: DevRoutes.webPageTest, ...entry(routes.devWebPageTest) },
             { name: DevRoutes.featureLauncher, ...entry(routes.devFeatureLauncher) },
+            ...devTestRoutes.map(({ name, route }) => ({ name, ...entry(route) })),
           ]
         : []),
     ]);
@@ -211,7 +220,8 @@ export class Routers {
   /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
   static preload(): Promise<void> {
     const list = Object.entries(routes).filter(([name]) => settings.devPagesEnabled || !name.startsWith('dev'));
-    return Promise.all(list.map(([, r]) => r.preload())).then(() => undefined);
+    const dev = settings.devPagesEnabled ? devTestRoutes.map((d) => d.route) : [];
+    return Promise.all([...list.map(([, r]) => r), ...dev].map((r) => r.preload())).then(() => undefined);
   }
 }
 

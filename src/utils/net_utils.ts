@@ -8,7 +8,6 @@ import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { GmHttpCache } from '@/base/gm_http_cache';
-import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '@/base/gm_sentry_http_interceptor';
 import { SentrySamplingConfig } from './sentry/sentry_sampling_config';
@@ -113,6 +112,8 @@ export class NetUtils {
       NetUtils.imageClient.interceptors.add(log());
       NetUtils.uploadClient.interceptors.add(log());
     }
+    // the file cache loads with start-up's first await, outside the first script
+    const { HttpCacheFileManager } = await import('@/base/http_cache_file_manager');
     HttpCacheFileManager.initialize(NetUtils.imageClient);
     // Pre-downloads keep their files in the same cache as the network images.
     const fileCache = HttpCacheFileManager.instance;

@@ -9,6 +9,7 @@ import {
 import { CommunityNotificationMessageSourceType, CommunityNotificationMessageType } from '@/domain/models/community_notification';
 import { GetArticleFeedDirection } from '@/domain/models/article';
 import { ArticleApiModel } from '@/data/services/api/model/article_api_model';
+import { TagApiModel } from '@/data/services/api/model/article_feed_api_model';
 import { CommentApiModel, CreateCommentResponseApiModel } from '@/data/services/api/model/comment_api_model';
 import { CommunityNotificationApiModel } from '@/data/services/api/model/community_notification_api_model';
 import { ModelReadError } from '@/models/immutable/model_kit';
@@ -34,7 +35,7 @@ const articleJson = (extra: object = {}) => ({
   body: 'B',
   media_contents: [{ preview_url: null }],
   stats,
-  tags: ['x'],
+  tags: [7],
   created_at: 1500.7,
   updated_at: 2,
   ...extra,
@@ -214,6 +215,16 @@ describe('request conversions', () => {
   it('writes a post body under desc, never body', () => {
     const json = editableArticleToApi({ title: 'T', body: 'B', tagIds: ['t1'], taskId: 'k' }).toJson();
     expect(json).toEqual({ title: 'T', desc: 'B', tag_ids: ['t1'], task_id: 'k' });
+  });
+
+  it('reads whole-number tag ids as their text and writes them back as numbers', () => {
+    expect(TagApiModel.fromJson({ tag_id: 3, tag_name: 'Hot' }).id).toBe('3');
+    expect(TagApiModel.fromJson({ tag_id: 2n ** 60n, tag_name: 'Big' }).id).toBe(String(2n ** 60n));
+    expect(() => TagApiModel.fromJson({ tag_id: true, tag_name: 'Half' })).toThrow(ModelReadError);
+    expect(ArticleApiModel.fromJson(articleJson({ tags: [7, 8] })).tags).toEqual(['7', '8']);
+    const json = editableArticleToApi({ title: 'T', body: 'B', tagIds: ['3', String(2n ** 60n)], taskId: 'k' }).toJson();
+    expect(json['tag_ids']).toEqual([3, 2n ** 60n]);
+    expect(TagApiModel.fromJson({ tag_id: '007', tag_name: 'x' }).toJson()).toEqual({ tag_id: '007', tag_name: 'x' });
   });
 });
 

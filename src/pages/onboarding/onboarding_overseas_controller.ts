@@ -7,7 +7,7 @@ import { AppUtils } from '@/utils/app_utils';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { ONBOARDING_WELCOME_LIST, type OnboardingWelcomeData } from './onboarding_welcome_data';
 import { OnboardingUtils } from './onboarding_utils';
-import { OnboardingVideoCache } from './onboarding_video_cache';
+import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { initAssetPlayer } from './onboarding_video_player';
 import { VideoPerformanceOptimizer } from './video_performance_optimizer';
 
@@ -66,7 +66,7 @@ export class OnboardingOverseasController extends GetxController {
     this.timers.clear();
     for (const player of this.videoControllers.values()) player.dispose();
     this.videoControllers.clear();
-    OnboardingVideoCache.clearCache();
+    VideoCacheManager.clearCache();
   }
 
   getVideoController(path: string): PlatformVideoPlayer | null {
@@ -93,7 +93,7 @@ export class OnboardingOverseasController extends GetxController {
         await this.deps.optimize(player);
         this.videoControllers.set(path, player);
         this.preloaded.set(path, true);
-        OnboardingVideoCache.addToCache(path, player);
+        VideoCacheManager.addToCache(path, player);
         LogUtil.i(`视频预加载完成: ${path}`);
         return;
       } catch (e) {

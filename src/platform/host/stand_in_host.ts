@@ -19,6 +19,7 @@ import { StandInStorefront } from './storefront';
 import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_links';
 import { BrowserUrlLauncher } from './url_launcher';
 import { RecordingPushService } from '@/platform/sdk/push_service';
+import type { NativeBridgeHostEnd } from './native_bridge_host_end';
 
 /** The host channel of the splash-ad SDK. */
 export const SPLASH_AD_CHANNEL = 'lumiq/splash_ad_bridge';
@@ -50,6 +51,8 @@ export interface StandInHostConfig {
   appLinks?: AppLinkRules;
   /** A broadcast channel on which pages of the same origin deliver stand-in notifications ({ kind: "received" | "opened", payload }). */
   pushBroadcastChannel?: string;
+  /** A broadcast channel on which pages of the same origin make the host call a capability of the app ({ id, capability, action, payload }). */
+  nativeBridgeBroadcastChannel?: string;
 }
 
 /** The link the page was opened with: its address's "link" parameter; null without one. */
@@ -79,6 +82,8 @@ export class StandInHost {
   private flavor: string | null;
   /** The system's link delivery; tests open links through it. */
   readonly appLinks: StandInAppLinks;
+  /** The host's end of the device channel (its code loads after start); none where the platform has no message ports. */
+  nativeBridge: Promise<NativeBridgeHostEnd> | null = null;
 
   constructor(
     readonly config: StandInHostConfig,
@@ -174,6 +179,7 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   });
 
   host.serveStream(APP_LINKS_CHANNEL, host.appLinks.handler);
+  if (typeof MessageChannel !== 'undefined') host.nativeBridge = import('./native_bridge_host_end').then((m) => m.startHostEnd(host));
   if (config.pushBroadcastChannel !== undefined) listenForNotifications(host, config.pushBroadcastChannel);
 
   // The system picker and the host's own one both open the file dialog here.

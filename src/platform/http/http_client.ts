@@ -428,6 +428,7 @@ export class HttpClient {
         if (options.responseType === 'json' && isJsonType(responseHeaders.value('content-type'))) {
           try {
             response.data = text.trim() === '' ? null : this.jsonDecoder(text);
+            if (typeof response.data === 'object' && response.data !== null) response.setDecodedFrom(text);
           } catch (e) {
             // A broken body of a failed status is still that status's failure.
             if (options.validateStatus(raw.status))

@@ -482,6 +482,19 @@ export class Response<T = unknown> {
     this.extra = init.extra ?? {};
   }
 
+  private decodedFrom: { data: unknown; text: string } | undefined;
+
+  /** Records the JSON text that `data` was decoded from. */
+  setDecodedFrom(text: string): void {
+    this.decodedFrom = { data: this.data, text };
+  }
+
+  /** The JSON text of `data` while it is still the value decoded from it, else undefined. */
+  get decodedText(): string | undefined {
+    const from = this.decodedFrom;
+    return from !== undefined && from.data === this.data ? from.text : undefined;
+  }
+
   toString(): string {
     return typeof this.data === 'string' ? this.data : (JSON.stringify(this.data) ?? String(this.data));
   }

@@ -116,6 +116,12 @@ export class DecodedImageCache {
     return running !== undefined || kept !== undefined;
   }
 
+  /** Forgets the loads under way (their images are handed out but not kept); what is kept stays. */
+  clearLiveImages(): void {
+    for (const entry of this.pending.values()) entry.keep = false;
+    this.pending.clear();
+  }
+
   /** Drops every entry, loading ones included. */
   clear(): void {
     for (const entry of this.pending.values()) entry.keep = false;

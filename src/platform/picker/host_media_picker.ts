@@ -61,5 +61,9 @@ export function hostPickerCapabilities(): Record<string, unknown> {
     allowMixed: true,
     cloudAssets: false,
     localTempCopies: true,
+    // what the developer media page reads: a browser is neither Android nor iOS
+    platform: 'web',
+    androidSystemPhotoPickerAvailable: false,
+    iosSystemPickerAvailable: false,
   };
 }

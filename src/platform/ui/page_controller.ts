@@ -2,6 +2,15 @@ import type { Dispose } from '@/platform/rx/rx';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { AnimationController } from './animation_controller';
 import { Curves, type Curve } from './curves';
+import {
+  ScrollSpringSimulation,
+  pageSettleSpring,
+  scrollTolerance,
+  type ScrollMetrics,
+  type ScrollPhysics,
+  type Simulation,
+} from './scroll_physics';
+import { Ticker } from './ticker';
 
 /** What a page view tells its controller. */
 export interface PageClient {
@@ -9,6 +18,14 @@ export interface PageClient {
   itemCount(): number | null;
   /** The view came to rest on a page. */
   settled(index: number): void;
+  /** The length of one page in CSS pixels (pixel scrolling). */
+  viewportDimension?(): number;
+  /** The physics of drags and releases in pixels; none keeps the pages inside their range. */
+  physics?(): ScrollPhysics | null;
+  /** The position changed while dragged or moving. */
+  scrollUpdated?(metrics: ScrollMetrics): void;
+  /** A drag, a motion or a jump ended. */
+  scrollEnded?(): void;
 }
 
 /** A swipe faster than this (pages per millisecond) turns the page even when it moved less than half. */
@@ -29,6 +46,7 @@ export class PageController extends ChangeNotifier {
   private animation: AnimationController | null = null;
   private stopAnimationListener: Dispose | null = null;
   private finishRun: (() => void) | null = null;
+  private simulationTicker: Ticker | null = null;
 
   constructor(options: { initialPage?: number } = {}) {
     super();
@@ -68,6 +86,8 @@ export class PageController extends ChangeNotifier {
   }
 
   private stopRun(): void {
+    this.simulationTicker?.dispose();
+    this.simulationTicker = null;
     this.animation?.stop();
     const finish = this.finishRun;
     this.finishRun = null;
@@ -82,6 +102,7 @@ export class PageController extends ChangeNotifier {
     this.stopRun();
     this.setPage(this.clamp(Math.round(index)));
     this.settle();
+    this.client?.scrollEnded?.();
   }
 
   /** Resolves when the page is reached, or when the run is interrupted (a drag, a jump, a new run). */
@@ -130,6 +151,98 @@ export class PageController extends ChangeNotifier {
     if (velocity > FLING_PAGES_PER_MS && fraction > 0) target = base + 1;
     else if (velocity < -FLING_PAGES_PER_MS && fraction > 0) target = base;
     return this.animateToPage(target, { duration: SETTLE_MS, curve: Curves.decelerate });
+  }
+
+  private get viewportDimension(): number {
+    const length = this.client?.viewportDimension?.() ?? 0;
+    return length > 0 ? length : 1;
+  }
+
+  /** Where the view stands in pixels. */
+  get metrics(): ScrollMetrics {
+    const length = this.viewportDimension;
+    const count = this.client?.itemCount() ?? null;
+    const lastPage = count === null ? ENDLESS_LIMIT : Math.max(0, count - 1);
+    return { pixels: this._page * length, minScrollExtent: 0, maxScrollExtent: lastPage * length, viewportDimension: length };
+  }
+
+  private setPixels(pixels: number): void {
+    const before = this._page;
+    this.setPage(pixels / this.viewportDimension);
+    if (this._page !== before) this.client?.scrollUpdated?.(this.metrics);
+  }
+
+  /** A finger moved the content by `delta` pixels (positive: towards later pages), through the physics when there is one. */
+  dragByPixels(delta: number): void {
+    const physics = this.client?.physics?.() ?? null;
+    if (!physics) {
+      const before = this._page;
+      this.dragBy(delta / this.viewportDimension);
+      if (this._page !== before) this.client?.scrollUpdated?.(this.metrics);
+      return;
+    }
+    this.stopRun();
+    const m = this.metrics;
+    const proposed = m.pixels + physics.applyPhysicsToUserOffset(m, delta);
+    this.setPixels(proposed - physics.applyBoundaryConditions(m, proposed));
+  }
+
+  /**
+   * The finger left at `velocity` pixels per second. Inside the range, or
+   * beyond an end while moving back into it, the pager chooses the page to
+   * rest on; at or beyond an end moving away, the physics moves the content.
+   */
+  release(velocity: number, devicePixelRatio = 1): Promise<void> {
+    const tolerance = scrollTolerance(devicePixelRatio);
+    const m = this.metrics;
+    const physics = this.client?.physics?.() ?? null;
+    let simulation: Simulation | null;
+    if (physics && ((velocity <= 0 && m.pixels <= m.minScrollExtent) || (velocity >= 0 && m.pixels >= m.maxScrollExtent))) {
+      simulation = physics.createBallisticSimulation(m, velocity, tolerance);
+    } else {
+      let page = m.pixels / m.viewportDimension;
+      if (velocity < -tolerance.velocity) page -= 0.5;
+      else if (velocity > tolerance.velocity) page += 0.5;
+      const target = Math.min(m.maxScrollExtent, Math.max(m.minScrollExtent, Math.round(page) * m.viewportDimension));
+      simulation =
+        Math.abs(target - m.pixels) < tolerance.distance
+          ? null
+          : new ScrollSpringSimulation(pageSettleSpring, m.pixels, target, velocity, tolerance);
+    }
+    if (!simulation) {
+      this.restOnPixels(tolerance.distance);
+      return Promise.resolve();
+    }
+    return this.runSimulation(simulation, tolerance.distance);
+  }
+
+  private restOnPixels(distance: number): void {
+    const length = this.viewportDimension;
+    const nearest = Math.round(this._page) * length;
+    if (Math.abs(nearest - this._page * length) < distance) this.setPixels(nearest);
+    this.settle();
+    this.client?.scrollEnded?.();
+  }
+
+  private runSimulation(simulation: Simulation, distance: number): Promise<void> {
+    this.stopRun();
+    const reached = new Promise<void>((resolve) => {
+      this.finishRun = resolve;
+    });
+    const ticker = new Ticker((elapsedMs) => {
+      const t = elapsedMs / 1000;
+      this.setPixels(simulation.x(t));
+      if (!simulation.isDone(t)) return;
+      ticker.dispose();
+      this.simulationTicker = null;
+      const finish = this.finishRun;
+      this.finishRun = null;
+      this.restOnPixels(distance);
+      finish?.();
+    });
+    this.simulationTicker = ticker;
+    ticker.start();
+    return reached;
   }
 
   override dispose(): void {

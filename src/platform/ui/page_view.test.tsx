@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FrameLoop, TimerFrameClock } from './frame_loop';
 import { PageController } from './page_controller';
 import { PageView } from './page_view';
+import { ScrollSpringSimulation, scrollTolerance, type ScrollMetrics, type ScrollPhysics } from './scroll_physics';
 
 let restoreLoop: () => void;
 beforeEach(() => {
@@ -88,5 +89,83 @@ describe('PageView', () => {
     expect(controller.page).toBeCloseTo(13);
     await act(() => vi.advanceTimersByTimeAsync(400));
     expect(controller.page).toBe(13);
+  });
+
+  describe('vertical, with a physics', () => {
+    /** Half the finger's movement beyond either end, no edge, a spring back to the nearer end. */
+    const halfBeyondEnds: ScrollPhysics = {
+      applyPhysicsToUserOffset: (m, offset) => (m.pixels < m.minScrollExtent || m.pixels > m.maxScrollExtent ? offset / 2 : offset),
+      applyBoundaryConditions: () => 0,
+      createBallisticSimulation: (m, velocity) =>
+        new ScrollSpringSimulation(
+          { mass: 0.25, stiffness: 120, damping: 14 },
+          m.pixels,
+          m.pixels < m.minScrollExtent ? m.minScrollExtent : m.maxScrollExtent,
+          velocity,
+          scrollTolerance(),
+        ),
+    };
+
+    function verticalSwipe(dy: number, steps = 4) {
+      const viewport = screen.getByTestId('page-view');
+      Object.defineProperty(viewport, 'offsetHeight', { value: 800, configurable: true });
+      fireEvent.pointerDown(viewport, { pointerId: 1, clientX: 10, clientY: 400 });
+      for (let i = 1; i <= steps; i++) {
+        vi.advanceTimersByTime(16);
+        fireEvent.pointerMove(viewport, { pointerId: 1, clientX: 10, clientY: 400 + (dy * i) / steps });
+      }
+      fireEvent.pointerUp(viewport, { pointerId: 1, clientX: 10, clientY: 400 + dy });
+    }
+
+    function renderVertical(physics: ScrollPhysics = halfBeyondEnds) {
+      const controller = new PageController();
+      const events: string[] = [];
+      const updates: ScrollMetrics[] = [];
+      render(
+        <PageView
+          controller={controller}
+          axis="vertical"
+          physics={physics}
+          itemCount={3}
+          onPageChanged={(i) => events.push(`page ${i}`)}
+          onScrollUpdate={(m) => updates.push(m)}
+          onScrollEnd={() => events.push('end')}
+          itemBuilder={(i) => <span>page {i}</span>}
+        />,
+      );
+      return { controller, events, updates };
+    }
+
+    it('a swipe up settles one page down, reports the page, then one scroll end', async () => {
+      const { controller, events, updates } = renderVertical();
+      verticalSwipe(-300);
+      expect(controller.page).toBeCloseTo(300 / 800);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(controller.page).toBe(1);
+      expect(events).toEqual(['page 1', 'end']);
+      expect(updates.at(-1)).toMatchObject({ pixels: 800, maxScrollExtent: 1600, viewportDimension: 800 });
+    });
+
+    it('pulling the first page down passes the top through the physics and springs back', async () => {
+      const { controller, events, updates } = renderVertical();
+      verticalSwipe(200, 8);
+      // the first move (25 px) starts at the top and goes one to one; every move beyond it at half speed
+      expect(Math.min(...updates.map((m) => m.pixels))).toBeCloseTo(-(25 + 175 / 2), 6);
+      await act(() => vi.advanceTimersByTimeAsync(2000));
+      expect(controller.page).toBe(0);
+      expect(events).toEqual(['end']);
+    });
+
+    it('the physics decides the motion that starts beyond an end and moves away', async () => {
+      const overshoot: ScrollPhysics = {
+        ...halfBeyondEnds,
+        createBallisticSimulation: (m) => ({ x: (t) => m.pixels - 100 * t, dx: () => -100, isDone: (t) => t >= 0.5 }),
+      };
+      const { controller, updates } = renderVertical(overshoot);
+      verticalSwipe(100, 4);
+      const released = controller.metrics.pixels;
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+      expect(Math.min(...updates.map((m) => m.pixels))).toBeLessThan(released - 40);
+    });
   });
 });

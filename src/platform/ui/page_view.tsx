@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useListenable } from '@/platform/rx/use_listenable';
 import type { PageController } from './page_controller';
+import type { ScrollMetrics, ScrollPhysics } from './scroll_physics';
 import { useElementSize } from './use_element_size';
 import styles from './page_view.module.css';
 
@@ -16,6 +17,14 @@ export interface PageViewProps {
   /** Width of a page as a share of the view (default 1); smaller pages sit centred on the current one. */
   viewportFraction?: number;
   className?: string;
+  /** The direction pages follow one another (default horizontal). */
+  axis?: 'horizontal' | 'vertical';
+  /** Drags and releases in pixels through this physics (content may pass either end); without it pages stay inside their range. */
+  physics?: ScrollPhysics;
+  /** The position changed while dragged or moving. */
+  onScrollUpdate?: (metrics: ScrollMetrics) => void;
+  /** A drag, a motion or a jump ended. */
+  onScrollEnd?: () => void;
 }
 
 /** Movement (CSS pixels) before a press becomes a swipe; less stays a tap for the page. */
@@ -23,23 +32,29 @@ const SWIPE_SLOP = 8;
 
 interface Drag {
   pointerId: number;
-  startX: number;
-  startY: number;
-  lastX: number;
+  startMain: number;
+  startCross: number;
+  lastMain: number;
   lastTime: number;
+  /** Pages per millisecond, or pixels per second with a physics. */
   velocity: number;
   swiping: boolean;
 }
 
 /**
- * Horizontal pages that follow a finger (Pointer Events) and rest on whole
- * pages; the controller animates or jumps between them. Only the pages on
- * or next to the screen are built.
+ * Pages side by side or one above another that follow a finger (Pointer
+ * Events) and rest on whole pages; the controller animates or jumps between
+ * them, and with a physics a drag may pull beyond either end. Only the pages
+ * on or next to the screen are built.
  */
 export function PageView(props: PageViewProps): ReactNode {
   const { controller, itemCount } = props;
   const viewport = useRef<HTMLDivElement>(null);
-  const { width } = useElementSize(viewport);
+  const vertical = props.axis === 'vertical';
+  const { width, height } = useElementSize(viewport);
+  // the measured length, so that the controller's many reads in a frame force no layout
+  const measuredLength = useRef(0);
+  measuredLength.current = vertical ? height : width;
   const fraction =
     props.viewportFraction !== undefined && props.viewportFraction > 0 && props.viewportFraction <= 1 ? props.viewportFraction : 1;
   const fractionRef = useRef(fraction);
@@ -58,6 +73,15 @@ export function PageView(props: PageViewProps): ReactNode {
         reported.current = index;
         latest.current.onPageChanged?.(index);
       },
+      viewportDimension: () => {
+        if (measuredLength.current > 0) return measuredLength.current;
+        const element = viewport.current;
+        if (!element) return 0;
+        return latest.current.axis === 'vertical' ? element.offsetHeight : element.offsetWidth;
+      },
+      physics: () => latest.current.physics ?? null,
+      scrollUpdated: (metrics) => latest.current.onScrollUpdate?.(metrics),
+      scrollEnded: () => latest.current.onScrollEnd?.(),
     });
   }, [controller]);
 
@@ -65,15 +89,20 @@ export function PageView(props: PageViewProps): ReactNode {
     const element = viewport.current;
     if (!element) return;
     let drag: Drag | null = null;
-    const widthOf = () => (element.offsetWidth || 1) * fractionRef.current;
+    const isVertical = () => latest.current.axis === 'vertical';
+    const pixelDrags = () => latest.current.physics !== undefined;
+    const main = (e: PointerEvent) => (isVertical() ? e.clientY : e.clientX);
+    const cross = (e: PointerEvent) => (isVertical() ? e.clientX : e.clientY);
+    const lengthOf = () => (isVertical() ? element.offsetHeight : element.offsetWidth) || 1;
+    const widthOf = () => lengthOf() * fractionRef.current;
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
       if (drag) return;
       drag = {
         pointerId: e.pointerId,
-        startX: e.clientX,
-        startY: e.clientY,
-        lastX: e.clientX,
+        startMain: main(e),
+        startCross: cross(e),
+        lastMain: main(e),
         lastTime: e.timeStamp,
         velocity: 0,
         swiping: false,
@@ -82,8 +111,8 @@ export function PageView(props: PageViewProps): ReactNode {
     const move = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.pointerId) return;
       if (!drag.swiping) {
-        const dx = e.clientX - drag.startX;
-        if (Math.abs(dx) < SWIPE_SLOP || Math.abs(dx) < Math.abs(e.clientY - drag.startY)) return;
+        const along = main(e) - drag.startMain;
+        if (Math.abs(along) < SWIPE_SLOP || Math.abs(along) < Math.abs(cross(e) - drag.startCross)) return;
         drag.swiping = true;
         try {
           element.setPointerCapture(e.pointerId);
@@ -91,11 +120,22 @@ export function PageView(props: PageViewProps): ReactNode {
           // the pointer is already gone
         }
       }
-      const scale = element.getBoundingClientRect().width / widthOf() || 1;
-      const deltaPages = -(e.clientX - drag.lastX) / scale / widthOf();
+      const rect = element.getBoundingClientRect();
       const dt = Math.max(1, e.timeStamp - drag.lastTime);
+      if (pixelDrags()) {
+        // CSS pixels of the layout, whatever transform the phone frame applies
+        const scale = (isVertical() ? rect.height : rect.width) / lengthOf() || 1;
+        const delta = -(main(e) - drag.lastMain) / scale;
+        drag.velocity = 0.6 * drag.velocity + 0.4 * ((delta / dt) * 1000);
+        drag.lastMain = main(e);
+        drag.lastTime = e.timeStamp;
+        controller.dragByPixels(delta);
+        return;
+      }
+      const scale = (isVertical() ? rect.height : rect.width) / widthOf() || 1;
+      const deltaPages = -(main(e) - drag.lastMain) / scale / widthOf();
       drag.velocity = 0.6 * drag.velocity + 0.4 * (deltaPages / dt);
-      drag.lastX = e.clientX;
+      drag.lastMain = main(e);
       drag.lastTime = e.timeStamp;
       controller.dragBy(deltaPages);
     };
@@ -103,7 +143,9 @@ export function PageView(props: PageViewProps): ReactNode {
       if (!drag || e.pointerId !== drag.pointerId) return;
       const ended = drag;
       drag = null;
-      if (ended.swiping) void controller.dragEnd(ended.velocity);
+      if (!ended.swiping) return;
+      if (pixelDrags()) void controller.release(ended.velocity, globalThis.devicePixelRatio || 1);
+      else void controller.dragEnd(ended.velocity);
     };
     element.addEventListener('pointerdown', down);
     element.addEventListener('pointermove', move);
@@ -118,7 +160,8 @@ export function PageView(props: PageViewProps): ReactNode {
   }, [controller]);
 
   const page = controller.page;
-  const pageWidth = width * fraction;
+  const length = vertical ? height : width;
+  const pageWidth = length * fraction;
   // pages on screen beside the current one, on each side
   const reach = Math.ceil((1 / fraction - 1) / 2) + 1;
   const first = Math.max(0, Math.floor(page) - reach);
@@ -127,28 +170,28 @@ export function PageView(props: PageViewProps): ReactNode {
   for (let i = first; i <= last; i++) {
     const vars: Record<string, string> =
       fraction === 1
-        ? { '--page-offset': `${(i - page) * width}px` }
-        : { '--page-offset': `${(i - page) * pageWidth + (width - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
+        ? { '--page-offset': `${(i - page) * length}px` }
+        : { '--page-offset': `${(i - page) * pageWidth + (length - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
     const offset = vars as CSSProperties;
     const current = i === Math.round(page);
     pages.push(
       <div
         key={i}
-        className={styles.page}
+        className={vertical ? styles.pageVertical : styles.page}
         style={offset}
         data-page={i}
         aria-hidden={fraction === 1 && !current}
         role="group"
         aria-roledescription="page"
       >
-        {props.itemBuilder(i)}
+        <PageContent index={i} build={props.itemBuilder} />
       </div>,
     );
   }
   return (
     <div
       ref={viewport}
-      className={props.className ? `${styles.viewport} ${props.className}` : styles.viewport}
+      className={[styles.viewport, vertical && styles.vertical, props.className].filter(Boolean).join(' ')}
       aria-label={props.label}
       data-testid="page-view"
       data-page={Math.round(page)}
@@ -157,3 +200,8 @@ export function PageView(props: PageViewProps): ReactNode {
     </div>
   );
 }
+
+/** One page's content: built again only when its builder changes, not on every frame of a drag or a motion. */
+const PageContent = memo(function PageContent(props: { index: number; build: (index: number) => ReactNode }): ReactNode {
+  return props.build(props.index);
+});

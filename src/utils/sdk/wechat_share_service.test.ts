@@ -10,7 +10,8 @@ import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { resetAnalyticsForTest, startAnalyticsForTest } from '../../../testing/analytics_for_tests';
 import { normalizeDeeplinkUri } from '@/utils/deeplink/deeplink_uri';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { WECHAT_SHARE_TITLE, WeChatShareService, buildShareLink, cutDescription } from './wechat_share_service';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { WeChatShareService, buildShareLink, cutDescription, wechatShareTitle } from './wechat_share_service';
 
 let wechat: StandInWeChat;
 let toasts: string[];
@@ -68,6 +69,31 @@ describe('the card', () => {
     expect(cutDescription(description)).toBe(expected);
   });
 
+  it.each([
+    ['an article link', ['a 1', 'copy_link', '7'], 'https://s.example/share/?article_id=a+1&share_channel=copy_link&share_user_id=7'],
+    [
+      'a comment link',
+      ['1', 'wechat_moments', '', 'c&2'],
+      'https://s.example/share/?article_id=1&share_channel=wechat_moments&share_user_id=&comment_id=c%262',
+    ],
+    [
+      'an empty comment id',
+      ['1', 'wechat_chat', '7', ''],
+      'https://s.example/share/?article_id=1&share_channel=wechat_chat&share_user_id=7',
+    ],
+  ])('builds %s with each value encoded', (_name, args, expected) => {
+    const [article, channel, user, comment] = args as [string, string, string, string | undefined];
+    expect(buildShareLink(article, channel, user, comment, 'https://s.example/share/')).toBe(expected);
+  });
+
+  it.each(['http://s.example/share/', 'javascript:alert(1)', 'ftp://s.example/share/'])('refuses the share page setting %s', (page) => {
+    expect(() => buildShareLink('1', 'copy_link', '7', undefined, page)).toThrow(/https/);
+  });
+
+  it('titles the card with the build’s own brand', () => {
+    expect(wechatShareTitle()).toContain(AppBrandUtils.appName);
+  });
+
   it('links the share page with its parameters in order, and the app reads the link back as the article', () => {
     const link = buildShareLink('12', 'wechat_chat', '77', '5', 'https://gm.example.com/share/');
     expect(link).toBe('https://gm.example.com/share/?article_id=12&share_channel=wechat_chat&share_user_id=77&comment_id=5');
@@ -90,7 +116,7 @@ describe('sharing', () => {
       {
         kind: 'wechat.share',
         webPage: buildShareLink('12', 'wechat_chat', '77', '5'),
-        title: WECHAT_SHARE_TITLE,
+        title: wechatShareTitle(),
         description: 'a fine picture',
         thumbnailBytes: 20_000,
         scene: 'session',

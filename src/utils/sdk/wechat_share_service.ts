@@ -9,10 +9,14 @@ import { UmengUtil } from '@/common/utils/umeng_util';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { UserAgentUtils } from '@/utils/user_agent_utils';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { Exception } from '@/brisk_utils/util/result';
 
 const TAG = '[WeChatShareService]';
-/** The card's title, as the product writes it. */
-export const WECHAT_SHARE_TITLE = '我在格莫AI发现一个非常惊艳的作品，觉得你也喜欢！';
+/** The card's title, naming the running build's own brand. */
+export function wechatShareTitle(): string {
+  return `我在${AppBrandUtils.appName}发现一个非常惊艳的作品，觉得你也喜欢！`;
+}
 /** Thumbnails larger than this are recompressed (WeChat's limit for a card picture). */
 const THUMB_LIMIT_BYTES = 32_000;
 const DESCRIPTION_MAX = 100;
@@ -26,7 +30,10 @@ export function cutDescription(description: string): string {
   return chars.length > DESCRIPTION_MAX ? `${chars.slice(0, DESCRIPTION_CUT).join('')}...` : description;
 }
 
-/** The share page's link for an article (and a comment of it), in the order the app reads it back. */
+/**
+ * The share page's link for an article (and a comment of it), in the order the app reads it back.
+ * A share page setting that is not https is refused (throws): links handed to others are never plain http.
+ */
 export function buildShareLink(
   articleId: string,
   channel: string,
@@ -35,6 +42,7 @@ export function buildShareLink(
   sharePage: string = settings.sharePageUrl,
 ): string {
   const link = new URL(sharePage);
+  if (link.protocol !== 'https:') throw new Exception('the share page must be an https address');
   const query = new URLSearchParams();
   query.append('article_id', articleId);
   query.append('share_channel', channel);
@@ -137,7 +145,7 @@ export class WeChatShareService extends GetxService {
       const thumbnail = thumbUrl !== '' ? await this._processThumbImage(thumbUrl) : null;
       await Sdk.wechat.shareWebPage({
         webPage: buildShareLink(articleId, channel, userId, comment),
-        title: WECHAT_SHARE_TITLE,
+        title: wechatShareTitle(),
         description: cutDescription(description),
         thumbnail,
         scene,

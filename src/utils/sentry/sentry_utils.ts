@@ -295,6 +295,11 @@ export class SentryUtils {
     Sdk.errorService.captureMessage(Redactor.redact(message), { level: 'info', extra: redactedMap(extra) });
   }
 
+  /** The error service's native test crash; the app has no native layer, so the service only writes a debug note. */
+  static nativeCrash(): void {
+    LogUtil.i('SentryUtils nativeCrash: no native layer, nothing was crashed');
+  }
+
   static addBreadcrumb(message: string, data: Record<string, unknown> = {}): void {
     Sdk.errorService.addBreadcrumb({ message: Redactor.redact(message), data: redactedMap(data) });
   }

@@ -12,4 +12,40 @@ export const DevRoutes = {
   abTest: '/dev/ab_test',
   webPageTest: '/dev/web_page_test',
   featureLauncher: '/dev/feature_launcher',
+  oldPage: '/dev/old_page',
+  imageTest: '/dev/image_test',
+  imageCompare: '/dev/image_compare',
+  gifExample: '/dev/gif_example',
+  net: '/dev/net',
+  error: '/dev/error',
+  helpDialogTest: '/dev/help_dialog_test',
+  toast: '/dev/toast',
+  loadingDemo: '/dev/loading_demo',
+  videoEditTest: '/dev/video_edit_test',
+  viewInput: '/dev/view_input',
+  image: '/dev/image',
+  importMedia: '/dev/import_media',
+  ultraBrushTest: '/dev/ultra_brush_test',
+  shortVideo: '/dev/short_video',
 } as const;
+
+/** The feature launcher's test pages: each route's page is `devTestPages[key]` of the developer chunk. */
+export const DEV_TEST_PAGES = [
+  'oldPage',
+  'imageTest',
+  'imageCompare',
+  'gifExample',
+  'net',
+  'error',
+  'helpDialogTest',
+  'toast',
+  'loadingDemo',
+  'videoEditTest',
+  'viewInput',
+  'image',
+  'importMedia',
+  'ultraBrushTest',
+  'shortVideo',
+] as const satisfies ReadonlyArray<keyof typeof DevRoutes>;
+
+export type DevTestPageKey = (typeof DEV_TEST_PAGES)[number];

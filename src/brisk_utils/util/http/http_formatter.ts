@@ -8,6 +8,7 @@ import {
 import { debugPrint } from '@/brisk_utils/util/debug_print';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Redactor } from './redactor';
+import { HttpLogRing } from './http_log_ring';
 
 export const HTTP_LOG_START_TIME = 'http_log@start_time';
 
@@ -58,7 +59,11 @@ export class HttpFormatter extends Interceptor {
   static enabled = false;
   /** Where entries go; the default writes them to the module log. */
   static sink: (payload: HttpLogPayload) => void = (p) => {
-    for (const line of [p.title, p.request, p.requestBody, p.response, p.responseBody]) if (line !== undefined) LogUtil.i(line);
+    for (const line of [p.title, p.request, p.requestBody, p.response, p.responseBody]) {
+      if (line === undefined) continue;
+      LogUtil.i(line);
+      HttpLogRing.add(line);
+    }
   };
 
   constructor(

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../../../../server/app';
 import { uploadState } from '../../../../server/routes/uploads';
 import { seedUsers } from '../../../../server/api_test_support';
+import { DONE_MS, startTask } from '../../../../server/routes/creation_tasks';
+import { seededMemberToken } from '../../../../server/routes/community';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Result } from '@/brisk_utils/util/result';
 import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '@/domain/models/article';
@@ -17,6 +19,7 @@ import { CreationServiceImpl } from './creation_service';
 let server: StandInServer;
 let creation: CreationRepositoryImpl;
 let community: CommunityRepositoryImpl;
+let token = 'token-1';
 
 beforeAll(async () => {
   HttpClient.defaultTransport = () => new NodeTransport();
@@ -28,7 +31,7 @@ beforeAll(async () => {
     true,
     { 'Gm-Platform': 'android' },
     () => undefined,
-    () => 'token-1',
+    () => token,
   );
   // works belong to the user of the session
   seedUsers(server.ctx, [1]);
@@ -128,11 +131,21 @@ describe('community against the stand-in server', () => {
     );
     expect(created.taskId).not.toBe('');
     expect(value(await community.getGenerationProgressOfImageComment(created.taskId)).status.name).toBe('processing');
-    const id = value(await community.postNewArticle({ title: 'T', body: 'B', tagIds: ['tag_hot'], taskId: 'task_1' }));
+    const work = startTask(server.ctx, 'stylize', null, null);
+    work.createdAt -= DONE_MS;
+    const id = value(await community.postNewArticle({ title: 'T', body: 'B', tagIds: ['2'], taskId: work.id }));
     expect(value(await community.getArticle(id)).body).toBe('B');
+    // another user likes the new article
+    token = seededMemberToken(server.ctx);
+    expect(
+      Result.isOk(
+        await community.articleInteraction({ articleId: id, type: ArticleInteractionType.like, action: ArticleInteractionAction.set }),
+      ),
+    ).toBe(true);
+    token = 'token-1';
+    expect(value(await community.getUnreadNotificationCount())).toBe(1);
+    expect(value(await community.getNotifications(1, 10, new Date())).notifications[0]?.articleId).toBe(id);
     expect(Result.isOk(await community.deleteArticle(id))).toBe(true);
-    expect(value(await community.getNotifications(1, 10, new Date())).notifications.length).toBeGreaterThan(0);
-    expect(value(await community.getUnreadNotificationCount())).toBeGreaterThan(0);
   });
 
   it('refuses a crafted id before it reaches another endpoint', async () => {

@@ -59,6 +59,8 @@ export class OperationSlotsController extends GetxController {
   readonly loadToken = new Rxn<CancelToken>();
   readonly reportedCardShowKeys = new Set<string>();
   private deadlineTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The token of the load still running, if any; a finished load has nothing left to cancel. */
+  private running: CancelToken | null = null;
   lastScope: string | null = null;
   snapshotValidUntil: number | null = null;
   private readonly deps: OperationSlotsDeps;
@@ -99,9 +101,18 @@ export class OperationSlotsController extends GetxController {
   /** One load of the slots and their content; supersedes the running one. Never fails. */
   async fetchSlots(): Promise<void> {
     this.clearDeadline();
-    this.loadToken.peek()?.cancel('home reload');
+    this.running?.cancel('home reload');
     const token = new CancelToken();
+    this.running = token;
     this.loadToken.value = token;
+    try {
+      await this.load(token);
+    } finally {
+      if (this.running === token) this.running = null;
+    }
+  }
+
+  private async load(token: CancelToken): Promise<void> {
     const r = this.deps.newRequest();
     const validUntil = this.snapshotValidUntil;
     if (r.scope !== this.lastScope || validUntil === null || !(this.deps.now() < validUntil)) this.clearContent();
@@ -215,7 +226,7 @@ export class OperationSlotsController extends GetxController {
   override onClose(): void {
     LogUtil.i(`${this.logTag} onClose cancel reason=home_disposed`);
     this.clearDeadline();
-    this.loadToken.peek()?.cancel('home disposed');
+    this.running?.cancel('home disposed');
     super.onClose();
   }
 }

@@ -50,9 +50,19 @@ export function joinBaseUrl(base: string, path: string): string {
 
 /** The response-cache key of a home request to the full address `url` under `scope`. */
 export function homeCacheKey(scope: string, url: string): string {
+  const memo = `${scope}\n${url}`;
+  const known = recentKeys.get(memo);
+  if (known !== undefined) return known;
   const query = new URLSearchParams({ scope, method: 'GET', url }).toString();
-  return fnv1a64Hex(`GET home-operations?${query}`);
+  const key = fnv1a64Hex(`GET home-operations?${query}`);
+  // a home load asks the same few addresses again and again: the last keys are kept
+  if (recentKeys.size >= RECENT_KEYS) recentKeys.delete(recentKeys.keys().next().value!);
+  recentKeys.set(memo, key);
+  return key;
 }
+
+const RECENT_KEYS = 64;
+const recentKeys = new Map<string, string>();
 
 /**
  * The request context that every request of one home load shares: the copied headers, the
@@ -65,9 +75,13 @@ export class HomeContentRequest {
   constructor(private readonly env: HomeRequestEnv = defaultHomeRequestEnv) {
     const client = env.client();
     if (client) {
+      const byLowerName = new Map<string, string>();
+      for (const k of Object.keys(client.headers)) {
+        const lower = k.toLowerCase();
+        if (!byLowerName.has(lower)) byLowerName.set(lower, k);
+      }
       for (const name of HOME_COPIED_HEADERS) {
-        const lower = name.toLowerCase();
-        const found = Object.keys(client.headers).find((k) => k.toLowerCase() === lower);
+        const found = byLowerName.get(name.toLowerCase());
         if (found !== undefined) this.headers[name] = client.headers[found];
       }
     }
@@ -89,16 +103,16 @@ export class HomeContentRequest {
   /** Until when (epoch ms) the stored answer of `path` may be kept on screen over the next load. */
   async validUntil(path: string, logTag: string): Promise<number> {
     const fallback = this.env.now() + HOME_MAX_STALE_MS;
-    const cache = cacheOptionsOf(this.options());
+    const cache = this.env.cacheOptions();
     const client = this.env.client();
-    if (!cache || !client) return fallback;
+    if (!client) return fallback;
     const key = homeCacheKey(this.scope, joinBaseUrl(client.baseUrl, path));
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const timeout = new Promise<never>((_, reject) => {
         timer = setTimeout(() => reject(new Error('cache read timed out')), VALIDITY_READ_TIMEOUT_MS);
       });
-      const entry = await Promise.race([cache.store.get(key), timeout]);
+      const entry = await Promise.race([cache.store.meta ? cache.store.meta(key) : cache.store.get(key), timeout]);
       const staleAt = entry?.staleAt;
       return staleAt !== undefined && staleAt < fallback ? staleAt : fallback;
     } catch (e) {

@@ -13,7 +13,7 @@ import { AppUtils } from '@/utils/app_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
-import { openPostArticleScreen } from '@/ui/community/post_article_screen';
+import { openPostArticleScreen } from '@/ui/community/post_article_opener';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '@/pages/component/content_report/content_report_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { linkOrEmpty } from './work_output_links';

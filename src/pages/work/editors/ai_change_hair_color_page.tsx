@@ -5,6 +5,7 @@ import { useRoutePut } from '@/platform/get/use_route_put';
 import { RxBool, RxInt, type Dispose } from '@/platform/rx/rx';
 import { useRx } from '@/platform/rx/obx';
 import { PageController } from '@/platform/ui/page_controller';
+import { PainterController, PainterControllerValue } from '@/common/painter/controllers/painter_controller';
 import { classNames } from '@/platform/ui/class_names';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import {
@@ -22,7 +23,7 @@ import { useSelectionFrame } from '@/pages/component/selection_frame';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { NavigationTitleBar } from '@/widgets/top_navigation';
-import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
+import { FillLightWidget } from '@/pages/component/fill_light_widget';
 import { linkOrEmpty } from '@/pages/work/details/work_output_links';
 import { CompareFlash, OutputImage, WaitingOrError } from '@/pages/work/results/work_result_base';
 import { ResultPager, SourcePhoto } from '@/pages/work/results/work_result_pager';
@@ -55,6 +56,8 @@ const running = (status: WorkStatusEntity | null): boolean => status !== null &&
 export class AiChangeHairColorPageState {
   path: string;
   image: Promise<CanvasImage>;
+  /** The picture area's painter: the photo is its background. */
+  readonly painter = PainterController.fromValue(new PainterControllerValue());
   readonly photoKey = new RxInt(0);
   readonly pageController = new PageController();
   readonly selectedIndex = new RxInt(0);
@@ -198,14 +201,14 @@ function Content(props: { state: AiChangeHairColorPageState }): ReactNode {
   const { state } = props;
   const result = useRx(state.work.showHairColorResult);
   const status = useRx(state.work.workStatus);
-  useRx(state.photoKey);
+  const photoKey = useRx(state.photoKey);
   const code = status?.status ?? null;
   if (!result) {
     if (status === null || code === 2) {
       return (
-        <ZoomableImageWidget>
-          <SourcePhoto path={state.path} />
-        </ZoomableImageWidget>
+        <div className={styles.photo}>
+          <FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />
+        </div>
       );
     }
     return (

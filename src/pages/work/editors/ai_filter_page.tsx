@@ -1,28 +1,22 @@
 import { useEffect, type ReactNode } from 'react';
-import { Get, tr } from '@/platform/get/get';
+import { Get } from '@/platform/get/get';
 import { useRoutePut } from '@/platform/get/use_route_put';
-import { RxInt } from '@/platform/rx/rx';
 import { useRx } from '@/platform/rx/obx';
 import { AIFilterController, AI_FILTER_TAG } from '@/controllers/ai_filter_controller';
 import { WorkController } from '@/controllers/work_controller';
 import { AiFilterBottomWidget } from '@/pages/component/ai_filter_bottom_widget';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { NavigationTitleBar } from '@/widgets/top_navigation';
-import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
-import { SourcePhoto } from '@/pages/work/results/work_result_pager';
+import { FillLightWidget } from '@/pages/component/fill_light_widget';
 import { useRouteState } from '@/pages/work/work_route_state';
-import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
+import { EDIT_TAG, editorDeps } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
-import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
-import styles from './work_editor.module.css';
+import { PhotoOnlyEditorState, type PhotoEditorArgs } from './photo_editor_state';
+import { PhotoEditorFrame } from './photo_editor_frame';
 
 export type AIFilterPageArgs = PhotoEditorArgs;
 
 /** The AI filter page's logic: a look of the server's or the user's own reference, on the photo. */
-export class AIFilterPageState extends PhotoEditorState {
-  /** Renewed with the photo so its view is rebuilt. */
-  readonly photoKey = new RxInt(0);
-
+export class AIFilterPageState extends PhotoOnlyEditorState {
   constructor(
     args: AIFilterPageArgs,
     work: WorkController,
@@ -30,10 +24,6 @@ export class AIFilterPageState extends PhotoEditorState {
     deps: EditorDeps,
   ) {
     super(args, work, deps);
-  }
-
-  start(): void {
-    GmRecordUtils.editPageShow();
   }
 
   protected get canSubmit(): boolean {
@@ -44,11 +34,6 @@ export class AIFilterPageState extends PhotoEditorState {
     GmRecordUtils.generateOnEditClick();
     if (!(await this.deps.checkLogin()) || this.disposed) return;
     this.generate(this.filter.optionMap());
-  }
-
-  /** Another photo; the chosen look or reference stays chosen. */
-  async reimport(): Promise<void> {
-    if (await this.pickPhoto()) this.photoKey.value++;
   }
 }
 
@@ -66,23 +51,12 @@ export function AIFilterPage(props: { args: AIFilterPageArgs }): ReactNode {
   const photoKey = useRx(state.photoKey);
   const loaded = useRx(filter.optionsLoaded);
   return (
-    <div className={styles.page} data-testid="ai-filter-page">
-      <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
-      <div className={styles.body}>
-        <div className={styles.content} key={photoKey}>
-          <ZoomableImageWidget>
-            <SourcePhoto path={state.path} />
-          </ZoomableImageWidget>
-        </div>
-        <AiFilterBottomWidget styleId={props.args.styleId} controller={filter} />
-        <EditorSubmitBar
-          black
-          icon="icon_generate_mark.png"
-          label={tr('generate_now')}
-          disabled={!loaded}
-          onTap={() => void state.tapSubmit()}
-        />
-      </div>
-    </div>
+    <PhotoEditorFrame
+      testId="ai-filter-page"
+      state={state}
+      picture={<FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />}
+      options={<AiFilterBottomWidget styleId={props.args.styleId} controller={filter} />}
+      loaded={loaded}
+    />
   );
 }

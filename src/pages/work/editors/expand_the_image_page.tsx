@@ -10,11 +10,11 @@ import { ExpandTheImageController, EXPAND_IMAGE_TAG } from '@/controllers/expand
 import { WorkController } from '@/controllers/work_controller';
 import { expandIconRatio, type ExpandTheImageEntity } from '@/models/expand_the_image_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { NavigationTitleBar } from '@/widgets/top_navigation';
 import { ExpandTheImageWidget } from '@/pages/component/expand_the_image_widget';
-import { EDIT_TAG, editorDeps, EditorSubmitBar } from './edit_work_page';
+import { EDIT_TAG, editorDeps } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoEditorState, type PhotoEditorArgs } from './photo_editor_state';
+import { PhotoEditorFrame } from './photo_editor_frame';
 import { useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
@@ -118,19 +118,12 @@ export function ExpandTheImagePage(props: { args: ExpandTheImageArgs }): ReactNo
   const key = useRx(state.canvasKey);
   const loaded = useRx(expand.isLoaded);
   return (
-    <div className={styles.page} data-testid="expand-the-image-page">
-      <NavigationTitleBar onExit={() => void state.back()} onReselect={() => void state.reimport()} />
-      <div className={styles.body}>
-        <ExpandTheImageWidget key={key} painterController={state.painter} picture={state.image} expand={expand} />
-        <ExpandTheImageBottomWidget expand={expand} />
-        <EditorSubmitBar
-          black
-          icon="icon_generate_mark.png"
-          label={tr('generate_now')}
-          disabled={!loaded}
-          onTap={() => void state.tapSubmit()}
-        />
-      </div>
-    </div>
+    <PhotoEditorFrame
+      testId="expand-the-image-page"
+      state={state}
+      picture={<ExpandTheImageWidget key={key} painterController={state.painter} picture={state.image} expand={expand} />}
+      options={<ExpandTheImageBottomWidget expand={expand} />}
+      loaded={loaded}
+    />
   );
 }

@@ -1,4 +1,6 @@
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
+import { RxInt } from '@/platform/rx/rx';
+import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { PainterController, PainterControllerValue } from '@/common/painter/controllers/painter_controller';
 import type { WorkController } from '@/controllers/work_controller';
 import { SubmitGuard, type EditorDeps } from './edit_work_page_state';
@@ -84,5 +86,20 @@ export abstract class PhotoEditorState {
   dispose(): void {
     this.disposed = true;
     this.painter.dispose();
+  }
+}
+
+/** An option editor whose picture area is the photo alone (fill light, AI filter): a new photo rebuilds it. */
+export abstract class PhotoOnlyEditorState extends PhotoEditorState {
+  /** Renewed with the photo so its view is rebuilt. */
+  readonly photoKey = new RxInt(0);
+
+  start(): void {
+    GmRecordUtils.editPageShow();
+  }
+
+  /** Another photo; the page's choices stay. Path and photo change together, so the result page gets the new one. */
+  async reimport(): Promise<void> {
+    if (await this.pickPhoto()) this.photoKey.value++;
   }
 }

@@ -1,7 +1,18 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { RequestOptions } from '@/platform/http/http_types';
-import { defaultCacheKeyBuilder, fnv1a64Hex } from './http_cache';
+import { RequestOptions, Response } from '@/platform/http/http_types';
+import { AppFiles } from '@/platform/fs/app_files';
+import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
+import { ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import {
+  CacheInterceptor,
+  createCacheOptions,
+  defaultCacheKeyBuilder,
+  FileCacheStore,
+  fnv1a64Hex,
+  MemCacheStore,
+  type StoredResponse,
+} from './http_cache';
 
 /** The 64-bit FNV-1a as keys were made before, over bigints: stored entries keep their names. */
 function reference(text: string): string {
@@ -61,5 +72,83 @@ describe('request address', () => {
     expect(o.uri.search).toBe('?x=1&t=a&t=b');
     change(o.queryParameters as Record<string, unknown>, o);
     expect(o.uri.search).toBe(`?${query}`);
+  });
+});
+
+describe('the file store', () => {
+  const entry = (key: string, body: string, priority: StoredResponse['priority'] = 'normal'): StoredResponse => ({
+    key,
+    url: `https://h.example/${key}`,
+    statusCode: 200,
+    statusMessage: 'OK',
+    headers: { 'content-type': ['application/json'] },
+    body,
+    bodyKind: 'json',
+    storedAt: 1,
+    staleAt: Date.now() + 60_000,
+    priority,
+  });
+
+  it('keeps a body with newlines and quotes as it was, also for a store opened later', async () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    const body = '{"a":"line\\none","b":"\\"q\\""}\n{"second":"line"}';
+    const stored = entry('k1', body);
+    await new FileCacheStore(files, '/c').set(stored);
+    const reopened = new FileCacheStore(files, '/c');
+    expect(await reopened.meta('k1')).toMatchObject({ key: 'k1', statusCode: 200 });
+    expect(await reopened.get('k1')).toEqual(stored);
+  });
+
+  it('reads an entry written as one JSON object', async () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    const old = entry('k2', '{"x":1}');
+    await files.writeText('/c/normal/k2.json', JSON.stringify(old));
+    expect(await new FileCacheStore(files, '/c').get('k2')).toEqual(old);
+  });
+
+  it('holds an entry in one priority folder only, and drops it everywhere', async () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    const store = new FileCacheStore(files, '/c');
+    await store.set(entry('k3', '1', 'low'));
+    await store.set(entry('k3', '2', 'high'));
+    expect(await files.exists('/c/low/k3.json')).toBe(false);
+    expect((await store.get('k3'))?.body).toBe('2');
+    await store.delete('k3');
+    expect(await store.get('k3')).toBeNull();
+    expect(await store.meta('k3')).toBeNull();
+  });
+
+  it('drops stale and unreadable entries when it opens', async () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    await new FileCacheStore(files, '/c').set({ ...entry('k4', '1'), staleAt: Date.now() - 1 });
+    await files.writeText('/c/normal/k5.json', 'not json\nbody');
+    const store = new FileCacheStore(files, '/c');
+    expect(await store.get('k4')).toBeNull();
+    expect(await store.get('k5')).toBeNull();
+    expect(await files.exists('/c/normal/k5.json')).toBe(false);
+  });
+});
+
+describe('storing a decoded answer', () => {
+  const answer = (text: string) => {
+    const response = new Response({
+      data: JSON.parse(text) as unknown,
+      statusCode: 200,
+      requestOptions: new RequestOptions({ path: 'https://h.example/a' }),
+    });
+    response.setDecodedFrom(text);
+    return response;
+  };
+
+  it.each<[string, (r: Response) => void, string]>([
+    ['keeps the text the client decoded', () => undefined, '{ "id": 90071992547409931, "n": 1 }'],
+    ['encodes data that an interceptor replaced', (r) => (r.data = { id: 2 }), '{"id":2}'],
+  ])('%s', async (_name, change, stored) => {
+    const store = new MemCacheStore();
+    const interceptor = new CacheInterceptor(createCacheOptions({ store, policy: 'refreshForceCache' }));
+    const response = answer('{ "id": 90071992547409931, "n": 1 }');
+    change(response);
+    await interceptor.onResponse(response, new ResponseInterceptorHandler());
+    expect((await store.get(defaultCacheKeyBuilder(response.requestOptions)))?.body).toBe(stored);
   });
 });

@@ -48,6 +48,8 @@ export interface CacheStore {
   isEmpty?(): boolean;
   /** Drops stale entries (all with `staleOnly` false). */
   clean(staleOnly?: boolean): Promise<void>;
+  /** The entry without its body, where the store can tell it without reading the body. */
+  meta?(key: string): Promise<StoredEntryMeta | null>;
 }
 
 function entrySize(entry: StoredResponse): number {
@@ -104,9 +106,27 @@ export class MemCacheStore implements CacheStore {
 
 const PRIORITIES: readonly CachePriority[] = ['low', 'normal', 'high'];
 
-/** A store of one JSON file per entry, in a subdirectory per priority; stale entries go when it opens. */
+/** What a store tells of an entry without reading its body. */
+export type StoredEntryMeta = Omit<StoredResponse, 'body'>;
+
+/** Reads an entry file: a line of JSON with everything but the body, then the body as it stands. */
+function parseEntryFile(text: string): StoredResponse {
+  const end = text.indexOf('\n');
+  // files written before the body had its own part hold one JSON object
+  if (end < 0) return JSON.parse(text) as StoredResponse;
+  const meta = JSON.parse(text.slice(0, end)) as StoredEntryMeta;
+  if (typeof meta !== 'object' || meta === null || typeof meta.key !== 'string') throw new Error('cache entry without a key');
+  return { ...meta, body: text.slice(end + 1) };
+}
+
+/**
+ * A store of one file per entry, in a subdirectory per priority; stale entries go when it opens.
+ * It keeps each entry's priority and stale time in memory, so that a write or a validity read
+ * touches one file, and a body is written once, never escaped into JSON again.
+ */
 export class FileCacheStore implements CacheStore {
   private readonly ready: Promise<void>;
+  private readonly index = new Map<string, StoredEntryMeta>();
 
   constructor(
     private readonly files: AppFiles,
@@ -124,32 +144,55 @@ export class FileCacheStore implements CacheStore {
     return `${this.directory}/${priority}/${key}.json`;
   }
 
+  private remember(entry: StoredResponse): void {
+    const { body: _body, ...meta } = entry;
+    this.index.set(entry.key, meta);
+  }
+
   async get(key: string): Promise<StoredResponse | null> {
     await this.ready;
-    for (const p of PRIORITIES) {
+    const known = this.index.get(key)?.priority;
+    // another writer of the directory may have moved it: the other folders are looked at too
+    const order = known === undefined ? PRIORITIES : [known, ...PRIORITIES.filter((p) => p !== known)];
+    for (const p of order) {
       const path = this.path(p, key);
       if (!(await this.files.exists(path))) continue;
       try {
-        return JSON.parse(await this.files.readText(path)) as StoredResponse;
+        const entry = parseEntryFile(await this.files.readText(path));
+        this.remember(entry);
+        return entry;
       } catch {
         await this.files.delete(path);
       }
     }
+    this.index.delete(key);
     return null;
+  }
+
+  async meta(key: string): Promise<StoredEntryMeta | null> {
+    await this.ready;
+    return this.index.get(key) ?? (await this.get(key));
   }
 
   async set(entry: StoredResponse): Promise<void> {
     await this.ready;
-    await this.delete(entry.key);
-    await this.files.writeAtomic(this.path(entry.priority, entry.key), new TextEncoder().encode(JSON.stringify(entry)));
+    const known = this.index.get(entry.key)?.priority;
+    if (known === undefined) await this.delete(entry.key);
+    else if (known !== entry.priority) await this.files.delete(this.path(known, entry.key));
+    const { body, ...meta } = entry;
+    this.index.delete(entry.key);
+    await this.files.writeAtomic(this.path(entry.priority, entry.key), new TextEncoder().encode(`${JSON.stringify(meta)}\n${body}`));
+    this.index.set(entry.key, meta);
   }
 
   async delete(key: string): Promise<void> {
+    this.index.delete(key);
     for (const p of PRIORITIES) await this.files.delete(this.path(p, key));
   }
 
   async clean(staleOnly = false): Promise<void> {
     const now = Date.now();
+    if (!staleOnly) this.index.clear();
     for (const p of PRIORITIES) {
       const dir = `${this.directory}/${p}`;
       for (const item of await this.files.list(dir)) {
@@ -159,8 +202,11 @@ export class FileCacheStore implements CacheStore {
           continue;
         }
         try {
-          const entry = JSON.parse(await this.files.readText(path)) as StoredResponse;
-          if (entry.staleAt !== undefined && entry.staleAt <= now) await this.files.delete(path);
+          const entry = parseEntryFile(await this.files.readText(path));
+          if (entry.staleAt !== undefined && entry.staleAt <= now) {
+            this.index.delete(entry.key);
+            await this.files.delete(path);
+          } else this.remember(entry);
         } catch {
           await this.files.delete(path);
         }
@@ -322,7 +368,8 @@ export class CacheInterceptor extends Interceptor {
     if (data instanceof Uint8Array) [body, bodyKind] = [bytesToBase64(data), 'bytes'];
     else if (typeof data === 'string') [body, bodyKind] = [data, 'text'];
     else if (data instanceof ReadableStream) return;
-    else [body, bodyKind] = [this.codec.encode(data), 'json'];
+    // an answer still holding what the client decoded keeps the server's text, unencoded again
+    else [body, bodyKind] = [response.decodedText ?? this.codec.encode(data), 'json'];
     const now = Date.now();
     const entry: StoredResponse = {
       key: options.keyBuilder(request),

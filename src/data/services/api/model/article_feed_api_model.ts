@@ -1,5 +1,5 @@
 import { field, model, requestModel } from '@/models/immutable/model_kit';
-import { ArticleApiModel } from './article_api_model';
+import { ArticleApiModel, readTagId, writeTagId, writeTagIds } from './article_api_model';
 
 /** One page of the feed of one tag, sent as the query of "/home/articles/feed". */
 export class GetArticleFeedRequestApiModel extends requestModel('GetArticleFeedRequestApiModel', {
@@ -14,7 +14,10 @@ export class GetArticleFeedResponseApiModel extends model('GetArticleFeedRespons
 }) {}
 
 export class TagApiModel extends model('TagApiModel', {
-  id: field.string('tag_id'),
+  id: field
+    .string('tag_id')
+    .readWith((raw) => readTagId(raw))
+    .writeWith(writeTagId),
   name: field.string('tag_name'),
 }) {}
 
@@ -28,7 +31,7 @@ export class ArticleFeedExposureApiModel extends requestModel('ArticleFeedExposu
 export class PostNewArticleApiModel extends requestModel('PostNewArticleApiModel', {
   title: field.string('title'),
   body: field.string('desc'),
-  tags: field.strings('tag_ids'),
+  tags: field.strings('tag_ids').writeWith(writeTagIds),
   taskId: field.string('task_id'),
 }) {}
 

@@ -5,7 +5,7 @@ import { AppEventBus } from '@/events/app_event_bus';
 import { BottomBarEvent } from '@/events/bottom_bar_event';
 import { Get } from '@/platform/get/get';
 import { w } from '@/platform/ui/screen_util';
-import { openPostArticleScreen } from '@/ui/community/post_article_screen';
+import { openPostArticleScreen } from '@/ui/community/post_article_opener';
 import { AppFiles } from '@/platform/fs/app_files';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { loggedInPhone } from './support/phone';
+import { signedApi } from '../server/api_test_support';
+import { accountState } from '../server/routes/account';
+import { creationState, DONE_MS, resultUrl, startTask } from '../server/routes/creation_tasks';
+import { recordWork } from '../server/routes/my_works';
+import { communityState, seededMemberToken } from '../server/routes/community';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+}, 60_000);
+afterAll(async () => {
+  await h?.close();
+});
+
+/** The user id behind the newest session token (the one the page just signed in with). */
+function signedInUserId(): number {
+  const tokens = [...accountState(h.server.ctx).tokens.values()];
+  return tokens[tokens.length - 1]!;
+}
+
+/** A finished work of `userId`, as the editor leaves one in the user's works. */
+function finishedWork(userId: number): string {
+  const task = startTask(h.server.ctx, 'stylize', null, null);
+  task.createdAt -= DONE_MS;
+  recordWork(h.server.ctx, {
+    userId,
+    creationId: creationState(h.server.ctx).seq,
+    taskId: task.id,
+    workId: task.workId,
+    video: false,
+    styleId: 'stylize',
+    styleName: 'Stylize',
+    subType: '',
+    createdAt: task.createdAt,
+    originalUrl: resultUrl(h.server.ctx, task.id, 0),
+    progress: () => ({ status: 'done' }),
+    outputs: () => [
+      {
+        preview_url: resultUrl(h.server.ctx, task.id, 0),
+        download_url: resultUrl(h.server.ctx, task.id, 0),
+        generate_source: 'stylize',
+        work_id: task.workId,
+      },
+    ],
+  });
+  return task.id;
+}
+
+async function publish(page: Page): Promise<string> {
+  await page.getByTestId('mine-image-works').getByRole('button').first().click();
+  await page.getByTestId('work-detail-page').waitFor();
+  await page.getByTestId('work-detail-share').click();
+  await page.getByTestId('post-article-screen').waitFor();
+  const post = page.getByTestId('post-button');
+  expect(await post.isDisabled()).toBe(true);
+  await page.getByTestId('post-title').fill('My first post');
+  await page.getByTestId('post-body').fill('Made in the editor');
+  await page.getByRole('button', { name: 'Portrait' }).click();
+  await post.click();
+  await page.waitForFunction(() => location.hash.startsWith('#/community/feed'), undefined, { timeout: 10_000 });
+  const mine = [...communityState(h.server.ctx).articles.values()].find((a) => a.title === 'My first post');
+  expect(mine).toBeDefined();
+  return mine!.id;
+}
+
+describe('community posting and notifications in chromium', () => {
+  it('a new user publishes a finished work; a comment of another user reaches the notifications and opens the article on it', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    const userId = signedInUserId();
+    finishedWork(userId);
+    // a published article needs an author picture: the user has one, read again on the next start
+    accountState(h.server.ctx).users.get(userId)!.avatar = `${h.origin}/static/media/avatar_${userId}.jpg`;
+    await page.reload();
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-button-2').click();
+    const articleId = await publish(page);
+    const feed = (await signedApi(() => h.server)('GET', '/home/articles/feed?tag_id=2&page=1&limit=100')).data!['articles'] as {
+      article_id: string;
+    }[];
+    expect(feed.map((a) => a.article_id)).toContain(articleId);
+
+    const mia = seededMemberToken(h.server.ctx);
+    const made = await signedApi(() => h.server)(
+      'POST',
+      '/community/comment/pub',
+      { article_id: articleId, source: 'article', content: 'Lovely!', comment_type: 1 },
+      { authorization: mia },
+    );
+    const commentId = made.data!['comment_id'] as string;
+
+    await page.goto(`${h.origin}/#/community/notification`);
+    const row = page.getByTestId('notification-row').first();
+    await row.waitFor({ timeout: 10_000 });
+    expect(await row.textContent()).toContain('commented on your post');
+    expect(await row.textContent()).toContain('Lovely!');
+    await row.click();
+    await page.waitForFunction(() => location.hash.startsWith('#/community/article/'), undefined, { timeout: 10_000 });
+    const hash = new URL(page.url()).hash;
+    expect(hash).toContain(`/community/article/${articleId}?`);
+    expect(new URLSearchParams(hash.split('?')[1])).toEqual(
+      new URLSearchParams({ scrollToComments: 'true', focusCommentId: commentId, source: 'notification' }),
+    );
+    await page.context().close();
+  }, 90_000);
+});

@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from '../app';
+import { seedUsers, signedApi } from '../api_test_support';
+import { creationState, DONE_MS, startTask } from './creation_tasks';
+import { communityState, failCommunityRoute, seededMemberToken, SEEDED_MEMBERS } from './community';
+
+let server: StandInServer;
+let now = 5_000_000;
+let mia = '';
+const api = signedApi(() => server);
+const me = { authorization: 'token-1' };
+const other = () => ({ authorization: mia });
+const miaId = String(SEEDED_MEMBERS[0]!.user_id);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- rows of the wire, read by key
+type Row = Record<string, any>;
+
+beforeEach(async () => {
+  server = await buildServer();
+  now = 5_000_000;
+  creationState(server.ctx).now = () => now;
+  communityState(server.ctx).now = () => now;
+  seedUsers(server.ctx, [1]);
+  mia = seededMemberToken(server.ctx);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** The signed-in user publishes a finished work under the tag 2. */
+async function publish(): Promise<string> {
+  const task = startTask(server.ctx, 'stylize', null, null);
+  now += DONE_MS;
+  const r = await api('POST', '/community/articles/pub', { title: 'Mine', desc: 'd', tag_ids: [2], task_id: task.id }, me);
+  expect(r.code).toBe(0);
+  return r.data!['article_id'] as string;
+}
+
+const like = (target: string, headers: Record<string, string>, type = 'article', action = 2) =>
+  api(
+    'POST',
+    '/community/interaction',
+    { target_id: target, target_type: type, interaction_type: 'like', do_interaction: action },
+    headers,
+  );
+const comment = (articleId: string, headers: Record<string, string>, extra: Record<string, unknown> = {}) =>
+  api('POST', '/community/comment/pub', { article_id: articleId, source: 'article', content: 'hi', comment_type: 1, ...extra }, headers);
+const article = async (id: string, headers: Record<string, string> = me) =>
+  (await api('GET', `/community/articles/${id}`, undefined, headers)).data!;
+const stats = async (id: string, headers: Record<string, string> = me) => (await article(id, headers))['stats'] as Record<string, unknown>;
+const messages = async (headers: Record<string, string> = me, query = 'page=1&page_size=10') =>
+  (await api('GET', `/community/msg/all?${query}`, undefined, headers)).data!['messages'] as Row[];
+const unread = async () => (await api('GET', '/community/msg/unread', undefined, me)).data!['count'];
+
+describe('community per user', () => {
+  it('gives whole-number tag ids and files a post under its tag', async () => {
+    const tags = (await api('GET', '/home/tags')).data!['tags'] as { tag_id: unknown }[];
+    expect(tags.every((t) => Number.isInteger(t.tag_id))).toBe(true);
+    const id = await publish();
+    const feed = (await api('GET', '/home/articles/feed?tag_id=2&page=1&limit=50')).data!['articles'] as Row[];
+    expect(feed.map((a) => a['article_id'])).toContain(id);
+    expect(feed.find((a) => a['article_id'] === id)).toMatchObject({ tags: [2], author: { user_id: '1' } });
+    const unknown = await api('POST', '/community/articles/pub', { title: 'x', tag_ids: [99], task_id: 'task_1' }, me);
+    expect(unknown.code).not.toBe(0);
+  });
+
+  it("tells the author of another user's likes and comments, and counts them unread until read", async () => {
+    const id = await publish();
+    now += 1000;
+    expect((await like(id, other())).code).toBe(0);
+    now += 1000;
+    const own = (await comment(id, me, { content: 'first' })).data!['comment_id'] as string;
+    now += 1000;
+    const reply = (await comment(id, other(), { source: 'comment', comment_id: own, content: 'nice' })).data!['comment_id'] as string;
+    now += 1000;
+    await like(own, other(), 'comment');
+
+    expect(await stats(id)).toMatchObject({ like_count: 1, is_liked: false, comment_count: 2 });
+    expect(await stats(id, other())).toMatchObject({ is_liked: true });
+    expect(await unread()).toBe(3);
+    const rows = await messages();
+    expect(
+      rows.map((r) => [
+        r['actor']['user_id'],
+        r['msg_content']['msg_type'],
+        r['msg_content']['content_type'],
+        r['msg_content']['content_id'],
+      ]),
+    ).toEqual([
+      [miaId, 1, 2, own],
+      [miaId, 2, 2, reply],
+      [miaId, 1, 1, id],
+    ]);
+    expect(rows[1]!['msg_content']).toMatchObject({ ori_comment: 'first', result_comment: 'nice' });
+    expect(await unread()).toBe(0);
+    // The other user hears nothing of its own acts.
+    expect((await messages(other())).filter((r) => r['article_id'] === id)).toEqual([]);
+  });
+
+  it('refuses writes without a token and deletes of what is not the user’s, changing nothing', async () => {
+    const id = await publish();
+    const mine = (await comment(id, me)).data!['comment_id'] as string;
+    const theirs = (await comment(id, other())).data!['comment_id'] as string;
+    const cases: [string, () => ReturnType<typeof api>, number][] = [
+      ['like without a token', () => like(id, {}), -4001],
+      ['comment without a token', () => comment(id, {}), -4001],
+      ['report without a token', () => api('POST', `/community/articles/${id}/report`, {}), -4001],
+      ['exposure without a token', () => api('POST', '/community/articles/imp', { list: [] }), -4001],
+      ['delete without a token', () => api('DELETE', `/community/comment/${mine}`), -4001],
+      ["delete another's comment", () => api('DELETE', `/community/comment/${theirs}`, undefined, me), 403],
+      ["delete another's article", () => api('DELETE', `/community/articles/${id}`, undefined, other()), 403],
+      ["edit another's comment", () => api('POST', '/community/comment/update', { comment_id: theirs, content: 'x' }, me), 403],
+    ];
+    for (const [name, send, code] of cases) expect((await send()).code, name).toBe(code);
+    expect(await stats(id)).toMatchObject({ like_count: 0, comment_count: 2 });
+    expect(communityState(server.ctx).reports).toEqual([]);
+    expect((await api('DELETE', `/community/comment/${mine}`, undefined, me)).code).toBe(0);
+    expect((await api('DELETE', `/community/articles/${id}`, undefined, me)).code).toBe(0);
+  });
+
+  it('keeps pages fixed at the cursor while new comments and replies arrive', async () => {
+    const id = await publish();
+    const roots: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      now += 10;
+      roots.push((await comment(id, other(), { content: `c${i}` })).data!['comment_id'] as string);
+    }
+    const cursor = now;
+    const ids = async (p: number, base = '/community') =>
+      (
+        (await api('GET', `${base}/articles/comments?article_id=${id}&page=${p}&page_size=10&timestamp=${cursor}`, undefined, me)).data![
+          'comments'
+        ] as Record<string, unknown>[]
+      ).map((c) => c['comment_id']);
+    const first = await ids(1);
+    expect(first).toEqual(roots.slice(2).reverse());
+    now += 10;
+    await comment(id, other(), { content: 'later' });
+    expect(await ids(1, '/home')).toEqual(first);
+    expect(await ids(2)).toEqual(roots.slice(0, 2).reverse());
+
+    for (let i = 0; i < 6; i++) {
+      now += 10;
+      await comment(id, me, { source: 'comment', comment_id: roots[0], content: `r${i}` });
+    }
+    const replyCursor = now;
+    now += 10;
+    await comment(id, me, { source: 'comment', comment_id: roots[0], content: 'late reply' });
+    const replies = async (p: number) =>
+      (
+        await api(
+          'GET',
+          `/community/articles/child_comments?article_id=${id}&parent_id=${roots[0]}&page=${p}&page_size=5&timestamp=${replyCursor}`,
+        )
+      ).data!;
+    expect(await replies(1)).toMatchObject({ has_more: true });
+    const second = await replies(2);
+    expect((second['comments'] as Record<string, unknown>[]).map((c) => c['content'])).toEqual(['r5']);
+    expect(second['has_more']).toBe(false);
+  });
+
+  it('runs a remix comment as a task that ends with its picture and approval', async () => {
+    const id = await publish();
+    const made = (await comment(id, other(), { comment_type: 2, content: 'as a painting' })).data!;
+    expect(made['task_id']).toBeTruthy();
+    const read = async () => (await api('GET', `/community/comment/${made['comment_id'] as string}`, undefined, me)).data!;
+    expect(await read()).toMatchObject({ audit_status: 'processing', media_contents: null });
+    const progress = await api('GET', `/creation/getProgress?taskId=${made['task_id'] as string}`);
+    expect(progress.data!['status']).toBe(0);
+    now += DONE_MS;
+    const done = await read();
+    expect(done['audit_status']).toBe('approved');
+    expect((done['media_contents'] as Record<string, string>[])[0]!['preview_url']).toContain(`/works/${made['task_id'] as string}/0.jpg`);
+    const row = (await messages()).find((r) => r['msg_content']['content_id'] === made['comment_id']);
+    expect(row?.['msg_content']).toMatchObject({ msg_type: 4, content_type: 1 });
+  });
+
+  it('keeps exposure batches per user', async () => {
+    const batch = [{ article_id: 'art_0_1', exposure_time_ms: 1200 }];
+    await api('POST', '/community/articles/imp', { list: batch }, me);
+    await api('POST', '/community/articles/imp', { list: [{ article_id: 'art_0_2', exposure_time_ms: 800 }] }, other());
+    await api('POST', '/community/articles/imp', { list: batch }, me);
+    const exposures = communityState(server.ctx).exposures;
+    expect(exposures.get(1)).toEqual([batch, batch]);
+    expect(exposures.get(SEEDED_MEMBERS[0]!.user_id)).toHaveLength(1);
+    expect((await api('POST', '/community/articles/imp', { list: [{ article_id: 'a', exposure_time_ms: 1.5 }] }, me)).code).toBe(400);
+  });
+
+  it('fails an injected route for the asked number of requests, recording nothing', async () => {
+    failCommunityRoute(server.ctx, 'POST /community/interaction', 1, 5003, 'refused');
+    expect(await like('art_0_1', me)).toMatchObject({ code: 5003, message: 'refused' });
+    expect(await stats('art_0_1')).toMatchObject({ like_count: 0, is_liked: false });
+    expect((await like('art_0_1', me)).code).toBe(0);
+    expect(await stats('art_0_1')).toMatchObject({ like_count: 1, is_liked: true });
+  });
+});

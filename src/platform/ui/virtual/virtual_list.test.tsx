@@ -1,0 +1,204 @@
+import { act, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { VirtualGrid, VirtualList } from './virtual_list';
+import { VirtualScrollController } from './virtual_scroll_controller';
+
+// happy-dom lays nothing out: the viewport and each built item get their sizes from here.
+const VIEW = { width: 300, height: 200 };
+let heights: (index: number) => number = () => 50;
+const saved = new Map<string, PropertyDescriptor | undefined>();
+
+function stub(name: string, get: (this: HTMLElement) => number): void {
+  saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+  Object.defineProperty(HTMLElement.prototype, name, { configurable: true, get });
+}
+
+beforeEach(() => {
+  heights = () => 50;
+  stub('clientHeight', () => VIEW.height);
+  stub('clientWidth', () => VIEW.width);
+  stub('offsetWidth', () => VIEW.width);
+  stub('offsetHeight', function (this: HTMLElement) {
+    const index = this.dataset['index'];
+    return index === undefined ? 0 : heights(Number(index));
+  });
+});
+
+afterEach(() => {
+  for (const [name, descriptor] of saved) {
+    if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+    else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+  }
+  saved.clear();
+});
+
+function builtIndices(root: HTMLElement): number[] {
+  return [...root.querySelectorAll<HTMLElement>('[data-index]')].map((e) => Number(e.dataset['index'])).sort((a, b) => a - b);
+}
+
+function position(root: HTMLElement, index: number): { x: string; y: string } {
+  const cell = root.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
+  const [, x, y] = /translate\((\S+), (\S+)\)/.exec(cell.style.transform)!;
+  return { x: x!, y: y! };
+}
+
+function scrollTo(element: HTMLElement, offset: number): void {
+  act(() => {
+    element.scrollTop = offset;
+    fireEvent.scroll(element);
+  });
+}
+
+describe('virtual list', () => {
+  it('builds only the items near the viewport, and follows the scroll', () => {
+    const { getByTestId } = render(
+      <VirtualList
+        testId="list"
+        count={1000}
+        itemKey={(i) => `row${i}`}
+        renderItem={(i) => <span>row {i}</span>}
+        estimateSize={() => 50}
+        overscan={2}
+      />,
+    );
+    const list = getByTestId('list');
+    // 200 / 50 = 4 visible, plus 2 beyond the end.
+    expect(builtIndices(list)).toEqual([0, 1, 2, 3, 4, 5]);
+    scrollTo(list, 50 * 500);
+    const built = builtIndices(list);
+    expect(built).toContain(500);
+    expect(built).not.toContain(0);
+    expect(built.length).toBeLessThan(12);
+  });
+
+  it('places rows at their measured heights, not their estimates', () => {
+    const measured = [30, 80, 10, 40];
+    heights = (i) => measured[i]!;
+    const { getByTestId } = render(
+      <VirtualList
+        testId="list"
+        count={4}
+        itemKey={(i) => i}
+        renderItem={(i) => <span>row {i}</span>}
+        estimateSize={() => 100}
+        gap={5}
+        padding={{ top: 8 }}
+      />,
+    );
+    const list = getByTestId('list');
+    expect([0, 1, 2, 3].map((i) => position(list, i).y)).toEqual(['8px', '43px', '128px', '143px']);
+    expect(list.firstElementChild!.getAttribute('style')).toContain('--content-height: 183px');
+  });
+
+  it('scrolls to an index while mounted, and a list built again starts at the offset its controller kept', () => {
+    const controller = new VirtualScrollController();
+    const view = render(
+      <VirtualList
+        testId="list"
+        count={100}
+        itemKey={(i) => i}
+        renderItem={(i) => <span>row {i}</span>}
+        estimateSize={() => 50}
+        controller={controller}
+      />,
+    );
+    const list = view.getByTestId('list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 5000 });
+    expect(controller.isAttached).toBe(true);
+    act(() => controller.scrollToIndex(40, 'start'));
+    expect(list.scrollTop).toBe(2000);
+    act(() => controller.scrollToIndex(10_000, 'start'));
+    expect(list.scrollTop).toBe(5000 - 200);
+    scrollTo(list, 700);
+    view.unmount();
+    expect(controller.isAttached).toBe(false);
+    expect(controller.offset).toBe(700);
+    const again = render(
+      <VirtualList
+        testId="again"
+        count={100}
+        itemKey={(i) => i}
+        renderItem={(i) => <span>row {i}</span>}
+        estimateSize={() => 50}
+        controller={controller}
+      />,
+    );
+    expect(again.getByTestId('again').scrollTop).toBe(700);
+  });
+
+  it('reports the distance left below the visible part and the movement of each scroll', () => {
+    const heard: { delta: number; remaining: number }[] = [];
+    const { getByTestId } = render(
+      <VirtualList
+        testId="list"
+        count={10}
+        itemKey={(i) => i}
+        renderItem={(i) => <span>row {i}</span>}
+        estimateSize={() => 50}
+        onScroll={({ delta, remaining }) => heard.push({ delta, remaining })}
+      />,
+    );
+    const list = getByTestId('list');
+    Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 500 });
+    scrollTo(list, 120);
+    scrollTo(list, 120);
+    scrollTo(list, 300);
+    expect(heard).toEqual([
+      { delta: 120, remaining: 180 },
+      { delta: 0, remaining: 180 },
+      { delta: 180, remaining: 0 },
+    ]);
+  });
+});
+
+describe('virtual grid', () => {
+  it('puts each tile in the shorter column and the footer below the taller one', () => {
+    // Column ends (gap 12): 0:[0,100] 1:[0,30] 2→col1 [42,72] 3→col1 [84,114] 4→col0 [112,162] 5→col1 [126,136].
+    const measured = [100, 30, 30, 30, 50, 10];
+    heights = (i) => measured[i]!;
+    const { getByTestId, getByText } = render(
+      <VirtualGrid
+        testId="grid"
+        columns={2}
+        count={measured.length}
+        itemKey={(i) => `tile${i}`}
+        renderItem={(i) => <span>tile {i}</span>}
+        estimateSize={() => 60}
+        gap={12}
+        laneGap={6}
+        footer={<span>footer</span>}
+      />,
+    );
+    const grid = getByTestId('grid');
+    // Each column is (300 - 6) / 2 = 147 wide; the second starts at 153.
+    expect(measured.map((_, i) => position(grid, i))).toEqual([
+      { x: '0px', y: '0px' },
+      { x: '153px', y: '0px' },
+      { x: '153px', y: '42px' },
+      { x: '153px', y: '84px' },
+      { x: '0px', y: '112px' },
+      { x: '153px', y: '126px' },
+    ]);
+    expect(grid.firstElementChild!.getAttribute('style')).toContain('--content-height: 162px');
+    expect(getByText('footer').parentElement!.previousElementSibling).toBe(grid.firstElementChild);
+  });
+
+  it('asks its estimate with the column width', () => {
+    const widths = new Set<number>();
+    render(
+      <VirtualGrid
+        columns={3}
+        count={3}
+        itemKey={(i) => i}
+        renderItem={(i) => <span>tile {i}</span>}
+        estimateSize={(_, width) => {
+          widths.add(width);
+          return width;
+        }}
+        laneGap={15}
+        padding={{ left: 0, right: 0 }}
+      />,
+    );
+    expect(widths).toContain(90);
+  });
+});

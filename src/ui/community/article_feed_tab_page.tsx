@@ -1,0 +1,129 @@
+import { memo, useCallback, useRef, type ReactNode } from 'react';
+import { tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx/obx';
+import { PullToRefresh, type PullToRefreshTexts, type RefreshOutcome } from '@/platform/ui/pull_to_refresh';
+import { VirtualGrid } from '@/platform/ui/virtual/virtual_list';
+import type { VirtualScrollMetrics } from '@/platform/ui/virtual/virtual_list';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import type { Article } from '@/domain/models/article';
+import type { ArticleFeedViewModel } from './article_feed_view_model';
+import { ArticleFeedTile } from './article_feed_tile';
+import styles from './article_feed.module.css';
+
+/** Less than this (CSS pixels, unscaled) left below the visible part loads the next page. */
+export const LOAD_MORE_THRESHOLD = 300;
+const GAP = 12;
+const COLUMN_GAP = 5;
+const PADDING = { top: 8, bottom: 24, left: 5, right: 5 };
+
+function refreshTexts(): PullToRefreshTexts {
+  return {
+    pull: tr('community_refresh_pull'),
+    release: tr('community_refresh_release'),
+    loading: tr('community_refresh_loading'),
+    success: tr('community_refresh_success'),
+    failed: tr('community_refresh_failed'),
+    noMore: tr('community_no_more'),
+  };
+}
+
+/** The tile's height for a column width before it is measured: picture, modified row, two title lines, author row. */
+function estimateTileHeight(article: Article | undefined, ratio: number, width: number): number {
+  const picture = width / (ratio > 0 ? ratio : 1);
+  const modified = article && article.modifiedMediaContents.length > 0 ? 72 : 0;
+  return picture + modified + 9 + 38 + 44;
+}
+
+/** One cell: rebuilt only when its article or width changes, not at every move of the built range. */
+const FeedCell = memo(function FeedCell(props: {
+  article: Article | undefined;
+  tagId: string;
+  model: ArticleFeedViewModel;
+  width: number;
+}) {
+  return props.article ? <ArticleFeedTile article={props.article} tagId={props.tagId} model={props.model} width={props.width} /> : <div />;
+});
+
+/** One tag's pull-to-refresh, two-column staggered grid of tiles, loading further pages near its end. */
+export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedViewModel }): ReactNode {
+  const { tagId, model } = props;
+  const state = model.stateForTag(tagId);
+  const ids = useRx(state.articleIds);
+  const isLoading = useRx(state.isLoading);
+  const hasError = useRx(state.hasError);
+  const hasMore = useRx(state.hasMore);
+  const articles = useRx(model.articles);
+  const scroller = useRef<HTMLDivElement | null>(null);
+
+  const onScroll = useCallback(
+    (m: VirtualScrollMetrics) => {
+      if (m.delta === 0 || model.selectedTag !== tagId) return;
+      if (m.remaining >= LOAD_MORE_THRESHOLD) return;
+      if (state.isLoading.peek() || state.hasError.peek() || !state.hasMore.peek() || state.page < 1) return;
+      void model.loadFeed(tagId);
+    },
+    [model, state, tagId],
+  );
+
+  const onRefresh = useCallback(async (): Promise<RefreshOutcome> => {
+    await model.loadFeed(tagId, { refresh: true });
+    return state.hasError.peek() ? 'failed' : 'success';
+  }, [model, state, tagId]);
+
+  if (ids.length === 0 && isLoading) {
+    return (
+      <div className={styles.centre}>
+        <CircularProgressIndicator />
+      </div>
+    );
+  }
+
+  const empty = ids.length === 0;
+  const footerText = hasError
+    ? tr('community_load_failed')
+    : empty
+      ? tr('community_feed_empty')
+      : hasMore
+        ? tr('community_load_more')
+        : tr('community_no_more');
+  const footer = (
+    <div className={styles.footer} data-testid="feed-footer">
+      {isLoading ? (
+        <CircularProgressIndicator />
+      ) : (
+        <>
+          <span>{footerText}</span>
+          {(hasError || hasMore || empty) && (
+            <button type="button" className={styles.textButton} onClick={() => void model.loadFeed(tagId, { refresh: empty })}>
+              {hasError || empty ? tr('community_retry') : tr('community_load_more')}
+            </button>
+          )}
+        </>
+      )}
+    </div>
+  );
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} texts={refreshTexts()} atTop={() => (scroller.current?.scrollTop ?? 0) <= 0}>
+      <VirtualGrid
+        testId={`feed-grid-${tagId}`}
+        columns={2}
+        count={ids.length}
+        itemKey={(i) => `${tagId}:${ids[i]}`}
+        estimateSize={(i, width) => {
+          const article = articles.get(ids[i]!);
+          const url = article?.mediaContents[0]?.previewUrl ?? '';
+          return estimateTileHeight(article, model.mediaAspectRatio(url) ?? 1, width);
+        }}
+        renderItem={(i, width) => <FeedCell article={articles.get(ids[i]!)} tagId={tagId} model={model} width={width} />}
+        gap={GAP}
+        laneGap={COLUMN_GAP}
+        padding={PADDING}
+        footer={footer}
+        controller={state.scrollController}
+        scrollRef={scroller}
+        onScroll={onScroll}
+      />
+    </PullToRefresh>
+  );
+}
