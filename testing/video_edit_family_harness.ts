@@ -18,7 +18,8 @@ import { VideoEditScreenArguments } from '@/pages/video_edit/model/video_edit_pa
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
 import type { VideoEditDeps } from '@/pages/video_edit/viewmodel/video_edit_deps';
-import { VideoEditKeys } from '@/pages/video_edit/viewmodel/video_edit_keys';
+import { VideoEditKeys, type VideoEditTemplateViewModelApi } from '@/pages/video_edit/viewmodel/video_edit_keys';
+import { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/template/video_edit_template_view_model';
 import type { VideoEditBottomBarViewModel } from '@/pages/video_edit/viewmodel/video_edit_bottom_bar_view_model';
 import type { VideoEditEditorViewModel } from '@/pages/video_edit/viewmodel/video_edit_editor_view_model';
 import type { VideoEditGenerateViewModel } from '@/pages/video_edit/viewmodel/video_edit_generate_view_model';
@@ -102,20 +103,42 @@ export function stubFirstFrames(path: string | null = TEST_FRAME_PATH): void {
   });
 }
 
-/** The family registered as the page's binding does it, with the given route arguments. */
-export function startFamily(
-  outside: FakeOutside,
-  named: { videoPath?: string; toolId?: string; templateId?: string; deps?: Partial<VideoEditDeps> } = {},
-) {
+/** The family registered as the page's binding does it, with the given route arguments and a fake template picker. */
+export function startFamily(outside: FakeOutside, named: FamilyOptions = {}) {
   const template = new FakeTemplateViewModel();
+  return registerFamily(
+    outside,
+    named,
+    () => template,
+    () => template,
+  );
+}
+
+/** The family with the real template picker, registered as in the app; the picker is made first, as the page's views do. */
+export function startJoinedFamily(outside: FakeOutside, named: FamilyOptions = {}) {
+  const family = registerFamily(outside, named, null, () => Get.find(VideoEditTemplateViewModel));
+  void family.template;
+  return family;
+}
+
+type FamilyOptions = { videoPath?: string; toolId?: string; templateId?: string; deps?: Partial<VideoEditDeps> };
+
+function registerFamily<T>(
+  outside: FakeOutside,
+  named: FamilyOptions,
+  make: (() => T & VideoEditTemplateViewModelApi) | null,
+  read: () => T,
+) {
   const args =
     named.videoPath === undefined ? null : new VideoEditScreenArguments(named.videoPath, named.templateId ?? null, named.toolId ?? null);
-  new VideoEditBinding({ ...outside.deps(named.deps), routeArguments: () => args }, () => template).dependencies();
+  new VideoEditBinding({ ...outside.deps(named.deps), routeArguments: () => args }, make).dependencies();
   // what the page's views read first: the tool bar starts its fetch, the editor sets up the video
   Get.find(VideoEditKeys.bottomBar);
   Get.find(VideoEditKeys.editor);
   return {
-    template,
+    get template(): T {
+      return read();
+    },
     get data() {
       return Get.find(VideoEditKeys.data);
     },
@@ -146,6 +169,7 @@ export function startFamily(
     /** Removes every registration, as the route's end does. */
     close() {
       for (const key of Object.values(VideoEditKeys)) Get.delete(key, { force: true });
+      Get.delete(VideoEditTemplateViewModel, { force: true });
     },
   };
 }

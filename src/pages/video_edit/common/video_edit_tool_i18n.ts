@@ -10,10 +10,7 @@ const PLACEHOLDER_KEYS: Readonly<Record<string, string>> = {
   video_background: 've_ph_video_background',
 };
 
-/**
- * The prompt field's texts per video tool.
- * @public for the prompt input of the editor page, still to come.
- */
+/** The prompt field's texts per video tool. */
 export class VideoEditToolI18n {
   static inputPlaceholder(toolId: string): string {
     const key = Object.hasOwn(PLACEHOLDER_KEYS, toolId) ? PLACEHOLDER_KEYS[toolId] : undefined;

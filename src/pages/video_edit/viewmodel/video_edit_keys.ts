@@ -6,6 +6,7 @@
  */
 import { Token } from '@/platform/get/get_instance';
 import type { Rx, RxBool, RxDouble, RxInt, RxString, Rxn, RxList } from '@/platform/rx';
+import type { FocusNode } from '@/platform/ui/focus_node';
 import type { UltraToolEntity } from '@/models/ultra_tool_entity';
 import type { BaseTemplateItemWidgetInfo } from '@/models/template_item_widget_info';
 import type { SearchResultItemEntity } from '@/models/ultra_search_result';
@@ -71,6 +72,10 @@ export interface VideoEditRecognizeViewModelApi {
 
 export interface VideoEditOperatorViewModelApi {
   readonly isInputViewVisible: RxBool;
+  /** Opens the full-screen prompt input and focuses `focusNode` a moment later. */
+  showInputView(focusNode: FocusNode): Promise<void>;
+  /** Closes the input, taking the focus from `focusNode` (and so the keyboard). */
+  dismissInput(focusNode?: FocusNode): void;
 }
 
 export interface VideoEditRecordViewModelApi {
