@@ -3,7 +3,8 @@
 import { vi } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { MemoryKeyboardVisibility } from '@/platform/ui/keyboard_visibility';
-import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { templatesPath } from '@/pages/video_edit/mixin/template/video_edit_template_fetch_controller_mixin';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { MediaUploadResult } from '@/common/utils/media_upload_result';
 import { NetUtils } from '@/utils/net_utils';
@@ -175,6 +176,23 @@ function registerFamily<T>(
 }
 
 export type Family = ReturnType<typeof startFamily>;
+export type JoinedFamily = ReturnType<typeof startJoinedFamily>;
+
+/**
+ * The template picker's requests (it asks the app's HTTP facade, not the family's dependencies),
+ * answered with one tab holding one template "<tool>_t1" per tool; the tools asked for, in order.
+ */
+export function answerTemplateRequests(toolIds: readonly string[]): string[] {
+  const asked: string[] = [];
+  vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (path: string) => {
+    const toolId = toolIds.find((id) => templatesPath(id) === path);
+    if (!toolId) return { code: 404, message: 'no route', data: null };
+    asked.push(toolId);
+    const items = [{ template_id: `${toolId}_t1`, prompt: 'template prompt', cover: '' }];
+    return ok({ tabs: [{ tab_id: 'all', tab_name: 'All', items }] });
+  });
+  return asked;
+}
 
 /** The English texts, so that tests read what a user reads. */
 export function useEnglishTexts(): void {

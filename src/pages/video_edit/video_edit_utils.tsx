@@ -2,7 +2,6 @@ import { Get, tr } from '@/platform/get/get';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AppDirectories } from '@/platform/fs/app_files';
-import { LeastPage } from '@/widgets/least_page';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_targets';
@@ -106,8 +105,11 @@ export class VideoEditUtils {
 
   /** Pushes the editor page with its arguments and the family's binding. */
   static async open(args: VideoEditScreenArguments): Promise<void> {
-    const { VideoEditBinding } = await import('./bindings/video_edit_binding');
-    void Get.to(() => <LeastPage name="VideoEditPage" values={{ toolId: args.toolId, templateId: args.templateId }} />, {
+    const [{ VideoEditBinding }, { VideoEditScreen }] = await Promise.all([
+      import('./bindings/video_edit_binding'),
+      import('./view/screen/video_edit_screen'),
+    ]);
+    void Get.to(() => <VideoEditScreen />, {
       routeName: 'VideoEditPage',
       arguments: args,
       binding: new VideoEditBinding(),

@@ -1,14 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { solidImage } from '@/ability/image/painter/painter_test_kit';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { FocusNode } from '@/platform/ui/focus_node';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { VideoEditCanvasState, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
-import { templatesPath } from '@/pages/video_edit/mixin/template/video_edit_template_fetch_controller_mixin';
 import { FirstFrameFileIndex } from '@/pages/video_edit/model/first_frame_file_index';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
 import { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/template/video_edit_template_view_model';
@@ -16,12 +14,14 @@ import { VIDEO_TOOLS_PATH } from '@/pages/video_edit/viewmodel/video_edit_bottom
 import { VideoEditKeys } from '@/pages/video_edit/viewmodel/video_edit_keys';
 import { Get } from '@/platform/get/get';
 import {
+  answerTemplateRequests,
   FakeOutside,
   ok,
   placeClipFiles,
   startJoinedFamily,
   stubFirstFrames,
   useEnglishTexts,
+  type JoinedFamily,
 } from '../../../../testing/video_edit_family_harness';
 import {
   TemplateItemWidgetNetInfo,
@@ -36,12 +36,8 @@ const TOOLS = [
   { tool_id: 'video_cloth', editor_config: CONFIG },
   { tool_id: 'video_remove', editor_config: { ...CONFIG, spreadable: 2 } },
 ];
-const TEMPLATES = (toolId: string) => ({
-  tabs: [{ tab_id: 'all', tab_name: 'All', items: [{ template_id: `${toolId}_t1`, prompt: 'template prompt', cover: '' }] }],
-});
-
 let outside: FakeOutside;
-let family: ReturnType<typeof startJoinedFamily> | null = null;
+let family: JoinedFamily | null = null;
 let toasts: string[];
 let templateRequests: string[];
 beforeEach(async () => {
@@ -52,14 +48,7 @@ beforeEach(async () => {
   vi.spyOn(ImageProviderUiImageGetter, 'image').mockImplementation(async () => solidImage(64, 96));
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation((m) => void (m && toasts.push(m)));
-  // the template picker asks the app's HTTP facade; the family asks its own dependencies
-  templateRequests = [];
-  vi.spyOn(HttpUtil, 'getWithOptions').mockImplementation(async (path: string) => {
-    const tool = TOOLS.find((t) => templatesPath(t.tool_id) === path);
-    if (!tool) return { code: 404, message: 'no route', data: null };
-    templateRequests.push(tool.tool_id);
-    return ok(TEMPLATES(tool.tool_id));
-  });
+  templateRequests = answerTemplateRequests(TOOLS.map((t) => t.tool_id));
   outside = new FakeOutside();
   outside.routes.set(VIDEO_TOOLS_PATH, () => ok({ tools: TOOLS }));
   outside.routes.set(GENERATION, () => ok({ task_id: 'task_1', status: 0, works: [] }));

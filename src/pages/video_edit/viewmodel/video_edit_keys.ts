@@ -53,6 +53,8 @@ export interface VideoEditBottomBarViewModelApi {
   readonly tools: RxList<UltraToolEntity>;
   readonly selectedIndex: RxInt;
   readonly currentTool: Rxn<UltraToolEntity>;
+  /** A tap on a tool of the bar. */
+  onClickToolList(tool: UltraToolEntity): void;
 }
 
 export interface VideoEditGenerateViewModelApi {

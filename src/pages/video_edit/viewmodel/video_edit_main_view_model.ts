@@ -1,3 +1,4 @@
+import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx } from '@/platform/rx';
@@ -15,6 +16,11 @@ export class VideoEditMainViewModel extends GetxController {
   override onInit(): void {
     const args = this.readArguments ? this.readArguments() : Get.arguments;
     this.arguments = args instanceof VideoEditScreenArguments ? args : null;
+  }
+
+  /** The page became visible or hidden again (the first showing is not told). */
+  onPageVisible(visible: boolean): void {
+    LogUtil.i(`[VE] VideoEditMainViewModel page visible: ${visible}`);
   }
 
   updateStateReady(): void {
