@@ -44,7 +44,7 @@ export class VideoEditBinding implements Bindings {
     Get.lazyPut(VideoEditKeys.editor, () => new VideoEditEditorViewModel(deps));
     Get.lazyPut(VideoEditKeys.generate, () => new VideoEditGenerateViewModel(deps));
     Get.lazyPut(VideoEditKeys.operator, () => new VideoEditOperatorViewModel(deps));
-    Get.lazyPut(VideoEditKeys.scaffold, () => new VideoEditScaffoldViewModel());
+    Get.lazyPut(VideoEditKeys.scaffold, () => new VideoEditScaffoldViewModel(deps));
     Get.lazyPut(VideoEditKeys.empty, () => new VideoEditEmptyViewModel());
     Get.lazyPut(VideoEditKeys.bottomBar, () => new VideoEditBottomBarViewModel(deps));
     Get.lazyPut(VideoEditKeys.panel, () => new VideoEditPanelViewModel());

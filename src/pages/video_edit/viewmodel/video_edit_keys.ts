@@ -63,6 +63,8 @@ export interface VideoEditGenerateViewModelApi {
   resetGeneratePool(): void;
   hasMaskData(): boolean;
   doSubmit(): Promise<void>;
+  /** Leaves a running task; true when the page was generating. */
+  doBack(): boolean;
 }
 
 export interface VideoEditRecognizeViewModelApi {
@@ -103,6 +105,11 @@ export interface VideoEditTemplateViewModelApi {
   onNewToolChange(): void;
 }
 
+export interface VideoEditScaffoldViewModelApi {
+  /** The back and close flow; true when the page went. */
+  exitPage(): Promise<boolean>;
+}
+
 /** The keys of the family. */
 export const VideoEditKeys = {
   data: new Token<VideoEditDataViewModel>('VideoEditDataViewModel'),
@@ -111,7 +118,7 @@ export const VideoEditKeys = {
   editor: new Token<VideoEditEditorViewModelApi>('VideoEditEditorViewModel'),
   generate: new Token<VideoEditGenerateViewModelApi>('VideoEditGenerateViewModel'),
   operator: new Token<VideoEditOperatorViewModelApi>('VideoEditOperatorViewModel'),
-  scaffold: new Token<object>('VideoEditScaffoldViewModel'),
+  scaffold: new Token<VideoEditScaffoldViewModelApi>('VideoEditScaffoldViewModel'),
   empty: new Token<VideoEditEmptyViewModel>('VideoEditEmptyViewModel'),
   bottomBar: new Token<VideoEditBottomBarViewModelApi>('VideoEditBottomBarViewModel'),
   panel: new Token<VideoEditPanelViewModelApi>('VideoEditPanelViewModel'),

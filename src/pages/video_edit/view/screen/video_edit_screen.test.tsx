@@ -3,10 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { solidImage } from '@/ability/image/painter/painter_test_kit';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
+import { Get } from '@/platform/get/get';
 import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import { FirstFrameFileIndex } from '@/pages/video_edit/model/first_frame_file_index';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
 import { VIDEO_TOOLS_PATH } from '@/pages/video_edit/viewmodel/video_edit_bottom_bar_view_model';
+import { VideoEditKeys } from '@/pages/video_edit/viewmodel/video_edit_keys';
 import { TemplateItemWidgetNetInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { fakeObservers } from '../../../../../testing/fake_intersection_observer';
 import {
@@ -70,6 +72,7 @@ describe('VideoEditScreen', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByTestId('video-edit-skeleton')).toBeTruthy();
     expect(screen.queryByRole('toolbar')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close' })).toBeNull();
 
     act(() => f.main.updateStateReady());
     expect(screen.queryByTestId('video-edit-skeleton')).toBeNull();
@@ -110,6 +113,14 @@ describe('VideoEditScreen', () => {
     expect(screen.getByTestId('video-edit-loading').textContent).toContain('42%');
     act(() => f.generate.updateErrorView('Too dark'));
     expect(screen.getByRole('alert').textContent).toBe('Too dark');
+  });
+
+  it('the close button runs the exit flow', async () => {
+    const f = await show();
+    act(() => f.main.updateStateReady());
+    const exit = vi.spyOn(Get.find(VideoEditKeys.scaffold), 'exitPage').mockResolvedValue(false);
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it('tells the page visible and hidden, but not its first showing', async () => {

@@ -1,7 +1,10 @@
 import { useRef, type ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
+import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
 import { VideoEditInputFieldRealWidget } from '@/pages/video_edit/view/prompt/video_edit_input_field_real_widget';
@@ -109,6 +112,23 @@ function BottomPanel(): ReactNode {
   );
 }
 
+/** The top bar: the logo while the page starts, then the close button, which runs the exit flow. */
+function TopBar(): ReactNode {
+  const state = useRx(Get.find(VideoEditKeys.main).pageState);
+  const scaffold = Get.find(VideoEditKeys.scaffold);
+  return (
+    <div className={styles.topBar}>
+      {state === VideoEditPageState.initial ? (
+        <img className={styles.logo} src={AssetUtil.imagePath(AppBrandUtils.logoTextWhite)} alt={AppBrandUtils.appName} />
+      ) : (
+        <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => void scaffold.exitPage()}>
+          <img src="asset/images/icon_close_white.png" alt="" />
+        </button>
+      )}
+    </div>
+  );
+}
+
 /**
  * The video editor page: the painter with the overlay, the bottom panel, and the full-screen
  * prompt input above all. It decides nothing: its view models come from the route's binding.
@@ -116,6 +136,7 @@ function BottomPanel(): ReactNode {
 export function VideoEditScreen(): ReactNode {
   const editor = Get.find(VideoEditKeys.editor);
   const panel = Get.find(VideoEditKeys.panel);
+  const scaffold = Get.find(VideoEditKeys.scaffold);
   const visibleOnce = useRef(false);
   const onVisibility = (fraction: number) => {
     const main = Get.maybeFind(VideoEditKeys.main);
@@ -124,18 +145,26 @@ export function VideoEditScreen(): ReactNode {
     else if (visibleOnce.current) main.onPageVisible(true);
     else visibleOnce.current = true;
   };
+  // Back never pops the page itself: the exit flow decides, and pops it when it goes.
+  const onBack = async () => {
+    await scaffold.exitPage();
+    return false;
+  };
   return (
-    <VisibilityDetector detectorKey="video_edit_screen" onVisibilityChanged={onVisibility} className={styles.page}>
-      <div className={styles.canvas}>
-        <VideoEditPainterWidget
-          controller={editor.painterFacade.controller}
-          events={editor.painterFacade.events}
-          canvasState={panel.canvasState}
-        />
-        <VideoEditHalfScreenEmptyWidget />
-      </div>
-      <BottomPanel />
-      <VideoEditInputFieldRealWidget />
-    </VisibilityDetector>
+    <NoSwipeBackScope onBackRequest={onBack}>
+      <VisibilityDetector detectorKey="video_edit_screen" onVisibilityChanged={onVisibility} className={styles.page}>
+        <TopBar />
+        <div className={styles.canvas}>
+          <VideoEditPainterWidget
+            controller={editor.painterFacade.controller}
+            events={editor.painterFacade.events}
+            canvasState={panel.canvasState}
+          />
+          <VideoEditHalfScreenEmptyWidget />
+        </div>
+        <BottomPanel />
+        <VideoEditInputFieldRealWidget />
+      </VisibilityDetector>
+    </NoSwipeBackScope>
   );
 }
