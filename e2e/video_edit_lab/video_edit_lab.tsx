@@ -2,7 +2,8 @@
 // editor's part played by the page (display mode and canvas state follow the painter's
 // events) and buttons for the modes, undo, redo and the mask export. Browser tests read
 // `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
-// leaves the painter empty for the benchmarks; `?templates` opens the template mode instead.
+// leaves the painter empty for the benchmarks; `?templates` opens the template mode instead, `?family`
+// the editor's view models (video_edit_family_lab.tsx).
 import { createRoot } from 'react-dom/client';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -74,6 +75,7 @@ async function setUp(): Promise<void> {
 
 void setUp().then(() => {
   if (query.has('templates')) return startTemplateLab();
+  if (query.has('family')) return void import('./video_edit_family_lab').then((m) => m.startFamilyLab());
   const url = `${location.origin}/static/media/clips/${clip}`;
   const facade = new VideoEditPainterFacade();
   const ctl = facade.controller;

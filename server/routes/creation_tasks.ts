@@ -5,7 +5,8 @@ import { uploadState } from './uploads';
 import { sessionUserId } from './account';
 import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
-import { CLIPS } from '../fixtures/clips';
+import { CLIPS, readClip } from '../fixtures/clips';
+import { isVideoEditTool } from './video_tools';
 import { cameraTemplateCover, cameraTemplateTitle, isTemplatePictureKey } from './ultra_templates';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import type { DecodedImage } from '@/platform/image/decoded_image';
@@ -228,6 +229,28 @@ export function storedPicture(ctx: ServerContext, key: string): { bytes: Uint8Ar
   return bytes ? { bytes, contentType: 'image/jpeg' } : undefined;
 }
 
+const PNG_MAGIC = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** An uploaded video, or a clip of the media host (a result being edited further). */
+export function storedVideo(ctx: ServerContext, key: string): boolean {
+  const object = uploadState(ctx).objects.get(key);
+  if (object) return object.contentType.startsWith('video/') || isIsoMedia(new Uint8Array(object.bytes));
+  const clip = /^media\/clips\/([\w-]+\.mp4)$/.exec(key);
+  return clip !== null && readClip(clip[1]!) !== null;
+}
+
+function isIsoMedia(bytes: Uint8Array): boolean {
+  return bytes.length >= 12 && String.fromCharCode(...bytes.subarray(4, 8)) === 'ftyp';
+}
+
+/** An uploaded PNG file (by its signature, whatever type it was sent as). */
+export function storedPng(ctx: ServerContext, key: string): boolean {
+  const object = uploadState(ctx).objects.get(key);
+  if (!object) return false;
+  const bytes = new Uint8Array(object.bytes);
+  return PNG_MAGIC.every((b, i) => bytes[i] === b);
+}
+
 /** The picture a task started from: its stored base, else its own gradient. */
 function originalPicture(ctx: ServerContext, task: Task): { bytes: Uint8Array; type: string } {
   const base = task.baseImageKey ? storedPicture(ctx, task.baseImageKey) : undefined;
@@ -321,6 +344,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return ok({ task_id: again.id, status: 0, works: [] });
     }
     const baseImageKey = str(body.base_image_key);
+    if (isVideoEditTool(toolId)) return startVideoEditTask(toolId, body, baseImageKey, failure, req);
     if (!stored(baseImageKey)) return fail(1103, 'base_image_key names no stored image');
     const maskImageKey = str(body.mask_image_key);
     if (maskImageKey !== null && !stored(maskImageKey)) return fail(1104, 'mask_image_key names no stored image');
@@ -356,6 +380,38 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ task_id: task.id, status: 0, works: [] });
   });
 
+  // A video editor task: its base is a stored video, its mask (when given) a stored PNG, and it
+  // ends with the result clip.
+  const startVideoEditTask = (
+    toolId: string,
+    body: Record<string, unknown>,
+    baseKey: string | null,
+    failure: StandInFailure | null,
+    req: Parameters<typeof sessionUserId>[1],
+  ) => {
+    if (baseKey === null || !storedVideo(ctx, baseKey)) return fail(1103, 'base_image_key names no stored video');
+    const maskKey = str(body.mask_image_key);
+    if (maskKey !== null && !storedPng(ctx, maskKey)) return fail(1104, 'mask_image_key names no stored PNG');
+    const task = startTask(ctx, toolId, str(body.template_id), baseKey, maskKey, failure);
+    task.video = true;
+    recordWork(ctx, {
+      userId: sessionUserId(ctx, req),
+      creationId: state.seq,
+      taskId: task.id,
+      workId: task.workId,
+      video: true,
+      styleId: toolId,
+      styleName: toolId,
+      subType: '',
+      createdAt: task.createdAt,
+      originalUrl: originalOf(task),
+      progress: () => taskProgress(ctx, task),
+      outputs: () => [{ ...resultOf(task), generate_source: toolId }],
+      onDeleted: () => state.deleted.add(task.workId),
+    });
+    return ok({ task_id: task.id, status: 0, works: [] });
+  };
+
   api.get<{ Params: { id: string } }>('/creation/ultra/progress/:id', async (req) => {
     state.counts.polls++;
     const task = state.tasks.get(req.params.id);
@@ -376,7 +432,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       return ok({ ...base, status: failure === 'status3' ? 3 : 5, message: 'generation failed on the stand-in', works: [] });
     }
     // A base picture that cannot be read fails the task the way a real server would.
-    if (s.status === 2 && task.baseImageKey && resultPicture(ctx, task, 0) === null) {
+    if (s.status === 2 && !isVideoEditTool(task.toolId) && task.baseImageKey && resultPicture(ctx, task, 0) === null) {
       return ok({ ...base, status: 3, message: 'the base image could not be read', works: [] });
     }
     const works = s.status !== 2 ? [] : worksOf(task, failure);

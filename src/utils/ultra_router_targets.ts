@@ -67,6 +67,8 @@ export interface SinglePageRequest {
   imageFilePath?: string | undefined;
   prompt?: string | undefined;
   source?: string | undefined;
+  /** A web page or a link asked: its image path is taken only when it names a picked file. */
+  fromOutside?: boolean | undefined;
 }
 
 /** The pages these helpers open; each owning subsystem installs its opener at start-up. */

@@ -332,6 +332,7 @@ export class HybridEditorPlugin extends HybridPlugin {
         imageFilePath: optionalText(p['imageFilePath']),
         prompt: optionalText(p['prompt']),
         oldEditorParams: old,
+        fromOutside: true,
       });
       return this.ok(event, { requested: true });
     }

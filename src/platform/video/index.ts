@@ -7,3 +7,4 @@ export { resolveVideoSource, videoSourceKind, appFilePathOf } from './video_sour
 export type { VideoSourceKind, ResolvedVideoSource } from './video_source';
 export { VideoSurface } from './video_surface';
 export type { VideoSurfaceProps } from './video_surface';
+export { VideoThumbnailExtractor, THUMBNAIL_MAX_HEIGHT } from './video_thumbnail_extractor';

@@ -1,0 +1,182 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VideoPlayerState, type VideoPlayerStateFields } from '@/utils/video/video_player_scene';
+import { TRIM_FAILED_TEXT, VideoEditTrimViewModel, type TrimPreviewPlayer, type VideoEditTrimDeps } from './video_edit_trim_view_model';
+
+/** A player whose state the test scripts; it records what the page asked of it. */
+class ScriptedPlayer implements TrimPreviewPlayer {
+  state = VideoPlayerState.empty;
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<() => void>();
+  async attach(url: string, options: { autoPlay?: boolean; looping?: boolean; seekToStart?: boolean }) {
+    this.calls.push(`attach ${url} ${JSON.stringify(options)}`);
+    return {};
+  }
+  addListener(fn: () => void) {
+    this.listeners.add(fn);
+    return () => void this.listeners.delete(fn);
+  }
+  emit(fields: Partial<VideoPlayerStateFields>): void {
+    this.state = this.state.copyWith(fields);
+    for (const fn of [...this.listeners]) fn();
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+  async seekTo(ms: number) {
+    this.calls.push(`seek ${ms}`);
+  }
+  async play() {
+    this.calls.push('play');
+  }
+  async pause() {
+    this.calls.push('pause');
+  }
+  async detach(named: { release?: boolean }) {
+    this.calls.push(`detach ${named.release === true}`);
+  }
+  dispose() {
+    this.calls.push('dispose');
+  }
+}
+
+let player: ScriptedPlayer;
+let extracted: number[];
+let closedWith: string[];
+let toasts: string[];
+let cut: (path: string, start: number, end: number) => Promise<string | null>;
+let frames: (ms: number) => Promise<Uint8Array | null>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  player = new ScriptedPlayer();
+  extracted = [];
+  closedWith = [];
+  toasts = [];
+  cut = async () => '/temporary/trim/cut.mp4';
+  frames = async (ms) => new Uint8Array([ms % 251]);
+});
+afterEach(() => vi.useRealTimers());
+
+async function open(durationMs: number): Promise<VideoEditTrimViewModel> {
+  const deps: VideoEditTrimDeps = {
+    player,
+    extractFrame: async (_path, ms) => {
+      extracted.push(ms);
+      return frames(ms);
+    },
+    trimVideo: (path, start, end) => cut(path, start, end),
+    toast: (text) => void toasts.push(text),
+    close: (path) => void closedWith.push(path),
+  };
+  const vm = new VideoEditTrimViewModel('/temporary/album/long.mp4', deps);
+  vm.onStart();
+  await vi.advanceTimersByTimeAsync(0);
+  player.emit({ isInitialized: true, duration: durationMs, aspectRatio: 0.5 });
+  await vi.advanceTimersByTimeAsync(0);
+  return vm;
+}
+
+describe('trim page model', () => {
+  it('a 25.4 s video gets 26 slots and the range 0–10 000 ms; the visible slots load at i·1000 + 500 ms once each', async () => {
+    const vm = await open(25400);
+    expect(player.calls[0]).toBe('attach /temporary/album/long.mp4 {"autoPlay":true,"looping":false,"seekToStart":true}');
+    expect([vm.thumbnails.length, vm.startMs.value, vm.endMs.value, vm.aspectRatio.value]).toEqual([26, 0, 10000, 0.5]);
+    expect(extracted).toEqual([0, ...Array.from({ length: 13 }, (_, i) => i * 1000 + 500)]);
+    // requests beyond the strip are clamped to its slots, and a loaded slot is not asked again
+    extracted.length = 0;
+    await vm.loadVisibleThumbnails(-5, 400);
+    expect(extracted).toEqual([...Array.from({ length: 12 }, (_, i) => (i + 13) * 1000 + 500), 25400]);
+    expect(vm.thumbnails.at(25)).toEqual(new Uint8Array([25400 % 251]));
+  });
+
+  it('a repeated duration keeps a chosen range; a shorter video ends its range at its end', async () => {
+    const vm = await open(25400);
+    vm.updateRangeEnd(2000, 9000);
+    player.emit({ duration: 25400, position: 3000 });
+    expect([vm.startMs.value, vm.endMs.value, vm.positionMs.value]).toEqual([2000, 9000, 3000]);
+    player = new ScriptedPlayer();
+    const short = await open(7300);
+    expect([short.endMs.value, short.thumbnails.length]).toEqual([7300, 8]);
+  });
+
+  it('loops the preview inside the range and keeps the shown position in it', async () => {
+    const vm = await open(25400);
+    vm.updateRangeEnd(1000, 4000);
+    await vi.advanceTimersByTimeAsync(0);
+    player.calls.length = 0;
+    player.emit({ isPlaying: true, position: 4200 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vm.positionMs.value).toBe(4000);
+    expect(player.calls).toEqual(['seek 1000', 'play']);
+  });
+
+  it('moves the preview to the range start 100 ms after the last handle move', async () => {
+    const vm = await open(25400);
+    player.calls.length = 0;
+    vm.updateRange(1000, 6000);
+    await vi.advanceTimersByTimeAsync(60);
+    vm.updateRange(1500, 6000);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(player.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(player.calls).toEqual(['pause', 'seek 1500']);
+  });
+
+  it('confirm over the whole video closes with the same path, without a cut', async () => {
+    const vm = await open(9000);
+    await vm.confirmTrim();
+    expect(closedWith).toEqual(['/temporary/album/long.mp4']);
+    expect(player.calls.some((c) => c.startsWith('detach'))).toBe(false);
+  });
+
+  it('releasing the player for the export stops the thumbnails; a cut closes with its file', async () => {
+    let answer: (v: Uint8Array | null) => void = () => {};
+    const vm = await open(25400);
+    frames = () => new Promise((resolve) => (answer = resolve));
+    const loading = vm.loadVisibleThumbnails(13, 20);
+    await vi.advanceTimersByTimeAsync(0);
+    const confirming = vm.confirmTrim();
+    expect(vm.isExporting.value).toBe(true);
+    answer(new Uint8Array([1]));
+    await loading;
+    expect(extracted.filter((ms) => ms > 13000)).toEqual([13500]);
+    expect(vm.thumbnails.at(13)).not.toEqual(new Uint8Array([1]));
+    await confirming;
+    expect(player.calls).toContain('detach true');
+    expect(closedWith).toEqual(['/temporary/trim/cut.mp4']);
+    expect(vm.isExporting.value).toBe(false);
+  });
+
+  it('a failed cut toasts, attaches the preview again and follows its state again', async () => {
+    cut = async () => null;
+    const vm = await open(25400);
+    vm.updateRangeEnd(0, 5000);
+    await vm.confirmTrim();
+    expect(toasts).toEqual([TRIM_FAILED_TEXT]);
+    expect(closedWith).toEqual([]);
+    expect(player.calls.filter((c) => c.startsWith('attach')).length).toBe(2);
+    expect(player.listening).toBe(1);
+    player.emit({ isPlaying: true, position: 2500 });
+    expect([vm.positionMs.value, vm.isPlaying.value]).toEqual([2500, true]);
+    // and thumbnails load again
+    await vm.loadVisibleThumbnails(20, 20);
+    expect(extracted).toContain(20500);
+  });
+
+  it('a clip whose frames cannot be had keeps empty slots and never throws', async () => {
+    frames = async () => {
+      throw new Error('decode failed');
+    };
+    const vm = await open(3000);
+    expect(vm.thumbnails.toArray()).toEqual([null, null, null]);
+    await expect(vm.loadVisibleThumbnails(0, 2)).resolves.toBeUndefined();
+    expect(vm.thumbnails.toArray()).toEqual([null, null, null]);
+  });
+
+  it('closing ends the state subscription and disposes the preview', async () => {
+    const vm = await open(25400);
+    vm.onDelete();
+    expect(player.listening).toBe(0);
+    expect(player.calls).toContain('dispose');
+  });
+});

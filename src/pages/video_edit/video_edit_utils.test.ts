@@ -1,0 +1,116 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import type { SinglePageRequest } from '@/utils/ultra_router_targets';
+import { VideoTrimUtils } from '@/utils/video/video_trim_utils';
+import { EditorOpenParams } from './model/editor_open_params';
+import type { VideoEditScreenArguments } from './model/video_edit_page_state';
+import { trimmedEditorVideo } from './video_edit_video_import';
+import { isPickedFile, VideoEditUtils, type VideoEditOpeners } from './video_edit_utils';
+import { useEnglishTexts } from '../../../testing/video_edit_family_harness';
+
+let opened: VideoEditScreenArguments[];
+let toasts: string[];
+let picked: string | null;
+const realOpeners = VideoEditUtils.openers;
+beforeEach(() => {
+  useEnglishTexts();
+  opened = [];
+  toasts = [];
+  picked = '/temporary/album/clip.mp4';
+  const openers: VideoEditOpeners = {
+    pickVideo: async () => picked,
+    trim: async (path) => path,
+    open: async (args) => void opened.push(args),
+    toast: (text) => void toasts.push(text),
+  };
+  VideoEditUtils.openers = openers;
+  vi.spyOn(UltraUtils, 'openPage').mockResolvedValue(undefined);
+  vi.spyOn(UltraUtils, 'onOldToolClick').mockResolvedValue(undefined);
+});
+afterEach(() => {
+  VideoEditUtils.openers = realOpeners;
+  vi.restoreAllMocks();
+});
+
+const old = { styleId: '7', subType: 'sub', createKind: 'aitools' };
+
+describe('opening a tool', () => {
+  it.each<[string, SinglePageRequest, 'video' | 'image' | 'old' | 'toast']>([
+    ['a video tool', { isVideoTool: true, toolId: 'video_remove', templateId: '4395' }, 'video'],
+    ['an image tool', { isVideoTool: false, toolId: 'stylize' }, 'image'],
+    ['an image tool with a collection', { isVideoTool: false, toolId: 'stylize', templateType: 'template_list' }, 'image'],
+    ['a video tool with a collection', { isVideoTool: true, toolId: 'video_editing', templateType: 'template_list' }, 'toast'],
+    [
+      'old-editor parameters with a collection',
+      { isVideoTool: false, toolId: 'x', templateType: 'template_list', oldEditorParams: old },
+      'toast',
+    ],
+    ['old-editor parameters for a video tool', { isVideoTool: true, toolId: 'video_editing', oldEditorParams: old }, 'old'],
+  ])('%s', async (_name, request, road) => {
+    await VideoEditUtils.openSinglePage(request);
+    expect(opened.length).toBe(road === 'video' ? 1 : 0);
+    expect(vi.mocked(UltraUtils.openPage).mock.calls.length).toBe(road === 'image' ? 1 : 0);
+    expect(vi.mocked(UltraUtils.onOldToolClick).mock.calls.length).toBe(road === 'old' ? 1 : 0);
+    expect(toasts).toEqual(road === 'toast' ? ['Template unavailable'] : []);
+  });
+
+  const pickedCopy = '/temporary/album/0123456789abcdef0123456789abcdef.jpg';
+  it.each([
+    [pickedCopy, pickedCopy],
+    ['/temporary/album/../secret/0123456789abcdef0123456789abcdef.jpg', undefined],
+    ['/documents/works/a.jpg', undefined],
+    ['file:///temporary/album/0123456789abcdef0123456789abcdef.jpg', undefined],
+    ['blob:http://127.0.0.1/0123', undefined],
+    ['/temporary/album/photo.jpg', undefined],
+  ])('a web page naming the image %s hands on %s', async (path, handed) => {
+    await VideoEditUtils.openSinglePage({ isVideoTool: false, toolId: 'stylize', imageFilePath: path, fromOutside: true });
+    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0]?.imageFilePath).toBe(handed);
+    expect(isPickedFile(path)).toBe(handed !== undefined);
+  });
+
+  it("the app's own callers keep their image path", async () => {
+    await VideoEditUtils.openSinglePage({ isVideoTool: false, toolId: 'stylize', imageFilePath: '/documents/works/a.jpg' });
+    expect(vi.mocked(UltraUtils.openPage).mock.calls[0]![0]?.imageFilePath).toBe('/documents/works/a.jpg');
+  });
+
+  it('carries only the tool and template ids to the page, empty ones as none', async () => {
+    await VideoEditUtils.openSinglePage({ isVideoTool: true, toolId: '', templateId: '4395', prompt: 'p', referImageKey: 'k' });
+    expect(opened).toEqual([expect.objectContaining({ videoPath: '/temporary/album/clip.mp4', toolId: null, templateId: '4395' })]);
+  });
+
+  it('opens nothing when the pick or the cut gives no video', async () => {
+    picked = null;
+    await VideoEditUtils.openVideoPage({ params: new EditorOpenParams('video_remove') });
+    VideoEditUtils.openers = { ...VideoEditUtils.openers, trim: async () => null };
+    await VideoEditUtils.openVideoPage({ videoFilePath: '/files/long.mp4' });
+    expect(opened).toEqual([]);
+  });
+
+  it('normalizes each empty text to none and keeps the share-code flag', () => {
+    const n = new EditorOpenParams('', '4395', '', 'key', '', true).normalized();
+    expect(n).toEqual(new EditorOpenParams(null, '4395', null, 'key', null, true));
+  });
+});
+
+describe('the 10-second rule', () => {
+  afterEach(() => {
+    VideoTrimUtils.openTrimPage = null;
+  });
+
+  it.each([
+    [10000, '/files/v.mp4', 0],
+    [10001, '/files/v.mp4.cut', 1],
+  ])('a video of %i ms edits %s', async (ms, expected, trims) => {
+    vi.spyOn(VideoTrimUtils, 'durationMs').mockResolvedValue(ms);
+    const trim = vi.fn(async (path: string) => `${path}.cut`);
+    VideoTrimUtils.openTrimPage = trim;
+    expect(await trimmedEditorVideo('/files/v.mp4')).toBe(expected);
+    expect(trim).toHaveBeenCalledTimes(trims);
+  });
+
+  it('opens no long video while no trim page is installed, nor one whose length is unknown', async () => {
+    vi.spyOn(VideoTrimUtils, 'durationMs').mockResolvedValueOnce(25000).mockResolvedValueOnce(null);
+    expect(await trimmedEditorVideo('/files/v.mp4')).toBeNull();
+    expect(await trimmedEditorVideo('/files/v.mp4')).toBeNull();
+  });
+});
