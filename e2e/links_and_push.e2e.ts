@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
 import { readSettings } from '@/configs/settings';
@@ -13,16 +14,24 @@ afterAll(async () => {
 
 const settings = () => readSettings(process.env, 'http://127.0.0.1');
 
+/** The article page the app opened: its id and route arguments, once it shows. */
+async function articleOpened(page: Page, timeout: number): Promise<Record<string, string | null>> {
+  const shown = page.locator('[data-testid="article-detail"], [data-testid="article-unavailable"]').first();
+  await shown.waitFor({ timeout });
+  return {
+    articleId: await shown.getAttribute('data-article-id'),
+    focusCommentId: await shown.getAttribute('data-focus-comment-id'),
+    scrollToComments: await shown.getAttribute('data-scroll-to-comments'),
+  };
+}
+
 describe('links that open the app, in chromium', () => {
   it('a share link given at start lands, after the main page, on the article focused on its comment', async () => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
     const host = new URL(settings().sharePageUrl).hostname;
     const link = `https://${host}/share?article_id=12&comment_id=5`;
     await page.goto(`${h.origin}/?link=${encodeURIComponent(link)}`);
-    await page.getByTestId('page-ArticleDetailScreen').waitFor({ timeout: 15_000 });
-    expect(await page.getByTestId('page-value-articleId').textContent()).toBe('articleId: 12');
-    expect(await page.getByTestId('page-value-focusCommentId').textContent()).toBe('focusCommentId: 5');
-    expect(await page.getByTestId('page-value-scrollToComments').textContent()).toBe('scrollToComments: true');
+    expect(await articleOpened(page, 15_000)).toEqual({ articleId: '12', focusCommentId: '5', scrollToComments: 'true' });
     // the main page stands under it
     await page.keyboard.press('Escape');
     await page.getByTestId('main-page').waitFor();
@@ -46,9 +55,7 @@ describe('links that open the app, in chromium', () => {
       },
       [channel, JSON.stringify({ extra: { url: '' }, body: { url: 'snaporaai://community/article/34?focusCommentId=8' } })],
     );
-    await page.getByTestId('page-ArticleDetailScreen').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('page-value-articleId').textContent()).toBe('articleId: 34');
-    expect(await page.getByTestId('page-value-focusCommentId').textContent()).toBe('focusCommentId: 8');
+    expect(await articleOpened(page, 10_000)).toMatchObject({ articleId: '34', focusCommentId: '8' });
     await page.context().close();
   });
 });

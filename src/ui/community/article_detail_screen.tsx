@@ -206,7 +206,7 @@ export function ArticleDetailScreen(): ReactNode {
 
   if (failed) {
     return (
-      <div className={styles.page} data-testid="article-unavailable">
+      <div className={styles.page} data-testid="article-unavailable" {...routeData(vm)}>
         <div className={styles.topBar}>
           <BackButton onTap={closePage} />
         </div>
@@ -244,7 +244,7 @@ export function ArticleDetailScreen(): ReactNode {
   );
 
   return (
-    <div className={styles.page} data-testid="article-detail">
+    <div className={styles.page} data-testid="article-detail" {...routeData(vm)}>
       <TopBar article={article} onBack={closePage} onShare={onShare} />
       <div className={styles.body}>
         <VirtualList
@@ -266,4 +266,13 @@ export function ArticleDetailScreen(): ReactNode {
       )}
     </div>
   );
+}
+
+/** What the page was opened on, for the address bar's readers and tests. */
+function routeData(vm: ArticleDetailViewModel): Record<string, string> {
+  return {
+    'data-article-id': vm.articleId,
+    'data-focus-comment-id': vm.focusCommentId ?? '',
+    'data-scroll-to-comments': String(vm.scrollToComments),
+  };
 }
