@@ -197,7 +197,7 @@ describe('parameter rules', () => {
   });
 
   it('any address it accepts ends on an allowed host over an allowed scheme', () => {
-    const piece = fc.constantFrom(
+    const segment = fc.constantFrom(
       '//',
       '\\\\',
       '/',
@@ -220,7 +220,7 @@ describe('parameter rules', () => {
       '\t',
     );
     fc.assert(
-      fc.property(fc.array(piece, { maxLength: 8 }), fc.boolean(), (parts, loopback) => {
+      fc.property(fc.array(segment, { maxLength: 8 }), fc.boolean(), (parts, loopback) => {
         const url = resolveRequestAddress(parts.join(''), 'https://api.example.com/api', ALLOWED, loopback);
         if (!url) return;
         expect(ALLOWED).toContain(url.host);

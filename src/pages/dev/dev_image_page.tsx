@@ -122,7 +122,7 @@ function ImportedImage(props: { path: string }): ReactNode {
   );
 }
 
-/** One button per piece of the app's image chain: import and compression, decoding and encoding, caches, upload and the network image. */
+/** One button per step of the app's image chain: import and compression, decoding and encoding, caches, upload and the network image. */
 export function DevImagePage(): ReactNode {
   const c = useRoutePut(() => Get.put(DevImageController, new DevImageController()));
   const step = useRx(c.stepText);

@@ -8,15 +8,15 @@ const NATIVE_BRIDGE_RESPONSE_CODE = DEVICE_RECORD_CODES.response;
 const NATIVE_BRIDGE_EVENT_CODE = DEVICE_RECORD_CODES.event;
 
 type FieldKind = 'string' | 'boolean' | 'integer';
-interface FieldSpec {
+interface FieldLayout {
   name: string;
   kind: FieldKind;
   nullable: boolean;
 }
 
-function fieldOk(value: unknown, spec: FieldSpec): boolean {
-  if (value === null || value === undefined) return spec.nullable;
-  switch (spec.kind) {
+function fieldOk(value: unknown, field: FieldLayout): boolean {
+  if (value === null || value === undefined) return field.nullable;
+  switch (field.kind) {
     case 'string':
       return typeof value === 'string';
     case 'boolean':
@@ -27,18 +27,18 @@ function fieldOk(value: unknown, spec: FieldSpec): boolean {
 }
 
 /** The fields of a record read, checked against its layout; else a `MessageDecodeError`. */
-function checkedFields(record: ChannelRecord, name: string, specs: readonly FieldSpec[], offset: number): unknown[] {
+function checkedFields(record: ChannelRecord, name: string, layout: readonly FieldLayout[], offset: number): unknown[] {
   const fields = record.fields;
-  if (fields.length < specs.length) throw new MessageDecodeError(`${name} has ${fields.length} fields, needs ${specs.length}`, offset);
-  return specs.map((spec, i) => {
+  if (fields.length < layout.length) throw new MessageDecodeError(`${name} has ${fields.length} fields, needs ${layout.length}`, offset);
+  return layout.map((field, i) => {
     const value = fields[i];
-    if (!fieldOk(value, spec))
-      throw new MessageDecodeError(`${name}.${spec.name} is not a ${spec.nullable ? 'nullable ' : ''}${spec.kind}`, offset);
+    if (!fieldOk(value, field))
+      throw new MessageDecodeError(`${name}.${field.name} is not a ${field.nullable ? 'nullable ' : ''}${field.kind}`, offset);
     return value ?? null;
   });
 }
 
-/** The deep hash of the spec: texts by content, integers and booleans by value. */
+/** The deep hash of a record's fields: texts by content, integers and booleans by value. */
 function deepHash(values: readonly unknown[]): number {
   let hash = 17;
   for (const v of values) hash = (Math.imul(hash, 31) + valueHash(v)) | 0;
@@ -96,7 +96,7 @@ abstract class NativeBridgeRecord {
   }
 }
 
-const REQUEST_FIELDS: readonly FieldSpec[] = [
+const REQUEST_FIELDS: readonly FieldLayout[] = [
   { name: 'requestId', kind: 'string', nullable: false },
   { name: 'sessionId', kind: 'string', nullable: false },
   { name: 'protocolVersion', kind: 'integer', nullable: false },
@@ -138,7 +138,7 @@ export class NativeBridgeRequest extends NativeBridgeRecord {
   }
 }
 
-const RESPONSE_FIELDS: readonly FieldSpec[] = [
+const RESPONSE_FIELDS: readonly FieldLayout[] = [
   { name: 'requestId', kind: 'string', nullable: false },
   { name: 'success', kind: 'boolean', nullable: false },
   { name: 'code', kind: 'string', nullable: false },
@@ -171,7 +171,7 @@ export class NativeBridgeResponse extends NativeBridgeRecord {
   }
 }
 
-const EVENT_FIELDS: readonly FieldSpec[] = [
+const EVENT_FIELDS: readonly FieldLayout[] = [
   { name: 'sessionId', kind: 'string', nullable: false },
   { name: 'name', kind: 'string', nullable: false },
   { name: 'payloadJson', kind: 'string', nullable: true },
