@@ -40,14 +40,14 @@ export function layoutFaults(page: Page, width = 375): Promise<LayoutFault[]> {
     };
     // only the outermost of nested boxes that end past the edge is told
     const past = new Set<Element>();
-    // boxes that are still sliding or fading in are measured once they stand
+    // boxes that are still sliding or fading in (pagers between pages too) are measured once they stand
     const moving = document
       .getAnimations()
       .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
       .map((a) => (a.effect as KeyframeEffect | null)?.target)
       .filter((t): t is Element => t instanceof Element);
     for (const el of document.body.querySelectorAll('*')) {
-      if (el.closest('[aria-hidden="true"], [inert]') || moving.some((m) => m.contains(el))) continue;
+      if (el.closest('[aria-hidden="true"], [inert], [data-moving]') || moving.some((m) => m.contains(el))) continue;
       const style = getComputedStyle(el);
       if (style.display === 'none' || (style.position === 'fixed' && style.pointerEvents === 'none')) continue;
       const rect = el.getBoundingClientRect();

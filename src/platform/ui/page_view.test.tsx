@@ -46,9 +46,12 @@ describe('PageView', () => {
     await act(() => vi.advanceTimersByTimeAsync(150));
     expect(controller.page).toBeGreaterThan(0);
     expect(changed).not.toHaveBeenCalled();
+    // marked as moving between pages, so that a measure of the screen can wait for it
+    expect(screen.getByTestId('page-view').dataset.moving).toBe('true');
     await act(() => vi.advanceTimersByTimeAsync(200));
     await reached;
     expect(changed.mock.calls).toEqual([[2]]);
+    expect(screen.getByTestId('page-view').dataset.moving).toBeUndefined();
     act(() => controller.jumpToPage(9));
     expect(controller.page).toBe(2);
     act(() => controller.jumpToPage(0));

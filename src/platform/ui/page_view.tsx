@@ -195,6 +195,7 @@ export function PageView(props: PageViewProps): ReactNode {
       aria-label={props.label}
       data-testid="page-view"
       data-page={Math.round(page)}
+      data-moving={Math.abs(page - Math.round(page)) > 1e-3 ? 'true' : undefined}
     >
       {pages}
     </div>
