@@ -1,5 +1,5 @@
 import type { GetPage } from '@/platform/get/route';
-import { lazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
+import { lazyRoute, type LazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
 import { DEV_TEST_PAGES, DevRoutes } from '@/utils/views/dev_routes';
@@ -33,6 +33,12 @@ const routes = {
     import('@/ui/camera/camera_screen').then(({ CameraScreen, CameraBinding }) => ({
       page: () => <CameraScreen />,
       bindings: [new CameraBinding()],
+    })),
+  ),
+  nativeCameraHost: lazyRoute(() =>
+    import('@/pages/native_camera/native_camera_host_page').then(({ NativeCameraHostPage, nativeCameraHostBinding }) => ({
+      page: () => <NativeCameraHostPage />,
+      bindings: [nativeCameraHostBinding],
     })),
   ),
   cameraAlbum: lazyRoute(() =>
@@ -215,6 +221,11 @@ export class Routers {
           ]
         : []),
     ]);
+  }
+
+  /** The native camera's host route: pushed unnamed (a reload does not reopen it) by `NativeAiCameraUtils`. */
+  static get nativeCameraHost(): LazyRoute {
+    return routes.nativeCameraHost;
   }
 
   /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */

@@ -1,3 +1,5 @@
+import { nativeCameraCaptureDirectory } from '@/platform/host/native_camera_files';
+
 /**
  * The native camera sessions that are live: the camera page's route coordinator adds a
  * session when it opens the native page and removes it when the page closes or fails.
@@ -20,7 +22,7 @@ export class NativeCameraLiveSessions {
 
   /** The folder of the app's files where the native page writes the shots of `sessionId`. */
   static captureDirectory(cacheDirectory: string, sessionId: string): string {
-    return `${cacheDirectory}/native_camera/${encodeURIComponent(sessionId)}`;
+    return nativeCameraCaptureDirectory(cacheDirectory, sessionId);
   }
 
   /** No session is live (tests). */

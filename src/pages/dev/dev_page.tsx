@@ -3,7 +3,7 @@ import { Get } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { NativeAiCameraUtils } from '@/pages/native_camera/native_ai_camera_utils';
+import { NativeAiCameraUtils } from '@/utils/native_ai_camera_utils';
 import { DevRoutes } from '@/utils/views/dev_routes';
 import { DevController } from './dev_controller';
 import styles from './dev_page.module.css';

@@ -29,7 +29,7 @@ import { HomeLaunchDialogManager } from '@/pages/home/home_launch_dialog_manager
 import { homeLaunchActions } from '@/pages/home/home_launch_action';
 import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permission_manager';
 import { GmApm } from '@/apm/gm_apm';
-import { NativeAiCameraUtils } from '@/pages/native_camera/native_ai_camera_utils';
+import { NativeAiCameraUtils } from '@/utils/native_ai_camera_utils';
 import { AppPreferences } from '@/configs/app_preferences';
 import { AppEventBus } from '@/events/app_event_bus';
 import { TencentSplashAdManager } from '@/utils/popup/tencent_splash_ad_manager';

@@ -1,6 +1,10 @@
 import { ByteMessenger, connectPair } from '@/platform/channel/byte_messenger';
 import { DEVICE_CHANNELS, DEVICE_RECORD_CODES } from '@/platform/channel/device_channel_names';
 import { ChannelRecord, MessageCodec } from '@/platform/channel/message_codec';
+import { HostCapabilityError, type HostCapability, type HostResponse } from './native_bridge_host_types';
+
+export { HostCapabilityError } from './native_bridge_host_types';
+export type { HostCapability, HostRequest, HostResponse } from './native_bridge_host_types';
 
 // The stand-in host's end of the device channel, as the native side would write it: it
 // knows the channel names, the three record codes and their field order
@@ -10,36 +14,6 @@ const HOST_END_CHANNELS = DEVICE_CHANNELS;
 const { request: REQUEST, response: RESPONSE, event: EVENT } = DEVICE_RECORD_CODES;
 
 const codec = new MessageCodec({ wideIntegers: true, records: [REQUEST, RESPONSE, EVENT] });
-
-/** A request as the host reads it. */
-export interface HostRequest {
-  requestId: string;
-  sessionId: string;
-  capability: string;
-  action: string;
-  payload: unknown;
-}
-
-/** A response as the host reads it. */
-export interface HostResponse {
-  requestId: string;
-  success: boolean;
-  code: string;
-  message: string | null;
-  data: unknown;
-}
-
-/** A host capability: answers data, or throws `HostCapabilityError` for a failure code. */
-export type HostCapability = (request: HostRequest) => Promise<unknown> | unknown;
-
-export class HostCapabilityError extends Error {
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
 
 const parse = (text: unknown): unknown => (typeof text === 'string' && text !== '' ? (JSON.parse(text) as unknown) : null);
 
@@ -169,6 +143,20 @@ export function listenForHostCalls(end: NativeBridgeHostEnd, name: string): () =
   return () => channel.close();
 }
 
+/**
+ * Answers "native.page"/"open": a page named "aiCamera" is shown by `show` (the stand-in's camera
+ * page, loaded with the first open); any other name is refused.
+ */
+export function serveNativePages(end: NativeBridgeHostEnd, show: (end: NativeBridgeHostEnd, sessionId: string) => Promise<void>): void {
+  end.serve('native.page', 'open', async (request) => {
+    const payload = request.payload as { page?: unknown } | null;
+    const page = payload !== null && typeof payload === 'object' ? payload.page : undefined;
+    if (page !== 'aiCamera') throw new HostCapabilityError('page_not_found', `No native page ${JSON.stringify(page ?? null)}`);
+    await show(end, request.sessionId);
+    return { page };
+  });
+}
+
 /** The stand-in host's end, joined to the app's messenger and removed with the host. */
 export function startHostEnd(host: {
   readonly config: { readonly nativeBridgeBroadcastChannel?: string | undefined };
@@ -176,6 +164,9 @@ export function startHostEnd(host: {
 }): NativeBridgeHostEnd {
   const end = new NativeBridgeHostEnd();
   host.onUninstall(() => end.dispose());
+  serveNativePages(end, async (peer, sessionId) =>
+    (await import('./stand_in_native_camera_page')).showStandInNativeCamera(peer, sessionId),
+  );
   const name = host.config.nativeBridgeBroadcastChannel;
   if (name !== undefined) host.onUninstall(listenForHostCalls(end, name));
   return end;

@@ -31,6 +31,11 @@ export class ScreenUtil {
     ScreenUtil.frame = element;
   }
 
+  /** The element that stands for the screen; null while none is attached. */
+  static get screenElement(): Element | null {
+    return ScreenUtil.frame;
+  }
+
   /** The box of `element` in screen coordinates (relative to the frame's top left). */
   static localRect(element: Element): { left: number; top: number; width: number; height: number } {
     const box = element.getBoundingClientRect();

@@ -11,7 +11,7 @@ import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import { VideoEditUtils } from '@/pages/video_edit/video_edit_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_tools_all_controller2';
-import { NativeAiCameraUtils } from '@/pages/native_camera/native_ai_camera_utils';
+import { NativeAiCameraUtils } from '@/utils/native_ai_camera_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { filterTopBanners, secondaryEntryToolOf, splitTools } from '@/pages/editor_home/utils/home_tools';
 import { RecordHomeUtils } from '@/pages/editor_home/utils/record_home_utils';

@@ -28,7 +28,7 @@ import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_tools_all_controller2';
 import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import { VideoEditUtils } from '@/pages/video_edit/video_edit_utils';
-import { NativeAiCameraUtils } from '@/pages/native_camera/native_ai_camera_utils';
+import { NativeAiCameraUtils } from '@/utils/native_ai_camera_utils';
 import { HomeContentRequest } from '@/pages/editor_home/model/home_content_request';
 import { defaultHomeGet, OperationSlotsController, type HomeGet } from './operation_slots_controller';
 import {

@@ -20,7 +20,7 @@ const defaultDeps: SecondaryPageDeps = {
     ]);
     await UltraUtils.open(new UltraPageArguments(fields));
   },
-  openAiCamera: async () => (await import('@/pages/native_camera/native_ai_camera_utils')).NativeAiCameraUtils.openNativeAiCamera(),
+  openAiCamera: async () => (await import('@/utils/native_ai_camera_utils')).NativeAiCameraUtils.openNativeAiCamera(),
 };
 
 /** What the main page opens after onboarding for the chosen item. */

@@ -1,0 +1,59 @@
+import { createRoot } from 'react-dom/client';
+import type { ReactNode } from 'react';
+import { Camera } from '@/platform/camera/camera';
+import { CameraPreview } from '@/platform/camera/camera_preview';
+import { useRx } from '@/platform/rx/obx';
+import { ScreenUtil } from '@/platform/ui/screen_util';
+import { HostCapabilityError } from './native_bridge_host_types';
+import { StandInNativeCamera, type NativeCameraPeer } from './stand_in_native_camera';
+import styles from './stand_in_native_camera_page.module.css';
+
+/** The native camera page's screen: preview, shutter, close. */
+function StandInNativeCameraPage({ camera }: { camera: StandInNativeCamera }): ReactNode {
+  const status = useRx(camera.status);
+  const message = useRx(camera.message);
+  const controller = useRx(camera.controller);
+  return (
+    <div className={styles.layer} data-testid="native-camera-page" data-status={status} role="dialog" aria-label="AI Camera">
+      <div className={styles.top}>
+        <span className={styles.title}>AI Camera</span>
+        <button type="button" className={styles.close} data-testid="native-camera-close" onClick={() => void camera.close()}>
+          Close
+        </button>
+      </div>
+      <div className={styles.viewfinder}>{controller && <CameraPreview controller={controller} />}</div>
+      <div className={styles.message} data-testid="native-camera-message" aria-live="polite">
+        {message}
+      </div>
+      <div className={styles.bottom}>
+        <button
+          type="button"
+          className={styles.shutter}
+          data-testid="native-camera-shutter"
+          aria-label="Take photo"
+          disabled={status !== 'ready'}
+          onClick={() => void camera.shoot()}
+        />
+      </div>
+    </div>
+  );
+}
+
+let showing: StandInNativeCamera | null = null;
+
+/** Shows the native camera page of `sessionId` over the app's screen; one page at a time. */
+export function showStandInNativeCamera(peer: NativeCameraPeer, sessionId: string): void {
+  if (showing) throw new HostCapabilityError('page_busy', 'The AI camera page is open already');
+  const camera = new StandInNativeCamera({ peer, sessionId, camera: Camera.platform });
+  const element = document.createElement('div');
+  (ScreenUtil.screenElement ?? document.body).appendChild(element);
+  const root = createRoot(element);
+  root.render(<StandInNativeCameraPage camera={camera} />);
+  showing = camera;
+  camera.onClosed(() => {
+    root.unmount();
+    element.remove();
+    if (showing === camera) showing = null;
+  });
+  void camera.open();
+}
