@@ -12,11 +12,22 @@ export interface AiCameraReportState {
   privilege: 'allowed' | 'refused' | 'code-as-text';
   /** Compositions received: their headers and body size. */
   compositions: { headers: Record<string, string | string[] | undefined>; bytes: number }[];
+  /** How often the privilege was asked for. */
+  privilegeAsked: number;
+  /** The composition ids whose metadata was asked for, in order. */
+  metadataAsked: string[];
   seq: number;
 }
 
 export function aiCameraReportState(ctx: ServerContext): AiCameraReportState {
-  return ctx.state<AiCameraReportState>('aiCameraReports', () => ({ finals: [], privilege: 'allowed', compositions: [], seq: 0 }));
+  return ctx.state<AiCameraReportState>('aiCameraReports', () => ({
+    finals: [],
+    privilege: 'allowed',
+    compositions: [],
+    privilegeAsked: 0,
+    metadataAsked: [],
+    seq: 0,
+  }));
 }
 
 const BORDERS = [
@@ -44,21 +55,23 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
         time_info: { cost_time: 850, wait_model_time: 120 },
       });
     });
-    scope.post<{ Params: { id: string } }>('/dev-shot/v2/compositions/:id/metadata', async (req) =>
-      ok({
+    scope.post<{ Params: { id: string } }>('/dev-shot/v2/compositions/:id/metadata', async (req) => {
+      state.metadataAsked.push(req.params.id);
+      return ok({
         composition_id: req.params.id,
         filter_status: 'valid',
         ai_camera_filters: { filter_name: 'Warm Film', reason: 'soft light' },
         composition_reason: 'Rule of thirds keeps the subject off centre.',
         highlight_texts: ['Warm Film'],
-      }),
-    );
+      });
+    });
   });
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = aiCameraReportState(ctx);
   api.get('/creation/composition/privilege', async () => {
+    state.privilegeAsked++;
     if (state.privilege === 'refused') return ok({ is_allowed: false });
     if (state.privilege === 'code-as-text') return { code: '0', message: 'ok', data: { is_allowed: true } };
     return ok({ is_allowed: true });
