@@ -143,7 +143,7 @@ describe('main page in chromium', () => {
     await page.getByTestId('third-party-logins').getByTestId('agree-terms').check();
     await page.getByTestId('wechat-login').click();
     await expect.poll(() => page.getByTestId('third-party-logins').count(), { timeout: 10_000 }).toBe(0);
-    await page.locator('[data-testid="camera-screen"], [data-testid="camera-intro"]').first().waitFor();
+    await page.getByTestId('native-camera-page').waitFor();
     await page.context().close();
   });
 });

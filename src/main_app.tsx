@@ -48,8 +48,6 @@ import { ErrorBoundary } from './platform/ui/error_boundary';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
-import { nativeCameraRouteObserver } from './pages/native_camera/controller/native_camera_route_observer';
-import { NativeAiCameraUtils } from './utils/native_ai_camera_utils';
 import { installStandInHost, launchLinkOf, pushChannelName } from './platform/host/stand_in_host';
 
 // The main page and the editors load after the first page: it needs none of their code.
@@ -234,7 +232,7 @@ export async function startUp(): Promise<ReactNode> {
   if (await app.isPrivacyAgreed()) initUmeng();
 
   AppPages.mainPage = () => <MainPage />;
-  NativeAiCameraUtils.hostRoute = Routers.nativeCameraHost;
+  AppPages.nativeCameraHost = Routers.nativeCameraHost;
   // the page after the splash: its code loads while the splash works
   void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`));
   // on a first start the onboarding page comes after the splash instead
@@ -292,13 +290,7 @@ export function appWidget(): ReactNode {
           locale={AppLocaleService.startLocale()}
           fallbackLocale="en_US"
           initialBinding={new InitialBinding()}
-          navigatorObservers={[
-            routeObserver,
-            recordRout,
-            new SafeSentryObserver(),
-            new SafeFirebaseObserver(),
-            nativeCameraRouteObserver(),
-          ]}
+          navigatorObservers={[routeObserver, recordRout, new SafeSentryObserver(), new SafeFirebaseObserver()]}
           onRouteError={(error, route, componentStack) =>
             UiErrors.report({ error, library: 'widgets library', context: `building the page ${route.name ?? ''}`, componentStack })
           }

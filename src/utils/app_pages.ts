@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { Bindings } from '@/platform/get/route';
 
 /**
  * The first pages after the splash and what goes with them. The app shell,
@@ -15,6 +16,8 @@ export const AppPages: {
   showUpgradeDialogIfNeeded: () => void;
   /** The route that the address asked for at start (a reload or an opened link); opened once above the main page. */
   restoredRoute: { readonly name: string; readonly arguments: unknown } | null;
+  /** The native camera's host route: its page and the binding that puts the session's view model (`NativeAiCameraUtils`). */
+  nativeCameraHost: { readonly page: () => ReactNode; readonly binding: Bindings } | undefined;
 } = {
   mainPage: undefined,
   onboardingOverseasPage: undefined,
@@ -23,4 +26,5 @@ export const AppPages: {
   showSplashAdOnStartup: async () => {},
   showUpgradeDialogIfNeeded: () => {},
   restoredRoute: null,
+  nativeCameraHost: undefined,
 };

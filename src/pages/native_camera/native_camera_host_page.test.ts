@@ -5,9 +5,10 @@ import { HostCapabilityError, NativeBridgeHostEnd } from '@/platform/host/native
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { NativeCameraLiveSessions } from '@/common/native_bridge/native_camera_live_sessions';
 import { NativeBridgePlugin } from '@/device_channel_plugin/src/native_bridge_plugin';
+import { AppPages } from '@/utils/app_pages';
 import { NativeAiCameraUtils } from '@/utils/native_ai_camera_utils';
 import { NativeCameraHostViewModel } from './controller/native_camera_host_view_model';
-import { NativeCameraRouteObserver } from './controller/native_camera_route_observer';
+import { nativeCameraRouteObserver } from './controller/native_camera_route_observer';
 import { nativeCameraHostBinding, nativeCameraHostRoute } from './native_camera_host_page';
 
 // The whole session over a scripted native peer (the stand-in host's end in memory) and the
@@ -16,11 +17,11 @@ import { nativeCameraHostBinding, nativeCameraHostRoute } from './native_camera_
 let peer: NativeBridgeHostEnd;
 let opens: string[];
 let toasts: string[];
-let observer: NativeCameraRouteObserver;
+const observer = nativeCameraRouteObserver();
 beforeEach(() => {
   Get.reset();
-  observer = new NativeCameraRouteObserver();
-  Get.init({ home: () => null, navigatorObservers: [observer] });
+  observer.stopFollowing();
+  Get.init({ home: () => null });
   const app = new ByteMessenger();
   peer = new NativeBridgeHostEnd(app);
   NativeBridgePlugin.resetForTest(app);
@@ -29,7 +30,7 @@ beforeEach(() => {
   toasts = [];
   vi.spyOn(ToastUtil, 'toast').mockImplementation((t) => void toasts.push(t ?? ''));
   peer.serve('native.page', 'open', (r) => void opens.push(r.sessionId));
-  NativeAiCameraUtils.hostRoute = { page: () => null, binding: nativeCameraHostBinding };
+  AppPages.nativeCameraHost = { page: () => null, binding: nativeCameraHostBinding };
 });
 afterEach(() => {
   vi.useRealTimers();

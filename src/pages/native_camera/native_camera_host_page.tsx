@@ -3,6 +3,7 @@ import { Get } from '@/platform/get/get';
 import { BindingsBuilder, type GetRoute } from '@/platform/get/route';
 import { useRoute } from '@/platform/get/route_context';
 import { NativeCameraHostViewModel, type NativeCameraHostRoute } from './controller/native_camera_host_view_model';
+import { nativeCameraRouteObserver } from './controller/native_camera_route_observer';
 import styles from './native_camera_host_page.module.css';
 
 /** The host route's view of its navigator entry: removed wherever it lies, routes above it stay. */
@@ -15,8 +16,9 @@ export function nativeCameraHostRoute(route: GetRoute): NativeCameraHostRoute {
   };
 }
 
-/** Puts the session's view model for the host route; one left over from an ended session is replaced. */
+/** Puts the session's view model for the host route (one left over from an ended session is replaced), and has the route observer follow the root navigator. */
 export const nativeCameraHostBinding = new BindingsBuilder(() => {
+  nativeCameraRouteObserver().follow(Get.navigator);
   if (Get.isRegistered(NativeCameraHostViewModel) && Get.find(NativeCameraHostViewModel).sessionEnded)
     Get.delete(NativeCameraHostViewModel);
   Get.put(NativeCameraHostViewModel, new NativeCameraHostViewModel());

@@ -16,6 +16,7 @@ import { NativeCameraLiveSessions } from '@/common/native_bridge/native_camera_l
 import { settings } from '@/configs/settings';
 import { NativeBridgePlugin } from '@/device_channel_plugin/src/native_bridge_plugin';
 import { RecordingApm } from '@/hybrid/utils/hybrid_test_support';
+import { AppPages } from '@/utils/app_pages';
 import { NativeAiCameraUtils } from '@/utils/native_ai_camera_utils';
 import { FakeCameraPlatform } from '../../../testing/fake_camera';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
@@ -67,7 +68,7 @@ beforeEach(() => {
   serveNativePages(peer, async (end, sessionId) => {
     pages.push(new StandInNativeCamera({ peer: end, sessionId, camera }));
   });
-  NativeAiCameraUtils.hostRoute = { page: () => null, binding: nativeCameraHostBinding };
+  AppPages.nativeCameraHost = { page: () => null, binding: nativeCameraHostBinding };
 });
 afterEach(() => {
   peer.dispose();

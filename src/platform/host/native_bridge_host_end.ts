@@ -4,7 +4,7 @@ import { ChannelRecord, MessageCodec } from '@/platform/channel/message_codec';
 import { HostCapabilityError, type HostCapability, type HostResponse } from './native_bridge_host_types';
 
 export { HostCapabilityError } from './native_bridge_host_types';
-export type { HostCapability, HostRequest, HostResponse } from './native_bridge_host_types';
+export type { HostCapability, HostResponse } from './native_bridge_host_types';
 
 // The stand-in host's end of the device channel, as the native side would write it: it
 // knows the channel names, the three record codes and their field order

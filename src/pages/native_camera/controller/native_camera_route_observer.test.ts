@@ -5,12 +5,15 @@ import { NativeCameraRouteObserver } from './native_camera_route_observer';
 afterEach(() => Get.reset());
 
 describe('the native camera route observer', () => {
-  it('follows pushes, pops, removals and replacements of the root navigator, one signal each', () => {
+  it('follows pushes, pops, removals and replacements of the root navigator from the stack it found, one signal each', () => {
     const observer = new NativeCameraRouteObserver();
-    Get.init({ home: () => null, navigatorObservers: [observer] });
+    Get.init({ home: () => null });
+    const a = Get.to(() => null).route!;
+    observer.follow(Get.navigator);
+    observer.follow(Get.navigator);
+    expect(observer.routes).toEqual(Get.navigator.routes);
     let signals = 0;
     const stop = observer.onChange(() => signals++);
-    const a = Get.to(() => null).route!;
     const b = Get.to(() => null).route!;
     Get.navigator.removeRoute(a);
     const c = Get.off(() => null).route!;
@@ -22,7 +25,7 @@ describe('the native camera route observer', () => {
     Get.back();
     stop();
     Get.back();
-    expect(signals).toBe(6);
+    expect(signals).toBe(5);
     // the getter hands out a copy
     (observer.routes as unknown[]).length = 0;
     expect(observer.routes).toHaveLength(2);

@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { aiCameraReportState } from '../server/routes/ai_camera_reports';
+import { workReportState } from '../server/routes/work_reports';
+
+// A camera that chromium makes up (a moving test pattern), and a prompt that allows at once.
+const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness({ extraArgs: FAKE_CAMERA });
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+describe('native AI camera', () => {
+  it('the camera button opens the stand-in native page; a shot is composed and reported; closing returns to the main page, and it opens again', async () => {
+    const page = await loggedInOverseasPhone(h);
+    const reports = aiCameraReportState(h.server.ctx);
+    const works = workReportState(h.server.ctx);
+    const createdBefore = works.created.length;
+
+    await page.getByTestId('ai-camera-button').click();
+    const camera = page.getByTestId('native-camera-page');
+    await camera.waitFor({ timeout: 15_000 });
+    // the host route lies under it, over the main page
+    await page.getByTestId('native-camera-host').waitFor({ state: 'attached' });
+    await expect.poll(() => camera.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
+    await expect
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+
+    await page.getByTestId('native-camera-shutter').click();
+    await expect.poll(() => page.getByTestId('native-camera-message').textContent(), { timeout: 20_000 }).toContain('Warm Film');
+    expect(reports.privilegeAsked).toBe(1);
+    expect(reports.compositions).toHaveLength(1);
+    expect(reports.compositions[0]!.headers['authorization']).toBeUndefined();
+    expect(reports.metadataAsked).toEqual(['comp_1']);
+    expect(works.created.slice(createdBefore)).toMatchObject([{ composition_id: 'comp_1', border_id: 'film', is_save: true }]);
+    expect(reports.finals).toMatchObject([{ body: { composition_id: 'comp_1', applied_filter_id: 'Warm Film' } }]);
+    expect(String(reports.finals[0]!.body['final_image_url'])).toContain(String(works.created.at(-1)!['base_image_key']));
+
+    await page.getByTestId('native-camera-close').click();
+    await expect.poll(() => camera.count()).toBe(0);
+    await expect.poll(() => page.getByTestId('native-camera-host').count()).toBe(0);
+    await page.getByTestId('bottom-bar').waitFor();
+    expect(await page.getByTestId('main-page').isVisible()).toBe(true);
+
+    await page.getByTestId('ai-camera-button').click();
+    await camera.waitFor({ timeout: 15_000 });
+    await expect.poll(() => camera.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
+    await page.getByTestId('native-camera-close').click();
+    await expect.poll(() => page.getByTestId('native-camera-host').count()).toBe(0);
+    await page.context().close();
+  });
+});
