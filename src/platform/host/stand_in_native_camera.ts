@@ -117,13 +117,11 @@ export class StandInNativeCamera {
       const picture = await controller.takePicture();
       measurements['capture_ms'] = Math.round(this.now() - captureAt);
       const writeAt = this.now();
-      const bytes = await this.files.readBytes(picture.path);
       const folder = nativeCameraCaptureDirectory(await this.cacheDirectory(), this.sessionId);
       const path = `${folder}/shot_${this.shots}.jpg`;
-      await this.files.writeAtomic(path, bytes);
-      await this.files.delete(picture.path);
+      await this.files.rename(picture.path, path);
       measurements['file_write_ms'] = Math.round(this.now() - writeAt);
-      measurements['image_bytes'] = bytes.length;
+      measurements['image_bytes'] = (await this.files.stat(path))?.size ?? 0;
 
       const composed = await this.call('generate', {
         local_path: path,
