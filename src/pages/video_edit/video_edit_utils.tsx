@@ -110,12 +110,13 @@ export class VideoEditUtils {
       import('./bindings/video_edit_binding'),
       import('./view/screen/video_edit_screen'),
     ]);
-    // a cut made for the page is of no use once the page is gone
+    // the cuts the page edited are of no use once it is gone
+    const cutSerial = VideoTrimUtils.cutSerial;
     void Get.to(() => <VideoEditScreen />, {
       routeName: 'VideoEditPage',
       arguments: args,
       binding: new VideoEditBinding(),
-    }).then(() => VideoTrimUtils.discardTrimmedFile(args.videoPath));
+    }).then(() => VideoTrimUtils.releasePageCuts(args.videoPath, cutSerial));
   }
 
   /** Lets the home, the all-tools sheet and the router helpers open tools through these. */

@@ -110,6 +110,22 @@ describe('the cut', () => {
   });
 
   it.each([
+    ['the cut it opened with', false, '/temporary/trim/a.mp4'],
+    ['the cut it imported after it opened', true, '/temporary/trim/b.mp4'],
+  ])('a closed page releases %s', async (_name, imports, gone) => {
+    // the host's cuts, as files
+    for (const name of imports ? ['a', 'b'] : ['a']) await files.writeBytes(`/temporary/trim/${name}.mp4`, new Uint8Array([1]));
+    const cuts = ['/temporary/trim/a.mp4', '/temporary/trim/b.mp4'];
+    answer = () => cuts.shift();
+    const opened = (await VideoTrimUtils.trimVideo('/v.mp4', 0, 10000))!;
+    const serial = VideoTrimUtils.cutSerial;
+    if (imports) await VideoTrimUtils.trimVideo('/w.mp4', 0, 10000);
+    await VideoTrimUtils.releasePageCuts(opened, serial);
+    expect(await files.exists(gone)).toBe(false);
+    expect((await files.list('/temporary/trim')).map((e) => e.name)).toEqual([]);
+  });
+
+  it.each([
     [
       'with details',
       {

@@ -67,6 +67,12 @@ export class VideoTrimUtils {
 
   /** The file of the latest cut, while it is in use. */
   private static latestCut: string | null = null;
+  private static cuts = 0;
+
+  /** Counts the cuts made; a page reads it when it opens, for `releasePageCuts`. */
+  static get cutSerial(): number {
+    return VideoTrimUtils.cuts;
+  }
 
   /** The path itself for a video of at most 10 000 ms (or of no measurable length); else what the trim page gives. */
   static async handleTrimIfNeeded(videoFilePath: string): Promise<string | null> {
@@ -128,6 +134,7 @@ export class VideoTrimUtils {
     if (!cut) return null;
     const previous = VideoTrimUtils.latestCut;
     VideoTrimUtils.latestCut = cut;
+    VideoTrimUtils.cuts += 1;
     if (previous !== null && previous !== cut) await VideoTrimUtils.deleteCut(previous);
     return cut;
   }
@@ -137,6 +144,15 @@ export class VideoTrimUtils {
     if (!path || path !== VideoTrimUtils.latestCut) return;
     VideoTrimUtils.latestCut = null;
     await VideoTrimUtils.deleteCut(path);
+  }
+
+  /**
+   * A page that edited cuts is gone: the cut it opened with goes, and so does the latest one
+   * when it was made while the page was open (a video the page imported).
+   */
+  static async releasePageCuts(openedWith: string, serialAtOpen: number): Promise<void> {
+    const latest = VideoTrimUtils.cuts !== serialAtOpen ? VideoTrimUtils.latestCut : openedWith;
+    await VideoTrimUtils.discardTrimmedFile(latest);
   }
 
   private static async deleteCut(path: string): Promise<void> {
