@@ -3,11 +3,11 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
-import { CLIPS, readClip } from '../server/fixtures/clips';
+import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 
 // The trim page in chromium against the stand-in, as a new user meets it: a video tool from
 // the all-tools sheet, a 25 s clip picked, the page with its thumbnails, and either the cut
-// (the editor opens on a 10 s clip) or back (nothing opens, nothing is cut).
+// (the editor opens on a 10 s clip) or back (nothing opens, nothing is cut); a 6 s clip skips it.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -16,7 +16,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function pickLongClipForVideoTool(page: Page): Promise<void> {
+async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
   await page.getByTestId('tab-button-0').click();
   await page.getByTestId('all-tools').click();
   const sheet = page.getByTestId('ultra-tools-all-dialog');
@@ -27,9 +27,19 @@ async function pickLongClipForVideoTool(page: Page): Promise<void> {
     .first()
     .click();
   await allowAlbumAccess(page);
-  await (await chooser).setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.long25.file)! });
+  await (await chooser).setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: readClip(file)! });
+}
+
+async function pickLongClipForVideoTool(page: Page): Promise<void> {
+  await pickClipForVideoTool(page, CLIPS.long25.file);
   await page.getByTestId('video-edit-trim').waitFor({ timeout: 15_000 });
 }
+
+/** The whole seconds of the editor's video, once it has loaded. */
+const editorVideoSeconds = (page: Page) =>
+  page
+    .locator('[data-testid="video-edit-painter-video"] video')
+    .evaluateAll((videos) => videos.map((v) => Math.round((v as HTMLVideoElement).duration)));
 
 /** The files the app's cuts were written to (the origin-private file system's trim folder). */
 const cutFiles = (page: Page) =>
@@ -46,10 +56,21 @@ const cutFiles = (page: Page) =>
     }
   });
 
-const loadedThumbnails = (page: Page) =>
-  page
-    .locator('[data-testid="trim-page-track"] img')
-    .evaluateAll((images) => images.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length);
+/** The centre colour of each slot's thumbnail on the track (null while a slot has none). */
+const slotColours = (page: Page) =>
+  page.locator('[data-testid="trim-page-track"] img').evaluateAll((images) =>
+    images.map((image) => {
+      const img = image as HTMLImageElement;
+      if (img.naturalWidth === 0) return null;
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(img, 0, 0);
+      return [...context.getImageData(img.naturalWidth >> 1, img.naturalHeight >> 1, 1, 1).data.slice(0, 3)];
+    }),
+  );
+const near = (rgb: number[] | null | undefined, colour: readonly number[]) => !!rgb && rgb.every((c, k) => Math.abs(c - colour[k]!) <= 24);
 
 describe('the trim page in chromium', () => {
   it('a 25 s clip opens the trim page with thumbnails; confirm opens the editor on a 10 s clip', async () => {
@@ -58,18 +79,29 @@ describe('the trim page in chromium', () => {
     const track = page.getByTestId('trim-page-track');
     await expect.poll(() => track.getAttribute('data-duration'), { timeout: 15_000 }).toBe(String(CLIPS.long25.durationMs));
     expect(await track.getAttribute('data-range')).toBe('0-10000');
-    await expect.poll(() => loadedThumbnails(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(8);
+    // the visible slots show the clip's frame of their second (the colours of the clip's seconds)
+    await expect
+      .poll(async () => (await slotColours(page)).slice(0, 8).every((rgb, i) => near(rgb, CLIP_25S_SECOND_COLOURS[i]!)), {
+        timeout: 15_000,
+      })
+      .toBe(true);
 
     await page.getByTestId('trim-confirm').click();
-    const editorVideo = page.locator('[data-testid="video-edit-painter-video"] video');
-    await expect
-      .poll(() => editorVideo.evaluateAll((videos) => videos.map((v) => Math.round((v as HTMLVideoElement).duration))), { timeout: 30_000 })
-      .toContain(10);
+    await expect.poll(() => editorVideoSeconds(page), { timeout: 30_000 }).toContain(10);
     expect(await page.getByTestId('video-edit-trim').count()).toBe(0);
     expect(await cutFiles(page)).toHaveLength(1);
     // the editor gone, its cut goes too
     await page.goBack();
     await expect.poll(() => cutFiles(page), { timeout: 10_000 }).toEqual([]);
+    await page.close();
+  });
+
+  it('a 6 s clip opens the editor as it is, without the trim page', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await pickClipForVideoTool(page, CLIPS.six.file);
+    await expect.poll(() => editorVideoSeconds(page), { timeout: 30_000 }).toContain(6);
+    expect(await page.getByTestId('video-edit-trim').count()).toBe(0);
+    expect(await cutFiles(page)).toEqual([]);
     await page.close();
   });
 

@@ -144,14 +144,6 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function integer(value: unknown): number {
-  return typeof value === 'number' && Number.isInteger(value) ? value : Number.NaN;
-}
-
 /**
  * Starts the browser's stand-in of the native host: answers its channels
  * and fills the `Host` slots with stand-ins built from `config`.
@@ -204,15 +196,8 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
     },
     getPickerCapabilities: async () => (await picker())[0].hostPickerCapabilities(),
     // the host's media tool loads with the first duration or cut
-    getVideoDurationMs: async (args) => {
-      const { MediaTrimmer } = await import('@/platform/video/media_trimmer');
-      return MediaTrimmer.durationMs(text(record(args)['srcPath']));
-    },
-    trimVideo: async (args) => {
-      const map = record(args);
-      const { MediaTrimmer } = await import('@/platform/video/media_trimmer');
-      return MediaTrimmer.trim(text(map['srcPath']), integer(map['startMs']), integer(map['endMs']));
-    },
+    getVideoDurationMs: async (args) => (await import('@/platform/video/media_trimmer')).answerDuration(args),
+    trimVideo: async (args) => (await import('@/platform/video/media_trimmer')).answerTrim(args),
   });
 
   Host.device = new StandInDeviceInfo(config.device, config.preferences);

@@ -110,3 +110,25 @@ async function exportFailure(input: Input, message: string, cause: string): Prom
   }
   return new PlatformException('exportFailed', message, details);
 }
+
+function argument(args: unknown, key: string): unknown {
+  return args !== null && typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>)[key] : undefined;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function integer(value: unknown): number {
+  return typeof value === 'number' && Number.isInteger(value) ? value : Number.NaN;
+}
+
+/** The host's answer to "getVideoDurationMs" ("srcPath"). */
+export function answerDuration(args: unknown): Promise<number> {
+  return MediaTrimmer.durationMs(text(argument(args, 'srcPath')));
+}
+
+/** The host's answer to "trimVideo" ("srcPath", "startMs", "endMs"). */
+export function answerTrim(args: unknown): Promise<string> {
+  return MediaTrimmer.trim(text(argument(args, 'srcPath')), integer(argument(args, 'startMs')), integer(argument(args, 'endMs')));
+}
