@@ -38,6 +38,8 @@ describe("the stand-in host's media tool", () => {
     [0, 10000, 10000],
     [12000, 25000, 13000],
     [3000, 4000, 1000],
+    // between key frames: the copy starts at the key frame before, timed so that the chosen start is at 0
+    [2500, 7500, 5000],
   ])('cuts [%i, %i] into a new file of %i ms under the trim folder, leaving the source', async (start, end, length) => {
     const path = await channel.invokeMethod<string>('trimVideo', { srcPath: '/temporary/album/long.mp4', startMs: start, endMs: end });
     expect(path?.startsWith(`${TRIM_DIRECTORY}/long_${start}_${end}_`)).toBe(true);
