@@ -54,6 +54,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),
   'md5-stream': () => import('./md5_stream.bench'),
+  'video-thumbnails-browser': () => import('./video_thumbnails_browser.bench'),
 };
 
 const words = process.argv.slice(2);

@@ -1683,4 +1683,25 @@ png(
   'image/webp',
 );
 
+// the video pages' confirm button: ready, and busy or refused
+for (const [rel, from, to, format] of [
+  ['icons/video_generate_btn.webp', '#ff5f8f', '#7a35f0', 'image/webp'],
+  ['icons/video_cannot_generate_btn.png', '#3a3a3a', '#2a2a2a', 'image/png'],
+] as const) {
+  png(
+    rel,
+    283,
+    64,
+    (ctx, w, h) => {
+      const g = ctx.createLinearGradient(0, 0, w, 0);
+      g.addColorStop(0, from);
+      g.addColorStop(1, to);
+      ctx.fillStyle = g;
+      roundRect(ctx, 0, 0, w, h, h / 2);
+      ctx.fill();
+    },
+    format,
+  );
+}
+
 console.log('assets written to public/asset/');

@@ -15,6 +15,12 @@ clip() { # name seconds colour...
 }
 clip colours_4s.mp4 4 0xDC2828 0x28C83C 0x2846DC 0xE6D228
 clip colours_13s.mp4 13 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xDC2828 0x28C83C 0x2846DC 0xE6D228 0xF0F0F0
+# the trim page's clips: one below the 10 s rule, and one well past it (the colours go round)
+cycle="0xDC2828 0x28C83C 0x2846DC 0xE6D228"
+# shellcheck disable=SC2086 # the colours are one word each
+clip colours_6s.mp4 6 $cycle 0xDC2828 0x28C83C
+# shellcheck disable=SC2086
+clip colours_25s.mp4 25 $cycle $cycle $cycle $cycle $cycle $cycle 0xF0F0F0
 # the head of a clip: a valid "ftyp" and a cut-off movie box that no player opens
 head -c 300 "$out/colours_13s.mp4" > "$out/broken.mp4"
 # a 1280 × 720 clip for the first-frame benchmark, from the moving test pattern

@@ -13,6 +13,7 @@ import { HttpClient } from '@/platform/http/http_client';
 import { RecordingErrorService } from '@/platform/sdk/error_service';
 import { Sdk } from '@/platform/sdk/sdk';
 import { HtmlVideoPlayer } from '@/platform/video/html_video_player';
+import { THUMBNAIL_MAX_HEIGHT, VideoThumbnailExtractor } from '@/platform/video/video_thumbnail_extractor';
 import { VideoPlatform } from '@/platform/video/video_platform';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { routeObserver } from '@/utils/app_utils';
@@ -141,6 +142,38 @@ function bareFirstFrame(url: string, encode = false): Promise<void> {
   });
 }
 
+/** A bare `<video>`: loaded once, then for each time a seek, a scaled draw and a JPEG by `toBlob`. */
+async function bareThumbnails(url: string, times: readonly number[], quality: number): Promise<void> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.crossOrigin = 'anonymous';
+  video.preload = 'auto';
+  const once = (event: 'loadeddata' | 'seeked') =>
+    new Promise<void>((resolve, reject) => {
+      video.addEventListener(event, () => resolve(), { once: true });
+      video.addEventListener('error', () => reject(new Error('bare video failed')), { once: true });
+    });
+  const loaded = once('loadeddata');
+  video.src = url;
+  await loaded;
+  const scale = Math.min(1, THUMBNAIL_MAX_HEIGHT / video.videoHeight);
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.round(video.videoWidth * scale);
+  canvas.height = Math.round(video.videoHeight * scale);
+  const context = canvas.getContext('2d')!;
+  for (const ms of times) {
+    const seeked = once('seeked');
+    video.currentTime = ms / 1000;
+    await seeked;
+    context.drawImage(video, 0, 0, canvas.width, canvas.height);
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality / 100));
+    if (!blob) throw new Error('no JPEG');
+    await blob.arrayBuffer();
+  }
+  video.removeAttribute('src');
+  video.load();
+}
+
 const lab = {
   playersMade: () => playersMade,
   reports: () => errors.events().map((e) => ({ message: e.message, tags: e.tags })),
@@ -197,6 +230,19 @@ const lab = {
       draw: await interleave(() => bareFirstFrame(url), helper, options),
       encode: await interleave(() => bareFirstFrame(url, true), helper, options),
     };
+  },
+  /** The trim strip's 13 visible slots by the extractor, side by side with the bare loop over the same times. */
+  benchThumbnails: async (url: string): Promise<Interleaved> => {
+    const times = Array.from({ length: 13 }, (_, i) => i * 1000 + 500);
+    const extractor = async () => {
+      const thumbnails = new VideoThumbnailExtractor(url);
+      try {
+        for (const ms of times) if ((await thumbnails.frameAt(ms, 45)) === null) throw new Error(`no thumbnail at ${ms}`);
+      } finally {
+        thumbnails.dispose();
+      }
+    };
+    return interleave(() => bareThumbnails(url, times, 45), extractor, { rounds: 11, batchMs: 400, warmupMs: 800, maxCalls: 20 });
   },
 };
 export type VideoLab = typeof lab;

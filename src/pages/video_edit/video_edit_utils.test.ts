@@ -101,16 +101,16 @@ describe('the 10-second rule', () => {
     [10000, '/files/v.mp4', 0],
     [10001, '/files/v.mp4.cut', 1],
   ])('a video of %i ms edits %s', async (ms, expected, trims) => {
-    vi.spyOn(VideoTrimUtils, 'durationMs').mockResolvedValue(ms);
+    vi.spyOn(VideoTrimUtils, 'getVideoDurationMs').mockResolvedValue(ms);
     const trim = vi.fn(async (path: string) => `${path}.cut`);
     VideoTrimUtils.openTrimPage = trim;
     expect(await trimmedEditorVideo('/files/v.mp4')).toBe(expected);
     expect(trim).toHaveBeenCalledTimes(trims);
   });
 
-  it('opens no long video while no trim page is installed, nor one whose length is unknown', async () => {
-    vi.spyOn(VideoTrimUtils, 'durationMs').mockResolvedValueOnce(25000).mockResolvedValueOnce(null);
+  it('opens no long video while no trim page is installed; one whose length is unknown is edited as it is', async () => {
+    vi.spyOn(VideoTrimUtils, 'getVideoDurationMs').mockResolvedValueOnce(25000).mockResolvedValueOnce(0);
     expect(await trimmedEditorVideo('/files/v.mp4')).toBeNull();
-    expect(await trimmedEditorVideo('/files/v.mp4')).toBeNull();
+    expect(await trimmedEditorVideo('/files/v.mp4')).toBe('/files/v.mp4');
   });
 });

@@ -6,6 +6,7 @@ import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_targets';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { VideoTrimUtils } from '@/utils/video/video_trim_utils';
 import { EditorOpenParams } from './model/editor_open_params';
 import { VideoEditScreenArguments } from './model/video_edit_page_state';
 import { pickEditorVideo, trimmedEditorVideo } from './video_edit_video_import';
@@ -109,11 +110,13 @@ export class VideoEditUtils {
       import('./bindings/video_edit_binding'),
       import('./view/screen/video_edit_screen'),
     ]);
+    // the cuts the page edited are of no use once it is gone
+    const cutSerial = VideoTrimUtils.cutSerial;
     void Get.to(() => <VideoEditScreen />, {
       routeName: 'VideoEditPage',
       arguments: args,
       binding: new VideoEditBinding(),
-    });
+    }).then(() => VideoTrimUtils.releasePageCuts(args.videoPath, cutSerial));
   }
 
   /** Lets the home, the all-tools sheet and the router helpers open tools through these. */
@@ -122,5 +125,6 @@ export class VideoEditUtils {
     UltraRouterTargets.openSuperPage = (r) => VideoEditUtils.openSuperPage(r);
     UltraRouterTargets.onOldToolClick = (styleId, createKind, subType) => UltraUtils.onOldToolClick(styleId, createKind, subType);
     UltraRouterTargets.openAllToolsDialog2 = async () => UltraUtils.openAllToolsDialog2();
+    VideoTrimUtils.openTrimPage = async (path) => (await import('./trim/video_edit_trim_opener')).openVideoEditTrimScreen(path);
   }
 }

@@ -195,6 +195,9 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
       return pickForHost(MediaPicker.album, args);
     },
     getPickerCapabilities: async () => (await picker())[0].hostPickerCapabilities(),
+    // the host's media tool loads with the first duration or cut
+    getVideoDurationMs: async (args) => (await import('@/platform/video/media_trimmer')).answerDuration(args),
+    trimVideo: async (args) => (await import('@/platform/video/media_trimmer')).answerTrim(args),
   });
 
   Host.device = new StandInDeviceInfo(config.device, config.preferences);

@@ -8,3 +8,4 @@ export type { VideoSourceKind, ResolvedVideoSource } from './video_source';
 export { VideoSurface } from './video_surface';
 export type { VideoSurfaceProps } from './video_surface';
 export { VideoThumbnailExtractor, THUMBNAIL_MAX_HEIGHT } from './video_thumbnail_extractor';
+export { videoElementDurationMs } from './video_element_duration';

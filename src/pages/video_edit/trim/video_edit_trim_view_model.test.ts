@@ -43,6 +43,7 @@ let player: ScriptedPlayer;
 let extracted: number[];
 let closedWith: string[];
 let toasts: string[];
+let discarded: string[];
 let cut: (path: string, start: number, end: number) => Promise<string | null>;
 let frames: (ms: number) => Promise<Uint8Array | null>;
 
@@ -52,6 +53,7 @@ beforeEach(() => {
   extracted = [];
   closedWith = [];
   toasts = [];
+  discarded = [];
   cut = async () => '/temporary/trim/cut.mp4';
   frames = async (ms) => new Uint8Array([ms % 251]);
 });
@@ -67,6 +69,7 @@ async function open(durationMs: number): Promise<VideoEditTrimViewModel> {
     trimVideo: (path, start, end) => cut(path, start, end),
     toast: (text) => void toasts.push(text),
     close: (path) => void closedWith.push(path),
+    discardCut: (path) => void discarded.push(path),
   };
   const vm = new VideoEditTrimViewModel('/temporary/album/long.mp4', deps);
   vm.onStart();
@@ -155,6 +158,11 @@ describe('trim page model', () => {
     expect(toasts).toEqual([TRIM_FAILED_TEXT]);
     expect(closedWith).toEqual([]);
     expect(player.calls.filter((c) => c.startsWith('attach')).length).toBe(2);
+    // the restored preview waits, paused at the range start
+    expect(player.calls.slice(-2)).toEqual([
+      'attach /temporary/album/long.mp4 {"autoPlay":false,"looping":false,"seekToStart":false}',
+      'seek 0',
+    ]);
     expect(player.listening).toBe(1);
     player.emit({ isPlaying: true, position: 2500 });
     expect([vm.positionMs.value, vm.isPlaying.value]).toEqual([2500, true]);
@@ -178,5 +186,20 @@ describe('trim page model', () => {
     vm.onDelete();
     expect(player.listening).toBe(0);
     expect(player.calls).toContain('dispose');
+  });
+
+  it('a cut that ends after the page went back is discarded, and nothing closes', async () => {
+    let finish: (path: string | null) => void = () => {};
+    cut = () => new Promise((resolve) => (finish = resolve));
+    const vm = await open(25400);
+    vm.updateRangeEnd(0, 5000);
+    const confirming = vm.confirmTrim();
+    await vi.advanceTimersByTimeAsync(0);
+    // a second tap during the export does nothing
+    await vm.confirmTrim();
+    vm.onDelete();
+    finish('/temporary/trim/late.mp4');
+    await confirming;
+    expect([closedWith, discarded]).toEqual([[], ['/temporary/trim/late.mp4']]);
   });
 });

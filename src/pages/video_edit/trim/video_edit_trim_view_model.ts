@@ -37,14 +37,14 @@ export interface VideoEditTrimDeps {
   toast(text: string): void;
   /** Closes the page with the path to edit. */
   close(path: string): void;
+  /** Deletes a cut that came too late: the page had gone back. */
+  discardCut(path: string): void;
 }
 
 /**
  * The trim page's state: the preview played through the pool and looped inside the chosen
  * range, the range kept inside the video, and a strip of one thumbnail per second, loaded only
  * where the strip is visible.
- * @public for the trim page, still to come (it hands in the pool's scene controller, the
- * thumbnail extractor and the cut).
  */
 export class VideoEditTrimViewModel extends GetxController {
   readonly durationMs = new RxInt(0);
@@ -78,17 +78,26 @@ export class VideoEditTrimViewModel extends GetxController {
     this.rangeTimer = null;
     this.stateSubscription?.();
     this.stateSubscription = null;
+    // the pooled player goes back to the pool before the controller ends
+    void this.deps.player.detach({ release: true });
     this.deps.player.dispose();
   }
 
-  /** Attaches the preview and follows its state (again after a failed cut, so the page follows the restored player). */
-  private async attachPreview(): Promise<void> {
+  /**
+   * Attaches the preview and follows its state: playing from the start when the page opens;
+   * after a failed cut paused at the range start, followed again (the restored player is a new one).
+   */
+  private async attachPreview(restore = false): Promise<void> {
     const player = this.deps.player;
-    const got = await player.attach(this.videoPath, { autoPlay: true, looping: false, seekToStart: true });
+    const options = restore
+      ? { autoPlay: false, looping: false, seekToStart: false }
+      : { autoPlay: true, looping: false, seekToStart: true };
+    const got = await player.attach(this.videoPath, options);
     if (this.isClosed || !got) return;
     this.stateSubscription?.();
     this.applyState(player.state);
     this.stateSubscription = player.addListener(() => this.applyState(player.state));
+    if (restore) await player.seekTo(this.startMs.value);
   }
 
   private applyState(state: VideoPlayerState): void {
@@ -196,7 +205,7 @@ export class VideoEditTrimViewModel extends GetxController {
     if (this.isExporting.value) return;
     this.isExporting.value = true;
     try {
-      if (this.startMs.value <= 0 && this.endMs.value >= this.durationMs.value) {
+      if (this.durationMs.value > 0 && this.startMs.value <= 0 && this.endMs.value >= this.durationMs.value) {
         this.deps.close(this.videoPath);
         return;
       }
@@ -205,14 +214,17 @@ export class VideoEditTrimViewModel extends GetxController {
       this.stateSubscription = null;
       await this.deps.player.detach({ release: true });
       const cut = await this.deps.trimVideo(this.videoPath, this.startMs.value, this.endMs.value).catch(() => null);
-      if (this.isClosed) return;
+      if (this.isClosed) {
+        if (cut) this.deps.discardCut(cut);
+        return;
+      }
       if (cut) {
         this.deps.close(cut);
         return;
       }
       this.deps.toast(TRIM_FAILED_TEXT);
       this.isReleasingPlayer = false;
-      await this.attachPreview();
+      await this.attachPreview(true);
     } finally {
       this.isExporting.value = false;
     }

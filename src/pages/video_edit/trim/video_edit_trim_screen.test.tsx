@@ -1,0 +1,112 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { enUS } from '@/configs/i18n/en_us';
+import { BinaryMessenger, PlatformException } from '@/platform/channel/binary_messenger';
+import { Get } from '@/platform/get/get';
+import { GetMaterialApp } from '@/platform/get/get_material_app';
+import { MEDIA_PICKER_CHANNEL } from '@/platform/picker/picker_channel';
+import { Sdk } from '@/platform/sdk/sdk';
+import { FrameLoop, TimerFrameClock } from '@/platform/ui/frame_loop';
+import { FakeVideoWorld } from '@/platform/video/fake_video_player';
+import { VideoPlatform } from '@/platform/video/video_platform';
+import { routeObserver } from '@/utils/app_utils';
+import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
+import { openVideoEditTrimScreen } from './video_edit_trim_opener';
+import { TRIM_FAILED_TEXT } from './video_edit_trim_view_model';
+
+const VIDEO = '/temporary/album/long.mp4';
+let world: FakeVideoWorld;
+let restoreLoop: () => void;
+let cut: () => Promise<unknown>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Get.addTranslations({ en_US: Object.fromEntries(enUS) });
+  restoreLoop = FrameLoop.install(new FrameLoop(new TimerFrameClock()));
+  world = new FakeVideoWorld().install();
+  world.clip(VIDEO, { durationMs: 25400, width: 96, height: 64 });
+  GlobalVideoPlayerPool.resetForTest();
+  cut = async () => '/temporary/trim/long_0_10000.mp4';
+  BinaryMessenger.reset().setHostHandler(MEDIA_PICKER_CHANNEL, (call) => (call.method === 'trimVideo' ? cut() : null));
+});
+afterEach(() => {
+  act(() => Get.reset());
+  restoreLoop();
+  VideoPlatform.reset();
+  Sdk.reset();
+  vi.useRealTimers();
+});
+
+const flush = () => act(() => vi.advanceTimersByTimeAsync(50));
+
+/** Renders the app and opens the trim page over its first page; the page's answer, boxed (an async function would wait for it). */
+async function openTrimPage(): Promise<{ answer: Promise<string | null> }> {
+  render(
+    <GetMaterialApp
+      getPages={[{ name: '/', page: () => <p>first</p> }]}
+      initialRoute="/"
+      locale="en_US"
+      fallbackLocale="en_US"
+      navigatorObservers={[routeObserver]}
+    />,
+  );
+  let answer!: Promise<string | null>;
+  act(() => {
+    answer = openVideoEditTrimScreen(VIDEO);
+  });
+  await flush();
+  await flush();
+  return { answer };
+}
+
+describe('the trim page', () => {
+  it('plays the video with a 10 s window of its 25.4 s, under the hint and Confirm Trim', async () => {
+    await openTrimPage();
+    expect(screen.getByText('Selectable video duration ≤10s')).toBeTruthy();
+    expect(screen.getByTestId('trim-confirm').textContent).toBe('Confirm Trim');
+    const track = screen.getByTestId('trim-page-track');
+    expect([track.dataset['duration'], track.dataset['range']]).toEqual(['25400', '0-10000']);
+    expect(world.playersOf(VIDEO).some((p) => p.state.playing)).toBe(true);
+    expect(screen.queryByTestId('video-edit-play-button')).toBeNull();
+    // paused, the play button shows over the preview
+    fireEvent.click(screen.getByTestId('trim-preview'));
+    await flush();
+    expect(screen.getByTestId('video-edit-play-button')).toBeTruthy();
+  });
+
+  it('back closes with nothing and cuts nothing', async () => {
+    const calls = vi.fn(cut);
+    cut = calls;
+    const { answer } = await openTrimPage();
+    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    await flush();
+    await expect(answer).resolves.toBeNull();
+    expect(calls).not.toHaveBeenCalled();
+  });
+
+  it('Confirm Trim spins while the host cuts, then closes with the cut', async () => {
+    let finish: (path: string) => void = () => {};
+    cut = () => new Promise((resolve) => (finish = resolve));
+    const { answer } = await openTrimPage();
+    fireEvent.click(screen.getByTestId('trim-confirm'));
+    await flush();
+    const button = screen.getByTestId('trim-confirm');
+    expect([button.getAttribute('aria-busy'), button.querySelector('[role="progressbar"]') !== null]).toEqual(['true', true]);
+    finish('/temporary/trim/long_0_10000.mp4');
+    await flush();
+    await expect(answer).resolves.toBe('/temporary/trim/long_0_10000.mp4');
+    expect(screen.queryByTestId('video-edit-trim')).toBeNull();
+  });
+
+  it('a failed cut shows "视频裁剪失败" and stays, ready to confirm again', async () => {
+    cut = async () => {
+      throw new PlatformException('exportFailed', 'no encoder');
+    };
+    await openTrimPage();
+    fireEvent.click(screen.getByTestId('trim-confirm'));
+    await flush();
+    expect(screen.getByText(TRIM_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByTestId('trim-confirm').getAttribute('aria-busy')).toBe('false');
+    expect(screen.getByTestId('video-edit-trim')).toBeTruthy();
+  });
+});

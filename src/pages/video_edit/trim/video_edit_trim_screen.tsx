@@ -1,0 +1,103 @@
+import type { CSSProperties, ReactNode } from 'react';
+import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { Get, tr } from '@/platform/get/get';
+import { useRx } from '@/platform/rx/obx';
+import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
+import type { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
+import { VideoTrimTrackWidget } from '@/widgets/video_trim_track_widget';
+import { VideoEditPlayButton } from '@/pages/video_edit/view/painter/video_edit_play_button';
+import { MAX_TRIM_MS, VideoEditTrimViewModel } from './video_edit_trim_view_model';
+import styles from './video_edit_trim_screen.module.css';
+
+/** The shortest range the track lets the user choose. */
+const MIN_TRIM_MS = 1000;
+
+function Preview({ vm, controller }: { vm: VideoEditTrimViewModel; controller: GmSceneVideoController }): ReactNode {
+  const aspectRatio = useRx(vm.aspectRatio);
+  const playing = useRx(vm.isPlaying);
+  const toggle = () => void vm.togglePlay();
+  return (
+    <div className={styles.preview}>
+      <div className={styles.box} style={{ '--aspect-ratio': aspectRatio } as CSSProperties}>
+        <GmSceneVideoView controller={controller} fit="contain" backgroundColor="#000" className={styles.video} />
+        <button
+          type="button"
+          className={styles.tapArea}
+          aria-label={playing ? 'pause' : 'play'}
+          data-testid="trim-preview"
+          onClick={toggle}
+        />
+        {!playing && (
+          <div className={styles.play}>
+            <VideoEditPlayButton size={55} onTap={toggle} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
+
+function Track({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
+  const durationMs = useRx(vm.durationMs);
+  const startMs = useRx(vm.startMs);
+  const endMs = useRx(vm.endMs);
+  const positionMs = useRx(vm.positionMs);
+  useRx(vm.thumbnails);
+  return (
+    <div className={styles.track} data-testid="trim-page-track" data-range={`${startMs}-${endMs}`} data-duration={durationMs}>
+      <VideoTrimTrackWidget
+        durationMs={durationMs}
+        startMs={startMs}
+        endMs={endMs}
+        currentMs={positionMs}
+        minDurationMs={MIN_TRIM_MS}
+        maxDurationMs={MAX_TRIM_MS}
+        thumbnails={vm.thumbnails.toArray()}
+        onRangeChanged={(range) => vm.updateRange(range.startMs, range.endMs)}
+        onRangeChangeEnd={(range) => vm.updateRangeEnd(range.startMs, range.endMs)}
+        onVisibleThumbnailRangeChanged={(range) => void vm.loadVisibleThumbnails(range.startIndex, range.endIndex)}
+      />
+    </div>
+  );
+}
+
+function ConfirmButton({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
+  const exporting = useRx(vm.isExporting);
+  return (
+    <button
+      type="button"
+      className={styles.confirm}
+      aria-busy={exporting}
+      data-testid="trim-confirm"
+      onClick={() => {
+        if (!exporting) void vm.confirmTrim();
+      }}
+    >
+      {exporting ? <CircularProgressIndicator size={20} color="#fff" strokeWidth={2} /> : tr('confirm_trim')}
+    </button>
+  );
+}
+
+/**
+ * The trim page: the video plays on top, a window of 1 to 10 seconds is chosen on the
+ * thumbnail track below, and "Confirm Trim" closes the page with the cut (or the video itself
+ * when the window covers it all); back closes it with nothing.
+ */
+export function VideoEditTrimScreen({ controller }: { controller: GmSceneVideoController }): ReactNode {
+  const vm = Get.find(VideoEditTrimViewModel);
+  return (
+    <div className={styles.page} data-testid="video-edit-trim">
+      <div className={styles.topBar}>
+        <button type="button" className={styles.back} aria-label="back" onClick={() => Get.back()}>
+          ‹
+        </button>
+      </div>
+      <Preview vm={vm} controller={controller} />
+      <div className={styles.panel}>
+        <div className={styles.hint}>{tr('trim_max_duration_hint')}</div>
+        <Track vm={vm} />
+        <ConfirmButton vm={vm} />
+      </div>
+    </div>
+  );
+}
