@@ -8,11 +8,9 @@ import { EventBusUtil } from '@/utils/event_bus_util';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ImageHelper } from '@/utils/image/image_helper';
 import type { CommunityRepository } from '@/data/repositories/community_repository';
-import type { Article } from '@/domain/models/article';
 import {
   ArticleCommentAuditStatus,
   ArticleCommentType,
-  ArticleCommentVisibility,
   CreateCommentSubjectType,
   type ArticleComment,
   type CreateCommentRequest,
@@ -21,38 +19,10 @@ import {
 import { TaskProgressStatus, type TaskProgress } from '@/domain/models/task_progress';
 import { ArticleDetailViewModel, ROOT_PAGE_TIMEOUT_MS } from './article_detail_view_model';
 import { isCancelled } from './community_generation_guard';
+import { communityArticle, communityComment } from '../../../testing/community_fixtures';
 
-const article = (): Article => ({
-  id: 'a1',
-  author: { userId: 'u9', nickname: 'Au', avatar: '' },
-  title: 'T',
-  body: 'B',
-  mediaContents: [{ previewUrl: 'https://m/a1.jpg', previewOriginalUrl: '', downloadUrl: 'https://m/a1-full.jpg' }],
-  stats: { likeCount: 0, commentCount: 0, isLiked: false, shareCount: 0 },
-  createdAt: new Date(0),
-  modifiedMediaContents: [],
-});
-
-const comment = (id: string, extra: Partial<ArticleComment> = {}): ArticleComment => ({
-  id,
-  articleId: 'a1',
-  commentType: ArticleCommentType.text,
-  parentId: id,
-  author: { userId: 'u2', nickname: 'N', avatar: '' },
-  content: id,
-  stats: { likeCount: 0, replyCount: 0, isLiked: false, totalReplyCount: 0 },
-  auditStatus: ArticleCommentAuditStatus.approved,
-  visibility: ArticleCommentVisibility.public,
-  createdAt: new Date(0),
-  mediaContents: [],
-  taskId: null,
-  isParentDeleted: null,
-  isArticleDeleted: null,
-  parentAuthor: null,
-  children: null,
-  hasMoreChildren: null,
-  ...extra,
-});
+const article = communityArticle;
+const comment = communityComment;
 
 const progress = (p: number, extra: Partial<TaskProgress> = {}): Result<TaskProgress> =>
   new Ok({ taskId: 't1', progress: p, status: TaskProgressStatus.processing, outputUrls: [], queuePosition: null, ...extra });

@@ -3,6 +3,7 @@ import { LottieView } from '@/platform/lottie';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import type { ArticleMediaContent } from '@/domain/models/article';
 import { isCommunityMediaUrlAllowed } from './community_media_policy';
+import { HoldOriginalButton } from './hold_original_button';
 import styles from './article_detail.module.css';
 
 export type RevealAnimationState = 'loading' | 'animating' | 'completed';
@@ -162,7 +163,6 @@ function MediaReveal(props: { previewUrl: string; originalUrl: string; maxHeight
     );
   }
   const withToggle = load.originalLoaded;
-  const release = () => setShowOriginal(false);
   return wrap(
     <>
       <div className={`${styles.layer} ${styles.coverFit} ${withToggle && showOriginal ? styles.hidden : ''}`}>
@@ -173,24 +173,7 @@ function MediaReveal(props: { previewUrl: string; originalUrl: string; maxHeight
           <div className={`${styles.layer} ${styles.containFit} ${showOriginal ? '' : styles.hidden}`} data-testid="original-layer">
             <Picture url={originalUrl} original />
           </div>
-          <button
-            type="button"
-            className={styles.holdButton}
-            data-visible={revealStarted.current}
-            aria-label="hold to see the original"
-            onPointerDown={(e) => {
-              e.currentTarget.setPointerCapture?.(e.pointerId);
-              setShowOriginal(true);
-            }}
-            onPointerUp={release}
-            onPointerCancel={release}
-            onLostPointerCapture={release}
-            onContextMenu={(e) => e.preventDefault()}
-          >
-            <span className={styles.holdCircle}>
-              <img alt="" src="asset/images/preview_new.png" />
-            </span>
-          </button>
+          <HoldOriginalButton visible={revealStarted.current} onHeldChange={setShowOriginal} />
         </>
       )}
     </>,

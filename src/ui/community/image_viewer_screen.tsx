@@ -23,6 +23,7 @@ import { showCommentOptions } from './comment_options_sheet';
 import { CommentInputBottomSheetCommentType, CommentInputBottomSheetTargetType, showCommentInputSheet } from './comment_input_bottom_sheet';
 import { BottomBarState, ImageViewerScreenFromSource, ImageViewerViewModel, type ImageViewerArguments } from './image_viewer_view_model';
 import { imageViewerEdgeHint, showThrottledHint } from './image_viewer_edge_hints';
+import { HoldOriginalButton } from './hold_original_button';
 import styles from './image_viewer.module.css';
 
 export { ImageViewerScreenFromSource } from './image_viewer_view_model';
@@ -84,7 +85,6 @@ function HeldPreview(props: { media: ArticleCommentMediaContent }): ReactNode {
   const { media } = props;
   const [showOriginal, setShowOriginal] = useState(false);
   const local = media.isLocal === true;
-  const release = () => setShowOriginal(false);
   return (
     <div className={styles.preview} data-testid="viewer-image">
       <div className={styles.previewLayer}>
@@ -95,23 +95,7 @@ function HeldPreview(props: { media: ArticleCommentMediaContent }): ReactNode {
           <div className={`${styles.fullLayer} ${showOriginal ? '' : styles.hidden}`}>
             <ViewerImage url={media.previewOriginalUrl} isOriginal isLocal={local} />
           </div>
-          <button
-            type="button"
-            className={styles.holdButton}
-            aria-label="hold to see the original"
-            onPointerDown={(e) => {
-              e.currentTarget.setPointerCapture?.(e.pointerId);
-              setShowOriginal(true);
-            }}
-            onPointerUp={release}
-            onPointerCancel={release}
-            onLostPointerCapture={release}
-            onContextMenu={(e) => e.preventDefault()}
-          >
-            <span className={styles.holdCircle}>
-              <img alt="" src="asset/images/preview_new.png" />
-            </span>
-          </button>
+          <HoldOriginalButton onHeldChange={setShowOriginal} />
         </>
       )}
     </div>

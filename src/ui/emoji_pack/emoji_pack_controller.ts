@@ -6,11 +6,12 @@ import { TemplateScrollController } from '@/ui/creation_flow/template_scroll_con
 import { Error as ErrorResult, Result } from '@/brisk_utils/util/result';
 import { CreationRepository } from '@/data/repositories/creation_repository';
 import type { CreationTemplate } from '@/domain/models/creation_template_tab';
-import { isPermissionDenied, SubmitTaskUseCase } from '@/use_case/submit_task_use_case';
+import { SubmitTaskUseCase } from '@/use_case/submit_task_use_case';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { putCreationData, primaryRouteArgs } from '@/ui/creation_flow/creation_route_args';
 import { defaultCreationFlowDeps, type CreationFlowDeps } from '@/ui/creation_flow/creation_flow_deps';
 import { PhotoSlot } from '@/ui/creation_flow/photo_slot';
+import { loadFirstTemplateTab, submitWithToasts, templateCoverUrl } from '@/ui/creation_flow/creation_primary_steps';
 import type { ClosablePage } from '@/ui/creation_flow/result_page_handle';
 import { EmojiPackBaseResultController, EmojiPackResultController } from './emoji_pack_result_controller';
 
@@ -66,22 +67,7 @@ export class EmojiPackController extends GetxController {
   }
 
   private async _loadTemplates(): Promise<void> {
-    this.isLoadingTemplates.value = true;
-    this.templateLoadError.value = '';
-    try {
-      const result = await this.creationRepository.getCreationTemplates(this.toolId);
-      if (this.isClosed) return;
-      if (Result.isOk(result)) this.templates.assignAll(result.value[0]?.templates ?? []);
-      else {
-        this.templates.clear();
-        this.templateLoadError.value = String((result as ErrorResult<unknown>).error);
-      }
-    } catch (error) {
-      this.templates.clear();
-      this.templateLoadError.value = String(error);
-    } finally {
-      this.isLoadingTemplates.value = false;
-    }
+    await loadFirstTemplateTab(this, this.creationRepository, this.toolId);
   }
 
   async pickImage(): Promise<void> {
@@ -127,18 +113,9 @@ export class EmojiPackController extends GetxController {
   async submitTask(): Promise<Result<string>> {
     if (!this.canSubmit) return new ErrorResult<string>(SUBMIT_REQUIREMENTS_NOT_MET, 'String');
     const templateId = this.selectedTemplate!.templateId;
-    this.isSubmitting.value = true;
-    try {
-      const result = await this.submitUseCase.submitEditorTask(this.imageKey.value, null, templateId, this.toolId, { referImageKey: null });
-      if (result instanceof ErrorResult && !isPermissionDenied(result)) ToastUtil.toast(String(result.error));
-      return result;
-    } catch (error) {
-      const text = `Submit failed: ${String(error)}`;
-      ToastUtil.toast(text);
-      return new ErrorResult<string>(text, 'String');
-    } finally {
-      this.isSubmitting.value = false;
-    }
+    return submitWithToasts(this.isSubmitting, () =>
+      this.submitUseCase.submitEditorTask(this.imageKey.value, null, templateId, this.toolId, { referImageKey: null }),
+    );
   }
 }
 
@@ -156,7 +133,7 @@ export class EmojiPackBinding implements Bindings {
 export async function submitAndOpenEmojiPackResult(c: EmojiPackController, push: () => ClosablePage): Promise<void> {
   const template = c.selectedTemplate;
   const templateId = template?.templateId ?? null;
-  const coverUrl = template === null ? '' : template.cover !== '' ? template.cover : template.coverBlind;
+  const coverUrl = templateCoverUrl(template);
   const imageKey = c.imageKey.value;
   const result = await c.submitTask();
   if (!Result.isOk(result) || c.isClosed) return;

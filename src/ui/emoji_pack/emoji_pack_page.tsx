@@ -6,7 +6,7 @@ import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_i
 import { ToastUtil } from '@/utils/views/toast_util';
 import { UploadLoadingIndicator } from '@/widgets/upload_loading_indicator';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
-import shared from '@/ui/creation_flow/creation_views.module.css';
+import { CreationTemplatePanel, CreationTopBar } from '@/ui/creation_flow/creation_primary_parts';
 import { createNowTap, EmojiPackController, submitAndOpenEmojiPackResult } from './emoji_pack_controller';
 import { EmojiPackResultPage } from './emoji_pack_result_page';
 import styles from './emoji_pack.module.css';
@@ -61,15 +61,14 @@ function TemplatePanel(props: { c: EmojiPackController }): ReactNode {
   const error = useRx(c.templateLoadError);
   const selected = useRx(c.selectedTemplateIndex);
   const attach = useCallback((el: HTMLDivElement | null) => c.templateScrollController.attach(el), [c]);
-  let body: ReactNode;
-  if (loading && templates.length === 0)
-    body = (
-      <div className={styles.centre}>
-        <span className={shared.spinner} role="progressbar" />
-      </div>
-    );
-  else if (templates.length > 0) {
-    body = (
+  return (
+    <CreationTemplatePanel
+      className={styles.panel}
+      header={tr('choose_an_emoji_template')}
+      loading={loading}
+      count={templates.length}
+      error={error}
+    >
       <div className={styles.panelScroll} ref={attach}>
         <div className={styles.strip} data-testid="emoji-templates">
           {templates.map((t, i) => (
@@ -95,13 +94,7 @@ function TemplatePanel(props: { c: EmojiPackController }): ReactNode {
           ))}
         </div>
       </div>
-    );
-  } else body = <div className={`${styles.centre} ${styles.dim}`}>{error !== '' ? error : tr('group_shot_no_templates')}</div>;
-  return (
-    <div className={styles.panel}>
-      <div className={styles.panelHeader}>{tr('choose_an_emoji_template')}</div>
-      <div className={styles.panelBody}>{body}</div>
-    </div>
+    </CreationTemplatePanel>
   );
 }
 
@@ -136,13 +129,7 @@ export function EmojiPackPage(): ReactNode {
   const c = useController(EmojiPackController);
   return (
     <div className={styles.page}>
-      <div className={styles.topBar}>
-        <button type="button" className={styles.close} onClick={() => Get.back()} aria-label={tr('close')}>
-          <img src="asset/images/icon_close_white.png" alt="" />
-        </button>
-        <div className={styles.title}>{tr('emoji_pack_title')}</div>
-        <div className={styles.close} />
-      </div>
+      <CreationTopBar title={tr('emoji_pack_title')} />
       <div className={styles.gap60} />
       <UploadCard c={c} />
       <div className={styles.gap60} />

@@ -7,17 +7,8 @@ import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_te
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { emojiLineStyle, emojiPhotoStyle } from '@/ui/creation_flow/preview_geometry';
 import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
-import {
-  BrandingLabel,
-  FailedPreview,
-  PillButton,
-  PreviewCard,
-  ProgressRow,
-  ProgressRowSpace,
-  ResultBackButton,
-  ResultColumn,
-  ResultLayers,
-} from '@/ui/creation_flow/result_loading_look';
+import { PillButton, ResultBackButton } from '@/ui/creation_flow/result_loading_look';
+import { CreationResultFrame } from '@/ui/creation_flow/creation_result_frame';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { EmojiPackBaseResultController, EmojiPackResultController } from './emoji_pack_result_controller';
 import styles from './emoji_pack.module.css';
@@ -58,48 +49,19 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
   useRx(c.taskId);
   const state = failed ? 'failed' : success ? 'result' : 'loading';
   const back = () => void c.handleBack();
-  const loading = (
-    <ResultColumn onBack={back}>
-      <PreviewCard>
-        <EmojiPackLoadingPreview coverUrl={c.loadingCoverUrl} photoUrl={c.baseImageUrl} />
-      </PreviewCard>
-      <div className={shared.gap48} />
-      <BrandingLabel />
-      <div className={shared.gap20} />
-      {state === 'loading' ? <ProgressRow progress={progress} /> : <ProgressRowSpace />}
-      <div className={shared.gap12} />
-      <div className={shared.loadingText}>{tr('emoji_pack_generating_new_spring')}</div>
-    </ResultColumn>
-  );
-  const failedLayout = (
-    <ResultColumn
+  return (
+    <CreationResultFrame
+      state={state}
+      progress={progress}
+      retrying={retrying}
       onBack={back}
-      footer={
-        <div className={shared.failedBar}>
-          <PillButton
-            light
-            label={tr('group_shot_retry_once')}
-            icon="asset/icons/group_shot_refresh_dark.png"
-            busy={retrying}
-            onTap={() => void c.retryTask()}
-            testId="try-again"
-          />
-          <PillButton light={false} label={tr('back')} onTap={back} testId="failed-back" />
-        </div>
-      }
-    >
-      <PreviewCard testId="failed-preview-card">
-        <FailedPreview message={tr('emoji_pack_generation_failed_message')} />
-      </PreviewCard>
-      <div className={shared.gap48} />
-      <BrandingLabel invisible />
-      <div className={shared.gap20} />
-      <ProgressRowSpace />
-      <div className={shared.gap12} />
-      <div className={`${shared.loadingText} ${shared.invisible}`}>{tr('emoji_pack_generating_new_spring')}</div>
-    </ResultColumn>
+      onRetry={() => void c.retryTask()}
+      preview={<EmojiPackLoadingPreview coverUrl={c.loadingCoverUrl} photoUrl={c.baseImageUrl} />}
+      failedMessage={tr('emoji_pack_generation_failed_message')}
+      loadingText={tr('emoji_pack_generating_new_spring')}
+      result={props.result}
+    />
   );
-  return <ResultLayers state={state} loading={loading} failed={failedLayout} result={props.result} />;
 }
 
 function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {

@@ -10,6 +10,7 @@ import { ToastUtil } from '@/utils/views/toast_util';
 import { UploadLoadingIndicator } from '@/widgets/upload_loading_indicator';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import type { PhotoSlot } from '@/ui/creation_flow/photo_slot';
+import { CreationTemplatePanel, CreationTopBar } from '@/ui/creation_flow/creation_primary_parts';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { generateTap, GroupShotPrimaryViewModel, submitAndOpenGroupShotResult, submitTap } from './group_shot_primary_view_model';
 import { GroupShotResultScreen } from './group_shot_result_screen';
@@ -168,15 +169,14 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
   const custom = useRx(vm.isCustomPromptSelected);
   const attach = useCallback((el: HTMLDivElement | null) => vm.templateScrollController.attach(el), [vm]);
   const cellWidth = (ScreenUtil.screenWidth - 48 * ScreenUtil.scaleWidth) / 3;
-  let body: ReactNode;
-  if (loading && templates.length === 0) {
-    body = (
-      <div className={styles.centre}>
-        <span className={shared.spinner} role="progressbar" />
-      </div>
-    );
-  } else if (templates.length > 0) {
-    body = (
+  return (
+    <CreationTemplatePanel
+      className={styles.panel}
+      header={tr('group_shot_select_template')}
+      loading={loading}
+      count={templates.length}
+      error={error}
+    >
       <div className={styles.panelScroll} ref={attach} data-testid="group-templates">
         <div className={styles.grid}>
           <Tile selected={custom} onTap={() => void showCustomPromptDialog(vm)} label={tr('group_shot_custom')} testId="custom-tile">
@@ -200,15 +200,7 @@ function TemplatePanel(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
         <div className={styles.footnote}>{tr('group_shot_no_more_images')}</div>
         <div className={styles.submitClearance} />
       </div>
-    );
-  } else {
-    body = <div className={`${styles.centre} ${styles.dim}`}>{error !== '' ? error : tr('group_shot_no_templates')}</div>;
-  }
-  return (
-    <div className={styles.panel}>
-      <div className={styles.panelHeader}>{tr('group_shot_select_template')}</div>
-      <div className={styles.panelBody}>{body}</div>
-    </div>
+    </CreationTemplatePanel>
   );
 }
 
@@ -256,13 +248,7 @@ export function GroupShotPrimaryScreen(): ReactNode {
   const vm = useController(GroupShotPrimaryViewModel);
   return (
     <div className={styles.page}>
-      <div className={styles.topBar}>
-        <button type="button" className={styles.close} onClick={() => Get.back()} aria-label={tr('close')}>
-          <img src="asset/images/icon_close_white.png" alt="" />
-        </button>
-        <div className={styles.title}>{tr('group_shot_group_photo')}</div>
-        <div className={styles.close} />
-      </div>
+      <CreationTopBar title={tr('group_shot_group_photo')} />
       <div className={styles.uploadRow}>
         <UploadCard slot={vm.first} side="left" onTap={() => void vm.pickFirstImage()} />
         <UploadCard slot={vm.second} side="right" onTap={() => void vm.pickSecondImage()} />

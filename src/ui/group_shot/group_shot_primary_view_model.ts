@@ -6,12 +6,13 @@ import { h, w, ScreenUtil } from '@/platform/ui/screen_util';
 import { Error as ErrorResult, Result } from '@/brisk_utils/util/result';
 import { CreationRepository } from '@/data/repositories/creation_repository';
 import type { CreationTemplate } from '@/domain/models/creation_template_tab';
-import { isPermissionDenied, SubmitTaskUseCase } from '@/use_case/submit_task_use_case';
+import { SubmitTaskUseCase } from '@/use_case/submit_task_use_case';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { defaultCreationFlowDeps, type CreationFlowDeps } from '@/ui/creation_flow/creation_flow_deps';
 import { primaryRouteArgs, putCreationData } from '@/ui/creation_flow/creation_route_args';
 import { templateReferImage } from '@/ui/creation_flow/display_url';
 import { PhotoSlot } from '@/ui/creation_flow/photo_slot';
+import { loadFirstTemplateTab, submitWithToasts, templateCoverUrl } from '@/ui/creation_flow/creation_primary_steps';
 import type { ClosablePage } from '@/ui/creation_flow/result_page_handle';
 import { TemplateScrollController } from '@/ui/creation_flow/template_scroll_controller';
 import { GroupShotResultViewModel } from './group_shot_result_view_model';
@@ -89,24 +90,9 @@ export class GroupShotPrimaryViewModel extends GetxController {
   }
 
   private async _loadTemplates(): Promise<void> {
-    this.isLoadingTemplates.value = true;
-    this.templateLoadError.value = '';
-    try {
-      const result = await this.creationRepository.getCreationTemplates(GROUP_SHOT_TOOL_ID);
-      if (this.isClosed) return;
-      if (Result.isOk(result)) {
-        this.templates.assignAll(result.value[0]?.templates ?? []);
-        if (result.value.length > 0) this._selectPendingTemplate();
-      } else {
-        this.templates.clear();
-        this.templateLoadError.value = String((result as ErrorResult<unknown>).error);
-      }
-    } catch (error) {
-      this.templates.clear();
-      this.templateLoadError.value = String(error);
-    } finally {
-      this.isLoadingTemplates.value = false;
-    }
+    await loadFirstTemplateTab(this, this.creationRepository, GROUP_SHOT_TOOL_ID, (tabs) => {
+      if (tabs.length > 0) this._selectPendingTemplate();
+    });
   }
 
   private _selectPendingTemplate(): void {
@@ -223,21 +209,11 @@ export class GroupShotPrimaryViewModel extends GetxController {
   async submitTask(): Promise<Result<string>> {
     if (!this.canSubmit) return new ErrorResult<string>(SUBMIT_REQUIREMENTS_NOT_MET, 'String');
     const { templateId, prompt } = this.submission;
-    this.isSubmitting.value = true;
-    try {
-      const result = await this.submitUseCase.submitEditorTask(this.firstImageKey.value, prompt, templateId, GROUP_SHOT_TOOL_ID, {
+    return submitWithToasts(this.isSubmitting, () =>
+      this.submitUseCase.submitEditorTask(this.firstImageKey.value, prompt, templateId, GROUP_SHOT_TOOL_ID, {
         referImageKey: this.secondImageKey.value,
-      });
-      // A declined login is the user's own choice: nothing to tell.
-      if (result instanceof ErrorResult && !isPermissionDenied(result)) ToastUtil.toast(String(result.error));
-      return result;
-    } catch (error) {
-      const text = `Submit failed: ${String(error)}`;
-      ToastUtil.toast(text);
-      return new ErrorResult<string>(text, 'String');
-    } finally {
-      this.isSubmitting.value = false;
-    }
+      }),
+    );
   }
 }
 
@@ -268,7 +244,7 @@ export function generateTap(vm: GroupShotPrimaryViewModel): { toast: string } | 
 export async function submitAndOpenGroupShotResult(vm: GroupShotPrimaryViewModel, push: () => ClosablePage): Promise<void> {
   const { templateId, prompt } = vm.submission;
   const template = vm.isCustomPromptSelected.value ? null : vm.selectedTemplate;
-  const cover = template === null ? '' : template.cover !== '' ? template.cover : template.coverBlind;
+  const cover = templateCoverUrl(template);
   const firstKey = vm.firstImageKey.value;
   const secondKey = vm.secondImageKey.value;
   const result = await vm.submitTask();

@@ -5,17 +5,8 @@ import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/im
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { groupLeftHalfStyle, groupLineStyle, groupRightHalfStyle, groupSplitStyle } from '@/ui/creation_flow/preview_geometry';
 import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
-import {
-  BrandingLabel,
-  FailedPreview,
-  PillButton,
-  PreviewCard,
-  ProgressRow,
-  ProgressRowSpace,
-  ResultBackButton,
-  ResultColumn,
-  ResultLayers,
-} from '@/ui/creation_flow/result_loading_look';
+import { PillButton, ResultBackButton } from '@/ui/creation_flow/result_loading_look';
+import { CreationResultFrame } from '@/ui/creation_flow/creation_result_frame';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { GroupShotResultViewModel } from './group_shot_result_view_model';
 import styles from './group_shot.module.css';
@@ -119,48 +110,18 @@ export function GroupShotResultScreen(): ReactNode {
   const state = failed ? 'failed' : success ? 'result' : 'loading';
   const back = () => void vm.handleBack();
   const loadingText = tr(`group_shot_loading_text_${textIndex}`);
-  const loading = (
-    <ResultColumn onBack={back}>
-      <PreviewCard>
-        <GroupShotLoadingPreview coverUrl={vm.loadingCoverUrl} firstUrl={vm.baseImageUrl} secondUrl={vm.referImageUrl} />
-      </PreviewCard>
-      <div className={shared.gap48} />
-      <BrandingLabel />
-      <div className={shared.gap20} />
-      {state === 'loading' ? <ProgressRow progress={progress} /> : <ProgressRowSpace />}
-      <div className={shared.gap12} />
-      <div className={shared.loadingText} data-testid="group-loading-text">
-        {loadingText}
-      </div>
-    </ResultColumn>
-  );
-  const failedLayout = (
-    <ResultColumn
+  return (
+    <CreationResultFrame
+      state={state}
+      progress={progress}
+      retrying={retrying}
       onBack={back}
-      footer={
-        <div className={shared.failedBar}>
-          <PillButton
-            light
-            label={tr('group_shot_retry_once')}
-            icon="asset/icons/group_shot_refresh_dark.png"
-            busy={retrying}
-            onTap={() => void vm.retryTask()}
-            testId="try-again"
-          />
-          <PillButton light={false} label={tr('back')} onTap={back} testId="failed-back" />
-        </div>
-      }
-    >
-      <PreviewCard testId="failed-preview-card">
-        <FailedPreview message={tr('group_shot_failed_message')} />
-      </PreviewCard>
-      <div className={shared.gap48} />
-      <BrandingLabel invisible />
-      <div className={shared.gap20} />
-      <ProgressRowSpace />
-      <div className={shared.gap12} />
-      <div className={`${shared.loadingText} ${shared.invisible}`}>{loadingText}</div>
-    </ResultColumn>
+      onRetry={() => void vm.retryTask()}
+      preview={<GroupShotLoadingPreview coverUrl={vm.loadingCoverUrl} firstUrl={vm.baseImageUrl} secondUrl={vm.referImageUrl} />}
+      failedMessage={tr('group_shot_failed_message')}
+      loadingText={loadingText}
+      loadingTextTestId="group-loading-text"
+      result={<ResultLayout vm={vm} />}
+    />
   );
-  return <ResultLayers state={state} loading={loading} failed={failedLayout} result={<ResultLayout vm={vm} />} />;
 }

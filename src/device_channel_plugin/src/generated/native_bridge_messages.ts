@@ -14,6 +14,28 @@ interface FieldLayout {
   nullable: boolean;
 }
 
+interface KindValues {
+  string: string;
+  boolean: boolean;
+  integer: number | bigint;
+}
+
+/** The values a layout's fields decode to, in its order and of its kinds. */
+type LayoutValues<F extends readonly FieldLayout[]> = {
+  -readonly [K in keyof F]: F[K] extends FieldLayout ? KindValues[F[K]['kind']] | (F[K]['nullable'] extends true ? null : never) : never;
+};
+
+/** A record's name, wire code and field layout: all that its decoding, text form and hash need. */
+interface RecordLayout<F extends readonly FieldLayout[] = readonly FieldLayout[]> {
+  name: string;
+  code: number;
+  fields: F;
+}
+
+function recordLayout<const F extends readonly FieldLayout[]>(name: string, code: number, fields: F): RecordLayout<F> {
+  return { name, code, fields };
+}
+
 function fieldOk(value: unknown, field: FieldLayout): boolean {
   if (value === null || value === undefined) return field.nullable;
   switch (field.kind) {
@@ -27,15 +49,17 @@ function fieldOk(value: unknown, field: FieldLayout): boolean {
 }
 
 /** The fields of a record read, checked against its layout; else a `MessageDecodeError`. */
-function checkedFields(record: ChannelRecord, name: string, layout: readonly FieldLayout[], offset: number): unknown[] {
+function checkedFields<F extends readonly FieldLayout[]>(record: ChannelRecord, layout: RecordLayout<F>, offset: number): LayoutValues<F> {
+  const { name, fields: expected } = layout;
   const fields = record.fields;
-  if (fields.length < layout.length) throw new MessageDecodeError(`${name} has ${fields.length} fields, needs ${layout.length}`, offset);
-  return layout.map((field, i) => {
+  if (fields.length < expected.length)
+    throw new MessageDecodeError(`${name} has ${fields.length} fields, needs ${expected.length}`, offset);
+  return expected.map((field, i) => {
     const value = fields[i];
     if (!fieldOk(value, field))
       throw new MessageDecodeError(`${name}.${field.name} is not a ${field.nullable ? 'nullable ' : ''}${field.kind}`, offset);
     return value ?? null;
-  });
+  }) as LayoutValues<F>;
 }
 
 /** The deep hash of a record's fields: texts by content, integers and booleans by value. */
@@ -75,11 +99,13 @@ function textForm(name: string, names: readonly string[], values: readonly unkno
 }
 
 abstract class NativeBridgeRecord {
-  protected abstract readonly recordName: string;
-  protected abstract readonly fieldNames: readonly string[];
-  /** The record's type code on the wire. */
-  abstract get typeCode(): number;
+  protected abstract readonly layout: RecordLayout;
   abstract toFields(): unknown[];
+
+  /** The record's type code on the wire. */
+  get typeCode(): number {
+    return this.layout.code;
+  }
 
   equals(other: unknown): boolean {
     if (!(other instanceof NativeBridgeRecord) || other.typeCode !== this.typeCode) return false;
@@ -92,23 +118,26 @@ abstract class NativeBridgeRecord {
   }
 
   toString(): string {
-    return textForm(this.recordName, this.fieldNames, this.toFields());
+    return textForm(
+      this.layout.name,
+      this.layout.fields.map((f) => f.name),
+      this.toFields(),
+    );
   }
 }
 
-const REQUEST_FIELDS: readonly FieldLayout[] = [
+const REQUEST_LAYOUT = recordLayout('NativeBridgeRequest', NATIVE_BRIDGE_REQUEST_CODE, [
   { name: 'requestId', kind: 'string', nullable: false },
   { name: 'sessionId', kind: 'string', nullable: false },
   { name: 'protocolVersion', kind: 'integer', nullable: false },
   { name: 'capability', kind: 'string', nullable: false },
   { name: 'action', kind: 'string', nullable: false },
   { name: 'payloadJson', kind: 'string', nullable: true },
-];
+]);
 
 /** A call of a capability, in either direction. */
 export class NativeBridgeRequest extends NativeBridgeRecord {
-  protected readonly recordName = 'NativeBridgeRequest';
-  protected readonly fieldNames = REQUEST_FIELDS.map((f) => f.name);
+  protected readonly layout = REQUEST_LAYOUT;
   constructor(
     readonly requestId: string,
     readonly sessionId: string,
@@ -119,37 +148,25 @@ export class NativeBridgeRequest extends NativeBridgeRecord {
   ) {
     super();
   }
-  get typeCode(): number {
-    return NATIVE_BRIDGE_REQUEST_CODE;
-  }
   toFields(): unknown[] {
     return [this.requestId, this.sessionId, this.protocolVersion, this.capability, this.action, this.payloadJson];
   }
   static fromRecord(record: ChannelRecord, offset = 0): NativeBridgeRequest {
-    const f = checkedFields(record, 'NativeBridgeRequest', REQUEST_FIELDS, offset);
-    return new NativeBridgeRequest(
-      f[0] as string,
-      f[1] as string,
-      f[2] as number | bigint,
-      f[3] as string,
-      f[4] as string,
-      f[5] as string | null,
-    );
+    return new NativeBridgeRequest(...checkedFields(record, REQUEST_LAYOUT, offset));
   }
 }
 
-const RESPONSE_FIELDS: readonly FieldLayout[] = [
+const RESPONSE_LAYOUT = recordLayout('NativeBridgeResponse', NATIVE_BRIDGE_RESPONSE_CODE, [
   { name: 'requestId', kind: 'string', nullable: false },
   { name: 'success', kind: 'boolean', nullable: false },
   { name: 'code', kind: 'string', nullable: false },
   { name: 'message', kind: 'string', nullable: true },
   { name: 'dataJson', kind: 'string', nullable: true },
-];
+]);
 
 /** The answer to a `NativeBridgeRequest`. */
 export class NativeBridgeResponse extends NativeBridgeRecord {
-  protected readonly recordName = 'NativeBridgeResponse';
-  protected readonly fieldNames = RESPONSE_FIELDS.map((f) => f.name);
+  protected readonly layout = RESPONSE_LAYOUT;
   constructor(
     readonly requestId: string,
     readonly success: boolean,
@@ -159,28 +176,23 @@ export class NativeBridgeResponse extends NativeBridgeRecord {
   ) {
     super();
   }
-  get typeCode(): number {
-    return NATIVE_BRIDGE_RESPONSE_CODE;
-  }
   toFields(): unknown[] {
     return [this.requestId, this.success, this.code, this.message, this.dataJson];
   }
   static fromRecord(record: ChannelRecord, offset = 0): NativeBridgeResponse {
-    const f = checkedFields(record, 'NativeBridgeResponse', RESPONSE_FIELDS, offset);
-    return new NativeBridgeResponse(f[0] as string, f[1] as boolean, f[2] as string, f[3] as string | null, f[4] as string | null);
+    return new NativeBridgeResponse(...checkedFields(record, RESPONSE_LAYOUT, offset));
   }
 }
 
-const EVENT_FIELDS: readonly FieldLayout[] = [
+const EVENT_LAYOUT = recordLayout('NativeBridgeEvent', NATIVE_BRIDGE_EVENT_CODE, [
   { name: 'sessionId', kind: 'string', nullable: false },
   { name: 'name', kind: 'string', nullable: false },
   { name: 'payloadJson', kind: 'string', nullable: true },
-];
+]);
 
 /** An event the host pushes to the app. */
 export class NativeBridgeEvent extends NativeBridgeRecord {
-  protected readonly recordName = 'NativeBridgeEvent';
-  protected readonly fieldNames = EVENT_FIELDS.map((f) => f.name);
+  protected readonly layout = EVENT_LAYOUT;
   constructor(
     readonly sessionId: string,
     readonly name: string,
@@ -188,15 +200,11 @@ export class NativeBridgeEvent extends NativeBridgeRecord {
   ) {
     super();
   }
-  get typeCode(): number {
-    return NATIVE_BRIDGE_EVENT_CODE;
-  }
   toFields(): unknown[] {
     return [this.sessionId, this.name, this.payloadJson];
   }
   static fromRecord(record: ChannelRecord, offset = 0): NativeBridgeEvent {
-    const f = checkedFields(record, 'NativeBridgeEvent', EVENT_FIELDS, offset);
-    return new NativeBridgeEvent(f[0] as string, f[1] as string, f[2] as string | null);
+    return new NativeBridgeEvent(...checkedFields(record, EVENT_LAYOUT, offset));
   }
 }
 

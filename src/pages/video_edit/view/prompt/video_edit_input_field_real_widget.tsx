@@ -1,6 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
+import { ControlledTextArea } from '@/platform/ui/controlled_text_area';
 import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { pressControlBeneath } from '@/platform/ui/tap_through';
@@ -36,45 +37,22 @@ function Header({ toolId }: { toolId: string }): ReactNode {
 
 /** The prompt text: the view model's text controller and focus node, so the text outlives the view. */
 function PromptField({ vm, placeholder }: { vm: VideoEditTemplateViewModel; placeholder: string }): ReactNode {
-  const element = useRef<HTMLTextAreaElement>(null);
-  const controller = vm.promptController;
-  const text = useSyncExternalStore(
-    (notify) => controller.addListener(notify),
-    () => controller.text,
-  );
-  useEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    const node = vm.promptFocusNode;
-    const detach = node.attach({ focus: () => el.focus(), blur: () => el.blur() });
-    if (document.activeElement === el) node.setFocused(true);
-    return detach;
-  }, [vm]);
-  // a text the view model set puts the caret where the controller has it (the end)
-  useLayoutEffect(() => {
-    const el = element.current;
-    const { start, end } = controller.selection;
-    if (el && (el.selectionStart !== start || el.selectionEnd !== end)) el.setSelectionRange(start, end);
-  }, [text, controller]);
   return (
-    <textarea
-      ref={element}
+    <ControlledTextArea
+      controller={vm.promptController}
+      focusNode={vm.promptFocusNode}
       className={styles.field}
-      value={text}
       placeholder={placeholder}
       maxLength={VIDEO_PROMPT_MAX_LENGTH}
       rows={1}
       enterKeyHint="done"
       aria-label={tr('a11y_prompt_input')}
       data-testid="ve-prompt-field"
-      onChange={(e) => controller.setValue(e.target.value, { start: e.target.selectionStart, end: e.target.selectionEnd })}
       onKeyDown={(e) => {
         if (e.key !== 'Enter' || e.shiftKey) return;
         e.preventDefault();
         vm.dismissInputView();
       }}
-      onFocus={() => vm.promptFocusNode.setFocused(true)}
-      onBlur={() => vm.promptFocusNode.setFocused(false)}
     />
   );
 }

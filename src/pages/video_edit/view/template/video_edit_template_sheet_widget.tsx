@@ -19,6 +19,7 @@ import type { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/te
 import { TemplateExposure, recordTemplateClick } from './video_edit_template_records';
 import { VideoEditReferenceWidget, VideoEditSheetNetItem, VideoEditTemplateInputWidget } from './video_edit_template_tiles';
 import { findTemplateViewModel } from './video_edit_template_view_model_hook';
+import { TemplateTabBar } from '@/widgets/template_tab_bar';
 import styles from './video_edit_template_sheet_widget.module.css';
 
 const COLUMNS = 3;
@@ -158,20 +159,13 @@ function Sheet(props: { vm: VideoEditTemplateViewModel }): ReactNode {
       </button>
       {tabs.length > 0 && (
         <>
-          <div className={styles.tabBar} role="tablist" aria-label={tr('a11y_template_categories')} data-testid="ve-sheet-tabs">
-            {tabs.map((tab: TemplateTabInfo, i: number) => (
-              <button
-                key={i}
-                type="button"
-                role="tab"
-                aria-selected={i === selected}
-                className={i === selected ? styles.tabSelected : styles.tab}
-                onClick={() => tabController.animateTo(i)}
-              >
-                {tab.tabName}
-              </button>
-            ))}
-          </div>
+          <TemplateTabBar
+            names={tabs.map((tab: TemplateTabInfo) => tab.tabName)}
+            selected={selected}
+            onSelect={(i) => tabController.animateTo(i)}
+            classes={{ bar: styles.tabBar, tab: styles.tab, tabSelected: styles.tabSelected }}
+            testId="ve-sheet-tabs"
+          />
           <div className={styles.gap5} />
           <PageView
             className={styles.pages}

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
+import { ControlledTextArea } from '@/platform/ui/controlled_text_area';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { pressControlBeneath } from '@/platform/ui/tap_through';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
@@ -100,31 +101,12 @@ function HighField({ view }: { view: PromptView }): ReactNode {
 /** The editable text: the prompt controller's text and focus, so they survive rebuilds. */
 function PromptTextField(props: { op: UltraOperatorController; placeholder: string; high: boolean }): ReactNode {
   const { op } = props;
-  const element = useRef<HTMLTextAreaElement>(null);
-  const controller = op.inputController;
-  const text = useSyncExternalStore(
-    (notify) => controller.addListener(notify),
-    () => controller.text,
-  );
-  useEffect(() => {
-    const el = element.current;
-    if (!el) return;
-    const node = op.inputFocusNode;
-    const detach = node.attach({ focus: () => el.focus(), blur: () => el.blur() });
-    if (document.activeElement === el) node.setFocused(true);
-    return detach;
-  }, [op]);
-  // A text set by the controller (a hot word) puts the caret where the controller has it.
-  useLayoutEffect(() => {
-    const el = element.current;
-    const { start, end } = controller.selection;
-    if (el && (el.selectionStart !== start || el.selectionEnd !== end)) el.setSelectionRange(start, end);
-  }, [text, controller]);
   return (
-    <textarea
-      ref={element}
+    <ControlledTextArea
+      controller={op.inputController}
+      focusNode={op.inputFocusNode}
+      tracksSelection
       className={classNames(styles.textField, props.high && styles.textFieldHigh)}
-      value={text}
       placeholder={props.placeholder}
       maxLength={ULTRA_PROMPT_MAX_LENGTH}
       rows={props.high ? 2 : 1}
@@ -133,12 +115,6 @@ function PromptTextField(props: { op: UltraOperatorController; placeholder: stri
       spellCheck
       aria-label={tr('a11y_prompt_input')}
       data-testid="ultra-input-text"
-      onChange={(e) => controller.setValue(e.target.value, { start: e.target.selectionStart, end: e.target.selectionEnd })}
-      onSelect={(e) =>
-        controller.setValue(e.currentTarget.value, { start: e.currentTarget.selectionStart, end: e.currentTarget.selectionEnd })
-      }
-      onFocus={() => op.inputFocusNode.setFocused(true)}
-      onBlur={() => op.inputFocusNode.setFocused(false)}
     />
   );
 }

@@ -18,6 +18,7 @@ import { UltraPicSearchInputWidget } from './pic_search/ultra_pic_search_input_w
 import { UltraPicSearchResultWidget } from './pic_search/ultra_pic_search_result_widget';
 import { TemplateCard } from './ultra_template_cards';
 import { findTemplateController, recordTemplateCardClick } from './ultra_template_hooks';
+import { TemplateTabBar } from '@/widgets/template_tab_bar';
 import styles from './ultra_template_sheet_widget.module.css';
 
 /** Cell width over height in the sheet's grid. */
@@ -126,20 +127,13 @@ function TemplateView(props: { controller: UltraTemplateController }): ReactNode
   return (
     <div className={styles.bottom}>
       {tabs.length > 0 && (
-        <div className={styles.tabBar} role="tablist" aria-label={tr('a11y_template_categories')} data-testid="ultra-template-sheet-tabs">
-          {tabs.map((tab, i) => (
-            <button
-              key={i}
-              type="button"
-              role="tab"
-              aria-selected={i === selected}
-              className={i === selected ? styles.tabSelected : styles.tab}
-              onClick={() => tabController.animateTo(i)}
-            >
-              {tab.tabName}
-            </button>
-          ))}
-        </div>
+        <TemplateTabBar
+          names={tabs.map((tab) => tab.tabName)}
+          selected={selected}
+          onSelect={(i) => tabController.animateTo(i)}
+          classes={{ bar: styles.tabBar, tab: styles.tab, tabSelected: styles.tabSelected }}
+          testId="ultra-template-sheet-tabs"
+        />
       )}
       <div className={styles.gap5} />
       <PageView
