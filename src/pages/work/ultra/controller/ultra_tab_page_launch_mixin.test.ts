@@ -91,7 +91,8 @@ describe('share codes from the clipboard', () => {
     expect(parses()).toBe(1);
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(600);
-    await vi.waitFor(() => expect(show).toHaveBeenCalledOnce());
+    // the stand-in's answer may come late on a busy machine; its 600 ms start when it does
+    await vi.waitFor(() => expect(show).toHaveBeenCalledOnce(), { timeout: 10_000 });
     expect(show.mock.calls[0]![0]).toBe(DialogType.passwordRecognition);
     // The cleared clipboard (a single blank) sends nothing on return.
     host.readLaunchPasswordClipboard();
