@@ -62,6 +62,7 @@ export interface VideoEditPanelViewModelApi {
   onUndoImageClick(): void;
   onRedoImageClick(): void;
   onPaintWidthChanged(width: number): void;
+  setEditDrawMode(mode: VideoEditDrawMode): void;
   gmRecordClick(name: string): void;
   onClickCloseIcon(): void;
 }
@@ -131,6 +132,8 @@ export interface VideoEditScaffoldViewModelApi {
   readonly hasHistory: boolean;
   /** Brush-stroke undo and redo show: past the start, with the brush or the eraser. */
   readonly showUndoRedoButton: boolean;
+  readonly hasPainterUndoData: boolean;
+  readonly hasPainterRedoData: boolean;
   onUndoClick(): void;
   onRedoClick(): void;
   /** Saves the current result's video to the album. */

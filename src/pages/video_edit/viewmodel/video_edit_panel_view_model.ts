@@ -96,6 +96,10 @@ export class VideoEditPanelViewModel extends VideoEditControllerMixin implements
     editor.paintWidth.refresh();
   }
 
+  setEditDrawMode(mode: VideoEditDrawMode): void {
+    this.editorViewModel.setEditDrawMode(mode);
+  }
+
   gmRecordClick(name: string): void {
     LogUtil.i(`[VE] VideoEditPanelViewModel click ${name}`);
   }
