@@ -47,7 +47,7 @@ export function VideoEditPageEmptyWidget(): ReactNode {
   const progress = useRx(empty.loadingProgress);
   if (!visible) return null;
   return (
-    <div className={styles.cover} role="status" data-testid="video-edit-loading" {...swallow}>
+    <div className={styles.cover} role="status" data-testid="video-edit-page-loading" {...swallow}>
       <GmBlurWidget sigmaX={12} sigmaY={12} color="rgba(0, 0, 0, 0.5)" />
       <div className={styles.content}>
         <LoadingMark />

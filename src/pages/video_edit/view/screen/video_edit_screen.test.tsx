@@ -122,7 +122,7 @@ describe('VideoEditScreen', () => {
     expect(bodies).toEqual([expect.objectContaining({ tool_id: 'video_cloth', template_id: 'video_cloth_t1' })]);
 
     act(() => f.empty.showLoadingProgressEmpty(42));
-    expect(screen.getByTestId('video-edit-loading').textContent).toContain('42%');
+    expect(screen.getByTestId('video-edit-page-loading').textContent).toContain('42%');
     act(() => f.generate.updateErrorView('Too dark'));
     expect(screen.getByRole('alert').textContent).toBe('Too dark');
   });
@@ -148,7 +148,7 @@ describe('VideoEditScreen', () => {
 
 describe('VideoEditScreen overlays', () => {
   const percent = () => screen.queryByTestId('ultra-loading-percent')?.textContent ?? null;
-  const cover = () => screen.queryByTestId('video-edit-loading');
+  const cover = () => screen.queryByTestId('video-edit-page-loading');
 
   it('the toast shows only with a text; the cover shows its text until a progress above 0, then the bar and percent', async () => {
     const f = await show();
@@ -308,6 +308,6 @@ describe('VideoEditScreen frame and panels', () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect([leave.mock.calls.length, redDot, back.mock.calls.length]).toEqual([1, 1, 1]);
     expect(f.main.pageState.value).toBe(VideoEditPageState.ready);
-    expect(screen.queryByTestId('video-edit-loading')).toBeNull();
+    expect(screen.queryByTestId('video-edit-page-loading')).toBeNull();
   });
 });

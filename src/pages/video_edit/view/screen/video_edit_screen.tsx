@@ -48,7 +48,13 @@ function GenerateActionPanel({ vm }: { vm: VideoEditTemplateViewModel }): ReactN
       <button type="button" className={styles.collapse} aria-label="collapse" onClick={() => vm.onCollapseGenerateActionArea()}>
         ›
       </button>
-      <button type="button" className={styles.generate} aria-disabled={!enabled} onClick={() => vm.onGenerateBtnClick()}>
+      <button
+        type="button"
+        className={styles.generate}
+        aria-disabled={!enabled}
+        data-testid="video-edit-generate"
+        onClick={() => vm.onGenerateBtnClick()}
+      >
         <span>{vm.generateButtonText}</span>
         <span className={styles.cost}>
           <img src="asset/icons/points_icon.svg" alt="" className={styles.points} />
