@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnFile } from './support/editor';
-import { swipe } from './support/phone';
+import { loggedInPhone, swipe } from './support/phone';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { creationState } from '../server/routes/creation_tasks';
 
@@ -141,5 +141,16 @@ describe('the video editor page in chromium', () => {
     await page.getByRole('toolbar', { name: 'Video tools' }).waitFor({ state: 'detached', timeout: 10_000 });
     expect(creationState(h.server.ctx).counts.exitQueue.length - left).toBe(1);
     await page.getByTestId('main-page').waitFor();
+  });
+
+  it("the editor home's video tool opens the page on the picked clip", async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await page.getByTestId('tab-button-0').click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('home-tool-image2video').click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
+    await page.getByRole('toolbar', { name: 'Video tools' }).waitFor({ timeout: 15_000 });
+    await untilPlaying(page, CLIPS.short, 'the picked clip playing');
   });
 });
