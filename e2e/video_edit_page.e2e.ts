@@ -6,6 +6,7 @@ import { allowAlbumAccess } from './support/album';
 import { openToolOnFile } from './support/editor';
 import { loggedInPhone, swipe } from './support/phone';
 import { CLIPS, readClip } from '../server/fixtures/clips';
+import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
 
 // The video editor page in chromium, as a new user meets it against the stand-in: a video tool
@@ -152,5 +153,15 @@ describe('the video editor page in chromium', () => {
     await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
     await page.getByRole('toolbar', { name: 'Video tools' }).waitFor({ timeout: 15_000 });
     await untilPlaying(page, CLIPS.short, 'the picked clip playing');
+  });
+
+  it('a tool that is both an image and a video tool opens the video editor on a clip, the AI editor on a photo', async () => {
+    const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
+    const onClip = await openToolOnFile(h, 'AI Style', clip, { last: true });
+    await onClip.getByRole('toolbar', { name: 'Video tools' }).waitFor({ timeout: 15_000 });
+    const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) };
+    const onPhoto = await openToolOnFile(h, 'AI Style', photo, { last: true });
+    await onPhoto.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+    expect(await onPhoto.getByRole('toolbar', { name: 'Video tools' }).count()).toBe(0);
   });
 });
