@@ -40,6 +40,9 @@ export class FakeOutside {
   readonly routes = new Map<string, Route>();
   readonly keyboard = new MemoryKeyboardVisibility();
   readonly uploads: string[] = [];
+  /** Saves asked for: "work:" task, url, work, or "video:" url. */
+  readonly saves: string[] = [];
+  saveAnswer = true;
   loginAnswer = true;
   overseas = true;
 
@@ -80,6 +83,14 @@ export class FakeOutside {
           },
         }),
       pickVideo: async () => null,
+      saveWorkVideo: async (taskId, url, workId) => {
+        this.saves.push(`work:${taskId} ${url} ${workId}`);
+        return this.saveAnswer;
+      },
+      saveVideo: async (url) => {
+        this.saves.push(`video:${url}`);
+        return this.saveAnswer;
+      },
       runner: {
         http: { get: (path) => answer(path), post: (path, named) => answer(path, named?.params) },
         timer: (ms, fn) => {

@@ -39,14 +39,28 @@ export async function openEditor(page: Page): Promise<void> {
 
 /** A logged-in phone with a tool of the all-tools sheet opened on a picked 480 × 640 photo. */
 export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg'): Promise<Page> {
+  return openToolOnFile(h, name, { name: file, mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
+}
+
+/**
+ * A logged-in phone with a tool of the all-tools sheet opened on a picked file; `last` takes the
+ * sheet's last button of that name (a tool listed in two sections).
+ */
+export async function openToolOnFile(
+  h: Harness,
+  name: string,
+  file: { name: string; mimeType: string; buffer: Buffer },
+  named: { last?: boolean } = {},
+): Promise<Page> {
   const page = await loggedInPhone(await h.newPage(), h.origin);
   await page.getByTestId('tab-button-0').click();
   await page.getByTestId('all-tools').click();
   const sheet = page.getByTestId('ultra-tools-all-dialog');
   await sheet.waitFor();
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name }).click();
+  const buttons = sheet.getByRole('button', { name });
+  await (named.last ? buttons.last() : buttons).click();
   await allowAlbumAccess(page);
-  await (await chooser).setFiles({ name: file, mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
+  await (await chooser).setFiles(file);
   return page;
 }

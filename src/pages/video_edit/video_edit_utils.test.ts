@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { MediaUtils } from '@/utils/image/media_utils';
 import type { SinglePageRequest } from '@/utils/ultra_router_targets';
 import { VideoTrimUtils } from '@/utils/video/video_trim_utils';
 import { EditorOpenParams } from './model/editor_open_params';
@@ -11,15 +12,23 @@ import { useEnglishTexts } from '../../../testing/video_edit_family_harness';
 let opened: VideoEditScreenArguments[];
 let toasts: string[];
 let picked: string | null;
+let pickedMedia: string | null;
+let trimmed: string[];
 const realOpeners = VideoEditUtils.openers;
 beforeEach(() => {
   useEnglishTexts();
   opened = [];
   toasts = [];
   picked = '/temporary/album/clip.mp4';
+  pickedMedia = null;
+  trimmed = [];
   const openers: VideoEditOpeners = {
     pickVideo: async () => picked,
-    trim: async (path) => path,
+    pickVideoOrImage: async () => pickedMedia,
+    trim: async (path) => {
+      trimmed.push(path);
+      return path;
+    },
     open: async (args) => void opened.push(args),
     toast: (text) => void toasts.push(text),
   };
@@ -89,6 +98,51 @@ describe('opening a tool', () => {
   it('normalizes each empty text to none and keeps the share-code flag', () => {
     const n = new EditorOpenParams('', '4395', '', 'key', '', true).normalized();
     expect(n).toEqual(new EditorOpenParams(null, '4395', null, 'key', null, true));
+  });
+});
+
+describe('one entry for an image and a video tool', () => {
+  const request = {
+    imageParams: { toolId: 'stylize', templateId: 'i1', prompt: 'p' },
+    videoParams: { toolId: 'video_remove', templateId: '4395' },
+    source: 'tool',
+  };
+  const kinds: Record<string, 'video' | 'image' | 'unknown'> = {
+    '/temporary/album/a.mp4': 'video',
+    '/temporary/album/a.jpg': 'image',
+    '/temporary/album/a.bin': 'unknown',
+  };
+  beforeEach(() => {
+    vi.spyOn(MediaUtils, 'isMediaVideo').mockImplementation(async (path) => kinds[path] === 'video');
+    vi.spyOn(MediaUtils, 'isMediaImage').mockImplementation(async (path) => kinds[path] === 'image');
+  });
+
+  it.each([
+    ['a cancelled pick opens nothing', null, 'none'],
+    ['a file neither video nor image opens nothing', '/temporary/album/a.bin', 'none'],
+    ['a video opens the video editor with the video tool, through the 10-second rule', '/temporary/album/a.mp4', 'video'],
+    ['an image opens the image editor with the image tool and the picked file', '/temporary/album/a.jpg', 'image'],
+  ])('%s', async (_name, path, road) => {
+    pickedMedia = path;
+    await VideoEditUtils.openSuperPage(request);
+    expect(opened).toEqual(
+      road === 'video' ? [expect.objectContaining({ videoPath: path, toolId: 'video_remove', templateId: '4395' })] : [],
+    );
+    expect(trimmed).toEqual(road === 'video' ? [path] : []);
+    expect(vi.mocked(UltraUtils.openPage).mock.calls).toEqual(
+      road === 'image' ? [[{ toolId: 'stylize', templateId: 'i1', prompt: 'p', imageFilePath: path, source: 'tool' }]] : [],
+    );
+    expect(vi.mocked(UltraUtils.onOldToolClick)).not.toHaveBeenCalled();
+  });
+
+  it('an image with old-editor parameters opens their first-generation page on it; a video ignores them', async () => {
+    pickedMedia = '/temporary/album/a.jpg';
+    await VideoEditUtils.openSuperPage({ ...request, oldEditorParams: old });
+    expect(vi.mocked(UltraUtils.onOldToolClick).mock.calls).toEqual([['7', 'aitools', 'sub', { imageFilePath: pickedMedia }]]);
+    pickedMedia = '/temporary/album/a.mp4';
+    await VideoEditUtils.openSuperPage({ ...request, oldEditorParams: old });
+    expect(opened).toHaveLength(1);
+    expect(vi.mocked(UltraUtils.onOldToolClick)).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -3,6 +3,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { AppDirectories } from '@/platform/fs/app_files';
 import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
+import { MediaUtils } from '@/utils/image/media_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { UltraRouterTargets, type SinglePageRequest, type SuperPageRequest } from '@/utils/ultra_router_targets';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
@@ -30,6 +31,8 @@ function withPickedImageOnly(request: SinglePageRequest): SinglePageRequest {
 /** What the video page's opening needs from outside; tests give their own. */
 export interface VideoEditOpeners {
   pickVideo(): Promise<string | null>;
+  /** One video or image the user picks (after the consent prompt when due); null when cancelled. */
+  pickVideoOrImage(): Promise<string | null>;
   trim(path: string): Promise<string | null>;
   open(args: VideoEditScreenArguments): Promise<void>;
   toast(text: string): void;
@@ -39,6 +42,7 @@ export interface VideoEditOpeners {
 export class VideoEditUtils {
   static openers: VideoEditOpeners = {
     pickVideo: () => pickEditorVideo(),
+    pickVideoOrImage: () => new AppstoreReviewUtils().importVideoOrImage(),
     trim: (path) => trimmedEditorVideo(path),
     open: (args) => VideoEditUtils.open(args),
     toast: (text) => ToastUtil.show(text, 'short', 14),
@@ -78,14 +82,23 @@ export class VideoEditUtils {
     });
   }
 
-  /** One entry for an image tool and a video tool: the picked image opens the image side. */
+  /**
+   * One entry for a tool that is both an image and a video tool: a picked video opens the video
+   * editor with the video tool (cut to 10 s when longer), a picked image the image side.
+   */
   static async openSuperPage(request: SuperPageRequest): Promise<void> {
-    const image = await new AppstoreReviewUtils().importImage();
-    if (!image) return;
+    const path = await VideoEditUtils.openers.pickVideoOrImage();
+    if (!path) return;
+    if (await MediaUtils.isMediaVideo(path)) {
+      const v = request.videoParams;
+      const params = new EditorOpenParams(v.toolId, v.templateId ?? null, v.tabId ?? null, v.referImageKey ?? null, v.prompt ?? null);
+      return VideoEditUtils.openVideoPage({ params, videoFilePath: path });
+    }
+    if (!(await MediaUtils.isMediaImage(path))) return;
     const old = request.oldEditorParams;
-    if (old) return UltraUtils.onOldToolClick(old.styleId, old.createKind, old.subType, { imageFilePath: image });
+    if (old) return UltraUtils.onOldToolClick(old.styleId, old.createKind, old.subType, { imageFilePath: path });
     const side = request.imageParams;
-    return UltraUtils.openPage({ ...side, imageFilePath: image, source: request.source });
+    return UltraUtils.openPage({ ...side, imageFilePath: path, source: request.source });
   }
 
   /**

@@ -8,6 +8,7 @@ import type { Dispose } from '@/platform/rx/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
 import { ScaleTapDragRecognizer } from '@/platform/ui/scale_gesture_recognizer';
+import { PainterPointerRouter } from './painter_pointer_router';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -126,8 +127,7 @@ class PainterRuntime {
   private surfacesKey = '';
   private gridKey = '';
   private gridCanvases: (HTMLCanvasElement | null)[] = [null, null];
-  private route: 'raw' | 'detector' | null = null;
-  private pointersDown = 0;
+  private readonly router = new PainterPointerRouter();
   overlayPainter: UltraOverlayPainter | undefined;
 
   constructor(public ctl: UltraPainterCtl) {
@@ -265,39 +265,13 @@ class PainterRuntime {
 
   /** Raw handling in the drawing modes, the scale/tap detector otherwise; chosen per touch sequence. */
   pointerHandlers(): PointerHandlers {
-    return {
-      down: (e) => {
-        if (this.pointersDown === 0)
-          this.route = this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase ? 'raw' : 'detector';
-        this.pointersDown++;
-        if (this.route === 'raw') this.gesture.onGesturePointerDown(e);
-        else {
-          this.recognizer.setCallbacks(this.detectorCallbacks());
-          this.recognizer.pointerDown(e);
-        }
-        this.schedule();
-      },
-      move: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerMove(e);
-        else if (this.route === 'detector') this.recognizer.pointerMove(e);
-      },
-      up: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerUp(e);
-        else if (this.route === 'detector') this.recognizer.pointerUp(e);
-        this.pointerGone();
-      },
-      cancel: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerCancel(e);
-        else if (this.route === 'detector') this.recognizer.pointerCancel(e);
-        this.pointerGone();
-      },
-    };
-  }
-
-  private pointerGone(): void {
-    this.pointersDown = Math.max(0, this.pointersDown - 1);
-    if (this.pointersDown === 0) this.route = null;
-    this.schedule();
+    return this.router.handlers({
+      isStrokeMode: () => this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase,
+      gesture: this.gesture,
+      recognizer: this.recognizer,
+      detectorCallbacks: () => this.detectorCallbacks(),
+      schedule: () => this.schedule(),
+    });
   }
 
   private detectorCallbacks() {

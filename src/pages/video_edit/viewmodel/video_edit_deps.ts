@@ -6,7 +6,8 @@ import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { KeyboardVisibilityController, type KeyboardVisibility } from '@/platform/ui/keyboard_visibility';
 import { AppUtils } from '@/utils/app_utils';
-import { ImageHelper } from '@/utils/image/image_helper';
+import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
+import { GmDownloadUtils } from '@/utils/video/gm_download_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
@@ -46,6 +47,10 @@ export interface VideoEditDeps {
   routeArguments?: () => unknown;
   /** The user's next video, trimmed to 10 s when longer; null when abandoned. */
   pickVideo(): Promise<string | null>;
+  /** Saves a work's video to the album and reports the download; true when saved (no toast of its own on success). */
+  saveWorkVideo(taskId: string, downloadUrl: string, workId: string): Promise<boolean>;
+  /** Saves a video by its address to the album; true when saved (no toast of its own on success). */
+  saveVideo(url: string): Promise<boolean>;
 }
 
 export const defaultVideoEditDeps: VideoEditDeps = {
@@ -67,4 +72,7 @@ export const defaultVideoEditDeps: VideoEditDeps = {
   announceNewWork: () => MainRedDotControlBus.fire(),
   uploadMask: (png) => ImageHelper.encodeAndUploadImage(Promise.resolve(png), { isMask: true }),
   pickVideo: () => pickEditorVideo(),
+  saveWorkVideo: (taskId, downloadUrl, workId) =>
+    ImageHelper.saveMediaWithTracking(taskId, downloadUrl, workId, { mediaType: ReportDownloadMediaType.video, isHaveToast: false }),
+  saveVideo: (url) => GmDownloadUtils.saveVideo(url, { isHaveToast: false }),
 };

@@ -1,4 +1,4 @@
-import { Rx, RxDouble, type Dispose } from '@/platform/rx';
+import { Rx, RxDouble, type Dispose, type RxBool } from '@/platform/rx';
 import { EditorConfigBrushConfig } from '@/models/editor_config_entity';
 import { TemplateItemWidgetNetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
@@ -91,6 +91,22 @@ export class VideoEditEditorViewModel extends VideoEditControllerMixin implement
     if (!path || this.isClosed) return false;
     this.setupVideoSource(path);
     return true;
+  }
+
+  hasPainterUndoData(): RxBool {
+    return this.painterFacade.hasUndoData;
+  }
+
+  hasPainterRedoData(): RxBool {
+    return this.painterFacade.hasRedoData;
+  }
+
+  painterUndo(): void {
+    this.painterFacade.undo();
+  }
+
+  painterRedo(): void {
+    this.painterFacade.redo();
   }
 
   private async uploadMainVideo(path: string): Promise<void> {

@@ -38,6 +38,11 @@ export interface VideoEditEditorViewModelApi {
   /** 1 with a brush stroke, else 0 with a tap-selected mask, else 2. */
   generateOption(): number;
   importVideo(): Promise<boolean>;
+  /** The painter's observable undo (redo) availability of brush strokes. */
+  hasPainterUndoData(): RxBool;
+  hasPainterRedoData(): RxBool;
+  painterUndo(): void;
+  painterRedo(): void;
 }
 
 export interface VideoEditPanelViewModelApi {
@@ -47,6 +52,19 @@ export interface VideoEditPanelViewModelApi {
   enterEditMode(): void;
   enterVideoMode(): void;
   onNewToolChange(): void;
+  readonly showPrimaryPanel: boolean;
+  readonly showEditingPanel: boolean;
+  canShowEditEntry(): boolean;
+  canShowTapSelection(): boolean;
+  showUndoImage(): boolean;
+  showRedoImage(): boolean;
+  onClickEditIcon(): void;
+  onUndoImageClick(): void;
+  onRedoImageClick(): void;
+  onPaintWidthChanged(width: number): void;
+  setEditDrawMode(mode: VideoEditDrawMode): void;
+  gmRecordClick(name: string): void;
+  onClickCloseIcon(): void;
 }
 
 export interface VideoEditBottomBarViewModelApi {
@@ -106,8 +124,20 @@ export interface VideoEditTemplateViewModelApi {
 }
 
 export interface VideoEditScaffoldViewModelApi {
+  /** A save of the current result runs. */
+  readonly saving: RxBool;
   /** The back and close flow; true when the page went. */
   exitPage(): Promise<boolean>;
+  /** A result exists (two history entries or more). */
+  readonly hasHistory: boolean;
+  /** Brush-stroke undo and redo show: past the start, with the brush or the eraser. */
+  readonly showUndoRedoButton: boolean;
+  readonly hasPainterUndoData: boolean;
+  readonly hasPainterRedoData: boolean;
+  onUndoClick(): void;
+  onRedoClick(): void;
+  /** Saves the current result's video to the album. */
+  onSaveClick(): Promise<void>;
 }
 
 /** The keys of the family. */

@@ -1,6 +1,7 @@
 import { tr } from '@/platform/get/get';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { Rx, RxString } from '@/platform/rx';
+import { TemplateItemWidgetInputInfo } from '@/models/template_item_widget_info';
 import { VideoEditCanvasState, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditControllerMixin } from '@/pages/video_edit/mixin/video_edit_controller_mixin';
 import type { VideoEditPanelViewModelApi } from './video_edit_keys';
@@ -54,9 +55,63 @@ export class VideoEditPanelViewModel extends VideoEditControllerMixin implements
     else if (this.canvasState.value !== VideoEditCanvasState.video) this.enterPreviewMode();
   }
 
+  get showPrimaryPanel(): boolean {
+    return this.canvasState.value !== VideoEditCanvasState.editing;
+  }
+
+  get showEditingPanel(): boolean {
+    return this.canvasState.value === VideoEditCanvasState.editing;
+  }
+
+  isAiRemoveTool(): boolean {
+    return this.currentToolId === 'video_remove';
+  }
+
+  /** Removal: a selected item that asks for a painted area, never the prompt item; other tools: unless they paint nothing. */
+  canShowEditEntry(): boolean {
+    if (this.isAiRemoveTool()) {
+      const item = this.templateViewModel.selectedTemplate.value;
+      if (item instanceof TemplateItemWidgetInputInfo) return false;
+      return item !== null && item.needMask;
+    }
+    return !this.isSpreadableNone();
+  }
+
+  canShowTapSelection(): boolean {
+    return this.currentEditorConfig?.clickSegment ?? false;
+  }
+
+  showUndoImage(): boolean {
+    return this.dataManager.readHasHistory();
+  }
+
+  showRedoImage(): boolean {
+    return this.dataManager.readHasRedoHistory();
+  }
+
+  /** A width from the slider, kept inside the editor's bounds. */
+  onPaintWidthChanged(width: number): void {
+    const editor = this.editorViewModel;
+    editor.paintWidth.value = Math.min(editor.maxPaintWidth.value, Math.max(editor.minPaintWidth.value, width));
+    editor.paintWidth.refresh();
+  }
+
+  setEditDrawMode(mode: VideoEditDrawMode): void {
+    this.editorViewModel.setEditDrawMode(mode);
+  }
+
+  gmRecordClick(name: string): void {
+    LogUtil.i(`[VE] VideoEditPanelViewModel click ${name}`);
+  }
+
+  onClickCloseIcon(): void {
+    this.enterPreviewMode();
+  }
+
   /** Marks the current entry as operated, enters editing and recognises its area. */
   onClickEditIcon(): void {
-    if (!this.isVideoResourceReady()) return;
+    if (!this.canShowEditEntry() || !this.isVideoResourceReady()) return;
+    this.gmRecordClick('click_edit_panel');
     this.dataManager.writeManualOperation();
     this.enterEditMode();
     void this.recognizeViewModel.startRecognize({ withView: true });

@@ -17,7 +17,7 @@ import {
 } from '../../../../testing/video_edit_family_harness';
 
 const TOOLS = [
-  { tool_id: 'video_cloth', editor_config: { recognize_type: 'clothes', spreadable: 0 } },
+  { tool_id: 'video_cloth', editor_config: { recognize_type: 'clothes', spreadable: 2 } },
   { tool_id: 'video_upscale', editor_config: { recognize_type: '' } },
   { tool_id: 'video_hair', editor_config: { recognize_type: 'hair' } },
 ];

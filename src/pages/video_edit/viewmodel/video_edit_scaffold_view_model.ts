@@ -1,4 +1,6 @@
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
+import { RxBool } from '@/platform/rx';
+import { VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditControllerMixin } from '@/pages/video_edit/mixin/video_edit_controller_mixin';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
 import type { VideoEditDeps } from './video_edit_deps';
@@ -8,8 +10,10 @@ const PAGE_VIEW_DELAY_MS = 2000;
 
 /** The page frame: the page view 2 s after the page opened, while it is still open; the back and close flow. */
 export class VideoEditScaffoldViewModel extends VideoEditControllerMixin implements VideoEditScaffoldViewModelApi {
+  readonly saving = new RxBool(false);
+
   constructor(
-    private readonly deps: Pick<VideoEditDeps, 'announceNewWork'>,
+    private readonly deps: Pick<VideoEditDeps, 'announceNewWork' | 'toast' | 'saveWorkVideo' | 'saveVideo'>,
     /** Takes the page away. */
     private readonly pop: () => void = () => void Get.back(),
   ) {
@@ -32,5 +36,55 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
     if (this.getPageState() !== VideoEditPageState.initial && (await this.editorViewModel.importVideo())) return false;
     if (!this.isClosed) this.pop();
     return true;
+  }
+
+  get hasHistory(): boolean {
+    return this.dataManager.readHasHistory();
+  }
+
+  get showUndoRedoButton(): boolean {
+    const mode = this.editorViewModel.editDrawMode.value;
+    return this.getPageState() !== VideoEditPageState.initial && (mode === VideoEditDrawMode.erase || mode === VideoEditDrawMode.smudge);
+  }
+
+  get hasPainterUndoData(): boolean {
+    return this.editorViewModel.hasPainterUndoData().value;
+  }
+
+  get hasPainterRedoData(): boolean {
+    return this.editorViewModel.hasPainterRedoData().value;
+  }
+
+  onUndoClick(): void {
+    if (this.hasPainterUndoData) this.editorViewModel.painterUndo();
+  }
+
+  onRedoClick(): void {
+    if (this.hasPainterRedoData) this.editorViewModel.painterRedo();
+  }
+
+  /**
+   * Saves the current entry: its work's download (reported as a download) when the work is
+   * whole, else whatever video the entry shows. One save at a time.
+   */
+  async onSaveClick(): Promise<void> {
+    if (this.saving.value) return;
+    const work = this.dataManager.currentData.work;
+    const downloadUrl = work?.downloadUrl ?? '';
+    const taskId = work?.taskId ?? '';
+    const workId = work?.workId ?? '';
+    const url = downloadUrl !== '' ? downloadUrl : (this.dataManager.readCurrentMainVideoUrl()?.url ?? '');
+    if (url === '') {
+      this.deps.toast(tr('save_failed'));
+      return;
+    }
+    this.saving.value = true;
+    try {
+      const whole = taskId !== '' && workId !== '' && downloadUrl !== '';
+      const saved = whole ? await this.deps.saveWorkVideo(taskId, downloadUrl, workId) : await this.deps.saveVideo(url);
+      if (saved) this.deps.toast('保存成功');
+    } finally {
+      this.saving.value = false;
+    }
   }
 }

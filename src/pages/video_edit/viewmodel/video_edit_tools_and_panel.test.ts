@@ -7,6 +7,9 @@ import { VideoEditCanvasState, VideoEditDrawMode, VideoEditLoadedImageState } fr
 import { FirstFrameFileIndex } from '@/pages/video_edit/model/first_frame_file_index';
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import { Get } from '@/platform/get/get';
+import { TemplateItemWidgetInputInfo, type BaseTemplateItemWidgetInfo } from '@/models/template_item_widget_info';
+import { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
+import { TemplateItemWidgetNetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { brushBounds } from './video_edit_editor_view_model';
 import { VideoEditKeys } from './video_edit_keys';
 import { VIDEO_TOOLS_PATH } from './video_edit_bottom_bar_view_model';
@@ -125,6 +128,45 @@ describe('canvas panel', () => {
     f.editor.setEditDrawMode(VideoEditDrawMode.erase);
     f.panel.enterEditMode();
     expect(f.editor.editDrawMode.value).toBe(VideoEditDrawMode.erase);
+  });
+});
+
+describe('editing panel entries', () => {
+  const net = (needMask: boolean) =>
+    Object.assign(new TemplateItemWidgetNetInfo(UltraTemplateItemEntity.fromJson({ id: 't' })), { needMask });
+  it.each<[string, string, BaseTemplateItemWidgetInfo | null, boolean]>([
+    ['removal without a selection', 'video_remove', null, false],
+    [
+      'removal with the prompt item, even one asking for an area',
+      'video_remove',
+      Object.assign(new TemplateItemWidgetInputInfo('p'), { needMask: true }),
+      false,
+    ],
+    ['removal with a template that paints', 'video_remove', net(true), true],
+    ['removal with a template that does not', 'video_remove', net(false), false],
+    ['a tool that paints nothing (spreadable 0)', 'video_flat', null, false],
+    ['a tool that may paint (spreadable 2)', 'video_paint', null, true],
+  ])('edit entry: %s', async (_name, toolId, item, shows) => {
+    const f = open({ toolId }, [...TOOLS, tool('video_flat', { spreadable: 0 }), tool('video_paint', { spreadable: 2 })]);
+    await vi.advanceTimersByTimeAsync(0);
+    f.template.selectedTemplate.value = item;
+    expect(f.panel.canShowEditEntry()).toBe(shows);
+    f.panel.onClickEditIcon();
+    expect(f.panel.canvasState.value === VideoEditCanvasState.editing).toBe(shows);
+  });
+
+  it('tap selection only for tools whose configuration enables it; the width stays within the bounds', async () => {
+    const f = open({ toolId: 'video_remove' }, [...TOOLS, tool('video_tap', { clicksegmentable: true })]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(f.panel.canShowTapSelection()).toBe(false);
+    f.bottomBar.jumpToToolById('video_tap');
+    expect(f.panel.canShowTapSelection()).toBe(true);
+    f.bottomBar.jumpToToolById('video_remove');
+    const widths = [0, 5, 33.5, 61, 1000].map((w) => {
+      f.panel.onPaintWidthChanged(w);
+      return f.editor.paintWidth.value;
+    });
+    expect(widths).toEqual([5, 5, 33.5, 60, 60]);
   });
 });
 

@@ -7,6 +7,7 @@ import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
 import { ScaleTapDragRecognizer } from '@/platform/ui/scale_gesture_recognizer';
+import { PainterPointerRouter } from '@/ability/image/painter/painter_pointer_router';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -83,8 +84,7 @@ class PainterRuntime {
   private readonly recognizer = new ScaleTapDragRecognizer({});
   private drawnImage: CanvasImage | null = null;
   private pending: number | null = null;
-  private route: 'raw' | 'detector' | null = null;
-  private pointersDown = 0;
+  private readonly router = new PainterPointerRouter();
 
   constructor(readonly ctl: VideoEditPainterCtl) {
     this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
@@ -147,55 +147,29 @@ class PainterRuntime {
   /** Raw handling in the stroke modes, the tap and swipe detector otherwise; chosen per touch sequence. */
   handlers(): PointerHandlers {
     const ctl = this.ctl;
-    return {
-      down: (e) => {
-        if (this.pointersDown === 0)
-          this.route = ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase ? 'raw' : 'detector';
-        this.pointersDown++;
-        if (this.route === 'raw') this.gesture.onGesturePointerDown(e);
-        else {
-          this.recognizer.setCallbacks({
-            onTapDown: () => ctl.handleTapDown(),
-            onTapUp: (d) => void ctl.handleTapUp(d),
-            ...(ctl.mode === VideoEditDrawMode.tap
-              ? {
-                  onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-                    const target = swipeTarget(
-                      d.primaryVelocity,
-                      ctl.currentTapMaskIndex.peek(),
-                      ctl.tapMaskImages.peek().length,
-                      ctl.isLoading.peek(),
-                    );
-                    if (target !== null) void ctl.switchTapMask(target);
-                  },
-                }
-              : {}),
-          });
-          this.recognizer.pointerDown(e);
-        }
-        this.schedule();
-      },
-      move: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerMove(e);
-        else if (this.route === 'detector') this.recognizer.pointerMove(e);
-      },
-      up: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerUp(e);
-        else if (this.route === 'detector') this.recognizer.pointerUp(e);
-        this.gone();
-      },
-      cancel: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerCancel(e);
-        else if (this.route === 'detector') this.recognizer.pointerCancel(e);
-        this.gone();
-      },
-    };
-  }
-
-  private gone(): void {
-    this.pointersDown = Math.max(0, this.pointersDown - 1);
-    if (this.pointersDown === 0) this.route = null;
-    this.schedule();
+    return this.router.handlers({
+      isStrokeMode: () => ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase,
+      gesture: this.gesture,
+      recognizer: this.recognizer,
+      detectorCallbacks: () => ({
+        onTapDown: () => ctl.handleTapDown(),
+        onTapUp: (d) => void ctl.handleTapUp(d),
+        ...(ctl.mode === VideoEditDrawMode.tap
+          ? {
+              onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
+                const target = swipeTarget(
+                  d.primaryVelocity,
+                  ctl.currentTapMaskIndex.peek(),
+                  ctl.tapMaskImages.peek().length,
+                  ctl.isLoading.peek(),
+                );
+                if (target !== null) void ctl.switchTapMask(target);
+              },
+            }
+          : {}),
+      }),
+      schedule: () => this.schedule(),
+    });
   }
 
   invalidate(): void {

@@ -1,11 +1,12 @@
 import { useRef, type ReactNode } from 'react';
-import { AssetUtil } from '@/brisk_utils/util/asset_util';
-import { Get, tr } from '@/platform/get/get';
+import { Get } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
-import { AppBrandUtils } from '@/utils/app_brand_utils';
-import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
+import { UltraToolTabItemWidget } from '@/pages/work/ultra/view/ultra_tool_tab_item_widget';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
+import { VideoEditHalfScreenEmptyWidget, VideoEditSkeletonWidget } from '@/pages/video_edit/view/empty/video_edit_empty_widgets';
+import { VideoEditPanelWidget } from '@/pages/video_edit/view/panel/video_edit_panel_widget';
+import { VideoEditScaffoldWidget } from '@/pages/video_edit/view/scaffold/video_edit_scaffold_widget';
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
 import { VideoEditInputFieldRealWidget } from '@/pages/video_edit/view/prompt/video_edit_input_field_real_widget';
 import { findTemplateViewModel } from '@/pages/video_edit/view/template/video_edit_template_view_model_hook';
@@ -14,48 +15,24 @@ import type { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/te
 import { VideoEditKeys } from '@/pages/video_edit/viewmodel/video_edit_keys';
 import styles from './video_edit_screen.module.css';
 
-/** The loading (with its text or percentage) and the toast over the painter. */
-export function VideoEditHalfScreenEmptyWidget(): ReactNode {
-  const empty = Get.find(VideoEditKeys.empty);
-  const loading = useRx(empty.isLoadingVisible);
-  const text = useRx(empty.loadingText);
-  const progress = useRx(empty.loadingProgress);
-  const toast = useRx(empty.isToastVisible);
-  const toastText = useRx(empty.toastText);
-  return (
-    <>
-      {loading && (
-        <div className={styles.overlay} role="status" data-testid="video-edit-loading">
-          {progress >= 0 && <span>{`${progress}%`}</span>}
-          {text !== '' && <span>{text}</span>}
-        </div>
-      )}
-      {toast && (
-        <div className={styles.toast} role="alert">
-          {toastText}
-        </div>
-      )}
-    </>
-  );
-}
-
 /** The video tools; a tap selects one (or, on the current upscale tool, opens its generate area). */
 export function VideoEditBottomBarWidget(): ReactNode {
   const bar = Get.find(VideoEditKeys.bottomBar);
   const tools = useRx(bar.tools);
   const current = useRx(bar.currentTool);
+  if (tools.length === 0) return null;
   return (
     <div className={styles.toolBar} role="toolbar" aria-label="Video tools">
       {tools.map((tool) => (
-        <button
-          key={tool.toolId}
-          type="button"
-          className={styles.tool}
-          aria-pressed={tool === current}
-          onClick={() => bar.onClickToolList(tool)}
-        >
-          {tool.toolName !== '' ? tool.toolName : tool.toolId}
-        </button>
+        <div key={tool.toolId} className={styles.tool}>
+          <UltraToolTabItemWidget
+            activeIcon={tool.icon?.activeLocalPath ?? tool.icon?.activeUrl ?? ''}
+            defaultIcon={tool.icon?.defaultLocalPath ?? tool.icon?.defaultUrl ?? ''}
+            selected={tool === current}
+            name={tool.toolName !== '' ? tool.toolName : tool.toolId}
+            onTap={() => bar.onClickToolList(tool)}
+          />
+        </div>
       ))}
     </div>
   );
@@ -71,7 +48,13 @@ function GenerateActionPanel({ vm }: { vm: VideoEditTemplateViewModel }): ReactN
       <button type="button" className={styles.collapse} aria-label="collapse" onClick={() => vm.onCollapseGenerateActionArea()}>
         ›
       </button>
-      <button type="button" className={styles.generate} aria-disabled={!enabled} onClick={() => vm.onGenerateBtnClick()}>
+      <button
+        type="button"
+        className={styles.generate}
+        aria-disabled={!enabled}
+        data-testid="video-edit-generate"
+        onClick={() => vm.onGenerateBtnClick()}
+      >
         <span>{vm.generateButtonText}</span>
         <span className={styles.cost}>
           <img src="asset/icons/points_icon.svg" alt="" className={styles.points} />
@@ -96,7 +79,7 @@ export function GenerateActionPanelSlot(): ReactNode {
 function BottomPanel(): ReactNode {
   const state = useRx(Get.find(VideoEditKeys.main).pageState);
   const inputVisible = useRx(Get.find(VideoEditKeys.operator).isInputViewVisible);
-  if (state === VideoEditPageState.initial) return <div className={styles.skeleton} data-testid="video-edit-skeleton" />;
+  if (state === VideoEditPageState.initial) return <VideoEditSkeletonWidget />;
   return (
     <div className={`${styles.bottom} ${inputVisible ? styles.hidden : ''}`} data-testid="video-edit-bottom">
       {!inputVisible && (
@@ -112,23 +95,6 @@ function BottomPanel(): ReactNode {
   );
 }
 
-/** The top bar: the logo while the page starts, then the close button, which runs the exit flow. */
-function TopBar(): ReactNode {
-  const state = useRx(Get.find(VideoEditKeys.main).pageState);
-  const scaffold = Get.find(VideoEditKeys.scaffold);
-  return (
-    <div className={styles.topBar}>
-      {state === VideoEditPageState.initial ? (
-        <img className={styles.logo} src={AssetUtil.imagePath(AppBrandUtils.logoTextWhite)} alt={AppBrandUtils.appName} />
-      ) : (
-        <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => void scaffold.exitPage()}>
-          <img src="asset/images/icon_close_white.png" alt="" />
-        </button>
-      )}
-    </div>
-  );
-}
-
 /**
  * The video editor page: the painter with the overlay, the bottom panel, and the full-screen
  * prompt input above all. It decides nothing: its view models come from the route's binding.
@@ -136,7 +102,6 @@ function TopBar(): ReactNode {
 export function VideoEditScreen(): ReactNode {
   const editor = Get.find(VideoEditKeys.editor);
   const panel = Get.find(VideoEditKeys.panel);
-  const scaffold = Get.find(VideoEditKeys.scaffold);
   const visibleOnce = useRef(false);
   const onVisibility = (fraction: number) => {
     const main = Get.maybeFind(VideoEditKeys.main);
@@ -145,26 +110,21 @@ export function VideoEditScreen(): ReactNode {
     else if (visibleOnce.current) main.onPageVisible(true);
     else visibleOnce.current = true;
   };
-  // Back never pops the page itself: the exit flow decides, and pops it when it goes.
-  const onBack = async () => {
-    await scaffold.exitPage();
-    return false;
-  };
   return (
-    <NoSwipeBackScope onBackRequest={onBack}>
-      <VisibilityDetector detectorKey="video_edit_screen" onVisibilityChanged={onVisibility} className={styles.page}>
-        <TopBar />
+    <VisibilityDetector detectorKey="video_edit_screen" onVisibilityChanged={onVisibility} className={styles.page}>
+      <VideoEditScaffoldWidget>
         <div className={styles.canvas}>
           <VideoEditPainterWidget
             controller={editor.painterFacade.controller}
             events={editor.painterFacade.events}
             canvasState={panel.canvasState}
           />
+          <VideoEditPanelWidget />
           <VideoEditHalfScreenEmptyWidget />
         </div>
         <BottomPanel />
         <VideoEditInputFieldRealWidget />
-      </VisibilityDetector>
-    </NoSwipeBackScope>
+      </VideoEditScaffoldWidget>
+    </VisibilityDetector>
   );
 }

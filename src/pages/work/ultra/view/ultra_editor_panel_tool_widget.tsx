@@ -17,7 +17,8 @@ import styles from './ultra_editor_panel_tool_widget.module.css';
 /** The brush accent: the colour of strokes on the canvas. */
 export const ULTRA_BRUSH_ACCENT = '#7A35F0';
 
-function ToolButton(props: { icon: string; label: string; active: boolean; testId: string; onTap: () => void }): ReactNode {
+/** One painting tool of a panel bar: its icon over its label, in the brush accent while it is the current one. */
+export function ToolButton(props: { icon: string; label: string; active: boolean; testId: string; onTap: () => void }): ReactNode {
   return (
     <button
       type="button"

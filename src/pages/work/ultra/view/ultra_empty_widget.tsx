@@ -7,7 +7,7 @@ import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicato
 import { GMLoadingTextService } from '@/controllers/gm_loading_text_service';
 import { Get } from '@/platform/get/get';
 import { LottieView } from '@/platform/lottie/lottie_view';
-import { RxBool, RxInt, RxString, useRx } from '@/platform/rx';
+import { RxBool, RxInt, RxString, useRx, type RxList } from '@/platform/rx';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { GmBlurWidget } from '@/widgets/gm_blur_widget';
 import { UltraEmptyControllerMixin } from '@/pages/work/ultra/editor/ultra_empty_controller_mixin';
@@ -41,7 +41,7 @@ function useLoadingState(given: UltraLoadingState | undefined): UltraLoadingStat
 }
 
 /** The loading mark and the brand's white logo, one above the other. */
-function LoadingMark(): ReactNode {
+export function LoadingMark(): ReactNode {
   return (
     <>
       <LottieView src={ULTRA_LOADING_ANIMATION} className={styles.mark} />
@@ -90,9 +90,9 @@ export function UltraEmptyLoadingFullWidget(props: { state?: UltraLoadingState }
   );
 }
 
-/** The progress bar with its percentage, and the rotating loading texts under it once there are any. */
-export function UltraProgressLoadingWidget(props: { progress: number }): ReactNode {
-  const texts = GMLoadingTextService.instance.loadingTextList;
+/** The progress bar with its percentage, and the rotating loading texts (the image ones unless given) under it once there are any. */
+export function UltraProgressLoadingWidget(props: { progress: number; texts?: RxList<string> }): ReactNode {
+  const texts = props.texts ?? GMLoadingTextService.instance.loadingTextList;
   const list = useRx(texts);
   return (
     <div className={styles.progress}>
