@@ -1,5 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useListenable } from '@/platform/rx/use_listenable';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
 import type { ScrollMetrics, ScrollPhysics } from './scroll_physics';
 import { useElementSize } from './use_element_size';
@@ -39,6 +38,8 @@ interface Drag {
   /** Pages per millisecond, or pixels per second with a physics. */
   velocity: number;
   swiping: boolean;
+  /** The viewport's length on screen (after transforms of ancestors), read once when the swipe starts. */
+  screenLength: number;
 }
 
 /**
@@ -62,7 +63,28 @@ export function PageView(props: PageViewProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   const reported = useRef(Math.round(controller.page));
-  useListenable(controller);
+  // A move of the controller re-renders only when it changes the pages to build; otherwise
+  // it just places the built ones (after every render too, so React never writes a stale place).
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rendered = useRef({ first: 0, last: -1 });
+  const place = () => {
+    if (viewport.current) placePages(viewport.current, controller.page, measuredLength.current, fractionRef.current);
+  };
+  const { first, last } = builtRange(controller.page, itemCount, fraction);
+  useLayoutEffect(() => {
+    rendered.current = { first, last };
+    place();
+  });
+  useLayoutEffect(
+    () =>
+      controller.listen(() => {
+        const range = builtRange(controller.page, latest.current.itemCount, fractionRef.current);
+        if (range.first !== rendered.current.first || range.last !== rendered.current.last) rebuild();
+        place();
+      }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `place` reads only refs
+    [controller],
+  );
 
   useLayoutEffect(() => {
     reported.current = Math.round(controller.page);
@@ -93,7 +115,8 @@ export function PageView(props: PageViewProps): ReactNode {
     const pixelDrags = () => latest.current.physics !== undefined;
     const main = (e: PointerEvent) => (isVertical() ? e.clientY : e.clientX);
     const cross = (e: PointerEvent) => (isVertical() ? e.clientX : e.clientY);
-    const lengthOf = () => (isVertical() ? element.offsetHeight : element.offsetWidth) || 1;
+    // the measured length where there is one: reading the element's would force a layout on every move
+    const lengthOf = () => measuredLength.current || (isVertical() ? element.offsetHeight : element.offsetWidth) || 1;
     const widthOf = () => lengthOf() * fractionRef.current;
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -106,6 +129,7 @@ export function PageView(props: PageViewProps): ReactNode {
         lastTime: e.timeStamp,
         velocity: 0,
         swiping: false,
+        screenLength: 0,
       };
     };
     const move = (e: PointerEvent) => {
@@ -114,17 +138,18 @@ export function PageView(props: PageViewProps): ReactNode {
         const along = main(e) - drag.startMain;
         if (Math.abs(along) < SWIPE_SLOP || Math.abs(along) < Math.abs(cross(e) - drag.startCross)) return;
         drag.swiping = true;
+        const rect = element.getBoundingClientRect();
+        drag.screenLength = isVertical() ? rect.height : rect.width;
         try {
           element.setPointerCapture(e.pointerId);
         } catch {
           // the pointer is already gone
         }
       }
-      const rect = element.getBoundingClientRect();
       const dt = Math.max(1, e.timeStamp - drag.lastTime);
       if (pixelDrags()) {
         // CSS pixels of the layout, whatever transform the phone frame applies
-        const scale = (isVertical() ? rect.height : rect.width) / lengthOf() || 1;
+        const scale = drag.screenLength / lengthOf() || 1;
         const delta = -(main(e) - drag.lastMain) / scale;
         drag.velocity = 0.6 * drag.velocity + 0.4 * ((delta / dt) * 1000);
         drag.lastMain = main(e);
@@ -132,7 +157,7 @@ export function PageView(props: PageViewProps): ReactNode {
         controller.dragByPixels(delta);
         return;
       }
-      const scale = (isVertical() ? rect.height : rect.width) / widthOf() || 1;
+      const scale = drag.screenLength / widthOf() || 1;
       const deltaPages = -(main(e) - drag.lastMain) / scale / widthOf();
       drag.velocity = 0.6 * drag.velocity + 0.4 * (deltaPages / dt);
       drag.lastMain = main(e);
@@ -159,31 +184,10 @@ export function PageView(props: PageViewProps): ReactNode {
     };
   }, [controller]);
 
-  const page = controller.page;
-  const length = vertical ? height : width;
-  const pageWidth = length * fraction;
-  // pages on screen beside the current one, on each side
-  const reach = Math.ceil((1 / fraction - 1) / 2) + 1;
-  const first = Math.max(0, Math.floor(page) - reach);
-  const last = itemCount === undefined ? Math.ceil(page) + reach : Math.min(itemCount - 1, Math.ceil(page) + reach);
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    const vars: Record<string, string> =
-      fraction === 1
-        ? { '--page-offset': `${(i - page) * length}px` }
-        : { '--page-offset': `${(i - page) * pageWidth + (length - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
-    const offset = vars as CSSProperties;
-    const current = i === Math.round(page);
     pages.push(
-      <div
-        key={i}
-        className={vertical ? styles.pageVertical : styles.page}
-        style={offset}
-        data-page={i}
-        aria-hidden={fraction === 1 && !current}
-        role="group"
-        aria-roledescription="page"
-      >
+      <div key={i} className={vertical ? styles.pageVertical : styles.page} data-page={i} role="group" aria-roledescription="page">
         <PageContent index={i} build={props.itemBuilder} />
       </div>,
     );
@@ -194,12 +198,50 @@ export function PageView(props: PageViewProps): ReactNode {
       className={[styles.viewport, vertical && styles.vertical, props.className].filter(Boolean).join(' ')}
       aria-label={props.label}
       data-testid="page-view"
-      data-page={Math.round(page)}
-      data-moving={Math.abs(page - Math.round(page)) > 1e-3 ? 'true' : undefined}
     >
       {pages}
     </div>
   );
+}
+
+/** The pages built around `page`: those on screen and one more on each side. */
+function builtRange(page: number, itemCount: number | undefined, fraction: number): { first: number; last: number } {
+  // pages on screen beside the current one, on each side
+  const reach = Math.ceil((1 / fraction - 1) / 2) + 1;
+  const first = Math.max(0, Math.floor(page) - reach);
+  const last = itemCount === undefined ? Math.ceil(page) + reach : Math.min(itemCount - 1, Math.ceil(page) + reach);
+  return { first, last };
+}
+
+/**
+ * Writes where the built pages stand straight to their elements (offsets, which one is
+ * current) and the viewport's page and motion marks: a frame of a drag or a motion costs
+ * no render, and only an element whose value changed is touched.
+ */
+function placePages(element: HTMLElement, page: number, length: number, fraction: number): void {
+  const pageWidth = length * fraction;
+  const current = Math.round(page);
+  for (const child of element.children) {
+    const pageElement = child as HTMLElement;
+    const i = Number(pageElement.dataset['page']);
+    const offset = fraction === 1 ? (i - page) * length : (i - page) * pageWidth + (length - pageWidth) / 2;
+    setStyleValue(pageElement, '--page-offset', `${offset}px`);
+    setStyleValue(pageElement, '--page-width', fraction === 1 ? null : `${pageWidth}px`);
+    setAttribute(pageElement, 'aria-hidden', fraction === 1 && i !== current ? 'true' : 'false');
+  }
+  setAttribute(element, 'data-page', String(current));
+  setAttribute(element, 'data-moving', Math.abs(page - current) > 1e-3 ? 'true' : null);
+}
+
+function setStyleValue(element: HTMLElement, name: string, value: string | null): void {
+  if (value === null) {
+    if (element.style.getPropertyValue(name) !== '') element.style.removeProperty(name);
+  } else if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
+}
+
+function setAttribute(element: HTMLElement, name: string, value: string | null): void {
+  if (value === null) element.removeAttribute(name);
+  else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 /** One page's content: built again only when its builder changes, not on every frame of a drag or a motion. */
