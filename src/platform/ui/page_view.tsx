@@ -1,5 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
+import { PagePlacement } from './page_placement';
 import type { ScrollMetrics, ScrollPhysics } from './scroll_physics';
 import { useElementSize } from './use_element_size';
 import styles from './page_view.module.css';
@@ -64,27 +65,39 @@ export function PageView(props: PageViewProps): ReactNode {
   latest.current = props;
   const reported = useRef(Math.round(controller.page));
   // A move of the controller re-renders only when it changes the pages to build; otherwise
-  // it just places the built ones (after every render too, so React never writes a stale place).
+  // the built ones are only placed (after every render too, so React never writes a stale place),
+  // and a release motion runs on the compositor.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const rendered = useRef({ first: 0, last: -1 });
+  const placement = useRef<PagePlacement | null>(null);
   const place = () => {
-    if (viewport.current) placePages(viewport.current, controller.page, measuredLength.current, fractionRef.current);
+    const element = viewport.current;
+    if (!element) return;
+    const layout = {
+      viewport: element,
+      length: measuredLength.current,
+      fraction: fractionRef.current,
+      vertical: latest.current.axis === 'vertical',
+    };
+    (placement.current ??= new PagePlacement()).place(layout, controller.page, controller.motion);
   };
   const { first, last } = builtRange(controller.page, itemCount, fraction);
   useLayoutEffect(() => {
     rendered.current = { first, last };
     place();
   });
-  useLayoutEffect(
-    () =>
-      controller.listen(() => {
-        const range = builtRange(controller.page, latest.current.itemCount, fractionRef.current);
-        if (range.first !== rendered.current.first || range.last !== rendered.current.last) rebuild();
-        place();
-      }),
+  useLayoutEffect(() => {
+    const stopListening = controller.listen(() => {
+      const range = builtRange(controller.page, latest.current.itemCount, fractionRef.current);
+      if (range.first !== rendered.current.first || range.last !== rendered.current.last) rebuild();
+      place();
+    });
+    return () => {
+      stopListening();
+      placement.current?.stop();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- `place` reads only refs
-    [controller],
-  );
+  }, [controller]);
 
   useLayoutEffect(() => {
     reported.current = Math.round(controller.page);
@@ -211,37 +224,6 @@ function builtRange(page: number, itemCount: number | undefined, fraction: numbe
   const first = Math.max(0, Math.floor(page) - reach);
   const last = itemCount === undefined ? Math.ceil(page) + reach : Math.min(itemCount - 1, Math.ceil(page) + reach);
   return { first, last };
-}
-
-/**
- * Writes where the built pages stand straight to their elements (offsets, which one is
- * current) and the viewport's page and motion marks: a frame of a drag or a motion costs
- * no render, and only an element whose value changed is touched.
- */
-function placePages(element: HTMLElement, page: number, length: number, fraction: number): void {
-  const pageWidth = length * fraction;
-  const current = Math.round(page);
-  for (const child of element.children) {
-    const pageElement = child as HTMLElement;
-    const i = Number(pageElement.dataset['page']);
-    const offset = fraction === 1 ? (i - page) * length : (i - page) * pageWidth + (length - pageWidth) / 2;
-    setStyleValue(pageElement, '--page-offset', `${offset}px`);
-    setStyleValue(pageElement, '--page-width', fraction === 1 ? null : `${pageWidth}px`);
-    setAttribute(pageElement, 'aria-hidden', fraction === 1 && i !== current ? 'true' : 'false');
-  }
-  setAttribute(element, 'data-page', String(current));
-  setAttribute(element, 'data-moving', Math.abs(page - current) > 1e-3 ? 'true' : null);
-}
-
-function setStyleValue(element: HTMLElement, name: string, value: string | null): void {
-  if (value === null) {
-    if (element.style.getPropertyValue(name) !== '') element.style.removeProperty(name);
-  } else if (element.style.getPropertyValue(name) !== value) element.style.setProperty(name, value);
-}
-
-function setAttribute(element: HTMLElement, name: string, value: string | null): void {
-  if (value === null) element.removeAttribute(name);
-  else if (element.getAttribute(name) !== value) element.setAttribute(name, value);
 }
 
 /** One page's content: built again only when its builder changes, not on every frame of a drag or a motion. */
