@@ -46,13 +46,12 @@ function placePage(layout: PageLayout, pageElement: HTMLElement, page: number): 
 }
 
 /** Which page is current (the others of full-width pages are hidden from assistive technology), and whether the view is between pages. */
-function markPages(layout: PageLayout, page: number): void {
-  const current = Math.round(page);
+function markPages(layout: PageLayout, current: number, moving: boolean): void {
   for (const pageElement of pagesOf(layout)) {
     setAttribute(pageElement, 'aria-hidden', layout.fraction === 1 && indexOf(pageElement) !== current ? 'true' : 'false');
   }
   setAttribute(layout.viewport, 'data-page', String(current));
-  setAttribute(layout.viewport, 'data-moving', Math.abs(page - current) > 1e-3 ? 'true' : null);
+  setAttribute(layout.viewport, 'data-moving', moving ? 'true' : null);
 }
 
 /**
@@ -63,16 +62,26 @@ function markPages(layout: PageLayout, page: number): void {
  */
 export class PagePlacement {
   private run: { motion: PageMotion; pages: number[]; animations: Map<HTMLElement, Animation> } | null = null;
+  private marked: { current: number; moving: boolean } | null = null;
 
-  /** Puts every built page where it stands at `page`, following `motion` on the compositor where it can. */
-  place(layout: PageLayout, page: number, motion: PageMotion | null): void {
+  /**
+   * Puts every built page where it stands at `page`, following `motion` on the compositor
+   * where it can. `rebuilt`: the pages may have changed since the last call (a render).
+   */
+  place(layout: PageLayout, page: number, motion: PageMotion | null, rebuilt: boolean): void {
     if (motion && motion.durationMs > 0 && layout.length > 0 && typeof layout.viewport.animate === 'function') {
-      this.follow(layout, page, motion);
+      // on the frames of a motion that runs, nothing is touched but a changed mark
+      if (rebuilt || this.run?.motion !== motion) this.follow(layout, page, motion);
     } else {
       for (const pageElement of pagesOf(layout)) placePage(layout, pageElement, page);
       this.stop();
     }
-    markPages(layout, page);
+    const current = Math.round(page);
+    const moving = Math.abs(page - current) > 1e-3;
+    if (rebuilt || this.marked?.current !== current || this.marked.moving !== moving) {
+      this.marked = { current, moving };
+      markPages(layout, current, moving);
+    }
   }
 
   /** Drops the running animations (their pages keep the places last written). */

@@ -70,7 +70,7 @@ export function PageView(props: PageViewProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const rendered = useRef({ first: 0, last: -1 });
   const placement = useRef<PagePlacement | null>(null);
-  const place = () => {
+  const place = (rebuilt: boolean) => {
     const element = viewport.current;
     if (!element) return;
     const layout = {
@@ -79,18 +79,18 @@ export function PageView(props: PageViewProps): ReactNode {
       fraction: fractionRef.current,
       vertical: latest.current.axis === 'vertical',
     };
-    (placement.current ??= new PagePlacement()).place(layout, controller.page, controller.motion);
+    (placement.current ??= new PagePlacement()).place(layout, controller.page, controller.motion, rebuilt);
   };
   const { first, last } = builtRange(controller.page, itemCount, fraction);
   useLayoutEffect(() => {
     rendered.current = { first, last };
-    place();
+    place(true);
   });
   useLayoutEffect(() => {
     const stopListening = controller.listen(() => {
       const range = builtRange(controller.page, latest.current.itemCount, fractionRef.current);
       if (range.first !== rendered.current.first || range.last !== rendered.current.last) rebuild();
-      place();
+      place(false);
     });
     return () => {
       stopListening();
