@@ -61,7 +61,14 @@ function markPages(layout: PageLayout, current: number, moving: boolean): void {
  * per page, and the main thread only marks the current page while it runs.
  */
 export class PagePlacement {
-  private run: { motion: PageMotion; pages: number[]; animations: Map<HTMLElement, Animation> } | null = null;
+  private run: {
+    motion: PageMotion;
+    length: number;
+    pages: number[];
+    animations: Map<HTMLElement, Animation>;
+    /** Where in the motion its first animation starts (a motion taken up again on a view of a new length). */
+    resumeAt: CSSNumberish | null;
+  } | null = null;
   private marked: { current: number; moving: boolean } | null = null;
 
   /**
@@ -92,12 +99,14 @@ export class PagePlacement {
   }
 
   private follow(layout: PageLayout, page: number, motion: PageMotion): void {
-    if (this.run?.motion !== motion) {
+    // a new motion, or the same on a view of another length (its places were made for the old one)
+    if (this.run?.motion !== motion || this.run.length !== layout.length) {
+      const resumeAt = this.run?.motion === motion ? (this.run.animations.values().next().value?.currentTime ?? null) : null;
       for (const pageElement of pagesOf(layout)) placePage(layout, pageElement, page);
       this.stop();
       const steps = Math.max(1, Math.ceil(motion.durationMs / MOTION_FRAME_MS));
       const pages = Array.from({ length: steps + 1 }, (_, k) => motion.pageAt((motion.durationMs * k) / steps));
-      this.run = { motion, pages, animations: new Map() };
+      this.run = { motion, length: layout.length, pages, animations: new Map(), resumeAt };
     }
     const run = this.run!;
     const children = pagesOf(layout);
@@ -114,7 +123,7 @@ export class PagePlacement {
       if (leader) {
         if (leader.startTime !== null) animation.startTime = leader.startTime;
         else animation.currentTime = leader.currentTime;
-      }
+      } else if (run.resumeAt !== null) animation.currentTime = run.resumeAt;
       run.animations.set(pageElement, animation);
     }
   }
