@@ -28,6 +28,22 @@ export interface PageClient {
   scrollEnded?(): void;
 }
 
+/**
+ * A motion the controller is running, known ahead: a view may hand it to the compositor
+ * instead of moving its pages on every frame (the controller's page still follows it).
+ */
+export interface PageMotion {
+  /** The page `elapsedMs` after the motion's first frame. */
+  pageAt(elapsedMs: number): number;
+  /** When it comes to rest, in milliseconds after its first frame. */
+  readonly durationMs: number;
+}
+
+/** The longest a motion is followed ahead; a longer one ends where it stands then. */
+const MOTION_LIMIT_MS = 10_000;
+/** The step at which a motion's end is looked for. */
+const MOTION_STEP_MS = 1000 / 120;
+
 /** A swipe faster than this (pages per millisecond) turns the page even when it moved less than half. */
 const FLING_PAGES_PER_MS = 0.0015;
 const SETTLE_MS = 300;
@@ -47,6 +63,7 @@ export class PageController extends ChangeNotifier {
   private stopAnimationListener: Dispose | null = null;
   private finishRun: (() => void) | null = null;
   private simulationTicker: Ticker | null = null;
+  private _motion: PageMotion | null = null;
 
   constructor(options: { initialPage?: number } = {}) {
     super();
@@ -61,6 +78,11 @@ export class PageController extends ChangeNotifier {
 
   get page(): number {
     return this._page;
+  }
+
+  /** The release motion running now, or null while the page is dragged, at rest or animated by `animateToPage`. */
+  get motion(): PageMotion | null {
+    return this._motion;
   }
 
   /** Called by the page view it drives; answers the detacher. */
@@ -88,6 +110,7 @@ export class PageController extends ChangeNotifier {
   private stopRun(): void {
     this.simulationTicker?.dispose();
     this.simulationTicker = null;
+    this.endMotion();
     this.animation?.stop();
     const finish = this.finishRun;
     this.finishRun = null;
@@ -224,6 +247,13 @@ export class PageController extends ChangeNotifier {
     this.client?.scrollEnded?.();
   }
 
+  /** A view that moved its pages along the motion learns that it ended, also where the page did not change. */
+  private endMotion(): void {
+    if (!this._motion) return;
+    this._motion = null;
+    this.notifyListeners();
+  }
+
   private runSimulation(simulation: Simulation, distance: number): Promise<void> {
     this.stopRun();
     const reached = new Promise<void>((resolve) => {
@@ -235,13 +265,20 @@ export class PageController extends ChangeNotifier {
       if (!simulation.isDone(t)) return;
       ticker.dispose();
       this.simulationTicker = null;
+      this.endMotion();
       const finish = this.finishRun;
       this.finishRun = null;
       this.restOnPixels(distance);
       finish?.();
     });
     this.simulationTicker = ticker;
+    const length = this.viewportDimension;
+    let durationMs = 0;
+    while (durationMs < MOTION_LIMIT_MS && !simulation.isDone(durationMs / 1000)) durationMs += MOTION_STEP_MS;
+    this._motion = { pageAt: (elapsedMs) => simulation.x(elapsedMs / 1000) / length, durationMs };
     ticker.start();
+    // a view learns of the motion before its first frame
+    this.notifyListeners();
     return reached;
   }
 

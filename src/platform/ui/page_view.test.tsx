@@ -159,6 +159,55 @@ describe('PageView', () => {
       expect(events).toEqual(['end']);
     });
 
+    it('a release runs on the compositor, one animation per built page in step with the controller, placed inline once it ends or a finger takes over', async () => {
+      vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(800);
+      const runs: { page: number; keyframes: Keyframe[]; duration: number; cancel: ReturnType<typeof vi.fn> }[] = [];
+      vi.spyOn(Element.prototype, 'animate').mockImplementation(function (this: Element, keyframes, options) {
+        const run = {
+          page: Number((this as HTMLElement).dataset['page']),
+          keyframes: keyframes as Keyframe[],
+          duration: 0,
+          cancel: vi.fn(),
+        };
+        run.duration = Number((options as KeyframeAnimationOptions).duration);
+        runs.push(run);
+        return { startTime: 0, currentTime: 0, cancel: run.cancel } as unknown as Animation;
+      });
+      const offsetOf = (i: number) =>
+        screen.getByTestId('page-view').querySelector<HTMLElement>(`[data-page="${i}"]`)!.style.getPropertyValue('--page-offset');
+      const translation = (frame: Keyframe | undefined) => Number(/\((-?[\d.e-]+)px\)/.exec(String(frame?.transform))![1]);
+      try {
+        const { controller } = renderVertical();
+        verticalSwipe(-300);
+        expect(runs.map((r) => r.page)).toEqual([0, 1, 2]);
+        const next = runs[1]!;
+        expect(next.duration).toBeGreaterThan(100);
+        expect(translation(next.keyframes[0])).toBeCloseTo(500);
+        expect(Math.abs(translation(next.keyframes.at(-1)))).toBeLessThan(1);
+        // the controller follows the motion; the pages are not written on its frames
+        await act(() => vi.advanceTimersByTimeAsync(100));
+        expect(controller.page).toBeGreaterThan(0.5);
+        expect(offsetOf(1)).toBe('500px');
+        expect(screen.getByTestId('page-view').dataset.moving).toBe('true');
+        await act(() => vi.advanceTimersByTimeAsync(2000));
+        expect(runs.every((r) => r.cancel.mock.calls.length === 1)).toBe(true);
+        expect(offsetOf(1)).toBe('0px');
+        expect(screen.getByTestId('page-view').dataset.moving).toBeUndefined();
+
+        runs.length = 0;
+        verticalSwipe(-300);
+        await act(() => vi.advanceTimersByTimeAsync(50));
+        const viewport = screen.getByTestId('page-view');
+        fireEvent.pointerDown(viewport, { pointerId: 2, clientX: 10, clientY: 400 });
+        fireEvent.pointerMove(viewport, { pointerId: 2, clientX: 10, clientY: 380 });
+        expect(runs.length).toBeGreaterThan(0);
+        expect(runs.every((r) => r.cancel.mock.calls.length === 1)).toBe(true);
+        expect(parseFloat(offsetOf(2))).toBeCloseTo((2 - controller.page) * 800, 6);
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+
     it('the physics decides the motion that starts beyond an end and moves away', async () => {
       const overshoot: ScrollPhysics = {
         ...halfBeyondEnds,

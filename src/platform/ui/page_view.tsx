@@ -1,6 +1,6 @@
-import { memo, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { useListenable } from '@/platform/rx/use_listenable';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { PageController } from './page_controller';
+import { PagePlacement } from './page_placement';
 import type { ScrollMetrics, ScrollPhysics } from './scroll_physics';
 import { useElementSize } from './use_element_size';
 import styles from './page_view.module.css';
@@ -39,6 +39,8 @@ interface Drag {
   /** Pages per millisecond, or pixels per second with a physics. */
   velocity: number;
   swiping: boolean;
+  /** The viewport's length on screen (after transforms of ancestors), read once when the swipe starts. */
+  screenLength: number;
 }
 
 /**
@@ -62,7 +64,40 @@ export function PageView(props: PageViewProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
   const reported = useRef(Math.round(controller.page));
-  useListenable(controller);
+  // A move of the controller re-renders only when it changes the pages to build; otherwise
+  // the built ones are only placed (after every render too, so React never writes a stale place),
+  // and a release motion runs on the compositor.
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const rendered = useRef({ first: 0, last: -1 });
+  const placement = useRef<PagePlacement | null>(null);
+  const place = (rebuilt: boolean) => {
+    const element = viewport.current;
+    if (!element) return;
+    const layout = {
+      viewport: element,
+      length: measuredLength.current,
+      fraction: fractionRef.current,
+      vertical: latest.current.axis === 'vertical',
+    };
+    (placement.current ??= new PagePlacement()).place(layout, controller.page, controller.motion, rebuilt);
+  };
+  const { first, last } = builtRange(controller.page, itemCount, fraction);
+  useLayoutEffect(() => {
+    rendered.current = { first, last };
+    place(true);
+  });
+  useLayoutEffect(() => {
+    const stopListening = controller.listen(() => {
+      const range = builtRange(controller.page, latest.current.itemCount, fractionRef.current);
+      if (range.first !== rendered.current.first || range.last !== rendered.current.last) rebuild();
+      place(false);
+    });
+    return () => {
+      stopListening();
+      placement.current?.stop();
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `place` reads only refs
+  }, [controller]);
 
   useLayoutEffect(() => {
     reported.current = Math.round(controller.page);
@@ -93,7 +128,8 @@ export function PageView(props: PageViewProps): ReactNode {
     const pixelDrags = () => latest.current.physics !== undefined;
     const main = (e: PointerEvent) => (isVertical() ? e.clientY : e.clientX);
     const cross = (e: PointerEvent) => (isVertical() ? e.clientX : e.clientY);
-    const lengthOf = () => (isVertical() ? element.offsetHeight : element.offsetWidth) || 1;
+    // the measured length where there is one: reading the element's would force a layout on every move
+    const lengthOf = () => measuredLength.current || (isVertical() ? element.offsetHeight : element.offsetWidth) || 1;
     const widthOf = () => lengthOf() * fractionRef.current;
     const down = (e: PointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
@@ -106,6 +142,7 @@ export function PageView(props: PageViewProps): ReactNode {
         lastTime: e.timeStamp,
         velocity: 0,
         swiping: false,
+        screenLength: 0,
       };
     };
     const move = (e: PointerEvent) => {
@@ -114,17 +151,18 @@ export function PageView(props: PageViewProps): ReactNode {
         const along = main(e) - drag.startMain;
         if (Math.abs(along) < SWIPE_SLOP || Math.abs(along) < Math.abs(cross(e) - drag.startCross)) return;
         drag.swiping = true;
+        const rect = element.getBoundingClientRect();
+        drag.screenLength = isVertical() ? rect.height : rect.width;
         try {
           element.setPointerCapture(e.pointerId);
         } catch {
           // the pointer is already gone
         }
       }
-      const rect = element.getBoundingClientRect();
       const dt = Math.max(1, e.timeStamp - drag.lastTime);
       if (pixelDrags()) {
         // CSS pixels of the layout, whatever transform the phone frame applies
-        const scale = (isVertical() ? rect.height : rect.width) / lengthOf() || 1;
+        const scale = drag.screenLength / lengthOf() || 1;
         const delta = -(main(e) - drag.lastMain) / scale;
         drag.velocity = 0.6 * drag.velocity + 0.4 * ((delta / dt) * 1000);
         drag.lastMain = main(e);
@@ -132,7 +170,7 @@ export function PageView(props: PageViewProps): ReactNode {
         controller.dragByPixels(delta);
         return;
       }
-      const scale = (isVertical() ? rect.height : rect.width) / widthOf() || 1;
+      const scale = drag.screenLength / widthOf() || 1;
       const deltaPages = -(main(e) - drag.lastMain) / scale / widthOf();
       drag.velocity = 0.6 * drag.velocity + 0.4 * (deltaPages / dt);
       drag.lastMain = main(e);
@@ -159,31 +197,10 @@ export function PageView(props: PageViewProps): ReactNode {
     };
   }, [controller]);
 
-  const page = controller.page;
-  const length = vertical ? height : width;
-  const pageWidth = length * fraction;
-  // pages on screen beside the current one, on each side
-  const reach = Math.ceil((1 / fraction - 1) / 2) + 1;
-  const first = Math.max(0, Math.floor(page) - reach);
-  const last = itemCount === undefined ? Math.ceil(page) + reach : Math.min(itemCount - 1, Math.ceil(page) + reach);
   const pages: ReactNode[] = [];
   for (let i = first; i <= last; i++) {
-    const vars: Record<string, string> =
-      fraction === 1
-        ? { '--page-offset': `${(i - page) * length}px` }
-        : { '--page-offset': `${(i - page) * pageWidth + (length - pageWidth) / 2}px`, '--page-width': `${pageWidth}px` };
-    const offset = vars as CSSProperties;
-    const current = i === Math.round(page);
     pages.push(
-      <div
-        key={i}
-        className={vertical ? styles.pageVertical : styles.page}
-        style={offset}
-        data-page={i}
-        aria-hidden={fraction === 1 && !current}
-        role="group"
-        aria-roledescription="page"
-      >
+      <div key={i} className={vertical ? styles.pageVertical : styles.page} data-page={i} role="group" aria-roledescription="page">
         <PageContent index={i} build={props.itemBuilder} />
       </div>,
     );
@@ -194,12 +211,19 @@ export function PageView(props: PageViewProps): ReactNode {
       className={[styles.viewport, vertical && styles.vertical, props.className].filter(Boolean).join(' ')}
       aria-label={props.label}
       data-testid="page-view"
-      data-page={Math.round(page)}
-      data-moving={Math.abs(page - Math.round(page)) > 1e-3 ? 'true' : undefined}
     >
       {pages}
     </div>
   );
+}
+
+/** The pages built around `page`: those on screen and one more on each side. */
+function builtRange(page: number, itemCount: number | undefined, fraction: number): { first: number; last: number } {
+  // pages on screen beside the current one, on each side
+  const reach = Math.ceil((1 / fraction - 1) / 2) + 1;
+  const first = Math.max(0, Math.floor(page) - reach);
+  const last = itemCount === undefined ? Math.ceil(page) + reach : Math.min(itemCount - 1, Math.ceil(page) + reach);
+  return { first, last };
 }
 
 /** One page's content: built again only when its builder changes, not on every frame of a drag or a motion. */
