@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { Size } from '@/platform/canvas/geometry';
@@ -7,7 +7,6 @@ import { tr } from '@/platform/get/get';
 import type { Dispose } from '@/platform/rx/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
-import { ScaleTapDragRecognizer } from '@/platform/ui/scale_gesture_recognizer';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -20,6 +19,14 @@ import { paintLoupe } from './loupe';
 import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from './ultra_painter_gesture';
 import { UltraLoadedImageState, type UltraPainterCtl } from './ultra_painter_ctl';
 import { UltraWrapperImage } from './ultra_wrapper_image';
+import {
+  candidateSwipeCallbacks,
+  FramePainter,
+  PainterPointerRouter,
+  placeLoupe,
+  screenPixelRatio,
+  usePainterFit,
+} from './painter_view_kit';
 import loupeStyles from './loupe.module.css';
 import styles from './ultra_painter_widget.module.css';
 
@@ -35,22 +42,8 @@ export interface UltraPainterWidgetProps {
   overlayPainter?: UltraOverlayPainter;
 }
 
-/** Fling speed (CSS px per second) that switches tap candidates. */
-const SWIPE_VELOCITY = 50;
 /** Longest side of the main image's own canvas. */
 const MAX_IMAGE_CANVAS_SIDE = 4096;
-
-/**
- * The candidate a horizontal fling goes to: the next one for a swipe to the
- * left (faster than 50 px/s), the previous one for a swipe to the right;
- * null when there is none to go to or a selection is running.
- */
-export function swipeTarget(velocity: number | null, index: number, count: number, selecting: boolean): number | null {
-  if (count === 0 || selecting || velocity === null || !Number.isFinite(velocity)) return null;
-  if (velocity < -SWIPE_VELOCITY && index < count - 1) return index + 1;
-  if (velocity > SWIPE_VELOCITY && index > 0) return index - 1;
-  return null;
-}
 
 const ids = new WeakMap<object, number>();
 let nextId = 1;
@@ -119,21 +112,23 @@ class PainterRuntime {
   };
   readonly magnifier = new UltraPainterMagnifierMixin();
   readonly gesture: UltraPainterGestureMixin;
-  private readonly recognizer: ScaleTapDragRecognizer;
+  private readonly router: PainterPointerRouter;
+  private readonly frames = new FramePainter(() => this.render());
   private painter: UltraCanvasScreenPainter;
-  private frame: number | null = null;
   private drawnImage: CanvasImage | null = null;
   private surfacesKey = '';
   private gridKey = '';
   private gridCanvases: (HTMLCanvasElement | null)[] = [null, null];
-  private route: 'raw' | 'detector' | null = null;
-  private pointersDown = 0;
   overlayPainter: UltraOverlayPainter | undefined;
 
   constructor(public ctl: UltraPainterCtl) {
     this.painter = new UltraCanvasScreenPainter(ctl);
     this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
-    this.recognizer = new ScaleTapDragRecognizer({});
+    this.router = new PainterPointerRouter(this.gesture, {
+      isRaw: () => this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase,
+      detectorCallbacks: () => this.detectorCallbacks(),
+      onChange: () => this.schedule(),
+    });
   }
 
   setController(ctl: UltraPainterCtl): void {
@@ -145,20 +140,10 @@ class PainterRuntime {
   }
 
   get ratio(): number {
-    return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    return screenPixelRatio();
   }
 
-  schedule = (): void => {
-    if (this.frame !== null) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      this.render();
-      return;
-    }
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.render();
-    });
-  };
+  readonly schedule = this.frames.schedule;
 
   /** One frame: CSS variables of the transform, the painted layer, the loupe. */
   render(): void {
@@ -239,9 +224,7 @@ class PainterRuntime {
     const { loupe, loupeCanvas, committed, stroke, overlay, image } = this.el;
     const m = this.magnifier;
     if (!loupe) return;
-    loupe.classList.toggle(styles.magnifierShown!, m.showMagnifier);
-    loupe.style.setProperty('--loupe-x', `${m.magnifierPosition.dx}px`);
-    loupe.style.setProperty('--loupe-y', `${m.magnifierPosition.dy}px`);
+    placeLoupe(loupe, m.showMagnifier, m.magnifierPosition, styles.magnifierShown!);
     if (!m.showMagnifier || !loupeCanvas) return;
     const ctl = this.ctl;
     const view = ctl.viewSize;
@@ -265,39 +248,7 @@ class PainterRuntime {
 
   /** Raw handling in the drawing modes, the scale/tap detector otherwise; chosen per touch sequence. */
   pointerHandlers(): PointerHandlers {
-    return {
-      down: (e) => {
-        if (this.pointersDown === 0)
-          this.route = this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase ? 'raw' : 'detector';
-        this.pointersDown++;
-        if (this.route === 'raw') this.gesture.onGesturePointerDown(e);
-        else {
-          this.recognizer.setCallbacks(this.detectorCallbacks());
-          this.recognizer.pointerDown(e);
-        }
-        this.schedule();
-      },
-      move: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerMove(e);
-        else if (this.route === 'detector') this.recognizer.pointerMove(e);
-      },
-      up: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerUp(e);
-        else if (this.route === 'detector') this.recognizer.pointerUp(e);
-        this.pointerGone();
-      },
-      cancel: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerCancel(e);
-        else if (this.route === 'detector') this.recognizer.pointerCancel(e);
-        this.pointerGone();
-      },
-    };
-  }
-
-  private pointerGone(): void {
-    this.pointersDown = Math.max(0, this.pointersDown - 1);
-    if (this.pointersDown === 0) this.route = null;
-    this.schedule();
+    return this.router.handlers();
   }
 
   private detectorCallbacks() {
@@ -310,19 +261,12 @@ class PainterRuntime {
       onTapUp: (d: Parameters<UltraPainterCtl['handleTapUp']>[0]) => {
         if (!ctl.isTapSelecting.peek()) ctl.handleTapUp(d);
       },
-      ...(ctl.mode === UltraDrawMode.tap
-        ? {
-            onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-              const target = swipeTarget(
-                d.primaryVelocity,
-                ctl.tapMaskIndex.peek(),
-                ctl.tapMaskImages.peek().length,
-                ctl.isTapSelecting.peek(),
-              );
-              if (target !== null) void ctl.switchTapMask(target);
-            },
-          }
-        : {}),
+      ...candidateSwipeCallbacks(ctl.mode === UltraDrawMode.tap, {
+        index: () => ctl.tapMaskIndex.peek(),
+        count: () => ctl.tapMaskImages.peek().length,
+        busy: () => ctl.isTapSelecting.peek(),
+        switchTo: (index) => void ctl.switchTapMask(index),
+      }),
     };
   }
 
@@ -333,10 +277,9 @@ class PainterRuntime {
   }
 
   dispose(): void {
-    if (this.frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.frames.cancel();
     this.gesture.dispose();
-    this.recognizer.reset();
+    this.router.reset();
     this.painter.detach();
     this.magnifier.dispose();
   }
@@ -376,7 +319,6 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
     () => structureKey(ctl),
     () => structureKey(ctl),
   );
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const el = runtime.el;
   const hasImage = ctl.imageSize !== null && ctl.mainImage !== null;
 
@@ -396,26 +338,7 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
   }, [ctl, runtime, overlayPainter]);
 
   // the view reports its size to the controller on every layout
-  useLayoutEffect(() => {
-    const root = el.root;
-    if (!root || !hasImage) return;
-    const measure = () => {
-      const width = root.clientWidth;
-      const height = root.clientHeight;
-      if (!(width > 0 && height > 0)) return;
-      const before = ctl.displaySize;
-      ctl.onLayout({ maxWidth: width, maxHeight: height });
-      const after = ctl.displaySize;
-      runtime.invalidate();
-      runtime.schedule();
-      if (!before || !after || before.width !== after.width || before.height !== after.height) relayout();
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [ctl, runtime, el, hasImage]);
+  usePainterFit(() => el.root, hasImage, ctl, runtime);
 
   // gestures: Pointer Events with capture; the element has touch-action: none
   const gestureRef = useRef<HTMLDivElement | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { screenContext, showImageOnCanvas, sizeScreenCanvas } from '@/platform/canvas/screen_canvas';
 import { tr } from '@/platform/get/get';
@@ -6,7 +6,6 @@ import type { Dispose, Rx } from '@/platform/rx/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
-import { ScaleTapDragRecognizer } from '@/platform/ui/scale_gesture_recognizer';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -16,7 +15,14 @@ import { GMVideoPlayer } from '@/utils/video/gm_video_player';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { paintLoupe } from '@/ability/image/painter/loupe';
 import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from '@/ability/image/painter/ultra_painter_gesture';
-import { swipeTarget } from '@/ability/image/painter/ultra_painter_widget';
+import {
+  candidateSwipeCallbacks,
+  FramePainter,
+  PainterPointerRouter,
+  placeLoupe,
+  screenPixelRatio,
+  usePainterFit,
+} from '@/ability/image/painter/painter_view_kit';
 import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
 import {
   VideoEditCanvasState,
@@ -80,28 +86,33 @@ class PainterRuntime {
   loupeCanvas: HTMLCanvasElement | null = null;
   readonly magnifier = new UltraPainterMagnifierMixin();
   readonly gesture: UltraPainterGestureMixin;
-  private readonly recognizer = new ScaleTapDragRecognizer({});
+  private readonly router: PainterPointerRouter;
+  private readonly frames = new FramePainter(() => this.paint());
   private drawnImage: CanvasImage | null = null;
-  private pending: number | null = null;
-  private route: 'raw' | 'detector' | null = null;
-  private pointersDown = 0;
 
   constructor(readonly ctl: VideoEditPainterCtl) {
     this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
+    this.router = new PainterPointerRouter(this.gesture, {
+      isRaw: () => ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase,
+      detectorCallbacks: () => ({
+        onTapDown: () => ctl.handleTapDown(),
+        onTapUp: (d) => void ctl.handleTapUp(d),
+        ...candidateSwipeCallbacks(ctl.mode === VideoEditDrawMode.tap, {
+          index: () => ctl.currentTapMaskIndex.peek(),
+          count: () => ctl.tapMaskImages.peek().length,
+          busy: () => ctl.isLoading.peek(),
+          switchTo: (index) => void ctl.switchTapMask(index),
+        }),
+      }),
+      onChange: () => this.schedule(),
+    });
   }
 
   private get ratio(): number {
-    return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    return screenPixelRatio();
   }
 
-  schedule = (): void => {
-    if (this.pending !== null) return;
-    if (typeof requestAnimationFrame !== 'function') return this.paint();
-    this.pending = requestAnimationFrame(() => {
-      this.pending = null;
-      this.paint();
-    });
-  };
+  readonly schedule = this.frames.schedule;
 
   paint(): void {
     const ctl = this.ctl;
@@ -127,9 +138,7 @@ class PainterRuntime {
     const m = this.magnifier;
     const { loupe, loupeCanvas, frame, mask } = this;
     if (!loupe) return;
-    loupe.classList.toggle(styles.magnifierShown!, m.showMagnifier);
-    loupe.style.setProperty('--loupe-x', `${m.magnifierPosition.dx}px`);
-    loupe.style.setProperty('--loupe-y', `${m.magnifierPosition.dy}px`);
+    placeLoupe(loupe, m.showMagnifier, m.magnifierPosition, styles.magnifierShown!);
     const size = this.ctl.canvasSize;
     if (!m.showMagnifier || !loupeCanvas || !size) return;
     paintLoupe(loupeCanvas, this.ratio, m.focalPoint, UltraPainterMagnifierMixin.magnification(1), (ctx, toLoupe) => {
@@ -146,56 +155,7 @@ class PainterRuntime {
 
   /** Raw handling in the stroke modes, the tap and swipe detector otherwise; chosen per touch sequence. */
   handlers(): PointerHandlers {
-    const ctl = this.ctl;
-    return {
-      down: (e) => {
-        if (this.pointersDown === 0)
-          this.route = ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase ? 'raw' : 'detector';
-        this.pointersDown++;
-        if (this.route === 'raw') this.gesture.onGesturePointerDown(e);
-        else {
-          this.recognizer.setCallbacks({
-            onTapDown: () => ctl.handleTapDown(),
-            onTapUp: (d) => void ctl.handleTapUp(d),
-            ...(ctl.mode === VideoEditDrawMode.tap
-              ? {
-                  onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-                    const target = swipeTarget(
-                      d.primaryVelocity,
-                      ctl.currentTapMaskIndex.peek(),
-                      ctl.tapMaskImages.peek().length,
-                      ctl.isLoading.peek(),
-                    );
-                    if (target !== null) void ctl.switchTapMask(target);
-                  },
-                }
-              : {}),
-          });
-          this.recognizer.pointerDown(e);
-        }
-        this.schedule();
-      },
-      move: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerMove(e);
-        else if (this.route === 'detector') this.recognizer.pointerMove(e);
-      },
-      up: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerUp(e);
-        else if (this.route === 'detector') this.recognizer.pointerUp(e);
-        this.gone();
-      },
-      cancel: (e) => {
-        if (this.route === 'raw') this.gesture.onGesturePointerCancel(e);
-        else if (this.route === 'detector') this.recognizer.pointerCancel(e);
-        this.gone();
-      },
-    };
-  }
-
-  private gone(): void {
-    this.pointersDown = Math.max(0, this.pointersDown - 1);
-    if (this.pointersDown === 0) this.route = null;
-    this.schedule();
+    return this.router.handlers();
   }
 
   invalidate(): void {
@@ -203,10 +163,9 @@ class PainterRuntime {
   }
 
   dispose(): void {
-    if (this.pending !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.pending);
-    this.pending = null;
+    this.frames.cancel();
     this.gesture.dispose();
-    this.recognizer.reset();
+    this.router.reset();
     this.magnifier.dispose();
   }
 }
@@ -264,29 +223,9 @@ function EditContent({
 }): ReactNode {
   const root = useRef<HTMLDivElement | null>(null);
   const gestures = useRef<HTMLDivElement | null>(null);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const hasFrame = ctl.imageSize !== null;
 
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el || !hasFrame) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      if (!(width > 0 && height > 0)) return;
-      const before = ctl.canvasSize;
-      ctl.onLayout({ maxWidth: width, maxHeight: height });
-      const after = ctl.canvasSize;
-      runtime.invalidate();
-      runtime.schedule();
-      if (!before || !after || before.width !== after.width || before.height !== after.height) relayout();
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ctl, runtime, hasFrame]);
+  usePainterFit(() => root.current, hasFrame, ctl, runtime);
 
   useLayoutEffect(() => {
     const el = gestures.current;
