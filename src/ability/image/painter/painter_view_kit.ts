@@ -1,5 +1,7 @@
 import { useLayoutEffect, useReducer } from 'react';
+import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { Offset, Size } from '@/platform/canvas/geometry';
+import { screenContext, sizeScreenCanvas } from '@/platform/canvas/screen_canvas';
 import type { PointerHandlers } from '@/platform/ui/pointer_binding';
 import { ScaleTapDragRecognizer, type PointerSample, type ScaleGestureCallbacks } from '@/platform/ui/scale_gesture_recognizer';
 import type { BoxConstraints } from './painter_geometry';
@@ -7,6 +9,17 @@ import type { BoxConstraints } from './painter_geometry';
 /** Device pixels per CSS pixel of the screen; 1 where there is no window or it says nothing. */
 export function screenPixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+/** Sizes `canvas` to `size` at `ratio` device pixels per CSS pixel, clears it and lets `paint` draw in CSS pixels. */
+export function repaintCanvas(canvas: HTMLCanvasElement, size: Size, ratio: number, paint: (ctx: Ctx2D, size: Size) => void): void {
+  sizeScreenCanvas(canvas, size.width * ratio, size.height * ratio);
+  const ctx = screenContext(canvas);
+  if (!ctx) return;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.clearRect(0, 0, canvas.width, canvas.height);
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  paint(ctx, size);
 }
 
 /** Paints at most once per animation frame; where there are no animation frames, at once. */

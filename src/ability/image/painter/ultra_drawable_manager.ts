@@ -14,7 +14,7 @@ import { UltraStrokeDrawable } from '@/ability/image/brush/ultra_stroke_drawable
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { UltraEraseDrawable, type AbstractDrawable, type BasePathDrawable } from './abstract_drawable';
 import { UltraHistoryData, UltraHistoryManager } from './ultra_history_manager';
-import { UltraMaskData } from './ultra_mask_data';
+import { maskEntity, UltraMaskData } from './ultra_mask_data';
 import { UltraDrawableMaskUtils } from './ultra_drawable_mask_utils';
 import { paintDrawable, paintMask, paintTouchCircle, showOnlyMask } from './mark_painting';
 import { candidatePages } from './tap_candidates';
@@ -219,10 +219,7 @@ export class UltraDrawableManager {
   commitTapMaskAtIndex(index: number, images: readonly (CanvasImage | null)[]): void {
     const image = index >= 0 && index < images.length ? images[index] : null;
     if (!image) return;
-    const entity = new RecognizeResultEntity();
-    entity.maskImageKey = `tap_mask_committed_${index}`;
-    entity.position = `tap_mask_${Date.now()}`;
-    this.replaceMasks([new UltraMaskData(entity, image.clone())]);
+    this.replaceMasks([new UltraMaskData(maskEntity(`tap_mask_committed_${index}`, `tap_mask_${Date.now()}`), image.clone())]);
     this.onChanged();
   }
 

@@ -21,6 +21,7 @@ import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_im
 import { UltraImageUrl } from './ultra_image_url';
 import { contentTransform, fitPicture, imagePixelAt, inversePoint, type BoxConstraints } from './painter_geometry';
 import { mirrorHistoryFlags } from './ultra_history_manager';
+import { maskEntity } from './ultra_mask_data';
 import { loadCandidateImages, reportableUrl, urlPath } from './tap_candidates';
 
 export enum UltraLoadedImageState {
@@ -569,9 +570,7 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
 
   private async _applyTapMaskImage(url: string): Promise<void> {
     try {
-      const entity = new RecognizeResultEntity();
-      entity.maskImageKey = urlPath(url);
-      entity.position = `tap_mask_${Date.now()}`;
+      const entity = maskEntity(urlPath(url), `tap_mask_${Date.now()}`);
       await this.drawableManager.setMaskEntityWithImages([entity], this.tapMaskImages.peek());
       this.selectMask(entity.position);
     } catch (error) {

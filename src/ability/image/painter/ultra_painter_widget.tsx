@@ -24,6 +24,7 @@ import {
   FramePainter,
   PainterPointerRouter,
   placeLoupe,
+  repaintCanvas,
   screenPixelRatio,
   usePainterFit,
 } from './painter_view_kit';
@@ -210,13 +211,7 @@ class PainterRuntime {
     const canvas = this.el.overlayPainter;
     const painter = this.overlayPainter;
     if (!canvas || !painter) return;
-    sizeCanvas(canvas, view.width * this.ratio, view.height * this.ratio);
-    const ctx = ctx2d(canvas);
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    painter.paint(ctx, view);
+    repaintCanvas(canvas, view, this.ratio, (ctx, size) => painter.paint(ctx, size));
   }
 
   /** The loupe: what the screen shows around the finger, magnified 1.3 / zoom. */

@@ -11,11 +11,12 @@ import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
 import { paintDrawable, paintMask, paintTouchCircle, showOnlyMask } from '@/ability/image/painter/mark_painting';
 import { candidatePages } from '@/ability/image/painter/tap_candidates';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 import { VIDEO_EDIT_MASK_COLOR, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditDrawableMaskUtils } from './video_edit_drawable_mask_utils';
 import { VideoEditEraseDrawable, VideoEditSmudgeDrawable, type VideoEditPathDrawable } from './video_edit_drawables';
 import { VideoEditHistoryData, VideoEditHistoryManager } from './video_edit_history_manager';
-import { VideoEditMaskData, videoEditEntity } from './video_edit_mask_data';
+import { VideoEditMaskData } from './video_edit_mask_data';
 import type { VideoEditMaskStore } from './video_edit_mask_store';
 import type { VideoEditUiImageCacheManager } from './video_edit_ui_image_cache_manager';
 
@@ -173,7 +174,7 @@ export class VideoEditDrawableManager {
     const image = index >= 0 && index < images.length ? images[index] : null;
     if (!image) return;
     this.store.clearMaskData();
-    this.store.addMaskData(new VideoEditMaskData(videoEditEntity(`tap_mask_committed_${index}`, `tap_mask_${Date.now()}`), image, true));
+    this.store.addMaskData(new VideoEditMaskData(maskEntity(`tap_mask_committed_${index}`, `tap_mask_${Date.now()}`), image, true));
     this.repaint();
   }
 

@@ -18,6 +18,7 @@ import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_im
 import { contentTransform, fitPicture, imagePixelAt, inversePoint, type BoxConstraints } from '@/ability/image/painter/painter_geometry';
 import { loadCandidateImages, urlPath } from '@/ability/image/painter/tap_candidates';
 import { mirrorHistoryFlags } from '@/ability/image/painter/ultra_history_manager';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 import {
   VideoEditDrawMode,
   VideoEditLoadedImageState,
@@ -26,7 +27,6 @@ import {
 import type { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import type { VideoEditClickSegmentRepository } from './video_edit_click_segment_repository';
 import { VideoEditDrawableManager, type VideoEditPainterHost } from './video_edit_drawable_manager';
-import { videoEditEntity } from './video_edit_mask_data';
 import { VideoEditMaskStore } from './video_edit_mask_store';
 import { VideoEditTapMaskAnimator } from './video_edit_tap_mask_animator';
 import { VideoEditUiImageCacheManager } from './video_edit_ui_image_cache_manager';
@@ -619,7 +619,7 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
 
   private async _applyTapMaskImage(url: string): Promise<void> {
     try {
-      const entity = videoEditEntity(keyOf(url), `tap_mask_${Date.now()}`);
+      const entity = maskEntity(keyOf(url), `tap_mask_${Date.now()}`);
       await this.drawableManager.setMaskEntityWithImages([entity], [...this.maskStore.tapMaskImages.peek()]);
       this.selectMask(entity.position);
     } catch (error) {

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { screenContext, showImageOnCanvas, sizeScreenCanvas } from '@/platform/canvas/screen_canvas';
+import { showImageOnCanvas } from '@/platform/canvas/screen_canvas';
 import { tr } from '@/platform/get/get';
 import type { Dispose, Rx } from '@/platform/rx/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
@@ -20,6 +20,7 @@ import {
   FramePainter,
   PainterPointerRouter,
   placeLoupe,
+  repaintCanvas,
   screenPixelRatio,
   usePainterFit,
 } from '@/ability/image/painter/painter_view_kit';
@@ -120,16 +121,7 @@ class PainterRuntime {
     if (!size || ctl.isDisposed) return;
     const image = ctl.frameImage;
     if (this.frame && image && image !== this.drawnImage && showImageOnCanvas(this.frame, image, 4096)) this.drawnImage = image;
-    if (this.mask) {
-      sizeScreenCanvas(this.mask, size.width * this.ratio, size.height * this.ratio);
-      const ctx = screenContext(this.mask);
-      if (ctx) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, this.mask.width, this.mask.height);
-        ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-        ctl.drawMaterialOnOwnCanvas(ctx, size);
-      }
-    }
+    if (this.mask) repaintCanvas(this.mask, size, this.ratio, (ctx, s) => ctl.drawMaterialOnOwnCanvas(ctx, s));
     this.paintLoupe();
   }
 
