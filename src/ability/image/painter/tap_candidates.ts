@@ -47,6 +47,6 @@ export function candidatePages(page: number, count: number, width: number): { in
   const shift = -(page - a) * width;
   const pages: { index: number; dx: number }[] = [];
   if (a >= 0 && a < count) pages.push({ index: a, dx: shift });
-  if (b !== a && b < count) pages.push({ index: b, dx: shift + width });
+  if (b !== a && b >= 0 && b < count) pages.push({ index: b, dx: shift + width });
   return pages;
 }
