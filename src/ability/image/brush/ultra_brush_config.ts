@@ -7,6 +7,14 @@ export enum UltraBrushType {
   catmullHairBothTaper = 'catmullHairBothTaper',
 }
 
+/** The brush type a tool names ("endTaper", "bothTaper", any case); normal for anything else. */
+export function parseBrushType(text: string | null | undefined): UltraBrushType {
+  const t = (text ?? '').toLowerCase();
+  if (t === 'endtaper') return UltraBrushType.catmullHairEndTaper;
+  if (t === 'bothtaper') return UltraBrushType.catmullHairBothTaper;
+  return UltraBrushType.normal;
+}
+
 /** How strokes enter an exported mask; only the binary form is in use. */
 export enum UltraMaskExportMode {
   binary = 'binary',

@@ -1,7 +1,8 @@
 // Test helpers for the canvas engine (imported by tests only).
 import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Layer } from '@/platform/canvas/layer';
-import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
+import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
+import { maskEntity } from './ultra_mask_data';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraPainterCtl } from './ultra_painter_ctl';
 
@@ -46,11 +47,7 @@ export function paintStroke(ctl: UltraPainterCtl, mode: UltraDrawMode.smudge | U
 }
 
 export function entity(key: string, position = '', recognizeType = ''): RecognizeResultEntity {
-  const e = new RecognizeResultEntity();
-  e.maskImageKey = key;
-  e.position = position;
-  e.recognizeType = recognizeType;
-  return e;
+  return maskEntity(key, position, recognizeType);
 }
 
 /** The controller's frame rendered into a layer of the display size. */

@@ -14,8 +14,10 @@ import { UltraStrokeDrawable } from '@/ability/image/brush/ultra_stroke_drawable
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { UltraEraseDrawable, type AbstractDrawable, type BasePathDrawable } from './abstract_drawable';
 import { UltraHistoryData, UltraHistoryManager } from './ultra_history_manager';
-import { UltraMaskData } from './ultra_mask_data';
+import { maskEntity, UltraMaskData } from './ultra_mask_data';
 import { UltraDrawableMaskUtils } from './ultra_drawable_mask_utils';
+import { paintDrawable, paintMask, paintTouchCircle, showOnlyMask } from './mark_painting';
+import { candidatePages } from './tap_candidates';
 
 /** What a one-finger gesture does on the canvas. */
 export enum UltraDrawMode {
@@ -217,16 +219,12 @@ export class UltraDrawableManager {
   commitTapMaskAtIndex(index: number, images: readonly (CanvasImage | null)[]): void {
     const image = index >= 0 && index < images.length ? images[index] : null;
     if (!image) return;
-    const entity = new RecognizeResultEntity();
-    entity.maskImageKey = `tap_mask_committed_${index}`;
-    entity.position = `tap_mask_${Date.now()}`;
-    this.replaceMasks([new UltraMaskData(entity, image.clone())]);
+    this.replaceMasks([new UltraMaskData(maskEntity(`tap_mask_committed_${index}`, `tap_mask_${Date.now()}`), image.clone())]);
     this.onChanged();
   }
 
   selectMask(position: string): void {
-    const matches = this.masks.some((m) => m.entity.position === position);
-    for (const m of this.masks) m.visible = !matches || m.entity.position === position;
+    showOnlyMask(this.masks, position);
     this.maskVersion++;
     this.onChanged();
   }
@@ -463,48 +461,26 @@ export class UltraDrawableManager {
 
   /** One stroke or eraser path, mapped from the display size it began at onto `size`. */
   drawDrawable(ctx: Ctx2D, drawable: AbstractDrawable, size: Size): void {
-    const from = drawable.drawSize;
-    if (from && from.width > 0 && from.height > 0 && (from.width !== size.width || from.height !== size.height)) {
-      ctx.save();
-      ctx.scale(size.width / from.width, size.height / from.height);
-      drawable.draw(ctx, from);
-      ctx.restore();
-    } else {
-      drawable.draw(ctx, size);
-    }
+    paintDrawable(ctx, drawable, size);
   }
 
   private drawMasks(ctx: Ctx2D, size: Size): void {
     for (const mask of this.masks) {
       if (!mask.visible || mask.image.isDisposed) continue;
-      withLayer(ctx, {}, (layer) => {
-        if (this.mixMode === UltraMixMode.none) {
-          layer.fillStyle = VIOLET;
-          layer.fillRect(0, 0, size.width, size.height);
-          layer.globalCompositeOperation = 'destination-in';
-        }
-        layer.drawImage(mask.image.source as CanvasImageSource, 0, 0, size.width, size.height);
-      });
+      paintMask(ctx, mask.image, size, this.mixMode === UltraMixMode.none ? VIOLET : null);
     }
   }
 
   private drawCandidatePages(ctx: Ctx2D, size: Size): void {
     const images = this.tapMaskImages;
-    const n = images.length;
-    const p = this.painterCtl.tapMaskPage.peek();
-    const a = Math.floor(p);
-    const b = Math.min(Math.max(Math.ceil(p), 0), n - 1);
-    const shift = -(p - a) * size.width;
-    const page = (index: number, dx: number) => {
+    for (const { index, dx } of candidatePages(this.painterCtl.tapMaskPage.peek(), images.length, size.width)) {
       const image = images[index];
-      if (!image || image.isDisposed) return;
+      if (!image || image.isDisposed) continue;
       ctx.save();
       ctx.translate(dx, 0);
       this.drawSingleMask(ctx, image, size);
       ctx.restore();
-    };
-    if (a >= 0 && a < n) page(a, shift);
-    if (b !== a && b < n) page(b, shift + size.width);
+    }
   }
 
   private drawSingleMask(ctx: Ctx2D, image: CanvasImage, size: Size): void {
@@ -513,12 +489,7 @@ export class UltraDrawableManager {
       return;
     }
     try {
-      withLayer(ctx, {}, (layer) => {
-        layer.fillStyle = VIOLET;
-        layer.fillRect(0, 0, size.width, size.height);
-        layer.globalCompositeOperation = 'destination-in';
-        layer.drawImage(image.source as CanvasImageSource, 0, 0, size.width, size.height);
-      });
+      paintMask(ctx, image, size, VIOLET);
     } catch (error) {
       void SentryUtils.captureException(error, { extra: { extraType: '_drawSingleMask' } });
     }
@@ -531,17 +502,8 @@ export class UltraDrawableManager {
       const from = this.drawSize;
       const sx = from && from.width > 0 ? size.width / from.width : 1;
       const sy = from && from.height > 0 ? size.height / from.height : 1;
-      ctx.save();
-      ctx.beginPath();
-      ctx.arc(p.dx * sx, p.dy * sy, this.paintWidth / 2, 0, Math.PI * 2);
-      if (this.mode === UltraDrawMode.smudge) {
-        ctx.fillStyle = withOpacity(ULTRA_BRUSH_COLOR, 0.5);
-        ctx.fill();
-      }
-      ctx.strokeStyle = '#ffffff';
-      ctx.lineWidth = 1;
-      ctx.stroke();
-      ctx.restore();
+      const fill = this.mode === UltraDrawMode.smudge ? withOpacity(ULTRA_BRUSH_COLOR, 0.5) : null;
+      paintTouchCircle(ctx, { dx: p.dx * sx, dy: p.dy * sy }, this.paintWidth / 2, fill);
     }
     const rect = this.masks[0]?.boundingRect;
     if (cutOut && this.showBoundingRect && rect && !Rect.isEmpty(rect)) {

@@ -1,4 +1,4 @@
-import { RxBool } from '@/platform/rx/rx';
+import { RxBool, type Dispose } from '@/platform/rx/rx';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { AbstractDrawable, BasePathDrawable } from './abstract_drawable';
 import type { UltraMaskData } from './ultra_mask_data';
@@ -117,4 +117,19 @@ export class UltraHistoryManager<T extends HistorySnapshot = UltraHistoryData> {
   get snapshots(): readonly T[] {
     return [...this.undoStack, ...this.redoStack];
   }
+}
+
+/**
+ * Mirrors `history`'s undo and redo flags into `canUndo` and `canRedo` (at
+ * once and on every change), so views follow the current history when the
+ * painter replaces it; the returned disposers stop the mirroring.
+ */
+export function mirrorHistoryFlags(
+  history: { readonly canUndo: RxBool; readonly canRedo: RxBool },
+  canUndo: RxBool,
+  canRedo: RxBool,
+): Dispose[] {
+  canUndo.value = history.canUndo.peek();
+  canRedo.value = history.canRedo.peek();
+  return [history.canUndo.listen((v) => (canUndo.value = v)), history.canRedo.listen((v) => (canRedo.value = v))];
 }

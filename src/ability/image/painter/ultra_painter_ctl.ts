@@ -1,6 +1,6 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { Affine, Offset, type Size } from '@/platform/canvas/geometry';
+import { type Affine, Offset, type Size } from '@/platform/canvas/geometry';
 import { Get, tr } from '@/platform/get/get';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { Rx, RxBool, RxDouble, RxInt } from '@/platform/rx/rx';
@@ -10,16 +10,19 @@ import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails
 import { GmApm, type GmProcess } from '@/apm/gm_apm';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
-import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { UltraBrushType, type UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
+import { parseBrushType, type UltraBrushType, type UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { ultraClickSegmentSourceToken } from './ultra_click_segment_source';
 import { UltraDrawableManager, UltraDrawMode, UltraMixMode, type UltraPainterHost } from './ultra_drawable_manager';
 import type { ImageProvider } from '@/platform/image/image_provider';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { UltraImageUrl } from './ultra_image_url';
+import { contentTransform, fitPicture, imagePixelAt, inversePoint, type BoxConstraints } from './painter_geometry';
+import { mirrorHistoryFlags } from './ultra_history_manager';
+import { maskEntity } from './ultra_mask_data';
+import { loadCandidateImages, reportableUrl, urlPath } from './tap_candidates';
 
 export enum UltraLoadedImageState {
   loading = 'loading',
@@ -44,12 +47,6 @@ export interface UltraPainterInterface {
   onTapSelection(x: number, y: number): Promise<void>;
 }
 
-/** Layout constraints offered to the canvas, in CSS pixels. */
-export interface BoxConstraints {
-  maxWidth: number;
-  maxHeight: number;
-}
-
 const MIN_SCALE = 0.1;
 const MAX_SCALE = 10.0;
 const ZOOM_END_MS = 1000;
@@ -57,23 +54,6 @@ const SWITCH_MS = 300;
 const SWITCH_FRAME_MS = 16;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
-
-/** A URL or path as it may go into a report: the query and fragment cut off. */
-export function reportableUrl(text: string): string {
-  const cut = text.search(/[?#]/);
-  return cut < 0 ? text : text.slice(0, cut);
-}
-
-/** The path of a URL without one leading "/"; a text that is no URL is taken as a path. */
-function pathOf(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = reportableUrl(url);
-  }
-  return path.startsWith('/') ? path.slice(1) : path;
-}
 
 /**
  * The model behind the canvas: the main image and its load, the fit into the
@@ -127,13 +107,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
 
   private watchHistory(): void {
     for (const d of this.historyWatch.splice(0)) d();
-    const h = this.drawableManager.historyManager;
-    this.canUndo.value = h.canUndo.peek();
-    this.canRedo.value = h.canRedo.peek();
-    this.historyWatch.push(
-      h.canUndo.listen((v) => (this.canUndo.value = v)),
-      h.canRedo.listen((v) => (this.canRedo.value = v)),
-    );
+    this.historyWatch.push(...mirrorHistoryFlags(this.drawableManager.historyManager, this.canUndo, this.canRedo));
   }
 
   // ---- image life cycle ----
@@ -257,28 +231,20 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
   onLayout(constraints: BoxConstraints): void {
     const image = this.imageSize;
     if (!image) return;
-    this.fitScale = Math.min(constraints.maxHeight / image.height, constraints.maxWidth / image.width);
-    this.viewSize = { width: constraints.maxWidth, height: constraints.maxHeight };
-    this.displaySize = { width: image.width * this.fitScale, height: image.height * this.fitScale };
+    const fit = fitPicture(image, constraints);
+    this.fitScale = fit.fitScale;
+    this.viewSize = fit.viewSize;
+    this.displaySize = fit.displaySize;
   }
 
   /** Display coordinates (0..displaySize) to view coordinates. */
   buildContentTransform(): Affine {
-    const v = this.viewSize;
-    const d = this.displaySize ?? v;
-    return Affine.product(
-      Affine.translation((v.width - d.width) / 2 + d.width / 2, (v.height - d.height) / 2 + d.height / 2),
-      Affine.translation(this.offset.dx, this.offset.dy),
-      Affine.rotation(this.rotation),
-      Affine.scaling(this.scale),
-      Affine.translation(-d.width / 2, -d.height / 2),
-    );
+    return contentTransform(this.viewSize, this.displaySize, this);
   }
 
   /** A view point in display coordinates (unchanged when the transform cannot be inverted). */
   inverseTransformOffset(p: Offset): Offset {
-    const inverse = this.buildContentTransform().invert();
-    return inverse ? inverse.apply(p) : p;
+    return inversePoint(this.buildContentTransform(), p);
   }
 
   // ---- mix mode and rotation ----
@@ -406,9 +372,8 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     const image = this.imageSize;
     const display = this.displaySize;
     if (!image || !display) return;
-    const x = Math.round((p.dx * image.width) / display.width);
-    const y = Math.round((image.height / display.height) * p.dy);
-    if (x >= 0 && x < image.width && y >= 0 && y < image.height) await this.onTapSelection(x, y);
+    const pixel = imagePixelAt(p, image, display);
+    if (pixel) await this.onTapSelection(pixel.x, pixel.y);
   }
 
   /** The painted layer's frame, as the view draws it. */
@@ -518,10 +483,7 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
   }
 
   static _parseBrushType(text: string | null | undefined): UltraBrushType {
-    const t = (text ?? '').toLowerCase();
-    if (t === 'endtaper') return UltraBrushType.catmullHairEndTaper;
-    if (t === 'bothtaper') return UltraBrushType.catmullHairBothTaper;
-    return UltraBrushType.normal;
+    return parseBrushType(text);
   }
 
   setBrushType(text: string | null | undefined): void {
@@ -579,15 +541,9 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
         this._clearTapMaskImages();
         return;
       }
-      const images: (CanvasImage | null)[] = [];
-      for (const url of urls) {
-        try {
-          images.push(await this.imageCache.createImage(NetUtils.genUrlByKey(pathOf(url))));
-        } catch (error) {
-          LogUtil.i(`UltraPainterCtl onTapSelection: Failed to load mask: ${String(error)}`);
-          images.push(null);
-        }
-      }
+      const images = await loadCandidateImages(urls, this.imageCache, (_, error) =>
+        LogUtil.i(`UltraPainterCtl onTapSelection: Failed to load mask: ${String(error)}`),
+      );
       if (stale()) {
         for (const image of images) image?.dispose();
         return;
@@ -614,9 +570,7 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
 
   private async _applyTapMaskImage(url: string): Promise<void> {
     try {
-      const entity = new RecognizeResultEntity();
-      entity.maskImageKey = pathOf(url);
-      entity.position = `tap_mask_${Date.now()}`;
+      const entity = maskEntity(urlPath(url), `tap_mask_${Date.now()}`);
       await this.drawableManager.setMaskEntityWithImages([entity], this.tapMaskImages.peek());
       this.selectMask(entity.position);
     } catch (error) {

@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readyController } from './painter_test_kit';
 import { UltraDrawMode } from './ultra_drawable_manager';
 import { UltraLoadedImageState, UltraPainterCtl } from './ultra_painter_ctl';
-import { swipeTarget, UltraPainterWidget } from './ultra_painter_widget';
+import { swipeTarget } from './painter_view_kit';
+import { UltraPainterWidget } from './ultra_painter_widget';
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useReducer, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { Size } from '@/platform/canvas/geometry';
@@ -7,8 +7,6 @@ import { tr } from '@/platform/get/get';
 import type { Dispose } from '@/platform/rx/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
-import { ScaleTapDragRecognizer } from '@/platform/ui/scale_gesture_recognizer';
-import { PainterPointerRouter } from './painter_pointer_router';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -21,6 +19,15 @@ import { paintLoupe } from './loupe';
 import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from './ultra_painter_gesture';
 import { UltraLoadedImageState, type UltraPainterCtl } from './ultra_painter_ctl';
 import { UltraWrapperImage } from './ultra_wrapper_image';
+import {
+  candidateSwipeCallbacks,
+  FramePainter,
+  PainterPointerRouter,
+  placeLoupe,
+  repaintCanvas,
+  screenPixelRatio,
+  usePainterFit,
+} from './painter_view_kit';
 import loupeStyles from './loupe.module.css';
 import styles from './ultra_painter_widget.module.css';
 
@@ -36,22 +43,8 @@ export interface UltraPainterWidgetProps {
   overlayPainter?: UltraOverlayPainter;
 }
 
-/** Fling speed (CSS px per second) that switches tap candidates. */
-const SWIPE_VELOCITY = 50;
 /** Longest side of the main image's own canvas. */
 const MAX_IMAGE_CANVAS_SIDE = 4096;
-
-/**
- * The candidate a horizontal fling goes to: the next one for a swipe to the
- * left (faster than 50 px/s), the previous one for a swipe to the right;
- * null when there is none to go to or a selection is running.
- */
-export function swipeTarget(velocity: number | null, index: number, count: number, selecting: boolean): number | null {
-  if (count === 0 || selecting || velocity === null || !Number.isFinite(velocity)) return null;
-  if (velocity < -SWIPE_VELOCITY && index < count - 1) return index + 1;
-  if (velocity > SWIPE_VELOCITY && index > 0) return index - 1;
-  return null;
-}
 
 const ids = new WeakMap<object, number>();
 let nextId = 1;
@@ -120,20 +113,23 @@ class PainterRuntime {
   };
   readonly magnifier = new UltraPainterMagnifierMixin();
   readonly gesture: UltraPainterGestureMixin;
-  private readonly recognizer: ScaleTapDragRecognizer;
+  private readonly router: PainterPointerRouter;
+  private readonly frames = new FramePainter(() => this.render());
   private painter: UltraCanvasScreenPainter;
-  private frame: number | null = null;
   private drawnImage: CanvasImage | null = null;
   private surfacesKey = '';
   private gridKey = '';
   private gridCanvases: (HTMLCanvasElement | null)[] = [null, null];
-  private readonly router = new PainterPointerRouter();
   overlayPainter: UltraOverlayPainter | undefined;
 
   constructor(public ctl: UltraPainterCtl) {
     this.painter = new UltraCanvasScreenPainter(ctl);
     this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
-    this.recognizer = new ScaleTapDragRecognizer({});
+    this.router = new PainterPointerRouter(this.gesture, {
+      isRaw: () => this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase,
+      detectorCallbacks: () => this.detectorCallbacks(),
+      onChange: () => this.schedule(),
+    });
   }
 
   setController(ctl: UltraPainterCtl): void {
@@ -145,20 +141,10 @@ class PainterRuntime {
   }
 
   get ratio(): number {
-    return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    return screenPixelRatio();
   }
 
-  schedule = (): void => {
-    if (this.frame !== null) return;
-    if (typeof requestAnimationFrame !== 'function') {
-      this.render();
-      return;
-    }
-    this.frame = requestAnimationFrame(() => {
-      this.frame = null;
-      this.render();
-    });
-  };
+  readonly schedule = this.frames.schedule;
 
   /** One frame: CSS variables of the transform, the painted layer, the loupe. */
   render(): void {
@@ -225,13 +211,7 @@ class PainterRuntime {
     const canvas = this.el.overlayPainter;
     const painter = this.overlayPainter;
     if (!canvas || !painter) return;
-    sizeCanvas(canvas, view.width * this.ratio, view.height * this.ratio);
-    const ctx = ctx2d(canvas);
-    if (!ctx) return;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, canvas.width, canvas.height);
-    ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-    painter.paint(ctx, view);
+    repaintCanvas(canvas, view, this.ratio, (ctx, size) => painter.paint(ctx, size));
   }
 
   /** The loupe: what the screen shows around the finger, magnified 1.3 / zoom. */
@@ -239,9 +219,7 @@ class PainterRuntime {
     const { loupe, loupeCanvas, committed, stroke, overlay, image } = this.el;
     const m = this.magnifier;
     if (!loupe) return;
-    loupe.classList.toggle(styles.magnifierShown!, m.showMagnifier);
-    loupe.style.setProperty('--loupe-x', `${m.magnifierPosition.dx}px`);
-    loupe.style.setProperty('--loupe-y', `${m.magnifierPosition.dy}px`);
+    placeLoupe(loupe, m.showMagnifier, m.magnifierPosition, styles.magnifierShown!);
     if (!m.showMagnifier || !loupeCanvas) return;
     const ctl = this.ctl;
     const view = ctl.viewSize;
@@ -265,13 +243,7 @@ class PainterRuntime {
 
   /** Raw handling in the drawing modes, the scale/tap detector otherwise; chosen per touch sequence. */
   pointerHandlers(): PointerHandlers {
-    return this.router.handlers({
-      isStrokeMode: () => this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase,
-      gesture: this.gesture,
-      recognizer: this.recognizer,
-      detectorCallbacks: () => this.detectorCallbacks(),
-      schedule: () => this.schedule(),
-    });
+    return this.router.handlers();
   }
 
   private detectorCallbacks() {
@@ -284,19 +256,12 @@ class PainterRuntime {
       onTapUp: (d: Parameters<UltraPainterCtl['handleTapUp']>[0]) => {
         if (!ctl.isTapSelecting.peek()) ctl.handleTapUp(d);
       },
-      ...(ctl.mode === UltraDrawMode.tap
-        ? {
-            onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-              const target = swipeTarget(
-                d.primaryVelocity,
-                ctl.tapMaskIndex.peek(),
-                ctl.tapMaskImages.peek().length,
-                ctl.isTapSelecting.peek(),
-              );
-              if (target !== null) void ctl.switchTapMask(target);
-            },
-          }
-        : {}),
+      ...candidateSwipeCallbacks(ctl.mode === UltraDrawMode.tap, {
+        index: () => ctl.tapMaskIndex.peek(),
+        count: () => ctl.tapMaskImages.peek().length,
+        busy: () => ctl.isTapSelecting.peek(),
+        switchTo: (index) => void ctl.switchTapMask(index),
+      }),
     };
   }
 
@@ -307,10 +272,9 @@ class PainterRuntime {
   }
 
   dispose(): void {
-    if (this.frame !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.frame);
-    this.frame = null;
+    this.frames.cancel();
     this.gesture.dispose();
-    this.recognizer.reset();
+    this.router.reset();
     this.painter.detach();
     this.magnifier.dispose();
   }
@@ -350,7 +314,6 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
     () => structureKey(ctl),
     () => structureKey(ctl),
   );
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const el = runtime.el;
   const hasImage = ctl.imageSize !== null && ctl.mainImage !== null;
 
@@ -370,26 +333,7 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
   }, [ctl, runtime, overlayPainter]);
 
   // the view reports its size to the controller on every layout
-  useLayoutEffect(() => {
-    const root = el.root;
-    if (!root || !hasImage) return;
-    const measure = () => {
-      const width = root.clientWidth;
-      const height = root.clientHeight;
-      if (!(width > 0 && height > 0)) return;
-      const before = ctl.displaySize;
-      ctl.onLayout({ maxWidth: width, maxHeight: height });
-      const after = ctl.displaySize;
-      runtime.invalidate();
-      runtime.schedule();
-      if (!before || !after || before.width !== after.width || before.height !== after.height) relayout();
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(root);
-    return () => observer.disconnect();
-  }, [ctl, runtime, el, hasImage]);
+  usePainterFit(() => el.root, hasImage, ctl, runtime);
 
   // gestures: Pointer Events with capture; the element has touch-action: none
   const gestureRef = useRef<HTMLDivElement | null>(null);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Layer } from '@/platform/canvas/layer';
 import { alphaImage, rgbaAt } from '@/ability/image/painter/painter_test_kit';
 import { VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
-import { videoEditEntity } from './video_edit_mask_data';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 import { VideoEditMaskData } from './video_edit_mask_data';
 import { VideoEditPainterCtl } from './video_edit_painter_ctl';
 
@@ -77,7 +77,7 @@ describe('video painter marks on screen', () => {
       ['', 127, 0],
     ] as const) {
       const ctl = laidOut();
-      ctl.maskStore.addMaskData(new VideoEditMaskData(videoEditEntity('k', 'p', type), object));
+      ctl.maskStore.addMaskData(new VideoEditMaskData(maskEntity('k', 'p', type), object));
       const layer = screen(ctl);
       expect(rgbaAt(layer, 5, 10)[3]).toBeCloseTo(inside, -1);
       expect(rgbaAt(layer, 30, 10)[3]).toBeCloseTo(outside, -1);

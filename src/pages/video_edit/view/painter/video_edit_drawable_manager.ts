@@ -9,11 +9,14 @@ import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
+import { paintDrawable, paintMask, paintTouchCircle, showOnlyMask } from '@/ability/image/painter/mark_painting';
+import { candidatePages } from '@/ability/image/painter/tap_candidates';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 import { VIDEO_EDIT_MASK_COLOR, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditDrawableMaskUtils } from './video_edit_drawable_mask_utils';
 import { VideoEditEraseDrawable, VideoEditSmudgeDrawable, type VideoEditPathDrawable } from './video_edit_drawables';
 import { VideoEditHistoryData, VideoEditHistoryManager } from './video_edit_history_manager';
-import { VideoEditMaskData, videoEditEntity } from './video_edit_mask_data';
+import { VideoEditMaskData } from './video_edit_mask_data';
 import type { VideoEditMaskStore } from './video_edit_mask_store';
 import type { VideoEditUiImageCacheManager } from './video_edit_ui_image_cache_manager';
 
@@ -171,14 +174,12 @@ export class VideoEditDrawableManager {
     const image = index >= 0 && index < images.length ? images[index] : null;
     if (!image) return;
     this.store.clearMaskData();
-    this.store.addMaskData(new VideoEditMaskData(videoEditEntity(`tap_mask_committed_${index}`, `tap_mask_${Date.now()}`), image, true));
+    this.store.addMaskData(new VideoEditMaskData(maskEntity(`tap_mask_committed_${index}`, `tap_mask_${Date.now()}`), image, true));
     this.repaint();
   }
 
   selectMask(position: string): void {
-    const list = this.store.maskData;
-    const matches = list.some((m) => m.entity.position === position);
-    for (const m of list) m.visible = !matches || m.entity.position === position;
+    showOnlyMask(this.store.maskData, position);
     this.repaint();
   }
 
@@ -266,19 +267,7 @@ export class VideoEditDrawableManager {
   drawMarks(ctx: Ctx2D, size: Size): void {
     if (this.store.hasTapMasks) this.drawTapMasks(ctx, size);
     else this.drawMaskData(ctx, size);
-    for (const d of this.store.pathDrawables) this.drawPath(ctx, d, size);
-  }
-
-  private drawPath(ctx: Ctx2D, drawable: VideoEditPathDrawable, size: Size): void {
-    const from = drawable.drawSize;
-    if (from && from.width > 0 && from.height > 0 && (from.width !== size.width || from.height !== size.height)) {
-      ctx.save();
-      ctx.scale(size.width / from.width, size.height / from.height);
-      drawable.draw(ctx);
-      ctx.restore();
-    } else {
-      drawable.draw(ctx);
-    }
+    for (const d of this.store.pathDrawables) paintDrawable(ctx, d, size);
   }
 
   private drawMaskData(ctx: Ctx2D, size: Size): void {
@@ -286,24 +275,15 @@ export class VideoEditDrawableManager {
       const image = mask.image;
       if (!mask.visible || !image || image.isDisposed) continue;
       const background = mask.entity.recognizeType === 'background';
-      withLayer(ctx, {}, (layer) => {
-        layer.fillStyle = MASK_COLOR;
-        layer.fillRect(0, 0, size.width, size.height);
-        layer.globalCompositeOperation = background ? 'destination-out' : 'destination-in';
-        layer.drawImage(image.source as CanvasImageSource, 0, 0, size.width, size.height);
-      });
+      paintMask(ctx, image, size, MASK_COLOR, background ? 'destination-out' : 'destination-in');
     }
   }
 
   private drawTapMasks(ctx: Ctx2D, size: Size): void {
     const images = this.store.tapMaskImages.peek();
-    const n = images.length;
-    const p = this.store.tapMaskPage.peek();
-    const f = Math.floor(p);
-    const c = Math.min(Math.max(Math.ceil(p), 0), n - 1);
-    const shift = -(p - f) * size.width;
-    if (f >= 0 && f < n) this.drawTapMask(ctx, images[f] ?? null, size, shift);
-    if (c !== f) this.drawTapMask(ctx, images[c] ?? null, size, shift + size.width);
+    for (const { index, dx } of candidatePages(this.store.tapMaskPage.peek(), images.length, size.width)) {
+      this.drawTapMask(ctx, images[index] ?? null, size, dx);
+    }
   }
 
   private drawTapMask(ctx: Ctx2D, image: CanvasImage | null, size: Size, dx: number): void {
@@ -311,12 +291,7 @@ export class VideoEditDrawableManager {
     try {
       ctx.save();
       ctx.translate(dx, 0);
-      withLayer(ctx, {}, (layer) => {
-        layer.fillStyle = MASK_COLOR;
-        layer.fillRect(0, 0, size.width, size.height);
-        layer.globalCompositeOperation = 'destination-in';
-        layer.drawImage(image.source as CanvasImageSource, 0, 0, size.width, size.height);
-      });
+      paintMask(ctx, image, size, MASK_COLOR);
     } catch (error) {
       void SentryUtils.captureException(error, { extra: { extraType: '_drawSingleMask' } });
     } finally {
@@ -327,17 +302,7 @@ export class VideoEditDrawableManager {
   private drawTouchMarker(ctx: Ctx2D): void {
     const p = this.touchingPoint;
     if (!this.isStrokeMode || !p || (p.dx === 0 && p.dy === 0)) return;
-    ctx.save();
-    ctx.beginPath();
-    ctx.arc(p.dx, p.dy, this.brushSize / 2, 0, Math.PI * 2);
-    if (this.mode === VideoEditDrawMode.smudge) {
-      ctx.fillStyle = TOUCH_FILL;
-      ctx.fill();
-    }
-    ctx.strokeStyle = '#ffffff';
-    ctx.lineWidth = 1;
-    ctx.stroke();
-    ctx.restore();
+    paintTouchCircle(ctx, p, this.brushSize / 2, this.mode === VideoEditDrawMode.smudge ? TOUCH_FILL : null);
   }
 
   // ---- export ----

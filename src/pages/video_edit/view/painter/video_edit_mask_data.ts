@@ -1,5 +1,6 @@
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
+import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 
 /**
  * One mask of the marked area: a recognition result or a committed tap
@@ -16,17 +17,9 @@ export class VideoEditMaskData {
   /** A new entity of the same key, position and recognise type; the same image and flag. */
   clone(): VideoEditMaskData {
     return new VideoEditMaskData(
-      videoEditEntity(this.entity.maskImageKey, this.entity.position, this.entity.recognizeType),
+      maskEntity(this.entity.maskImageKey, this.entity.position, this.entity.recognizeType),
       this.image,
       this.visible,
     );
   }
-}
-
-export function videoEditEntity(maskImageKey: string, position: string, recognizeType = ''): RecognizeResultEntity {
-  const entity = new RecognizeResultEntity();
-  entity.maskImageKey = maskImageKey;
-  entity.position = position;
-  entity.recognizeType = recognizeType;
-  return entity;
 }

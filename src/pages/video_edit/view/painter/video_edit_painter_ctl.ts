@@ -1,6 +1,6 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { Affine, Offset, type Size } from '@/platform/canvas/geometry';
+import { type Affine, Offset, type Size } from '@/platform/canvas/geometry';
 import { tr } from '@/platform/get/get';
 import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
@@ -13,8 +13,12 @@ import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { UltraBrushType } from '@/ability/image/brush/ultra_brush_config';
+import { parseBrushType } from '@/ability/image/brush/ultra_brush_config';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
+import { contentTransform, fitPicture, imagePixelAt, inversePoint, type BoxConstraints } from '@/ability/image/painter/painter_geometry';
+import { loadCandidateImages, urlPath } from '@/ability/image/painter/tap_candidates';
+import { mirrorHistoryFlags } from '@/ability/image/painter/ultra_history_manager';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 import {
   VideoEditDrawMode,
   VideoEditLoadedImageState,
@@ -23,7 +27,6 @@ import {
 import type { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
 import type { VideoEditClickSegmentRepository } from './video_edit_click_segment_repository';
 import { VideoEditDrawableManager, type VideoEditPainterHost } from './video_edit_drawable_manager';
-import { videoEditEntity } from './video_edit_mask_data';
 import { VideoEditMaskStore } from './video_edit_mask_store';
 import { VideoEditTapMaskAnimator } from './video_edit_tap_mask_animator';
 import { VideoEditUiImageCacheManager } from './video_edit_ui_image_cache_manager';
@@ -35,12 +38,6 @@ export interface VideoEditPainterListener {
   onStartImageUrl(source: VideoEditVideoUrl): void;
   onTap(): void;
   onMaskDataChanged(): void;
-}
-
-/** Layout constraints offered to the canvas, in CSS pixels. */
-export interface VideoEditBoxConstraints {
-  maxWidth: number;
-  maxHeight: number;
 }
 
 export const FIRST_FRAME_FAILED_TOAST = 'Failed to extract first frame';
@@ -55,23 +52,12 @@ function showToast(text: string): void {
   }
 }
 
-/** The path of a URL without one leading "/"; a text that is no URL is taken as a path (without its query). */
-function pathOf(url: string): string {
-  let path: string;
-  try {
-    path = new URL(url).pathname;
-  } catch {
-    path = reportableVideoUrl(url);
-  }
-  return path.startsWith('/') ? path.slice(1) : path;
-}
-
 /** The object key of a candidate URL: its path on the app's storage, else the URL's own path. */
 function keyOf(url: string): string {
   try {
     return NetUtils.genKeyByUrl(url);
   } catch {
-    return pathOf(url);
+    return urlPath(url);
   }
 }
 
@@ -116,13 +102,7 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
   protected newDrawableManager(): VideoEditDrawableManager {
     const manager = new VideoEditDrawableManager(this, this.maskStore, this.imageCache, () => this.notify());
     for (const d of this.historyWatch.splice(0)) d();
-    const h = manager.historyManager;
-    this.canUndo.value = h.canUndo.peek();
-    this.canRedo.value = h.canRedo.peek();
-    this.historyWatch.push(
-      h.canUndo.listen((v) => (this.canUndo.value = v)),
-      h.canRedo.listen((v) => (this.canRedo.value = v)),
-    );
+    this.historyWatch.push(...mirrorHistoryFlags(manager.historyManager, this.canUndo, this.canRedo));
     return manager;
   }
 
@@ -267,30 +247,23 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
   // ---- layout ----
 
   /** Fits the frame into the view, whole and centred. */
-  onLayout(constraints: VideoEditBoxConstraints): void {
+  onLayout(constraints: BoxConstraints): void {
     const image = this.imageSize;
     if (!image) return;
-    this.fitScale = Math.min(constraints.maxHeight / image.height, constraints.maxWidth / image.width);
-    this.viewportSize = { width: constraints.maxWidth, height: constraints.maxHeight };
-    this.canvasSize = { width: image.width * this.fitScale, height: image.height * this.fitScale };
+    const fit = fitPicture(image, constraints);
+    this.fitScale = fit.fitScale;
+    this.viewportSize = fit.viewSize;
+    this.canvasSize = fit.displaySize;
   }
 
   /** Canvas coordinates to view coordinates: the frame centred in the view. */
   buildContentTransform(): Affine {
-    const v = this.viewportSize;
-    const c = this.canvasSize ?? v;
-    return Affine.product(
-      Affine.translation((v.width - c.width) / 2 + c.width / 2, (v.height - c.height) / 2 + c.height / 2),
-      Affine.rotation(this.rotation),
-      Affine.scaling(this.scale),
-      Affine.translation(-c.width / 2, -c.height / 2),
-    );
+    return contentTransform(this.viewportSize, this.canvasSize, this);
   }
 
   /** A view point in canvas coordinates (unchanged when the transform cannot be inverted). */
   inverseTransformOffset(p: Offset): Offset {
-    const inverse = this.buildContentTransform().invert();
-    return inverse ? inverse.apply(p) : p;
+    return inversePoint(this.buildContentTransform(), p);
   }
 
   // ---- gestures ----
@@ -335,9 +308,8 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
     const image = this.imageSize;
     const canvas = this.canvasSize;
     if (!image || !canvas) return;
-    const x = Math.round((p.dx * image.width) / canvas.width);
-    const y = Math.round((p.dy * image.height) / canvas.height);
-    if (x >= 0 && x < image.width && y >= 0 && y < image.height) await this.onTapSelection(x, y);
+    const pixel = imagePixelAt(p, image, canvas);
+    if (pixel) await this.onTapSelection(pixel.x, pixel.y);
   }
 
   async onTapSelection(x: number, y: number): Promise<void> {
@@ -544,16 +516,9 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
     this.notify();
   }
 
-  static parseBrushType(text: string | null | undefined): UltraBrushType {
-    const t = (text ?? '').toLowerCase();
-    if (t === 'endtaper') return UltraBrushType.catmullHairEndTaper;
-    if (t === 'bothtaper') return UltraBrushType.catmullHairBothTaper;
-    return UltraBrushType.normal;
-  }
-
   setBrushType(text: string | null | undefined): void {
     const manager = this.drawableManager;
-    manager.setSmudgeBrushConfig(manager.brushConfig.copyWithType(VideoEditPainterCtl.parseBrushType(text)));
+    manager.setSmudgeBrushConfig(manager.brushConfig.copyWithType(parseBrushType(text)));
   }
 
   setPaintWidth(width: number): void {
@@ -630,15 +595,9 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
         this._clearTapMaskImages();
         return;
       }
-      const images: (CanvasImage | null)[] = [];
-      for (const url of urls) {
-        try {
-          images.push(await this.imageCache.createImage(NetUtils.genUrlByKey(pathOf(url))));
-        } catch (error) {
-          LogUtil.i(`${this.tag} tap mask failed to load: ${reportableVideoUrl(url)} ${String(error)}`);
-          images.push(null);
-        }
-      }
+      const images = await loadCandidateImages(urls, this.imageCache, (url, error) =>
+        LogUtil.i(`${this.tag} tap mask failed to load: ${reportableVideoUrl(url)} ${String(error)}`),
+      );
       if (this.isDisposed) return;
       this.maskStore.setTapMasks(images);
       if (images[0]) {
@@ -660,7 +619,7 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
 
   private async _applyTapMaskImage(url: string): Promise<void> {
     try {
-      const entity = videoEditEntity(keyOf(url), `tap_mask_${Date.now()}`);
+      const entity = maskEntity(keyOf(url), `tap_mask_${Date.now()}`);
       await this.drawableManager.setMaskEntityWithImages([entity], [...this.maskStore.tapMaskImages.peek()]);
       this.selectMask(entity.position);
     } catch (error) {

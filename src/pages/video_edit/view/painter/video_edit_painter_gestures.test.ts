@@ -4,7 +4,7 @@ import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from '@/ability/
 import { NetUtils } from '@/utils/net_utils';
 import { VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import type { VideoEditClickSegmentRepository } from './video_edit_click_segment_repository';
-import { videoEditEntity } from './video_edit_mask_data';
+import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
 import { VideoEditPainterCtl } from './video_edit_painter_ctl';
 import { MASK_IMAGE_LOAD_TIMEOUT_MS } from './video_edit_ui_image_cache_manager';
 
@@ -160,9 +160,7 @@ describe('recognition masks', () => {
     // the cache's own loader, held by the drawable manager through the controller
     (ctl.imageCache as unknown as { loader: typeof loader }).loader = loader;
     let done = false;
-    const setting = ctl
-      .setMaskEntity([videoEditEntity('masks/slow.png', 'a'), videoEditEntity('masks/fast.png', 'b')])
-      .then(() => (done = true));
+    const setting = ctl.setMaskEntity([maskEntity('masks/slow.png', 'a'), maskEntity('masks/fast.png', 'b')]).then(() => (done = true));
     await vi.advanceTimersByTimeAsync(MASK_IMAGE_LOAD_TIMEOUT_MS - 1);
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);

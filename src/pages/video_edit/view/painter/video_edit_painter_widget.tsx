@@ -1,13 +1,11 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { screenContext, showImageOnCanvas, sizeScreenCanvas } from '@/platform/canvas/screen_canvas';
+import { showImageOnCanvas } from '@/platform/canvas/screen_canvas';
 import { tr } from '@/platform/get/get';
 import type { Dispose, Rx } from '@/platform/rx/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
 import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
-import { ScaleTapDragRecognizer } from '@/platform/ui/scale_gesture_recognizer';
-import { PainterPointerRouter } from '@/ability/image/painter/painter_pointer_router';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -17,7 +15,15 @@ import { GMVideoPlayer } from '@/utils/video/gm_video_player';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { paintLoupe } from '@/ability/image/painter/loupe';
 import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from '@/ability/image/painter/ultra_painter_gesture';
-import { swipeTarget } from '@/ability/image/painter/ultra_painter_widget';
+import {
+  candidateSwipeCallbacks,
+  FramePainter,
+  PainterPointerRouter,
+  placeLoupe,
+  repaintCanvas,
+  screenPixelRatio,
+  usePainterFit,
+} from '@/ability/image/painter/painter_view_kit';
 import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
 import {
   VideoEditCanvasState,
@@ -81,27 +87,33 @@ class PainterRuntime {
   loupeCanvas: HTMLCanvasElement | null = null;
   readonly magnifier = new UltraPainterMagnifierMixin();
   readonly gesture: UltraPainterGestureMixin;
-  private readonly recognizer = new ScaleTapDragRecognizer({});
+  private readonly router: PainterPointerRouter;
+  private readonly frames = new FramePainter(() => this.paint());
   private drawnImage: CanvasImage | null = null;
-  private pending: number | null = null;
-  private readonly router = new PainterPointerRouter();
 
   constructor(readonly ctl: VideoEditPainterCtl) {
     this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
+    this.router = new PainterPointerRouter(this.gesture, {
+      isRaw: () => ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase,
+      detectorCallbacks: () => ({
+        onTapDown: () => ctl.handleTapDown(),
+        onTapUp: (d) => void ctl.handleTapUp(d),
+        ...candidateSwipeCallbacks(ctl.mode === VideoEditDrawMode.tap, {
+          index: () => ctl.currentTapMaskIndex.peek(),
+          count: () => ctl.tapMaskImages.peek().length,
+          busy: () => ctl.isLoading.peek(),
+          switchTo: (index) => void ctl.switchTapMask(index),
+        }),
+      }),
+      onChange: () => this.schedule(),
+    });
   }
 
   private get ratio(): number {
-    return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+    return screenPixelRatio();
   }
 
-  schedule = (): void => {
-    if (this.pending !== null) return;
-    if (typeof requestAnimationFrame !== 'function') return this.paint();
-    this.pending = requestAnimationFrame(() => {
-      this.pending = null;
-      this.paint();
-    });
-  };
+  readonly schedule = this.frames.schedule;
 
   paint(): void {
     const ctl = this.ctl;
@@ -109,16 +121,7 @@ class PainterRuntime {
     if (!size || ctl.isDisposed) return;
     const image = ctl.frameImage;
     if (this.frame && image && image !== this.drawnImage && showImageOnCanvas(this.frame, image, 4096)) this.drawnImage = image;
-    if (this.mask) {
-      sizeScreenCanvas(this.mask, size.width * this.ratio, size.height * this.ratio);
-      const ctx = screenContext(this.mask);
-      if (ctx) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.clearRect(0, 0, this.mask.width, this.mask.height);
-        ctx.setTransform(this.ratio, 0, 0, this.ratio, 0, 0);
-        ctl.drawMaterialOnOwnCanvas(ctx, size);
-      }
-    }
+    if (this.mask) repaintCanvas(this.mask, size, this.ratio, (ctx, s) => ctl.drawMaterialOnOwnCanvas(ctx, s));
     this.paintLoupe();
   }
 
@@ -127,9 +130,7 @@ class PainterRuntime {
     const m = this.magnifier;
     const { loupe, loupeCanvas, frame, mask } = this;
     if (!loupe) return;
-    loupe.classList.toggle(styles.magnifierShown!, m.showMagnifier);
-    loupe.style.setProperty('--loupe-x', `${m.magnifierPosition.dx}px`);
-    loupe.style.setProperty('--loupe-y', `${m.magnifierPosition.dy}px`);
+    placeLoupe(loupe, m.showMagnifier, m.magnifierPosition, styles.magnifierShown!);
     const size = this.ctl.canvasSize;
     if (!m.showMagnifier || !loupeCanvas || !size) return;
     paintLoupe(loupeCanvas, this.ratio, m.focalPoint, UltraPainterMagnifierMixin.magnification(1), (ctx, toLoupe) => {
@@ -146,30 +147,7 @@ class PainterRuntime {
 
   /** Raw handling in the stroke modes, the tap and swipe detector otherwise; chosen per touch sequence. */
   handlers(): PointerHandlers {
-    const ctl = this.ctl;
-    return this.router.handlers({
-      isStrokeMode: () => ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase,
-      gesture: this.gesture,
-      recognizer: this.recognizer,
-      detectorCallbacks: () => ({
-        onTapDown: () => ctl.handleTapDown(),
-        onTapUp: (d) => void ctl.handleTapUp(d),
-        ...(ctl.mode === VideoEditDrawMode.tap
-          ? {
-              onHorizontalDragEnd: (d: { primaryVelocity: number }) => {
-                const target = swipeTarget(
-                  d.primaryVelocity,
-                  ctl.currentTapMaskIndex.peek(),
-                  ctl.tapMaskImages.peek().length,
-                  ctl.isLoading.peek(),
-                );
-                if (target !== null) void ctl.switchTapMask(target);
-              },
-            }
-          : {}),
-      }),
-      schedule: () => this.schedule(),
-    });
+    return this.router.handlers();
   }
 
   invalidate(): void {
@@ -177,10 +155,9 @@ class PainterRuntime {
   }
 
   dispose(): void {
-    if (this.pending !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.pending);
-    this.pending = null;
+    this.frames.cancel();
     this.gesture.dispose();
-    this.recognizer.reset();
+    this.router.reset();
     this.magnifier.dispose();
   }
 }
@@ -238,29 +215,9 @@ function EditContent({
 }): ReactNode {
   const root = useRef<HTMLDivElement | null>(null);
   const gestures = useRef<HTMLDivElement | null>(null);
-  const [, relayout] = useReducer((n: number) => n + 1, 0);
   const hasFrame = ctl.imageSize !== null;
 
-  useLayoutEffect(() => {
-    const el = root.current;
-    if (!el || !hasFrame) return;
-    const measure = () => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      if (!(width > 0 && height > 0)) return;
-      const before = ctl.canvasSize;
-      ctl.onLayout({ maxWidth: width, maxHeight: height });
-      const after = ctl.canvasSize;
-      runtime.invalidate();
-      runtime.schedule();
-      if (!before || !after || before.width !== after.width || before.height !== after.height) relayout();
-    };
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [ctl, runtime, hasFrame]);
+  usePainterFit(() => root.current, hasFrame, ctl, runtime);
 
   useLayoutEffect(() => {
     const el = gestures.current;
