@@ -9,13 +9,13 @@ import type { UserInfo } from '@/domain/models/user_info';
  */
 export class ProfileViewmodel extends GetxController {
   /** The last device report's "is_oversea" flag; none before a report, or when its answer had none. */
-  readonly reportedOversea = new Rxn<boolean>(null);
+  readonly isOversea = new Rxn<boolean>(null);
   /** The store currency the device report named. */
   readonly storeCurrency = new RxString('unknown');
   /** A store currency has been received; nothing sets it back. */
-  readonly storeCurrencyReady = new RxBool(false);
+  readonly isGuestPolicyReady = new RxBool(false);
   /** A store currency is known and it is not "CNY". */
-  readonly isStoreOverseas = new RxBool(false);
+  readonly isOverseasByCurrency = new RxBool(false);
 
   /** The signed-in user as the profile shows it; none when signed out. */
   readonly userInfo = new Rxn<UserInfo>(null);
@@ -44,11 +44,11 @@ export class ProfileViewmodel extends GetxController {
    * the answer has none); an empty or "unknown" currency leaves the currency state alone.
    */
   applyDeviceReport(report: { isOversea?: boolean | null; currency?: string | null }): void {
-    this.reportedOversea.value = report.isOversea ?? null;
+    this.isOversea.value = report.isOversea ?? null;
     const currency = report.currency ?? '';
     if (currency === '' || currency === 'unknown') return;
-    this.isStoreOverseas.value = currency !== 'CNY';
+    this.isOverseasByCurrency.value = currency !== 'CNY';
     this.storeCurrency.value = currency;
-    this.storeCurrencyReady.value = true;
+    this.isGuestPolicyReady.value = true;
   }
 }
