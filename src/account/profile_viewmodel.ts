@@ -61,8 +61,11 @@ export class ProfileViewmodel extends GetxController {
   }
 
   /** Reloads the works from page 1; resolves once page 1 is asked for. */
-  async refreshWorks(): Promise<void> {
-    await (await this.worksLoad)?.refreshWorks();
+  refreshWorks(): Promise<void> {
+    // once loaded, at once: page 1 is asked before the caller's next step
+    const part = this.works.peek();
+    if (part) return part.refreshWorks();
+    return this.worksLoad.then((loaded) => loaded?.refreshWorks());
   }
 
   /** Deletes one of the user's works on the server; the local list changes only with the next refresh. */
