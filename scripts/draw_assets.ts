@@ -1683,4 +1683,11 @@ png(
   'image/webp',
 );
 
+// The like icon of the profile's published works: a white outline on the dark strip.
+png('icons/community_like_icon_white_border.png', 14, 14, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  heart(ctx, s);
+  ctx.stroke();
+});
+
 console.log('assets written to public/asset/');
