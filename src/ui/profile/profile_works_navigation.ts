@@ -68,7 +68,13 @@ export function remixCommentOf(work: ProfileWork, profile: ProfileViewmodel): Ar
     visibility: ArticleCommentVisibility.public,
     createdAt: work.createdAt,
     mediaContents: [
-      { previewOriginalUrl: work.previewOriginalUrl, previewUrl: work.previewUrl, downloadUrl: work.downloadUrl, progress: 1, queuePosition: null },
+      {
+        previewOriginalUrl: work.previewOriginalUrl,
+        previewUrl: work.previewUrl,
+        downloadUrl: work.downloadUrl,
+        progress: 1,
+        queuePosition: null,
+      },
     ],
     taskId: work.taskId,
     isParentDeleted: false,
@@ -95,9 +101,7 @@ export function navigateToImageViewer(work: ProfileWork, profile: ProfileViewmod
 async function navigateToArticleDetailWithFocus(work: ProfileWork, profile: ProfileViewmodel): Promise<void> {
   const result = await profile.getCommentDetails(work.contentId);
   if (Result.isOk(result) && result.value.isParentDeleted !== true && result.value.isArticleDeleted !== true) {
-    await Get.toNamed(
-      articleRoute(work.articleId, { scrollToComments: 'true', focusCommentId: work.contentId, source: 'profileScreen' }),
-    );
+    await Get.toNamed(articleRoute(work.articleId, { scrollToComments: 'true', focusCommentId: work.contentId, source: 'profileScreen' }));
   } else {
     navigateToImageViewer(work, profile);
   }
