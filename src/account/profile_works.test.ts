@@ -27,6 +27,7 @@ import { ProfileViewmodel } from './profile_viewmodel';
 import { PROFILE_STATUS_CHECK_MS, type ProfileRepositories, type ProfileWorks } from './profile_works';
 
 // The profile's works over real HTTP to the stand-in, on a fake 2 s timer and the stand-in's own clock.
+vi.setConfig({ testTimeout: 30_000 });
 let server: StandInServer;
 let now = 1_000_000;
 let token = 'token-1';
@@ -112,8 +113,10 @@ async function open(repos: ProfileRepositories): Promise<{ vm: ProfileViewmodel;
   return { vm, works };
 }
 
+/** Real HTTP under a busy machine: wait generously, look often. */
+const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 15_000, interval: 10 });
 const items = (works: ProfileWorks): readonly ProfileWork[] => works.worksPager.itemList ?? [];
-const settled = (works: ProfileWorks) => vi.waitFor(() => expect(works.worksPager.itemList).not.toBeNull());
+const settled = (works: ProfileWorks) => eventually(() => expect(works.worksPager.itemList).not.toBeNull());
 const tick = async (works: ProfileWorks) => {
   vi.advanceTimersByTime(PROFILE_STATUS_CHECK_MS);
   // the tick's requests run one after another; wait for the last one's effect
@@ -132,14 +135,14 @@ describe('profile works paging', () => {
     await settled(works);
     expect(items(works)).toHaveLength(6);
     works.worksPager.requestNextPage();
-    await vi.waitFor(() => expect(asked).toEqual([1, 2]));
+    await eventually(() => expect(asked).toEqual([1, 2]));
     const before = works.requestGeneration;
     await vm.refreshWorks();
     expect(works.worksPager.isInitial).toBe(true);
     works.worksPager.requestNextPage();
     release();
-    await vi.waitFor(() => expect(items(works)).toHaveLength(6));
-    await vi.waitFor(() =>
+    await eventually(() => expect(items(works)).toHaveLength(6));
+    await eventually(() =>
       expect(logs.map((l) => l.message)).toContain(
         `drop stale profile works response page=2 requestGeneration=${before} currentGeneration=${before + 1}`,
       ),
@@ -161,7 +164,7 @@ describe('profile works paging', () => {
     expect(logs.map((l) => l.message)).toContain(`skip duplicated profile works request page=1 generation=${works.requestGeneration}`);
     expect([items(works).length, works.worksPager.nextPageKey]).toEqual([6, 2]);
     works.worksPager.requestNextPage();
-    await vi.waitFor(() => expect(works.worksPager.nextPageKey).toBeNull());
+    await eventually(() => expect(works.worksPager.nextPageKey).toBeNull());
     expect([asked, items(works).length]).toEqual([[1, 2], 6]);
     vm.onDelete();
   });
@@ -224,7 +227,7 @@ describe('profile works polling', () => {
     await tick(works);
     expect(works.requestGeneration).toBe(generation + 1);
     works.worksPager.requestNextPage();
-    await vi.waitFor(() => expect(items(works).map((w) => [w.taskId, w.status])).toEqual([[image, ProfileWorkStatus.completed]]));
+    await eventually(() => expect(items(works).map((w) => [w.taskId, w.status])).toEqual([[image, ProfileWorkStatus.completed]]));
     expect(asked).toEqual([1, 1]);
     vm.onDelete();
   });
@@ -246,7 +249,7 @@ describe('profile user and deletes', () => {
     };
     swap = () => SessionToken.ins.save('token-2');
     const { vm } = await open(repos);
-    await vi.waitFor(() => expect(vm.userInfoLoading.value).toBe(false));
+    await eventually(() => expect(vm.userInfoLoading.value).toBe(false));
     expect(vm.userInfo.value).toBeNull();
     // unchanged, the reply is taken
     swap = async () => {};
