@@ -17,7 +17,7 @@ import { CreationServiceImpl } from '@/data/services/api/creation_service';
 import { UserServiceImpl } from '@/data/services/api/user_service';
 import type { ArticleComment } from '@/domain/models/article_comment';
 import type { ProfileWork } from '@/domain/models/profile_works_response';
-import { SessionToken, UserController } from '@/controllers/user_controller';
+import { SessionToken, USER_KEY, UserController } from '@/controllers/user_controller';
 import { AppPreferences } from '@/configs/app_preferences';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { SecureStore } from '@/platform/secure_store/secure_store';
@@ -247,6 +247,7 @@ describe('profile user and deletes', () => {
         },
       },
     };
+    await SessionToken.ins.save('token-1');
     swap = () => SessionToken.ins.save('token-2');
     const { vm } = await open(repos);
     await eventually(() => expect(vm.userInfoLoading.value).toBe(false));
@@ -256,6 +257,25 @@ describe('profile user and deletes', () => {
     await vm.load();
     expect(vm.userInfo.value?.userId).toBe('1');
     expect(logs.map((l) => l.message).join('\n')).not.toContain('token-2');
+    vm.onDelete();
+  });
+
+  it.each([
+    ['without a session', () => SessionToken.ins.clear()],
+    // the start-up restore fetches a kept user itself and hands it to the profile
+    [
+      'with a user kept from the last run',
+      async () => {
+        await SessionToken.ins.save('token-1');
+        await AppPreferences.ins.sp.setString(USER_KEY, '{"user_id":1}');
+      },
+    ],
+  ])('%s the profile asks for no user, and counts as loaded', async (_name, prepare) => {
+    await prepare();
+    const getUserInfo = vi.fn();
+    const { vm } = await open({ ...repositories().repos, user: { getUserInfo } });
+    await eventually(() => expect(vm.userInfoLoading.value).toBe(false));
+    expect([vm.userInfo.value, getUserInfo.mock.calls.length]).toEqual([null, 0]);
     vm.onDelete();
   });
 

@@ -8,7 +8,8 @@ import type { UserInfo } from '@/domain/models/user_info';
 import type { CommunityRepository } from '@/data/repositories/community_repository';
 import type { CreationRepository } from '@/data/repositories/creation_repository';
 import type { UserRepository } from '@/data/repositories/user_repository';
-import { SessionToken, UserController } from '@/controllers/user_controller';
+import { SessionToken, USER_KEY, UserController } from '@/controllers/user_controller';
+import { AppPreferences } from '@/configs/app_preferences';
 
 /** What the profile reads from the server, handed in by the root binding. */
 export interface ProfileRepositories {
@@ -28,6 +29,12 @@ export function seededProgress(process: string): number | null {
   if (!/^[+-]?\d+$/.test(text)) return null;
   const value = Number(text);
   return Number.isSafeInteger(value) && value >= 1 ? value : null;
+}
+
+/** Whether the preferences hold a user of the last run (whose session the start-up restore brings back). */
+function hasKeptUser(): boolean {
+  const prefs = AppPreferences.ins;
+  return prefs.isOpen && (prefs.sp.getString(USER_KEY) ?? '') !== '';
 }
 
 function failureText(e: unknown): string {
@@ -197,9 +204,16 @@ export class ProfileWorks {
   async loadUserInfo(): Promise<Result<void>> {
     try {
       let info: UserInfo | null = UserController.ins.getUserInfoToNew();
+      // A user kept from the last run is fetched again by the start-up restore, which then hands it here.
+      if (info === null && hasKeptUser()) return new Ok<void>(undefined, 'void');
       if (info === null) {
         // Compared through its accessor; the token itself is never logged.
         const token = SessionToken.ins.value;
+        // Without a session there is no user to fetch: nobody is signed in.
+        if (token === null || token === '') {
+          this.userInfo.value = null;
+          return new Ok<void>(undefined, 'void');
+        }
         const result = await this.repositories.user.getUserInfo();
         if (SessionToken.ins.value !== token) return new Ok<void>(undefined, 'void');
         if (!Result.isOk(result)) {
