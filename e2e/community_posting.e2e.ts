@@ -51,7 +51,7 @@ function finishedWork(userId: number): string {
 }
 
 async function publish(page: Page): Promise<string> {
-  await page.getByTestId('mine-image-works').getByRole('button').first().click();
+  await page.getByTestId('mine-works').getByTestId('profile-work').first().click();
   await page.getByTestId('work-detail-page').waitFor();
   await page.getByTestId('work-detail-share').click();
   await page.getByTestId('post-article-screen').waitFor();

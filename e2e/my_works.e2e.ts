@@ -16,7 +16,7 @@ describe('my works in chromium', () => {
   it('"My Edits" is empty for a new user, and lists the result made in the editor once the editor closes', async () => {
     const page = await loggedInHome(h, '13800000821');
     await page.getByTestId('tab-button-2').click();
-    await page.getByTestId('mine-works-empty').getByText('No works yet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor({ timeout: 10_000 });
 
     await page.getByTestId('tab-button-0').click();
     await openEditor(page);
@@ -35,8 +35,8 @@ describe('my works in chromium', () => {
     await (await chooser).element().dispatchEvent('cancel');
     await page.getByTestId('tab-editor-home').waitFor();
     await page.getByTestId('tab-button-2').click();
-    await expect.poll(() => page.getByTestId('mine-image-works').locator('button').count(), { timeout: 10_000 }).toBe(1);
-    expect(await page.getByTestId('mine-works-empty').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('mine-works').getByTestId('profile-work').count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.getByTestId('mine-works-state').getByText('No works yet').count()).toBe(0);
     await page.context().close();
   });
 });

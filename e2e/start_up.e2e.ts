@@ -112,27 +112,27 @@ describe('main page in chromium', () => {
       const path = new URL(request.url()).pathname.replace(/^\/api/, '');
       asked.set(path, (asked.get(path) ?? 0) + 1);
     });
-    const counts = () => ['/app/sync', '/user/getUserInfo', '/creation/myworks', '/creation/myworks/videos'].map((p) => asked.get(p) ?? 0);
+    const counts = () => ['/app/sync', '/user/getUserInfo', '/creation/myworks/all'].map((p) => asked.get(p) ?? 0);
     // the start, a login from the mine tab, which then shows; the configuration is asked at the start, by the
     // user fetch of the login, on the login event and a second after the main page, and the user again as the
     // mine tab shows: the two reasons at that moment (the tab, the login page gone) share one request
     await loggedInPhone(page, h.origin);
-    await expect.poll(counts, { timeout: 10_000 }).toEqual([4, 2, 1, 1]);
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([4, 2, 1]);
     await page.waitForTimeout(1500);
-    expect(counts()).toEqual([4, 2, 1, 1]);
+    expect(counts()).toEqual([4, 2, 1]);
 
     // a start with the session kept: the configuration (and again a second later) and the user; the works
-    // lists wait until the mine tab is first shown
+    // grid waits until the mine tab is first shown
     asked.clear();
     await page.reload();
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 1, 0, 0]);
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 1, 0]);
     await page.waitForTimeout(1500);
-    expect(counts()).toEqual([2, 1, 0, 0]);
+    expect(counts()).toEqual([2, 1, 0]);
     await page.getByTestId('tab-button-2').click();
-    await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 2, 1, 1]);
+    await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 2, 1]);
     await page.waitForTimeout(1000);
-    expect(counts()).toEqual([2, 2, 1, 1]);
+    expect(counts()).toEqual([2, 2, 1]);
     await page.context().close();
   });
 

@@ -96,7 +96,7 @@ describe('the work result page in chromium', () => {
     const work = lastWork();
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('tab-button-2').click();
-    await page.getByTestId('mine-image-works').getByRole('button', { name: 'Result 1' }).click();
+    await page.getByTestId('mine-works').getByRole('button', { name: 'Result 1' }).click();
     await page.getByTestId('work-detail-page').waitFor();
     const again = page.waitForEvent('download');
     await page.getByTestId('work-detail-save').click();
@@ -105,7 +105,7 @@ describe('the work result page in chromium', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('work-detail-page').waitFor({ state: 'detached' });
     expect(works().deleted.has(work.creationId)).toBe(true);
-    await expect.poll(() => page.getByTestId('mine-image-works').getByRole('button').count()).toBe(0);
+    await expect.poll(() => page.getByTestId('mine-works').getByTestId('profile-work').count()).toBe(0);
     await page.context().close();
   });
 
@@ -239,6 +239,9 @@ describe('the pop-up result page in chromium', () => {
 describe('the idea result page in chromium', () => {
   it('starts its own work and shows the result; saved, and the exit leaves the queue with no poll after', async () => {
     const page = await phone();
+    // The profile follows its unfinished works on the same endpoint for as long as the app runs;
+    // its list stays empty here, so every progress request counted is the result page's.
+    await page.route('**/api/creation/myworks/all**', (route) => route.fulfill({ json: { code: 0, message: '', data: { list: [] } } }));
     await page.evaluate(() => workLab.openIdea({ styleId: '9', styleName: 'Idea' }));
     await page.getByTestId('idea-result-page').waitFor();
     await consent(page);

@@ -125,7 +125,7 @@ describe('the mine page in chromium', () => {
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
 
     await page.getByTestId('tab-button-2').click();
-    const videos = page.getByTestId('mine-video-works');
+    const videos = page.getByTestId('mine-works');
     await videos.getByRole('button', { name: 'Result 1' }).click();
     await page.getByTestId('work-video-detail-page').waitFor();
     await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
@@ -139,7 +139,7 @@ describe('the mine page in chromium', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('work-video-detail-page').waitFor({ state: 'detached' });
     expect(workTaskState(h.server.ctx).deleted.has(work.creationId)).toBe(true);
-    await expect.poll(() => videos.getByRole('button').count()).toBe(0);
+    await expect.poll(() => videos.getByTestId('profile-work').count()).toBe(0);
     await page.context().close();
   });
 });

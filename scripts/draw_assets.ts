@@ -1703,5 +1703,11 @@ for (const [rel, from, to, format] of [
     format,
   );
 }
+// The like icon of the profile's published works: a white outline on the dark strip.
+png('icons/community_like_icon_white_border.png', 14, 14, (ctx, s) => {
+  stroke(ctx, white, s * 0.09);
+  heart(ctx, s);
+  ctx.stroke();
+});
 
 console.log('assets written to public/asset/');

@@ -5,6 +5,7 @@ import { message } from '../messages';
 import type { ServerContext } from '../context';
 import { accountState, sessionUserId, type StandInUser } from './account';
 import { acceptForms, creationState, resultUrl, startTask, taskProgress } from './creation_tasks';
+import { addProfileWorksSource, type ProfileEntry } from './my_works';
 
 // The community of the stand-in API: feed, tags, articles, comments and replies, likes and
 // shares, reports, deletes, posts, exposure reports and notifications, kept per user in memory.
@@ -21,6 +22,8 @@ interface Article {
   image: string;
   /** The picture the work was made from, when the article shows one. */
   original?: string;
+  /** The finished task it was posted from (articles posted by users). */
+  taskId?: string;
   createdAt: number;
   /** Liking user id → when the like was made. */
   likes: Map<number, number>;
@@ -337,6 +340,61 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     };
   };
 
+  // The user's articles (type 3) and remix comments (4 another prompt, 5 another picture) in the profile's works.
+  addProfileWorksSource(ctx, (user): ProfileEntry[] => {
+    const articles = [...state.articles.values()].filter((a) => a.authorId === user && !a.deleted);
+    const remixes = [...state.comments.values()].filter((c) => c.authorId === user && !c.deleted && c.type !== 1 && c.taskId);
+    const entry = (createdAt: number, json: Record<string, unknown>) => ({ createdAt, json: () => json });
+    return [
+      ...articles.map((a) =>
+        entry(a.createdAt, {
+          task_id: a.taskId ?? '',
+          work_id: '',
+          content_id: a.id,
+          cover_url: staticUrl(a.image),
+          style_id: '',
+          style_name: a.title,
+          created_at: a.createdAt,
+          content_type: 3,
+          like_count: a.likes.size,
+          status: 2,
+          preview_url: staticUrl(a.image),
+          preview_original_url: a.original ? staticUrl(a.original) : null,
+          download_url: staticUrl(a.image),
+          article_id: a.id,
+          is_pub_allowed: false,
+          process: '100',
+          is_viewed: true,
+        }),
+      ),
+      ...remixes.map((c) => {
+        const task = creationState(ctx).tasks.get(c.taskId!);
+        const progress = task ? taskProgress(ctx, task) : ({ status: 'failed' } as const);
+        const media = commentMedia(c)?.[0];
+        const article = state.articles.get(c.articleId);
+        return entry(c.createdAt, {
+          task_id: c.taskId,
+          work_id: '',
+          content_id: c.id,
+          cover_url: media?.preview_url ?? (article ? staticUrl(article.image) : ''),
+          style_id: '',
+          style_name: '',
+          created_at: c.createdAt,
+          content_type: c.type === 2 ? 4 : 5,
+          like_count: c.likes.size,
+          status: progress.status === 'done' ? 2 : progress.status === 'failed' ? 3 : 1,
+          preview_url: media?.preview_url ?? '',
+          preview_original_url: media?.preview_original_url ?? null,
+          download_url: media?.download_url ?? '',
+          article_id: c.articleId,
+          is_pub_allowed: false,
+          process: progress.status === 'running' ? String(progress.percent) : progress.status === 'done' ? '100' : '',
+          is_viewed: true,
+        });
+      }),
+    ];
+  });
+
   api.get<{ Querystring: Record<string, string> }>('/home/articles/feed', async (req) => {
     const limit = num(req.query.limit, 10);
     const p = num(req.query.page, 1);
@@ -386,6 +444,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       body: str(body.desc),
       tagIds: tagIds.length ? tagIds : [TAGS[0]!.tag_id],
       image: resultUrl(ctx, taskId, 0),
+      taskId,
       createdAt: now(),
       likes: new Map(),
       shares: 0,

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { seedUsers, signedApi } from '../api_test_support';
-import { creationState, DONE_MS } from './creation_tasks';
+import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
+import { communityState } from './community';
+import { setProfileWorkStatus } from './my_works';
 import { uploadState } from './uploads';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
@@ -98,7 +100,7 @@ describe("a user's works", () => {
     expect(await profile('?page=3&page_size=6')).toEqual(newest.slice(12, 17));
   });
 
-  it('leaves out failed tasks and keeps those whose waiting was left; a deleted work goes from every list, only its owner may delete it', async () => {
+  it('leaves out failed tasks (the profile shows them failed) and keeps those whose waiting was left; a deleted work goes from every list, only its owner may delete it', async () => {
     const failed = await ultra(1, {}, { 'x-stand-in-fail': 'status3' });
     const left = await ultra(1);
     await api('POST', '/creation/exit-queue', { task_id: left });
@@ -119,7 +121,58 @@ describe("a user's works", () => {
     const keptId = work.find((w) => w.task_id === kept)!.content_id;
     expect((await api('POST', '/creation/del', { creation_id: keptId }, as(1))).code).toBe(0);
     expect(taskIds(await images(1))).toEqual([left]);
-    expect(taskIds((await api('GET', '/creation/myworks/all', undefined, as(1))).data!)).toEqual([left]);
+    const rest = (await api('GET', '/creation/myworks/all', undefined, as(1))).data!['list'] as { task_id: string; status: number }[];
+    expect(rest.map((w) => [w.task_id, w.status])).toEqual([
+      [left, 2],
+      [failed, 3],
+    ]);
+  });
+
+  it("the profile's list: the caller's images, videos, articles and remix comments, newest first, in pages of 6, with their statuses", async () => {
+    communityState(server.ctx).now = () => now;
+    const image = await ultra(1);
+    await ultra(2);
+    now += DONE_MS;
+    const articleId = (await api('POST', '/community/articles/pub', { title: 'Mine', task_id: image }, as(1))).data!['article_id'];
+    now += 1;
+    const comment = async (type: number) =>
+      (await api('POST', '/community/comment/pub', { article_id: articleId, comment_type: type, content: 'again' }, as(1))).data!;
+    const otherPrompt = await comment(2);
+    now += 1;
+    const otherPicture = await comment(3);
+    now += 1;
+    const video = await ultra(1, { tool_id: 'image2video' });
+    now += 1;
+    const failing = await ultra(1, {}, { 'x-stand-in-fail': 'status3' });
+    now += QUEUE_MS + 100;
+    const list = async (user: 1 | 2, query = '') =>
+      (await api('GET', `/creation/myworks/all${query}`, undefined, as(user))).data!['list'] as Record<string, unknown>[];
+    const rows = (works: Record<string, unknown>[]) => works.map((w) => [w['content_type'], w['status'], w['process']]);
+    const running = expect.stringMatching(/^\d+$/);
+    expect(rows(await list(1))).toEqual([
+      [1, 1, running],
+      [2, 1, running],
+      [5, 1, running],
+      [4, 1, running],
+      [3, 2, '100'],
+      [1, 2, '100'],
+    ]);
+    expect((await list(1))[2]).toMatchObject({
+      task_id: otherPicture['task_id'],
+      content_id: otherPicture['comment_id'],
+      article_id: articleId,
+    });
+    expect((await list(1))[3]).toMatchObject({ task_id: otherPrompt['task_id'], content_id: otherPrompt['comment_id'] });
+    expect((await list(1))[0]!['task_id']).toBe(failing);
+    // the next page is empty; the other user sees only their own work
+    expect(await list(1, '?page=2&page_size=6')).toEqual([]);
+    expect((await list(2)).map((w) => w['content_type'])).toEqual([1]);
+    now += DONE_MS;
+    setProfileWorkStatus(server.ctx, video, 1, '');
+    expect(rows(await list(1)).slice(0, 2)).toEqual([
+      [1, 3, ''],
+      [2, 1, ''],
+    ]);
   });
 
   it('answers one work by its creation id to its owner only, as the list shows it; a deleted work is unknown', async () => {

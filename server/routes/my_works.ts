@@ -10,6 +10,9 @@ import { bodyFields, sessionUserId } from './account';
 // /creation/del (by creation id) and DELETE /creation/myworks/<id> (by creation or work id)
 // take one of the caller's own works off them. A work is recorded when it reaches the server:
 // a generation task (listed once it is done), a work report, a save of a work not yet listed.
+// The profile's list holds every work of the caller, running ones with their "process" and
+// failed ones with status 3, and beside them the caller's articles and remix comments, which
+// the community hands in (`addProfileWorksSource`); tests may set a work's status there.
 
 /** One output of a work, as the lists give it. */
 export interface WorkOutput {
@@ -43,15 +46,44 @@ export interface LibraryWork {
   onDeleted?: () => void;
 }
 
+/** An entry of the profile's list that is not a library work (an article, a remix comment): when it was made and its form. */
+export interface ProfileEntry {
+  createdAt: number;
+  json(): Record<string, unknown>;
+}
+
+/** The wire status of a profile work: 1 processing, 2 completed, 3 failed. */
+export type ProfileStatus = 1 | 2 | 3;
+
 export interface LibraryState {
   works: LibraryWork[];
   deleted: Set<number>;
   /** Creation ids of works that are not tasks (reports, saves). */
   seq: number;
+  /** Further entries of a user's profile list, by their sources. */
+  profileSources: ((userId: number) => ProfileEntry[])[];
+  /** Statuses (and progress texts) set by tests, by task id; they win over the task's own. */
+  profileStatus: Map<string, { status: ProfileStatus; process?: string }>;
 }
 
 export function libraryState(ctx: ServerContext): LibraryState {
-  return ctx.state<LibraryState>('my_works', () => ({ works: [], deleted: new Set(), seq: 900_000 }));
+  return ctx.state<LibraryState>('my_works', () => ({
+    works: [],
+    deleted: new Set(),
+    seq: 900_000,
+    profileSources: [],
+    profileStatus: new Map(),
+  }));
+}
+
+/** Adds entries to every user's profile list (the community's articles and remix comments). */
+export function addProfileWorksSource(ctx: ServerContext, source: (userId: number) => ProfileEntry[]): void {
+  libraryState(ctx).profileSources.push(source);
+}
+
+/** Sets the status (and the progress text) the profile list gives the work of a task. */
+export function setProfileWorkStatus(ctx: ServerContext, taskId: string, status: ProfileStatus, process?: string): void {
+  libraryState(ctx).profileStatus.set(taskId, process === undefined ? { status } : { status, process });
 }
 
 /** Records a work for its user (a request without a session records nothing). */
@@ -118,9 +150,11 @@ function videoForm(w: LibraryWork): Record<string, unknown> {
   };
 }
 
-function profileForm(w: LibraryWork): Record<string, unknown> {
+function profileForm(w: LibraryWork, set: { status: ProfileStatus; process?: string } | undefined): Record<string, unknown> {
   const p = w.progress();
   const first = p.status === 'done' ? w.outputs()[0] : undefined;
+  const own = p.status === 'done' ? 2 : p.status === 'failed' ? 3 : 1;
+  const process = p.status === 'running' ? String(p.percent) : p.status === 'done' ? '100' : '';
   return {
     task_id: w.taskId,
     work_id: first?.work_id ?? w.workId,
@@ -131,13 +165,13 @@ function profileForm(w: LibraryWork): Record<string, unknown> {
     created_at: w.createdAt,
     content_type: w.video ? 2 : 1,
     like_count: 0,
-    status: p.status === 'done' ? 2 : 1,
+    status: set?.status ?? own,
     preview_url: first?.preview_url ?? '',
     preview_original_url: w.originalUrl,
     download_url: first?.download_url ?? '',
     article_id: null,
     is_pub_allowed: true,
-    process: String(p.status === 'running' ? p.percent : 100),
+    process: set?.process ?? process,
     is_viewed: false,
   };
 }
@@ -176,10 +210,18 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return ok({ total: found.all.length, list: found.page.map(videoForm) });
   });
 
+  // Every work of the caller (failed ones too) and the sources' entries, newest first.
   api.get('/creation/myworks/all', async (req) => {
-    const found = listed(req, 'page_size', PROFILE_PAGE_SIZE, () => true);
-    if (!found) return fail(-4001, message(req, 'login_required'));
-    return ok({ list: found.page.map(profileForm) });
+    const user = sessionUserId(ctx, req);
+    if (user === null) return fail(-4001, message(req, 'login_required'));
+    const works: ProfileEntry[] = state.works
+      .filter((w) => w.userId === user && !state.deleted.has(w.creationId))
+      .map((w) => ({ createdAt: w.createdAt, json: () => profileForm(w, state.profileStatus.get(w.taskId)) }));
+    const all = [...works, ...state.profileSources.flatMap((source) => source(user))]
+      .map((entry, order) => ({ entry, order }))
+      .sort((a, b) => b.entry.createdAt - a.entry.createdAt || b.order - a.order);
+    const at = pageOf(req.query as Record<string, string | undefined>, 'page_size', PROFILE_PAGE_SIZE);
+    return ok({ list: page(all, at).map(({ entry }) => entry.json()) });
   });
 
   /** One of the caller's works by its creation id, in the form of the works list; another user's work is answered as unknown. */

@@ -33,6 +33,15 @@ export class InitialBinding implements Bindings {
       Get.put(CreationRepository, new CreationRepositoryImpl(Get.find(CreationService)), { permanent: true });
     Get.lazyPut(CommunityService, newCommunityService, { fenix: true });
     Get.lazyPut(CommunityRepository, newCommunityRepository, { fenix: true });
-    Get.lazyPut(ProfileViewmodel, () => new ProfileViewmodel(), { fenix: true });
+    Get.lazyPut(
+      ProfileViewmodel,
+      () =>
+        new ProfileViewmodel({
+          community: Get.find(CommunityRepository),
+          creation: Get.find(CreationRepository),
+          user: Get.find(UserRepository),
+        }),
+      { fenix: true },
+    );
   }
 }

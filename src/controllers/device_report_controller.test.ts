@@ -140,9 +140,9 @@ describe('device report answer', () => {
     answers.push(async () => success({ currency, is_oversea: true }));
     const onReady = vi.spyOn(DeviceReportController, 'onStoreCurrencyReady');
     await new DeviceReportController().getDeviceReport(() => {}, false);
-    expect(profile.reportedOversea.value).toBe(true);
-    expect(profile.isStoreOverseas.value).toBe(overseas);
-    expect(profile.storeCurrencyReady.value).toBe(ready);
+    expect(profile.isOversea.value).toBe(true);
+    expect(profile.isOverseasByCurrency.value).toBe(overseas);
+    expect(profile.isGuestPolicyReady.value).toBe(ready);
     expect(profile.storeCurrency.value).toBe(stored);
     expect(onReady).toHaveBeenCalledTimes(ready ? 1 : 0);
   });
@@ -154,11 +154,11 @@ describe('device report answer', () => {
   ])('the overseas flag follows each answer: %j gives %s', async (data, flag) => {
     const profile = new ProfileViewmodel();
     ProfileViewmodel.register(profile);
-    profile.reportedOversea.value = true;
+    profile.isOversea.value = true;
     AppUtils.flavor = 'market';
     answers.push(async () => success(data));
     await new DeviceReportController().getDeviceReport(() => {}, false);
-    expect(profile.reportedOversea.value).toBe(flag);
+    expect(profile.isOversea.value).toBe(flag);
   });
 
   it('a failing guest-session clean-up after the answer still continues, once', async () => {

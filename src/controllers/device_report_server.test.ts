@@ -48,7 +48,7 @@ describe('against the stand-in server', () => {
     await new DeviceReportController().getDeviceReport(callback, false);
     expect(callback).toHaveBeenCalledTimes(1);
     expect(deviceReportState(server.ctx).reports.at(-1)).toMatchObject({ deviceId: 'dev-1', storeCountry: 'US' });
-    expect([profile.reportedOversea.value, profile.storeCurrency.value, profile.isStoreOverseas.value]).toEqual([true, 'USD', true]);
+    expect([profile.isOversea.value, profile.storeCurrency.value, profile.isOverseasByCurrency.value]).toEqual([true, 'USD', true]);
     ProfileViewmodel.register(undefined);
   });
 

@@ -226,11 +226,11 @@ export class AppUtils {
   }
 
   static isOverseasNew2(): boolean {
-    return ProfileViewmodel.find()?.reportedOversea.value === true;
+    return ProfileViewmodel.find()?.isOversea.value === true;
   }
 
   static isOverseasByCurrency(): boolean {
-    return ProfileViewmodel.find()?.isStoreOverseas.value === true;
+    return ProfileViewmodel.find()?.isOverseasByCurrency.value === true;
   }
 
   static readOpenCount(): number {

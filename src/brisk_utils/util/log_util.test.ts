@@ -34,6 +34,20 @@ describe('LogUtil', () => {
     expect(text).toContain('"name": "x"');
   });
 
+  it('a named logger writes its three levels under its name, redacted and behind the switch', () => {
+    const log = LogUtil.named('ProfileViewmodel');
+    log.info('a');
+    log.warning('b token=abc123');
+    log.severe(new Error('c'));
+    LogUtil.enabled = false;
+    log.severe('not written');
+    expect(entries.map((e) => [e.logger, e.level, e.message])).toEqual([
+      ['ProfileViewmodel', 'info', 'a'],
+      ['ProfileViewmodel', 'warning', expect.not.stringContaining('abc123')],
+      ['ProfileViewmodel', 'error', 'Error: c'],
+    ]);
+  });
+
   it('a map that refers to itself still gets written', () => {
     const loop: Record<string, unknown> = {};
     loop.self = loop;

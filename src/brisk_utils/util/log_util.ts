@@ -2,16 +2,29 @@ import { Redactor } from './http/redactor';
 
 /** One log entry as handed to the output. */
 export interface LogEntry {
-  level: 'info' | 'error';
+  level: 'info' | 'warning' | 'error';
   time: Date;
   message: string;
+  /** The named logger that wrote it, if any. */
+  logger?: string;
 }
+
+const MARKS: Record<LogEntry['level'], string> = { info: '💡', warning: '⚠️', error: '⛔' };
 
 function consoleOutput(entry: LogEntry): void {
   const stamp = entry.time.toLocaleTimeString(undefined, { hour12: false });
-  const line = `${stamp} ${entry.level === 'info' ? '💡' : '⛔'} ${entry.message}`;
+  const line = `${stamp} ${MARKS[entry.level]} ${entry.logger === undefined ? '' : `[${entry.logger}] `}${entry.message}`;
   if (entry.level === 'error') console.error(line);
+  else if (entry.level === 'warning') console.warn(line);
   else console.info(line);
+}
+
+/** A logger of one part of the app: its lines carry its name; severe lines are written as errors. */
+export interface NamedLogger {
+  readonly name: string;
+  info(message: unknown): void;
+  warning(message: unknown): void;
+  severe(message: unknown): void;
 }
 
 /** The facade through which every feature writes info and error lines. */
@@ -29,9 +42,21 @@ export class LogUtil {
     LogUtil.write('error', message);
   }
 
-  private static write(level: LogEntry['level'], message: unknown): void {
+  /** A logger whose lines name `name`; they pass the same switch and the same redaction as every other line. */
+  static named(name: string): NamedLogger {
+    return {
+      name,
+      info: (message) => LogUtil.write('info', message, name),
+      warning: (message) => LogUtil.write('warning', message, name),
+      severe: (message) => LogUtil.write('error', message, name),
+    };
+  }
+
+  private static write(level: LogEntry['level'], message: unknown, logger?: string): void {
     if (!LogUtil.enabled) return;
-    LogUtil.output({ level, time: new Date(), message: Redactor.redact(formatLogMessage(message)) });
+    const entry: LogEntry = { level, time: new Date(), message: Redactor.redact(formatLogMessage(message)) };
+    if (logger !== undefined) entry.logger = logger;
+    LogUtil.output(entry);
   }
 }
 

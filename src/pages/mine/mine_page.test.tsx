@@ -1,8 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { UserController } from '@/controllers/user_controller';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
+import { AppEventBus } from '@/events/app_event_bus';
+import { LoginEvent } from '@/events/login_event';
+import { UserEntity } from '@/models/user_entity';
+import { EventBusUtil } from '@/utils/event_bus_util';
 import { MinePage } from './mine_page';
 import { MinePageState, type MineDeps } from './mine_page_state';
 
@@ -50,6 +55,22 @@ describe('mine page by session', () => {
     expect([view.getByTestId('mine-user').textContent, view.getByTestId('mine-id').textContent]).toEqual(['Ann', 'gm_id 880007']);
     expect(view.getByTestId('mine-credits').textContent).toBe('remaining_scores'.replace('@count', '42'));
     expect((view.getByTestId('mine-avatar') as HTMLButtonElement).disabled).toBe(false);
+  });
+});
+
+describe('the works on the mine page', () => {
+  it('reload on every login and whenever the tab is selected (page event 2), and not after the page is gone', async () => {
+    const profile = Get.put(ProfileViewmodel, new ProfileViewmodel());
+    const refresh = vi.spyOn(profile, 'refreshWorks').mockResolvedValue();
+    const view = render(<MinePage />);
+    AppEventBus.ins.fire(new LoginEvent(UserEntity.fromJson({ user_id: 7, is_guest: false })));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    EventBusUtil.getInstance().post(1);
+    EventBusUtil.getInstance().post(2);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    view.unmount();
+    EventBusUtil.getInstance().post(2);
+    expect(refresh).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -8,12 +8,14 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { UserController } from '@/controllers/user_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 import { LoginEvent } from '@/events/login_event';
+import { ProfileViewmodel } from '@/account/profile_viewmodel';
+import { EventBusUtil } from '@/utils/event_bus_util';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { MinePageState } from './mine_page_state';
 import styles from './mine_page.module.css';
 
-// The works (and the work engine behind them) load with the first logged-in visit.
-const MineWorksView = lazyView(() => import('@/pages/work/mine/mine_works_view').then((m) => m.MineWorksView));
+// The works grid loads with the first logged-in visit.
+const ProfileWorksList = lazyView(() => import('@/ui/profile/profile_works_list').then((m) => m.ProfileWorksList));
 const SetPageView = lazyView(() => import('@/pages/other/set_page').then((m) => m.SetPage));
 const EditUserDialogView = lazyView(() => import('@/pages/component/edit_user_dialog/edit_user_dialog').then((m) => m.EditUserDialog));
 
@@ -128,17 +130,16 @@ export function MinePage(): ReactNode {
   const user = useRx(UserController.ins.user) as MineUser | null;
   useEffect(() => {
     state.shown = true;
-    // the works' controller loads with the works view; a login before that has nothing to reload
-    const refresh = () =>
-      void import('@/controllers/mine_controller').then(({ MineController, MINE_TAG }) => {
-        const mine = Get.maybeFind(MineController, { tag: MINE_TAG });
-        mine?.workController.pagingController.refresh();
-        mine?.pagingController.refresh();
-      });
+    // the works reload on every login and whenever this tab is selected (page event 2)
+    const refresh = () => void Get.find(ProfileViewmodel).refreshWorks();
     const off = AppEventBus.ins.on(LoginEvent, refresh);
+    const offTab = EventBusUtil.getInstance().pageEvent.listen((event) => {
+      if (event.type === 2) refresh();
+    });
     return () => {
       state.shown = false;
       off();
+      offTab();
     };
   }, [state]);
   return (
@@ -152,7 +153,12 @@ export function MinePage(): ReactNode {
           <img className={styles.chevron} src={AssetUtil.imagePath('settings_arrow.svg')} alt="" />
         </button>
       )}
-      {user && user.isGuest !== true && <MineWorksView />}
+      {user && user.isGuest !== true && (
+        <div className={styles.works}>
+          <div className={styles.worksHeading}>{tr('my_works')}</div>
+          <ProfileWorksList />
+        </div>
+      )}
     </section>
   );
 }

@@ -28,7 +28,7 @@ const defaultDeps: OnboardingOverseasDeps = {
   optimize: (player) => VideoPerformanceOptimizer.optimizeVideoController(player),
   // Onboarding counts as shown from this tap on (the main page's onboarding step is then skipped), as before.
   openMainPage: () => void OnboardingUtils.writeShownOnboarding().then(() => AppUtils.realOpenMainPage()),
-  onOverseasChanged: (listener) => ProfileViewmodel.find()?.isStoreOverseas.listen(() => listener()) ?? (() => undefined),
+  onOverseasChanged: (listener) => ProfileViewmodel.find()?.isOverseasByCurrency.listen(() => listener()) ?? (() => undefined),
 };
 
 /** The version-1 onboarding: welcome pages with looping videos, preloaded ahead of the page shown. */

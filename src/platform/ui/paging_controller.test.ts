@@ -30,4 +30,24 @@ describe('paging controller', () => {
     paging.retryLastFailedRequest();
     expect([asked, paging.error]).toEqual([[1, 1], null]);
   });
+
+  // Each row: the steps from a new controller, then whether it is initial, its next key and what the next ask sends.
+  it.each<[string, (p: PagingController<number, string>) => void, boolean, number | null, number[]]>([
+    ['new', () => {}, true, 1, [1]],
+    ['page 1 asked and pending (still initial; no second ask)', (p) => p.requestNextPage(), true, 1, []],
+    ['a page appended', (p) => p.appendPage(['a'], 2), false, 2, [2]],
+    ['an empty last page', (p) => p.appendLastPage([]), false, null, []],
+    ['a failed first page', (p) => ((p.error = 'down'), undefined), false, 1, []],
+    ['items replaced in place', (p) => (p.appendPage(['a'], 2), (p.itemList = ['b'])), false, 2, [2]],
+    ['refreshed while page 2 is pending', (p) => (p.appendPage(['a'], 2), p.requestNextPage(), p.refresh()), true, 1, [1]],
+    ['refreshed after an error', (p) => ((p.error = 'down'), p.refresh()), true, 1, [1]],
+  ])('%s', (_name, steps, initial, nextKey, asks) => {
+    const paging = new PagingController<number, string>(1);
+    steps(paging);
+    expect([paging.isInitial, paging.nextPageKey]).toEqual([initial, nextKey]);
+    const asked: number[] = [];
+    paging.addPageRequestListener((key) => asked.push(key));
+    paging.requestNextPage();
+    expect(asked).toEqual(asks);
+  });
 });

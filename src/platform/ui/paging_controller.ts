@@ -45,6 +45,12 @@ export class PagingController<K, T> {
     this.state.value = { ...this.state.peek(), error };
   }
 
+  /** As made or just refreshed: no items, no error, the first key next. A refresh of it asks for nothing by itself. */
+  get isInitial(): boolean {
+    const s = this.state.peek();
+    return s.itemList === null && s.error === null && s.nextPageKey === this.firstPageKey;
+  }
+
   addPageRequestListener(listener: (key: K) => void): Dispose {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -132,7 +132,7 @@ describe('comment options sheet', () => {
   it('keeps the sheet open when the clipboard refuses, and copies an https share link otherwise', async () => {
     const c = communityComment('c1', { mediaContents: [commentMedia()] });
     const vm = await openPage([c]);
-    ProfileViewmodel.find()!.reportedOversea.value = true;
+    ProfileViewmodel.find()!.isOversea.value = true;
     const setText = vi.spyOn(Host.clipboard, 'setText').mockRejectedValueOnce(new Error('denied'));
     await act(() => showCommentOptions(c, articlePageCommentActions(vm)));
     await flush();

@@ -28,7 +28,7 @@ describe('copied share links', () => {
     Get.reset();
     const profile = new ProfileViewmodel();
     profile.userInfo.value = { userId: '77', nickName: 'Me', avatarUrl: '', isGuest: false, remainingScores: 0 };
-    profile.reportedOversea.value = true;
+    profile.isOversea.value = true;
     ProfileViewmodel.register(profile);
     const text = copyLinkMessage('a 1', 'c/2')!;
     const link = /https:\/\/\S+/.exec(text)![0];

@@ -38,5 +38,5 @@ export function copyLinkMessage(articleId: string, commentId?: string): string |
   } catch {
     return null;
   }
-  return communityShareMessage(link, profile?.reportedOversea.value ?? false);
+  return communityShareMessage(link, profile?.isOversea.value ?? false);
 }

@@ -114,6 +114,24 @@ describe('ImageViewerViewModel', () => {
     expect(page.loadedArticle.value!.stats.commentCount).toBe(2);
   });
 
+  it("a deletion waits for the profile's works to reload; a refused one reloads nothing", async () => {
+    const mine = remix('r1', { author: { userId: 'me', nickname: 'Me', avatar: '' } });
+    const { repo, viewer } = await openViewer([[mine]], mine);
+    viewer.onStart();
+    let reloaded!: () => void;
+    const refresh = vi.spyOn(ProfileViewmodel.find()!, 'refreshWorks').mockImplementation(() => new Promise((r) => (reloaded = r)));
+    repo.deleteArticleComment.mockResolvedValueOnce(new ErrorResult('not yours'));
+    expect((await viewer.deleteComment()).isOk).toBe(false);
+    expect(refresh).not.toHaveBeenCalled();
+    let done = false;
+    const deleting = viewer.deleteComment().then(() => (done = true));
+    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    expect(done).toBe(false);
+    reloaded();
+    await deleting;
+    expect(done).toBe(true);
+  });
+
   it('a like counts on the shown comment and on the article page', async () => {
     const c = remix('r1');
     const { page, viewer } = await openViewer([[c]], c);

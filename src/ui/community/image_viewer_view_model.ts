@@ -305,6 +305,8 @@ export class ImageViewerViewModel extends GetxController {
       const id = this.currentComment.peek().id;
       const r = await this.communityRepository.deleteArticleComment(id);
       if (!r.isOk) return r;
+      // the profile's works list the comment too: they reload before the delete counts as done
+      await ProfileViewmodel.find()?.refreshWorks();
       const page = this.articlePage;
       if (page) {
         try {

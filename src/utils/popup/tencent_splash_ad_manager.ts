@@ -73,8 +73,8 @@ export class TencentSplashAdManager {
     const needAd = AppSyncManager.ins.syncData['need_ad'];
     // The overseas-store flag counts only once the store currency is known.
     const profile = ProfileViewmodel.find();
-    const overseasKnown = profile?.storeCurrencyReady.value === true;
-    const domestic = overseasKnown && profile.isStoreOverseas.value === false;
+    const overseasKnown = profile?.isGuestPolicyReady.value === true;
+    const domestic = overseasKnown && profile.isOverseasByCurrency.value === false;
     const country = StoreCountry.code.trim().toUpperCase();
     LogUtil.i(
       `${TAG} isAdEnabled notFirstOpen=${notFirstOpen} configured=${configured} need_ad=${JSON.stringify(needAd ?? null)} overseasStore=${overseasKnown ? String(!domestic) : 'unknown'} country=${country}`,

@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { allowAlbumAccess } from './support/album';
+import { loggedInPhone } from './support/phone';
+import { signedApi } from '../server/api_test_support';
+import { sampleJpeg } from '../server/fixtures/media';
+import { accountState } from '../server/routes/account';
+import { creationState, DONE_MS } from '../server/routes/creation_tasks';
+import { uploadState } from '../server/routes/uploads';
+
+// The mine tab's works grid as a new user meets it: the work just made shows its progress,
+// older works arrive page by page as the grid scrolls, and a finished work opened and closed
+// again leaves a grid reloaded from page 1.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const OLDER_WORKS = 35;
+
+/** Finished works of the signed-in user, made earlier through the API (the newest session is the phone's). */
+async function seedFinishedWorks(count: number): Promise<void> {
+  const api = signedApi(() => h.server);
+  const token = [...accountState(h.server.ctx).tokens.keys()].at(-1)!;
+  uploadState(h.server.ctx).objects.set('generate/profile_base.jpg', {
+    bytes: Buffer.from(sampleJpeg(96, 128)),
+    contentType: 'image/jpeg',
+    md5: 'profile_base',
+  });
+  const tasks = creationState(h.server.ctx).tasks;
+  for (let i = 0; i < count; i++) {
+    const answer = await api(
+      'POST',
+      '/creation/ultra/generation',
+      { tool_id: 'stylize', base_image_key: 'generate/profile_base.jpg' },
+      { authorization: token },
+    );
+    const task = tasks.get(answer.data!['task_id'] as string)!;
+    task.createdAt -= DONE_MS + (count - i) * 1000;
+  }
+}
+
+/** "Photo to Video" from the all-tools sheet, left while the video is still being made. */
+async function makeVideoAndLeave(page: Page): Promise<void> {
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+  await page.getByTestId('work-result-page-3').waitFor({ timeout: 15_000 });
+  await page.getByTestId('wait-view').waitFor();
+  await page.getByTestId('work-result-exit').click();
+  await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
+}
+
+describe('the profile works grid in chromium', () => {
+  it('a new user sees the new work in progress, pages through older works by scrolling, and comes back from a work to a reloaded grid', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    const pagesAsked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.endsWith('/creation/myworks/all')) pagesAsked.push(url.searchParams.get('page') ?? '');
+    });
+    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor({ timeout: 10_000 });
+    await seedFinishedWorks(OLDER_WORKS);
+    await makeVideoAndLeave(page);
+
+    await page.getByTestId('tab-button-2').click();
+    const grid = page.getByTestId('mine-works');
+    const cells = grid.getByTestId('profile-work');
+    // the video just made comes first, covered by its progress
+    await expect.poll(() => cells.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('processing');
+    expect(await cells.first().getByTestId('work-processing').textContent()).toMatch(/^\d+%$/);
+    expect(await cells.first().getByTestId('work-video').count()).toBe(1);
+
+    // only the pages that fill the grid are asked at first; the rest come as it scrolls
+    await expect.poll(() => grid.locator('[data-index]').count()).toBeGreaterThan(1);
+    const loaded = pagesAsked.length;
+    expect(await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).count()).toBe(0);
+    for (let i = 0; i < 12; i++) {
+      await grid.evaluate((el) => el.scrollBy(0, el.clientHeight));
+      if ((await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).count()) > 0) break;
+      await page.waitForTimeout(150);
+    }
+    await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).waitFor({ timeout: 10_000 });
+    expect(pagesAsked.length).toBeGreaterThan(loaded);
+    // six full pages, then the empty seventh ends the list
+    expect(pagesAsked).toContain('7');
+    // the grid builds only the rows near the viewport: the last work is there, at the end
+    expect(await grid.getByRole('button', { name: `Result ${OLDER_WORKS + 1}`, exact: true }).count()).toBe(1);
+
+    // a finished work opens its detail page; closing it reloads the grid from page 1
+    await grid.evaluate((el) => el.scrollTo(0, 0));
+    const finished = grid.locator('[data-testid="profile-work"][data-status="completed"]').first();
+    await finished.click();
+    await page.getByTestId('work-detail-page').waitFor();
+    const before = pagesAsked.length;
+    await page.getByTestId('work-detail-exit').click();
+    await page.getByTestId('work-detail-page').waitFor({ state: 'detached' });
+    await expect.poll(() => pagesAsked.slice(before)).toContain('1');
+    await expect.poll(() => cells.count()).toBeGreaterThan(0);
+    expect(await cells.first().getAttribute('data-status')).toBe('processing');
+    await page.context().close();
+  });
+});
