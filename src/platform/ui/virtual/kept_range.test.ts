@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { indexesToBuild, keptRange } from './kept_range';
+import { indexesToBuild, keptRange, nextKeptRange } from './kept_range';
 
 // Rows of 100 px, one item each: item i spans [100 i, 100 i + 100].
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ start: i * 100, end: i * 100 + 100 }));
@@ -34,6 +34,25 @@ describe('kept range', () => {
       { start: 100, end: 200 },
     ];
     expect(keptRange({ items, offset: 0, viewport: 150, ahead: 0, direction: 1, margin: 0 })).toEqual({ first: 0, last: 2 });
+  });
+});
+
+describe('the next kept run', () => {
+  // Ahead 2 at a viewport of 200: a fresh run at 1000 going down spans 800 to 1600 (items 7 to 16).
+  const input = (offset: number) => ({ items: rows(50), offset, viewport: 200, ahead: 2, direction: 1, margin: 0 });
+
+  it.each([
+    { name: 'none yet: a fresh one', current: null, offset: 1000, want: { first: 7, last: 16 } },
+    // At 1200 half the distance (900 to 1600) is still inside.
+    { name: 'still half ahead: the same one', current: { first: 7, last: 16 }, offset: 1200, want: { first: 7, last: 16 } },
+    // At 1400 it would need to reach 1800.
+    { name: 'less than half left: a fresh one', current: { first: 7, last: 16 }, offset: 1400, want: { first: 11, last: 20 } },
+    // Going up at 800 it would need to reach 600 above.
+    { name: 'turned round: a fresh one', current: { first: 7, last: 16 }, offset: 800, direction: -1, want: { first: 3, last: 12 } },
+  ])('$name', ({ current, offset, direction, want }) => {
+    const got = nextKeptRange(current, { ...input(offset), direction: direction ?? 1 });
+    expect(got).toEqual(want);
+    if (current && want.first === current.first && want.last === current.last) expect(got).toBe(current);
   });
 });
 

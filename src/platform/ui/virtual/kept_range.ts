@@ -52,6 +52,19 @@ export function keptRange(input: KeptRangeInput): IndexRun | null {
 }
 
 /**
+ * The run to keep after a rest: the current one while it still reaches half the `ahead` distance
+ * beyond the visible part (and half the distance behind), so that only every other short scroll
+ * has anything built; else a fresh one.
+ */
+export function nextKeptRange(current: IndexRun | null, input: KeptRangeInput): IndexRun | null {
+  if (current) {
+    const needed = keptRange({ ...input, ahead: input.ahead / 2 });
+    if (needed && needed.first >= current.first && needed.last <= current.last) return current;
+  }
+  return keptRange(input);
+}
+
+/**
  * The indexes to build: the virtualizer's own range with its overscan, and the kept run. While
  * the visible part lies inside the kept run, the run alone is built (it already reaches beyond
  * the viewport, so a scroll within it builds nothing new).

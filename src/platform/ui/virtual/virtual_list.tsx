@@ -13,7 +13,7 @@ import {
 } from 'react';
 import type { Range } from '@tanstack/react-virtual';
 import { useElementSize } from '@/platform/ui/use_element_size';
-import { indexesToBuild, keptRange, type IndexRun } from './kept_range';
+import { indexesToBuild, nextKeptRange, type IndexRun } from './kept_range';
 import { useQuietVirtualizer } from './use_quiet_virtualizer';
 import type { VirtualScrollController } from './virtual_scroll_controller';
 import styles from './virtual_list.module.css';
@@ -63,8 +63,9 @@ export interface VirtualListProps {
   overscan?: number;
   /**
    * Viewports of items kept built beyond the visible part in the direction of travel (half as
-   * many behind), worked out once the list has rested for {@link REST_FRAMES} frames: a scroll of
-   * up to that far then builds and drops nothing in its own frames. Default 0 (off).
+   * many behind), worked out once the list has rested for {@link REST_FRAMES} frames, and only
+   * when less than half of that is left: a scroll of up to half that far then builds and drops
+   * nothing in its own frames. Default 0 (off).
    */
   keepAhead?: number;
   controller?: VirtualScrollController;
@@ -77,7 +78,7 @@ export interface VirtualListProps {
 }
 
 /** Frames without a scroll after which a list counts as resting (one in motion hears a scroll every frame). */
-export const REST_FRAMES = 2;
+export const REST_FRAMES = 3;
 
 function sameRun(a: IndexRun | null, b: IndexRun | null): boolean {
   return a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
@@ -176,15 +177,20 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       }
       const element = scroller.current;
       if (!element) return;
-      const next = keptRange({
+      const input = {
         items: virtualizer.measurementsCache,
         offset: element.scrollTop,
         viewport: element.clientHeight,
         ahead: keepAhead,
         direction: direction.current,
         margin: overscan * lanes,
-      });
-      flushSync(() => setKept((old) => (sameRun(old, next) ? old : next)));
+      };
+      flushSync(() =>
+        setKept((old) => {
+          const next = nextKeptRange(old, input);
+          return sameRun(old, next) ? old : next;
+        }),
+      );
     };
     r.frame = requestAnimationFrame(tick);
   }, [keepAhead, virtualizer, overscan, lanes]);
