@@ -34,14 +34,19 @@ function sameItems(a: readonly VirtualItem[], b: readonly VirtualItem[]): boolea
 export function useQuietVirtualizer(options: QuietVirtualizerOptions): Virtualizer<HTMLDivElement, HTMLDivElement> {
   const [, rerender] = useReducer((x: number) => x + 1, 0);
   const shown = useRef<Shown | null>(null);
+  // Set from a change that asked for a build until that build is laid out: further changes before
+  // then (each item measured while it mounts) have nothing to compare, the build will show them.
+  const pending = useRef(false);
   const resolved: VirtualizerOptions<HTMLDivElement, HTMLDivElement> = {
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
     ...options,
     onChange: (instance) => {
+      if (pending.current) return;
       const last = shown.current;
       if (last && last.total === instance.getTotalSize() && sameItems(last.items, instance.getVirtualItems())) return;
+      pending.current = true;
       rerender();
     },
   };
@@ -50,6 +55,7 @@ export function useQuietVirtualizer(options: QuietVirtualizerOptions): Virtualiz
 
   useLayoutEffect(() => instance._didMount(), [instance]);
   useLayoutEffect(() => {
+    pending.current = false;
     shown.current = { items: instance.getVirtualItems(), total: instance.getTotalSize() };
     return instance._willUpdate();
   });
