@@ -218,6 +218,13 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     const extent = element.scrollHeight;
     onScroll({ offset, delta, viewport, extent, remaining: Math.max(0, extent - offset - viewport) });
   }, [onScroll, keepAfterRest]);
+  // A passive listener of its own: a scroll goes through no event system on its way.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.addEventListener('scroll', handleScroll, { passive: true });
+    return () => element.removeEventListener('scroll', handleScroll);
+  }, [handleScroll]);
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -240,7 +247,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       ref={setScroller}
       className={props.className ? `${styles.scroll} ${props.className}` : styles.scroll}
       style={rootStyle}
-      onScroll={handleScroll}
       aria-label={props.label}
       data-testid={props.testId}
     >
