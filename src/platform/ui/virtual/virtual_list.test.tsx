@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { VirtualGrid, VirtualList } from './virtual_list';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REST_FRAMES, VirtualGrid, VirtualList } from './virtual_list';
 import { VirtualScrollController } from './virtual_scroll_controller';
 
 // happy-dom lays nothing out: the viewport and each built item get their sizes from here.
@@ -200,5 +200,85 @@ describe('virtual grid', () => {
       />,
     );
     expect(widths).toContain(90);
+  });
+});
+
+describe('items kept ahead while the list rests', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const frames = (n: number) => act(() => vi.advanceTimersByTime(16 * n + 1));
+
+  function list(renders: number[], keepAhead = 1) {
+    return render(
+      <VirtualList
+        testId="list"
+        count={1000}
+        itemKey={(i) => `row${i}`}
+        renderItem={(i) => {
+          renders.push(i);
+          return <span>row {i}</span>;
+        }}
+        estimateSize={() => 50}
+        overscan={1}
+        keepAhead={keepAhead}
+      />,
+    );
+  }
+
+  it('builds a viewport ahead once at rest, so that a scroll of one viewport builds and drops nothing', () => {
+    const renders: number[] = [];
+    const list0 = list(renders).getByTestId('list');
+    // 200 / 50: rows 0 to 3 are visible; one more for the overscan.
+    expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4]);
+    frames(REST_FRAMES);
+    expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4]);
+    frames(1);
+    // A viewport on (to 400) and the overscan.
+    expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+
+    const nodes = [...list0.querySelectorAll('[data-index]')];
+    renders.length = 0;
+    scrollTo(list0, 200);
+    expect([...list0.querySelectorAll('[data-index]')]).toEqual(nodes);
+    expect(renders).toEqual([]);
+
+    // At rest again: a viewport on from 200 (to 600), half a viewport behind (from 100), and the overscan.
+    frames(REST_FRAMES + 1);
+    expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
+  });
+
+  it('works nothing out while the list keeps moving, and looks the way it last moved', () => {
+    const list0 = list([]).getByTestId('list');
+    frames(REST_FRAMES + 1);
+    for (let offset = 1000; offset <= 2000; offset += 100) {
+      scrollTo(list0, offset);
+      frames(1);
+    }
+    // Only what the scroll itself needs (rows 40 to 43 at 2000, and the overscan) beside the first kept run.
+    expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 39, 40, 41, 42, 43, 44]);
+    scrollTo(list0, 1800);
+    frames(REST_FRAMES + 1);
+    // Moving up: a viewport above 1800 (from 1600), half one below (to 2100), and the overscan.
+    expect(builtIndices(list0)).toEqual([30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43]);
+  });
+
+  it('builds nothing again for a scroll that keeps the same items, nor when the scroll ends', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const renders: number[] = [];
+    const list0 = list(renders, 0).getByTestId('list');
+    // From 10 on, rows 0 to 4 are visible.
+    scrollTo(list0, 10);
+    renders.length = 0;
+    act(() => vi.advanceTimersByTime(1000));
+    scrollTo(list0, 20);
+    scrollTo(list0, 30);
+    act(() => vi.advanceTimersByTime(1000));
+    expect(renders).toEqual([]);
+    expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5]);
   });
 });

@@ -1,6 +1,20 @@
-import { useCallback, useLayoutEffect, useRef, type CSSProperties, type Key, type ReactNode, type Ref } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { flushSync } from 'react-dom';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import type { Range } from '@tanstack/react-virtual';
 import { useElementSize } from '@/platform/ui/use_element_size';
+import { indexesToBuild, nextKeptRange, type IndexRun } from './kept_range';
+import { useQuietVirtualizer } from './use_quiet_virtualizer';
 import type { VirtualScrollController } from './virtual_scroll_controller';
 import styles from './virtual_list.module.css';
 
@@ -47,6 +61,13 @@ export interface VirtualListProps {
   footer?: ReactNode;
   /** Items built beyond each end of the viewport (per column). Default 4. */
   overscan?: number;
+  /**
+   * Viewports of items kept built beyond the visible part in the direction of travel (half as
+   * many behind), worked out once the list has rested for {@link REST_FRAMES} frames, and only
+   * when less than half of that is left: a scroll of up to half that far then builds and drops
+   * nothing in its own frames. Default 0 (off).
+   */
+  keepAhead?: number;
   controller?: VirtualScrollController;
   /** Receives the scroll element while mounted (for containers such as pull-to-refresh). */
   scrollRef?: Ref<HTMLDivElement>;
@@ -54,6 +75,13 @@ export interface VirtualListProps {
   className?: string;
   label?: string;
   testId?: string;
+}
+
+/** Frames without a scroll after which a list counts as resting (one in motion hears a scroll every frame). */
+export const REST_FRAMES = 3;
+
+function sameRun(a: IndexRun | null, b: IndexRun | null): boolean {
+  return a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -90,18 +118,23 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     [itemKey],
   );
 
-  const virtualizer = useVirtualizer({
+  const overscan = props.overscan ?? 4;
+  const keepAhead = Math.max(0, props.keepAhead ?? 0);
+  const [kept, setKept] = useState<IndexRun | null>(null);
+  const rangeExtractor = useMemo(() => (range: Range) => indexesToBuild(range, kept), [kept]);
+
+  const virtualizer = useQuietVirtualizer({
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => latest.current.estimateSize(index, latest.current.laneWidth),
     getItemKey,
-    overscan: props.overscan ?? 4,
+    overscan,
+    rangeExtractor,
     initialOffset: () => controller?.offset ?? 0,
     gap,
     lanes,
     paddingStart: top,
     laneAssignmentMode: 'measured',
-    useFlushSync: false,
   });
 
   // A new column width changes every estimate: forget all sizes, then measure the built items again.
@@ -126,17 +159,72 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     });
   }, [controller, virtualizer, count]);
 
+  // The kept items, worked out again once the list rests after a scroll, a new count or a new width:
+  // built in a frame of their own (flushed in its animation callback, so that same frame lays them
+  // out), not left to the next frame, which may be the next scroll's.
+  const direction = useRef(1);
+  const rest = useRef({ frame: 0, quiet: 0 });
+  const keepAfterRest = useCallback(() => {
+    const r = rest.current;
+    r.quiet = 0;
+    if (keepAhead === 0 || r.frame !== 0) return;
+    const tick = () => {
+      r.frame = 0;
+      // The frame that saw the scroll counts as moving.
+      if (++r.quiet <= REST_FRAMES) {
+        r.frame = requestAnimationFrame(tick);
+        return;
+      }
+      const element = scroller.current;
+      if (!element) return;
+      const input = {
+        items: virtualizer.measurementsCache,
+        offset: element.scrollTop,
+        viewport: element.clientHeight,
+        ahead: keepAhead,
+        direction: direction.current,
+        margin: overscan * lanes,
+      };
+      flushSync(() =>
+        setKept((old) => {
+          const next = nextKeptRange(old, input);
+          return sameRun(old, next) ? old : next;
+        }),
+      );
+    };
+    r.frame = requestAnimationFrame(tick);
+  }, [keepAhead, virtualizer, overscan, lanes]);
+  useEffect(() => {
+    keepAfterRest();
+    if (keepAhead === 0) setKept(null);
+    const r = rest.current;
+    return () => {
+      cancelAnimationFrame(r.frame);
+      r.frame = 0;
+    };
+  }, [keepAfterRest, keepAhead, count, laneWidth]);
+
   const lastOffset = useRef(0);
   const handleScroll = useCallback(() => {
     const element = scroller.current;
-    if (!element || !onScroll) return;
+    if (!element) return;
     const offset = element.scrollTop;
-    const viewport = element.clientHeight;
-    const extent = element.scrollHeight;
     const delta = offset - lastOffset.current;
     lastOffset.current = offset;
+    if (delta !== 0) direction.current = Math.sign(delta);
+    keepAfterRest();
+    if (!onScroll) return;
+    const viewport = element.clientHeight;
+    const extent = element.scrollHeight;
     onScroll({ offset, delta, viewport, extent, remaining: Math.max(0, extent - offset - viewport) });
-  }, [onScroll]);
+  }, [onScroll, keepAfterRest]);
+  // A passive listener of its own: a scroll goes through no event system on its way.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    element.addEventListener('scroll', handleScroll, { passive: true });
+    return () => element.removeEventListener('scroll', handleScroll);
+  }, [handleScroll]);
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
@@ -159,7 +247,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       ref={setScroller}
       className={props.className ? `${styles.scroll} ${props.className}` : styles.scroll}
       style={rootStyle}
-      onScroll={handleScroll}
       aria-label={props.label}
       data-testid={props.testId}
     >

@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { indexesToBuild, keptRange, nextKeptRange } from './kept_range';
+
+// Rows of 100 px, one item each: item i spans [100 i, 100 i + 100].
+const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ start: i * 100, end: i * 100 + 100 }));
+const run = (first: number, last: number) => Array.from({ length: last - first + 1 }, (_, i) => first + i);
+
+describe('kept range', () => {
+  it.each([
+    // A viewport of 200 at 1000 sees items 9 to 12 (touching ends count); one viewport on is 200 further.
+    { name: 'down: a viewport ahead, half behind', offset: 1000, direction: 1, margin: 0, want: { first: 8, last: 14 } },
+    { name: 'up: a viewport above, half below', offset: 1000, direction: -1, margin: 0, want: { first: 7, last: 13 } },
+    { name: 'a list that has not moved looks down', offset: 1000, direction: 0, margin: 0, want: { first: 8, last: 14 } },
+    { name: 'the margin widens both ends', offset: 1000, direction: 1, margin: 2, want: { first: 6, last: 16 } },
+    { name: 'clamped at the top', offset: 0, direction: -1, margin: 3, want: { first: 0, last: 6 } },
+    { name: 'clamped at the end', offset: 4800, direction: 1, margin: 3, want: { first: 43, last: 49 } },
+  ])('$name', ({ offset, direction, margin, want }) => {
+    expect(keptRange({ items: rows(50), offset, viewport: 200, ahead: 1, direction, margin })).toEqual(want);
+  });
+
+  it('keeps nothing without items, without a viewport, or past the end', () => {
+    const base = { offset: 0, viewport: 200, ahead: 1, direction: 1, margin: 0 };
+    expect(keptRange({ ...base, items: [] })).toBeNull();
+    expect(keptRange({ ...base, items: rows(5), viewport: 0 })).toBeNull();
+    expect(keptRange({ ...base, items: rows(5), viewport: Number.NaN })).toBeNull();
+    expect(keptRange({ ...base, items: rows(5), offset: 9000 })).toBeNull();
+  });
+
+  it('keeps an item of a staggered grid that lies between two kept ones', () => {
+    // Two columns: item 1 is far down its column, but items 0 and 2 are in view.
+    const items = [
+      { start: 0, end: 100 },
+      { start: 900, end: 1000 },
+      { start: 100, end: 200 },
+    ];
+    expect(keptRange({ items, offset: 0, viewport: 150, ahead: 0, direction: 1, margin: 0 })).toEqual({ first: 0, last: 2 });
+  });
+});
+
+describe('the next kept run', () => {
+  // Ahead 2 at a viewport of 200: a fresh run at 1000 going down spans 800 to 1600 (items 7 to 16).
+  const input = (offset: number) => ({ items: rows(50), offset, viewport: 200, ahead: 2, direction: 1, margin: 0 });
+
+  it.each([
+    { name: 'none yet: a fresh one', current: null, offset: 1000, want: { first: 7, last: 16 } },
+    // At 1200 half the distance (900 to 1600) is still inside.
+    { name: 'still half ahead: the same one', current: { first: 7, last: 16 }, offset: 1200, want: { first: 7, last: 16 } },
+    // At 1400 it would need to reach 1800.
+    { name: 'less than half left: a fresh one', current: { first: 7, last: 16 }, offset: 1400, want: { first: 11, last: 20 } },
+    // Going up at 800 it would need to reach 600 above.
+    { name: 'turned round: a fresh one', current: { first: 7, last: 16 }, offset: 800, direction: -1, want: { first: 3, last: 12 } },
+  ])('$name', ({ current, offset, direction, want }) => {
+    const got = nextKeptRange(current, { ...input(offset), direction: direction ?? 1 });
+    expect(got).toEqual(want);
+    if (current && want.first === current.first && want.last === current.last) expect(got).toBe(current);
+  });
+});
+
+describe('indexes to build', () => {
+  const range = (startIndex: number, endIndex: number, count = 100) => ({ startIndex, endIndex, overscan: 2, count });
+
+  it.each([
+    { name: 'no kept run: the visible part and its overscan', start: 10, end: 12, kept: null, want: run(8, 14) },
+    { name: 'inside the kept run: the run alone', start: 10, end: 12, kept: { first: 5, last: 20 }, want: run(5, 20) },
+    { name: 'past its end: both, without repeats', start: 19, end: 22, kept: { first: 5, last: 20 }, want: run(5, 24) },
+    {
+      name: 'far from it (a jump): both, and nothing between',
+      start: 60,
+      end: 61,
+      kept: { first: 5, last: 7 },
+      want: [5, 6, 7, ...run(58, 63)],
+    },
+    { name: 'a run beyond a shrunk count is cut to it', start: 1, end: 2, kept: { first: 0, last: 40 }, count: 10, want: run(0, 9) },
+    { name: 'a run wholly beyond the count is dropped', start: 1, end: 2, kept: { first: 30, last: 40 }, count: 10, want: run(0, 4) },
+  ])('$name', ({ start, end, kept, count, want }) => {
+    expect(indexesToBuild(range(start, end, count), kept)).toEqual(want);
+  });
+});
