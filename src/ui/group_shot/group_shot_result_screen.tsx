@@ -40,12 +40,12 @@ export function GroupShotLoadingPreview(props: { coverUrl: string; firstUrl: str
       </div>
       <div className={shared.previewLayer} style={kf(SPLIT_KF)} data-testid="preview-split">
         <div className={`${shared.half} ${shared.halfLeft}`}>
-          <div className={shared.halfPicture} style={kf(LEFT_KF)}>
+          <div className={shared.previewLayer} style={kf(LEFT_KF)}>
             <CreationImage src={props.firstUrl} local={false} errorReportConfig={SPLIT_REPORT} fallback={<Fallback />} />
           </div>
         </div>
         <div className={`${shared.half} ${shared.halfRight}`}>
-          <div className={shared.halfPicture} style={kf(RIGHT_KF)}>
+          <div className={shared.previewLayer} style={kf(RIGHT_KF)}>
             <CreationImage src={props.secondUrl} local={false} errorReportConfig={SPLIT_REPORT} fallback={<Fallback />} />
           </div>
         </div>
