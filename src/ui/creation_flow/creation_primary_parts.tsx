@@ -1,5 +1,7 @@
 import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
+import { UploadLoadingIndicator } from '@/widgets/upload_loading_indicator';
+import { CreationImage } from './creation_image';
 import shared from './creation_views.module.css';
 import screens from './creation_screens.module.css';
 
@@ -43,5 +45,36 @@ export function CreationTemplatePanel(props: {
       <div className={screens.panelHeader}>{props.header}</div>
       <div className={screens.panelBody}>{body}</div>
     </div>
+  );
+}
+
+/**
+ * The layers inside a photo card: the flow's placeholder while there is no photo, else the photo
+ * with the replace strip along its lower edge (hidden while uploading unless `stripWhileUploading`),
+ * and the veil with the upload indicator over all while uploading.
+ */
+export function PhotoCardLayers(props: {
+  path: string;
+  local: boolean;
+  uploading: boolean;
+  placeholder: ReactNode;
+  stripWhileUploading: boolean;
+}): ReactNode {
+  const { path, uploading } = props;
+  return (
+    <>
+      {path === '' ? props.placeholder : <CreationImage src={path} local={props.local} />}
+      {path !== '' && (props.stripWhileUploading || !uploading) && (
+        <div className={screens.replaceStrip} data-testid="replace-strip">
+          <img src="asset/icons/group_shot_change_image.png" alt="" />
+          <span>{tr('group_shot_change_image')}</span>
+        </div>
+      )}
+      {uploading && (
+        <div className={screens.veil} data-testid="upload-veil">
+          <UploadLoadingIndicator />
+        </div>
+      )}
+    </>
   );
 }

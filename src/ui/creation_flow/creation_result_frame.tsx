@@ -14,21 +14,24 @@ import shared from './creation_views.module.css';
 
 /**
  * A creation result page's three layers: the loading card (its preview, the logo, the progress and a
- * loading text), the failed card in the same place with "retry once" and "back", and the result.
+ * loading text), the failed card in the same place with "retry once" and "back" (an empty layer for a
+ * flow that has no failed state: `failed` null), and the result.
  */
 export function CreationResultFrame(props: {
   state: 'loading' | 'failed' | 'result';
   progress: number;
-  retrying: boolean;
   onBack: () => void;
-  onRetry: () => void;
   preview: ReactNode;
-  failedMessage: string;
+  failed: { message: string; retrying: boolean; onRetry: () => void } | null;
   loadingText: string;
   loadingTextTestId?: string;
+  /** A class of the flow's own for the loading text's box. */
+  loadingTextClassName?: string;
   result: ReactNode;
 }): ReactNode {
   const { state, onBack } = props;
+  const loadingTextClass =
+    props.loadingTextClassName === undefined ? shared.loadingText : `${shared.loadingText} ${props.loadingTextClassName}`;
   const loading = (
     <ResultColumn onBack={onBack}>
       <PreviewCard>{props.preview}</PreviewCard>
@@ -37,12 +40,12 @@ export function CreationResultFrame(props: {
       <div className={shared.gap20} />
       {state === 'loading' ? <ProgressRow progress={props.progress} /> : <ProgressRowSpace />}
       <div className={shared.gap12} />
-      <div className={shared.loadingText} data-testid={props.loadingTextTestId}>
+      <div className={loadingTextClass} data-testid={props.loadingTextTestId}>
         {props.loadingText}
       </div>
     </ResultColumn>
   );
-  const failed = (
+  const failed = props.failed && (
     <ResultColumn
       onBack={onBack}
       footer={
@@ -51,8 +54,8 @@ export function CreationResultFrame(props: {
             light
             label={tr('group_shot_retry_once')}
             icon="asset/icons/group_shot_refresh_dark.png"
-            busy={props.retrying}
-            onTap={props.onRetry}
+            busy={props.failed.retrying}
+            onTap={props.failed.onRetry}
             testId="try-again"
           />
           <PillButton light={false} label={tr('back')} onTap={onBack} testId="failed-back" />
@@ -60,14 +63,14 @@ export function CreationResultFrame(props: {
       }
     >
       <PreviewCard testId="failed-preview-card">
-        <FailedPreview message={props.failedMessage} />
+        <FailedPreview message={props.failed.message} />
       </PreviewCard>
       <div className={shared.gap48} />
       <BrandingLabel invisible />
       <div className={shared.gap20} />
       <ProgressRowSpace />
       <div className={shared.gap12} />
-      <div className={`${shared.loadingText} ${shared.invisible}`}>{props.loadingText}</div>
+      <div className={`${loadingTextClass} ${shared.invisible}`}>{props.loadingText}</div>
     </ResultColumn>
   );
   return <ResultLayers state={state} loading={loading} failed={failed} result={props.result} />;

@@ -4,9 +4,7 @@ import { useRx } from '@/platform/rx';
 import { useController } from '@/platform/get/get_builder';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { UploadLoadingIndicator } from '@/widgets/upload_loading_indicator';
-import { CreationImage } from '@/ui/creation_flow/creation_image';
-import { CreationTemplatePanel, CreationTopBar } from '@/ui/creation_flow/creation_primary_parts';
+import { CreationTemplatePanel, CreationTopBar, PhotoCardLayers } from '@/ui/creation_flow/creation_primary_parts';
 import { createNowTap, EmojiPackController, submitAndOpenEmojiPackResult } from './emoji_pack_controller';
 import { EmojiPackResultPage } from './emoji_pack_result_page';
 import styles from './emoji_pack.module.css';
@@ -27,28 +25,21 @@ function UploadCard(props: { c: EmojiPackController }): ReactNode {
       aria-label={tr('emoji_pack_upload_photo')}
     >
       <div className={styles.uploadInner}>
-        {path === '' ? (
-          <>
-            <img className={styles.placeholderImage} src="asset/icons/group_shot_upload_image_placeholder.png" alt="" />
-            <div className={styles.placeholderHint}>
-              <span className={styles.plus}>+</span>
-              <span>{tr('emoji_pack_upload_photo')}</span>
-            </div>
-          </>
-        ) : (
-          <CreationImage src={path} local={local} />
-        )}
-        {path !== '' && !uploading && (
-          <div className={styles.replaceStrip} data-testid="replace-strip">
-            <img src="asset/icons/group_shot_change_image.png" alt="" />
-            <span>{tr('group_shot_change_image')}</span>
-          </div>
-        )}
-        {uploading && (
-          <div className={styles.veil} data-testid="upload-veil">
-            <UploadLoadingIndicator />
-          </div>
-        )}
+        <PhotoCardLayers
+          path={path}
+          local={local}
+          uploading={uploading}
+          stripWhileUploading={false}
+          placeholder={
+            <>
+              <img className={styles.placeholderImage} src="asset/icons/group_shot_upload_image_placeholder.png" alt="" />
+              <div className={styles.placeholderHint}>
+                <span className={styles.plus}>+</span>
+                <span>{tr('emoji_pack_upload_photo')}</span>
+              </div>
+            </>
+          }
+        />
       </div>
     </button>
   );

@@ -9,6 +9,7 @@ import { emojiLineStyle, emojiPhotoStyle } from '@/ui/creation_flow/preview_geom
 import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
 import { PillButton, ResultBackButton } from '@/ui/creation_flow/result_loading_look';
 import { CreationResultFrame } from '@/ui/creation_flow/creation_result_frame';
+import { SavePill } from '@/ui/creation_flow/creation_image_result';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { EmojiPackBaseResultController, EmojiPackResultController } from './emoji_pack_result_controller';
 import styles from './emoji_pack.module.css';
@@ -53,11 +54,9 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
     <CreationResultFrame
       state={state}
       progress={progress}
-      retrying={retrying}
       onBack={back}
-      onRetry={() => void c.retryTask()}
       preview={<EmojiPackLoadingPreview coverUrl={c.loadingCoverUrl} photoUrl={c.baseImageUrl} />}
-      failedMessage={tr('emoji_pack_generation_failed_message')}
+      failed={{ message: tr('emoji_pack_generation_failed_message'), retrying, onRetry: () => void c.retryTask() }}
       loadingText={tr('emoji_pack_generating_new_spring')}
       result={props.result}
     />
@@ -87,21 +86,6 @@ function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {
   );
 }
 
-function SaveButton(props: { label: string; saving: boolean; onTap: () => void; testId: string }): ReactNode {
-  return (
-    <PillButton
-      light
-      label={props.label}
-      icon="asset/icons/group_shot_save.png"
-      busy={props.saving}
-      spinner
-      onTap={props.onTap}
-      className={styles.grow}
-      testId={props.testId}
-    />
-  );
-}
-
 function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
   const { rc } = props;
   const base = rc.resultBaseController;
@@ -110,7 +94,7 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
   const retrying = useRx(base.isRetrying);
   const selected = useRx(rc.selectedPreviewUrl);
   return (
-    <div className={styles.resultColumn}>
+    <div className={shared.resultLayout}>
       <div className={shared.topBar}>{!detailOpen && <ResultBackButton onTap={() => void base.handleBack()} />}</div>
       <div className={styles.resultPanel}>
         <ResultGrid rc={rc} />
@@ -125,7 +109,7 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
           className={styles.grow}
           testId="regenerate"
         />
-        <SaveButton label={tr('emoji_pack_save_all')} saving={saving} onTap={() => void rc.saveAllResult()} testId="save-all" />
+        <SavePill label={tr('emoji_pack_save_all')} saving={saving} onTap={() => void rc.saveAllResult()} testId="save-all" />
       </div>
       {detailOpen && (
         <div className={styles.detail} data-testid="emoji-detail" onClick={() => (base.isDetailOpen.value = false)}>
@@ -148,7 +132,7 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
           </div>
           <div className={styles.detailSpace} />
           <div className={styles.actionBar} onClick={(e) => e.stopPropagation()}>
-            <SaveButton label={tr('camera_album_save')} saving={saving} onTap={() => void base.saveResult()} testId="save-one" />
+            <SavePill label={tr('camera_album_save')} saving={saving} onTap={() => void base.saveResult()} testId="save-one" />
           </div>
         </div>
       )}

@@ -4,6 +4,7 @@ import { useController } from '@/platform/get/get_builder';
 import { useRx } from '@/platform/rx';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
+import { CreationTopBar } from '@/ui/creation_flow/creation_primary_parts';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { FamilyPortraitPrimaryViewModel } from './family_portrait_primary_view_model';
 import { FamilyPortraitResultScreen } from './family_portrait_result_screen';
@@ -116,13 +117,7 @@ export function FamilyPortraitPrimaryScreen(): ReactNode {
   vm.pushResultPage = () => Get.to(() => <FamilyPortraitResultScreen />);
   return (
     <div className={styles.page}>
-      <div className={styles.topBar}>
-        <button type="button" className={styles.close} onClick={() => Get.back()} aria-label={tr('close')}>
-          <img src="asset/images/icon_close_white.png" alt="" />
-        </button>
-        <div className={styles.title}>{tr('family_portrait_title')}</div>
-        <div className={styles.close} />
-      </div>
+      <CreationTopBar title={tr('family_portrait_title')} />
       <div className={styles.upper}>
         <UploadCard vm={vm} />
       </div>

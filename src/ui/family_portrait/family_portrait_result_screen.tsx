@@ -5,16 +5,8 @@ import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/im
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { familyLineStyle, familyPhotoStyle } from '@/ui/creation_flow/preview_geometry';
 import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
-import {
-  BrandingLabel,
-  PillButton,
-  PreviewCard,
-  ProgressRow,
-  ProgressRowSpace,
-  ResultBackButton,
-  ResultColumn,
-  ResultLayers,
-} from '@/ui/creation_flow/result_loading_look';
+import { CreationResultFrame } from '@/ui/creation_flow/creation_result_frame';
+import { CreationImageResult } from '@/ui/creation_flow/creation_image_result';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { FamilyPortraitResultViewModel } from './family_portrait_result_view_model';
 import styles from './family_portrait.module.css';
@@ -59,54 +51,30 @@ export function FamilyPortraitResultScreen(): ReactNode {
   const retrying = useRx(vm.isRetrying);
   const saving = useRx(vm.isSaving);
   const back = () => void vm.handleBack();
-  const loading = (
-    <ResultColumn onBack={back}>
-      <PreviewCard>
-        <FamilyPortraitLoadingPreview coverUrl={vm.loadingCoverUrl} sourceUrl={vm.sourceImageUrl} />
-      </PreviewCard>
-      <div className={shared.gap48} />
-      <BrandingLabel />
-      <div className={shared.gap20} />
-      {success ? <ProgressRowSpace /> : <ProgressRow progress={progress} />}
-      <div className={shared.gap12} />
-      <div className={`${shared.loadingText} ${styles.hint}`}>{tr('family_portrait_loading_text')}</div>
-    </ResultColumn>
-  );
-  const result = (
-    <div className={styles.resultColumn}>
-      <div className={`${shared.topBar} ${styles.resultBar}`}>
-        <ResultBackButton onTap={back} />
-        <button type="button" className={styles.edit} onClick={() => void vm.onEditTap()} data-testid="family-edit">
-          <span aria-hidden="true">✎</span>
-          <span>{tr('group_shot_edit')}</span>
-        </button>
-      </div>
-      <div className={styles.previewArea}>
-        <div className={styles.previewBox} data-testid="family-result-image">
-          {url !== '' && <CreationImage src={url} local={false} errorReportConfig={RESULT_REPORT} />}
-        </div>
-      </div>
-      <div className={styles.actionBar}>
-        <PillButton
-          light={false}
-          label={tr('family_portrait_retake')}
-          icon="asset/icons/group_shot_retake.png"
-          busy={retrying}
-          onTap={() => void vm.retryTask()}
-          testId="family-retake"
+  return (
+    <CreationResultFrame
+      state={success ? 'result' : 'loading'}
+      progress={progress}
+      onBack={back}
+      preview={<FamilyPortraitLoadingPreview coverUrl={vm.loadingCoverUrl} sourceUrl={vm.sourceImageUrl} />}
+      failed={null}
+      loadingText={tr('family_portrait_loading_text')}
+      loadingTextClassName={styles.hint}
+      result={
+        <CreationImageResult
+          testIdPrefix="family"
+          url={url}
+          errorReportConfig={RESULT_REPORT}
+          onBack={back}
+          onEdit={() => void vm.onEditTap()}
+          retakeLabel={tr('family_portrait_retake')}
+          retrying={retrying}
+          onRetake={() => void vm.retryTask()}
+          saveLabel={tr('family_portrait_save_image')}
+          saving={saving}
+          onSave={() => void vm.saveResult()}
         />
-        <PillButton
-          light
-          label={tr('family_portrait_save_image')}
-          icon="asset/icons/group_shot_save.png"
-          busy={saving}
-          spinner
-          onTap={() => void vm.saveResult()}
-          className={styles.grow}
-          testId="family-save"
-        />
-      </div>
-    </div>
+      }
+    />
   );
-  return <ResultLayers state={success ? 'result' : 'loading'} loading={loading} failed={null} result={result} />;
 }

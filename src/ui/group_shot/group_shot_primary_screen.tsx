@@ -7,10 +7,8 @@ import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility'
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { UploadLoadingIndicator } from '@/widgets/upload_loading_indicator';
-import { CreationImage } from '@/ui/creation_flow/creation_image';
 import type { PhotoSlot } from '@/ui/creation_flow/photo_slot';
-import { CreationTemplatePanel, CreationTopBar } from '@/ui/creation_flow/creation_primary_parts';
+import { CreationTemplatePanel, CreationTopBar, PhotoCardLayers } from '@/ui/creation_flow/creation_primary_parts';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { generateTap, GroupShotPrimaryViewModel, submitAndOpenGroupShotResult, submitTap } from './group_shot_primary_view_model';
 import { GroupShotResultScreen } from './group_shot_result_screen';
@@ -33,28 +31,21 @@ function UploadCard(props: { slot: PhotoSlot; onTap: () => void; side: 'left' | 
   return (
     <button type="button" className={styles.uploadCard} data-side={props.side} onClick={props.onTap} data-testid={`slot-${props.side}`}>
       <div className={styles.uploadInner}>
-        {path === '' ? (
-          <>
-            <img className={styles.placeholder} src="asset/icons/group_shot_upload_image_placeholder.png" alt="" />
-            <div className={styles.placeholderHint}>
-              <span className={styles.plus}>+</span>
-              <span>{tr('group_shot_upload_photo')}</span>
-            </div>
-          </>
-        ) : (
-          <>
-            <CreationImage src={path} local={local} />
-            <div className={styles.replaceStrip}>
-              <img src="asset/icons/group_shot_change_image.png" alt="" />
-              <span>{tr('group_shot_change_image')}</span>
-            </div>
-          </>
-        )}
-        {uploading && (
-          <div className={styles.veil} data-testid="upload-veil">
-            <UploadLoadingIndicator />
-          </div>
-        )}
+        <PhotoCardLayers
+          path={path}
+          local={local}
+          uploading={uploading}
+          stripWhileUploading
+          placeholder={
+            <>
+              <img className={styles.placeholder} src="asset/icons/group_shot_upload_image_placeholder.png" alt="" />
+              <div className={styles.placeholderHint}>
+                <span className={styles.plus}>+</span>
+                <span>{tr('group_shot_upload_photo')}</span>
+              </div>
+            </>
+          }
+        />
       </div>
     </button>
   );

@@ -5,11 +5,10 @@ import { ImageErrorReportConfig, ImageErrorReportLevel } from '@/utils/sentry/im
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { groupLeftHalfStyle, groupLineStyle, groupRightHalfStyle, groupSplitStyle } from '@/ui/creation_flow/preview_geometry';
 import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
-import { PillButton, ResultBackButton } from '@/ui/creation_flow/result_loading_look';
 import { CreationResultFrame } from '@/ui/creation_flow/creation_result_frame';
+import { CreationImageResult } from '@/ui/creation_flow/creation_image_result';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { GroupShotResultViewModel } from './group_shot_result_view_model';
-import styles from './group_shot.module.css';
 
 const SPLIT_KF = 'gm-group-preview-split';
 const LEFT_KF = 'gm-group-preview-left';
@@ -41,12 +40,12 @@ export function GroupShotLoadingPreview(props: { coverUrl: string; firstUrl: str
       </div>
       <div className={shared.previewLayer} style={kf(SPLIT_KF)} data-testid="preview-split">
         <div className={`${shared.half} ${shared.halfLeft}`}>
-          <div className={shared.halfPicture} style={kf(LEFT_KF)}>
+          <div className={shared.previewLayer} style={kf(LEFT_KF)}>
             <CreationImage src={props.firstUrl} local={false} errorReportConfig={SPLIT_REPORT} fallback={<Fallback />} />
           </div>
         </div>
         <div className={`${shared.half} ${shared.halfRight}`}>
-          <div className={shared.halfPicture} style={kf(RIGHT_KF)}>
+          <div className={shared.previewLayer} style={kf(RIGHT_KF)}>
             <CreationImage src={props.secondUrl} local={false} errorReportConfig={SPLIT_REPORT} fallback={<Fallback />} />
           </div>
         </div>
@@ -63,38 +62,18 @@ function ResultLayout(props: { vm: GroupShotResultViewModel }): ReactNode {
   const url = useRx(vm.resultPreviewUrl);
   const retrying = useRx(vm.isRetrying);
   return (
-    <div className={styles.resultColumn}>
-      <div className={`${shared.topBar} ${styles.resultBar}`}>
-        <ResultBackButton onTap={() => void vm.handleBack()} />
-        <button type="button" className={styles.edit} onClick={() => void vm.onEditTap()} data-testid="group-edit">
-          <span aria-hidden="true">✎</span>
-          <span>{tr('group_shot_edit')}</span>
-        </button>
-      </div>
-      <div className={styles.previewArea}>
-        <div className={styles.previewBox} data-testid="group-result-image">
-          {url !== '' && <CreationImage src={url} local={false} errorReportConfig={RESULT_REPORT} />}
-        </div>
-      </div>
-      <div className={styles.actionBar}>
-        <PillButton
-          light={false}
-          label={tr('group_shot_retake')}
-          icon="asset/icons/group_shot_retake.png"
-          busy={retrying}
-          onTap={() => void vm.retryTask()}
-          testId="group-retake"
-        />
-        <PillButton
-          light
-          label={tr('group_shot_save_image')}
-          icon="asset/icons/group_shot_save.png"
-          onTap={() => void vm.saveResult()}
-          className={styles.grow}
-          testId="group-save"
-        />
-      </div>
-    </div>
+    <CreationImageResult
+      testIdPrefix="group"
+      url={url}
+      errorReportConfig={RESULT_REPORT}
+      onBack={() => void vm.handleBack()}
+      onEdit={() => void vm.onEditTap()}
+      retakeLabel={tr('group_shot_retake')}
+      retrying={retrying}
+      onRetake={() => void vm.retryTask()}
+      saveLabel={tr('group_shot_save_image')}
+      onSave={() => void vm.saveResult()}
+    />
   );
 }
 
@@ -114,11 +93,9 @@ export function GroupShotResultScreen(): ReactNode {
     <CreationResultFrame
       state={state}
       progress={progress}
-      retrying={retrying}
       onBack={back}
-      onRetry={() => void vm.retryTask()}
       preview={<GroupShotLoadingPreview coverUrl={vm.loadingCoverUrl} firstUrl={vm.baseImageUrl} secondUrl={vm.referImageUrl} />}
-      failedMessage={tr('group_shot_failed_message')}
+      failed={{ message: tr('group_shot_failed_message'), retrying, onRetry: () => void vm.retryTask() }}
       loadingText={loadingText}
       loadingTextTestId="group-loading-text"
       result={<ResultLayout vm={vm} />}
