@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
-import { CLIP_SECOND_COLOURS, readClip } from '../server/fixtures/clips';
+import { CLIP_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 import { clipRequests } from '../server/routes/media_clips';
 
 let lab: LabSession;
@@ -74,6 +74,17 @@ async function screenPixel(page: Page, p: { x: number; y: number }): Promise<num
   }, Array.from(shot));
   return rgba.slice(0, 3);
 }
+
+type Thumb = { rgb: number[]; height: number } | null;
+const thumbnails = (page: Page, file: string, times: number[]) =>
+  page.evaluate(
+    ([f, t]) =>
+      (window as unknown as { videoEditLab: { thumbnails(file: string, times: number[]): Promise<Thumb[]> } }).videoEditLab.thumbnails(
+        f,
+        t,
+      ),
+    [file, times] as const,
+  );
 
 const near = (pixel: readonly number[], colour: readonly number[], tolerance = 24) =>
   pixel.every((c, i) => Math.abs(c - colour[i]!) <= tolerance);
@@ -186,5 +197,21 @@ describe('video painter in chromium', () => {
     await page.waitForSelector('[data-testid="scene-video"][data-playing="true"]', { timeout: 15_000 });
     await until(page, (s) => s.events.includes('playRequested'), 'playback after the retry');
     await context.close();
+  });
+
+  it("makes each second's thumbnail from the clip's frame at i·1000 + 500 ms, and none of a broken clip", async () => {
+    const page = await lab.newPage();
+    const times = Array.from({ length: 13 }, (_, i) => i * 1000 + 500);
+    const thumbs = await thumbnails(page, CLIPS.long.file, times);
+    thumbs.forEach((thumb, i) => {
+      expect(thumb, `slot ${i}`).not.toBeNull();
+      expect(thumb!.height).toBe(CLIPS.long.height);
+      const colour = CLIP_SECOND_COLOURS[i]!;
+      expect(
+        thumb!.rgb.every((c, k) => Math.abs(c - colour[k]!) <= 24),
+        `slot ${i}: ${thumb!.rgb} vs ${colour}`,
+      ).toBe(true);
+    });
+    expect(await thumbnails(page, CLIPS.broken.file, [500, 1500])).toEqual([null, null]);
   });
 });

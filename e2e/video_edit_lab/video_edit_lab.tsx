@@ -2,8 +2,7 @@
 // editor's part played by the page (display mode and canvas state follow the painter's
 // events) and buttons for the modes, undo, redo and the mask export. Browser tests read
 // `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
-// leaves the painter empty for the benchmarks; `?templates` opens the template mode instead, `?family`
-// the editor's view models (video_edit_family_lab.tsx).
+// leaves the painter empty for the benchmarks.
 import { createRoot } from 'react-dom/client';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -23,6 +22,7 @@ import { RecordingErrorService } from '@/platform/sdk/error_service';
 import { Sdk } from '@/platform/sdk/sdk';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
+import { VideoThumbnailExtractor } from '@/platform/video/video_thumbnail_extractor';
 import { VideoHelper } from '@/utils/video/video_helper';
 import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoEditCanvasState, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
@@ -33,7 +33,6 @@ import { VideoEditPainterFacade } from '@/pages/video_edit/view/painter/video_ed
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
 import { VideoEditTapSelectionIndicatorWidget } from '@/pages/video_edit/view/painter/video_edit_tap_selection_indicator_widget';
 import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
-import { startTemplateLab } from './video_edit_lab_templates';
 import styles from './video_edit_lab.module.css';
 
 installBackgroundPool();
@@ -74,8 +73,6 @@ async function setUp(): Promise<void> {
 }
 
 void setUp().then(() => {
-  if (query.has('templates')) return startTemplateLab();
-  if (query.has('family')) return void import('./video_edit_family_lab').then((m) => m.startFamilyLab());
   const url = `${location.origin}/static/media/clips/${clip}`;
   const facade = new VideoEditPainterFacade();
   const ctl = facade.controller;
@@ -139,6 +136,25 @@ void setUp().then(() => {
       return { left: box.left, top: box.top, width: box.width, height: box.height, scale: ctl.fitScale };
     },
     edit,
+    /** The centre colour and height of each thumbnail the extractor makes of a clip (null where none came). */
+    thumbnails: async (file: string, times: number[]) => {
+      const extractor = new VideoThumbnailExtractor(`${location.origin}/static/media/clips/${file}`);
+      const out: ({ rgb: number[]; height: number } | null)[] = [];
+      for (const ms of times) {
+        const jpeg = await extractor.frameAt(ms, 45);
+        if (!jpeg) {
+          out.push(null);
+          continue;
+        }
+        const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        out.push({ rgb: Array.from(g.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data.slice(0, 3)), height: bitmap.height });
+      }
+      extractor.dispose();
+      return out;
+    },
     benchInk,
     benchExport,
     benchCapture,
