@@ -1,8 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
-import { CLIP_SECOND_COLOURS, readClip } from '../server/fixtures/clips';
+import { startHarness, type Harness } from './support/harness';
+import { openToolOnFile } from './support/editor';
+import { CLIP_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 import { clipRequests } from '../server/routes/media_clips';
+import { uploadState } from '../server/routes/uploads';
 
 let lab: LabSession;
 beforeAll(async () => {
@@ -15,16 +18,9 @@ afterAll(async () => {
 interface LabState {
   displayMode: string;
   canvasState: string;
-  mode: string;
   loaded: string;
   imageSize: { width: number; height: number } | null;
   canvasSize: { width: number; height: number } | null;
-  candidates: number;
-  index: number;
-  page: number;
-  masks: string[];
-  strokes: number;
-  canUndo: boolean;
   firstFramePath: string | null;
   extractions: number;
   extractReasons: string[];
@@ -75,6 +71,17 @@ async function screenPixel(page: Page, p: { x: number; y: number }): Promise<num
   return rgba.slice(0, 3);
 }
 
+type Thumb = { rgb: number[]; height: number } | null;
+const thumbnails = (page: Page, file: string, times: number[]) =>
+  page.evaluate(
+    ([f, t]) =>
+      (window as unknown as { videoEditLab: { thumbnails(file: string, times: number[]): Promise<Thumb[]> } }).videoEditLab.thumbnails(
+        f,
+        t,
+      ),
+    [file, times] as const,
+  );
+
 const near = (pixel: readonly number[], colour: readonly number[], tolerance = 24) =>
   pixel.every((c, i) => Math.abs(c - colour[i]!) <= tolerance);
 
@@ -106,61 +113,6 @@ describe('video painter in chromium', () => {
     await until(page, (s) => s.events.filter((e) => e === 'previewRequested').length === 2 && s.displayMode === 'edit', 'the second end');
   });
 
-  it('paints violet with one finger under the loupe, and exports a frame-sized mask white where painted', async () => {
-    const page = await lab.newPage();
-    await until(page, (s) => s.displayMode === 'edit' && s.loaded === 'ready', 'the frame');
-    await page.click('[data-testid="lab-smudge"]');
-    await until(page, (s) => s.mode === 'smudge' && s.canvasState === 'editing', 'smudge mode');
-    const cdp = await page.context().newCDPSession(page);
-    const points = [];
-    for (let x = 10; x <= 86; x += 4) points.push(await pagePoint(page, x, 32));
-    await touchPath(cdp, points);
-    const loupe = await page.$eval('[data-testid="video-edit-painter-loupe"]', (e) => getComputedStyle(e).opacity);
-    await touchEnd(cdp);
-    expect(loupe).toBe('1');
-    // the loupe goes with the finger
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="video-edit-painter-loupe"]')!).opacity === '0');
-    const s = await until(page, (x) => x.strokes === 1, 'one stroke');
-    expect(s.canUndo).toBe(true);
-    expect(s.events).toContain('maskDataChanged');
-    // violet over the red frame at half opacity
-    await page.waitForTimeout(100);
-    const painted = await screenPixel(page, await pagePoint(page, 48, 32));
-    expect(near(painted, [171, 46, 140], 30), `painted ${painted}`).toBe(true);
-    const mask = await page.evaluate(() =>
-      (window as unknown as { videoEditLab: { exportMask(p: [number, number][]): Promise<unknown> } }).videoEditLab.exportMask([
-        [48, 32],
-        [48, 5],
-      ]),
-    );
-    expect(mask).toEqual({ width: 96, height: 64, colourType: 0, grey: [255, 0] });
-  });
-
-  it('a tap shows candidates, a swipe slides to the next, and leaving tap mode commits the one on show', async () => {
-    const page = await lab.newPage();
-    await until(page, (s) => s.displayMode === 'edit' && s.loaded === 'ready', 'the frame');
-    await page.click('[data-testid="lab-tap"]');
-    await until(page, (s) => s.mode === 'tap', 'tap mode');
-    const centre = await pagePoint(page, 48, 32);
-    await page.touchscreen.tap(centre.x, centre.y);
-    const shown = await until(page, (s) => s.candidates === 3 && s.masks.length === 1, 'three candidates');
-    expect(shown.index).toBe(0);
-    await page.waitForSelector('[data-testid="video-edit-tap-indicator"]');
-    expect(
-      await page.$$eval('[data-testid="video-edit-tap-indicator"] > div', (marks) => marks.map((m) => m.getAttribute('data-current'))),
-    ).toEqual(['true', 'false', 'false']);
-    const cdp = await page.context().newCDPSession(page);
-    const swipe = [];
-    for (let x = 80; x >= 16; x -= 16) swipe.push(await pagePoint(page, x, 32));
-    await touchPath(cdp, swipe, 8);
-    await touchEnd(cdp);
-    const slid = await until(page, (s) => s.index === 1 && s.page === 1, 'the slide to the second candidate');
-    expect(slid.candidates).toBe(3);
-    await page.click('[data-testid="lab-smudge"]');
-    const committed = await until(page, (s) => s.mode === 'smudge', 'leaving tap mode');
-    expect(committed.masks).toEqual(['tap_mask_committed_1']);
-  });
-
   it('a broken clip shows "Load failed, tap to retry", and a retry plays it once it loads', async () => {
     const context = await lab.browser.newContext({
       viewport: { width: 375, height: 812 },
@@ -186,5 +138,131 @@ describe('video painter in chromium', () => {
     await page.waitForSelector('[data-testid="scene-video"][data-playing="true"]', { timeout: 15_000 });
     await until(page, (s) => s.events.includes('playRequested'), 'playback after the retry');
     await context.close();
+  });
+
+  it("makes each second's thumbnail from the clip's frame at i·1000 + 500 ms, and none of a broken clip", async () => {
+    // the painter left empty: no player of the page's own beside the extractor's
+    const page = await lab.newPage('?bench');
+    const times = Array.from({ length: 13 }, (_, i) => i * 1000 + 500);
+    const thumbs = await thumbnails(page, CLIPS.long.file, times);
+    thumbs.forEach((thumb, i) => {
+      expect(thumb, `slot ${i}`).not.toBeNull();
+      expect(thumb!.height).toBe(CLIPS.long.height);
+      const colour = CLIP_SECOND_COLOURS[i]!;
+      expect(
+        thumb!.rgb.every((c, k) => Math.abs(c - colour[k]!) <= 24),
+        `slot ${i}: ${thumb!.rgb} vs ${colour}`,
+      ).toBe(true);
+    });
+    expect(await thumbnails(page, CLIPS.broken.file, [500, 1500])).toEqual([null, null]);
+  });
+});
+
+// The painting on the editor page, opened as a user opens it on the same clip: the page's
+// "Remove" tool with its paint-to-remove template, the first frame under the finger.
+describe('video painter on the editor page in chromium', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  /** The PNGs the stand-in stored after `before` objects, decoded by chromium at frame pixels. */
+  const storedMasks = (page: Page, before: number, points: [number, number][]) =>
+    Promise.all(
+      [...uploadState(h.server.ctx).objects.values()]
+        .slice(before)
+        .filter((o) => o.bytes.subarray(1, 4).toString() === 'PNG')
+        .map((o) =>
+          page.evaluate(
+            async ([bytes, at]) => {
+              const png = new Uint8Array(bytes);
+              const bitmap = await createImageBitmap(new Blob([png], { type: 'image/png' }));
+              const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+              const g = c.getContext('2d')!;
+              g.drawImage(bitmap, 0, 0);
+              return {
+                width: bitmap.width,
+                height: bitmap.height,
+                colourType: png[25],
+                grey: at.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]),
+              };
+            },
+            [Array.from(o.bytes), points] as const,
+          ),
+        ),
+    );
+
+  /** The page on the short clip, editing with "Remove"'s paint template; `at` maps frame pixels to the page. */
+  async function openEditing(): Promise<{ page: Page; at: (x: number, y: number) => { x: number; y: number } }> {
+    const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
+    const page = await openToolOnFile(h, 'Image to Video', clip, { last: true });
+    await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click({ timeout: 15_000 });
+    await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').click({ timeout: 15_000 });
+    const edit = page.getByTestId('video-edit-edit');
+    if (await edit.isVisible({ timeout: 2000 }).catch(() => false)) await edit.click();
+    await page.getByTestId('video-edit-panel2').waitFor({ timeout: 10_000 });
+    const frame = page.getByTestId('video-edit-painter-frame');
+    await frame.waitFor({ timeout: 15_000 });
+    const box = (await frame.boundingBox())!;
+    const scale = box.width / CLIPS.short.width;
+    return { page, at: (x, y) => ({ x: box.x + x * scale, y: box.y + y * scale }) };
+  }
+
+  const marks = (page: Page) =>
+    page.$$eval('[data-testid="video-edit-tap-indicator"] > div', (els) => els.map((m) => m.getAttribute('data-current')));
+
+  it('paints violet with one finger under the loupe, and sends a frame-sized mask white where painted', async () => {
+    const { page, at } = await openEditing();
+
+    const cdp = await page.context().newCDPSession(page);
+    const points = [];
+    for (let x = 10; x <= 86; x += 4) points.push(at(x, 32));
+    await touchPath(cdp, points);
+    const loupe = await page.$eval('[data-testid="video-edit-painter-loupe"]', (e) => getComputedStyle(e).opacity);
+    await touchEnd(cdp);
+    expect(loupe).toBe('1');
+    // the loupe goes with the finger
+    await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="video-edit-painter-loupe"]')!).opacity === '0');
+    await expect.poll(() => page.getByTestId('video-edit-stroke-undo').getAttribute('aria-disabled')).toBe('false');
+    // violet over the red frame at half opacity
+    await page.waitForTimeout(100);
+    const painted = await screenPixel(page, at(48, 32));
+    expect(near(painted, [171, 46, 140], 30), `painted ${painted}`).toBe(true);
+
+    // Generate sends the mask: the stand-in stores it as a PNG
+    const before = uploadState(h.server.ctx).objects.size;
+    await page.getByTestId('video-edit-generate').click();
+    await expect
+      .poll(
+        async () =>
+          storedMasks(page, before, [
+            [48, 32],
+            [48, 5],
+          ]),
+        { timeout: 15_000 },
+      )
+      .toContainEqual({ width: 96, height: 64, colourType: 0, grey: [255, 0] });
+  });
+
+  it('a tap shows candidates, a swipe slides to the next, and leaving tap mode commits the one on show', async () => {
+    const { page, at } = await openEditing();
+    await page.getByTestId('video-edit-tool-tap').click();
+    const centre = at(48, 32);
+    await page.touchscreen.tap(centre.x, centre.y);
+    await page.waitForSelector('[data-testid="video-edit-tap-indicator"]', { timeout: 15_000 });
+    await expect.poll(() => marks(page), { timeout: 15_000 }).toEqual(['true', 'false', 'false']);
+    const cdp = await page.context().newCDPSession(page);
+    const swipe = [];
+    for (let x = 80; x >= 16; x -= 16) swipe.push(at(x, 32));
+    await touchPath(cdp, swipe, 8);
+    await touchEnd(cdp);
+    await expect.poll(() => marks(page)).toEqual(['false', 'true', 'false']);
+    // the brush: the candidate on show becomes a mask of the frame, one undo step
+    await page.getByTestId('video-edit-tool-smudge').click();
+    await page.getByTestId('video-edit-tap-indicator').waitFor({ state: 'detached' });
+    await expect.poll(() => page.getByTestId('video-edit-stroke-undo').getAttribute('aria-disabled')).toBe('false');
   });
 });

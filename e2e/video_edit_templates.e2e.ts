@@ -1,66 +1,62 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openLab, type LabSession } from './support/lab';
+import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
+import { openToolOnFile } from './support/editor';
+import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
 import { launchSearchState } from '../server/routes/ultra_launch_search';
 import { uploadState } from '../server/routes/uploads';
 
-// The video editor's template strip, sheets and reference tile in chromium, over the stand-in's
-// video tool templates, in the template mode of the video editor lab.
-let lab: LabSession;
+// The video editor's template strip, sheets and reference tile in chromium, on the editor page
+// opened as a user opens it (a video tool of the all-tools sheet on a short clip), over the
+// stand-in's templates of the page's first tool, "AI Retouch", and of "Clothes" for the reference.
+let h: Harness;
 beforeAll(async () => {
-  lab = await openLab({ folder: 'video_edit_lab', readyTitle: 'video edit lab ready', react: true, phone: true, appAssets: true });
-  // the lab's first page is the painter's
-  await lab.page.context().close();
+  h = await startHarness();
 });
 afterAll(async () => {
-  await lab?.close();
+  await h?.close();
 });
 
-interface TemplateLabState {
-  toolId: string;
-  tabs: string[];
-  tab: number;
-  selected: string | null;
-  generateEnabled: boolean;
-  reference: { path: string; state: number; key: string | null };
-  searchHit: string | null;
-}
-
-const state = (page: Page) =>
-  page.evaluate(() => (window as unknown as { videoEditTemplateLab: { state(): TemplateLabState } }).videoEditTemplateLab.state());
-
-async function open(tool = 'video_addon'): Promise<Page> {
-  const page = await lab.newPage(`?templates&tool=${tool}`);
+/** The editor page on the short clip, its strip loaded. */
+async function open(): Promise<Page> {
+  const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
+  const page = await openToolOnFile(h, 'Image to Video', clip, { last: true });
   await page.getByTestId('ve-strip-net').first().waitFor({ timeout: 15_000 });
   return page;
 }
+
+/** Whether the page's Generate button is there and enabled. */
+const generateEnabled = async (page: Page) => {
+  const button = page.getByTestId('video-edit-generate');
+  return (await button.count()) > 0 && (await button.getAttribute('aria-disabled')) === 'false';
+};
 
 describe('video editor templates', () => {
   it("the strip shows the stand-in's templates; the sheet opens, a tab switch and a tap select a template and close it", async () => {
     const page = await open();
     const ids = await page.getByTestId('ve-strip-net').evaluateAll((els) => els.map((e) => e.getAttribute('data-template-id')));
-    expect(ids).toEqual(['5101', '5102', '5103', '5104', '5105']);
-    expect((await state(page)).tabs).toEqual(['Popular', 'New']);
+    expect(ids).toEqual(['4501', '4502', '4503', '4510', '4504', '4505', '4506', '4507']);
+    const titles = page.getByTestId('ve-strip-titles').getByRole('tab');
+    expect(await titles.allTextContents()).toEqual(['Looks', 'Styles']);
 
     await page.getByTestId('ve-strip-expand').click();
     const sheet = page.getByTestId('ve-template-sheet');
     await sheet.waitFor();
-    await sheet.getByRole('tab', { name: 'New' }).click();
-    await expect.poll(async () => (await state(page)).tab).toBe(1);
-    await sheet.getByRole('button', { name: 'addon 7', exact: true }).click();
+    const tab = sheet.getByRole('tab', { name: 'Styles' });
+    await tab.click();
+    await expect.poll(() => tab.getAttribute('aria-selected')).toBe('true');
+    await sheet.getByRole('button', { name: 'Style 3', exact: true }).click();
     await sheet.waitFor({ state: 'detached' });
-    const s = await state(page);
-    expect([s.selected, s.generateEnabled]).toEqual(['5107', true]);
+    await expect.poll(() => generateEnabled(page)).toBe(true);
     // the strip now shows the sheet's tab with the template framed
-    await page.locator('[data-testid="ve-strip-net"][data-template-id="5107"] [data-testid="tile-selection-frame"]').waitFor();
+    await page.locator('[data-testid="ve-strip-net"][data-template-id="4523"] [data-testid="tile-selection-frame"]').waitFor();
     await page.context().close();
   });
 
-  it('a search for a fixture word shows hits, and picking one enables Generate', async () => {
+  it('a search for a fixture word shows hits, and picking one selects the search tile with its cover', async () => {
     const page = await open();
-    expect(await page.getByTestId('lab-generate').isDisabled()).toBe(true);
     await page.getByTestId('ve-tile-search-open').click();
     const sheet = page.getByTestId('ve-search-sheet');
     await sheet.waitFor();
@@ -69,29 +65,34 @@ describe('video editor templates', () => {
     await field.fill('cat');
     await field.press('Enter');
     await expect.poll(() => sheet.getByTestId('ve-search-hit').count(), { timeout: 15_000 }).toBe(12);
-    expect(launchSearchState(lab.server.ctx).searchRequests.at(-1)).toEqual({ keyword: 'cat', toolId: 'video_addon' });
+    expect(launchSearchState(h.server.ctx).searchRequests.at(-1)).toEqual({ keyword: 'cat', toolId: 'video_editing' });
     await sheet.getByTestId('ve-search-hit').nth(2).click();
     await sheet.waitFor({ state: 'detached' });
-    await expect.poll(() => page.getByTestId('lab-generate').isDisabled()).toBe(false);
-    const s = await state(page);
-    expect([s.selected, s.searchHit?.endsWith('cat_2_full.png')]).toEqual(['search', true]);
-    await page.getByTestId('ve-tile-search-cover').waitFor();
+    // the search tile is the selected one, covered by the picked hit; AI Retouch asks a prompt
+    // beside it before Generate shows
+    const cover = page.getByTestId('ve-tile-search-cover');
+    await cover.waitFor();
+    expect((await cover.getAttribute('data-cover'))?.endsWith('/search/cat_2.png')).toBe(true);
+    await page.getByTestId('ve-tile-search').getByTestId('tile-selection-frame').waitFor();
+    expect(await generateEnabled(page)).toBe(false);
     await page.context().close();
   });
 
   it('a picked reference photo uploads and shows on its tile', async () => {
     const page = await open();
-    const stored = uploadState(lab.server.ctx).objects.size;
+    // the reference tile is the strip's on Clothes
+    await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Clothes' }).click();
+    const stored = uploadState(h.server.ctx).objects.size;
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('ve-tile-reference-add').click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'look.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(300, 400)) });
-    await expect.poll(async () => (await state(page)).reference.state, { timeout: 15_000 }).toBe(1);
-    const s = await state(page);
-    expect(s.reference.key).not.toBeNull();
-    expect(s.reference.path.startsWith('http')).toBe(true);
-    expect(uploadState(lab.server.ctx).objects.size).toBe(stored + 1);
-    const shown = page.getByTestId('ve-tile-reference-image').getByTestId('gm-image');
+    const tile = page.getByTestId('ve-tile-reference-image');
+    // uploaded: the tile shows the stored object's address, no spinner
+    await expect.poll(async () => (await tile.getAttribute('data-path'))?.startsWith('http'), { timeout: 15_000 }).toBe(true);
+    await page.getByTestId('ve-tile-reference-uploading').waitFor({ state: 'detached' });
+    expect(uploadState(h.server.ctx).objects.size).toBe(stored + 1);
+    const shown = tile.getByTestId('gm-image');
     await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
     await page.context().close();
   });

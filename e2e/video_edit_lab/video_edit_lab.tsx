@@ -1,9 +1,8 @@
 // Test-only page: the video painter over a clip of the stand-in's clip host, with the
 // editor's part played by the page (display mode and canvas state follow the painter's
-// events) and buttons for the modes, undo, redo and the mask export. Browser tests read
+// events), and the benchmarks' and thumbnail extractor's hooks. Browser tests read
 // `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
-// leaves the painter empty for the benchmarks; `?templates` opens the template mode instead, `?family`
-// the editor's view models (video_edit_family_lab.tsx).
+// leaves the painter empty for the benchmarks.
 import { createRoot } from 'react-dom/client';
 import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -17,23 +16,19 @@ import { UserEntity } from '@/models/user_entity';
 import { AppFiles } from '@/platform/fs/app_files';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { HttpClient } from '@/platform/http/http_client';
-import { Obx } from '@/platform/rx/obx';
 import { Rx } from '@/platform/rx/rx';
 import { RecordingErrorService } from '@/platform/sdk/error_service';
 import { Sdk } from '@/platform/sdk/sdk';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
+import { VideoThumbnailExtractor } from '@/platform/video/video_thumbnail_extractor';
 import { VideoHelper } from '@/utils/video/video_helper';
 import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoEditCanvasState, VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditVideoUrl } from '@/pages/video_edit/model/video_edit_video_url';
-import { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
-import { VideoEditClickSegmentRepository } from '@/pages/video_edit/view/painter/video_edit_click_segment_repository';
 import { VideoEditPainterFacade } from '@/pages/video_edit/view/painter/video_edit_painter_facade';
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
-import { VideoEditTapSelectionIndicatorWidget } from '@/pages/video_edit/view/painter/video_edit_tap_selection_indicator_widget';
 import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
-import { startTemplateLab } from './video_edit_lab_templates';
 import styles from './video_edit_lab.module.css';
 
 installBackgroundPool();
@@ -74,22 +69,12 @@ async function setUp(): Promise<void> {
 }
 
 void setUp().then(() => {
-  if (query.has('templates')) return startTemplateLab();
-  if (query.has('family')) return void import('./video_edit_family_lab').then((m) => m.startFamilyLab());
   const url = `${location.origin}/static/media/clips/${clip}`;
   const facade = new VideoEditPainterFacade();
   const ctl = facade.controller;
-  const uploads = new VideoEditVideoUrlManager();
   const canvasState = new Rx<VideoEditCanvasState>(VideoEditCanvasState.video);
   const source = new VideoEditVideoUrl(url);
   const seen: string[] = [];
-  ctl.clickSegmentRepository = new VideoEditClickSegmentRepository(
-    async () => {
-      const path = await source.ensureFirstFrameImagePath();
-      return path ? ((await uploads.uploadImage(path))?.key ?? null) : null;
-    },
-    () => ({ toolType: 'video_edit', toolId: 'lab' }),
-  );
   // the editor's part: playing shows the video, its end goes back to the frame
   facade.events.playRequested.listen(() => {
     seen.push('playRequested');
@@ -107,26 +92,13 @@ void setUp().then(() => {
   facade.setMode(VideoEditDrawMode.none);
   if (!benchOnly) facade.setupSuccessMain(source, null);
 
-  const edit = (mode: VideoEditDrawMode) => {
-    canvasState.value = VideoEditCanvasState.editing;
-    facade.setStateMode(false);
-    facade.setMode(mode);
-  };
-
   const lab = {
     state: () => ({
       displayMode: ctl.displayMode.peek(),
       canvasState: canvasState.peek(),
-      mode: ctl.mode,
       loaded: ctl.loadedImageState.peek(),
       imageSize: ctl.imageSize,
       canvasSize: ctl.canvasSize,
-      candidates: ctl.tapMaskImages.peek().length,
-      index: ctl.currentTapMaskIndex.peek(),
-      page: ctl.maskStore.tapMaskPage.peek(),
-      masks: ctl.maskStore.maskData.map((m) => m.entity.maskImageKey),
-      strokes: ctl.maskStore.pathDrawables.length,
-      canUndo: facade.hasUndoData.peek(),
       firstFramePath: source.firstFrameImagePath,
       extractions,
       extractReasons: [...extractReasons],
@@ -138,25 +110,28 @@ void setUp().then(() => {
       const box = document.querySelector('[data-testid="video-edit-painter-frame"]')!.getBoundingClientRect();
       return { left: box.left, top: box.top, width: box.width, height: box.height, scale: ctl.fitScale };
     },
-    edit,
+    /** The centre colour and height of each thumbnail the extractor makes of a clip (null where none came). */
+    thumbnails: async (file: string, times: number[]) => {
+      const extractor = new VideoThumbnailExtractor(`${location.origin}/static/media/clips/${file}`);
+      const out: ({ rgb: number[]; height: number } | null)[] = [];
+      for (const ms of times) {
+        const jpeg = await extractor.frameAt(ms, 45);
+        if (!jpeg) {
+          out.push(null);
+          continue;
+        }
+        const bitmap = await createImageBitmap(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }));
+        const c = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const g = c.getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        out.push({ rgb: Array.from(g.getImageData(bitmap.width >> 1, bitmap.height >> 1, 1, 1).data.slice(0, 3)), height: bitmap.height });
+      }
+      extractor.dispose();
+      return out;
+    },
     benchInk,
     benchExport,
     benchCapture,
-    /** The exported mask decoded by chromium: size, PNG colour type and the grey at frame pixels. */
-    async exportMask(points: [number, number][]) {
-      const png = await facade.exportMaskPng();
-      if (!png) return null;
-      const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const g = c.getContext('2d')!;
-      g.drawImage(bitmap, 0, 0);
-      return {
-        width: bitmap.width,
-        height: bitmap.height,
-        colourType: png[25],
-        grey: points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]),
-      };
-    },
   };
   (window as unknown as { videoEditLab: typeof lab }).videoEditLab = lab;
 
@@ -164,29 +139,6 @@ void setUp().then(() => {
     <main className={styles.page}>
       <div className={styles.canvas}>
         <VideoEditPainterWidget controller={ctl} events={facade.events} canvasState={canvasState} />
-      </div>
-      <div className={styles.indicator}>
-        <Obx>{() => (ctl.modeRx.value === VideoEditDrawMode.tap ? <VideoEditTapSelectionIndicatorWidget facade={facade} /> : null)}</Obx>
-      </div>
-      <div className={styles.bar}>
-        <button data-testid="lab-smudge" onClick={() => edit(VideoEditDrawMode.smudge)}>
-          Paint
-        </button>
-        <button data-testid="lab-erase" onClick={() => edit(VideoEditDrawMode.erase)}>
-          Erase
-        </button>
-        <button data-testid="lab-tap" onClick={() => edit(VideoEditDrawMode.tap)}>
-          Tap
-        </button>
-        <button data-testid="lab-undo" onClick={() => facade.undo()}>
-          Undo
-        </button>
-        <button data-testid="lab-redo" onClick={() => facade.redo()}>
-          Redo
-        </button>
-        <button data-testid="lab-export" onClick={() => void facade.exportMaskPng()}>
-          Export
-        </button>
       </div>
     </main>
   );
