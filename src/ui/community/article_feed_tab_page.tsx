@@ -3,11 +3,14 @@ import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { PullToRefresh, type PullToRefreshTexts, type RefreshOutcome } from '@/platform/ui/pull_to_refresh';
 import { VirtualGrid } from '@/platform/ui/virtual/virtual_list';
+import type { IndexRun } from '@/platform/ui/virtual/kept_range';
+import { prefetchNetworkImage } from '@/base/image/image_prefetch';
 import type { VirtualScrollMetrics } from '@/platform/ui/virtual/virtual_list';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import type { Article } from '@/domain/models/article';
 import type { ArticleFeedViewModel } from './article_feed_view_model';
 import { ArticleFeedTile } from './article_feed_tile';
+import { isCommunityMediaUrlAllowed } from './community_media_policy';
 import styles from './article_feed.module.css';
 
 /** Less than this (CSS pixels, unscaled) left below the visible part loads the next page. */
@@ -65,6 +68,26 @@ function estimateTileHeight(article: Article | undefined, ratio: number, width: 
   return Math.round(picture + modified + 9 + titleLines * TITLE_LINE + 44);
 }
 
+/** The pictures a tile shows from the start (the reveal's source image only plays later). */
+function tileImageUrls(article: Article): string[] {
+  const urls = [
+    article.mediaContents[0]?.previewUrl ?? '',
+    ...article.modifiedMediaContents.map((m) => m.previewUrl),
+    article.author.avatar,
+  ];
+  return urls.filter((url) => url !== '' && isCommunityMediaUrlAllowed(url));
+}
+
+/** The run of as many tiles beyond the kept run, the way the grid moves: those the grid builds next. */
+export function runBeyond(kept: IndexRun, direction: number, count: number): IndexRun | null {
+  const length = kept.last - kept.first + 1;
+  const run =
+    direction >= 0
+      ? { first: kept.last + 1, last: Math.min(count - 1, kept.last + length) }
+      : { first: Math.max(0, kept.first - length), last: kept.first - 1 };
+  return run.first <= run.last ? run : null;
+}
+
 /** One cell: rebuilt only when its article or width changes, not at every move of the built range. */
 const FeedCell = memo(function FeedCell(props: {
   article: Article | undefined;
@@ -99,6 +122,20 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
 
   // One key function per list of ids: a new one makes the grid lay every tile out again.
   const itemKey = useCallback((i: number) => `${tagId}:${ids[i]}`, [tagId, ids]);
+
+  // The images of the tiles beyond the kept ones are read into memory while the grid rests, so
+  // that the tiles built by the next scroll show them at once.
+  const onKeptRange = useCallback(
+    (kept: IndexRun | null, direction: number) => {
+      const run = kept && runBeyond(kept, direction, ids.length);
+      if (!run) return;
+      for (let i = run.first; i <= run.last; i++) {
+        const article = articles.get(ids[i]!);
+        if (article) for (const url of tileImageUrls(article)) void prefetchNetworkImage(url);
+      }
+    },
+    [articles, ids],
+  );
 
   const onRefresh = useCallback(async (): Promise<RefreshOutcome> => {
     await model.loadFeed(tagId, { refresh: true });
@@ -155,6 +192,7 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
         gap={GAP}
         laneGap={COLUMN_GAP}
         keepAhead={2}
+        onKeptRange={onKeptRange}
         padding={PADDING}
         footer={footer}
         controller={state.scrollController}

@@ -6,7 +6,7 @@ import { Rx } from '@/platform/rx/rx';
 import type { CommunityRepository } from '@/data/repositories/community_repository';
 import type { Article } from '@/domain/models/article';
 import { ArticleFeedViewModel, type ArticleFeedEnvironment } from './article_feed_view_model';
-import { ArticleFeedTabPage } from './article_feed_tab_page';
+import { ArticleFeedTabPage, runBeyond } from './article_feed_tab_page';
 import { ArticleFeedTile } from './article_feed_tile';
 import { unreadBadgeText } from './article_feed_screen';
 
@@ -72,6 +72,19 @@ describe('unread badge', () => {
     [5000, '99+'],
   ])('%d reads %j', (count, text) => {
     expect(unreadBadgeText(count)).toBe(text);
+  });
+});
+
+describe('the tiles whose images are read ahead', () => {
+  it.each([
+    ['down', { first: 10, last: 19 }, 1, 100, { first: 20, last: 29 }],
+    ['down, near the end', { first: 85, last: 94 }, 1, 100, { first: 95, last: 99 }],
+    ['down, at the end', { first: 90, last: 99 }, 1, 100, null],
+    ['up', { first: 30, last: 39 }, -1, 100, { first: 20, last: 29 }],
+    ['up, near the top', { first: 4, last: 13 }, -1, 100, { first: 0, last: 3 }],
+    ['up, at the top', { first: 0, last: 9 }, -1, 100, null],
+  ])('%s', (_, kept, direction, count, beyond) => {
+    expect(runBeyond(kept, direction, count)).toEqual(beyond);
   });
 });
 

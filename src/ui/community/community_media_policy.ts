@@ -1,11 +1,27 @@
 import { settings } from '@/configs/settings';
 
-function originOf(url: string): string | null {
+interface ParsedUrl {
+  readonly protocol: string;
+  readonly origin: string;
+}
+
+const PARSED_LIMIT = 2000;
+const parsedUrls = new Map<string, ParsedUrl | null>();
+
+/** The URL's protocol and origin, parsed once per URL string (a tile built again asks for the same ones). */
+function parse(url: string): ParsedUrl | null {
+  const known = parsedUrls.get(url);
+  if (known !== undefined) return known;
+  let parsed: ParsedUrl | null;
   try {
-    return new URL(url).origin;
+    const { protocol, origin } = new URL(url);
+    parsed = { protocol, origin };
   } catch {
-    return null;
+    parsed = null;
   }
+  if (parsedUrls.size >= PARSED_LIMIT) parsedUrls.clear();
+  parsedUrls.set(url, parsed);
+  return parsed;
 }
 
 /**
@@ -16,12 +32,8 @@ export function isCommunityMediaUrlAllowed(
   url: string,
   hosts: readonly string[] = [settings.staticHost, settings.mediaHost, settings.ossHost],
 ): boolean {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    return false;
-  }
+  const parsed = parse(url);
+  if (!parsed) return false;
   if (parsed.protocol === 'https:') return true;
-  return hosts.some((host) => originOf(host) === parsed.origin);
+  return hosts.some((host) => parse(host)?.origin === parsed.origin);
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REST_FRAMES, VirtualGrid, VirtualList } from './virtual_list';
 import { VirtualScrollController } from './virtual_scroll_controller';
+import type { IndexRun } from './kept_range';
 
 // happy-dom lays nothing out: the viewport and each built item get their sizes from here.
 const VIEW = { width: 300, height: 200 };
@@ -213,7 +214,7 @@ describe('items kept ahead while the list rests', () => {
 
   const frames = (n: number) => act(() => vi.advanceTimersByTime(16 * n + 1));
 
-  function list(renders: number[], keepAhead = 1) {
+  function list(renders: number[], keepAhead = 1, onKeptRange?: (run: IndexRun | null, direction: number) => void) {
     return render(
       <VirtualList
         testId="list"
@@ -226,6 +227,7 @@ describe('items kept ahead while the list rests', () => {
         estimateSize={() => 50}
         overscan={1}
         keepAhead={keepAhead}
+        onKeptRange={onKeptRange}
       />,
     );
   }
@@ -253,7 +255,8 @@ describe('items kept ahead while the list rests', () => {
   });
 
   it('works nothing out while the list keeps moving, and looks the way it last moved', () => {
-    const list0 = list([]).getByTestId('list');
+    const told: [IndexRun | null, number][] = [];
+    const list0 = list([], 1, (run, direction) => told.push([run, direction])).getByTestId('list');
     frames(REST_FRAMES + 1);
     for (let offset = 1000; offset <= 2000; offset += 100) {
       scrollTo(list0, offset);
@@ -265,6 +268,12 @@ describe('items kept ahead while the list rests', () => {
     frames(REST_FRAMES + 1);
     // Moving up: a viewport above 1800 (from 1600), half one below (to 2100), and the overscan.
     expect(builtIndices(list0)).toEqual([30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43]);
+    // Each run told once as it was worked out (none while moving), with the way the list went.
+    expect(told).toEqual([
+      [null, 1],
+      [{ first: 0, last: 9 }, 1],
+      [{ first: 30, last: 43 }, -1],
+    ]);
   });
 
   it('builds nothing again for a scroll that keeps the same items, nor when the scroll ends', () => {

@@ -68,6 +68,11 @@ export interface VirtualListProps {
    * nothing in its own frames. Default 0 (off).
    */
   keepAhead?: number;
+  /**
+   * Told the kept run (null: none) each time it is worked out anew, with the direction of travel
+   * (1 down, -1 up): for work ahead of the items to be built next, such as reading their images.
+   */
+  onKeptRange?: (run: IndexRun | null, direction: number) => void;
   controller?: VirtualScrollController;
   /** Receives the scroll element while mounted (for containers such as pull-to-refresh). */
   scrollRef?: Ref<HTMLDivElement>;
@@ -203,6 +208,11 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       r.frame = 0;
     };
   }, [keepAfterRest, keepAhead, count, laneWidth]);
+
+  const onKeptRange = props.onKeptRange;
+  useEffect(() => {
+    onKeptRange?.(kept, direction.current);
+  }, [kept, onKeptRange]);
 
   const lastOffset = useRef(0);
   const handleScroll = useCallback(() => {
