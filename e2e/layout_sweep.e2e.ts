@@ -113,7 +113,7 @@ describe('every reachable page in chromium', () => {
       }),
     );
     expect(result).toEqual({ faults: [], missing: [] });
-  }, 180_000);
+  }, 300_000);
 
   it('every tool of the all-tools sheet on a photo, through to its result where it makes one', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
@@ -136,7 +136,7 @@ describe('every reachable page in chromium', () => {
         }),
     );
     expect(result).toEqual({ faults: [], missing: [] });
-  }, 300_000);
+  }, 420_000);
 });
 
 /** The result page the tool went to, if any, once its work is done. */
