@@ -1,8 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
-import { useRx } from '@/platform/rx/obx';
 import { objectKey } from '@/platform/ui/object_key';
-import { VisibilityDetector } from '@/platform/ui/visibility_detector';
+import { VisibilityWatcher } from '@/platform/ui/visibility_detector';
 import type { Article } from '@/domain/models/article';
 import type { ArticleFeedViewModel } from './article_feed_view_model';
 import { formatCount } from './community_formats';
@@ -26,79 +25,107 @@ export interface ArticleFeedTileProps {
 export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
   const { article, tagId, model } = props;
   const [halfVisible, setHalfVisible] = useState(false);
-  const mounted = useRef(true);
-  const exposureActive = useRx(model.exposureActive);
-  const selectedIndex = useRx(model.selectedIndex);
-  const liking = useRx(model.likingIds).has(article.id);
-  void selectedIndex;
-  const selected = model.selectedTag === tagId;
+  const { active, liking } = useTileFlags(model, tagId, article.id);
+  const tile = useRef<HTMLDivElement>(null);
+  const media = article.mediaContents[0] ?? null;
+  // Only a tile with a reveal to play needs to know when half of it is on screen.
+  const hasReveal = (media?.previewOriginalUrl ?? '') !== '';
 
+  // One watch of the tile's own element through the shared observer; leaving tells the model it is gone.
   useEffect(() => {
-    mounted.current = true;
+    const element = tile.current;
+    if (!element) return;
+    let mounted = true;
+    const stop = VisibilityWatcher.instance.watch(element, (fraction) => {
+      if (!mounted) return;
+      model.updateVisibility(tagId, article.id, fraction >= 0.8);
+      if (hasReveal) setHalfVisible(fraction >= 0.5);
+    });
     return () => {
-      mounted.current = false;
+      mounted = false;
+      stop();
       model.updateVisibility(tagId, article.id, false);
     };
-  }, [model, tagId, article.id]);
+  }, [model, tagId, article.id, hasReveal]);
 
-  const media = article.mediaContents[0] ?? null;
   const ratio = (media && model.mediaAspectRatio(media.previewUrl)) ?? 1.0;
   const stats = article.stats;
   return (
-    <VisibilityDetector
-      detectorKey={`${objectKey(model)}:${tagId}:${article.id}`}
-      onVisibilityChanged={(fraction) => {
-        if (!mounted.current) return;
-        model.updateVisibility(tagId, article.id, fraction >= 0.8);
-        setHalfVisible(fraction >= 0.5);
-      }}
+    <div
+      ref={tile}
+      className={styles.tile}
+      data-visibility-key={`${objectKey(model)}:${tagId}:${article.id}`}
+      data-testid={`tile-${article.id}`}
+      onClick={() => void model.openArticle(article.id)}
     >
-      <div className={styles.tile} data-testid={`tile-${article.id}`} onClick={() => void model.openArticle(article.id)}>
-        <div className={styles.media}>
-          <FeedMediaWidget
-            media={media}
-            aspectRatio={ratio}
-            active={exposureActive && selected && halfVisible}
-            revealed={model.revealedIds.has(article.id)}
-            onRevealed={() => model.revealedIds.add(article.id)}
-            width={props.width}
-          />
-        </div>
-        {article.modifiedMediaContents.length > 0 && (
-          <div className={styles.modified}>
-            {article.modifiedMediaContents.map((m, i) => (
-              <div key={`${i}:${m.previewUrl}`}>
-                <CommunityImage url={m.previewUrl} retries={3} width={70} />
-              </div>
-            ))}
-          </div>
-        )}
-        <div className={styles.title}>{article.title}</div>
-        <div className={styles.author}>
-          <div className={styles.avatar}>
-            {article.author.avatar !== '' ? (
-              <CommunityImage url={article.author.avatar} retries={3} width={20} />
-            ) : (
-              <span aria-hidden>●</span>
-            )}
-          </div>
-          <span className={styles.nickname}>{article.author.nickname}</span>
-          <button
-            type="button"
-            className={styles.like}
-            aria-label={tr('community_like')}
-            aria-pressed={stats.isLiked}
-            disabled={liking}
-            onClick={(e) => {
-              e.stopPropagation();
-              void model.toggleLike(article.id);
-            }}
-          >
-            <img alt="" src={stats.isLiked ? 'asset/icons/community_like_icon_filled.png' : 'asset/icons/community_like_icon.png'} />
-            <span data-testid="like-count">{stats.likeCount < 1 ? tr('community_like_short') : formatCount(stats.likeCount)}</span>
-          </button>
-        </div>
+      <div className={styles.media}>
+        <FeedMediaWidget
+          media={media}
+          aspectRatio={ratio}
+          active={active && halfVisible}
+          revealed={model.revealedIds.has(article.id)}
+          onRevealed={() => model.revealedIds.add(article.id)}
+          width={props.width}
+        />
       </div>
-    </VisibilityDetector>
+      {article.modifiedMediaContents.length > 0 && (
+        <div className={styles.modified}>
+          {article.modifiedMediaContents.map((m, i) => (
+            <div key={`${i}:${m.previewUrl}`}>
+              <CommunityImage url={m.previewUrl} retries={3} width={70} />
+            </div>
+          ))}
+        </div>
+      )}
+      <div className={styles.title}>{article.title}</div>
+      <div className={styles.author}>
+        <div className={styles.avatar}>
+          {article.author.avatar !== '' ? (
+            <CommunityImage url={article.author.avatar} retries={3} width={20} />
+          ) : (
+            <span aria-hidden>●</span>
+          )}
+        </div>
+        <span className={styles.nickname}>{article.author.nickname}</span>
+        <button
+          type="button"
+          className={styles.like}
+          aria-label={tr('community_like')}
+          aria-pressed={stats.isLiked}
+          disabled={liking}
+          onClick={(e) => {
+            e.stopPropagation();
+            void model.toggleLike(article.id);
+          }}
+        >
+          <img alt="" src={stats.isLiked ? 'asset/icons/community_like_icon_filled.png' : 'asset/icons/community_like_icon.png'} />
+          <span data-testid="like-count">{stats.likeCount < 1 ? tr('community_like_short') : formatCount(stats.likeCount)}</span>
+        </button>
+      </div>
+    </div>
   );
+}
+
+/**
+ * Whether the tile's reveal may play (exposure on and its tag shown) and whether its like is on its
+ * way, through one subscription: the tile is built again only when one of the two changes for it,
+ * not at every like of another tile.
+ */
+function useTileFlags(model: ArticleFeedViewModel, tagId: string, articleId: string): { active: boolean; liking: boolean } {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      const stops = [
+        model.exposureActive.subscribe(onChange),
+        model.selectedIndex.subscribe(onChange),
+        model.likingIds.subscribe(onChange),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
+    [model],
+  );
+  const flags = useSyncExternalStore(
+    subscribe,
+    () => (model.exposureActive.peek() && model.selectedTag === tagId ? 1 : 0) | (model.likingIds.peek().has(articleId) ? 2 : 0),
+  );
+  return { active: (flags & 1) !== 0, liking: (flags & 2) !== 0 };
 }

@@ -65,6 +65,14 @@ export function FeedMediaWidget(props: FeedMediaWidgetProps): ReactNode {
       </div>
     );
   }
+  // Without a source image there is no reveal to play: the picture alone, with no state of its own.
+  if (props.media!.previewOriginalUrl === '') {
+    return (
+      <div className={styles.mediaBox} style={{ '--ratio': String(props.aspectRatio) } as CSSProperties}>
+        <CommunityImage url={previewUrl} retries={3} width={props.width} />
+      </div>
+    );
+  }
   return <FeedMediaReveal key={previewUrl} {...props} media={props.media!} />;
 }
 
