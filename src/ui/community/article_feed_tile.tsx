@@ -98,7 +98,7 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
             void model.toggleLike(article.id);
           }}
         >
-          <img alt="" src={stats.isLiked ? 'asset/icons/community_like_icon_filled.png' : 'asset/icons/community_like_icon.png'} />
+          <span className={stats.isLiked ? styles.likeIconFilled : styles.likeIcon} aria-hidden />
           <span data-testid="like-count">{stats.likeCount < 1 ? tr('community_like_short') : formatCount(stats.likeCount)}</span>
         </button>
       </div>
