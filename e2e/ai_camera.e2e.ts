@@ -76,6 +76,10 @@ describe('AI camera', () => {
 
     const original = page.getByTestId('album-original-layer');
     const compare = page.getByTestId('album-compare');
+    // the album page has finished sliding in, so the button stands where it is measured
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     const box = (await compare.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
