@@ -1,11 +1,14 @@
 // In chromium: the community feed's virtual staggered grid of 1,000 articles against a bare
 // list of the same 1,000 tiles all mounted. Per scroll step of one viewport, the main thread's
 // script and layout time (the browser's own metrics) is compared, median of the steps, the
-// two pages' steps interleaved; and the first mount of each.
+// two pages' steps interleaved, each step lasting until the page rests (work a page does at rest
+// counts); and the first mount of each.
 import type { CDPSession, Page } from 'playwright-core';
 import { atMost, type Bench } from './harness';
 
 const STEPS = 24;
+/** Frames a step lasts: the scroll's own, and on until the page is at rest, so that what a page leaves for its rest counts in the step that caused it. */
+const SETTLE_FRAMES = 10;
 const MOUNTS = 3;
 
 async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
@@ -14,15 +17,14 @@ async function mainThreadSeconds(cdp: CDPSession): Promise<number> {
   return of('ScriptDuration') + of('LayoutDuration') + of('RecalcStyleDuration');
 }
 
-/** Scrolls one viewport on, waits two frames; answers the main thread's milliseconds for it. */
+/** Scrolls one viewport on and lets the page come to rest; answers the main thread's milliseconds for it. */
 async function step(page: Page, cdp: CDPSession, selector: string): Promise<number> {
   const before = await mainThreadSeconds(cdp);
   await page.evaluate(`(async () => {
     const s = document.querySelector('${selector}');
     const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
     s.scrollTop = s.scrollTop + s.clientHeight >= s.scrollHeight - 1 ? 0 : s.scrollTop + s.clientHeight;
-    await frame();
-    await frame();
+    for (let i = 0; i < ${SETTLE_FRAMES}; i++) await frame();
   })()`);
   return ((await mainThreadSeconds(cdp)) - before) * 1000;
 }
@@ -95,7 +97,7 @@ export default async function run(bench: Bench): Promise<void> {
       subjectMs: gridMs,
       callsPerBatch: 1,
       goal: atMost(1.25),
-      note: 'one viewport a step: script, style and layout from the browser metrics',
+      note: 'one viewport a step, until the page rests: script, style and layout from the browser metrics',
     });
   } finally {
     await lab.close();

@@ -191,7 +191,7 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
         renderItem={(i, width) => <FeedCell article={articles.get(ids[i]!)} tagId={tagId} model={model} width={width} />}
         gap={GAP}
         laneGap={COLUMN_GAP}
-        keepAhead={2}
+        keepAhead={4}
         onKeptRange={onKeptRange}
         padding={PADDING}
         footer={footer}

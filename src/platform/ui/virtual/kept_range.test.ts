@@ -1,5 +1,6 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { indexesToBuild, keptRange, nextKeptRange } from './kept_range';
+import { coveredOffsets, indexesToBuild, keptRange, keptRunOffsets, nextKeptRange, withinSpan, type ItemSpan } from './kept_range';
 
 // Rows of 100 px, one item each: item i spans [100 i, 100 i + 100].
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ start: i * 100, end: i * 100 + 100 }));
@@ -74,5 +75,98 @@ describe('indexes to build', () => {
     { name: 'a run wholly beyond the count is dropped', start: 1, end: 2, kept: { first: 30, last: 40 }, count: 10, want: run(0, 4) },
   ])('$name', ({ start, end, kept, count, want }) => {
     expect(indexesToBuild(range(start, end, count), kept)).toEqual(want);
+  });
+});
+
+/** Two columns, each item in the one that ends highest so far, as the grid lays them out. */
+function staggered(heights: readonly number[], lanes = 2): ItemSpan[] {
+  const ends = new Array<number>(lanes).fill(0);
+  return heights.map((height) => {
+    const lane = ends.indexOf(Math.min(...ends));
+    const start = ends[lane]!;
+    ends[lane] = start + height;
+    return { start, end: start + height, lane };
+  });
+}
+
+const meets = (item: ItemSpan, from: number, to: number) => item.end >= from && item.start <= to;
+
+describe('offsets covered by a run', () => {
+  it.each([
+    // Rows of 100: the run 5..15 less 2 at each end is 7..13; item 6 ends at 700, item 14 starts at 1400.
+    { name: 'inside the run less its margin', run: { first: 5, last: 15 }, margin: 2, want: { from: 700, to: 1200 } },
+    { name: "the list's first item loses no margin", run: { first: 0, last: 15 }, margin: 2, want: { from: -Infinity, to: 1200 } },
+    { name: 'nor its last', run: { first: 40, last: 49 }, margin: 2, want: { from: 4200, to: Infinity } },
+    { name: 'a run no taller than the viewport covers nothing', run: { first: 5, last: 6 }, margin: 0, want: null },
+    { name: 'a margin eating the run covers nothing', run: { first: 5, last: 15 }, margin: 6, want: null },
+  ])('$name', ({ run, margin, want }) => {
+    expect(coveredOffsets(rows(50), run, margin, 200)).toEqual(want);
+  });
+
+  it('an offset strictly inside sees only items of the run; its ends touch an item outside', () => {
+    const span = coveredOffsets(rows(50), { first: 5, last: 15 }, 2, 200)!;
+    expect(withinSpan(span, 700)).toBe(false);
+    expect(withinSpan(span, 700.5)).toBe(true);
+    expect(withinSpan(span, 1199.5)).toBe(true);
+    expect(withinSpan(span, 1200)).toBe(false);
+    expect(withinSpan(null, 1000)).toBe(false);
+  });
+
+  const grid = fc.array(fc.integer({ min: 20, max: 400 }), { minLength: 1, maxLength: 120 });
+
+  it('in a staggered grid: an offset inside sees only items of the run, and the column scan finds what a full scan does', () => {
+    fc.assert(
+      fc.property(
+        grid,
+        fc.nat(),
+        fc.nat(),
+        fc.nat({ max: 4 }),
+        fc.integer({ min: 50, max: 900 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        (heights, a, b, margin, viewport, at) => {
+          const items = staggered(heights);
+          const first = a % items.length;
+          const run = { first, last: first + (b % (items.length - first)) };
+          const span = coveredOffsets(items, run, margin, viewport, 2);
+          const noColumns = items.map(({ start, end }) => ({ start, end }));
+          expect(span).toEqual(coveredOffsets(noColumns, run, margin, viewport, 2));
+          if (!span) return;
+          const total = Math.max(...items.map((item) => item.end));
+          const lo = Math.max(span.from, -viewport);
+          const hi = Math.min(span.to, total);
+          if (!(lo < hi)) return;
+          const offset = lo + (hi - lo) * at;
+          if (!withinSpan(span, offset)) return;
+          items.forEach((item, i) => {
+            if (meets(item, offset, offset + viewport)) expect(i >= run.first && i <= run.last).toBe(true);
+          });
+        },
+      ),
+    );
+  });
+
+  it('keeps the run exactly where the next run would be that same run anyway', () => {
+    fc.assert(
+      fc.property(
+        grid,
+        fc.integer({ min: 0, max: 20_000 }),
+        fc.integer({ min: 0, max: 20_000 }),
+        fc.constantFrom(1, -1),
+        fc.constantFrom(1, 2, 4),
+        fc.nat({ max: 4 }),
+        (heights, from, to, direction, ahead, margin) => {
+          const items = staggered(heights);
+          const input = { items, viewport: 400, ahead, direction, margin };
+          const current = keptRange({ ...input, offset: from });
+          if (!current) return;
+          const stays = keptRunOffsets(items, current, { viewport: 400, ahead, margin, lanes: 2 });
+          const span = stays && (direction >= 0 ? stays.down : stays.up);
+          const next = nextKeptRange(current, { ...input, offset: to });
+          // Wherever what the next run needs meets an item at all (not past the list's end): both ways.
+          if (!keptRange({ ...input, offset: to, ahead: ahead / 2 })) return;
+          expect(withinSpan(span, to)).toBe(next === current);
+        },
+      ),
+    );
   });
 });

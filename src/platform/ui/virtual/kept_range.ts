@@ -10,6 +10,18 @@ export interface IndexRun {
 export interface ItemSpan {
   readonly start: number;
   readonly end: number;
+  /** Its column in a grid: items of one column follow each other by index. */
+  readonly lane?: number;
+}
+
+/** Scroll offsets strictly between two ends, in CSS pixels. */
+export interface OffsetSpan {
+  readonly from: number;
+  readonly to: number;
+}
+
+export function withinSpan(span: OffsetSpan | null, offset: number): boolean {
+  return span !== null && offset > span.from && offset < span.to;
 }
 
 export interface KeptRangeInput {
@@ -86,4 +98,68 @@ export function indexesToBuild(range: Range, kept: IndexRun | null): number[] {
   }
   while (o < own.length) push(own[o++]!);
   return built;
+}
+
+/**
+ * The greatest end among items[0 .. before) and the least start among items(after .. count), as
+ * ±Infinity where there are none. In `lanes` columns only the nearest item of each column counts
+ * (a column's items follow each other), so the scan stops once it has met every column.
+ */
+function edges(items: readonly ItemSpan[], before: number, after: number, lanes: number): { end: number; start: number } {
+  const byLane = lanes >= 1 && lanes <= 30;
+  let end = -Infinity;
+  for (let i = before - 1, seen = 0; i >= 0; i--) {
+    const item = items[i]!;
+    end = Math.max(end, item.end);
+    if (!byLane || item.lane === undefined) continue;
+    seen |= 1 << item.lane;
+    if (seen === (1 << lanes) - 1) break;
+  }
+  let start = Infinity;
+  for (let i = after + 1, seen = 0; i < items.length; i++) {
+    const item = items[i]!;
+    start = Math.min(start, item.start);
+    if (!byLane || item.lane === undefined) continue;
+    seen |= 1 << item.lane;
+    if (seen === (1 << lanes) - 1) break;
+  }
+  return { end, start };
+}
+
+/**
+ * The offsets at which every item meeting a window of `length` pixels from the offset on lies in
+ * `run` less `margin` items at each end (an end of the list loses nothing): the items before
+ * those end above the offset, the items after them start below the window's end. Null when no
+ * offset does. An item touching the window's edge meets it, as in {@link keptRange}.
+ */
+export function coveredOffsets(items: readonly ItemSpan[], run: IndexRun, margin: number, length: number, lanes = 1): OffsetSpan | null {
+  const count = items.length;
+  if (count === 0 || !(length >= 0) || run.first < 0 || run.last >= count || run.first > run.last) return null;
+  const inset = Math.max(0, Math.trunc(margin));
+  const first = run.first === 0 ? 0 : run.first + inset;
+  const last = run.last === count - 1 ? count - 1 : run.last - inset;
+  if (first > last) return null;
+  const { end, start } = edges(items, first, last, lanes);
+  const to = start - length;
+  return end < to ? { from: end, to } : null;
+}
+
+/**
+ * The offsets, for each way of travel, at which {@link nextKeptRange} keeps `current`: there the
+ * work of finding a new run can be skipped.
+ */
+export function keptRunOffsets(
+  items: readonly ItemSpan[],
+  current: IndexRun,
+  input: { viewport: number; ahead: number; margin: number; lanes?: number },
+): { down: OffsetSpan; up: OffsetSpan } | null {
+  if (!(input.viewport > 0)) return null;
+  const ahead = (Math.max(0, input.ahead) / 2) * input.viewport;
+  const behind = ahead / 2;
+  const span = coveredOffsets(items, current, input.margin, input.viewport + ahead + behind, input.lanes);
+  if (!span) return null;
+  return {
+    down: { from: span.from + behind, to: span.to + behind },
+    up: { from: span.from + ahead, to: span.to + ahead },
+  };
 }

@@ -11,7 +11,8 @@ import {
 export type QuietVirtualizerOptions = Omit<
   VirtualizerOptions<HTMLDivElement, HTMLDivElement>,
   'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'
->;
+> &
+  Partial<Pick<VirtualizerOptions<HTMLDivElement, HTMLDivElement>, 'observeElementOffset'>>;
 
 interface Shown {
   readonly items: readonly VirtualItem[];
@@ -41,6 +42,7 @@ export function useQuietVirtualizer(options: QuietVirtualizerOptions): Virtualiz
     observeElementRect,
     observeElementOffset,
     scrollToFn: elementScroll,
+    useScrollendEvent: true,
     ...options,
     onChange: (instance) => {
       if (pending.current) return;

@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REST_FRAMES, VirtualGrid, VirtualList } from './virtual_list';
+import { REST_MS, VirtualGrid, VirtualList } from './virtual_list';
 import { VirtualScrollController } from './virtual_scroll_controller';
 import type { IndexRun } from './kept_range';
 
@@ -204,15 +204,35 @@ describe('virtual grid', () => {
   });
 });
 
-describe('items kept ahead while the list rests', () => {
+/** Takes "scrollend" away from the window, as in a browser without it; answers the undoing. */
+function withoutScrollEnd(): () => void {
+  let owner: object | null = window;
+  while (owner && !Object.prototype.hasOwnProperty.call(owner, 'onscrollend')) owner = Object.getPrototypeOf(owner) as object | null;
+  if (!owner) return () => undefined;
+  const descriptor = Object.getOwnPropertyDescriptor(owner, 'onscrollend')!;
+  delete (owner as { onscrollend?: unknown }).onscrollend;
+  return () => Object.defineProperty(owner, 'onscrollend', descriptor);
+}
+
+describe.each(['scrollend', 'a quiet timer'])('items kept ahead while the list rests (told by %s)', (mode) => {
+  let restore: () => void = () => undefined;
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+    if (mode !== 'scrollend') restore = withoutScrollEnd();
   });
   afterEach(() => {
     vi.useRealTimers();
+    restore();
+    restore = () => undefined;
   });
 
   const frames = (n: number) => act(() => vi.advanceTimersByTime(16 * n + 1));
+  // The end of a scroll (the browser's event, or the quiet timer), then the frame that builds.
+  const rest = (scrolled?: HTMLElement) =>
+    act(() => {
+      if (scrolled) fireEvent(scrolled, new Event('scrollend'));
+      vi.advanceTimersByTime(REST_MS + 17);
+    });
 
   function list(renders: number[], keepAhead = 1, onKeptRange?: (run: IndexRun | null, direction: number) => void) {
     return render(
@@ -237,9 +257,9 @@ describe('items kept ahead while the list rests', () => {
     const list0 = list(renders).getByTestId('list');
     // 200 / 50: rows 0 to 3 are visible; one more for the overscan.
     expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4]);
-    frames(REST_FRAMES);
+    act(() => vi.advanceTimersByTime(REST_MS - 1));
     expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4]);
-    frames(1);
+    rest();
     // A viewport on (to 400) and the overscan.
     expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
 
@@ -250,14 +270,14 @@ describe('items kept ahead while the list rests', () => {
     expect(renders).toEqual([]);
 
     // At rest again: a viewport on from 200 (to 600), half a viewport behind (from 100), and the overscan.
-    frames(REST_FRAMES + 1);
+    rest(list0);
     expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13]);
   });
 
   it('works nothing out while the list keeps moving, and looks the way it last moved', () => {
     const told: [IndexRun | null, number][] = [];
     const list0 = list([], 1, (run, direction) => told.push([run, direction])).getByTestId('list');
-    frames(REST_FRAMES + 1);
+    rest();
     for (let offset = 1000; offset <= 2000; offset += 100) {
       scrollTo(list0, offset);
       frames(1);
@@ -265,7 +285,7 @@ describe('items kept ahead while the list rests', () => {
     // Only what the scroll itself needs (rows 40 to 43 at 2000, and the overscan) beside the first kept run.
     expect(builtIndices(list0)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 39, 40, 41, 42, 43, 44]);
     scrollTo(list0, 1800);
-    frames(REST_FRAMES + 1);
+    rest(list0);
     // Moving up: a viewport above 1800 (from 1600), half one below (to 2100), and the overscan.
     expect(builtIndices(list0)).toEqual([30, 31, 32, 33, 34, 35, 36, 37, 38, 39, 40, 41, 42, 43]);
     // Each run told once as it was worked out (none while moving), with the way the list went.

@@ -13,7 +13,8 @@ import {
 } from 'react';
 import type { Range } from '@tanstack/react-virtual';
 import { useElementSize } from '@/platform/ui/use_element_size';
-import { indexesToBuild, nextKeptRange, type IndexRun } from './kept_range';
+import { coveredOffsets, indexesToBuild, keptRunOffsets, nextKeptRange, withinSpan, type IndexRun, type OffsetSpan } from './kept_range';
+import { ScrollGate } from './scroll_gate';
 import { useQuietVirtualizer } from './use_quiet_virtualizer';
 import type { VirtualScrollController } from './virtual_scroll_controller';
 import styles from './virtual_list.module.css';
@@ -63,7 +64,7 @@ export interface VirtualListProps {
   overscan?: number;
   /**
    * Viewports of items kept built beyond the visible part in the direction of travel (half as
-   * many behind), worked out once the list has rested for {@link REST_FRAMES} frames, and only
+   * many behind), worked out once the list has rested for {@link REST_MS} ms, and only
    * when less than half of that is left: a scroll of up to half that far then builds and drops
    * nothing in its own frames. Default 0 (off).
    */
@@ -82,8 +83,8 @@ export interface VirtualListProps {
   testId?: string;
 }
 
-/** Frames without a scroll after which a list counts as resting (one in motion hears a scroll every frame). */
-export const REST_FRAMES = 3;
+/** Milliseconds without a scroll after which a list counts as resting (one in motion hears a scroll every frame). */
+export const REST_MS = 50;
 
 function sameRun(a: IndexRun | null, b: IndexRun | null): boolean {
   return a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
@@ -126,9 +127,14 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   const overscan = props.overscan ?? 4;
   const keepAhead = Math.max(0, props.keepAhead ?? 0);
   const [kept, setKept] = useState<IndexRun | null>(null);
+  const keptNow = useRef<IndexRun | null>(null);
   const rangeExtractor = useMemo(() => (range: Range) => indexesToBuild(range, kept), [kept]);
 
+  // Scrolls within the built items are not passed to the virtualizer (see the gate).
+  const [gate] = useState(() => new ScrollGate());
   const virtualizer = useQuietVirtualizer({
+    observeElementOffset: gate.observe,
+    measureElement: gate.measure,
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (index) => latest.current.estimateSize(index, latest.current.laneWidth),
@@ -144,9 +150,10 @@ export function VirtualList(props: VirtualListProps): ReactNode {
 
   // A new column width changes every estimate: forget all sizes, then measure the built items again.
   useLayoutEffect(() => {
+    gate.flush();
     virtualizer.measure();
     for (const node of virtualizer.elementsCache.values()) virtualizer.measureElement(node);
-  }, [virtualizer, laneWidth]);
+  }, [gate, virtualizer, laneWidth]);
 
   // A list built again (a tab page that comes back) starts where its controller last stood.
   useLayoutEffect(() => {
@@ -155,56 +162,119 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     if (controller.offset > 0) element.scrollTop = controller.offset;
     return controller.attach({
       element,
-      scrollToOffset: (offset, smooth) => virtualizer.scrollToOffset(offset, { behavior: smooth ? 'smooth' : 'auto' }),
+      scrollToOffset: (offset, smooth) => {
+        gate.release();
+        virtualizer.scrollToOffset(offset, { behavior: smooth ? 'smooth' : 'auto' });
+      },
       scrollToIndex: (index, align, smooth) => {
         if (count === 0) return;
         const at = Math.min(Math.max(0, Math.trunc(index)), count - 1);
+        gate.release();
         virtualizer.scrollToIndex(at, { align, behavior: smooth ? 'smooth' : 'auto' });
       },
     });
-  }, [controller, virtualizer, count]);
+  }, [controller, virtualizer, count, gate]);
 
   // The kept items, worked out again once the list rests after a scroll, a new count or a new width:
   // built in a frame of their own (flushed in its animation callback, so that same frame lays them
-  // out), not left to the next frame, which may be the next scroll's.
+  // out), not left to the next frame, which may be the next scroll's. The browser's "scrollend"
+  // tells when a scroll is over; where it has none, a timer per burst of scrolls does. Until the
+  // list leaves the offsets at which the current run would be kept anyway, the check is a compare.
   const direction = useRef(1);
-  const rest = useRef({ frame: 0, quiet: 0 });
-  const keepAfterRest = useCallback(() => {
+  const rest = useRef({
+    timer: undefined as ReturnType<typeof setTimeout> | undefined,
+    frame: 0,
+    last: 0,
+    moved: false,
+    // The offsets at which the current run stays: null when there are none, undefined until worked out.
+    stays: undefined as { down: OffsetSpan; up: OffsetSpan } | null | undefined,
+  });
+  const measureRest = useRef({ virtualizer, keepAhead, overscan, lanes });
+  measureRest.current = { virtualizer, keepAhead, overscan, lanes };
+
+  const restNow = useCallback(() => {
     const r = rest.current;
-    r.quiet = 0;
-    if (keepAhead === 0 || r.frame !== 0) return;
-    const tick = () => {
-      r.frame = 0;
-      // The frame that saw the scroll counts as moving.
-      if (++r.quiet <= REST_FRAMES) {
-        r.frame = requestAnimationFrame(tick);
-        return;
-      }
-      const element = scroller.current;
-      if (!element) return;
-      const input = {
-        items: virtualizer.measurementsCache,
-        offset: element.scrollTop,
+    const { virtualizer: v, keepAhead: ahead, overscan: over, lanes: columns } = measureRest.current;
+    const element = scroller.current;
+    if (ahead === 0 || r.frame !== 0 || !element) return;
+    const current = keptNow.current;
+    if (current) {
+      r.stays ??= keptRunOffsets(v.measurementsCache, current, {
         viewport: element.clientHeight,
-        ahead: keepAhead,
+        ahead,
+        margin: over * columns,
+        lanes: columns,
+      });
+      if (r.stays && withinSpan(direction.current >= 0 ? r.stays.down : r.stays.up, element.scrollTop)) return;
+    }
+    r.frame = requestAnimationFrame(() => {
+      r.frame = 0;
+      const list = scroller.current;
+      if (!list) return;
+      const next = nextKeptRange(keptNow.current, {
+        items: v.measurementsCache,
+        offset: list.scrollTop,
+        viewport: list.clientHeight,
+        ahead,
         direction: direction.current,
-        margin: overscan * lanes,
+        margin: over * columns,
+      });
+      if (sameRun(keptNow.current, next)) return;
+      // The virtualizer builds the new run from the offset it knows: it hears the latest first.
+      gate.flush();
+      keptNow.current = next;
+      r.stays = undefined;
+      gate.invalidate();
+      flushSync(() => setKept(next));
+    });
+  }, [gate]);
+
+  /** After a scroll (`scrolled`), or another change, the run is looked at once the list rests. */
+  const keepAfterRest = useCallback(
+    (scrolled: boolean) => {
+      const r = rest.current;
+      if (keepAhead === 0) return;
+      if (scrolled) {
+        r.moved = true;
+        if (scrollEnds.current) return;
+      }
+      r.last = Date.now();
+      if (r.timer !== undefined) return;
+      const check = () => {
+        r.timer = undefined;
+        const wait = r.last + REST_MS - Date.now();
+        if (wait > 0) r.timer = setTimeout(check, wait);
+        else restNow();
       };
-      flushSync(() =>
-        setKept((old) => {
-          const next = nextKeptRange(old, input);
-          return sameRun(old, next) ? old : next;
-        }),
-      );
+      r.timer = setTimeout(check, REST_MS);
+    },
+    [keepAhead, restNow],
+  );
+  const scrollEnds = useRef(false);
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    scrollEnds.current = element !== null && 'onscrollend' in window;
+    if (!element || !scrollEnds.current) return;
+    const onEnd = () => {
+      if (!rest.current.moved) return;
+      rest.current.moved = false;
+      restNow();
     };
-    r.frame = requestAnimationFrame(tick);
-  }, [keepAhead, virtualizer, overscan, lanes]);
+    element.addEventListener('scrollend', onEnd, { passive: true });
+    return () => element.removeEventListener('scrollend', onEnd);
+  }, [restNow]);
   useEffect(() => {
-    keepAfterRest();
-    if (keepAhead === 0) setKept(null);
+    rest.current.stays = undefined;
+    keepAfterRest(false);
+    if (keepAhead === 0) {
+      keptNow.current = null;
+      setKept(null);
+    }
     const r = rest.current;
     return () => {
+      clearTimeout(r.timer);
       cancelAnimationFrame(r.frame);
+      r.timer = undefined;
       r.frame = 0;
     };
   }, [keepAfterRest, keepAhead, count, laneWidth]);
@@ -215,26 +285,31 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   }, [kept, onKeptRange]);
 
   const lastOffset = useRef(0);
-  const handleScroll = useCallback(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const offset = element.scrollTop;
-    const delta = offset - lastOffset.current;
-    lastOffset.current = offset;
-    if (delta !== 0) direction.current = Math.sign(delta);
-    keepAfterRest();
-    if (!onScroll) return;
-    const viewport = element.clientHeight;
-    const extent = element.scrollHeight;
-    onScroll({ offset, delta, viewport, extent, remaining: Math.max(0, extent - offset - viewport) });
-  }, [onScroll, keepAfterRest]);
-  // A passive listener of its own: a scroll goes through no event system on its way.
   useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    element.addEventListener('scroll', handleScroll, { passive: true });
-    return () => element.removeEventListener('scroll', handleScroll);
-  }, [handleScroll]);
+    // The gate holds a scroll while every item meeting the viewport is in the kept run (less its
+    // margin), which is built.
+    gate.spanOf = () => {
+      const element = scroller.current;
+      const run = keptNow.current;
+      if (!element || !run) return null;
+      return coveredOffsets(virtualizer.measurementsCache, run, overscan * lanes, element.clientHeight, lanes);
+    };
+    gate.onScroll = (offset) => {
+      const element = scroller.current;
+      if (!element) return;
+      const delta = offset - lastOffset.current;
+      lastOffset.current = offset;
+      if (delta !== 0) direction.current = Math.sign(delta);
+      keepAfterRest(true);
+      if (!onScroll) return;
+      const viewport = element.clientHeight;
+      const extent = element.scrollHeight;
+      onScroll({ offset, delta, viewport, extent, remaining: Math.max(0, extent - offset - viewport) });
+    };
+    // Any build may have moved items.
+    gate.invalidate();
+    rest.current.stays = undefined;
+  });
 
   const setScroller = useCallback(
     (element: HTMLDivElement | null) => {
