@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
@@ -20,9 +20,10 @@ afterAll(async () => {
 async function swipeLeft(page: Page): Promise<void> {
   const box = (await page.getByTestId('home-launch-dialog').getByTestId('page-view').boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.7, y);
+  // past half a page, so that the page turns by the distance whatever the speed a loaded machine gives the moves
+  await page.mouse.move(box.x + box.width * 0.85, y);
   await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.7 - (0.35 * i) / 8), y);
+  for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.85 - (0.65 * i) / 8), y);
   await page.mouse.up();
 }
 
@@ -40,6 +41,10 @@ describe('the launch pop-up in chromium', () => {
   it('shows its carousel on the main page; a swipe changes the text; the button opens the editor on the template and is reported', async () => {
     const state = homePopupsState(h.server.ctx);
     state.popup = standInPopup(h.server.ctx, 'e2e-launch');
+    // the later cases meet no pop-up, whatever becomes of this one
+    onTestFinished(() => {
+      state.popup = null;
+    });
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-agree').click();
@@ -49,6 +54,10 @@ describe('the launch pop-up in chromium', () => {
     await dialog.waitFor({ timeout: 15_000 });
     const title = dialog.getByTestId('home-launch-title');
     expect(await title.textContent()).toBe('Clay portrait');
+    // the dialog has finished moving in, so the swipe lands on a page that stands
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     // a swipe made while the dialog still moves in may not be taken: swipe again until the page changes
     for (let i = 0; i < 4 && (await title.textContent()) === 'Clay portrait'; i++) {
       await swipeLeft(page);
