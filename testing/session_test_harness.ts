@@ -1,9 +1,7 @@
 // Shared set-up of the session and upload tests: a stand-in server and the real HTTP facade over it.
 import { vi } from 'vitest';
-import { buildServer, type StandInServer } from '../server/app';
+import { type StandInServer } from '../server/app';
 import { accountState } from '../server/routes/account';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { SecureStore } from '@/platform/secure_store/secure_store';
 import { MemoryKeyStore } from '@/platform/secure_store/key_store';
@@ -26,17 +24,7 @@ import { AppPreferences } from '@/configs/app_preferences';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
-export async function startServer(): Promise<{ server: StandInServer; origin: string }> {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  const server = await buildServer();
-  const origin = await server.listen(0);
-  return { server, origin };
-}
-
-export async function stopServer(server: StandInServer): Promise<void> {
-  server.app.server.closeAllConnections();
-  await server.close();
-}
+export { startServer, stopServer } from './stand_in_api';
 
 /** Fresh app state over the server, as after a cold start with the given stored preferences. */
 export function resetApp(origin: string, stored: PreferenceStore = PreferenceStore.memory(), keys = new MemoryKeyStore()): string[] {

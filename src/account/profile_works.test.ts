@@ -1,11 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type StandInServer } from '../../server/app';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type StandInServer } from '../../server/app';
 import { seedUsers, signedApi } from '../../server/api_test_support';
 import { creationState, DONE_MS, QUEUE_MS } from '../../server/routes/creation_tasks';
 import { setProfileWorkStatus } from '../../server/routes/my_works';
 import { uploadState } from '../../server/routes/uploads';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -25,6 +23,7 @@ import { MemoryKeyStore } from '@/platform/secure_store/key_store';
 import { ProfileWorkStatus } from '@/domain/models/profile_works_response';
 import { ProfileViewmodel } from './profile_viewmodel';
 import { PROFILE_STATUS_CHECK_MS, type ProfileRepositories, type ProfileWorks } from './profile_works';
+import { startStandInApi, stopStandInApi } from '../../testing/stand_in_api';
 
 // The profile's works over real HTTP to the stand-in, on a fake 2 s timer and the stand-in's own clock.
 vi.setConfig({ testTimeout: 30_000 });
@@ -34,20 +33,8 @@ let token = 'token-1';
 const api = signedApi(() => server);
 let logs: LogEntry[];
 
-beforeAll(() => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-});
 beforeEach(async () => {
-  server = await buildServer();
-  const origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    { 'Gm-Platform': 'android' },
-    () => undefined,
-    () => token,
-  );
+  ({ server } = await startStandInApi({ headers: { 'Gm-Platform': 'android' }, token: () => token }));
   now = 1_000_000;
   creationState(server.ctx).now = () => now;
   seedUsers(server.ctx, [1, 2]);
@@ -66,8 +53,7 @@ afterEach(async () => {
   LogUtil.enabled = false;
   UserController.resetForTest();
   SessionToken.resetForTest();
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 afterAll(() => {
   HttpUtil.resetForTest();

@@ -1,32 +1,21 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type StandInServer } from '../../../server/app';
+import { type StandInServer } from '../../../server/app';
 import { creationState, type CreationState } from '../../../server/routes/creation_tasks';
 import { uploadState } from '../../../server/routes/uploads';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { createImage } from '@/platform/image/decoded_image';
 import { encodeJpeg } from '@/platform/image/image_codec';
-import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { UltraWorkGenerateManager } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { HybridBridgeEvent } from '@/hybrid/bridge/hybrid_bridge_protocol';
 import { HybridGeneratePlugin } from './hybrid_generate_plugin';
+import { startStandInApi, stopStandInApi } from '../../../testing/stand_in_api';
 
 // The module's jobs on real runners over the signed client against the stand-in, on fake
 // timers: the waits between polls move the fake clock, which the stand-in's tasks read too.
 let server: StandInServer;
 let tasks: CreationState;
 beforeAll(async () => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  server = await buildServer();
-  const origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
+  ({ server } = await startStandInApi());
   tasks = creationState(server.ctx);
   uploadState(server.ctx).objects.set('generate/base.jpg', {
     bytes: Buffer.from(encodeJpeg(createImage(8, 8), 90)),
@@ -35,9 +24,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  HttpUtil.resetForTest();
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 
 let events: HttpMap[];

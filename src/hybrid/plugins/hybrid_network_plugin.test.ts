@@ -1,33 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buildServer, type StandInServer } from '../../../server/app';
+import { type StandInServer } from '../../../server/app';
 import { hybridNetworkState, LONG_TEXT_LENGTH, releaseHanging } from '../../../server/routes/hybrid_network';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { HybridBridgeEvent, type HybridBridgeResult } from '@/hybrid/bridge/hybrid_bridge_protocol';
 import { HybridNetworkPlugin, MAX_RESPONSE_TEXT, resolveRequestAddress, safeHeaders, timeoutOf } from './hybrid_network_plugin';
+import { startStandInApi, stopStandInApi } from '../../../testing/stand_in_api';
 
 let server: StandInServer;
 let origin: string;
 let plugin: HybridNetworkPlugin;
 beforeAll(async () => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  server = await buildServer();
-  origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
+  ({ server, origin } = await startStandInApi());
 });
 afterAll(async () => {
-  HttpUtil.resetForTest();
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 beforeEach(() => {
   hybridNetworkState(server.ctx).seen.length = 0;

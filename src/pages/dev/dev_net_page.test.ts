@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type StandInServer } from '../../../server/app';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
+import type { StandInServer } from '../../../server/app';
+import { startStandInApi, stopStandInApi } from '../../../testing/stand_in_api';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -13,26 +12,19 @@ let server: StandInServer;
 let hits = 0;
 
 beforeAll(async () => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  server = await buildServer();
-  server.app.addHook('onRequest', async (req) => {
-    if (req.url.startsWith(`/api${DEV_NET_PATH}`)) hits++;
-  });
-  const origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    { 'Gm-Platform': 'android' },
-    () => undefined,
-    () => 'token-1',
-  );
+  ({ server } = await startStandInApi({
+    headers: { 'Gm-Platform': 'android' },
+    token: () => 'token-1',
+    beforeListen: (s) =>
+      s.app.addHook('onRequest', async (req) => {
+        if (req.url.startsWith(`/api${DEV_NET_PATH}`)) hits++;
+      }),
+  }));
   GmHttpCache.resetForTest();
   await GmHttpCache.initialize();
 });
 afterAll(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 
 const policy = (label: string) => DEV_NET_BUTTONS.find(([l]) => l === label)!;

@@ -1,11 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { buildServer, type StandInServer } from '../../../server/app';
+import { type StandInServer } from '../../../server/app';
 import { seedUsers } from '../../../server/api_test_support';
 import { DONE_MS, startTask } from '../../../server/routes/creation_tasks';
 import { communityState, seededMemberToken } from '../../../server/routes/community';
 import { Get } from '@/platform/get/get';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Result } from '@/brisk_utils/util/result';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -19,6 +17,7 @@ import { ArticleInteractionAction, ArticleInteractionType } from '@/domain/model
 import { ArticleCommentType, CreateCommentSubjectType } from '@/domain/models/article_comment';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { NotificationViewmodel } from './notification_view_model';
+import { startStandInApi, stopStandInApi } from '../../../testing/stand_in_api';
 
 // Two users over real HTTP: the signed-in user (token-1) and a seeded member.
 let server: StandInServer;
@@ -27,17 +26,7 @@ let mia = '';
 let community: CommunityRepositoryImpl;
 
 beforeAll(async () => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  server = await buildServer();
-  const origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    { 'Gm-Platform': 'android' },
-    () => undefined,
-    () => token,
-  );
+  ({ server } = await startStandInApi({ headers: { 'Gm-Platform': 'android' }, token: () => token }));
   seedUsers(server.ctx, [1]);
   mia = seededMemberToken(server.ctx);
   community = new CommunityRepositoryImpl(
@@ -47,8 +36,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 afterEach(() => {
   vi.restoreAllMocks();

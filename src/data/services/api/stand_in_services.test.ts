@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer, type StandInServer } from '../../../../server/app';
+import { type StandInServer } from '../../../../server/app';
 import { uploadState } from '../../../../server/routes/uploads';
 import { seedUsers } from '../../../../server/api_test_support';
 import { DONE_MS, startTask } from '../../../../server/routes/creation_tasks';
@@ -8,12 +8,11 @@ import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Result } from '@/brisk_utils/util/result';
 import { ArticleInteractionAction, ArticleInteractionType, GetArticleFeedDirection, TagType } from '@/domain/models/article';
 import { ArticleCommentType, CreateCommentSubjectType, GetArticleCommentOrderBy } from '@/domain/models/article_comment';
-import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { CommunityRepositoryImpl } from '@/data/repositories/community_repository_impl';
 import { CreationRepositoryImpl } from '@/data/repositories/creation_repository';
 import { CommunityServiceImpl } from './community_service_impl';
 import { CreationServiceImpl } from './creation_service';
+import { startStandInApi, stopStandInApi } from '../../../../testing/stand_in_api';
 
 // The services through the real signed client against the stand-in server.
 let server: StandInServer;
@@ -22,17 +21,7 @@ let community: CommunityRepositoryImpl;
 let token = 'token-1';
 
 beforeAll(async () => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  server = await buildServer();
-  const origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    { 'Gm-Platform': 'android' },
-    () => undefined,
-    () => token,
-  );
+  ({ server } = await startStandInApi({ headers: { 'Gm-Platform': 'android' }, token: () => token }));
   // works belong to the user of the session
   seedUsers(server.ctx, [1]);
   const creationService = new CreationServiceImpl(HttpUtil, () => 'other');
@@ -46,8 +35,7 @@ beforeAll(async () => {
   );
 });
 afterAll(async () => {
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 
 const value = <T>(r: Result<T>): T => {

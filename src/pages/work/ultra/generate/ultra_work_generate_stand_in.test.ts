@@ -1,10 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type StandInServer } from '../../../../../server/app';
+import { type StandInServer } from '../../../../../server/app';
 import { creationState, type CreationState } from '../../../../../server/routes/creation_tasks';
 import { uploadState } from '../../../../../server/routes/uploads';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { HttpClient } from '@/platform/http/http_client';
-import { NodeTransport } from '@/platform/http/node_transport';
 import { createImage } from '@/platform/image/decoded_image';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import {
@@ -13,6 +11,7 @@ import {
   UltraWorkGenerateState,
   type UltraWorkGenerateData,
 } from './ultra_work_generate_manager';
+import { startStandInApi, stopStandInApi } from '../../../../../testing/stand_in_api';
 
 // The runner through the real signed client against the stand-in server; the waits
 // between polls move the server's clock instead of the wall clock.
@@ -21,17 +20,7 @@ let tasks: CreationState;
 let now = 0;
 
 beforeAll(async () => {
-  HttpClient.defaultTransport = () => new NodeTransport();
-  server = await buildServer();
-  const origin = await server.listen(0);
-  HttpUtil.resetForTest();
-  HttpUtil.init(
-    `${origin}/api`,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
+  ({ server } = await startStandInApi());
   tasks = creationState(server.ctx);
   tasks.now = () => now;
   const img = createImage(16, 16);
@@ -43,9 +32,7 @@ beforeAll(async () => {
   });
 });
 afterAll(async () => {
-  HttpUtil.resetForTest();
-  server.app.server.closeAllConnections();
-  await server.close();
+  await stopStandInApi(server);
 });
 beforeEach(() => {
   tasks.counts.creations = 0;
