@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
+import { startPhotoToVideo } from './support/editor';
 import { signedApi } from '../server/api_test_support';
 import { sampleJpeg } from '../server/fixtures/media';
 import { accountState } from '../server/routes/account';
@@ -46,12 +46,7 @@ async function seedFinishedWorks(count: number): Promise<void> {
 
 /** "Photo to Video" from the all-tools sheet, left while the video is still being made. */
 async function makeVideoAndLeave(page: Page): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+  await startPhotoToVideo(page);
   await page.getByTestId('work-result-page-3').waitFor({ timeout: 15_000 });
   await page.getByTestId('wait-view').waitFor();
   await page.getByTestId('work-result-exit').click();

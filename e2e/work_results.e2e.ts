@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
+import { startPhotoToVideo } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
@@ -27,12 +28,7 @@ const phone = async (): Promise<Page> => loggedInPhone(await h.newPage(), h.orig
 /** A logged-in phone whose photo went through "Photo to Video" until its video result shows. */
 async function phoneWithVideo(): Promise<Page> {
   const page = await phone();
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+  await startPhotoToVideo(page);
   await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
   return page;
 }

@@ -64,3 +64,13 @@ export async function openToolOnFile(
   await (await chooser).setFiles(file);
   return page;
 }
+
+/** From the home tab, "Photo to Video" on the all-tools sheet with a 320 × 240 photo picked. */
+export async function startPhotoToVideo(page: Page): Promise<void> {
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('all-tools').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Photo to Video' }).click();
+  await allowAlbumAccess(page);
+  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+}
