@@ -189,12 +189,13 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     // The offsets at which the current run stays: null when there are none, undefined until worked out.
     stays: undefined as { down: OffsetSpan; up: OffsetSpan } | null | undefined,
   });
-  const measureRest = useRef({ virtualizer, keepAhead, overscan, lanes });
-  measureRest.current = { virtualizer, keepAhead, overscan, lanes };
+  // What the rest check reads, as of the last render (the check itself stays the same function).
+  const latestRest = useRef({ virtualizer, keepAhead, overscan, lanes });
+  latestRest.current = { virtualizer, keepAhead, overscan, lanes };
 
   const restNow = useCallback(() => {
     const r = rest.current;
-    const { virtualizer: v, keepAhead: ahead, overscan: over, lanes: columns } = measureRest.current;
+    const { virtualizer: v, keepAhead: ahead, overscan: over, lanes: columns } = latestRest.current;
     const element = scroller.current;
     if (ahead === 0 || r.frame !== 0 || !element) return;
     const current = keptNow.current;
@@ -264,7 +265,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     return () => element.removeEventListener('scrollend', onEnd);
   }, [restNow]);
   useEffect(() => {
-    rest.current.stays = undefined;
     keepAfterRest(false);
     if (keepAhead === 0) {
       keptNow.current = null;
