@@ -73,6 +73,7 @@ describe('scroll gate', () => {
       options: { horizontal: false, useCachedMeasurements: false, getItemKey: () => 0 },
       indexFromElement: () => 0,
       itemSizeCache: new Map(),
+      measurementsCache: [],
     } as unknown as Virtualizer<HTMLDivElement, HTMLDivElement>);
     expect(heard.at(-1)).toEqual([350, false]);
 
@@ -97,6 +98,58 @@ describe('scroll gate', () => {
     gate.invalidate();
     scroll(30);
     expect(spanOf).toHaveBeenCalledTimes(2);
+    // Worked out at once when asked, and not again at the next scroll.
+    gate.refresh();
+    scroll(40);
+    expect(spanOf).toHaveBeenCalledTimes(3);
+  });
+
+  it('works the span out again after a measure only when the size changed', () => {
+    const { gate, scroll } = setUp(null);
+    const spanOf = vi.fn(() => ({ from: 0, to: 100 }));
+    gate.spanOf = spanOf;
+    scroll(10);
+    const item = document.createElement('div');
+    Object.defineProperty(item, 'offsetHeight', { value: 80 });
+    const measureAt = (cached: number) =>
+      gate.measure(item as HTMLDivElement, undefined, {
+        options: { horizontal: false, useCachedMeasurements: false, getItemKey: () => 0 },
+        indexFromElement: () => 0,
+        itemSizeCache: new Map(),
+        measurementsCache: [{ size: cached }],
+      } as unknown as Virtualizer<HTMLDivElement, HTMLDivElement>);
+    measureAt(80);
+    scroll(20);
+    expect(spanOf).toHaveBeenCalledTimes(1);
+    measureAt(60);
+    scroll(30);
+    expect(spanOf).toHaveBeenCalledTimes(2);
+  });
+
+  it('asleep hears no scroll until woken, which takes the present offset as one; not while a heard scroll runs', () => {
+    const { heard, told, gate, scroll } = setUp({ from: 100, to: 500 });
+    let settled = 0;
+    gate.onSettle = () => settled++;
+    scroll(600);
+    gate.sleep();
+    expect(gate.isAsleep).toBe(false);
+    vi.advanceTimersByTime(150);
+    expect(settled).toBe(1);
+    scroll(300);
+    gate.sleep();
+    expect(gate.isAsleep).toBe(true);
+    scroll(350);
+    expect(told).toEqual([600, 300]);
+    // A flush still tells the virtualizer where the list stands.
+    gate.flush();
+    expect(heard.at(-1)).toEqual([350, false]);
+    scroll(700);
+    expect(gate.wake()).toBe(true);
+    expect(gate.wake()).toBe(false);
+    expect(told.at(-1)).toBe(700);
+    expect(heard.at(-1)).toEqual([700, true]);
+    scroll(720);
+    expect(told.at(-1)).toBe(720);
   });
 
   it('stops listening when the virtualizer lets go, and a pending end is dropped', () => {

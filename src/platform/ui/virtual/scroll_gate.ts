@@ -16,12 +16,17 @@ export class ScrollGate {
   spanOf: () => OffsetSpan | null = () => null;
   /** Told of every scroll, with the element's offset. */
   onScroll: (offset: number) => void = () => undefined;
+  /** Told when a scroll the virtualizer heard has ended (it may sleep from then on). */
+  onSettle: () => void = () => undefined;
 
   private span: OffsetSpan | null = null;
   private spanStale = true;
   private element: HTMLElement | null = null;
   private deliver: OffsetListener | null = null;
   private armEnd: (() => void) | null = null;
+  private handler: (() => void) | null = null;
+  /** Not listening to scrolls at all (see `sleep`). */
+  private asleep = false;
   /** The virtualizer has not heard the latest offset. */
   private held = false;
   /** The virtualizer heard a scroll and not yet its end. */
@@ -39,16 +44,13 @@ export class ScrollGate {
         this.moving = false;
         this.held = false;
         cb(element.scrollTop, false);
+        this.onSettle();
       },
       instance.options.isScrollingResetDelay,
     );
     const onScroll = () => {
       const offset = element.scrollTop;
-      if (this.spanStale) {
-        this.span = this.spanOf();
-        this.spanStale = false;
-      }
-      if (!this.moving && withinSpan(this.span, offset)) {
+      if (!this.moving && withinSpan(this.currentSpan, offset)) {
         this.held = true;
       } else {
         this.held = false;
@@ -62,8 +64,10 @@ export class ScrollGate {
     this.element = element;
     this.deliver = cb;
     this.armEnd = ended;
+    this.handler = onScroll;
     this.held = false;
     this.moving = false;
+    this.asleep = false;
     return () => {
       element.removeEventListener('scroll', onScroll);
       ended.cancel();
@@ -71,19 +75,59 @@ export class ScrollGate {
       this.element = null;
       this.deliver = null;
       this.armEnd = null;
+      this.handler = null;
+      this.asleep = false;
     };
   };
+
+  get isAsleep(): boolean {
+    return this.asleep;
+  }
+
+  /**
+   * Stops listening to scrolls until `wake`, for an owner that watches, some other way, for the
+   * offsets where that must end. The virtualizer hears nothing meanwhile (a flush tells it).
+   */
+  sleep(): void {
+    if (this.asleep || this.moving || !this.element || !this.handler) return;
+    this.element.removeEventListener('scroll', this.handler);
+    this.asleep = true;
+    this.held = true;
+  }
+
+  /** Listens again, and takes the present offset as a scroll; false when it was not asleep. */
+  wake(): boolean {
+    if (!this.asleep || !this.element || !this.handler) return false;
+    this.asleep = false;
+    this.element.addEventListener('scroll', this.handler, { passive: true });
+    this.handler();
+    return true;
+  }
 
   /** The virtualizer's item measure: it hears the offset first, since a new size is placed by it. */
   readonly measure = (element: HTMLDivElement, entry: ResizeObserverEntry | undefined, instance: ListVirtualizer): number => {
     this.flush();
-    this.spanStale = true;
-    return measureElement(element, entry, instance);
+    const size = measureElement(element, entry, instance);
+    // An item keeping its size moves nothing; one that changes is laid out again, which invalidates too.
+    if (instance.measurementsCache[instance.indexFromElement(element)]?.size !== size) this.spanStale = true;
+    return size;
   };
 
   /** The span is worked out again at the next scroll (the items or their places changed). */
   invalidate(): void {
     this.spanStale = true;
+  }
+
+  /** Works the span out now (at rest, after a build), so that the next scroll need not. */
+  refresh(): void {
+    this.span = this.spanOf();
+    this.spanStale = false;
+  }
+
+  /** The span, worked out again if it may have changed. */
+  get currentSpan(): OffsetSpan | null {
+    if (this.spanStale) this.refresh();
+    return this.span;
   }
 
   /** Tells the virtualizer the offset it has not heard, as at the end of a scroll. */

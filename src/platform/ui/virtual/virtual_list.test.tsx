@@ -1,6 +1,6 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { REST_MS, VirtualGrid, VirtualList } from './virtual_list';
+import { REST_MS, VirtualGrid, VirtualList, type VirtualListProps } from './virtual_list';
 import { VirtualScrollController } from './virtual_scroll_controller';
 import type { IndexRun } from './kept_range';
 
@@ -19,6 +19,10 @@ beforeEach(() => {
   stub('clientHeight', () => VIEW.height);
   stub('clientWidth', () => VIEW.width);
   stub('offsetWidth', () => VIEW.width);
+  // A scroll element's content is as high as its first child says.
+  stub('scrollHeight', function (this: HTMLElement) {
+    return parseFloat((this.firstElementChild as HTMLElement | null)?.style.height ?? '') || 0;
+  });
   stub('offsetHeight', function (this: HTMLElement) {
     const index = this.dataset['index'];
     return index === undefined ? 0 : heights(Number(index));
@@ -43,10 +47,45 @@ function position(root: HTMLElement, index: number): { x: string; y: string } {
   return { x: x!, y: y! };
 }
 
+/**
+ * happy-dom's IntersectionObserver reports nothing: this one tells, after each scroll of the
+ * tests, which observed elements (placed by their top and height) meet the viewport.
+ */
+class MarkObserver {
+  static live = new Set<MarkObserver>();
+  private readonly targets = new Set<HTMLElement>();
+  constructor(private readonly callback: (entries: { target: Element; isIntersecting: boolean }[]) => void) {}
+  observe(target: HTMLElement): void {
+    this.targets.add(target);
+    MarkObserver.live.add(this);
+  }
+  disconnect(): void {
+    this.targets.clear();
+    MarkObserver.live.delete(this);
+  }
+  tell(offset: number): void {
+    const entries = [...this.targets].map((target) => {
+      const top = parseFloat(target.style.top);
+      const bottom = top + parseFloat(target.style.height);
+      return { target, isIntersecting: target.style.display !== 'none' && top <= offset + VIEW.height && bottom >= offset };
+    });
+    if (entries.length > 0) this.callback(entries);
+  }
+}
+
+beforeEach(() => {
+  MarkObserver.live.clear();
+  vi.stubGlobal('IntersectionObserver', MarkObserver);
+});
+afterEach(() => vi.unstubAllGlobals());
+
 function scrollTo(element: HTMLElement, offset: number): void {
   act(() => {
     element.scrollTop = offset;
     fireEvent.scroll(element);
+  });
+  act(() => {
+    for (const observer of [...MarkObserver.live]) observer.tell(offset);
   });
 }
 
@@ -234,7 +273,12 @@ describe.each(['scrollend', 'a quiet timer'])('items kept ahead while the list r
       vi.advanceTimersByTime(REST_MS + 17);
     });
 
-  function list(renders: number[], keepAhead = 1, onKeptRange?: (run: IndexRun | null, direction: number) => void) {
+  function list(
+    renders: number[],
+    keepAhead = 1,
+    onKeptRange?: (run: IndexRun | null, direction: number) => void,
+    more: Partial<VirtualListProps> = {},
+  ) {
     return render(
       <VirtualList
         testId="list"
@@ -248,6 +292,7 @@ describe.each(['scrollend', 'a quiet timer'])('items kept ahead while the list r
         overscan={1}
         keepAhead={keepAhead}
         onKeptRange={onKeptRange}
+        {...more}
       />,
     );
   }
@@ -294,6 +339,36 @@ describe.each(['scrollend', 'a quiet timer'])('items kept ahead while the list r
       [{ first: 0, last: 9 }, 1],
       [{ first: 30, last: 43 }, -1],
     ]);
+  });
+
+  it('at rest stops hearing scrolls that change nothing, and wakes when one leaves the built items', () => {
+    const reports = (nearEnd?: number) => {
+      const told: [number, number][] = [];
+      const view = list([], 1, undefined, { onScroll: (m) => told.push([m.offset, m.delta]), reportsNearEnd: nearEnd });
+      return { list0: view.getByTestId('list'), told, unmount: view.unmount };
+    };
+    // Only scrolls near the end need reports: a rested list does not hear one that keeps its items.
+    const { list0, told, unmount } = reports(100);
+    rest();
+    scrollTo(list0, 10);
+    expect(told).toEqual([]);
+    // Past the built items it wakes, reports the move since the last report, and builds ahead once at rest.
+    scrollTo(list0, 400);
+    expect(told).toEqual([[400, 400]]);
+    rest(list0);
+    // A viewport on from 400 (to 800), half one behind (from 300), rows touching those ends, and the overscan.
+    expect(builtIndices(list0)).toEqual([4, 5, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15, 16, 17]);
+    // Once that scroll has ended for the virtualizer too, the list sleeps again.
+    frames(10);
+    scrollTo(list0, 420);
+    expect(told).toEqual([[400, 400]]);
+    unmount();
+
+    // Every scroll wanted: every one is heard.
+    const every = reports();
+    rest();
+    scrollTo(every.list0, 10);
+    expect(every.told).toEqual([[10, 10]]);
   });
 
   it('builds nothing again for a scroll that keeps the same items, nor when the scroll ends', () => {

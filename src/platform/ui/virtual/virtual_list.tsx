@@ -14,6 +14,7 @@ import {
 import type { Range } from '@tanstack/react-virtual';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import { coveredOffsets, indexesToBuild, keptRunOffsets, nextKeptRange, withinSpan, type IndexRun, type OffsetSpan } from './kept_range';
+import { QuietWatch } from './quiet_watch';
 import { ScrollGate } from './scroll_gate';
 import { useQuietVirtualizer } from './use_quiet_virtualizer';
 import type { VirtualScrollController } from './virtual_scroll_controller';
@@ -78,6 +79,12 @@ export interface VirtualListProps {
   /** Receives the scroll element while mounted (for containers such as pull-to-refresh). */
   scrollRef?: Ref<HTMLDivElement>;
   onScroll?: (metrics: VirtualScrollMetrics) => void;
+  /**
+   * With `onScroll`: only scrolls that leave less than this many pixels below the visible part
+   * need reporting. Elsewhere the list may then stop listening to scrolls while it rests among
+   * built items (without it, every scroll is reported).
+   */
+  reportsNearEnd?: number;
   className?: string;
   label?: string;
   testId?: string;
@@ -88,6 +95,11 @@ export const REST_MS = 50;
 
 function sameRun(a: IndexRun | null, b: IndexRun | null): boolean {
   return a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
+}
+
+/** What decides where a kept run stays, for {@link keptRunOffsets}. */
+function stayInput(element: HTMLElement, at: { keepAhead: number; overscan: number; lanes: number }) {
+  return { viewport: element.clientHeight, ahead: at.keepAhead, margin: at.overscan * at.lanes, lanes: at.lanes };
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -155,26 +167,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     for (const node of virtualizer.elementsCache.values()) virtualizer.measureElement(node);
   }, [gate, virtualizer, laneWidth]);
 
-  // A list built again (a tab page that comes back) starts where its controller last stood.
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    if (!controller || !element) return;
-    if (controller.offset > 0) element.scrollTop = controller.offset;
-    return controller.attach({
-      element,
-      scrollToOffset: (offset, smooth) => {
-        gate.release();
-        virtualizer.scrollToOffset(offset, { behavior: smooth ? 'smooth' : 'auto' });
-      },
-      scrollToIndex: (index, align, smooth) => {
-        if (count === 0) return;
-        const at = Math.min(Math.max(0, Math.trunc(index)), count - 1);
-        gate.release();
-        virtualizer.scrollToIndex(at, { align, behavior: smooth ? 'smooth' : 'auto' });
-      },
-    });
-  }, [controller, virtualizer, count, gate]);
-
   // The kept items, worked out again once the list rests after a scroll, a new count or a new width:
   // built in a frame of their own (flushed in its animation callback, so that same frame lays them
   // out), not left to the next frame, which may be the next scroll's. The browser's "scrollend"
@@ -190,8 +182,48 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     stays: undefined as { down: OffsetSpan; up: OffsetSpan } | null | undefined,
   });
   // What the rest check reads, as of the last render (the check itself stays the same function).
-  const latestRest = useRef({ virtualizer, keepAhead, overscan, lanes });
-  latestRest.current = { virtualizer, keepAhead, overscan, lanes };
+  const reportsNearEnd = props.reportsNearEnd;
+  const latestRest = useRef({ virtualizer, keepAhead, overscan, lanes, onScroll, reportsNearEnd });
+  latestRest.current = { virtualizer, keepAhead, overscan, lanes, onScroll, reportsNearEnd };
+
+  // At rest among built items, where neither the gate nor the rest check nor `onScroll` has anything
+  // to do until the offset leaves a span, the list stops listening to scrolls at all: two marks
+  // outside the span and an intersection observer wake it (see QuietWatch).
+  const [quiet] = useState(() => new QuietWatch());
+  const topMark = useRef<HTMLDivElement>(null);
+  const bottomMark = useRef<HTMLDivElement>(null);
+  const scrollEnds = useRef(false);
+  const endListener = useRef<{ element: HTMLElement; onEnd: () => void; attached: boolean } | null>(null);
+  const setEndListening = (on: boolean) => {
+    const end = endListener.current;
+    if (!end || end.attached === on) return;
+    end.attached = on;
+    if (on) end.element.addEventListener('scrollend', end.onEnd, { passive: true });
+    else end.element.removeEventListener('scrollend', end.onEnd);
+  };
+  const sleep = () => {
+    const element = scroller.current;
+    const top = topMark.current;
+    const bottom = bottomMark.current;
+    const stays = rest.current.stays;
+    const { virtualizer: v, onScroll: reports, reportsNearEnd: nearEnd } = latestRest.current;
+    if (!element || !top || !bottom || !stays || quiet.active || gate.isAsleep) return;
+    if (reports && nearEnd === undefined) return;
+    const span = gate.currentSpan;
+    if (!span) return;
+    const stay = direction.current >= 0 ? stays.down : stays.up;
+    const viewport = element.clientHeight;
+    let to = Math.min(span.to, stay.to);
+    if (reports) to = Math.min(to, element.scrollHeight - viewport - nearEnd!);
+    const still = { from: Math.max(span.from, stay.from), to };
+    if (!withinSpan(still, element.scrollTop)) return;
+    if (!quiet.watch(element, { top, bottom }, still, viewport, v.getTotalSize())) return;
+    gate.sleep();
+    if (!gate.isAsleep) return quiet.stop();
+    setEndListening(false);
+  };
+  const sleepRef = useRef(sleep);
+  sleepRef.current = sleep;
 
   const restNow = useCallback(() => {
     const r = rest.current;
@@ -200,13 +232,8 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     if (ahead === 0 || r.frame !== 0 || !element) return;
     const current = keptNow.current;
     if (current) {
-      r.stays ??= keptRunOffsets(v.measurementsCache, current, {
-        viewport: element.clientHeight,
-        ahead,
-        margin: over * columns,
-        lanes: columns,
-      });
-      if (r.stays && withinSpan(direction.current >= 0 ? r.stays.down : r.stays.up, element.scrollTop)) return;
+      r.stays ??= keptRunOffsets(v.measurementsCache, current, stayInput(element, latestRest.current));
+      if (r.stays && withinSpan(direction.current >= 0 ? r.stays.down : r.stays.up, element.scrollTop)) return sleepRef.current();
     }
     r.frame = requestAnimationFrame(() => {
       r.frame = 0;
@@ -220,13 +247,17 @@ export function VirtualList(props: VirtualListProps): ReactNode {
         direction: direction.current,
         margin: over * columns,
       });
-      if (sameRun(keptNow.current, next)) return;
+      if (sameRun(keptNow.current, next)) return sleepRef.current();
       // The virtualizer builds the new run from the offset it knows: it hears the latest first.
       gate.flush();
       keptNow.current = next;
       r.stays = undefined;
       gate.invalidate();
       flushSync(() => setKept(next));
+      // What the next scroll and rest look at is worked out here, at rest, not in their frames.
+      gate.refresh();
+      r.stays = next && keptRunOffsets(v.measurementsCache, next, stayInput(list, latestRest.current));
+      sleepRef.current();
     });
   }, [gate]);
 
@@ -235,11 +266,11 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     (scrolled: boolean) => {
       const r = rest.current;
       if (keepAhead === 0) return;
+      r.last = Date.now();
       if (scrolled) {
         r.moved = true;
         if (scrollEnds.current) return;
       }
-      r.last = Date.now();
       if (r.timer !== undefined) return;
       const check = () => {
         r.timer = undefined;
@@ -251,7 +282,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     },
     [keepAhead, restNow],
   );
-  const scrollEnds = useRef(false);
   useLayoutEffect(() => {
     const element = scroller.current;
     scrollEnds.current = element !== null && 'onscrollend' in window;
@@ -261,9 +291,45 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       rest.current.moved = false;
       restNow();
     };
-    element.addEventListener('scrollend', onEnd, { passive: true });
-    return () => element.removeEventListener('scrollend', onEnd);
+    endListener.current = { element, onEnd, attached: false };
+    setEndListening(true);
+    return () => {
+      setEndListening(false);
+      endListener.current = null;
+    };
   }, [restNow]);
+
+  /** Listens to scrolls again (after a leave, a change or before a command); a woken list looks at its run once it rests. */
+  const wake = useCallback(() => {
+    quiet.stop();
+    setEndListening(true);
+    // The scroll that woke it may have ended already: the timer tells the rest.
+    if (gate.wake()) keepAfterRest(false);
+  }, [quiet, gate, keepAfterRest]);
+  useEffect(() => () => quiet.dispose(), [quiet]);
+
+  // A list built again (a tab page that comes back) starts where its controller last stood.
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!controller || !element) return;
+    if (controller.offset > 0) element.scrollTop = controller.offset;
+    return controller.attach({
+      element,
+      scrollToOffset: (offset, smooth) => {
+        wake();
+        gate.release();
+        virtualizer.scrollToOffset(offset, { behavior: smooth ? 'smooth' : 'auto' });
+      },
+      scrollToIndex: (index, align, smooth) => {
+        if (count === 0) return;
+        const at = Math.min(Math.max(0, Math.trunc(index)), count - 1);
+        wake();
+        gate.release();
+        virtualizer.scrollToIndex(at, { align, behavior: smooth ? 'smooth' : 'auto' });
+      },
+    });
+  }, [controller, virtualizer, count, gate, wake]);
+
   useEffect(() => {
     keepAfterRest(false);
     if (keepAhead === 0) {
@@ -309,6 +375,9 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     // Any build may have moved items.
     gate.invalidate();
     rest.current.stays = undefined;
+    quiet.onLeave = wake;
+    gate.onSettle = () => sleepRef.current();
+    wake();
   });
 
   const setScroller = useCallback(
@@ -337,6 +406,8 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     >
       {/* A direct height, not a custom property: an inherited property that changes restyles every built item. */}
       <div ref={content} className={styles.content} style={{ height: total }}>
+        <div ref={topMark} className={styles.mark} aria-hidden />
+        <div ref={bottomMark} className={styles.mark} aria-hidden />
         {items.map((item) => (
           <div
             key={item.key as Key}
