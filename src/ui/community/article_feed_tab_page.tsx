@@ -191,13 +191,14 @@ export function ArticleFeedTabPage(props: { tagId: string; model: ArticleFeedVie
         renderItem={(i, width) => <FeedCell article={articles.get(ids[i]!)} tagId={tagId} model={model} width={width} />}
         gap={GAP}
         laneGap={COLUMN_GAP}
-        keepAhead={4}
+        keepAhead={8}
         onKeptRange={onKeptRange}
         padding={PADDING}
         footer={footer}
         controller={state.scrollController}
         scrollRef={scroller}
         onScroll={onScroll}
+        reportsNearEnd={LOAD_MORE_THRESHOLD}
       />
     </PullToRefresh>
   );

@@ -36,9 +36,13 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
     const element = tile.current;
     if (!element) return;
     let mounted = true;
+    // The model hears when the tile crosses 80 %, not at every step of the fraction.
+    let told: boolean | undefined;
     const stop = VisibilityWatcher.instance.watch(element, (fraction) => {
       if (!mounted) return;
-      model.updateVisibility(tagId, article.id, fraction >= 0.8);
+      const visible = fraction >= 0.8;
+      if (visible !== told) model.updateVisibility(tagId, article.id, visible);
+      told = visible;
       if (hasReveal) setHalfVisible(fraction >= 0.5);
     });
     return () => {
