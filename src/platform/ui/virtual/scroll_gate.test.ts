@@ -127,9 +127,13 @@ describe('scroll gate', () => {
   });
 
   it('asleep hears no scroll until woken, which takes the present offset as one; not while a heard scroll runs', () => {
-    const { heard, told, gate, scroll } = setUp({ from: 100, to: 500 });
+    const { element, heard, told, gate, scroll } = setUp({ from: 100, to: 500 });
     let settled = 0;
+    let ends = 0;
     gate.onSettle = () => settled++;
+    gate.onScrollEnd = () => ends++;
+    const end = () => element.dispatchEvent(new Event('scrollend'));
+    expect(gate.hearsScrollEnd).toBe(true);
     scroll(600);
     gate.sleep();
     expect(gate.isAsleep).toBe(false);
@@ -139,7 +143,9 @@ describe('scroll gate', () => {
     gate.sleep();
     expect(gate.isAsleep).toBe(true);
     scroll(350);
+    end();
     expect(told).toEqual([600, 300]);
+    expect(ends).toBe(0);
     // A flush still tells the virtualizer where the list stands.
     gate.flush();
     expect(heard.at(-1)).toEqual([350, false]);
@@ -149,7 +155,9 @@ describe('scroll gate', () => {
     expect(told.at(-1)).toBe(700);
     expect(heard.at(-1)).toEqual([700, true]);
     scroll(720);
+    end();
     expect(told.at(-1)).toBe(720);
+    expect(ends).toBe(1);
   });
 
   it('stops listening when the virtualizer lets go, and a pending end is dropped', () => {

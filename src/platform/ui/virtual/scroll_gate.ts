@@ -4,6 +4,16 @@ import { withinSpan, type OffsetSpan } from './kept_range';
 type OffsetListener = (offset: number, isScrolling: boolean) => void;
 type ListVirtualizer = Virtualizer<HTMLDivElement, HTMLDivElement>;
 
+function listen(element: HTMLElement, listeners: { scroll: () => void; end: (() => void) | null }, on: boolean): void {
+  if (on) {
+    element.addEventListener('scroll', listeners.scroll, { passive: true });
+    if (listeners.end) element.addEventListener('scrollend', listeners.end, { passive: true });
+  } else {
+    element.removeEventListener('scroll', listeners.scroll);
+    if (listeners.end) element.removeEventListener('scrollend', listeners.end);
+  }
+}
+
 /**
  * Stands between a list's scroll element and its virtualizer. While every item that meets the
  * viewport is already built (the offset stays within the span its owner works out), a scroll is
@@ -18,13 +28,15 @@ export class ScrollGate {
   onScroll: (offset: number) => void = () => undefined;
   /** Told when a scroll the virtualizer heard has ended (it may sleep from then on). */
   onSettle: () => void = () => undefined;
+  /** Told of the browser's "scrollend", where it has one (see `hearsScrollEnd`). */
+  onScrollEnd: () => void = () => undefined;
 
   private span: OffsetSpan | null = null;
   private spanStale = true;
   private element: HTMLElement | null = null;
   private deliver: OffsetListener | null = null;
   private armEnd: (() => void) | null = null;
-  private handler: (() => void) | null = null;
+  private listeners: { scroll: () => void; end: (() => void) | null } | null = null;
   /** Not listening to scrolls at all (see `sleep`). */
   private asleep = false;
   /** The virtualizer has not heard the latest offset. */
@@ -60,47 +72,53 @@ export class ScrollGate {
       }
       this.onScroll(offset);
     };
-    element.addEventListener('scroll', onScroll, { passive: true });
+    const listeners = { scroll: onScroll, end: 'onscrollend' in window ? () => this.onScrollEnd() : null };
+    listen(element, listeners, true);
     this.element = element;
     this.deliver = cb;
     this.armEnd = ended;
-    this.handler = onScroll;
+    this.listeners = listeners;
     this.held = false;
     this.moving = false;
     this.asleep = false;
     return () => {
-      element.removeEventListener('scroll', onScroll);
+      listen(element, listeners, false);
       ended.cancel();
       if (this.element !== element) return;
       this.element = null;
       this.deliver = null;
       this.armEnd = null;
-      this.handler = null;
+      this.listeners = null;
       this.asleep = false;
     };
   };
+
+  /** Whether the end of a scroll is told by the browser ("scrollend"), not left to its owner's timer. */
+  get hearsScrollEnd(): boolean {
+    return this.listeners?.end != null;
+  }
 
   get isAsleep(): boolean {
     return this.asleep;
   }
 
   /**
-   * Stops listening to scrolls until `wake`, for an owner that watches, some other way, for the
-   * offsets where that must end. The virtualizer hears nothing meanwhile (a flush tells it).
+   * Stops listening to scrolls and their ends until `wake`, for an owner that watches, some other
+   * way, for the offsets where that must end. The virtualizer hears nothing meanwhile (a flush tells it).
    */
   sleep(): void {
-    if (this.asleep || this.moving || !this.element || !this.handler) return;
-    this.element.removeEventListener('scroll', this.handler);
+    if (this.asleep || this.moving || !this.element || !this.listeners) return;
+    listen(this.element, this.listeners, false);
     this.asleep = true;
     this.held = true;
   }
 
   /** Listens again, and takes the present offset as a scroll; false when it was not asleep. */
   wake(): boolean {
-    if (!this.asleep || !this.element || !this.handler) return false;
+    if (!this.asleep || !this.element || !this.listeners) return false;
     this.asleep = false;
-    this.element.addEventListener('scroll', this.handler, { passive: true });
-    this.handler();
+    listen(this.element, this.listeners, true);
+    this.listeners.scroll();
     return true;
   }
 

@@ -97,6 +97,11 @@ function sameRun(a: IndexRun | null, b: IndexRun | null): boolean {
   return a === b || (a !== null && b !== null && a.first === b.first && a.last === b.last);
 }
 
+/** The offsets where a kept run stays for the way the list last moved. */
+function stayingAt(stays: { down: OffsetSpan; up: OffsetSpan }, direction: number): OffsetSpan {
+  return direction >= 0 ? stays.down : stays.up;
+}
+
 /** What decides where a kept run stays, for {@link keptRunOffsets}. */
 function stayInput(element: HTMLElement, at: { keepAhead: number; overscan: number; lanes: number }) {
   return { viewport: element.clientHeight, ahead: at.keepAhead, margin: at.overscan * at.lanes, lanes: at.lanes };
@@ -192,15 +197,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   const [quiet] = useState(() => new QuietWatch());
   const topMark = useRef<HTMLDivElement>(null);
   const bottomMark = useRef<HTMLDivElement>(null);
-  const scrollEnds = useRef(false);
-  const endListener = useRef<{ element: HTMLElement; onEnd: () => void; attached: boolean } | null>(null);
-  const setEndListening = (on: boolean) => {
-    const end = endListener.current;
-    if (!end || end.attached === on) return;
-    end.attached = on;
-    if (on) end.element.addEventListener('scrollend', end.onEnd, { passive: true });
-    else end.element.removeEventListener('scrollend', end.onEnd);
-  };
   const sleep = () => {
     const element = scroller.current;
     const top = topMark.current;
@@ -211,7 +207,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     if (reports && nearEnd === undefined) return;
     const span = gate.currentSpan;
     if (!span) return;
-    const stay = direction.current >= 0 ? stays.down : stays.up;
+    const stay = stayingAt(stays, direction.current);
     const viewport = element.clientHeight;
     let to = Math.min(span.to, stay.to);
     if (reports) to = Math.min(to, element.scrollHeight - viewport - nearEnd!);
@@ -219,8 +215,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     if (!withinSpan(still, element.scrollTop)) return;
     if (!quiet.watch(element, { top, bottom }, still, viewport, v.getTotalSize())) return;
     gate.sleep();
-    if (!gate.isAsleep) return quiet.stop();
-    setEndListening(false);
+    if (!gate.isAsleep) quiet.stop();
   };
   const sleepRef = useRef(sleep);
   sleepRef.current = sleep;
@@ -233,7 +228,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     const current = keptNow.current;
     if (current) {
       r.stays ??= keptRunOffsets(v.measurementsCache, current, stayInput(element, latestRest.current));
-      if (r.stays && withinSpan(direction.current >= 0 ? r.stays.down : r.stays.up, element.scrollTop)) return sleepRef.current();
+      if (r.stays && withinSpan(stayingAt(r.stays, direction.current), element.scrollTop)) return sleepRef.current();
     }
     r.frame = requestAnimationFrame(() => {
       r.frame = 0;
@@ -251,8 +246,6 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       // The virtualizer builds the new run from the offset it knows: it hears the latest first.
       gate.flush();
       keptNow.current = next;
-      r.stays = undefined;
-      gate.invalidate();
       flushSync(() => setKept(next));
       // What the next scroll and rest look at is worked out here, at rest, not in their frames.
       gate.refresh();
@@ -269,7 +262,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       r.last = Date.now();
       if (scrolled) {
         r.moved = true;
-        if (scrollEnds.current) return;
+        if (gate.hearsScrollEnd) return;
       }
       if (r.timer !== undefined) return;
       const check = () => {
@@ -280,29 +273,12 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       };
       r.timer = setTimeout(check, REST_MS);
     },
-    [keepAhead, restNow],
+    [keepAhead, restNow, gate],
   );
-  useLayoutEffect(() => {
-    const element = scroller.current;
-    scrollEnds.current = element !== null && 'onscrollend' in window;
-    if (!element || !scrollEnds.current) return;
-    const onEnd = () => {
-      if (!rest.current.moved) return;
-      rest.current.moved = false;
-      restNow();
-    };
-    endListener.current = { element, onEnd, attached: false };
-    setEndListening(true);
-    return () => {
-      setEndListening(false);
-      endListener.current = null;
-    };
-  }, [restNow]);
 
   /** Listens to scrolls again (after a leave, a change or before a command); a woken list looks at its run once it rests. */
   const wake = useCallback(() => {
     quiet.stop();
-    setEndListening(true);
     // The scroll that woke it may have ended already: the timer tells the rest.
     if (gate.wake()) keepAfterRest(false);
   }, [quiet, gate, keepAfterRest]);
@@ -375,6 +351,11 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     // Any build may have moved items.
     gate.invalidate();
     rest.current.stays = undefined;
+    gate.onScrollEnd = () => {
+      if (!rest.current.moved) return;
+      rest.current.moved = false;
+      restNow();
+    };
     quiet.onLeave = wake;
     gate.onSettle = () => sleepRef.current();
     wake();
