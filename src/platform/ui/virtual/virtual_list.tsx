@@ -197,7 +197,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
   const [quiet] = useState(() => new QuietWatch());
   const topMark = useRef<HTMLDivElement>(null);
   const bottomMark = useRef<HTMLDivElement>(null);
-  const sleep = () => {
+  const sleep = useCallback(() => {
     const element = scroller.current;
     const top = topMark.current;
     const bottom = bottomMark.current;
@@ -216,9 +216,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     if (!quiet.watch(element, { top, bottom }, still, viewport, v.getTotalSize())) return;
     gate.sleep();
     if (!gate.isAsleep) quiet.stop();
-  };
-  const sleepRef = useRef(sleep);
-  sleepRef.current = sleep;
+  }, [quiet, gate]);
 
   const restNow = useCallback(() => {
     const r = rest.current;
@@ -228,7 +226,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     const current = keptNow.current;
     if (current) {
       r.stays ??= keptRunOffsets(v.measurementsCache, current, stayInput(element, latestRest.current));
-      if (r.stays && withinSpan(stayingAt(r.stays, direction.current), element.scrollTop)) return sleepRef.current();
+      if (r.stays && withinSpan(stayingAt(r.stays, direction.current), element.scrollTop)) return sleep();
     }
     r.frame = requestAnimationFrame(() => {
       r.frame = 0;
@@ -242,7 +240,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
         direction: direction.current,
         margin: over * columns,
       });
-      if (sameRun(keptNow.current, next)) return sleepRef.current();
+      if (sameRun(keptNow.current, next)) return sleep();
       // The virtualizer builds the new run from the offset it knows: it hears the latest first.
       gate.flush();
       keptNow.current = next;
@@ -250,9 +248,9 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       // What the next scroll and rest look at is worked out here, at rest, not in their frames.
       gate.refresh();
       r.stays = next && keptRunOffsets(v.measurementsCache, next, stayInput(list, latestRest.current));
-      sleepRef.current();
+      sleep();
     });
-  }, [gate]);
+  }, [gate, sleep]);
 
   /** After a scroll (`scrolled`), or another change, the run is looked at once the list rests. */
   const keepAfterRest = useCallback(
@@ -357,7 +355,7 @@ export function VirtualList(props: VirtualListProps): ReactNode {
       restNow();
     };
     quiet.onLeave = wake;
-    gate.onSettle = () => sleepRef.current();
+    gate.onSettle = sleep;
     wake();
   });
 
