@@ -5,12 +5,13 @@ import { loggedInPhone } from './support/phone';
 import { openEditor } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { layoutFaults, type LayoutFault } from './support/layout';
+import { emptyPictures, watchFailedAnswers } from './support/pictures';
 import { sampleJpeg } from '../server/fixtures/media';
 import { Routers } from '@/router/routers';
 
 // Every page a user can reach today, opened in one browser a few at a time: nothing visible ends
-// past the phone's right edge, no one-line label is cut, and the app asks its own origin for
-// nothing that is missing.
+// past the phone's right edge, no one-line label is cut, no picture box stays empty, and no
+// request to the stand-in's hosts is refused.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -21,6 +22,7 @@ afterAll(async () => {
 
 interface Visit {
   faults: LayoutFault[];
+  /** Answers of 400 or more from the stand-in's hosts. */
   missing: string[];
 }
 
@@ -34,18 +36,17 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** A logged-in phone that notes every 404 of the app's own origin, walked by `walk`, then checked at each `check()`. */
+/** A logged-in phone that notes every refused request to the stand-in, walked by `walk`, then checked at each `check()`. */
 async function visit(walk: (page: Page, check: (where: string) => Promise<void>) => Promise<void>): Promise<Visit> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
-  const missing: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() === 404 && r.url().startsWith(h.origin)) missing.push(new URL(r.url()).pathname);
-  });
+  const page = await h.newPage();
+  const missing = watchFailedAnswers(page, h.origin);
+  await loggedInPhone(page, h.origin);
   const faults: LayoutFault[] = [];
   try {
     await walk(page, async (where) => {
       await settled(page);
       for (const f of await layoutFaults(page)) faults.push({ ...f, what: `${where}: ${f.what}` });
+      for (const p of await emptyPictures(page)) faults.push({ kind: 'empty-picture', what: `${where}: ${p}`, detail: '' });
     });
   } finally {
     await page.context().close();

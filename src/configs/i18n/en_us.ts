@@ -865,4 +865,6 @@ export const enUS: TextRows = [
   ['select_valid_area', 'Tap on an object in the picture'],
   ['operation_failed', 'Operation failed'],
   ['camera_site_settings_hint', 'Open the site settings of this page (the icon beside the address), allow Camera, then come back.'],
+  // picture loading and saving
+  ['save_all_partial', '@saved of @total saved'],
 ];

@@ -844,4 +844,6 @@ export const esES: TextRows = [
     'camera_site_settings_hint',
     'Abre la configuración del sitio de esta página (el icono junto a la dirección), permite la cámara y vuelve.',
   ],
+  // picture loading and saving
+  ['save_all_partial', '@saved de @total guardadas'],
 ];

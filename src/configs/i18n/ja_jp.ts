@@ -841,4 +841,6 @@ export const jaJP: TextRows = [
   ['select_valid_area', '画像内の物を1つタップしてください'],
   ['operation_failed', '操作に失敗しました'],
   ['camera_site_settings_hint', 'このページのサイト設定（アドレス横のアイコン）を開き、カメラを許可してから戻ってください。'],
+  // picture loading and saving
+  ['save_all_partial', '@total 枚中 @saved 枚を保存しました'],
 ];

@@ -835,4 +835,6 @@ export const koKR: TextRows = [
   ['select_valid_area', '이미지 속 대상을 눌러 주세요'],
   ['operation_failed', '작업에 실패했어요'],
   ['camera_site_settings_hint', '이 페이지의 사이트 설정(주소 옆 아이콘)을 열어 카메라를 허용한 뒤 돌아오세요.'],
+  // picture loading and saving
+  ['save_all_partial', '@total개 중 @saved개 저장됨'],
 ];

@@ -843,4 +843,6 @@ export const zhCN: TextRows = [
   ['select_valid_area', '请点击画面中的物体'],
   ['operation_failed', '操作失败'],
   ['camera_site_settings_hint', '请打开本页面的网站设置（地址栏旁的图标），允许使用相机后返回。'],
+  // picture loading and saving
+  ['save_all_partial', '已保存 @saved/@total 张'],
 ];
