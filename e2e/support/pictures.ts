@@ -38,7 +38,8 @@ export function watchFailedAnswers(page: Page, origin: string): string[] {
 /**
  * The pictures on screen that show nothing: a visible <img> without a source or, once loaded,
  * without pixels (naturalWidth 0), a <picture> with neither a source nor an image, and an
- * element that names a picture (`data-asset`) but shows neither a picture nor a text.
+ * element that names a picture (`data-asset`) but shows neither a picture nor a text, and the
+ * network image's empty box.
  */
 export function emptyPictures(page: Page): Promise<string[]> {
   return page.evaluate(() => {
@@ -65,9 +66,18 @@ export function emptyPictures(page: Page): Promise<string[]> {
     for (const picture of document.querySelectorAll('picture')) {
       if (visible(picture) && !picture.querySelector('source[srcset], img[src]')) found.push(describe(picture, 'no source'));
     }
+    // the network image's empty box: no URL, or every try failed and no error view was given
+    for (const el of document.querySelectorAll('[data-testid="gm-image-empty"]')) {
+      if (visible(el)) found.push(describe(el.parentElement ?? el, 'an empty network image'));
+    }
+    const pseudo = (el: Element, which: '::before' | '::after') => !/^(none|normal)$/.test(getComputedStyle(el, which).content);
     for (const el of document.querySelectorAll('[data-asset]')) {
       const drawn =
-        el.querySelector('img, svg, canvas') || (el.textContent ?? '').trim() !== '' || getComputedStyle(el).backgroundImage !== 'none';
+        pseudo(el, '::before') ||
+        pseudo(el, '::after') ||
+        el.querySelector('img, svg, canvas') ||
+        (el.textContent ?? '').trim() !== '' ||
+        getComputedStyle(el).backgroundImage !== 'none';
       const picture = ['img', 'svg', 'canvas', 'picture', 'video'].includes(el.tagName.toLowerCase());
       if (!picture && visible(el) && !drawn) found.push(describe(el, 'draws no picture'));
     }
