@@ -139,6 +139,27 @@ describe('the emoji pack in chromium', () => {
 });
 
 describe('the group shot in chromium', () => {
+  it('at first open each template tile shows the loading look until its pictures arrive, then draws them', async () => {
+    const page = await h.newPage();
+    const refused = watchFailedAnswers(page, h.origin);
+    await loggedInPhone(page, h.origin);
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/static/media/templates/couple_photo/**', (route) => (holding ? void held.push(route) : route.continue()));
+    await openTool(page, 'Group Photo');
+    const tiles = page.getByTestId('group-template');
+    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const count = await tiles.count();
+    await expect.poll(() => tiles.locator('[data-testid="ultra-compare-placeholder"]:visible').count()).toBe(count);
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(() => tiles.locator('[data-testid="image-compare-canvas"]').count(), { timeout: 15_000 }).toBe(count);
+    expect(await tiles.locator('[data-testid="ultra-compare-placeholder"]').count()).toBe(0);
+    expect(await emptyPictures(page)).toEqual([]);
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+
   it('two photos and a custom prompt reach the result, and Edit opens the editor with it', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await openTool(page, 'Group Photo');
