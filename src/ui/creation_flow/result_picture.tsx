@@ -27,7 +27,7 @@ export function usePictureState(url: string): PictureState {
 
 function LoadingLook(): ReactNode {
   return (
-    <span className={styles.loading} data-testid="result-picture-loading" role="progressbar" aria-busy="true">
+    <span className={styles.loading} data-testid="result-picture-loading" aria-busy="true">
       <span className={styles.spinner} />
     </span>
   );

@@ -61,7 +61,7 @@ function devicePixels(x: number): number {
 /** A picture on its way: the dark box with a small turning ring. */
 function loadingLook(): ReactNode {
   return (
-    <div className={styles.dark} data-testid="ultra-compare-placeholder" role="progressbar" aria-busy="true">
+    <div className={styles.dark} data-testid="ultra-compare-placeholder" aria-busy="true">
       <span className={styles.spinner} />
     </div>
   );
