@@ -4,8 +4,7 @@ import { startHarness, type Harness } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { openEditor } from './support/editor';
 import { allowAlbumAccess } from './support/album';
-import { layoutFaults, type LayoutFault } from './support/layout';
-import { emptyPictures, watchFailedAnswers } from './support/pictures';
+import { inTurn, visit as sweepVisit, type Check, type Visit } from './support/sweep';
 import { sampleJpeg } from '../server/fixtures/media';
 import { Routers } from '@/router/routers';
 
@@ -20,51 +19,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-interface Visit {
-  faults: LayoutFault[];
-  /** Answers of 400 or more from the stand-in's hosts. */
-  missing: string[];
-}
-
-/** Waits until no page slides and no new request has started for a moment. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('[data-moving]'),
-  );
-}
-
-/** A logged-in phone that notes every refused request to the stand-in, walked by `walk`, then checked at each `check()`. */
-async function visit(walk: (page: Page, check: (where: string) => Promise<void>) => Promise<void>): Promise<Visit> {
-  const page = await h.newPage();
-  const missing = watchFailedAnswers(page, h.origin);
-  await loggedInPhone(page, h.origin);
-  const faults: LayoutFault[] = [];
-  try {
-    await walk(page, async (where) => {
-      await settled(page);
-      for (const f of await layoutFaults(page)) faults.push({ ...f, what: `${where}: ${f.what}` });
-      for (const p of await emptyPictures(page)) faults.push({ kind: 'empty-picture', what: `${where}: ${p}`, detail: '' });
-    });
-  } finally {
-    await page.context().close();
-  }
-  return { faults, missing };
-}
-
-/** Runs the visits `width` at a time. */
-async function inTurn<T>(items: readonly T[], width: number, run: (item: T) => Promise<Visit>): Promise<Visit> {
-  const all: Visit = { faults: [], missing: [] };
-  for (let i = 0; i < items.length; i += width) {
-    for (const v of await Promise.all(items.slice(i, i + width).map(run))) {
-      all.faults.push(...v.faults);
-      all.missing.push(...v.missing);
-    }
-  }
-  return { faults: all.faults, missing: [...new Set(all.missing)].sort() };
-}
+const visit = (walk: (page: Page, check: Check) => Promise<void>): Promise<Visit> => sweepVisit(h, walk);
 
 const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
 
@@ -141,7 +96,7 @@ describe('every reachable page in chromium', () => {
 });
 
 /** The result page the tool went to, if any, once its work is done. */
-async function resultOf(page: Page, name: string, check: (where: string) => Promise<void>): Promise<void> {
+async function resultOf(page: Page, name: string, check: Check): Promise<void> {
   const resultPage = page.locator('[data-testid^="work-result-page"], [data-testid="idea-result-page"]').first();
   const reached = await resultPage
     .waitFor({ timeout: 8000 })
@@ -162,7 +117,7 @@ async function resultOf(page: Page, name: string, check: (where: string) => Prom
 }
 
 /** The object removal editor: its guide, a painted stroke and the work sent. */
-async function removeObject(page: Page, check: (where: string) => Promise<void>): Promise<void> {
+async function removeObject(page: Page, check: Check): Promise<void> {
   const guide = page.getByTestId('create-add-cancel-dialog');
   await guide.waitFor({ timeout: 10_000 });
   // the guide's pictures are drawn, not an empty card
