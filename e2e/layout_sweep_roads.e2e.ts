@@ -60,6 +60,20 @@ describe('the roads beyond the route table in chromium', () => {
     const roads: ((page: Page, check: Check) => Promise<void>)[] = [
       async (page, check) => {
         await page.getByTestId('tab-button-0').click();
+        // a tool icon is a glyph on a clear ground, so the tinted one is no black box
+        const icons = page.getByTestId('home-tools').locator('[data-testid="home-tool-icon"] img');
+        await expect
+          .poll(() => icons.evaluateAll((imgs) => imgs.length > 5 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
+          .toBe(true);
+        const cornerAlphas = await icons.evaluateAll((imgs) =>
+          imgs.map((img) => {
+            const canvas = document.createElement('canvas');
+            const ctx = canvas.getContext('2d')!;
+            ctx.drawImage(img as HTMLImageElement, 0, 0);
+            return ctx.getImageData(0, 0, 1, 1).data[3];
+          }),
+        );
+        expect(new Set(cornerAlphas)).toEqual(new Set([0]));
         for (let screen = 0; screen < 6; screen++) {
           await check(`home, screen ${screen + 1}`);
           await scrollDown(page);
