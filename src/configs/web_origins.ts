@@ -61,7 +61,8 @@ export function appWebOrigins(): readonly WebOriginGrant[] {
 
 /**
  * The grant of the origin `url` belongs to, or null: an address that does not
- * parse, carries a user name or password, or whose origin is not listed.
+ * parse, is not http or https (a blob: address of a listed origin included),
+ * carries a user name or password, or whose origin is not listed.
  */
 export function webOriginGrantOf(url: string | URL, list: readonly WebOriginGrant[] = appWebOrigins()): WebOriginGrant | null {
   let parsed: URL;
@@ -71,7 +72,19 @@ export function webOriginGrantOf(url: string | URL, list: readonly WebOriginGran
     return null;
   }
   if (parsed.username !== '' || parsed.password !== '') return null;
+  // blob: and the like carry an allowlisted origin but hold whatever page made them
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
   const origin = parsed.origin;
-  if (origin === 'null') return null;
   return list.find((g) => g.origin === origin) ?? null;
+}
+
+/**
+ * The origins the app's frames may load: the allowlisted web origins, and the https origin of the
+ * sign-in service's auth domain, whose page its sign-in runs in a frame, when one is set.
+ */
+export function frameOrigins(s: Settings = settings): string[] {
+  const out = webOriginAllowlist(s).map((g) => g.origin);
+  const auth = s.firebaseAuthDomain === '' ? null : originOf(`https://${s.firebaseAuthDomain}`);
+  if (auth !== null && !out.includes(auth)) out.push(auth);
+  return out;
 }
