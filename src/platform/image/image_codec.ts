@@ -8,13 +8,16 @@ import { readVerifiedPng, unfilterToRgba } from './png_stream';
 // Pure JS codecs (PNG encoding over the platform's deflate): the same code runs
 // in the browser, in workers and in Node.
 
+/** The decoders refuse images above this many megapixels unless told otherwise. */
+export const MAX_DECODE_MEGAPIXELS = 100;
+
 export interface DecodeLimits {
-  /** Refuse images above this many megapixels (default 100). */
+  /** Refuse images above this many megapixels (default `MAX_DECODE_MEGAPIXELS`). */
   maxMegapixels?: number;
 }
 
 function tooLarge(width: number, height: number, limits: DecodeLimits): boolean {
-  return width * height > (limits.maxMegapixels ?? 100) * 1_000_000;
+  return width * height > (limits.maxMegapixels ?? MAX_DECODE_MEGAPIXELS) * 1_000_000;
 }
 
 export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
@@ -74,7 +77,7 @@ export function decodeJpeg(bytes: Uint8Array, limits: DecodeLimits = {}): Decode
     const jpeg = decodeJpegRaw(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: limits.maxMegapixels ?? 100,
+      maxResolutionInMP: limits.maxMegapixels ?? MAX_DECODE_MEGAPIXELS,
       maxMemoryUsageInMB: 1024,
     });
     return {
