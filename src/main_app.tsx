@@ -50,8 +50,6 @@ import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
 import { installStandInHost, launchLinkOf, pushChannelName } from './platform/host/stand_in_host';
-import { FramePolicy } from './platform/webview';
-import { frameOrigins } from './configs/web_origins';
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
@@ -192,8 +190,6 @@ let serviceUtilities: ReturnType<typeof installServiceUtilities> | undefined;
 
 /** The start-up body up to the root view; answers the root view. */
 export async function startUp(): Promise<ReactNode> {
-  // before any frame exists: frames load only allowlisted origins, whatever their pages do
-  FramePolicy.install(frameOrigins());
   // the video pool's code loads beside the other start-up work; the root view waits for it
   const videoPlayback = import('./utils/video/video_start_up')
     .then((m) => m.startVideoPlayback())

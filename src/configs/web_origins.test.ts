@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { readSettings } from './settings';
-import { frameOrigins, webOriginAllowlist, webOriginGrantOf } from './web_origins';
+import { frameOrigins } from './frame_origins';
+import { webOriginAllowlist, webOriginGrantOf } from './web_origins';
 
 const build = (env: Record<string, string>) => webOriginAllowlist(readSettings(env, 'http://127.0.0.1:8787'));
 

@@ -20,7 +20,8 @@ export interface WebOriginGrant {
   readonly modules: readonly string[];
 }
 
-function originOf(text: string): string | null {
+/** The origin of an address as `URL.origin` writes it; null for none (an opaque origin or no address). */
+export function originOf(text: string): string | null {
   try {
     const origin = new URL(text).origin;
     return origin === 'null' ? null : origin;
@@ -76,15 +77,4 @@ export function webOriginGrantOf(url: string | URL, list: readonly WebOriginGran
   if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
   const origin = parsed.origin;
   return list.find((g) => g.origin === origin) ?? null;
-}
-
-/**
- * The origins the app's frames may load: the allowlisted web origins, and the https origin of the
- * sign-in service's auth domain, whose page its sign-in runs in a frame, when one is set.
- */
-export function frameOrigins(s: Settings = settings): string[] {
-  const out = webOriginAllowlist(s).map((g) => g.origin);
-  const auth = s.firebaseAuthDomain === '' ? null : originOf(`https://${s.firebaseAuthDomain}`);
-  if (auth !== null && !out.includes(auth)) out.push(auth);
-  return out;
 }

@@ -5,6 +5,7 @@ import { FramePolicy, WebFrameBridge } from '@/platform/webview';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UserController } from '@/controllers/user_controller';
+import { frameOrigins } from '@/configs/frame_origins';
 import { Hybrid } from './hybrid';
 import { HybridRouteParams } from './hybrid_route_params';
 import { HybridBridgeDispatcher } from './bridge/hybrid_bridge_dispatcher';
@@ -70,6 +71,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
 
   override onInit(): void {
     super.onInit();
+    // the host sends the page's frame policy; this puts the same one in place where it does not
+    FramePolicy.install(frameOrigins());
     this.title.value = this.params.title ?? '';
     this.navigationBarShown.value = this.params.showNavigationBar;
     this.immersiveStatusBar.value = this.params.immersiveStatusBar;

@@ -13,11 +13,12 @@ type BlockedListener = (blockedUrl: string) => void;
 type PolicyDocument = Pick<Document, 'createElement' | 'head' | 'addEventListener'>;
 
 /**
- * The frame policy of the app's page. Once installed, the browser loads into
- * any frame of the page only pages of the listed origins: every load, the
- * frame's own navigations and their redirects included, so a page that sends
- * its frame elsewhere, or a blob: or data: address, is never shown. A policy
- * in place cannot be lifted. Blocked loads are told to the listeners.
+ * The frame policy of the app's page, as its host sends it and as it can be
+ * put into the page's head where the host does not. In place, the browser
+ * loads into any frame of the page only pages of the listed origins: every
+ * load, the frame's own navigations and their redirects included, so a page
+ * that sends its frame elsewhere, or a blob: or data: address, is never shown.
+ * A policy in place cannot be lifted. Blocked loads are told to the listeners.
  */
 export class FramePolicy {
   private static readonly listeners = new Set<BlockedListener>();
