@@ -1,6 +1,7 @@
 import { compute, isolateTask } from '@/platform/isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
-import { decodeImage, MAX_DECODE_MEGAPIXELS } from './image_codec';
+import { MAX_DECODE_MEGAPIXELS } from './decoded_image';
+import { decodeImage } from './image_codec';
 import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader, type ImageFormat } from './image_format';
 import { readVerifiedPng } from './png_stream';
 

@@ -1,15 +1,12 @@
 import { convertIndexedToRgb, decode as decodePngRaw } from 'fast-png';
 import { decode as decodeJpegRaw, encode as encodeJpegRaw } from 'jpeg-js';
-import { ImageCodecException, checkSize, type DecodedImage } from './decoded_image';
+import { ImageCodecException, MAX_DECODE_MEGAPIXELS, checkSize, type DecodedImage } from './decoded_image';
 import { detectImageFormat } from './image_format';
 import { decodeGifFirstFrame } from './gif_decoder';
 import { readVerifiedPng, unfilterToRgba } from './png_stream';
 
 // Pure JS codecs (PNG encoding over the platform's deflate): the same code runs
 // in the browser, in workers and in Node.
-
-/** The decoders refuse images above this many megapixels unless told otherwise. */
-export const MAX_DECODE_MEGAPIXELS = 100;
 
 export interface DecodeLimits {
   /** Refuse images above this many megapixels (default `MAX_DECODE_MEGAPIXELS`). */

@@ -1,8 +1,9 @@
 import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
-import { checkImage, type ImageRefusal } from '@/platform/image/image_check';
+import { checkImage } from '@/platform/image/image_check';
 import { blobSource, probeMedia } from './media_probe';
+import { PickRefusals } from './pick_refusals';
 
 /** What a pick may hold, as bits: images 1, videos 2 (both 3). */
 export const AlbumRequestType = { image: 1, video: 2, common: 3 } as const;
@@ -58,15 +59,6 @@ export class AlbumPermissionException extends Error {
   constructor(readonly state: AlbumPermissionState) {
     super(`Permission state error with ${state}.`);
   }
-}
-
-/** A picked file that was left out because it is no image the app can take, and why. */
-export interface PickRefusal {
-  /** The picked file's name. */
-  title: string;
-  reason: ImageRefusal;
-  /** What was wrong, for logs (not for the user). */
-  detail: string;
 }
 
 /** What the user chose in the system's file dialog; null when they left it. */
@@ -131,9 +123,6 @@ let nextId = 0;
  * keeps into the app's temporary folder.
  */
 export class AlbumPicker {
-  /** Told of each pick left out as no usable image, so that the user learns why; start-up puts the app's message here. */
-  static onRefused: ((refusal: PickRefusal) => void) | null = null;
-
   constructor(private readonly choose: FileChooser) {}
 
   /** Asks for what the request type needs (only while not asked yet) and answers the weakest state. */
@@ -167,11 +156,11 @@ export class AlbumPicker {
       if (kept.length >= max) break;
       const candidate = await this.describe(file);
       // anything but a video, where images are asked for, must be an image that decodes: else it is
-      // left out before its copy is written, so nothing of it stays behind
+      // left out before its copy is written, so nothing of it stays behind, and `PickRefusals` hears why
       if (wantsImages && candidate.type !== 'video') {
         const check = await checkImage(new Uint8Array(await file.arrayBuffer()));
         if (!check.ok) {
-          AlbumPicker.onRefused?.({ title: file.name, reason: check.reason, detail: check.detail });
+          PickRefusals.listener?.({ title: file.name, reason: check.reason, detail: check.detail });
           continue;
         }
       }

@@ -8,7 +8,8 @@ import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { Host } from '@/platform/host/host';
 import { StandInPermissions } from '@/platform/host/permissions';
 import { installStandInHost } from '@/platform/host/stand_in_host';
-import { AlbumPermissionException, AlbumPicker, AlbumRequestType, type FileChooser, type PickRefusal } from './album_picker';
+import { AlbumPermissionException, AlbumPicker, AlbumRequestType, type FileChooser } from './album_picker';
+import { PickRefusals, type PickRefusal } from './pick_refusals';
 import { FolderGallerySaver, galleryFileName, GalleryDirectories } from './gallery_saver';
 import { MEDIA_PICKER_CHANNEL } from './host_media_picker';
 import { bytesSource, readIsoMediaDurationMs } from './media_probe';
@@ -122,10 +123,10 @@ describe('picks that are no usable image', () => {
   let refused: PickRefusal[];
   beforeEach(() => {
     refused = [];
-    AlbumPicker.onRefused = (r) => void refused.push(r);
+    PickRefusals.listener = (r) => void refused.push(r);
   });
   afterEach(() => {
-    AlbumPicker.onRefused = null;
+    PickRefusals.listener = null;
   });
 
   it('are told by reason, left out before any copy is written, and the good pick beside them is kept', async () => {

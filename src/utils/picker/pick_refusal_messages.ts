@@ -1,7 +1,7 @@
 import { tr } from '@/platform/get/get';
 import type { ImageRefusal } from '@/platform/image/image_check';
-import { MAX_DECODE_MEGAPIXELS } from '@/platform/image/image_codec';
-import { AlbumPicker } from '@/platform/picker/album_picker';
+import { MAX_DECODE_MEGAPIXELS } from '@/platform/image/decoded_image';
+import type { PickRefusal } from '@/platform/picker/pick_refusals';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/utils/views/toast_util';
 
@@ -17,10 +17,8 @@ export function pickRefusalText(reason: ImageRefusal): string {
   return tr(TEXT_KEYS[reason]).replace('@limit', String(MAX_DECODE_MEGAPIXELS));
 }
 
-/** Each pick the album picker leaves out as no usable image is logged and told to the user. */
-export function installPickRefusalMessages(): void {
-  AlbumPicker.onRefused = (refusal) => {
-    LogUtil.i(`[picker] left out a pick: ${refusal.reason} (${refusal.detail})`);
-    ToastUtil.toast(pickRefusalText(refusal.reason));
-  };
+/** A pick the album picker left out, logged and told to the user. */
+export function tellPickRefusal(refusal: PickRefusal): void {
+  LogUtil.i(`[picker] left out a pick: ${refusal.reason} (${refusal.detail})`);
+  ToastUtil.toast(pickRefusalText(refusal.reason));
 }
