@@ -844,5 +844,5 @@ export const jaJP: TextRows = [
   // picked image checks
   ['image_check_unreadable', 'このファイルは写真として開けません。JPEG・PNG・WebP・GIF・HEIC の写真を選んでください'],
   ['image_check_damaged', 'この写真は破損しているため開けません。別の写真を選んでください'],
-  ['image_check_too_large', '写真が大きすぎます（@limit メガピクセル超）。もっと小さい写真を選んでください'],
+  ['image_check_too_large', '写真が大きすぎます（@count メガピクセル超）。もっと小さい写真を選んでください'],
 ];

@@ -1,4 +1,4 @@
-import { tr } from '@/platform/get/get';
+import { trParams } from '@/platform/get/get';
 import type { ImageRefusal } from '@/platform/image/image_check';
 import { MAX_DECODE_MEGAPIXELS } from '@/platform/image/decoded_image';
 import type { PickRefusal } from '@/platform/picker/pick_refusals';
@@ -13,8 +13,8 @@ const TEXT_KEYS: Readonly<Record<ImageRefusal, string>> = {
 };
 
 /** What the user reads when a pick is left out for `reason`. */
-export function pickRefusalText(reason: ImageRefusal): string {
-  return tr(TEXT_KEYS[reason]).replace('@limit', String(MAX_DECODE_MEGAPIXELS));
+function pickRefusalText(reason: ImageRefusal): string {
+  return trParams(TEXT_KEYS[reason], { count: String(MAX_DECODE_MEGAPIXELS) });
 }
 
 /** A pick the album picker left out, logged and told to the user. */
