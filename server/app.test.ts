@@ -72,6 +72,16 @@ describe('static files of the built app', () => {
     expect(res.body).toContain(body);
   });
 
+  it("the app's page lets frames load only the allowlisted origins; other files carry no such policy", async () => {
+    server = await buildServer({ appDir: dir });
+    for (const url of ['/', '/main/mine']) {
+      const policy = (await server.app.inject({ method: 'GET', url, headers: page })).headers['content-security-policy'];
+      expect(policy).toMatch(/^frame-src http:\/\/127\.0\.0\.2(:\d+)? /);
+      expect(policy).not.toMatch(/127\.0\.0\.3|\*|blob:|data:/);
+    }
+    expect((await server.app.inject({ method: 'GET', url: '/favicon.svg' })).headers['content-security-policy']).toBeUndefined();
+  });
+
   it('compresses what compresses, as the client accepts', async () => {
     server = await buildServer({ appDir: dir });
     for (const [encoding, decode] of [

@@ -16,7 +16,9 @@ import { registerSignatureCheck } from './signature';
 import { precompressDir, registerPrecompressed } from './precompressed';
 import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
-import { listenWebOrigins } from './web_origins';
+import { frameOrigins } from '@/configs/frame_origins';
+import { frameSourceDirective } from '@/platform/webview/frame_policy';
+import { listenWebOrigins, originKindOf } from './web_origins';
 
 interface RouteModule {
   register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -99,6 +101,12 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    // The app's page lets its frames load only the allowlisted web origins, read from the settings the app reads.
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (originKindOf(req.socket.localAddress) === 'app' && String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
+        reply.header('content-security-policy', frameSourceDirective(frameOrigins(readSettings(process.env, origin))));
+      return payload;
+    });
     // Built files are compressed once (by the build, else here, at a quicker level) and served as they stand, with their length.
     await precompressDir(appDir, 5);
     await registerPrecompressed(app, appDir, cacheControlOf);
