@@ -41,6 +41,8 @@ export interface StandInOptions {
   signatureCheck?: boolean;
   /** The clock the signature check holds timestamps against (tests set it). */
   now?: () => number;
+  /** How many nonces the signature check remembers at once (tests set a small number). */
+  nonceCapacity?: number;
 }
 
 /** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
@@ -90,7 +92,10 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   await app.register(
     async (api) => {
       if (options.signatureCheck !== false)
-        registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, { ...(options.now && { now: options.now }) });
+        registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, {
+          ...(options.now && { now: options.now }),
+          ...(options.nonceCapacity !== undefined && { nonceCapacity: options.nonceCapacity }),
+        });
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },
