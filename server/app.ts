@@ -13,7 +13,7 @@ import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
-import { precompressDir, registerPrecompressed } from './precompressed';
+import { insideRoot, precompressDir, registerPrecompressed } from './precompressed';
 import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
 import { listenWebOrigins } from './web_origins';
@@ -113,6 +113,14 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
       wildcard: false,
       preCompressed: true,
       cacheControl: false,
+      // a link in the folder is followed only to a file inside it
+      allowedPath: (pathname, root) => {
+        try {
+          return insideRoot(typeof root === 'string' ? root : appDir, decodeURIComponent(pathname));
+        } catch {
+          return false;
+        }
+      },
       setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(file)),
     });
     // A page address (no file extension, asked for as a page) is a route of the single-page app;
