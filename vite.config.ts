@@ -70,9 +70,8 @@ export default defineConfig(({ mode }) => ({
   server: {
     host: '127.0.0.1',
     proxy: {
-      // The dev server forwards API and host calls to the stand-in server.
+      // The dev server forwards API and host calls to the stand-in server (its object store has an origin of its own).
       '/api': 'http://127.0.0.1:8787',
-      '/oss': 'http://127.0.0.1:8787',
       '/static': 'http://127.0.0.1:8787',
     },
   },

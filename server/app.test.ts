@@ -105,6 +105,45 @@ describe('static files of the built app', () => {
   });
 });
 
+describe('links in the built app', () => {
+  let top: string;
+  let dir: string;
+  beforeAll(async () => {
+    top = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-links-'));
+    dir = path.join(top, 'dist');
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.mkdirSync(path.join(top, 'private'));
+    fs.writeFileSync(path.join(top, 'private', 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(top, 'private', 'secret.js'), `/* secret */${'x'.repeat(2000)}`);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'real.txt'), 'inside');
+    fs.symlinkSync(path.join(top, 'private', 'secret.txt'), path.join(dir, 'leak.txt'));
+    fs.symlinkSync(path.join(top, 'private'), path.join(dir, 'private'));
+    fs.symlinkSync(path.join(dir, 'assets', 'real.txt'), path.join(dir, 'alias.txt'));
+    // a compressed form that leads out: never served, never written through
+    fs.writeFileSync(path.join(dir, 'app.js'), `console.log(1);${'/* padding */'.repeat(200)}`);
+    fs.symlinkSync(path.join(top, 'private', 'secret.js'), path.join(dir, 'app.js.br'));
+  });
+  afterAll(() => fs.rmSync(top, { recursive: true, force: true }));
+
+  it.each([
+    ['/leak.txt', 404, undefined, {}],
+    ['/private/secret.txt', 404, undefined, {}],
+    ['/app.js', 404, undefined, { 'accept-encoding': 'br' }],
+    ['/alias.txt', 200, 'inside', {}],
+    ['/assets/real.txt', 200, 'inside', {}],
+  ])('%s answers %i: a file is served only when its real path is inside the folder', async (url, status, body, headers) => {
+    server = await buildServer({ appDir: dir });
+    const origin = await server.listen(0);
+    const res = await fetch(`${origin}${url}`, { headers });
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(text).not.toContain('secret');
+    if (body !== undefined) expect(text).toBe(body);
+    expect(fs.readFileSync(path.join(top, 'private', 'secret.js'), 'utf8').startsWith('/* secret */')).toBe(true);
+  });
+});
+
 describe('pictures the tasks return', () => {
   it('are served from the addresses the task answers, for a task without a base picture too', async () => {
     server = await buildServer();
