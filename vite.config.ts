@@ -26,6 +26,8 @@ function appSettings(mode: string): Record<string, string> {
     for (const key of Object.keys(out)) if (key.startsWith('GM_DEV_') && key !== 'GM_DEV_PAGES_ENABLED') delete out[key];
   // the dev server is a development build (the hidden developer row); a build says so with GM_DEVELOPER_BUILD
   if (mode === 'development' && out['GM_DEVELOPER_BUILD'] === undefined) out['GM_DEVELOPER_BUILD'] = 'true';
+  // the dev server's page is not the stand-in's origin: its object store is the stand-in's own
+  if (mode === 'development') out['GM_OSS_HOST'] ??= 'http://127.0.0.6:8787/oss';
   return out;
 }
 

@@ -97,6 +97,10 @@ describe('what the store serves', () => {
     ]);
     expect(app.headers.get('access-control-allow-methods')).toContain('PUT');
     expect((await preflight('http://127.0.0.3:1', 'content-type')).headers.get('access-control-allow-origin')).toBeNull();
+    // the dev server's page writes too
+    expect((await preflight('http://127.0.0.1:5173', 'content-type')).headers.get('access-control-allow-origin')).toBe(
+      'http://127.0.0.1:5173',
+    );
   });
 });
 

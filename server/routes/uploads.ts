@@ -216,11 +216,18 @@ async function receive(objects: ObjectStore, payload: NodeJS.ReadableStream): Pr
   return { file, size, md5: hash.digest('hex') };
 }
 
-/** CORS of the store: anyone reads objects; only the app's origin writes, and never with the API's headers. */
+/** The app's origin, or the dev server's (http on 127.0.0.1 or localhost, any port). */
+function writesFrom(ctx: ServerContext, origin: string | undefined): boolean {
+  if (!origin) return false;
+  if (origin === ctx.origin()) return true;
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
+
+/** CORS of the store: anyone reads objects; only the app writes, and never with the API's headers. */
 function allowOrigin(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, write: boolean): void {
   const origin = req.headers.origin;
   if (!write) reply.header('access-control-allow-origin', '*');
-  else if (origin === ctx.origin()) reply.header('access-control-allow-origin', origin).header('vary', 'origin');
+  else if (writesFrom(ctx, origin)) reply.header('access-control-allow-origin', origin!).header('vary', 'origin');
 }
 
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
