@@ -1,8 +1,12 @@
 import { defineConfig } from 'vitest/config';
+import { loadEnv } from 'vite';
 import { srcAlias } from '../scripts/src_alias';
+import { devPagesBuilt } from '../src/configs/settings';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
+  // the build constant of vite.config.ts, for the tests that read the route table
+  define: { __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(loadEnv('production', process.cwd(), 'GM_'))) },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',
