@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
 import { srcAlias } from '../scripts/src_alias';
+// eslint-disable-next-line local/src-alias -- a config file is loaded before its alias exists
 import { devPagesBuilt } from '../src/configs/settings';
 
 export default defineConfig({
