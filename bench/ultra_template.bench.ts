@@ -42,6 +42,7 @@ export default async function run(bench: Bench): Promise<void> {
   const { UltraUtils, ULTRA_PAGE_ROUTE } = await import('@/pages/work/ultra/common/ultra_utils');
   const { UltraPageBinding } = await import('@/pages/work/ultra/ultra_page');
   const { UltraPageControllerKey } = await import('@/pages/work/ultra/ultra_controller_keys');
+  const { UltraPageArguments } = await import('@/pages/work/ultra/ultra_page_arguments');
   type Template = import('@/pages/work/ultra/template/ultra_template_controller').UltraTemplateController;
 
   HttpClient.defaultTransport = () => new NodeTransport();
@@ -79,10 +80,15 @@ export default async function run(bench: Bench): Promise<void> {
     templates.answers.set(TOOL, answer);
 
     void Get.to(() => null, { routeName: '/' });
-    void Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: null, binding: new UltraPageBinding() });
+    // The editor leaves at once without its launch arguments, so it is opened with a photo and the tool.
+    const photo = '/files/bench_photo.jpg';
+    const launch = new UltraPageArguments({ imageFilePath: photo, toolId: TOOL });
+    void Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: launch, binding: new UltraPageBinding() });
     const page = Get.find(UltraPageControllerKey);
     await until('the tool list', () => page.currentTool.peek() !== null);
     if (page.currentTool.peek()!.toolId !== TOOL) page.jumpToToolById(TOOL);
+    // the launch photo becomes the main image a moment after the page opens; timing starts after it
+    await until('the launch photo', () => UltraUtils.editorController?.mainImage.peek() === photo);
     const template = () => UltraUtils.templateController as Template;
     await until('the first load', () => template().datasource.loadedToolId === TOOL && template().templateTabs.length === TABS);
     const t = template();
