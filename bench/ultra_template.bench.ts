@@ -48,6 +48,7 @@ export default async function run(bench: Bench): Promise<void> {
   HttpClient.defaultTransport = () => new NodeTransport();
   const server = await buildServer();
   const origin = await server.listen(0);
+  let restoreApiClient = () => {};
   try {
     DebugPrint.enabled = false;
     LogUtil.enabled = false;
@@ -56,6 +57,8 @@ export default async function run(bench: Bench): Promise<void> {
     Sdk.reset();
     Get.reset();
     AppPreferences.ins.sp = PreferenceStore.memory();
+    // the API client of this suite's server, in place of one an earlier suite set up (given back at the end)
+    restoreApiClient = HttpUtil.saveForTest();
     HttpUtil.resetForTest();
     NetUtils.resetForTest();
     NetUtils.staticUrl = `${origin}/static`;
@@ -126,6 +129,7 @@ export default async function run(bench: Bench): Promise<void> {
       throw new Error(`the reload asked the server ${templates.requests.length - asked} times; the cache was missed`);
     if (shown < 0) console.log(shown);
   } finally {
+    restoreApiClient();
     Get.reset();
     server.app.server.closeAllConnections();
     await server.close();
