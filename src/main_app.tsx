@@ -212,6 +212,8 @@ export async function startUp(): Promise<ReactNode> {
     .then((m) => m.startVideoPlayback())
     .catch((e: unknown) => LogUtil.e(`[main] the video pool failed to load: ${String(e)}`));
   const binding = import('./bindings/initial_binding').then((m) => void (initialBinding = new m.InitialBinding()));
+  // a failed load stops start-up where it is awaited, and only there
+  binding.catch(() => undefined);
   const app = AppController.ins;
   await app.setup();
   // The configuration sync stores flags and A/B variants through these managers.

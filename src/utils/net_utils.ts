@@ -83,10 +83,10 @@ export class NetUtils {
   static readSystemProxy: () => { host: string; port: number } | null = () => null;
   /** The configuration managers fed by `fetchAppData`. */
   static syncTarget: AppSyncTarget | undefined;
-
-  private static _uploadClient: HttpClient | undefined;
   /** The DNS facts that an API failure report takes (start-up sets the network diagnostics'); the report's own without. */
   static dnsSnapshot: DnsSnapshot | undefined;
+
+  private static _uploadClient: HttpClient | undefined;
   private static _imageClient: HttpClient | undefined;
 
   /** Client for object-store uploads: connect time-out 300 s (the overall deadline leaves room for it); redirects are refused. */
@@ -314,5 +314,6 @@ export class NetUtils {
     NetUtils.httpLogEnable = false;
     NetUtils.staticUrl = settings.staticHost;
     NetUtils.syncTarget = undefined;
+    NetUtils.dnsSnapshot = undefined;
   }
 }
