@@ -11,6 +11,11 @@ import { fileURLToPath } from 'node:url';
 import { Bench, type Suite } from './harness';
 import { runSuites, type SuiteFailure } from './suite_runner';
 
+// React picks its build by NODE_ENV when first loaded, and a browser suite's lab build (Vite) sets
+// NODE_ENV to production for the rest of the process: a suite after it would mix React's development
+// runtime, loaded before, with its production renderer. One setting up front: React as users run it.
+process.env.NODE_ENV ??= 'production';
+
 // The app's modules reach views whose CSS modules Node cannot load; they play no part here.
 register(
   'data:text/javascript,' +
