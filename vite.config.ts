@@ -26,6 +26,8 @@ function appSettings(mode: string): Record<string, string> {
     for (const key of Object.keys(out)) if (key.startsWith('GM_DEV_') && key !== 'GM_DEV_PAGES_ENABLED') delete out[key];
   // the dev server is a development build (the hidden developer row); a build says so with GM_DEVELOPER_BUILD
   if (mode === 'development' && out['GM_DEVELOPER_BUILD'] === undefined) out['GM_DEVELOPER_BUILD'] = 'true';
+  // the dev server's page is not the stand-in's origin: its object store is the stand-in's own
+  if (mode === 'development') out['GM_OSS_HOST'] ??= 'http://127.0.0.6:8787/oss';
   return out;
 }
 
@@ -70,9 +72,8 @@ export default defineConfig(({ mode }) => ({
   server: {
     host: '127.0.0.1',
     proxy: {
-      // The dev server forwards API and host calls to the stand-in server.
+      // The dev server forwards API and host calls to the stand-in server (its object store has an origin of its own).
       '/api': 'http://127.0.0.1:8787',
-      '/oss': 'http://127.0.0.1:8787',
       '/static': 'http://127.0.0.1:8787',
     },
   },

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { APP_SETTING_KEYS, devPagesBuilt } from './settings';
+import { APP_SETTING_KEYS, devPagesBuilt, readSettings } from './settings';
 
 describe('settings', () => {
   it('every setting the app reads reaches the bundle, and the access code only as its hash', () => {
@@ -21,5 +21,13 @@ describe('settings', () => {
     [{ GM_RELEASE_BUILD: 'false', GM_DEV_PAGES_ENABLED: '' }, true],
   ])('a build with %o holds the developer pages: %s', (env, built) => {
     expect(devPagesBuilt(env)).toBe(built);
+  });
+
+  it.each([
+    ['http://127.0.0.1:8787', {}, 'http://127.0.0.6:8787/oss'],
+    ['http://localhost:5173', {}, 'http://localhost:5173/oss'],
+    ['http://127.0.0.1:8787', { GM_OSS_HOST: 'https://oss.example.com' }, 'https://oss.example.com'],
+  ])('the object store of an app on %s with %o is %s: an origin of its own beside the stand-in', (origin, env, host) => {
+    expect(readSettings(env, origin).ossHost).toBe(host);
   });
 });

@@ -261,6 +261,17 @@ function standInWebOrigin(origin: string, domain: string): string {
   return app.origin;
 }
 
+/** The loopback address of the stand-in's object store: an origin of its own, on the app's port. */
+export const STAND_IN_OBJECT_STORE_ADDRESS = '127.0.0.6';
+
+/** The stand-in's object store: its own loopback address on the app's port when the app is on 127.0.0.1, else under the app's origin. */
+export function standInObjectStoreHost(origin: string): string {
+  const app = new URL(origin);
+  if (app.hostname !== '127.0.0.1') return `${app.origin}/oss`;
+  app.hostname = STAND_IN_OBJECT_STORE_ADDRESS;
+  return `${app.origin}/oss`;
+}
+
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
@@ -274,7 +285,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     productWebDomain: text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'),
     staticHost: text(env, 'GM_STATIC_HOST', `${origin}/static`),
     mediaHost: text(env, 'GM_MEDIA_HOST', `${origin}/static/media`),
-    ossHost: text(env, 'GM_OSS_HOST', `${origin}/oss`),
+    ossHost: text(env, 'GM_OSS_HOST', standInObjectStoreHost(origin)),
     signingSecret: text(env, 'GM_SIGNING_SECRET', STAND_IN_SIGNING_SECRET),
     devAccessCodeSha256: text(env, 'GM_DEV_ACCESS_CODE_SHA256', '').toLowerCase(),
     sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
