@@ -21,7 +21,7 @@ const visit = (walk: (page: Page, check: Check) => Promise<void>): Promise<Visit
 describe('every reachable page in chromium', () => {
   it('the main tabs and the routes of the route table, opened by their address', async () => {
     const routes = Routers.getPages.map((r) => r.name).filter((name) => !name.includes(':'));
-    const result = await inTurn([null, ...routes], 4, (route) =>
+    const result = await inTurn([null, ...routes], 3, (route) =>
       visit(async (page, check) => {
         if (route === null) {
           for (const tab of ['tab-button-0', 'tab-button-2']) {

@@ -85,7 +85,7 @@ describe('the roads beyond the route table in chromium', () => {
         await check(`home ${id}`);
       }),
     ];
-    const result = await inTurn(roads, 4, (road) => visit(h, road));
+    const result = await inTurn(roads, 3, (road) => visit(h, road));
     expect(result).toEqual({ faults: [], missing: [] });
   }, 300_000);
 
@@ -162,7 +162,7 @@ describe('the roads beyond the route table in chromium', () => {
         () => Promise.resolve(),
       ],
     ];
-    const result = await inTurn(roads, 4, ([road, open]) => visit(h, road, open));
+    const result = await inTurn(roads, 3, ([road, open]) => visit(h, road, open));
     expect(result).toEqual({ faults: [], missing: [] });
   }, 240_000);
 

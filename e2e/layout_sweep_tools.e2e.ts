@@ -57,7 +57,7 @@ describe('every tool in chromium', () => {
 
     const result = await inTurn(
       names.map((name, index) => ({ name, index })),
-      4,
+      3,
       ({ name, index }) =>
         visit(async (page, check) => {
           await openTool(page, index);

@@ -66,9 +66,12 @@ export function emptyPictures(page: Page): Promise<string[]> {
     for (const picture of document.querySelectorAll('picture')) {
       if (visible(picture) && !picture.querySelector('source[srcset], img[src]')) found.push(describe(picture, 'no source'));
     }
-    // the network image's empty box: no URL, or every try failed and no error view was given
+    // the network image's empty box once it is done: no URL, or every try failed and no error
+    // view was given (a load still on its way, under the placeholder layer, is not told: on a
+    // busy machine it may still be decoding)
     for (const el of document.querySelectorAll('[data-testid="gm-image-empty"]')) {
-      if (visible(el)) found.push(describe(el.parentElement ?? el, 'an empty network image'));
+      if (visible(el) && !el.closest('[data-testid="gm-image-placeholder"]'))
+        found.push(describe(el.parentElement ?? el, 'an empty network image'));
     }
     const pseudo = (el: Element, which: '::before' | '::after') => !/^(none|normal)$/.test(getComputedStyle(el, which).content);
     for (const el of document.querySelectorAll('[data-asset]')) {

@@ -49,7 +49,7 @@ export async function visit(
   return { faults, missing };
 }
 
-/** Runs the visits `width` at a time. */
+/** Runs the visits `width` at a time (the sweeps' files run side by side, three phones each). */
 export async function inTurn<T>(items: readonly T[], width: number, run: (item: T) => Promise<Visit>): Promise<Visit> {
   const all: Visit = { faults: [], missing: [] };
   for (let i = 0; i < items.length; i += width) {
