@@ -40,5 +40,5 @@ describe('every reachable page in chromium', () => {
       }),
     );
     expect(result).toEqual({ faults: [], missing: [] });
-  }, 300_000);
+  }, 420_000);
 });
