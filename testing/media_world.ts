@@ -23,6 +23,8 @@ import { GmToastUtil } from '@/utils/views/gm_toast_util';
 import { PermissionManager } from '@/utils/picker/permission_manager';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { startAnalyticsForTest } from './analytics_for_tests';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
+import { showCommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 
 export interface MediaWorld {
   /** Files the next picks answer, one list per pick (null: the user left). */
@@ -54,6 +56,8 @@ export async function setUpMediaWorld(
   startAnalyticsForTest();
   Get.reset();
   Get.to(() => null, { routeName: '/' });
+  // the tip dialog that start-up registers
+  TipDialogUi.show = showCommonTipDialog;
   Env.env = 'prod';
   AppUtils.flavor = options.flavor ?? 'market';
   DeviceManager.resetForTest();

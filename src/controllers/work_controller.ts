@@ -26,7 +26,7 @@ import { MineVideoWorkList } from '@/models/mine_video_work_entity';
 import { isWorkRunning, WorkStatusEntity } from '@/models/work_status_entity';
 import { VideoResultController } from './video_controller';
 import * as rules from './work_view_rules';
-import { defaultWorkDeps, type GenerateNamed, type OriginImage, type WorkControllerDeps } from './work_controller_deps';
+import { defaultWorkDeps, type GenerateNamed, type OriginImage, type WorkControllerDeps, type WorkTipDialog } from './work_controller_deps';
 import { generationBody, isMap, readData, readWorkList, recognizeBody, textOf } from './work_requests';
 
 /** Polls a task's progress this often, in ms; the first request goes out one period after the start. */
@@ -97,6 +97,11 @@ export class WorkController extends GetxController {
     super();
     this.deps = { ...defaultWorkDeps, ...deps };
     this.videoResultController = VideoResultController.shared();
+  }
+
+  /** Shows a tip dialog through the engine's dialog dependency; true for the confirm button. */
+  tip(dialog: WorkTipDialog): Promise<boolean> {
+    return this.deps.tip(dialog);
   }
 
   /** The wait view's name for the tab sub type. */
