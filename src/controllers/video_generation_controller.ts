@@ -1,4 +1,4 @@
-import { Get, tr } from '@/platform/get/get';
+import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { FileImage } from '@/platform/image/image_provider';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
@@ -11,6 +11,7 @@ import { ImageHelper } from '@/utils/image/image_helper';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { PageManagerController } from './sp/page_manager_controller';
 import { WorkController } from './work_controller';
+import { videoInProgressDialog } from './work_dialogs';
 
 /** The tag callers register it under. */
 export const VIDEO_GENERATION_TAG = 'VideoGenerationCon';
@@ -52,12 +53,7 @@ export class VideoGenerationController extends GetxController {
     await AppPreferences.ins.sp.setString('StyleId', styleId);
     const running = await this.workController.videoBeingGenerated();
     if ((running.taskId ?? '') !== '') {
-      await this.workController.tip({
-        title: tr('video_to_image_video_in_progress'),
-        content: tr('video_to_image_video_go_mine_check_video'),
-        butSure: tr('got_it'),
-        isOnlyBut: true,
-      });
+      await this.workController.tip(videoInProgressDialog());
       return;
     }
     const picked = named.inFile ?? (await this.pickPhoto());

@@ -865,4 +865,13 @@ export const enUS: TextRows = [
   ['select_valid_area', 'Tap on an object in the picture'],
   ['operation_failed', 'Operation failed'],
   ['camera_site_settings_hint', 'Open the site settings of this page (the icon beside the address), allow Camera, then come back.'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', "Couldn't load more replies"],
+  ['community_like_failed', "Couldn't like the post"],
+  ['community_comment_like_failed', "Couldn't like the comment"],
+  ['community_no_media_to_save', 'Nothing to save here yet'],
+  ['community_user_unavailable', "Your profile isn't available right now"],
+  ['community_image_processing_failed', "Couldn't process the photo"],
+  ['community_comment_not_found', "Couldn't find the comment"],
+  ['work_creating_generation_data', 'Preparing your creation, please wait'],
 ];

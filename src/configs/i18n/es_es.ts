@@ -844,4 +844,13 @@ export const esES: TextRows = [
     'camera_site_settings_hint',
     'Abre la configuración del sitio de esta página (el icono junto a la dirección), permite la cámara y vuelve.',
   ],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', 'No se pudieron cargar más respuestas'],
+  ['community_like_failed', 'No se pudo dar me gusta a la publicación'],
+  ['community_comment_like_failed', 'No se pudo dar me gusta al comentario'],
+  ['community_no_media_to_save', 'Todavía no hay nada que guardar'],
+  ['community_user_unavailable', 'Tu perfil no está disponible en este momento'],
+  ['community_image_processing_failed', 'No se pudo procesar la foto'],
+  ['community_comment_not_found', 'No se encontró el comentario'],
+  ['work_creating_generation_data', 'Preparando tu creación, espera un momento'],
 ];

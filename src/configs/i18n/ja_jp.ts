@@ -841,4 +841,13 @@ export const jaJP: TextRows = [
   ['select_valid_area', '画像内の物を1つタップしてください'],
   ['operation_failed', '操作に失敗しました'],
   ['camera_site_settings_hint', 'このページのサイト設定（アドレス横のアイコン）を開き、カメラを許可してから戻ってください。'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', 'これ以上の返信を読み込めませんでした'],
+  ['community_like_failed', 'いいねできませんでした'],
+  ['community_comment_like_failed', 'コメントにいいねできませんでした'],
+  ['community_no_media_to_save', '保存できるメディアがありません'],
+  ['community_user_unavailable', 'ユーザー情報を取得できません'],
+  ['community_image_processing_failed', '画像を処理できませんでした'],
+  ['community_comment_not_found', 'コメントが見つかりません'],
+  ['work_creating_generation_data', '生成データを作成しています。しばらくお待ちください'],
 ];

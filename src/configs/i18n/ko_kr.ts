@@ -835,4 +835,13 @@ export const koKR: TextRows = [
   ['select_valid_area', '이미지 속 대상을 눌러 주세요'],
   ['operation_failed', '작업에 실패했어요'],
   ['camera_site_settings_hint', '이 페이지의 사이트 설정(주소 옆 아이콘)을 열어 카메라를 허용한 뒤 돌아오세요.'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', '답글을 더 불러오지 못했습니다'],
+  ['community_like_failed', '좋아요를 누르지 못했습니다'],
+  ['community_comment_like_failed', '댓글에 좋아요를 누르지 못했습니다'],
+  ['community_no_media_to_save', '저장할 미디어가 없습니다'],
+  ['community_user_unavailable', '사용자 정보를 사용할 수 없습니다'],
+  ['community_image_processing_failed', '사진을 처리하지 못했습니다'],
+  ['community_comment_not_found', '댓글을 찾을 수 없습니다'],
+  ['work_creating_generation_data', '생성 데이터를 만드는 중입니다. 잠시만 기다려 주세요'],
 ];

@@ -843,4 +843,13 @@ export const zhCN: TextRows = [
   ['select_valid_area', '请点击画面中的物体'],
   ['operation_failed', '操作失败'],
   ['camera_site_settings_hint', '请打开本页面的网站设置（地址栏旁的图标），允许使用相机后返回。'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', '加载更多互动失败'],
+  ['community_like_failed', '点赞失败'],
+  ['community_comment_like_failed', '评论点赞失败'],
+  ['community_no_media_to_save', '暂无可下载的媒体'],
+  ['community_user_unavailable', '用户信息不可用'],
+  ['community_image_processing_failed', '图片处理失败'],
+  ['community_comment_not_found', '评论未找到'],
+  ['work_creating_generation_data', '创建生成数据，请稍后'],
 ];
