@@ -23,7 +23,6 @@ import { bindDocumentTexts } from '@/utils/views/document_texts';
 import { AppPages } from './utils/app_pages';
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
 import { PermissionPanelUi } from '@/utils/picker/permission_panel_ui';
-import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 import { AppUtils, GmRouteRecorder, routeObserver } from './utils/app_utils';
 import { SentryUtils } from './utils/sentry/sentry_utils';
 import { AppDiagnosticsInitializer } from './utils/sentry/app_diagnostics_initializer';
@@ -251,8 +250,6 @@ export async function startUp(): Promise<ReactNode> {
   DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
   installLoginViews();
   PermissionPanelUi.view = () => <PermissionAuthDialog />;
-  // the tip dialog of the layers under the pages; its view loads with its first showing
-  TipDialogUi.show = async (request) => (await import('./pages/dialog/common_tip_dialog')).showCommonTipDialog(request);
   installEditorEntries();
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them

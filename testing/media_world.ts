@@ -59,7 +59,7 @@ export async function setUpMediaWorld(
   Get.reset();
   Get.to(() => null, { routeName: '/' });
   // the tip dialog that start-up registers
-  TipDialogUi.show = showCommonTipDialog;
+  TipDialogUi.view = showCommonTipDialog;
   Env.env = 'prod';
   AppUtils.flavor = options.flavor ?? 'market';
   DeviceManager.resetForTest();

@@ -47,7 +47,7 @@ export function resetApp(origin: string, stored: PreferenceStore = PreferenceSto
   Get.addTranslations(LanguageConfig.translations().keys);
   Get.updateLocale('en_US');
   // the tip dialog that start-up registers
-  TipDialogUi.show = showCommonTipDialog;
+  TipDialogUi.view = showCommonTipDialog;
   AppPreferences.ins.sp = stored;
   HttpUtil.resetForTest();
   NetUtils.resetForTest();

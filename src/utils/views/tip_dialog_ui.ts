@@ -1,4 +1,4 @@
-import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToolPagesInstall } from '@/utils/tool_pages_install';
 
 /** A tip dialog: a message with a confirm button, and a cancel button unless `isOnlyBut`. */
 export interface TipDialogRequest {
@@ -11,13 +11,15 @@ export interface TipDialogRequest {
 }
 
 /**
- * The app's tip dialog (`CommonTipDialog`) for the layers under the pages, which start-up
- * registers. Its answer is true for the confirm button, false otherwise; until a view is
- * registered nothing shows and the answer is false.
+ * The app's tip dialog (`CommonTipDialog`) for the layers under the pages. Start-up registers its
+ * view with the tool pages (`installToolPages`); a tip asked for while they load waits for them.
+ * The answer is true for the confirm button, false otherwise; with no view nothing shows (false).
  */
-export const TipDialogUi: { show: (request: TipDialogRequest) => Promise<boolean> } = {
-  show: async (request) => {
-    LogUtil.e(`[TipDialogUi] no tip dialog is registered; not shown: ${request.title ?? 'tip'}`);
-    return false;
-  },
+export const TipDialogUi: {
+  view: ((request: TipDialogRequest) => Promise<boolean>) | undefined;
+  show(request: TipDialogRequest): Promise<boolean>;
+} = {
+  view: undefined,
+  show: (request) =>
+    new Promise<void>((resolve) => ToolPagesInstall.whenInstalled(resolve)).then(() => TipDialogUi.view?.(request) ?? false),
 };

@@ -3,6 +3,8 @@ import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { VideoGenerationController } from '@/controllers/video_generation_controller';
 import { directResultTable, ImageToVideo, NamedToolPages, toolTable, ToolPages, type ToolPageName } from '@/utils/route_page_utils';
 import { showVideoGenerationWorkFirstTip } from '@/pages/dialog/video_generation_work_first_tip_dialog';
+import { showCommonTipDialog } from '@/pages/dialog/common_tip_dialog';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 import { installToolPages } from './work_tool_pages';
 
 describe('installToolPages', () => {
@@ -11,6 +13,12 @@ describe('installToolPages', () => {
     const named = new Set([...toolTable, ...directResultTable].map((row) => row.page).filter((p): p is ToolPageName => p !== null));
     const missing = [...named].filter((page) => ToolPages[page] === undefined && NamedToolPages[page] === undefined);
     expect(missing).toEqual([]);
+  });
+
+  it('registers the tip dialog of the layers under the pages', () => {
+    TipDialogUi.view = undefined;
+    installToolPages();
+    expect(TipDialogUi.view).toBe(showCommonTipDialog);
   });
 
   it('hands image to video to its controller and its introduction to the network manager with the dialog', async () => {

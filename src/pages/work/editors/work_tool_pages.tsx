@@ -14,6 +14,8 @@ import {
   type ToolPageValues,
 } from '@/utils/route_page_utils';
 import { showVideoGenerationWorkFirstTip } from '@/pages/dialog/video_generation_work_first_tip_dialog';
+import { showCommonTipDialog } from '@/pages/dialog/common_tip_dialog';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 import { LeastPage } from '@/widgets/least_page';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
@@ -21,7 +23,7 @@ import type { EditWorkPageArgs } from './edit_work_page_state';
 
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
 // Start-up registers them, with the face-swap list, the result pages opened by name, image to video and the
-// placeholder of the pages still to come, into the dispatch.
+// placeholder of the pages still to come, into the dispatch, and the tip dialog of the layers under the pages.
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
 const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
@@ -123,6 +125,7 @@ export function installToolPages(): void {
     AiChangeHairColorPage: aiChangeHairColorPage,
   } satisfies Partial<typeof ToolPages>);
   ToolPageFallback.build = (page, v) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />;
+  TipDialogUi.view = showCommonTipDialog;
   Object.assign(ImageToVideo, {
     submit: (styleId, createKind, styleName, file) =>
       VideoGenerationController.shared().requestVideoGenerationSubmit(styleId, createKind, styleName, { inFile: file }),
