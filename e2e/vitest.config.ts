@@ -1,8 +1,12 @@
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from '../scripts/src_alias';
+import { devPagesBuilt } from '../src/configs/settings.ts';
+import { srcAlias } from '../scripts/src_alias.ts';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
+  // the route table reads the build constant, in the tests that import it as in the app
+  define: { __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(loadEnv('production', process.cwd(), 'GM_'))) },
   test: {
     include: ['e2e/**/*.e2e.ts'],
     environment: 'node',

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
+import { devPagesBuilt } from '@/configs/settings';
 import { chromiumArgs, findChromium } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -84,7 +85,10 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     plugins,
     resolve: { alias: (await import('../../scripts/src_alias')).srcAlias },
     logLevel: 'silent',
-    define: { __GM_SETTINGS__: JSON.stringify(options.settings ?? {}) },
+    define: {
+      __GM_SETTINGS__: JSON.stringify(options.settings ?? {}),
+      __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(options.settings ?? {})),
+    },
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, sourcemap: false, ...(shell && { rollupOptions: { input: shell.input } }) },
   });
