@@ -15,7 +15,7 @@ import {
   type PermissionService,
   type StandInPermissionOptions,
 } from './permissions';
-import { StandInStorefront } from './storefront';
+import { StandInStorefront, type StorefrontService } from './storefront';
 import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_links';
 import { BrowserUrlLauncher } from './url_launcher';
 import { RecordingPushService } from '@/platform/sdk/push_service';
@@ -40,8 +40,8 @@ export interface StandInHostConfig {
   /** Keeps the device id between runs. */
   preferences?: PreferenceStore;
   permissions?: StandInPermissionOptions;
-  /** The store's storefront country; null: no store on this device. */
-  storefrontCountry?: string | null;
+  /** The store and its storefront; none: no store on this device. */
+  storefront?: StorefrontService;
   window?: BrowserAppWindowOptions;
   /** What the analytics debug probe answers: analytics debug mode switched on from a development machine. */
   analyticsDebug?: boolean;
@@ -206,7 +206,7 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   Host.haptics = new BrowserHaptics();
   Host.window = new BrowserAppWindow(config.window);
   Host.permissions = withBrowserNotifications(new StandInPermissions(config.permissions), config.permissions);
-  Host.storefront = new StandInStorefront(config.storefrontCountry ?? null);
+  Host.storefront = config.storefront ?? new StandInStorefront(null);
   Host.urlLauncher = new BrowserUrlLauncher({
     isAppLink: (url) => host.appLinks.isAppLink(url),
     deliverAppLink: (link) => host.appLinks.deliver(link),
