@@ -175,6 +175,36 @@ describe('AI editor generation in chromium', () => {
   });
 });
 
+describe('leaving the AI editor in chromium', () => {
+  it('a reload asks first while a generation runs; with nothing edited it asks nothing', async () => {
+    const page = await loggedInHome(h, '13800000064');
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await openEditor(page);
+    await page.reload();
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    expect(dialogs).toEqual([]);
+
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Words' }).click();
+    await page.getByTestId('ultra-input-fake').click();
+    await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue sky');
+    await page.getByTestId('ultra-generate-btn').click();
+    await page
+      .getByTestId('ultra-loading-veil')
+      .getByText(/Queuing/)
+      .waitFor({ timeout: 15_000 });
+    // the browser asks; kept, the editor stays with its run
+    void page.reload().catch(() => undefined);
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    expect(await page.getByTestId('ultra-page').isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
 describe('image to video from the editor in chromium', () => {
   const openImage2Video = async (page: Page) => {
     await openEditor(page);

@@ -144,6 +144,25 @@ describe('the video editor page in chromium', () => {
     await page.getByTestId('main-page').waitFor();
   });
 
+  it('a reload asks first while a generation runs', async () => {
+    const page = await openVideoTool();
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.type());
+      void dialog.dismiss();
+    });
+    await readyToGenerate(page);
+    await page.getByTestId('video-edit-generate').click();
+    await page
+      .getByTestId('video-edit-page-loading')
+      .getByText(/Queuing/)
+      .waitFor({ timeout: 10_000 });
+    // the browser asks; kept, the editor stays
+    void page.reload().catch(() => undefined);
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    expect(await page.getByRole('toolbar', { name: 'Video tools' }).isVisible()).toBe(true);
+  });
+
   it("the editor home's video tool opens the page on the picked clip", async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.getByTestId('tab-button-0').click();

@@ -4,6 +4,8 @@ import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
 import { DEV_TEST_PAGES, DevRoutes } from '@/utils/views/dev_routes';
 import { settings } from '@/configs/settings';
+import { SKILLS_COMMUNITY_DETAIL_ROUTE, SKILLS_COMMUNITY_ROUTE } from '@/pages/home/skills_community_routes';
+import { SET_PAGE_ROUTE } from '@/pages/other/set_page_route';
 // the initial binding registers the article page's view model, so its code is there from the start
 
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
@@ -11,6 +13,10 @@ const routes = {
   skillsCommunity: lazyRoute(() =>
     import('@/pages/home/skills_community_page').then(({ SkillsCommunityPage }) => ({ page: () => <SkillsCommunityPage /> })),
   ),
+  skillsCommunityDetail: lazyRoute(() =>
+    import('@/pages/home/skills_community_page').then(({ SkillsCommunityDetailPage }) => ({ page: () => <SkillsCommunityDetailPage /> })),
+  ),
+  setPage: lazyRoute(() => import('@/pages/other/set_page').then(({ SetPage }) => ({ page: () => <SetPage /> }))),
   communityFeed: lazyRoute(() =>
     import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
       page: () => <ArticleFeedScreen />,
@@ -162,7 +168,9 @@ let pages: readonly GetPage[] | undefined;
 
 /** The named routes of the app root; every other page is pushed as a page object. */
 export class Routers {
-  static readonly skillsCommunity = '/home/SkillsCommunityPage';
+  static readonly skillsCommunity = SKILLS_COMMUNITY_ROUTE;
+  static readonly skillsCommunityDetail = SKILLS_COMMUNITY_DETAIL_ROUTE;
+  static readonly setPage = SET_PAGE_ROUTE;
   static readonly communityFeed = '/community/feed';
   static readonly communityArticle = '/community/article/:articleId';
   static readonly communityNotification = '/community/notification';
@@ -202,6 +210,9 @@ export class Routers {
       { name: EnhanceRoutes.enhanceAwesomePage, ...entry(routes.enhanceAwesomePage) },
       { name: EnhanceRoutes.vibeIntroPage, ...entry(routes.vibeIntroPage) },
       { name: EnhanceRoutes.vibeEditPage, ...entry(routes.vibeEditPage) },
+      // pages pushed by name so that a reload opens them again
+      { name: Routers.skillsCommunityDetail, ...entry(routes.skillsCommunityDetail) },
+      { name: Routers.setPage, ...entry(routes.setPage) },
       // the developer pages exist only in builds that have them
       ...(settings.devPagesEnabled
         ? [
