@@ -1,5 +1,5 @@
 import { BinaryMessenger, notImplemented, type StreamHandler } from '@/platform/channel/binary_messenger';
-import { MEDIA_PICKER_CHANNEL } from '@/platform/picker/picker_channel';
+import { MEDIA_PICKER_CHANNEL, TRIM_PROGRESS_CHANNEL } from '@/platform/picker/picker_channel';
 import { Sdk } from '@/platform/sdk/sdk';
 import type { PreferenceStore } from '@/platform/storage/preference_store';
 import { BrowserAppWindow, type BrowserAppWindowOptions } from './app_window';
@@ -197,7 +197,14 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
     getPickerCapabilities: async () => (await picker())[0].hostPickerCapabilities(),
     // the host's media tool loads with the first duration or cut
     getVideoDurationMs: async (args) => (await import('@/platform/video/media_trimmer')).answerDuration(args),
-    trimVideo: async (args) => (await import('@/platform/video/media_trimmer')).answerTrim(args),
+    trimVideo: async (args) => {
+      const progressId = (args as { progressId?: unknown } | null)?.progressId;
+      const tell =
+        typeof progressId === 'number'
+          ? (share: number) => void messenger.invokeApp(TRIM_PROGRESS_CHANNEL, 'progress', { progressId, share }).catch(() => undefined)
+          : undefined;
+      return (await import('@/platform/video/media_trimmer')).answerTrim(args, tell);
+    },
   });
 
   Host.device = new StandInDeviceInfo(config.device, config.preferences);
