@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
+import { dismissedDialogs, startReload } from './support/phone';
 import { creationState } from '../server/routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
 
@@ -178,11 +179,7 @@ describe('AI editor generation in chromium', () => {
 describe('leaving the AI editor in chromium', () => {
   it('a reload asks first while a generation runs; with nothing edited it asks nothing', async () => {
     const page = await loggedInHome(h, '13800000064');
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const dialogs = dismissedDialogs(page);
     await openEditor(page);
     await page.reload();
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
@@ -198,7 +195,7 @@ describe('leaving the AI editor in chromium', () => {
       .getByText(/Queuing/)
       .waitFor({ timeout: 15_000 });
     // the browser asks; kept, the editor stays with its run
-    void page.reload().catch(() => undefined);
+    startReload(page);
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
     expect(await page.getByTestId('ultra-page').isVisible()).toBe(true);
     await page.context().close();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnFile } from './support/editor';
-import { loggedInPhone, swipe } from './support/phone';
+import { dismissedDialogs, loggedInPhone, startReload, swipe } from './support/phone';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
@@ -146,11 +146,7 @@ describe('the video editor page in chromium', () => {
 
   it('a reload asks first while a generation runs', async () => {
     const page = await openVideoTool();
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.type());
-      void dialog.dismiss();
-    });
+    const dialogs = dismissedDialogs(page);
     await readyToGenerate(page);
     await page.getByTestId('video-edit-generate').click();
     await page
@@ -158,7 +154,7 @@ describe('the video editor page in chromium', () => {
       .getByText(/Queuing/)
       .waitFor({ timeout: 10_000 });
     // the browser asks; kept, the editor stays
-    void page.reload().catch(() => undefined);
+    startReload(page);
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
     expect(await page.getByRole('toolbar', { name: 'Video tools' }).isVisible()).toBe(true);
   });
