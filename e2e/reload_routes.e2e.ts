@@ -147,3 +147,18 @@ describe('a reload in chromium', () => {
     await page.context().close();
   });
 });
+
+describe('an address opened in chromium', () => {
+  it('a new user who opens an article by its address sees it after the first run, and again after a reload', async () => {
+    const page = await h.newPage();
+    await page.goto(`${h.origin}/#/community/article/art_0_2?source=articleFeed`);
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    expect((await pageRoutes(page))[0]).toBe('page');
+    await page.reload();
+    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    expect(new URL(page.url()).hash).toBe('#/community/article/art_0_2?source=articleFeed');
+    await page.context().close();
+  });
+});
