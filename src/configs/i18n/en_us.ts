@@ -869,4 +869,13 @@ export const enUS: TextRows = [
   ['image_check_unreadable', "This file can't be opened as a photo. Please choose a JPEG, PNG, WebP, GIF or HEIC photo"],
   ['image_check_damaged', "This photo is damaged and can't be opened. Please choose another one"],
   ['image_check_too_large', 'This photo is too large (over @count megapixels). Please choose a smaller one'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', "Couldn't load more replies"],
+  ['community_like_failed', "Couldn't like the post"],
+  ['community_comment_like_failed', "Couldn't like the comment"],
+  ['community_no_media_to_save', 'Nothing to save here yet'],
+  ['community_user_unavailable', "Your profile isn't available right now"],
+  ['community_image_processing_failed', "Couldn't process the photo"],
+  ['community_comment_not_found', "Couldn't find the comment"],
+  ['work_creating_generation_data', 'Preparing your creation, please wait'],
 ];

@@ -848,4 +848,13 @@ export const esES: TextRows = [
   ['image_check_unreadable', 'Este archivo no se puede abrir como foto. Elige una foto JPEG, PNG, WebP, GIF o HEIC'],
   ['image_check_damaged', 'Esta foto está dañada y no se puede abrir. Elige otra'],
   ['image_check_too_large', 'Esta foto es demasiado grande (más de @count megapíxeles). Elige una más pequeña'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', 'No se pudieron cargar más respuestas'],
+  ['community_like_failed', 'No se pudo dar me gusta a la publicación'],
+  ['community_comment_like_failed', 'No se pudo dar me gusta al comentario'],
+  ['community_no_media_to_save', 'Todavía no hay nada que guardar'],
+  ['community_user_unavailable', 'Tu perfil no está disponible en este momento'],
+  ['community_image_processing_failed', 'No se pudo procesar la foto'],
+  ['community_comment_not_found', 'No se encontró el comentario'],
+  ['work_creating_generation_data', 'Preparando tu creación, espera un momento'],
 ];

@@ -845,4 +845,13 @@ export const jaJP: TextRows = [
   ['image_check_unreadable', 'このファイルは写真として開けません。JPEG・PNG・WebP・GIF・HEIC の写真を選んでください'],
   ['image_check_damaged', 'この写真は破損しているため開けません。別の写真を選んでください'],
   ['image_check_too_large', '写真が大きすぎます（@count メガピクセル超）。もっと小さい写真を選んでください'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', 'これ以上の返信を読み込めませんでした'],
+  ['community_like_failed', 'いいねできませんでした'],
+  ['community_comment_like_failed', 'コメントにいいねできませんでした'],
+  ['community_no_media_to_save', '保存できるメディアがありません'],
+  ['community_user_unavailable', 'ユーザー情報を取得できません'],
+  ['community_image_processing_failed', '画像を処理できませんでした'],
+  ['community_comment_not_found', 'コメントが見つかりません'],
+  ['work_creating_generation_data', '生成データを作成しています。しばらくお待ちください'],
 ];

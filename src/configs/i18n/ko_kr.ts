@@ -839,4 +839,13 @@ export const koKR: TextRows = [
   ['image_check_unreadable', '이 파일은 사진으로 열 수 없어요. JPEG, PNG, WebP, GIF, HEIC 사진을 선택해 주세요'],
   ['image_check_damaged', '손상된 사진이라 열 수 없어요. 다른 사진을 선택해 주세요'],
   ['image_check_too_large', '사진이 너무 커요(@count메가픽셀 초과). 더 작은 사진을 선택해 주세요'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', '답글을 더 불러오지 못했습니다'],
+  ['community_like_failed', '좋아요를 누르지 못했습니다'],
+  ['community_comment_like_failed', '댓글에 좋아요를 누르지 못했습니다'],
+  ['community_no_media_to_save', '저장할 미디어가 없습니다'],
+  ['community_user_unavailable', '사용자 정보를 사용할 수 없습니다'],
+  ['community_image_processing_failed', '사진을 처리하지 못했습니다'],
+  ['community_comment_not_found', '댓글을 찾을 수 없습니다'],
+  ['work_creating_generation_data', '생성 데이터를 만드는 중입니다. 잠시만 기다려 주세요'],
 ];

@@ -74,7 +74,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(826);
+    expect(english).toHaveLength(834);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 

@@ -847,4 +847,13 @@ export const zhCN: TextRows = [
   ['image_check_unreadable', '无法作为照片打开此文件，请选择 JPEG、PNG、WebP、GIF 或 HEIC 格式的照片'],
   ['image_check_damaged', '这张照片已损坏，无法打开，请换一张'],
   ['image_check_too_large', '照片过大（超过 @count 百万像素），请换一张小一些的照片'],
+  // the article page and the work engine
+  ['community_load_more_replies_failed', '加载更多互动失败'],
+  ['community_like_failed', '点赞失败'],
+  ['community_comment_like_failed', '评论点赞失败'],
+  ['community_no_media_to_save', '暂无可下载的媒体'],
+  ['community_user_unavailable', '用户信息不可用'],
+  ['community_image_processing_failed', '图片处理失败'],
+  ['community_comment_not_found', '评论未找到'],
+  ['work_creating_generation_data', '创建生成数据，请稍后'],
 ];

@@ -1,9 +1,8 @@
 import { AppPreferences } from '@/configs/app_preferences';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
-import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 
 /** True once the user agreed to the portrait prompt. */
 export const IS_FIRST_GENERATE_KEY = 'IsFirstGenerate';
@@ -33,10 +32,7 @@ export class SubmitFirstGenerate {
       onResult(true);
       return;
     }
-    const answer = await DialogUtil.showCenter<boolean>((close) => (
-      <CommonTipDialog content={CONTENT} butCancel={REFUSE} butSure={AGREE} close={close} />
-    ));
-    if (answer !== true) return;
+    if (!(await TipDialogUi.show({ content: CONTENT, butCancel: REFUSE, butSure: AGREE }))) return;
     await sp.setBool(IS_FIRST_GENERATE_KEY, true);
     onResult(true);
   }
