@@ -7,7 +7,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
 import { devPagesBuilt } from '@/configs/settings';
-import { chromiumArgs, findChromium } from './harness';
+import { chromiumArgs, findChromium, TEST_LOCALE } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -108,8 +108,9 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
           deviceScaleFactor: options.deviceScaleFactor ?? 2,
           isMobile: true,
           hasTouch: true,
+          locale: TEST_LOCALE,
         })
-      : await browser.newContext();
+      : await browser.newContext({ locale: TEST_LOCALE });
     const page = await context.newPage();
     await page.goto(`${origin}/${query}`);
     if (options.readyScript !== undefined) await page.waitForFunction(options.readyScript);
