@@ -1,12 +1,12 @@
-import { defineConfig } from 'vitest/config';
 import { loadEnv } from 'vite';
-import { srcAlias } from '../scripts/src_alias';
+import { defineConfig } from 'vitest/config';
 // eslint-disable-next-line local/src-alias -- a config file is loaded before its alias exists
-import { devPagesBuilt } from '../src/configs/settings';
+import { devPagesBuilt } from '../src/configs/settings.ts';
+import { srcAlias } from '../scripts/src_alias.ts';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
-  // the build constant of vite.config.ts, for the tests that read the route table
+  // the route table reads the build constant, in the tests that import it as in the app
   define: { __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(loadEnv('production', process.cwd(), 'GM_'))) },
   test: {
     include: ['e2e/**/*.e2e.ts'],
