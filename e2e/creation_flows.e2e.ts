@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
+import { emptyPictures, watchFailedAnswers } from './support/pictures';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
 import { RESULT_POLL_MS } from '@/ui/creation_flow/task_progress_poller';
@@ -85,6 +86,58 @@ describe('the emoji pack in chromium', () => {
     await page.close();
   });
 
+  it('each result shows the loading look until its picture arrives and the retry look if it fails; Save All ends in a toast', async () => {
+    const page = await h.newPage();
+    const refused = watchFailedAnswers(page, h.origin);
+    await loggedInPhone(page, h.origin);
+    // the results' pictures wait until let go; the third one fails until it is allowed
+    const held: Route[] = [];
+    let holding = true;
+    let thirdFails = true;
+    await page.route('**/static/works/**', (route) => {
+      if (/\/2\.jpg$/.test(route.request().url()) && thirdFails) return route.abort('failed');
+      if (holding) return void held.push(route);
+      return route.continue();
+    });
+    await openTool(page, 'Emoji');
+    await pick(page, 'emoji-upload-card');
+    await page.getByTestId('emoji-template').first().click();
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('emoji-create-now').click();
+    await page.getByTestId('emoji-loading-preview').waitFor();
+    await expect.poll(() => page.getByTestId('emoji-cell').count(), { timeout: 20_000 }).toBe(9);
+    const cells = page.getByTestId('emoji-cell');
+    await expect.poll(() => cells.locator('[data-testid="result-picture-loading"]:visible').count()).toBe(9);
+    // a cell still loading opens a detail that shows it loading too
+    await cells.first().click();
+    await page.getByTestId('emoji-detail').locator('[data-testid="result-picture-loading"]').waitFor();
+    await page.getByTestId('emoji-detail').getByRole('button', { name: 'Close' }).click();
+
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    const loaded = (cell: number) =>
+      cells
+        .nth(cell)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0));
+    await expect.poll(async () => (await Promise.all([0, 1, 3, 4, 5, 6, 7, 8].map(loaded))).every(Boolean), { timeout: 15_000 }).toBe(true);
+    // three tries, 2, 4 and 6 s apart, then the retry look; a tap loads it again
+    await cells.nth(2).locator('[data-testid="result-picture-retry"]').waitFor({ timeout: 20_000 });
+    thirdFails = false;
+    await cells.nth(2).click();
+    await expect.poll(() => loaded(2), { timeout: 10_000 }).toBe(true);
+    expect(await page.getByTestId('emoji-detail').count()).toBe(0);
+    expect(await emptyPictures(page)).toEqual([]);
+
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await page.getByTestId('save-all').click();
+    await page.getByTestId('app-toast').filter({ hasText: 'Saved to device' }).waitFor({ timeout: 20_000 });
+    expect(downloads).toBe(9);
+    expect(refused).toEqual([]);
+    await page.close();
+  }, 90_000);
+
   it('browser back while loading closes the page at once, and a second submit replaces the first follow-up', async () => {
     const fresh = await h.newPage();
     // the page's timers run on a clock the test stops and moves on
@@ -122,6 +175,27 @@ describe('the emoji pack in chromium', () => {
 });
 
 describe('the group shot in chromium', () => {
+  it('at first open each template tile shows the loading look until its pictures arrive, then draws them', async () => {
+    const page = await h.newPage();
+    const refused = watchFailedAnswers(page, h.origin);
+    await loggedInPhone(page, h.origin);
+    const held: Route[] = [];
+    let holding = true;
+    await page.route('**/static/media/templates/couple_photo/**', (route) => (holding ? void held.push(route) : route.continue()));
+    await openTool(page, 'Group Photo');
+    const tiles = page.getByTestId('group-template');
+    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    const count = await tiles.count();
+    await expect.poll(() => tiles.locator('[data-testid="ultra-compare-placeholder"]:visible').count()).toBe(count);
+    holding = false;
+    for (const route of held.splice(0)) await route.continue();
+    await expect.poll(() => tiles.locator('[data-testid="image-compare-canvas"]').count(), { timeout: 15_000 }).toBe(count);
+    expect(await tiles.locator('[data-testid="ultra-compare-placeholder"]').count()).toBe(0);
+    expect(await emptyPictures(page)).toEqual([]);
+    expect(refused).toEqual([]);
+    await page.close();
+  });
+
   it('two photos and a custom prompt reach the result, and Edit opens the editor with it', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await openTool(page, 'Group Photo');

@@ -1,16 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { loggedInPhone } from './support/phone';
-import { openEditor } from './support/editor';
-import { allowAlbumAccess } from './support/album';
-import { layoutFaults, type LayoutFault } from './support/layout';
-import { sampleJpeg } from '../server/fixtures/media';
+import { inTurn, visit as sweepVisit, type Check, type Visit } from './support/sweep';
 import { Routers } from '@/router/routers';
 
-// Every page a user can reach today, opened in one browser a few at a time: nothing visible ends
-// past the phone's right edge, no one-line label is cut, and the app asks its own origin for
-// nothing that is missing.
+// Every route of the route table and the main tabs, opened in one browser a few at a time (the
+// tools are walked in layout_sweep_tools.e2e.ts, the other roads in layout_sweep_roads.e2e.ts):
+// nothing visible ends past the phone's right edge, no one-line label is cut, no picture box
+// stays empty, and no request to the stand-in's hosts is refused.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -19,82 +16,12 @@ afterAll(async () => {
   await h?.close();
 });
 
-interface Visit {
-  faults: LayoutFault[];
-  missing: string[];
-}
-
-/** Waits until no page slides and no new request has started for a moment. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('[data-moving]'),
-  );
-}
-
-/** A logged-in phone that notes every 404 of the app's own origin, walked by `walk`, then checked at each `check()`. */
-async function visit(walk: (page: Page, check: (where: string) => Promise<void>) => Promise<void>): Promise<Visit> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
-  const missing: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() === 404 && r.url().startsWith(h.origin)) missing.push(new URL(r.url()).pathname);
-  });
-  const faults: LayoutFault[] = [];
-  try {
-    await walk(page, async (where) => {
-      await settled(page);
-      for (const f of await layoutFaults(page)) faults.push({ ...f, what: `${where}: ${f.what}` });
-    });
-  } finally {
-    await page.context().close();
-  }
-  return { faults, missing };
-}
-
-/** Runs the visits `width` at a time. */
-async function inTurn<T>(items: readonly T[], width: number, run: (item: T) => Promise<Visit>): Promise<Visit> {
-  const all: Visit = { faults: [], missing: [] };
-  for (let i = 0; i < items.length; i += width) {
-    for (const v of await Promise.all(items.slice(i, i + width).map(run))) {
-      all.faults.push(...v.faults);
-      all.missing.push(...v.missing);
-    }
-  }
-  return { faults: all.faults, missing: [...new Set(all.missing)].sort() };
-}
-
-const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
-
-/** Taps a tool of the all-tools sheet and answers its photo picker. */
-async function openTool(page: Page, index: number): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
-  await sheet.getByTestId('ultra-tool-big').nth(index).click();
-  await allowAlbumAccess(page);
-  await (await chooser)?.setFiles(photo());
-}
-
-/** In the editor's tool strip, the selected tool is not under the pinned one (measured together, as the page may still move). */
-async function pinnedBesideSelected(page: Page): Promise<void> {
-  const overlap = await page.evaluate(() => {
-    const pinned = document.querySelector('[data-testid="ultra-tool-fixed"]');
-    // the pinned tool itself may be the selected one
-    const selected = document.querySelector('[data-testid="ultra-tool-list"] [aria-pressed="true"]');
-    if (!pinned || !selected) return 0;
-    return Math.max(0, pinned.getBoundingClientRect().right - selected.getBoundingClientRect().left);
-  });
-  expect(overlap).toBeLessThan(0.5);
-}
+const visit = (walk: (page: Page, check: Check) => Promise<void>): Promise<Visit> => sweepVisit(h, walk);
 
 describe('every reachable page in chromium', () => {
   it('the main tabs and the routes of the route table, opened by their address', async () => {
     const routes = Routers.getPages.map((r) => r.name).filter((name) => !name.includes(':'));
-    const result = await inTurn([null, ...routes], 4, (route) =>
+    const result = await inTurn([null, ...routes], 3, (route) =>
       visit(async (page, check) => {
         if (route === null) {
           for (const tab of ['tab-button-0', 'tab-button-2']) {
@@ -113,98 +40,5 @@ describe('every reachable page in chromium', () => {
       }),
     );
     expect(result).toEqual({ faults: [], missing: [] });
-  }, 300_000);
-
-  it('every tool of the all-tools sheet on a photo, through to its result where it makes one', async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
-    await page.getByTestId('tab-button-0').click();
-    await page.getByTestId('all-tools').click();
-    const names = await page.getByTestId('ultra-tools-all-dialog').getByTestId('ultra-tool-big').allTextContents();
-    await page.context().close();
-    expect(names.length).toBeGreaterThan(10);
-
-    const result = await inTurn(
-      names.map((name, index) => ({ name, index })),
-      4,
-      ({ name, index }) =>
-        visit(async (page, check) => {
-          await openTool(page, index);
-          await check(name);
-          await pinnedBesideSelected(page);
-          if (name === 'Object Removal') await removeObject(page, check);
-          await resultOf(page, name, check);
-        }),
-    );
-    expect(result).toEqual({ faults: [], missing: [] });
   }, 420_000);
-});
-
-/** The result page the tool went to, if any, once its work is done. */
-async function resultOf(page: Page, name: string, check: (where: string) => Promise<void>): Promise<void> {
-  const resultPage = page.locator('[data-testid^="work-result-page"], [data-testid="idea-result-page"]').first();
-  const reached = await resultPage
-    .waitFor({ timeout: 8000 })
-    .then(() => true)
-    .catch(() => false);
-  if (!reached) return;
-  const consent = page.getByTestId('common-tip-dialog');
-  if (
-    await consent.waitFor({ timeout: 2000 }).then(
-      () => true,
-      () => false,
-    )
-  )
-    await consent.getByRole('button').last().click();
-  const save = page.locator('[data-testid="work-result-save"], [data-testid="idea-result-save"]').first();
-  await expect.poll(() => save.isEnabled(), { timeout: 40_000 }).toBe(true);
-  await check(`${name} result`);
-}
-
-/** The object removal editor: its guide, a painted stroke and the work sent. */
-async function removeObject(page: Page, check: (where: string) => Promise<void>): Promise<void> {
-  const guide = page.getByTestId('create-add-cancel-dialog');
-  await guide.waitFor({ timeout: 10_000 });
-  // the guide's pictures are drawn, not an empty card
-  await expect
-    .poll(() => guide.locator('img').evaluateAll((imgs) => imgs.length > 0 && imgs.every((i) => (i as HTMLImageElement).naturalWidth > 0)))
-    .toBe(true);
-  await check('object removal guide');
-  await guide.getByRole('button').click();
-  const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
-  await page.getByTestId('painter-tool-line').click();
-  const cdp = await page.context().newCDPSession(page);
-  const y = canvas.y + canvas.height * 0.4;
-  const at = (x: number) => [{ x, y, id: 0 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(canvas.x + 60) });
-  for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(canvas.x + 60 + i * 12) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await page.getByTestId('editor-submit').click();
-}
-
-describe('the editor and its panels in chromium', () => {
-  it('the tool strip, a result and the effect eraser: nothing cut, nothing past the edge, the pinned tool beside the list', async () => {
-    const result = await visit(async (page, check) => {
-      await page.getByTestId('tab-button-0').click();
-      await openEditor(page);
-      await check('editor');
-      await pinnedBesideSelected(page);
-
-      await page.getByRole('button', { name: 'Words' }).click();
-      await page.getByTestId('ultra-input-fake').click();
-      await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
-      await page.getByTestId('ultra-generate-btn').click();
-      await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
-      await check('result');
-      await page.getByTestId('ultra-effect-eraser').click();
-      await expect.poll(() => page.getByTestId('effect-eraser-canvas').getAttribute('data-phase'), { timeout: 15_000 }).toBe('editing');
-      await check('effect eraser');
-      // the sliders' knobs stand out from the panel
-      const knobs = await page
-        .getByTestId('effect-eraser-panel')
-        .locator('[role="slider"] > div:last-child')
-        .evaluateAll((els) => els.map((el) => getComputedStyle(el).borderTopColor + ' ' + getComputedStyle(el).borderTopWidth));
-      expect(knobs).toEqual(['rgb(255, 255, 255) 2px', 'rgb(255, 255, 255) 2px']);
-    });
-    expect(result).toEqual({ faults: [], missing: [] });
-  }, 120_000);
 });

@@ -33,8 +33,29 @@ describe('native AI camera', () => {
       })
       .toBe(true);
 
+    // the composition waits until the page has shown what the shutter did
+    let compose = (): void => {};
+    const composing = new Promise<void>((resolve) => (compose = resolve));
+    await page.route('**/dev-shot/v2/compositions', async (route) => {
+      await composing;
+      await route.continue();
+    });
     await page.getByTestId('native-camera-shutter').click();
+    await expect.poll(() => page.getByTestId('native-camera-message').textContent()).toBe('Composing your shot…');
+    await expect
+      .poll(
+        () =>
+          page
+            .getByTestId('native-camera-still')
+            .locator('img, canvas')
+            .evaluateAll((els) => els.some((e) => (e instanceof HTMLImageElement ? e.naturalWidth : (e as HTMLCanvasElement).width) > 0)),
+        // the fake camera's shots are 4K frames, decoded off the page's thread
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+    compose();
     await expect.poll(() => page.getByTestId('native-camera-message').textContent(), { timeout: 20_000 }).toContain('Warm Film');
+    expect(await page.getByTestId('native-camera-still').count()).toBe(0);
     expect(reports.privilegeAsked).toBe(1);
     expect(reports.compositions).toHaveLength(1);
     expect(reports.compositions[0]!.headers['authorization']).toBeUndefined();

@@ -3,6 +3,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { swipe } from './support/phone';
 import { allowAlbumAccess } from './support/album';
+import { emptyPictures, watchFailedAnswers } from './support/pictures';
 import { sampleJpeg } from '../server/fixtures/media';
 import type { VideoFeedLab } from './video_feed_lab/video_feed_lab';
 import { videoFeedSwitches } from '../server/routes/video_feed';
@@ -17,6 +18,8 @@ afterAll(async () => {
 
 interface FeedWatch {
   page: Page;
+  /** Refused requests to the stand-in's hosts. */
+  refused: string[];
   cdp: CDPSession;
   firstPages: number;
   exposures: string[];
@@ -24,9 +27,10 @@ interface FeedWatch {
 
 /** A phone on the feed tab, counting first-page requests and exposure reports. */
 async function feedPhone(query = ''): Promise<FeedWatch> {
-  const watch: FeedWatch = { page: null as unknown as Page, cdp: null as unknown as CDPSession, firstPages: 0, exposures: [] };
+  const watch: FeedWatch = { page: null as unknown as Page, cdp: null as unknown as CDPSession, refused: [], firstPages: 0, exposures: [] };
   const page = await lab.newPage(query);
   watch.page = page;
+  watch.refused = watchFailedAnswers(page, lab.origin);
   watch.cdp = await page.context().newCDPSession(page);
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -126,7 +130,7 @@ describe('the video feed in chromium', () => {
   });
 
   it('"Try similar" takes a photo to the result page: progress, the result and Save', async () => {
-    const { page } = await feedPhone('?user=1');
+    const { page, refused } = await feedPhone('?user=1');
     await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
     const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
     await page.locator('[data-testid="feed-item"][data-index="0"]').getByTestId('feed-same-style').click();
@@ -137,6 +141,13 @@ describe('the video feed in chromium', () => {
     // the feed's video pauses under the result page
     await expect.poll(async () => (await videoAt(page, 0))?.paused ?? true, { timeout: 5000 }).toBe(true);
     await page.getByTestId('feed-result-left').waitFor({ timeout: 30_000 });
+    // the result's Edit chip and every other picture of the page are drawn, none of them refused
+    const edit = page.getByTestId('feed-result-edit');
+    await edit.waitFor({ timeout: 10_000 });
+    await expect.poll(() => edit.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
+    await page.waitForLoadState('networkidle');
+    expect(await emptyPictures(page)).toEqual([]);
+    expect(refused).toEqual([]);
     await page.getByRole('button', { name: 'Save' }).click();
   });
 });

@@ -1,5 +1,6 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+// eslint-disable-next-line local/src-alias -- a config file is loaded before its alias exists
 import { devPagesBuilt } from '../src/configs/settings.ts';
 import { srcAlias } from '../scripts/src_alias.ts';
 

@@ -1,5 +1,5 @@
 // Draws the app's icon, placeholder and logo pictures and writes its
-// animation files (public/asset/...). Run by hand after changing a drawing:
+// animation files (public/asset/...) and the page's icon (public/favicon.ico). Run by hand after changing a drawing:
 //   npx tsx scripts/draw_assets.ts
 // The output is committed; the build only copies it.
 import fs from 'node:fs';
@@ -1709,5 +1709,138 @@ png('icons/community_like_icon_white_border.png', 14, 14, (ctx, s) => {
   heart(ctx, s);
   ctx.stroke();
 });
+
+// The app logo: the accent star on a dark disc (as logo_new.svg), for the views that name the PNG.
+function appLogo(ctx: SKRSContext2D, s: number): void {
+  ctx.fillStyle = '#111111';
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  ctx.fill();
+  const k = s / 24;
+  ctx.fillStyle = '#99f93d';
+  ctx.beginPath();
+  const star: [number, number][] = [
+    [12, 4.5],
+    [13.9, 10.1],
+    [19.5, 12],
+    [13.9, 13.9],
+    [12, 19.5],
+    [10.1, 13.9],
+    [4.5, 12],
+    [10.1, 10.1],
+  ];
+  star.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * k, y * k) : ctx.lineTo(x * k, y * k)));
+  ctx.closePath();
+  ctx.fill();
+}
+png('images/logo_new.png', 48, 48, (ctx, s) => appLogo(ctx, s));
+
+// The dark wordmarks of the light dialogs.
+wordmark('images/logo_text_black.png', 'Glimmo AI', '#111111');
+wordmark('images/logo_text_black_en.png', 'Glimmo AI', '#111111');
+wordmark('images/play_logo_text_black.png', 'Snapora', '#111111');
+wordmark('images/play_logo_text_black_en.png', 'Snapora', '#111111');
+
+// The overseas login page's logo: the app logo beside the white wordmark.
+for (const [rel, w, text] of [
+  ['images/login_logo.png', 200, 'Glimmo AI'],
+  ['images/play_login_logo.png', 160, 'Snapora'],
+] as const) {
+  png(rel, w, 48, (ctx, width, h) => {
+    ctx.save();
+    ctx.translate(4, 6);
+    appLogo(ctx, 36);
+    ctx.restore();
+    ctx.fillStyle = '#ffffff';
+    ctx.font = 'bold 24px "DejaVu Sans", "Liberation Sans", sans-serif';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, 48, h / 2 + 1, width - 52);
+  });
+}
+
+// The result pages' Edit chip: a white pencil.
+png('images/icon_edit_pencil.png', 16, 16, (ctx, s) => {
+  stroke(ctx, white, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.18, s * 0.82);
+  ctx.lineTo(s * 0.22, s * 0.62);
+  ctx.lineTo(s * 0.66, s * 0.18);
+  ctx.lineTo(s * 0.82, s * 0.34);
+  ctx.lineTo(s * 0.38, s * 0.78);
+  ctx.closePath();
+  ctx.moveTo(s * 0.56, s * 0.28);
+  ctx.lineTo(s * 0.72, s * 0.44);
+  ctx.stroke();
+});
+
+// The help dialog's close: a dark cross in a light disc.
+png('images/icon_editor_clean2.png', 26, 26, (ctx, s) => {
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.08)';
+  ctx.beginPath();
+  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
+  ctx.fill();
+  cross(ctx, s, '#333333', 0.32);
+});
+
+/** A title picture: a gift box with a bow between two sparkles, and `text` beside it when given. */
+function giftTitle(rel: string, w: number, h: number, text: string | null, from: string, to: string): void {
+  png(rel, w, h, (ctx) => {
+    const box = h * 0.7;
+    const x = text === null ? (w - box) / 2 : 6;
+    const y = (h - box) / 2 + h * 0.06;
+    const g = ctx.createLinearGradient(x, y, x + box, y + box);
+    g.addColorStop(0, from);
+    g.addColorStop(1, to);
+    ctx.fillStyle = g;
+    roundRect(ctx, x, y + box * 0.3, box, box * 0.7, box * 0.1);
+    ctx.fill();
+    roundRect(ctx, x - box * 0.06, y + box * 0.16, box * 1.12, box * 0.22, box * 0.06);
+    ctx.fill();
+    ctx.fillStyle = '#ffe27a';
+    ctx.fillRect(x + box * 0.43, y + box * 0.16, box * 0.14, box * 0.84);
+    stroke(ctx, '#ffe27a', box * 0.09);
+    ctx.beginPath();
+    ctx.ellipse(x + box * 0.34, y + box * 0.08, box * 0.14, box * 0.08, 0.5, 0, Math.PI * 2);
+    ctx.ellipse(x + box * 0.66, y + box * 0.08, box * 0.14, box * 0.08, -0.5, 0, Math.PI * 2);
+    ctx.stroke();
+    ctx.fillStyle = to;
+    if (text === null) {
+      sparkle(ctx, x - box * 0.5, h * 0.35, h * 0.16);
+      sparkle(ctx, x + box * 1.5, h * 0.55, h * 0.12);
+      return;
+    }
+    const t = ctx.createLinearGradient(x + box + 10, 0, w, 0);
+    t.addColorStop(0, from);
+    t.addColorStop(1, to);
+    ctx.fillStyle = t;
+    ctx.font = `bold ${Math.round(h * 0.55)}px "DejaVu Sans", "Liberation Sans", sans-serif`;
+    ctx.textBaseline = 'middle';
+    ctx.fillText(text, x + box + 10, h / 2 + 1, w - box - 30);
+    ctx.fillStyle = to;
+    sparkle(ctx, w - 10, h * 0.3, h * 0.14);
+  });
+}
+// The free-credits notices' titles: the domestic one a picture alone, the overseas one with its words.
+giftTitle('images/gift_points_title.png', 240, 40, null, '#ff7a59', '#ff3d7f');
+giftTitle('images/overseas_free_credits_title.png', 240, 40, 'Free Credits', '#7a35f0', '#ff5f8f');
+
+// The page's icon: the app logo as a PNG inside a one-image ICO file, at the site's root.
+{
+  const size = 32;
+  const canvas = createCanvas(size, size);
+  appLogo(canvas.getContext('2d'), size);
+  const image = canvas.toBuffer('image/png');
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // colour planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(image.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  fs.writeFileSync(path.join(root, 'public', 'favicon.ico'), Buffer.concat([head, image]));
+}
 
 console.log('assets written to public/asset/');

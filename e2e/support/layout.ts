@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 
-/** A visible element that ends past the screen's right edge, or a one-line label whose text is cut. */
+/** A visible element that ends past the screen's right edge, a one-line label whose text is cut, or a picture box left empty. */
 export interface LayoutFault {
-  kind: 'past-edge' | 'clipped' | 'spills';
+  kind: 'past-edge' | 'clipped' | 'spills' | 'empty-picture';
   what: string;
   detail: string;
 }

@@ -193,3 +193,35 @@ describe('community per user', () => {
     expect(await stats('art_0_1')).toMatchObject({ like_count: 1, is_liked: true });
   });
 });
+
+describe('the community pictures', () => {
+  it('point at the origin the server listens on, and each article, comment and author picture answers as an image', async () => {
+    // the seed is made before the server listens, as at start-up
+    communityState(server.ctx);
+    const origin = await server.listen(0);
+    const id = await publish();
+    const remix = (await comment(id, other(), { comment_type: 2, content: 'as a painting' })).data!;
+    now += DONE_MS;
+    const urls = new Set<string>();
+    const add = (url: unknown) => typeof url === 'string' && url !== '' && urls.add(url);
+    const media = (row: Row) => {
+      for (const m of (row['media_contents'] ?? []) as Row[]) [m['preview_url'], m['preview_original_url'], m['download_url']].forEach(add);
+      add(row['author']?.['avatar']);
+    };
+    for (const tag of [1, 2, 3]) {
+      for (const a of (await api('GET', `/home/articles/feed?tag_id=${tag}&page=1&limit=50`)).data!['articles'] as Row[]) media(a);
+    }
+    for (const c of (await api('GET', '/community/articles/comments?article_id=art_0_1&page=1&page_size=20')).data!['comments'] as Row[])
+      media(c);
+    media((await api('GET', `/community/comment/${remix['comment_id'] as string}`, undefined, me)).data!);
+    expect(urls.size).toBeGreaterThan(12);
+    const answers = await Promise.all(
+      [...urls].map(async (url) => {
+        const u = new URL(url);
+        const r = await server.app.inject({ method: 'GET', url: u.pathname + u.search });
+        return `${u.origin} ${r.statusCode} ${String(r.headers['content-type']).split(';')[0]!.split('/')[0]}`;
+      }),
+    );
+    expect(new Set(answers)).toEqual(new Set([`${origin} 200 image`]));
+  });
+});

@@ -174,7 +174,8 @@ function seed(ctx: ServerContext): CommunityState {
         title: `${tag.tag_name} #${i}`,
         body: `A work made with the ${tag.tag_name} styles.`,
         tagIds: [tag.tag_id],
-        image: `${ctx.staticBaseUrl()}/media/${id}.jpg`,
+        // a path of the static host, made whole per answer: the seed is made before the server knows its port
+        image: `/media/templates/community/${id}.jpg`,
         // the second article of the first tag shows a made picture over the one it was made from
         ...(t === 0 &&
           i === 2 && {

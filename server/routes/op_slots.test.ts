@@ -7,6 +7,7 @@ import {
   parseHomeOperationSlots,
 } from '@/pages/editor_home/model/home_operation_content';
 import { BIG_CARD_ID, homeState } from './op_slots';
+import { decodePng } from '@/platform/image/image_codec';
 
 let server: StandInServer;
 const api = signedApi(() => server);
@@ -57,6 +58,19 @@ describe('the stand-in home', () => {
     expect((banners['activity_banners'] as unknown[]).length).toBe(3);
     const templates = await data('/creation/ultra/tools/stylize/templates?tab_id=portrait');
     expect((templates['tabs'] as Record<string, unknown>[])[0]!['tab_id']).toBe('portrait');
+  });
+
+  it('gives each tool an icon that is a glyph on a clear ground, so a tinted one stays a glyph', async () => {
+    const tools = (await data('/home/tools'))['tools'] as { tool_icon: { default: string; active: string } }[];
+    const urls = tools.flatMap((t) => [t.tool_icon.default, t.tool_icon.active]).filter((u) => u !== '');
+    expect(urls.length).toBeGreaterThan(tools.length);
+    for (const url of urls) {
+      const answer = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect([url, answer.statusCode, answer.headers['content-type']]).toEqual([url, 200, 'image/png']);
+      const icon = decodePng(new Uint8Array(answer.rawPayload));
+      const alpha = (x: number, y: number) => icon.data[(y * icon.width + x) * 4 + 3];
+      expect([alpha(0, 0), alpha(icon.width >> 1, icon.height >> 1)]).toEqual([0, 255]);
+    }
   });
 
   it('fails a path it is told to with HTTP 500, and only that path', async () => {

@@ -3,6 +3,8 @@ import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
 import { BUCKET } from './uploads';
 import { originKindOf, standInOrigin } from '../web_origins';
+import { encodePng } from '@/platform/image/image_codec';
+import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 
 // The server-driven home on the stand-in:
 //   GET /op_slots                   the home's slots (one of each layout, plus rows a client must drop)
@@ -72,8 +74,9 @@ class HomeMedia {
   blind(id: string): string {
     return `${this.ctx.staticBaseUrl()}/media/templates/home/${id}_before.jpg`;
   }
+  /** A tool's icon: a glyph on a clear ground, so the app may tint it. */
   icon(id: string): string {
-    return `${this.ctx.staticBaseUrl()}/media/templates/icons/${id}.jpg`;
+    return `${this.ctx.staticBaseUrl()}/media/icons/${id}.png`;
   }
   clip(): string {
     return `${this.ctx.staticBaseUrl()}/media/clips/colours_4s.mp4`;
@@ -365,8 +368,9 @@ function skillsPage(ctx: ServerContext): string {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Skills</title><script src="${ctx.origin()}/static/hybrid/gm_hybrid_bridge.js"></script></head><body><h1>Skills</h1><p>How the community made its pictures.</p><p><a id="skills-community" href="#">Skills Community</a></p><script>window.GMHybrid = { __callback: function () {}, __dispatch: function () {} };document.getElementById('skills-community').addEventListener('click', function (e) { e.preventDefault(); GMHybridBridge.postMessage(${JSON.stringify(open)}); });</script></body></html>`;
 }
 
-/** The product web host's activity page that shortcut cards and banners open, and the web front end's skills page. */
+/** The product web host's activity page that shortcut cards and banners open, the web front end's skills page, and the tools' icons. */
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  registerToolIcons(app);
   app.get('/activity/skills.html', async (req, reply) => {
     if (originKindOf(req.socket.localAddress) !== 'web') return reply.code(404).send('Not Found');
     return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(skillsPage(ctx));
@@ -378,4 +382,38 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
         '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>This week</title></head><body><h1>This week</h1><p>Local stand-in activity page.</p></body></html>',
       ),
   );
+}
+
+/** A tool icon of `name`: a ring around a dot in a colour of its own, clear outside them. */
+function iconPicture(name: string): DecodedImage {
+  const s = 72;
+  const img = createImage(s, s);
+  let seed = 7;
+  for (const ch of name.replace(/_active$/, '')) seed = (seed * 31 + ch.charCodeAt(0)) >>> 0;
+  const rgb = [80 + (seed & 0x7f), 80 + ((seed >>> 8) & 0x7f), 80 + ((seed >>> 16) & 0x7f)];
+  for (let y = 0; y < s; y++) {
+    for (let x = 0; x < s; x++) {
+      const d = Math.hypot(x + 0.5 - s / 2, y + 0.5 - s / 2);
+      // a soft edge of one pixel on the ring and the dot
+      const ring = Math.max(0, 1 - Math.abs(d - s * 0.36) / (s * 0.07));
+      const dot = Math.min(1, Math.max(0, s * 0.16 - d + 0.5));
+      const i = (y * s + x) * 4;
+      img.data.set([rgb[0]!, rgb[1]!, rgb[2]!, Math.round(255 * Math.min(1, Math.max(ring * 1.6, dot)))], i);
+    }
+  }
+  return img;
+}
+
+function registerToolIcons(app: FastifyInstance): void {
+  const drawn = new Map<string, Buffer>();
+  app.get<{ Params: { file: string } }>('/static/media/icons/:file', async (req, reply) => {
+    const m = /^([a-z0-9_]{1,40})\.png$/.exec(req.params.file);
+    if (!m) return reply.code(404).type('text/plain').send('Not Found');
+    let bytes = drawn.get(m[1]!);
+    if (!bytes) {
+      bytes = Buffer.from(await encodePng(iconPicture(m[1]!), { level: 6 }));
+      drawn.set(m[1]!, bytes);
+    }
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').header('Access-Control-Allow-Origin', '*').send(bytes);
+  });
 }

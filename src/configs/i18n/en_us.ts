@@ -878,4 +878,6 @@ export const enUS: TextRows = [
   ['community_image_processing_failed', "Couldn't process the photo"],
   ['community_comment_not_found', "Couldn't find the comment"],
   ['work_creating_generation_data', 'Preparing your creation, please wait'],
+  // picture loading and saving
+  ['save_all_partial', '@saved of @total saved'],
 ];

@@ -857,4 +857,6 @@ export const esES: TextRows = [
   ['community_image_processing_failed', 'No se pudo procesar la foto'],
   ['community_comment_not_found', 'No se encontró el comentario'],
   ['work_creating_generation_data', 'Preparando tu creación, espera un momento'],
+  // picture loading and saving
+  ['save_all_partial', '@saved de @total guardadas'],
 ];

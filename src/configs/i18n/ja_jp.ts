@@ -854,4 +854,6 @@ export const jaJP: TextRows = [
   ['community_image_processing_failed', '画像を処理できませんでした'],
   ['community_comment_not_found', 'コメントが見つかりません'],
   ['work_creating_generation_data', '生成データを作成しています。しばらくお待ちください'],
+  // picture loading and saving
+  ['save_all_partial', '@total 枚中 @saved 枚を保存しました'],
 ];

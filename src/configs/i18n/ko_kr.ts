@@ -848,4 +848,6 @@ export const koKR: TextRows = [
   ['community_image_processing_failed', '사진을 처리하지 못했습니다'],
   ['community_comment_not_found', '댓글을 찾을 수 없습니다'],
   ['work_creating_generation_data', '생성 데이터를 만드는 중입니다. 잠시만 기다려 주세요'],
+  // picture loading and saving
+  ['save_all_partial', '@total개 중 @saved개 저장됨'],
 ];

@@ -50,6 +50,8 @@ const PARAM_NAMES = new Set([
   'year',
   'error',
   'index',
+  'saved',
+  'total',
 ]);
 
 const tables = LanguageConfig.keys;
@@ -74,7 +76,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(834);
+    expect(english).toHaveLength(835);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 

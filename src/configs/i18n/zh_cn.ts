@@ -856,4 +856,6 @@ export const zhCN: TextRows = [
   ['community_image_processing_failed', '图片处理失败'],
   ['community_comment_not_found', '评论未找到'],
   ['work_creating_generation_data', '创建生成数据，请稍后'],
+  // picture loading and saving
+  ['save_all_partial', '已保存 @saved/@total 张'],
 ];

@@ -105,7 +105,7 @@ export function CodeVerifyDialog(props: {
   return (
     <div data-testid="code-verify-dialog" className={styles.sheet}>
       <div className={styles.header}>
-        <span className={styles.logo} data-asset={AssetUtil.imagePath('logo_new.png')} aria-hidden />
+        <img className={styles.logo} src={AssetUtil.imagePath('logo_new.png')} alt="" />
         <span className={styles.brand} data-asset={AssetUtil.imagePath(AppBrandUtils.logoTextBlack)}>
           {AppBrandUtils.appName}
         </span>

@@ -17,7 +17,7 @@ export function GiftPointsNoticeDialog(props: { onClose: () => void }): ReactNod
   };
   return (
     <div className={styles.dialog} role="dialog" aria-label="立即去创作" data-testid="gift-points-notice-dialog">
-      <div className={styles.titlePicture} data-asset={AssetUtil.imagePath('gift_points_title.png')} aria-hidden />
+      <img className={styles.titlePicture} src={AssetUtil.imagePath('gift_points_title.png')} alt="" />
       <div className={styles.rules}>
         <div className={styles.lead}>为提升您的试用体验，平台免费赠送你：</div>
         {RULES.map(([emoji, text]) => (

@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
@@ -32,5 +35,16 @@ describe('gift points notices', () => {
     expect(order).toEqual(['close']);
     act(() => void vi.advanceTimersByTime(1));
     expect(order).toEqual(['close', 'editor']);
+  });
+
+  it.each([
+    ['domestic', () => <GiftPointsNoticeDialog onClose={() => undefined} />, 'gift_points_title.png'],
+    ['overseas', () => <OverseasGiftPointsNoticeDialog onClose={() => undefined} />, 'overseas_free_credits_title.png'],
+  ])('the %s notice shows its title picture, a file the app ships', (_name, view, file) => {
+    const { container } = render(view());
+    const title = [...container.querySelectorAll('img')].find((img) => img.getAttribute('src')?.endsWith(`/${file}`));
+    expect(title?.getAttribute('src')).toBe(`asset/images/${file}`);
+    const publicDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../public');
+    expect(fs.existsSync(path.join(publicDir, title!.getAttribute('src')!))).toBe(true);
   });
 });

@@ -18,7 +18,7 @@ export function OverseasGiftPointsNoticeDialog(props: { onClose: () => void }): 
       <span className={styles.brand} data-asset={AssetUtil.imagePath(AppBrandUtils.logoTextBlackEn)}>
         {AppBrandUtils.appName}
       </span>
-      <div className={styles.titlePicture} data-asset={AssetUtil.imagePath('overseas_free_credits_title.png')} aria-hidden />
+      <img className={styles.titlePicture} src={AssetUtil.imagePath('overseas_free_credits_title.png')} alt="Free Credits" />
       <div className={styles.subtitle}>{'Explore 3 tools\nto generate and have fun!'}</div>
       <button type="button" className={styles.button} data-testid="overseas-gift-points-start" onClick={start}>
         Start Editing

@@ -10,6 +10,8 @@ import type { HostResponse } from './native_bridge_host_types';
 // joins it to the app.
 
 const CAMERA = 'business.aiCamera';
+/** What the page says from the shutter until the composition answers. */
+export const COMPOSING = 'Composing your shot…';
 /** The focal length the stand-in's lens reports, in millimetres. */
 export const STAND_IN_FOCAL_LENGTH_MM = 4.7;
 
@@ -48,6 +50,8 @@ export class StandInNativeCamera {
   readonly message = new Rx<string>('');
   readonly controller = new Rx<CameraController | null>(null);
   readonly lastShot = new Rx<StandInShotResult | null>(null);
+  /** The app-file path of the shot last taken, shown over the preview while it is composed. */
+  readonly still = new Rx<string>('');
   private borderId = '';
   private shots = 0;
   private readonly closedListeners: (() => void)[] = [];
@@ -108,6 +112,8 @@ export class StandInNativeCamera {
     const controller = this.controller.value;
     if (this.status.value !== 'ready' || !controller) return;
     this.status.value = 'shooting';
+    // the shutter answers at once: composing takes several round trips
+    this.message.value = COMPOSING;
     const operationId = `${this.sessionId}_shot_${++this.shots}`;
     const startedAt = this.now();
     const measurements: Record<string, number> = {};
@@ -120,6 +126,7 @@ export class StandInNativeCamera {
       const folder = nativeCameraCaptureDirectory(await this.cacheDirectory(), this.sessionId);
       const path = `${folder}/shot_${this.shots}.jpg`;
       await this.files.rename(picture.path, path);
+      this.still.value = path;
       measurements['file_write_ms'] = Math.round(this.now() - writeAt);
       measurements['image_bytes'] = (await this.files.stat(path))?.size ?? 0;
 

@@ -1,18 +1,31 @@
 import { createRoot } from 'react-dom/client';
-import type { ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { Camera } from '@/platform/camera/camera';
 import { CameraPreview } from '@/platform/camera/camera_preview';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
 import { useRx } from '@/platform/rx/obx';
 import { ScreenUtil } from '@/platform/ui/screen_util';
 import { HostCapabilityError } from './native_bridge_host_types';
 import { StandInNativeCamera, type NativeCameraPeer } from './stand_in_native_camera';
 import styles from './stand_in_native_camera_page.module.css';
 
-/** The native camera page's screen: preview, shutter, close. */
+/** The shot just taken, over the preview while it is composed. */
+function Still({ path }: { path: string }): ReactNode {
+  const provider = useMemo(() => new FileImage(path), [path]);
+  return (
+    <div className={styles.still} data-testid="native-camera-still">
+      <ProviderImage provider={provider} fit="cover" />
+    </div>
+  );
+}
+
+/** The native camera page's screen: preview, shutter (a flash, then the shot held while it is composed), close. */
 function StandInNativeCameraPage({ camera }: { camera: StandInNativeCamera }): ReactNode {
   const status = useRx(camera.status);
   const message = useRx(camera.message);
   const controller = useRx(camera.controller);
+  const still = useRx(camera.still);
   return (
     <div className={styles.layer} data-testid="native-camera-page" data-status={status} role="dialog" aria-label="AI Camera">
       <div className={styles.top}>
@@ -21,7 +34,11 @@ function StandInNativeCameraPage({ camera }: { camera: StandInNativeCamera }): R
           Close
         </button>
       </div>
-      <div className={styles.viewfinder}>{controller && <CameraPreview controller={controller} />}</div>
+      <div className={styles.viewfinder}>
+        {controller && <CameraPreview controller={controller} />}
+        {status === 'shooting' && <div className={styles.flash} data-testid="native-camera-flash" />}
+        {status === 'shooting' && still !== '' && <Still path={still} />}
+      </div>
       <div className={styles.message} data-testid="native-camera-message" aria-live="polite">
         {message}
       </div>

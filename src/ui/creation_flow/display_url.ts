@@ -1,6 +1,7 @@
 import { ObjectKeyPolicy } from '@/utils/image/object_key_policy';
 import { ImageUtils } from '@/utils/image/image_utils';
 import { NetUtils } from '@/utils/net_utils';
+import type { UploadedImage } from './photo_slot';
 
 /** The URL a key is shown by: empty for a blank key, a server URL as it is, else the key on the static host. */
 export function displayUrlOfKey(key: string): string {
@@ -9,19 +10,15 @@ export function displayUrlOfKey(key: string): string {
   return NetUtils.genUrlByKey(key);
 }
 
-/** The first of the keys that gives a display URL, else empty. */
-export function firstDisplayUrl(...keys: string[]): string {
-  for (const key of keys) {
-    const url = displayUrlOfKey(key);
-    if (url !== '') return url;
-  }
-  return '';
+/** The URL an uploaded photo is shown by: the store's address that the upload answered, else its key's display URL. */
+export function uploadedDisplayUrl(image: UploadedImage): string {
+  return image.url !== '' ? image.url : displayUrlOfKey(image.key);
 }
 
-/** A server picture the creation pages load: over https, or from the configured static or media host. */
+/** A server picture the creation pages load: over https, or from the configured static, media or object-store host. */
 export function isShownServerImage(url: string): boolean {
   if (!ImageUtils.isServerUrl(url)) return false;
-  return url.startsWith('https://') || ObjectKeyPolicy.isOnAssetHost(url);
+  return url.startsWith('https://') || ObjectKeyPolicy.isOnAssetHost(url) || ObjectKeyPolicy.objectKeyOf(url) !== null;
 }
 
 /** A template's reference image as the second photo: its display URL and object key, or null when the app does not load it. */

@@ -22,6 +22,8 @@ export type SlotUploadOutcome = { kind: 'uploaded' } | { kind: 'failed'; error?:
 export class PhotoSlot {
   readonly path = new RxString('');
   readonly key = new RxString('');
+  /** Where the store keeps the picture (the upload's answer, or the server picture itself); empty until then. */
+  readonly url = new RxString('');
   readonly uploading = new RxBool(false);
   readonly isLocal = new RxBool(false);
   private generation = 0;
@@ -40,6 +42,7 @@ export class PhotoSlot {
     this.path.value = path;
     this.isLocal.value = true;
     this.key.value = '';
+    this.url.value = '';
     this.uploading.value = true;
     let result: UploadedImage | null = null;
     let thrown: { error: unknown } | null = null;
@@ -53,6 +56,7 @@ export class PhotoSlot {
     if (thrown !== null) return { kind: 'failed', error: thrown.error };
     if (result === null || result.key === '') return { kind: 'failed' };
     this.key.value = result.key;
+    this.url.value = result.url;
     return { kind: 'uploaded' };
   }
 
@@ -60,6 +64,7 @@ export class PhotoSlot {
   setServerImage(url: string, key: string): void {
     this.generation++;
     this.key.value = key;
+    this.url.value = url;
     this.path.value = url;
     this.isLocal.value = false;
     this.uploading.value = false;
@@ -69,5 +74,11 @@ export class PhotoSlot {
   clear(): void {
     this.path.value = '';
     this.key.value = '';
+    this.url.value = '';
+  }
+
+  /** The uploaded picture: its key and the store's address of it. */
+  get uploaded(): UploadedImage {
+    return { key: this.key.value, url: this.url.value };
   }
 }

@@ -134,6 +134,19 @@ describe('submitting an emoji pack', () => {
     expect(second.taskId.value).not.toBe(first.taskId.value);
   });
 
+  it('shows the photo at the address the object store answered for it, which serves it', async () => {
+    const { world, c } = await page(1);
+    world.picks.push(world.paths[0]!);
+    await c.pickImage();
+    c.selectTemplate(0);
+    await submitAndOpenEmojiPackResult(c, () => ({ close: () => true }));
+    const base = Get.find(EmojiPackBaseResultController);
+    expect(base.baseImageKey).toBe(c.imageKey.value);
+    expect(base.baseImageUrl).toBe(c.photo.url.value);
+    const answer = await world.server.app.inject({ method: 'GET', url: new URL(base.baseImageUrl).pathname });
+    expect([answer.statusCode, answer.headers['content-type']]).toEqual([200, expect.stringMatching(/^image\//)]);
+  });
+
   it('stays silent when the login is declined and toasts a server refusal', async () => {
     const { world, c } = await page(1);
     world.picks.push(world.paths[0]!);
@@ -249,33 +262,60 @@ describe('following an emoji pack task', () => {
 });
 
 describe('saving emoji images', () => {
-  it('saves every download URL in turn, reports the saved works only, and says when one failed', async () => {
+  const out = (n: number, download: string) => ({ previewUrl: `p${n}`, downloadUrl: download, workId: `w${n}` });
+
+  async function resultWith(saveImage: (url: string) => Promise<boolean>, reportDownload = async (): Promise<void> => {}) {
     const { world } = await page(0);
     const saved: string[] = [];
     const reports: (readonly string[])[] = [];
     const saver = {
-      saveImage: async (url: string) => (saved.push(url), url !== 'd3'),
+      saveImage: (url: string) => (saved.push(url), saveImage(url)),
       saveImageWithTracking: async (_t: string, url: string) => (saved.push(`tracked ${url}`), true),
-      reportDownload: async (_t: string, ids: readonly string[]) => void reports.push(ids),
+      reportDownload: async (_t: string, ids: readonly string[]) => (reports.push(ids), reportDownload()),
     };
-    const rc = new EmojiPackResultController('k', world.repository, null, '', '', null, world.deps, saver);
-    const base = rc.resultBaseController;
-    const out = (n: number, download: string) => ({ previewUrl: `p${n}`, downloadUrl: download, workId: `w${n}` });
-    base.outputs.assignAll([out(1, 'd1'), out(2, ''), out(3, 'd3'), out(4, 'd4')]);
-    await rc.saveAllResult();
-    expect(saved).toEqual(['d1', 'd3', 'd4']);
-    expect(reports).toEqual([['w1', 'w4']]);
-    expect(world.toasts).toEqual(['No image to save', 'Save failed']);
+    const rc = new EmojiPackResultController({ key: 'k', url: '' }, world.repository, null, '', '', null, world.deps, saver);
+    return { world, rc, base: rc.resultBaseController, saved, reports };
+  }
 
-    world.toasts.length = 0;
+  it.each([
+    ['every one saved', ['d1', 'd2', 'd3'], ['Saved to device']],
+    ['one without a download URL', ['d1', '', 'd3'], ['2 of 3 saved']],
+    ['one that failed to save', ['d1', 'bad', 'd3'], ['2 of 3 saved']],
+    ['none saved', ['bad', 'bad', ''], ['Save failed']],
+    ['none with a download URL', ['', '', ''], ['No image to save']],
+  ])('"Save All" with %s ends in one toast that says how many were saved', async (_name, downloads, toasts) => {
+    const { world, rc, base, saved, reports } = await resultWith(async (url) => url !== 'bad');
+    base.outputs.assignAll(downloads.map((d, i) => out(i + 1, d)));
+    await rc.saveAllResult();
+    expect(saved).toEqual(downloads.filter((d) => d !== ''));
+    const ids = downloads.flatMap((d, i) => (d !== '' && d !== 'bad' ? [`w${i + 1}`] : []));
+    expect(reports).toEqual(ids.length > 0 ? [ids] : []);
+    expect(world.toasts).toEqual(toasts);
+    expect(base.isSaving.value).toBe(false);
+  });
+
+  it('toasts before the download report, which neither holds nor swallows it', async () => {
+    let answerReport = (): void => {};
+    const report = new Promise<void>((resolve) => (answerReport = resolve));
+    const { world, rc, base } = await resultWith(
+      async () => true,
+      () => report,
+    );
     base.outputs.assignAll([out(1, 'd1')]);
     await rc.saveAllResult();
-    expect(world.toasts).toEqual(['Saved to device']);
+    expect([world.toasts, base.isSaving.value]).toEqual([['Saved to device'], false]);
+    answerReport();
+  });
 
+  it('saves the opened image by its preview URL when it has no download URL, and a thrown save still ends in a toast', async () => {
+    const { world, rc, base, saved } = await resultWith(async () => true);
     rc.selectEmojiImageItem('p2', '');
     await base.saveResult();
     expect(saved.at(-1)).toBe('tracked p2');
     expect(base.isSaving.value).toBe(false);
+    base.saver.saveImageWithTracking = async () => Promise.reject(new Error('disk full'));
+    await base.saveResult();
+    expect([world.toasts, base.isSaving.value]).toEqual([['Save failed'], false]);
   });
 });
 

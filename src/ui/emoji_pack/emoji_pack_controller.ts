@@ -134,7 +134,7 @@ export async function submitAndOpenEmojiPackResult(c: EmojiPackController, push:
   const template = c.selectedTemplate;
   const templateId = template?.templateId ?? null;
   const coverUrl = templateCoverUrl(template);
-  const imageKey = c.imageKey.value;
+  const image = c.photo.uploaded;
   const result = await c.submitTask();
   if (!Result.isOk(result) || c.isClosed) return;
   if (result.value === '') {
@@ -143,15 +143,7 @@ export async function submitAndOpenEmojiPackResult(c: EmojiPackController, push:
   }
   if (Get.isRegistered(EmojiPackBaseResultController)) Get.delete(EmojiPackBaseResultController);
   if (Get.isRegistered(EmojiPackResultController)) Get.delete(EmojiPackResultController);
-  const controller = new EmojiPackResultController(
-    imageKey,
-    Get.find(CreationRepository),
-    null,
-    result.value,
-    coverUrl,
-    templateId,
-    c.deps,
-  );
+  const controller = new EmojiPackResultController(image, Get.find(CreationRepository), null, result.value, coverUrl, templateId, c.deps);
   Get.put(EmojiPackResultController, controller);
   controller.resultBaseController.page.attach(push());
 }

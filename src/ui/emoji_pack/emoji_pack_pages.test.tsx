@@ -28,7 +28,7 @@ const layer = (name: string) => document.querySelector(`[data-layer="${name}"]`)
 const shown = () => ['loading', 'failed', 'result'].filter((n) => layer(n).getAttribute('data-shown') === 'true');
 
 function resultPage() {
-  const rc = new EmojiPackResultController('generate/p.jpg', repository, null, 'task_1', '', 't1', deps);
+  const rc = new EmojiPackResultController({ key: 'generate/p.jpg', url: '' }, repository, null, 'task_1', '', 't1', deps);
   Get.put(EmojiPackResultController, rc);
   render(<EmojiPackResultPage />);
   return { rc, base: rc.resultBaseController };

@@ -1,4 +1,4 @@
-import { Get, tr } from '@/platform/get/get';
+import { Get, tr, trParams } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { RxBool, RxDouble, RxList, RxString } from '@/platform/rx';
 import { Error as ErrorResult, Result } from '@/brisk_utils/util/result';
@@ -8,7 +8,8 @@ import { isPermissionDenied, SubmitTaskUseCase } from '@/use_case/submit_task_us
 import { ImageHelper } from '@/utils/image/image_helper';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { defaultCreationFlowDeps, type CreationFlowDeps } from '@/ui/creation_flow/creation_flow_deps';
-import { displayUrlOfKey, firstDisplayUrl } from '@/ui/creation_flow/display_url';
+import { displayUrlOfKey, uploadedDisplayUrl } from '@/ui/creation_flow/display_url';
+import type { UploadedImage } from '@/ui/creation_flow/photo_slot';
 import { ResultPageHandle } from '@/ui/creation_flow/result_page_handle';
 import { TaskProgressPoller } from '@/ui/creation_flow/task_progress_poller';
 
@@ -46,7 +47,8 @@ export class EmojiPackBaseResultController extends GetxController {
   private readonly poller: TaskProgressPoller;
 
   constructor(
-    readonly baseImageKey: string,
+    /** The uploaded photo: its key goes to the server, its address is shown. */
+    readonly baseImage: UploadedImage,
     readonly creationRepository: CreationRepository,
     readonly prompt: string | null,
     taskId: string,
@@ -79,11 +81,14 @@ export class EmojiPackBaseResultController extends GetxController {
   get failedPollCount(): number {
     return this.poller.failedPollCount;
   }
+  get baseImageKey(): string {
+    return this.baseImage.key;
+  }
   get baseImageUrl(): string {
-    return displayUrlOfKey(this.baseImageKey);
+    return uploadedDisplayUrl(this.baseImage);
   }
   get loadingCoverUrl(): string {
-    return firstDisplayUrl(this.coverUrl, this.baseImageKey);
+    return displayUrlOfKey(this.coverUrl) || this.baseImageUrl;
   }
 
   override onInit(): void {
@@ -170,10 +175,19 @@ export class EmojiPackBaseResultController extends GetxController {
         return;
       }
       await this.saver.saveImageWithTracking(this.taskId.value, url);
+    } catch {
+      ToastUtil.toast(tr('save_failed'));
     } finally {
       this.isSaving.value = false;
     }
   }
+}
+
+/** What "Save All" says once it is done with `outputs`, of which `saved` were saved. */
+function saveAllToast(saved: number, outputs: readonly TaskProgressOutputUrl[]): string {
+  if (saved > 0 && saved === outputs.length) return tr('saved_to_album');
+  if (saved > 0) return trParams('save_all_partial', { saved: String(saved), total: String(outputs.length) });
+  return tr(outputs.some((o) => o.downloadUrl !== '') ? 'save_failed' : 'group_shot_no_image_to_save');
 }
 
 /** The result layout's part: one image opened in the detail view, and "Save All". */
@@ -183,7 +197,7 @@ export class EmojiPackResultController extends GetxController {
   readonly selectedDownloadUrl = new RxString('');
 
   constructor(
-    baseImageKey: string,
+    baseImage: UploadedImage,
     creationRepository: CreationRepository,
     prompt: string | null,
     taskId: string,
@@ -195,7 +209,7 @@ export class EmojiPackResultController extends GetxController {
     super();
     this.resultBaseController = Get.put(
       EmojiPackBaseResultController,
-      new EmojiPackBaseResultController(baseImageKey, creationRepository, prompt, taskId, coverUrl, templateId, deps, saver),
+      new EmojiPackBaseResultController(baseImage, creationRepository, prompt, taskId, coverUrl, templateId, deps, saver),
     );
   }
 
@@ -210,26 +224,24 @@ export class EmojiPackResultController extends GetxController {
 
   /**
    * Saves every output's download URL one after the other and reports the saved works. The
-   * closing toast tells the truth: "saved_to_album" only when every output saved, else "save_failed".
+   * closing toast tells the truth: "saved_to_album" when every output saved, how many of them
+   * when only some did, else why none did. It is shown before the report goes out, so a slow
+   * or failed report never swallows it.
    */
   async saveAllResult(): Promise<void> {
     const base = this.resultBaseController;
     base.isSaving.value = true;
     try {
-      const saved: string[] = [];
-      let allSaved = true;
-      for (const output of [...base.outputs.value]) {
-        if (output.downloadUrl === '') {
-          ToastUtil.toast(tr('group_shot_no_image_to_save'));
-          allSaved = false;
-          continue;
-        }
-        const ok = await base.saver.saveImage(output.downloadUrl);
-        if (!ok) allSaved = false;
-        if (ok && output.workId !== '') saved.push(output.workId);
+      const outputs = [...base.outputs.value];
+      const workIds: string[] = [];
+      let saved = 0;
+      for (const output of outputs) {
+        if (output.downloadUrl === '' || !(await base.saver.saveImage(output.downloadUrl).catch(() => false))) continue;
+        saved++;
+        if (output.workId !== '') workIds.push(output.workId);
       }
-      if (saved.length > 0) await base.saver.reportDownload(base.taskId.value, saved);
-      ToastUtil.toast(tr(allSaved ? 'saved_to_album' : 'save_failed'));
+      ToastUtil.toast(saveAllToast(saved, outputs));
+      if (workIds.length > 0) void base.saver.reportDownload(base.taskId.value, workIds).catch(() => undefined);
     } finally {
       base.isSaving.value = false;
     }

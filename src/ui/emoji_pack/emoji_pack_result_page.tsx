@@ -1,15 +1,14 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
-import { ScreenUtil } from '@/platform/ui/screen_util';
-import { GmNetworkImage } from '@/base/image/gm_network_image';
-import { HomeTemplateGroupCoverWidget } from '@/pages/editor_home/widget/home_template_group_cover_widget';
+import type { TaskProgressOutputUrl } from '@/domain/models/task_progress';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { emojiLineStyle, emojiPhotoStyle } from '@/ui/creation_flow/preview_geometry';
 import { PreviewKeyframes } from '@/ui/creation_flow/preview_keyframes';
 import { PillButton, ResultBackButton } from '@/ui/creation_flow/result_loading_look';
 import { CreationResultFrame } from '@/ui/creation_flow/creation_result_frame';
 import { SavePill } from '@/ui/creation_flow/creation_image_result';
+import { ResultPicture, usePictureState } from '@/ui/creation_flow/result_picture';
 import shared from '@/ui/creation_flow/creation_views.module.css';
 import { EmojiPackBaseResultController, EmojiPackResultController } from './emoji_pack_result_controller';
 import styles from './emoji_pack.module.css';
@@ -63,25 +62,42 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
   );
 }
 
+/** One output: its picture with the loading or retry look; a tap opens it, or loads it again once it failed. */
+function ResultCell(props: { rc: EmojiPackResultController; output: TaskProgressOutputUrl }): ReactNode {
+  const { rc, output } = props;
+  const picture = usePictureState(output.previewUrl);
+  return (
+    <button
+      type="button"
+      className={styles.cell}
+      data-testid="emoji-cell"
+      aria-label={picture.failed ? tr('load_failed_retry') : undefined}
+      onClick={() => (picture.failed ? picture.retry() : rc.selectEmojiImageItem(output.previewUrl, output.downloadUrl))}
+    >
+      <ResultPicture url={output.previewUrl} state={picture} />
+    </button>
+  );
+}
+
 function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {
   const base = props.rc.resultBaseController;
   const outputs = useRx(base.outputs);
   if (outputs.length === 0) return null;
-  // three columns 12.7 apart, 16 from the sides (unscaled)
-  const cellWidth = (ScreenUtil.screenWidth - 32 - 2 * 12.7) / 3;
   return (
     <div className={styles.grid} data-testid="emoji-grid">
       {outputs.map((o, i) => (
-        <button
-          type="button"
-          key={`${i}-${o.previewUrl}`}
-          className={styles.cell}
-          data-testid="emoji-cell"
-          onClick={() => props.rc.selectEmojiImageItem(o.previewUrl, o.downloadUrl)}
-        >
-          <HomeTemplateGroupCoverWidget width={cellWidth} cover={o.previewUrl} title="" aspectRatio={1} />
-        </button>
+        <ResultCell key={`${i}-${o.previewUrl}`} rc={props.rc} output={o} />
       ))}
+    </div>
+  );
+}
+
+/** The opened output's picture, with the same looks as its cell. */
+function DetailPicture(props: { url: string }): ReactNode {
+  const picture = usePictureState(props.url);
+  return (
+    <div className={styles.detailImage} onClick={picture.failed ? picture.retry : undefined}>
+      <ResultPicture url={props.url} state={picture} />
     </div>
   );
 }
@@ -128,7 +144,7 @@ function ResultLayout(props: { rc: EmojiPackResultController }): ReactNode {
           </div>
           <div className={styles.detailSpace} />
           <div className={styles.detailSquare} onClick={(e) => e.stopPropagation()}>
-            <div className={styles.detailImage}>{selected !== '' && <GmNetworkImage imageUrl={selected} fit="cover" />}</div>
+            <DetailPicture url={selected} />
           </div>
           <div className={styles.detailSpace} />
           <div className={styles.actionBar} onClick={(e) => e.stopPropagation()}>

@@ -8,6 +8,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UltraTemplateTab } from '@/models/ultra_template_tab';
 import type { UltraTemplateItemEntity } from '@/models/ultra_template_item_entity';
 import type { ClosablePage } from '@/ui/creation_flow/result_page_handle';
+import type { UploadedImage } from '@/ui/creation_flow/photo_slot';
 import { defaultFamilyPortraitDeps, type FamilyPortraitDeps } from './family_portrait_deps';
 import { FamilyPortraitResultViewModel } from './family_portrait_result_view_model';
 
@@ -25,6 +26,8 @@ export class FamilyPortraitPrimaryViewModel extends GetxController {
   readonly selectedIndex = new Rxn<number>(null);
   readonly localImagePath = new Rxn<string>(null);
   readonly imageKey = new Rxn<string>(null);
+  /** The store's address of the uploaded photo, beside its key. */
+  private imageUrl = '';
   readonly isUploading = new RxBool(false);
   readonly templates = new RxList<UltraTemplateItemEntity>();
   readonly isLoadingTemplates = new RxBool(true);
@@ -72,7 +75,10 @@ export class FamilyPortraitPrimaryViewModel extends GetxController {
       const result = await this.deps.uploadImage(path);
       if (this.isClosed) return;
       if (result === null) this._handleUploadFailed();
-      else this.imageKey.value = result.key;
+      else {
+        this.imageUrl = result.url;
+        this.imageKey.value = result.key;
+      }
     } catch {
       if (!this.isClosed) this._handleUploadFailed();
     } finally {
@@ -114,16 +120,16 @@ export class FamilyPortraitPrimaryViewModel extends GetxController {
       }
       const template = this.templates.at(this.selectedIndex.value!)!;
       const params = { tool_id: FAMILY_PORTRAIT_TOOL_ID, base_image_key: this.imageKey.value!, template_id: template.templateId };
-      this._navigateToResultScreen(params, this.imageKey.value!, template.cover);
+      this._navigateToResultScreen(params, { key: this.imageKey.value!, url: this.imageUrl }, template.cover);
     } catch {
       ToastUtil.toast(tr('group_shot_submit_failed'));
     }
   }
 
-  private _navigateToResultScreen(params: Record<string, string>, imageKey: string, templateCover: string): void {
+  private _navigateToResultScreen(params: Record<string, string>, image: UploadedImage, templateCover: string): void {
     try {
       if (Get.isRegistered(FamilyPortraitResultViewModel)) Get.delete(FamilyPortraitResultViewModel, { force: true });
-      const model = Get.put(FamilyPortraitResultViewModel, new FamilyPortraitResultViewModel(params, imageKey, templateCover, this.deps));
+      const model = Get.put(FamilyPortraitResultViewModel, new FamilyPortraitResultViewModel(params, image, templateCover, this.deps));
       this.opening = true;
       const page = this.pushResultPage();
       model.page.attach(page);

@@ -10,7 +10,8 @@ import {
   type UltraWorkGenerateManager,
 } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { displayUrlOfKey, firstDisplayUrl } from '@/ui/creation_flow/display_url';
+import { displayUrlOfKey, uploadedDisplayUrl } from '@/ui/creation_flow/display_url';
+import type { UploadedImage } from '@/ui/creation_flow/photo_slot';
 import { ResultPageHandle } from '@/ui/creation_flow/result_page_handle';
 import { defaultFamilyPortraitDeps, type FamilyPortraitDeps } from './family_portrait_deps';
 
@@ -30,7 +31,8 @@ export class FamilyPortraitResultViewModel extends GetxController {
 
   constructor(
     readonly params: Readonly<Record<string, unknown>>,
-    readonly imageKey: string,
+    /** The uploaded photo: its key goes to the server, its address is shown. */
+    readonly image: UploadedImage,
     readonly templateCover: string,
     readonly deps: FamilyPortraitDeps = defaultFamilyPortraitDeps(),
   ) {
@@ -45,11 +47,14 @@ export class FamilyPortraitResultViewModel extends GetxController {
   get isLoading(): boolean {
     return !this.isSuccess.value;
   }
+  get imageKey(): string {
+    return this.image.key;
+  }
   get sourceImageUrl(): string {
-    return displayUrlOfKey(this.imageKey);
+    return uploadedDisplayUrl(this.image);
   }
   get loadingCoverUrl(): string {
-    return firstDisplayUrl(this.templateCover, this.imageKey);
+    return displayUrlOfKey(this.templateCover) || this.sourceImageUrl;
   }
   private get _resultImageUrl(): string {
     return this.resultDownloadUrl.value !== '' ? this.resultDownloadUrl.value : this.resultPreviewUrl.value;

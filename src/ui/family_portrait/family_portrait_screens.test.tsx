@@ -55,7 +55,7 @@ describe('the family portrait pages', () => {
   });
 
   it('shows the loading layer until success, and the save ring ignores taps', () => {
-    const vm = new FamilyPortraitResultViewModel({ tool_id: 'family_portrait' }, 'generate/f.jpg', '', deps);
+    const vm = new FamilyPortraitResultViewModel({ tool_id: 'family_portrait' }, { key: 'generate/f.jpg', url: '' }, '', deps);
     Get.put(FamilyPortraitResultViewModel, vm);
     render(<FamilyPortraitResultScreen />);
     const shown = () => [...document.querySelectorAll('[data-layer][data-shown="true"]')].map((e) => e.getAttribute('data-layer'));

@@ -245,8 +245,8 @@ export async function submitAndOpenGroupShotResult(vm: GroupShotPrimaryViewModel
   const { templateId, prompt } = vm.submission;
   const template = vm.isCustomPromptSelected.value ? null : vm.selectedTemplate;
   const cover = templateCoverUrl(template);
-  const firstKey = vm.firstImageKey.value;
-  const secondKey = vm.secondImageKey.value;
+  const first = vm.first.uploaded;
+  const second = vm.second.uploaded;
   const result = await vm.submitTask();
   if (!Result.isOk(result) || vm.isClosed) return;
   if (result.value === '') {
@@ -254,16 +254,7 @@ export async function submitAndOpenGroupShotResult(vm: GroupShotPrimaryViewModel
     return;
   }
   if (Get.isRegistered(GroupShotResultViewModel)) Get.delete(GroupShotResultViewModel);
-  const model = new GroupShotResultViewModel(
-    firstKey,
-    Get.find(CreationRepository),
-    prompt,
-    secondKey,
-    result.value,
-    cover,
-    templateId,
-    vm.deps,
-  );
+  const model = new GroupShotResultViewModel(first, Get.find(CreationRepository), prompt, second, result.value, cover, templateId, vm.deps);
   Get.put(GroupShotResultViewModel, model);
   model.page.attach(push());
 }

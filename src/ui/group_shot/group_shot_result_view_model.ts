@@ -9,7 +9,8 @@ import { isPermissionDenied, SubmitTaskUseCase } from '@/use_case/submit_task_us
 import { ImageHelper } from '@/utils/image/image_helper';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { defaultCreationFlowDeps, type CreationFlowDeps } from '@/ui/creation_flow/creation_flow_deps';
-import { displayUrlOfKey, firstDisplayUrl } from '@/ui/creation_flow/display_url';
+import { displayUrlOfKey, uploadedDisplayUrl } from '@/ui/creation_flow/display_url';
+import type { UploadedImage } from '@/ui/creation_flow/photo_slot';
 import { ResultPageHandle } from '@/ui/creation_flow/result_page_handle';
 import { TaskProgressPoller } from '@/ui/creation_flow/task_progress_poller';
 
@@ -36,10 +37,11 @@ export class GroupShotResultViewModel extends GetxController {
   private loadingTextTimer: Dispose | null = null;
 
   constructor(
-    readonly baseImageKey: string,
+    /** The two photos: their keys go to the server, their addresses are shown. */
+    readonly baseImage: UploadedImage,
     readonly creationRepository: CreationRepository,
     readonly prompt: string | null,
-    readonly referImageKey: string,
+    readonly referImage: UploadedImage,
     taskId: string,
     readonly coverUrl: string,
     readonly templateId: string | null,
@@ -75,14 +77,20 @@ export class GroupShotResultViewModel extends GetxController {
   get failedPollCount(): number {
     return this.poller.failedPollCount;
   }
+  get baseImageKey(): string {
+    return this.baseImage.key;
+  }
+  get referImageKey(): string {
+    return this.referImage.key;
+  }
   get baseImageUrl(): string {
-    return displayUrlOfKey(this.baseImageKey);
+    return uploadedDisplayUrl(this.baseImage);
   }
   get referImageUrl(): string {
-    return displayUrlOfKey(this.referImageKey);
+    return uploadedDisplayUrl(this.referImage);
   }
   get loadingCoverUrl(): string {
-    return firstDisplayUrl(this.coverUrl, this.baseImageKey, this.referImageKey);
+    return displayUrlOfKey(this.coverUrl) || this.baseImageUrl || this.referImageUrl;
   }
 
   override onInit(): void {

@@ -24,7 +24,16 @@ const shown = () =>
 describe('the group shot result screen', () => {
   it('shows the layer of the state, turns its texts, and ignores Retake while a new attempt submits', () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const vm = new GroupShotResultViewModel('generate/a.jpg', repository, null, 'generate/b.jpg', 'task_1', '', 't1', deps);
+    const vm = new GroupShotResultViewModel(
+      { key: 'generate/a.jpg', url: '' },
+      repository,
+      null,
+      { key: 'generate/b.jpg', url: '' },
+      'task_1',
+      '',
+      't1',
+      deps,
+    );
     Get.put(GroupShotResultViewModel, vm);
     render(<GroupShotResultScreen />);
     expect(shown()).toEqual(['loading']);

@@ -29,6 +29,8 @@ export interface ImageCompareWidgetProps {
   /** Milliseconds between cycles; 0 plays a single sweep. */
   repeatInterval: number;
   showCompareButton?: boolean;
+  /** Shown until both pictures are there (nothing by default). */
+  placeholder?: ReactNode;
   autoPlay?: boolean;
   /** Effects drawn with the split; empty or missing: line, trail and stars. */
   effects?: readonly DrawingEffect[];
@@ -141,7 +143,7 @@ export function ImageCompareWidget(props: ImageCompareWidgetProps): ReactNode {
     return controller.addListener(paint);
   }, [controller, effects, ready, size]);
 
-  if (!ready) return <div className={styles.empty} data-testid="image-compare-empty" />;
+  if (!ready) return props.placeholder ?? <div className={styles.empty} data-testid="image-compare-empty" />;
 
   const press = (pressed: boolean) => controller.toggleLongPress(pressed);
   const side = size.width / 5;

@@ -10,7 +10,7 @@ export function coverTitleText(title: string): string {
 /**
  * A template group's cover card, `width` wide and 144 high: the compare image (animated when a
  * "before" cover is given) and, for a non-blank title, a dark band with it (two lines at most).
- * @public for the emoji pack and group shot pages, which show their groups with it.
+ * @public for the group shot page, which shows its templates with it.
  */
 export function HomeTemplateGroupCoverWidget(props: {
   width: number;

@@ -58,6 +58,15 @@ function devicePixels(x: number): number {
   }
 }
 
+/** A picture on its way: the dark box with a small turning ring. */
+function loadingLook(): ReactNode {
+  return (
+    <div className={styles.dark} data-testid="ultra-compare-placeholder" aria-busy="true">
+      <span className={styles.spinner} />
+    </div>
+  );
+}
+
 /** True while any part of the element is on screen. */
 function useOnScreen(ref: React.RefObject<HTMLElement | null>): boolean {
   const [visible, setVisible] = useState(false);
@@ -97,13 +106,14 @@ export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): Re
           showCompareButton={false}
           autoPlay={(props.autoPlay ?? true) && onScreen}
           effects={props.effects}
+          placeholder={loadingLook()}
         />
       </div>
     );
   }
   const pixelWidth = devicePixels(width);
   const pixelHeight = devicePixels(height);
-  const dark = () => <div className={styles.dark} data-testid="ultra-compare-placeholder" />;
+  const dark = () => <div className={styles.dark} data-testid="ultra-compare-failed" />;
   const picture = (provider: ImageProvider) => <ProviderImage provider={provider} fit="cover" className={styles.fill} />;
   return (
     <div ref={box} className={styles.box} style={size} data-testid="ultra-compare-plain">
@@ -117,7 +127,7 @@ export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): Re
           memCacheWidth={pixelWidth}
           memCacheHeight={pixelHeight}
           imageBuilder={picture}
-          placeholder={dark}
+          placeholder={loadingLook}
           errorWidget={dark}
           maxRetries={3}
           retryDelay={2000}
@@ -128,7 +138,7 @@ export function UltraCompareImageWidget(props: UltraCompareImageWidgetProps): Re
           provider={new ResizeImage(current, pixelWidth, pixelHeight)}
           fit="cover"
           className={styles.fill}
-          placeholder={dark()}
+          placeholder={loadingLook()}
         />
       )}
     </div>

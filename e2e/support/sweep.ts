@@ -1,0 +1,62 @@
+import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
+import { layoutFaults, type LayoutFault } from './layout';
+import { loggedInPhone } from './phone';
+import { emptyPictures, watchFailedAnswers } from './pictures';
+
+/** What a walk found: layout faults and empty pictures, and the refused requests to the stand-in. */
+export interface Visit {
+  faults: LayoutFault[];
+  /** Answers of 400 or more from the stand-in's hosts, and requests that found none there. */
+  missing: string[];
+}
+
+/** A walk's check: waits for the page to settle, then notes what is wrong with it as `where`. */
+export type Check = (where: string) => Promise<void>;
+
+/** Waits until no page slides and no new request has started for a moment. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      !document.querySelector('[data-moving]'),
+  );
+}
+
+/**
+ * A phone that notes every refused request to the stand-in, readied by `open` (a logged-in overseas
+ * phone by default), walked by `walk`, and checked at each `check()`.
+ */
+export async function visit(
+  h: Harness,
+  walk: (page: Page, check: Check) => Promise<void>,
+  open: (page: Page) => Promise<unknown> = (page) => loggedInPhone(page, h.origin),
+): Promise<Visit> {
+  const page = await h.newPage();
+  const missing = watchFailedAnswers(page, h.origin);
+  const faults: LayoutFault[] = [];
+  try {
+    await open(page);
+    await walk(page, async (where) => {
+      await settled(page);
+      for (const f of await layoutFaults(page)) faults.push({ ...f, what: `${where}: ${f.what}` });
+      for (const p of await emptyPictures(page)) faults.push({ kind: 'empty-picture', what: `${where}: ${p}`, detail: '' });
+    });
+  } finally {
+    await page.context().close();
+  }
+  return { faults, missing };
+}
+
+/** Runs the visits `width` at a time (the sweeps' files run side by side, three phones each). */
+export async function inTurn<T>(items: readonly T[], width: number, run: (item: T) => Promise<Visit>): Promise<Visit> {
+  const all: Visit = { faults: [], missing: [] };
+  for (let i = 0; i < items.length; i += width) {
+    for (const v of await Promise.all(items.slice(i, i + width).map(run))) {
+      all.faults.push(...v.faults);
+      all.missing.push(...v.missing);
+    }
+  }
+  return { faults: all.faults, missing: [...new Set(all.missing)].sort() };
+}
