@@ -1,4 +1,4 @@
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx } from '@/platform/rx/rx';
 import { WebFrameBridge } from '@/platform/webview';
@@ -16,7 +16,7 @@ import { registerHybridPlugins } from './plugins/hybrid_plugins';
 import type { HybridPageHost, IconBrightness, NavigationBarChange, StatusBarChange } from './plugins/hybrid_page_host';
 
 const TAG = '[GMHybrid] HybridWebViewController';
-export const REFUSED_PAGE_TEXT = '当前链接暂不支持打开';
+export const refusedPageText = (): string => tr('web_page_not_supported');
 
 /** One web page of the container: its chrome, its load, its bridge and its lifecycle in the page stack. */
 export class HybridWebViewController extends GetxController implements HybridPageHost {
@@ -66,7 +66,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
     HybridStackManager.instance.attachController(this.routeId);
     if (!HybridUrlGuard.isAllowedPageUrl(this.params.url)) {
       this.guardRejected = true;
-      this.errorMessage.value = REFUSED_PAGE_TEXT;
+      this.errorMessage.value = refusedPageText();
       this.loading.value = false;
     }
     this.loginWatcher = UserController.ins.user.listen(() => {
@@ -138,7 +138,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
   shouldOverrideUrlLoading(url: string | null): boolean {
     if (url === null || url === '') return true;
     if (HybridUrlGuard.isAllowedPageUrl(url)) return true;
-    ToastUtil.toast(REFUSED_PAGE_TEXT);
+    ToastUtil.toast(refusedPageText());
     return false;
   }
 

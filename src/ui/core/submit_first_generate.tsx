@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { AppPreferences } from '@/configs/app_preferences';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
@@ -7,11 +8,6 @@ import { DeviceManager } from '@/utils/device_manager';
 
 /** True once the user agreed to the portrait prompt. */
 export const IS_FIRST_GENERATE_KEY = 'IsFirstGenerate';
-
-// The prompt's texts are the same in every language.
-const CONTENT = '如照片包含人像，请确保照片已获得本人授权同意';
-const REFUSE = '拒绝';
-const AGREE = '同意';
 
 /** The portrait-consent prompt in front of a generation or an import. */
 export class SubmitFirstGenerate {
@@ -34,7 +30,12 @@ export class SubmitFirstGenerate {
       return;
     }
     const answer = await DialogUtil.showCenter<boolean>((close) => (
-      <CommonTipDialog content={CONTENT} butCancel={REFUSE} butSure={AGREE} close={close} />
+      <CommonTipDialog
+        content={tr('portrait_consent_content')}
+        butCancel={tr('portrait_consent_refuse')}
+        butSure={tr('agree')}
+        close={close}
+      />
     ));
     if (answer !== true) return;
     await sp.setBool(IS_FIRST_GENERATE_KEY, true);

@@ -82,7 +82,7 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
     try {
       const whole = taskId !== '' && workId !== '' && downloadUrl !== '';
       const saved = whole ? await this.deps.saveWorkVideo(taskId, downloadUrl, workId) : await this.deps.saveVideo(url);
-      if (saved) this.deps.toast('保存成功');
+      if (saved) this.deps.toast(tr('save_succeeded'));
     } finally {
       this.saving.value = false;
     }
