@@ -117,7 +117,7 @@ describe('the video editor page in chromium', () => {
     await page.getByTestId('video-edit-save').click();
     // the download is the result clip itself
     expect(fs.readFileSync(await (await download).path()).equals(readClip(CLIPS.result.file)!)).toBe(true);
-    await page.getByText('保存成功').waitFor({ timeout: 10_000 });
+    await page.getByTestId('toast').getByText('Saved', { exact: true }).waitFor({ timeout: 10_000 });
 
     await page.getByTestId('video-edit-undo').click();
     await untilPlaying(page, CLIPS.short, 'the picked clip playing again');

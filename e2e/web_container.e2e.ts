@@ -158,7 +158,7 @@ describe('the web container, as a new user meets it', () => {
     const foreign = `${foreignOrigin()}/foreign/page`;
     await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(foreign)}`);
     await page.getByTestId('hybrid-error').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('hybrid-error').textContent()).toContain('当前链接暂不支持打开');
+    expect(await page.getByTestId('hybrid-error').textContent()).toContain("This link can't be opened yet");
     await page.getByTestId('hybrid-reload').click();
     await page.getByTestId('hybrid-error').waitFor();
     expect(page.frames().some((f) => f.url().startsWith(foreignOrigin()))).toBe(false);
