@@ -102,7 +102,7 @@ describe('the video editor page in chromium', () => {
     });
     expect(creationState(h.server.ctx).counts.creations - before).toBe(1);
     expect(
-      texts.some((t) => /Queuing, \d+ people ahead/.test(t)),
+      texts.some((t) => /Queuing, \d+ (people|person) ahead/.test(t)),
       texts.join(' / '),
     ).toBe(true);
     expect(
