@@ -3,15 +3,16 @@ import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { APP_SETTING_KEYS } from './src/configs/settings.ts';
+import { APP_SETTING_KEYS, devPagesBuilt } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
+import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from './scripts/stand_in_dev_access.ts';
 import { precompressDir } from './server/precompressed.ts';
 
 /**
  * The settings the bundle holds: only the names the app reads, with the
  * developer access code replaced by its SHA-256 so the code is not readable
- * from the bundle.
+ * from the bundle (and only in a build with the developer pages).
  */
 function appSettings(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'GM_');
@@ -19,8 +20,14 @@ function appSettings(mode: string): Record<string, string> {
   for (const key of APP_SETTING_KEYS) if (env[key] !== undefined && env[key] !== '') out[key] = env[key];
   const code = env['GM_DEV_ACCESS_CODE'];
   if (code) out['GM_DEV_ACCESS_CODE_SHA256'] = createHash('sha256').update(code, 'utf8').digest('hex');
+  out['GM_DEV_ACCESS_CODE_SHA256'] ??= STAND_IN_DEV_ACCESS_CODE_SHA256;
+  // a build without the developer pages holds none of their settings, nor the code's hash
+  if (!devPagesBuilt(env))
+    for (const key of Object.keys(out)) if (key.startsWith('GM_DEV_') && key !== 'GM_DEV_PAGES_ENABLED') delete out[key];
   // the dev server is a development build (the hidden developer row); a build says so with GM_DEVELOPER_BUILD
   if (mode === 'development' && out['GM_DEVELOPER_BUILD'] === undefined) out['GM_DEVELOPER_BUILD'] = 'true';
+  // the dev server's page is not the stand-in's origin: its object store is the stand-in's own
+  if (mode === 'development') out['GM_OSS_HOST'] ??= 'http://127.0.0.6:8787/oss';
   return out;
 }
 
@@ -40,7 +47,11 @@ export default defineConfig(({ mode }) => ({
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',
-  define: { __GM_SETTINGS__: JSON.stringify(appSettings(mode)) },
+  // __GM_DEV_PAGES__ is a build constant, so a build without the developer pages drops their code
+  define: {
+    __GM_SETTINGS__: JSON.stringify(appSettings(mode)),
+    __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(loadEnv(mode, process.cwd(), 'GM_'))),
+  },
   // module workers, so a worker loads its tasks' code only when it first runs one
   worker: { format: 'es' },
   build: {
@@ -61,9 +72,8 @@ export default defineConfig(({ mode }) => ({
   server: {
     host: '127.0.0.1',
     proxy: {
-      // The dev server forwards API and host calls to the stand-in server.
+      // The dev server forwards API and host calls to the stand-in server (its object store has an origin of its own).
       '/api': 'http://127.0.0.1:8787',
-      '/oss': 'http://127.0.0.1:8787',
       '/static': 'http://127.0.0.1:8787',
     },
   },
@@ -80,7 +90,7 @@ export default defineConfig(({ mode }) => ({
         extends: true,
         test: {
           name: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
           setupFiles: ['scripts/quiet_console.ts', 'testing/setup_canvas.ts'],
         },

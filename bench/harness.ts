@@ -1,7 +1,7 @@
 // The benchmark harness: each case is measured side by side in this process
 // (bench/interleave.ts) or read as a figure, printed with its goal and
-// PASS/FAIL, and collected for the JSON report. A case that needs idle cores
-// (a pool's speed-up) prints the machine's load beside its figure.
+// PASS/FAIL, and collected for the JSON report. A case that keeps many threads
+// busy (the worker pools) prints the machine's load beside its figure.
 import os from 'node:os';
 import { interleave, quantile, type InterleaveOptions, type Run } from './interleave';
 
@@ -26,16 +26,16 @@ export interface CaseResult {
   rounds?: number;
   callsPerBatch?: number;
   note?: string;
-  /** For a case that needs idle cores: the machine's one-minute load average while it ran, and its cores. */
+  /** For a case that shows the load: the machine's one-minute load average while it ran, and its cores. */
   load?: { average: number; cores: number };
 }
 
-/** Marks a case whose figure holds only on a machine with idle cores. */
-interface IdleCores {
-  needsIdleCores?: boolean;
+/** Marks a case that keeps many threads busy: it prints the machine's load beside its figure. */
+interface ShowsLoad {
+  showsLoad?: boolean;
 }
 
-export interface CompareCase extends InterleaveOptions, IdleCores {
+export interface CompareCase extends InterleaveOptions, ShowsLoad {
   name: string;
   baseline: { label: string; run: Run };
   subject: { label: string; run: Run };
@@ -46,7 +46,7 @@ export interface CompareCase extends InterleaveOptions, IdleCores {
 }
 
 /** Per-round figures measured elsewhere (in a browser) to be judged like a comparison. */
-export interface MeasuredCompare extends IdleCores {
+export interface MeasuredCompare extends ShowsLoad {
   name: string;
   baselineLabel: string;
   subjectLabel: string;
@@ -59,7 +59,7 @@ export interface MeasuredCompare extends IdleCores {
   note?: string;
 }
 
-export interface FigureCase extends IdleCores {
+export interface FigureCase extends ShowsLoad {
   name: string;
   value: number;
   unit: string;
@@ -100,7 +100,7 @@ export class Bench {
       callsPerBatch: c.callsPerBatch,
     };
     if (c.note !== undefined) result.note = c.note;
-    if (c.needsIdleCores) result.load = machineLoad(loadBefore);
+    if (c.showsLoad) result.load = machineLoad(loadBefore);
     result.pass = meets(result.value, c.goal);
     return this.record(result);
   }
@@ -115,7 +115,7 @@ export class Bench {
       pass: meets(c.value, c.goal),
     };
     if (c.note !== undefined) result.note = c.note;
-    if (c.needsIdleCores) result.load = machineLoad();
+    if (c.showsLoad) result.load = machineLoad();
     return this.record(result);
   }
 

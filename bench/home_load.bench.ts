@@ -24,12 +24,15 @@ export default async function run(bench: Bench): Promise<void> {
   HttpClient.defaultTransport = () => new NodeTransport();
   const server = await buildServer({ signatureCheck: false });
   const origin = await server.listen(0);
+  let restoreApiClient = () => {};
   try {
     DebugPrint.enabled = false;
     LogUtil.enabled = false;
     HttpFormatter.enabled = false;
     Get.reset();
     AppPreferences.ins.sp = PreferenceStore.memory();
+    // the API client of this suite's server, in place of one an earlier suite set up (given back at the end)
+    restoreApiClient = HttpUtil.saveForTest();
     HttpUtil.resetForTest();
     HttpUtil.init(
       `${origin}/api`,
@@ -78,6 +81,7 @@ export default async function run(bench: Bench): Promise<void> {
     if (seen < 0) console.log(seen);
     controller.onDelete();
   } finally {
+    restoreApiClient();
     Get.reset();
     server.app.server.closeAllConnections();
     await server.close();

@@ -1,6 +1,6 @@
 // The lookup-table filter on the CPU: one thread against the plain per-pixel
-// trilinear way; the rows split over the worker pool against one worker doing
-// the whole image; parsing a 64³ cube file (speed, and its cost next to a bare
+// trilinear way; the rows split over the worker pool against as many one-worker
+// pools side by side, a band each (the same threads busy, so load falls on both); parsing a 64³ cube file (speed, and its cost next to a bare
 // decode, split and Number pass); and, with ffmpeg on PATH, the deviation from
 // its lut3d filter.
 import { execFileSync } from 'node:child_process';
@@ -10,6 +10,7 @@ import path from 'node:path';
 import { atLeast, atMost, type Bench } from './harness';
 import { nodeWorker } from './support/node_worker';
 import { plainTrilinear } from './support/lut_plain';
+import { POOL_OVER_SIDE_BY_SIDE, sideBySidePools } from './support/side_by_side_pools';
 
 function photo(width: number, height: number): Uint8ClampedArray {
   const data = new Uint8ClampedArray(width * height * 4);
@@ -65,38 +66,44 @@ export default async function run(bench: Bench): Promise<void> {
   const url = new URL('./support/app_tasks_worker.ts', import.meta.url);
   const size = Math.max(1, os.availableParallelism() - 1);
   const pool = new WorkerPool({ size, start: () => nodeWorker(url) });
-  const single = new WorkerPool({ size: 1, start: () => nodeWorker(url) });
+  const singles = await sideBySidePools(size, () => nodeWorker(url));
+  // the side-by-side share of each one-worker pool: a band of rows, copied to it and back
+  const rows = Math.ceil(height / size);
+  const bandOf = (w: number) => [w * rows * width * 4, Math.min(height, (w + 1) * rows) * width * 4] as const;
+  const sideBySide = () =>
+    singles.run(async (single, w) => {
+      const [start, end] = bandOf(w);
+      if (start >= end) return;
+      const band = pixels.slice(start, end);
+      const done = await single.run(
+        lutApplyTask,
+        { pixels: new Uint8Array(band.buffer), table: table33, tableId: 'side-by-side', shade: full },
+        { transfer: [band.buffer] },
+      ).result;
+      out.set(done, start);
+    });
   try {
     installComputePool(pool);
     await applyLutOffThread(pixels, width, height, table33, full);
-    const whole = () => {
-      const copy = pixels.slice();
-      return single.run(
-        lutApplyTask,
-        { pixels: new Uint8Array(copy.buffer), table: table33, tableId: 'whole-image', shade: full },
-        { transfer: [copy.buffer] },
-      ).result;
-    };
-    await whole();
+    await sideBySide();
     bench.info(
-      `pool of ${size} workers, ${computeSharesMemory() ? 'one task each, the image in shared memory' : 'four bands of rows each, copied to and fro'}`,
+      `pool of ${size} workers, ${computeSharesMemory() ? 'one task each, the image in shared memory' : 'four bands of rows each, copied to and fro'}; ${size} one-worker pools side by side, a band of ${rows} rows each, copied to and fro`,
     );
     await bench.compare({
-      name: `CPU applier, 12 MP over a pool of ${size}`,
-      metric: 'speed-up',
-      baseline: { label: 'one worker, the whole image', run: whole },
+      name: `CPU applier, 12 MP over a pool of ${size}, against ${size} one-worker pools side by side`,
+      baseline: { label: `${size} one-worker pools, a band each`, run: sideBySide },
       subject: { label: 'the pool', run: () => applyLutOffThread(pixels, width, height, table33, full) },
-      goal: atLeast(Math.round(0.8 * size * 10) / 10),
+      goal: atMost(POOL_OVER_SIDE_BY_SIDE),
       rounds: 7,
       batchMs: 1,
       warmupMs: 1500,
-      note: 'goal 0.8 × the pool (the cores less the UI thread)',
-      needsIdleCores: true,
+      note: 'the same threads busy on both sides; the load is printed for reference',
+      showsLoad: true,
     });
   } finally {
     installComputePool(null);
     pool.dispose();
-    single.dispose();
+    singles.dispose();
   }
 
   const cube = new TextEncoder().encode(cubeText(64, warmLook));

@@ -1,12 +1,20 @@
 // npm run bench [name …]: runs the suites (all, those named, or those whose
 // name contains one of the words), prints each case with its goal and PASS/FAIL, writes the
-// figures to bench/out/results.json, and exits 1 when a case fails.
+// figures to bench/out/results.json (after each suite, so a run cut short keeps what it
+// measured), and exits 1 when a case or a suite fails. A suite that throws is reported as
+// FAILED with its error, and the run goes on.
 import fs from 'node:fs';
 import { register } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Bench, type Suite } from './harness';
+import { runSuites, type SuiteFailure } from './suite_runner';
+
+// React picks its build by NODE_ENV when first loaded, and a browser suite's lab build (Vite) sets
+// NODE_ENV to production for the rest of the process: a suite after it would mix React's development
+// runtime, loaded before, with its production renderer. One setting up front: React as users run it.
+process.env.NODE_ENV ??= 'production';
 
 // The app's modules reach views whose CSS modules Node cannot load; they play no part here.
 register(
@@ -71,20 +79,30 @@ console.log(
     .map((l) => l.toFixed(1))
     .join(' ')}`,
 );
-for (const name of chosen) {
-  console.log(`\n# ${name}`);
-  bench.suite = name;
-  const suite = (await suites[name]!()).default;
-  await suite(bench);
-}
+const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'out');
+const resultsFile = path.join(outDir, 'results.json');
+const writeReport = (failedSuites: readonly SuiteFailure[]) => {
+  fs.mkdirSync(outDir, { recursive: true });
+  const report = {
+    at: new Date().toISOString(),
+    node: process.version,
+    cores: os.cpus().length,
+    load: os.loadavg(),
+    results: bench.results,
+    failedSuites,
+  };
+  fs.writeFileSync(resultsFile, JSON.stringify(report, null, 2));
+};
+const failedSuites = await runSuites(chosen, (name) => suites[name]!(), bench, { afterEach: writeReport });
+writeReport(failedSuites);
 
 const failed = bench.results.filter((r) => !r.pass);
+const failures = [
+  ...(failed.length ? [`FAIL: ${failed.map((r) => r.name).join('; ')}`] : []),
+  ...(failedSuites.length ? [`FAILED suites: ${failedSuites.map((f) => f.suite).join(', ')}`] : []),
+];
 console.log(
-  `\n${bench.results.length - failed.length} of ${bench.results.length} cases PASS${failed.length ? `; FAIL: ${failed.map((r) => r.name).join('; ')}` : ''}`,
+  `\n${bench.results.length - failed.length} of ${bench.results.length} cases PASS, ${chosen.length - new Set(failedSuites.map((f) => f.suite)).size} of ${chosen.length} suites ran through${failures.length ? `; ${failures.join('; ')}` : ''}`,
 );
-const outDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'out');
-fs.mkdirSync(outDir, { recursive: true });
-const report = { at: new Date().toISOString(), node: process.version, cores: os.cpus().length, load: os.loadavg(), results: bench.results };
-fs.writeFileSync(path.join(outDir, 'results.json'), JSON.stringify(report, null, 2));
-console.log(`figures written to ${path.relative(process.cwd(), path.join(outDir, 'results.json'))}`);
-process.exit(failed.length ? 1 : 0);
+console.log(`figures written to ${path.relative(process.cwd(), resultsFile)}`);
+process.exit(failed.length || failedSuites.length ? 1 : 0);

@@ -20,14 +20,34 @@ export default async function run(bench: Bench): Promise<void> {
   const { HttpUtil } = await import('@/brisk_utils/util/http/http_util');
   const { LogUtil } = await import('@/brisk_utils/util/log_util');
   const { ImageUploader } = await import('@/common/utils/image_uploader');
+  const { RecordingErrorService } = await import('@/platform/sdk/error_service');
+  const { Sdk } = await import('@/platform/sdk/sdk');
 
   const root = fs.mkdtempSync(path.join(os.tmpdir(), 'gm-mask-upload-'));
   HttpClient.defaultTransport = () => new NodeTransport();
   const server = await buildServer();
   const origin = await server.listen(0);
+  const reports = new RecordingErrorService();
+  const errorServiceBefore = Sdk.errorService;
+  let restoreApiClient = () => {};
   try {
     LogUtil.enabled = false;
+    // the uploader reports why an upload failed (the plan's code and message, the store's answer): a failed run names it
+    Sdk.errorService = reports;
+    const failure = (what: string) => {
+      const why = reports
+        .events()
+        .slice(-2)
+        .map((e) => `${e.message} ${JSON.stringify(e.extra)}`)
+        .join('; ');
+      return new Error(`${what}: ${why || 'nothing reported'}`);
+    };
     AppFiles.install(new NodeFileSystem(root));
+    // The API client is set up once per process and keeps its first set-up: after another suite's
+    // (the network suites' shared server) the plans would go to that server. This suite sets up its
+    // own and gives the earlier one back at the end.
+    restoreApiClient = HttpUtil.saveForTest();
+    HttpUtil.resetForTest();
     HttpUtil.init(
       `${origin}/api`,
       true,
@@ -42,7 +62,6 @@ export default async function run(bench: Bench): Promise<void> {
     // every run transfers: the stand-in forgets what it holds, so no run finds its MD5 stored
     const forget = () => {
       store.objects.clear();
-      store.byMd5.clear();
       store.plans.length = 0;
     };
     const cacheDir = await getApplicationCacheDirectory();
@@ -54,12 +73,12 @@ export default async function run(bench: Bench): Promise<void> {
       await files.writeBytes(file, png);
       detectImageFormat((await files.readBytes(file)).subarray(0, 12));
       const result = await new ImageUploader().uploadImageByFilePath(file, 'mask', { fileMD5: md5, needVerify: false });
-      if (!result) throw new Error('upload through a file failed');
+      if (!result) throw failure('upload through a file failed');
     };
     const fromBytes = async () => {
       forget();
       const result = await new ImageUploader().uploadImageByte(png, 'mask', 'png', false, { fileMD5: md5, format: 'png' });
-      if (!result) throw new Error('upload from bytes failed');
+      if (!result) throw failure('upload from bytes failed');
     };
     bench.info(`the mask's grey PNG: ${(png.length / 1024).toFixed(0)} KiB`);
     await bench.compare({
@@ -72,6 +91,8 @@ export default async function run(bench: Bench): Promise<void> {
       warmupMs: 800,
     });
   } finally {
+    restoreApiClient();
+    Sdk.errorService = errorServiceBefore;
     server.app.server.closeAllConnections();
     await server.close();
     fs.rmSync(root, { recursive: true, force: true });

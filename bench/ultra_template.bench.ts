@@ -42,11 +42,13 @@ export default async function run(bench: Bench): Promise<void> {
   const { UltraUtils, ULTRA_PAGE_ROUTE } = await import('@/pages/work/ultra/common/ultra_utils');
   const { UltraPageBinding } = await import('@/pages/work/ultra/ultra_page');
   const { UltraPageControllerKey } = await import('@/pages/work/ultra/ultra_controller_keys');
+  const { UltraPageArguments } = await import('@/pages/work/ultra/ultra_page_arguments');
   type Template = import('@/pages/work/ultra/template/ultra_template_controller').UltraTemplateController;
 
   HttpClient.defaultTransport = () => new NodeTransport();
   const server = await buildServer();
   const origin = await server.listen(0);
+  let restoreApiClient = () => {};
   try {
     DebugPrint.enabled = false;
     LogUtil.enabled = false;
@@ -55,6 +57,8 @@ export default async function run(bench: Bench): Promise<void> {
     Sdk.reset();
     Get.reset();
     AppPreferences.ins.sp = PreferenceStore.memory();
+    // the API client of this suite's server, in place of one an earlier suite set up (given back at the end)
+    restoreApiClient = HttpUtil.saveForTest();
     HttpUtil.resetForTest();
     NetUtils.resetForTest();
     NetUtils.staticUrl = `${origin}/static`;
@@ -79,10 +83,15 @@ export default async function run(bench: Bench): Promise<void> {
     templates.answers.set(TOOL, answer);
 
     void Get.to(() => null, { routeName: '/' });
-    void Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: null, binding: new UltraPageBinding() });
+    // The editor leaves at once without its launch arguments, so it is opened with a photo and the tool.
+    const photo = '/files/bench_photo.jpg';
+    const launch = new UltraPageArguments({ imageFilePath: photo, toolId: TOOL });
+    void Get.to(() => null, { routeName: ULTRA_PAGE_ROUTE, arguments: launch, binding: new UltraPageBinding() });
     const page = Get.find(UltraPageControllerKey);
     await until('the tool list', () => page.currentTool.peek() !== null);
     if (page.currentTool.peek()!.toolId !== TOOL) page.jumpToToolById(TOOL);
+    // the launch photo becomes the main image a moment after the page opens; timing starts after it
+    await until('the launch photo', () => UltraUtils.editorController?.mainImage.peek() === photo);
     const template = () => UltraUtils.templateController as Template;
     await until('the first load', () => template().datasource.loadedToolId === TOOL && template().templateTabs.length === TABS);
     const t = template();
@@ -120,6 +129,7 @@ export default async function run(bench: Bench): Promise<void> {
       throw new Error(`the reload asked the server ${templates.requests.length - asked} times; the cache was missed`);
     if (shown < 0) console.log(shown);
   } finally {
+    restoreApiClient();
     Get.reset();
     server.app.server.closeAllConnections();
     await server.close();

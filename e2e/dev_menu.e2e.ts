@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
-import { openDevMenu } from './support/dev_menu';
+import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { openDevMenu, reopenDevMenu } from './support/dev_menu';
+import { DevRoutes } from '@/utils/views/dev_routes';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,12 +13,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** A page of the app opened by its address, as a reload restores it. */
-async function openByAddress(page: Page, route: string): Promise<void> {
-  await page.goto(`${h.origin}/#${route}`);
-  await page.reload();
-}
 
 const pref = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(`gm.pref.${k}`), key);
 
@@ -58,7 +53,7 @@ describe('the developer menu in chromium', () => {
     await cover;
     await page.waitForEvent('load');
     expect(await pref(page, 'DEV_HOST_KEY')).toContain(`http://${host}`);
-    await openByAddress(page, '/dev');
+    await reopenDevMenu(page);
     await page.getByText(`「后端 Host」 (当前: http://${host})`).waitFor();
     await page.context().close();
   });
@@ -74,18 +69,55 @@ describe('the developer menu in chromium', () => {
     expect(await pref(page, 'dev_mock_language_code')).toContain('ja');
 
     // a mock key to keep, then the reset from the menu
-    await openByAddress(page, '/dev/ab_test');
+    await reopenDevMenu(page);
+    await page.getByText('🧪ABTest调试').click();
     await page.getByLabel('输入 ABTest key').fill('kept_flag');
     await page.getByText('增加', { exact: true }).click();
     await page.getByTestId('dev-mock-key').waitFor();
-    await openByAddress(page, '/dev');
-    await page.getByTestId('page-DevPage').waitFor();
+    await page.goBack();
+    await page.getByTestId('dev-ab-test-page').waitFor({ state: 'detached' });
     await page.getByText('🗑️清空数据(模拟卸载App，重进OB)').click();
     await page.getByText('已清空本机数据，两秒后关闭应用').waitFor();
     await page.waitForEvent('load');
     await page.getByTestId('privacy-sheet').waitFor({ timeout: 15_000 });
     expect(await pref(page, 'ab_test_mock_keys')).toContain('kept_flag');
     expect(await pref(page, 'dev_mock_language_code')).toBeNull();
+    await page.context().close();
+  });
+});
+
+describe('the developer pages by their address', () => {
+  const shownDevRoutes = (page: Page) => page.locator('[data-route^="/dev"]').count();
+
+  it('a fresh load of the menu or of any other developer page shows the main page and builds none of it', async () => {
+    const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+    for (const route of Object.values(DevRoutes)) {
+      await page.goto('about:blank');
+      await page.goto(`${h.origin}/#${route}`);
+      await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+      // the address's route is opened (or refused) in the step that shows the main page
+      expect(await shownDevRoutes(page), route).toBe(0);
+      expect(new URL(page.url()).hash, route).toBe('');
+    }
+    await page.context().close();
+  }, 240_000);
+
+  it('after the code in this run they open by their address as before; a reload is a new run and shows the main page', async () => {
+    const page = await h.newPage();
+    await openDevMenu(page, h.origin);
+    for (const [route, testId] of [
+      [DevRoutes.abTest, 'dev-ab-test-page'],
+      [DevRoutes.featureLauncher, 'page-DevTempPage'],
+      [DevRoutes.toast, 'page-DevToastPage'],
+    ] as const) {
+      await page.goto(`${h.origin}/#${route}`);
+      await page.getByTestId(testId).waitFor();
+    }
+    await page.reload();
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    expect(await shownDevRoutes(page)).toBe(0);
+    expect(new URL(page.url()).hash).toBe('');
+    await reopenDevMenu(page);
     await page.context().close();
   });
 });

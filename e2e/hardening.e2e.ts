@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
-import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from '@/configs/settings';
+import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from '../scripts/stand_in_dev_access';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 

@@ -57,8 +57,7 @@ describe('media in chromium', () => {
 
   it('saves a video as a download and keeps no temporary file', async () => {
     const download = lab.page.waitForEvent('download');
-    const origin = new URL(lab.page.url()).origin;
-    expect(await call('saveVideo', `${origin}/oss/gm-stand-in/${SAMPLE_MEDIA.mp4}`)).toBe(true);
+    expect(await call('saveVideo', `${lab.server.ctx.ossBaseUrl()}/gm-stand-in/${SAMPLE_MEDIA.mp4}`)).toBe(true);
     expect((await download).suggestedFilename()).toMatch(/\.mp4$/);
     expect((await call('listTemporary')).filter((name) => name.endsWith('.mp4') || name.endsWith('.part'))).toEqual([]);
   });

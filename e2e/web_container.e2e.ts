@@ -151,6 +151,41 @@ describe('the web container, as a new user meets it', () => {
     await page.context().close();
   });
 
+  it('a page that sends its own frame to a foreign origin or to a blob: address of its own is stopped and refused', async () => {
+    const page = await phone();
+    const test = `${webOrigin()}/hybrid/test`;
+    const shown = () => page.frames().map((f) => f.url());
+    const frame = await openByLink(page, test);
+    await frame.evaluate((to) => void (location.href = to), `${foreignOrigin()}/foreign/page`).catch(() => undefined);
+    await page.getByTestId('hybrid-error').waitFor({ timeout: 10_000 });
+    expect(await page.getByTestId('hybrid-error').textContent()).toContain("This link can't be opened yet");
+    expect(shown().some((u) => u.startsWith(foreignOrigin()))).toBe(false);
+
+    // the reload brings the front end's page back; it then makes a page of its own as a blob: and goes there
+    await page.getByTestId('hybrid-reload').click();
+    const again = await frameOf(page, test);
+    await again
+      .evaluate(() => void (location.href = URL.createObjectURL(new Blob(['<h1>made here</h1>'], { type: 'text/html' }))))
+      .catch(() => undefined);
+    await page.getByTestId('hybrid-error').waitFor({ timeout: 10_000 });
+    expect(shown().some((u) => u.startsWith('blob:'))).toBe(false);
+    await page.context().close();
+  });
+
+  it("a blob: address of the front end's origin is refused, with or without a user name in it", async () => {
+    const page = await phone();
+    const frame = await openByLink(page, `${webOrigin()}/hybrid/test`);
+    const made = await frame.evaluate(() => URL.createObjectURL(new Blob(['<h1>made here</h1>'], { type: 'text/html' })));
+    expect(made.startsWith(`blob:${webOrigin()}/`)).toBe(true);
+    for (const address of [made, made.replace('blob:http://', 'blob:http://user:pw@')]) {
+      await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(address)}`);
+      await page.getByTestId('hybrid-error').last().waitFor({ timeout: 20_000 });
+      expect(await page.getByTestId('hybrid-error').last().textContent()).toContain("This link can't be opened yet");
+      expect(page.frames().some((f) => f.url().startsWith('blob:'))).toBe(false);
+    }
+    await page.context().close();
+  });
+
   it('a foreign page is refused, also after reload', async () => {
     const page = await phone();
     await page.goto(`${h.origin}/`);

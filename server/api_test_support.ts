@@ -1,7 +1,8 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import type { StandInServer } from './app';
 import { signatureHeaders } from './signature';
 import { accountState } from './routes/account';
+import { ossStringToSign } from './routes/uploads';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 export interface ApiAnswer {
@@ -51,4 +52,24 @@ export function seedUsers(ctx: StandInServer['ctx'], ids: readonly number[]): vo
     });
     accounts.tokens.set(`token-${id}`, id);
   }
+}
+
+/** A PUT of the object store signed with a fresh plan's credentials: its path with query (under "/oss") and the object key. */
+export async function signedUpload(server: StandInServer, contentType: string, extension = 'png'): Promise<{ path: string; key: string }> {
+  const md5 = randomBytes(16).toString('hex');
+  const plan = await signedApi(() => server)('GET', `/file/aliyun/sts?image_type=generate&filename=a.${extension}&filemd5=${md5}`);
+  const data = plan.data as { bucket: string; bucket_path: string; filename: string; sts_cert: Record<string, string> };
+  const cert = data.sts_cert;
+  const key = `${data.bucket_path}/${data.filename}.${extension}`;
+  const expires = String(Math.floor(Date.now() / 1000) + 600);
+  const signature = createHmac('sha1', cert['AccessKeySecret']!)
+    .update(ossStringToSign(contentType, expires, data.bucket, key, cert['SecurityToken']!))
+    .digest('base64');
+  const query = new URLSearchParams({
+    OSSAccessKeyId: cert['AccessKeyId']!,
+    Expires: expires,
+    Signature: signature,
+    'security-token': cert['SecurityToken']!,
+  });
+  return { path: `/oss/${data.bucket}/${key}?${query}`, key };
 }

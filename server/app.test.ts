@@ -72,6 +72,16 @@ describe('static files of the built app', () => {
     expect(res.body).toContain(body);
   });
 
+  it("the app's page lets frames load only the allowlisted origins; other files carry no such policy", async () => {
+    server = await buildServer({ appDir: dir });
+    for (const url of ['/', '/main/mine']) {
+      const policy = (await server.app.inject({ method: 'GET', url, headers: page })).headers['content-security-policy'];
+      expect(policy).toMatch(/^frame-src http:\/\/127\.0\.0\.2(:\d+)? /);
+      expect(policy).not.toMatch(/127\.0\.0\.3|\*|blob:|data:/);
+    }
+    expect((await server.app.inject({ method: 'GET', url: '/favicon.svg' })).headers['content-security-policy']).toBeUndefined();
+  });
+
   it('compresses what compresses, as the client accepts', async () => {
     server = await buildServer({ appDir: dir });
     for (const [encoding, decode] of [
@@ -92,6 +102,45 @@ describe('static files of the built app', () => {
     expect(JSON.parse(zlib.gunzipSync(templates.rawPayload).toString())).toMatchObject({ code: 0 });
     const plain = await server.app.inject({ method: 'GET', url: '/assets/index-Dx1_a9Zq.js' });
     expect(plain.headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('links in the built app', () => {
+  let top: string;
+  let dir: string;
+  beforeAll(async () => {
+    top = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-links-'));
+    dir = path.join(top, 'dist');
+    fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+    fs.mkdirSync(path.join(top, 'private'));
+    fs.writeFileSync(path.join(top, 'private', 'secret.txt'), 'secret');
+    fs.writeFileSync(path.join(top, 'private', 'secret.js'), `/* secret */${'x'.repeat(2000)}`);
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'real.txt'), 'inside');
+    fs.symlinkSync(path.join(top, 'private', 'secret.txt'), path.join(dir, 'leak.txt'));
+    fs.symlinkSync(path.join(top, 'private'), path.join(dir, 'private'));
+    fs.symlinkSync(path.join(dir, 'assets', 'real.txt'), path.join(dir, 'alias.txt'));
+    // a compressed form that leads out: never served, never written through
+    fs.writeFileSync(path.join(dir, 'app.js'), `console.log(1);${'/* padding */'.repeat(200)}`);
+    fs.symlinkSync(path.join(top, 'private', 'secret.js'), path.join(dir, 'app.js.br'));
+  });
+  afterAll(() => fs.rmSync(top, { recursive: true, force: true }));
+
+  it.each([
+    ['/leak.txt', 404, undefined, {}],
+    ['/private/secret.txt', 404, undefined, {}],
+    ['/app.js', 404, undefined, { 'accept-encoding': 'br' }],
+    ['/alias.txt', 200, 'inside', {}],
+    ['/assets/real.txt', 200, 'inside', {}],
+  ])('%s answers %i: a file is served only when its real path is inside the folder', async (url, status, body, headers) => {
+    server = await buildServer({ appDir: dir });
+    const origin = await server.listen(0);
+    const res = await fetch(`${origin}${url}`, { headers });
+    expect(res.status).toBe(status);
+    const text = await res.text();
+    expect(text).not.toContain('secret');
+    if (body !== undefined) expect(text).toBe(body);
+    expect(fs.readFileSync(path.join(top, 'private', 'secret.js'), 'utf8').startsWith('/* secret */')).toBe(true);
   });
 });
 

@@ -8,15 +8,18 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import zlib from 'node:zlib';
 import fs from 'node:fs';
+import type http from 'node:http';
 import path from 'node:path';
 import { createContext, type ServerContext } from './context';
 import { fail } from './envelope';
 import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
-import { precompressDir, registerPrecompressed } from './precompressed';
-import { registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
+import { insideRoot, precompressDir, registerPrecompressed } from './precompressed';
+import { closeAfter, hasBody, httpServerTimeouts, registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
 import { readSettings } from '@/configs/settings';
-import { listenWebOrigins } from './web_origins';
+import { frameOrigins } from '@/configs/frame_origins';
+import { frameSourceDirective } from '@/platform/webview/frame_policy';
+import { listenWebOrigins, originKindOf, standInOrigin } from './web_origins';
 
 interface RouteModule {
   register?: (api: FastifyInstance, ctx: ServerContext) => void | Promise<void>;
@@ -41,6 +44,8 @@ export interface StandInOptions {
   signatureCheck?: boolean;
   /** The clock the signature check holds timestamps against (tests set it). */
   now?: () => number;
+  /** How many nonces the signature check remembers at once (tests set a small number). */
+  nonceCapacity?: number;
 }
 
 /** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
@@ -65,6 +70,8 @@ export interface StandInServer {
   ctx: ServerContext;
   /** Listens on host:port (port 0 picks a free one) and answers the origin. */
   listen(port: number, host?: string): Promise<string>;
+  /** The HTTP servers it listens with: the app's, then those of its other loopback origins. */
+  servers(): http.Server[];
   close(): Promise<void>;
 }
 
@@ -72,13 +79,27 @@ export interface StandInServer {
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
   const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(REQUEST_TIMEOUTS) });
   let origin = 'http://127.0.0.1';
-  const ctx = createContext(() => origin);
+  let storeOrigin: string | null = null;
+  const ctx = createContext(
+    () => origin,
+    () => storeOrigin,
+  );
 
   // gzip or brotli for the answers that compress (JSON above all), as the client accepts.
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
     brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+
+  // The object store, where it has an origin of its own, answers only there, and only for itself
+  // (requests made in the process, which come in on no address, reach every host).
+  app.addHook('onRequest', async (req, reply) => {
+    const local = req.raw.socket?.localAddress;
+    if (storeOrigin === null || local === undefined) return;
+    const onStore = originKindOf(local) === 'store';
+    const forStore = req.url.startsWith('/oss/');
+    if (onStore !== forStore) return (hasBody(req) ? closeAfter(reply) : reply).code(404).send(fail(404, 'Not Found'));
   });
 
   // Bodies are limited while they stream, on every host.
@@ -90,7 +111,10 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   await app.register(
     async (api) => {
       if (options.signatureCheck !== false)
-        registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, { ...(options.now && { now: options.now }) });
+        registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, {
+          ...(options.now && { now: options.now }),
+          ...(options.nonceCapacity !== undefined && { nonceCapacity: options.nonceCapacity }),
+        });
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
     },
@@ -99,6 +123,12 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
 
   const appDir = options.appDir;
   if (appDir && fs.existsSync(path.join(appDir, 'index.html'))) {
+    // The app's page lets its frames load only the allowlisted web origins, read from the settings the app reads.
+    app.addHook('onSend', async (req, reply, payload) => {
+      if (originKindOf(req.socket.localAddress) === 'app' && String(reply.getHeader('content-type') ?? '').startsWith('text/html'))
+        reply.header('content-security-policy', frameSourceDirective(frameOrigins(readSettings(process.env, origin))));
+      return payload;
+    });
     // Built files are compressed once (by the build, else here, at a quicker level) and served as they stand, with their length.
     await precompressDir(appDir, 5);
     await registerPrecompressed(app, appDir, cacheControlOf);
@@ -108,6 +138,14 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
       wildcard: false,
       preCompressed: true,
       cacheControl: false,
+      // a link in the folder is followed only to a file inside it
+      allowedPath: (pathname, root) => {
+        try {
+          return insideRoot(typeof root === 'string' ? root : appDir, decodeURIComponent(pathname));
+        } catch {
+          return false;
+        }
+      },
       setHeaders: (reply, file) => void reply.header('cache-control', cacheControlOf(file)),
     });
     // A page address (no file extension, asked for as a page) is a route of the single-page app;
@@ -119,6 +157,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   }
 
   let closeWebOrigins = async (): Promise<void> => {};
+  let originServers: http.Server[] = [];
   return {
     app,
     ctx,
@@ -126,10 +165,16 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
       const address = await app.listen({ port, host });
       const url = new URL(address);
       origin = `http://${host}:${url.port}`;
-      // The web front end and a foreign site answer on two more loopback addresses at the same port.
-      if (host === '127.0.0.1') closeWebOrigins = await listenWebOrigins(app, Number(url.port));
+      // The web front end, a foreign site and the object store answer on three more loopback addresses at the same port.
+      if (host === '127.0.0.1') {
+        const listeners = await listenWebOrigins(app, Number(url.port), httpServerTimeouts(REQUEST_TIMEOUTS));
+        closeWebOrigins = listeners.close;
+        originServers = listeners.servers;
+        if (listeners.store) storeOrigin = standInOrigin(origin, 'store');
+      }
       return origin;
     },
+    servers: () => [app.server, ...originServers],
     close: async () => {
       await closeWebOrigins();
       await app.close();

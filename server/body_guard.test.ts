@@ -1,84 +1,37 @@
-import net from 'node:net';
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { signatureHeaders } from './signature';
-import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
+import { signedUpload } from './api_test_support';
+import { countReads, head, MiB, open as openAt, push, type ReadCounts } from './raw_http_test_support';
+import { STAND_IN_SIGNING_SECRET, standInObjectStoreHost } from '@/configs/settings';
 
-// Requests written by hand over a loopback socket, so that a body can be sent in
-// pieces, left half-sent, or pushed on while the server answers.
+// Requests written by hand over a loopback socket (see raw_http_test_support.ts).
 
 let server: StandInServer;
 let port: number;
-/** The server's side of each connection: how many bytes it read from the client. */
-let sockets: net.Socket[];
+let reads: ReadCounts;
 
 beforeEach(async () => {
   server = await buildServer();
-  sockets = [];
-  server.app.server.on('connection', (s: net.Socket) => sockets.push(s));
   port = Number(new URL(await server.listen(0)).port);
+  reads = countReads(server);
 });
 afterEach(async () => {
   vi.useRealTimers();
   await server.close();
 });
 
-const MiB = 1024 * 1024;
-
-function head(method: string, path: string, headers: Record<string, string>): string {
-  return [`${method} ${path} HTTP/1.1`, 'host: 127.0.0.1', ...Object.entries(headers).map(([k, v]) => `${k}: ${v}`), '', ''].join('\r\n');
-}
-
-interface Exchange {
-  socket: net.Socket;
-  /** The answer's status once its first line is in. */
-  status: () => number | undefined;
-  closed: Promise<void>;
-}
-
-function open(text: string): Exchange {
-  const socket = net.connect(port, '127.0.0.1');
-  socket.setNoDelay(true);
-  let answer = '';
-  socket.on('data', (d: Buffer) => (answer += d.toString('latin1')));
-  socket.on('error', () => undefined);
-  const closed = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-  socket.write(text);
-  return {
-    socket,
-    status: () => {
-      const m = /^HTTP\/1\.1 (\d{3})/.exec(answer);
-      return m ? Number(m[1]) : undefined;
-    },
-    closed,
-  };
-}
-
-/**
- * Writes a chunked body in 64 KiB pieces as fast as the connection takes them,
- * until an answer comes, the connection ends, or `cap` bytes are sent.
- */
-async function push(exchange: Exchange, cap: number): Promise<number> {
-  const piece = Buffer.alloc(64 * 1024, 0x61);
-  const frame = Buffer.concat([Buffer.from(`${piece.byteLength.toString(16)}\r\n`), piece, Buffer.from('\r\n')]);
-  let sent = 0;
-  let ended = false;
-  void exchange.closed.then(() => (ended = true));
-  while (!ended && exchange.status() === undefined && sent < cap) {
-    sent += piece.byteLength;
-    if (!exchange.socket.write(frame))
-      await new Promise<void>((resolve) => {
-        exchange.socket.once('drain', resolve);
-        exchange.closed.then(resolve, resolve);
-      });
-  }
-  if (!ended && exchange.status() === undefined) exchange.socket.end('0\r\n\r\n');
-  await exchange.closed;
-  return sent;
-}
+/** The object store's own address. */
+const STORE = new URL(standInObjectStoreHost('http://127.0.0.1')).hostname;
+const open = (text: string, host?: string) => openAt(port, text, host);
 
 const signed = (path: string) => signatureHeaders(path, undefined, 'application/json', STAND_IN_SIGNING_SECRET);
-const bytesReadByServer = () => Math.max(...sockets.map((s) => s.bytesRead));
+/** Bytes the server had read of the connection when it finished its answer. */
+const readBeforeAnswer = () => Math.max(...reads.whenAnswered);
+/** A PUT of the object store signed for `type`, on the store's own address. */
+const upload = async (type: string) => (await signedUpload(server, type)).path;
 
 describe('bodies are refused while they stream', () => {
   const CAP = 48 * MiB;
@@ -92,42 +45,44 @@ describe('bodies are refused while they stream', () => {
     const sent = await push(exchange, CAP);
     expect(exchange.status()).toBe(status);
     expect(sent).toBeLessThan(CAP);
-    expect(bytesReadByServer()).toBeLessThan(most);
+    expect(readBeforeAnswer()).toBeLessThan(most);
   });
 
   it.each([
-    ['an API body', 'POST', path, signed(path), 1 * MiB + 1],
-    ['an upload', 'PUT', '/oss/gm-stand-in/generate/a.png', {}, 60 * MiB + 1],
-  ])('%s announcing a length past its limit is answered 413 at once', async (_name, method, url, headers, length) => {
-    const exchange = open(head(method, url, { 'content-type': 'application/octet-stream', 'content-length': String(length), ...headers }));
+    ['an API body', 'POST', () => path, signed(path), 1 * MiB + 1, '127.0.0.1'],
+    ['an upload', 'PUT', () => upload('application/octet-stream'), {}, 60 * MiB + 1, STORE],
+  ])('%s announcing a length past its limit is answered 413 at once', async (_name, method, url, headers, length, host) => {
+    const exchange = open(
+      head(method, await url(), { 'content-type': 'application/octet-stream', 'content-length': String(length), ...headers }),
+      host,
+    );
     exchange.socket.write(Buffer.alloc(1024));
     await exchange.closed;
     expect(exchange.status()).toBe(413);
-    expect(bytesReadByServer()).toBeLessThan(64 * 1024);
+    expect(readBeforeAnswer()).toBeLessThan(64 * 1024);
   });
 
   it('an upload within its own limit goes on past the API limit', async () => {
-    const exchange = open(head('PUT', '/oss/gm-stand-in/generate/a.png', { 'content-type': 'image/png', 'transfer-encoding': 'chunked' }));
+    const exchange = open(head('PUT', await upload('image/png'), { 'content-type': 'image/png', 'transfer-encoding': 'chunked' }), STORE);
     await push(exchange, 4 * MiB);
-    // the object store's own answer: these requests carry no credentials
-    expect(exchange.status()).toBe(403);
+    expect(exchange.status()).toBe(200);
   });
 });
 
 describe('time-outs of a half-sent body', () => {
   /** Lets the loopback bytes reach the server (no timers involved). */
   async function delivered(total: number) {
-    for (let i = 0; i < 1000 && sockets.reduce((n, s) => n + s.bytesRead, 0) < total; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 1000 && reads.sockets.reduce((n, s) => n + s.bytesRead, 0) < total; i++) await new Promise((r) => setImmediate(r));
     for (let i = 0; i < 10; i++) await new Promise((r) => setImmediate(r));
   }
 
   it.each([
-    ['an API body', 'POST', '/api/creation/ultra/generation', signed('/api/creation/ultra/generation')],
-    ['an upload that stalls', 'PUT', '/oss/gm-stand-in/generate/a.png', {}],
-  ])('%s is answered 408 and its connection ends 60 s after its last bytes', async (_name, method, url, headers) => {
+    ['an API body', 'POST', async () => '/api/creation/ultra/generation', signed('/api/creation/ultra/generation'), '127.0.0.1'],
+    ['an upload that stalls', 'PUT', () => upload('application/octet-stream'), {}, STORE],
+  ])('%s is answered 408 and its connection ends 60 s after its last bytes', async (_name, method, url, headers, host) => {
+    const text = head(method, await url(), { 'content-type': 'application/octet-stream', 'content-length': '1000', ...headers });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const text = head(method, url, { 'content-type': 'application/octet-stream', 'content-length': '1000', ...headers });
-    const exchange = open(text);
+    const exchange = open(text, host);
     exchange.socket.write(Buffer.alloc(500));
     await delivered(text.length + 500);
     await vi.advanceTimersByTimeAsync(59_000);
@@ -139,9 +94,9 @@ describe('time-outs of a half-sent body', () => {
   });
 
   it('an upload takes longer than the body time-out while bytes keep coming', async () => {
+    const text = head('PUT', await upload('image/png'), { 'content-type': 'image/png', 'content-length': String(MiB) });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const text = head('PUT', '/oss/gm-stand-in/generate/a.png', { 'content-type': 'image/png', 'content-length': String(MiB) });
-    const exchange = open(text);
+    const exchange = open(text, STORE);
     let total = text.length;
     for (let minute = 0; minute < 5; minute++) {
       exchange.socket.write(Buffer.alloc(1024));
@@ -154,5 +109,27 @@ describe('time-outs of a half-sent body', () => {
     await vi.advanceTimersByTimeAsync(10_500);
     await exchange.closed;
     expect(exchange.status()).toBe(408);
+  });
+});
+
+describe('the answer to a refused body', () => {
+  // A client in a process of its own, as a browser or another program is: one sharing the
+  // server's event loop reads the answer before the connection is torn down.
+  const client = `
+    const piece = new Uint8Array(64 * 1024).fill(97);
+    const statuses = [];
+    for (let i = 0; i < 8; i++) {
+      let sent = 0;
+      const body = new ReadableStream({ pull: (c) => (sent++ < 512 ? c.enqueue(piece) : c.close()) });
+      const url = 'http://127.0.0.1:' + process.argv[1] + '/api/creation/ultra/generation';
+      const init = { method: 'POST', body, duplex: 'half', headers: { 'content-type': 'application/json' } };
+      statuses.push(await fetch(url, init).then((r) => r.status, (e) => String(e.cause?.code ?? e)));
+    }
+    console.log(JSON.stringify(statuses));
+  `;
+
+  it('reaches a client that goes on sending a large unsigned body: its 401 goes out before the connection closes', async () => {
+    const { stdout } = await promisify(execFile)(process.execPath, ['--input-type=module', '-e', client, String(port)]);
+    expect(JSON.parse(stdout)).toEqual(Array(8).fill(401));
   });
 });

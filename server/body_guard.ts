@@ -4,6 +4,8 @@
  * The headers and idle limits are the HTTP server's own; the body limits run
  * here, on the stream every parser reads.
  */
+import type { ServerOptions } from 'node:http';
+import type { Socket } from 'node:net';
 import { PassThrough, type Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -35,14 +37,21 @@ export const REQUEST_TIMEOUTS: RequestTimeouts = {
   idleMs: 72_000,
 };
 
-/** The options of the HTTP server that carry the headers, request and idle limits. */
-export function serverTimeouts(t: RequestTimeouts) {
+/** The options of a Node HTTP server that carry the headers, request and idle limits. */
+export function httpServerTimeouts(t: RequestTimeouts): ServerOptions {
   return {
     keepAliveTimeout: t.idleMs,
     requestTimeout: t.requestMs,
+    headersTimeout: t.headersMs,
     // the server checks the headers and request limits at this interval
-    http: { headersTimeout: t.headersMs, connectionsCheckingInterval: Math.min(1_000, t.headersMs) },
+    connectionsCheckingInterval: Math.min(1_000, t.headersMs),
   };
+}
+
+/** The same limits as Fastify's server options. */
+export function serverTimeouts(t: RequestTimeouts) {
+  const { keepAliveTimeout, requestTimeout, ...http } = httpServerTimeouts(t);
+  return { keepAliveTimeout, requestTimeout, http };
 }
 
 /** Whether a request announces a body (a length above zero, or chunks). */
@@ -50,8 +59,30 @@ export function hasBody(req: FastifyRequest): boolean {
   return req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 }
 
-/** An answer that leaves part of a body unread ends its connection, so that the rest is never read. */
+/** How long a closing connection still takes in (and drops) what its client sends after the answer. */
+export const LINGER_MS = 5_000;
+
+const lingering = new WeakSet<Socket>();
+
+/**
+ * An answer that leaves part of a body unread ends its connection: the rest is not read for the
+ * request. The server's side ends after the answer, and what the client still sends for
+ * `LINGER_MS` is read and dropped: closed with unread bytes, a socket resets the connection, and a
+ * client still sending often loses the answer it was sent.
+ */
 export function closeAfter(reply: FastifyReply): FastifyReply {
+  const req = reply.request.raw;
+  const socket = req.socket as Socket | null;
+  if (socket && typeof socket.destroySoon === 'function' && !lingering.has(socket)) {
+    lingering.add(socket);
+    // the HTTP server closes a connection whose answer said so with destroySoon()
+    socket.destroySoon = () => {
+      socket.end();
+      const timer = setTimeout(() => socket.destroy(), LINGER_MS);
+      socket.once('close', () => clearTimeout(timer));
+      req.resume();
+    };
+  }
   return reply.header('connection', 'close');
 }
 
@@ -77,7 +108,10 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
   const out = new PassThrough();
   let received = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let stopped = false;
   const stop = (error: Error) => {
+    if (stopped) return;
+    stopped = true;
     clearTimeout(timer);
     payload.unpipe(out);
     payload.pause();
@@ -90,6 +124,7 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
   };
   arm(upload ? timeouts.uploadStallMs : timeouts.bodyMs);
   payload.on('data', (chunk: Buffer) => {
+    if (stopped) return;
     received += chunk.byteLength;
     if (received > limit) stop(tooLarge());
     else if (upload) arm(timeouts.uploadStallMs);

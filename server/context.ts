@@ -4,18 +4,22 @@ export interface ServerContext {
   origin(): string;
   apiBaseUrl(): string;
   staticBaseUrl(): string;
+  /** The object store's base URL: on an origin of its own where it has one (see `storeOrigin`). */
   ossBaseUrl(): string;
+  /** The object store's own origin, or null while it answers under the app's origin. */
+  storeOrigin(): string | null;
   /** Per-server state of one route family, created on first use. */
   state<T>(key: string, create: () => T): T;
 }
 
-export function createContext(getOrigin: () => string): ServerContext {
+export function createContext(getOrigin: () => string, getStoreOrigin: () => string | null = () => null): ServerContext {
   const states = new Map<string, unknown>();
   return {
     origin: getOrigin,
     apiBaseUrl: () => `${getOrigin()}/api`,
     staticBaseUrl: () => `${getOrigin()}/static`,
-    ossBaseUrl: () => `${getOrigin()}/oss`,
+    ossBaseUrl: () => `${getStoreOrigin() ?? getOrigin()}/oss`,
+    storeOrigin: getStoreOrigin,
     state<T>(key: string, create: () => T): T {
       if (!states.has(key)) states.set(key, create());
       return states.get(key) as T;

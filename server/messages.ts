@@ -62,6 +62,27 @@ const MESSAGES = {
     ko: '닉네임이 올바르지 않습니다',
     es: 'El apodo no es válido',
   },
+  code_expired: {
+    en: 'The verification code has expired, please get a new one',
+    zh: '验证码已失效，请重新获取',
+    ja: '認証コードの有効期限が切れました。新しいコードを取得してください',
+    ko: '인증 코드가 만료되었습니다. 새 코드를 받아 주세요',
+    es: 'El código de verificación ha caducado, pide uno nuevo',
+  },
+  too_many_tries: {
+    en: 'Too many tries, please try again in {minutes} min',
+    zh: '尝试次数过多，请 {minutes} 分钟后再试',
+    ja: '試行回数が多すぎます。{minutes} 分後にもう一度お試しください',
+    ko: '시도 횟수가 너무 많습니다. {minutes}분 후에 다시 시도해 주세요',
+    es: 'Demasiados intentos, vuelve a intentarlo dentro de {minutes} min',
+  },
+  server_busy: {
+    en: 'The server is busy, please try again later',
+    zh: '服务器繁忙，请稍后再试',
+    ja: 'サーバーが混み合っています。しばらくしてからもう一度お試しください',
+    ko: '서버가 혼잡합니다. 잠시 후 다시 시도해 주세요',
+    es: 'El servidor está ocupado, inténtalo más tarde',
+  },
 } as const satisfies Record<string, Record<MessageLanguage, string>>;
 
 export type MessageId = keyof typeof MESSAGES;
@@ -99,7 +120,7 @@ export function clientLanguage(headers: FastifyRequest['headers']): MessageLangu
   return accepted[0]?.language ?? 'en';
 }
 
-/** The text of a message in the language the request asks for. */
-export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId): string {
-  return MESSAGES[id][clientLanguage(req.headers)];
+/** The text of a message in the language the request asks for, its "{name}" marks filled from `values`. */
+export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId, values: Record<string, string | number> = {}): string {
+  return MESSAGES[id][clientLanguage(req.headers)].replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark));
 }

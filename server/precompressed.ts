@@ -5,6 +5,7 @@
  * the server fills in any that are missing or older than their file at start.
  */
 import { createHash } from 'node:crypto';
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -32,6 +33,24 @@ export const PRECOMPRESS_MIN_BYTES = 1024;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
+/**
+ * Whether the file at `name` (a path below `root`) and its compressed forms lie inside the root
+ * once their links are followed; a missing one counts as inside (it is answered 404).
+ */
+export function insideRoot(root: string, name: string): boolean {
+  const realRoot = fsSync.realpathSync(root);
+  const file = path.join(realRoot, name);
+  return [file, `${file}.br`, `${file}.gz`].every((candidate) => {
+    let real: string;
+    try {
+      real = fsSync.realpathSync(candidate);
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + path.sep);
+  });
+}
+
 async function filesUnder(dir: string): Promise<string[]> {
   const entries = await fs.readdir(dir, { withFileTypes: true, recursive: true });
   return entries.filter((e) => e.isFile()).map((e) => path.join(e.parentPath, e.name));
@@ -50,7 +69,8 @@ async function mtime(file: string): Promise<number> {
  * many files it compressed. `quality`: brotli's, 11 (the smallest) by default.
  */
 export async function precompressDir(dir: string, quality = 11): Promise<number> {
-  const files = (await filesUnder(dir)).filter((f) => typeOf(f) !== undefined);
+  // a file whose compressed forms lead out of the folder is left alone: nothing is written through a link
+  const files = (await filesUnder(dir)).filter((f) => typeOf(f) !== undefined && insideRoot(dir, path.relative(dir, f)));
   let done = 0;
   await Promise.all(
     files.map(async (file) => {
@@ -108,6 +128,7 @@ export async function registerPrecompressed(app: FastifyInstance, dir: string, c
   for (const file of await filesUnder(root)) {
     const type = typeOf(file);
     if (type === undefined || (await mtime(`${file}.br`)) < 0 || (await mtime(`${file}.gz`)) < 0) continue;
+    if (!insideRoot(root, path.relative(root, file))) continue;
     const url = `/${path.relative(root, file).split(path.sep).map(encodeURIComponent).join('/')}`;
     served.set(url, { file, type, tags: { br: await tag(`${file}.br`), gzip: await tag(`${file}.gz`) } });
   }

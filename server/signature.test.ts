@@ -108,6 +108,8 @@ describe('stale and replayed signatures', () => {
     expect(await send('00000003', T0 - 5 * MIN - 1)).toMatchObject(refused);
     expect(await send('00000004', T0 + 5 * MIN + 1)).toMatchObject(refused);
     expect(await send('00000005', 'soon')).toMatchObject(refused);
+    // a nonce is a short token, so the ledger's memory stays bounded
+    expect(await send('n'.repeat(65), T0)).toMatchObject(refused);
 
     // The same request again, and another with the same nonce.
     expect(await send('00000001', T0 - 5 * MIN)).toMatchObject(refused);
@@ -132,11 +134,43 @@ describe('stale and replayed signatures', () => {
     expect(await send('0000000a', T0)).toMatchObject({ code: 0 });
   });
 
-  it('remembers a bounded number of nonces, the oldest going first', () => {
+  it('never forgets a nonce inside the window: a full ledger refuses new ones until the oldest leaves it', () => {
     const ledger = new NonceLedger(3);
-    for (const n of ['a', 'b', 'c', 'd']) expect(ledger.record(n, T0)).toBe(true);
+    for (const [n, at] of [
+      ['a', T0],
+      ['b', T0 + MIN],
+      ['c', T0 + 2 * MIN],
+    ] as const)
+      expect(ledger.record(n, at)).toEqual({ kind: 'fresh' });
+    expect(ledger.record('d', T0 + 3 * MIN)).toEqual({ kind: 'full', retryAfterMs: 7 * MIN });
+    expect(ledger.record('a', T0 + 3 * MIN)).toEqual({ kind: 'replay' });
     expect(ledger.size).toBe(3);
-    expect(ledger.record('d', T0)).toBe(false);
-    expect(ledger.record('a', T0)).toBe(true);
+    // "a" leaves the window: there is room for one
+    expect(ledger.record('d', T0 + 10 * MIN)).toEqual({ kind: 'fresh' });
+    expect(ledger.record('e', T0 + 10 * MIN)).toMatchObject({ kind: 'full' });
+    expect(ledger.record('b', T0 + 10 * MIN)).toEqual({ kind: 'replay' });
+  });
+
+  it('over HTTP, a captured request stays refused however many fresh nonces follow it; past the cap they get 503 with Retry-After', async () => {
+    clock = T0;
+    server = await buildServer({ now: () => clock, nonceCapacity: 20 });
+    const origin = await server.listen(0);
+    const url = '/api/app/sync';
+    const captured = signatureHeaders(url, undefined, '', SECRET, 'c0ffee00', String(T0));
+    const get = (headers: Record<string, string>) => fetch(`${origin}${url}`, { headers: { ...headers, 'gm-lang-tag': 'zh' } });
+    expect((await (await get(captured)).json()).code).toBe(0);
+    const answers = [];
+    for (let i = 0; i < 40; i++) {
+      const res = await get(signatureHeaders(url, undefined, '', SECRET, `f${String(i).padStart(7, '0')}`, String(T0)));
+      answers.push([res.status, res.headers.get('retry-after'), (await res.json()).message]);
+    }
+    expect(answers.slice(0, 19).every(([status]) => status === 200)).toBe(true);
+    expect(answers.slice(19)).toEqual(Array(21).fill([503, '600', '服务器繁忙，请稍后再试']));
+    const replay = await get(captured);
+    expect([replay.status, (await replay.json()).code]).toEqual([401, 401]);
+    // once the first nonces leave the window, fresh ones are taken again; the captured request is stale by then
+    clock = T0 + 10 * MIN;
+    expect((await get(captured)).status).toBe(401);
+    expect((await (await get(signatureHeaders(url, undefined, '', SECRET, 'aaaa0001', String(clock)))).json()).code).toBe(0);
   });
 });

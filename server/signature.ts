@@ -9,6 +9,7 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeAfter, hasBody } from './body_guard';
 import { fail } from './envelope';
+import { message } from './messages';
 
 const RESERVED = new Set(['gm_payload', 'gm_nonce', 'gm_timestamp']);
 
@@ -112,9 +113,15 @@ function header(req: FastifyRequest, name: string): string | undefined {
 export const SIGNATURE_MAX_SKEW_MS = 5 * 60 * 1000;
 /** How long a nonce is remembered. */
 export const NONCE_WINDOW_MS = 10 * 60 * 1000;
-const NONCE_CAPACITY = 100_000;
+/** The most nonces remembered at once: more than a client's normal rate over the window. */
+export const NONCE_CAPACITY = 200_000;
+/** A nonce is a short token (the app's are eight hex digits); a longer one is refused. */
+const NONCE = /^[\w-]{1,64}$/;
 
-/** Nonces seen within the window, oldest first; bounded, the oldest go first when it is full. */
+/**
+ * Nonces seen within the window, oldest first. A nonce is never forgotten inside the window; when
+ * the ledger is full, a new one is refused until the oldest one leaves the window.
+ */
 export class NonceLedger {
   private readonly seen = new Map<string, number>();
 
@@ -124,44 +131,51 @@ export class NonceLedger {
     return this.seen.size;
   }
 
-  /** Records the nonce; false when it was already seen within the window. */
-  record(nonce: string, now: number): boolean {
+  /** Records a fresh nonce: "replay" when it was seen within the window, "full" (with the wait until there is room) when the ledger is full. */
+  record(nonce: string, now: number): { kind: 'fresh' } | { kind: 'replay' } | { kind: 'full'; retryAfterMs: number } {
     for (const [old, at] of this.seen) {
-      if (now - at < NONCE_WINDOW_MS && this.seen.size < this.capacity) break;
+      if (now - at < NONCE_WINDOW_MS) break;
       this.seen.delete(old);
     }
     const at = this.seen.get(nonce);
-    if (at !== undefined && now - at < NONCE_WINDOW_MS) return false;
+    if (at !== undefined && now - at < NONCE_WINDOW_MS) return { kind: 'replay' };
     this.seen.delete(nonce);
+    if (this.seen.size >= this.capacity) {
+      const oldest = this.seen.values().next().value ?? now;
+      return { kind: 'full', retryAfterMs: Math.max(1_000, oldest + NONCE_WINDOW_MS - now) };
+    }
     this.seen.set(nonce, now);
-    return true;
+    return { kind: 'fresh' };
   }
 }
 
 export interface SignatureCheckOptions {
   /** The server's clock, in milliseconds (tests set it). */
   now?: () => number;
+  /** How many nonces the check remembers at once (`NONCE_CAPACITY` by default). */
+  nonceCapacity?: number;
 }
 
 /**
  * Refuses API requests whose "Gm-Sign" is missing or does not match, whose
  * timestamp is more than five minutes from the server's clock, or whose nonce
  * was seen within the last ten minutes; all but a missing one get the same answer.
+ * A fresh nonce that finds the ledger full is answered 503 with "Retry-After".
  * What the headers tell is checked before any of the body is read, and a refused
- * request's connection ends with the answer, so the rest of its body is never read.
+ * request's connection ends with the answer, so the rest of its body is not read.
  * The body itself is read as it streams, within the limits of the body guard.
  */
 export function registerSignatureCheck(api: FastifyInstance, secret: () => string, options: SignatureCheckOptions = {}): void {
   const now = options.now ?? Date.now;
-  const nonces = new NonceLedger();
-  const refuse = (req: FastifyRequest, reply: FastifyReply, message: string) =>
-    (hasBody(req) ? closeAfter(reply) : reply).code(401).send(fail(401, message));
+  const nonces = new NonceLedger(options.nonceCapacity);
+  const refuse = (req: FastifyRequest, reply: FastifyReply, text: string) =>
+    (hasBody(req) ? closeAfter(reply) : reply).code(401).send(fail(401, text));
   api.addHook('onRequest', async (req, reply) => {
     const sign = header(req, 'gm-sign');
     const nonce = header(req, 'gm-nonce');
     const timestamp = header(req, 'gm-timestamp');
     if (!sign || nonce === undefined || timestamp === undefined) return refuse(req, reply, 'Gm-Sign missing');
-    if (!/^\d{1,16}$/.test(timestamp) || Math.abs(now() - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS)
+    if (!NONCE.test(nonce) || !/^\d{1,16}$/.test(timestamp) || Math.abs(now() - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS)
       return refuse(req, reply, 'Gm-Sign mismatch');
   });
   // Checked over the body bytes as they arrived; parsers downstream get the same bytes.
@@ -177,9 +191,17 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
       secret(),
     );
     const sign = (header(req, 'gm-sign') ?? '').toLowerCase();
-    if (!sameText(expected, sign) || !nonces.record(nonce, now())) {
-      // the body is read: the connection may serve the next request
+    // the body is read: after a refusal the connection may serve the next request
+    const seen = sameText(expected, sign) ? nonces.record(nonce, now()) : { kind: 'replay' as const };
+    if (seen.kind === 'replay') {
       reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
+      return payload;
+    }
+    if (seen.kind === 'full') {
+      reply
+        .code(503)
+        .header('retry-after', String(Math.ceil(seen.retryAfterMs / 1000)))
+        .send(fail(503, message(req, 'server_busy')));
       return payload;
     }
     const replay = Readable.from(body.byteLength > 0 ? [body] : []);
@@ -188,7 +210,8 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
   });
 }
 
-function sameText(a: string, b: string): boolean {
+/** Whether two texts are the same, compared in constant time (secrets, signatures, codes). */
+export function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a);
   const y = Buffer.from(b);
   return x.length === y.length && timingSafeEqual(x, y);

@@ -6,7 +6,6 @@ import { PhoneFrame } from './platform/ui/phone_frame';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
-import { SentryNetworkFailureInterceptor } from './base/sentry_network_failure_interceptor';
 import { AppLocaleService } from './configs/app_locale_service';
 import { ThemeConfig } from './configs/theme_config';
 import { TextTables } from './configs/i18n/text_tables';
@@ -15,7 +14,7 @@ import { AppLanguage } from './configs/app_language';
 import { HttpUtil } from './brisk_utils/util/http/http_util';
 import { bindTextTablesToGet } from './configs/i18n/get_text_binding';
 import { AppController } from './controllers/app_controller';
-import { InitialBinding } from './bindings/initial_binding';
+import type { Bindings } from './platform/get/route';
 import { Routers } from './router/routers';
 import { SplashPage } from './pages/splash/splash_page';
 import { AppStartHooks } from './pages/splash/app_start_hooks';
@@ -33,11 +32,9 @@ import { RecordBasicEventFields } from './utils/gm_record/record_basic_event_fie
 import { initUmeng } from './common/utils/umeng_util';
 import { UserController } from './controllers/user_controller';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
-import { GmHttpCache } from '@/base/gm_http_cache';
 import { UltraToolPreloads } from '@/models/ultra_tool_preloads';
 import { installLoginViews } from './pages/component/login_dialog/login_views';
 import { DeviceReportController } from './controllers/device_report_controller';
-import { AuthController } from './controllers/auth_controller';
 import { NetUtils, type AppSyncTarget } from './utils/net_utils';
 import { installFirebaseAuthIfConfigured } from './account/firebase_web_auth';
 import { UltraRouterTargets } from './utils/ultra_router_targets';
@@ -45,6 +42,7 @@ import { ToolPagesInstall } from './utils/tool_pages_install';
 import { lazyView } from './platform/get/lazy_route';
 import { browserHistoryPort, HistoryMirror } from './platform/get/history_mirror';
 import { ErrorBoundary } from './platform/ui/error_boundary';
+import { afterPaintWhenIdle } from './platform/ui/idle_work';
 import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
@@ -64,22 +62,29 @@ type EditorEntry = 'openSinglePage' | 'openSuperPage' | 'onOldToolClick' | 'open
 
 /**
  * The editor entry points that the home page's links call, and the editor's
- * openers. Their code loads now, in the background, and installs the real
- * entries; a call made before that waits for it.
+ * openers. Their code loads once the first screen is idle (the answer starts
+ * it), or at the first call before then, and installs the real entries; a call
+ * made before that waits for it.
  */
-function installEditorEntries(): void {
-  // the style-id dispatch's tool pages register themselves; a page asked for before waits for them
-  const toolPages = import('./pages/work/editors/work_tool_pages').then((m) => m.installToolPages());
-  ToolPagesInstall.start(toolPages);
-  const installed = Promise.all([
-    import('./pages/video_edit/video_edit_utils').then((m) => m.VideoEditUtils.install()),
-    import('./pages/work/ultra/common/ultra_openers').then((m) => {
-      m.installUltraOpeners();
-      return m.UltraUtils.preLoad();
-    }),
-    toolPages,
-  ]);
-  installed.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+function installEditorEntries(): () => void {
+  let installed: Promise<unknown> | undefined;
+  const load = () =>
+    (installed ??= (() => {
+      // the style-id dispatch's tool pages register themselves; a page asked for before waits for them
+      const toolPages = import('./pages/work/editors/work_tool_pages').then((m) => m.installToolPages());
+      ToolPagesInstall.start(toolPages);
+      const all = Promise.all([
+        import('./pages/video_edit/video_edit_utils').then((m) => m.VideoEditUtils.install()),
+        import('./pages/work/ultra/common/ultra_openers').then((m) => {
+          m.installUltraOpeners();
+          return m.UltraUtils.preLoad();
+        }),
+        toolPages,
+      ]);
+      all.catch((e: unknown) => LogUtil.e(`[main] the editor entries failed to load: ${String(e)}`));
+      return all;
+    })());
+  ToolPagesInstall.defer(() => void load());
   // the community feed, from a home shortcut or after a post; its code loads with the first opening
   UltraRouterTargets.openFeed = async (source) => {
     const { CommunityNavigation, communityEntrySourceOf } = await import('./ui/community/community_navigation');
@@ -93,12 +98,13 @@ function installEditorEntries(): void {
   const targets = UltraRouterTargets as unknown as Record<EditorEntry, (...args: unknown[]) => Promise<void>>;
   for (const key of ['openSinglePage', 'openSuperPage', 'onOldToolClick', 'openAllToolsDialog2'] as const) {
     const waiting = async (...args: unknown[]): Promise<void> => {
-      await installed;
+      await load();
       const entry = targets[key];
       if (entry !== waiting) await entry(...args);
     };
     targets[key] = waiting;
   }
+  return () => void load();
 }
 
 /** The configuration sync's target, whose code (the A/B and flag managers) loads with the first sync. */
@@ -142,7 +148,7 @@ function installDiagnosticsSources(app: AppController): void {
   AppDiagnosticsInitializer.gate = { isGoogleFlavor: () => AppUtils.isGoogleFlavor(), isPrivacyAgreed: () => app.isPrivacyAgreed() };
   app.laterSteps.push(() => SentryUtils.updateAppData());
   // the DNS facts of a failing API host, as the network diagnostics take them; their code loads when first asked
-  SentryNetworkFailureInterceptor.dnsSnapshotImpl = (host, phase, id) =>
+  NetUtils.dnsSnapshot = (host, phase, id) =>
     import('./pages/dev/network_diagnostics/network_diagnostic_dns').then((m) => new m.NetworkDiagnosticDns().snapshot(host, phase, id));
 }
 
@@ -161,31 +167,43 @@ function installAnalyticsSources(app: AppController): void {
   app.laterSteps.push(() => FirebaseUtils.refreshAnalyticsCollectionEnabled());
 }
 
+type ServiceUtilities = typeof import('./utils/service_utilities');
+
 /**
- * Links, push, the splash ad and the points notice: their code loads beside
- * the first page, and what needs them waits for it.
+ * Links, push, the splash ad and the points notice: their code loads once the
+ * first screen is idle (the answer starts it), or when the splash ad is first
+ * asked for, and what needs them waits for it.
  */
-function installServiceUtilities(app: AppController): Promise<typeof import('./utils/service_utilities')> {
-  const loaded = import('./utils/service_utilities').then((m) => {
-    m.installServiceUtilities(app);
-    return m;
-  });
-  loaded.catch((e: unknown) => LogUtil.e(`[main] links and push failed to load: ${String(e)}`));
-  AppPages.showSplashAdOnStartup = async (open) => (await loaded).TencentSplashAdManager.showOnStartup(open);
-  AppStartHooks.logSplashAdConfiguration = () =>
-    void loaded.then(
-      (m) => m.TencentSplashAdManager.logConfiguration(),
-      () => undefined,
-    );
-  app.laterSteps.push(async () => (await loaded).initNativePush());
+function installServiceUtilities(app: AppController): () => Promise<ServiceUtilities> {
+  let loading: Promise<ServiceUtilities> | undefined;
+  let loaded!: (m: ServiceUtilities) => void;
+  const whenLoaded = new Promise<ServiceUtilities>((resolve) => (loaded = resolve));
+  const load = () =>
+    (loading ??= (() => {
+      const next = import('./utils/service_utilities').then((m) => {
+        m.installServiceUtilities(app);
+        loaded(m);
+        return m;
+      });
+      next.catch((e: unknown) => LogUtil.e(`[main] links and push failed to load: ${String(e)}`));
+      return next;
+    })());
+  AppPages.showSplashAdOnStartup = async (open) => (await load()).TencentSplashAdManager.showOnStartup(open);
+  // a log line only: it waits for the code without asking for it
+  AppStartHooks.logSplashAdConfiguration = () => void whenLoaded.then((m) => m.TencentSplashAdManager.logConfiguration());
+  app.laterSteps.push(async () => (await load()).initNativePush());
   // the points notice's dialogs load with the first notice
   const scoreNoticeDialogs = () => import('./pages/dialog/score_notice_dialogs').then((d) => d.ScoreNoticeDialogs);
   MainPagePopupServices.showScoreNoticeDialog = async () => (await scoreNoticeDialogs()).showGiftPointsNotice();
   MainPagePopupServices.showOverseasScoreNoticeDialog = async () => (await scoreNoticeDialogs()).showOverseasGiftPointsNotice();
-  return loaded;
+  return load;
 }
 
-let serviceUtilities: ReturnType<typeof installServiceUtilities> | undefined;
+/** What start-up puts off until the first screen is idle: the next pages' code and the services the first screen does not use. */
+const afterFirstScreen: (() => void)[] = [];
+let serviceUtilities: (() => Promise<ServiceUtilities>) | undefined;
+/** The app root's first registrations; their code (the data layer) loads beside the other start-up work. */
+let initialBinding: Bindings | undefined;
 
 /** The start-up body up to the root view; answers the root view. */
 export async function startUp(): Promise<ReactNode> {
@@ -193,6 +211,9 @@ export async function startUp(): Promise<ReactNode> {
   const videoPlayback = import('./utils/video/video_start_up')
     .then((m) => m.startVideoPlayback())
     .catch((e: unknown) => LogUtil.e(`[main] the video pool failed to load: ${String(e)}`));
+  const binding = import('./bindings/initial_binding').then((m) => void (initialBinding = new m.InitialBinding()));
+  // a failed load stops start-up where it is awaited, and only there
+  binding.catch(() => undefined);
   const app = AppController.ins;
   await app.setup();
   // The configuration sync stores flags and A/B variants through these managers.
@@ -222,21 +243,27 @@ export async function startUp(): Promise<ReactNode> {
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
   await ImageCacheUtils.init();
-  UltraToolPreloads.forceCacheOptions = () => GmHttpCache.forceCacheOptions();
   UltraToolPreloads.preDownload = (url) => ImageCacheUtils.preDownload(url);
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
-  serviceUtilities = installServiceUtilities(app);
+  afterFirstScreen.length = 0;
+  const services = (serviceUtilities = installServiceUtilities(app));
+  afterFirstScreen.push(() => void services().catch(() => undefined));
   AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = () => AppDiagnosticsInitializer.setupAfterPrivacyAgreed();
   await AppDiagnosticsInitializer.setupBeforeRunAppIfAllowed();
   if (await app.isPrivacyAgreed()) initUmeng();
 
   AppPages.mainPage = () => <MainPage />;
   AppPages.nativeCameraHost = Routers.nativeCameraHost;
-  // the page after the splash: its code loads while the splash works
-  void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`));
+  // the page after the splash: its code loads while the splash works, once the splash is on screen
+  afterFirstScreen.push(
+    () => void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`)),
+  );
   // on a first start the onboarding page comes after the splash instead
-  void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`));
+  afterFirstScreen.push(
+    () =>
+      void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`)),
+  );
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
   AppPages.showUpgradeDialogIfNeeded = () => app.showUpgradeDialogIfNeeded();
@@ -247,10 +274,12 @@ export async function startUp(): Promise<ReactNode> {
       (m) => m.showUpgradeDialog(),
       (e: unknown) => LogUtil.e(`[main] the upgrade dialog failed to load: ${String(e)}`),
     );
-  DeviceReportController.onStoreCurrencyReady = () => new AuthController().clearDisabledGuestSession();
+  // the sign-in code loads with the main flow, not with the first page
+  DeviceReportController.onStoreCurrencyReady = async () =>
+    new (await import('./controllers/auth_controller')).AuthController().clearDisabledGuestSession();
   installLoginViews();
   PermissionPanelUi.view = () => <PermissionAuthDialog />;
-  installEditorEntries();
+  afterFirstScreen.push(installEditorEntries());
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them
   const start = AppLocaleService.startLocale();
@@ -258,6 +287,7 @@ export async function startUp(): Promise<ReactNode> {
   await LanguageConfig.ensureFor([device, LanguageConfig.localeForChoice(app.getCurrentLanguage(), device)]);
   await videoPlayback;
   await nativeCapabilities;
+  await binding;
   return appWidget();
 }
 
@@ -289,7 +319,7 @@ export function appWidget(): ReactNode {
           themeMode={AppController.ins.isDarkMode.value ? 'dark' : 'light'}
           locale={AppLocaleService.startLocale()}
           fallbackLocale="en_US"
-          initialBinding={new InitialBinding()}
+          {...(initialBinding && { initialBinding })}
           navigatorObservers={[routeObserver, recordRout, new SafeSentryObserver(), new SafeFirebaseObserver()]}
           onRouteError={(error, route, componentStack) =>
             UiErrors.report({ error, library: 'widgets library', context: `building the page ${route.name ?? ''}`, componentStack })
@@ -313,19 +343,14 @@ export async function setupSDKs(): Promise<void> {
   } catch (e) {
     LogUtil.e(`[main] Firebase start failed: ${String(e)}`);
   }
-  // a failure to load is logged where the load starts
-  await serviceUtilities?.then(
-    (m) => m.DeeplinkService.ins.initialize(),
-    () => undefined,
-  );
   const flavor = await AppUtils.getFlavorOnce();
   LogUtil.i(`当前渠道 flavor:${flavor}`);
 }
 
-/** Runs `fn` once the frame after the render is on screen. */
-function afterPaint(fn: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(fn, 0));
-  else setTimeout(fn, 0);
+/** Links: the service listens once its code is in (a failure to load is logged where the load starts). */
+async function startLinks(): Promise<void> {
+  const m = await serviceUtilities?.().catch(() => undefined);
+  await m?.DeeplinkService.ins.initialize();
 }
 
 /** The entry point: the start-up body inside the guarded scope. */
@@ -334,8 +359,10 @@ export async function main(render: (root: ReactNode) => void): Promise<void> {
   // A failing step stops start-up there; it is reported once here rather than again as an unhandled rejection.
   try {
     render(await startUp());
-    afterPaint(() => {
+    afterPaintWhenIdle(() => {
       SentryUtils.afterFirstPaint();
+      for (const step of afterFirstScreen.splice(0)) step();
+      void startLinks().catch((e: unknown) => LogUtil.e(`[main] links failed to start: ${String(e)}`));
       // the pages that come next, so that they show at once when asked for
       void Routers.preload().catch((e: unknown) => LogUtil.e(`[main] preloading pages failed: ${String(e)}`));
     });

@@ -21,6 +21,8 @@ import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
 import { GmToastUtil } from '@/utils/views/gm_toast_util';
 import { PermissionManager } from '@/utils/picker/permission_manager';
+import { tellPickRefusal } from '@/utils/picker/pick_refusal_messages';
+import { PickRefusals } from '@/platform/picker/pick_refusals';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
@@ -76,6 +78,8 @@ export async function setUpMediaWorld(
     world.asked.push(o);
     return world.picks.shift() ?? null;
   });
+  // as start-up does: a pick left out is told to the user
+  PickRefusals.listener = tellPickRefusal;
   MediaPicker.gallery = new FolderGallerySaver();
   world.host = installStandInHost({
     applicationId: 'com.example.gm',

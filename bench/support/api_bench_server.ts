@@ -1,7 +1,8 @@
 // The stand-in server with a small JSON answer at /bench/ping, and the app's API client installed
 // against it with every log off: the set-up that the network benchmarks share. It is made once per
 // run: the API client keeps its first set-up, so a second server would leave it pointing at a
-// closed one. The server listens until the run exits.
+// closed one. The server listens until the run exits. Suites between two that share it may set up
+// a client, preferences and hosts of their own: each ask puts the shared set-up back.
 
 /** The server's address and the default headers the API client sends. */
 export interface ApiBenchServer {
@@ -9,14 +10,16 @@ export interface ApiBenchServer {
   headers: Record<string, string>;
 }
 
-let started: Promise<ApiBenchServer> | undefined;
+let started: Promise<{ shared: ApiBenchServer; resume: () => void }> | undefined;
 
-/** The listening server, with the API client installed against it. */
-export function apiBenchServer(): Promise<ApiBenchServer> {
-  return (started ??= start());
+/** The listening server, with the API client installed against it (again, should a suite since have changed it). */
+export async function apiBenchServer(): Promise<ApiBenchServer> {
+  const { shared, resume } = await (started ??= start());
+  resume();
+  return shared;
 }
 
-async function start(): Promise<ApiBenchServer> {
+async function start(): Promise<{ shared: ApiBenchServer; resume: () => void }> {
   const { buildServer } = await import('../../server/app');
   const { AppPreferences } = await import('@/configs/app_preferences');
   const { PreferenceStore } = await import('@/platform/storage/preference_store');
@@ -26,6 +29,7 @@ async function start(): Promise<ApiBenchServer> {
   const { DebugPrint } = await import('@/brisk_utils/util/debug_print');
   const { LogUtil } = await import('@/brisk_utils/util/log_util');
   const { DEV_HOST_KEY, NetUtils, buildDefaultHeaders } = await import('@/utils/net_utils');
+  const { HttpUtil } = await import('@/brisk_utils/util/http/http_util');
 
   const server = await buildServer();
   server.app.get('/bench/ping', async () => ({
@@ -52,5 +56,16 @@ async function start(): Promise<ApiBenchServer> {
   });
   await NetUtils.installApiClient({ logDisabled: true, headers, onResponse: () => undefined, token: () => 'bench-token' });
   HttpFormatter.enabled = false;
-  return { origin, headers };
+  const prefs = AppPreferences.ins.sp;
+  const backToSharedClient = HttpUtil.saveForTest();
+  const resume = () => {
+    DebugPrint.enabled = false;
+    LogUtil.enabled = false;
+    HttpClient.defaultTransport = () => new FetchTransport();
+    AppPreferences.ins.sp = prefs;
+    NetUtils.refresh();
+    HttpFormatter.enabled = false;
+    backToSharedClient();
+  };
+  return { shared: { origin, headers }, resume };
 }

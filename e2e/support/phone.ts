@@ -3,8 +3,8 @@ import type { CDPSession, Page } from 'playwright-core';
 const text = (v: string) => ({ t: 's', v });
 const bool = (v: boolean) => ({ t: 'b', v });
 
-/** An overseas phone past the first run at `origin`, logged in with Google, on the main page's mine tab. */
-export async function loggedInPhone(page: Page, origin: string): Promise<Page> {
+/** An overseas phone past the first run at `origin`, logged in with Google, on the main page's mine tab; in English unless `language` says. */
+export async function loggedInPhone(page: Page, origin: string, language = 'en'): Promise<Page> {
   await page.addInitScript(
     (entries) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -14,7 +14,7 @@ export async function loggedInPhone(page: Page, origin: string): Promise<Page> {
     {
       privacy_agreed: bool(true),
       shown_onboarding_key: bool(true),
-      dev_mock_language_code: text('en'),
+      dev_mock_language_code: text(language),
       dev_mock_country_code: text('US'),
       dev_mock_iap_code: text('US'),
     },

@@ -1,12 +1,22 @@
 import { randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { message } from '../messages';
 import type { ServerContext } from '../context';
+import { sameText } from '../signature';
+import { TryLimiter } from '../try_limiter';
 
 // Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
 // Google logins, the current user, profile updates, logout and account removal. Shared state
 // lives under ctx.state('account') so other route files and tests can read it (see accountState).
+
+/** A verification code is void five minutes after it was sent, and at its fifth wrong try. */
+export const CODE_LIFETIME_MS = 5 * 60_000;
+export const CODE_WRONG_TRIES = 5;
+/** Failed code logins allowed within the window, per account and per client address. */
+export const LOGIN_TRY_WINDOW_MS = 15 * 60_000;
+export const LOGIN_TRIES_PER_ACCOUNT = 10;
+export const LOGIN_TRIES_PER_ADDRESS = 30;
 
 export interface StandInUser {
   user_id: number;
@@ -25,6 +35,12 @@ export interface StandInUser {
 export interface AccountState {
   /** Pending verification codes by account ("+86 13800000000" or an e-mail address). */
   codes: Map<string, string>;
+  /** When each pending code was sent, and its wrong tries so far. */
+  codeTries: Map<string, { sentAt: number; wrong: number }>;
+  /** Failed code logins by account and by client address. */
+  loginFailures: { byAccount: TryLimiter; byAddress: TryLimiter };
+  /** The clock of codes and tries (tests set it). */
+  now: () => number;
   users: Map<number, StandInUser>;
   /** User id by account, WeChat code or Google subject. */
   accounts: Map<string, number>;
@@ -40,6 +56,12 @@ export interface AccountState {
 export function accountState(ctx: ServerContext): AccountState {
   return ctx.state<AccountState>('account', () => ({
     codes: new Map(),
+    codeTries: new Map(),
+    loginFailures: {
+      byAccount: new TryLimiter(LOGIN_TRIES_PER_ACCOUNT, LOGIN_TRY_WINDOW_MS),
+      byAddress: new TryLimiter(LOGIN_TRIES_PER_ADDRESS, LOGIN_TRY_WINDOW_MS),
+    },
+    now: Date.now,
     users: new Map(),
     accounts: new Map(),
     tokens: new Map(),
@@ -82,6 +104,14 @@ export function bodyFields(req: FastifyRequest): Record<string, unknown> {
   const body = req.body;
   if (Buffer.isBuffer(body)) return formFields(body, req.headers['content-type'] ?? '');
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
+}
+
+/** A refused try: 429 with "Retry-After" and the wait in the request's language. */
+function tooManyTries(req: FastifyRequest, reply: FastifyReply, waitMs: number) {
+  return reply
+    .code(429)
+    .header('retry-after', String(Math.ceil(waitMs / 1000)))
+    .send(fail(1007, message(req, 'too_many_tries', { minutes: Math.ceil(waitMs / 60_000) })));
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -166,17 +196,42 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state.codes.set(account, code);
+      state.codeTries.set(account, { sentAt: state.now(), wrong: 0 });
       console.log(`[stand-in] verification code for ${account}: ${code}`);
       return ok({});
     });
 
-    scope.post('/account/login', async (req) => {
+    // A code is void after five minutes and after its fifth wrong try; failed tries are limited
+    // per account and per client address, and a refused one is told when to try again.
+    scope.post('/account/login', async (req, reply) => {
       const b = bodyFields(req);
       const email = text(b['email']);
       const account = email !== '' ? email.toLowerCase() : phoneAccount(text(b['country_code']), text(b['phone']));
+      const now = state.now();
+      const { byAccount, byAddress } = state.loginFailures;
+      const wait = Math.max(byAccount.waitMs(account, now), byAddress.waitMs(req.ip, now));
+      if (wait > 0) return tooManyTries(req, reply, wait);
       const expected = state.codes.get(account);
-      if (expected === undefined || expected !== text(b['code'])) return fail(1002, message(req, 'wrong_code'));
-      state.codes.delete(account);
+      const tries = state.codeTries.get(account);
+      const voidCode = () => {
+        state.codes.delete(account);
+        state.codeTries.delete(account);
+      };
+      const failed = (id: 'wrong_code' | 'code_expired') => {
+        byAccount.fail(account, now);
+        byAddress.fail(req.ip, now);
+        return fail(1002, message(req, id));
+      };
+      if (expected === undefined || tries === undefined) return failed('wrong_code');
+      if (now - tries.sentAt >= CODE_LIFETIME_MS) {
+        voidCode();
+        return failed('code_expired');
+      }
+      if (!sameText(expected, text(b['code']))) {
+        if (++tries.wrong >= CODE_WRONG_TRIES) voidCode();
+        return failed('wrong_code');
+      }
+      voidCode();
       const { user, isNew } = userFor(account, email !== '' ? { email: account } : { phone: text(b['phone']) });
       return issue(user, isNew);
     });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
-import { uploadState } from './uploads';
+import { sendObject, uploadState } from './uploads';
 import { sessionUserId } from './account';
 import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
@@ -298,7 +298,10 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     const task = state.tasks.get(req.params.taskId);
     if (task && req.params.file === 'original.jpg') {
       const original = originalPicture(ctx, task);
-      return reply.code(200).type(original.type).header('Cache-Control', 'public, max-age=3600').send(Buffer.from(original.bytes));
+      return sendObject(reply.code(200).header('Cache-Control', 'public, max-age=3600'), {
+        bytes: original.bytes,
+        contentType: original.type,
+      });
     }
     const variant = /^([0-8])\.jpg$/.exec(req.params.file)?.[1];
     const picture =

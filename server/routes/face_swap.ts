@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import { uploadState } from './uploads';
+import { sendObject, uploadState } from './uploads';
 import { CLIPS } from '../fixtures/clips';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
@@ -192,12 +192,7 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
         ? uploadState(ctx).objects.get(`faceswap/${folder}/${file}`)
         : undefined;
     if (!object) return reply.code(404).type('text/plain').send('Not Found');
-    return reply
-      .code(200)
-      .type(object.contentType)
-      .header('Cache-Control', 'public, max-age=3600')
-      .header('access-control-allow-origin', '*')
-      .send(object.bytes);
+    return sendObject(reply.code(200).header('Cache-Control', 'public, max-age=3600').header('access-control-allow-origin', '*'), object);
   };
   app.get('/static/faceswap/:folder/:file', serve);
 }

@@ -1,15 +1,53 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { closeAfter, hasBody } from '../body_guard';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { sameText } from '../signature';
+import { ObjectStore } from '../object_store';
 
 // Uploads of the stand-in: upload plans with short-lived credentials (GET /file/aliyun/sts),
 // the object store under /oss (signed PUT, public GET and HEAD) and image normalisation
 // (POST /creation/image_intent). Each plan's credentials allow one object key and expire.
+// A PUT's credentials are checked from its address and headers before any of its body is read;
+// its body streams into a file of the store. The store answers on an origin of its own where it
+// has one (see app.ts), and serves objects only with the types the app stores.
 
 export const BUCKET = 'gm-stand-in';
 const CREDENTIAL_TTL_MS = 15 * 60 * 1000;
 const MAX_OBJECT_BYTES = 60 * 1024 * 1024;
+
+/** The types objects are served with (pictures, videos, PNG masks, JSON tables); any other goes out as a download. */
+const SERVED_TYPES = new Set([
+  'image/jpeg',
+  'image/png',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'video/mp4',
+  'video/quicktime',
+  'video/webm',
+  'video/x-m4v',
+  'application/json',
+]);
+
+/**
+ * Sends a stored object's bytes: with its type when it is one the app stores, else as an
+ * attachment, never sniffed, and sandboxed should a browser open it as a page.
+ */
+export function sendObject(reply: FastifyReply, object: { bytes: Uint8Array; contentType: string }): FastifyReply {
+  const type = object.contentType.split(';', 1)[0]!.trim().toLowerCase();
+  const served = SERVED_TYPES.has(type);
+  reply.header('x-content-type-options', 'nosniff').header('content-security-policy', 'sandbox');
+  if (!served) reply.header('content-disposition', 'attachment');
+  return reply
+    .type(served ? type : 'application/octet-stream')
+    .send(Buffer.from(object.bytes.buffer, object.bytes.byteOffset, object.bytes.byteLength));
+}
 
 interface Credential {
   secret: string;
@@ -19,17 +57,10 @@ interface Credential {
   keyStem: string;
 }
 
-export interface StoredObject {
-  bytes: Buffer;
-  contentType: string;
-  md5: string;
-}
-
 export interface UploadState {
   credentials: Map<string, Credential>;
-  objects: Map<string, StoredObject>;
-  /** Object key by the MD5 of its bytes. */
-  byMd5: Map<string, string>;
+  /** The store's objects, in files; tests may lower its `capacityBytes`. */
+  objects: ObjectStore;
   /** Plans handed out, newest last (tests read them). */
   plans: { imageType: string; filename: string; filemd5: string; isExist: boolean }[];
   /** What the next plan requests meet, one each, in order (see `delayNextUpload` and the others). */
@@ -60,8 +91,7 @@ export function holdNextUpload(ctx: ServerContext): () => void {
 export function uploadState(ctx: ServerContext): UploadState {
   return ctx.state<UploadState>('uploads', () => ({
     credentials: new Map(),
-    objects: new Map(),
-    byMd5: new Map(),
+    objects: new ObjectStore(),
     plans: [],
     switches: [],
   }));
@@ -70,12 +100,6 @@ export function uploadState(ctx: ServerContext): UploadState {
 /** The text the object-store client signs for one PUT. */
 export function ossStringToSign(contentType: string, expires: string, bucket: string, key: string, securityToken: string): string {
   return `PUT\n\n${contentType}\n${expires}\n/${bucket}/${key}?security-token=${securityToken}`;
-}
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
 }
 
 function ossError(reply: FastifyReply, status: number, code: string, message: string) {
@@ -100,8 +124,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (next?.mode === 'fail') return fail(1106, 'upload refused by the stand-in');
     if (next?.mode === 'delay') await new Promise((resolve) => setTimeout(resolve, next.ms));
     if (next?.mode === 'hold') await next.released;
-    const existing = state.byMd5.get(filemd5);
-    const isExist = existing !== undefined && state.objects.has(existing);
+    const existing = state.objects.keyOfMd5(filemd5);
+    const isExist = existing !== undefined;
     const day = new Date().toISOString().slice(0, 10).replace(/-/g, '');
     const bucketPath = `${imageType}/${day}`;
     const name = randomBytes(12).toString('hex');
@@ -111,6 +135,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       token: randomBytes(32).toString('base64url'),
       expiresAt: Date.now() + CREDENTIAL_TTL_MS,
     };
+    for (const [old, c] of state.credentials) if (c.expiresAt <= Date.now()) state.credentials.delete(old);
     state.credentials.set(id, { ...cert, keyStem: `${bucketPath}/${name}` });
     state.plans.push({ imageType, filename, filemd5, isExist });
     return ok({
@@ -137,54 +162,129 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
+/** What an upload's address and headers say, checked before its body: the object's key, or why it is refused. */
+function checkPut(
+  state: UploadState,
+  req: FastifyRequest<{ Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> }>,
+): { key: string } | { status: number; code: string; message: string } {
+  const bucket = req.params.bucket;
+  const key = req.params['*'];
+  if (bucket !== BUCKET) return { status: 404, code: 'NoSuchBucket', message: 'The bucket does not exist' };
+  const id = str(req.query['OSSAccessKeyId']);
+  const expires = str(req.query['Expires']);
+  const signature = str(req.query['Signature']);
+  const token = str(req.query['security-token']);
+  const cred = state.credentials.get(id);
+  if (!cred || !sameText(cred.token, token)) return { status: 403, code: 'InvalidAccessKeyId', message: 'The credentials are not valid' };
+  const now = Date.now();
+  const expiresMs = Number(expires) * 1000;
+  if (cred.expiresAt <= now || !(expiresMs > now)) return { status: 403, code: 'AccessDenied', message: 'The credentials have expired' };
+  const expected = createHmac('sha1', cred.secret)
+    .update(ossStringToSign(req.headers['content-type'] ?? '', expires, bucket, key, token))
+    .digest('base64');
+  if (!sameText(expected, signature))
+    return { status: 403, code: 'SignatureDoesNotMatch', message: 'The request signature does not match' };
+  if (!key.startsWith(`${cred.keyStem}.`) || key.includes('..'))
+    return { status: 403, code: 'AccessDenied', message: 'The credentials do not cover this key' };
+  return { key };
+}
+
+/** An upload's body as it streams into a new file of the store, with its size and MD5. */
+interface Received {
+  file: string;
+  size: number;
+  md5: string;
+}
+
+async function receive(objects: ObjectStore, payload: NodeJS.ReadableStream): Promise<Received> {
+  const file = objects.newFile();
+  const hash = createHash('md5');
+  let size = 0;
+  const count = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      hash.update(chunk);
+      size += chunk.byteLength;
+      done(null, chunk);
+    },
+  });
+  try {
+    await pipeline(payload, count, fs.createWriteStream(file));
+  } catch (error) {
+    fs.rmSync(file, { force: true });
+    throw error;
+  }
+  return { file, size, md5: hash.digest('hex') };
+}
+
+/** The app's origin, or the dev server's (http on 127.0.0.1 or localhost, any port). */
+function writesFrom(ctx: ServerContext, origin: string | undefined): boolean {
+  if (!origin) return false;
+  if (origin === ctx.origin()) return true;
+  return /^http:\/\/(127\.0\.0\.1|localhost)(:\d+)?$/.test(origin);
+}
+
+/** CORS of the store: anyone reads objects; only the app writes, and never with the API's headers. */
+function allowOrigin(ctx: ServerContext, req: FastifyRequest, reply: FastifyReply, write: boolean): void {
+  const origin = req.headers.origin;
+  if (!write) reply.header('access-control-allow-origin', '*');
+  else if (writesFrom(ctx, origin)) reply.header('access-control-allow-origin', origin!).header('vary', 'origin');
+}
+
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   const state = uploadState(ctx);
+  app.addHook('onClose', async () => state.objects.close());
   app.register(
     async (oss) => {
-      oss.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_OBJECT_BYTES }, (_req, body, done) => done(null, body));
+      // every body, whatever its type, streams into a file
+      oss.removeAllContentTypeParsers();
+      oss.addContentTypeParser('*', { bodyLimit: MAX_OBJECT_BYTES }, (_req: FastifyRequest, payload: NodeJS.ReadableStream) =>
+        receive(state.objects, payload),
+      );
 
-      const target = (req: FastifyRequest<{ Params: { bucket: string; '*': string } }>) => ({
-        bucket: req.params.bucket,
-        key: req.params['*'],
-      });
+      type Put = { Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> };
+      const checked = new WeakMap<FastifyRequest, string>();
 
-      oss.put<{ Params: { bucket: string; '*': string }; Querystring: Record<string, string | undefined> }>(
+      oss.put<Put>(
         '/:bucket/*',
-        { bodyLimit: MAX_OBJECT_BYTES, config: { upload: true } },
+        {
+          bodyLimit: MAX_OBJECT_BYTES,
+          config: { upload: true },
+          onRequest: async (req, reply) => {
+            allowOrigin(ctx, req, reply, true);
+            const verdict = checkPut(state, req);
+            if ('key' in verdict) return void checked.set(req, verdict.key);
+            return ossError(hasBody(req) ? closeAfter(reply) : reply, verdict.status, verdict.code, verdict.message);
+          },
+        },
         async (req, reply) => {
-          const { bucket, key } = target(req);
-          if (bucket !== BUCKET) return ossError(reply, 404, 'NoSuchBucket', 'The bucket does not exist');
-          const id = str(req.query['OSSAccessKeyId']);
-          const expires = str(req.query['Expires']);
-          const signature = str(req.query['Signature']);
-          const token = str(req.query['security-token']);
-          const cred = state.credentials.get(id);
-          if (!cred || !sameText(cred.token, token)) return ossError(reply, 403, 'InvalidAccessKeyId', 'The credentials are not valid');
-          const now = Date.now();
-          const expiresMs = Number(expires) * 1000;
-          if (cred.expiresAt <= now || !(expiresMs > now)) return ossError(reply, 403, 'AccessDenied', 'The credentials have expired');
-          const contentType = req.headers['content-type'] ?? '';
-          const expected = createHmac('sha1', cred.secret)
-            .update(ossStringToSign(contentType, expires, bucket, key, token))
-            .digest('base64');
-          if (!sameText(expected, signature)) return ossError(reply, 403, 'SignatureDoesNotMatch', 'The request signature does not match');
-          if (!key.startsWith(`${cred.keyStem}.`) || key.includes('..'))
-            return ossError(reply, 403, 'AccessDenied', 'The credentials do not cover this key');
-          const bytes = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-          const md5 = createHash('md5').update(bytes).digest('hex');
-          state.objects.set(key, { bytes, contentType: contentType || 'application/octet-stream', md5 });
-          state.byMd5.set(md5, key);
+          const key = checked.get(req)!;
+          const contentType = req.headers['content-type'] || 'application/octet-stream';
+          const body = req.body as Received | undefined;
+          if (body) state.objects.commit(key, body.file, { size: body.size, contentType, md5: body.md5 });
+          else state.objects.set(key, { bytes: new Uint8Array(0), contentType, md5: createHash('md5').digest('hex') });
+          const md5 = state.objects.get(key)!.md5;
           return reply.code(200).header('ETag', `"${md5.toUpperCase()}"`).send('');
         },
       );
 
-      const serve = async (req: FastifyRequest<{ Params: { bucket: string; '*': string } }>, reply: FastifyReply) => {
-        const { bucket, key } = target(req);
-        const object = bucket === BUCKET ? state.objects.get(key) : undefined;
+      oss.options('/:bucket/*', async (req, reply) => {
+        const write = req.headers['access-control-request-method'] === 'PUT';
+        allowOrigin(ctx, req, reply, write);
+        const asked = String(req.headers['access-control-request-headers'] ?? '')
+          .split(',')
+          .map((h) => h.trim().toLowerCase())
+          .filter((h) => h !== '' && h !== 'authorization' && !h.startsWith('gm-'));
+        reply.header('access-control-allow-methods', 'GET, HEAD, PUT').header('access-control-max-age', '600');
+        if (asked.length > 0) reply.header('access-control-allow-headers', asked.join(', '));
+        return reply.code(204).send();
+      });
+
+      oss.get<{ Params: { bucket: string; '*': string } }>('/:bucket/*', async (req, reply) => {
+        allowOrigin(ctx, req, reply, false);
+        const object = req.params.bucket === BUCKET ? state.objects.get(req.params['*']) : undefined;
         if (!object) return ossError(reply, 404, 'NoSuchKey', 'The object does not exist');
-        return reply.code(200).type(object.contentType).header('ETag', `"${object.md5.toUpperCase()}"`).send(object.bytes);
-      };
-      oss.get('/:bucket/*', serve);
+        return sendObject(reply.code(200).header('ETag', `"${object.md5.toUpperCase()}"`), object);
+      });
     },
     { prefix: '/oss' },
   );

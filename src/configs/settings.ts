@@ -21,7 +21,10 @@ export interface Settings {
   ossHost: string;
   /** Secret appended to the canonical text of every signed request. */
   signingSecret: string;
-  /** SHA-256 (lower-case hex) of the code that opens the developer pages; the code itself is not built in. */
+  /**
+   * SHA-256 (lower-case hex) of the code that opens the developer pages; the code itself is not built in.
+   * The build gives it (the stand-in's when none is set), and only with the developer pages; "" opens nothing.
+   */
   devAccessCodeSha256: string;
   /** Error-service DSN; without one, events are recorded offline. */
   sentryDsn: string;
@@ -90,7 +93,7 @@ export interface Settings {
   knownIpv4Addresses: readonly [string, string];
   /** The DNS name whose TXT record names the resolver that asked for it. */
   resolverEchoName: string;
-  /** Whether the developer pages are built in (stand-in builds); a release build leaves them out. */
+  /** Whether the developer pages are built in (stand-in builds); the build constant `__GM_DEV_PAGES__` says the same (`devPagesBuilt`). */
   devPagesEnabled: boolean;
   /** The developer menu's fallback API URL ("备用地址"). */
   devApiUrl: string;
@@ -116,8 +119,6 @@ export type SettingsEnv = Readonly<Record<string, string | boolean | undefined>>
 
 /** Stand-in values, shared by the app and the stand-in server. */
 export const STAND_IN_SIGNING_SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';
-/** SHA-256 of the stand-in developer access code (see README). */
-export const STAND_IN_DEV_ACCESS_CODE_SHA256 = '0833547c71ea745cf9d1c9a8ecd6b854b1fb2c0045da413ca0caf4aedabf03c6';
 
 /**
  * The settings the app bundle may hold, and nothing else from the
@@ -190,6 +191,15 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_DEV_SHORT_VIDEOS',
 ];
 
+/**
+ * Whether a build holds the developer pages and their gate: unless GM_DEV_PAGES_ENABLED is "false",
+ * and never in a release build. vite.config.ts makes it the build constant `__GM_DEV_PAGES__`, so a
+ * build without them drops their code.
+ */
+export function devPagesBuilt(env: SettingsEnv): boolean {
+  return text(env, 'GM_RELEASE_BUILD', 'false') !== 'true' && text(env, 'GM_DEV_PAGES_ENABLED', 'true') !== 'false';
+}
+
 function positiveInteger(value: string, fallback: number): number {
   const n = Number(value);
   return value !== '' && Number.isSafeInteger(n) && n > 0 ? n : fallback;
@@ -251,6 +261,17 @@ function standInWebOrigin(origin: string, domain: string): string {
   return app.origin;
 }
 
+/** The loopback address of the stand-in's object store: an origin of its own, on the app's port. */
+export const STAND_IN_OBJECT_STORE_ADDRESS = '127.0.0.6';
+
+/** The stand-in's object store: its own loopback address on the app's port when the app is on 127.0.0.1, else under the app's origin. */
+export function standInObjectStoreHost(origin: string): string {
+  const app = new URL(origin);
+  if (app.hostname !== '127.0.0.1') return `${app.origin}/oss`;
+  app.hostname = STAND_IN_OBJECT_STORE_ADDRESS;
+  return `${app.origin}/oss`;
+}
+
 /** Reads the settings from an environment map; `origin` is where the stand-in server answers. */
 export function readSettings(env: SettingsEnv, origin: string): Settings {
   const api = text(env, 'GM_API_HOST', `${origin}/api`);
@@ -264,9 +285,9 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     productWebDomain: text(env, 'GM_PRODUCT_WEB_DOMAIN', 'gm.example.com'),
     staticHost: text(env, 'GM_STATIC_HOST', `${origin}/static`),
     mediaHost: text(env, 'GM_MEDIA_HOST', `${origin}/static/media`),
-    ossHost: text(env, 'GM_OSS_HOST', `${origin}/oss`),
+    ossHost: text(env, 'GM_OSS_HOST', standInObjectStoreHost(origin)),
     signingSecret: text(env, 'GM_SIGNING_SECRET', STAND_IN_SIGNING_SECRET),
-    devAccessCodeSha256: text(env, 'GM_DEV_ACCESS_CODE_SHA256', STAND_IN_DEV_ACCESS_CODE_SHA256).toLowerCase(),
+    devAccessCodeSha256: text(env, 'GM_DEV_ACCESS_CODE_SHA256', '').toLowerCase(),
     sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
     flavor: text(env, 'GM_FLAVOR', 'official'),
     webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),
@@ -311,8 +332,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     websiteHost: text(env, 'GM_WEBSITE_HOST', productionApiHost === diag.host ? diag.host : domain),
     knownIpv4Addresses: twoAddresses(text(env, 'GM_KNOWN_IPV4_ADDRESSES', ''), diag.addresses),
     resolverEchoName: text(env, 'GM_RESOLVER_ECHO_NAME', 'resolver-echo.gm.example.com'),
-    // a store build leaves them out unless asked
-    devPagesEnabled: text(env, 'GM_DEV_PAGES_ENABLED', text(env, 'GM_RELEASE_BUILD', 'false') === 'true' ? 'false' : 'true') !== 'false',
+    devPagesEnabled: devPagesBuilt(env),
     devApiUrl: text(env, 'GM_DEV_API_URL', otherLoopbackName(api)),
     devApiHosts: text(env, 'GM_DEV_API_HOSTS', new URL(api).host)
       .split(',')

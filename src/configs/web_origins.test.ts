@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { readSettings } from './settings';
+import { frameOrigins } from './frame_origins';
 import { webOriginAllowlist, webOriginGrantOf } from './web_origins';
 
 const build = (env: Record<string, string>) => webOriginAllowlist(readSettings(env, 'http://127.0.0.1:8787'));
@@ -35,6 +36,14 @@ describe('webOriginAllowlist', () => {
   });
 });
 
+describe('frameOrigins', () => {
+  it('are the allowlisted origins, with the sign-in auth domain when one is set', () => {
+    const read = (env: Record<string, string>) => frameOrigins(readSettings(env, 'http://127.0.0.1:8787'));
+    expect(read({})).toEqual(['http://127.0.0.2:8787', 'http://127.0.0.1:8787', 'https://gm.example.com']);
+    expect(read({ GM_FIREBASE_AUTH_DOMAIN: 'gm-app.firebaseapp.com' }).at(-1)).toBe('https://gm-app.firebaseapp.com');
+  });
+});
+
 describe('webOriginGrantOf', () => {
   const list = [
     { origin: 'https://web.gm.example.com', modules: ['app'] },
@@ -56,6 +65,11 @@ describe('webOriginGrantOf', () => {
     ['the loopback origin on another port', 'http://127.0.0.2:8788/x', false],
     ['another loopback address', 'http://127.0.0.3:8787/x', false],
     ['an opaque origin', 'data:text/html,x', false],
+    // a blob: address carries the origin of the page that made it, but holds whatever that page put in it
+    ['a blob: address of a listed origin', 'blob:https://web.gm.example.com/0b1c7e2a-4d5f-4a6b-8c9d-0e1f2a3b4c5d', false],
+    ['a blob: address of the loopback origin', 'blob:http://127.0.0.2:8787/0b1c7e2a', false],
+    ['a blob: address with a user name inside', 'blob:https://u:p@web.gm.example.com/0b1c', false],
+    ['a filesystem: address', 'filesystem:https://web.gm.example.com/temporary/x.html', false],
     ['not an address', 'web.gm.example.com', false],
   ])('%s', (_name, url, allowed) => {
     expect(webOriginGrantOf(url, list) !== null).toBe(allowed);
@@ -84,7 +98,7 @@ describe('webOriginGrantOf under generated addresses', () => {
     fc.webUrl({ withQueryParameters: true, withFragments: true }),
     fc
       .record({
-        scheme: fc.constantFrom('https', 'http', 'HTTPS', 'javascript', 'data', 'file', 'gm-local-image'),
+        scheme: fc.constantFrom('https', 'http', 'HTTPS', 'javascript', 'data', 'file', 'gm-local-image', 'blob:https', 'blob:http'),
         user: fc.constantFrom('', 'u@', 'u:p@', ':p@'),
         host,
         port: fc.constantFrom('', ':443', ':80', ':8787', ':8788', ':0'),
@@ -93,13 +107,19 @@ describe('webOriginGrantOf under generated addresses', () => {
       .map((p) => `${p.scheme}://${p.user}${p.host}${p.port}/${p.rest}`),
   );
 
-  it('never throws, and allows an address only when its parsed origin is listed exactly and it carries no credentials', () => {
+  it('never throws, and allows an address only when it is http(s), its parsed origin is listed exactly and it carries no credentials', () => {
     fc.assert(
       fc.property(address, (text) => {
         const grant = webOriginGrantOf(text, list);
         if (grant === null) return true;
         const url = new URL(text);
-        return url.username === '' && url.password === '' && url.origin === grant.origin && list.some((g) => g === grant);
+        return (
+          /^https?:$/.test(url.protocol) &&
+          url.username === '' &&
+          url.password === '' &&
+          url.origin === grant.origin &&
+          list.some((g) => g === grant)
+        );
       }),
       { numRuns: 10_000 },
     );

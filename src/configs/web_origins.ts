@@ -20,7 +20,8 @@ export interface WebOriginGrant {
   readonly modules: readonly string[];
 }
 
-function originOf(text: string): string | null {
+/** The origin of an address as `URL.origin` writes it; null for none (an opaque origin or no address). */
+export function originOf(text: string): string | null {
   try {
     const origin = new URL(text).origin;
     return origin === 'null' ? null : origin;
@@ -61,7 +62,8 @@ export function appWebOrigins(): readonly WebOriginGrant[] {
 
 /**
  * The grant of the origin `url` belongs to, or null: an address that does not
- * parse, carries a user name or password, or whose origin is not listed.
+ * parse, is not http or https (a blob: address of a listed origin included),
+ * carries a user name or password, or whose origin is not listed.
  */
 export function webOriginGrantOf(url: string | URL, list: readonly WebOriginGrant[] = appWebOrigins()): WebOriginGrant | null {
   let parsed: URL;
@@ -71,7 +73,8 @@ export function webOriginGrantOf(url: string | URL, list: readonly WebOriginGran
     return null;
   }
   if (parsed.username !== '' || parsed.password !== '') return null;
+  // blob: and the like carry an allowlisted origin but hold whatever page made them
+  if (parsed.protocol !== 'https:' && parsed.protocol !== 'http:') return null;
   const origin = parsed.origin;
-  if (origin === 'null') return null;
   return list.find((g) => g.origin === origin) ?? null;
 }

@@ -20,11 +20,13 @@ import { HttpUtil, createSessionExpiryHook } from '@/brisk_utils/util/http/http_
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { SessionToken, UserController } from './user_controller';
-import { AuthController } from './auth_controller';
 import { ApmFactory } from '@/apm/gm_apm';
 import { AppConfigManager } from '@/base/config/app_config_manager';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { DeviceInfoEntity } from '@/models/device_info_entity';
+
+/** The sign-in code, loaded with the main flow rather than with the first page. */
+const authController = () => import('./auth_controller');
 
 /** A step of the main-flow start that another subsystem provides (analytics, push, image cache, ...). */
 export type AppStep = () => Promise<void> | void;
@@ -176,7 +178,7 @@ export class AppController {
       headers,
       onResponse: createSessionExpiryHook({
         hasUser: () => UserController.ins.user.peek() !== null,
-        logout: () => new AuthController().logout(),
+        logout: async () => new (await authController()).AuthController().logout(),
         popUntilFirst: () => Get.until((route) => route === Get.navigator.routes[0]),
         toast: (text) => ToastUtil.toast(text),
       }),
@@ -206,6 +208,7 @@ export class AppController {
       (e: unknown) => LogUtil.e(`[AppController] the WeChat login failed to load: ${String(e)}`),
     );
     this.subscribeAppEvent();
+    const { AuthController } = await authController();
     await UserController.ins.initAppController(() => new AuthController());
     for (const step of this.laterSteps) await step();
     await new AuthController().setupGuestLogin();

@@ -202,9 +202,10 @@ describe('own reference upload on the stand-in', () => {
   it('sets key, state and URL before the own reference becomes the choice', async () => {
     const { c } = await loaded();
     c.customReferPath.value = '/album/own.png';
+    const store = server.ctx.ossBaseUrl();
     const seen: unknown[] = [];
     c.isCustomReferSelected.listen(
-      (v) => v && seen.push([c.customReferKey.peek() !== '', c.customReferUploadState.peek(), c.customReferUrl.peek().startsWith(origin)]),
+      (v) => v && seen.push([c.customReferKey.peek() !== '', c.customReferUploadState.peek(), c.customReferUrl.peek().startsWith(store)]),
     );
     await c.uploadReferenceImageBg(Promise.resolve(CanvasImage.fromDecoded(pixels(5, 5, () => [7, 8, 9]))));
     await vi.waitFor(() => expect(seen).toEqual([[true, 1, true]]));

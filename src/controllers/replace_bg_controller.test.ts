@@ -146,9 +146,10 @@ describe('own background upload on the stand-in', () => {
   it('sets key, state and URL before the own background becomes the choice', async () => {
     const c = await loaded();
     c.customBgPath.value = '/album/own.png';
+    const store = server.ctx.ossBaseUrl();
     const seen: unknown[] = [];
     c.isCustomBgSelected.listen(
-      (v) => v && seen.push([c.customBgKey.peek() !== '', c.customBgUploadState.peek(), c.customBgUrl.peek().startsWith(origin)]),
+      (v) => v && seen.push([c.customBgKey.peek() !== '', c.customBgUploadState.peek(), c.customBgUrl.peek().startsWith(store)]),
     );
     await c.uploadReferenceImageBg(Promise.resolve(CanvasImage.fromDecoded(pixels(5, 5, () => [9, 8, 7]))));
     await vi.waitFor(() => expect(seen).toEqual([[true, 1, true]]));

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FramePolicy } from '@/platform/webview';
 import { Get } from '@/platform/get/get';
 import { HybridBinding } from '@/bindings/hybrid_binding';
 import { HybridRouteParams } from './hybrid_route_params';
@@ -27,6 +28,20 @@ function open(routeId: string, url = `${FRONT}/hybrid/a`): HybridWebViewControll
   void Get.toNamed('/hybrid', { arguments: params, preventDuplicates: false });
   return Get.find(HybridWebViewController, { tag: routeId });
 }
+
+/** The page whose frame policy is in place: a test tells it of a blocked frame load. */
+const policyPage = new EventTarget();
+const blockFrameLoad = (blockedURI: string) =>
+  policyPage.dispatchEvent(Object.assign(new Event('securitypolicyviolation'), { effectiveDirective: 'frame-src', blockedURI }));
+
+beforeAll(() => {
+  const doc = {
+    head: { prepend: () => undefined },
+    createElement: () => ({}),
+    addEventListener: policyPage.addEventListener.bind(policyPage),
+  } as unknown as Document;
+  FramePolicy.install([FRONT], doc);
+});
 
 beforeEach(() => {
   HybridUrlGuard.origins = [{ origin: FRONT, modules: ['app'] }];
@@ -109,6 +124,21 @@ describe('HybridWebViewController', () => {
     expect(HybridStackManager.instance.snapshotForRoute('r1')?.['lastError']).toBe('net::ERR_FAILED');
     c.reload();
     expect([c.errorMessage.peek(), c.loadSerial.peek()]).toEqual([null, 1]);
+  });
+
+  it('a frame load the page policy blocked shows the refusal on the page on screen only; a reload loads the page again', () => {
+    const hidden = open('r1');
+    const shown = open('r2');
+    hidden.onWebViewCreated(fakeFrame().frame);
+    shown.onWebViewCreated(fakeFrame().frame);
+    shown.onRouteShow();
+    blockFrameLoad('http://127.0.0.3:8787');
+    expect([shown.errorMessage.peek(), shown.loading.peek(), hidden.errorMessage.peek()]).toEqual([refusedPageText(), false, null]);
+    shown.reload();
+    expect([shown.errorMessage.peek(), shown.loadSerial.peek()]).toEqual([null, 1]);
+    Get.navigator.pop();
+    blockFrameLoad('blob:https://web.gm.example.com/0b1c');
+    expect(hidden.errorMessage.peek()).toBeNull();
   });
 
   it("events before the frame exists go nowhere; the close revokes the page's images and leaves the stack", async () => {

@@ -1,10 +1,11 @@
 import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx } from '@/platform/rx/rx';
-import { WebFrameBridge } from '@/platform/webview';
+import { FramePolicy, WebFrameBridge } from '@/platform/webview';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UserController } from '@/controllers/user_controller';
+import { frameOrigins } from '@/configs/frame_origins';
 import { Hybrid } from './hybrid';
 import { HybridRouteParams } from './hybrid_route_params';
 import { HybridBridgeDispatcher } from './bridge/hybrid_bridge_dispatcher';
@@ -17,6 +18,15 @@ import type { HybridPageHost, IconBrightness, NavigationBarChange, StatusBarChan
 
 const TAG = '[GMHybrid] HybridWebViewController';
 export const refusedPageText = (): string => tr('web_page_not_supported');
+
+/** The origin of an address for a log line, without its path and query. */
+function originText(url: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return url.split(/[/?#]/, 1)[0] ?? '';
+  }
+}
 
 /** One web page of the container: its chrome, its load, its bridge and its lifecycle in the page stack. */
 export class HybridWebViewController extends GetxController implements HybridPageHost {
@@ -45,6 +55,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
   private senderOrigin: string | null = null;
   private guardRejected = false;
   private loginWatcher: (() => void) | null = null;
+  private blockWatcher: (() => void) | null = null;
   /** Ends what the page's modules still run (its generation jobs). */
   private closeModules: (() => void) | null = null;
 
@@ -60,6 +71,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
 
   override onInit(): void {
     super.onInit();
+    // the host sends the page's frame policy; this puts the same one in place where it does not
+    FramePolicy.install(frameOrigins());
     this.title.value = this.params.title ?? '';
     this.navigationBarShown.value = this.params.showNavigationBar;
     this.immersiveStatusBar.value = this.params.immersiveStatusBar;
@@ -69,6 +82,12 @@ export class HybridWebViewController extends GetxController implements HybridPag
       this.errorMessage.value = refusedPageText();
       this.loading.value = false;
     }
+    // the page policy keeps a frame from loading another origin; the page on screen then says it is refused
+    this.blockWatcher = FramePolicy.onBlocked((blocked) => {
+      if (!this.routeVisible || this.guardRejected) return;
+      LogUtil.i(`${TAG} frame load blocked routeId=${this.routeId} origin=${originText(blocked)}`);
+      this.onReceivedError(refusedPageText());
+    });
     this.loginWatcher = UserController.ins.user.listen(() => {
       void this.emitToWeb('onLoginStatusChanged', { isLoggedIn: UserController.ins.hasValidSession() }, 'auth');
     });
@@ -221,6 +240,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
   override onClose(): void {
     this.loginWatcher?.();
     this.loginWatcher = null;
+    this.blockWatcher?.();
+    this.blockWatcher = null;
     this.closeModules?.();
     this.closeModules = null;
     this.bridge?.dispose();

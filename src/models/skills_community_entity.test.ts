@@ -3,7 +3,7 @@ import { JsonTypeError, NotInitializedError } from '@/generated/json/base/json_c
 import { RxBool } from '@/platform/rx';
 import { aiToolRow, AiToolEntity, isMoreAiTool } from './ai_tool_entity';
 import { choosePresetOption, SelectionStyleOptionItemEntity, styleDialogTabs } from './selection_style_option_item_entity';
-import { SkillsCommunityEntity, skillsOffset } from './skills_community_entity';
+import { readSkillsDetail, readSkillsPage, SkillsCommunityEntity, skillsOffset } from './skills_community_entity';
 import { StylizePhotoEntity } from './stylize_photo_entity';
 import { hasNextPage } from './tool_paging';
 
@@ -54,6 +54,24 @@ describe('skills community and tile lists', () => {
     expect([page.list[0]?.title, page.pagination.total]).toEqual(['x', 9]);
     expect(() => SkillsCommunityEntity.fromJson({ list: [1] })).toThrow(TypeError);
     expect(() => SkillsCommunityEntity.fromJson({}).list).toThrow(NotInitializedError);
+  });
+
+  it.each([
+    ['an empty page', {}, /list/],
+    ['a page without its pagination', { list: [item] }, /pagination/],
+    ['an item without its title', { list: [{ ...item, title: undefined }], pagination: { total: 1 } }, /title/],
+    ['an item whose images are no list of texts', { list: [{ ...item, images: null }], pagination: { total: 1 } }, /images/],
+    ['a pagination without its total', { list: [], pagination: {} }, /total/],
+  ])('the checked page reader refuses %s at once, naming the field', (_name, json, field) => {
+    expect(() => readSkillsPage(json)).toThrow(field);
+  });
+
+  it('the checked readers take complete answers', () => {
+    expect(readSkillsPage({ list: [item], pagination: { total: 1 } }).list[0]?.title).toBe('x');
+    const detail = { ...item, origin_image_url: 'o', style_id: 's' };
+    expect(readSkillsDetail(detail).styleId).toBe('s');
+    expect(() => readSkillsDetail({ ...detail, origin_image_url: null })).toThrow(/originImageUrl/);
+    expect(() => readSkillsDetail({})).toThrow(NotInitializedError);
   });
 
   it('a tile without "style_title" reads, but reading that field fails', () => {

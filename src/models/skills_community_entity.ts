@@ -1,5 +1,5 @@
 import { req } from '@/generated/json/base/json_convert';
-import { reqList, toolEntity } from './tool_entity_kit';
+import { readComplete, reqList, toolEntity } from './tool_entity_kit';
 
 /** The page size of the skills community. */
 export const SKILLS_PAGE_SIZE = 15;
@@ -45,3 +45,13 @@ export class SkillsCommunityDetailEntity extends toolEntity('SkillsCommunityDeta
   title: req('title', 'String'),
   updatedAt: req('updated_at', 'Int64'),
 }) {}
+
+/** A page of the skills community with every required field present, or a failure naming the missing one. */
+export function readSkillsPage(json: unknown): SkillsCommunityEntity {
+  return readComplete(SkillsCommunityEntity, json);
+}
+
+/** A post's detail with every required field present, or a failure naming the missing one. */
+export function readSkillsDetail(json: unknown): SkillsCommunityDetailEntity {
+  return readComplete(SkillsCommunityDetailEntity, json);
+}

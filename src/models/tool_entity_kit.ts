@@ -136,3 +136,17 @@ export function toolEntity<S extends Record<string, FieldSpec<unknown>>>(typeNam
   }
   return ToolEntity as ReturnType<typeof jsonEntity<S>>;
 }
+
+/**
+ * Reads `json` into an entity of `cls` and checks at once that every required field is set, in
+ * nested entities and their lists too: an answer that lacks one fails here, with the field's name,
+ * not later where the field is first used. (The writer reads every field; an unset one fails.)
+ */
+export function readComplete<T extends { toJson(): JsonObject }>(
+  cls: (new () => T) & { fromJson<E>(this: new () => E, json: unknown): E },
+  json: unknown,
+): T {
+  const entity = cls.fromJson(json);
+  entity.toJson();
+  return entity;
+}

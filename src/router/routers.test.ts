@@ -9,6 +9,11 @@ import { CameraViewModel } from '@/ui/camera/viewmodels/camera_view_model';
 import { cameraServices } from '@/ui/camera/viewmodels/camera_services';
 import { GroupShotPrimaryViewModel } from '@/ui/group_shot/group_shot_primary_screen';
 import { HybridWebViewController } from '@/hybrid/hybrid_web_view_controller';
+import { AppController } from '@/controllers/app_controller';
+import { PreferenceStore } from '@/platform/storage/preference_store';
+import { DevRoutes } from '@/utils/views/dev_routes';
+import { DevUtils } from '@/utils/views/dev_utils';
+import { DevAccess } from '@/utils/views/dev_access';
 import { Routers } from './routers';
 
 // the pages load on demand; these tests push and read their controllers at once
@@ -141,5 +146,30 @@ describe('route table', () => {
     );
     void Get.toNamed('/camera');
     expect(Get.find(CameraViewModel)).toBe(existing);
+  });
+});
+
+describe('developer routes', () => {
+  beforeEach(() => {
+    DevAccess.resetForTest();
+    AppController.resetForTest();
+    // the access code was given in an earlier run: the dialog is skipped, but this run must still pass it
+    AppController.ins.sp = PreferenceStore.memory({ DEV_DIALOG_KEY: true });
+  });
+
+  it('every one is refused before the access dialog is passed in this run, and nothing of it runs', () => {
+    const before = Get.navigator.routes;
+    for (const name of Object.values(DevRoutes)) expect(() => Get.toNamed(name), name).toThrow('opens only after the access code');
+    expect(Get.navigator.routes).toBe(before);
+  });
+
+  it('open once the dialog is passed, by their names as the menu pushes them; a new run closes them again', async () => {
+    let passed: boolean | undefined;
+    await DevUtils.showFeedbackDialog((ok) => (passed = ok));
+    expect(passed).toBe(true);
+    for (const name of [DevRoutes.devPage, DevRoutes.abTest, DevRoutes.featureLauncher]) void Get.toNamed(name);
+    expect(Get.navigator.routes.map((r) => r.name).slice(-3)).toEqual(['/dev', '/dev/ab_test', '/dev/feature_launcher']);
+    DevAccess.resetForTest();
+    expect(() => Get.toNamed(DevRoutes.net)).toThrow('opens only after the access code');
   });
 });

@@ -2,8 +2,7 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
-import { DEV_TEST_PAGES, DevRoutes } from '@/utils/views/dev_routes';
-import { settings } from '@/configs/settings';
+import { devRouteTable } from './dev_route_table';
 // the initial binding registers the article page's view model, so its code is there from the start
 
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
@@ -110,39 +109,10 @@ const routes = {
     import('@/pages/work/details/work_video_detail_page').then(({ WorkVideoDetailPage }) => ({ page: () => <WorkVideoDetailPage /> })),
   ),
   ...enhanceRoutes(),
-  devPage: lazyRoute(() => import('@/pages/dev/dev_page').then(({ DevPage }) => ({ page: () => <DevPage /> }))),
-  devNetworkDiagnostics: lazyRoute(() =>
-    import('@/pages/dev/network_diagnostics/network_diagnostics_screen').then(
-      ({ NetworkDiagnosticsScreen, NetworkDiagnosticsBinding }) => ({
-        page: () => <NetworkDiagnosticsScreen />,
-        bindings: [new NetworkDiagnosticsBinding()],
-      }),
-    ),
-  ),
-  ...devRoutes(),
 };
-const devTestRoutes = DEV_TEST_PAGES.map((key) => ({
-  name: DevRoutes[key],
-  route: lazyRoute(() => import('@/pages/dev/dev_route_pages').then((m) => m.devTestPages[key])),
-}));
 
-/** The developer menu's pages, from one chunk. */
-function devRoutes() {
-  const load = (pick: (m: typeof import('@/pages/dev/dev_route_pages')) => LoadedPage) =>
-    lazyRoute(() => import('@/pages/dev/dev_route_pages').then(pick));
-  return {
-    devApiHost: load((m) => m.devHostPage),
-    devHybridHost: load((m) => m.devHybridHostPage),
-    devSystemConfig: load((m) => m.devSystemConfigPage),
-    devDevice: load((m) => m.devDevicePage),
-    devAppInfo: load((m) => m.devAppInfoPage),
-    devPush: load((m) => m.devPushPage),
-    devUserDebug: load((m) => m.devUserDebugPage),
-    devAbTest: load((m) => m.devAbTestPage),
-    devWebPageTest: load((m) => m.devWebPageTestPage),
-    devFeatureLauncher: load((m) => m.devFeatureLauncherPage),
-  };
-}
+// the developer pages exist only in builds that have them: without them the build drops their table and its import()s
+const devRoutes = __GM_DEV_PAGES__ ? devRouteTable() : [];
 
 /** The retake and vibe edit pages, from one chunk. */
 function enhanceRoutes() {
@@ -202,24 +172,7 @@ export class Routers {
       { name: EnhanceRoutes.enhanceAwesomePage, ...entry(routes.enhanceAwesomePage) },
       { name: EnhanceRoutes.vibeIntroPage, ...entry(routes.vibeIntroPage) },
       { name: EnhanceRoutes.vibeEditPage, ...entry(routes.vibeEditPage) },
-      // the developer pages exist only in builds that have them
-      ...(settings.devPagesEnabled
-        ? [
-            { name: DevRoutes.devPage, ...entry(routes.devPage) },
-            { name: DevRoutes.networkDiagnostics, ...entry(routes.devNetworkDiagnostics) },
-            { name: DevRoutes.apiHost, ...entry(routes.devApiHost) },
-            { name: DevRoutes.hybridHost, ...entry(routes.devHybridHost) },
-            { name: DevRoutes.systemConfig, ...entry(routes.devSystemConfig) },
-            { name: DevRoutes.device, ...entry(routes.devDevice) },
-            { name: DevRoutes.appInfo, ...entry(routes.devAppInfo) },
-            { name: DevRoutes.push, ...entry(routes.devPush) },
-            { name: DevRoutes.userDebug, ...entry(routes.devUserDebug) },
-            { name: DevRoutes.abTest, ...entry(routes.devAbTest) },
-            { name: DevRoutes.webPageTest, ...entry(routes.devWebPageTest) },
-            { name: DevRoutes.featureLauncher, ...entry(routes.devFeatureLauncher) },
-            ...devTestRoutes.map(({ name, route }) => ({ name, ...entry(route) })),
-          ]
-        : []),
+      ...devRoutes.map((d) => d.page),
     ]);
   }
 
@@ -230,9 +183,7 @@ export class Routers {
 
   /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
   static preload(): Promise<void> {
-    const list = Object.entries(routes).filter(([name]) => settings.devPagesEnabled || !name.startsWith('dev'));
-    const dev = settings.devPagesEnabled ? devTestRoutes.map((d) => d.route) : [];
-    return Promise.all([...list.map(([, r]) => r), ...dev].map((r) => r.preload())).then(() => undefined);
+    return Promise.all([...Object.values(routes), ...devRoutes.map((d) => d.route)].map((r) => r.preload())).then(() => undefined);
   }
 }
 

@@ -7,12 +7,11 @@ import { HttpFormatter } from '@/brisk_utils/util/http/http_formatter';
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { GmHttpCache } from '@/base/gm_http_cache';
+import { UltraToolPreloads } from '@/models/ultra_tool_preloads';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
-import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor } from '@/base/gm_sentry_http_interceptor';
 import { SentrySamplingConfig } from './sentry/sentry_sampling_config';
 import { GmNoNetworkToastInterceptor } from '@/base/gm_no_network_toast_interceptor';
-import { SentryNetworkFailureInterceptor } from '@/base/sentry_network_failure_interceptor';
+import type { DnsSnapshot } from '@/base/sentry_network_failure_interceptor';
 import type { ResponseCallback, TokenCallback } from '@/brisk_utils/util/http/token_interceptor';
 import { AppPreferences } from '@/configs/app_preferences';
 import { objectStoreKeyOf } from '@/utils/image/object_store_key';
@@ -84,6 +83,8 @@ export class NetUtils {
   static readSystemProxy: () => { host: string; port: number } | null = () => null;
   /** The configuration managers fed by `fetchAppData`. */
   static syncTarget: AppSyncTarget | undefined;
+  /** The DNS facts that an API failure report takes (start-up sets the network diagnostics'); the report's own without. */
+  static dnsSnapshot: DnsSnapshot | undefined;
 
   private static _uploadClient: HttpClient | undefined;
   private static _imageClient: HttpClient | undefined;
@@ -193,22 +194,30 @@ export class NetUtils {
     LogUtil.i(`[NetUtils] capture proxy ${proxy.host}:${proxy.port} is not applied: requests go through the platform's own connection`);
   }
 
+  /** The API client's response cache; its code loads here, after the first screen, and the tool entities' preloads read it from then on. */
   static async setupHttpCache(): Promise<void> {
-    if (HttpUtil.client) await GmHttpCache.initialize();
+    if (!HttpUtil.client) return;
+    const { GmHttpCache } = await import('@/base/gm_http_cache');
+    await GmHttpCache.initialize();
+    UltraToolPreloads.forceCacheOptions = () => GmHttpCache.forceCacheOptions();
   }
 
   static async setupPerformance(): Promise<void> {
-    if (HttpUtil.client) NetUtils.addPerformanceInterceptors(HttpUtil.client, 'api');
-    NetUtils.addPerformanceInterceptors(NetUtils.uploadClient, 'upload');
-    NetUtils.addPerformanceInterceptors(NetUtils.imageClient, 'image');
+    // the metric and tracing interceptors' code loads with the main flow
+    const interceptors = await import('@/base/gm_sentry_http_interceptor');
+    if (HttpUtil.client) NetUtils.addPerformanceInterceptors(interceptors, HttpUtil.client, 'api');
+    NetUtils.addPerformanceInterceptors(interceptors, NetUtils.uploadClient, 'upload');
+    NetUtils.addPerformanceInterceptors(interceptors, NetUtils.imageClient, 'image');
   }
 
-  private static addPerformanceInterceptors(client: HttpClient, name: string): void {
+  private static addPerformanceInterceptors(
+    { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor }: typeof import('@/base/gm_sentry_http_interceptor'),
+    client: HttpClient,
+    name: string,
+  ): void {
     if (!client.interceptors.hasType(FirebaseHttpMetricInterceptor)) client.interceptors.add(new FirebaseHttpMetricInterceptor());
     if (!SentrySamplingConfig.enableHttpTracing()) return;
-    const present = client.interceptors.some(
-      (i: Interceptor) => i instanceof GmSentryHttpInterceptor && (i as GmSentryHttpInterceptor).clientName === name,
-    );
+    const present = client.interceptors.some((i: Interceptor) => i instanceof GmSentryHttpInterceptor && i.clientName === name);
     if (!present) client.interceptors.add(new GmSentryHttpInterceptor(name));
   }
 
@@ -223,6 +232,9 @@ export class NetUtils {
     onResponse: ResponseCallback;
     token: TokenCallback;
   }): Promise<void> {
+    // the failure report's code loads with the API client, after the first screen
+    const { SentryNetworkFailureInterceptor } = await import('@/base/sentry_network_failure_interceptor');
+    if (NetUtils.dnsSnapshot) SentryNetworkFailureInterceptor.dnsSnapshotImpl = NetUtils.dnsSnapshot;
     HttpUtil.init(NetUtils.getHost(), args.logDisabled, args.headers, args.onResponse, args.token);
     const client = HttpUtil.client!;
     if (!client.interceptors.hasType(GmNoNetworkToastInterceptor)) client.interceptors.insert(0, new GmNoNetworkToastInterceptor());
@@ -302,5 +314,6 @@ export class NetUtils {
     NetUtils.httpLogEnable = false;
     NetUtils.staticUrl = settings.staticHost;
     NetUtils.syncTarget = undefined;
+    NetUtils.dnsSnapshot = undefined;
   }
 }

@@ -10,12 +10,15 @@ import { MainPagePushPermissionManager } from '@/utils/push/main_page_push_permi
 import { MainPagePopupServices } from '@/utils/popup/main_page_popup_services';
 import { UltraRouterTargets } from '@/utils/ultra_router_targets';
 import { Hybrid } from '@/hybrid/hybrid';
+import { PickRefusals } from '@/platform/picker/pick_refusals';
+import { tellPickRefusal } from '@/utils/picker/pick_refusal_messages';
 
 const pushUtils = () => import('./push/push_utils').then((m) => m.PushUtils);
 
 /**
  * Links, push, the splash ad and the points notice go into the hooks of the
- * start-up and the main page; the stand-ins behind them take their settings.
+ * start-up and the main page, and the picker's refusals to the user's message;
+ * the stand-ins behind them take their settings.
  */
 export function installServiceUtilities(start: { initHttpIfPrivacyAgreed(): Promise<boolean> }): void {
   // The system hands the app its own scheme and the share links of the web site.
@@ -29,6 +32,8 @@ export function installServiceUtilities(start: { initHttpIfPrivacyAgreed(): Prom
     (await import('@/utils/popup/score_notice_manager')).ScoreNoticeManager.ins.checkAfterLogin();
   // Home shortcuts and op-slot cards with a web address open it in the web container.
   UltraRouterTargets.openHybrid = async (url) => void (await Hybrid.open(url));
+  // A pick that the album picker leaves out as no usable photo is told to the user.
+  PickRefusals.listener = tellPickRefusal;
 }
 
 export { DeeplinkService, TencentSplashAdManager };

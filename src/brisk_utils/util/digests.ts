@@ -22,6 +22,9 @@ function loader<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 const loadWasm = loader(() => import('hash-wasm'));
+
+/** hash-wasm's code, loaded with the first digest that needs it (the first screen needs none). */
+export const loadHashWasm: () => Promise<HashWasm> = loadWasm;
 let shortMd5: ShortMd5 | undefined;
 const loadShort = loader(() =>
   import('./md5').then((m) => {

@@ -8,6 +8,7 @@ export const backgroundTasks: TaskTable = {
   'png-encode': () => import('@/platform/image/png_encoder').then((m) => m.pngEncodeTask),
   'png-strip': () => import('@/platform/image/png_encoder').then((m) => m.pngStripTask),
   'image-decode': () => import('@/platform/image/image_tasks').then((m) => m.imageDecodeTask),
+  'image-check': () => import('@/platform/image/image_check').then((m) => m.imageCheckTask),
   'image-reencode-jpeg': () => import('@/platform/image/image_tasks').then((m) => m.jpegReencodeTask),
   'bounding-rect': () => import('@/utils/image/draw_utils').then((m) => m.boundingRectTask),
   'lut-apply': () => import('@/common/image_lut/lut_apply_task').then((m) => m.lutApplyTask),

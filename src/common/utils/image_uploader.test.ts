@@ -55,7 +55,7 @@ describe('image upload', () => {
     const path = await file('photo.png', JPEG);
     const result = await new ImageUploader().uploadImageByFilePath(path, 'generate');
     expect(result?.key).toMatch(/^generate\/\d{8}\/[0-9a-f]{24}\.jpg$/);
-    expect(result?.url).toBe(`${origin}/oss/gm-stand-in/${result?.key}`);
+    expect(result?.url).toBe(`${server.ctx.ossBaseUrl()}/gm-stand-in/${result?.key}`);
     expect(
       state()
         .objects.get(result!.key)
@@ -267,7 +267,7 @@ describe('video upload', () => {
     const first = await new VideoUploader().uploadVideoByFilePath(path);
     expect(first).toMatchObject({ localPath: path });
     expect(first?.key).toMatch(/^generate_video\/\d{8}\/[0-9a-f]{24}\.mp4$/);
-    expect(first?.mediaUrl).toBe(`${origin}/oss/gm-stand-in/${first?.key}`);
+    expect(first?.mediaUrl).toBe(`${server.ctx.ossBaseUrl()}/gm-stand-in/${first?.key}`);
     expect(state().objects.get(first!.key)?.contentType).toBe('video/mp4');
     expect(logs.some((l) => l.message.startsWith('[VideoUploader] upload progress 100%'))).toBe(true);
     const check = vi.spyOn(NetCheckUtils, 'checkUrlSuccess');

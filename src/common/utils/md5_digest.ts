@@ -1,6 +1,8 @@
-import { createMD5 } from 'hash-wasm';
 import { compute, isolateTask } from '@/platform/isolate/compute';
 import type { AppFiles } from '@/platform/fs/app_files';
+import { loadHashWasm } from '@/brisk_utils/util/digests';
+
+const createMD5 = async () => (await loadHashWasm()).createMD5();
 
 const CHUNK = 4 * 1024 * 1024;
 /** Files from this size on are hashed in a worker, away from the UI thread. */

@@ -865,6 +865,10 @@ export const enUS: TextRows = [
   ['select_valid_area', 'Tap on an object in the picture'],
   ['operation_failed', 'Operation failed'],
   ['camera_site_settings_hint', 'Open the site settings of this page (the icon beside the address), allow Camera, then come back.'],
+  // picked image checks
+  ['image_check_unreadable', "This file can't be opened as a photo. Please choose a JPEG, PNG, WebP, GIF or HEIC photo"],
+  ['image_check_damaged', "This photo is damaged and can't be opened. Please choose another one"],
+  ['image_check_too_large', 'This photo is too large (over @count megapixels). Please choose a smaller one'],
   // texts of views, toasts and dialogs
   ['queuing_one', 'Queuing, {count} person ahead'],
   ['onboarding_try_now', 'Try it now'],

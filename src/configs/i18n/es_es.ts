@@ -844,6 +844,10 @@ export const esES: TextRows = [
     'camera_site_settings_hint',
     'Abre la configuración del sitio de esta página (el icono junto a la dirección), permite la cámara y vuelve.',
   ],
+  // picked image checks
+  ['image_check_unreadable', 'Este archivo no se puede abrir como foto. Elige una foto JPEG, PNG, WebP, GIF o HEIC'],
+  ['image_check_damaged', 'Esta foto está dañada y no se puede abrir. Elige otra'],
+  ['image_check_too_large', 'Esta foto es demasiado grande (más de @count megapíxeles). Elige una más pequeña'],
   // texts of views, toasts and dialogs
   ['queuing_one', 'En cola, {count} antes'],
   ['onboarding_try_now', 'Pruébalo ya'],

@@ -841,6 +841,10 @@ export const jaJP: TextRows = [
   ['select_valid_area', '画像内の物を1つタップしてください'],
   ['operation_failed', '操作に失敗しました'],
   ['camera_site_settings_hint', 'このページのサイト設定（アドレス横のアイコン）を開き、カメラを許可してから戻ってください。'],
+  // picked image checks
+  ['image_check_unreadable', 'このファイルは写真として開けません。JPEG・PNG・WebP・GIF・HEIC の写真を選んでください'],
+  ['image_check_damaged', 'この写真は破損しているため開けません。別の写真を選んでください'],
+  ['image_check_too_large', '写真が大きすぎます（@count メガピクセル超）。もっと小さい写真を選んでください'],
   // texts of views, toasts and dialogs
   ['queuing_one', '待機中、前に{count}人'],
   ['onboarding_try_now', '今すぐ試す'],

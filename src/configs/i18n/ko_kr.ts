@@ -835,6 +835,10 @@ export const koKR: TextRows = [
   ['select_valid_area', '이미지 속 대상을 눌러 주세요'],
   ['operation_failed', '작업에 실패했어요'],
   ['camera_site_settings_hint', '이 페이지의 사이트 설정(주소 옆 아이콘)을 열어 카메라를 허용한 뒤 돌아오세요.'],
+  // picked image checks
+  ['image_check_unreadable', '이 파일은 사진으로 열 수 없어요. JPEG, PNG, WebP, GIF, HEIC 사진을 선택해 주세요'],
+  ['image_check_damaged', '손상된 사진이라 열 수 없어요. 다른 사진을 선택해 주세요'],
+  ['image_check_too_large', '사진이 너무 커요(@count메가픽셀 초과). 더 작은 사진을 선택해 주세요'],
   // texts of views, toasts and dialogs
   ['queuing_one', '대기 중, 앞에 {count}명'],
   ['onboarding_try_now', '지금 해보기'],

@@ -843,6 +843,10 @@ export const zhCN: TextRows = [
   ['select_valid_area', '请点击画面中的物体'],
   ['operation_failed', '操作失败'],
   ['camera_site_settings_hint', '请打开本页面的网站设置（地址栏旁的图标），允许使用相机后返回。'],
+  // picked image checks
+  ['image_check_unreadable', '无法作为照片打开此文件，请选择 JPEG、PNG、WebP、GIF 或 HEIC 格式的照片'],
+  ['image_check_damaged', '这张照片已损坏，无法打开，请换一张'],
+  ['image_check_too_large', '照片过大（超过 @count 百万像素），请换一张小一些的照片'],
   // texts of views, toasts and dialogs
   ['queuing_one', '排队中，前面有{count}人等待'],
   ['onboarding_try_now', '立即试试'],

@@ -81,6 +81,17 @@ describe('skills gallery', () => {
     await vi.waitFor(() => expect(offsets()).toEqual(asked));
   });
 
+  it.each([
+    ['an empty page', ok({})],
+    ['a post without its title', ok({ list: [{ ...post(1), title: undefined }], pagination: { total: 1 } })],
+  ])('%s is a paging error, with no posts shown', async (_name, answer) => {
+    api.on('/creation/skills', answer);
+    const skills = make();
+    skills.pagingController.requestNextPage();
+    await vi.waitFor(() => expect(skills.pagingController.error).not.toBeNull());
+    expect(skills.pagingController.itemList).toBeNull();
+  });
+
   it('a refused page shows the server message as the paging error', async () => {
     api.on('/creation/skills', { code: 500, message: 'down', data: null });
     const skills = make();
@@ -99,6 +110,13 @@ describe('skills detail', () => {
       '14',
       'AI Filter',
     ]);
+  });
+
+  it('a detail that lacks a required field changes nothing', async () => {
+    api.on('/creation/skills/p1', ok({ id: 'p1', style_id: '14' }));
+    const skills = make();
+    await skills.getSkillsDetail('p1');
+    expect([skills.detail.value, skills.images.value, skills.styleId.value]).toEqual([null, [], '']);
   });
 
   it.each(['../user', 'a/b', 'x?y=1', 'x#y', ''])('refuses the id %j without a request', async (id) => {

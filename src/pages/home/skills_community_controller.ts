@@ -8,10 +8,11 @@ import { ImageUtil } from '@/brisk_utils/util/image_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { pathSegment } from '@/data/services/api/request_path';
 import {
+  readSkillsDetail,
+  readSkillsPage,
   SKILLS_PAGE_SIZE,
-  SkillsCommunityDetailEntity,
-  SkillsCommunityEntity,
   skillsOffset,
+  type SkillsCommunityDetailEntity,
   type SkillsCommunityList,
 } from '@/models/skills_community_entity';
 import { hasNextPage } from '@/models/tool_paging';
@@ -76,7 +77,7 @@ export class SkillsCommunityController extends GetxController {
   async getSkills(pageKey: number): Promise<void> {
     const answer = await this.deps.get('/creation/skills', { params: { offset: skillsOffset(pageKey), limit: this.limit } });
     if (this.isClosed) return;
-    const entity = HttpUtil.isSuccess(answer) ? readEntity(answer, (json) => SkillsCommunityEntity.fromJson(json)) : null;
+    const entity = HttpUtil.isSuccess(answer) ? readEntity(answer, readSkillsPage) : null;
     if (!entity) {
       this.pagingController.error = HttpUtil.getMsg(answer) ?? '';
       return;
@@ -96,7 +97,7 @@ export class SkillsCommunityController extends GetxController {
     }
     const answer = await this.deps.get(path);
     if (this.isClosed || !HttpUtil.isSuccess(answer)) return;
-    const entity = readEntity(answer, (json) => SkillsCommunityDetailEntity.fromJson(json));
+    const entity = readEntity(answer, readSkillsDetail);
     if (!entity) return;
     this.detail.value = entity;
     this.images.assignAll(entity.images);

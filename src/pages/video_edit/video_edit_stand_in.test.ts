@@ -36,7 +36,7 @@ let now = 0;
 const ossHost = settings.ossHost;
 beforeAll(async () => {
   ({ server, origin } = await startServer());
-  settings.ossHost = `${origin}/oss`;
+  settings.ossHost = `${server.ctx.ossBaseUrl()}`;
   await LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]);
 });
 afterAll(async () => {

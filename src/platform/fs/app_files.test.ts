@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { AppFiles, defaultFileSystem, getTemporaryDirectory } from './app_files';
 import { FakeDirectory } from './fake_opfs';
 import { FileSystemException, normalizePath, type FileSystem } from './file_system';
@@ -81,26 +81,19 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
     await files.writeAtomic('/cache/blob', bytes(9, 8));
     expect(await files.readBytes('/cache/blob')).toEqual(bytes(9, 8));
     expect(await files.exists('/cache/blob.part')).toBe(false);
-    // The bytes only ever go to the ".part" file, which then takes the final name.
-    expect(ops.filter((op) => !op.startsWith('stat'))).toEqual([
-      'write /cache/blob.part 2',
-      'delete /cache/blob',
-      'rename /cache/blob.part /cache/blob',
-    ]);
+    // The bytes only ever go to the ".part" file, which then takes the final name; the old file is never removed first.
+    expect(ops.filter((op) => !op.startsWith('stat'))).toEqual(['write /cache/blob.part 2', 'rename /cache/blob.part /cache/blob']);
     await files.writeAtomic('/cache/new/fresh', bytes(7));
     expect(await files.readBytes('/cache/new/fresh')).toEqual(bytes(7));
   });
 
-  it.each([
-    ['delete', 'the old bytes', bytes(1, 2, 3)],
-    ['rename', 'nothing', null],
-  ] as const)('a crash at the %s after the write leaves the complete ".part" and %s under the final name', async (step, _what, kept) => {
+  it('a crash at the rename after the write leaves the complete ".part" and the old bytes under the final name', async () => {
     const fs = await make();
     const files = new AppFiles(fs);
     await files.writeBytes('/cache/blob', bytes(1, 2, 3));
-    const crashing = new AppFiles(watched(fs, [], step));
+    const crashing = new AppFiles(watched(fs, [], 'rename'));
     await expect(crashing.writeAtomic('/cache/blob', bytes(9, 8, 7, 6))).rejects.toThrow('crash');
-    expect((await files.exists('/cache/blob')) ? await files.readBytes('/cache/blob') : null).toEqual(kept);
+    expect(await files.readBytes('/cache/blob')).toEqual(bytes(1, 2, 3));
     expect(await files.readBytes('/cache/blob.part')).toEqual(bytes(9, 8, 7, 6));
   });
 
@@ -127,6 +120,51 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
     expect(await codeOf(files.rename('/d', '/d/inner'))).toBe('invalid-path');
     expect(await files.delete('/d', { recursive: true })).toBe(true);
     expect(await files.exists('/d/f')).toBe(false);
+  });
+});
+
+describe('replacing a file in the origin-private file system', () => {
+  /** The prototype of the fake's file handles, whose move() a case replaces. */
+  async function fileHandlePrototype(): Promise<{ move(parent: unknown, name: string): Promise<void> }> {
+    return Object.getPrototypeOf(await new FakeDirectory().getFileHandle('probe', { create: true })) as {
+      move(parent: unknown, name: string): Promise<void>;
+    };
+  }
+
+  it.each([
+    ['a move that fails part way', 'crash'],
+    ['an engine whose move will not replace a file', 'refuse'],
+  ] as const)('%s never leaves the final name empty', async (_name, failure) => {
+    const proto = await fileHandlePrototype();
+    const files = new AppFiles(new OpfsFileSystem(new FakeDirectory()));
+    await files.writeBytes('/cache/blob', bytes(1, 2, 3));
+    const move = vi.spyOn(proto, 'move').mockImplementation(async () => {
+      throw Object.assign(new Error(failure), { name: failure === 'crash' ? 'AbortError' : 'InvalidModificationError' });
+    });
+    let moves: number;
+    try {
+      await files.writeAtomic('/cache/blob', bytes(9, 8));
+    } finally {
+      moves = move.mock.calls.length;
+      move.mockRestore();
+    }
+    expect(moves).toBe(1);
+    expect(await files.readBytes('/cache/blob')).toEqual(bytes(9, 8));
+    expect(await files.exists('/cache/blob.part')).toBe(false);
+  });
+
+  it('a failed move to a new name is reported and keeps the source', async () => {
+    const proto = await fileHandlePrototype();
+    const files = new AppFiles(new OpfsFileSystem(new FakeDirectory()));
+    await files.writeBytes('/t/a', bytes(1));
+    const move = vi.spyOn(proto, 'move').mockRejectedValue(new Error('crash'));
+    try {
+      expect(await codeOf(files.rename('/t/a', '/t/b'))).toBe('io');
+    } finally {
+      move.mockRestore();
+    }
+    expect(await files.readBytes('/t/a')).toEqual(bytes(1));
+    expect(await files.exists('/t/b')).toBe(false);
   });
 });
 

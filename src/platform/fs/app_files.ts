@@ -70,19 +70,15 @@ export class AppFiles {
   }
 
   /**
-   * Writes through `path + ".part"`: a crash mid-write leaves the old file or
-   * a stray ".part", never a half-written file under the final name.
+   * Writes beside the file, to `path + ".part"`, then renames that over the
+   * final name, which therefore always holds the old bytes or the new ones:
+   * a crash leaves at most a stray ".part", never a missing or half-written file.
    */
   async writeAtomic(path: string, bytes: Uint8Array): Promise<void> {
     const p = await this.prepareWrite(path);
+    if ((await this.fs.stat(p))?.type === 'directory') throw new FileSystemException('is-a-directory', 'Is a directory', p);
     const part = p + '.part';
     await this.fs.writeBytes(part, bytes);
-    const existing = await this.fs.stat(p);
-    if (existing?.type === 'directory') {
-      await this.fs.delete(part);
-      throw new FileSystemException('is-a-directory', 'Is a directory', p);
-    }
-    await this.fs.delete(p);
     await this.fs.rename(part, p);
   }
 

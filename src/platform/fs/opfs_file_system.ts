@@ -119,11 +119,16 @@ export class OpfsFileSystem implements FileSystem {
     if (target?.kind === 'directory') throw new FileSystemException('is-a-directory', 'Is a directory', to);
     const targetDir = await this.dir(parentOf(to));
     if (source.move) {
-      if (target) await targetDir.removeEntry(baseName(to));
-      await source.move(targetDir, baseName(to));
-      return;
+      try {
+        // move() takes the place of a file under the target name, which is never removed first
+        await source.move(targetDir, baseName(to));
+        return;
+      } catch (error) {
+        if (!target) throw new FileSystemException('io', String(error), from);
+        // an engine that will not move over a file: its bytes are written over instead
+      }
     }
-    // Without move(): copy, then drop the source.
+    // Written over the target (a writable replaces the file only when it closes), then the source is dropped.
     await this.writeBytes(to, await this.readBytes(from));
     await this.delete(from);
   }

@@ -1,3 +1,6 @@
+/** The decoders refuse images above this many megapixels unless told otherwise. */
+export const MAX_DECODE_MEGAPIXELS = 100;
+
 /** Pixels in memory: RGBA, 8 bits per channel, rows top to bottom. */
 export interface DecodedImage {
   width: number;

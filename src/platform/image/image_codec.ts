@@ -1,6 +1,6 @@
 import { convertIndexedToRgb, decode as decodePngRaw } from 'fast-png';
 import { decode as decodeJpegRaw, encode as encodeJpegRaw } from 'jpeg-js';
-import { ImageCodecException, checkSize, type DecodedImage } from './decoded_image';
+import { ImageCodecException, MAX_DECODE_MEGAPIXELS, checkSize, type DecodedImage } from './decoded_image';
 import { detectImageFormat } from './image_format';
 import { decodeGifFirstFrame } from './gif_decoder';
 import { readVerifiedPng, unfilterToRgba } from './png_stream';
@@ -9,12 +9,12 @@ import { readVerifiedPng, unfilterToRgba } from './png_stream';
 // in the browser, in workers and in Node.
 
 export interface DecodeLimits {
-  /** Refuse images above this many megapixels (default 100). */
+  /** Refuse images above this many megapixels (default `MAX_DECODE_MEGAPIXELS`). */
   maxMegapixels?: number;
 }
 
 function tooLarge(width: number, height: number, limits: DecodeLimits): boolean {
-  return width * height > (limits.maxMegapixels ?? 100) * 1_000_000;
+  return width * height > (limits.maxMegapixels ?? MAX_DECODE_MEGAPIXELS) * 1_000_000;
 }
 
 export function decodePng(bytes: Uint8Array, limits: DecodeLimits = {}): DecodedImage {
@@ -74,7 +74,7 @@ export function decodeJpeg(bytes: Uint8Array, limits: DecodeLimits = {}): Decode
     const jpeg = decodeJpegRaw(bytes, {
       useTArray: true,
       formatAsRGBA: true,
-      maxResolutionInMP: limits.maxMegapixels ?? 100,
+      maxResolutionInMP: limits.maxMegapixels ?? MAX_DECODE_MEGAPIXELS,
       maxMemoryUsageInMB: 1024,
     });
     return {

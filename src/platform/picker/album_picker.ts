@@ -1,7 +1,9 @@
 import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { Host } from '@/platform/host/host';
 import type { Permission, PermissionStatus } from '@/platform/host/permissions';
+import { checkImage } from '@/platform/image/image_check';
 import { blobSource, probeMedia } from './media_probe';
+import { PickRefusals } from './pick_refusals';
 
 /** What a pick may hold, as bits: images 1, videos 2 (both 3). */
 export const AlbumRequestType = { image: 1, video: 2, common: 3 } as const;
@@ -149,9 +151,19 @@ export class AlbumPicker {
     if (files === null || files.length === 0) return null;
     const wanted = new Set((request.extensions ?? []).map((e) => `.${e.toLowerCase().replace(/^\./, '')}`));
     const kept: AlbumAsset[] = [];
+    const wantsImages = (request.requestType & AlbumRequestType.image) !== 0;
     for (const file of files) {
       if (kept.length >= max) break;
       const candidate = await this.describe(file);
+      // anything but a video, where images are asked for, must be an image that decodes: else it is
+      // left out before its copy is written, so nothing of it stays behind, and `PickRefusals` hears why
+      if (wantsImages && candidate.type !== 'video') {
+        const check = await checkImage(new Uint8Array(await file.arrayBuffer()));
+        if (!check.ok) {
+          PickRefusals.listener?.({ title: file.name, reason: check.reason, detail: check.detail });
+          continue;
+        }
+      }
       if (!this.allowed(candidate, request, wanted)) continue;
       if (request.selectPredicate && !(await request.selectPredicate(candidate))) continue;
       kept.push({ ...candidate, path: await this.copy(file, candidate) });

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { isoMediaBytes, sampleJpeg, samplePng } from '../../../server/fixtures/media';
+import { cutShort, jpegClaiming, pngClaiming, withBadCrc } from '../../../testing/broken_images';
 import { BinaryMessenger } from '@/platform/channel/binary_messenger';
 import { MethodChannel } from '@/platform/channel/method_channel';
 import { AppFiles } from '@/platform/fs/app_files';
@@ -8,6 +9,7 @@ import { Host } from '@/platform/host/host';
 import { StandInPermissions } from '@/platform/host/permissions';
 import { installStandInHost } from '@/platform/host/stand_in_host';
 import { AlbumPermissionException, AlbumPicker, AlbumRequestType, type FileChooser } from './album_picker';
+import { PickRefusals, type PickRefusal } from './pick_refusals';
 import { FolderGallerySaver, galleryFileName, GalleryDirectories } from './gallery_saver';
 import { MEDIA_PICKER_CHANNEL } from './host_media_picker';
 import { bytesSource, readIsoMediaDurationMs } from './media_probe';
@@ -114,6 +116,68 @@ describe('album picks', () => {
       requestType: AlbumRequestType.image,
     });
     expect(picked?.map((a) => a.path)).toEqual([expect.stringMatching(/\/[0-9a-f]{32}$/), expect.stringMatching(/\/[0-9a-f]{32}$/)]);
+  });
+});
+
+describe('picks that are no usable image', () => {
+  let refused: PickRefusal[];
+  beforeEach(() => {
+    refused = [];
+    PickRefusals.listener = (r) => void refused.push(r);
+  });
+  afterEach(() => {
+    PickRefusals.listener = null;
+  });
+
+  it('are told by reason, left out before any copy is written, and the good pick beside them is kept', async () => {
+    const broken = [
+      file(new Uint8Array(), 'empty.jpg', 'image/jpeg'),
+      file(new TextEncoder().encode('not a photo'), 'notes.jpg', 'image/jpeg'),
+      file(cutShort(JPEG, 0.6), 'cut.jpg', 'image/jpeg'),
+      file(withBadCrc(PNG), 'crc.png', 'image/png'),
+      file(pngClaiming(20_000, 20_000), 'huge.png', 'image/png'),
+      file(jpegClaiming(JPEG, 12_000, 8400), '100mp.jpg', 'image/jpeg'),
+      file(new TextEncoder().encode('plain text'), 'notes.txt', 'text/plain'),
+    ];
+    const picked = await new AlbumPicker(chooser([...broken, file(JPEG, 'good.jpg', 'image/jpeg')])).pickAssets({
+      maxAssets: 9,
+      requestType: AlbumRequestType.image,
+    });
+    expect(picked?.map((a) => a.title)).toEqual(['good.jpg']);
+    expect(refused.map((r) => [r.title, r.reason])).toEqual([
+      ['empty.jpg', 'empty'],
+      ['notes.jpg', 'not-an-image'],
+      ['cut.jpg', 'damaged'],
+      ['crc.png', 'damaged'],
+      ['huge.png', 'too-large'],
+      ['100mp.jpg', 'too-large'],
+      ['notes.txt', 'not-an-image'],
+    ]);
+    expect((await AppFiles.instance.list('/temporary/album')).map((e) => e.name)).toEqual([picked![0]!.path.split('/').pop()]);
+  });
+
+  it('the native picker road of the host leaves them out too', async () => {
+    const messenger = new BinaryMessenger();
+    MediaPicker.album = new AlbumPicker(chooser([file(cutShort(JPEG, 0.5), 'cut.jpg', 'image/jpeg')]));
+    const host = installStandInHost({
+      applicationId: 'a',
+      flavor: 'play',
+      messenger,
+      packageInfo: { appName: '', packageName: '', version: '1', buildNumber: '1' },
+    });
+    const channel = new MethodChannel(MEDIA_PICKER_CHANNEL, messenger);
+    expect(await channel.invokeMethod('pickSystemMedia', { mediaType: 'image', maxCount: 1 })).toEqual([]);
+    expect(refused.map((r) => r.reason)).toEqual(['damaged']);
+    expect(await AppFiles.instance.exists('/temporary/album')).toBe(false);
+    host.uninstall();
+  });
+
+  it('a video pick is not judged as an image', async () => {
+    const picked = await new AlbumPicker(chooser([file(MP4, 'clip.mp4', 'video/mp4')])).pickAssets({
+      maxAssets: 1,
+      requestType: AlbumRequestType.common,
+    });
+    expect([picked?.map((a) => a.type), refused]).toEqual([['video'], []]);
   });
 });
 

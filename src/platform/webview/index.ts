@@ -6,3 +6,4 @@ export {
   WebFrameDiagnostics,
   type WebFrameBridgeOptions,
 } from './web_frame_bridge';
+export { FramePolicy, frameSourceDirective } from './frame_policy';

@@ -14,6 +14,7 @@ import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { ImageHelper } from './image_helper';
 import { ImageUtils } from './image_utils';
 import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';
+import { jpegClaiming } from '../../../testing/broken_images';
 
 let world: MediaWorld;
 beforeEach(async () => {
@@ -100,11 +101,15 @@ describe('import limits', () => {
     expect(await AppFiles.instance.list('/cache').catch(() => [])).toEqual([]);
   });
 
-  it('returns an unreadable image within the limit unchanged, and gives null without a message above it', async () => {
-    const noise = new Uint8Array(1000).map((_, i) => (i * 7) & 255);
-    expect(await importOne(noise, {}, 'x.bin')).toMatch(/^\/temporary\/album\//);
-    expect(await importOne(padded(noise, 20_000_001), {}, 'y.bin')).toBeNull();
-    expect(world.toasts).toEqual([]);
+  it.each([
+    ['bytes of no image', new Uint8Array(1000).map((_, i) => (i * 7) & 255), 'image_check_unreadable'],
+    ['a JPEG cut short', SMALL.slice(0, 300), 'image_check_damaged'],
+    ['a JPEG that claims 12000 × 8400', jpegClaiming(SMALL, 12_000, 8400), 'image_check_too_large'],
+  ])('gives null for %s, says why, and keeps no copy of it', async (_name, bytes, text) => {
+    expect(await importOne(bytes, {}, 'x.jpg')).toBeNull();
+    expect(world.toasts).toEqual([text]);
+    expect(await AppFiles.instance.exists('/temporary/album')).toBe(false);
+    expect(world.events('image.picker.file')).toEqual([]);
   });
 
   it('shows "image_too_large" when four passes leave it over 20 MB', async () => {

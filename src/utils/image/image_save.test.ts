@@ -38,7 +38,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const media = (key: string) => `${origin}/oss/gm-stand-in/${key}`;
+const media = (key: string) => `${server.ctx.ossBaseUrl()}/gm-stand-in/${key}`;
 const stored = (key: string) => new Uint8Array(uploadState(server.ctx).objects.get(key)!.bytes);
 const reports = () => workReportState(server.ctx);
 const gallery = async (dir: string) => (await AppFiles.instance.list(dir).catch(() => [])).map((e) => e.name);

@@ -147,8 +147,9 @@ describe('size probes and formats', () => {
   });
 
   it('reads a URL image size, and a file size from its header without decoding it', async () => {
-    expect(await ImageHelper.getImageDimensions(`${origin}/oss/gm-stand-in/${SAMPLE_MEDIA.jpeg}`)).toEqual({ width: 640, height: 480 });
-    await expect(ImageHelper.getImageDimensions(`${origin}/oss/gm-stand-in/media/none.jpg`)).rejects.toThrow(/404/);
+    const bucket = `${server.ctx.ossBaseUrl()}/gm-stand-in`;
+    expect(await ImageHelper.getImageDimensions(`${bucket}/${SAMPLE_MEDIA.jpeg}`)).toEqual({ width: 640, height: 480 });
+    await expect(ImageHelper.getImageDimensions(`${bucket}/media/none.jpg`)).rejects.toThrow(/404/);
     await AppFiles.instance.writeBytes('/cache/h.png', await samplePng(30, 20));
     const provider = new FileImage('/cache/h.png');
     expect(await GetImageSize.getImageSize(provider)).toEqual({ width: 30, height: 20 });

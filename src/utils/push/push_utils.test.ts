@@ -158,7 +158,10 @@ describe('opening a notification', () => {
     ['"aps"', { aps: { url: 'snaporaai://community/article/4' } }, 'snaporaai://community/article/4'],
     ['"aps"."alert" last', { aps: { alert: { url: 'snaporaai://community/article/5' } } }, 'snaporaai://community/article/5'],
     ['none', { body: 'text', aps: { alert: 'hi' } }, null],
-  ])('the link: %s', (_name, payload, link) => {
+    ['a null payload', null, null],
+    ['a list', [{ url: 'snaporaai://community/article/6' }], null],
+    ['a text', 'snaporaai://community/article/7', null],
+  ])('the link: %s', (_name, payload: unknown, link) => {
     expect(extractDeepLinkUrl(payload)).toBe(link);
   });
 

@@ -36,8 +36,12 @@ function userKey(): string | null {
   return id === undefined || id === null ? null : String(id);
 }
 
-/** The link of a notification payload: the first non-empty "url" text of the payload, "extra", "body", "aps" and "aps"."alert". */
-export function extractDeepLinkUrl(payload: JsonMap): string | null {
+/**
+ * The link of a notification payload: the first non-empty "url" text of the payload, "extra", "body",
+ * "aps" and "aps"."alert"; null for a payload that is no object (null, a list, a text).
+ */
+export function extractDeepLinkUrl(payload: unknown): string | null {
+  if (!isMap(payload)) return null;
   const aps = payload['aps'];
   const places: unknown[] = [payload, payload['extra'], payload['body'], aps, isMap(aps) ? aps['alert'] : undefined];
   for (const place of places) {

@@ -47,6 +47,17 @@ describe('exception and message reports', () => {
     expect(error.message).toContain('abc123');
   });
 
+  it('hides a bare session token in the message and one under "?t=" in a context', async () => {
+    const token = '0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a6978';
+    await SentryUtils.captureException(new Error(`session ${token} was refused`), {
+      contexts: { link: { url: `https://gm.example.com/open?t=${token.slice(0, 12)}&from=push` } },
+    });
+    const text = JSON.stringify(service.events());
+    expect(text).not.toContain(token.slice(0, 12));
+    expect(text).toContain('was refused');
+    expect(text).toContain('from=push');
+  });
+
   it.each([
     ['no tags', undefined, 'defaultError'],
     ['the caller names the operation', { gmErrorType: 'saveVideo' }, 'saveVideo'],

@@ -6,6 +6,7 @@ import { AppController } from '@/controllers/app_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { settings } from '@/configs/settings';
 import { DevUtils } from './dev_utils';
+import { DevAccess } from './dev_access';
 import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
 
 // The stand-in code; the build holds only its SHA-256.
@@ -27,6 +28,7 @@ describe('DevUtils', () => {
     Get.to(() => null, { routeName: '/' });
     AppController.resetForTest();
     AppController.ins.sp = PreferenceStore.memory();
+    DevAccess.resetForTest();
   });
 
   function enter(code: string) {
@@ -44,20 +46,26 @@ describe('DevUtils', () => {
     enter('000000');
     await vi.waitFor(() => expect(Toasts.current.value?.message).toBe('error'));
     expect(Get.isDialogOpen).toBe(false);
+    expect(DevAccess.granted).toBe(false);
     dev.performDevClick();
     expect(Get.isDialogOpen).toBe(true);
   });
 
-  it('the right code opens the developer page, and later entries skip the dialog', async () => {
+  it('the right code opens the gate and the developer page, and later entries skip the dialog', async () => {
     Get.navigator.configure({ getPages: [{ name: '/dev', page: () => null }] });
     const dev = new DevUtils();
     dev.count = 0;
     dev.performDevClick();
+    expect(DevAccess.granted).toBe(false);
     enter(STAND_IN_DEV_ACCESS_CODE);
     await vi.waitFor(() => expect(Get.currentRoute).toBe('/dev'));
+    expect(DevAccess.granted).toBe(true);
+    // a new run remembers the right answer, but the gate opens only when the dialog is passed again
+    DevAccess.resetForTest();
     const cb = vi.fn();
     await DevUtils.showFeedbackDialog(cb);
     expect(cb).toHaveBeenCalledWith(true);
+    expect(DevAccess.granted).toBe(true);
   });
 });
 

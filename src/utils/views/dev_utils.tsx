@@ -1,47 +1,20 @@
-import { sha256Text as sha256 } from '@/brisk_utils/util/digests';
-import { useState, type CSSProperties, type ReactNode } from 'react';
-import { settings } from '@/configs/settings';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { Get } from '@/platform/get/get';
-import { ScreenUtil } from '@/platform/ui/screen_util';
-import { AppPreferences } from '@/configs/app_preferences';
 import { DevRoutes } from './dev_routes';
-import styles from './dev_utils.module.css';
+import { askAccessCode, isAccessCode } from './dev_access_dialog';
+import { DevAccess } from './dev_access';
 
-const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
-
-function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) => void }): ReactNode {
-  const [code, setCode] = useState('');
-  return (
-    <div className={styles.accessDialog}>
-      <div className={styles.accessTitle}>输入开发者密码</div>
-      <input
-        aria-label="请输入"
-        placeholder="请输入"
-        inputMode="numeric"
-        value={code}
-        onChange={(e) => setCode(e.target.value)}
-        className={styles.accessInput}
-        style={{ '--input-width': `${ScreenUtil.screenWidth * 0.8}px` } as CSSProperties}
-      />
-      <div className={styles.accessButtons}>
-        <button onClick={props.onCancel}>取消</button>
-        <button onClick={() => props.onConfirm(code)}>确定</button>
-      </div>
-    </div>
-  );
-}
-
-/** The hidden way into the developer pages. */
+/**
+ * The hidden way into the developer pages. A build without them (`__GM_DEV_PAGES__` off) has no
+ * gate: the taps do nothing and the dialog's code is left out.
+ */
 export class DevUtils {
   /** Taps still needed before the access dialog opens; the owner sets it. */
   count = 15;
   /** The developer menu's route; none where the build has no developer pages. */
-  static devRoute: string | null = settings.devPagesEnabled ? DevRoutes.devPage : null;
+  static readonly devRoute: string | null = __GM_DEV_PAGES__ ? DevRoutes.devPage : null;
 
   performDevClick(): void {
-    // a build without the developer pages has no gate
     if (DevUtils.devRoute === null) return;
     const before = this.count;
     this.count--;
@@ -54,27 +27,15 @@ export class DevUtils {
 
   /** Whether `code` is the developer access code: the build holds only its SHA-256. */
   static async isAccessCode(code: string): Promise<boolean> {
-    return code !== '' && (await sha256(code)) === settings.devAccessCodeSha256;
+    return __GM_DEV_PAGES__ && (await isAccessCode(code));
   }
 
-  /** Asks for the access code (once it was right, never again) and calls back with the outcome. */
+  /** Asks for the access code (once it was right, never again) and calls back with the outcome; passing it opens the gate for this run. */
   static async showFeedbackDialog(callback: (ok: boolean) => void): Promise<void> {
-    const sp = AppPreferences.ins.sp;
-    if (sp.getBool(DEV_DIALOG_KEY) === true) {
-      callback(true);
-      return;
-    }
-    await DialogUtil.showCenter<void>((close) => (
-      <AccessDialog
-        onCancel={() => close()}
-        onConfirm={(code) => {
-          void DevUtils.isAccessCode(code).then((ok) => {
-            if (ok) void sp.setBool(DEV_DIALOG_KEY, true);
-            close();
-            callback(ok);
-          });
-        }}
-      />
-    ));
+    if (__GM_DEV_PAGES__)
+      await askAccessCode((ok) => {
+        if (ok) DevAccess.grant();
+        callback(ok);
+      });
   }
 }

@@ -198,6 +198,22 @@ describe('HttpUtil through the whole chain to the stand-in API', () => {
     expect(laterHook).not.toHaveBeenCalled();
   });
 
+  it('a client set up after saveForTest and resetForTest gives way to the saved one, set-up and API hosts included', async () => {
+    const saved = HttpUtil.client!;
+    const restore = HttpUtil.saveForTest();
+    HttpUtil.resetForTest();
+    HttpUtil.init('http://elsewhere.test/api', true, {}, vi.fn(), () => 'other-token');
+    expect(HttpUtil.client).not.toBe(saved);
+    expect(HttpUtil.isApiUrl(new URL('http://elsewhere.test/api/x'))).toBe(true);
+    restore();
+    expect(HttpUtil.client).toBe(saved);
+    expect(HttpUtil.isApiUrl(new URL('http://elsewhere.test/api/x'))).toBe(false);
+    // still the first set-up: a later init changes nothing, and requests reach the first server, signed
+    HttpUtil.init('http://elsewhere.test/api', true, {}, vi.fn(), () => null);
+    expect(HttpUtil.isSuccess(await HttpUtil.get('/app/sync'))).toBe(true);
+    expect(seen.at(-1)!.headers['gm-sign']).toMatch(/^[0-9a-f]{32}$/);
+  });
+
   it('a wrong secret is refused by the server', async () => {
     HttpUtil.resetForTest();
     HttpUtil.signingSecret = '0'.repeat(32);

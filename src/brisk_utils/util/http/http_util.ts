@@ -247,6 +247,28 @@ export class HttpUtil {
   }
 
   /** Back to no client (tests). */
+  /**
+   * The client and its set-up as they stand, and a way back to them: a benchmark or test that
+   * sets up a client of its own (after `resetForTest`) gives the earlier one back when it ends.
+   */
+  static saveForTest(): () => void {
+    const saved = {
+      client: HttpUtil.client,
+      initializedClient: HttpUtil.initializedClient,
+      messageKey: HttpUtil.messageKey,
+      signingSecret: HttpUtil.signingSecret,
+      apiBases: HttpUtil.apiBases,
+    };
+    return () => {
+      HttpUtil.client = saved.client;
+      HttpUtil.initializedClient = saved.initializedClient;
+      HttpUtil.messageKey = saved.messageKey;
+      HttpUtil.signingSecret = saved.signingSecret;
+      HttpUtil.apiBases = saved.apiBases;
+      HttpUtil.lastApiUri = undefined;
+    };
+  }
+
   static resetForTest(): void {
     HttpUtil.client = undefined;
     HttpUtil.initializedClient = undefined;

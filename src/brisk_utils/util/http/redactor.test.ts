@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { REDACTED, Redactor } from './redactor';
 
 const R = REDACTED;
+/** A session token as the stand-in issues them: 24 random bytes in hex. */
+const SESSION = '3f9a1c0b7d2e4f6a8b9c0d1e2f3a4b5c6d7e8f9a0b1c2d3e';
 
 describe('Redactor.redact', () => {
   // Hostile inputs: every secret is hidden whole, every other pair stays as it was.
@@ -57,6 +59,24 @@ describe('Redactor.redact', () => {
       '{"key":"uploads/a.jpg","api":"v2","session":"s","cert_id":"c","x_token_count":3}',
     ],
     ['GET /api/app/sync?x=1', 'GET /api/app/sync?x=1'],
+    // a session token under the short query name, plain or percent-encoded, but "t" elsewhere stays
+    [`https://h/p?t=${SESSION}&x=1`, `https://h/p?t=${R}&x=1`],
+    [`https://h/p?a=1&t=${SESSION}`, `https://h/p?a=1&t=${R}`],
+    ['next=https%3A%2F%2Fh%2Fp%3Ft%3Dabc%26x%3D1', `next=https%3A%2F%2Fh%2Fp%3Ft%3D${R}%26x%3D1`],
+    ['{"t":"b","v":true} set t=5', '{"t":"b","v":true} set t=5'],
+    // bare tokens in free text: the session token, an id token, an object-store token
+    [`login refused for ${SESSION}, try again`, `login refused for ${R}, try again`],
+    [`session ${SESSION.toUpperCase()}.`, `session ${R}.`],
+    [`expired (token_${SESSION})`, `expired (token_${R})`],
+    ['id eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiIxMjMifQ.c2lnbmF0dXJl-_x end', `id ${R} end`],
+    ['sts CAIS3kzPq9LnB8W_xY-2hQ7rTz0aVbN5mKcD1eFgHiJ4uLo6 ok', `sts ${R} ok`],
+    // digests, ids and long names stay readable
+    [
+      'md5 9e107d9d372bb6826bd81d3542a419d6 uuid 123e4567-e89b-12d3-a456-426614174000',
+      'md5 9e107d9d372bb6826bd81d3542a419d6 uuid 123e4567-e89b-12d3-a456-426614174000',
+    ],
+    ['/cache/ultra_editor_origin_image_20240101_123456.jpg', '/cache/ultra_editor_origin_image_20240101_123456.jpg'],
+    ['at UltraPageControllerGenerateRequestBuilderMixin.run', 'at UltraPageControllerGenerateRequestBuilderMixin.run'],
   ])('%s', (text, expected) => {
     expect(Redactor.redact(text)).toBe(expected);
   });

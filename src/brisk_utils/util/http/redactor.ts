@@ -193,6 +193,21 @@ const MAY_HOLD_NAME = new RegExp([...SECRET_NAMES.map((n) => wordsOf(n).join('[\
 const MAY_HOLD_CODE = /code/i;
 const MAY_HOLD_BEARER = /bearer/i;
 
+// "?t=…" and "&t=…", plain or percent-encoded: the short query name some links carry a session
+// token in (elsewhere "t" is an ordinary name, so it is no secret name).
+const QUERY_TOKEN = /([?&]t=|%(?:25)?(?:3F|26)t%(?:25)?3D)(?:(?!%(?:25)?26)[^&#\s"'<>])+/gi;
+// A token standing on its own in free text, in the shapes this app's tokens take: a JSON web token
+// (an id token), a hex run of 40 to 128 digits (the session token is 48), or a run of 40 or more
+// base64url characters mixing digits with upper- and lower-case letters (an object-store token).
+// Digests of 32 digits (MD5), UUIDs and names joined by "_" stay readable.
+const BARE_RUN = /(?<![\w-])(?:eyJ[\w-]{4,}\.[\w-]{4,}\.[\w-]*|[\w-]{40,})(?![\w-])/g;
+const HEX_RUN = /(?<![\dA-Fa-f])[\dA-Fa-f]{40,128}(?![\dA-Fa-f])/g;
+
+function bareToken(run: string): string {
+  if (run.includes('.') || (/\d/.test(run) && /[a-z]/.test(run) && /[A-Z]/.test(run))) return REDACTED;
+  return run.replace(HEX_RUN, REDACTED);
+}
+
 export const REDACTED = '[redacted]';
 
 export class Redactor {
@@ -205,7 +220,7 @@ export class Redactor {
     }
     if (MAY_HOLD_BEARER.test(out)) out = out.replace(BEARER, `Bearer ${REDACTED}`);
     if (MAY_HOLD_CODE.test(out)) out = out.replace(CODE_PAIR, (_m, head: string, quote: string) => `${head}${quote}${REDACTED}${quote}`);
-    return out;
+    return out.replace(QUERY_TOKEN, `$1${REDACTED}`).replace(BARE_RUN, bareToken);
   }
 
   /** True for a header or field name whose value is a secret. */

@@ -120,7 +120,7 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
         </button>
       </div>
       <div className={styles.title}>{tr(isEmail ? 'email_login' : 'phone_login')}</div>
-      <div onClick={() => dev.performDevClick()} className={styles.subtitle}>
+      <div data-testid="phone-login-subtitle" onClick={() => dev.performDevClick()} className={styles.subtitle}>
         {tr('auto_register')}
       </div>
       <div className={styles.accountRow}>

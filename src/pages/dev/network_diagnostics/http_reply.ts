@@ -19,6 +19,16 @@ export interface HttpReply {
 const CRLF = [13, 10];
 const CRLFCRLF = [13, 10, 13, 10];
 const STATUS_LINE = /^HTTP\/1\.[01] ([1-5]\d\d)(?: .*)?$/;
+/** Whether the text holds a control character other than HTAB, which neither a reason phrase nor a header value may. */
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09) || c === 0x7f) return true;
+  }
+  return false;
+}
+/** A header name is a token: no spaces (none before its colon either), no bytes above 0x7E. */
+const TOKEN = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 
 /** The first index at or after `start` where `pattern` occurs, or -1. */
 export function find(bytes: Uint8Array, pattern: readonly number[], start: number): number {
@@ -47,15 +57,17 @@ function parseHead(bytes: Uint8Array, h: number): Head {
   if (h > MAX_HEAD) throw new FormatException('HTTP headers exceed limit');
   const lines = latin1(bytes.subarray(0, h)).split('\r\n');
   const m = STATUS_LINE.exec(lines[0]!);
-  if (!m) throw new FormatException('Invalid HTTP status line');
+  if (!m || hasControl(lines[0]!)) throw new FormatException('Invalid HTTP status line');
   const headers = new Map<string, string>();
   for (const line of lines.slice(1)) {
     const colon = line.indexOf(':');
-    if (colon <= 0 || line.startsWith(' ') || line.startsWith('\t')) throw new FormatException('Invalid HTTP header');
-    const name = line.slice(0, colon).toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    const old = headers.get(name);
-    headers.set(name, old === undefined ? value : `${old}, ${value}`);
+    const name = line.slice(0, Math.max(0, colon));
+    const raw = line.slice(colon + 1);
+    if (!TOKEN.test(name) || hasControl(raw)) throw new FormatException('Invalid HTTP header');
+    const value = raw.trim();
+    const key = name.toLowerCase();
+    const old = headers.get(key);
+    headers.set(key, old === undefined ? value : `${old}, ${value}`);
   }
   return { status: Number(m[1]), headers, bodyStart: h + 4 };
 }

@@ -1,0 +1,178 @@
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type StandInServer } from '../app';
+import { signedApi, signedUpload } from '../api_test_support';
+import { countReads, head, MiB, open, push, type ReadCounts } from '../raw_http_test_support';
+import { creationState, startTask } from './creation_tasks';
+import { uploadState } from './uploads';
+
+// The object store over HTTP, on the address it answers on.
+
+let server: StandInServer;
+let origin: string;
+/** The store's own origin. */
+let store: string;
+let port: number;
+let reads: ReadCounts;
+
+beforeEach(async () => {
+  server = await buildServer();
+  origin = await server.listen(0);
+  store = new URL(server.ctx.ossBaseUrl()).origin;
+  port = Number(new URL(origin).port);
+  reads = countReads(server);
+});
+afterEach(async () => {
+  await server.close();
+});
+
+/** Puts `body` as `type` with a fresh plan's credentials; answers the object's URL. */
+async function put(type: string, body: string | Uint8Array<ArrayBuffer>, extension = 'png'): Promise<string> {
+  const upload = await signedUpload(server, type, extension);
+  const res = await fetch(`${store}${upload.path}`, { method: 'PUT', body, headers: { 'content-type': type } });
+  expect(res.status).toBe(200);
+  return `${store}${upload.path.split('?')[0]}`;
+}
+
+const PAGE = '<!doctype html><script>fetch("/stolen?" + localStorage.length)</script>';
+
+describe('what the store serves', () => {
+  it('answers on an origin of its own, and only for itself', async () => {
+    expect(store).not.toBe(origin);
+    const url = await put('image/png', 'png bytes');
+    expect((await fetch(url)).status).toBe(200);
+    expect((await fetch(url.replace(store, origin))).status).toBe(404);
+    expect((await fetch(`${store}/api/app/sync`)).status).toBe(404);
+    expect((await fetch(`${store}/`)).status).toBe(404);
+  });
+
+  it.each([
+    ['text/html', 'application/octet-stream', 'attachment'],
+    ['image/svg+xml', 'application/octet-stream', 'attachment'],
+    ['text/javascript', 'application/octet-stream', 'attachment'],
+    ['application/xhtml+xml', 'application/octet-stream', 'attachment'],
+    ['TEXT/HTML; charset=utf-8', 'application/octet-stream', 'attachment'],
+    ['image/png', 'image/png', null],
+    ['image/jpeg', 'image/jpeg', null],
+    ['video/mp4', 'video/mp4', null],
+    ['application/json', 'application/json', null],
+    ['Image/PNG; charset=x', 'image/png', null],
+  ])('an object stored as %s goes out as %s (%s), never sniffed, sandboxed', async (stored, served, disposition) => {
+    const res = await fetch(await put(stored, PAGE, 'png'));
+    expect(res.headers.get('content-type')).toBe(served);
+    expect(res.headers.get('content-disposition')).toBe(disposition);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe('sandbox');
+    expect(await res.text()).toBe(PAGE);
+  });
+
+  it('a task started from a stored page shows it on the static host as an attachment too', async () => {
+    const url = await put('text/html', PAGE);
+    const key = url.slice(`${store}/oss/gm-stand-in/`.length);
+    creationState(server.ctx).now = () => 0;
+    const task = startTask(server.ctx, 'comment', null, key);
+    const res = await fetch(`${origin}/static/works/${task.id}/original.jpg`);
+    expect([res.headers.get('content-type'), res.headers.get('content-disposition'), res.headers.get('content-security-policy')]).toEqual([
+      'application/octet-stream',
+      'attachment',
+      'sandbox',
+    ]);
+  });
+
+  it('lets anyone read, only the app write, and never asks for the API headers', async () => {
+    const url = await put('image/png', 'png bytes');
+    expect((await fetch(url, { headers: { origin: 'http://127.0.0.3:1' } })).headers.get('access-control-allow-origin')).toBe('*');
+    const preflight = (from: string, headers: string) =>
+      fetch(url, {
+        method: 'OPTIONS',
+        headers: { origin: from, 'access-control-request-method': 'PUT', 'access-control-request-headers': headers },
+      });
+    const app = await preflight(origin, 'content-type,authorization,gm-sign');
+    expect([app.status, app.headers.get('access-control-allow-origin'), app.headers.get('access-control-allow-headers')]).toEqual([
+      204,
+      origin,
+      'content-type',
+    ]);
+    expect(app.headers.get('access-control-allow-methods')).toContain('PUT');
+    expect((await preflight('http://127.0.0.3:1', 'content-type')).headers.get('access-control-allow-origin')).toBeNull();
+    // the dev server's page writes too
+    expect((await preflight('http://127.0.0.1:5173', 'content-type')).headers.get('access-control-allow-origin')).toBe(
+      'http://127.0.0.1:5173',
+    );
+  });
+});
+
+describe('an upload without valid credentials', () => {
+  it('is refused from its headers, before its body is read, however many come at once', async () => {
+    const exchanges = Array.from({ length: 20 }, () =>
+      open(
+        port,
+        head('PUT', '/oss/gm-stand-in/generate/a.png', { 'content-type': 'image/png', 'transfer-encoding': 'chunked' }),
+        '127.0.0.6',
+      ),
+    );
+    await Promise.all(exchanges.map((e) => push(e, 59 * MiB)));
+    expect(exchanges.map((e) => e.status())).toEqual(Array(20).fill(403));
+    expect(reads.whenAnswered).toHaveLength(20);
+    expect(Math.max(...reads.whenAnswered)).toBeLessThan(256 * 1024);
+  });
+
+  it('that sends its body a byte at a time is answered at its first byte', async () => {
+    const upload = await signedUpload(server, 'image/png');
+    const forged = upload.path.replace(/Signature=[^&]+/, 'Signature=AAAA');
+    const exchange = open(port, head('PUT', forged, { 'content-type': 'image/png', 'content-length': String(MiB) }), '127.0.0.6');
+    exchange.socket.write('x');
+    await exchange.answered;
+    expect(exchange.status()).toBe(403);
+    expect(exchange.answer()).toContain('SignatureDoesNotMatch');
+    await exchange.closed;
+  });
+});
+
+describe('objects are kept in files', () => {
+  const files = () => fs.readdirSync(uploadState(server.ctx).objects.root);
+  const sizeOnDisk = () => files().reduce((n, f) => n + fs.statSync(path.join(uploadState(server.ctx).objects.root, f)).size, 0);
+
+  it('under a temporary root, within a total: the oldest are dropped first', async () => {
+    const objects = uploadState(server.ctx).objects;
+    const before = { count: files().length, bytes: sizeOnDisk() };
+    objects.capacityBytes = objects.totalBytes + 3 * MiB;
+    const urls = [];
+    for (let i = 0; i < 5; i++) urls.push(await put('image/png', new Uint8Array(MiB).fill(i)));
+    const statuses = await Promise.all(urls.map(async (url) => (await fetch(url)).status));
+    expect(statuses).toEqual([404, 404, 200, 200, 200]);
+    expect(new Uint8Array(await (await fetch(urls[4]!)).arrayBuffer())[0]).toBe(4);
+    // the stand-in's own seeded objects were the oldest of all
+    expect(files().length).toBeLessThanOrEqual(3 + before.count);
+    expect(sizeOnDisk()).toBeLessThanOrEqual(objects.capacityBytes);
+    expect(objects.totalBytes).toBe(sizeOnDisk());
+  });
+
+  it('a plan names a stored object by its bytes only while the store holds it', async () => {
+    const objects = uploadState(server.ctx).objects;
+    const api = signedApi(() => server);
+    const bytes = new Uint8Array(MiB).fill(7);
+    const md5 = createHash('md5').update(bytes).digest('hex');
+    await put('image/png', bytes);
+    const plan = () => api('GET', `/file/aliyun/sts?image_type=generate&filename=a.png&filemd5=${md5}`);
+    expect((await plan()).data).toMatchObject({ is_exist: true });
+    objects.capacityBytes = objects.totalBytes;
+    await put('image/png', new Uint8Array(MiB));
+    expect((await plan()).data).not.toHaveProperty('is_exist');
+  });
+
+  it('200 uploads of 1 MiB leave resident memory within 50 MB of where it started', async () => {
+    const body = new Uint8Array(MiB).fill(0x5a);
+    const run = async (count: number) => {
+      for (let i = 0; i < count; i += 10) await Promise.all(Array.from({ length: 10 }, () => put('image/png', body)));
+    };
+    await run(20);
+    const before = process.memoryUsage().rss;
+    await run(200);
+    const after = process.memoryUsage().rss;
+    expect(files().length).toBeGreaterThanOrEqual(220);
+    expect((after - before) / 2 ** 20).toBeLessThan(50);
+  }, 120_000);
+});

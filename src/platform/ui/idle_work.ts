@@ -1,0 +1,26 @@
+/** What the browser offers for work that can wait; each is missing somewhere (Node, Safari). */
+type IdleGlobals = {
+  requestAnimationFrame?: (cb: (t: number) => void) => number;
+  requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number;
+};
+
+/** How long work waits for an idle moment at most, once the frame is painted. */
+export const IDLE_WORK_TIMEOUT_MS = 1000;
+
+/**
+ * Runs `work` once the next frame is on screen and the browser is idle
+ * (requestIdleCallback, at most `timeoutMs` later); without an idle callback
+ * it runs on a timer after the frame, and without frames on a timer alone.
+ * What the first screen does not need starts here, so it does not compete
+ * with what the screen needs before its first paint.
+ */
+export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_WORK_TIMEOUT_MS): void {
+  const g = globalThis as IdleGlobals;
+  const idle = () => {
+    if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(work, { timeout: timeoutMs });
+    else setTimeout(work, 0);
+  };
+  // a timer queued from the frame callback runs after that frame is painted
+  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(idle, 0));
+  else setTimeout(idle, 0);
+}

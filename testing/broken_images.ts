@@ -1,0 +1,57 @@
+// Image files that must not be taken in, built in code from the sample images: a cut JPEG,
+// a PNG whose checksum fails, headers that claim more pixels than the bytes hold.
+import { crc32 } from '@/platform/image/crc32';
+
+const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
+
+function u32(value: number): Uint8Array {
+  const out = new Uint8Array(4);
+  new DataView(out.buffer).setUint32(0, value);
+  return out;
+}
+
+function join(...parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/** A PNG chunk: length, type, data and the CRC of type and data. */
+function chunk(type: string, data: Uint8Array): Uint8Array {
+  const body = join(ascii(type), data);
+  return join(u32(data.length), body, u32(~crc32(body) >>> 0));
+}
+
+/** A PNG whose header claims `width` × `height` over a few bytes of pixel data; every CRC holds. */
+export function pngClaiming(width: number, height: number): Uint8Array {
+  const ihdr = join(u32(width), u32(height), new Uint8Array([8, 6, 0, 0, 0]));
+  // a zlib stream of one stored block holding a single zero byte
+  const idat = new Uint8Array([0x78, 0x01, 0x01, 0x01, 0x00, 0xfe, 0xff, 0x00, 0x00, 0x01, 0x00, 0x01]);
+  return join(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array()));
+}
+
+/** The first `fraction` of the bytes, as a download or a copy cut short leaves them. */
+export function cutShort(bytes: Uint8Array, fraction: number): Uint8Array {
+  return bytes.slice(0, Math.floor(bytes.length * fraction));
+}
+
+/** The PNG with one byte of its pixel data changed, so that its chunk's CRC fails. */
+export function withBadCrc(png: Uint8Array): Uint8Array {
+  const out = png.slice();
+  const idat = out.findIndex((_, i) => out[i] === 0x49 && out[i + 1] === 0x44 && out[i + 2] === 0x41 && out[i + 3] === 0x54);
+  out[idat + 6] = out[idat + 6]! ^ 0x5a;
+  return out;
+}
+
+/** The JPEG with its frame header claiming `width` × `height`. */
+export function jpegClaiming(jpeg: Uint8Array, width: number, height: number): Uint8Array {
+  const out = jpeg.slice();
+  const sof = out.findIndex((_, i) => out[i] === 0xff && out[i + 1] === 0xc0);
+  new DataView(out.buffer).setUint16(sof + 5, height);
+  new DataView(out.buffer).setUint16(sof + 7, width);
+  return out;
+}
