@@ -36,51 +36,6 @@ const startUpFiles = [
   'src/pages/main/main_page_model.ts',
 ];
 const testFiles = ['src/**/*.test.ts', 'src/**/*.test.tsx'];
-// Runtime imports that still run up the layer table (scripts/eslint/layers.js), each with why
-// it stays for now; the aim is an empty list. An entry whose import is gone changes nothing.
-const upwardImports = [
-  {
-    from: 'src/controllers/route_page_net_manager.tsx',
-    to: 'src/pages/dialog/video_generation_work_first_tip_dialog.tsx',
-    reason: 'shows the first-video tip dialog itself; it goes behind an injected dialog dependency with the tool dispatch',
-  },
-  {
-    from: 'src/controllers/video_generation_controller.tsx',
-    to: 'src/pages/dialog/common_tip_dialog.tsx',
-    reason: 'shows its tip dialogs itself; they go behind an injected dialog dependency with the work engine',
-  },
-  {
-    from: 'src/controllers/work_controller_deps.ts',
-    to: 'src/pages/work/work_dialog_views.tsx',
-    reason: "the work engine's default tip dependency loads the tip view with its first showing",
-  },
-  {
-    from: 'src/utils/picker/appstore_review_utils.ts',
-    to: 'src/ui/core/submit_first_generate.tsx',
-    reason: 'the review prompt runs the first-generation check of the core views',
-  },
-  {
-    from: 'src/utils/route_page_utils.tsx',
-    to: 'src/controllers/sp/page_manager_controller.ts',
-    reason: 'the style-id dispatch still reaches the page manager directly',
-  },
-  {
-    from: 'src/utils/route_page_utils.tsx',
-    to: 'src/controllers/route_page_net_manager.tsx',
-    reason: 'the style-id dispatch still calls the route-page network manager',
-  },
-  {
-    from: 'src/utils/route_page_utils.tsx',
-    to: 'src/controllers/video_generation_controller.tsx',
-    reason: 'the style-id dispatch starts video generations directly',
-  },
-  {
-    from: 'src/widget/painter/select_mask/select_mask_painter.tsx',
-    to: 'src/pages/work/relace_face/widget/calculate_size_image.tsx',
-    reason: "the mask area picker sizes its picture with the face-swap page's helper",
-  },
-];
-
 // A style object whose every value is fixed: literals, negative numbers, templates without a placeholder.
 const staticValue = ":matches(Literal, UnaryExpression[argument.type='Literal'], TemplateLiteral[expressions.length=0])";
 const onlyStatic = `ObjectExpression:not(:has(SpreadElement, Property[computed=true], Property > :not(${staticValue}).value))`;
@@ -108,7 +63,7 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'local/layer-order': ['error', { allow: upwardImports }] },
+    rules: { 'local/layer-order': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

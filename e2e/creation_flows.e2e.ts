@@ -5,6 +5,7 @@ import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
+import { RESULT_POLL_MS } from '@/ui/creation_flow/task_progress_poller';
 
 // The emoji pack and the group shot in chromium against the stand-in, as a new user meets
 // them: from the editor's tool dispatch through the photo picks, the templates or a typed
@@ -36,6 +37,26 @@ async function pick(page: Page, testId: string): Promise<void> {
   await (await chooser).setFiles(photo());
 }
 
+/** The id of the task the stand-in created last. */
+const lastTaskId = (): string => [...state().tasks.keys()].at(-1) ?? '';
+
+/** Counts the page's progress requests of each task: sent, and answered. */
+function followProgressPolls(page: Page) {
+  const sent: string[] = [];
+  const answered: string[] = [];
+  const taskOf = (url: string) => /\/creation\/ultra\/progress\/([^/?#]+)/.exec(url)?.[1] ?? null;
+  page.on('request', (r) => {
+    const id = taskOf(r.url());
+    if (id) sent.push(id);
+  });
+  page.on('requestfinished', (r) => {
+    const id = taskOf(r.url());
+    if (id) answered.push(id);
+  });
+  const count = (list: string[], id: string) => list.filter((x) => x === id).length;
+  return { sent: (id: string) => count(sent, id), answered: (id: string) => count(answered, id) };
+}
+
 const shownLayer = (page: Page) => page.locator('[data-layer][data-shown="true"]').getAttribute('data-layer');
 
 describe('the emoji pack in chromium', () => {
@@ -65,22 +86,37 @@ describe('the emoji pack in chromium', () => {
   });
 
   it('browser back while loading closes the page at once, and a second submit replaces the first follow-up', async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
+    const fresh = await h.newPage();
+    // the page's timers run on a clock the test stops and moves on
+    await fresh.clock.install();
+    const page = await loggedInPhone(fresh, h.origin);
+    const polls = followProgressPolls(page);
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').nth(1).click();
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
+    const first = lastTaskId();
     await page.goBack();
     await expect.poll(() => page.getByTestId('emoji-loading-preview').count()).toBe(0);
     expect(await page.getByTestId('common-tip-dialog').count()).toBe(0);
+    // from here on the page's clock moves only when the test moves it
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
-    // one follow-up only: about one request every 2 s
-    const before = state().counts.polls;
-    await page.waitForTimeout(4100);
-    expect(state().counts.polls - before).toBeLessThanOrEqual(3);
+    const second = lastTaskId();
+    expect(second).not.toBe(first);
+    // the new follow-up asks at once
+    await expect.poll(() => polls.answered(second)).toBe(1);
+    const firstBefore = polls.sent(first);
+    // one follow-up only: a request of the second task every 2 s, none of the first
+    for (let answered = 2; answered <= 3; answered++) {
+      await page.clock.runFor(RESULT_POLL_MS);
+      await expect.poll(() => polls.answered(second)).toBe(answered);
+    }
+    expect(polls.sent(second)).toBe(3);
+    expect(polls.sent(first)).toBe(firstBefore);
     await page.close();
   });
 });

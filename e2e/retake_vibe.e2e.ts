@@ -5,6 +5,8 @@ import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { batchState } from '../server/routes/batch_tasks';
+import { clockAndFetches, stopClock } from './support/page_clock';
+import { BATCH_POLL_DELAY_MS } from '@/pages/work/enhance/enhance_work_generate_manager';
 
 // Retake and vibe edit in chromium against the stand-in's batches: from the tool through
 // the welcome page, the photo pick and the prepare page to results arriving every 5 s, the
@@ -87,6 +89,8 @@ describe('retake in chromium', () => {
 describe('vibe edit in chromium', () => {
   it('photo, a found reference, a style and Generate start one vibe batch; closing the results stops its polls', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
+    const fetched = await clockAndFetches(page);
+    const polls = () => fetched(/^\/creation\/vibedit\/progress\//);
     await openTool(page, 'Vibe Edit');
     await page.getByTestId('vibe-intro-page').waitFor();
     await pickPhoto(page, () => page.getByRole('button', { name: 'Get started' }).click());
@@ -108,10 +112,12 @@ describe('vibe edit in chromium', () => {
     await page.getByRole('button', { name: 'Close' }).first().click();
     await page.getByTestId('vibe-edit-page').waitFor();
     await expect.poll(() => batches().counts.exitQueue).toContain(batchId);
-    const polls = batches().counts.pollsByBatch.get(batchId);
-    // two poll periods without a request
-    await page.waitForTimeout(10_500);
-    expect(batches().counts.pollsByBatch.get(batchId)).toBe(polls);
+    await stopClock(page);
+    const seen = await polls();
+    expect(seen).toBeGreaterThan(0);
+    // two poll periods on the page's clock without a request
+    await page.clock.runFor(2 * BATCH_POLL_DELAY_MS + 500);
+    expect(await polls()).toBe(seen);
     await page.context().close();
   });
 });

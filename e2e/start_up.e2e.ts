@@ -4,6 +4,7 @@ import { startHarness, type Harness } from './support/harness';
 import { deviceReportState } from '../server/routes/device_report';
 import { accountState } from '../server/routes/account';
 import { loggedInPhone } from './support/phone';
+import { clockAndFetches, stopClock } from './support/page_clock';
 
 let h: Harness;
 beforeAll(async () => {
@@ -107,32 +108,32 @@ describe('main page in chromium', () => {
 
   it('the start, the login and the first look at the mine tab ask each request only as often as the app has a reason to', async () => {
     const page = await h.newPage();
-    const asked = new Map<string, number>();
-    page.on('request', (request) => {
-      const path = new URL(request.url()).pathname.replace(/^\/api/, '');
-      asked.set(path, (asked.get(path) ?? 0) + 1);
-    });
-    const counts = () => ['/app/sync', '/user/getUserInfo', '/creation/myworks/all'].map((p) => asked.get(p) ?? 0);
+    // the requests are counted in each document the page loads, its timers run on a clock the test stops
+    const fetched = await clockAndFetches(page);
+    const counts = () => Promise.all(['/app/sync', '/user/getUserInfo', '/creation/myworks/all'].map((p) => fetched(new RegExp(`^${p}$`))));
+    /** Nothing more is asked over five seconds of the page's clock; it runs on afterwards. */
+    const staysAt = async (expected: number[]) => {
+      await stopClock(page);
+      await page.clock.runFor(5000);
+      expect(await counts()).toEqual(expected);
+      await page.clock.resume();
+    };
     // the start, a login from the mine tab, which then shows; the configuration is asked at the start, by the
     // user fetch of the login, on the login event and a second after the main page, and the user again as the
     // mine tab shows: the two reasons at that moment (the tab, the login page gone) share one request
     await loggedInPhone(page, h.origin);
     await expect.poll(counts, { timeout: 10_000 }).toEqual([4, 2, 1]);
-    await page.waitForTimeout(1500);
-    expect(counts()).toEqual([4, 2, 1]);
+    await staysAt([4, 2, 1]);
 
     // a start with the session kept: the configuration (and again a second later) and the user; the works
     // grid waits until the mine tab is first shown
-    asked.clear();
     await page.reload();
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
     await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 1, 0]);
-    await page.waitForTimeout(1500);
-    expect(counts()).toEqual([2, 1, 0]);
+    await staysAt([2, 1, 0]);
     await page.getByTestId('tab-button-2').click();
     await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 2, 1]);
-    await page.waitForTimeout(1000);
-    expect(counts()).toEqual([2, 2, 1]);
+    await staysAt([2, 2, 1]);
     await page.context().close();
   });
 

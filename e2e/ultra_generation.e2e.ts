@@ -5,6 +5,11 @@ import { startHarness, type Harness } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
+import { clockAndFetches, stopClock } from './support/page_clock';
+import { POLL_DELAY_MS } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
+
+/** The editor's progress requests. */
+const ULTRA_PROGRESS = /^\/creation\/ultra\/progress\//;
 
 // A generation from the editor in chromium against the stand-in: the brush, the prompt,
 // the run's overlays, the result on the canvas, compare, undo and redo, saving, and
@@ -152,6 +157,8 @@ describe('AI editor generation in chromium', () => {
 
   it('closing the editor during a run leaves the queue, and no poll follows', async () => {
     const page = await loggedInHome(h, '13800000062');
+    const fetched = await clockAndFetches(page);
+    const polls = () => fetched(ULTRA_PROGRESS);
     await openEditor(page);
     await page.getByRole('button', { name: 'Words' }).click();
     await page.getByTestId('ultra-input-fake').click();
@@ -168,9 +175,11 @@ describe('AI editor generation in chromium', () => {
     await (await chooser).element().dispatchEvent('cancel');
     await page.getByTestId('tab-editor-home').waitFor();
     await expect.poll(() => tasks().counts.exitQueue.length).toBe(exits + 1);
-    const polls = tasks().counts.polls;
-    await page.waitForTimeout(2500);
-    expect(tasks().counts.polls).toBe(polls);
+    await stopClock(page);
+    const seen = await polls();
+    expect(seen).toBeGreaterThan(0);
+    await page.clock.runFor(2 * POLL_DELAY_MS + 500);
+    expect(await polls()).toBe(seen);
     await page.context().close();
   });
 });
@@ -221,6 +230,8 @@ describe('image to video from the editor in chromium', () => {
 
   it('back while the video is made asks first; confirming leaves the queue and no poll follows', async () => {
     const page = await loggedInHome(h, '13800000064');
+    const fetched = await clockAndFetches(page);
+    const polls = () => fetched(ULTRA_PROGRESS);
     await openImage2Video(page);
     await page.goBack();
     await page.getByRole('button', { name: 'Stay' }).click();
@@ -230,9 +241,11 @@ describe('image to video from the editor in chromium', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('image2video-screen').waitFor({ state: 'detached' });
     expect(tasks().counts.exitQueue).toContain(taskId);
-    const polls = tasks().counts.polls;
-    await page.waitForTimeout(2500);
-    expect(tasks().counts.polls).toBe(polls);
+    await stopClock(page);
+    const seen = await polls();
+    expect(seen).toBeGreaterThan(0);
+    await page.clock.runFor(2 * POLL_DELAY_MS + 500);
+    expect(await polls()).toBe(seen);
     await page.context().close();
   });
 });

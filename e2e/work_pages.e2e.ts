@@ -9,6 +9,8 @@ import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
 import { editorOptionsState } from '../server/routes/editor_options';
 import { uploadState } from '../server/routes/uploads';
+import { clockAndFetches, stopClock } from './support/page_clock';
+import { WORK_POLL_MS } from '@/controllers/work_task_engine';
 
 // The result pages that editors and launch pop-ups will open, pushed on a photo by the
 // test-only entry (the whole app plus window.workLab) until those callers land.
@@ -242,6 +244,8 @@ describe('the idea result page in chromium', () => {
     // The profile follows its unfinished works on the same endpoint for as long as the app runs;
     // its list stays empty here, so every progress request counted is the result page's.
     await page.route('**/api/creation/myworks/all**', (route) => route.fulfill({ json: { code: 0, message: '', data: { list: [] } } }));
+    const fetched = await clockAndFetches(page);
+    const polls = () => fetched(/^\/creation\/getProgress$/);
     await page.evaluate(() => workLab.openIdea({ styleId: '9', styleName: 'Idea' }));
     await page.getByTestId('idea-result-page').waitFor();
     await consent(page);
@@ -261,17 +265,16 @@ describe('the idea result page in chromium', () => {
     await consent(page);
     await page.getByTestId('wait-view').waitFor({ timeout: 10_000 });
     await expect.poll(() => works().works.size).toBe(count + 1);
-    const polls: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/creation/getProgress')) polls.push(r.url());
-    });
-    await expect.poll(() => polls.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    const before = await polls();
+    await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThan(before);
     const taskId = lastWork().task.id;
     await page.getByTestId('idea-result-exit').click();
     await expect.poll(() => creationState(lab.server.ctx).counts.exitQueue).toContain(taskId);
-    const seen = polls.length;
-    await page.waitForTimeout(4500);
-    expect(polls.length).toBe(seen);
+    await stopClock(page);
+    const seen = await polls();
+    // two poll periods on the page's clock without a request
+    await page.clock.runFor(2 * WORK_POLL_MS + 500);
+    expect(await polls()).toBe(seen);
     await page.context().close();
   });
 });
@@ -306,6 +309,8 @@ describe('the select-entry page in chromium', () => {
     options.aiTools = 'fail';
     try {
       const page = await phone();
+      const fetched = await clockAndFetches(page);
+      const asked = () => fetched(/^\/home\/aitools-list\/v2$/);
       const start = options.aiToolsRequests;
       await page.evaluate(() => workLab.openSelectEntry());
       await page.getByTestId('select-entry-page').waitFor();
@@ -313,9 +318,11 @@ describe('the select-entry page in chromium', () => {
       expect(await page.getByTestId('select-entry-tools').getByRole('button').count()).toBe(0);
       await page.getByTestId('select-entry-exit').click();
       await page.getByTestId('select-entry-page').waitFor({ state: 'detached' });
-      const seen = options.aiToolsRequests;
-      await page.waitForTimeout(2500);
-      expect(options.aiToolsRequests).toBe(seen);
+      await stopClock(page);
+      const seen = await asked();
+      // two seconds on the page's clock without a request
+      await page.clock.runFor(2500);
+      expect(await asked()).toBe(seen);
       await page.context().close();
     } finally {
       options.aiTools = 'normal';

@@ -9,6 +9,8 @@ import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
+import { clockAndFetches, stopClock } from './support/page_clock';
+import { WORK_POLL_MS } from '@/controllers/work_task_engine';
 
 /** Whether a video on the page plays (the player pool may keep idle elements in the document). */
 function aVideoPlays(page: Page): Promise<boolean> {
@@ -73,6 +75,8 @@ describe('image to video in chromium', () => {
 
   it('leaving while the video is made takes it out of the queue and asks for no more progress', async () => {
     const page = await phone();
+    const fetched = await clockAndFetches(page);
+    const progress = () => fetched(/^\/creation\/getProgress$/);
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('all-tools').click();
     const sheet = page.getByTestId('ultra-tools-all-dialog');
@@ -81,19 +85,16 @@ describe('image to video in chromium', () => {
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
     await page.getByTestId('wait-view').waitFor({ timeout: 15_000 });
-    const progress: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('/creation/getProgress')) progress.push(r.url());
-    });
-    await expect.poll(() => progress.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(progress, { timeout: 10_000 }).toBeGreaterThan(0);
     const taskId = [...workTaskState(h.server.ctx).works.values()].at(-1)!.task.id;
     await page.getByTestId('work-result-exit').click();
     await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
     expect(creationState(h.server.ctx).counts.exitQueue).toContain(taskId);
-    const seen = progress.length;
-    // Two poll periods without a request.
-    await page.waitForTimeout(4500);
-    expect(progress.length).toBe(seen);
+    await stopClock(page);
+    const seen = await progress();
+    // two poll periods on the page's clock without a request
+    await page.clock.runFor(2 * WORK_POLL_MS + 500);
+    expect(await progress()).toBe(seen);
     await page.context().close();
   });
 

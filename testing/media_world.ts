@@ -25,6 +25,8 @@ import { tellPickRefusal } from '@/utils/picker/pick_refusal_messages';
 import { PickRefusals } from '@/platform/picker/pick_refusals';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { startAnalyticsForTest } from './analytics_for_tests';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
+import { showCommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 
 export interface MediaWorld {
   /** Files the next picks answer, one list per pick (null: the user left). */
@@ -56,6 +58,8 @@ export async function setUpMediaWorld(
   startAnalyticsForTest();
   Get.reset();
   Get.to(() => null, { routeName: '/' });
+  // the tip dialog that start-up registers
+  TipDialogUi.view = showCommonTipDialog;
   Env.env = 'prod';
   AppUtils.flavor = options.flavor ?? 'market';
   DeviceManager.resetForTest();

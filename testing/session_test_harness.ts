@@ -22,6 +22,8 @@ import { SessionToken, UserController } from '@/controllers/user_controller';
 import { WxLoginController } from '@/controllers/login/wx_login_controller';
 import { AppPreferences } from '@/configs/app_preferences';
 import { LanguageConfig } from '@/configs/i18n/language_config';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
+import { showCommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { startAnalyticsForTest } from './analytics_for_tests';
 
 export { startServer, stopServer } from './stand_in_api';
@@ -44,6 +46,8 @@ export function resetApp(origin: string, stored: PreferenceStore = PreferenceSto
   // The app's texts in English, as the stand-in answers a request that names no language.
   Get.addTranslations(LanguageConfig.translations().keys);
   Get.updateLocale('en_US');
+  // the tip dialog that start-up registers
+  TipDialogUi.view = showCommonTipDialog;
   AppPreferences.ins.sp = stored;
   HttpUtil.resetForTest();
   NetUtils.resetForTest();

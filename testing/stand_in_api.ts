@@ -41,3 +41,10 @@ export async function stopStandInApi(server: StandInServer): Promise<void> {
   HttpUtil.resetForTest();
   await stopServer(server);
 }
+
+/** An answer that a stand-in route holds until the test releases it (what a route's `latency` may give). */
+export function heldAnswer(): { answer: Promise<void>; release: () => void } {
+  let release!: () => void;
+  const answer = new Promise<void>((resolve) => (release = resolve));
+  return { answer, release };
+}

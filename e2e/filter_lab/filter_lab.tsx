@@ -1,22 +1,11 @@
 // Test-only page: the lookup-table engine on WebGL2 against its CPU applier, and
 // the filter page opened on a photo as the editor opens it, against the stand-in
 // server; driven from browser tests through `window.filterLab`.
-import { createRoot } from 'react-dom/client';
-import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
-import { AppPreferences } from '@/configs/app_preferences';
-import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
-import { LanguageConfig } from '@/configs/i18n/language_config';
-import { settings } from '@/configs/settings';
-import { UserController } from '@/controllers/user_controller';
-import { UserEntity } from '@/models/user_entity';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from '@/pages/work/ultra/page/filter/image_edit_filter_arguments';
 import { openImageEditFilterScreen } from '@/pages/work/ultra/page/filter/image_edit_filter_route';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { Host } from '@/platform/host/host';
-import { HttpClient } from '@/platform/http/http_client';
-import { PreferenceStore } from '@/platform/storage/preference_store';
 import { Toasts } from '@/platform/ui/toasts';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
 import { CubeLutParser } from '@/common/image_lut/parser/cube_lut_parser';
@@ -35,6 +24,7 @@ import { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Rect } from '@/platform/canvas/geometry';
 import { AppFiles } from '@/platform/fs/app_files';
 import { decodeImage } from '@/platform/image/image_codec';
+import { setUpLabApp, showLab } from '../support/lab_page';
 
 installBackgroundPool();
 
@@ -187,22 +177,11 @@ export type FilterLab = typeof all;
 (window as unknown as { filterLab: FilterLab }).filterLab = all;
 
 async function setUp(): Promise<void> {
-  AppPreferences.ins.sp = PreferenceStore.memory();
-  HttpUtil.init(
-    settings.apiHost,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
-  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
-  await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
-  bindTextTablesToGet();
-  await LanguageConfig.load('en_US');
+  await setUpLabApp({ user: true });
 }
 
 void setUp().then(() => {
-  createRoot(document.getElementById('root')!).render(
+  showLab(
     <PhoneFrame>
       <GetMaterialApp
         getPages={[{ name: '/', page: () => <main data-testid="lab-home">filter lab</main> }]}
@@ -211,6 +190,6 @@ void setUp().then(() => {
         fallbackLocale="en_US"
       />
     </PhoneFrame>,
+    'filter lab ready',
   );
-  document.title = 'filter lab ready';
 });

@@ -1,6 +1,5 @@
 // Test-only page: the network image on a flaky stand-in address, the error
 // hooks and the back guard. Browser tests drive it and read `window.imageLab`.
-import { createRoot } from 'react-dom/client';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import type { GetPage } from '@/platform/get/route';
@@ -15,6 +14,7 @@ import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
 import { GmNetworkImageGif } from '@/widgets/optimized_gif_view';
 import styles from './image_lab.module.css';
+import { showLab } from '../support/lab_page';
 
 installBackgroundPool();
 AppFiles.install(new MemoryFileSystem());
@@ -86,8 +86,5 @@ const lab = {
 
 void SentryUtils.setupSentry().then(() => {
   SentryUtils.setupOnError();
-  createRoot(document.getElementById('root')!).render(
-    <GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />,
-  );
-  document.title = 'image lab ready';
+  showLab(<GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" />, 'image lab ready');
 });

@@ -1,7 +1,6 @@
 // Test-only page: the AI editor canvas on a stand-in photo, with buttons for
 // its modes, brushes, history and export. Browser tests drive it and read
 // `window.painterLab`.
-import { createRoot } from 'react-dom/client';
 import { Get } from '@/platform/get/get';
 import { installBackgroundPool } from '@/common/isolate/background_pool';
 import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
@@ -10,7 +9,7 @@ import { UltraPainterWidget } from '@/ability/image/painter/ultra_painter_widget
 import { UltraPainterCtl } from '@/ability/image/painter/ultra_painter_ctl';
 import { UltraImageUrl } from '@/ability/image/painter/ultra_image_url';
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
-import styles from './painter_lab.module.css';
+import { CanvasLabPage, canvasPixel, decodeMaskPng, showLab } from '../support/lab_page';
 
 installBackgroundPool();
 bindTextTablesToGet();
@@ -26,20 +25,12 @@ if (photo) ctl.setupImportMain(new UltraImageUrl(photo));
 /** The exported mask decoded by chromium: its size and the grey at a few points. */
 async function exportMask(points: [number, number][]) {
   const png = await ctl.exportMaskPng();
-  if (!png) return null;
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  const grey = points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]);
-  return { width: bitmap.width, height: bitmap.height, grey, colourType: png[25] };
+  return png ? decodeMaskPng(png, points) : null;
 }
 
 /** RGBA of the painted layer's finished work at a view point (CSS px). */
 function layerPixel(x: number, y: number): number[] {
-  const canvas = document.querySelectorAll<HTMLCanvasElement>('[data-testid="ultra-painter-layer"] canvas')[0]!;
-  const ratio = canvas.width / canvas.clientWidth;
-  return Array.from(canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
+  return canvasPixel(document.querySelectorAll<HTMLCanvasElement>('[data-testid="ultra-painter-layer"] canvas')[0]!, x, y);
 }
 
 const lab = {
@@ -67,27 +58,19 @@ const lab = {
 function Lab() {
   const mode = (m: UltraDrawMode) => () => ctl.setMode(m);
   return (
-    <div className={styles.page}>
-      <div className={styles.canvas} data-testid="canvas-box">
-        <UltraPainterWidget controller={ctl} />
-      </div>
-      <div className={styles.bar}>
-        <button onClick={mode(UltraDrawMode.none)}>none</button>
-        <button onClick={mode(UltraDrawMode.tap)}>tap</button>
-        <button onClick={mode(UltraDrawMode.smudge)}>smudge</button>
-        <button onClick={mode(UltraDrawMode.erase)}>erase</button>
-        <button onClick={() => ctl.setBrushType('normal')}>normal brush</button>
-        <button onClick={() => ctl.setBrushType('endTaper')}>hair brush</button>
-        <button onClick={() => ctl.undo()}>undo</button>
-        <button onClick={() => ctl.redo()}>redo</button>
-        <button onClick={() => void exportMask([])}>export</button>
-      </div>
-    </div>
+    <CanvasLabPage canvas={<UltraPainterWidget controller={ctl} />}>
+      <button onClick={mode(UltraDrawMode.none)}>none</button>
+      <button onClick={mode(UltraDrawMode.tap)}>tap</button>
+      <button onClick={mode(UltraDrawMode.smudge)}>smudge</button>
+      <button onClick={mode(UltraDrawMode.erase)}>erase</button>
+      <button onClick={() => ctl.setBrushType('normal')}>normal brush</button>
+      <button onClick={() => ctl.setBrushType('endTaper')}>hair brush</button>
+      <button onClick={() => ctl.undo()}>undo</button>
+      <button onClick={() => ctl.redo()}>redo</button>
+      <button onClick={() => void exportMask([])}>export</button>
+    </CanvasLabPage>
   );
 }
 
 // The texts are in English; tables load on demand, so the page shows once the table is in.
-void LanguageConfig.load('en_US').then(() => {
-  createRoot(document.getElementById('root')!).render(<Lab />);
-  document.title = 'painter lab ready';
-});
+void LanguageConfig.load('en_US').then(() => showLab(<Lab />, 'painter lab ready'));

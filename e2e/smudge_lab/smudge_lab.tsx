@@ -1,7 +1,6 @@
 // Test-only page: the work-page mask canvas over a stand-in photo, with
 // buttons for its tools, history, masked display and exports, until the
 // first-generation editors host it. Browser tests read `window.smudgeLab`.
-import { createRoot } from 'react-dom/client';
 import { installBackgroundPool } from '@/common/isolate/background_pool';
 import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
 import { LanguageConfig } from '@/configs/i18n/language_config';
@@ -10,7 +9,7 @@ import { exportMaskPng } from '@/widget/painter/painter/work_canvas_export';
 import { DrawMode } from '@/widget/painter/painter/draw_mode';
 import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { SmudgeAndLocalImageWidget, SmudgeAndZoomWidget } from '@/widget/painter/painter/smudge_and_zoom_widget';
-import styles from './smudge_lab.module.css';
+import { CanvasLabPage, canvasPixel, decodeMaskPng, showLab } from '../support/lab_page';
 
 installBackgroundPool();
 bindTextTablesToGet();
@@ -25,20 +24,12 @@ ctl.onSegmentTap = (p) => taps.push(p);
 /** The exported mask decoded by chromium: its size, PNG colour type and the grey at a few photo pixels. */
 async function exportMask(points: [number, number][]) {
   const png = await exportMaskPng(ctl);
-  if (!png) return null;
-  const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  const g = canvas.getContext('2d')!;
-  g.drawImage(bitmap, 0, 0);
-  const grey = points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]);
-  return { width: bitmap.width, height: bitmap.height, grey, colourType: png[25] };
+  return png ? decodeMaskPng(png, points) : null;
 }
 
 /** RGBA of the mask layer at a view point (CSS px, relative to the canvas view). */
 function maskPixel(x: number, y: number): number[] {
-  const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="smudge-canvas"] [data-testid="smudge-canvas-mask"]')!;
-  const ratio = canvas.width / canvas.clientWidth;
-  return Array.from(canvas.getContext('2d')!.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data);
+  return canvasPixel(document.querySelector<HTMLCanvasElement>('[data-testid="smudge-canvas"] [data-testid="smudge-canvas-mask"]')!, x, y);
 }
 
 const lab = {
@@ -71,25 +62,19 @@ const lab = {
 function Lab() {
   const mode = (m: DrawMode) => () => void (ctl.mode = m);
   return (
-    <div className={styles.page}>
-      <div className={styles.canvas} data-testid="canvas-box">
-        {query.get('view') === 'local' ? <SmudgeAndLocalImageWidget controller={ctl} /> : <SmudgeAndZoomWidget controller={ctl} />}
-      </div>
-      <div className={styles.bar}>
-        <button onClick={mode(DrawMode.smudge)}>brush</button>
-        <button onClick={mode(DrawMode.erase)}>eraser</button>
-        <button onClick={() => ctl.setMode()}>select</button>
-        <button onClick={mode(DrawMode.none)}>none</button>
-        <button onClick={() => ctl.undo()}>undo</button>
-        <button onClick={() => ctl.redo()}>redo</button>
-        <button onClick={() => ctl.reset()}>reset</button>
-        <button onClick={() => void (ctl.masked = !ctl.masked)}>masked</button>
-      </div>
-    </div>
+    <CanvasLabPage
+      canvas={query.get('view') === 'local' ? <SmudgeAndLocalImageWidget controller={ctl} /> : <SmudgeAndZoomWidget controller={ctl} />}
+    >
+      <button onClick={mode(DrawMode.smudge)}>brush</button>
+      <button onClick={mode(DrawMode.erase)}>eraser</button>
+      <button onClick={() => ctl.setMode()}>select</button>
+      <button onClick={mode(DrawMode.none)}>none</button>
+      <button onClick={() => ctl.undo()}>undo</button>
+      <button onClick={() => ctl.redo()}>redo</button>
+      <button onClick={() => ctl.reset()}>reset</button>
+      <button onClick={() => void (ctl.masked = !ctl.masked)}>masked</button>
+    </CanvasLabPage>
   );
 }
 
-void LanguageConfig.load('en_US').then(() => {
-  createRoot(document.getElementById('root')!).render(<Lab />);
-  document.title = 'smudge lab ready';
-});
+void LanguageConfig.load('en_US').then(() => showLab(<Lab />, 'smudge lab ready'));

@@ -41,6 +41,30 @@ export interface LabOptions {
   crossOriginIsolated?: boolean;
 }
 
+/**
+ * A lab folder without an index.html is the one shell page (`lab_shell.html`) around its
+ * `*_lab.tsx`; the build reads that page as the folder's index.html.
+ */
+function labShell(root: string, folder: string): { input: string; plugin: PluginOption } | null {
+  const html = path.join(root, 'index.html');
+  if (fs.existsSync(html)) return null;
+  const entry = fs.readdirSync(root).find((name) => name.endsWith('_lab.tsx'));
+  if (!entry) throw new Error(`e2e/${folder} has neither an index.html nor a *_lab.tsx`);
+  const page = fs
+    .readFileSync(path.join(e2eRoot, 'support', 'lab_shell.html'), 'utf8')
+    .replace('%TITLE%', folder.replace(/_/g, ' '))
+    .replace('%ENTRY%', `./${entry}`);
+  return {
+    input: html,
+    plugin: {
+      name: 'gm-lab-shell',
+      enforce: 'pre',
+      resolveId: (id) => (id === html ? html : null),
+      load: (id) => (id === html ? page : null),
+    },
+  };
+}
+
 /** Builds the lab into a directory of its own (runs in parallel do not collide) and opens it. */
 export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const { build } = await import('vite');
@@ -50,16 +74,19 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), `gm-${folder}-`));
   const publicDir = options.appAssets ? path.join(e2eRoot, '..', 'public') : false;
   if (publicDir) plugins.push((await import('../../scripts/asset_manifest_plugin')).assetManifest(publicDir));
+  const root = path.join(e2eRoot, folder);
+  const shell = labShell(root, folder);
+  if (shell) plugins.push(shell.plugin);
   await build({
     configFile: false,
-    root: path.join(e2eRoot, folder),
+    root,
     publicDir,
     plugins,
     resolve: { alias: (await import('../../scripts/src_alias')).srcAlias },
     logLevel: 'silent',
     define: { __GM_SETTINGS__: JSON.stringify(options.settings ?? {}) },
     worker: { format: 'es' },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: { outDir, emptyOutDir: true, sourcemap: false, ...(shell && { rollupOptions: { input: shell.input } }) },
   });
   const server = await buildServer({ appDir: outDir });
   if (options.crossOriginIsolated) {

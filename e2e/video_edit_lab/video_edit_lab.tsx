@@ -3,23 +3,11 @@
 // events), and the benchmarks' and thumbnail extractor's hooks. Browser tests read
 // `window.videoEditLab`. `?clip=<file>` picks the clip (colours_4s.mp4 by default); `?bench`
 // leaves the painter empty for the benchmarks.
-import { createRoot } from 'react-dom/client';
-import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { installBackgroundPool } from '@/common/isolate/background_pool';
-import { AppPreferences } from '@/configs/app_preferences';
-import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
-import { LanguageConfig } from '@/configs/i18n/language_config';
-import { settings } from '@/configs/settings';
-import { UserController } from '@/controllers/user_controller';
-import { UserEntity } from '@/models/user_entity';
-import { AppFiles } from '@/platform/fs/app_files';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
-import { HttpClient } from '@/platform/http/http_client';
 import { Rx } from '@/platform/rx/rx';
 import { RecordingErrorService } from '@/platform/sdk/error_service';
 import { Sdk } from '@/platform/sdk/sdk';
-import { PreferenceStore } from '@/platform/storage/preference_store';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
 import { VideoThumbnailExtractor } from '@/platform/video/video_thumbnail_extractor';
 import { VideoHelper } from '@/utils/video/video_helper';
@@ -30,6 +18,7 @@ import { VideoEditPainterFacade } from '@/pages/video_edit/view/painter/video_ed
 import { VideoEditPainterWidget } from '@/pages/video_edit/view/painter/video_edit_painter_widget';
 import { benchCapture, benchExport, benchInk } from './video_edit_lab_bench';
 import styles from './video_edit_lab.module.css';
+import { setUpLabApp, showLab } from '../support/lab_page';
 
 installBackgroundPool();
 // the lab's clips change their answers between tries (a broken one, then the good one): no file cache keeps one
@@ -53,19 +42,7 @@ VideoHelper.ensureVideoFirstFramePath = (error, reason, url) => {
 };
 
 async function setUp(): Promise<void> {
-  await AppFiles.init();
-  AppPreferences.ins.sp = PreferenceStore.memory();
-  HttpUtil.init(
-    settings.apiHost,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
-  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
-  await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
-  bindTextTablesToGet();
-  await LanguageConfig.load('en_US');
+  await setUpLabApp({ files: true, user: true });
 }
 
 void setUp().then(() => {
@@ -142,10 +119,10 @@ void setUp().then(() => {
       </div>
     </main>
   );
-  createRoot(document.getElementById('root')!).render(
+  showLab(
     <PhoneFrame>
       <GetMaterialApp getPages={[{ name: '/', page: () => <Page /> }]} initialRoute="/" locale="en_US" fallbackLocale="en_US" />
     </PhoneFrame>,
+    'video edit lab ready',
   );
-  document.title = 'video edit lab ready';
 });

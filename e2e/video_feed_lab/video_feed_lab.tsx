@@ -2,51 +2,28 @@
 // the app's pool, players and caches; browser tests and the benchmark drive it
 // through `window.videoFeedLab`.
 import type { ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { HttpClient } from '@/platform/http/http_client';
-import { PreferenceStore } from '@/platform/storage/preference_store';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
 import { HtmlVideoPlayer } from '@/platform/video/html_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
-import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
-import { AppPreferences } from '@/configs/app_preferences';
-import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
-import { LanguageConfig } from '@/configs/i18n/language_config';
-import { settings } from '@/configs/settings';
-import { UserController } from '@/controllers/user_controller';
-import { UserEntity } from '@/models/user_entity';
 import { routeObserver } from '@/utils/app_utils';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoFeedPage } from '@/pages/video_feed/page/video_feed_page';
 import { VideoFeedPageController } from '@/pages/video_feed/controller/video_feed_page_controller';
 import styles from './video_feed_lab.module.css';
+import { setUpLabApp, showLab } from '../support/lab_page';
 
 AppFiles.install(new MemoryFileSystem());
 VideoCacheManager.setEnabled(false);
 VideoPlatform.install((options) => new HtmlVideoPlayer(options));
 
 async function setUp(): Promise<void> {
-  AppPreferences.ins.sp = PreferenceStore.memory();
-  HttpUtil.init(
-    settings.apiHost,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
-  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
+  await setUpLabApp({ user: new URLSearchParams(location.search).get('user') === '1' });
   GlobalVideoPlayerPool.ensureInitialized();
-  if (new URLSearchParams(location.search).get('user') === '1') {
-    await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
-  }
-  bindTextTablesToGet();
-  await LanguageConfig.load('en_US');
 }
 
 const feed = () => Get.find(VideoFeedPageController);
@@ -91,11 +68,10 @@ function BareList(): ReactNode {
 
 void setUp().then(() => {
   if (new URLSearchParams(location.search).get('bare') === '1') {
-    createRoot(document.getElementById('root')!).render(<BareList />);
-    document.title = 'video feed lab ready';
+    showLab(<BareList />, 'video feed lab ready');
     return;
   }
-  createRoot(document.getElementById('root')!).render(
+  showLab(
     <PhoneFrame>
       <GetMaterialApp
         getPages={[
@@ -108,6 +84,6 @@ void setUp().then(() => {
         navigatorObservers={[routeObserver]}
       />
     </PhoneFrame>,
+    'video feed lab ready',
   );
-  document.title = 'video feed lab ready';
 });

@@ -2,7 +2,6 @@
 // stand-in's clip host. `?view=banner|cover|trim` picks the view; browser tests
 // and the benchmark drive it through `window.videoLab`.
 import { useState } from 'react';
-import { createRoot } from 'react-dom/client';
 import { interleave, type Interleaved } from '../../bench/interleave';
 import { Get } from '@/platform/get/get';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
@@ -26,6 +25,7 @@ import { GmVideoBannerWidget } from '@/widgets/gm_video_banner_widget';
 import { SimpleCoverVideo } from '@/widgets/simple_cover_video';
 import { VideoTrimTrackWidget, type VideoTrimRange } from '@/widgets/video_trim_track_widget';
 import styles from './video_lab.module.css';
+import { showLab } from '../support/lab_page';
 
 AppFiles.install(new MemoryFileSystem());
 HttpCacheFileManager.initialize(new HttpClient());
@@ -248,7 +248,7 @@ const lab = {
 export type VideoLab = typeof lab;
 (window as unknown as { videoLab: VideoLab }).videoLab = lab;
 
-createRoot(document.getElementById('root')!).render(
+showLab(
   <GetMaterialApp getPages={pages} initialRoute="/" locale="en_US" fallbackLocale="en_US" navigatorObservers={[routeObserver]} />,
+  'video lab ready',
 );
-document.title = 'video lab ready';

@@ -1,6 +1,5 @@
 // Test-only page: the video player pool in chromium against the stand-in's clip
 // host. Browser tests and the benchmark drive it through `window.videoPoolLab`.
-import { createRoot } from 'react-dom/client';
 import { useSyncExternalStore } from 'react';
 import { interleave, type Interleaved } from '../../bench/interleave';
 import { AppFiles } from '@/platform/fs/app_files';
@@ -14,6 +13,7 @@ import { VideoCacheManager } from '@/utils/video/video_cache_manager';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { WebVideoPlayerController } from '@/utils/video/web_video_player_controller';
 import styles from './video_pool_lab.module.css';
+import { showLab } from '../support/lab_page';
 
 AppFiles.install(new MemoryFileSystem());
 
@@ -208,6 +208,5 @@ export type VideoPoolLab = typeof lab;
 // as start-up does: the file cache, then the pool, before the first view
 void VideoCacheManager.ensureInitialized().then(() => {
   GlobalVideoPlayerPool.ensureInitialized();
-  createRoot(document.getElementById('root')!).render(<Slots />);
-  document.title = 'video pool lab ready';
+  showLab(<Slots />, 'video pool lab ready');
 });

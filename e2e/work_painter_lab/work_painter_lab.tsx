@@ -2,28 +2,18 @@
 // with ?painter=common) over a real mask canvas and a work engine that talks to the
 // stand-in server, until the first-generation editors host them. Browser tests
 // read `window.workPainterLab`.
-import { createRoot } from 'react-dom/client';
-import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { installBackgroundPool } from '@/common/isolate/background_pool';
 import { exportMaskPng } from '@/widget/painter/painter/work_canvas_export';
-import { AppPreferences } from '@/configs/app_preferences';
-import { bindTextTablesToGet } from '@/configs/i18n/get_text_binding';
-import { LanguageConfig } from '@/configs/i18n/language_config';
-import { settings } from '@/configs/settings';
-import { UserController } from '@/controllers/user_controller';
 import { putWorkController } from '@/controllers/work_controller';
-import { UserEntity } from '@/models/user_entity';
 import { CommonImagePainter } from '@/pages/component/image_painter/common_image_painter';
 import { ImagePainter } from '@/pages/component/image_painter/image_painter';
 import { AppFiles } from '@/platform/fs/app_files';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
-import { HttpClient } from '@/platform/http/http_client';
 import { FileImage } from '@/platform/image/image_provider';
-import { PreferenceStore } from '@/platform/storage/preference_store';
 import { PhoneFrame } from '@/platform/ui/phone_frame';
 import { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import styles from './work_painter_lab.module.css';
+import { decodeMaskPng, setUpLabApp, showLab } from '../support/lab_page';
 
 installBackgroundPool();
 
@@ -32,19 +22,7 @@ const PHOTO_PATH = '/documents/work_painter_lab/photo.png';
 const styleId = query.get('style') ?? '0';
 
 async function setUp() {
-  await AppFiles.init();
-  AppPreferences.ins.sp = PreferenceStore.memory();
-  HttpUtil.init(
-    settings.apiHost,
-    true,
-    {},
-    () => undefined,
-    () => null,
-  );
-  HttpCacheFileManager.initialize(new HttpClient({ redirects: 'sameOrigin' }));
-  await UserController.ins.saveUser(UserEntity.fromJson({ user_id: 7, nickname: 'lab', is_guest: false }));
-  bindTextTablesToGet();
-  await LanguageConfig.load('en_US');
+  await setUpLabApp({ files: true, user: true });
   // the photo as the editors have it: a file of the app
   const answer = await fetch(`${location.origin}/static/test-images/scene/before.png?w=900&h=1200`);
   await AppFiles.instance.writeBytes(PHOTO_PATH, new Uint8Array(await answer.arrayBuffer()));
@@ -56,17 +34,7 @@ void setUp().then(({ image, canvas, work }) => {
   /** The exported mask decoded by chromium: its size, PNG colour type and the grey at photo pixels. */
   async function exportMask(points: [number, number][]) {
     const png = await exportMaskPng(canvas);
-    if (!png) return null;
-    const bitmap = await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>], { type: 'image/png' }));
-    const c = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const g = c.getContext('2d')!;
-    g.drawImage(bitmap, 0, 0);
-    return {
-      width: bitmap.width,
-      height: bitmap.height,
-      colourType: png[25],
-      grey: points.map(([x, y]) => g.getImageData(x, y, 1, 1).data[0]),
-    };
+    return png ? decodeMaskPng(png, points) : null;
   }
   const lab = {
     exportMask,
@@ -103,7 +71,7 @@ void setUp().then(({ image, canvas, work }) => {
     ) : (
       <ImagePainter controller={canvas} workController={work} image={image} styleId={styleId} source="lab" />
     );
-  createRoot(document.getElementById('root')!).render(
+  showLab(
     <PhoneFrame>
       <GetMaterialApp
         getPages={[{ name: '/', page: () => <main className={styles.page}>{painter}</main> }]}
@@ -112,6 +80,6 @@ void setUp().then(({ image, canvas, work }) => {
         fallbackLocale="en_US"
       />
     </PhoneFrame>,
+    'work painter lab ready',
   );
-  document.title = 'work painter lab ready';
 });

@@ -21,8 +21,6 @@ function targetOf(srcRoot, file, source) {
   return toSrc(srcRoot, absolute);
 }
 
-const stripExtension = (p) => p.replace(/\.(tsx?|jsx?)$/, '');
-
 /** The layer of an import target named without its extension: a file row of the table names it with one. */
 function layerOfTarget(target) {
   for (const candidate of [target, `${target}.ts`, `${target}.tsx`]) {
@@ -50,23 +48,8 @@ const rule = {
         "'{{source}}' is in the layer '{{to}}', above this file's layer '{{from}}': imports run down ARCHITECTURE.md's layer table (hand the dependency in, or register it at start-up).",
       unplaced: 'src/{{file}} is in no row of the layer table: give its folder a row in scripts/eslint/layers.js and ARCHITECTURE.md.',
     },
-    schema: [
-      {
-        type: 'object',
-        properties: {
-          allow: {
-            type: 'array',
-            items: {
-              type: 'object',
-              properties: { from: { type: 'string' }, to: { type: 'string' }, reason: { type: 'string', minLength: 1 } },
-              required: ['from', 'to', 'reason'],
-              additionalProperties: false,
-            },
-          },
-        },
-        additionalProperties: false,
-      },
-    ],
+    // no options: the rule has no exceptions
+    schema: [],
   },
   create(context) {
     const srcRoot = path.resolve(context.cwd, 'src');
@@ -74,11 +57,6 @@ const rule = {
     if (!file.startsWith(srcRoot + path.sep)) return {};
     const from = toSrc(srcRoot, file);
     if (testOnly.test(from) || from.endsWith('.d.ts')) return {};
-    const allowed = new Set(
-      (context.options[0]?.allow ?? []).map(
-        (entry) => `${stripExtension(entry.from.replace(/^src\//, ''))}>${stripExtension(entry.to.replace(/^src\//, ''))}`,
-      ),
-    );
     const fromLayer = layerOf(from);
     return {
       Program(node) {
@@ -92,7 +70,6 @@ const rule = {
         if (target === null || /\.(css|json|svg|png)$/.test(target)) return;
         const toLayer = layerOfTarget(target);
         if (toLayer < 0 || toLayer >= fromLayer) return;
-        if (allowed.has(`${stripExtension(from)}>${stripExtension(target)}`)) return;
         context.report({ node, messageId: 'upward', data: { source, from: layers[fromLayer].name, to: layers[toLayer].name } });
       },
     };

@@ -8,7 +8,7 @@ import { layers, layerOf } from './layers.js';
 
 const root = path.resolve(import.meta.dirname, '../..');
 
-function lint(file: string, code: string, allow: { from: string; to: string; reason: string }[] = []): string[] {
+function lint(file: string, code: string, options: unknown[] = []): string[] {
   const linter = new Linter({ cwd: root });
   const messages = linter.verify(
     code,
@@ -17,7 +17,7 @@ function lint(file: string, code: string, allow: { from: string; to: string; rea
         files: ['**/*.ts', '**/*.tsx'],
         languageOptions: { parser: tseslint.parser, sourceType: 'module' },
         plugins: { local },
-        rules: { 'local/layer-order': ['error', { allow }] },
+        rules: { 'local/layer-order': ['error', ...options] },
       },
     ],
     path.join(root, file),
@@ -49,13 +49,9 @@ describe('layer order', () => {
     expect(lint(file, code)).toEqual(expected);
   });
 
-  it('an allowed import passes, and an allowance that matches nothing changes nothing', () => {
-    const allow = [
-      { from: 'src/utils/x.ts', to: 'src/pages/main/main_page.tsx', reason: 'opens the main page' },
-      { from: 'src/utils/gone.ts', to: 'src/pages/gone.tsx', reason: 'no longer there' },
-    ];
-    expect(lint('src/utils/x.ts', "import { P } from '@/pages/main/main_page';", allow)).toEqual([]);
-    expect(lint('src/utils/x.ts', "import { Q } from '@/pages/other';", allow)).toEqual(['upward']);
+  it('takes no exceptions: a list of allowed imports is refused as a configuration', () => {
+    const allow = [{ from: 'src/utils/x.ts', to: 'src/pages/main/main_page.tsx', reason: 'opens the main page' }];
+    expect(() => lint('src/utils/x.ts', "import { P } from '@/pages/main/main_page';", [{ allow }])).toThrow(/layer-order/);
   });
 });
 

@@ -32,6 +32,7 @@ export const layers = [
       'utils/',
       'controllers/user_controller.ts',
       'controllers/tencent_splash_ad.ts',
+      'controllers/sp/page_manager_controller.ts',
       'pages/dialog/dialog_manager.ts',
       'pages/login/overseas_full_screen_login_page.ts',
       'pages/onboarding/onboarding_utils.ts',

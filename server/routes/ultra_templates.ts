@@ -16,8 +16,8 @@ import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 type Json = Record<string, unknown>;
 
 export interface TemplateState {
-  /** Milliseconds an answer waits; tests replace it (0 answers at once). */
-  latency: (toolId: string, query: Readonly<Record<string, string>>) => number;
+  /** Milliseconds an answer waits, or what it waits for (a test holds it so); tests replace it (0 answers at once). */
+  latency: (toolId: string, query: Readonly<Record<string, string>>) => number | Promise<unknown>;
   /** The requests received, in order. */
   requests: { toolId: string; query: Record<string, string> }[];
   /** Answers set from outside (benchmarks) for a tool, in place of its own. */
@@ -383,7 +383,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     for (const [k, v] of Object.entries(req.query ?? {})) if (typeof v === 'string') query[k] = v;
     state.requests.push({ toolId: tool, query });
     const wait = state.latency(tool, query);
-    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    if (typeof wait !== 'number') await wait;
+    else if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
     return state.answers.get(tool) ?? firstTab(templatesAnswer(ctx, tool, query), query['tab_id']);
   });
 }

@@ -115,6 +115,8 @@ afterEach(() => {
 });
 
 const recorder = () => Sdk.errorService as RecordingErrorService;
+/** A failure's report is made on microtasks (its snapshots here answer at once); one turn of the event loop lets every started report end. */
+const reportsSettled = () => new Promise((r) => setTimeout(r, 0));
 
 describe('the API client chain', () => {
   it('holds the interceptors in their order', () => {
@@ -408,7 +410,7 @@ describe('network failure reports', () => {
     await refused();
     vi.setSystemTime(Date.now() + 599_000);
     await refused();
-    await new Promise((r) => setTimeout(r, 20));
+    await reportsSettled();
     expect(events()).toHaveLength(1);
     vi.setSystemTime(Date.now() + 1_000);
     await refused();
@@ -421,7 +423,7 @@ describe('network failure reports', () => {
     vi.setSystemTime(Date.now() + 3_600_000);
     await HttpUtil.getWithOptions('http://never.test/creation/x', { connectTimeout: 20 });
     await refused();
-    await new Promise((r) => setTimeout(r, 20));
+    await reportsSettled();
     expect(events()).toHaveLength(3);
   });
 
@@ -430,7 +432,7 @@ describe('network failure reports', () => {
     SentryNetworkFailureInterceptor.dnsSnapshotImpl = (host, phase) => new Promise((r) => (release = (m) => r({ phase, host, ...m })));
     try {
       await HttpUtil.get(`http://127.0.0.1:${await closedPort()}/app/sync`);
-      await new Promise((r) => setTimeout(r, 10));
+      await reportsSettled();
       expect(recorder().events()).toHaveLength(0);
       release({ status: 'success' });
       await vi.waitFor(() => expect(recorder().events()).toHaveLength(1));
@@ -455,7 +457,7 @@ describe('network failure reports', () => {
     await HttpUtil.get(`${origin}/t/err`);
     SentryNetworkFailureInterceptor.apiHosts = () => new Set(['api.example.com']);
     await HttpUtil.get(`http://127.0.0.1:${await closedPort()}/x`);
-    await new Promise((r) => setTimeout(r, 20));
+    await reportsSettled();
     expect(recorder().events()).toHaveLength(0);
   });
 

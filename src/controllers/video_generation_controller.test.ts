@@ -5,7 +5,6 @@ import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { AppPreferences } from '@/configs/app_preferences';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { WidgetHelper } from '@/utils/login/widget_helper';
@@ -13,9 +12,10 @@ import { WorkRoutes } from '@/pages/work/work_routes';
 import { VideoGenerationController } from './video_generation_controller';
 import { toolFilePath } from '@/utils/tool_file';
 import { WorkController } from './work_controller';
+import type { WorkTipDialog } from './work_controller_deps';
 
 let api: FakeWorkApi;
-let dialogs: number;
+let tips: WorkTipDialog[];
 
 function controller(): VideoGenerationController {
   // The engine registered under "edit" first, with a scripted API.
@@ -29,6 +29,10 @@ function controller(): VideoGenerationController {
         uploadImage: async () => null,
         uploadMask: async () => null,
       },
+      tip: async (dialog) => {
+        tips.push(dialog);
+        return true;
+      },
     }),
     { tag: 'edit' },
   );
@@ -40,15 +44,11 @@ beforeEach(() => {
   Get.navigator.configure({ getPages: [{ name: WorkRoutes.workResultPage3, page: () => null }] });
   Get.to(() => null, { routeName: '/' });
   api = new FakeWorkApi();
-  dialogs = 0;
+  tips = [];
   HttpUtil.messageKey = 'message';
   AppFiles.install(new MemoryFileSystem());
   AppPreferences.ins.sp = PreferenceStore.memory();
   vi.spyOn(WidgetHelper, 'checkLogin').mockResolvedValue(true);
-  vi.spyOn(DialogUtil, 'showCenter').mockImplementation((() => {
-    dialogs++;
-    return Promise.resolve(true);
-  }) as never);
 });
 afterEach(() => {
   Get.reset();
@@ -63,7 +63,7 @@ describe('image to video', () => {
     c.pickPhoto = pick;
     api.on('/creation/tasks/running', ok({ task_id: 'v1', creation_id: 1 }));
     await c.requestVideoGenerationSubmit('90', 'aitools', 'Video');
-    expect(dialogs).toBe(1);
+    expect(tips).toEqual([expect.objectContaining({ title: 'video_to_image_video_in_progress', isOnlyBut: true })]);
     expect(pick).not.toHaveBeenCalled();
     expect(api.of('/creation/generate/v3')).toEqual([]);
   });

@@ -11,7 +11,8 @@ import { EventBusUtil } from '@/utils/event_bus_util';
 import { WorkEntity } from '@/models/work_entity';
 import { ClickSegmentEntity } from '@/models/click_segment_entity';
 import { FakeWorkApi as FakeApi, ok, refused } from '../../testing/fake_work_api';
-import { CREATING_DATA_MESSAGE, WORK_POLL_MS, WorkController } from './work_controller';
+import { WorkController } from './work_controller';
+import { creatingDataMessage, WORK_POLL_MS } from './work_task_engine';
 import type { WorkControllerDeps, WorkTipDialog } from './work_controller_deps';
 
 const progress = (status: number, extra: HttpMap = {}) => ok({ status, progress: String(status * 40), message: '', ...extra });
@@ -224,7 +225,7 @@ describe('polling', () => {
     await started(c, false, '3');
     await ticks(3);
     expect(api.of('/creation/getProgress')).toHaveLength(1);
-    expect(c.workStatus.peek()).toMatchObject({ status: 1, message: CREATING_DATA_MESSAGE });
+    expect(c.workStatus.peek()).toMatchObject({ status: 1, message: creatingDataMessage() });
     expect(c.workStatus.peek()?.works?.extraFiles).toEqual(['work_masks/t1.png']);
   });
 
@@ -567,8 +568,8 @@ describe('the smaller requests', () => {
 
   it('puts a fresh status with a message; status 3 shows the failure', () => {
     const c = controller();
-    c.changeWorkStatus(CREATING_DATA_MESSAGE, 1);
-    expect(c.workStatus.peek()).toMatchObject({ message: CREATING_DATA_MESSAGE, status: null });
+    c.changeWorkStatus(creatingDataMessage(), 1);
+    expect(c.workStatus.peek()).toMatchObject({ message: creatingDataMessage(), status: null });
     expect(c.workStatus.status.peek().error).toBe(false);
     c.changeWorkStatus('gone', 3);
     expect(c.workStatus.status.peek().error).toBe(true);

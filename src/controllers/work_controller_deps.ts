@@ -6,6 +6,7 @@ import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
 import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { ImageHelper } from '@/utils/image/image_helper';
+import { TipDialogUi, type TipDialogRequest } from '@/utils/views/tip_dialog_ui';
 import { UserController } from './user_controller';
 
 // What the first-generation work engine (`WorkController`) needs from outside, with the app's own defaults.
@@ -25,12 +26,7 @@ export interface WorkUploads {
 }
 
 /** A tip dialog: its answer is true for the confirm button, false otherwise. */
-export interface WorkTipDialog {
-  content: string;
-  butSure: string;
-  butCancel?: string;
-  isOnlyBut?: boolean;
-}
+export type WorkTipDialog = TipDialogRequest;
 
 /** What the engine needs from outside; tests give their own. */
 export interface WorkControllerDeps {
@@ -62,8 +58,7 @@ export const defaultWorkDeps: WorkControllerDeps = {
   isFormalUser: () => UserController.ins.isFormalUser(),
   userId: () => UserController.ins.entity?.userId ?? null,
   withLoading: (task) => BriskUIExtension.withLoading(task),
-  // the dialog's view loads with its first showing
-  tip: async (dialog) => (await import('@/pages/work/work_dialog_views')).showWorkTip(dialog),
+  tip: (dialog) => TipDialogUi.show(dialog),
   leavePage: () => void Get.back(),
   imageSize: (url) => ImageHelper.getImageDimensions(url),
 };

@@ -2,12 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { AppController } from '@/controllers/app_controller';
-import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
-import { RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
+import { ImageToVideo, RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ToolPagesInstall } from './tool_pages_install';
-import { VideoGenerationController } from '@/controllers/video_generation_controller';
 
 const q = (styleId: string | null, subType: string | null = null, createKind = ''): DispatchQuery => ({ styleId, createKind, subType });
 const pageOf = (table: typeof toolTable, query: DispatchQuery) => {
@@ -102,9 +100,9 @@ describe('dispatch', () => {
     RoutePageUtils.importImage = importer;
     await RoutePageUtils.routePageTool('22', '', 'Face', null);
     expect(top().name).toBe('FaceTemplateListPage');
-    const submit = vi.spyOn(VideoGenerationController.prototype, 'requestVideoGenerationSubmit').mockResolvedValue();
+    const submit = vi.spyOn(ImageToVideo, 'submit').mockResolvedValue();
     await RoutePageUtils.routePageTool('90', 'home', 'Video', null);
-    expect(submit).toHaveBeenCalledWith('90', 'home', 'Video', { inFile: null });
+    await vi.waitFor(() => expect(submit).toHaveBeenCalledWith('90', 'home', 'Video', null));
     expect(importer).not.toHaveBeenCalled();
     submit.mockRestore();
   });
@@ -120,12 +118,16 @@ describe('dispatch', () => {
   });
 
   it('image to video after the introduction was confirmed submits at once, without asking for the tips', async () => {
-    const get = vi.spyOn(HttpUtil, 'get');
-    const submit = vi.spyOn(VideoGenerationController.prototype, 'requestVideoGenerationSubmit').mockResolvedValue();
+    const introduce = vi.spyOn(ImageToVideo, 'introduce').mockResolvedValue();
+    const submit = vi.spyOn(ImageToVideo, 'submit').mockResolvedValue();
+    await RoutePageUtils.routePageToolDialog('', 'Video', null, { path: '/v.jpg' });
+    expect(introduce).toHaveBeenCalledTimes(1);
+    expect(submit).not.toHaveBeenCalled();
     await PageManagerController.ins.saveImageToVideoChange();
     await RoutePageUtils.routePageToolDialog('', 'Video', null, { path: '/v.jpg' });
-    expect(submit).toHaveBeenCalledWith('90', '', 'Video', { inFile: { path: '/v.jpg' } });
-    expect(get).not.toHaveBeenCalled();
+    expect(submit).toHaveBeenCalledWith('90', '', 'Video', { path: '/v.jpg' });
+    expect(introduce).toHaveBeenCalledTimes(1);
     submit.mockRestore();
+    introduce.mockRestore();
   });
 });

@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
-import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { VideoGenerationController } from '@/controllers/video_generation_controller';
 import { RouteUtils } from './app_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { AppPreferences } from '@/configs/app_preferences';
@@ -153,6 +151,23 @@ export type NamedToolPageOpener = (values: ToolPageValues, path: string) => void
 /** Pages of the route table that a dispatch opens by name (they decode the photo themselves). */
 export const NamedToolPages: Partial<Record<ToolPageName, NamedToolPageOpener>> = {};
 
+/** Image to video, which the dispatch hands over to: start-up registers it with the tool pages. */
+export interface ImageToVideoEntry {
+  /** Starts image to video for the style; with no photo given, the user picks one. */
+  submit(styleId: string, createKind: string, styleName: string, file: ToolFile | null): Promise<void>;
+  /** Shows the introduction when the server has one; `onConfirm` runs after its button. */
+  introduce(onConfirm: () => void): Promise<void>;
+}
+
+/** The registered image to video; until start-up fills it, it does nothing. */
+export const ImageToVideo: ImageToVideoEntry = {
+  submit: async () => LogUtil.e('[RoutePageUtils] image to video is not registered'),
+  introduce: async () => LogUtil.e('[RoutePageUtils] image to video is not registered'),
+};
+
+/** Answers once no load of the tool pages (and so of image to video) is under way. */
+const toolPagesInstalled = (): Promise<void> => new Promise((resolve) => ToolPagesInstall.whenInstalled(resolve));
+
 function openToolPage(page: ToolPageName, values: ToolPageValues, args: ToolArgs): void {
   ToolPagesInstall.whenInstalled(() => openInstalledToolPage(page, values, args));
 }
@@ -218,7 +233,7 @@ export class RoutePageUtils {
       return true;
     }
     if (styleId === '90') {
-      void VideoGenerationController.shared().requestVideoGenerationSubmit(styleId, createKind, styleName, { inFile: file });
+      void toolPagesInstalled().then(() => ImageToVideo.submit(styleId, createKind, styleName, file));
       return true;
     }
     return false;
@@ -301,9 +316,9 @@ export class RoutePageUtils {
 
   /** Image to video from a result page; the introduction comes first until it was confirmed once. */
   static async routePageToolDialog(createKind: string, styleName: string, _subType: string | null, file: ToolFile | null): Promise<void> {
-    const controller = VideoGenerationController.shared();
-    const submit = () => void controller.requestVideoGenerationSubmit('90', createKind, styleName, { inFile: file });
+    await toolPagesInstalled();
+    const submit = () => void ImageToVideo.submit('90', createKind, styleName, file);
     if (PageManagerController.ins.getImageToVideoChange()) submit();
-    else await RoutePageNetManager.ins.requestVideoGenerationTips(submit);
+    else await ImageToVideo.introduce(submit);
   }
 }

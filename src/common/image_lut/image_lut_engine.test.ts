@@ -245,7 +245,7 @@ describe('export', () => {
     expect(image.isDisposed).toBe(false);
   });
 
-  it('replaces an existing file; a failed rename leaves nothing but the part file, a failed write the old file', async () => {
+  it('replaces an existing file; a failed write or a failed rename leaves the old file', async () => {
     const base = new MemoryFileSystem();
     let crash: 'writeBytes' | 'rename' | null = null;
     const failing = new Proxy(base, {
@@ -270,8 +270,7 @@ describe('export', () => {
       expect(Array.from(await target.readBytes('/temporary/x.png'))).toEqual(Array.from(replaced));
       crash = 'rename';
       await expect(lutEngine.export(request('/temporary/x.png', true))).rejects.toThrow('rename failed');
-      expect(await target.exists('/temporary/x.png')).toBe(false);
-      expect(await target.exists('/temporary/x.png.part')).toBe(true);
+      expect(Array.from(await target.readBytes('/temporary/x.png'))).toEqual(Array.from(replaced));
     } finally {
       AppFiles.install(previous.fs);
     }

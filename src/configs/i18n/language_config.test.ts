@@ -74,7 +74,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(921);
+    expect(english).toHaveLength(925);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 

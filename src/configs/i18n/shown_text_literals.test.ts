@@ -24,7 +24,6 @@ const languageName = 'a language named in its own script, as the language dialog
 const notShown = 'an error that goes to the error service or a log line, never to the screen';
 const serverValue = 'a value the server reads';
 const developer = 'the developer gate and report, which appear in development builds only';
-const pending = 'not yet in the text tables';
 
 const ALLOWED: readonly Allowed[] = [
   { file: 'controllers/other/set_controller.ts', literal: '中文', reason: languageName },
@@ -57,18 +56,6 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'widgets/simple_cover_video.tsx', literal: '视频初始化超时', reason: notShown },
   { file: 'widgets/simple_cover_video.tsx', literal: '视频初始化失败', reason: notShown },
   { file: 'widgets/simple_cover_video.tsx', literal: '视频播放失败', reason: notShown },
-  { file: 'controllers/work_controller.ts', literal: '创建生成数据，请稍后', reason: pending },
-  ...[
-    '加载更多互动失败',
-    '请先登录',
-    '用户信息不可用',
-    '未选择图片',
-    '图片处理失败',
-    '评论未找到',
-    '点赞失败',
-    '评论点赞失败',
-    '暂无可下载的媒体',
-  ].map((literal) => ({ file: 'ui/community/article_detail_view_model.ts', literal, reason: pending })),
 ];
 
 /** Shipped sources: no tests, no text tables, no developer pages. */

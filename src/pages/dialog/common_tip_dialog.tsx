@@ -1,5 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import type { TipDialogRequest } from '@/utils/views/tip_dialog_ui';
 import styles from './common_tip_dialog.module.css';
 
 export interface CommonTipDialogProps {
@@ -56,4 +58,18 @@ export function CommonTipDialog(props: CommonTipDialogProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** Shows the tip dialog over the page (start-up registers it as `TipDialogUi.show`); true for the confirm button, false otherwise. */
+export function showCommonTipDialog(request: TipDialogRequest): Promise<boolean> {
+  return DialogUtil.showCenter<boolean>((close) => (
+    <CommonTipDialog
+      {...(request.title !== undefined && { title: request.title })}
+      content={request.content}
+      butSure={request.butSure}
+      {...(request.butCancel !== undefined && { butCancel: request.butCancel })}
+      isOnlyBut={request.isOnlyBut ?? false}
+      close={close}
+    />
+  )).then((answer) => answer === true);
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
 import { CustomBanner } from '@/widgets/custom_banner';
@@ -46,5 +47,25 @@ export function VideoGenerationWorkFirstTipDialog(props: {
         </button>
       </div>
     </div>
+  );
+}
+
+/** Shows the introduction over the page; its button closes it and runs `onConfirm` (`VideoGenerationTipDialog`). */
+export function showVideoGenerationWorkFirstTip(tip: ImageToVideoFirstTipEntity, onConfirm: () => void): void {
+  void DialogUtil.showCenter<boolean>(
+    (close) => (
+      <VideoGenerationWorkFirstTipDialog
+        image=""
+        type="90"
+        images={tip.coverUrl ?? []}
+        tip={tip}
+        callback={(confirmed) => {
+          if (!confirmed) return;
+          close(true);
+          onConfirm();
+        }}
+      />
+    ),
+    { bgColor: 'transparent' },
   );
 }

@@ -17,12 +17,14 @@ const video = {
 async function page(answer: HttpMap) {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
-  Get.put(TemplateSceneViewModel, new TemplateSceneViewModel('s1', async () => (await gate, answer), video));
+  const vm = Get.put(TemplateSceneViewModel, new TemplateSceneViewModel('s1', async () => (await gate, answer), video));
   render(<TemplateSceneScreen />);
   expect(screen.getByTestId('template-scene-skeleton')).toBeTruthy();
+  expect(vm.isLoading.peek()).toBe(true);
   await act(async () => {
     release();
-    await new Promise((r) => setTimeout(r, 5));
+    // the view model has read the answer
+    await vi.waitFor(() => expect(vm.isLoading.peek()).toBe(false));
   });
 }
 

@@ -15,6 +15,11 @@ import { FetchTransport, SocketException, classifySystemError, type HttpTranspor
 
 let server: StandInServer;
 let origin: string;
+/** Answers of /t/slow wait for this, let go when the tests end: a time-out never races an answer. */
+let releaseSlow: () => void = () => {};
+const slowAnswers = new Promise<void>((resolve) => (releaseSlow = resolve));
+/** Told when a request reaches /t/slow. */
+let slowArrived: () => void = () => {};
 
 beforeAll(async () => {
   server = await buildServer();
@@ -22,7 +27,8 @@ beforeAll(async () => {
   app.get('/t/echo', async (req) => ({ query: req.query, headers: req.headers }));
   app.post('/t/echo', async (req) => ({ body: req.body, type: req.headers['content-type'] }));
   app.get('/t/slow', async () => {
-    await new Promise((r) => setTimeout(r, 400));
+    slowArrived();
+    await slowAnswers;
     return { late: true };
   });
   app.get('/t/status/:code', async (req, reply) =>
@@ -42,6 +48,7 @@ beforeAll(async () => {
   origin = await server.listen(0);
 });
 afterAll(async () => {
+  releaseSlow();
   // Keep-alive sockets of both transports would hold the close open.
   server.app.server.closeAllConnections();
   await server.close();
@@ -158,8 +165,10 @@ describe('failures come back as their kinds', () => {
     expect(e1.type).toBe('cancel');
     expect(e1.message).toBe('gone');
     const during = new CancelToken();
+    const arrived = new Promise<void>((resolve) => (slowArrived = resolve));
     const pending = client().get('/t/slow', { cancelToken: during });
-    setTimeout(() => during.cancel('user left'), 30);
+    await arrived;
+    during.cancel('user left');
     const e2 = await failure(pending);
     expect(e2.type).toBe('cancel');
   });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { Error as ErrorResult, Ok, type Result } from '@/brisk_utils/util/result';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UserController } from '@/controllers/user_controller';
@@ -17,9 +18,12 @@ import {
   type GetArticleCommentRequest,
 } from '@/domain/models/article_comment';
 import { TaskProgressStatus, type TaskProgress } from '@/domain/models/task_progress';
-import { ArticleDetailViewModel, ROOT_PAGE_TIMEOUT_MS } from './article_detail_view_model';
+import { ROOT_PAGE_TIMEOUT_MS } from './article_detail_comments';
+import { ArticleDetailViewModel } from './article_detail_view_model';
 import { isCancelled } from './community_generation_guard';
 import { communityArticle, communityComment } from '../../../testing/community_fixtures';
+
+await LanguageConfig.loadAll();
 
 const article = communityArticle;
 const comment = communityComment;
@@ -76,6 +80,8 @@ const open = async (args: Partial<ConstructorParameters<typeof ArticleDetailView
 beforeEach(() => {
   vi.useFakeTimers();
   Get.reset();
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('zh_CN');
   repo = fakeRepository();
   vi.spyOn(WidgetHelper, 'checkLogin').mockResolvedValue(true);
   vi.spyOn(ToastUtil, 'toast').mockImplementation(() => {});
@@ -253,7 +259,11 @@ describe('likes and deletes', () => {
     expect(events).toEqual([{ articleId: 'a1', isLiked: true, likeCount: 1 }]);
   });
 
-  it('a refused like changes nothing and toasts', async () => {
+  it.each([
+    ['zh_CN', ['点赞失败', '评论点赞失败']],
+    ['en_US', ["Couldn't like the post", "Couldn't like the comment"]],
+  ])('a refused like changes nothing and toasts (%s)', async (locale, texts) => {
+    Get.updateLocale(locale);
     repo.setPages(async () => new Ok({ comments: [comment('r0')] }));
     repo.articleInteraction.mockResolvedValue(new ErrorResult('refused'));
     repo.articleCommentInteraction.mockResolvedValue(new ErrorResult('refused'));
@@ -262,7 +272,7 @@ describe('likes and deletes', () => {
     await vm.toggleCommentLike('r0');
     expect(vm.article.stats).toMatchObject({ isLiked: false, likeCount: 0 });
     expect(vm.rootComments.value[0]?.stats).toMatchObject({ isLiked: false, likeCount: 0 });
-    expect(vi.mocked(ToastUtil.toast).mock.calls.map((c) => c[0])).toEqual(['点赞失败', '评论点赞失败']);
+    expect(vi.mocked(ToastUtil.toast).mock.calls.map((c) => c[0])).toEqual(texts);
     expect(vm.isLiking.value).toBe(false);
   });
 

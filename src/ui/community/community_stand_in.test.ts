@@ -3,7 +3,7 @@ import { type StandInServer } from '../../../server/app';
 import { seedUsers } from '../../../server/api_test_support';
 import { DONE_MS, startTask } from '../../../server/routes/creation_tasks';
 import { communityState, seededMemberToken } from '../../../server/routes/community';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Result } from '@/brisk_utils/util/result';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
@@ -117,7 +117,7 @@ describe('the community between two users', () => {
     // a like without a token is refused: the toast shows, the like state stays
     const toasts = vi.spyOn(ToastUtil, 'toast').mockImplementation(() => {});
     await as('', () => page.toggleLike());
-    expect(toasts).toHaveBeenCalledWith('点赞失败');
+    expect(toasts).toHaveBeenCalledWith(tr('community_like_failed'));
     expect(page.article.stats).toMatchObject({ likeCount: 1, isLiked: false });
     expect(value(await community.getArticle(articleId, { refresh: true })).stats.likeCount).toBe(1);
 

@@ -271,7 +271,7 @@ export class ImageViewerViewModel extends GetxController {
       const upload = await ImageHelper.uploadGenerateImageByFilePath(file);
       if (!canContinue()) return cancelledResult();
       if (!upload) return new ErrorResult(tr('community_image_processing_failed'));
-      if (!ProfileViewmodel.find()?.userInfo.value) return new ErrorResult(tr('community_user_info_unavailable'));
+      if (!ProfileViewmodel.find()?.userInfo.value) return new ErrorResult(tr('community_user_unavailable'));
       const c = this.currentComment.peek();
       return await this.communityRepository.createComment({
         articleId: c.articleId,
@@ -322,7 +322,7 @@ export class ImageViewerViewModel extends GetxController {
   async downloadMedia(): Promise<Result<void>> {
     try {
       const url = this.currentComment.peek().mediaContents[0]?.downloadUrl;
-      if (!url) throw new Exception(tr('community_no_media_to_download'));
+      if (!url) throw new Exception(tr('community_no_media_to_save'));
       await ImageHelper.saveImage(url);
       return new Ok(undefined);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
+import { SubmitFirstGenerate } from '@/utils/submit_first_generate';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { VideoPickerUtils } from '@/utils/picker/video_picker_utils';
 import { UrlUtils } from '@/utils/url_utils';

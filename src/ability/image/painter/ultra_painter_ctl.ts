@@ -1,17 +1,14 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { type Affine, Offset, type Size } from '@/platform/canvas/geometry';
+import { Offset, type Size } from '@/platform/canvas/geometry';
 import { Get, tr } from '@/platform/get/get';
-import { ChangeNotifier } from '@/platform/rx/change_notifier';
 import { Rx, RxBool, RxDouble, RxInt } from '@/platform/rx/rx';
 import { RxList } from '@/platform/rx/rx_list';
-import type { Dispose } from '@/platform/rx/rx';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '@/platform/ui/scale_gesture_recognizer';
-import { GmApm, type GmProcess } from '@/apm/gm_apm';
+import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails } from '@/platform/ui/scale_gesture_recognizer';
+import type { GmProcess } from '@/apm/gm_apm';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
-import { ToastUtil } from '@/utils/views/toast_util';
 import { parseBrushType, type UltraBrushType, type UltraBrushConfig } from '@/ability/image/brush/ultra_brush_config';
 import { UiImageCacheManager } from '@/ability/image/ui_image_cache_manager';
 import { ultraClickSegmentSourceToken } from './ultra_click_segment_source';
@@ -19,10 +16,8 @@ import { UltraDrawableManager, UltraDrawMode, UltraMixMode, type UltraPainterHos
 import type { ImageProvider } from '@/platform/image/image_provider';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { UltraImageUrl } from './ultra_image_url';
-import { contentTransform, fitPicture, imagePixelAt, inversePoint, type BoxConstraints } from './painter_geometry';
-import { mirrorHistoryFlags } from './ultra_history_manager';
-import { maskEntity } from './ultra_mask_data';
-import { loadCandidateImages, reportableUrl, urlPath } from './tap_candidates';
+import { PainterCanvasCtl } from './painter_canvas_ctl';
+import { reportableUrl } from './tap_candidates';
 
 export enum UltraLoadedImageState {
   loading = 'loading',
@@ -58,43 +53,34 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v
 /**
  * The model behind the canvas: the main image and its load, the fit into the
  * view, the view transform (pan, zoom, rotation), and scale and tap gestures
- * turned into drawing calls on the drawable manager.
+ * turned into drawing calls on the drawable manager (the steps it shares with
+ * the video painter are `PainterCanvasCtl`'s).
  */
-export abstract class BaseUltraPainterCtl extends ChangeNotifier implements UltraPainterHost, UltraPainterInterface {
+export abstract class BaseUltraPainterCtl
+  extends PainterCanvasCtl<UltraDrawMode, UltraDrawableManager>
+  implements UltraPainterHost, UltraPainterInterface
+{
   protected _mainImageProvider: ImageProvider | null = null;
   mainUrl: UltraImageUrl | null = null;
   preUrl: UltraImageUrl | null = null;
-  scale = 1;
   baseScale = 1;
-  rotation = 0;
   private _rotateEnable = false;
   baseRotation = 0;
-  offset: Offset = Offset.zero;
   lastFocalPoint: Offset = Offset.zero;
   isZooming = false;
-  imageSize: Size | null = null;
-  displaySize: Size | null = null;
-  fitScale = 1;
   mainImage: CanvasImage | null = null;
   zoomEndTimer: ReturnType<typeof setTimeout> | null = null;
-  viewSize: Size = { width: 0, height: 0 };
-  drawableManager: UltraDrawableManager;
   readonly loadState = new Rx<UltraLoadedImageState>(UltraLoadedImageState.loading);
   mixMode = UltraMixMode.none;
   tag = '[GmImageEdit] BaseUltraPainterCtl';
   abstract readonly tapMaskIndex: RxInt;
   abstract readonly tapMaskPage: RxDouble;
-  /** Mirrors the current manager's history flags, so views follow a replaced manager. */
-  readonly canUndo = new RxBool(false);
-  readonly canRedo = new RxBool(false);
   /** Every load counts up; an answer of an older load, or one after close, is dropped. */
   protected loadSerial = 0;
-  private historyWatch: Dispose[] = [];
 
   constructor() {
-    super();
-    this.drawableManager = this.newManager();
-    this.watchHistory();
+    super({ tap: UltraDrawMode.tap, strokes: [UltraDrawMode.smudge, UltraDrawMode.erase], initial: UltraDrawMode.smudge });
+    this.useManager(this.newManager());
   }
 
   get isClosed(): boolean {
@@ -103,11 +89,6 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
 
   protected newManager(): UltraDrawableManager {
     return new UltraDrawableManager(this, () => this.notifyListeners());
-  }
-
-  private watchHistory(): void {
-    for (const d of this.historyWatch.splice(0)) d();
-    this.historyWatch.push(...mirrorHistoryFlags(this.drawableManager.historyManager, this.canUndo, this.canRedo));
   }
 
   // ---- image life cycle ----
@@ -158,12 +139,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
       `[GmImageEdit][CanvasLoad] start request:${serial} source:${url?.startsWith('http') ? 'remote' : 'local'} has_image:${this.mainImage !== null} image_size:${this.imageSize ? `${this.imageSize.width}x${this.imageSize.height}` : 'null'}`,
     );
     this.loadState.value = UltraLoadedImageState.loading;
-    let process: GmProcess | null = null;
-    try {
-      process = await GmApm.instance.processStart('editorLoadImageProgress');
-    } catch {
-      // tracing is not set up: load without it
-    }
+    const process: GmProcess | null = await this.startLoadTrace();
     const current = () => serial === this.loadSerial && !this.isClosed;
     let image: CanvasImage;
     try {
@@ -206,46 +182,21 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
 
   /** Installs `manager`, or a fresh one. */
   beforeSetup(manager: UltraDrawableManager | null): void {
-    this.drawableManager = manager ?? this.newManager();
-    this.watchHistory();
+    this.useManager(manager ?? this.newManager());
   }
 
   /** The view transform back to identity. */
-  reset(): void {
-    this.scale = 1;
+  override reset(): void {
     this.baseScale = 1;
-    this.rotation = 0;
     this.baseRotation = 0;
-    this.offset = Offset.zero;
     this.lastFocalPoint = Offset.zero;
     this.isZooming = false;
-    this.notifyListeners();
+    super.reset();
   }
 
   abstract onMainStart(url: UltraImageUrl): void;
   abstract onMainReady(): void;
-  abstract onTapSelection(x: number, y: number): Promise<void>;
-
-  // ---- layout and transform ----
-
-  onLayout(constraints: BoxConstraints): void {
-    const image = this.imageSize;
-    if (!image) return;
-    const fit = fitPicture(image, constraints);
-    this.fitScale = fit.fitScale;
-    this.viewSize = fit.viewSize;
-    this.displaySize = fit.displaySize;
-  }
-
-  /** Display coordinates (0..displaySize) to view coordinates. */
-  buildContentTransform(): Affine {
-    return contentTransform(this.viewSize, this.displaySize, this);
-  }
-
-  /** A view point in display coordinates (unchanged when the transform cannot be inverted). */
-  inverseTransformOffset(p: Offset): Offset {
-    return inversePoint(this.buildContentTransform(), p);
-  }
+  abstract override onTapSelection(x: number, y: number): Promise<void>;
 
   // ---- mix mode and rotation ----
 
@@ -288,7 +239,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
 
   // ---- gestures ----
 
-  handleScaleStart(details: ScaleStartDetails): boolean {
+  override handleScaleStart(details: ScaleStartDetails): boolean {
     if (this.isZooming && details.pointerCount === 1) {
       this.cancelZoomEndTimer();
       this.isZooming = false;
@@ -296,19 +247,17 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     this.lastFocalPoint = details.localFocalPoint;
     this.baseScale = this.scale;
     this.baseRotation = this.rotation;
-    if (details.pointerCount === 1 && this.drawableManager.mode !== UltraDrawMode.tap) {
-      this.drawableManager.handleDrawingStart({ localFocalPoint: this.inverseTransformOffset(details.localFocalPoint) });
-    }
-    return true;
+    return super.handleScaleStart(details);
   }
 
-  handleScaleUpdate(details: ScaleUpdateDetails): boolean {
+  override handleScaleUpdate(details: ScaleUpdateDetails): boolean {
     if (details.pointerCount > 1 || details.scale !== 1) this._handleZooming(details);
-    if (details.pointerCount === 1 && !this.isZooming && this.drawableManager.mode !== UltraDrawMode.tap) {
-      this.drawableManager.handleDrawingUpdate({ localFocalPoint: this.inverseTransformOffset(details.localFocalPoint) });
-    }
-    this.notifyListeners();
-    return true;
+    return super.handleScaleUpdate(details);
+  }
+
+  /** A finger left on the canvas after a pinch does not draw. */
+  protected override strokesFollow(): boolean {
+    return !this.isZooming;
   }
 
   private _handleZooming(details: ScaleUpdateDetails): void {
@@ -333,7 +282,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     return { dx: clamp(offset.dx, -limitX, limitX), dy: clamp(offset.dy, -limitY, limitY) };
   }
 
-  handleScaleEnd(details: ScaleEndDetails): boolean {
+  override handleScaleEnd(details: ScaleEndDetails): boolean {
     if (details.pointerCount === 0) {
       this.isZooming = false;
     } else if (details.pointerCount === 1) {
@@ -346,9 +295,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     }
     this.baseScale = this.scale;
     this.baseRotation = this.rotation;
-    this.drawableManager.handleDrawingEnd();
-    this.notifyListeners();
-    return true;
+    return super.handleScaleEnd(details);
   }
 
   private cancelZoomEndTimer(): void {
@@ -356,24 +303,12 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     this.zoomEndTimer = null;
   }
 
-  handleTapDown(): void {
-    if (this.loadState.peek() === UltraLoadedImageState.error) {
-      ToastUtil.toast(tr('loading'));
-      void this.loadMainImage();
-    }
+  protected get loadFailed(): boolean {
+    return this.loadState.peek() === UltraLoadedImageState.error;
   }
 
-  handleTapUp(details: TapDetails): void {
-    if (this.drawableManager.mode !== UltraDrawMode.tap) return;
-    void this._handleTapSelection(this.inverseTransformOffset(details.localPosition));
-  }
-
-  protected async _handleTapSelection(p: Offset): Promise<void> {
-    const image = this.imageSize;
-    const display = this.displaySize;
-    if (!image || !display) return;
-    const pixel = imagePixelAt(p, image, display);
-    if (pixel) await this.onTapSelection(pixel.x, pixel.y);
+  protected retryLoad(): Promise<void> {
+    return this.loadMainImage();
   }
 
   /** The painted layer's frame, as the view draws it. */
@@ -386,7 +321,6 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
     if (this.isDisposed) return;
     this.loadSerial++;
     this.cancelZoomEndTimer();
-    for (const d of this.historyWatch.splice(0)) d();
     this.drawableManager.dispose();
     this.mainImage?.dispose();
     this.mainImage = null;
@@ -396,9 +330,7 @@ export abstract class BaseUltraPainterCtl extends ChangeNotifier implements Ultr
 
 /** The AI editor's canvas controller: draw mode, brush, masks, tap selection, dissolve preview, history and exports. */
 export class UltraPainterCtl extends BaseUltraPainterCtl {
-  private readonly _mode = new Rx<UltraDrawMode>(UltraDrawMode.smudge);
   listener: UltraPainterListener | null = null;
-  showPreImage = false;
   readonly isTapSelecting = new RxBool(false);
   /** Candidates of the last tap selection, in server order; the list holds a handle of each. */
   readonly tapMaskImages = new RxList<CanvasImage | null>();
@@ -413,15 +345,6 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
   constructor() {
     super();
     this.tag = '[GmImageEdit] UltraPainterCtl';
-  }
-
-  /** The observable draw mode (views rebuild on it). */
-  get modeRx(): Rx<UltraDrawMode> {
-    return this._mode;
-  }
-
-  get mode(): UltraDrawMode {
-    return this._mode.value;
   }
 
   override setupImportMain(url: UltraImageUrl): void {
@@ -439,15 +362,10 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
   override beforeSetup(manager: UltraDrawableManager | null): void {
     this.clearDissolvePreview();
     const brush = this.drawableManager.smudgeBrushConfig;
-    this._clearTapMaskImages();
+    this.clearTapCandidates();
     super.beforeSetup(manager);
-    this.drawableManager.mode = this._mode.peek();
+    this.drawableManager.mode = this.modeRx.peek();
     this.drawableManager.setSmudgeBrushConfig(brush);
-  }
-
-  showPreImageView(show: boolean): void {
-    this.showPreImage = show;
-    this.notifyListeners();
   }
 
   onMainStart(url: UltraImageUrl): void {
@@ -463,24 +381,7 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
     this.listener?.onTapDown();
   }
 
-  // ---- draw mode and brush ----
-
-  setMode(mode: UltraDrawMode): void {
-    const old = this._mode.peek();
-    this._mode.value = mode;
-    if (mode === UltraDrawMode.tap) {
-      this.drawableManager.clearMaskOnly();
-      this._clearTapMaskImages();
-    } else if (old === UltraDrawMode.tap && this.tapMaskImages.peek().length > 0) {
-      this._commitCurrentTapMask();
-    }
-    this.drawableManager.mode = mode;
-    this.notifyListeners();
-  }
-
-  setPaintWidth(width: number): void {
-    this.drawableManager.setSmudgeBrushSize(width);
-  }
+  // ---- brush ----
 
   static _parseBrushType(text: string | null | undefined): UltraBrushType {
     return parseBrushType(text);
@@ -497,15 +398,6 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
     await this.drawableManager.setMaskEntity(masks, { needSaveMaskHistory });
   }
 
-  selectMask(position: string): void {
-    this.drawableManager.selectMask(position);
-  }
-
-  clearMask(): void {
-    this.drawableManager.clearMaskAndHistory();
-    if (this.mode === UltraDrawMode.tap) this._clearTapMaskImages();
-  }
-
   clearPathMask(): void {
     this.drawableManager.clearPathMaskOnly();
   }
@@ -514,68 +406,22 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
     return this.drawableManager.hasMaskData();
   }
 
-  hasDrawableMaskData(): boolean {
-    return this.drawableManager.hasDrawableMaskData();
-  }
-
-  private _showToast(text: string): void {
-    try {
-      ToastUtil.toast(text);
-    } catch (error) {
-      LogUtil.i(`UltraPainterCtl _showToast error: ${String(error)}`);
-    }
-  }
-
   async onTapSelection(x: number, y: number): Promise<void> {
     const serial = this.loadSerial;
-    const stale = () => this.isClosed || serial !== this.loadSerial;
-    this.isTapSelecting.value = true;
-    try {
-      this.drawableManager.clearMaskOnly();
-      const source = Get.maybeFind(ultraClickSegmentSourceToken);
-      const urls = source ? await source.getClickSegmentMasks(x, y) : null;
+    const source = Get.maybeFind(ultraClickSegmentSourceToken);
+    await this.selectByTap({
+      busy: this.isTapSelecting,
+      request: async () => (source ? await source.getClickSegmentMasks(x, y) : null),
       // the image changed or the canvas closed while the server answered
-      if (stale()) return;
-      if (!urls || urls.length === 0) {
-        this._showToast(tr('select_valid_area'));
-        this._clearTapMaskImages();
-        return;
-      }
-      const images = await loadCandidateImages(urls, this.imageCache, (_, error) =>
-        LogUtil.i(`UltraPainterCtl onTapSelection: Failed to load mask: ${String(error)}`),
-      );
-      if (stale()) {
-        for (const image of images) image?.dispose();
-        return;
-      }
-      this.replaceTapMaskImages(images);
-      this.tapMaskIndex.value = 0;
-      this.tapMaskPage.value = 0;
-      if (images.length > 0 && images[0]) {
-        await this._applyTapMaskImage(urls[0]!);
-        this.notifyListeners();
-      } else {
-        this._showToast(tr('operation_failed'));
-      }
-    } catch (error) {
-      LogUtil.i(`UltraPainterCtl onTapSelection error: ${String(error)}`);
-      if (!this.isClosed) {
-        this._showToast(tr('operation_failed'));
-        this._clearTapMaskImages();
-      }
-    } finally {
-      this.isTapSelecting.value = false;
-    }
-  }
-
-  private async _applyTapMaskImage(url: string): Promise<void> {
-    try {
-      const entity = maskEntity(urlPath(url), `tap_mask_${Date.now()}`);
-      await this.drawableManager.setMaskEntityWithImages([entity], this.tapMaskImages.peek());
-      this.selectMask(entity.position);
-    } catch (error) {
-      LogUtil.i(`UltraPainterCtl _applyTapMaskImage error: ${String(error)}`);
-    }
+      isStale: () => this.isClosed || serial !== this.loadSerial,
+      dropLate: (images) => images.forEach((image) => image?.dispose()),
+      show: (images) => {
+        this.replaceTapMaskImages(images);
+        this.tapMaskIndex.value = 0;
+        this.tapMaskPage.value = 0;
+      },
+      texts: { noImage: tr('operation_failed'), failed: tr('operation_failed') },
+    });
   }
 
   /** Slides to candidate `index` over 300 ms (cubic ease in and out). */
@@ -610,12 +456,16 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
     }
   }
 
-  private _commitCurrentTapMask(): void {
-    const images = this.tapMaskImages.peek();
-    const index = this.tapMaskIndex.peek();
-    if (images.length > 0 && index >= 0 && index < images.length && images[index]) {
-      this.drawableManager.commitTapMaskAtIndex(index, images);
-    }
+  get tapCandidates(): readonly (CanvasImage | null)[] {
+    return this.tapMaskImages.peek();
+  }
+
+  get tapCandidateIndex(): number {
+    return this.tapMaskIndex.peek();
+  }
+
+  get isTapBusy(): boolean {
+    return this.isTapSelecting.peek();
   }
 
   private replaceTapMaskImages(images: (CanvasImage | null)[]): void {
@@ -626,7 +476,7 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
     this.imageCache.prune();
   }
 
-  private _clearTapMaskImages(): void {
+  protected clearTapCandidates(): void {
     this.replaceTapMaskImages([]);
     this.tapMaskIndex.value = 0;
     this.tapMaskPage.value = 0;
@@ -658,29 +508,12 @@ export class UltraPainterCtl extends BaseUltraPainterCtl {
 
   // ---- history and export ----
 
-  undo(): void {
-    this.drawableManager.undo();
-  }
-
-  redo(): void {
-    this.drawableManager.redo();
-  }
-
   hasUndoData(): boolean {
     return this.canUndo.value;
   }
 
   hasRedoData(): boolean {
     return this.canRedo.value;
-  }
-
-  exportMask(): Promise<CanvasImage | null> {
-    return this.drawableManager.exportMask();
-  }
-
-  /** The mask as a grey PNG at the image's pixel size. */
-  exportMaskPng(): Promise<Uint8Array | null> {
-    return this.drawableManager.exportMaskPng();
   }
 
   exportMixedResult(): Promise<CanvasImage | null> {

@@ -2,32 +2,24 @@ import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'r
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { Size } from '@/platform/canvas/geometry';
+import type { ScaleGestureCallbacks } from '@/platform/ui/scale_gesture_recognizer';
 import { screenContext as ctx2d, showImageOnCanvas, sizeScreenCanvas as sizeCanvas } from '@/platform/canvas/screen_canvas';
 import { tr } from '@/platform/get/get';
 import type { Dispose } from '@/platform/rx/rx';
 import { classNames } from '@/platform/ui/class_names';
-import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { OnClick } from '@/brisk_utils/views/on_click';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { UltraCanvasScreenPainter } from './ultra_canvas_screen_painter';
-import { UltraDrawMode, UltraMixMode } from './ultra_drawable_manager';
+import { UltraMixMode } from './ultra_drawable_manager';
 import { UltraGridCustomPainter } from './ultra_grid_custom_painter';
-import { paintLoupe } from './loupe';
-import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from './ultra_painter_gesture';
+import { UltraPainterMagnifierMixin } from './ultra_painter_gesture';
 import { UltraLoadedImageState, type UltraPainterCtl } from './ultra_painter_ctl';
 import { UltraWrapperImage } from './ultra_wrapper_image';
-import {
-  candidateSwipeCallbacks,
-  FramePainter,
-  PainterPointerRouter,
-  placeLoupe,
-  repaintCanvas,
-  screenPixelRatio,
-  usePainterFit,
-} from './painter_view_kit';
+import { repaintCanvas, usePainterFit } from './painter_view_kit';
+import { PainterViewRuntime, usePainterGestures } from './painter_view_runtime';
 import loupeStyles from './loupe.module.css';
 import styles from './ultra_painter_widget.module.css';
 
@@ -96,9 +88,10 @@ interface Elements {
 /**
  * Everything the view does between React renders: frames on controller
  * changes (one per animation frame), the painted layer, the main image, the
- * grid, the loupe and the gesture routing.
+ * grid, the loupe and the gesture routing (the last three as the video
+ * painter's view does them, `PainterViewRuntime`).
  */
-class PainterRuntime {
+class PainterRuntime extends PainterViewRuntime<UltraPainterCtl> {
   readonly el: Elements = {
     root: null,
     image: null,
@@ -111,10 +104,6 @@ class PainterRuntime {
     fixedGrid: null,
     followGrid: null,
   };
-  readonly magnifier = new UltraPainterMagnifierMixin();
-  readonly gesture: UltraPainterGestureMixin;
-  private readonly router: PainterPointerRouter;
-  private readonly frames = new FramePainter(() => this.render());
   private painter: UltraCanvasScreenPainter;
   private drawnImage: CanvasImage | null = null;
   private surfacesKey = '';
@@ -122,14 +111,9 @@ class PainterRuntime {
   private gridCanvases: (HTMLCanvasElement | null)[] = [null, null];
   overlayPainter: UltraOverlayPainter | undefined;
 
-  constructor(public ctl: UltraPainterCtl) {
+  constructor(ctl: UltraPainterCtl) {
+    super(ctl);
     this.painter = new UltraCanvasScreenPainter(ctl);
-    this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
-    this.router = new PainterPointerRouter(this.gesture, {
-      isRaw: () => this.ctl.mode === UltraDrawMode.smudge || this.ctl.mode === UltraDrawMode.erase,
-      detectorCallbacks: () => this.detectorCallbacks(),
-      onChange: () => this.schedule(),
-    });
   }
 
   setController(ctl: UltraPainterCtl): void {
@@ -140,14 +124,8 @@ class PainterRuntime {
     this.drawnImage = null;
   }
 
-  get ratio(): number {
-    return screenPixelRatio();
-  }
-
-  readonly schedule = this.frames.schedule;
-
   /** One frame: CSS variables of the transform, the painted layer, the loupe. */
-  render(): void {
+  protected paint(): void {
     const ctl = this.ctl;
     const root = this.el.root;
     if (!root || ctl.isClosed) return;
@@ -217,17 +195,11 @@ class PainterRuntime {
   /** The loupe: what the screen shows around the finger, magnified 1.3 / zoom. */
   private paintLoupe(): void {
     const { loupe, loupeCanvas, committed, stroke, overlay, image } = this.el;
-    const m = this.magnifier;
-    if (!loupe) return;
-    placeLoupe(loupe, m.showMagnifier, m.magnifierPosition, styles.magnifierShown!);
-    if (!m.showMagnifier || !loupeCanvas) return;
     const ctl = this.ctl;
     const view = ctl.viewSize;
     const display = ctl.displaySize ?? view;
     const zoom = UltraPainterMagnifierMixin.magnification(ctl.scale);
-    paintLoupe(loupeCanvas, this.ratio, m.focalPoint, zoom, (ctx, toLoupe) => {
-      const c = toLoupe.multiply(ctl.buildContentTransform());
-      ctx.setTransform(c.a, c.b, c.c, c.d, c.e, c.f);
+    this.paintLoupeLayer(loupe, loupeCanvas, styles.magnifierShown!, zoom, (ctx, toLoupe) => {
       if (ctl.mixMode === UltraMixMode.none && image && this.drawnImage) {
         ctx.globalAlpha = ctl.dissolveSource ? ctl.dissolveOpacity : 1;
         ctx.drawImage(image, 0, 0, display.width, display.height);
@@ -241,27 +213,13 @@ class PainterRuntime {
     });
   }
 
-  /** Raw handling in the drawing modes, the scale/tap detector otherwise; chosen per touch sequence. */
-  pointerHandlers(): PointerHandlers {
-    return this.router.handlers();
-  }
-
-  private detectorCallbacks() {
+  /** Pinch zoom, pan and rotation of the canvas. */
+  protected override moreDetectorCallbacks(): ScaleGestureCallbacks {
     const ctl = this.ctl;
     return {
-      onScaleStart: (d: Parameters<UltraPainterCtl['handleScaleStart']>[0]) => ctl.handleScaleStart(d),
-      onScaleUpdate: (d: Parameters<UltraPainterCtl['handleScaleUpdate']>[0]) => ctl.handleScaleUpdate(d),
-      onScaleEnd: (d: Parameters<UltraPainterCtl['handleScaleEnd']>[0]) => ctl.handleScaleEnd(d),
-      onTapDown: () => ctl.handleTapDown(),
-      onTapUp: (d: Parameters<UltraPainterCtl['handleTapUp']>[0]) => {
-        if (!ctl.isTapSelecting.peek()) ctl.handleTapUp(d);
-      },
-      ...candidateSwipeCallbacks(ctl.mode === UltraDrawMode.tap, {
-        index: () => ctl.tapMaskIndex.peek(),
-        count: () => ctl.tapMaskImages.peek().length,
-        busy: () => ctl.isTapSelecting.peek(),
-        switchTo: (index) => void ctl.switchTapMask(index),
-      }),
+      onScaleStart: (d) => ctl.handleScaleStart(d),
+      onScaleUpdate: (d) => ctl.handleScaleUpdate(d),
+      onScaleEnd: (d) => ctl.handleScaleEnd(d),
     };
   }
 
@@ -271,12 +229,9 @@ class PainterRuntime {
     this.gridKey = '';
   }
 
-  dispose(): void {
-    this.frames.cancel();
-    this.gesture.dispose();
-    this.router.reset();
+  override dispose(): void {
+    super.dispose();
     this.painter.detach();
-    this.magnifier.dispose();
   }
 }
 
@@ -335,13 +290,9 @@ export function UltraPainterWidget({ controller: ctl, overlayPainter }: UltraPai
   // the view reports its size to the controller on every layout
   usePainterFit(() => el.root, hasImage, ctl, runtime);
 
-  // gestures: Pointer Events with capture; the element has touch-action: none
+  // gestures: Pointer Events with capture
   const gestureRef = useRef<HTMLDivElement | null>(null);
-  useLayoutEffect(() => {
-    const layer = gestureRef.current;
-    if (!layer) return;
-    return bindPointerEvents(layer, () => runtime.pointerHandlers());
-  }, [runtime, hasImage]);
+  usePainterGestures(gestureRef, runtime, hasImage);
 
   if (!hasImage) {
     if (overlayPainter) {

@@ -29,6 +29,8 @@ const second = http.createServer((req, res) => {
   res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0,"message":"elsewhere","data":null}');
 });
 let secondOrigin = '';
+let releaseSlow: () => void = () => {};
+const slowAnswers = new Promise<void>((resolve) => (releaseSlow = resolve));
 
 beforeAll(async () => {
   await new Promise<void>((r) => second.listen(0, '127.0.0.1', r));
@@ -52,13 +54,15 @@ beforeAll(async () => {
   // An API path that sends the client elsewhere (registered outside the signature check).
   server.app.get('/api/t/moved', async (_req, reply) => reply.code(302).header('location', `${secondOrigin}/landing`).send());
   server.app.post('/api/t/moved', async (_req, reply) => reply.code(307).header('location', `${secondOrigin}/landing`).send());
+  // its answers wait until the tests end: a time-out never races an answer
   server.app.get('/t/slow', async () => {
-    await new Promise((r) => setTimeout(r, 300));
+    await slowAnswers;
     return {};
   });
   origin = await server.listen(0);
 });
 afterAll(async () => {
+  releaseSlow();
   server.app.server.closeAllConnections();
   await server.close();
   await second.close();

@@ -100,9 +100,9 @@ describe('OperationEditorHomeScreen', () => {
     await act(async () => {
       http.ok('/op_slots', { slots: [] });
       await flush();
-      await new Promise((r) => setTimeout(r, 10));
     });
-    expect(controller.slotsResolved.value).toBe(true);
+    // the slots tell the home they settled on a timer of their own
+    await act(() => vi.waitFor(() => expect(controller.slotsResolved.value).toBe(true)));
     expect(screen.getByTestId('home-templates-stylize-popular')).toBeTruthy();
   });
 });

@@ -18,6 +18,8 @@ const card = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 
 async function loaded(slots: unknown[], cards: Record<string, unknown[] | null>, scenes: unknown[] = []) {
+  // the resolved notice goes out on a timer: the test moves that clock
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   const http = new GatedHomeHttp();
   const controller = new OperationSlotsController('t', { get: http.get, newRequest: newRequestOf(testRequestEnv()) });
   controller.onStart();
@@ -41,7 +43,7 @@ async function loaded(slots: unknown[], cards: Record<string, unknown[] | null>,
     await load;
     await flush();
   });
-  await act(() => new Promise((r) => setTimeout(r, 10)));
+  await act(() => vi.advanceTimersByTimeAsync(1000));
   return { controller, onResolved };
 }
 
@@ -50,7 +52,10 @@ beforeAll(async () => {
   Get.addTranslations(LanguageConfig.translations().keys);
   Get.updateLocale('en_US');
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('OperationSlots', () => {
   it('shows each answered slot in its layout; a failed or empty slot leaves no trace; resolved once', async () => {

@@ -1,17 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
-import { useRoutePut } from '@/platform/get/use_route_put';
 import { useRx } from '@/platform/rx/obx';
 import { AIFilterController, AI_FILTER_TAG } from '@/controllers/ai_filter_controller';
 import { WorkController } from '@/controllers/work_controller';
 import { AiFilterBottomWidget } from '@/pages/component/ai_filter_bottom_widget';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { FillLightWidget } from '@/pages/component/fill_light_widget';
-import { useRouteState } from '@/pages/work/work_route_state';
-import { EDIT_TAG, editorDeps } from './edit_work_page';
+import { editorDeps } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoOnlyEditorState, type PhotoEditorArgs } from './photo_editor_state';
-import { PhotoEditorFrame } from './photo_editor_frame';
+import { PhotoOnlyEditorFrame, usePhotoOnlyEditor } from './photo_editor_frame';
 
 export type AIFilterPageArgs = PhotoEditorArgs;
 
@@ -39,22 +36,15 @@ export class AIFilterPageState extends PhotoOnlyEditorState {
 
 /** The AI filter page: the photo, the looks with the own reference slot, and "Generate Now". */
 export function AIFilterPage(props: { args: AIFilterPageArgs }): ReactNode {
-  const { work, filter } = useRoutePut(() => ({
-    work: Get.put(WorkController, new WorkController(), { tag: EDIT_TAG }),
-    filter: Get.put(AIFilterController, new AIFilterController(), { tag: AI_FILTER_TAG }),
-  }));
-  const state = useRouteState(
-    () => new AIFilterPageState(props.args, work, filter, editorDeps),
-    (s) => s.dispose(),
+  const { options: filter, state } = usePhotoOnlyEditor(
+    () => Get.put(AIFilterController, new AIFilterController(), { tag: AI_FILTER_TAG }),
+    (work, filter) => new AIFilterPageState(props.args, work, filter, editorDeps),
   );
-  useEffect(() => state.start(), [state]);
-  const photoKey = useRx(state.photoKey);
   const loaded = useRx(filter.optionsLoaded);
   return (
-    <PhotoEditorFrame
+    <PhotoOnlyEditorFrame
       testId="ai-filter-page"
       state={state}
-      picture={<FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />}
       options={<AiFilterBottomWidget styleId={props.args.styleId} controller={filter} />}
       loaded={loaded}
     />

@@ -20,7 +20,7 @@ import {
 } from '@/controllers/edit_work_controller';
 import { AppEventBus } from '@/events/app_event_bus';
 import { ClothingPageSubmitBus, ImagePainterWidgetBus } from '@/models/clothing_interactive_refresh_bus';
-import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
+import { SubmitFirstGenerate } from '@/utils/submit_first_generate';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';

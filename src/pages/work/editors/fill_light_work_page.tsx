@@ -1,17 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
-import { useRoutePut } from '@/platform/get/use_route_put';
 import { useRx } from '@/platform/rx/obx';
 import { FillLightOptionController, FILL_LIGHT_OPTION_TAG } from '@/controllers/fill_light_option_controller';
 import { FillLightBottom } from '@/pages/component/fill_light_bottom';
-import { FillLightWidget } from '@/pages/component/fill_light_widget';
 import { WorkController } from '@/controllers/work_controller';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { EDIT_TAG, editorDeps } from './edit_work_page';
+import { editorDeps } from './edit_work_page';
 import type { EditorDeps } from './edit_work_page_state';
 import { PhotoOnlyEditorState, type PhotoEditorArgs } from './photo_editor_state';
-import { PhotoEditorFrame } from './photo_editor_frame';
-import { useRouteState } from '@/pages/work/work_route_state';
+import { PhotoOnlyEditorFrame, usePhotoOnlyEditor } from './photo_editor_frame';
 
 export type FillLightWorkPageArgs = PhotoEditorArgs;
 
@@ -49,24 +46,12 @@ export class FillLightWorkPageState extends PhotoOnlyEditorState {
 
 /** The fill-light editor: where the light comes from and what kind it is. */
 export function FillLightWorkPage(props: { args: FillLightWorkPageArgs }): ReactNode {
-  const { work, options } = useRoutePut(() => ({
-    work: Get.put(WorkController, new WorkController(), { tag: EDIT_TAG }),
-    options: Get.put(FillLightOptionController, new FillLightOptionController(), { tag: FILL_LIGHT_OPTION_TAG }),
-  }));
-  const state = useRouteState(
-    () => new FillLightWorkPageState(props.args, work, options, editorDeps),
-    (s) => s.dispose(),
+  const { options, state } = usePhotoOnlyEditor(
+    () => Get.put(FillLightOptionController, new FillLightOptionController(), { tag: FILL_LIGHT_OPTION_TAG }),
+    (work, options) => new FillLightWorkPageState(props.args, work, options, editorDeps),
   );
-  useEffect(() => state.start(), [state]);
-  const photoKey = useRx(state.photoKey);
   const loaded = useRx(options.isLoaded);
   return (
-    <PhotoEditorFrame
-      testId="fill-light-work-page"
-      state={state}
-      picture={<FillLightWidget key={photoKey} painterController={state.painter} picture={state.image} />}
-      options={<FillLightBottom options={options} />}
-      loaded={loaded}
-    />
+    <PhotoOnlyEditorFrame testId="fill-light-work-page" state={state} options={<FillLightBottom options={options} />} loaded={loaded} />
   );
 }

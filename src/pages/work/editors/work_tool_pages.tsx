@@ -2,17 +2,28 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { lazyView } from '@/platform/get/lazy_route';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { decodePhoto } from '@/controllers/video_generation_controller';
+import { decodePhoto, VideoGenerationController } from '@/controllers/video_generation_controller';
+import { RoutePageNetManager } from '@/controllers/route_page_net_manager';
 import { toolFilePath } from '@/utils/tool_file';
-import { NamedToolPages, ToolPageFallback, ToolPages, type ToolPageValues } from '@/utils/route_page_utils';
+import {
+  ImageToVideo,
+  NamedToolPages,
+  ToolPageFallback,
+  ToolPages,
+  type ImageToVideoEntry,
+  type ToolPageValues,
+} from '@/utils/route_page_utils';
+import { showVideoGenerationWorkFirstTip } from '@/pages/dialog/video_generation_work_first_tip_dialog';
+import { showCommonTipDialog } from '@/pages/dialog/common_tip_dialog';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 import { LeastPage } from '@/widgets/least_page';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import type { EditWorkPageArgs } from './edit_work_page_state';
 
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
-// Start-up registers them, with the face-swap list, the result pages opened by name and the placeholder of the
-// pages still to come, into the dispatch.
+// Start-up registers them, with the face-swap list, the result pages opened by name, image to video and the
+// placeholder of the pages still to come, into the dispatch, and the tip dialog of the layers under the pages.
 
 const EditWorkPageView = lazyView(() => import('./edit_work_page').then((m) => m.EditWorkPage));
 const CommonWorkPageView = lazyView(() => import('./common_work_page').then((m) => m.CommonWorkPage));
@@ -114,6 +125,12 @@ export function installToolPages(): void {
     AiChangeHairColorPage: aiChangeHairColorPage,
   } satisfies Partial<typeof ToolPages>);
   ToolPageFallback.build = (page, v) => <LeastPage name={page} title={v.styleName} values={{ ...v }} />;
+  TipDialogUi.view = showCommonTipDialog;
+  Object.assign(ImageToVideo, {
+    submit: (styleId, createKind, styleName, file) =>
+      VideoGenerationController.shared().requestVideoGenerationSubmit(styleId, createKind, styleName, { inFile: file }),
+    introduce: (onConfirm) => RoutePageNetManager.ins.requestVideoGenerationTips(onConfirm, showVideoGenerationWorkFirstTip),
+  } satisfies ImageToVideoEntry);
   NamedToolPages.IdeaResultPage = (v, path) =>
     void openIdeaResultPage({ styleId: v.styleId ?? '', styleName: v.styleName, image: decodePhoto(path), path });
   NamedToolPages.WorkResultPage2 = (v, path) =>

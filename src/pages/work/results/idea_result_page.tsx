@@ -11,7 +11,7 @@ import { WorkController } from '@/controllers/work_controller';
 import { isWorkRunning } from '@/models/work_status_entity';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
-import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
+import { SubmitFirstGenerate } from '@/utils/submit_first_generate';
 import {
   CompareFlash,
   GeneratedByLine,

@@ -9,7 +9,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import type { HttpMap } from '@/brisk_utils/util/http/http_util';
 import { exportMask } from '@/widget/painter/painter/work_canvas_export';
 import { decodePhoto } from '@/controllers/video_generation_controller';
-import { CREATING_DATA_MESSAGE } from '@/controllers/work_controller';
+import { creatingDataMessage } from '@/controllers/work_task_engine';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { NetUtils } from '@/utils/net_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
@@ -168,7 +168,7 @@ export class WorkResultPage2State extends BaseWorkResultPageState {
       (gender) => void this.workController2.getOptionTemplate(gender, this.args.optionId ?? ''),
       false,
     );
-    this.workController.changeWorkStatus(CREATING_DATA_MESSAGE, 1);
+    this.workController.changeWorkStatus(creatingDataMessage(), 1);
     void this.workController2.clothesEntityInit(answer, (ready) => {
       if (ready && !this.disposed) void this.startGenerate();
     });

@@ -6,7 +6,7 @@ import { CustomPaint } from '@/platform/ui/custom_paint';
 import { samplePointer } from '@/platform/ui/pointer_binding';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import { LogUtil } from '@/brisk_utils/util/log_util';
-import { CalculateSizeImage } from '@/pages/work/relace_face/widget/calculate_size_image';
+import { CalculateSizeImage } from './calculate_size_image';
 import { SelectMaskPainterController } from './select_mask_painter_controller';
 import { SingleMaskWidgetPainter } from './single_mask_widget_painter';
 import styles from './select_mask_painter.module.css';

@@ -1,24 +1,18 @@
 import type { Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { type Affine, Offset, type Size } from '@/platform/canvas/geometry';
-import { tr } from '@/platform/get/get';
+import type { Size } from '@/platform/canvas/geometry';
 import { FileImage, type ImageProvider } from '@/platform/image/image_provider';
 import { ChangeNotifier } from '@/platform/rx/change_notifier';
-import { Rx, RxBool, type Dispose } from '@/platform/rx/rx';
-import type { ScaleEndDetails, ScaleStartDetails, ScaleUpdateDetails, TapDetails } from '@/platform/ui/scale_gesture_recognizer';
-import { GmApm, type GmProcess } from '@/apm/gm_apm';
-import { LogUtil } from '@/brisk_utils/util/log_util';
+import { Rx, RxBool } from '@/platform/rx/rx';
+import type { ScaleEndDetails, TapDetails } from '@/platform/ui/scale_gesture_recognizer';
 import type { RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import { NetUtils } from '@/utils/net_utils';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { reportableVideoUrl } from '@/utils/video/video_url_normalizer';
-import { ToastUtil } from '@/utils/views/toast_util';
 import { parseBrushType } from '@/ability/image/brush/ultra_brush_config';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
-import { contentTransform, fitPicture, imagePixelAt, inversePoint, type BoxConstraints } from '@/ability/image/painter/painter_geometry';
-import { loadCandidateImages, urlPath } from '@/ability/image/painter/tap_candidates';
-import { mirrorHistoryFlags } from '@/ability/image/painter/ultra_history_manager';
-import { maskEntity } from '@/ability/image/painter/ultra_mask_data';
+import { PainterCanvasCtl } from '@/ability/image/painter/painter_canvas_ctl';
+import { urlPath } from '@/ability/image/painter/tap_candidates';
 import {
   VideoEditDrawMode,
   VideoEditLoadedImageState,
@@ -44,14 +38,6 @@ export const FIRST_FRAME_FAILED_TOAST = 'Failed to extract first frame';
 export const MASK_IMAGE_FAILED_TOAST = 'Failed to load mask image';
 export const TAP_SELECTION_FAILED_TOAST = 'Tap selection failed';
 
-function showToast(text: string): void {
-  try {
-    ToastUtil.toast(text);
-  } catch (error) {
-    LogUtil.i(`[VE] toast failed: ${String(error)}`);
-  }
-}
-
 /** The object key of a candidate URL: its path on the app's storage, else the URL's own path. */
 function keyOf(url: string): string {
   try {
@@ -64,59 +50,57 @@ function keyOf(url: string): string {
 /**
  * The video painter's canvas state: the current and previous video sources,
  * the decoded first frame and its fit into the view, the display mode, and
- * the touch handling that turns gestures into strokes and taps.
+ * the touch handling that turns gestures into strokes and taps (the steps it
+ * shares with the AI editor's canvas are `PainterCanvasCtl`'s).
  */
-export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEditPainterHost {
+export abstract class BaseVideoEditPainterCtl
+  extends PainterCanvasCtl<VideoEditDrawMode, VideoEditDrawableManager>
+  implements VideoEditPainterHost
+{
   readonly tag: string = '[VE] BaseVideoEditPainterCtl';
   protected _mainImageProvider: ImageProvider | null = null;
   mainVideoUrl: VideoEditVideoUrl | null = null;
   preVideoUrl: VideoEditVideoUrl | null = null;
-  scale = 1;
-  rotation = 0;
-  offset: Offset = Offset.zero;
-  imageSize: Size | null = null;
-  canvasSize: Size | null = null;
-  fitScale = 1;
   readonly displayMode = new Rx<VideoEditPainterDisplayMode>(VideoEditPainterDisplayMode.video);
   frameImage: CanvasImage | null = null;
   /** Told on `reset` and when a gesture ends with no finger down. */
   readonly transformNotifier = new ChangeNotifier();
-  viewportSize: Size = { width: 0, height: 0 };
   readonly maskStore = new VideoEditMaskStore();
   /** Decoded mask images by URL; owns them until `destroy`. */
   readonly imageCache = new VideoEditUiImageCacheManager();
-  drawableManager: VideoEditDrawableManager;
   readonly loadedImageState = new Rx<VideoEditLoadedImageState>(VideoEditLoadedImageState.loading);
-  /** The current manager's history flags, mirrored so that views follow a replaced manager. */
-  readonly canUndo = new RxBool(false);
-  readonly canRedo = new RxBool(false);
   /** Counts frame loads; the answer of an older load is dropped. */
   private frameLoadSerial = 0;
-  private historyWatch: Dispose[] = [];
 
   constructor() {
-    super();
-    this.drawableManager = this.newDrawableManager();
+    super({ tap: VideoEditDrawMode.tap, strokes: [VideoEditDrawMode.smudge, VideoEditDrawMode.erase], initial: VideoEditDrawMode.smudge });
+    this.useManager(this.newDrawableManager());
   }
 
   protected newDrawableManager(): VideoEditDrawableManager {
-    const manager = new VideoEditDrawableManager(this, this.maskStore, this.imageCache, () => this.notify());
-    for (const d of this.historyWatch.splice(0)) d();
-    this.historyWatch.push(...mirrorHistoryFlags(manager.historyManager, this.canUndo, this.canRedo));
-    return manager;
+    return new VideoEditDrawableManager(this, this.maskStore, this.imageCache, () => this.notify());
   }
 
   protected notify(): void {
-    if (!this.isDisposed) this.notifyListeners();
+    this.notifyListeners();
   }
 
-  /** What the gesture handling reads: the frame on screen and the painter area. */
-  get displaySize(): Size | null {
-    return this.canvasSize;
+  /** The frame fitted into the view (`displaySize`); strokes are in its coordinates. */
+  get canvasSize(): Size | null {
+    return this.displaySize;
   }
 
-  get viewSize(): Size {
-    return this.viewportSize;
+  set canvasSize(size: Size | null) {
+    this.displaySize = size;
+  }
+
+  /** The painter area (`viewSize`). */
+  get viewportSize(): Size {
+    return this.viewSize;
+  }
+
+  set viewportSize(size: Size) {
+    this.viewSize = size;
   }
 
   // ---- sources ----
@@ -130,7 +114,7 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
   }
 
   protected beforeSetup(): void {
-    this.drawableManager = this.newDrawableManager();
+    this.useManager(this.newDrawableManager());
   }
 
   /** A generation result becomes the current video. */
@@ -169,12 +153,7 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
     const serial = ++this.frameLoadSerial;
     const stale = () => this.isDisposed || serial !== this.frameLoadSerial || this.mainVideoUrl !== source;
     this.loadedImageState.value = VideoEditLoadedImageState.loading;
-    let process: GmProcess | null = null;
-    try {
-      process = await GmApm.instance.processStart('editorLoadImageProgress');
-    } catch {
-      // tracing is not set up: load without it
-    }
+    const process = await this.startLoadTrace();
     const url = reportableVideoUrl(source.url);
     const span = async (name: string) => {
       try {
@@ -236,80 +215,25 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
   }
 
   /** The view transform back to identity (the painter never zooms, pans or rotates). */
-  reset(): void {
-    this.scale = 1;
-    this.rotation = 0;
-    this.offset = Offset.zero;
-    this.notify();
+  override reset(): void {
+    super.reset();
     this.transformNotifier.notifyListeners();
-  }
-
-  // ---- layout ----
-
-  /** Fits the frame into the view, whole and centred. */
-  onLayout(constraints: BoxConstraints): void {
-    const image = this.imageSize;
-    if (!image) return;
-    const fit = fitPicture(image, constraints);
-    this.fitScale = fit.fitScale;
-    this.viewportSize = fit.viewSize;
-    this.canvasSize = fit.displaySize;
-  }
-
-  /** Canvas coordinates to view coordinates: the frame centred in the view. */
-  buildContentTransform(): Affine {
-    return contentTransform(this.viewportSize, this.canvasSize, this);
-  }
-
-  /** A view point in canvas coordinates (unchanged when the transform cannot be inverted). */
-  inverseTransformOffset(p: Offset): Offset {
-    return inversePoint(this.buildContentTransform(), p);
   }
 
   // ---- gestures ----
 
-  handleScaleStart(details: ScaleStartDetails): boolean {
-    if (details.pointerCount === 1 && this.drawableManager.mode !== VideoEditDrawMode.tap) {
-      this.drawableManager.handleDrawingStart({ localFocalPoint: this.inverseTransformOffset(details.localFocalPoint) });
-    }
-    return true;
-  }
-
-  handleScaleUpdate(details: ScaleUpdateDetails): boolean {
-    if (details.pointerCount === 1 && this.drawableManager.mode !== VideoEditDrawMode.tap) {
-      this.drawableManager.handleDrawingUpdate({ localFocalPoint: this.inverseTransformOffset(details.localFocalPoint) });
-    }
-    this.notify();
-    return true;
-  }
-
-  handleScaleEnd(details: ScaleEndDetails): boolean {
+  override handleScaleEnd(details: ScaleEndDetails): boolean {
     if (details.pointerCount === 0) this.transformNotifier.notifyListeners();
-    this.drawableManager.handleDrawingEnd();
-    this.notify();
-    return true;
+    return super.handleScaleEnd(details);
   }
 
   /** A tap while the first frame failed to load is the retry. */
-  handleTapDown(): void {
-    if (this.loadedImageState.peek() === VideoEditLoadedImageState.error) {
-      showToast(tr('loading'));
-      void this.loadMainVideoFrameImage();
-    }
+  protected get loadFailed(): boolean {
+    return this.loadedImageState.peek() === VideoEditLoadedImageState.error;
   }
 
-  handleTapUp(details: TapDetails): Promise<void> {
-    if (this.drawableManager.mode !== VideoEditDrawMode.tap) return Promise.resolve();
-    return this._handleTapSelection(this.inverseTransformOffset(details.localPosition));
-  }
-
-  /** A tap in canvas coordinates to image pixels; a tap outside the frame does nothing. */
-  async _handleTapSelection(p: Offset): Promise<void> {
-    const image = this.imageSize;
-    const canvas = this.canvasSize;
-    if (!image || !canvas) return;
-    const pixel = imagePixelAt(p, image, canvas);
-    if (pixel) await this.onTapSelection(pixel.x, pixel.y);
+  protected retryLoad(): Promise<void> {
+    return this.loadMainVideoFrameImage();
   }
 
   async onTapSelection(x: number, y: number): Promise<void> {
@@ -339,10 +263,8 @@ export class BaseVideoEditPainterCtl extends ChangeNotifier implements VideoEdit
 /** The video painter's controller: display and draw modes, brush, masks, tap selection, history and export. */
 export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
   override readonly tag = '[VE] VideoEditPainterCtl';
-  private readonly _mode = new Rx<VideoEditDrawMode>(VideoEditDrawMode.smudge);
   listener: VideoEditPainterListener | null = null;
   hadMaskData = false;
-  showPreImage = false;
   /** A first frame is being prepared for edit mode, or a tap selection runs. */
   readonly isLoading = new RxBool(false);
   requestId = 0;
@@ -355,14 +277,6 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
   constructor() {
     super();
     this.maskStore.onChange = () => this._handleMaskDataChanged();
-  }
-
-  get mode(): VideoEditDrawMode {
-    return this._mode.value;
-  }
-
-  get modeRx(): Rx<VideoEditDrawMode> {
-    return this._mode;
   }
 
   /** A callback that repaints (the tap-mask animator's). */
@@ -392,7 +306,7 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
 
   /** A fresh drawable manager; the brush (type and width) carries over to it. */
   protected override beforeSetup(): void {
-    this._clearTapMaskImages();
+    this.clearTapCandidates();
     const old = this.drawableManager;
     super.beforeSetup();
     this.drawableManager.setSmudgeBrushConfig(old.brushConfig);
@@ -433,12 +347,12 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
         if (stale()) return;
         this.isLoading.value = false;
         if (path) this._switchToEditMode(source);
-        else showToast(FIRST_FRAME_FAILED_TOAST);
+        else this.toast(FIRST_FRAME_FAILED_TOAST);
       },
       () => {
         if (stale()) return;
         this.isLoading.value = false;
-        showToast(FIRST_FRAME_FAILED_TOAST);
+        this.toast(FIRST_FRAME_FAILED_TOAST);
       },
     );
   }
@@ -496,33 +410,11 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
     this.notify();
   }
 
-  showPreImageView(show: boolean): void {
-    this.showPreImage = show;
-    this.notify();
-  }
-
-  // ---- draw mode and brush ----
-
-  setMode(mode: VideoEditDrawMode): void {
-    const old = this._mode.peek();
-    this._mode.value = mode;
-    if (mode === VideoEditDrawMode.tap) {
-      this.drawableManager.clearMaskOnly();
-      this._clearTapMaskImages();
-    } else if (old === VideoEditDrawMode.tap && this.maskStore.hasTapMasks) {
-      this._commitCurrentTapMask();
-    }
-    this.drawableManager.mode = mode;
-    this.notify();
-  }
+  // ---- brush ----
 
   setBrushType(text: string | null | undefined): void {
     const manager = this.drawableManager;
     manager.setSmudgeBrushConfig(manager.brushConfig.copyWithType(parseBrushType(text)));
-  }
-
-  setPaintWidth(width: number): void {
-    this.drawableManager.setSmudgeBrushSize(width);
   }
 
   // ---- masks ----
@@ -533,21 +425,8 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
     this.hadMaskData = has;
   }
 
-  clearMask(force = false): void {
-    this.drawableManager.clearMaskAndHistory();
-    if (force || this.mode === VideoEditDrawMode.tap) this._clearTapMaskImages();
-  }
-
   setMaskEntity(entities: readonly RecognizeResultEntity[]): Promise<void> {
     return this.drawableManager.setMaskEntity(entities);
-  }
-
-  selectMask(position: string): void {
-    this.drawableManager.selectMask(position);
-  }
-
-  hasDrawableMaskData(): boolean {
-    return this.drawableManager.hasDrawableMaskData();
   }
 
   hasAutoMaskData(): boolean {
@@ -559,15 +438,27 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
    * belong to the image cache, and a committed mask or a snapshot may still
    * show one of them (closing them here would blank an undone mask).
    */
-  private _clearTapMaskImages(): void {
+  protected clearTapCandidates(): void {
     this._tapMaskAnimator?.stop();
     this.maskStore.clearTapMasks();
   }
 
-  private _commitCurrentTapMask(): void {
-    const images = this.maskStore.tapMaskImages.peek();
-    const index = this.maskStore.currentTapMaskIndex.peek();
-    if (index >= 0 && index < images.length && images[index]) this.drawableManager.commitTapMaskAtIndex(index, images);
+  get tapCandidates(): readonly (CanvasImage | null)[] {
+    return this.maskStore.tapMaskImages.peek();
+  }
+
+  get tapCandidateIndex(): number {
+    return this.maskStore.currentTapMaskIndex.peek();
+  }
+
+  /** A first frame being prepared holds the candidates too. */
+  get isTapBusy(): boolean {
+    return this.isLoading.peek();
+  }
+
+  /** A candidate's key on the app's storage, else its URL's own path. */
+  protected override maskKeyOf(url: string): string {
+    return keyOf(url);
   }
 
   // ---- tap selection ----
@@ -585,46 +476,15 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
   override async onTapSelection(x: number, y: number): Promise<void> {
     const repository = this.clickSegmentRepository;
     if (!repository) return;
-    this.isLoading.value = true;
-    try {
-      this.drawableManager.clearMaskOnly();
-      const urls = await repository.requestMasks(x, y);
-      if (this.isDisposed) return;
-      if (!urls || urls.length === 0) {
-        showToast(tr('select_valid_area'));
-        this._clearTapMaskImages();
-        return;
-      }
-      const images = await loadCandidateImages(urls, this.imageCache, (url, error) =>
-        LogUtil.i(`${this.tag} tap mask failed to load: ${reportableVideoUrl(url)} ${String(error)}`),
-      );
-      if (this.isDisposed) return;
-      this.maskStore.setTapMasks(images);
-      if (images[0]) {
-        await this._applyTapMaskImage(urls[0]!);
-        this.notify();
-      } else {
-        showToast(MASK_IMAGE_FAILED_TOAST);
-      }
-    } catch (error) {
-      LogUtil.i(`${this.tag} onTapSelection error: ${String(error)}`);
-      if (!this.isDisposed) {
-        showToast(TAP_SELECTION_FAILED_TOAST);
-        this._clearTapMaskImages();
-      }
-    } finally {
-      this.isLoading.value = false;
-    }
-  }
-
-  private async _applyTapMaskImage(url: string): Promise<void> {
-    try {
-      const entity = maskEntity(keyOf(url), `tap_mask_${Date.now()}`);
-      await this.drawableManager.setMaskEntityWithImages([entity], [...this.maskStore.tapMaskImages.peek()]);
-      this.selectMask(entity.position);
-    } catch (error) {
-      LogUtil.i(`${this.tag} _applyTapMaskImage error: ${String(error)}`);
-    }
+    await this.selectByTap({
+      busy: this.isLoading,
+      request: () => repository.requestMasks(x, y),
+      isStale: () => this.isDisposed,
+      // the image cache owns the candidates
+      dropLate: () => undefined,
+      show: (images) => this.maskStore.setTapMasks(images),
+      texts: { noImage: MASK_IMAGE_FAILED_TOAST, failed: TAP_SELECTION_FAILED_TOAST },
+    });
   }
 
   /** Slides to candidate `index` (300 ms). */
@@ -641,22 +501,6 @@ export class VideoEditPainterCtl extends BaseVideoEditPainterCtl {
 
   get hasRedoData(): RxBool {
     return this.canRedo;
-  }
-
-  undo(): void {
-    this.drawableManager.undo();
-  }
-
-  redo(): void {
-    this.drawableManager.redo();
-  }
-
-  exportMask(): Promise<CanvasImage | null> {
-    return this.drawableManager.exportMask();
-  }
-
-  exportMaskPng(): Promise<Uint8Array | null> {
-    return this.drawableManager.exportMaskPng();
   }
 
   /** The end of the editor: nothing answers any more and every image is let go. */

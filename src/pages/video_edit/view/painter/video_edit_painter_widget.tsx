@@ -5,7 +5,6 @@ import { tr } from '@/platform/get/get';
 import type { Dispose, Rx } from '@/platform/rx/rx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
-import { bindPointerEvents, type PointerHandlers } from '@/platform/ui/pointer_binding';
 import { w } from '@/platform/ui/screen_util';
 import { useOwned } from '@/platform/ui/use_owned';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -13,21 +12,12 @@ import { OnClick } from '@/brisk_utils/views/on_click';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { GMVideoPlayer } from '@/utils/video/gm_video_player';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
-import { paintLoupe } from '@/ability/image/painter/loupe';
-import { UltraPainterGestureMixin, UltraPainterMagnifierMixin } from '@/ability/image/painter/ultra_painter_gesture';
-import {
-  candidateSwipeCallbacks,
-  FramePainter,
-  PainterPointerRouter,
-  placeLoupe,
-  repaintCanvas,
-  screenPixelRatio,
-  usePainterFit,
-} from '@/ability/image/painter/painter_view_kit';
+import { UltraPainterMagnifierMixin } from '@/ability/image/painter/ultra_painter_gesture';
+import { repaintCanvas, usePainterFit } from '@/ability/image/painter/painter_view_kit';
+import { PainterViewRuntime, usePainterGestures } from '@/ability/image/painter/painter_view_runtime';
 import { UltraWrapperImage } from '@/ability/image/painter/ultra_wrapper_image';
 import {
   VideoEditCanvasState,
-  VideoEditDrawMode,
   VideoEditLoadedImageState,
   VideoEditPainterDisplayMode,
   VideoEditPainterOverlayState,
@@ -79,43 +69,18 @@ function subscribe(ctl: VideoEditPainterCtl, canvasState: Rx<VideoEditCanvasStat
   return () => disposers.forEach((d) => d());
 }
 
-/** Paints between React renders: the marks on every controller change (one per frame), the frame, the loupe; routes touches. */
-class PainterRuntime {
+/**
+ * Paints between React renders: the marks on every controller change (one per frame), the frame,
+ * the loupe; routes touches (as the AI editor's canvas view does, `PainterViewRuntime`).
+ */
+class PainterRuntime extends PainterViewRuntime<VideoEditPainterCtl> {
   mask: HTMLCanvasElement | null = null;
   frame: HTMLCanvasElement | null = null;
   loupe: HTMLDivElement | null = null;
   loupeCanvas: HTMLCanvasElement | null = null;
-  readonly magnifier = new UltraPainterMagnifierMixin();
-  readonly gesture: UltraPainterGestureMixin;
-  private readonly router: PainterPointerRouter;
-  private readonly frames = new FramePainter(() => this.paint());
   private drawnImage: CanvasImage | null = null;
 
-  constructor(readonly ctl: VideoEditPainterCtl) {
-    this.gesture = new UltraPainterGestureMixin(() => this.ctl, this.magnifier);
-    this.router = new PainterPointerRouter(this.gesture, {
-      isRaw: () => ctl.mode === VideoEditDrawMode.smudge || ctl.mode === VideoEditDrawMode.erase,
-      detectorCallbacks: () => ({
-        onTapDown: () => ctl.handleTapDown(),
-        onTapUp: (d) => void ctl.handleTapUp(d),
-        ...candidateSwipeCallbacks(ctl.mode === VideoEditDrawMode.tap, {
-          index: () => ctl.currentTapMaskIndex.peek(),
-          count: () => ctl.tapMaskImages.peek().length,
-          busy: () => ctl.isLoading.peek(),
-          switchTo: (index) => void ctl.switchTapMask(index),
-        }),
-      }),
-      onChange: () => this.schedule(),
-    });
-  }
-
-  private get ratio(): number {
-    return screenPixelRatio();
-  }
-
-  readonly schedule = this.frames.schedule;
-
-  paint(): void {
+  protected paint(): void {
     const ctl = this.ctl;
     const size = ctl.canvasSize;
     if (!size || ctl.isDisposed) return;
@@ -127,15 +92,10 @@ class PainterRuntime {
 
   /** The canvas under the finger, magnified 1.3 times. */
   private paintLoupe(): void {
-    const m = this.magnifier;
     const { loupe, loupeCanvas, frame, mask } = this;
-    if (!loupe) return;
-    placeLoupe(loupe, m.showMagnifier, m.magnifierPosition, styles.magnifierShown!);
     const size = this.ctl.canvasSize;
-    if (!m.showMagnifier || !loupeCanvas || !size) return;
-    paintLoupe(loupeCanvas, this.ratio, m.focalPoint, UltraPainterMagnifierMixin.magnification(1), (ctx, toLoupe) => {
-      const c = toLoupe.multiply(this.ctl.buildContentTransform());
-      ctx.setTransform(c.a, c.b, c.c, c.d, c.e, c.f);
+    if (!size) return;
+    this.paintLoupeLayer(loupe, loupeCanvas, styles.magnifierShown!, UltraPainterMagnifierMixin.magnification(1), (ctx) => {
       if (frame && this.drawnImage) ctx.drawImage(frame, 0, 0, size.width, size.height);
       if (mask) {
         ctx.globalAlpha = MASK_OPACITY;
@@ -145,20 +105,8 @@ class PainterRuntime {
     });
   }
 
-  /** Raw handling in the stroke modes, the tap and swipe detector otherwise; chosen per touch sequence. */
-  handlers(): PointerHandlers {
-    return this.router.handlers();
-  }
-
   invalidate(): void {
     this.drawnImage = null;
-  }
-
-  dispose(): void {
-    this.frames.cancel();
-    this.gesture.dispose();
-    this.router.reset();
-    this.magnifier.dispose();
   }
 }
 
@@ -218,12 +166,7 @@ function EditContent({
   const hasFrame = ctl.imageSize !== null;
 
   usePainterFit(() => root.current, hasFrame, ctl, runtime);
-
-  useLayoutEffect(() => {
-    const el = gestures.current;
-    if (!el) return;
-    return bindPointerEvents(el, () => runtime.handlers());
-  }, [runtime, hasFrame]);
+  usePainterGestures(gestures, runtime, hasFrame);
 
   if (!ctl.imageSize) {
     if (!ctl.mainVideoUrl) return <div className={styles.layer} />;

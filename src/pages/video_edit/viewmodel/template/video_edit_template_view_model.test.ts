@@ -3,6 +3,7 @@ import type { StandInServer } from '../../../../../server/app';
 import { templateState } from '../../../../../server/routes/ultra_templates';
 import { launchSearchState, SEARCH_PAGE } from '../../../../../server/routes/ultra_launch_search';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
+import { heldAnswer } from '../../../../../testing/stand_in_api';
 import { ALL_ENTRIES, openTemplateWorld, videoTool, type TemplateWorld } from '../../../../../testing/video_edit_template_harness';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
@@ -275,10 +276,20 @@ describe('templates of a tool', () => {
   });
 
   it('a late answer for the previous tool is dropped', async () => {
-    templateState(server.ctx).latency = (toolId) => (toolId === 'video_cloth' ? 120 : 0);
+    // the stand-in holds the first tool's answer until the second tool shows
+    const cloth = heldAnswer();
+    templateState(server.ctx).latency = (toolId) => (toolId === 'video_cloth' ? cloth.answer : 0);
+    const fetches: Promise<void>[] = [];
+    const fetch = w.vm.requestTemplateData.bind(w.vm);
+    vi.spyOn(w.vm, 'requestTemplateData').mockImplementation((toolId, params) => {
+      const run = fetch(toolId, params);
+      fetches.push(run);
+      return run;
+    });
     w.switchTool(videoTool('video_cloth'));
     await onTool('video_addon');
-    await new Promise((r) => setTimeout(r, 200));
+    cloth.release();
+    await fetches[0];
     expect(templateState(server.ctx).requests.map((r) => r.toolId)).toEqual(['video_cloth', 'video_addon']);
     expect(kinds(w.vm.templateList.peek())[0]).toBe('5101');
     expect(w.vm.templateLoading.peek()).toBe(false);

@@ -19,7 +19,7 @@ import { Get } from '@/platform/get/get';
 import { CancelledError, type CancelToken } from '@/platform/http/http_types';
 import type { RecordingErrorService } from '@/platform/sdk/error_service';
 import { Sdk } from '@/platform/sdk/sdk';
-import { IS_FIRST_GENERATE_KEY } from '@/ui/core/submit_first_generate';
+import { IS_FIRST_GENERATE_KEY } from '@/utils/submit_first_generate';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
 import { ImageHelper } from '@/utils/image/image_helper';

@@ -14,7 +14,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import { Get, tr } from '@/platform/get/get';
 import { CancelToken } from '@/platform/http/http_types';
 import { Rx, RxBool, RxDouble, RxString } from '@/platform/rx';
-import { SubmitFirstGenerate } from '@/ui/core/submit_first_generate';
+import { SubmitFirstGenerate } from '@/utils/submit_first_generate';
 import { GmLogUtils } from '@/utils/gm_record/gm_log_utils';
 import { ImageHelper, UploadScene } from '@/utils/image/image_helper';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';

@@ -266,9 +266,11 @@ describe('request bodies at the stand-in', () => {
     onTool('stylize');
     prompt('twice');
     select(new TemplateItemWidgetInputInfo('Input'));
+    const runs = vi.spyOn(generate().generateManager, 'start');
     await Promise.all([generate().submitGenerate(), generate().submitGenerate()]);
+    // each send has ended: only one started a run
+    expect(runs).toHaveBeenCalledTimes(1);
     await lastBody();
-    await new Promise((r) => setTimeout(r, 50));
     expect(state().bodies).toHaveLength(1);
   });
 

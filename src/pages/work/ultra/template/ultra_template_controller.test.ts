@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { StandInServer } from '../../../../../server/app';
 import { BIG_TEMPLATE_ID, templateState } from '../../../../../server/routes/ultra_templates';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
+import { heldAnswer } from '../../../../../testing/stand_in_api';
 import { openTemplateWorld, type TemplateWorld } from '../../../../../testing/ultra_template_harness';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { LanguageConfig } from '@/configs/i18n/language_config';
@@ -151,18 +152,23 @@ describe('loading', () => {
   });
 
   it('of two loads the one started last is shown, whichever answers first', async () => {
-    templateState(server.ctx).latency = (_tool, q) => (q['slow'] ? 120 : 0);
+    const slow = heldAnswer();
+    templateState(server.ctx).latency = (_tool, q) => (q['slow'] ? slow.answer : 0);
     const older = t._requestTemplateData('stylize', true, false, { gender: 'female', slow: '1' });
     const newer = t._requestTemplateData('stylize', true, false, { gender: 'male' });
-    await Promise.all([older, newer]);
+    await newer;
+    slow.release();
+    await older;
     expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'His look 1')).toBe(true);
     expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'Her look 1')).toBe(false);
   });
 
   it('drops an answer that arrives after the tool changed, and one that arrives after the page closed', async () => {
-    templateState(server.ctx).latency = (tool) => (tool === 'stylize' ? 120 : 0);
+    const stylize = heldAnswer();
+    templateState(server.ctx).latency = (tool) => (tool === 'stylize' ? stylize.answer : 0);
     const late = t._requestTemplateData('stylize', true, false, { gender: 'other' });
     await w.onTool('background');
+    stylize.release();
     await late;
     expect([t.datasource.loadedToolId, t.tabs[0]!.tabName]).toEqual(['background', 'Scenes']);
     const afterClose = t._requestTemplateData('background', true, false, { gender: 'male' });
@@ -375,12 +381,14 @@ describe('taps', () => {
   it('data of another tool reloads the current one instead of acting', async () => {
     w.ready();
     const item = net('1003');
-    templateState(server.ctx).latency = (tool) => (tool === 'background' ? 150 : 0);
+    const background = heldAnswer();
+    templateState(server.ctx).latency = (tool) => (tool === 'background' ? background.answer : 0);
     w.page.jumpToToolById('background');
     const run = vi.spyOn(generate(), 'templateGenerate');
     const before = w.requests().length;
     await t.onClickTemplateItem(item);
     expect(run).not.toHaveBeenCalled();
+    background.release();
     await vi.waitFor(() => expect(t.datasource.loadedToolId).toBe('background'));
     expect(w.requests().length).toBeGreaterThan(before);
   });

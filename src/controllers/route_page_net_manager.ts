@@ -1,8 +1,10 @@
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
-import { BriskUIExtension, DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { BriskUIExtension } from '@/brisk_utils/util/dialog_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
-import { VideoGenerationWorkFirstTipDialog } from '@/pages/dialog/video_generation_work_first_tip_dialog';
+
+/** Shows the introduction; its button runs `onConfirm` (the caller's dialog view). */
+export type VideoGenerationTipDialog = (tip: ImageToVideoFirstTipEntity, onConfirm: () => void) => void;
 
 /** Fetches the introduction that precedes the first image to video. */
 export class RoutePageNetManager {
@@ -11,8 +13,8 @@ export class RoutePageNetManager {
     return (RoutePageNetManager._ins ??= new RoutePageNetManager());
   }
 
-  /** Shows the introduction when the server has one; `onConfirm` runs after its button. */
-  async requestVideoGenerationTips(onConfirm: () => void): Promise<void> {
+  /** Shows the introduction through `show` when the server has one; `onConfirm` runs after its button. */
+  async requestVideoGenerationTips(onConfirm: () => void, show: VideoGenerationTipDialog): Promise<void> {
     const tip = await BriskUIExtension.withLoading(async () => {
       const res = await HttpUtil.get('/popups/creation/tips', { params: { create_style_id: '90' } });
       const data = HttpUtil.getData(res);
@@ -24,22 +26,6 @@ export class RoutePageNetManager {
         return null;
       }
     });
-    if (!tip) return;
-    void DialogUtil.showCenter<boolean>(
-      (close) => (
-        <VideoGenerationWorkFirstTipDialog
-          image=""
-          type="90"
-          images={tip.coverUrl ?? []}
-          tip={tip}
-          callback={(confirmed) => {
-            if (!confirmed) return;
-            close(true);
-            onConfirm();
-          }}
-        />
-      ),
-      { bgColor: 'transparent' },
-    );
+    if (tip) show(tip, onConfirm);
   }
 }

@@ -1,18 +1,17 @@
-import { Get, tr } from '@/platform/get/get';
+import { Get } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { FileImage } from '@/platform/image/image_provider';
 import type { CanvasImage } from '@/platform/canvas/canvas_image';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ImageProviderUiImageGetter } from '@/ability/image/image_provider_ui_image_getter';
 import { AppPreferences } from '@/configs/app_preferences';
-import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { openWorkResultPage3 } from '@/pages/work/work_routes';
 import { toolFilePath, type ToolFile } from '@/utils/tool_file';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { PageManagerController } from './sp/page_manager_controller';
 import { WorkController } from './work_controller';
+import { videoInProgressDialog } from './work_dialogs';
 
 /** The tag callers register it under. */
 export const VIDEO_GENERATION_TAG = 'VideoGenerationCon';
@@ -54,15 +53,7 @@ export class VideoGenerationController extends GetxController {
     await AppPreferences.ins.sp.setString('StyleId', styleId);
     const running = await this.workController.videoBeingGenerated();
     if ((running.taskId ?? '') !== '') {
-      await DialogUtil.showCenter<boolean>((close) => (
-        <CommonTipDialog
-          title={tr('video_to_image_video_in_progress')}
-          content={tr('video_to_image_video_go_mine_check_video')}
-          butSure={tr('got_it')}
-          isOnlyBut
-          close={close}
-        />
-      ));
+      await this.workController.tip(videoInProgressDialog());
       return;
     }
     const picked = named.inFile ?? (await this.pickPhoto());

@@ -1,10 +1,9 @@
 import { tr } from '@/platform/get/get';
 import { AppPreferences } from '@/configs/app_preferences';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
-import { DialogUtil } from '@/brisk_utils/util/dialog_util';
-import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
+import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 
 /** True once the user agreed to the portrait prompt. */
 export const IS_FIRST_GENERATE_KEY = 'IsFirstGenerate';
@@ -29,15 +28,8 @@ export class SubmitFirstGenerate {
       onResult(true);
       return;
     }
-    const answer = await DialogUtil.showCenter<boolean>((close) => (
-      <CommonTipDialog
-        content={tr('portrait_consent_content')}
-        butCancel={tr('portrait_consent_refuse')}
-        butSure={tr('agree')}
-        close={close}
-      />
-    ));
-    if (answer !== true) return;
+    const consent = { content: tr('portrait_consent_content'), butCancel: tr('portrait_consent_refuse'), butSure: tr('agree') };
+    if (!(await TipDialogUi.show(consent))) return;
     await sp.setBool(IS_FIRST_GENERATE_KEY, true);
     onResult(true);
   }
