@@ -21,9 +21,12 @@ describe('community article page in chromium', () => {
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
     const state = communityState(h.server.ctx);
     await page.goto(`${h.origin}/#/community/feed`);
+    const comments = page.waitForRequest((r) => r.url().includes('/articles/comments?'));
     await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').getByText('Hot #2').click();
     const article = page.getByTestId('article-detail');
     await article.waitFor({ timeout: 15_000 });
+    // an article from the feed asks for its comments with neither a focus nor a source
+    expect([...new URL((await comments).url()).searchParams.keys()]).toEqual(['article_id', 'page', 'page_size', 'order_by', 'timestamp']);
 
     // The picture loads, the original is wiped away, then the hold button shows the original.
     const media = article.getByTestId('article-media');
@@ -87,6 +90,15 @@ describe('community article page in chromium', () => {
     // two fingers zoom it, within 0.5..3
     await expect.poll(async () => Number(await zoom.getAttribute('data-scale'))).toBeGreaterThan(1.3);
     expect(Number(await zoom.getAttribute('data-scale'))).toBeLessThanOrEqual(3);
+
+    // the remix's copied link: the article, the channel, the comment, then the sharing user
+    await viewer.getByRole('button', { name: 'Share' }).click();
+    await page.getByTestId('share-sheet').getByText('Link').click();
+    await page.getByTestId('share-sheet').waitFor({ state: 'detached' });
+    const remix = [...state.comments.values()].find((c) => c.articleId === 'art_0_2' && c.type !== 1)!;
+    const link = new URL(/https:\/\/\S+/.exec(await page.evaluate(() => navigator.clipboard.readText()))![0]);
+    expect([...link.searchParams.keys()]).toEqual(['article_id', 'share_channel', 'comment_id', 'share_user_id']);
+    expect(link.searchParams.get('comment_id')).toBe(remix.id);
 
     await viewer.getByRole('button', { name: 'Share' }).click();
     await page.getByTestId('share-sheet').getByText('More').click();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startHarness, type Harness } from './support/harness';
+import { startHarness, TEST_LOCALE, type Harness } from './support/harness';
 import { openDevMenu } from './support/dev_menu';
 import { startDiagnosticsListener, type DiagnosticsListener } from '../server/diagnostics_listener';
 import { standInDiagnosticsHosts } from '@/configs/settings';
@@ -25,6 +25,7 @@ describe('network diagnostics in chromium', () => {
       deviceScaleFactor: 2,
       isMobile: true,
       hasTouch: true,
+      locale: TEST_LOCALE,
       // the stand-in's https side shows a certificate it made itself
       ignoreHTTPSErrors: true,
       permissions: ['clipboard-read', 'clipboard-write'],

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
+import { dismissedDialogs, startReload } from './support/phone';
 import { creationState } from '../server/routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
 import { clockAndFetches, stopClock } from './support/page_clock';
@@ -180,6 +181,32 @@ describe('AI editor generation in chromium', () => {
     expect(seen).toBeGreaterThan(0);
     await page.clock.runFor(2 * POLL_DELAY_MS + 500);
     expect(await polls()).toBe(seen);
+    await page.context().close();
+  });
+});
+
+describe('leaving the AI editor in chromium', () => {
+  it('a reload asks first while a generation runs; with nothing edited it asks nothing', async () => {
+    const page = await loggedInHome(h, '13800000064');
+    const dialogs = dismissedDialogs(page);
+    await openEditor(page);
+    await page.reload();
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    expect(dialogs).toEqual([]);
+
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Words' }).click();
+    await page.getByTestId('ultra-input-fake').click();
+    await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue sky');
+    await page.getByTestId('ultra-generate-btn').click();
+    await page
+      .getByTestId('ultra-loading-veil')
+      .getByText(/Queuing/)
+      .waitFor({ timeout: 15_000 });
+    // the browser asks; kept, the editor stays with its run
+    startReload(page);
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    expect(await page.getByTestId('ultra-page').isVisible()).toBe(true);
     await page.context().close();
   });
 });

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openToolOnFile } from './support/editor';
-import { loggedInPhone, swipe } from './support/phone';
+import { dismissedDialogs, loggedInPhone, startReload, swipe } from './support/phone';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
 import { creationState } from '../server/routes/creation_tasks';
@@ -142,6 +142,21 @@ describe('the video editor page in chromium', () => {
     await page.getByRole('toolbar', { name: 'Video tools' }).waitFor({ state: 'detached', timeout: 10_000 });
     expect(creationState(h.server.ctx).counts.exitQueue.length - left).toBe(1);
     await page.getByTestId('main-page').waitFor();
+  });
+
+  it('a reload asks first while a generation runs', async () => {
+    const page = await openVideoTool();
+    const dialogs = dismissedDialogs(page);
+    await readyToGenerate(page);
+    await page.getByTestId('video-edit-generate').click();
+    await page
+      .getByTestId('video-edit-page-loading')
+      .getByText(/Queuing/)
+      .waitFor({ timeout: 10_000 });
+    // the browser asks; kept, the editor stays
+    startReload(page);
+    await expect.poll(() => dialogs).toEqual(['beforeunload']);
+    expect(await page.getByRole('toolbar', { name: 'Video tools' }).isVisible()).toBe(true);
   });
 
   it("the editor home's video tool opens the page on the picked clip", async () => {

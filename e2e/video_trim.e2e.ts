@@ -96,6 +96,35 @@ describe('the trim page in chromium', () => {
     await page.close();
   });
 
+  it('the cut of a 12 s 1080 × 1920 clip shows its progress and holds the page for no task over 100 ms', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await pickClipForVideoTool(page, CLIPS.portrait.file);
+    const track = page.getByTestId('trim-page-track');
+    await expect.poll(() => track.getAttribute('data-duration'), { timeout: 15_000 }).toBe(String(CLIPS.portrait.durationMs));
+    // every task of the page's thread from the confirm on, and each share of the cut the button shows
+    await page.evaluate(() => {
+      const seen = { longTasks: [] as number[], shown: [] as number[] };
+      (window as unknown as { cutWatch: typeof seen }).cutWatch = seen;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+      new MutationObserver(() => {
+        const value = document.querySelector('[data-testid="trim-progress"]')?.getAttribute('aria-valuenow');
+        if (value !== null && value !== undefined && seen.shown.at(-1) !== Number(value)) seen.shown.push(Number(value));
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await page.getByTestId('trim-confirm').click();
+    await page.getByTestId('video-edit-trim').waitFor({ state: 'detached', timeout: 60_000 });
+    const watch = await page.evaluate(() => (window as unknown as { cutWatch: { longTasks: number[]; shown: number[] } }).cutWatch);
+    expect(watch.longTasks.filter((ms) => ms > 100)).toEqual([]);
+    // the share climbs while the cut runs
+    expect(watch.shown.length).toBeGreaterThan(2);
+    expect(watch.shown).toEqual([...watch.shown].sort((a, b) => a - b));
+    expect(watch.shown.some((p) => p > 0 && p < 100)).toBe(true);
+    await expect.poll(() => editorVideoSeconds(page), { timeout: 30_000 }).toContain(10);
+    await page.close();
+  });
+
   it('a 6 s clip opens the editor as it is, without the trim page', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickClipForVideoTool(page, CLIPS.six.file);

@@ -1,12 +1,12 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
-import { srcAlias } from '../scripts/src_alias';
 // eslint-disable-next-line local/src-alias -- a config file is loaded before its alias applies
 import { devPagesBuilt } from '../src/configs/settings.ts';
+import { srcAlias } from '../scripts/src_alias.ts';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
-  // the route table that tests read holds the developer pages when the build does (as vite.config.ts says)
+  // the route table reads the build constant, in the tests that import it as in the app
   define: { __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(loadEnv('production', process.cwd(), 'GM_'))) },
   test: {
     include: ['e2e/**/*.e2e.ts'],

@@ -29,3 +29,7 @@ ffmpeg -v error -y -f lavfi -i testsrc2=s=1280x720:r=15:d=2 -c:v libx264 -preset
 # the result clip of image-to-video and video face-swap tasks: VP9 in MP4, which every chromium build plays
 ffmpeg -v error -y -f lavfi -i testsrc2=s=192x240:r=12:d=2 -c:v libvpx-vp9 -b:v 0 -crf 45 -g 12 -pix_fmt yuv420p \
   -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/result_vp9_2s.mp4"
+# a phone's portrait clip for the cut's thread test: 12 s of 1080 × 1920 with a tone, a key frame every 2 s
+ffmpeg -v error -y -f lavfi -i testsrc2=s=1080x1920:r=30:d=12 -f lavfi -i sine=frequency=440:duration=12 -c:v libx264 -profile:v high \
+  -preset veryslow -crf 45 -g 60 -keyint_min 60 -sc_threshold 0 -pix_fmt yuv420p -c:a aac -b:a 32k -shortest \
+  -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact "$out/portrait_1080x1920_12s.mp4"

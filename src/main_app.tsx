@@ -47,6 +47,7 @@ import { UiErrors } from './platform/ui/ui_errors';
 import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
 import { installStandInHost, launchLinkOf, pushChannelName } from './platform/host/stand_in_host';
+import { StandInStorefront } from './platform/host/storefront';
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
@@ -224,7 +225,8 @@ export async function startUp(): Promise<ReactNode> {
     flavor: settings.flavor === '' ? null : settings.flavor,
     packageInfo: { appName: 'GlimmoAI', packageName: settings.applicationId, version: '2.4.0', buildNumber: '63' },
     preferences: app.sp,
-    storefrontCountry: settings.storefrontCountry === '' ? null : settings.storefrontCountry,
+    // no app store in a browser: the setting, else the region of the browser's language
+    storefront: StandInStorefront.forBrowser(settings.storefrontCountry),
     // A tab the app did not open cannot be closed by it: the app is left on a plain exit page.
     window: {
       onCloseRefused: () => void Get.offAll(() => <ExitPage />, { routeName: 'ExitPage', transition: 'noTransition' }),

@@ -37,12 +37,21 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
+/**
+ * The browser language of a test phone unless it asks for another: English that names no region,
+ * so no store country comes from it (a store country decides the overseas roads: "en-US" is a US
+ * store, "zh-CN" a Chinese one).
+ */
+export const TEST_LOCALE = 'en';
+
 export interface Harness {
   server: StandInServer;
   origin: string;
+  /** The built app the server serves. */
+  appDir: string;
   browser: Browser;
-  /** A fresh phone-sized page (375 × 812) in its own context. */
-  newPage(): Promise<Page>;
+  /** A fresh phone-sized page (375 × 812) in its own context; `locale` is the browser's language (`TEST_LOCALE` by default). */
+  newPage(options?: { locale?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -84,13 +93,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   return {
     server,
     origin,
+    appDir,
     browser,
-    async newPage() {
+    async newPage(pageOptions = {}) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
+        locale: pageOptions.locale ?? TEST_LOCALE,
       });
       return context.newPage();
     },

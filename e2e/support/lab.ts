@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
-import { chromiumArgs, findChromium } from './harness';
+import { devPagesBuilt } from '@/configs/settings';
+import { chromiumArgs, findChromium, TEST_LOCALE } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -84,7 +85,10 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     plugins,
     resolve: { alias: (await import('../../scripts/src_alias')).srcAlias },
     logLevel: 'silent',
-    define: { __GM_SETTINGS__: JSON.stringify(options.settings ?? {}) },
+    define: {
+      __GM_SETTINGS__: JSON.stringify(options.settings ?? {}),
+      __GM_DEV_PAGES__: JSON.stringify(devPagesBuilt(options.settings ?? {})),
+    },
     worker: { format: 'es' },
     build: { outDir, emptyOutDir: true, sourcemap: false, ...(shell && { rollupOptions: { input: shell.input } }) },
   });
@@ -104,8 +108,9 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
           deviceScaleFactor: options.deviceScaleFactor ?? 2,
           isMobile: true,
           hasTouch: true,
+          locale: TEST_LOCALE,
         })
-      : await browser.newContext();
+      : await browser.newContext({ locale: TEST_LOCALE });
     const page = await context.newPage();
     await page.goto(`${origin}/${query}`);
     if (options.readyScript !== undefined) await page.waitForFunction(options.readyScript);

@@ -39,3 +39,18 @@ export async function swipe(cdp: CDPSession, from: [number, number], to: [number
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
+
+/** The kinds of the dialogs the page opens from now on ("beforeunload", "alert", …); each is dismissed, so a page that asks before it goes stays. */
+export function dismissedDialogs(page: Page): string[] {
+  const kinds: string[] = [];
+  page.on('dialog', (dialog) => {
+    kinds.push(dialog.type());
+    void dialog.dismiss();
+  });
+  return kinds;
+}
+
+/** Starts a reload without waiting for it: a page that asks first (and is kept by `dismissedDialogs`) never finishes it. */
+export function startReload(page: Page): void {
+  void page.reload().catch(() => undefined);
+}

@@ -50,7 +50,10 @@ describe('the stand-in home', () => {
     expect((await data('/home/tools?gender=male'))['tool_templates']).toContainEqual(expect.objectContaining({ title: 'His looks' }));
     expect((tools['secondary_entry'] as Record<string, unknown>)['show']).toBe(true);
     const banners = await data('/home/banners');
-    expect((banners['top_banners'] as unknown[]).length).toBe(3);
+    expect((banners['top_banners'] as unknown[]).length).toBe(4);
+    // a banner's shortcut opens the community feed; the tools list the in-app camera
+    expect(banners['top_banners']).toContainEqual(expect.objectContaining({ tool_shortcut: { router: { link: '/community/feed' } } }));
+    expect(tools['tools']).toContainEqual(expect.objectContaining({ tool_id: 'aicamera' }));
     expect((banners['activity_banners'] as unknown[]).length).toBe(3);
     const templates = await data('/creation/ultra/tools/stylize/templates?tab_id=portrait');
     expect((templates['tabs'] as Record<string, unknown>[])[0]!['tab_id']).toBe('portrait');

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
 import { BUCKET } from './uploads';
+import { originKindOf, standInOrigin } from '../web_origins';
 
 // The server-driven home on the stand-in:
 //   GET /op_slots                   the home's slots (one of each layout, plus rows a client must drop)
@@ -9,7 +10,8 @@ import { BUCKET } from './uploads';
 //   GET /op_slots/:id/cards         a slot's cards (every route target, and some a client must drop)
 //   GET /scenes, /scenes/:id/templates   the scene slot's scenes and a scene's templates
 //   GET /home/tools, /home/oversea/tools_new   tool buttons, template groups, the secondary entry
-//   GET /home/banners               top banners (video and image) and activity banners
+//   GET /home/banners               top banners (video and image; one opens the community feed) and activity banners
+// The "Skills" card of the quick row opens a page of the web front end whose link opens the skills community.
 // Covers are the media host's drawn pictures (/static/media/templates/home/<id>.jpg, "_before" the
 // blind cover), videos its clips. Switches (homeState(ctx), or STAND_IN_HOME_* settings): a latency,
 // failing paths (HTTP 500 with a failure envelope) and paths held open past the client's 15 s deadline.
@@ -79,6 +81,10 @@ class HomeMedia {
   /** A page of the product web host (the web container opens it). */
   page(name: string): string {
     return `${this.ctx.origin()}/files/${name}.html`;
+  }
+  /** A page of the web front end, which may call the app's bridge. */
+  frontEndPage(name: string): string {
+    return `${standInOrigin(this.ctx.origin(), 'web')}/activity/${name}.html`;
   }
 }
 
@@ -158,6 +164,7 @@ function cardsOf(m: HomeMedia, slot: string): Json[] | null {
         card(m, 'q_video', 'Animate', 'tool', { tool_id: 'image2video', is_video_tool: true }, false),
         card(m, 'q_omni', 'Omni', 'tool', { tool_id: 'omni' }),
         card(m, 'q_hair', 'Hair studio', 'shortcut', { tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair' } }, false),
+        card(m, 'q_skills', 'Skills', 'shortcut', { tool_shortcut: { router: { link: m.frontEndPage('skills') } } }, false),
       ];
     default:
       return null;
@@ -228,6 +235,7 @@ function toolsAnswer(m: HomeMedia, gender: string): Json {
       tool(m, 'enhance', 'Enhance', 1),
       tool(m, 'faceswap', 'Face swap', 1),
       tool(m, 'words', 'Words', 1),
+      tool(m, 'aicamera', 'AI Camera', 1),
       tool(m, 'all', 'All', 1),
     ],
     tool_templates: [
@@ -244,6 +252,14 @@ function toolsAnswer(m: HomeMedia, gender: string): Json {
 function bannersAnswer(m: HomeMedia, gender: string): Json {
   return {
     top_banners: [
+      // a shortcut whose link is the community feed
+      {
+        id: 'b_community',
+        title: 'Community',
+        video_url: '',
+        image_url: m.cover('banner_community'),
+        tool_shortcut: { router: { link: '/community/feed' } },
+      },
       {
         id: 'b_video',
         title: gendered(gender, 'Her style', 'His style', 'Your style'),
@@ -340,8 +356,21 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/home/banners', async (req, reply) => homeAnswer(ctx, req, reply, () => ok(bannersAnswer(m, gender(req)))));
 }
 
-/** The product web host's activity page that shortcut cards and banners open. */
-export function registerRoot(app: FastifyInstance): void {
+/**
+ * The web front end's skills page: its link asks the app (the bridge's navigation module) to open
+ * the skills community. The page loads the app's bridge shim.
+ */
+function skillsPage(ctx: ServerContext): string {
+  const open = JSON.stringify({ id: 'skills', module: 'navigation', action: 'openNative', params: { route: '/home/SkillsCommunityPage' } });
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Skills</title><script src="${ctx.origin()}/static/hybrid/gm_hybrid_bridge.js"></script></head><body><h1>Skills</h1><p>How the community made its pictures.</p><p><a id="skills-community" href="#">Skills Community</a></p><script>window.GMHybrid = { __callback: function () {}, __dispatch: function () {} };document.getElementById('skills-community').addEventListener('click', function (e) { e.preventDefault(); GMHybridBridge.postMessage(${JSON.stringify(open)}); });</script></body></html>`;
+}
+
+/** The product web host's activity page that shortcut cards and banners open, and the web front end's skills page. */
+export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/activity/skills.html', async (req, reply) => {
+    if (originKindOf(req.socket.localAddress) !== 'web') return reply.code(404).send('Not Found');
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(skillsPage(ctx));
+  });
   app.get('/files/home_activity.html', async (_req, reply) =>
     reply
       .type('text/html; charset=utf-8')

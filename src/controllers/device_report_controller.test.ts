@@ -107,6 +107,22 @@ describe('device report continuation', () => {
     expect(callback).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['an English browser: its region', '', 'en-US', { 'Gm-Store-CountryCode': 'US' }],
+    ['a Chinese browser: its region', '', 'zh-CN', { 'Gm-Store-CountryCode': 'CN' }],
+    ['the setting over the language', 'jp', 'en-US', { 'Gm-Store-CountryCode': 'JP' }],
+    ['a language without a region: none, and no waiting for one', '', 'en', {}],
+  ])('a browser’s store on any build, %s, goes out at once', async (_name, setting, language, headers) => {
+    AppUtils.flavor = 'official';
+    Host.storefront = StandInStorefront.forBrowser(setting, language);
+    const callback = vi.fn();
+    const start = Date.now();
+    await new DeviceReportController().getDeviceReport(callback, true);
+    expect(sentAt).toEqual([start]);
+    expect(sentHeaders[0]).toEqual(headers);
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
   it('the mock locale answers the store code at once', async () => {
     AppLocaleService.mockLocale = new MockLocale({ languageCode: 'ja', countryCode: 'JP' }, 'JP');
     const done = new DeviceReportController().getDeviceReport(() => {}, false);

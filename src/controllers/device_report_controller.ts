@@ -58,9 +58,9 @@ export class DeviceReportController extends GetxController {
 
     const deadline = Date.now() + STORE_WAIT_MS;
     let code: string | null = null;
-    while (code === null && Date.now() < deadline && this.storeCodeCanArrive()) {
+    for (let attempt = 0; code === null && Date.now() < deadline && this.storeCodeCanArrive(attempt); attempt++) {
       code = await this._reportStoreCountryCodeSync();
-      if (code === null) await wait(STORE_POLL_MS);
+      if (code === null && this.storeCodeCanArrive(attempt + 1)) await wait(STORE_POLL_MS);
     }
     const headers: Record<string, string> = code === null ? {} : { [STORE_HEADER]: code };
 
@@ -116,19 +116,25 @@ export class DeviceReportController extends GetxController {
   /**
    * False once the build is known to be one whose store code nobody gives
    * (not Google Play, no mock locale): waiting would only hold the report back.
-   * While the flavor is still unknown a code may yet come.
+   * While the flavor is still unknown a code may yet come. A store of every build
+   * (a browser's) answers at once and for good: it is asked once.
    */
-  private storeCodeCanArrive(): boolean {
-    return AppLocaleService.mockLocale !== undefined || AppUtils.isGoogleFlavor() || !AppUtils.isFlavorKnown();
+  private storeCodeCanArrive(attempt: number): boolean {
+    if (AppLocaleService.mockLocale !== undefined) return true;
+    if (Host.storefront.everyBuild === true) return attempt === 0;
+    return AppUtils.isGoogleFlavor() || !AppUtils.isFlavorKnown();
   }
 
   private async _detectStorefrontCode(): Promise<string | null> {
     if (AppLocaleService.mockLocale) return AppLocaleService.iapCountryCode();
-    if (!AppUtils.isGoogleFlavor()) return null;
-    await wait(1000);
+    const store = Host.storefront;
+    if (store.everyBuild !== true) {
+      if (!AppUtils.isGoogleFlavor()) return null;
+      await wait(1000);
+    }
     try {
-      if (!(await Host.storefront.isAvailable())) return null;
-      const code = await Host.storefront.countryCode();
+      if (!(await store.isAvailable())) return null;
+      const code = await store.countryCode();
       return code === null ? null : code.toUpperCase();
     } catch (e) {
       LogUtil.e(`[DeviceReportController] detect error: ${String(e)}`);

@@ -70,7 +70,7 @@ export class EditUserController extends GetxController {
   getShowAvatarUrl(): string {
     if (this.avatarPath.value !== '') return this.avatarPath.value;
     const avatar = UserController.ins.user.peek()?.avatar ?? '';
-    return avatar !== '' ? avatar : AssetUtil.imagePath('logo_new.png');
+    return avatar !== '' ? avatar : AssetUtil.imagePath('logo_new.svg');
   }
 
   async pickAvatar(): Promise<void> {

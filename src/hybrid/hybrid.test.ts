@@ -129,4 +129,16 @@ describe('HybridRouteParams', () => {
     expect(HybridRouteParams.fromRoute(undefined, params).routeId).toBe(tag);
     expect(HybridRouteParams.tagOf(undefined, Object.freeze({ ...params }))).not.toBe(tag);
   });
+
+  it.each([
+    ['a plain page', new HybridRouteParams(new URL('https://web.example/a?q=1%202#top'), 'r1')],
+    [
+      'a titled page without bars',
+      new HybridRouteParams(new URL('https://web.example/b'), 'r2', 'home_banner', 'Week & more', false, true),
+    ],
+  ])('%s reads back from its address parameters, as the address carries them', (_name, params) => {
+    const query = new URLSearchParams(params.addressParameters()).toString();
+    const back = HybridRouteParams.fromRoute(undefined, Object.fromEntries(new URLSearchParams(query)));
+    expect({ ...back, routeId: params.routeId }).toEqual(params);
+  });
 });

@@ -33,6 +33,20 @@ export class HybridRouteParams {
     );
   }
 
+  /**
+   * The text parameters that open this page again by its address (the url URI-encoded, as
+   * `fromRoute` reads it); the route id is not among them, a reload gives the page a new one.
+   */
+  addressParameters(): Record<string, string> {
+    return {
+      url: encodeURIComponent(this.url.href),
+      scene: this.scene,
+      ...(this.title !== undefined && this.title !== '' && { title: this.title }),
+      ...(!this.showNavigationBar && { showNavigationBar: 'false' }),
+      ...(this.immersiveStatusBar && { immersiveStatusBar: 'true' }),
+    };
+  }
+
   /** "hybrid_", the time in milliseconds, "_" and a process-wide counter from 0. */
   static newRouteId(now: number = Date.now()): string {
     return `hybrid_${now}_${counter++}`;

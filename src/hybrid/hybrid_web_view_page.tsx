@@ -82,6 +82,10 @@ export function HybridWebViewPage(): ReactNode {
   const metrics = useRx(ScreenUtil.metrics);
   const dropped = useRx(c.dropCount);
 
+  // the address names the page, so that a reload opens it again
+  useEffect(() => {
+    if (route) Get.navigator.setAddressParameters(route, c.params.addressParameters());
+  }, [route, c]);
   useEffect(() => {
     if (!route) return;
     HybridStackManager.instance.attachCloseHandler(c.routeId, () => {

@@ -52,6 +52,8 @@ describe('route table', () => {
       ['/EnhanceAwesomePage', true],
       ['/VibeIntroPage', true],
       ['/VibeEditPage', true],
+      ['/home/SkillsCommunityDetailPage/:postId', true],
+      ['/SetPage', true],
       ['/dev', true],
       ['/dev/network_diagnostics', true],
       ['/dev/host', true],

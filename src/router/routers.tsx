@@ -2,6 +2,8 @@ import type { GetPage } from '@/platform/get/route';
 import { lazyRoute, type LazyRoute, type LoadedPage } from '@/platform/get/lazy_route';
 import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
+import { SKILLS_COMMUNITY_DETAIL_ROUTE, SKILLS_COMMUNITY_ROUTE } from '@/pages/home/skills_community_routes';
+import { SET_PAGE_ROUTE } from '@/pages/other/set_page_route';
 import { devRouteTable } from './dev_route_table';
 // the initial binding registers the article page's view model, so its code is there from the start
 
@@ -10,6 +12,10 @@ const routes = {
   skillsCommunity: lazyRoute(() =>
     import('@/pages/home/skills_community_page').then(({ SkillsCommunityPage }) => ({ page: () => <SkillsCommunityPage /> })),
   ),
+  skillsCommunityDetail: lazyRoute(() =>
+    import('@/pages/home/skills_community_page').then(({ SkillsCommunityDetailPage }) => ({ page: () => <SkillsCommunityDetailPage /> })),
+  ),
+  setPage: lazyRoute(() => import('@/pages/other/set_page').then(({ SetPage }) => ({ page: () => <SetPage /> }))),
   communityFeed: lazyRoute(() =>
     import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
       page: () => <ArticleFeedScreen />,
@@ -132,7 +138,9 @@ let pages: readonly GetPage[] | undefined;
 
 /** The named routes of the app root; every other page is pushed as a page object. */
 export class Routers {
-  static readonly skillsCommunity = '/home/SkillsCommunityPage';
+  static readonly skillsCommunity = SKILLS_COMMUNITY_ROUTE;
+  static readonly skillsCommunityDetail = SKILLS_COMMUNITY_DETAIL_ROUTE;
+  static readonly setPage = SET_PAGE_ROUTE;
   static readonly communityFeed = '/community/feed';
   static readonly communityArticle = '/community/article/:articleId';
   static readonly communityNotification = '/community/notification';
@@ -172,6 +180,9 @@ export class Routers {
       { name: EnhanceRoutes.enhanceAwesomePage, ...entry(routes.enhanceAwesomePage) },
       { name: EnhanceRoutes.vibeIntroPage, ...entry(routes.vibeIntroPage) },
       { name: EnhanceRoutes.vibeEditPage, ...entry(routes.vibeEditPage) },
+      // pages pushed by name so that a reload opens them again
+      { name: Routers.skillsCommunityDetail, ...entry(routes.skillsCommunityDetail) },
+      { name: Routers.setPage, ...entry(routes.setPage) },
       ...devRoutes.map((d) => d.page),
     ]);
   }

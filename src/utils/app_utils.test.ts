@@ -193,6 +193,19 @@ describe('openMainPage', () => {
     expect(Get.navigator.routes.map((r) => r.name)).toEqual([name]);
   });
 
+  it('the route the address named opens over the main page once, also when the onboarding came first', async () => {
+    AppController.ins.sp = PreferenceStore.memory();
+    Get.init({ home: () => null, getPages: [{ name: '/article', page: () => 'article' }] });
+    Get.to(() => 'splash', { routeName: '/' });
+    AppPages.restoredRoute = { name: '/article', arguments: undefined };
+    await AppUtils.openMainPage();
+    expect(Get.navigator.routes.map((r) => r.name)).toEqual(['OnboardingOverseasPage']);
+    AppUtils.realOpenMainPage();
+    expect(Get.navigator.routes.map((r) => r.build())).toEqual(['main', 'article']);
+    AppUtils.realOpenMainPage();
+    expect(Get.navigator.routes.map((r) => r.build())).toEqual(['main']);
+  });
+
   it('the splash ad opens the page behind it once; a page gone meanwhile opens nothing', async () => {
     AppController.ins.sp = PreferenceStore.memory({ shown_onboarding_key: true });
     const offAll = vi.spyOn(Get, 'offAll');

@@ -202,10 +202,12 @@ export class AppUtils {
   }
 
   /** The main page replaces the whole stack. */
+  /** The main page in place of every route (the end of the onboarding), with the route the address named at start above it. */
   static realOpenMainPage(): void {
     const main = AppPages.mainPage;
     if (!main) throw new Error('MainPage is not installed');
     Get.offAll(main);
+    AppUtils.openRestoredRoute();
   }
 
   static isGoogleFlavor(): boolean {

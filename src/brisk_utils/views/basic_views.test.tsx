@@ -17,6 +17,29 @@ describe('OnClick', () => {
     rerender(<OnClick>x</OnClick>);
     expect(screen.queryByRole('button')).toBeNull();
   });
+
+  it.each([
+    ['lifted', 'pointerUp'],
+    ['cancelled (a scroll took the touch)', 'pointerCancel'],
+    ['moved off', 'pointerLeave'],
+  ] as const)('shows its pressed class from the press until the finger is %s', (_name, end) => {
+    render(
+      <OnClick onTap={() => {}} pressedClassName="down">
+        x
+      </OnClick>,
+    );
+    const button = screen.getByRole('button');
+    fireEvent.pointerDown(button);
+    expect(button.classList.contains('down')).toBe(true);
+    fireEvent[end](button);
+    expect(button.classList.contains('down')).toBe(false);
+  });
+
+  it('without a pressed class a press shows nothing', () => {
+    render(<OnClick onTap={() => {}}>x</OnClick>);
+    fireEvent.pointerDown(screen.getByRole('button'));
+    expect(screen.getByRole('button').getAttribute('data-pressed')).toBeNull();
+  });
 });
 
 describe('SuperText', () => {

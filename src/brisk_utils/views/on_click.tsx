@@ -1,8 +1,11 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { classNames } from '@/platform/ui/class_names';
 import styles from './on_click.module.css';
 
-/** Makes any view tappable without visual feedback; inert without an action. */
+/**
+ * Makes any view tappable, without visual feedback unless `pressedClassName` is given: that class
+ * shows from the moment a finger (or button) goes down on it until it lifts or leaves; inert without an action.
+ */
 export function OnClick(props: {
   child?: ReactNode;
   children?: ReactNode;
@@ -11,18 +14,28 @@ export function OnClick(props: {
   /** The accessible name of the tappable view. */
   label?: string;
   className?: string;
+  /** Added while the view is pressed. */
+  pressedClassName?: string;
   testId?: string;
 }): ReactNode {
-  const { onTap } = props;
+  const { onTap, pressedClassName } = props;
   const active = typeof onTap === 'function';
+  const [pressed, setPressed] = useState(false);
+  const press = active && pressedClassName !== undefined;
+  const release = press ? () => setPressed(false) : undefined;
   return (
     <div
       role={active ? 'button' : undefined}
       aria-label={active ? props.label : undefined}
-      className={classNames(props.className, styles.tap)}
+      className={classNames(props.className, styles.tap, press && pressed && pressedClassName)}
       data-testid={props.testId}
+      data-pressed={press && pressed ? 'true' : undefined}
       tabIndex={active ? 0 : undefined}
       onClick={active ? () => onTap() : undefined}
+      onPointerDown={press ? () => setPressed(true) : undefined}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
       onKeyDown={active ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
       style={{ cursor: active ? 'pointer' : undefined, ...props.style }}
     >

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
+import { useRoute } from '@/platform/get/route_context';
 import { useRoutePut } from '@/platform/get/use_route_put';
 import { RxInt } from '@/platform/rx/rx';
 import { useRx } from '@/platform/rx/obx';
@@ -16,6 +17,7 @@ import { CustomerImageLoader } from '@/widgets/image_loaders';
 import { TopNavigationBack } from '@/widgets/top_navigation';
 import { ZoomableImageWidget } from '@/widgets/zoomable_image_widget';
 import { SKILLS_COMMUNITY_TAG, SkillsCommunityController } from './skills_community_controller';
+import { skillsCommunityDetailRoute } from './skills_community_routes';
 import styles from './skills_community_page.module.css';
 
 /** The gallery's two-column grid: loaded pages, then the loading, error, empty or end cell; the end cell asks for the next page. */
@@ -28,7 +30,7 @@ function SkillsGrid(props: { skills: SkillsCommunityController }): ReactNode {
       className={styles.cell}
       data-testid="skills-post"
       aria-label={post.title}
-      onClick={() => void Get.to(() => <SkillsCommunityDetailPage id={post.id} />, { routeName: 'SkillsCommunityDetailPage' })}
+      onClick={() => void Get.toNamed(skillsCommunityDetailRoute(post.id))}
     >
       <SkillsCommunityItem coverUrl={post.coverUrl} title={post.title} subtitle={post.styleProName} size={{ width: 160, height: 220 }} />
     </button>
@@ -71,14 +73,24 @@ export function SkillsCommunityPage(): ReactNode {
   );
 }
 
-/** One post: its pictures in a swipeable, zoomable viewer, its title and tool, and the two ways to try it. */
-export function SkillsCommunityDetailPage(props: { id: string }): ReactNode {
-  const skills = Get.find(SkillsCommunityController, { tag: SKILLS_COMMUNITY_TAG });
+/**
+ * One post (its route's "postId"): its pictures in a swipeable, zoomable viewer, its title and
+ * tool, and the two ways to try it. It shares the gallery's controller; opened without the
+ * gallery below (by its address, after a reload) it has one of its own.
+ */
+export function SkillsCommunityDetailPage(props: { id?: string }): ReactNode {
+  const route = useRoute();
+  const id = props.id ?? route?.parameters['postId'] ?? '';
+  const skills = useRoutePut(
+    () =>
+      Get.maybeFind(SkillsCommunityController, { tag: SKILLS_COMMUNITY_TAG }) ??
+      Get.put(SkillsCommunityController, new SkillsCommunityController(), { tag: SKILLS_COMMUNITY_TAG }),
+  );
   const [view] = useState(() => ({ pageController: new PageController(), index: new RxInt(0) }));
   useEffect(() => {
-    void skills.getSkillsDetail(props.id);
+    void skills.getSkillsDetail(id);
     return () => view.pageController.dispose();
-  }, [skills, props.id, view]);
+  }, [skills, id, view]);
   const images = useRx(skills.images) as readonly string[];
   const detail = useRx(skills.detail);
   const index = useRx(view.index);

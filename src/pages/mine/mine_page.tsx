@@ -11,13 +11,12 @@ import { LoginEvent } from '@/events/login_event';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { EventBusUtil } from '@/utils/event_bus_util';
 import { WidgetHelper } from '@/utils/login/widget_helper';
+import { SET_PAGE_ROUTE } from '@/pages/other/set_page_route';
 import { MinePageState } from './mine_page_state';
 import styles from './mine_page.module.css';
 
 // The works grid loads with the first logged-in visit.
 const ProfileWorksList = lazyView(() => import('@/ui/profile/profile_works_list').then((m) => m.ProfileWorksList));
-const SetPageView = lazyView(() => import('@/pages/other/set_page').then((m) => m.SetPage));
-const EditUserDialogView = lazyView(() => import('@/pages/component/edit_user_dialog/edit_user_dialog').then((m) => m.EditUserDialog));
 
 /** What the page reads of the stored user; absent fields read as empty, 0 or false. */
 interface MineUser {
@@ -52,9 +51,10 @@ async function showPoints(state: MinePageState): Promise<void> {
   await DialogUtil.showCenter<void>((close) => <MinePointsDetailDialog text={text} close={() => close()} />, { dismissOnTouch: false });
 }
 
+/** The profile editor after the formal-login gate; its code loads with the first opening. */
 async function editProfile(): Promise<void> {
   if (!(await WidgetHelper.checkFormalLogin())) return;
-  await DialogUtil.showCenter<boolean>((close) => <EditUserDialogView close={close} />);
+  await (await import('@/pages/component/edit_user_dialog/edit_user_dialog')).showEditUserDialog();
 }
 
 /** A press held for 600 ms: the id's copy gesture. */
@@ -83,7 +83,7 @@ function Header(props: { state: MinePageState }): ReactNode {
           className={styles.gear}
           aria-label={tr('settings')}
           data-testid="mine-settings"
-          onClick={() => void Get.to(() => <SetPageView />, { routeName: 'SetPage' })}
+          onClick={() => void Get.toNamed(SET_PAGE_ROUTE)}
         >
           <img src={AssetUtil.imagePath('setting.svg')} alt="" />
         </button>

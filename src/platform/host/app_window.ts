@@ -7,6 +7,21 @@ export interface AppWindowService {
   /** Keeps the screen on while `on` is true. */
   setKeepScreenOn(on: boolean): Promise<void>;
   readonly keepScreenOn: boolean;
+  /**
+   * While held, leaving the app (a reload, a closed tab) asks the user first whenever
+   * `unsaved` answers true at that moment; answers the release.
+   */
+  guardLeaving(unsaved: () => boolean): () => void;
+}
+
+/** The event a browser fires before it leaves the page; cancelling it makes the browser ask. */
+interface BeforeUnloadEventLike {
+  preventDefault(): void;
+  returnValue: unknown;
+}
+interface LeaveTarget {
+  addEventListener(type: 'beforeunload', listener: (event: BeforeUnloadEventLike) => void): void;
+  removeEventListener(type: 'beforeunload', listener: (event: BeforeUnloadEventLike) => void): void;
 }
 
 interface WakeLockSentinelLike {
@@ -34,6 +49,8 @@ export interface BrowserAppWindowOptions {
   reload?: () => void;
   wakeLock?: WakeLockLike;
   document?: DocumentLike;
+  /** Where "beforeunload" fires (default: the window). */
+  leaveTarget?: LeaveTarget;
 }
 
 /**
@@ -49,6 +66,14 @@ export class BrowserAppWindow implements AppWindowService {
   private readonly onCloseRefused: (() => void) | undefined;
   private readonly onRestarting: (() => void) | undefined;
   private readonly reload: () => void;
+  private readonly leaveTarget: LeaveTarget | undefined;
+  private readonly leaveGuards = new Set<() => boolean>();
+  private readonly onBeforeUnload = (event: BeforeUnloadEventLike) => {
+    if (![...this.leaveGuards].some((unsaved) => unsaved())) return;
+    event.preventDefault();
+    // older engines ask only when a value is set
+    event.returnValue = '';
+  };
   closed = false;
 
   constructor(options: BrowserAppWindowOptions = {}) {
@@ -58,6 +83,8 @@ export class BrowserAppWindow implements AppWindowService {
       close?: () => void;
       closed?: boolean;
       location?: { reload(): void };
+      addEventListener?: LeaveTarget['addEventListener'];
+      removeEventListener?: LeaveTarget['removeEventListener'];
     };
     this.wakeLock = options.wakeLock ?? g.navigator?.wakeLock;
     this.onClose = options.onClose ?? (() => g.close?.());
@@ -65,6 +92,7 @@ export class BrowserAppWindow implements AppWindowService {
     this.onCloseRefused = options.onCloseRefused;
     this.onRestarting = options.onRestarting;
     this.reload = options.reload ?? (() => g.location?.reload());
+    this.leaveTarget = options.leaveTarget ?? (typeof g.addEventListener === 'function' ? (g as LeaveTarget) : undefined);
     const doc = options.document ?? g.document;
     doc?.addEventListener('visibilitychange', () => {
       if (doc.visibilityState === 'visible' && this.wanted && !this.sentinel) void this.acquire();
@@ -86,6 +114,17 @@ export class BrowserAppWindow implements AppWindowService {
     this.onRestarting?.();
     // a frame for the cover, then the page starts again
     setTimeout(() => this.reload(), 600);
+  }
+
+  guardLeaving(unsaved: () => boolean): () => void {
+    // one listener for all guards: added with the first, removed with the last
+    const guard = () => unsaved();
+    if (this.leaveGuards.size === 0) this.leaveTarget?.addEventListener('beforeunload', this.onBeforeUnload);
+    this.leaveGuards.add(guard);
+    return () => {
+      if (!this.leaveGuards.delete(guard)) return;
+      if (this.leaveGuards.size === 0) this.leaveTarget?.removeEventListener('beforeunload', this.onBeforeUnload);
+    };
   }
 
   async setKeepScreenOn(on: boolean): Promise<void> {

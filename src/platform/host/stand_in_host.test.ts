@@ -9,6 +9,7 @@ import { BrowserClipboard } from './clipboard';
 import { StandInDeviceInfo } from './device_info';
 import { Host } from './host';
 import { StandInPermissions } from './permissions';
+import { StandInStorefront } from './storefront';
 import { EventChannel } from '@/platform/channel/event_channel';
 import { RecordingPushService } from '@/platform/sdk/push_service';
 import { APP_LINKS_CHANNEL } from './app_links';
@@ -135,10 +136,23 @@ describe('links and notifications', () => {
 
 describe('host facts', () => {
   it('fills the Host slots from the configuration', async () => {
-    installStandInHost(config({ storefrontCountry: 'us', device: { brand: 'OnePlus', sdkInt: 32 } }));
+    installStandInHost(config({ storefront: new StandInStorefront('us'), device: { brand: 'OnePlus', sdkInt: 32 } }));
     expect(await Host.packageInfo.load()).toEqual({ appName: 'GM', packageName: 'com.example.gm', version: '2.4.0', buildNumber: '240' });
     expect(await Host.device.load()).toMatchObject({ brand: 'OnePlus', sdkInt: 32 });
     expect(await Host.storefront.countryCode()).toBe('us');
+  });
+
+  it.each([
+    ['', 'en-US', 'US'],
+    ['', 'zh_Hans_CN', 'CN'],
+    ['', 'es-419', null],
+    ['', 'en', null],
+    ['', undefined, null],
+    [' gb ', 'zh-CN', 'gb'],
+  ])('a browser’s store with the setting %j and the language %j answers %j', async (setting, language, country) => {
+    const store = StandInStorefront.forBrowser(setting, language);
+    expect(store.everyBuild).toBe(true);
+    expect([await store.isAvailable(), await store.countryCode()]).toEqual([country !== null, country]);
   });
 
   it('keeps the device id per profile', async () => {
@@ -199,5 +213,34 @@ describe('host facts', () => {
     window.close();
     expect(window.closed).toBe(closes);
     expect(onCloseRefused).toHaveBeenCalledTimes(refusals);
+  });
+
+  it('asks before leaving only while a held guard has something unsaved, and lets go with its last release', () => {
+    const target = new EventTarget();
+    const window = new BrowserAppWindow({
+      document: { visibilityState: 'visible', addEventListener: () => undefined },
+      leaveTarget: target,
+    });
+    // as a browser's, its returnValue may be written
+    class BeforeUnload extends Event {
+      override returnValue = true;
+    }
+    const leave = () => {
+      const event = new BeforeUnload('beforeunload', { cancelable: true });
+      target.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    let photo = false;
+    const releasePhoto = window.guardLeaving(() => photo);
+    const releaseVideo = window.guardLeaving(() => false);
+    expect(leave()).toBe(false);
+    photo = true;
+    expect(leave()).toBe(true);
+    releasePhoto();
+    releasePhoto();
+    expect(leave()).toBe(false);
+    releaseVideo();
+    expect(window.guardLeaving(() => true)).toBeTypeOf('function');
+    expect(leave()).toBe(true);
   });
 });

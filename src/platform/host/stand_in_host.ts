@@ -1,5 +1,5 @@
 import { BinaryMessenger, notImplemented, type StreamHandler } from '@/platform/channel/binary_messenger';
-import { MEDIA_PICKER_CHANNEL } from '@/platform/picker/picker_channel';
+import { MEDIA_PICKER_CHANNEL, TRIM_PROGRESS_CHANNEL } from '@/platform/picker/picker_channel';
 import { Sdk } from '@/platform/sdk/sdk';
 import type { PreferenceStore } from '@/platform/storage/preference_store';
 import { BrowserAppWindow, type BrowserAppWindowOptions } from './app_window';
@@ -15,7 +15,7 @@ import {
   type PermissionService,
   type StandInPermissionOptions,
 } from './permissions';
-import { StandInStorefront } from './storefront';
+import { StandInStorefront, type StorefrontService } from './storefront';
 import { APP_LINKS_CHANNEL, StandInAppLinks, type AppLinkRules } from './app_links';
 import { BrowserUrlLauncher } from './url_launcher';
 import { RecordingPushService } from '@/platform/sdk/push_service';
@@ -40,8 +40,8 @@ export interface StandInHostConfig {
   /** Keeps the device id between runs. */
   preferences?: PreferenceStore;
   permissions?: StandInPermissionOptions;
-  /** The store's storefront country; null: no store on this device. */
-  storefrontCountry?: string | null;
+  /** The store and its storefront; none: no store on this device. */
+  storefront?: StorefrontService;
   window?: BrowserAppWindowOptions;
   /** What the analytics debug probe answers: analytics debug mode switched on from a development machine. */
   analyticsDebug?: boolean;
@@ -197,7 +197,14 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
     getPickerCapabilities: async () => (await picker())[0].hostPickerCapabilities(),
     // the host's media tool loads with the first duration or cut
     getVideoDurationMs: async (args) => (await import('@/platform/video/media_trimmer')).answerDuration(args),
-    trimVideo: async (args) => (await import('@/platform/video/media_trimmer')).answerTrim(args),
+    trimVideo: async (args) => {
+      const progressId = (args as { progressId?: unknown } | null)?.progressId;
+      const tell =
+        typeof progressId === 'number'
+          ? (share: number) => void messenger.invokeApp(TRIM_PROGRESS_CHANNEL, 'progress', { progressId, share }).catch(() => undefined)
+          : undefined;
+      return (await import('@/platform/video/media_trimmer')).answerTrim(args, tell);
+    },
   });
 
   Host.device = new StandInDeviceInfo(config.device, config.preferences);
@@ -206,7 +213,7 @@ export function installStandInHost(config: StandInHostConfig): StandInHost {
   Host.haptics = new BrowserHaptics();
   Host.window = new BrowserAppWindow(config.window);
   Host.permissions = withBrowserNotifications(new StandInPermissions(config.permissions), config.permissions);
-  Host.storefront = new StandInStorefront(config.storefrontCountry ?? null);
+  Host.storefront = config.storefront ?? new StandInStorefront(null);
   Host.urlLauncher = new BrowserUrlLauncher({
     isAppLink: (url) => host.appLinks.isAppLink(url),
     deliverAppLink: (link) => host.appLinks.deliver(link),

@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BinaryMessenger, PlatformException } from '@/platform/channel/binary_messenger';
 import { MethodChannel } from '@/platform/channel/method_channel';
 import { AppFiles } from '@/platform/fs/app_files';
@@ -7,7 +7,8 @@ import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
 import { installStandInHost } from '@/platform/host/stand_in_host';
 import { readIsoMediaDurationMs, bytesSource } from '@/platform/picker/media_probe';
 import { MEDIA_PICKER_CHANNEL } from '@/platform/picker/picker_channel';
-import { TRIM_DIRECTORY } from './media_trimmer';
+import { serveCuts, type CutPort } from './media_cut';
+import { MediaTrimmer, TRIM_DIRECTORY } from './media_trimmer';
 
 const clip = (name: string) => new Uint8Array(fs.readFileSync(new URL(`../../../server/fixtures/clips/${name}`, import.meta.url)));
 
@@ -26,6 +27,10 @@ beforeEach(async () => {
   files = AppFiles.install(new MemoryFileSystem());
   await files.writeBytes('/temporary/album/long.mp4', clip('colours_25s.mp4'));
   await files.writeBytes('/temporary/album/broken.mp4', clip('broken.mp4'));
+});
+
+afterEach(() => {
+  MediaTrimmer.startWorker = () => null;
 });
 
 describe("the stand-in host's media tool", () => {
@@ -57,6 +62,47 @@ describe("the stand-in host's media tool", () => {
     const failure = await channel.invokeMethod('trimVideo', args).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(PlatformException);
     if (code) expect((failure as PlatformException).code).toBe(code);
+    expect(await files.exists(TRIM_DIRECTORY)).toBe(false);
+  });
+});
+
+describe('a cut on a worker of its own', () => {
+  /** A worker in this process: the two ends of a message channel, the far one serving cuts. */
+  function channelWorker(): { started: number; terminated: number } {
+    const counts = { started: 0, terminated: 0 };
+    MediaTrimmer.startWorker = () => {
+      counts.started++;
+      const { port1, port2 } = new MessageChannel();
+      serveCuts(port2 as unknown as CutPort);
+      return Object.assign(port1 as unknown as CutPort, {
+        terminate: () => {
+          counts.terminated++;
+          port1.close();
+          port2.close();
+        },
+      });
+    };
+    return counts;
+  }
+
+  it('reads the file through this side, tells its progress and writes the cut here; the worker ends with it', async () => {
+    const counts = channelWorker();
+    const shares: number[] = [];
+    const path = await MediaTrimmer.trim('/temporary/album/long.mp4', 2500, 7500, (share) => shares.push(share));
+    expect(await readIsoMediaDurationMs(bytesSource(await files.readBytes(path)))).toBe(5000);
+    expect(shares.length).toBeGreaterThan(1);
+    expect(shares.every((share, i) => share >= 0 && share <= 1 && (i === 0 || share >= shares[i - 1]!))).toBe(true);
+    expect(counts).toEqual({ started: 1, terminated: 1 });
+    // the source stays as it was
+    expect(await files.readBytes('/temporary/album/long.mp4')).toEqual(clip('colours_25s.mp4'));
+  });
+
+  it('fails as a cut here fails, and ends the worker', async () => {
+    const here = (await MediaTrimmer.trim('/temporary/album/broken.mp4', 0, 1000).catch((e: unknown) => e)) as Error;
+    const counts = channelWorker();
+    const failure = (await MediaTrimmer.trim('/temporary/album/broken.mp4', 0, 1000).catch((e: unknown) => e)) as Error;
+    expect([failure instanceof PlatformException, failure.message]).toEqual([here instanceof PlatformException, here.message]);
+    expect(counts).toEqual({ started: 1, terminated: 1 });
     expect(await files.exists(TRIM_DIRECTORY)).toBe(false);
   });
 });

@@ -1,17 +1,6 @@
-import {
-  ALL_FORMATS,
-  BufferTarget,
-  Conversion,
-  CustomSource,
-  Input,
-  Mp4OutputFormat,
-  Output,
-  WEBM,
-  WebMOutputFormat,
-  type OutputFormat,
-} from 'mediabunny';
 import { AppDirectories, AppFiles } from '@/platform/fs/app_files';
 import { PlatformException } from '@/platform/channel/binary_messenger';
+import { cutMedia, cutOnWorker, rangeInput, type CutPort, type CutResult, type RangeReader } from './media_cut';
 import { appFilePathOf } from './video_source';
 
 /** Where the cuts are written: scratch files of the app. */
@@ -19,16 +8,12 @@ export const TRIM_DIRECTORY = `${AppDirectories.temporary}/trim`;
 
 let cuts = 0;
 
-/** An app file as a mediabunny source, read in ranges (a long video is never read whole). */
-async function openInput(path: string): Promise<Input> {
+/** An app file's size and a reader of its ranges. */
+async function openSource(path: string): Promise<{ size: number; read: RangeReader }> {
   const files = AppFiles.instance;
   const stat = await files.stat(path);
   if (!stat || stat.type !== 'file') throw new PlatformException('sourceMissing', `no file at ${path}`);
-  const size = stat.size;
-  return new Input({
-    formats: ALL_FORMATS,
-    source: new CustomSource({ getSize: () => size, read: (start, end) => files.readRange(path, start, end - start) }),
-  });
+  return { size: stat.size, read: (start, end) => files.readRange(path, start, end - start) };
 }
 
 function baseName(path: string): string {
@@ -38,15 +23,28 @@ function baseName(path: string): string {
   return stem === '' ? 'video' : stem;
 }
 
+/** A worker of its own for one cut where the environment has workers (the page's thread stays free); none in Node. */
+function startCutWorker(): (CutPort & { terminate(): void }) | null {
+  if (typeof Worker === 'undefined') return null;
+  return new Worker(new URL('./media_cut_worker.ts', import.meta.url), { type: 'module', name: 'media-cut' }) as unknown as CutPort & {
+    terminate(): void;
+  };
+}
+
 /**
  * The host's media tool: durations and cuts of app files, in plain TypeScript (mediabunny).
- * A cut copies the coded frames where it can and re-encodes through WebCodecs only where it
- * must; the file it writes keeps the source's container (WebM stays WebM, the rest becomes MP4).
+ * A cut runs on a worker of its own, which reads the file through this side in ranges; it
+ * copies the coded frames where it can and re-encodes through WebCodecs only where it must,
+ * and the file it writes keeps the source's container (WebM stays WebM, the rest becomes MP4).
  */
 export class MediaTrimmer {
+  /** Starts the worker of one cut; null runs the cut here (tests). */
+  static startWorker: () => (CutPort & { terminate(): void }) | null = startCutWorker;
+
   /** The duration in whole milliseconds; 0 when the file holds no readable media. */
   static async durationMs(source: string): Promise<number> {
-    const input = await openInput(appFilePathOf(source));
+    const { size, read } = await openSource(appFilePathOf(source));
+    const input = rangeInput(size, read);
     try {
       if (!(await input.canRead())) return 0;
       const seconds = await input.computeDuration();
@@ -57,58 +55,33 @@ export class MediaTrimmer {
   }
 
   /**
-   * Cuts [startMs, endMs] of `source` into a new file under the trim folder; its path. Fails
-   * with a `PlatformException` whose details say which track and step failed.
+   * Cuts [startMs, endMs] of `source` into a new file under the trim folder; its path. `onProgress`
+   * hears the share done (0 to 1). Fails with a `PlatformException` whose details say which track
+   * and step failed.
    */
-  static async trim(source: string, startMs: number, endMs: number): Promise<string> {
+  static async trim(
+    source: string,
+    startMs: number,
+    endMs: number,
+    onProgress: (share: number) => void = () => undefined,
+  ): Promise<string> {
     if (!(startMs >= 0 && endMs > startMs)) throw new PlatformException('badRange', `no range ${startMs}..${endMs}`);
     const path = appFilePathOf(source);
-    const input = await openInput(path);
+    const { size, read } = await openSource(path);
+    const worker = MediaTrimmer.startWorker();
+    let result: CutResult;
     try {
-      if (!(await input.canRead())) throw new PlatformException('unsupportedSource', 'the file holds no readable media');
-      const webm = (await input.getFormat()) === WEBM;
-      const format: OutputFormat = webm ? new WebMOutputFormat() : new Mp4OutputFormat({ fastStart: 'in-memory' });
-      const output = new Output({ format, target: new BufferTarget() });
-      const conversion = await Conversion.init({
-        input,
-        output,
-        trim: { start: startMs / 1000, end: endMs / 1000 },
-        showWarnings: false,
-      });
-      if (!conversion.isValid)
-        throw await exportFailure(input, 'no track can be written', conversion.discardedTracks.map((t) => t.reason).join(','));
-      try {
-        await conversion.execute();
-      } catch (e) {
-        throw await exportFailure(input, e instanceof Error ? e.message : String(e), e instanceof Error ? e.name : typeof e);
-      }
-      const bytes = output.target.buffer;
-      if (!bytes) throw new PlatformException('exportFailed', 'nothing was written');
-      cuts += 1;
-      const out = `${TRIM_DIRECTORY}/${baseName(path)}_${startMs}_${endMs}_${Date.now().toString(36)}${cuts}${format.fileExtension}`;
-      await AppFiles.instance.writeAtomic(out, new Uint8Array(bytes));
-      return out;
+      result = worker
+        ? await cutOnWorker(worker, size, read, startMs, endMs, onProgress)
+        : await cutMedia(size, read, startMs, endMs, onProgress);
     } finally {
-      input.dispose();
+      worker?.terminate();
     }
+    cuts += 1;
+    const out = `${TRIM_DIRECTORY}/${baseName(path)}_${startMs}_${endMs}_${Date.now().toString(36)}${cuts}${result.extension}`;
+    await AppFiles.instance.writeAtomic(out, result.bytes);
+    return out;
   }
-}
-
-/** The failure of a cut, with the facts a report needs about the video track. */
-async function exportFailure(input: Input, message: string, cause: string): Promise<PlatformException> {
-  const details: Record<string, unknown> = { exportErrorCode: 'conversion', exportCauseClass: cause, exportCauseMessage: message };
-  try {
-    const track = await input.getPrimaryVideoTrack();
-    if (track) {
-      details['trackMime'] = (await track.getCodecParameterString()) ?? track.codec ?? '';
-      details['trackWidth'] = track.codedWidth;
-      details['trackHeight'] = track.codedHeight;
-      details['trackRotation'] = track.rotation;
-    }
-  } catch {
-    // the facts are extras; the failure stands without them
-  }
-  return new PlatformException('exportFailed', message, details);
 }
 
 function argument(args: unknown, key: string): unknown {
@@ -128,7 +101,12 @@ export function answerDuration(args: unknown): Promise<number> {
   return MediaTrimmer.durationMs(text(argument(args, 'srcPath')));
 }
 
-/** The host's answer to "trimVideo" ("srcPath", "startMs", "endMs"). */
-export function answerTrim(args: unknown): Promise<string> {
-  return MediaTrimmer.trim(text(argument(args, 'srcPath')), integer(argument(args, 'startMs')), integer(argument(args, 'endMs')));
+/** The host's answer to "trimVideo" ("srcPath", "startMs", "endMs"); `onProgress` hears the share of the cut done. */
+export function answerTrim(args: unknown, onProgress?: (share: number) => void): Promise<string> {
+  return MediaTrimmer.trim(
+    text(argument(args, 'srcPath')),
+    integer(argument(args, 'startMs')),
+    integer(argument(args, 'endMs')),
+    onProgress,
+  );
 }

@@ -143,7 +143,7 @@ describe('comment options sheet', () => {
 
     fireEvent.click(screen.getByText('community_share_copy_link'));
     await flush();
-    expect(String(setText.mock.calls[1]?.[0])).toMatch(/https:\/\/\S+article_id=a1&share_channel=copy_link&share_user_id=me&comment_id=c1/);
+    expect(String(setText.mock.calls[1]?.[0])).toMatch(/https:\/\/\S+article_id=a1&share_channel=copy_link&comment_id=c1&share_user_id=me/);
     expect(toasts.at(-1)).toBe('community_copy_success');
     expect(screen.queryByTestId('share-sheet')).toBeNull();
   });

@@ -32,12 +32,18 @@ describe('copied share links', () => {
     ProfileViewmodel.register(profile);
     const text = copyLinkMessage('a 1', 'c/2')!;
     const link = /https:\/\/\S+/.exec(text)![0];
-    expect(Object.fromEntries(new URL(link).searchParams)).toEqual({
-      article_id: 'a 1',
-      share_channel: 'copy_link',
-      share_user_id: '77',
-      comment_id: 'c/2',
-    });
+    // the comment before the sharing user, as the comment sheets and the viewer copy it
+    expect([...new URL(link).searchParams]).toEqual([
+      ['article_id', 'a 1'],
+      ['share_channel', 'copy_link'],
+      ['comment_id', 'c/2'],
+      ['share_user_id', '77'],
+    ]);
+    expect([...new URL(/https:\/\/\S+/.exec(copyLinkMessage('a1')!)![0]).searchParams.keys()]).toEqual([
+      'article_id',
+      'share_channel',
+      'share_user_id',
+    ]);
     expect(text).toContain(AppBrandUtils.appName);
     Get.reset();
   });

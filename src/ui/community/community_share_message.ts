@@ -1,6 +1,6 @@
 import { tr, trParams } from '@/platform/get/get';
 import { enUS } from '@/configs/i18n/en_us';
-import { buildShareLink } from '@/utils/sdk/wechat_share_service';
+import { buildCopyLink } from '@/utils/sdk/wechat_share_service';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 
 const SHARE_MESSAGE_KEY = 'community_share_message';
@@ -21,15 +21,15 @@ export function shareDescription(title: string, fallback: string): string {
 }
 
 /**
- * The copied text of an article's (or a comment's) share link: the link from `buildShareLink` with
- * the channel "copy_link" and the current user, in English when the profile says overseas. None
- * when the share page setting is refused (not https).
+ * The copied text of an article's (or a comment's) share link: the link from `buildCopyLink` for
+ * the current user, in English when the profile says overseas. None when the share page setting
+ * is refused (not https).
  */
 export function copyLinkMessage(articleId: string, commentId?: string): string | null {
   const profile = ProfileViewmodel.find();
   let link: string;
   try {
-    link = buildShareLink(articleId, 'copy_link', profile?.userInfo.value?.userId ?? '', commentId);
+    link = buildCopyLink(articleId, profile?.userInfo.value?.userId ?? '', commentId);
   } catch {
     return null;
   }

@@ -30,6 +30,17 @@ export function cutDescription(description: string): string {
   return chars.length > DESCRIPTION_MAX ? `${chars.slice(0, DESCRIPTION_CUT).join('')}...` : description;
 }
 
+/** The share page with `query` in its order; a share page setting that is not https is refused (throws). */
+function shareLink(sharePage: string, query: readonly (readonly [string, string])[]): string {
+  const link = new URL(sharePage);
+  if (link.protocol !== 'https:') throw new Exception('the share page must be an https address');
+  link.search = new URLSearchParams(query.map(([key, value]) => [key, value])).toString();
+  return link.href;
+}
+
+const commentKey = (commentId: string | undefined) =>
+  commentId !== undefined && commentId !== '' ? [['comment_id', commentId] as const] : [];
+
 /**
  * The share page's link for an article (and a comment of it), in the order the app reads it back.
  * A share page setting that is not https is refused (throws): links handed to others are never plain http.
@@ -41,15 +52,17 @@ export function buildShareLink(
   commentId?: string,
   sharePage: string = settings.sharePageUrl,
 ): string {
-  const link = new URL(sharePage);
-  if (link.protocol !== 'https:') throw new Exception('the share page must be an https address');
-  const query = new URLSearchParams();
-  query.append('article_id', articleId);
-  query.append('share_channel', channel);
-  query.append('share_user_id', userId);
-  if (commentId !== undefined && commentId !== '') query.append('comment_id', commentId);
-  link.search = query.toString();
-  return link.href;
+  return shareLink(sharePage, [['article_id', articleId], ['share_channel', channel], ['share_user_id', userId], ...commentKey(commentId)]);
+}
+
+/** The copied link of an article or a comment: the channel "copy_link", and a comment before the sharing user. */
+export function buildCopyLink(articleId: string, userId: string, commentId?: string, sharePage: string = settings.sharePageUrl): string {
+  return shareLink(sharePage, [
+    ['article_id', articleId],
+    ['share_channel', 'copy_link'],
+    ...commentKey(commentId),
+    ['share_user_id', userId],
+  ]);
 }
 
 function currentUserId(): string {

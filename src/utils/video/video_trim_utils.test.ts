@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BinaryMessenger, PlatformException, type MethodCall } from '@/platform/channel/binary_messenger';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { MEDIA_PICKER_CHANNEL } from '@/platform/picker/picker_channel';
+import { MEDIA_PICKER_CHANNEL, TRIM_PROGRESS_CHANNEL } from '@/platform/picker/picker_channel';
 import { Sdk } from '@/platform/sdk/sdk';
 import type { RecordingErrorService } from '@/platform/sdk/error_service';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
@@ -94,6 +94,23 @@ describe('the cut', () => {
     expect(calls).toEqual([]);
     expect(await VideoTrimUtils.trimVideo('/temporary/album/v.mp4', 2000, 12000)).toBe('/temporary/trim/a.mp4');
     expect(calls).toEqual([{ method: 'trimVideo', arguments: { srcPath: '/temporary/album/v.mp4', startMs: 2000, endMs: 12000 } }]);
+  });
+
+  it('hears the progress the host tells for its own cut only, while the cut runs', async () => {
+    const messenger = BinaryMessenger.instance;
+    const tell = (progressId: unknown, share: number) =>
+      messenger.invokeApp(TRIM_PROGRESS_CHANNEL, 'progress', { progressId, share }).catch(() => 'no one listens');
+    answer = async (call) => {
+      const id = (call.arguments as { progressId: number }).progressId;
+      await tell(id, 0.4);
+      await tell(id + 100, 0.9);
+      await tell(id, 2);
+      return '/temporary/trim/a.mp4';
+    };
+    const shares: number[] = [];
+    expect(await VideoTrimUtils.trimVideo('/temporary/album/v.mp4', 0, 5000, (share) => shares.push(share))).toBe('/temporary/trim/a.mp4');
+    expect(shares).toEqual([0.4, 1]);
+    expect(await tell(1, 0.5)).toBe('no one listens');
   });
 
   it('keeps only the latest cut: a second cut deletes the first, a discarded one goes, a foreign path stays', async () => {

@@ -115,13 +115,16 @@ export class VideoTrimUtils {
     return 0;
   }
 
-  /** The host's cut of [startMs, endMs] into a new file; null for an empty path, an empty range or a failure (reported). */
-  static async trimVideo(srcPath: string, startMs: number, endMs: number): Promise<string | null> {
+  /**
+   * The host's cut of [startMs, endMs] into a new file; null for an empty path, an empty range or a
+   * failure (reported). `onProgress` hears the share of the cut done (0 to 1).
+   */
+  static async trimVideo(srcPath: string, startMs: number, endMs: number, onProgress?: (share: number) => void): Promise<string | null> {
     LogUtil.i(`${TAG} trimVideo src=${srcPath} start=${startMs} end=${endMs}`);
     if (srcPath === '' || !(startMs < endMs)) return null;
     let cut: string | null;
     try {
-      cut = await NativeVideoTrimmer.trimVideo(srcPath, startMs, endMs);
+      cut = await NativeVideoTrimmer.trimVideo(srcPath, startMs, endMs, onProgress);
     } catch (e) {
       if (e instanceof PlatformException) {
         LogUtil.e(`${TAG} trimVideo failed: ${e.code} ${e.message}`);

@@ -59,6 +59,22 @@ describe('community service', () => {
   });
 
   it.each([
+    ['a plain article page sends neither a focus nor a source', {}, ['article_id', 'page', 'page_size', 'order_by', 'timestamp']],
+    [
+      'a notification sends both',
+      { focusCommentId: 'c9', source: 'notification' },
+      ['article_id', 'page', 'page_size', 'order_by', 'timestamp', 'focus_comment_id', 'source'],
+    ],
+  ])('asks a page of comments: %s', async (_name, extra, keys) => {
+    const { client, service } = setup();
+    client.ok({ comments: [] });
+    await service.getArticleComment(
+      new GetArticleCommentRequestApiModel({ articleId: 'a', page: 1, pageSize: 10, orderBy: 'time', timestamp: 5, ...extra }),
+    );
+    expect(Object.keys(client.calls[0]?.params ?? {})).toEqual(keys);
+  });
+
+  it.each([
     ['no messages', { data: {} }, 'ok'],
     ['messages that are no list', { data: { messages: 'x' } }, 'ok'],
     ['no data', { data: null }, 'getNotifications failed: '],

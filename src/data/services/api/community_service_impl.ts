@@ -25,6 +25,11 @@ import { pathSegment } from './request_path';
 import { callApi, dataInt, dataList, dataObject, nothing } from './service_call';
 import { CommunityService } from './community_service';
 
+/** The query without the keys that have no value: an absent focus or source is not sent as an empty key. */
+function presentKeys(json: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(json).filter(([, value]) => value !== null && value !== undefined));
+}
+
 export interface CommunityServiceDeps {
   /** A formal (non-guest) user is logged in; read when each request is built. The session's owner hands it in. */
   hasValidSession: () => boolean;
@@ -94,7 +99,7 @@ export class CommunityServiceImpl extends CommunityService {
   getArticleComment(request: GetArticleCommentRequestApiModel) {
     return this.call(
       'getArticleComment failed: ',
-      () => this.client.get(`${this.articleBase()}/articles/comments`, { params: request.toJson() }),
+      () => this.client.get(`${this.articleBase()}/articles/comments`, { params: presentKeys(request.toJson()) }),
       (data) => {
         const page = GetArticleCommentResponseApiModel.fromJson(data);
         if (page.focusDeleted === true) {

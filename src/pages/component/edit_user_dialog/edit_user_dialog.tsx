@@ -1,10 +1,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
+import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
+import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { EditUserController, NICKNAME_MAX } from '@/controllers/edit_user_controller';
 import { classNames } from '@/platform/ui/class_names';
 import styles from './edit_user_dialog.module.css';
+
+const AVATAR_LOGO = 'logo_new.svg';
 
 /** The profile editing card; `close(true)` after a save. */
 export function EditUserDialog(props: { close: (saved?: boolean) => void }): ReactNode {
@@ -17,6 +21,9 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
   useEffect(() => () => void Get.delete(EditUserController, { force: true }), []);
 
   const canSubmit = controller.canSubmit;
+  const logoPath = AssetUtil.imagePath(AVATAR_LOGO);
+  const logo = () => <img src={logoPath} alt="" className={styles.avatar} />;
+  const shown = controller.getShowAvatarUrl();
   const save = async () => {
     if (await controller.modifyUser()) props.close(true);
   };
@@ -29,12 +36,16 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
         onClick={() => void controller.pickAvatar()}
         className={styles.avatarButton}
       >
-        <img
-          src={avatarPreview !== '' ? avatarPreview : controller.getShowAvatarUrl()}
-          alt=""
-          data-picked={avatarPath !== '' || undefined}
-          className={styles.avatar}
-        />
+        {avatarPreview !== '' ? (
+          <img src={avatarPreview} alt="" data-picked={avatarPath !== '' || undefined} className={styles.avatar} />
+        ) : shown === logoPath ? (
+          logo()
+        ) : (
+          // the profile's picture, with the logo while it loads and when it cannot
+          <span className={styles.avatar}>
+            <GmNetworkImage imageUrl={shown} fit="cover" placeholder={logo} errorWidget={logo} />
+          </span>
+        )}
         <span className={styles.avatarBadge}>✎</span>
       </button>
       <label className={styles.nicknameRow}>
@@ -62,10 +73,7 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
   );
 }
 
-/**
- * Shows the dialog centred on a transparent background; true after a save.
- * @public for the profile header of the mine page and for article posting, still to come.
- */
+/** Shows the dialog centred on a transparent background, with room for its 320-wide card; true after a save. */
 export function showEditUserDialog(): Promise<boolean | undefined> {
-  return DialogUtil.showCenter<boolean>((close) => <EditUserDialog close={close} />, { bgColor: 'transparent' });
+  return DialogUtil.showCenter<boolean>((close) => <EditUserDialog close={close} />, { bgColor: 'transparent', padding: '24px 0' });
 }

@@ -75,6 +75,7 @@ function ToolCell(props: { tool: ToolButtonEntity; primary: boolean; home: Edito
   return (
     <OnClick
       className={classNames(styles.toolCell, primary ? styles.primaryCell : styles.gridCell)}
+      pressedClassName={styles.pressed}
       onTap={onTap}
       label={tool.toolName}
       testId={tool.toolId === 'all' ? 'all-tools' : `home-tool-${tool.toolId}`}
@@ -127,6 +128,7 @@ export function HomeOperationEntrancesWidget(props: { home: EditorHomeController
     <div className={styles.entries}>
       <OnClick
         className={classNames(styles.entry, styles.importEntry)}
+        pressedClassName={styles.pressed}
         label={label}
         testId={expanded ? 'import-photo' : 'import-photo-pinned'}
         onTap={() => {

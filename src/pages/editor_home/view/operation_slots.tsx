@@ -125,7 +125,12 @@ function SlotCard(props: { card: OpSlotCardEntity; index: number; controller: Op
       exposureKey={homeCardExposureKey(type, target, homeCardNumber(card.id, position), position)}
       onExposure={() => controller.reportHomeCardShow(card, position)}
       child={
-        <OnClick onTap={() => void controller.onCardTap(card, position)} label={card.title} testId={`home-card-${card.id}`}>
+        <OnClick
+          onTap={() => void controller.onCardTap(card, position)}
+          label={card.title}
+          pressedClassName={styles.pressed}
+          testId={`home-card-${card.id}`}
+        >
           {props.children}
         </OnClick>
       }

@@ -23,7 +23,7 @@ export async function openVideoEditTrimScreen(videoFilePath: string): Promise<st
       new VideoEditTrimViewModel(videoFilePath, {
         player: controller,
         extractFrame: (_path, ms, quality) => extractor.frameAt(ms, quality),
-        trimVideo: (path, start, end) => VideoTrimUtils.trimVideo(path, start, end),
+        trimVideo: (path, start, end, onProgress) => VideoTrimUtils.trimVideo(path, start, end, onProgress),
         toast: (text) => ToastUtil.toast(text),
         close: (path) => Get.back({ result: path }),
         discardCut: (path) => void VideoTrimUtils.discardTrimmedFile(path),

@@ -63,6 +63,7 @@ function Track({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
 
 function ConfirmButton({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
   const exporting = useRx(vm.isExporting);
+  const percent = useRx(vm.exportPercent);
   return (
     <button
       type="button"
@@ -73,7 +74,23 @@ function ConfirmButton({ vm }: { vm: VideoEditTrimViewModel }): ReactNode {
         if (!exporting) void vm.confirmTrim();
       }}
     >
-      {exporting ? <CircularProgressIndicator size={20} color="#fff" strokeWidth={2} /> : tr('confirm_trim')}
+      {exporting ? (
+        <span className={styles.exporting}>
+          <CircularProgressIndicator size={20} color="#fff" strokeWidth={2} />
+          <span
+            role="progressbar"
+            aria-label={tr('confirm_trim')}
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={percent}
+            data-testid="trim-progress"
+          >
+            {`${percent}%`}
+          </span>
+        </span>
+      ) : (
+        tr('confirm_trim')
+      )}
     </button>
   );
 }

@@ -44,7 +44,7 @@ let extracted: number[];
 let closedWith: string[];
 let toasts: string[];
 let discarded: string[];
-let cut: (path: string, start: number, end: number) => Promise<string | null>;
+let cut: (path: string, start: number, end: number, onProgress: (share: number) => void) => Promise<string | null>;
 let frames: (ms: number) => Promise<Uint8Array | null>;
 
 beforeEach(() => {
@@ -66,7 +66,7 @@ async function open(durationMs: number): Promise<VideoEditTrimViewModel> {
       extracted.push(ms);
       return frames(ms);
     },
-    trimVideo: (path, start, end) => cut(path, start, end),
+    trimVideo: (path, start, end, onProgress) => cut(path, start, end, onProgress),
     toast: (text) => void toasts.push(text),
     close: (path) => void closedWith.push(path),
     discardCut: (path) => void discarded.push(path),
@@ -148,6 +148,22 @@ describe('trim page model', () => {
     expect(player.calls).toContain('detach true');
     expect(closedWith).toEqual(['/temporary/trim/cut.mp4']);
     expect(vm.isExporting.value).toBe(false);
+  });
+
+  it('shows how much of the cut is done, in whole percent, from nothing at each cut', async () => {
+    const seen: number[] = [];
+    cut = async (_path, _start, _end, onProgress) => {
+      seen.push(vm.exportPercent.value);
+      for (const share of [0.25, 0.506, 1.2]) {
+        onProgress(share);
+        seen.push(vm.exportPercent.value);
+      }
+      return '/temporary/trim/cut.mp4';
+    };
+    const vm = await open(25400);
+    vm.exportPercent.value = 80;
+    await vm.confirmTrim();
+    expect(seen).toEqual([0, 25, 50, 100]);
   });
 
   it('a failed cut toasts, attaches the preview again and follows its state again', async () => {

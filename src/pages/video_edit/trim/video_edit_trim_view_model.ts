@@ -32,8 +32,8 @@ export interface VideoEditTrimDeps {
   player: TrimPreviewPlayer;
   /** A JPEG of the frame at `ms`, at most 120 px high; null when none. */
   extractFrame(path: string, ms: number, quality: number): Promise<Uint8Array | null>;
-  /** Cuts [startMs, endMs] into a new file; its path, or null when the cut failed. */
-  trimVideo(path: string, startMs: number, endMs: number): Promise<string | null>;
+  /** Cuts [startMs, endMs] into a new file; its path, or null when the cut failed. `onProgress` hears the share done (0 to 1). */
+  trimVideo(path: string, startMs: number, endMs: number, onProgress: (share: number) => void): Promise<string | null>;
   toast(text: string): void;
   /** Closes the page with the path to edit. */
   close(path: string): void;
@@ -52,6 +52,8 @@ export class VideoEditTrimViewModel extends GetxController {
   readonly endMs = new RxInt(MAX_TRIM_MS);
   readonly positionMs = new RxInt(0);
   readonly isExporting = new RxBool(false);
+  /** How much of the running cut is done, in whole percent. */
+  readonly exportPercent = new RxInt(0);
   readonly isPlaying = new RxBool(false);
   readonly aspectRatio = new RxDouble(0.5625);
   readonly thumbnails = new RxList<Uint8Array | null>();
@@ -213,7 +215,11 @@ export class VideoEditTrimViewModel extends GetxController {
       this.stateSubscription?.();
       this.stateSubscription = null;
       await this.deps.player.detach({ release: true });
-      const cut = await this.deps.trimVideo(this.videoPath, this.startMs.value, this.endMs.value).catch(() => null);
+      this.exportPercent.value = 0;
+      const onProgress = (share: number) => {
+        if (!this.isClosed) this.exportPercent.value = Math.floor(Math.min(1, Math.max(0, share)) * 100);
+      };
+      const cut = await this.deps.trimVideo(this.videoPath, this.startMs.value, this.endMs.value, onProgress).catch(() => null);
       if (this.isClosed) {
         if (cut) this.deps.discardCut(cut);
         return;

@@ -138,6 +138,8 @@ export interface VideoEditScaffoldViewModelApi {
   onRedoClick(): void;
   /** Saves the current result's video to the album. */
   onSaveClick(): Promise<void>;
+  /** A generation runs, or the video shown is a result not saved since. */
+  hasUnsavedEdit(): boolean;
 }
 
 /** The keys of the family. */

@@ -90,6 +90,26 @@ describe('saving the current result', () => {
     expect([outside.saves, outside.toasts]).toEqual([['video:/temporary/album/clip.mp4'], ['Save failed']]);
   });
 
+  it('an unsaved edit is a result not saved since, or a running generation; the imported video alone is none', async () => {
+    family = startFamily(outside, { videoPath: '/temporary/album/clip.mp4' });
+    await vi.advanceTimersByTimeAsync(0);
+    const scaffold = Get.find(VideoEditKeys.scaffold);
+    expect(scaffold.hasUnsavedEdit()).toBe(false);
+    family.main.pageState.value = VideoEditPageState.generating;
+    expect(scaffold.hasUnsavedEdit()).toBe(true);
+    family.main.pageState.value = VideoEditPageState.ready;
+    family.data.writeAppendResult(work({ download_url: r, work_id: 'w1' }, 't1'));
+    expect(scaffold.hasUnsavedEdit()).toBe(true);
+    outside.saveAnswer = false;
+    await scaffold.onSaveClick();
+    expect(scaffold.hasUnsavedEdit()).toBe(true);
+    outside.saveAnswer = true;
+    await scaffold.onSaveClick();
+    expect(scaffold.hasUnsavedEdit()).toBe(false);
+    family.data.writeAppendResult(work({ download_url: r, work_id: 'w2' }, 't2'));
+    expect(scaffold.hasUnsavedEdit()).toBe(true);
+  });
+
   it('runs one save at a time, and is free again after a save that threw', async () => {
     let finish!: (saved: boolean) => void;
     const saveVideo = vi

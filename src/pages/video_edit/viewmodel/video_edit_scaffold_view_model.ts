@@ -2,6 +2,7 @@ import { Get, tr } from '@/platform/get/get';
 import { RxBool } from '@/platform/rx';
 import { VideoEditDrawMode } from '@/pages/video_edit/common/video_edit_painter_types';
 import { VideoEditControllerMixin } from '@/pages/video_edit/mixin/video_edit_controller_mixin';
+import type { VideoEditData } from '@/pages/video_edit/model/video_edit_data';
 import { VideoEditPageState } from '@/pages/video_edit/model/video_edit_page_state';
 import type { VideoEditDeps } from './video_edit_deps';
 import type { VideoEditScaffoldViewModelApi } from './video_edit_keys';
@@ -11,6 +12,8 @@ const PAGE_VIEW_DELAY_MS = 2000;
 /** The page frame: the page view 2 s after the page opened, while it is still open; the back and close flow. */
 export class VideoEditScaffoldViewModel extends VideoEditControllerMixin implements VideoEditScaffoldViewModelApi {
   readonly saving = new RxBool(false);
+  /** The history entry last saved to the album. */
+  private savedEntry: VideoEditData | null = null;
 
   constructor(
     private readonly deps: Pick<VideoEditDeps, 'announceNewWork' | 'toast' | 'saveWorkVideo' | 'saveVideo'>,
@@ -36,6 +39,12 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
     if (this.getPageState() !== VideoEditPageState.initial && (await this.editorViewModel.importVideo())) return false;
     if (!this.isClosed) this.pop();
     return true;
+  }
+
+  hasUnsavedEdit(): boolean {
+    if (this.isClosed) return false;
+    if (this.getPageState() === VideoEditPageState.generating) return true;
+    return this.hasHistory && this.dataManager.currentData !== this.savedEntry;
   }
 
   get hasHistory(): boolean {
@@ -69,7 +78,8 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
    */
   async onSaveClick(): Promise<void> {
     if (this.saving.value) return;
-    const work = this.dataManager.currentData.work;
+    const entry = this.dataManager.currentData;
+    const work = entry.work;
     const downloadUrl = work?.downloadUrl ?? '';
     const taskId = work?.taskId ?? '';
     const workId = work?.workId ?? '';
@@ -82,7 +92,10 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
     try {
       const whole = taskId !== '' && workId !== '' && downloadUrl !== '';
       const saved = whole ? await this.deps.saveWorkVideo(taskId, downloadUrl, workId) : await this.deps.saveVideo(url);
-      if (saved) this.deps.toast(tr('save_succeeded'));
+      if (saved) {
+        this.savedEntry = entry;
+        this.deps.toast(tr('save_succeeded'));
+      }
     } finally {
       this.saving.value = false;
     }

@@ -407,6 +407,8 @@ export interface UltraPageControllerApi {
   /** The save button's busy state. */
   readonly saving: RxBool;
   saveResult(): Promise<void>;
+  /** A generation runs, or the picture shown is an unsaved edit of the opened one. */
+  hasUnsavedEdit(): boolean;
   openPostPage(): void;
   openOldEditPage(styleId: string, subType: string, createKind: string, withCanvasImage: boolean): Promise<void>;
 

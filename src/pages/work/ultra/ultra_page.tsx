@@ -4,6 +4,7 @@ import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { Get, tr } from '@/platform/get/get';
 import type { Bindings } from '@/platform/get/route';
 import { useRouteCovered } from '@/platform/get/route_context';
+import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { w } from '@/platform/ui/screen_util';
@@ -195,6 +196,7 @@ function UltraPageView(): ReactNode {
   const focus = shapeOf(useUltraFocusState(page.focusCoordinator));
   useRx(page.pageState);
   usePageTitle(tr('ai_edit'));
+  useLeaveGuard(page);
   // The first appearance tells nothing; later ones, and every disappearance, do.
   const covered = useRouteCovered();
   const seen = useRef(false);

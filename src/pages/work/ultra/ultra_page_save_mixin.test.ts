@@ -110,6 +110,22 @@ describe('saving', () => {
     expect(intros).toEqual([]);
   });
 
+  it('an unsaved edit is a result not saved since, or a running generation; the opened picture alone is none', async () => {
+    expect(page.hasUnsavedEdit()).toBe(false);
+    page.updateStateGenerating();
+    expect(page.hasUnsavedEdit()).toBe(true);
+    page.updateStateReady();
+    result();
+    expect(page.hasUnsavedEdit()).toBe(true);
+    await settled(page.saveResult());
+    expect(page.hasUnsavedEdit()).toBe(false);
+    result();
+    expect(page.hasUnsavedEdit()).toBe(true);
+    vi.mocked(ImageHelper.saveMediaWithTracking).mockResolvedValue(false);
+    await settled(page.saveResult());
+    expect(page.hasUnsavedEdit()).toBe(true);
+  });
+
   it('a failed save shows no introduction and frees the guard', async () => {
     vi.mocked(ImageHelper.saveMediaWithTracking).mockResolvedValue(false);
     result();

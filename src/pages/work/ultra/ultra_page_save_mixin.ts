@@ -7,6 +7,7 @@ import { InAppReviewUtils } from '@/utils/popup/in_app_review_utils';
 import { RoutePageUtils } from '@/utils/route_page_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ULTRA_PAGE_ROUTE, UltraUtils } from './common/ultra_utils';
+import type { UltraEditorData } from './datasource/ultra_editor_data';
 import type { UltraDissolveActionSnapshot } from './dissolve/ultra_dissolve_action_snapshot';
 import type { UltraPageControllerApi } from './ultra_controller_keys';
 import { UltraPageResultMixin } from './ultra_page_result_mixin';
@@ -22,6 +23,18 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
   readonly saving = new RxBool(false);
   /** A save runs; a second one is refused. */
   saveRunning = false;
+  /** The history entry last saved to the device. */
+  private savedEntry: UltraEditorData | null = null;
+
+  /**
+   * The editor holds an edit that leaving would lose: a generation runs, or the picture shown is
+   * an edit of the opened one that was not saved since.
+   */
+  hasUnsavedEdit(): boolean {
+    if (this.isClosed) return false;
+    if (this.isPageGenerating()) return true;
+    return this.dataSource.historyList.length > 1 && this.dataSource.currentData !== this.savedEntry;
+  }
 
   /** The top bar's save. */
   async saveResult(): Promise<void> {
@@ -40,7 +53,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       ToastUtil.toast('data error');
       return;
     }
-    await this._realSaveResult(work.downloadUrl, work.taskId, work.workId, snapshot, work.previewUrl);
+    await this._realSaveResult(work.downloadUrl, work.taskId, work.workId, snapshot, work.previewUrl, entry);
   }
 
   /** An entry with a dissolve record saves only a frozen blend that can be reported. */
@@ -55,6 +68,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
     workId: string,
     snapshot: UltraDissolveActionSnapshot | null,
     previewUrl: string,
+    entry: UltraEditorData | null = null,
   ): Promise<void> {
     if (this.saveRunning) {
       LogUtil.i(`${TAG} save dropped: a save runs task:${taskId}`);
@@ -86,6 +100,7 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
       const now = performance.now();
       LogUtil.i(`${TAG} save album ms:${Math.round(now - albumStart)} total ms:${Math.round(now - started)} saved:${saved}`);
       if (!saved) return;
+      if (entry) this.savedEntry = entry;
       void InAppReviewUtils.triggerBySave();
       this.saving.value = false;
       if (!(await this.waitWhileOpen(SAVE_INTRO_DELAY_MS))) return;

@@ -1,4 +1,5 @@
 import { useRef, type ReactNode } from 'react';
+import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { Get } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
@@ -102,6 +103,7 @@ function BottomPanel(): ReactNode {
 export function VideoEditScreen(): ReactNode {
   const editor = Get.find(VideoEditKeys.editor);
   const panel = Get.find(VideoEditKeys.panel);
+  useLeaveGuard(Get.maybeFind(VideoEditKeys.scaffold));
   const visibleOnce = useRef(false);
   const onVisibility = (fraction: number) => {
     const main = Get.maybeFind(VideoEditKeys.main);

@@ -17,7 +17,7 @@ import { UltraSaveIntroScreen } from '@/pages/work/ultra/save_intro/ultra_save_i
 import { showUltraToolsAllDialog2 } from '@/pages/work/ultra/view/ultra_tools_all_dialog2';
 import { ImageEditFilterArguments, type ImageEditFilterResult } from '@/pages/work/ultra/page/filter/image_edit_filter_arguments';
 import { openImageEditFilterScreen } from '@/pages/work/ultra/page/filter/image_edit_filter_route';
-import { UltraUtils, type UltraOpeners } from './ultra_utils';
+import { UltraUtils, type FeatureToolId, type UltraOpeners } from './ultra_utils';
 
 /**
  * The view side of `UltraUtils`: what opens pages, sheets and dialogs. Start-up
@@ -43,37 +43,27 @@ async function openAICamera(): Promise<void> {
   if (await WidgetHelper.checkLogin()) void Get.toNamed(CAMERA_ROUTE);
 }
 
-export const ultraOpeners: UltraOpeners = {
-  async handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean> {
-    switch (toolId) {
-      case 'couple_photo': {
-        const template = text(templateId);
-        if (template === null) {
-          GroupShotUtils.start();
-          return true;
-        }
-        const image = await new AppstoreReviewUtils().importImage();
-        if (image !== null && image !== '') GroupShotUtils.start({ firstImagePath: image, templateId: template });
-        return true;
-      }
-      case 'emoticons':
-        void Get.toNamed(EMOJI_PACK_ROUTE);
-        return true;
-      case 'family_portrait':
-        void Get.toNamed(FAMILY_PORTRAIT_ROUTE);
-        return true;
-      case 'takephoto':
-        EnhanceUtils.openStartPage();
-        return true;
-      case 'vibedit':
-        VibeUtils.openStartPage();
-        return true;
-      case 'aicamera':
-        await openAICamera();
-        return true;
-      default:
-        return false;
+/** How each feature's tool id opens its feature. */
+const featureOpeners: Record<FeatureToolId, (templateId: string | null) => Promise<void> | void> = {
+  async couple_photo(templateId) {
+    const template = text(templateId);
+    if (template === null) {
+      GroupShotUtils.start();
+      return;
     }
+    const image = await new AppstoreReviewUtils().importImage();
+    if (image !== null && image !== '') GroupShotUtils.start({ firstImagePath: image, templateId: template });
+  },
+  emoticons: () => void Get.toNamed(EMOJI_PACK_ROUTE),
+  family_portrait: () => void Get.toNamed(FAMILY_PORTRAIT_ROUTE),
+  takephoto: () => EnhanceUtils.openStartPage(),
+  vibedit: () => VibeUtils.openStartPage(),
+  aicamera: () => openAICamera(),
+};
+
+export const ultraOpeners: UltraOpeners = {
+  async openFeatureTool(templateId: string | null, toolId: FeatureToolId): Promise<void> {
+    await featureOpeners[toolId](templateId);
   },
 
   async onOldToolClick(styleId: string, styleKind: string, subType: string, named: { imageFilePath?: string | null } = {}): Promise<void> {

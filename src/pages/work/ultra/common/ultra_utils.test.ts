@@ -90,6 +90,28 @@ describe('openPage', () => {
     if (_name.startsWith('an empty')) expect(imports).toEqual(['/unused.jpg']);
   });
 
+  it('before the view side is installed, a plain tool asks for its image at once; a feature tool waits for it', async () => {
+    vi.resetModules();
+    const fresh = await import('./ultra_utils');
+    const { AppstoreReviewUtils: FreshPicker } = await import('@/utils/picker/appstore_review_utils');
+    const asked = vi.spyOn(FreshPicker.prototype, 'importImage').mockResolvedValue(null);
+    const flush = async () => {
+      for (let i = 0; i < 20; i++) await Promise.resolve();
+    };
+    void fresh.UltraUtils.openPage({ toolId: 'remove' });
+    await flush();
+    expect(asked).toHaveBeenCalledTimes(1);
+    const opened: string[] = [];
+    const intercepted = fresh.UltraUtils.handleOpenPageIntercept(null, 'emoticons');
+    await flush();
+    expect(opened).toEqual([]);
+    fresh.UltraUtils.installOpeners({ openFeatureTool: async (_t, id) => void opened.push(id) } as Parameters<
+      typeof fresh.UltraUtils.installOpeners
+    >[0]);
+    expect(await intercepted).toBe(true);
+    expect(opened).toEqual(['emoticons']);
+  });
+
   it('aicamera with a refused login opens nothing but counts as handled', async () => {
     vi.mocked(WidgetHelper.checkLogin).mockResolvedValue(false);
     expect(await UltraUtils.handleOpenPageIntercept(null, 'aicamera')).toBe(true);

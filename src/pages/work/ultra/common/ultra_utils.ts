@@ -56,9 +56,18 @@ function flag(prefix: string) {
   };
 }
 
+/** The tool ids that belong to other features: opening one opens its feature instead of the editor. */
+export const FEATURE_TOOL_IDS = ['couple_photo', 'emoticons', 'family_portrait', 'takephoto', 'vibedit', 'aicamera'] as const;
+export type FeatureToolId = (typeof FEATURE_TOOL_IDS)[number];
+
+function isFeatureTool(toolId: string | null): toolId is FeatureToolId {
+  return (FEATURE_TOOL_IDS as readonly (string | null)[]).includes(toolId);
+}
+
 /** What opens pages, sheets and dialogs: the view side (`ultra_openers.tsx`), installed at start-up. */
 export interface UltraOpeners {
-  handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean>;
+  /** Opens (or offers) the feature the tool id belongs to. */
+  openFeatureTool(templateId: string | null, toolId: FeatureToolId): Promise<void>;
   onOldToolClick(styleId: string, styleKind: string, subType: string, named?: { imageFilePath?: string | null }): Promise<void>;
   openAllToolsDialog2(): void;
   openImageEditFilter(
@@ -165,9 +174,15 @@ export class UltraUtils {
     return Get.toNamed(ULTRA_PAGE_ROUTE, { arguments: args });
   }
 
-  /** True when the tool id belongs to another feature and that feature was opened or offered. */
-  static handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean> {
-    return withOpeners((o) => o.handleOpenPageIntercept(templateId, toolId));
+  /**
+   * True when the tool id belongs to another feature and that feature was opened or offered.
+   * Any other id answers at once, without waiting for the view side: the editor's picker then
+   * opens within the tap that asked for it.
+   */
+  static async handleOpenPageIntercept(templateId: string | null, toolId: string | null): Promise<boolean> {
+    if (!isFeatureTool(toolId)) return false;
+    await withOpeners((o) => o.openFeatureTool(templateId, toolId));
+    return true;
   }
 
   /** Opens a first-generation tool page for a style, with the image when its file exists. */

@@ -1,0 +1,68 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { holdBackgroundCode } from './support/held_code';
+import { CLIPS, readClip } from '../server/fixtures/clips';
+import { sampleJpeg } from '../server/fixtures/media';
+
+// The first tap on a home tool right after start, on a machine too busy to have loaded the code
+// that start-up fetches in the background (held back here until the dialog is open): the press
+// shows at once, the file dialog opens within the tap (a browser drops one opened much later),
+// and what comes after it loads while the user chooses.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) };
+const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.six.file)! };
+
+/** A finger down on the middle of `testId`; whether it shows as pressed in the next frame. */
+async function pressDown(page: Page, testId: string): Promise<{ pressed: string | null; lift: () => Promise<void> }> {
+  const target = page.getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  const box = (await target.boundingBox())!;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 0 }],
+  });
+  const pressed = await target.evaluate(
+    (el) => new Promise<string | null>((resolve) => requestAnimationFrame(() => resolve(el.getAttribute('data-pressed')))),
+  );
+  return {
+    pressed,
+    lift: async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
+}
+
+describe('the first tap on a home tool in chromium', () => {
+  it.each([
+    ['a photo tool of the tool grid', 'home-tool-remove', photo, 'ultra-page'],
+    ['a card of a home slot', 'home-card-tool_remove', photo, 'ultra-page'],
+    ['the video tool', 'home-tool-image2video', clip, 'video-edit-painter-frame'],
+  ])('%s shows its press at once and opens the file dialog while the code behind it still loads', async (_name, tool, file, opens) => {
+    const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+    const code = await holdBackgroundCode(page, h.appDir);
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId(tool).waitFor({ timeout: 15_000 });
+    // the editor's way in is among what has not come
+    expect(code.held.some((f) => f.includes('ultra_openers'))).toBe(true);
+
+    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    const press = await pressDown(page, tool);
+    expect(press.pressed).toBe('true');
+    await press.lift();
+    const dialog = await chooser;
+    code.release();
+    await dialog.setFiles(file);
+    await page.getByTestId(opens).waitFor({ timeout: 20_000 });
+    await page.context().close();
+  });
+});
