@@ -31,9 +31,9 @@ describe('first run in chromium', () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-sheet').waitFor();
-    expect(await page.getByTestId('splash-logo').textContent()).toBe('Snapora AI');
+    expect(await page.getByTestId('splash-logo').textContent()).toBe('Glimmo AI');
     expect(await page.getByTestId('privacy-sheet').textContent()).toContain('Welcome to Glimmo AI');
-    expect(await documentTexts(page)).toEqual({ lang: 'en', title: 'Personal Information Protection Guide - Snapora AI' });
+    expect(await documentTexts(page)).toEqual({ lang: 'en', title: 'Personal Information Protection Guide - Glimmo AI' });
 
     // The tap shows progress in the next frame, before any answer came back.
     const busy = await page.getByTestId('privacy-agree').evaluate(async (button) => {
@@ -44,20 +44,21 @@ describe('first run in chromium', () => {
     expect(busy).toBe('true');
     // Well before the 5 s fallback of a first start: the report's answer continues.
     await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 2500 });
-    expect((await documentTexts(page)).title).toBe('Snapora AI');
-    // the welcome button's label is the welcome page's own text, not a text key
-    expect(await page.getByTestId('onboarding-continue').textContent()).toBe('立即试试');
+    expect((await documentTexts(page)).title).toBe('Glimmo AI');
+    // the welcome page's headline and button are in the language chosen
+    expect(await page.getByTestId('onboarding-headline').textContent()).toBe('Change your outfit\nin one tap');
+    expect(await page.getByTestId('onboarding-continue').textContent()).toBe('Try it now');
 
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
-    expect((await documentTexts(page)).title).toBe('Home - Snapora AI');
+    expect((await documentTexts(page)).title).toBe('Home - Glimmo AI');
     expect(await barNames(page)).toEqual(['Home', 'AI Camera', 'Mine']);
 
     // The login views: the same name, and the stand-in's message in English.
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('code-login-entry').click();
     const dialog = page.getByTestId('phone-login-dialog');
-    expect(await dialog.textContent()).toContain('Snapora AI');
+    expect(await dialog.textContent()).toContain('Glimmo AI');
     expect(await dialog.getByRole('combobox', { name: 'Country or region code' }).inputValue()).toBe('CN');
     await page.getByTestId('account-input').fill('13800000042');
     await dialog.getByTestId('agree-terms').check();
@@ -79,7 +80,7 @@ describe('first run in chromium', () => {
     });
     await page.goto(`${h.origin}/`);
     await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => documentTexts(page)).toEqual({ lang: 'zh', title: '首页 - Snapora AI' });
+    await expect.poll(() => documentTexts(page)).toEqual({ lang: 'zh', title: '首页 - Glimmo AI' });
     expect(await barNames(page)).toEqual(['首页', 'AI 相机', '我的']);
     await page.context().close();
   });

@@ -35,7 +35,8 @@ describe('first start in chromium', () => {
     await page.getByTestId('onboarding-video').waitFor({ timeout: 15_000 });
     await expect.poll(() => videoPlays(page), { timeout: 10_000 }).toBe(true);
     const button = page.getByTestId('onboarding-continue');
-    expect(await button.textContent()).toBe('立即试试');
+    expect(await button.textContent()).toBe('Try it now');
+    expect(await page.getByTestId('onboarding-headline').textContent()).toBe('Change your outfit\nin one tap');
     await button.click();
     await page.getByTestId('main-page').waitFor();
     await expect

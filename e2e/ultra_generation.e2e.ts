@@ -91,7 +91,7 @@ describe('AI editor generation in chromium', () => {
     });
     await page
       .getByTestId('ultra-loading-veil')
-      .getByText(/Queuing, \d people ahead/)
+      .getByText(/Queuing, \d (people|person) ahead/)
       .waitFor({ timeout: 15_000 });
     await page.getByTestId('ultra-loading-percent').waitFor({ timeout: 15_000 });
     await page.getByTestId('ultra-result-undo').waitFor({ timeout: 20_000 });

@@ -102,7 +102,7 @@ describe('the video editor page in chromium', () => {
     });
     expect(creationState(h.server.ctx).counts.creations - before).toBe(1);
     expect(
-      texts.some((t) => /Queuing, \d+ people ahead/.test(t)),
+      texts.some((t) => /Queuing, \d+ (people|person) ahead/.test(t)),
       texts.join(' / '),
     ).toBe(true);
     expect(
@@ -117,7 +117,7 @@ describe('the video editor page in chromium', () => {
     await page.getByTestId('video-edit-save').click();
     // the download is the result clip itself
     expect(fs.readFileSync(await (await download).path()).equals(readClip(CLIPS.result.file)!)).toBe(true);
-    await page.getByText('保存成功').waitFor({ timeout: 10_000 });
+    await page.getByTestId('toast').getByText('Saved', { exact: true }).waitFor({ timeout: 10_000 });
 
     await page.getByTestId('video-edit-undo').click();
     await untilPlaying(page, CLIPS.short, 'the picked clip playing again');

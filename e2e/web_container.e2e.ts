@@ -158,7 +158,7 @@ describe('the web container, as a new user meets it', () => {
     const frame = await openByLink(page, test);
     await frame.evaluate((to) => void (location.href = to), `${foreignOrigin()}/foreign/page`).catch(() => undefined);
     await page.getByTestId('hybrid-error').waitFor({ timeout: 10_000 });
-    expect(await page.getByTestId('hybrid-error').textContent()).toContain('当前链接暂不支持打开');
+    expect(await page.getByTestId('hybrid-error').textContent()).toContain("This link can't be opened yet");
     expect(shown().some((u) => u.startsWith(foreignOrigin()))).toBe(false);
 
     // the reload brings the front end's page back; it then makes a page of its own as a blob: and goes there
@@ -180,7 +180,7 @@ describe('the web container, as a new user meets it', () => {
     for (const address of [made, made.replace('blob:http://', 'blob:http://user:pw@')]) {
       await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(address)}`);
       await page.getByTestId('hybrid-error').last().waitFor({ timeout: 20_000 });
-      expect(await page.getByTestId('hybrid-error').last().textContent()).toContain('当前链接暂不支持打开');
+      expect(await page.getByTestId('hybrid-error').last().textContent()).toContain("This link can't be opened yet");
       expect(page.frames().some((f) => f.url().startsWith('blob:'))).toBe(false);
     }
     await page.context().close();
@@ -193,7 +193,7 @@ describe('the web container, as a new user meets it', () => {
     const foreign = `${foreignOrigin()}/foreign/page`;
     await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(foreign)}`);
     await page.getByTestId('hybrid-error').waitFor({ timeout: 20_000 });
-    expect(await page.getByTestId('hybrid-error').textContent()).toContain('当前链接暂不支持打开');
+    expect(await page.getByTestId('hybrid-error').textContent()).toContain("This link can't be opened yet");
     await page.getByTestId('hybrid-reload').click();
     await page.getByTestId('hybrid-error').waitFor();
     expect(page.frames().some((f) => f.url().startsWith(foreignOrigin()))).toBe(false);

@@ -289,7 +289,7 @@ describe('the select-entry page in chromium', () => {
     await page.evaluate(() => workLab.openSelectEntry());
     await page.getByTestId('select-entry-page').waitFor();
     await expect.poll(() => page.getByTestId('select-entry-tools').getByRole('button').count()).toBe(5);
-    await page.getByRole('tab', { name: '百变风格' }).click();
+    await page.getByRole('tab', { name: 'Styles' }).click();
     const row = page.getByTestId('select-entry-styles');
     const tiles = row.getByTestId('select-entry-tile');
     // the first page, and no second one while the row's end is out of view

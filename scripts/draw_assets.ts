@@ -264,8 +264,8 @@ wordmark('images/logo_text.png', 'Glimmo AI', '#111111');
 wordmark('images/logo_text_en.png', 'Glimmo AI', '#111111');
 wordmark('images/logo_text_white.png', 'Glimmo AI', '#ffffff');
 wordmark('images/logo_text_white_en.png', 'Glimmo AI', '#ffffff');
-wordmark('images/play_logo_text_white.png', 'Snapora', '#ffffff');
-wordmark('images/play_logo_text_white_en.png', 'Snapora', '#ffffff');
+wordmark('images/play_logo_text_white.png', 'Glimmo AI', '#ffffff');
+wordmark('images/play_logo_text_white_en.png', 'Glimmo AI', '#ffffff');
 
 /** A photo placeholder: dark card with a soft mountain-and-sun picture. */
 function placeholder(rel: string, w: number, h: number): void {

@@ -26,26 +26,6 @@ function gradient(ctx: SKRSContext2D, w: number, h: number, from: string, to: st
   ctx.fillRect(0, 0, w, h);
 }
 
-/** A headline picture: white text, centred, on a clear ground. */
-function headline(rel: string, lines: readonly string[]): void {
-  write(rel, 300, 80, (ctx, w, h) => {
-    ctx.fillStyle = '#ffffff';
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.font = 'bold 24px sans-serif';
-    lines.forEach((line, i) => ctx.fillText(line, w / 2, h / 2 + (i - (lines.length - 1) / 2) * 30));
-  });
-}
-
-headline('images/onboarding_text_first_inland.png', ['一键换装', '随心所欲']);
-headline('images/onboarding_text_first.png', ['Change your outfit', 'in one tap']);
-headline('images/onboarding_text_second.png', ['Add or replace', 'anything']);
-headline('images/onboarding_text_third.png', ['Remove what', 'you do not want']);
-headline('images/onboarding_text_fourth.png', ['Shape your look', 'naturally']);
-headline('images/onboarding_text_fifth.png', ['Describe it,', 'AI edits it']);
-headline('images/onboarding_text_sixth.png', ['A camera that', 'composes for you']);
-headline('images/onboarding_text_seventh.png', ['Clearer, brighter,', 'better colour']);
-
 write('images/bg_bottom_onboarding.webp', 375, 240, (ctx, w, h) => {
   const g = ctx.createLinearGradient(0, 0, 0, h);
   g.addColorStop(0, 'rgba(0, 0, 0, 0)');

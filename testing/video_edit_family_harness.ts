@@ -44,7 +44,6 @@ export class FakeOutside {
   readonly saves: string[] = [];
   saveAnswer = true;
   loginAnswer = true;
-  overseas = true;
 
   countOf(path: string): number {
     return this.requests.filter((r) => r.path === path).length;
@@ -60,7 +59,6 @@ export class FakeOutside {
       http: { getCached: (path, _mode, params) => answer(path, undefined, params), post: (path, body) => answer(path, body) },
       toast: (text) => void this.toasts.push(text),
       checkLogin: async () => this.loginAnswer,
-      isOverseasLanguage: () => this.overseas,
       onEvent: (name, params) => void this.events.push({ name, params }),
       keyboard: () => this.keyboard,
       preDownload: async () => true,

@@ -128,14 +128,22 @@ export async function phoneWithPrefs(h: Harness, prefs: Record<string, { t: stri
   return page;
 }
 
-/** The main page of an overseas phone past the first run, logged in with Google on the mine tab. */
-export async function loggedInOverseasPhone(h: Harness, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * The main page of an overseas phone past the first run, logged in with Google on the mine tab; the
+ * phone's own language is `languages.phone` (English by default), the app's `languages.app` when given.
+ */
+export async function loggedInOverseasPhone(
+  h: Harness,
+  prepare?: (page: Page) => Promise<void>,
+  languages: { phone?: string; app?: string } = {},
+): Promise<Page> {
   const page = await phoneWithPrefs(h, {
     privacy_agreed: prefBool(true),
     shown_onboarding_key: prefBool(true),
-    dev_mock_language_code: prefText('en'),
+    dev_mock_language_code: prefText(languages.phone ?? 'en'),
     dev_mock_country_code: prefText('US'),
     dev_mock_iap_code: prefText('US'),
+    ...(languages.app !== undefined && { app_language: prefText(languages.app) }),
   });
   await prepare?.(page);
   await page.goto(`${h.origin}/`);

@@ -78,3 +78,20 @@ export function layoutFaults(page: Page, width = 375): Promise<LayoutFault[]> {
     return faults;
   }, width);
 }
+
+/** Waits until no page slides and no new request has started for a moment. */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle').catch(() => undefined);
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+      !document.querySelector('[data-moving]'),
+  );
+}
+
+/** Runs `run` over the items `width` at a time, the answers in the items' order. */
+export async function inTurn<T, R>(items: readonly T[], width: number, run: (item: T) => Promise<R>): Promise<R[]> {
+  const all: R[] = [];
+  for (let i = 0; i < items.length; i += width) all.push(...(await Promise.all(items.slice(i, i + width).map(run))));
+  return all;
+}

@@ -342,9 +342,9 @@ describe('WeChat and Google', () => {
   });
 
   it.each([
-    [-4, '用户拒绝授权'],
-    [-2, '用户取消'],
-    [-1, '登录失败'],
+    [-4, 'Authorization denied'],
+    [-2, 'Cancelled'],
+    [-1, 'Login failed'],
   ])('WeChat error %i toasts %s', async (errCode, text) => {
     Sdk.wechat = new StandInWeChat({ errCode });
     const codes: string[] = [];
@@ -360,7 +360,7 @@ describe('WeChat and Google', () => {
     WxLoginController.resetForTest();
     await WxLoginController.ins.authLogin((c) => codes.push(c));
     await WxLoginController.ins.authLogin((c) => codes.push(c));
-    expect([codes, toasts.slice(1), register.mock.calls.length]).toEqual([[], ['微信初始化失败', toasts[0]], 2]);
+    expect([codes, toasts.slice(1), register.mock.calls.length]).toEqual([[], ["Couldn't start WeChat", toasts[0]], 2]);
     expect(toasts[0]).not.toBe('');
   });
 

@@ -161,8 +161,8 @@ export function editRequestOptions(input: EditRequestInput): { jsonMap: Record<s
 
 /** The system toast when nothing is marked, by the page's style id ("" shows nothing). */
 export function nothingMarkedMessage(styleId: string): string {
-  if (styleId === '0') return '请在照片上涂抹需要替换的区域';
-  if (styleId === '1') return '请在照片上涂抹需要增加的区域';
+  if (styleId === '0') return tr('paint_area_to_replace');
+  if (styleId === '1') return tr('paint_area_to_add');
   if (styleId === '2') return tr('please_draw');
   return '';
 }

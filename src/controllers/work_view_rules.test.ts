@@ -23,8 +23,9 @@ beforeEach(() => {
       continue_replace: 'Continue replacing',
       continue_add: 'Continue adding',
       continue_remove: 'Continue removing',
+      continue_replace_shoes: 'Change More Shoes',
     },
-    zh_CN: { continue_replace: '继续替换' },
+    zh_CN: { continue_replace: '继续替换', continue_replace_shoes: '继续换鞋' },
   });
   Get.updateLocale('en_US');
 });
@@ -55,16 +56,16 @@ describe('result buttons by style', () => {
     ['15', '', 'continue_fusion', true],
     ['22', '', 'ai_replace_face_submit_again', false],
     ['90', '', 'reselect_image', false],
+    ['0', 'replace_shoes', 'continue_replace_shoes', true],
   ])('style %s, sub type %j: top button %s (continues: %s)', (styleId, subType, key, continues) => {
-    expect(topButtonAction(styleId, subType)).toEqual({ key, literal: null, continues });
+    expect(topButtonAction(styleId, subType)).toEqual({ key, continues });
   });
 
-  it('the shoes text is a literal in every language', () => {
-    expect(workResultTopButText('0', 'replace_shoes')).toBe('继续换鞋');
+  it('the shoes text follows the language', () => {
+    expect(workResultTopButText('0', 'replace_shoes')).toBe('Change More Shoes');
     Get.updateLocale('zh_CN');
     expect(workResultTopButText('0', 'replace_shoes')).toBe('继续换鞋');
     expect(workResultTopButText('0', '')).toBe('继续替换');
-    expect(topButtonAction('0', 'replace_shoes').continues).toBe(true);
   });
 });
 
@@ -103,8 +104,8 @@ describe('painter and editing page rules', () => {
   });
 
   it.each([
-    ['13', '更多服装'],
-    ['4', '更多背景'],
+    ['13', 'more_clothes'],
+    ['4', 'more_backgrounds'],
     ['2', 'view_more'],
   ])('the "more" tile of style %s is titled %s', (styleId, title) => {
     expect(toolMoreTipTitle(styleId)).toBe(title);

@@ -13,9 +13,6 @@ const LINE_TOOL_SUB_TYPES = new Set(['remove_passer', 'add_accessory', 'add_tatt
 const ARROW_STYLES = new Set(['0', '1', '2', '16']);
 const ARROW_SUB_TYPES = new Set(['replace_hair', 'add_tattoo', 'add_accessory']);
 
-/** The shoes tool's top button: a literal, the same in every language. */
-export const CONTINUE_SHOES_TEXT = '继续换鞋';
-
 export function submitButRightArrow(styleId: string, subType: string): boolean {
   return ARROW_STYLES.has(styleId) && ARROW_SUB_TYPES.has(subType);
 }
@@ -32,11 +29,9 @@ export function workResultTopButLocalSelect(styleId: string): boolean {
   return !CONTINUE_ON_RESULT_STYLES.has(styleId);
 }
 
-/** What the top button of a result page does: its text key (or a literal) and whether it continues on the result. */
+/** What the top button of a result page does: its text key and whether it continues on the result. */
 export interface TopButtonAction {
-  /** A text key, or null when `literal` is shown. */
-  readonly key: string | null;
-  readonly literal: string | null;
+  readonly key: string;
   /** A continue action: the server hears of it (`reportAfterAction`). */
   readonly continues: boolean;
 }
@@ -53,15 +48,15 @@ const CONTINUE_KEYS: Readonly<Record<string, string>> = {
 };
 
 export function topButtonAction(styleId: string, subType: string): TopButtonAction {
-  if (styleId === '0' && subType === 'replace_shoes') return { key: null, literal: CONTINUE_SHOES_TEXT, continues: true };
+  if (styleId === '0' && subType === 'replace_shoes') return { key: 'continue_replace_shoes', continues: true };
   const key = CONTINUE_KEYS[styleId];
-  if (key) return { key, literal: null, continues: true };
-  return { key: styleId === '22' ? 'ai_replace_face_submit_again' : 'reselect_image', literal: null, continues: false };
+  if (key) return { key, continues: true };
+  return { key: styleId === '22' ? 'ai_replace_face_submit_again' : 'reselect_image', continues: false };
 }
 
 export function workResultTopButText(styleId: string, subType: string): string {
   const action = topButtonAction(styleId, subType);
-  return action.literal ?? tr(action.key ?? '');
+  return tr(action.key);
 }
 
 /** The painter shows the option tabs. */
@@ -75,9 +70,9 @@ export function imagePainterIsLineTool(styleId: string, tabSubType: string): boo
   return LINE_TOOL_STYLES.has(styleId) || LINE_TOOL_SUB_TYPES.has(tabSubType);
 }
 
-/** More option templates of the strip: the title of its "more" tile (a text key for most styles). */
+/** More option templates of the strip: the text key of its "more" tile's title. */
 export function toolMoreTipTitle(styleId: string): string {
-  if (styleId === '13') return '更多服装';
-  if (styleId === '4') return '更多背景';
+  if (styleId === '13') return 'more_clothes';
+  if (styleId === '4') return 'more_backgrounds';
   return 'view_more';
 }

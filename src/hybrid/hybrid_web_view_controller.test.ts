@@ -3,7 +3,7 @@ import { FramePolicy } from '@/platform/webview';
 import { Get } from '@/platform/get/get';
 import { HybridBinding } from '@/bindings/hybrid_binding';
 import { HybridRouteParams } from './hybrid_route_params';
-import { HybridWebViewController, REFUSED_PAGE_TEXT } from './hybrid_web_view_controller';
+import { HybridWebViewController, refusedPageText } from './hybrid_web_view_controller';
 import { HybridLocalResourceRegistry } from './local_resource/hybrid_local_resource_registry';
 import { HybridUrlGuard } from './utils/hybrid_url_guard';
 import { HybridStackManager } from './utils/hybrid_stack_manager';
@@ -71,10 +71,10 @@ describe('HybridWebViewController', () => {
 
   it('a page off the allowlist shows the refusal and keeps it after a reload', () => {
     const c = open('r1', 'https://evil.example/x');
-    expect([c.errorMessage.peek(), c.loading.peek()]).toEqual([REFUSED_PAGE_TEXT, false]);
+    expect([c.errorMessage.peek(), c.loading.peek()]).toEqual([refusedPageText(), false]);
     c.reload();
     c.onLoadStart('https://evil.example/x');
-    expect(c.errorMessage.peek()).toBe(REFUSED_PAGE_TEXT);
+    expect(c.errorMessage.peek()).toBe(refusedPageText());
   });
 
   it('closing a page closes its own route, not the one on top, and the other page keeps its bridge', async () => {
@@ -133,7 +133,7 @@ describe('HybridWebViewController', () => {
     shown.onWebViewCreated(fakeFrame().frame);
     shown.onRouteShow();
     blockFrameLoad('http://127.0.0.3:8787');
-    expect([shown.errorMessage.peek(), shown.loading.peek(), hidden.errorMessage.peek()]).toEqual([REFUSED_PAGE_TEXT, false, null]);
+    expect([shown.errorMessage.peek(), shown.loading.peek(), hidden.errorMessage.peek()]).toEqual([refusedPageText(), false, null]);
     shown.reload();
     expect([shown.errorMessage.peek(), shown.loadSerial.peek()]).toEqual([null, 1]);
     Get.navigator.pop();

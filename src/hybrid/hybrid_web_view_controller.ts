@@ -1,4 +1,4 @@
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx } from '@/platform/rx/rx';
 import { FramePolicy, WebFrameBridge } from '@/platform/webview';
@@ -17,7 +17,7 @@ import { registerHybridPlugins } from './plugins/hybrid_plugins';
 import type { HybridPageHost, IconBrightness, NavigationBarChange, StatusBarChange } from './plugins/hybrid_page_host';
 
 const TAG = '[GMHybrid] HybridWebViewController';
-export const REFUSED_PAGE_TEXT = '当前链接暂不支持打开';
+export const refusedPageText = (): string => tr('web_page_not_supported');
 
 /** The origin of an address for a log line, without its path and query. */
 function originText(url: string): string {
@@ -79,14 +79,14 @@ export class HybridWebViewController extends GetxController implements HybridPag
     HybridStackManager.instance.attachController(this.routeId);
     if (!HybridUrlGuard.isAllowedPageUrl(this.params.url)) {
       this.guardRejected = true;
-      this.errorMessage.value = REFUSED_PAGE_TEXT;
+      this.errorMessage.value = refusedPageText();
       this.loading.value = false;
     }
     // the page policy keeps a frame from loading another origin; the page on screen then says it is refused
     this.blockWatcher = FramePolicy.onBlocked((blocked) => {
       if (!this.routeVisible || this.guardRejected) return;
       LogUtil.i(`${TAG} frame load blocked routeId=${this.routeId} origin=${originText(blocked)}`);
-      this.onReceivedError(REFUSED_PAGE_TEXT);
+      this.onReceivedError(refusedPageText());
     });
     this.loginWatcher = UserController.ins.user.listen(() => {
       void this.emitToWeb('onLoginStatusChanged', { isLoggedIn: UserController.ins.hasValidSession() }, 'auth');
@@ -157,7 +157,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
   shouldOverrideUrlLoading(url: string | null): boolean {
     if (url === null || url === '') return true;
     if (HybridUrlGuard.isAllowedPageUrl(url)) return true;
-    ToastUtil.toast(REFUSED_PAGE_TEXT);
+    ToastUtil.toast(refusedPageText());
     return false;
   }
 

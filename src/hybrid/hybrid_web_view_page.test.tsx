@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { GetMaterialApp } from '@/platform/get/get_material_app';
 import { HybridBinding } from '@/bindings/hybrid_binding';
 import { HybridRouteParams } from './hybrid_route_params';
@@ -10,6 +11,8 @@ import { HybridUrlGuard } from './utils/hybrid_url_guard';
 import { HybridStackManager } from './utils/hybrid_stack_manager';
 
 const FRONT = 'https://web.gm.example.com';
+
+await LanguageConfig.loadAll();
 
 function openPage(url: string, showNavigationBar = true): HybridWebViewController {
   render(
@@ -29,6 +32,8 @@ function openPage(url: string, showNavigationBar = true): HybridWebViewControlle
 }
 
 beforeEach(() => {
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
   HybridUrlGuard.origins = [{ origin: FRONT, modules: [] }];
   HybridStackManager.resetForTest();
 });
@@ -40,7 +45,7 @@ afterEach(() => {
 describe('HybridWebViewPage', () => {
   it('covers the loading page with the fallback bar and the loading surface, then shows the page in its chosen chrome', () => {
     const c = openPage(`${FRONT}/hybrid/a`, false);
-    expect(screen.getByTestId('hybrid-loading').textContent).toContain('页面加载中');
+    expect(screen.getByTestId('hybrid-loading').textContent).toContain('Loading the page');
     expect(screen.getByTestId('hybrid-navigation-bar').textContent).toContain('Title');
     expect(screen.getByTestId('hybrid-frame').getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin');
     act(() => c.onLoadStop(`${FRONT}/hybrid/a`));
@@ -53,7 +58,7 @@ describe('HybridWebViewPage', () => {
 
   it('a refused page shows the error surface without a frame, also after its reload button', () => {
     openPage('https://evil.example/x');
-    expect(screen.getByTestId('hybrid-error').textContent).toContain('当前链接暂不支持打开');
+    expect(screen.getByTestId('hybrid-error').textContent).toContain("This link can't be opened yet");
     fireEvent.click(screen.getByTestId('hybrid-reload'));
     expect(screen.getByTestId('hybrid-error')).toBeTruthy();
     expect(screen.queryByTestId('hybrid-frame')).toBeNull();

@@ -1,5 +1,5 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { usePopScope, useRoute, useRouteAware } from '@/platform/get/route_context';
 import { useRx } from '@/platform/rx/obx';
 import { ScreenUtil } from '@/platform/ui/screen_util';
@@ -134,10 +134,10 @@ export function HybridWebViewPage(): ReactNode {
             <div className={styles.globe} aria-hidden="true">
               ◍
             </div>
-            <div className={styles.errorTitle}>页面加载失败</div>
-            <div className={styles.errorText}>{error || '请检查网络后重试'}</div>
+            <div className={styles.errorTitle}>{tr('web_page_load_failed')}</div>
+            <div className={styles.errorText}>{error || tr('web_page_check_network')}</div>
             <button type="button" className={styles.reload} data-testid="hybrid-reload" onClick={() => c.reload()}>
-              重新加载
+              {tr('reload')}
             </button>
           </div>
         ) : (
@@ -150,8 +150,8 @@ export function HybridWebViewPage(): ReactNode {
                   <div className={styles.spinner}>
                     <CircularProgressIndicator size={20} />
                   </div>
-                  <div className={styles.loadingTitle}>页面加载中</div>
-                  <div className={styles.loadingText}>请稍候</div>
+                  <div className={styles.loadingTitle}>{tr('web_page_loading')}</div>
+                  <div className={styles.loadingText}>{tr('web_page_please_wait')}</div>
                 </div>
               </>
             ) : null}

@@ -96,6 +96,6 @@ describe('EditorConfigEntity', () => {
     expect(EditorConfigEntity.fromJson({}).createSearchInfo().label).toBe('search');
     expect(EditorConfigEntity.fromJson({ search_refer_placeholder: 'Find' }).createSearchInfo().label).toBe('Find');
     expect(EditorConfigEntity.fromJson({ customize_image_text: 'Your photo' }).createReferenceInfo().label).toBe('Your photo');
-    expect(['Select photo', '上传参考']).toContain(EditorConfigEntity.fromJson({}).createReferenceInfo().label);
+    expect(EditorConfigEntity.fromJson({}).createReferenceInfo().label).toBe('select_reference_photo');
   });
 });

@@ -1,4 +1,4 @@
-import { AppLocaleService } from '@/configs/app_locale_service';
+import { tr } from '@/platform/get/get';
 
 // The cards of the template picker that a tool's configuration makes on its own (search, prompt,
 // reference); the cards of server templates build on the same base beside the picker.
@@ -34,7 +34,7 @@ export class TemplateItemWidgetInputInfo extends BaseTemplateItemWidgetInfo {
   }
 }
 
-/** The reference-image entry; its label follows the app's language until a configuration replaces it. */
+/** The reference-image entry; its label is in the app's language until a configuration replaces it. */
 export class TemplateItemWidgetReferenceInfo extends BaseTemplateItemWidgetInfo {
-  label = AppLocaleService.isOverseasLanguage() ? 'Select photo' : '上传参考';
+  label = tr('select_reference_photo');
 }

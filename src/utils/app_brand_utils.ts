@@ -17,13 +17,9 @@ export class AppBrandUtils {
     return LocaleUtils.languageOf(locale) === 'zh';
   }
 
-  /**
-   * The product's name, the one every screen shows in every language: "Snapora"
-   * on the Play build, "Snapora AI" elsewhere (the text tables' per-language
-   * brand names are not read).
-   */
+  /** The product's name, the one every build and screen shows in every language (the logos draw it too). */
   static get appName(): string {
-    return AppBrandUtils.play ? 'Snapora' : 'Snapora AI';
+    return 'Glimmo AI';
   }
   /** The app's title (the document's title when no page names itself). */
   static get appTitle(): string {

@@ -33,12 +33,12 @@ afterEach(() => {
 
 describe('AppBrandUtils', () => {
   it.each([
-    ['play', 'es_ES', 'play_logo_text_black_en.png', 'Snapora'],
-    ['play', 'zh_CN', 'play_logo_text_black.png', 'Snapora'],
-    ['official', 'zh_CN', 'logo_text_black.png', 'Snapora AI'],
-    ['official', 'en_US', 'logo_text_black_en.png', 'Snapora AI'],
-    ['market', 'ja_JP', 'logo_text_black_en.png', 'Snapora AI'],
-    ['market', 'ko_KR', 'logo_text_black_en.png', 'Snapora AI'],
+    ['play', 'es_ES', 'play_logo_text_black_en.png', 'Glimmo AI'],
+    ['play', 'zh_CN', 'play_logo_text_black.png', 'Glimmo AI'],
+    ['official', 'zh_CN', 'logo_text_black.png', 'Glimmo AI'],
+    ['official', 'en_US', 'logo_text_black_en.png', 'Glimmo AI'],
+    ['market', 'ja_JP', 'logo_text_black_en.png', 'Glimmo AI'],
+    ['market', 'ko_KR', 'logo_text_black_en.png', 'Glimmo AI'],
   ])('%s build in %s: word mark and one product name of title, name and headline in every language', (flavor, tag, logo, name) => {
     AppUtils.flavor = flavor;
     Get.addTranslations(LanguageConfig.translations().keys);

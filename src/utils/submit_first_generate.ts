@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { AppPreferences } from '@/configs/app_preferences';
 import { DeviceInfoService } from '@/data/services/api/device_info_service';
 import { AppUtils } from '@/utils/app_utils';
@@ -6,11 +7,6 @@ import { TipDialogUi } from '@/utils/views/tip_dialog_ui';
 
 /** True once the user agreed to the portrait prompt. */
 export const IS_FIRST_GENERATE_KEY = 'IsFirstGenerate';
-
-// The prompt's texts are the same in every language.
-const CONTENT = '如照片包含人像，请确保照片已获得本人授权同意';
-const REFUSE = '拒绝';
-const AGREE = '同意';
 
 /** The portrait-consent prompt in front of a generation or an import. */
 export class SubmitFirstGenerate {
@@ -32,7 +28,8 @@ export class SubmitFirstGenerate {
       onResult(true);
       return;
     }
-    if (!(await TipDialogUi.show({ content: CONTENT, butCancel: REFUSE, butSure: AGREE }))) return;
+    const consent = { content: tr('portrait_consent_content'), butCancel: tr('portrait_consent_refuse'), butSure: tr('agree') };
+    if (!(await TipDialogUi.show(consent))) return;
     await sp.setBool(IS_FIRST_GENERATE_KEY, true);
     onResult(true);
   }

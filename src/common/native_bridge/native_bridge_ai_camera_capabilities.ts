@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { AppFiles, getApplicationCacheDirectory } from '@/platform/fs/app_files';
 import { HttpClient } from '@/platform/http/http_client';
 import { FormData, HttpException, MultipartFile } from '@/platform/http/http_types';
@@ -44,7 +45,7 @@ function requireLiveSession(invocation: NativeBridgeInvocation, action: string):
 /** The metadata the native page gets until (or instead of) the service's own: a neutral filter. */
 export function fallbackMetadata(): HttpMap {
   return {
-    composition_reason: '安全构图聚焦画面，保留当前画面内容。当前场景画面推荐自然滤镜',
+    composition_reason: tr('camera_fallback_composition_reason'),
     ai_camera_filters: { filter_name: 'Natural', reason: '' },
     highlight_texts: ['Natural'],
   };

@@ -76,7 +76,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(835);
+    expect(english).toHaveLength(926);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 
@@ -96,7 +96,14 @@ describe('table shape', () => {
 
   it('keeps the brace placeholders to the rows whose callers fill them', () => {
     const braced = [...table('en_US')].filter(([, value]) => /\{[a-z]+\}/.test(value)).map(([key]) => key);
-    expect(braced.sort()).toEqual(['code_sent_to', 'dev_env_switch', 'queuing', 'resend_in_seconds']);
+    expect(braced.sort()).toEqual(['code_sent_to', 'dev_env_switch', 'queuing', 'queuing_one', 'resend_in_seconds']);
+  });
+});
+
+describe('the product name', () => {
+  it.each(TAGS)('%s names the product by one name only', (tag) => {
+    const other = [...table(tag)].filter(([, value]) => /snapora/i.test(value)).map(([key]) => key);
+    expect(other).toEqual([]);
   });
 });
 
@@ -149,7 +156,7 @@ describe('quoted texts', () => {
     ['en_US', 'community_count_million', '@valueM'],
     ['es_ES', 'community_relative_full_date', '@day/@month/@year'],
     ['ko_KR', 'invitation_claim_expiry', '받을 당시 유효기간은 @date이며 계정의 최신 만료일이 적용돼요.'],
-    ['es_ES', 'gm_guest_id', 'ID Snapora: '],
+    ['es_ES', 'gm_guest_id', 'ID Glimmo: '],
     ['en_US', 'gm_id', 'ID:'],
     ['ko_KR', 'modify_area_prefix', '대상: '],
     ['es_ES', 've_hint_video_addon_prefix', 'Añadir en'],

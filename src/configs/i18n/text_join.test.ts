@@ -9,7 +9,7 @@ describe('joinText', () => {
     ['ログインで同意', '利用規約', 'ログインで同意利用規約'],
     ['登录即代表同意', '用户协议', '登录即代表同意用户协议'],
     ['格莫', 'AI', '格莫AI'],
-    ['Snapora', 'AI', 'Snapora AI'],
+    ['Glimmo', 'AI', 'Glimmo AI'],
     ['Lee y comprende\n', 'Términos', 'Lee y comprende\nTérminos'],
     ['', 'AI', 'AI'],
   ])('%j + %j', (left, right, joined) => {

@@ -33,7 +33,7 @@ export class WxLoginController {
     this.onCode = onCode;
     await this._ensureRegistered();
     if (!this.isRegistered) {
-      ToastUtil.toast('微信初始化失败');
+      ToastUtil.toast(tr('wechat_init_failed'));
       return;
     }
     const wechat = Sdk.wechat;
@@ -71,7 +71,7 @@ export class WxLoginController {
   private async fail(errCode: number): Promise<void> {
     this.pendingState = null;
     await this.dismissLoading();
-    ToastUtil.toast(errCode === -4 ? '用户拒绝授权' : errCode === -2 ? '用户取消' : '登录失败');
+    ToastUtil.toast(tr(errCode === -4 ? 'wechat_auth_denied' : errCode === -2 ? 'wechat_auth_cancelled' : 'login_failed'));
     this.dispose();
   }
 

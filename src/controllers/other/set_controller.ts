@@ -112,7 +112,7 @@ export class SetController extends GetxController {
   /** The developer row's label: the countdown from 5 taps left on, else blank (but tappable). */
   envSwitchLabel(): string {
     const left = this.envSwitchTapsLeft.value;
-    if (left > 0 && left < 6) return tr('dev_env_switch').replace('{env}', '锁定中').replace('{count}', String(left));
+    if (left > 0 && left < 6) return tr('dev_env_switch').replace('{env}', tr('dev_env_locked')).replace('{count}', String(left));
     return ' '.repeat(18);
   }
 

@@ -4,6 +4,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { AppLocaleService, MockLocale } from '@/configs/app_locale_service';
+import { LanguageConfig } from '@/configs/i18n/language_config';
+import { Get } from '@/platform/get/get';
 import { ReplaceBgController } from '@/controllers/replace_bg_controller';
 import type { ReplaceBgTabV2Entity } from '@/models/replace_bg_tab_v2_entity';
 import { replaceBgDeps } from '@/pages/work/editors/replacebg_work_page';
@@ -21,8 +23,11 @@ const TABS = [
   { tab_name: 'Colours', pure_color: 1, option_items: [{ value: 'colour_1', title: 'White' }] },
 ];
 
+await LanguageConfig.loadAll();
+
 afterEach(() => {
   cleanup();
+  Get.reset();
   AppLocaleService.mockLocale = undefined;
   vi.restoreAllMocks();
 });
@@ -73,12 +78,14 @@ describe('the background panel', () => {
 
   it.each([
     ['en', 'customize', 'Edit cutout'],
-    ['es', 'customize', 'Edit cutout'],
-    ['ja', 'customize', 'Edit cutout'],
-    ['ko', 'customize', 'Edit cutout'],
+    ['es', 'personalizar', 'Edit cutout'],
+    ['ja', 'カスタム', 'Edit cutout'],
+    ['ko', '직접 설정', 'Edit cutout'],
     ['zh', '自定义背景', null],
   ])("in %s the slot reads %s and the refinement is titled %s (none: the page's own)", async (language, slot, title) => {
     AppLocaleService.mockLocale = new MockLocale({ languageCode: language, countryCode: 'US' }, 'US');
+    Get.addTranslations(LanguageConfig.translations().keys);
+    Get.updateLocale(language);
     const { view } = await panel();
     expect(view.getByTestId('upload-reference').textContent).toBe(slot);
     expect(replaceBgDeps.refinementTitle()).toBe(title);

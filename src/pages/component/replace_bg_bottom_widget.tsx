@@ -5,7 +5,6 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import type { ReplaceBgController } from '@/controllers/replace_bg_controller';
 import { nullText } from '@/controllers/reference_picture';
 import type { ReplaceBgTabV2Entity, ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
-import { AppUtils } from '@/utils/app_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { openBgDescriptionDialog, openBgReferenceDialog } from '@/pages/dialog/clothing_dialog_openers';
 import { ClothingStyleAllDialog } from '@/pages/dialog/clothing_style_all_dialog';
@@ -60,7 +59,7 @@ export function ReplaceBgBottomWidget(props: { bg: ReplaceBgController; styleId:
           path={bg.customBgPath.peek()}
           state={bg.customBgUploadState.peek()}
           selected={bg.isCustomBgSelected.peek()}
-          text={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
+          text={tr('custom_background')}
           onTap={() => {
             if (bg.isOwnPictureReady) void bg.selectReferenceImageBg();
           }}

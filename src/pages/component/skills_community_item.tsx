@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { tr } from '@/platform/get/get';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './skills_community_item.module.css';
 
@@ -19,7 +20,7 @@ export function SkillsCommunityItem(props: {
       <div className={styles.title}>{props.title}</div>
       <div className={styles.footer}>
         <span className={styles.tag}>{props.subtitle}</span>
-        <span className={styles.chip}>查看技巧</span>
+        <span className={styles.chip}>{tr('check_tips')}</span>
       </div>
     </div>
   );

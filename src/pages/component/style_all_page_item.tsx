@@ -9,7 +9,6 @@ import type { CommonBottomController } from '@/controllers/common_bottom_control
 import type { ReplaceBgController } from '@/controllers/replace_bg_controller';
 import type { AiIncreaseOptionsTabTabsItems } from '@/models/ai_increase_options_tab_entity';
 import type { ReplaceBgTabV2OptionItems } from '@/models/replace_bg_tab_v2_entity';
-import { AppUtils } from '@/utils/app_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { firePickNotice } from '@/pages/dialog/clothing_generate_button';
 import { openBgDescriptionDialog, openShoesDescriptionDialog, openShoesReferenceDialog } from '@/pages/dialog/clothing_dialog_openers';
@@ -178,7 +177,7 @@ export function ReplaceBgStyleAllPageItem(props: {
           return c.isOwnPictureReady;
         },
       }}
-      slotText={AppUtils.isOverseasLanguage() ? tr('customize') : '自定义背景'}
+      slotText={tr('custom_background')}
       onCustomise={() => {
         props.close();
         openBgDescriptionDialog(c);

@@ -2,7 +2,6 @@ import { tr } from '@/platform/get/get';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import type { CommonBottomController } from '@/controllers/common_bottom_controller';
 import type { ReplaceBgController } from '@/controllers/replace_bg_controller';
-import { AppUtils } from '@/utils/app_utils';
 import { ClothingDescriptionEditDialog } from './clothing_description_edit_dialog';
 import { clothingTargetOf } from './clothing_generate_button';
 import { ClothingReferenceImageEditDialog } from './clothing_reference_image_edit_dialog';
@@ -24,9 +23,7 @@ export function openBgReferenceDialog(bg: ReplaceBgController): void {
 
 /** The background description, with a way to the own background. */
 export function openBgDescriptionDialog(bg: ReplaceBgController): void {
-  const texts = AppUtils.isOverseasLanguage()
-    ? { link: 'Upload bg image', hint: 'Describe the background' }
-    : { link: '上传背景图', hint: '描述想换的背景' };
+  const texts = { link: tr('upload_background_image'), hint: tr('describe_background_hint') };
   void DialogUtil.showBottom((close) => (
     <ClothingDescriptionEditDialog bg={bg} texts={texts} close={() => close()} onReference={() => openBgReferenceDialog(bg)} />
   ));
@@ -34,7 +31,7 @@ export function openBgDescriptionDialog(bg: ReplaceBgController): void {
 
 /** The shoes' own picture: its dialog, whose button generates with it. */
 export function openShoesReferenceDialog(bottom: CommonBottomController): void {
-  const texts = AppUtils.isOverseasLanguage() ? { link: 'Describe', slot: tr('customize') } : { link: '描述鞋子', slot: '上传鞋子' };
+  const texts = { link: tr('describe_shoes'), slot: tr('upload_shoes') };
   void DialogUtil.showBottom((close) => (
     <ClothingReferenceImageEditDialog
       bg={clothingTargetOf(bottom)}
@@ -47,9 +44,7 @@ export function openShoesReferenceDialog(bottom: CommonBottomController): void {
 
 /** The shoes described in words; its link goes to the picture dialog. */
 export function openShoesDescriptionDialog(bottom: CommonBottomController): void {
-  const texts = AppUtils.isOverseasLanguage()
-    ? { link: 'Upload shoes', hint: 'Describe shoes' }
-    : { link: '上传鞋子', hint: '输入要替换鞋子的描述' };
+  const texts = { link: tr('upload_shoes'), hint: tr('describe_shoes_hint') };
   void DialogUtil.showBottom((close) => (
     <ClothingDescriptionEditDialog
       bg={clothingTargetOf(bottom)}

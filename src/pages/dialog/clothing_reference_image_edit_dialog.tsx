@@ -5,7 +5,6 @@ import { FileImage } from '@/platform/image/image_provider';
 import { useRxAll } from '@/platform/rx/obx';
 import { decodePicture, SUBMIT_WITH_OPTION } from '@/controllers/reference_picture';
 import { ClothingGenerateButton, CloseButton, firePickNotice, type ClothingDialogTarget } from './clothing_generate_button';
-import { AppUtils } from '@/utils/app_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { UploadReferenceWidget } from '@/pages/component/upload_reference_widget';
 import styles from './clothing_dialogs.module.css';
@@ -49,8 +48,7 @@ export function ClothingReferenceImageEditDialog(props: {
     if (go) void pickOwnBackground(bg);
   };
   const ready = bg.customBgKey.peek() !== '';
-  const texts =
-    props.texts ?? (AppUtils.isOverseasLanguage() ? { link: 'Describe', slot: tr('customize') } : { link: '描述背景', slot: '自定义背景' });
+  const texts = props.texts ?? { link: tr('describe_background'), slot: tr('custom_background') };
   return (
     <div className={styles.sheet} data-testid="clothing-reference-dialog">
       <div className={styles.header}>

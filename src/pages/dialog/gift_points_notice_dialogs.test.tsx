@@ -3,12 +3,18 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get } from '@/platform/get/get';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { GiftPointsNoticeDialog } from './gift_points_notice_dialog';
 import { OPEN_EDITOR_DELAY_MS, OverseasGiftPointsNoticeDialog } from './overseas_gift_points_notice_dialog';
 
+await LanguageConfig.loadAll();
+
 let order: string[];
 beforeEach(() => {
+  Get.reset();
+  Get.addTranslations(LanguageConfig.translations().keys);
   order = [];
   vi.spyOn(UltraUtils, 'openPage').mockImplementation(async () => void order.push('editor'));
 });
@@ -18,11 +24,15 @@ afterEach(() => {
 });
 
 describe('gift points notices', () => {
-  it('the domestic notice keeps its Chinese texts; its button closes it and opens the editor', () => {
+  it.each([
+    ['zh_CN', '为提升您的试用体验，平台免费赠送你：', '3天内有效，请尽快用完', '立即去创作'],
+    ['en_US', 'To make your trial better, we give you for free:', 'Valid for 3 days, use them soon', 'Start Creating'],
+  ])('the domestic notice in %s; its button closes it and opens the editor', (locale, lead, expiry, button) => {
+    Get.updateLocale(locale);
     render(<GiftPointsNoticeDialog onClose={() => void order.push('close')} />);
-    expect(screen.getByText('为提升您的试用体验，平台免费赠送你：')).toBeTruthy();
-    expect(screen.getByText('3天内有效，请尽快用完')).toBeTruthy();
-    fireEvent.click(screen.getByText('立即去创作'));
+    expect(screen.getByText(lead)).toBeTruthy();
+    expect(screen.getByText(expiry)).toBeTruthy();
+    fireEvent.click(screen.getByText(button));
     expect(order).toEqual(['close', 'editor']);
   });
 

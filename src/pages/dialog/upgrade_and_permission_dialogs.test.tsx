@@ -5,7 +5,7 @@ import { Host } from '@/platform/host/host';
 import type { UrlLauncherService } from '@/platform/host/url_launcher';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { UpgradeDialog, openStoreListing, storeLinks } from './upgrade_dialog';
-import { PermissionAuthDialog, permissionExplanation } from './permission_auth_dialog';
+import { PermissionAuthDialog } from './permission_auth_dialog';
 
 await LanguageConfig.loadAll();
 
@@ -59,11 +59,13 @@ describe('UpgradeDialog', () => {
 });
 
 describe('PermissionAuthDialog', () => {
-  it('explains the album access under the brand name', () => {
+  it.each([
+    ['en_US', 'Storage Permission', 'Glimmo AI reads the pictures in your album'],
+    ['zh_CN', '存储权限', '存储权限使用说明允许格莫AI读取您相册存储中的图片，用于导入图片帮助您进行后续编辑处理、头像更换、意见反馈'],
+  ])('in %s explains the album access under the brand name', (locale, title, text) => {
+    Get.updateLocale(locale);
     render(<PermissionAuthDialog />);
-    expect(screen.getByText('存储权限')).toBeTruthy();
-    expect(permissionExplanation('Glimmo')).toBe(
-      '存储权限使用说明允许Glimmo读取您相册存储中的图片，用于导入图片帮助您进行后续编辑处理、头像更换、意见反馈',
-    );
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByTestId('permission-auth-dialog').textContent).toContain(text);
   });
 });

@@ -19,9 +19,9 @@ let world: FakeVideoWorld;
 let events: string[];
 
 const page = (n: number): OnboardingWelcomeData => ({
-  textImage: `t${n}.png`,
+  headlineKey: `headline_${n}`,
   videoPath: `asset/video/v${n}.mp4`,
-  buttonText: 'Go',
+  buttonKey: 'go',
   featureName: `f${n}`,
 });
 
@@ -190,14 +190,14 @@ describe('version 2', () => {
   });
 
   it('the list holds the eight items in order, with the detail media of the seven', () => {
-    expect(ONBOARDING_V2_ITEMS.map((i) => [i.featureName, i.welcomeData?.videoPath ?? null, i.welcomeData?.buttonText ?? null])).toEqual([
-      ['body', 'asset/video/onboarding4.mp4', 'Edit now'],
-      ['remove', 'asset/video/onboarding3.mp4', 'Edit now'],
-      ['cloth', 'asset/video/onboarding1.mp4', 'Edit now'],
-      ['effects', 'asset/video/onboarding7.mp4', 'Edit now'],
-      ['omni', 'asset/video/onboarding5.mp4', 'Edit now'],
-      ['addon', 'asset/video/onboarding2.mp4', 'Continue'],
-      ['ai_camera', 'asset/video/onboarding6.mp4', 'Edit now'],
+    expect(ONBOARDING_V2_ITEMS.map((i) => [i.featureName, i.welcomeData?.videoPath ?? null, i.welcomeData?.buttonKey ?? null])).toEqual([
+      ['body', 'asset/video/onboarding4.mp4', 'onboarding_edit_now'],
+      ['remove', 'asset/video/onboarding3.mp4', 'onboarding_edit_now'],
+      ['cloth', 'asset/video/onboarding1.mp4', 'onboarding_edit_now'],
+      ['effects', 'asset/video/onboarding7.mp4', 'onboarding_edit_now'],
+      ['omni', 'asset/video/onboarding5.mp4', 'onboarding_edit_now'],
+      ['addon', 'asset/video/onboarding2.mp4', 'continue'],
+      ['ai_camera', 'asset/video/onboarding6.mp4', 'onboarding_edit_now'],
       ['not_sure', null, null],
     ]);
   });

@@ -1,11 +1,11 @@
-/** One welcome page: a looping video, a text picture and a button; also the media of a version-2 detail page. */
+/** One welcome page: a looping video, a headline and a button; also the media of a version-2 detail page. */
 export interface OnboardingWelcomeData {
-  /** An image asset shown above the button. */
-  readonly textImage: string;
+  /** The text key of the headline shown above the button (two lines). */
+  readonly headlineKey: string;
   /** The asset path of the looping video; empty for none. */
   readonly videoPath: string;
-  /** The button's label, shown as stored. */
-  readonly buttonText: string;
+  /** The text key of the button's label. */
+  readonly buttonKey: string;
   /** Sent with the continue-click event. */
   readonly featureName: string;
 }
@@ -13,9 +13,9 @@ export interface OnboardingWelcomeData {
 /** The version-1 welcome list. */
 export const ONBOARDING_WELCOME_LIST: readonly OnboardingWelcomeData[] = [
   {
-    textImage: 'onboarding_text_first_inland.png',
+    headlineKey: 'onboarding_headline_outfit',
     videoPath: 'asset/video/onboarding1_inland.mp4',
-    buttonText: '立即试试',
+    buttonKey: 'onboarding_try_now',
     featureName: 'cloth',
   },
 ];

@@ -260,6 +260,11 @@ export function tr(key: string): string {
   return Get.translations.tr(key);
 }
 
+/** The text of `key` in the plural form of `count` in the current language, with "{count}" and "@count" filled. */
+export function trCount(key: string, count: number): string {
+  return Get.translations.trCount(key, count);
+}
+
 /** The text of `key` with every "@name" replaced by `params.name`. */
 export function trParams(key: string, params: Readonly<Record<string, string>>): string {
   return Get.translations.trParams(key, params);

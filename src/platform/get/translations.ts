@@ -27,6 +27,22 @@ export interface Translations {
   readonly keys: Readonly<Record<string, Readonly<Record<string, string>>>>;
 }
 
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+/** The plural form of `count` in a language ("one", "other", …); "other" for a language Intl does not know. */
+function pluralForm(language: string, count: number): string {
+  if (!pluralRules.has(language)) {
+    let rules: Intl.PluralRules | null = null;
+    try {
+      rules = new Intl.PluralRules(language);
+    } catch {
+      // not a language tag Intl reads
+    }
+    pluralRules.set(language, rules);
+  }
+  return pluralRules.get(language)?.select(count) ?? 'other';
+}
+
 /** The locale in use and the text tables, with the lookup that `tr` does. */
 export class TranslationStore {
   /** Read by `tr`, so views rendered inside an Obx follow locale changes. */
@@ -61,6 +77,24 @@ export class TranslationStore {
     let text = this.tr(key);
     for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(value);
     return text;
+  }
+
+  /**
+   * The text of `key` for a count, with "{count}" and "@count" filled: the row "key_" + the count's
+   * plural form (Intl.PluralRules: "one", "few", "many", …) of the language whose table answers `key`,
+   * when that table holds it, else the row `key` itself.
+   */
+  trCount(key: string, count: number): string {
+    void this.revision.value;
+    let text = key;
+    for (const locale of [this.locale.value, this.fallbackLocale]) {
+      const plain = this.lookup(key, locale);
+      if (plain === undefined || !locale) continue;
+      text = this.lookup(`${key}_${pluralForm(locale.languageCode, count)}`, locale) ?? plain;
+      break;
+    }
+    const digits = String(count);
+    return text.split('{count}').join(digits).split('@count').join(digits);
   }
 
   private lookup(key: string, locale: Locale | null): string | undefined {

@@ -6,9 +6,8 @@ import type { ArticleDetailViewModel } from './article_detail_view_model';
 import { formatCount } from './community_formats';
 import { heavyHaptic, toastFailure } from './community_sheets';
 import { openArticleCommentSheet } from './comment_sheets_openers';
+import { NO_IMAGE_PICKED } from './community_generation_guard';
 import styles from './article_detail.module.css';
-
-const NO_IMAGE_TEXT = '未选择图片';
 
 /** An icon over its count, or over its label while the count is below 1. */
 export function ActionIconCount(props: {
@@ -75,7 +74,7 @@ export function ArticleBottomBar(props: { vm: ArticleDetailViewModel; onShareTap
         onClick={() =>
           void (async () => {
             if (!(await WidgetHelper.checkFormalLogin())) return;
-            toastFailure(await vm.onTapCreateSamePromptDiffImageComment(), NO_IMAGE_TEXT);
+            toastFailure(await vm.onTapCreateSamePromptDiffImageComment(), NO_IMAGE_PICKED);
           })()
         }
       >

@@ -12,7 +12,7 @@ import {
   type ArticleCommentMediaContent,
 } from '@/domain/models/article_comment';
 import { ArticleDetailComments, CommentUIState, failedAs } from './article_detail_comments';
-import { CommunityGenerationGuard, cancelledResult } from './community_generation_guard';
+import { CommunityGenerationGuard, NO_IMAGE_PICKED, cancelledResult } from './community_generation_guard';
 
 // What the article page adds to its lists: text comments, the remix generations (another prompt,
 // the same prompt on another photo, a failed one run again) one at a time, and the progress of
@@ -156,7 +156,7 @@ export abstract class ArticleDetailGenerations extends ArticleDetailComments {
           const file = await ImageHelper.importImage();
           if (!canContinue()) return cancelledResult<void>();
           // no photo picked: the views keep this text silent
-          if (!file) return new ErrorResult<void>('未选择图片');
+          if (!file) return new ErrorResult<void>(NO_IMAGE_PICKED);
           const upload = await ImageHelper.uploadGenerateImageByFilePath(file);
           if (!canContinue()) return cancelledResult<void>();
           if (!upload) return new ErrorResult<void>(tr('community_image_processing_failed'));

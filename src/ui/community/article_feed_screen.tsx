@@ -128,7 +128,7 @@ export function ArticleFeedScreen(): ReactNode {
   return (
     <div className={styles.page} data-testid="page-ArticleFeedScreen">
       <div className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="Back" onClick={() => Get.back()}>
+        <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.back()}>
           ‹
         </button>
       </div>

@@ -13,9 +13,8 @@ import { heavyHaptic, toastFailure } from './community_sheets';
 import { loadFeedImageAspectRatio, readFeedImageAspectRatio } from './feed_image_geometry';
 import { openCommentSheet, openDescriptionSheet } from './comment_sheets_openers';
 import { openCommentImageViewer } from './image_viewer_opener';
+import { NO_IMAGE_PICKED } from './community_generation_guard';
 import styles from './article_detail.module.css';
-
-const NO_IMAGE_TEXT = '未选择图片';
 
 /** What a comment's first media says about its generation. */
 export function commentMediaState(comment: ArticleComment): { generating: boolean; failed: boolean } {
@@ -189,7 +188,7 @@ export function CommentMediaPreview(props: CommentMediaPreviewProps): ReactNode 
 
   const trySimilar = async () => {
     if (!(await WidgetHelper.checkFormalLogin())) return;
-    toastFailure(await vm.onTapCreateSamePromptDiffImageComment({ targetCommentId: comment.id }), NO_IMAGE_TEXT);
+    toastFailure(await vm.onTapCreateSamePromptDiffImageComment({ targetCommentId: comment.id }), NO_IMAGE_PICKED);
   };
   const remix = async (textComment: boolean) => {
     if (!(await WidgetHelper.checkFormalLogin())) return;

@@ -9,6 +9,9 @@ export class CommunityGenerationCancelled extends Exception {
   }
 }
 
+/** The failure text of a pick that chose no image: a silent failure, matched by the views and never shown. */
+export const NO_IMAGE_PICKED = '未选择图片';
+
 export function cancelledResult<T>(): Result<T> {
   return new ErrorResult<T>(new CommunityGenerationCancelled());
 }

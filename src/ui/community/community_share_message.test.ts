@@ -10,7 +10,7 @@ describe('share texts', () => {
     ['a title of 61 is cut to 60 and an ellipsis', 'a'.repeat(61), '', `${'a'.repeat(60)}…`],
     ['emoji count as one each and are never split', '😀'.repeat(61), '', `${'😀'.repeat(60)}…`],
     ['an empty title takes the body', '', 'ten chars!', 'ten chars!'],
-    ['both empty give the community line', '', '', '社区精彩互动，快来看看'],
+    ['both empty give the community line', '', '', 'community_share_description'],
   ])('describes a share: %s', (_name, title, fallback, expected) => {
     expect(shareDescription(title, fallback)).toBe(expected);
   });

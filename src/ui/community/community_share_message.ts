@@ -1,26 +1,21 @@
-import { trParams } from '@/platform/get/get';
+import { tr, trParams } from '@/platform/get/get';
 import { enUS } from '@/configs/i18n/en_us';
-import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { buildCopyLink } from '@/utils/sdk/wechat_share_service';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 
 const SHARE_MESSAGE_KEY = 'community_share_message';
-/** The brand the English table writes; the running build's own brand takes its place. */
-const TABLE_BRAND = 'Snapora AI';
 const DESCRIPTION_MAX = 60;
-const DESCRIPTION_EMPTY = '社区精彩互动，快来看看';
 
 /** The text copied with a share link: in English whatever the language when `english`, else in the current language. */
 export function communityShareMessage(url: string, english: boolean): string {
   if (!english) return trParams(SHARE_MESSAGE_KEY, { url });
   const row = enUS.findLast(([key]) => key === SHARE_MESSAGE_KEY);
-  const text = (row?.[1] ?? '@url').replace(TABLE_BRAND, AppBrandUtils.appName);
-  return text.split('@url').join(url);
+  return (row?.[1] ?? '@url').split('@url').join(url);
 }
 
 /** The title, else the fallback, else the community's line; over 60 code points cut to 60 and "…", no emoji split. */
 export function shareDescription(title: string, fallback: string): string {
-  const text = title !== '' ? title : fallback !== '' ? fallback : DESCRIPTION_EMPTY;
+  const text = title !== '' ? title : fallback !== '' ? fallback : tr('community_share_description');
   const chars = [...text];
   return chars.length > DESCRIPTION_MAX ? `${chars.slice(0, DESCRIPTION_MAX).join('')}…` : text;
 }

@@ -24,13 +24,12 @@ import { CommentInputBottomSheetCommentType, CommentInputBottomSheetTargetType, 
 import { BottomBarState, ImageViewerScreenFromSource, ImageViewerViewModel, type ImageViewerArguments } from './image_viewer_view_model';
 import { imageViewerEdgeHint, showThrottledHint } from './image_viewer_edge_hints';
 import { HoldOriginalButton } from './hold_original_button';
+import { NO_IMAGE_PICKED } from './community_generation_guard';
 import styles from './image_viewer.module.css';
 
 export { ImageViewerScreenFromSource } from './image_viewer_view_model';
 
 const MIN_ZOOM = 0.5;
-const NO_IMAGE_TEXT = '未选择图片';
-
 function viewerTag(route: GetRoute | null): string | undefined {
   return route ? `image-viewer-${route.id}` : undefined;
 }
@@ -265,7 +264,7 @@ export function ImageViewerScreen(props: { isRootComment: boolean }): ReactNode 
                 if (Result.isOk(r)) {
                   leaveAfterSubmit();
                   ToastUtil.toast(tr('community_task_submitted'));
-                } else toastFailure(r, NO_IMAGE_TEXT);
+                } else toastFailure(r, NO_IMAGE_PICKED);
               })()
             }
           >

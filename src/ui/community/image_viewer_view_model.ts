@@ -1,4 +1,4 @@
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { Rx, RxBool, RxList } from '@/platform/rx';
 import { PageController } from '@/platform/ui/page_controller';
@@ -21,7 +21,7 @@ import {
   type ArticleCommentStats,
 } from '@/domain/models/article_comment';
 import type { ArticleDetailViewModel } from './article_detail_view_model';
-import { CommunityGenerationGuard, cancelledResult } from './community_generation_guard';
+import { CommunityGenerationGuard, NO_IMAGE_PICKED, cancelledResult } from './community_generation_guard';
 import { shareDescription } from './community_share_message';
 
 export enum ImageViewerScreenFromSource {
@@ -193,7 +193,7 @@ export class ImageViewerViewModel extends GetxController {
       });
       if (this.isClosed) return;
       if (!Result.isOk(r)) {
-        ToastUtil.toast('点赞失败');
+        ToastUtil.toast(tr('community_like_failed'));
         return;
       }
       const stats: ArticleCommentStats = {
@@ -215,7 +215,7 @@ export class ImageViewerViewModel extends GetxController {
   }
 
   async createTextComment(content: string, commentId?: string | null): Promise<Result<unknown>> {
-    if (!(await WidgetHelper.checkLogin())) return new ErrorResult('请先登录');
+    if (!(await WidgetHelper.checkLogin())) return new ErrorResult(tr('failure_login_required'));
     const target = commentId ?? '';
     return this.communityRepository.createComment({
       articleId: this.currentComment.peek().articleId,
@@ -267,11 +267,11 @@ export class ImageViewerViewModel extends GetxController {
     try {
       const file = await ImageHelper.importImage();
       if (!canContinue()) return cancelledResult();
-      if (!file) return new ErrorResult('未选择图片');
+      if (!file) return new ErrorResult(NO_IMAGE_PICKED);
       const upload = await ImageHelper.uploadGenerateImageByFilePath(file);
       if (!canContinue()) return cancelledResult();
-      if (!upload) return new ErrorResult('图片处理失败');
-      if (!ProfileViewmodel.find()?.userInfo.value) return new ErrorResult('用户信息不可用');
+      if (!upload) return new ErrorResult(tr('community_image_processing_failed'));
+      if (!ProfileViewmodel.find()?.userInfo.value) return new ErrorResult(tr('community_user_unavailable'));
       const c = this.currentComment.peek();
       return await this.communityRepository.createComment({
         articleId: c.articleId,
@@ -288,7 +288,7 @@ export class ImageViewerViewModel extends GetxController {
   }
 
   private async _loggedIn(action: () => Promise<Result<void>>): Promise<Result<void>> {
-    if (!(await WidgetHelper.checkLogin())) return new ErrorResult('请先登录');
+    if (!(await WidgetHelper.checkLogin())) return new ErrorResult(tr('failure_login_required'));
     return action();
   }
 
@@ -322,7 +322,7 @@ export class ImageViewerViewModel extends GetxController {
   async downloadMedia(): Promise<Result<void>> {
     try {
       const url = this.currentComment.peek().mediaContents[0]?.downloadUrl;
-      if (!url) throw new Exception('暂无可下载的媒体');
+      if (!url) throw new Exception(tr('community_no_media_to_save'));
       await ImageHelper.saveImage(url);
       return new Ok(undefined);
     } catch (error) {

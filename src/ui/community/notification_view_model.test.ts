@@ -100,7 +100,7 @@ describe('tapping a notification', () => {
   const gone = new Ok({ isParentDeleted: true, isArticleDeleted: null });
   it.each([
     ['an article like opens the article unscrolled', row(1, Type.like, Source.article), null, '/community/article/a1', null],
-    ['an article like of a removed article', row(1, Type.like, Source.article), 'article-fails', null, '原作品不存在'],
+    ['an article like of a removed article', row(1, Type.like, Source.article), 'article-fails', null, 'community_original_work_gone'],
     [
       'a comment opens the article on it',
       row(1),
@@ -108,12 +108,18 @@ describe('tapping a notification', () => {
       '/community/article/a1?scrollToComments=true&focusCommentId=c1&source=notification',
       null,
     ],
-    ['a comment whose parent is gone', row(1, Type.textComment, Source.textComment), gone, null, '原评论不存在'],
-    ['a reply that cannot be fetched', row(1, Type.textComment, Source.textComment), 'comment-fails', null, '该回复不存在'],
-    ['a like of an image comment that is gone', row(1, Type.like, Source.imageComment), gone, null, '原作品不存在'],
-    ['a remix that cannot be fetched', row(1, Type.imageCommentSameImageDiffPrompt), 'comment-fails', null, '该爆改作品不存在'],
-    ['a similar work that cannot be fetched', row(1, Type.imageCommentSamePromptDiffImage), 'comment-fails', null, '该同款作品不存在'],
-    ['an article id that is no path segment', row(1, Type.textComment, Source.article, '../x'), null, null, '该评论不存在'],
+    ['a comment whose parent is gone', row(1, Type.textComment, Source.textComment), gone, null, 'community_original_comment_gone'],
+    ['a reply that cannot be fetched', row(1, Type.textComment, Source.textComment), 'comment-fails', null, 'community_reply_gone'],
+    ['a like of an image comment that is gone', row(1, Type.like, Source.imageComment), gone, null, 'community_original_work_gone'],
+    ['a remix that cannot be fetched', row(1, Type.imageCommentSameImageDiffPrompt), 'comment-fails', null, 'community_remix_work_gone'],
+    [
+      'a similar work that cannot be fetched',
+      row(1, Type.imageCommentSamePromptDiffImage),
+      'comment-fails',
+      null,
+      'community_same_style_work_gone',
+    ],
+    ['an article id that is no path segment', row(1, Type.textComment, Source.article, '../x'), null, null, 'community_comment_gone'],
   ])('%s', async (_name, n, server, route, toast) => {
     pages = [new Ok({ notifications: [] })];
     if (server === 'article-fails') repo.getArticle.mockResolvedValueOnce(new ErrorResult('gone'));

@@ -1,4 +1,4 @@
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { RxBool, RxList, RxString } from '@/platform/rx';
 import { Result, type Error as ErrorResult } from '@/brisk_utils/util/result';
@@ -13,16 +13,16 @@ export const NOTIFICATION_PAGE_SIZE = 10;
 export const LOAD_MORE_DISTANCE = 300;
 
 type Check = 'article' | 'comment';
-/** By message type, then content type: what is checked, the toast when it is gone, the toast when the check fails. */
+/** By message type, then content type: what is checked, the toast's key when it is gone, the toast's key when the check fails. */
 const TAP_RULES: Readonly<Record<string, readonly [Check, string | null, string]>> = {
-  'like/article': ['article', null, '原作品不存在'],
-  'like/textComment': ['comment', '原评论不存在', '原评论不存在'],
-  'like/imageComment': ['comment', '原作品不存在', '原作品不存在'],
-  'textComment/article': ['comment', '原作品不存在', '该评论不存在'],
-  'textComment/textComment': ['comment', '原评论不存在', '该回复不存在'],
-  'textComment/imageComment': ['comment', '原评论不存在', '该回复不存在'],
-  imageCommentSamePromptDiffImage: ['comment', '原作品不存在', '该同款作品不存在'],
-  imageCommentSameImageDiffPrompt: ['comment', '原作品不存在', '该爆改作品不存在'],
+  'like/article': ['article', null, 'community_original_work_gone'],
+  'like/textComment': ['comment', 'community_original_comment_gone', 'community_original_comment_gone'],
+  'like/imageComment': ['comment', 'community_original_work_gone', 'community_original_work_gone'],
+  'textComment/article': ['comment', 'community_original_work_gone', 'community_comment_gone'],
+  'textComment/textComment': ['comment', 'community_original_comment_gone', 'community_reply_gone'],
+  'textComment/imageComment': ['comment', 'community_original_comment_gone', 'community_reply_gone'],
+  imageCommentSamePromptDiffImage: ['comment', 'community_original_work_gone', 'community_same_style_work_gone'],
+  imageCommentSameImageDiffPrompt: ['comment', 'community_original_work_gone', 'community_remix_work_gone'],
 };
 
 function tapRule(n: CommunityNotification): readonly [Check, string | null, string] {
@@ -109,7 +109,8 @@ export class NotificationViewmodel extends GetxController {
 
   /** Checks on the server that the content still exists, then opens the article; else the table's toast. */
   async handleNotificationTap(notification: CommunityNotification): Promise<void> {
-    const [check, goneText, failText] = tapRule(notification);
+    const [check, goneKey, failKey] = tapRule(notification);
+    const failText = tr(failKey);
     // an id that cannot stand as one path segment opens nothing
     if (!isPathSegment(notification.articleId)) {
       ToastUtil.toast(failText);
@@ -129,7 +130,7 @@ export class NotificationViewmodel extends GetxController {
       return;
     }
     if (r.value.isParentDeleted === true || r.value.isArticleDeleted === true) {
-      if (goneText !== null) ToastUtil.toast(goneText);
+      if (goneKey !== null) ToastUtil.toast(tr(goneKey));
       return;
     }
     this._navigateToArticle(notification);

@@ -90,14 +90,14 @@ describe('posting', () => {
   });
 
   it.each([
-    ['signed out', () => vi.mocked(WidgetHelper.checkLogin).mockResolvedValue(false), '请先登录'],
+    ['signed out', () => vi.mocked(WidgetHelper.checkLogin).mockResolvedValue(false), 'failure_login_required'],
     [
       'no avatar and the profile dialog not saved',
       () => {
         ProfileViewmodel.find()!.userInfo.value = { userId: '1', nickName: 'Me', avatarUrl: '', isGuest: false, remainingScores: 0 };
         PostArticleViewModel.showEditDialog = async () => false;
       },
-      '请修改头像',
+      'community_change_avatar',
     ],
   ])('%s: says so and sends nothing', async (_name, arrange, text) => {
     arrange();

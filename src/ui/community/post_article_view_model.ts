@@ -83,11 +83,11 @@ export class PostArticleViewModel extends GetxController {
       // signed out is told as such, not as a missing avatar
       if (!(await WidgetHelper.checkLogin()) || this.isClosed) {
         done();
-        return new ErrorResult('请先登录');
+        return new ErrorResult(tr('failure_login_required'));
       }
       if (!(await this.checkAndShowEditDialogIfNeeded()) || this.isClosed) {
         done();
-        return new ErrorResult('请修改头像');
+        return new ErrorResult(tr('community_change_avatar'));
       }
       const user = UserController.ins.user.peek();
       const r = await this.repository.postNewArticle({

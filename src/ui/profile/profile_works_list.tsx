@@ -9,7 +9,6 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import type { ProfileWorks } from '@/account/profile_works';
 import { ProfileWorkContentType, ProfileWorkStatus, type ProfileWork } from '@/domain/models/profile_works_response';
-import { AppUtils } from '@/utils/app_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { handleWorkTap } from './profile_works_navigation';
 import styles from './profile_works_list.module.css';
@@ -61,7 +60,6 @@ function FailedCover(props: { profile: ProfileViewmodel }): ReactNode {
 function BottomStrip(props: { work: ProfileWork }): ReactNode {
   const { work } = props;
   if (work.status !== ProfileWorkStatus.completed) return null;
-  const english = AppUtils.isOverseasLanguage();
   const published =
     work.contentType === ProfileWorkContentType.sameImageDiffPrompt ||
     work.contentType === ProfileWorkContentType.samePromptDiffImage ||
@@ -69,7 +67,7 @@ function BottomStrip(props: { work: ProfileWork }): ReactNode {
   if (published) {
     return (
       <div className={styles.strip} data-testid="work-published">
-        <span>{english ? 'Published' : '已发布'}</span>
+        <span>{tr('profile_work_published')}</span>
         <span className={styles.likes}>
           <img className={styles.like} src="asset/icons/community_like_icon_white_border.png" alt="" />
           {work.likeCount > 0 && <span className={styles.likeCount}>{work.likeCount}</span>}
@@ -82,7 +80,7 @@ function BottomStrip(props: { work: ProfileWork }): ReactNode {
       <div className={styles.strip} data-testid="work-unseen">
         <span className={styles.unseen}>
           <span className={styles.dot} />
-          {english ? 'Generated' : '生成完成'}
+          {tr('profile_work_generated')}
         </span>
       </div>
     );

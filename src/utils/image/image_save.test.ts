@@ -171,7 +171,7 @@ describe('saving videos', () => {
     expect(await GmDownloadUtils.saveVideo('')).toBe(false);
     HttpUtil.resetForTest();
     expect(await GmDownloadUtils.saveVideo(media(SAMPLE_MEDIA.mp4), { isHaveToast: false })).toBe(false);
-    expect(world.toasts).toEqual(['视频地址为空', 'save_failed']);
+    expect(world.toasts).toEqual(['video_url_empty', 'save_failed']);
     expect(world.reports().map((r) => r.tags['saveVideoStage'])).toEqual(['validateUrl', 'checkDio']);
   });
 });

@@ -10,7 +10,7 @@ import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { resetAnalyticsForTest, startAnalyticsForTest } from '../../../testing/analytics_for_tests';
 import { normalizeDeeplinkUri } from '@/utils/deeplink/deeplink_uri';
 import { ToastUtil } from '@/utils/views/toast_util';
-import { AppBrandUtils } from '@/utils/app_brand_utils';
+import { LanguageConfig } from '@/configs/i18n/language_config';
 import { WeChatShareService, buildShareLink, cutDescription, wechatShareTitle } from './wechat_share_service';
 
 let wechat: StandInWeChat;
@@ -30,9 +30,13 @@ async function start(options: StandInWeChatOptions = {}): Promise<void> {
   await flush();
 }
 
+await LanguageConfig.loadAll();
+
 beforeEach(() => {
   vi.useFakeTimers();
   Get.reset();
+  Get.addTranslations(LanguageConfig.translations().keys);
+  Get.updateLocale('en_US');
   Sdk.reset();
   resetAnalyticsForTest();
   startAnalyticsForTest();
@@ -90,8 +94,12 @@ describe('the card', () => {
     expect(() => buildShareLink('1', 'copy_link', '7', undefined, page)).toThrow(/https/);
   });
 
-  it('titles the card with the build’s own brand', () => {
-    expect(wechatShareTitle()).toContain(AppBrandUtils.appName);
+  it.each([
+    ['en_US', "I found an amazing work on Glimmo AI and thought you'd like it!"],
+    ['zh_CN', '我在格莫AI发现一个非常惊艳的作品，觉得你也喜欢！'],
+  ])('titles the card in %s with the product name', (locale, title) => {
+    Get.updateLocale(locale);
+    expect(wechatShareTitle()).toBe(title);
   });
 
   it('links the share page with its parameters in order, and the app reads the link back as the article', () => {
@@ -130,7 +138,7 @@ describe('sharing', () => {
       share_channel: 'wechat_chat',
       user_id: '77',
     });
-    expect(toasts).toEqual(['分享成功']);
+    expect(toasts).toEqual(['Shared']);
   });
 
   it('an article to the timeline: no comment id in the link, the empty text in the event', async () => {
@@ -146,13 +154,13 @@ describe('sharing', () => {
     await start({ installed: false });
     await service.shareToWeChatFriend('12', 'text', 'https://media.example.com/t.jpg');
     expect(clicks()).toHaveLength(1);
-    expect(toasts).toEqual(['请先安装微信']);
+    expect(toasts).toEqual(['Please install WeChat first']);
     expect(shares()).toEqual([]);
   });
 
   it.each([
-    [-2, '用户取消分享'],
-    [-3, '分享失败'],
+    [-2, 'Sharing cancelled'],
+    [-3, 'Sharing failed'],
   ])('the response %i shows %s', async (shareErrCode, toast) => {
     await start({ shareErrCode });
     await service.shareToWeChatFriend('12', 'text', '');
@@ -183,7 +191,7 @@ describe('sharing', () => {
     await start();
     vi.spyOn(wechat, 'shareWebPage').mockRejectedValueOnce(new Error('refused'));
     await service.shareToWeChatFriend('12', 'text', '');
-    expect(toasts).toEqual(['分享失败，请稍后重试']);
+    expect(toasts).toEqual(['Sharing failed, please try again later']);
   });
 });
 

@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { GetxService } from '@/platform/get/lifecycle';
 import { HttpClient } from '@/platform/http/http_client';
 import { ImageCompressor } from '@/platform/image/image_compressor';
@@ -9,13 +10,12 @@ import { UmengUtil } from '@/common/utils/umeng_util';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { UserAgentUtils } from '@/utils/user_agent_utils';
-import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { Exception } from '@/brisk_utils/util/result';
 
 const TAG = '[WeChatShareService]';
-/** The card's title, naming the running build's own brand. */
+/** The card's title, in the app's language. */
 export function wechatShareTitle(): string {
-  return `我在${AppBrandUtils.appName}发现一个非常惊艳的作品，觉得你也喜欢！`;
+  return tr('wechat_share_title');
 }
 /** Thumbnails larger than this are recompressed (WeChat's limit for a card picture). */
 const THUMB_LIMIT_BYTES = 32_000;
@@ -112,9 +112,9 @@ export class WeChatShareService extends GetxService {
     if (this._responseListener) return;
     this._responseListener = (response) => {
       if (response.kind !== 'share') return;
-      if (response.errCode === 0) ToastUtil.toast('分享成功');
-      else if (response.errCode === -2) ToastUtil.toast('用户取消分享');
-      else ToastUtil.toast('分享失败');
+      if (response.errCode === 0) ToastUtil.toast(tr('share_succeeded'));
+      else if (response.errCode === -2) ToastUtil.toast(tr('share_cancelled'));
+      else ToastUtil.toast(tr('share_failed'));
     };
     Sdk.wechat.addResponseListener(this._responseListener);
   }
@@ -146,12 +146,12 @@ export class WeChatShareService extends GetxService {
     try {
       if (!this.registered) await this._initWeChatSDK();
       if (!(await this.checkWeChatInstalled())) {
-        ToastUtil.toast('请先安装微信');
+        ToastUtil.toast(tr('wechat_install_first'));
         return;
       }
     } catch (error) {
       LogUtil.e(`${TAG} WeChat unavailable: ${String(error)}`);
-      ToastUtil.toast('分享失败，请稍后重试');
+      ToastUtil.toast(tr('share_failed_retry_later'));
       return;
     }
     try {
@@ -165,7 +165,7 @@ export class WeChatShareService extends GetxService {
       });
     } catch (error) {
       LogUtil.e(`${TAG} share failed: ${String(error)}`);
-      ToastUtil.toast('分享失败，请稍后重试');
+      ToastUtil.toast(tr('share_failed_retry_later'));
     }
   }
 

@@ -24,7 +24,7 @@ export class GmDownloadUtils {
     let stage: SaveVideoStage = 'validateUrl';
     if (url === '') {
       GmDownloadUtils._reportSaveVideoError(new RangeError('GmDownloadUtils.saveVideo 视频地址为空'), stage);
-      if (toast) ToastUtil.toast('视频地址为空');
+      if (toast) ToastUtil.toast(tr('video_url_empty'));
       return false;
     }
     let temporary: string | undefined;

@@ -43,23 +43,23 @@ async function start(locale: string, home: () => React.ReactNode): Promise<void>
 describe('document texts', () => {
   it("the title is the top page's title and the product name; it follows pushes, dialogs, pops and the language", async () => {
     await start('en_US', () => <Titled titleKey="tab_home" />);
-    expect(document.title).toBe('Home - Snapora AI');
+    expect(document.title).toBe('Home - Glimmo AI');
     expect(document.documentElement.lang).toBe('en');
 
     await act(async () => void Get.to(() => <CommonScaffold title={tr('privacy_policy')} body={null} />));
-    expect(document.title).toBe('Privacy Policy - Snapora AI');
+    expect(document.title).toBe('Privacy Policy - Glimmo AI');
     await act(async () => void Get.dialog(() => <div>untitled dialog</div>));
-    expect(document.title).toBe('Privacy Policy - Snapora AI');
+    expect(document.title).toBe('Privacy Policy - Glimmo AI');
     await act(async () => void Get.to(() => <div>untitled page</div>));
-    expect(document.title).toBe('Snapora AI');
+    expect(document.title).toBe('Glimmo AI');
     for (let i = 0; i < 3; i++) await act(async () => void Get.back());
-    expect(document.title).toBe('Home - Snapora AI');
+    expect(document.title).toBe('Home - Glimmo AI');
 
     await act(async () => Get.updateLocale('zh_CN'));
     expect(document.documentElement.lang).toBe('zh');
-    expect(document.title).toBe('首页 - Snapora AI');
+    expect(document.title).toBe('首页 - Glimmo AI');
     await act(async () => Get.updateLocale('es_ES'));
-    expect([document.documentElement.lang, document.title]).toEqual(['es', 'Inicio - Snapora AI']);
+    expect([document.documentElement.lang, document.title]).toEqual(['es', 'Inicio - Glimmo AI']);
   });
 
   it.each([
@@ -72,7 +72,7 @@ describe('document texts', () => {
   });
 
   it('an untitled page shows the product name alone', () => {
-    expect(documentTitle(null, 'Snapora')).toBe('Snapora');
-    expect(documentTitle('Snapora', 'Snapora')).toBe('Snapora');
+    expect(documentTitle(null, 'Glimmo AI')).toBe('Glimmo AI');
+    expect(documentTitle('Glimmo AI', 'Glimmo AI')).toBe('Glimmo AI');
   });
 });

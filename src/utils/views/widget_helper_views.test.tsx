@@ -23,6 +23,8 @@ beforeEach(() => {
   Get.addTranslations({
     en_US: {
       queuing: 'Queuing, {count} people ahead',
+      queuing_one: 'Queuing, {count} person ahead',
+      generation_failed_retry: 'Generation failed, tap to retry',
       image_uploading: 'Image uploading, please wait',
       using_magic_action: 'Using magic...',
       no_works: 'No works yet',
@@ -37,6 +39,7 @@ const line = () => screen.getByTestId('wait-line').textContent;
 describe('wait view, waiting mode', () => {
   it.each([
     [{ status: 0, waitNo: 12 }, 'Queuing, 12 people ahead'],
+    [{ status: 0, waitNo: 1 }, 'Queuing, 1 person ahead'],
     [{ status: 0 }, 'Queuing, 0 people ahead'],
     [{ status: 1 }, 'Image uploading, please wait'],
     [{ status: 1, message: 'Checking' }, 'Checking'],
@@ -73,7 +76,7 @@ describe('wait view, failure mode', () => {
     const c = controller({ status: 1 });
     c.workStatus.setError();
     render(<>{WidgetHelper.buildWaitingOrError(c, '', '/img.png')}</>);
-    expect(screen.getByText('生成失败，重新尝试')).toBeTruthy();
+    expect(screen.getByText('Generation failed, tap to retry')).toBeTruthy();
     fireEvent.click(screen.getByTestId('wait-view-failed'));
     expect(c.regenerate).toHaveBeenCalledOnce();
   });

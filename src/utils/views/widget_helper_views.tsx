@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Get, tr } from '@/platform/get/get';
+import { Get, tr, trCount } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
 import type { Rx } from '@/platform/rx';
 import { AppTheme } from '@/platform/ui/theme';
@@ -53,7 +53,7 @@ export function isWorkFailed(loadFailed: boolean, status: number | null | undefi
 
 /** The text of the waiting line. */
 export function waitingLine(entity: WorkStatusLike | null, actionText?: string): { text: string; percent?: string } {
-  if (entity && entity.status === 0) return { text: tr('queuing').replace('{count}', String(entity.waitNo ?? 0)) };
+  if (entity && entity.status === 0) return { text: trCount('queuing', entity.waitNo ?? 0) };
   if (!entity || entity.progress === null || entity.progress === undefined) {
     const message = entity?.message ?? '';
     return { text: message !== '' ? message : tr('image_uploading') };
@@ -113,7 +113,7 @@ function WaitingOrError(props: {
     }
     void controller.regenerate(options.faceDetectionCallback);
   };
-  const text = props.failText ? props.failText : '生成失败，重新尝试';
+  const text = props.failText ? props.failText : tr('generation_failed_retry');
   return (
     <div data-testid="wait-view-failed" role="button" onClick={retry} className={styles.failedView}>
       {props.localPath ? (

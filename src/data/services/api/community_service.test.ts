@@ -55,7 +55,7 @@ describe('community service', () => {
     const r = await service.getArticleComment(request);
     expect(Result.isOk(r)).toBe(true);
     expect(toast).toHaveBeenCalledTimes(1);
-    expect(toast).toHaveBeenCalledWith('评论已删除');
+    expect(toast).toHaveBeenCalledWith('community_comment_deleted');
   });
 
   it.each([

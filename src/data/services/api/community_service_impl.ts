@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { TagType } from '@/domain/models/article';
 import { ToastUtil } from '@/utils/views/toast_util';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -103,7 +104,7 @@ export class CommunityServiceImpl extends CommunityService {
         const page = GetArticleCommentResponseApiModel.fromJson(data);
         if (page.focusDeleted === true) {
           try {
-            this.toast('评论已删除');
+            this.toast(tr('community_comment_deleted'));
           } catch {
             // A toast that cannot show must not turn the page into an error.
           }

@@ -28,11 +28,10 @@ export function vipServiceUrl(data: Record<string, unknown> = AppSyncManager.ins
 
 /** The QR card of the customer-service account: a tap or a long press saves the picture. */
 export function GmHelpDialogWidget(props: { qrCodeUrl: string; onSave: () => void; close: () => void }): ReactNode {
-  const english = AppUtils.isOverseasLanguage();
   return (
     <div className={styles.card} data-testid="help-dialog">
       <div className={styles.header}>
-        <span className={styles.title}>{english ? 'VIP Customer Service' : 'VIP专属客服'}</span>
+        <span className={styles.title}>{tr('help_vip_service')}</span>
         <button
           type="button"
           className={styles.close}
@@ -54,7 +53,7 @@ export function GmHelpDialogWidget(props: { qrCodeUrl: string; onSave: () => voi
       >
         <GmNetworkImage imageUrl={props.qrCodeUrl} fit="cover" width={148} height={148} fadeInDuration={0} />
       </button>
-      <div className={styles.hint}>{english ? 'Click to save, scan with WeChat' : '点击保存，使用微信扫一扫'}</div>
+      <div className={styles.hint}>{tr('help_save_scan_wechat')}</div>
     </div>
   );
 }

@@ -107,7 +107,7 @@ export function OnboardingDetailPage(props: { item: OnboardingV2ItemData }): Rea
   return (
     <main className={styles.detail} data-testid="page-OnboardingDetailPage">
       <div className={styles.videoBox}>{data && data.videoPath !== '' && <OnboardingDetailVideoWidget videoPath={data.videoPath} />}</div>
-      {data && <OnboardingFooter textImage={data.textImage} buttonText={data.buttonText} onTap={go} />}
+      {data && <OnboardingFooter headlineKey={data.headlineKey} buttonKey={data.buttonKey} onTap={go} />}
     </main>
   );
 }

@@ -1,18 +1,20 @@
 import type { ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { OnboardingOverseasController } from '@/pages/onboarding/onboarding_overseas_controller';
 import styles from './onboarding_text_widget.module.css';
 
-/** The footer of the welcome and detail pages: the background, the text picture and the button. */
-export function OnboardingFooter(props: { textImage: string; buttonText: string; onTap: () => void }): ReactNode {
+/** The footer of the welcome and detail pages: the background, the headline and the button, in the app's language. */
+export function OnboardingFooter(props: { headlineKey: string; buttonKey: string; onTap: () => void }): ReactNode {
   return (
     <div className={styles.footer}>
       <img className={styles.bg} src={AssetUtil.imagePath('bg_bottom_onboarding.webp')} alt="" draggable={false} />
-      <img className={styles.text} src={AssetUtil.imagePath(props.textImage)} alt="" draggable={false} />
+      <h2 className={styles.text} data-testid="onboarding-headline">
+        {tr(props.headlineKey)}
+      </h2>
       <button type="button" className={styles.button} data-testid="onboarding-continue" onClick={props.onTap}>
-        {props.buttonText}
+        {tr(props.buttonKey)}
       </button>
     </div>
   );
@@ -24,5 +26,5 @@ export function OnboardingTextWidget(): ReactNode {
   const index = useRx(controller.pageIndex);
   const page = controller.welcomeList[index];
   if (!page) return null;
-  return <OnboardingFooter textImage={page.textImage} buttonText={page.buttonText} onTap={() => controller.onContinueClick()} />;
+  return <OnboardingFooter headlineKey={page.headlineKey} buttonKey={page.buttonKey} onTap={() => controller.onContinueClick()} />;
 }

@@ -1,4 +1,4 @@
-import { tr } from '@/platform/get/get';
+import { tr, trCount } from '@/platform/get/get';
 import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
 
 /** What the overlay shows for a running task: a percentage, or a text. */
@@ -21,7 +21,7 @@ export function parseProgressInt(text: string): number | null {
 /** The overlay of a progressing report. */
 export function progressViewOf(status: UltraWorkStatusEntity | null): GenerateProgressView {
   if (!status) return { text: 'error' };
-  if (status.status === 0) return { text: tr('queuing').replace('{count}', String(status.queueNo)) };
+  if (status.status === 0) return { text: trCount('queuing', status.queueNo) };
   const value = parseProgressInt(status.progress ?? '');
   if (value !== null) return { progress: value };
   return { text: status.message || tr('loading') };

@@ -12,7 +12,6 @@ import { VideoPlatform } from '@/platform/video/video_platform';
 import { routeObserver } from '@/utils/app_utils';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { openVideoEditTrimScreen } from './video_edit_trim_opener';
-import { TRIM_FAILED_TEXT } from './video_edit_trim_view_model';
 
 const VIDEO = '/temporary/album/long.mp4';
 let world: FakeVideoWorld;
@@ -98,14 +97,14 @@ describe('the trim page', () => {
     expect(screen.queryByTestId('video-edit-trim')).toBeNull();
   });
 
-  it('a failed cut shows "视频裁剪失败" and stays, ready to confirm again', async () => {
+  it('a failed cut shows its message in the app language and stays, ready to confirm again', async () => {
     cut = async () => {
       throw new PlatformException('exportFailed', 'no encoder');
     };
     await openTrimPage();
     fireEvent.click(screen.getByTestId('trim-confirm'));
     await flush();
-    expect(screen.getByText(TRIM_FAILED_TEXT)).toBeTruthy();
+    expect(screen.getByText("Couldn't trim the video")).toBeTruthy();
     expect(screen.getByTestId('trim-confirm').getAttribute('aria-busy')).toBe('false');
     expect(screen.getByTestId('video-edit-trim')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayerState, type VideoPlayerStateFields } from '@/utils/video/video_player_scene';
-import { TRIM_FAILED_TEXT, VideoEditTrimViewModel, type TrimPreviewPlayer, type VideoEditTrimDeps } from './video_edit_trim_view_model';
+import { VideoEditTrimViewModel, type TrimPreviewPlayer, type VideoEditTrimDeps } from './video_edit_trim_view_model';
 
 /** A player whose state the test scripts; it records what the page asked of it. */
 class ScriptedPlayer implements TrimPreviewPlayer {
@@ -171,7 +171,7 @@ describe('trim page model', () => {
     const vm = await open(25400);
     vm.updateRangeEnd(0, 5000);
     await vm.confirmTrim();
-    expect(toasts).toEqual([TRIM_FAILED_TEXT]);
+    expect(toasts).toEqual(['video_trim_failed']);
     expect(closedWith).toEqual([]);
     expect(player.calls.filter((c) => c.startsWith('attach')).length).toBe(2);
     // the restored preview waits, paused at the range start

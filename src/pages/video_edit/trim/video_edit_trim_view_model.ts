@@ -1,4 +1,5 @@
 import { LogUtil } from '@/brisk_utils/util/log_util';
+import { tr } from '@/platform/get/get';
 import { GetxController } from '@/platform/get/lifecycle';
 import { RxBool, RxDouble, RxInt, RxList, type Dispose } from '@/platform/rx';
 import type { VideoPlayerState } from '@/utils/video/video_player_scene';
@@ -12,7 +13,6 @@ const PLACEHOLDER_QUALITY = 30;
 const SLOT_QUALITY = 45;
 /** Slots loaded at first: the ones a phone's strip shows. */
 const FIRST_VISIBLE_SLOT = 12;
-export const TRIM_FAILED_TEXT = '视频裁剪失败';
 
 /** The preview player as the trim page uses it (the pool's scene controller in the app). */
 export interface TrimPreviewPlayer {
@@ -228,7 +228,7 @@ export class VideoEditTrimViewModel extends GetxController {
         this.deps.close(cut);
         return;
       }
-      this.deps.toast(TRIM_FAILED_TEXT);
+      this.deps.toast(tr('video_trim_failed'));
       this.isReleasingPlayer = false;
       await this.attachPreview(true);
     } finally {

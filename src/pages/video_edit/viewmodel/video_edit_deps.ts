@@ -5,7 +5,6 @@ import { UmengUtil } from '@/common/utils/umeng_util';
 import type { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { MainRedDotControlBus } from '@/models/bus/main_red_dot_control_bus';
 import { KeyboardVisibilityController, type KeyboardVisibility } from '@/platform/ui/keyboard_visibility';
-import { AppUtils } from '@/utils/app_utils';
 import { ImageHelper, ReportDownloadMediaType } from '@/utils/image/image_helper';
 import { GmDownloadUtils } from '@/utils/video/gm_download_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
@@ -28,7 +27,6 @@ export interface VideoEditDeps {
   toast(text: string): void;
   /** The login gate; true when a formal session exists at the end. */
   checkLogin(): Promise<boolean>;
-  isOverseasLanguage(): boolean;
   onEvent(name: string, params: Record<string, unknown>): void;
   keyboard(): KeyboardVisibility;
   /** Fills the video file cache; true when cached. */
@@ -63,7 +61,6 @@ export const defaultVideoEditDeps: VideoEditDeps = {
   },
   toast: (text) => ToastUtil.show(text, 'short', 14),
   checkLogin: () => WidgetHelper.checkLogin(),
-  isOverseasLanguage: () => AppUtils.isOverseasLanguage(),
   onEvent: (name, params) => UmengUtil.onEvent(name, params),
   keyboard: () => KeyboardVisibilityController.instance,
   preDownload: (url) => GlobalVideoPlayerPool.preDownload(url),

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpMap } from '@/brisk_utils/util/http/http_util';
+import { Get } from '@/platform/get/get';
+import { zhCN } from '@/configs/i18n/zh_cn';
 import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { VideoEditCanvasState } from '@/pages/video_edit/common/video_edit_painter_types';
 import { FirstFrameFileIndex } from '@/pages/video_edit/model/first_frame_file_index';
@@ -138,15 +140,16 @@ describe('area recognition', () => {
   });
 
   it.each([
-    [true, 'clothes', 'Clothing not recognized. Please paint the area where you want to change clothes.'],
-    [false, 'clothes', '没有识别到衣服，请涂抹需要换装的区域'],
-    [true, 'hair', 'No relevant area was recognized. Please paint the area you want to operate on.'],
-    [false, 'hair', '没有识别到相关区域，请涂抹需要操作的区域'],
-  ])('nothing recognised (overseas %s, %s): the toast and the editing state, nothing cached', async (overseas, type, text) => {
-    outside.overseas = overseas;
+    ['en_US', 'clothes', 'Clothing not recognized. Please paint the area where you want to change clothes.'],
+    ['zh_CN', 'clothes', '没有识别到衣服，请涂抹需要换装的区域'],
+    ['en_US', 'hair', 'No relevant area was recognized. Please paint the area you want to operate on.'],
+    ['zh_CN', 'hair', '没有识别到相关区域，请涂抹需要操作的区域'],
+  ])('nothing recognised (%s, %s): the toast in the app language and the editing state, nothing cached', async (locale, type, text) => {
+    Get.addTranslations({ zh_CN: Object.fromEntries(zhCN) });
+    Get.updateLocale(locale);
     outside.routes.set(RECOGNIZE_PATH, () => ok({ masks: [] }));
     const f = await open(type === 'clothes' ? 'video_cloth' : 'video_hair');
-    expect(nothingRecognizedText(type, overseas)).toBe(text);
+    expect(nothingRecognizedText(type)).toBe(text);
     expect([f.empty.isToastVisible.value, f.empty.toastText.value]).toEqual([true, text]);
     expect(f.panel.canvasState.value).toBe(VideoEditCanvasState.editing);
     expect(f.data.currentData.recognizeCache.has(type)).toBe(false);

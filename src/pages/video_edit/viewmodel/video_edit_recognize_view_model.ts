@@ -11,16 +11,9 @@ import type { VideoEditRecognizeViewModelApi } from './video_edit_keys';
 const TAG = '[VE] VideoEditRecognizeViewModel';
 export const RECOGNIZE_PATH = '/creation/ultra/recognize';
 
-/** The toast when nothing was recognised, by recognise type and language. */
-export function nothingRecognizedText(type: string, overseas: boolean): string {
-  if (type === 'clothes') {
-    return overseas
-      ? 'Clothing not recognized. Please paint the area where you want to change clothes.'
-      : '没有识别到衣服，请涂抹需要换装的区域';
-  }
-  return overseas
-    ? 'No relevant area was recognized. Please paint the area you want to operate on.'
-    : '没有识别到相关区域，请涂抹需要操作的区域';
+/** The toast when nothing was recognised, by recognise type. */
+export function nothingRecognizedText(type: string): string {
+  return tr(type === 'clothes' ? 'nothing_recognized_clothes' : 'nothing_recognized_area');
 }
 
 /**
@@ -31,7 +24,7 @@ export class VideoEditRecognizeViewModel extends VideoEditControllerMixin implem
   /** This view model put the loading overlay up and takes it down. */
   isLoadingShown = false;
 
-  constructor(private readonly deps: Pick<VideoEditDeps, 'http' | 'checkLogin' | 'isOverseasLanguage'>) {
+  constructor(private readonly deps: Pick<VideoEditDeps, 'http' | 'checkLogin'>) {
     super();
   }
 
@@ -102,7 +95,7 @@ export class VideoEditRecognizeViewModel extends VideoEditControllerMixin implem
       entry.recognizeCache.delete(type);
     }
     if (retry) return { applied: false, retry };
-    this.emptyViewModel.showToastEmpty(nothingRecognizedText(type, this.deps.isOverseasLanguage()));
+    this.emptyViewModel.showToastEmpty(nothingRecognizedText(type));
     this.isLoadingShown = false;
     this.panelViewModel.enterEditMode();
     return { applied: false, retry: false };

@@ -60,15 +60,15 @@ describe('saving the current result', () => {
   const work = (json: Record<string, string>, taskId: string) => Object.assign(UltraWorkEntity.fromJson(json), { taskId });
   const r = `${NetUtils.staticUrl}/media/r.mp4`;
   it.each<[string, UltraWorkEntity | null, string[], string[]]>([
-    ['a whole work saves its download, reported', work({ download_url: r, work_id: 'w1' }, 't1'), [`work:t1 ${r} w1`], ['保存成功']],
-    ['a work without ids saves its download by address', work({ download_url: r }, ''), [`video:${r}`], ['保存成功']],
+    ['a whole work saves its download, reported', work({ download_url: r, work_id: 'w1' }, 't1'), [`work:t1 ${r} w1`], ['Saved']],
+    ['a work without ids saves its download by address', work({ download_url: r }, ''), [`video:${r}`], ['Saved']],
     [
       'a work without a download saves the video the entry shows',
       work({ preview_url: `${NetUtils.staticUrl}/media/p.mp4`, work_id: 'w1' }, 't1'),
       [`video:${NetUtils.staticUrl}/media/p.mp4`],
-      ['保存成功'],
+      ['Saved'],
     ],
-    ['the imported video alone saves its file', null, ['video:/temporary/album/clip.mp4'], ['保存成功']],
+    ['the imported video alone saves its file', null, ['video:/temporary/album/clip.mp4'], ['Saved']],
   ])('%s', async (_name, result, saves, toasts) => {
     family = startFamily(outside, { videoPath: '/temporary/album/clip.mp4' });
     await vi.advanceTimersByTimeAsync(0);

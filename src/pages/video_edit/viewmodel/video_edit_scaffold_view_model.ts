@@ -94,7 +94,7 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
       const saved = whole ? await this.deps.saveWorkVideo(taskId, downloadUrl, workId) : await this.deps.saveVideo(url);
       if (saved) {
         this.savedEntry = entry;
-        this.deps.toast('保存成功');
+        this.deps.toast(tr('save_succeeded'));
       }
     } finally {
       this.saving.value = false;

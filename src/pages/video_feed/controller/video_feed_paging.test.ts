@@ -54,14 +54,14 @@ describe('feed paging', () => {
     await loadMore('silent', null);
     await loadMore('user', null);
     expect(api.requests).toHaveLength(2);
-    expect(toasts).toEqual(['暂时没有更多了']);
+    expect(toasts).toEqual(['community_no_more']);
   });
 
   it('an empty next page leaves the page number and ends the feed; a user pull says so', async () => {
     await loadFirst(10);
     await loadMore('user', feedPage(11, 0));
     expect([c.dataSource.page, c.hasNoMore.value, c.videoList.length]).toEqual([1, true, 10]);
-    expect(toasts).toEqual(['暂时没有更多了']);
+    expect(toasts).toEqual(['community_no_more']);
   });
 
   it('a first page of nothing leaves the feed empty', async () => {

@@ -1,9 +1,7 @@
 import { GetxController } from '@/platform/get/lifecycle';
+import { tr } from '@/platform/get/get';
 import { RxBool } from '@/platform/rx/rx';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
-
-/** Shown unchanged in every language when the feed has no more items. */
-export const NO_MORE_TEXT = '暂时没有更多了';
 
 /**
  * The feed's refresh and load-more flags and entry points: one refresh and
@@ -35,14 +33,14 @@ export abstract class VideoFeedRefreshMixin extends GetxController {
   async onUserLoadMore(): Promise<void> {
     if (this.isLoadingMore.value) return;
     if (this.hasNoMore.value) {
-      ToastUtil.toast(NO_MORE_TEXT);
+      ToastUtil.toast(tr('community_no_more'));
       return;
     }
     this.isLoadingMore.value = true;
     this.loadMoreByUser.value = true;
     try {
       await this.doLoadMore();
-      if (this.hasNoMore.value) ToastUtil.toast(NO_MORE_TEXT);
+      if (this.hasNoMore.value) ToastUtil.toast(tr('community_no_more'));
     } finally {
       this.isLoadingMore.value = false;
       this.loadMoreByUser.value = false;

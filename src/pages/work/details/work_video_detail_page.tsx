@@ -53,7 +53,7 @@ export class WorkVideoDetailPageState {
 
   async save(): Promise<void> {
     if ((this.work.worksUrl ?? '') === '') {
-      ToastUtil.toast('视频地址不能为空');
+      ToastUtil.toast(tr('video_url_missing'));
       return;
     }
     void ImageHelper.reportDownload(this.work.taskId ?? '', this.work.worksUrl ?? '', {

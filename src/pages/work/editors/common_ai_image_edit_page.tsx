@@ -52,7 +52,7 @@ export function CommonAiImageEditPage(props: { args: CommonAiImageEditArgs }): R
   const confirm = async () => {
     const mask = await exportMask(canvas);
     if (!mask) {
-      ToastUtil.toast('请涂抹后确认');
+      ToastUtil.toast(tr('paint_then_confirm'));
       return;
     }
     mask.dispose();

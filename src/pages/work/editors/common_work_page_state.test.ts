@@ -116,7 +116,7 @@ describe('generic editor submit', () => {
 
   it.each([
     ['an empty description in description mode', { strokes: 1, description: true }, 'toast:enter_content_or_reference'],
-    ['nothing marked on the shoes tool', { strokes: 0, description: false }, 'toast:在图片上涂抹需要换鞋的区域'],
+    ['nothing marked on the shoes tool', { strokes: 0, description: false }, 'toast:paint_area_for_shoes'],
   ])('%s: toast, nothing sent', async (_name, o, toast) => {
     const { state, bottom } = make({ strokes: o.strokes });
     if (o.description) bottom.submitMode.value = SUBMIT_DESCRIPTION;

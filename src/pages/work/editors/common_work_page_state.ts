@@ -5,6 +5,7 @@ import type { CanvasImage } from '@/platform/canvas/canvas_image';
 import type { CommonBottomController } from '@/controllers/common_bottom_controller';
 import type { TextFieldCommonController } from '@/controllers/text_field_common_controller';
 import type { WorkController } from '@/controllers/work_controller';
+import { nothingMarkedMessage } from '@/controllers/edit_work_controller';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { maskForSubmit, OptionEditorSubmit, promptPasses, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
@@ -25,11 +26,8 @@ export function copyDrawables(source: Pick<SmudgeAndZoomController, 'drawables'>
 
 /** The generic tool editor's "nothing marked" message and whether it is the plain toast. */
 export function commonNothingMarked(styleId: string, subType: string): { text: string; plain: boolean } {
-  if (styleId === '0' && subType === 'replace_shoes') return { text: '在图片上涂抹需要换鞋的区域', plain: true };
-  if (styleId === '0') return { text: '请在照片上涂抹需要替换的区域', plain: false };
-  if (styleId === '1') return { text: '请在照片上涂抹需要增加的区域', plain: false };
-  if (styleId === '2') return { text: tr('please_draw'), plain: false };
-  return { text: '', plain: false };
+  if (styleId === '0' && subType === 'replace_shoes') return { text: tr('paint_area_for_shoes'), plain: true };
+  return { text: nothingMarkedMessage(styleId), plain: false };
 }
 
 /**
@@ -126,7 +124,7 @@ export class CommonWorkPageState {
       this.canvas,
       segment !== null,
       () => this.disposed,
-      subType === 'replace_shoes' ? '在图片上涂抹需要换鞋的区域' : tr('please_paint_correctly'),
+      tr(subType === 'replace_shoes' ? 'paint_area_for_shoes' : 'please_paint_correctly'),
     );
     if (mask === 'stop') return;
     const jsonMap: Record<string, unknown> = {};

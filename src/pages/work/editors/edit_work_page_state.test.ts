@@ -183,7 +183,7 @@ describe('submit', () => {
   it.each([
     ['replace without prompt or reference', { styleId: '0' }, {}, 'enter_content_or_reference'],
     ['nothing painted on remove', {}, { strokes: 0 }, 'please_draw'],
-    ['nothing painted on replace', { styleId: '0', prompt: 'hat' }, { strokes: 0 }, '请在照片上涂抹需要替换的区域'],
+    ['nothing painted on replace', { styleId: '0', prompt: 'hat' }, { strokes: 0 }, 'paint_area_to_replace'],
     ['an empty mask export', {}, { mask: false }, 'please_paint_correctly'],
   ])('%s: toast, nothing sent', async (_name, args, named, toast) => {
     const { state } = make(args, named);

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { useRoutePut } from '@/platform/get/use_route_put';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
@@ -19,8 +19,7 @@ import { StylizePhotosItem } from '@/pages/component/stylize_photos_item';
 import { openIdeaResultPage } from '@/pages/work/work_routes';
 import styles from './select_entry_page.module.css';
 
-// The tab titles are the product's own, the same in every language.
-const TABS = ['AI工具', '百变风格', 'zu证件', '个性写真'] as const;
+const TAB_KEYS = ['entry_tab_ai_tools', 'entry_tab_styles', 'entry_tab_id_photos', 'personalized_photo'] as const;
 
 /** Where a photo picked without a tool lands: tools, style photos, ID photos and portraits to apply to it. */
 export function SelectEntryPage(props: { path: string }): ReactNode {
@@ -42,7 +41,7 @@ export function SelectEntryPage(props: { path: string }): ReactNode {
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         <button type="button" className={styles.reselect} data-testid="select-entry-reselect" onClick={() => void reselect()}>
-          重新选图
+          {tr('reselect_photo')}
         </button>
       </div>
       <div className={styles.photo}>
@@ -94,16 +93,16 @@ export function SelectEntryPage(props: { path: string }): ReactNode {
         </div>
       </div>
       <div className={styles.tabs} role="tablist">
-        {TABS.map((title, i) => (
+        {TAB_KEYS.map((key, i) => (
           <button
             type="button"
             role="tab"
-            key={title}
+            key={key}
             aria-selected={tab === i}
             className={classNames(styles.tab, tab === i && styles.tabOn)}
             onClick={() => setTab(i)}
           >
-            {title}
+            {tr(key)}
           </button>
         ))}
       </div>

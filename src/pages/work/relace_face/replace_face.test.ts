@@ -347,7 +347,7 @@ describe('ReplaceFaceEditTemplateController', () => {
     const v = openTemplate({ recognize: async () => faceAnswer([-1, 0, 10, 10]) });
     await vi.advanceTimersByTimeAsync(0);
     v.onImageReady(size(100, 100), size(100, 100));
-    expect([v.isEmptyShown.peek(), v.emptyMessage.peek(), u.selectedMask.peek()]).toEqual([true, 'mask error，please retry', null]);
+    expect([v.isEmptyShown.peek(), v.emptyMessage.peek(), u.selectedMask.peek()]).toEqual([true, 'face_mask_error', null]);
   });
 
   it('a video template gives its video and cover; one without a video goes back', async () => {

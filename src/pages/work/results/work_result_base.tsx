@@ -150,9 +150,8 @@ export async function leaveResultPage(controller: WorkController, styleId: strin
 export async function continueActionText(styleId: string, subType: string): Promise<string | null> {
   const action = topButtonAction(styleId, subType);
   if (!action.continues) return null;
-  if (action.literal !== null) return action.literal;
   try {
-    return (await LanguageConfig.load('zh_CN')).get(action.key ?? '') ?? null;
+    return (await LanguageConfig.load('zh_CN')).get(action.key) ?? null;
   } catch {
     return null;
   }

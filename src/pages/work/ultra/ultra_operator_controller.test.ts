@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { ScriptedApi, openEditorRoute, resetEditorWorld, type ToolSpec } from '../../../../testing/ultra_editor_harness';
+import {
+  ScriptedApi,
+  loadEnglishTexts,
+  openEditorRoute,
+  resetEditorWorldInEnglish,
+  type ToolSpec,
+} from '../../../../testing/ultra_editor_harness';
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
 import { Get } from '@/platform/get/get';
 import { KeyboardVisibilityController, MemoryKeyboardVisibility } from '@/platform/ui/keyboard_visibility';
@@ -29,9 +35,11 @@ const BAR: ToolSpec[] = [
   { id: 'clothes', spreadable: 3 },
 ];
 
+await loadEnglishTexts();
+
 beforeEach(() => {
   vi.useFakeTimers();
-  toasts = resetEditorWorld();
+  toasts = resetEditorWorldInEnglish();
   keyboard = new MemoryKeyboardVisibility();
   KeyboardVisibilityController.install(keyboard);
   api = new ScriptedApi().tools(BAR, 'stylize');
@@ -206,7 +214,7 @@ describe('sending', () => {
     expect(op.generateBtnEnabled()).toBe(enabled);
     await op.onClickSend();
     expect(generate).toHaveBeenCalledTimes(sends ? 1 : 0);
-    expect(toasts).toEqual(sends ? [] : [' please type the prompt']);
+    expect(toasts).toEqual(sends ? [] : ['Please type the prompt']);
   });
 
   it('an omni tool with a reference image and no text is enabled and sends', async () => {

@@ -1,10 +1,10 @@
 import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { tr } from '@/platform/get/get';
 import type { EditorConfigEntity, EditorConfigSelectionsEntity } from '@/models/editor_config_entity';
 import { FocusNode } from '@/platform/ui/focus_node';
 import { KeyboardVisibilityController } from '@/platform/ui/keyboard_visibility';
 import { TextEditingController } from '@/platform/ui/text_editing_controller';
 import { RxBool, RxList, RxString, Rxn } from '@/platform/rx';
-import { AppUtils } from '@/utils/app_utils';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UltraUtils } from './common/ultra_utils';
 import { UltraHotWordMixin } from './mixin/ultra_hot_word_mixin';
@@ -237,12 +237,12 @@ export class UltraOperatorController extends UltraHotWordMixin implements UltraO
   generateBtnText(): string {
     const text = this.editorConfig.peek()?.generateBtnText ?? '';
     if (text !== '') return text;
-    return AppUtils.isOverseasLanguage() ? 'Generate' : '生成';
+    return tr('generate');
   }
 
   onClickHotWord(word: string, onChanged: (text: string) => void): void {
     if (word === '') return;
-    const separator = AppUtils.isOverseasLanguage() ? ', ' : '，';
+    const separator = tr('hot_word_separator');
     const next = `${this.inputController.text}${word}${separator}`;
     if (next.length > ULTRA_PROMPT_MAX_LENGTH) return;
     this.inputController.setValue(next, { start: next.length, end: next.length });
@@ -265,7 +265,7 @@ export class UltraOperatorController extends UltraHotWordMixin implements UltraO
       await UltraUtils.generateController?.inputGenerate();
       return;
     }
-    ToastUtil.toast(AppUtils.isOverseasLanguage() ? ' please type the prompt' : '请输入文本');
+    ToastUtil.toast(tr('type_prompt_first'));
   }
 
   async onClickSendPromptDirect(): Promise<void> {

@@ -222,9 +222,9 @@ export function EmptyAlbumState({ onRefresh }: { onRefresh: () => void }): React
       <svg viewBox="0 0 24 24" className={styles.stateIcon} aria-hidden>
         <path d="M7 4h13v13H7zM4 7v13h13M9 14l3-3 2 2 2-2 2 2" fill="none" stroke="currentColor" strokeWidth="1.5" />
       </svg>
-      <p className={styles.stateText}>{'No works yet.\nCreate with the camera to see them here.'}</p>
+      <p className={styles.stateText}>{tr('camera_album_empty')}</p>
       <button type="button" className={styles.textButton} onClick={onRefresh}>
-        Refresh
+        {tr('camera_album_refresh')}
       </button>
     </div>
   );

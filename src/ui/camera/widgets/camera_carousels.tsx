@@ -6,6 +6,7 @@ import { PageView } from '@/platform/ui/page_view';
 import { CustomPaint } from '@/platform/ui/custom_paint';
 import { ScreenUtil, r, w } from '@/platform/ui/screen_util';
 import { classNames } from '@/platform/ui/class_names';
+import { useFitText } from '@/platform/ui/fit_text';
 import { ProviderImage } from '@/platform/image/provider_image';
 import type { CreationTemplate } from '@/domain/models/creation_template_tab';
 import { UltraCompareImageWidget, compareImageSource } from '@/pages/work/ultra/view/ultra_compare_image_widget';
@@ -179,6 +180,16 @@ function SelectedBorder({ side }: { side: number }): ReactNode {
   );
 }
 
+/** A filter tag's name: on one or two lines, its font shrunk where a word is wider than the chip. */
+function ChipLabel(props: { text: string; selected: boolean }): ReactNode {
+  const ref = useFitText<HTMLSpanElement>(props.text, props.selected);
+  return (
+    <span ref={ref} className={styles.chipLabel}>
+      {props.text}
+    </span>
+  );
+}
+
 /** The strip of filter tags; its page follows `selectedFilterIndex`. */
 export function FilterTagCarousel({ vm }: { vm: CameraViewModel }): ReactNode {
   const { controller, mover } = useMover(vm.selectedFilterIndex.peek(), () => vm.filterTagKeys.peek().length);
@@ -215,7 +226,7 @@ export function FilterTagCarousel({ vm }: { vm: CameraViewModel }): ReactNode {
                       if (i !== vm.selectedFilterIndex.peek()) vm.selectFilter(i);
                     }}
                   >
-                    <span className={styles.chipLabel}>{keys[i] ? tr(keys[i]) : ''}</span>
+                    <ChipLabel text={keys[i] ? tr(keys[i]) : ''} selected={i === selected} />
                   </button>
                 </div>
               )}

@@ -28,31 +28,31 @@ export interface OnboardingV2ItemData {
 const detail = (
   featureName: string,
   key: string,
-  textImage: string,
+  headlineKey: string,
   video: number,
   secondaryPage: OnboardingV2SecondaryPage,
   toolId: string | null,
-  buttonText = 'Edit now',
+  buttonKey = 'onboarding_edit_now',
 ): OnboardingV2ItemData => ({
   titleKey: `onboarding_v2_${key}_title`,
   descriptionKey: `onboarding_v2_${key}_description`,
   image: `onboarding_v2_${key}.webp`,
   featureName,
   destination: OnboardingV2Destination.detail,
-  welcomeData: { textImage, videoPath: `asset/video/onboarding${video}.mp4`, buttonText, featureName },
+  welcomeData: { headlineKey, videoPath: `asset/video/onboarding${video}.mp4`, buttonKey, featureName },
   secondaryPage,
   toolId,
 });
 
 /** The eight things a new user may want to edit, in order. */
 export const ONBOARDING_V2_ITEMS: readonly OnboardingV2ItemData[] = [
-  detail('body', 'body_edit', 'onboarding_text_fourth.png', 4, OnboardingV2SecondaryPage.ultra, 'physique'),
-  detail('remove', 'remove', 'onboarding_text_third.png', 3, OnboardingV2SecondaryPage.ultra, 'remove'),
-  detail('cloth', 'change_outfit', 'onboarding_text_first.png', 1, OnboardingV2SecondaryPage.ultra, 'clothes'),
-  detail('effects', 'enhance_photos', 'onboarding_text_seventh.png', 7, OnboardingV2SecondaryPage.ultra, 'ai_filter'),
-  detail('omni', 'edit_with_ai', 'onboarding_text_fifth.png', 5, OnboardingV2SecondaryPage.ultra, 'omni'),
-  detail('addon', 'add_or_replace', 'onboarding_text_second.png', 2, OnboardingV2SecondaryPage.ultra, 'addon', 'Continue'),
-  detail('ai_camera', 'ai_camera', 'onboarding_text_sixth.png', 6, OnboardingV2SecondaryPage.aiCamera, null),
+  detail('body', 'body_edit', 'onboarding_headline_body', 4, OnboardingV2SecondaryPage.ultra, 'physique'),
+  detail('remove', 'remove', 'onboarding_headline_remove', 3, OnboardingV2SecondaryPage.ultra, 'remove'),
+  detail('cloth', 'change_outfit', 'onboarding_headline_outfit', 1, OnboardingV2SecondaryPage.ultra, 'clothes'),
+  detail('effects', 'enhance_photos', 'onboarding_headline_enhance', 7, OnboardingV2SecondaryPage.ultra, 'ai_filter'),
+  detail('omni', 'edit_with_ai', 'onboarding_headline_describe', 5, OnboardingV2SecondaryPage.ultra, 'omni'),
+  detail('addon', 'add_or_replace', 'onboarding_headline_add', 2, OnboardingV2SecondaryPage.ultra, 'addon', 'continue'),
+  detail('ai_camera', 'ai_camera', 'onboarding_headline_camera', 6, OnboardingV2SecondaryPage.aiCamera, null),
   {
     titleKey: 'onboarding_v2_not_sure_title',
     descriptionKey: 'onboarding_v2_not_sure_description',

@@ -13,9 +13,6 @@ import { generateButtonState, type GenerateToolRow, type SelectedKind } from './
 import { VideoEditTemplateScrollControllerMixin } from './video_edit_template_scroll_controller_mixin';
 import { VE_TAG, assignWithStatus } from './video_edit_template_state';
 
-/** The text of the generate button when the tool's configuration gives none, in every language. */
-export const DEFAULT_GENERATE_TEXT = '生成';
-
 /** Opens the two bottom sheets; the views hand them in. */
 export interface VideoEditTemplateSheetOpeners {
   openTemplateSheet(): void;
@@ -168,7 +165,7 @@ export abstract class VideoEditTemplateInteractionControllerMixin extends VideoE
 
   get generateButtonText(): string {
     const text = this.editorConfig?.generateBtnText ?? '';
-    return text !== '' ? text : DEFAULT_GENERATE_TEXT;
+    return text !== '' ? text : tr('generate');
   }
 
   /** Submits when enabled; else tells at most one reason. */

@@ -7,7 +7,6 @@ import type { EditorConfigEntity } from '@/models/editor_config_entity';
 import { UltraSearchHotEntity } from '@/models/ultra_search_hot_entity';
 import { UltraSearchResult, type SearchResultItemEntity } from '@/models/ultra_search_result';
 import { Get, tr } from '@/platform/get/get';
-import { AppUtils } from '@/utils/app_utils';
 import { SEARCH_MAX_LENGTH, SEARCH_PATH, SEARCH_QUERIES_PATH } from '@/pages/work/ultra/controller/ultra_template_search_mixin';
 import { TemplateItemWidgetSearchInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { VideoEditReferenceTemplateControllerMixin } from './video_edit_reference_template_controller_mixin';
@@ -100,7 +99,7 @@ export abstract class VideoEditTemplateSearchControllerMixin extends VideoEditRe
       return;
     }
     if (text.length > SEARCH_MAX_LENGTH) {
-      ToastUtil.toast(AppUtils.isOverseasLanguage() ? 'Text is too long' : '字数过多');
+      ToastUtil.toast(tr('search_text_too_long'));
       return;
     }
     if (this.searchInFlight) return;

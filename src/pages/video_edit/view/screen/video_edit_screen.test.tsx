@@ -105,7 +105,7 @@ describe('VideoEditScreen', () => {
     act(() => void (f.template.generateExpanded.value = true));
     act(() => void (f.operator.isInputViewVisible.value = true));
     expect(screen.queryByRole('toolbar')).toBeNull();
-    expect(screen.queryByRole('button', { name: /生成/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Generate/ })).toBeNull();
     act(() => f.operator.dismissInput());
     expect(toolNames()).toHaveLength(2);
   });
@@ -113,10 +113,10 @@ describe('VideoEditScreen', () => {
   it('the generate bar opens with a picked template and sends it, and the overlay follows the run', async () => {
     const f = await show();
     act(() => f.main.updateStateReady());
-    expect(screen.queryByRole('button', { name: /生成/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Generate/ })).toBeNull();
     const item = f.template.templateList.peek().find((i: BaseTemplateItemWidgetInfo) => i instanceof TemplateItemWidgetNetInfo)!;
     await act(() => f.template.onClickTemplateItem(item));
-    fireEvent.click(screen.getByRole('button', { name: '生成 100' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Generate 100' }));
     await act(() => vi.advanceTimersByTimeAsync(0));
     const bodies = outside.requests.filter((r) => r.path === GENERATION).map((r) => r.body);
     expect(bodies).toEqual([expect.objectContaining({ tool_id: 'video_cloth', template_id: 'video_cloth_t1' })]);

@@ -6,7 +6,6 @@ import { tr } from '@/platform/get/get';
 import { LottieView } from '@/platform/lottie/lottie_view';
 import { useRx } from '@/platform/rx';
 import { ScreenUtil } from '@/platform/ui/screen_util';
-import { AppUtils } from '@/utils/app_utils';
 import { clampKeyword } from '@/pages/video_edit/mixin/template/video_edit_template_search_controller_mixin';
 import type { VideoEditTemplateViewModel } from '@/pages/video_edit/viewmodel/template/video_edit_template_view_model';
 import { TEMPLATE_IMAGE_REPORT } from './video_edit_template_tiles';
@@ -83,7 +82,7 @@ function HotWords({ vm }: { vm: VideoEditTemplateViewModel }): ReactNode {
   if (state !== 0 || labels.length === 0) return null;
   return (
     <div className={styles.hot} data-testid="ve-search-hot">
-      <span>{AppUtils.isOverseasLanguage() ? 'Popular Searches' : '热门搜索：'}</span>
+      <span>{tr('search_popular')}</span>
       <div className={styles.chips}>
         {labels.map((word, i) => (
           <button key={i} type="button" className={styles.chip} data-testid="ve-search-chip" onClick={() => vm.onSelectSearchLabel(word)}>
@@ -98,21 +97,20 @@ function HotWords({ vm }: { vm: VideoEditTemplateViewModel }): ReactNode {
 function Results({ vm }: { vm: VideoEditTemplateViewModel }): ReactNode {
   const status = useRx(vm.searchResults.status);
   const hits = useRx(vm.searchResults) as SearchResultItemEntity[];
-  const overseas = AppUtils.isOverseasLanguage();
   if (status.loading) {
     return (
       <div className={styles.centre} data-testid="ve-search-loading">
         <div className={styles.loadingAnim}>
           <LottieView src={SEARCH_LOADING_ANIMATION} fillParent />
         </div>
-        <span>{overseas ? 'Searching the web for…' : '正在全网搜索…'}</span>
+        <span>{tr('search_searching_web')}</span>
       </div>
     );
   }
   if (status.empty) {
     return (
       <div className={styles.centre} data-testid="ve-search-empty">
-        {overseas ? 'No Results Found' : '未找到结果，换个词试试'}
+        {tr('search_no_results')}
       </div>
     );
   }

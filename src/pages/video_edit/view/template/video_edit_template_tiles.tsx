@@ -3,6 +3,7 @@ import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { tr } from '@/platform/get/get';
+import { useFitText } from '@/platform/ui/fit_text';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
@@ -74,7 +75,9 @@ export function VideoEditTemplateInputWidget(props: {
           <img src={AssetUtil.imagePath('icon_line_white.png')} alt="" draggable={false} />
         </button>
       )}
-      <span className={styles.caption}>{item.label}</span>
+      <span className={styles.caption}>
+        <FitLabel text={item.label} />
+      </span>
     </div>
   );
 }
@@ -158,11 +161,11 @@ export function VideoEditReferenceWidget(props: {
       )}
       {uploadState === 1 ? (
         <button type="button" className={styles.captionCentred} data-testid="ve-tile-reference-caption" onClick={props.onPick}>
-          {props.label}
+          <FitLabel text={props.label} />
         </button>
       ) : (
         <span className={styles.captionCentred} data-testid="ve-tile-reference-caption">
-          {props.label}
+          <FitLabel text={props.label} />
         </span>
       )}
     </div>
@@ -212,7 +215,7 @@ export function VideoEditSearchTemplateWidget(props: {
         </div>
       )}
       <button type="button" className={styles.captionCentred} data-testid="ve-tile-search-caption" onClick={props.onSelect}>
-        {props.label}
+        <FitLabel text={props.label} />
       </button>
     </div>
   );
@@ -231,12 +234,24 @@ export function VideoEditSheetNetItem(props: { item: TemplateItemWidgetNetInfo; 
           <img src={CHECK_ICON} alt="" draggable={false} data-testid="ve-tile-check" />
         </Frame>
       )}
-      <span className={styles.captionIndented}>{item.title}</span>
+      <span className={styles.captionIndented}>
+        <FitLabel text={item.title} />
+      </span>
     </div>
   );
 }
 
 /** The strip's template tile, 60 × 76 with its caption; the strip handles its tap. */
+/** A tile's name under its picture: up to two lines, its font shrunk where a word is wider than the tile. */
+function FitLabel(props: { text: string }): ReactNode {
+  const ref = useFitText<HTMLSpanElement>(props.text);
+  return (
+    <span ref={ref} className={styles.fitLabel}>
+      {props.text}
+    </span>
+  );
+}
+
 export function VideoEditTemplateItem(props: { item: TemplateItemWidgetNetInfo }): ReactNode {
   const { item } = props;
   return (
@@ -251,7 +266,9 @@ export function VideoEditTemplateItem(props: { item: TemplateItemWidgetNetInfo }
           </span>
         </div>
       )}
-      <span className={styles.captionCentred}>{item.title}</span>
+      <span className={styles.stripCaption}>
+        <FitLabel text={item.title} />
+      </span>
     </>
   );
 }

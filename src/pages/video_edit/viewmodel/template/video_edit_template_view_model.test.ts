@@ -195,11 +195,11 @@ describe('prompt input and generate area', () => {
     expect([w.vm.shouldHideTemplateZone, w.vm.referenceUploadResult.peek()]).toEqual([false, null]);
   });
 
-  it('the button reads the configuration\'s text, else "生成" in every language', () => {
+  it("the button reads the configuration's text, else the language's", () => {
     w.host.tool = videoTool('video_cloth', { generate_btn_text: 'Make it' });
     expect(w.vm.generateButtonText).toBe('Make it');
     w.host.tool = videoTool('video_cloth');
-    expect(w.vm.generateButtonText).toBe('生成');
+    expect(w.vm.generateButtonText).toBe('Generate');
   });
 });
 

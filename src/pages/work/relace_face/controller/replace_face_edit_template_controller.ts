@@ -285,7 +285,7 @@ export class ReplaceFaceEditTemplateController extends ReplaceFaceEmptyViewMixin
     if (!faces || faces.length === 0 || !sizes) return;
     const areas = mapFaceAreas(faces, sizes[0], sizes[1], this.selectedId);
     if (areas.length === 0) {
-      this.emptyShow(() => void this.realReSelectLocalTemplate(), 'mask error，please retry');
+      this.emptyShow(() => void this.realReSelectLocalTemplate(), tr('face_mask_error'));
       return;
     }
     this.maskPainterController.updateMaskList(areas);

@@ -11,7 +11,6 @@ import { Get, tr } from '@/platform/get/get';
 import { RxBool, RxInt, RxString, Rxn } from '@/platform/rx';
 import { FocusNode } from '@/platform/ui/focus_node';
 import { TextEditingController } from '@/platform/ui/text_editing_controller';
-import { AppUtils } from '@/utils/app_utils';
 import { TemplateItemWidgetSearchInfo, type BaseTemplateItemWidgetInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import { UltraUploadReferenceControllerMixin } from '@/pages/work/ultra/ultra_upload_reference_controller_mixin';
 
@@ -125,7 +124,7 @@ export abstract class UltraTemplateSearchMixin extends UltraUploadReferenceContr
       return;
     }
     if (keyword.length > SEARCH_MAX_LENGTH) {
-      ToastUtil.toast(AppUtils.isOverseasLanguage() ? 'Text is too long' : '字数过多');
+      ToastUtil.toast(tr('search_text_too_long'));
       return;
     }
     if (this.isSearching) return;

@@ -15,7 +15,6 @@ import { Get, tr } from '@/platform/get/get';
 import { CancelToken } from '@/platform/http/http_types';
 import { Rx, RxBool, RxDouble, RxString } from '@/platform/rx';
 import { SubmitFirstGenerate } from '@/utils/submit_first_generate';
-import { AppUtils } from '@/utils/app_utils';
 import { GmLogUtils } from '@/utils/gm_record/gm_log_utils';
 import { ImageHelper, UploadScene } from '@/utils/image/image_helper';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
@@ -391,9 +390,8 @@ export class UltraEditorController extends UltraRecognizeControllerMixin impleme
 
   onSubmitClick(): void {
     if (this.checkStateGenerating()) return;
-    const english = AppUtils.isOverseasLanguage();
     if (!this.painterCtl.hasMaskData()) {
-      ToastUtil.toast(english ? 'Please mark the area before generating' : '请涂抹需要修改的区域后再生成');
+      ToastUtil.toast(tr('paint_before_generate'));
       return;
     }
     if (UltraUtils.templateController?.currentItem.peek()) {
@@ -401,7 +399,7 @@ export class UltraEditorController extends UltraRecognizeControllerMixin impleme
       void UltraUtils.generateController?.submitGenerate();
       return;
     }
-    ToastUtil.toast(english ? 'Please select a target template first' : '请先选择目标模板');
+    ToastUtil.toast(tr('select_target_template_first'));
   }
 
   painterUndo(): void {

@@ -1,5 +1,5 @@
 import type { UltraWorkStatusEntity } from '@/models/ultra_work_status_entity';
-import { tr } from '@/platform/get/get';
+import { tr, trCount } from '@/platform/get/get';
 
 /** A loading veil's state: a text loading (progress -1) or a percentage 0..100. Immutable. */
 export class UltraLoadingState {
@@ -18,7 +18,7 @@ export class UltraLoadingState {
   static fromProgress(status: UltraWorkStatusEntity | null, { taskId }: { taskId?: string | null } = {}): UltraLoadingState {
     if (!status) return new UltraLoadingState(true, 'error', -1, taskId ?? null);
     const id = taskId ?? status.taskId ?? null;
-    if (status.status === 0) return new UltraLoadingState(true, tr('queuing').replaceAll('{count}', String(status.queueNo)), -1, id);
+    if (status.status === 0) return new UltraLoadingState(true, trCount('queuing', status.queueNo), -1, id);
     const text = status.message ? status.message : tr('loading');
     return new UltraLoadingState(true, text, percentOf(status.progress), id);
   }

@@ -37,7 +37,7 @@ async function photo(): Promise<string> {
 }
 const analysis = () => analysisState(server.ctx);
 const recognitions = () => analysis().counts.recognize;
-const CLOTHES_NONE = 'Clothing not recognized. Please paint the area where you want to change clothes. ';
+const CLOTHES_NONE = 'Clothing not recognized. Please paint the area where you want to change clothes.';
 
 beforeEach(() => {
   resetApp(origin);

@@ -4,7 +4,6 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { RecognizeResultWrapperEntity, type RecognizeResultEntity } from '@/models/recognize_result_wrapper_entity';
 import type { Rx } from '@/platform/rx';
 import { tr } from '@/platform/get/get';
-import { AppUtils } from '@/utils/app_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import type { UltraEditorData } from '@/pages/work/ultra/datasource/ultra_editor_data';
@@ -144,12 +143,5 @@ export abstract class UltraRecognizeControllerMixin extends UltraEmptyController
 }
 
 function nothingFoundText(type: string): string {
-  const english = AppUtils.isOverseasLanguage();
-  if (type === 'clothes')
-    return english
-      ? 'Clothing not recognized. Please paint the area where you want to change clothes. '
-      : '没有识别到衣服，请涂抹需要换装的区域';
-  return english
-    ? 'No relevant area was recognized. Please paint the area you want to operate on.'
-    : '没有识别到相关区域，请涂抹需要操作的区域';
+  return tr(type === 'clothes' ? 'nothing_recognized_clothes' : 'nothing_recognized_area');
 }

@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { RxList, useRx } from '@/platform/rx';
-import { AppUtils } from '@/utils/app_utils';
 import {
   ULTRA_TEMPLATE_TAG,
   UltraOperatorControllerKey,
@@ -60,7 +59,7 @@ export function usePromptView(op: UltraOperatorController): PromptView {
 
 /** The placeholder while reference images are attached. */
 function imagePlaceholder(): string {
-  return AppUtils.isOverseasLanguage() ? 'Enter your changes, e.g. "change clothes"\t' : '输入要修改的内容，比如“换装”';
+  return tr('prompt_with_images_placeholder');
 }
 
 /** The send icon; every tap reaches the send, which makes its own checks. */

@@ -102,7 +102,7 @@ describe('prompt bar and real input', () => {
     // the row's own add button aside
     vi.spyOn(UltraTemplateController.prototype, 'canAddMoreReferenceImage', 'get').mockReturnValue(false);
     await act(async () => template.referenceImageList.add(new ReferenceImageItem('https://cdn.test/ref.jpg', -1)));
-    expect(screen.getByTestId('ultra-input-fake-text').textContent).toBe('Enter your changes, e.g. "change clothes"\t');
+    expect(screen.getByTestId('ultra-input-fake-text').textContent).toBe('Enter your changes, e.g. "change clothes"');
     expect(screen.queryByTestId('ultra-add-image')).toBeNull();
     expect(screen.getByTestId('ultra-reference-uploading')).toBeTruthy();
     await openInput();

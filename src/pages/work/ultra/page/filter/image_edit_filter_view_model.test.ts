@@ -24,8 +24,6 @@ import {
 import { ImageEditFilterArguments, type ImageEditFilterResult } from './image_edit_filter_arguments';
 import { ImageFilterPaletteValues } from './image_filter_palette_values';
 import {
-  AI_FILTER_FAILED_TOAST,
-  FILTER_APPLY_FAILED_TOAST,
   ImageEditFilterViewModel,
   _imageExtension,
   type FilterGenerateRunner,
@@ -368,7 +366,7 @@ describe('local filters', () => {
   it('reports a table that does not parse: toast, failed card, and the next tap asks again', async () => {
     const vm = await ready();
     await vm.onFilterTap(item(vm, 'bad'));
-    expect(toasts).toEqual([FILTER_APPLY_FAILED_TOAST]);
+    expect(toasts).toEqual(['filter_apply_failed']);
     expect(vm.filterErrors.get('bad')).toBe('assetInvalid');
     expect(vm.resourceStates.get('bad')).toMatchObject({ phase: 'failed', errorCode: 'assetInvalid' });
     expect([vm.phase.peek(), vm.selectedTemplate.peek()]).toEqual(['ready', null]);
@@ -488,7 +486,7 @@ describe('AI filters', () => {
     expect(shown.isDisposed).toBe(true);
     runner.emit('progressFail', { error: 'queue full' });
     await again;
-    expect(toasts).toEqual([AI_FILTER_FAILED_TOAST]);
+    expect(toasts).toEqual(['ai_filter_failed']);
     // still selected, without an output: confirm fails
     expect([vm.selectedTemplate.peek()?.templateId, vm.currentAiResult, vm.filterErrors.get('anime')]).toEqual([
       'anime',
@@ -496,7 +494,7 @@ describe('AI filters', () => {
       'aiGenerateFailed',
     ]);
     await vm.onConfirm();
-    expect(toasts).toEqual([AI_FILTER_FAILED_TOAST, FILTER_APPLY_FAILED_TOAST]);
+    expect(toasts).toEqual(['ai_filter_failed', 'filter_apply_failed']);
     expect(closedWith).toEqual([]);
   });
 
@@ -598,7 +596,7 @@ describe('confirm', () => {
     const vm = await ready();
     await vm.onFilterTap(item(vm, 'cool'));
     await vm.onConfirm();
-    expect([toasts, vm.phase.peek(), closedWith.length]).toEqual([[FILTER_APPLY_FAILED_TOAST], 'ready', 0]);
+    expect([toasts, vm.phase.peek(), closedWith.length]).toEqual([['filter_apply_failed'], 'ready', 0]);
     await vm.onConfirm();
     expect(reports.base).toEqual([null, 'generate/uploaded.png']);
     expect(closedWith).toHaveLength(1);

@@ -1,4 +1,5 @@
 import { HttpUtil, type HttpMap } from '@/brisk_utils/util/http/http_util';
+import { tr } from '@/platform/get/get';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { roundHalfAwayFromZero } from '@/brisk_utils/util/num_util';
 import type { FilterResourceSubscription } from '@/common/filter_resource/gm_filter_resource_manager';
@@ -48,9 +49,6 @@ export type { FilterGenerateRunner, FilterResourceSource, ImageEditFilterDeps } 
 export { FilterCanvasPhase, FilterDisplayMode } from './image_edit_filter_modes';
 export { _imageExtension, type AiFilterResult } from './image_edit_filter_output';
 
-/** The fixed texts of the page's two failure toasts, the same in every language. */
-export const FILTER_APPLY_FAILED_TOAST = '滤镜应用失败，请重试';
-export const AI_FILTER_FAILED_TOAST = 'AI 滤镜生成失败，请重试';
 /** Preview images (the input and AI outputs) are decoded at most this large on their longer side. */
 export const PREVIEW_MAX_DIMENSION = 2048;
 
@@ -361,7 +359,7 @@ export class ImageEditFilterViewModel extends GetxController {
         if (code === 'parseFailed') await this.resourceManager.invalidateCached(descriptor).catch(() => undefined);
         this.filterErrors.set(id, code);
         this.resourceStates.set(id, new FilterResourceState({ phase: FilterResourcePhase.failed, progress: 0, errorCode: code }));
-        this.deps.toast(FILTER_APPLY_FAILED_TOAST);
+        this.deps.toast(tr('filter_apply_failed'));
       }
     } finally {
       if (!overtaken()) this.phase.value = FilterCanvasPhase.ready;
@@ -451,7 +449,7 @@ export class ImageEditFilterViewModel extends GetxController {
       if (!this.closed) {
         LogUtil.e(`${TAG} ai generate_failed template=${id} error=${describe(error)}`);
         this.filterErrors.set(id, 'aiGenerateFailed');
-        this.deps.toast(AI_FILTER_FAILED_TOAST);
+        this.deps.toast(tr('ai_filter_failed'));
       }
     } finally {
       if (!this.closed) {
@@ -641,7 +639,7 @@ export class ImageEditFilterViewModel extends GetxController {
       LogUtil.e(`${TAG} confirm failed template=${id} error=${describe(error)}`);
       if (this.closed) return;
       this.phase.value = FilterCanvasPhase.ready;
-      this.deps.toast(FILTER_APPLY_FAILED_TOAST);
+      this.deps.toast(tr('filter_apply_failed'));
     }
   }
 

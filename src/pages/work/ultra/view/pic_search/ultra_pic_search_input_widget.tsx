@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
-import { AppUtils } from '@/utils/app_utils';
 import { SEARCH_MAX_LENGTH } from '@/pages/work/ultra/controller/ultra_template_search_mixin';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
 import styles from './ultra_pic_search.module.css';
@@ -72,7 +71,7 @@ export function UltraPicSearchInputWidget(props: { controller: UltraTemplateCont
       </div>
       {state === 0 && words.length > 0 && (
         <div className={styles.popular} data-testid="pic-search-popular">
-          <span>{AppUtils.isOverseasLanguage() ? 'Popular Searches' : '热门搜索：'}</span>
+          <span>{tr('search_popular')}</span>
           <div className={styles.chips}>
             {words.map((word, i) => (
               <button

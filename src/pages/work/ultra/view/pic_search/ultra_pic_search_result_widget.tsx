@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { tr } from '@/platform/get/get';
 import type { SearchResultItemEntity } from '@/models/ultra_search_result';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { LottieView } from '@/platform/lottie/lottie_view';
 import { useRx } from '@/platform/rx';
-import { AppUtils } from '@/utils/app_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
 import { LazyWidget } from '@/widgets/lazy_widget';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
@@ -17,7 +17,6 @@ export function UltraPicSearchResultWidget(props: { controller: UltraTemplateCon
   const state = useRx(controller.searchState);
   const status = useRx(controller.searchResultList.status);
   const items = useRx(controller.searchResultList);
-  const overseas = AppUtils.isOverseasLanguage();
   if (state === 0) return <div className={styles.result} data-testid="pic-search-result" />;
   if (status.loading) {
     return (
@@ -26,7 +25,7 @@ export function UltraPicSearchResultWidget(props: { controller: UltraTemplateCon
           <div className={styles.loadingAnim}>
             <LottieView src="asset/anim/ultra_loading.json" fillParent />
           </div>
-          <span>{overseas ? 'Searching the web for' : '正在全网搜索'}…</span>
+          <span>{tr('search_searching_web')}</span>
         </div>
       </div>
     );
@@ -35,7 +34,7 @@ export function UltraPicSearchResultWidget(props: { controller: UltraTemplateCon
     return (
       <div className={styles.result} data-testid="pic-search-result">
         <div className={styles.centre} data-testid="pic-search-empty">
-          {overseas ? 'No Results Found' : '未找到结果，换个词试试'}
+          {tr('search_no_results')}
         </div>
       </div>
     );
