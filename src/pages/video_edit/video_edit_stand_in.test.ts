@@ -139,7 +139,7 @@ describe('the video editor against the stand-in', () => {
     await f.generate.doSubmit();
     await vi.waitFor(() => expect(pending).not.toBeNull());
     poll();
-    await vi.waitFor(() => expect(f.empty.loadingText.value).toBe('Queuing, 1 people ahead'));
+    await vi.waitFor(() => expect(f.empty.loadingText.value).toBe('Queuing, 1 person ahead'));
     f.close();
     family = null;
     await vi.waitFor(() => expect(tasks.counts.exitQueue).toEqual([`task_${tasks.seq}`]));
