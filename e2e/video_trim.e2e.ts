@@ -103,19 +103,30 @@ describe('the trim page in chromium', () => {
     await expect.poll(() => track.getAttribute('data-duration'), { timeout: 15_000 }).toBe(String(CLIPS.portrait.durationMs));
     // every task of the page's thread from the confirm on, and each share of the cut the button shows
     await page.evaluate(() => {
-      const seen = { longTasks: [] as number[], shown: [] as number[] };
+      // tasks are counted while the cut runs (its progress shown), not in the editor page that follows it
+      const seen = { tasks: [] as { start: number; ms: number }[], shown: [] as number[], from: -1, to: -1 };
       (window as unknown as { cutWatch: typeof seen }).cutWatch = seen;
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.longTasks.push(entry.duration);
+        for (const entry of list.getEntries()) seen.tasks.push({ start: entry.startTime, ms: entry.duration });
       }).observe({ type: 'longtask' });
       new MutationObserver(() => {
         const value = document.querySelector('[data-testid="trim-progress"]')?.getAttribute('aria-valuenow');
-        if (value !== null && value !== undefined && seen.shown.at(-1) !== Number(value)) seen.shown.push(Number(value));
+        if (value !== null && value !== undefined && seen.shown.at(-1) !== Number(value)) {
+          seen.shown.push(Number(value));
+          if (seen.from < 0) seen.from = performance.now();
+          if (Number(value) >= 100 && seen.to < 0) seen.to = performance.now();
+        } else if ((value === null || value === undefined) && seen.from >= 0 && seen.to < 0) seen.to = performance.now();
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     await page.getByTestId('trim-confirm').click();
     await page.getByTestId('video-edit-trim').waitFor({ state: 'detached', timeout: 60_000 });
-    const watch = await page.evaluate(() => (window as unknown as { cutWatch: { longTasks: number[]; shown: number[] } }).cutWatch);
+    const watch = await page.evaluate(() => {
+      const seen = (
+        window as unknown as { cutWatch: { tasks: { start: number; ms: number }[]; shown: number[]; from: number; to: number } }
+      ).cutWatch;
+      const to = seen.to < 0 ? Infinity : seen.to;
+      return { shown: seen.shown, longTasks: seen.tasks.filter((t) => t.start >= seen.from && t.start < to).map((t) => t.ms) };
+    });
     expect(watch.longTasks.filter((ms) => ms > 100)).toEqual([]);
     // the share climbs while the cut runs
     expect(watch.shown.length).toBeGreaterThan(2);
