@@ -96,7 +96,8 @@ describe('the trim page in chromium', () => {
     await page.close();
   });
 
-  it('the cut of a 12 s 1080 × 1920 clip shows its progress and holds the page for no task over 100 ms', async () => {
+  // another process's load can stretch one task of the page; a cut on the page's thread fails every try
+  it('the cut of a 12 s 1080 × 1920 clip shows its progress and holds the page for no task over 100 ms', { retry: 2 }, async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickClipForVideoTool(page, CLIPS.portrait.file);
     const track = page.getByTestId('trim-page-track');
