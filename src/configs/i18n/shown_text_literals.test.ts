@@ -30,11 +30,6 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'controllers/other/set_controller.ts', literal: '日本語', reason: languageName },
   { file: 'controllers/other/set_controller.ts', literal: '한국어', reason: languageName },
   { file: 'models/fill_light_entity_entity.ts', literal: '左', reason: 'matched in the direction names the server sends' },
-  {
-    file: 'ui/community/community_generation_guard.ts',
-    literal: '未选择图片',
-    reason: 'the failure text of a pick without an image, which the views match and never show',
-  },
   { file: 'pages/work/editors/fusion_work_page.tsx', literal: 'AI扣图', reason: serverValue },
   { file: 'pages/home/skills_community_controller.ts', literal: 'AI替换', reason: serverValue },
   { file: 'pages/component/login_dialog/phone_login_dialg.tsx', literal: '登录弹窗展现', reason: 'an analytics value' },

@@ -10,7 +10,7 @@ export class CommunityGenerationCancelled extends Exception {
 }
 
 /** The failure text of a pick that chose no image: a silent failure, matched by the views and never shown. */
-export const NO_IMAGE_PICKED = '未选择图片';
+export const NO_IMAGE_PICKED = 'no image picked';
 
 export function cancelledResult<T>(): Result<T> {
   return new ErrorResult<T>(new CommunityGenerationCancelled());
