@@ -47,6 +47,10 @@ describe('the photo canvases of the fill-light and expand editors in chromium', 
     await expect.poll(() => frame.getAttribute('data-picture-width'), { timeout: 15_000 }).not.toBe('0');
     const fw = Number(await frame.getAttribute('data-width'));
     const fh = Number(await frame.getAttribute('data-height'));
+    // the sizes arrive on their own; the frame stays where it is when they do
+    const before = (await frame.boundingBox())!;
+    await page.getByTestId('expand-sizes').getByRole('radio').first().waitFor({ timeout: 15_000 });
+    expect((await frame.boundingBox())!.y).toBeCloseTo(before.y, 0);
     const pw = Number(await frame.getAttribute('data-picture-width'));
     expect(pw).toBeLessThan(fw);
     const room = (fw - pw) / 2;
@@ -54,6 +58,14 @@ describe('the photo canvases of the fill-light and expand editors in chromium', 
     await expect.poll(() => blueAt(page, 'expand-paint', fw / 2, fh / 2), { timeout: 10_000 }).toBeLessThan(160);
     expect(await blueAt(page, 'expand-paint', room - 4, fh / 2)).toBeGreaterThan(200);
 
+    // the page has stopped sliding: the frame stands in the middle of the screen
+    const width = await page.evaluate(() => innerWidth);
+    await expect
+      .poll(async () => {
+        const b = (await frame.boundingBox())!;
+        return Math.abs(b.x + b.width / 2 - width / 2);
+      })
+      .toBeLessThan(1);
     const at = (await frame.boundingBox())!;
     const scale = at.width / fw;
     await page.mouse.move(at.x + at.width / 2, at.y + at.height / 2);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
-import { layoutFaults, type LayoutFault } from './layout';
+import { layoutFaults, settled, type LayoutFault } from './layout';
 import { loggedInPhone } from './phone';
 import { emptyPictures, watchFailedAnswers } from './pictures';
 
@@ -13,16 +13,6 @@ export interface Visit {
 
 /** A walk's check: waits for the page to settle, then notes what is wrong with it as `where`. */
 export type Check = (where: string) => Promise<void>;
-
-/** Waits until no page slides and no new request has started for a moment. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('[data-moving]'),
-  );
-}
 
 /**
  * A phone that notes every refused request to the stand-in, readied by `open` (a logged-in overseas
