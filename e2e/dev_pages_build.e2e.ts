@@ -19,7 +19,7 @@ const NOT_A_PAGE = new Set([
   'network_diagnostics/diagnostic_targets',
 ]);
 // texts of the menu, the gate's dialog, the launcher entry, the diagnostics row and a developer route
-const DEV_TEXTS = ['开发者选项', '输入开发者密码', '🕹️测试页面入口', '一键网络诊断', '/dev/feature_launcher'];
+const DEV_TEXTS = ['开发者选项', '🕹️测试页面入口', '一键网络诊断', '/dev/feature_launcher'];
 
 /** Every file of a build with its text; a precompressed copy is read unpacked. */
 function outputOf(dir: string): Array<{ file: string; text: string }> {

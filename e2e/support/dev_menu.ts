@@ -18,8 +18,8 @@ export async function openDevMenu(page: Page, origin: string): Promise<void> {
   await page.getByTestId('privacy-agree').click();
   await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
   await tapDevEntry(page);
-  await page.getByLabel('请输入').fill(STAND_IN_DEV_ACCESS_CODE);
-  await page.getByText('确定').click();
+  await page.getByTestId('dev-access-code').fill(STAND_IN_DEV_ACCESS_CODE);
+  await page.getByTestId('dev-access-confirm').click();
   await page.getByTestId('page-DevPage').waitFor();
 }
 

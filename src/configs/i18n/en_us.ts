@@ -975,4 +975,6 @@ export const enUS: TextRows = [
   ['face_mask_error', "Couldn't mark the faces, please try again"],
   ['camera_album_empty', 'No works yet.\nCreate with the camera to see them here.'],
   ['camera_album_refresh', 'Refresh'],
+  ['dev_access_title', 'Enter developer password'],
+  ['dev_access_hint', 'Enter the code'],
 ];

@@ -957,4 +957,6 @@ export const esES: TextRows = [
   ['face_mask_error', 'No se pudieron marcar las caras, inténtalo de nuevo'],
   ['camera_album_empty', 'Aún no hay obras.\nCrea con la cámara para verlas aquí.'],
   ['camera_album_refresh', 'Actualizar'],
+  ['dev_access_title', 'Introduce la contraseña de desarrollador'],
+  ['dev_access_hint', 'Introduce el código'],
 ];

@@ -951,4 +951,6 @@ export const jaJP: TextRows = [
   ['face_mask_error', '顔の範囲を作れませんでした。もう一度お試しください'],
   ['camera_album_empty', 'まだ作品がありません。\nカメラで撮影するとここに表示されます。'],
   ['camera_album_refresh', '更新'],
+  ['dev_access_title', '開発者パスワードを入力'],
+  ['dev_access_hint', '入力してください'],
 ];

@@ -942,4 +942,6 @@ export const koKR: TextRows = [
   ['face_mask_error', '얼굴 영역을 만들지 못했어요. 다시 시도해 주세요'],
   ['camera_album_empty', '아직 작품이 없어요.\n카메라로 촬영하면 여기에 보여요.'],
   ['camera_album_refresh', '새로고침'],
+  ['dev_access_title', '개발자 비밀번호 입력'],
+  ['dev_access_hint', '입력하세요'],
 ];

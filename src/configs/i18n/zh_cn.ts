@@ -953,4 +953,6 @@ export const zhCN: TextRows = [
   ['face_mask_error', 'mask error，please retry'],
   ['camera_album_empty', '还没有作品。\n用相机拍摄后会显示在这里。'],
   ['camera_album_refresh', '刷新'],
+  ['dev_access_title', '输入开发者密码'],
+  ['dev_access_hint', '请输入'],
 ];

@@ -1,8 +1,8 @@
 import { sha256Text as sha256 } from '@/brisk_utils/util/digests';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { settings } from '@/configs/settings';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
-import { ScreenUtil } from '@/platform/ui/screen_util';
+import { tr } from '@/platform/get/get';
 import { AppPreferences } from '@/configs/app_preferences';
 import styles from './dev_access_dialog.module.css';
 
@@ -12,19 +12,21 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
   const [code, setCode] = useState('');
   return (
     <div className={styles.accessDialog}>
-      <div className={styles.accessTitle}>输入开发者密码</div>
+      <div className={styles.accessTitle}>{tr('dev_access_title')}</div>
       <input
-        aria-label="请输入"
-        placeholder="请输入"
+        aria-label={tr('dev_access_hint')}
+        placeholder={tr('dev_access_hint')}
+        data-testid="dev-access-code"
         inputMode="numeric"
         value={code}
         onChange={(e) => setCode(e.target.value)}
         className={styles.accessInput}
-        style={{ '--input-width': `${ScreenUtil.screenWidth * 0.8}px` } as CSSProperties}
       />
       <div className={styles.accessButtons}>
-        <button onClick={props.onCancel}>取消</button>
-        <button onClick={() => props.onConfirm(code)}>确定</button>
+        <button onClick={props.onCancel}>{tr('cancel')}</button>
+        <button onClick={() => props.onConfirm(code)} data-testid="dev-access-confirm">
+          {tr('confirm')}
+        </button>
       </div>
     </div>
   );

@@ -33,8 +33,8 @@ describe('DevUtils', () => {
 
   function enter(code: string) {
     render(<>{Get.navigator.top!.build()}</>);
-    fireEvent.change(screen.getByLabelText('请输入'), { target: { value: code } });
-    fireEvent.click(screen.getByText('确定'));
+    fireEvent.change(screen.getByTestId('dev-access-code'), { target: { value: code } });
+    fireEvent.click(screen.getByTestId('dev-access-confirm'));
   }
 
   it('fifteen taps count; the sixteenth opens the dialog; a wrong code toasts "error"', async () => {
