@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { openToolSheet } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
@@ -24,10 +25,7 @@ let photoSeq = 0;
 const photo = () => ({ name: `photo_${++photoSeq}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from([...sampleJpeg(480, 640), photoSeq]) });
 
 async function openTool(page: Page, name: string): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
+  const sheet = await openToolSheet(page);
   await sheet.getByRole('button', { name }).click();
 }
 

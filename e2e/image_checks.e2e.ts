@@ -5,6 +5,7 @@ import { uploadState } from '../server/routes/uploads';
 import { cutShort, pngClaiming, withBadCrc } from '../testing/broken_images';
 import { allowAlbumAccess } from './support/album';
 import { startHarness, type Harness } from './support/harness';
+import { openToolSheet } from './support/editor';
 import { loggedInPhone } from './support/phone';
 
 // Picked files that are no usable photo, on the emoji pack page as a user meets them: each gets its
@@ -20,10 +21,7 @@ afterAll(async () => {
 type Picked = { name: string; mimeType: string; buffer: Buffer };
 
 async function openEmojiPack(page: Page): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
+  const sheet = await openToolSheet(page);
   await sheet.getByRole('button', { name: /Emoji|表情/ }).click();
   await page.getByTestId('emoji-template').first().click();
 }

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
-import { allowAlbumAccess } from './support/album';
 import { inTurn, settled } from './support/layout';
-import { sampleJpeg } from '../server/fixtures/media';
-import { Routers } from '@/router/routers';
+import { addressRoutes, checkTabs, openByAddress } from './support/sweep';
+import { openToolSheet, tapWithPhoto } from './support/editor';
 import { enUS } from '@/configs/i18n/en_us';
 import { zhCN } from '@/configs/i18n/zh_cn';
 
@@ -88,7 +87,7 @@ async function walkOne(language: Language, walk: (page: Page, check: (where: str
 
 /** The main tabs, the settings page and every route of the table but the developer pages, by their address. */
 async function walkRoutes(language: Language): Promise<Seen[]> {
-  const routes = Routers.getPages.map((r) => r.name).filter((name) => !name.includes(':') && !name.startsWith('/dev'));
+  const routes = addressRoutes().filter((name) => !name.startsWith('/dev'));
   const visits = await inTurn([null, ...routes], 4, (route) =>
     walkOne(language, async (page, check) => {
       if (route === null) {
@@ -96,45 +95,26 @@ async function walkRoutes(language: Language): Promise<Seen[]> {
         await page.getByTestId('settings-page').waitFor();
         await check('settings');
         await page.goBack();
-        for (const tab of ['tab-button-0', 'tab-button-2']) {
-          await page.getByTestId(tab).click();
-          await check(tab);
-        }
-        return;
+        return checkTabs(page, check);
       }
-      await page.goto(`${h.origin}/#${route}`);
-      // a page that cannot open without its launch arguments goes back to where the user was
-      await page
-        .locator(`[data-route="${route}"]`)
-        .waitFor({ timeout: 5000 })
-        .catch(() => undefined);
+      await openByAddress(page, h.origin, route);
       await check(route);
     }),
   );
   return visits.flat();
 }
 
-const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
-
 /** Every tool of the all-tools sheet on a photo, and its result page where it goes to one. */
 async function walkTools(language: Language): Promise<Seen[]> {
   const first = await phone(language);
-  await first.getByTestId('tab-button-0').click();
-  await first.getByTestId('all-tools').click();
-  const count = await first.getByTestId('ultra-tools-all-dialog').getByTestId('ultra-tool-big').count();
+  const count = await (await openToolSheet(first)).getByTestId('ultra-tool-big').count();
   await first.context().close();
   expect(count).toBeGreaterThan(10);
   const visits = await inTurn([...Array(count).keys()], 4, (index) =>
     walkOne(language, async (page, check) => {
-      await page.getByTestId('tab-button-0').click();
-      await page.getByTestId('all-tools').click();
-      const sheet = page.getByTestId('ultra-tools-all-dialog');
-      await sheet.waitFor();
-      const name = (await sheet.getByTestId('ultra-tool-big').nth(index).getAttribute('aria-label')) ?? `tool ${index}`;
-      const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
-      await sheet.getByTestId('ultra-tool-big').nth(index).click();
-      await allowAlbumAccess(page);
-      await (await chooser)?.setFiles(photo());
+      const tool = (await openToolSheet(page)).getByTestId('ultra-tool-big').nth(index);
+      const name = (await tool.getAttribute('aria-label')) ?? `tool ${index}`;
+      await tapWithPhoto(page, tool);
       await check(name);
       const result = page.locator('[data-testid^="work-result-page"], [data-testid="idea-result-page"]').first();
       if (

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { inTurn, visit as sweepVisit, type Check, type Visit } from './support/sweep';
-import { Routers } from '@/router/routers';
+import { addressRoutes, checkTabs, inTurn, openByAddress, visit as sweepVisit, type Check, type Visit } from './support/sweep';
 
 // Every route of the route table and the main tabs, opened in one browser a few at a time (the
 // tools are walked in layout_sweep_tools.e2e.ts, the other roads in layout_sweep_roads.e2e.ts):
@@ -20,22 +19,10 @@ const visit = (walk: (page: Page, check: Check) => Promise<void>): Promise<Visit
 
 describe('every reachable page in chromium', () => {
   it('the main tabs and the routes of the route table, opened by their address', async () => {
-    const routes = Routers.getPages.map((r) => r.name).filter((name) => !name.includes(':'));
-    const result = await inTurn([null, ...routes], 3, (route) =>
+    const result = await inTurn([null, ...addressRoutes()], 3, (route) =>
       visit(async (page, check) => {
-        if (route === null) {
-          for (const tab of ['tab-button-0', 'tab-button-2']) {
-            await page.getByTestId(tab).click();
-            await check(tab);
-          }
-          return;
-        }
-        await page.goto(`${h.origin}/#${route}`);
-        // a page that cannot open without its launch arguments goes back to where the user was
-        await page
-          .locator(`[data-route="${route}"]`)
-          .waitFor({ timeout: 5000 })
-          .catch(() => undefined);
+        if (route === null) return checkTabs(page, check);
+        await openByAddress(page, h.origin, route);
         await check(route);
       }),
     );

@@ -1,11 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { inTurn, visit, type Check } from './support/sweep';
-import { sampleJpeg } from '../server/fixtures/media';
-import { accountState } from '../server/routes/account';
+import { fillPhoneLogin, openToolSheet, sentCode, tapWithPhoto } from './support/editor';
 import { pushAdNoticeState } from '../server/routes/push_ads_notice';
 
 // The roads that the route table and the all-tools sheet do not reach, walked as a user walks
@@ -21,23 +19,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
-
-/** Taps `target` and answers the photo picker it may open. */
-async function tapWithPhoto(page: Page, target: ReturnType<Page['getByTestId']>): Promise<void> {
-  const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
-  await target.click();
-  await allowAlbumAccess(page);
-  await (await chooser)?.setFiles(photo());
-}
-
 /** Opens a tool of the all-tools sheet by name, answering its photo picker. */
 async function openTool(page: Page, name: string): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  await tapWithPhoto(page, sheet.getByRole('button', { name, exact: true }));
+  await tapWithPhoto(page, (await openToolSheet(page)).getByRole('button', { name, exact: true }));
 }
 
 /** Scrolls the page under the finger by most of a screen. */
@@ -142,20 +126,12 @@ describe('the roads beyond the route table in chromium', () => {
         async (page, check) => {
           // a new user of the domestic edition whose points were credited
           pushAdNoticeState(h.server.ctx).notice = { is_score_notice: true };
-          await page.goto(`${h.origin}/`);
-          await page.getByTestId('privacy-agree').click();
-          await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
-          await page.getByTestId('main-page').waitFor();
-          await page.getByTestId('tab-button-2').click();
-          await page.getByTestId('code-login-entry').click();
-          await page.getByTestId('account-input').fill('13800000077');
-          await page.getByTestId('phone-login-dialog').getByTestId('agree-terms').check();
+          await fillPhoneLogin(page, h.origin, '13800000077');
           await check('phone login dialog');
           await page.getByTestId('verify-and-login').click();
           await page.getByTestId('code-verify-dialog').waitFor();
           await check('code dialog');
-          const code = [...accountState(h.server.ctx).codes.entries()].find(([account]) => account.includes('13800000077'))?.[1];
-          await page.getByTestId('code-input').fill(code!);
+          await page.getByTestId('code-input').fill(sentCode(h, '13800000077'));
           await page.getByTestId('gift-points-notice-dialog').waitFor({ timeout: 15_000 });
           await check('points notice');
         },

@@ -2,10 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInPhone } from './support/phone';
-import { openEditor } from './support/editor';
-import { allowAlbumAccess } from './support/album';
+import { openEditor, openToolSheet, tapWithPhoto } from './support/editor';
 import { inTurn, visit as sweepVisit, type Check, type Visit } from './support/sweep';
-import { sampleJpeg } from '../server/fixtures/media';
 
 // Every tool of the all-tools sheet, through to its result, and the editor with its panels,
 // in one browser a few at a time: nothing visible ends past the phone's right edge, no one-line
@@ -20,18 +18,9 @@ afterAll(async () => {
 
 const visit = (walk: (page: Page, check: Check) => Promise<void>): Promise<Visit> => sweepVisit(h, walk);
 
-const photo = () => ({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) });
-
 /** Taps a tool of the all-tools sheet and answers its photo picker. */
 async function openTool(page: Page, index: number): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
-  const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
-  await sheet.getByTestId('ultra-tool-big').nth(index).click();
-  await allowAlbumAccess(page);
-  await (await chooser)?.setFiles(photo());
+  await tapWithPhoto(page, (await openToolSheet(page)).getByTestId('ultra-tool-big').nth(index));
 }
 
 /** In the editor's tool strip, the selected tool is not under the pinned one (measured together, as the page may still move). */
@@ -49,9 +38,7 @@ async function pinnedBesideSelected(page: Page): Promise<void> {
 describe('every tool in chromium', () => {
   it('every tool of the all-tools sheet on a photo, through to its result where it makes one', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
-    await page.getByTestId('tab-button-0').click();
-    await page.getByTestId('all-tools').click();
-    const names = await page.getByTestId('ultra-tools-all-dialog').getByTestId('ultra-tool-big').allTextContents();
+    const names = await (await openToolSheet(page)).getByTestId('ultra-tool-big').allTextContents();
     await page.context().close();
     expect(names.length).toBeGreaterThan(10);
 

@@ -5,7 +5,7 @@ import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { sampleJpeg } from '../server/fixtures/media';
 import { batchState } from '../server/routes/batch_tasks';
-import { clockAndFetches, stopClock } from './support/page_clock';
+import { clockAndFetches, countsAcross } from './support/page_clock';
 import { BATCH_POLL_DELAY_MS } from '@/pages/work/enhance/enhance_work_generate_manager';
 
 // Retake and vibe edit in chromium against the stand-in's batches: from the tool through
@@ -112,12 +112,10 @@ describe('vibe edit in chromium', () => {
     await page.getByRole('button', { name: 'Close' }).first().click();
     await page.getByTestId('vibe-edit-page').waitFor();
     await expect.poll(() => batches().counts.exitQueue).toContain(batchId);
-    await stopClock(page);
-    const seen = await polls();
-    expect(seen).toBeGreaterThan(0);
     // two poll periods on the page's clock without a request
-    await page.clock.runFor(2 * BATCH_POLL_DELAY_MS + 500);
-    expect(await polls()).toBe(seen);
+    const [seen, later] = await countsAcross(page, polls, 2 * BATCH_POLL_DELAY_MS + 500);
+    expect(seen).toBeGreaterThan(0);
+    expect(later).toBe(seen);
     await page.context().close();
   });
 });

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { openEditor } from './support/editor';
+import { openEditor, openToolSheet } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 
@@ -85,10 +85,7 @@ describe('short labels at 375 px in every language', () => {
     'in %s, the captions of the video editor strip stand whole',
     async (language) => {
       const page = await phone(language);
-      await page.getByTestId('tab-button-0').click();
-      await page.getByTestId('all-tools').click();
-      const sheet = page.getByTestId('ultra-tools-all-dialog');
-      await sheet.waitFor();
+      const sheet = await openToolSheet(page);
       // the stand-in names its tools in English whatever the language
       const chooser = page.waitForEvent('filechooser');
       await sheet.getByRole('button', { name: 'Image to Video' }).last().click();

@@ -6,7 +6,7 @@ import { loggedInHome, openEditor } from './support/editor';
 import { dismissedDialogs, startReload } from './support/phone';
 import { creationState } from '../server/routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
-import { clockAndFetches, stopClock } from './support/page_clock';
+import { clockAndFetches, countsAcross } from './support/page_clock';
 import { POLL_DELAY_MS } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
 
 /** The editor's progress requests. */
@@ -176,11 +176,9 @@ describe('AI editor generation in chromium', () => {
     await (await chooser).element().dispatchEvent('cancel');
     await page.getByTestId('tab-editor-home').waitFor();
     await expect.poll(() => tasks().counts.exitQueue.length).toBe(exits + 1);
-    await stopClock(page);
-    const seen = await polls();
+    const [seen, later] = await countsAcross(page, polls, 2 * POLL_DELAY_MS + 500);
     expect(seen).toBeGreaterThan(0);
-    await page.clock.runFor(2 * POLL_DELAY_MS + 500);
-    expect(await polls()).toBe(seen);
+    expect(later).toBe(seen);
     await page.context().close();
   });
 });
@@ -268,11 +266,9 @@ describe('image to video from the editor in chromium', () => {
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('image2video-screen').waitFor({ state: 'detached' });
     expect(tasks().counts.exitQueue).toContain(taskId);
-    await stopClock(page);
-    const seen = await polls();
+    const [seen, later] = await countsAcross(page, polls, 2 * POLL_DELAY_MS + 500);
     expect(seen).toBeGreaterThan(0);
-    await page.clock.runFor(2 * POLL_DELAY_MS + 500);
-    expect(await polls()).toBe(seen);
+    expect(later).toBe(seen);
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { openToolSheet } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
 import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
@@ -17,10 +18,7 @@ afterAll(async () => {
 });
 
 async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('all-tools').click();
-  const sheet = page.getByTestId('ultra-tools-all-dialog');
-  await sheet.waitFor();
+  const sheet = await openToolSheet(page);
   const chooser = page.waitForEvent('filechooser');
   await sheet
     .getByRole('button', { name: /Image to\s*Video/ })

@@ -9,7 +9,7 @@ import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
 import { editorOptionsState } from '../server/routes/editor_options';
 import { uploadState } from '../server/routes/uploads';
-import { clockAndFetches, stopClock } from './support/page_clock';
+import { clockAndFetches, countsAcross } from './support/page_clock';
 import { WORK_POLL_MS } from '@/controllers/work_task_engine';
 
 // The result pages that editors and launch pop-ups will open, pushed on a photo by the
@@ -270,11 +270,9 @@ describe('the idea result page in chromium', () => {
     const taskId = lastWork().task.id;
     await page.getByTestId('idea-result-exit').click();
     await expect.poll(() => creationState(lab.server.ctx).counts.exitQueue).toContain(taskId);
-    await stopClock(page);
-    const seen = await polls();
     // two poll periods on the page's clock without a request
-    await page.clock.runFor(2 * WORK_POLL_MS + 500);
-    expect(await polls()).toBe(seen);
+    const [seen, later] = await countsAcross(page, polls, 2 * WORK_POLL_MS + 500);
+    expect(later).toBe(seen);
     await page.context().close();
   });
 });
@@ -318,11 +316,9 @@ describe('the select-entry page in chromium', () => {
       expect(await page.getByTestId('select-entry-tools').getByRole('button').count()).toBe(0);
       await page.getByTestId('select-entry-exit').click();
       await page.getByTestId('select-entry-page').waitFor({ state: 'detached' });
-      await stopClock(page);
-      const seen = await asked();
       // two seconds on the page's clock without a request
-      await page.clock.runFor(2500);
-      expect(await asked()).toBe(seen);
+      const [seen, later] = await countsAcross(page, asked, 2500);
+      expect(later).toBe(seen);
       await page.context().close();
     } finally {
       options.aiTools = 'normal';

@@ -9,7 +9,7 @@ import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 import { creationState } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
-import { clockAndFetches, stopClock } from './support/page_clock';
+import { clockAndFetches, countsAcross } from './support/page_clock';
 import { WORK_POLL_MS } from '@/controllers/work_task_engine';
 
 /** Whether a video on the page plays (the player pool may keep idle elements in the document). */
@@ -90,11 +90,9 @@ describe('image to video in chromium', () => {
     await page.getByTestId('work-result-exit').click();
     await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
     expect(creationState(h.server.ctx).counts.exitQueue).toContain(taskId);
-    await stopClock(page);
-    const seen = await progress();
     // two poll periods on the page's clock without a request
-    await page.clock.runFor(2 * WORK_POLL_MS + 500);
-    expect(await progress()).toBe(seen);
+    const [seen, later] = await countsAcross(page, progress, 2 * WORK_POLL_MS + 500);
+    expect(later).toBe(seen);
     await page.context().close();
   });
 

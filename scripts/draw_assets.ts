@@ -1712,10 +1712,7 @@ png('icons/community_like_icon_white_border.png', 14, 14, (ctx, s) => {
 
 // The app logo: the accent star on a dark disc (as logo_new.svg), for the views that name the PNG.
 function appLogo(ctx: SKRSContext2D, s: number): void {
-  ctx.fillStyle = '#111111';
-  ctx.beginPath();
-  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
-  ctx.fill();
+  disc(ctx, s, '#111111');
   const k = s / 24;
   ctx.fillStyle = '#99f93d';
   ctx.beginPath();
@@ -1775,10 +1772,7 @@ png('images/icon_edit_pencil.png', 16, 16, (ctx, s) => {
 
 // The help dialog's close: a dark cross in a light disc.
 png('images/icon_editor_clean2.png', 26, 26, (ctx, s) => {
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.08)';
-  ctx.beginPath();
-  ctx.arc(s / 2, s / 2, s / 2, 0, Math.PI * 2);
-  ctx.fill();
+  disc(ctx, s, 'rgba(0, 0, 0, 0.08)');
   cross(ctx, s, '#333333', 0.32);
 });
 

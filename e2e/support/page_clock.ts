@@ -38,3 +38,11 @@ export async function clockAndFetches(page: Page): Promise<(pattern: RegExp) => 
 export async function stopClock(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
+
+/** Stops the page's clock and runs it `ms` on: what `count` read before and after. */
+export async function countsAcross(page: Page, count: () => Promise<number>, ms: number): Promise<[number, number]> {
+  await stopClock(page);
+  const before = await count();
+  await page.clock.runFor(ms);
+  return [before, await count()];
+}

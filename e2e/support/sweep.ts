@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { Routers } from '@/router/routers';
 import type { Harness } from './harness';
 import { layoutFaults, settled, type LayoutFault } from './layout';
 import { loggedInPhone } from './phone';
@@ -13,6 +14,26 @@ export interface Visit {
 
 /** A walk's check: waits for the page to settle, then notes what is wrong with it as `where`. */
 export type Check = (where: string) => Promise<void>;
+
+/** The routes of the route table that open by their address alone (no path parameters). */
+export const addressRoutes = (): string[] => Routers.getPages.map((r) => r.name).filter((name) => !name.includes(':'));
+
+/** Opens `route` by its address; a page that cannot open without its launch arguments goes back to where the user was. */
+export async function openByAddress(page: Page, origin: string, route: string): Promise<void> {
+  await page.goto(`${origin}/#${route}`);
+  await page
+    .locator(`[data-route="${route}"]`)
+    .waitFor({ timeout: 5000 })
+    .catch(() => undefined);
+}
+
+/** The home and mine tabs, each tapped and checked. */
+export async function checkTabs(page: Page, check: Check): Promise<void> {
+  for (const tab of ['tab-button-0', 'tab-button-2']) {
+    await page.getByTestId(tab).click();
+    await check(tab);
+  }
+}
 
 /**
  * A phone that notes every refused request to the stand-in, readied by `open` (a logged-in overseas

@@ -3,6 +3,7 @@ import { tr } from '@/platform/get/get';
 import { RxBool } from '@/platform/rx';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { ImageHelper } from '@/utils/image/image_helper';
+import type { CommunityRepository } from '@/data/repositories/community_repository';
 import {
   ArticleCommentAuditStatus,
   ArticleCommentType,
@@ -85,17 +86,25 @@ export abstract class ArticleDetailGenerations extends ArticleDetailComments {
     }
   }
 
+  /** A comment on the article, or a reply to the comment `target`. */
+  private commentOn(
+    target: string | null,
+    content: { commentType: ArticleCommentType; textContent?: string; prompt?: string; imageKey?: string },
+  ): ReturnType<CommunityRepository['createComment']> {
+    return this.repository.createComment({
+      articleId: this.articleId,
+      commentId: target ?? '',
+      subjectType: target !== null ? CreateCommentSubjectType.comment : CreateCommentSubjectType.article,
+      textContent: content.textContent ?? '',
+      commentType: content.commentType,
+      prompt: content.prompt ?? '',
+      imageKey: content.imageKey ?? '',
+    });
+  }
+
   async createTextComment(content: string, targetCommentId: string | null): Promise<Result<void>> {
     if (!(await this._ensureLoggedIn())) return new ErrorResult(tr('failure_login_required'));
-    const r = await this.repository.createComment({
-      articleId: this.articleId,
-      commentId: targetCommentId ?? '',
-      subjectType: targetCommentId !== null ? CreateCommentSubjectType.comment : CreateCommentSubjectType.article,
-      textContent: content,
-      commentType: ArticleCommentType.text,
-      prompt: '',
-      imageKey: '',
-    });
+    const r = await this.commentOn(targetCommentId, { commentType: ArticleCommentType.text, textContent: content });
     if (!Result.isOk(r)) return failedAs(r);
     if (this.isClosed) return cancelledResult();
     const local = this._localComment(r.value.commentId, targetCommentId, ArticleCommentType.text, content, [], null);
@@ -117,15 +126,7 @@ export abstract class ArticleDetailGenerations extends ArticleDetailComments {
   ): Promise<Result<void>> {
     return this.generationGuard.run(
       async (canContinue) => {
-        const r = await this.repository.createComment({
-          articleId: this.articleId,
-          commentId: targetCommentId ?? '',
-          subjectType: targetCommentId !== null ? CreateCommentSubjectType.comment : CreateCommentSubjectType.article,
-          textContent: '',
-          commentType: ArticleCommentType.changePrompt,
-          prompt,
-          imageKey: '',
-        });
+        const r = await this.commentOn(targetCommentId, { commentType: ArticleCommentType.changePrompt, prompt });
         if (!canContinue()) return cancelledResult<void>();
         if (!Result.isOk(r)) return failedAs<void>(r);
         const media = [
@@ -179,15 +180,7 @@ export abstract class ArticleDetailGenerations extends ArticleDetailComments {
     canContinue: () => boolean,
   ): Promise<Result<void>> {
     if (!ProfileViewmodel.find()?.userInfo.value) return new ErrorResult(tr('community_user_unavailable'));
-    const r = await this.repository.createComment({
-      articleId: this.articleId,
-      commentId: target ?? '',
-      subjectType: target !== null ? CreateCommentSubjectType.comment : CreateCommentSubjectType.article,
-      textContent: '',
-      commentType: ArticleCommentType.samePromptDifferentImage,
-      prompt: '',
-      imageKey: key,
-    });
+    const r = await this.commentOn(target, { commentType: ArticleCommentType.samePromptDifferentImage, imageKey: key });
     if (!canContinue()) return cancelledResult();
     if (!Result.isOk(r)) return failedAs(r);
     const media = [
