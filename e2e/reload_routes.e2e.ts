@@ -1,15 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { loggedInPhone } from './support/phone';
 
-// Every page of the route table that a user reaches by taps, reached by taps on the stand-in's
-// data from a logged-in phone's main page, then reloaded: the same page shows again, with the
-// main page below it.
+// An address opened by a new user: the page it names shows once the first run ends, with the
+// main page below it, and again after a reload. (The reload of every page a user reaches by taps
+// is the sweep's, e2e/support/sweep.ts.)
 let h: Harness;
 beforeAll(async () => {
-  // a camera that chromium makes up, and a prompt that allows at once
-  h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  h = await startHarness();
 });
 afterAll(async () => {
   await h?.close();
@@ -18,135 +16,6 @@ afterAll(async () => {
 /** The names of the page routes on screen, bottom first. */
 const pageRoutes = (page: Page) =>
   page.locator('[data-route^="/"], [data-route="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
-
-async function home(page: Page): Promise<void> {
-  await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
-}
-
-async function allTools(page: Page, name: string): Promise<void> {
-  await home(page);
-  await page.getByTestId('all-tools').click();
-  await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name, exact: true }).first().click();
-}
-
-async function feed(page: Page): Promise<void> {
-  await home(page);
-  // the first banner is the community's; its top (the tools lie over its foot)
-  await page.getByTestId('banner-page-0').click({ position: { x: 180, y: 60 } });
-  await page.getByTestId('page-ArticleFeedScreen').waitFor({ timeout: 15_000 });
-}
-
-async function skills(page: Page): Promise<void> {
-  await home(page);
-  await page.getByTestId('home-card-q_skills').scrollIntoViewIfNeeded();
-  await page.getByTestId('home-card-q_skills').click();
-  await page.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
-  await page.frameLocator('[data-testid="hybrid-web-view"] iframe').getByText('Skills Community').click();
-  await page.getByTestId('skills-community-page').waitFor({ timeout: 15_000 });
-}
-
-async function camera(page: Page): Promise<void> {
-  await home(page);
-  await page.getByTestId('home-tool-aicamera').click();
-  await page.getByTestId('camera-screen').waitFor({ timeout: 15_000 });
-  await page.getByTestId('camera-intro').waitFor();
-  await page.getByRole('button', { name: 'Continue' }).click();
-}
-
-// [the page, how a user gets there, the route it shows, what it shows]
-const ROUTES: [string, (page: Page) => Promise<void>, string, string][] = [
-  [
-    'settings',
-    async (page) => {
-      await page.getByTestId('tab-button-2').click();
-      await page.getByTestId('mine-settings').click();
-    },
-    '/SetPage',
-    'set-user-agreement',
-  ],
-  ['the skills community', skills, '/home/SkillsCommunityPage', 'skills-community-page'],
-  [
-    'a skills post',
-    async (page) => {
-      await skills(page);
-      await page.getByTestId('skills-post').first().click();
-    },
-    '/home/SkillsCommunityDetailPage/',
-    'skills-detail-title',
-  ],
-  ['the community feed', feed, '/community/feed', 'page-ArticleFeedScreen'],
-  [
-    'an article',
-    async (page) => {
-      await feed(page);
-      await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').click();
-    },
-    '/community/article/art_0_2',
-    'article-detail',
-  ],
-  [
-    'the notifications',
-    async (page) => {
-      await feed(page);
-      await page.getByRole('button', { name: 'Notifications' }).click();
-    },
-    '/community/notification',
-    'notification-screen',
-  ],
-  ['the AI camera', camera, '/camera', 'camera-screen'],
-  [
-    'the camera album',
-    async (page) => {
-      await camera(page);
-      await page.getByTestId('camera-album-entry').click();
-    },
-    '/camera/album',
-    'camera-album-screen',
-  ],
-  [
-    'a template scene',
-    async (page) => {
-      await home(page);
-      await page.getByTestId('home-scene-portrait_scene').click();
-    },
-    '/template_scene',
-    'template-scene',
-  ],
-  [
-    'a web page',
-    async (page) => {
-      await home(page);
-      await page.getByTestId('home-card-activity').click();
-    },
-    '/hybrid',
-    'hybrid-web-view',
-  ],
-  ['the group photo', (page) => allTools(page, 'Group Photo'), '/group_shot/primary', 'group-templates'],
-  ['the family portrait', (page) => allTools(page, 'Family Portrait'), '/family_portrait/primary', 'family-upload-card'],
-  ['the emoji pack', (page) => allTools(page, 'Emoji'), '/emoji_pack/page', 'emoji-upload-card'],
-  ['the retake introduction', (page) => allTools(page, 'Retake'), '/EnhanceIntroPage', 'enhance-intro-page'],
-  ['the vibe edit introduction', (page) => allTools(page, 'Vibe Edit'), '/VibeIntroPage', 'vibe-intro-page'],
-];
-
-describe('a reload in chromium', () => {
-  it.each(ROUTES)('shows %s again', async (_name, open, route, shows) => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
-    await open(page);
-    await page.getByTestId(shows).first().waitFor({ timeout: 15_000 });
-    const top = async () => (await pageRoutes(page)).at(-1) ?? '';
-    expect(await top()).toContain(route);
-    const address = new URL(page.url()).hash;
-    expect(address).toContain(`#${route}`);
-
-    await page.reload();
-    await page.getByTestId(shows).first().waitFor({ timeout: 15_000 });
-    expect(await top()).toContain(route);
-    expect((await pageRoutes(page))[0]).toBe('page');
-    expect(new URL(page.url()).hash).toBe(address);
-    await page.context().close();
-  });
-});
 
 describe('an address opened in chromium', () => {
   it('a new user who opens an article by its address sees it after the first run, and again after a reload', async () => {

@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
-import { allowAlbumAccess } from './support/album';
-import { openEditor, openToolSheet } from './support/editor';
+import { openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
-import { CLIPS, readClip } from '../server/fixtures/clips';
 
-// Short texts as a user reads them in chromium: a count in the plural form of its language, and the
-// camera's filter names and the video strip's captions whole at 375 px wide in all five languages.
+// Short texts as a user reads them in chromium: a count in the plural form of its language. (The
+// camera's filter names and the video strip's captions at 375 px in all five languages are the
+// sweep's, e2e/support/sweep.ts.)
 let h: Harness;
 beforeAll(async () => {
-  // a camera that chromium makes up, and a prompt that allows at once
-  h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
+  h = await startHarness();
 });
 afterAll(async () => {
   await h?.close();
 });
 
-const LANGUAGES = ['en', 'zh', 'ja', 'ko', 'es'] as const;
-
 /** A logged-in overseas phone in `language`, on the mine tab. */
 const phone = (language: string): Promise<Page> => loggedInOverseasPhone(h, undefined, { phone: language, app: language });
-
-/** The labels among `selector` whose text does not fit their box: wider, or more lines than it shows. */
-function cutLabels(page: Page, selector: string): Promise<string[]> {
-  return page
-    .locator(selector)
-    .evaluateAll((els) =>
-      els
-        .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
-        .map((el) => `${el.textContent ?? ''}: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`),
-    );
-}
 
 describe('counted texts in chromium', () => {
   it('the editor says "1 person ahead" for one in the queue and "3 people ahead" for three', async () => {
@@ -57,46 +42,4 @@ describe('counted texts in chromium', () => {
     await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
     await page.context().close();
   }, 90_000);
-});
-
-describe('short labels at 375 px in every language', () => {
-  it.each(LANGUAGES)(
-    'in %s, every filter name of the camera stands whole, selected or not',
-    async (language) => {
-      const page = await phone(language);
-      await page.goto(`${h.origin}/#/camera`);
-      await page.getByTestId('camera-intro').waitFor({ timeout: 15_000 });
-      await page.getByTestId('camera-intro').getByRole('button').last().click();
-      const chips = page.getByTestId('camera-filter-strip').getByRole('button');
-      await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(1);
-      const cut: string[] = [];
-      for (let i = 0; i < (await chips.count()); i++) {
-        await chips.nth(i).click();
-        await expect.poll(() => chips.nth(i).getAttribute('aria-pressed')).toBe('true');
-        cut.push(...(await cutLabels(page, '[data-testid="camera-filter-strip"] button > span')));
-      }
-      expect([...new Set(cut)]).toEqual([]);
-      await page.context().close();
-    },
-    60_000,
-  );
-
-  it.each(LANGUAGES)(
-    'in %s, the captions of the video editor strip stand whole',
-    async (language) => {
-      const page = await phone(language);
-      const sheet = await openToolSheet(page);
-      // the stand-in names its tools in English whatever the language
-      const chooser = page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: 'Image to Video' }).last().click();
-      await allowAlbumAccess(page);
-      await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
-      await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click({ timeout: 15_000 });
-      await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').waitFor({ timeout: 15_000 });
-      expect(await cutLabels(page, '[data-testid="ve-strip-list"] span')).toEqual([]);
-      expect(await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').textContent()).toBe('Paint to remove');
-      await page.context().close();
-    },
-    60_000,
-  );
 });

@@ -1,92 +1,306 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-/** A visible element that ends past the screen's right edge, a one-line label whose text is cut, or a picture box left empty. */
+/** What is wrong with a box on screen. */
+export type LayoutKind =
+  'past-edge' | 'past-bottom' | 'clipped' | 'ellipsis' | 'overflows' | 'spills' | 'under-bottom-bar' | 'covered' | 'empty-picture';
+
+/** A visible element that ends past the screen's edge, a text that is cut or spills out of its box, or a box left empty. */
 export interface LayoutFault {
-  kind: 'past-edge' | 'clipped' | 'spills' | 'empty-picture';
+  kind: LayoutKind;
   what: string;
   detail: string;
 }
 
 /**
- * The layout faults on the page as it stands: visible elements whose drawn box ends past `width`
- * (unless a scrolling or clipping container around them keeps them inside), and one-line labels
- * (text without child elements, not wrapping) whose text is wider than their box, and pictures in a
- * button that are drawn outside it.
+ * The layout faults in `front` (the route in front, or the whole page) as it stands, at a screen
+ * `width` wide:
+ * - past-edge: a visible element whose box ends past the right edge (unless a scrolling, sliding or
+ *   clipping box around it keeps it inside);
+ * - past-bottom: a control or text outside any scrolling box that ends below the screen;
+ * - clipped: a text wider (or taller) than the box that clips it;
+ * - ellipsis: a text cut with an ellipsis (`text-overflow`, a clamp of lines);
+ * - overflows: a text drawn outside its box, or out of the pill or button around it;
+ * - spills: a picture in a button drawn outside it;
+ * - under-bottom-bar: a text that lies under a fixed bar or button at the foot of the screen when
+ *   its list is scrolled to its end (so it can never be read);
+ * - covered: one of `clear` (test ids) that something else lies over.
  */
-export function layoutFaults(page: Page, width = 375): Promise<LayoutFault[]> {
-  return page.evaluate((screen) => {
-    const faults: { kind: 'past-edge' | 'clipped' | 'spills'; what: string; detail: string }[] = [];
-    const describe = (el: Element) => {
-      const id = el.getAttribute('data-testid');
-      const text = (el.textContent ?? '').trim().slice(0, 30);
-      const cls = typeof el.className === 'string' ? el.className.split(' ')[0] : '';
-      return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}${text ? ` "${text}"` : ''}`;
-    };
-    const shown = (el: Element, style: CSSStyleDeclaration, rect: DOMRect) =>
-      rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
-    /**
-     * Whether an element past the edge is meant to be there: inside a scrolling container, inside a
-     * moved track (a pager or carousel), or cut by a clipping box that itself ends inside the screen.
-     */
-    const intended = (el: Element): boolean => {
-      for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (/auto|scroll/.test(s.overflowX)) return true;
-        if (s.transform !== 'none' && p.getBoundingClientRect().width > screen + 1) return true;
-        if (s.overflowX !== 'visible' && p.getBoundingClientRect().right <= screen + 0.5 && p.getBoundingClientRect().right < screen - 0.5)
-          return true;
-      }
-      return false;
-    };
-    // only the outermost of nested boxes that end past the edge is told
-    const past = new Set<Element>();
-    // boxes that are still sliding or fading in (pagers between pages too) are measured once they stand
-    const moving = document
-      .getAnimations()
-      .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-      .map((a) => (a.effect as KeyframeEffect | null)?.target)
-      .filter((t): t is Element => t instanceof Element);
-    for (const el of document.body.querySelectorAll('*')) {
-      if (el.closest('[aria-hidden="true"], [inert], [data-moving]') || moving.some((m) => m.contains(el))) continue;
-      const style = getComputedStyle(el);
-      if (style.display === 'none' || (style.position === 'fixed' && style.pointerEvents === 'none')) continue;
-      const rect = el.getBoundingClientRect();
-      if (!shown(el, style, rect)) continue;
-      // on screen vertically and not parked to the left (a page sliding out)
-      if (rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= screen - 0.5) continue;
-      if (rect.right > screen + 0.5 && !intended(el) && ![...past].some((p) => p.contains(el))) past.add(el);
-      if (past.has(el)) faults.push({ kind: 'past-edge', what: describe(el), detail: `ends at ${rect.right.toFixed(1)}` });
-      // a picture in a button is drawn inside it
-      const button = el.parentElement?.closest('button');
-      if (button && (el.tagName === 'IMG' || el.tagName === 'CANVAS')) {
-        const b = button.getBoundingClientRect();
-        if (rect.left < b.left - 1 || rect.top < b.top - 1 || rect.right > b.right + 1 || rect.bottom > b.bottom + 1)
-          faults.push({
-            kind: 'spills',
-            what: describe(el),
-            detail: `${rect.width.toFixed(0)} × ${rect.height.toFixed(0)} out of ${describe(button)}`,
-          });
-      }
-      const html = el as HTMLElement;
-      const label =
-        el.children.length === 0 && (el.textContent ?? '').trim() !== '' && !['TEXTAREA', 'INPUT', 'SELECT'].includes(el.tagName);
-      const lineHeight = parseFloat(style.lineHeight) || parseFloat(style.fontSize) * 1.2;
-      const oneLine = /^(nowrap|pre)$/.test(style.whiteSpace) || html.offsetHeight < lineHeight * 1.8;
-      if (label && oneLine && html.scrollWidth > html.clientWidth + 1 && style.display !== 'inline')
-        faults.push({ kind: 'clipped', what: describe(el), detail: `text ${html.scrollWidth} in ${html.clientWidth}` });
-    }
-    return faults;
-  }, width);
+export async function layoutFaults(front: Locator, options: { width?: number; clear?: readonly string[] } = {}): Promise<LayoutFault[]> {
+  const faults = await front.evaluate(measureLayout, { screen: options.width ?? 375, clear: options.clear ?? [] });
+  // the lists' ends are looked at last: scrolling may move what the first look measured
+  faults.push(...(await front.evaluate(underBottomBars)));
+  return faults;
 }
 
-/** Waits until no page slides and no new request has started for a moment. */
-export async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle').catch(() => undefined);
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
-      !document.querySelector('[data-moving]'),
+function measureLayout(root: Element, { screen, clear }: { screen: number; clear: readonly string[] }): LayoutFault[] {
+  const faults: LayoutFault[] = [];
+  const describe = (el: Element) => {
+    const id = el.getAttribute('data-testid') ?? el.closest('[data-testid]')?.getAttribute('data-testid');
+    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
+    const cls = typeof el.className === 'string' ? (el.className.split(' ')[0] ?? '').replace(/^_?(\w+?)_[\w-]{5}$/, '$1') : '';
+    return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''}${cls ? `.${cls}` : ''}${text ? ` "${text}"` : ''}`;
+  };
+  const shown = (style: CSSStyleDeclaration, rect: DOMRect) =>
+    rect.width > 0 && rect.height > 0 && style.visibility !== 'hidden' && Number(style.opacity) > 0;
+  // boxes that are still sliding or fading in (pagers between pages too) are measured once they stand
+  const moving = document
+    .getAnimations()
+    .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+    .map((a) => (a.effect as KeyframeEffect | null)?.target)
+    .filter((t): t is Element => t instanceof Element);
+  const still = (el: Element) => !el.closest('[aria-hidden="true"], [inert], [data-moving]') && !moving.some((m) => m.contains(el));
+  const scrolls = (s: CSSStyleDeclaration, axis: 'x' | 'y') => /auto|scroll/.test(axis === 'x' ? s.overflowX : s.overflowY);
+  /**
+   * Whether an element past the right edge is meant to be there: inside a scrolling container, inside
+   * a moved track (a pager or carousel), or cut by a clipping box that itself ends inside the screen.
+   */
+  const intended = (el: Element): boolean => {
+    // a slide of a pager or carousel, which a swipe brings in
+    if (el.closest('[aria-roledescription="page"], [aria-roledescription="slide"], [aria-roledescription="carousel"]')) return true;
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      const r = p.getBoundingClientRect();
+      if (scrolls(s, 'x')) return true;
+      if (s.transform !== 'none' && r.width > screen + 1) return true;
+      if (s.overflowX !== 'visible' && r.right < screen - 0.5) return true;
+    }
+    return false;
+  };
+  /** Whether a scrolling box (or a moved track) holds the element, so that what lies below the screen can come up. */
+  const inScroller = (el: Element): boolean => {
+    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+      const s = getComputedStyle(p);
+      if (scrolls(s, 'y') || (s.transform !== 'none' && p.getBoundingClientRect().height > innerHeight + 1)) return true;
+      if (s.overflowY !== 'visible' && p.getBoundingClientRect().bottom <= innerHeight + 0.5) return true;
+    }
+    return false;
+  };
+  const drawsBox = (s: CSSStyleDeclaration) =>
+    (s.backgroundColor !== 'rgba(0, 0, 0, 0)' && s.backgroundColor !== 'transparent') ||
+    s.backgroundImage !== 'none' ||
+    (parseFloat(s.borderLeftWidth) > 0 && s.borderLeftStyle !== 'none');
+  const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+
+  // only the outermost of nested boxes that end past the edge is told
+  const past = new Set<Element>();
+  const tappable = 'button, a[href], [role="button"], [role="tab"], [role="link"], input, select, textarea';
+  for (const el of root.querySelectorAll('*')) {
+    if (!still(el)) continue;
+    const style = getComputedStyle(el);
+    if (style.display === 'none' || (style.position === 'fixed' && style.pointerEvents === 'none')) continue;
+    const rect = el.getBoundingClientRect();
+    if (!shown(style, rect)) continue;
+    // on screen and not parked to the left (a page sliding out)
+    if (rect.bottom <= 0 || rect.top >= innerHeight || rect.right <= 0 || rect.left >= screen - 0.5) continue;
+    if (rect.right > screen + 0.5 && !intended(el) && ![...past].some((p) => p.contains(el))) past.add(el);
+    if (past.has(el)) faults.push({ kind: 'past-edge', what: describe(el), detail: `ends at ${rect.right.toFixed(1)}` });
+    const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    if (
+      rect.bottom > innerHeight + 0.5 &&
+      (el.matches(tappable) || ownText) &&
+      !inScroller(el) &&
+      !faults.some((f) => f.kind === 'past-bottom' && f.what === describe(el.closest(tappable) ?? el))
+    )
+      faults.push({
+        kind: 'past-bottom',
+        what: describe(el.closest(tappable) ?? el),
+        detail: `ends at ${rect.bottom.toFixed(1)} of ${innerHeight}`,
+      });
+    // a picture in a button is drawn inside it
+    const button = el.parentElement?.closest('button');
+    if (button && (el.tagName === 'IMG' || el.tagName === 'CANVAS')) {
+      const b = button.getBoundingClientRect();
+      if (rect.left < b.left - 1 || rect.top < b.top - 1 || rect.right > b.right + 1 || rect.bottom > b.bottom + 1)
+        faults.push({
+          kind: 'spills',
+          what: describe(el),
+          detail: `${rect.width.toFixed(0)} × ${rect.height.toFixed(0)} out of ${describe(button)}`,
+        });
+    }
+    if (!ownText || ['TEXTAREA', 'INPUT', 'SELECT', 'OPTION'].includes(el.tagName) || scrolls(style, 'x') || scrolls(style, 'y')) continue;
+    const html = el as HTMLElement;
+    // the drawn extent of the element's own text
+    const range = document.createRange();
+    let text: { left: number; right: number; top: number; bottom: number } | null = null;
+    for (const node of el.childNodes) {
+      if (node.nodeType !== Node.TEXT_NODE || (node.textContent ?? '').trim() === '') continue;
+      range.selectNodeContents(node);
+      for (const r of range.getClientRects()) {
+        if (r.width === 0) continue;
+        text = text
+          ? {
+              left: Math.min(text.left, r.left),
+              right: Math.max(text.right, r.right),
+              top: Math.min(text.top, r.top),
+              bottom: Math.max(text.bottom, r.bottom),
+            }
+          : { left: r.left, right: r.right, top: r.top, bottom: r.bottom };
+      }
+    }
+    const cutByStyle = style.textOverflow === 'ellipsis' || (style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '');
+    const wider = html.scrollWidth > html.clientWidth + 1;
+    const taller = html.scrollHeight > html.clientHeight + 1;
+    if (style.display !== 'inline' && clips(style) && (wider || taller)) {
+      faults.push({
+        kind: cutByStyle ? 'ellipsis' : 'clipped',
+        what: describe(el),
+        detail: `text ${html.scrollWidth} × ${html.scrollHeight} in ${html.clientWidth} × ${html.clientHeight}`,
+      });
+      continue;
+    }
+    if (!text) continue;
+    // drawn outside its own box (a block that does not clip), or out of the pill or button that holds it
+    for (let box: Element | null = el, depth = 0; box && box !== root && depth < 4; box = box.parentElement, depth++) {
+      const s = box === el ? style : getComputedStyle(box);
+      if (s.display === 'inline' || s.display === 'contents') continue;
+      const pill = drawsBox(s) || box.matches(tappable) || s.position === 'absolute' || s.position === 'fixed';
+      if (box !== el && !pill) continue;
+      const b = box.getBoundingClientRect();
+      const over = Math.max(b.left - text.left, text.right - b.right);
+      if (over > 1.5) {
+        faults.push({
+          kind: 'overflows',
+          what: describe(el),
+          detail: `text ${(text.right - text.left).toFixed(0)} wide from ${text.left.toFixed(0)}, ${box === el ? 'its box' : describe(box)} ${b.left.toFixed(0)}–${b.right.toFixed(0)}`,
+        });
+        break;
+      }
+      // inside its own pill, or placed on purpose where it stands
+      if (pill) break;
+    }
+  }
+  for (const id of clear) {
+    const el = root.querySelector(`[data-testid="${id}"]`);
+    if (!el) continue;
+    const r = el.getBoundingClientRect();
+    const corners: [number, number][] = [
+      [0.5, 0.5],
+      [0.1, 0.1],
+      [0.9, 0.1],
+      [0.1, 0.9],
+      [0.9, 0.9],
+    ];
+    for (const [fx, fy] of corners) {
+      const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
+      if (hit && hit !== el && !el.contains(hit)) {
+        faults.push({ kind: 'covered', what: describe(el), detail: `under ${describe(hit)} at ${(r.top + r.height * fy).toFixed(0)}` });
+        break;
+      }
+    }
+  }
+  return faults;
+}
+
+/**
+ * The texts that a fixed bar or button at the foot of the screen hides once the list beside it is
+ * scrolled to its end. Each list is put back where it was.
+ */
+async function underBottomBars(root: Element): Promise<LayoutFault[]> {
+  const faults: LayoutFault[] = [];
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+  const describe = (el: Element) => {
+    const id = el.closest('[data-testid]')?.getAttribute('data-testid');
+    return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
+  };
+  const hidden = (el: Element) => el.closest('[aria-hidden="true"], [inert]') !== null;
+  // bars and buttons that stand at the foot whatever scrolls: fixed, or placed outside the lists
+  const bars = [...root.querySelectorAll('button, [role="button"], [role="tablist"], nav, footer, [data-testid$="bottom-bar"]')].filter(
+    (el) => {
+      if (hidden(el)) return false;
+      const r = el.getBoundingClientRect();
+      if (r.width < 40 || r.height < 20 || r.bottom < innerHeight - 140 || r.top >= innerHeight) return false;
+      for (let p: Element | null = el; p && p !== root.parentElement; p = p.parentElement) {
+        const s = getComputedStyle(p);
+        if (s.position === 'fixed' || s.position === 'sticky') return true;
+        if (/auto|scroll/.test(s.overflowY)) return false;
+      }
+      return getComputedStyle(el).position === 'absolute';
+    },
   );
+  if (bars.length === 0) return faults;
+  const lists = [...root.querySelectorAll('*')].filter((el) => {
+    const s = getComputedStyle(el);
+    return /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !hidden(el) && el.getBoundingClientRect().height > 0;
+  });
+  for (const list of lists) {
+    const near = bars.filter((b) => !list.contains(b) && !b.contains(list));
+    const box = list.getBoundingClientRect();
+    const over = near.filter((b) => {
+      const r = b.getBoundingClientRect();
+      return r.top < box.bottom && r.bottom > box.top && r.left < box.right && r.right > box.left;
+    });
+    if (over.length === 0) continue;
+    const was = list.scrollTop;
+    list.scrollTop = list.scrollHeight;
+    await frame();
+    const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if ((node.textContent ?? '').trim() === '' || !node.parentElement || hidden(node.parentElement)) continue;
+      const s = getComputedStyle(node.parentElement);
+      if (s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
+      range.selectNodeContents(node);
+      const t = range.getBoundingClientRect();
+      if (t.width === 0) continue;
+      const bar = over.find((b) => {
+        const r = b.getBoundingClientRect();
+        return t.top < r.bottom - 1 && t.bottom > r.top + 1 && t.left < r.right && t.right > r.left;
+      });
+      if (bar)
+        faults.push({
+          kind: 'under-bottom-bar',
+          what: describe(node.parentElement),
+          detail: `at ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} under ${describe(bar)} at the list's end`,
+        });
+    }
+    list.scrollTop = was;
+    await frame();
+  }
+  return faults;
+}
+
+/** What `settled` needs to know of the page's requests. */
+export interface Requests {
+  /** Resolves once no request is on its way. */
+  quiet(): Promise<void>;
+  /** How many requests have started so far. */
+  started(): number;
+}
+
+const noRequests: Requests = { quiet: () => Promise.resolve(), started: () => 0 };
+
+/**
+ * Waits until the page stands: no request of the app on its way, no box sliding or fading in, no
+ * network image waiting to try again, the pictures in view decoded, and two frames drawn since with
+ * no new request. The time limits only guard against a page that never stands.
+ */
+export async function settled(page: Page, requests: Requests = noRequests): Promise<void> {
+  const guard = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+  for (let round = 0; round < 10; round++) {
+    const t0 = Date.now();
+    await Promise.race([requests.quiet(), guard(30_000)]);
+    if (process.env.GM_SWEEP_TIMES && Date.now() - t0 > 3000)
+      console.log('slow quiet', Date.now() - t0, (requests as { pending?: () => string[] }).pending?.());
+    const before = requests.started();
+    await page
+      .waitForFunction(
+        () => {
+          const standing =
+            document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) &&
+            !document.querySelector('[data-moving], [data-retry-waiting]') &&
+            [...document.images].every((i) => {
+              if (i.complete) return true;
+              const r = i.getBoundingClientRect();
+              return r.bottom <= 0 || r.top >= innerHeight || !i.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+            });
+          return standing && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))));
+        },
+        undefined,
+        { timeout: 30_000, polling: 'raf' },
+      )
+      .catch(() => undefined);
+    if (requests.started() === before) return;
+  }
 }
 
 /** Runs `run` over the items `width` at a time, the answers in the items' order. */

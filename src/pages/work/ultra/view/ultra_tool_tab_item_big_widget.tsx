@@ -11,7 +11,14 @@ export function bigNameSize(name: string): 'normal' | 'long' | 'veryLong' {
 }
 
 /** A tool of the all-tools sheet: its icon in a box (a tile in the top group) over its name. */
-export function UltraToolTabItemBigWidget(props: { icon: string; name: string; isTopGroup: boolean; onTap: () => void }): ReactNode {
+export function UltraToolTabItemBigWidget(props: {
+  icon: string;
+  name: string;
+  /** The tool's id, on the button for tests to find it by. */
+  toolId?: string;
+  isTopGroup: boolean;
+  onTap: () => void;
+}): ReactNode {
   const size = bigNameSize(props.name);
   const nameClass = [
     styles.bigName,
@@ -26,6 +33,7 @@ export function UltraToolTabItemBigWidget(props: { icon: string; name: string; i
       onClick={props.onTap}
       aria-label={props.name.replace(/\n/g, ' ')}
       data-testid="ultra-tool-big"
+      data-tool-id={props.toolId}
     >
       <span className={`${styles.bigIcon} ${props.isTopGroup ? styles.bigIconTop : ''}`}>
         <HomeToolIconWidget defaultUrl={props.icon} size={24} keepColors />

@@ -1,0 +1,204 @@
+import type { Phone, Stop } from './sweep';
+import { HOME } from './sweep';
+import { SHEET } from './sweep_walk_tools';
+import { inFront, seekAndTap, seedWorks, tap, tapOn } from './sweep_steps';
+
+// The main walk: the home tab and the pages it leads to (community, camera, scenes, web pages,
+// skills), the mine tab with the works, the profile and the settings, and last the all-tools
+// sheet, opened after the reloads of the pages before (as a user meets it after one).
+
+const tab = (index: number) => tap(`tab-button-${index}`);
+
+/** The settings page and what each of its rows opens. */
+async function settings(phone: Phone): Promise<void> {
+  const page = (name: string, row: string): [Stop, (p: Phone) => Promise<void>] => [
+    { name, route: 'page', shows: 'web-view-frame' },
+    tap(row),
+  ];
+  await phone.at({ name: 'settings', route: '/SetPage', shows: 'settings-page' }, tap('mine-settings'), async () => {
+    const settingsStop: Stop = { name: 'settings', route: '/SetPage', shows: 'settings-page' };
+    await phone.at({ name: 'language', route: 'dialog', shows: 'language-dialog', reload: { shows: settingsStop } }, tap('set-language'));
+    for (const [name, row] of [
+      ['Terms of Service', 'set-user-agreement'],
+      ['Privacy Policy', 'set-privacy-policy'],
+      ['Algorithm Filing', 'set-algorithm-filing'],
+    ] as const)
+      await phone.at(...page(name, row));
+    await phone.at({ name: 'Contact Us', route: 'dialog', shows: 'qr-dialog', reload: { shows: settingsStop } }, tap('set-contact-us'));
+    await phone.at(
+      { name: 'Follow WeChat', route: 'dialog', shows: 'qr-dialog', reload: { shows: settingsStop } },
+      tap('set-follow-wechat'),
+    );
+    await phone.atPopup({ name: 'Report Content' }, tap('set-report'));
+    await phone.at({ name: 'Log Out', route: 'dialog', shows: 'super-text', reload: { shows: settingsStop } }, tap('set-logout'));
+  });
+}
+
+/** The mine tab: the profile, the invitation, the works and their pages. */
+async function mine(phone: Phone): Promise<void> {
+  await seedWorks(phone);
+  await phone.at(
+    { name: 'mine', route: 'page', shows: 'tab-mine' },
+    tab(2),
+    async () => {
+      await phone.at({ name: 'Edit Profile', route: 'dialog', shows: 'edit-user-dialog', reload: { shows: MINE } }, tap('mine-avatar'));
+      await phone.at({ name: 'My invite code', route: '/hybrid', shows: 'hybrid-web-view' }, tap('mine-invitation'));
+      const work = (kind: 'image' | 'video') =>
+        tapOn((p) =>
+          inFront(p, 'mine-works')
+            .locator(
+              kind === 'video'
+                ? '[data-testid="profile-work"]:has([data-testid="work-video"])'
+                : '[data-testid="profile-work"]:not(:has([data-testid="work-video"]))',
+            )
+            .first(),
+        );
+      await phone.at({ name: 'a picture work', route: '/WorkDetailPage', shows: 'work-detail-page' }, work('image'), async () => {
+        await phone.at({ name: 'New Post', route: 'PostArticleScreen', shows: 'post-article-screen' }, tap('work-detail-share'));
+      });
+      await phone.at({ name: 'a video work', route: '/WorkVideoDetailPage', shows: 'work-video-detail-page' }, work('video'));
+      await settings(phone);
+    },
+    'stay',
+  );
+}
+
+const MINE: Stop = { name: 'mine', route: 'page', shows: 'tab-mine' };
+
+/** The first banner's tap: the community feed. */
+const toFeed = async (p: Phone): Promise<void> => {
+  // a tap on its top (the tools lie over its foot) once it is the banner shown
+  await p.page.waitForFunction(() => {
+    const banner = document.querySelector('[data-testid="banner-page-0"]')?.getBoundingClientRect();
+    return banner !== undefined && Math.abs(banner.left) < 1;
+  });
+  await p.page.touchscreen.tap(180, 60);
+};
+
+const FEED: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
+const ARTICLE: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
+const toArticle = tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2'));
+
+/**
+ * A reload on an article, then home and the all-tools sheet: the home and the sheet keep what they
+ * show (they are built anew once the main page is in front again).
+ */
+async function afterAReload(phone: Phone): Promise<void> {
+  if (!(await phone.pass(FEED, toFeed)) || !(await phone.pass(ARTICLE, toArticle))) return;
+  await phone.page.reload();
+  await phone.comes(ARTICLE);
+  await phone.page.evaluate(() => history.back());
+  await phone.at(
+    { ...HOME, name: 'home, after a reload on an article' },
+    async (p) => void (await p.comes(HOME)),
+    async () => {
+      await phone.at({ ...SHEET, name: 'all tools' }, tap('all-tools'));
+    },
+    'stay',
+  );
+}
+
+/** The community from the home's first banner: the feed, an article with its sheets, the notifications. */
+async function community(phone: Phone): Promise<void> {
+  const feed: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
+  await phone.at(
+    feed,
+    async (p) => {
+      // the first banner is the community's: a tap on its top (the tools lie over its foot) once it is the one shown
+      await p.page.waitForFunction(() => {
+        const banner = document.querySelector('[data-testid="banner-page-0"]')?.getBoundingClientRect();
+        return banner !== undefined && Math.abs(banner.left) < 1;
+      });
+      await p.page.touchscreen.tap(180, 60);
+    },
+    async () => {
+      const article: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
+      await phone.at(
+        article,
+        tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2')),
+        async () => {
+          await phone.at(
+            { name: 'share sheet', route: 'community_article_options', shows: 'share-sheet', reload: { shows: article } },
+            tapOn((p) =>
+              inFront(p, 'article-detail')
+                .getByRole('button', { name: p.text('community_share'), exact: true })
+                .first(),
+            ),
+          );
+          await phone.at(
+            { name: 'comment sheet', route: 'community_comment_input', shows: 'comment-input-sheet', reload: { shows: article } },
+            tapOn((p) => inFront(p, 'article-bottom-bar').getByRole('button').last()),
+          );
+        },
+      );
+      await phone.at(
+        { name: 'notifications', route: '/community/notification', shows: 'notification-screen' },
+        tapOn((p) => inFront(p, 'page-ArticleFeedScreen').getByRole('button', { name: p.text('community_notifications'), exact: true })),
+      );
+    },
+  );
+}
+
+/** The skills card's web page and the skills community it links, with a post. */
+async function skills(phone: Phone): Promise<void> {
+  await phone.at(
+    { name: 'Skills', route: '/hybrid', shows: 'hybrid-web-view' },
+    seekAndTap('home-slot-quick', 'home-card-q_skills'),
+    async () => {
+      const community: Stop = { name: 'Skills Community', route: '/home/SkillsCommunityPage', shows: 'skills-community-page' };
+      await phone.at(
+        community,
+        async (p) => {
+          await p.page.frameLocator('[data-testid="hybrid-web-view"] iframe').locator('a, button').first().click();
+        },
+        async () => {
+          await phone.at(
+            { name: 'a skills post', route: '/home/SkillsCommunityDetailPage/:postId', shows: 'skills-detail-page' },
+            tap('skills-post'),
+          );
+        },
+      );
+    },
+  );
+}
+
+/** The AI camera from the home's tool grid: its introduction on the first visit, then the camera and its album. */
+async function camera(phone: Phone): Promise<void> {
+  const intro: Stop = { name: 'AI camera introduction', route: '/camera', shows: 'camera-intro' };
+  await phone.at(intro, tap('home-tool-aicamera'), undefined, async (p) => {
+    await inFront(p, 'camera-intro').getByRole('button').last().click();
+    await p.comes(CAMERA);
+    await p.page.evaluate(() => history.back());
+  });
+  await phone.at(CAMERA, tap('home-tool-aicamera'), async () => {
+    // each filter's name stands whole, selected or not
+    const chips = inFront(phone, 'camera-filter-strip').getByRole('button');
+    for (let i = 0; i < (await chips.count()); i++) {
+      await chips.nth(i).click();
+      await phone.settle();
+      await phone.check('text fits', `filter ${i + 1} selected`);
+    }
+    await phone.at({ name: 'camera album', route: '/camera/album', shows: 'camera-album-screen' }, tap('camera-album-entry'));
+  });
+}
+
+const CAMERA: Stop = { name: 'AI camera', route: '/camera', shows: 'camera-filter-strip' };
+
+export async function walkMain(phone: Phone): Promise<void> {
+  await phone.at(
+    { ...HOME, screens: 6 },
+    tab(0),
+    async () => {
+      await community(phone);
+      await phone.at({ name: 'a template scene', route: '/template_scene', shows: 'template-scene' }, tap('home-scene-portrait_scene'));
+      await phone.at({ name: 'This week', route: '/hybrid', shows: 'hybrid-web-view' }, tap('home-activity-a_week'));
+      await skills(phone);
+      await camera(phone);
+    },
+    'stay',
+  );
+  await mine(phone);
+  // a reload is looked at in one language
+  if (phone.runs('reload')) await afterAReload(phone);
+  else await phone.at(HOME, tab(0), async () => void (await phone.at(SHEET, tap('all-tools'))), 'stay');
+}

@@ -1,0 +1,135 @@
+import type { Harness } from './harness';
+import type { Language } from './language';
+import { HOME, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
+import { inFront, tap, tapAndPick } from './sweep_steps';
+import { buildServer } from '../../server/app';
+import { accountState } from '../../server/routes/account';
+import { homePopupsState, standInPopup } from '../../server/routes/home_popups';
+import { pushAdNoticeState } from '../../server/routes/push_ads_notice';
+
+// A new user's first start: the consent sheet over the splash, the onboarding, the main page, a
+// phone-code login with its code and the points notice; and the launch pop-up a later start
+// shows, with the result page its template opens.
+
+/** The browser language of a new user's phone in each language (its region names the store country). */
+const LOCALES: Record<Language, string> = { en: 'en-US', zh: 'zh-CN', ja: 'ja-JP', ko: 'ko-KR', es: 'es-ES' };
+
+/** A phone that has never opened the app, in `language`, on a stand-in of its own. */
+export async function newUserPhone(h: Harness, language: Language): Promise<Phone> {
+  const server = await buildServer({ appDir: h.appDir });
+  const origin = await server.listen(0);
+  const page = await newPhonePage(h.browser, LOCALES[language]);
+  page.setDefaultTimeout(20_000);
+  const phone = new Phone(page, server, origin, language, SWEEP_CHECKS);
+  await page.goto(`${origin}/`);
+  return phone;
+}
+
+/** The first start, to a logged-in user on the mine tab. */
+export async function walkStart(phone: Phone): Promise<void> {
+  const consent: Stop = {
+    name: 'first start, the consent sheet',
+    route: '*',
+    shows: 'privacy-sheet',
+    clear: ['splash-logo'],
+    reload: 'same',
+  };
+  if (!(await phone.at(consent, async () => undefined, undefined, 'stay'))) return;
+  // the onboarding after the consent, as many pages as it has
+  const onboarding: Stop = { name: 'the onboarding', route: '*', shows: 'onboarding-continue', reload: 'same' };
+  if (!(await phone.at(onboarding, tap('privacy-agree'), undefined, 'stay'))) return;
+  for (let i = 0; i < 5 && !(await phone.showing({ ...onboarding, route: 'page', shows: 'main-page' })); i++) {
+    await inFront(phone, 'onboarding-continue').click();
+    await phone.settle();
+    if (await phone.showing(onboarding))
+      await phone.at({ ...onboarding, name: `the onboarding, page ${i + 2}` }, async () => undefined, undefined, 'stay');
+  }
+  await tap('tab-button-2')(phone);
+  const overseas: Stop = { name: 'the login page', route: '*', shows: 'overseas-login-page', reload: 'same' };
+  const inland: Stop = { name: 'the phone login', route: '*', shows: 'code-login-entry', reload: 'same' };
+  const which = await phone.first([overseas, inland]);
+  if (which === overseas) await emailLogin(phone, overseas);
+  else if (which === inland) await phoneCodeLogin(phone, inland);
+  else phone.fault('shows', 'the mine tab of a new user shows no login', 'the mine tab');
+}
+
+/** The login page of an overseas user: its e-mail login with the code the stand-in sent. */
+async function emailLogin(phone: Phone, page: Stop): Promise<void> {
+  if (!(await phone.at(page, async () => undefined, undefined, 'stay'))) return;
+  const address = 'new.user@example.com';
+  if (
+    !(await phone.at(
+      { name: 'the e-mail login', route: '*', shows: 'account-input', reload: 'same' },
+      tap('continue-email'),
+      undefined,
+      'stay',
+    ))
+  )
+    return;
+  await inFront(phone, 'account-input').fill(address);
+  await codeAndIn(phone, address);
+}
+
+/** The phone-code login of an inland user, whose points are credited once logged in. */
+async function phoneCodeLogin(phone: Phone, entry: Stop): Promise<void> {
+  if (!(await phone.at(entry, async () => undefined, undefined, 'stay'))) return;
+  pushAdNoticeState(phone.server.ctx).notice = { is_score_notice: true };
+  const number = '13800000077';
+  if (
+    !(await phone.at(
+      { name: 'the phone login', route: '*', shows: 'phone-login-dialog', reload: 'same' },
+      tap('code-login-entry'),
+      undefined,
+      'stay',
+    ))
+  )
+    return;
+  await inFront(phone, 'account-input').fill(number);
+  await inFront(phone, 'phone-login-dialog').getByTestId('agree-terms').check();
+  await codeAndIn(phone, number, { name: 'the points notice', route: '*', shows: 'gift-points-notice-dialog', reload: 'same' });
+}
+
+/** The code dialog, the code the stand-in sent, and what shows once logged in. */
+async function codeAndIn(
+  phone: Phone,
+  account: string,
+  after: Stop = { name: 'the mine tab, logged in', route: 'page', shows: 'tab-mine' },
+): Promise<void> {
+  if (
+    !(await phone.at(
+      { name: 'the code', route: '*', shows: 'code-verify-dialog', reload: 'same' },
+      tap('verify-and-login'),
+      undefined,
+      'stay',
+    ))
+  )
+    return;
+  const code = [...accountState(phone.server.ctx).codes.entries()].find(([key]) => key.includes(account))?.[1] ?? '';
+  await phone.at(after, async (p) => void (await inFront(p, 'code-input').fill(code)), undefined, 'stay');
+}
+
+/** The launch pop-up of a later start, its template, and the result page it opens on a photo. */
+export async function walkLaunchPopup(phone: Phone): Promise<void> {
+  const state = homePopupsState(phone.server.ctx);
+  // a pop-up of one picture, whose action is a tool by its style (a background): its result page
+  state.popup = { ...standInPopup(phone.server.ctx, 'sweep-launch'), templates: [] };
+  try {
+    await phone.recover();
+    // shown once: a reload starts on the home
+    const popup: Stop = { name: 'the launch pop-up', route: '*', shows: 'home-launch-dialog', reload: { shows: HOME } };
+    if (!(await phone.at(popup, async () => undefined, undefined, 'stay'))) return;
+    await phone.at(
+      {
+        name: 'its result',
+        route: '/WorkResultPage2',
+        shows: 'work-result-page-2',
+        reload: { readme: 'a result page before the server stored its work' },
+      },
+      async (p) => void (await tapAndPick(p, inFront(p, 'home-launch-button'))),
+      undefined,
+      'stay',
+    );
+  } finally {
+    state.popup = null;
+  }
+}
