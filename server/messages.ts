@@ -1,8 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-
-/** The languages the stand-in answers in; English for any other. */
-export type MessageLanguage = 'en' | 'zh' | 'ja' | 'ko' | 'es';
-const LANGUAGES: readonly MessageLanguage[] = ['en', 'zh', 'ja', 'ko', 'es'];
+import { requestTexts, type TextTable, type TextValues } from './language';
 
 /** The stand-in's own texts of the messages a client may show to its user. */
 const MESSAGES = {
@@ -83,44 +80,11 @@ const MESSAGES = {
     ko: '서버가 혼잡합니다. 잠시 후 다시 시도해 주세요',
     es: 'El servidor está ocupado, inténtalo más tarde',
   },
-} as const satisfies Record<string, Record<MessageLanguage, string>>;
+} as const satisfies TextTable;
 
 export type MessageId = keyof typeof MESSAGES;
 
-function single(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function known(tag: string): MessageLanguage | undefined {
-  const language = tag.trim().toLowerCase().split(/[-_;]/)[0] ?? '';
-  return LANGUAGES.find((l) => l === language);
-}
-
-/**
- * The language a request asks for: the app's "Gm-Lang-Tag", else the first
- * known language of "Accept-Language" (in its order of preference), else English.
- */
-export function clientLanguage(headers: FastifyRequest['headers']): MessageLanguage {
-  const fromApp = known(single(headers['gm-lang-tag']));
-  if (fromApp) return fromApp;
-  const accepted = single(headers['accept-language'])
-    .split(',')
-    .map((part, index) => {
-      const [tag = '', ...params] = part.split(';');
-      const q = Number(
-        params
-          .find((p) => p.trim().startsWith('q='))
-          ?.trim()
-          .slice(2) ?? '1',
-      );
-      return { language: known(tag), q: Number.isFinite(q) ? q : 0, index };
-    })
-    .filter((entry) => entry.language !== undefined && entry.q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  return accepted[0]?.language ?? 'en';
-}
-
 /** The text of a message in the language the request asks for, its "{name}" marks filled from `values`. */
-export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId, values: Record<string, string | number> = {}): string {
-  return MESSAGES[id][clientLanguage(req.headers)].replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark));
+export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId, values: TextValues = {}): string {
+  return requestTexts(MESSAGES, req)(id, values);
 }

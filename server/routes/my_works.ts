@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { message } from '../messages';
+import { clientLanguage, type Language } from '../language';
 import type { ServerContext } from '../context';
 import { bodyFields, sessionUserId } from './account';
 
@@ -60,8 +61,8 @@ export interface LibraryState {
   deleted: Set<number>;
   /** Creation ids of works that are not tasks (reports, saves). */
   seq: number;
-  /** Further entries of a user's profile list, by their sources. */
-  profileSources: ((userId: number) => ProfileEntry[])[];
+  /** Further entries of a user's profile list, by their sources, their texts in a language. */
+  profileSources: ((userId: number, language: Language) => ProfileEntry[])[];
   /** Statuses (and progress texts) set by tests, by task id; they win over the task's own. */
   profileStatus: Map<string, { status: ProfileStatus; process?: string }>;
 }
@@ -77,7 +78,7 @@ export function libraryState(ctx: ServerContext): LibraryState {
 }
 
 /** Adds entries to every user's profile list (the community's articles and remix comments). */
-export function addProfileWorksSource(ctx: ServerContext, source: (userId: number) => ProfileEntry[]): void {
+export function addProfileWorksSource(ctx: ServerContext, source: (userId: number, language: Language) => ProfileEntry[]): void {
   libraryState(ctx).profileSources.push(source);
 }
 
@@ -217,7 +218,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const works: ProfileEntry[] = state.works
       .filter((w) => w.userId === user && !state.deleted.has(w.creationId))
       .map((w) => ({ createdAt: w.createdAt, json: () => profileForm(w, state.profileStatus.get(w.taskId)) }));
-    const all = [...works, ...state.profileSources.flatMap((source) => source(user))]
+    const language = clientLanguage(req.headers);
+    const all = [...works, ...state.profileSources.flatMap((source) => source(user, language))]
       .map((entry, order) => ({ entry, order }))
       .sort((a, b) => b.entry.createdAt - a.entry.createdAt || b.order - a.order);
     const at = pageOf(req.query as Record<string, string | undefined>, 'page_size', PROFILE_PAGE_SIZE);
