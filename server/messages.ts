@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { requestTexts, type TextTable, type TextValues } from './language';
 
 /** The stand-in's own texts of the messages a client may show to its user. */
-const MESSAGES = {
+export const MESSAGES = {
   session_elsewhere: {
     en: 'Your account was signed in on another device',
     zh: '账号已在其他设备登录',

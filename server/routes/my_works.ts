@@ -3,6 +3,7 @@ import { fail, ok } from '../envelope';
 import { message } from '../messages';
 import { clientLanguage, type Language } from '../language';
 import type { ServerContext } from '../context';
+import { clipStillUrl } from '../fixtures/clips';
 import { bodyFields, sessionUserId } from './account';
 
 // The works of each user on the stand-in, as the works lists show them: GET /creation/myworks
@@ -160,7 +161,8 @@ function profileForm(w: LibraryWork, set: { status: ProfileStatus; process?: str
     task_id: w.taskId,
     work_id: first?.work_id ?? w.workId,
     content_id: String(w.creationId),
-    cover_url: first?.preview_url ?? w.originalUrl,
+    // a video work's cover is a still of its video
+    cover_url: first ? (w.video ? clipStillUrl(first.preview_url) : first.preview_url) : w.originalUrl,
     style_id: w.styleId,
     style_name: w.styleName,
     created_at: w.createdAt,

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
 import { BUCKET } from './uploads';
-import { originKindOf, standInOrigin } from '../web_origins';
+import { standInOrigin } from '../web_origins';
 import { encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 import { requestTexts, type TextReader } from '../language';
@@ -15,7 +15,8 @@ import { HOME_TEXTS } from '../texts/home_texts';
 //   GET /scenes, /scenes/:id/templates   the scene slot's scenes and a scene's templates
 //   GET /home/tools, /home/oversea/tools_new   tool buttons, template groups, the secondary entry
 //   GET /home/banners               top banners (video and image; one opens the community feed) and activity banners
-// The "Skills" card of the quick row opens a page of the web front end whose link opens the skills community.
+// The "Skills" card of the quick row and the weekly activity cards open pages of the web front end
+// (server/routes/hybrid_pages.ts); the skills page's link opens the skills community.
 // Covers are the media host's drawn pictures (/static/media/templates/home/<id>.jpg, "_before" the
 // blind cover), videos its clips. Switches (homeState(ctx), or STAND_IN_HOME_* settings): a latency,
 // failing paths (HTTP 500 with a failure envelope) and paths held open past the client's 15 s deadline.
@@ -84,10 +85,6 @@ class HomeMedia {
   clip(): string {
     return `${this.ctx.staticBaseUrl()}/media/clips/colours_4s.mp4`;
   }
-  /** A page of the product web host (the web container opens it). */
-  page(name: string): string {
-    return `${this.ctx.origin()}/files/${name}.html`;
-  }
   /** A page of the web front end, which may call the app's bridge. */
   frontEndPage(name: string): string {
     return `${standInOrigin(this.ctx.origin(), 'web')}/activity/${name}.html`;
@@ -138,7 +135,7 @@ function cardsOf(m: HomeMedia, slot: string, t: Texts): Json[] | null {
         card(m, '1001', t('card_anime'), 'template', templateEditor('stylize', '1001')),
         card(m, 'tab_portrait', t('card_portraits'), 'tab', { tool_id: 'stylize', tab_id: 'portrait' }),
         card(m, 'tool_remove', t('card_remove'), 'tool', { tool_id: 'remove' }, false),
-        card(m, 'activity', t('card_this_week'), 'shortcut', { tool_shortcut: { router: { link: m.page('home_activity') } } }),
+        card(m, 'activity', t('card_this_week'), 'shortcut', { tool_shortcut: { router: { link: m.frontEndPage('home_activity') } } }),
         card(m, 'all_tools', t('card_all_tools'), 'tool', { tool_id: 'all' }, false),
         card(m, BIG_CARD_ID, t('card_vintage'), 'template', templateEditor('stylize', '9007199254740993123')),
         // cards a client must drop
@@ -297,7 +294,7 @@ function bannersAnswer(m: HomeMedia, gender: string, t: Texts): Json {
       { id: 'b_empty', title: t('banner_nothing'), video_url: '', image_url: '  ' },
     ],
     activity_banners: [
-      { id: 'a_week', image_url: m.cover('activity_week'), tool_shortcut: { router: { link: m.page('home_activity') } } },
+      { id: 'a_week', image_url: m.cover('activity_week'), tool_shortcut: { router: { link: m.frontEndPage('home_activity') } } },
       { id: 'a_style', image_url: m.cover('activity_style'), tool_id: 'stylize', template_id: '1002' },
       { id: 'a_third', image_url: m.cover('activity_third'), tool_id: 'remove' },
     ],
@@ -378,29 +375,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get('/home/banners', async (req, reply) => homeAnswer(ctx, req, reply, () => ok(bannersAnswer(m, gender(req), home(req)))));
 }
 
-/**
- * The web front end's skills page: its link asks the app (the bridge's navigation module) to open
- * the skills community. The page loads the app's bridge shim.
- */
-function skillsPage(ctx: ServerContext): string {
-  const open = JSON.stringify({ id: 'skills', module: 'navigation', action: 'openNative', params: { route: '/home/SkillsCommunityPage' } });
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Skills</title><script src="${ctx.origin()}/static/hybrid/gm_hybrid_bridge.js"></script></head><body><h1>Skills</h1><p>How the community made its pictures.</p><p><a id="skills-community" href="#">Skills Community</a></p><script>window.GMHybrid = { __callback: function () {}, __dispatch: function () {} };document.getElementById('skills-community').addEventListener('click', function (e) { e.preventDefault(); GMHybridBridge.postMessage(${JSON.stringify(open)}); });</script></body></html>`;
-}
-
-/** The product web host's activity page that shortcut cards and banners open, the web front end's skills page, and the tools' icons. */
-export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+/** The tools' icons. */
+export function registerRoot(app: FastifyInstance): void {
   registerToolIcons(app);
-  app.get('/activity/skills.html', async (req, reply) => {
-    if (originKindOf(req.socket.localAddress) !== 'web') return reply.code(404).send('Not Found');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(skillsPage(ctx));
-  });
-  app.get('/files/home_activity.html', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>This week</title></head><body><h1>This week</h1><p>Local stand-in activity page.</p></body></html>',
-      ),
-  );
 }
 
 /** A tool icon of `name`: a ring around a dot in a colour of its own, clear outside them. */

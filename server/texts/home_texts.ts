@@ -72,28 +72,4 @@ export const HOME_TEXTS = {
   banner_his_style: { en: 'His style', zh: '他的风格', ja: '彼らしさ', ko: '그다운 스타일', es: 'El estilo de él' },
   banner_your_style: { en: 'Your style', zh: '你的风格', ja: 'あなたらしさ', ko: '나만의 스타일', es: 'Tu estilo' },
   banner_nothing: { en: 'Nothing', zh: '无内容', ja: 'なし', ko: '내용 없음', es: 'Nada' },
-
-  // the activity page of the cards and banners, and the front end's skills page
-  activity_lead: {
-    en: 'Three new looks every week. Pick one on the home page and try it on your own photo.',
-    zh: '每周上新三款造型。在首页挑一款，用你自己的照片试试吧。',
-    ja: '毎週3つの新しいスタイルが登場。ホームで1つ選んで、自分の写真で試してみましょう。',
-    ko: '매주 새로운 스타일 세 가지가 나와요. 홈에서 하나를 골라 내 사진으로 직접 해 보세요.',
-    es: 'Tres estilos nuevos cada semana. Elige uno en la página de inicio y pruébalo con tu propia foto.',
-  },
-  activity_back_home: {
-    en: 'Back to the app to try them',
-    zh: '回到应用试一试',
-    ja: 'アプリに戻って試す',
-    ko: '앱으로 돌아가 해 보기',
-    es: 'Vuelve a la app para probarlos',
-  },
-  skills_lead: {
-    en: 'How the community made its pictures, step by step.',
-    zh: '一步步看社区成员是怎么做出这些图片的。',
-    ja: 'コミュニティのみんながどうやって写真を作ったのか、手順を追って紹介します。',
-    ko: '커뮤니티 멤버들이 사진을 어떻게 만들었는지 단계별로 알려 드려요.',
-    es: 'Cómo creó la comunidad sus imágenes, paso a paso.',
-  },
-  skills_open_community: { en: 'Skills Community', zh: '技巧社区', ja: 'コツコミュニティ', ko: '팁 커뮤니티', es: 'Comunidad de trucos' },
 } as const satisfies TextTable;
