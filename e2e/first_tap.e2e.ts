@@ -46,7 +46,7 @@ describe('the first tap on a home tool in chromium', () => {
   it.each([
     ['a photo tool of the tool grid', 'home-tool-remove', photo, 'ultra-page'],
     ['a card of a home slot', 'home-card-tool_remove', photo, 'ultra-page'],
-    ['the video tool', 'home-tool-image2video', clip, 'video-edit-painter-frame'],
+    ['the video tool', 'home-tool-video_editing', clip, 'video-edit-painter-frame'],
   ])('%s shows its press at once and opens the file dialog while the code behind it still loads', async (_name, tool, file, opens) => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
     const code = await holdBackgroundCode(page, h.appDir);

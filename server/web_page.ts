@@ -28,6 +28,7 @@ h2{font-size:16px;line-height:1.35;margin:22px 0 6px}
 p{margin:0 0 10px}
 .muted{color:#6e6e73}
 .card{border-radius:14px;background:#f4f2fb;padding:16px;margin:16px 0}
+.card>:first-child{margin-top:0}
 .button{display:block;width:100%;min-height:44px;margin:12px 0 0;padding:10px 16px;border:0;border-radius:22px;background:#7b5cff;color:#fff;font:inherit;font-weight:600;text-align:center;text-decoration:none;cursor:pointer}
 .button:active{filter:brightness(.85)}
 label{display:flex;gap:10px;align-items:center;min-height:40px}

@@ -252,7 +252,8 @@ function toolsAnswer(m: HomeMedia, gender: string, t: Texts): Json {
       tool(m, 'omni', t('tool_omni'), 1, badge(t('badge_new'))),
       tool(m, 'enhance', t('tool_enhance'), 1),
       tool(m, 'faceswap', t('tool_faceswap'), 1),
-      tool(m, 'words', t('tool_words'), 1),
+      // the video editor's way in from the home
+      tool(m, 'video_editing', t('tool_video_retouch'), 2),
       tool(m, 'aicamera', t('tool_aicamera'), 1),
       tool(m, 'all', t('tool_all'), 1),
     ],

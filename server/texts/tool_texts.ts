@@ -4,7 +4,7 @@ import type { TextTable } from '../language';
 export const TOOL_TEXTS = {
   // the AI editor's tool bar
   omni: { en: 'Omni', zh: '万能修图', ja: 'オムニ編集', ko: '옴니 편집', es: 'Edición Omni' },
-  words: { en: 'Words', zh: '文字修图', ja: 'テキスト編集', ko: '텍스트 편집', es: 'Con palabras' },
+  words: { en: 'Words', zh: '文字修图', ja: '文字で編集', ko: '텍스트 편집', es: 'Con palabras' },
   stylize: { en: 'AI Style', zh: 'AI风格', ja: 'AIスタイル', ko: 'AI 스타일', es: 'Estilo IA' },
   remove: { en: 'Remove', zh: '消除', ja: '消去', ko: '지우기', es: 'Borrar' },
   clothes: { en: 'Outfit', zh: '换装', ja: '着せ替え', ko: '옷 바꾸기', es: 'Atuendo' },
@@ -18,14 +18,14 @@ export const TOOL_TEXTS = {
   // tools of the all-tools sheet only
   photo2video: { en: 'Photo to Video', zh: '照片变视频', ja: '写真を動画に', ko: '사진을 영상으로', es: 'Foto a video' },
   face_swap: { en: 'Face Swap', zh: 'AI换脸', ja: 'AI顔交換', ko: 'AI 얼굴 바꾸기', es: 'Cambio de cara con IA' },
-  object_remove: { en: 'Object Removal', zh: '物体消除', ja: 'オブジェクト消去', ko: '사물 지우기', es: 'Borrar objetos' },
-  hairstyle: { en: 'Hairstyle', zh: '发型', ja: 'ヘアスタイル', ko: '헤어스타일', es: 'Peinado' },
+  object_remove: { en: 'Object Removal', zh: '物体消除', ja: '物体消去', ko: '사물 지우기', es: 'Borrar objetos' },
+  hairstyle: { en: 'Hairstyle', zh: '发型', ja: '髪型', ko: '헤어스타일', es: 'Peinado' },
   fill_light: { en: 'Fill Light', zh: '补光', ja: '補光', ko: '보조광', es: 'Luz de relleno' },
   cutout: { en: 'Cutout', zh: '抠图', ja: '切り抜き', ko: '누끼 따기', es: 'Recorte' },
   replace_bg: { en: 'Replace BG', zh: '换背景', ja: '背景変更', ko: '배경 바꾸기', es: 'Cambiar fondo' },
   expand: { en: 'Expand', zh: '扩图', ja: '拡張', ko: '확장', es: 'Ampliar' },
   fusion: { en: 'Fusion', zh: '融合', ja: '合成', ko: '합성', es: 'Fusión' },
-  cartoon: { en: 'Cartoon', zh: '卡通', ja: 'カートゥーン', ko: '카툰', es: 'Caricatura' },
+  cartoon: { en: 'Cartoon', zh: '卡通', ja: 'マンガ風', ko: '카툰', es: 'Caricatura' },
   takephoto: { en: 'Retake', zh: '重拍', ja: '撮り直し', ko: '다시 찍기', es: 'Repetir' },
   emoticons: { en: 'Emoji', zh: '表情包', ja: 'スタンプ', ko: '이모티콘', es: 'Stickers' },
   couple_photo: { en: 'Group Photo', zh: '合照', ja: '集合写真', ko: '단체 사진', es: 'Foto de grupo' },
