@@ -44,14 +44,14 @@ export const TEMPLATE_TEXTS = {
   sharp: { en: 'Sharp', zh: '帅气', ja: 'シャープ', ko: '샤프', es: 'Con estilo' },
   style_n: { en: 'Style {n}', zh: '风格 {n}', ja: 'スタイル {n}', ko: '스타일 {n}', es: 'Estilo {n}' },
   look_n: { en: 'Look {n}', zh: '造型 {n}', ja: 'ルック {n}', ko: '룩 {n}', es: 'Aspecto {n}' },
-  her_look_n: { en: 'Her look {n}', zh: '她的造型 {n}', ja: '彼女のルック {n}', ko: '그녀의 룩 {n}', es: 'Look de ella {n}' },
-  his_look_n: { en: 'His look {n}', zh: '他的造型 {n}', ja: '彼のルック {n}', ko: '그의 룩 {n}', es: 'Look de él {n}' },
+  her_look_n: { en: 'Her look {n}', zh: '她的造型 {n}', ja: '女性 {n}', ko: '여성 룩 {n}', es: 'Para ella {n}' },
+  his_look_n: { en: 'His look {n}', zh: '他的造型 {n}', ja: '男性 {n}', ko: '남성 룩 {n}', es: 'Para él {n}' },
 
   // other editor tools
   erase_n: { en: 'Erase {n}', zh: '擦除 {n}', ja: '消去 {n}', ko: '지우기 {n}', es: 'Borrar {n}' },
   clean_n: { en: 'Clean {n}', zh: '清理 {n}', ja: 'クリーン {n}', ko: '정리 {n}', es: 'Limpiar {n}' },
-  top_n: { en: 'Top {n}', zh: '上装 {n}', ja: 'トップス {n}', ko: '상의 {n}', es: 'Parte de arriba {n}' },
-  bottom_n: { en: 'Bottom {n}', zh: '下装 {n}', ja: 'ボトムス {n}', ko: '하의 {n}', es: 'Parte de abajo {n}' },
+  top_n: { en: 'Top {n}', zh: '上装 {n}', ja: 'トップス {n}', ko: '상의 {n}', es: 'Arriba {n}' },
+  bottom_n: { en: 'Bottom {n}', zh: '下装 {n}', ja: 'ボトムス {n}', ko: '하의 {n}', es: 'Abajo {n}' },
   whole_n: { en: 'Whole {n}', zh: '全身 {n}', ja: '全身 {n}', ko: '전신 {n}', es: 'Completo {n}' },
   scene_n: { en: 'Scene {n}', zh: '场景 {n}', ja: 'シーン {n}', ko: '장면 {n}', es: 'Escena {n}' },
   idea_n: { en: 'Idea {n}', zh: '创意 {n}', ja: 'アイデア {n}', ko: '아이디어 {n}', es: 'Idea n.º {n}' },
@@ -69,7 +69,7 @@ export const TEMPLATE_TEXTS = {
     ko: '아이디어 {n}처럼 만들어 줘',
     es: 'Hazlo como la idea {n}',
   },
-  motion_n: { en: 'Motion {n}', zh: '动态 {n}', ja: 'モーション {n}', ko: '모션 {n}', es: 'Movimiento {n}' },
+  motion_n: { en: 'Motion {n}', zh: '动态 {n}', ja: '動き {n}', ko: '모션 {n}', es: 'Efecto {n}' },
 
   // the video editor's templates
   paint_to_remove: { en: 'Paint to remove', zh: '涂抹消除', ja: 'なぞって消去', ko: '칠해서 지우기', es: 'Pinta para borrar' },
