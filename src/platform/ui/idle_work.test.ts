@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaintWhenIdle } from './idle_work';
+import { afterPaintWhenIdle, runWhenIdle } from './idle_work';
 
 type Globals = { requestAnimationFrame?: unknown; requestIdleCallback?: unknown };
 const g = globalThis as Globals;
@@ -42,5 +42,51 @@ describe('afterPaintWhenIdle', () => {
     expect(work).not.toHaveBeenCalled();
     vi.runAllTimers();
     expect(work).toHaveBeenCalledOnce();
+  });
+});
+
+describe('runWhenIdle', () => {
+  it('starts each task at an idle moment, never more than the lanes at once, past failures, and answers once all ran', async () => {
+    const idles: (() => void)[] = [];
+    g.requestAnimationFrame = (cb: () => void) => cb();
+    g.requestIdleCallback = (cb: () => void) => idles.push(cb);
+    const started: number[] = [];
+    const finish: (() => void)[] = [];
+    const task = (i: number) => () => {
+      started.push(i);
+      if (i === 1) return Promise.reject(new Error('no network'));
+      if (i === 2) throw new Error('thrown');
+      return new Promise<void>((resolve) => finish.push(resolve));
+    };
+    let done = false;
+    const all = runWhenIdle([0, 1, 2, 3, 4].map(task), 2).then(() => (done = true));
+    // an idle moment for each lane's first task, none yet started
+    const settle = async () => {
+      for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    };
+    await settle();
+    expect(started).toEqual([]);
+    expect(idles).toHaveLength(2);
+    idles.splice(0).forEach((cb) => cb());
+    expect(started).toEqual([0, 1]);
+    await settle();
+    // the failed task's lane waits for the next idle moment; the running one holds its lane
+    expect(idles).toHaveLength(1);
+    idles.splice(0).forEach((cb) => cb());
+    await settle();
+    expect(started).toEqual([0, 1, 2]);
+    idles.splice(0).forEach((cb) => cb());
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3]);
+    expect(idles).toHaveLength(0);
+    finish.splice(0).forEach((f) => f());
+    await settle();
+    idles.splice(0).forEach((cb) => cb());
+    await settle();
+    expect(started).toEqual([0, 1, 2, 3, 4]);
+    expect(done).toBe(false);
+    finish.splice(0).forEach((f) => f());
+    await all;
+    expect(done).toBe(true);
   });
 });

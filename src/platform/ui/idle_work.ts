@@ -24,3 +24,32 @@ export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_WORK_TIMEO
   if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(idle, 0));
   else setTimeout(idle, 0);
 }
+
+/**
+ * Runs `tasks` in order, at most `concurrency` at once, each started at an
+ * idle moment (as `afterPaintWhenIdle` waits for one), so that work that can
+ * wait (the code of pages a user may open next) never crowds what the user
+ * waits for. A task that fails does not stop the others; answers once all ran.
+ */
+export function runWhenIdle(
+  tasks: readonly (() => Promise<unknown>)[],
+  concurrency: number,
+  timeoutMs = IDLE_WORK_TIMEOUT_MS,
+): Promise<void> {
+  let next = 0;
+  const lane = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      if (next >= tasks.length) return resolve();
+      const task = tasks[next++]!;
+      afterPaintWhenIdle(() => {
+        let running: Promise<unknown>;
+        try {
+          running = task();
+        } catch (e) {
+          running = Promise.reject(e);
+        }
+        void running.catch(() => undefined).then(() => lane().then(resolve));
+      }, timeoutMs);
+    });
+  return Promise.all(Array.from({ length: Math.max(1, Math.min(concurrency, tasks.length)) }, lane)).then(() => undefined);
+}

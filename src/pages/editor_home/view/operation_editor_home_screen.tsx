@@ -11,6 +11,7 @@ import { PageStorage, PageStorageBucket } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
 import { useScreen } from '@/platform/ui/use_screen';
 import { routeObserver } from '@/utils/app_utils';
+import { AppPages } from '@/utils/app_pages';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import { GmNetworkImageGif } from '@/widgets/optimized_gif_view';
@@ -81,6 +82,17 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
   );
 }
 
+/** Tells start-up once the home shows its tools or its slots have settled: what waited for the main page may start. */
+function ShownSignal(props: { home: EditorHomeController }): null {
+  const tools = useRx(props.home.toolHome);
+  const slotsSettled = useRx(props.home.slotsResolved);
+  const shown = tools !== null || slotsSettled;
+  useEffect(() => {
+    if (shown) AppPages.mainPageShown();
+  }, [shown]);
+  return null;
+}
+
 /** The edit tab: banner and tools, activity banners, the server-driven slots and the template groups, with a pinned entry bar. */
 export function OperationEditorHomeScreen(): ReactNode {
   const [home] = useState(findOrPutHomeController);
@@ -139,6 +151,7 @@ export function OperationEditorHomeScreen(): ReactNode {
           <div style={{ '--bottom-h': `${w(32) + w(BOTTOM_NAVIGATION_UNITS)}px` } as CSSProperties} className={styles.bottomSpace} />
         </div>
       </PageStorage>
+      <ShownSignal home={home} />
       {pinned && (
         <div className={styles.entranceBar} data-testid="home-entrance-bar">
           <HomeOperationEntrancesWidget home={home} expanded={false} />
