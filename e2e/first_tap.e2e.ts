@@ -52,8 +52,8 @@ describe('the first tap on a home tool in chromium', () => {
     const code = await holdBackgroundCode(page, h.appDir);
     await page.goto(`${h.origin}/`);
     await page.getByTestId(tool).waitFor({ timeout: 15_000 });
-    // the editor's way in is among what has not come
-    expect(code.held.some((f) => f.includes('ultra_openers'))).toBe(true);
+    // the editor's way in has not come (held back, or not yet asked for)
+    expect(code.passed.some((f) => f.includes('ultra_openers'))).toBe(false);
 
     const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
     const press = await pressDown(page, tool);

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaintWhenIdle, runWhenIdle } from './idle_work';
+import { afterPaint, afterPaintWhenIdle, FRAME_WAIT_MS, runWhenIdle } from './idle_work';
 
 type Globals = { requestAnimationFrame?: unknown; requestIdleCallback?: unknown };
 const g = globalThis as Globals;
@@ -88,5 +88,27 @@ describe('runWhenIdle', () => {
     finish.splice(0).forEach((f) => f());
     await all;
     expect(done).toBe(true);
+  });
+});
+
+describe('afterPaint', () => {
+  it('runs once the frame is painted, once, and without frames after the wait', () => {
+    vi.useFakeTimers();
+    const frames: (() => void)[] = [];
+    g.requestAnimationFrame = (cb: () => void) => frames.push(cb);
+    const work = vi.fn();
+    afterPaint(work);
+    vi.advanceTimersByTime(FRAME_WAIT_MS - 1);
+    expect(work).not.toHaveBeenCalled();
+    frames.shift()!();
+    vi.advanceTimersByTime(0);
+    expect(work).toHaveBeenCalledOnce();
+    vi.runAllTimers();
+    expect(work).toHaveBeenCalledOnce();
+    // a hidden page draws no frame
+    const hidden = vi.fn();
+    afterPaint(hidden);
+    vi.advanceTimersByTime(FRAME_WAIT_MS);
+    expect(hidden).toHaveBeenCalledOnce();
   });
 });

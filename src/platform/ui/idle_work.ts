@@ -53,3 +53,19 @@ export function runWhenIdle(
     });
   return Promise.all(Array.from({ length: Math.max(1, Math.min(concurrency, tasks.length)) }, lane)).then(() => undefined);
 }
+
+/** How long work waits for a frame at most: a hidden page draws none. */
+export const FRAME_WAIT_MS = 1000;
+
+/** Runs `work` once, as soon as the next frame is on screen (or after `FRAME_WAIT_MS` without frames). */
+export function afterPaint(work: () => void): void {
+  const g = globalThis as IdleGlobals;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_WAIT_MS);
+}
