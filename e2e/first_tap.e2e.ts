@@ -66,3 +66,19 @@ describe('the first tap on a home tool in chromium', () => {
     await page.context().close();
   });
 });
+
+describe('the home’s tappables in chromium', () => {
+  it.each(['import-photo', 'home-secondary-entry', 'home-tool-', 'home-card-', 'home-scene-', 'home-activity-'])(
+    'the first of %s shows its press in the frame after the finger goes down',
+    async (prefix) => {
+      const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+      await page.goto(`${h.origin}/`);
+      const first = page.locator(`[data-testid^="${prefix}"][role="button"]`).first();
+      await first.waitFor({ timeout: 15_000 });
+      const press = await pressDown(page, (await first.getAttribute('data-testid'))!);
+      expect(press.pressed).toBe('true');
+      await press.lift();
+      await page.context().close();
+    },
+  );
+});

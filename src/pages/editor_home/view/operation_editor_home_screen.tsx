@@ -26,6 +26,7 @@ import {
 } from './home_sections';
 import { OperationSlots } from './operation_slots';
 import styles from './operation_editor_home_screen.module.css';
+import slotStyles from './operation_slots.module.css';
 
 /** The height the main page's bottom bar covers (its navigation extent, in design units). */
 const BOTTOM_NAVIGATION_UNITS = 84;
@@ -65,6 +66,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
             child={
               <OnClick
                 className={styles.activityTap}
+                pressedClassName={slotStyles.pressed}
                 label={banner.title}
                 testId={`home-activity-${banner.id}`}
                 onTap={() => {
