@@ -44,6 +44,8 @@ export const START_CHUNK_ROOTS: Readonly<Record<'app' | 'shell' | 'main', readon
     'src/pages/video_feed/video_feed_page.tsx',
     'src/account/profile_works.ts',
     'src/brisk_utils/util/md5.ts',
+    // the panel shown while a first pick asks for the album: nothing loads between a tap and its file dialog
+    'src/pages/dialog/permission_auth_dialog.tsx',
   ],
 };
 

@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterPaint, afterPaintWhenIdle, FRAME_WAIT_MS, runWhenIdle } from './idle_work';
+import { afterPaint, afterPaintWhenIdle, FRAME_WAIT_MS, INPUT_QUIET_MS, runWhenIdle } from './idle_work';
 
-type Globals = { requestAnimationFrame?: unknown; requestIdleCallback?: unknown };
+type Globals = { requestAnimationFrame?: unknown; requestIdleCallback?: unknown; addEventListener?: unknown };
 const g = globalThis as Globals;
 
 afterEach(() => {
   delete g.requestAnimationFrame;
   delete g.requestIdleCallback;
+  delete g.addEventListener;
   vi.useRealTimers();
 });
 
@@ -88,6 +89,27 @@ describe('runWhenIdle', () => {
     finish.splice(0).forEach((f) => f());
     await all;
     expect(done).toBe(true);
+  });
+});
+
+describe('runWhenIdle while the user is at work', () => {
+  it('starts no task within the quiet time after a press, and starts it after', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    const listeners = new Map<string, () => void>();
+    g.addEventListener = (type: string, listener: () => void) => listeners.set(type, listener);
+    g.requestAnimationFrame = (cb: () => void) => cb();
+    g.requestIdleCallback = (cb: () => void) => setTimeout(cb, 0);
+    const started = vi.fn(() => Promise.resolve());
+    void runWhenIdle([started], 1);
+    listeners.get('pointerdown')!();
+    await vi.advanceTimersByTimeAsync(INPUT_QUIET_MS - 50);
+    expect(started).not.toHaveBeenCalled();
+    // another press holds it again
+    listeners.get('keydown')!();
+    await vi.advanceTimersByTimeAsync(INPUT_QUIET_MS - 50);
+    expect(started).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(started).toHaveBeenCalledOnce();
   });
 });
 

@@ -27,7 +27,8 @@ export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_WORK_TIMEO
 
 /**
  * Runs `tasks` in order, at most `concurrency` at once, each started at an
- * idle moment (as `afterPaintWhenIdle` waits for one), so that work that can
+ * idle moment (as `afterPaintWhenIdle` waits for one) and not within
+ * `INPUT_QUIET_MS` of the user's last press or key, so that work that can
  * wait (the code of pages a user may open next) never crowds what the user
  * waits for. A task that fails does not stop the others; answers once all ran.
  */
@@ -36,12 +37,20 @@ export function runWhenIdle(
   concurrency: number,
   timeoutMs = IDLE_WORK_TIMEOUT_MS,
 ): Promise<void> {
+  watchInput();
   let next = 0;
+  // a task waits while the user is at work (a tap and what it opens come first)
+  const whenQuiet = (work: () => void) =>
+    afterPaintWhenIdle(() => {
+      const wait = lastInputAt + INPUT_QUIET_MS - now();
+      if (wait > 0) setTimeout(() => whenQuiet(work), wait);
+      else work();
+    }, timeoutMs);
   const lane = (): Promise<void> =>
     new Promise<void>((resolve) => {
       if (next >= tasks.length) return resolve();
       const task = tasks[next++]!;
-      afterPaintWhenIdle(() => {
+      whenQuiet(() => {
         let running: Promise<unknown>;
         try {
           running = task();
@@ -49,9 +58,25 @@ export function runWhenIdle(
           running = Promise.reject(e);
         }
         void running.catch(() => undefined).then(() => lane().then(resolve));
-      }, timeoutMs);
+      });
     });
   return Promise.all(Array.from({ length: Math.max(1, Math.min(concurrency, tasks.length)) }, lane)).then(() => undefined);
+}
+
+/** How long after the user's last press or key the work of `runWhenIdle` still waits. */
+export const INPUT_QUIET_MS = 1000;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+let lastInputAt = -Infinity;
+let watching = false;
+
+/** Notes the time of each press and key on the page (passive, never in their way). */
+function watchInput(): void {
+  const g = globalThis as { addEventListener?: (type: string, listener: () => void, options: object) => void };
+  if (watching || typeof g.addEventListener !== 'function') return;
+  watching = true;
+  const note = () => void (lastInputAt = now());
+  for (const type of ['pointerdown', 'keydown', 'touchstart']) g.addEventListener(type, note, { capture: true, passive: true });
 }
 
 /** How long work waits for a frame at most: a hidden page draws none. */
