@@ -8,6 +8,7 @@ import { assetManifest } from './scripts/asset_manifest_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
 import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from './scripts/stand_in_dev_access.ts';
 import { precompressDir } from './server/precompressed.ts';
+import { startChunks } from './scripts/start_chunks.ts';
 
 /**
  * The settings the bundle holds: only the names the app reads, with the
@@ -42,8 +43,10 @@ function precompressed(): Plugin {
   };
 }
 
+const start = startChunks(import.meta.dirname);
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifest('public'), precompressed()],
+  plugins: [react(), assetManifest('public'), precompressed(), start.plugin],
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',
@@ -64,9 +67,14 @@ export default defineConfig(({ mode }) => ({
       // A module imported both statically and with import() stays in its chunk
       // either way: one import style per module, so a lazy page really loads lazily.
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        // inside one of the start's chunks an import() is expected to find its module there
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && !(warning.id !== undefined && start.holdsLater(warning.id)))
+          throw new Error(warning.message);
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
         warn(warning);
       },
+      // the start's code in few files (scripts/start_chunks.ts)
+      output: { codeSplitting: { groups: start.groups } },
     },
   },
   server: {

@@ -59,6 +59,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   'hybrid-bridge': () => import('./hybrid_bridge.bench'),
   'hybrid-network': () => import('./hybrid_network.bench'),
   bundle: () => import('./bundle_size.bench'),
+  'main-page': () => import('./main_page_speed.bench'),
   'video-edit-painter-browser': () => import('./video_edit_painter_browser.bench'),
   'home-load': () => import('./home_load.bench'),
   'md5-stream': () => import('./md5_stream.bench'),

@@ -18,6 +18,8 @@ export const AppPages: {
   restoredRoute: { readonly name: string; readonly arguments: unknown } | null;
   /** The native camera's host route: its page and the binding that puts the session's view model (`NativeAiCameraUtils`). */
   nativeCameraHost: { readonly page: () => ReactNode; readonly binding: Bindings } | undefined;
+  /** Told by the home once it shows its content: what start-up put off until then may start (called again, it does nothing). */
+  mainPageShown: () => void;
 } = {
   mainPage: undefined,
   onboardingOverseasPage: undefined,
@@ -27,4 +29,5 @@ export const AppPages: {
   showUpgradeDialogIfNeeded: () => {},
   restoredRoute: null,
   nativeCameraHost: undefined,
+  mainPageShown: () => {},
 };
