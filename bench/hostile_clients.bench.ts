@@ -14,11 +14,12 @@ import { fileURLToPath } from 'node:url';
 import { atLeast, atMost, type Bench } from './harness';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const client = fileURLToPath(new URL('./support/hostile_client.ts', import.meta.url));
 
 /** Runs the hostile client; calls `onLine` with each JSON line it prints and answers the last. */
 function hostile<T>(mode: string, port: number, onLine: (line: Record<string, unknown>) => void = () => undefined): Promise<T> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, 'support/hostile_client.ts'), mode, String(port)], {
+    const child = spawn(process.execPath, ['--import', 'tsx', client, mode, String(port)], {
       cwd: path.join(here, '..'),
       stdio: ['ignore', 'pipe', 'inherit'],
     });
