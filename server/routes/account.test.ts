@@ -204,6 +204,12 @@ describe('sending codes', () => {
     expect((await askCode(20)).code).toBe(0);
   });
 
+  it('counts no code typed right: its owner asked for it', async () => {
+    for (let i = 0; i < 2 * CODES_PER_ADDRESS; i++) expect((await login(22, await sendCode(22))).code).toBe(0);
+    for (let i = 0; i < CODES_PER_ACCOUNT; i++) await sendCode(22);
+    expect((await askCode(22)).status).toBe(429);
+  });
+
   it.each([
     ['one IPv4 address', '127.0.0.21', '127.0.0.21', '127.0.0.22'],
     ['many addresses of one IPv6 /64', '2001:db8:7:8::', '2001:db8:7:8:9:a:b:c', '2001:db8:7:9::1'],

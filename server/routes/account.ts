@@ -23,7 +23,10 @@ export const LOGIN_TRY_WINDOW_MS = 15 * 60_000;
 export const LOGIN_TRIES_PER_ACCOUNT = 10;
 export const LOGIN_TRIES_PER_ADDRESS = 30;
 export const LOGIN_TRIES_PER_ACCOUNT_IN_ALL = 50;
-/** Codes sent within the window: per account to one client network, per account in all, per client network. */
+/**
+ * Codes sent within the window: per account to one client network, per account in all, per client
+ * network. A code typed right is taken back from them: its owner asked for it.
+ */
 export const CODE_SEND_WINDOW_MS = 60 * 60_000;
 export const CODES_PER_ACCOUNT = 5;
 export const CODES_PER_ACCOUNT_IN_ALL = 15;
@@ -46,8 +49,8 @@ export interface StandInUser {
 export interface AccountState {
   /** Pending verification codes by account ("+86 13800000000" or an e-mail address). */
   codes: Map<string, string>;
-  /** When each pending code was sent, and its wrong tries so far by client network. */
-  codeTries: Map<string, { sentAt: number; wrong: Map<string, number> }>;
+  /** When each pending code was sent and to which client network, and its wrong tries so far by client network. */
+  codeTries: Map<string, { sentAt: number; sentTo: string; wrong: Map<string, number> }>;
   /** Failed code logins by account and client network, by client network and by account. */
   loginFailures: { byAccount: TryLimiter; byAddress: TryLimiter; byAccountInAll: TryLimiter };
   /** Codes sent by account and client network, by account and by client network. */
@@ -183,6 +186,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return { user, isNew: true };
   };
 
+  const sendLimits = (account: string, network: string): Array<[TryLimiter, string]> => {
+    const { byAccount, byAccountInAll, byAddress } = state.codesSent;
+    return [
+      [byAccount, `${account}\n${network}`],
+      [byAccountInAll, account],
+      [byAddress, network],
+    ];
+  };
+
   const issue = (user: StandInUser, isNew: boolean) => {
     const token = randomBytes(24).toString('hex');
     state.tokens.set(token, user.user_id);
@@ -221,18 +233,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
       }
       const now = state.now();
       const network = clientNetwork(req.ip);
-      const { byAccount, byAccountInAll, byAddress } = state.codesSent;
-      const limits: Array<[TryLimiter, string]> = [
-        [byAccount, `${account}\n${network}`],
-        [byAccountInAll, account],
-        [byAddress, network],
-      ];
+      const limits = sendLimits(account, network);
       const wait = longestWait(now, ...limits);
       if (wait > 0) return tooMany(req, reply, wait, 'too_many_codes');
       for (const [limiter, key] of limits) limiter.fail(key, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state.codes.set(account, code);
-      state.codeTries.set(account, { sentAt: now, wrong: new Map() });
+      state.codeTries.set(account, { sentAt: now, sentTo: network, wrong: new Map() });
       console.log(`[stand-in] verification code for ${account}: ${code}`);
       return ok({});
     });
@@ -277,6 +284,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         return failed('wrong_code');
       }
       voidCode();
+      for (const [limiter, key] of sendLimits(account, tries.sentTo)) limiter.forgive(key, tries.sentAt);
       const { user, isNew } = userFor(account, email !== '' ? { email: account } : { phone: text(b['phone']) });
       return issue(user, isNew);
     });
