@@ -128,6 +128,24 @@ describe('connections held at once', () => {
     for (const s of [...flood, ...others]) s.destroy();
   });
 
+  it('past the total held by many clients of one connection each, a newcomer takes the place of the oldest that waits for no answer', async () => {
+    await fakeClockServer({ total: 3 });
+    const port = Number(new URL(server!.ctx.origin()).port);
+    const silent = ['127.0.0.31', '127.0.0.32', '127.0.0.33'].map((address) => {
+      const socket = net.connect({ port, host: '127.0.0.1', localAddress: address });
+      socket.on('error', () => undefined);
+      socket.resume();
+      return socket;
+    });
+    await settle(() => server!.connections.count() === 3);
+    const page = open(port, head('GET', '/api/nope', { connection: 'close' }));
+    await page.answered;
+    expect(page.status()).toBe(401);
+    await settle(() => silent[0]!.destroyed);
+    expect(silent.map((s) => s.destroyed)).toEqual([true, false, false]);
+    for (const s of silent) s.destroy();
+  });
+
   it('leave files for the answers: a client holding as many connections as it can, pages still answer others', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'stand-in-files-'));
     fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(100)}`);

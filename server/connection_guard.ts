@@ -14,7 +14,11 @@ export interface ConnectionLimits {
   headersMs: number;
   /** Connections one client network holds at once. */
   perClient: number;
-  /** Connections held at once in all: past it, a newcomer takes the oldest of the client that holds the most. */
+  /**
+   * Connections held at once in all: past it, a newcomer takes the place of the oldest connection of
+   * the client that holds the most (where that is more than the newcomer's would), else of the
+   * oldest connection that waits for no answer.
+   */
   total: number;
   /** How often kept-alive connections are looked at for the first bytes of their next head. */
   checkMs: number;
@@ -103,11 +107,12 @@ export class ConnectionGuard {
     socket.once('close', () => this.forget(socket));
   }
 
-  /** Ends the oldest connection of the client holding the most, when that is more than a newcomer's would hold. */
+  /** Ends a connection to make room for a newcomer whose client holds `ownCount`: see `ConnectionLimits.total`. */
   private evictFor(ownCount: number): boolean {
     let most: Set<Socket> | undefined;
     for (const sockets of this.byClient.values()) if (!most || sockets.size > most.size) most = sockets;
-    const oldest = most && most.size > ownCount + 1 ? most.values().next().value : undefined;
+    let oldest = most && most.size > ownCount + 1 ? most.values().next().value : undefined;
+    if (!oldest) for (const [socket, held] of this.held) if (!held.busy && (oldest = socket)) break;
     if (!oldest) return false;
     this.forget(oldest);
     oldest.destroy();
