@@ -29,6 +29,7 @@ const suites: Record<string, () => Promise<{ default: Suite }>> = {
   json: () => import('./json_entities.bench'),
   http: () => import('./http_chain.bench'),
   static: () => import('./static_answers.bench'),
+  'hostile-clients': () => import('./hostile_clients.bench'),
   png: () => import('./png.bench'),
   'png-browser': () => import('./png_browser.bench'),
   'media-browser': () => import('./media_browser.bench'),

@@ -73,6 +73,13 @@ export const MESSAGES = {
     ko: '시도 횟수가 너무 많습니다. {minutes}분 후에 다시 시도해 주세요',
     es: 'Demasiados intentos, vuelve a intentarlo dentro de {minutes} min',
   },
+  too_many_codes: {
+    en: 'Too many codes asked for, please try again in {minutes} min',
+    zh: '获取验证码过于频繁，请 {minutes} 分钟后再试',
+    ja: '認証コードのリクエストが多すぎます。{minutes} 分後にもう一度お試しください',
+    ko: '인증 코드 요청이 너무 많습니다. {minutes}분 후에 다시 시도해 주세요',
+    es: 'Demasiadas solicitudes de código, vuelve a intentarlo dentro de {minutes} min',
+  },
   server_busy: {
     en: 'The server is busy, please try again later',
     zh: '服务器繁忙，请稍后再试',

@@ -196,6 +196,33 @@ describe('the directories of the origin-private file system', () => {
   });
 });
 
+describe("the engine's swap files in the origin-private file system", () => {
+  it('are removed at start and never listed; one whose write still runs is left alone', async () => {
+    const root = new FakeDirectory();
+    const files = new AppFiles(new OpfsFileSystem(root));
+    for (const path of ['/documents/work.json', '/documents/work.json.crswap', '/cache/a/b.png.crswap', '/cache/open.bin.crswap'])
+      await files.writeBytes(path, bytes(1));
+    const open = (await root.getDirectoryHandle('cache')) as FakeDirectory;
+    const remove = open.removeEntry.bind(open);
+    // Chromium locks the swap file of a writable still open (another tab's)
+    open.removeEntry = async (name, options) =>
+      name === 'open.bin.crswap'
+        ? Promise.reject(Object.assign(new Error('locked'), { name: 'NoModificationAllowedError' }))
+        : remove(name, options);
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+    try {
+      const started = await AppFiles.init();
+      expect(await started.leftoversRemoved).toBe(2);
+      expect((await started.list('/documents')).map((e) => e.name)).toEqual(['work.json']);
+      expect((await started.list('/cache')).map((e) => e.name)).toEqual(['a']);
+      expect(await started.list('/cache/a')).toEqual([]);
+      expect([...open.children.keys()]).toEqual(['a', 'open.bin.crswap']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('normalizePath', () => {
   it.each([
     ['/a//b/./c', '/a/b/c'],

@@ -32,6 +32,13 @@ function errorName(error: unknown): string {
 }
 
 /**
+
+ * Chromium writes a file through a swap file beside it ("name.crswap"), put in its place when the
+ * writable closes; a run killed meanwhile leaves the swap file. It is the engine's, never the app's.
+ */
+const isSwapFile = (name: string) => name.endsWith('.crswap');
+
+/**
  * Files in the browser's origin-private file system. The handles of the directories it walked are
  * kept (each step down is a round trip to the browser), dropped with their directory; an operation
  * that fails through a kept handle (its directory removed elsewhere, another tab's) is tried once
@@ -211,8 +218,28 @@ export class OpfsFileSystem implements FileSystem {
     if (!handle) throw new FileSystemException('not-found', 'No such directory', path);
     if (handle.kind !== 'directory') throw new FileSystemException('not-a-directory', 'Not a directory', path);
     const out: DirEntry[] = [];
-    for await (const [name, child] of handle.entries()) out.push({ name, type: child.kind });
+    for await (const [name, child] of handle.entries())
+      if (!(child.kind === 'file' && isSwapFile(name))) out.push({ name, type: child.kind });
     return out;
+  }
+
+  /** Removes the swap files of writes a killed run cut short; one whose write still runs (another tab's) is locked and stays. */
+  async removeLeftovers(): Promise<number> {
+    let removed = 0;
+    const walk = async (dir: OpfsDirectoryHandle): Promise<void> => {
+      const children: Array<[string, OpfsDirectoryHandle | OpfsFileHandle]> = [];
+      for await (const entry of dir.entries()) children.push(entry);
+      for (const [name, child] of children) {
+        if (child.kind === 'directory') await walk(child);
+        else if (isSwapFile(name))
+          await dir.removeEntry(name).then(
+            () => removed++,
+            () => undefined,
+          );
+      }
+    };
+    await walk(this.root);
+    return removed;
   }
 
   mkdir(path: string, recursive = false): Promise<void> {
