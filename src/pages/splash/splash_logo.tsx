@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { w } from '@/platform/ui/screen_util';
+import { w, rem } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import styles from './splash_logo.module.css';
@@ -13,7 +13,7 @@ export function SplashLogo(props: { chinese: boolean; testId: string }): ReactNo
         data-asset={AssetUtil.imagePath(asset)}
         data-testid="splash-logo"
         className={styles.logo}
-        style={{ width: w(190), height: w(116), fontSize: w(34) }}
+        style={{ width: w(190), height: w(116), fontSize: rem(w(34)) }}
       >
         {AppBrandUtils.appName}
       </h1>
