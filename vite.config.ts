@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { APP_SETTING_KEYS, devPagesBuilt } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
+import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
 import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from './scripts/stand_in_dev_access.ts';
 import { precompressDir } from './server/precompressed.ts';
@@ -43,7 +44,7 @@ function precompressed(): Plugin {
 }
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifest('public'), precompressed()],
+  plugins: [react(), assetManifest('public'), serviceWorker('public'), precompressed()],
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',
