@@ -66,7 +66,70 @@ async function walkTools(language: Language): Promise<string[]> {
   return visits.flat();
 }
 
+/** The roads the route table does not open by itself: the first start, the login, the community, the editor and the settings' sheets. */
+async function walkRoads(language: Language): Promise<string[]> {
+  const fresh = async (check: (page: Page, where: string) => Promise<void>) => {
+    const page = await h.newPage({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
+    try {
+      await page.goto(`${h.origin}/`);
+      await page.getByTestId('privacy-agree').waitFor({ timeout: 15_000 });
+      await check(page, 'consent');
+      await page.getByTestId('privacy-agree').click();
+      await page.getByTestId('onboarding-continue').waitFor({ timeout: 15_000 });
+      await check(page, 'onboarding');
+      await page.getByTestId('onboarding-continue').click();
+      await page.getByTestId('main-page').waitFor();
+      await page.getByTestId('tab-button-2').click();
+      await check(page, 'login');
+    } finally {
+      await page.context().close();
+    }
+  };
+  const found: string[] = [];
+  const note = async (page: Page, where: string) => {
+    await settled(page);
+    found.push(...describeViolations(`${language} ${where}`, await axeViolations(page)));
+  };
+  await fresh(note);
+  const visits = await Promise.all([
+    walkOne(language, async (page, check) => {
+      await page.goto(`${h.origin}/#/community/feed`);
+      await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 15_000 });
+      await check('community feed');
+      await page.locator('[data-testid^="tile-"]').first().click();
+      await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+      await check('article');
+      await page.getByTestId('comments-section').getByRole('button').first().click();
+      await page.getByTestId('comment-input-sheet').waitFor();
+      await check('comment sheet');
+    }),
+    walkOne(language, async (page, check) => {
+      await page.getByTestId('mine-settings').click();
+      await page.getByTestId('set-language').click();
+      await page.getByTestId('language-dialog').waitFor();
+      await check('language sheet');
+    }),
+    walkOne(language, async (page, check) => {
+      await page.getByTestId('tab-button-0').click();
+      await tapWithPhoto(page, page.getByTestId('import-photo'));
+      await page.getByTestId('ultra-generate-btn').waitFor({ timeout: 15_000 });
+      await check('editor');
+    }),
+  ]);
+  return [...found, ...visits.flat()];
+}
+
 describe('axe on every page in chromium', () => {
+  it.each(['en', 'zh'] as const)(
+    '%s: the first start, the login, the community, the editor and the settings',
+    async (language) => {
+      const found = await walkRoads(language);
+      if (process.env.A11Y_DUMP) fs.appendFileSync(process.env.A11Y_DUMP, found.join('\n') + '\n');
+      expect(found).toEqual([]);
+    },
+    400_000,
+  );
+
   it.each(['en', 'zh'] as const)(
     '%s: the routes and tabs',
     async (language) => {

@@ -6,10 +6,10 @@ import path from 'node:path';
 import type { Plugin } from 'vite';
 import { listAssets } from './asset_manifest_plugin.ts';
 
-export const SERVICE_WORKER_FILE = 'sw.js';
+const SERVICE_WORKER_FILE = 'sw.js';
 
 /** What the worker of one build keeps: see app_shell_worker.js. */
-export interface ShellBuild {
+interface ShellBuild {
   version: string;
   shell: string[];
   files: string[];

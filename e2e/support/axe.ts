@@ -8,7 +8,7 @@ const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 const alsoChecked = ['aria-dialog-name', 'landmark-one-main', 'heading-order', 'empty-heading'];
 
 /** The WCAG 2.0 and 2.1 A and AA rules, the experimental ones among them too, and the few above. */
-export const axeRules: readonly string[] = axe
+const axeRules: readonly string[] = axe
   .getRules()
   .filter((rule) => rule.tags.some((tag) => wcagTags.includes(tag)) || alsoChecked.includes(rule.ruleId))
   .map((rule) => rule.ruleId)
@@ -24,19 +24,53 @@ export interface AxeViolation {
 }
 
 /**
+ * What a screen reader user finds of the page in front before anything else: its main landmark and
+ * its heading. A page under a dialog is left to the dialog's own checks.
+ */
+function pageLandmarks(page: Page): Promise<AxeViolation[]> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((r) => !r.hasAttribute('inert'));
+    const front = routes.at(-1);
+    if (!front || front.getAttribute('role') !== 'main') return [];
+    const found: { rule: string; impact: string; target: string; summary: string }[] = [];
+    const target = `[data-route="${front.getAttribute('data-route')}"]`;
+    const mains = document.querySelectorAll('main, [role="main"]');
+    const shown = [...mains].filter((m) => !m.closest('[aria-hidden="true"], [inert]'));
+    if (shown.length !== 1)
+      found.push({ rule: 'page-main', impact: 'moderate', target, summary: `${shown.length} main landmarks are heard` });
+    const heading = [...front.querySelectorAll('h1, [role="heading"][aria-level="1"]')].find(
+      (h) => h.getClientRects().length > 0 && (h.textContent ?? '').trim() !== '',
+    );
+    if (!heading)
+      found.push({
+        rule: 'page-heading',
+        impact: 'moderate',
+        target,
+        summary: 'the page has no level-one heading (a title its route gives, or one of its own)',
+      });
+    return found;
+  });
+}
+
+/**
  * Runs axe over the page as it stands (frames included) and returns what it found, one entry for
- * each rule and element; `where` names the page in `describeViolations`.
+ * each rule and element, with the page's own landmark and heading checks; `describeViolations`
+ * writes them out.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   const results = await new AxeBuilder({ page }).options({ runOnly: { type: 'rule', values: [...axeRules] } }).analyze();
-  return results.violations.flatMap((violation) =>
-    violation.nodes.map((node) => ({
-      rule: violation.id,
-      impact: node.impact ?? violation.impact ?? 'unknown',
-      target: node.target.map(String).join(' › '),
-      summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').trim(),
-    })),
-  );
+  const own = await pageLandmarks(page);
+  return [
+    ...own,
+    ...results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? 'unknown',
+        target: node.target.map(String).join(' › '),
+        summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').trim(),
+      })),
+    ),
+  ];
 }
 
 /** One line per violation, "where: rule (impact) at target: summary", for a failing test's message. */

@@ -6,7 +6,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { appLogo, logoStar, root } from './kit.ts';
 
 /** The colour behind the logo: the manifest's background and theme colour too. */
-export const iconGround = '#111111';
+const iconGround = '#111111';
 
 function icon(name: string, size: number, draw: (ctx: SKRSContext2D, s: number) => void): void {
   const canvas = createCanvas(size, size);

@@ -834,6 +834,7 @@ export const esES: TextRows = [
   ['a11y_templates', 'Plantillas'],
   ['a11y_show_templates', 'Mostrar plantillas'],
   ['a11y_hide_templates', 'Ocultar plantillas'],
+  ['a11y_camera_album', 'Obras de la cámara'],
   ['a11y_campaign_number', 'Campaña @index'],
   ['a11y_open_post', 'Abrir la publicación'],
   ['no_media_to_save', 'Aún no hay nada que guardar'],

@@ -836,6 +836,7 @@ export const zhCN: TextRows = [
   ['a11y_templates', '模板'],
   ['a11y_show_templates', '展开模板'],
   ['a11y_hide_templates', '收起模板'],
+  ['a11y_camera_album', '相机作品'],
   ['a11y_campaign_number', '活动 @index'],
   ['a11y_open_post', '打开帖子'],
   ['no_media_to_save', '暂无可保存的内容'],

@@ -132,7 +132,9 @@ const RouteView = memo(function RouteView({
   const page = route.kind === 'page';
   const focusTarget = useCallback(() => {
     const frame = frameRef.current;
-    const heading = [...(frame?.querySelectorAll<HTMLElement>('h1') ?? [])].find((h) => h.getClientRects().length > 0);
+    const heading = [...(frame?.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? [])].find(
+      (h) => h.getClientRects().length > 0,
+    );
     const target = page ? (heading ?? frame) : frame?.querySelector<HTMLElement>('[role="dialog"]');
     if (target && target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
     return target ?? null;

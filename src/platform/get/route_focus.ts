@@ -46,7 +46,8 @@ let nextId = 1;
 
 /**
  * Names a dialog by its title: the first heading inside it, else its first text that is no
- * control's label, followed as the dialog's content changes (a title that arrives later).
+ * control's label, else (a dialog of pictures) the name of its first labelled view; followed as
+ * the dialog's content changes (a title that arrives later).
  */
 export function useDialogName(dialog: RefObject<HTMLElement | null>): void {
   useLayoutEffect(() => {
@@ -54,9 +55,16 @@ export function useDialogName(dialog: RefObject<HTMLElement | null>): void {
     if (!element) return;
     const name = () => {
       const title = dialogTitle(element);
-      if (!title) return element.removeAttribute('aria-labelledby');
-      if (!title.id) title.id = `dialog-title-${nextId++}`;
-      if (element.getAttribute('aria-labelledby') !== title.id) element.setAttribute('aria-labelledby', title.id);
+      if (title) {
+        if (!title.id) title.id = `dialog-title-${nextId++}`;
+        if (element.getAttribute('aria-labelledby') !== title.id) element.setAttribute('aria-labelledby', title.id);
+        return;
+      }
+      element.removeAttribute('aria-labelledby');
+      // a dialog of pictures alone: the name its first labelled view gives
+      const label = element.querySelector('[aria-label]')?.getAttribute('aria-label');
+      if (label) element.setAttribute('aria-label', label);
+      else element.removeAttribute('aria-label');
     };
     name();
     const observer = new MutationObserver(name);
@@ -66,7 +74,7 @@ export function useDialogName(dialog: RefObject<HTMLElement | null>): void {
 }
 
 /** The element whose text names `dialog`, if it has one. */
-export function dialogTitle(dialog: HTMLElement): HTMLElement | null {
+function dialogTitle(dialog: HTMLElement): HTMLElement | null {
   const heading = dialog.querySelector<HTMLElement>(HEADING);
   if (heading && (heading.textContent ?? '').trim() !== '') return heading;
   const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
