@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
 import { samplePhoto } from './support/editor';
+import { settled } from './support/layout';
 import { focused, tabTo, type Focused, type Walk } from './support/keyboard';
 
 // The main roads walked with the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape): every stop
@@ -64,41 +65,38 @@ describe('the keyboard alone in chromium', () => {
     await page.context().close();
   }, 120_000);
 
-  it('home → a tool → the editor → Generate', async () => {
+  it('home → import a photo → the editor and its guide → a style, which starts the generation (or Generate, where the tool has it)', async () => {
     const page = await loggedInOverseasPhone(h);
+    // the photo picker is answered as it opens (a listener set early: the picker opens as the key goes down)
+    const picked = new Promise<void>((resolve) => page.on('filechooser', (chooser) => void chooser.setFiles(samplePhoto()).then(resolve)));
     const walk: Walk = { stops: [], ringless: [] };
     await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, back: true });
     await page.keyboard.press('Enter');
     await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
 
+    await settled(page);
     const tool = await tabTo(page, (f) => f.testId === 'import-photo', 'the import tool', { walk });
-    const chooser = page.waitForEvent('filechooser');
     await page.keyboard.press('Enter');
-    // the album's permission asks first, as a dialog that takes the focus
-    const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i }).first();
-    if (await allow.isVisible({ timeout: 3000 }).catch(() => false)) {
-      await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
-      expect(await dialogName(page)).not.toBe('');
-      const name = (await allow.innerText()).trim();
-      await tabTo(page, named(name), `the "${name}" button`, { walk, limit: 10 });
-      await page.keyboard.press('Enter');
-    }
-    await (await chooser).setFiles(samplePhoto());
-    await page.getByTestId('ultra-generate-btn').waitFor({ timeout: 15_000 });
-    await focusMovesInto(page, (r) => r.includes('UltraPage'), 'the editor');
+    await picked;
+    // the tool's one-time guide comes as a dialog that takes the focus, named by its title
+    await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    expect(await dialogName(page)).toMatch(/AI Style/);
+    await tabTo(page, (f) => f.testId === 'ultra-tips-button', "the guide's button", { walk, limit: 10 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('ultra-tips-button').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).route).toContain('UltraPage');
     expect(tool.name).not.toBe('');
 
-    const field = page.getByRole('textbox').first();
-    if (await field.isVisible().catch(() => false)) {
-      await tabTo(page, (f) => f.role === 'textarea' || f.role === 'input' || f.role === 'textbox', 'the prompt field', {
-        walk,
-        limit: 60,
-      });
-      await page.keyboard.type('a brighter sky');
-    }
+    // a style, then Generate (a style that starts at once has no button to press)
     const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()), { timeout: 30_000 });
-    await tabTo(page, (f) => f.testId === 'ultra-generate-btn', 'Generate', { walk, limit: 80 });
-    await page.keyboard.press('Enter');
+    await tabTo(page, named('Anime'), 'the "Anime" style', { walk, limit: 80 });
+    await page.keyboard.press('Space');
+    const generate = page.getByTestId('ultra-generate-btn');
+    if (await generate.isVisible({ timeout: 3000 }).catch(() => false)) {
+      await tabTo(page, (f) => f.testId === 'ultra-generate-btn', 'Generate', { walk, limit: 80 });
+      await page.keyboard.press('Enter');
+    }
     expect((await submitted).url()).toMatch(/\/api\/creation\//);
     expect(walk.ringless).toEqual([]);
     await page.context().close();

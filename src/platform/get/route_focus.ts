@@ -4,7 +4,8 @@ import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
  * Keeps the keyboard with the route in front. A route that comes to the front for the first time
  * takes the focus (its `target`: a dialog itself, a page's heading), unless one of its own views
  * took it as it opened (a search field); one that comes back to the front (what covered it closed)
- * gives the focus back to the view that last had it, as the one that opened the route above.
+ * gives the focus back to the view that last had it, as the one that opened the route above (to
+ * its target when none had it).
  * Routes on the stack at start leave the focus where the browser put it.
  */
 export function useRouteFocus(
@@ -33,7 +34,7 @@ export function useRouteFocus(
     const focused = document.activeElement;
     if (focused instanceof HTMLElement && focused !== document.body && element.contains(focused)) return;
     const back = last.current;
-    const next = !firstTime && back?.isConnected && element.contains(back) ? back : firstTime ? target() : null;
+    const next = !firstTime && back?.isConnected && element.contains(back) ? back : target();
     next?.focus({ preventScroll: true });
   }, [frame, inFront, target]);
 }
