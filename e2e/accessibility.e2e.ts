@@ -69,7 +69,7 @@ async function walkTools(language: Language): Promise<string[]> {
 /** The roads the route table does not open by itself: the first start, the login, the community, the editor and the settings' sheets. */
 async function walkRoads(language: Language): Promise<string[]> {
   const fresh = async (check: (page: Page, where: string) => Promise<void>) => {
-    const page = await h.newPage({ locale: language === 'zh' ? 'zh-CN' : 'en-US' });
+    const page = await h.newPage({ locale: language });
     try {
       await page.goto(`${h.origin}/`);
       await page.getByTestId('privacy-agree').waitFor({ timeout: 15_000 });
@@ -111,8 +111,12 @@ async function walkRoads(language: Language): Promise<string[]> {
     }),
     walkOne(language, async (page, check) => {
       await page.getByTestId('tab-button-0').click();
+      await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
       await tapWithPhoto(page, page.getByTestId('import-photo'));
-      await page.getByTestId('ultra-generate-btn').waitFor({ timeout: 15_000 });
+      await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+      await check('editor guide');
+      await page.getByTestId('ultra-tips-button').click();
+      await page.getByTestId('ultra-tips-button').waitFor({ state: 'detached' });
       await check('editor');
     }),
   ]);
