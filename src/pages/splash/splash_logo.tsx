@@ -8,7 +8,7 @@ import styles from './splash_logo.module.css';
 export function SplashLogo(props: { chinese: boolean; testId: string }): ReactNode {
   const asset = props.chinese ? 'splash_logo_zh.png' : 'splash_logo_en.png';
   return (
-    <main data-testid={props.testId} className={styles.page}>
+    <div data-testid={props.testId} className={styles.page}>
       <h1
         data-asset={AssetUtil.imagePath(asset)}
         data-testid="splash-logo"
@@ -17,6 +17,6 @@ export function SplashLogo(props: { chinese: boolean; testId: string }): ReactNo
       >
         {AppBrandUtils.appName}
       </h1>
-    </main>
+    </div>
   );
 }
