@@ -58,7 +58,10 @@ function pageLandmarks(page: Page): Promise<AxeViolation[]> {
  * writes them out.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  const results = await new AxeBuilder({ page }).options({ runOnly: { type: 'rule', values: [...axeRules] } }).analyze();
+  // axe-core's own release (newer than the runner's, which asks for a newer Node than ours)
+  const results = await new AxeBuilder({ page, axeSource: axe.source })
+    .options({ runOnly: { type: 'rule', values: [...axeRules] } })
+    .analyze();
   const own = await pageLandmarks(page);
   return [
     ...own,

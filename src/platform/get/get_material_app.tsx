@@ -1,4 +1,15 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useRx } from '@/platform/rx/obx';
 import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '@/platform/ui/theme';
 import { UiOverlays } from '@/platform/ui/ui_overlays';
@@ -156,7 +167,7 @@ const RouteView = memo(function RouteView({
   );
   const pageContent = (
     <>
-      <PageHeading route={route} />
+      <PageHeading route={route} frame={frameRef} />
       {content}
     </>
   );
@@ -167,7 +178,7 @@ const RouteView = memo(function RouteView({
     <RouteContext.Provider value={route}>
       <div
         ref={frameRef}
-        className={classNames(frame, page && styles.page)}
+        className={frame}
         role={page ? 'main' : undefined}
         style={{ ...fill, ...hidden, ...(frame && animation) }}
         aria-hidden={visible ? undefined : true}
@@ -186,10 +197,26 @@ const RouteView = memo(function RouteView({
   );
 });
 
-/** The page's title as its heading, for a page that shows no heading of its own (the style sheet hides it then). */
-function PageHeading({ route }: { route: GetRoute }) {
+const OWN_HEADING = 'h1:not([data-page-heading]), [role="heading"][aria-level="1"]';
+
+/** The page's title as its heading, heard but not seen, for a page that shows no heading of its own. */
+function PageHeading({ route, frame }: { route: GetRoute; frame: RefObject<HTMLDivElement | null> }) {
   const title = useRx(route.title);
-  return title ? <h1 className={styles.pageHeading}>{title}</h1> : null;
+  const [own, setOwn] = useState(false);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element || !title) return;
+    const look = () => setOwn(element.querySelector(OWN_HEADING) !== null);
+    look();
+    const observer = new MutationObserver(look);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [frame, title]);
+  return title && !own ? (
+    <h1 className={styles.pageHeading} data-page-heading="">
+      {title}
+    </h1>
+  ) : null;
 }
 
 // Built once per route and again on a locale change, so texts follow it; inside
