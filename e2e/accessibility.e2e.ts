@@ -1,4 +1,3 @@
-import fs from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
@@ -128,7 +127,6 @@ describe('axe on every page in chromium', () => {
     '%s: the first start, the login, the community, the editor and the settings',
     async (language) => {
       const found = await walkRoads(language);
-      if (process.env.A11Y_DUMP) fs.appendFileSync(process.env.A11Y_DUMP, found.join('\n') + '\n');
       expect(found).toEqual([]);
     },
     400_000,
@@ -138,7 +136,6 @@ describe('axe on every page in chromium', () => {
     '%s: the routes and tabs',
     async (language) => {
       const found = await walkRoutes(language);
-      if (process.env.A11Y_DUMP) fs.appendFileSync(process.env.A11Y_DUMP, found.join('\n') + '\n');
       expect(found).toEqual([]);
     },
     400_000,
@@ -147,7 +144,6 @@ describe('axe on every page in chromium', () => {
     '%s: the tools',
     async (language) => {
       const found = await walkTools(language);
-      if (process.env.A11Y_DUMP) fs.appendFileSync(process.env.A11Y_DUMP, found.join('\n') + '\n');
       expect(found).toEqual([]);
     },
     400_000,
