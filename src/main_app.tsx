@@ -3,6 +3,7 @@ import { GetMaterialApp } from './platform/get/get_material_app';
 import { Get } from './platform/get/get';
 import { Host } from './platform/host/host';
 import { PhoneFrame } from './platform/ui/phone_frame';
+import { OfflineNotice } from './widgets/offline_notice';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
@@ -339,6 +340,7 @@ export function appWidget(): ReactNode {
           }
           errorView={RouteErrorView}
         />
+        <OfflineNotice />
       </ErrorBoundary>
     </PhoneFrame>
   );

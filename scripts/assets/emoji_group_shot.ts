@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import {
+  appLogo,
   root,
   out,
   png,
@@ -355,25 +356,6 @@ export function drawEmojiAndGroupShot(): void {
   });
 
   // The app logo: the accent star on a dark disc (as logo_new.svg), for the views that name the PNG.
-  function appLogo(ctx: SKRSContext2D, s: number): void {
-    disc(ctx, s, '#111111');
-    const k = s / 24;
-    ctx.fillStyle = '#99f93d';
-    ctx.beginPath();
-    const star: [number, number][] = [
-      [12, 4.5],
-      [13.9, 10.1],
-      [19.5, 12],
-      [13.9, 13.9],
-      [12, 19.5],
-      [10.1, 13.9],
-      [4.5, 12],
-      [10.1, 10.1],
-    ];
-    star.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * k, y * k) : ctx.lineTo(x * k, y * k)));
-    ctx.closePath();
-    ctx.fill();
-  }
   png('images/logo_new.png', 48, 48, (ctx, s) => appLogo(ctx, s));
 
   // The dark wordmarks of the light dialogs.

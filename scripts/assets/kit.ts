@@ -176,3 +176,29 @@ export function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }
+
+/** The app logo: a green four-point star on a black disc, `s` across. */
+export function appLogo(ctx: SKRSContext2D, s: number): void {
+  disc(ctx, s, '#111111');
+  logoStar(ctx, s);
+}
+
+/** The logo's star, in the middle 63 % of a square `s` across (inside the safe zone of a maskable icon). */
+export function logoStar(ctx: SKRSContext2D, s: number): void {
+  const k = s / 24;
+  ctx.fillStyle = '#99f93d';
+  ctx.beginPath();
+  const star: [number, number][] = [
+    [12, 4.5],
+    [13.9, 10.1],
+    [19.5, 12],
+    [13.9, 13.9],
+    [12, 19.5],
+    [10.1, 13.9],
+    [4.5, 12],
+    [10.1, 10.1],
+  ];
+  star.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * k, y * k) : ctx.lineTo(x * k, y * k)));
+  ctx.closePath();
+  ctx.fill();
+}

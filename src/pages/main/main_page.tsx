@@ -14,6 +14,7 @@ import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { classNames } from '@/platform/ui/class_names';
 import styles from './main_page.module.css';
+import { keepAppShell } from '@/platform/offline/app_shell';
 
 const DARK_BAR = '#1A1D23';
 /** The text keys of the pages' titles, by tab. */
@@ -119,6 +120,7 @@ export function MainPage(): ReactNode {
       model.notifyMainPagePopupVisibility();
     });
     model.notifyMainPagePopupVisibility();
+    keepAppShell();
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
       stopRoutes();

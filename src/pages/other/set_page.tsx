@@ -43,7 +43,7 @@ function SetRow(props: {
 function LanguageDialog(props: { set: SetController; close: () => void }): ReactNode {
   const current = useRx(props.set.languageCode);
   return (
-    <div className={styles.dialog} role="dialog" aria-label={tr('language')} data-testid="language-dialog">
+    <div className={styles.dialog} data-testid="language-dialog">
       <div className={styles.dialogTitle}>{tr('language')}</div>
       {LANGUAGE_CHOICES.map((choice) => (
         <button

@@ -5,6 +5,7 @@ import { LottieView } from '@/platform/lottie/lottie_view';
 import { VirtualList, type VirtualScrollMetrics } from '@/platform/ui/virtual';
 import { w } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import type { ProfileWorks } from '@/account/profile_works';
@@ -45,11 +46,13 @@ function FailedCover(props: { profile: ProfileViewmodel }): ReactNode {
     <div
       className={styles.statusCover}
       role="button"
+      tabIndex={0}
       data-testid="work-failed"
       onClick={(e) => {
         e.stopPropagation();
         void props.profile.refreshWorks();
       }}
+      {...tapKeys(() => void props.profile.refreshWorks())}
     >
       <img className={styles.refresh} src={AssetUtil.imagePath('icon_refresh2.png')} alt="" />
       <span className={styles.statusText}>{tr('mine_generation_failed_retry')}</span>

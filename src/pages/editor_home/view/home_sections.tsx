@@ -77,7 +77,6 @@ function ToolCell(props: { tool: ToolButtonEntity; primary: boolean; home: Edito
       className={classNames(styles.toolCell, primary ? styles.primaryCell : styles.gridCell)}
       pressedClassName={styles.pressed}
       onTap={onTap}
-      label={tool.toolName}
       testId={tool.toolId === 'all' ? 'all-tools' : `home-tool-${tool.toolId}`}
     >
       <HomeToolIconWidget
@@ -129,7 +128,6 @@ export function HomeOperationEntrancesWidget(props: { home: EditorHomeController
       <OnClick
         className={classNames(styles.entry, styles.importEntry)}
         pressedClassName={styles.pressed}
-        label={label}
         testId={expanded ? 'import-photo' : 'import-photo-pinned'}
         onTap={() => {
           RecordHomeUtils.onImportPhotoClick(tr('import_photo'), expanded);
@@ -143,7 +141,6 @@ export function HomeOperationEntrancesWidget(props: { home: EditorHomeController
         <OnClick
           className={classNames(styles.entry, styles.secondaryEntry)}
           pressedClassName={styles.pressed}
-          label={secondary.toolName}
           testId={expanded ? 'home-secondary-entry' : 'home-secondary-entry-pinned'}
           onTap={() => void home.onSecondaryEntryClick(secondary, expanded)}
         >

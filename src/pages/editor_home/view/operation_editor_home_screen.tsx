@@ -3,7 +3,7 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { OnClick } from '@/brisk_utils/views/on_click';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { ActivityBanners } from '@/models/immutable/banner_data_activity_list';
-import { Get } from '@/platform/get/get';
+import { Get, trParams } from '@/platform/get/get';
 import { useRouteAware } from '@/platform/get/route_context';
 import { Host } from '@/platform/host/host';
 import { RxBool, useRx } from '@/platform/rx';
@@ -57,7 +57,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
   if (banners.length === 0) return null;
   return (
     <div className={styles.activity} style={{ '--activity-h': `${w(64)}px` } as CSSProperties} data-testid="home-activity">
-      {banners.map((banner: ActivityBanners) => (
+      {banners.map((banner: ActivityBanners, index) => (
         <div key={banner.id} className={styles.activityCell}>
           <GmExposureWrapper
             exposureKey={`promotion_banner_show_${banner.id}`}
@@ -67,7 +67,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
               <OnClick
                 className={styles.activityTap}
                 pressedClassName={slotStyles.pressed}
-                label={banner.title}
+                label={banner.title.trim() !== '' ? banner.title : trParams('a11y_campaign_number', { index: String(index + 1) })}
                 testId={`home-activity-${banner.id}`}
                 onTap={() => {
                   GmNewRecordUtils.basicButtonClick('promotion_banner_click', { item_id: banner.id });
