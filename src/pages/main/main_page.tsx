@@ -84,15 +84,16 @@ function TabIcon(props: { asset: string; tint: string }): ReactNode {
 
 /** The home of the app: a pager of three pages, the bottom bar and the AI camera button. */
 export function MainPage(): ReactNode {
+  const route = useRoute();
   const [model] = useState(() => {
     // The home tab's launch controller loads beside the first page; links wait until it listens.
+    // It belongs to this route, not to a page that a reload opened above it meanwhile.
     const launch = import('@/pages/editor_home/editor_home_container_controller').then(
-      (m) => m.registerEditorHomeContainer(),
+      (m) => (route ? Get.navigator.runInScope(route, m.registerEditorHomeContainer) : m.registerEditorHomeContainer()),
       () => {},
     );
     return new MainPageModel({ ...defaultMainPageServices, releaseDeepLinks: () => launch.then(defaultMainPageServices.releaseDeepLinks) });
   });
-  const route = useRoute();
   const screen = useScreen();
   const currentTab = useRx(model.currentTab);
   // A page of the pager is built when it is first shown, then kept: one not shown yet asks nothing.
