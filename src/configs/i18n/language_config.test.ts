@@ -179,6 +179,7 @@ describe('quoted texts', () => {
     ['zh_CN', 'works_retention_notice', '未发布的作品仅保留7天，请及时下载保存'],
     ['es_ES', 'community_post_exit_title', 'Aviso'],
     ['zh_CN', 'nickname', '昵称'],
+    ['zh_CN', 'any_add', '万能增加'],
     ['ko_KR', 'community_notification_overflow', '99+'],
     ['en_US', 'failed_to_save_live_photo', "Couldn't save the live photo. Please try again later."],
     ['ja_JP', 'success_to_save_live_photo', 'live保存成功'],

@@ -483,7 +483,7 @@ export const zhCN: TextRows = [
   ['image_to_video_upload_photo_life', '上传照片，让它动起来'],
   ['try_it_now', '立即体验'],
   ['takes_about_120_seconds_tip', '预计耗时120s，请耐心等待'],
-  ['any_add', '万物添加'],
+  ['any_add', '万能增加'],
   ['any_add_edit_hint_content', '描述要添加的内容'],
   ['save_video', '保存为视频'],
   ['save_video2', '保存视频'],
