@@ -10,6 +10,7 @@ import { AppUtils } from '@/utils/app_utils';
 import { EditorHomeContainerPage } from '@/pages/editor_home/editor_home_container_page';
 import { VideoFeedPage } from '@/pages/video_feed/video_feed_page';
 import { MinePage } from '@/pages/mine/mine_page';
+import { AppPages } from '@/utils/app_pages';
 import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { classNames } from '@/platform/ui/class_names';
@@ -109,6 +110,12 @@ export function MainPage(): ReactNode {
   useEffect(() => {
     model.isRouteCurrent = () => route !== null && Get.navigator.top === route;
     model.start();
+    // the tab goes into the page's history entry, so that a reload shows the mine tab again
+    const stopTab = model.currentTab.listen((tab) => {
+      AppPages.mainPageParameters = MainPageModel.addressParametersOf(tab);
+      if (route) Get.navigator.setAddressParameters(route, AppPages.mainPageParameters);
+    });
+    model.restoreTab(AppPages.mainPageParameters);
     const onVisibility = () => model.onAppLifecycle(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', onVisibility);
     let covered = false;
@@ -122,6 +129,7 @@ export function MainPage(): ReactNode {
     model.notifyMainPagePopupVisibility();
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      stopTab();
       stopRoutes();
       model.dispose();
     };
