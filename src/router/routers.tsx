@@ -8,6 +8,7 @@ import { WEB_VIEW_ROUTE } from '@/brisk_utils/views/web_view_route';
 import { POST_ARTICLE_ROUTE } from '@/ui/community/post_article_opener';
 import { VIDEO_EDIT_ROUTE } from '@/pages/video_edit/video_edit_route';
 import { devRouteTable } from './dev_route_table';
+import { runWhenIdle } from '@/platform/ui/idle_work';
 // the initial binding registers the article page's view model, so its code is there from the start
 
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
@@ -220,11 +221,43 @@ export class Routers {
     return routes.nativeCameraHost;
   }
 
-  /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
+  /** Loads the code of every page in the table, the developer pages too (tests that push them at once). */
   static preload(): Promise<void> {
     return Promise.all([...Object.values(routes), ...devRoutes.map((d) => d.route)].map((r) => r.preload())).then(() => undefined);
   }
+
+  /**
+   * Loads the code of the pages the main page links to, most used first, a few at a time and each at
+   * an idle moment, so that a tap on them builds at once; start-up calls it once the main page shows.
+   * The developer pages are never among them.
+   */
+  static preloadLinkedPages(): Promise<void> {
+    return runWhenIdle(
+      linkedFromMainPage.map((r) => () => r.preload()),
+      LINKED_PAGES_AT_ONCE,
+    );
+  }
 }
+
+/** How many linked pages' code loads at once. */
+const LINKED_PAGES_AT_ONCE = 2;
+
+/** The pages a tap on the main page opens: its tools, camera, banners and cards, the all-tools sheet and the mine tab. */
+const linkedFromMainPage: readonly LazyRoute[] = [
+  routes.ultraPage,
+  routes.nativeCameraHost,
+  routes.camera,
+  routes.communityFeed,
+  routes.hybrid,
+  routes.templateScene,
+  routes.workDetailPage,
+  routes.workVideoDetailPage,
+  routes.setPage,
+  routes.skillsCommunity,
+  routes.emojiPack,
+  routes.groupShotPrimary,
+  routes.familyPortraitPrimary,
+];
 
 function entry(route: (typeof routes)[keyof typeof routes]): Pick<GetPage, 'page' | 'binding'> {
   return { page: route.page, binding: route.binding };

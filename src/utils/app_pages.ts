@@ -23,6 +23,8 @@ export const AppPages: {
   mainPageParameters: Readonly<Record<string, string>>;
   /** The native camera's host route: its page and the binding that puts the session's view model (`NativeAiCameraUtils`). */
   nativeCameraHost: { readonly page: () => ReactNode; readonly binding: Bindings } | undefined;
+  /** Told by the home once it shows its content: what start-up put off until then may start (called again, it does nothing). */
+  mainPageShown: () => void;
 } = {
   mainPage: undefined,
   onboardingOverseasPage: undefined,
@@ -33,4 +35,5 @@ export const AppPages: {
   restoredRoute: null,
   mainPageParameters: {},
   nativeCameraHost: undefined,
+  mainPageShown: () => {},
 };

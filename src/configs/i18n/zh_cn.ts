@@ -846,7 +846,7 @@ export const zhCN: TextRows = [
   // picked image checks
   ['image_check_unreadable', '无法作为照片打开此文件，请选择 JPEG、PNG、WebP、GIF 或 HEIC 格式的照片'],
   ['image_check_damaged', '这张照片已损坏，无法打开，请换一张'],
-  ['image_check_too_large', '照片过大（超过 @count 百万像素），请换一张小一些的照片'],
+  ['image_check_too_large', '照片过大，无法打开，请选择小于 @count 百万像素的照片'],
   ['pick_not_a_video', '这个文件不是视频，请选择一个视频'],
   ['editor_tool_unknown', '编辑器暂不支持这个工具'],
   // the article page and the work engine

@@ -142,6 +142,7 @@ export function HomeOperationEntrancesWidget(props: { home: EditorHomeController
       {secondary && (
         <OnClick
           className={classNames(styles.entry, styles.secondaryEntry)}
+          pressedClassName={styles.pressed}
           label={secondary.toolName}
           testId={expanded ? 'home-secondary-entry' : 'home-secondary-entry-pinned'}
           onTap={() => void home.onSecondaryEntryClick(secondary, expanded)}
@@ -190,6 +191,7 @@ function TemplateRow(props: { group: UltraTemplateListEntity; home: EditorHomeCo
                   child={
                     <OnClick
                       label={item.title}
+                      pressedClassName={slotStyles.pressed}
                       testId={`home-template-${item.templateId}`}
                       onTap={() => {
                         GmNewRecordUtils.homeCardClick(item.templateId, number, position, 'template');

@@ -12,6 +12,7 @@ import { PageStorage, PageStorageBucket } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
 import { useScreen } from '@/platform/ui/use_screen';
 import { routeObserver } from '@/utils/app_utils';
+import { AppPages } from '@/utils/app_pages';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import { GmNetworkImageGif } from '@/widgets/optimized_gif_view';
@@ -26,6 +27,7 @@ import {
 } from './home_sections';
 import { OperationSlots } from './operation_slots';
 import styles from './operation_editor_home_screen.module.css';
+import slotStyles from './operation_slots.module.css';
 
 /** The height the main page's bottom bar covers (its navigation extent, in design units). */
 const BOTTOM_NAVIGATION_UNITS = 84;
@@ -65,6 +67,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
             child={
               <OnClick
                 className={styles.activityTap}
+                pressedClassName={slotStyles.pressed}
                 label={banner.title}
                 testId={`home-activity-${banner.id}`}
                 onTap={() => {
@@ -80,6 +83,17 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
       ))}
     </div>
   );
+}
+
+/** Tells start-up once the home shows its tools or its slots have settled: what waited for the main page may start. */
+function ShownSignal(props: { home: EditorHomeController }): null {
+  const tools = useRx(props.home.toolHome);
+  const slotsSettled = useRx(props.home.slotsResolved);
+  const shown = tools !== null || slotsSettled;
+  useEffect(() => {
+    if (shown) AppPages.mainPageShown();
+  }, [shown]);
+  return null;
 }
 
 /** The edit tab: banner and tools, activity banners, the server-driven slots and the template groups, with a pinned entry bar. */
@@ -141,6 +155,7 @@ export function OperationEditorHomeScreen(): ReactNode {
           <div style={{ '--bottom-h': `${w(32) + w(BOTTOM_NAVIGATION_UNITS)}px` } as CSSProperties} className={styles.bottomSpace} />
         </div>
       </PageStorage>
+      <ShownSignal home={home} />
       {pinned && (
         <div className={styles.entranceBar} data-testid="home-entrance-bar">
           <HomeOperationEntrancesWidget home={home} expanded={false} />
