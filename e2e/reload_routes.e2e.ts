@@ -164,7 +164,8 @@ const ROUTES: [string, (page: Page) => Promise<void>, string, string][] = [
     'the video editor',
     async (page) => {
       const sheet = await openToolSheet(page);
-      await tapWithPhoto(page, sheet.getByRole('button', { name: 'Image to Video' }).last(), {
+      // the video form of AI Style, the sheet's last, on a clip
+      await tapWithPhoto(page, sheet.getByRole('button', { name: 'AI Style' }).last(), {
         name: 'clip.mp4',
         mimeType: 'video/mp4',
         buffer: readClip(CLIPS.short.file)!,
