@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { decode } from 'fast-png';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
@@ -26,6 +26,22 @@ afterAll(async () => {
 async function pixel(page: Page, x: number, y: number): Promise<[number, number, number]> {
   const { data } = decode(await page.screenshot({ clip: { x, y, width: 1, height: 1 }, scale: 'css' }));
   return [Number(data[0]), Number(data[1]), Number(data[2])];
+}
+
+/** The names (each cell's child at `index`, from the end when negative) whose text is wider than their box, to a fraction of a pixel. */
+function cutNames(cells: Locator, index: number): Promise<(string | null)[]> {
+  return cells.evaluateAll(
+    (all, at) =>
+      all
+        .map((cell) => cell.children[at < 0 ? cell.children.length + at : at] as HTMLElement)
+        .filter((name) => {
+          const range = document.createRange();
+          range.selectNodeContents(name);
+          return range.getBoundingClientRect().width > name.clientWidth + 0.5;
+        })
+        .map((name) => name.textContent),
+    index,
+  );
 }
 
 describe('the tool sheet', () => {
@@ -92,23 +108,22 @@ describe('a pick of the wrong kind', () => {
 });
 
 describe('texts that must fit', () => {
-  it('the tool sheet’s names fit their boxes at 320 px in Spanish', async () => {
+  it('the tools’ names on the home and in the tool sheet fit their boxes at 320 px in Spanish', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin, 'es');
     await page.setViewportSize({ width: 320, height: 700 });
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    await settled(page);
+    const home = page
+      .getByTestId('home-tools')
+      .locator('[data-testid^="home-tool-"]:not([data-testid="home-tool-icon"]), [data-testid="all-tools"]');
+    expect(await home.count()).toBeGreaterThan(5);
+    // a home tool's name follows its icon; a sheet tool's is its last part
+    expect(await cutNames(home, 1)).toEqual([]);
     const sheet = await openToolSheet(page);
     await expect.poll(() => sheet.getByTestId('ultra-tool-big').count(), { timeout: 10_000 }).toBeGreaterThan(10);
     await settled(page);
-    const cut = await sheet.getByTestId('ultra-tool-big').evaluateAll((buttons) =>
-      buttons
-        .map((b) => b.lastElementChild as HTMLElement)
-        .filter((name) => {
-          const range = document.createRange();
-          range.selectNodeContents(name);
-          return range.getBoundingClientRect().width > name.clientWidth + 0.5;
-        })
-        .map((name) => name.textContent),
-    );
-    expect(cut).toEqual([]);
+    expect(await cutNames(sheet.getByTestId('ultra-tool-big'), -1)).toEqual([]);
     expect((await layoutFaults(page, 320)).filter((f) => f.kind === 'clipped')).toEqual([]);
     await page.context().close();
   });
@@ -139,7 +154,7 @@ describe('texts that must fit', () => {
 });
 
 describe('the mine tab’s video works', () => {
-  it('one whose page left the queue finishes on the tab without leaving it; listed again, its cover is the clip’s first frame', async () => {
+  it('one whose page left the queue finishes on the tab without leaving it; listed again, its cover shows', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     const clock = creationState(h.server.ctx);
     const realNow = clock.now;
@@ -158,10 +173,16 @@ describe('the mine tab’s video works', () => {
       await expect.poll(() => tile().getAttribute('data-status'), { timeout: 15_000 }).toBe('completed');
       await page.getByTestId('tab-button-0').click();
       await page.getByTestId('tab-button-2').click();
-      const frame = tile().locator('video');
-      await expect
-        .poll(() => frame.evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), { timeout: 15_000 })
-        .toBe(true);
+      // its cover shows: a picture the server names, or the first frame of a cover that is the clip itself
+      const shows = () =>
+        tile().evaluate((cell) => {
+          const img = cell.querySelector('img');
+          const video = cell.querySelector('video');
+          return (
+            (img !== null && img.complete && img.naturalWidth > 0) || (video !== null && video.readyState >= 2 && video.videoWidth > 0)
+          );
+        });
+      await expect.poll(shows, { timeout: 15_000 }).toBe(true);
     } finally {
       clock.now = realNow;
     }

@@ -18,12 +18,17 @@ function neededWidth(el: HTMLElement): number {
   return Math.max(el.scrollWidth, text + padding);
 }
 
+/** Whether the label's text is wider than its box (in fractions of a pixel), as it is drawn now. */
+export function textOverflows(el: HTMLElement): boolean {
+  return neededWidth(el) > el.clientWidth;
+}
+
 /**
  * Fits a short label to its box without cutting it: the label wraps at its words (its style says
  * so), and where a word is still wider than the box, its font shrinks. The hook sets the custom
  * property "--fit" (1, or the share of the font size that fits, at least `min`) on the element,
- * which its style multiplies into its font size. It measures again when `text` or `look` changes
- * and once the fonts have loaded.
+ * which its style multiplies into its font size. It measures again when `text` or `look` changes,
+ * once the fonts have loaded and when the box's width changes.
  */
 export function useFitText<T extends HTMLElement>(text: string, look: unknown = null, min = FIT_MIN): RefObject<T | null> {
   const ref = useRef<T>(null);
@@ -46,8 +51,20 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
     };
     fit();
     void document.fonts?.ready.then(fit);
+    // a box that changes its width (a turned or resized screen) fits its text again; its height follows the fit
+    let width = el.clientWidth;
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
+            fit();
+          });
+    resized?.observe(el);
     return () => {
       live = false;
+      resized?.disconnect();
     };
   }, [text, look, min]);
   return ref;
