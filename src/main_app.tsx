@@ -244,7 +244,10 @@ export async function startUp(): Promise<ReactNode> {
   const nativeCapabilities = import('./common/native_bridge/native_bridge_app_capabilities')
     .then((m) => m.NativeBridgeAppCapabilities.instance.register())
     .catch((e: unknown) => LogUtil.e(`[main] ${String(e)}`));
-  if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
+  if (typeof window !== 'undefined') {
+    AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
+    AppPages.mainPageParameters = HistoryMirror.initialStartParameters(browserHistoryPort());
+  }
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();

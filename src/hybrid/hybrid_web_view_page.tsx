@@ -43,7 +43,7 @@ function HybridFrame({ controller }: { controller: HybridWebViewController }): R
       sandbox={containerSandbox(url, HybridUrlGuard.allowedOrigins(), appOrigin)}
       // the page's shim learns the app's origin from the referrer, which carries the origin alone
       referrerPolicy="strict-origin"
-      onLoad={() => controller.onLoadStop(url)}
+      onLoad={(e) => controller.onLoadStop(url, e.currentTarget)}
     />
   );
 }

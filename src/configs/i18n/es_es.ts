@@ -851,6 +851,8 @@ export const esES: TextRows = [
   ['image_check_unreadable', 'Este archivo no se puede abrir como foto. Elige una foto JPEG, PNG, WebP, GIF o HEIC'],
   ['image_check_damaged', 'Esta foto está dañada y no se puede abrir. Elige otra'],
   ['image_check_too_large', 'Esta foto es demasiado grande para abrirla. Elige una de menos de @count megapíxeles'],
+  ['pick_not_a_video', 'Este archivo no es un vídeo. Elige un vídeo'],
+  ['editor_tool_unknown', 'Esta herramienta aún no está disponible en el editor'],
   // the article page and the work engine
   ['community_load_more_replies_failed', 'No se pudieron cargar más respuestas'],
   ['community_like_failed', 'No se pudo dar me gusta a la publicación'],

@@ -848,6 +848,8 @@ export const jaJP: TextRows = [
   ['image_check_unreadable', 'このファイルは写真として開けません。JPEG・PNG・WebP・GIF・HEIC の写真を選んでください'],
   ['image_check_damaged', 'この写真は破損しているため開けません。別の写真を選んでください'],
   ['image_check_too_large', '写真が大きすぎて開けません。@count メガピクセル未満の写真を選んでください'],
+  ['pick_not_a_video', 'このファイルは動画ではありません。動画を選んでください'],
+  ['editor_tool_unknown', 'このツールはまだエディターで使えません'],
   // the article page and the work engine
   ['community_load_more_replies_failed', 'これ以上の返信を読み込めませんでした'],
   ['community_like_failed', 'いいねできませんでした'],

@@ -483,7 +483,7 @@ export const zhCN: TextRows = [
   ['image_to_video_upload_photo_life', '上传照片，让它动起来'],
   ['try_it_now', '立即体验'],
   ['takes_about_120_seconds_tip', '预计耗时120s，请耐心等待'],
-  ['any_add', '万物添加'],
+  ['any_add', '万能增加'],
   ['any_add_edit_hint_content', '描述要添加的内容'],
   ['save_video', '保存为视频'],
   ['save_video2', '保存视频'],
@@ -850,6 +850,8 @@ export const zhCN: TextRows = [
   ['image_check_unreadable', '无法作为照片打开此文件，请选择 JPEG、PNG、WebP、GIF 或 HEIC 格式的照片'],
   ['image_check_damaged', '这张照片已损坏，无法打开，请换一张'],
   ['image_check_too_large', '照片过大，无法打开，请选择小于 @count 百万像素的照片'],
+  ['pick_not_a_video', '这个文件不是视频，请选择一个视频'],
+  ['editor_tool_unknown', '编辑器暂不支持这个工具'],
   // the article page and the work engine
   ['community_load_more_replies_failed', '加载更多互动失败'],
   ['community_like_failed', '点赞失败'],

@@ -5,6 +5,7 @@ import { PageManagerController } from '@/controllers/sp/page_manager_controller'
 import type { ActivityBanners } from '@/models/immutable/banner_data_activity_list';
 import { Get, trParams } from '@/platform/get/get';
 import { useRouteAware } from '@/platform/get/route_context';
+import { useRoutePut } from '@/platform/get/use_route_put';
 import { Host } from '@/platform/host/host';
 import { RxBool, useRx } from '@/platform/rx';
 import { PageStorage, PageStorageBucket } from '@/platform/ui/page_storage';
@@ -97,7 +98,8 @@ function ShownSignal(props: { home: EditorHomeController }): null {
 
 /** The edit tab: banner and tools, activity banners, the server-driven slots and the template groups, with a pinned entry bar. */
 export function OperationEditorHomeScreen(): ReactNode {
-  const [home] = useState(findOrPutHomeController);
+  // Registered for the main page's route, whichever route is in front while the home's code loads.
+  const home = useRoutePut(findOrPutHomeController);
   const [showEntranceBar] = useState(() => new RxBool(false));
   const [bucket] = useState(() => new PageStorageBucket());
   const scrollRef = useRef<HTMLDivElement>(null);
