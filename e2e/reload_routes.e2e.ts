@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
+import { loggedInPhone } from './support/phone';
 
 // An address opened by a new user: the page it names shows once the first run ends, with the
 // main page below it, and again after a reload. (The reload of every page a user reaches by taps
@@ -16,6 +17,27 @@ afterAll(async () => {
 /** The names of the page routes on screen, bottom first. */
 const pageRoutes = (page: Page) =>
   page.locator('[data-route^="/"], [data-route="page"]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route') ?? ''));
+
+describe('the main page after a reload in chromium', () => {
+  it('shows the mine tab again, and keeps it below a page that a reload opens', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await page.reload();
+    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('tab-button-2').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.reload();
+    await page.getByTestId('settings-page').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    // the first tab goes back to the first tab after a reload
+    await page.getByTestId('tab-button-0').click();
+    await page.reload();
+    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('tab-mine').isVisible()).toBe(false);
+    await page.context().close();
+  });
+});
 
 describe('an address opened in chromium', () => {
   it('a new user who opens an article by its address sees it after the first run, and again after a reload', async () => {

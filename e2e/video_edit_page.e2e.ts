@@ -39,9 +39,9 @@ async function untilPlaying(page: Page, clip: { durationMs: number }, what: stri
   }
 }
 
-/** "Image to Video" of the sheet's video section, on the short clip. */
+/** "AI Style" of the sheet's video section (an image and a video tool), on the short clip. */
 const openVideoTool = (): Promise<Page> =>
-  openToolOnFile(h, 'Image to Video', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! }, { last: true });
+  openToolOnFile(h, 'AI Style', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! }, { last: true });
 
 /** The loading cover's texts, sampled every 50 ms while `run` runs. */
 async function coverTexts(page: Page, run: () => Promise<void>): Promise<string[]> {
@@ -79,7 +79,7 @@ async function readyToGenerate(page: Page): Promise<void> {
   await page.getByRole('toolbar', { name: 'Video tools' }).waitFor({ timeout: 15_000 });
   await untilPlaying(page, CLIPS.short, 'the picked clip playing');
 
-  // "Image to Video" is no tool of the editor's bar: the bar starts on its first tool
+  // AI Style's video form is no tool of the editor's bar: the bar starts on its first tool
   await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click();
   await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').click({ timeout: 15_000 });
   // the pencil opens the editing, unless choosing a template that asks for an area opened it already
@@ -163,7 +163,7 @@ describe('the video editor page in chromium', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.getByTestId('tab-button-0').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('home-tool-image2video').click();
+    await page.getByTestId('home-tool-video_editing').click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
     await page.getByRole('toolbar', { name: 'Video tools' }).waitFor({ timeout: 15_000 });

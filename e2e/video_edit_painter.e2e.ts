@@ -198,7 +198,7 @@ describe('video painter on the editor page in chromium', () => {
   /** The page on the short clip, editing with "Remove"'s paint template; `at` maps frame pixels to the page. */
   async function openEditing(): Promise<{ page: Page; at: (x: number, y: number) => { x: number; y: number } }> {
     const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
-    const page = await openToolOnFile(h, 'Image to Video', clip, { last: true });
+    const page = await openToolOnFile(h, 'AI Style', clip, { last: true });
     await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click({ timeout: 15_000 });
     await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').click({ timeout: 15_000 });
     const edit = page.getByTestId('video-edit-edit');
