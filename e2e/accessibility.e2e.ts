@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
-import { inTurn, settled } from './support/layout';
-import { addressRoutes, checkTabs, openByAddress } from './support/sweep';
-import { openToolSheet, tapWithPhoto } from './support/editor';
+import { settled } from './support/layout';
+import { tapWithPhoto } from './support/editor';
 import { axeViolations, describeViolations } from './support/axe';
 
-// axe (WCAG 2.1 A and AA) over every page of the route table, the main tabs and the main roads,
-// in English and in Chinese: no violation anywhere.
+// axe (WCAG 2.1 A and AA) over the roads of a first start, the login, the community, the editor and
+// the settings' sheets, in English and in Chinese: no violation anywhere. (Every page of the route
+// table and every tool is the sweep's, e2e/support/sweep.ts.)
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -31,38 +31,6 @@ async function walkOne(language: Language, walk: (page: Page, check: Check) => P
     await page.context().close();
   }
   return found;
-}
-
-async function walkRoutes(language: Language): Promise<string[]> {
-  const visits = await inTurn([null, ...addressRoutes()], 4, (route) =>
-    walkOne(language, async (page, check) => {
-      if (route === null) {
-        await page.getByTestId('mine-settings').click();
-        await page.getByTestId('settings-page').waitFor();
-        await check('settings');
-        await page.goBack();
-        return checkTabs(page, check);
-      }
-      await openByAddress(page, h.origin, route);
-      await check(route);
-    }),
-  );
-  return visits.flat();
-}
-
-async function walkTools(language: Language): Promise<string[]> {
-  const visits = await inTurn([...Array(30).keys()], 4, (index) =>
-    walkOne(language, async (page, check) => {
-      const sheet = await openToolSheet(page);
-      if (index === 0) return check('all tools');
-      const tool = sheet.getByTestId('ultra-tool-big').nth(index - 1);
-      if ((await tool.count()) === 0) return;
-      const name = (await tool.getAttribute('aria-label')) ?? `tool ${index}`;
-      await tapWithPhoto(page, tool);
-      await check(name);
-    }),
-  );
-  return visits.flat();
 }
 
 /** The roads the route table does not open by itself: the first start, the login, the community, the editor and the settings' sheets. */
@@ -122,28 +90,11 @@ async function walkRoads(language: Language): Promise<string[]> {
   return [...found, ...visits.flat()];
 }
 
-describe('axe on every page in chromium', () => {
+describe('axe on the first roads in chromium', () => {
   it.each(['en', 'zh'] as const)(
     '%s: the first start, the login, the community, the editor and the settings',
     async (language) => {
       const found = await walkRoads(language);
-      expect(found).toEqual([]);
-    },
-    400_000,
-  );
-
-  it.each(['en', 'zh'] as const)(
-    '%s: the routes and tabs',
-    async (language) => {
-      const found = await walkRoutes(language);
-      expect(found).toEqual([]);
-    },
-    400_000,
-  );
-  it.each(['en', 'zh'] as const)(
-    '%s: the tools',
-    async (language) => {
-      const found = await walkTools(language);
       expect(found).toEqual([]);
     },
     400_000,

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { encode } from 'fast-png';
 import { startHarness, type Harness } from './support/harness';
 import { layoutFaults } from './support/layout';
-import { LanguageJudge, type Language } from './support/language';
+import { LanguageJudge, runTogether, type Language } from './support/language';
 import { blankPictures, watchRequests } from './support/pictures';
 import { unpressedTappables } from './support/pressed';
 import { Phone, SWEEP_CHECKS, type Stop } from './support/sweep';
@@ -63,9 +63,14 @@ describe('the layout check', () => {
       ['past-bottom'],
     ],
     [
-      'a list whose end lies under a fixed button',
+      'a rounded button standing on the screen foot',
+      '<div style="height:812px;display:flex;flex-direction:column;justify-content:flex-end"><button style="margin:0 32px;height:70px;border-radius:35px">Generate Now</button></div>',
+      ['past-bottom'],
+    ],
+    [
+      'a list whose end lies under a button placed over it',
       `<div style="height:812px;overflow-y:auto">${'<p style="height:100px;margin:0">row</p>'.repeat(12)}<p style="margin:0">The end of the list</p></div>
-       <button style="position:fixed;left:0;right:0;bottom:0;height:60px">Create Now</button>`,
+       <div style="position:absolute;left:0;right:0;bottom:0;height:56px"><button style="position:relative;width:100%;height:56px">Create Now</button></div>`,
       ['under-bottom-bar'],
     ],
     [
@@ -177,6 +182,11 @@ describe('the language check', () => {
   ];
   it.each(cases)('in %s, "%s" is wrong: %s', (language, line, wrong) => {
     expect(new LanguageJudge(language).wrong([line])).toEqual(wrong ? [line] : []);
+  });
+
+  it('sees a word run into a number in a language of spaced words, and not a name, a code or a language without spaces', () => {
+    const lines = ['Generating14%', 'Generating 14%', 'User100001', 'MP4', '生成中14%'];
+    expect([runTogether('en', lines, new Set(['User100001'])), runTogether('zh', lines)]).toEqual([['Generating14%'], []]);
   });
 
   it('leaves the names of people aside, inside a line as on their own', () => {

@@ -152,6 +152,21 @@ function sameInBoth(a: Language, b: Language, line: string): boolean {
   return linesOf(a).exact.has(line) && linesOf(b).exact.has(line);
 }
 
+/**
+ * The lines of a language written with spaces between its words (English, Spanish) where a word
+ * runs into a number ("Generating14%"), each once; names of people (`names`) aside.
+ */
+export function runTogether(language: Language, lines: readonly string[], names: ReadonlySet<string> = new Set()): string[] {
+  if (language !== 'en' && language !== 'es') return [];
+  const found = new Set<string>();
+  for (const line of lines) {
+    let text = line;
+    for (const name of names) if (name !== '') text = text.split(name).join(' ');
+    if (/[A-Za-zÀ-ÖØ-öø-ÿ]{3,}\d/u.test(text.replace(/\S+@\S+|\b\w+:\/\/\S+/gu, ' '))) found.add(line);
+  }
+  return [...found];
+}
+
 /** Whether a JSON key names a person. */
 const PERSON_KEY = /^(nick_?name|user_?name|author_?name|display_?name)$/iu;
 

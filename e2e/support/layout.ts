@@ -25,7 +25,12 @@ export interface LayoutFault {
  *   its list is scrolled to its end (so it can never be read);
  * - covered: one of `clear` (test ids) that something else lies over.
  */
-export async function layoutFaults(front: Locator, options: { width?: number; clear?: readonly string[] } = {}): Promise<LayoutFault[]> {
+export async function layoutFaults(
+  where: Locator | Page,
+  options: number | { width?: number; clear?: readonly string[] } = {},
+): Promise<LayoutFault[]> {
+  const front = 'mainFrame' in where ? where.locator('body') : where;
+  if (typeof options === 'number') options = { width: options };
   const faults = await front.evaluate(measureLayout, { screen: options.width ?? 375, clear: options.clear ?? [] });
   // the lists' ends are looked at last: scrolling may move what the first look measured
   faults.push(...(await front.evaluate(underBottomBars)));
@@ -95,8 +100,10 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
     if (rect.right > screen + 0.5 && !intended(el) && ![...past].some((p) => p.contains(el))) past.add(el);
     if (past.has(el)) faults.push({ kind: 'past-edge', what: describe(el), detail: `ends at ${rect.right.toFixed(1)}` });
     const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+    // a rounded control standing on the screen's foot has that foot cut
+    const rounded = parseFloat(style.borderBottomLeftRadius) >= 4 && rect.width < screen - 1;
     if (
-      rect.bottom > innerHeight + 0.5 &&
+      (rect.bottom > innerHeight + 0.5 || (rounded && el.matches(tappable) && rect.bottom > innerHeight - 0.5)) &&
       (el.matches(tappable) || ownText) &&
       !inScroller(el) &&
       !faults.some((f) => f.kind === 'past-bottom' && f.what === describe(el.closest(tappable) ?? el))
@@ -157,7 +164,8 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
       if (box !== el && !pill) continue;
       const b = box.getBoundingClientRect();
       const over = Math.max(b.left - text.left, text.right - b.right);
-      if (over > 1.5) {
+      // a plain box may measure a line's closing space; a pill's edge is drawn
+      if (over > (pill ? 1.5 : 3)) {
         faults.push({
           kind: 'overflows',
           what: describe(el),
@@ -169,8 +177,9 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
       if (pill) break;
     }
   }
+  // a box to keep clear may lie in the page below a sheet: it is looked for in the whole page
   for (const id of clear) {
-    const el = root.querySelector(`[data-testid="${id}"]`);
+    const el = document.querySelector(`[data-testid="${id}"]`);
     if (!el) continue;
     const r = el.getBoundingClientRect();
     const corners: [number, number][] = [
@@ -192,8 +201,9 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
 }
 
 /**
- * The texts that a fixed bar or button at the foot of the screen hides once the list beside it is
- * scrolled to its end. Each list is put back where it was.
+ * The texts that a bar or button drawn over a list hides once the list is scrolled to its end (so
+ * they can never be read): at the end of each list, a text whose middle is under a control that
+ * is not part of the list. Each list is put back where it was.
  */
 async function underBottomBars(root: Element): Promise<LayoutFault[]> {
   const faults: LayoutFault[] = [];
@@ -203,55 +213,38 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
     return `${el.tagName.toLowerCase()}${id ? `[${id}]` : ''} "${(el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30)}"`;
   };
   const hidden = (el: Element) => el.closest('[aria-hidden="true"], [inert]') !== null;
-  // bars and buttons that stand at the foot whatever scrolls: fixed, or placed outside the lists
-  const bars = [...root.querySelectorAll('button, [role="button"], [role="tablist"], nav, footer, [data-testid$="bottom-bar"]')].filter(
-    (el) => {
-      if (hidden(el)) return false;
-      const r = el.getBoundingClientRect();
-      if (r.width < 40 || r.height < 20 || r.bottom < innerHeight - 140 || r.top >= innerHeight) return false;
-      for (let p: Element | null = el; p && p !== root.parentElement; p = p.parentElement) {
-        const s = getComputedStyle(p);
-        if (s.position === 'fixed' || s.position === 'sticky') return true;
-        if (/auto|scroll/.test(s.overflowY)) return false;
-      }
-      return getComputedStyle(el).position === 'absolute';
-    },
-  );
-  if (bars.length === 0) return faults;
+  const bar = 'button, [role="button"], [role="tablist"], [role="toolbar"], nav, footer';
   const lists = [...root.querySelectorAll('*')].filter((el) => {
     const s = getComputedStyle(el);
     return /auto|scroll/.test(s.overflowY) && el.scrollHeight > el.clientHeight + 1 && !hidden(el) && el.getBoundingClientRect().height > 0;
   });
   for (const list of lists) {
-    const near = bars.filter((b) => !list.contains(b) && !b.contains(list));
-    const box = list.getBoundingClientRect();
-    const over = near.filter((b) => {
-      const r = b.getBoundingClientRect();
-      return r.top < box.bottom && r.bottom > box.top && r.left < box.right && r.right > box.left;
-    });
-    if (over.length === 0) continue;
     const was = list.scrollTop;
     list.scrollTop = list.scrollHeight;
     await frame();
     const walker = document.createTreeWalker(list, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
+    const told = new Set<Element>();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if ((node.textContent ?? '').trim() === '' || !node.parentElement || hidden(node.parentElement)) continue;
-      const s = getComputedStyle(node.parentElement);
+      const parent = node.parentElement;
+      if ((node.textContent ?? '').trim() === '' || !parent || hidden(parent)) continue;
+      const s = getComputedStyle(parent);
       if (s.visibility === 'hidden' || Number(s.opacity) === 0) continue;
       range.selectNodeContents(node);
       const t = range.getBoundingClientRect();
-      if (t.width === 0) continue;
-      const bar = over.find((b) => {
-        const r = b.getBoundingClientRect();
-        return t.top < r.bottom - 1 && t.bottom > r.top + 1 && t.left < r.right && t.right > r.left;
+      const x = t.left + t.width / 2;
+      const y = t.top + t.height / 2;
+      if (t.width === 0 || y <= 0 || y >= innerHeight || x <= 0 || x >= innerWidth) continue;
+      const hit = document.elementFromPoint(x, y);
+      if (!hit || list.contains(hit) || hit.contains(list)) continue;
+      const over = hit.closest(bar);
+      if (!over || told.has(over)) continue;
+      told.add(over);
+      faults.push({
+        kind: 'under-bottom-bar',
+        what: describe(parent),
+        detail: `at ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} under ${describe(over)} at the list's end`,
       });
-      if (bar)
-        faults.push({
-          kind: 'under-bottom-bar',
-          what: describe(node.parentElement),
-          detail: `at ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} under ${describe(bar)} at the list's end`,
-        });
     }
     list.scrollTop = was;
     await frame();

@@ -2,7 +2,8 @@ import type { Browser, Frame, Locator, Page } from 'playwright-core';
 import { buildServer, type StandInServer } from '../../server/app';
 import type { Harness } from './harness';
 import { layoutFaults, settled } from './layout';
-import { LanguageJudge, peopleNames, shownLines, tableText, type Language } from './language';
+import { LanguageJudge, peopleNames, runTogether, shownLines, tableText, type Language } from './language';
+import { axeViolations, describeViolations } from './axe';
 import { blankPictures, watchRequests, type RequestWatch } from './pictures';
 import { unpressedTappables } from './pressed';
 
@@ -82,7 +83,8 @@ export const SWEEP_CHECKS: SweepCheck[] = [
     run: async (at) => {
       const faults = await layoutFaults(at.front, { clear: at.stop.clear });
       for (const frame of at.frames) faults.push(...(await layoutFaults(frame.locator('body')).catch(() => [])));
-      return faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`);
+      const glued = runTogether(at.phone.language, await shownLines(at.front, at.frames), at.phone.names);
+      return [...faults.map((f) => `${f.kind}: ${f.what} (${f.detail})`), ...glued.map((line) => `run together: "${line}"`)];
     },
   },
   {
@@ -91,6 +93,8 @@ export const SWEEP_CHECKS: SweepCheck[] = [
       at.phone.judge.wrong(await shownLines(at.front, at.frames), at.phone.names).map((line) => `not ${at.phone.language}: "${line}"`),
   },
   { name: 'web page', run: ownWebPage },
+  // WCAG 2.1 A and AA, experimental rules included: the page and the web pages in it
+  { name: 'accessibility', languages: ['en', 'zh'], run: async (at) => describeViolations('axe', await axeViolations(at.page)) },
   { name: 'pressed look', languages: ['en'], run: (at) => unpressedTappables(at.page, at.front, at.phone.pressed) },
   // last: it starts the app again
   { name: 'reload', languages: ['en'], run: reloadFaults },

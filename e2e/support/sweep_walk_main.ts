@@ -1,7 +1,8 @@
 import type { Phone, Stop } from './sweep';
 import { HOME } from './sweep';
 import { SHEET } from './sweep_walk_tools';
-import { inFront, seekAndTap, seedWorks, tap, tapOn } from './sweep_steps';
+import { inFront, seekAndTap, seedWorks, tap, tapOn, taskClock } from './sweep_steps';
+import { QUEUE_MS } from '../../server/routes/creation_tasks';
 
 // The main walk: the home tab and the pages it leads to (community, camera, scenes, web pages,
 // skills), the mine tab with the works, the profile and the settings, and last the all-tools
@@ -98,45 +99,59 @@ async function afterAReload(phone: Phone): Promise<void> {
   );
 }
 
-/** The community from the home's first banner: the feed, an article with its sheets, the notifications. */
+/** The community from the home's first banner: the feed, an article with its sheets and a remix on its way, the notifications. */
 async function community(phone: Phone): Promise<void> {
-  const feed: Stop = { name: 'community feed', route: '/community/feed', shows: 'page-ArticleFeedScreen', screens: 2 };
+  const article = ARTICLE;
+  await phone.at(FEED, toFeed, async () => {
+    await phone.at(article, toArticle, async () => {
+      const share = tapOn((p) =>
+        inFront(p, 'article-detail')
+          .getByRole('button', { name: p.text('community_share'), exact: true })
+          .first(),
+      );
+      await phone.at({ name: 'share sheet', route: 'community_article_options', shows: 'share-sheet', reload: { shows: article } }, share);
+      const sheet: Stop = {
+        name: 'comment sheet',
+        route: 'community_comment_input',
+        shows: 'comment-input-sheet',
+        reload: { shows: article },
+      };
+      const openSheet = tapOn((p) => inFront(p, 'article-bottom-bar').getByRole('button').last());
+      await phone.at(sheet, openSheet);
+      await remix(phone, sheet, openSheet);
+    });
+    await phone.at(
+      { name: 'notifications', route: '/community/notification', shows: 'notification-screen' },
+      tapOn((p) => inFront(p, 'page-ArticleFeedScreen').getByRole('button', { name: p.text('community_notifications'), exact: true })),
+    );
+  });
+}
+
+/** A remix sent from the comment sheet: the article shows its progress in percent until its picture comes. */
+async function remix(phone: Phone, sheet: Stop, openSheet: (p: Phone) => Promise<void>): Promise<void> {
+  if (!(await phone.pass(sheet, openSheet))) return;
+  const prompt = 'make it night';
+  phone.names.add(prompt);
+  await inFront(phone, 'comment-input-sheet').getByRole('textbox').fill(prompt);
+  const clock = taskClock(phone);
+  clock.hold();
   await phone.at(
-    feed,
+    { ...ARTICLE, name: 'a remix on its way', screens: 1 },
     async (p) => {
-      // the first banner is the community's: a tap on its top (the tools lie over its foot) once it is the one shown
-      await p.page.waitForFunction(() => {
-        const banner = document.querySelector('[data-testid="banner-page-0"]')?.getBoundingClientRect();
-        return banner !== undefined && Math.abs(banner.left) < 1;
-      });
-      await p.page.touchscreen.tap(180, 60);
-    },
-    async () => {
-      const article: Stop = { name: 'an article', route: '/community/article/:articleId', shows: 'article-detail', screens: 2 };
-      await phone.at(
-        article,
-        tapOn((p) => inFront(p, 'feed-grid-1').getByTestId('tile-art_0_2')),
-        async () => {
-          await phone.at(
-            { name: 'share sheet', route: 'community_article_options', shows: 'share-sheet', reload: { shows: article } },
-            tapOn((p) =>
-              inFront(p, 'article-detail')
-                .getByRole('button', { name: p.text('community_share'), exact: true })
-                .first(),
-            ),
-          );
-          await phone.at(
-            { name: 'comment sheet', route: 'community_comment_input', shows: 'comment-input-sheet', reload: { shows: article } },
-            tapOn((p) => inFront(p, 'article-bottom-bar').getByRole('button').last()),
-          );
-        },
-      );
-      await phone.at(
-        { name: 'notifications', route: '/community/notification', shows: 'notification-screen' },
-        tapOn((p) => inFront(p, 'page-ArticleFeedScreen').getByRole('button', { name: p.text('community_notifications'), exact: true })),
+      await inFront(p, 'comment-input-sheet')
+        .getByRole('button', { name: p.text('community_send'), exact: true })
+        .click();
+      // the remix made, the clock a little past its queue: its progress in percent at the next poll
+      await inFront(p, 'preview-generating').waitFor();
+      clock.advance(QUEUE_MS + 500);
+      await p.page.waitForFunction(() =>
+        /\d%/.test(document.querySelector('[data-testid="preview-generating"]')?.parentElement?.textContent ?? ''),
       );
     },
+    undefined,
+    'stay',
   );
+  clock.finish();
 }
 
 /** The skills card's web page and the skills community it links, with a post. */

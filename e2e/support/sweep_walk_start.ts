@@ -1,7 +1,7 @@
 import type { Harness } from './harness';
 import type { Language } from './language';
 import { HOME, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
-import { inFront, tap, tapAndPick } from './sweep_steps';
+import { inFront, mainButton, tap, tapAndPick } from './sweep_steps';
 import { buildServer } from '../../server/app';
 import { accountState } from '../../server/routes/account';
 import { homePopupsState, standInPopup } from '../../server/routes/home_popups';
@@ -35,14 +35,22 @@ export async function walkStart(phone: Phone): Promise<void> {
     reload: 'same',
   };
   if (!(await phone.at(consent, async () => undefined, undefined, 'stay'))) return;
-  // the onboarding after the consent, as many pages as it has
-  const onboarding: Stop = { name: 'the onboarding', route: '*', shows: 'onboarding-continue', reload: 'same' };
-  if (!(await phone.at(onboarding, tap('privacy-agree'), undefined, 'stay'))) return;
-  for (let i = 0; i < 5 && !(await phone.showing({ ...onboarding, route: 'page', shows: 'main-page' })); i++) {
-    await inFront(phone, 'onboarding-continue').click();
-    await phone.settle();
-    if (await phone.showing(onboarding))
-      await phone.at({ ...onboarding, name: `the onboarding, page ${i + 2}` }, async () => undefined, undefined, 'stay');
+  // the onboarding after the consent, as many pages as it has; a reload starts it again
+  const main: Stop = { name: 'the main page', route: 'page', shows: 'main-page' };
+  const pages = ['OnboardingOverseasPage', 'OnboardingOverseasPageV2', 'OnboardingListPage', 'OnboardingDetailPage'].map((id): Stop => ({
+    name: `the onboarding (${id})`,
+    route: '*',
+    shows: `page-${id}`,
+  }));
+  let next = tap('privacy-agree');
+  let first: Stop | undefined;
+  for (let i = 0; i < 6; i++) {
+    await next(phone);
+    const page = await phone.first([main, ...pages]);
+    if (page === null || page === main) break;
+    first ??= page;
+    if (!(await phone.at({ ...page, reload: { shows: first } }, async () => undefined, undefined, 'stay'))) return;
+    next = async (p) => (await mainButton(p)).click();
   }
   await tap('tab-button-2')(phone);
   const overseas: Stop = { name: 'the login page', route: '*', shows: 'overseas-login-page', reload: 'same' };
@@ -112,7 +120,8 @@ async function codeAndIn(
 export async function walkLaunchPopup(phone: Phone): Promise<void> {
   const state = homePopupsState(phone.server.ctx);
   // a pop-up of one picture, whose action is a tool by its style (a background): its result page
-  state.popup = { ...standInPopup(phone.server.ctx, 'sweep-launch'), templates: [] };
+  const popup = standInPopup(phone.server.ctx, 'sweep-launch');
+  state.popup = (language) => ({ ...popup(language), templates: [] });
   try {
     await phone.recover();
     // shown once: a reload starts on the home

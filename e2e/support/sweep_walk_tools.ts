@@ -177,9 +177,18 @@ export async function walkVideoEditor(phone: Phone): Promise<void> {
     editor,
     tool,
     async () => {
+      const remove: Stop = { name: 'its Remove tool', route: 'VideoEditPage', shows: 've-strip-list', reload: { readme: 'the editors' } };
+      const toRemove = tapOn((p) => frontRoute(p.page).getByRole('toolbar').locator('[data-tool-id*="remove"]').first());
+      if (!(await phone.at(remove, toRemove, undefined, 'stay'))) return;
+      // a stroke on the video: an unsaved edit, so a reload and the back button ask first
       await phone.at(
-        { name: 'its Remove tool', route: 'VideoEditPage', shows: 've-strip-list', reload: { readme: 'the editors' } },
-        tapOn((p) => frontRoute(p.page).getByRole('toolbar').locator('[data-tool-id*="remove"]').first()),
+        {
+          ...remove,
+          name: 'a painted mask',
+          shows: 'video-edit-painter',
+          reload: { asks: async (p) => void (await p.page.evaluate(() => history.back())) },
+        },
+        async (p) => drawStroke(p, inFront(p, 'video-edit-painter')),
         undefined,
         'stay',
       );
