@@ -16,7 +16,7 @@ interface Target {
   reload?: Stop['reload'];
 }
 
-const EDITORS = { readme: 'the editors' } as const;
+const EDITORS = { readme: 'the AI editor' } as const;
 
 /** The page a card opens, from what the stand-in said of it: a tool (the editor on it, or the tool's page), a link, a scene. */
 function targetOf(card: Record<string, unknown> | undefined): Target {

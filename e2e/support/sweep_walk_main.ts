@@ -13,7 +13,7 @@ const tab = (index: number) => tap(`tab-button-${index}`);
 /** The settings page and what each of its rows opens. */
 async function settings(phone: Phone): Promise<void> {
   const page = (name: string, row: string): [Stop, (p: Phone) => Promise<void>] => [
-    { name, route: 'page', shows: 'web-view-frame' },
+    { name, route: '/WebViewPage', shows: 'web-view-frame' },
     tap(row),
   ];
   await phone.at({ name: 'settings', route: '/SetPage', shows: 'settings-page' }, tap('mine-settings'), async () => {
@@ -25,7 +25,8 @@ async function settings(phone: Phone): Promise<void> {
       ['Algorithm Filing', 'set-algorithm-filing'],
     ] as const)
       await phone.at(...page(name, row));
-    await phone.at({ name: 'Contact Us', route: 'dialog', shows: 'qr-dialog', reload: { shows: settingsStop } }, tap('set-contact-us'));
+    // settings come back with the contact picture open
+    await phone.at({ name: 'Contact Us', route: 'dialog', shows: 'qr-dialog', reload: 'same' }, tap('set-contact-us'));
     await phone.at(
       { name: 'Follow WeChat', route: 'dialog', shows: 'qr-dialog', reload: { shows: settingsStop } },
       tap('set-follow-wechat'),
@@ -55,7 +56,7 @@ async function mine(phone: Phone): Promise<void> {
             .first(),
         );
       await phone.at({ name: 'a picture work', route: '/WorkDetailPage', shows: 'work-detail-page' }, work('image'), async () => {
-        await phone.at({ name: 'New Post', route: 'PostArticleScreen', shows: 'post-article-screen' }, tap('work-detail-share'));
+        await phone.at({ name: 'New Post', route: '/community/post', shows: 'post-article-screen' }, tap('work-detail-share'));
       });
       await phone.at({ name: 'a video work', route: '/WorkVideoDetailPage', shows: 'work-video-detail-page' }, work('video'));
       await settings(phone);

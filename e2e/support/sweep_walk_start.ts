@@ -37,11 +37,12 @@ export async function walkStart(phone: Phone): Promise<void> {
   if (!(await phone.at(consent, async () => undefined, undefined, 'stay'))) return;
   // the onboarding after the consent, as many pages as it has; a reload starts it again
   const main: Stop = { name: 'the main page', route: 'page', shows: 'main-page' };
-  const pages = ['OnboardingOverseasPage', 'OnboardingOverseasPageV2', 'OnboardingListPage', 'OnboardingDetailPage'].map((id): Stop => ({
-    name: `the onboarding (${id})`,
-    route: '*',
-    shows: `page-${id}`,
-  }));
+  const pages = [
+    ['video', 'onboarding-continue'],
+    ['start', 'page-OnboardingOverseasPageV2'],
+    ['list', 'page-OnboardingListPage'],
+    ['detail', 'page-OnboardingDetailPage'],
+  ].map(([name, shows]): Stop => ({ name: `the onboarding, its ${name} page`, route: '*', shows: shows! }));
   let next = tap('privacy-agree');
   let first: Stop | undefined;
   for (let i = 0; i < 6; i++) {

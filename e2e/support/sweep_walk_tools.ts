@@ -25,7 +25,7 @@ interface ToolPage {
 /** The first-use tip of the style "2" pages (object removal, hairstyle): it comes a second after the page. */
 const STYLE_2_TIP = { kind: 'style 2', shows: 'create-add-cancel-dialog' };
 
-const EDITORS = { readme: 'the editors' } as const;
+const EDITORS = { readme: 'the AI editor' } as const;
 const FIRST_GENERATION = { readme: 'the first-generation tool pages' } as const;
 const UNSTORED_RESULT = { readme: 'a result page before the server stored its work' } as const;
 
@@ -165,9 +165,10 @@ export async function walkSheetTools(phone: Phone, only: (index: number) => bool
 export async function walkVideoEditor(phone: Phone): Promise<void> {
   const editor: Stop = {
     name: 'all tools › AI Style on a clip, the video editor',
-    route: 'VideoEditPage',
+    route: '/VideoEditPage',
     shows: 'video-edit-painter',
-    reload: { readme: 'the editors' },
+    // it comes back on its video
+    reload: 'same',
   };
   const tool = async (p: Phone) => {
     await sheet(p);
@@ -177,7 +178,7 @@ export async function walkVideoEditor(phone: Phone): Promise<void> {
     editor,
     tool,
     async () => {
-      const remove: Stop = { name: 'its Remove tool', route: 'VideoEditPage', shows: 've-strip-list', reload: { readme: 'the editors' } };
+      const remove: Stop = { name: 'its Remove tool', route: '/VideoEditPage', shows: 've-strip-list', reload: { shows: editor } };
       const toRemove = tapOn((p) => frontRoute(p.page).getByRole('toolbar').locator('[data-tool-id*="remove"]').first());
       if (!(await phone.at(remove, toRemove, undefined, 'stay'))) return;
       // a stroke on the video: an unsaved edit, so a reload and the back button ask first
