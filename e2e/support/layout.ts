@@ -295,10 +295,3 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
     if (requests.started() === before) return;
   }
 }
-
-/** Runs `run` over the items `width` at a time, the answers in the items' order. */
-export async function inTurn<T, R>(items: readonly T[], width: number, run: (item: T) => Promise<R>): Promise<R[]> {
-  const all: R[] = [];
-  for (let i = 0; i < items.length; i += width) all.push(...(await Promise.all(items.slice(i, i + width).map(run))));
-  return all;
-}

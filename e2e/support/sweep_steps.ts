@@ -88,12 +88,6 @@ export async function tapAndPick(phone: Phone, target: Locator, file: 'photo' | 
   return accept;
 }
 
-/** The guide a tool shows on its first use, closed by its button when it comes (it comes at once or not at all). */
-export async function closeGuide(phone: Phone, testId: string, button: Locator): Promise<void> {
-  const guide = phone.page.getByTestId(testId);
-  if (await guide.isVisible().catch(() => false)) await button.click();
-}
-
 /** Works of the phone's user made earlier on the server (another device): a finished picture and a finished video. */
 export async function seedWorks(phone: Phone): Promise<void> {
   const { server } = phone;

@@ -23,7 +23,8 @@ describe('the template pictures of every tool', () => {
       const items = tabs.flatMap((t) => (t.items ?? []).slice(0, 2));
       for (const url of items.flatMap((item) => [item.cover, item.cover_blind]).filter((u): u is string => !!u)) {
         const res = await server.app.inject({ method: 'GET', url: new URL(url, 'http://stand-in').pathname });
-        if (res.statusCode !== 200 || !/^image\//.test(String(res.headers['content-type']))) missing.push(`${id}: ${url} (${res.statusCode})`);
+        if (res.statusCode !== 200 || !/^image\//.test(String(res.headers['content-type'])))
+          missing.push(`${id}: ${url} (${res.statusCode})`);
       }
     }
     expect(missing).toEqual([]);

@@ -105,7 +105,12 @@ function IntroOverlay({ vm }: { vm: CameraViewModel }): ReactNode {
 function MainCameraView({ vm }: { vm: CameraViewModel }): ReactNode {
   return (
     <div className={styles.main}>
-      <button type="button" className={classNames(styles.iconButton, styles.close)} onClick={() => Get.back()} aria-label={tr('a11y_close')}>
+      <button
+        type="button"
+        className={classNames(styles.iconButton, styles.close)}
+        onClick={() => Get.back()}
+        aria-label={tr('a11y_close')}
+      >
         <img src="asset/icons/camera_close_button.png" alt="" />
       </button>
       <button
