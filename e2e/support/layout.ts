@@ -235,6 +235,9 @@ async function underBottomBars(root: Element): Promise<LayoutFault[]> {
       const x = t.left + t.width / 2;
       const y = t.top + t.height / 2;
       if (t.width === 0 || y <= 0 || y >= innerHeight || x <= 0 || x >= innerWidth) continue;
+      // the list's end is at its foot: a row scrolled up under a header above is not looked at
+      const box = list.getBoundingClientRect();
+      if (y < (Math.max(box.top, 0) + Math.min(box.bottom, innerHeight)) / 2) continue;
       const hit = document.elementFromPoint(x, y);
       if (!hit || list.contains(hit) || hit.contains(list)) continue;
       const over = hit.closest(bar);
