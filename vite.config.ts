@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { APP_SETTING_KEYS, devPagesBuilt } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
+import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
 import { devAccessCodeHash, isStrongDevAccessHash, STAND_IN_DEV_ACCESS_CODE_HASH } from './scripts/stand_in_dev_access.ts';
 import { precompressDir } from './server/precompressed.ts';
@@ -55,7 +56,7 @@ const start = startChunks(import.meta.dirname);
 const releaseBuild = (mode: string) => loadEnv(mode, process.cwd(), 'GM_')['GM_RELEASE_BUILD'] === 'true';
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifest('public'), precompressed(), start.plugin],
+  plugins: [react(), assetManifest('public'), serviceWorker('public'), precompressed(), start.plugin],
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',

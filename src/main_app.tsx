@@ -3,6 +3,7 @@ import { GetMaterialApp } from './platform/get/get_material_app';
 import { Get } from './platform/get/get';
 import { Host } from './platform/host/host';
 import { PhoneFrame } from './platform/ui/phone_frame';
+import { OfflineNotice } from './widgets/offline_notice';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
@@ -243,7 +244,10 @@ export async function startUp(): Promise<ReactNode> {
   const nativeCapabilities = import('./common/native_bridge/native_bridge_app_capabilities')
     .then((m) => m.NativeBridgeAppCapabilities.instance.register())
     .catch((e: unknown) => LogUtil.e(`[main] ${String(e)}`));
-  if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
+  if (typeof window !== 'undefined') {
+    AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
+    AppPages.mainPageParameters = HistoryMirror.initialStartParameters(browserHistoryPort());
+  }
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
@@ -339,6 +343,7 @@ export function appWidget(): ReactNode {
           }
           errorView={RouteErrorView}
         />
+        <OfflineNotice />
       </ErrorBoundary>
     </PhoneFrame>
   );

@@ -103,3 +103,13 @@ export async function startPhotoToVideo(page: Page): Promise<void> {
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
 }
+
+/** Paints one stroke across the middle of the AI editor's canvas with the mouse. */
+export async function paintStroke(page: Page): Promise<void> {
+  const box = (await page.getByTestId('ultra-canvas').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.04), y + (i % 2) * 6, { steps: 2 });
+  await page.mouse.up();
+}

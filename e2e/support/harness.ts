@@ -50,8 +50,12 @@ export interface Harness {
   /** The built app the server serves. */
   appDir: string;
   browser: Browser;
-  /** A fresh phone-sized page (375 × 812) in its own context; `locale` is the browser's language (`TEST_LOCALE` by default). */
-  newPage(options?: { locale?: string }): Promise<Page>;
+  /**
+   * A fresh phone-sized page (375 × 812) in its own context; `locale` is the browser's language
+   * (`TEST_LOCALE` by default). The app's service worker is kept out unless `serviceWorker` lets it
+   * in: what it serves from its cache would pass by the tests' own routes.
+   */
+  newPage(options?: { locale?: string; serviceWorker?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -102,6 +106,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         isMobile: true,
         hasTouch: true,
         locale: pageOptions.locale ?? TEST_LOCALE,
+        serviceWorkers: pageOptions.serviceWorker ? 'allow' : 'block',
       });
       return context.newPage();
     },

@@ -295,7 +295,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     modified_media_contents: null,
   });
 
-  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted);
+  // newest first, as the roots are and as the app lists a reply it just made
+  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted).reverse();
 
   /** Where a comment's generation stands: none for a text comment, else its task's progress. */
   const generation = (c: Comment) => {

@@ -262,7 +262,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     tasks.counts.polls++;
     const task = req.query.taskId ? tasks.tasks.get(req.query.taskId) : undefined;
     if (!task) return fail(404, 'task not found');
-    if (task.exited) return fail(404, 'task left the queue');
+    // A task whose page left the queue runs on, as its work in the works list does: it is still answered here.
     const failure = task.failure ?? requestedFailure(req.headers, tasks);
     if (failure === 'progress') return fail(5002, 'progress unavailable from the stand-in');
     const s = stage(task, tasks.now());

@@ -4,6 +4,9 @@ import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
 import { SKILLS_COMMUNITY_DETAIL_ROUTE, SKILLS_COMMUNITY_ROUTE } from '@/pages/home/skills_community_routes';
 import { SET_PAGE_ROUTE } from '@/pages/other/set_page_route';
+import { WEB_VIEW_ROUTE } from '@/brisk_utils/views/web_view_route';
+import { POST_ARTICLE_ROUTE } from '@/ui/community/post_article_opener';
+import { VIDEO_EDIT_ROUTE } from '@/pages/video_edit/video_edit_route';
 import { devRouteTable } from './dev_route_table';
 import { runWhenIdle } from '@/platform/ui/idle_work';
 // the initial binding registers the article page's view model, so its code is there from the start
@@ -17,6 +20,9 @@ const routes = {
     import('@/pages/home/skills_community_page').then(({ SkillsCommunityDetailPage }) => ({ page: () => <SkillsCommunityDetailPage /> })),
   ),
   setPage: lazyRoute(() => import('@/pages/other/set_page').then(({ SetPage }) => ({ page: () => <SetPage /> }))),
+  webView: lazyRoute(() =>
+    import('@/brisk_utils/views/web_view_route_page').then(({ WebViewRoutePage }) => ({ page: () => <WebViewRoutePage /> })),
+  ),
   communityFeed: lazyRoute(() =>
     import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
       page: () => <ArticleFeedScreen />,
@@ -28,6 +34,14 @@ const routes = {
       page: () => <ArticleDetailScreen />,
       bindings: [new ArticleDetailBinding()],
     })),
+  ),
+  communityPost: lazyRoute(() =>
+    Promise.all([import('@/ui/community/post_article_screen'), import('@/ui/community/post_article_view_model')]).then(
+      ([{ PostArticleRoutePage }, { PostArticleBinding }]) => ({
+        page: () => <PostArticleRoutePage />,
+        bindings: [new PostArticleBinding()],
+      }),
+    ),
   ),
   communityNotification: lazyRoute(() =>
     import('@/ui/community/notification_screen').then(({ NotificationScreen, NotificationBinding }) => ({
@@ -88,6 +102,15 @@ const routes = {
       bindings: [new UltraPageBinding()],
     })),
   ),
+  videoEdit: lazyRoute(() =>
+    Promise.all([
+      import('@/pages/video_edit/view/screen/video_edit_route_page'),
+      import('@/pages/video_edit/bindings/video_edit_binding'),
+    ]).then(([{ VideoEditRoutePage }, { VideoEditBinding }]) => ({
+      page: () => <VideoEditRoutePage />,
+      bindings: [new VideoEditBinding()],
+    })),
+  ),
   workResultPage: lazyRoute(() =>
     import('@/pages/work/results/work_result_page').then(({ WorkResultPage }) => ({ page: () => <WorkResultPage /> })),
   ),
@@ -142,9 +165,11 @@ export class Routers {
   static readonly skillsCommunity = SKILLS_COMMUNITY_ROUTE;
   static readonly skillsCommunityDetail = SKILLS_COMMUNITY_DETAIL_ROUTE;
   static readonly setPage = SET_PAGE_ROUTE;
+  static readonly webView = WEB_VIEW_ROUTE;
   static readonly communityFeed = '/community/feed';
   static readonly communityArticle = '/community/article/:articleId';
   static readonly communityNotification = '/community/notification';
+  static readonly communityPost = POST_ARTICLE_ROUTE;
   static readonly camera = '/camera';
   static readonly cameraAlbum = '/camera/album';
   static readonly groupShotPrimary = '/group_shot/primary';
@@ -161,6 +186,7 @@ export class Routers {
       // a fresh key on every push: the detail page never reuses an earlier state
       { name: Routers.communityArticle, ...entry(routes.communityArticle) },
       { name: Routers.communityNotification, ...entry(routes.communityNotification) },
+      { name: Routers.communityPost, ...entry(routes.communityPost) },
       { name: Routers.camera, ...entry(routes.camera) },
       { name: Routers.cameraAlbum, ...entry(routes.cameraAlbum) },
       { name: Routers.groupShotPrimary, ...entry(routes.groupShotPrimary) },
@@ -169,6 +195,7 @@ export class Routers {
       { name: Routers.templateScene, ...entry(routes.templateScene) },
       { name: Routers.hybrid, ...entry(routes.hybrid), preventDuplicates: false },
       { name: Routers.ultraPage, ...entry(routes.ultraPage) },
+      { name: VIDEO_EDIT_ROUTE, ...entry(routes.videoEdit) },
       { name: WorkRoutes.workResultPage, ...entry(routes.workResultPage) },
       { name: WorkRoutes.workResultPage2, ...entry(routes.workResultPage2) },
       { name: WorkRoutes.workResultPage3, ...entry(routes.workResultPage3) },
@@ -184,6 +211,7 @@ export class Routers {
       // pages pushed by name so that a reload opens them again
       { name: Routers.skillsCommunityDetail, ...entry(routes.skillsCommunityDetail) },
       { name: Routers.setPage, ...entry(routes.setPage) },
+      { name: Routers.webView, ...entry(routes.webView) },
       ...devRoutes.map((d) => d.page),
     ]);
   }

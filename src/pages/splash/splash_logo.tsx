@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { w } from '@/platform/ui/screen_util';
+import { w, rem } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { classNames } from '@/platform/ui/class_names';
@@ -14,7 +14,7 @@ export function SplashLogo(props: { chinese: boolean; testId: string; clearOfBot
   const asset = props.chinese ? 'splash_logo_zh.png' : 'splash_logo_en.png';
   const clear = props.clearOfBottom ?? 0;
   return (
-    <main
+    <div
       data-testid={props.testId}
       className={classNames(styles.page, clear > 0 && styles.clear)}
       style={clear > 0 ? ({ '--clear': `${clear}px` } as CSSProperties) : undefined}
@@ -23,10 +23,10 @@ export function SplashLogo(props: { chinese: boolean; testId: string; clearOfBot
         data-asset={AssetUtil.imagePath(asset)}
         data-testid="splash-logo"
         className={styles.logo}
-        style={{ width: w(190), height: w(116), fontSize: w(34) }}
+        style={{ width: w(190), height: w(116), fontSize: rem(w(34)) }}
       >
         {AppBrandUtils.appName}
       </h1>
-    </main>
+    </div>
   );
 }

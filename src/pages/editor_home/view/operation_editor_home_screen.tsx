@@ -3,8 +3,9 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { OnClick } from '@/brisk_utils/views/on_click';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { ActivityBanners } from '@/models/immutable/banner_data_activity_list';
-import { Get } from '@/platform/get/get';
+import { Get, trParams } from '@/platform/get/get';
 import { useRouteAware } from '@/platform/get/route_context';
+import { useRoutePut } from '@/platform/get/use_route_put';
 import { Host } from '@/platform/host/host';
 import { RxBool, useRx } from '@/platform/rx';
 import { PageStorage, PageStorageBucket } from '@/platform/ui/page_storage';
@@ -57,7 +58,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
   if (banners.length === 0) return null;
   return (
     <div className={styles.activity} style={{ '--activity-h': `${w(64)}px` } as CSSProperties} data-testid="home-activity">
-      {banners.map((banner: ActivityBanners) => (
+      {banners.map((banner: ActivityBanners, index) => (
         <div key={banner.id} className={styles.activityCell}>
           <GmExposureWrapper
             exposureKey={`promotion_banner_show_${banner.id}`}
@@ -67,7 +68,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
               <OnClick
                 className={styles.activityTap}
                 pressedClassName={slotStyles.pressed}
-                label={banner.title}
+                label={banner.title.trim() !== '' ? banner.title : trParams('a11y_campaign_number', { index: String(index + 1) })}
                 testId={`home-activity-${banner.id}`}
                 onTap={() => {
                   GmNewRecordUtils.basicButtonClick('promotion_banner_click', { item_id: banner.id });
@@ -97,7 +98,8 @@ function ShownSignal(props: { home: EditorHomeController }): null {
 
 /** The edit tab: banner and tools, activity banners, the server-driven slots and the template groups, with a pinned entry bar. */
 export function OperationEditorHomeScreen(): ReactNode {
-  const [home] = useState(findOrPutHomeController);
+  // Registered for the main page's route, whichever route is in front while the home's code loads.
+  const home = useRoutePut(findOrPutHomeController);
   const [showEntranceBar] = useState(() => new RxBool(false));
   const [bucket] = useState(() => new PageStorageBucket());
   const scrollRef = useRef<HTMLDivElement>(null);
