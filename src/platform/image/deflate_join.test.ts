@@ -68,7 +68,7 @@ describe('joining deflate pieces', () => {
   it.each([
     ['all 255 (the largest sums)', 255],
     ['mixed bytes', -1],
-  ])('the Adler-32 of %s is zlib\'s at any byte offset and across the edges of its blocks', (_name, fill) => {
+  ])("the Adler-32 of %s is zlib's at any byte offset and across the edges of its blocks", (_name, fill) => {
     for (const length of [2050, 2051, 3 * 2048 + 5, 70_001])
       for (const offset of [0, 1, 2, 3]) {
         const buffer = fill < 0 ? rows(length + offset, length) : new Uint8Array(length + offset).fill(fill);

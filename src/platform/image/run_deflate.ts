@@ -142,7 +142,7 @@ export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, bud
   // `length` bytes from `at` that repeat the `period` bytes before it: byte k of the period
   // comes c times, at c places whose distances to the end make an arithmetic series
   const addRepeats = (at: number, period: number, length: number) => {
-    for (let done = 0; done < length; ) {
+    for (let done = 0; done < length;) {
       const n = Math.min(length - done, period * REPEAT_CHUNK_PIXELS);
       let sum = 0;
       let weighted = 0;
@@ -169,7 +169,7 @@ export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, bud
   const longestBits = LIT_BITS[longest]! + left.bits;
   const longestCode = LIT_CODE[longest]! | (left.value << LIT_BITS[longest]!);
   const n = data.length;
-  for (let i = 0; i < n; ) {
+  for (let i = 0; i < n;) {
     // the pixel to the left first: its distance has the shorter code
     let length = 0;
     if (i >= bpp) {
