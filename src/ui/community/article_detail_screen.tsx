@@ -141,7 +141,7 @@ function showMoreOptions(vm: ArticleDetailViewModel, closePage: () => void): voi
 
 function BackButton(props: { onTap: () => void; size?: number }): ReactNode {
   return (
-    <button type="button" className={styles.iconButton} aria-label="back" onClick={props.onTap}>
+    <button type="button" className={styles.iconButton} aria-label={tr('back')} onClick={props.onTap}>
       <img alt="" src="asset/icons/community_back_button.png" />
     </button>
   );
