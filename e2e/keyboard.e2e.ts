@@ -38,7 +38,7 @@ async function focusMovesInto(page: Page, route: (name: string) => boolean, what
 }
 
 describe('the keyboard alone in chromium', () => {
-  it('community feed → article → comment sheet, and back to what opened it', async () => {
+  it('community feed → article → comment sheet, a comment’s reply and options, and back to what opened each', async () => {
     const page = await loggedInOverseasPhone(h);
     const walk: Walk = { stops: [], ringless: [] };
     await page.goto(`${h.origin}/#/community/feed`);
@@ -61,6 +61,25 @@ describe('the keyboard alone in chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('comment-input-sheet').waitFor({ state: 'detached' });
     await expect.poll(async () => (await focused(page)).name).toBe(comment.name);
+
+    // a comment's row: Enter replies to it (the tap), Shift+F10 or the menu key opens its options (the long press)
+    const row = await tabTo(page, (f) => f.testId === 'comment-item', 'a comment', { walk, limit: 60 });
+    expect(row).toMatchObject({ role: 'article', ring: true });
+    expect(row.name).not.toBe('');
+    const id = await page.evaluate(() => document.activeElement?.getAttribute('data-comment-id'));
+    const backOnRow = () => expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-comment-id'))).toBe(id);
+    for (const [key, sheet] of [
+      ['Enter', 'comment-input-sheet'],
+      ['Shift+F10', 'share-sheet'],
+      ['ContextMenu', 'share-sheet'],
+    ]) {
+      await page.keyboard.press(key);
+      await page.getByTestId(sheet).waitFor();
+      await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(sheet).waitFor({ state: 'detached' });
+      await backOnRow();
+    }
     expect(walk.ringless).toEqual([]);
     await page.context().close();
   }, 120_000);
