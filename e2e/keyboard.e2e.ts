@@ -72,7 +72,7 @@ describe('the keyboard alone in chromium', () => {
       ['Enter', 'comment-input-sheet'],
       ['Shift+F10', 'share-sheet'],
       ['ContextMenu', 'share-sheet'],
-    ]) {
+    ] as const) {
       await page.keyboard.press(key);
       await page.getByTestId(sheet).waitFor();
       await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
