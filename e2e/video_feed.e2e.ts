@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { swipe } from './support/phone';
+import { focused, tabTo } from './support/keyboard';
 import { allowAlbumAccess } from './support/album';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -90,6 +91,20 @@ describe('the video feed in chromium', () => {
     await expect.poll(() => watch.firstPages, { timeout: 5000 }).toBe(firstPages + 1);
     await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
     expect(await page.getByTestId('page-view').getAttribute('data-page')).toBe('0');
+  });
+
+  it('the tap on the video is a button by keyboard: named for what it does, Space and Enter pause and play', async () => {
+    const { page } = await feedPhone();
+    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    const button = await tabTo(page, (f) => f.testId === 'feed-play-pause', 'the video');
+    expect(button).toMatchObject({ tag: 'button', name: 'Pause' });
+    await page.keyboard.press('Space');
+    await page.getByTestId('feed-pause-icon').waitFor({ timeout: 5000 });
+    await expect.poll(async () => (await videoAt(page, 0))?.paused, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await focused(page)).name).toBe('Play');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => playing(page, 0), { timeout: 5000 }).toBe(true);
+    expect((await focused(page)).name).toBe('Pause');
   });
 
   it('a covering route pauses without the icon and returning plays', async () => {
