@@ -102,5 +102,26 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testOnly] }] },
   },
+  {
+    // tests: a property's seed and runs come from one place (fixed in npm test, fresh under npm run
+    // fuzz), and a wait for a state has no time limit of its own but the hang guard
+    files: ['**/*.test.{ts,tsx}', 'testing/**/*.ts'],
+    ignores: ['testing/properties.ts', 'testing/eventually.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='fc'][callee.property.name=/^(assert|check|configureGlobal)$/] > ObjectExpression",
+          message:
+            "a property's parameters come from runs() in testing/properties.ts: the fixed seed in npm test, a fresh seed and more runs under npm run fuzz.",
+        },
+        {
+          selector: "MemberExpression[object.name='vi'][property.name=/^wait(For|Until)$/]",
+          message:
+            'wait with eventually() from testing/eventually.ts: vi.waitFor gives up after 1 s of real time, so a loaded machine fails it; the helper waits for the state and its limit only guards against a hang.',
+        },
+      ],
+    },
+  },
   { plugins: { habits }, rules: { 'habits/disable-reason': 'error' } },
 );

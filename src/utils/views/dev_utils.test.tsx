@@ -8,6 +8,7 @@ import { settings } from '@/configs/settings';
 import { DevUtils } from './dev_utils';
 import { DevAccess } from './dev_access';
 import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
+import { eventually } from '../../../testing/eventually';
 
 // The stand-in code; the build holds only its SHA-256.
 const STAND_IN_DEV_ACCESS_CODE = '20240521';
@@ -44,7 +45,7 @@ describe('DevUtils', () => {
     dev.performDevClick();
     expect(Get.isDialogOpen).toBe(true);
     enter('000000');
-    await vi.waitFor(() => expect(Toasts.current.value?.message).toBe('error'));
+    await eventually(() => expect(Toasts.current.value?.message).toBe('error'));
     expect(Get.isDialogOpen).toBe(false);
     expect(DevAccess.granted).toBe(false);
     dev.performDevClick();
@@ -58,7 +59,7 @@ describe('DevUtils', () => {
     dev.performDevClick();
     expect(DevAccess.granted).toBe(false);
     enter(STAND_IN_DEV_ACCESS_CODE);
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/dev'));
+    await eventually(() => expect(Get.currentRoute).toBe('/dev'));
     expect(DevAccess.granted).toBe(true);
     // a new run remembers the right answer, but the gate opens only when the dialog is passed again
     DevAccess.resetForTest();

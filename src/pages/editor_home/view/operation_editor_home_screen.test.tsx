@@ -12,6 +12,7 @@ import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_to
 import { EditorHomeController } from '@/pages/editor_home/controller/editor_home_controller';
 import { flush, GatedHomeHttp, newRequestOf, testRequestEnv } from '@/pages/editor_home/controller/home_test_support';
 import { OperationEditorHomeScreen, runVersionStep } from './operation_editor_home_screen';
+import { eventually } from '../../../../testing/eventually';
 
 const tool = (id: string, type = 1) => ({
   tool_id: id,
@@ -102,7 +103,7 @@ describe('OperationEditorHomeScreen', () => {
       await flush();
     });
     // the slots tell the home they settled on a timer of their own
-    await act(() => vi.waitFor(() => expect(controller.slotsResolved.value).toBe(true)));
+    await act(() => eventually(() => expect(controller.slotsResolved.value).toBe(true)));
     expect(screen.getByTestId('home-templates-stylize-popular')).toBeTruthy();
   });
 });

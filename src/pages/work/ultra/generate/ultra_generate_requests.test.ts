@@ -29,6 +29,7 @@ import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import type { UltraGenerateController } from './ultra_generate_controller';
+import { eventually } from '../../../../../testing/eventually';
 
 // Request bodies as the stand-in server receives them, built from a real editor
 // (signed client, real uploads of the base image, the mask and the mixed image).
@@ -74,7 +75,7 @@ beforeEach(async () => {
   await login();
   await AppFiles.instance.writeBytes('/files/base.jpg', sampleJpeg(64, 48));
   page = openEditorRoute(null).page;
-  await vi.waitFor(() => expect(page.toolTabs.length).toBeGreaterThan(0));
+  await eventually(() => expect(page.toolTabs.length).toBeGreaterThan(0));
 });
 afterEach(() => {
   Get.reset();
@@ -119,7 +120,7 @@ async function storedKey(name: string): Promise<string> {
 }
 
 async function lastBody(): Promise<Record<string, unknown>> {
-  await vi.waitFor(() => expect(state().bodies.length).toBe(1));
+  await eventually(() => expect(state().bodies.length).toBe(1));
   return state().bodies[0]!;
 }
 
