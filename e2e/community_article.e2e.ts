@@ -10,7 +10,7 @@ import { communityState } from '../server/routes/community';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
-}, 60_000);
+});
 afterAll(async () => {
   await h?.close();
 });
@@ -24,14 +24,14 @@ describe('community article page in chromium', () => {
     const comments = page.waitForRequest((r) => r.url().includes('/articles/comments?'));
     await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').getByText('Hot #2').click();
     const article = page.getByTestId('article-detail');
-    await article.waitFor({ timeout: 15_000 });
+    await article.waitFor();
     // an article from the feed asks for its comments with neither a focus nor a source
     expect([...new URL((await comments).url()).searchParams.keys()]).toEqual(['article_id', 'page', 'page_size', 'order_by', 'timestamp']);
 
     // The picture loads, the original is wiped away, then the hold button shows the original.
     const media = article.getByTestId('article-media');
-    await expect.poll(() => media.getAttribute('data-phase'), { timeout: 10_000 }).toBe('animating');
-    await expect.poll(() => media.getAttribute('data-phase'), { timeout: 5_000 }).toBe('completed');
+    await expect.poll(() => media.getAttribute('data-phase')).toBe('animating');
+    await expect.poll(() => media.getAttribute('data-phase')).toBe('completed');
     const hold = media.getByRole('button', { name: 'hold to see the original' });
     const original = media.getByTestId('original-layer');
     await hold.hover();
@@ -56,8 +56,8 @@ describe('community article page in chromium', () => {
     await sheet.getByRole('textbox').fill('make it night');
     await sheet.getByText('Send').click();
     await sheet.waitFor({ state: 'detached' });
-    await article.getByTestId('preview-generating').first().waitFor({ timeout: 10_000 });
-    await article.getByText('Try similar', { exact: true }).nth(1).waitFor({ timeout: 20_000 });
+    await article.getByTestId('preview-generating').first().waitFor();
+    await article.getByText('Try similar', { exact: true }).nth(1).waitFor();
     await article.getByText('Activity 2').waitFor();
 
     // The viewer: pinch to zoom, then delete the remix there; the article counts one less.
@@ -69,7 +69,7 @@ describe('community article page in chromium', () => {
     await article.getByTestId('comment-preview').first().click();
     const viewer = page.getByTestId('image-viewer');
     await viewer.waitFor();
-    await viewer.getByTestId('viewer-bar').waitFor({ timeout: 10_000 });
+    await viewer.getByTestId('viewer-bar').waitFor();
     await viewer.getByTestId('viewer-zoom').first().waitFor();
     const zoom = viewer.getByTestId('viewer-zoom').first();
     // the page slides in over the article; pinch once it stands where the article stands
@@ -115,5 +115,5 @@ describe('community article page in chromium', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/https:\/\/\S+\/share\/\?article_id=art_0_2&share_channel=copy_link/);
     await page.context().close();
-  }, 120_000);
+  });
 });

@@ -64,7 +64,7 @@ describe('the emoji pack in chromium', () => {
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').first().click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     expect(await shownLayer(page)).toBe('loading');
@@ -73,7 +73,7 @@ describe('the emoji pack in chromium', () => {
     const photoLayer = page.locator('[data-layer="loading"] [data-testid="preview-photo"]');
     expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('running');
 
-    await expect.poll(() => page.getByTestId('emoji-cell').count(), { timeout: 20_000 }).toBe(9);
+    await expect.poll(() => page.getByTestId('emoji-cell').count()).toBe(9);
     expect(await shownLayer(page)).toBe('result');
     expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
     await page.getByTestId('emoji-cell').nth(4).click();
@@ -100,10 +100,10 @@ describe('the emoji pack in chromium', () => {
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').first().click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
-    await expect.poll(() => page.getByTestId('emoji-cell').count(), { timeout: 20_000 }).toBe(9);
+    await expect.poll(() => page.getByTestId('emoji-cell').count()).toBe(9);
     const cells = page.getByTestId('emoji-cell');
     await expect.poll(() => cells.locator('[data-testid="result-picture-loading"]:visible').count()).toBe(9);
     // a cell still loading opens a detail that shows it loading too
@@ -118,23 +118,23 @@ describe('the emoji pack in chromium', () => {
         .nth(cell)
         .locator('img')
         .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0));
-    await expect.poll(async () => (await Promise.all([0, 1, 3, 4, 5, 6, 7, 8].map(loaded))).every(Boolean), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await Promise.all([0, 1, 3, 4, 5, 6, 7, 8].map(loaded))).every(Boolean)).toBe(true);
     // three tries, 2, 4 and 6 s apart, then the retry look; a tap loads it again
-    await cells.nth(2).locator('[data-testid="result-picture-retry"]').waitFor({ timeout: 20_000 });
+    await cells.nth(2).locator('[data-testid="result-picture-retry"]').waitFor();
     thirdFails = false;
     await cells.nth(2).click();
-    await expect.poll(() => loaded(2), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => loaded(2)).toBe(true);
     expect(await page.getByTestId('emoji-detail').count()).toBe(0);
     expect(await emptyPictures(page)).toEqual([]);
 
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.getByTestId('save-all').click();
-    await page.getByTestId('app-toast').filter({ hasText: 'Saved to device' }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('app-toast').filter({ hasText: 'Saved to device' }).waitFor();
     expect(downloads).toBe(9);
     expect(refused).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 
   it('browser back while loading closes the page at once, and a second submit replaces the first follow-up', async () => {
     const fresh = await h.newPage();
@@ -145,7 +145,7 @@ describe('the emoji pack in chromium', () => {
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').nth(1).click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     const first = lastTaskId();
@@ -182,12 +182,12 @@ describe('the group shot in chromium', () => {
     await page.route('**/static/media/templates/couple_photo/**', (route) => (holding ? void held.push(route) : route.continue()));
     await openTool(page, 'Group Photo');
     const tiles = page.getByTestId('group-template');
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
+    await expect.poll(() => tiles.count()).toBeGreaterThan(3);
     const count = await tiles.count();
     await expect.poll(() => tiles.locator('[data-testid="ultra-compare-placeholder"]:visible').count()).toBe(count);
     holding = false;
     for (const route of held.splice(0)) await route.continue();
-    await expect.poll(() => tiles.locator('[data-testid="image-compare-canvas"]').count(), { timeout: 15_000 }).toBe(count);
+    await expect.poll(() => tiles.locator('[data-testid="image-compare-canvas"]').count()).toBe(count);
     expect(await tiles.locator('[data-testid="ultra-compare-placeholder"]').count()).toBe(0);
     expect(await emptyPictures(page)).toEqual([]);
     expect(refused).toEqual([]);
@@ -201,14 +201,14 @@ describe('the group shot in chromium', () => {
     await pick(page, 'slot-right');
     await page.getByTestId('custom-tile').click();
     await page.getByRole('textbox').fill('Both of us on a beach at sunset');
-    await expect.poll(() => page.getByTestId('custom-generate').getAttribute('data-enabled'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('custom-generate').getAttribute('data-enabled')).toBe('true');
     await page.getByTestId('custom-generate').click();
     await page.getByTestId('group-loading-preview').waitFor();
     expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'couple_photo', prompt: 'Both of us on a beach at sunset', template_id: null });
-    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
+    await expect.poll(() => shownLayer(page)).toBe('result');
     await page.locator('[data-testid="group-result-image"] img').first().waitFor();
     await page.getByTestId('group-edit').click();
-    await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-painter-image').waitFor();
     await page.close();
   });
 
@@ -218,11 +218,11 @@ describe('the group shot in chromium', () => {
     await pick(page, 'slot-left');
     await pick(page, 'slot-right');
     await page.getByTestId('group-template').nth(1).click();
-    await expect.poll(() => page.getByTestId('group-submit').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('group-submit').getAttribute('data-active')).toBe('true');
     state().failure = 'status3';
     try {
       await page.getByTestId('group-submit').click();
-      await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('failed');
+      await expect.poll(() => shownLayer(page)).toBe('failed');
     } finally {
       state().failure = null;
     }
@@ -241,12 +241,12 @@ describe('the family portrait in chromium', () => {
     await openTool(page, 'Family Portrait');
     await pick(page, 'family-upload-card');
     await page.getByTestId('family-template').nth(1).click();
-    await page.getByTestId('family-change-photo').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('family-uploading').count(), { timeout: 15_000 }).toBe(0);
+    await page.getByTestId('family-change-photo').waitFor();
+    await expect.poll(() => page.getByTestId('family-uploading').count()).toBe(0);
     await page.getByTestId('family-generate').click();
     await page.getByTestId('family-loading-preview').waitFor();
     expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'family_portrait', template_id: 'family_2' });
-    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
+    await expect.poll(() => shownLayer(page)).toBe('result');
     await page.locator('[data-testid="family-result-image"] img').first().waitFor();
     const download = page.waitForEvent('download');
     await page.getByTestId('family-save').click();

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
+import { pageSettled } from './support/page_clock';
 
 // What a user reads when a generation fails, in chromium against the stand-in: the app's own
 // words for the failure, never the server's note, and one toast when the network is gone.
@@ -23,21 +24,21 @@ describe('failure texts in chromium', () => {
     creationState(h.server.ctx).failure = 'create';
     try {
       await page.getByTestId('ultra-generate-btn').click();
-      await page.getByText('Something went wrong, please try again').first().waitFor({ timeout: 15_000 });
+      await page.getByText('Something went wrong, please try again').first().waitFor();
       expect(await page.getByText('generation refused by the stand-in').count()).toBe(0);
     } finally {
       creationState(h.server.ctx).failure = null;
     }
-    await page.getByText('Something went wrong, please try again').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByText('Something went wrong, please try again').first().waitFor({ state: 'detached' });
 
     await page.context().setOffline(true);
     await page.getByTestId('ultra-input-fake').click();
     await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue hat');
     await page.getByTestId('ultra-generate-btn').click();
     const offline = page.getByText('No network connection. Please check your network settings.');
-    await offline.first().waitFor({ timeout: 15_000 });
-    // the editor's own failure text would come a moment after the toast
-    await page.waitForTimeout(800);
+    await offline.first().waitFor();
+    // the editor's own failure text would come with the failure the toast came from
+    await pageSettled(page);
     expect(await offline.count()).toBe(1);
     expect(await page.getByText(/connection error/i).count()).toBe(0);
     await page.context().setOffline(false);

@@ -51,18 +51,18 @@ describe('the first tap on a home tool in chromium', () => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
     const code = await holdBackgroundCode(page, h.appDir);
     await page.goto(`${h.origin}/`);
-    await page.getByTestId(tool).waitFor({ timeout: 15_000 });
+    await page.getByTestId(tool).waitFor();
     // the editor's way in is among what has not come
     expect(code.held.some((f) => f.includes('ultra_openers'))).toBe(true);
 
-    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    const chooser = page.waitForEvent('filechooser');
     const press = await pressDown(page, tool);
     expect(press.pressed).toBe('true');
     await press.lift();
     const dialog = await chooser;
     code.release();
     await dialog.setFiles(file);
-    await page.getByTestId(opens).waitFor({ timeout: 20_000 });
+    await page.getByTestId(opens).waitFor();
     await page.context().close();
   });
 });

@@ -4,6 +4,7 @@ import { decode } from 'fast-png';
 import { openLab, type LabSession } from './support/lab';
 import { compareScreenshot } from './support/screenshots';
 import type { Gallery } from './gallery/gallery';
+import { pageSettled } from './support/page_clock';
 
 let lab: LabSession;
 beforeAll(async () => {
@@ -65,7 +66,8 @@ describe('compare view in chromium', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     const held = await split(page);
-    await page.waitForTimeout(400);
+    // the sweep moves on each frame while it runs
+    await pageSettled(page, 10);
     expect(await split(page)).toBe(held);
     expect(await button.getAttribute('aria-pressed')).toBe('true');
     for (const x of [0.05, 0.5, 0.97]) expect(isBefore(await canvasColour(page, x, 0.1))).toBe(true);
@@ -102,8 +104,9 @@ describe('loading views in chromium', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="loading-progressbar"] svg') !== null);
     for (const progress of [25, 75, 50]) {
       await gallery(page, (g, p) => g.setProgress(p), progress);
-      await page.waitForTimeout(100);
-      expect(Math.abs((await filled(page)) - progress / 100)).toBeLessThan(0.05);
+      await expect
+        .poll(async () => Math.abs((await filled(page)) - progress / 100), { message: `the bar at ${progress}%` })
+        .toBeLessThan(0.05);
     }
     await page.context().close();
   });
@@ -200,7 +203,8 @@ describe('edit page in chromium', () => {
     expect(await gallery(page, (g) => g.routes())).toEqual(['/', '/edit']);
     await back(page);
     await page.getByRole('button', { name: 'Open the editor' }).waitFor();
-    await page.waitForTimeout(200);
+    // a second back would have been taken by now
+    await pageSettled(page);
     expect(await gallery(page, (g) => g.routes())).toEqual(['/']);
     expect(await page.getByTestId('base-edit-image').count()).toBe(0);
     await page.context().close();

@@ -63,7 +63,7 @@ describe('AI editor generation in chromium', () => {
       }).observe({ type: 'longtask', buffered: true });
     });
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await openEditor(page);
     await page.getByRole('button', { name: 'Words' }).click();
     await page.getByTestId('ultra-modify').click();
@@ -92,16 +92,16 @@ describe('AI editor generation in chromium', () => {
     await page
       .getByTestId('ultra-loading-veil')
       .getByText(/Queuing, \d (people|person) ahead/)
-      .waitFor({ timeout: 15_000 });
-    await page.getByTestId('ultra-loading-percent').waitFor({ timeout: 15_000 });
-    await page.getByTestId('ultra-result-undo').waitFor({ timeout: 20_000 });
+      .waitFor();
+    await page.getByTestId('ultra-loading-percent').waitFor();
+    await page.getByTestId('ultra-result-undo').waitFor();
     expect(tasks().counts.creations - creations).toBe(1);
     const body = tasks().bodies.at(-1)!;
     expect(body).toMatchObject({ tool_id: 'words', option: 0, prompt: 'a red hat' });
     expect(String(body['mask_image_key'])).toMatch(/^mask\//);
 
     // The result is the photo changed where the stroke was.
-    await expect.poll(async () => changed(await canvasShot(page), photo), { timeout: 10_000 }).toBeGreaterThan(0.005);
+    await expect.poll(async () => changed(await canvasShot(page), photo)).toBeGreaterThan(0.005);
     const result = await canvasShot(page);
     const showsPhoto = async () => changed(await canvasShot(page), photo) < 0.001;
     const showsResult = async () => changed(await canvasShot(page), result) < 0.001;
@@ -151,7 +151,7 @@ describe('AI editor generation in chromium', () => {
     const generate = (await page.getByTestId('ultra-panel-submit').boundingBox())!;
     await page.touchscreen.tap(generate.x + generate.width / 2, generate.y + generate.height / 2);
     await page.getByTestId('ultra-input-real').waitFor({ state: 'detached' });
-    await expect.poll(() => tasks().counts.creations - creations, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => tasks().counts.creations - creations).toBe(1);
     expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'remove', prompt: 'the lamp' });
     await page.context().close();
   });
@@ -169,7 +169,7 @@ describe('AI editor generation in chromium', () => {
     await page
       .getByTestId('ultra-loading-veil')
       .getByText(/Queuing/)
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('ultra-close').click();
     // The picker is offered once more; closing it leaves the editor.
@@ -189,7 +189,7 @@ describe('leaving the AI editor in chromium', () => {
     const dialogs = dismissedDialogs(page);
     await openEditor(page);
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     expect(dialogs).toEqual([]);
 
     await openEditor(page);
@@ -200,7 +200,7 @@ describe('leaving the AI editor in chromium', () => {
     await page
       .getByTestId('ultra-loading-veil')
       .getByText(/Queuing/)
-      .waitFor({ timeout: 15_000 });
+      .waitFor();
     // the browser asks; kept, the editor stays with its run
     startReload(page);
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
@@ -217,24 +217,22 @@ describe('image to video from the editor in chromium', () => {
       .getByText(/Image to/)
       .first()
       .click();
-    await page.getByTestId('image2video-loading').waitFor({ timeout: 15_000 });
+    await page.getByTestId('image2video-loading').waitFor();
   };
 
   it('shows the overlay with progress over the editor, then plays, compares and saves the video', async () => {
     const page = await loggedInHome(h, '13800000063');
     await openImage2Video(page);
     expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'image2video', template_id: '4749', option: 2, option_params: {} });
-    await expect.poll(() => page.getByTestId('image2video-percent').textContent(), { timeout: 10_000 }).toMatch(/^([1-9]\d?)%$/);
+    await expect.poll(() => page.getByTestId('image2video-percent').textContent()).toMatch(/^([1-9]\d?)%$/);
     // the editor stays under the overlay
     expect(await page.getByTestId('ultra-canvas').count()).toBe(1);
-    await page.getByTestId('image2video-result').waitFor({ timeout: 20_000 });
+    await page.getByTestId('image2video-result').waitFor();
     await expect
-      .poll(
-        () =>
-          page
-            .locator('[data-testid="image2video-result"] video')
-            .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192),
-        { timeout: 10_000 },
+      .poll(() =>
+        page
+          .locator('[data-testid="image2video-result"] video')
+          .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192),
       )
       .toBe(true);
     expect(tasks().counts.reviewed.map((r) => r.taskId)).toContain([...tasks().tasks.values()].at(-1)!.id);
@@ -260,7 +258,7 @@ describe('image to video from the editor in chromium', () => {
     await openImage2Video(page);
     await page.goBack();
     await page.getByRole('button', { name: 'Stay' }).click();
-    await expect.poll(() => page.getByTestId('image2video-percent').textContent(), { timeout: 10_000 }).toMatch(/^[1-9]/);
+    await expect.poll(() => page.getByTestId('image2video-percent').textContent()).toMatch(/^[1-9]/);
     const taskId = [...tasks().tasks.values()].at(-1)!.id;
     await page.goBack();
     await page.getByRole('button', { name: 'Confirm' }).click();

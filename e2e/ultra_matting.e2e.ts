@@ -18,7 +18,7 @@ async function editorWithSubject(): Promise<Page> {
   const page = await h.newPage();
   await page.goto(`${h.origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
   await openEditor(page);
   const recognised = page.waitForResponse((r) => r.url().includes('/creation/ultra/recognize'));

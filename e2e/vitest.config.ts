@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 // eslint-disable-next-line local/src-alias -- a config file is loaded before its alias exists
 import { devPagesBuilt } from '../src/configs/settings.ts';
 import { srcAlias } from '../scripts/src_alias.ts';
+import { TEST_LIMIT_MS, WAIT_LIMIT_MS } from './support/limits.ts';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
@@ -13,8 +14,10 @@ export default defineConfig({
     environment: 'node',
     // Console output (the stand-in server's notes) is shown only for failing tests.
     setupFiles: ['scripts/quiet_console.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
+    // limits that only guard against a hang (e2e/support/limits.ts)
+    testTimeout: TEST_LIMIT_MS,
+    hookTimeout: TEST_LIMIT_MS,
+    expect: { poll: { timeout: WAIT_LIMIT_MS } },
     // Each file runs its own stand-in server (port 0) and chromium; a few run side by side.
     fileParallelism: true,
     maxWorkers: 4,

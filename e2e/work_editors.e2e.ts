@@ -33,11 +33,11 @@ function downloadedBytes(file: Download): Promise<Buffer> {
 describe('first-generation editors in chromium', () => {
   it('remove object: a picked photo opens the editor, a painted area goes up with the work and the result page follows it to its result', async () => {
     const page = await openTool('Object Removal');
-    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('edit-work-page').waitFor();
     const submit = page.getByTestId('editor-submit');
     await expect.poll(() => submit.textContent()).toContain('Remove now');
     // the first-use tip comes a second after the page
-    await page.getByTestId('create-add-cancel-dialog').waitFor({ timeout: 5000 });
+    await page.getByTestId('create-add-cancel-dialog').waitFor();
     await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
 
     const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
@@ -47,28 +47,28 @@ describe('first-generation editors in chromium', () => {
     await swipe(cdp, [canvas.x + 60, y], [canvas.x + 200, y]);
     const before = workTaskState(h.server.ctx).requests.length;
     await submit.click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.getByTestId('work-result-page').waitFor();
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length).toBeGreaterThan(before);
     expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({
       path: '/creation/generate/v3',
       body: { create_style_id: '2', option: 0 },
     });
     expect(workTaskState(h.server.ctx).requests.at(-1)!.body).toHaveProperty('mask_file');
-    await page.getByTestId('work-result-save').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('work-result-save').waitFor();
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     await page.context().close();
   });
 
   it('remove object: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
     const page = await openTool('Object Removal');
-    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
-    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    await page.getByTestId('edit-work-page').waitFor();
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
     const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
     await page.getByTestId('painter-tool-line').click();
     await swipe(await page.context().newCDPSession(page), [canvas.x + 60, canvas.y + 100], [canvas.x + 200, canvas.y + 120]);
     await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('work-result-page').waitFor();
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage?id=${work.creationId}`);
 
@@ -76,7 +76,7 @@ describe('first-generation editors in chromium', () => {
     page.on('request', (request) => fetched.push(request.url()));
     await page.reload();
     const detail = page.getByTestId('work-detail-page');
-    await detail.waitFor({ timeout: 15_000 });
+    await detail.waitFor();
     expect(new URL(page.url()).hash).toBe(`#/WorkResultPage?id=${work.creationId}`);
     // the work's own picture, read again from the server, is drawn
     await detail.getByTestId('gm-image').waitFor();
@@ -87,8 +87,8 @@ describe('first-generation editors in chromium', () => {
 
   it('remove object: exit asks first; leaving the result page while the task runs takes it out of the queue', async () => {
     const page = await openTool('Object Removal');
-    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
-    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    await page.getByTestId('edit-work-page').waitFor();
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
     await page.getByTestId('editor-exit').click();
     const dialog = page.getByTestId('common-tip-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -100,9 +100,9 @@ describe('first-generation editors in chromium', () => {
     await swipe(await page.context().newCDPSession(page), [canvas.x + 60, canvas.y + 100], [canvas.x + 200, canvas.y + 120]);
     const works = workTaskState(h.server.ctx).works.size;
     await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await page.getByTestId('wait-view').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).works.size, { timeout: 10_000 }).toBe(works + 1);
+    await page.getByTestId('work-result-page').waitFor();
+    await page.getByTestId('wait-view').waitFor();
+    await expect.poll(() => workTaskState(h.server.ctx).works.size).toBe(works + 1);
     const taskId = [...workTaskState(h.server.ctx).works.values()].at(-1)!.task.id;
     await page.getByTestId('work-result-exit').click();
     await page.getByTestId('main-page').waitFor();
@@ -113,10 +113,10 @@ describe('first-generation editors in chromium', () => {
 
   it('matting: the cut-out shows on the canvas and saves as a PNG of the photo size', async () => {
     const page = await openTool('Cutout');
-    await page.getByTestId('matting-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('matting-work-page').waitFor();
     const save = page.getByTestId('matting-save');
     expect(await save.isDisabled()).toBe(true);
-    await expect.poll(() => save.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => save.isEnabled()).toBe(true);
     expect(await page.getByTestId('matting-reselect').isEnabled()).toBe(true);
     expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ body: { create_style_id: '3', mask_type: 'greenmask' } });
     const download = page.waitForEvent('download');
@@ -131,36 +131,36 @@ describe('first-generation editors in chromium', () => {
 
   it('fusion: a material is cut out on the photo, and generating sends its layer with the fusion', async () => {
     const page = await openTool('Fusion');
-    await page.getByTestId('fusion-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('fusion-work-page').waitFor();
     const slot = page.getByTestId('upload-reference');
     expect(await slot.getAttribute('data-state')).toBe('empty');
     const chooser = page.waitForEvent('filechooser');
     await slot.click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'material.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(200, 300)) });
-    await expect.poll(() => slot.getAttribute('data-state'), { timeout: 10_000 }).toBe('loading');
+    await expect.poll(() => slot.getAttribute('data-state')).toBe('loading');
     await expect
-      .poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body, { timeout: 10_000 })
+      .poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body)
       .toMatchObject({ create_style_id: '3', create_style_name: 'AI扣图', mask_type: 'transparent' });
-    await expect.poll(() => slot.getAttribute('data-state'), { timeout: 20_000 }).toBe('filled');
+    await expect.poll(() => slot.getAttribute('data-state')).toBe('filled');
     expect(await page.getByTestId('sticker-border').count()).toBe(1);
 
     await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body['create_style_id'], { timeout: 10_000 }).toBe('15');
+    await page.getByTestId('work-result-page').waitFor();
+    await expect.poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body['create_style_id']).toBe('15');
     const options = JSON.parse(String(workTaskState(h.server.ctx).requests.at(-1)!.body['options_params'])) as { refer_url: string };
     expect(options.refer_url).toMatch(/^https?:\/\/.+\.png$/);
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     await page.context().close();
   });
 
   it('idea tool: it generates, its outputs swipe with the dots and thumbnails following, and the shown one saves', async () => {
     const page = await openTool('Cartoon');
-    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('idea-result-page').waitFor();
     const consent = page.getByTestId('common-tip-dialog');
     if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
     const pager = page.getByTestId('idea-result-pager');
-    await pager.waitFor({ timeout: 25_000 });
+    await pager.waitFor();
     expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ body: { create_style_id: '5', option: 2 } });
     const thumbs = page.getByTestId('idea-result-thumbnail');
     await expect.poll(() => thumbs.count()).toBe(3);
@@ -198,10 +198,10 @@ describe('first-generation editors in chromium', () => {
 
   it('idea tool: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
     const page = await openTool('Cartoon');
-    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('idea-result-page').waitFor();
     const consent = page.getByTestId('common-tip-dialog');
     if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
-    await page.getByTestId('idea-result-pager').waitFor({ timeout: 25_000 });
+    await page.getByTestId('idea-result-pager').waitFor();
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
 
@@ -209,7 +209,7 @@ describe('first-generation editors in chromium', () => {
     page.on('request', (request) => fetched.push(request.url()));
     await page.reload();
     const detail = page.getByTestId('work-detail-page');
-    await detail.waitFor({ timeout: 15_000 });
+    await detail.waitFor();
     expect(new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
     await detail.getByTestId('gm-image').waitFor();
     expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
@@ -219,9 +219,9 @@ describe('first-generation editors in chromium', () => {
 
   it('replace background: the cut-out shows as a sticker over the grid, the backgrounds load, the cut-out refines and Generate sends the chosen one', async () => {
     const page = await openTool('Replace BG');
-    await page.getByTestId('replacebg-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('replacebg-work-page').waitFor();
     const canvas = page.getByTestId('replace-bg-canvas');
-    await expect.poll(() => canvas.getAttribute('data-cut-out'), { timeout: 20_000 }).toBe('shown');
+    await expect.poll(() => canvas.getAttribute('data-cut-out')).toBe('shown');
     expect(
       workTaskState(h.server.ctx)
         .requests.filter((r) => r.body['create_style_id'] === '3')
@@ -238,7 +238,7 @@ describe('first-generation editors in chromium', () => {
       });
     expect(alpha).toEqual([255, 0, 0]);
     const items = page.getByTestId('replace-bg-item');
-    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(() => items.count()).toBe(3);
     expect(await items.first().getAttribute('aria-pressed')).toBe('true');
     // the refinement page starts from the cut-out's mask and hands its canvas back on confirm
     await page.getByTestId('replace-bg-refine').click();
@@ -257,12 +257,12 @@ describe('first-generation editors in chromium', () => {
       [area.x + area.width * 0.7, area.y + area.height * 0.5],
     );
     await page.getByTestId('brush-confirm').click();
-    await page.getByTestId('replace-bg-edit-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('replace-bg-edit-page').waitFor({ state: 'detached' });
     expect(await canvas.getAttribute('data-cut-out')).toBe('shown');
     const before = workTaskState(h.server.ctx).requests.length;
     await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.getByTestId('work-result-page').waitFor();
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length).toBeGreaterThan(before);
     const sent = workTaskState(h.server.ctx).requests.at(-1)!;
     expect(sent).toMatchObject({
       path: '/creation/generate/v3',
@@ -270,7 +270,7 @@ describe('first-generation editors in chromium', () => {
     });
     expect(sent.body).toHaveProperty('mask_file');
     expect(sent.body).not.toHaveProperty('prompts');
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     await page.context().close();
   });
 });

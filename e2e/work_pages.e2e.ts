@@ -28,7 +28,7 @@ declare const workLab: WorkLab;
 let lab: LabSession;
 beforeAll(async () => {
   lab = await openLab({ folder: 'work_lab', readyScript: "'workLab' in window", react: true, appAssets: true });
-}, 120_000);
+});
 afterAll(async () => {
   await lab?.close();
 });
@@ -74,7 +74,7 @@ describe('the work result page in chromium', () => {
     await page.evaluate(() => workLab.openWorkResult({ styleId: '1', styleName: 'AI Add' }));
     await page.getByTestId('work-result-page').waitFor();
     await page.getByTestId('wait-view').waitFor();
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     expect(creationState(lab.server.ctx).counts.creations - before).toBe(1);
     expect(works().requests.at(-1)).toMatchObject({
       path: '/creation/generate/v2',
@@ -115,8 +115,8 @@ describe('the work result page in chromium', () => {
     const page = await phone();
     await page.evaluate(() => workLab.openLocalResult());
     await page.getByTestId('work-result-page').waitFor();
-    await page.getByTestId('smudge-local-canvas').waitFor({ timeout: 10_000 });
-    await expect.poll(() => works().requests.at(-1)?.path, { timeout: 10_000 }).toBe('/creation/generate/replace_bg');
+    await page.getByTestId('smudge-local-canvas').waitFor();
+    await expect.poll(() => works().requests.at(-1)?.path).toBe('/creation/generate/replace_bg');
     const body = works().requests.at(-1)!.body;
     expect([String(body['replace_type']), String(body['option'])]).toEqual(['1', '2']);
 
@@ -143,7 +143,7 @@ describe('the pop-up result page in chromium', () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '4', styleName: 'Background', optionId: 'bg_1' }));
     await page.getByTestId('work-result-page-2').waitFor();
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     const [matting, background] = works().requests.slice(-2);
     expect(matting).toMatchObject({ body: { create_style_id: '3', mask_type: 'transparent', option: 2 } });
     expect(background).toMatchObject({
@@ -154,11 +154,9 @@ describe('the pop-up result page in chromium', () => {
 
     const strip = page.getByTestId('work-result-strip');
     await strip.getByRole('button', { name: /City/ }).click();
-    await expect
-      .poll(() => JSON.parse(String(works().requests.at(-1)?.body['options_params'] ?? '{}'))['option_id'], { timeout: 10_000 })
-      .toBe('bg_2');
+    await expect.poll(() => JSON.parse(String(works().requests.at(-1)?.body['options_params'] ?? '{}'))['option_id']).toBe('bg_2');
     await page.getByTestId('wait-view').waitFor();
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
 
     const saved = page.waitForEvent('download');
     await page.getByTestId('work-result-save').click();
@@ -172,13 +170,13 @@ describe('the pop-up result page in chromium', () => {
     tasks.failure = 'status3';
     try {
       await page.evaluate(() => workLab.openPopUp({ styleId: '4', styleName: 'Background', optionId: 'bg_1' }));
-      await page.getByTestId('wait-view-failed').waitFor({ timeout: 20_000 });
+      await page.getByTestId('wait-view-failed').waitFor();
     } finally {
       tasks.failure = null;
     }
     const before = works().requests.length;
     await page.getByTestId('wait-view-failed').click();
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     expect(
       works()
         .requests.slice(before)
@@ -191,7 +189,7 @@ describe('the pop-up result page in chromium', () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '13', styleName: 'Clothes', optionId: 'o1', value: 'suit' }));
     await page.getByTestId('work-result-page-2').waitFor();
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     const request = works().requests.at(-1)!;
     expect(request).toMatchObject({ body: { create_style_id: '13', option: 2 } });
     expect(JSON.parse(String(request.body['options_params']))).toEqual({ whole: 'suit' });
@@ -209,7 +207,7 @@ describe('the pop-up result page in chromium', () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '2', styleName: 'Remove', subType: 'remove_passer' }));
     await page.getByTestId('work-result-page-2').waitFor();
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     const [recognition, removal] = works().requests.slice(-2);
     expect(recognition).toMatchObject({ path: '/creation/pre/recognize', body: { create_style_id: '18', sub_type: 'remove_passer' } });
     expect(removal).toMatchObject({ body: { create_style_id: '2', option: 0 } });
@@ -221,7 +219,7 @@ describe('the pop-up result page in chromium', () => {
   it('a stored pop-up result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
     const page = await phone();
     await page.evaluate(() => workLab.openPopUp({ styleId: '2', styleName: 'Remove', subType: 'remove_passer' }));
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 30_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     const work = lastWork();
     expect(work.styleId).toBe('2');
     await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage2?id=${work.creationId}`);
@@ -230,7 +228,7 @@ describe('the pop-up result page in chromium', () => {
     page.on('request', (request) => fetched.push(request.url()));
     await page.reload();
     const detail = page.getByTestId('work-detail-page');
-    await detail.waitFor({ timeout: 15_000 });
+    await detail.waitFor();
     expect(new URL(page.url()).hash).toBe(`#/WorkResultPage2?id=${work.creationId}`);
     await detail.getByTestId('gm-image').waitFor();
     expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
@@ -249,7 +247,7 @@ describe('the idea result page in chromium', () => {
     await page.evaluate(() => workLab.openIdea({ styleId: '9', styleName: 'Idea' }));
     await page.getByTestId('idea-result-page').waitFor();
     await consent(page);
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     expect(works().requests.at(-1)).toMatchObject({
       body: { create_style_id: '9', option: 2, options_params: JSON.stringify({ look: 'lab' }) },
     });
@@ -263,10 +261,10 @@ describe('the idea result page in chromium', () => {
     const count = works().works.size;
     await page.evaluate(() => workLab.openIdea({ styleId: '9', styleName: 'Idea' }));
     await consent(page);
-    await page.getByTestId('wait-view').waitFor({ timeout: 10_000 });
+    await page.getByTestId('wait-view').waitFor();
     await expect.poll(() => works().works.size).toBe(count + 1);
     const before = await polls();
-    await expect.poll(polls, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(polls).toBeGreaterThan(before);
     const taskId = lastWork().task.id;
     await page.getByTestId('idea-result-exit').click();
     await expect.poll(() => creationState(lab.server.ctx).counts.exitQueue).toContain(taskId);
@@ -312,7 +310,7 @@ describe('the select-entry page in chromium', () => {
       const start = options.aiToolsRequests;
       await page.evaluate(() => workLab.openSelectEntry());
       await page.getByTestId('select-entry-page').waitFor();
-      await expect.poll(() => options.aiToolsRequests - start, { timeout: 10_000 }).toBeGreaterThanOrEqual(3);
+      await expect.poll(() => options.aiToolsRequests - start).toBeGreaterThanOrEqual(3);
       expect(await page.getByTestId('select-entry-tools').getByRole('button').count()).toBe(0);
       await page.getByTestId('select-entry-exit').click();
       await page.getByTestId('select-entry-page').waitFor({ state: 'detached' });

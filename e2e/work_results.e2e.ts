@@ -31,7 +31,7 @@ const phone = async (): Promise<Page> => loggedInPhone(await h.newPage(), h.orig
 async function phoneWithVideo(): Promise<Page> {
   const page = await phone();
   await startPhotoToVideo(page);
-  await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
+  await page.getByTestId('video-banner-item').waitFor();
   return page;
 }
 
@@ -50,11 +50,11 @@ describe('image to video in chromium', () => {
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
 
-    await page.getByTestId('work-result-page-3').waitFor({ timeout: 15_000 });
+    await page.getByTestId('work-result-page-3').waitFor();
     await page.getByTestId('wait-view').waitFor();
-    await expect.poll(() => page.getByTestId('wait-line').textContent(), { timeout: 10_000 }).toMatch(/%|Queuing/);
-    await page.getByTestId('video-banner-item').waitFor({ timeout: 20_000 });
-    await expect.poll(() => aVideoPlays(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('wait-line').textContent()).toMatch(/%|Queuing/);
+    await page.getByTestId('video-banner-item').waitFor();
+    await expect.poll(() => aVideoPlays(page)).toBe(true);
 
     expect(creationState(h.server.ctx).counts.creations - creationsBefore).toBe(1);
     expect(workTaskState(h.server.ctx).creationsByUser.get(user())).toBeGreaterThanOrEqual(1);
@@ -84,8 +84,8 @@ describe('image to video in chromium', () => {
     await sheet.getByRole('button', { name: 'Photo to Video' }).click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
-    await page.getByTestId('wait-view').waitFor({ timeout: 15_000 });
-    await expect.poll(progress, { timeout: 10_000 }).toBeGreaterThan(0);
+    await page.getByTestId('wait-view').waitFor();
+    await expect.poll(progress).toBeGreaterThan(0);
     const taskId = [...workTaskState(h.server.ctx).works.values()].at(-1)!.task.id;
     await page.getByTestId('work-result-exit').click();
     await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
@@ -104,10 +104,10 @@ describe('image to video in chromium', () => {
     const fetched: string[] = [];
     page.on('request', (request) => fetched.push(request.url()));
     await page.reload();
-    await page.getByTestId('work-video-detail-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('work-video-detail-page').waitFor();
     expect(new URL(page.url()).hash).toBe(`#/WorkResultPage3?id=${work.creationId}`);
     expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
-    await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
+    await page.getByTestId('work-video-detail-video').waitFor();
     await page.context().close();
   });
 });
@@ -123,8 +123,8 @@ describe('the mine page in chromium', () => {
     const videos = page.getByTestId('mine-works');
     await videos.getByRole('button', { name: 'Result 1' }).click();
     await page.getByTestId('work-video-detail-page').waitFor();
-    await page.getByTestId('work-video-detail-video').waitFor({ timeout: 15_000 });
-    await expect.poll(() => aVideoPlays(page), { timeout: 10_000 }).toBe(true);
+    await page.getByTestId('work-video-detail-video').waitFor();
+    await expect.poll(() => aVideoPlays(page)).toBe(true);
 
     const download = page.waitForEvent('download');
     await page.getByTestId('work-video-detail-save').click();
@@ -144,7 +144,7 @@ describe('face swap in chromium', () => {
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('all-tools').click();
     await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Face Swap' }).click();
-    await page.getByTestId('face-template-list-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('face-template-list-page').waitFor();
   };
   const pickFace = async (page: Page, tap: () => Promise<void>) => {
     const chooser = page.waitForEvent('filechooser');
@@ -163,7 +163,7 @@ describe('face swap in chromium', () => {
     await page.getByRole('button', { name: 'Duo' }).click();
     await page.getByTestId('base-edit-image').waitFor();
     const areas = page.getByTestId('mask-area');
-    await expect.poll(() => areas.count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => areas.count()).toBe(2);
     expect(await page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('true');
     expect(await page.getByTestId('replace-face-cost').textContent()).toBe('10');
     // the area layer takes the tap and picks the area under it, measured once the page has slid in
@@ -174,17 +174,17 @@ describe('face swap in chromium', () => {
     await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
     await expect.poll(() => areas.nth(1).getAttribute('data-selected')).toBe('true');
     await pickFace(page, () => page.getByTestId('upload-card').click());
-    await expect.poll(() => page.getByTestId('replace-face-submit').getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
+    await expect.poll(() => page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('false');
 
     await page.getByTestId('replace-face-submit').click();
     await page.getByTestId('replace-face-result-page').waitFor();
-    await expect.poll(() => page.getByTestId('replace-face-loading-percent').textContent(), { timeout: 10_000 }).toMatch(/%$/);
+    await expect.poll(() => page.getByTestId('replace-face-loading-percent').textContent()).toMatch(/%$/);
     expect(swaps().at(-1)).toMatchObject({
       template_id: 'fs_duo',
       refer_image_key: 'faceswap/templates/fs_duo.jpg',
       option_params: { coordinate: { x: 288 } },
     });
-    await page.getByTestId('replace-face-result-image').waitFor({ timeout: 20_000 });
+    await page.getByTestId('replace-face-result-image').waitFor();
     await page.getByTestId('replace-face-edit').waitFor();
 
     const compare = (await page.getByTestId('replace-face-compare').boundingBox())!;
@@ -217,11 +217,11 @@ describe('face swap in chromium', () => {
       await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(buffer) });
     };
     await pickPhoto(() => page.getByTestId('template-upload-tile').click(), encodeJpeg(flat, 90));
-    await page.getByTestId('base-edit-image').waitFor({ timeout: 15_000 });
-    await page.getByTestId('gm-empty-view').getByText('No face detected, please upload another photo').waitFor({ timeout: 15_000 });
+    await page.getByTestId('base-edit-image').waitFor();
+    await page.getByTestId('gm-empty-view').getByText('No face detected, please upload another photo').waitFor();
     expect(await page.getByTestId('mask-area').count()).toBe(0);
     await pickPhoto(() => page.getByTestId('gm-empty-view').getByText('Re-upload').click(), sampleJpeg(640, 480));
-    await expect.poll(() => page.getByTestId('mask-area').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId('mask-area').count()).toBe(2);
     await expect.poll(() => page.getByTestId('mask-area').first().getAttribute('data-selected')).toBe('true');
     expect(await page.getByTestId('gm-empty-view').count()).toBe(0);
     await page.context().close();
@@ -235,16 +235,14 @@ describe('face swap in chromium', () => {
     expect(await page.getByTestId('replace-face-cost').textContent()).toBe('20');
     expect(await page.getByTestId('replace-face-submit').getAttribute('aria-disabled')).toBe('false');
     await pickFace(page, () => page.getByTestId('replace-face-submit').click());
-    await page.getByTestId('replace-face-result-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('replace-face-result-page').waitFor();
     expect(swaps().at(-1)).toEqual({ tool_id: 'faceswap', base_image_key: expect.any(String), template_id: 'fs_dance' });
-    await page.getByTestId('replace-face-result-video').waitFor({ timeout: 20_000 });
+    await page.getByTestId('replace-face-result-video').waitFor();
     await expect
-      .poll(
-        () =>
-          page
-            .locator('[data-testid="replace-face-result-video"] video')
-            .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192),
-        { timeout: 10_000 },
+      .poll(() =>
+        page
+          .locator('[data-testid="replace-face-result-video"] video')
+          .evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0 && v.videoWidth === 192),
       )
       .toBe(true);
     expect(await page.getByTestId('replace-face-compare').count()).toBe(0);

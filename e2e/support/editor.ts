@@ -71,21 +71,24 @@ export async function tapWithPhoto(page: Page, target: Locator, file = samplePho
 }
 
 /** A logged-in phone with a tool of the all-tools sheet opened on a picked 480 × 640 photo. */
-export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg'): Promise<Page> {
-  return openToolOnFile(h, name, samplePhoto(file));
+export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg', named: { clock?: boolean } = {}): Promise<Page> {
+  return openToolOnFile(h, name, samplePhoto(file), named);
 }
 
 /**
  * A logged-in phone with a tool of the all-tools sheet opened on a picked file; `last` takes the
- * sheet's last button of that name (a tool listed in two sections).
+ * sheet's last button of that name (a tool listed in two sections); `clock` installs the page's
+ * clock (e2e/support/page_clock.ts) for the test to stop and move on.
  */
 export async function openToolOnFile(
   h: Harness,
   name: string,
   file: { name: string; mimeType: string; buffer: Buffer },
-  named: { last?: boolean } = {},
+  named: { last?: boolean; clock?: boolean } = {},
 ): Promise<Page> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
+  const fresh = await h.newPage();
+  if (named.clock) await fresh.clock.install();
+  const page = await loggedInPhone(fresh, h.origin);
   const sheet = await openToolSheet(page);
   const chooser = page.waitForEvent('filechooser');
   const buttons = sheet.getByRole('button', { name });
@@ -102,4 +105,15 @@ export async function startPhotoToVideo(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'Photo to Video' }).click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+}
+
+/** The video editor's "Remove" tool with its paint template, editing (the pencil opens it unless the template did). */
+export async function editWithPaintTemplate(page: Page): Promise<void> {
+  await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click();
+  await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').click();
+  const edit = page.getByTestId('video-edit-edit');
+  const editing = page.getByTestId('video-edit-panel2');
+  await editing.or(edit).first().waitFor();
+  if (!(await editing.isVisible())) await edit.click();
+  await editing.waitFor();
 }

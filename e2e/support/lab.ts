@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
 import { devPagesBuilt } from '@/configs/settings';
-import { chromiumArgs, findChromium, TEST_LOCALE } from './harness';
+import { launchChromium, TEST_LOCALE } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -100,7 +100,7 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     });
   }
   const origin = await server.listen(0);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
+  const browser = await launchChromium();
   const newPage = async (query = '') => {
     const context = options.phone
       ? await browser.newContext({
