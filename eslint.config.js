@@ -123,5 +123,11 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // files stay under 800 lines, the text tables aside
+    files: ['src/**/*.{ts,tsx,js}', 'server/**/*.{ts,js}', 'scripts/**/*.{ts,js}', 'e2e/**/*.{ts,tsx,js}'],
+    ignores: ['src/configs/i18n/**'],
+    rules: { 'max-lines': ['error', { max: 799, skipBlankLines: false, skipComments: false }] },
+  },
   { plugins: { habits }, rules: { 'habits/disable-reason': 'error' } },
 );
