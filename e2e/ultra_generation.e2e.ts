@@ -1,10 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome, openEditor } from './support/editor';
 import { dismissedDialogs, startReload } from './support/phone';
-import { creationState } from '../server/routes/creation_tasks';
+import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
 import { clockAndFetches, countsAcross } from './support/page_clock';
 import { POLL_DELAY_MS } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
@@ -22,6 +22,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 const tasks = () => creationState(h.server.ctx);
 
@@ -85,6 +86,8 @@ describe('AI editor generation in chromium', () => {
     await page.getByTestId('ultra-input-fake').click();
     await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
     const send = page.getByTestId('ultra-generate-btn');
+    // the run waits in the queue, then runs, as the test moves its clock
+    h.taskClock.hold();
     await send.evaluate((button) => {
       (button as HTMLButtonElement).click();
       (button as HTMLButtonElement).click();
@@ -93,7 +96,9 @@ describe('AI editor generation in chromium', () => {
       .getByTestId('ultra-loading-veil')
       .getByText(/Queuing, \d (people|person) ahead/)
       .waitFor();
+    h.taskClock.advance(QUEUE_MS + 1000);
     await page.getByTestId('ultra-loading-percent').waitFor();
+    h.taskClock.advance(DONE_MS);
     await page.getByTestId('ultra-result-undo').waitFor();
     expect(tasks().counts.creations - creations).toBe(1);
     const body = tasks().bodies.at(-1)!;
@@ -165,6 +170,7 @@ describe('AI editor generation in chromium', () => {
     await page.getByTestId('ultra-input-fake').click();
     await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue sky');
     const exits = tasks().counts.exitQueue.length;
+    h.taskClock.hold();
     await page.getByTestId('ultra-generate-btn').click();
     await page
       .getByTestId('ultra-loading-veil')
@@ -196,6 +202,7 @@ describe('leaving the AI editor in chromium', () => {
     await page.getByRole('button', { name: 'Words' }).click();
     await page.getByTestId('ultra-input-fake').click();
     await page.getByTestId('ultra-input-field').locator('textarea').fill('a blue sky');
+    h.taskClock.hold();
     await page.getByTestId('ultra-generate-btn').click();
     await page
       .getByTestId('ultra-loading-veil')
@@ -212,12 +219,15 @@ describe('leaving the AI editor in chromium', () => {
 describe('image to video from the editor in chromium', () => {
   const openImage2Video = async (page: Page) => {
     await openEditor(page);
+    h.taskClock.hold();
     await page
       .getByTestId('ultra-tool-strip')
       .getByText(/Image to/)
       .first()
       .click();
     await page.getByTestId('image2video-loading').waitFor();
+    // the video runs, at its percentage, until the test moves its clock on
+    h.taskClock.advance(QUEUE_MS + 1000);
   };
 
   it('shows the overlay with progress over the editor, then plays, compares and saves the video', async () => {
@@ -227,6 +237,7 @@ describe('image to video from the editor in chromium', () => {
     await expect.poll(() => page.getByTestId('image2video-percent').textContent()).toMatch(/^([1-9]\d?)%$/);
     // the editor stays under the overlay
     expect(await page.getByTestId('ultra-canvas').count()).toBe(1);
+    h.taskClock.advance(DONE_MS);
     await page.getByTestId('image2video-result').waitFor();
     await expect
       .poll(() =>

@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 // eslint-disable-next-line local/src-alias -- a config file is loaded before its alias exists
@@ -18,8 +19,9 @@ export default defineConfig({
     testTimeout: TEST_LIMIT_MS,
     hookTimeout: TEST_LIMIT_MS,
     expect: { poll: { timeout: WAIT_LIMIT_MS } },
-    // Each file runs its own stand-in server (port 0) and chromium; a few run side by side.
+    // Each file runs its own stand-in server (port 0) and chromium; one file for each two cores
+    // runs side by side (chromium's own processes take the other).
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
-import { startPhotoToVideo } from './support/editor';
+import { reloadStoredResult, startPhotoToVideo } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
-import { creationState } from '../server/routes/creation_tasks';
+import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { workTaskState } from '../server/routes/work_tasks';
 import { clockAndFetches, countsAcross } from './support/page_clock';
 import { WORK_POLL_MS } from '@/controllers/work_task_engine';
@@ -24,6 +24,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 const phone = async (): Promise<Page> => loggedInPhone(await h.newPage(), h.origin);
 
@@ -48,11 +49,16 @@ describe('image to video in chromium', () => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Photo to Video' }).click();
     await allowAlbumAccess(page);
+    // the video stays in the making until the test moves its clock on
+    h.taskClock.hold();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
 
     await page.getByTestId('work-result-page-3').waitFor();
     await page.getByTestId('wait-view').waitFor();
-    await expect.poll(() => page.getByTestId('wait-line').textContent()).toMatch(/%|Queuing/);
+    await expect.poll(() => page.getByTestId('wait-line').textContent()).toMatch(/Queuing/);
+    h.taskClock.advance(QUEUE_MS + 1000);
+    await expect.poll(() => page.getByTestId('wait-line').textContent()).toMatch(/\d+%/);
+    h.taskClock.advance(DONE_MS);
     await page.getByTestId('video-banner-item').waitFor();
     await expect.poll(() => aVideoPlays(page)).toBe(true);
 
@@ -83,6 +89,7 @@ describe('image to video in chromium', () => {
     const chooser = page.waitForEvent('filechooser');
     await sheet.getByRole('button', { name: 'Photo to Video' }).click();
     await allowAlbumAccess(page);
+    h.taskClock.hold();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
     await page.getByTestId('wait-view').waitFor();
     await expect.poll(progress).toBeGreaterThan(0);
@@ -99,14 +106,7 @@ describe('image to video in chromium', () => {
   it('a stored video result carries its work id in the address; a reload reads that work from the server and plays it', async () => {
     const page = await phoneWithVideo();
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage3?id=${work.creationId}`);
-
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(request.url()));
-    await page.reload();
-    await page.getByTestId('work-video-detail-page').waitFor();
-    expect(new URL(page.url()).hash).toBe(`#/WorkResultPage3?id=${work.creationId}`);
-    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
+    await reloadStoredResult(page, 'WorkResultPage3', work.creationId, 'work-video-detail-page');
     await page.getByTestId('work-video-detail-video').waitFor();
     await page.context().close();
   });

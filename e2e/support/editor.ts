@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { sampleJpeg } from '../../server/fixtures/media';
 import { accountState } from '../../server/routes/account';
 import { allowAlbumAccess } from './album';
@@ -116,4 +117,21 @@ export async function editWithPaintTemplate(page: Page): Promise<void> {
   await editing.or(edit).first().waitFor();
   if (!(await editing.isVisible())) await edit.click();
   await editing.waitFor();
+}
+
+/**
+ * A result page whose address holds its work's id (`#/<route>?id=<creationId>`), reloaded: the
+ * address stays, the work's detail page (`detailTestId`) opens and reads the work from the server;
+ * the addresses the page asked for from the reload on.
+ */
+export async function reloadStoredResult(page: Page, route: string, creationId: string | number, detailTestId: string): Promise<string[]> {
+  const hash = `#/${route}?id=${creationId}`;
+  await expect.poll(() => new URL(page.url()).hash).toBe(hash);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await page.reload();
+  await page.getByTestId(detailTestId).waitFor();
+  expect(new URL(page.url()).hash).toBe(hash);
+  await expect.poll(() => fetched.some((url) => url.endsWith(`/creation/myworks/${creationId}`))).toBe(true);
+  return fetched;
 }
