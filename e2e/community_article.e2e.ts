@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome } from './support/editor';
 import { communityState } from '../server/routes/community';
+import { DONE_MS } from '../server/routes/creation_tasks';
 
 // The article page and the image viewer in chromium against the stand-in, tried as a new user
 // would: open an article from the feed and watch its picture reveal, hold to see the original,
@@ -14,6 +15,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 describe('community article page in chromium', () => {
   it('reveal, hold, comment, remix to its picture, the viewer, zoom, delete and a copied link', async () => {
@@ -54,9 +56,11 @@ describe('community article page in chromium', () => {
     // A remix: its progress shows on the row until its picture arrives.
     await article.getByTestId('article-bottom-bar').getByText('Remix or comment').click();
     await sheet.getByRole('textbox').fill('make it night');
+    h.taskClock.hold();
     await sheet.getByText('Send').click();
     await sheet.waitFor({ state: 'detached' });
     await article.getByTestId('preview-generating').first().waitFor();
+    h.taskClock.advance(DONE_MS);
     await article.getByText('Try similar', { exact: true }).nth(1).waitFor();
     await article.getByText('Activity 2').waitFor();
 

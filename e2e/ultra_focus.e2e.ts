@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { sampleJpeg } from '../server/fixtures/media';
-import { loggedInHome } from './support/editor';
+import { loggedInHome, openEditor } from './support/editor';
 import { workReportState } from '../server/routes/work_reports';
 import { creationState } from '../server/routes/creation_tasks';
 import { analysisState } from '../server/routes/ultra_analysis';
@@ -17,27 +17,9 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** The editor on a 640 × 480 photo. */
-async function openPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('import-photo').click();
-  const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
-  if (
-    await allow
-      .first()
-      .isVisible({ timeout: 1500 })
-      .catch(() => false)
-  )
-    await allow.first().click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-  await page.getByTestId('ultra-painter-image').waitFor();
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
-}
-
 /** The editor on a 640 × 480 photo with a "Words" result on it. */
 async function editorWithResult(page: Page): Promise<void> {
-  await openPhoto(page);
+  await openEditor(page);
   await page.getByRole('button', { name: 'Words' }).click();
   await page.getByTestId('ultra-input-fake').click();
   await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
@@ -83,7 +65,7 @@ describe('focus sessions in chromium', () => {
 describe('collections, feedback and the save sheet in chromium', () => {
   it('opens a collection from the picker, picks a member, erases part of it and applies it as a new entry', async () => {
     const page = await loggedInHome(h, '13800000312');
-    await openPhoto(page);
+    await openEditor(page);
     const strip = page.getByTestId('ultra-template-bottom');
     await strip.getByRole('button', { name: 'Paint set', exact: true }).click();
     const panel = page.getByTestId('collection_panel');

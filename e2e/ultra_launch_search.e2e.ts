@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInHome, openEditor } from './support/editor';
+import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
 import { clipboardReads, leaveAndReturn } from './support/phone';
 import { pageSettled } from './support/page_clock';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -66,8 +66,7 @@ describe('share codes and image search in chromium', () => {
     await openEditor(page);
     await page.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
-    const tips = page.getByTestId('ultra-tips-button');
-    if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+    await pastToolGuide(page, 'remove');
     const strip = page.getByTestId('ultra-template-bottom');
     await strip.getByTestId('search-card-open').click();
     const sheet = page.getByTestId('ultra-template-sheet');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { openEditor } from './support/editor';
+import { openEditor, pastToolGuide } from './support/editor';
 
 let h: Harness;
 beforeAll(async () => {
@@ -25,8 +25,7 @@ async function editorWithSubject(): Promise<Page> {
   await page.getByRole('button', { name: 'Background' }).click();
   await recognised;
   await page.getByTestId('ultra-loading-veil').waitFor({ state: 'detached' });
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1000 }).catch(() => false)) await tips.click();
+  await pastToolGuide(page, 'background');
   return page;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInHome, openEditor } from './support/editor';
+import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
 import { holdNextUpload, uploadState } from '../server/routes/uploads';
 
@@ -85,8 +85,7 @@ describe('template picker in chromium', () => {
     // Remove paints its region: its cards keep the sheet open and toggle their frame.
     await page.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
-    const tips = page.getByTestId('ultra-tips-button');
-    if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+    await pastToolGuide(page, 'remove');
     await page.getByTestId('ultra-template-expand').click();
     await sheet.waitFor();
     const first = sheet.locator('[data-testid="template-card-tap"]:has([data-testid="template-card-net"])').first();

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { swipe } from './support/phone';
@@ -7,14 +7,19 @@ import { emptyPictures, watchFailedAnswers } from './support/pictures';
 import { sampleJpeg } from '../server/fixtures/media';
 import type { VideoFeedLab } from './video_feed_lab/video_feed_lab';
 import { videoFeedSwitches } from '../server/routes/video_feed';
+import { DONE_MS } from '../server/routes/creation_tasks';
+import { TaskClock } from './support/task_clock';
 
 let lab: LabSession;
+let taskClock: TaskClock;
 beforeAll(async () => {
   lab = await openLab({ folder: 'video_feed_lab', readyTitle: 'video feed lab ready', react: true, phone: true, appAssets: true });
+  taskClock = TaskClock.install(lab.server);
 });
 afterAll(async () => {
   await lab?.close();
 });
+afterEach(() => taskClock.release());
 
 interface FeedWatch {
   page: Page;
@@ -135,11 +140,14 @@ describe('the video feed in chromium', () => {
     const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-testid="feed-item"][data-index="0"]').getByTestId('feed-same-style').click();
     await allowAlbumAccess(page);
+    // the work stays in the making until the test moves its clock on
+    taskClock.hold();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
     await page.getByTestId('feed-result-page').waitFor();
     await page.getByTestId('feed-result-percent').waitFor();
     // the feed's video pauses under the result page
     await expect.poll(async () => (await videoAt(page, 0))?.paused ?? true).toBe(true);
+    taskClock.advance(DONE_MS);
     await page.getByTestId('feed-result-left').waitFor();
     // the result's Edit chip and every other picture of the page are drawn, none of them refused
     const edit = page.getByTestId('feed-result-edit');

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { sampleJpeg } from '../../server/fixtures/media';
 import { accountState } from '../../server/routes/account';
+import { TOOL_BAR } from '../../server/routes/ultra_tools';
 import { allowAlbumAccess } from './album';
 import { loggedInPhone } from './phone';
 import type { Harness } from './harness';
@@ -10,7 +11,7 @@ import type { Harness } from './harness';
 export async function fillPhoneLogin(page: Page, origin: string, phone: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('code-login-entry').click();
@@ -35,16 +36,24 @@ export async function loggedInHome(h: Harness, phone: string): Promise<Page> {
   return page;
 }
 
-/** Opens the editor on a 640 × 480 photo from the home tab. */
+/**
+ * Closes the one-time guide that a tool of the stand-in's bar with guides shows over the editor's
+ * photo (on the photo, or on a change to the tool), until it was closed once in this browser context.
+ */
+export async function pastToolGuide(page: Page, toolId: string): Promise<void> {
+  if (!TOOL_BAR.find((tool) => tool.id === toolId)?.guides) return;
+  const closed = await page.evaluate((key) => localStorage.getItem(key) !== null, `gm.pref.main-guide-${toolId}`);
+  if (!closed) await page.getByTestId('ultra-tips-button').click();
+}
+
+/** Opens the editor (on its default tool, "AI Style") on a 640 × 480 photo from the home tab, past the tool's one-time guide. */
 export async function openEditor(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-photo').click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-  // The tool's one-time guide, when it comes.
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+  await page.getByTestId('ultra-painter-image').waitFor();
+  await pastToolGuide(page, 'stylize');
 }
 
 /** A 480 × 640 photo, as a file dialog is given it. */

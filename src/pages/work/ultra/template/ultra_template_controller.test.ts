@@ -116,7 +116,13 @@ describe('loading', () => {
       expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'Her look 1')).toBe(true),
     );
     await w.onTool('clothes');
-    expect(w.requests().at(-1)).toEqual({ toolId: 'clothes', query: { position: 'upper', gender: 'female' } });
+    // the tool's own query (a load of the tool before may still reach the server after it)
+    expect(
+      w
+        .requests()
+        .filter((r) => r.toolId === 'clothes')
+        .at(-1),
+    ).toEqual({ toolId: 'clothes', query: { position: 'upper', gender: 'female' } });
     operator().onClickMaskSelector(operator().maskSelections.peek()[1]!);
     await eventually(() => expect((t.currentTabItems.peek()[0] as TemplateItemWidgetNetInfo).title).toBe('Bottom 1'));
   });
