@@ -125,8 +125,10 @@ describe('AI camera', () => {
     h.taskClock.advance(10_000);
     await page.getByTestId('camera-album-entry').click();
     await page.getByTestId('album-failed').waitFor();
+    const started = h.taskClock.tasksStarted();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByTestId('album-processing').waitFor();
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
     h.taskClock.advance(10_000);
     await page.getByTestId('album-compare').waitFor();
     expect(await page.getByTestId('album-failed').count()).toBe(0);

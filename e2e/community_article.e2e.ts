@@ -57,9 +57,11 @@ describe('community article page in chromium', () => {
     await article.getByTestId('article-bottom-bar').getByText('Remix or comment').click();
     await sheet.getByRole('textbox').fill('make it night');
     h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await sheet.getByText('Send').click();
     await sheet.waitFor({ state: 'detached' });
     await article.getByTestId('preview-generating').first().waitFor();
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
     h.taskClock.advance(DONE_MS);
     await article.getByText('Try similar', { exact: true }).nth(1).waitFor();
     await article.getByText('Activity 2').waitFor();

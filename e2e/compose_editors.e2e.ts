@@ -89,9 +89,17 @@ describe('first-generation editors that compose in chromium', () => {
     await page.getByTestId('idea-result-page').waitFor();
     await page.getByTestId('idea-result-pager').waitFor();
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    const fetched = await reloadStoredResult(page, 'IdeaResultPage', work.creationId, 'work-detail-page');
-    await page.getByTestId('work-detail-page').getByTestId('gm-image').waitFor();
-    await expect.poll(() => fetched.some((url) => url.includes(work.task.id))).toBe(true);
+    await reloadStoredResult(page, 'IdeaResultPage', work.creationId, 'work-detail-page');
+    // the picture of the work read again from the server is drawn (from the app's file cache, or fetched)
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('work-detail-page')
+          .getByTestId('gm-image')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 

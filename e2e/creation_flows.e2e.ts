@@ -50,6 +50,7 @@ describe('the emoji pack in chromium', () => {
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     // the task stays in the making until the test moves its clock on
     h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     expect(await shownLayer(page)).toBe('loading');
@@ -58,6 +59,7 @@ describe('the emoji pack in chromium', () => {
     const photoLayer = page.locator('[data-layer="loading"] [data-testid="preview-photo"]');
     expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('running');
 
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
     h.taskClock.advance(DONE_MS);
     await expect.poll(() => page.getByTestId('emoji-cell').count()).toBe(9);
     expect(await shownLayer(page)).toBe('result');
@@ -88,8 +90,10 @@ describe('the emoji pack in chromium', () => {
     await page.getByTestId('emoji-template').first().click();
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
     h.taskClock.advance(DONE_MS);
     await expect.poll(() => page.getByTestId('emoji-cell').count()).toBe(9);
     const cells = page.getByTestId('emoji-cell');

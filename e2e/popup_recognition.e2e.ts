@@ -54,7 +54,15 @@ describe('the pop-up result page in chromium', () => {
     const work = w.lastWork();
     expect(work.styleId).toBe('2');
     await reloadStoredResult(page, 'WorkResultPage2', work.creationId, 'work-detail-page');
-    await page.getByTestId('work-detail-page').getByTestId('gm-image').waitFor();
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('work-detail-page')
+          .getByTestId('gm-image')
+          .first()
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 });

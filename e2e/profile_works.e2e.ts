@@ -65,7 +65,9 @@ describe('the profile works grid in chromium', () => {
     // the video stays in the making, at its percentage, however slowly the test gets to it
     h.taskClock.hold();
     await seedFinishedWorks(OLDER_WORKS);
+    const started = h.taskClock.tasksStarted();
     await makeVideoAndLeave(page);
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
     h.taskClock.advance(QUEUE_MS + 1000);
 
     await page.getByTestId('tab-button-2').click();

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { sampleJpeg } from '../server/fixtures/media';
 import { loggedInHome, openEditor } from './support/editor';
 import { workReportState } from '../server/routes/work_reports';
 import { creationState } from '../server/routes/creation_tasks';

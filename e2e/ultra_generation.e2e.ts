@@ -227,6 +227,7 @@ describe('image to video from the editor in chromium', () => {
       .click();
     await page.getByTestId('image2video-loading').waitFor();
     // the video runs, at its percentage, until the test moves its clock on
+    await expect.poll(() => tasks().bodies.at(-1)?.['tool_id']).toBe('image2video');
     h.taskClock.advance(QUEUE_MS + 1000);
   };
 

@@ -142,11 +142,14 @@ describe('the video feed in chromium', () => {
     await allowAlbumAccess(page);
     // the work stays in the making until the test moves its clock on
     taskClock.hold();
+    const started = taskClock.tasksStarted();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
     await page.getByTestId('feed-result-page').waitFor();
     await page.getByTestId('feed-result-percent').waitFor();
     // the feed's video pauses under the result page
     await expect.poll(async () => (await videoAt(page, 0))?.paused ?? true).toBe(true);
+    // the photo uploaded first, the task then started
+    await expect.poll(() => taskClock.tasksStarted()).toBe(started + 1);
     taskClock.advance(DONE_MS);
     await page.getByTestId('feed-result-left').waitFor();
     // the result's Edit chip and every other picture of the page are drawn, none of them refused

@@ -58,10 +58,16 @@ describe('first-generation editors in chromium', () => {
     await page.getByTestId('work-result-page').waitFor();
     await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    const fetched = await reloadStoredResult(page, 'WorkResultPage', work.creationId, 'work-detail-page');
-    // the work's own picture, read again from the server, is drawn
-    await page.getByTestId('work-detail-page').getByTestId('gm-image').waitFor();
-    await expect.poll(() => fetched.some((url) => url.includes(`/works/${work.task.id}/`))).toBe(true);
+    await reloadStoredResult(page, 'WorkResultPage', work.creationId, 'work-detail-page');
+    // the picture of the work read again from the server is drawn (from the app's file cache, or fetched)
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('work-detail-page')
+          .getByTestId('gm-image')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 

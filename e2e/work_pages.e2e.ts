@@ -32,6 +32,7 @@ describe('the work result page in chromium', () => {
     await page.evaluate(() => workLab.openWorkResult({ styleId: '1', styleName: 'AI Add' }));
     await page.getByTestId('work-result-page').waitFor();
     await page.getByTestId('wait-view').waitFor();
+    await expect.poll(() => creationState(w.lab.server.ctx).counts.creations - before).toBe(1);
     w.taskClock.advance(DONE_MS);
     await page.getByTestId('work-result-page-0').waitFor();
     expect(creationState(w.lab.server.ctx).counts.creations - before).toBe(1);

@@ -11,11 +11,21 @@ export class TaskClock {
   /** How far it runs ahead of the wall clock while it is not held. */
   private ahead = 0;
 
+  private constructor(private readonly server: StandInServer) {}
+
   /** Drives the task clock of `server`. */
   static install(server: StandInServer): TaskClock {
-    const clock = new TaskClock();
+    const clock = new TaskClock(server);
     creationState(server.ctx).now = () => clock.now();
     return clock;
+  }
+
+  /**
+   * How many tasks the stand-in has started. A task starts where the clock stands, so a test that
+   * moves the clock to move a task on waits for the task to have started first.
+   */
+  tasksStarted(): number {
+    return creationState(this.server.ctx).seq;
   }
 
   now(): number {
