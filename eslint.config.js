@@ -85,6 +85,11 @@ export default tseslint.config(
             'import what you use: registries are filled by explicit lists that the registry imports, never by side effects of importing a file.',
         },
         {
+          selector: "Property[key.name='fontSize'] > Literal.value",
+          message:
+            "a font size as a number is in px and ignores the user's text size: give it in rem (rem(px) of src/platform/ui/screen_util.ts), or in the CSS Module.",
+        },
+        {
           selector: `${styleValue} > ${onlyStatic}, ${styleValue} > TSAsExpression > ${onlyStatic}`,
           message:
             "fixed styles belong in the component's CSS Module; a value that changes at run time passes as a custom property (style={{ '--x': value }}, read as var(--x)).",

@@ -1,26 +1,34 @@
-import { createHash } from 'node:crypto';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { APP_SETTING_KEYS, devPagesBuilt } from './src/configs/settings.ts';
 import { assetManifest } from './scripts/asset_manifest_plugin.ts';
+import { serviceWorker } from './scripts/service_worker_plugin.ts';
 import { srcAlias } from './scripts/src_alias.ts';
-import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from './scripts/stand_in_dev_access.ts';
+import { devAccessCodeHash, isStrongDevAccessHash, STAND_IN_DEV_ACCESS_CODE_HASH } from './scripts/stand_in_dev_access.ts';
 import { precompressDir } from './server/precompressed.ts';
+import { startChunks } from './scripts/start_chunks.ts';
 
 /**
  * The settings the bundle holds: only the names the app reads, with the
- * developer access code replaced by its SHA-256 so the code is not readable
- * from the bundle (and only in a build with the developer pages).
+ * developer access code replaced by its slow salted hash so the code is not
+ * readable from the bundle (and only in a build with the developer pages).
  */
 function appSettings(mode: string): Record<string, string> {
   const env = loadEnv(mode, process.cwd(), 'GM_');
   const out: Record<string, string> = {};
   for (const key of APP_SETTING_KEYS) if (env[key] !== undefined && env[key] !== '') out[key] = env[key];
-  const code = env['GM_DEV_ACCESS_CODE'];
-  if (code) out['GM_DEV_ACCESS_CODE_SHA256'] = createHash('sha256').update(code, 'utf8').digest('hex');
-  out['GM_DEV_ACCESS_CODE_SHA256'] ??= STAND_IN_DEV_ACCESS_CODE_SHA256;
+  if (devPagesBuilt(env)) {
+    // a code given as the hash the build used to keep would leave the stand-in's in place
+    if (env['GM_DEV_ACCESS_CODE_SHA256'])
+      throw new Error('GM_DEV_ACCESS_CODE_SHA256 is not read: give GM_DEV_ACCESS_CODE or GM_DEV_ACCESS_CODE_HASH');
+    const code = env['GM_DEV_ACCESS_CODE'];
+    if (code) out['GM_DEV_ACCESS_CODE_HASH'] = devAccessCodeHash(code);
+    out['GM_DEV_ACCESS_CODE_HASH'] ??= STAND_IN_DEV_ACCESS_CODE_HASH;
+    if (!isStrongDevAccessHash(out['GM_DEV_ACCESS_CODE_HASH']))
+      throw new Error('GM_DEV_ACCESS_CODE_HASH is not written as scripts/stand_in_dev_access.ts writes it, with its rounds');
+  }
   // a build without the developer pages holds none of their settings, nor the code's hash
   if (!devPagesBuilt(env))
     for (const key of Object.keys(out)) if (key.startsWith('GM_DEV_') && key !== 'GM_DEV_PAGES_ENABLED') delete out[key];
@@ -42,8 +50,13 @@ function precompressed(): Plugin {
   };
 }
 
+const start = startChunks(import.meta.dirname);
+
+// a store build serves no map of its sources and no manifest naming them
+const releaseBuild = (mode: string) => loadEnv(mode, process.cwd(), 'GM_')['GM_RELEASE_BUILD'] === 'true';
+
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), assetManifest('public'), precompressed()],
+  plugins: [react(), assetManifest('public'), serviceWorker('public'), precompressed(), start.plugin],
   resolve: { alias: srcAlias },
   // Settings reach the app only through __GM_SETTINGS__ (src/configs/settings.ts), never as import.meta.env.
   envPrefix: 'VITE_',
@@ -56,17 +69,22 @@ export default defineConfig(({ mode }) => ({
   worker: { format: 'es' },
   build: {
     outDir: 'dist',
-    sourcemap: true,
+    sourcemap: !releaseBuild(mode),
     // scripts/bundle_size.ts reads it to find what the first page loads
-    manifest: true,
+    manifest: !releaseBuild(mode),
     chunkSizeWarningLimit: 2048,
     rollupOptions: {
       // A module imported both statically and with import() stays in its chunk
       // either way: one import style per module, so a lazy page really loads lazily.
       onwarn(warning, warn) {
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') throw new Error(warning.message);
+        // inside one of the start's chunks an import() is expected to find its module there
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && !(warning.id !== undefined && start.holdsLater(warning.id)))
+          throw new Error(warning.message);
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') return;
         warn(warning);
       },
+      // the start's code in few files (scripts/start_chunks.ts)
+      output: { codeSplitting: { groups: start.groups } },
     },
   },
   server: {

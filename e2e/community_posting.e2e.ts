@@ -2,10 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInPhone } from './support/phone';
+import { finishedWork, signedInUserId } from './support/works';
 import { signedApi } from '../server/api_test_support';
 import { accountState } from '../server/routes/account';
-import { creationState, DONE_MS, resultUrl, startTask } from '../server/routes/creation_tasks';
-import { recordWork } from '../server/routes/my_works';
 import { communityState, seededMemberToken } from '../server/routes/community';
 
 let h: Harness;
@@ -15,40 +14,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** The user id behind the newest session token (the one the page just signed in with). */
-function signedInUserId(): number {
-  const tokens = [...accountState(h.server.ctx).tokens.values()];
-  return tokens[tokens.length - 1]!;
-}
-
-/** A finished work of `userId`, as the editor leaves one in the user's works. */
-function finishedWork(userId: number): string {
-  const task = startTask(h.server.ctx, 'stylize', null, null);
-  task.createdAt -= DONE_MS;
-  recordWork(h.server.ctx, {
-    userId,
-    creationId: creationState(h.server.ctx).seq,
-    taskId: task.id,
-    workId: task.workId,
-    video: false,
-    styleId: 'stylize',
-    styleName: 'Stylize',
-    subType: '',
-    createdAt: task.createdAt,
-    originalUrl: resultUrl(h.server.ctx, task.id, 0),
-    progress: () => ({ status: 'done' }),
-    outputs: () => [
-      {
-        preview_url: resultUrl(h.server.ctx, task.id, 0),
-        download_url: resultUrl(h.server.ctx, task.id, 0),
-        generate_source: 'stylize',
-        work_id: task.workId,
-      },
-    ],
-  });
-  return task.id;
-}
 
 async function publish(page: Page): Promise<string> {
   await page.getByTestId('mine-works').getByTestId('profile-work').first().click();
@@ -70,8 +35,8 @@ async function publish(page: Page): Promise<string> {
 describe('community posting and notifications in chromium', () => {
   it('a new user publishes a finished work; a comment of another user reaches the notifications and opens the article on it', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
-    const userId = signedInUserId();
-    finishedWork(userId);
+    const userId = signedInUserId(h);
+    finishedWork(h, userId);
     // a published article needs an author picture: the user has one, read again on the next start
     accountState(h.server.ctx).users.get(userId)!.avatar = `${h.origin}/static/media/avatar_${userId}.jpg`;
     await page.reload();

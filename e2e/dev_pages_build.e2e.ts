@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from '../scripts/stand_in_dev_access';
+import { devAccessCodeHash, STAND_IN_DEV_ACCESS_CODE_HASH } from '../scripts/stand_in_dev_access';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest('hex');
@@ -49,7 +49,8 @@ async function buildWith(env: Record<string, string>): Promise<string> {
   const vite = path.join(root, 'node_modules/vite/bin/vite.js');
   await promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], {
     cwd: root,
-    env: { ...process.env, ...env },
+    // as `npm run build` runs it, not in the test runner's NODE_ENV (whose React names its source files)
+    env: { ...process.env, NODE_ENV: 'production', ...env },
     maxBuffer: 16 * 1024 * 1024,
   });
   return outDir;
@@ -57,10 +58,10 @@ async function buildWith(env: Record<string, string>): Promise<string> {
 
 const builds: Record<string, string> = {};
 // a code of the build's own, given as the code or as its hash, must not reach a build without the developer pages either
-const ownHash = sha256('27182818');
+const ownHash = devAccessCodeHash('27182818', Buffer.alloc(16, 7), 1000);
 // one after the other: Vite refuses a second build of the project while one runs
 beforeAll(async () => {
-  builds['GM_DEV_PAGES_ENABLED=false'] = await buildWith({ GM_DEV_PAGES_ENABLED: 'false', GM_DEV_ACCESS_CODE_SHA256: ownHash });
+  builds['GM_DEV_PAGES_ENABLED=false'] = await buildWith({ GM_DEV_PAGES_ENABLED: 'false', GM_DEV_ACCESS_CODE_HASH: ownHash });
   // a release build leaves them out even when asked for them
   builds['GM_RELEASE_BUILD=true'] = await buildWith({
     GM_RELEASE_BUILD: 'true',
@@ -85,7 +86,7 @@ describe('a build without the developer pages', () => {
 
   it('the needles are real: the build with them holds every one', () => {
     expect(devChunks).toEqual(expect.arrayContaining(['dev_page-', 'dev_route_pages-', 'network_diagnostics_screen-']));
-    const needles = [...devChunks, ...DEV_TEXTS, STAND_IN_DEV_ACCESS_CODE_SHA256];
+    const needles = [...devChunks, ...DEV_TEXTS, STAND_IN_DEV_ACCESS_CODE_HASH];
     expect(needles.filter((n) => found(withThem, [n]).length === 0)).toEqual([]);
     expect(devModulesNamed(withThem)).toEqual(expect.arrayContaining(['dev_page', 'dev_route_pages']));
   });
@@ -93,8 +94,17 @@ describe('a build without the developer pages', () => {
   it.each(['GM_DEV_PAGES_ENABLED=false', 'GM_RELEASE_BUILD=true'])('%s: no chunk, module, text or code hash of them', (name) => {
     const output = outputOf(builds[name]!);
     expect(output.some((o) => o.file.endsWith('index.html'))).toBe(true);
-    const codes = [STAND_IN_DEV_ACCESS_CODE_SHA256, ownHash, sha256('31415926'), '31415926'];
+    const codes = [STAND_IN_DEV_ACCESS_CODE_HASH, ownHash, sha256('31415926'), '31415926'];
     expect(found(output, [...devChunks, ...DEV_TEXTS, ...codes])).toEqual([]);
     expect(devModulesNamed(output)).toEqual([]);
+  });
+});
+
+describe('a release build', () => {
+  it('serves no source map and no manifest naming the sources', () => {
+    const output = outputOf(builds['GM_RELEASE_BUILD=true']!);
+    expect(output.filter((o) => o.file.includes('.vite') || /\.map(\.br|\.gz)?$/.test(o.file)).map((o) => o.file)).toEqual([]);
+    expect(output.filter((o) => o.text.includes('sourceMappingURL')).map((o) => o.file)).toEqual([]);
+    expect(output.filter((o) => /\bsrc\/[\w/]+\.tsx?\b/.test(o.text)).map((o) => o.file)).toEqual([]);
   });
 });

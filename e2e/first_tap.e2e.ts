@@ -46,14 +46,14 @@ describe('the first tap on a home tool in chromium', () => {
   it.each([
     ['a photo tool of the tool grid', 'home-tool-remove', photo, 'ultra-page'],
     ['a card of a home slot', 'home-card-tool_remove', photo, 'ultra-page'],
-    ['the video tool', 'home-tool-image2video', clip, 'video-edit-painter-frame'],
+    ['the video tool', 'home-tool-video_editing', clip, 'video-edit-painter-frame'],
   ])('%s shows its press at once and opens the file dialog while the code behind it still loads', async (_name, tool, file, opens) => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
     const code = await holdBackgroundCode(page, h.appDir);
     await page.goto(`${h.origin}/`);
     await page.getByTestId(tool).waitFor();
-    // the editor's way in is among what has not come
-    expect(code.held.some((f) => f.includes('ultra_openers'))).toBe(true);
+    // the editor's way in has not come (held back, or not yet asked for)
+    expect(code.passed.some((f) => f.includes('ultra_openers'))).toBe(false);
 
     const chooser = page.waitForEvent('filechooser');
     const press = await pressDown(page, tool);
@@ -65,4 +65,20 @@ describe('the first tap on a home tool in chromium', () => {
     await page.getByTestId(opens).waitFor();
     await page.context().close();
   });
+});
+
+describe('the home’s tappables in chromium', () => {
+  it.each(['import-photo', 'home-secondary-entry', 'home-tool-', 'home-card-', 'home-scene-', 'home-activity-'])(
+    'the first of %s shows its press in the frame after the finger goes down',
+    async (prefix) => {
+      const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
+      await page.goto(`${h.origin}/`);
+      const first = page.locator(`[data-testid^="${prefix}"][role="button"]`).first();
+      await first.waitFor({ timeout: 15_000 });
+      const press = await pressDown(page, (await first.getAttribute('data-testid'))!);
+      expect(press.pressed).toBe('true');
+      await press.lift();
+      await page.context().close();
+    },
+  );
 });

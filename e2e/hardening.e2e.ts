@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
-import { STAND_IN_DEV_ACCESS_CODE_SHA256 } from '../scripts/stand_in_dev_access';
+import { STAND_IN_DEV_ACCESS_CODE_HASH } from '../scripts/stand_in_dev_access';
 
 const dist = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../dist');
 
@@ -16,14 +17,15 @@ afterAll(async () => {
 });
 
 describe('the built app and its host', () => {
-  it('the bundle holds the developer access code only as its SHA-256', () => {
+  it('the bundle holds the developer access code only as its slow salted hash', () => {
     const scripts = fs
       .readdirSync(path.join(dist, 'assets'))
       .filter((f) => f.endsWith('.js'))
       .map((f) => fs.readFileSync(path.join(dist, 'assets', f), 'utf8'))
       .join('\n');
-    expect(scripts).toContain(STAND_IN_DEV_ACCESS_CODE_SHA256);
+    expect(scripts).toContain(STAND_IN_DEV_ACCESS_CODE_HASH);
     expect(scripts).not.toContain('20240521');
+    expect(scripts).not.toContain(createHash('sha256').update('20240521').digest('hex'));
     expect(scripts).not.toContain('GM_DEV_ACCESS_CODE:');
   });
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { sampleJpeg, samplePng } from '../server/fixtures/media';
 import { uploadState } from '../server/routes/uploads';
-import { cutShort, pngClaiming, withBadCrc } from '../testing/broken_images';
+import { cutShort, gifWithFrame, greyPng, pngClaiming, withBadCrc } from '../testing/broken_images';
 import { allowAlbumAccess } from './support/album';
 import { startHarness, type Harness } from './support/harness';
 import { openToolSheet } from './support/editor';
@@ -77,7 +77,7 @@ describe('picked files that are no usable photo, in chromium', () => {
     const png = Buffer.from(await samplePng(120, 90));
     const unreadable = "This file can't be opened as a photo";
     const damaged = 'This photo is damaged';
-    const tooLarge = 'This photo is too large (over 100 megapixels)';
+    const tooLarge = 'This photo is too large to open. Please choose one under 100 megapixels';
     const cases: [Picked, string][] = [
       [{ name: 'empty.jpg', mimeType: 'image/jpeg', buffer: Buffer.alloc(0) }, unreadable],
       [{ name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('a text file, not a photo') }, unreadable],
@@ -85,6 +85,10 @@ describe('picked files that are no usable photo, in chromium', () => {
       [{ name: 'crc.png', mimeType: 'image/png', buffer: Buffer.from(withBadCrc(png)) }, damaged],
       [{ name: 'huge.png', mimeType: 'image/png', buffer: Buffer.from(pngClaiming(20_000, 20_000)) }, tooLarge],
       [{ name: 'IMG_100MP.jpg', mimeType: 'image/jpeg', buffer: await hundredMegapixelPhoto(page) }, tooLarge],
+      // decompression bombs: exactly 100 megapixels of one grey in 97 KB, 64 in 62 KB, a GIF frame far beyond its canvas
+      [{ name: 'grey.png', mimeType: 'image/png', buffer: Buffer.from(greyPng(10_000, 10_000)) }, tooLarge],
+      [{ name: 'grey64.png', mimeType: 'image/png', buffer: Buffer.from(greyPng(8000, 8000)) }, tooLarge],
+      [{ name: 'frame.gif', mimeType: 'image/gif', buffer: Buffer.from(gifWithFrame(10, 60_000, 60_000)) }, tooLarge],
     ];
     const before = uploads();
     for (const [file, message] of cases) {

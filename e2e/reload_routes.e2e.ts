@@ -2,6 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInPhone } from './support/phone';
+import { openToolSheet, tapWithPhoto } from './support/editor';
+import { finishedWork, signedInUserId } from './support/works';
+import { CLIPS, readClip } from '../server/fixtures/clips';
 
 // Every page of the route table that a user reaches by taps, reached by taps on the stand-in's
 // data from a logged-in phone's main page, then reloaded: the same page shows again, with the
@@ -44,6 +47,22 @@ async function skills(page: Page): Promise<void> {
   await page.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
   await page.frameLocator('[data-testid="hybrid-web-view"] iframe').getByText('Skills Community').click();
   await page.getByTestId('skills-community-page').waitFor({ timeout: 15_000 });
+}
+
+async function settingsRow(page: Page, row: string, shows: string): Promise<void> {
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('mine-settings').click();
+  await page.getByTestId(row).click();
+  await page.getByTestId(shows).waitFor({ timeout: 15_000 });
+}
+
+/** A finished work of the user on the phone, listed on the mine tab (read again there), opened. */
+async function workDetail(page: Page): Promise<void> {
+  finishedWork(h, signedInUserId(h));
+  await page.getByTestId('tab-button-0').click();
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('mine-works').getByTestId('profile-work').first().click();
+  await page.getByTestId('work-detail-page').waitFor({ timeout: 15_000 });
 }
 
 async function camera(page: Page): Promise<void> {
@@ -127,6 +146,34 @@ const ROUTES: [string, (page: Page) => Promise<void>, string, string][] = [
   ['the emoji pack', (page) => allTools(page, 'Emoji'), '/emoji_pack/page', 'emoji-upload-card'],
   ['the retake introduction', (page) => allTools(page, 'Retake'), '/EnhanceIntroPage', 'enhance-intro-page'],
   ['the vibe edit introduction', (page) => allTools(page, 'Vibe Edit'), '/VibeIntroPage', 'vibe-intro-page'],
+  ['the terms', (page) => settingsRow(page, 'set-user-agreement', 'web-view-frame'), '/WebViewPage', 'web-view-frame'],
+  ['the privacy policy', (page) => settingsRow(page, 'set-privacy-policy', 'web-view-frame'), '/WebViewPage', 'web-view-frame'],
+  ['the algorithm filing', (page) => settingsRow(page, 'set-algorithm-filing', 'web-view-frame'), '/WebViewPage', 'web-view-frame'],
+  ['settings with the contact picture open', (page) => settingsRow(page, 'set-contact-us', 'qr-dialog'), '/SetPage', 'qr-dialog'],
+  ['a work', workDetail, '/WorkDetailPage', 'work-detail-page'],
+  [
+    'the post page',
+    async (page) => {
+      await workDetail(page);
+      await page.getByTestId('work-detail-share').click();
+    },
+    '/community/post',
+    'post-article-screen',
+  ],
+  [
+    'the video editor',
+    async (page) => {
+      const sheet = await openToolSheet(page);
+      // the video form of AI Style, the sheet's last, on a clip
+      await tapWithPhoto(page, sheet.getByRole('button', { name: 'AI Style' }).last(), {
+        name: 'clip.mp4',
+        mimeType: 'video/mp4',
+        buffer: readClip(CLIPS.short.file)!,
+      });
+    },
+    '/VideoEditPage',
+    'video-edit-bottom',
+  ],
 ];
 
 describe('a reload in chromium', () => {
@@ -144,6 +191,27 @@ describe('a reload in chromium', () => {
     expect(await top()).toContain(route);
     expect((await pageRoutes(page))[0]).toBe('page');
     expect(new URL(page.url()).hash).toBe(address);
+    await page.context().close();
+  });
+});
+
+describe('the main page after a reload in chromium', () => {
+  it('shows the mine tab again, and keeps it below a page that a reload opens', async () => {
+    const page = await loggedInPhone(await h.newPage(), h.origin);
+    await page.reload();
+    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('tab-button-2').getAttribute('aria-pressed')).toBe('true');
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-page').waitFor();
+    await page.reload();
+    await page.getByTestId('settings-page').waitFor({ timeout: 15_000 });
+    await page.goBack();
+    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    // the first tab goes back to the first tab after a reload
+    await page.getByTestId('tab-button-0').click();
+    await page.reload();
+    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('tab-mine').isVisible()).toBe(false);
     await page.context().close();
   });
 });

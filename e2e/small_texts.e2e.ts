@@ -5,6 +5,8 @@ import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
 import { CLIPS, readClip } from '../server/fixtures/clips';
+import { TOOL_TEXTS } from '../server/texts/tool_texts';
+import { TEMPLATE_TEXTS } from '../server/texts/template_texts';
 
 // Short texts as a user reads them in chromium: a count in the plural form of its language, and the
 // camera's filter names and the video strip's captions whole at 375 px wide in all five languages.
@@ -86,15 +88,20 @@ describe('short labels at 375 px in every language', () => {
     async (language) => {
       const page = await phone(language);
       const sheet = await openToolSheet(page);
-      // the stand-in names its tools in English whatever the language
+      // the stand-in names its tools and templates in the app's language; AI Style of the video section takes a clip
       const chooser = page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: 'Image to Video' }).last().click();
+      await sheet.getByRole('button', { name: TOOL_TEXTS.stylize[language], exact: true }).last().click();
       await allowAlbumAccess(page);
       await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
-      await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click({ timeout: 15_000 });
+      await page
+        .getByRole('toolbar', { name: 'Video tools' })
+        .getByRole('button', { name: TOOL_TEXTS.remove[language] })
+        .click({ timeout: 15_000 });
       await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').waitFor({ timeout: 15_000 });
       expect(await cutLabels(page, '[data-testid="ve-strip-list"] span')).toEqual([]);
-      expect(await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').textContent()).toBe('Paint to remove');
+      expect(await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').textContent()).toBe(
+        TEMPLATE_TEXTS.paint_to_remove[language],
+      );
       await page.context().close();
     },
     60_000,

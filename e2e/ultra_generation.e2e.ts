@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import fs from 'node:fs';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { loggedInHome, openEditor } from './support/editor';
+import { loggedInHome, openEditor, paintStroke } from './support/editor';
 import { dismissedDialogs, startReload } from './support/phone';
 import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { decodeImage } from '@/platform/image/image_codec';
@@ -25,16 +25,6 @@ afterAll(async () => {
 afterEach(() => h.taskClock.release());
 
 const tasks = () => creationState(h.server.ctx);
-
-/** Paints one stroke across the middle of the canvas with the mouse. */
-async function paintStroke(page: Page): Promise<void> {
-  const box = (await page.getByTestId('ultra-canvas').boundingBox())!;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.3, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.04), y + (i % 2) * 6, { steps: 2 });
-  await page.mouse.up();
-}
 
 /** The canvas as the page shows it, above the panel that floats over its foot. */
 async function canvasShot(page: Page): Promise<Uint8ClampedArray> {

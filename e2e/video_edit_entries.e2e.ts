@@ -39,7 +39,7 @@ describe('the video editor page in chromium', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.getByTestId('tab-button-0').click();
     const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('home-tool-image2video').click();
+    await page.getByTestId('home-tool-video_editing').click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
     await page.getByRole('toolbar', { name: 'Video tools' }).waitFor();

@@ -38,9 +38,9 @@ async function untilPlaying(page: Page, clip: { durationMs: number }, what: stri
     );
 }
 
-/** "Image to Video" of the sheet's video section, on the short clip. */
+/** "AI Style" of the sheet's video section (an image and a video tool), on the short clip. */
 const openVideoTool = (): Promise<Page> =>
-  openToolOnFile(h, 'Image to Video', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! }, { last: true });
+  openToolOnFile(h, 'AI Style', { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! }, { last: true });
 
 /** The loading cover. */
 const cover = (page: Page) => page.getByTestId('video-edit-page-loading');
@@ -58,7 +58,7 @@ async function readyToGenerate(page: Page): Promise<void> {
   await page.getByRole('toolbar', { name: 'Video tools' }).waitFor();
   await untilPlaying(page, CLIPS.short, 'the picked clip playing');
 
-  // "Image to Video" is no tool of the editor's bar: the bar starts on its first tool
+  // AI Style's video form is no tool of the editor's bar: the bar starts on its first tool
   await editWithPaintTemplate(page);
   await paintStroke(page);
   await expect.poll(() => page.getByTestId('video-edit-stroke-undo').getAttribute('aria-disabled')).toBe('false');

@@ -193,7 +193,7 @@ describe('video painter on the editor page in chromium', () => {
   /** The page on the short clip, editing with "Remove"'s paint template; `at` maps frame pixels to the page. */
   async function openEditing(): Promise<{ page: Page; at: (x: number, y: number) => { x: number; y: number } }> {
     const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
-    const page = await openToolOnFile(h, 'Image to Video', clip, { last: true });
+    const page = await openToolOnFile(h, 'AI Style', clip, { last: true });
     await editWithPaintTemplate(page);
     const frame = page.getByTestId('video-edit-painter-frame');
     await frame.waitFor();

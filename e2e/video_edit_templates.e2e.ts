@@ -22,7 +22,7 @@ afterAll(async () => {
 /** The editor page on the short clip, its strip loaded. */
 async function open(): Promise<Page> {
   const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
-  const page = await openToolOnFile(h, 'Image to Video', clip, { last: true });
+  const page = await openToolOnFile(h, 'AI Style', clip, { last: true });
   await page.getByTestId('ve-strip-net').first().waitFor();
   return page;
 }

@@ -21,9 +21,10 @@ afterAll(async () => {
 async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
   const sheet = await openToolSheet(page);
   const chooser = page.waitForEvent('filechooser');
+  // AI Style's video form, the last of its name in the sheet (the first is the photo tool)
   await sheet
-    .getByRole('button', { name: /Image to\s*Video/ })
-    .first()
+    .getByRole('button', { name: /AI\s*Style/ })
+    .last()
     .click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'holiday.mp4', mimeType: 'video/mp4', buffer: readClip(file)! });

@@ -1,24 +1,23 @@
-// The size check of the built app, two figures (kB as Vite prints them, 1000 bytes):
-// - the entry: the entry chunk and every chunk it imports statically, gzip-compressed;
-// - the first screen's JavaScript: every script that has arrived when the first screen is
-//   drawn (the entry and the chunks start-up loads before its first paint), brotli as sent,
-//   measured by a chromium load of the build from the stand-in server (scripts/first_screen_js.ts).
-// Run after `vite build` (or with --build); prints both and fails above either limit.
+// The size check of the built app (kB as Vite prints them, 1000 bytes):
+// - the entry: the page's module script and what it imports statically (the modulepreload links the
+//   build writes into index.html beside it), gzip-compressed;
+// - the first screen's JavaScript: every script that has arrived when the app's first frame takes the
+//   page's own splash over, on a first start and for a returning user, brotli as sent;
+// - a returning user's main page: every script that has arrived when the home shows, brotli as sent,
+//   and in how many files.
+// The last two are chromium loads of the build from the stand-in server (scripts/page_load.ts). Run
+// after `vite build` (or with --build); prints the figures and fails above any limit.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import zlib from 'node:zlib';
-import { measureFirstScreenJs, type FirstScreenJs } from './first_screen_js';
+import { arrivedBefore, loadApp, RETURNING_USER, withServedApp, type Arrived } from './page_load';
 
 export const INITIAL_JS_LIMIT_KB = 160;
 export const FIRST_SCREEN_JS_LIMIT_KB = 250;
-
-interface ManifestChunk {
-  file: string;
-  isEntry?: boolean;
-  imports?: string[];
-}
+export const MAIN_PAGE_JS_LIMIT_KB = 350;
+export const MAIN_PAGE_JS_FILES_LIMIT = 40;
 
 export interface InitialJs {
   files: { file: string; bytes: number; gzip: number }[];
@@ -26,23 +25,16 @@ export interface InitialJs {
   gzip: number;
 }
 
-/** Reads dist/.vite/manifest.json and sums the entry's static closure. */
+/** The entry's static closure, as the built page names it: its module script and its modulepreload links. */
 export function measureInitialJs(distDir: string): InitialJs {
-  const manifestPath = path.join(distDir, '.vite', 'manifest.json');
-  if (!fs.existsSync(manifestPath)) throw new Error(`${manifestPath} is missing: build with build.manifest on (vite build)`);
-  const manifest = JSON.parse(fs.readFileSync(manifestPath, 'utf8')) as Record<string, ManifestChunk>;
-  const entries = Object.keys(manifest).filter((k) => manifest[k]!.isEntry && manifest[k]!.file.endsWith('.js'));
-  if (entries.length === 0) throw new Error('the manifest names no JavaScript entry');
-  const seen = new Set<string>();
-  const walk = (key: string) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    for (const next of manifest[key]?.imports ?? []) walk(next);
-  };
-  entries.forEach(walk);
-  const files = [...seen].map((key) => {
-    const file = manifest[key]!.file;
-    const bytes = fs.readFileSync(path.join(distDir, file));
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const named = [
+    ...html.matchAll(/<script\b[^>]*type="module"[^>]*\bsrc="([^"]+)"/g),
+    ...html.matchAll(/<link\b[^>]*rel="modulepreload"[^>]*\bhref="([^"]+)"/g),
+  ].map((m) => m[1]!);
+  if (named.length === 0) throw new Error(`${distDir}/index.html names no module script: build it first (vite build)`);
+  const files = [...new Set(named)].map((file) => {
+    const bytes = fs.readFileSync(path.join(distDir, file.replace(/^\//, '')));
     return { file, bytes: bytes.length, gzip: zlib.gzipSync(bytes, { level: 9 }).length };
   });
   return { files, bytes: files.reduce((n, f) => n + f.bytes, 0), gzip: files.reduce((n, f) => n + f.gzip, 0) };
@@ -52,12 +44,24 @@ const kb = (n: number) => (n / 1000).toFixed(1);
 
 export interface SizeFigures {
   entry: InitialJs;
-  firstScreen: FirstScreenJs;
+  /** Before the app's first frame on a first start, and for a returning user. */
+  firstScreen: { firstStart: Arrived; returning: Arrived };
+  /** A returning user's, before the home shows. */
+  mainPage: Arrived;
 }
 
-/** Both figures of the build in `distDir`. */
+/** The figures of the build in `distDir`. */
 export async function measureBuild(distDir: string): Promise<SizeFigures> {
-  return { entry: measureInitialJs(distDir), firstScreen: await measureFirstScreenJs(distDir) };
+  const entry = measureInitialJs(distDir);
+  return withServedApp(distDir, async (browser, origin) => {
+    const first = await loadApp(browser, origin, { until: 'app' });
+    const returning = await loadApp(browser, origin, { prefs: RETURNING_USER, until: 'main' });
+    return {
+      entry,
+      firstScreen: { firstStart: arrivedBefore(first, first.marks.app!), returning: arrivedBefore(returning, returning.marks.app!) },
+      mainPage: arrivedBefore(returning, returning.marks.main!),
+    };
+  });
 }
 
 /** Builds the app into a directory of its own (parallel runs do not collide) and measures it. */
@@ -72,23 +76,46 @@ export async function buildAndMeasure(): Promise<SizeFigures> {
   }
 }
 
+/** Each figure with its limit; false where one is above it. */
+export function report(f: SizeFigures, print: (line: string) => void = console.log): boolean {
+  let ok = true;
+  const line = (text: string, within: boolean) => {
+    ok &&= within;
+    print(`${text}: ${within ? 'ok' : 'TOO LARGE'}`);
+  };
+  for (const file of [...f.entry.files].sort((a, b) => b.gzip - a.gzip))
+    print(`  ${file.file}: ${kb(file.bytes)} kB, gzip ${kb(file.gzip)} kB`);
+  line(
+    `entry JavaScript: ${kb(f.entry.bytes)} kB in ${f.entry.files.length} files, gzip ${kb(f.entry.gzip)} kB (limit ${INITIAL_JS_LIMIT_KB} kB)`,
+    f.entry.gzip <= INITIAL_JS_LIMIT_KB * 1000,
+  );
+  for (const [who, arrived] of [
+    ['a first start', f.firstScreen.firstStart],
+    ['a returning user', f.firstScreen.returning],
+  ] as const)
+    line(
+      `first screen JavaScript, ${who}: ${kb(arrived.bytes)} kB as sent (brotli) in ${arrived.scripts.length} files before the app's first frame (limit ${FIRST_SCREEN_JS_LIMIT_KB} kB)`,
+      arrived.bytes <= FIRST_SCREEN_JS_LIMIT_KB * 1000,
+    );
+  for (const s of f.mainPage.scripts) print(`  ${s.path}: ${kb(s.bytes)} kB at ${s.finishedMs} ms`);
+  line(
+    `main page JavaScript, a returning user: ${kb(f.mainPage.bytes)} kB as sent (brotli) before the home shows (limit ${MAIN_PAGE_JS_LIMIT_KB} kB)`,
+    f.mainPage.bytes <= MAIN_PAGE_JS_LIMIT_KB * 1000,
+  );
+  line(
+    `main page JavaScript files, a returning user: ${f.mainPage.scripts.length} (limit ${MAIN_PAGE_JS_FILES_LIMIT})`,
+    f.mainPage.scripts.length <= MAIN_PAGE_JS_FILES_LIMIT,
+  );
+  if (!ok)
+    print(
+      'Load pages and large libraries on demand (lazyRoute, lazyView, import()), what the first screen does not need after it, and what the main flow needs from the start chunks (scripts/start_chunks.ts): see ARCHITECTURE.md, "The first page".',
+    );
+  return ok;
+}
+
 // tsx scripts/bundle_size.ts [--build]: measures dist/ (as the last build left it), or a fresh build
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-  const { entry, firstScreen } = process.argv.includes('--build') ? await buildAndMeasure() : await measureBuild(path.join(root, 'dist'));
-  for (const f of entry.files.sort((a, b) => b.gzip - a.gzip)) console.log(`  ${f.file}: ${kb(f.bytes)} kB, gzip ${kb(f.gzip)} kB`);
-  const entryOk = entry.gzip <= INITIAL_JS_LIMIT_KB * 1000;
-  console.log(
-    `entry JavaScript: ${kb(entry.bytes)} kB in ${entry.files.length} files, gzip ${kb(entry.gzip)} kB (limit ${INITIAL_JS_LIMIT_KB} kB): ${entryOk ? 'ok' : 'TOO LARGE'}`,
-  );
-  for (const s of firstScreen.scripts) console.log(`  ${s.path}: ${kb(s.bytes)} kB at ${s.finishedMs} ms`);
-  const screenOk = firstScreen.bytes <= FIRST_SCREEN_JS_LIMIT_KB * 1000;
-  console.log(
-    `first screen JavaScript: ${kb(firstScreen.bytes)} kB as sent (brotli) in ${firstScreen.scripts.length} files before the first paint at ${firstScreen.paintMs} ms (limit ${FIRST_SCREEN_JS_LIMIT_KB} kB): ${screenOk ? 'ok' : 'TOO LARGE'}`,
-  );
-  if (!entryOk || !screenOk)
-    console.log(
-      'Load pages and large libraries on demand (lazyRoute, lazyView, import()), and what the first screen does not need after it is idle: see ARCHITECTURE.md, "The first page".',
-    );
-  process.exit(entryOk && screenOk ? 0 : 1);
+  const figures = process.argv.includes('--build') ? await buildAndMeasure() : await measureBuild(path.join(root, 'dist'));
+  process.exit(report(figures) ? 0 : 1);
 }

@@ -1,5 +1,5 @@
 // Draws the app's icon, placeholder and logo pictures and writes its
-// animation files (public/asset/...) and the page's icon (public/favicon.ico). Run by hand after changing a drawing:
+// animation files (public/asset/...), the page's icon (public/favicon.ico) and the installed app's icons (public/icons/). Run by hand after changing a drawing:
 //   npx tsx scripts/draw_assets.ts
 // The output is committed; the build only copies it.
 import { drawBasics } from './assets/basics.ts';
@@ -10,6 +10,7 @@ import { drawRetakeAndVibeEdit } from './assets/retake_vibe_edit.ts';
 import { drawFirstGenerationTools } from './assets/first_generation_tools.ts';
 import { drawVideoTemplates } from './assets/video_templates.ts';
 import { drawEmojiAndGroupShot } from './assets/emoji_group_shot.ts';
+import { drawAppIcons } from './assets/app_icons.ts';
 
 drawBasics();
 drawEditorPrompt();
@@ -19,5 +20,6 @@ drawRetakeAndVibeEdit();
 drawFirstGenerationTools();
 drawVideoTemplates();
 drawEmojiAndGroupShot();
+drawAppIcons();
 
 console.log('assets written to public/asset/');

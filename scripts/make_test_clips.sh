@@ -33,3 +33,9 @@ ffmpeg -v error -y -f lavfi -i testsrc2=s=192x240:r=12:d=2 -c:v libvpx-vp9 -b:v 
 ffmpeg -v error -y -f lavfi -i testsrc2=s=1080x1920:r=30:d=12 -f lavfi -i sine=frequency=440:duration=12 -c:v libx264 -profile:v high \
   -preset veryslow -crf 45 -g 60 -keyint_min 60 -sc_threshold 0 -pix_fmt yuv420p -c:a aac -b:a 32k -shortest \
   -movflags +faststart -map_metadata -1 -fflags +bitexact -flags:v +bitexact -flags:a +bitexact "$out/portrait_1080x1920_12s.mp4"
+# stills of the clips that video works end with: the frame at 0.5 s, the cover of such a work
+still() { # clip
+  ffmpeg -v error -y -ss 0.5 -i "$out/$1" -frames:v 1 -q:v 3 -map_metadata -1 -fflags +bitexact -flags:v +bitexact "$out/${1%.mp4}.jpg"
+}
+still colours_4s.mp4
+still result_vp9_2s.mp4

@@ -63,6 +63,7 @@ describe('static files of the built app', () => {
     ['/assets/index-missing1.js', page, 404, undefined, 'Not Found'],
     ['/logo.png', page, 404, undefined, 'Not Found'],
     ['/static/nope', page, 404, undefined, 'Not Found'],
+    ['/%73tatic/nope', page, 404, undefined, 'Not Found'],
     ['/main/mine', { accept: 'application/json' }, 404, undefined, 'Not Found'],
   ])('%s (%j) answers %i', async (url, headers, status, cacheControl, body) => {
     server = await buildServer({ appDir: dir });

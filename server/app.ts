@@ -16,6 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { registerSignatureCheck } from './signature';
 import { insideRoot, precompressDir, registerPrecompressed } from './precompressed';
 import { closeAfter, hasBody, httpServerTimeouts, registerBodyGuard, REQUEST_TIMEOUTS, serverTimeouts } from './body_guard';
+import { ConnectionGuard, defaultConnectionLimits, type ConnectionLimits } from './connection_guard';
+import { message } from './messages';
 import { readSettings } from '@/configs/settings';
 import { frameOrigins } from '@/configs/frame_origins';
 import { frameSourceDirective } from '@/platform/webview/frame_policy';
@@ -44,8 +46,11 @@ export interface StandInOptions {
   signatureCheck?: boolean;
   /** The clock the signature check holds timestamps against (tests set it). */
   now?: () => number;
-  /** How many nonces the signature check remembers at once (tests set a small number). */
+  /** How many nonces the signature check holds at once, for all clients and for one (tests set small numbers). */
   nonceCapacity?: number;
+  noncesPerClient?: number;
+  /** Limits on the connections clients hold (tests set small ones). */
+  connections?: Partial<ConnectionLimits>;
 }
 
 /** Build files named by their content hash never change (nor their compressed forms); the page that names them is checked every time. */
@@ -56,10 +61,20 @@ export function cacheControlOf(file: string): string {
 
 const HOST_PREFIXES = ['/api/', '/oss/', '/static/'];
 
+/** The path of a URL as the router reads it: percent-escapes decoded. */
+function routedPath(url: string): string {
+  const raw = url.split(/[?#]/, 1)[0] ?? '';
+  try {
+    return decodeURIComponent(raw);
+  } catch {
+    return raw;
+  }
+}
+
 /** A browser's page request for an address of the app: GET or HEAD, HTML accepted, no file extension, outside the hosts. */
 export function isAppNavigation(method: string, url: string, accept: string | undefined): boolean {
   if (method !== 'GET' && method !== 'HEAD') return false;
-  const pathname = url.split(/[?#]/, 1)[0] ?? '';
+  const pathname = routedPath(url);
   if (HOST_PREFIXES.some((p) => pathname.startsWith(p) || `${pathname}/` === p)) return false;
   if (/\.[^/]*$/.test(pathname.slice(pathname.lastIndexOf('/') + 1))) return false;
   return accept === undefined || accept.includes('text/html') || accept.includes('*/*');
@@ -72,12 +87,25 @@ export interface StandInServer {
   listen(port: number, host?: string): Promise<string>;
   /** The HTTP servers it listens with: the app's, then those of its other loopback origins. */
   servers(): http.Server[];
+  /** The limits on the connections of all of them, with the connections held. */
+  connections: ConnectionGuard;
   close(): Promise<void>;
 }
 
 /** The local stand-in of the product API, the object store and the static hosts. */
 export async function buildServer(options: StandInOptions = {}): Promise<StandInServer> {
   const app = Fastify({ logger: options.logger ?? false, ...serverTimeouts(REQUEST_TIMEOUTS) });
+  const connections = new ConnectionGuard({ ...defaultConnectionLimits(REQUEST_TIMEOUTS.headersMs), ...options.connections });
+  connections.attach(app.server);
+  // out of files (which the connection limits keep others from causing): a wait, not a failure
+  app.setErrorHandler((error, req, reply) => {
+    const code = (error as { code?: string }).code;
+    if (code !== 'EMFILE' && code !== 'ENFILE') throw error;
+    return reply
+      .code(503)
+      .header('retry-after', '1')
+      .send(fail(503, message(req, 'server_busy')));
+  });
   let origin = 'http://127.0.0.1';
   let storeOrigin: string | null = null;
   const ctx = createContext(
@@ -93,12 +121,13 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
   });
 
   // The object store, where it has an origin of its own, answers only there, and only for itself
-  // (requests made in the process, which come in on no address, reach every host).
+  // (requests made in the process, which come in on no address, reach every host). Judged by the
+  // route the request reached, so every spelling of its path counts as the router reads it.
   app.addHook('onRequest', async (req, reply) => {
     const local = req.raw.socket?.localAddress;
     if (storeOrigin === null || local === undefined) return;
     const onStore = originKindOf(local) === 'store';
-    const forStore = req.url.startsWith('/oss/');
+    const forStore = (req.routeOptions.url ?? '').startsWith('/oss/');
     if (onStore !== forStore) return (hasBody(req) ? closeAfter(reply) : reply).code(404).send(fail(404, 'Not Found'));
   });
 
@@ -114,6 +143,7 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
         registerSignatureCheck(api, () => readSettings(process.env, origin).signingSecret, {
           ...(options.now && { now: options.now }),
           ...(options.nonceCapacity !== undefined && { nonceCapacity: options.nonceCapacity }),
+          ...(options.noncesPerClient !== undefined && { noncesPerClient: options.noncesPerClient }),
         });
       for (const route of routes) await route.register?.(api, ctx);
       api.setNotFoundHandler(async (_req, reply) => reply.code(404).send(fail(404, 'Not Found')));
@@ -170,12 +200,15 @@ export async function buildServer(options: StandInOptions = {}): Promise<StandIn
         const listeners = await listenWebOrigins(app, Number(url.port), httpServerTimeouts(REQUEST_TIMEOUTS));
         closeWebOrigins = listeners.close;
         originServers = listeners.servers;
+        for (const server of originServers) connections.attach(server);
         if (listeners.store) storeOrigin = standInOrigin(origin, 'store');
       }
       return origin;
     },
     servers: () => [app.server, ...originServers],
+    connections,
     close: async () => {
+      connections.close();
       await closeWebOrigins();
       await app.close();
     },

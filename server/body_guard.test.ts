@@ -69,6 +69,35 @@ describe('bodies are refused while they stream', () => {
   });
 });
 
+describe('nesting of a JSON body', () => {
+  const path = '/api/nope';
+  const post = (body: string, type = 'application/json') =>
+    server.app.inject({
+      method: 'POST',
+      url: path,
+      payload: body,
+      headers: { 'content-type': type, ...signatureHeaders(path, body, type, STAND_IN_SIGNING_SECRET) },
+    });
+
+  it.each([
+    ['arrays 64 deep', `${'['.repeat(64)}${']'.repeat(64)}`, 404],
+    ['arrays 65 deep', `${'['.repeat(65)}${']'.repeat(65)}`, 400],
+    ['objects and arrays 65 deep', `${'{"a":['.repeat(32)}{}${']}'.repeat(32)}`, 400],
+    ['brackets in strings, escaped quotes among them', JSON.stringify({ a: `${'[{"\\'.repeat(100)}` }), 404],
+    ['a JSON type with parameters, 65 deep', `${'['.repeat(65)}${']'.repeat(65)}`, 400, 'application/json; charset=utf-8'],
+  ])('%s: answered %i, deeper than 64 before it is parsed', async (_name, body, status, type?: string) => {
+    expect((await post(body, type)).statusCode).toBe(status);
+  });
+
+  it('a deep body is refused while it streams, before the rest is read', async () => {
+    const exchange = open(head('POST', path, { 'content-type': 'application/json', 'transfer-encoding': 'chunked', ...signed(path) }));
+    const sent = await push(exchange, 8 * MiB, 0x5b);
+    expect(exchange.status()).toBe(400);
+    expect(sent).toBeLessThan(8 * MiB);
+    expect(readBeforeAnswer()).toBeLessThan(512 * 1024);
+  });
+});
+
 describe('time-outs of a half-sent body', () => {
   /** Lets the loopback bytes reach the server (no timers involved). */
   async function delivered(total: number) {

@@ -92,11 +92,42 @@ function refusal(statusCode: number, code: string, message: string): Error {
 
 const tooLarge = () => refusal(413, 'FST_ERR_CTP_BODY_TOO_LARGE', 'Request body is too large');
 const tooSlow = () => refusal(408, 'BODY_TIMEOUT', 'Request body timed out');
+const tooDeep = () => refusal(400, 'FST_ERR_CTP_INVALID_JSON_BODY', `JSON body nested deeper than ${MAX_JSON_DEPTH}`);
+
+/** The deepest a JSON body may nest its arrays and objects: far more than any request of the app. */
+export const MAX_JSON_DEPTH = 64;
+
+/** The nesting of JSON text as it streams, outside its strings (UTF-8 keeps quote and backslash bytes apart). */
+export class JsonDepth {
+  private depth = 0;
+  private inString = false;
+  private escaped = false;
+
+  constructor(private readonly max = MAX_JSON_DEPTH) {}
+
+  /** False once the text so far nests deeper than the limit. */
+  feed(chunk: Uint8Array): boolean {
+    for (const c of chunk) {
+      if (this.inString) {
+        if (this.escaped) this.escaped = false;
+        else if (c === 0x5c) this.escaped = true;
+        else if (c === 0x22) this.inString = false;
+      } else if (c === 0x22) this.inString = true;
+      else if (c === 0x5b || c === 0x7b) {
+        if (++this.depth > this.max) return false;
+      } else if (c === 0x5d || c === 0x7d) this.depth--;
+    }
+    return true;
+  }
+}
+
+const isJson = (req: FastifyRequest) => /\bjson\b/i.test(req.headers['content-type'] ?? '');
 
 /**
  * The body as it streams, refused with 413 as soon as it passes the route's
- * limit (or announces a length beyond it) and with 408 when it is not in within
- * the body time-out (an upload: when no bytes came for the stall time-out).
+ * limit (or announces a length beyond it), with 400 as soon as a JSON body nests
+ * deeper than `MAX_JSON_DEPTH` (before any parser sees it), and with 408 when it
+ * is not in within the body time-out (an upload: when no bytes came for the stall time-out).
  */
 function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, timeouts: RequestTimeouts): Readable {
   const limit = req.routeOptions.bodyLimit;
@@ -105,6 +136,7 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
     throw tooLarge();
   }
   const upload = req.routeOptions.config.upload === true;
+  const depth = isJson(req) ? new JsonDepth() : null;
   const out = new PassThrough();
   let received = 0;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -127,6 +159,7 @@ function guard(req: FastifyRequest, reply: FastifyReply, payload: Readable, time
     if (stopped) return;
     received += chunk.byteLength;
     if (received > limit) stop(tooLarge());
+    else if (depth && !depth.feed(chunk)) stop(tooDeep());
     else if (upload) arm(timeouts.uploadStallMs);
   });
   payload.once('end', () => clearTimeout(timer));

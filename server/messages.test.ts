@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { signatureHeaders } from './signature';
-import { clientLanguage } from './messages';
+import { clientLanguage } from './language';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 let server: StandInServer | undefined;

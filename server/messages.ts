@@ -1,11 +1,8 @@
 import type { FastifyRequest } from 'fastify';
-
-/** The languages the stand-in answers in; English for any other. */
-export type MessageLanguage = 'en' | 'zh' | 'ja' | 'ko' | 'es';
-const LANGUAGES: readonly MessageLanguage[] = ['en', 'zh', 'ja', 'ko', 'es'];
+import { requestTexts, type TextTable, type TextValues } from './language';
 
 /** The stand-in's own texts of the messages a client may show to its user. */
-const MESSAGES = {
+export const MESSAGES = {
   session_elsewhere: {
     en: 'Your account was signed in on another device',
     zh: '账号已在其他设备登录',
@@ -76,6 +73,13 @@ const MESSAGES = {
     ko: '시도 횟수가 너무 많습니다. {minutes}분 후에 다시 시도해 주세요',
     es: 'Demasiados intentos, vuelve a intentarlo dentro de {minutes} min',
   },
+  too_many_codes: {
+    en: 'Too many codes asked for, please try again in {minutes} min',
+    zh: '获取验证码过于频繁，请 {minutes} 分钟后再试',
+    ja: '認証コードのリクエストが多すぎます。{minutes} 分後にもう一度お試しください',
+    ko: '인증 코드 요청이 너무 많습니다. {minutes}분 후에 다시 시도해 주세요',
+    es: 'Demasiadas solicitudes de código, vuelve a intentarlo dentro de {minutes} min',
+  },
   server_busy: {
     en: 'The server is busy, please try again later',
     zh: '服务器繁忙，请稍后再试',
@@ -83,44 +87,11 @@ const MESSAGES = {
     ko: '서버가 혼잡합니다. 잠시 후 다시 시도해 주세요',
     es: 'El servidor está ocupado, inténtalo más tarde',
   },
-} as const satisfies Record<string, Record<MessageLanguage, string>>;
+} as const satisfies TextTable;
 
 export type MessageId = keyof typeof MESSAGES;
 
-function single(value: string | string[] | undefined): string {
-  return (Array.isArray(value) ? value[0] : value) ?? '';
-}
-
-function known(tag: string): MessageLanguage | undefined {
-  const language = tag.trim().toLowerCase().split(/[-_;]/)[0] ?? '';
-  return LANGUAGES.find((l) => l === language);
-}
-
-/**
- * The language a request asks for: the app's "Gm-Lang-Tag", else the first
- * known language of "Accept-Language" (in its order of preference), else English.
- */
-export function clientLanguage(headers: FastifyRequest['headers']): MessageLanguage {
-  const fromApp = known(single(headers['gm-lang-tag']));
-  if (fromApp) return fromApp;
-  const accepted = single(headers['accept-language'])
-    .split(',')
-    .map((part, index) => {
-      const [tag = '', ...params] = part.split(';');
-      const q = Number(
-        params
-          .find((p) => p.trim().startsWith('q='))
-          ?.trim()
-          .slice(2) ?? '1',
-      );
-      return { language: known(tag), q: Number.isFinite(q) ? q : 0, index };
-    })
-    .filter((entry) => entry.language !== undefined && entry.q > 0)
-    .sort((a, b) => b.q - a.q || a.index - b.index);
-  return accepted[0]?.language ?? 'en';
-}
-
 /** The text of a message in the language the request asks for, its "{name}" marks filled from `values`. */
-export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId, values: Record<string, string | number> = {}): string {
-  return MESSAGES[id][clientLanguage(req.headers)].replace(/\{(\w+)\}/g, (mark, name: string) => String(values[name] ?? mark));
+export function message(req: Pick<FastifyRequest, 'headers'>, id: MessageId, values: TextValues = {}): string {
+  return requestTexts(MESSAGES, req)(id, values);
 }

@@ -44,12 +44,12 @@ export function open(port: number, text: string, host = '127.0.0.1'): Exchange {
 }
 
 /**
- * Writes a chunked body in 64 KiB pieces as fast as the connection takes them,
- * until an answer comes, the connection ends, or `cap` bytes are sent (then its
- * end, and waits for the answer). Answers the bytes sent.
+ * Writes a chunked body in 64 KiB pieces of `fill` ("a" by default) as fast as the
+ * connection takes them, until an answer comes, the connection ends, or `cap` bytes
+ * are sent (then its end, and waits for the answer). Answers the bytes sent.
  */
-export async function push(exchange: Exchange, cap: number): Promise<number> {
-  const piece = Buffer.alloc(64 * 1024, 0x61);
+export async function push(exchange: Exchange, cap: number, fill = 0x61): Promise<number> {
+  const piece = Buffer.alloc(64 * 1024, fill);
   const frame = Buffer.concat([Buffer.from(`${piece.byteLength.toString(16)}\r\n`), piece, Buffer.from('\r\n')]);
   let sent = 0;
   let ended = false;

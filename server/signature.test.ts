@@ -1,6 +1,8 @@
+import http from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from './app';
 import { canonicalText, NonceLedger, signatureHeaders, signText } from './signature';
+import { head, open } from './raw_http_test_support';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 const SECRET = STAND_IN_SIGNING_SECRET;
@@ -111,15 +113,15 @@ describe('stale and replayed signatures', () => {
     // a nonce is a short token, so the ledger's memory stays bounded
     expect(await send('n'.repeat(65), T0)).toMatchObject(refused);
 
-    // The same request again, and another with the same nonce.
+    // The same request again, and the nonce of one stamped five minutes ahead with another timestamp.
     expect(await send('00000001', T0 - 5 * MIN)).toMatchObject(refused);
-    expect(await send('00000001', T0)).toMatchObject(refused);
-    clock = T0 + 10 * MIN - 1;
-    expect(await send('00000001', clock)).toMatchObject(refused);
-    // After ten minutes the nonce is forgotten; a replay of the first request is stale by then.
+    expect(await send('00000002', T0)).toMatchObject(refused);
+    // A nonce is held while its request's timestamp could pass: for 00000002 until ten minutes on.
     clock = T0 + 10 * MIN;
-    expect(await send('00000001', T0 - 5 * MIN)).toMatchObject(refused);
-    expect(await send('00000001', clock)).toMatchObject({ code: 0 });
+    expect(await send('00000002', clock)).toMatchObject(refused);
+    clock = T0 + 10 * MIN + 1;
+    expect(await send('00000002', T0 + 5 * MIN)).toMatchObject(refused);
+    expect(await send('00000002', clock)).toMatchObject({ code: 0 });
   });
 
   it('a refused signature does not use up its nonce', async () => {
@@ -134,43 +136,95 @@ describe('stale and replayed signatures', () => {
     expect(await send('0000000a', T0)).toMatchObject({ code: 0 });
   });
 
-  it('never forgets a nonce inside the window: a full ledger refuses new ones until the oldest leaves it', () => {
-    const ledger = new NonceLedger(3);
-    for (const [n, at] of [
-      ['a', T0],
-      ['b', T0 + MIN],
-      ['c', T0 + 2 * MIN],
-    ] as const)
-      expect(ledger.record(n, at)).toEqual({ kind: 'fresh' });
-    expect(ledger.record('d', T0 + 3 * MIN)).toEqual({ kind: 'full', retryAfterMs: 7 * MIN });
-    expect(ledger.record('a', T0 + 3 * MIN)).toEqual({ kind: 'replay' });
-    expect(ledger.size).toBe(3);
-    // "a" leaves the window: there is room for one
-    expect(ledger.record('d', T0 + 10 * MIN)).toEqual({ kind: 'fresh' });
-    expect(ledger.record('e', T0 + 10 * MIN)).toMatchObject({ kind: 'full' });
-    expect(ledger.record('b', T0 + 10 * MIN)).toEqual({ kind: 'replay' });
+  it('holds each nonce until its timestamp is too old to pass, and counts it against its client network alone', () => {
+    const ledger = new NonceLedger(6, 3);
+    const record = (nonce: string, stamp: number, now: number, client: string) => ledger.record(nonce, stamp, now, client);
+    expect(record('a', T0 + 4 * MIN, T0, 'A')).toEqual({ kind: 'fresh' });
+    expect(record('b', T0 - 4 * MIN, T0, 'A')).toEqual({ kind: 'fresh' });
+    expect(record('c', T0, T0, 'A')).toEqual({ kind: 'fresh' });
+    // the client's own budget: it waits until its first nonce leaves ("b", in the second after T0 + 1 min)
+    expect(record('d', T0, T0, 'A')).toEqual({ kind: 'full', retryAfterMs: MIN + 1000 });
+    // a replay is one from anywhere
+    expect(record('a', T0 + 4 * MIN, T0, 'B')).toEqual({ kind: 'replay' });
+    for (const n of ['e', 'f', 'g']) expect(record(n, T0, T0, 'B')).toEqual({ kind: 'fresh' });
+    // all six held: a client holding less than its share (6 over 3 clients) is still taken, the others wait
+    expect(record('h', T0, T0, 'C')).toEqual({ kind: 'fresh' });
+    expect(record('i', T0, T0, 'C')).toEqual({ kind: 'fresh' });
+    expect(record('j', T0, T0, 'C')).toMatchObject({ kind: 'full' });
+    expect(record('k', T0, T0, 'B')).toMatchObject({ kind: 'full' });
+    expect(ledger.size).toBe(8);
+    // "a" (stamped four minutes ahead) is held nine minutes on; the others leave five minutes after their timestamps
+    expect(record('a', T0 + 9 * MIN, T0 + 9 * MIN, 'B')).toEqual({ kind: 'replay' });
+    expect(ledger.size).toBe(1);
+    expect(record('a', T0 + 9 * MIN + 1000, T0 + 9 * MIN + 1000, 'B')).toEqual({ kind: 'fresh' });
+    expect(ledger.size).toBe(1);
   });
 
-  it('over HTTP, a captured request stays refused however many fresh nonces follow it; past the cap they get 503 with Retry-After', async () => {
+  it("over HTTP, one client's flood of fresh nonces costs only that client; a captured request stays refused from anywhere", async () => {
     clock = T0;
-    server = await buildServer({ now: () => clock, nonceCapacity: 20 });
+    server = await buildServer({ now: () => clock, nonceCapacity: 30, noncesPerClient: 20 });
     const origin = await server.listen(0);
+    const port = Number(new URL(origin).port);
     const url = '/api/app/sync';
     const captured = signatureHeaders(url, undefined, '', SECRET, 'c0ffee00', String(T0));
-    const get = (headers: Record<string, string>) => fetch(`${origin}${url}`, { headers: { ...headers, 'gm-lang-tag': 'zh' } });
-    expect((await (await get(captured)).json()).code).toBe(0);
-    const answers = [];
-    for (let i = 0; i < 40; i++) {
-      const res = await get(signatureHeaders(url, undefined, '', SECRET, `f${String(i).padStart(7, '0')}`, String(T0)));
-      answers.push([res.status, res.headers.get('retry-after'), (await res.json()).message]);
-    }
-    expect(answers.slice(0, 19).every(([status]) => status === 200)).toBe(true);
-    expect(answers.slice(19)).toEqual(Array(21).fill([503, '600', '服务器繁忙，请稍后再试']));
-    const replay = await get(captured);
-    expect([replay.status, (await replay.json()).code]).toEqual([401, 401]);
-    // once the first nonces leave the window, fresh ones are taken again; the captured request is stale by then
-    clock = T0 + 10 * MIN;
-    expect((await get(captured)).status).toBe(401);
-    expect((await (await get(signatureHeaders(url, undefined, '', SECRET, 'aaaa0001', String(clock)))).json()).code).toBe(0);
+    const get = (headers: Record<string, string>, from: string) =>
+      new Promise<[number, string | undefined, string]>((resolve, reject) => {
+        const req = http.get({ port, path: url, localAddress: from, headers: { ...headers, 'gm-lang-tag': 'zh' } }, (res) => {
+          let text = '';
+          res.on('data', (d: Buffer) => (text += d.toString()));
+          res.on('end', () => resolve([res.statusCode!, res.headers['retry-after'], (JSON.parse(text) as { message: string }).message]));
+        });
+        req.on('error', reject);
+      });
+    const fresh = (i: number) => signatureHeaders(url, undefined, '', SECRET, `f${String(i).padStart(7, '0')}`, String(T0));
+    expect((await get(captured, '127.0.0.1'))[0]).toBe(200);
+    const flood = [];
+    for (let i = 0; i < 60; i++) flood.push(await get(fresh(i), '127.0.0.1'));
+    expect(flood.slice(0, 19).every(([status]) => status === 200)).toBe(true);
+    expect(flood.slice(19)).toEqual(Array(41).fill([503, '301', '服务器繁忙，请稍后再试']));
+    // another client is answered as before, and the captured request is a replay from there too
+    const other = [];
+    for (let i = 100; i < 110; i++) other.push((await get(fresh(i), '127.0.0.9'))[0]);
+    expect(other).toEqual(Array(10).fill(200));
+    expect((await get(captured, '127.0.0.9'))[0]).toBe(401);
+    // once the flood's timestamps are too old to pass, its nonces are let go and the client is taken again
+    clock = T0 + 5 * MIN + 1000;
+    expect((await get(captured, '127.0.0.1'))[0]).toBe(401);
+    expect((await get(signatureHeaders(url, undefined, '', SECRET, 'aaaa0001', String(clock)), '127.0.0.1'))[0]).toBe(200);
+  });
+
+  it('judges the timestamp when the body is in: a request replayed with its body held back past the window is refused', async () => {
+    clock = T0;
+    let judged = 0;
+    server = await buildServer({
+      now: () => {
+        judged++;
+        return clock;
+      },
+    });
+    const port = Number(new URL(await server.listen(0)).port);
+    const body = '{"x":1}';
+    const stamped = String(T0 + 4.5 * MIN);
+    const headers = {
+      'content-type': 'application/json',
+      'content-length': String(body.length),
+      ...signatureHeaders('/api/nope', body, 'application/json', SECRET, 'abad1dea', stamped),
+    };
+    const first = open(port, head('POST', '/api/nope', headers) + body);
+    await first.answered;
+    expect(first.status()).toBe(404);
+    first.socket.destroy();
+    // the replay's head comes at +9.4 min (its timestamp 4.9 min old), its body at +10.1 min
+    clock = T0 + 9.4 * MIN;
+    const before = judged;
+    const replay = open(port, head('POST', '/api/nope', headers));
+    for (let i = 0; i < 10_000 && judged === before; i++) await new Promise((r) => setImmediate(r));
+    expect(judged).toBeGreaterThan(before);
+    expect(replay.status()).toBeUndefined();
+    clock = T0 + 10.1 * MIN;
+    replay.socket.write(body);
+    await replay.answered;
+    expect(replay.status()).toBe(401);
+    replay.socket.destroy();
   });
 });

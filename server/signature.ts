@@ -8,6 +8,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { closeAfter, hasBody } from './body_guard';
+import { clientNetwork } from './client_network';
 import { fail } from './envelope';
 import { message } from './messages';
 
@@ -111,63 +112,147 @@ function header(req: FastifyRequest, name: string): string | undefined {
 
 /** How far a signature's timestamp may be from the server's clock. */
 export const SIGNATURE_MAX_SKEW_MS = 5 * 60 * 1000;
-/** How long a nonce is remembered. */
-export const NONCE_WINDOW_MS = 10 * 60 * 1000;
-/** The most nonces remembered at once: more than a client's normal rate over the window. */
-export const NONCE_CAPACITY = 200_000;
+/** The longest a nonce is kept: until its timestamp is too old to pass, at most twice the skew. */
+export const NONCE_WINDOW_MS = 2 * SIGNATURE_MAX_SKEW_MS;
+/** The most nonces one client network holds at once: far more than one app makes in the window. */
+export const NONCES_PER_CLIENT = 20_000;
+/** The most nonces held for all clients at once, before the ones holding more than their share wait. */
+export const NONCE_CAPACITY = 1_000_000;
 /** A nonce is a short token (the app's are eight hex digits); a longer one is refused. */
 const NONCE = /^[\w-]{1,64}$/;
 
+interface ClientNonces {
+  held: number;
+  /** How many of its nonces leave in each second (by the second of their expiry). */
+  bySecond: Map<number, number>;
+}
+
+/** Nonces of one second of expiry, with the client each counts against. */
+interface Bucket {
+  nonces: string[];
+  clients: string[];
+}
+
+export type NonceVerdict = { kind: 'fresh' } | { kind: 'replay' } | { kind: 'full'; retryAfterMs: number };
+
 /**
- * Nonces seen within the window, oldest first. A nonce is never forgotten inside the window; when
- * the ledger is full, a new one is refused until the oldest one leaves the window.
+ * Nonces seen, each kept until its request's timestamp is too old to pass the check (so a nonce is
+ * never forgotten while a replay of its request could pass). Every client network (`clientNetwork`)
+ * holds at most `perClient` of them: a client past that waits until its own oldest ones leave, and
+ * costs no other client anything. Past `capacity` in all, only the clients holding less than their
+ * share (capacity over the clients holding any) are taken, up to twice the capacity.
  */
 export class NonceLedger {
+  /** Nonce → the last moment (ms) its request's timestamp passes. */
   private readonly seen = new Map<string, number>();
+  private readonly buckets = new Map<number, Bucket>();
+  private readonly clients = new Map<string, ClientNonces>();
+  private sweptTo: number | undefined;
 
-  constructor(private readonly capacity = NONCE_CAPACITY) {}
+  constructor(
+    private readonly capacity = NONCE_CAPACITY,
+    private readonly perClient = NONCES_PER_CLIENT,
+  ) {}
 
   get size(): number {
     return this.seen.size;
   }
 
-  /** Records a fresh nonce: "replay" when it was seen within the window, "full" (with the wait until there is room) when the ledger is full. */
-  record(nonce: string, now: number): { kind: 'fresh' } | { kind: 'replay' } | { kind: 'full'; retryAfterMs: number } {
-    for (const [old, at] of this.seen) {
-      if (now - at < NONCE_WINDOW_MS) break;
-      this.seen.delete(old);
-    }
-    const at = this.seen.get(nonce);
-    if (at !== undefined && now - at < NONCE_WINDOW_MS) return { kind: 'replay' };
-    this.seen.delete(nonce);
-    if (this.seen.size >= this.capacity) {
-      const oldest = this.seen.values().next().value ?? now;
-      return { kind: 'full', retryAfterMs: Math.max(1_000, oldest + NONCE_WINDOW_MS - now) };
-    }
-    this.seen.set(nonce, now);
+  /**
+   * Judges a nonce at `now` for a request stamped `timestamp` (already within the skew) from
+   * `client`: "replay" when it is held, "full" (with the wait) when the client may hold no more,
+   * else it is recorded.
+   */
+  record(nonce: string, timestamp: number, now: number, client = ''): NonceVerdict {
+    this.sweep(now);
+    const until = this.seen.get(nonce);
+    if (until !== undefined && now <= until) return { kind: 'replay' };
+    let own = this.clients.get(client);
+    if (!this.admits(own)) return { kind: 'full', retryAfterMs: Math.min(NONCE_WINDOW_MS, Math.max(1_000, this.firstLeaving(own) - now)) };
+    const expiry = timestamp + SIGNATURE_MAX_SKEW_MS;
+    const second = Math.floor(expiry / 1000);
+    this.seen.set(nonce, expiry);
+    let bucket = this.buckets.get(second);
+    if (!bucket) this.buckets.set(second, (bucket = { nonces: [], clients: [] }));
+    bucket.nonces.push(nonce);
+    bucket.clients.push(client);
+    if (!own) this.clients.set(client, (own = { held: 0, bySecond: new Map() }));
+    own.held++;
+    own.bySecond.set(second, (own.bySecond.get(second) ?? 0) + 1);
     return { kind: 'fresh' };
+  }
+
+  private admits(own: ClientNonces | undefined): boolean {
+    const held = own?.held ?? 0;
+    if (held >= this.perClient) return false;
+    if (this.seen.size < this.capacity) return true;
+    return this.seen.size < 2 * this.capacity && held < this.capacity / (this.clients.size + (own ? 0 : 1));
+  }
+
+  /** When the client's first nonce leaves (any client's, for one that holds none). */
+  private firstLeaving(own: ClientNonces | undefined): number {
+    const seconds = own ? own.bySecond.keys() : this.buckets.keys();
+    let first = Infinity;
+    for (const second of seconds) first = Math.min(first, second);
+    return (first + 1) * 1000;
+  }
+
+  /** Drops the nonces of every second that has passed. */
+  private sweep(now: number): void {
+    const current = Math.floor(now / 1000);
+    let second = this.sweptTo ?? current - Math.ceil(NONCE_WINDOW_MS / 1000) - 1;
+    if (current - second > this.buckets.size * 4 + 64) {
+      // a long jump of the clock: only the buckets there are, not every second in between
+      for (const key of [...this.buckets.keys()]) if (key < current) this.drop(key);
+      second = current;
+    }
+    for (; second < current; second++) this.drop(second);
+    this.sweptTo = current;
+  }
+
+  private drop(second: number): void {
+    const bucket = this.buckets.get(second);
+    if (!bucket) return;
+    this.buckets.delete(second);
+    bucket.nonces.forEach((nonce, i) => {
+      const expiry = this.seen.get(nonce);
+      if (expiry !== undefined && Math.floor(expiry / 1000) === second) this.seen.delete(nonce);
+      const client = bucket.clients[i]!;
+      const own = this.clients.get(client);
+      if (!own) return;
+      const left = (own.bySecond.get(second) ?? 1) - 1;
+      if (left > 0) own.bySecond.set(second, left);
+      else own.bySecond.delete(second);
+      if (--own.held <= 0) this.clients.delete(client);
+    });
   }
 }
 
 export interface SignatureCheckOptions {
   /** The server's clock, in milliseconds (tests set it). */
   now?: () => number;
-  /** How many nonces the check remembers at once (`NONCE_CAPACITY` by default). */
+  /** How many nonces the check holds at once for all clients (`NONCE_CAPACITY` by default). */
   nonceCapacity?: number;
+  /** How many nonces one client network holds at once (`NONCES_PER_CLIENT` by default). */
+  noncesPerClient?: number;
 }
+
+const skewed = (timestamp: string, now: number) =>
+  !/^\d{1,16}$/.test(timestamp) || Math.abs(now - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS;
 
 /**
  * Refuses API requests whose "Gm-Sign" is missing or does not match, whose
  * timestamp is more than five minutes from the server's clock, or whose nonce
- * was seen within the last ten minutes; all but a missing one get the same answer.
- * A fresh nonce that finds the ledger full is answered 503 with "Retry-After".
+ * is still held (see `NonceLedger`); all but a missing one get the same answer.
+ * A fresh nonce from a client network that holds its most is answered 503 with "Retry-After".
  * What the headers tell is checked before any of the body is read, and a refused
  * request's connection ends with the answer, so the rest of its body is not read.
- * The body itself is read as it streams, within the limits of the body guard.
+ * The body itself is read as it streams, within the limits of the body guard; once it is in,
+ * the timestamp, the signature and the nonce are judged at one moment.
  */
 export function registerSignatureCheck(api: FastifyInstance, secret: () => string, options: SignatureCheckOptions = {}): void {
   const now = options.now ?? Date.now;
-  const nonces = new NonceLedger(options.nonceCapacity);
+  const nonces = new NonceLedger(options.nonceCapacity, options.noncesPerClient);
   const refuse = (req: FastifyRequest, reply: FastifyReply, text: string) =>
     (hasBody(req) ? closeAfter(reply) : reply).code(401).send(fail(401, text));
   api.addHook('onRequest', async (req, reply) => {
@@ -175,8 +260,7 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
     const nonce = header(req, 'gm-nonce');
     const timestamp = header(req, 'gm-timestamp');
     if (!sign || nonce === undefined || timestamp === undefined) return refuse(req, reply, 'Gm-Sign missing');
-    if (!NONCE.test(nonce) || !/^\d{1,16}$/.test(timestamp) || Math.abs(now() - Number(timestamp)) > SIGNATURE_MAX_SKEW_MS)
-      return refuse(req, reply, 'Gm-Sign mismatch');
+    if (!NONCE.test(nonce) || skewed(timestamp, now())) return refuse(req, reply, 'Gm-Sign mismatch');
   });
   // Checked over the body bytes as they arrived; parsers downstream get the same bytes.
   api.addHook('preParsing', async (req, reply, payload) => {
@@ -184,15 +268,17 @@ export function registerSignatureCheck(api: FastifyInstance, secret: () => strin
     for await (const chunk of payload) chunks.push(Buffer.isBuffer(chunk) ? chunk : Buffer.from(chunk as string));
     const body = Buffer.concat(chunks);
     const nonce = header(req, 'gm-nonce') ?? '';
+    const timestamp = header(req, 'gm-timestamp') ?? '';
     const at = req.url.indexOf('?');
     const rawQuery = at < 0 ? '' : req.url.slice(at + 1);
-    const expected = signText(
-      canonicalText(rawQuery, body, header(req, 'content-type') ?? '', nonce, header(req, 'gm-timestamp') ?? ''),
-      secret(),
-    );
+    const expected = signText(canonicalText(rawQuery, body, header(req, 'content-type') ?? '', nonce, timestamp), secret());
     const sign = (header(req, 'gm-sign') ?? '').toLowerCase();
+    const moment = now();
     // the body is read: after a refusal the connection may serve the next request
-    const seen = sameText(expected, sign) ? nonces.record(nonce, now()) : { kind: 'replay' as const };
+    const seen =
+      !skewed(timestamp, moment) && sameText(expected, sign)
+        ? nonces.record(nonce, Number(timestamp), moment, clientNetwork(req.socket?.remoteAddress ?? req.ip))
+        : { kind: 'replay' as const };
     if (seen.kind === 'replay') {
       reply.code(401).send(fail(401, 'Gm-Sign mismatch'));
       return payload;

@@ -23,6 +23,15 @@ export class TryLimiter {
     this.failures.set(key, [...this.recent(key, now), now]);
   }
 
+  /** Takes back the try of the key counted at `at` (one that turned out well). */
+  forgive(key: string, at: number): void {
+    const tries = this.failures.get(key) ?? [];
+    const i = tries.lastIndexOf(at);
+    if (i < 0) return;
+    tries.splice(i, 1);
+    if (tries.length === 0) this.failures.delete(key);
+  }
+
   private recent(key: string, now: number): number[] {
     const recent = (this.failures.get(key) ?? []).filter((at) => now - at < this.windowMs);
     if (recent.length === 0) this.failures.delete(key);

@@ -1,22 +1,5 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { main } from './main_app';
-import { AppFiles } from './platform/fs/app_files';
-import { LogUtil } from './brisk_utils/util/log_util';
-import { installBackgroundPool } from './common/isolate/background_pool';
-import './global.css';
+import { afterPaint } from './platform/ui/idle_work';
 
-const container = document.getElementById('root');
-if (!container) throw new Error('missing #root');
-
-// App files live in the browser's origin-private file system; without one they stay in memory.
-async function installFiles(): Promise<void> {
-  try {
-    await AppFiles.init();
-  } catch (e) {
-    LogUtil.e(`[main] app files stay in memory: ${String(e)}`);
-  }
-}
-
-installBackgroundPool();
-void installFiles().then(() => main((root) => createRoot(container).render(<StrictMode>{root}</StrictMode>)));
+// The page draws its own splash (index.html); the app's code runs once that frame is on screen, so
+// evaluating it never holds the first paint back. Its files are preloaded beside this one.
+afterPaint(() => void import('./app_start'));

@@ -3,6 +3,7 @@ import { GetMaterialApp } from './platform/get/get_material_app';
 import { Get } from './platform/get/get';
 import { Host } from './platform/host/host';
 import { PhoneFrame } from './platform/ui/phone_frame';
+import { OfflineNotice } from './widgets/offline_notice';
 import { LogUtil } from './brisk_utils/util/log_util';
 import { answerWithin } from './brisk_utils/util/answer_within';
 import { settings } from './configs/settings';
@@ -48,6 +49,7 @@ import { RouteErrorView } from './pages/component/route_error_view';
 import { ExitPage } from './pages/exit/exit_page';
 import { installStandInHost, launchLinkOf, pushChannelName } from './platform/host/stand_in_host';
 import { StandInStorefront } from './platform/host/storefront';
+import { OnboardingShown } from './pages/onboarding/onboarding_shown';
 
 // The main page and the editors load after the first page: it needs none of their code.
 const MainPage = lazyView(() => import('./pages/main/main_page').then((m) => m.MainPage));
@@ -200,8 +202,10 @@ function installServiceUtilities(app: AppController): () => Promise<ServiceUtili
   return load;
 }
 
-/** What start-up puts off until the first screen is idle: the next pages' code and the services the first screen does not use. */
+/** What start-up puts off until its first frame is on screen: the next page's code and the services the first screen does not use. */
 const afterFirstScreen: (() => void)[] = [];
+/** What waits until the main page shows its content: the editors' entries and the code of the pages it links to. */
+const afterMainPage: (() => void)[] = [];
 let serviceUtilities: (() => Promise<ServiceUtilities>) | undefined;
 /** The app root's first registrations; their code (the data layer) loads beside the other start-up work. */
 let initialBinding: Bindings | undefined;
@@ -240,7 +244,10 @@ export async function startUp(): Promise<ReactNode> {
   const nativeCapabilities = import('./common/native_bridge/native_bridge_app_capabilities')
     .then((m) => m.NativeBridgeAppCapabilities.instance.register())
     .catch((e: unknown) => LogUtil.e(`[main] ${String(e)}`));
-  if (typeof window !== 'undefined') AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
+  if (typeof window !== 'undefined') {
+    AppPages.restoredRoute = HistoryMirror.initialRoute(browserHistoryPort(), Routers.getPages);
+    AppPages.mainPageParameters = HistoryMirror.initialStartParameters(browserHistoryPort());
+  }
   await AppLocaleService.init();
   AppUtils.flavorSource = withAnswerTimeout(AppUtils.flavorSource, FLAVOR_ANSWER_TIMEOUT_MS);
   await AppUtils.setup();
@@ -249,6 +256,7 @@ export async function startUp(): Promise<ReactNode> {
   installDiagnosticsSources(app);
   installAnalyticsSources(app);
   afterFirstScreen.length = 0;
+  afterMainPage.length = 0;
   const services = (serviceUtilities = installServiceUtilities(app));
   afterFirstScreen.push(() => void services().catch(() => undefined));
   AppStartHooks.setupDiagnosticsAfterPrivacyAgreed = () => AppDiagnosticsInitializer.setupAfterPrivacyAgreed();
@@ -257,14 +265,11 @@ export async function startUp(): Promise<ReactNode> {
 
   AppPages.mainPage = () => <MainPage />;
   AppPages.nativeCameraHost = Routers.nativeCameraHost;
-  // the page after the splash: its code loads while the splash works, once the splash is on screen
-  afterFirstScreen.push(
-    () => void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`)),
-  );
-  // on a first start the onboarding page comes after the splash instead
-  afterFirstScreen.push(
-    () =>
-      void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`)),
+  // the page after the splash, the main page or on a first start the onboarding: its code loads while the splash works
+  afterFirstScreen.push(() =>
+    OnboardingShown.read()
+      ? void MainPage.preload().catch((e: unknown) => LogUtil.e(`[main] the main page failed to load: ${String(e)}`))
+      : void OnboardingOverseasPage.preload().catch((e: unknown) => LogUtil.e(`[main] the onboarding pages failed to load: ${String(e)}`)),
   );
   AppPages.onboardingOverseasPage = () => <OnboardingOverseasPage />;
   AppPages.onboardingOverseasPageV2 = () => <OnboardingOverseasPageV2 />;
@@ -281,7 +286,17 @@ export async function startUp(): Promise<ReactNode> {
     new (await import('./controllers/auth_controller')).AuthController().clearDisabledGuestSession();
   installLoginViews();
   PermissionPanelUi.view = () => <PermissionAuthDialog />;
-  afterFirstScreen.push(installEditorEntries());
+  afterMainPage.push(installEditorEntries());
+  // then the pages the main page links to, a few at a time at idle moments
+  afterMainPage.push(
+    () => void Routers.preloadLinkedPages().catch((e: unknown) => LogUtil.e(`[main] preloading pages failed: ${String(e)}`)),
+  );
+  AppPages.mainPageShown = () => {
+    AppPages.mainPageShown = () => {};
+    afterPaintWhenIdle(() => {
+      for (const step of afterMainPage.splice(0)) step();
+    });
+  };
   Get.setExitHandler(() => Host.window.close());
   // the texts of the first page: the start language's table (and the stored choice's), English behind them
   const start = AppLocaleService.startLocale();
@@ -328,6 +343,7 @@ export function appWidget(): ReactNode {
           }
           errorView={RouteErrorView}
         />
+        <OfflineNotice />
       </ErrorBoundary>
     </PhoneFrame>
   );
@@ -365,8 +381,6 @@ export async function main(render: (root: ReactNode) => void): Promise<void> {
       SentryUtils.afterFirstPaint();
       for (const step of afterFirstScreen.splice(0)) step();
       void startLinks().catch((e: unknown) => LogUtil.e(`[main] links failed to start: ${String(e)}`));
-      // the pages that come next, so that they show at once when asked for
-      void Routers.preload().catch((e: unknown) => LogUtil.e(`[main] preloading pages failed: ${String(e)}`));
     });
     await setupSDKs();
   } catch (e) {

@@ -1,5 +1,6 @@
 // Image files that must not be taken in, built in code from the sample images: a cut JPEG,
 // a PNG whose checksum fails, headers that claim more pixels than the bytes hold.
+import { deflateSync } from 'node:zlib';
 import { crc32 } from '@/platform/image/crc32';
 
 const ascii = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
@@ -54,4 +55,33 @@ export function jpegClaiming(jpeg: Uint8Array, width: number, height: number): U
   new DataView(out.buffer).setUint16(sof + 5, height);
   new DataView(out.buffer).setUint16(sof + 7, width);
   return out;
+}
+
+/**
+ * A real PNG of one grey, `width` × `height` in 8-bit greyscale: every row filtered "none" and
+ * deflated as tightly as zlib packs it (about a thousand pixels a byte), as a decompression bomb is.
+ */
+export function greyPng(width: number, height: number): Uint8Array {
+  const ihdr = join(u32(width), u32(height), new Uint8Array([8, 0, 0, 0, 0]));
+  const rows = new Uint8Array((width + 1) * height).fill(0x80);
+  for (let y = 0; y < height; y++) rows[y * (width + 1)] = 0;
+  const idat = new Uint8Array(deflateSync(rows, { level: 9 }));
+  return join(new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', idat), chunk('IEND', new Uint8Array()));
+}
+
+/** A GIF whose canvas is `canvas` pixels square and whose one frame claims `frameWidth` × `frameHeight` over a pixel of data. */
+export function gifWithFrame(canvas: number, frameWidth: number, frameHeight: number): Uint8Array {
+  const u16 = (v: number) => new Uint8Array([v & 255, v >> 8]);
+  return join(
+    ascii('GIF89a'),
+    u16(canvas),
+    u16(canvas),
+    new Uint8Array([0x80, 0, 0, 0, 0, 0, 255, 255, 255]),
+    new Uint8Array([0x2c]),
+    u16(0),
+    u16(0),
+    u16(frameWidth),
+    u16(frameHeight),
+    new Uint8Array([0, 2, 2, 0x4c, 0x01, 0, 0x3b]),
+  );
 }

@@ -44,6 +44,9 @@ export class FakeOutside {
   readonly saves: string[] = [];
   saveAnswer = true;
   loginAnswer = true;
+  /** What the question before a painted mask is given up answers, and how often it was asked. */
+  leaveMaskAnswer = true;
+  maskQuestions = 0;
 
   countOf(path: string): number {
     return this.requests.filter((r) => r.path === path).length;
@@ -88,6 +91,10 @@ export class FakeOutside {
       saveVideo: async (url) => {
         this.saves.push(`video:${url}`);
         return this.saveAnswer;
+      },
+      confirmLeavingMask: async () => {
+        this.maskQuestions++;
+        return this.leaveMaskAnswer;
       },
       runner: {
         http: { get: (path) => answer(path), post: (path, named) => answer(path, named?.params) },

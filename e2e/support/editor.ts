@@ -144,3 +144,13 @@ export async function reloadStoredResult(page: Page, route: string, creationId: 
   await expect.poll(() => fetched.some((url) => url.endsWith(`/creation/myworks/${creationId}`))).toBe(true);
   return fetched;
 }
+
+/** Paints one stroke across the middle of the AI editor's canvas with the mouse. */
+export async function paintStroke(page: Page): Promise<void> {
+  const box = (await page.getByTestId('ultra-canvas').boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * 0.3, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width * (0.3 + i * 0.04), y + (i % 2) * 6, { steps: 2 });
+  await page.mouse.up();
+}

@@ -66,8 +66,12 @@ export interface Harness {
   browser: Browser;
   /** The clock the stand-in's tasks age on: the wall clock until the test holds it. */
   taskClock: TaskClock;
-  /** A fresh phone-sized page (375 × 812) in its own context; `locale` is the browser's language (`TEST_LOCALE` by default). */
-  newPage(options?: { locale?: string }): Promise<Page>;
+  /**
+   * A fresh phone-sized page (375 × 812) in its own context; `locale` is the browser's language
+   * (`TEST_LOCALE` by default). The app's service worker is kept out unless `serviceWorker` lets it
+   * in: what it serves from its cache would pass by the tests' own routes.
+   */
+  newPage(options?: { locale?: string; serviceWorker?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -116,6 +120,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         isMobile: true,
         hasTouch: true,
         locale: pageOptions.locale ?? TEST_LOCALE,
+        serviceWorkers: pageOptions.serviceWorker ? 'allow' : 'block',
       });
       return context.newPage();
     },

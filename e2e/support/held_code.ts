@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { START_CHUNK_ROOTS } from '../../scripts/start_chunks';
 
 /**
  * What start-up and the home tab wait for before they show: the first page's code, the root
@@ -11,6 +12,7 @@ import type { Page } from 'playwright-core';
  */
 const SHOWN_WITH = [
   'index.html',
+  'src/app_start.tsx',
   'src/bindings/initial_binding.ts',
   'src/base/sentry_network_failure_interceptor.ts',
   'src/base/gm_sentry_http_interceptor.ts',
@@ -29,6 +31,7 @@ const SHOWN_WITH = [
 
 interface ManifestEntry {
   file: string;
+  name?: string;
   imports?: string[];
   dynamicImports?: string[];
 }
@@ -44,6 +47,8 @@ function shownFiles(appDir: string, also: readonly string[]): Set<string> {
     for (const next of entry.imports ?? []) visit(next);
   };
   for (const key of [...SHOWN_WITH, ...also]) visit(key);
+  // the start's chunks, which hold most of the modules above (scripts/start_chunks.ts)
+  for (const [key, entry] of Object.entries(manifest)) if (entry.name !== undefined && entry.name in START_CHUNK_ROOTS) visit(key);
   for (const key of manifest['src/utils/service_utilities.ts']?.dynamicImports ?? []) visit(key);
   for (const key of Object.keys(manifest)) if (key.startsWith('src/configs/i18n/') || key.includes('en_us')) visit(key);
   return files;
@@ -57,9 +62,10 @@ export async function holdBackgroundCode(
   page: Page,
   appDir: string,
   also: readonly string[] = [],
-): Promise<{ held: string[]; release: () => void }> {
+): Promise<{ held: string[]; passed: string[]; release: () => void }> {
   const shown = shownFiles(appDir, also);
   const held: string[] = [];
+  const passed: string[] = [];
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
   await page.route('**/assets/*.js', async (route) => {
@@ -67,8 +73,8 @@ export async function holdBackgroundCode(
     if (!shown.has(file)) {
       held.push(file);
       await released;
-    }
+    } else passed.push(file);
     await route.continue().catch(() => undefined);
   });
-  return { held, release };
+  return { held, passed, release };
 }

@@ -5,6 +5,15 @@ const bool = (v: boolean) => ({ t: 'b', v });
 
 /** An overseas phone past the first run at `origin`, logged in with Google, on the main page's mine tab; in English unless `language` says. */
 export async function loggedInPhone(page: Page, origin: string, language = 'en'): Promise<Page> {
+  await overseasPhone(page, origin, language);
+  await page.getByTestId('tab-button-2').click();
+  await page.getByTestId('continue-google').click();
+  await page.getByTestId('tab-mine').waitFor();
+  return page;
+}
+
+/** An overseas phone (a US store) past the first run at `origin`, not logged in, on the main page. */
+export async function overseasPhone(page: Page, origin: string, language = 'en'): Promise<Page> {
   await page.addInitScript(
     (entries) => {
       if (sessionStorage.getItem('seeded')) return;
@@ -21,9 +30,6 @@ export async function loggedInPhone(page: Page, origin: string, language = 'en')
   );
   await page.goto(`${origin}/`);
   await page.getByTestId('main-page').waitFor();
-  await page.getByTestId('tab-button-2').click();
-  await page.getByTestId('continue-google').click();
-  await page.getByTestId('tab-mine').waitFor();
   return page;
 }
 

@@ -1,5 +1,17 @@
 // ---- the first pictures: compare, refresh, back, exit, save, generate, play and plus ----
-import { png, stroke, circularArrow, swapArrows, sparkle, compareDisc, saveGlyph } from './kit.ts';
+import {
+  png,
+  stroke,
+  circularArrow,
+  swapArrows,
+  sparkle,
+  compareDisc,
+  saveGlyph,
+  shareGlyph,
+  pencilGlyph,
+  downloadGlyph,
+  trashGlyph,
+} from './kit.ts';
 
 export function drawBasics(): void {
   png('images/duibi.png', 40, 40, (ctx, s) => compareDisc(ctx, s, 'rgba(0, 0, 0, 0.45)', '#ffffff', 'left'));
@@ -26,6 +38,11 @@ export function drawBasics(): void {
     ctx.stroke();
   });
   png('images/icon_save_image2.png', 24, 24, (ctx) => saveGlyph(ctx, '#000000'));
+  // the work detail page's bar and buttons: the community's and the result pages' marks, dark on its light page
+  png('images/share.png', 24, 24, (ctx, s) => shareGlyph(ctx, s, '#111111'));
+  png('images/edit.png', 20, 20, (ctx, s) => pencilGlyph(ctx, s, '#111111'));
+  png('images/download.png', 20, 20, (ctx, s) => downloadGlyph(ctx, s, '#111111'));
+  png('images/del.png', 20, 20, (ctx, s) => trashGlyph(ctx, s, '#111111'));
   png('images/icon_generate_mark.png', 20, 20, (ctx) => {
     ctx.fillStyle = '#ffffff';
     sparkle(ctx, 9, 11, 7);

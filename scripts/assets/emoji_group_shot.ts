@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import {
+  appLogo,
   root,
   out,
   png,
@@ -18,6 +19,8 @@ import {
   heart,
   webp,
   roundRect,
+  pencilGlyph,
+  shareGlyph,
 } from './kit.ts';
 import { still, moving, fill, group, shapeLayer, animation } from './lottie.ts';
 
@@ -106,22 +109,6 @@ export function drawEmojiAndGroupShot(): void {
     ctx.arc(s * 0.5, s * 0.44, s * 0.32, Math.PI * 0.8, Math.PI * 0.55, false);
     ctx.closePath();
   }
-  function shareArrow(ctx: SKRSContext2D, s: number, colour: string): void {
-    stroke(ctx, colour, s * 0.08);
-    ctx.beginPath();
-    ctx.moveTo(s * 0.5, s * 0.62);
-    ctx.lineTo(s * 0.5, s * 0.14);
-    ctx.moveTo(s * 0.32, s * 0.3);
-    ctx.lineTo(s * 0.5, s * 0.14);
-    ctx.lineTo(s * 0.68, s * 0.3);
-    ctx.moveTo(s * 0.3, s * 0.48);
-    ctx.lineTo(s * 0.2, s * 0.48);
-    ctx.lineTo(s * 0.2, s * 0.86);
-    ctx.lineTo(s * 0.8, s * 0.86);
-    ctx.lineTo(s * 0.8, s * 0.48);
-    ctx.lineTo(s * 0.7, s * 0.48);
-    ctx.stroke();
-  }
   /** A round tile of the share sheet: a coloured disc with a white mark. */
   function sheetTile(rel: string, colour: string, mark: (ctx: SKRSContext2D, s: number) => void): void {
     png(rel, 48, 48, (ctx, s) => {
@@ -143,8 +130,8 @@ export function drawEmojiAndGroupShot(): void {
     ctx.lineTo(s * 0.62, s * 0.8);
     ctx.stroke();
   });
-  png('icons/community_share_no_background.png', 24, 24, (ctx, s) => shareArrow(ctx, s, '#888888'));
-  png('icons/community_share_article_bottom_bar.png', 24, 24, (ctx, s) => shareArrow(ctx, s, '#222222'));
+  png('icons/community_share_no_background.png', 24, 24, (ctx, s) => shareGlyph(ctx, s, '#888888'));
+  png('icons/community_share_article_bottom_bar.png', 24, 24, (ctx, s) => shareGlyph(ctx, s, '#222222'));
   png('icons/community_like_article_bottom_bar.png', 24, 24, (ctx, s) => {
     stroke(ctx, '#222222', s * 0.08);
     heart(ctx, s);
@@ -355,25 +342,6 @@ export function drawEmojiAndGroupShot(): void {
   });
 
   // The app logo: the accent star on a dark disc (as logo_new.svg), for the views that name the PNG.
-  function appLogo(ctx: SKRSContext2D, s: number): void {
-    disc(ctx, s, '#111111');
-    const k = s / 24;
-    ctx.fillStyle = '#99f93d';
-    ctx.beginPath();
-    const star: [number, number][] = [
-      [12, 4.5],
-      [13.9, 10.1],
-      [19.5, 12],
-      [13.9, 13.9],
-      [12, 19.5],
-      [10.1, 13.9],
-      [4.5, 12],
-      [10.1, 10.1],
-    ];
-    star.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * k, y * k) : ctx.lineTo(x * k, y * k)));
-    ctx.closePath();
-    ctx.fill();
-  }
   png('images/logo_new.png', 48, 48, (ctx, s) => appLogo(ctx, s));
 
   // The dark wordmarks of the light dialogs.
@@ -400,19 +368,7 @@ export function drawEmojiAndGroupShot(): void {
   }
 
   // The result pages' Edit chip: a white pencil.
-  png('images/icon_edit_pencil.png', 16, 16, (ctx, s) => {
-    stroke(ctx, white, s * 0.1);
-    ctx.beginPath();
-    ctx.moveTo(s * 0.18, s * 0.82);
-    ctx.lineTo(s * 0.22, s * 0.62);
-    ctx.lineTo(s * 0.66, s * 0.18);
-    ctx.lineTo(s * 0.82, s * 0.34);
-    ctx.lineTo(s * 0.38, s * 0.78);
-    ctx.closePath();
-    ctx.moveTo(s * 0.56, s * 0.28);
-    ctx.lineTo(s * 0.72, s * 0.44);
-    ctx.stroke();
-  });
+  png('images/icon_edit_pencil.png', 16, 16, (ctx, s) => pencilGlyph(ctx, s, white));
 
   // The help dialog's close: a dark cross in a light disc.
   png('images/icon_editor_clean2.png', 26, 26, (ctx, s) => {

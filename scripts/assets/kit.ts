@@ -176,3 +176,99 @@ export function roundRect(ctx: SKRSContext2D, x: number, y: number, w: number, h
   ctx.beginPath();
   ctx.roundRect(x, y, w, h, r);
 }
+
+/** The app logo: a green four-point star on a black disc, `s` across. */
+export function appLogo(ctx: SKRSContext2D, s: number): void {
+  disc(ctx, s, '#111111');
+  logoStar(ctx, s);
+}
+
+/** The logo's star, in the middle 63 % of a square `s` across (inside the safe zone of a maskable icon). */
+export function logoStar(ctx: SKRSContext2D, s: number): void {
+  const k = s / 24;
+  ctx.fillStyle = '#99f93d';
+  ctx.beginPath();
+  const star: [number, number][] = [
+    [12, 4.5],
+    [13.9, 10.1],
+    [19.5, 12],
+    [13.9, 13.9],
+    [12, 19.5],
+    [10.1, 13.9],
+    [4.5, 12],
+    [10.1, 10.1],
+  ];
+  star.forEach(([x, y], i) => (i === 0 ? ctx.moveTo(x * k, y * k) : ctx.lineTo(x * k, y * k)));
+  ctx.closePath();
+  ctx.fill();
+}
+
+/** An arrow down onto a tray (download), in a box of `s`. */
+export function downloadGlyph(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.18);
+  ctx.lineTo(s * 0.5, s * 0.62);
+  ctx.moveTo(s * 0.32, s * 0.45);
+  ctx.lineTo(s * 0.5, s * 0.63);
+  ctx.lineTo(s * 0.68, s * 0.45);
+  ctx.moveTo(s * 0.2, s * 0.7);
+  ctx.lineTo(s * 0.2, s * 0.8);
+  ctx.lineTo(s * 0.8, s * 0.8);
+  ctx.lineTo(s * 0.8, s * 0.7);
+  ctx.stroke();
+}
+
+/** A waste bin with its lid and two stripes, in a box of `s`. */
+export function trashGlyph(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.07);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.2, s * 0.28);
+  ctx.lineTo(s * 0.8, s * 0.28);
+  ctx.moveTo(s * 0.4, s * 0.28);
+  ctx.lineTo(s * 0.42, s * 0.18);
+  ctx.lineTo(s * 0.58, s * 0.18);
+  ctx.lineTo(s * 0.6, s * 0.28);
+  ctx.moveTo(s * 0.27, s * 0.28);
+  ctx.lineTo(s * 0.31, s * 0.82);
+  ctx.lineTo(s * 0.69, s * 0.82);
+  ctx.lineTo(s * 0.73, s * 0.28);
+  ctx.moveTo(s * 0.44, s * 0.42);
+  ctx.lineTo(s * 0.44, s * 0.68);
+  ctx.moveTo(s * 0.56, s * 0.42);
+  ctx.lineTo(s * 0.56, s * 0.68);
+  ctx.stroke();
+}
+
+/** A pencil leaning right, in a box of `s`. */
+export function pencilGlyph(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.1);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.18, s * 0.82);
+  ctx.lineTo(s * 0.22, s * 0.62);
+  ctx.lineTo(s * 0.66, s * 0.18);
+  ctx.lineTo(s * 0.82, s * 0.34);
+  ctx.lineTo(s * 0.38, s * 0.78);
+  ctx.closePath();
+  ctx.moveTo(s * 0.56, s * 0.28);
+  ctx.lineTo(s * 0.72, s * 0.44);
+  ctx.stroke();
+}
+
+/** An arrow up out of an open box (share), in a box of `s`. */
+export function shareGlyph(ctx: SKRSContext2D, s: number, colour: string): void {
+  stroke(ctx, colour, s * 0.08);
+  ctx.beginPath();
+  ctx.moveTo(s * 0.5, s * 0.62);
+  ctx.lineTo(s * 0.5, s * 0.14);
+  ctx.moveTo(s * 0.32, s * 0.3);
+  ctx.lineTo(s * 0.5, s * 0.14);
+  ctx.lineTo(s * 0.68, s * 0.3);
+  ctx.moveTo(s * 0.3, s * 0.48);
+  ctx.lineTo(s * 0.2, s * 0.48);
+  ctx.lineTo(s * 0.2, s * 0.86);
+  ctx.lineTo(s * 0.8, s * 0.86);
+  ctx.lineTo(s * 0.8, s * 0.48);
+  ctx.lineTo(s * 0.7, s * 0.48);
+  ctx.stroke();
+}

@@ -1,45 +1,14 @@
 // ---- retake and vibe edit: bars, buttons, welcome cards and the completion animations ----
 import fs from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
-import { out, png, stroke, circularArrow, chevron, white, cross, heart } from './kit.ts';
+import { out, png, stroke, circularArrow, chevron, white, cross, heart, downloadGlyph, trashGlyph } from './kit.ts';
 import { still, moving, linear, fill, group, shapeLayer, animation } from './lottie.ts';
 
 export function drawRetakeAndVibeEdit(): void {
   png('images/close_square.png', 20, 20, (ctx, s) => cross(ctx, s, white, 0.26));
   png('images/icon_refresh.png', 20, 20, (ctx, s) => circularArrow(ctx, s, white));
-  png('images/icon_download_white2.png', 28, 28, (ctx, s) => {
-    stroke(ctx, white, s * 0.08);
-    ctx.beginPath();
-    ctx.moveTo(s * 0.5, s * 0.18);
-    ctx.lineTo(s * 0.5, s * 0.62);
-    ctx.moveTo(s * 0.32, s * 0.45);
-    ctx.lineTo(s * 0.5, s * 0.63);
-    ctx.lineTo(s * 0.68, s * 0.45);
-    ctx.moveTo(s * 0.2, s * 0.7);
-    ctx.lineTo(s * 0.2, s * 0.8);
-    ctx.lineTo(s * 0.8, s * 0.8);
-    ctx.lineTo(s * 0.8, s * 0.7);
-    ctx.stroke();
-  });
-  png('images/icon_delete.png', 28, 28, (ctx, s) => {
-    stroke(ctx, white, s * 0.07);
-    ctx.beginPath();
-    ctx.moveTo(s * 0.2, s * 0.28);
-    ctx.lineTo(s * 0.8, s * 0.28);
-    ctx.moveTo(s * 0.4, s * 0.28);
-    ctx.lineTo(s * 0.42, s * 0.18);
-    ctx.lineTo(s * 0.58, s * 0.18);
-    ctx.lineTo(s * 0.6, s * 0.28);
-    ctx.moveTo(s * 0.27, s * 0.28);
-    ctx.lineTo(s * 0.31, s * 0.82);
-    ctx.lineTo(s * 0.69, s * 0.82);
-    ctx.lineTo(s * 0.73, s * 0.28);
-    ctx.moveTo(s * 0.44, s * 0.42);
-    ctx.lineTo(s * 0.44, s * 0.68);
-    ctx.moveTo(s * 0.56, s * 0.42);
-    ctx.lineTo(s * 0.56, s * 0.68);
-    ctx.stroke();
-  });
+  png('images/icon_download_white2.png', 28, 28, (ctx, s) => downloadGlyph(ctx, s, white));
+  png('images/icon_delete.png', 28, 28, (ctx, s) => trashGlyph(ctx, s, white));
   png('icons/community_like_icon_filled2.png', 28, 28, (ctx, s) => {
     heart(ctx, s);
     ctx.fillStyle = '#ff3b5c';

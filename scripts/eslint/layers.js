@@ -6,7 +6,7 @@
 export const layers = [
   {
     name: 'start-up',
-    paths: ['main.tsx', 'main_app.tsx', 'bindings/', 'router/', 'common/isolate/'],
+    paths: ['main.tsx', 'app_start.tsx', 'main_app.tsx', 'bindings/', 'router/', 'common/isolate/'],
   },
   {
     name: 'pages and views',

@@ -2,7 +2,18 @@ import http from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type StandInServer } from '../app';
 import { signatureHeaders } from '../signature';
-import { accountState, CODE_LIFETIME_MS, LOGIN_TRIES_PER_ACCOUNT, LOGIN_TRIES_PER_ADDRESS, LOGIN_TRY_WINDOW_MS } from './account';
+import {
+  accountState,
+  CODE_LIFETIME_MS,
+  CODE_SEND_WINDOW_MS,
+  CODES_PER_ACCOUNT,
+  CODES_PER_ACCOUNT_IN_ALL,
+  CODES_PER_ADDRESS,
+  LOGIN_TRIES_PER_ACCOUNT,
+  LOGIN_TRIES_PER_ACCOUNT_IN_ALL,
+  LOGIN_TRIES_PER_ADDRESS,
+  LOGIN_TRY_WINDOW_MS,
+} from './account';
 import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
 
 // Code logins over HTTP, as clients of the stand-in make them.
@@ -29,28 +40,37 @@ interface Answer {
   token?: string;
 }
 
-/** A signed JSON POST from the client address `from`. */
-function post(path: string, body: Record<string, string>, { from = '127.0.0.1', language = 'en' } = {}): Promise<Answer> {
+function answerOf(status: number, retryAfter: string | string[] | undefined, text: string): Answer {
+  const envelope = JSON.parse(text) as { code: number; message: string; data: { token?: string } | null };
+  return {
+    status,
+    retryAfter: Array.isArray(retryAfter) ? retryAfter[0] : retryAfter,
+    code: envelope.code,
+    message: envelope.message,
+    ...(envelope.data?.token !== undefined && { token: envelope.data.token }),
+  };
+}
+
+/**
+ * A signed JSON POST from the client address `from`: over a loopback socket bound to it, or for an
+ * IPv6 address (which loopback does not offer by the range) handed to the server as coming from it.
+ */
+async function post(path: string, body: Record<string, string>, { from = '127.0.0.1', language = 'en' } = {}): Promise<Answer> {
   const payload = JSON.stringify(body);
   const headers = {
     'content-type': 'application/json',
     'gm-lang-tag': language,
     ...signatureHeaders(`/api${path}`, payload, 'application/json', STAND_IN_SIGNING_SECRET),
   };
+  if (from.includes(':')) {
+    const res = await server.app.inject({ method: 'POST', url: `/api${path}`, headers, payload, remoteAddress: from });
+    return answerOf(res.statusCode, res.headers['retry-after'] as string | undefined, res.body);
+  }
   return new Promise((resolve, reject) => {
     const req = http.request({ host: '127.0.0.1', port, localAddress: from, method: 'POST', path: `/api${path}`, headers }, (res) => {
       let text = '';
       res.on('data', (d: Buffer) => (text += d.toString()));
-      res.on('end', () => {
-        const envelope = JSON.parse(text) as { code: number; message: string; data: { token?: string } | null };
-        resolve({
-          status: res.statusCode ?? 0,
-          retryAfter: res.headers['retry-after'],
-          code: envelope.code,
-          message: envelope.message,
-          ...(envelope.data?.token !== undefined && { token: envelope.data.token }),
-        });
-      });
+      res.on('end', () => resolve(answerOf(res.statusCode ?? 0, res.headers['retry-after'], text)));
     });
     req.on('error', reject);
     req.end(payload);
@@ -58,8 +78,9 @@ function post(path: string, body: Record<string, string>, { from = '127.0.0.1', 
 }
 
 const phone = (n: number) => ({ phone: `138000000${String(n).padStart(2, '0')}`, country_code: '+86' });
+const askCode = (n: number, options?: { from?: string; language?: string }) => post('/account/sendCode', phone(n), options);
 async function sendCode(n: number, options?: { from?: string }): Promise<string> {
-  expect((await post('/account/sendCode', phone(n), options)).code).toBe(0);
+  expect((await askCode(n, options)).code).toBe(0);
   return accountState(server.ctx).codes.get(`+86 ${phone(n).phone}`)!;
 }
 const login = (n: number, code: string, options?: { from?: string; language?: string }) =>
@@ -122,5 +143,85 @@ describe('failed code logins', () => {
       message: 'Demasiados intentos, vuelve a intentarlo dentro de 15 min',
     });
     expect((await login(40, code, { from: '127.0.0.9' })).code).toBe(0);
+  });
+});
+
+describe("strangers' wrong tries", () => {
+  it("never hold the owner's network: a fresh code typed right by its owner works, though others failed on it too", async () => {
+    const stranger = { from: '127.0.0.5' };
+    for (let i = 0; i < LOGIN_TRIES_PER_ACCOUNT; i++) {
+      if (i % 5 === 0) await sendCode(7, stranger);
+      expect((await login(7, '000000x', stranger)).code).toBe(1002);
+    }
+    expect((await login(7, '000000x', stranger)).status).toBe(429);
+    const code = await sendCode(7);
+    // another stranger's five wrong tries void the code for that stranger alone
+    for (let i = 0; i < 5; i++) expect((await login(7, wrong(code), { from: '127.0.0.7' })).code).toBe(1002);
+    expect((await login(7, code, { from: '127.0.0.7' })).code).toBe(1002);
+    expect(await login(7, code)).toMatchObject({ status: 200, code: 0, token: expect.any(String) });
+  });
+
+  it.each([
+    ['IPv4 addresses apart', ['127.0.0.11', '127.0.0.12'], '127.0.0.13', false],
+    ['IPv6 addresses of one /64', ['2001:db8:5:6::1', '2001:db8:5:6:ffff::2'], '2001:db8:5:6::3', true],
+    ['an IPv6 /64 beside the failing one', ['2001:db8:5:6::1', '2001:db8:5:6::2'], '2001:db8:5:7::1', false],
+  ])('from %s: failures count by client network', async (_name, failing, next, held) => {
+    for (let i = 0; i < LOGIN_TRIES_PER_ACCOUNT; i++) await login(8, '000000x', { from: failing[i % 2]! });
+    expect((await login(8, '000000x', { from: next })).status).toBe(held ? 429 : 200);
+  });
+
+  it(`keep guessing bounded: after ${LOGIN_TRIES_PER_ACCOUNT_IN_ALL} failures from many networks the account is held for all`, async () => {
+    for (let i = 0; i < LOGIN_TRIES_PER_ACCOUNT_IN_ALL; i++)
+      expect((await login(9, '000000x', { from: `127.0.1.${Math.floor(i / LOGIN_TRIES_PER_ACCOUNT)}` })).code).toBe(1002);
+    const code = await sendCode(9);
+    expect(await login(9, code, { language: 'ko' })).toMatchObject({
+      status: 429,
+      message: '시도 횟수가 너무 많습니다. 15분 후에 다시 시도해 주세요',
+    });
+    now += LOGIN_TRY_WINDOW_MS;
+    expect((await login(9, await sendCode(9))).code).toBe(0);
+  });
+});
+
+describe('sending codes', () => {
+  it(`is limited to ${CODES_PER_ACCOUNT} per phone for one network and ${CODES_PER_ACCOUNT_IN_ALL} in all an hour, with the wait in the request's language`, async () => {
+    for (let i = 0; i < CODES_PER_ACCOUNT; i++) {
+      expect((await askCode(20)).code).toBe(0);
+      now += 60_000;
+    }
+    const wait = CODE_SEND_WINDOW_MS - CODES_PER_ACCOUNT * 60_000;
+    expect(await askCode(20, { language: 'zh' })).toEqual({
+      status: 429,
+      retryAfter: String(wait / 1000),
+      code: 1007,
+      message: '获取验证码过于频繁，请 55 分钟后再试',
+    });
+    // the owner on another network still gets codes, up to the phone's limit in all
+    const others = CODES_PER_ACCOUNT_IN_ALL - CODES_PER_ACCOUNT;
+    for (let i = 0; i < others; i++) expect((await askCode(20, { from: `127.0.2.${Math.floor(i / CODES_PER_ACCOUNT)}` })).code).toBe(0);
+    expect((await askCode(20, { from: '127.0.3.1' })).status).toBe(429);
+    now += wait;
+    expect((await askCode(20)).code).toBe(0);
+  });
+
+  it('counts no code typed right: its owner asked for it', async () => {
+    for (let i = 0; i < 2 * CODES_PER_ADDRESS; i++) expect((await login(22, await sendCode(22))).code).toBe(0);
+    for (let i = 0; i < CODES_PER_ACCOUNT; i++) await sendCode(22);
+    expect((await askCode(22)).status).toBe(429);
+  });
+
+  it.each([
+    ['one IPv4 address', '127.0.0.21', '127.0.0.21', '127.0.0.22'],
+    ['many addresses of one IPv6 /64', '2001:db8:7:8::', '2001:db8:7:8:9:a:b:c', '2001:db8:7:9::1'],
+  ])(`is limited to ${CODES_PER_ADDRESS} an hour from %s, across phones`, async (_name, prefix, last, beside) => {
+    for (let i = 0; i < CODES_PER_ADDRESS; i++) {
+      const from = prefix.includes(':') ? `${prefix}${(i + 1).toString(16)}` : prefix;
+      expect((await askCode(50 + i, { from })).code).toBe(0);
+    }
+    expect(await askCode(99, { from: last, language: 'en' })).toMatchObject({
+      status: 429,
+      message: 'Too many codes asked for, please try again in 60 min',
+    });
+    expect((await askCode(99, { from: beside })).code).toBe(0);
   });
 });

@@ -5,18 +5,32 @@ import { message } from '../messages';
 import type { ServerContext } from '../context';
 import { sameText } from '../signature';
 import { TryLimiter } from '../try_limiter';
+import { clientNetwork } from '../client_network';
 
 // Accounts of the stand-in API: verification codes (printed on the console), code, WeChat and
 // Google logins, the current user, profile updates, logout and account removal. Shared state
 // lives under ctx.state('account') so other route files and tests can read it (see accountState).
 
-/** A verification code is void five minutes after it was sent, and at its fifth wrong try. */
+/** A verification code is void five minutes after it was sent, and for a client network at its fifth wrong try from there. */
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const CODE_WRONG_TRIES = 5;
-/** Failed code logins allowed within the window, per account and per client address. */
+/**
+ * Failed code logins allowed within the window: per account from one client network, per client
+ * network, and per account from all networks (more than one network reaches alone: one client
+ * cannot hold an account for others).
+ */
 export const LOGIN_TRY_WINDOW_MS = 15 * 60_000;
 export const LOGIN_TRIES_PER_ACCOUNT = 10;
 export const LOGIN_TRIES_PER_ADDRESS = 30;
+export const LOGIN_TRIES_PER_ACCOUNT_IN_ALL = 50;
+/**
+ * Codes sent within the window: per account to one client network, per account in all, per client
+ * network. A code typed right is taken back from them: its owner asked for it.
+ */
+export const CODE_SEND_WINDOW_MS = 60 * 60_000;
+export const CODES_PER_ACCOUNT = 5;
+export const CODES_PER_ACCOUNT_IN_ALL = 15;
+export const CODES_PER_ADDRESS = 20;
 
 export interface StandInUser {
   user_id: number;
@@ -35,10 +49,12 @@ export interface StandInUser {
 export interface AccountState {
   /** Pending verification codes by account ("+86 13800000000" or an e-mail address). */
   codes: Map<string, string>;
-  /** When each pending code was sent, and its wrong tries so far. */
-  codeTries: Map<string, { sentAt: number; wrong: number }>;
-  /** Failed code logins by account and by client address. */
-  loginFailures: { byAccount: TryLimiter; byAddress: TryLimiter };
+  /** When each pending code was sent and to which client network, and its wrong tries so far by client network. */
+  codeTries: Map<string, { sentAt: number; sentTo: string; wrong: Map<string, number> }>;
+  /** Failed code logins by account and client network, by client network and by account. */
+  loginFailures: { byAccount: TryLimiter; byAddress: TryLimiter; byAccountInAll: TryLimiter };
+  /** Codes sent by account and client network, by account and by client network. */
+  codesSent: { byAccount: TryLimiter; byAccountInAll: TryLimiter; byAddress: TryLimiter };
   /** The clock of codes and tries (tests set it). */
   now: () => number;
   users: Map<number, StandInUser>;
@@ -60,6 +76,12 @@ export function accountState(ctx: ServerContext): AccountState {
     loginFailures: {
       byAccount: new TryLimiter(LOGIN_TRIES_PER_ACCOUNT, LOGIN_TRY_WINDOW_MS),
       byAddress: new TryLimiter(LOGIN_TRIES_PER_ADDRESS, LOGIN_TRY_WINDOW_MS),
+      byAccountInAll: new TryLimiter(LOGIN_TRIES_PER_ACCOUNT_IN_ALL, LOGIN_TRY_WINDOW_MS),
+    },
+    codesSent: {
+      byAccount: new TryLimiter(CODES_PER_ACCOUNT, CODE_SEND_WINDOW_MS),
+      byAccountInAll: new TryLimiter(CODES_PER_ACCOUNT_IN_ALL, CODE_SEND_WINDOW_MS),
+      byAddress: new TryLimiter(CODES_PER_ADDRESS, CODE_SEND_WINDOW_MS),
     },
     now: Date.now,
     users: new Map(),
@@ -106,12 +128,17 @@ export function bodyFields(req: FastifyRequest): Record<string, unknown> {
   return body !== null && typeof body === 'object' ? (body as Record<string, unknown>) : {};
 }
 
-/** A refused try: 429 with "Retry-After" and the wait in the request's language. */
-function tooManyTries(req: FastifyRequest, reply: FastifyReply, waitMs: number) {
+/** A refused try or code: 429 with "Retry-After" and the wait in the request's language. */
+function tooMany(req: FastifyRequest, reply: FastifyReply, waitMs: number, id: 'too_many_tries' | 'too_many_codes') {
   return reply
     .code(429)
     .header('retry-after', String(Math.ceil(waitMs / 1000)))
-    .send(fail(1007, message(req, 'too_many_tries', { minutes: Math.ceil(waitMs / 60_000) })));
+    .send(fail(1007, message(req, id, { minutes: Math.ceil(waitMs / 60_000) })));
+}
+
+/** The longest wait of the limiters for their keys; 0 when none holds. */
+function longestWait(now: number, ...held: Array<[TryLimiter, string]>): number {
+  return Math.max(0, ...held.map(([limiter, key]) => limiter.waitMs(key, now)));
 }
 
 function header(req: FastifyRequest, name: string): string | undefined {
@@ -159,6 +186,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return { user, isNew: true };
   };
 
+  const sendLimits = (account: string, network: string): Array<[TryLimiter, string]> => {
+    const { byAccount, byAccountInAll, byAddress } = state.codesSent;
+    return [
+      [byAccount, `${account}\n${network}`],
+      [byAccountInAll, account],
+      [byAddress, network],
+    ];
+  };
+
   const issue = (user: StandInUser, isNew: boolean) => {
     const token = randomBytes(24).toString('hex');
     state.tokens.set(token, user.user_id);
@@ -181,7 +217,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     // Login forms arrive as multipart; keep the bytes and read the fields in the handlers.
     scope.addContentTypeParser(/^multipart\/form-data/, { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
 
-    scope.post('/account/sendCode', async (req) => {
+    // Codes are limited per account to one client network, per account in all and per client network.
+    scope.post('/account/sendCode', async (req, reply) => {
       const b = bodyFields(req);
       const email = text(b['email']);
       const phone = text(b['phone']);
@@ -194,23 +231,37 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         if (!PHONE.test(phone) || !/^\+?\d{1,4}$/.test(country)) return fail(1001, message(req, 'invalid_phone'));
         account = phoneAccount(country, phone);
       }
+      const now = state.now();
+      const network = clientNetwork(req.ip);
+      const limits = sendLimits(account, network);
+      const wait = longestWait(now, ...limits);
+      if (wait > 0) return tooMany(req, reply, wait, 'too_many_codes');
+      for (const [limiter, key] of limits) limiter.fail(key, now);
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       state.codes.set(account, code);
-      state.codeTries.set(account, { sentAt: state.now(), wrong: 0 });
+      state.codeTries.set(account, { sentAt: now, sentTo: network, wrong: new Map() });
       console.log(`[stand-in] verification code for ${account}: ${code}`);
       return ok({});
     });
 
-    // A code is void after five minutes and after its fifth wrong try; failed tries are limited
-    // per account and per client address, and a refused one is told when to try again.
+    // A code is void after five minutes, and for a client network after its fifth wrong try from
+    // there; failed tries are limited per account and network, per network and per account in all,
+    // and a refused one is told when to try again. Strangers' failures never hold a network that
+    // did not fail: an owner's fresh code works.
     scope.post('/account/login', async (req, reply) => {
       const b = bodyFields(req);
       const email = text(b['email']);
       const account = email !== '' ? email.toLowerCase() : phoneAccount(text(b['country_code']), text(b['phone']));
       const now = state.now();
-      const { byAccount, byAddress } = state.loginFailures;
-      const wait = Math.max(byAccount.waitMs(account, now), byAddress.waitMs(req.ip, now));
-      if (wait > 0) return tooManyTries(req, reply, wait);
+      const network = clientNetwork(req.ip);
+      const { byAccount, byAddress, byAccountInAll } = state.loginFailures;
+      const limits: Array<[TryLimiter, string]> = [
+        [byAccount, `${account}\n${network}`],
+        [byAddress, network],
+        [byAccountInAll, account],
+      ];
+      const wait = longestWait(now, ...limits);
+      if (wait > 0) return tooMany(req, reply, wait, 'too_many_tries');
       const expected = state.codes.get(account);
       const tries = state.codeTries.get(account);
       const voidCode = () => {
@@ -218,8 +269,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         state.codeTries.delete(account);
       };
       const failed = (id: 'wrong_code' | 'code_expired') => {
-        byAccount.fail(account, now);
-        byAddress.fail(req.ip, now);
+        for (const [limiter, key] of limits) limiter.fail(key, now);
         return fail(1002, message(req, id));
       };
       if (expected === undefined || tries === undefined) return failed('wrong_code');
@@ -227,11 +277,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         voidCode();
         return failed('code_expired');
       }
-      if (!sameText(expected, text(b['code']))) {
-        if (++tries.wrong >= CODE_WRONG_TRIES) voidCode();
+      const wrong = tries.wrong.get(network) ?? 0;
+      // a network's fifth wrong try voids the code for it; its tries after that are not judged
+      if (wrong >= CODE_WRONG_TRIES || !sameText(expected, text(b['code']))) {
+        tries.wrong.set(network, wrong + 1);
         return failed('wrong_code');
       }
       voidCode();
+      for (const [limiter, key] of sendLimits(account, tries.sentTo)) limiter.forgive(key, tries.sentAt);
       const { user, isNew } = userFor(account, email !== '' ? { email: account } : { phone: text(b['phone']) });
       return issue(user, isNew);
     });

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts } from '../language';
+import { OPTION_TEXTS } from '../texts/option_texts';
 
 // What the native camera page reaches through the app's capabilities: the composition
 // privilege, the composition service (on its own base URL, the server's root here), the photo
@@ -31,10 +33,10 @@ export function aiCameraReportState(ctx: ServerContext): AiCameraReportState {
 }
 
 const BORDERS = [
-  { id: 'none', name: 'No border', thumb_url: '' },
-  { id: 'film', name: 'Film', thumb_url: '/static/borders/film.png' },
-  { id: 'polaroid', name: 'Instant', thumb_url: '/static/borders/instant.png' },
-];
+  { id: 'none', name: 'border_none', thumb_url: '' },
+  { id: 'film', name: 'border_film', thumb_url: '/static/borders/film.png' },
+  { id: 'polaroid', name: 'border_instant', thumb_url: '/static/borders/instant.png' },
+] as const;
 
 const record = (v: unknown): Record<string, unknown> =>
   v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
@@ -57,12 +59,13 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
     });
     scope.post<{ Params: { id: string } }>('/dev-shot/v2/compositions/:id/metadata', async (req) => {
       state.metadataAsked.push(req.params.id);
+      const t = requestTexts(OPTION_TEXTS, req);
       return ok({
         composition_id: req.params.id,
         filter_status: 'valid',
-        ai_camera_filters: { filter_name: 'Warm Film', reason: 'soft light' },
-        composition_reason: 'Rule of thirds keeps the subject off centre.',
-        highlight_texts: ['Warm Film'],
+        ai_camera_filters: { filter_name: t('camera_filter'), reason: t('camera_filter_reason') },
+        composition_reason: t('camera_composition'),
+        highlight_texts: [t('camera_filter')],
       });
     });
   });
@@ -76,7 +79,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (state.privilege === 'code-as-text') return { code: '0', message: 'ok', data: { is_allowed: true } };
     return ok({ is_allowed: true });
   });
-  api.get('/creation/ai_camera/borders', async () => ok({ list: BORDERS, version: 1 }));
+  api.get('/creation/ai_camera/borders', async (req) => {
+    const t = requestTexts(OPTION_TEXTS, req);
+    return ok({ list: BORDERS.map((b) => ({ ...b, name: t(b.name) })), version: 1 });
+  });
   api.put<{ Params: { taskId: string } }>('/creation/composition/final/:taskId', async (req) => {
     const body = record(req.body);
     const taskId = req.params.taskId;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts } from '../language';
+import { EDITOR_TEXTS } from '../texts/editor_texts';
 
 export interface AppSyncState {
   /** When set, the data object answered in place of the built-in one (tests vary the configuration). */
@@ -14,7 +16,7 @@ export function appSyncState(ctx: ServerContext): AppSyncState {
 /** GET /app/sync: the app's remote configuration. */
 export function register(app: FastifyInstance, ctx: ServerContext): void {
   const state = appSyncState(ctx);
-  app.get('/app/sync', async () =>
+  app.get('/app/sync', async (req) =>
     ok(
       state.data ?? {
         static_cdn_hosts: [ctx.staticBaseUrl()],
@@ -32,7 +34,7 @@ export function register(app: FastifyInstance, ctx: ServerContext): void {
           sentry_trace_per_mille: 0,
           sentry_trace_per_mille_http: 0,
           invitation_enable: true,
-          import_button_text: 'Import',
+          import_button_text: requestTexts(EDITOR_TEXTS, req)('import_button'),
         },
         ab_test_exps: {
           business_exp_A0: true,

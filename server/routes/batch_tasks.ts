@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts } from '../language';
+import { OPTION_TEXTS } from '../texts/option_texts';
 import { creationState, deriveResult, requestedFailure, storedPicture, type StandInFailure } from './creation_tasks';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
@@ -54,26 +56,23 @@ export const QUEUING_MS = 1500;
 export const RUNNING_MS = 3000;
 const MAX_FEEDBACK = 500;
 
+/** What a reference may lend, with its name and description in the option texts ("pose" has none). */
 export const VIBE_STYLES = [
-  { key: 'color', name: 'Color', desc: 'Copy the colours and the grading of the reference' },
-  {
-    key: 'light',
-    name: 'Lighting',
-    desc: 'Take over how the reference is lit: direction, softness and warmth of the light, with the shadows it casts on faces and the background, as far as your photo allows it',
-  },
-  { key: 'pose', name: 'Pose', desc: '' },
-  { key: 'outfit', name: 'Outfit', desc: 'Dress the subject like the reference' },
-  { key: 'background', name: 'Background', desc: 'Place the subject in the reference scene' },
-  { key: 'mood', name: 'Mood', desc: 'Match the atmosphere', noActive: true },
-  { key: 'composition', name: 'Composition', desc: 'Frame the photo like the reference' },
+  { key: 'color', name: 'vibe_color', desc: 'vibe_color_desc' },
+  { key: 'light', name: 'vibe_light', desc: 'vibe_light_desc' },
+  { key: 'pose', name: 'vibe_pose', desc: null },
+  { key: 'outfit', name: 'vibe_outfit', desc: 'vibe_outfit_desc' },
+  { key: 'background', name: 'vibe_background', desc: 'vibe_background_desc' },
+  { key: 'mood', name: 'vibe_mood', desc: 'vibe_mood_desc', noActive: true },
+  { key: 'composition', name: 'vibe_composition', desc: 'vibe_composition_desc' },
 ] as const;
 const SEARCH_HITS = 8;
 const FEEDBACK_ITEMS = [
-  { key: '1', icon: '😕', text: "Doesn't look like me" },
-  { key: '2', icon: '🎨', text: 'Colours look wrong' },
-  { key: '3', icon: '🖐', text: 'Strange hands or body' },
-  { key: '4', icon: '✍️', text: 'Something else' },
-];
+  { key: '1', icon: '😕', text: 'feedback_not_me' },
+  { key: '2', icon: '🎨', text: 'feedback_colours' },
+  { key: '3', icon: '🖐', text: 'feedback_hands' },
+  { key: '4', icon: '✍️', text: 'feedback_else' },
+] as const;
 
 export function batchState(ctx: ServerContext): BatchState {
   return ctx.state<BatchState>('batch', () => ({
@@ -216,7 +215,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     return null;
   };
 
-  api.get('/creation/retake/feedback-items', async () => ok({ results: FEEDBACK_ITEMS }));
+  api.get('/creation/retake/feedback-items', async (req) => {
+    const t = requestTexts(OPTION_TEXTS, req);
+    return ok({ results: FEEDBACK_ITEMS.map((item) => ({ ...item, text: t(item.text) })) });
+  });
 
   api.post('/creation/retake/works-liked', async (req) => {
     const body = (req.body ?? {}) as Record<string, unknown>;
@@ -248,29 +250,31 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.post('/creation/ultra/images/search_img', async (req) => {
     const key = str(((req.body ?? {}) as Record<string, unknown>).refer_image_key);
     if (key === null || !stored(key)) return fail(1103, 'refer_image_key names no stored image');
+    const t = requestTexts(OPTION_TEXTS, req);
     const items = Array.from({ length: SEARCH_HITS }, (_, n) => {
       const origin = `vibe/refs/${n}.jpg`;
       creation.issuedSearchHits.add(origin);
-      return { title: `Reference ${n + 1}`, cover: `${ctx.staticBaseUrl()}/vibe/refs/${n}.jpg`, origin_image: origin };
+      return { title: t('reference_n', { n: n + 1 }), cover: `${ctx.staticBaseUrl()}/vibe/refs/${n}.jpg`, origin_image: origin };
     });
     return ok({ items, total: items.length });
   });
 
-  api.get('/creation/vibedit/style-items', async () =>
-    ok({
+  api.get('/creation/vibedit/style-items', async (req) => {
+    const t = requestTexts(OPTION_TEXTS, req);
+    return ok({
       styles: VIBE_STYLES.map((s, i) => ({
-        name: s.name,
+        name: t(s.name),
         key: s.key,
         prompt: `vibe ${s.key}`,
-        desc: s.desc,
+        desc: s.desc === null ? '' : t(s.desc),
         icon: {
           default: `${ctx.staticBaseUrl()}/vibe/styles/${s.key}_default.png`,
           active: 'noActive' in s ? '' : `${ctx.staticBaseUrl()}/vibe/styles/${s.key}_active.png`,
         },
         order: i,
       })),
-    }),
-  );
+    });
+  });
 }
 
 const REF_COLOURS: readonly [number, number, number][] = [

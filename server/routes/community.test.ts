@@ -154,7 +154,8 @@ describe('community per user', () => {
       ).data!;
     expect(await replies(1)).toMatchObject({ has_more: true });
     const second = await replies(2);
-    expect((second['comments'] as Record<string, unknown>[]).map((c) => c['content'])).toEqual(['r5']);
+    // replies come newest first, as the roots do
+    expect((second['comments'] as Record<string, unknown>[]).map((c) => c['content'])).toEqual(['r0']);
     expect(second['has_more']).toBe(false);
   });
 

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import { message } from '../messages';
+import { clientLanguage, inEachLanguage, inLanguage, textReader, type Language, type Localized } from '../language';
+import { COMMUNITY_TEXTS } from '../texts/community_texts';
 import type { ServerContext } from '../context';
 import { accountState, sessionUserId, type StandInUser } from './account';
 import { acceptForms, creationState, resultUrl, startTask, taskProgress } from './creation_tasks';
@@ -16,8 +18,9 @@ import { addProfileWorksSource, type ProfileEntry } from './my_works';
 interface Article {
   id: string;
   authorId: number;
-  title: string;
-  body: string;
+  /** As its author wrote them; the seeded ones in each language. */
+  title: Localized;
+  body: Localized;
   tagIds: number[];
   image: string;
   /** The picture the work was made from, when the article shows one. */
@@ -40,7 +43,7 @@ interface Comment {
   replyToId: string | null;
   type: number;
   authorId: number;
-  content: string;
+  content: Localized;
   taskId: string | null;
   createdAt: number;
   likes: Map<number, number>;
@@ -75,10 +78,13 @@ export interface CommunityState {
 }
 
 export const TAGS = [
-  { tag_id: 1, tag_name: 'Hot' },
-  { tag_id: 2, tag_name: 'Portrait' },
-  { tag_id: 3, tag_name: 'Fun' },
-];
+  { tag_id: 1, tag_name: 'tag_hot' },
+  { tag_id: 2, tag_name: 'tag_portrait' },
+  { tag_id: 3, tag_name: 'tag_fun' },
+] as const;
+
+const texts = (language: Language) => textReader(COMMUNITY_TEXTS, language);
+const tagsIn = (language: Language) => TAGS.map((tag) => ({ tag_id: tag.tag_id, tag_name: texts(language)(tag.tag_name) }));
 
 /** Members of the seeded community, authors of the seeded articles and comments. */
 export const SEEDED_MEMBERS: readonly Pick<StandInUser, 'user_id' | 'nickname'>[] = [
@@ -171,8 +177,8 @@ function seed(ctx: ServerContext): CommunityState {
       state.articles.set(id, {
         id,
         authorId: i % 2 ? mia : leo,
-        title: `${tag.tag_name} #${i}`,
-        body: `A work made with the ${tag.tag_name} styles.`,
+        title: inEachLanguage((l) => texts(l)('article_title', { tag: texts(l)(tag.tag_name), n: i })),
+        body: inEachLanguage((l) => texts(l)('article_body', { tag: texts(l)(tag.tag_name) })),
         tagIds: [tag.tag_id],
         // a path of the static host, made whole per answer: the seed is made before the server knows its port
         image: `/media/templates/community/${id}.jpg`,
@@ -196,7 +202,7 @@ function seed(ctx: ServerContext): CommunityState {
     replyToId: null,
     type: 1,
     authorId: leo,
-    content: 'Lovely colours!',
+    content: inEachLanguage((l) => texts(l)('comment_colours')),
     taskId: null,
     createdAt: base,
     likes: new Map(),
@@ -209,7 +215,7 @@ function seed(ctx: ServerContext): CommunityState {
     parentId: 'cmt_1',
     replyToId: 'cmt_1',
     authorId: mia,
-    content: 'Thanks!',
+    content: inEachLanguage((l) => texts(l)('comment_thanks')),
     createdAt: base + 1,
     likes: new Map(),
   });
@@ -265,11 +271,11 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   const staticUrl = (url: string) => (url.startsWith('/') ? `${ctx.staticBaseUrl()}${url}` : url);
   const commentCount = (a: Article) => [...state.comments.values()].filter((c) => c.articleId === a.id && !c.deleted).length;
 
-  const articleJson = (a: Article, viewer: number | null) => ({
+  const articleJson = (a: Article, viewer: number | null, language: Language) => ({
     article_id: a.id,
     author: authorJson(a.authorId),
-    title: a.title,
-    body: a.body,
+    title: inLanguage(a.title, language),
+    body: inLanguage(a.body, language),
     media_contents: [
       {
         preview_url: staticUrl(a.image),
@@ -289,7 +295,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     modified_media_contents: null,
   });
 
-  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted);
+  // newest first, as the roots are and as the app lists a reply it just made
+  const replies = (c: Comment) => [...state.comments.values()].filter((x) => x.parentId === c.id && !x.deleted).reverse();
 
   /** Where a comment's generation stands: none for a text comment, else its task's progress. */
   const generation = (c: Comment) => {
@@ -310,7 +317,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     return g === null || g === 'done' ? 'approved' : g === 'running' ? 'processing' : 'rejected';
   };
 
-  const commentJson = (c: Comment, viewer: number | null, depth: number, cursor?: unknown): Record<string, unknown> => {
+  const commentJson = (c: Comment, viewer: number | null, language: Language, depth: number, cursor?: unknown): Record<string, unknown> => {
     const children = upToCursor(replies(c), cursor);
     const parent = c.parentId ? state.comments.get(c.parentId) : undefined;
     const answered = c.replyToId ? state.comments.get(c.replyToId) : undefined;
@@ -320,7 +327,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       comment_type: c.type,
       parent_id: c.parentId,
       author: authorJson(c.authorId),
-      content: c.content,
+      content: inLanguage(c.content, language),
       media_contents: commentMedia(c),
       stats: {
         like_count: c.likes.size,
@@ -336,13 +343,13 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       is_parent_deleted: parent ? parent.deleted : null,
       is_article_deleted: !liveArticle(c.articleId),
       parent_author: answered ? authorJson(answered.authorId) : null,
-      children: depth < 1 ? children.slice(0, 3).map((r) => commentJson(r, viewer, depth + 1)) : null,
+      children: depth < 1 ? children.slice(0, 3).map((r) => commentJson(r, viewer, language, depth + 1)) : null,
       has_more_children: children.length > 3,
     };
   };
 
   // The user's articles (type 3) and remix comments (4 another prompt, 5 another picture) in the profile's works.
-  addProfileWorksSource(ctx, (user): ProfileEntry[] => {
+  addProfileWorksSource(ctx, (user, language): ProfileEntry[] => {
     const articles = [...state.articles.values()].filter((a) => a.authorId === user && !a.deleted);
     const remixes = [...state.comments.values()].filter((c) => c.authorId === user && !c.deleted && c.type !== 1 && c.taskId);
     const entry = (createdAt: number, json: Record<string, unknown>) => ({ createdAt, json: () => json });
@@ -354,7 +361,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
           content_id: a.id,
           cover_url: staticUrl(a.image),
           style_id: '',
-          style_name: a.title,
+          style_name: inLanguage(a.title, language),
           created_at: a.createdAt,
           content_type: 3,
           like_count: a.likes.size,
@@ -402,11 +409,11 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const tag = req.query.tag_id ? Number(req.query.tag_id) : null;
     const all = [...state.articles.values()].filter((a) => !a.deleted && (tag === null || a.tagIds.includes(tag)));
     const viewer = sessionUserId(ctx, req);
-    return ok({ articles: all.slice((p - 1) * limit, p * limit).map((a) => articleJson(a, viewer)) });
+    const language = clientLanguage(req.headers);
+    return ok({ articles: all.slice((p - 1) * limit, p * limit).map((a) => articleJson(a, viewer, language)) });
   });
 
-  api.get('/home/tags', async () => ok({ tags: TAGS }));
-  api.get('/community/tags', async () => ok({ tags: TAGS }));
+  for (const path of ['/home/tags', '/community/tags']) api.get(path, async (req) => ok({ tags: tagsIn(clientLanguage(req.headers)) }));
 
   api.post('/community/articles/imp', async (req) => {
     const user = writer(req);
@@ -457,7 +464,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   for (const base of ['/home', '/community']) {
     api.get<{ Params: { id: string } }>(`${base}/articles/:id`, async (req) => {
       const a = liveArticle(req.params.id);
-      return a ? ok(articleJson(a, sessionUserId(ctx, req))) : fail(404, 'article not found');
+      return a ? ok(articleJson(a, sessionUserId(ctx, req), clientLanguage(req.headers))) : fail(404, 'article not found');
     });
 
     api.get<{ Querystring: Record<string, string> }>(`${base}/articles/comments`, async (req) => {
@@ -467,7 +474,9 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         .filter((c) => c.articleId === req.query.article_id && c.parentId === null && !c.deleted)
         .reverse();
       return ok({
-        comments: page(upToCursor(roots, req.query.timestamp), req.query, 10).map((c) => commentJson(c, viewer, 0, req.query.timestamp)),
+        comments: page(upToCursor(roots, req.query.timestamp), req.query, 10).map((c) =>
+          commentJson(c, viewer, clientLanguage(req.headers), 0, req.query.timestamp),
+        ),
         focus_deleted: focus ? (state.comments.get(focus)?.deleted ?? true) : null,
       });
     });
@@ -479,7 +488,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       const all = upToCursor(replies(parent), req.query.timestamp);
       const size = num(req.query.page_size, 5);
       return ok({
-        comments: page(all, req.query, 5).map((c) => commentJson(c, viewer, 1)),
+        comments: page(all, req.query, 5).map((c) => commentJson(c, viewer, clientLanguage(req.headers), 1)),
         has_more: all.length > num(req.query.page, 1) * size,
       });
     });
@@ -487,7 +496,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Params: { id: string } }>('/community/comment/:id', async (req) => {
     const c = liveComment(req.params.id);
-    return c ? ok(commentJson(c, sessionUserId(ctx, req), 0)) : fail(4004, 'comment not found');
+    return c ? ok(commentJson(c, sessionUserId(ctx, req), clientLanguage(req.headers), 0)) : fail(4004, 'comment not found');
   });
 
   api.post('/community/comment/pub', async (req) => {
@@ -607,7 +616,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   /** What other users did with the user's live articles and comments, newest first. */
-  const notifications = (user: number) => {
+  const notifications = (user: number, language: Language) => {
     const rows: { id: string; at: number; json: Record<string, unknown> }[] = [];
     const row = (id: string, at: number, actor: number, articleId: string, content: Record<string, unknown>) =>
       rows.push({
@@ -641,7 +650,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
           row(`msg_like_${c.id}_${actor}`, at, actor, c.articleId, {
             ori_preview_url: preview(c),
             result_preview_url: null,
-            ori_comment: c.content,
+            ori_comment: inLanguage(c.content, language),
             result_comment: null,
             msg_type: 1,
             content_type: sourceType(c),
@@ -656,8 +665,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
       row(`msg_comment_${c.id}`, c.createdAt, c.authorId, c.articleId, {
         ori_preview_url: answered ? preview(answered) : staticUrl(article.image),
         result_preview_url: preview(c),
-        ori_comment: answered ? answered.content : null,
-        result_comment: c.content,
+        ori_comment: answered ? inLanguage(answered.content, language) : null,
+        result_comment: inLanguage(c.content, language),
         // A text comment, a similar creation (the article's prompt on another picture), a remix.
         msg_type: c.type === 1 ? 2 : c.type === 3 ? 3 : 4,
         content_type: answered ? sourceType(answered) : 1,
@@ -671,7 +680,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const user = writer(req);
     if (typeof user !== 'number') return user;
     const all = upToCursor(
-      notifications(user).map((r) => ({ ...r, createdAt: r.at })),
+      notifications(user, clientLanguage(req.headers)).map((r) => ({ ...r, createdAt: r.at })),
       req.query.timestamp,
     );
     // Reading the first page is what marks the notifications read.
@@ -683,6 +692,6 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const user = writer(req);
     if (typeof user !== 'number') return user;
     const since = state.lastRead.get(user) ?? 0;
-    return ok({ count: notifications(user).filter((r) => r.at > since).length });
+    return ok({ count: notifications(user, 'en').filter((r) => r.at > since).length });
   });
 }

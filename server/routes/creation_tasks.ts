@@ -7,7 +7,8 @@ import { recordWork, type WorkProgress } from './my_works';
 import { isVideoFaceTemplate } from './face_swap';
 import { CLIPS, readClip } from '../fixtures/clips';
 import { isVideoEditTool } from './video_tools';
-import { cameraTemplateCover, cameraTemplateTitle, isTemplatePictureKey } from './ultra_templates';
+import { cameraTemplateCover, cameraWorkTitle, isTemplatePictureKey } from './ultra_templates';
+import { clientLanguage } from '../language';
 import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import type { DecodedImage } from '@/platform/image/decoded_image';
 
@@ -501,7 +502,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
         work_url: status === 2 ? resultOf(t).preview_url : null,
         download_url: status === 2 ? resultOf(t).download_url : null,
         template_id: t.templateId,
-        template_title: t.templateId ? (cameraTemplateTitle(t.templateId) ?? `Template ${t.templateId}`) : null,
+        template_title: t.templateId ? cameraWorkTitle(t.templateId, clientLanguage(req.headers)) : null,
         template_img_url: t.templateId ? cameraTemplateCover(ctx, t.templateId) : null,
         status,
       };

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts } from '../language';
+import { EDITOR_TEXTS } from '../texts/editor_texts';
 
 // The device report, the device info with its portrait-consent switch, the banner-guide check of two work pages and the image-to-video introduction.
 // Reports are kept under ctx.state('deviceReport') so tests can read what arrived.
@@ -64,13 +66,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: { create_style_id?: string } }>('/popups/creation/tips', async (req) => {
     if (req.query.create_style_id !== '90') return ok(null);
+    const t = requestTexts(EDITOR_TEXTS, req);
     return ok({
-      btn: 'Try it now',
+      btn: t('video_tip_button'),
       // two pictures, so the tip shows them as a carousel
       cover_url: ['before', 'after'].map((v) => `${ctx.staticBaseUrl()}/test-images/scene/${v}.png?w=264&h=220`),
       style_id: '90',
-      text: 'Bring your photos to life',
-      title: 'Image to video',
+      text: t('video_tip_text'),
+      title: t('video_tip_title'),
       user_id: 0,
     });
   });

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
-import { clientLanguage, type MessageLanguage } from '../messages';
+import { requestTexts, type TextReader } from '../language';
+import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
 
 // Choices of the first-generation editors: the style dialog's presets and hair styles,
 // the fill-light directions and lights, and the expand sizes. Tests pick a fixture per
@@ -34,38 +35,11 @@ export const editorOptionsState = (ctx: ServerContext) =>
 
 const FAILURE = 'options are not available';
 
-/** Names of the options, in each language the stand-in answers in (see `clientLanguage`). */
-const OPTION_NAMES = {
-  pearl: { en: 'Pearl', zh: '珍珠', ja: 'パール', ko: '펄', es: 'Perla' },
-  gold: { en: 'Gold', zh: '金色', ja: 'ゴールド', ko: '골드', es: 'Oro' },
-  silver: { en: 'Silver', zh: '银色', ja: 'シルバー', ko: '실버', es: 'Plata' },
-  bob: { en: 'Bob', zh: '波波头', ja: 'ボブ', ko: '단발', es: 'Bob' },
-  long: { en: 'Long', zh: '长发', ja: 'ロング', ko: '긴 머리', es: 'Largo' },
-  curly: { en: 'Curly', zh: '卷发', ja: 'カール', ko: '곱슬머리', es: 'Rizado' },
-  short: { en: 'Short', zh: '短发', ja: 'ショート', ko: '짧은 머리', es: 'Corto' },
-  undercut: { en: 'Undercut', zh: '渐变短发', ja: 'ツーブロック', ko: '투블럭', es: 'Undercut' },
-  left: { en: 'Left light', zh: '左侧光', ja: '左からの光', ko: '왼쪽 조명', es: 'Luz izquierda' },
-  right: { en: 'Right light', zh: '右侧光', ja: '右からの光', ko: '오른쪽 조명', es: 'Luz derecha' },
-  top: { en: 'Top light', zh: '顶光', ja: 'トップライト', ko: '위쪽 조명', es: 'Luz cenital' },
-  warm: { en: 'Warm', zh: '暖光', ja: 'ウォーム', ko: '따뜻한 빛', es: 'Cálida' },
-  cool: { en: 'Cool', zh: '冷光', ja: 'クール', ko: '차가운 빛', es: 'Fría' },
-  neon: { en: 'Neon', zh: '霓虹', ja: 'ネオン', ko: '네온', es: 'Neón' },
-  rose: { en: 'Rose', zh: '玫瑰', ja: 'バラ', ko: '장미', es: 'Rosa' },
-  dragon: { en: 'Dragon', zh: '龙', ja: 'ドラゴン', ko: '용', es: 'Dragón' },
-  tribal: { en: 'Tribal', zh: '图腾', ja: 'トライバル', ko: '트라이벌', es: 'Tribal' },
-  star: { en: 'Star', zh: '星星', ja: 'スター', ko: '별', es: 'Estrella' },
-  remove: { en: 'Remove', zh: '消除', ja: '消去', ko: '지우기', es: 'Borrar' },
-  fillLight: { en: 'Fill Light', zh: '补光', ja: '補光', ko: '보조광', es: 'Luz de relleno' },
-  expand: { en: 'Expand', zh: '扩图', ja: '拡張', ko: '확장', es: 'Ampliar' },
-  cutout: { en: 'Cutout', zh: '抠图', ja: '切り抜き', ko: '누끼', es: 'Recorte' },
-} as const satisfies Record<string, Record<MessageLanguage, string>>;
-
-type OptionName = keyof typeof OPTION_NAMES;
+type OptionName = OptionTextKey;
 
 /** The option names in the language the request asks for. */
-function namesFor(req: Pick<FastifyRequest, 'headers'>): (id: OptionName) => string {
-  const language = clientLanguage(req.headers);
-  return (id) => OPTION_NAMES[id][language];
+function namesFor(req: Pick<FastifyRequest, 'headers'>): TextReader<typeof OPTION_TEXTS> {
+  return requestTexts(OPTION_TEXTS, req);
 }
 
 function cover(ctx: ServerContext, id: string): string {
@@ -100,7 +74,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
         name: name(id),
         option_id: base + i,
         image_url: tile(ctx, `preset_${styleId}_${sub}_${i + 1}`),
-        ...(sub === 'add_accessory' ? { description: `${OPTION_NAMES[id].en.toLowerCase()} necklace` } : {}),
+        ...(sub === 'add_accessory' ? { description: `${OPTION_TEXTS[id].en.toLowerCase()} necklace` } : {}),
       })),
     );
   });
@@ -153,35 +127,36 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // paged lists of the select-entry page: 20 entries each, pages of `pageSize`
-  const paged = (path: string, make: (i: number) => Record<string, unknown>) =>
+  const paged = (path: string, make: (i: number, name: TextReader<typeof OPTION_TEXTS>) => Record<string, unknown>) =>
     api.get<{ Querystring: Record<string, string | undefined> }>(path, async (req) => {
       const page = Math.max(1, Number(req.query['nextPageId'] ?? 1) || 1);
       const size = Math.min(50, Math.max(1, Number(req.query['pageSize'] ?? 15) || 15));
       const total = 20;
       const from = (page - 1) * size;
-      return ok(Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => make(from + i)));
+      const name = namesFor(req);
+      return ok(Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => make(from + i, name)));
     });
-  paged('/home/photo-styles-list', (i) => ({
+  paged('/home/photo-styles-list', (i, name) => ({
     image_url: cover(ctx, `style_${i}`),
     style_id: '9',
-    style_name: `Style ${i + 1}`,
-    style_title: `Style ${i + 1}`,
+    style_name: name('style_n', { n: i + 1 }),
+    style_title: name('style_n', { n: i + 1 }),
     create_kind: 'aistyle',
     created_at: '',
   }));
-  paged('/home/portray-list', (i) => ({
+  paged('/home/portray-list', (i, name) => ({
     image_url: cover(ctx, `portrait_${i}`),
     style_id: '8',
-    style_name: `Portrait ${i + 1}`,
-    style_title: `Portrait ${i + 1}`,
+    style_name: name('portrait_n', { n: i + 1 }),
+    style_title: name('portrait_n', { n: i + 1 }),
     create_kind: 'aistyle',
     created_at: '',
   }));
-  paged('/home/dader-idphoto-list', (i) => ({
+  paged('/home/dader-idphoto-list', (i, name) => ({
     imageUrl: cover(ctx, `id_${i}`),
-    name: `ID ${i + 1}`,
+    name: name('id_photo_n', { n: i + 1 }),
     templateId: `tpl_${i + 1}`,
-    title: `ID ${i + 1}`,
+    title: name('id_photo_n', { n: i + 1 }),
     sex: 0,
   }));
 

@@ -5,6 +5,8 @@ import { sendObject, uploadState } from './uploads';
 import { CLIPS } from '../fixtures/clips';
 import { decodeImage, encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
+import { textReader, type TextReader } from '../language';
+import { TEMPLATE_TEXTS } from '../texts/template_texts';
 
 // Face swap on the stand-in: the templates (answered by the tools' template route for
 // "faceswap"), their photos as stored objects and on the media host, and the face
@@ -24,9 +26,9 @@ export interface FaceRect {
 
 /** The photo templates: id, title and pixel size (their faces follow from the size). */
 const PHOTO_TEMPLATES = [
-  { id: 'fs_duo', title: 'Duo', width: 480, height: 320 },
-  { id: 'fs_portrait', title: 'Portrait', width: 300, height: 400 },
-  { id: 'fs_studio', title: 'Studio', width: 320, height: 420 },
+  { id: 'fs_duo', title: 'duo', width: 480, height: 320 },
+  { id: 'fs_portrait', title: 'portrait', width: 300, height: 400 },
+  { id: 'fs_studio', title: 'studio', width: 320, height: 420 },
 ] as const;
 
 /** The one video template. */
@@ -155,25 +157,25 @@ export async function recognizeFaces(ctx: ServerContext, key: string): Promise<J
 }
 
 /** The template tabs of "faceswap": photo templates in two tabs, the video template in the first. */
-export function faceSwapTemplates(ctx: ServerContext): Json {
+export function faceSwapTemplates(ctx: ServerContext, text: TextReader<typeof TEMPLATE_TEXTS> = textReader(TEMPLATE_TEXTS, 'en')): Json {
   const photo = (t: (typeof PHOTO_TEMPLATES)[number]) => ({
     template_id: t.id,
-    title: t.title,
+    title: text(t.title),
     cover: `${ctx.staticBaseUrl()}/faceswap/templates/${t.id}.jpg?v=1`,
     refer_image: faceTemplateKey(t.id),
     refer_type: 'image',
   });
   const video = {
     template_id: VIDEO_FACE_TEMPLATE_ID,
-    title: 'Dance',
+    title: text('dance'),
     cover: `${ctx.staticBaseUrl()}/media/templates/faceswap/${VIDEO_FACE_TEMPLATE_ID}.jpg`,
     refer_image: `${ctx.staticBaseUrl()}/media/clips/${CLIPS.short.file}`,
     refer_type: 'video',
   };
   return {
     tabs: [
-      { tab_name: 'Popular', items: [photo(PHOTO_TEMPLATES[0]), video, photo(PHOTO_TEMPLATES[1])] },
-      { tab_name: 'Studio', items: [photo(PHOTO_TEMPLATES[2])] },
+      { tab_name: text('tab_popular'), items: [photo(PHOTO_TEMPLATES[0]), video, photo(PHOTO_TEMPLATES[1])] },
+      { tab_name: text('tab_studio'), items: [photo(PHOTO_TEMPLATES[2])] },
     ],
   };
 }

@@ -2,6 +2,8 @@ import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts, type TextReader } from '../language';
+import { TEMPLATE_TEXTS } from '../texts/template_texts';
 import { cubeFile, md5Hex, monoFade, tealOrange, tiledPng, warmFilm } from '../fixtures/luts';
 
 // The filter page's templates (GET /creation/ultra/tools/ai_filter/templates) and the table
@@ -49,7 +51,7 @@ function cover(ctx: ServerContext, id: string, blind = false): string {
   return `${ctx.staticBaseUrl()}/test-images/flaky/filter-${id}${blind ? '-blind' : ''}.png?w=114&h=152`;
 }
 
-async function templates(ctx: ServerContext): Promise<Record<string, unknown>> {
+async function templates(ctx: ServerContext, t: TextReader<typeof TEMPLATE_TEXTS>): Promise<Record<string, unknown>> {
   const files = await lutFiles(ctx);
   const local = (
     id: string,
@@ -102,14 +104,14 @@ async function templates(ctx: ServerContext): Promise<Record<string, unknown>> {
   return {
     tabs: [
       {
-        tab_name: 'Popular',
+        tab_name: t('tab_popular'),
         tab_id: 'popular',
         items: [
-          local('warm_film', 'Warm Film', 'warm_film.cube', { palette: true, strength: 80 }),
-          local('mono_fade', 'Mono Fade', 'mono_fade.png'),
+          local('warm_film', t('warm_film'), 'warm_film.cube', { palette: true, strength: 80 }),
+          local('mono_fade', t('mono_fade'), 'mono_fade.png'),
           {
             template_id: 'vela_classic',
-            title: 'Classic',
+            title: t('classic'),
             cover: cover(ctx, 'vela_classic'),
             style_id: 'style_vela_classic',
             dissolve_strength: 100,
@@ -119,28 +121,28 @@ async function templates(ctx: ServerContext): Promise<Record<string, unknown>> {
               palette_config: { enabled: true },
             },
           },
-          ai('ai_anime', 'Anime', true, 70),
+          ai('ai_anime', t('anime'), true, 70),
         ],
       },
       {
-        tab_name: 'More',
+        tab_name: t('tab_more'),
         tab_id: 'more',
         items: [
-          local('teal_orange', 'Teal Orange', 'slow-teal_orange.cube', { palette: true }),
-          local('broken', 'Broken', 'truncated-warm_film.cube'),
-          local('corrupt', 'Corrupt', 'wrong-md5-mono_fade.png'),
-          ai('ai_oil', 'Oil Paint', false, 40),
+          local('teal_orange', t('teal_orange'), 'slow-teal_orange.cube', { palette: true }),
+          local('broken', t('broken'), 'truncated-warm_film.cube'),
+          local('corrupt', t('corrupt'), 'wrong-md5-mono_fade.png'),
+          ai('ai_oil', t('oil_paint'), false, 40),
           // refused by the reader: the type is written in the wrong case
-          { template_id: 'bad_type', title: 'Bad', ai_filter_resource: { filter_type: 'Local' } },
+          { template_id: 'bad_type', title: t('bad'), ai_filter_resource: { filter_type: 'Local' } },
         ],
       },
-      { tab_name: 'Empty', tab_id: 'empty', items: [{ template_id: 'not_a_filter', title: 'Plain' }] },
+      { tab_name: t('tab_empty'), tab_id: 'empty', items: [{ template_id: 'not_a_filter', title: t('plain') }] },
     ],
   };
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/creation/ultra/tools/ai_filter/templates', async () => ok(await templates(ctx)));
+  api.get('/creation/ultra/tools/ai_filter/templates', async (req) => ok(await templates(ctx, requestTexts(TEMPLATE_TEXTS, req))));
 }
 
 export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { clientLanguage, textReader, type Language } from '../language';
+import { EDITOR_TEXTS } from '../texts/editor_texts';
 
 // Launch pop-ups and content reports:
 //   GET /home/popups: the settable pop-up (none until a test sets one), in the shape both
@@ -19,7 +21,8 @@ export interface StandInPopup {
 }
 
 export interface HomePopupsState {
-  popup: StandInPopup | null;
+  /** The pop-up answered: as it stands, or made in the request's language. */
+  popup: StandInPopup | ((language: Language) => StandInPopup) | null;
   /** The ids POSTed, in order. */
   reported: string[];
   /** The report bodies received, in order. */
@@ -32,20 +35,37 @@ export function homePopupsState(ctx: ServerContext): HomePopupsState {
   return ctx.state<HomePopupsState>('homePopups', () => ({ popup: null, reported: [], reports: [], failReports: 0 }));
 }
 
-/** A live pop-up of three templates on the stand-in's pictures, with the older card's image and action. */
-export function standInPopup(ctx: ServerContext, popId = 'launch-1'): StandInPopup {
+/** A live pop-up of three templates on the stand-in's pictures, with the older card's image and action, made in a language. */
+export function standInPopup(ctx: ServerContext, popId = 'launch-1'): (language: Language) => StandInPopup {
+  return (language) => popupIn(ctx, popId, language);
+}
+
+function popupIn(ctx: ServerContext, popId: string, language: Language): StandInPopup {
   const cover = (name: string) => `${ctx.staticBaseUrl()}/media/search/${name}.png`;
+  const t = textReader(EDITOR_TEXTS, language);
   return {
     pop_id: popId,
     is_pop: 1,
     pop_style: 'image',
-    btn_text: 'Try it',
+    btn_text: t('try_it'),
     image_url: cover('popup_0'),
-    action: { style_id: '4', style_name: 'Background', create_kind: 'aitools', sub_type: '', is_template: 0 },
+    action: { style_id: '4', style_name: t('popup_background'), create_kind: 'aitools', sub_type: '', is_template: 0 },
     templates: [
-      { label: 'New', title: 'Clay portrait', desc: 'Turn a photo into clay', btn_text: 'Make it clay', cover: cover('launch_clay') },
-      { label: '', title: 'Watercolour', desc: 'Soft paint strokes', btn_text: 'Paint it', cover: cover('launch_paint') },
-      { label: 'Hot', title: 'Neon night', desc: 'City lights glow', btn_text: 'Light it up', cover: cover('launch_neon') },
+      {
+        label: t('popup_label_new'),
+        title: t('clay_portrait'),
+        desc: t('popup_clay_desc'),
+        btn_text: t('popup_clay_button'),
+        cover: cover('launch_clay'),
+      },
+      { label: '', title: t('popup_paint'), desc: t('popup_paint_desc'), btn_text: t('popup_paint_button'), cover: cover('launch_paint') },
+      {
+        label: t('popup_label_hot'),
+        title: t('popup_neon'),
+        desc: t('popup_neon_desc'),
+        btn_text: t('popup_neon_button'),
+        cover: cover('launch_neon'),
+      },
     ].map((t, i) => ({ ...t, cover_blind: '', tool_id: 'stylize', template_id: String(1003 + i) })),
   };
 }
@@ -55,7 +75,10 @@ const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'n
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = homePopupsState(ctx);
 
-  api.get('/home/popups', async () => ok({ popups: state.popup ? [state.popup] : [] }));
+  api.get('/home/popups', async (req) => {
+    const popup = typeof state.popup === 'function' ? state.popup(clientLanguage(req.headers)) : state.popup;
+    return ok({ popups: popup ? [popup] : [] });
+  });
 
   api.post('/home/popups', async (req) => {
     const popId = str(((req.body ?? {}) as Record<string, unknown>)['pop_id']);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts } from '../language';
+import { OPTION_TEXTS } from '../texts/option_texts';
 
 // The looks of the AI filter page (GET /home/options/filter-items) and the hair colours of the
 // hair colour page (GET /home/options/haircolor-items, pages of `pageSize` for both genders).
@@ -21,8 +23,8 @@ export const LOOKS_FAILURE_MESSAGE = 'looks are not available';
 /** How many hair colours each gender has: two full pages of 15 and a short third one. */
 export const HAIR_COLOR_COUNTS = { female: 32, male: 17 } as const;
 
-const FILTERS = ['Film', 'Vivid', 'Mono', 'Dusk', 'Pastel', 'Noir'] as const;
-const HAIR_COLORS = ['Auburn', 'Platinum', 'Copper', 'Ash', 'Rose', 'Honey', 'Jet', 'Cherry'] as const;
+const FILTERS = ['film', 'vivid', 'mono', 'dusk', 'pastel', 'noir'] as const;
+const HAIR_COLORS = ['auburn', 'platinum', 'copper', 'ash', 'rose_colour', 'honey', 'jet', 'cherry'] as const;
 
 function cover(ctx: ServerContext, id: string): string {
   return `${ctx.staticBaseUrl()}/test-images/flaky/${id}.png?w=198&h=264`;
@@ -36,10 +38,11 @@ function intOf(text: string | undefined, fallback: number, max: number): number 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = lookOptionsState(ctx);
 
-  api.get('/home/options/filter-items', async () => {
+  api.get('/home/options/filter-items', async (req) => {
     if (state.filters === 'fail') return fail(500, LOOKS_FAILURE_MESSAGE);
     if (state.filters === 'empty') return ok([]);
-    return ok(FILTERS.map((name, i) => ({ name, value: `filter_${name.toLowerCase()}`, image: cover(ctx, `look_${i + 1}`) })));
+    const t = requestTexts(OPTION_TEXTS, req);
+    return ok(FILTERS.map((key, i) => ({ name: t(key), value: `filter_${key}`, image: cover(ctx, `look_${i + 1}`) })));
   });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/home/options/haircolor-items', async (req) => {
@@ -47,12 +50,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (state.hairColors === 'fail') return fail(500, LOOKS_FAILURE_MESSAGE);
     const page = intOf(req.query['page'], 1, 1000);
     const size = intOf(req.query['pageSize'], 15, 50);
+    const t = requestTexts(OPTION_TEXTS, req);
     const slice = (gender: keyof typeof HAIR_COLOR_COUNTS) => {
       const from = (page - 1) * size;
       const count = Math.max(0, Math.min(size, HAIR_COLOR_COUNTS[gender] - from));
       return Array.from({ length: count }, (_, k) => {
         const n = from + k + 1;
-        const name = `${HAIR_COLORS[(n - 1) % HAIR_COLORS.length]} ${Math.ceil(n / HAIR_COLORS.length)}`;
+        const name = t(HAIR_COLORS[(n - 1) % HAIR_COLORS.length]!, { n: Math.ceil(n / HAIR_COLORS.length) });
         return { name, value: `${gender}_color_${n}`, image: cover(ctx, `hair_color_${gender}_${n}`) };
       });
     };

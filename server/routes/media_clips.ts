@@ -76,7 +76,7 @@ export async function sendClip(
 }
 
 /**
- * The media host's clips: GET or HEAD /static/media/clips/<file>.mp4 (any query is
+ * The media host's clips and their stills (<file>.jpg): GET or HEAD /static/media/clips/<file>.mp4 (any query is
  * ignored, as signed addresses carry one), with byte ranges (206 with Content-Range,
  * 416 when the range cannot be met) and CORS, so that players can seek and pages of
  * another origin can read frames back. `?delay=ms` holds the answer back (at most 10 s).
@@ -85,7 +85,14 @@ export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
   app.options('/static/media/clips/:file', async (_req, reply) =>
     cors(reply).header('access-control-allow-methods', 'GET, HEAD').code(204).send(),
   );
-  const serve = (req: FastifyRequest<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>, reply: FastifyReply) =>
-    sendClip(ctx, req.params.file, req, reply);
+  const serve = (
+    req: FastifyRequest<{ Params: { file: string }; Querystring: Record<string, string | undefined> }>,
+    reply: FastifyReply,
+  ) => {
+    if (!req.params.file.endsWith('.jpg')) return sendClip(ctx, req.params.file, req, reply);
+    const still = readClip(req.params.file);
+    if (!still) return reply.code(404).type('text/plain').send('Not Found');
+    return cors(reply).header('cache-control', 'public, max-age=3600').type('image/jpeg').send(still);
+  };
   app.get('/static/media/clips/:file', serve);
 }

@@ -5,7 +5,7 @@ import { creationState, DONE_MS, QUEUE_MS } from './creation_tasks';
 import { communityState } from './community';
 import { setProfileWorkStatus } from './my_works';
 import { uploadState } from './uploads';
-import { encodeJpeg } from '@/platform/image/image_codec';
+import { decodeImage, encodeJpeg } from '@/platform/image/image_codec';
 import { createImage } from '@/platform/image/decoded_image';
 
 let server: StandInServer;
@@ -173,6 +173,20 @@ describe("a user's works", () => {
       [1, 3, ''],
       [2, 1, ''],
     ]);
+  });
+
+  it("shows a finished video work in the profile's list by a still of its video", async () => {
+    const videos = [await ultra(1, { tool_id: 'image2video' }), await firstGeneration(1, '90')];
+    now += DONE_MS;
+    const list = (await api('GET', '/creation/myworks/all', undefined, as(1))).data!['list'] as Record<string, string>[];
+    for (const task of videos) {
+      const work = list.find((w) => w['task_id'] === task)!;
+      expect([work['content_type'], work['preview_url']]).toEqual([2, expect.stringMatching(/\.mp4(\?|$)/)]);
+      const cover = await server.app.inject({ method: 'GET', url: new URL(work['cover_url']!).pathname });
+      expect([cover.statusCode, cover.headers['content-type']]).toEqual([200, 'image/jpeg']);
+      const still = decodeImage(new Uint8Array(cover.rawPayload));
+      expect(still.width * still.height).toBeGreaterThan(0);
+    }
   });
 
   it('answers one work by its creation id to its owner only, as the list shows it; a deleted work is unknown', async () => {

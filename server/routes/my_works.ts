@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { message } from '../messages';
+import { clientLanguage, type Language } from '../language';
 import type { ServerContext } from '../context';
+import { clipStillUrl } from '../fixtures/clips';
 import { bodyFields, sessionUserId } from './account';
 
 // The works of each user on the stand-in, as the works lists show them: GET /creation/myworks
@@ -60,8 +62,8 @@ export interface LibraryState {
   deleted: Set<number>;
   /** Creation ids of works that are not tasks (reports, saves). */
   seq: number;
-  /** Further entries of a user's profile list, by their sources. */
-  profileSources: ((userId: number) => ProfileEntry[])[];
+  /** Further entries of a user's profile list, by their sources, their texts in a language. */
+  profileSources: ((userId: number, language: Language) => ProfileEntry[])[];
   /** Statuses (and progress texts) set by tests, by task id; they win over the task's own. */
   profileStatus: Map<string, { status: ProfileStatus; process?: string }>;
 }
@@ -77,7 +79,7 @@ export function libraryState(ctx: ServerContext): LibraryState {
 }
 
 /** Adds entries to every user's profile list (the community's articles and remix comments). */
-export function addProfileWorksSource(ctx: ServerContext, source: (userId: number) => ProfileEntry[]): void {
+export function addProfileWorksSource(ctx: ServerContext, source: (userId: number, language: Language) => ProfileEntry[]): void {
   libraryState(ctx).profileSources.push(source);
 }
 
@@ -159,7 +161,8 @@ function profileForm(w: LibraryWork, set: { status: ProfileStatus; process?: str
     task_id: w.taskId,
     work_id: first?.work_id ?? w.workId,
     content_id: String(w.creationId),
-    cover_url: first?.preview_url ?? w.originalUrl,
+    // a video work's cover is a still of its video
+    cover_url: first ? (w.video ? clipStillUrl(first.preview_url) : first.preview_url) : w.originalUrl,
     style_id: w.styleId,
     style_name: w.styleName,
     created_at: w.createdAt,
@@ -217,7 +220,8 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     const works: ProfileEntry[] = state.works
       .filter((w) => w.userId === user && !state.deleted.has(w.creationId))
       .map((w) => ({ createdAt: w.createdAt, json: () => profileForm(w, state.profileStatus.get(w.taskId)) }));
-    const all = [...works, ...state.profileSources.flatMap((source) => source(user))]
+    const language = clientLanguage(req.headers);
+    const all = [...works, ...state.profileSources.flatMap((source) => source(user, language))]
       .map((entry, order) => ({ entry, order }))
       .sort((a, b) => b.entry.createdAt - a.entry.createdAt || b.order - a.order);
     const at = pageOf(req.query as Record<string, string | undefined>, 'page_size', PROFILE_PAGE_SIZE);

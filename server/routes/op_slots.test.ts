@@ -73,6 +73,49 @@ describe('the stand-in home', () => {
     }
   });
 
+  it('links only tools the editors hold, each opened as the kind it is', async () => {
+    const ids = async (url: string) => ((await data(url))['tools'] as { tool_id: string }[]).map((t) => t.tool_id);
+    // the editor hands these to pages of their own before it opens
+    const routed = ['aicamera', 'couple_photo', 'emoticons', 'family_portrait', 'takephoto', 'vibedit'];
+    const photoTools = new Set([...(await ids('/creation/ultra/tools')), ...routed]);
+    const videoTools = new Set(await ids('/creation/ultra/video/tools'));
+    type Link = { tool_id?: string; is_video_tool?: boolean; tool_shortcut?: unknown };
+    const links: { from: string; link: Link }[] = [];
+    const add = (from: string, link: Link | undefined) => link && links.push({ from, link });
+    const tools = await data('/home/tools');
+    for (const t of tools['tool_templates'] as Link[]) add('tool_templates', t);
+    for (const slot of ['new_looks', 'trending', 'mix', 'quick', 'guide_1'])
+      for (const c of (await data(`/op_slots/${slot}/cards`))['cards'] as { editor?: Link }[]) add(slot, c.editor);
+    for (const s of (await data('/scenes'))['scenes'] as { id: unknown }[]) {
+      const scene = typeof s.id === 'string' ? await api('GET', `/scenes/${s.id}/templates`) : null;
+      for (const t of (scene?.data?.['templates'] ?? []) as { editor?: Link }[]) add('scene', t.editor);
+    }
+    const banners = await data('/home/banners');
+    for (const b of [...(banners['top_banners'] as Link[]), ...(banners['activity_banners'] as Link[])]) add('banner', b);
+    const opened = links.filter(({ link }) => link.tool_id && link.tool_id !== 'all' && !link.tool_shortcut);
+    expect(opened.length).toBeGreaterThan(20);
+    for (const { from, link } of opened)
+      expect([from, link.tool_id, link.is_video_tool ? videoTools.has(link.tool_id!) : photoTools.has(link.tool_id!)]).toEqual([
+        from,
+        link.tool_id,
+        true,
+      ]);
+
+    // a button opens by its kind: 1 a photo tool, 2 a video tool, 3 one of each
+    type Button = { tool_id: string; tool_id_info: { tool_id_type: number; image_tool_id: string; video_tool_id: string } };
+    for (const b of tools['tools'] as Button[]) {
+      const { tool_id_type: type, image_tool_id: image, video_tool_id: video } = b.tool_id_info;
+      const found =
+        b.tool_id === 'all' ||
+        (type === 1 && photoTools.has(b.tool_id)) ||
+        (type === 2 && videoTools.has(b.tool_id)) ||
+        (type === 3 && photoTools.has(image) && videoTools.has(video));
+      expect([b.tool_id, type, found]).toEqual([b.tool_id, type, true]);
+    }
+    // image to video turns a photo into a video: a photo tool
+    expect((tools['tools'] as Button[]).find((b) => b.tool_id === 'image2video')?.tool_id_info.tool_id_type).toBe(1);
+  });
+
   it('fails a path it is told to with HTTP 500, and only that path', async () => {
     const state = homeState(server.ctx);
     state.failing.add('/op_slots/trending/cards');

@@ -2,9 +2,11 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok, type Envelope } from '../envelope';
 import type { ServerContext } from '../context';
 import { BUCKET } from './uploads';
-import { originKindOf, standInOrigin } from '../web_origins';
+import { standInOrigin } from '../web_origins';
 import { encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
+import { requestTexts, type TextReader } from '../language';
+import { HOME_TEXTS } from '../texts/home_texts';
 
 // The server-driven home on the stand-in:
 //   GET /op_slots                   the home's slots (one of each layout, plus rows a client must drop)
@@ -13,7 +15,8 @@ import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 //   GET /scenes, /scenes/:id/templates   the scene slot's scenes and a scene's templates
 //   GET /home/tools, /home/oversea/tools_new   tool buttons, template groups, the secondary entry
 //   GET /home/banners               top banners (video and image; one opens the community feed) and activity banners
-// The "Skills" card of the quick row opens a page of the web front end whose link opens the skills community.
+// The "Skills" card of the quick row and the weekly activity cards open pages of the web front end
+// (server/routes/hybrid_pages.ts); the skills page's link opens the skills community.
 // Covers are the media host's drawn pictures (/static/media/templates/home/<id>.jpg, "_before" the
 // blind cover), videos its clips. Switches (homeState(ctx), or STAND_IN_HOME_* settings): a latency,
 // failing paths (HTTP 500 with a failure envelope) and paths held open past the client's 15 s deadline.
@@ -63,8 +66,9 @@ const GUIDE_SLOT = 'guide_1';
 export const BIG_CARD_ID = '9007199254740993123';
 
 type Json = Record<string, unknown>;
+type Texts = TextReader<typeof HOME_TEXTS>;
 
-const gendered = (gender: string, her: string, him: string, any: string) => (gender === 'female' ? her : gender === 'male' ? him : any);
+const gendered = <T>(gender: string, her: T, him: T, any: T): T => (gender === 'female' ? her : gender === 'male' ? him : any);
 
 class HomeMedia {
   constructor(private readonly ctx: ServerContext) {}
@@ -80,10 +84,6 @@ class HomeMedia {
   }
   clip(): string {
     return `${this.ctx.staticBaseUrl()}/media/clips/colours_4s.mp4`;
-  }
-  /** A page of the product web host (the web container opens it). */
-  page(name: string): string {
-    return `${this.ctx.origin()}/files/${name}.html`;
   }
   /** A page of the web front end, which may call the app's bridge. */
   frontEndPage(name: string): string {
@@ -112,49 +112,49 @@ const templateEditor = (toolId: string, templateId: string, extra: Json = {}) =>
   ...extra,
 });
 
-function slotsAnswer(): Json[] {
+function slotsAnswer(t: Texts): Json[] {
   return [
     { id: 'hot_scenes', style: 'scene_layout', title: '' },
-    { id: 'new_looks', style: 'row_layout', title: 'New looks' },
-    { id: 'trending', style: 'large_row_layout', title: 'Trending' },
-    { id: 'mix', style: 'mixed_layout', title: 'Mix and match' },
-    { id: 'quick', style: 'medium_row_layout', title: 'Quick edits' },
+    { id: 'new_looks', style: 'row_layout', title: t('slot_new_looks') },
+    { id: 'trending', style: 'large_row_layout', title: t('slot_trending') },
+    { id: 'mix', style: 'mixed_layout', title: t('slot_mix') },
+    { id: 'quick', style: 'medium_row_layout', title: t('slot_quick') },
     // rows a client must drop: a second scene slot, an unknown style, blank and repeated ids
-    { id: 'more_scenes', style: 'scene_layout', title: 'More scenes' },
-    { id: 'carousel', style: 'carousel_layout', title: 'Carousel' },
-    { id: '  ', style: 'row_layout', title: 'Blank' },
-    { id: 'trending', style: 'row_layout', title: 'Trending again' },
+    { id: 'more_scenes', style: 'scene_layout', title: t('slot_more_scenes') },
+    { id: 'carousel', style: 'carousel_layout', title: t('slot_carousel') },
+    { id: '  ', style: 'row_layout', title: t('slot_blank') },
+    { id: 'trending', style: 'row_layout', title: t('slot_trending_again') },
     'not a slot',
   ] as Json[];
 }
 
-function cardsOf(m: HomeMedia, slot: string): Json[] | null {
+function cardsOf(m: HomeMedia, slot: string, t: Texts): Json[] | null {
   switch (slot) {
     case 'new_looks':
       return [
-        card(m, '1001', 'Anime', 'template', templateEditor('stylize', '1001')),
-        card(m, 'tab_portrait', 'Portraits', 'tab', { tool_id: 'stylize', tab_id: 'portrait' }),
-        card(m, 'tool_remove', 'Remove', 'tool', { tool_id: 'remove' }, false),
-        card(m, 'activity', 'This week', 'shortcut', { tool_shortcut: { router: { link: m.page('home_activity') } } }),
-        card(m, 'all_tools', 'All tools', 'tool', { tool_id: 'all' }, false),
-        card(m, BIG_CARD_ID, 'Vintage', 'template', templateEditor('stylize', '9007199254740993123')),
+        card(m, '1001', t('card_anime'), 'template', templateEditor('stylize', '1001')),
+        card(m, 'tab_portrait', t('card_portraits'), 'tab', { tool_id: 'stylize', tab_id: 'portrait' }),
+        card(m, 'tool_remove', t('card_remove'), 'tool', { tool_id: 'remove' }, false),
+        card(m, 'activity', t('card_this_week'), 'shortcut', { tool_shortcut: { router: { link: m.frontEndPage('home_activity') } } }),
+        card(m, 'all_tools', t('card_all_tools'), 'tool', { tool_id: 'all' }, false),
+        card(m, BIG_CARD_ID, t('card_vintage'), 'template', templateEditor('stylize', '9007199254740993123')),
         // cards a client must drop
-        card(m, 'no_template', 'Broken template', 'template', { tool_id: 'stylize', template_id: '' }),
-        card(m, 'no_shortcut', 'Broken shortcut', 'shortcut', { tool_id: 'stylize' }),
-        card(m, 'no_editor', 'No editor', 'tool', null),
-        card(m, 'elsewhere', 'Unknown target', 'page', { tool_id: 'stylize' }),
-        card(m, '1001', 'Anime again', 'tool', { tool_id: 'stylize' }),
+        card(m, 'no_template', t('card_broken_template'), 'template', { tool_id: 'stylize', template_id: '' }),
+        card(m, 'no_shortcut', t('card_broken_shortcut'), 'shortcut', { tool_id: 'stylize' }),
+        card(m, 'no_editor', t('card_no_editor'), 'tool', null),
+        card(m, 'elsewhere', t('card_unknown_target'), 'page', { tool_id: 'stylize' }),
+        card(m, '1001', t('card_anime_again'), 'tool', { tool_id: 'stylize' }),
       ];
     case 'trending':
       return [1002, 1003, 1010, 1011, 1012, 1013].map((n, i) =>
-        card(m, String(n), `Trend ${i + 1}`, 'template', templateEditor('stylize', String(n)), i < 2),
+        card(m, String(n), t('card_trend', { n: i + 1 }), 'template', templateEditor('stylize', String(n)), i < 2),
       );
     case 'mix':
       return Array.from({ length: 10 }, (_, i) =>
         card(
           m,
           `mix_${i + 1}`,
-          `Mix ${i + 1}`,
+          t('card_mix', { n: i + 1 }),
           'template',
           templateEditor('stylize', String(1201 + (i % 8)), { tab_id: 'portrait' }),
           i % 4 === 0,
@@ -162,12 +162,19 @@ function cardsOf(m: HomeMedia, slot: string): Json[] | null {
       );
     case 'quick':
       return [
-        card(m, 'q_background', 'Background', 'tool', { tool_id: 'background' }, false),
-        card(m, 'q_clothes', 'Outfits', 'tab', { tool_id: 'clothes', tab_id: 'outfits' }),
-        card(m, 'q_video', 'Animate', 'tool', { tool_id: 'image2video', is_video_tool: true }, false),
-        card(m, 'q_omni', 'Omni', 'tool', { tool_id: 'omni' }),
-        card(m, 'q_hair', 'Hair studio', 'shortcut', { tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair' } }, false),
-        card(m, 'q_skills', 'Skills', 'shortcut', { tool_shortcut: { router: { link: m.frontEndPage('skills') } } }, false),
+        card(m, 'q_background', t('tool_background'), 'tool', { tool_id: 'background' }, false),
+        card(m, 'q_clothes', t('tool_outfits'), 'tab', { tool_id: 'clothes', tab_id: 'outfits' }),
+        card(m, 'q_video', t('card_animate'), 'tool', { tool_id: 'image2video', is_video_tool: false }, false),
+        card(m, 'q_omni', t('tool_omni'), 'tool', { tool_id: 'omni' }),
+        card(
+          m,
+          'q_hair',
+          t('card_hair_studio'),
+          'shortcut',
+          { tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair' } },
+          false,
+        ),
+        card(m, 'q_skills', t('card_skills'), 'shortcut', { tool_shortcut: { router: { link: m.frontEndPage('skills') } } }, false),
       ];
     default:
       return null;
@@ -175,41 +182,47 @@ function cardsOf(m: HomeMedia, slot: string): Json[] | null {
 }
 
 const SCENES = [
-  { id: 'portrait_scene', title: 'Portraits' },
-  { id: 'travel_scene', title: 'Travel' },
-  { id: 'pet_scene', title: 'Pets' },
-  { id: 'party_scene', title: 'Party' },
-];
+  { id: 'portrait_scene', title: 'card_portraits' },
+  { id: 'travel_scene', title: 'scene_travel' },
+  { id: 'pet_scene', title: 'scene_pets' },
+  { id: 'party_scene', title: 'scene_party' },
+] as const;
 
-function scenesAnswer(m: HomeMedia): Json[] {
+function scenesAnswer(m: HomeMedia, t: Texts): Json[] {
   return [
     // two with a "before" picture (an animated comparison), two with a plain cover
-    ...SCENES.map((s, i) => ({ ...s, cover: m.cover(s.id), cover_blind: i < 2 ? m.blind(s.id) : '' })),
+    ...SCENES.map((s, i) => ({ id: s.id, title: t(s.title), cover: m.cover(s.id), cover_blind: i < 2 ? m.blind(s.id) : '' })),
     // a client drops these: a number id and a repeated one
-    { id: 12, title: 'Number id' },
-    { id: 'portrait_scene', title: 'Repeated' },
+    { id: 12, title: t('scene_number_id') },
+    { id: 'portrait_scene', title: t('scene_repeated') },
   ];
 }
 
-function sceneTemplates(m: HomeMedia, sceneId: string): Json | null {
+function sceneTemplates(m: HomeMedia, sceneId: string, t: Texts): Json | null {
   const scene = SCENES.find((s) => s.id === sceneId);
   if (!scene) return null;
   const base = sceneId.replace(/_scene$/, '');
   const editor = (templateId: string, extra: Json = {}) => templateEditor('stylize', templateId, extra);
   return {
-    scene: { title: scene.title },
+    scene: { title: t(scene.title) },
     templates: [
-      { title: 'Compare', cover: m.cover(`${base}_t1`), cover_blind: m.blind(`${base}_t1`), video_cover: m.clip(), editor: editor('1001') },
       {
-        title: 'Motion',
+        title: t('scene_compare'),
+        cover: m.cover(`${base}_t1`),
+        cover_blind: m.blind(`${base}_t1`),
+        video_cover: m.clip(),
+        editor: editor('1001'),
+      },
+      {
+        title: t('scene_motion'),
         cover: m.cover(`${base}_t2`),
         cover_blind: '',
         video_cover: m.clip(),
         editor: editor('1002'),
         is_video_tool: false,
       },
-      { title: 'Still', cover: m.cover(`${base}_t3`), cover_blind: '', editor: editor('1003') },
-      { title: 'No editor', cover: m.cover(`${base}_t4`), cover_blind: '' },
+      { title: t('scene_still'), cover: m.cover(`${base}_t3`), cover_blind: '', editor: editor('1003') },
+      { title: t('card_no_editor'), cover: m.cover(`${base}_t4`), cover_blind: '' },
     ],
   };
 }
@@ -225,47 +238,50 @@ function tool(m: HomeMedia, id: string, name: string, type: number, extra: Json 
   };
 }
 
-function toolsAnswer(m: HomeMedia, gender: string): Json {
+function toolsAnswer(m: HomeMedia, gender: string, t: Texts): Json {
+  const badge = (value: string) => ({ badge: { type: 'text', value } });
   return {
     default_tool_id: 'stylize',
     tools: [
-      tool(m, 'stylize', 'AI Style', 1, { badge: { type: 'text', value: 'Hot' } }),
-      tool(m, 'image2video', 'Image to video', 2),
-      tool(m, 'remove', 'Remove', 1),
-      tool(m, 'clothes', 'Outfits', 1),
-      tool(m, 'background', 'Background', 1),
-      tool(m, 'omni', 'Omni', 1, { badge: { type: 'text', value: 'New' } }),
-      tool(m, 'enhance', 'Enhance', 1),
-      tool(m, 'faceswap', 'Face swap', 1),
-      tool(m, 'words', 'Words', 1),
-      tool(m, 'aicamera', 'AI Camera', 1),
-      tool(m, 'all', 'All', 1),
+      tool(m, 'stylize', t('tool_stylize'), 1, badge(t('badge_hot'))),
+      // a photo tool: the editor opens on image to video with the photo picked
+      tool(m, 'image2video', t('tool_image2video'), 1),
+      tool(m, 'remove', t('card_remove'), 1),
+      tool(m, 'clothes', t('tool_outfits'), 1),
+      tool(m, 'background', t('tool_background'), 1),
+      tool(m, 'omni', t('tool_omni'), 1, badge(t('badge_new'))),
+      tool(m, 'enhance', t('tool_enhance'), 1),
+      tool(m, 'faceswap', t('tool_faceswap'), 1),
+      // the video editor's way in from the home
+      tool(m, 'video_editing', t('tool_video_retouch'), 2),
+      tool(m, 'aicamera', t('tool_aicamera'), 1),
+      tool(m, 'all', t('tool_all'), 1),
     ],
     tool_templates: [
-      { title: gendered(gender, 'Her looks', 'His looks', 'Popular styles'), tool_id: 'stylize', tab_id: 'popular' },
-      { title: 'Portraits', tool_id: 'stylize', tab_id: 'portrait' },
-      { title: 'Outfits', tool_id: 'clothes', tab_id: 'outfits' },
-      { title: 'Motion', tool_id: 'image2video', tab_id: 'motion' },
-      { title: 'Backgrounds', tool_id: 'background', tab_id: 'scenes' },
+      { title: t(gendered(gender, 'group_her_looks', 'group_his_looks', 'group_popular_styles')), tool_id: 'stylize', tab_id: 'popular' },
+      { title: t('card_portraits'), tool_id: 'stylize', tab_id: 'portrait' },
+      { title: t('tool_outfits'), tool_id: 'clothes', tab_id: 'outfits' },
+      { title: t('scene_motion'), tool_id: 'image2video', tab_id: 'motion' },
+      { title: t('group_backgrounds'), tool_id: 'background', tab_id: 'scenes' },
     ],
-    secondary_entry: { show: true, tool: tool(m, 'ai_camera', 'AI Camera', 4, { badge: { type: 'text', value: 'New' } }) },
+    secondary_entry: { show: true, tool: tool(m, 'ai_camera', t('tool_aicamera'), 4, badge(t('badge_new'))) },
   };
 }
 
-function bannersAnswer(m: HomeMedia, gender: string): Json {
+function bannersAnswer(m: HomeMedia, gender: string, t: Texts): Json {
   return {
     top_banners: [
       // a shortcut whose link is the community feed
       {
         id: 'b_community',
-        title: 'Community',
+        title: t('banner_community'),
         video_url: '',
         image_url: m.cover('banner_community'),
         tool_shortcut: { router: { link: '/community/feed' } },
       },
       {
         id: 'b_video',
-        title: gendered(gender, 'Her style', 'His style', 'Your style'),
+        title: t(gendered(gender, 'banner_her_style', 'banner_his_style', 'banner_your_style')),
         video_url: m.clip(),
         image_url: m.cover('banner_video'),
         tool_id: 'stylize',
@@ -274,12 +290,12 @@ function bannersAnswer(m: HomeMedia, gender: string): Json {
         tab_id: 'popular',
         is_video_tool: false,
       },
-      { id: 'b_image', title: 'Outfits', video_url: '', image_url: m.cover('banner_image'), tool_id: 'clothes', tab_id: 'outfits' },
+      { id: 'b_image', title: t('tool_outfits'), video_url: '', image_url: m.cover('banner_image'), tool_id: 'clothes', tab_id: 'outfits' },
       // not shown: neither a video nor an image
-      { id: 'b_empty', title: 'Nothing', video_url: '', image_url: '  ' },
+      { id: 'b_empty', title: t('banner_nothing'), video_url: '', image_url: '  ' },
     ],
     activity_banners: [
-      { id: 'a_week', image_url: m.cover('activity_week'), tool_shortcut: { router: { link: m.page('home_activity') } } },
+      { id: 'a_week', image_url: m.cover('activity_week'), tool_shortcut: { router: { link: m.frontEndPage('home_activity') } } },
       { id: 'a_style', image_url: m.cover('activity_style'), tool_id: 'stylize', template_id: '1002' },
       { id: 'a_third', image_url: m.cover('activity_third'), tool_id: 'remove' },
     ],
@@ -309,10 +325,10 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = opSlotsState(ctx);
   const m = new HomeMedia(ctx);
   const guideCover = () => `${ctx.ossBaseUrl()}/${BUCKET}/media/sample.jpg`;
-  const guideCards = () => [
+  const guideCards = (t: Texts) => [
     {
       id: 'card_words',
-      title: 'Words',
+      title: t('tool_words'),
       cover: guideCover(),
       cover_blind: '',
       route_target: 'tool',
@@ -320,7 +336,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     },
     {
       id: 'card_tools',
-      title: 'All tools',
+      title: t('card_all_tools'),
       cover: '',
       cover_blind: '',
       route_target: 'tool',
@@ -328,60 +344,41 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     },
   ];
   const gender = (req: FastifyRequest) => queryOf(req)['gender'] ?? 'other';
+  const home = (req: FastifyRequest) => requestTexts(HOME_TEXTS, req);
 
   api.get<{ Querystring: { position?: string } }>('/op_slots', async (req, reply) => {
     state.counts.slots++;
     if (req.query.position === 'guide') return ok({ slots: [{ id: GUIDE_SLOT, position: 'guide' }] });
-    return homeAnswer(ctx, req, reply, () => ok({ slots: slotsAnswer() }));
+    return homeAnswer(ctx, req, reply, () => ok({ slots: slotsAnswer(home(req)) }));
   });
 
   api.get<{ Params: { id: string } }>('/op_slots/:id/cards', async (req, reply) => {
     state.counts.cards++;
-    if (req.params.id === GUIDE_SLOT) return ok({ cards: state.cards ?? guideCards() });
+    if (req.params.id === GUIDE_SLOT) return ok({ cards: state.cards ?? guideCards(home(req)) });
     return homeAnswer(ctx, req, reply, () => {
-      const cards = cardsOf(m, req.params.id);
+      const cards = cardsOf(m, req.params.id, home(req));
       return cards ? ok({ cards }) : fail(404, 'no such slot');
     });
   });
 
-  api.get('/scenes', async (req, reply) => homeAnswer(ctx, req, reply, () => ok({ scenes: scenesAnswer(m) })));
+  api.get('/scenes', async (req, reply) => homeAnswer(ctx, req, reply, () => ok({ scenes: scenesAnswer(m, home(req)) })));
 
   api.get<{ Params: { id: string } }>('/scenes/:id/templates', async (req, reply) =>
     homeAnswer(ctx, req, reply, () => {
-      const answer = sceneTemplates(m, req.params.id);
+      const answer = sceneTemplates(m, req.params.id, home(req));
       return answer ? ok(answer) : fail(404, 'no such scene');
     }),
   );
 
   for (const path of ['/home/tools', '/home/oversea/tools_new'])
-    api.get(path, async (req, reply) => homeAnswer(ctx, req, reply, () => ok(toolsAnswer(m, gender(req)))));
+    api.get(path, async (req, reply) => homeAnswer(ctx, req, reply, () => ok(toolsAnswer(m, gender(req), home(req)))));
 
-  api.get('/home/banners', async (req, reply) => homeAnswer(ctx, req, reply, () => ok(bannersAnswer(m, gender(req)))));
+  api.get('/home/banners', async (req, reply) => homeAnswer(ctx, req, reply, () => ok(bannersAnswer(m, gender(req), home(req)))));
 }
 
-/**
- * The web front end's skills page: its link asks the app (the bridge's navigation module) to open
- * the skills community. The page loads the app's bridge shim.
- */
-function skillsPage(ctx: ServerContext): string {
-  const open = JSON.stringify({ id: 'skills', module: 'navigation', action: 'openNative', params: { route: '/home/SkillsCommunityPage' } });
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>Skills</title><script src="${ctx.origin()}/static/hybrid/gm_hybrid_bridge.js"></script></head><body><h1>Skills</h1><p>How the community made its pictures.</p><p><a id="skills-community" href="#">Skills Community</a></p><script>window.GMHybrid = { __callback: function () {}, __dispatch: function () {} };document.getElementById('skills-community').addEventListener('click', function (e) { e.preventDefault(); GMHybridBridge.postMessage(${JSON.stringify(open)}); });</script></body></html>`;
-}
-
-/** The product web host's activity page that shortcut cards and banners open, the web front end's skills page, and the tools' icons. */
-export function registerRoot(app: FastifyInstance, ctx: ServerContext): void {
+/** The tools' icons. */
+export function registerRoot(app: FastifyInstance): void {
   registerToolIcons(app);
-  app.get('/activity/skills.html', async (req, reply) => {
-    if (originKindOf(req.socket.localAddress) !== 'web') return reply.code(404).send('Not Found');
-    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(skillsPage(ctx));
-  });
-  app.get('/files/home_activity.html', async (_req, reply) =>
-    reply
-      .type('text/html; charset=utf-8')
-      .send(
-        '<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>This week</title></head><body><h1>This week</h1><p>Local stand-in activity page.</p></body></html>',
-      ),
-  );
 }
 
 /** A tool icon of `name`: a ring around a dot in a colour of its own, clear outside them. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts, type TextReader } from '../language';
+import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
 
 // Option lists of the first-generation editors: GET /home/options/template-tabs (tabs of
 // option items for a style and sub type) and GET /home/options/bg-items (background tabs,
@@ -26,6 +28,7 @@ export const optionItemsState = (ctx: ServerContext) =>
 export const OPTIONS_FAILURE_MESSAGE = 'options are not available';
 
 type Json = Record<string, unknown>;
+type Texts = TextReader<typeof OPTION_TEXTS>;
 
 function cover(ctx: ServerContext, id: string): string {
   return `${ctx.staticBaseUrl()}/test-images/flaky/${id}.png?w=60&h=80`;
@@ -44,34 +47,38 @@ function templateItems(ctx: ServerContext, prefix: string, titles: readonly stri
   });
 }
 
-function templateTabs(ctx: ServerContext, styleId: string, subType: string, fixture: OptionFixture): Json[] {
+function templateTabs(ctx: ServerContext, styleId: string, subType: string, fixture: OptionFixture, t: Texts): Json[] {
   const named = fixture !== 'missing-names';
-  const tab = (name: string, id: string, titles: readonly string[]): Json => ({
-    ...(named && { tab_name: name, tab_id: id }),
+  const tab = (name: OptionTextKey, id: string, titles: readonly OptionTextKey[]): Json => ({
+    ...(named && { tab_name: t(name), tab_id: id }),
     items: templateItems(
       ctx,
       `${styleId}_${subType || 'none'}_${id}`,
-      titles,
+      titles.map((title) => t(title)),
       named,
       fixture === 'foreign-refer' ? FOREIGN_REFER_HOST : ctx.staticBaseUrl(),
     ),
   });
   const tabs = [
-    tab('Popular', 'popular', ['Hat', 'Scarf', 'Glasses']),
-    tab('Outfits', 'outfits', ['Coat', 'Dress']),
-    tab('Shoes', 'shoes', ['Boots']),
+    tab('tab_popular', 'popular', ['hat', 'scarf', 'glasses']),
+    tab('tab_outfits', 'outfits', ['coat', 'dress']),
+    tab('tab_shoes', 'shoes', ['boots']),
   ];
   if (fixture === 'empty-first') tabs[0]!['items'] = [];
   return tabs;
 }
 
-function bgTabs(ctx: ServerContext, fixture: OptionFixture): Json[] {
+function bgTabs(ctx: ServerContext, fixture: OptionFixture, t: Texts): Json[] {
   const named = fixture !== 'missing-names';
-  const items = (prefix: string, titles: readonly string[]) =>
-    titles.map((title, i) => ({ value: `${prefix}_${i + 1}`, ...(named && { title }), image: cover(ctx, `bg_${prefix}_${i + 1}`) }));
+  const items = (prefix: string, titles: readonly OptionTextKey[]) =>
+    titles.map((title, i) => ({
+      value: `${prefix}_${i + 1}`,
+      ...(named && { title: t(title) }),
+      image: cover(ctx, `bg_${prefix}_${i + 1}`),
+    }));
   const tabs: Json[] = [
-    { ...(named && { tab_name: 'Scenes' }), pure_color: 0, option_items: items('scene', ['Beach', 'City', 'Studio']) },
-    { ...(named && { tab_name: 'Colours' }), pure_color: 1, option_items: items('colour', ['White', 'Blue']) },
+    { ...(named && { tab_name: t('tab_scenes') }), pure_color: 0, option_items: items('scene', ['beach', 'city', 'studio']) },
+    { ...(named && { tab_name: t('tab_colours') }), pure_color: 1, option_items: items('colour', ['white', 'blue']) },
   ];
   if (fixture === 'empty-first') tabs[0]!['option_items'] = [];
   return tabs;
@@ -87,13 +94,15 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const fixture = state.templateFixture;
     if (fixture === 'fail') return fail(500, OPTIONS_FAILURE_MESSAGE);
     if (fixture === 'no-tabs') return ok({ tabs: [] });
-    return ok({ tabs: templateTabs(ctx, text(req.query['style_id']), text(req.query['sub_type']), fixture) });
+    return ok({
+      tabs: templateTabs(ctx, text(req.query['style_id']), text(req.query['sub_type']), fixture, requestTexts(OPTION_TEXTS, req)),
+    });
   });
 
-  api.get('/home/options/bg-items', async () => {
+  api.get('/home/options/bg-items', async (req) => {
     const fixture = state.bgFixture;
     if (fixture === 'fail') return fail(500, OPTIONS_FAILURE_MESSAGE);
     if (fixture === 'no-tabs') return ok([]);
-    return ok(bgTabs(ctx, fixture));
+    return ok(bgTabs(ctx, fixture, requestTexts(OPTION_TEXTS, req)));
   });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts, type TextReader } from '../language';
+import { COMMUNITY_TEXTS, type CommunityTextKey } from '../texts/community_texts';
 
 // The skills community: GET /creation/skills (pages by "offset" and "limit") and
 // GET /creation/skills/:id (one post). Covers and sample pictures are landscapes of the static
@@ -20,23 +22,24 @@ export const skillsState = (ctx: ServerContext) =>
 export const SKILLS_FAILURE_MESSAGE = 'skills are not available';
 
 /** The tools the posts show, in turn: the AI filter, fill light, and one without a tool of its own. */
-const TOOLS: readonly { styleId: string; name: string; title: string }[] = [
-  { styleId: '14', name: 'AI Filter', title: 'Film city walk' },
-  { styleId: '7', name: 'Fill Light', title: 'Warm afternoon' },
-  { styleId: '-1', name: 'AI Replace', title: 'A new sky' },
+const TOOLS: readonly { styleId: string; name: CommunityTextKey; title: CommunityTextKey }[] = [
+  { styleId: '14', name: 'skill_filter', title: 'skill_film_walk' },
+  { styleId: '7', name: 'skill_fill_light', title: 'skill_afternoon' },
+  { styleId: '-1', name: 'skill_replace', title: 'skill_new_sky' },
 ];
 
-function post(ctx: ServerContext, n: number) {
+function post(ctx: ServerContext, n: number, t: TextReader<typeof COMMUNITY_TEXTS>) {
   const tool = TOOLS[(n - 1) % TOOLS.length]!;
+  const name = t(tool.name);
   const scene = (variant: 'before' | 'after', w: number, h: number) =>
     `${ctx.staticBaseUrl()}/test-images/scene/${variant}.png?w=${w}&h=${h}&n=${n}`;
   return {
     id: `skill-${n}`,
     cover_url: scene('after', 320, 440),
-    title: `${tool.title} #${n}`,
+    title: t(tool.title, { n }),
     style_pro_id: tool.styleId,
-    style_pro_name: tool.name,
-    style_pro_title: tool.name,
+    style_pro_name: name,
+    style_pro_title: name,
     images: [scene('before', 540, 720), scene('after', 540, 720)],
     origin_image_url: scene('before', 540, 720),
     style_id: tool.styleId,
@@ -57,8 +60,9 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const offset = intOf(req.query['offset'], 0, 100_000);
     const limit = Math.max(1, intOf(req.query['limit'], 15, 50));
     const count = Math.max(0, Math.min(limit, state.total - offset));
+    const t = requestTexts(COMMUNITY_TEXTS, req);
     const list = Array.from({ length: count }, (_, i) => {
-      const { origin_image_url: _origin, style_id: _style, ...item } = post(ctx, offset + i + 1);
+      const { origin_image_url: _origin, style_id: _style, ...item } = post(ctx, offset + i + 1, t);
       return item;
     });
     return ok({ list, pagination: { total: state.total } });
@@ -68,6 +72,6 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const match = /^skill-(\d{1,5})$/.exec(req.params.id);
     const n = match ? Number(match[1]) : 0;
     if (n < 1 || n > state.total) return fail(404, 'no such post');
-    return ok(post(ctx, n));
+    return ok(post(ctx, n, requestTexts(COMMUNITY_TEXTS, req)));
   });
 }

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
-import { clientLanguage, message } from '../messages';
+import { message } from '../messages';
+import { requestTexts } from '../language';
+import { EDITOR_TEXTS, type EditorTextKey } from '../texts/editor_texts';
 import type { ServerContext } from '../context';
 import { uploadState } from './uploads';
 import { recognizeFaces } from './face_swap';
@@ -90,33 +92,24 @@ function regions(type: string, w: number, h: number): { position: string; inside
   return [{ position: type, inside: ellipse(w * 0.5, h * 0.5, w * 0.3, h * 0.4) }];
 }
 
-/** Hot words by tool; any other tool has none. */
 /** The reason tags of the result feedback (content type 1). */
-const FEEDBACK_REASONS: Record<string, string[]> = {
-  en: ['Too dark', 'Face changed', 'Not realistic', 'Wrong style'],
-  zh: ['太暗了', '脸变了', '不够真实', '风格不对'],
+const FEEDBACK_REASONS: readonly EditorTextKey[] = ['reason_dark', 'reason_face', 'reason_real', 'reason_style'];
+
+/** Hot words by tool; any other tool has none. */
+const HOT_WORDS: Readonly<Record<string, readonly EditorTextKey[]>> = {
+  omni: ['omni_1', 'omni_2', 'omni_3', 'omni_4', 'omni_5'],
+  words: ['words_1', 'words_2', 'words_3'],
+  image2video: ['image2video_1', 'image2video_2', 'image2video_3'],
 };
 
-const HOT_WORDS: Record<string, { en: string[]; zh: string[] }> = {
-  omni: {
-    en: ['golden hour light', 'film grain', 'soft smile', 'studio portrait', 'cyberpunk city'],
-    zh: ['黄金时刻光线', '胶片颗粒', '浅浅微笑', '影棚人像', '赛博朋克城市'],
-  },
-  words: { en: ['watercolour', 'line art', 'oil painting'], zh: ['水彩', '线稿', '油画'] },
-  image2video: { en: ['slow zoom in', 'hair in the wind', 'gentle wave'], zh: ['缓慢推近', '发丝随风', '轻轻挥手'] },
-};
+const LOADING_TEXTS: readonly EditorTextKey[] = ['loading_1', 'loading_2', 'loading_3'];
+const VIDEO_LOADING_TEXTS: readonly EditorTextKey[] = ['video_loading_1', 'video_loading_2'];
 
-const LOADING_TEXTS = {
-  en: ['Reading the light in your photo…', 'Polishing the details…', 'Almost there, adding the final touches…'],
-  zh: ['正在读取照片的光影…', '正在打磨细节…', '马上就好，正在做最后的润色…'],
+/** The texts of `keys` in the request's language. */
+const textsOf = (req: FastifyRequest, keys: readonly EditorTextKey[]): string[] => {
+  const t = requestTexts(EDITOR_TEXTS, req);
+  return keys.map((key) => t(key));
 };
-
-const VIDEO_LOADING_TEXTS = {
-  en: ['Waking your photo up…', 'Setting every frame in motion…'],
-  zh: ['正在唤醒你的照片…', '正在让每一帧动起来…'],
-};
-
-const lang = (req: FastifyRequest): 'en' | 'zh' => (clientLanguage(req.headers) === 'zh' ? 'zh' : 'en');
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
   const state = analysisState(ctx);
@@ -191,14 +184,14 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get('/app/editor/sync', async (req) => {
     state.counts.editorSync++;
-    return ok({ carousel_content: LOADING_TEXTS[lang(req)], video_carousel_content: VIDEO_LOADING_TEXTS[lang(req)] });
+    return ok({ carousel_content: textsOf(req, LOADING_TEXTS), video_carousel_content: textsOf(req, VIDEO_LOADING_TEXTS) });
   });
 
   api.get<{ Params: { tool: string }; Querystring: { content_type?: string } }>('/creation/ultra/:tool/contents', async (req) => {
     state.counts.contents++;
-    if (req.query.content_type === '1') return ok({ contents: FEEDBACK_REASONS[lang(req)] ?? FEEDBACK_REASONS['en']! });
+    if (req.query.content_type === '1') return ok({ contents: textsOf(req, FEEDBACK_REASONS) });
     if (req.query.content_type !== '2') return ok({ contents: [] });
-    return ok({ contents: HOT_WORDS[req.params.tool]?.[lang(req)] ?? [] });
+    return ok({ contents: textsOf(req, HOT_WORDS[req.params.tool] ?? []) });
   });
 
   api.post('/creation/ultra/work/feedback', async (req) => {

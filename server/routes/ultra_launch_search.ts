@@ -3,6 +3,8 @@ import { fail, ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { creationState } from './creation_tasks';
 import { gradientPng } from './test_images';
+import { clientLanguage, requestTexts, textReader, type Language, type TextReader } from '../language';
+import { EDITOR_TEXTS } from '../texts/editor_texts';
 
 // Share codes, push pop-ups and the web image search of the AI editor:
 //   POST /creation/ultra/parse-token {"token"}: the shared creation of a code this server issued
@@ -23,17 +25,27 @@ export interface SharedCreation {
   refer_image: string;
 }
 
+/** A pop-up of the editor: its button's text is made in the request's language. */
+interface EditorPopup {
+  pop_id: string;
+  image_url: string;
+  video_url: string;
+  btn_text: (t: TextReader<typeof EDITOR_TEXTS>) => string;
+  action: Record<string, string>;
+}
+
 export interface LaunchSearchState {
-  /** Shared creations by code. */
-  codes: Map<string, SharedCreation>;
+  /** Shared creations by code, their texts in a language. */
+  codes: Map<string, (language: Language) => SharedCreation>;
   /** Pop-ups by "tool/template". */
-  popups: Map<string, { pop_id: string; image_url: string; video_url: string; btn_text: string; action: Record<string, string> }>;
+  popups: Map<string, EditorPopup>;
   parseRequests: number;
   searchRequests: { keyword: string; toolId: string }[];
   /** Milliseconds a search takes for a keyword; tests set 0. */
   searchLatency: (keyword: string) => number;
   searchFailure: boolean;
-  hotWords: string[];
+  /** The popular words set by a test; null: the stand-in's own, in the request's language. */
+  hotWords: string[] | null;
   hotWordsFailure: boolean;
 }
 
@@ -51,13 +63,16 @@ export function launchSearchState(ctx: ServerContext): LaunchSearchState {
     codes: new Map([
       [
         STAND_IN_SHARE_CODE,
-        {
-          tool_id: 'stylize',
-          template_id: '1003',
-          template_type: 'template',
-          title: 'Clay portrait',
-          prompt: 'clay figure',
-          refer_image: '',
+        (language: Language) => {
+          const t = textReaderOf(language);
+          return {
+            tool_id: 'stylize',
+            template_id: '1003',
+            template_type: 'template',
+            title: t('clay_portrait'),
+            prompt: t('clay_prompt'),
+            refer_image: '',
+          };
         },
       ],
     ]),
@@ -68,7 +83,7 @@ export function launchSearchState(ctx: ServerContext): LaunchSearchState {
           pop_id: 'p1',
           image_url: `${ctx.staticBaseUrl()}/media/search/popup_0.png`,
           video_url: '',
-          btn_text: 'Try it',
+          btn_text: (t) => t('try_it'),
           action: { tool_id: 'stylize', template_id: '1003', prompt: '', refer_image_key: '', base_image_key: '' },
         },
       ],
@@ -77,9 +92,18 @@ export function launchSearchState(ctx: ServerContext): LaunchSearchState {
     searchRequests: [],
     searchLatency: (keyword) => 50 + seeded(keyword),
     searchFailure: false,
-    hotWords: ['cat', 'sunset', 'mountain lake', 'city night'],
+    hotWords: null,
     hotWordsFailure: false,
   }));
+}
+
+const SEARCH_WORDS = ['search_cat', 'search_sunset', 'search_lake', 'search_night'] as const;
+const textReaderOf = (language: Language) => textReader(EDITOR_TEXTS, language);
+
+/** The stand-in's own popular words of the web image search, in a language. */
+export function searchWords(language: Language): string[] {
+  const t = textReaderOf(language);
+  return SEARCH_WORDS.map((key) => t(key));
 }
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : '');
@@ -100,7 +124,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     for (const [code, shared] of state.codes) {
       if (!token.includes(code)) continue;
       return ok({
-        ...shared,
+        ...shared(clientLanguage(req.headers)),
         cover: `${ctx.staticBaseUrl()}/media/search/share_${slug(code)}.png`,
         cover_blind: '',
         blind_position: '',
@@ -118,12 +142,13 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
   api.get<{ Querystring: Record<string, string | undefined> }>('/creation/ultra/push_popups', async (req, reply) => {
     const popup = state.popups.get(`${str(req.query['tool_id'])}/${str(req.query['template_id'])}`);
     reply.header('cache-control', 'public, max-age=600');
-    return ok({ popups: popup ? [popup] : [] });
+    return ok({ popups: popup ? [{ ...popup, btn_text: popup.btn_text(requestTexts(EDITOR_TEXTS, req)) }] : [] });
   });
 
-  api.get('/creation/ultra/images/search_queries', async () =>
-    state.hotWordsFailure ? fail(5002, 'popular words failed') : ok({ items: state.hotWords }),
-  );
+  api.get('/creation/ultra/images/search_queries', async (req) => {
+    if (state.hotWordsFailure) return fail(5002, 'popular words failed');
+    return ok({ items: state.hotWords ?? searchWords(clientLanguage(req.headers)) });
+  });
 
   api.get<{ Querystring: Record<string, string | undefined> }>('/creation/ultra/images/search', async (req) => {
     const keyword = str(req.query['keyword']);

@@ -4,6 +4,8 @@ import type { ServerContext } from '../context';
 import { faceSwapTemplates } from './face_swap';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
+import { clientLanguage, textReader, type Language, type TextReader } from '../language';
+import { TEMPLATE_TEXTS, type TemplateTextKey } from '../texts/template_texts';
 
 // Templates of a tool on the stand-in (GET /creation/ultra/tools/<tool>/templates) and their
 // pictures on the media host (/static/media/templates/<tool>/<file>.jpg, drawn here). The
@@ -14,6 +16,7 @@ import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
 // answer waits a latency seeded by the request.
 
 type Json = Record<string, unknown>;
+type Texts = TextReader<typeof TEMPLATE_TEXTS>;
 
 export interface TemplateState {
   /** Milliseconds an answer waits, or what it waits for (a test holds it so); tests replace it (0 answers at once). */
@@ -52,7 +55,14 @@ class Catalog {
   constructor(
     private readonly ctx: ServerContext,
     private readonly tool: string,
-  ) {}
+    /** The request's language. */
+    readonly language: Language = 'en',
+  ) {
+    this.t = textReader(TEMPLATE_TEXTS, language);
+  }
+
+  /** The texts in the request's language. */
+  readonly t: Texts;
 
   media(file: string): string {
     return `${this.ctx.staticBaseUrl()}/media/templates/${this.tool}/${file}`;
@@ -91,69 +101,85 @@ const tab = (tabId: string, name: string, items: Json[]): Json => ({ tab_id: tab
 const range = (n: number, from = 1) => Array.from({ length: n }, (_, i) => i + from);
 
 function stylize(c: Catalog, query: Record<string, string>): Json {
-  const members = [c.item('1101', 'Watercolour'), c.item('1102', 'Ink'), c.item('1103', 'Pastel')];
+  const t = c.t;
+  const members = [c.item('1101', t('watercolour')), c.item('1102', t('ink')), c.item('1103', t('pastel'))];
   const popular = [
-    c.collection('2001', 'Paint set', members, { label: 'New' }),
-    c.item('1001', 'Anime', { show_scores: true, scores: 98, label: 'Hot' }),
-    c.item('1002', 'Comic', { show_scores: true, scores: 0 }),
-    c.item('1003', 'Clay', { label: 'New' }),
-    c.item('1004', 'Hair studio', {
+    c.collection('2001', t('paint_set'), members, { label: t('label_new') }),
+    c.item('1001', t('anime'), { show_scores: true, scores: 98, label: t('label_hot') }),
+    c.item('1002', t('comic'), { show_scores: true, scores: 0 }),
+    c.item('1003', t('clay'), { label: t('label_new') }),
+    c.item('1004', t('hair_studio'), {
       tool_shortcut: { style_id: '301', sub_type: 'hair', create_kind: 'hair', is_template: 0, with_canvas_image: true },
     }),
-    c.item(BIG_TEMPLATE_ID, 'Vintage'),
-    ...range(6).map((n) => c.item(String(1010 + n), `Style ${n}`)),
+    c.item(BIG_TEMPLATE_ID, t('vintage')),
+    ...range(6).map((n) => c.item(String(1010 + n), t('style_n', { n }))),
   ];
   const gender = query['gender'] ?? 'other';
-  const portraitTitle = gender === 'female' ? 'Her look' : gender === 'male' ? 'His look' : 'Look';
+  const portraitTitle = gender === 'female' ? 'her_look_n' : gender === 'male' ? 'his_look_n' : 'look_n';
   const portrait = [
     // a member listed on its own too: the picker shows it only in its collection
-    c.item('1101', 'Watercolour'),
-    ...range(8).map((n) => c.item(String(1200 + n), `${portraitTitle} ${n}`)),
-    ...(gender === 'female' ? [c.item('1250', 'Elegant')] : gender === 'male' ? [c.item('1260', 'Sharp')] : []),
+    c.item('1101', t('watercolour')),
+    ...range(8).map((n) => c.item(String(1200 + n), t(portraitTitle, { n }))),
+    ...(gender === 'female' ? [c.item('1250', t('elegant'))] : gender === 'male' ? [c.item('1260', t('sharp'))] : []),
   ];
-  const all = range(200, 0).map((n) => c.item(String(3000 + n), `Look ${n + 1}`, n % 7 === 0 ? { label: 'Hot' } : {}));
+  const all = range(200, 0).map((n) => c.item(String(3000 + n), t('look_n', { n: n + 1 }), n % 7 === 0 ? { label: t('label_hot') } : {}));
   return {
-    tabs: [tab('popular', 'Popular', popular), tab('portrait', 'Portrait', portrait), tab('all', 'All', all)],
+    tabs: [tab('popular', t('tab_popular'), popular), tab('portrait', t('tab_portrait'), portrait), tab('all', t('tab_all'), all)],
     is_default: false,
     is_video_tool: false,
   };
 }
 
 function remove(c: Catalog): Json {
-  const items = range(8).map((n) => c.item(String(4000 + n), `Erase ${n}`, { spreadable: 1 }));
-  const more = range(6).map((n) => c.item(String(4100 + n), `Clean ${n}`, { spreadable: 1 }));
-  return { tabs: [tab('popular', 'Popular', items), tab('more', 'More', more)], is_default: true, is_video_tool: false };
+  const t = c.t;
+  const items = range(8).map((n) => c.item(String(4000 + n), t('erase_n', { n }), { spreadable: 1 }));
+  const more = range(6).map((n) => c.item(String(4100 + n), t('clean_n', { n }), { spreadable: 1 }));
+  return { tabs: [tab('popular', t('tab_popular'), items), tab('more', t('tab_more'), more)], is_default: true, is_video_tool: false };
 }
 
 /** The option (any field of the tool's selector) picks the part the templates dress. */
 function clothes(c: Catalog, query: Record<string, string>): Json {
   const option = query['position'] ?? query['part'] ?? '';
+  const t = c.t;
   const part =
-    option === 'lower' ? { name: 'Bottom', base: 5200 } : option === 'whole' ? { name: 'Whole', base: 5300 } : { name: 'Top', base: 5100 };
-  const items = range(10).map((n) => c.item(String(part.base + n), `${part.name} ${n}`, { spreadable: n % 2 === 0 ? 1 : 0 }));
-  return { tabs: [tab('outfits', 'Outfits', items), tab('trend', 'Trend', items.slice(0, 4))], is_default: false, is_video_tool: false };
+    option === 'lower'
+      ? { name: 'bottom_n' as const, base: 5200 }
+      : option === 'whole'
+        ? { name: 'whole_n' as const, base: 5300 }
+        : { name: 'top_n' as const, base: 5100 };
+  const items = range(10).map((n) => c.item(String(part.base + n), t(part.name, { n }), { spreadable: n % 2 === 0 ? 1 : 0 }));
+  return {
+    tabs: [tab('outfits', t('tab_outfits'), items), tab('trend', t('tab_trend'), items.slice(0, 4))],
+    is_default: false,
+    is_video_tool: false,
+  };
 }
 
 function background(c: Catalog): Json {
-  const items = range(12).map((n) => c.item(String(6000 + n), `Scene ${n}`, n === 1 ? { show_scores: true, scores: 87 } : {}));
-  return { tabs: [tab('scenes', 'Scenes', items)], is_default: false, is_video_tool: false };
+  const items = range(12).map((n) => c.item(String(6000 + n), c.t('scene_n', { n }), n === 1 ? { show_scores: true, scores: 87 } : {}));
+  return { tabs: [tab('scenes', c.t('tab_scenes'), items)], is_default: false, is_video_tool: false };
 }
 
 function omni(c: Catalog): Json {
   const refer = (n: number) => `media/templates/omni/ref_${7000 + n}.jpg`;
+  const t = c.t;
   const items = range(6).map((n) =>
     c.item(
       String(7000 + n),
-      `Idea ${n}`,
-      n <= 3 ? { refer_image: refer(n), prompt: `Put me in scene ${n}` } : { prompt: `Make it look like idea ${n}` },
+      t('idea_n', { n }),
+      n <= 3 ? { refer_image: refer(n), prompt: t('idea_scene_prompt', { n }) } : { prompt: t('idea_look_prompt', { n }) },
     ),
   );
-  return { tabs: [tab('ideas', 'Ideas', items), tab('fun', 'Fun', items.slice(3))], is_default: false, is_video_tool: false };
+  return { tabs: [tab('ideas', t('tab_ideas'), items), tab('fun', t('tab_fun'), items.slice(3))], is_default: false, is_video_tool: false };
 }
 
 function image2video(c: Catalog): Json {
-  const items = range(6).map((n) => c.item(String(8000 + n), `Motion ${n}`));
-  return { tabs: [tab('motion', 'Motion', items), tab('camera', 'Camera', items.slice(2))], is_default: false, is_video_tool: true };
+  const items = range(6).map((n) => c.item(String(8000 + n), c.t('motion_n', { n })));
+  return {
+    tabs: [tab('motion', c.t('tab_motion'), items), tab('camera', c.t('tab_camera'), items.slice(2))],
+    is_default: false,
+    is_video_tool: true,
+  };
 }
 
 /** The video editor's tools, each with its own templates. */
@@ -167,6 +193,14 @@ export const VIDEO_TEMPLATE_TOOLS = [
   'video_background',
 ] as const;
 
+/** The title and prompt of the other video tools' templates. */
+const VIDEO_TEMPLATE_KINDS: Readonly<Record<string, { title: TemplateTextKey; prompt: TemplateTextKey }>> = {
+  video_cloth: { title: 'video_cloth_n', prompt: 'video_cloth_prompt' },
+  video_addon: { title: 'video_addon_n', prompt: 'video_addon_prompt' },
+  video_replace: { title: 'video_replace_n', prompt: 'video_replace_prompt' },
+  video_background: { title: 'video_background_n', prompt: 'video_background_prompt' },
+};
+
 const videoBrush = (size: number) => ({ brush_size: size, brush_max_size: 60, brush_min_size: 5, brush_type: 'Normal' });
 
 /**
@@ -175,16 +209,17 @@ const videoBrush = (size: number) => ({ brush_size: size, brush_max_size: 60, br
  * an object key, as a URL, or none) and a collection; the others two tabs of looks.
  */
 function videoTemplates(c: Catalog, tool: string): Json {
+  const t = c.t;
   const video = { refer_type: 'video', is_video_tool: true };
   if (tool === 'video_remove') {
     const items = [
-      c.item('4395', 'Paint to remove', { ...video, spreadable: 1, brush_config: videoBrush(30) }),
-      c.item('4396', 'Remove people', video),
-      c.item('4397', 'Remove text', { ...video, spreadable: 1 }),
-      ...range(3).map((n) => c.item(String(4397 + n), `Clean ${n}`, video)),
+      c.item('4395', t('paint_to_remove'), { ...video, spreadable: 1, brush_config: videoBrush(30) }),
+      c.item('4396', t('remove_people'), video),
+      c.item('4397', t('remove_text'), { ...video, spreadable: 1 }),
+      ...range(3).map((n) => c.item(String(4397 + n), t('clean_n', { n }), video)),
     ];
     return {
-      tabs: [tab('remove', 'Remove', items.slice(0, 4)), tab('more', 'More', items.slice(3))],
+      tabs: [tab('remove', t('tab_remove'), items.slice(0, 4)), tab('more', t('tab_more'), items.slice(3))],
       is_default: false,
       is_video_tool: true,
     };
@@ -192,24 +227,25 @@ function videoTemplates(c: Catalog, tool: string): Json {
   if (tool === 'video_editing') {
     const refKey = (id: string) => `media/templates/video_editing/ref_${id}.jpg`;
     const looks = [
-      c.item('4501', 'Snow day', { ...video, prompt: 'Make it snow', refer_image: refKey('4501'), refer_type: 'image' }),
-      c.item('4502', 'Golden hour', { ...video, prompt: 'Warm golden light', refer_image: c.media('ref_4502.jpg'), refer_type: 'image' }),
-      c.item('4503', 'Night city', { ...video, prompt: 'Neon night streets' }),
-      c.collection('4510', 'Seasons', [c.item('4511', 'Spring'), c.item('4512', 'Autumn')], video),
-      ...range(4).map((n) => c.item(String(4503 + n), `Look ${n}`, { ...video, prompt: `Look number ${n}` })),
+      c.item('4501', t('snow_day'), { ...video, prompt: t('snow_prompt'), refer_image: refKey('4501'), refer_type: 'image' }),
+      c.item('4502', t('golden_hour'), { ...video, prompt: t('golden_prompt'), refer_image: c.media('ref_4502.jpg'), refer_type: 'image' }),
+      c.item('4503', t('night_city'), { ...video, prompt: t('night_prompt') }),
+      c.collection('4510', t('seasons'), [c.item('4511', t('spring')), c.item('4512', t('autumn'))], video),
+      ...range(4).map((n) => c.item(String(4503 + n), t('look_n', { n }), { ...video, prompt: t('look_prompt_n', { n }) })),
     ];
-    const styles = range(5).map((n) => c.item(String(4520 + n), `Style ${n}`, { ...video, prompt: `Style number ${n}` }));
-    return { tabs: [tab('looks', 'Looks', looks), tab('styles', 'Styles', styles)], is_default: false, is_video_tool: true };
+    const styles = range(5).map((n) => c.item(String(4520 + n), t('style_n', { n }), { ...video, prompt: t('style_prompt_n', { n }) }));
+    return { tabs: [tab('looks', t('tab_looks'), looks), tab('styles', t('tab_styles'), styles)], is_default: false, is_video_tool: true };
   }
   if (tool === 'video_upscale') {
-    return { tabs: [tab('quality', 'Quality', [c.item('4601', 'Sharper', video)])], is_default: false, is_video_tool: true };
+    return { tabs: [tab('quality', t('tab_quality'), [c.item('4601', t('sharper'), video)])], is_default: false, is_video_tool: true };
   }
   const base = 4700 + 100 * VIDEO_TEMPLATE_TOOLS.indexOf(tool as (typeof VIDEO_TEMPLATE_TOOLS)[number]);
+  const kind = VIDEO_TEMPLATE_KINDS[tool] ?? VIDEO_TEMPLATE_KINDS['video_cloth']!;
   const items = range(8).map((n) =>
-    c.item(String(base + n), `${tool.slice(6)} ${n}`, { ...video, spreadable: n % 2, prompt: `${tool.slice(6)} look ${n}` }),
+    c.item(String(base + n), t(kind.title, { n }), { ...video, spreadable: n % 2, prompt: t(kind.prompt, { n }) }),
   );
   return {
-    tabs: [tab('popular', 'Popular', items.slice(0, 5)), tab('new', 'New', items.slice(4))],
+    tabs: [tab('popular', t('tab_popular'), items.slice(0, 5)), tab('new', t('tab_new'), items.slice(4))],
     is_default: false,
     is_video_tool: true,
   };
@@ -223,13 +259,18 @@ export const CAMERA_FILTER_KEYS = [
   'camera_filter_angle',
   'camera_filter_sequence',
 ] as const;
-const CAMERA_LOOKS = ['Warm', 'Soft', 'Bold'] as const;
+const CAMERA_LOOKS = ['camera_warm', 'camera_soft', 'camera_bold'] as const;
 const cameraTemplateId = (tab: number, n: number) => `cam_${tab}_${n}`;
 
-/** The title of an AI camera template by its id; null for an id the catalog does not hold. */
-export function cameraTemplateTitle(id: string): string | null {
+/** The title of an AI camera template by its id in a language; null for an id the catalog does not hold. */
+export function cameraTemplateTitle(id: string, language: Language = 'en'): string | null {
   const m = /^cam_([0-4])_([1-3])$/.exec(id);
-  return m ? `${CAMERA_LOOKS[Number(m[2]) - 1]} ${Number(m[1]) + 1}` : null;
+  return m ? textReader(TEMPLATE_TEXTS, language)(CAMERA_LOOKS[Number(m[2]) - 1]!, { n: Number(m[1]) + 1 }) : null;
+}
+
+/** The title of an AI camera work's template in a language, also for an id the catalog does not hold. */
+export function cameraWorkTitle(id: string, language: Language): string {
+  return cameraTemplateTitle(id, language) ?? textReader(TEMPLATE_TEXTS, language)('camera_template', { id });
 }
 
 /** The cover of an AI camera template on the media host; null for an unknown id. */
@@ -245,7 +286,7 @@ function aicamera(c: Catalog): Json {
       key,
       range(3).map((n) => {
         const id = cameraTemplateId(t, n);
-        return c.item(id, cameraTemplateTitle(id)!, n === 3 ? { cover_blind: '' } : {});
+        return c.item(id, cameraTemplateTitle(id, c.language)!, n === 3 ? { cover_blind: '' } : {});
       }),
     ),
   );
@@ -254,8 +295,9 @@ function aicamera(c: Catalog): Json {
 
 /** The emoji pack's templates: a first tab of four (the only one the page shows) and a second it ignores. */
 function emoticons(c: Catalog): Json {
-  const first = range(4).map((n) => c.item(`emoji_${n}`, `Spring ${n}`));
-  return { tabs: [tab('spring', 'Spring', first), tab('more', 'More', [c.item('emoji_9', 'Later')])], is_default: false };
+  const t = c.t;
+  const first = range(4).map((n) => c.item(`emoji_${n}`, t('spring_n', { n })));
+  return { tabs: [tab('spring', t('tab_spring'), first), tab('more', t('tab_more'), [c.item('emoji_9', t('later'))])], is_default: false };
 }
 
 /** The group shot's picture a template brings as the second person, as a key with a leading "/". */
@@ -263,15 +305,21 @@ export const COUPLE_REFER_KEY = '/media/templates/couple_photo/couple_refer.jpg'
 
 /** The group shot's templates: six, the first bringing the second person itself ("refer_image"). */
 function couplePhoto(c: Catalog): Json {
-  const items = range(6).map((n) => c.item(`couple_${n}`, `Couple ${n}`, n === 1 ? { refer_image: COUPLE_REFER_KEY } : {}));
-  return { tabs: [tab('popular', 'Popular', items), tab('new', 'New', [c.item('couple_9', 'Later')])], is_default: false };
+  const t = c.t;
+  const items = range(6).map((n) => c.item(`couple_${n}`, t('couple_n', { n }), n === 1 ? { refer_image: COUPLE_REFER_KEY } : {}));
+  return { tabs: [tab('popular', t('tab_popular'), items), tab('new', t('tab_new'), [c.item('couple_9', t('later'))])], is_default: false };
 }
 
 /** The family portrait's templates: tabs of three and two, and one without items (the page flattens them). */
 function familyPortrait(c: Catalog): Json {
-  const items = (from: number, n: number) => range(n, from).map((i) => c.item(`family_${i}`, `Family ${i}`));
+  const t = c.t;
+  const items = (from: number, n: number) => range(n, from).map((i) => c.item(`family_${i}`, t('family_n', { n: i })));
   return {
-    tabs: [tab('warm', 'Warm', items(1, 3)), { tab_id: 'empty', tab_name: 'Soon' }, tab('bright', 'Bright', items(4, 2))],
+    tabs: [
+      tab('warm', t('tab_warm'), items(1, 3)),
+      { tab_id: 'empty', tab_name: t('tab_soon') },
+      tab('bright', t('tab_bright'), items(4, 2)),
+    ],
     is_default: false,
   };
 }
@@ -282,24 +330,28 @@ export function isTemplatePictureKey(key: string): boolean {
 }
 
 /** Tools other features load (group shot, …): two tabs of three. */
-function generic(ctx: ServerContext, tool: string): Json {
+function generic(ctx: ServerContext, tool: string, t: Texts): Json {
   const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
-  const item = (t: number, n: number) => ({
-    cover: media(`${tool}_${t}_${n}.jpg`),
-    cover_blind: media(`${tool}_${t}_${n}_before.jpg`),
-    title: `Style ${t}-${n}`,
-    template_id: `${tool}_t${t}${n}`,
+  const item = (tab: number, n: number) => ({
+    cover: media(`${tool}_${tab}_${n}.jpg`),
+    cover_blind: media(`${tool}_${tab}_${n}_before.jpg`),
+    title: t('style_pair', { t: tab, n }),
+    template_id: `${tool}_t${tab}${n}`,
     template_type: 'image',
     redirect_url: '',
-    is_default: t === 1 && n === 1,
+    is_default: tab === 1 && n === 1,
     style_id: String(100 + n),
-    style_name: `Style ${n}`,
+    style_name: t('style_n', { n }),
     sub_type: '',
     prompt: null,
     refer_image: tool === 'couple_photo' && n === 1 ? media('couple_refer.jpg') : null,
     tool_shortcut: null,
   });
-  const tabs = [1, 2].map((t) => ({ tab_id: `tab_${t}`, tab_name: t === 1 ? 'Popular' : 'New', items: [1, 2, 3].map((n) => item(t, n)) }));
+  const tabs = [1, 2].map((n) => ({
+    tab_id: `tab_${n}`,
+    tab_name: t(n === 1 ? 'tab_popular' : 'tab_new'),
+    items: [1, 2, 3].map((m) => item(n, m)),
+  }));
   return { tabs, is_default: false };
 }
 
@@ -330,8 +382,8 @@ export function largeTemplates(ctx: ServerContext, tool: string, tabCount: numbe
 }
 
 /** The answer for a tool: an envelope. */
-export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<string, string>) {
-  const c = new Catalog(ctx, tool);
+export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<string, string>, language: Language = 'en') {
+  const c = new Catalog(ctx, tool, language);
   switch (tool) {
     case 'stylize':
       return ok(stylize(c, query));
@@ -350,7 +402,7 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
     case 'sketch':
       return fail(5003, 'templates unavailable');
     case 'faceswap':
-      return ok(faceSwapTemplates(ctx));
+      return ok(faceSwapTemplates(ctx, c.t));
     case 'aicamera':
       return ok(aicamera(c));
     case 'emoticons':
@@ -361,7 +413,7 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return ok(familyPortrait(c));
     default:
       if ((VIDEO_TEMPLATE_TOOLS as readonly string[]).includes(tool)) return ok(videoTemplates(c, tool));
-      return ok(generic(ctx, tool));
+      return ok(generic(ctx, tool, c.t));
   }
 }
 
@@ -385,7 +437,7 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     const wait = state.latency(tool, query);
     if (typeof wait !== 'number') await wait;
     else if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
-    return state.answers.get(tool) ?? firstTab(templatesAnswer(ctx, tool, query), query['tab_id']);
+    return state.answers.get(tool) ?? firstTab(templatesAnswer(ctx, tool, query, clientLanguage(req.headers)), query['tab_id']);
   });
 }
 

@@ -3,14 +3,16 @@ import { ok } from '../envelope';
 import type { ServerContext } from '../context';
 import { encodeJpeg, encodePng } from '@/platform/image/image_codec';
 import { createImage, type DecodedImage } from '@/platform/image/decoded_image';
+import { requestTexts, type TextReader } from '../language';
+import { TOOL_TEXTS, type ToolTextKey } from '../texts/tool_texts';
 
 // The AI editor's tools on the stand-in: the tool bar (GET /creation/ultra/tools), all tools
 // in groups (GET /creation/ultra/tools/all and its Google Play form), and the pictures they
 // name on the static host: tool icons and guide covers, drawn here.
 
 interface ToolSpec {
-  id: string;
-  name: string;
+  /** Its id, which names it in the tool texts too. */
+  id: ToolTextKey;
   spreadable: number;
   colour: [number, number, number];
   config?: Record<string, unknown>;
@@ -25,21 +27,18 @@ interface ToolSpec {
 export const TOOL_BAR: readonly ToolSpec[] = [
   {
     id: 'omni',
-    name: 'Omni',
     spreadable: 0,
     colour: [168, 120, 255],
     config: { customize_prompt: true, customize_image: true, refer_images_num: 3, search_refer_image: true },
   },
   {
     id: 'words',
-    name: 'Words',
     spreadable: 2,
     colour: [90, 200, 250],
     config: { customize_prompt: true, effect_eraser_enabled: true, tool_review: true },
   },
   {
     id: 'stylize',
-    name: 'AI Style',
     spreadable: 0,
     colour: [255, 150, 80],
     idType: 3,
@@ -48,7 +47,6 @@ export const TOOL_BAR: readonly ToolSpec[] = [
   },
   {
     id: 'remove',
-    name: 'Remove',
     spreadable: 1,
     colour: [255, 90, 120],
     guides: true,
@@ -62,29 +60,31 @@ export const TOOL_BAR: readonly ToolSpec[] = [
   },
   {
     id: 'clothes',
-    name: 'Outfit',
     spreadable: 3,
     colour: [120, 220, 140],
     config: {
       recognize_type: 'clothes',
       clicksegmentable: true,
       selections: [
-        { field: 'position', label: 'Top', value: 'upper' },
-        { field: 'position', label: 'Bottom', value: 'lower' },
+        { field: 'position', label: 'part_top', value: 'upper' },
+        { field: 'position', label: 'part_bottom', value: 'lower' },
       ],
     },
   },
   {
     id: 'background',
-    name: 'Background',
     spreadable: 2,
     colour: [80, 160, 255],
-    config: { recognize_type: 'background', effect_eraser_enabled: true, customize_image: true, customize_image_text: 'My photo' },
+    config: { recognize_type: 'background', effect_eraser_enabled: true, customize_image: true, customize_image_text: 'my_photo' },
   },
-  { id: 'ai_filter', name: 'AI Filter', spreadable: 0, colour: [250, 210, 70] },
-  { id: 'image2video', name: 'Image to\nVideo', spreadable: 0, colour: [240, 110, 220], idType: 2, config: { customize_prompt: true } },
+  { id: 'ai_filter', spreadable: 0, colour: [250, 210, 70] },
+  { id: 'enhance', spreadable: 0, colour: [110, 200, 255] },
+  // its templates are the face swap's (server/routes/face_swap.ts)
+  { id: 'faceswap', spreadable: 0, colour: [255, 170, 110], config: { recognize_type: 'faces' } },
+  // a photo tool: it turns the editor's photo into a video
+  { id: 'image2video', spreadable: 0, colour: [240, 110, 220], config: { customize_prompt: true } },
   // its templates answer an error envelope (server/routes/ultra_templates.ts)
-  { id: 'sketch', name: 'Sketch', spreadable: 0, colour: [200, 200, 200] },
+  { id: 'sketch', spreadable: 0, colour: [200, 200, 200] },
 ];
 
 export const DEFAULT_TOOL = 'stylize';
@@ -93,122 +93,118 @@ export const DEFAULT_TOOL = 'stylize';
 const SHORTCUT_TOOLS: readonly ToolSpec[] = [
   {
     id: 'photo2video',
-    name: 'Photo to Video',
     spreadable: 0,
     colour: [255, 120, 160],
     shortcut: { style_id: '90', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'face_swap',
-    name: 'Face Swap',
     spreadable: 0,
     colour: [255, 190, 120],
     shortcut: { style_id: '22', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'object_remove',
-    name: 'Object Removal',
     spreadable: 0,
     colour: [255, 120, 120],
     shortcut: { style_id: '2', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'hairstyle',
-    name: 'Hairstyle',
     spreadable: 0,
     colour: [200, 150, 110],
     shortcut: { style_id: '2', create_kind: 'aitools', sub_type: 'replace_hair' },
   },
   {
     id: 'fill_light',
-    name: 'Fill Light',
     spreadable: 0,
     colour: [255, 230, 120],
     shortcut: { style_id: '7', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'cutout',
-    name: 'Cutout',
     spreadable: 0,
     colour: [200, 140, 255],
     shortcut: { style_id: '3', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'replace_bg',
-    name: 'Replace BG',
     spreadable: 0,
     colour: [140, 200, 255],
     shortcut: { style_id: '4', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'expand',
-    name: 'Expand',
     spreadable: 0,
     colour: [120, 230, 200],
     shortcut: { style_id: '6', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'fusion',
-    name: 'Fusion',
     spreadable: 0,
     colour: [150, 210, 90],
     shortcut: { style_id: '15', create_kind: 'aitools', sub_type: '' },
   },
   {
     id: 'cartoon',
-    name: 'Cartoon',
     spreadable: 0,
     colour: [250, 160, 200],
     shortcut: { style_id: '5', create_kind: 'aitools', sub_type: '' },
   },
   // the AI editor's tool dispatch hands these to their own pages
-  { id: 'takephoto', name: 'Retake', spreadable: 0, colour: [255, 200, 120] },
-  { id: 'emoticons', name: 'Emoji', spreadable: 0, colour: [255, 210, 90] },
-  { id: 'couple_photo', name: 'Group Photo', spreadable: 0, colour: [255, 140, 170] },
-  { id: 'family_portrait', name: 'Family Portrait', spreadable: 0, colour: [220, 80, 60] },
-  { id: 'vibedit', name: 'Vibe Edit', spreadable: 0, colour: [120, 180, 255] },
+  { id: 'takephoto', spreadable: 0, colour: [255, 200, 120] },
+  { id: 'emoticons', spreadable: 0, colour: [255, 210, 90] },
+  { id: 'couple_photo', spreadable: 0, colour: [255, 140, 170] },
+  { id: 'family_portrait', spreadable: 0, colour: [220, 80, 60] },
+  { id: 'vibedit', spreadable: 0, colour: [120, 180, 255] },
   {
     id: 'hair_color',
-    name: 'Hair Colour',
     spreadable: 0,
     colour: [190, 120, 90],
     shortcut: { style_id: '0', create_kind: 'aitools', sub_type: 'replace_haircolor' },
   },
   {
     id: 'filter_looks',
-    name: 'Filter Looks',
     spreadable: 0,
     colour: [230, 200, 160],
     shortcut: { style_id: '14', create_kind: 'aitools', sub_type: '' },
   },
 ];
 
-function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
+function toolJson(ctx: ServerContext, t: ToolSpec, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
   const pic = (name: string) => `${ctx.staticBaseUrl()}/ultra/${name}`;
+  const name = text(t.id);
   const guide = (kind: string) => ({
     cover_url: pic(`guides/${t.id}_${kind}.jpg`),
     video_url: '',
-    tip_text: `How to use ${t.name.replace('\n', ' ')}`,
-    btn_text: 'Got it',
+    tip_text: text('guide_tip', { name: name.replace('\n', ' ') }),
+    btn_text: text('guide_ok'),
   });
   const idType = t.idType ?? 1;
+  const config = t.config ?? {};
   return {
     tool_id: t.id,
-    tool_name: t.name,
+    tool_name: name,
     tool_type: idType === 2 ? 'video' : 'image',
     icon: { default: pic(`icons/${t.id}_default.png`), active: pic(`icons/${t.id}_active.png`) },
     editor_config: {
       recognize_type: '',
       spreadable: t.spreadable,
-      generate_btn_text: 'Generate',
+      generate_btn_text: text('generate'),
       selections:
         t.spreadable === 3
           ? [
-              { field: 'part', label: 'Top', value: 'top' },
-              { field: 'part', label: 'Whole', value: 'whole' },
+              { field: 'part', label: text('part_top'), value: 'top' },
+              { field: 'part', label: text('part_whole'), value: 'whole' },
             ]
           : [],
-      ...t.config,
+      ...config,
+      ...(Array.isArray(config['selections']) && {
+        selections: (config['selections'] as { label: ToolTextKey }[]).map((o) => ({ ...o, label: text(o.label) })),
+      }),
+      ...(typeof config['customize_image_text'] === 'string' && {
+        customize_image_text: text(config['customize_image_text'] as ToolTextKey),
+      }),
     },
     tool_shortcut: t.shortcut ?? null,
     tool_id_info: { image_tool_id: idType === 2 ? '' : t.id, video_tool_id: idType === 1 ? '' : `video_${t.id}`, tool_id_type: idType },
@@ -219,21 +215,23 @@ function toolJson(ctx: ServerContext, t: ToolSpec): Record<string, unknown> {
   };
 }
 
-function allTools(ctx: ServerContext): Record<string, unknown> {
-  const json = (ids: readonly string[]) =>
+function allTools(ctx: ServerContext, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
+  const json = (ids: readonly ToolTextKey[]) =>
     ids.map((id) =>
       toolJson(
         ctx,
         [...TOOL_BAR, ...SHORTCUT_TOOLS].find((t) => t.id === id)!,
+        text,
       ),
     );
   return {
     tools: [
       { title: '', tools: json(['omni', 'stylize', 'remove', 'image2video']) },
       {
-        title: 'Image',
+        title: text('group_image'),
         tools: json([
           'words',
+          'enhance',
           'clothes',
           'background',
           'ai_filter',
@@ -255,17 +253,18 @@ function allTools(ctx: ServerContext): Record<string, unknown> {
           'family_portrait',
         ]),
       },
-      { title: 'Video', tools: json(['image2video', 'stylize', 'photo2video']) },
+      { title: text('group_video'), tools: json(['image2video', 'stylize', 'photo2video']) },
     ],
   };
 }
 
 export function register(api: FastifyInstance, ctx: ServerContext): void {
-  api.get('/creation/ultra/tools', async () =>
-    ok({ tools: TOOL_BAR.map((t) => toolJson(ctx, t)), prefixed: [], subfixed: [], default_tool: DEFAULT_TOOL }),
-  );
-  api.get('/creation/ultra/tools/all', async () => ok(allTools(ctx)));
-  api.get('/home/oversea/tools_new/all', async () => ok(allTools(ctx)));
+  api.get('/creation/ultra/tools', async (req) => {
+    const text = requestTexts(TOOL_TEXTS, req);
+    return ok({ tools: TOOL_BAR.map((t) => toolJson(ctx, t, text)), prefixed: [], subfixed: [], default_tool: DEFAULT_TOOL });
+  });
+  for (const path of ['/creation/ultra/tools/all', '/home/oversea/tools_new/all'])
+    api.get(path, async (req) => ok(allTools(ctx, requestTexts(TOOL_TEXTS, req))));
 }
 
 /** A round icon in the tool's colour: full for the active form, a ring for the default one. */

@@ -48,6 +48,17 @@ describe('what the store serves', () => {
     expect((await fetch(`${store}/`)).status).toBe(404);
   });
 
+  it.each(['/%6Fss/', '/%6f%73%73/', '/o%73s/', '/%6fss%2F'])('is judged by its path as the router reads it: %s', async (spelled) => {
+    const url = await put('image/png', 'png bytes');
+    const spelling = new URL(url).pathname.replace(/^\/oss\//, spelled);
+    const answers = [];
+    for (const host of [origin, ...['127.0.0.2', '127.0.0.3'].map((a) => `http://${a}:${port}`)])
+      answers.push((await fetch(`${host}${spelling}`)).status);
+    expect(answers).toEqual([404, 404, 404]);
+    expect((await fetch(`${store}/%61pi/app/sync`)).status).toBe(404);
+    expect((await fetch(`${origin}/%61pi/app/sync`)).status).toBe(401);
+  });
+
   it.each([
     ['text/html', 'application/octet-stream', 'attachment'],
     ['image/svg+xml', 'application/octet-stream', 'attachment'],

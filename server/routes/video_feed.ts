@@ -3,6 +3,8 @@ import type { ServerContext } from '../context';
 import { ok, fail } from '../envelope';
 import { encodeJpeg } from '@/platform/image/image_codec';
 import { sendClip } from './media_clips';
+import { requestTexts, type TextReader } from '../language';
+import { COMMUNITY_TEXTS } from '../texts/community_texts';
 
 /** Items of the stand-in video feed: a 500-item scroll ends on a short page. */
 export const FEED_ITEM_COUNT = 503;
@@ -33,15 +35,17 @@ export function feedArticleId(n: number): string {
   return `${7_310_000_000_000_000_000n + BigInt(n)}`;
 }
 
-const CAPTION_LINES = ['Sunset in the old town', 'with friends', 'made in a minute', 'try it yourself', 'best one yet'];
+const CAPTION_LINES = ['caption_1', 'caption_2', 'caption_3', 'caption_4', 'caption_5'] as const;
 
-function feedItem(ctx: ServerContext, n: number): Record<string, unknown> {
+function feedItem(ctx: ServerContext, n: number, t: TextReader<typeof COMMUNITY_TEXTS>): Record<string, unknown> {
   const media = `${ctx.staticBaseUrl()}/media/feed/${n}`;
   const lines = n % 6;
   const isVideoTool = n % 7 === 3;
   return {
     article_id: feedArticleId(n),
-    title: CAPTION_LINES.slice(0, lines).join('\n'),
+    title: CAPTION_LINES.slice(0, lines)
+      .map((key) => t(key))
+      .join('\n'),
     author: n % 5 === 4 ? { user_id: `u${n}` } : { user_id: `u${n}`, nickname: `creator${n % 37}`, avatar: `${media}/cover.jpg` },
     created_at: 1_760_000_000 + n,
     is_video_tool: isVideoTool,
@@ -50,9 +54,9 @@ function feedItem(ctx: ServerContext, n: number): Record<string, unknown> {
       cover_img_url: `${media}/cover.jpg`,
       cover_video_url: `${media}/clip.mp4`,
       tool_id: isVideoTool ? 'video_tool' : 'style_tool',
-      tool_name: n % 4 === 1 ? '' : 'Style',
+      tool_name: n % 4 === 1 ? '' : t('feed_tool'),
       template_id: `feed_tpl_${n % 12}`,
-      template_name: n % 3 === 2 ? '' : `Look ${n % 12}`,
+      template_name: n % 3 === 2 ? '' : t('feed_template', { n: n % 12 }),
     },
   };
 }
@@ -98,7 +102,8 @@ export function register(api: FastifyInstance, ctx: ServerContext): void {
     if (switches.failingPages.includes(page)) return fail(500, 'feed page failed');
     const first = (page - 1) * limit;
     const articles: Record<string, unknown>[] = [];
-    for (let n = first; n < Math.min(FEED_ITEM_COUNT, first + limit); n++) articles.push(feedItem(ctx, n));
+    const t = requestTexts(COMMUNITY_TEXTS, req);
+    for (let n = first; n < Math.min(FEED_ITEM_COUNT, first + limit); n++) articles.push(feedItem(ctx, n, t));
     return ok({ articles });
   });
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../envelope';
 import type { ServerContext } from '../context';
+import { requestTexts, type TextReader } from '../language';
+import { TOOL_TEXTS, type ToolTextKey } from '../texts/tool_texts';
 
 // The video editor's tools on the stand-in (GET /creation/ultra/video/tools): retouch with a
 // prompt, reference or template; removal of a painted area; upscale without any input; and
@@ -8,8 +10,10 @@ import type { ServerContext } from '../context';
 
 interface VideoToolSpec {
   id: string;
-  name: string;
+  name: ToolTextKey;
   config: Record<string, unknown>;
+  /** The generate button's text when not the usual one. */
+  button?: ToolTextKey;
 }
 
 const BRUSH = { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_type: 'endtaper' };
@@ -18,18 +22,18 @@ const BRUSH = { brush_size: 30, brush_max_size: 60, brush_min_size: 5, brush_typ
 export const VIDEO_TOOLS: readonly VideoToolSpec[] = [
   {
     id: 'video_editing',
-    name: 'AI Retouch',
+    name: 'video_editing',
     config: { customize_prompt: true, customize_image: true, search_refer_image: true, spreadable: 0, clicksegmentable: true },
   },
   {
     id: 'video_remove',
-    name: 'Remove',
+    name: 'remove',
     config: { customize_prompt: true, spreadable: 2, brush_size: 30, brush_config: BRUSH, clicksegmentable: true },
   },
-  { id: 'video_upscale', name: 'Upscale', config: { spreadable: 0, generate_btn_text: 'Upscale' } },
+  { id: 'video_upscale', name: 'video_upscale', config: { spreadable: 0 }, button: 'video_upscale' },
   {
     id: 'video_cloth',
-    name: 'Clothes',
+    name: 'video_cloth',
     config: {
       recognize_type: 'clothes',
       spreadable: 1,
@@ -49,13 +53,13 @@ export function isVideoEditTool(toolId: string): boolean {
   return VIDEO_TOOLS.some((t) => t.id === toolId);
 }
 
-function toolJson(t: VideoToolSpec): Record<string, unknown> {
+function toolJson(t: VideoToolSpec, text: TextReader<typeof TOOL_TEXTS>): Record<string, unknown> {
   return {
     tool_id: t.id,
-    tool_name: t.name,
+    tool_name: text(t.name),
     tool_type: 'video',
     icon: null,
-    editor_config: { recognize_type: '', generate_btn_text: 'Generate', selections: [], ...t.config },
+    editor_config: { recognize_type: '', generate_btn_text: text(t.button ?? 'generate'), selections: [], ...t.config },
     tool_shortcut: null,
     tool_id_info: { image_tool_id: '', video_tool_id: t.id, tool_id_type: 2 },
     tool_guide: null,
@@ -66,7 +70,12 @@ function toolJson(t: VideoToolSpec): Record<string, unknown> {
 }
 
 export function register(api: FastifyInstance, _ctx: ServerContext): void {
-  api.get('/creation/ultra/video/tools', async () =>
-    ok({ tools: VIDEO_TOOLS.map(toolJson), prefixed: [], subfixed: [], default_tool: DEFAULT_VIDEO_TOOL }),
+  api.get('/creation/ultra/video/tools', async (req) =>
+    ok({
+      tools: VIDEO_TOOLS.map((t) => toolJson(t, requestTexts(TOOL_TEXTS, req))),
+      prefixed: [],
+      subfixed: [],
+      default_tool: DEFAULT_VIDEO_TOOL,
+    }),
   );
 }

@@ -75,13 +75,13 @@ describe('work creations', () => {
     expect((await create(1, {}, '/creation/generate/v2', { 'x-stand-in-fail': failure })).code).toBe(code);
   });
 
-  it('end with status 3 for the failing fixture and stop answering once the task left the queue', async () => {
+  it('end with status 3 for the failing fixture; one whose page left the queue runs on to its end, as the works list shows it', async () => {
     const failing = (await create(1, {}, '/creation/generate/v2', { 'x-stand-in-fail': 'status3' })).data!['task_id'] as string;
     const left = (await create(1, {})).data!['task_id'] as string;
     await api('POST', '/creation/exit-queue', { task_id: left, style_id: '2', style_name: '' });
     now += DONE_MS;
     expect((await progress(failing)).data).toMatchObject({ status: 3 });
-    expect((await progress(left)).code).toBe(404);
+    expect((await progress(left)).data).toMatchObject({ status: 2, task_id: left });
   });
 });
 

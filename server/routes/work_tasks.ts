@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { fail, ok } from '../envelope';
 import { message } from '../messages';
+import { requestTexts, type TextReader } from '../language';
+import { OPTION_TEXTS, type OptionTextKey } from '../texts/option_texts';
 import type { ServerContext } from '../context';
 import { CLIPS } from '../fixtures/clips';
 import { uploadState } from './uploads';
@@ -260,7 +262,7 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
     tasks.counts.polls++;
     const task = req.query.taskId ? tasks.tasks.get(req.query.taskId) : undefined;
     if (!task) return fail(404, 'task not found');
-    if (task.exited) return fail(404, 'task left the queue');
+    // A task whose page left the queue runs on, as its work in the works list does: it is still answered here.
     const failure = task.failure ?? requestedFailure(req.headers, tasks);
     if (failure === 'progress') return fail(5002, 'progress unavailable from the stand-in');
     const s = stage(task, tasks.now());
@@ -342,36 +344,48 @@ function routes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.get<{ Querystring: { type?: string } }>('/home/options/option-tabs', async (req) => {
     const type = req.query.type;
+    const tab = tabIn(requestTexts(OPTION_TEXTS, req));
     if (type === 'ai_replace')
-      return ok({ tabs: [tab('Replace', '0', ''), tab('Hair', '0', 'replace_hair'), tab('Shoes', '0', 'replace_shoes')] });
+      return ok({ tabs: [tab('tab_replace', '0', ''), tab('tab_hair', '0', 'replace_hair'), tab('tab_shoes', '0', 'replace_shoes')] });
     if (type === 'ai_add')
-      return ok({ tabs: [tab('Add', '1', ''), tab('Tattoo', '1', 'add_tattoo'), tab('Accessory', '1', 'add_accessory')] });
+      return ok({ tabs: [tab('tab_add', '1', ''), tab('tab_tattoo', '1', 'add_tattoo'), tab('tab_accessory', '1', 'add_accessory')] });
     return fail(400, 'unknown type');
   });
 
-  api.get('/home/options/remove-tabs', async () =>
-    ok({
-      tabs: [tab('Remove', '2', ''), tab('Passer-by', '2', 'remove_passer'), tab('Watermark', '16', ''), tab('Hair', '0', 'replace_hair')],
-    }),
-  );
+  api.get('/home/options/remove-tabs', async (req) => {
+    const tab = tabIn(requestTexts(OPTION_TEXTS, req));
+    return ok({
+      tabs: [
+        tab('tab_remove', '2', ''),
+        tab('tab_passer_by', '2', 'remove_passer'),
+        tab('tab_watermark', '16', ''),
+        tab('tab_hair', '0', 'replace_hair'),
+      ],
+    });
+  });
 
-  const hot = (prefix: string, titles: readonly string[]) =>
-    titles.map((title, i) => ({
+  const hot = (req: FastifyRequest, prefix: string, titles: readonly OptionTextKey[]) => {
+    const t = requestTexts(OPTION_TEXTS, req);
+    return titles.map((title, i) => ({
       value: `${prefix}_${i + 1}`,
-      title,
+      title: t(title),
       image: `${ctx.staticBaseUrl()}/test-images/flaky/${prefix}_${i + 1}.png?w=66&h=88`,
     }));
+  };
   api.get<{ Querystring: { gender?: string; option_id?: string } }>('/home/options/cloth/hot', async (req) =>
-    ok({ items: hot(req.query.gender === 'male' ? 'cloth_m' : 'cloth_f', ['Suit', 'Hoodie', 'Dress', 'Jacket']) }),
+    ok({ items: hot(req, req.query.gender === 'male' ? 'cloth_m' : 'cloth_f', ['suit', 'hoodie', 'dress', 'jacket']) }),
   );
-  api.get<{ Querystring: { option_id?: string } }>('/home/options/bg/hot', async () =>
-    ok({ items: hot('bg', ['Beach', 'City', 'Studio']) }),
+  api.get<{ Querystring: { option_id?: string } }>('/home/options/bg/hot', async (req) =>
+    ok({ items: hot(req, 'bg', ['beach', 'city', 'studio']) }),
   );
 }
 
-function tab(title: string, styleId: string, subType: string) {
-  return { title, style_id: styleId, sub_type: subType };
-}
+/** A tab of the replace, add and remove pages, its title in the request's language. */
+const tabIn = (t: TextReader<typeof OPTION_TEXTS>) => (title: OptionTextKey, styleId: string, subType: string) => ({
+  title: t(title),
+  style_id: styleId,
+  sub_type: subType,
+});
 
 /** The static key and URL of a matting or recognition mask of a task. */
 const maskKey = (taskId: string) => `work_masks/${taskId}.png`;

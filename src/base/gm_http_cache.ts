@@ -1,5 +1,5 @@
 import { AppFiles, getTemporaryDirectory } from '@/platform/fs/app_files';
-import type { Options, RequestOptions, Response, HttpException } from '@/platform/http/http_types';
+import { getHeader, type Options, type RequestOptions, type Response, type HttpException } from '@/platform/http/http_types';
 import {
   Interceptor,
   type ErrorInterceptorHandler,
@@ -11,8 +11,10 @@ import {
   CACHE_OPTIONS_KEY,
   CacheInterceptor,
   createCacheOptions,
+  defaultCacheKeyBuilder,
   FileCacheStore,
   MemCacheStore,
+  type CacheKeyBuilder,
   type CacheOptions,
   type CacheStore,
   type CachePolicy,
@@ -24,6 +26,13 @@ import { DebugPrint, debugPrint } from '@/brisk_utils/util/debug_print';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 
 const HOUR_MS = 3_600_000;
+
+/** An answer in one language is not the answer in another: the request's "Gm-Lang-Tag" is part of the key. */
+export const languageCacheKey: CacheKeyBuilder = (request) => {
+  const key = defaultCacheKeyBuilder(request);
+  const language = getHeader(request.headers, 'Gm-Lang-Tag');
+  return typeof language === 'string' && language !== '' ? `${key}_${language.replace(/[^A-Za-z0-9-]/g, '_')}` : key;
+};
 
 /** The response cache of the API client and its per-request presets. */
 export class GmHttpCache {
@@ -51,6 +60,7 @@ export class GmHttpCache {
       maxStale: HOUR_MS,
       priority: 'normal' as const,
       allowPostMethod: false,
+      keyBuilder: languageCacheKey,
     };
     const memory = new MemCacheStore(7_340_032, 512_000);
     let disk: CacheStore = memory;

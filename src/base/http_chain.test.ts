@@ -50,7 +50,7 @@ beforeAll(async () => {
     if (req.url.startsWith('/t/fresh')) reply.header('cache-control', 'max-age=60');
     return { code: 0, message: 'ok', data: { n: hits.get(req.url.split('?')[0]!) } };
   };
-  for (const p of ['/t/plain', '/t/etag', '/t/fresh', '/t/disk', '/t/err']) {
+  for (const p of ['/t/plain', '/t/etag', '/t/fresh', '/t/disk', '/t/err', '/api/t/lang']) {
     server.app.get(p, answer);
     server.app.post(p, answer);
   }
@@ -189,6 +189,17 @@ describe('response cache policies', () => {
     const again = await HttpUtil.getWithOptions(url('/t/plain'), GmHttpCache.forceCacheOptions());
     expect(hits.get('/t/plain')).toBe(3);
     expect(HttpUtil.getData(again)).toEqual({ n: 3 });
+  });
+
+  it('keeps an API answer per language: after the language changes, forceCache asks the network again', async () => {
+    const get = () => HttpUtil.getWithOptions(url('/api/t/lang'), GmHttpCache.forceCacheOptions());
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'en' });
+    await get();
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'zh' });
+    expect(HttpUtil.getData(await get())).toEqual({ n: 2 });
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': 'en' });
+    expect(HttpUtil.getData(await get())).toEqual({ n: 1 });
+    expect(hits.get('/api/t/lang')).toBe(2);
   });
 
   it('request serves a fresh copy, revalidates with the etag, and goes to the network without directives', async () => {

@@ -22,10 +22,11 @@ export interface Settings {
   /** Secret appended to the canonical text of every signed request. */
   signingSecret: string;
   /**
-   * SHA-256 (lower-case hex) of the code that opens the developer pages; the code itself is not built in.
-   * The build gives it (the stand-in's when none is set), and only with the developer pages; "" opens nothing.
+   * Slow salted hash ("pbkdf2-sha256$rounds$salt$key") of the code that opens the developer pages; the code
+   * itself is not built in. The build gives it (the stand-in's when none is set), and only with the developer
+   * pages; "" opens nothing.
    */
-  devAccessCodeSha256: string;
+  devAccessCodeHash: string;
   /** Error-service DSN; without one, events are recorded offline. */
   sentryDsn: string;
   /** Distribution flavor the stand-in host answers ("" answers null). */
@@ -123,7 +124,7 @@ export const STAND_IN_SIGNING_SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';
 /**
  * The settings the app bundle may hold, and nothing else from the
  * environment. The developer access code is not among them: the build turns
- * GM_DEV_ACCESS_CODE into GM_DEV_ACCESS_CODE_SHA256 (vite.config.ts).
+ * GM_DEV_ACCESS_CODE into GM_DEV_ACCESS_CODE_HASH (vite.config.ts).
  */
 export const APP_SETTING_KEYS: readonly string[] = [
   'GM_API_HOST',
@@ -134,7 +135,7 @@ export const APP_SETTING_KEYS: readonly string[] = [
   'GM_MEDIA_HOST',
   'GM_OSS_HOST',
   'GM_SIGNING_SECRET',
-  'GM_DEV_ACCESS_CODE_SHA256',
+  'GM_DEV_ACCESS_CODE_HASH',
   'GM_SENTRY_DSN',
   'GM_FLAVOR',
   'GM_WEB_HOST',
@@ -287,7 +288,7 @@ export function readSettings(env: SettingsEnv, origin: string): Settings {
     mediaHost: text(env, 'GM_MEDIA_HOST', `${origin}/static/media`),
     ossHost: text(env, 'GM_OSS_HOST', standInObjectStoreHost(origin)),
     signingSecret: text(env, 'GM_SIGNING_SECRET', STAND_IN_SIGNING_SECRET),
-    devAccessCodeSha256: text(env, 'GM_DEV_ACCESS_CODE_SHA256', '').toLowerCase(),
+    devAccessCodeHash: text(env, 'GM_DEV_ACCESS_CODE_HASH', ''),
     sentryDsn: text(env, 'GM_SENTRY_DSN', ''),
     flavor: text(env, 'GM_FLAVOR', 'official'),
     webHost: text(env, 'GM_WEB_HOST', origin).replace(/\/+$/, ''),

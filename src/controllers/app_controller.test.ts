@@ -3,6 +3,9 @@ import { Get } from '@/platform/get/get';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { LocaleUtils } from '@/utils/locale_utils';
 import { AppLocaleService } from '@/configs/app_locale_service';
+import { HttpUtil } from '@/brisk_utils/util/http/http_util';
+import { HttpClient } from '@/platform/http/http_client';
+import { getHeader } from '@/platform/http/http_types';
 import { AppController } from './app_controller';
 
 type Internals = { _performHttpInitialization: () => Promise<void> };
@@ -74,6 +77,19 @@ describe('language', () => {
       expect(String(Get.locale)).toBe('ja_JP');
     } finally {
       AppLocaleService.resetForTest();
+    }
+  });
+
+  it('the API is asked in the new language from the next request on', () => {
+    const saved = HttpUtil.client;
+    HttpUtil.client = new HttpClient();
+    try {
+      AppController.ins.changeLanguage('ko');
+      expect(getHeader(HttpUtil.client.options.headers, 'Gm-Lang-Tag')).toBe('ko');
+      AppController.ins.changeLanguage('fr');
+      expect(getHeader(HttpUtil.client.options.headers, 'Gm-Lang-Tag')).toBe('en');
+    } finally {
+      HttpUtil.client = saved;
     }
   });
 

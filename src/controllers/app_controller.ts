@@ -242,10 +242,12 @@ export class AppController {
     return locale.languageCode;
   }
 
-  /** Stores the choice (not waited for) and applies it. */
+  /** Stores the choice (not waited for) and applies it; the API's answers follow from the next request on. */
   changeLanguage(choice: string): string {
     void this.sp.setString(LANGUAGE_KEY, choice);
-    return this.applyLanguage(choice);
+    const tag = this.applyLanguage(choice);
+    HttpUtil.addHeader({ 'Gm-Lang-Tag': tag });
+    return tag;
   }
 
   getCurrentLanguage(): string {

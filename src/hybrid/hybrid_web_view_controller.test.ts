@@ -84,6 +84,7 @@ describe('HybridWebViewController', () => {
     const b = fakeFrame();
     lower.onWebViewCreated(a.frame);
     upper.onWebViewCreated(b.frame);
+    upper.onLoadStop(`${FRONT}/hybrid/a`, b.frame);
     lower.closePage();
     expect(Get.navigator.routes.map((r) => (r.arguments as HybridRouteParams | undefined)?.routeId)).toEqual([undefined, 'r2']);
     expect(HybridStackManager.instance.routeIds).toEqual(['r2']);
@@ -97,7 +98,7 @@ describe('HybridWebViewController', () => {
     const { frame, posted } = fakeFrame();
     c.onWebViewCreated(frame);
     c.onLoadStart(`${FRONT}/hybrid/a`);
-    c.onLoadStop(`${FRONT}/hybrid/a`);
+    c.onLoadStop(`${FRONT}/hybrid/a`, frame);
     await Promise.resolve();
     expect(posted).toEqual([]);
     c.onRouteShow();
@@ -106,6 +107,23 @@ describe('HybridWebViewController', () => {
       '{"module":"base","action":"pageShow","type":"event","success":true,"data":{"routeId":"r1"}}',
     ]);
     expect(posted[0]?.origin).toBe(FRONT);
+  });
+
+  it('what goes to the page before it has loaded waits for the load (the frame holds a blank document until then)', async () => {
+    const c = open('r1');
+    const { frame, posted } = fakeFrame();
+    c.onWebViewCreated(frame);
+    c.onLoadStart(`${FRONT}/hybrid/a`);
+    c.onRouteShow();
+    await Promise.resolve();
+    expect(posted).toEqual([]);
+    c.onLoadStop(`${FRONT}/hybrid/a`, frame);
+    await Promise.resolve();
+    // the early "pageShow", then the one the finished load sends to the page on screen
+    expect(posted.map((p) => [JSON.parse(p.data.json).action, p.origin])).toEqual([
+      ['pageShow', FRONT],
+      ['pageShow', FRONT],
+    ]);
   });
 
   it('immersive without a colour makes the status bar transparent; setters change only what they are given', () => {
@@ -153,6 +171,7 @@ describe('HybridWebViewController', () => {
     const c = open('r1');
     const { frame, posted } = fakeFrame();
     c.onWebViewCreated(frame);
+    c.onLoadStop(`${FRONT}/hybrid/a`, frame);
     const start = { id: 'g', module: 'generate', action: 'startUltraWork', params: { params: { tool_id: 'x' }, jobId: 'j' } };
     await c.dispatcher?.dispatchRaw(JSON.stringify(start), FRONT);
     Get.navigator.pop();

@@ -50,6 +50,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
   readonly dropCount = new Rx(0);
   readonly performance = new HybridPerformanceReporter();
   private bridge: WebFrameBridge | null = null;
+  /** The last frame whose page loaded. */
+  private loadedFrame: HTMLIFrameElement | null = null;
   dispatcher: HybridBridgeDispatcher | null = null;
   private routeVisible = false;
   private senderOrigin: string | null = null;
@@ -102,6 +104,7 @@ export class HybridWebViewController extends GetxController implements HybridPag
   onWebViewCreated(frame: HTMLIFrameElement): void {
     if (this.bridge) {
       this.bridge.attach(frame);
+      if (frame === this.loadedFrame) this.bridge.pageLoaded(frame);
       return;
     }
     const origins = HybridUrlGuard.allowedOrigins();
@@ -115,6 +118,8 @@ export class HybridWebViewController extends GetxController implements HybridPag
       onDropped: (count) => void (this.dropCount.value = count),
     });
     bridge.attach(frame);
+    // a page that loaded before its frame was handed here hears at once what is posted to it
+    if (frame === this.loadedFrame) bridge.pageLoaded(frame);
     this.bridge = bridge;
     const dispatcher = new HybridBridgeDispatcher((result, json, origin) => {
       // an answer goes to the origin of its call; an event to the page that called last, else the one opened
@@ -132,7 +137,12 @@ export class HybridWebViewController extends GetxController implements HybridPag
     if (!this.guardRejected) this.errorMessage.value = null;
   }
 
-  onLoadStop(url: string): void {
+  /** The frame's page finished loading (`frame`: its element, whose bridge then posts what waited for the page). */
+  onLoadStop(url: string, frame?: HTMLIFrameElement): void {
+    if (frame) {
+      this.loadedFrame = frame;
+      this.bridge?.pageLoaded(frame);
+    }
     this.updatePageUrl(url);
     this.performance.markPageFinished();
     HybridStackManager.instance.markPageFinished(this.routeId, url);

@@ -11,6 +11,7 @@ import { HybridWebViewController } from './hybrid_web_view_controller';
 import { HybridStackManager } from './utils/hybrid_stack_manager';
 import { HybridUrlGuard } from './utils/hybrid_url_guard';
 import styles from './hybrid_web_view_page.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 /** A CSS colour of a 32-bit ARGB number. */
 export function cssColour(argb: number): string {
@@ -42,7 +43,7 @@ function HybridFrame({ controller }: { controller: HybridWebViewController }): R
       sandbox={containerSandbox(url, HybridUrlGuard.allowedOrigins(), appOrigin)}
       // the page's shim learns the app's origin from the referrer, which carries the origin alone
       referrerPolicy="strict-origin"
-      onLoad={() => controller.onLoadStop(url)}
+      onLoad={(e) => controller.onLoadStop(url, e.currentTarget)}
     />
   );
 }
@@ -67,6 +68,7 @@ export function HybridWebViewPage(): ReactNode {
   const tag = HybridRouteParams.tagOf(route?.arguments, route?.parameters ?? {});
   const c = Get.find(HybridWebViewController, { tag });
   const title = useRx(c.title);
+  usePageTitle(title || tr('a11y_web_page'));
   const loading = useRx(c.loading);
   const progress = useRx(c.progress);
   const error = useRx(c.errorMessage);

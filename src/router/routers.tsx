@@ -4,7 +4,11 @@ import { WorkRoutes } from '@/pages/work/work_routes';
 import { EnhanceRoutes } from '@/pages/work/enhance/enhance_routes';
 import { SKILLS_COMMUNITY_DETAIL_ROUTE, SKILLS_COMMUNITY_ROUTE } from '@/pages/home/skills_community_routes';
 import { SET_PAGE_ROUTE } from '@/pages/other/set_page_route';
+import { WEB_VIEW_ROUTE } from '@/brisk_utils/views/web_view_route';
+import { POST_ARTICLE_ROUTE } from '@/ui/community/post_article_opener';
+import { VIDEO_EDIT_ROUTE } from '@/pages/video_edit/video_edit_route';
 import { devRouteTable } from './dev_route_table';
+import { runWhenIdle } from '@/platform/ui/idle_work';
 // the initial binding registers the article page's view model, so its code is there from the start
 
 // Each page's code loads when its route is first pushed (or preloaded): the first page needs none of it.
@@ -16,6 +20,9 @@ const routes = {
     import('@/pages/home/skills_community_page').then(({ SkillsCommunityDetailPage }) => ({ page: () => <SkillsCommunityDetailPage /> })),
   ),
   setPage: lazyRoute(() => import('@/pages/other/set_page').then(({ SetPage }) => ({ page: () => <SetPage /> }))),
+  webView: lazyRoute(() =>
+    import('@/brisk_utils/views/web_view_route_page').then(({ WebViewRoutePage }) => ({ page: () => <WebViewRoutePage /> })),
+  ),
   communityFeed: lazyRoute(() =>
     import('@/ui/community/article_feed_screen').then(({ ArticleFeedScreen, ArticleFeedBinding }) => ({
       page: () => <ArticleFeedScreen />,
@@ -27,6 +34,14 @@ const routes = {
       page: () => <ArticleDetailScreen />,
       bindings: [new ArticleDetailBinding()],
     })),
+  ),
+  communityPost: lazyRoute(() =>
+    Promise.all([import('@/ui/community/post_article_screen'), import('@/ui/community/post_article_view_model')]).then(
+      ([{ PostArticleRoutePage }, { PostArticleBinding }]) => ({
+        page: () => <PostArticleRoutePage />,
+        bindings: [new PostArticleBinding()],
+      }),
+    ),
   ),
   communityNotification: lazyRoute(() =>
     import('@/ui/community/notification_screen').then(({ NotificationScreen, NotificationBinding }) => ({
@@ -87,6 +102,15 @@ const routes = {
       bindings: [new UltraPageBinding()],
     })),
   ),
+  videoEdit: lazyRoute(() =>
+    Promise.all([
+      import('@/pages/video_edit/view/screen/video_edit_route_page'),
+      import('@/pages/video_edit/bindings/video_edit_binding'),
+    ]).then(([{ VideoEditRoutePage }, { VideoEditBinding }]) => ({
+      page: () => <VideoEditRoutePage />,
+      bindings: [new VideoEditBinding()],
+    })),
+  ),
   workResultPage: lazyRoute(() =>
     import('@/pages/work/results/work_result_page').then(({ WorkResultPage }) => ({ page: () => <WorkResultPage /> })),
   ),
@@ -141,9 +165,11 @@ export class Routers {
   static readonly skillsCommunity = SKILLS_COMMUNITY_ROUTE;
   static readonly skillsCommunityDetail = SKILLS_COMMUNITY_DETAIL_ROUTE;
   static readonly setPage = SET_PAGE_ROUTE;
+  static readonly webView = WEB_VIEW_ROUTE;
   static readonly communityFeed = '/community/feed';
   static readonly communityArticle = '/community/article/:articleId';
   static readonly communityNotification = '/community/notification';
+  static readonly communityPost = POST_ARTICLE_ROUTE;
   static readonly camera = '/camera';
   static readonly cameraAlbum = '/camera/album';
   static readonly groupShotPrimary = '/group_shot/primary';
@@ -160,6 +186,7 @@ export class Routers {
       // a fresh key on every push: the detail page never reuses an earlier state
       { name: Routers.communityArticle, ...entry(routes.communityArticle) },
       { name: Routers.communityNotification, ...entry(routes.communityNotification) },
+      { name: Routers.communityPost, ...entry(routes.communityPost) },
       { name: Routers.camera, ...entry(routes.camera) },
       { name: Routers.cameraAlbum, ...entry(routes.cameraAlbum) },
       { name: Routers.groupShotPrimary, ...entry(routes.groupShotPrimary) },
@@ -168,6 +195,7 @@ export class Routers {
       { name: Routers.templateScene, ...entry(routes.templateScene) },
       { name: Routers.hybrid, ...entry(routes.hybrid), preventDuplicates: false },
       { name: Routers.ultraPage, ...entry(routes.ultraPage) },
+      { name: VIDEO_EDIT_ROUTE, ...entry(routes.videoEdit) },
       { name: WorkRoutes.workResultPage, ...entry(routes.workResultPage) },
       { name: WorkRoutes.workResultPage2, ...entry(routes.workResultPage2) },
       { name: WorkRoutes.workResultPage3, ...entry(routes.workResultPage3) },
@@ -183,6 +211,7 @@ export class Routers {
       // pages pushed by name so that a reload opens them again
       { name: Routers.skillsCommunityDetail, ...entry(routes.skillsCommunityDetail) },
       { name: Routers.setPage, ...entry(routes.setPage) },
+      { name: Routers.webView, ...entry(routes.webView) },
       ...devRoutes.map((d) => d.page),
     ]);
   }
@@ -192,11 +221,43 @@ export class Routers {
     return routes.nativeCameraHost;
   }
 
-  /** Loads the code of every page in the table (after the first page shows, so later pushes build at once). */
+  /** Loads the code of every page in the table, the developer pages too (tests that push them at once). */
   static preload(): Promise<void> {
     return Promise.all([...Object.values(routes), ...devRoutes.map((d) => d.route)].map((r) => r.preload())).then(() => undefined);
   }
+
+  /**
+   * Loads the code of the pages the main page links to, most used first, a few at a time and each at
+   * an idle moment, so that a tap on them builds at once; start-up calls it once the main page shows.
+   * The developer pages are never among them.
+   */
+  static preloadLinkedPages(): Promise<void> {
+    return runWhenIdle(
+      linkedFromMainPage.map((r) => () => r.preload()),
+      LINKED_PAGES_AT_ONCE,
+    );
+  }
 }
+
+/** How many linked pages' code loads at once. */
+const LINKED_PAGES_AT_ONCE = 2;
+
+/** The pages a tap on the main page opens: its tools, camera, banners and cards, the all-tools sheet and the mine tab. */
+const linkedFromMainPage: readonly LazyRoute[] = [
+  routes.ultraPage,
+  routes.nativeCameraHost,
+  routes.camera,
+  routes.communityFeed,
+  routes.hybrid,
+  routes.templateScene,
+  routes.workDetailPage,
+  routes.workVideoDetailPage,
+  routes.setPage,
+  routes.skillsCommunity,
+  routes.emojiPack,
+  routes.groupShotPrimary,
+  routes.familyPortraitPrimary,
+];
 
 function entry(route: (typeof routes)[keyof typeof routes]): Pick<GetPage, 'page' | 'binding'> {
   return { page: route.page, binding: route.binding };

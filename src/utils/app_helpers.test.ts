@@ -105,6 +105,20 @@ describe('UrlUtils.isValidVideoUrl', () => {
   });
 });
 
+describe('UrlUtils.isVideoFileUrl', () => {
+  it.each([
+    ['https://m.test/works/1/clip.MP4?sig=2', true],
+    ['https://m.test/a.webm#t=1', true],
+    ['https://m.test/a.jpg', false],
+    // a dot in a folder name is no extension of the file
+    ['https://m.test/v.mp4/cover', false],
+    ['/local/clip.mp4', false],
+    ['', false],
+  ])('%j -> %s', (url, ok) => {
+    expect(UrlUtils.isVideoFileUrl(url)).toBe(ok);
+  });
+});
+
 describe('ClipboardManager', () => {
   it('reads null for an empty clipboard and on errors; clears with a blank', async () => {
     let content = '';

@@ -16,8 +16,15 @@ export const AppPages: {
   showUpgradeDialogIfNeeded: () => void;
   /** The route that the address asked for at start (a reload or an opened link); opened once above the main page. */
   restoredRoute: { readonly name: string; readonly arguments: unknown } | null;
+  /**
+   * What the main page keeps of itself (its tab): at start what it had set in the entry a reload came
+   * back to, then kept current by the page, so that a start of the page again shows the same tab.
+   */
+  mainPageParameters: Readonly<Record<string, string>>;
   /** The native camera's host route: its page and the binding that puts the session's view model (`NativeAiCameraUtils`). */
   nativeCameraHost: { readonly page: () => ReactNode; readonly binding: Bindings } | undefined;
+  /** Told by the home once it shows its content: what start-up put off until then may start (called again, it does nothing). */
+  mainPageShown: () => void;
 } = {
   mainPage: undefined,
   onboardingOverseasPage: undefined,
@@ -26,5 +33,7 @@ export const AppPages: {
   showSplashAdOnStartup: async () => {},
   showUpgradeDialogIfNeeded: () => {},
   restoredRoute: null,
+  mainPageParameters: {},
   nativeCameraHost: undefined,
+  mainPageShown: () => {},
 };

@@ -1,4 +1,14 @@
+const VIDEO_FILE_EXTENSIONS = new Set(['mp4', 'm4v', 'mov', 'webm']);
+
 export class UrlUtils {
+  /** An http(s) URL whose path names a video file by its extension (".mp4", ".mov", ".m4v", ".webm"). */
+  static isVideoFileUrl(url: string | null | undefined): boolean {
+    if (!UrlUtils.isServerUrl(url)) return false;
+    const path = new URL(url!.trim()).pathname;
+    const dot = path.lastIndexOf('.');
+    return dot > path.lastIndexOf('/') && VIDEO_FILE_EXTENSIONS.has(path.slice(dot + 1).toLowerCase());
+  }
+
   /** An http(s) URL with a host. */
   static isValidVideoUrl(url: string | null | undefined): boolean {
     if (!url) return false;

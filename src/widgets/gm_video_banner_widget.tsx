@@ -14,6 +14,7 @@ import { routeObserver } from '@/utils/app_utils';
 import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import type { GmVideoBannerController, GmVideoBannerItem, GmVideoBannerItemController } from './gm_video_banner_controller';
 import styles from './gm_video_banner_widget.module.css';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 
 export interface GmVideoBannerWidgetProps {
   controller: GmVideoBannerController;
@@ -108,9 +109,7 @@ function BannerPage(
       tabIndex={0}
       aria-label={trParams('a11y_banner_page', { index: String(index + 1), count: String(count) })}
       onClick={() => props.onTap?.(index, item)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') props.onTap?.(index, item);
-      }}
+      {...tapKeys(() => props.onTap?.(index, item))}
       data-testid={`banner-page-${index}`}
     >
       {itemController ? (

@@ -2,7 +2,7 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { ProviderImage } from '@/platform/image/provider_image';
 import type { BoxFit } from '@/platform/ui/box_fit';
 import { VisibilityDetector } from '@/platform/ui/visibility_detector';
-import { w } from '@/platform/ui/screen_util';
+import { w, rem } from '@/platform/ui/screen_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { FirstFrameProvider } from '@/base/image/first_frame_provider';
 import styles from './image_views.module.css';
@@ -29,7 +29,7 @@ export function OptimizedGifView(props: OptimizedGifViewProps): ReactNode {
     setPlaying(now);
   };
   const grey = (fallback: ReactNode) => <div className={styles.gifLoading}>{props.placeholder ?? fallback}</div>;
-  const size = { width: w(24), height: w(24), borderRadius: w(12), fontSize: w(16) } as CSSProperties;
+  const size = { width: w(24), height: w(24), borderRadius: w(12), fontSize: rem(w(16)) } as CSSProperties;
   return (
     <VisibilityDetector detectorKey={`gif_view_${url}`} onVisibilityChanged={onVisibilityChanged} className={styles.fill}>
       <div className={styles.gif} style={{ '--gif-radius': `${borderRadius}px` } as CSSProperties} data-testid="optimized-gif">

@@ -63,7 +63,9 @@ export function TopNavigationBack(props: { title: string }): ReactNode {
           <path d="M12.5 3.5 6 10l6.5 6.5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
         </svg>
       </button>
-      <div className={styles.backTitle}>{props.title}</div>
+      <div className={styles.backTitle} role="heading" aria-level={1}>
+        {props.title}
+      </div>
     </div>
   );
 }

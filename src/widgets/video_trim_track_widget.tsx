@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { classNames } from '@/platform/ui/class_names';
-import { w } from '@/platform/ui/screen_util';
+import { w, rem } from '@/platform/ui/screen_util';
 import { useElementSize } from '@/platform/ui/use_element_size';
 import {
   moveEnd,
@@ -214,8 +214,8 @@ export function VideoTrimTrackWidget(props: VideoTrimTrackWidgetProps): ReactNod
     '--u2': `${2 * unit}px`,
     '--u4': `${4 * unit}px`,
     '--u5': `${5 * unit}px`,
-    '--u9': `${9 * unit}px`,
-    '--u10': `${10 * unit}px`,
+    '--u9': rem(9 * unit),
+    '--u10': rem(10 * unit),
     '--u13': `${13 * unit}px`,
     '--u32': `${32 * unit}px`,
     '--u90': `${90 * unit}px`,

@@ -14,13 +14,15 @@ interface Entry {
 }
 
 export interface ImageMemoryLimits {
-  /** Entries no view holds that are kept for the next view of the same key. */
-  idleEntries: number;
-  /** Their total file size. */
+  /** The total file size of the entries no view holds that are kept for the next view of the same key. */
   idleBytes: number;
 }
 
-const DEFAULT_LIMITS: ImageMemoryLimits = { idleEntries: 120, idleBytes: 24 * 1024 * 1024 };
+/**
+ * What a grid of 200 pictures scrolled past holds (at most 320 KiB a file): scrolled back, each comes
+ * from memory. Bounded by bytes, not by count: many small pictures or a few large ones.
+ */
+export const DEFAULT_IMAGE_MEMORY_LIMITS: ImageMemoryLimits = { idleBytes: 200 * 320 * 1024 };
 
 /**
  * Object URLs of image files already read from the file cache, by key. A
@@ -33,10 +35,9 @@ const DEFAULT_LIMITS: ImageMemoryLimits = { idleEntries: 120, idleBytes: 24 * 10
 export class ImageMemoryCache {
   private readonly entries = new Map<string, Entry>();
   private idleBytes = 0;
-  private idleCount = 0;
 
   constructor(
-    private readonly limits: ImageMemoryLimits = DEFAULT_LIMITS,
+    private readonly limits: ImageMemoryLimits = DEFAULT_IMAGE_MEMORY_LIMITS,
     private readonly urls: { create(blob: Blob): string; revoke(src: string): void } = {
       create: (blob) => URL.createObjectURL(blob),
       revoke: (src) => URL.revokeObjectURL(src),
@@ -68,7 +69,6 @@ export class ImageMemoryCache {
       dropped: false,
     };
     this.entries.set(key, entry);
-    this.idleCount++;
     this.idleBytes += entry.bytes;
     return this.hold(entry);
   }
@@ -84,7 +84,6 @@ export class ImageMemoryCache {
 
   private hold(entry: Entry): ImageLease {
     if (entry.users === 0 && !entry.dropped) {
-      this.idleCount--;
       this.idleBytes -= entry.bytes;
     }
     entry.users++;
@@ -100,7 +99,6 @@ export class ImageMemoryCache {
           this.urls.revoke(entry.src);
           return;
         }
-        this.idleCount++;
         this.idleBytes += entry.bytes;
         this.scheduleTrim();
       },
@@ -108,7 +106,6 @@ export class ImageMemoryCache {
   }
 
   private forgetIdle(entry: Entry): void {
-    this.idleCount--;
     this.idleBytes -= entry.bytes;
     this.urls.revoke(entry.src);
   }
@@ -127,7 +124,7 @@ export class ImageMemoryCache {
 
   private trim(): void {
     for (const [key, entry] of this.entries) {
-      if (this.idleCount <= this.limits.idleEntries && this.idleBytes <= this.limits.idleBytes) return;
+      if (this.idleBytes <= this.limits.idleBytes) return;
       if (entry.users > 0) continue;
       this.entries.delete(key);
       this.forgetIdle(entry);

@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import styles from './asset_util.module.css';
 
 const ASSET_DIR = 'asset/images/';
@@ -75,6 +76,8 @@ export class AssetUtil {
       paddingH?: number;
       paddingV?: number;
       imageColor?: string;
+      /** The accessible name of the icon's button. */
+      label?: string;
     } = {},
   ): ReactNode {
     const s = Math.max(options.width ?? 0, options.height ?? 0, options.size ?? 0);
@@ -84,7 +87,11 @@ export class AssetUtil {
       <div
         data-testid="tap-image"
         role="button"
+        aria-label={options.label}
+        aria-disabled={disabled || undefined}
+        tabIndex={disabled ? -1 : 0}
         onClick={disabled ? undefined : onTap}
+        {...(!disabled && onTap && tapKeys(onTap))}
         className={styles.tapImage}
         style={{
           padding: `${options.paddingV ?? 0}px ${options.paddingH ?? 0}px`,

@@ -6,7 +6,7 @@ import { tr } from '@/platform/get/get';
 import { SuperText } from '@/brisk_utils/views/super_text';
 import { CircularProgressIndicator, fadeInClass } from '@/brisk_utils/views/progress_indicator';
 import { hideKeyboardOnOutsideTap } from '@/brisk_utils/views/common_scaffold';
-import { ScreenUtil } from '@/platform/ui/screen_util';
+import { ScreenUtil, rem } from '@/platform/ui/screen_util';
 import { useRx } from '@/platform/rx';
 import styles from './dialog_util.module.css';
 import { classNames } from '@/platform/ui/class_names';
@@ -198,7 +198,7 @@ export class DialogUtil {
               text={named.leftBtnText ?? tr('cancel')}
               height={50}
               expand
-              textStyle={{ fontSize: 16, color: body, opacity: 0.6 }}
+              textStyle={{ fontSize: rem(16), color: body, opacity: 0.6 }}
               onTap={() => close(false)}
             />
             <div className={styles.confirmButtonDivider} style={{ background: AppTheme.current.dividerColor }} />
@@ -206,7 +206,7 @@ export class DialogUtil {
               text={rightBtnText}
               height={50}
               expand
-              textStyle={{ fontSize: 16, color: body }}
+              textStyle={{ fontSize: rem(16), color: body }}
               onTap={() => (named.onRightTap ? named.onRightTap() : close(true))}
             />
           </div>

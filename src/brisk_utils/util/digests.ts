@@ -57,8 +57,3 @@ export function md5TextNow(text: string): string | Promise<string> {
   if (md5Hasher) return md5Hasher.init().update(text).digest('hex');
   return loadHasher().then((hasher) => hasher.init().update(text).digest('hex'));
 }
-
-/** SHA-256 of the text's UTF-8 bytes, lower-case hex. */
-export async function sha256Text(text: string): Promise<string> {
-  return (await loadWasm()).sha256(text);
-}

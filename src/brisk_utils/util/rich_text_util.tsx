@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { argb } from '@/platform/ui/color';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import styles from './rich_text_util.module.css';
+import { rem } from '@/platform/ui/screen_util';
 
 interface Piece {
   text: string;
@@ -30,8 +32,9 @@ export class RichTextUtil {
           <span
             key={i}
             onClick={p.onTap}
+            {...(p.onTap && { role: 'link', tabIndex: 0, ...tapKeys(p.onTap) })}
             className={styles.richTextLink}
-            style={{ fontSize: p.fontSize, color: argb(p.color), textDecoration: p.decoration }}
+            style={{ fontSize: rem(p.fontSize), color: argb(p.color), textDecoration: p.decoration }}
           >
             {p.text}
           </span>

@@ -4,6 +4,7 @@ import { useRx } from '@/platform/rx';
 import { useTheme } from '@/platform/ui/theme';
 import styles from './widget_util.module.css';
 import { classNames } from '@/platform/ui/class_names';
+import { rem } from '@/platform/ui/screen_util';
 
 /** Four corner radii. */
 export interface CornerRadius {
@@ -56,7 +57,7 @@ function TextField(props: { controller: Rx<string>; hint: string; hintColor: str
     if (!(el instanceof HTMLTextAreaElement) || o.maxLines === 1) return;
     // grows with its text, up to maxLines
     el.style.height = 'auto';
-    const line = fontSize * 1.4;
+    const line = parseFloat(getComputedStyle(el).fontSize) * 1.4;
     const cap = o.maxLines === undefined ? Infinity : o.maxLines * line;
     el.style.height = `${Math.min(el.scrollHeight, cap)}px`;
   }, [value, ref, fontSize, o.maxLines]);
@@ -80,7 +81,7 @@ function TextField(props: { controller: Rx<string>; hint: string; hintColor: str
       outline: 'none',
       background: 'transparent',
       color: theme.primaryColor,
-      fontSize,
+      fontSize: rem(fontSize),
       fontWeight: 400,
       textAlign: 'left' as const,
       caretColor: theme.primaryColor,

@@ -35,6 +35,34 @@ describe('OnClick', () => {
     expect(button.classList.contains('down')).toBe(false);
   });
 
+  it.each([
+    ['Enter as it goes down', 'Enter', 'down', 1],
+    ['Space as it lifts', ' ', 'up', 1],
+    ['not Space as it goes down', ' ', 'down', 0],
+    ['not a held Enter again', 'Enter', 'repeat', 0],
+  ] as const)('acts on %s', (_what, key, phase, taps) => {
+    const tap = vi.fn();
+    render(<OnClick onTap={tap}>x</OnClick>);
+    const button = screen.getByRole('button');
+    if (phase === 'up') fireEvent.keyUp(button, { key });
+    else fireEvent.keyDown(button, { key, repeat: phase === 'repeat' });
+    expect(tap).toHaveBeenCalledTimes(taps);
+  });
+
+  it('leaves alone the keys typed into a field inside it, and keeps Space from scrolling the page', () => {
+    const tap = vi.fn();
+    render(
+      <OnClick onTap={tap}>
+        <input aria-label="name" />
+      </OnClick>,
+    );
+    const field = screen.getByRole('textbox');
+    fireEvent.keyDown(field, { key: 'Enter' });
+    fireEvent.keyUp(field, { key: ' ' });
+    expect(tap).not.toHaveBeenCalled();
+    expect(fireEvent.keyDown(screen.getByRole('button'), { key: ' ' })).toBe(false);
+  });
+
   it('without a pressed class a press shows nothing', () => {
     render(<OnClick onTap={() => {}}>x</OnClick>);
     fireEvent.pointerDown(screen.getByRole('button'));

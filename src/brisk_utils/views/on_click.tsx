@@ -1,6 +1,26 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type HTMLAttributes, type ReactNode } from 'react';
 import { classNames } from '@/platform/ui/class_names';
 import styles from './on_click.module.css';
+
+/**
+ * The keys of a view that acts as a button: Enter acts as it goes down, Space when it lifts (and
+ * does not scroll the page). Keys typed into a field inside the view are left alone.
+ */
+export function tapKeys(action: () => void): Pick<HTMLAttributes<HTMLElement>, 'onKeyDown' | 'onKeyUp'> {
+  return {
+    onKeyDown: (event) => {
+      if (event.target !== event.currentTarget) return;
+      if (event.key === ' ') event.preventDefault();
+      if (event.key === 'Enter' && !event.repeat) {
+        event.preventDefault();
+        action();
+      }
+    },
+    onKeyUp: (event) => {
+      if (event.target === event.currentTarget && event.key === ' ') action();
+    },
+  };
+}
 
 /**
  * Makes any view tappable, without visual feedback unless `pressedClassName` is given: that class
@@ -36,7 +56,7 @@ export function OnClick(props: {
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
-      onKeyDown={active ? (e) => (e.key === 'Enter' || e.key === ' ') && onTap() : undefined}
+      {...(active && tapKeys(onTap))}
       style={{ cursor: active ? 'pointer' : undefined, ...props.style }}
     >
       {props.child ?? props.children}

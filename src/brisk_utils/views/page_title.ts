@@ -14,10 +14,12 @@ export class PageTitles {
     const before = PageTitles.titles.get(route);
     if (title === null || title === '') PageTitles.titles.delete(route);
     else PageTitles.titles.set(route, title);
+    route.title.value = PageTitles.titles.get(route) ?? null;
     if (before !== PageTitles.titles.get(route)) PageTitles.changed();
   }
 
   static remove(route: GetRoute): void {
+    route.title.value = null;
     if (PageTitles.titles.delete(route)) PageTitles.changed();
   }
 

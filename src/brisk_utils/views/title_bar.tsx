@@ -18,7 +18,9 @@ export function TitleBar(props: { title: string; showDivider: boolean; right?: R
         ‹
       </button>
       <div className={styles.center} style={{ color: theme.primaryColor }}>
-        <span className={styles.title}>{props.title}</span>
+        <span className={styles.title} role="heading" aria-level={1}>
+          {props.title}
+        </span>
       </div>
       {props.right ?? <div className={styles.spacer} />}
     </div>

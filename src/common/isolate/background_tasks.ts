@@ -18,4 +18,6 @@ export const backgroundTasks: TaskTable = {
   'lut-parse': () => import('@/common/image_lut/lut_parse_task').then((m) => m.lutParseTask),
   'mask-binarize': () => import('@/ability/image/painter/mask_binarize').then((m) => m.maskBinarizeTask),
   'camera-photo-crop': () => import('@/platform/camera/photo_crop').then((m) => m.photoCropTask),
+  // the developer access code's check, only where the developer pages are built
+  ...(__GM_DEV_PAGES__ && { 'dev-access-check': () => import('@/utils/views/dev_access_code').then((m) => m.devAccessCheckTask) }),
 };

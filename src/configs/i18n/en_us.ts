@@ -858,6 +858,9 @@ export const enUS: TextRows = [
   ['a11y_templates', 'Templates'],
   ['a11y_show_templates', 'Show templates'],
   ['a11y_hide_templates', 'Hide templates'],
+  ['a11y_camera_album', 'Camera works'],
+  ['a11y_campaign_number', 'Campaign @index'],
+  ['a11y_open_post', 'Open the post'],
   ['no_media_to_save', 'Nothing to save yet'],
   ['create_failed', 'Could not start the task'],
   ['generate_failed', 'Generation failed'],
@@ -868,7 +871,9 @@ export const enUS: TextRows = [
   // picked image checks
   ['image_check_unreadable', "This file can't be opened as a photo. Please choose a JPEG, PNG, WebP, GIF or HEIC photo"],
   ['image_check_damaged', "This photo is damaged and can't be opened. Please choose another one"],
-  ['image_check_too_large', 'This photo is too large (over @count megapixels). Please choose a smaller one'],
+  ['image_check_too_large', 'This photo is too large to open. Please choose one under @count megapixels'],
+  ['pick_not_a_video', "This file isn't a video. Please choose a video"],
+  ['editor_tool_unknown', "This tool isn't available in the editor yet"],
   // the article page and the work engine
   ['community_load_more_replies_failed', "Couldn't load more replies"],
   ['community_like_failed', "Couldn't like the post"],

@@ -834,6 +834,9 @@ export const esES: TextRows = [
   ['a11y_templates', 'Plantillas'],
   ['a11y_show_templates', 'Mostrar plantillas'],
   ['a11y_hide_templates', 'Ocultar plantillas'],
+  ['a11y_camera_album', 'Obras de la cámara'],
+  ['a11y_campaign_number', 'Campaña @index'],
+  ['a11y_open_post', 'Abrir la publicación'],
   ['no_media_to_save', 'Aún no hay nada que guardar'],
   ['create_failed', 'No se pudo iniciar la tarea'],
   ['generate_failed', 'Error al generar'],
@@ -847,7 +850,9 @@ export const esES: TextRows = [
   // picked image checks
   ['image_check_unreadable', 'Este archivo no se puede abrir como foto. Elige una foto JPEG, PNG, WebP, GIF o HEIC'],
   ['image_check_damaged', 'Esta foto está dañada y no se puede abrir. Elige otra'],
-  ['image_check_too_large', 'Esta foto es demasiado grande (más de @count megapíxeles). Elige una más pequeña'],
+  ['image_check_too_large', 'Esta foto es demasiado grande para abrirla. Elige una de menos de @count megapíxeles'],
+  ['pick_not_a_video', 'Este archivo no es un vídeo. Elige un vídeo'],
+  ['editor_tool_unknown', 'Esta herramienta aún no está disponible en el editor'],
   // the article page and the work engine
   ['community_load_more_replies_failed', 'No se pudieron cargar más respuestas'],
   ['community_like_failed', 'No se pudo dar me gusta a la publicación'],

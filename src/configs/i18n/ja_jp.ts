@@ -834,6 +834,9 @@ export const jaJP: TextRows = [
   ['a11y_templates', 'テンプレート'],
   ['a11y_show_templates', 'テンプレートを表示'],
   ['a11y_hide_templates', 'テンプレートを隠す'],
+  ['a11y_camera_album', 'カメラの作品'],
+  ['a11y_campaign_number', 'キャンペーン @index'],
+  ['a11y_open_post', '投稿を開く'],
   ['no_media_to_save', '保存できるものがありません'],
   ['create_failed', 'タスクを開始できませんでした'],
   ['generate_failed', '生成に失敗しました'],
@@ -844,7 +847,9 @@ export const jaJP: TextRows = [
   // picked image checks
   ['image_check_unreadable', 'このファイルは写真として開けません。JPEG・PNG・WebP・GIF・HEIC の写真を選んでください'],
   ['image_check_damaged', 'この写真は破損しているため開けません。別の写真を選んでください'],
-  ['image_check_too_large', '写真が大きすぎます（@count メガピクセル超）。もっと小さい写真を選んでください'],
+  ['image_check_too_large', '写真が大きすぎて開けません。@count メガピクセル未満の写真を選んでください'],
+  ['pick_not_a_video', 'このファイルは動画ではありません。動画を選んでください'],
+  ['editor_tool_unknown', 'このツールはまだエディターで使えません'],
   // the article page and the work engine
   ['community_load_more_replies_failed', 'これ以上の返信を読み込めませんでした'],
   ['community_like_failed', 'いいねできませんでした'],

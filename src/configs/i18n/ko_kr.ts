@@ -828,6 +828,9 @@ export const koKR: TextRows = [
   ['a11y_templates', '템플릿'],
   ['a11y_show_templates', '템플릿 펼치기'],
   ['a11y_hide_templates', '템플릿 접기'],
+  ['a11y_camera_album', '카메라 작품'],
+  ['a11y_campaign_number', '캠페인 @index'],
+  ['a11y_open_post', '게시물 열기'],
   ['no_media_to_save', '저장할 항목이 없습니다'],
   ['create_failed', '작업을 시작하지 못했습니다'],
   ['generate_failed', '생성에 실패했습니다'],
@@ -838,7 +841,9 @@ export const koKR: TextRows = [
   // picked image checks
   ['image_check_unreadable', '이 파일은 사진으로 열 수 없어요. JPEG, PNG, WebP, GIF, HEIC 사진을 선택해 주세요'],
   ['image_check_damaged', '손상된 사진이라 열 수 없어요. 다른 사진을 선택해 주세요'],
-  ['image_check_too_large', '사진이 너무 커요(@count메가픽셀 초과). 더 작은 사진을 선택해 주세요'],
+  ['image_check_too_large', '사진이 너무 커서 열 수 없어요. @count메가픽셀 미만의 사진을 선택해 주세요'],
+  ['pick_not_a_video', '이 파일은 동영상이 아니에요. 동영상을 선택해 주세요'],
+  ['editor_tool_unknown', '이 도구는 아직 편집기에서 사용할 수 없어요'],
   // the article page and the work engine
   ['community_load_more_replies_failed', '답글을 더 불러오지 못했습니다'],
   ['community_like_failed', '좋아요를 누르지 못했습니다'],

@@ -77,7 +77,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(928);
+    expect(english).toHaveLength(933);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 
@@ -180,6 +180,7 @@ describe('quoted texts', () => {
     ['zh_CN', 'works_retention_notice', '未发布的作品仅保留7天，请及时下载保存'],
     ['es_ES', 'community_post_exit_title', 'Aviso'],
     ['zh_CN', 'nickname', '昵称'],
+    ['zh_CN', 'any_add', '万能增加'],
     ['ko_KR', 'community_notification_overflow', '99+'],
     ['en_US', 'failed_to_save_live_photo', "Couldn't save the live photo. Please try again later."],
     ['ja_JP', 'success_to_save_live_photo', 'live保存成功'],

@@ -3,6 +3,7 @@ import { classNames } from '@/platform/ui/class_names';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import styles from './stylize_photos_item.module.css';
+import { rem } from '@/platform/ui/screen_util';
 
 export interface StylizePhotosItemProps {
   imageUrl: string;
@@ -35,7 +36,7 @@ export function StylizePhotosItem(props: StylizePhotosItemProps): ReactNode {
     vars['--tile-radius'] = `calc(${props.imageRadius ?? 10}px * var(--sw, 1))`;
     vars['--tile-margin'] = props.isMargin === false ? '0px' : 'calc(15px * var(--sw, 1))';
   }
-  if (props.fontSize !== undefined) vars['--tile-font'] = `calc(${props.fontSize}px * var(--sw, 1))`;
+  if (props.fontSize !== undefined) vars['--tile-font'] = `calc(${rem(props.fontSize)} * var(--sw, 1))`;
   return (
     <div
       className={classNames(styles.item, sized && styles.sized)}

@@ -4,7 +4,7 @@ import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { useRoute } from '@/platform/get/route_context';
 import type { GetRoute } from '@/platform/get/route';
 import { ScreenUtil } from '@/platform/ui/screen_util';
-import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { openWebViewPage } from '@/brisk_utils/views/web_view_route';
 import { AuthController } from '@/controllers/auth_controller';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { GmRouteDismissUtil } from '@/utils/views/gm_route_dismiss_util';
@@ -30,7 +30,7 @@ export function OverseasFullScreenLoginView(): ReactNode {
     if ((await showPhoneLoginDialg({ showAgreement: false, useEmail: true, dismissOnTouch: true })) === true) finish();
   };
   usePageTitle(tr('login_account'));
-  const doc = (key: string) => () => void Get.to(() => <WebViewPage url={tr(key)} />);
+  const doc = (key: string) => () => void openWebViewPage(tr(key));
 
   return (
     <div

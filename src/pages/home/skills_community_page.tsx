@@ -29,7 +29,6 @@ function SkillsGrid(props: { skills: SkillsCommunityController }): ReactNode {
       type="button"
       className={styles.cell}
       data-testid="skills-post"
-      aria-label={post.title}
       onClick={() => void Get.toNamed(skillsCommunityDetailRoute(post.id))}
     >
       <SkillsCommunityItem coverUrl={post.coverUrl} title={post.title} subtitle={post.styleProName} size={{ width: 160, height: 220 }} />

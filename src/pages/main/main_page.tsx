@@ -10,10 +10,12 @@ import { AppUtils } from '@/utils/app_utils';
 import { EditorHomeContainerPage } from '@/pages/editor_home/editor_home_container_page';
 import { VideoFeedPage } from '@/pages/video_feed/video_feed_page';
 import { MinePage } from '@/pages/mine/mine_page';
+import { AppPages } from '@/utils/app_pages';
 import { defaultMainPageServices, MainPageModel } from './main_page_model';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { classNames } from '@/platform/ui/class_names';
 import styles from './main_page.module.css';
+import { keepAppShell } from '@/platform/offline/app_shell';
 
 const DARK_BAR = '#1A1D23';
 /** The text keys of the pages' titles, by tab. */
@@ -84,15 +86,16 @@ function TabIcon(props: { asset: string; tint: string }): ReactNode {
 
 /** The home of the app: a pager of three pages, the bottom bar and the AI camera button. */
 export function MainPage(): ReactNode {
+  const route = useRoute();
   const [model] = useState(() => {
     // The home tab's launch controller loads beside the first page; links wait until it listens.
+    // It belongs to this route, not to a page that a reload opened above it meanwhile.
     const launch = import('@/pages/editor_home/editor_home_container_controller').then(
-      (m) => m.registerEditorHomeContainer(),
+      (m) => (route ? Get.navigator.runInScope(route, m.registerEditorHomeContainer) : m.registerEditorHomeContainer()),
       () => {},
     );
     return new MainPageModel({ ...defaultMainPageServices, releaseDeepLinks: () => launch.then(defaultMainPageServices.releaseDeepLinks) });
   });
-  const route = useRoute();
   const screen = useScreen();
   const currentTab = useRx(model.currentTab);
   // A page of the pager is built when it is first shown, then kept: one not shown yet asks nothing.
@@ -108,6 +111,12 @@ export function MainPage(): ReactNode {
   useEffect(() => {
     model.isRouteCurrent = () => route !== null && Get.navigator.top === route;
     model.start();
+    // the tab goes into the page's history entry, so that a reload shows the mine tab again
+    const stopTab = model.currentTab.listen((tab) => {
+      AppPages.mainPageParameters = MainPageModel.addressParametersOf(tab);
+      if (route) Get.navigator.setAddressParameters(route, AppPages.mainPageParameters);
+    });
+    model.restoreTab(AppPages.mainPageParameters);
     const onVisibility = () => model.onAppLifecycle(document.visibilityState === 'visible');
     document.addEventListener('visibilitychange', onVisibility);
     let covered = false;
@@ -119,8 +128,10 @@ export function MainPage(): ReactNode {
       model.notifyMainPagePopupVisibility();
     });
     model.notifyMainPagePopupVisibility();
+    keepAppShell();
     return () => {
       document.removeEventListener('visibilitychange', onVisibility);
+      stopTab();
       stopRoutes();
       model.dispose();
     };

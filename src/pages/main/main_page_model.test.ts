@@ -57,6 +57,22 @@ afterEach(() => {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+describe('the tab a reload comes back to', () => {
+  it.each([
+    ['the mine tab, for a user still signed in', { tab: '2' }, true, 2, { tab: '2' }],
+    ['the first tab, for one signed out meanwhile', { tab: '2' }, false, 0, {}],
+    ['the first tab, when the entry names none', {}, true, 0, {}],
+  ])('%s', async (_name, parameters, signedIn, tab, kept) => {
+    services.hasUserInfo.mockReturnValue(signedIn);
+    model.restoreTab(parameters);
+    await flush();
+    expect(model.currentTab.value).toBe(tab);
+    // without a login gate in between: nothing asks the user to log in on a reload
+    expect(services.checkLogin).not.toHaveBeenCalled();
+    expect(MainPageModel.addressParametersOf(model.currentTab.value)).toEqual(kept);
+  });
+});
+
 describe('main page back', () => {
   it('on the first tab warns, and leaves the app on a second back within 2 s', () => {
     model.handleBackPress(false);

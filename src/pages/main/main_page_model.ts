@@ -235,6 +235,19 @@ export class MainPageModel {
     }
   }
 
+  /**
+   * The tab a reload came back to (the address parameters the page had set): the mine tab again for
+   * a user who is still signed in, else the first tab. Taken once.
+   */
+  restoreTab(parameters: Readonly<Record<string, string>>): void {
+    if (parameters['tab'] === '2' && this.services.hasUserInfo()) void this.navigateToTab(2);
+  }
+
+  /** What the page's address keeps of it for a reload: the mine tab; nothing for the first. */
+  static addressParametersOf(tab: number): Record<string, string> {
+    return tab === 2 ? { tab: '2' } : {};
+  }
+
   openFirstTab(): void {
     this.switchToTab(0);
     this.setBottomBarVisible();

@@ -15,12 +15,12 @@ export function OnboardingOverseasPage(): ReactNode {
     () => Get.maybeFind(OnboardingOverseasController) ?? Get.put(OnboardingOverseasController, new OnboardingOverseasController()),
   );
   return (
-    <main data-testid="page-OnboardingOverseasPage" className={styles.page}>
+    <div data-testid="page-OnboardingOverseasPage" className={styles.page}>
       <div className={styles.videoBox}>
         <OnboardingVideoWidget />
       </div>
       <OnboardingTextWidget />
-    </main>
+    </div>
   );
 }
 

@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
+import { useRoute } from '@/platform/get/route_context';
 import { useRoutePut } from '@/platform/get/use_route_put';
 import { useRx } from '@/platform/rx/obx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { CommonScaffold } from '@/brisk_utils/views/common_scaffold';
-import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { openWebViewPage } from '@/brisk_utils/views/web_view_route';
 import { AppPreferences } from '@/configs/app_preferences';
 import { settings } from '@/configs/settings';
 import { StaticHost } from '@/configs/static_host';
@@ -43,7 +44,7 @@ function SetRow(props: {
 function LanguageDialog(props: { set: SetController; close: () => void }): ReactNode {
   const current = useRx(props.set.languageCode);
   return (
-    <div className={styles.dialog} role="dialog" aria-label={tr('language')} data-testid="language-dialog">
+    <div className={styles.dialog} data-testid="language-dialog">
       <div className={styles.dialogTitle}>{tr('language')}</div>
       {LANGUAGE_CHOICES.map((choice) => (
         <button
@@ -69,10 +70,10 @@ function showLanguageSelection(set: SetController): void {
   void DialogUtil.showCenter<void>((close) => <LanguageDialog set={set} close={() => close()} />);
 }
 
-/** A QR picture: a network one (the stand-in picture while it loads) or an asset. */
-function showQr(source: string): void {
+/** A QR picture: a network one (the stand-in picture while it loads) or an asset; answers when it closes. */
+function showQr(source: string): Promise<void | undefined> {
   const standIn = () => <img className={styles.qrImage} src={AssetUtil.imagePath('qr_stand_in.svg')} alt="" />;
-  void DialogUtil.showCenter<void>((close) => (
+  return DialogUtil.showCenter<void>((close) => (
     <div className={styles.qr} data-testid="qr-dialog">
       <div className={styles.qrBox}>
         {source.startsWith('http') ? (
@@ -90,7 +91,32 @@ function showQr(source: string): void {
   ));
 }
 
-const openWeb = (url: string) => void Get.to(() => <WebViewPage url={url} />);
+const openWeb = (url: string) => void openWebViewPage(url);
+
+/** The address parameter that tells a reload to show the contact picture over the page again. */
+const OPEN_PARAMETER = 'open';
+const CONTACT_US = 'contact_us';
+
+/**
+ * The contact picture over the settings page; while it shows, the page's address says so, so that a
+ * reload shows it again (the page opens it when its address names it, once).
+ */
+function useContactUs(): () => void {
+  const route = useRoute();
+  const open = useCallback(() => {
+    if (route) Get.navigator.setAddressParameters(route, { [OPEN_PARAMETER]: CONTACT_US });
+    void showQr(`${StaticHost.url}/options/kefu.jpg`).then(() => {
+      if (route) Get.navigator.setAddressParameters(route, {});
+    });
+  }, [route]);
+  const reopened = useRef(false);
+  useEffect(() => {
+    if (reopened.current || route?.parameters[OPEN_PARAMETER] !== CONTACT_US) return;
+    reopened.current = true;
+    open();
+  }, [open, route]);
+  return open;
+}
 
 function DeveloperRow(props: { set: SetController }): ReactNode {
   useRx(props.set.envSwitchTapsLeft);
@@ -106,6 +132,7 @@ export function SetPage(): ReactNode {
   const formal = user !== null && UserController.ins.isFormalUser();
   const google = AppUtils.isGoogleFlavor();
   const discord = () => AppPreferences.ins.sp.getString(CONTACTS_DISCORD_KEY) ?? settings.communityInviteUrl;
+  const openContactUs = useContactUs();
   return (
     <CommonScaffold
       title={tr('settings')}
@@ -133,16 +160,14 @@ export function SetPage(): ReactNode {
                 onTap={() => void DialogUtil.showBottom(<InternationalEmailContactDialog />)}
               />
             )}
+            {!google && <SetRow label={tr('contact_us')} hotImg="hot.svg" testId="set-contact-us" onTap={openContactUs} />}
             {!google && (
               <SetRow
-                label={tr('contact_us')}
+                label={tr('follow_wechat')}
                 hotImg="hot.svg"
-                testId="set-contact-us"
-                onTap={() => showQr(`${StaticHost.url}/options/kefu.jpg`)}
+                testId="set-follow-wechat"
+                onTap={() => void showQr('qr_stand_in.svg')}
               />
-            )}
-            {!google && (
-              <SetRow label={tr('follow_wechat')} hotImg="hot.svg" testId="set-follow-wechat" onTap={() => showQr('qr_stand_in.svg')} />
             )}
             {google && (
               <SetRow

@@ -14,10 +14,14 @@ import { AppStartHooks } from '@/pages/splash/app_start_hooks';
 import { SplashLogo } from '@/pages/splash/splash_logo';
 import styles from './privacy_page.module.css';
 import { usePageTitle } from '@/brisk_utils/views/page_title';
+import { useScreen } from '@/platform/ui/use_screen';
 
 function openDocument(urlKey: string): void {
   void Get.to(() => <WebViewPage url={tr(urlKey)} />);
 }
+
+/** The share of the screen's height the consent sheet covers. */
+const SHEET_SHARE = 9 / 16;
 
 function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: () => void }): ReactNode {
   const busy = useRx(props.busy);
@@ -26,7 +30,7 @@ function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: ()
       data-testid="privacy-sheet"
       className={styles.sheet}
       style={
-        { '--sheet-width': `${ScreenUtil.screenWidth}px`, '--sheet-height': `${ScreenUtil.screenHeight * (9 / 16)}px` } as CSSProperties
+        { '--sheet-width': `${ScreenUtil.screenWidth}px`, '--sheet-height': `${ScreenUtil.screenHeight * SHEET_SHARE}px` } as CSSProperties
       }
     >
       <div className={styles.scroll}>
@@ -64,7 +68,7 @@ function ConsentSheet(props: { busy: RxBool; onAgree: () => void; onDisagree: ()
   );
 }
 
-/** The consent page: the splash logo under a sheet that cannot be dismissed. */
+/** The consent page: the splash logo above a sheet that cannot be dismissed. */
 export function PrivacyPage(): ReactNode {
   const [report] = useState(() => Get.put(DeviceReportController, new DeviceReportController(), { tag: 'DeviceReport' }));
   const mounted = useRef(true);
@@ -122,5 +126,6 @@ export function PrivacyPage(): ReactNode {
     };
   }, [report, busy]);
 
-  return <SplashLogo chinese={!AppUtils.isGoogleFlavor()} testId="privacy-page" />;
+  const screen = useScreen();
+  return <SplashLogo chinese={!AppUtils.isGoogleFlavor()} testId="privacy-page" clearOfBottom={screen.height * SHEET_SHARE} />;
 }

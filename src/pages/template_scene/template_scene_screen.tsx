@@ -11,6 +11,7 @@ import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import { TemplateSceneViewModel } from './template_scene_view_model';
 import styles from './template_scene_screen.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 function ExitIcon(): ReactNode {
   return (
@@ -159,6 +160,7 @@ export function TemplateSceneScreen(): ReactNode {
   const loading = useRx(vm.isLoading);
   const error = useRx(vm.isError);
   const title = useRx(vm.title);
+  usePageTitle(title || tr('template_scene_action'));
   const templates = useRx(vm.templates);
   return (
     <div className={styles.page} data-testid="template-scene">

@@ -10,6 +10,7 @@ import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { VideoTrimUtils } from '@/utils/video/video_trim_utils';
 import { EditorOpenParams } from './model/editor_open_params';
 import { VideoEditScreenArguments } from './model/video_edit_page_state';
+import { VIDEO_EDIT_ROUTE } from './video_edit_route';
 import { pickEditorVideo, trimmedEditorVideo } from './video_edit_video_import';
 
 /**
@@ -117,19 +118,12 @@ export class VideoEditUtils {
     await openers.open(new VideoEditScreenArguments(path, n.templateId, n.toolId));
   }
 
-  /** Pushes the editor page with its arguments and the family's binding. */
-  static async open(args: VideoEditScreenArguments): Promise<void> {
-    const [{ VideoEditBinding }, { VideoEditScreen }] = await Promise.all([
-      import('./bindings/video_edit_binding'),
-      import('./view/screen/video_edit_screen'),
-    ]);
+  /** Pushes the editor page by name with its arguments (the route's binding registers the family). */
+  static open(args: VideoEditScreenArguments): Promise<void> {
     // the cuts the page edited are of no use once it is gone
     const cutSerial = VideoTrimUtils.cutSerial;
-    void Get.to(() => <VideoEditScreen />, {
-      routeName: 'VideoEditPage',
-      arguments: args,
-      binding: new VideoEditBinding(),
-    }).then(() => VideoTrimUtils.releasePageCuts(args.videoPath, cutSerial));
+    void Get.toNamed(VIDEO_EDIT_ROUTE, { arguments: args.toPlain() }).then(() => VideoTrimUtils.releasePageCuts(args.videoPath, cutSerial));
+    return Promise.resolve();
   }
 
   /** Lets the home, the all-tools sheet and the router helpers open tools through these. */

@@ -168,6 +168,61 @@ describe('replacing a file in the origin-private file system', () => {
   });
 });
 
+describe('the directories of the origin-private file system', () => {
+  it('are walked once: later files in them take one step each', async () => {
+    const files = new AppFiles(new OpfsFileSystem(new FakeDirectory()));
+    await files.writeBytes('/cache/http/a', bytes(1));
+    FakeDirectory.steps = 0;
+    await files.writeBytes('/cache/http/b', bytes(2));
+    expect(await files.readBytes('/cache/http/a')).toEqual(bytes(1));
+    expect(await files.stat('/cache/http/b')).toMatchObject({ size: 1 });
+    expect(FakeDirectory.steps).toBe(0);
+  });
+
+  it('removed by another tab, are found again: its files are written, read and listed there', async () => {
+    const root = new FakeDirectory();
+    const tab = new AppFiles(new OpfsFileSystem(root));
+    const other = new AppFiles(new OpfsFileSystem(root));
+    await tab.writeBytes('/cache/http/a', bytes(1));
+    await other.delete('/cache', { recursive: true });
+    expect(await tab.exists('/cache/http/a')).toBe(false);
+    await tab.writeBytes('/cache/http/b', bytes(2));
+    expect(await other.readBytes('/cache/http/b')).toEqual(bytes(2));
+    expect(await tab.list('/cache/http')).toEqual([{ name: 'b', type: 'file' }]);
+    // and its own removal forgets them
+    await tab.delete('/cache', { recursive: true });
+    await tab.writeBytes('/cache/c', bytes(3));
+    expect(await other.readBytes('/cache/c')).toEqual(bytes(3));
+  });
+});
+
+describe("the engine's swap files in the origin-private file system", () => {
+  it('are removed at start and never listed; one whose write still runs is left alone', async () => {
+    const root = new FakeDirectory();
+    const files = new AppFiles(new OpfsFileSystem(root));
+    for (const path of ['/documents/work.json', '/documents/work.json.crswap', '/cache/a/b.png.crswap', '/cache/open.bin.crswap'])
+      await files.writeBytes(path, bytes(1));
+    const open = (await root.getDirectoryHandle('cache')) as FakeDirectory;
+    const remove = open.removeEntry.bind(open);
+    // Chromium locks the swap file of a writable still open (another tab's)
+    open.removeEntry = async (name, options) =>
+      name === 'open.bin.crswap'
+        ? Promise.reject(Object.assign(new Error('locked'), { name: 'NoModificationAllowedError' }))
+        : remove(name, options);
+    vi.stubGlobal('navigator', { storage: { getDirectory: async () => root } });
+    try {
+      const started = await AppFiles.init();
+      expect(await started.leftoversRemoved).toBe(2);
+      expect((await started.list('/documents')).map((e) => e.name)).toEqual(['work.json']);
+      expect((await started.list('/cache')).map((e) => e.name)).toEqual(['a']);
+      expect(await started.list('/cache/a')).toEqual([]);
+      expect([...open.children.keys()]).toEqual(['a', 'open.bin.crswap']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('normalizePath', () => {
   it.each([
     ['/a//b/./c', '/a/b/c'],

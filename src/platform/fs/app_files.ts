@@ -19,6 +19,8 @@ const decoder = new TextDecoder();
  */
 export class AppFiles {
   private static current: AppFiles | undefined;
+  /** Settles once what killed writes left behind is removed (`init` starts it without waiting), with how many. */
+  leftoversRemoved: Promise<number> = Promise.resolve(0);
 
   constructor(readonly fs: FileSystem) {}
 
@@ -33,9 +35,11 @@ export class AppFiles {
     return AppFiles.current;
   }
 
-  /** Installs the backend this environment offers (see `defaultFileSystem`). */
+  /** Installs the backend this environment offers (see `defaultFileSystem`) and starts removing what killed writes left in it. */
   static async init(options: DefaultFileSystemOptions = {}): Promise<AppFiles> {
-    return AppFiles.install(await defaultFileSystem(options));
+    const files = AppFiles.install(await defaultFileSystem(options));
+    files.leftoversRemoved = files.fs.removeLeftovers?.().catch(() => 0) ?? Promise.resolve(0);
+    return files;
   }
 
   async readBytes(path: string): Promise<Uint8Array> {

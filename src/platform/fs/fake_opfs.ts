@@ -56,9 +56,15 @@ class FakeFile implements OpfsFileHandle {
 export class FakeDirectory implements OpfsDirectoryHandle {
   readonly kind = 'directory' as const;
   readonly children = new Map<string, FakeDirectory | FakeFile>();
+  /** Removed from its parent: its handle finds nothing more, as a browser's does. */
+  removed = false;
+  /** Steps down taken through this directory's handles and those below (each a round trip in a browser). */
+  static steps = 0;
   constructor(readonly name = '') {}
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}): Promise<OpfsDirectoryHandle> {
+    FakeDirectory.steps++;
+    if (this.removed) throw domError('NotFoundError', 'removed');
     const found = this.children.get(name);
     if (found?.kind === 'file') throw domError('TypeMismatchError', 'is a file');
     if (found) return found;
@@ -69,6 +75,7 @@ export class FakeDirectory implements OpfsDirectoryHandle {
   }
 
   async getFileHandle(name: string, options: { create?: boolean } = {}): Promise<OpfsFileHandle> {
+    if (this.removed) throw domError('NotFoundError', 'removed');
     const found = this.children.get(name);
     if (found?.kind === 'directory') throw domError('TypeMismatchError', 'is a directory');
     if (found) return found;
@@ -85,6 +92,12 @@ export class FakeDirectory implements OpfsDirectoryHandle {
       throw domError('InvalidModificationError', 'not empty');
     }
     this.children.delete(name);
+    const mark = (entry: FakeDirectory | FakeFile) => {
+      if (entry.kind !== 'directory') return;
+      entry.removed = true;
+      entry.children.forEach(mark);
+    };
+    mark(found);
   }
 
   async *entries(): AsyncIterable<[string, OpfsDirectoryHandle | OpfsFileHandle]> {

@@ -50,6 +50,8 @@ export interface FileSystem {
   stat(path: string): Promise<FileStat | null>;
   list(path: string): Promise<DirEntry[]>;
   mkdir(path: string, recursive?: boolean): Promise<void>;
+  /** Removes what writes cut short by a killed run left behind (never a file of the app's); answers how many. */
+  removeLeftovers?(): Promise<number>;
 }
 
 /**

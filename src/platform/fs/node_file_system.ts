@@ -59,7 +59,8 @@ export class NodeFileSystem implements FileSystem {
     return this.run(path, async (fs, real) => {
       const handle = await fs.open(real, 'r');
       try {
-        const out = new Uint8Array(Math.max(0, length));
+        // not zeroed first: the read fills it, and only what it filled is handed out
+        const out = Buffer.allocUnsafe(Math.max(0, length));
         const { bytesRead } = await handle.read(out, 0, out.length, Math.max(0, offset));
         return out.subarray(0, bytesRead);
       } finally {

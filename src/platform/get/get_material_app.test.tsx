@@ -117,6 +117,58 @@ describe('GetMaterialApp', () => {
     expect(screen.queryByText('sheet')).toBeNull();
   });
 
+  describe('focus and names', () => {
+    it('a dialog takes the focus, is named by its title, and gives the focus back to what opened it; Escape closes it', () => {
+      renderApp();
+      const opener = screen.getByRole('textbox', { name: 'draft' });
+      act(() => opener.focus());
+      act(
+        () =>
+          void Get.dialog(
+            <div>
+              <button type="button" aria-label="Close">
+                ×
+              </button>
+              <span>Delete this post?</span>
+              <button type="button">Delete</button>
+            </div>,
+          ),
+      );
+      const dialog = screen.getByRole('dialog', { name: 'Delete this post?' });
+      expect(dialog.contains(document.activeElement)).toBe(true);
+      act(() => void fireEvent.keyDown(window, { key: 'Escape' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it('a dialog of pictures alone takes the name of its first labelled view', () => {
+      renderApp();
+      act(() => void Get.dialog(<button type="button" aria-label="Open the campaign" />));
+      expect(screen.getByRole('dialog', { name: 'Open the campaign' })).toBeTruthy();
+    });
+
+    it('a pushed page takes the focus at its heading; back on the page below, the focus returns to where it was', () => {
+      renderApp();
+      const opener = screen.getByRole('textbox', { name: 'draft' });
+      act(() => opener.focus());
+      act(() => void Get.to(() => <h1>Details</h1>));
+      expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Details' }));
+      act(() => void Get.back());
+      expect(document.activeElement).toBe(opener);
+    });
+
+    it.each([
+      ['with no heading of its own hears its route title as one', <p>text</p>, ['main', 'Titled']],
+      ['with a heading of its own keeps only that', <h1>Own</h1>, ['main', 'Own']],
+    ])('a page %s, inside its main landmark', (_what, body, expected) => {
+      renderApp();
+      act(() => void Get.to(() => body));
+      act(() => void (Get.navigator.routes.at(-1)!.title.value = 'Titled'));
+      const main = screen.getByRole('main');
+      expect([main.getAttribute('role'), ...[...main.querySelectorAll('h1')].map((h) => h.textContent)]).toEqual(expected);
+    });
+  });
+
   it('tells a route-aware page about routes pushed over it and popped back to it', () => {
     const observer = new RouteObserver();
     const events: string[] = [];

@@ -1,10 +1,22 @@
-import { memo, useEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { useRx } from '@/platform/rx/obx';
 import { AppTheme, useTheme, type ThemeData, type ThemeMode } from '@/platform/ui/theme';
 import { UiOverlays } from '@/platform/ui/ui_overlays';
 import { Get, type GetConfig } from './get';
 import type { GetPage, GetRoute, Transition } from './route';
 import { RouteContext } from './route_context';
+import { useDialogName, useRouteFocus } from './route_focus';
 import { browserHistoryPort, HistoryMirror, type HistoryPort } from './history_mirror';
 import { DefaultErrorView, ErrorBoundary, type ErrorViewProps } from '@/platform/ui/error_boundary';
 import { classNames } from '@/platform/ui/class_names';
@@ -91,6 +103,7 @@ export function GetMaterialApp(props: GetMaterialAppProps) {
           route={route}
           visible={index >= topPageIndex}
           inFront={index === routes.length - 1}
+          initial={initialIds.has(route.id)}
           locale={`${String(locale)}#${tables}`}
           enterClass={enter(route)?.className}
           enterMs={enter(route)?.ms}
@@ -108,6 +121,7 @@ const RouteView = memo(function RouteView({
   route,
   visible,
   inFront,
+  initial,
   locale,
   enterClass,
   enterMs,
@@ -117,6 +131,7 @@ const RouteView = memo(function RouteView({
   route: GetRoute;
   visible: boolean;
   inFront: boolean;
+  initial: boolean;
   locale: string;
   enterClass: string | undefined;
   enterMs: number | undefined;
@@ -124,6 +139,18 @@ const RouteView = memo(function RouteView({
   errorView: (props: ErrorViewProps) => ReactNode;
 }) {
   const enter = enterClass ? { className: enterClass, ms: enterMs ?? 300 } : undefined;
+  const frameRef = useRef<HTMLDivElement>(null);
+  const page = route.kind === 'page';
+  const focusTarget = useCallback(() => {
+    const frame = frameRef.current;
+    const heading = [...(frame?.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]') ?? [])].find(
+      (h) => h.getClientRects().length > 0,
+    );
+    const target = page ? (heading ?? frame) : frame?.querySelector<HTMLElement>('[role="dialog"]');
+    if (target && target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+    return target ?? null;
+  }, [page]);
+  useRouteFocus(frameRef, inFront, initial, focusTarget);
   const content = (
     <ErrorBoundary
       onError={onError && ((error, stack) => onError(error, route, stack))}
@@ -138,20 +165,28 @@ const RouteView = memo(function RouteView({
       <RouteContent route={route} locale={locale} />
     </ErrorBoundary>
   );
+  const pageContent = (
+    <>
+      <PageHeading route={route} frame={frameRef} />
+      {content}
+    </>
+  );
   const hidden: CSSProperties = visible ? {} : { visibility: 'hidden', pointerEvents: 'none' };
   const animation: CSSProperties = enter ? { animationDuration: `${enter.ms}ms` } : {};
   const frame = route.kind === 'page' ? enter?.className : undefined;
   return (
     <RouteContext.Provider value={route}>
       <div
+        ref={frameRef}
         className={frame}
+        role={page ? 'main' : undefined}
         style={{ ...fill, ...hidden, ...(frame && animation) }}
         aria-hidden={visible ? undefined : true}
         inert={!inFront || undefined}
         data-route={route.name ?? route.kind}
       >
-        {route.kind === 'page' ? (
-          content
+        {page ? (
+          pageContent
         ) : (
           <OverlayRouteFrame route={route} enter={enter}>
             {content}
@@ -161,6 +196,28 @@ const RouteView = memo(function RouteView({
     </RouteContext.Provider>
   );
 });
+
+const OWN_HEADING = 'h1:not([data-page-heading]), [role="heading"][aria-level="1"]';
+
+/** The page's title as its heading, heard but not seen, for a page that shows no heading of its own. */
+function PageHeading({ route, frame }: { route: GetRoute; frame: RefObject<HTMLDivElement | null> }) {
+  const title = useRx(route.title);
+  const [own, setOwn] = useState(false);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element || !title) return;
+    const look = () => setOwn(element.querySelector(OWN_HEADING) !== null);
+    look();
+    const observer = new MutationObserver(look);
+    observer.observe(element, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [frame, title]);
+  return title && !own ? (
+    <h1 className={styles.pageHeading} data-page-heading="">
+      {title}
+    </h1>
+  ) : null;
+}
 
 // Built once per route and again on a locale change, so texts follow it; inside
 // the route's error boundary, so a page whose build throws fails alone.
@@ -179,6 +236,8 @@ function OverlayRouteFrame({
   children: ReactNode;
 }) {
   const sheet = route.kind === 'bottomSheet';
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialogName(dialog);
   return (
     <>
       <div
@@ -189,6 +248,7 @@ function OverlayRouteFrame({
         }}
       />
       <div
+        ref={dialog}
         role="dialog"
         aria-modal="true"
         className={classNames(enter?.className, styles.overlayFrame, sheet ? styles.sheetFrame : styles.dialogFrame)}

@@ -154,11 +154,12 @@ export class GetNavigator {
    * with; the history mirror writes it, and a reload opens the route by that address.
    */
   setAddressParameters(route: GetRoute, parameters: Readonly<Record<string, string>>): void {
-    if (!route.isActive || route.name === null) return;
-    const path = parseRouteName(route.name).path;
+    if (!route.isActive) return;
+    // an unnamed page keeps only the query: the history mirror keeps it for the start page (the main page's tab)
+    const path = route.name === null ? '' : parseRouteName(route.name).path;
     const query = new URLSearchParams(parameters).toString();
     const address = query === '' ? path : `${path}?${query}`;
-    if (address === route.address) return;
+    if (address === (route.address ?? '')) return;
     route.setAddress(address);
     this.stack.refresh();
   }

@@ -149,6 +149,30 @@ describe('reload and addresses', () => {
     expect(port.url).toBe('http://app.test/#/a?id=5');
   });
 
+  it('a reload with a dialog open over a page opens that page again', () => {
+    void hub.toNamed('/item/4', { arguments: { n: 1 } });
+    void hub.dialog(() => null);
+    void hub.bottomSheet(() => null);
+    expect(HistoryMirror.initialRoute(port.reload(), pages)).toEqual({ name: '/item/4', arguments: { n: 1 } });
+  });
+
+  it('the start page keeps the query it set for itself (its tab) in every entry above it, for a reload', () => {
+    const home = hub.navigator.routes[0]!;
+    hub.navigator.setAddressParameters(home, { tab: '2' });
+    // the address still shows no route; only the entry holds it
+    expect(port.url).toBe('http://app.test/');
+    expect(HistoryMirror.initialStartParameters(port.reload())).toEqual({ tab: '2' });
+    void hub.toNamed('/a');
+    void hub.dialog(() => null);
+    expect(HistoryMirror.initialStartParameters(port.reload())).toEqual({ tab: '2' });
+    hub.back();
+    hub.back();
+    port.settle();
+    hub.navigator.setAddressParameters(home, {});
+    expect(HistoryMirror.initialStartParameters(port.reload())).toEqual({});
+    expect(HistoryMirror.initialStartParameters(new FakeHistory('http://app.test/'))).toEqual({});
+  });
+
   it('opens an address typed in a fresh tab, without arguments; an unknown one opens nothing', () => {
     expect(HistoryMirror.initialRoute(new FakeHistory('http://app.test/#/item/3?x=1'), pages)).toEqual({
       name: '/item/3?x=1',

@@ -49,6 +49,8 @@ interface EntryState {
   readonly args: string | null;
   /** False when the arguments could not be kept: a reload then shows the start destination. */
   readonly restorable: boolean;
+  /** The address the start page (the first route, when the table does not name it) set for itself, such as its tab; null for none. */
+  readonly start?: string | null;
 }
 
 /** A route to open again after a reload, or opened by its address. */
@@ -146,6 +148,14 @@ export class HistoryMirror {
     }
   }
 
+  /** The parameters the start page had set for itself in the entry a reload came back to; empty for none. */
+  static initialStartParameters(port: HistoryPort): Readonly<Record<string, string>> {
+    const state = port.state;
+    if (!isEntry(state) || typeof state.start !== 'string') return {};
+    const query = state.start.indexOf('?');
+    return query < 0 ? {} : Object.fromEntries(new URLSearchParams(state.start.slice(query + 1)));
+  }
+
   dispose(): void {
     this.closed = true;
     this.stopStack();
@@ -214,13 +224,19 @@ export class HistoryMirror {
   }
 
   private entryState(depth: number): EntryState {
-    const route = depth > 0 ? this.navigator.routes[depth - 1] : undefined;
+    const routes = this.navigator.routes;
+    const first = routes[0];
+    const start = first && !this.tablePage(first) && first.address !== first.name ? first.address : null;
+    // A dialog or sheet is not opened again: its entry reopens the page below it (the one its address shows).
+    let at = depth - 1;
+    while (at > 0 && routes[at]?.isOverlay) at--;
+    const route = depth > 0 ? routes[at] : undefined;
     const page = route ? this.tablePage(route) : null;
-    if (!route || !page) return { gm: 1, depth, name: null, args: null, restorable: false };
+    if (!route || !page) return { gm: 1, depth, name: null, args: null, restorable: false, start };
     const args = serialiseArguments(route.arguments === page.arguments ? undefined : route.arguments);
     // A page that set its own address is opened again by that address alone when its arguments cannot be kept.
     const byAddress = route.address !== route.name;
-    return { gm: 1, depth, name: route.address, args: args.ok ? args.text : null, restorable: args.ok || byAddress };
+    return { gm: 1, depth, name: route.address, args: args.ok ? args.text : null, restorable: args.ok || byAddress, start };
   }
 
   /** The address for the entry at `depth`: the topmost table page at or below it. */

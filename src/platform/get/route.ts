@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Rx } from '@/platform/rx/rx';
 
 /** Registers what a route's page needs; runs when the route is pushed, before its page is built. */
 export interface Bindings {
@@ -82,6 +83,8 @@ export class GetRoute<T = unknown> {
   readonly overlay: OverlayRouteOptions;
   readonly result: Promise<T | undefined>;
   readonly popScopes = new Set<PopScopeEntry>();
+  /** The title its page gives it, in the current language (the page's heading when it shows none of its own). */
+  readonly title = new Rx<string | null>(null);
   private settle!: (value: T | undefined) => void;
   private _address: string | null;
   private _active = false;

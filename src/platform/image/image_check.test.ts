@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sampleJpeg, samplePng } from '../../../server/fixtures/media';
-import { cutShort, jpegClaiming, pngClaiming, withBadCrc } from '../../../testing/broken_images';
+import { cutShort, gifWithFrame, greyPng, jpegClaiming, pngClaiming, withBadCrc } from '../../../testing/broken_images';
 import { animatedGif } from '../../../server/routes/test_images';
 import { checkImage, checkImageBytes } from './image_check';
 
@@ -45,9 +45,32 @@ describe('checkImageBytes', () => {
     expect(await checkImageBytes(bytes)).toMatchObject({ ok: false, reason });
   });
 
-  it('draws the pixel limit at 100 megapixels, from the header alone', async () => {
-    expect(await checkImageBytes(heicHeader(10_000, 10_000))).toMatchObject({ ok: true });
-    expect(await checkImageBytes(heicHeader(10_000, 10_001))).toMatchObject({ ok: false, reason: 'too-large' });
+  it('draws the pixel limit below 100 megapixels, from the header alone', async () => {
+    const photoSized = (header: Uint8Array) => {
+      // a file as large as a photo of that size, so that only the count of pixels tells
+      const out = new Uint8Array(4_000_000);
+      out.set(header);
+      return out;
+    };
+    expect(await checkImageBytes(photoSized(heicHeader(10_000, 9_999)))).toMatchObject({ ok: true });
+    expect(await checkImageBytes(photoSized(heicHeader(10_000, 10_000)))).toMatchObject({ ok: false, reason: 'too-large' });
+  });
+
+  it.each([
+    ['a grey PNG of 10000 × 10000 (97 KB)', () => greyPng(10_000, 10_000)],
+    ['a grey PNG of 8000 × 8000 (62 KB)', () => greyPng(8000, 8000)],
+    ['a HEIC header of 5000 × 4000 in 60 KB', () => Uint8Array.from({ length: 60_000 }, (_, i) => heicHeader(5000, 4000)[i] ?? 0)],
+    ['a GIF with a 60000 × 60000 frame on a 10-pixel canvas', () => gifWithFrame(10, 60_000, 60_000)],
+    ['a GIF with a 5000 × 5000 frame in a few bytes', () => gifWithFrame(10, 5000, 5000)],
+  ])('refuses %s as too large before it is decoded: more pixels a byte than any photo', async (_name, bytes) => {
+    expect(await checkImageBytes(bytes())).toMatchObject({ ok: false, reason: 'too-large' });
+  });
+
+  it('takes a small grey picture however tightly it packs, and a large one that brings bytes like a photo', async () => {
+    expect(await checkImageBytes(greyPng(4000, 4000))).toMatchObject({ ok: true, width: 4000 });
+    const photoLike = new Uint8Array(3_000_000);
+    photoLike.set(heicHeader(6000, 4000));
+    expect(await checkImageBytes(photoLike)).toMatchObject({ ok: true, width: 6000 });
   });
 });
 

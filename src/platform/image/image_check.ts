@@ -2,11 +2,18 @@ import { compute, isolateTask } from '@/platform/isolate/compute';
 import { hasBrowserCodecs } from './browser_image';
 import { MAX_DECODE_MEGAPIXELS } from './decoded_image';
 import { decodeImage } from './image_codec';
-import { detectImageFormat, IMAGE_MIME_TYPES, readImageHeader, type ImageFormat } from './image_format';
+import { detectImageFormat, gifLargestFrame, IMAGE_MIME_TYPES, readImageHeader, type ImageFormat } from './image_format';
 import { readVerifiedPng } from './png_stream';
 
-/** The most pixels an image taken in may have: what the decoders take. */
+/** An image taken in has fewer pixels than this: what the decoders take. */
 const MAX_IMAGE_PIXELS = MAX_DECODE_MEGAPIXELS * 1_000_000;
+/**
+ * Above this many pixels, an image must bring at least one byte of its file for every
+ * `MAX_PIXELS_PER_BYTE` of them: no photo packs tighter (a flat baseline JPEG stays under 200),
+ * a picture made to fill the memory of whoever decodes it (a PNG of one grey, 1000 pixels a byte) does.
+ */
+const PIXELS_TAKEN_AS_THEY_COME = 16_000_000;
+const MAX_PIXELS_PER_BYTE = 256;
 
 /** Why an image was refused: no bytes, bytes of no image format, bytes that do not decode, too many pixels. */
 export type ImageRefusal = 'empty' | 'not-an-image' | 'damaged' | 'too-large';
@@ -46,7 +53,8 @@ async function decodesInBrowser(bytes: Uint8Array, format: ImageFormat, width: n
 
 /**
  * Checks image bytes before anything keeps or sends them: the format told by the bytes
- * themselves, the size its header tells within `MAX_IMAGE_PIXELS`, every checksum of a
+ * themselves, the size its header tells below `MAX_IMAGE_PIXELS` (the largest frame of a GIF),
+ * no more pixels a byte than a photo has (before anything is decoded), every checksum of a
  * PNG, and the whole picture decoded (by the browser's decoders where there are any, else
  * by the pure ones). HEIC and WebP are judged by their header where no decoder reads them.
  * Runs where it is called; `checkImage` sends it off the UI thread.
@@ -58,7 +66,12 @@ export async function checkImageBytes(bytes: Uint8Array): Promise<ImageCheck> {
   const header = readImageHeader(bytes);
   if (header === null) return refuse('damaged', `the ${format} header does not tell a size`);
   const { width, height } = header;
-  if (width * height > MAX_IMAGE_PIXELS) return refuse('too-large', `${width}x${height} is above ${MAX_DECODE_MEGAPIXELS} megapixels`);
+  // a GIF's frames may each be larger than its canvas: the largest counts
+  const pixels = format === 'gif' ? (gifLargestFrame(bytes) ?? width * height) : width * height;
+  if (pixels >= MAX_IMAGE_PIXELS)
+    return refuse('too-large', `${width}x${height} (${pixels} pixels) reaches ${MAX_DECODE_MEGAPIXELS} megapixels`);
+  if (pixels > PIXELS_TAKEN_AS_THEY_COME && pixels > bytes.length * MAX_PIXELS_PER_BYTE)
+    return refuse('too-large', `${pixels} pixels in ${bytes.length} bytes: more than ${MAX_PIXELS_PER_BYTE} pixels a byte`);
   if (hasBrowserCodecs()) {
     if (format === 'png') {
       try {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { AnimationController } from '@/platform/ui/animation_controller';
 import { classNames } from '@/platform/ui/class_names';
+import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
 import { frameAtProgress, type LottieComposition, type LottieFit } from './lottie_player';
 import { LottiePlayers } from './lottie_players';
 import styles from './lottie_view.module.css';
@@ -38,10 +39,13 @@ export function LottieView(props: LottieViewProps): ReactNode {
     const player = LottiePlayers.create();
     let live = true;
     let stop: (() => void) | null = null;
-    player.load(container, src, { autoplay: !controller, loop: controller ? false : loop, fit }).then(
+    // a loop that plays by itself is decoration: with less motion asked for, it shows one still frame
+    const still = !controller && loop && prefersReducedMotion();
+    player.load(container, src, { autoplay: !controller && !still, loop: controller ? false : loop, fit }).then(
       (composition: LottieComposition) => {
         if (!live) return;
         latest.current.onLoaded?.(composition);
+        if (still) player.goToAndStop(frameAtProgress(composition, 0.5), true);
         if (!controller) return;
         const sync = () => player.goToAndStop(frameAtProgress(composition, controller.value), true);
         sync();

@@ -93,6 +93,11 @@ function accepts(requestType: number): string {
   return kinds.join(',');
 }
 
+/** The request type bit a candidate of `type` needs; none for what is neither image nor video. */
+function kindBit(type: AlbumCandidate['type']): number {
+  return type === 'image' ? AlbumRequestType.image : type === 'video' ? AlbumRequestType.video : 0;
+}
+
 function within(value: number, range: AlbumRange | undefined): boolean {
   return range === undefined || (value >= range.min && value <= range.max);
 }
@@ -155,6 +160,13 @@ export class AlbumPicker {
     for (const file of files) {
       if (kept.length >= max) break;
       const candidate = await this.describe(file);
+      // a pick of a kind the request does not take (a photo where a video is asked for, or a video
+      // where a photo is) is told, not dropped without a word
+      if ((request.requestType & kindBit(candidate.type)) === 0 && !(wantsImages && candidate.type === 'other')) {
+        const reason = wantsImages ? 'not-an-image' : 'not-a-video';
+        PickRefusals.listener?.({ title: file.name, reason, detail: `a ${candidate.type} file (${candidate.mimeType || 'no type'})` });
+        continue;
+      }
       // anything but a video, where images are asked for, must be an image that decodes: else it is
       // left out before its copy is written, so nothing of it stays behind, and `PickRefusals` hears why
       if (wantsImages && candidate.type !== 'video') {
@@ -186,8 +198,7 @@ export class AlbumPicker {
   }
 
   private allowed(candidate: AlbumCandidate, request: AlbumPickRequest, extensions: Set<string>): boolean {
-    const bit = candidate.type === 'image' ? AlbumRequestType.image : candidate.type === 'video' ? AlbumRequestType.video : 0;
-    if ((request.requestType & bit) === 0) return false;
+    if ((request.requestType & kindBit(candidate.type)) === 0) return false;
     if (extensions.size > 0 && !extensions.has(extensionOf(candidate.title))) return false;
     const filter = request.filter ?? {};
     if (candidate.type === 'video' && !within(candidate.durationMs, filter.videoDurationMs)) return false;

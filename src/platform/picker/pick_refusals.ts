@@ -1,10 +1,13 @@
 import type { ImageRefusal } from '@/platform/image/image_check';
 
-/** A picked file that was left out because it is no image the app can take, and why. */
+/** Why a pick was left out: no image the app can take, or no video where a video was asked for. */
+export type PickRefusalReason = ImageRefusal | 'not-a-video';
+
+/** A picked file that was left out because it is not what the app can take, and why. */
 export interface PickRefusal {
   /** The picked file's name. */
   title: string;
-  reason: ImageRefusal;
+  reason: PickRefusalReason;
   /** What was wrong, for logs (not for the user). */
   detail: string;
 }

@@ -172,6 +172,16 @@ describe('picks that are no usable image', () => {
     host.uninstall();
   });
 
+  it.each([
+    ['a photo where a video is asked for', AlbumRequestType.video, file(JPEG, 'a.jpg', 'image/jpeg'), 'not-a-video'],
+    ['a text where a video is asked for', AlbumRequestType.video, file(new TextEncoder().encode('x'), 'a.txt'), 'not-a-video'],
+    ['a video where a photo is asked for', AlbumRequestType.image, file(MP4, 'clip.mp4', 'video/mp4'), 'not-an-image'],
+  ])('%s is told and left out', async (_name, requestType, picked, reason) => {
+    const kept = await new AlbumPicker(chooser([picked])).pickAssets({ maxAssets: 1, requestType });
+    expect([kept, refused.map((r) => [r.title, r.reason])]).toEqual([[], [[picked.name, reason]]]);
+    expect(await AppFiles.instance.exists('/temporary/album')).toBe(false);
+  });
+
   it('a video pick is not judged as an image', async () => {
     const picked = await new AlbumPicker(chooser([file(MP4, 'clip.mp4', 'video/mp4')])).pickAssets({
       maxAssets: 1,

@@ -50,7 +50,9 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundarySt
 export function DefaultErrorView(props: ErrorViewProps & { message?: string; backLabel?: string; reloadLabel?: string }): ReactNode {
   return (
     <div className={styles.view} role="alert" data-testid="error-view">
-      <p className={styles.message}>{props.message ?? 'Something went wrong.'}</p>
+      <p className={styles.message} role="heading" aria-level={1}>
+        {props.message ?? 'Something went wrong.'}
+      </p>
       {props.onBack ? (
         <button type="button" className={styles.action} onClick={props.onBack}>
           {props.backLabel ?? 'Back'}

@@ -4,11 +4,31 @@ import { useLayoutEffect, useRef, type RefObject } from 'react';
 const FIT_MIN = 0.6;
 
 /**
+ * The width the label's text takes, in fractions of a pixel: `scrollWidth` is rounded, so a text
+ * a fraction wider than its box (cut with an ellipsis) would pass for one that fits.
+ */
+function neededWidth(el: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  // both boxes as drawn, so a transform around the label (a pressed look's scale) cancels out
+  const drawn = el.getBoundingClientRect().width;
+  const text = drawn > 0 ? (range.getBoundingClientRect().width * el.offsetWidth) / drawn : 0;
+  const style = getComputedStyle(el);
+  const padding = (parseFloat(style.paddingLeft) || 0) + (parseFloat(style.paddingRight) || 0);
+  return Math.max(el.scrollWidth, text + padding);
+}
+
+/** Whether the label's text is wider than its box (in fractions of a pixel), as it is drawn now. */
+export function textOverflows(el: HTMLElement): boolean {
+  return neededWidth(el) > el.clientWidth;
+}
+
+/**
  * Fits a short label to its box without cutting it: the label wraps at its words (its style says
  * so), and where a word is still wider than the box, its font shrinks. The hook sets the custom
  * property "--fit" (1, or the share of the font size that fits, at least `min`) on the element,
- * which its style multiplies into its font size. It measures again when `text` or `look` changes
- * and once the fonts have loaded.
+ * which its style multiplies into its font size. It measures again when `text` or `look` changes,
+ * once the fonts have loaded and when the box's width changes.
  */
 export function useFitText<T extends HTMLElement>(text: string, look: unknown = null, min = FIT_MIN): RefObject<T | null> {
   const ref = useRef<T>(null);
@@ -21,18 +41,30 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
       let scale = 1;
       el.style.setProperty('--fit', '1');
       // the width a text needs is not quite proportional to its size: measure again after each step
-      for (let step = 0; step < 3; step++) {
+      for (let step = 0; step < 4; step++) {
         const box = el.clientWidth;
-        const needed = el.scrollWidth;
-        if (box <= 0 || needed <= box + 0.5 || scale <= min) break;
+        const needed = neededWidth(el);
+        if (box <= 0 || needed <= box || scale <= min) break;
         scale = Math.max(min, (scale * box) / needed);
         el.style.setProperty('--fit', String(scale));
       }
     };
     fit();
     void document.fonts?.ready.then(fit);
+    // a box that changes its width (a turned or resized screen) fits its text again; its height follows the fit
+    let width = el.clientWidth;
+    const resized =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
+            fit();
+          });
+    resized?.observe(el);
     return () => {
       live = false;
+      resized?.disconnect();
     };
   }, [text, look, min]);
   return ref;

@@ -24,3 +24,73 @@ export function afterPaintWhenIdle(work: () => void, timeoutMs = IDLE_WORK_TIMEO
   if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(idle, 0));
   else setTimeout(idle, 0);
 }
+
+/**
+ * Runs `tasks` in order, at most `concurrency` at once, each started at an
+ * idle moment (as `afterPaintWhenIdle` waits for one) and not within
+ * `INPUT_QUIET_MS` of the user's last press or key, so that work that can
+ * wait (the code of pages a user may open next) never crowds what the user
+ * waits for. A task that fails does not stop the others; answers once all ran.
+ */
+export function runWhenIdle(
+  tasks: readonly (() => Promise<unknown>)[],
+  concurrency: number,
+  timeoutMs = IDLE_WORK_TIMEOUT_MS,
+): Promise<void> {
+  watchInput();
+  let next = 0;
+  // a task waits while the user is at work (a tap and what it opens come first)
+  const whenQuiet = (work: () => void) =>
+    afterPaintWhenIdle(() => {
+      const wait = lastInputAt + INPUT_QUIET_MS - now();
+      if (wait > 0) setTimeout(() => whenQuiet(work), wait);
+      else work();
+    }, timeoutMs);
+  const lane = (): Promise<void> =>
+    new Promise<void>((resolve) => {
+      if (next >= tasks.length) return resolve();
+      const task = tasks[next++]!;
+      whenQuiet(() => {
+        let running: Promise<unknown>;
+        try {
+          running = task();
+        } catch (e) {
+          running = Promise.reject(e);
+        }
+        void running.catch(() => undefined).then(() => lane().then(resolve));
+      });
+    });
+  return Promise.all(Array.from({ length: Math.max(1, Math.min(concurrency, tasks.length)) }, lane)).then(() => undefined);
+}
+
+/** How long after the user's last press or key the work of `runWhenIdle` still waits. */
+export const INPUT_QUIET_MS = 1000;
+
+const now = () => (typeof performance !== 'undefined' ? performance.now() : Date.now());
+let lastInputAt = -Infinity;
+let watching = false;
+
+/** Notes the time of each press and key on the page (passive, never in their way). */
+function watchInput(): void {
+  const g = globalThis as { addEventListener?: (type: string, listener: () => void, options: object) => void };
+  if (watching || typeof g.addEventListener !== 'function') return;
+  watching = true;
+  const note = () => void (lastInputAt = now());
+  for (const type of ['pointerdown', 'keydown', 'touchstart']) g.addEventListener(type, note, { capture: true, passive: true });
+}
+
+/** How long work waits for a frame at most: a hidden page draws none. */
+export const FRAME_WAIT_MS = 1000;
+
+/** Runs `work` once, as soon as the next frame is on screen (or after `FRAME_WAIT_MS` without frames). */
+export function afterPaint(work: () => void): void {
+  const g = globalThis as IdleGlobals;
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  if (typeof g.requestAnimationFrame === 'function') g.requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, FRAME_WAIT_MS);
+}

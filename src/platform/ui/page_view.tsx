@@ -209,6 +209,8 @@ export function PageView(props: PageViewProps): ReactNode {
     <div
       ref={viewport}
       className={[styles.viewport, vertical && styles.vertical, props.className].filter(Boolean).join(' ')}
+      role={props.label ? 'region' : undefined}
+      aria-roledescription={props.label ? 'carousel' : undefined}
       aria-label={props.label}
       data-testid="page-view"
     >

@@ -91,3 +91,8 @@ export const h = (n: number): number => n * ScreenUtil.scaleHeight;
 export const sp = (n: number): number => n * ScreenUtil.scaleWidth;
 /** A design radius: the smaller of the two factors. */
 export const r = (n: number): number => n * Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);
+/**
+ * A font size for CSS: `px` design pixels as rem (16 to a rem), so the user's text size setting
+ * scales it; `rem(w(n))` is a design size that also follows the screen's width.
+ */
+export const rem = (px: number): string => `${px / 16}rem`;

@@ -1,5 +1,6 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import styles from './slider.module.css';
+import { rem } from './screen_util';
 
 /** How a slider looks; lengths in CSS pixels, colours as CSS colours. */
 export interface SliderThemeData {
@@ -127,7 +128,7 @@ export function Slider(props: SliderProps): ReactNode {
     '--slider-overlay-color': theme.overlayColor ?? 'transparent',
     '--slider-tooltip-background': theme.valueIndicatorColor,
     '--slider-tooltip-color': theme.valueIndicatorTextColor,
-    '--slider-tooltip-size': `${theme.valueIndicatorFontSize}px`,
+    '--slider-tooltip-size': rem(theme.valueIndicatorFontSize),
     '--slider-tooltip-weight': String(theme.valueIndicatorFontWeight),
   } as CSSProperties;
   const Track = props.trackShape ?? standardTrackShape;

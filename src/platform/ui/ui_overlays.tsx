@@ -6,6 +6,7 @@ import { useTheme } from './theme';
 import { Toasts, type ToastGravity } from './toasts';
 import { classNames } from './class_names';
 import styles from './ui_overlays.module.css';
+import { rem } from './screen_util';
 
 const toastPlace: Record<ToastGravity, string | undefined> = {
   top: styles.toastTop,
@@ -36,7 +37,7 @@ export function ToastHost() {
       <div role="status" data-testid="toast" className={classNames(styles.toast, toastPlace[gravity])}>
         <span
           className={styles.toastText}
-          style={{ background: backgroundColor ?? theme.primaryColor, color: textColor ?? theme.onPrimaryColor, fontSize }}
+          style={{ background: backgroundColor ?? theme.primaryColor, color: textColor ?? theme.onPrimaryColor, fontSize: rem(fontSize) }}
         >
           {toast.message}
         </span>

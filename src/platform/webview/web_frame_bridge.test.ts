@@ -40,7 +40,9 @@ beforeEach(() => {
     onResource: async (address) => (address === 'gm-local-image://image/t' ? new Blob(['png']) : null),
     host: host as unknown as Window,
   });
-  bridge.attach({ contentWindow: page } as unknown as HTMLIFrameElement);
+  const frame = { contentWindow: page } as unknown as HTMLIFrameElement;
+  bridge.attach(frame);
+  bridge.pageLoaded(frame);
 });
 
 describe('WebFrameBridge', () => {
@@ -75,6 +77,31 @@ describe('WebFrameBridge', () => {
     expect(bridge.post('callback', '{}', PAGE)).toBe(true);
     expect(bridge.post('callback', '{}', '*')).toBe(false);
     expect(page.posted).toEqual([{ data: { channel: 'GMHybrid', kind: 'callback', json: '{}' }, origin: PAGE }]);
+  });
+
+  it('keeps what it posts before the page has loaded until the load, and drops it for a frame replaced meanwhile', () => {
+    const next = fakeWindow(app);
+    const frame = { contentWindow: next } as unknown as HTMLIFrameElement;
+    bridge.attach(frame);
+    expect([bridge.post('event', '{"n":1}', PAGE), bridge.post('callback', '{"n":2}', PAGE), bridge.post('event', '{}', '*')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(next.posted).toEqual([]);
+    bridge.pageLoaded(frame);
+    expect(next.posted.map((p) => [(p.data as { json: string }).json, p.origin])).toEqual([
+      ['{"n":1}', PAGE],
+      ['{"n":2}', PAGE],
+    ]);
+    // a reload brings a new frame: what waited for the old one is not sent to it
+    const reloaded = fakeWindow(app);
+    const again = { contentWindow: reloaded } as unknown as HTMLIFrameElement;
+    bridge.attach({ contentWindow: fakeWindow(app) } as unknown as HTMLIFrameElement);
+    bridge.post('event', '{"n":3}', PAGE);
+    bridge.attach(again);
+    bridge.pageLoaded(again);
+    expect(reloaded.posted).toEqual([]);
   });
 
   it('answers a local image request with its blob, or null', async () => {

@@ -19,6 +19,9 @@ export interface WebFrameBridgeOptions {
   host?: Pick<Window, 'addEventListener' | 'removeEventListener'>;
 }
 
+/** How many messages wait at most for the frame's page to load. */
+const MAX_PENDING = 64;
+
 /** How many messages each bridge dropped, and all of them together. */
 export const WebFrameDiagnostics = { dropped: 0 };
 
@@ -55,6 +58,10 @@ function isWithin(source: MessageEventSource | null, frame: Window): boolean {
  */
 export class WebFrameBridge {
   private frame: HTMLIFrameElement | null = null;
+  /** The last frame whose page finished loading. */
+  private loadedFrame: HTMLIFrameElement | null = null;
+  /** What was posted before the frame's page had loaded (the frame still held its blank document). */
+  private pending: { message: unknown; origin: string }[] = [];
   private readonly host: Pick<Window, 'addEventListener' | 'removeEventListener'> | undefined;
   /** Messages of this frame that were dropped. */
   dropped = 0;
@@ -64,22 +71,47 @@ export class WebFrameBridge {
     this.host?.addEventListener('message', this.listener);
   }
 
-  /** The frame whose page this bridge serves (null while it has none). */
+  /** The frame whose page this bridge serves (null while it has none); what waited for another frame is dropped. */
   attach(frame: HTMLIFrameElement | null): void {
+    if (frame !== this.frame) this.pending = [];
     this.frame = frame;
+    this.flush();
+  }
+
+  /** `frame`'s page has loaded (its load event): what was posted to it meanwhile goes now. */
+  pageLoaded(frame: HTMLIFrameElement): void {
+    this.loadedFrame = frame;
+    this.flush();
   }
 
   dispose(): void {
     this.host?.removeEventListener('message', this.listener);
     this.frame = null;
+    this.pending = [];
   }
 
-  /** Posts a bridge answer or event (JSON text) to the page, only at `origin`. */
+  /**
+   * Posts a bridge answer or event (JSON text) to the page, only at `origin`. Before the page has
+   * loaded, its frame holds a blank document of another origin, which would lose the message: it
+   * waits for the load (at most `MAX_PENDING` of them, the oldest dropped first).
+   */
   post(kind: 'callback' | 'event', json: string, origin: string): boolean {
-    const target = this.frame?.contentWindow;
-    if (!target || !this.options.allowedOrigins.includes(origin)) return false;
-    target.postMessage({ channel: APP_CHANNEL, kind, json }, origin);
+    if (!this.frame || !this.options.allowedOrigins.includes(origin)) return false;
+    const message = { channel: APP_CHANNEL, kind, json };
+    if (this.frame !== this.loadedFrame) {
+      if (this.pending.push({ message, origin }) > MAX_PENDING) this.pending.shift();
+      return true;
+    }
+    const target = this.frame.contentWindow;
+    if (!target) return false;
+    target.postMessage(message, origin);
     return true;
+  }
+
+  private flush(): void {
+    const target = this.frame?.contentWindow;
+    if (!target || this.frame !== this.loadedFrame) return;
+    for (const { message, origin } of this.pending.splice(0)) target.postMessage(message, origin);
   }
 
   private readonly listener = (event: MessageEvent): void => {

@@ -17,6 +17,7 @@ import { cameraAlbumServices } from './viewmodels/camera_services';
 import { AlbumPreview, EmptyAlbumState } from './widgets/album_preview';
 import { ProcessingRingPainter, clampProgress } from './widgets/camera_painters';
 import styles from './camera_album_screen.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 export class CameraAlbumBinding implements Bindings {
   dependencies(): void {
@@ -33,6 +34,7 @@ const SCROLL_MS = 250;
 /** The AI camera's works: the selected one large, its template, and a strip of result and original tiles. */
 export function CameraAlbumScreen(): ReactNode {
   const vm = Get.find(CameraAlbumViewModel);
+  usePageTitle(tr('a11y_camera_album'));
   const vars = { '--inset': `${useScreen().statusBarHeight}px` } as CSSProperties;
   return (
     <div className={styles.page} style={vars} data-testid="camera-album-screen">

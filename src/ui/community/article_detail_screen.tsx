@@ -20,6 +20,7 @@ import { Avatar, copyText, showDeleteConfirmation, showShareSheet, toastFailure,
 import { currentUserId, isCurrentUser, shareIcons } from './comment_options_sheet';
 import { CommentRowView, CommentsFooter, CommentsHeader, useCommentRows, type CommentRow } from './comments_section';
 import styles from './article_detail.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 export { ArticleDetailBinding } from './article_detail_binding';
 
@@ -168,6 +169,7 @@ export function ArticleDetailScreen(): ReactNode {
   const route = useRoute();
   const vm = useController(ArticleDetailViewModel, { tag: articleDetailTag(route) });
   const article = useRx(vm.loadedArticle);
+  usePageTitle(article && article.title.trim() !== '' ? article.title : tr('community_feed_title'));
   const failed = useRx(vm.articleLoadFailed);
   const preparing = useRx(vm.isPreparingSamePromptImage);
   const covered = useRouteCovered();

@@ -283,6 +283,8 @@ describe('comment media preview', () => {
   ])('shows %s, without remix buttons', async (_, media, status, layer, text) => {
     await preview(communityComment('c1', { auditStatus: status, mediaContents: [commentMedia(media)], content: '' }));
     expect(screen.getByTestId(layer).textContent).toContain(text);
+    // the percentage is its own element, set apart from the text before it
+    if (text.endsWith('%')) expect(screen.getByText(/^\d+%$/).textContent).toBe('42%');
     expect(screen.queryByText('community_try_similar')).toBeNull();
     fireEvent.click(screen.getByTestId('comment-preview'));
     await flush();

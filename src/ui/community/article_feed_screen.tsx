@@ -12,6 +12,7 @@ import { ArticleFeedViewModel } from './article_feed_view_model';
 import { ArticleFeedTabPage } from './article_feed_tab_page';
 import { CommunityNavigation } from './community_navigation';
 import styles from './article_feed.module.css';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 export class ArticleFeedBinding implements Bindings {
   dependencies(): void {
@@ -71,6 +72,7 @@ function CategoryBar(props: { model: ArticleFeedViewModel; onSelect: (index: num
  */
 export function ArticleFeedScreen(): ReactNode {
   const model = useController(ArticleFeedViewModel);
+  usePageTitle(tr('community_feed_title'));
   const tags = useRx(model.tags);
   const tagsLoading = useRx(model.tagsLoading);
   const tagsFailed = useRx(model.tagsFailed);

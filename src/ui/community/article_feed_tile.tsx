@@ -81,7 +81,10 @@ export function ArticleFeedTile(props: ArticleFeedTileProps): ReactNode {
           ))}
         </div>
       )}
-      <div className={styles.title}>{article.title}</div>
+      {/* The tile's way in for a keyboard and a screen reader; its click reaches the tile's. */}
+      <button type="button" className={styles.title} aria-label={article.title.trim() === '' ? tr('a11y_open_post') : undefined}>
+        {article.title}
+      </button>
       <div className={styles.author}>
         <div className={styles.avatar}>
           {article.author.avatar !== '' ? (

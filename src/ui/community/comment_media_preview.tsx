@@ -25,10 +25,19 @@ export function commentMediaState(comment: ArticleComment): { generating: boolea
   };
 }
 
-/** The status text while a generation runs: the queue position when one is given, else the percentage. */
-export function generationStatusText(progress: number, queuePosition: number | null): string {
-  if (queuePosition === null || queuePosition < 1) return `${tr('community_generating')}${Math.trunc(progress * 100)}%`;
-  return trParams('community_queue_position', { count: String(queuePosition) });
+/**
+ * The status while a generation runs: the queue position when one is given, else the text and the
+ * percentage right after it, set apart by a small gap of their own ("Generating 42%", not "Generating42%").
+ */
+function GenerationStatus(props: { progress: number; queuePosition: number | null }): ReactNode {
+  const { progress, queuePosition } = props;
+  if (queuePosition !== null && queuePosition >= 1) return trParams('community_queue_position', { count: String(queuePosition) });
+  return (
+    <span>
+      {tr('community_generating')}
+      <span className={styles.percent}>{Math.trunc(progress * 100)}%</span>
+    </span>
+  );
 }
 
 function LoadingBox(): ReactNode {
@@ -222,7 +231,7 @@ export function CommentMediaPreview(props: CommentMediaPreviewProps): ReactNode 
         ) : generating ? (
           <div className={styles.overlay} data-testid="preview-generating">
             <span className={styles.greenSpinner} />
-            {generationStatusText(media.progress, media.queuePosition)}
+            <GenerationStatus progress={media.progress} queuePosition={media.queuePosition} />
           </div>
         ) : null}
       </div>

@@ -62,7 +62,7 @@ export function showShareSheet(actions: readonly SheetAction[], expandedAction: 
 export async function showDeleteConfirmation(titleKey: string, messageKey: string): Promise<boolean> {
   const answer = await Get.dialog<boolean>(
     () => (
-      <div className={styles.dialog} role="dialog">
+      <div className={styles.dialog}>
         <div className={styles.dialogTitle}>{tr(titleKey)}</div>
         <div className={styles.dialogMessage}>{tr(messageKey)}</div>
         <div className={styles.dialogButtons}>

@@ -1,17 +1,30 @@
 import { Get } from '@/platform/get/get';
 import type { RoutePromise } from '@/platform/get/get_navigator';
-import { lazyView } from '@/platform/get/lazy_route';
 import type { ArticleMediaContent } from '@/domain/models/article';
-import { PostArticleBinding } from './post_article_view_model';
 
-// The page's code loads when it is first opened.
-const LazyPostArticleScreen = lazyView(() => import('./post_article_screen').then((m) => m.PostArticleScreen));
+/** The post page's named route; its arguments are plain data (the work's task id and media), so a reload opens it again. */
+export const POST_ARTICLE_ROUTE = '/community/post';
 
-/** Pushes the post page for one finished work; its arguments are the work's media. */
+/** What the post page is opened with. */
+export interface PostArticleArguments extends ArticleMediaContent {
+  readonly taskId: string;
+}
+
+/** The post page's arguments when they are what it needs; null for a page opened by its address alone. */
+export function postArticleArgumentsOf(value: unknown): PostArticleArguments | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const v = value as Record<string, unknown>;
+  const texts = ['taskId', 'previewUrl', 'previewOriginalUrl', 'downloadUrl'].every((k) => typeof v[k] === 'string');
+  return texts && v['taskId'] !== '' ? (v as unknown as PostArticleArguments) : null;
+}
+
+/** Pushes the post page for one finished work (its code loads with the route). */
 export function openPostArticleScreen(taskId: string, media: ArticleMediaContent): RoutePromise<unknown> {
-  return Get.to(() => <LazyPostArticleScreen taskId={taskId} />, {
-    routeName: 'PostArticleScreen',
-    arguments: media,
-    binding: new PostArticleBinding(),
-  });
+  const args: PostArticleArguments = {
+    taskId,
+    previewUrl: media.previewUrl,
+    previewOriginalUrl: media.previewOriginalUrl,
+    downloadUrl: media.downloadUrl,
+  };
+  return Get.toNamed(POST_ARTICLE_ROUTE, { arguments: args });
 }

@@ -1,11 +1,13 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useController } from '@/platform/get/get_builder';
-import { usePopScope } from '@/platform/get/route_context';
+import { usePopScope, useRoute } from '@/platform/get/route_context';
 import { useRxAll } from '@/platform/rx';
 import { KeyboardVisibilityController, type KeyboardVisibility } from '@/platform/ui/keyboard_visibility';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ToastUtil } from '@/utils/views/toast_util';
+import { leaveWithoutLaunchArguments } from '@/utils/launch_arguments';
+import { postArticleArgumentsOf } from './post_article_opener';
 import { BODY_MAX, codePointLength, PostArticleViewModel, TITLE_MAX } from './post_article_view_model';
 import styles from './post_article_screen.module.css';
 
@@ -162,4 +164,14 @@ export function PostArticleScreen(props: { taskId: string }): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The page of the post route: the screen for the work its arguments name; without them it goes back with a short message. */
+export function PostArticleRoutePage(): ReactNode {
+  const route = useRoute();
+  const args = postArticleArgumentsOf(route?.arguments);
+  useEffect(() => {
+    if (!args) leaveWithoutLaunchArguments(route);
+  }, [args, route]);
+  return args ? <PostArticleScreen taskId={args.taskId} /> : null;
 }

@@ -12,7 +12,9 @@ export function CreationTopBar(props: { title: string }): ReactNode {
       <button type="button" className={screens.close} onClick={() => Get.back()} aria-label={tr('close')}>
         <img src="asset/images/icon_close_white.png" alt="" />
       </button>
-      <div className={screens.title}>{props.title}</div>
+      <div className={screens.title} role="heading" aria-level={1}>
+        {props.title}
+      </div>
       <div className={screens.close} />
     </div>
   );

@@ -159,6 +159,19 @@ describe('the profile works grid', () => {
     }
   });
 
+  it('a video work whose cover is the video shows its first frame, and the source photo when the video cannot be read', async () => {
+    pages = [[work('1', { contentType: ProfileWorkContentType.video, coverUrl: 'https://m/clip.mp4?sig=1' }), work('2')]];
+    await mount();
+    await waitFor(() => expect(cells()).toHaveLength(2));
+    const frame = cells()[0]!.querySelector('video');
+    expect(frame?.getAttribute('src')).toBe('https://m/clip.mp4?sig=1#t=0.001');
+    expect(frame?.muted).toBe(true);
+    // an image work's cover stays a picture
+    expect(cells()[1]!.querySelector('video')).toBeNull();
+    act(() => void frame!.dispatchEvent(new Event('error')));
+    expect(cells()[0]!.querySelector('video')).toBeNull();
+  });
+
   it('a processing work opens nothing; the failed cover reloads the works', async () => {
     const detail = vi.spyOn(workRoutes, 'openWorkDetailPage');
     pages = [[work('1', { status: ProfileWorkStatus.processing }), work('2', { status: ProfileWorkStatus.failed })]];

@@ -5,7 +5,10 @@ import { LottieView } from '@/platform/lottie/lottie_view';
 import { VirtualList, type VirtualScrollMetrics } from '@/platform/ui/virtual';
 import { w } from '@/platform/ui/screen_util';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
+import { UrlUtils } from '@/utils/url_utils';
+import { VideoFirstFrame } from '@/widgets/video_first_frame';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import type { ProfileWorks } from '@/account/profile_works';
 import { ProfileWorkContentType, ProfileWorkStatus, type ProfileWork } from '@/domain/models/profile_works_response';
@@ -45,11 +48,13 @@ function FailedCover(props: { profile: ProfileViewmodel }): ReactNode {
     <div
       className={styles.statusCover}
       role="button"
+      tabIndex={0}
       data-testid="work-failed"
       onClick={(e) => {
         e.stopPropagation();
         void props.profile.refreshWorks();
       }}
+      {...tapKeys(() => void props.profile.refreshWorks())}
     >
       <img className={styles.refresh} src={AssetUtil.imagePath('icon_refresh2.png')} alt="" />
       <span className={styles.statusText}>{tr('mine_generation_failed_retry')}</span>
@@ -88,6 +93,25 @@ function BottomStrip(props: { work: ProfileWork }): ReactNode {
   return null;
 }
 
+const Placeholder = () => <div className={styles.placeholder} />;
+
+/**
+ * A work's cover, cropped to fill the cell. A video work's cover may be the video itself: then its
+ * first frame shows (the source photo when the video cannot be read), and so it does when its cover
+ * picture fails.
+ */
+function WorkCover(props: { work: ProfileWork; width: number }): ReactNode {
+  const { work } = props;
+  const memCacheWidth = Math.round(props.width * (globalThis.devicePixelRatio || 1));
+  const picture = (url: string, errorWidget: () => ReactNode) => (
+    <GmNetworkImage imageUrl={url} fit="cover" memCacheWidth={memCacheWidth} placeholder={Placeholder} errorWidget={errorWidget} />
+  );
+  if (work.contentType !== ProfileWorkContentType.video) return picture(work.coverUrl, Placeholder);
+  const sourcePhoto = () => (work.previewOriginalUrl !== '' ? picture(work.previewOriginalUrl, Placeholder) : <Placeholder />);
+  if (UrlUtils.isVideoFileUrl(work.coverUrl)) return <VideoFirstFrame url={work.coverUrl} fallback={sourcePhoto} />;
+  return picture(work.coverUrl, () => <VideoFirstFrame url={work.coverUrl} fallback={sourcePhoto} />);
+}
+
 function WorkCell(props: { work: ProfileWork; index: number; works: ProfileWorks; profile: ProfileViewmodel; width: number }): ReactNode {
   const { work, works, profile } = props;
   return (
@@ -99,13 +123,7 @@ function WorkCell(props: { work: ProfileWork; index: number; works: ProfileWorks
       aria-label={tr('a11y_result_number').replace('@index', String(props.index + 1))}
       onClick={() => void handleWorkTap(work, profile)}
     >
-      <GmNetworkImage
-        imageUrl={work.coverUrl}
-        fit="cover"
-        memCacheWidth={Math.round(props.width * (globalThis.devicePixelRatio || 1))}
-        placeholder={() => <div className={styles.placeholder} />}
-        errorWidget={() => <div className={styles.placeholder} />}
-      />
+      <WorkCover work={work} width={props.width} />
       {work.contentType === ProfileWorkContentType.video && (
         <span className={styles.videoBadge} data-testid="work-video">
           <span className={styles.play} />

@@ -91,13 +91,38 @@ describe('checkLogin', () => {
 });
 
 describe('overlapping gates', () => {
-  it('overlapping checkLogin calls share one login UI and its answer', async () => {
-    const a = WidgetHelper.checkLogin();
-    const b = WidgetHelper.checkLogin();
+  // a second request while the login sheet is up answers false at once; one while the overseas page is up shares its answer
+  it.each([
+    ['CNY', 'ThirdPartyLoginsDialog', false],
+    ['USD', 'OverseasFullScreenLoginPage', true],
+  ])('with store currency %s a second request opens no second %s and answers %s', async (currency, route, second) => {
+    const vm = new ProfileViewmodel();
+    vm.applyDeviceReport({ currency });
+    ProfileViewmodel.register(vm);
+    const first = WidgetHelper.checkLogin();
     await flush();
-    expect(Get.navigator.routes.filter((r) => r.name === 'ThirdPartyLoginsDialog')).toHaveLength(1);
+    const answers: boolean[] = [];
+    const again = WidgetHelper.forceStartLogin().then((a) => void answers.push(a));
+    await flush();
+    // the sheet's second request has its answer before the user has done anything
+    expect(answers).toEqual(second ? [] : [false]);
+    expect(Get.navigator.routes.filter((r) => r.name === route)).toHaveLength(1);
     await answerLogin(true, { userId: 1, isGuest: false });
-    expect([await a, await b]).toEqual([true, true]);
+    await again;
+    expect([await first, ...answers]).toEqual([true, second]);
+    ProfileViewmodel.register(undefined);
+  });
+
+  it('once the sheet has closed, a new request shows it again', async () => {
+    const first = WidgetHelper.forceStartLogin();
+    expect(await WidgetHelper.forceStartLogin()).toBe(false);
+    await answerLogin(false);
+    expect(await first).toBe(false);
+    const again = WidgetHelper.forceStartLogin();
+    await flush();
+    expect(topName()).toBe('ThirdPartyLoginsDialog');
+    await answerLogin(true);
+    expect(await again).toBe(true);
   });
 
   it('a second checkFormalLogin answers false at once; after the first ends, a new one shows UI again', async () => {

@@ -22,8 +22,10 @@ export class WidgetHelper {
   static readonly thirdText = WidgetHelperViews.thirdText;
 
   private static formalLoginCheckRunning = false;
-  // Overlapping requests share the login UI on screen instead of opening another or failing.
-  private static loginInFlight: Promise<boolean> | undefined;
+  // The overseas page that a request opened: overlapping requests share it (and its answer) instead of stacking a second page.
+  private static overseasInFlight: Promise<boolean> | undefined;
+  // The domestic sheet was asked for and has not closed yet (the dialog manager records it only once it is built).
+  private static sheetInFlight = false;
 
   /** True when a formal session exists at the end (already, or after a successful login). */
   static async checkLogin(): Promise<boolean> {
@@ -46,19 +48,29 @@ export class WidgetHelper {
     }
   }
 
-  /** Opens the login UI; its own result (false when closed or already open elsewhere). */
+  /**
+   * Opens the login UI; its own result. A request while the login sheet is up (or on its way)
+   * answers false at once and shows nothing; one while the overseas page is up shares its answer.
+   */
   static forceStartLogin(): Promise<boolean> {
-    if (WidgetHelper.loginInFlight) return WidgetHelper.loginInFlight;
-    if (dialogManager().isDialogOpen(DialogType.thirdPartyLogins)) return Promise.resolve(false);
-    const run = WidgetHelper.openLoginUi().finally(() => {
-      WidgetHelper.loginInFlight = undefined;
+    if (WidgetHelper.sheetInFlight || dialogManager().isDialogOpen(DialogType.thirdPartyLogins)) return Promise.resolve(false);
+    if (AppUtils.isOverseasByCurrency()) {
+      if (WidgetHelper.overseasInFlight) return WidgetHelper.overseasInFlight;
+      const run = OverseasFullScreenLoginPage.open()
+        .then((result) => result === true)
+        .finally(() => {
+          WidgetHelper.overseasInFlight = undefined;
+        });
+      WidgetHelper.overseasInFlight = run;
+      return run;
+    }
+    WidgetHelper.sheetInFlight = true;
+    return WidgetHelper.openLoginSheet().finally(() => {
+      WidgetHelper.sheetInFlight = false;
     });
-    WidgetHelper.loginInFlight = run;
-    return run;
   }
 
-  private static async openLoginUi(): Promise<boolean> {
-    if (AppUtils.isOverseasByCurrency()) return (await OverseasFullScreenLoginPage.open()) === true;
+  private static async openLoginSheet(): Promise<boolean> {
     const sheet = LoginGateUi.domesticSheet;
     if (!sheet) return false;
     const result = await dialogManager().showBottomDialog<boolean>(DialogType.thirdPartyLogins, sheet, '#ffffff', {

@@ -1,19 +1,19 @@
 import { trParams } from '@/platform/get/get';
-import type { ImageRefusal } from '@/platform/image/image_check';
 import { MAX_DECODE_MEGAPIXELS } from '@/platform/image/decoded_image';
-import type { PickRefusal } from '@/platform/picker/pick_refusals';
+import type { PickRefusal, PickRefusalReason } from '@/platform/picker/pick_refusals';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { ToastUtil } from '@/utils/views/toast_util';
 
-const TEXT_KEYS: Readonly<Record<ImageRefusal, string>> = {
+const TEXT_KEYS: Readonly<Record<PickRefusalReason, string>> = {
   empty: 'image_check_unreadable',
   'not-an-image': 'image_check_unreadable',
   damaged: 'image_check_damaged',
   'too-large': 'image_check_too_large',
+  'not-a-video': 'pick_not_a_video',
 };
 
 /** What the user reads when a pick is left out for `reason`. */
-function pickRefusalText(reason: ImageRefusal): string {
+function pickRefusalText(reason: PickRefusalReason): string {
   return trParams(TEXT_KEYS[reason], { count: String(MAX_DECODE_MEGAPIXELS) });
 }
 

@@ -1,17 +1,23 @@
-import { sha256Text as sha256 } from '@/brisk_utils/util/digests';
 import { useState, type ReactNode } from 'react';
 import { settings } from '@/configs/settings';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { tr } from '@/platform/get/get';
 import { AppPreferences } from '@/configs/app_preferences';
 import styles from './dev_access_dialog.module.css';
+import { checkAccessCode } from './dev_access_code';
 
 const DEV_DIALOG_KEY = 'DEV_DIALOG_KEY';
 
-function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) => void }): ReactNode {
+function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) => Promise<void> }): ReactNode {
   const [code, setCode] = useState('');
+  // the check takes a second or so: one at a time
+  const [checking, setChecking] = useState(false);
+  const confirm = () => {
+    setChecking(true);
+    void props.onConfirm(code).finally(() => setChecking(false));
+  };
   return (
-    <div className={styles.accessDialog}>
+    <div className={styles.accessDialog} aria-busy={checking}>
       <div className={styles.accessTitle}>{tr('dev_access_title')}</div>
       <input
         aria-label={tr('dev_access_hint')}
@@ -24,7 +30,7 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
       />
       <div className={styles.accessButtons}>
         <button onClick={props.onCancel}>{tr('cancel')}</button>
-        <button onClick={() => props.onConfirm(code)} data-testid="dev-access-confirm">
+        <button onClick={confirm} disabled={checking} data-testid="dev-access-confirm">
           {tr('confirm')}
         </button>
       </div>
@@ -32,9 +38,9 @@ function AccessDialog(props: { onCancel: () => void; onConfirm: (code: string) =
   );
 }
 
-/** Whether `code` is the developer access code: the build holds only its SHA-256. */
+/** Whether `code` is the developer access code: the build holds only its slow salted hash, checked in the worker pool. */
 export async function isAccessCode(code: string): Promise<boolean> {
-  return code !== '' && (await sha256(code)) === settings.devAccessCodeSha256;
+  return code !== '' && settings.devAccessCodeHash !== '' && checkAccessCode(code, settings.devAccessCodeHash);
 }
 
 /** Asks for the access code (once it was right, never again) and calls back with the outcome. */
@@ -47,13 +53,13 @@ export async function askAccessCode(callback: (ok: boolean) => void): Promise<vo
   await DialogUtil.showCenter<void>((close) => (
     <AccessDialog
       onCancel={() => close()}
-      onConfirm={(code) => {
-        void isAccessCode(code).then((ok) => {
+      onConfirm={(code) =>
+        isAccessCode(code).then((ok) => {
           if (ok) void sp.setBool(DEV_DIALOG_KEY, true);
           close();
           callback(ok);
-        });
-      }}
+        })
+      }
     />
   ));
 }

@@ -1,28 +1,37 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Get } from '@/platform/get/get';
 import { Toasts } from '@/platform/ui/toasts';
 import { AppController } from '@/controllers/app_controller';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { settings } from '@/configs/settings';
+import { devAccessCodeHash } from '../../../scripts/stand_in_dev_access';
 import { DevUtils } from './dev_utils';
 import { DevAccess } from './dev_access';
 import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
 import { eventually } from '../../../testing/eventually';
 
-// The stand-in code; the build holds only its SHA-256.
+// The stand-in code; the build holds only its slow salted hash.
 const STAND_IN_DEV_ACCESS_CODE = '20240521';
 
 describe('DevUtils', () => {
-  it('compares the code by its SHA-256 only', async () => {
-    expect(settings.devAccessCodeSha256).toMatch(/^[0-9a-f]{64}$/);
+  // a check of the build's hash takes its full rounds: about 2 s a code here
+  it('compares the code with the hash the build holds, of ten million rounds', async () => {
+    expect(settings.devAccessCodeHash).toMatch(/^pbkdf2-sha256\$10000000\$/);
     expect(JSON.stringify(settings)).not.toContain(STAND_IN_DEV_ACCESS_CODE);
     expect([
       await DevUtils.isAccessCode(STAND_IN_DEV_ACCESS_CODE),
       await DevUtils.isAccessCode(''),
       await DevUtils.isAccessCode('2024052'),
     ]).toEqual([true, false, false]);
-  });
+  }, 120_000);
+});
+
+describe('the developer access dialog', () => {
+  // the dialog's roads: the same code under a hash of few rounds
+  const built = settings.devAccessCodeHash;
+  beforeAll(() => void (settings.devAccessCodeHash = devAccessCodeHash(STAND_IN_DEV_ACCESS_CODE, Buffer.alloc(16), 1000)));
+  afterAll(() => void (settings.devAccessCodeHash = built));
 
   beforeEach(() => {
     Get.reset();
@@ -45,6 +54,8 @@ describe('DevUtils', () => {
     dev.performDevClick();
     expect(Get.isDialogOpen).toBe(true);
     enter('000000');
+    // one check at a time
+    expect(screen.getByTestId('dev-access-confirm')).toHaveProperty('disabled', true);
     await eventually(() => expect(Toasts.current.value?.message).toBe('error'));
     expect(Get.isDialogOpen).toBe(false);
     expect(DevAccess.granted).toBe(false);

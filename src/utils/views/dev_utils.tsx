@@ -25,7 +25,7 @@ export class DevUtils {
     });
   }
 
-  /** Whether `code` is the developer access code: the build holds only its SHA-256. */
+  /** Whether `code` is the developer access code: the build holds only its slow salted hash. */
   static async isAccessCode(code: string): Promise<boolean> {
     return __GM_DEV_PAGES__ && (await isAccessCode(code));
   }

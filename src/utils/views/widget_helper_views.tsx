@@ -6,6 +6,7 @@ import { AppTheme } from '@/platform/ui/theme';
 import { argb } from '@/platform/ui/color';
 import type { LoadStatus } from '@/brisk_utils/state/rxx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import { FileImage } from '@/platform/image/image_provider';
 import { ProviderImage } from '@/platform/image/provider_image';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
@@ -13,6 +14,7 @@ import { LocaleUtils } from '@/utils/locale_utils';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import type { PagedChildBuilderDelegate, PagingRetry } from '@/brisk_utils/views/paged_child_builder_delegate';
 import styles from './widget_helper_views.module.css';
+import { rem } from '@/platform/ui/screen_util';
 
 /** What the wait view reads of a work status (JSON "status", "progress", "message", "wait_no"). */
 export interface WorkStatusLike {
@@ -115,7 +117,7 @@ function WaitingOrError(props: {
   };
   const text = props.failText ? props.failText : tr('generation_failed_retry');
   return (
-    <div data-testid="wait-view-failed" role="button" onClick={retry} className={styles.failedView}>
+    <div data-testid="wait-view-failed" role="button" tabIndex={0} onClick={retry} {...tapKeys(retry)} className={styles.failedView}>
       {props.localPath ? (
         <>
           <Background path={props.localPath} />
@@ -140,7 +142,9 @@ function ErrorSlot(props: { paging: PagingRetry }): ReactNode {
   return (
     <div
       role="button"
+      tabIndex={0}
       onClick={() => props.paging.retryLastFailedRequest()}
+      {...tapKeys(() => props.paging.retryLastFailedRequest())}
       className={styles.errorSlot}
       style={{ '--alert-color': alertColor() } as CSSProperties}
     >
@@ -165,7 +169,7 @@ function isZhAppLocale(): boolean {
 export function textView(text: string, fontSize: number, style: CSSProperties, maxLines?: number): ReactNode {
   const clamp: CSSProperties = maxLines ? { display: '-webkit-box', WebkitLineClamp: maxLines, WebkitBoxOrient: 'vertical' } : {};
   return (
-    <span className={styles.textView} style={{ fontSize, ...clamp, ...style }}>
+    <span className={styles.textView} style={{ fontSize: rem(fontSize), ...clamp, ...style }}>
       {text}
     </span>
   );
@@ -246,14 +250,17 @@ export const WidgetHelperViews = {
   },
 
   buildHotToolMore(onTap: () => void, labelKey: string, width: number, height: number): ReactNode {
+    const more = () => {
+      UmengUtil.onEvent('hot_more_click', { section: 'hot' });
+      onTap();
+    };
     return (
       <div
         role="button"
+        tabIndex={0}
         data-testid="hot-tool-more"
-        onClick={() => {
-          UmengUtil.onEvent('hot_more_click', { section: 'hot' });
-          onTap();
-        }}
+        onClick={more}
+        {...tapKeys(more)}
         className={styles.hotToolMore}
         style={{ '--tile-width': `${width}px`, '--tile-height': `${height}px` } as CSSProperties}
       >

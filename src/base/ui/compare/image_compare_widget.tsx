@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { context2d, type Ctx2D } from '@/platform/canvas/canvas_backend';
 import type { Offset } from '@/platform/canvas/geometry';
+import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
 import { tr } from '@/platform/get/get';
 import type { ImageProvider } from '@/platform/image/image_provider';
 import type { Curve } from '@/platform/ui/curves';
@@ -44,7 +45,8 @@ function paramsOf(props: ImageCompareWidgetProps): ImageCompareParams {
     curves: props.curves,
     cycleDuration: props.cycleDuration,
     repeatInterval: props.repeatInterval,
-    autoPlay: props.autoPlay ?? false,
+    // the sweep is decoration: it stays still when the system asks for less motion
+    autoPlay: (props.autoPlay ?? false) && !prefersReducedMotion(),
     currentImage: props.currentImage,
     preImage: props.preImage,
   };

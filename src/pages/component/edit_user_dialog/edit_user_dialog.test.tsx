@@ -84,6 +84,17 @@ describe('profile editing', () => {
     expect(c.avatarPreview.value).not.toBe('');
   });
 
+  it('a photo picked as an app file shows in the dialog before Save, in place of the profile picture', async () => {
+    const c = controller();
+    c.pickImage = async () => ({ path: '/temporary/album/0123456789abcdef0123456789abcdef.jpg' });
+    render(<EditUserDialog close={() => {}} />);
+    const avatar = screen.getByTestId('edit-avatar');
+    expect(avatar.querySelector('[data-picked]')).toBeNull();
+    await act(() => c.pickAvatar());
+    expect(avatar.querySelector('[data-picked]')).not.toBeNull();
+    expect(avatar.querySelector('[data-testid="gm-network-image"]')).toBeNull();
+  });
+
   it('the dialog shows the nickname and its counter, and its controller goes when it closes', () => {
     const view = render(<EditUserDialog close={() => {}} />);
     expect(screen.getByTestId('nickname-counter').textContent).toBe('3/20');

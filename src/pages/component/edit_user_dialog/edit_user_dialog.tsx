@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Get, tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
@@ -6,9 +6,19 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { EditUserController, NICKNAME_MAX } from '@/controllers/edit_user_controller';
 import { classNames } from '@/platform/ui/class_names';
+import { FileImage } from '@/platform/image/image_provider';
+import { ProviderImage } from '@/platform/image/provider_image';
 import styles from './edit_user_dialog.module.css';
 
 const AVATAR_LOGO = 'logo_new.svg';
+
+/** A picked photo of the app's files; `fallback` when it cannot be read. */
+function PickedAvatar(props: { path: string; fallback: () => ReactNode }): ReactNode {
+  const provider = useMemo(() => new FileImage(props.path), [props.path]);
+  const [failed, setFailed] = useState<string | null>(null);
+  if (failed === props.path) return props.fallback();
+  return <ProviderImage provider={provider} fit="cover" onError={() => setFailed(props.path)} />;
+}
 
 /** The profile editing card; `close(true)` after a save. */
 export function EditUserDialog(props: { close: (saved?: boolean) => void }): ReactNode {
@@ -38,6 +48,11 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
       >
         {avatarPreview !== '' ? (
           <img src={avatarPreview} alt="" data-picked={avatarPath !== '' || undefined} className={styles.avatar} />
+        ) : avatarPath !== '' ? (
+          // the picked photo as the app keeps it, shown before it is saved
+          <span className={styles.avatar} data-picked>
+            <PickedAvatar path={avatarPath} fallback={logo} />
+          </span>
         ) : shown === logoPath ? (
           logo()
         ) : (

@@ -1,11 +1,11 @@
 import { useId, type ReactNode } from 'react';
-import { Get, tr } from '@/platform/get/get';
-import { WebViewPage } from '@/brisk_utils/views/web_view';
+import { tr } from '@/platform/get/get';
+import { openWebViewPage } from '@/brisk_utils/views/web_view_route';
 import { textGap } from '@/configs/i18n/text_join';
 import styles from './agreement_row.module.css';
 
 function open(urlKey: string): void {
-  void Get.to(() => <WebViewPage url={tr(urlKey)} />);
+  void openWebViewPage(tr(urlKey));
 }
 
 /** The terms check box with its two document links. */

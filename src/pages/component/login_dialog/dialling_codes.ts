@@ -165,17 +165,11 @@ export function diallingCountry(code: string | null | undefined): DiallingCountr
 }
 
 /**
- * The country the picker starts on: China, except on the Google Play build,
- * where it is the store's country, else the device's region, when listed.
+ * The country the picker starts on: the store's country, else the region of the language, when
+ * listed; China when neither names one (a language without a region, as "en").
  */
-export function startDiallingCountry(
-  play: boolean,
-  storeCountry: string | null | undefined,
-  region: string | null | undefined,
-): DiallingCountry {
-  const china = DIALLING_COUNTRIES[0]!;
-  if (!play) return china;
-  return diallingCountry(storeCountry) ?? diallingCountry(region) ?? china;
+export function startDiallingCountry(storeCountry: string | null | undefined, region: string | null | undefined): DiallingCountry {
+  return diallingCountry(storeCountry) ?? diallingCountry(region) ?? DIALLING_COUNTRIES[0]!;
 }
 
 /** The name of a country in `language`, as the platform knows it; the code itself when it does not. */

@@ -62,12 +62,15 @@ describe('account check', () => {
 
 describe('dialling code to start on', () => {
   it.each([
-    [false, 'US', 'US', '+86'],
-    [true, 'us', 'DE', '+1'],
-    [true, '', 'DE', '+49'],
-    [true, 'XX', 'Unknown', '+86'],
-  ])('Google Play %s, store %j, region %j: %s', (play, store, region, dial) => {
-    expect(startDiallingCountry(play, store, region).dialCode).toBe(dial);
+    ['us', 'DE', '+1'],
+    ['', 'US', '+1'],
+    ['', 'DE', '+49'],
+    ['', 'CN', '+86'],
+    // a language without a region (as "en") names none
+    ['', null, '+86'],
+    ['XX', 'Unknown', '+86'],
+  ])('store %j, region of the language %j: %s', (store, region, dial) => {
+    expect(startDiallingCountry(store, region).dialCode).toBe(dial);
   });
 });
 
@@ -89,7 +92,8 @@ describe('code login dialog', () => {
     expect(send).toHaveBeenCalledWith('12345', dial, false);
   });
 
-  it('phone mode on a build other than Google Play: no switch, short numbers refused, "+86" sent when untouched', async () => {
+  it('phone mode on a build other than Google Play: no switch, short numbers refused, "+86" sent when untouched in China', async () => {
+    DeviceReportController.storeCountryCode = 'CN';
     render(<PhoneLoginDialg showAgreement={false} close={() => {}} />);
     expect(screen.queryByTestId('login-mode-switch')).toBeNull();
     type('1234');

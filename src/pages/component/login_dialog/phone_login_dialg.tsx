@@ -27,10 +27,10 @@ export function isValidAccount(text: string, isEmail: boolean): boolean {
   return isEmail ? RegexUtil.matches(text) : text.length >= PHONE_MIN;
 }
 
-/** Where the dialling-code picker starts: China, or on the Google Play build the store's country. */
+/** Where the dialling-code picker starts: the store's country, else the region of the language, else China. */
 function startCountry(): DiallingCountry {
   const region = LocaleUtils.countryOf(AppLocaleService.mockLocale?.locale ?? LocaleUtils.deviceLocale());
-  return startDiallingCountry(AppUtils.isGoogleFlavor(), DeviceReportController.storeCountryCode, region);
+  return startDiallingCountry(DeviceReportController.storeCountryCode, region);
 }
 
 /** The store's country as the host reports it; none when it has no store or fails. */
@@ -68,7 +68,7 @@ export function PhoneLoginDialg(props: PhoneLoginDialgProps): ReactNode {
   const switchOffered = AppUtils.isGoogleFlavor() || props.useEmail === true;
 
   useEffect(() => {
-    if (!AppUtils.isGoogleFlavor() || DeviceReportController.storeCountryCode !== '') return;
+    if (DeviceReportController.storeCountryCode !== '') return;
     let open = true;
     void storefrontCountry().then((code) => {
       const found = diallingCountry(code);

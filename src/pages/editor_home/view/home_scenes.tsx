@@ -38,6 +38,7 @@ export function HomeOperationScenesWidget(props: { slot: OpSlotEntity; scenes: r
                 child={
                   <OnClick
                     label={scene.title}
+                    pressedClassName={styles.pressed}
                     testId={`home-scene-${scene.id}`}
                     onTap={() => {
                       GmNewRecordUtils.homeCardClick(scene.id, number, position, SCENE_TYPE);

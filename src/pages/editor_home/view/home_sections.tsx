@@ -10,6 +10,7 @@ import { useRx } from '@/platform/rx';
 import { classNames } from '@/platform/ui/class_names';
 import { useStoredScrollOffset } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
+import { useFitText } from '@/platform/ui/fit_text';
 import { AppBrandUtils } from '@/utils/app_brand_utils';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
@@ -63,9 +64,14 @@ function Badge(props: { value: string }): ReactNode {
   );
 }
 
+/** The least size a tool's name shrinks to, as a share of its 12 units. */
+const NAME_MIN_FIT = 8 / 12;
+
 /** A tool of the primary row (on a light card) or of the grid (no card, own colours). */
 function ToolCell(props: { tool: ToolButtonEntity; primary: boolean; home: EditorHomeController }): ReactNode {
   const { tool, primary, home } = props;
+  // a name wider than its cell shrinks to fit (down to 8 units) before it is cut
+  const nameRef = useFitText<HTMLSpanElement>(tool.toolName, null, NAME_MIN_FIT);
   const onTap = () => {
     if (primary) RecordHomeUtils.onFuncWhiteClick(tool.toolName, tool.toolId);
     else if (tool.toolId === 'all') RecordHomeUtils.onGridToolAllClick();
@@ -77,7 +83,6 @@ function ToolCell(props: { tool: ToolButtonEntity; primary: boolean; home: Edito
       className={classNames(styles.toolCell, primary ? styles.primaryCell : styles.gridCell)}
       pressedClassName={styles.pressed}
       onTap={onTap}
-      label={tool.toolName}
       testId={tool.toolId === 'all' ? 'all-tools' : `home-tool-${tool.toolId}`}
     >
       <HomeToolIconWidget
@@ -86,7 +91,9 @@ function ToolCell(props: { tool: ToolButtonEntity; primary: boolean; home: Edito
         size={w(24)}
         keepColors={!primary}
       />
-      <span className={styles.toolName}>{tool.toolName}</span>
+      <span ref={nameRef} className={styles.toolName}>
+        {tool.toolName}
+      </span>
       <Badge value={tool.badge?.value ?? ''} />
     </OnClick>
   );
@@ -129,7 +136,6 @@ export function HomeOperationEntrancesWidget(props: { home: EditorHomeController
       <OnClick
         className={classNames(styles.entry, styles.importEntry)}
         pressedClassName={styles.pressed}
-        label={label}
         testId={expanded ? 'import-photo' : 'import-photo-pinned'}
         onTap={() => {
           RecordHomeUtils.onImportPhotoClick(tr('import_photo'), expanded);
@@ -142,7 +148,7 @@ export function HomeOperationEntrancesWidget(props: { home: EditorHomeController
       {secondary && (
         <OnClick
           className={classNames(styles.entry, styles.secondaryEntry)}
-          label={secondary.toolName}
+          pressedClassName={styles.pressed}
           testId={expanded ? 'home-secondary-entry' : 'home-secondary-entry-pinned'}
           onTap={() => void home.onSecondaryEntryClick(secondary, expanded)}
         >
@@ -190,6 +196,7 @@ function TemplateRow(props: { group: UltraTemplateListEntity; home: EditorHomeCo
                   child={
                     <OnClick
                       label={item.title}
+                      pressedClassName={slotStyles.pressed}
                       testId={`home-template-${item.templateId}`}
                       onTap={() => {
                         GmNewRecordUtils.homeCardClick(item.templateId, number, position, 'template');

@@ -8,8 +8,10 @@ import { Host } from '@/platform/host/host';
 import { StandInPackageInfo } from '@/platform/host/package_info';
 import { PreferenceStore } from '@/platform/storage/preference_store';
 import { w } from '@/platform/ui/screen_util';
+import { RouteContext } from '@/platform/get/route_context';
 import { UltraToolsAllController2 } from '@/pages/work/ultra/controller/ultra_tools_all_controller2';
 import { EditorHomeController } from '@/pages/editor_home/controller/editor_home_controller';
+import { OperationSlotsController } from '@/pages/editor_home/controller/operation_slots_controller';
 import { flush, GatedHomeHttp, newRequestOf, testRequestEnv } from '@/pages/editor_home/controller/home_test_support';
 import { OperationEditorHomeScreen, runVersionStep } from './operation_editor_home_screen';
 import { eventually } from '../../../../testing/eventually';
@@ -105,6 +107,34 @@ describe('OperationEditorHomeScreen', () => {
     // the slots tell the home they settled on a timer of their own
     await act(() => eventually(() => expect(controller.slotsResolved.value).toBe(true)));
     expect(screen.getByTestId('home-templates-stylize-popular')).toBeTruthy();
+  });
+});
+
+describe('the home built while another page is in front', () => {
+  it('keeps its controllers, and the tool sheet its data, when that page goes', () => {
+    // as after a reload on an inner page: the main page lies below it and builds its home meanwhile
+    Get.init({
+      getPages: [
+        { name: '/', page: () => null },
+        { name: '/inner', page: () => null },
+      ],
+      initialRoute: '/',
+    });
+    const main = Get.navigator.top!;
+    void Get.toNamed('/inner');
+    vi.spyOn(EditorHomeController.prototype, 'fetchAllData').mockImplementation(() => {});
+    render(
+      <RouteContext.Provider value={main}>
+        <OperationEditorHomeScreen />
+      </RouteContext.Provider>,
+    );
+    const controller = Get.find(EditorHomeController);
+    Get.back();
+    expect(Get.navigator.top).toBe(main);
+    expect(Get.maybeFind(EditorHomeController)).toBe(controller);
+    expect(controller.isClosed).toBe(false);
+    expect(Get.isRegistered(OperationSlotsController)).toBe(true);
+    expect(Get.isRegistered(UltraToolsAllController2)).toBe(true);
   });
 });
 

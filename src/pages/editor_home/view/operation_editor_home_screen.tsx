@@ -3,14 +3,16 @@ import { LogUtil } from '@/brisk_utils/util/log_util';
 import { OnClick } from '@/brisk_utils/views/on_click';
 import { PageManagerController } from '@/controllers/sp/page_manager_controller';
 import type { ActivityBanners } from '@/models/immutable/banner_data_activity_list';
-import { Get } from '@/platform/get/get';
+import { Get, trParams } from '@/platform/get/get';
 import { useRouteAware } from '@/platform/get/route_context';
+import { useRoutePut } from '@/platform/get/use_route_put';
 import { Host } from '@/platform/host/host';
 import { RxBool, useRx } from '@/platform/rx';
 import { PageStorage, PageStorageBucket } from '@/platform/ui/page_storage';
 import { w } from '@/platform/ui/screen_util';
 import { useScreen } from '@/platform/ui/use_screen';
 import { routeObserver } from '@/utils/app_utils';
+import { AppPages } from '@/utils/app_pages';
 import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { GmExposureWrapper } from '@/utils/views/gm_exposure_wrapper';
 import { GmNetworkImageGif } from '@/widgets/optimized_gif_view';
@@ -25,6 +27,7 @@ import {
 } from './home_sections';
 import { OperationSlots } from './operation_slots';
 import styles from './operation_editor_home_screen.module.css';
+import slotStyles from './operation_slots.module.css';
 
 /** The height the main page's bottom bar covers (its navigation extent, in design units). */
 const BOTTOM_NAVIGATION_UNITS = 84;
@@ -55,7 +58,7 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
   if (banners.length === 0) return null;
   return (
     <div className={styles.activity} style={{ '--activity-h': `${w(64)}px` } as CSSProperties} data-testid="home-activity">
-      {banners.map((banner: ActivityBanners) => (
+      {banners.map((banner: ActivityBanners, index) => (
         <div key={banner.id} className={styles.activityCell}>
           <GmExposureWrapper
             exposureKey={`promotion_banner_show_${banner.id}`}
@@ -64,7 +67,8 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
             child={
               <OnClick
                 className={styles.activityTap}
-                label={banner.title}
+                pressedClassName={slotStyles.pressed}
+                label={banner.title.trim() !== '' ? banner.title : trParams('a11y_campaign_number', { index: String(index + 1) })}
                 testId={`home-activity-${banner.id}`}
                 onTap={() => {
                   GmNewRecordUtils.basicButtonClick('promotion_banner_click', { item_id: banner.id });
@@ -81,9 +85,21 @@ function ActivityRow(props: { home: EditorHomeController }): ReactNode {
   );
 }
 
+/** Tells start-up once the home shows its tools or its slots have settled: what waited for the main page may start. */
+function ShownSignal(props: { home: EditorHomeController }): null {
+  const tools = useRx(props.home.toolHome);
+  const slotsSettled = useRx(props.home.slotsResolved);
+  const shown = tools !== null || slotsSettled;
+  useEffect(() => {
+    if (shown) AppPages.mainPageShown();
+  }, [shown]);
+  return null;
+}
+
 /** The edit tab: banner and tools, activity banners, the server-driven slots and the template groups, with a pinned entry bar. */
 export function OperationEditorHomeScreen(): ReactNode {
-  const [home] = useState(findOrPutHomeController);
+  // Registered for the main page's route, whichever route is in front while the home's code loads.
+  const home = useRoutePut(findOrPutHomeController);
   const [showEntranceBar] = useState(() => new RxBool(false));
   const [bucket] = useState(() => new PageStorageBucket());
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -139,6 +155,7 @@ export function OperationEditorHomeScreen(): ReactNode {
           <div style={{ '--bottom-h': `${w(32) + w(BOTTOM_NAVIGATION_UNITS)}px` } as CSSProperties} className={styles.bottomSpace} />
         </div>
       </PageStorage>
+      <ShownSignal home={home} />
       {pinned && (
         <div className={styles.entranceBar} data-testid="home-entrance-bar">
           <HomeOperationEntrancesWidget home={home} expanded={false} />

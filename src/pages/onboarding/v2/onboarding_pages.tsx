@@ -35,7 +35,7 @@ export function OnboardingStartPage(props: {
     viewModel.resetContinuation();
   };
   return (
-    <main className={styles.start} data-testid="page-OnboardingOverseasPageV2">
+    <div className={styles.start} data-testid="page-OnboardingOverseasPageV2">
       <img className={styles.startBg} src={AssetUtil.imagePath('onboarding_v2_start_background.webp')} alt="" draggable={false} />
       <img className={styles.startText} src={AssetUtil.imagePath('onboarding_v2_start_text.webp')} alt="" draggable={false} />
       <button
@@ -48,7 +48,7 @@ export function OnboardingStartPage(props: {
       >
         Get started
       </button>
-    </main>
+    </div>
   );
 }
 
@@ -66,7 +66,7 @@ export function OnboardingListPage(props: { items: readonly OnboardingV2ItemData
     else void Get.to(() => <OnboardingDetailPage item={item} />, { routeName: 'OnboardingDetailPage' });
   };
   return (
-    <main className={styles.list} data-testid="page-OnboardingListPage">
+    <div className={styles.list} data-testid="page-OnboardingListPage">
       <h1 className={styles.listTitle}>{tr('onboarding_v2_list_title')}</h1>
       <div className={styles.items} data-testid="onboarding_v2_list">
         {props.items.map((item) => (
@@ -88,7 +88,7 @@ export function OnboardingListPage(props: { items: readonly OnboardingV2ItemData
         ))}
       </div>
       <div className={styles.fade} aria-hidden />
-    </main>
+    </div>
   );
 }
 
@@ -105,9 +105,9 @@ export function OnboardingDetailPage(props: { item: OnboardingV2ItemData }): Rea
     finishWith(item);
   };
   return (
-    <main className={styles.detail} data-testid="page-OnboardingDetailPage">
+    <div className={styles.detail} data-testid="page-OnboardingDetailPage">
       <div className={styles.videoBox}>{data && data.videoPath !== '' && <OnboardingDetailVideoWidget videoPath={data.videoPath} />}</div>
       {data && <OnboardingFooter headlineKey={data.headlineKey} buttonKey={data.buttonKey} onTap={go} />}
-    </main>
+    </div>
   );
 }

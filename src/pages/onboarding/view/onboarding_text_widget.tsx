@@ -10,9 +10,9 @@ export function OnboardingFooter(props: { headlineKey: string; buttonKey: string
   return (
     <div className={styles.footer}>
       <img className={styles.bg} src={AssetUtil.imagePath('bg_bottom_onboarding.webp')} alt="" draggable={false} />
-      <h2 className={styles.text} data-testid="onboarding-headline">
+      <h1 className={styles.text} data-testid="onboarding-headline">
         {tr(props.headlineKey)}
-      </h2>
+      </h1>
       <button type="button" className={styles.button} data-testid="onboarding-continue" onClick={props.onTap}>
         {tr(props.buttonKey)}
       </button>

@@ -3,6 +3,7 @@ import { Get } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import type { PlatformVideoPlayer } from '@/platform/video/video_player';
 import { VideoSurface } from '@/platform/video/video_surface';
+import { prefersReducedMotion } from '@/platform/ui/reduced_motion';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
 import { OnboardingOverseasController } from '@/pages/onboarding/onboarding_overseas_controller';
@@ -62,7 +63,8 @@ export async function startWelcomeVideo(
         own?.dispose();
         throw new Error('the view is gone');
       }
-      await player.play();
+      // with less motion asked for, the first frame stands still
+      if (!prefersReducedMotion()) await player.play();
       controller.currentVideoPath = path;
       return { player, own: own !== null };
     } catch (e) {
@@ -85,7 +87,7 @@ export async function startDetailVideo(path: string, deps: OnboardingVideoDeps, 
       player = await deps.createPlayer(path);
       await deps.optimize(player);
       if (!live()) throw new Error('the view is gone');
-      await player.play();
+      if (!prefersReducedMotion()) await player.play();
       return player;
     } catch (e) {
       lastError = e;

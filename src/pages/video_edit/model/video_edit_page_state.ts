@@ -16,4 +16,19 @@ export class VideoEditScreenArguments {
   ) {
     Object.freeze(this);
   }
+
+  /** The arguments as plain data, which the route's history entry keeps for a reload. */
+  toPlain(): { videoPath: string; templateId: string | null; toolId: string | null } {
+    return { videoPath: this.videoPath, templateId: this.templateId, toolId: this.toolId };
+  }
+
+  /** Arguments from a route: these, or their plain form (after a reload); null for anything else or no video. */
+  static from(value: unknown): VideoEditScreenArguments | null {
+    if (value instanceof VideoEditScreenArguments) return value;
+    if (typeof value !== 'object' || value === null) return null;
+    const v = value as Record<string, unknown>;
+    const text = (x: unknown) => (typeof x === 'string' ? x : null);
+    const path = text(v['videoPath']);
+    return path ? new VideoEditScreenArguments(path, text(v['templateId']), text(v['toolId'])) : null;
+  }
 }

@@ -1,5 +1,6 @@
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
+import { tr } from '@/platform/get/get';
 import { RxInt, RxList, Rxn } from '@/platform/rx';
 import { UltraToolWrapperEntity, type UltraToolEntity } from '@/models/ultra_tool_entity';
 import { VideoEditControllerMixin } from '@/pages/video_edit/mixin/video_edit_controller_mixin';
@@ -16,7 +17,7 @@ export class VideoEditBottomBarViewModel extends VideoEditControllerMixin implem
   readonly selectedIndex = new RxInt(2);
   readonly currentTool = new Rxn<UltraToolEntity>();
 
-  constructor(private readonly deps: Pick<VideoEditDeps, 'http'>) {
+  constructor(private readonly deps: Pick<VideoEditDeps, 'http' | 'toast'>) {
     super();
   }
 
@@ -50,6 +51,11 @@ export class VideoEditBottomBarViewModel extends VideoEditControllerMixin implem
     let id = this.currentTool.value?.toolId ?? wrapper.defaultTool ?? '';
     const argument = this.mainViewModel.arguments?.toolId ?? '';
     if (argument !== '') id = argument;
+    // a tool the editor was asked for and does not have is said so before the first tool is selected
+    if (argument !== '' && wrapper.tools.length > 0 && !wrapper.tools.some((t) => t.toolId === argument)) {
+      LogUtil.i(`${TAG} launch tool ${argument} is not in the tool bar`);
+      this.deps.toast(tr('editor_tool_unknown'));
+    }
     this.jumpToToolById(id);
   }
 

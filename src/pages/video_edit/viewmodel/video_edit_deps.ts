@@ -11,6 +11,7 @@ import { WidgetHelper } from '@/utils/login/widget_helper';
 import { GlobalVideoPlayerPool } from '@/utils/video/global_video_player_pool';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { confirmLeavingMask } from '@/pages/work/ultra/common/leave_mask_confirm';
 import { pickEditorVideo } from '@/pages/video_edit/video_edit_video_import';
 import type { VideoEditVideoUrlManager } from '@/pages/video_edit/model/video_edit_video_url_manager';
 import type { UltraWorkGenerateDeps } from '@/pages/work/ultra/generate/ultra_work_generate_manager';
@@ -49,6 +50,8 @@ export interface VideoEditDeps {
   saveWorkVideo(taskId: string, downloadUrl: string, workId: string): Promise<boolean>;
   /** Saves a video by its address to the album; true when saved (no toast of its own on success). */
   saveVideo(url: string): Promise<boolean>;
+  /** Asks before a painted mask is given up; true to go on. */
+  confirmLeavingMask(): Promise<boolean>;
 }
 
 export const defaultVideoEditDeps: VideoEditDeps = {
@@ -72,4 +75,5 @@ export const defaultVideoEditDeps: VideoEditDeps = {
   saveWorkVideo: (taskId, downloadUrl, workId) =>
     ImageHelper.saveMediaWithTracking(taskId, downloadUrl, workId, { mediaType: ReportDownloadMediaType.video, isHaveToast: false }),
   saveVideo: (url) => GmDownloadUtils.saveVideo(url, { isHaveToast: false }),
+  confirmLeavingMask: () => confirmLeavingMask(),
 };

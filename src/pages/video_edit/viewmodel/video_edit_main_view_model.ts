@@ -15,7 +15,7 @@ export class VideoEditMainViewModel extends GetxController {
 
   override onInit(): void {
     const args = this.readArguments ? this.readArguments() : Get.arguments;
-    this.arguments = args instanceof VideoEditScreenArguments ? args : null;
+    this.arguments = VideoEditScreenArguments.from(args);
   }
 
   /** The page became visible or hidden again (the first showing is not told). */

@@ -56,6 +56,27 @@ describe('leaving the editor', () => {
   });
 });
 
+describe('a painted mask', () => {
+  it.each([
+    ['kept: the page stays and nothing else happens', false, false],
+    ['given up: the leaving goes on', true, true],
+  ])('makes leaving ask first; %s', async (_name, answer, leaves) => {
+    family = startFamily(outside, { videoPath: '/temporary/album/clip.mp4' });
+    await vi.advanceTimersByTimeAsync(0);
+    const f = family;
+    vi.spyOn(Get, 'back').mockReturnValue(true);
+    const pick = vi.spyOn(f.editor, 'importVideo').mockResolvedValue(false);
+    vi.spyOn(f.editor, 'hasDrawableMaskData').mockReturnValue(true);
+    f.main.pageState.value = VideoEditPageState.ready;
+    const scaffold = Get.find(VideoEditKeys.scaffold);
+    // a reload or a closed tab asks too
+    expect(scaffold.hasUnsavedEdit()).toBe(true);
+    outside.leaveMaskAnswer = answer;
+    expect(await scaffold.exitPage()).toBe(leaves);
+    expect([outside.maskQuestions, pick.mock.calls.length]).toEqual([1, leaves ? 1 : 0]);
+  });
+});
+
 describe('saving the current result', () => {
   const work = (json: Record<string, string>, taskId: string) => Object.assign(UltraWorkEntity.fromJson(json), { taskId });
   const r = `${NetUtils.staticUrl}/media/r.mp4`;

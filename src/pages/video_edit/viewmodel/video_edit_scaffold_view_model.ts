@@ -16,7 +16,7 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
   private savedEntry: VideoEditData | null = null;
 
   constructor(
-    private readonly deps: Pick<VideoEditDeps, 'announceNewWork' | 'toast' | 'saveWorkVideo' | 'saveVideo'>,
+    private readonly deps: Pick<VideoEditDeps, 'announceNewWork' | 'toast' | 'saveWorkVideo' | 'saveVideo' | 'confirmLeavingMask'>,
     /** Takes the page away. */
     private readonly pop: () => void = () => void Get.back(),
   ) {
@@ -34,6 +34,8 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
    */
   async exitPage(): Promise<boolean> {
     this.recordViewModel.gmRecordClick();
+    // a painted mask that no generation took is lost by leaving (or by another video): ask first
+    if (this.hasUnsavedMask() && !(await this.deps.confirmLeavingMask())) return false;
     if (this.getPageState() === VideoEditPageState.generating) this.deps.announceNewWork();
     this.generateViewModel.doBack();
     if (this.getPageState() !== VideoEditPageState.initial && (await this.editorViewModel.importVideo())) return false;
@@ -43,8 +45,13 @@ export class VideoEditScaffoldViewModel extends VideoEditControllerMixin impleme
 
   hasUnsavedEdit(): boolean {
     if (this.isClosed) return false;
-    if (this.getPageState() === VideoEditPageState.generating) return true;
+    if (this.getPageState() === VideoEditPageState.generating || this.hasUnsavedMask()) return true;
     return this.hasHistory && this.dataManager.currentData !== this.savedEntry;
+  }
+
+  /** Strokes are painted on the video's frame and no generation has taken them yet. */
+  hasUnsavedMask(): boolean {
+    return !this.isClosed && this.getPageState() === VideoEditPageState.ready && this.editorViewModel.hasDrawableMaskData();
   }
 
   get hasHistory(): boolean {

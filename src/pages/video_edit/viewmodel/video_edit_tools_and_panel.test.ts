@@ -52,17 +52,26 @@ function open(named: Parameters<typeof startFamily>[1] = {}, tools: unknown[] = 
 }
 
 describe('tool bar', () => {
-  it.each<[string, string | undefined, unknown[], string | null, number]>([
-    ['the page argument wins over the default tool', 'video_remove', TOOLS, 'video_remove', 1],
-    ['without an argument the default tool', undefined, TOOLS, 'video_upscale', 2],
-    ['an unknown argument selects the first tool', 'video_nothing', TOOLS, 'video_editing', 0],
-    ['an empty list selects nothing and keeps index 2', 'video_remove', [], null, 2],
-  ])('%s', async (_name, toolId, tools, current, index) => {
+  // the last column: the user is told that the editor has no such tool
+  it.each<[string, string | undefined, unknown[], string | null, number, string[]]>([
+    ['the page argument wins over the default tool', 'video_remove', TOOLS, 'video_remove', 1, []],
+    ['without an argument the default tool', undefined, TOOLS, 'video_upscale', 2, []],
+    [
+      'an unknown argument selects the first tool, saying so',
+      'video_nothing',
+      TOOLS,
+      'video_editing',
+      0,
+      ["This tool isn't available in the editor yet"],
+    ],
+    ['an empty list selects nothing and keeps index 2', 'video_remove', [], null, 2, []],
+  ])('%s', async (_name, toolId, tools, current, index, toasts) => {
     const f = open({ ...(toolId !== undefined && { toolId }) }, tools);
     const bar = f.bottomBar;
     await vi.advanceTimersByTimeAsync(0);
     expect(bar.currentTool.value?.toolId ?? null).toBe(current);
     expect(bar.selectedIndex.value).toBe(index);
+    expect(outside.toasts).toEqual(toasts);
     // the first selection reached the family (the template picker among them)
     expect(f.template.toolChanges).toBe(current === null ? 0 : 1);
   });

@@ -96,8 +96,18 @@ export class WorkDetailPageState {
   }
 }
 
+/** The page's address carries the work's creation id, so that a reload shows the same work again (read from the server). */
+export function useWorkAddress(creationId: number | bigint | string | null | undefined): void {
+  const route = useRoute();
+  useEffect(() => {
+    if (route && creationId !== null && creationId !== undefined && Number(creationId) > 0)
+      Get.navigator.setAddressParameters(route, { id: String(creationId) });
+  }, [creationId, route]);
+}
+
 function Page(props: { work: WorkEntity }): ReactNode {
   const [state] = useState(() => new WorkDetailPageState(props.work));
+  useWorkAddress(props.work.creationId);
   const mounted = useRef(true);
   const started = useRef(false);
   useEffect(() => {
@@ -161,7 +171,10 @@ export function DetailButton(props: { label: string; icon: string; testId: strin
 /** The detail page of one finished image work. */
 export function WorkDetailPage(): ReactNode {
   return (
-    <WithPageArgs<WorkDetailPageArgs> check={(a) => typeof a['work'] === 'object' && a['work'] !== null}>
+    <WithPageArgs<WorkDetailPageArgs>
+      check={(a) => typeof a['work'] === 'object' && a['work'] !== null}
+      stored={(id) => <StoredWorkView creationId={id} />}
+    >
       {(a) => <Page work={a.work} />}
     </WithPageArgs>
   );

@@ -15,7 +15,7 @@ import { GmSceneVideoView } from '@/utils/video/gm_scene_video_view';
 import { VideoPlayerScene } from '@/utils/video/video_player_scene';
 import { AppUtils } from '@/utils/app_utils';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '@/pages/component/content_report/content_report_utils';
-import { confirmDelete, DetailButton, useStoredWork } from './work_detail_page';
+import { confirmDelete, DetailButton, useStoredWork, useWorkAddress } from './work_detail_page';
 import { linkOrEmpty } from './work_output_links';
 import { type WorkVideoDetailPageArgs } from '@/pages/work/work_routes';
 import { saveVideoToGallery, toastVideoSave } from '@/pages/work/results/work_video_save';
@@ -130,6 +130,7 @@ function Page(props: { work: MineVideoWorkList }): ReactNode {
     (s) => s.dispose(),
   );
   useEffect(() => state.startOnce(), [state]);
+  useWorkAddress(props.work.creationId);
   usePageTitle(null);
   return (
     <div className={styles.page} data-testid="work-video-detail-page">
@@ -154,7 +155,10 @@ function Page(props: { work: MineVideoWorkList }): ReactNode {
 /** The detail page of one video work. */
 export function WorkVideoDetailPage(): ReactNode {
   return (
-    <WithPageArgs<WorkVideoDetailPageArgs> check={(a) => a['work'] instanceof MineVideoWorkList}>
+    <WithPageArgs<WorkVideoDetailPageArgs>
+      check={(a) => a['work'] instanceof MineVideoWorkList}
+      stored={(id) => <StoredVideoWorkView creationId={id} />}
+    >
       {(a) => <Page work={a.work} />}
     </WithPageArgs>
   );

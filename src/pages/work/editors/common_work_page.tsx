@@ -17,6 +17,7 @@ import { openCommonAiImageEditPage } from './common_ai_image_edit_page';
 import { CommonWorkPageState } from './common_work_page_state';
 import { EDIT_TAG, editorDeps, EditorSubmitBar, EditorTopBar } from './edit_work_page';
 import type { EditWorkPageArgs } from './edit_work_page_state';
+import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
@@ -56,6 +57,7 @@ export function CommonWorkPage(props: { args: EditWorkPageArgs }): ReactNode {
     },
   );
   useEffect(() => state.start(), [state]);
+  useLeaveGuard(state);
   useAfterFirstLayout(() => state.afterFirstLayout());
   const covered = useRouteCovered();
   useEffect(() => {

@@ -67,6 +67,11 @@ export class CommonWorkPageState {
     this.submitting.onTop = value;
   }
 
+  /** A mask is painted that no generation took: a reload or a closed tab asks first. */
+  hasUnsavedEdit(): boolean {
+    return !this.disposed && this.canvas.drawables.length > 0;
+  }
+
   start(): void {
     for (const c of [this.edit, this.editCommon]) {
       c.subType = this.args.subType;

@@ -17,6 +17,7 @@ import { CommonTipDialog } from '@/pages/dialog/common_tip_dialog';
 import { SelectionStyleDialog } from '@/pages/dialog/selection_style_dialog';
 import { defaultEditorDeps, EditWorkPageState, type EditorDeps, type EditWorkPageArgs } from './edit_work_page_state';
 import { showSkillTip } from '@/pages/work/results/work_result_base';
+import { useLeaveGuard } from '@/platform/host/leave_guard';
 import { useAfterFirstLayout, useRouteState } from '@/pages/work/work_route_state';
 import styles from './work_editor.module.css';
 
@@ -127,6 +128,7 @@ export function EditWorkPage(props: { args: EditWorkPageArgs }): ReactNode {
     },
   );
   useEffect(() => state.start(), [state]);
+  useLeaveGuard(state);
   useAfterFirstLayout(() => void guide.getAndSetBannerGuide(args.styleId));
   const bodyKey = useRx(state.bodyKey);
   const help = ['0', '1', '2'].includes(args.styleId) ? () => showSkillTip(args.styleId, '') : undefined;

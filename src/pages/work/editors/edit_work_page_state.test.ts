@@ -250,6 +250,16 @@ describe('submit', () => {
 });
 
 describe('leaving and another photo', () => {
+  it.each([
+    ['a painted mask', 1, true],
+    ['an untouched photo', 0, false],
+  ])('with %s, a reload or a closed tab asks first: %s', (_name, strokes, asks) => {
+    const { state } = make({}, { strokes });
+    expect(state.hasUnsavedEdit()).toBe(asks);
+    state.dispose();
+    expect(state.hasUnsavedEdit()).toBe(false);
+  });
+
   it('exit leaves the queue of a created task, then the page', async () => {
     const { state } = make();
     await state.tapSubmit();

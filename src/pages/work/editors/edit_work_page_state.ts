@@ -224,6 +224,11 @@ export class EditWorkPageState {
     this.image = deps.decode(args.path);
   }
 
+  /** A mask is painted that no generation took: a reload or a closed tab asks first. */
+  hasUnsavedEdit(): boolean {
+    return !this.disposed && this.canvas.drawables.length > 0;
+  }
+
   start(): void {
     this.scheduleSkillTip();
     this.work.showPromptInput.value = true;

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import { lazyView } from '@/platform/get/lazy_route';
 import { LogUtil } from '@/brisk_utils/util/log_util';
 import { decodePhoto, VideoGenerationController } from '@/controllers/video_generation_controller';
@@ -20,6 +20,7 @@ import { LeastPage } from '@/widgets/least_page';
 import { faceTemplateListPage } from '@/pages/work/relace_face/utils/replace_face_utils';
 import { openIdeaResultPage, openWorkResultPage2 } from '@/pages/work/work_routes';
 import type { EditWorkPageArgs } from './edit_work_page_state';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 
 // The first-generation editors as the style-id dispatch builds them; each loads with its first opening.
 // Start-up registers them, with the face-swap list, the result pages opened by name, image to video and the
@@ -54,6 +55,8 @@ function argsOf(values: ToolPageValues, path: string): EditWorkPageArgs {
 /** Keeps the picked photo as an app file first (a plain file dialog gives only its bytes). */
 function WithPhoto(props: { values: ToolPageValues; page: (args: EditWorkPageArgs) => ReactNode }): ReactNode {
   const { values } = props;
+  // the tool's name titles its page (and is the page's heading for a screen reader)
+  usePageTitle(values.styleName !== '' ? values.styleName : tr('a11y_modify'));
   const [path, setPath] = useState<string | null>(values.file ? null : (values.path ?? null));
   useEffect(() => {
     if (path !== null) return;

@@ -63,7 +63,9 @@ export function EnhanceAwesomePage(): ReactNode {
           }}
         />
       </div>
-      <div className={styles.title}>{tr('awesome_title')}</div>
+      <div className={styles.title} role="heading" aria-level={1}>
+        {tr('awesome_title')}
+      </div>
       <div className={styles.title}>{tr('all_done')}</div>
       <div className={styles.savedPill} data-testid="saved-count">
         <span className={styles.savedNumber}>{saved}</span>

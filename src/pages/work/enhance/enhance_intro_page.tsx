@@ -95,7 +95,9 @@ export function EnhanceIntroPage(): ReactNode {
         />
         <PageDots count={ENHANCE_INTRO_ITEMS.length} current={currentIndex} />
       </div>
-      <div className={styles.title}>{tr('transform_your_photos')}</div>
+      <div className={styles.title} role="heading" aria-level={1}>
+        {tr('transform_your_photos')}
+      </div>
       <div className={styles.subtitle}>{tr('with_ai_powered_retakes')}</div>
       <GetStartedButton onTap={() => void EnhanceUtils.openPreparePage({ isOff: true })} />
       <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => Get.back()}>

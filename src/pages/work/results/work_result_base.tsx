@@ -464,7 +464,7 @@ export const isResultPageArgs = (a: Record<string, unknown>): boolean => typeof 
 /** What every result page does to its route: the system back keeps it, the style's name titles it. */
 export function useResultPageFrame(styleName: string): void {
   usePopScope({ canPop: false });
-  usePageTitle(styleName !== '' ? styleName : null);
+  usePageTitle(styleName !== '' ? styleName : tr('a11y_results'));
 }
 
 /** The state of pages 2 and 3 over the engines their binding registered, started once. */

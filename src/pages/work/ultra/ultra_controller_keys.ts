@@ -407,8 +407,10 @@ export interface UltraPageControllerApi {
   /** The save button's busy state. */
   readonly saving: RxBool;
   saveResult(): Promise<void>;
-  /** A generation runs, or the picture shown is an unsaved edit of the opened one. */
+  /** A generation runs, the picture shown is an unsaved edit of the opened one, or a painted mask waits for a generation. */
   hasUnsavedEdit(): boolean;
+  /** A mask is painted on the canvas that no generation has taken yet. */
+  hasUnsavedMask(): boolean;
   openPostPage(): void;
   openOldEditPage(styleId: string, subType: string, createKind: string, withCanvasImage: boolean): Promise<void>;
 

@@ -159,17 +159,19 @@ describe('controller family', () => {
 });
 
 describe('tool selection', () => {
-  it.each<[string, UltraPageArguments | null, (string | { id: string })[], string | null, number | null]>([
-    ['the launch tool at position 5', args({ toolId: 'background' }), BAR, 'stylize', 5],
-    ['the default tool without a launch tool', args(), BAR, 'stylize', 2],
-    ['the third tool for a missing default', args(), BAR, null, 2],
-    ['the third tool for an unknown default', args(), ['a', 'b', 'c', 'd'], 'zzz', 2],
-    ['the third tool for an unknown launch tool', args({ toolId: 'nope' }), BAR, 'omni', 2],
-    ['no tool with two tools and an unknown id', args({ toolId: 'nope' }), ['a', 'b'], 'a', null],
-    ['the default tool without arguments', null, BAR, 'words', 1],
-  ])('%s', async (_name, launch, tools, defaultTool, index) => {
+  // the last column: the user is told that the editor has no such tool (only for a tool asked for at launch)
+  it.each<[string, UltraPageArguments | null, (string | { id: string })[], string | null, number | null, boolean]>([
+    ['the launch tool at position 5', args({ toolId: 'background' }), BAR, 'stylize', 5, false],
+    ['the default tool without a launch tool', args(), BAR, 'stylize', 2, false],
+    ['the third tool for a missing default', args(), BAR, null, 2, false],
+    ['the third tool for an unknown default', args(), ['a', 'b', 'c', 'd'], 'zzz', 2, false],
+    ['the third tool for an unknown launch tool', args({ toolId: 'nope' }), BAR, 'omni', 2, true],
+    ['no tool with two tools and an unknown id', args({ toolId: 'nope' }), ['a', 'b'], 'a', null, true],
+    ['the default tool without arguments', null, BAR, 'words', 1, false],
+  ])('%s', async (_name, launch, tools, defaultTool, index, told) => {
     api.tools(tools, defaultTool);
     const { page } = await openWithTools(launch);
+    expect(toasts.includes('editor_tool_unknown')).toBe(told);
     if (index === null) {
       expect(page.currentTool.peek()).toBeNull();
       expect(page.toolTabs.peek().some((t) => t.isSelected)).toBe(false);
@@ -259,6 +261,10 @@ describe('tool selection', () => {
     expect(operator.inputText.peek()).toBe('snow');
     page.applyDeferredPageLaunchParams('remove', null, null, null, null, null);
     expect(page.currentTool.peek()?.toolId).toBe('remove');
+    expect(toasts).toEqual([]);
+    // a link's tool the editor does not have is said so
+    page.applyDeferredPageLaunchParams('enhance', null, null, null, null, null);
+    expect(toasts).toEqual(['editor_tool_unknown']);
   });
 });
 

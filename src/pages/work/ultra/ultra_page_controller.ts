@@ -1,9 +1,10 @@
-import { Get } from '@/platform/get/get';
+import { Get, tr } from '@/platform/get/get';
 import type { GetRoute } from '@/platform/get/route';
 import { GmApm } from '@/apm/gm_apm';
 import { GmHttpCache } from '@/base/gm_http_cache';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { LogUtil } from '@/brisk_utils/util/log_util';
+import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { UmengUtil } from '@/common/utils/umeng_util';
 import { AppEventBus } from '@/events/app_event_bus';
 import { BottomBarEvent } from '@/events/bottom_bar_event';
@@ -181,7 +182,17 @@ export class UltraPageController extends UltraPageSaveMixin implements UltraPage
   }
 
   private _updateSelectedIndex(wrapper: UltraToolWrapperEntity): void {
-    const toolId = this.arguments?.toolId ?? this.currentTool.peek()?.toolId ?? wrapper.defaultTool ?? '';
+    const launch = this.arguments?.toolId;
+    if (launch) return this.jumpToLaunchTool(launch);
+    this.jumpToToolById(this.currentTool.peek()?.toolId ?? wrapper.defaultTool ?? '');
+  }
+
+  /** A tool the editor was asked to open: one it does not have is said so before the fallback is selected. */
+  jumpToLaunchTool(toolId: string): void {
+    if (this.toolTabs.peek().length > 0 && !this.findToolEntityById(toolId)) {
+      LogUtil.i(`${this.logTag} launch tool ${toolId} is not in the tool bar`);
+      ToastUtil.toast(tr('editor_tool_unknown'));
+    }
     this.jumpToToolById(toolId);
   }
 

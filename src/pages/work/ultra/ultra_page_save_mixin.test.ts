@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScriptedApi, openEditorRoute, resetEditorWorld } from '../../../../testing/ultra_editor_harness';
+import { UltraDrawMode } from '@/ability/image/painter/ultra_drawable_manager';
+import { POST_ARTICLE_ROUTE } from '@/ui/community/post_article_opener';
 import { UltraWorkEntity } from '@/models/ultra_work_status_entity';
 import { Get, tr } from '@/platform/get/get';
 import { ImageHelper } from '@/utils/image/image_helper';
@@ -37,6 +39,13 @@ beforeEach(async () => {
     pushed.push(o?.routeName ?? '');
     return to(p, o);
   });
+  const toNamed = Get.toNamed.bind(Get);
+  vi.spyOn(Get, 'toNamed').mockImplementation((name, o) => {
+    pushed.push(name);
+    return toNamed(name, o);
+  });
+  // the post page, pushed by name
+  Get.navigator.configure({ getPages: [{ name: POST_ARTICLE_ROUTE, page: () => null }] });
   page = openEditorRoute(null).page;
   await vi.advanceTimersByTimeAsync(0);
   page.createMain('/files/a.jpg');
@@ -126,6 +135,18 @@ describe('saving', () => {
     expect(page.hasUnsavedEdit()).toBe(true);
   });
 
+  it('a painted mask that no generation took is an unsaved edit, and is one no more once cleared', () => {
+    const manager = UltraUtils.editorController!.painterCtl.drawableManager;
+    expect([page.hasUnsavedMask(), page.hasUnsavedEdit()]).toEqual([false, false]);
+    manager.mode = UltraDrawMode.smudge;
+    manager.handleDrawingStart({ localFocalPoint: { dx: 4, dy: 4 } });
+    manager.handleDrawingUpdate({ localFocalPoint: { dx: 9, dy: 9 } });
+    manager.handleDrawingEnd();
+    expect([page.hasUnsavedMask(), page.hasUnsavedEdit()]).toEqual([true, true]);
+    manager.clearMaskOnly();
+    expect([page.hasUnsavedMask(), page.hasUnsavedEdit()]).toEqual([false, false]);
+  });
+
   it('a failed save shows no introduction and frees the guard', async () => {
     vi.mocked(ImageHelper.saveMediaWithTracking).mockResolvedValue(false);
     result();
@@ -183,8 +204,13 @@ describe('posting and older tool pages', () => {
     page.openPostPage();
     page.openPostPage();
     await vi.advanceTimersByTimeAsync(0);
-    expect(pushed.filter((n) => n === 'PostArticleScreen')).toHaveLength(1);
-    expect(Get.arguments).toEqual({ previewUrl: 'https://cdn.test/p.jpg', previewOriginalUrl: '', downloadUrl: 'https://cdn.test/d.jpg' });
+    expect(pushed.filter((n) => n === POST_ARTICLE_ROUTE)).toHaveLength(1);
+    expect(Get.arguments).toEqual({
+      taskId: 'task_1',
+      previewUrl: 'https://cdn.test/p.jpg',
+      previewOriginalUrl: '',
+      downloadUrl: 'https://cdn.test/d.jpg',
+    });
   });
 
   it('publishing logged out opens nothing; without a result it toasts "error"', async () => {
@@ -194,7 +220,7 @@ describe('posting and older tool pages', () => {
     await vi.advanceTimersByTimeAsync(0);
     page.resetData();
     page.openPostPage();
-    expect(pushed.filter((n) => n === 'PostArticleScreen')).toEqual([]);
+    expect(pushed.filter((n) => n === POST_ARTICLE_ROUTE)).toEqual([]);
     expect(toasts).toEqual(['error']);
   });
 

@@ -27,13 +27,18 @@ export abstract class UltraPageSaveMixin extends UltraPageResultMixin {
   private savedEntry: UltraEditorData | null = null;
 
   /**
-   * The editor holds an edit that leaving would lose: a generation runs, or the picture shown is
-   * an edit of the opened one that was not saved since.
+   * The editor holds an edit that leaving would lose: a generation runs, the picture shown is an
+   * edit of the opened one that was not saved since, or a mask is painted that no generation took.
    */
   hasUnsavedEdit(): boolean {
     if (this.isClosed) return false;
-    if (this.isPageGenerating()) return true;
+    if (this.isPageGenerating() || this.hasUnsavedMask()) return true;
     return this.dataSource.historyList.length > 1 && this.dataSource.currentData !== this.savedEntry;
+  }
+
+  /** Strokes are painted on the canvas (a mask of Remove, Outfit, …) and no generation has taken them yet. */
+  hasUnsavedMask(): boolean {
+    return !this.isClosed && (UltraUtils.editorController?.painterCtl.hasDrawableMaskData() ?? false);
   }
 
   /** The top bar's save. */

@@ -41,7 +41,9 @@ export function VibeIntroPage(): ReactNode {
           visibilityKey="vibe_intro_banner"
         />
       </div>
-      <div className={styles.title}>{tr('vibe_intro_title')}</div>
+      <div className={styles.title} role="heading" aria-level={1}>
+        {tr('vibe_intro_title')}
+      </div>
       <GetStartedButton className={styles.vibeStart} onTap={() => void VibeUtils.realStart({ isOff: true })} />
       <button type="button" className={styles.close} aria-label={tr('a11y_close')} onClick={() => Get.back()}>
         {AssetUtil.image('close_square.png', { size: 20, excludeFromSemantics: true })}

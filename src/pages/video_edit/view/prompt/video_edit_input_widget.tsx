@@ -18,7 +18,6 @@ function Collapsed({ vm }: { vm: VideoEditTemplateViewModel }): ReactNode {
         <button
           type="button"
           className={prompt !== '' ? styles.boxFilled : styles.box}
-          aria-label={tr('a11y_open_prompt')}
           data-testid="ve-prompt-box"
           onClick={() => void vm.showInputView()}
         >

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../../../../server/app';
 import { templateState } from '../../../../../server/routes/ultra_templates';
-import { launchSearchState, SEARCH_PAGE } from '../../../../../server/routes/ultra_launch_search';
+import { launchSearchState, SEARCH_PAGE, searchWords } from '../../../../../server/routes/ultra_launch_search';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
 import { heldAnswer } from '../../../../../testing/stand_in_api';
 import { ALL_ENTRIES, openTemplateWorld, videoTool, type TemplateWorld } from '../../../../../testing/video_edit_template_harness';
@@ -470,7 +470,7 @@ describe('search', () => {
   });
 
   it('loads the hot words of a tool that offers the search', async () => {
-    await eventually(() => expect(w.vm.searchLabels.peek()).toEqual(search().hotWords));
+    await eventually(() => expect(w.vm.searchLabels.peek()).toEqual(searchWords('en')));
     expect(w.vm.searchPlaceholder.peek()).toBe('search');
   });
 

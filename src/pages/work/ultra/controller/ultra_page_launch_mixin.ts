@@ -4,6 +4,7 @@ import { UltraEditorDataMixin } from '@/pages/work/ultra/ultra_editor_data_mixin
 /** Applies the launch values once the template picker has loaded. */
 export abstract class UltraPageLaunchMixin extends UltraEditorDataMixin {
   abstract jumpToToolById(toolId: string | null): void;
+  abstract jumpToLaunchTool(toolId: string): void;
   abstract get currentToolIdValue(): string | null;
 
   /** The launch tool, template, tab, reference image and prompt; at most once per page (the caller drops the arguments after). */
@@ -19,6 +20,7 @@ export abstract class UltraPageLaunchMixin extends UltraEditorDataMixin {
     const template = UltraUtils.templateController;
     template?.setupIdForDelayClick(referImageKey, tabId, templateId, templateType);
     if (toolId !== null && this.currentToolIdValue === toolId) template?.startFetch(true);
+    else if (toolId) this.jumpToLaunchTool(toolId);
     else this.jumpToToolById(toolId);
     this.startTimer(1000, () => {
       const operator = UltraUtils.operatorController;

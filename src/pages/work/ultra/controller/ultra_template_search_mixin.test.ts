@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StandInServer } from '../../../../../server/app';
-import { launchSearchState, SEARCH_PAGE } from '../../../../../server/routes/ultra_launch_search';
+import { launchSearchState, SEARCH_PAGE, searchWords } from '../../../../../server/routes/ultra_launch_search';
 import { startServer, stopServer } from '../../../../../testing/session_test_harness';
 import { openTemplateWorld, type TemplateWorld } from '../../../../../testing/ultra_template_harness';
 import { LanguageConfig } from '@/configs/i18n/language_config';
@@ -106,14 +106,14 @@ describe('web image search', () => {
     t.searchSelectData.value = { cover: 'c', originImage: 'o', title: '' } as never;
     await w.onTool('omni');
     expect(t.searchSelectData.peek()).toBeNull();
-    await eventually(() => expect(t.searchHotEntity.peek()?.items).toEqual(search().hotWords));
+    await eventually(() => expect(t.searchHotEntity.peek()?.items).toEqual(searchWords('en')));
     const report = vi.spyOn(SentryUtils, 'captureException').mockResolvedValue(undefined as never);
     search().hotWordsFailure = true;
     await t.searchRequestLabel();
     search().hotWordsFailure = false;
     expect(report).toHaveBeenCalledOnce();
     expect(report.mock.calls[0]![1]).toMatchObject({ extra: { scene: 'searchRequestLabel' } });
-    expect(t.searchHotEntity.peek()?.items).toEqual(search().hotWords);
+    expect(t.searchHotEntity.peek()?.items).toEqual(searchWords('en'));
   });
 
   it('choosing a hit closes the sheet, then taps the search card 100 ms later', async () => {

@@ -14,7 +14,8 @@ export function TemplateItemNetWidget(props: { item: TemplateItemWidgetNetInfo; 
         <div className={styles.picture}>
           <UltraCompareImageWidget cover={item.cover} compareCover={item.coverBlind} width={width} aspectRatio={4 / 3} autoPlay />
         </div>
-        <div className={styles.badge}>
+        {/* a marker on the picture; the card is named by its title */}
+        <div className={styles.badge} aria-hidden="true">
           {entity.showScores ? <TemplateScoresBadge scores={entity.scores} /> : <UltraTemplateLabelWidget text={entity.label} />}
         </div>
         {item.showUISelected && <TemplateSelectionFrame needMask={item.needMask} />}

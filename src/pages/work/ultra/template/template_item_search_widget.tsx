@@ -10,6 +10,7 @@ import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from '
 import type { UltraTemplateController } from './ultra_template_controller';
 import { SEARCH_IMAGE_REPORT } from '@/pages/work/ultra/view/pic_search/ultra_pic_search_result_widget';
 import search from '@/pages/work/ultra/view/pic_search/ultra_pic_search.module.css';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 
 /** Opens the search-only sheet once the page has a main image (imported first when it has none). */
 export async function openPicSearch(controller: UltraTemplateController): Promise<void> {
@@ -59,7 +60,7 @@ export function TemplateItemSearchWidget(props: {
         aria-label={item.label}
         data-testid="template-card-tap"
         onClick={props.onTap}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()}
+        {...tapKeys(props.onTap)}
       />
       <div className={classNames(styles.frame, styles.passThrough)}>{picture}</div>
       <div className={styles.gap} />

@@ -31,6 +31,7 @@ import { UltraEditorPanelWidget } from './ultra_editor_panel_widget';
 import { UltraEditorPanelToolWidget } from './ultra_editor_panel_tool_widget';
 import { UltraPaintWidthSlider } from './ultra_paint_width_slider';
 import { UltraScaffoldWidget, exitPage } from './ultra_scaffold_widget';
+import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { UltraEditorFirstFrameLayoutWidget } from './ultra_editor_first_frame_layout_widget';
 
 const BAR: (ToolSpec | string)[] = [
@@ -227,6 +228,11 @@ describe('exit flow', () => {
     AppEventBus.ins.on(Object, (e) => void events.push(e));
   });
 
+  /** A stroke painted and not generated; the question about it answered `leave`. */
+  const paintedMask = (leave: boolean) => {
+    vi.spyOn(page, 'hasUnsavedMask').mockReturnValue(true);
+    vi.spyOn(DialogUtil, 'showConfirm').mockResolvedValue(leave);
+  };
   const feedbackDue = () => {
     vi.spyOn(Get.find(UltraFeedbackViewModelKey), 'openDailyFeedbackDialog').mockResolvedValue(true);
     vi.spyOn(UserController.ins, 'hasValidSession').mockReturnValue(true);
@@ -254,6 +260,13 @@ describe('exit flow', () => {
     ],
     ['with an image the picker comes; cancelled, the page closes', () => {}, false, { closed: true, picker: true, exit: true }],
     ['a picked photo keeps the page', () => {}, true, { closed: false, picker: true, exit: true }],
+    ['a painted mask asks first: kept, nothing else happens', () => paintedMask(false), false, { closed: false, picker: false }],
+    [
+      'a painted mask given up: then the picker, cancelled, the page closes',
+      () => paintedMask(true),
+      false,
+      { closed: true, picker: true, exit: true },
+    ],
     [
       'while generating: the red dot, the runner closed, then the picker',
       () => act(() => page.updateStateGenerating()),

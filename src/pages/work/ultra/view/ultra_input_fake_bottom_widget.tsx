@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { tr } from '@/platform/get/get';
 import { classNames } from '@/platform/ui/class_names';
 import { ULTRA_TEMPLATE_TAG } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraOperatorController } from '@/pages/work/ultra/ultra_operator_controller';
@@ -35,7 +34,6 @@ function FakeText({ view, high }: { view: PromptView; high: boolean }): ReactNod
     <button
       type="button"
       className={classNames(styles.fakeText, high && styles.fakeTextHigh, text === '' && styles.fakeTextEmpty)}
-      aria-label={tr('a11y_open_prompt')}
       data-testid="ultra-input-fake-text"
       data-empty={text === ''}
       onClick={open}

@@ -16,6 +16,7 @@ import { NoSwipeBackScope } from '@/widgets/no_swipe_back_scope';
 import { ContentReportButton, ContentReportTarget, ContentReportUtils } from '@/pages/component/content_report/content_report_utils';
 import { Image2VideoUtils } from '@/pages/work/image_2video/image2video_utils';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
+import { confirmLeavingMask } from '@/pages/work/ultra/common/leave_mask_confirm';
 import {
   UltraEditorControllerKey,
   UltraFeedbackViewModelKey,
@@ -49,6 +50,8 @@ export async function exitPage(close: () => void): Promise<boolean> {
   }
   const feedback = Get.maybeFind(UltraFeedbackViewModelKey) ?? null;
   if (UserController.ins.hasValidSession() && feedback && (await feedback.openDailyFeedbackDialog('exit'))) return false;
+  // a painted mask that no generation took is lost by leaving (or by another photo): ask first
+  if (!page.isPageGenerating() && page.hasUnsavedMask() && !(await confirmLeavingMask())) return false;
   if (page.isPageGenerating()) MainRedDotControlBus.fire();
   UltraUtils.generateController?.backGenerate();
   if (page.pageState.peek() === UltraPageState.initial) {

@@ -51,7 +51,8 @@ export function TemplateCard(props: TemplateCardProps): ReactNode {
   const { item, width, compact, onTap } = props;
   if (item instanceof TemplateItemWidgetNetInfo) {
     const card = (
-      <OnClick onTap={onTap} label={item.title} testId="template-card-tap">
+      // named by the title it shows (its corner marker is hidden from a screen reader)
+      <OnClick onTap={onTap} testId="template-card-tap">
         <TemplateItemNetWidget item={item} width={width} compact={compact} />
       </OnClick>
     );

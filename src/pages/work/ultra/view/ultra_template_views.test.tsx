@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createContext } from '../../../../../server/context';
 import { sampleJpeg } from '../../../../../server/fixtures/media';
 import { templatesAnswer } from '../../../../../server/routes/ultra_templates';
-import { unlabelledControls } from '../../../../../testing/accessible_names';
+import { controlNames, unlabelledControls } from '../../../../../testing/accessible_names';
 import {
   ScriptedApi,
   loadEnglishTexts,
@@ -108,6 +108,8 @@ const net = (json: Record<string, unknown>) =>
     UltraTemplateItemEntity.fromJson({ template_id: '1', template_type: 'template', cover: 'https://cdn.test/c.jpg', ...json }),
   );
 const cards = () => screen.getAllByTestId('template-card-tap');
+/** A card's name as a screen reader says it. */
+const nameOf = (card: Element) => controlNames(card.parentElement!).find((c) => c.element === card)?.name;
 
 describe('cards', () => {
   it.each<[string, Record<string, unknown>, string | null, string | null]>([
@@ -175,7 +177,7 @@ describe('template strip', () => {
     expect(screen.getByTestId('template-card-reference')).toBeTruthy();
     await act(async () => fireEvent.click(tabs[2]!));
     expect(t.currentTabIndex.peek()).toBe(2);
-    expect(cards().some((c) => c.getAttribute('aria-label') === 'Look 1')).toBe(true);
+    expect(cards().some((c) => nameOf(c) === 'Look 1')).toBe(true);
     expect(unlabelledControls(container)).toEqual([]);
   });
 
@@ -183,7 +185,7 @@ describe('template strip', () => {
     await open('background');
     render(<UltraTemplateBottomWidget />);
     expect(screen.queryByTestId('ultra-template-tabs')).toBeNull();
-    expect(cards().map((c) => c.getAttribute('aria-label'))).toEqual(['One']);
+    expect(cards().map((c) => nameOf(c))).toEqual(['One']);
     act(() => t.clearTemplateUI());
     expect(screen.getByTestId('ultra-template-loading')).toBeTruthy();
   });
@@ -200,7 +202,7 @@ describe('template strip', () => {
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(events('editor_template_show')).toHaveLength(count);
     const run = vi.spyOn(UltraUtils.generateController!, 'templateGenerate').mockResolvedValue(true);
-    await act(async () => fireEvent.click(cards().find((c) => c.getAttribute('aria-label') === 'Anime')!));
+    await act(async () => fireEvent.click(cards().find((c) => nameOf(c) === 'Anime')!));
     expect(events('editor_template_click')[0]?.params).toMatchObject({ id: 1001, index: 4 });
     expect(run).toHaveBeenCalled();
   });
@@ -272,7 +274,7 @@ describe('template sheet', () => {
     await act(async () => page.jumpToToolById('stylize'));
     await act(() => vi.advanceTimersByTimeAsync(0));
     const run = vi.spyOn(UltraUtils.generateController!, 'templateGenerate').mockResolvedValue(true);
-    const card = cards().find((c) => c.getAttribute('aria-label') === 'Clay')!;
+    const card = cards().find((c) => nameOf(c) === 'Clay')!;
     await act(async () => fireEvent.click(card));
     expect(Get.currentRoute).not.toBe('/sheet');
     expect(run).toHaveBeenCalled();

@@ -12,7 +12,6 @@ import { UltraTipsDialog } from './dialog/ultra_tips_dialog';
 import { UltraToolTabItemWidget } from './ultra_tool_tab_item_widget';
 import { TOOL_STEP, UltraToolTabListWidget, scrollTargetFor, splitTools } from './ultra_tool_tab_list_widget';
 import { UltraToolsAllDialog2 } from './ultra_tools_all_dialog2';
-import { bigNameSize } from './ultra_tool_tab_item_big_widget';
 
 const tools = (ids: string[]) => ids.map((id) => UltraToolEntity.fromJson(toolJson(id)));
 
@@ -101,15 +100,6 @@ describe('all-tools sheet', () => {
     expect(screen.getAllByTestId('ultra-tool-big')).toHaveLength(4);
     fireEvent.click(screen.getByRole('button', { name: 'Tool c' }));
     expect(onTap.mock.calls[0]?.[0].toolId).toBe('c');
-  });
-
-  it.each([
-    ['Image to\nVideo', 'normal'],
-    ['Outfit', 'normal'],
-    ['Background remover', 'veryLong'],
-    ['Hair colours', 'long'],
-  ])('a big item name %j shrinks as %s', (name, size) => {
-    expect(bigNameSize(name)).toBe(size);
   });
 });
 

@@ -73,14 +73,15 @@ export function UltraTooltipWidget(props: UltraTooltipWidgetProps): ReactNode {
     };
   }, []);
   const bgHeight = (props.height * 31.4374) / 32;
-  // One line at 12, shrunk to fit the width when longer.
+  // One line at its own size, shrunk to fit the width when longer.
   const label = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const el = label.current;
     if (!el) return;
     el.style.fontSize = '';
     const room = el.parentElement ? el.parentElement.clientWidth - 16 : 0;
-    if (room > 0 && el.scrollWidth > room) el.style.fontSize = `${(12 * room) / el.scrollWidth}px`;
+    const size = parseFloat(getComputedStyle(el).fontSize);
+    if (room > 0 && el.scrollWidth > room) el.style.fontSize = `${(size * room) / el.scrollWidth}px`;
   }, [props.text, props.width]);
   useEffect(() => {
     const el = canvas.current;

@@ -9,6 +9,7 @@ import { ImageUtils } from '@/utils/image/image_utils';
 import { ImageErrorReportConfig } from '@/utils/sentry/image_error_report_config';
 import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from '@/pages/work/ultra/template/template_item_card';
 import { compareImageSource } from './ultra_compare_image_widget';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 
 export interface UltraUploadReferenceWidgetProps {
   imagePath: string;
@@ -38,14 +39,7 @@ export function UltraUploadReferenceWidget(props: UltraUploadReferenceWidgetProp
   };
   return (
     <TemplateItemCard width={width} compact={props.compact} testId="template-card-reference">
-      <div
-        className={styles.hit}
-        role="button"
-        tabIndex={0}
-        aria-label={props.label}
-        onClick={props.onTap}
-        onKeyDown={(e) => (e.key === 'Enter' || e.key === ' ') && props.onTap()}
-      />
+      <div className={styles.hit} role="button" tabIndex={0} aria-label={props.label} onClick={props.onTap} {...tapKeys(props.onTap)} />
       <div className={classNames(styles.frame, styles.passThrough)}>
         {showsImage ? (
           <div className={styles.picture} data-testid="reference-image">

@@ -46,7 +46,8 @@ function CardCover(props: { vm: ImageEditFilterViewModel; template: UltraTemplat
           aspectRatio={4 / 3}
         />
       )}
-      <div className={styles.badge}>
+      {/* a marker on the picture; the card is named by its title */}
+      <div className={styles.badge} aria-hidden="true">
         {template.showScores ? <ScoresBadge scores={template.scores} /> : <UltraTemplateLabelWidget text={template.label} />}
       </div>
       <Obx>
@@ -91,7 +92,7 @@ export function ImageFilterCard(props: { vm: ImageEditFilterViewModel; template:
     <button
       type="button"
       className={styles.card}
-      aria-label={title === '' ? tr('image_filter_title') : title}
+      aria-label={title === '' ? tr('image_filter_title') : undefined}
       data-testid={`image_filter_card_${Filter.filterId(template)}`}
       onClick={() => void vm.onFilterTap(template)}
     >

@@ -18,13 +18,7 @@ export function UltraPushDialog(props: { coverUrl?: string | null; videoUrl?: st
     props.close();
   };
   return (
-    <div
-      className={styles.dialog}
-      style={{ height: (screen.height / 812) * HEIGHT_UNITS }}
-      data-testid="ultra-push-dialog"
-      role="dialog"
-      aria-label={tr('a11y_push_campaign')}
-    >
+    <div className={styles.dialog} style={{ height: (screen.height / 812) * HEIGHT_UNITS }} data-testid="ultra-push-dialog">
       <button
         type="button"
         className={styles.content}

@@ -1,0 +1,197 @@
+// What one hostile client costs the others, against a real stand-in over loopback sockets, the
+// client in a process of its own (bench/support/hostile_client.ts):
+// - a flood of fresh nonces fills that client's own budget, and another client's requests are all
+//   answered while the flood goes on;
+// - half-sent, silent and dripping heads are closed within 10 s, one address holds no more than
+//   its cap of connections, and pages answer another address meanwhile;
+// - a page request while 8 signed 1 MB bodies of nested JSON stream in, against 8 flat ones of the
+//   same size, in alternating rounds: the nested ones are refused at their 65th bracket, so the
+//   page waits no longer.
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { atLeast, atMost, type Bench } from './harness';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const client = fileURLToPath(new URL('./support/hostile_client.ts', import.meta.url));
+
+/** Runs the hostile client; calls `onLine` with each JSON line it prints and answers the last. */
+function hostile<T>(mode: string, port: number, onLine: (line: Record<string, unknown>) => void = () => undefined): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', client, mode, String(port)], {
+      cwd: path.join(here, '..'),
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    let last: T | undefined;
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      for (let end = out.indexOf('\n'); end >= 0; end = out.indexOf('\n')) {
+        const line = JSON.parse(out.slice(0, end)) as Record<string, unknown>;
+        out = out.slice(end + 1);
+        last = line as T;
+        onLine(line);
+      }
+    });
+    child.once('exit', (code) => (code === 0 && last ? resolve(last) : reject(new Error(`the hostile client ended with ${code}`))));
+  });
+}
+
+/** GET of `url` path from the loopback address `from`: its status. */
+function get(port: number, url: string, from: string, headers: Record<string, string> = {}): Promise<number> {
+  return new Promise((resolve) => {
+    const req = http.get({ port, path: url, localAddress: from, headers: { connection: 'close', ...headers } }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    });
+    req.on('error', () => resolve(-1));
+  });
+}
+
+export default async function run(bench: Bench): Promise<void> {
+  const fs = await import('node:fs');
+  const os = await import('node:os');
+  const { buildServer } = await import('../server/app');
+  const { signatureHeaders } = await import('../server/signature');
+  const { STAND_IN_SIGNING_SECRET } = await import('@/configs/settings');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-hostile-'));
+  fs.writeFileSync(path.join(dir, 'index.html'), `<!doctype html><title>app</title>${'<!-- padding -->'.repeat(100)}`);
+  const server = await buildServer({ appDir: dir });
+  const port = Number(new URL(await server.listen(0)).port);
+  const signed = (url: string) => signatureHeaders(url, undefined, '', STAND_IN_SIGNING_SECRET);
+  try {
+    // The flood; once it is refused, another client asks 200 times.
+    let others: Promise<number[]> | undefined;
+    const flood = await hostile<{ counts: Record<string, number>; firstBusy: { atMs: number; before: number } | null; ms: number }>(
+      'flood',
+      port,
+      (line) => {
+        if (line['busy'] !== true) return;
+        others = (async () => {
+          const statuses = [];
+          for (let i = 0; i < 200; i++) statuses.push(await get(port, '/api/app/sync', '127.0.0.9', signed('/api/app/sync')));
+          return statuses;
+        })();
+      },
+    );
+    const answered = (await others) ?? [];
+    bench.info(
+      `flood: ${JSON.stringify(flood.counts)} in ${(flood.ms / 1000).toFixed(1)} s; its own budget full after ${flood.firstBusy?.before ?? '?'} answers (${((flood.firstBusy?.atMs ?? 0) / 1000).toFixed(1)} s)`,
+    );
+    bench.figure({
+      name: "another client's signed requests answered 200 once a flood fills its own budget",
+      value: (100 * answered.filter((s) => s === 200).length) / Math.max(1, answered.length),
+      unit: '%',
+      goal: atLeast(100),
+    });
+    bench.figure({
+      name: 'fresh nonces one client network has answered before it waits',
+      value: flood.firstBusy?.before ?? Infinity,
+      unit: 'requests',
+      goal: atMost(20_000),
+    });
+
+    // Held connections; pages for another address meanwhile.
+    let most = 0;
+    const sampling = setInterval(() => (most = Math.max(most, server.connections.count('127.0.0.1'))), 50);
+    const hung = hostile<{ longestMs: Record<string, number> }>('hang', port);
+    await new Promise((r) => setTimeout(r, 2_000));
+    const pages = (async () => {
+      const statuses = [];
+      for (let i = 0; i < 50; i++) statuses.push(await get(port, '/', '127.0.0.9', { accept: 'text/html' }));
+      return statuses;
+    })();
+    const held = await hung;
+    const pageStatuses = await pages;
+    clearInterval(sampling);
+    bench.info(
+      `longest held (s): ${Object.entries(held.longestMs)
+        .map(([k, ms]) => `${k} ${(ms / 1000).toFixed(2)}`)
+        .join(', ')}`,
+    );
+    bench.figure({
+      name: 'longest a half-sent, silent or dripping head was held',
+      value: Math.max(held.longestMs['half']!, held.longestMs['silent']!, held.longestMs['drip']!) / 1000,
+      unit: 's',
+      // 10 s from the connection's opening, plus what a loaded machine adds to the close
+      goal: atMost(10.5),
+    });
+    bench.figure({
+      name: 'connections one address held at once (of 2,220 it opened)',
+      value: most,
+      unit: 'connections',
+      goal: atMost(256),
+    });
+    bench.figure({
+      name: 'pages answered 200 to another address while they were held',
+      value: (100 * pageStatuses.filter((s) => s === 200).length) / pageStatuses.length,
+      unit: '%',
+      goal: atLeast(100),
+    });
+
+    // A page while 8 bodies of 1 MB stream in: nested JSON against flat JSON of the same size.
+    const MB = 1024 * 1024;
+    const bodies = {
+      flat: Buffer.from(`[${'0,'.repeat(MB / 2 - 1)}0]`),
+      nested: Buffer.from(`${'['.repeat(MB / 2)}${']'.repeat(MB / 2)}`),
+    };
+    const post = (body: Buffer) =>
+      new Promise<void>((resolve) => {
+        const url = '/api/creation/ultra/generation';
+        const req = http.request(
+          {
+            port,
+            path: url,
+            method: 'POST',
+            localAddress: '127.0.0.11',
+            headers: {
+              'content-type': 'application/json',
+              connection: 'close',
+              ...signatureHeaders(url, body, 'application/json', STAND_IN_SIGNING_SECRET),
+            },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', resolve);
+          },
+        );
+        req.on('error', () => resolve());
+        req.end(body);
+      });
+    /** How long the page takes while 8 such bodies stream in (all of them then awaited). */
+    const pageWhile = async (body: Buffer) => {
+      const inFlight = Array.from({ length: 8 }, () => post(body));
+      const start = performance.now();
+      await get(port, '/', '127.0.0.12', { accept: 'text/html' });
+      const ms = performance.now() - start;
+      await Promise.all(inFlight);
+      return ms;
+    };
+    const flatMs: number[] = [];
+    const nestedMs: number[] = [];
+    for (let round = 0; round < 23; round++) {
+      // alternating which goes first; the first two rounds warm up
+      const order = round % 2 === 0 ? (['flat', 'nested'] as const) : (['nested', 'flat'] as const);
+      const ms: Record<string, number> = {};
+      for (const kind of order) ms[kind] = await pageWhile(bodies[kind]);
+      if (round < 2) continue;
+      flatMs.push(ms['flat']!);
+      nestedMs.push(ms['nested']!);
+    }
+    bench.judge({
+      name: 'a page while 8 signed 1 MB bodies of nested JSON stream in',
+      baselineLabel: 'flat JSON of the same size',
+      subjectLabel: 'nested JSON',
+      ratios: nestedMs.map((ms, i) => ms / flatMs[i]!),
+      baselineMs: flatMs,
+      subjectMs: nestedMs,
+      callsPerBatch: 1,
+      // before the nesting was limited, such bodies took the page ten times as long, then filled the heap
+      goal: atMost(2),
+    });
+  } finally {
+    await server.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,107 @@
+// A hostile client of the stand-in in a process of its own, over loopback sockets: run as
+// `node --import tsx bench/support/hostile_client.ts MODE PORT`. It prints one JSON line of what
+// it saw and ends by itself (every loop is bounded in count and time).
+//   flood: signed API requests with fresh nonces, 64 at a time, until 2,000 are answered 503 or
+//          150,000 are sent; prints {"busy":true} as soon as the first 503 comes.
+//   hang:  100 connections that send half a head and go silent, 100 that send nothing, 20 that drip
+//          a header line a second, then 2,000 more that only connect; prints how long each kind was held.
+import http from 'node:http';
+import net from 'node:net';
+import { signatureHeaders } from '../../server/signature';
+import { STAND_IN_SIGNING_SECRET } from '@/configs/settings';
+
+const [mode, portText] = process.argv.slice(2);
+const port = Number(portText);
+
+async function flood(): Promise<void> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+  const path = '/api/app/sync';
+  const started = performance.now();
+  const counts: Record<string, number> = {};
+  let sent = 0;
+  let busy = 0;
+  let firstBusy: { atMs: number; before: number } | null = null;
+  const one = () =>
+    new Promise<void>((resolve) => {
+      const req = http.get(
+        { port, path, agent, localAddress: '127.0.0.1', headers: signatureHeaders(path, undefined, '', STAND_IN_SIGNING_SECRET) },
+        (res) => {
+          res.resume();
+          res.on('end', () => {
+            const status = res.statusCode ?? 0;
+            counts[status] = (counts[status] ?? 0) + 1;
+            if (status === 503) {
+              busy++;
+              if (!firstBusy) {
+                firstBusy = { atMs: performance.now() - started, before: counts[200] ?? 0 };
+                console.log(JSON.stringify({ busy: true }));
+              }
+            }
+            resolve();
+          });
+        },
+      );
+      req.on('error', () => {
+        counts['error'] = (counts['error'] ?? 0) + 1;
+        resolve();
+      });
+    });
+  const worker = async () => {
+    while (busy < 2_000 && sent < 150_000 && performance.now() - started < 180_000) {
+      sent++;
+      await one();
+    }
+  };
+  await Promise.all(Array.from({ length: 64 }, worker));
+  agent.destroy();
+  console.log(JSON.stringify({ counts, firstBusy, ms: performance.now() - started }));
+}
+
+interface Held {
+  kind: string;
+  ms: number;
+}
+
+async function hang(): Promise<void> {
+  const started = performance.now();
+  const held: Held[] = [];
+  const closings: Promise<void>[] = [];
+  const connect = (kind: string, first: string, drip = false) => {
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    socket.on('error', () => undefined);
+    socket.resume();
+    const opened = performance.now();
+    let timer: ReturnType<typeof setInterval> | undefined;
+    socket.on('connect', () => {
+      if (first !== '') socket.write(first);
+      if (drip) timer = setInterval(() => socket.writable && socket.write('X-Drip: 1\r\n'), 1_000);
+    });
+    closings.push(
+      new Promise<void>((resolve) => {
+        socket.on('close', () => {
+          clearInterval(timer);
+          held.push({ kind, ms: performance.now() - opened });
+          resolve();
+        });
+      }),
+    );
+    // nothing is held past two minutes, whatever the server does
+    setTimeout(() => socket.destroy(), 120_000).unref();
+  };
+  for (let i = 0; i < 100; i++) connect('half', 'GET / HTTP/1.1\r\nHost: x\r\n');
+  for (let i = 0; i < 100; i++) connect('silent', '');
+  for (let i = 0; i < 20; i++) connect('drip', 'GET / HTTP/1.1\r\n', true);
+  for (let i = 0; i < 2_000; i++) connect('extra', '');
+  await Promise.all(closings);
+  const longest = (kind: string) => Math.max(...held.filter((h) => h.kind === kind).map((h) => h.ms));
+  console.log(
+    JSON.stringify({
+      longestMs: { half: longest('half'), silent: longest('silent'), drip: longest('drip'), extra: longest('extra') },
+      ms: performance.now() - started,
+    }),
+  );
+}
+
+if (mode === 'flood') await flood();
+else if (mode === 'hang') await hang();
+else throw new Error(`unknown mode ${mode}`);

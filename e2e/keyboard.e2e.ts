@@ -1,0 +1,131 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { samplePhoto } from './support/editor';
+import { settled } from './support/layout';
+import { focused, tabTo, type Focused, type Walk } from './support/keyboard';
+
+// The main roads walked with the keyboard alone (Tab, Shift+Tab, Enter, Space, Escape): every stop
+// shows its focus ring, a page or dialog that opens takes the focus, a dialog is named by its
+// title, and closing it gives the focus back to what opened it.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const named = (name: string) => (f: Focused) => f.name === name;
+
+/** The name of the dialog in front, as a screen reader says it. */
+function dialogName(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const dialogs = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => !d.closest('[inert]'));
+    const dialog = dialogs.at(-1);
+    if (!dialog) return '';
+    const by = dialog.getAttribute('aria-labelledby');
+    return (by ? (document.getElementById(by)?.textContent ?? '') : (dialog.getAttribute('aria-label') ?? '')).trim();
+  });
+}
+
+/** Waits until the focus is in a route whose `data-route` passes `route` (the page or dialog that just opened). */
+async function focusMovesInto(page: Page, route: (name: string) => boolean, what: string): Promise<Focused> {
+  await page.waitForFunction(() => document.activeElement !== document.body && document.activeElement !== null).catch(() => undefined);
+  const now = await focused(page);
+  if (!route(now.route)) throw new Error(`the focus did not move into ${what}: it is on ${now.role} "${now.name}" in ${now.route}`);
+  return now;
+}
+
+describe('the keyboard alone in chromium', () => {
+  it('community feed → article → comment sheet, and back to what opened it', async () => {
+    const page = await loggedInOverseasPhone(h);
+    const walk: Walk = { stops: [], ringless: [] };
+    await page.goto(`${h.origin}/#/community/feed`);
+    const tile = page.locator('[data-testid^="tile-"]').first();
+    await tile.waitFor({ timeout: 15_000 });
+    const title = (await tile.locator('button').first().innerText()).trim();
+    expect(title).not.toBe('');
+
+    await tabTo(page, named(title), `the post "${title}"`, { walk });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await focusMovesInto(page, (r) => r.startsWith('/community/article/'), 'the article page');
+
+    const comment = await tabTo(page, (f) => f.name === 'Add a remix or comment...', 'the comment entry', { walk, limit: 120 });
+    await page.keyboard.press('Space');
+    await page.getByTestId('comment-input-sheet').waitFor();
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    expect(await dialogName(page)).not.toBe('');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('comment-input-sheet').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).name).toBe(comment.name);
+    expect(walk.ringless).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('home → import a photo → the editor and its guide → a style, which starts the generation (or Generate, where the tool has it)', async () => {
+    const page = await loggedInOverseasPhone(h);
+    // the photo picker is answered as it opens (a listener set early: the picker opens as the key goes down)
+    const picked = new Promise<void>((resolve) => page.on('filechooser', (chooser) => void chooser.setFiles(samplePhoto()).then(resolve)));
+    const walk: Walk = { stops: [], ringless: [] };
+    await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, back: true });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+
+    await settled(page);
+    const tool = await tabTo(page, (f) => f.testId === 'import-photo', 'the import tool', { walk });
+    await page.keyboard.press('Enter');
+    await picked;
+    // the tool's one-time guide comes as a dialog that takes the focus, named by its title
+    await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    expect(await dialogName(page)).toMatch(/AI Style/);
+    await tabTo(page, (f) => f.testId === 'ultra-tips-button', "the guide's button", { walk, limit: 10 });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('ultra-tips-button').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).route).toContain('UltraPage');
+    expect(tool.name).not.toBe('');
+
+    // a style, then Generate (a style that starts at once has no button to press)
+    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()), { timeout: 30_000 });
+    await tabTo(page, named('Anime'), 'the "Anime" style', { walk, limit: 80 });
+    await page.keyboard.press('Space');
+    const generate = page.getByTestId('ultra-generate-btn');
+    if (await generate.isVisible({ timeout: 3000 }).catch(() => false)) {
+      await tabTo(page, (f) => f.testId === 'ultra-generate-btn', 'Generate', { walk, limit: 80 });
+      await page.keyboard.press('Enter');
+    }
+    expect((await submitted).url()).toMatch(/\/api\/creation\//);
+    expect(walk.ringless).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
+  it('mine → Settings → the language sheet → Chinese, and Escape back', async () => {
+    const page = await loggedInOverseasPhone(h);
+    const walk: Walk = { stops: [], ringless: [] };
+    const settings = await tabTo(page, (f) => f.testId === 'mine-settings', 'Settings', { walk });
+    await page.keyboard.press('Space');
+    await page.getByTestId('settings-page').waitFor();
+    await focusMovesInto(page, (r) => r === '/SetPage', 'the settings page');
+
+    const language = await tabTo(page, (f) => f.testId === 'set-language', 'the language row', { walk });
+    await page.keyboard.press('Enter');
+    await page.getByTestId('language-dialog').waitFor();
+    await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+    expect(await dialogName(page)).toBe('Language');
+
+    await tabTo(page, (f) => f.testId === 'language-zh', 'Chinese', { walk, limit: 10 });
+    await page.keyboard.press('Space');
+    await page.getByTestId('language-dialog').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).testId).toBe(language.testId);
+    await expect.poll(() => page.getByTestId('set-language').innerText()).toContain('语言');
+
+    await page.keyboard.press('Escape');
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
+    await expect.poll(async () => (await focused(page)).testId).toBe(settings.testId);
+    expect(walk.ringless).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});

@@ -1,0 +1,175 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { prefBool, prefText, startHarness, type Harness } from './support/harness';
+import { layoutFaults, settled } from './support/layout';
+import { loggedInPhone } from './support/phone';
+import { allowAlbumAccess } from './support/album';
+import { openToolSheet, samplePhoto } from './support/editor';
+
+// The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
+// size, and with the system asking for less motion: nothing cut or past the edge, every button
+// of the login takes its own tap, and nothing decorative moves.
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+interface Phone {
+  width: number;
+  height: number;
+  /** The browser's default text size in px (16 is 100 %). */
+  text: number;
+}
+
+const phones: [string, Phone][] = [
+  ['320 × 568', { width: 320, height: 568, text: 16 }],
+  ['200 % text', { width: 375, height: 812, text: 32 }],
+];
+
+const overseas = {
+  privacy_agreed: prefBool(true),
+  shown_onboarding_key: prefBool(true),
+  dev_mock_language_code: prefText('en'),
+  dev_mock_country_code: prefText('US'),
+  dev_mock_iap_code: prefText('US'),
+};
+
+/** A fresh page of `phone`'s size and text size. */
+async function open(phone: Phone, motion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
+  const context = await h.browser.newContext({
+    viewport: { width: phone.width, height: phone.height },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en',
+    reducedMotion: motion,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard: phone.text, fixed: Math.round((phone.text * 13) / 16) } });
+  return page;
+}
+
+/** Whether a tap at the middle of `testId` (scrolled into view) lands on it, not on something over it. */
+async function tapLands(page: Page, testId: string): Promise<boolean> {
+  const target = page.getByTestId(testId);
+  await target.scrollIntoViewIfNeeded();
+  return target.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+}
+
+describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
+  it('the login: its terms under the buttons (the page scrolls to them), each button takes its tap', async () => {
+    const page = await open(phone);
+    // an overseas phone past the first run, logged out: the mine tab is the login page
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
+    }, overseas);
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-button-2').click();
+    await page.getByTestId('continue-email').waitFor();
+    await settled(page);
+    expect(await layoutFaults(page, phone.width)).toEqual([]);
+    expect({ google: await tapLands(page, 'continue-google'), email: await tapLands(page, 'continue-email') }).toEqual({
+      google: true,
+      email: true,
+    });
+    const below = await page.evaluate(() => {
+      const email = document.querySelector('[data-testid="continue-email"]')!.getBoundingClientRect();
+      const terms = [...document.querySelectorAll('[data-testid="overseas-login-page"] button')].at(-1)!.getBoundingClientRect();
+      return terms.top >= email.bottom;
+    });
+    expect(below).toBe(true);
+    await page.context().close();
+  }, 90_000);
+
+  it('home, the all-tools sheet, the settings, the community feed and an article: nothing cut or past the edge', async () => {
+    const page = await open(phone);
+    await loggedInPhone(page, h.origin);
+    const faults: string[] = [];
+    const check = async (where: string) => {
+      await settled(page);
+      for (const f of await layoutFaults(page, phone.width)) faults.push(`${where}: ${f.kind} ${f.what} ${f.detail}`);
+    };
+    await check('mine');
+    await page.getByTestId('mine-settings').click();
+    await page.getByTestId('settings-page').waitFor();
+    await check('settings');
+    await page.goBack();
+    await openToolSheet(page);
+    await check('all tools');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('ultra-tools-all-dialog').waitFor({ state: 'detached' });
+    await check('home');
+    await page.goto(`${h.origin}/#/community/feed`);
+    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 15_000 });
+    await check('community feed');
+    await page.locator('[data-testid^="tile-"]').first().click();
+    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await check('article');
+    expect(faults).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+});
+
+/** The animations still running on the page (a loop that never ends among them), by their element. */
+function running(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((a) => a.playState === 'running')
+      .map((a) => {
+        const target = (a.effect as KeyframeEffect | null)?.target;
+        return target instanceof Element
+          ? `${target.tagName.toLowerCase()}.${(target.getAttribute('class') ?? '').split(' ')[0]} ${a.constructor.name}`
+          : 'unknown';
+      }),
+  );
+}
+
+describe('with less motion asked for in chromium', () => {
+  const phone = { width: 375, height: 812, text: 16 };
+
+  it('the onboarding video stands still, and the home page moves nothing', async () => {
+    const page = await open(phone, 'reduce');
+    await page.goto(`${h.origin}/`);
+    await page.getByTestId('privacy-agree').click({ timeout: 15_000 });
+    await page.getByTestId('onboarding-continue').waitFor({ timeout: 15_000 });
+    const videos = page.locator('video');
+    await expect.poll(() => videos.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await settled(page);
+    expect(await videos.evaluateAll((all) => all.map((v) => (v as HTMLVideoElement).paused))).not.toContain(false);
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('main-page').waitFor();
+    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+    await settled(page);
+    expect(await running(page)).toEqual([]);
+    await page.context().close();
+  }, 90_000);
+
+  it('a creation on its way: the loading preview and its spinners do not move', async () => {
+    const page = await open(phone, 'reduce');
+    await loggedInPhone(page, h.origin);
+    const sheet = await openToolSheet(page);
+    await sheet.getByRole('button', { name: 'Emoji' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('emoji-upload-card').click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles(samplePhoto());
+    await page.getByTestId('emoji-template').first().click();
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('emoji-create-now').click();
+    await page.getByTestId('emoji-loading-preview').waitFor();
+    await settled(page);
+    expect(await running(page)).toEqual([]);
+    await page.context().close();
+  }, 90_000);
+});

@@ -1,0 +1,62 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './support/harness';
+import { arrivedBefore, loadApp, RETURNING_USER } from '../scripts/page_load';
+import { FIRST_SCREEN_JS_LIMIT_KB, MAIN_PAGE_JS_FILES_LIMIT, MAIN_PAGE_JS_LIMIT_KB } from '../scripts/bundle_size';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+const manifest = () =>
+  JSON.parse(fs.readFileSync(path.join(h.appDir, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    { file: string; isDynamicEntry?: boolean }
+  >;
+/** The built file of each source module matching `key`, as the page asks for it. */
+const filesOf = (key: RegExp) =>
+  Object.entries(manifest())
+    .filter(([k, chunk]) => key.test(k) && chunk.file.endsWith('.js'))
+    .map(([, chunk]) => `/${chunk.file}`);
+
+describe('the start’s scripts in chromium', () => {
+  it.each([
+    ['a first start (consent next)', undefined],
+    ['a returning user (main page next)', RETURNING_USER],
+  ])('%s: what arrives before the app’s first frame stays within the budget, without what that frame does not need', async (_, prefs) => {
+    const load = await loadApp(h.browser, h.origin, { ...(prefs && { prefs }), until: 'app' });
+    // the page drew its own splash before any script had come
+    expect(load.paintMs).toBeLessThan(load.marks.app!);
+    const before = arrivedBefore(load, load.marks.app!);
+    expect(before.scripts.some((s) => /^\/assets\/index-[^/]+\.js$/.test(s.path))).toBe(true);
+    expect(before.bytes).toBeLessThanOrEqual(FIRST_SCREEN_JS_LIMIT_KB * 1000);
+    const deferred = filesOf(/hash-wasm|@sentry\/browser|firebase|lottie-web|image_provider|src\/pages\/main\/main_page/);
+    expect(deferred.length).toBeGreaterThan(0);
+    expect(before.scripts.map((s) => s.path).filter((p) => deferred.includes(p))).toEqual([]);
+  });
+
+  it('a returning user: the main page comes in few files; no page’s code before it, then only the pages it links to, never a developer page', async () => {
+    // the last of the pages the main page links to, whose code loads last
+    const lastLinked = filesOf(/src\/ui\/family_portrait\/family_portrait_primary_screen/);
+    expect(lastLinked).toHaveLength(1);
+    const load = await loadApp(h.browser, h.origin, { prefs: RETURNING_USER, until: 'main', untilScript: lastLinked[0]! });
+    const main = arrivedBefore(load, load.marks.main!);
+    expect(main.bytes).toBeLessThanOrEqual(MAIN_PAGE_JS_LIMIT_KB * 1000);
+    expect(main.scripts.length).toBeLessThanOrEqual(MAIN_PAGE_JS_FILES_LIMIT);
+    const pages = filesOf(
+      /^src\/(pages\/work\/ultra\/ultra_page|ui\/camera\/camera_screen|ui\/community\/article_feed_screen|pages\/other\/set_page)\./,
+    );
+    expect(pages).toHaveLength(4);
+    const arrived = (files: string[], scripts = load.scripts) => scripts.map((s) => s.path).filter((p) => files.includes(p));
+    expect(arrived(pages, main.scripts)).toEqual([]);
+    expect(arrived(pages).sort()).toEqual([...pages].sort());
+    const developer = filesOf(/^src\/pages\/dev\/(?!network_diagnostics\/network_diagnostic_dns)/);
+    expect(developer.length).toBeGreaterThan(0);
+    expect(arrived(developer)).toEqual([]);
+  });
+});

@@ -1,0 +1,82 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+
+const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+/** Rules outside the WCAG tags that a screen reader user trips over all the same: unnamed dialogs, pages without a main landmark or headings. */
+const alsoChecked = ['aria-dialog-name', 'landmark-one-main', 'heading-order', 'empty-heading'];
+
+/** The WCAG 2.0 and 2.1 A and AA rules, the experimental ones among them too, and the few above. */
+const axeRules: readonly string[] = axe
+  .getRules()
+  .filter((rule) => rule.tags.some((tag) => wcagTags.includes(tag)) || alsoChecked.includes(rule.ruleId))
+  .map((rule) => rule.ruleId)
+  .sort();
+
+/** One rule broken on one element of a page. */
+export interface AxeViolation {
+  rule: string;
+  impact: string;
+  /** The element's selector, and what axe says is wrong with it. */
+  target: string;
+  summary: string;
+}
+
+/**
+ * What a screen reader user finds of the page in front before anything else: its main landmark and
+ * its heading. A page under a dialog is left to the dialog's own checks.
+ */
+function pageLandmarks(page: Page): Promise<AxeViolation[]> {
+  return page.evaluate(() => {
+    const routes = [...document.querySelectorAll<HTMLElement>('[data-route]')].filter((r) => !r.hasAttribute('inert'));
+    const front = routes.at(-1);
+    if (!front || front.getAttribute('role') !== 'main') return [];
+    const found: { rule: string; impact: string; target: string; summary: string }[] = [];
+    const target = `[data-route="${front.getAttribute('data-route')}"]`;
+    const mains = document.querySelectorAll('main, [role="main"]');
+    const shown = [...mains].filter((m) => !m.closest('[aria-hidden="true"], [inert]'));
+    if (shown.length !== 1)
+      found.push({ rule: 'page-main', impact: 'moderate', target, summary: `${shown.length} main landmarks are heard` });
+    const heading = [...front.querySelectorAll('h1, [role="heading"][aria-level="1"]')].find(
+      (h) => h.getClientRects().length > 0 && (h.textContent ?? '').trim() !== '',
+    );
+    if (!heading)
+      found.push({
+        rule: 'page-heading',
+        impact: 'moderate',
+        target,
+        summary: 'the page has no level-one heading (a title its route gives, or one of its own)',
+      });
+    return found;
+  });
+}
+
+/**
+ * Runs axe over the page as it stands (frames included) and returns what it found, one entry for
+ * each rule and element, with the page's own landmark and heading checks; `describeViolations`
+ * writes them out.
+ */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  // axe-core's own release (newer than the runner's, which asks for a newer Node than ours)
+  const results = await new AxeBuilder({ page, axeSource: axe.source })
+    .options({ runOnly: { type: 'rule', values: [...axeRules] } })
+    .analyze();
+  const own = await pageLandmarks(page);
+  return [
+    ...own,
+    ...results.violations.flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: node.impact ?? violation.impact ?? 'unknown',
+        target: node.target.map(String).join(' › '),
+        summary: (node.failureSummary ?? violation.help).replace(/\s+/g, ' ').trim(),
+      })),
+    ),
+  ];
+}
+
+/** One line per violation, "where: rule (impact) at target: summary", for a failing test's message. */
+export function describeViolations(where: string, violations: readonly AxeViolation[]): string[] {
+  return violations.map((v) => `${where}: ${v.rule} (${v.impact}) at ${v.target}: ${v.summary}`);
+}

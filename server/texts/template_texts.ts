@@ -1,0 +1,160 @@
+import type { TextTable } from '../language';
+
+/** Templates of the tools: tab names, titles, labels and the prompts some of them bring. */
+export const TEMPLATE_TEXTS = {
+  // tabs
+  tab_popular: { en: 'Popular', zh: '热门', ja: '人気', ko: '인기', es: 'Populares' },
+  tab_portrait: { en: 'Portrait', zh: '人像', ja: 'ポートレート', ko: '인물', es: 'Retrato' },
+  tab_all: { en: 'All', zh: '全部', ja: 'すべて', ko: '전체', es: 'Todo' },
+  tab_more: { en: 'More', zh: '更多', ja: 'もっと見る', ko: '더 보기', es: 'Más' },
+  tab_new: { en: 'New', zh: '最新', ja: '新着', ko: '최신', es: 'Novedades' },
+  tab_outfits: { en: 'Outfits', zh: '服装', ja: 'コーデ', ko: '코디', es: 'Atuendos' },
+  tab_trend: { en: 'Trend', zh: '潮流', ja: 'トレンド', ko: '트렌드', es: 'Tendencia' },
+  tab_scenes: { en: 'Scenes', zh: '场景', ja: 'シーン', ko: '장면', es: 'Escenas' },
+  tab_ideas: { en: 'Ideas', zh: '创意', ja: 'アイデア', ko: '아이디어', es: 'Ideas nuevas' },
+  tab_fun: { en: 'Fun', zh: '趣味', ja: 'おもしろ', ko: '재미', es: 'Diversión' },
+  tab_motion: { en: 'Motion', zh: '动态', ja: 'モーション', ko: '모션', es: 'Movimiento' },
+  tab_camera: { en: 'Camera', zh: '运镜', ja: 'カメラワーク', ko: '카메라 워크', es: 'Cámara' },
+  tab_remove: { en: 'Remove', zh: '消除', ja: '消去', ko: '지우기', es: 'Borrar' },
+  tab_looks: { en: 'Looks', zh: '造型', ja: 'ルック', ko: '룩', es: 'Estilos' },
+  tab_styles: { en: 'Styles', zh: '风格', ja: 'スタイル', ko: '스타일', es: 'Estilos artísticos' },
+  tab_quality: { en: 'Quality', zh: '画质', ja: '画質', ko: '화질', es: 'Calidad' },
+  tab_spring: { en: 'Spring', zh: '春日', ja: '春', ko: '봄', es: 'Primavera' },
+  tab_warm: { en: 'Warm', zh: '温馨', ja: 'あたたか', ko: '따뜻함', es: 'Cálido' },
+  tab_soon: { en: 'Soon', zh: '即将上线', ja: '近日公開', ko: '곧 공개', es: 'Próximamente' },
+  tab_bright: { en: 'Bright', zh: '明亮', ja: '明るい', ko: '화사함', es: 'Luminoso' },
+  tab_studio: { en: 'Studio', zh: '影棚', ja: 'スタジオ', ko: '스튜디오', es: 'Estudio' },
+  tab_empty: { en: 'Empty', zh: '空', ja: '空', ko: '비어 있음', es: 'Vacío' },
+
+  // labels
+  label_new: { en: 'New', zh: '新', ja: '新着', ko: '신규', es: 'Nuevo' },
+  label_hot: { en: 'Hot', zh: '热门', ja: '人気', ko: '인기', es: 'Popular' },
+
+  // the AI style's templates
+  watercolour: { en: 'Watercolour', zh: '水彩', ja: '水彩', ko: '수채화', es: 'Acuarela' },
+  ink: { en: 'Ink', zh: '水墨', ja: '水墨画', ko: '수묵화', es: 'Tinta' },
+  pastel: { en: 'Pastel', zh: '粉彩', ja: 'パステル', ko: '파스텔', es: 'Pastel suave' },
+  paint_set: { en: 'Paint set', zh: '绘画套组', ja: 'ペイントセット', ko: '페인트 세트', es: 'Set de pintura' },
+  anime: { en: 'Anime', zh: '动漫', ja: 'アニメ', ko: '애니메이션', es: 'Estilo anime' },
+  comic: { en: 'Comic', zh: '漫画', ja: 'コミック', ko: '만화', es: 'Cómic' },
+  clay: { en: 'Clay', zh: '黏土', ja: 'クレイ', ko: '클레이', es: 'Plastilina' },
+  hair_studio: { en: 'Hair studio', zh: '发型工作室', ja: 'ヘアスタジオ', ko: '헤어 스튜디오', es: 'Estudio de peinados' },
+  vintage: { en: 'Vintage', zh: '复古', ja: 'ヴィンテージ', ko: '빈티지', es: 'Retro' },
+  elegant: { en: 'Elegant', zh: '优雅', ja: 'エレガント', ko: '우아함', es: 'Elegante' },
+  sharp: { en: 'Sharp', zh: '帅气', ja: 'シャープ', ko: '샤프', es: 'Con estilo' },
+  style_n: { en: 'Style {n}', zh: '风格 {n}', ja: 'スタイル {n}', ko: '스타일 {n}', es: 'Estilo {n}' },
+  look_n: { en: 'Look {n}', zh: '造型 {n}', ja: 'ルック {n}', ko: '룩 {n}', es: 'Aspecto {n}' },
+  her_look_n: { en: 'Her look {n}', zh: '她的造型 {n}', ja: '女性 {n}', ko: '여성 룩 {n}', es: 'Para ella {n}' },
+  his_look_n: { en: 'His look {n}', zh: '他的造型 {n}', ja: '男性 {n}', ko: '남성 룩 {n}', es: 'Para él {n}' },
+
+  // other editor tools
+  erase_n: { en: 'Erase {n}', zh: '擦除 {n}', ja: '消去 {n}', ko: '지우기 {n}', es: 'Borrar {n}' },
+  clean_n: { en: 'Clean {n}', zh: '清理 {n}', ja: 'クリーン {n}', ko: '정리 {n}', es: 'Limpiar {n}' },
+  top_n: { en: 'Top {n}', zh: '上装 {n}', ja: 'トップス {n}', ko: '상의 {n}', es: 'Arriba {n}' },
+  bottom_n: { en: 'Bottom {n}', zh: '下装 {n}', ja: 'ボトムス {n}', ko: '하의 {n}', es: 'Abajo {n}' },
+  whole_n: { en: 'Whole {n}', zh: '全身 {n}', ja: '全身 {n}', ko: '전신 {n}', es: 'Completo {n}' },
+  scene_n: { en: 'Scene {n}', zh: '场景 {n}', ja: 'シーン {n}', ko: '장면 {n}', es: 'Escena {n}' },
+  idea_n: { en: 'Idea {n}', zh: '创意 {n}', ja: 'アイデア {n}', ko: '아이디어 {n}', es: 'Idea n.º {n}' },
+  idea_scene_prompt: {
+    en: 'Put me in scene {n}',
+    zh: '把我放进场景 {n}',
+    ja: '私をシーン {n} に入れて',
+    ko: '나를 장면 {n}에 넣어 줘',
+    es: 'Ponme en la escena {n}',
+  },
+  idea_look_prompt: {
+    en: 'Make it look like idea {n}',
+    zh: '做成创意 {n} 的样子',
+    ja: 'アイデア {n} のように仕上げて',
+    ko: '아이디어 {n}처럼 만들어 줘',
+    es: 'Hazlo como la idea {n}',
+  },
+  motion_n: { en: 'Motion {n}', zh: '动态 {n}', ja: '動き {n}', ko: '모션 {n}', es: 'Efecto {n}' },
+
+  // the video editor's templates
+  paint_to_remove: { en: 'Paint to remove', zh: '涂抹消除', ja: 'なぞって消去', ko: '칠해서 지우기', es: 'Pinta para borrar' },
+  remove_people: { en: 'Remove people', zh: '消除路人', ja: '人物を消去', ko: '사람 지우기', es: 'Borrar personas' },
+  remove_text: { en: 'Remove text', zh: '消除文字', ja: '文字を消去', ko: '글자 지우기', es: 'Borrar texto' },
+  snow_day: { en: 'Snow day', zh: '雪天', ja: '雪の日', ko: '눈 오는 날', es: 'Día de nieve' },
+  snow_prompt: { en: 'Make it snow', zh: '让天空下雪', ja: '雪を降らせて', ko: '눈이 내리게 해 줘', es: 'Haz que nieve' },
+  golden_hour: { en: 'Golden hour', zh: '黄金时刻', ja: 'ゴールデンアワー', ko: '골든아워', es: 'Hora dorada' },
+  golden_prompt: {
+    en: 'Warm golden light',
+    zh: '温暖的金色光线',
+    ja: 'あたたかな金色の光',
+    ko: '따뜻한 황금빛',
+    es: 'Luz dorada y cálida',
+  },
+  night_city: { en: 'Night city', zh: '城市夜景', ja: '夜の街', ko: '밤의 도시', es: 'Ciudad de noche' },
+  night_prompt: {
+    en: 'Neon night streets',
+    zh: '霓虹闪烁的夜晚街道',
+    ja: 'ネオンが輝く夜の通り',
+    ko: '네온이 빛나는 밤거리',
+    es: 'Calles de noche con neones',
+  },
+  seasons: { en: 'Seasons', zh: '四季', ja: '四季', ko: '사계절', es: 'Estaciones' },
+  spring: { en: 'Spring', zh: '春天', ja: '春', ko: '봄', es: 'Primavera' },
+  autumn: { en: 'Autumn', zh: '秋天', ja: '秋', ko: '가을', es: 'Otoño' },
+  look_prompt_n: { en: 'Look number {n}', zh: '第 {n} 款造型', ja: '{n} 番目のルック', ko: '{n}번 룩', es: 'Look número {n}' },
+  style_prompt_n: { en: 'Style number {n}', zh: '第 {n} 款风格', ja: '{n} 番目のスタイル', ko: '{n}번 스타일', es: 'Estilo número {n}' },
+  sharper: { en: 'Sharper', zh: '更清晰', ja: 'くっきり', ko: '더 선명하게', es: 'Más nítido' },
+  video_cloth_n: { en: 'Outfit {n}', zh: '服装 {n}', ja: 'コーデ {n}', ko: '의상 {n}', es: 'Atuendo {n}' },
+  video_cloth_prompt: { en: 'Outfit look {n}', zh: '服装造型 {n}', ja: 'コーデのルック {n}', ko: '의상 룩 {n}', es: 'Look de atuendo {n}' },
+  video_addon_n: { en: 'Add-on {n}', zh: '添加 {n}', ja: '追加 {n}', ko: '추가 {n}', es: 'Añadido {n}' },
+  video_addon_prompt: {
+    en: 'Add-on look {n}',
+    zh: '添加效果 {n}',
+    ja: '追加エフェクト {n}',
+    ko: '추가 효과 {n}',
+    es: 'Efecto añadido {n}',
+  },
+  video_replace_n: { en: 'Replace {n}', zh: '替换 {n}', ja: '置き換え {n}', ko: '바꾸기 {n}', es: 'Reemplazar {n}' },
+  video_replace_prompt: {
+    en: 'Replace look {n}',
+    zh: '替换效果 {n}',
+    ja: '置き換えエフェクト {n}',
+    ko: '바꾸기 효과 {n}',
+    es: 'Efecto de reemplazo {n}',
+  },
+  video_background_n: { en: 'Background {n}', zh: '背景 {n}', ja: '背景 {n}', ko: '배경 {n}', es: 'Fondo {n}' },
+  video_background_prompt: {
+    en: 'Background look {n}',
+    zh: '背景效果 {n}',
+    ja: '背景エフェクト {n}',
+    ko: '배경 효과 {n}',
+    es: 'Efecto de fondo {n}',
+  },
+
+  // the AI camera's looks
+  camera_warm: { en: 'Warm {n}', zh: '暖调 {n}', ja: 'ウォーム {n}', ko: '따뜻한 톤 {n}', es: 'Cálido {n}' },
+  camera_soft: { en: 'Soft {n}', zh: '柔和 {n}', ja: 'ソフト {n}', ko: '부드러운 톤 {n}', es: 'Suave {n}' },
+  camera_bold: { en: 'Bold {n}', zh: '浓郁 {n}', ja: 'ビビッド {n}', ko: '선명한 톤 {n}', es: 'Intenso {n}' },
+  camera_template: { en: 'Template {id}', zh: '模板 {id}', ja: 'テンプレート {id}', ko: '템플릿 {id}', es: 'Plantilla {id}' },
+
+  // emoji, group photo and family portrait
+  spring_n: { en: 'Spring {n}', zh: '春日 {n}', ja: '春 {n}', ko: '봄 {n}', es: 'Primavera {n}' },
+  later: { en: 'Later', zh: '稍后推出', ja: '近日登場', ko: '곧 나와요', es: 'Más adelante' },
+  couple_n: { en: 'Couple {n}', zh: '双人 {n}', ja: 'ふたり {n}', ko: '커플 {n}', es: 'Pareja {n}' },
+  family_n: { en: 'Family {n}', zh: '全家福 {n}', ja: '家族 {n}', ko: '가족 {n}', es: 'Familia {n}' },
+  style_pair: { en: 'Style {t}-{n}', zh: '风格 {t}-{n}', ja: 'スタイル {t}-{n}', ko: '스타일 {t}-{n}', es: 'Estilo {t}-{n}' },
+
+  // face swap
+  duo: { en: 'Duo', zh: '双人', ja: 'ふたり', ko: '듀오', es: 'Dúo' },
+  portrait: { en: 'Portrait', zh: '人像', ja: 'ポートレート', ko: '인물', es: 'Retrato' },
+  studio: { en: 'Studio', zh: '影棚', ja: 'スタジオ', ko: '스튜디오', es: 'Estudio' },
+  dance: { en: 'Dance', zh: '舞蹈', ja: 'ダンス', ko: '댄스', es: 'Baile' },
+
+  // the filter page
+  warm_film: { en: 'Warm Film', zh: '暖调胶片', ja: 'ウォームフィルム', ko: '따뜻한 필름', es: 'Película cálida' },
+  mono_fade: { en: 'Mono Fade', zh: '褪色黑白', ja: 'モノクロフェード', ko: '모노 페이드', es: 'Blanco y negro suave' },
+  classic: { en: 'Classic', zh: '经典', ja: 'クラシック', ko: '클래식', es: 'Clásico' },
+  teal_orange: { en: 'Teal Orange', zh: '青橙', ja: 'ティール＆オレンジ', ko: '틸 오렌지', es: 'Verde azulado y naranja' },
+  broken: { en: 'Broken', zh: '已损坏', ja: '破損', ko: '손상됨', es: 'Dañado' },
+  corrupt: { en: 'Corrupt', zh: '数据错误', ja: 'データ破損', ko: '데이터 오류', es: 'Corrupto' },
+  oil_paint: { en: 'Oil Paint', zh: '油画', ja: '油絵', ko: '유화', es: 'Óleo' },
+  bad: { en: 'Bad', zh: '无效', ja: '無効', ko: '잘못됨', es: 'Inválido' },
+  plain: { en: 'Plain', zh: '原图', ja: 'オリジナル', ko: '원본', es: 'Original' },
+} as const satisfies TextTable;
+
+export type TemplateTextKey = keyof typeof TEMPLATE_TEXTS;
