@@ -86,11 +86,12 @@ describe('template picker in chromium', () => {
     await page.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
     await pastToolGuide(page, 'remove');
+    // the sheet opens on the tool's own templates once the strip has them
+    await card(strip(page), 'Erase 1').waitFor();
     await page.getByTestId('ultra-template-expand').click();
     await sheet.waitFor();
-    const first = sheet.locator('[data-testid="template-card-tap"]:has([data-testid="template-card-net"])').first();
-    await first.click();
-    await first.getByTestId('template-selection-frame').waitFor();
+    await card(sheet, 'Erase 1').click();
+    await frameOf(sheet, 'Erase 1').waitFor();
     expect(await sheet.count()).toBe(1);
     await page.context().close();
   });
