@@ -109,4 +109,60 @@ describe('the profile works grid in chromium', () => {
     expect(await cells.first().getAttribute('data-status')).toBe('processing');
     await page.context().close();
   });
+
+  it('a grid of 200 works scrolled down and back: the pictures come from memory, none read again', async () => {
+    const page = await h.newPage();
+    // every object URL the page makes, and every file it opens from its storage
+    await page.addInitScript(() => {
+      const seen = { urls: 0, files: 0 };
+      (window as unknown as { __reads: typeof seen }).__reads = seen;
+      const createObjectURL = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (o) => (seen.urls++, createObjectURL(o));
+      const dir = globalThis.FileSystemDirectoryHandle?.prototype;
+      if (dir) {
+        const getFileHandle = dir.getFileHandle;
+        dir.getFileHandle = function (this: FileSystemDirectoryHandle, ...args) {
+          seen.files++;
+          return getFileHandle.apply(this, args);
+        };
+      }
+    });
+    await loggedInPhone(page, h.origin);
+    await seedFinishedWorks(200);
+    await page.reload();
+    await page.getByTestId('tab-button-2').click();
+    const grid = page.getByTestId('mine-works');
+    const state = page.getByTestId('mine-works-state');
+    await expect.poll(() => grid.getByTestId('profile-work').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    const reads = () => page.evaluate(() => ({ ...(window as unknown as { __reads: { urls: number; files: number } }).__reads }));
+    // each step waits until every picture in view shows
+    const allShown = () =>
+      grid.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const cells = [...el.querySelectorAll('[data-testid="profile-work"]')].filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+        return cells.length > 0 && cells.every((c) => [...c.querySelectorAll('img')].some((i) => i.src.startsWith('blob:') && i.complete));
+      });
+    const pass = async (end: () => Promise<boolean>, step: number) => {
+      for (let i = 0; i < 400 && !(await end()); i++) {
+        await expect.poll(allShown, { timeout: 15_000 }).toBe(true);
+        await grid.evaluate((el, by) => el.scrollBy(0, by * el.clientHeight), step);
+      }
+      await expect.poll(allShown, { timeout: 15_000 }).toBe(true);
+    };
+    const atEnd = async () =>
+      (await state.getByText('Edits are stored for 7 days', { exact: false }).count()) > 0 &&
+      (await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1));
+    const atTop = () => grid.evaluate((el) => el.scrollTop <= 0);
+    await pass(atEnd, 1);
+    await pass(atTop, -1);
+    const first = await reads();
+    expect(first.urls).toBeGreaterThanOrEqual(200);
+    await pass(atEnd, 1);
+    await pass(atTop, -1);
+    expect(await reads()).toEqual(first);
+    await page.context().close();
+  });
 });

@@ -122,8 +122,13 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
 
 /** The animations still running on the page (a loop that never ends among them), by their element. */
 function running(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    document
+  return page.evaluate(async () => {
+    // a change that plays out and ends (a sheet coming up under load) is waited for; what is left runs on
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    return document
       .getAnimations()
       .filter((a) => a.playState === 'running')
       .map((a) => {
@@ -131,8 +136,8 @@ function running(page: Page): Promise<string[]> {
         return target instanceof Element
           ? `${target.tagName.toLowerCase()}.${(target.getAttribute('class') ?? '').split(' ')[0]} ${a.constructor.name}`
           : 'unknown';
-      }),
-  );
+      });
+  });
 }
 
 describe('with less motion asked for in chromium', () => {

@@ -125,8 +125,10 @@ describe('main page in chromium', () => {
     await expect.poll(counts).toEqual([4, 2, 1]);
     await staysAt([4, 2, 1]);
 
-    // a start with the session kept: the configuration (and again a second later) and the user; the works
-    // grid waits until the mine tab is first shown
+    // a start with the session kept, from the home tab (a reload keeps the tab it was on): the configuration
+    // (and again a second later) and the user; the works grid waits until the mine tab is first shown
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('tab-editor-home').waitFor();
     await page.reload();
     await page.getByTestId('main-page').waitFor();
     await expect.poll(counts).toEqual([2, 1, 0]);

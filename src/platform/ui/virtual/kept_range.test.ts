@@ -51,6 +51,14 @@ describe('the next kept run', () => {
     { name: 'less than half left: a fresh one', current: { first: 7, last: 16 }, offset: 1400, want: { first: 11, last: 20 } },
     // Going up at 800 it would need to reach 600 above.
     { name: 'turned round: a fresh one', current: { first: 7, last: 16 }, offset: 800, direction: -1, want: { first: 3, last: 12 } },
+    // Back at the top from below, a run made on the way up still covers it, but holds more than the start's.
+    {
+      name: 'back at the top: what it held at the start',
+      current: { first: 0, last: 9 },
+      offset: 0,
+      direction: -1,
+      want: { first: 0, last: 6 },
+    },
   ])('$name', ({ current, offset, direction, want }) => {
     const got = nextKeptRange(current, { ...input(offset), direction: direction ?? 1 });
     expect(got).toEqual(want);

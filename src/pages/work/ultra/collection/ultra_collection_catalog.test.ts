@@ -13,6 +13,7 @@ const collection = (id: string, members: Json[], extra: Json = {}): Json => ({
   member_items: members,
   ...extra,
 });
+const many = Array.from({ length: 20 }, (_, i) => plain(`p${i}`));
 const config = (extra: Json = {}) => EditorConfigEntity.fromJson({ recognize_type: '', spreadable: 0, ...extra });
 const tabsOf = (...tabs: Json[][]) =>
   UltraTemplateTab.fromJson({ tabs: tabs.map((items, i) => ({ tab_id: `t${i}`, tab_name: `Tab ${i}`, items })) }).tabs!;
@@ -118,6 +119,13 @@ describe('UltraCollectionCatalog', () => {
       false,
       [[collection('c', [plain('a', { title: 'x' }), plain('a', { title: 'y' }), plain('b'), plain('b')])]],
       [['c[b]']],
+    ],
+    [
+      'the same in a long member list',
+      config(),
+      false,
+      [[collection('c', [plain('a', { title: 'x' }), ...many, plain('a', { title: 'y' }), plain('b'), plain('b')])]],
+      [[`c[${many.map((m) => m['template_id'] as string).join(',')},b]`]],
     ],
   ])('%s', (_case, editorConfig, isImage2Video, tabs, expected) => {
     expect(shown(new UltraCollectionCatalog(editorConfig, isImage2Video, tabsOf(...tabs)))).toEqual(expected);
