@@ -74,7 +74,7 @@ describe('the home’s tappables in chromium', () => {
       const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
       await page.goto(`${h.origin}/`);
       const first = page.locator(`[data-testid^="${prefix}"][role="button"]`).first();
-      await first.waitFor({ timeout: 15_000 });
+      await first.waitFor();
       const press = await pressDown(page, (await first.getAttribute('data-testid'))!);
       expect(press.pressed).toBe('true');
       await press.lift();

@@ -43,13 +43,13 @@ describe('the keyboard alone in chromium', () => {
     const walk: Walk = { stops: [], ringless: [] };
     await page.goto(`${h.origin}/#/community/feed`);
     const tile = page.locator('[data-testid^="tile-"]').first();
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor();
     const title = (await tile.locator('button').first().innerText()).trim();
     expect(title).not.toBe('');
 
     await tabTo(page, named(title), `the post "${title}"`, { walk });
     await page.keyboard.press('Enter');
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     await focusMovesInto(page, (r) => r.startsWith('/community/article/'), 'the article page');
 
     const comment = await tabTo(page, (f) => f.name === 'Add a remix or comment...', 'the comment entry', { walk, limit: 120 });
@@ -63,7 +63,7 @@ describe('the keyboard alone in chromium', () => {
     await expect.poll(async () => (await focused(page)).name).toBe(comment.name);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 
   it('home → import a photo → the editor and its guide → a style, which starts the generation (or Generate, where the tool has it)', async () => {
     const page = await loggedInOverseasPhone(h);
@@ -72,14 +72,14 @@ describe('the keyboard alone in chromium', () => {
     const walk: Walk = { stops: [], ringless: [] };
     await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, back: true });
     await page.keyboard.press('Enter');
-    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-tools').waitFor();
 
     await settled(page);
     const tool = await tabTo(page, (f) => f.testId === 'import-photo', 'the import tool', { walk });
     await page.keyboard.press('Enter');
     await picked;
     // the tool's one-time guide comes as a dialog that takes the focus, named by its title
-    await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-tips-button').waitFor();
     await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
     expect(await dialogName(page)).toMatch(/AI Style/);
     await tabTo(page, (f) => f.testId === 'ultra-tips-button', "the guide's button", { walk, limit: 10 });
@@ -89,18 +89,25 @@ describe('the keyboard alone in chromium', () => {
     expect(tool.name).not.toBe('');
 
     // a style, then Generate (a style that starts at once has no button to press)
-    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()), { timeout: 30_000 });
+    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()));
     await tabTo(page, named('Anime'), 'the "Anime" style', { walk, limit: 80 });
     await page.keyboard.press('Space');
     const generate = page.getByTestId('ultra-generate-btn');
-    if (await generate.isVisible({ timeout: 3000 }).catch(() => false)) {
+    const next = await Promise.race([
+      submitted.then(() => 'sent' as const),
+      generate.waitFor().then(
+        () => 'button' as const,
+        () => 'sent' as const,
+      ),
+    ]);
+    if (next === 'button') {
       await tabTo(page, (f) => f.testId === 'ultra-generate-btn', 'Generate', { walk, limit: 80 });
       await page.keyboard.press('Enter');
     }
     expect((await submitted).url()).toMatch(/\/api\/creation\//);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 
   it('mine → Settings → the language sheet → Chinese, and Escape back', async () => {
     const page = await loggedInOverseasPhone(h);
@@ -127,5 +134,5 @@ describe('the keyboard alone in chromium', () => {
     await expect.poll(async () => (await focused(page)).testId).toBe(settings.testId);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 });

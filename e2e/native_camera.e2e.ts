@@ -41,14 +41,11 @@ describe('native AI camera', () => {
     await page.getByTestId('native-camera-shutter').click();
     await expect.poll(() => page.getByTestId('native-camera-message').textContent()).toBe('Composing your shot…');
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId('native-camera-still')
-            .locator('img, canvas')
-            .evaluateAll((els) => els.some((e) => (e instanceof HTMLImageElement ? e.naturalWidth : (e as HTMLCanvasElement).width) > 0)),
-        // the fake camera's shots are 4K frames, decoded off the page's thread
-        { timeout: 15_000 },
+      .poll(() =>
+        page
+          .getByTestId('native-camera-still')
+          .locator('img, canvas')
+          .evaluateAll((els) => els.some((e) => (e instanceof HTMLImageElement ? e.naturalWidth : (e as HTMLCanvasElement).width) > 0)),
       )
       .toBe(true);
     compose();

@@ -133,7 +133,7 @@ describe('the profile works grid in chromium', () => {
     await page.getByTestId('tab-button-2').click();
     const grid = page.getByTestId('mine-works');
     const state = page.getByTestId('mine-works-state');
-    await expect.poll(() => grid.getByTestId('profile-work').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => grid.getByTestId('profile-work').count()).toBeGreaterThan(1);
     const reads = () => page.evaluate(() => ({ ...(window as unknown as { __reads: { urls: number; files: number } }).__reads }));
     // each step waits until every picture in view shows
     const allShown = () =>
@@ -147,10 +147,10 @@ describe('the profile works grid in chromium', () => {
       });
     const pass = async (end: () => Promise<boolean>, step: number) => {
       for (let i = 0; i < 400 && !(await end()); i++) {
-        await expect.poll(allShown, { timeout: 15_000 }).toBe(true);
+        await expect.poll(allShown).toBe(true);
         await grid.evaluate((el, by) => el.scrollBy(0, by * el.clientHeight), step);
       }
-      await expect.poll(allShown, { timeout: 15_000 }).toBe(true);
+      await expect.poll(allShown).toBe(true);
     };
     const atEnd = async () =>
       (await state.getByText('Edits are stored for 7 days', { exact: false }).count()) > 0 &&

@@ -38,10 +38,8 @@ describe('start-up in chromium', () => {
     expect(deviceReportState(h.server.ctx).reports).toHaveLength(0);
 
     await page.getByTestId('privacy-agree').click();
-    await page
-      .getByTestId('privacy-agree')
-      .click({ timeout: 500 })
-      .catch(() => undefined);
+    // a second tap at once, on the button if it is still there
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('[data-testid="privacy-agree"]')?.click());
     await page.getByTestId('page-OnboardingOverseasPage').waitFor();
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();

@@ -22,9 +22,19 @@ export function focused(page: Page): Promise<Focused> {
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
     const shadow = style.boxShadow !== 'none' && el.matches(':focus-visible');
     const labelled = el.getAttribute('aria-labelledby');
+    // the text shown, less what is hidden from a screen reader (a card's corner marker, its score)
+    const heard = (root: HTMLElement) => {
+      const texts: string[] = [];
+      const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (parent && parent.closest('[aria-hidden="true"]') === null && parent.checkVisibility()) texts.push(node.textContent ?? '');
+      }
+      return texts.join(' ');
+    };
     const name =
       el.getAttribute('aria-label') ??
-      (labelled ? (document.getElementById(labelled)?.textContent ?? '') : el.innerText || el.getAttribute('title') || '');
+      (labelled ? (document.getElementById(labelled)?.textContent ?? '') : heard(el) || el.getAttribute('title') || '');
     return {
       tag: el.tagName.toLowerCase(),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
