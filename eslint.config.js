@@ -155,10 +155,11 @@ export default tseslint.config(
         },
         {
           selector: "Property[key.name='timeout'][value.type='Literal']",
-          message: 'a wait has the hang guard of e2e/support/limits.ts as its limit, set once for every wait; a limit of its own decides by the clock.',
+          message:
+            'a wait has the hang guard of e2e/support/limits.ts as its limit, set once for every wait; a limit of its own decides by the clock.',
         },
         {
-          selector: "CallExpression[callee.name=/^(it|test|beforeAll|afterAll|beforeEach|afterEach)$/] > Literal[value>0]",
+          selector: 'CallExpression[callee.name=/^(it|test|beforeAll|afterAll|beforeEach|afterEach)$/] > Literal[value>0]',
           message: 'a test’s limit is the hang guard of e2e/support/limits.ts (TEST_LIMIT_MS), set once in e2e/vitest.config.ts.',
         },
       ],
