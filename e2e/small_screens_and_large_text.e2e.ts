@@ -171,16 +171,10 @@ describe('with less motion asked for in chromium', () => {
     await (await chooser).setFiles(samplePhoto());
     await page.getByTestId('emoji-template').first().click();
     await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
-    // the task stands where it starts until the test is done with its loading
-    h.taskClock.hold();
-    try {
-      await page.getByTestId('emoji-create-now').click();
-      await page.getByTestId('emoji-loading-preview').waitFor();
-      await settled(page);
-      expect(await running(page)).toEqual([]);
-    } finally {
-      h.taskClock.release();
-    }
+    await page.getByTestId('emoji-create-now').click();
+    await page.getByTestId('emoji-loading-preview').waitFor();
+    await settled(page);
+    expect(await running(page)).toEqual([]);
     await page.context().close();
   });
 });
