@@ -122,7 +122,7 @@ describe('the server-driven home in chromium', () => {
     expect(await scene.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('compare');
     await scene.getByTestId('template-scene-thumb').nth(2).click();
     expect(await scene.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('still');
-    expect(await scene.getByTestId('template-scene-thumb').nth(2).locator('[aria-selected="true"]').count()).toBe(1);
+    expect(await scene.getByTestId('template-scene-thumb').nth(2).getAttribute('aria-pressed')).toBe('true');
     expect(await scene.getByRole('button', { name: 'Try similar' }).isVisible()).toBe(true);
     await page.context().close();
   });

@@ -54,10 +54,11 @@ describe('TemplateSceneScreen', () => {
     expect(screen.getByTestId('template-scene-title').textContent).toBe('Pets');
     expect(screen.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('still');
     expect(screen.getAllByTestId('template-scene-thumb').length).toBe(2);
-    expect(screen.getAllByRole('option', { selected: true }).length).toBe(1);
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['A']);
     expect(screen.getByTestId('template-scene-action').textContent).toContain('Try similar');
     act(() => screen.getAllByTestId('template-scene-thumb')[1]!.click());
     expect(screen.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('compare');
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['B']);
   });
 
   it('a failed answer keeps the skeleton', async () => {
