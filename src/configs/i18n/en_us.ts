@@ -699,6 +699,7 @@ export const enUS: TextRows = [
   ['emoji_pack_generation_failed_message', 'Emoji generation failed'],
   ['emoji_pack_generating_status', 'Generating...'],
   ['emoji_pack_generating_new_spring', 'Making Chinese New Year emoji packs'],
+  ['emoji_pack_picture_n', 'Emoji @count'],
   ['group_shot_upload_photo', 'Add Face'],
   ['group_shot_uploading_photo', 'Uploading'],
   ['group_shot_uploading_video', 'Video is being uploaded...'],

@@ -675,6 +675,7 @@ export const esES: TextRows = [
   ['emoji_pack_generation_failed_message', 'Error al generar los stickers'],
   ['emoji_pack_generating_status', 'Generando...'],
   ['emoji_pack_generating_new_spring', 'Creando stickers de Año Nuevo chino'],
+  ['emoji_pack_picture_n', 'Sticker @count'],
   ['group_shot_upload_photo', 'Añadir cara'],
   ['group_shot_uploading_photo', 'Subiendo'],
   ['group_shot_uploading_video', 'Subiendo video...'],

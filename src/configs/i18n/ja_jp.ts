@@ -675,6 +675,7 @@ export const jaJP: TextRows = [
   ['emoji_pack_generation_failed_message', 'スタンプの生成に失敗しました'],
   ['emoji_pack_generating_status', '生成中...'],
   ['emoji_pack_generating_new_spring', '旧正月スタンプを作成中'],
+  ['emoji_pack_picture_n', 'スタンプ @count'],
   ['group_shot_upload_photo', '顔を追加'],
   ['group_shot_uploading_photo', 'アップロード中'],
   ['group_shot_uploading_video', '動画をアップロード中...'],

@@ -669,6 +669,7 @@ export const koKR: TextRows = [
   ['emoji_pack_generation_failed_message', '이모티콘 생성 실패'],
   ['emoji_pack_generating_status', '생성 중...'],
   ['emoji_pack_generating_new_spring', '설날 이모티콘을 만드는 중'],
+  ['emoji_pack_picture_n', '이모티콘 @count'],
   ['group_shot_upload_photo', '얼굴 추가'],
   ['group_shot_uploading_photo', '업로드 중'],
   ['group_shot_uploading_video', '영상 업로드 중...'],

@@ -680,6 +680,7 @@ export const zhCN: TextRows = [
   ['emoji_pack_generation_failed_message', '表情包生成失败'],
   ['emoji_pack_generating_status', '生成中...'],
   ['emoji_pack_generating_new_spring', '正在制作新春表情包'],
+  ['emoji_pack_picture_n', '表情 @count'],
   ['group_shot_upload_photo', '上传图片'],
   ['group_shot_uploading_photo', '上传中'],
   ['group_shot_uploading_video', '视频上传中...'],
