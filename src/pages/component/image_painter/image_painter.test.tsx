@@ -249,7 +249,7 @@ describe('ImagePainter: tabs', () => {
   it('chooses a tab: the canvas starts over, the engine takes its style and sub type, the first tab shows the prompt', async () => {
     const { canvas, work } = await world('0');
     const tabs = () =>
-      Array.from(screen.getByRole('tablist').querySelectorAll('button')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
+      Array.from(screen.getByTestId('painter-tabs').querySelectorAll('button')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
     // the page's own tab is chosen first
     expect(tabs()).toEqual([
       ['Replace', 'true'],

@@ -188,7 +188,7 @@ function TabRow(props: { state: ImagePainterState }): ReactNode {
   const tabs = entity?.tabs ?? [];
   if (tabs.length === 0) return null;
   return (
-    <div className={styles.tabRow} role="tablist" data-testid="painter-tabs">
+    <div className={styles.tabRow} data-testid="painter-tabs">
       {tabs.map((tab, i) => (
         <TabItem key={i} state={props.state} tab={tab} index={i} />
       ))}
