@@ -330,8 +330,10 @@ export function isTemplatePictureKey(key: string): boolean {
 }
 
 /** Tools other features load (group shot, …): two tabs of three. */
-function generic(ctx: ServerContext, tool: string, t: Texts): Json {
-  const media = (name: string) => `${ctx.staticBaseUrl()}/media/${name}`;
+function generic(c: Catalog, tool: string): Json {
+  const t = c.t;
+  // drawn on the media host like every template's picture
+  const media = (name: string) => c.media(name);
   const item = (tab: number, n: number) => ({
     cover: media(`${tool}_${tab}_${n}.jpg`),
     cover_blind: media(`${tool}_${tab}_${n}_before.jpg`),
@@ -413,7 +415,7 @@ export function templatesAnswer(ctx: ServerContext, tool: string, query: Record<
       return ok(familyPortrait(c));
     default:
       if ((VIDEO_TEMPLATE_TOOLS as readonly string[]).includes(tool)) return ok(videoTemplates(c, tool));
-      return ok(generic(ctx, tool, c.t));
+      return ok(generic(c, tool));
   }
 }
 

@@ -36,7 +36,7 @@ function HybridFrame({ controller }: { controller: HybridWebViewController }): R
     <iframe
       key={serial}
       ref={frame}
-      title={controller.title.peek() || 'web page'}
+      title={controller.title.peek() || tr('a11y_web_page')}
       data-testid="hybrid-frame"
       className={styles.frame}
       src={url}
@@ -53,7 +53,7 @@ function NavigationBar(props: { title: string; background: number; foreground: n
   return (
     <div className={styles.bar} style={colours} data-testid="hybrid-navigation-bar">
       {props.onClose ? (
-        <button type="button" className={styles.close} aria-label="close" data-testid="hybrid-close" onClick={props.onClose}>
+        <button type="button" className={styles.close} aria-label={tr('a11y_close')} data-testid="hybrid-close" onClick={props.onClose}>
           ✕
         </button>
       ) : null}

@@ -39,7 +39,7 @@ export function CameraAlbumScreen(): ReactNode {
   return (
     <div className={styles.page} style={vars} data-testid="camera-album-screen">
       <div className={styles.header}>
-        <button type="button" className={styles.back} onClick={() => Get.back()} aria-label="back">
+        <button type="button" className={styles.back} onClick={() => Get.back()} aria-label={tr('back')}>
           <img src="asset/icons/camera_album_back_button.png" alt="" />
         </button>
         <div className={styles.flex} />

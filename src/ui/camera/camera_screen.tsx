@@ -105,14 +105,19 @@ function IntroOverlay({ vm }: { vm: CameraViewModel }): ReactNode {
 function MainCameraView({ vm }: { vm: CameraViewModel }): ReactNode {
   return (
     <div className={styles.main}>
-      <button type="button" className={classNames(styles.iconButton, styles.close)} onClick={() => Get.back()} aria-label="close">
+      <button
+        type="button"
+        className={classNames(styles.iconButton, styles.close)}
+        onClick={() => Get.back()}
+        aria-label={tr('a11y_close')}
+      >
         <img src="asset/icons/camera_close_button.png" alt="" />
       </button>
       <button
         type="button"
         className={classNames(styles.iconButton, styles.gallery)}
         onClick={() => void vm.selectLocalImage()}
-        aria-label="gallery"
+        aria-label={tr('a11y_gallery')}
       >
         <img src="asset/icons/camera_select_local_image.png" alt="" />
       </button>
@@ -145,7 +150,7 @@ function MainCameraView({ vm }: { vm: CameraViewModel }): ReactNode {
               className={classNames(styles.switch, !enabled && styles.dimmed)}
               onClick={enabled ? () => void vm.switchCamera() : undefined}
               aria-disabled={!enabled}
-              aria-label="switch camera"
+              aria-label={tr('a11y_switch_camera')}
               data-testid="camera-switch"
             >
               <img src="asset/icons/camera_switch_camera.png" alt="" />
@@ -204,7 +209,7 @@ function Shutter({ vm }: { vm: CameraViewModel }): ReactNode {
             className={styles.shutter}
             onClick={busy ? undefined : () => void vm.takePicture()}
             aria-busy={busy}
-            aria-label="shutter"
+            aria-label={tr('a11y_shutter')}
             data-testid="camera-shutter"
           >
             <span className={classNames(styles.shutterInner, busy && styles.shutterBusy)}>{busy && <Spinner dark />}</span>
@@ -227,7 +232,7 @@ function AlbumEntryPoint({ vm }: { vm: CameraViewModel }): ReactNode {
             type="button"
             className={styles.albumEntry}
             onClick={() => void vm.openAlbum()}
-            aria-label="album"
+            aria-label={tr('a11y_camera_album')}
             data-testid="camera-album-entry"
           >
             <span className={styles.albumThumb}>

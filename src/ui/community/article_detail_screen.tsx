@@ -141,7 +141,7 @@ function showMoreOptions(vm: ArticleDetailViewModel, closePage: () => void): voi
 
 function BackButton(props: { onTap: () => void; size?: number }): ReactNode {
   return (
-    <button type="button" className={styles.iconButton} aria-label="back" onClick={props.onTap}>
+    <button type="button" className={styles.iconButton} aria-label={tr('back')} onClick={props.onTap}>
       <img alt="" src="asset/icons/community_back_button.png" />
     </button>
   );
@@ -150,7 +150,7 @@ function BackButton(props: { onTap: () => void; size?: number }): ReactNode {
 function TopBar(props: { article: Article; onBack: () => void; onShare: () => void }): ReactNode {
   const { author, createdAt } = props.article;
   return (
-    <div className={styles.topBar}>
+    <div className={styles.topBar} data-testid="article-top-bar">
       <BackButton onTap={props.onBack} />
       <Avatar url={author.avatar} size={32} />
       <div className={styles.author}>

@@ -181,7 +181,7 @@ export function ImageViewerScreen(props: { isRootComment: boolean }): ReactNode 
   return (
     <div className={styles.page} data-testid="image-viewer">
       <div className={styles.titleBar}>
-        <button type="button" className={styles.iconButton} aria-label="back" onClick={closePage}>
+        <button type="button" className={styles.iconButton} aria-label={tr('back')} onClick={closePage}>
           ←
         </button>
         <Avatar url={comment.author.avatar} size={36} />

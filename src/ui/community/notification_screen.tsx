@@ -147,7 +147,7 @@ export function NotificationScreen(): ReactNode {
     <div className={styles.page} data-testid="notification-screen">
       <div className={styles.band} />
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => Get.back()}>
+        <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.back()}>
           ‹
         </button>
         <h1 className={styles.title}>{tr('community_notifications_title')}</h1>

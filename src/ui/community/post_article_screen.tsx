@@ -95,7 +95,7 @@ export function PostArticleScreen(props: { taskId: string }): ReactNode {
     >
       <div className={styles.band} style={band} />
       <header className={styles.bar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => Get.systemBack()}>
+        <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.systemBack()}>
           ‹
         </button>
         <h1 className={styles.title}>{tr('community_new_post_title')}</h1>

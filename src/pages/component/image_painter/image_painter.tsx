@@ -91,7 +91,13 @@ function HistoryAndSizeBar(props: { state: ImagePainterState; look: HistoryBarLo
       aria-hidden={!shown}
     >
       <div className={classNames(styles.historyRow, top === 0 && styles.historyRowFlush)}>
-        <button type="button" className={styles.iconButton} aria-label="undo" data-available={canUndo} onClick={() => controller.undo()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_undo')}
+          data-available={canUndo}
+          onClick={() => controller.undo()}
+        >
           {AssetUtil.image(look.undoIcon, {
             size: w(18),
             imageColor: canUndo ? look.available : look.unavailable,
@@ -99,7 +105,13 @@ function HistoryAndSizeBar(props: { state: ImagePainterState; look: HistoryBarLo
           })}
         </button>
         <div className={styles.gap10} />
-        <button type="button" className={styles.iconButton} aria-label="redo" data-available={canRedo} onClick={() => controller.redo()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_redo')}
+          data-available={canRedo}
+          onClick={() => controller.redo()}
+        >
           {AssetUtil.image(look.redoIcon, {
             size: w(18),
             imageColor: canRedo ? look.available : look.unavailable,

@@ -77,7 +77,7 @@ describe('the trim page', () => {
     const calls = vi.fn(cut);
     cut = calls;
     const { answer } = await openTrimPage();
-    fireEvent.click(screen.getByRole('button', { name: 'back' }));
+    fireEvent.click(screen.getByRole('button', { name: /^back$/i }));
     await flush();
     await expect(answer).resolves.toBeNull();
     expect(calls).not.toHaveBeenCalled();

@@ -105,7 +105,7 @@ export function VideoEditTrimScreen({ controller }: { controller: GmSceneVideoCo
   return (
     <div className={styles.page} data-testid="video-edit-trim">
       <div className={styles.topBar}>
-        <button type="button" className={styles.back} aria-label="back" onClick={() => Get.back()}>
+        <button type="button" className={styles.back} aria-label={tr('back')} onClick={() => Get.back()}>
           ‹
         </button>
       </div>

@@ -37,7 +37,13 @@ export function SelectEntryPage(props: { path: string }): ReactNode {
   return (
     <div className={styles.page} data-testid="select-entry-page">
       <div className={styles.topBar}>
-        <button type="button" className={styles.iconButton} aria-label="exit" data-testid="select-entry-exit" onClick={() => Get.back()}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label={tr('a11y_exit')}
+          data-testid="select-entry-exit"
+          onClick={() => Get.back()}
+        >
           <span className={styles.exitIcon}>{AssetUtil.image('exit.png', { fit: 'contain', excludeFromSemantics: true })}</span>
         </button>
         <button type="button" className={styles.reselect} data-testid="select-entry-reselect" onClick={() => void reselect()}>

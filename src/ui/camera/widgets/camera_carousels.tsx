@@ -79,7 +79,7 @@ export function TemplateCarousel({ vm }: { vm: CameraViewModel }): ReactNode {
               controller={loading ? loadingController : controller}
               itemCount={count}
               viewportFraction={fraction}
-              label="templates"
+              label={tr('a11y_templates')}
               onPageChanged={(p) => {
                 if (loading) return;
                 mover.onPageChanged(p, vm.selectedTemplateIndex.peek(), (i) => vm.selectTemplate(i));
@@ -214,7 +214,7 @@ export function FilterTagCarousel({ vm }: { vm: CameraViewModel }): ReactNode {
               controller={controller}
               itemCount={keys.length}
               viewportFraction={fraction}
-              label="filters"
+              label={tr('a11y_filters')}
               onPageChanged={(p) => mover.onPageChanged(p, vm.selectedFilterIndex.peek(), (i) => vm.selectFilter(i))}
               itemBuilder={(i) => (
                 <div className={styles.chipSlot}>

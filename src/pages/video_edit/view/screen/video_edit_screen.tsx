@@ -31,6 +31,7 @@ export function VideoEditBottomBarWidget(): ReactNode {
             defaultIcon={tool.icon?.defaultLocalPath ?? tool.icon?.defaultUrl ?? ''}
             selected={tool === current}
             name={tool.toolName !== '' ? tool.toolName : tool.toolId}
+            toolId={tool.toolId}
             onTap={() => bar.onClickToolList(tool)}
           />
         </div>

@@ -32,7 +32,14 @@ function useFittedName(name: string): { ref: RefObject<HTMLSpanElement | null>; 
 }
 
 /** A tool of the all-tools sheet: its icon in a box (a tile in the top group) over its name. */
-export function UltraToolTabItemBigWidget(props: { icon: string; name: string; isTopGroup: boolean; onTap: () => void }): ReactNode {
+export function UltraToolTabItemBigWidget(props: {
+  icon: string;
+  name: string;
+  /** The tool's id, on the button for tests to find it by. */
+  toolId?: string;
+  isTopGroup: boolean;
+  onTap: () => void;
+}): ReactNode {
   const { ref: nameRef, wrapped } = useFittedName(props.name);
   const nameClass = [
     styles.bigName,
@@ -47,6 +54,7 @@ export function UltraToolTabItemBigWidget(props: { icon: string; name: string; i
       onClick={props.onTap}
       aria-label={props.name.replace(/\n/g, ' ')}
       data-testid="ultra-tool-big"
+      data-tool-id={props.toolId}
     >
       <span className={`${styles.bigIcon} ${props.isTopGroup ? styles.bigIconTop : ''}`}>
         <HomeToolIconWidget defaultUrl={props.icon} size={24} keepColors />

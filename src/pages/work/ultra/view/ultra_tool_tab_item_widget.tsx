@@ -6,6 +6,8 @@ export interface UltraToolTabItemProps {
   defaultIcon: string;
   selected: boolean;
   name: string;
+  /** The tool's id, on the button for tests to find it by. */
+  toolId?: string;
   onTap?: () => void;
 }
 
@@ -35,6 +37,7 @@ export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode 
       aria-pressed={props.selected}
       aria-label={props.name.replace(/\n/g, ' ')}
       data-testid="ultra-tool-item"
+      data-tool-id={props.toolId}
       data-selected={props.selected}
     >
       {icon}

@@ -96,6 +96,7 @@ function ToolStrip({ page }: { page: UltraPageControllerApi }): ReactNode {
       defaultIcon={tool.icon?.defaultUrl ?? ''}
       selected={tool.isSelected}
       name={tool.toolName}
+      toolId={tool.toolId}
       onTap={() => tap(tool)}
     />
   );

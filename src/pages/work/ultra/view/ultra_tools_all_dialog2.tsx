@@ -27,6 +27,7 @@ export function UltraToolsAllDialog2(props: { onTap: (tool: UltraToolEntity) => 
                   key={`${i}-${tool.toolId}`}
                   icon={tool.icon?.activeUrl ?? ''}
                   name={tool.toolName}
+                  toolId={tool.toolId}
                   isTopGroup={g === 0}
                   onTap={() => props.onTap(tool)}
                 />
