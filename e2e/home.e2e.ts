@@ -172,7 +172,7 @@ describe('the server-driven home in chromium', () => {
     ];
     // the file copies (the overseas tools keep none) are written at idle after the page has drawn
     const kept = failing.filter((path) => path !== '/home/oversea/tools_new');
-    await expect.poll(() => storedPaths(page), { timeout: 15_000 }).toEqual(expect.arrayContaining(kept));
+    await expect.poll(() => storedPaths(page)).toEqual(expect.arrayContaining(kept));
     for (const path of failing) state.failing.add(path);
     const before = state.requests.length;
     await page.reload();
