@@ -136,6 +136,29 @@ describe('the server-driven home in chromium', () => {
     await page.context().close();
   });
 
+  /** The address paths of the answers the response cache holds in files. */
+  const storedPaths = (page: Page) =>
+    page.evaluate(async () => {
+      type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+      const paths: string[] = [];
+      try {
+        const root = await navigator.storage.getDirectory();
+        const cache = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('http_response_cache');
+        for await (const folder of (cache as Dir).values()) {
+          if (folder.kind !== 'directory') continue;
+          for await (const file of (folder as Dir).values()) {
+            if (file.kind !== 'file') continue;
+            const text = await (await (file as FileSystemFileHandle).getFile()).text();
+            const meta = JSON.parse(text.slice(0, text.indexOf('\n'))) as { url: string };
+            paths.push(new URL(meta.url).pathname.replace(/^\/api(?=\/)/, ''));
+          }
+        }
+      } catch {
+        // not made yet
+      }
+      return paths;
+    });
+
   it('a reload while the stand-in fails, within the hour, shows the cached home', async () => {
     const { page } = await newUserHome();
     // every answer of the first load has been stored once it shows
@@ -143,8 +166,14 @@ describe('the server-driven home in chromium', () => {
     await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
     await page.getByTestId('home-activity').waitFor();
     const state = homeState(h.server.ctx);
-    for (const path of ['/op_slots', '/scenes', '/home/banners', '/home/tools', '/home/oversea/tools_new']) state.failing.add(path);
-    for (const id of ['new_looks', 'trending', 'mix', 'quick']) state.failing.add(`/op_slots/${id}/cards`);
+    const failing = [
+      ...['/op_slots', '/scenes', '/home/banners', '/home/tools', '/home/oversea/tools_new'],
+      ...['new_looks', 'trending', 'mix', 'quick'].map((id) => `/op_slots/${id}/cards`),
+    ];
+    // the file copies (the overseas tools keep none) are written at idle after the page has drawn
+    const kept = failing.filter((path) => path !== '/home/oversea/tools_new');
+    await expect.poll(() => storedPaths(page)).toEqual(expect.arrayContaining(kept));
+    for (const path of failing) state.failing.add(path);
     const before = state.requests.length;
     await page.reload();
     await page.getByTestId('home-slots').waitFor();
