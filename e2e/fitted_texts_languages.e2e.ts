@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { decode as decodePng } from 'fast-png';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
 import { settled } from './support/layout';
 import { openEditor, openToolSheet, tapWithPhoto } from './support/editor';
@@ -93,6 +94,42 @@ describe('pages outside the app follow the app\'s language', () => {
     await report.waitForLoadState();
     expect(new URL(report.url()).searchParams.get('lang')).toBe('ja');
     expect(await report.locator('html').getAttribute('lang')).toMatch(/^ja/);
+    await page.context().close();
+  }, 60_000);
+});
+
+describe('pages a new user reads whole', () => {
+  it.each(['ja', 'ko'])('in %s, "My invite code" scrolls to its last line', async (language) => {
+    const page = await phone(language);
+    await page.getByTestId('mine-invitation').click();
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/invitation')), { timeout: 15_000 }).toBe(true);
+    const frame = page.frames().find((f) => f.url().includes('/hybrid/invitation'))!;
+    await frame.locator('#invitation-code').waitFor({ timeout: 15_000 });
+    // the page's end, scrolled to, lies inside the frame the user sees
+    const end = await frame.evaluate(() => {
+      scrollTo(0, document.scrollingElement!.scrollHeight);
+      const last = document.querySelector('#invitation')!.lastElementChild!;
+      return { bottom: last.getBoundingClientRect().bottom, height: innerHeight };
+    });
+    expect(end.bottom).toBeLessThanOrEqual(end.height);
+    const box = (await page.locator('iframe').boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(812 + 0.5);
+    await page.context().close();
+  }, 60_000);
+
+  it('in Chinese, the first start shows the name above the consent sheet undimmed', async () => {
+    const page = await h.newPage({ locale: 'zh-CN' });
+    await page.goto(`${h.origin}/`);
+    const sheet = page.getByTestId('privacy-sheet');
+    await sheet.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    const logo = (await page.getByTestId('splash-logo').boundingBox())!;
+    expect(logo.y + logo.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y);
+    // the name is drawn white on black, as on the splash, not greyed by a dim layer over it
+    const shot = decodePng(await page.screenshot({ clip: logo }));
+    let brightest = 0;
+    for (let i = 0; i < shot.data.length; i += shot.channels) brightest = Math.max(brightest, shot.data[i]!);
+    expect(brightest).toBeGreaterThan(240);
     await page.context().close();
   }, 60_000);
 });
