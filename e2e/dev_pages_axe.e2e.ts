@@ -29,7 +29,7 @@ describe('the developer pages in chromium', () => {
       const opened = await page
         .locator(`[data-route="${route}"]`)
         .last()
-        .waitFor({ timeout: 15_000 })
+        .waitFor()
         .then(() => true)
         .catch(() => false);
       if (!opened) {
@@ -42,5 +42,5 @@ describe('the developer pages in chromium', () => {
     expect(unreached).toEqual([]);
     expect(found).toEqual([]);
     await page.context().close();
-  }, 300_000);
+  });
 });

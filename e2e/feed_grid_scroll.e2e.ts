@@ -24,7 +24,7 @@ describe('the feed grid scrolled back in chromium', () => {
     await grid
       .getByTestId(/^tile-/)
       .first()
-      .waitFor({ timeout: 60_000 });
+      .waitFor();
     const built = () =>
       grid.evaluate((el): Built => {
         const tiles = [...el.querySelectorAll('[data-testid^="tile-"]')];
@@ -57,7 +57,7 @@ describe('the feed grid scrolled back in chromium', () => {
         await grid.evaluate((el) => el.scrollBy(0, -600));
         await frames(3);
       }
-      await expect.poll(async () => (await built()).last, { timeout: 30_000 }).toBeLessThanOrEqual(start.last);
+      await expect.poll(async () => (await built()).last).toBeLessThanOrEqual(start.last);
       const back = await settled();
       expect(back.tiles, `trip ${trip}`).toBeLessThanOrEqual(start.tiles);
       expect(back.nodes, `trip ${trip}`).toBeLessThanOrEqual(start.nodes);

@@ -43,13 +43,13 @@ describe('the keyboard alone in chromium', () => {
     const walk: Walk = { stops: [], ringless: [] };
     await page.goto(`${h.origin}/#/community/feed`);
     const tile = page.locator('[data-testid^="tile-"]').first();
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor();
     const title = (await tile.locator('button').first().innerText()).trim();
     expect(title).not.toBe('');
 
     await tabTo(page, named(title), `the post "${title}"`, { walk });
     await page.keyboard.press('Enter');
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     await focusMovesInto(page, (r) => r.startsWith('/community/article/'), 'the article page');
 
     const comment = await tabTo(page, (f) => f.name === 'Add a remix or comment...', 'the comment entry', { walk, limit: 120 });
@@ -82,7 +82,7 @@ describe('the keyboard alone in chromium', () => {
     }
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 
   it('home → import a photo → the editor and its guide → a style from the strip (or one of its set), which starts the generation (or Generate, where it asks for it)', async () => {
     const page = await loggedInOverseasPhone(h);
@@ -91,14 +91,14 @@ describe('the keyboard alone in chromium', () => {
     const walk: Walk = { stops: [], ringless: [] };
     await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, back: true });
     await page.keyboard.press('Enter');
-    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-tools').waitFor();
 
     await settled(page);
     const tool = await tabTo(page, (f) => f.testId === 'import-photo', 'the import tool', { walk });
     await page.keyboard.press('Enter');
     await picked;
     // the tool's one-time guide comes as a dialog that takes the focus, named by its title
-    await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-tips-button').waitFor();
     await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
     expect(await dialogName(page)).toMatch(/AI Style/);
     await tabTo(page, (f) => f.testId === 'ultra-tips-button', "the guide's button", { walk, limit: 10 });
@@ -110,7 +110,7 @@ describe('the keyboard alone in chromium', () => {
     // a style as a user finds one: the first card Tab reaches in the editor's "Templates" strip,
     // whatever the stand-in names it. What it asks for next is read from the page: nothing (it
     // starts at once), Generate, or a set of styles to pick one from
-    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()), { timeout: 30_000 });
+    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()));
     const inside = (testId: string) => async () => (await page.locator(`[data-testid="${testId}"] :focus`).count()) > 0;
     const aStyle = async (f: Focused) =>
       f.list === 'Templates' && (await page.locator(':focus').getByTestId('template-card-net').count()) > 0;
@@ -120,7 +120,7 @@ describe('the keyboard alone in chromium', () => {
     const shown = (testId: string, what: string) =>
       page
         .getByTestId(testId)
-        .waitFor({ timeout: 30_000 })
+        .waitFor()
         .then(() => what)
         .catch(() => 'nothing');
     const next = await Promise.race([
@@ -139,7 +139,7 @@ describe('the keyboard alone in chromium', () => {
     expect((await submitted).url()).toMatch(/\/api\/creation\//);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 
   it('mine → Settings → the language sheet → Chinese, and Escape back', async () => {
     const page = await loggedInOverseasPhone(h);
@@ -166,5 +166,5 @@ describe('the keyboard alone in chromium', () => {
     await expect.poll(async () => (await focused(page)).testId).toBe(settings.testId);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 });

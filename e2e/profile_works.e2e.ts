@@ -6,7 +6,7 @@ import { startPhotoToVideo } from './support/editor';
 import { signedApi } from '../server/api_test_support';
 import { sampleJpeg } from '../server/fixtures/media';
 import { accountState } from '../server/routes/account';
-import { creationState, DONE_MS } from '../server/routes/creation_tasks';
+import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { uploadState } from '../server/routes/uploads';
 
 // The mine tab's works grid as a new user meets it: the work just made shows its progress,
@@ -47,7 +47,7 @@ async function seedFinishedWorks(count: number): Promise<void> {
 /** "Photo to Video" from the all-tools sheet, left while the video is still being made. */
 async function makeVideoAndLeave(page: Page): Promise<void> {
   await startPhotoToVideo(page);
-  await page.getByTestId('work-result-page-3').waitFor({ timeout: 15_000 });
+  await page.getByTestId('work-result-page-3').waitFor();
   await page.getByTestId('wait-view').waitFor();
   await page.getByTestId('work-result-exit').click();
   await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
@@ -61,15 +61,20 @@ describe('the profile works grid in chromium', () => {
       const url = new URL(r.url());
       if (url.pathname.endsWith('/creation/myworks/all')) pagesAsked.push(url.searchParams.get('page') ?? '');
     });
-    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor();
+    // the video stays in the making, at its percentage, however slowly the test gets to it
+    h.taskClock.hold();
     await seedFinishedWorks(OLDER_WORKS);
+    const started = h.taskClock.tasksStarted();
     await makeVideoAndLeave(page);
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+    h.taskClock.advance(QUEUE_MS + 1000);
 
     await page.getByTestId('tab-button-2').click();
     const grid = page.getByTestId('mine-works');
     const cells = grid.getByTestId('profile-work');
     // the video just made comes first, covered by its progress
-    await expect.poll(() => cells.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('processing');
+    await expect.poll(() => cells.first().getAttribute('data-status')).toBe('processing');
     expect(await cells.first().getByTestId('work-processing').textContent()).toMatch(/^\d+%$/);
     expect(await cells.first().getByTestId('work-video').count()).toBe(1);
 
@@ -77,12 +82,14 @@ describe('the profile works grid in chromium', () => {
     await expect.poll(() => grid.locator('[data-index]').count()).toBeGreaterThan(1);
     const loaded = pagesAsked.length;
     expect(await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).count()).toBe(0);
-    for (let i = 0; i < 12; i++) {
-      await grid.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      if ((await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).count()) > 0) break;
-      await page.waitForTimeout(150);
-    }
-    await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).waitFor({ timeout: 10_000 });
+    // scrolled on until the list's end shows
+    const end = page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false });
+    await expect
+      .poll(async () => {
+        await grid.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return end.count();
+      })
+      .toBeGreaterThan(0);
     expect(pagesAsked.length).toBeGreaterThan(loaded);
     // six full pages, then the empty seventh ends the list
     expect(pagesAsked).toContain('7');
@@ -126,7 +133,7 @@ describe('the profile works grid in chromium', () => {
     await page.getByTestId('tab-button-2').click();
     const grid = page.getByTestId('mine-works');
     const state = page.getByTestId('mine-works-state');
-    await expect.poll(() => grid.getByTestId('profile-work').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    await expect.poll(() => grid.getByTestId('profile-work').count()).toBeGreaterThan(1);
     const reads = () => page.evaluate(() => ({ ...(window as unknown as { __reads: { urls: number; files: number } }).__reads }));
     // each step waits until every picture in view shows
     const allShown = () =>
@@ -140,10 +147,10 @@ describe('the profile works grid in chromium', () => {
       });
     const pass = async (end: () => Promise<boolean>, step: number) => {
       for (let i = 0; i < 400 && !(await end()); i++) {
-        await expect.poll(allShown, { timeout: 15_000 }).toBe(true);
+        await expect.poll(allShown).toBe(true);
         await grid.evaluate((el, by) => el.scrollBy(0, by * el.clientHeight), step);
       }
-      await expect.poll(allShown, { timeout: 15_000 }).toBe(true);
+      await expect.poll(allShown).toBe(true);
     };
     const atEnd = async () =>
       (await state.getByText('Edits are stored for 7 days', { exact: false }).count()) > 0 &&

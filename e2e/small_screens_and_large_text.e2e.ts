@@ -96,7 +96,7 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
     }, overseas);
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('continue-email').waitFor();
     await settled(page);
@@ -112,7 +112,7 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     });
     expect(below).toBe(true);
     await page.context().close();
-  }, 90_000);
+  });
 
   it('home, the all-tools sheet, the settings, the community feed and an article: nothing cut or past the edge', async () => {
     const page = await open(phone);
@@ -136,15 +136,15 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     await page.getByTestId('ultra-tools-all-dialog').waitFor({ state: 'detached' });
     await check('home');
     await page.goto(`${h.origin}/#/community/feed`);
-    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid^="tile-"]').first().waitFor();
     await check('community feed');
     await page.locator('[data-testid^="tile-"]').first().click();
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     await check('article');
     for (const bar of ['article-top-bar', 'article-bottom-bar']) for (const cut of await cutIn(page, bar)) faults.push(`${bar}: ${cut}`);
     expect(faults).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 });
 
 /** The animations still running on the page (a loop that never ends among them), by their element. */
@@ -173,19 +173,19 @@ describe('with less motion asked for in chromium', () => {
   it('the onboarding video stands still, and the home page moves nothing', async () => {
     const page = await open(phone, 'reduce');
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('privacy-agree').click({ timeout: 15_000 });
-    await page.getByTestId('onboarding-continue').waitFor({ timeout: 15_000 });
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('onboarding-continue').waitFor();
     const videos = page.locator('video');
-    await expect.poll(() => videos.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => videos.count()).toBeGreaterThan(0);
     await settled(page);
     expect(await videos.evaluateAll((all) => all.map((v) => (v as HTMLVideoElement).paused))).not.toContain(false);
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
-    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-tools').waitFor();
     await settled(page);
     expect(await running(page)).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  });
 
   it('a creation on its way: the loading preview and its spinners do not move', async () => {
     const page = await open(phone, 'reduce');
@@ -197,11 +197,11 @@ describe('with less motion asked for in chromium', () => {
     await allowAlbumAccess(page);
     await (await chooser).setFiles(samplePhoto());
     await page.getByTestId('emoji-template').first().click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     await settled(page);
     expect(await running(page)).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  });
 });

@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { SetController, inLanguage, type SetDeps } from './set_controller';
+import { eventually } from '../../../testing/eventually';
 
 let events: string[];
 let stored: string;
@@ -65,7 +66,7 @@ describe('settings language', () => {
 
   it('shows the version with its build number once ready', async () => {
     const set = make();
-    await vi.waitFor(() => expect(set.versionText.value).toBe('2.4.0.311'));
+    await eventually(() => expect(set.versionText.value).toBe('2.4.0.311'));
   });
 });
 

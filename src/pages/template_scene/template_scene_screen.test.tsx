@@ -6,6 +6,7 @@ import { Get } from '@/platform/get/get';
 import type { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
 import { TemplateSceneViewModel } from './template_scene_view_model';
 import { TemplateSceneScreen } from './template_scene_screen';
+import { eventually } from '../../../testing/eventually';
 
 const video = {
   attach: async () => null,
@@ -24,7 +25,7 @@ async function page(answer: HttpMap) {
   await act(async () => {
     release();
     // the view model has read the answer
-    await vi.waitFor(() => expect(vm.isLoading.peek()).toBe(false));
+    await eventually(() => expect(vm.isLoading.peek()).toBe(false));
   });
 }
 

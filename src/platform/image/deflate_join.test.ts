@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { DeflateFormatError, adler32, adler32Combine, asLeadingPiece, finalBlock } from './deflate_join';
 
@@ -44,7 +45,7 @@ describe('joining deflate pieces', () => {
           expect(zlib.inflateSync(joined).equals(Buffer.concat(parts))).toBe(true);
         },
       ),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 
@@ -85,7 +86,7 @@ describe('joining deflate pieces', () => {
         const stream = zlib.deflateSync(new Uint8Array([...a, ...b]));
         expect(adler32Combine(adler32(a), adler32(b), b.length)).toBe(stream.readUInt32BE(stream.length - 4));
       }),
-      { numRuns: 100 },
+      runs(100),
     );
   });
 });

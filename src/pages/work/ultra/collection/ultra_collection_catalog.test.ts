@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { EditorConfigEntity } from '@/models/editor_config_entity';
 import { UltraTemplateTab } from '@/models/ultra_template_tab';
@@ -146,7 +147,7 @@ describe('UltraCollectionCatalog', () => {
         for (const tab of catalog.tabs)
           for (const i of tab.items ?? []) if (i.templateType !== 'template_list') expect(members.has(i.templateId)).toBe(false);
       }),
-      { seed: 27, numRuns: 300 },
+      runs(300),
     );
   });
 });
