@@ -37,15 +37,26 @@ function cutTexts(page: Page, root: string): Promise<string[]> {
         else if (text.width > rect.width + 1) cut.push(`${name}: text ${text.width.toFixed(1)} wide in ${rect.width.toFixed(1)}`);
         const button = el.closest('button')?.getBoundingClientRect();
         if (button && (text.left < button.left - 1 || text.right > button.right + 1))
-          cut.push(`${name}: text ${text.left.toFixed(0)}–${text.right.toFixed(0)} spills out of its button ${button.left.toFixed(0)}–${button.right.toFixed(0)}`);
+          cut.push(
+            `${name}: text ${text.left.toFixed(0)}–${text.right.toFixed(0)} spills out of its button ${button.left.toFixed(0)}–${button.right.toFixed(0)}`,
+          );
         for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
           const s = getComputedStyle(p);
           if (s.overflowY === 'visible' && s.overflowX === 'visible') continue;
           const b = p.getBoundingClientRect();
-          if (s.overflowY !== 'visible' && s.overflowY !== 'auto' && s.overflowY !== 'scroll' && (text.bottom > b.bottom + 1 || text.top < b.top - 1))
-            cut.push(`${name}: lines ${text.top.toFixed(0)}–${text.bottom.toFixed(0)} cut by a box ${b.top.toFixed(0)}–${b.bottom.toFixed(0)}`);
+          if (
+            s.overflowY !== 'visible' &&
+            s.overflowY !== 'auto' &&
+            s.overflowY !== 'scroll' &&
+            (text.bottom > b.bottom + 1 || text.top < b.top - 1)
+          )
+            cut.push(
+              `${name}: lines ${text.top.toFixed(0)}–${text.bottom.toFixed(0)} cut by a box ${b.top.toFixed(0)}–${b.bottom.toFixed(0)}`,
+            );
           else if (s.overflowY === 'hidden' && (text.bottom > b.bottom + 1 || text.top < b.top - 1))
-            cut.push(`${name}: lines ${text.top.toFixed(0)}–${text.bottom.toFixed(0)} cut by a box ${b.top.toFixed(0)}–${b.bottom.toFixed(0)}`);
+            cut.push(
+              `${name}: lines ${text.top.toFixed(0)}–${text.bottom.toFixed(0)} cut by a box ${b.top.toFixed(0)}–${b.bottom.toFixed(0)}`,
+            );
           break;
         }
       }
@@ -54,37 +65,44 @@ function cutTexts(page: Page, root: string): Promise<string[]> {
 }
 
 describe('names whole at 375 px in the languages where they were cut', () => {
-  it.each(['ja', 'es', 'ko', 'zh'])(
-    'in %s, the editor\'s tool names and its template cards\' names show whole',
-    async (language) => {
-      const page = await phone(language);
-      await page.getByTestId('tab-button-0').click();
-      await openEditor(page);
-      await page.getByTestId('template-card-net').first().waitFor({ timeout: 15_000 });
-      await settled(page);
-      await page.evaluate(() => document.fonts.ready);
-      expect(await cutTexts(page, '[data-testid="ultra-tool-list"]')).toEqual([]);
-      expect(await cutTexts(page, '[data-testid="ultra-template-bottom"]')).toEqual([]);
-      await page.context().close();
-    },
-    90_000,
-  );
+  it.each(['ja', 'es', 'ko', 'zh'])("in %s, the editor's tool names and its template cards' names show whole", async (language) => {
+    const page = await phone(language);
+    await page.getByTestId('tab-button-0').click();
+    await openEditor(page);
+    await page.getByTestId('template-card-net').first().waitFor();
+    await settled(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await cutTexts(page, '[data-testid="ultra-tool-list"]')).toEqual([]);
+    expect(await cutTexts(page, '[data-testid="ultra-template-bottom"]')).toEqual([]);
+    await page.context().close();
+  });
 
-  it('in Spanish, the image painter\'s tool names stay inside their buttons', async () => {
+  it("in Spanish, the home cards' titles show whole", async () => {
+    const page = await phone('es');
+    await page.getByTestId('tab-button-0').click();
+    const cards = page.getByTestId('home-overlay-card');
+    await cards.first().waitFor();
+    await settled(page);
+    await page.evaluate(() => document.fonts.ready);
+    expect(await cutTexts(page, '[data-testid="home-overlay-card"]')).toEqual([]);
+    await page.context().close();
+  });
+
+  it("in Spanish, the image painter's tool names stay inside their buttons", async () => {
     const page = await phone('es');
     const sheet = await openToolSheet(page);
     await tapWithPhoto(page, sheet.locator('[data-tool-id="object_remove"]').first());
-    await page.getByTestId('painter-tool-panel').waitFor({ timeout: 15_000 });
+    await page.getByTestId('painter-tool-panel').waitFor();
     await settled(page);
     await page.evaluate(() => document.fonts.ready);
     const buttons = page.getByTestId('painter-tool-panel').getByRole('button');
     expect(await buttons.count()).toBeGreaterThan(1);
     expect(await cutTexts(page, '[data-testid="painter-tool-panel"] button')).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  });
 });
 
-describe('pages outside the app follow the app\'s language', () => {
+describe("pages outside the app follow the app's language", () => {
   it('the content report opens in the chosen Japanese on an English phone', async () => {
     const page = await loggedInOverseasPhone(h, undefined, { phone: 'en', app: 'ja' });
     await page.getByTestId('mine-settings').click();
@@ -95,16 +113,16 @@ describe('pages outside the app follow the app\'s language', () => {
     expect(new URL(report.url()).searchParams.get('lang')).toBe('ja');
     expect(await report.locator('html').getAttribute('lang')).toMatch(/^ja/);
     await page.context().close();
-  }, 60_000);
+  });
 });
 
 describe('pages a new user reads whole', () => {
   it.each(['ja', 'ko'])('in %s, "My invite code" scrolls to its last line', async (language) => {
     const page = await phone(language);
     await page.getByTestId('mine-invitation').click();
-    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/invitation')), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.frames().some((f) => f.url().includes('/hybrid/invitation'))).toBe(true);
     const frame = page.frames().find((f) => f.url().includes('/hybrid/invitation'))!;
-    await frame.locator('#invitation-code').waitFor({ timeout: 15_000 });
+    await frame.locator('#invitation-code').waitFor();
     // the page's end, scrolled to, lies inside the frame the user sees
     const end = await frame.evaluate(() => {
       scrollTo(0, document.scrollingElement!.scrollHeight);
@@ -115,13 +133,13 @@ describe('pages a new user reads whole', () => {
     const box = (await page.locator('iframe').boundingBox())!;
     expect(box.y + box.height).toBeLessThanOrEqual(812 + 0.5);
     await page.context().close();
-  }, 60_000);
+  });
 
   it('in Chinese, the first start shows the name above the consent sheet undimmed', async () => {
     const page = await h.newPage({ locale: 'zh-CN' });
     await page.goto(`${h.origin}/`);
     const sheet = page.getByTestId('privacy-sheet');
-    await sheet.waitFor({ timeout: 15_000 });
+    await sheet.waitFor();
     await page.waitForFunction(() => document.getAnimations().length === 0);
     const logo = (await page.getByTestId('splash-logo').boundingBox())!;
     expect(logo.y + logo.height).toBeLessThanOrEqual((await sheet.boundingBox())!.y);
@@ -131,5 +149,5 @@ describe('pages a new user reads whole', () => {
     for (let i = 0; i < shot.data.length; i += shot.channels) brightest = Math.max(brightest, shot.data[i]!);
     expect(brightest).toBeGreaterThan(240);
     await page.context().close();
-  }, 60_000);
+  });
 });

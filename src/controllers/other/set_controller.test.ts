@@ -107,7 +107,7 @@ describe('settings links and account', () => {
     expect(events).toEqual(expected);
   });
 
-  it('the content report opens in the app\'s language, not the browser\'s', async () => {
+  it("the content report opens in the app's language, not the browser's", async () => {
     Get.updateLocale('ja-JP');
     await make().openContentReport('https://h.example/files/content_report.html?from=set');
     expect(events).toEqual(['launch:https://h.example/files/content_report.html?from=set&lang=ja']);

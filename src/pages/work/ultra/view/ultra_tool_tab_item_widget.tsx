@@ -47,10 +47,7 @@ export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode 
       data-selected={props.selected}
     >
       {icon}
-      <span
-        ref={nameRef}
-        className={`${styles.name} ${twoLines ? styles.nameTwoLines : ''} ${props.selected ? styles.nameSelected : ''}`}
-      >
+      <span ref={nameRef} className={`${styles.name} ${twoLines ? styles.nameTwoLines : ''} ${props.selected ? styles.nameSelected : ''}`}>
         {props.name}
       </span>
     </button>
