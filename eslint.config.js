@@ -138,7 +138,6 @@ export default tseslint.config(
       'e2e/language_walk.e2e.ts',
       'e2e/layout_sweep*.e2e.ts',
       'e2e/reload_routes.e2e.ts',
-      'e2e/small_texts.e2e.ts',
       'e2e/accessibility.e2e.ts',
       'e2e/support/sweep*.ts',
       'e2e/support/language.ts',

@@ -50,60 +50,49 @@ describe('counted texts in chromium', () => {
     try {
       await page.getByTestId('ultra-generate-btn').click();
       const veil = page.getByTestId('ultra-loading-veil');
-      await veil.getByText('Queuing, 3 people ahead').waitFor({ timeout: 15_000 });
+      await veil.getByText('Queuing, 3 people ahead').waitFor();
       state.now = () => start + 2200;
-      await veil.getByText('Queuing, 1 person ahead').waitFor({ timeout: 15_000 });
+      await veil.getByText('Queuing, 1 person ahead').waitFor();
     } finally {
       state.now = () => Date.now();
     }
-    await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
+    await page.getByTestId('ultra-result-undo').waitFor();
     await page.context().close();
-  }, 90_000);
+  });
 });
 
 describe('short labels at 375 px in every language', () => {
-  it.each(LANGUAGES)(
-    'in %s, every filter name of the camera stands whole, selected or not',
-    async (language) => {
-      const page = await phone(language);
-      await page.goto(`${h.origin}/#/camera`);
-      await page.getByTestId('camera-intro').waitFor({ timeout: 15_000 });
-      await page.getByTestId('camera-intro').getByRole('button').last().click();
-      const chips = page.getByTestId('camera-filter-strip').getByRole('button');
-      await expect.poll(() => chips.count(), { timeout: 15_000 }).toBeGreaterThan(1);
-      const cut: string[] = [];
-      for (let i = 0; i < (await chips.count()); i++) {
-        await chips.nth(i).click();
-        await expect.poll(() => chips.nth(i).getAttribute('aria-pressed')).toBe('true');
-        cut.push(...(await cutLabels(page, '[data-testid="camera-filter-strip"] button > span')));
-      }
-      expect([...new Set(cut)]).toEqual([]);
-      await page.context().close();
-    },
-    60_000,
-  );
+  it.each(LANGUAGES)('in %s, every filter name of the camera stands whole, selected or not', async (language) => {
+    const page = await phone(language);
+    await page.goto(`${h.origin}/#/camera`);
+    await page.getByTestId('camera-intro').waitFor();
+    await page.getByTestId('camera-intro').getByRole('button').last().click();
+    const chips = page.getByTestId('camera-filter-strip').getByRole('button');
+    await expect.poll(() => chips.count()).toBeGreaterThan(1);
+    const cut: string[] = [];
+    for (let i = 0; i < (await chips.count()); i++) {
+      await chips.nth(i).click();
+      await expect.poll(() => chips.nth(i).getAttribute('aria-pressed')).toBe('true');
+      cut.push(...(await cutLabels(page, '[data-testid="camera-filter-strip"] button > span')));
+    }
+    expect([...new Set(cut)]).toEqual([]);
+    await page.context().close();
+  });
 
-  it.each(LANGUAGES)(
-    'in %s, the captions of the video editor strip stand whole',
-    async (language) => {
-      const page = await phone(language);
-      const sheet = await openToolSheet(page);
-      // the stand-in names its tools and templates in the app's language; AI Style of the video section takes a clip
-      const chooser = page.waitForEvent('filechooser');
-      await sheet.getByRole('button', { name: TOOL_TEXTS.stylize[language], exact: true }).last().click();
-      await allowAlbumAccess(page);
-      await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
-      await page
-        .getByRole('toolbar', { name: 'Video tools' })
-        .getByRole('button', { name: TOOL_TEXTS.remove[language] })
-        .click({ timeout: 15_000 });
-      await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').waitFor({ timeout: 15_000 });
-      expect(await cutLabels(page, '[data-testid="ve-strip-list"] span')).toEqual([]);
-      expect(await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').textContent()).toBe(
-        TEMPLATE_TEXTS.paint_to_remove[language],
-      );
-      await page.context().close();
-    },
-    60_000,
-  );
+  it.each(LANGUAGES)('in %s, the captions of the video editor strip stand whole', async (language) => {
+    const page = await phone(language);
+    const sheet = await openToolSheet(page);
+    // the stand-in names its tools and templates in the app's language; AI Style of the video section takes a clip
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: TOOL_TEXTS.stylize[language], exact: true }).last().click();
+    await allowAlbumAccess(page);
+    await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! });
+    await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: TOOL_TEXTS.remove[language] }).click();
+    await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').waitFor();
+    expect(await cutLabels(page, '[data-testid="ve-strip-list"] span')).toEqual([]);
+    expect(await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').textContent()).toBe(
+      TEMPLATE_TEXTS.paint_to_remove[language],
+    );
+    await page.context().close();
+  });
 });
