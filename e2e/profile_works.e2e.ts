@@ -46,9 +46,12 @@ async function seedFinishedWorks(count: number): Promise<void> {
 
 /** "Photo to Video" from the all-tools sheet, left while the video is still being made. */
 async function makeVideoAndLeave(page: Page): Promise<void> {
+  const started = h.taskClock.tasksStarted();
   await startPhotoToVideo(page);
   await page.getByTestId('work-result-page-3').waitFor();
   await page.getByTestId('wait-view').waitFor();
+  // left once the stand-in has the task (the wait view shows while the photo still uploads)
+  await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
   await page.getByTestId('work-result-exit').click();
   await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
 }
@@ -65,9 +68,7 @@ describe('the profile works grid in chromium', () => {
     // the video stays in the making, at its percentage, however slowly the test gets to it
     h.taskClock.hold();
     await seedFinishedWorks(OLDER_WORKS);
-    const started = h.taskClock.tasksStarted();
     await makeVideoAndLeave(page);
-    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
     h.taskClock.advance(QUEUE_MS + 1000);
 
     await page.getByTestId('tab-button-2').click();
