@@ -107,5 +107,68 @@ export default tseslint.config(
     ignores: testFiles,
     rules: { 'no-restricted-imports': ['error', { patterns: [testOnly] }] },
   },
+  {
+    // tests: a property's seed and runs come from one place (fixed in npm test, fresh under npm run
+    // fuzz), and a wait for a state has no time limit of its own but the hang guard
+    files: ['**/*.test.{ts,tsx}', 'testing/**/*.ts'],
+    ignores: ['testing/properties.ts', 'testing/eventually.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='fc'][callee.property.name=/^(assert|check|configureGlobal)$/] > ObjectExpression",
+          message:
+            "a property's parameters come from runs() in testing/properties.ts: the fixed seed in npm test, a fresh seed and more runs under npm run fuzz.",
+        },
+        {
+          selector: "MemberExpression[object.name='vi'][property.name=/^wait(For|Until)$/]",
+          message:
+            'wait with eventually() from testing/eventually.ts: vi.waitFor gives up after 1 s of real time, so a loaded machine fails it; the helper waits for the state and its limit only guards against a hang.',
+        },
+      ],
+    },
+  },
+  {
+    // browser tests: no outcome rests on the wall clock. A wait is for an event or a state, and its
+    // only limit is the hang guard of e2e/support/limits.ts, set once for every wait and test.
+    // (The older page sweeps, to be replaced by one sweep, still carry limits of their own.)
+    files: ['e2e/**/*.e2e.ts', 'e2e/support/**/*.ts'],
+    ignores: [
+      'e2e/support/limits.ts',
+      'e2e/language_walk.e2e.ts',
+      'e2e/layout_sweep*.e2e.ts',
+      'e2e/reload_routes.e2e.ts',
+      'e2e/accessibility.e2e.ts',
+      'e2e/support/sweep*.ts',
+      'e2e/support/language.ts',
+      'e2e/support/layout.ts',
+      'e2e/support/pictures.ts',
+      'e2e/support/pressed.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='waitForTimeout']",
+          message: 'wait for the event itself (a request, a DOM state, the page’s clock, the task clock), not for a length of time.',
+        },
+        {
+          selector: "Property[key.name='timeout'][value.type='Literal']",
+          message:
+            'a wait has the hang guard of e2e/support/limits.ts as its limit, set once for every wait; a limit of its own decides by the clock.',
+        },
+        {
+          selector: 'CallExpression[callee.name=/^(it|test|beforeAll|afterAll|beforeEach|afterEach)$/] > Literal[value>0]',
+          message: 'a test’s limit is the hang guard of e2e/support/limits.ts (TEST_LIMIT_MS), set once in e2e/vitest.config.ts.',
+        },
+      ],
+    },
+  },
+  {
+    // files stay under 800 lines, the text tables aside
+    files: ['src/**/*.{ts,tsx,js}', 'server/**/*.{ts,js}', 'scripts/**/*.{ts,js}', 'e2e/**/*.{ts,tsx,js}'],
+    ignores: ['src/configs/i18n/**'],
+    rules: { 'max-lines': ['error', { max: 799, skipBlankLines: false, skipComments: false }] },
+  },
   { plugins: { habits }, rules: { 'habits/disable-reason': 'error' } },
 );

@@ -96,9 +96,12 @@ export default defineConfig(({ mode }) => ({
     },
   },
   test: {
-    // Time limits catch hangs; heavy pixel and property tests run long on a loaded machine.
-    testTimeout: 20_000,
-    hookTimeout: 20_000,
+    // Time limits only catch hangs, with room for a machine ten times slower than a quiet one; a
+    // fuzz run (GM_FUZZ=1, testing/properties.ts) makes ten times the property runs.
+    testTimeout: process.env['GM_FUZZ'] === '1' ? 600_000 : 60_000,
+    hookTimeout: 60_000,
+    // expect.poll waits for the state until the hang guard of testing/eventually.ts
+    expect: { poll: { timeout: 30_000 } },
     // Each project starts with scripts/quiet_console.ts: console output is shown
     // only for failing tests (GM_TEST_LOG=1 shows all).
     // View tests (.test.tsx) get a DOM; a .test.ts file can ask for one with
@@ -110,7 +113,7 @@ export default defineConfig(({ mode }) => ({
           name: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
           environment: 'node',
-          setupFiles: ['scripts/quiet_console.ts', 'testing/setup_canvas.ts'],
+          setupFiles: ['scripts/quiet_console.ts', 'testing/setup_properties.ts', 'testing/setup_canvas.ts'],
         },
       },
       {
@@ -124,7 +127,7 @@ export default defineConfig(({ mode }) => ({
           environmentOptions: {
             happyDOM: { settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } } },
           },
-          setupFiles: ['scripts/quiet_console.ts', 'testing/setup_dom.ts', 'testing/setup_canvas.ts'],
+          setupFiles: ['scripts/quiet_console.ts', 'testing/setup_properties.ts', 'testing/setup_dom.ts', 'testing/setup_canvas.ts'],
         },
       },
     ],

@@ -1,6 +1,6 @@
 // The streamed MD5 of a 200 MB file (the media test pages' digest) against
-// hash-wasm over the same bytes held in one buffer, and the most it holds
-// at a time: the chunk being hashed and the two being read.
+// hash-wasm over the same bytes held in one buffer, and the most it holds:
+// the buffers it reads into (the chunk being hashed and the two being read).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,19 +18,32 @@ export default async function run(bench: Bench): Promise<void> {
     for (let i = 0; i < SIZE; i += 4096) bytes[i] = (i / 4096) & 255;
     fs.writeFileSync(path.join(root, 'big.bin'), bytes);
     const files = new AppFiles(new NodeFileSystem(root));
-    let largestRead = 0;
+    // what the streamed digest holds: the distinct buffers it reads into, and its reads in flight
+    const buffers = new Map<ArrayBufferLike, number>();
     let inFlight = 0;
     let mostInFlight = 0;
-    const readRange = files.readRange.bind(files);
-    files.readRange = async (p, offset, length) => {
-      mostInFlight = Math.max(mostInFlight, ++inFlight);
-      const out = await readRange(p, offset, length);
-      inFlight--;
-      largestRead = Math.max(largestRead, out.length);
-      return out;
+    const openRead = files.openRead.bind(files);
+    files.openRead = async (p) => {
+      const reader = await openRead(p);
+      return {
+        readInto: async (offset, into) => {
+          buffers.set(into.buffer, into.buffer.byteLength);
+          mostInFlight = Math.max(mostInFlight, ++inFlight);
+          try {
+            return await reader.readInto(offset, into);
+          } finally {
+            inFlight--;
+          }
+        },
+        close: () => reader.close(),
+      };
     };
     const streamed = await md5FileHex(files, '/big.bin', SIZE);
     if (streamed !== (await md5Hex(bytes))) throw new Error('the streamed digest differs');
+    // of that one digest (each allocates its own buffers)
+    const heldMiB = [...buffers.values()].reduce((a, b) => a + b, 0) / (1024 * 1024);
+    bench.info(`${buffers.size} buffers read into, at most ${mostInFlight} reads in flight`);
+    files.openRead = openRead;
     await bench.compare({
       name: 'MD5 of a 200 MB file',
       baseline: { label: 'hash-wasm, one buffer', run: () => md5Hex(bytes) },
@@ -41,10 +54,8 @@ export default async function run(bench: Bench): Promise<void> {
       warmupMs: 300,
       maxCalls: 1,
     });
-    const heldMiB = ((mostInFlight + 1) * largestRead) / (1024 * 1024);
-    bench.info(`reads of ${largestRead / (1024 * 1024)} MiB, at most ${mostInFlight} in flight`);
     bench.figure({
-      name: 'streamed MD5: most bytes held (reads in flight and the chunk hashed)',
+      name: 'streamed MD5: most bytes held (the buffers read into: reads in flight and the chunk hashed)',
       value: heldMiB,
       unit: 'MiB',
       goal: atMost(12),

@@ -10,15 +10,15 @@ const FAKE_CAMERA = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-me
 
 let h: Harness;
 let noCamera: Harness;
-/** Milliseconds the stand-in's task clock runs ahead of the wall clock. */
-let ahead = 0;
-
 beforeAll(async () => {
   [h, noCamera] = await Promise.all([
     startHarness({ extraArgs: FAKE_CAMERA }),
     startHarness({ extraArgs: ['--use-fake-ui-for-media-stream'] }),
   ]);
-  creationState(h.server.ctx).now = () => Date.now() + ahead;
+  // the camera's tasks stay where they are until a test moves their clock on; a minute ahead of the
+  // phone's clock, so a task's result is newer than the shot the phone showed before it
+  h.taskClock.hold();
+  h.taskClock.advance(60_000);
 });
 afterAll(async () => {
   await Promise.all([h?.close(), noCamera?.close()]);
@@ -27,7 +27,7 @@ afterAll(async () => {
 async function cameraPage(harness: Harness): Promise<Page> {
   const page = await loggedInOverseasPhone(harness);
   await page.goto(`${harness.origin}/#/camera`);
-  await page.getByTestId('camera-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('camera-screen').waitFor();
   return page;
 }
 
@@ -44,13 +44,13 @@ describe('AI camera', () => {
   it('first run: intro, Continue opens the preview; a shot is cut to 3:4, becomes the thumbnail with a badge, and its task completes', async () => {
     const page = await cameraPage(h);
     await pastIntro(page);
-    await expect.poll(() => previewPlays(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => previewPlays(page)).toBe(true);
     await page.getByTestId('camera-template-card').first().waitFor();
     const objectsBefore = uploadState(h.server.ctx).objects.size;
 
     await page.getByTestId('camera-shutter').click();
-    await page.getByTestId('camera-badge').waitFor({ timeout: 15_000 });
-    await expect.poll(() => creationState(h.server.ctx).bodies.filter((b) => b.tool_id === 'aicamera').length, { timeout: 15_000 }).toBe(1);
+    await page.getByTestId('camera-badge').waitFor();
+    await expect.poll(() => creationState(h.server.ctx).bodies.filter((b) => b.tool_id === 'aicamera').length).toBe(1);
     const body = creationState(h.server.ctx).bodies.find((b) => b.tool_id === 'aicamera')!;
     expect(body.template_id).toBe('cam_0_1');
     const uploaded = [...uploadState(h.server.ctx).objects.entries()].slice(objectsBefore).map(([, o]) => o);
@@ -59,10 +59,10 @@ describe('AI camera', () => {
     expect(picture.width / picture.height).toBeCloseTo(0.75, 2);
 
     // the stand-in's task ends: the badge goes and the thumbnail becomes the result
-    ahead += 10_000;
-    await expect.poll(() => page.getByTestId('camera-badge').count(), { timeout: 15_000 }).toBe(0);
+    h.taskClock.advance(10_000);
+    await expect.poll(() => page.getByTestId('camera-badge').count()).toBe(0);
     await expect
-      .poll(() => page.getByTestId('camera-album-entry').locator('[data-image]').last().getAttribute('data-image'), { timeout: 15_000 })
+      .poll(() => page.getByTestId('camera-album-entry').locator('[data-image]').last().getAttribute('data-image'))
       .toMatch(/\/works\/task_\d+\/0\.jpg$/);
 
     // the album: result and original tiles, swipes, compare while held, save, edit
@@ -83,9 +83,9 @@ describe('AI camera', () => {
     const box = (await compare.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
-    await expect.poll(() => original.evaluate((e) => getComputedStyle(e).opacity), { timeout: 2000 }).toBe('1');
+    await expect.poll(() => original.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
     await page.mouse.up();
-    await expect.poll(() => original.evaluate((e) => getComputedStyle(e).opacity), { timeout: 2000 }).toBe('0');
+    await expect.poll(() => original.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
 
     const area = (await preview.boundingBox())!;
     const swipe = async (from: number, to: number) => {
@@ -104,31 +104,33 @@ describe('AI camera', () => {
     expect((await download).suggestedFilename()).toMatch(/\.jpe?g$/);
 
     await page.getByRole('button', { name: 'Edit' }).click();
-    await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-page').waitFor();
     await page.context().close();
   });
 
   it('a failed work offers Retry in the album, which runs it again until its result is there', async () => {
     const page = await cameraPage(h);
     await pastIntro(page);
-    await expect.poll(() => previewPlays(page), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => previewPlays(page)).toBe(true);
     await page.getByTestId('camera-template-card').first().waitFor();
     const state = creationState(h.server.ctx);
     const before = state.bodies.length;
     state.failure = 'status3';
     try {
       await page.getByTestId('camera-shutter').click();
-      await expect.poll(() => state.bodies.length, { timeout: 15_000 }).toBe(before + 1);
+      await expect.poll(() => state.bodies.length).toBe(before + 1);
     } finally {
       state.failure = null;
     }
-    ahead += 10_000;
+    h.taskClock.advance(10_000);
     await page.getByTestId('camera-album-entry').click();
-    await page.getByTestId('album-failed').waitFor({ timeout: 15_000 });
+    await page.getByTestId('album-failed').waitFor();
+    const started = h.taskClock.tasksStarted();
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByTestId('album-processing').waitFor();
-    ahead += 10_000;
-    await page.getByTestId('album-compare').waitFor({ timeout: 15_000 });
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+    h.taskClock.advance(10_000);
+    await page.getByTestId('album-compare').waitFor();
     expect(await page.getByTestId('album-failed').count()).toBe(0);
     await page.context().close();
   });
@@ -158,7 +160,7 @@ describe('AI camera', () => {
   it('a browser without a camera says "No camera detected"', async () => {
     const page = await cameraPage(noCamera);
     await pastIntro(page);
-    await expect.poll(() => page.getByTestId('camera-status').textContent(), { timeout: 15_000 }).toBe('No camera detected');
+    await expect.poll(() => page.getByTestId('camera-status').textContent()).toBe('No camera detected');
     await page.context().close();
   });
 });

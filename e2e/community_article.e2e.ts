@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startHarness, type Harness } from './support/harness';
 import { loggedInHome } from './support/editor';
 import { communityState } from '../server/routes/community';
+import { DONE_MS } from '../server/routes/creation_tasks';
 
 // The article page and the image viewer in chromium against the stand-in, tried as a new user
 // would: open an article from the feed and watch its picture reveal, hold to see the original,
@@ -10,10 +11,11 @@ import { communityState } from '../server/routes/community';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
-}, 60_000);
+});
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 describe('community article page in chromium', () => {
   it('reveal, hold, comment, remix to its picture, the viewer, zoom, delete and a copied link', async () => {
@@ -24,14 +26,14 @@ describe('community article page in chromium', () => {
     const comments = page.waitForRequest((r) => r.url().includes('/articles/comments?'));
     await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').getByText('Hot #2').click();
     const article = page.getByTestId('article-detail');
-    await article.waitFor({ timeout: 15_000 });
+    await article.waitFor();
     // an article from the feed asks for its comments with neither a focus nor a source
     expect([...new URL((await comments).url()).searchParams.keys()]).toEqual(['article_id', 'page', 'page_size', 'order_by', 'timestamp']);
 
     // The picture loads, the original is wiped away, then the hold button shows the original.
     const media = article.getByTestId('article-media');
-    await expect.poll(() => media.getAttribute('data-phase'), { timeout: 10_000 }).toBe('animating');
-    await expect.poll(() => media.getAttribute('data-phase'), { timeout: 5_000 }).toBe('completed');
+    await expect.poll(() => media.getAttribute('data-phase')).toBe('animating');
+    await expect.poll(() => media.getAttribute('data-phase')).toBe('completed');
     const hold = media.getByRole('button', { name: 'hold to see the original' });
     const original = media.getByTestId('original-layer');
     await hold.hover();
@@ -54,10 +56,14 @@ describe('community article page in chromium', () => {
     // A remix: its progress shows on the row until its picture arrives.
     await article.getByTestId('article-bottom-bar').getByText('Remix or comment').click();
     await sheet.getByRole('textbox').fill('make it night');
+    h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await sheet.getByText('Send').click();
     await sheet.waitFor({ state: 'detached' });
-    await article.getByTestId('preview-generating').first().waitFor({ timeout: 10_000 });
-    await article.getByText('Try similar', { exact: true }).nth(1).waitFor({ timeout: 20_000 });
+    await article.getByTestId('preview-generating').first().waitFor();
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+    h.taskClock.advance(DONE_MS);
+    await article.getByText('Try similar', { exact: true }).nth(1).waitFor();
     await article.getByText('Activity 2').waitFor();
 
     // The viewer: pinch to zoom, then delete the remix there; the article counts one less.
@@ -69,7 +75,7 @@ describe('community article page in chromium', () => {
     await article.getByTestId('comment-preview').first().click();
     const viewer = page.getByTestId('image-viewer');
     await viewer.waitFor();
-    await viewer.getByTestId('viewer-bar').waitFor({ timeout: 10_000 });
+    await viewer.getByTestId('viewer-bar').waitFor();
     await viewer.getByTestId('viewer-zoom').first().waitFor();
     const zoom = viewer.getByTestId('viewer-zoom').first();
     // the page slides in over the article; pinch once it stands where the article stands
@@ -115,5 +121,5 @@ describe('community article page in chromium', () => {
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied).toMatch(/https:\/\/\S+\/share\/\?article_id=art_0_2&share_channel=copy_link/);
     await page.context().close();
-  }, 120_000);
+  });
 });

@@ -22,18 +22,16 @@ describe('community feed in chromium', () => {
     const screen = page.getByTestId('page-ArticleFeedScreen');
     await screen.waitFor();
     const grid = (tag: number) => page.getByTestId(`feed-grid-${tag}`);
-    await grid(1).getByTestId('tile-art_0_1').waitFor({ timeout: 15_000 });
+    await grid(1).getByTestId('tile-art_0_1').waitFor();
 
     // A tile on screen for over a second reaches the stand-in once its batch is flushed (every 5 s).
     await expect
-      .poll(() => [...state.exposures.values()].flat(2).some((e) => e.article_id === 'art_0_1' && e.exposure_time_ms >= 1000), {
-        timeout: 12_000,
-      })
+      .poll(() => [...state.exposures.values()].flat(2).some((e) => e.article_id === 'art_0_1' && e.exposure_time_ms >= 1000))
       .toBe(true);
 
     // Another tab selects its tag and loads it.
     await page.getByRole('tab', { name: 'Portrait' }).click();
-    await grid(2).getByTestId('tile-art_1_1').waitFor({ timeout: 10_000 });
+    await grid(2).getByTestId('tile-art_1_1').waitFor();
     expect(await page.getByRole('tab', { name: 'Portrait' }).getAttribute('aria-selected')).toBe('true');
     await page.getByRole('tab', { name: 'Hot' }).click();
     await grid(1).waitFor();
@@ -58,11 +56,11 @@ describe('community feed in chromium', () => {
     for (let dy = 20; dy <= 200; dy += 20) await page.mouse.move(box.x + box.width / 2, box.y + 40 + dy);
     await expect.poll(() => pull.getAttribute('data-refresh-phase')).toBe('release');
     await page.mouse.up();
-    await screen.getByText('Refresh complete').waitFor({ timeout: 10_000 });
+    await screen.getByText('Refresh complete').waitFor();
 
     // Scrolling to the end loads the second page: the tag has 12 articles, 10 to a page.
     await grid(1).evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await grid(1).getByTestId('tile-art_0_12').waitFor({ timeout: 10_000 });
+    await grid(1).getByTestId('tile-art_0_12').waitFor();
     await grid(1).getByText('No more for now').waitFor();
 
     // A like shows once the server took it.
@@ -81,7 +79,7 @@ describe('community feed in chromium', () => {
     state.articles.get('art_0_1')!.likes.set(20002, Date.now());
     await page.goBack();
     await screen.waitFor();
-    await expect.poll(() => grid(1).getByTestId('tile-art_0_1').getByTestId('like-count').textContent(), { timeout: 10_000 }).toBe('2');
+    await expect.poll(() => grid(1).getByTestId('tile-art_0_1').getByTestId('like-count').textContent()).toBe('2');
     await page.context().close();
   });
 });

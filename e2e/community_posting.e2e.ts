@@ -10,7 +10,7 @@ import { communityState, seededMemberToken } from '../server/routes/community';
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
-}, 60_000);
+});
 afterAll(async () => {
   await h?.close();
 });
@@ -26,7 +26,7 @@ async function publish(page: Page): Promise<string> {
   await page.getByTestId('post-body').fill('Made in the editor');
   await page.getByRole('button', { name: 'Portrait' }).click();
   await post.click();
-  await page.waitForFunction(() => location.hash.startsWith('#/community/feed'), undefined, { timeout: 10_000 });
+  await page.waitForFunction(() => location.hash.startsWith('#/community/feed'));
   const mine = [...communityState(h.server.ctx).articles.values()].find((a) => a.title === 'My first post');
   expect(mine).toBeDefined();
   return mine!.id;
@@ -40,7 +40,7 @@ describe('community posting and notifications in chromium', () => {
     // a published article needs an author picture: the user has one, read again on the next start
     accountState(h.server.ctx).users.get(userId)!.avatar = `${h.origin}/static/media/avatar_${userId}.jpg`;
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('tab-button-2').click();
     const articleId = await publish(page);
     const feed = (await signedApi(() => h.server)('GET', '/home/articles/feed?tag_id=2&page=1&limit=100')).data!['articles'] as {
@@ -52,21 +52,18 @@ describe('community posting and notifications in chromium', () => {
     // likes it and deletes the comment.
     await page.getByTestId('page-ArticleFeedScreen').getByRole('tab', { name: 'Portrait' }).click();
     const grid = page.getByTestId('feed-grid-2');
-    await grid.getByTestId('tile-art_1_1').waitFor({ timeout: 15_000 });
+    await grid.getByTestId('tile-art_1_1').waitFor();
     const tile = grid.getByTestId(`tile-${articleId}`);
     await expect
-      .poll(
-        async () => {
-          await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-          return tile.count();
-        },
-        { timeout: 15_000 },
-      )
+      .poll(async () => {
+        await grid.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        return tile.count();
+      })
       .toBe(1);
     await tile.scrollIntoViewIfNeeded();
     await tile.click();
     const article = page.getByTestId('article-detail');
-    await article.waitFor({ timeout: 15_000 });
+    await article.waitFor();
     await article.getByTestId('article-bottom-bar').getByText('Remix or comment').click();
     const sheet = page.getByTestId('comment-input-sheet');
     await sheet.getByText('Just a comment').click();
@@ -81,8 +78,9 @@ describe('community posting and notifications in chromium', () => {
     const own = article.getByTestId('comment-item').filter({ hasText: 'First!' });
     const at = (await own.boundingBox())!;
     await page.mouse.move(at.x + at.width / 2, at.y + 10);
+    // held still, the press opens the sheet (after half a second of the page's clock)
     await page.mouse.down();
-    await page.waitForTimeout(700);
+    await page.getByTestId('share-sheet').waitFor();
     await page.mouse.up();
     await page.getByTestId('share-sheet').getByText('Delete').click();
     await page.getByRole('dialog').getByText('Confirm').click();
@@ -102,16 +100,16 @@ describe('community posting and notifications in chromium', () => {
 
     await page.goto(`${h.origin}/#/community/notification`);
     const row = page.getByTestId('notification-row').first();
-    await row.waitFor({ timeout: 10_000 });
+    await row.waitFor();
     expect(await row.textContent()).toContain('commented on your post');
     expect(await row.textContent()).toContain('Lovely!');
     await row.click();
-    await page.waitForFunction(() => location.hash.startsWith('#/community/article/'), undefined, { timeout: 10_000 });
+    await page.waitForFunction(() => location.hash.startsWith('#/community/article/'));
     const hash = new URL(page.url()).hash;
     expect(hash).toContain(`/community/article/${articleId}?`);
     expect(new URLSearchParams(hash.split('?')[1])).toEqual(
       new URLSearchParams({ scrollToComments: 'true', focusCommentId: commentId, source: 'notification' }),
     );
     await page.context().close();
-  }, 90_000);
+  });
 });

@@ -1,17 +1,15 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { openToolSheet } from './support/editor';
-import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
+import { openTool, pick, shownLayer } from './support/creation_flow';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
-import { sampleJpeg } from '../server/fixtures/media';
-import { creationState } from '../server/routes/creation_tasks';
+import { creationState, DONE_MS } from '../server/routes/creation_tasks';
 import { RESULT_POLL_MS } from '@/ui/creation_flow/task_progress_poller';
 
-// The emoji pack and the group shot in chromium against the stand-in, as a new user meets
-// them: from the editor's tool dispatch through the photo picks, the templates or a typed
-// prompt, the submit, the loading preview and progress, to the result and what it offers.
+// The emoji pack in chromium against the stand-in, as a new user meets it: from the editor's tool
+// dispatch through the photo pick and the template, the submit, the loading preview and
+// progress, to the result and what it offers.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -19,22 +17,9 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 const state = () => creationState(h.server.ctx);
-let photoSeq = 0;
-const photo = () => ({ name: `photo_${++photoSeq}.jpg`, mimeType: 'image/jpeg', buffer: Buffer.from([...sampleJpeg(480, 640), photoSeq]) });
-
-async function openTool(page: Page, name: string): Promise<void> {
-  const sheet = await openToolSheet(page);
-  await sheet.getByRole('button', { name }).click();
-}
-
-async function pick(page: Page, testId: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId(testId).click();
-  await allowAlbumAccess(page);
-  await (await chooser).setFiles(photo());
-}
 
 /** The id of the task the stand-in created last. */
 const lastTaskId = (): string => [...state().tasks.keys()].at(-1) ?? '';
@@ -56,15 +41,16 @@ function followProgressPolls(page: Page) {
   return { sent: (id: string) => count(sent, id), answered: (id: string) => count(answered, id) };
 }
 
-const shownLayer = (page: Page) => page.locator('[data-layer][data-shown="true"]').getAttribute('data-layer');
-
 describe('the emoji pack in chromium', () => {
   it('photo and template, Create Now, the preview and progress, nine images, one saved', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').first().click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
+    // the task stays in the making until the test moves its clock on
+    h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     expect(await shownLayer(page)).toBe('loading');
@@ -73,7 +59,9 @@ describe('the emoji pack in chromium', () => {
     const photoLayer = page.locator('[data-layer="loading"] [data-testid="preview-photo"]');
     expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('running');
 
-    await expect.poll(() => page.getByTestId('emoji-cell').count(), { timeout: 20_000 }).toBe(9);
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+    h.taskClock.advance(DONE_MS);
+    await expect.poll(() => page.getByTestId('emoji-cell').count()).toBe(9);
     expect(await shownLayer(page)).toBe('result');
     expect(await photoLayer.evaluate((el) => getComputedStyle(el).animationPlayState)).toBe('paused');
     await page.getByTestId('emoji-cell').nth(4).click();
@@ -100,10 +88,14 @@ describe('the emoji pack in chromium', () => {
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').first().click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
+    h.taskClock.hold();
+    const started = h.taskClock.tasksStarted();
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
-    await expect.poll(() => page.getByTestId('emoji-cell').count(), { timeout: 20_000 }).toBe(9);
+    await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
+    h.taskClock.advance(DONE_MS);
+    await expect.poll(() => page.getByTestId('emoji-cell').count()).toBe(9);
     const cells = page.getByTestId('emoji-cell');
     await expect.poll(() => cells.locator('[data-testid="result-picture-loading"]:visible').count()).toBe(9);
     // a cell still loading opens a detail that shows it loading too
@@ -118,25 +110,27 @@ describe('the emoji pack in chromium', () => {
         .nth(cell)
         .locator('img')
         .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth > 0));
-    await expect.poll(async () => (await Promise.all([0, 1, 3, 4, 5, 6, 7, 8].map(loaded))).every(Boolean), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await Promise.all([0, 1, 3, 4, 5, 6, 7, 8].map(loaded))).every(Boolean)).toBe(true);
     // three tries, 2, 4 and 6 s apart, then the retry look; a tap loads it again
-    await cells.nth(2).locator('[data-testid="result-picture-retry"]').waitFor({ timeout: 20_000 });
+    await cells.nth(2).locator('[data-testid="result-picture-retry"]').waitFor();
     thirdFails = false;
     await cells.nth(2).click();
-    await expect.poll(() => loaded(2), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => loaded(2)).toBe(true);
     expect(await page.getByTestId('emoji-detail').count()).toBe(0);
     expect(await emptyPictures(page)).toEqual([]);
 
     let downloads = 0;
     page.on('download', () => downloads++);
     await page.getByTestId('save-all').click();
-    await page.getByTestId('app-toast').filter({ hasText: 'Saved to device' }).waitFor({ timeout: 20_000 });
+    await page.getByTestId('app-toast').filter({ hasText: 'Saved to device' }).waitFor();
     expect(downloads).toBe(9);
     expect(refused).toEqual([]);
     await page.close();
-  }, 90_000);
+  });
 
   it('browser back while loading closes the page at once, and a second submit replaces the first follow-up', async () => {
+    // the tasks stay in the making
+    h.taskClock.hold();
     const fresh = await h.newPage();
     // the page's timers run on a clock the test stops and moves on
     await fresh.clock.install();
@@ -145,7 +139,7 @@ describe('the emoji pack in chromium', () => {
     await openTool(page, 'Emoji');
     await pick(page, 'emoji-upload-card');
     await page.getByTestId('emoji-template').nth(1).click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     const first = lastTaskId();
@@ -168,89 +162,6 @@ describe('the emoji pack in chromium', () => {
     }
     expect(polls.sent(second)).toBe(3);
     expect(polls.sent(first)).toBe(firstBefore);
-    await page.close();
-  });
-});
-
-describe('the group shot in chromium', () => {
-  it('at first open each template tile shows the loading look until its pictures arrive, then draws them', async () => {
-    const page = await h.newPage();
-    const refused = watchFailedAnswers(page, h.origin);
-    await loggedInPhone(page, h.origin);
-    const held: Route[] = [];
-    let holding = true;
-    await page.route('**/static/media/templates/couple_photo/**', (route) => (holding ? void held.push(route) : route.continue()));
-    await openTool(page, 'Group Photo');
-    const tiles = page.getByTestId('group-template');
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThan(3);
-    const count = await tiles.count();
-    await expect.poll(() => tiles.locator('[data-testid="ultra-compare-placeholder"]:visible').count()).toBe(count);
-    holding = false;
-    for (const route of held.splice(0)) await route.continue();
-    await expect.poll(() => tiles.locator('[data-testid="image-compare-canvas"]').count(), { timeout: 15_000 }).toBe(count);
-    expect(await tiles.locator('[data-testid="ultra-compare-placeholder"]').count()).toBe(0);
-    expect(await emptyPictures(page)).toEqual([]);
-    expect(refused).toEqual([]);
-    await page.close();
-  });
-
-  it('two photos and a custom prompt reach the result, and Edit opens the editor with it', async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
-    await openTool(page, 'Group Photo');
-    await pick(page, 'slot-left');
-    await pick(page, 'slot-right');
-    await page.getByTestId('custom-tile').click();
-    await page.getByRole('textbox').fill('Both of us on a beach at sunset');
-    await expect.poll(() => page.getByTestId('custom-generate').getAttribute('data-enabled'), { timeout: 15_000 }).toBe('true');
-    await page.getByTestId('custom-generate').click();
-    await page.getByTestId('group-loading-preview').waitFor();
-    expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'couple_photo', prompt: 'Both of us on a beach at sunset', template_id: null });
-    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
-    await page.locator('[data-testid="group-result-image"] img').first().waitFor();
-    await page.getByTestId('group-edit').click();
-    await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-    await page.close();
-  });
-
-  it('a failed task shows its layout, and Try Again returns to loading', async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
-    await openTool(page, 'Group Photo');
-    await pick(page, 'slot-left');
-    await pick(page, 'slot-right');
-    await page.getByTestId('group-template').nth(1).click();
-    await expect.poll(() => page.getByTestId('group-submit').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
-    state().failure = 'status3';
-    try {
-      await page.getByTestId('group-submit').click();
-      await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('failed');
-    } finally {
-      state().failure = null;
-    }
-    const loadingCard = await page.locator('[data-layer="loading"] [data-testid="preview-card"]').boundingBox();
-    const failedCard = await page.locator('[data-layer="failed"] [data-testid="failed-preview-card"]').boundingBox();
-    expect(failedCard).toEqual(loadingCard);
-    await page.getByTestId('try-again').click();
-    await expect.poll(() => shownLayer(page)).toBe('loading');
-    await page.close();
-  });
-});
-
-describe('the family portrait in chromium', () => {
-  it('from the tool dispatch a photo and a template reach the result, which is saved', async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
-    await openTool(page, 'Family Portrait');
-    await pick(page, 'family-upload-card');
-    await page.getByTestId('family-template').nth(1).click();
-    await page.getByTestId('family-change-photo').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('family-uploading').count(), { timeout: 15_000 }).toBe(0);
-    await page.getByTestId('family-generate').click();
-    await page.getByTestId('family-loading-preview').waitFor();
-    expect(state().bodies.at(-1)).toMatchObject({ tool_id: 'family_portrait', template_id: 'family_2' });
-    await expect.poll(() => shownLayer(page), { timeout: 20_000 }).toBe('result');
-    await page.locator('[data-testid="family-result-image"] img').first().waitFor();
-    const download = page.waitForEvent('download');
-    await page.getByTestId('family-save').click();
-    expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png)$/);
     await page.close();
   });
 });

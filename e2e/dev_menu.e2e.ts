@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { startHarness, type Harness } from './support/harness';
 import { openDevMenu, reopenDevMenu } from './support/dev_menu';
-import { DevRoutes } from '@/utils/views/dev_routes';
 
 let h: Harness;
 beforeAll(async () => {
@@ -47,7 +46,7 @@ describe('the developer menu in chromium', () => {
     await page.getByTestId('dev-host-page').waitFor();
     const host = new URL(h.origin).host;
     expect(await page.getByTestId('dev-host-page').textContent()).not.toContain('evil.example.net');
-    const cover = page.getByTestId('restart-cover').waitFor({ timeout: 8000 });
+    const cover = page.getByTestId('restart-cover').waitFor();
     await page.getByText(`${host} (本机`, { exact: false }).click();
     await page.getByText(`设置成功，请重启应用:http://${host}`).waitFor();
     await cover;
@@ -65,7 +64,7 @@ describe('the developer menu in chromium', () => {
     await page.getByText('日本 (ja_JP mock)').click();
     await page.getByText('设置生效后应用退出，请稍后').waitFor();
     await page.waitForEvent('load');
-    await expect.poll(() => page.evaluate(() => document.documentElement.lang), { timeout: 15_000 }).toBe('ja');
+    await expect.poll(() => page.evaluate(() => document.documentElement.lang)).toBe('ja');
     expect(await pref(page, 'dev_mock_language_code')).toContain('ja');
 
     // a mock key to keep, then the reset from the menu
@@ -79,45 +78,9 @@ describe('the developer menu in chromium', () => {
     await page.getByText('🗑️清空数据(模拟卸载App，重进OB)').click();
     await page.getByText('已清空本机数据，两秒后关闭应用').waitFor();
     await page.waitForEvent('load');
-    await page.getByTestId('privacy-sheet').waitFor({ timeout: 15_000 });
+    await page.getByTestId('privacy-sheet').waitFor();
     expect(await pref(page, 'ab_test_mock_keys')).toContain('kept_flag');
     expect(await pref(page, 'dev_mock_language_code')).toBeNull();
-    await page.context().close();
-  });
-});
-
-describe('the developer pages by their address', () => {
-  const shownDevRoutes = (page: Page) => page.locator('[data-route^="/dev"]').count();
-
-  it('a fresh load of the menu or of any other developer page shows the main page and builds none of it', async () => {
-    const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
-    for (const route of Object.values(DevRoutes)) {
-      await page.goto('about:blank');
-      await page.goto(`${h.origin}/#${route}`);
-      await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-      // the address's route is opened (or refused) in the step that shows the main page
-      expect(await shownDevRoutes(page), route).toBe(0);
-      expect(new URL(page.url()).hash, route).toBe('');
-    }
-    await page.context().close();
-  }, 240_000);
-
-  it('after the code in this run they open by their address as before; a reload is a new run and shows the main page', async () => {
-    const page = await h.newPage();
-    await openDevMenu(page, h.origin);
-    for (const [route, testId] of [
-      [DevRoutes.abTest, 'dev-ab-test-page'],
-      [DevRoutes.featureLauncher, 'page-DevTempPage'],
-      [DevRoutes.toast, 'page-DevToastPage'],
-    ] as const) {
-      await page.goto(`${h.origin}/#${route}`);
-      await page.getByTestId(testId).waitFor();
-    }
-    await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    expect(await shownDevRoutes(page)).toBe(0);
-    expect(new URL(page.url()).hash).toBe('');
-    await reopenDevMenu(page);
     await page.context().close();
   });
 });

@@ -68,7 +68,7 @@ beforeAll(async () => {
     GM_DEV_PAGES_ENABLED: 'true',
     GM_DEV_ACCESS_CODE: '31415926',
   });
-}, 240_000);
+});
 afterAll(() => {
   for (const dir of Object.values(builds)) fs.rmSync(dir, { recursive: true, force: true });
 });

@@ -134,7 +134,7 @@ describe('filter page in chromium', () => {
     await callOn(page, 'openFilter', { width: 200, height: 260 });
     await page.getByRole('button', { name: 'Anime' }).click();
     await page.getByTestId('image_filter_ai_loading').waitFor();
-    await page.getByTestId('image_filter_ai_loading').waitFor({ state: 'detached', timeout: 30_000 });
+    await page.getByTestId('image_filter_ai_loading').waitFor({ state: 'detached' });
     expect(await page.getByTestId('image_filter_canvas').getAttribute('data-painter')).toBe('ai');
     await page.getByRole('button', { name: 'Confirm' }).click();
     const result = await callOn(page, 'result');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { accountState } from '../server/routes/account';
+import { stopClock } from './support/page_clock';
 
 let h: Harness;
 beforeAll(async () => {
@@ -29,6 +30,8 @@ async function barNames(page: Page): Promise<string[]> {
 describe('first run in chromium', () => {
   it('one product name in the logo and the titles, progress on agree, the next page at once, titles and labels in English', async () => {
     const page = await h.newPage();
+    // the page's timers run on a clock the test stops
+    await page.clock.install();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-sheet').waitFor();
     expect(await page.getByTestId('splash-logo').textContent()).toBe('Glimmo AI');
@@ -42,8 +45,10 @@ describe('first run in chromium', () => {
       return button.getAttribute('aria-busy');
     });
     expect(busy).toBe('true');
-    // Well before the 5 s fallback of a first start: the report's answer continues.
-    await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 2500 });
+    // The report's answer continues, not the 5 s fallback of a first start, which the stopped clock never reaches.
+    await stopClock(page);
+    await page.getByTestId('page-OnboardingOverseasPage').waitFor();
+    await page.clock.resume();
     expect((await documentTexts(page)).title).toBe('Glimmo AI');
     // the welcome page's headline and button are in the language chosen
     expect(await page.getByTestId('onboarding-headline').textContent()).toBe('Change your outfit\nin one tap');
@@ -79,7 +84,7 @@ describe('first run in chromium', () => {
       for (const [key, value] of Object.entries(prefs)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await expect.poll(() => documentTexts(page)).toEqual({ lang: 'zh', title: '首页 - Glimmo AI' });
     expect(await barNames(page)).toEqual(['首页', 'AI 相机', '我的']);
     await page.context().close();

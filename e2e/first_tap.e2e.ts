@@ -51,18 +51,18 @@ describe('the first tap on a home tool in chromium', () => {
     const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
     const code = await holdBackgroundCode(page, h.appDir);
     await page.goto(`${h.origin}/`);
-    await page.getByTestId(tool).waitFor({ timeout: 15_000 });
+    await page.getByTestId(tool).waitFor();
     // the editor's way in has not come (held back, or not yet asked for)
     expect(code.passed.some((f) => f.includes('ultra_openers'))).toBe(false);
 
-    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    const chooser = page.waitForEvent('filechooser');
     const press = await pressDown(page, tool);
     expect(press.pressed).toBe('true');
     await press.lift();
     const dialog = await chooser;
     code.release();
     await dialog.setFiles(file);
-    await page.getByTestId(opens).waitFor({ timeout: 20_000 });
+    await page.getByTestId(opens).waitFor();
     await page.context().close();
   });
 });
@@ -74,7 +74,7 @@ describe('the home’s tappables in chromium', () => {
       const page = await phoneWithPrefs(h, { privacy_agreed: prefBool(true), shown_onboarding_key: prefBool(true) });
       await page.goto(`${h.origin}/`);
       const first = page.locator(`[data-testid^="${prefix}"][role="button"]`).first();
-      await first.waitFor({ timeout: 15_000 });
+      await first.waitFor();
       const press = await pressDown(page, (await first.getAttribute('data-testid'))!);
       expect(press.pressed).toBe('true');
       await press.lift();

@@ -21,7 +21,7 @@ async function promptResult(page: Page): Promise<void> {
   await page.getByTestId('ultra-input-fake').click();
   await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
   await page.getByTestId('ultra-generate-btn').click();
-  await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
+  await page.getByTestId('ultra-result-undo').waitFor();
 }
 
 /** Taps an AI Style template; the server takes the request and its task runs to the result. */
@@ -29,14 +29,14 @@ async function templateGenerationSucceeds(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'AI Style' }).click();
   const before = tasks().tasks.size;
   const requests = tasks().counts.creations;
-  await page.getByTestId('ultra-template-bottom').getByRole('button', { name: 'Anime', exact: true }).click({ timeout: 15_000 });
-  await expect.poll(() => tasks().counts.creations, { timeout: 15_000 }).toBe(requests + 1);
+  await page.getByTestId('ultra-template-bottom').getByRole('button', { name: 'Anime', exact: true }).click();
+  await expect.poll(() => tasks().counts.creations).toBe(requests + 1);
   expect(tasks().bodies.at(-1)).toMatchObject({ tool_id: 'stylize' });
   // the request was taken: a task exists for it
   expect(tasks().tasks.size).toBe(before + 1);
   const task = [...tasks().tasks.values()].at(-1)!;
   expect(task.baseImageKey).toBe(tasks().bodies.at(-1)!['base_image_key']);
-  await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state'), { timeout: 25_000 }).toBe('ready');
+  await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state')).toBe('ready');
   expect(await page.getByText(/no stored image/).count()).toBe(0);
 }
 
@@ -57,7 +57,7 @@ describe('a template generation after another result in chromium', () => {
     await promptResult(page);
     await page.getByTestId('ultra-effect-eraser').click();
     const canvas = page.getByTestId('effect-eraser-canvas');
-    await expect.poll(() => canvas.getAttribute('data-phase'), { timeout: 15_000 }).toBe('editing');
+    await expect.poll(() => canvas.getAttribute('data-phase')).toBe('editing');
     const box = (await page.getByTestId('effect-eraser-touch').boundingBox())!;
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.3, y);
@@ -66,7 +66,7 @@ describe('a template generation after another result in chromium', () => {
     await page.mouse.up();
     await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
     await page.getByTestId('effect-eraser-apply').click();
-    await page.getByTestId('effect-eraser-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('effect-eraser-panel').waitFor({ state: 'detached' });
     await templateGenerationSucceeds(page);
     expect(String(tasks().bodies.at(-1)!['base_image_key'])).toMatch(/^generate\//);
     await page.context().close();

@@ -38,7 +38,7 @@ describe('the built app and its host', () => {
     });
     const main = await page.goto(`${h.origin}/`);
     expect(main?.headers()['cache-control']).toBe('no-cache');
-    await page.getByTestId('privacy-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('privacy-page').waitFor();
     expect(scripts.length).toBeGreaterThan(0);
     for (const s of scripts) expect(s).toMatchObject({ encoding: 'br', cache: 'public, max-age=31536000, immutable' });
     const missing = await page.evaluate(async (origin) => (await globalThis.fetch(`${origin}/assets/nothing-here.js`)).status, h.origin);
@@ -57,7 +57,7 @@ describe('the built app and its host', () => {
       localStorage.setItem('gm.pref.dev_mock_iap_code', pref({ t: 's', v: 'US' }));
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('overseas-login-page').waitFor();
     await page.getByRole('button', { name: 'Terms of Service' }).click();
@@ -67,9 +67,7 @@ describe('the built app and its host', () => {
     expect(sandbox.split(' ')).toContain('allow-same-origin');
     expect(sandbox.split(' ')).not.toContain('allow-scripts');
     // The title bar shows the framed page's own title, which only a readable page gives.
-    await expect
-      .poll(() => page.getByTestId('common-scaffold').getByText('Terms of Service', { exact: true }).count(), { timeout: 10_000 })
-      .toBe(1);
+    await expect.poll(() => page.getByTestId('common-scaffold').getByText('Terms of Service', { exact: true }).count()).toBe(1);
     await page.context().close();
   });
 });

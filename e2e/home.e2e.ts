@@ -4,6 +4,7 @@ import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/
 import { allowAlbumAccess } from './support/album';
 import { sampleJpeg } from '../server/fixtures/media';
 import { homeState } from '../server/routes/op_slots';
+import { consoleCaughtUp, pageSettled } from './support/page_clock';
 
 let h: Harness;
 beforeAll(async () => {
@@ -28,9 +29,9 @@ async function newUserHome(): Promise<{ page: Page; shown: string[] }> {
   });
   await page.goto(`${h.origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
-  await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-slots').waitFor();
   return { page, shown };
 }
 
@@ -44,9 +45,7 @@ describe('the server-driven home in chromium', () => {
   it('shows banner, tools, every slot layout, scenes and template groups; a row reports each card once; the page pins the entry bar', async () => {
     const { page, shown } = await newUserHome();
     await page.getByTestId('home-banner').waitFor();
-    await expect
-      .poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count(), { timeout: 15_000 })
-      .toBeGreaterThan(8);
+    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
     expect(await page.getByTestId('all-tools').isVisible()).toBe(true);
     expect(await page.getByTestId('home-secondary-entry').textContent()).toContain('AI Camera');
     for (const [id, layout] of [
@@ -63,20 +62,24 @@ describe('the server-driven home in chromium', () => {
     expect(await page.getByTestId('home-card-no_editor').count()).toBe(0);
     expect(await slot(page, 'mix').getByTestId('home-mixed-page').count()).toBe(2);
     await page.getByTestId('home-template-groups').waitFor();
-    await expect.poll(() => page.locator('[data-testid^="home-templates-"]').count(), { timeout: 15_000 }).toBe(5);
+    await expect.poll(() => page.locator('[data-testid^="home-templates-"]').count()).toBe(5);
 
     // the row of "New looks": scrolled to the end and back, each card reported once
     await scrollPageTo(page, 0);
     const row = slot(page, 'new_looks').locator(':scope > div').last();
     await slot(page, 'new_looks').scrollIntoViewIfNeeded();
+    // each step seen by the row's scroll and intersection watchers
     for (let x = 0; x <= 1200; x += 150) {
       await row.evaluate((el, left) => el.scrollTo({ left }), x);
-      await page.waitForTimeout(50);
+      await pageSettled(page);
     }
     await row.evaluate((el) => el.scrollTo({ left: 0 }));
+    await pageSettled(page);
     const rowShows = () => shown.filter((line) => / id=(1001|tab_portrait|tool_remove|activity|all_tools|9007199254740993123) /.test(line));
-    await expect.poll(() => rowShows().length, { timeout: 10_000 }).toBe(6);
-    await page.waitForTimeout(500);
+    await expect.poll(() => rowShows().length).toBe(6);
+    // and no more: every line the page logged has reached the test
+    await pageSettled(page);
+    await consoleCaughtUp(page);
     expect(rowShows().length).toBe(6);
     expect(new Set(rowShows()).size).toBe(6);
     expect(rowShows().some((l) => l.includes('id=9007199254740993123 type=template target=9007199254740993123'))).toBe(true);
@@ -98,13 +101,13 @@ describe('the server-driven home in chromium', () => {
     await page.getByTestId('home-card-tool_remove').click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-    await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-page').waitFor();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).first().getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
 
     const { page: second } = await newUserHome();
     await second.getByTestId('home-card-activity').click();
-    await second.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
+    await second.getByTestId('hybrid-web-view').waitFor();
     expect(second.url()).toContain('hybrid');
     await second.context().close();
   });
@@ -113,13 +116,13 @@ describe('the server-driven home in chromium', () => {
     const { page } = await newUserHome();
     await page.getByTestId('home-scene-portrait_scene').click();
     const scene = page.getByTestId('template-scene');
-    await scene.waitFor({ timeout: 15_000 });
-    await expect.poll(() => scene.getByTestId('template-scene-title').textContent(), { timeout: 15_000 }).toBe('Portraits');
-    await expect.poll(() => scene.getByTestId('template-scene-thumb').count(), { timeout: 15_000 }).toBe(4);
+    await scene.waitFor();
+    await expect.poll(() => scene.getByTestId('template-scene-title').textContent()).toBe('Portraits');
+    await expect.poll(() => scene.getByTestId('template-scene-thumb').count()).toBe(4);
     expect(await scene.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('compare');
     await scene.getByTestId('template-scene-thumb').nth(2).click();
     expect(await scene.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('still');
-    expect(await scene.getByTestId('template-scene-thumb').nth(2).locator('[aria-selected="true"]').count()).toBe(1);
+    expect(await scene.getByTestId('template-scene-thumb').nth(2).getAttribute('aria-pressed')).toBe('true');
     expect(await scene.getByRole('button', { name: 'Try similar' }).isVisible()).toBe(true);
     await page.context().close();
   });
@@ -133,24 +136,49 @@ describe('the server-driven home in chromium', () => {
     await page.context().close();
   });
 
+  /** The address paths of the answers the response cache holds in files. */
+  const storedPaths = (page: Page) =>
+    page.evaluate(async () => {
+      type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+      const paths: string[] = [];
+      try {
+        const root = await navigator.storage.getDirectory();
+        const cache = await (await root.getDirectoryHandle('temporary')).getDirectoryHandle('http_response_cache');
+        for await (const folder of (cache as Dir).values()) {
+          if (folder.kind !== 'directory') continue;
+          for await (const file of (folder as Dir).values()) {
+            if (file.kind !== 'file') continue;
+            const text = await (await (file as FileSystemFileHandle).getFile()).text();
+            const meta = JSON.parse(text.slice(0, text.indexOf('\n'))) as { url: string };
+            paths.push(new URL(meta.url).pathname.replace(/^\/api(?=\/)/, ''));
+          }
+        }
+      } catch {
+        // not made yet
+      }
+      return paths;
+    });
+
   it('a reload while the stand-in fails, within the hour, shows the cached home', async () => {
     const { page } = await newUserHome();
     // every answer of the first load has been stored once it shows
     for (const id of ['hot_scenes', 'new_looks', 'trending', 'mix', 'quick']) await slot(page, id).waitFor();
-    await expect
-      .poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count(), { timeout: 15_000 })
-      .toBeGreaterThan(8);
+    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
     await page.getByTestId('home-activity').waitFor();
     const state = homeState(h.server.ctx);
-    for (const path of ['/op_slots', '/scenes', '/home/banners', '/home/tools', '/home/oversea/tools_new']) state.failing.add(path);
-    for (const id of ['new_looks', 'trending', 'mix', 'quick']) state.failing.add(`/op_slots/${id}/cards`);
+    const failing = [
+      ...['/op_slots', '/scenes', '/home/banners', '/home/tools', '/home/oversea/tools_new'],
+      ...['new_looks', 'trending', 'mix', 'quick'].map((id) => `/op_slots/${id}/cards`),
+    ];
+    // the file copies (the overseas tools keep none) are written at idle after the page has drawn
+    const kept = failing.filter((path) => path !== '/home/oversea/tools_new');
+    await expect.poll(() => storedPaths(page)).toEqual(expect.arrayContaining(kept));
+    for (const path of failing) state.failing.add(path);
     const before = state.requests.length;
     await page.reload();
-    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-slots').waitFor();
     for (const id of ['hot_scenes', 'new_looks', 'trending', 'mix', 'quick']) await slot(page, id).waitFor();
-    await expect
-      .poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count(), { timeout: 15_000 })
-      .toBeGreaterThan(8);
+    await expect.poll(() => page.getByTestId('home-tools').locator('[data-testid^="home-tool-"]').count()).toBeGreaterThan(8);
     // the server was asked again and failed: what shows came from the stored answers
     expect(state.requests.slice(before).some((r) => r.path === '/op_slots')).toBe(true);
     await page.context().close();

@@ -93,15 +93,15 @@ describe('picked files that are no usable photo, in chromium', () => {
     const before = uploads();
     for (const [file, message] of cases) {
       await pick(page, file);
-      await toast(page, message).first().waitFor({ timeout: 10_000 });
+      await toast(page, message).first().waitFor();
       expect(await createNow(page)).toBe('false');
-      await toast(page, message).first().waitFor({ state: 'detached', timeout: 10_000 });
+      await toast(page, message).first().waitFor({ state: 'detached' });
     }
     expect(uploads()).toBe(before);
     expect(await albumCopies(page)).toEqual([]);
 
     await pick(page, { name: 'good.jpg', mimeType: 'image/jpeg', buffer: jpeg });
-    await expect.poll(() => createNow(page), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => createNow(page)).toBe('true');
     expect(uploads()).toBeGreaterThan(before);
     expect(await albumCopies(page)).toHaveLength(1);
     await page.close();
@@ -111,7 +111,7 @@ describe('picked files that are no usable photo, in chromium', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin, 'zh');
     await openEmojiPack(page);
     await pick(page, { name: 'cut.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(cutShort(sampleJpeg(480, 640), 0.5)) });
-    await toast(page, '这张照片已损坏，无法打开，请换一张').waitFor({ timeout: 10_000 });
+    await toast(page, '这张照片已损坏，无法打开，请换一张').waitFor();
     expect(await createNow(page)).toBe('false');
     expect(await albumCopies(page)).toEqual([]);
     await page.close();

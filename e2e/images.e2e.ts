@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { flakyImageCounts } from '../server/routes/test_images';
+import { pageSettled } from './support/page_clock';
 
 let lab: LabSession;
 beforeAll(async () => {
@@ -61,7 +62,8 @@ describe('network image, error hooks and back guard in chromium', () => {
       void Promise.reject(new Error('lab rejection'));
     });
     await page.waitForFunction(() => (window as unknown as { imageLab: Lab }).imageLab.reports().length >= 2);
-    await page.waitForTimeout(200);
+    // a second report of either would have come by now
+    await pageSettled(page);
     const messages = (await call(page, (l) => l.reports())).map((r) => r.message).sort();
     expect(messages).toEqual(['lab rejection', 'lab uncaught']);
   });
@@ -73,7 +75,7 @@ describe('network image, error hooks and back guard in chromium', () => {
     await page.goBack();
     await page.waitForFunction(() => (window as unknown as { imageLab: Lab }).imageLab.asked() === 1);
     await call(page, (l) => l.answer(false));
-    await page.waitForTimeout(100);
+    await pageSettled(page);
     expect(await call(page, (l) => l.top())).toBe('/guarded');
     await page.goBack();
     await page.waitForFunction(() => (window as unknown as { imageLab: Lab }).imageLab.asked() === 2);

@@ -63,11 +63,11 @@ describe('installable and offline in chromium', () => {
     // a test browser's context is a private one, which alone bars installing
     expect(installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
     await page.context().close();
-  }, 60_000);
+  });
 
   it('after one visit the app starts offline and says so; no API answer was kept', async () => {
     const page = await loggedInPhone(await h.newPage({ serviceWorker: true }), h.origin);
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null);
     // the worker keeps what the page loaded (its scripts and styles among them) before we go offline
     await page.waitForFunction(
       async () => {
@@ -79,11 +79,11 @@ describe('installable and offline in chromium', () => {
         return loaded.length > 0 && kept.every((r) => r !== undefined);
       },
       null,
-      { timeout: 60_000, polling: 250 },
+      { polling: 250 },
     );
     await page.context().setOffline(true);
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('offline-notice').waitFor();
     const keptApi = await page.evaluate(async () => {
       const urls: string[] = [];
@@ -94,5 +94,5 @@ describe('installable and offline in chromium', () => {
     await page.context().setOffline(false);
     await page.getByTestId('offline-notice').waitFor({ state: 'detached' });
     await page.context().close();
-  }, 120_000);
+  });
 });

@@ -38,18 +38,18 @@ async function focusMovesInto(page: Page, route: (name: string) => boolean, what
 }
 
 describe('the keyboard alone in chromium', () => {
-  it('community feed → article → comment sheet, and back to what opened it', async () => {
+  it('community feed → article → comment sheet, a comment’s reply and options, and back to what opened each', async () => {
     const page = await loggedInOverseasPhone(h);
     const walk: Walk = { stops: [], ringless: [] };
     await page.goto(`${h.origin}/#/community/feed`);
     const tile = page.locator('[data-testid^="tile-"]').first();
-    await tile.waitFor({ timeout: 15_000 });
+    await tile.waitFor();
     const title = (await tile.locator('button').first().innerText()).trim();
     expect(title).not.toBe('');
 
     await tabTo(page, named(title), `the post "${title}"`, { walk });
     await page.keyboard.press('Enter');
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     await focusMovesInto(page, (r) => r.startsWith('/community/article/'), 'the article page');
 
     const comment = await tabTo(page, (f) => f.name === 'Add a remix or comment...', 'the comment entry', { walk, limit: 120 });
@@ -61,25 +61,44 @@ describe('the keyboard alone in chromium', () => {
     await page.keyboard.press('Escape');
     await page.getByTestId('comment-input-sheet').waitFor({ state: 'detached' });
     await expect.poll(async () => (await focused(page)).name).toBe(comment.name);
+
+    // a comment's row: Enter replies to it (the tap), Shift+F10 or the menu key opens its options (the long press)
+    const row = await tabTo(page, (f) => f.testId === 'comment-item', 'a comment', { walk, limit: 60 });
+    expect(row).toMatchObject({ role: 'article', ring: true });
+    expect(row.name).not.toBe('');
+    const id = await page.evaluate(() => document.activeElement?.getAttribute('data-comment-id'));
+    const backOnRow = () => expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-comment-id'))).toBe(id);
+    for (const [key, sheet] of [
+      ['Enter', 'comment-input-sheet'],
+      ['Shift+F10', 'share-sheet'],
+      ['ContextMenu', 'share-sheet'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.getByTestId(sheet).waitFor();
+      await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
+      await page.keyboard.press('Escape');
+      await page.getByTestId(sheet).waitFor({ state: 'detached' });
+      await backOnRow();
+    }
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 
-  it('home → import a photo → the editor and its guide → a style, which starts the generation (or Generate, where the tool has it)', async () => {
+  it('home → import a photo → the editor and its guide → a style from the strip (or one of its set), which starts the generation (or Generate, where it asks for it)', async () => {
     const page = await loggedInOverseasPhone(h);
     // the photo picker is answered as it opens (a listener set early: the picker opens as the key goes down)
     const picked = new Promise<void>((resolve) => page.on('filechooser', (chooser) => void chooser.setFiles(samplePhoto()).then(resolve)));
     const walk: Walk = { stops: [], ringless: [] };
     await tabTo(page, (f) => f.testId === 'tab-button-0', 'the home tab', { walk, back: true });
     await page.keyboard.press('Enter');
-    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-tools').waitFor();
 
     await settled(page);
     const tool = await tabTo(page, (f) => f.testId === 'import-photo', 'the import tool', { walk });
     await page.keyboard.press('Enter');
     await picked;
     // the tool's one-time guide comes as a dialog that takes the focus, named by its title
-    await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-tips-button').waitFor();
     await expect.poll(async () => (await focused(page)).inDialog).toBe(true);
     expect(await dialogName(page)).toMatch(/AI Style/);
     await tabTo(page, (f) => f.testId === 'ultra-tips-button', "the guide's button", { walk, limit: 10 });
@@ -88,19 +107,39 @@ describe('the keyboard alone in chromium', () => {
     await expect.poll(async () => (await focused(page)).route).toContain('UltraPage');
     expect(tool.name).not.toBe('');
 
-    // a style, then Generate (a style that starts at once has no button to press)
-    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()), { timeout: 30_000 });
-    await tabTo(page, named('Anime'), 'the "Anime" style', { walk, limit: 80 });
+    // a style as a user finds one: the first card Tab reaches in the editor's "Templates" strip,
+    // whatever the stand-in names it. What it asks for next is read from the page: nothing (it
+    // starts at once), Generate, or a set of styles to pick one from
+    const submitted = page.waitForRequest((r) => r.method() === 'POST' && /\/api\/creation\//.test(r.url()));
+    const inside = (testId: string) => async () => (await page.locator(`[data-testid="${testId}"] :focus`).count()) > 0;
+    const aStyle = async (f: Focused) =>
+      f.list === 'Templates' && (await page.locator(':focus').getByTestId('template-card-net').count()) > 0;
+    const style = await tabTo(page, aStyle, 'a style in the "Templates" strip', { walk, limit: 80 });
+    expect(style.name).not.toBe('');
     await page.keyboard.press('Space');
-    const generate = page.getByTestId('ultra-generate-btn');
-    if (await generate.isVisible({ timeout: 3000 }).catch(() => false)) {
+    const shown = (testId: string, what: string) =>
+      page
+        .getByTestId(testId)
+        .waitFor()
+        .then(() => what)
+        .catch(() => 'nothing');
+    const next = await Promise.race([
+      submitted.then(() => 'started'),
+      shown('ultra-generate-btn', 'generate'),
+      shown('collection_members', 'set'),
+    ]);
+    if (next === 'generate') {
       await tabTo(page, (f) => f.testId === 'ultra-generate-btn', 'Generate', { walk, limit: 80 });
       await page.keyboard.press('Enter');
+    } else if (next === 'set') {
+      const member = await tabTo(page, inside('collection_members'), `a style in the set "${style.name}"`, { walk, limit: 20 });
+      await page.keyboard.press('Space');
+      await expect.poll(async () => (await focused(page)).name).toBe(member.name);
     }
     expect((await submitted).url()).toMatch(/\/api\/creation\//);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 
   it('mine → Settings → the language sheet → Chinese, and Escape back', async () => {
     const page = await loggedInOverseasPhone(h);
@@ -127,5 +166,5 @@ describe('the keyboard alone in chromium', () => {
     await expect.poll(async () => (await focused(page)).testId).toBe(settings.testId);
     expect(walk.ringless).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 });

@@ -32,14 +32,14 @@ describe('a page opened without its launch arguments in chromium', () => {
       // an address typed in (a reload opens such a route the same way: its arguments are not kept)
       await page.evaluate((name) => (location.hash = name), route);
       const message = page.getByText('Please open this page again from the app');
-      await message.waitFor({ timeout: 15_000 }).catch(async (e: unknown) => {
+      await message.waitFor().catch(async (e: unknown) => {
         await page.screenshot({ path: '/tmp/h8/launch_fail.png' });
         throw new Error(`${route}: ${String(e)}`);
       });
       await expect.poll(() => new URL(page.url()).hash, { message: route }).toBe('');
       expect(await page.getByTestId('main-page').isVisible(), route).toBe(true);
       expect(await page.locator(`[data-route^="${route}"]`).count(), route).toBe(0);
-      await message.waitFor({ state: 'detached', timeout: 10_000 });
+      await message.waitFor({ state: 'detached' });
     }
     await page.context().close();
   });
@@ -49,7 +49,7 @@ describe('a page opened without its launch arguments in chromium', () => {
     await openEditor(page);
     expect(new URL(page.url()).hash).toBe('#/UltraPage');
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await expect.poll(() => new URL(page.url()).hash).toBe('');
     expect(await page.getByTestId('ultra-page').count()).toBe(0);
     await page.context().close();

@@ -6,6 +6,9 @@ import { sampleJpeg } from '../server/fixtures/media';
 import { homePopupsState, standInPopup } from '../server/routes/home_popups';
 import { STAND_IN_SHARE_CODE } from '../server/routes/ultra_launch_search';
 import { loggedInHome } from './support/editor';
+import { clipboardReads, leaveAndReturn } from './support/phone';
+import { pageSettled, untilPageTime } from './support/page_clock';
+import { PARSE_TOKEN_PATH } from '@/pages/work/ultra/controller/ultra_tab_page_launch_mixin';
 
 // The launch pop-up as a new user meets it, in chromium against the stand-in: the template
 // carousel over the main page, a swipe to the next template, and its button into the editor.
@@ -27,16 +30,6 @@ async function swipeLeft(page: Page): Promise<void> {
   await page.mouse.up();
 }
 
-/** The app goes to the background and comes back. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 describe('the launch pop-up in chromium', () => {
   it('shows its carousel on the main page; a swipe changes the text; the button opens the editor on the template and is reported', async () => {
     const state = homePopupsState(h.server.ctx);
@@ -48,25 +41,18 @@ describe('the launch pop-up in chromium', () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+    await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
     const dialog = page.getByTestId('home-launch-dialog');
-    await dialog.waitFor({ timeout: 15_000 });
+    await dialog.waitFor();
     const title = dialog.getByTestId('home-launch-title');
     expect(await title.textContent()).toBe('Clay portrait');
     // the dialog has finished moving in, so the swipe lands on a page that stands
     await page.waitForFunction(() =>
       document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
     );
-    // a swipe made while the dialog still moves in may not be taken: swipe again until the page changes
-    for (let i = 0; i < 4 && (await title.textContent()) === 'Clay portrait'; i++) {
-      await swipeLeft(page);
-      await expect
-        .poll(() => title.textContent(), { timeout: 2500 })
-        .not.toBe('Clay portrait')
-        .catch(() => undefined);
-    }
-    expect(await title.textContent()).toBe('Watercolour');
+    await swipeLeft(page);
+    await expect.poll(() => title.textContent()).toBe('Watercolour');
     expect(await dialog.getByTestId('home-launch-button').textContent()).toBe('Paint it');
 
     const chooser = page.waitForEvent('filechooser');
@@ -74,8 +60,8 @@ describe('the launch pop-up in chromium', () => {
     await dialog.waitFor({ state: 'detached' });
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-    await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-    await expect.poll(() => state.reported.filter((id) => id === 'e2e-launch').length, { timeout: 5000 }).toBeGreaterThan(0);
+    await page.getByTestId('ultra-painter-image').waitFor();
+    await expect.poll(() => state.reported.filter((id) => id === 'e2e-launch').length).toBeGreaterThan(0);
     state.popup = null;
     await page.context().close();
   });
@@ -85,12 +71,21 @@ describe('the launch pop-up in chromium', () => {
     const page = await loggedInHome(h, '13800000451');
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
     const link = `Look https://gm.example.com/share/${STAND_IN_SHARE_CODE}`;
+    const reads = await clipboardReads(page);
+    const parsed = page.waitForResponse((r) => r.url().includes(PARSE_TOKEN_PATH));
     await page.evaluate((t) => navigator.clipboard.writeText(t), link);
     await leaveAndReturn(page);
+    await expect.poll(reads).toBe(1);
+    await parsed;
+    const parsedAgain = page.waitForResponse((r) => r.url().includes(PARSE_TOKEN_PATH));
     await page.evaluate((t) => navigator.clipboard.writeText(t), link);
     await leaveAndReturn(page);
-    await page.getByTestId('share-code-dialog').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(1500);
+    await page.getByTestId('share-code-dialog').waitFor();
+    await expect.poll(reads).toBe(2);
+    await parsedAgain;
+    // the sheet of the second find would come 600 ms of the page's clock after its answer
+    await untilPageTime(page, (await page.evaluate(() => Date.now())) + 600);
+    await pageSettled(page);
     expect(await page.getByTestId('share-code-dialog').count()).toBe(1);
     await page.context().close();
   });

@@ -71,9 +71,11 @@ async function audit(address: string, keepStorage: boolean): Promise<{ score: nu
 describe('Lighthouse accessibility in chromium', () => {
   it('the first start (the consent sheet over the splash) scores 100', async () => {
     expect(await audit('/', false)).toEqual({ score: 100, failed: [] });
-  }, 120_000);
+  });
+});
 
-  it('home, the community feed, an article, the settings and the skills community score 100', async () => {
+describe('Lighthouse accessibility of an overseas phone past its first run in chromium', () => {
+  beforeAll(async () => {
     const page = await context.newPage();
     await page.goto(`${origin}/`);
     await page.evaluate(
@@ -89,9 +91,15 @@ describe('Lighthouse accessibility in chromium', () => {
       },
     );
     await page.close();
-    const scores: Record<string, { score: number; failed: string[] }> = {};
-    for (const address of ['/', '/#/community/feed', '/#/community/article/art_0_1', '/#/SetPage', '/#/home/SkillsCommunityPage'])
-      scores[address] = await audit(address, true);
-    for (const address of Object.keys(scores)) expect(scores[address], address).toEqual({ score: 100, failed: [] });
-  }, 400_000);
+  });
+
+  it.each([
+    ['home', '/'],
+    ['the community feed', '/#/community/feed'],
+    ['an article', '/#/community/article/art_0_1'],
+    ['the settings', '/#/SetPage'],
+    ['the skills community', '/#/home/SkillsCommunityPage'],
+  ])('%s scores 100', async (_name, address) => {
+    expect(await audit(address, true)).toEqual({ score: 100, failed: [] });
+  });
 });

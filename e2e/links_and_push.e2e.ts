@@ -44,7 +44,7 @@ describe('links that open the app, in chromium', () => {
     // registration runs a few seconds after the login and ends by sending the device token
     const devices = pushAdNoticeState(h.server.ctx).devices;
     const before = devices.size;
-    await expect.poll(() => devices.size, { timeout: 15_000 }).toBe(before + 1);
+    await expect.poll(() => devices.size).toBe(before + 1);
 
     const channel = `${settings().applicationId}/push`;
     await page.evaluate(

@@ -13,7 +13,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** Whether the page's video element plays: not paused and its time moving. */
+/** Whether the page's video element plays: not paused and its time moving on to the next time it reports. */
 async function videoPlays(page: Page): Promise<boolean> {
   return page.evaluate(async () => {
     // the onboarding's own video (the player pool may hold idle elements in the document too)
@@ -21,7 +21,8 @@ async function videoPlays(page: Page): Promise<boolean> {
     const video = marked instanceof HTMLVideoElement ? marked : marked?.querySelector('video');
     if (!video || video.paused) return false;
     const before = video.currentTime;
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    // the time the video reports next
+    await new Promise((resolve) => video.addEventListener('timeupdate', resolve, { once: true }));
     return video.currentTime > before && video.muted;
   });
 }
@@ -31,20 +32,18 @@ describe('first start in chromium', () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 15_000 });
-    await page.getByTestId('onboarding-video').waitFor({ timeout: 15_000 });
-    await expect.poll(() => videoPlays(page), { timeout: 10_000 }).toBe(true);
+    await page.getByTestId('page-OnboardingOverseasPage').waitFor();
+    await page.getByTestId('onboarding-video').waitFor();
+    await expect.poll(() => videoPlays(page)).toBe(true);
     const button = page.getByTestId('onboarding-continue');
     expect(await button.textContent()).toBe('Try it now');
     expect(await page.getByTestId('onboarding-headline').textContent()).toBe('Change your outfit\nin one tap');
     await button.click();
     await page.getByTestId('main-page').waitFor();
-    await expect
-      .poll(() => page.evaluate(() => localStorage.getItem('gm.pref.shown_onboarding_key') ?? ''), { timeout: 10_000 })
-      .toContain('true');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('gm.pref.shown_onboarding_key') ?? '')).toContain('true');
 
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     expect(await page.getByTestId('page-OnboardingOverseasPage').count()).toBe(0);
     await page.context().close();
   });
@@ -57,16 +56,16 @@ describe('first start in chromium', () => {
       dev_mock_iap_code: prefText('US'),
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('page-OnboardingOverseasPageV2').waitFor({ timeout: 15_000 });
+    await page.getByTestId('page-OnboardingOverseasPageV2').waitFor();
     await page.getByRole('button', { name: 'Get started' }).click();
     await page.getByTestId('page-OnboardingListPage').waitFor();
     const item = page.getByTestId('onboarding_v2_item_effects');
     expect(await item.getAttribute('aria-label')).toBe('Enhance Photos. Clarity · Detail · Lighting · Color');
     await item.click();
     await page.getByTestId('page-OnboardingDetailPage').waitFor();
-    await expect.poll(() => videoPlays(page), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => videoPlays(page)).toBe(true);
     await page.getByTestId('page-OnboardingDetailPage').getByTestId('onboarding-continue').click();
-    await page.getByTestId('main-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.context().close();
   });
 });
@@ -83,7 +82,7 @@ describe('mine and settings in chromium', () => {
     expect(await dialog.getByTestId('mine-points-text').textContent()).toBe(SCORE_INFO_TEXT);
     await dialog.getByRole('button', { name: 'Got It' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.getByTestId('mine-works').waitFor({ timeout: 10_000 });
+    await page.getByTestId('mine-works').waitFor();
     await page.context().close();
   });
 
@@ -91,7 +90,7 @@ describe('mine and settings in chromium', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     const before = accountState(h.server.ctx).tokens.size;
     await page.getByTestId('mine-settings').click();
-    await page.getByTestId('settings-page').waitFor({ timeout: 10_000 });
+    await page.getByTestId('settings-page').waitFor();
     await expect.poll(() => page.getByTestId('set-version').textContent()).toMatch(/Version.*\d/);
     await page.getByTestId('set-language').click();
     await page.getByTestId('language-zh').click();
@@ -104,7 +103,7 @@ describe('mine and settings in chromium', () => {
 
     await page.getByTestId('set-logout').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.getByTestId('settings-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('settings-page').waitFor({ state: 'detached' });
     await expect.poll(() => accountState(h.server.ctx).tokens.size).toBe(before - 1);
     await expect.poll(() => page.getByTestId('mine-user').count()).toBe(0);
     await page.context().close();

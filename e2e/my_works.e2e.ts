@@ -16,7 +16,7 @@ describe('my works in chromium', () => {
   it('"My Edits" is empty for a new user, and lists the result made in the editor once the editor closes', async () => {
     const page = await loggedInHome(h, '13800000821');
     await page.getByTestId('tab-button-2').click();
-    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor();
 
     await page.getByTestId('tab-button-0').click();
     await openEditor(page);
@@ -24,7 +24,7 @@ describe('my works in chromium', () => {
     await page.getByTestId('ultra-input-fake').click();
     await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
     await page.getByTestId('ultra-generate-btn').click();
-    await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
+    await page.getByTestId('ultra-result-undo').waitFor();
     await page.getByTestId('ultra-close').click();
     // leaving a reviewed tool's result offers the day's feedback dialog once
     await page.getByTestId('feedback-close').click();
@@ -35,7 +35,7 @@ describe('my works in chromium', () => {
     await (await chooser).element().dispatchEvent('cancel');
     await page.getByTestId('tab-editor-home').waitFor();
     await page.getByTestId('tab-button-2').click();
-    await expect.poll(() => page.getByTestId('mine-works').getByTestId('profile-work').count(), { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => page.getByTestId('mine-works').getByTestId('profile-work').count()).toBe(1);
     expect(await page.getByTestId('mine-works-state').getByText('No works yet').count()).toBe(0);
     await page.context().close();
   });

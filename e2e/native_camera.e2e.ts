@@ -23,14 +23,12 @@ describe('native AI camera', () => {
 
     await page.getByTestId('ai-camera-button').click();
     const camera = page.getByTestId('native-camera-page');
-    await camera.waitFor({ timeout: 15_000 });
+    await camera.waitFor();
     // the host route lies under it, over the main page
     await page.getByTestId('native-camera-host').waitFor({ state: 'attached' });
-    await expect.poll(() => camera.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
+    await expect.poll(() => camera.getAttribute('data-status')).toBe('ready');
     await expect
-      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0), {
-        timeout: 15_000,
-      })
+      .poll(() => page.getByTestId('camera-preview').evaluate((v: HTMLVideoElement) => v.readyState >= 2 && v.videoWidth > 0))
       .toBe(true);
 
     // the composition waits until the page has shown what the shutter did
@@ -43,18 +41,15 @@ describe('native AI camera', () => {
     await page.getByTestId('native-camera-shutter').click();
     await expect.poll(() => page.getByTestId('native-camera-message').textContent()).toBe('Composing your shot…');
     await expect
-      .poll(
-        () =>
-          page
-            .getByTestId('native-camera-still')
-            .locator('img, canvas')
-            .evaluateAll((els) => els.some((e) => (e instanceof HTMLImageElement ? e.naturalWidth : (e as HTMLCanvasElement).width) > 0)),
-        // the fake camera's shots are 4K frames, decoded off the page's thread
-        { timeout: 15_000 },
+      .poll(() =>
+        page
+          .getByTestId('native-camera-still')
+          .locator('img, canvas')
+          .evaluateAll((els) => els.some((e) => (e instanceof HTMLImageElement ? e.naturalWidth : (e as HTMLCanvasElement).width) > 0)),
       )
       .toBe(true);
     compose();
-    await expect.poll(() => page.getByTestId('native-camera-message').textContent(), { timeout: 20_000 }).toContain('Warm Film');
+    await expect.poll(() => page.getByTestId('native-camera-message').textContent()).toContain('Warm Film');
     expect(await page.getByTestId('native-camera-still').count()).toBe(0);
     expect(reports.privilegeAsked).toBe(1);
     expect(reports.compositions).toHaveLength(1);
@@ -71,8 +66,8 @@ describe('native AI camera', () => {
     expect(await page.getByTestId('main-page').isVisible()).toBe(true);
 
     await page.getByTestId('ai-camera-button').click();
-    await camera.waitFor({ timeout: 15_000 });
-    await expect.poll(() => camera.getAttribute('data-status'), { timeout: 15_000 }).toBe('ready');
+    await camera.waitFor();
+    await expect.poll(() => camera.getAttribute('data-status')).toBe('ready');
     await page.getByTestId('native-camera-close').click();
     await expect.poll(() => page.getByTestId('native-camera-host').count()).toBe(0);
     await page.context().close();

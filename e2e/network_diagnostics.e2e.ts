@@ -35,7 +35,7 @@ describe('network diagnostics in chromium', () => {
     await page.getByText('一键网络诊断').click();
 
     await page.getByTestId('network-diagnostics').waitFor();
-    await expect.poll(() => page.getByTestId('diagnostics-title').textContent(), { timeout: 20_000 }).toBe('检测完成');
+    await expect.poll(() => page.getByTestId('diagnostics-title').textContent()).toBe('检测完成');
     expect(await page.getByTestId('diagnostics-headline').textContent()).toBe('本轮生产探测通过');
     expect(await page.getByTestId('connection-system-api-1').textContent()).toContain('成功');
     for (const fact of ['DNS 出口', 'ECS', 'CNAME', '解析 IPv4'])

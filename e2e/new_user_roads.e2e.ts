@@ -11,7 +11,7 @@ let h: Harness;
 let chineseStore: Harness;
 beforeAll(async () => {
   [h, chineseStore] = await Promise.all([startHarness(), startHarness({ settings: { GM_STOREFRONT_COUNTRY: 'CN' } })]);
-}, 120_000);
+});
 afterAll(async () => {
   await Promise.all([h?.close(), chineseStore?.close()]);
 });
@@ -29,14 +29,14 @@ describe('the onboarding a new user gets in chromium', () => {
     ['a Chinese browser (a Chinese store): the welcome videos', 'zh-CN', 'page-OnboardingOverseasPage', '立即试试'],
   ])('%s', async (_name, locale, onboarding, button) => {
     const page = await firstStart(h, locale);
-    await page.getByTestId(onboarding).waitFor({ timeout: 15_000 });
+    await page.getByTestId(onboarding).waitFor();
     await page.getByTestId(onboarding).getByText(button).waitFor();
     await page.context().close();
   });
 
   it('the store country setting goes before the browser language', async () => {
     const page = await firstStart(chineseStore, 'en-US');
-    await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 15_000 });
+    await page.getByTestId('page-OnboardingOverseasPage').waitFor();
     expect(await page.getByTestId('page-OnboardingOverseasPageV2').count()).toBe(0);
     await page.context().close();
   });

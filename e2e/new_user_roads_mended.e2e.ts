@@ -3,12 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { decode } from 'fast-png';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { openEditor, openToolSheet, paintStroke, samplePhoto } from './support/editor';
+import { openEditor, openToolSheet, paintStroke, pastToolGuide, samplePhoto } from './support/editor';
+import { pageSettled } from './support/page_clock';
 import { layoutFaults, settled } from './support/layout';
 import { dismissedDialogs, loggedInPhone, overseasPhone, startReload } from './support/phone';
 import { watchFailedAnswers } from './support/pictures';
 import { finishedWork, runningVideoWork, signedInUserId } from './support/works';
-import { creationState, DONE_MS } from '../server/routes/creation_tasks';
+import { DONE_MS } from '../server/routes/creation_tasks';
 
 // Roads a new user met that went wrong, each walked in chromium against the stand-in as a user
 // walks it: the tool sheet after a reload on an inner page, the work detail page's pictures, a
@@ -49,14 +50,14 @@ describe('the tool sheet', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('banner-page-0').click({ position: { x: 180, y: 60 } });
-    await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').click({ timeout: 15_000 });
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').click();
+    await page.getByTestId('article-detail').waitFor();
     await page.reload();
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     await page.goBack();
-    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-slots').waitFor();
     const sheet = await openToolSheet(page);
-    await expect.poll(() => sheet.getByTestId('ultra-tool-big').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect.poll(() => sheet.getByTestId('ultra-tool-big').count()).toBeGreaterThan(10);
     await page.context().close();
   });
 });
@@ -69,12 +70,10 @@ describe('the work detail page', () => {
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('mine-works').getByTestId('profile-work').first().click();
-    await page.getByTestId('work-detail-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('work-detail-page').waitFor();
     for (const id of ['work-detail-share', 'work-detail-edit', 'work-detail-save', 'work-detail-delete']) {
       const picture = page.getByTestId(id).locator('img');
-      await expect
-        .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0), { timeout: 10_000 })
-        .toBe(true);
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
       const box = (await picture.boundingBox())!;
       expect(box.width).toBeGreaterThan(10);
     }
@@ -101,7 +100,7 @@ describe('a pick of the wrong kind', () => {
     const dialog = await chooser;
     expect(await dialog.element().getAttribute('accept')).toBe('video/*');
     await dialog.setFiles(samplePhoto());
-    await page.getByText("This file isn't a video. Please choose a video").waitFor({ timeout: 10_000 });
+    await page.getByText("This file isn't a video. Please choose a video").waitFor();
     expect(await page.getByTestId('video-edit-bottom').count()).toBe(0);
     await page.context().close();
   });
@@ -112,7 +111,7 @@ describe('texts that must fit', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin, 'es');
     await page.setViewportSize({ width: 320, height: 700 });
     await page.getByTestId('tab-button-0').click();
-    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-slots').waitFor();
     await settled(page);
     const home = page
       .getByTestId('home-tools')
@@ -121,7 +120,7 @@ describe('texts that must fit', () => {
     // a home tool's name follows its icon; a sheet tool's is its last part
     expect(await cutNames(home, 1)).toEqual([]);
     const sheet = await openToolSheet(page);
-    await expect.poll(() => sheet.getByTestId('ultra-tool-big').count(), { timeout: 10_000 }).toBeGreaterThan(10);
+    await expect.poll(() => sheet.getByTestId('ultra-tool-big').count()).toBeGreaterThan(10);
     await settled(page);
     expect(await cutNames(sheet.getByTestId('ultra-tool-big'), -1)).toEqual([]);
     expect((await layoutFaults(page, 320)).filter((f) => f.kind === 'clipped')).toEqual([]);
@@ -143,7 +142,7 @@ describe('texts that must fit', () => {
     const sheet = await openToolSheet(page);
     await sheet.getByRole('button', { name: 'Family Portrait', exact: true }).click();
     const button = page.getByTestId('family-generate');
-    await button.waitFor({ timeout: 15_000 });
+    await button.waitFor();
     await settled(page);
     const box = (await button.boundingBox())!;
     const [r, g, b] = await pixel(page, Math.round(box.x + box.width / 2), 808);
@@ -156,21 +155,17 @@ describe('texts that must fit', () => {
 describe('the mine tab’s video works', () => {
   it('one whose page left the queue finishes on the tab without leaving it; listed again, its cover shows', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
-    const clock = creationState(h.server.ctx);
-    const realNow = clock.now;
     // the stand-in's clock stands still for the task until the test moves it past the end
-    const start = realNow();
-    let ahead = 0;
-    clock.now = () => start + ahead;
+    h.taskClock.hold();
     try {
       runningVideoWork(h, signedInUserId(h));
       await page.getByTestId('tab-button-0').click();
       await page.getByTestId('tab-button-2').click();
       const tile = () => page.getByTestId('mine-works').getByTestId('profile-work').first();
-      await expect.poll(() => tile().getAttribute('data-status'), { timeout: 10_000 }).toBe('processing');
-      ahead = DONE_MS;
+      await expect.poll(() => tile().getAttribute('data-status')).toBe('processing');
+      h.taskClock.advance(DONE_MS);
       // the tab's own follow-up (every 2 s) sees the end: no tab switch in between
-      await expect.poll(() => tile().getAttribute('data-status'), { timeout: 15_000 }).toBe('completed');
+      await expect.poll(() => tile().getAttribute('data-status')).toBe('completed');
       await page.getByTestId('tab-button-0').click();
       await page.getByTestId('tab-button-2').click();
       // its cover shows: a picture the server names, or the first frame of a cover that is the clip itself
@@ -182,9 +177,9 @@ describe('the mine tab’s video works', () => {
             (img !== null && img.complete && img.naturalWidth > 0) || (video !== null && video.readyState >= 2 && video.videoWidth > 0)
           );
         });
-      await expect.poll(shows, { timeout: 15_000 }).toBe(true);
+      await expect.poll(shows).toBe(true);
     } finally {
-      clock.now = realNow;
+      h.taskClock.release();
     }
     await page.context().close();
   });
@@ -197,15 +192,17 @@ describe('a painted mask in Remove', () => {
     await page.getByTestId('tab-button-0').click();
     await openEditor(page);
     await page.getByRole('button', { name: 'Remove' }).click();
-    const tips = page.getByTestId('ultra-tips-button');
-    if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+    await pastToolGuide(page, 'remove');
     await paintStroke(page);
     await page.getByTestId('ultra-close').click();
     await page.getByText('Leaving now will lose all progress.').waitFor();
-    const chooser = page.waitForEvent('filechooser', { timeout: 2000 }).catch(() => null);
+    const choosers: unknown[] = [];
+    page.on('filechooser', (chooser) => choosers.push(chooser));
     await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Leaving now will lose all progress.').waitFor({ state: 'detached' });
+    await pageSettled(page);
     // kept: no picker offered, the editor and its mask stay
-    expect(await chooser).toBeNull();
+    expect(choosers).toEqual([]);
     expect(await page.getByTestId('ultra-page').isVisible()).toBe(true);
     startReload(page);
     await expect.poll(() => dialogs).toEqual(['beforeunload']);
@@ -233,7 +230,7 @@ describe('smaller roads', () => {
     });
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('home-card-activity').click();
-    await page.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
+    await page.getByTestId('hybrid-web-view').waitFor();
     await page.frameLocator('[data-testid="hybrid-web-view"] iframe').locator('body').waitFor();
     await settled(page);
     expect(warnings).toEqual([]);
@@ -244,14 +241,14 @@ describe('smaller roads', () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('banner-page-0').click({ position: { x: 180, y: 60 } });
-    await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').click({ timeout: 15_000 });
+    await page.getByTestId('feed-grid-1').getByTestId('tile-art_0_2').click();
     const article = page.getByTestId('article-detail');
-    await article.waitFor({ timeout: 15_000 });
+    await article.waitFor();
     const download = page.waitForEvent('download');
     await article.getByRole('button', { name: 'Share' }).first().click();
     await page.getByTestId('share-sheet').getByText('Save').click();
     await download;
-    await page.getByText('Saved to device').waitFor({ timeout: 10_000 });
+    await page.getByText('Saved to device').waitFor();
     await page.context().close();
   });
 });

@@ -31,31 +31,31 @@ describe('the photo canvases of the fill-light and expand editors in chromium', 
   it('fill light: the tall photo is painted at its own ratio in a box of the full height, or of the full width where that would pass the edge', async () => {
     const page = await openTool('Fill Light');
     const box = page.getByTestId('fill-light-box');
-    await box.waitFor({ timeout: 15_000 });
+    await box.waitFor();
     const area = (await page.getByTestId('fill-light-canvas').boundingBox())!;
     const [w, hgt] = [Number(await box.getAttribute('data-width')), Number(await box.getAttribute('data-height'))];
     expect(Math.min(area.height, area.width / (480 / 640))).toBeCloseTo(hgt, 0);
     expect(w).toBeLessThanOrEqual(area.width + 0.5);
     expect(w / hgt).toBeCloseTo(480 / 640, 2);
-    await expect.poll(() => blueAt(page, 'fill-light-paint', w / 2, hgt / 2), { timeout: 10_000 }).toBeLessThan(160);
+    await expect.poll(() => blueAt(page, 'fill-light-paint', w / 2, hgt / 2)).toBeLessThan(160);
     await page.context().close();
   });
 
   it('expand: the photo sits centred on the checkerboard and a drag moves it, no further than the edge', async () => {
     const page = await openTool('Expand');
     const frame = page.getByTestId('expand-frame');
-    await expect.poll(() => frame.getAttribute('data-picture-width'), { timeout: 15_000 }).not.toBe('0');
+    await expect.poll(() => frame.getAttribute('data-picture-width')).not.toBe('0');
     const fw = Number(await frame.getAttribute('data-width'));
     const fh = Number(await frame.getAttribute('data-height'));
     // the sizes arrive on their own; the frame stays where it is when they do
     const before = (await frame.boundingBox())!;
-    await page.getByTestId('expand-sizes').getByRole('radio').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('expand-sizes').getByRole('radio').first().waitFor();
     expect((await frame.boundingBox())!.y).toBeCloseTo(before.y, 0);
     const pw = Number(await frame.getAttribute('data-picture-width'));
     expect(pw).toBeLessThan(fw);
     const room = (fw - pw) / 2;
     // left of the photo: the checkerboard; its middle: the photo
-    await expect.poll(() => blueAt(page, 'expand-paint', fw / 2, fh / 2), { timeout: 10_000 }).toBeLessThan(160);
+    await expect.poll(() => blueAt(page, 'expand-paint', fw / 2, fh / 2)).toBeLessThan(160);
     expect(await blueAt(page, 'expand-paint', room - 4, fh / 2)).toBeGreaterThan(200);
 
     // the page has stopped sliding: the frame stands in the middle of the screen

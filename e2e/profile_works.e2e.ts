@@ -6,7 +6,7 @@ import { startPhotoToVideo } from './support/editor';
 import { signedApi } from '../server/api_test_support';
 import { sampleJpeg } from '../server/fixtures/media';
 import { accountState } from '../server/routes/account';
-import { creationState, DONE_MS } from '../server/routes/creation_tasks';
+import { creationState, DONE_MS, QUEUE_MS } from '../server/routes/creation_tasks';
 import { uploadState } from '../server/routes/uploads';
 
 // The mine tab's works grid as a new user meets it: the work just made shows its progress,
@@ -46,9 +46,12 @@ async function seedFinishedWorks(count: number): Promise<void> {
 
 /** "Photo to Video" from the all-tools sheet, left while the video is still being made. */
 async function makeVideoAndLeave(page: Page): Promise<void> {
+  const started = h.taskClock.tasksStarted();
   await startPhotoToVideo(page);
-  await page.getByTestId('work-result-page-3').waitFor({ timeout: 15_000 });
+  await page.getByTestId('work-result-page-3').waitFor();
   await page.getByTestId('wait-view').waitFor();
+  // left once the stand-in has the task (the wait view shows while the photo still uploads)
+  await expect.poll(() => h.taskClock.tasksStarted()).toBe(started + 1);
   await page.getByTestId('work-result-exit').click();
   await page.getByTestId('work-result-page-3').waitFor({ state: 'detached' });
 }
@@ -61,15 +64,18 @@ describe('the profile works grid in chromium', () => {
       const url = new URL(r.url());
       if (url.pathname.endsWith('/creation/myworks/all')) pagesAsked.push(url.searchParams.get('page') ?? '');
     });
-    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor({ timeout: 10_000 });
+    await page.getByTestId('mine-works-state').getByText('No works yet').waitFor();
+    // the video stays in the making, at its percentage, however slowly the test gets to it
+    h.taskClock.hold();
     await seedFinishedWorks(OLDER_WORKS);
     await makeVideoAndLeave(page);
+    h.taskClock.advance(QUEUE_MS + 1000);
 
     await page.getByTestId('tab-button-2').click();
     const grid = page.getByTestId('mine-works');
     const cells = grid.getByTestId('profile-work');
     // the video just made comes first, covered by its progress
-    await expect.poll(() => cells.first().getAttribute('data-status'), { timeout: 10_000 }).toBe('processing');
+    await expect.poll(() => cells.first().getAttribute('data-status')).toBe('processing');
     expect(await cells.first().getByTestId('work-processing').textContent()).toMatch(/^\d+%$/);
     expect(await cells.first().getByTestId('work-video').count()).toBe(1);
 
@@ -77,12 +83,14 @@ describe('the profile works grid in chromium', () => {
     await expect.poll(() => grid.locator('[data-index]').count()).toBeGreaterThan(1);
     const loaded = pagesAsked.length;
     expect(await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).count()).toBe(0);
-    for (let i = 0; i < 12; i++) {
-      await grid.evaluate((el) => el.scrollBy(0, el.clientHeight));
-      if ((await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).count()) > 0) break;
-      await page.waitForTimeout(150);
-    }
-    await page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false }).waitFor({ timeout: 10_000 });
+    // scrolled on until the list's end shows
+    const end = page.getByTestId('mine-works-state').getByText('Edits are stored for 7 days', { exact: false });
+    await expect
+      .poll(async () => {
+        await grid.evaluate((el) => el.scrollBy(0, el.clientHeight));
+        return end.count();
+      })
+      .toBeGreaterThan(0);
     expect(pagesAsked.length).toBeGreaterThan(loaded);
     // six full pages, then the empty seventh ends the list
     expect(pagesAsked).toContain('7');
@@ -100,6 +108,62 @@ describe('the profile works grid in chromium', () => {
     await expect.poll(() => pagesAsked.slice(before)).toContain('1');
     await expect.poll(() => cells.count()).toBeGreaterThan(0);
     expect(await cells.first().getAttribute('data-status')).toBe('processing');
+    await page.context().close();
+  });
+
+  it('a grid of 200 works scrolled down and back: the pictures come from memory, none read again', async () => {
+    const page = await h.newPage();
+    // every object URL the page makes, and every file it opens from its storage
+    await page.addInitScript(() => {
+      const seen = { urls: 0, files: 0 };
+      (window as unknown as { __reads: typeof seen }).__reads = seen;
+      const createObjectURL = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (o) => (seen.urls++, createObjectURL(o));
+      const dir = globalThis.FileSystemDirectoryHandle?.prototype;
+      if (dir) {
+        const getFileHandle = dir.getFileHandle;
+        dir.getFileHandle = function (this: FileSystemDirectoryHandle, ...args) {
+          seen.files++;
+          return getFileHandle.apply(this, args);
+        };
+      }
+    });
+    await loggedInPhone(page, h.origin);
+    await seedFinishedWorks(200);
+    await page.reload();
+    await page.getByTestId('tab-button-2').click();
+    const grid = page.getByTestId('mine-works');
+    const state = page.getByTestId('mine-works-state');
+    await expect.poll(() => grid.getByTestId('profile-work').count()).toBeGreaterThan(1);
+    const reads = () => page.evaluate(() => ({ ...(window as unknown as { __reads: { urls: number; files: number } }).__reads }));
+    // each step waits until every picture in view shows
+    const allShown = () =>
+      grid.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const cells = [...el.querySelectorAll('[data-testid="profile-work"]')].filter((c) => {
+          const r = c.getBoundingClientRect();
+          return r.bottom > box.top && r.top < box.bottom;
+        });
+        return cells.length > 0 && cells.every((c) => [...c.querySelectorAll('img')].some((i) => i.src.startsWith('blob:') && i.complete));
+      });
+    const pass = async (end: () => Promise<boolean>, step: number) => {
+      for (let i = 0; i < 400 && !(await end()); i++) {
+        await expect.poll(allShown).toBe(true);
+        await grid.evaluate((el, by) => el.scrollBy(0, by * el.clientHeight), step);
+      }
+      await expect.poll(allShown).toBe(true);
+    };
+    const atEnd = async () =>
+      (await state.getByText('Edits are stored for 7 days', { exact: false }).count()) > 0 &&
+      (await grid.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1));
+    const atTop = () => grid.evaluate((el) => el.scrollTop <= 0);
+    await pass(atEnd, 1);
+    await pass(atTop, -1);
+    const first = await reads();
+    expect(first.urls).toBeGreaterThanOrEqual(200);
+    await pass(atEnd, 1);
+    await pass(atTop, -1);
+    expect(await reads()).toEqual(first);
     await page.context().close();
   });
 });

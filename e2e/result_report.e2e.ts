@@ -22,18 +22,18 @@ describe('content report in chromium', () => {
     await page.getByTestId('tab-button-0').click();
     await page.getByTestId('all-tools').click();
     await page.getByTestId('ultra-tools-all-dialog').getByRole('button', { name: 'Face Swap' }).click();
-    await page.getByTestId('face-template-list-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('face-template-list-page').waitFor();
     await page.getByRole('button', { name: 'Duo' }).click();
     await page.getByTestId('base-edit-image').waitFor();
-    await expect.poll(() => page.getByTestId('mask-area').count(), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => page.getByTestId('mask-area').count()).toBe(2);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('upload-card').click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'face.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(240, 320)) });
     const submit = page.getByTestId('replace-face-submit');
-    await expect.poll(() => submit.getAttribute('aria-disabled'), { timeout: 15_000 }).toBe('false');
+    await expect.poll(() => submit.getAttribute('aria-disabled')).toBe('false');
     await submit.click();
-    await page.getByTestId('replace-face-result-image').waitFor({ timeout: 20_000 });
+    await page.getByTestId('replace-face-result-image').waitFor();
 
     const reports = homePopupsState(h.server.ctx).reports;
     const before = reports.length;
@@ -44,7 +44,7 @@ describe('content report in chromium', () => {
     await sheet.getByTestId('content-report-reason-sexual').click();
     await sheet.getByTestId('content-report-description').fill('  blurry face ');
     await sheet.getByTestId('content-report-submit').click();
-    await sheet.waitFor({ state: 'detached', timeout: 10_000 });
+    await sheet.waitFor({ state: 'detached' });
     expect(reports.length).toBe(before + 1);
     const report = reports.at(-1)!;
     expect(report.feedback).toBe('[Sexual content][Hate or abusive]blurry face');

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
@@ -19,6 +19,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 const batches = () => batchState(h.server.ctx);
 const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(480, 640)) };
@@ -46,24 +47,29 @@ describe('retake in chromium', () => {
     await openTool(page, 'Retake');
     await page.getByTestId('enhance-intro-page').waitFor();
     await pickPhoto(page, () => page.getByRole('button', { name: 'Get started' }).click());
-    await page.getByTestId('enhance-prepare-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('enhance-prepare-page').waitFor();
+    // the batch's pictures stay in the making until the test moves its clock on
+    h.taskClock.hold();
     await page.getByRole('button', { name: 'Retake' }).click();
     await page.getByTestId('enhance-page').waitFor();
     // the welcome page went with the prepare page
     await expect.poll(() => page.getByTestId('enhance-intro-page').count()).toBe(0);
 
     // the first answer comes 5 s after the creation: pictures that are still being made
-    await page.getByTestId('enhance-preview').first().waitFor({ timeout: 15_000 });
+    await page.getByTestId('enhance-preview').first().waitFor();
     expect(batches().counts.creations - creations).toBe(1);
     const batchId = [...batches().batches.keys()].at(-1)!;
     await expect.poll(() => page.getByRole('button', { name: /^Result/ }).count()).toBe(4);
-    // the tasks finish one after another, the last about 12 s after the creation (the third poll or later)
-    await expect.poll(() => page.locator('button[data-status="done"]').count(), { timeout: 20_000 }).toBe(4);
+    // still in the making at the next answer; then the tasks finish, and the answer after says so
+    await expect.poll(() => batches().counts.pollsByBatch.get(batchId) ?? 0).toBe(2);
+    expect(await page.locator('button[data-status="done"]').count()).toBeLessThan(4);
+    h.taskClock.advance(60_000);
+    await expect.poll(() => page.locator('button[data-status="done"]').count()).toBe(4);
     expect(batches().counts.pollsByBatch.get(batchId)).toBeGreaterThanOrEqual(3);
     await page.getByTestId('enhance-bottom-bar').waitFor();
 
     await page.getByRole('button', { name: 'Like' }).click();
-    await expect.poll(() => [...batches().likes.values()].filter(Boolean).length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => [...batches().likes.values()].filter(Boolean).length).toBe(1);
     const download = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Save' }).click();
     await download;
@@ -94,20 +100,21 @@ describe('vibe edit in chromium', () => {
     await openTool(page, 'Vibe Edit');
     await page.getByTestId('vibe-intro-page').waitFor();
     await pickPhoto(page, () => page.getByRole('button', { name: 'Get started' }).click());
-    await page.getByTestId('vibe-edit-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('vibe-image-cell').count(), { timeout: 15_000 }).toBe(8);
+    await page.getByTestId('vibe-edit-page').waitFor();
+    await expect.poll(() => page.getByTestId('vibe-image-cell').count()).toBe(8);
     await page.getByTestId('vibe-image-cell').nth(2).click();
     const sheet = page.getByTestId('vibe-style-sheet');
     await sheet.waitFor();
     await sheet.getByRole('button', { name: 'Generate' }).click();
     await page.getByText('Please select a style first').waitFor();
     await sheet.getByRole('button', { name: 'Lighting' }).click();
+    h.taskClock.hold();
     await sheet.getByRole('button', { name: 'Generate' }).click();
     await page.getByTestId('enhance-page').waitFor();
     await expect.poll(() => batches().bodies.at(-1)?.path).toBe('/creation/vibedit/generation');
     expect(batches().bodies.at(-1)?.body).toMatchObject({ tool_id: 'vibedit', style_key: 'light', refer_image_key: 'vibe/refs/2.jpg' });
     const batchId = [...batches().batches.keys()].at(-1)!;
-    await expect.poll(() => batches().counts.pollsByBatch.get(batchId) ?? 0, { timeout: 15_000 }).toBe(1);
+    await expect.poll(() => batches().counts.pollsByBatch.get(batchId) ?? 0).toBe(1);
 
     await page.getByRole('button', { name: 'Close' }).first().click();
     await page.getByTestId('vibe-edit-page').waitFor();

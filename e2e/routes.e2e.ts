@@ -14,7 +14,7 @@ async function toMainPage(): Promise<Page> {
   const page = await h.newPage();
   await page.goto(`${h.origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
   return page;
 }
@@ -29,7 +29,7 @@ describe('routes in the address bar', () => {
     expect(new URL(page.url()).hash).toBe('#/community/feed');
 
     await page.reload();
-    await feed(page).waitFor({ timeout: 15_000 });
+    await feed(page).waitFor();
 
     await page.goBack();
     await expect.poll(() => feed(page).count()).toBe(0);
@@ -70,7 +70,7 @@ describe('leaving the app in a browser', () => {
     await page.getByTestId('privacy-disagree').click();
     await page.getByText('You can close this tab').waitFor();
     await page.reload();
-    await page.getByTestId('privacy-sheet').waitFor({ timeout: 15_000 });
+    await page.getByTestId('privacy-sheet').waitFor();
     await page.context().close();
   });
 });

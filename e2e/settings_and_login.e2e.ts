@@ -18,8 +18,8 @@ describe('stored settings in chromium', () => {
   it('the stored language choice decides the texts', async () => {
     const page = await phoneWith({ privacy_agreed: bool(true), shown_onboarding_key: bool(true), app_language: text('zh') });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('tab-editor-home').textContent(), { timeout: 15_000 }).toContain('热门场景');
+    await page.getByTestId('main-page').waitFor();
+    await expect.poll(() => page.getByTestId('tab-editor-home').textContent()).toContain('热门场景');
     await page.context().close();
   });
 
@@ -32,8 +32,8 @@ describe('stored settings in chromium', () => {
       dev_mock_iap_code: text('JP'),
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('tab-editor-home').textContent(), { timeout: 15_000 }).toContain('人気のスタイル');
+    await page.getByTestId('main-page').waitFor();
+    await expect.poll(() => page.getByTestId('tab-editor-home').textContent()).toContain('人気のスタイル');
 
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('overseas-login-page').waitFor();
@@ -44,7 +44,7 @@ describe('stored settings in chromium', () => {
     const code = accountState(h.server.ctx).codes.get('ann@example.com');
     expect(code).toMatch(/^\d{6}$/);
     await page.getByTestId('code-input').fill(code!);
-    await expect.poll(() => page.getByTestId('tab-mine').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('tab-mine').isVisible()).toBe(true);
     expect(await page.getByTestId('overseas-login-page').count()).toBe(0);
     await page.context().close();
   });
@@ -58,10 +58,10 @@ describe('stored settings in chromium', () => {
       dev_mock_iap_code: text('US'),
     });
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('continue-google').click();
-    await expect.poll(() => page.getByTestId('tab-mine').isVisible(), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('tab-mine').isVisible()).toBe(true);
     expect(await page.getByTestId('overseas-login-page').count()).toBe(0);
     await page.context().close();
   });

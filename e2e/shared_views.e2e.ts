@@ -4,6 +4,7 @@ import { decode } from 'fast-png';
 import { openLab, type LabSession } from './support/lab';
 import { compareScreenshot } from './support/screenshots';
 import type { Gallery } from './gallery/gallery';
+import { pageSettled, stopClock } from './support/page_clock';
 
 let lab: LabSession;
 beforeAll(async () => {
@@ -22,20 +23,32 @@ const gallery = <A extends unknown[], T>(page: Page, fn: (g: Gallery, ...args: A
     [fn.toString(), args] as const,
   );
 
-/** The compare canvas's mean colour over a small square around (fx, fy), fractions of its size. */
-function canvasColour(page: Page, fx: number, fy: number): Promise<[number, number, number]> {
+/**
+ * The compare view in one frame: its phase, its split, and the canvas's mean colours over small
+ * squares at `fy` around each of `fxs` (fractions of its size; a function of the split gives one
+ * from it). One read in the page, so the split and the canvas are of the same frame.
+ */
+function compareFrame(
+  page: Page,
+  fy: number,
+  fxs: (number | 'leftOfSplit' | 'rightOfSplit')[],
+): Promise<{ phase: string; split: number; colours: [number, number, number][] }> {
   return page.evaluate(
-    ([x, y]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="image-compare-canvas"]')!;
+    ([y, xs]) => {
+      const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]')!;
+      const canvas = view.querySelector<HTMLCanvasElement>('[data-testid="image-compare-canvas"]')!;
       const ctx = canvas.getContext('2d')!;
-      const px = Math.round(canvas.width * x);
-      const py = Math.round(canvas.height * y);
-      const data = ctx.getImageData(px - 2, py - 2, 5, 5).data;
-      const sum = [0, 0, 0];
-      for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
-      return sum.map((v) => v / 25) as [number, number, number];
+      const split = Number(view.dataset.split);
+      const colours = xs.map((at) => {
+        const x = at === 'leftOfSplit' ? split / 2 : at === 'rightOfSplit' ? (split + 1) / 2 : at;
+        const data = ctx.getImageData(Math.round(canvas.width * x) - 2, Math.round(canvas.height * y) - 2, 5, 5).data;
+        const sum = [0, 0, 0];
+        for (let i = 0; i < data.length; i += 4) for (let c = 0; c < 3; c++) sum[c]! += data[i + c]!;
+        return sum.map((v) => v / 25) as [number, number, number];
+      });
+      return { phase: view.dataset.phase ?? '', split, colours };
     },
-    [fx, fy] as const,
+    [fy, fxs] as const,
   );
 }
 
@@ -43,41 +56,48 @@ function canvasColour(page: Page, fx: number, fy: number): Promise<[number, numb
 const isBefore = ([r, , b]: [number, number, number]) => b - r < 75;
 
 const split = async (page: Page) => Number(await page.getByTestId('image-compare').getAttribute('data-split'));
-const phase = (page: Page) => page.getByTestId('image-compare').getAttribute('data-phase');
 
 describe('compare view in chromium', () => {
   it('sweeps the source in over the result; holding the button shows the source; releasing resumes', async () => {
-    const page = await lab.newPage('?view=compare');
+    const page = await lab.newPage('?view=compare', { clock: true });
     await page.waitForFunction(() => {
       const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]');
       return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.6;
     });
-    expect(isBefore(await canvasColour(page, 0.05, 0.1))).toBe(true);
-    expect(isBefore(await canvasColour(page, 0.97, 0.1))).toBe(false);
+    // the source left of the split, the result right of it
+    const running = await compareFrame(page, 0.1, ['leftOfSplit', 'rightOfSplit']);
+    expect(running.colours.map(isBefore)).toEqual([true, false]);
 
     // a cycle later, hold the button half-way through the sweep
     await page.waitForFunction(() => {
       const view = document.querySelector<HTMLElement>('[data-testid="image-compare"]');
-      return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.3 && Number(view.dataset.split) < 0.9;
+      return view?.dataset.phase === 'running' && Number(view.dataset.split) > 0.3 && Number(view.dataset.split) < 0.8;
     });
     const button = page.getByRole('button', { name: 'Hold to see the original' });
     const box = (await button.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     const held = await split(page);
-    await page.waitForTimeout(400);
+    // the sweep moves on each frame while it runs
+    await pageSettled(page, 10);
     expect(await split(page)).toBe(held);
     expect(await button.getAttribute('aria-pressed')).toBe('true');
-    for (const x of [0.05, 0.5, 0.97]) expect(isBefore(await canvasColour(page, x, 0.1))).toBe(true);
+    expect((await compareFrame(page, 0.1, [0.05, 0.5, 0.97])).colours.map(isBefore)).toEqual([true, true, true]);
     expect(await page.getByTestId('image-compare-overlay').evaluate((e) => (e as HTMLElement).style.clipPath)).toMatch(/^inset\(100%/);
 
+    // released, the sweep goes on from where it stood: the frame it moves on in, the canvas
+    // shows the source left of the split and the result right of it
+    await stopClock(page);
     await page.mouse.up();
-    await page.waitForFunction(
-      (from) => Number(document.querySelector<HTMLElement>('[data-testid="image-compare"]')?.dataset.split) !== from,
-      held,
-    );
-    expect(await phase(page)).toBe('running');
-    expect(isBefore(await canvasColour(page, 0.97, 0.1))).toBe(false);
+    let after = await compareFrame(page, 0.1, ['leftOfSplit', 'rightOfSplit']);
+    for (let frame = 0; frame < 60 && after.split === held; frame++) {
+      await page.clock.runFor(16);
+      after = await compareFrame(page, 0.1, ['leftOfSplit', 'rightOfSplit']);
+    }
+    expect(after.phase).toBe('running');
+    expect(Math.abs(after.split - held)).toBeGreaterThan(0);
+    expect(Math.abs(after.split - held)).toBeLessThan(0.1);
+    expect(after.colours.map(isBefore)).toEqual([true, false]);
     await page.context().close();
   });
 });
@@ -102,8 +122,9 @@ describe('loading views in chromium', () => {
     await page.waitForFunction(() => document.querySelector('[data-testid="loading-progressbar"] svg') !== null);
     for (const progress of [25, 75, 50]) {
       await gallery(page, (g, p) => g.setProgress(p), progress);
-      await page.waitForTimeout(100);
-      expect(Math.abs((await filled(page)) - progress / 100)).toBeLessThan(0.05);
+      await expect
+        .poll(async () => Math.abs((await filled(page)) - progress / 100), { message: `the bar at ${progress}%` })
+        .toBeLessThan(0.05);
     }
     await page.context().close();
   });
@@ -200,7 +221,8 @@ describe('edit page in chromium', () => {
     expect(await gallery(page, (g) => g.routes())).toEqual(['/', '/edit']);
     await back(page);
     await page.getByRole('button', { name: 'Open the editor' }).waitFor();
-    await page.waitForTimeout(200);
+    // a second back would have been taken by now
+    await pageSettled(page);
     expect(await gallery(page, (g) => g.routes())).toEqual(['/']);
     expect(await page.getByTestId('base-edit-image').count()).toBe(0);
     await page.context().close();

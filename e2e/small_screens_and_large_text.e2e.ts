@@ -7,8 +7,8 @@ import { allowAlbumAccess } from './support/album';
 import { openToolSheet, samplePhoto } from './support/editor';
 
 // The pages a user meets first, on the smallest phone (320 × 568), at twice the browser's text
-// size, and with the system asking for less motion: nothing cut or past the edge, every button
-// of the login takes its own tap, and nothing decorative moves.
+// size (on that phone too), zoomed to 200 %, and with the system asking for less motion: nothing
+// cut or past the edge, every button of the login takes its own tap, and nothing decorative moves.
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
@@ -22,11 +22,16 @@ interface Phone {
   height: number;
   /** The browser's default text size in px (16 is 100 %). */
   text: number;
+  /** Device pixels to a CSS pixel: 2 on these phones, twice that when the page is zoomed to 200 %. */
+  scale?: number;
 }
 
 const phones: [string, Phone][] = [
   ['320 × 568', { width: 320, height: 568, text: 16 }],
   ['200 % text', { width: 375, height: 812, text: 32 }],
+  ['320 × 568 at 200 % text', { width: 320, height: 568, text: 32 }],
+  // browser zoom: a 375 × 812 phone's page 188 × 406 CSS px wide, drawn at twice the size
+  ['200 % zoom', { width: 188, height: 406, text: 16, scale: 4 }],
 ];
 
 const overseas = {
@@ -41,7 +46,7 @@ const overseas = {
 async function open(phone: Phone, motion: 'reduce' | 'no-preference' = 'no-preference'): Promise<Page> {
   const context = await h.browser.newContext({
     viewport: { width: phone.width, height: phone.height },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: phone.scale ?? 2,
     isMobile: true,
     hasTouch: true,
     locale: 'en',
@@ -52,6 +57,24 @@ async function open(phone: Phone, motion: 'reduce' | 'no-preference' = 'no-prefe
   const cdp = await context.newCDPSession(page);
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: phone.text, fixed: Math.round((phone.text * 13) / 16) } });
   return page;
+}
+
+/** What sticks out of the box of `testId` or is cut inside it: a part drawn outside it, or a text that overflows its own box. */
+function cutIn(page: Page, testId: string): Promise<string[]> {
+  return page.getByTestId(testId).evaluate((bar) => {
+    const box = bar.getBoundingClientRect();
+    const cut: string[] = [];
+    for (const el of bar.querySelectorAll<HTMLElement>('*')) {
+      const r = el.getBoundingClientRect();
+      const text = (el.textContent ?? '').trim().slice(0, 20) || el.tagName.toLowerCase();
+      if (r.width === 0 || r.height === 0) continue;
+      if (r.top < box.top - 0.5 || r.bottom > box.bottom + 0.5 || r.left < box.left - 0.5 || r.right > box.right + 0.5)
+        cut.push(`"${text}" drawn outside`);
+      else if (el.innerText.trim() !== '' && (el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1))
+        cut.push(`"${text}" cut inside`);
+    }
+    return cut;
+  });
 }
 
 /** Whether a tap at the middle of `testId` (scrolled into view) lands on it, not on something over it. */
@@ -73,7 +96,7 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
       for (const [key, value] of Object.entries(entries)) localStorage.setItem(`gm.pref.${key}`, JSON.stringify(value));
     }, overseas);
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('continue-email').waitFor();
     await settled(page);
@@ -89,7 +112,7 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     });
     expect(below).toBe(true);
     await page.context().close();
-  }, 90_000);
+  });
 
   it('home, the all-tools sheet, the settings, the community feed and an article: nothing cut or past the edge', async () => {
     const page = await open(phone);
@@ -100,6 +123,9 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
       for (const f of await layoutFaults(page, phone.width)) faults.push(`${where}: ${f.kind} ${f.what} ${f.detail}`);
     };
     await check('mine');
+    // zoom enlarges the page: lengths under the smallest phone's width keep that phone's sizes
+    if (phone.scale)
+      expect(await page.getByTestId('mine-user').evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBeGreaterThan(15);
     await page.getByTestId('mine-settings').click();
     await page.getByTestId('settings-page').waitFor();
     await check('settings');
@@ -110,20 +136,26 @@ describe.each(phones)('on a phone at %s in chromium', (_name, phone) => {
     await page.getByTestId('ultra-tools-all-dialog').waitFor({ state: 'detached' });
     await check('home');
     await page.goto(`${h.origin}/#/community/feed`);
-    await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 15_000 });
+    await page.locator('[data-testid^="tile-"]').first().waitFor();
     await check('community feed');
     await page.locator('[data-testid^="tile-"]').first().click();
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     await check('article');
+    for (const bar of ['article-top-bar', 'article-bottom-bar']) for (const cut of await cutIn(page, bar)) faults.push(`${bar}: ${cut}`);
     expect(faults).toEqual([]);
     await page.context().close();
-  }, 120_000);
+  });
 });
 
 /** The animations still running on the page (a loop that never ends among them), by their element. */
 function running(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    document
+  return page.evaluate(async () => {
+    // a change that plays out and ends (a sheet coming up under load) is waited for; what is left runs on
+    const ending = document
+      .getAnimations()
+      .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity);
+    await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+    return document
       .getAnimations()
       .filter((a) => a.playState === 'running')
       .map((a) => {
@@ -131,8 +163,8 @@ function running(page: Page): Promise<string[]> {
         return target instanceof Element
           ? `${target.tagName.toLowerCase()}.${(target.getAttribute('class') ?? '').split(' ')[0]} ${a.constructor.name}`
           : 'unknown';
-      }),
-  );
+      });
+  });
 }
 
 describe('with less motion asked for in chromium', () => {
@@ -141,19 +173,19 @@ describe('with less motion asked for in chromium', () => {
   it('the onboarding video stands still, and the home page moves nothing', async () => {
     const page = await open(phone, 'reduce');
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('privacy-agree').click({ timeout: 15_000 });
-    await page.getByTestId('onboarding-continue').waitFor({ timeout: 15_000 });
+    await page.getByTestId('privacy-agree').click();
+    await page.getByTestId('onboarding-continue').waitFor();
     const videos = page.locator('video');
-    await expect.poll(() => videos.count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => videos.count()).toBeGreaterThan(0);
     await settled(page);
     expect(await videos.evaluateAll((all) => all.map((v) => (v as HTMLVideoElement).paused))).not.toContain(false);
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
-    await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-tools').waitFor();
     await settled(page);
     expect(await running(page)).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  });
 
   it('a creation on its way: the loading preview and its spinners do not move', async () => {
     const page = await open(phone, 'reduce');
@@ -165,11 +197,11 @@ describe('with less motion asked for in chromium', () => {
     await allowAlbumAccess(page);
     await (await chooser).setFiles(samplePhoto());
     await page.getByTestId('emoji-template').first().click();
-    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active'), { timeout: 15_000 }).toBe('true');
+    await expect.poll(() => page.getByTestId('emoji-create-now').getAttribute('data-active')).toBe('true');
     await page.getByTestId('emoji-create-now').click();
     await page.getByTestId('emoji-loading-preview').waitFor();
     await settled(page);
     expect(await running(page)).toEqual([]);
     await page.context().close();
-  }, 90_000);
+  });
 });

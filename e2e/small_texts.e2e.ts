@@ -33,13 +33,13 @@ describe('counted texts in chromium', () => {
     try {
       await page.getByTestId('ultra-generate-btn').click();
       const veil = page.getByTestId('ultra-loading-veil');
-      await veil.getByText('Queuing, 3 people ahead').waitFor({ timeout: 15_000 });
+      await veil.getByText('Queuing, 3 people ahead').waitFor();
       state.now = () => start + 2200;
-      await veil.getByText('Queuing, 1 person ahead').waitFor({ timeout: 15_000 });
+      await veil.getByText('Queuing, 1 person ahead').waitFor();
     } finally {
       state.now = () => Date.now();
     }
-    await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
+    await page.getByTestId('ultra-result-undo').waitFor();
     await page.context().close();
-  }, 90_000);
+  });
 });

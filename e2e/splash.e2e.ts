@@ -60,7 +60,7 @@ describe('the splash in chromium', () => {
     const app = await page.screenshot();
     expect(app.equals(own)).toBe(true);
     answer();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     const seen = await frames(page);
     expect(seen.length).toBeGreaterThan(2);
     // the name in every frame up to the main page, in one place

@@ -59,4 +59,16 @@ describe('the start’s scripts in chromium', () => {
     expect(developer.length).toBeGreaterThan(0);
     expect(arrived(developer)).toEqual([]);
   });
+
+  it('a returning user whose browser runs the app’s worker: only the main page’s files before it shows, none from the network', async () => {
+    const cold = await loadApp(h.browser, h.origin, { prefs: RETURNING_USER, until: 'main' });
+    const coldMain = arrivedBefore(cold, cold.marks.main!).scripts.map((s) => s.path);
+    const load = await loadApp(h.browser, h.origin, { prefs: RETURNING_USER, until: 'main', workerInstalled: true });
+    const main = arrivedBefore(load, load.marks.main!).scripts;
+    expect(main.length).toBeGreaterThan(0);
+    expect(main.length).toBeLessThanOrEqual(MAIN_PAGE_JS_FILES_LIMIT);
+    expect(main.filter((s) => s.source === 'network').map((s) => s.path)).toEqual([]);
+    expect(main.some((s) => s.source === 'worker')).toBe(true);
+    expect(main.map((s) => s.path).filter((p) => !coldMain.includes(p))).toEqual([]);
+  });
 });

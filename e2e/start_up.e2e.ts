@@ -38,11 +38,9 @@ describe('start-up in chromium', () => {
     expect(deviceReportState(h.server.ctx).reports).toHaveLength(0);
 
     await page.getByTestId('privacy-agree').click();
-    await page
-      .getByTestId('privacy-agree')
-      .click({ timeout: 500 })
-      .catch(() => undefined);
-    await page.getByTestId('page-OnboardingOverseasPage').waitFor({ timeout: 15_000 });
+    // a second tap at once, on the button if it is still there
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('[data-testid="privacy-agree"]')?.click());
+    await page.getByTestId('page-OnboardingOverseasPage').waitFor();
     await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
     expect(await page.getByTestId('bottom-bar').isVisible()).toBe(true);
@@ -50,10 +48,10 @@ describe('start-up in chromium', () => {
     expect(await page.getByTestId('tab-editor-home').isVisible()).toBe(true);
 
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('main-page').waitFor();
     expect(await page.getByTestId('privacy-sheet').count()).toBe(0);
     // Builds other than Google Play have no store country to wait for: the report goes out at once.
-    await expect.poll(() => deviceReportState(h.server.ctx).reports.length, { timeout: 5_000 }).toBeGreaterThanOrEqual(1);
+    await expect.poll(() => deviceReportState(h.server.ctx).reports.length).toBeGreaterThanOrEqual(1);
     expect(deviceReportState(h.server.ctx).reports[0]?.storeCountry).toBeNull();
     await page.context().close();
   });
@@ -64,7 +62,7 @@ describe('main page in chromium', () => {
     const { page } = await phone();
     await page.goto(`${h.origin}/`);
     await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+    await page.getByTestId('onboarding-continue').click();
     await page.getByTestId('main-page').waitFor();
     return page;
   }
@@ -122,17 +120,19 @@ describe('main page in chromium', () => {
     // user fetch of the login, on the login event and a second after the main page, and the user again as the
     // mine tab shows: the two reasons at that moment (the tab, the login page gone) share one request
     await loggedInPhone(page, h.origin);
-    await expect.poll(counts, { timeout: 10_000 }).toEqual([4, 2, 1]);
+    await expect.poll(counts).toEqual([4, 2, 1]);
     await staysAt([4, 2, 1]);
 
-    // a start with the session kept: the configuration (and again a second later) and the user; the works
-    // grid waits until the mine tab is first shown
+    // a start with the session kept, from the home tab (a reload keeps the tab it was on): the configuration
+    // (and again a second later) and the user; the works grid waits until the mine tab is first shown
+    await page.getByTestId('tab-button-0').click();
+    await page.getByTestId('tab-editor-home').waitFor();
     await page.reload();
-    await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
-    await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 1, 0]);
+    await page.getByTestId('main-page').waitFor();
+    await expect.poll(counts).toEqual([2, 1, 0]);
     await staysAt([2, 1, 0]);
     await page.getByTestId('tab-button-2').click();
-    await expect.poll(counts, { timeout: 10_000 }).toEqual([2, 2, 1]);
+    await expect.poll(counts).toEqual([2, 2, 1]);
     await staysAt([2, 2, 1]);
     await page.context().close();
   });
@@ -143,7 +143,7 @@ describe('main page in chromium', () => {
     await page.getByTestId('third-party-logins').waitFor();
     await page.getByTestId('third-party-logins').getByTestId('agree-terms').check();
     await page.getByTestId('wechat-login').click();
-    await expect.poll(() => page.getByTestId('third-party-logins').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('third-party-logins').count()).toBe(0);
     await page.getByTestId('native-camera-page').waitFor();
     await page.context().close();
   });

@@ -32,7 +32,7 @@ async function openTool(name: string): Promise<Page> {
 /** The photo stands on the page's painter canvas, fitted inside its area with the picture's aspect. */
 async function expectPhotoPainted(page: Page, aspect = 480 / 640): Promise<void> {
   const box = page.getByTestId('fill-light-box');
-  await box.waitFor({ timeout: 15_000 });
+  await box.waitFor();
   const [width, height] = [Number(await box.getAttribute('data-width')), Number(await box.getAttribute('data-height'))];
   expect(width).toBeGreaterThan(0);
   expect(width / height).toBeCloseTo(aspect, 1);
@@ -41,10 +41,10 @@ async function expectPhotoPainted(page: Page, aspect = 480 / 640): Promise<void>
 describe('hair colour page in chromium', () => {
   it('lists the colours of the detected gender, generates on the page and saves the result', async () => {
     const page = await openTool('Hair Colour');
-    await page.getByTestId('hair-color-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('hair-color-page').waitFor();
     await expectPhotoPainted(page);
     const tiles = page.getByTestId('hair-color-item');
-    await expect.poll(() => tiles.count(), { timeout: 15_000 }).toBeGreaterThanOrEqual(15);
+    await expect.poll(() => tiles.count()).toBeGreaterThanOrEqual(15);
     expect(lookOptionsState(h.server.ctx).hairColorQueries[0]).toEqual({ page: '1', pageSize: '15' });
     expect(await tiles.first().getAttribute('aria-pressed')).toBe('true');
 
@@ -54,16 +54,16 @@ describe('hair colour page in chromium', () => {
     expect(await submit.textContent()).toContain('Generate Now');
     const before = workTaskState(h.server.ctx).requests.length;
     await submit.click();
-    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length).toBeGreaterThan(before);
     const sent = workTaskState(h.server.ctx).requests.at(-1)!;
     expect(sent.body).toMatchObject({ create_style_id: '0', option: 2, sub_type: 'replace_haircolor' });
     expect(JSON.parse(String((sent.body as Record<string, unknown>)['options_params']))).toMatchObject({
       value: expect.stringMatching(/_color_3$/),
     });
 
-    await page.getByTestId('work-result-page-0').waitFor({ timeout: 20_000 });
+    await page.getByTestId('work-result-page-0').waitFor();
     await expect.poll(() => submit.textContent()).toContain('Save');
-    await expect.poll(() => submit.getAttribute('aria-disabled'), { timeout: 20_000 }).toBe('false');
+    await expect.poll(() => submit.getAttribute('aria-disabled')).toBe('false');
     const download = page.waitForEvent('download');
     await submit.click();
     await download;
@@ -77,20 +77,20 @@ describe('skills community in chromium', () => {
     await page.evaluate(() => {
       location.hash = '#/home/SkillsCommunityPage';
     });
-    await page.getByTestId('skills-community-page').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByTestId('skills-post').count(), { timeout: 10_000 }).toBeGreaterThanOrEqual(15);
+    await page.getByTestId('skills-community-page').waitFor();
+    await expect.poll(() => page.getByTestId('skills-post').count()).toBeGreaterThanOrEqual(15);
     await page.getByTestId('skills-post').first().click();
     await page.getByTestId('skills-detail-page').waitFor();
     await expect.poll(() => page.getByTestId('skills-detail-title').textContent()).toContain('#1');
     await page.getByTestId('skills-one-click').click();
     // the first post's tool is the AI filter: its page opens with the sample picture, with the looks loaded
-    await page.getByTestId('ai-filter-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ai-filter-page').waitFor();
     await expectPhotoPainted(page);
-    await expect.poll(() => page.getByTestId('ai-filter-item').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => page.getByTestId('ai-filter-item').count()).toBeGreaterThan(0);
     expect(await page.getByTestId('ai-filter-item').first().getAttribute('aria-pressed')).toBe('true');
     const before = workTaskState(h.server.ctx).requests.length;
     await page.getByTestId('editor-submit').click();
-    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length).toBeGreaterThan(before);
     const sent = workTaskState(h.server.ctx).requests.at(-1)!;
     expect(sent.body).toMatchObject({ create_style_id: '14', option: 2 });
     expect(JSON.parse(String((sent.body as Record<string, unknown>)['options_params']))).toEqual({ templete: 'filter_film' });

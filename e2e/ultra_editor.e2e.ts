@@ -17,7 +17,7 @@ async function toMainPage(before: (page: Page) => void = () => {}): Promise<Page
   before(page);
   await page.goto(`${h.origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
   return page;
 }
@@ -41,7 +41,7 @@ describe('AI editor in chromium', () => {
       await allowAlbumAccess(page);
       await entry.click({ force: true });
     });
-    await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-page').waitFor();
     await page.getByTestId('ultra-painter-image').waitFor();
     // The tool's main-image guide comes once the photo is on the canvas.
     await page.getByTestId('ultra-tips-button').click();
@@ -88,7 +88,7 @@ describe('AI editor in chromium', () => {
       await sheet.getByRole('button', { name: 'Words' }).click();
       await allowAlbumAccess(page);
     });
-    await page.getByTestId('ultra-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-page').waitFor();
     expect(await sheet.count()).toBe(0);
     await expect.poll(() => page.getByRole('button', { name: 'Words' }).getAttribute('aria-pressed')).toBe('true');
     await page.context().close();
@@ -107,7 +107,7 @@ describe('AI editor in chromium', () => {
       await page.getByTestId('import-photo').click();
       await allowAlbumAccess(page);
     });
-    await page.getByTestId('ultra-skeleton').waitFor({ timeout: 15_000 });
+    await page.getByTestId('ultra-skeleton').waitFor();
     expect(await page.getByTestId('ultra-bottom-panel').count()).toBe(0);
     releaseTools();
     await page.getByTestId('ultra-bottom-panel').waitFor();
@@ -135,7 +135,7 @@ describe('AI editor in chromium', () => {
         const alpha = (x: number, y: number) => g.getImageData(Math.round(x * canvas.width), Math.round(y * canvas.height), 1, 1).data[3];
         return { centre: alpha(0.5, 0.5), edge: alpha(0.02, 0.5) };
       });
-    await expect.poll(layerAlpha, { timeout: 15_000 }).toEqual({ centre: 255, edge: 0 });
+    await expect.poll(layerAlpha).toEqual({ centre: 255, edge: 0 });
 
     // The prompt bar opens the real input; a hot word adds to what is typed; a tap above closes it.
     await page.getByRole('button', { name: 'Omni' }).click();

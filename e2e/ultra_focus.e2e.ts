@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { sampleJpeg } from '../server/fixtures/media';
-import { loggedInHome } from './support/editor';
+import { loggedInHome, openEditor } from './support/editor';
 import { workReportState } from '../server/routes/work_reports';
 import { creationState } from '../server/routes/creation_tasks';
 import { analysisState } from '../server/routes/ultra_analysis';
@@ -17,32 +16,14 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** The editor on a 640 × 480 photo. */
-async function openPhoto(page: Page): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('import-photo').click();
-  const allow = page.getByRole('button', { name: /allow|ok|confirm|agree/i });
-  if (
-    await allow
-      .first()
-      .isVisible({ timeout: 1500 })
-      .catch(() => false)
-  )
-    await allow.first().click();
-  await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
-}
-
 /** The editor on a 640 × 480 photo with a "Words" result on it. */
 async function editorWithResult(page: Page): Promise<void> {
-  await openPhoto(page);
+  await openEditor(page);
   await page.getByRole('button', { name: 'Words' }).click();
   await page.getByTestId('ultra-input-fake').click();
   await page.getByTestId('ultra-input-field').locator('textarea').fill('a red hat');
   await page.getByTestId('ultra-generate-btn').click();
-  await page.getByTestId('ultra-result-undo').waitFor({ timeout: 25_000 });
+  await page.getByTestId('ultra-result-undo').waitFor();
 }
 
 describe('focus sessions in chromium', () => {
@@ -51,7 +32,7 @@ describe('focus sessions in chromium', () => {
     await editorWithResult(page);
     await page.getByTestId('ultra-effect-eraser').click();
     const canvas = page.getByTestId('effect-eraser-canvas');
-    await expect.poll(() => canvas.getAttribute('data-phase'), { timeout: 15_000 }).toBe('editing');
+    await expect.poll(() => canvas.getAttribute('data-phase')).toBe('editing');
     await page.getByTestId('effect-eraser-undo').waitFor();
 
     const box = (await page.getByTestId('effect-eraser-touch').boundingBox())!;
@@ -68,7 +49,7 @@ describe('focus sessions in chromium', () => {
 
     const created = workReportState(h.server.ctx).created.length;
     await page.getByTestId('effect-eraser-apply').click();
-    await page.getByTestId('effect-eraser-panel').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('effect-eraser-panel').waitFor({ state: 'detached' });
     const body = workReportState(h.server.ctx).created.slice(created).at(-1)!;
     expect(body).toMatchObject({ style_id: 'local_eraser', tool_id: 'words', is_save: true });
     expect(String(body['base_image_key'])).not.toBe('');
@@ -83,21 +64,21 @@ describe('focus sessions in chromium', () => {
 describe('collections, feedback and the save sheet in chromium', () => {
   it('opens a collection from the picker, picks a member, erases part of it and applies it as a new entry', async () => {
     const page = await loggedInHome(h, '13800000312');
-    await openPhoto(page);
+    await openEditor(page);
     const strip = page.getByTestId('ultra-template-bottom');
-    await strip.getByRole('button', { name: 'Paint set', exact: true }).click({ timeout: 15_000 });
+    await strip.getByRole('button', { name: 'Paint set', exact: true }).click();
     const panel = page.getByTestId('collection_panel');
-    await panel.waitFor({ timeout: 15_000 });
+    await panel.waitFor();
     const generations = creationState(h.server.ctx).counts.creations;
     await panel.getByRole('button', { name: 'Ink', exact: true }).click();
-    await page.getByTestId('collection_compare').waitFor({ timeout: 25_000 });
+    await page.getByTestId('collection_compare').waitFor();
     expect(creationState(h.server.ctx).counts.creations - generations).toBe(1);
     expect(creationState(h.server.ctx).bodies.at(-1)).toMatchObject({ tool_id: 'stylize', template_id: '1102', option: 2 });
     // the eraser over the collection: a dialog of its own, back to the collection with the erased picture
     await page.getByTestId('collection_effect_eraser').click();
     const dialog = page.getByTestId('effect-eraser-dialog');
     const canvas = dialog.getByTestId('effect-eraser-canvas');
-    await expect.poll(() => canvas.getAttribute('data-phase'), { timeout: 15_000 }).toBe('editing');
+    await expect.poll(() => canvas.getAttribute('data-phase')).toBe('editing');
     const box = (await dialog.getByTestId('effect-eraser-touch').boundingBox())!;
     await page.mouse.move(box.x + box.width * 0.4, box.y + box.height / 2);
     await page.mouse.down();
@@ -105,10 +86,10 @@ describe('collections, feedback and the save sheet in chromium', () => {
     await page.mouse.up();
     await expect.poll(() => canvas.getAttribute('data-strokes')).toBe('1');
     await dialog.getByTestId('effect-eraser-apply').click();
-    await dialog.waitFor({ state: 'detached', timeout: 20_000 });
+    await dialog.waitFor({ state: 'detached' });
     await expect.poll(() => page.getByTestId('collection_apply').getAttribute('aria-disabled')).toBe('false');
     await page.getByTestId('collection_apply').click();
-    await panel.waitFor({ state: 'detached', timeout: 15_000 });
+    await panel.waitFor({ state: 'detached' });
     await page.getByTestId('ultra-result-undo').waitFor();
     await page.context().close();
   });
@@ -117,7 +98,7 @@ describe('collections, feedback and the save sheet in chromium', () => {
     const page = await loggedInHome(h, '13800000313');
     await editorWithResult(page);
     const feedback = analysisState(h.server.ctx).feedback.length;
-    await page.getByTestId('feedback-like').click({ timeout: 10_000 });
+    await page.getByTestId('feedback-like').click();
     await page.getByTestId('feedback_liked').waitFor();
     await expect.poll(() => analysisState(h.server.ctx).feedback.length).toBe(feedback + 1);
     expect(analysisState(h.server.ctx).feedback.at(-1)).toMatchObject({ content: '', action_type: 1 });
@@ -126,8 +107,8 @@ describe('collections, feedback and the save sheet in chromium', () => {
     await page.getByTestId('ultra-save').click();
     await download;
     const sheet = page.getByTestId('ultra-save-intro');
-    await sheet.waitFor({ timeout: 10_000 });
-    await sheet.getByTestId('ultra-save-intro-operations').waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
+    await sheet.getByTestId('ultra-save-intro-operations').waitFor();
     await sheet.getByTestId('ultra-save-intro-close').click();
     await sheet.waitFor({ state: 'detached' });
     await page.context().close();

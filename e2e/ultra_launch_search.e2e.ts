@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInHome, openEditor } from './support/editor';
+import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
+import { clipboardReads, leaveAndReturn } from './support/phone';
+import { pageSettled } from './support/page_clock';
 import { sampleJpeg } from '../server/fixtures/media';
 import { launchSearchState, STAND_IN_SHARE_CODE } from '../server/routes/ultra_launch_search';
 
@@ -18,16 +20,6 @@ afterAll(async () => {
   await h?.close();
 });
 
-/** The app goes to the background and comes back. */
-async function leaveAndReturn(page: Page): Promise<void> {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 async function copy(page: Page, text: string): Promise<void> {
   await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h.origin });
   await page.evaluate((t) => navigator.clipboard.writeText(t), text);
@@ -39,7 +31,7 @@ describe('share codes and image search in chromium', () => {
     await copy(page, `See what I made https://gm.example.com/share/${STAND_IN_SHARE_CODE}`);
     await leaveAndReturn(page);
     const sheet = page.getByTestId('share-code-dialog');
-    await sheet.waitFor({ timeout: 10_000 });
+    await sheet.waitFor();
     expect(await sheet.textContent()).toContain('Clay portrait');
     // Recognised: the clipboard is cleared so it is not offered again.
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(' ');
@@ -47,10 +39,10 @@ describe('share codes and image search in chromium', () => {
     await sheet.getByTestId('share-code-create').click();
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-    await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-    await expect.poll(() => page.getByRole('button', { name: 'AI Style' }).getAttribute('aria-pressed'), { timeout: 15_000 }).toBe('true');
+    await page.getByTestId('ultra-painter-image').waitFor();
+    await expect.poll(() => page.getByRole('button', { name: 'AI Style' }).getAttribute('aria-pressed')).toBe('true');
     const strip = page.getByTestId('ultra-template-bottom');
-    await strip.getByRole('button', { name: 'Clay', exact: true }).getByTestId('template-selection-frame').waitFor({ timeout: 15_000 });
+    await strip.getByRole('button', { name: 'Clay', exact: true }).getByTestId('template-selection-frame').waitFor();
     await page.context().close();
   });
 
@@ -58,8 +50,11 @@ describe('share codes and image search in chromium', () => {
     const page = await loggedInHome(h, '13800000282');
     const before = launchSearchState(h.server.ctx).parseRequests;
     await copy(page, 'milk, eggs, bread');
+    const reads = await clipboardReads(page);
     await leaveAndReturn(page);
-    await page.waitForTimeout(1500);
+    // the page has read the clipboard on its return and done with what it read
+    await expect.poll(reads).toBe(1);
+    await pageSettled(page);
     expect(await page.getByTestId('share-code-dialog').count()).toBe(0);
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('milk, eggs, bread');
     expect(launchSearchState(h.server.ctx).parseRequests).toBe(before);
@@ -69,12 +64,11 @@ describe('share codes and image search in chromium', () => {
   it('a sheet search shows hits; choosing one closes the sheet and puts its cover on the search card', async () => {
     const page = await loggedInHome(h, '13800000283');
     await openEditor(page);
-    await page.getByRole('button', { name: 'Remove' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
-    const tips = page.getByTestId('ultra-tips-button');
-    if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+    await pastToolGuide(page, 'remove');
     const strip = page.getByTestId('ultra-template-bottom');
-    await strip.getByTestId('search-card-open').click({ timeout: 15_000 });
+    await strip.getByTestId('search-card-open').click();
     const sheet = page.getByTestId('ultra-template-sheet');
     await sheet.waitFor();
     // The popular words, then a typed search.
@@ -85,7 +79,7 @@ describe('share codes and image search in chromium', () => {
     await page.keyboard.type('red fox');
     await page.keyboard.press('Enter');
     const hits = sheet.getByTestId('pic-search-hit');
-    await hits.first().waitFor({ timeout: 10_000 });
+    await hits.first().waitFor();
     expect(await hits.count()).toBe(12);
     await hits.nth(2).click();
     await sheet.waitFor({ state: 'detached' });

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { openEditor } from './support/editor';
+import { openEditor, pastToolGuide } from './support/editor';
 
 let h: Harness;
 beforeAll(async () => {
@@ -18,15 +18,14 @@ async function editorWithSubject(): Promise<Page> {
   const page = await h.newPage();
   await page.goto(`${h.origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
   await openEditor(page);
   const recognised = page.waitForResponse((r) => r.url().includes('/creation/ultra/recognize'));
   await page.getByRole('button', { name: 'Background' }).click();
   await recognised;
   await page.getByTestId('ultra-loading-veil').waitFor({ state: 'detached' });
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1000 }).catch(() => false)) await tips.click();
+  await pastToolGuide(page, 'background');
   return page;
 }
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
 import { allowAlbumAccess } from './support/album';
-import { loggedInHome, openEditor } from './support/editor';
+import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
 import { holdNextUpload, uploadState } from '../server/routes/uploads';
 
@@ -22,7 +22,7 @@ const card = (scope: Page | Locator, title: string) => scope.getByRole('button',
 async function openReady(phone: string): Promise<Page> {
   const page = await loggedInHome(h, phone);
   await openEditor(page);
-  await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state'), { timeout: 15_000 }).toBe('ready');
+  await expect.poll(() => page.getByTestId('ultra-page').getAttribute('data-state')).toBe('ready');
   return page;
 }
 /** The selection frame inside the card of a title. */
@@ -32,7 +32,7 @@ describe('template picker in chromium', () => {
   it('switches tabs, sweeps the covers on screen, and a tapped template shows its frame', async () => {
     const page = await openReady('13800000271');
     const tabs = strip(page).getByTestId('ultra-template-tabs');
-    await tabs.getByRole('button', { name: 'Popular' }).waitFor({ timeout: 15_000 });
+    await tabs.getByRole('button', { name: 'Popular' }).waitFor();
     expect(await tabs.getByRole('button', { name: 'Popular' }).getAttribute('aria-pressed')).toBe('true');
     await card(strip(page), 'Anime').waitFor();
 
@@ -48,7 +48,7 @@ describe('template picker in chromium', () => {
 
     // A card's cover sweeps its before picture in and out while it is on screen.
     const compare = card(strip(page), 'Anime').getByTestId('image-compare');
-    await compare.waitFor({ timeout: 15_000 });
+    await compare.waitFor();
     const split = () => compare.evaluate((e) => Number((e as HTMLElement).dataset['split']));
     const seen = new Set<number>();
     await expect
@@ -57,7 +57,7 @@ describe('template picker in chromium', () => {
           seen.add(Math.round((await split()) * 10));
           return seen.size;
         },
-        { timeout: 10_000, interval: 100 },
+        { interval: 100 },
       )
       .toBeGreaterThan(3);
 
@@ -71,7 +71,7 @@ describe('template picker in chromium', () => {
 
   it('a card in the sheet closes it; a card that needs a painted region keeps it open', async () => {
     const page = await openReady('13800000272');
-    await page.getByTestId('ultra-template-expand').click({ timeout: 15_000 });
+    await page.getByTestId('ultra-template-expand').click();
     const sheet = page.getByTestId('ultra-template-sheet');
     await sheet.waitFor();
     expect(await sheet.getByRole('tab', { name: 'Popular' }).getAttribute('aria-selected')).toBe('true');
@@ -85,20 +85,20 @@ describe('template picker in chromium', () => {
     // Remove paints its region: its cards keep the sheet open and toggle their frame.
     await page.getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => page.getByRole('button', { name: 'Remove' }).getAttribute('aria-pressed')).toBe('true');
-    const tips = page.getByTestId('ultra-tips-button');
-    if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
-    await page.getByTestId('ultra-template-expand').click({ timeout: 15_000 });
+    await pastToolGuide(page, 'remove');
+    // the sheet opens on the tool's own templates once the strip has them
+    await card(strip(page), 'Erase 1').waitFor();
+    await page.getByTestId('ultra-template-expand').click();
     await sheet.waitFor();
-    const first = sheet.locator('[data-testid="template-card-tap"]:has([data-testid="template-card-net"])').first();
-    await first.click();
-    await first.getByTestId('template-selection-frame').waitFor();
+    await card(sheet, 'Erase 1').click();
+    await frameOf(sheet, 'Erase 1').waitFor();
     expect(await sheet.count()).toBe(1);
     await page.context().close();
   });
 
   it('picks a reference photo: the spinner while it uploads, then the photo', async () => {
     const page = await openReady('13800000273');
-    await page.getByTestId('reference-add').waitFor({ timeout: 15_000 });
+    await page.getByTestId('reference-add').waitFor();
     const release = holdNextUpload(h.server.ctx);
     const stored = uploadState(h.server.ctx).objects.size;
     const chooser = page.waitForEvent('filechooser');
@@ -110,7 +110,7 @@ describe('template picker in chromium', () => {
     await spinner.waitFor();
     await page.getByTestId('reference-image').waitFor();
     release();
-    await spinner.waitFor({ state: 'detached', timeout: 15_000 });
+    await spinner.waitFor({ state: 'detached' });
     await page.getByTestId('reference-change').waitFor();
     // The photo is drawn, and it reached the object store.
     const drawn = page.getByTestId('reference-image').locator('canvas:not([hidden])');

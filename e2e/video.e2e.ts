@@ -4,6 +4,7 @@ import { openLab, type LabSession } from './support/lab';
 import { CLIP_SECOND_COLOURS } from '../server/fixtures/clips';
 import { clipRequests } from '../server/routes/media_clips';
 import type { VideoLab } from './video_lab/video_lab';
+import { pageSettled } from './support/page_clock';
 
 let lab: LabSession;
 beforeAll(async () => {
@@ -89,13 +90,13 @@ describe('video views in chromium', () => {
       (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')),
     );
     expect(await call(page, (l) => l.videos().every((v) => v.muted))).toBe(true);
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 1, null, { timeout: 8000 });
+    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 1);
     await page.waitForFunction(() =>
       (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=1')),
     );
     expect(await playing()).toEqual(['?page=1']);
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 2, null, { timeout: 8000 });
-    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 0, null, { timeout: 8000 });
+    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 2);
+    await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.bannerIndex() === 0);
     await page.waitForFunction(() =>
       (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')),
     );
@@ -107,7 +108,7 @@ describe('video views in chromium', () => {
     await page.waitForFunction(() =>
       (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused && v.src.endsWith('page=0')),
     );
-  }, 60_000);
+  });
 
   it('the cover video shows its cover, loops, and pauses while a route covers it', async () => {
     const page = await lab.newPage('?view=cover');
@@ -116,18 +117,14 @@ describe('video views in chromium', () => {
     const videos = () => call(page, (l) => l.videos());
     // the loop attribute would hide each end from the player: the pool's player restarts the clip itself
     expect((await videos())[0]).toMatchObject({ loop: false, paused: false });
-    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 0) > 3.3, null, {
-      timeout: 8000,
-    });
-    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 9) < 1, null, {
-      timeout: 8000,
-    });
+    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 0) > 3.3);
+    await page.waitForFunction(() => ((window as unknown as { videoLab: VideoLab }).videoLab.videos()[0]?.time ?? 9) < 1);
     await call(page, (l) => l.push());
     await page.getByTestId('next-page').waitFor();
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().every((v) => v.paused));
     await call(page, (l) => l.back());
     await page.waitForFunction(() => (window as unknown as { videoLab: VideoLab }).videoLab.videos().some((v) => !v.paused));
-  }, 40_000);
+  });
 
   it('the trim handles, playhead and times keep their own widths beside the sized frame', async () => {
     const page = await lab.newPage('?view=trim');
@@ -172,7 +169,8 @@ describe('video views in chromium', () => {
       (want) => document.querySelector('[data-testid="trim-range"]')!.textContent === want,
       `2000-${stop! + 2000}`,
     );
-    await page.waitForTimeout(200);
+    // frames later, the track's own answer to the range (a scroll it sets) has come and gone
+    await pageSettled(page, 4);
     expect(await page.getByTestId('trim-range').textContent()).toBe(`2000-${stop! + 2000}`);
   });
 });

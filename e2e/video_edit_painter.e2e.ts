@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { startHarness, type Harness } from './support/harness';
-import { openToolOnFile } from './support/editor';
+import { editWithPaintTemplate, openToolOnFile } from './support/editor';
 import { CLIP_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 import { clipRequests } from '../server/routes/media_clips';
 import { uploadState } from '../server/routes/uploads';
@@ -29,14 +29,11 @@ interface LabState {
 }
 
 const state = (page: Page) => page.evaluate(() => (window as unknown as { videoEditLab: { state(): LabState } }).videoEditLab.state());
-const until = async (page: Page, check: (s: LabState) => boolean, what: string, timeout = 15_000) => {
-  const end = Date.now() + timeout;
-  for (;;) {
-    const s = await state(page);
-    if (check(s)) return s;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(s)}`);
-    await page.waitForTimeout(100);
-  }
+/** The lab's state once `check` holds of it. */
+const until = async (page: Page, check: (s: LabState) => boolean, what: string): Promise<LabState> => {
+  let last: LabState | undefined;
+  await expect.poll(async () => (last = await state(page)), { message: `waiting for ${what}` }).toSatisfy(check);
+  return last!;
 };
 
 /** Frame pixel (x, y) as a page point. */
@@ -88,10 +85,8 @@ const near = (pixel: readonly number[], colour: readonly number[], tolerance = 2
 describe('video painter in chromium', () => {
   it('plays the clip, at its end seeks to 0 and shows the frame the live player gave, without the extractor', async () => {
     const page = await lab.newPage();
-    await page.waitForSelector('[data-testid="scene-video"]', { timeout: 15_000 });
-    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="scene-video"] video')?.muted === true, null, {
-      timeout: 3000,
-    });
+    await page.waitForSelector('[data-testid="scene-video"]');
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[data-testid="scene-video"] video')?.muted === true);
     const done = await until(
       page,
       (s) => s.events.includes('previewRequested') && s.loaded === 'ready' && s.displayMode === 'edit',
@@ -130,12 +125,12 @@ describe('video painter in chromium', () => {
     );
     await page.goto(`${lab.origin}/`);
     await page.waitForFunction(() => document.title === 'video edit lab ready');
-    const retry = await page.waitForSelector('[data-testid="video-edit-video-retry"]', { timeout: 15_000 });
+    const retry = await page.waitForSelector('[data-testid="video-edit-video-retry"]');
     expect(await retry.textContent()).toContain('Load failed, tap to retry');
     expect((await state(page)).reports).toContain('VideoEditPainter video playback error');
     broken = false;
     await retry.tap();
-    await page.waitForSelector('[data-testid="scene-video"][data-playing="true"]', { timeout: 15_000 });
+    await page.waitForSelector('[data-testid="scene-video"][data-playing="true"]');
     await until(page, (s) => s.events.includes('playRequested'), 'playback after the retry');
     await context.close();
   });
@@ -199,13 +194,9 @@ describe('video painter on the editor page in chromium', () => {
   async function openEditing(): Promise<{ page: Page; at: (x: number, y: number) => { x: number; y: number } }> {
     const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
     const page = await openToolOnFile(h, 'AI Style', clip, { last: true });
-    await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click({ timeout: 15_000 });
-    await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').click({ timeout: 15_000 });
-    const edit = page.getByTestId('video-edit-edit');
-    if (await edit.isVisible({ timeout: 2000 }).catch(() => false)) await edit.click();
-    await page.getByTestId('video-edit-panel2').waitFor({ timeout: 10_000 });
+    await editWithPaintTemplate(page);
     const frame = page.getByTestId('video-edit-painter-frame');
-    await frame.waitFor({ timeout: 15_000 });
+    await frame.waitFor();
     const box = (await frame.boundingBox())!;
     const scale = box.width / CLIPS.short.width;
     return { page, at: (x, y) => ({ x: box.x + x * scale, y: box.y + y * scale }) };
@@ -227,22 +218,20 @@ describe('video painter on the editor page in chromium', () => {
     // the loupe goes with the finger
     await page.waitForFunction(() => getComputedStyle(document.querySelector('[data-testid="video-edit-painter-loupe"]')!).opacity === '0');
     await expect.poll(() => page.getByTestId('video-edit-stroke-undo').getAttribute('aria-disabled')).toBe('false');
-    // violet over the red frame at half opacity
-    await page.waitForTimeout(100);
-    const painted = await screenPixel(page, at(48, 32));
-    expect(near(painted, [171, 46, 140], 30), `painted ${painted}`).toBe(true);
+    // violet over the red frame at half opacity, once the stroke is on the screen
+    await expect
+      .poll(() => screenPixel(page, at(48, 32)), { message: 'the painted pixel' })
+      .toSatisfy((painted: number[]) => near(painted, [171, 46, 140], 30));
 
     // Generate sends the mask: the stand-in stores it as a PNG
     const before = uploadState(h.server.ctx).objects.size;
     await page.getByTestId('video-edit-generate').click();
     await expect
-      .poll(
-        async () =>
-          storedMasks(page, before, [
-            [48, 32],
-            [48, 5],
-          ]),
-        { timeout: 15_000 },
+      .poll(async () =>
+        storedMasks(page, before, [
+          [48, 32],
+          [48, 5],
+        ]),
       )
       .toContainEqual({ width: 96, height: 64, colourType: 0, grey: [255, 0] });
   });
@@ -252,8 +241,8 @@ describe('video painter on the editor page in chromium', () => {
     await page.getByTestId('video-edit-tool-tap').click();
     const centre = at(48, 32);
     await page.touchscreen.tap(centre.x, centre.y);
-    await page.waitForSelector('[data-testid="video-edit-tap-indicator"]', { timeout: 15_000 });
-    await expect.poll(() => marks(page), { timeout: 15_000 }).toEqual(['true', 'false', 'false']);
+    await page.waitForSelector('[data-testid="video-edit-tap-indicator"]');
+    await expect.poll(() => marks(page)).toEqual(['true', 'false', 'false']);
     const cdp = await page.context().newCDPSession(page);
     const swipe = [];
     for (let x = 80; x >= 16; x -= 16) swipe.push(at(x, 32));

@@ -23,7 +23,7 @@ afterAll(async () => {
 async function open(): Promise<Page> {
   const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.short.file)! };
   const page = await openToolOnFile(h, 'AI Style', clip, { last: true });
-  await page.getByTestId('ve-strip-net').first().waitFor({ timeout: 15_000 });
+  await page.getByTestId('ve-strip-net').first().waitFor();
   return page;
 }
 
@@ -64,7 +64,7 @@ describe('video editor templates', () => {
     const field = sheet.getByTestId('ve-search-field');
     await field.fill('cat');
     await field.press('Enter');
-    await expect.poll(() => sheet.getByTestId('ve-search-hit').count(), { timeout: 15_000 }).toBe(12);
+    await expect.poll(() => sheet.getByTestId('ve-search-hit').count()).toBe(12);
     expect(launchSearchState(h.server.ctx).searchRequests.at(-1)).toEqual({ keyword: 'cat', toolId: 'video_editing' });
     await sheet.getByTestId('ve-search-hit').nth(2).click();
     await sheet.waitFor({ state: 'detached' });
@@ -89,11 +89,11 @@ describe('video editor templates', () => {
     await (await chooser).setFiles({ name: 'look.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(300, 400)) });
     const tile = page.getByTestId('ve-tile-reference-image');
     // uploaded: the tile shows the stored object's address, no spinner
-    await expect.poll(async () => (await tile.getAttribute('data-path'))?.startsWith('http'), { timeout: 15_000 }).toBe(true);
+    await expect.poll(async () => (await tile.getAttribute('data-path'))?.startsWith('http')).toBe(true);
     await page.getByTestId('ve-tile-reference-uploading').waitFor({ state: 'detached' });
     expect(uploadState(h.server.ctx).objects.size).toBe(stored + 1);
     const shown = tile.getByTestId('gm-image');
-    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect.poll(() => shown.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await page.context().close();
   });
 });

@@ -1,20 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { openLab, type LabSession } from './support/lab';
 import { swipe } from './support/phone';
+import { focused, tabTo } from './support/keyboard';
 import { allowAlbumAccess } from './support/album';
 import { emptyPictures, watchFailedAnswers } from './support/pictures';
 import { sampleJpeg } from '../server/fixtures/media';
 import type { VideoFeedLab } from './video_feed_lab/video_feed_lab';
 import { videoFeedSwitches } from '../server/routes/video_feed';
+import { DONE_MS } from '../server/routes/creation_tasks';
+import { TaskClock } from './support/task_clock';
 
 let lab: LabSession;
+let taskClock: TaskClock;
 beforeAll(async () => {
   lab = await openLab({ folder: 'video_feed_lab', readyTitle: 'video feed lab ready', react: true, phone: true, appAssets: true });
+  taskClock = TaskClock.install(lab.server);
 });
 afterAll(async () => {
   await lab?.close();
 });
+afterEach(() => taskClock.release());
 
 interface FeedWatch {
   page: Page;
@@ -40,7 +46,7 @@ async function feedPhone(query = ''): Promise<FeedWatch> {
       for (const e of body.list ?? []) watch.exposures.push(e.article_id);
     }
   });
-  await page.getByTestId('page-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('page-view').waitFor();
   return watch;
 }
 
@@ -62,21 +68,21 @@ describe('the video feed in chromium', () => {
   it('plays the first video, pages on a swipe, pauses on a tap, refreshes on a pull and reports each item once', async () => {
     const watch = await feedPhone();
     const { page, cdp, exposures } = watch;
-    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => playing(page, 0)).toBe(true);
     expect(await page.locator('[data-testid="feed-item"]').count()).toBeLessThanOrEqual(2);
 
     // one swipe up settles one page and plays the next item
     await swipe(cdp, [187, 600], [187, 200]);
-    await expect.poll(() => page.getByTestId('page-view').getAttribute('data-page'), { timeout: 5000 }).toBe('1');
-    await expect.poll(() => playing(page, 1), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('page-view').getAttribute('data-page')).toBe('1');
+    await expect.poll(() => playing(page, 1)).toBe(true);
     expect((await videoAt(page, 0))?.paused ?? true).toBe(true);
 
     // a tap pauses with the play icon, another plays again
     await page.locator('[data-testid="feed-item"][data-index="1"]').click({ position: { x: 187, y: 300 } });
-    await page.getByTestId('feed-pause-icon').waitFor({ timeout: 5000 });
-    await expect.poll(async () => (await videoAt(page, 1))?.paused, { timeout: 5000 }).toBe(true);
+    await page.getByTestId('feed-pause-icon').waitFor();
+    await expect.poll(async () => (await videoAt(page, 1))?.paused).toBe(true);
     await page.locator('[data-testid="feed-item"][data-index="1"]').click({ position: { x: 187, y: 300 } });
-    await expect.poll(() => playing(page, 1), { timeout: 5000 }).toBe(true);
+    await expect.poll(() => playing(page, 1)).toBe(true);
 
     // each item that played was reported once, pauses and all
     expect(exposures).toHaveLength(2);
@@ -84,29 +90,43 @@ describe('the video feed in chromium', () => {
 
     // back to the first item; a long pull down refreshes the feed once and plays the first item again
     await swipe(cdp, [187, 200], [187, 600]);
-    await expect.poll(() => page.getByTestId('page-view').getAttribute('data-page'), { timeout: 5000 }).toBe('0');
+    await expect.poll(() => page.getByTestId('page-view').getAttribute('data-page')).toBe('0');
     const firstPages = watch.firstPages;
     await swipe(cdp, [187, 120], [187, 790]);
-    await expect.poll(() => watch.firstPages, { timeout: 5000 }).toBe(firstPages + 1);
-    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => watch.firstPages).toBe(firstPages + 1);
+    await expect.poll(() => playing(page, 0)).toBe(true);
     expect(await page.getByTestId('page-view').getAttribute('data-page')).toBe('0');
+  });
+
+  it('the tap on the video is a button by keyboard: named for what it does, Space and Enter pause and play', async () => {
+    const { page } = await feedPhone();
+    await expect.poll(() => playing(page, 0)).toBe(true);
+    const button = await tabTo(page, (f) => f.testId === 'feed-play-pause', 'the video');
+    expect(button).toMatchObject({ tag: 'button', name: 'Pause' });
+    await page.keyboard.press('Space');
+    await page.getByTestId('feed-pause-icon').waitFor();
+    await expect.poll(async () => (await videoAt(page, 0))?.paused).toBe(true);
+    await expect.poll(async () => (await focused(page)).name).toBe('Play');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => playing(page, 0)).toBe(true);
+    expect((await focused(page)).name).toBe('Pause');
   });
 
   it('a covering route pauses without the icon and returning plays', async () => {
     const { page } = await feedPhone();
-    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => playing(page, 0)).toBe(true);
     await page.evaluate(() => (window as unknown as { videoFeedLab: VideoFeedLab }).videoFeedLab.push());
     await page.getByTestId('lab-next').waitFor();
-    await expect.poll(async () => (await videoAt(page, 0))?.paused, { timeout: 5000 }).toBe(true);
+    await expect.poll(async () => (await videoAt(page, 0))?.paused).toBe(true);
     expect(await page.getByTestId('feed-pause-icon').count()).toBe(0);
     await page.evaluate(() => (window as unknown as { videoFeedLab: VideoFeedLab }).videoFeedLab.back());
-    await expect.poll(() => playing(page, 0), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => playing(page, 0)).toBe(true);
   });
 
   it('pulling past the end shows the spinner; a failed next page is not the end and the next pull asks it again', async () => {
     const switches = videoFeedSwitches(lab.server.ctx);
     const { page, cdp } = await feedPhone();
-    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
+    await expect.poll(() => playing(page, 0)).toBe(true);
     const feed = () => page.evaluate(() => (window as unknown as { videoFeedLab: VideoFeedLab }).videoFeedLab.count());
     expect(await feed()).toBe(10);
     switches.failingPages = [2];
@@ -114,15 +134,15 @@ describe('the video feed in chromium', () => {
     try {
       for (let i = 1; i <= 9; i++) {
         await swipe(cdp, [187, 600], [187, 150]);
-        await expect.poll(() => page.getByTestId('page-view').getAttribute('data-page'), { timeout: 5000 }).toBe(String(i));
+        await expect.poll(() => page.getByTestId('page-view').getAttribute('data-page')).toBe(String(i));
       }
       await swipe(cdp, [187, 600], [187, 150]);
-      await page.getByTestId('feed-load-more').waitFor({ timeout: 5000 });
-      await expect.poll(() => page.getByTestId('feed-load-more').count(), { timeout: 5000 }).toBe(0);
+      await page.getByTestId('feed-load-more').waitFor();
+      await expect.poll(() => page.getByTestId('feed-load-more').count()).toBe(0);
       expect(await feed()).toBe(10);
       switches.failingPages = [];
       await swipe(cdp, [187, 600], [187, 150]);
-      await expect.poll(feed, { timeout: 5000 }).toBe(20);
+      await expect.poll(feed).toBe(20);
     } finally {
       switches.failingPages = [];
       switches.delayMs = 0;
@@ -131,19 +151,25 @@ describe('the video feed in chromium', () => {
 
   it('"Try similar" takes a photo to the result page: progress, the result and Save', async () => {
     const { page, refused } = await feedPhone('?user=1');
-    await expect.poll(() => playing(page, 0), { timeout: 15_000 }).toBe(true);
-    const chooser = page.waitForEvent('filechooser', { timeout: 10_000 });
+    await expect.poll(() => playing(page, 0)).toBe(true);
+    const chooser = page.waitForEvent('filechooser');
     await page.locator('[data-testid="feed-item"][data-index="0"]').getByTestId('feed-same-style').click();
     await allowAlbumAccess(page);
+    // the work stays in the making until the test moves its clock on
+    taskClock.hold();
+    const started = taskClock.tasksStarted();
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-    await page.getByTestId('feed-result-page').waitFor({ timeout: 10_000 });
-    await page.getByTestId('feed-result-percent').waitFor({ timeout: 10_000 });
+    await page.getByTestId('feed-result-page').waitFor();
+    await page.getByTestId('feed-result-percent').waitFor();
     // the feed's video pauses under the result page
-    await expect.poll(async () => (await videoAt(page, 0))?.paused ?? true, { timeout: 5000 }).toBe(true);
-    await page.getByTestId('feed-result-left').waitFor({ timeout: 30_000 });
+    await expect.poll(async () => (await videoAt(page, 0))?.paused ?? true).toBe(true);
+    // the photo uploaded first, the task then started
+    await expect.poll(() => taskClock.tasksStarted()).toBe(started + 1);
+    taskClock.advance(DONE_MS);
+    await page.getByTestId('feed-result-left').waitFor();
     // the result's Edit chip and every other picture of the page are drawn, none of them refused
     const edit = page.getByTestId('feed-result-edit');
-    await edit.waitFor({ timeout: 10_000 });
+    await edit.waitFor();
     await expect.poll(() => edit.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true);
     await page.waitForLoadState('networkidle');
     expect(await emptyPictures(page)).toEqual([]);

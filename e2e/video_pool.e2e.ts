@@ -55,7 +55,7 @@ describe('the video pool in chromium', () => {
     await until(page, (l) => (l.slot('videoFeed', 'main').time ?? 0) > 0.5 && l.slot('videoFeed', 'main').paused === false, 5000);
     // the clip was fetched whole once for the cache, besides the element's ranged reads
     expect(clipRequests(lab.server.ctx).filter((r) => r.file === 'colours_4s.mp4' && r.status === 200)).toHaveLength(1);
-  }, 40_000);
+  });
 
   it('however many clips the slots of two screens ask for, at most 10 <video> elements exist', async () => {
     const page = await lab.newPage();
@@ -70,7 +70,7 @@ describe('the video pool in chromium', () => {
     expect(counts.totalPlayerCount).toBe(6);
     expect(counts.idlePoolSize).toBeLessThanOrEqual(4);
     expect(counts.sceneCounts).toEqual({ videoFeedResult: 3, workVideoDetail: 3 });
-  }, 60_000);
+  });
 
   it('a broken clip errs and its player is replaced at the next acquire', async () => {
     const page = await lab.newPage();
@@ -82,7 +82,7 @@ describe('the video pool in chromium', () => {
     const second = await call(page, (l, u) => l.acquire('other', u), url);
     expect(second).toMatchObject({ error: false });
     expect(second!.id).not.toBe(first!.id);
-  }, 30_000);
+  });
 
   it("a player's element moves from one slot to the next, playing on from where it was", async () => {
     const page = await lab.newPage();
@@ -100,7 +100,7 @@ describe('the video pool in chromium', () => {
     const moved = await call(page, (l) => l.slot('workVideoDetail', 'second'));
     expect(moved.paused).toBe(false);
     expect(moved.time!).toBeGreaterThanOrEqual(parked!.time);
-  }, 30_000);
+  });
 
   it('hiding the page pauses the video; showing it plays the focused video again', async () => {
     const page = await lab.newPage();
@@ -112,5 +112,5 @@ describe('the video pool in chromium', () => {
     expect(await call(page, (l) => l.focus())).toEqual({ url, scene: 'workVideoDetail' });
     await call(page, (l) => l.show());
     await until(page, (l) => l.slot('workVideoDetail', 'focused').paused === false, 5000);
-  }, 30_000);
+  });
 });

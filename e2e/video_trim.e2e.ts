@@ -4,6 +4,7 @@ import { startHarness, type Harness } from './support/harness';
 import { openToolSheet } from './support/editor';
 import { allowAlbumAccess } from './support/album';
 import { loggedInPhone } from './support/phone';
+import { pageSettled } from './support/page_clock';
 import { CLIP_25S_SECOND_COLOURS, CLIPS, readClip } from '../server/fixtures/clips';
 
 // The trim page in chromium against the stand-in, as a new user meets it: a video tool from
@@ -31,7 +32,7 @@ async function pickClipForVideoTool(page: Page, file: string): Promise<void> {
 
 async function pickLongClipForVideoTool(page: Page): Promise<void> {
   await pickClipForVideoTool(page, CLIPS.long25.file);
-  await page.getByTestId('video-edit-trim').waitFor({ timeout: 15_000 });
+  await page.getByTestId('video-edit-trim').waitFor();
 }
 
 /** The whole seconds of the editor's video, once it has loaded. */
@@ -40,20 +41,23 @@ const editorVideoSeconds = (page: Page) =>
     .locator('[data-testid="video-edit-painter-video"] video')
     .evaluateAll((videos) => videos.map((v) => Math.round((v as HTMLVideoElement).duration)));
 
-/** The files the app's cuts were written to (the origin-private file system's trim folder). */
-const cutFiles = (page: Page) =>
+/** The files the app's cuts were written to (the origin-private file system's trim folder), by name, with their sizes. */
+const cutFilesWithSizes = (page: Page) =>
   page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     try {
       const temporary = await root.getDirectoryHandle('temporary');
       const trim = await temporary.getDirectoryHandle('trim');
-      const names: string[] = [];
-      for await (const name of (trim as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-      return names;
+      const files: [string, number][] = [];
+      for await (const [name, handle] of (trim as unknown as { entries(): AsyncIterable<[string, FileSystemFileHandle]> }).entries())
+        files.push([name, (await handle.getFile()).size]);
+      return files;
     } catch {
       return [];
     }
   });
+const cutFiles = async (page: Page) => (await cutFilesWithSizes(page)).map(([name]) => name);
+const cutFileSizes = async (page: Page) => (await cutFilesWithSizes(page)).map(([, size]) => size);
 
 /** The centre colour of each slot's thumbnail on the track (null while a slot has none). */
 const slotColours = (page: Page) =>
@@ -71,88 +75,115 @@ const slotColours = (page: Page) =>
   );
 const near = (rgb: number[] | null | undefined, colour: readonly number[]) => !!rgb && rgb.every((c, k) => Math.abs(c - colour[k]!) <= 24);
 
+interface StartedWorker {
+  name: string;
+  /** The kinds of the messages it sent the page. */
+  replies: string[];
+  /** The size of the cut it handed over, -1 before. */
+  doneBytes: number;
+}
+
+/** Records each worker the page starts (an init script): its name and what it tells the page. */
+function watchWorkers(): void {
+  const started: StartedWorker[] = [];
+  (window as unknown as { startedWorkers: StartedWorker[] }).startedWorkers = started;
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      const seen: StartedWorker = { name: options?.name ?? '', replies: [], doneBytes: -1 };
+      started.push(seen);
+      this.addEventListener('message', (event: MessageEvent<{ kind?: string; bytes?: ArrayBuffer }>) => {
+        seen.replies.push(String(event.data?.kind));
+        if (event.data?.kind === 'done') seen.doneBytes = event.data.bytes?.byteLength ?? -1;
+      });
+    }
+  };
+}
+
+/** The cut workers the page started (the trimmer names its worker "media-cut"). */
+const cutWorkers = (page: Page) =>
+  page.evaluate(() => (window as unknown as { startedWorkers: StartedWorker[] }).startedWorkers.filter((w) => w.name === 'media-cut'));
+
 describe('the trim page in chromium', () => {
   it('a 25 s clip opens the trim page with thumbnails; confirm opens the editor on a 10 s clip', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickLongClipForVideoTool(page);
     const track = page.getByTestId('trim-page-track');
-    await expect.poll(() => track.getAttribute('data-duration'), { timeout: 15_000 }).toBe(String(CLIPS.long25.durationMs));
+    await expect.poll(() => track.getAttribute('data-duration')).toBe(String(CLIPS.long25.durationMs));
     expect(await track.getAttribute('data-range')).toBe('0-10000');
     // the visible slots show the clip's frame of their second (the colours of the clip's seconds)
     await expect
-      .poll(async () => (await slotColours(page)).slice(0, 8).every((rgb, i) => near(rgb, CLIP_25S_SECOND_COLOURS[i]!)), {
-        timeout: 15_000,
-      })
+      .poll(async () => (await slotColours(page)).slice(0, 8).every((rgb, i) => near(rgb, CLIP_25S_SECOND_COLOURS[i]!)))
       .toBe(true);
 
     await page.getByTestId('trim-confirm').click();
-    await expect.poll(() => editorVideoSeconds(page), { timeout: 30_000 }).toContain(10);
+    await expect.poll(() => editorVideoSeconds(page)).toContain(10);
     expect(await page.getByTestId('video-edit-trim').count()).toBe(0);
     expect(await cutFiles(page)).toHaveLength(1);
     // the editor gone, its cut goes too
     await page.goBack();
-    await expect.poll(() => cutFiles(page), { timeout: 10_000 }).toEqual([]);
+    await expect.poll(() => cutFiles(page)).toEqual([]);
     await page.close();
   });
 
-  // another process's load can stretch one task of the page; a cut on the page's thread fails every try
-  it('the cut of a 12 s 1080 × 1920 clip shows its progress and holds the page for no task over 100 ms', { retry: 2 }, async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
+  it('the cut of a 12 s 1080 × 1920 clip runs on a worker of its own, which makes the file, and shows its progress', async () => {
+    const fresh = await h.newPage();
+    await fresh.addInitScript(watchWorkers);
+    const page = await loggedInPhone(fresh, h.origin);
     await pickClipForVideoTool(page, CLIPS.portrait.file);
     const track = page.getByTestId('trim-page-track');
-    await expect.poll(() => track.getAttribute('data-duration'), { timeout: 15_000 }).toBe(String(CLIPS.portrait.durationMs));
-    // every task of the page's thread from the confirm on, and each share of the cut the button shows
+    await expect.poll(() => track.getAttribute('data-duration')).toBe(String(CLIPS.portrait.durationMs));
+    expect(await cutWorkers(page), 'a cut worker before the confirm').toEqual([]);
+    // each share of the cut the button shows
     await page.evaluate(() => {
-      // tasks are counted while the cut runs (its progress shown), not in the editor page that follows it
-      const seen = { tasks: [] as { start: number; ms: number }[], shown: [] as number[], from: -1, to: -1 };
-      (window as unknown as { cutWatch: typeof seen }).cutWatch = seen;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) seen.tasks.push({ start: entry.startTime, ms: entry.duration });
-      }).observe({ type: 'longtask' });
+      const shown: number[] = [];
+      (window as unknown as { cutShown: number[] }).cutShown = shown;
       new MutationObserver(() => {
         const value = document.querySelector('[data-testid="trim-progress"]')?.getAttribute('aria-valuenow');
-        if (value !== null && value !== undefined && seen.shown.at(-1) !== Number(value)) {
-          seen.shown.push(Number(value));
-          if (seen.from < 0) seen.from = performance.now();
-          if (Number(value) >= 100 && seen.to < 0) seen.to = performance.now();
-        } else if ((value === null || value === undefined) && seen.from >= 0 && seen.to < 0) seen.to = performance.now();
+        if (value !== null && value !== undefined && shown.at(-1) !== Number(value)) shown.push(Number(value));
       }).observe(document.body, { subtree: true, childList: true, attributes: true });
     });
     await page.getByTestId('trim-confirm').click();
-    await page.getByTestId('video-edit-trim').waitFor({ state: 'detached', timeout: 60_000 });
-    const watch = await page.evaluate(() => {
-      const seen = (
-        window as unknown as { cutWatch: { tasks: { start: number; ms: number }[]; shown: number[]; from: number; to: number } }
-      ).cutWatch;
-      const to = seen.to < 0 ? Infinity : seen.to;
-      return { shown: seen.shown, longTasks: seen.tasks.filter((t) => t.start >= seen.from && t.start < to).map((t) => t.ms) };
-    });
-    expect(watch.longTasks.filter((ms) => ms > 100)).toEqual([]);
+    await page.getByTestId('video-edit-trim').waitFor({ state: 'detached' });
+    const workers = await cutWorkers(page);
+    expect(workers.length, "no cut worker was started: the cut ran on the page's thread").toBe(1);
+    const [worker] = workers;
+    expect(worker!.replies, 'the cut worker read the clip, told its progress and handed over the cut').toEqual(
+      expect.arrayContaining(['read', 'progress', 'done']),
+    );
+    // the file the editor opens is the cut the worker made
+    expect(await cutFileSizes(page)).toEqual([worker!.doneBytes]);
     // the share climbs while the cut runs
-    expect(watch.shown.length).toBeGreaterThan(2);
-    expect(watch.shown).toEqual([...watch.shown].sort((a, b) => a - b));
-    expect(watch.shown.some((p) => p > 0 && p < 100)).toBe(true);
-    await expect.poll(() => editorVideoSeconds(page), { timeout: 30_000 }).toContain(10);
+    const shown = await page.evaluate(() => (window as unknown as { cutShown: number[] }).cutShown);
+    expect(shown.length).toBeGreaterThan(2);
+    expect(shown).toEqual([...shown].sort((a, b) => a - b));
+    expect(shown.some((p) => p > 0 && p < 100)).toBe(true);
+    await expect.poll(() => editorVideoSeconds(page)).toContain(10);
     await page.close();
   });
 
   it('a 6 s clip opens the editor as it is, without the trim page', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await pickClipForVideoTool(page, CLIPS.six.file);
-    await expect.poll(() => editorVideoSeconds(page), { timeout: 30_000 }).toContain(6);
+    await expect.poll(() => editorVideoSeconds(page)).toContain(6);
     expect(await page.getByTestId('video-edit-trim').count()).toBe(0);
     expect(await cutFiles(page)).toEqual([]);
     await page.close();
   });
 
   it('back on the trim page opens nothing and cuts nothing', async () => {
-    const page = await loggedInPhone(await h.newPage(), h.origin);
+    const fresh = await h.newPage();
+    await fresh.addInitScript(watchWorkers);
+    const page = await loggedInPhone(fresh, h.origin);
     await pickLongClipForVideoTool(page);
     await page.getByTestId('video-edit-trim').getByRole('button', { name: 'back' }).click();
-    await expect.poll(() => page.getByTestId('video-edit-trim').count()).toBe(0);
-    await page.waitForTimeout(500);
+    await page.getByTestId('video-edit-trim').waitFor({ state: 'detached' });
+    // what the page does with the back has been done
+    await pageSettled(page);
     expect(await page.locator('[data-testid="video-edit-painter-video"]').count()).toBe(0);
     expect(await page.getByTestId('video-edit-skeleton').count()).toBe(0);
+    expect(await cutWorkers(page)).toEqual([]);
     expect(await cutFiles(page)).toEqual([]);
     await page.close();
   });

@@ -1,8 +1,10 @@
+import { availableParallelism } from 'node:os';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 // eslint-disable-next-line local/src-alias -- a config file is loaded before its alias exists
 import { devPagesBuilt } from '../src/configs/settings.ts';
 import { srcAlias } from '../scripts/src_alias.ts';
+import { TEST_LIMIT_MS, WAIT_LIMIT_MS } from './support/limits.ts';
 
 export default defineConfig({
   resolve: { alias: srcAlias },
@@ -13,10 +15,13 @@ export default defineConfig({
     environment: 'node',
     // Console output (the stand-in server's notes) is shown only for failing tests.
     setupFiles: ['scripts/quiet_console.ts'],
-    testTimeout: 60_000,
-    hookTimeout: 60_000,
-    // Each file runs its own stand-in server (port 0) and chromium; a few run side by side.
+    // limits that only guard against a hang (e2e/support/limits.ts)
+    testTimeout: TEST_LIMIT_MS,
+    hookTimeout: TEST_LIMIT_MS,
+    expect: { poll: { timeout: WAIT_LIMIT_MS } },
+    // Each file runs its own stand-in server (port 0) and chromium; one file for each two cores
+    // runs side by side (chromium's own processes take the other).
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
   },
 });

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Frame, Page } from 'playwright-core';
 import { loggedInOverseasPhone, phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { WAIT_LIMIT_MS } from './support/limits';
 
 let h: Harness;
 beforeAll(async () => {
@@ -23,7 +24,7 @@ async function phone(): Promise<Page> {
 async function openByLink(page: Page, url: string, extra = ''): Promise<Frame> {
   const link = `snaporaai://hybrid/open?url=${encodeURIComponent(encodeURIComponent(url))}${extra}`;
   await page.goto(`${h.origin}/?link=${encodeURIComponent(link)}`);
-  await page.getByTestId('hybrid-web-view').waitFor({ timeout: 20_000 });
+  await page.getByTestId('hybrid-web-view').waitFor();
   return frameOf(page, url);
 }
 
@@ -31,19 +32,16 @@ async function frameOf(page: Page, url: string): Promise<Frame> {
   const path = new URL(url).pathname;
   let found: Frame | undefined;
   await expect
-    .poll(
-      async () => {
-        found = page.frames().find((f) => f.url().startsWith(`${new URL(url).origin}${path}`));
-        if (!found) return false;
-        return found.evaluate(() => typeof (window as unknown as { hybridTest?: unknown }).hybridTest === 'object').catch(() => false);
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => {
+      found = page.frames().find((f) => f.url().startsWith(`${new URL(url).origin}${path}`));
+      if (!found) return false;
+      return found.evaluate(() => typeof (window as unknown as { hybridTest?: unknown }).hybridTest === 'object').catch(() => false);
+    })
     .toBe(true);
   return found as Frame;
 }
 
-const call = (frame: Frame, module: string, action: string, params: Record<string, unknown> = {}, waitMs = 5000) =>
+const call = (frame: Frame, module: string, action: string, params: Record<string, unknown> = {}, waitMs = WAIT_LIMIT_MS) =>
   frame.evaluate(
     ([m, a, p, w]) =>
       (window as unknown as { hybridTest: { call(m: string, a: string, p: unknown, w: number): Promise<unknown> } }).hybridTest.call(
@@ -101,12 +99,12 @@ describe('the web container, as a new user meets it', () => {
   it('the nested foreign frame and forged messages get no answer and raise the drop count', async () => {
     const page = await phone();
     const frame = await openByLink(page, `${webOrigin()}/hybrid/test`);
-    await expect.poll(() => dropped(page), { timeout: 10_000 }).not.toBe('0');
+    await expect.poll(() => dropped(page)).not.toBe('0');
     const before = Number(await dropped(page));
     await frame.evaluate(() => (window as unknown as { hybridTest: { forge(): void } }).hybridTest.forge());
     const nested = frame.childFrames()[0];
     await nested?.evaluate(() => (window as unknown as { tryAgain(): void }).tryAgain());
-    await expect.poll(async () => Number(await dropped(page)), { timeout: 10_000 }).toBe(before + 3);
+    await expect.poll(async () => Number(await dropped(page))).toBe(before + 3);
     const answers = await frame.evaluate(() =>
       (window as unknown as { hybridTest: { answers: { id: string }[] } }).hybridTest.answers.map((a) => a.id),
     );
@@ -118,7 +116,7 @@ describe('the web container, as a new user meets it', () => {
   it('ui/showDialog answers the choice; with the back interceptor on, back sends "backPress"', async () => {
     const page = await phone();
     const frame = await openByLink(page, `${webOrigin()}/hybrid/test`);
-    const choice = call(frame, 'ui', 'showDialog', { content: 'Go on?', confirmText: 'Yes', cancelText: 'No' }, 15_000);
+    const choice = call(frame, 'ui', 'showDialog', { content: 'Go on?', confirmText: 'Yes', cancelText: 'No' });
     await page.getByTestId('common-tip-dialog').getByText('Yes').click();
     expect((await choice)?.data).toEqual({ confirmed: true });
 
@@ -130,9 +128,7 @@ describe('the web container, as a new user meets it', () => {
           frame.evaluate(() =>
             (window as unknown as { hybridTest: { events: { action: string }[] } }).hybridTest.events.map((e) => e.action),
           ),
-        {
-          timeout: 10_000,
-        },
+        {},
       )
       .toContain('backPress');
     await page.getByTestId('hybrid-web-view').waitFor();
@@ -143,10 +139,10 @@ describe('the web container, as a new user meets it', () => {
     const page = await phone();
     const frame = await openByLink(page, `${webOrigin()}/hybrid/test`);
     // the page goes with its frame, so neither call is waited for
-    void call(frame, 'ui', 'showDialog', { content: 'Stay?' }, 15_000).catch(() => null);
+    void call(frame, 'ui', 'showDialog', { content: 'Stay?' }).catch(() => null);
     await page.getByTestId('common-tip-dialog').waitFor();
     void call(frame, 'base', 'close').catch(() => null);
-    await page.getByTestId('hybrid-web-view').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('hybrid-web-view').waitFor({ state: 'detached' });
     await expect(page.getByTestId('common-tip-dialog').isVisible()).resolves.toBe(true);
     await page.context().close();
   });
@@ -157,7 +153,7 @@ describe('the web container, as a new user meets it', () => {
     const shown = () => page.frames().map((f) => f.url());
     const frame = await openByLink(page, test);
     await frame.evaluate((to) => void (location.href = to), `${foreignOrigin()}/foreign/page`).catch(() => undefined);
-    await page.getByTestId('hybrid-error').waitFor({ timeout: 10_000 });
+    await page.getByTestId('hybrid-error').waitFor();
     expect(await page.getByTestId('hybrid-error').textContent()).toContain("This link can't be opened yet");
     expect(shown().some((u) => u.startsWith(foreignOrigin()))).toBe(false);
 
@@ -167,7 +163,7 @@ describe('the web container, as a new user meets it', () => {
     await again
       .evaluate(() => void (location.href = URL.createObjectURL(new Blob(['<h1>made here</h1>'], { type: 'text/html' }))))
       .catch(() => undefined);
-    await page.getByTestId('hybrid-error').waitFor({ timeout: 10_000 });
+    await page.getByTestId('hybrid-error').waitFor();
     expect(shown().some((u) => u.startsWith('blob:'))).toBe(false);
     await page.context().close();
   });
@@ -179,7 +175,7 @@ describe('the web container, as a new user meets it', () => {
     expect(made.startsWith(`blob:${webOrigin()}/`)).toBe(true);
     for (const address of [made, made.replace('blob:http://', 'blob:http://user:pw@')]) {
       await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(address)}`);
-      await page.getByTestId('hybrid-error').last().waitFor({ timeout: 20_000 });
+      await page.getByTestId('hybrid-error').last().waitFor();
       expect(await page.getByTestId('hybrid-error').last().textContent()).toContain("This link can't be opened yet");
       expect(page.frames().some((f) => f.url().startsWith('blob:'))).toBe(false);
     }
@@ -189,16 +185,16 @@ describe('the web container, as a new user meets it', () => {
   it('a foreign page is refused, also after reload', async () => {
     const page = await phone();
     await page.goto(`${h.origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: 20_000 });
+    await page.getByTestId('main-page').waitFor();
     const foreign = `${foreignOrigin()}/foreign/page`;
     await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(foreign)}`);
-    await page.getByTestId('hybrid-error').waitFor({ timeout: 20_000 });
+    await page.getByTestId('hybrid-error').waitFor();
     expect(await page.getByTestId('hybrid-error').textContent()).toContain("This link can't be opened yet");
     await page.getByTestId('hybrid-reload').click();
     await page.getByTestId('hybrid-error').waitFor();
     expect(page.frames().some((f) => f.url().startsWith(foreignOrigin()))).toBe(false);
     await page.reload();
-    await page.getByTestId('hybrid-error').waitFor({ timeout: 20_000 });
+    await page.getByTestId('hybrid-error').waitFor();
     expect(page.frames().some((f) => f.url().startsWith(foreignOrigin()))).toBe(false);
     await page.context().close();
   });

@@ -5,6 +5,7 @@ import { hybridNetworkState } from '../server/routes/hybrid_network';
 import { uploadState } from '../server/routes/uploads';
 import { allowAlbumAccess } from './support/album';
 import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { WAIT_LIMIT_MS } from './support/limits';
 
 // The generation, media and network modules as a page of the web front end uses them, and
 // the stand-in host calling a capability of the app over the device channel.
@@ -34,23 +35,20 @@ async function openTestPage(): Promise<{ page: Page; frame: Frame }> {
   const page = await loggedInOverseasPhone(h);
   const url = `${webOrigin()}/hybrid/test`;
   await page.goto(`${h.origin}/#/hybrid?url=${encodeURIComponent(url)}`);
-  await page.getByTestId('hybrid-web-view').waitFor({ timeout: 20_000 });
+  await page.getByTestId('hybrid-web-view').waitFor();
   let frame: Frame | undefined;
   await expect
-    .poll(
-      async () => {
-        frame = page.frames().find((f) => f.url().startsWith(url));
-        return frame
-          ? frame.evaluate(() => typeof (window as unknown as Partial<TestWindow>).hybridTest === 'object').catch(() => false)
-          : false;
-      },
-      { timeout: 15_000 },
-    )
+    .poll(async () => {
+      frame = page.frames().find((f) => f.url().startsWith(url));
+      return frame
+        ? frame.evaluate(() => typeof (window as unknown as Partial<TestWindow>).hybridTest === 'object').catch(() => false)
+        : false;
+    })
     .toBe(true);
   return { page, frame: frame! };
 }
 
-const call = (frame: Frame, module: string, action: string, params: Record<string, unknown> = {}, waitMs = 10_000) =>
+const call = (frame: Frame, module: string, action: string, params: Record<string, unknown> = {}, waitMs = WAIT_LIMIT_MS) =>
   frame.evaluate(([m, a, p, w]) => (window as unknown as TestWindow).hybridTest.call(m as string, a as string, p, w as number), [
     module,
     action,
@@ -70,8 +68,8 @@ const statuses = (frame: Frame, jobId: string) =>
 describe('a front-end page on the bridge modules', () => {
   it('imports a picture it shows by its blob, uploads it, generates from it and saves the result', async () => {
     const { page, frame } = await openTestPage();
-    const chooser = page.waitForEvent('filechooser', { timeout: 20_000 });
-    const picking = call(frame, 'media', 'importImage', {}, 30_000);
+    const chooser = page.waitForEvent('filechooser');
+    const picking = call(frame, 'media', 'importImage', {});
     await allowAlbumAccess(page);
     await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
     const picked = await picking;
@@ -84,18 +82,18 @@ describe('a front-end page on the bridge modules', () => {
     );
     expect(shown).toEqual({ blob: true, width: 320, height: 240 });
 
-    const uploaded = await call(frame, 'media', 'uploadImage', { localPath }, 30_000);
+    const uploaded = await call(frame, 'media', 'uploadImage', { localPath });
     expect(uploaded?.data).toMatchObject({ success: true, localPath });
     const key = String(uploaded?.data?.['imageKey']);
     expect(uploadState(h.server.ctx).objects.has(key)).toBe(true);
 
     const started = await call(frame, 'generate', 'startUltraWork', { params: { tool_id: 'stylize', base_image_key: key }, jobId: 'job1' });
     expect(started?.data).toMatchObject({ jobId: 'job1' });
-    await expect.poll(async () => (await statuses(frame, 'job1')).at(-1), { timeout: 60_000, interval: 250 }).toBe('progressSuccess');
+    await expect.poll(async () => (await statuses(frame, 'job1')).at(-1), { interval: 250 }).toBe('progressSuccess');
     expect((await statuses(frame, 'job1')).slice(0, 2)).toEqual(['init', 'createSuccess']);
 
-    const download = page.waitForEvent('download', { timeout: 30_000 });
-    const saved = await call(frame, 'generate', 'saveUltraWorkResult', { jobId: 'job1' }, 30_000);
+    const download = page.waitForEvent('download');
+    const saved = await call(frame, 'generate', 'saveUltraWorkResult', { jobId: 'job1' });
     expect(saved?.data).toMatchObject({ saved: true });
     expect((await download).suggestedFilename()).toMatch(/\.(jpe?g|png|webp)$/);
     await page.context().close();

@@ -1,10 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Download, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './support/harness';
-import { allowAlbumAccess } from './support/album';
-import { openToolOnPhoto } from './support/editor';
+import { openToolOnPhoto, reloadStoredResult } from './support/editor';
 import { swipe } from './support/phone';
-import { sampleJpeg } from '../server/fixtures/media';
 import { workTaskState } from '../server/routes/work_tasks';
 import { creationState } from '../server/routes/creation_tasks';
 
@@ -15,29 +14,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
+afterEach(() => h.taskClock.release());
 
 const openTool = (name: string): Promise<Page> => openToolOnPhoto(h, name);
-
-/** The bytes of a finished download. */
-function downloadedBytes(file: Download): Promise<Buffer> {
-  return new Promise<Buffer>((resolve, reject) => {
-    void file.createReadStream().then((stream) => {
-      const chunks: Buffer[] = [];
-      stream.on('data', (c: Buffer) => chunks.push(c));
-      stream.on('end', () => resolve(Buffer.concat(chunks)));
-      stream.on('error', reject);
-    });
-  });
-}
 
 describe('first-generation editors in chromium', () => {
   it('remove object: a picked photo opens the editor, a painted area goes up with the work and the result page follows it to its result', async () => {
     const page = await openTool('Object Removal');
-    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('edit-work-page').waitFor();
     const submit = page.getByTestId('editor-submit');
     await expect.poll(() => submit.textContent()).toContain('Remove now');
     // the first-use tip comes a second after the page
-    await page.getByTestId('create-add-cancel-dialog').waitFor({ timeout: 5000 });
+    await page.getByTestId('create-add-cancel-dialog').waitFor();
     await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
 
     const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
@@ -47,48 +35,46 @@ describe('first-generation editors in chromium', () => {
     await swipe(cdp, [canvas.x + 60, y], [canvas.x + 200, y]);
     const before = workTaskState(h.server.ctx).requests.length;
     await submit.click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
+    await page.getByTestId('work-result-page').waitFor();
+    await expect.poll(() => workTaskState(h.server.ctx).requests.length).toBeGreaterThan(before);
     expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({
       path: '/creation/generate/v3',
       body: { create_style_id: '2', option: 0 },
     });
     expect(workTaskState(h.server.ctx).requests.at(-1)!.body).toHaveProperty('mask_file');
-    await page.getByTestId('work-result-save').waitFor({ timeout: 20_000 });
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('work-result-save').waitFor();
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     await page.context().close();
   });
 
   it('remove object: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
     const page = await openTool('Object Removal');
-    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
-    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    await page.getByTestId('edit-work-page').waitFor();
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
     const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
     await page.getByTestId('painter-tool-line').click();
     await swipe(await page.context().newCDPSession(page), [canvas.x + 60, canvas.y + 100], [canvas.x + 200, canvas.y + 120]);
     await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
+    await page.getByTestId('work-result-page').waitFor();
+    await expect.poll(() => page.getByTestId('work-result-save').isEnabled()).toBe(true);
     const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    await expect.poll(() => new URL(page.url()).hash).toBe(`#/WorkResultPage?id=${work.creationId}`);
-
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(request.url()));
-    await page.reload();
-    const detail = page.getByTestId('work-detail-page');
-    await detail.waitFor({ timeout: 15_000 });
-    expect(new URL(page.url()).hash).toBe(`#/WorkResultPage?id=${work.creationId}`);
-    // the work's own picture, read again from the server, is drawn
-    await detail.getByTestId('gm-image').waitFor();
-    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
-    expect(fetched.some((url) => url.includes(`/works/${work.task.id}/`))).toBe(true);
+    await reloadStoredResult(page, 'WorkResultPage', work.creationId, 'work-detail-page');
+    // the picture of the work read again from the server is drawn (from the app's file cache, or fetched)
+    await expect
+      .poll(() =>
+        page
+          .getByTestId('work-detail-page')
+          .getByTestId('gm-image')
+          .evaluate((i: HTMLImageElement) => i.naturalWidth),
+      )
+      .toBeGreaterThan(0);
     await page.context().close();
   });
 
   it('remove object: exit asks first; leaving the result page while the task runs takes it out of the queue', async () => {
     const page = await openTool('Object Removal');
-    await page.getByTestId('edit-work-page').waitFor({ timeout: 15_000 });
-    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click({ timeout: 5000 });
+    await page.getByTestId('edit-work-page').waitFor();
+    await page.getByTestId('create-add-cancel-dialog').getByRole('button').click();
     await page.getByTestId('editor-exit').click();
     const dialog = page.getByTestId('common-tip-dialog');
     await dialog.getByRole('button', { name: 'Cancel' }).click();
@@ -99,10 +85,12 @@ describe('first-generation editors in chromium', () => {
     await page.getByTestId('painter-tool-line').click();
     await swipe(await page.context().newCDPSession(page), [canvas.x + 60, canvas.y + 100], [canvas.x + 200, canvas.y + 120]);
     const works = workTaskState(h.server.ctx).works.size;
+    // the task stays in the making
+    h.taskClock.hold();
     await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await page.getByTestId('wait-view').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).works.size, { timeout: 10_000 }).toBe(works + 1);
+    await page.getByTestId('work-result-page').waitFor();
+    await page.getByTestId('wait-view').waitFor();
+    await expect.poll(() => workTaskState(h.server.ctx).works.size).toBe(works + 1);
     const taskId = [...workTaskState(h.server.ctx).works.values()].at(-1)!.task.id;
     await page.getByTestId('work-result-exit').click();
     await page.getByTestId('main-page').waitFor();
@@ -113,164 +101,19 @@ describe('first-generation editors in chromium', () => {
 
   it('matting: the cut-out shows on the canvas and saves as a PNG of the photo size', async () => {
     const page = await openTool('Cutout');
-    await page.getByTestId('matting-work-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('matting-work-page').waitFor();
     const save = page.getByTestId('matting-save');
     expect(await save.isDisabled()).toBe(true);
-    await expect.poll(() => save.isEnabled(), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => save.isEnabled()).toBe(true);
     expect(await page.getByTestId('matting-reselect').isEnabled()).toBe(true);
     expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ body: { create_style_id: '3', mask_type: 'greenmask' } });
     const download = page.waitForEvent('download');
     await save.click();
     const file = await download;
-    const bytes = await downloadedBytes(file);
+    const bytes = fs.readFileSync(await file.path());
     expect(bytes.subarray(1, 4).toString('latin1')).toBe('PNG');
     // width, height and an alpha channel (colour type 6): the photo cut out, transparent around
     expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20), bytes[25]]).toEqual([480, 640, 6]);
-    await page.context().close();
-  });
-
-  it('fusion: a material is cut out on the photo, and generating sends its layer with the fusion', async () => {
-    const page = await openTool('Fusion');
-    await page.getByTestId('fusion-work-page').waitFor({ timeout: 15_000 });
-    const slot = page.getByTestId('upload-reference');
-    expect(await slot.getAttribute('data-state')).toBe('empty');
-    const chooser = page.waitForEvent('filechooser');
-    await slot.click();
-    await allowAlbumAccess(page);
-    await (await chooser).setFiles({ name: 'material.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(200, 300)) });
-    await expect.poll(() => slot.getAttribute('data-state'), { timeout: 10_000 }).toBe('loading');
-    await expect
-      .poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body, { timeout: 10_000 })
-      .toMatchObject({ create_style_id: '3', create_style_name: 'AI扣图', mask_type: 'transparent' });
-    await expect.poll(() => slot.getAttribute('data-state'), { timeout: 20_000 }).toBe('filled');
-    expect(await page.getByTestId('sticker-border').count()).toBe(1);
-
-    await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).requests.at(-1)?.body['create_style_id'], { timeout: 10_000 }).toBe('15');
-    const options = JSON.parse(String(workTaskState(h.server.ctx).requests.at(-1)!.body['options_params'])) as { refer_url: string };
-    expect(options.refer_url).toMatch(/^https?:\/\/.+\.png$/);
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
-    await page.context().close();
-  });
-
-  it('idea tool: it generates, its outputs swipe with the dots and thumbnails following, and the shown one saves', async () => {
-    const page = await openTool('Cartoon');
-    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
-    const consent = page.getByTestId('common-tip-dialog');
-    if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
-    const pager = page.getByTestId('idea-result-pager');
-    await pager.waitFor({ timeout: 25_000 });
-    expect(workTaskState(h.server.ctx).requests.at(-1)).toMatchObject({ body: { create_style_id: '5', option: 2 } });
-    const thumbs = page.getByTestId('idea-result-thumbnail');
-    await expect.poll(() => thumbs.count()).toBe(3);
-    const dots = page.getByTestId('work-result-dots').locator('[data-active="true"]');
-    const activeDot = async () =>
-      (
-        await page
-          .getByTestId('work-result-dots')
-          .locator('span')
-          .evaluateAll((all) => all.map((d) => d.getAttribute('data-active')))
-      ).indexOf('true');
-    expect([await pager.getAttribute('data-index'), await activeDot(), await dots.count()]).toEqual(['0', 0, 1]);
-
-    const box = (await pager.boundingBox())!;
-    const y = box.y + box.height / 2;
-    await swipe(await page.context().newCDPSession(page), [box.x + box.width * 0.8, y], [box.x + box.width * 0.15, y]);
-    await expect.poll(() => pager.getAttribute('data-index')).toBe('1');
-    expect([await activeDot(), await thumbs.nth(1).getAttribute('aria-pressed')]).toEqual([1, 'true']);
-    // the page's slide sits where the viewport is
-    await expect.poll(async () => Math.round((await page.getByTestId('work-result-page-1').boundingBox())!.x - box.x)).toBe(0);
-
-    await thumbs.nth(2).click();
-    await expect.poll(() => pager.getAttribute('data-index')).toBe('2');
-    await expect.poll(async () => Math.round((await page.getByTestId('work-result-page-2').boundingBox())!.x - box.x)).toBe(0);
-
-    const download = page.waitForEvent('download');
-    await page.getByTestId('idea-result-save').click();
-    const file = await download;
-    const bytes = await downloadedBytes(file);
-    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    const served = await h.server.app.inject({ url: `/static/work_ideas/${work.task.id}/2.png` });
-    expect(bytes.equals(served.rawPayload)).toBe(true);
-    await page.context().close();
-  });
-
-  it('idea tool: a stored result carries its work id in the address; a reload reads that work from the server and shows it', async () => {
-    const page = await openTool('Cartoon');
-    await page.getByTestId('idea-result-page').waitFor({ timeout: 15_000 });
-    const consent = page.getByTestId('common-tip-dialog');
-    if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.getByRole('button').last().click();
-    await page.getByTestId('idea-result-pager').waitFor({ timeout: 25_000 });
-    const work = [...workTaskState(h.server.ctx).works.values()].at(-1)!;
-    await expect.poll(() => new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
-
-    const fetched: string[] = [];
-    page.on('request', (request) => fetched.push(request.url()));
-    await page.reload();
-    const detail = page.getByTestId('work-detail-page');
-    await detail.waitFor({ timeout: 15_000 });
-    expect(new URL(page.url()).hash).toBe(`#/IdeaResultPage?id=${work.creationId}`);
-    await detail.getByTestId('gm-image').waitFor();
-    expect(fetched.some((url) => url.endsWith(`/creation/myworks/${work.creationId}`))).toBe(true);
-    expect(fetched.some((url) => url.includes(work.task.id))).toBe(true);
-    await page.context().close();
-  });
-
-  it('replace background: the cut-out shows as a sticker over the grid, the backgrounds load, the cut-out refines and Generate sends the chosen one', async () => {
-    const page = await openTool('Replace BG');
-    await page.getByTestId('replacebg-work-page').waitFor({ timeout: 15_000 });
-    const canvas = page.getByTestId('replace-bg-canvas');
-    await expect.poll(() => canvas.getAttribute('data-cut-out'), { timeout: 20_000 }).toBe('shown');
-    expect(
-      workTaskState(h.server.ctx)
-        .requests.filter((r) => r.body['create_style_id'] === '3')
-        .at(-1)?.body,
-    ).toMatchObject({ mask_type: 'transparent', option: 2 });
-    // the photo is hidden: only the subject is painted, the corners stay clear over the grid
-    const alpha = await page
-      .getByTestId('sticker-area')
-      .locator('canvas')
-      .evaluate((c: HTMLCanvasElement) => {
-        const ctx = c.getContext('2d')!;
-        const at = (x: number, y: number) => ctx.getImageData(Math.round(x * (c.width - 1)), Math.round(y * (c.height - 1)), 1, 1).data[3];
-        return [at(0.5, 0.5), at(0.02, 0.02), at(0.98, 0.98)];
-      });
-    expect(alpha).toEqual([255, 0, 0]);
-    const items = page.getByTestId('replace-bg-item');
-    await expect.poll(() => items.count(), { timeout: 10_000 }).toBe(3);
-    expect(await items.first().getAttribute('aria-pressed')).toBe('true');
-    // the refinement page starts from the cut-out's mask and hands its canvas back on confirm
-    await page.getByTestId('replace-bg-refine').click();
-    await page.getByTestId('replace-bg-edit-page').waitFor();
-    expect(await page.getByTestId('brush-title').textContent()).toBe('Edit cutout');
-    // emptied, the mask cannot be confirmed; a painted stroke can
-    await page.getByTestId('painter-tool-reset').click();
-    await page.getByTestId('brush-confirm').click();
-    await page.getByTestId('toast').getByText('Please paint first').waitFor();
-    expect(await page.getByTestId('replace-bg-edit-page').isVisible()).toBe(true);
-    const area = (await page.getByTestId('smudge-canvas').boundingBox())!;
-    await page.getByTestId('painter-tool-line').click();
-    await swipe(
-      await page.context().newCDPSession(page),
-      [area.x + area.width * 0.3, area.y + area.height * 0.5],
-      [area.x + area.width * 0.7, area.y + area.height * 0.5],
-    );
-    await page.getByTestId('brush-confirm').click();
-    await page.getByTestId('replace-bg-edit-page').waitFor({ state: 'detached', timeout: 10_000 });
-    expect(await canvas.getAttribute('data-cut-out')).toBe('shown');
-    const before = workTaskState(h.server.ctx).requests.length;
-    await page.getByTestId('editor-submit').click();
-    await page.getByTestId('work-result-page').waitFor({ timeout: 10_000 });
-    await expect.poll(() => workTaskState(h.server.ctx).requests.length, { timeout: 10_000 }).toBeGreaterThan(before);
-    const sent = workTaskState(h.server.ctx).requests.at(-1)!;
-    expect(sent).toMatchObject({
-      path: '/creation/generate/v3',
-      body: { create_style_id: '4', option: 0, options_params: '{"option_id":"scene_1"}' },
-    });
-    expect(sent.body).toHaveProperty('mask_file');
-    expect(sent.body).not.toHaveProperty('prompts');
-    await expect.poll(() => page.getByTestId('work-result-save').isEnabled(), { timeout: 20_000 }).toBe(true);
     await page.context().close();
   });
 });

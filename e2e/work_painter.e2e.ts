@@ -49,7 +49,7 @@ describe('work-page painter in chromium at 375 × 812', () => {
   it('paints, erases, undoes, tap-selects at the stand-in and exports the mask at the photo size', async () => {
     const page = await lab.newPage('?style=0');
     await page.waitForFunction((name) => (window as unknown as Record<string, Lab>)[name]!.state().painterSize !== null, lab$);
-    await page.getByRole('tablist').getByText('Replace').waitFor();
+    await page.getByTestId('painter-tabs').getByText('Replace').waitFor();
     const cdp = await page.context().newCDPSession(page);
     const canvas = (await page.getByTestId('smudge-canvas').boundingBox())!;
     const y = canvas.y + canvas.height * 0.3;

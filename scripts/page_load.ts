@@ -5,9 +5,10 @@
 // - "main": the main page shows its home, with its tools;
 // - "card": the first home card one can tap.
 // Every script counts with the bytes it took on the wire (brotli, headers included) and the moment
-// its response ended, on the same clock.
+// its response ended, on the same clock. The app's service worker is blocked (its store is a cache),
+// unless a visit with the worker in place is asked for.
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { buildServer } from '../server/app';
 import { chromiumArgs, findChromium } from '../e2e/support/harness';
 
@@ -18,6 +19,8 @@ export interface ArrivedScript {
   bytes: number;
   /** When its response ended, in ms on the page's clock. */
   finishedMs: number;
+  /** Where it came from: the network, the app's service worker (0 bytes), or the browser's cache (0 bytes). */
+  source: 'network' | 'worker' | 'cache';
 }
 
 export type LoadMark = 'app' | 'main' | 'card';
@@ -59,6 +62,12 @@ export interface LoadOptions {
   untilScript?: string;
   /** How long to go on watching after that, for the scripts that came later. */
   settleMs?: number;
+  /**
+   * A user whose browser already runs the app's service worker: a first visit in the same context
+   * installs it and lets it keep that visit's scripts, then the measured visit starts. Without it
+   * workers are blocked (their store is a cache, and the cache is off).
+   */
+  workerInstalled?: boolean;
 }
 
 const SELECTORS: Record<LoadMark, string> = {
@@ -96,19 +105,25 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     isMobile: true,
     hasTouch: true,
     locale: 'en',
+    serviceWorkers: options.workerInstalled ? 'allow' : 'block',
   });
   try {
+    if (options.workerInstalled) await installWorker(await context.newPage(), origin);
     const page = await context.newPage();
     await page.addInitScript(markRecorder(options.prefs));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (!options.workerInstalled) await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if ((options.cpuRate ?? 1) > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuRate! });
     const urls = new Map<string, string>();
     const bytes = new Map<string, number>();
     let scriptArrived!: () => void;
     const arrived = new Promise<void>((resolve) => (scriptArrived = resolve));
     cdp.on('Network.requestWillBeSent', (e: { requestId: string; request: { url: string } }) => urls.set(e.requestId, e.request.url));
+    const sources = new Map<string, ArrivedScript['source']>();
+    cdp.on('Network.responseReceived', (e: { response: { url: string; fromServiceWorker?: boolean; fromDiskCache?: boolean } }) =>
+      sources.set(e.response.url, e.response.fromServiceWorker ? 'worker' : e.response.fromDiskCache ? 'cache' : 'network'),
+    );
     cdp.on('Network.loadingFinished', (e: { requestId: string; encodedDataLength: number }) => {
       const url = urls.get(e.requestId);
       if (url === undefined) return;
@@ -144,15 +159,40 @@ export async function loadApp(browser: Browser, origin: string, options: LoadOpt
     await page.waitForTimeout(50);
     const scripts = seen.resources
       .filter(([url]) => new URL(url).pathname.endsWith('.js'))
-      .map(([url, end]) => ({ path: new URL(url).pathname + new URL(url).search, bytes: bytes.get(url) ?? 0, finishedMs: Math.round(end) }))
+      .map(([url, end]) => ({
+        path: new URL(url).pathname + new URL(url).search,
+        bytes: bytes.get(url) ?? 0,
+        finishedMs: Math.round(end),
+        source: sources.get(url) ?? 'cache',
+      }))
       .sort((a, b) => a.finishedMs - b.finishedMs);
-    const missing = scripts.filter((s) => s.bytes === 0);
+    const missing = scripts.filter((s) => s.bytes === 0 && s.source === 'network');
     if (missing.length > 0) throw new Error(`no network figures for ${missing.map((s) => s.path).join(', ')}`);
     const marks = Object.fromEntries(Object.entries(seen.marks).map(([k, v]) => [k, Math.round(v)]));
     return { marks, paintMs: Math.round(seen.paint), scripts };
   } finally {
     await context.close();
   }
+}
+
+/** Opens the app in `page` until its service worker controls it and keeps every script the page loaded; then closes it. */
+async function installWorker(page: Page, origin: string): Promise<void> {
+  await page.addInitScript(markRecorder(RETURNING_USER));
+  await page.goto(`${origin}/`);
+  // a page's function that answers with a promise counts as true at once: the page is asked each time
+  const kept = () =>
+    page.evaluate(async () => {
+      if (!navigator.serviceWorker.controller) return false;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .map((r) => r.name)
+        .filter((url) => new URL(url).pathname.endsWith('.js'));
+      const stored = await Promise.all(scripts.map((url) => caches.match(url)));
+      return scripts.length > 0 && stored.every(Boolean);
+    });
+  for (const start = Date.now(); !(await kept()); await page.waitForTimeout(200))
+    if (Date.now() - start > 60_000) throw new Error("the app's service worker did not take over and keep the page's scripts within 60 s");
+  await page.close();
 }
 
 /** Serves the built app in `appDir` from a stand-in server of its own and runs `work` with a chromium of its own. */

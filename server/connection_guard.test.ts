@@ -27,8 +27,10 @@ async function fakeClockServer(connections?: StandInOptions['connections']): Pro
 }
 
 /** Lets loopback bytes and events through (no timers involved) until `done` holds. */
+// Lets socket events run until `done` holds (however long a busy machine takes; the test's limit
+// is the guard), then a few turns more.
 async function settle(done: () => boolean = () => true) {
-  for (let i = 0; i < 2000 && !done(); i++) await new Promise((r) => setImmediate(r));
+  while (!done()) await new Promise((r) => setImmediate(r));
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 }
 
@@ -174,15 +176,20 @@ describe('connections held at once', () => {
         child.once('exit', (code) => reject(new Error(`the stand-in ended (${code}) before it listened`)));
       });
       const port = Number(new URL(origin).port);
+      // the refused connections close in another process: wait for their close events, not for a number of turns
       let closed = 0;
+      let enoughClosed!: () => void;
+      const refused = new Promise<void>((resolve) => (enoughClosed = resolve));
       for (let i = 0; i < 400; i++) {
         const socket = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.1' });
         socket.on('error', () => undefined);
-        socket.on('close', () => closed++);
+        socket.on('close', () => {
+          if (++closed >= 250) enoughClosed();
+        });
         socket.resume();
         flood.push(socket);
       }
-      await settle(() => closed >= 250);
+      await refused;
       expect(400 - closed).toBeLessThanOrEqual(150);
       const page = () =>
         new Promise<number>((resolve) => {

@@ -1,6 +1,6 @@
 // Shared set-up of the template picker's tests: a stand-in server, the real HTTP facade and
 // response cache over it, and an open editor whose tools and templates come from the server.
-import { expect, vi } from 'vitest';
+import { expect } from 'vitest';
 import type { StandInServer } from '../server/app';
 import { sampleJpeg } from '../server/fixtures/media';
 import { templateState } from '../server/routes/ultra_templates';
@@ -16,6 +16,7 @@ import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controll
 import { codeFor, resetApp } from './session_test_harness';
 import { openEditorRoute } from './ultra_editor_harness';
 import type { RoutePromise } from '@/platform/get/get_navigator';
+import { eventually } from './eventually';
 
 export interface TemplateWorld {
   page: UltraPageController;
@@ -51,11 +52,11 @@ export async function openTemplateWorld(server: StandInServer, origin: string): 
   const { page, route } = openEditorRoute(null);
   const template = () => UltraUtils.templateController as UltraTemplateController;
   const loaded = async (toolId: string) =>
-    vi.waitFor(() => {
+    eventually(() => {
       expect(template().datasource.loadedToolId).toBe(toolId);
       expect(template().currentTab.peek()).not.toBeNull();
     });
-  await vi.waitFor(() => expect(page.currentTool.peek()).not.toBeNull());
+  await eventually(() => expect(page.currentTool.peek()).not.toBeNull());
   await loaded(page.currentTool.peek()!.toolId);
   return {
     page,

@@ -5,7 +5,7 @@ const STAND_IN_DEV_ACCESS_CODE = '20240521';
 
 /** The hidden entry: the mine tab's login sheet (the e-mail one where the login page is the overseas one), sixteen taps on its subtitle. */
 async function tapDevEntry(page: Page): Promise<void> {
-  await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('code-login-entry').or(page.getByTestId('continue-email')).click();
   const subtitle = page.getByTestId('phone-login-subtitle');
@@ -16,7 +16,7 @@ async function tapDevEntry(page: Page): Promise<void> {
 export async function openDevMenu(page: Page, origin: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await tapDevEntry(page);
   await page.getByTestId('dev-access-code').fill(STAND_IN_DEV_ACCESS_CODE);
   await page.getByTestId('dev-access-confirm').click();

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { sampleJpeg } from '../../server/fixtures/media';
 import { accountState } from '../../server/routes/account';
+import { TOOL_BAR } from '../../server/routes/ultra_tools';
 import { allowAlbumAccess } from './album';
 import { loggedInPhone } from './phone';
 import type { Harness } from './harness';
@@ -9,7 +11,7 @@ import type { Harness } from './harness';
 export async function fillPhoneLogin(page: Page, origin: string, phone: string): Promise<void> {
   await page.goto(`${origin}/`);
   await page.getByTestId('privacy-agree').click();
-  await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
+  await page.getByTestId('onboarding-continue').click();
   await page.getByTestId('main-page').waitFor();
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('code-login-entry').click();
@@ -34,16 +36,24 @@ export async function loggedInHome(h: Harness, phone: string): Promise<Page> {
   return page;
 }
 
-/** Opens the editor on a 640 × 480 photo from the home tab. */
+/**
+ * Closes the one-time guide that a tool of the stand-in's bar with guides shows over the editor's
+ * photo (on the photo, or on a change to the tool), until it was closed once in this browser context.
+ */
+export async function pastToolGuide(page: Page, toolId: string): Promise<void> {
+  if (!TOOL_BAR.find((tool) => tool.id === toolId)?.guides) return;
+  const closed = await page.evaluate((key) => localStorage.getItem(key) !== null, `gm.pref.main-guide-${toolId}`);
+  if (!closed) await page.getByTestId('ultra-tips-button').click();
+}
+
+/** Opens the editor (on its default tool, "AI Style") on a 640 × 480 photo from the home tab, past the tool's one-time guide. */
 export async function openEditor(page: Page): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
   await page.getByTestId('import-photo').click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) });
-  await page.getByTestId('ultra-painter-image').waitFor({ timeout: 15_000 });
-  // The tool's one-time guide, when it comes.
-  const tips = page.getByTestId('ultra-tips-button');
-  if (await tips.isVisible({ timeout: 1500 }).catch(() => false)) await tips.click();
+  await page.getByTestId('ultra-painter-image').waitFor();
+  await pastToolGuide(page, 'stylize');
 }
 
 /** A 480 × 640 photo, as a file dialog is given it. */
@@ -64,6 +74,7 @@ export async function openToolSheet(page: Page): Promise<Locator> {
 
 /** Taps `target` and answers the photo picker it may open (a tool with a page of its own opens none). */
 export async function tapWithPhoto(page: Page, target: Locator, file = samplePhoto()): Promise<void> {
+  // eslint-disable-next-line no-restricted-syntax -- no event tells a tool that opens no picker (Face Swap's list neither picks nor moves the address); only the page sweeps tap tools unknown to them, until one sweep replaces them
   const chooser = page.waitForEvent('filechooser', { timeout: 5000 }).catch(() => null);
   await target.click();
   await allowAlbumAccess(page);
@@ -71,21 +82,24 @@ export async function tapWithPhoto(page: Page, target: Locator, file = samplePho
 }
 
 /** A logged-in phone with a tool of the all-tools sheet opened on a picked 480 × 640 photo. */
-export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg'): Promise<Page> {
-  return openToolOnFile(h, name, samplePhoto(file));
+export async function openToolOnPhoto(h: Harness, name: string, file = 'photo.jpg', named: { clock?: boolean } = {}): Promise<Page> {
+  return openToolOnFile(h, name, samplePhoto(file), named);
 }
 
 /**
  * A logged-in phone with a tool of the all-tools sheet opened on a picked file; `last` takes the
- * sheet's last button of that name (a tool listed in two sections).
+ * sheet's last button of that name (a tool listed in two sections); `clock` installs the page's
+ * clock (e2e/support/page_clock.ts) for the test to stop and move on.
  */
 export async function openToolOnFile(
   h: Harness,
   name: string,
   file: { name: string; mimeType: string; buffer: Buffer },
-  named: { last?: boolean } = {},
+  named: { last?: boolean; clock?: boolean } = {},
 ): Promise<Page> {
-  const page = await loggedInPhone(await h.newPage(), h.origin);
+  const fresh = await h.newPage();
+  if (named.clock) await fresh.clock.install();
+  const page = await loggedInPhone(fresh, h.origin);
   const sheet = await openToolSheet(page);
   const chooser = page.waitForEvent('filechooser');
   const buttons = sheet.getByRole('button', { name });
@@ -102,6 +116,34 @@ export async function startPhotoToVideo(page: Page): Promise<void> {
   await sheet.getByRole('button', { name: 'Photo to Video' }).click();
   await allowAlbumAccess(page);
   await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(320, 240)) });
+}
+
+/** The video editor's "Remove" tool with its paint template, editing (the pencil opens it unless the template did). */
+export async function editWithPaintTemplate(page: Page): Promise<void> {
+  await page.getByRole('toolbar', { name: 'Video tools' }).getByRole('button', { name: 'Remove' }).click();
+  await page.locator('[data-testid="ve-strip-net"][data-template-id="4395"]').click();
+  const edit = page.getByTestId('video-edit-edit');
+  const editing = page.getByTestId('video-edit-panel2');
+  await editing.or(edit).first().waitFor();
+  if (!(await editing.isVisible())) await edit.click();
+  await editing.waitFor();
+}
+
+/**
+ * A result page whose address holds its work's id (`#/<route>?id=<creationId>`), reloaded: the
+ * address stays, the work's detail page (`detailTestId`) opens and reads the work from the server;
+ * the addresses the page asked for from the reload on.
+ */
+export async function reloadStoredResult(page: Page, route: string, creationId: string | number, detailTestId: string): Promise<string[]> {
+  const hash = `#/${route}?id=${creationId}`;
+  await expect.poll(() => new URL(page.url()).hash).toBe(hash);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(request.url()));
+  await page.reload();
+  await page.getByTestId(detailTestId).waitFor();
+  expect(new URL(page.url()).hash).toBe(hash);
+  await expect.poll(() => fetched.some((url) => url.endsWith(`/creation/myworks/${creationId}`))).toBe(true);
+  return fetched;
 }
 
 /** Paints one stroke across the middle of the AI editor's canvas with the mouse. */

@@ -5,6 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, type StandInServer } from '../../server/app';
+import { WAIT_LIMIT_MS } from './limits';
+import { TaskClock } from './task_clock';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -37,6 +39,18 @@ export function chromiumArgs(): string[] {
   return args;
 }
 
+/** Debian's chromium, headless, with the quiet flags and `extraArgs`; each context's waits (and so its pages') have the hang guard as their limit. */
+export async function launchChromium(extraArgs: string[] = []): Promise<Browser> {
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: [...chromiumArgs(), ...extraArgs] });
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    context.setDefaultTimeout(WAIT_LIMIT_MS);
+    return context;
+  };
+  return browser;
+}
+
 /**
  * The browser language of a test phone unless it asks for another: English that names no region,
  * so no store country comes from it (a store country decides the overseas roads: "en-US" is a US
@@ -50,6 +64,8 @@ export interface Harness {
   /** The built app the server serves. */
   appDir: string;
   browser: Browser;
+  /** The clock the stand-in's tasks age on: the wall clock until the test holds it. */
+  taskClock: TaskClock;
   /**
    * A fresh phone-sized page (375 × 812) in its own context; `locale` is the browser's language
    * (`TEST_LOCALE` by default). The app's service worker is kept out unless `serviceWorker` lets it
@@ -89,16 +105,14 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   if (!fs.existsSync(path.join(appDir, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first');
   const server = await buildServer({ appDir });
   const origin = await server.listen(0);
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs(), ...(options.extraArgs ?? [])],
-  });
+  const taskClock = TaskClock.install(server);
+  const browser = await launchChromium(options.extraArgs);
   return {
     server,
     origin,
     appDir,
     browser,
+    taskClock,
     async newPage(pageOptions = {}) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
@@ -152,9 +166,9 @@ export async function loggedInOverseasPhone(
   });
   await prepare?.(page);
   await page.goto(`${h.origin}/`);
-  await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('continue-google').click();
-  await page.getByTestId('tab-mine').waitFor({ timeout: 10_000 });
+  await page.getByTestId('tab-mine').waitFor();
   return page;
 }

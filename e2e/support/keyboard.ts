@@ -6,6 +6,8 @@ export interface Focused {
   role: string;
   name: string;
   testId: string;
+  /** The name of the labelled list it is in ('' outside one), as a screen reader announces it. */
+  list: string;
   /** The route (page or dialog) it is in: its `data-route`. */
   route: string;
   /** Inside an element with role "dialog". */
@@ -22,14 +24,24 @@ export function focused(page: Page): Promise<Focused> {
     const outline = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
     const shadow = style.boxShadow !== 'none' && el.matches(':focus-visible');
     const labelled = el.getAttribute('aria-labelledby');
+    // the text a screen reader reads: what is hidden from it (aria-hidden markers) left out
+    const spoken = (node: Node): string => {
+      if (node.nodeType === Node.TEXT_NODE) return node.textContent ?? '';
+      if (!(node instanceof HTMLElement) || node.getAttribute('aria-hidden') === 'true') return '';
+      if (getComputedStyle(node).display === 'none') return '';
+      if (node instanceof HTMLImageElement) return node.alt;
+      return [...node.childNodes].map(spoken).join(' ');
+    };
     const name =
       el.getAttribute('aria-label') ??
-      (labelled ? (document.getElementById(labelled)?.textContent ?? '') : el.innerText || el.getAttribute('title') || '');
+      (labelled ? (document.getElementById(labelled)?.textContent ?? '') : spoken(el).trim() || el.getAttribute('title') || '');
+    const list = el.parentElement?.closest('[role="list"][aria-label]');
     return {
       tag: el.tagName.toLowerCase(),
       role: el.getAttribute('role') ?? el.tagName.toLowerCase(),
       name: name.replace(/\s+/g, ' ').trim(),
       testId: el.getAttribute('data-testid') ?? '',
+      list: list?.getAttribute('aria-label') ?? '',
       route: el.closest('[data-route]')?.getAttribute('data-route') ?? '',
       inDialog: el.closest('[role="dialog"]') !== null,
       ring: outline || shadow,
@@ -50,7 +62,7 @@ export interface Walk {
  */
 export async function tabTo(
   page: Page,
-  wanted: (f: Focused) => boolean,
+  wanted: (f: Focused) => boolean | Promise<boolean>,
   what: string,
   options: { limit?: number; walk?: Walk; back?: boolean } = {},
 ): Promise<Focused> {
@@ -60,7 +72,7 @@ export async function tabTo(
     const now = await focused(page);
     walk.stops.push(now);
     if (now.tag !== 'body' && !now.ring) walk.ringless.push(`${now.role} "${now.name}" ${now.testId}`);
-    if (wanted(now)) return now;
+    if (await wanted(now)) return now;
   }
   const passed = walk.stops.slice(-30).map((f) => `${f.role} "${f.name.slice(0, 30)}"`);
   throw new Error(`Tab never reached ${what}; it passed: ${passed.join(', ')}`);

@@ -3,11 +3,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import type { PluginOption } from 'vite';
 import { buildServer, type StandInServer } from '../../server/app';
 import { devPagesBuilt } from '@/configs/settings';
-import { chromiumArgs, findChromium, TEST_LOCALE } from './harness';
+import { launchChromium, TEST_LOCALE } from './harness';
 
 const e2eRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,8 +16,11 @@ export interface LabSession {
   browser: Browser;
   server: StandInServer;
   origin: string;
-  /** A fresh page of the lab at `query` (phone-sized with touch when asked), ready when its title says so. */
-  newPage(query?: string): Promise<Page>;
+  /**
+   * A fresh page of the lab at `query` (phone-sized with touch when asked), ready when its title says
+   * so; with `clock`, the page's clock is installed before it loads (running until the test stops it).
+   */
+  newPage(query?: string, named?: { clock?: boolean }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -100,8 +103,8 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
     });
   }
   const origin = await server.listen(0);
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs() });
-  const newPage = async (query = '') => {
+  const browser = await launchChromium();
+  const newPage = async (query = '', named: { clock?: boolean } = {}) => {
     const context = options.phone
       ? await browser.newContext({
           viewport: { width: 375, height: 812 },
@@ -112,6 +115,7 @@ export async function openLab(options: LabOptions = {}): Promise<LabSession> {
         })
       : await browser.newContext({ locale: TEST_LOCALE });
     const page = await context.newPage();
+    if (named.clock) await page.clock.install();
     await page.goto(`${origin}/${query}`);
     if (options.readyScript !== undefined) await page.waitForFunction(options.readyScript);
     else await page.waitForFunction((title) => document.title === title, readyTitle);

@@ -34,9 +34,51 @@ export async function clockAndFetches(page: Page): Promise<(pattern: RegExp) => 
     );
 }
 
-/** Stops the page's clock: from here it moves only with `page.clock.runFor`. */
+/**
+ * Stops the page's clock, a second or so on from where it stands: from here it moves only with
+ * `page.clock.runFor`. (Playwright stops the clock before it moves it on, so when the page's
+ * clock has already passed the time asked, it is stopped all the same and asked again.)
+ */
 export async function stopClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  for (;;) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      return;
+    } catch (error) {
+      if (!/to the past/.test(String(error))) throw error;
+    }
+  }
+}
+
+/**
+ * Waits until the page has run what it had in hand: its pending microtasks, then `frames` of its
+ * animation frames (layout, scroll and intersection observers, React's commits), then one task.
+ * A state that some event would change is still as it was afterwards only if that event did not
+ * come, so a check for what did not happen reads it after this.
+ */
+export async function pageSettled(page: Page, frames = 2): Promise<void> {
+  await page.evaluate(
+    (count) =>
+      new Promise<void>((resolve) => {
+        let left = count;
+        const step = () => (left-- > 0 ? requestAnimationFrame(step) : setTimeout(resolve, 0));
+        step();
+      }),
+    frames,
+  );
+}
+
+/** Resolves once every console message the page wrote before the call has reached the test (they come in order). */
+export async function consoleCaughtUp(page: Page): Promise<void> {
+  const marker = `gm-console-mark-${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForEvent('console', (message) => message.text() === marker);
+  await page.evaluate((text) => console.log(text), marker);
+  await seen;
+}
+
+/** Waits until the page's own clock (Date.now) reads at least `at`. */
+export async function untilPageTime(page: Page, at: number): Promise<void> {
+  await page.waitForFunction((t) => Date.now() >= t, at);
 }
 
 /** Stops the page's clock and runs it `ms` on: what `count` read before and after. */

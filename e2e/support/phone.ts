@@ -8,7 +8,7 @@ export async function loggedInPhone(page: Page, origin: string, language = 'en')
   await overseasPhone(page, origin, language);
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('continue-google').click();
-  await page.getByTestId('tab-mine').waitFor({ timeout: 10_000 });
+  await page.getByTestId('tab-mine').waitFor();
   return page;
 }
 
@@ -29,7 +29,7 @@ export async function overseasPhone(page: Page, origin: string, language = 'en')
     },
   );
   await page.goto(`${origin}/`);
-  await page.getByTestId('main-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('main-page').waitFor();
   return page;
 }
 
@@ -59,4 +59,29 @@ export function dismissedDialogs(page: Page): string[] {
 /** Starts a reload without waiting for it: a page that asks first (and is kept by `dismissedDialogs`) never finishes it. */
 export function startReload(page: Page): void {
   void page.reload().catch(() => undefined);
+}
+
+/** The app goes to the background and comes back. */
+export async function leaveAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((s) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
+/** Counts, from now on, the page's reads of the clipboard that have been answered. */
+export async function clipboardReads(page: Page): Promise<() => Promise<number>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __gmClipboardReads?: number };
+    if (w.__gmClipboardReads !== undefined) return;
+    w.__gmClipboardReads = 0;
+    const read = navigator.clipboard.readText.bind(navigator.clipboard);
+    navigator.clipboard.readText = () =>
+      read().finally(() => {
+        w.__gmClipboardReads!++;
+      });
+  });
+  return () => page.evaluate(() => (window as unknown as { __gmClipboardReads: number }).__gmClipboardReads);
 }

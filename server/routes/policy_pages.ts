@@ -9,7 +9,7 @@ import type { PageTextKey } from '../texts/page_texts';
 // report form, whose POST records the report. The app shows them framed without scripts, so
 // each is made whole here in the request's language.
 
-interface DocumentSpec {
+interface PolicyDocument {
   title: PageTextKey;
   intro: PageTextKey;
   sections: readonly (readonly [PageTextKey, PageTextKey])[];
@@ -42,7 +42,7 @@ const DOCUMENTS = {
       ['filing_label_heading', 'filing_label'],
     ],
   },
-} as const satisfies Record<string, DocumentSpec>;
+} as const satisfies Record<string, PolicyDocument>;
 
 /** A page and its language: the Chinese pages are Chinese; the international ones take the request's, Chinese aside. */
 const PAGES: Readonly<Record<string, { document: keyof typeof DOCUMENTS; language: (asked: Language) => Language }>> = {
@@ -53,13 +53,13 @@ const PAGES: Readonly<Record<string, { document: keyof typeof DOCUMENTS; languag
   '/files/algorithm_filing.html': { document: 'filing', language: (asked) => asked },
 };
 
-function documentPage(spec: DocumentSpec, language: Language): string {
+function documentPage(doc: PolicyDocument, language: Language): string {
   return webPage({
     language,
-    title: spec.title,
+    title: doc.title,
     body: (t) =>
-      `<h1>${escapeHtml(t(spec.title))}</h1><p>${escapeHtml(t(spec.intro))}</p>` +
-      spec.sections.map(([heading, text]) => `<h2>${escapeHtml(t(heading))}</h2><p>${escapeHtml(t(text))}</p>`).join(''),
+      `<h1>${escapeHtml(t(doc.title))}</h1><p>${escapeHtml(t(doc.intro))}</p>` +
+      doc.sections.map(([heading, text]) => `<h2>${escapeHtml(t(heading))}</h2><p>${escapeHtml(t(text))}</p>`).join(''),
   });
 }
 

@@ -24,6 +24,7 @@ import { ProfileWorkStatus } from '@/domain/models/profile_works_response';
 import { ProfileViewmodel } from './profile_viewmodel';
 import { PROFILE_STATUS_CHECK_MS, type ProfileRepositories, type ProfileWorks } from './profile_works';
 import { startStandInApi, stopStandInApi } from '../../testing/stand_in_api';
+import { eventually } from '../../testing/eventually';
 
 // The profile's works over real HTTP to the stand-in, on a fake 2 s timer and the stand-in's own clock.
 vi.setConfig({ testTimeout: 30_000 });
@@ -100,7 +101,6 @@ async function open(repos: ProfileRepositories): Promise<{ vm: ProfileViewmodel;
 }
 
 /** Real HTTP under a busy machine: wait generously, look often. */
-const eventually = <T>(check: () => T) => vi.waitFor(check, { timeout: 15_000, interval: 10 });
 const items = (works: ProfileWorks): readonly ProfileWork[] => works.worksPager.itemList ?? [];
 const settled = (works: ProfileWorks) => eventually(() => expect(works.worksPager.itemList).not.toBeNull());
 const tick = async (works: ProfileWorks) => {

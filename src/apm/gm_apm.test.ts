@@ -8,6 +8,7 @@ import { AppUtils } from '@/utils/app_utils';
 import { ApmCompletionMixin } from './apm_completion_mixin';
 import { ApmFactory, GmApm, GmProcess, ProcessConfig } from './gm_apm';
 import { SentryApmProvider } from './sentry_apm_provider';
+import { eventually } from '../../testing/eventually';
 
 // The real SDK, recording what it would send.
 const sentry = new SentryErrorService({ tracesSampler: () => 1 });
@@ -117,7 +118,7 @@ describe('GmApm on the error service', () => {
       startTransaction: () => Promise.reject(new Error('sdk down')),
     });
     expect(await process.end()).toBeDefined();
-    await vi.waitFor(() => expect(recording.events().map((e) => e.message)).toEqual(['sdk down']));
+    await eventually(() => expect(recording.events().map((e) => e.message)).toEqual(['sdk down']));
   });
 
   it('without a provider the start fails with the state error, and so does its keyed end', async () => {

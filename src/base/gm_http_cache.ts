@@ -19,6 +19,7 @@ import {
   type CacheStore,
   type CachePolicy,
 } from '@/platform/http/cache/http_cache';
+import { afterPaintWhenIdle } from '@/platform/ui/idle_work';
 import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { Redactor } from '@/brisk_utils/util/http/redactor';
@@ -108,7 +109,8 @@ export class GmCacheInterceptor extends Interceptor {
 
   constructor(readonly defaultOptions: CacheOptions) {
     super();
-    this.inner = new CacheInterceptor(defaultOptions, { encode: jsonEncode, decode: jsonDecode });
+    // file copies are written at idle, after what the answers are for has drawn
+    this.inner = new CacheInterceptor(defaultOptions, { encode: jsonEncode, decode: jsonDecode }, (work) => afterPaintWhenIdle(work));
   }
 
   private getCacheOptions(request: RequestOptions): CacheOptions {

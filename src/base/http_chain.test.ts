@@ -23,6 +23,7 @@ import { GmCacheInterceptor, GmHttpCache } from './gm_http_cache';
 import { GmNoNetworkToastInterceptor } from './gm_no_network_toast_interceptor';
 import { FirebaseHttpMetricInterceptor, GmSentryHttpInterceptor, netErrorReason, normalizedPath } from './gm_sentry_http_interceptor';
 import { browserDnsSnapshot, SentryNetworkFailureInterceptor } from './sentry_network_failure_interceptor';
+import { eventually } from '../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -393,7 +394,7 @@ describe('network failure reports', () => {
     const refused = () => HttpUtil.get(`http://127.0.0.1:${port}/app/sync`);
     const events = () => recorder().events();
     await refused();
-    await vi.waitFor(() => expect(events()).toHaveLength(1));
+    await eventually(() => expect(events()).toHaveLength(1));
     const e = events()[0]!;
     expect(e.level).toBe('warning');
     expect(e.fingerprint).toEqual(['api-transport', '127.0.0.1', 'connection_refused']);
@@ -425,10 +426,10 @@ describe('network failure reports', () => {
     expect(events()).toHaveLength(1);
     vi.setSystemTime(Date.now() + 1_000);
     await refused();
-    await vi.waitFor(() => expect(events()).toHaveLength(2));
+    await eventually(() => expect(events()).toHaveLength(2));
 
     await HttpUtil.post('http://missing.test/account/login');
-    await vi.waitFor(() => expect(events().length).toBe(3));
+    await eventually(() => expect(events().length).toBe(3));
     expect(events()[2]!.fingerprint).toEqual(['api-transport', 'missing.test', 'dns_lookup_failed']);
     expect(events()[2]!.contexts['network_failure']).toMatchObject({ method: 'POST', path: '/account/login' });
     vi.setSystemTime(Date.now() + 3_600_000);
@@ -446,7 +447,7 @@ describe('network failure reports', () => {
       await reportsSettled();
       expect(recorder().events()).toHaveLength(0);
       release({ status: 'success' });
-      await vi.waitFor(() => expect(recorder().events()).toHaveLength(1));
+      await eventually(() => expect(recorder().events()).toHaveLength(1));
       const contexts = recorder().events()[0]!.contexts;
       expect(contexts['network_dns_initial']).toEqual({ phase: 'initial_request', host: '127.0.0.1', status: 'success' });
       expect(contexts['network_dns_snapshot']).toEqual({

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { closedPort } from '@/platform/http/loopback_test_support';
 import { buildServer, type StandInServer } from '../../server/app';
 import { AppController } from '@/controllers/app_controller';
@@ -12,6 +12,7 @@ import { DebugPrint } from '@/brisk_utils/util/debug_print';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { NetUtils, DEV_HOST_KEY } from '@/utils/net_utils';
 import { SentryNetworkFailureInterceptor } from './sentry_network_failure_interceptor';
+import { eventually } from '../../testing/eventually';
 
 // What the Sentry SDK really builds from a failure report and a traced request.
 const sentry = new SentryErrorService({ tracesSampler: () => 1 });
@@ -48,7 +49,7 @@ describe('reports through the Sentry SDK', () => {
     const port = await closedPort();
     HttpUtil.setApiHosts([HttpUtil.client!.options.baseUrl, `http://127.0.0.1:${port}`]);
     await HttpUtil.get(`http://127.0.0.1:${port}/app/sync?token=abc`);
-    await vi.waitFor(async () => {
+    await eventually(async () => {
       await sentry.flush();
       expect(sentry.sentEvents()).toHaveLength(1);
     });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../testing/properties';
 import { readSettings } from './settings';
 import { frameOrigins } from './frame_origins';
 import { webOriginAllowlist, webOriginGrantOf } from './web_origins';
@@ -121,7 +122,7 @@ describe('webOriginGrantOf under generated addresses', () => {
           list.some((g) => g === grant)
         );
       }),
-      { numRuns: 10_000 },
+      runs(10_000),
     );
   });
 });

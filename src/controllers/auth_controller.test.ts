@@ -19,6 +19,7 @@ import { WxLoginController } from './login/wx_login_controller';
 import { SessionToken, UserController } from './user_controller';
 import { codeFor, resetApp, startServer, stopServer } from '../../testing/session_test_harness';
 import { LanguageConfig } from '@/configs/i18n/language_config';
+import { eventually } from '../../testing/eventually';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();
@@ -184,7 +185,7 @@ describe('session lifetime', () => {
     await phoneLogin('13800000005');
     accountState(server.ctx).expired.set(SessionToken.ins.value!, -6001);
     await new AuthController().getUserInfo({ userChanged: false });
-    await vi.waitFor(() => expect(users().isUserEmpty()).toBe(true));
+    await eventually(() => expect(users().isUserEmpty()).toBe(true));
     await flush();
     expect(events.at(-1)).toBe('logout');
     expect(toasts).toContain('Your account was signed in on another device');
@@ -194,7 +195,7 @@ describe('session lifetime', () => {
     await phoneLogin('13800000006');
     accountState(server.ctx).expired.set(SessionToken.ins.value!, -4001);
     await new AuthController().getUserInfo({ userChanged: false });
-    await vi.waitFor(() => expect(store.containsKey('token')).toBe(false));
+    await eventually(() => expect(store.containsKey('token')).toBe(false));
     expect(toasts).toContain('Login expired');
   });
 

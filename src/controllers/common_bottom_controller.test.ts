@@ -15,6 +15,7 @@ import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { NetUtils } from '@/utils/net_utils';
 import { COMMON_BOTTOM_CON_TAG, CommonBottomController } from './common_bottom_controller';
 import { TEXT_FIELD_CON_TAG, TextFieldCommonController } from './text_field_common_controller';
+import { eventually } from '../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -164,7 +165,7 @@ describe('choosing', () => {
     const tab = async (i: number) => {
       c.tabIndex.value = i;
       await c.changeReferenceImageBg();
-      await vi.waitFor(() => expect(c.isGenerateEnabled.peek()).toBe(true));
+      await eventually(() => expect(c.isGenerateEnabled.peek()).toBe(true));
     };
     await tab(1);
     expect(shown(c)).toEqual(['[opt_2_none_outfits_1]', 'opt_2_none_outfits_2']);
@@ -208,7 +209,7 @@ describe('own reference upload on the stand-in', () => {
       (v) => v && seen.push([c.customReferKey.peek() !== '', c.customReferUploadState.peek(), c.customReferUrl.peek().startsWith(store)]),
     );
     await c.uploadReferenceImageBg(Promise.resolve(CanvasImage.fromDecoded(pixels(5, 5, () => [7, 8, 9]))));
-    await vi.waitFor(() => expect(seen).toEqual([[true, 1, true]]));
+    await eventually(() => expect(seen).toEqual([[true, 1, true]]));
   });
 
   it('a failed upload leaves state 0 and the earlier key', async () => {

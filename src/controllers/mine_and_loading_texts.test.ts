@@ -5,6 +5,7 @@ import { EventBusUtil } from '@/utils/event_bus_util';
 import { GMLoadingTextService } from './gm_loading_text_service';
 import { MineController, MINE_TAG, WORKS_LIST_TAG } from './mine_controller';
 import { WorkController } from './work_controller';
+import { eventually } from '../../testing/eventually';
 
 const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });
 
@@ -77,7 +78,7 @@ describe('mine video works', () => {
     const get = vi.fn(async () => page(n));
     const mine = Get.put(MineController, new MineController({ http: { get }, isFormalUser: () => true }), { tag: MINE_TAG });
     mine.pagingController.requestNextPage();
-    await vi.waitFor(() => expect(mine.pagingController.itemList).toHaveLength(n));
+    await eventually(() => expect(mine.pagingController.itemList).toHaveLength(n));
     expect(get).toHaveBeenCalledWith('/creation/myworks/videos', { params: { page: 1, pageSize: 15 } });
     expect(mine.pagingController.nextPageKey).toBe(next);
   });

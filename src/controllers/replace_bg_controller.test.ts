@@ -11,6 +11,7 @@ import { Get, tr } from '@/platform/get/get';
 import type { ReplaceBgTabV2Entity } from '@/models/replace_bg_tab_v2_entity';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { REPLACE_BG_CON_TAG, ReplaceBgController } from './replace_bg_controller';
+import { eventually } from '../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -125,7 +126,7 @@ describe('choosing a background', () => {
       await c.changeReferenceImageBg();
     }
     expect(shown(c)).toEqual(['+', '[scene_1]', 'scene_2', 'scene_3']);
-    await vi.waitFor(() => expect(c.bgIndex).toBe(2));
+    await eventually(() => expect(c.bgIndex).toBe(2));
   });
 
   it('a panel tab change keeps the own background; in the all-backgrounds dialog another tab selects its default anyway', async () => {
@@ -136,7 +137,7 @@ describe('choosing a background', () => {
     expect([shown(c), c.bgIndex]).toEqual([['colour_1', 'colour_2'], -1]);
     c.changeFromDialogTabChangeTypeTabMain();
     expect(shown(c)).toEqual(['[colour_1]', 'colour_2']);
-    await vi.waitFor(() => expect(c.bgIndex).toBe(1));
+    await eventually(() => expect(c.bgIndex).toBe(1));
     expect(c.isCustomBgSelected.peek()).toBe(true);
     expect(GmRecordUtils.tabItemOnEditClick).toHaveBeenCalledWith('Colours', 'null');
   });
@@ -152,7 +153,7 @@ describe('own background upload on the stand-in', () => {
       (v) => v && seen.push([c.customBgKey.peek() !== '', c.customBgUploadState.peek(), c.customBgUrl.peek().startsWith(store)]),
     );
     await c.uploadReferenceImageBg(Promise.resolve(CanvasImage.fromDecoded(pixels(5, 5, () => [9, 8, 7]))));
-    await vi.waitFor(() => expect(seen).toEqual([[true, 1, true]]));
+    await eventually(() => expect(seen).toEqual([[true, 1, true]]));
     expect(c.bgIndex).toBe(-1);
   });
 

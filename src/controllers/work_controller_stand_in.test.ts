@@ -79,7 +79,7 @@ function engine(): WorkController {
 }
 
 const photo = () => Promise.resolve(CanvasImage.fromDecoded(decodeImage(sampleJpeg(96, 64))));
-const untilDone = (c: WorkController) => expect.poll(() => c.workStatus.peek()?.status, { timeout: 10_000 }).toBe(2);
+const untilDone = (c: WorkController) => expect.poll(() => c.workStatus.peek()?.status).toBe(2);
 
 describe('the work engine on the stand-in', () => {
   it('uploads the photo, creates the work on v2, follows it to a result made from the photo and lists it', async () => {
@@ -126,7 +126,7 @@ describe('the work engine on the stand-in', () => {
     const c = engine();
     c.tabSubType.value = 'remove_passer';
     expect(await c.requestCancelSegmentImages('Remove', await photo(), 'Recognizing')).toEqual([]);
-    await expect.poll(() => c.clickSegmentWorkStatus.peek()?.isDone, { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => c.clickSegmentWorkStatus.peek()?.isDone).toBe(true);
     expect(c.selectedSegmentRgbd?.url).toMatch(/\/static\/work_masks\/task_\d+\.png$/);
   });
 });

@@ -147,7 +147,11 @@ export function HybridWebViewPage(): ReactNode {
             <HybridFrame controller={c} />
             {covering ? (
               <>
-                <div className={progress > 0 ? styles.progress : `${styles.progress} ${styles.indeterminate}`} role="progressbar" />
+                <div
+                  className={progress > 0 ? styles.progress : `${styles.progress} ${styles.indeterminate}`}
+                  role="progressbar"
+                  aria-label={tr('loading')}
+                />
                 <div className={styles.loading} data-testid="hybrid-loading">
                   <div className={styles.spinner}>
                     <CircularProgressIndicator size={20} />

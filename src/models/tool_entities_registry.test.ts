@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../testing/properties';
 import { NotInitializedError } from '@/generated/json/base/json_convert';
 import { jsonConvert } from '@/generated/json/base/json_convert_content';
 import { entityJsonOf, isObservableField, pickShape, type TableClass } from '../../testing/entity_arbitraries';
@@ -34,7 +35,7 @@ describe('tool entity registry', () => {
         for (const f of cls.fields) if (isObservableField(f)) expect(written[f.key]).toBe((entity as Record<string, unknown>)[f.name]);
         expect(pickShape(jsonDecode(jsonEncode(written)), jsonDecode(text))).toStrictEqual(jsonDecode(text));
       }),
-      { numRuns: 20 },
+      runs(20),
     );
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../testing/properties';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import { JsonTypeError } from '@/generated/json/base/json_convert';
 import { jsonDecode } from '@/generated/json/base/json_value';
@@ -225,7 +226,7 @@ describe('reading cleanly', () => {
           if (clean) expect(lines).toEqual([]);
         },
       ),
-      { numRuns: 300 },
+      runs(300),
     );
     expect(UltraTemplateItemEntity.readsCleanly({ brush_config: { brush_size: 'big' } })).toBe(false);
     expect(

@@ -65,8 +65,11 @@ function _intensityListFromJson(v: unknown): readonly number[] {
   return Array.isArray(v) && isIntensityList(v) ? v : EMPTY;
 }
 
+/** The brush of the templates that name none (most): one frozen value shared by all of them. */
+const DEFAULT_BRUSH: EditorConfigBrushConfig = Object.freeze(new EditorConfigBrushConfig());
+
 function _brushConfigFromJson(v: unknown): EditorConfigBrushConfig {
-  return isJsonObject(v) ? EditorConfigBrushConfig.fromJson(v) : new EditorConfigBrushConfig();
+  return isJsonObject(v) ? EditorConfigBrushConfig.fromJson(v) : DEFAULT_BRUSH;
 }
 
 function _toolShortcutFromJson(v: unknown): ToolShortcutEntity | null {
@@ -100,8 +103,9 @@ function isMemberCandidate(m: JsonObject): boolean {
   return true;
 }
 
-function _memberItemsFromJson(v: unknown): UltraTemplateItemEntity[] {
-  if (!Array.isArray(v) || !v.every(isJsonObject)) return [];
+/** The members, frozen (a list of its own, so nothing else holds it to change it). */
+function _memberItemsFromJson(v: unknown): readonly UltraTemplateItemEntity[] {
+  if (!Array.isArray(v) || v.length === 0 || !v.every(isJsonObject)) return EMPTY;
   const items: UltraTemplateItemEntity[] = [];
   for (const m of v) {
     if (!isMemberCandidate(m)) continue;
@@ -111,7 +115,7 @@ function _memberItemsFromJson(v: unknown): UltraTemplateItemEntity[] {
       // A member that cannot be read is left out.
     }
   }
-  return items;
+  return items.length === 0 ? EMPTY : Object.freeze(items);
 }
 
 /** The fields of a template item. */
@@ -146,6 +150,7 @@ export interface UltraTemplateItemFields {
 }
 
 const EMPTY: readonly never[] = Object.freeze([]);
+const NO_FIELDS: Partial<UltraTemplateItemFields> = Object.freeze({});
 
 /** A frozen copy; the shared empty list when there is nothing to copy. */
 function frozenCopy<T>(list: readonly T[] | undefined): readonly T[] {
@@ -183,32 +188,61 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
   declare readonly aiFilterResource: AiFilterResourceEntity | null;
   declare readonly memberItems: readonly UltraTemplateItemEntity[];
 
-  constructor(init: Partial<UltraTemplateItemFields> = {}) {
-    this.cover = init.cover ?? '';
-    this.coverBlind = init.coverBlind ?? '';
-    this.title = init.title ?? '';
-    this.templateId = init.templateId ?? '';
-    this.templateType = init.templateType ?? '';
-    this.styleId = init.styleId ?? '';
-    this.styleName = init.styleName ?? '';
-    this.subType = init.subType ?? '';
-    this.referImage = init.referImage ?? '';
-    this.isDefault = init.isDefault ?? false;
-    this.isVideoTool = init.isVideoTool ?? false;
-    this.redirectUrl = init.redirectUrl ?? '';
-    this.spreadable = init.spreadable ?? 0;
-    this.prompt = init.prompt ?? '';
-    this.toolShortcut = init.toolShortcut ?? null;
-    this.label = init.label ?? '';
-    this.referType = init.referType ?? '';
-    this.brushConfig = init.brushConfig ?? new EditorConfigBrushConfig();
-    this.scores = init.scores ?? 0;
-    this.showScores = init.showScores ?? false;
-    this.intensityList = frozenCopy(init.intensityList);
-    this.showDissolve = init.showDissolve ?? false;
-    this.dissolveStrength = init.dissolveStrength ?? 100;
-    this.aiFilterResource = init.aiFilterResource ?? null;
-    this.memberItems = frozenCopy(init.memberItems);
+  /** `json`, from `fromJson`: the fields are read from it at once, with no object of them in between. */
+  constructor(init: Partial<UltraTemplateItemFields> = {}, json?: JsonObject) {
+    if (json !== undefined) {
+      this.cover = _nullableStringOrEmpty(json['cover']);
+      this.coverBlind = _nullableStringOrEmpty(json['cover_blind']);
+      this.title = _nullableStringOrEmpty(json['title']);
+      this.templateId = _nullableStringOrEmpty(json['template_id']);
+      this.templateType = _nullableStringOrEmpty(json['template_type']);
+      this.styleId = _nullableStringOrEmpty(json['style_id']);
+      this.styleName = _nullableStringOrEmpty(json['style_name']);
+      this.subType = _nullableStringOrEmpty(json['sub_type']);
+      this.referImage = _nullableStringOrEmpty(json['refer_image']);
+      this.isDefault = _boolOrFalse(json['is_default']);
+      this.isVideoTool = _boolOrFalse(json['is_video_tool']);
+      this.redirectUrl = _nullableStringOrEmpty(json['redirect_url']);
+      this.spreadable = _intOrZero(json['spreadable']);
+      this.prompt = _nullableStringOrEmpty(json['prompt']);
+      this.toolShortcut = _toolShortcutFromJson(json['tool_shortcut']);
+      this.label = _nullableStringOrEmpty(json['label']);
+      this.referType = _nullableStringOrEmpty(json['refer_type']);
+      this.brushConfig = _brushConfigFromJson(json['brush_config']);
+      this.scores = _intOrZero(json['scores']);
+      this.showScores = _boolOrFalse(json['show_scores']);
+      this.intensityList = frozenCopy(_intensityListFromJson(json['intensity_list']));
+      this.showDissolve = _boolOrFalse(json['show_dissolve']);
+      this.dissolveStrength = _dissolveStrengthOr100(json['dissolve_strength']);
+      this.aiFilterResource = _aiFilterResourceFromJson(json['ai_filter_resource']);
+      this.memberItems = _memberItemsFromJson(json['member_items']);
+    } else {
+      this.cover = init.cover ?? '';
+      this.coverBlind = init.coverBlind ?? '';
+      this.title = init.title ?? '';
+      this.templateId = init.templateId ?? '';
+      this.templateType = init.templateType ?? '';
+      this.styleId = init.styleId ?? '';
+      this.styleName = init.styleName ?? '';
+      this.subType = init.subType ?? '';
+      this.referImage = init.referImage ?? '';
+      this.isDefault = init.isDefault ?? false;
+      this.isVideoTool = init.isVideoTool ?? false;
+      this.redirectUrl = init.redirectUrl ?? '';
+      this.spreadable = init.spreadable ?? 0;
+      this.prompt = init.prompt ?? '';
+      this.toolShortcut = init.toolShortcut ?? null;
+      this.label = init.label ?? '';
+      this.referType = init.referType ?? '';
+      this.brushConfig = init.brushConfig ?? DEFAULT_BRUSH;
+      this.scores = init.scores ?? 0;
+      this.showScores = init.showScores ?? false;
+      this.intensityList = frozenCopy(init.intensityList);
+      this.showDissolve = init.showDissolve ?? false;
+      this.dissolveStrength = init.dissolveStrength ?? 100;
+      this.aiFilterResource = init.aiFilterResource ?? null;
+      this.memberItems = frozenCopy(init.memberItems);
+    }
     Object.freeze(this);
   }
 
@@ -216,33 +250,7 @@ export class UltraTemplateItemEntity implements Readonly<UltraTemplateItemFields
   static fromJson(json: unknown): UltraTemplateItemEntity {
     if (!isJsonObject(json))
       throw new JsonTypeError("type is not a subtype of type 'Map<String, dynamic>' in UltraTemplateItemEntity.fromJson");
-    return new UltraTemplateItemEntity({
-      cover: _nullableStringOrEmpty(json['cover']),
-      coverBlind: _nullableStringOrEmpty(json['cover_blind']),
-      title: _nullableStringOrEmpty(json['title']),
-      templateId: _nullableStringOrEmpty(json['template_id']),
-      templateType: _nullableStringOrEmpty(json['template_type']),
-      styleId: _nullableStringOrEmpty(json['style_id']),
-      styleName: _nullableStringOrEmpty(json['style_name']),
-      subType: _nullableStringOrEmpty(json['sub_type']),
-      referImage: _nullableStringOrEmpty(json['refer_image']),
-      isDefault: _boolOrFalse(json['is_default']),
-      isVideoTool: _boolOrFalse(json['is_video_tool']),
-      redirectUrl: _nullableStringOrEmpty(json['redirect_url']),
-      spreadable: _intOrZero(json['spreadable']),
-      prompt: _nullableStringOrEmpty(json['prompt']),
-      toolShortcut: _toolShortcutFromJson(json['tool_shortcut']),
-      label: _nullableStringOrEmpty(json['label']),
-      referType: _nullableStringOrEmpty(json['refer_type']),
-      brushConfig: _brushConfigFromJson(json['brush_config']),
-      scores: _intOrZero(json['scores']),
-      showScores: _boolOrFalse(json['show_scores']),
-      intensityList: _intensityListFromJson(json['intensity_list']),
-      showDissolve: _boolOrFalse(json['show_dissolve']),
-      dissolveStrength: _dissolveStrengthOr100(json['dissolve_strength']),
-      aiFilterResource: _aiFilterResourceFromJson(json['ai_filter_resource']),
-      memberItems: _memberItemsFromJson(json['member_items']),
-    });
+    return new UltraTemplateItemEntity(NO_FIELDS, json);
   }
 
   /** Never on an object: members that fail are left out, the filter resource is read leniently, and the other nested entities never fail. */

@@ -16,8 +16,9 @@ import { DevUtils } from '@/utils/views/dev_utils';
 import { DevAccess } from '@/utils/views/dev_access';
 import { Routers } from './routers';
 
-// the pages load on demand; these tests push and read their controllers at once
-beforeAll(() => Routers.preload());
+// the pages load on demand; these tests push and read their controllers at once (importing them
+// all transforms most of the app: the limit only guards against a hang, on a loaded machine too)
+beforeAll(() => Routers.preload(), 300_000);
 
 beforeEach(() => {
   Get.reset();

@@ -14,6 +14,7 @@ import { HttpCacheFileManager } from '@/base/http_cache_file_manager';
 import { AppFiles } from '@/platform/fs/app_files';
 import { ImageCacheUtils } from '@/utils/image/image_cache_utils';
 import { APP_STATIC_URL_KEY, DEV_HOST_KEY, DEV_HTTP_LOG_ENABLE_KEY, NetUtils, type AppSyncTarget } from './net_utils';
+import { eventually } from '../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -142,7 +143,7 @@ describe('configuration sync', () => {
     };
     NetUtils.syncTarget = target;
     await NetUtils.updateAndFetchData();
-    await vi.waitFor(() => expect(AppController.ins.sp.getString(APP_STATIC_URL_KEY)).toBe(`${origin}/static`));
+    await eventually(() => expect(AppController.ins.sp.getString(APP_STATIC_URL_KEY)).toBe(`${origin}/static`));
     expect(NetUtils.staticUrl).toBe(`${origin}/static`);
     expect((got['features'] as Record<string, unknown>)['is_force_update']).toBe(false);
     expect(got['exps']).toMatchObject({ business_exp_A0: true });

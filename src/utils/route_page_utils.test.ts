@@ -6,6 +6,7 @@ import { PageManagerController } from '@/controllers/sp/page_manager_controller'
 import { ImageToVideo, RoutePageUtils, directResultTable, matchRow, toolTable, type DispatchQuery } from './route_page_utils';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { ToolPagesInstall } from './tool_pages_install';
+import { eventually } from '../../testing/eventually';
 
 const q = (styleId: string | null, subType: string | null = null, createKind = ''): DispatchQuery => ({ styleId, createKind, subType });
 const pageOf = (table: typeof toolTable, query: DispatchQuery) => {
@@ -102,7 +103,7 @@ describe('dispatch', () => {
     expect(top().name).toBe('FaceTemplateListPage');
     const submit = vi.spyOn(ImageToVideo, 'submit').mockResolvedValue();
     await RoutePageUtils.routePageTool('90', 'home', 'Video', null);
-    await vi.waitFor(() => expect(submit).toHaveBeenCalledWith('90', 'home', 'Video', null));
+    await eventually(() => expect(submit).toHaveBeenCalledWith('90', 'home', 'Video', null));
     expect(importer).not.toHaveBeenCalled();
     submit.mockRestore();
   });

@@ -8,6 +8,7 @@ import { closedPort } from '@/platform/http/loopback_test_support';
 import { AppUtils } from '@/utils/app_utils';
 import { DeviceManager } from '@/utils/device_manager';
 import { IS_FIRST_GENERATE_KEY, SubmitFirstGenerate } from './submit_first_generate';
+import { eventually } from '../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -29,7 +30,7 @@ function run(): { done: Promise<boolean[]> } {
   return { done: SubmitFirstGenerate.submitFirstGenerate(null, (ok) => seen.push(ok)).then(() => seen) };
 }
 
-const dialogOpen = () => vi.waitFor(() => expect(Get.navigator.routes).toHaveLength(2));
+const dialogOpen = () => eventually(() => expect(Get.navigator.routes).toHaveLength(2));
 
 describe('portrait consent prompt', () => {
   beforeEach(() => {

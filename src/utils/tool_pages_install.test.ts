@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ToolPagesInstall } from './tool_pages_install';
+import { eventually } from '../../testing/eventually';
 
 describe('ToolPagesInstall', () => {
   it('a page asked for before a put-off load starts that load and opens once it is in; later asks start nothing more', async () => {
@@ -11,7 +12,7 @@ describe('ToolPagesInstall', () => {
     expect(begin).toHaveBeenCalledOnce();
     expect(open).not.toHaveBeenCalled();
     loaded();
-    await vi.waitFor(() => expect(open).toHaveBeenCalledOnce());
+    await eventually(() => expect(open).toHaveBeenCalledOnce());
     ToolPagesInstall.whenInstalled(open);
     expect(begin).toHaveBeenCalledOnce();
     expect(open).toHaveBeenCalledTimes(2);

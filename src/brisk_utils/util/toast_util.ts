@@ -1,5 +1,7 @@
 import { Toasts } from '@/platform/ui/toasts';
 import { AppTheme } from '@/platform/ui/theme';
+import { tr } from '@/platform/get/get';
+import { online } from '@/platform/offline/app_shell';
 
 /** The system toast in the theme's colours; a new one cancels the one on screen. */
 export class ToastUtil {
@@ -7,9 +9,10 @@ export class ToastUtil {
     ToastUtil.show(message, named.long ? 'long' : 'short', 14);
   }
 
-  /** Shared with the larger-font toast. */
+  /** Shared with the larger-font toast. While the offline notice shows, a toast in its words is left out: the notice tells it already. */
   static show(message: string | null | undefined, length: 'short' | 'long', fontSize: number): void {
     if (!message) return;
+    if (!online.peek() && message === tr('no_network_connection')) return;
     Toasts.cancel();
     const theme = AppTheme.current;
     Toasts.show(message, { length, gravity: 'center', backgroundColor: theme.primaryColor, textColor: theme.onPrimaryColor, fontSize });

@@ -70,9 +70,10 @@ describe('WebViewPage', () => {
     expect(screen.queryByText('Other')).toBeNull();
   });
 
-  it('a host off the allowlist is not loaded', () => {
-    render(<WebViewPage title="x" url="https://elsewhere.example.org/" />);
+  it('a host off the allowlist is not loaded, and a page with no title of its own is still named', () => {
+    render(<WebViewPage url="https://elsewhere.example.org/" />);
     expect(screen.queryByTestId('web-view-frame')).toBeNull();
     expect(screen.getByTestId('web-view-refused')).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).not.toBe('');
   });
 });

@@ -78,13 +78,13 @@ export function WebView(props: { url: string; onTitle?: (title: string | null) =
   );
 }
 
-/** A simple page with a title bar around one web address; without a title it shows the page's. */
+/** A simple page with a title bar around one web address; without a title it shows the page's, or names a web page. */
 export function WebViewPage(props: { title?: string | null; url: string }): ReactNode {
   const [pageTitle, setPageTitle] = useState('');
   const fixed = props.title ?? '';
   return (
     <CommonScaffold
-      title={fixed !== '' ? fixed : pageTitle}
+      title={fixed !== '' ? fixed : pageTitle || tr('a11y_web_page')}
       showDivider
       resizeToAvoidBottomInset={false}
       body={<WebView url={props.url} onTitle={(t) => fixed === '' && setPageTitle(t ?? '')} />}

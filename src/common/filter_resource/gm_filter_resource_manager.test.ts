@@ -13,6 +13,7 @@ import { FilterResourceDescriptor } from './filter_resource_descriptor';
 import { FilterResourceState } from './filter_resource_state';
 import { FilterResourceValidator } from './filter_resource_validator';
 import { DOWNLOAD_TIMEOUT_MS, GmFilterResourceManager } from './gm_filter_resource_manager';
+import { eventually } from '../../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -103,9 +104,9 @@ describe('resolving over HTTP', () => {
     const thirdSeen = phases(m, third);
     const [a, b] = [m.resolve(slow), m.resolve(slow)];
     const c = m.resolve(slowToo);
-    await vi.waitFor(() => expect(requests('slow-mono_fade.png')).toBe(1));
+    await eventually(() => expect(requests('slow-mono_fade.png')).toBe(1));
     const last = m.resolve(third);
-    await vi.waitFor(() => expect(thirdSeen).toContain('queued'));
+    await eventually(() => expect(thirdSeen).toContain('queued'));
     expect(requests('warm_film.cube')).toBe(0);
     const [sa, sb] = await Promise.all([a, b]);
     expect(sa).toBe(sb);

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { cubeText, referenceApply, warmLook } from '../../../testing/lut_reference';
 import { applyLutOffThread } from './lut_apply_task';
@@ -31,7 +32,7 @@ describe('the CPU applier', () => {
           expect(maxDifference(out, referenceApply(lut, shade, pixels))).toBeLessThanOrEqual(1);
         },
       ),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { runs } from '../../../testing/properties';
 import { compute } from '@/platform/isolate/compute';
 import { encodePng } from '@/platform/image/png_encoder';
 import { LUT_PARSE_ERROR_CODES } from './model/lut_parse_exception';
@@ -94,7 +95,7 @@ describe('parsing tables off the UI thread', () => {
   it('cube text of any shape gives a well-formed table or a coded error', () => {
     fc.assert(
       fc.property(cubeBytes, (bytes) => expectWellFormed(parseLut({ format: 'cube', bytes }))),
-      { numRuns: 10_000 },
+      runs(2_000),
     );
   });
 
@@ -126,7 +127,7 @@ describe('parsing tables off the UI thread', () => {
         fc.property(fc.oneof({ weight: 9, arbitrary: mutated }, { weight: 1, arbitrary: fc.uint8Array({ maxLength: 64 }) }), (bytes) =>
           expectWellFormed(parseLut({ format: 'png', bytes })),
         ),
-        { numRuns: 10_000 },
+        runs(2_000),
       );
     });
   });

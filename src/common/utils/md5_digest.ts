@@ -30,8 +30,9 @@ const READS_AHEAD = 1;
 
 /**
  * MD5 of a file as 32 lower-case hexadecimal characters, read in chunks of
- * `chunk` bytes; the next two chunks are being read while one is hashed,
- * so no more than three chunks are held at a time.
+ * `chunk` bytes into buffers kept for the whole file (no allocation, and so
+ * no page faults, per chunk): the next two chunks are being read while one is
+ * hashed, so no more than three chunks are held at a time.
  */
 export async function md5FileHex(
   files: AppFiles,
@@ -42,19 +43,30 @@ export async function md5FileHex(
 ): Promise<string> {
   const hasher = await createMD5();
   hasher.init();
+  const reader = await files.openRead(path);
+  const buffers = Array.from({ length: Math.min(ahead + 2, Math.ceil(size / chunk)) }, () => new Uint8Array(Math.min(chunk, size)));
   const reads: Promise<Uint8Array>[] = [];
   let requested = 0;
+  let next = 0;
   const fill = () => {
     while (reads.length < ahead + 1 && requested < size) {
-      reads.push(files.readRange(path, requested, Math.min(chunk, size - requested)));
+      const into = buffers[next++ % buffers.length]!.subarray(0, Math.min(chunk, size - requested));
+      reads.push(reader.readInto(requested, into).then((n) => into.subarray(0, n)));
       requested += chunk;
     }
   };
-  fill();
-  while (reads.length > 0) {
-    const bytes = await reads.shift()!;
+  try {
     fill();
-    hasher.update(bytes);
+    while (reads.length > 0) {
+      const bytes = await reads.shift()!;
+      // set off before the hash: they fill the other buffers, the one hashed last time among them
+      fill();
+      hasher.update(bytes);
+    }
+  } finally {
+    // a read that failed leaves the others to settle before the file is closed
+    await Promise.allSettled(reads);
+    await reader.close();
   }
   return hasher.digest('hex');
 }

@@ -15,6 +15,7 @@ import { GmNewRecordUtils } from '@/utils/gm_record/gm_new_record_utils';
 import { GmRecordUtils } from '@/utils/gm_record/gm_record_utils';
 import { UmengSdk } from '@/utils/sdk/umeng_sdk';
 import { RESPONSE_REPORT_MAX_CHARS, UmengUtil, initUmeng, reportResponseError } from './umeng_util';
+import { eventually } from '../../../testing/eventually';
 
 const service = (name: string) => Sdk.analytics(name) as RecordingAnalyticsService;
 const errors = () => Sdk.errorService as RecordingErrorService;
@@ -118,7 +119,7 @@ describe('start-up', () => {
   it('initUmeng reads the app version and makes analytics ready', async () => {
     Host.packageInfo = new StandInPackageInfo({ appName: 'a', packageName: 'p', version: '3.1.0', buildNumber: '1' });
     initUmeng();
-    await vi.waitFor(() => expect(UmengSdk.ready).toBe(true));
+    await eventually(() => expect(UmengSdk.ready).toBe(true));
     expect(RecordBasicEventFields.appVersion).toBe('3.1.0');
     expect(UmengSdk.manualPageCollection).toBe(true);
     expect(UmengSdk.options).toEqual({ androidAppKey: '', iosAppKey: '', channel: 'Umeng' });

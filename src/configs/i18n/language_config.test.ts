@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { onLanguageChange } from './language_change';
 import { settings } from '@/configs/settings';
 import { enUS } from './en_us';
@@ -8,6 +8,7 @@ import { koKR } from './ko_kr';
 import { LanguageConfig } from './language_config';
 import { TextStore } from './text_tables';
 import { zhCN } from './zh_cn';
+import { eventually } from '../../../testing/eventually';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();
@@ -76,7 +77,7 @@ describe('table shape', () => {
 
   it('holds every key in English and Chinese, in the English order', () => {
     expect(Object.keys(tables)).toEqual([...TAGS]);
-    expect(english).toHaveLength(937);
+    expect(english).toHaveLength(941);
     expect([...table('zh_CN').keys()]).toEqual(english);
   });
 
@@ -305,7 +306,7 @@ describe('loading the tables', () => {
     const stopHearing = onLanguageChange((language) => heard.push(language), store);
     store.setCurrentLocale({ languageCode: 'ja', countryCode: 'JP' });
     expect(store.lookup('settings')).toBe('Settings');
-    await vi.waitFor(() => expect(store.lookup('settings')).toBe(text('ja_JP', 'settings')));
+    await eventually(() => expect(store.lookup('settings')).toBe(text('ja_JP', 'settings')));
     expect(heard).toEqual(['en', 'ja']);
     stop();
     stopHearing();

@@ -15,7 +15,7 @@ const LOG_CALL = /^(LogUtil\.[a-z]+|debugPrint|console\.[a-z]+)$/;
 
 interface Allowed {
   readonly file: string;
-  /** The literal, or its start. */
+  /** The whole literal (a template's part between placeholders is one). */
   readonly literal: string;
   readonly reason: string;
 }
@@ -35,9 +35,17 @@ const ALLOWED: readonly Allowed[] = [
   { file: 'pages/component/login_dialog/phone_login_dialg.tsx', literal: '登录弹窗展现', reason: 'an analytics value' },
   { file: 'pages/component/login_dialog/phone_login_dialg.tsx', literal: '登录弹窗', reason: 'an analytics value' },
   { file: 'utils/image/image_helper.ts', literal: '[DEV]图片 ', reason: developer },
-  { file: 'platform/net/node_net.ts', literal: 'Node http(s) 模块的独立请求', reason: developer },
-  { file: 'platform/net/browser_net.ts', literal: '浏览器 fetch 的独立请求', reason: developer },
-  { file: 'platform/net/browser_net.ts', literal: '浏览器自行决定 User-Agent', reason: developer },
+  {
+    file: 'platform/net/node_net.ts',
+    literal: 'Node http(s) 模块的独立请求（agent: false，不复用连接），不代表浏览器或 App 的业务请求',
+    reason: developer,
+  },
+  { file: 'platform/net/browser_net.ts', literal: '浏览器 fetch 的独立请求，不代表浏览器或 App 的业务请求', reason: developer },
+  {
+    file: 'platform/net/browser_net.ts',
+    literal: '浏览器自行决定 User-Agent、Accept-Encoding、连接复用与协议版本，并会自动解压响应；对端地址不可见',
+    reason: developer,
+  },
   { file: 'utils/video/gm_download_utils.ts', literal: 'GmDownloadUtils.saveVideo 视频地址为空', reason: notShown },
   { file: 'utils/video/gm_download_utils.ts', literal: 'GmDownloadUtils.saveVideo HttpUtil.dio 未初始化', reason: notShown },
   { file: 'utils/video/gm_download_utils.ts', literal: 'GmDownloadUtils.saveVideo 保存到相册失败', reason: notShown },
@@ -96,8 +104,16 @@ describe('texts in CJK scripts outside the text tables', () => {
   const found = shippedSources(SRC).flatMap((rel) =>
     cjkLiterals(fs.readFileSync(path.join(SRC, rel), 'utf8'), rel).map((literal) => ({ file: rel, literal })),
   );
-  const covers = (a: Allowed, f: { file: string; literal: string }) => a.file === f.file && f.literal.startsWith(a.literal);
+  const covers = (a: Allowed, f: { file: string; literal: string }) => a.file === f.file && f.literal === a.literal;
   const allowed = (f: { file: string; literal: string }) => ALLOWED.some((a) => covers(a, f));
+
+  it.each([
+    ['a listed literal', 'controllers/other/set_controller.ts', '中文', true],
+    ['a new literal that starts with a listed one', 'controllers/other/set_controller.ts', '中文设置失败，请重试', false],
+    ['a listed literal in another file', 'pages/mine/mine_page.tsx', '中文', false],
+  ])('the list covers %s only as it stands', (_what, file, literal, covered) => {
+    expect(allowed({ file, literal })).toBe(covered);
+  });
 
   it('stand only in log lines and in the listed places that are no screen text', () => {
     expect(found.filter((f) => !allowed(f))).toEqual([]);

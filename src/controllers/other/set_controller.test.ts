@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
-import { SetController, type SetDeps } from './set_controller';
+import { SetController, inLanguage, type SetDeps } from './set_controller';
+import { eventually } from '../../../testing/eventually';
 
 let events: string[];
 let stored: string;
@@ -65,7 +66,7 @@ describe('settings language', () => {
 
   it('shows the version with its build number once ready', async () => {
     const set = make();
-    await vi.waitFor(() => expect(set.versionText.value).toBe('2.4.0.311'));
+    await eventually(() => expect(set.versionText.value).toBe('2.4.0.311'));
   });
 });
 
@@ -104,6 +105,20 @@ describe('settings links and account', () => {
   ])('a link %s', async (url, expected) => {
     await make().launchUrlInBrowser(url);
     expect(events).toEqual(expected);
+  });
+
+  it("the content report opens in the app's language, not the browser's", async () => {
+    Get.updateLocale('ja-JP');
+    await make().openContentReport('https://h.example/files/content_report.html?from=set');
+    expect(events).toEqual(['launch:https://h.example/files/content_report.html?from=set&lang=ja']);
+  });
+
+  it.each([
+    ['https://h.example/r.html', 'es', 'https://h.example/r.html?lang=es'],
+    ['https://h.example/r.html?lang=en&x=1#top', 'ko', 'https://h.example/r.html?lang=ko&x=1#top'],
+    ['not a link', 'zh', 'not a link'],
+  ])('%s in %s reads %s', (url, language, expected) => {
+    expect(inLanguage(url, language)).toBe(expected);
   });
 
   it('a link the platform refuses shows the toast', async () => {

@@ -12,6 +12,18 @@ import { DevUtils } from '@/utils/views/dev_utils';
 import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { AuthController } from '@/controllers/auth_controller';
 
+/** `url` asking for its page in `language` (its "lang" query); a link that is no address stays as it is. */
+export function inLanguage(url: string, language: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url.trim());
+  } catch {
+    return url;
+  }
+  parsed.searchParams.set('lang', language);
+  return parsed.toString();
+}
+
 /** The languages the settings page offers, in order; the first label is a text key. */
 export const LANGUAGE_CHOICES: readonly { code: string; label: string }[] = [
   { code: 'auto', label: 'language_auto' },
@@ -138,6 +150,11 @@ export class SetController extends GetxController {
   async removeAccount(): Promise<void> {
     if (!(await this.deps.confirm(tr('delete_account_confirm')))) return;
     await this.deps.auth.removeAccount();
+  }
+
+  /** Opens the content report page in the app's language (a page outside the app would take the browser's). */
+  async openContentReport(url: string): Promise<void> {
+    await this.launchUrlInBrowser(inLanguage(url, Get.locale?.languageCode ?? 'en'));
   }
 
   /** Opens a link outside the app: only an http(s) one, else the "Could not launch" toast. */

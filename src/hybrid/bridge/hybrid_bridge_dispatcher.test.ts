@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { GmApm } from '@/apm/gm_apm';
 import { HybridUrlGuard } from '@/hybrid/utils/hybrid_url_guard';
 import { RecordingApm, settle } from '@/hybrid/utils/hybrid_test_support';
@@ -168,7 +169,7 @@ describe('HybridBridgeDispatcher answers', () => {
 });
 
 describe('parseBridgeMessage under generated messages', () => {
-  const runs = 10_000;
+  const count = 10_000;
   const json = fc.jsonValue();
   const message = fc.oneof(
     fc.string(),
@@ -186,7 +187,7 @@ describe('parseBridgeMessage under generated messages', () => {
           return error instanceof HybridBridgeParseError;
         }
       }),
-      { numRuns: runs },
+      runs(count),
     );
   });
 
@@ -197,7 +198,7 @@ describe('parseBridgeMessage under generated messages', () => {
         await dispatcher.dispatchRaw(text, FRONT);
         return sent.length === 1 && typeof JSON.parse(sent[0] ?? '') === 'object';
       }),
-      { numRuns: runs },
+      runs(count),
     );
   });
 });

@@ -9,6 +9,7 @@ import { UltraWorkGenerateManager } from '@/pages/work/ultra/generate/ultra_work
 import { HybridBridgeEvent } from '@/hybrid/bridge/hybrid_bridge_protocol';
 import { HybridGeneratePlugin } from './hybrid_generate_plugin';
 import { startStandInApi, stopStandInApi } from '../../../testing/stand_in_api';
+import { HANG_GUARD_MS } from '../../../testing/eventually';
 
 // The module's jobs on real runners over the signed client against the stand-in, on fake
 // timers: the waits between polls move the fake clock, which the stand-in's tasks read too.
@@ -57,7 +58,7 @@ const run = (action: string, params: Record<string, unknown> = {}): Promise<Answ
 
 /** Lets real I/O run (fake timers leave setImmediate alone) until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
-  const end = performance.now() + 5000;
+  const end = performance.now() + HANG_GUARD_MS;
   while (!done() && performance.now() < end) await new Promise((r) => setImmediate(r));
   expect(done()).toBe(true);
 }

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { type StandInServer } from '../../../server/app';
 import { hybridNetworkState, LONG_TEXT_LENGTH, releaseHanging } from '../../../server/routes/hybrid_network';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
@@ -214,7 +215,7 @@ describe('parameter rules', () => {
         expect(url.username + url.password).toBe('');
         expect(url.protocol === 'https:' || (loopback && url.protocol === 'http:' && url.hostname === '127.0.0.1')).toBe(true);
       }),
-      { seed: 4242, numRuns: 3000 },
+      runs(3000),
     );
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { Rx } from '@/platform/rx/rx';
 import { GmApm } from '@/apm/gm_apm';
 import { AbCenter } from '@/base/config/ab_center';
@@ -270,7 +271,7 @@ describe('the readers', () => {
         const c = readColour(value);
         return c === undefined || (Number.isInteger(c) && c >= 0 && c <= 0xffffffff);
       }),
-      { numRuns: 10_000 },
+      runs(10_000),
     );
   });
 

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { jsonDecode, jsonEncode } from '@/generated/json/base/json_value';
 import {
@@ -101,7 +102,7 @@ describe('every readable model', () => {
         expect(back.hashCode).toBe(m.hashCode);
         expect(back.toString()).toBe(m.toString());
       }),
-      { numRuns: 60 },
+      runs(60),
     );
   });
 });
@@ -122,7 +123,7 @@ const wrongKind: Partial<Record<FieldKind['type'], unknown>> = {
 describe('every readable model refuses a value of the wrong kind', () => {
   const classes = readableModelClasses().filter((c) => !hasOpaque(c));
   it.each(classes.map((c) => [c.modelName, c] as const))('%s', (_n, cls) => {
-    const [sample] = fc.sample(arbitraryOf(cls, 0), { numRuns: 1, seed: 42 });
+    const [sample] = fc.sample(arbitraryOf(cls, 0), runs(1));
     const json = (sample as ImmutableModel).toJson();
     const read = (j: unknown) => (cls as unknown as { fromJson(j: unknown): ImmutableModel }).fromJson(j);
     for (const desc of Object.values(cls.fields)) {

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import type { StandInServer } from '../../../server/app';
 import { devPanelState } from '../../../server/routes/dev_panel';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
@@ -175,7 +176,7 @@ describe('the A/B input history', () => {
           expect(history).toEqual(model.slice(0, 20));
         },
       ),
-      { seed: 64, numRuns: 500 },
+      runs(500),
     );
     expect(historyWithout(['a', 'b', 'a'], 'a')).toEqual(['b', 'a']);
   });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { isOfficialHybridUrl, withDebugConsole, type DevHybridOrigins } from './dev_hybrid_url';
 
 const origins: DevHybridOrigins = { officialWebOrigin: 'https://web.gm.example.com', devWebOrigin: 'https://dev-web.gm.example.com' };
@@ -98,7 +99,7 @@ describe('the web page test URL rule', () => {
           expect(isOfficialHybridUrl(candidate, origins)).toBe(true);
         }
       }),
-      { numRuns: 10_000 },
+      runs(10_000),
     );
   });
 });

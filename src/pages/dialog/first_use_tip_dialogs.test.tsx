@@ -8,6 +8,7 @@ import { DialogUtil } from '@/brisk_utils/util/dialog_util';
 import { ImageToVideoFirstTipEntity } from '@/models/image_to_video_first_tip_entity';
 import { CreateAddCancelDialog, CreateAddCancelDialog1 } from './create_add_cancel_dialog';
 import { VideoGenerationWorkFirstTipDialog } from './video_generation_work_first_tip_dialog';
+import { eventually } from '../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -67,7 +68,7 @@ describe('first-use tip dialogs', () => {
     ).toEqual([true, true, true]);
     expect(screen.queryByTestId('custom-banner')).toBeNull();
     fireEvent.click(screen.getByText('Try it now'));
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true));
+    await eventually(() => expect(callback).toHaveBeenCalledWith(true));
     expect(stored()).toEqual(['AIImageToVideoChange']);
   });
 
@@ -84,7 +85,7 @@ describe('first-use tip dialogs', () => {
     expect(screen.getByTestId('video-first-tip-pictures').querySelector('[data-testid="custom-banner"]')).not.toBeNull();
     expect(screen.getByTestId('custom-banner-indicator').children).toHaveLength(2);
     fireEvent.click(screen.getByText('Go'));
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(true));
+    await eventually(() => expect(callback).toHaveBeenCalledWith(true));
     expect(stored()).toEqual([]);
   });
 });

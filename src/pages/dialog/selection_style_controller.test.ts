@@ -6,6 +6,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { SelectionStyleController, type SelectionStyleDeps } from './selection_style_controller';
+import { eventually } from '../../../testing/eventually';
 
 const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });
 const refused: HttpMap = { code: 500, message: 'no', data: null };
@@ -351,7 +352,7 @@ describe('SelectionStyleController: the reference picture', () => {
     let release: ((r: ImageUploadResult | null) => void) | null = null;
     const slow = new SelectionStyleController({ ...deps, uploadImage: () => new Promise((resolve) => (release = resolve)) });
     const uploading = slow.importReferenceImage();
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await eventually(() => expect(release).not.toBeNull());
     slow.selectReferenceImage();
     expect([slow.referenceUploadStatus.peek(), slow.isReferenceSelected.peek(), slow.isReferenceReady]).toEqual([-1, false, false]);
     release!(new ImageUploadResult('https://oss/r.png', 'up/r.png'));
@@ -397,7 +398,7 @@ describe('SelectionStyleController: the reference picture', () => {
     const { deps } = world();
     const late = new SelectionStyleController({ ...deps, uploadImage: () => new Promise((resolve) => (release = resolve)) });
     const uploading = late.importReferenceImage();
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await eventually(() => expect(release).not.toBeNull());
     late.onDelete();
     release!(new ImageUploadResult('https://oss/r.png', 'up/r.png'));
     await uploading;

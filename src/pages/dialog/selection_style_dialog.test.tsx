@@ -8,6 +8,7 @@ import { ImageUploadResult } from '@/common/utils/image_upload_result';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { SelectionStyleController, type SelectionStyleDeps } from './selection_style_controller';
 import { SelectionStyleDialog } from './selection_style_dialog';
+import { eventually } from '../../../testing/eventually';
 
 const ok = (data: unknown): HttpMap => ({ code: 0, message: 'success', data });
 const hair = {
@@ -75,7 +76,7 @@ describe('SelectionStyleDialog', () => {
     ['replace_hair', ['Select Style'], 1, 'Replace Now'],
   ])('%s: tabs, reference slot and button', async (subType, tabs, slots, button) => {
     const { view, names } = sheet(subType);
-    await vi.waitFor(() => expect(names().length).toBeGreaterThan(0));
+    await eventually(() => expect(names().length).toBeGreaterThan(0));
     expect(view.getAllByRole('tab').map((t) => t.textContent)).toEqual(tabs);
     expect(view.queryAllByTestId('selection-style-reference')).toHaveLength(slots);
     expect(view.getByTestId('selection-style-confirm').textContent).toBe(button);
@@ -84,7 +85,7 @@ describe('SelectionStyleDialog', () => {
 
   it('the chosen tile carries the lime frame of the theme; a tap moves it', async () => {
     const { view, names, framed, controller } = sheet('add_tattoo');
-    await vi.waitFor(() => expect(names()).toEqual(['Pearl', 'Gold']));
+    await eventually(() => expect(names()).toEqual(['Pearl', 'Gold']));
     expect(framed()).toEqual([true, false]);
     expect(view.getByTestId('selection-style-dialog').style.getPropertyValue('--gm-selection')).toBe('#99F93D');
     fireEvent.click(view.getAllByTestId('selection-style-item')[1]!);
@@ -94,7 +95,7 @@ describe('SelectionStyleDialog', () => {
 
   it('the gender switch shows the other list with its first style chosen', async () => {
     const { view, names, framed, controller } = sheet('replace_hair');
-    await vi.waitFor(() => expect(names()).toEqual(['Bob', 'Long']));
+    await eventually(() => expect(names()).toEqual(['Bob', 'Long']));
     const gender = view.getByTestId('selection-style-gender');
     expect(gender.textContent).toContain('Female');
     fireEvent.click(view.getAllByTestId('selection-style-item')[1]!);
@@ -121,9 +122,9 @@ describe('SelectionStyleDialog', () => {
       uploadImage: () => new Promise((resolve) => (release = resolve)),
       decode: async () => ({ isDisposed: false }) as never,
     });
-    await vi.waitFor(() => expect(names()).toEqual(['Pearl', 'Gold']));
+    await eventually(() => expect(names()).toEqual(['Pearl', 'Gold']));
     await act(async () => fireEvent.click(view.getByTestId('upload-reference')));
-    await vi.waitFor(() => expect(release).not.toBeNull());
+    await eventually(() => expect(release).not.toBeNull());
     expect(view.getByTestId('upload-reference').dataset['state']).toBe('loading');
     // a tap during the upload, and a reference marked before its key came
     fireEvent.click(view.getByTestId('upload-reference'));

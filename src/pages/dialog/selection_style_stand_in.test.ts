@@ -11,6 +11,7 @@ import { Get } from '@/platform/get/get';
 import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { NetUtils } from '@/utils/net_utils';
 import { SelectionStyleController } from './selection_style_controller';
+import { eventually } from '../../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -39,7 +40,7 @@ describe('the style picker on the stand-in', () => {
     const c = new SelectionStyleController({ delay: async () => true });
     c.addSelectionStyleTab('replace_hair');
     await c.initGender(photo(), '', '0', 'replace_hair');
-    await vi.waitFor(() => expect(c.hairStyleFemaleItems.peek()).toHaveLength(3));
+    await eventually(() => expect(c.hairStyleFemaleItems.peek()).toHaveLength(3));
     // the stand-in's answer follows the stored picture's MD5
     const [key] = [...uploadState(server.ctx).objects.keys()].slice(-1);
     const md5 = uploadState(server.ctx).objects.get(key!)!.md5;

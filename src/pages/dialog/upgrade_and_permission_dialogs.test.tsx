@@ -6,6 +6,7 @@ import type { UrlLauncherService } from '@/platform/host/url_launcher';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { UpgradeDialog, openStoreListing, storeLinks } from './upgrade_dialog';
 import { PermissionAuthDialog } from './permission_auth_dialog';
+import { eventually } from '../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -40,7 +41,7 @@ describe('UpgradeDialog', () => {
     fireEvent.click(screen.getByText('Not now'));
     expect([close.mock.calls.length, launched]).toEqual([1, []]);
     fireEvent.click(screen.getByText('Got it'));
-    await vi.waitFor(() => expect(launched).toEqual(['market://details?id=com.gm.app']));
+    await eventually(() => expect(launched).toEqual(['market://details?id=com.gm.app']));
     expect(close).toHaveBeenCalledTimes(2);
   });
 

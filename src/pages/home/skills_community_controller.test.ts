@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { FakeWorkApi, ok } from '../../../testing/fake_work_api';
 import { SkillsCommunityController } from './skills_community_controller';
+import { eventually } from '../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -76,9 +77,9 @@ describe('skills gallery', () => {
     api.on('/creation/skills', page(n), page(3, 16));
     const skills = make();
     skills.pagingController.requestNextPage();
-    await vi.waitFor(() => expect(skills.pagingController.itemList).toHaveLength(n));
+    await eventually(() => expect(skills.pagingController.itemList).toHaveLength(n));
     skills.pagingController.requestNextPage();
-    await vi.waitFor(() => expect(offsets()).toEqual(asked));
+    await eventually(() => expect(offsets()).toEqual(asked));
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('skills gallery', () => {
     api.on('/creation/skills', answer);
     const skills = make();
     skills.pagingController.requestNextPage();
-    await vi.waitFor(() => expect(skills.pagingController.error).not.toBeNull());
+    await eventually(() => expect(skills.pagingController.error).not.toBeNull());
     expect(skills.pagingController.itemList).toBeNull();
   });
 
@@ -96,7 +97,7 @@ describe('skills gallery', () => {
     api.on('/creation/skills', { code: 500, message: 'down', data: null });
     const skills = make();
     skills.pagingController.requestNextPage();
-    await vi.waitFor(() => expect(skills.pagingController.error).toBe('down'));
+    await eventually(() => expect(skills.pagingController.error).toBe('down'));
   });
 });
 

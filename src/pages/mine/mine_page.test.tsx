@@ -10,6 +10,7 @@ import { UserEntity } from '@/models/user_entity';
 import { EventBusUtil } from '@/utils/event_bus_util';
 import { MinePage } from './mine_page';
 import { MinePageState, type MineDeps } from './mine_page_state';
+import { eventually } from '../../../testing/eventually';
 
 afterEach(() => {
   cleanup();
@@ -64,7 +65,7 @@ describe('the works on the mine page', () => {
     const refresh = vi.spyOn(profile, 'refreshWorks').mockResolvedValue();
     const view = render(<MinePage />);
     AppEventBus.ins.fire(new LoginEvent(UserEntity.fromJson({ user_id: 7, is_guest: false })));
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(refresh).toHaveBeenCalledTimes(1));
     EventBusUtil.getInstance().post(1);
     EventBusUtil.getInstance().post(2);
     expect(refresh).toHaveBeenCalledTimes(2);

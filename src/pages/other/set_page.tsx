@@ -189,7 +189,7 @@ export function SetPage(): ReactNode {
               <SetRow
                 label={tr('report_content')}
                 testId="set-report"
-                onTap={() => void set.launchUrlInBrowser(settings.contentReportUrl)}
+                onTap={() => void set.openContentReport(settings.contentReportUrl)}
               />
             )}
             {formal && <SetRow label={tr('logout')} arrow={false} testId="set-logout" onTap={() => void set.logout()} />}

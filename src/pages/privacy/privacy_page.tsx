@@ -116,6 +116,8 @@ export function PrivacyPage(): ReactNode {
       const handle = Get.bottomSheet(() => <ConsentSheet busy={busy} onAgree={agree} onDisagree={() => Get.exitApp()} />, {
         isDismissible: false,
         enableDrag: false,
+        // the name above the sheet shows as bright as on the splash
+        barrierColor: 'transparent',
         name: 'privacySheet',
       });
       handle.route?.popScopes.add({ canPop: () => false });

@@ -6,6 +6,7 @@ import { Get } from '@/platform/get/get';
 import type { GmSceneVideoController } from '@/utils/video/gm_scene_video_controller';
 import { TemplateSceneViewModel } from './template_scene_view_model';
 import { TemplateSceneScreen } from './template_scene_screen';
+import { eventually } from '../../../testing/eventually';
 
 const video = {
   attach: async () => null,
@@ -24,7 +25,7 @@ async function page(answer: HttpMap) {
   await act(async () => {
     release();
     // the view model has read the answer
-    await vi.waitFor(() => expect(vm.isLoading.peek()).toBe(false));
+    await eventually(() => expect(vm.isLoading.peek()).toBe(false));
   });
 }
 
@@ -53,10 +54,11 @@ describe('TemplateSceneScreen', () => {
     expect(screen.getByTestId('template-scene-title').textContent).toBe('Pets');
     expect(screen.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('still');
     expect(screen.getAllByTestId('template-scene-thumb').length).toBe(2);
-    expect(screen.getAllByRole('option', { selected: true }).length).toBe(1);
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['A']);
     expect(screen.getByTestId('template-scene-action').textContent).toContain('Try similar');
     act(() => screen.getAllByTestId('template-scene-thumb')[1]!.click());
     expect(screen.getByTestId('template-scene-preview').getAttribute('data-kind')).toBe('compare');
+    expect(screen.getAllByRole('button', { pressed: true }).map((b) => b.textContent)).toEqual(['B']);
   });
 
   it('a failed answer keeps the skeleton', async () => {

@@ -122,10 +122,17 @@ export function TemplateSceneThumbnailWidget(props: { vm: TemplateSceneViewModel
   const selected = useRx(vm.selectedIndex);
   if (templates.length === 0) return null;
   return (
-    <div className={styles.strip} role="listbox" data-testid="template-scene-strip">
+    <div className={styles.strip} data-testid="template-scene-strip">
       {templates.map((t, i) => (
-        <OnClick key={i} className={styles.thumb} testId="template-scene-thumb" label={t.title} onTap={() => vm.selectTemplate(i)}>
-          <span role="option" aria-selected={i === selected} className={styles.thumbInner}>
+        <button
+          key={i}
+          type="button"
+          className={styles.thumb}
+          data-testid="template-scene-thumb"
+          aria-pressed={i === selected}
+          onClick={() => vm.selectTemplate(i)}
+        >
+          <span className={styles.thumbInner}>
             <span className={styles.markRow}>{i === selected && <TriangleMark />}</span>
             <span className={styles.thumbBox} style={{ '--thumb-w': `${w(56)}px`, '--thumb-h': `${w(72)}px` } as CSSProperties}>
               <GmNetworkImage imageUrl={t.cover} fit="cover" />
@@ -133,7 +140,7 @@ export function TemplateSceneThumbnailWidget(props: { vm: TemplateSceneViewModel
             </span>
             <span className={styles.thumbTitle}>{t.title}</span>
           </span>
-        </OnClick>
+        </button>
       ))}
     </div>
   );

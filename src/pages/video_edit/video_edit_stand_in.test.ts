@@ -26,6 +26,7 @@ import { NetUtils } from '@/utils/net_utils';
 import { VideoEditPageState } from './model/video_edit_page_state';
 import { VideoEditVideoUrlManager } from './model/video_edit_video_url_manager';
 import { defaultVideoEditDeps } from './viewmodel/video_edit_deps';
+import { eventually } from '../../../testing/eventually';
 
 // The editor's view models through the real signed client, uploads and runner against the
 // stand-in server; the waits between polls move the server's clock instead of the wall clock.
@@ -111,7 +112,7 @@ async function openRemoval(): Promise<Family> {
   const painter = f.editor.painterFacade;
   vi.spyOn(painter, 'hasDrawableMaskData').mockReturnValue(true);
   vi.spyOn(painter, 'exportMaskPng').mockResolvedValue(await encodePng(mask));
-  await vi.waitFor(() => expect(f.bottomBar.currentTool.value?.toolId).toBe('video_remove'));
+  await eventually(() => expect(f.bottomBar.currentTool.value?.toolId).toBe('video_remove'));
   f.template.selectedTemplate.value = new TemplateItemWidgetNetInfo(new UltraTemplateItemEntity({ templateId: '4395' }));
   return f;
 }
@@ -120,7 +121,7 @@ describe('the video editor against the stand-in', () => {
   it('a double-tapped submit uploads video, frame and mask once each, makes one creation and appends the result clip', async () => {
     const f = await openRemoval();
     await Promise.all([f.generate.doSubmit(), f.generate.doSubmit()]);
-    await vi.waitFor(() => expect(f.data.dataSource.historyList.length).toBe(2), { timeout: 5000 });
+    await eventually(() => expect(f.data.dataSource.historyList.length).toBe(2));
     expect(tasks.counts.creations).toBe(1);
     const plans = uploadState(server.ctx).plans;
     expect(plans.map((p) => p.imageType).sort()).toEqual(['generate', 'generate_video', 'mask']);
@@ -130,19 +131,19 @@ describe('the video editor against the stand-in', () => {
     const shown = f.editor.painterFacade.controller.mainVideoUrl!.url;
     expect(new URL(shown).pathname).toBe(`/static/media/clips/${CLIPS.result.file}`);
     expect(f.main.pageState.value).toBe(VideoEditPageState.ready);
-    await vi.waitFor(() => expect(tasks.counts.reviewed.length).toBe(1));
+    await eventually(() => expect(tasks.counts.reviewed.length).toBe(1));
   });
 
   it('closing the page while the task runs leaves its queue once', async () => {
     autoPoll = false;
     const f = await openRemoval();
     await f.generate.doSubmit();
-    await vi.waitFor(() => expect(pending).not.toBeNull());
+    await eventually(() => expect(pending).not.toBeNull());
     poll();
-    await vi.waitFor(() => expect(f.empty.loadingText.value).toBe('Queuing, 1 person ahead'));
+    await eventually(() => expect(f.empty.loadingText.value).toBe('Queuing, 1 person ahead'));
     f.close();
     family = null;
-    await vi.waitFor(() => expect(tasks.counts.exitQueue).toEqual([`task_${tasks.seq}`]));
+    await eventually(() => expect(tasks.counts.exitQueue).toEqual([`task_${tasks.seq}`]));
     poll();
     expect(tasks.counts.polls).toBe(1);
   });

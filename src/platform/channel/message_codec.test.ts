@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { ChannelRecord, MessageCodec, MessageDecodeError } from './message_codec';
 
 const hex = (text: string) => Uint8Array.from(text.replace(/\|/g, ' ').split(/\s+/).filter(Boolean), (b) => parseInt(b, 16));
@@ -75,7 +76,7 @@ describe('bad bytes are refused with a typed error', () => {
           expect(error).toBeInstanceOf(MessageDecodeError);
         }
       }),
-      { seed: 4821, numRuns: 2000 },
+      runs(2000),
     );
   });
 });

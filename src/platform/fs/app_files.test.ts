@@ -72,6 +72,21 @@ describe.each(backends)('AppFiles on the %s backend', (_name, make) => {
     expect(await files.stat('/documents/missing')).toBeNull();
   });
 
+  it('reads parts of an opened file into buffers it is given: short at the end, none past it, "not-found" for none', async () => {
+    const files = new AppFiles(await make());
+    await files.writeText('/documents/r.txt', 'abcdefghij');
+    const reader = await files.openRead('/documents/r.txt');
+    const into = new Uint8Array(4);
+    const parts: string[] = [];
+    for (const offset of [2, 8, 10, 40]) {
+      const n = await reader.readInto(offset, into);
+      parts.push(new TextDecoder().decode(into.subarray(0, n)));
+    }
+    await reader.close();
+    expect(parts).toEqual(['cdef', 'ij', '', '']);
+    expect(await codeOf(files.openRead('/documents/none'))).toBe('not-found');
+  });
+
   it('replaces a file atomically through a ".part" file', async () => {
     const fs = await make();
     const ops: string[] = [];

@@ -1,6 +1,14 @@
 import { MemoryFileSystem } from './memory_file_system';
 import { OpfsFileSystem, type OpfsDirectoryHandle } from './opfs_file_system';
-import { FileSystemException, normalizePath, parentOf, type DirEntry, type FileStat, type FileSystem } from './file_system';
+import {
+  FileSystemException,
+  normalizePath,
+  parentOf,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type RangeReader,
+} from './file_system';
 
 /** The app's directory roots, as paths inside the file system. */
 export const AppDirectories = {
@@ -49,6 +57,11 @@ export class AppFiles {
   /** At most `length` bytes of the file from `offset` on. */
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     return this.fs.readRange(normalizePath(path), offset, length);
+  }
+
+  /** The file opened for reads of its parts into the caller's buffers (`RangeReader`); close it when done. */
+  async openRead(path: string): Promise<RangeReader> {
+    return this.fs.openRead(normalizePath(path));
   }
 
   async readText(path: string): Promise<string> {

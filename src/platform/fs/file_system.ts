@@ -32,6 +32,13 @@ export interface DirEntry {
   type: FileEntryType;
 }
 
+/** A file opened for reads of its parts into buffers the caller keeps; closed when done. */
+export interface RangeReader {
+  /** Fills `into` from `offset` on, as far as the file goes; answers how many bytes it read. */
+  readInto(offset: number, into: Uint8Array): Promise<number>;
+  close(): Promise<void>;
+}
+
 /**
  * One backend. Paths given here are already normalised by `normalizePath`.
  * Writing into a missing directory fails with 'not-found'.
@@ -41,6 +48,8 @@ export interface FileSystem {
   readBytes(path: string): Promise<Uint8Array>;
   /** At most `length` bytes from `offset` on, without reading the rest of the file. */
   readRange(path: string, offset: number, length: number): Promise<Uint8Array>;
+  /** The file as it is now, for many reads (a stream) without a buffer or an open per read. */
+  openRead(path: string): Promise<RangeReader>;
   /** Replaces the file, or adds to its end when `append` is set. */
   writeBytes(path: string, bytes: Uint8Array, append?: boolean): Promise<void>;
   /** Moves a file, replacing a file already at `to`. */

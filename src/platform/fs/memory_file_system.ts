@@ -1,4 +1,13 @@
-import { FileSystemException, baseName, parentOf, pathSegments, type DirEntry, type FileStat, type FileSystem } from './file_system';
+import {
+  FileSystemException,
+  baseName,
+  parentOf,
+  pathSegments,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type RangeReader,
+} from './file_system';
 
 interface MemFile {
   type: 'file';
@@ -46,6 +55,22 @@ export class MemoryFileSystem implements FileSystem {
   async readRange(path: string, offset: number, length: number): Promise<Uint8Array> {
     const start = Math.max(0, offset);
     return (await this.readBytes(path)).slice(start, start + Math.max(0, length));
+  }
+
+  async openRead(path: string): Promise<RangeReader> {
+    const node = this.lookup(path);
+    if (!node) throw new FileSystemException('not-found', 'No such file', path);
+    if (node.type !== 'file') throw new FileSystemException('is-a-directory', 'Is a directory', path);
+    // a write puts new bytes in the node's place, so these stay the file as opened
+    const bytes = node.bytes;
+    return {
+      readInto: async (offset, into) => {
+        const part = bytes.subarray(Math.min(bytes.length, Math.max(0, offset)), Math.max(0, offset) + into.length);
+        into.set(part);
+        return part.length;
+      },
+      close: async () => {},
+    };
   }
 
   async writeBytes(path: string, bytes: Uint8Array, append = false): Promise<void> {

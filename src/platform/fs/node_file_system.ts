@@ -1,4 +1,4 @@
-import { FileSystemException, pathSegments, type DirEntry, type FileStat, type FileSystem } from './file_system';
+import { FileSystemException, pathSegments, type DirEntry, type FileStat, type FileSystem, type RangeReader } from './file_system';
 
 type NodeFs = typeof import('node:fs/promises');
 type NodePath = typeof import('node:path');
@@ -67,6 +67,20 @@ export class NodeFileSystem implements FileSystem {
         await handle.close();
       }
     });
+  }
+
+  async openRead(path: string): Promise<RangeReader> {
+    const handle = await this.run(path, (fs, real) => fs.open(real, 'r'));
+    return {
+      readInto: async (offset, into) => {
+        try {
+          return (await handle.read(into, 0, into.length, Math.max(0, offset))).bytesRead;
+        } catch (error) {
+          throw mapError(error, path);
+        }
+      },
+      close: () => handle.close(),
+    };
   }
 
   async writeBytes(path: string, bytes: Uint8Array, append = false): Promise<void> {

@@ -1,4 +1,13 @@
-import { FileSystemException, baseName, parentOf, pathSegments, type DirEntry, type FileStat, type FileSystem } from './file_system';
+import {
+  FileSystemException,
+  baseName,
+  parentOf,
+  pathSegments,
+  type DirEntry,
+  type FileStat,
+  type FileSystem,
+  type RangeReader,
+} from './file_system';
 
 /** The parts of the File System Access handles this backend uses. */
 export interface OpfsDirectoryHandle {
@@ -132,6 +141,23 @@ export class OpfsFileSystem implements FileSystem {
     const end = Math.max(start, start + length);
     if (file.slice) return new Uint8Array(await file.slice(start, end).arrayBuffer());
     return new Uint8Array(await file.arrayBuffer()).slice(start, end);
+  }
+
+  openRead(path: string): Promise<RangeReader> {
+    return this.fresh(async () => {
+      const file = await (await this.file(path, false)).getFile();
+      return {
+        readInto: async (offset, into) => {
+          const start = Math.min(file.size, Math.max(0, offset));
+          const end = Math.min(file.size, start + into.length);
+          if (end === start) return 0;
+          if (file.slice) into.set(new Uint8Array(await file.slice(start, end).arrayBuffer()));
+          else into.set(new Uint8Array(await file.arrayBuffer(), start, end - start));
+          return end - start;
+        },
+        close: async () => {},
+      };
+    });
   }
 
   /** Written again after a kept directory was found removed, the file's directories are made anew: they were there. */

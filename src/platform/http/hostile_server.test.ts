@@ -6,6 +6,7 @@ import { failure } from './loopback_test_support';
 import { CancelToken, ResponseTooLargeError, type RedirectPolicy } from './http_types';
 import { NodeTransport } from './node_transport';
 import { FetchTransport, TransportError, type HttpTransport, type TransportRequest } from './transport';
+import { eventually } from '../../../testing/eventually';
 
 interface Arrival {
   method: string;
@@ -179,7 +180,7 @@ describe.each(transports)('deadline and size cap over the %s transport', (_name,
     const e = await failure(client(make).get('/drip', { options: { receiveTimeout: 5_000, deadline: 150 } }));
     expect(e.type).toBe('receiveTimeout');
     expect(e.message).toBe('The request did not complete within 150 ms.');
-    await vi.waitFor(() => expect(cut).toEqual([true]));
+    await eventually(() => expect(cut).toEqual([true]));
   });
 
   it('a body over the cap fails with the typed error and is read no further', async () => {
@@ -188,7 +189,7 @@ describe.each(transports)('deadline and size cap over the %s transport', (_name,
     expect(e.error).toBeInstanceOf(ResponseTooLargeError);
     expect(e.error).toMatchObject({ limit: 1024 * 1024 });
     expect(e.response?.statusCode).toBe(200);
-    await vi.waitFor(() => expect(cut).toEqual([true]));
+    await eventually(() => expect(cut).toEqual([true]));
   });
 
   it('an announced length over the cap fails before reading; bytes answers have no cap', async () => {

@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { DeflateFormatError, adler32, adler32Combine, asLeadingPiece, finalBlock } from './deflate_join';
 
@@ -44,7 +45,7 @@ describe('joining deflate pieces', () => {
           expect(zlib.inflateSync(joined).equals(Buffer.concat(parts))).toBe(true);
         },
       ),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 
@@ -65,13 +66,27 @@ describe('joining deflate pieces', () => {
     expect(() => finalBlock(data)).toThrow(DeflateFormatError);
   });
 
+  it.each([
+    ['all 255 (the largest sums)', 255],
+    ['mixed bytes', -1],
+  ])("the Adler-32 of %s is zlib's at any byte offset and across the edges of its blocks", (_name, fill) => {
+    for (const length of [2050, 2051, 3 * 2048 + 5, 70_001])
+      for (const offset of [0, 1, 2, 3]) {
+        const buffer = fill < 0 ? rows(length + offset, length) : new Uint8Array(length + offset).fill(fill);
+        const bytes = buffer.subarray(offset);
+        const stream = zlib.deflateSync(bytes, { level: 1 });
+        expect([length, offset, adler32(bytes)]).toEqual([length, offset, stream.readUInt32BE(stream.length - 4)]);
+        expect(adler32(bytes, 0x12345678 % 65521)).toBe(adler32Combine(0x12345678 % 65521, adler32(bytes), length));
+      }
+  });
+
   it('combines Adler-32 sums as one sum over the joined bytes', () => {
     fc.assert(
       fc.property(fc.uint8Array({ maxLength: 20_000 }), fc.uint8Array({ maxLength: 20_000 }), (a, b) => {
         const stream = zlib.deflateSync(new Uint8Array([...a, ...b]));
         expect(adler32Combine(adler32(a), adler32(b), b.length)).toBe(stream.readUInt32BE(stream.length - 4));
       }),
-      { numRuns: 100 },
+      runs(100),
     );
   });
 });

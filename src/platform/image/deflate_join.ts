@@ -180,8 +180,20 @@ const ADLER_NMAX = 5552;
 export function adler32(bytes: Uint8Array, adler = 1): number {
   let a = adler & 0xffff;
   let b = adler >>> 16;
-  for (let at = 0; at < bytes.length;) {
-    const end = Math.min(bytes.length, at + ADLER_NMAX);
+  let at = 0;
+  const n = bytes.length;
+  if (LITTLE_ENDIAN && n >= ADLER_BLOCK + 3) {
+    // to a word boundary a byte at a time, then blocks of words (see `adlerBlocks`)
+    for (const head = (4 - (bytes.byteOffset & 3)) & 3; at < head; at++) {
+      a += bytes[at]!;
+      b += a;
+    }
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset + at, ((n - at) >> 2) - (((n - at) >> 2) % ADLER_BLOCK_WORDS));
+    [a, b] = adlerBlocks(words, a % ADLER_BASE, b % ADLER_BASE);
+    at += words.length << 2;
+  }
+  for (; at < n;) {
+    const end = Math.min(n, at + ADLER_NMAX);
     for (; at + 4 <= end; at += 4) {
       a += bytes[at]!;
       b += a;
@@ -200,6 +212,45 @@ export function adler32(bytes: Uint8Array, adler = 1): number {
     b %= ADLER_BASE;
   }
   return ((b << 16) | a) >>> 0;
+}
+
+const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
+/** Bytes of a block of `adlerBlocks`: its sums stay well inside 31 bits. */
+const ADLER_BLOCK = 2048;
+const ADLER_BLOCK_WORDS = ADLER_BLOCK / 4;
+
+/**
+ * The sums over whole blocks of words, the four bytes of a word in four lanes of their own
+ * (so the adds do not wait on each other): over a block of n bytes, a grows by the bytes'
+ * sum and b by n·a plus each byte times the bytes from it to the block's end. Per lane k
+ * (the bytes 4j + k), A is its sum and S the sum of its running sums, and the weights come
+ * to 4·S − k·A.
+ */
+function adlerBlocks(words: Uint32Array, a: number, b: number): [number, number] {
+  for (let w = 0; w < words.length; w += ADLER_BLOCK_WORDS) {
+    let a0 = 0;
+    let a1 = 0;
+    let a2 = 0;
+    let a3 = 0;
+    let s0 = 0;
+    let s1 = 0;
+    let s2 = 0;
+    let s3 = 0;
+    for (let j = w, end = w + ADLER_BLOCK_WORDS; j < end; j++) {
+      const x = words[j]!;
+      a0 += x & 255;
+      s0 += a0;
+      a1 += (x >>> 8) & 255;
+      s1 += a1;
+      a2 += (x >>> 16) & 255;
+      s2 += a2;
+      a3 += x >>> 24;
+      s3 += a3;
+    }
+    b = (b + ADLER_BLOCK * a + 4 * (s0 + s1 + s2 + s3) - a1 - 2 * a2 - 3 * a3) % ADLER_BASE;
+    a = (a + a0 + a1 + a2 + a3) % ADLER_BASE;
+  }
+  return [a, b];
 }
 
 /** The Adler-32 of two byte runs one after the other, from theirs and the second's length (zlib's adler32_combine). */

@@ -2,7 +2,7 @@ import { compute, computeRunsOffThread, computeWorkers, isolateTask } from '@/pl
 import { crc32 } from './crc32';
 import { ImageCodecException, type DecodedImage } from './decoded_image';
 import { deflateRawWithAdler, openDeflate, syncDeflater } from './deflate';
-import { adler32, adler32Combine, asLeadingPiece } from './deflate_join';
+import { adler32Combine, asLeadingPiece } from './deflate_join';
 import { applyFilter, chooseFilter, FILTER_NONE, isRunRow, startsRunGroup } from './png_filters';
 import { runDeflate } from './run_deflate';
 
@@ -303,9 +303,8 @@ async function deflateStrip(m: PngStripMessage): Promise<PngStripResult> {
   // a band of runs (a mask, a flat graphic) takes the run encoder: no search, and a few bits per run
   const runs = runDeflate(lines, m.out, m.width * m.out + 1, Math.max(64, length >>> 5), m.last);
   if (runs) {
-    const adler = adler32(lines);
     spareLines.give(lines.buffer);
-    return { deflated: runs, adler, length, rows: m.rows };
+    return { deflated: runs.deflated, adler: runs.adler, length, rows: m.rows };
   }
   const { raw, adler } = await deflateRawWithAdler(lines, m.level);
   spareLines.give(lines.buffer);

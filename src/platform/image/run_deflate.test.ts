@@ -1,4 +1,4 @@
-import { inflateRawSync } from 'node:zlib';
+import { deflateSync, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { runDeflate } from './run_deflate';
 
@@ -18,6 +18,8 @@ function maskLines(width: number, height: number, bpp: number, seed = 1): Uint8A
 }
 
 const inflate = (data: Uint8Array) => new Uint8Array(inflateRawSync(data));
+/** zlib's Adler-32 of the bytes, from the trailer of its stream. */
+const zlibAdler = (data: Uint8Array) => deflateSync(data, { level: 1 }).readUInt32BE(deflateSync(data, { level: 1 }).length - 4);
 
 describe('run deflate', () => {
   it.each([
@@ -27,12 +29,16 @@ describe('run deflate', () => {
     ['grey rows just inside the window', 32_000, 3, 1],
     ['one pixel', 1, 1, 4],
     ['an empty canvas', 64, 64, 4],
-  ])('%s inflates to the same bytes, much smaller', (name, width, height, bpp) => {
-    const lines = name === 'an empty canvas' ? new Uint8Array((width * bpp + 1) * height) : maskLines(width, height, bpp);
+    ['an RGBA mask of long runs, past the word-by-word sums', 5000, 9, 4],
+    ['an empty grey canvas', 9000, 3, 1],
+    ['an empty RGBA canvas of more bytes than a run is summed over at once', 4400, 1000, 4],
+  ])('%s inflates to the same bytes, much smaller, with the Adler-32 of those bytes', (name, width, height, bpp) => {
+    const lines = name.includes('empty') ? new Uint8Array((width * bpp + 1) * height) : maskLines(width, height, bpp);
     const out = runDeflate(lines, bpp, width * bpp + 1, lines.length, true);
     expect(out).not.toBeNull();
-    expect(Buffer.from(inflate(out!)).equals(Buffer.from(lines))).toBe(true);
-    if (lines.length > 1000) expect(out!.length).toBeLessThan(lines.length / 8);
+    expect(Buffer.from(inflate(out!.deflated)).equals(Buffer.from(lines))).toBe(true);
+    expect(out!.adler).toBe(zlibAdler(lines));
+    if (lines.length > 1000) expect(out!.deflated.length).toBeLessThan(lines.length / 8);
   });
 
   it('gives up on bytes without runs once past its budget', () => {
@@ -45,8 +51,8 @@ describe('run deflate', () => {
   it('a leading piece ends on a byte boundary, so that pieces made apart join into one stream', () => {
     const a = maskLines(120, 30, 4, 2);
     const b = maskLines(120, 17, 4, 3);
-    const first = runDeflate(a, 4, 481, a.length, false)!;
-    const last = runDeflate(b, 4, 481, b.length, true)!;
+    const first = runDeflate(a, 4, 481, a.length, false)!.deflated;
+    const last = runDeflate(b, 4, 481, b.length, true)!.deflated;
     const joined = new Uint8Array([...first, ...last]);
     expect(Buffer.from(inflate(joined)).equals(Buffer.concat([a, b]))).toBe(true);
   });

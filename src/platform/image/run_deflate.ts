@@ -54,9 +54,8 @@ function distanceBits(distance: number): { value: number; bits: number } {
   }
 }
 
-/** Bytes from `at` that repeat those `distance` before, up to 258 and the end. */
-function matchLength(data: Uint8Array, at: number, distance: number, end: number): number {
-  const limit = Math.min(end, at + MAX_MATCH);
+/** Bytes from `at` that repeat those `distance` before, up to `limit`. */
+function matchLength(data: Uint8Array, at: number, distance: number, limit: number): number {
   let i = at;
   // four at a time while they last: fewer checks per byte along a run
   let from = at - distance;
@@ -75,12 +74,47 @@ function matchLength(data: Uint8Array, at: number, distance: number, end: number
 }
 
 /**
- * Deflates `data` (scanlines of `lineBytes` bytes with `bpp` bytes per pixel)
- * as one fixed-code block. `final` ends the stream; otherwise the block is
- * followed by an empty stored block, so that another piece can follow from a
- * byte boundary. Answers null once the output would pass `budget` bytes.
+ * As `matchLength` for a distance of 1 or a multiple of 4, a word at a time where the bytes
+ * are word aligned: a pixel run of a mask is read four bytes per step.
  */
-export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, budget: number, final: boolean): Uint8Array | null {
+function runLength(data: Uint8Array, words: Uint32Array, at: number, distance: number, limit: number): number {
+  let i = at;
+  while (i < limit && (i & 3) !== 0 && data[i] === data[i - distance]) i++;
+  if ((i & 3) === 0 && i < limit) {
+    let w = i >> 2;
+    const last = limit >> 2;
+    if (distance === 1) {
+      // a word of four copies of the byte before it
+      const word = data[i - 1]! * 0x01010101;
+      while (w < last && words[w] === word) w++;
+    } else {
+      const back = distance >> 2;
+      while (w < last && words[w] === words[w - back]) w++;
+    }
+    i = w << 2;
+  }
+  while (i < limit && data[i] === data[i - distance]) i++;
+  return i - at;
+}
+
+const ADLER_BASE = 65521;
+/** Bytes of a run summed at once: its products stay exact in a double. */
+const REPEAT_CHUNK_PIXELS = 1 << 22;
+
+/** The deflated bytes and the Adler-32 of what they hold. */
+export interface RunDeflated {
+  deflated: Uint8Array;
+  adler: number;
+}
+
+/**
+ * Deflates `data` (scanlines of `lineBytes` bytes with `bpp` bytes per pixel)
+ * as one fixed-code block, and sums its Adler-32 on the way (a run at once, not
+ * byte by byte). `final` ends the stream; otherwise the block is followed by an
+ * empty stored block, so that another piece can follow from a byte boundary.
+ * Answers null once the output would pass `budget` bytes.
+ */
+export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, budget: number, final: boolean): RunDeflated | null {
   const out = new Uint8Array(budget + 16);
   let pos = 0;
   let acc = 0;
@@ -94,17 +128,67 @@ export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, bud
       count -= 8;
     }
   };
+  // Adler-32 sums of the bytes written so far
+  let a = 1;
+  let b = 0;
+  const addBytes = (from: number, to: number) => {
+    for (let i = from; i < to; i++) {
+      a += data[i]!;
+      b += a;
+    }
+    a %= ADLER_BASE;
+    b %= ADLER_BASE;
+  };
+  // `length` bytes from `at` that repeat the `period` bytes before it: byte k of the period
+  // comes c times, at c places whose distances to the end make an arithmetic series
+  const addRepeats = (at: number, period: number, length: number) => {
+    for (let done = 0; done < length;) {
+      const n = Math.min(length - done, period * REPEAT_CHUNK_PIXELS);
+      let sum = 0;
+      let weighted = 0;
+      for (let k = 0; k < period && k < n; k++) {
+        const q = data[at - period + k]!;
+        const c = Math.floor((n - 1 - k) / period) + 1;
+        const series = ((c * (n - k)) % ADLER_BASE) - ((period * (((c * (c - 1)) / 2) % ADLER_BASE)) % ADLER_BASE) + ADLER_BASE;
+        sum += q * c;
+        weighted += q * (series % ADLER_BASE);
+      }
+      b = (b + (n % ADLER_BASE) * a + weighted) % ADLER_BASE;
+      a = (a + sum) % ADLER_BASE;
+      done += n;
+    }
+  };
   put(final ? 1 : 0, 1);
   put(1, 2);
   const up = lineBytes <= WINDOW ? distanceBits(lineBytes) : null;
   const left = distanceBits(bpp);
+  // the whole of a long run to the left, read by words, then written as matches of 258
+  const words =
+    (bpp === 1 || (bpp & 3) === 0) && (data.byteOffset & 3) === 0 ? new Uint32Array(data.buffer, data.byteOffset, data.length >> 2) : null;
+  const longest = LEN_SYMBOL[MAX_MATCH]!;
+  const longestBits = LIT_BITS[longest]! + left.bits;
+  const longestCode = LIT_CODE[longest]! | (left.value << LIT_BITS[longest]!);
   const n = data.length;
   for (let i = 0; i < n;) {
     // the pixel to the left first: its distance has the shorter code
-    let length = i >= bpp ? matchLength(data, i, bpp, n) : 0;
+    let length = 0;
+    if (i >= bpp) {
+      if (words) {
+        length = runLength(data, words, i, bpp, n);
+        if (length >= MAX_MATCH) {
+          let whole = Math.floor(length / MAX_MATCH);
+          if (pos + ((whole * longestBits) >> 3) + 2 > budget) return null;
+          addRepeats(i, bpp, whole * MAX_MATCH);
+          i += whole * MAX_MATCH;
+          for (; whole > 0; whole--) put(longestCode, longestBits);
+          length %= MAX_MATCH;
+          // what is left of the run is written below (or as literals when under 3)
+        }
+      } else length = matchLength(data, i, bpp, Math.min(n, i + MAX_MATCH));
+    }
     let distance = left;
     if (length < MAX_MATCH && up && i >= lineBytes) {
-      const l = matchLength(data, i, lineBytes, n);
+      const l = matchLength(data, i, lineBytes, Math.min(n, i + MAX_MATCH));
       if (l > length) {
         length = l;
         distance = up;
@@ -116,10 +200,13 @@ export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, bud
       if (LEN_EXTRA_BITS[length]! > 0) put(LEN_EXTRA[length]!, LEN_EXTRA_BITS[length]!);
       put(distance.value & 0x1f, 5);
       if (distance.bits > 5) put(distance.value >>> 5, distance.bits - 5);
+      if (distance === left) addRepeats(i, bpp, length);
+      else addBytes(i, i + length);
       i += length;
-    } else {
-      const byte = data[i++]!;
+    } else if (i < n) {
+      const byte = data[i]!;
       put(LIT_CODE[byte]!, LIT_BITS[byte]!);
+      addBytes(i, ++i);
     }
     if (pos > budget) return null;
   }
@@ -133,5 +220,5 @@ export function runDeflate(data: Uint8Array, bpp: number, lineBytes: number, bud
     out[pos++] = 0xff;
     out[pos++] = 0xff;
   } else if (count > 0) put(0, 8 - count);
-  return out.slice(0, pos);
+  return { deflated: out.slice(0, pos), adler: ((b << 16) | a) >>> 0 };
 }

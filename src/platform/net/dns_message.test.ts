@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import dgram from 'node:dgram';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import packet from 'dns-packet';
 import { buildDnsQuery, DnsFormatError, parseDnsReply } from './dns_message';
 import { nodeNet } from './node_net';
@@ -32,7 +33,7 @@ describe('DNS messages', () => {
         expect(reply.answers.map((a) => [a.name, a.type, a.ttlSeconds])).toEqual(answers.map((a) => [a.name, a.type, a.ttl]));
         answers.forEach((a, i) => expect(reply.answers[i]!.data).toBe(Array.isArray(a.data) ? a.data.join('') : a.data));
       }),
-      { seed: 3, numRuns: 2000 },
+      runs(2000),
     );
   });
 
@@ -59,7 +60,7 @@ describe('DNS messages', () => {
           expect(e).toBeInstanceOf(DnsFormatError);
         }
       }),
-      { seed: 9, numRuns: 10_000 },
+      runs(10_000),
     );
   });
 

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, useState, type RefObject } from 'react';
 
 /** The least share of its font size a fitted label is drawn at. */
 const FIT_MIN = 0.6;
@@ -68,4 +68,31 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
     };
   }, [text, look, min]);
   return ref;
+}
+
+/**
+ * A one-line label that shrinks until it fits (down to `min` of its size), as measured; one still
+ * too wide there takes a second line, wrapping at its words (its style says how, by `wrapped`).
+ * A label with a line break of its own keeps its lines. Answers the label's ref and whether it wraps.
+ */
+export function useFittedLabel<T extends HTMLElement>(text: string, min = FIT_MIN): { ref: RefObject<T | null>; wrapped: boolean } {
+  const [wrappedText, setWrappedText] = useState<string | null>(null);
+  const wrapped = wrappedText === text;
+  const ref = useFitText<T>(text, wrapped, min);
+  const lineBreak = text.includes('\n');
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || wrapped || lineBreak) return;
+    let live = true;
+    // after the fit, which runs first (and again once the fonts have loaded)
+    const check = () => {
+      if (live && textOverflows(el)) setWrappedText(text);
+    };
+    check();
+    void document.fonts?.ready.then(check);
+    return () => {
+      live = false;
+    };
+  }, [ref, text, wrapped, lineBreak]);
+  return { ref, wrapped };
 }

@@ -1,6 +1,12 @@
 import { Rx } from '@/platform/rx/rx';
 
 export const designSize = { width: 375, height: 812 } as const;
+/**
+ * The smallest phone the layouts are drawn for. A window narrower or lower than this (a zoomed
+ * page: 200 % on a 375 px phone leaves 188 CSS px) keeps its design lengths, so zoom enlarges the
+ * page as it does any web page, and the layouts wrap and scroll as on a narrower screen.
+ */
+export const smallestScreen = { width: 320, height: 568 } as const;
 
 export interface ScreenMetrics {
   width: number;
@@ -75,11 +81,12 @@ export class ScreenUtil {
   static get keyboardInset(): number {
     return ScreenUtil.metrics.value.keyboardInset;
   }
+  /** How design lengths scale with the width: with the screen, down to the smallest phone's. */
   static get scaleWidth(): number {
-    return ScreenUtil.screenWidth / designSize.width;
+    return Math.max(ScreenUtil.screenWidth, smallestScreen.width) / designSize.width;
   }
   static get scaleHeight(): number {
-    return ScreenUtil.screenHeight / designSize.height;
+    return Math.max(ScreenUtil.screenHeight, smallestScreen.height) / designSize.height;
   }
 }
 

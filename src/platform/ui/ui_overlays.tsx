@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { Fragment } from 'react';
 import { useRx } from '@/platform/rx/obx';
 import { LoadingOverlay } from './loading_overlay';
@@ -66,7 +67,7 @@ export function LoadingHost() {
       ) : (
         <div className={styles.loadingMask}>
           <div className={styles.loadingPanel} style={{ background: theme.dialogBackgroundColor, color: theme.textColor }}>
-            <div className={styles.spinner} role="progressbar" />
+            <div className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
             {top.options.message && <span className={styles.loadingMessage}>{top.options.message}</span>}
           </div>
         </div>

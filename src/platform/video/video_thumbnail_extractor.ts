@@ -4,6 +4,8 @@ import { resolveVideoSource, type ResolvedVideoSource } from './video_source';
 export const THUMBNAIL_MAX_HEIGHT = 120;
 /** A seek that never settles gives up after this long (ms). */
 const SEEK_LIMIT_MS = 5000;
+/** How long a seek's new frame is waited for where no frame callback comes (ms). */
+const FRAME_WAIT_MS = 250;
 
 /**
  * Frames of one video as small JPEGs, from a hidden `<video>` of its own: requests queue up and
@@ -61,8 +63,13 @@ export class VideoThumbnailExtractor {
     const element = await this.open();
     if (!element || this.disposed) return null;
     const at = Math.min(Math.max(0, ms / 1000), Number.isFinite(element.duration) ? element.duration : ms / 1000);
+    // 'seeked' can come before the new frame is the one drawn; the frame callback asked for before
+    // the seek says when it is (a short wait where the engine sends none)
+    const presented = framePresented(element);
     const seeked = await settle(element, 'seeked', () => (element.currentTime = at));
     if (!seeked || this.disposed || element.videoHeight === 0) return null;
+    await presented;
+    if (this.disposed) return null;
     const scale = Math.min(1, THUMBNAIL_MAX_HEIGHT / element.videoHeight);
     const width = Math.max(1, Math.round(element.videoWidth * scale));
     const height = Math.max(1, Math.round(element.videoHeight * scale));
@@ -73,6 +80,18 @@ export class VideoThumbnailExtractor {
     const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: Math.min(1, Math.max(0, quality / 100)) });
     return new Uint8Array(await blob.arrayBuffer());
   }
+}
+
+/** Resolves when the element presents its next frame, or after a short wait without one. */
+function framePresented(element: HTMLVideoElement): Promise<void> {
+  if (typeof element.requestVideoFrameCallback !== 'function') return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, FRAME_WAIT_MS);
+    element.requestVideoFrameCallback(() => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
 }
 
 /** Runs `start` and waits for `event` (true), an error or the time limit (false). */

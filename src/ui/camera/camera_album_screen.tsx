@@ -186,7 +186,7 @@ function AlbumCarousel({ vm }: { vm: CameraAlbumViewModel }): ReactNode {
         if (loading && items.length === 0)
           return (
             <div className={styles.stripState}>
-              <span className={styles.spinner} role="progressbar" />
+              <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
             </div>
           );
         if (items.length === 0)

@@ -57,7 +57,7 @@ export function CameraScreen(): ReactNode {
 }
 
 function Spinner({ dark = false }: { dark?: boolean }): ReactNode {
-  return <span className={classNames(styles.spinner, dark && styles.spinnerDark)} role="progressbar" />;
+  return <span className={classNames(styles.spinner, dark && styles.spinnerDark)} role="progressbar" aria-label={tr('loading')} />;
 }
 
 function IntroLoadingView(): ReactNode {

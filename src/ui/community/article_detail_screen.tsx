@@ -150,7 +150,7 @@ function BackButton(props: { onTap: () => void; size?: number }): ReactNode {
 function TopBar(props: { article: Article; onBack: () => void; onShare: () => void }): ReactNode {
   const { author, createdAt } = props.article;
   return (
-    <div className={styles.topBar}>
+    <div className={styles.topBar} data-testid="article-top-bar">
       <BackButton onTap={props.onBack} />
       <Avatar url={author.avatar} size={32} />
       <div className={styles.author}>

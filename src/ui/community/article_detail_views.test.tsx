@@ -28,6 +28,7 @@ import {
   CommentInputBottomSheetTargetType as Target,
 } from './comment_input_bottom_sheet';
 import { cancelledResult } from './community_generation_guard';
+import { eventually } from '../../../testing/eventually';
 
 let repo: ReturnType<typeof scriptedCommunityRepository>;
 let toasts: string[];
@@ -42,7 +43,7 @@ async function openPage(roots: ArticleComment[] = []): Promise<ArticleDetailView
   });
   vm.onStart();
   await act(async () => {
-    await vi.waitFor(() => expect(vm.rootComments.length).toBe(roots.length));
+    await eventually(() => expect(vm.rootComments.length).toBe(roots.length));
   });
   return vm;
 }

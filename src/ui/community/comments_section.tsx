@@ -1,7 +1,8 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { useId, useRef, type CSSProperties, type KeyboardEvent, type ReactNode } from 'react';
 import { tr } from '@/platform/get/get';
 import { Rxn, useRx, useRxAll } from '@/platform/rx';
 import { WidgetHelper } from '@/utils/login/widget_helper';
+import { tapKeys } from '@/brisk_utils/views/on_click';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import type { UserInfo } from '@/domain/models/user_info';
 import { ArticleCommentAuditStatus, ArticleCommentType, type ArticleComment } from '@/domain/models/article_comment';
@@ -189,6 +190,7 @@ export function CommentItem(props: CommentItemProps): ReactNode {
   const media = comment.mediaContents[0];
   const options = () => void showCommentOptions(comment, articlePageCommentActions(vm));
   const press = useLongPress(options);
+  const nameId = useId();
 
   const describable =
     isAuthor &&
@@ -212,6 +214,17 @@ export function CommentItem(props: CommentItemProps): ReactNode {
     '--pad-bottom': isChild ? (props.isLastChild ? '7px' : '3px') : '7px',
   } as CSSProperties;
 
+  // the keyboard's tap and long press: Enter or Space opens the reply, the menu key or Shift+F10 the options
+  const keys = tapKeys(() => void tap());
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
+    if (event.target === event.currentTarget && (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey))) {
+      event.preventDefault();
+      options();
+      return;
+    }
+    keys.onKeyDown?.(event);
+  };
+
   const showReplyLine = rootComment !== undefined && (comment.parentId !== rootComment.id || comment.content !== '');
   const fallback = vm.firstMediaContent?.previewUrl ?? null;
   const current = media ? vm.findCommentById(comment.id) : null;
@@ -223,12 +236,18 @@ export function CommentItem(props: CommentItemProps): ReactNode {
       data-row-key={props.rowKey ?? undefined}
       data-testid="comment-item"
       data-comment-id={comment.id}
+      role="article"
+      aria-labelledby={nameId}
+      aria-keyshortcuts="Enter Shift+F10"
+      tabIndex={0}
       onClick={() => void tap()}
       {...press.handlers}
+      onKeyDown={onKeyDown}
+      onKeyUp={keys.onKeyUp}
     >
       <Avatar url={comment.author.avatar} size={isChild ? 24 : 36} />
       <div className={styles.itemMain}>
-        <div className={styles.nameRow}>
+        <div className={styles.nameRow} id={nameId}>
           <span>{comment.author.nickname}</span>
           <span>{formatRelativeTime(comment.createdAt)}</span>
         </div>

@@ -18,6 +18,7 @@ import { ArticleCommentType, CreateCommentSubjectType } from '@/domain/models/ar
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { NotificationViewmodel } from './notification_view_model';
 import { startStandInApi, stopStandInApi } from '../../../testing/stand_in_api';
+import { eventually } from '../../../testing/eventually';
 
 // Two users over real HTTP: the signed-in user (token-1) and a seeded member.
 let server: StandInServer;
@@ -62,7 +63,7 @@ const openPage = async (articleId: string) => {
   vi.spyOn(WidgetHelper, 'checkLogin').mockResolvedValue(true);
   const vm = new ArticleDetailViewModel(community, { articleId, scrollToComments: false, focusCommentId: null, source: null });
   vm.onStart();
-  await vi.waitFor(() => expect(vm.isLoadingComments.value || !vm.isArticleLoaded).toBe(false));
+  await eventually(() => expect(vm.isLoadingComments.value || !vm.isArticleLoaded).toBe(false));
   return vm;
 };
 
@@ -94,7 +95,7 @@ describe('the community between two users', () => {
     expect(value(await community.getUnreadNotificationCount())).toBe(2);
     const notifications = new NotificationViewmodel(community);
     notifications.onStart();
-    await vi.waitFor(() => expect(notifications.isLoading.value).toBe(false));
+    await eventually(() => expect(notifications.isLoading.value).toBe(false));
     const rows = notifications.notifications.value;
     expect(rows.map((n) => [n.actor.nickname, n.msgContent.msgType])).toEqual([
       ['Mia', CommunityNotificationMessageType.like],

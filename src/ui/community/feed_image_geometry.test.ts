@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { createCanvas } from '@napi-rs/canvas';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
@@ -74,7 +75,7 @@ describe('reading the aspect ratio of a cached image file', () => {
           expect(Number.isFinite(ratio) && ratio > 0).toBe(true);
         },
       ),
-      { numRuns: 200 },
+      runs(200),
     );
   });
 });

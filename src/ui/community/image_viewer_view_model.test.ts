@@ -9,6 +9,7 @@ import { ArticleCommentAuditStatus, type ArticleComment } from '@/domain/models/
 import { asRepository, commentMedia, communityComment, scriptedCommunityRepository } from '../../../testing/community_fixtures';
 import { ArticleDetailViewModel } from './article_detail_view_model';
 import { BottomBarState, ImageViewerScreenFromSource, ImageViewerViewModel } from './image_viewer_view_model';
+import { eventually } from '../../../testing/eventually';
 
 const remix = (id: string, extra: Partial<ArticleComment> = {}) => communityComment(id, { mediaContents: [commentMedia()], ...extra });
 
@@ -37,7 +38,7 @@ async function openViewer(pages: ArticleComment[][], shown: ArticleComment) {
     source: null,
   });
   page.onStart();
-  await vi.waitFor(() => expect(page.nextCommentPage).toBe(2));
+  await eventually(() => expect(page.nextCommentPage).toBe(2));
   const viewer = new ImageViewerViewModel({ comment: shown, source: ImageViewerScreenFromSource.articleDetail }, asRepository(repo), page);
   return { repo, page, viewer };
 }
@@ -51,7 +52,7 @@ describe('ImageViewerViewModel', () => {
     viewer.onStart();
     viewer.setCurrentComment(viewer.mediaComments.peek()[1]!);
     answer(new Ok(remix('r1', { content: 'served' })));
-    await vi.waitFor(() => expect(viewer.isCommentLoaded.value).toBe(true));
+    await eventually(() => expect(viewer.isCommentLoaded.value).toBe(true));
     expect(viewer.currentComment.value.id).toBe('r2');
     expect(viewer.bottomBarState).toBe(BottomBarState.visible);
   });
@@ -78,7 +79,7 @@ describe('ImageViewerViewModel', () => {
     const { repo, viewer } = await openViewer([[c]], c);
     repo.getComment.mockResolvedValueOnce(new ErrorResult(error));
     viewer.onStart();
-    await vi.waitFor(() => expect(viewer.isCommentLoaded.value).toBe(true));
+    await eventually(() => expect(viewer.isCommentLoaded.value).toBe(true));
     expect(viewer.bottomBarState).toBe(state);
     expect(toasts).toEqual(shownToasts);
   });
@@ -125,7 +126,7 @@ describe('ImageViewerViewModel', () => {
     expect(refresh).not.toHaveBeenCalled();
     let done = false;
     const deleting = viewer.deleteComment().then(() => (done = true));
-    await vi.waitFor(() => expect(refresh).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(refresh).toHaveBeenCalledTimes(1));
     expect(done).toBe(false);
     reloaded();
     await deleting;

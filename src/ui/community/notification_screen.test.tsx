@@ -11,6 +11,7 @@ import {
 } from '@/domain/models/community_notification';
 import { NotificationItem, NotificationScreen } from './notification_screen';
 import { NotificationViewmodel } from './notification_view_model';
+import { eventually } from '../../../testing/eventually';
 
 const row = (
   type: CommunityNotification['msgContent']['msgType'],
@@ -45,7 +46,7 @@ const mount = async () => {
   const vm = Get.put(NotificationViewmodel, new NotificationViewmodel(repo as unknown as CommunityRepository));
   render(<NotificationScreen />);
   await act(async () => {
-    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    await eventually(() => expect(vm.isLoading.value).toBe(false));
   });
   return { vm, repo };
 };
@@ -83,7 +84,7 @@ describe('NotificationScreen', () => {
     await act(async () => {
       fireEvent.click(screen.getByText('community_notifications_retry'));
     });
-    await vi.waitFor(() => expect(screen.getByText('community_notifications_empty')).toBeTruthy());
+    await eventually(() => expect(screen.getByText('community_notifications_empty')).toBeTruthy());
     expect(repo.getNotifications).toHaveBeenCalledTimes(2);
   });
 });

@@ -89,7 +89,7 @@ function Body({ vm }: { vm: NotificationViewmodel }): ReactNode {
   if (rows.length === 0 && loading) {
     return (
       <div className={styles.center}>
-        <div className={styles.spinner} role="progressbar" />
+        <div className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
       </div>
     );
   }
@@ -116,7 +116,7 @@ function Body({ vm }: { vm: NotificationViewmodel }): ReactNode {
   }
   const footer = loading ? (
     <div className={styles.footer}>
-      <div className={`${styles.spinner} ${styles.small}`} role="progressbar" />
+      <div className={`${styles.spinner} ${styles.small}`} role="progressbar" aria-label={tr('loading')} />
     </div>
   ) : vm.hasReachedEnd ? (
     <div className={styles.footer}>

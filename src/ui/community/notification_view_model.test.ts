@@ -10,6 +10,7 @@ import {
   type GetNotificationsResponse,
 } from '@/domain/models/community_notification';
 import { NotificationViewmodel } from './notification_view_model';
+import { eventually } from '../../../testing/eventually';
 
 const row = (
   i: number,
@@ -45,7 +46,7 @@ const repo = {
 const open = async () => {
   const vm = new NotificationViewmodel(repo as unknown as CommunityRepository);
   vm.onStart();
-  await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+  await eventually(() => expect(vm.isLoading.value).toBe(false));
   return vm;
 };
 
@@ -66,7 +67,7 @@ describe('notification pages', () => {
     expect(repo.getNotifications).toHaveBeenCalledTimes(1);
     vm.onScroll(300);
     vm.onScroll(0); // a scroll while the page loads asks for nothing more
-    await vi.waitFor(() => expect(vm.isLoading.value).toBe(false));
+    await eventually(() => expect(vm.isLoading.value).toBe(false));
     expect(vm.hasReachedEnd).toBe(true);
     expect(vm.notifications.length).toBe(10);
     expect(asked).toEqual([

@@ -6,6 +6,7 @@ import { Ok } from '@/brisk_utils/util/result';
 import type { CommunityRepository } from '@/data/repositories/community_repository';
 import { PostArticleScreen } from './post_article_screen';
 import { PostArticleViewModel } from './post_article_view_model';
+import { eventually } from '../../../testing/eventually';
 
 let keyboard: MemoryKeyboardVisibility;
 const mount = async () => {
@@ -19,7 +20,7 @@ const mount = async () => {
   );
   render(<PostArticleScreen taskId="t1" />);
   await act(async () => {
-    await vi.waitFor(() => expect(vm.tags.length).toBe(1));
+    await eventually(() => expect(vm.tags.length).toBe(1));
   });
   return vm;
 };

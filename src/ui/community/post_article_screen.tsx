@@ -159,7 +159,11 @@ export function PostArticleScreen(props: { taskId: string }): ReactNode {
           disabled={!enabled}
           onClick={() => void post()}
         >
-          {vm.isPosting.value ? <span className={styles.spinner} role="progressbar" /> : tr('community_post_button')}
+          {vm.isPosting.value ? (
+            <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
+          ) : (
+            tr('community_post_button')
+          )}
         </button>
       </div>
     </div>

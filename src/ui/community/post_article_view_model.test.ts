@@ -8,6 +8,7 @@ import type { CommunityRepository } from '@/data/repositories/community_reposito
 import type { EditableArticle } from '@/domain/models/article';
 import { CommunityNavigation } from './community_navigation';
 import { BODY_MAX, PostArticleViewModel, TITLE_MAX } from './post_article_view_model';
+import { eventually } from '../../../testing/eventually';
 
 const posted: EditableArticle[] = [];
 let answer: () => Promise<Result<string>> = async () => new Ok('art_1');
@@ -26,7 +27,7 @@ const open = async () => {
     repo as unknown as CommunityRepository,
   );
   vm.onStart();
-  await vi.waitFor(() => expect(vm.tags.length).toBe(1));
+  await eventually(() => expect(vm.tags.length).toBe(1));
   return vm;
 };
 const filled = async () => {
@@ -114,7 +115,7 @@ describe('posting', () => {
     answer = () => new Promise((resolve) => (release = resolve));
     const first = vm.postNewArticle('task_9');
     expect(String(await vm.postNewArticle('task_9'))).toContain(tr('community_action_failed'));
-    await vi.waitFor(() => expect(posted).toHaveLength(1));
+    await eventually(() => expect(posted).toHaveLength(1));
     UserController.ins.user.value = { userId: 2, isGuest: false } as never;
     release(new Ok('art_2'));
     expect((await first).isOk).toBe(true);

@@ -37,7 +37,7 @@ export function CreationTemplatePanel(props: {
   if (loading && count === 0)
     body = (
       <div className={screens.centre}>
-        <span className={shared.spinner} role="progressbar" />
+        <span className={shared.spinner} role="progressbar" aria-label={tr('loading')} />
       </div>
     );
   else if (count > 0) body = props.children;

@@ -108,7 +108,7 @@ export function PillButton(props: {
       }}
     >
       {spinning ? (
-        <span className={styles.spinner} role="progressbar" />
+        <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />
       ) : (
         <>
           {props.icon !== undefined && <img className={styles.pillIcon} src={props.icon} alt="" />}

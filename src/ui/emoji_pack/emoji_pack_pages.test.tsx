@@ -79,7 +79,7 @@ describe('the emoji pack result page', () => {
       );
     });
     const cells = screen.getAllByTestId('emoji-cell');
-    expect(cells).toHaveLength(9);
+    expect(cells.map((cell) => cell.getAttribute('aria-label'))).toEqual(Array.from({ length: 9 }, (_, n) => `Emoji ${n + 1}`));
     fireEvent.click(cells[4]!);
     expect(screen.getByTestId('emoji-detail')).toBeTruthy();
     expect([rc.selectedDownloadUrl.value, base.resultDownloadUrl.value]).toEqual(['d4', 'd4']);

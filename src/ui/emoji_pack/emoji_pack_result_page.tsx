@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { Get, tr } from '@/platform/get/get';
+import { Get, tr, trParams } from '@/platform/get/get';
 import { useRx } from '@/platform/rx';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 import type { TaskProgressOutputUrl } from '@/domain/models/task_progress';
 import { CreationImage } from '@/ui/creation_flow/creation_image';
 import { emojiLineStyle, emojiPhotoStyle } from '@/ui/creation_flow/preview_geometry';
@@ -47,6 +48,7 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
   const progress = useRx(c.progress);
   const retrying = useRx(c.isRetrying);
   useRx(c.taskId);
+  usePageTitle(tr('emoji_pack_title'));
   const state = failed ? 'failed' : success ? 'result' : 'loading';
   const back = () => void c.handleBack();
   return (
@@ -63,7 +65,7 @@ export function EmojiPackResultBasePage(props: { result: ReactNode }): ReactNode
 }
 
 /** One output: its picture with the loading or retry look; a tap opens it, or loads it again once it failed. */
-function ResultCell(props: { rc: EmojiPackResultController; output: TaskProgressOutputUrl }): ReactNode {
+function ResultCell(props: { rc: EmojiPackResultController; output: TaskProgressOutputUrl; index: number }): ReactNode {
   const { rc, output } = props;
   const picture = usePictureState(output.previewUrl);
   return (
@@ -71,7 +73,7 @@ function ResultCell(props: { rc: EmojiPackResultController; output: TaskProgress
       type="button"
       className={styles.cell}
       data-testid="emoji-cell"
-      aria-label={picture.failed ? tr('load_failed_retry') : undefined}
+      aria-label={picture.failed ? tr('load_failed_retry') : trParams('emoji_pack_picture_n', { count: String(props.index + 1) })}
       onClick={() => (picture.failed ? picture.retry() : rc.selectEmojiImageItem(output.previewUrl, output.downloadUrl))}
     >
       <ResultPicture url={output.previewUrl} state={picture} />
@@ -86,7 +88,7 @@ function ResultGrid(props: { rc: EmojiPackResultController }): ReactNode {
   return (
     <div className={styles.grid} data-testid="emoji-grid">
       {outputs.map((o, i) => (
-        <ResultCell key={`${i}-${o.previewUrl}`} rc={props.rc} output={o} />
+        <ResultCell key={`${i}-${o.previewUrl}`} rc={props.rc} output={o} index={i} />
       ))}
     </div>
   );

@@ -61,7 +61,7 @@ function UploadCard(props: { vm: FamilyPortraitPrimaryViewModel }): ReactNode {
             <CreationImage src={path} local />
             {uploading && (
               <span className={styles.uploadingVeil} data-testid="family-uploading">
-                <span className={shared.spinner} role="progressbar" />
+                <span className={shared.spinner} role="progressbar" aria-label={tr('loading')} />
                 <span>{tr('family_portrait_toast_uploading')}</span>
               </span>
             )}
@@ -85,7 +85,7 @@ function Carousel(props: { vm: FamilyPortraitPrimaryViewModel }): ReactNode {
   if (loading) {
     return (
       <div className={styles.centre}>
-        <span className={shared.spinner} role="progressbar" />
+        <span className={shared.spinner} role="progressbar" aria-label={tr('loading')} />
       </div>
     );
   }

@@ -209,7 +209,9 @@ function SubmitBar(props: { vm: GroupShotPrimaryViewModel }): ReactNode {
     if (action === 'submit') void openResult(vm);
     else if (action !== null) ToastUtil.toast(action.toast);
   };
-  const spinner = submitting ? <span className={`${shared.spinner} ${styles.whiteSpinner}`} role="progressbar" /> : null;
+  const spinner = submitting ? (
+    <span className={`${shared.spinner} ${styles.whiteSpinner}`} role="progressbar" aria-label={tr('loading')} />
+  ) : null;
   return (
     <div className={styles.submitBar}>
       {canSubmit ? (

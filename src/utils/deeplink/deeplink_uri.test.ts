@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { canonicalDeeplink, DeeplinkQueryException, isPositiveId, normalizeDeeplinkUri } from './deeplink_uri';
 
 const HOST = 'gm.example.com';
@@ -76,7 +77,7 @@ describe('normalizeDeeplinkUri', () => {
         const out = normalizeDeeplinkUri(text, HOST);
         if (out !== null) expect(out.protocol).toBe('snaporaai:');
       }),
-      { seed: 2307, numRuns: 2000 },
+      runs(2000),
     );
   });
 });

@@ -15,6 +15,7 @@ import { ImageHelper } from './image_helper';
 import { ImageUtils } from './image_utils';
 import { pickedFile, setUpMediaWorld, type MediaWorld } from '../../../testing/media_world';
 import { jpegClaiming } from '../../../testing/broken_images';
+import { eventually } from '../../../testing/eventually';
 
 let world: MediaWorld;
 beforeEach(async () => {
@@ -162,7 +163,7 @@ describe('import facade', () => {
     vi.spyOn(DeviceInfoService, 'fetch').mockResolvedValue(DeviceInfoEntity.fromJson({ isAlert: 1 }));
     world.picks.push([pickedFile(SMALL, 'a.jpg')]);
     const pending = new AppstoreReviewUtils().importImage();
-    await vi.waitFor(() => expect(Get.navigator.routes.length).toBe(2));
+    await eventually(() => expect(Get.navigator.routes.length).toBe(2));
     Get.back();
     expect(await pending).toMatch(/^\/temporary\/album\//);
     expect(AppPreferences.ins.sp.getBool('IsFirstGenerate')).toBeUndefined();

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../testing/properties';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
@@ -95,7 +96,7 @@ describe('detectMediaTypeByHeader', () => {
         const type = detectMediaTypeByHeader(header);
         expect([null, 'image', 'video']).toContain(type);
       }),
-      { seed: 21, numRuns: 2000 },
+      runs(2000),
     );
   });
 });

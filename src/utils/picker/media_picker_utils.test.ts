@@ -17,6 +17,7 @@ import {
   NativeSystemMediaPicker,
 } from './native_media_picker';
 import { VideoPickerUtils } from './video_picker_utils';
+import { eventually } from '../../../testing/eventually';
 
 let world: MediaWorld;
 afterEach(() => vi.restoreAllMocks());
@@ -213,7 +214,7 @@ describe('video picks', () => {
   it('shows the access dialog when the album is refused, with settings behind its right button', async () => {
     world = await setUpMediaWorld({ flavor: 'market', permissions: { answers: { photos: 'permanentlyDenied' } } });
     const pending = VideoPickerUtils.importVideo(false, false);
-    await vi.waitFor(() => expect(Get.navigator.routes.map((r) => r.name)).toEqual(['/', null]));
+    await eventually(() => expect(Get.navigator.routes.map((r) => r.name)).toEqual(['/', null]));
     Get.back({ result: true });
     expect(await pending).toEqual([]);
     expect(world.permissions.settingsOpened).toBe(1);

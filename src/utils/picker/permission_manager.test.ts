@@ -3,6 +3,7 @@ import { Get } from '@/platform/get/get';
 import { DeviceManager } from '@/utils/device_manager';
 import { PermissionManager, type PermissionStatus } from './permission_manager';
 import { showPermissionDialog } from './permission_utils';
+import { eventually } from '../../../testing/eventually';
 
 let status: PermissionStatus;
 let asked: string[];
@@ -48,7 +49,7 @@ describe('showPermissionDialog', () => {
   ])('sdk %d asks for %s, then closes its own panel', async (sdk, permission) => {
     device(sdk);
     const answer = showPermissionDialog();
-    await vi.waitFor(() => expect(Get.navigator.top?.name).toBe('PermissionAuthDialog'));
+    await eventually(() => expect(Get.navigator.top?.name).toBe('PermissionAuthDialog'));
     const above = Get.to(() => null, { routeName: '/above' });
     release();
     expect(await answer).toBe(true);
@@ -78,7 +79,7 @@ describe('showPermissionDialog', () => {
 describe('requestStorage', () => {
   it('concurrent calls share one platform request and all answer true', async () => {
     const both = Promise.all([PermissionManager.requestStorage(), PermissionManager.requestStorage()]);
-    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    await eventually(() => expect(asked).toHaveLength(1));
     release();
     const answers = await both;
     expect(answers).toEqual([true, true]);

@@ -12,6 +12,7 @@ import { AppSyncManager } from '@/base/config/app_sync_manager';
 import { ProfileViewmodel } from '@/account/profile_viewmodel';
 import { resetApp, startServer, stopServer } from '../../../testing/session_test_harness';
 import { TencentSplashAdManager } from './tencent_splash_ad_manager';
+import { eventually } from '../../../testing/eventually';
 
 let server: StandInServer;
 let origin: string;
@@ -101,12 +102,12 @@ describe('a showing', () => {
     expect(active).toEqual([true]);
     expect(TencentSplashAdManager.isAdActive).toBe(false);
     expect(ad.records()[0]).toMatchObject({ appId: '1234567890', placementId: '1234567890123456' });
-    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    await eventually(() => expect(reports()).toHaveLength(1));
     const [imp] = reports();
     expect(imp).toMatchObject({ path: '/ad/imp', signed: true, body: { pos_id: '1234567890123456', ad_source: 'tencent', channel: 1 } });
     expect(imp!.contentType).toContain('application/json');
     expect(String(imp!.body['imp_id'])).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    await vi.waitFor(() => expect(logs.some((l) => l.includes('reportEvent result=acknowledged'))).toBe(true));
+    await eventually(() => expect(logs.some((l) => l.includes('reportEvent result=acknowledged'))).toBe(true));
   });
 
   it('at most one click per showing; a second is logged as a duplicate', async () => {
@@ -114,7 +115,7 @@ describe('a showing', () => {
     script(['exposed extra words', 'clicked', 'clicked']);
     const open = vi.fn();
     await TencentSplashAdManager.showOnStartup(open);
-    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    await eventually(() => expect(reports()).toHaveLength(2));
     expect(
       reports()
         .map((r) => r.path)
@@ -162,7 +163,7 @@ describe('a showing', () => {
     let end!: (result: string) => void;
     Sdk.splashAd = { show: (request: SplashAdRequest) => (request.onEvent('presented'), new Promise<string>((r) => (end = r))) };
     const showing = TencentSplashAdManager.showOnStartup(() => undefined);
-    await vi.waitFor(() => expect(end).toBeDefined());
+    await eventually(() => expect(end).toBeDefined());
     expect(TencentSplashAdManager.isAdActive).toBe(true);
     end('closed');
     await showing;

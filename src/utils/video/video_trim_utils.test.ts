@@ -8,6 +8,7 @@ import { Sdk } from '@/platform/sdk/sdk';
 import type { RecordingErrorService } from '@/platform/sdk/error_service';
 import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import { VideoTrimUtils, sourceExtension } from './video_trim_utils';
+import { eventually } from '../../../testing/eventually';
 
 const clip = (name: string) => new Uint8Array(fs.readFileSync(new URL(`../../../server/fixtures/clips/${name}`, import.meta.url)));
 
@@ -178,7 +179,7 @@ describe('the cut', () => {
       throw new PlatformException('exportFailed', 'encoder gone', details);
     };
     expect(await VideoTrimUtils.trimVideo(src, 0, 10000)).toBeNull();
-    await vi.waitFor(() => expect((Sdk.errorService as RecordingErrorService).events()).toHaveLength(1));
+    await eventually(() => expect((Sdk.errorService as RecordingErrorService).events()).toHaveLength(1));
     const [event] = (Sdk.errorService as RecordingErrorService).events();
     expect(event!.tags).toEqual({
       gmErrorType: 'videoTrimFailed',

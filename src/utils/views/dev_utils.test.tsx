@@ -9,6 +9,7 @@ import { devAccessCodeHash } from '../../../scripts/stand_in_dev_access';
 import { DevUtils } from './dev_utils';
 import { DevAccess } from './dev_access';
 import { GmExposureWrapper, GmVisibility, resetShownExposureKeys } from './gm_exposure_wrapper';
+import { eventually } from '../../../testing/eventually';
 
 // The stand-in code; the build holds only its slow salted hash.
 const STAND_IN_DEV_ACCESS_CODE = '20240521';
@@ -55,7 +56,7 @@ describe('the developer access dialog', () => {
     enter('000000');
     // one check at a time
     expect(screen.getByTestId('dev-access-confirm')).toHaveProperty('disabled', true);
-    await vi.waitFor(() => expect(Toasts.current.value?.message).toBe('error'));
+    await eventually(() => expect(Toasts.current.value?.message).toBe('error'));
     expect(Get.isDialogOpen).toBe(false);
     expect(DevAccess.granted).toBe(false);
     dev.performDevClick();
@@ -69,7 +70,7 @@ describe('the developer access dialog', () => {
     dev.performDevClick();
     expect(DevAccess.granted).toBe(false);
     enter(STAND_IN_DEV_ACCESS_CODE);
-    await vi.waitFor(() => expect(Get.currentRoute).toBe('/dev'));
+    await eventually(() => expect(Get.currentRoute).toBe('/dev'));
     expect(DevAccess.granted).toBe(true);
     // a new run remembers the right answer, but the gate opens only when the dialog is passed again
     DevAccess.resetForTest();

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { Layer } from '@/platform/canvas/layer';
 import type { Offset } from '@/platform/canvas/geometry';
@@ -217,7 +218,20 @@ describe('tapered hair brush', () => {
           expect(shape.path[shape.path.length - 1]!.op).toBe('Z');
         },
       ),
-      { seed: 1807, numRuns: 100 },
+      // steps too short for the product of their lengths
+      runs(100, {
+        examples: [
+          [
+            [
+              { dx: 0, dy: 0 },
+              { dx: 0, dy: 1.5e-323 },
+            ],
+            1e-323,
+            0,
+            false,
+          ],
+        ],
+      }),
     );
   });
 });

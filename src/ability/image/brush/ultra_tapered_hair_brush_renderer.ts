@@ -105,7 +105,8 @@ function turnWidthFactor(c: readonly Offset[], i: number): number {
   const d2 = sub(c[i + 1]!, c[i]!);
   const l1 = len(d1);
   const l2 = len(d2);
-  if (l1 === 0 || l2 === 0) return 1;
+  // steps so short that their product underflows to 0 have no direction to compare
+  if (!(l1 * l2 > 0)) return 1;
   const cos = (d1.dx * d2.dx + d1.dy * d2.dy) / (l1 * l2);
   return 1 - 0.28 * clamp01((1 - cos) / 2);
 }

@@ -13,6 +13,7 @@ import { createSessionExpiryHook, HttpUtil } from './http_util';
 import { Get } from '@/platform/get/get';
 import { LanguageConfig } from '@/configs/i18n/language_config';
 import { buildCanonicalString, nonceFromBytes, signCanonical, wireQuery } from './signing_interceptor';
+import { eventually } from '../../../../testing/eventually';
 
 // the text tables load on demand; these tests read all five
 await LanguageConfig.loadAll();
@@ -363,7 +364,7 @@ describe('session-expiry hook', () => {
     const { hook, calls } = setup(hasUser);
     hook({ code, message: 'bye' });
     hook('<html>no code</html>');
-    await vi.waitFor(() => expect(calls).toEqual(expected));
+    await eventually(() => expect(calls).toEqual(expected));
   });
 
   it('runs inside the chain and the caller still receives the envelope', async () => {
@@ -372,7 +373,7 @@ describe('session-expiry hook', () => {
     HttpUtil.init(`${origin}/api`, true, {}, hook, () => 'tk');
     const r = await HttpUtil.get(`${origin}/t/envelope`, { params: { code: '-4001', text: '1' } });
     expect(HttpUtil.getCode(r)).toBe('-4001');
-    await vi.waitFor(() => expect(calls).toEqual(['toast:登录已过期', 'logout']));
+    await eventually(() => expect(calls).toEqual(['toast:登录已过期', 'logout']));
   });
 });
 

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runs } from '../../../../testing/properties';
 // The server's own check: it reads the raw query and body and shares no code with the client.
 import { canonicalText, signText } from '../../../../server/signature';
 import { HttpClient } from '@/platform/http/http_client';
@@ -11,9 +12,6 @@ import type { HttpTransport, TransportRequest, TransportResponse } from '@/platf
 import { SigningInterceptor, pooledRandom } from './signing_interceptor';
 
 const SECRET = '5f2b8c1e9a7d4036b1e8c2f4a6d90e3b';
-// `npm run fuzz` raises the count; the normal run keeps a fixed seed.
-const RUNS = Number(process.env['GM_FUZZ_RUNS'] ?? 10_000);
-const SEED = process.env['GM_FUZZ_RUNS'] ? Date.now() : 20_260_514;
 
 interface Arrival {
   verified: boolean;
@@ -192,17 +190,18 @@ describe('the signature the server checks', () => {
         if (!res.data.verified) failures.push(res.data.canonical);
         return res.data.verified;
       }),
-      { numRuns, seed: SEED, endOnFailure: true },
+      runs(numRuns, { endOnFailure: true }),
     );
     expect(failures).toEqual([]);
   }
 
-  it(`verifies for every one of ${RUNS} random requests with hostile keys, values and form names`, async () => {
-    await verifiesAll(signingClient(new WireTransport()), RUNS);
+  // `npm run fuzz` makes ten times as many of each, on a fresh seed
+  it(`verifies for every one of ${runs(10_000).numRuns} random requests with hostile keys, values and form names`, async () => {
+    await verifiesAll(signingClient(new WireTransport()), 10_000);
   }, 120_000);
 
   it('verifies what arrives over a socket', async () => {
-    await verifiesAll(signingClient(), Math.max(300, RUNS / 20));
+    await verifiesAll(signingClient(), 500);
   }, 120_000);
 
   it.each<[string, QueryParameters, RequestBody]>([

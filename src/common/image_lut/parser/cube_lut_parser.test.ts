@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { LutParseException } from '@/common/image_lut/model/lut_parse_exception';
 import { CubeLutParser, parseDecimal } from './cube_lut_parser';
@@ -205,7 +206,7 @@ describe('CubeLutParser', () => {
           expect(Array.from(lut.rgba.subarray(at, at + 3))).toEqual(r.values.map(byte));
         });
       }),
-      { numRuns: 500 },
+      runs(500),
     );
   });
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { PlatformException } from '@/platform/channel/binary_messenger';
 import { ByteMessenger, connectPair } from '@/platform/channel/byte_messenger';
 import { ChannelRecord, MessageCodec, MessageDecodeError } from '@/platform/channel/message_codec';
@@ -78,7 +79,7 @@ describe('decoding never fails with anything but a typed error', () => {
         expect(record.equals((nativeBridgeCodec.decode(bytes) as unknown[])[0])).toBe(true);
         expect(decodes(bytes.subarray(0, cut % bytes.length))).toBe(false);
       }),
-      { seed: 77, numRuns: 500 },
+      runs(500),
     );
   });
 
@@ -89,7 +90,7 @@ describe('decoding never fails with anything but a typed error', () => {
         bytes[at % bytes.length] = byte;
         decodes(bytes);
       }),
-      { seed: 78, numRuns: 1000 },
+      runs(1000),
     );
   });
 
@@ -109,7 +110,7 @@ describe('decoding never fails with anything but a typed error', () => {
         fields[i] = wrong;
         expect(decodes(loose.encode(new ChannelRecord(record.typeCode, fields)))).toBe(fits);
       }),
-      { seed: 79, numRuns: 500 },
+      runs(500),
     );
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { LogUtil, type LogEntry } from '@/brisk_utils/util/log_util';
 import {
   exactTrue,
@@ -429,7 +430,7 @@ describe('lists read on first use', () => {
       fc.property(shelfJson, (json) => {
         expect(usedOnce(Shelf, json)).toStrictEqual(usedOnce(EagerShelf, json));
       }),
-      { numRuns: 400 },
+      runs(400),
     );
   });
 
@@ -448,7 +449,7 @@ describe('lists read on first use', () => {
         fc.pre(isJsonObject(json) && Shelf.readsWithoutFailure(json));
         expect(outcome(EagerShelf, json).error).toBeUndefined();
       }),
-      { numRuns: 150 },
+      runs(150),
     );
     const outer = { leaves: [{ name: 'a' }], direct: { count: 'x' }, ratio: 'wide' };
     expect([Outer.readsWithoutFailure(outer), Outer.readsCleanly(outer)]).toEqual([true, false]);
@@ -464,7 +465,7 @@ describe('lists read on first use', () => {
         expect(read.error).toBeUndefined();
         expect(read.lines).toEqual([]);
       }),
-      { numRuns: 150 },
+      runs(150),
     );
   });
 
@@ -534,7 +535,7 @@ describe('readers without code generation', () => {
           expect(outcome(Plain, json)).toStrictEqual(outcome(Outer, json));
         },
       ),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 });

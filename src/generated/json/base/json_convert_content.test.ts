@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { JsonConvertClassCollection, NotInitializedError, type BoundField, type JsonEntityClass } from './json_convert';
 import { jsonConvert, jsonEntityClasses } from './json_convert_content';
 import { entityJsonOf, pickShape, type TableClass } from '../../../../testing/entity_arbitraries';
@@ -62,7 +63,7 @@ describe('round trip over every entity', () => {
         const sent = jsonDecode(text);
         expect(jsonDecode(jsonEncode(pickShape(written, sent)))).toStrictEqual(sent);
       }),
-      { numRuns: 30 },
+      runs(30),
     );
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { jsonDecode, jsonEncode, JsonFormatError, jsonTextForm } from './json_value';
 
 describe('jsonTextForm', () => {
@@ -175,7 +176,7 @@ describe('jsonDecode', () => {
         fc.property(tree, (value) => {
           expect(jsonDecode(jsonEncode(value))).toStrictEqual(expected(value));
         }),
-        { numRuns: 500 },
+        runs(500),
       );
     });
   });

@@ -82,7 +82,11 @@ export function EditUserDialog(props: { close: (saved?: boolean) => void }): Rea
         onClick={() => void save()}
         className={classNames(styles.save, !(submitting || canSubmit) && styles.saveOff)}
       >
-        {submitting ? <span role="progressbar" className={classNames('gm-spinner', styles.spinner)} /> : tr('save')}
+        {submitting ? (
+          <span role="progressbar" aria-label={tr('loading')} className={classNames('gm-spinner', styles.spinner)} />
+        ) : (
+          tr('save')
+        )}
       </button>
     </div>
   );

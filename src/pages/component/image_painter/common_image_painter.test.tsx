@@ -20,6 +20,7 @@ import { pixels, TestImageProvider } from '../../../../testing/test_image_provid
 import { CommonImagePainter } from './common_image_painter';
 import type { AIReplaceImagePainterState, PainterSelectionStyle } from './common_image_painter_state';
 import type { WorkPainterDeps } from './work_painter_state';
+import { eventually } from '../../../../testing/eventually';
 
 withFakeFrames();
 
@@ -44,7 +45,7 @@ async function world(styleId: string, named: { subType?: string; tabSubType?: st
   work.tabSubType.value = named.tabSubType ?? named.subType ?? '';
   const photo = new TestImageProvider('photo', () => CanvasImage.fromDecoded(pixels(40, 30, () => [9, 9, 9])), true);
   const canvas = new SmudgeAndZoomController(photo);
-  await vi.waitFor(() => expect(canvas.imageSize).not.toBeNull());
+  await eventually(() => expect(canvas.imageSize).not.toBeNull());
   canvas.onLayout({ maxWidth: 200, maxHeight: 400 });
   let state: AIReplaceImagePainterState | null = null;
   const view = render(

@@ -22,6 +22,7 @@ import { pixels, TestImageProvider } from '../../../../testing/test_image_provid
 import { ImagePainter } from './image_painter';
 import type { ImagePainterState } from './image_painter_state';
 import type { WorkPainterDeps } from './work_painter_state';
+import { eventually } from '../../../../testing/eventually';
 
 withFakeFrames();
 
@@ -80,7 +81,7 @@ async function world(
     api.on(tabs[0], ok({ tabs: tabs[1].map(([title, style_id, sub_type]) => ({ title, style_id, sub_type })) }));
   const photo = new TestImageProvider('photo', () => CanvasImage.fromDecoded(pixels(40, 30, () => [9, 9, 9])), true);
   const canvas = new SmudgeAndZoomController(photo);
-  await vi.waitFor(() => expect(canvas.imageSize).not.toBeNull());
+  await eventually(() => expect(canvas.imageSize).not.toBeNull());
   canvas.onLayout({ maxWidth: 200, maxHeight: 400 });
   let state: ImagePainterState | null = null;
   const painter = (
@@ -248,7 +249,7 @@ describe('ImagePainter: tabs', () => {
   it('chooses a tab: the canvas starts over, the engine takes its style and sub type, the first tab shows the prompt', async () => {
     const { canvas, work } = await world('0');
     const tabs = () =>
-      Array.from(screen.getByRole('tablist').querySelectorAll('button')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
+      Array.from(screen.getByTestId('painter-tabs').querySelectorAll('button')).map((b) => [b.textContent, b.getAttribute('aria-pressed')]);
     // the page's own tab is chosen first
     expect(tabs()).toEqual([
       ['Replace', 'true'],

@@ -3,6 +3,7 @@ import { tr } from '@/platform/get/get';
 import { useRx } from '@/platform/rx/obx';
 import { useListenable } from '@/platform/rx/use_listenable';
 import { classNames } from '@/platform/ui/class_names';
+import { useFitText } from '@/platform/ui/fit_text';
 import { argb } from '@/platform/ui/color';
 import { Slider } from '@/platform/ui/slider';
 import { useOwned } from '@/platform/ui/use_owned';
@@ -188,7 +189,7 @@ function TabRow(props: { state: ImagePainterState }): ReactNode {
   const tabs = entity?.tabs ?? [];
   if (tabs.length === 0) return null;
   return (
-    <div className={styles.tabRow} role="tablist" data-testid="painter-tabs">
+    <div className={styles.tabRow} data-testid="painter-tabs">
       {tabs.map((tab, i) => (
         <TabItem key={i} state={props.state} tab={tab} index={i} />
       ))}
@@ -196,10 +197,15 @@ function TabRow(props: { state: ImagePainterState }): ReactNode {
   );
 }
 
+/** The least size a tool's name shrinks to, as a share of its 11 units. */
+const LABEL_MIN_FIT = 0.7;
+
 function ActionButton(props: { action: ImageAction; current: string }): ReactNode {
   const { action } = props;
   const disabled = action.isDisabled();
   const active = action.key === props.current;
+  // a name wider than the button shrinks to fit it
+  const labelRef = useFitText<HTMLSpanElement>(action.label, null, LABEL_MIN_FIT);
   return (
     <button
       type="button"
@@ -210,7 +216,9 @@ function ActionButton(props: { action: ImageAction; current: string }): ReactNod
       onClick={action.onTap}
     >
       {AssetUtil.image(action.icon, { size: w(24), imageColor: active ? GREEN : '#000000', excludeFromSemantics: true })}
-      <span className={styles.actionLabel}>{action.label}</span>
+      <span ref={labelRef} className={styles.actionLabel}>
+        {action.label}
+      </span>
     </button>
   );
 }

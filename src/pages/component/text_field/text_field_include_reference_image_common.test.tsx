@@ -11,6 +11,7 @@ import {
   TextFieldIncludeReferenceImageCommon,
   type ReferenceButtonDeps,
 } from './text_field_include_reference_image_common';
+import { eventually } from '../../../../testing/eventually';
 
 beforeAll(() => LanguageConfig.ensureFor([LanguageConfig.fallbackLocale]));
 beforeEach(() => {
@@ -104,7 +105,7 @@ describe('the reference button', () => {
     const states: number[] = [];
     model.referenceUploadState.listen((s) => states.push(s));
     await tapReferenceButton('1', model, deps);
-    await vi.waitFor(() => expect(model.referenceKey.peek()).toBe('up/ref.png'));
+    await eventually(() => expect(model.referenceKey.peek()).toBe('up/ref.png'));
     expect([shown, setFirstClick.mock.calls.length, states, model.referencePath.peek()]).toEqual([
       ['Upload reference image to add', 'picker'],
       1,
@@ -135,7 +136,7 @@ describe('the reference button', () => {
     model.referenceKey.value = 'up/old.png';
     model.referenceUploadState.value = 1;
     await tapReferenceButton('1', model, deps);
-    await vi.waitFor(() => expect(model.referenceKey.peek()).toBe(key));
+    await eventually(() => expect(model.referenceKey.peek()).toBe(key));
     expect(shown).toEqual(steps);
     expect(model.referenceUploadState.peek()).toBe(answer === false ? 0 : 1);
   });

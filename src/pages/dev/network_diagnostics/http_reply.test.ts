@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { dechunk, find, HttpReplyReader, parseHttpReply } from './http_reply';
 import { FormatException } from './probe_context';
 
@@ -122,7 +123,7 @@ describe('HTTP reply parsing', () => {
         }
         expect(result).toBe('abcdefg');
       }),
-      { seed: 27, numRuns: 2000 },
+      runs(2000),
     );
   });
 
@@ -150,7 +151,7 @@ describe('HTTP reply parsing', () => {
         const got = outcome(raw, closed);
         expect(got.startsWith('throw:')).toBe(false);
       }),
-      { seed: 11, numRuns: 10_000 },
+      runs(10_000),
     );
   });
 

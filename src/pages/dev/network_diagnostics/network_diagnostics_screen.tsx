@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { useState, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import type { Bindings } from '@/platform/get/route';
@@ -99,7 +100,7 @@ export function NetworkDiagnosticsScreen(): ReactNode {
             <div className={styles.grey} data-testid="diagnostics-summary">
               {vm.summary}
             </div>
-            {vm.busy && <div className={styles.progress} role="progressbar" />}
+            {vm.busy && <div className={styles.progress} role="progressbar" aria-label={tr('loading')} />}
             <Fact label="编号" value={vm.diagnosticId.value} />
             {vm.screenshotFacts.map(([label, value]) => (
               <Fact key={label} label={label} value={value} />

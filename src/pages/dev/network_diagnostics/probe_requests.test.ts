@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import net from 'node:net';
 import tls from 'node:tls';
 import { generate } from 'selfsigned';
@@ -63,7 +64,7 @@ describe('classify', () => {
         const code = (value as { code?: unknown } | null)?.code;
         if (r['status'] === 'success') expect(code === 0 || code === '0').toBe(true);
       }),
-      { seed: 21, numRuns: 10_000 },
+      runs(10_000),
     );
   });
 
@@ -103,7 +104,7 @@ describe('the request head', () => {
         expect(head.split('\r\n').slice(0, -2)).toHaveLength(7);
         expect(head.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
       }),
-      { seed: 5, numRuns: 10_000 },
+      runs(10_000),
     );
   });
 });

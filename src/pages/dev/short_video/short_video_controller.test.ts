@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { FakeVideoWorld } from '@/platform/video/fake_video_player';
 import { VideoPlatform } from '@/platform/video/video_platform';
 import { formatCount, generateMockData } from './model/short_video_model';
@@ -105,7 +106,7 @@ describe('the feed player pool', () => {
         expect(live).toEqual([...pool.urls].sort());
         for (const url of pool.urls) expect(pool.getController(url)!.isDisposed).toBe(false);
       }),
-      { numRuns: 150 },
+      runs(150),
     );
   });
 });

@@ -8,6 +8,7 @@ import { ToastUtil } from '@/brisk_utils/util/toast_util';
 import { AppUtils } from '@/utils/app_utils';
 import { ImageHelper } from '@/utils/image/image_helper';
 import { GmHelpDialogManager, GmHelpDialogWidget, InternationalEmailContactDialog, vipServiceUrl } from './gm_help_dialog';
+import { eventually } from '../../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -75,7 +76,7 @@ describe('InternationalEmailContactDialog', () => {
     expect(screen.getByText('Contact us')).toBeTruthy();
     fireEvent.click(screen.getByTestId('email-contact-copy'));
     fireEvent.click(screen.getByTestId('email-contact-copy'));
-    await vi.waitFor(() => expect(toasts).toEqual(['Copied successfully!', 'Copied successfully!']));
+    await eventually(() => expect(toasts).toEqual(['Copied successfully!', 'Copied successfully!']));
     expect(copied).toEqual(['help@example.com', 'help@example.com']);
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import { parseHomeOperationCards, parseHomeOperationScenes, parseHomeOperationSlots, SLOT_STYLES } from './home_operation_content';
 
 const slot = (id: unknown, style: unknown, title = 't') => ({ id, style, title });
@@ -110,7 +111,7 @@ describe('any JSON', () => {
         expect(new Set(scenes.map((s) => s.id)).size).toBe(scenes.length);
         for (const s of scenes) expect(s.id.trim()).not.toBe('');
       }),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 });

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { GmNetworkImage } from '@/base/image/gm_network_image';
 import { tr } from '@/platform/get/get';
 import { classNames } from '@/platform/ui/class_names';
+import { useFittedLabel } from '@/platform/ui/fit_text';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import styles from './home_cards.module.css';
 
@@ -36,6 +37,9 @@ export function HomeCardImageWidget(props: { cover: string; coverBlind: string; 
   );
 }
 
+/** The least size a card's title shrinks to before it wraps, as a share of its 13 units: 11 units. */
+const TITLE_MIN_FIT = 11 / 13;
+
 /** A cover with its title on a dark band along the bottom: centred when compact, else left-aligned. */
 export function HomeOverlayCardWidget(props: {
   width: number;
@@ -45,11 +49,15 @@ export function HomeOverlayCardWidget(props: {
   coverBlind: string;
   compact?: boolean;
 }): ReactNode {
+  // a title wider than the card shrinks a little, then takes a second line on the band
+  const { ref: titleRef, wrapped } = useFittedLabel<HTMLSpanElement>(props.title, TITLE_MIN_FIT);
   return (
-    <div className={styles.overlay} style={box(props.width, props.height)} aria-label={props.title}>
+    <div className={styles.overlay} style={box(props.width, props.height)} aria-label={props.title} data-testid="home-overlay-card">
       <HomeCardImageWidget cover={props.cover} coverBlind={props.coverBlind} width={props.width} height={props.height} />
       <div className={classNames(styles.band, props.compact && styles.bandCentred)}>
-        <span className={styles.oneLine}>{props.title}</span>
+        <span ref={titleRef} className={classNames(styles.oneLine, styles.bandTitle, wrapped && styles.bandTitleWrapped)}>
+          {props.title}
+        </span>
       </div>
     </div>
   );

@@ -14,6 +14,7 @@ import { EditorHomeController } from '@/pages/editor_home/controller/editor_home
 import { OperationSlotsController } from '@/pages/editor_home/controller/operation_slots_controller';
 import { flush, GatedHomeHttp, newRequestOf, testRequestEnv } from '@/pages/editor_home/controller/home_test_support';
 import { OperationEditorHomeScreen, runVersionStep } from './operation_editor_home_screen';
+import { eventually } from '../../../../testing/eventually';
 
 const tool = (id: string, type = 1) => ({
   tool_id: id,
@@ -104,7 +105,7 @@ describe('OperationEditorHomeScreen', () => {
       await flush();
     });
     // the slots tell the home they settled on a timer of their own
-    await act(() => vi.waitFor(() => expect(controller.slotsResolved.value).toBe(true)));
+    await act(() => eventually(() => expect(controller.slotsResolved.value).toBe(true)));
     expect(screen.getByTestId('home-templates-stylize-popular')).toBeTruthy();
   });
 });

@@ -38,7 +38,6 @@ describe('editor history', () => {
           expect(source.redoList.toArray()).toEqual(redo);
         }
       }),
-      { seed: 56 },
     );
   });
 

@@ -10,6 +10,7 @@ import { VideoEditFirstFrameCacheUtil } from './video_edit_first_frame_cache_uti
 import { LiveCaptureOutcome, LiveCaptureSkipReason, VideoEditFirstFrameCaptureRegistry } from './video_edit_first_frame_capture_registry';
 import { VideoEditVideoUrl } from './video_edit_video_url';
 import { VideoEditVideoUrlManager } from './video_edit_video_url_manager';
+import { eventually } from '../../../../testing/eventually';
 
 const URL_A = 'https://media.test/clips/a.mp4?sig=secret';
 const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
@@ -104,7 +105,7 @@ describe('first frame of a source', () => {
     await AppFiles.instance.writeBytes('/tmp/given.jpg', jpeg);
     const source = new VideoEditVideoUrl(URL_A);
     source.firstFrameImagePath = '/tmp/given.jpg';
-    await vi.waitFor(() => expect(source.hasFirstFrameImagePath).toBe(true));
+    await eventually(() => expect(source.hasFirstFrameImagePath).toBe(true));
     source.firstFrameImagePath = '/tmp/missing.jpg';
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(source.hasFirstFrameImagePath).toBe(false);

@@ -1,10 +1,11 @@
 import { StrictMode } from 'react';
 import { act, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { VideoFeedPageController } from '@/pages/video_feed/controller/video_feed_page_controller';
 import { FakeFeedApi, FakeFeedPorts, feedPage } from '../../../../testing/fake_video_feed';
 import { VideoFeedPage } from './video_feed_page';
+import { eventually } from '../../../../testing/eventually';
 
 afterEach(() => Get.reset());
 
@@ -18,15 +19,15 @@ describe('feed page', () => {
       </StrictMode>,
     );
     expect(screen.getByTestId('feed-placeholder')).toBeTruthy();
-    await act(() => vi.waitFor(() => expect(api.open).toBeGreaterThan(0)));
+    await act(() => eventually(() => expect(api.open).toBeGreaterThan(0)));
     const live = Get.find(VideoFeedPageController);
     expect(live.isClosed).toBe(false);
     await act(async () => {
       for (const r of api.requests) r.resolve(feedPage(1, 10));
       await Promise.resolve();
     });
-    await vi.waitFor(() => expect(live.videoList.length).toBe(10));
+    await eventually(() => expect(live.videoList.length).toBe(10));
     expect(api.requests.filter((r) => r.firstPage)).toHaveLength(api.requests.length);
-    await vi.waitFor(() => expect(screen.getAllByTestId('feed-item').map((e) => e.dataset['index'])).toEqual(['0', '1']));
+    await eventually(() => expect(screen.getAllByTestId('feed-item').map((e) => e.dataset['index'])).toEqual(['0', '1']));
   });
 });

@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import { useEffect, type ReactNode } from 'react';
 import { Get } from '@/platform/get/get';
 import { useRouteAware } from '@/platform/get/route_context';
@@ -125,7 +126,7 @@ export function VideoFeedPage(props: { deps?: VideoFeedControllerDeps } = {}): R
         <Obx>
           {() =>
             controller.shouldShowLoadMoreIndicator ? (
-              <span className={styles.spinner} role="progressbar" data-testid="feed-load-more" />
+              <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} data-testid="feed-load-more" />
             ) : null
           }
         </Obx>

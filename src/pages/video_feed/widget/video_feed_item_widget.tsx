@@ -66,6 +66,7 @@ export function VideoFeedItemWidget(props: VideoFeedItemWidgetProps): ReactNode 
       <div className={styles.videoBox}>
         <VideoPart item={item} controller={controller} />
         <PauseOverlay index={index} controller={controller} />
+        <PlayPauseButton index={index} controller={controller} />
       </div>
       <div className={styles.gradient} />
       <TopFunctionArea />
@@ -136,10 +137,31 @@ function PauseOverlay(props: { index: number; controller: VideoFeedPageControlle
   );
 }
 
+/** The tap on the video as a button of its own: named for what it does, Enter and Space as a tap. */
+function PlayPauseButton(props: { index: number; controller: VideoFeedPageController }): ReactNode {
+  const { controller } = props;
+  return (
+    <Obx>
+      {() => {
+        const paused = controller.isUserPaused.value && controller.currentIndex.value === props.index;
+        return (
+          <button
+            type="button"
+            className={styles.playPause}
+            aria-label={tr(paused ? 'a11y_play' : 'a11y_pause')}
+            data-testid="feed-play-pause"
+            onClick={(e) => (stop(e), controller.togglePlayPause())}
+          />
+        );
+      }}
+    </Obx>
+  );
+}
+
 function TopFunctionArea(): ReactNode {
   return (
     <div className={styles.top}>
-      <button type="button" className={styles.publish} aria-label="publish" onClick={(e) => (stop(e), onPublishTap())}>
+      <button type="button" className={styles.publish} aria-label={tr('a11y_publish')} onClick={(e) => (stop(e), onPublishTap())}>
         <PublishIcon className={styles.icon24} />
       </button>
     </div>

@@ -7,6 +7,7 @@ import { FakeWorkApi, ok } from '../../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../../testing/fake_editor_deps';
 import { AiChangeHairColorController } from '@/controllers/ai_change_hair_color_controller';
 import { AiChangeHairColorPageState, PRESET_SUBMIT_MS, type HairColorPageDeps } from './ai_change_hair_color_page';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -66,8 +67,8 @@ const done = (outputs: number) =>
 async function opened(named: { preset?: string } = {}) {
   const made = make(named);
   made.state.start();
-  await vi.waitFor(() => expect(colourQueries()).toEqual([1]));
-  await vi.waitFor(() => expect(made.colors.pagingController.itemList).not.toBeNull());
+  await eventually(() => expect(colourQueries()).toEqual([1]));
+  await eventually(() => expect(made.colors.pagingController.itemList).not.toBeNull());
   return made;
 }
 
@@ -101,7 +102,7 @@ describe('hair colour list', () => {
     const { colors } = await opened();
     expect(colors.pagingController.nextPageKey).toBe(next);
     colors.pagingController.requestNextPage();
-    await vi.waitFor(() => expect(colourQueries()).toEqual(asked));
+    await eventually(() => expect(colourQueries()).toEqual(asked));
     expect(api.of('/home/options/haircolor-items')[0]!.params).toEqual({ page: 1, pageSize: 15 });
   });
 
@@ -119,7 +120,7 @@ describe('hair colour list', () => {
     api.on('/home/options/haircolor-items', { code: 500, message: 'no colours', data: null });
     const { colors } = make();
     colors.reloadColors();
-    await vi.waitFor(() => expect(events).toEqual(['toast:no colours']));
+    await eventually(() => expect(events).toEqual(['toast:no colours']));
     expect(colors.buttonEnabled.value).toBe(false);
   });
 });
@@ -129,7 +130,7 @@ describe('hair colour generation', () => {
     const { work, colors, state } = await opened();
     expect([colors.buttonMode.value, colors.buttonEnabled.value, marked(colors)]).toEqual([0, true, ['female_1']]);
     state.tapButton();
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     expect(JSON.parse(api.of('/creation/generate/v2')[0]!.params!['options_params'] as string)).toEqual({ value: 'female_1' });
     expect([colors.buttonMode.value, colors.buttonEnabled.value, work.showHairColorResult.value]).toEqual([1, false, true]);
 
@@ -141,10 +142,10 @@ describe('hair colour generation', () => {
     expect(colors.buttonEnabled.value).toBe(true);
     state.selectedIndex.value = 1;
     state.tapButton();
-    await vi.waitFor(() => expect(events).toContain('save:https://oss.test/d1.png:https://oss.test/p1.png'));
+    await eventually(() => expect(events).toContain('save:https://oss.test/d1.png:https://oss.test/p1.png'));
 
     state.tapColor(2);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(2));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(2));
     expect(JSON.parse(api.of('/creation/generate/v2')[1]!.params!['options_params'] as string)).toEqual({ value: 'female_3' });
     expect(colors.buttonEnabled.value).toBe(false);
   });
@@ -163,12 +164,12 @@ describe('hair colour generation', () => {
   it('a changed photo shows it again, generates anew and reloads the colours for its gender', async () => {
     const { work, colors, state } = await opened();
     state.tapButton();
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     work.workStatus.value = done(1);
     api.on('/home/options/identify-gender', ok({ gender: 'male' }));
     await state.reimport();
-    await vi.waitFor(() => expect(colourQueries()).toEqual([1, 1]));
-    await vi.waitFor(() => expect(marked(colors)).toEqual(['male_1']));
+    await eventually(() => expect(colourQueries()).toEqual([1, 1]));
+    await eventually(() => expect(marked(colors)).toEqual(['male_1']));
     expect([state.path, work.showHairColorResult.value, colors.buttonMode.value, colors.buttonEnabled.value]).toEqual([
       '/tmp/second.jpg',
       false,
@@ -187,7 +188,7 @@ describe('hair colour generation', () => {
     expect(api.of('/creation/generate/v2')).toHaveLength(0);
     expect(api.of('/home/options/identify-gender')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     expect(JSON.parse(api.of('/creation/generate/v2')[0]!.params!['options_params'] as string)).toEqual({ value: 'female_2' });
     expect([marked(colors), colors.chosenColor, colors.buttonEnabled.value]).toEqual([['female_2'], 'female_2', false]);
   });

@@ -10,6 +10,7 @@ import { AIFilterController } from '@/controllers/ai_filter_controller';
 import type { FliterOptionEntity } from '@/models/fliter_option_entity';
 import { selectFilterReference } from '@/pages/component/ai_filter_bottom_widget';
 import { AIFilterPageState } from './ai_filter_page';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -32,7 +33,7 @@ async function make(answer = ok(looks)) {
     }),
     { tag: 'AIFilter' },
   );
-  await vi.waitFor(() => expect(api.of('/home/options/filter-items')).toHaveLength(1));
+  await eventually(() => expect(api.of('/home/options/filter-items')).toHaveLength(1));
   await Promise.resolve();
   const state = new AIFilterPageState(
     { styleId: '14', source: 'home', styleName: 'AI Filter', path: '/tmp/first.jpg' },
@@ -46,14 +47,14 @@ async function make(answer = ok(looks)) {
 /** Uploads a reference and answers it with `result`. */
 async function upload(filter: AIFilterController, result: ImageUploadResult | null) {
   const done = filter.uploadReferenceImage(picture());
-  await vi.waitFor(() => expect(uploads).toHaveLength(1));
+  await eventually(() => expect(uploads).toHaveLength(1));
   expect(filter.uploadState.value).toBe(-1);
   uploads.shift()!(result);
   await done;
 }
 
 async function sentOptions(): Promise<unknown> {
-  await vi.waitFor(() => expect(api.of('/creation/generate/v2').length).toBeGreaterThan(0));
+  await eventually(() => expect(api.of('/creation/generate/v2').length).toBeGreaterThan(0));
   const calls = api.of('/creation/generate/v2');
   return JSON.parse(calls[calls.length - 1]!.params!['options_params'] as string);
 }
@@ -126,7 +127,7 @@ describe('AI filter reference cycle', () => {
     await upload(filter, new ImageUploadResult('https://oss.test/a.png', 'upload/a.png'));
     filter.selectFilterOptions(0);
     void filter.uploadReferenceImage(picture());
-    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    await eventually(() => expect(uploads).toHaveLength(1));
     filter.selectReferenceImage();
     expect([filter.referenceMode.value, filter.chosenFilter.value]).toEqual([false, 'film']);
   });
@@ -168,7 +169,7 @@ describe('AI filter page', () => {
     const tip = vi.fn(async () => false);
     (state.work as unknown as { deps: { tip: typeof tip } }).deps.tip = tip;
     await state.tapSubmit();
-    await vi.waitFor(() => expect(events).toContain('leave:false'));
+    await eventually(() => expect(events).toContain('leave:false'));
     expect(state.deps.confirmExit).not.toHaveBeenCalled();
   });
 });

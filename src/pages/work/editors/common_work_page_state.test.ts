@@ -12,6 +12,7 @@ import { WorkStatusEntity } from '@/models/work_status_entity';
 import type { Drawable } from '@/widget/painter/drawables/drawable';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { CommonWorkPageState, copyDrawables, SUBMIT_DESCRIPTION, SUBMIT_OPTION } from './common_work_page_state';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -106,7 +107,7 @@ describe('generic editor submit', () => {
     bottom.submitMode.value = SUBMIT_OPTION;
     set(bottom);
     await state.submit();
-    await vi.waitFor(() => expect(generations()).toHaveLength(1));
+    await eventually(() => expect(generations()).toHaveLength(1));
     const body = generations()[0]!.params!;
     expect(events).toEqual(['login', 'result:0:Shoes:replace_shoes:/tmp/p.jpg']);
     expect(body['options_params'] === undefined ? {} : JSON.parse(body['options_params'] as string)).toEqual(options);
@@ -130,7 +131,7 @@ describe('generic editor submit', () => {
     const tap = state.tapSubmit();
     AppEventBus.ins.fire(new ClothingPageSubmitBus());
     await tap;
-    await vi.waitFor(() => expect(generations()).toHaveLength(1));
+    await eventually(() => expect(generations()).toHaveLength(1));
     expect(events.filter((e) => e.startsWith('result'))).toHaveLength(1);
   });
 
@@ -138,7 +139,7 @@ describe('generic editor submit', () => {
     const { state } = make();
     state.onTop = false;
     AppEventBus.ins.fire(new ClothingPageSubmitBus());
-    await vi.waitFor(() => expect(events).toEqual([]));
+    await eventually(() => expect(events).toEqual([]));
     state.onTop = true;
     state.dispose();
     AppEventBus.ins.fire(new ClothingPageSubmitBus());

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get } from '@/platform/get/get';
 import { HttpUtil } from '@/brisk_utils/util/http/http_util';
 import { FakeWorkApi, ok } from '../../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../../testing/fake_editor_deps';
 import { ExpandTheImageController } from '@/controllers/expand_the_image_controller';
 import { ExpandTheImagePageState } from './expand_the_image_page';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -40,11 +41,11 @@ describe('expand submit', () => {
       { name: '4:3', value: 'v43', image: '', width: '4', height: '3' },
     ]);
     state.start();
-    await vi.waitFor(() => expect(expand.frameSize.value.width).toBe(345));
+    await eventually(() => expect(expand.frameSize.value.width).toBe(345));
     expand.chooseSize(1);
     await state.tapSubmit();
     expect(events).toEqual(['login', 'result:6:Expand::/tmp/first.jpg']);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     const body = api.of('/creation/generate/v2')[0]!.params!;
     expect(body).toMatchObject({ option: 2, create_style_id: '6', base_image_key: 'file/tmp/first.jpg' });
     expect(JSON.parse(body['options_params'] as string)).toEqual({ outpaint_selections: ['v43'] });
@@ -59,8 +60,8 @@ describe('expand submit', () => {
   it('leaving takes a created task out of the queue first', async () => {
     const { state } = await make([{ name: '1:1', value: 'v11', image: '', width: '1', height: '1' }]);
     await state.submit();
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
-    await vi.waitFor(() => expect(state.work.taskId).toBe('ex'));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(state.work.taskId).toBe('ex'));
     await state.back();
     expect(api.of('/creation/exit-queue')[0]!.params).toMatchObject({ style_id: '6', task_id: 'ex' });
     expect(events.at(-1)).toBe('leave:false');

@@ -5,6 +5,7 @@ import { FakeWorkApi, ok } from '../../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../../testing/fake_editor_deps';
 import { FillLightOptionController } from '@/controllers/fill_light_option_controller';
 import { FillLightWorkPageState } from './fill_light_work_page';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -20,7 +21,7 @@ async function make(catalog: unknown) {
   api.on('/home/options/fill-light-items', ok(catalog));
   const work = fakeWorkController(api);
   const options = Get.put(FillLightOptionController, new FillLightOptionController({ get: api.http.get }), { tag: 'FillLightOption' });
-  await vi.waitFor(() => expect(api.of('/home/options/fill-light-items')).toHaveLength(1));
+  await eventually(() => expect(api.of('/home/options/fill-light-items')).toHaveLength(1));
   await Promise.resolve();
   const deps = fakeEditorDeps(events, { loggedIn: () => loggedIn });
   return {
@@ -70,7 +71,7 @@ describe('fill-light choices', () => {
   it('a failed load keeps the button disabled', async () => {
     api.on('/home/options/fill-light-items', { code: 500, message: 'down', data: null });
     const options = Get.put(FillLightOptionController, new FillLightOptionController({ get: api.http.get }), { tag: 'FillLightOption' });
-    await vi.waitFor(() => expect(api.of('/home/options/fill-light-items')).toHaveLength(1));
+    await eventually(() => expect(api.of('/home/options/fill-light-items')).toHaveLength(1));
     expect(options.isLoaded.value).toBe(false);
   });
 });
@@ -80,7 +81,7 @@ describe('fill-light submit', () => {
     const { state } = await make({ direction: directions, light_source: lights });
     await state.tapSubmit();
     expect(events).toEqual(['login', 'result:7:Fill light::/tmp/first.jpg']);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     const body = api.of('/creation/generate/v2')[0]!.params!;
     expect(body).toMatchObject({ option: 2, create_style_id: '7', base_image_key: 'file/tmp/first.jpg' });
     expect(JSON.parse(body['options_params'] as string)).toEqual({ bg_source: 'left', light_name: 'warm' });
@@ -91,7 +92,7 @@ describe('fill-light submit', () => {
     await state.reimport();
     await state.tapSubmit();
     expect(events).toContain('result:7:Fill light::/tmp/second.jpg');
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({ base_image_key: 'file/tmp/second.jpg' }));
+    await eventually(() => expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({ base_image_key: 'file/tmp/second.jpg' }));
   });
 
   it('leaving goes down to the first route, whatever page opened the editor', async () => {

@@ -9,6 +9,7 @@ import { FakeWorkApi, ok } from '../../../../testing/fake_work_api';
 import { fakeEditorDeps, fakeWorkController } from '../../../../testing/fake_editor_deps';
 import { pixels, TestImageProvider } from '../../../../testing/test_image_provider';
 import { FusionWorkPageState, MaterialSlot, type FusionDeps } from './fusion_work_page';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -91,7 +92,7 @@ describe('fusion editor: the material', () => {
     const sticker = state.material!;
     expect([sticker.size, sticker.centre, sticker.rotation, sticker.scale]).toEqual([{ width: 100, height: 50 }, { dx: 50, dy: 25 }, 0, 1]);
     expect([state.slotState, state.materialPicture]).toEqual([MaterialSlot.pending, '/m/red.png']);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({
       option: 2,
       create_style_id: '3',
@@ -145,7 +146,7 @@ describe('fusion editor: generating', () => {
     expect(events).toEqual(['login', 'result:15:Fusion::/tmp/photo.jpg']);
     expect([layers[0]!.width, layers[0]!.height]).toEqual([200, 100]);
     expect(layers[0]!.rgba.every((v, i) => i % 4 !== 3 || v === 0)).toBe(true);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     const body = api.of('/creation/generate/v2')[0]!.params!;
     expect(body).toMatchObject({ option: 2, create_style_id: '15', create_style_name: 'Fusion', base_image_key: 'file/tmp/photo.jpg' });
     expect(JSON.parse(body['options_params'] as string)).toEqual({ refer_url: 'https://oss.test/generate/layer.png' });
@@ -206,7 +207,7 @@ describe('fusion editor: another photo and leaving', () => {
     const { state } = make();
     await laidOut(state);
     await state.setSticker();
-    await vi.waitFor(() => expect(state.matting.taskId).toBe('f1'));
+    await eventually(() => expect(state.matting.taskId).toBe('f1'));
     const before = state.painter;
     await state.reimport();
     expect(api.of('/creation/exit-queue')[0]!.params).toMatchObject({ task_id: 'f1', style_id: '15' });

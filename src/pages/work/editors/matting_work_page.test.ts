@@ -9,6 +9,7 @@ import { ClickSegmentEntity } from '@/models/click_segment_entity';
 import { WorkStatusEntity } from '@/models/work_status_entity';
 import type { SmudgeAndZoomController } from '@/widget/painter/painter/smudge_and_zoom_controller';
 import { MattingWorkPageState, type MattingDeps } from './matting_work_page';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 let events: string[];
@@ -83,7 +84,7 @@ describe('matting editor', () => {
   it('asks for a green mask of the photo', async () => {
     const { state } = make();
     state.generate();
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     expect(api.of('/creation/generate/v2')[0]!.params).toMatchObject({
       option: 2,
       create_style_id: '3',
@@ -97,7 +98,7 @@ describe('matting editor', () => {
     expect([state.canSave, state.canReselect]).toEqual([false, false]);
     succeed(work, { works_url: ['https://static.test/cut.png'], extra_files: ['works/m1/mask.png'] });
     work.workStatus.setSuccess();
-    await vi.waitFor(() => expect(canvas.addImage).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(canvas.addImage).toHaveBeenCalledTimes(1));
     expect(events.filter((e) => e.startsWith('decode'))).toHaveLength(1);
     expect(events[0]).toMatch(/^decode:.*\/works\/m1\/mask\.png$/);
     expect([canvas.masked, state.canSave, state.canReselect]).toEqual([true, true, true]);
@@ -113,7 +114,7 @@ describe('matting editor', () => {
   it('saving with a tap-selected area adds it for the export only, then reports the download', async () => {
     const { state, work, canvas } = make();
     succeed(work, { works_url: ['https://static.test/cut.png'], extra_files: ['m.png'] });
-    await vi.waitFor(() => expect(canvas.drawables).toHaveLength(1));
+    await eventually(() => expect(canvas.drawables).toHaveLength(1));
     work.taskId = 'm1';
     work.clickSegmentEntity.value = ClickSegmentEntity.fromJson({
       base_image_key: 'b',
@@ -127,7 +128,7 @@ describe('matting editor', () => {
   it('leaving takes the matting out of the queue without asking', async () => {
     const { state } = make();
     state.generate();
-    await vi.waitFor(() => expect(state.work.taskId).toBe('m1'));
+    await eventually(() => expect(state.work.taskId).toBe('m1'));
     await state.back();
     expect(api.of('/creation/exit-queue')).toHaveLength(1);
     expect(events.at(-1)).toBe('leave:false');

@@ -14,6 +14,7 @@ import {
   type EnhanceWorkGenerateData,
   type EnhanceWorkGenerateManagerConfig,
 } from './enhance_work_generate_manager';
+import { HANG_GUARD_MS } from '../../../../testing/eventually';
 
 // The runner on fake timers against the stand-in over real HTTP: each wait moves the
 // server's clock by the same amount.
@@ -62,7 +63,7 @@ const retake: EnhanceWorkGenerateManagerConfig = {
 
 /** Lets I/O run (real time) until `done` holds. */
 async function until(done: () => boolean): Promise<void> {
-  const deadline = performance.now() + 5000;
+  const deadline = performance.now() + HANG_GUARD_MS;
   while (!done()) {
     if (performance.now() > deadline) throw new Error('timed out waiting for the runner');
     await new Promise((r) => setImmediate(r));

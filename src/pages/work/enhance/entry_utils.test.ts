@@ -7,6 +7,7 @@ import { AppstoreReviewUtils } from '@/utils/picker/appstore_review_utils';
 import { GroupShotUtils } from '@/pages/work/group_shot/group_shot_utils';
 import { VibeUtils } from '@/pages/work/vibe_edit/vibe_utils';
 import { EnhanceUtils } from './enhance_utils';
+import { eventually } from '../../../../testing/eventually';
 
 let picks: (string | null)[];
 let pushes: { how: string; name: string; args: unknown }[];
@@ -50,7 +51,7 @@ describe('welcome pages, once per user', () => {
   it('with the flag set the photo pick comes at once; a cancelled pick leaves the page in place', async () => {
     await EnhanceUtils.writeWelcomePageShown();
     EnhanceUtils.openStartPage();
-    await vi.waitFor(() => expect(AppstoreReviewUtils.prototype.importImage).toHaveBeenCalled());
+    await eventually(() => expect(AppstoreReviewUtils.prototype.importImage).toHaveBeenCalled());
     expect(routes()).toEqual([]);
     picks = ['/tmp/p.jpg'];
     await EnhanceUtils.openPreparePage();

@@ -18,6 +18,7 @@ import * as canvasExports from '@/widget/painter/painter/work_canvas_export';
 import { WidgetHelper } from '@/utils/login/widget_helper';
 import { EMPTY_MASK_REDIRECT_MS, WorkResultPage2State } from './work_result_page_2';
 import type { WorkResultPage2Args } from '@/pages/work/work_routes';
+import { eventually } from '../../../../testing/eventually';
 
 let api: FakeWorkApi;
 const photo = () => Promise.resolve(CanvasImage.fromDecoded(createImage(4, 4)));
@@ -113,7 +114,7 @@ describe('the matting first step', () => {
     const done = WorkStatusEntity.fromJson({ status: 1, works: { works_url: ['https://s/m.jpg'], extra_files: ['work_masks/m.png'] } });
     state.workController.workStatus.value = done;
     state.workController.workStatus.refresh();
-    await vi.waitFor(() => expect(api.of('/creation/generate/v3')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v3')).toHaveLength(1));
     expect(loaded).toEqual(['https://static.test/work_masks/m.png']);
     expect(api.of('/creation/generate/v3')[0]!.params).toMatchObject({ create_style_id: '4', option: 0, task_id: 'matting1' });
   });
@@ -124,7 +125,7 @@ describe('the matting first step', () => {
     api.on('/home/options/bg/hot', ok({ items: [] }));
     await state.startMatting();
     state.workController.workStatus.value = WorkStatusEntity.fromJson({ status: 1, works: { works_url: ['https://s/m.jpg'] } });
-    await vi.waitFor(() => expect(state.workController.workStatus.status.peek().error).toBe(true));
+    await eventually(() => expect(state.workController.workStatus.status.peek().error).toBe(true));
     expect(resolve).not.toHaveBeenCalled();
     expect(state.workController.workStatus.peek()?.message).toBeTruthy();
   });

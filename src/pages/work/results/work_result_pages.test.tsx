@@ -26,6 +26,7 @@ import { WorkResultPage3, WorkResultPage3Binding } from './work_result_page_3';
 import { IdeaResultPage, IdeaResultPageBinding, IDEAS_TAG } from './idea_result_page';
 import { WorkDetailPage } from '@/pages/work/details/work_detail_page';
 import { WorkRoutes, type BaseWorkResultPageArgs } from '@/pages/work/work_routes';
+import { eventually } from '../../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -274,7 +275,7 @@ describe('the idea result page', () => {
     api.on('/creation/generate/v2', ok({ task_id: 't1', status: 0 })).on('/creation/exit-queue', ok(null));
     open(WorkRoutes.ideaResultPage, { styleId: '9', styleName: 'Idea', image: photo(), path: '/temporary/p.jpg' });
     await act(async () => undefined);
-    await vi.waitFor(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
+    await eventually(() => expect(api.of('/creation/generate/v2')).toHaveLength(1));
     act(() => Get.systemBack());
     expect(Get.currentRoute).toBe(WorkRoutes.ideaResultPage);
     finish(c, 1);

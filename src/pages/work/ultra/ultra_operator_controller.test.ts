@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
+import { runs } from '../../../../testing/properties';
 import {
   ScriptedApi,
   loadEnglishTexts,
@@ -255,7 +256,7 @@ describe('the character test', () => {
         const text = parts.join('');
         expect(hasLetterOrDigit(text)).toBe(/[\p{L}\p{N}]/u.test(text));
       }),
-      { seed: 25, numRuns: 500 },
+      runs(500),
     );
   });
 });

@@ -15,6 +15,7 @@ import type { UltraGenerateController } from './generate/ultra_generate_controll
 import { TemplateItemWidgetReferenceInfo } from './template/base_template_item_widget_info';
 import type { UltraTemplateController } from './template/ultra_template_controller';
 import { MAX_REFERENCE_IMAGES } from './ultra_upload_reference_controller_mixin';
+import { eventually } from '../../../../testing/eventually';
 
 // Reference images over real uploads: the stand-in's upload plans and object store.
 let server: StandInServer;
@@ -62,14 +63,14 @@ describe('the single reference', () => {
     picks.push('/files/a.jpg');
     const release = holdNextUpload(server.ctx);
     const pick = t.selectReferenceImage();
-    await vi.waitFor(() => expect(t.referenceImageBgStatus.peek()).toBe(-1));
+    await eventually(() => expect(t.referenceImageBgStatus.peek()).toBe(-1));
     expect([t.referenceImagePath.peek(), t.currentItem.peek()]).toEqual(['/files/a.jpg', referenceItem()]);
     release();
     await pick;
     const result = t.referenceResult.peek();
     expect([t.referenceImageBgStatus.peek(), stored(result?.key), result?.filePath]).toEqual([1, true, '/files/a.jpg']);
     await expect(t.waitForReferenceImagePath()).resolves.toBe(result?.key);
-    await vi.waitFor(() => expect(run).toHaveBeenCalledOnce());
+    await eventually(() => expect(run).toHaveBeenCalledOnce());
   });
 
   it('a failed upload shows the add card again and keeps the reference item selected', async () => {
@@ -85,7 +86,7 @@ describe('the single reference', () => {
     picks.push('/files/a.jpg', '/files/b.jpg');
     const release = holdNextUpload(server.ctx);
     const older = t.selectReferenceImage();
-    await vi.waitFor(() => expect(t.referenceImagePath.peek()).toBe('/files/a.jpg'));
+    await eventually(() => expect(t.referenceImagePath.peek()).toBe('/files/a.jpg'));
     await t.selectReferenceImage();
     const newer = t.referenceResult.peek();
     expect(newer?.filePath).toBe('/files/b.jpg');
@@ -170,7 +171,7 @@ describe('the reference list', () => {
     let answer!: (path: string | null) => void;
     vi.mocked(ImageHelper.importImage).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const replace = t.replaceReferenceImageAt(1);
-    await vi.waitFor(() => expect(answer).toBeDefined());
+    await eventually(() => expect(answer).toBeDefined());
     t.removeReferenceImageAt(0);
     answer('/files/c.jpg');
     await replace;
@@ -179,7 +180,7 @@ describe('the reference list', () => {
     expect(a).toBeDefined();
     vi.mocked(ImageHelper.importImage).mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     const gone = t.replaceReferenceImageAt(0);
-    await vi.waitFor(() => expect(vi.mocked(ImageHelper.importImage).mock.calls.length).toBe(4));
+    await eventually(() => expect(vi.mocked(ImageHelper.importImage).mock.calls.length).toBe(4));
     t.removeReferenceImageAt(0);
     answer('/files/d.jpg');
     await gone;

@@ -3,8 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { RequestOptions, Response } from '@/platform/http/http_types';
 import { AppFiles } from '@/platform/fs/app_files';
 import { MemoryFileSystem } from '@/platform/fs/memory_file_system';
-import { ResponseInterceptorHandler } from '@/platform/http/interceptors';
+import { RequestInterceptorHandler, ResponseInterceptorHandler } from '@/platform/http/interceptors';
 import {
+  CACHE_OPTIONS_KEY,
   CacheInterceptor,
   createCacheOptions,
   defaultCacheKeyBuilder,
@@ -150,5 +151,75 @@ describe('storing a decoded answer', () => {
     change(response);
     await interceptor.onResponse(response, new ResponseInterceptorHandler());
     expect((await store.get(defaultCacheKeyBuilder(response.requestOptions)))?.body).toBe(stored);
+  });
+});
+
+describe('file copies written later', () => {
+  const request = () => new RequestOptions({ path: 'https://h.example/templates' });
+  const answer = (body: string) => new Response({ data: body, statusCode: 200, requestOptions: request() });
+  const setUp = () => {
+    const files = new AppFiles(new MemoryFileSystem());
+    const store = new FileCacheStore(files, '/c');
+    const works: (() => void)[] = [];
+    const interceptor = new CacheInterceptor(createCacheOptions({ store, policy: 'refreshForceCache' }), undefined, (w) => works.push(w));
+    const key = defaultCacheKeyBuilder(request());
+    const settle = async () => {
+      works.splice(0).forEach((w) => w());
+      // the write is not awaited by its runner; a reopened store sees what reached the files
+      for (let i = 0; i < 50 && !(await files.exists(`/c/normal/${key}.json`)); i++) await new Promise((r) => setTimeout(r, 1));
+    };
+    return { files, interceptor, key, works, settle };
+  };
+  const fromStore = async (interceptor: CacheInterceptor) => {
+    const r = request();
+    r.extra[CACHE_OPTIONS_KEY] = { ...interceptor.options, policy: 'forceCache' };
+    const handler = new RequestInterceptorHandler();
+    await interceptor.onRequest(r, handler);
+    return handler.outcome;
+  };
+
+  it('passes the answer on before the write, answers from the waiting copy, and writes it when told', async () => {
+    const { files, interceptor, key, works, settle } = setUp();
+    const handler = new ResponseInterceptorHandler();
+    await interceptor.onResponse(answer('v1'), handler);
+    expect(handler.isCompleted).toBe(true);
+    expect(works).toHaveLength(1);
+    expect(await files.exists(`/c/normal/${key}.json`)).toBe(false);
+    const served = await fromStore(interceptor);
+    expect(served?.kind === 'response' && served.response.data).toBe('v1');
+    await settle();
+    expect((await new FileCacheStore(files, '/c').get(key))?.body).toBe('v1');
+  });
+
+  it.each<[string, (i: CacheInterceptor) => unknown, string | null]>([
+    ['a newer answer replaces the waiting one', (i) => i.onResponse(answer('v2'), new ResponseInterceptorHandler()), 'v2'],
+    [
+      'an answer under no cache drops the waiting one',
+      (i) =>
+        i.onResponse(
+          new Response({
+            data: 'x',
+            statusCode: 200,
+            requestOptions: Object.assign(request(), { extra: { [CACHE_OPTIONS_KEY]: { ...i.options, policy: 'noCache' } } }),
+          }),
+          new ResponseInterceptorHandler(),
+        ),
+      null,
+    ],
+  ])('%s', async (_name, then, kept) => {
+    const { files, interceptor, key, settle } = setUp();
+    await interceptor.onResponse(answer('v1'), new ResponseInterceptorHandler());
+    await then(interceptor);
+    await settle();
+    expect((await new FileCacheStore(files, '/c').get(key))?.body ?? null).toBe(kept);
+  });
+
+  it('writes a memory store at once', async () => {
+    const store = new MemCacheStore();
+    const works: (() => void)[] = [];
+    const interceptor = new CacheInterceptor(createCacheOptions({ store, policy: 'refreshForceCache' }), undefined, (w) => works.push(w));
+    await interceptor.onResponse(answer('v1'), new ResponseInterceptorHandler());
+    expect(works).toHaveLength(0);
+    expect((await store.get(defaultCacheKeyBuilder(request())))?.body).toBe('v1');
   });
 });

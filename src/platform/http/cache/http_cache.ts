@@ -50,6 +50,8 @@ export interface CacheStore {
   clean(staleOnly?: boolean): Promise<void>;
   /** The entry without its body, where the store can tell it without reading the body. */
   meta?(key: string): Promise<StoredEntryMeta | null>;
+  /** True where a write costs enough (files) that an interceptor given a `later` may put it off. */
+  readonly slowWrites?: boolean;
 }
 
 function entrySize(entry: StoredResponse): number {
@@ -125,6 +127,7 @@ function parseEntryFile(text: string): StoredResponse {
  * touches one file, and a body is written once, never escaped into JSON again.
  */
 export class FileCacheStore implements CacheStore {
+  readonly slowWrites = true;
   private readonly ready: Promise<void>;
   private readonly index = new Map<string, StoredEntryMeta>();
 
@@ -314,16 +317,45 @@ function base64ToBytes(text: string): Uint8Array {
   return Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 }
 
-/** The interceptor that applies the cache options of each request. */
+/**
+ * The interceptor that applies the cache options of each request. Given `later`, it passes an
+ * answer on before a store of slow writes has it: the entry waits in memory (and answers from
+ * there) until `later` runs the write, so a page closed before then loses that copy alone.
+ */
 export class CacheInterceptor extends Interceptor {
+  private readonly pending = new Map<string, { entry: StoredResponse; store: CacheStore }>();
+
   constructor(
     readonly options: CacheOptions,
     private readonly codec: { encode: (v: unknown) => string; decode: (t: string) => unknown } = {
       encode: JSON.stringify,
       decode: JSON.parse,
     },
+    private readonly later?: (work: () => void) => void,
   ) {
     super();
+  }
+
+  private pendingOf(key: string, store: CacheStore): StoredResponse | undefined {
+    const p = this.pending.get(key);
+    return p?.store === store ? p.entry : undefined;
+  }
+
+  private forget(key: string, store: CacheStore): void {
+    if (this.pending.get(key)?.store === store) this.pending.delete(key);
+  }
+
+  private write(entry: StoredResponse, store: CacheStore): Promise<void> | void {
+    const later = this.later;
+    if (!later || store.slowWrites !== true) return store.set(entry);
+    const waiting = { entry, store };
+    this.pending.set(entry.key, waiting);
+    later(() => {
+      // a newer copy or a drop of the key since then wins
+      if (this.pending.get(entry.key) !== waiting) return;
+      this.pending.delete(entry.key);
+      store.set(entry).catch(() => undefined);
+    });
   }
 
   /** The request's own options, else the interceptor's. */
@@ -338,8 +370,9 @@ export class CacheInterceptor extends Interceptor {
 
   private async load(request: RequestOptions, options: CacheOptions): Promise<StoredResponse | null> {
     const key = options.keyBuilder(request);
-    const entry = await options.store.get(key);
+    const entry = this.pendingOf(key, options.store) ?? (await options.store.get(key));
     if (entry && entry.staleAt !== undefined && entry.staleAt <= Date.now()) {
+      this.forget(key, options.store);
       await options.store.delete(key);
       return null;
     }
@@ -383,7 +416,7 @@ export class CacheInterceptor extends Interceptor {
       priority: options.priority,
     };
     if (options.maxStale !== undefined) entry.staleAt = now + options.maxStale;
-    await options.store.set(entry);
+    await this.write(entry, options.store);
     response.extra[CACHE_KEY_EXTRA] = entry.key;
   }
 
@@ -430,6 +463,7 @@ export class CacheInterceptor extends Interceptor {
       let dropped: Promise<void> | void = undefined;
       try {
         // no key where nothing is stored; a store that drops at once gives no promise to wait for
+        if (this.pending.size > 0) this.forget(options.keyBuilder(request), store);
         if (store.isEmpty?.() !== true) dropped = store.delete(options.keyBuilder(request));
       } catch {
         return handler.next(response);

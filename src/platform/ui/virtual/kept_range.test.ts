@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { runs } from '../../../../testing/properties';
 import { coveredOffsets, indexesToBuild, keptRange, keptRunOffsets, nextKeptRange, withinSpan, type ItemSpan } from './kept_range';
 
 // Rows of 100 px, one item each: item i spans [100 i, 100 i + 100].
@@ -50,6 +51,14 @@ describe('the next kept run', () => {
     { name: 'less than half left: a fresh one', current: { first: 7, last: 16 }, offset: 1400, want: { first: 11, last: 20 } },
     // Going up at 800 it would need to reach 600 above.
     { name: 'turned round: a fresh one', current: { first: 7, last: 16 }, offset: 800, direction: -1, want: { first: 3, last: 12 } },
+    // Back at the top from below, a run made on the way up still covers it, but holds more than the start's.
+    {
+      name: 'back at the top: what it held at the start',
+      current: { first: 0, last: 9 },
+      offset: 0,
+      direction: -1,
+      want: { first: 0, last: 6 },
+    },
   ])('$name', ({ current, offset, direction, want }) => {
     const got = nextKeptRange(current, { ...input(offset), direction: direction ?? 1 });
     expect(got).toEqual(want);
@@ -89,7 +98,8 @@ function staggered(heights: readonly number[], lanes = 2): ItemSpan[] {
   });
 }
 
-const meets = (item: ItemSpan, from: number, to: number) => item.end >= from && item.start <= to;
+/** An item meets the window of `length` from `offset` on, in the arithmetic of coveredOffsets (start − length, not offset + length, which may round up to the start). */
+const meets = (item: ItemSpan, offset: number, length: number) => item.end >= offset && item.start - length <= offset;
 
 describe('offsets covered by a run', () => {
   it.each([
@@ -138,10 +148,12 @@ describe('offsets covered by a run', () => {
           const offset = lo + (hi - lo) * at;
           if (!withinSpan(span, offset)) return;
           items.forEach((item, i) => {
-            if (meets(item, offset, offset + viewport)) expect(i >= run.first && i <= run.last).toBe(true);
+            if (meets(item, offset, viewport)) expect(i >= run.first && i <= run.last).toBe(true);
           });
         },
       ),
+      // offset + viewport rounds up to exactly the start of item 10, outside the run 1..9
+      runs(100, { examples: [[new Array<number>(11).fill(20), 12, 8, 0, 64, 0.9999999999999994]] }),
     );
   });
 

@@ -66,9 +66,15 @@ export function keptRange(input: KeptRangeInput): IndexRun | null {
 /**
  * The run to keep after a rest: the current one while it still reaches half the `ahead` distance
  * beyond the visible part (and half the distance behind), so that only every other short scroll
- * has anything built; else a fresh one.
+ * has anything built; else a fresh one. At the top the run is the start's: the one way is down,
+ * and a list scrolled back holds no more than it did at first.
  */
 export function nextKeptRange(current: IndexRun | null, input: KeptRangeInput): IndexRun | null {
+  // a bounce may take the offset above the top
+  if (input.offset <= 0) {
+    const start = keptRange({ ...input, direction: 1 });
+    return current && start && current.first === start.first && current.last === start.last ? current : start;
+  }
   if (current) {
     const needed = keptRange({ ...input, ahead: input.ahead / 2 });
     if (needed && needed.first >= current.first && needed.last <= current.last) return current;
@@ -158,8 +164,11 @@ export function keptRunOffsets(
   const behind = ahead / 2;
   const span = coveredOffsets(items, current, input.margin, input.viewport + ahead + behind, input.lanes);
   if (!span) return null;
+  // the top keeps only the start's run (see nextKeptRange)
+  const start = keptRange({ items, offset: 0, viewport: input.viewport, ahead: input.ahead, direction: 1, margin: input.margin });
+  const top = start !== null && start.first === current.first && start.last === current.last ? -Infinity : 0;
   return {
-    down: { from: span.from + behind, to: span.to + behind },
-    up: { from: span.from + ahead, to: span.to + ahead },
+    down: { from: Math.max(top, span.from + behind), to: span.to + behind },
+    up: { from: Math.max(top, span.from + ahead), to: span.to + ahead },
   };
 }

@@ -25,7 +25,7 @@ export function processingText(progress: number | null): string {
 }
 
 function Spinner(): ReactNode {
-  return <span className={styles.spinner} role="progressbar" />;
+  return <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} />;
 }
 
 /** The selected work large in a 3:4 viewport, with swipes, progress, retry and hold-to-compare. */

@@ -7,6 +7,7 @@ import { EraseDrawable, SmudgeDrawable } from '@/widget/painter/drawables/path_d
 import { DrawMode } from './draw_mode';
 import { ImageDrawable } from './image_drawable';
 import { SmudgeAndZoomController, ZOOM_END_DELAY_MS } from './smudge_and_zoom_controller';
+import { eventually } from '../../../../testing/eventually';
 
 const photo = (w = 400, h = 300) =>
   new TestImageProvider(`photo-${w}x${h}`, () => CanvasImage.fromDecoded(pixels(w, h, () => [9, 9, 9])), true);
@@ -14,7 +15,7 @@ const photo = (w = 400, h = 300) =>
 /** A controller over a 400 × 300 photo laid out in a 200 × 400 view: painter size 200 × 150. */
 async function ready(): Promise<{ c: SmudgeAndZoomController; box: Size }> {
   const c = new SmudgeAndZoomController(photo());
-  await vi.waitFor(() => expect(c.imageSize).not.toBeNull());
+  await eventually(() => expect(c.imageSize).not.toBeNull());
   c.onLayout({ maxWidth: 200, maxHeight: 400 });
   return { c, box: c.painterSize! };
 }
@@ -48,7 +49,7 @@ describe('loading and layout', () => {
     const heard = vi.fn();
     c.addListener(heard);
     expect(c.imageSize).toBeNull();
-    await vi.waitFor(() => expect(c.imageSize).toEqual({ width: 40, height: 30 }));
+    await eventually(() => expect(c.imageSize).toEqual({ width: 40, height: 30 }));
     expect(heard).toHaveBeenCalledTimes(1);
     c.onLayout({ maxWidth: 375, maxHeight: 600 });
     expect(c.fitScale).toBeCloseTo(375 / 40);
@@ -60,7 +61,7 @@ describe('loading and layout', () => {
     const c = new SmudgeAndZoomController(slow);
     c.image = photo(80, 60);
     slow.deliver();
-    await vi.waitFor(() => expect(c.imageSize).toEqual({ width: 80, height: 60 }));
+    await eventually(() => expect(c.imageSize).toEqual({ width: 80, height: 60 }));
     c.onLayout({ maxWidth: 80, maxHeight: 60 });
     drag(c, c.painterSize!, { dx: 10, dy: 10 }, { dx: 20, dy: 20 });
     drag(c, c.painterSize!, { dx: 30, dy: 10 }, { dx: 40, dy: 20 });
@@ -69,7 +70,7 @@ describe('loading and layout', () => {
     c.image = photo(40, 40);
     expect([c.drawables.length, c.imageSize, c.canUndo, c.mode]).toEqual([0, null, true, DrawMode.erase]);
     expect(old.isDisposed).toBe(true);
-    await vi.waitFor(() => expect(c.imageSize).toEqual({ width: 40, height: 40 }));
+    await eventually(() => expect(c.imageSize).toEqual({ width: 40, height: 40 }));
     // undo brings back a stroke made on the previous photo
     c.undo();
     expect(c.drawables).toHaveLength(1);

@@ -8,6 +8,7 @@ import { pixels, TestImageProvider } from '../../../../testing/test_image_provid
 import { DrawMode } from './draw_mode';
 import { SmudgeAndZoomController } from './smudge_and_zoom_controller';
 import { SmudgeAndLocalImageWidget, SmudgeAndZoomWidget } from './smudge_and_zoom_widget';
+import { eventually } from '../../../../testing/eventually';
 
 withFakeFrames();
 beforeEach(() => {
@@ -22,7 +23,7 @@ const photo = () => new TestImageProvider('photo', () => CanvasImage.fromDecoded
 
 async function readyController(): Promise<SmudgeAndZoomController> {
   const c = new SmudgeAndZoomController(photo());
-  await vi.waitFor(() => expect(c.imageSize).not.toBeNull());
+  await eventually(() => expect(c.imageSize).not.toBeNull());
   c.onLayout({ maxWidth: 200, maxHeight: 400 });
   return c;
 }

@@ -8,6 +8,7 @@ import { useOwned } from '@/platform/ui/use_owned';
 import type { PlatformVideoPlayer } from '@/platform/video/video_player';
 import { VideoSurface } from '@/platform/video/video_surface';
 import { CircularProgressIndicator } from '@/brisk_utils/views/progress_indicator';
+import { usePageTitle } from '@/brisk_utils/views/page_title';
 import { devSampleSettings } from '@/configs/dev_sample_settings';
 import type { ShortVideoModel } from '@/pages/dev/short_video/model/short_video_model';
 import { ShortVideoController } from '@/pages/dev/short_video/short_video_controller';
@@ -105,6 +106,7 @@ function ShortVideoItem(props: { video: ShortVideoModel; index: number; controll
 
 /** The short-video feed demonstration: a black vertical feed of mock videos that snaps page by page. */
 export function ShortVideoPage(): ReactNode {
+  usePageTitle('竖滑视频');
   const c = useOwned(
     () => Get.put(ShortVideoController, new ShortVideoController(devSampleSettings.shortVideos, devSampleSettings.avatarUrl)),
     () => Get.delete(ShortVideoController),

@@ -25,6 +25,7 @@ import {
 import { clampKeyword } from '@/pages/video_edit/mixin/template/video_edit_template_search_controller_mixin';
 import { stripCenterOffset } from '@/pages/video_edit/mixin/template/video_edit_template_scroll_controller_mixin';
 import { REFERENCE_WAIT_LIMIT_MS } from '@/pages/video_edit/mixin/template/video_edit_upload_reference_controller_mixin';
+import { eventually } from '../../../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -57,7 +58,7 @@ const kinds = (items: readonly BaseTemplateItemWidgetInfo[]) =>
 /** Switches to a tool and waits for its templates. */
 async function onTool(toolId: string, config: Record<string, unknown> = {}): Promise<void> {
   w.switchTool(videoTool(toolId, config));
-  await vi.waitFor(() => expect(w.vm.currentTab.peek()).not.toBeNull());
+  await eventually(() => expect(w.vm.currentTab.peek()).not.toBeNull());
 }
 
 const net = (id: string, extra: Partial<ConstructorParameters<typeof UltraTemplateItemEntity>[0]> = {}) =>
@@ -235,7 +236,7 @@ describe('templates of a tool', () => {
     const fresh = await openTemplateWorld(server, origin);
     fresh.host.launch = 'no-such-template';
     fresh.switchTool(videoTool('video_editing'));
-    await vi.waitFor(() => expect(fresh.vm.currentTab.peek()).not.toBeNull());
+    await eventually(() => expect(fresh.vm.currentTab.peek()).not.toBeNull());
     expect([fresh.vm.selectedTemplate.peek(), fresh.vm.launchTemplateConsumed]).toEqual([null, true]);
   });
 
@@ -297,7 +298,7 @@ describe('templates of a tool', () => {
 
   it('a refused answer leaves the picker empty; a tool id that is not one path segment sends nothing', async () => {
     w.switchTool(videoTool('sketch'));
-    await vi.waitFor(() => expect(w.vm.templateLoading.peek()).toBe(false));
+    await eventually(() => expect(w.vm.templateLoading.peek()).toBe(false));
     expect([w.vm.templateTabs.peek().length, w.vm.currentTab.peek()]).toEqual([0, null]);
     w.switchTool(videoTool('../admin'));
     expect(templateState(server.ctx).requests.map((r) => r.toolId)).toEqual(['sketch']);
@@ -453,7 +454,7 @@ describe('reference image', () => {
     let answer: (r: ImageUploadResult | null) => void = () => {};
     vi.spyOn(ImageHelper, 'uploadGenerateImageByFilePath').mockImplementation(() => new Promise((r) => (answer = r)));
     const tap = w.vm.onClickReferenceTemplateItem();
-    await vi.waitFor(() => expect(w.vm.referenceUploadState.peek()).toBe(-1));
+    await eventually(() => expect(w.vm.referenceUploadState.peek()).toBe(-1));
     w.switchTool(videoTool('video_cloth'));
     answer(upload('a.jpg'));
     await tap;
@@ -469,7 +470,7 @@ describe('search', () => {
   });
 
   it('loads the hot words of a tool that offers the search', async () => {
-    await vi.waitFor(() => expect(w.vm.searchLabels.peek()).toEqual(searchWords('en')));
+    await eventually(() => expect(w.vm.searchLabels.peek()).toEqual(searchWords('en')));
     expect(w.vm.searchPlaceholder.peek()).toBe('search');
   });
 

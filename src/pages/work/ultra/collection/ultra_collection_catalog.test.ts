@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { EditorConfigEntity } from '@/models/editor_config_entity';
 import { UltraTemplateTab } from '@/models/ultra_template_tab';
@@ -12,6 +13,7 @@ const collection = (id: string, members: Json[], extra: Json = {}): Json => ({
   member_items: members,
   ...extra,
 });
+const many = Array.from({ length: 20 }, (_, i) => plain(`p${i}`));
 const config = (extra: Json = {}) => EditorConfigEntity.fromJson({ recognize_type: '', spreadable: 0, ...extra });
 const tabsOf = (...tabs: Json[][]) =>
   UltraTemplateTab.fromJson({ tabs: tabs.map((items, i) => ({ tab_id: `t${i}`, tab_name: `Tab ${i}`, items })) }).tabs!;
@@ -118,6 +120,13 @@ describe('UltraCollectionCatalog', () => {
       [[collection('c', [plain('a', { title: 'x' }), plain('a', { title: 'y' }), plain('b'), plain('b')])]],
       [['c[b]']],
     ],
+    [
+      'the same in a long member list',
+      config(),
+      false,
+      [[collection('c', [plain('a', { title: 'x' }), ...many, plain('a', { title: 'y' }), plain('b'), plain('b')])]],
+      [[`c[${many.map((m) => m['template_id'] as string).join(',')},b]`]],
+    ],
   ])('%s', (_case, editorConfig, isImage2Video, tabs, expected) => {
     expect(shown(new UltraCollectionCatalog(editorConfig, isImage2Video, tabsOf(...tabs)))).toEqual(expected);
   });
@@ -138,7 +147,7 @@ describe('UltraCollectionCatalog', () => {
         for (const tab of catalog.tabs)
           for (const i of tab.items ?? []) if (i.templateType !== 'template_list') expect(members.has(i.templateId)).toBe(false);
       }),
-      { seed: 27, numRuns: 300 },
+      runs(300),
     );
   });
 });

@@ -97,9 +97,11 @@ export class UltraCollectionCatalog {
     const owners = new Map<string, number>();
     for (const item of items) {
       if (item.templateType !== COLLECTION) continue;
-      const ids = new Set<string>();
-      for (const m of item.memberItems) ids.add(m.templateId);
-      for (const id of ids) owners.set(id, (owners.get(id) ?? 0) + 1);
+      const members = item.memberItems;
+      for (let j = 0; j < members.length; j++) {
+        const id = members[j]!.templateId;
+        if (firstIndexOf(members, id, j) === j) owners.set(id, (owners.get(id) ?? 0) + 1);
+      }
     }
     return owners;
   }
@@ -110,19 +112,48 @@ export class UltraCollectionCatalog {
     collectionIds: ReadonlySet<string>,
     intensityTool: boolean,
   ): UltraTemplateItemEntity[] {
-    // An id listed twice with different content is dropped; listed twice the same, it is kept once.
-    const byId = new Map<string, UltraTemplateItemEntity | null>();
-    for (const m of collection.memberItems) {
-      const seen = byId.get(m.templateId);
-      if (seen === undefined) byId.set(m.templateId, m);
-      else if (seen !== null && seen.toString() !== m.toString()) byId.set(m.templateId, null);
-    }
+    const members = collection.memberItems;
     const out: UltraTemplateItemEntity[] = [];
-    for (const [id, m] of byId) {
-      if (m === null || !isPlainMember(m) || owners.get(id) !== 1 || collectionIds.has(id)) continue;
+    for (let j = 0; j < members.length; j++) {
+      const m = members[j]!;
+      const id = m.templateId;
+      if (firstIndexOf(members, id, j) !== j) continue;
+      if (!isPlainMember(m) || owners.get(id) !== 1 || collectionIds.has(id)) continue;
       if (m.intensityList.length > 0 && !(intensityTool && m.safeIntensityList.length > 0)) continue;
+      // An id listed twice with different content is dropped; listed twice the same, it is kept once.
+      if (listedAgainOtherwise(members, m, j)) continue;
       out.push(m);
     }
     return out;
   }
+}
+
+/** Members past this many are looked up in a set: a look back over each is quicker for the few most collections hold. */
+const LOOK_BACK_MEMBERS = 16;
+const firstIndexes = new WeakMap<readonly UltraTemplateItemEntity[], Map<string, number>>();
+
+/** The index of the first member with the id, from `at` back; `at` itself when none before it has it. */
+function firstIndexOf(members: readonly UltraTemplateItemEntity[], id: string, at: number): number {
+  if (members.length > LOOK_BACK_MEMBERS) {
+    let firsts = firstIndexes.get(members);
+    if (firsts === undefined) {
+      firsts = new Map();
+      for (let i = members.length - 1; i >= 0; i--) firsts.set(members[i]!.templateId, i);
+      firstIndexes.set(members, firsts);
+    }
+    return firsts.get(id)!;
+  }
+  for (let i = 0; i < at; i++) if (members[i]!.templateId === id) return i;
+  return at;
+}
+
+/** Whether a later member has the id of `members[at]` with other content. */
+function listedAgainOtherwise(members: readonly UltraTemplateItemEntity[], m: UltraTemplateItemEntity, at: number): boolean {
+  let text: string | undefined;
+  for (let i = at + 1; i < members.length; i++) {
+    const other = members[i]!;
+    if (other.templateId !== m.templateId || other === m) continue;
+    if (other.toString() !== (text ??= m.toString())) return true;
+  }
+  return false;
 }

@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../../../testing/properties';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppPreferences } from '@/configs/app_preferences';
 import { Get } from '@/platform/get/get';
@@ -154,7 +155,7 @@ describe('helpers', () => {
           expect(typeof UltraUtils.isValidUri(text)).toBe('boolean');
         },
       ),
-      { numRuns: 500 },
+      runs(500),
     );
   });
 

@@ -17,6 +17,7 @@ import { DialogManager, DialogType } from '@/pages/dialog/dialog_manager';
 import { UltraUtils } from '@/pages/work/ultra/common/ultra_utils';
 import { UltraDialogUtils } from '@/pages/work/ultra/view/dialog/ultra_dialog_utils';
 import { PUSH_POPUPS_PATH, UltraTabPageLaunchMixin } from './ultra_tab_page_launch_mixin';
+import { eventuallyAsTimersStand } from '../../../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -36,7 +37,7 @@ beforeAll(async () => ({ server, origin } = await startServer()));
 afterAll(() => stopServer(server));
 beforeEach(() => {
   resetApp(origin);
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   board = { text: null, refused: false };
   ClipboardManager.clipboard = () => ({
     getText: async () => {
@@ -87,12 +88,14 @@ describe('share codes from the clipboard', () => {
     await vi.advanceTimersByTimeAsync(499);
     expect(read).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    await vi.waitFor(() => expect(board.text).toBe(' '));
+    // the stand-in's answer comes in while the page's clock stands; its 600 ms start then
+    await eventuallyAsTimersStand(() => expect(board.text).toBe(' '));
     expect(parses()).toBe(1);
     expect(show).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(600);
-    // the stand-in's answer may come late on a busy machine; its 600 ms start when it does
-    await vi.waitFor(() => expect(show).toHaveBeenCalledOnce(), { timeout: 10_000 });
+    await vi.advanceTimersByTimeAsync(599);
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await eventuallyAsTimersStand(() => expect(show).toHaveBeenCalledOnce());
     expect(show.mock.calls[0]![0]).toBe(DialogType.passwordRecognition);
     // The cleared clipboard (a single blank) sends nothing on return.
     host.readLaunchPasswordClipboard();
@@ -110,7 +113,7 @@ describe('share codes from the clipboard', () => {
     const show = vi.spyOn(DialogManager.ins, 'showBottomDialog');
     start();
     await vi.advanceTimersByTimeAsync(1500);
-    await vi.waitFor(() => expect(parses()).toBe(requests));
+    await eventuallyAsTimersStand(() => expect(parses()).toBe(requests));
     await vi.advanceTimersByTimeAsync(700);
     expect(board.text).toBe(text);
     expect(show).not.toHaveBeenCalled();
@@ -121,7 +124,7 @@ describe('share codes from the clipboard', () => {
     vi.spyOn(DialogManager.ins, 'showBottomDialog').mockReturnValue(new Promise(() => {}));
     start();
     await vi.advanceTimersByTimeAsync(500);
-    await vi.waitFor(() => expect(board.text).toBe(' '));
+    await eventuallyAsTimersStand(() => expect(board.text).toBe(' '));
     const lines = [...vi.mocked(LogUtil.i).mock.calls, ...vi.mocked(LogUtil.e).mock.calls].map((c) => String(c[0]));
     expect(lines.some((l) => l.includes(STAND_IN_SHARE_CODE))).toBe(false);
   });
@@ -135,7 +138,7 @@ describe('share codes from the clipboard', () => {
     expect(parses()).toBe(0);
     board.refused = false;
     host.onHomePaste(shareLink);
-    await vi.waitFor(() => expect(parses()).toBe(1));
+    await eventuallyAsTimersStand(() => expect(parses()).toBe(1));
   });
 
   it("no second sheet while one is open; a logged-out user's login sheet makes way", async () => {
@@ -177,8 +180,11 @@ describe('editor links', () => {
   it('"direct" opens the editor after 1 s without a pop-up', async () => {
     const open = vi.spyOn(UltraUtils, 'openPage').mockResolvedValue();
     const queued = vi.spyOn(UltraDialogUtils, 'showCenterQueued');
+    const waiting = vi.spyOn(Host.prototype, 'directOpenPush');
     start();
     const opened = host.openPushByQueryParameters({ tool_id: 'stylize', template_id: '1003', type: 'direct' });
+    // the tool is checked with the stand-in first; the 1 s start after
+    await eventuallyAsTimersStand(() => expect(waiting).toHaveBeenCalled());
     await vi.advanceTimersByTimeAsync(999);
     expect(open).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -192,7 +198,7 @@ describe('editor links', () => {
     const queued = vi.spyOn(UltraDialogUtils, 'showCenterQueued').mockResolvedValue(null);
     start();
     fire('gmapp://editor?tool_id=stylize&template_id=1003');
-    await vi.waitFor(() => expect(queued).toHaveBeenCalledOnce());
+    await eventuallyAsTimersStand(() => expect(queued).toHaveBeenCalledOnce());
     expect(queued.mock.calls[0]!.slice(1)).toEqual([true, { radius: 15 }]);
     expect(host.pushPopup.peek()?.popId).toBe('p1');
     host.onPushDialogClick();
@@ -232,7 +238,7 @@ describe('editor links', () => {
     const reached = vi.spyOn(Host.prototype, type === 'direct' ? 'directOpenPush' : 'openPushDialog');
     start();
     const opened = host.openPushByQueryParameters({ tool_id: 'stylize', template_id: '1003', type });
-    await vi.waitFor(() => expect(reached).toHaveBeenCalled());
+    await eventuallyAsTimersStand(() => expect(reached).toHaveBeenCalled());
     host.onDelete();
     release();
     await vi.advanceTimersByTimeAsync(1500);

@@ -9,6 +9,7 @@ import { SentryUtils } from '@/utils/sentry/sentry_utils';
 import type { SearchResultItemEntity } from '@/models/ultra_search_result';
 import { TemplateItemWidgetSearchInfo } from '@/pages/work/ultra/template/base_template_item_widget_info';
 import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_template_controller';
+import { eventually } from '../../../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -96,7 +97,7 @@ describe('web image search', () => {
 
   it('a chip fills the field and searches', async () => {
     t.onSelectSearchLabel('city night');
-    await vi.waitFor(() => expect(status()).toBe('success'));
+    await eventually(() => expect(status()).toBe('success'));
     expect(t.searchTextController.text).toBe('city night');
     expect(search().searchRequests[0]!.keyword).toBe('city night');
   });
@@ -105,7 +106,7 @@ describe('web image search', () => {
     t.searchSelectData.value = { cover: 'c', originImage: 'o', title: '' } as never;
     await w.onTool('omni');
     expect(t.searchSelectData.peek()).toBeNull();
-    await vi.waitFor(() => expect(t.searchHotEntity.peek()?.items).toEqual(searchWords('en')));
+    await eventually(() => expect(t.searchHotEntity.peek()?.items).toEqual(searchWords('en')));
     const report = vi.spyOn(SentryUtils, 'captureException').mockResolvedValue(undefined as never);
     search().hotWordsFailure = true;
     await t.searchRequestLabel();

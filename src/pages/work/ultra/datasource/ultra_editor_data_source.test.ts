@@ -1,4 +1,5 @@
 import fc from 'fast-check';
+import { runs } from '../../../../../testing/properties';
 import { describe, expect, it } from 'vitest';
 import { settings } from '@/configs/settings';
 import { ImageUploadResult } from '@/common/utils/image_upload_result';
@@ -128,7 +129,7 @@ describe('history invariants', () => {
           if (o.kind === 'result' || o.kind === 'edit') expect(ds.redoList.length).toBe(0);
         }
       }),
-      { numRuns: 300 },
+      runs(300),
     );
   });
 

@@ -30,6 +30,7 @@ import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import { UltraEditorController, MAIN_IMAGE_PREPARING_MS, MAIN_UPLOAD_TIMEOUT_MS } from './ultra_editor_controller';
+import { eventually } from '../../../../../testing/eventually';
 
 // The canvas controller over the real canvas engine (@napi-rs/canvas) and the
 // real signed client against the stand-in server.
@@ -70,10 +71,10 @@ afterEach(() => {
 async function openEditor(toolId: string, image: string | null): Promise<{ page: UltraPageController; editor: UltraEditorController }> {
   const { page } = openEditorRoute(image ? new UltraPageArguments({ imageFilePath: image, toolId }) : null);
   const editor = Get.find(UltraEditorControllerKey) as UltraEditorController;
-  await vi.waitFor(() => expect(page.isDataReady()).toBe(true), { timeout: 5000 });
+  await eventually(() => expect(page.isDataReady()).toBe(true));
   if (!image) page.jumpToToolById(toolId);
   expect(page.currentTool.peek()?.toolId).toBe(toolId);
-  if (image) await vi.waitFor(() => expect(page.newImageReady).toBe(true), { timeout: 5000 });
+  if (image) await eventually(() => expect(page.newImageReady).toBe(true));
   return { page, editor };
 }
 
@@ -114,7 +115,7 @@ describe('import', () => {
     const { page, editor } = await openEditor('stylize', null);
     vi.spyOn(ImageHelper, 'importImageNewForAndroid').mockResolvedValue(await photo());
     expect(await editor.importImage()).toBe(true);
-    await vi.waitFor(() => expect(editor.painterCtl.loadState.peek()).toBe(UltraLoadedImageState.ready));
+    await eventually(() => expect(editor.painterCtl.loadState.peek()).toBe(UltraLoadedImageState.ready));
     expect(page.pageState.peek()).toBe(UltraPageState.ready);
     expect(editor.isImporting).toBe(false);
     expect(editor.isMainImagePreparing).toBe(false);
@@ -130,7 +131,7 @@ describe('import', () => {
     const pick = vi.spyOn(ImageHelper, 'importImageNewForAndroid').mockResolvedValue(await photo());
     const answer = async (agree: boolean) => {
       const run = editor.importImage();
-      await vi.waitFor(() => expect(Get.navigator.routes.at(-1)?.isOverlay).toBe(true));
+      await eventually(() => expect(Get.navigator.routes.at(-1)?.isOverlay).toBe(true));
       Get.back({ result: agree });
       return run;
     };
@@ -219,7 +220,7 @@ describe('image key, upload and gender', () => {
     page.createMain(await photo());
     const entry = page.dataSource.currentData;
     const key = editor.getOrGenerateImageKey();
-    await vi.waitFor(() => expect(token).toBeDefined());
+    await eventually(() => expect(token).toBeDefined());
     const reports = (Sdk.errorService as RecordingErrorService).events().length;
     Get.back();
     expect(await key).toBeNull();
@@ -232,7 +233,7 @@ describe('image key, upload and gender', () => {
 describe('loading texts', () => {
   it("hands the editor sync's rotating texts to the loading-text service once the page opens", async () => {
     await openEditor('stylize', null);
-    await vi.waitFor(() => expect(GMLoadingTextService.instance.loadingTextList.peek().length).toBeGreaterThan(1));
+    await eventually(() => expect(GMLoadingTextService.instance.loadingTextList.peek().length).toBeGreaterThan(1));
     expect(GMLoadingTextService.instance.loadingTextList.peek()[0]).toMatch(/light/);
   });
 });
@@ -300,7 +301,7 @@ describe('tap selection and submit', () => {
     editor.painterCtl.handleScaleEnd({ pointerCount: 0 } as never);
     expect(editor.painterCtl.hasMaskData()).toBe(true);
     // the server's default template comes selected with the load
-    await vi.waitFor(() => expect(UltraUtils.templateController!.currentItem.peek()).not.toBeNull());
+    await eventually(() => expect(UltraUtils.templateController!.currentItem.peek()).not.toBeNull());
     UltraUtils.templateController!.currentItem.value = null;
     editor.onSubmitClick();
     expect(toasts.at(-1)).toBe('Please select a target template first');

@@ -18,6 +18,7 @@ import { UltraPageArguments } from '@/pages/work/ultra/ultra_page_arguments';
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import type { UltraEditorController } from './ultra_editor_controller';
 import { ULTRA_RECOGNIZE_PATH } from './ultra_recognize_controller_mixin';
+import { eventually } from '../../../../../testing/eventually';
 
 // Recognition over the real canvas engine and the stand-in server.
 let server: StandInServer;
@@ -53,7 +54,7 @@ afterEach(() => {
 async function openEditor(toolId: string): Promise<{ page: UltraPageController; editor: UltraEditorController }> {
   const { page } = openEditorRoute(new UltraPageArguments({ imageFilePath: await photo(), toolId }));
   const editor = Get.find(UltraEditorControllerKey) as UltraEditorController;
-  await vi.waitFor(() => expect(page.newImageReady).toBe(true), { timeout: 5000 });
+  await eventually(() => expect(page.newImageReady).toBe(true));
   return { page, editor };
 }
 
@@ -83,7 +84,7 @@ describe('recognition of a new image', () => {
     expect(editor.loadingText.peek()).toBe('Using magic to cut image...');
     expect(editor.isRecognizeTaskRunning()).toBe(true);
     release();
-    await vi.waitFor(() => expect(maskPositions(editor)).toEqual(['background']));
+    await eventually(() => expect(maskPositions(editor)).toEqual(['background']));
     expect(editor.loadingVisible.peek()).toBe(false);
     expect(editor.isRecognizeTaskRunning()).toBe(false);
     expect(editor.painterCtl.mixMode).toBe(UltraMixMode.destIn);
@@ -183,7 +184,7 @@ describe('an expired login', () => {
     });
     await editor.startRecognize();
     expect(editor.toastText.peek()).toBe(CLOTHES_NONE);
-    await vi.waitFor(() => expect(maskPositions(editor)).toEqual(['upper', 'lower']));
+    await eventually(() => expect(maskPositions(editor)).toEqual(['upper', 'lower']));
     expect(gate).toHaveBeenCalledTimes(1);
   });
 
@@ -194,7 +195,7 @@ describe('an expired login', () => {
     const before = recognitions();
     await editor.startRecognize();
     // the rerun has ended once its flag is down after the second answer
-    await vi.waitFor(() => {
+    await eventually(() => {
       expect(recognitions() - before).toBe(2);
       expect(page.dataSource.currentData.recognizeRunning.get('clothes')).toBe(false);
     });
@@ -208,7 +209,7 @@ describe('an expired login', () => {
     const gate = vi.spyOn(WidgetHelper, 'checkLogin').mockResolvedValue(false);
     const before = recognitions();
     await editor.startRecognize();
-    await vi.waitFor(() => expect(gate).toHaveBeenCalled());
+    await eventually(() => expect(gate).toHaveBeenCalled());
     expect(recognitions() - before).toBe(1);
   });
 });

@@ -29,6 +29,7 @@ import type { UltraTemplateController } from '@/pages/work/ultra/template/ultra_
 import type { UltraPageController } from '@/pages/work/ultra/ultra_page_controller';
 import { UltraPageState } from '@/pages/work/ultra/ultra_page_state';
 import type { UltraGenerateController } from './ultra_generate_controller';
+import { eventually } from '../../../../../testing/eventually';
 
 // Request bodies as the stand-in server receives them, built from a real editor
 // (signed client, real uploads of the base image, the mask and the mixed image).
@@ -74,16 +75,20 @@ beforeEach(async () => {
   await login();
   await AppFiles.instance.writeBytes('/files/base.jpg', sampleJpeg(64, 48));
   page = openEditorRoute(null).page;
-  await vi.waitFor(() => expect(page.toolTabs.length).toBeGreaterThan(0));
+  await eventually(() => expect(page.toolTabs.length).toBeGreaterThan(0));
 });
 afterEach(() => {
   Get.reset();
   vi.restoreAllMocks();
 });
 
-/** The tool selected on a fresh image, the canvas holding it. */
-function onTool(toolId: string): void {
+/** The tool selected on a fresh image, the canvas holding it, its templates loaded (a later load would choose its own item). */
+async function onTool(toolId: string): Promise<void> {
   page.jumpToToolById(toolId);
+  await eventually(() => {
+    expect(template().datasource.loadedToolId).toBe(toolId);
+    expect(template().currentTab.peek()).not.toBeNull();
+  });
   page.resetData();
   page.createMain('/files/base.jpg');
   const painter = editor().painterCtl;
@@ -119,13 +124,13 @@ async function storedKey(name: string): Promise<string> {
 }
 
 async function lastBody(): Promise<Record<string, unknown>> {
-  await vi.waitFor(() => expect(state().bodies.length).toBe(1));
+  await eventually(() => expect(state().bodies.length).toBe(1));
   return state().bodies[0]!;
 }
 
 describe('request bodies at the stand-in', () => {
   it('a brush submit on a template: strokes give option 0 and a mask key, keys in order', async () => {
-    onTool('remove');
+    await onTool('remove');
     strokes();
     select(net('remove_t11'));
     await generate().submitGenerate();
@@ -168,7 +173,7 @@ describe('request bodies at the stand-in', () => {
       { refer_image_key: HIT, template_id: '' },
     ],
   ])('submit: %s', async (_name, tool, item, prepare, expected) => {
-    onTool(tool);
+    await onTool(tool);
     prepare();
     template().searchSelectData.value = SearchResultItemEntity.fromJson({
       title: 't',
@@ -181,7 +186,7 @@ describe('request bodies at the stand-in', () => {
   });
 
   it('submit: the reference item sends the uploaded reference key', async () => {
-    onTool('remove');
+    await onTool('remove');
     strokes();
     const key = await storedKey('ref.jpg');
     vi.spyOn(template(), 'waitForReferenceImagePath').mockResolvedValue(key);
@@ -191,7 +196,7 @@ describe('request bodies at the stand-in', () => {
   });
 
   it('"background" sends option 2, no mask key, and the mixed image as "alter_image_key"', async () => {
-    onTool('background');
+    await onTool('background');
     strokes();
     select(net('background_t11'));
     await generate().submitGenerate();
@@ -213,7 +218,7 @@ describe('request bodies at the stand-in', () => {
     ['strokes and a prompt: the prompt goes', false, true, 'hat', { prompt: 'hat', option: 0 }],
     ['strokes, no prompt: none needed', false, true, '', { prompt: '', option: 0 }],
   ])('omni prompt rules: %s', async (_name, reference, painted, text, expected) => {
-    onTool('omni');
+    await onTool('omni');
     if (painted) strokes();
     prompt(text);
     const key = await storedKey('omni.jpg');
@@ -231,7 +236,7 @@ describe('request bodies at the stand-in', () => {
   });
 
   it('continues from a result with "pre_task_id", marks share-code editors with "task_source", HD asks "upscale"', async () => {
-    onTool('stylize');
+    await onTool('stylize');
     const work = UltraWorkEntity.fromJson({ preview_url: 'https://cdn.test/r.jpg', work_id: 'w1' });
     work.taskId = 'task_prev';
     page.dataSource.currentData.resultWork = work;
@@ -247,7 +252,7 @@ describe('request bodies at the stand-in', () => {
     ['search', () => new TemplateItemWidgetSearchInfo('search'), 'search reference image is null'],
     ['input', () => new TemplateItemWidgetInputInfo('Input'), 'prompt is empty'],
   ])('the first missing parameter decides the toast (%s item)', async (_kind, item, toast) => {
-    onTool('stylize');
+    await onTool('stylize');
     select(item());
     await generate().submitGenerate();
     expect(toasts).toEqual([toast]);
@@ -256,14 +261,14 @@ describe('request bodies at the stand-in', () => {
   });
 
   it('the omni tool reports missing references before a missing prompt', async () => {
-    onTool('omni');
+    await onTool('omni');
     vi.spyOn(template(), 'hasOmniInputImage', 'get').mockReturnValue(true);
     await generate().inputGenerate();
     expect(toasts).toEqual(['multi reference images is null']);
   });
 
   it('two fast sends create one task', async () => {
-    onTool('stylize');
+    await onTool('stylize');
     prompt('twice');
     select(new TemplateItemWidgetInputInfo('Input'));
     const runs = vi.spyOn(generate().generateManager, 'start');
@@ -275,12 +280,12 @@ describe('request bodies at the stand-in', () => {
   });
 
   it('refuses without a tool, while generating, and without a decoded image', async () => {
-    onTool('stylize');
+    await onTool('stylize');
     prompt('x');
     page.currentTool.value = null;
     await generate().inputGenerate();
     expect(toasts).toEqual(['tool data null']);
-    onTool('stylize');
+    await onTool('stylize');
     page.updateStateGenerating();
     await generate().inputGenerate();
     page.updateStateReady();

@@ -21,6 +21,7 @@ import {
 } from '@/pages/work/ultra/ultra_controller_keys';
 import type { UltraIntensityGenerateSnapshot } from './ultra_intensity_models';
 import { UltraIntensityManager } from './ultra_intensity_manager';
+import { eventually } from '../../../../../testing/eventually';
 
 // Small fakes of the editor (page controller over a real history), the picker and the generator.
 class FakePage {
@@ -130,7 +131,7 @@ describe('activating levels', () => {
 
   it('a single level generates at once and keeps the selector hidden', async () => {
     expect(tap(template('t1', [80]))).toBe(true);
-    await vi.waitFor(() => expect(generator.templateGenerate).toHaveBeenCalledOnce());
+    await eventually(() => expect(generator.templateGenerate).toHaveBeenCalledOnce());
     expect(generator.calls[0]).toMatchObject({ intensityLevel: 80, toolId: 'stylize', templateId: 't1', values: [80] });
     expect(generator.calls[0]!.id).toMatch(/^\d{16}-1$/);
     expect([manager.selectorVisible.peek(), manager.pendingIndex.peek(), manager.displayIndex]).toEqual([false, 1, 1]);

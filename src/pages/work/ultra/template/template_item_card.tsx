@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import { classNames } from '@/platform/ui/class_names';
+import { useFittedLabel } from '@/platform/ui/fit_text';
 import styles from './template_item_card.module.css';
 
 /** The geometry every card of the template lists shares: W + 4 wide; its picture W × 4/3 W, then a gap (sheet form) and one line. */
@@ -26,6 +27,19 @@ export function TemplateSelectionFrame(props: { needMask: boolean }): ReactNode 
           data-testid="template-brush-icon"
         />
       )}
+    </div>
+  );
+}
+
+/** The least size a card's name shrinks to before it takes a second line, as a share of its 10 units: 8 units. */
+const NAME_MIN_FIT = 0.8;
+
+/** A card's name under its picture: shrunk to fit its line, or on two smaller lines that take the gap above it too. */
+export function TemplateCardName(props: { text: string }): ReactNode {
+  const { ref, wrapped } = useFittedLabel<HTMLDivElement>(props.text, NAME_MIN_FIT);
+  return (
+    <div ref={ref} className={classNames(styles.text, wrapped && styles.textTwoLines)}>
+      {props.text}
     </div>
   );
 }

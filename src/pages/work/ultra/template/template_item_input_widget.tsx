@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AssetUtil } from '@/brisk_utils/util/asset_util';
 import type { TemplateItemWidgetInputInfo } from './base_template_item_widget_info';
-import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
+import { TemplateCardName, TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
 
 /** The free-prompt card: the typed prompt (up to five lines) or the type mark, the frame when selected, its label. */
 export function TemplateItemInputWidget(props: { item: TemplateItemWidgetInputInfo; width: number; compact: boolean }): ReactNode {
@@ -28,7 +28,7 @@ export function TemplateItemInputWidget(props: { item: TemplateItemWidgetInputIn
         {item.selected && <TemplateSelectionFrame needMask={item.needMask} />}
       </div>
       <div className={styles.gap} />
-      <div className={styles.text}>{item.label}</div>
+      <TemplateCardName text={item.label} />
     </TemplateItemCard>
   );
 }

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { TemplateScoresBadge, UltraTemplateLabelWidget } from '@/pages/work/ultra/view/ultra_template_chips';
 import { UltraCompareImageWidget } from '@/pages/work/ultra/view/ultra_compare_image_widget';
 import type { TemplateItemWidgetNetInfo } from './base_template_item_widget_info';
-import { TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
+import { TemplateCardName, TemplateItemCard, TemplateSelectionFrame, cardStyles as styles } from './template_item_card';
 
 /** The card of a server template or a collection: its before/after cover, its score or label, the frame when shown selected, its title. */
 export function TemplateItemNetWidget(props: { item: TemplateItemWidgetNetInfo; width: number; compact: boolean }): ReactNode {
@@ -21,7 +21,7 @@ export function TemplateItemNetWidget(props: { item: TemplateItemWidgetNetInfo; 
         {item.showUISelected && <TemplateSelectionFrame needMask={item.needMask} />}
       </div>
       <div className={styles.gap} />
-      <div className={styles.text}>{item.title}</div>
+      <TemplateCardName text={item.title} />
     </TemplateItemCard>
   );
 }

@@ -25,6 +25,7 @@ import {
 } from './base_template_item_widget_info';
 import type { UltraTemplateController } from './ultra_template_controller';
 import { UltraTemplateNotifyManager } from './ultra_template_notify_manager';
+import { eventually } from '../../../../../testing/eventually';
 
 await LanguageConfig.loadAll();
 
@@ -111,13 +112,19 @@ describe('loading', () => {
   it('the query follows the stored gender and the selected option', async () => {
     await AppPreferences.ins.sp.setString('GENDER_TYPE', 'female');
     t.startFetch();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(t.tabs[1]!.items.some((i) => i instanceof TemplateItemWidgetNetInfo && i.title === 'Her look 1')).toBe(true),
     );
     await w.onTool('clothes');
-    expect(w.requests().at(-1)).toEqual({ toolId: 'clothes', query: { position: 'upper', gender: 'female' } });
+    // the tool's own query (a load of the tool before may still reach the server after it)
+    expect(
+      w
+        .requests()
+        .filter((r) => r.toolId === 'clothes')
+        .at(-1),
+    ).toEqual({ toolId: 'clothes', query: { position: 'upper', gender: 'female' } });
     operator().onClickMaskSelector(operator().maskSelections.peek()[1]!);
-    await vi.waitFor(() => expect((t.currentTabItems.peek()[0] as TemplateItemWidgetNetInfo).title).toBe('Bottom 1'));
+    await eventually(() => expect((t.currentTabItems.peek()[0] as TemplateItemWidgetNetInfo).title).toBe('Bottom 1'));
   });
 
   it('answers a repeat from the response cache, and a bypassing load from the server', async () => {
@@ -137,7 +144,7 @@ describe('loading', () => {
     const errors = vi.spyOn(LogUtil, 'e');
     const infos = vi.spyOn(LogUtil, 'i');
     w.page.jumpToToolById(toolId);
-    await vi.waitFor(() => expect(infos.mock.calls.some(([m]) => String(m).includes(`empty result tool:${toolId}`))).toBe(true));
+    await eventually(() => expect(infos.mock.calls.some(([m]) => String(m).includes(`empty result tool:${toolId}`))).toBe(true));
     expect(t.tabs).toBe(shown);
     expect(t.datasource.loadedToolId).toBe(from);
     if (line) expect(errors.mock.calls.filter(([m]) => String(m).includes(line))).toHaveLength(1);
@@ -389,7 +396,7 @@ describe('taps', () => {
     await t.onClickTemplateItem(item);
     expect(run).not.toHaveBeenCalled();
     background.release();
-    await vi.waitFor(() => expect(t.datasource.loadedToolId).toBe('background'));
+    await eventually(() => expect(t.datasource.loadedToolId).toBe('background'));
     expect(w.requests().length).toBeGreaterThan(before);
   });
 
@@ -514,7 +521,7 @@ describe('lifecycle', () => {
     w.ready();
     operator().setInputText('a red hat');
     t.onDismissInputNotify();
-    await vi.waitFor(() => expect(t.inputPrompt).toBe('a red hat'));
+    await eventually(() => expect(t.inputPrompt).toBe('a red hat'));
     await reload();
     expect((t.tabs[0]!.items[0] as TemplateItemWidgetInputInfo).prompt).toBe('a red hat');
     t.currentItem.value = first(TemplateItemWidgetInputInfo);
@@ -546,6 +553,6 @@ describe('lifecycle', () => {
     t.imageReset(true, true);
     // views hear it even though there was nothing selected
     expect([t.datasource.templateTab, t.inputPrompt, t.currentItem.peek(), notified]).toEqual([null, null, null, 1]);
-    await vi.waitFor(() => expect(t.datasource.templateTab).not.toBeNull());
+    await eventually(() => expect(t.datasource.templateTab).not.toBeNull());
   });
 });

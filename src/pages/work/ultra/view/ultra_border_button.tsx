@@ -1,3 +1,4 @@
+import { tr } from '@/platform/get/get';
 import type { ReactNode } from 'react';
 import styles from './ultra_border_button.module.css';
 
@@ -6,7 +7,7 @@ export function UltraBorderButton(props: { text: string; highlighted: boolean; l
   return (
     <span className={`${styles.button} ${props.highlighted ? styles.highlighted : styles.plain}`} data-testid="ultra-border-button">
       {props.text}
-      {props.loading && <span className={styles.spinner} role="progressbar" aria-busy="true" />}
+      {props.loading && <span className={styles.spinner} role="progressbar" aria-label={tr('loading')} aria-busy="true" />}
     </span>
   );
 }

@@ -1,5 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { useFittedLabel } from '@/platform/ui/fit_text';
 import styles from './ultra_tool_tab_item_widget.module.css';
+
+/** The least size a name shrinks to before it takes a second line, as a share of its 11 units: 8 units. */
+const NAME_MIN_FIT = 8 / 11;
 
 export interface UltraToolTabItemProps {
   activeIcon: string;
@@ -19,6 +23,8 @@ function Tinted(props: { src: string; purple: boolean }): ReactNode {
 
 /** One tool of the strip: its icon over its name, highlighted when selected. */
 export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode {
+  const { ref: nameRef, wrapped } = useFittedLabel<HTMLSpanElement>(props.name, NAME_MIN_FIT);
+  const twoLines = wrapped || props.name.includes('\n');
   // The page controller's icon preload has warmed the browser's cache for these addresses.
   const active = props.activeIcon;
   const fallback = props.defaultIcon;
@@ -41,7 +47,9 @@ export function UltraToolTabItemWidget(props: UltraToolTabItemProps): ReactNode 
       data-selected={props.selected}
     >
       {icon}
-      <span className={`${styles.name} ${props.selected ? styles.nameSelected : ''}`}>{props.name}</span>
+      <span ref={nameRef} className={`${styles.name} ${twoLines ? styles.nameTwoLines : ''} ${props.selected ? styles.nameSelected : ''}`}>
+        {props.name}
+      </span>
     </button>
   );
 }

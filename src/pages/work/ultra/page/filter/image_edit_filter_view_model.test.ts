@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cubeText, warmLook } from '../../../../../../testing/lut_reference';
 import { FilterResourceState } from '@/common/filter_resource/filter_resource_state';
 import { FilterResourceStateStream } from '@/common/filter_resource/gm_filter_resource_manager';
@@ -30,6 +30,7 @@ import {
   type FilterResourceSource,
   type ImageEditFilterDeps,
 } from './image_edit_filter_view_model';
+import { eventually } from '../../../../../../testing/eventually';
 
 const ASSET_DIR = 'packages/device_channel_plugin/assets/vela_luts/';
 const MD5 = 'b'.repeat(32);
@@ -312,7 +313,7 @@ describe('local filters', () => {
     const first = gate();
     prepareGates.push(first.promise);
     const a = vm.onFilterTap(item(vm, 'warm'));
-    await vi.waitFor(() => expect(vm.resourceStates.get('warm')?.phase).toBe('parsing'));
+    await eventually(() => expect(vm.resourceStates.get('warm')?.phase).toBe('parsing'));
     const b = vm.onFilterTap(item(vm, 'cool'));
     expect(vm.phase.peek()).toBe('applying');
     first.open();
@@ -354,7 +355,7 @@ describe('local filters', () => {
     const hold = gate();
     prepareGates.push(hold.promise);
     const tap = vm.onFilterTap(item(vm, 'warm'));
-    await vi.waitFor(() => expect(vm.resourceStates.get('warm')?.phase).toBe('parsing'));
+    await eventually(() => expect(vm.resourceStates.get('warm')?.phase).toBe('parsing'));
     vm.selectOriginal();
     expect(vm.phase.peek()).toBe('ready');
     hold.open();
@@ -440,7 +441,7 @@ describe('AI filters', () => {
     const progress: number[] = [];
     vm.aiProgress.listen((v) => progress.push(v));
     const tap = vm.onFilterTap(item(vm, 'anime'));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(1));
+    await eventually(() => expect(runner.started).toHaveLength(1));
     expect(runner.started[0]).toMatchObject({
       path: '/creation/ultra/generation',
       params: { tool_id: 'ai_filter', template_id: 'anime', base_image_key: 'generate/base.png' },
@@ -462,7 +463,7 @@ describe('AI filters', () => {
     vm.onIntensityChanged(37.6);
     expect(vm.intensity.peek()).toBe(37.6);
     const oil = vm.onFilterTap(item(vm, 'oil'));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(2));
+    await eventually(() => expect(runner.started).toHaveLength(2));
     runner.succeed('t10', 'https://cdn.example/oil.jpg');
     await oil;
     expect(vm.currentAiResult?.localPath).toMatch(/\.png$/);
@@ -472,7 +473,7 @@ describe('AI filters', () => {
   it('shows an output made earlier at once; a second tap on the selected card generates again and frees the old image after the next frame', async () => {
     const vm = await ready();
     const first = vm.onFilterTap(item(vm, 'anime'));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(1));
+    await eventually(() => expect(runner.started).toHaveLength(1));
     runner.succeed('t1', 'https://cdn.example/a.png');
     await first;
     const shown = vm.currentAiResult!.image;
@@ -480,7 +481,7 @@ describe('AI filters', () => {
     await vm.onFilterTap(item(vm, 'anime'));
     expect([runner.started.length, vm.currentAiResult?.image]).toEqual([1, shown]);
     const again = vm.onFilterTap(item(vm, 'anime'));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(2));
+    await eventually(() => expect(runner.started).toHaveLength(2));
     expect(shown.isDisposed).toBe(false);
     flushFrames();
     expect(shown.isDisposed).toBe(true);
@@ -518,7 +519,7 @@ describe('AI filters', () => {
       }),
     );
     const tap = vm.onFilterTap(item(vm, 'anime'));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(1));
+    await eventually(() => expect(runner.started).toHaveLength(1));
     runner.succeed('t1', 'https://cdn.example/late.png');
     vm.onDelete();
     hold.open('');
@@ -608,7 +609,7 @@ describe('confirm', () => {
   ])('hands back an AI filter (%s at %d) at strength %d and reports it applied', async (id, value, strength) => {
     const vm = await ready();
     const tap = vm.onFilterTap(item(vm, id));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(1));
+    await eventually(() => expect(runner.started).toHaveLength(1));
     runner.succeed('t1', 'https://cdn.example/out.jpg');
     await tap;
     vm.onIntensityChanged(value);
@@ -637,7 +638,7 @@ describe('leaving', () => {
     vm.onCancel();
     expect([vm.isPalette, closedWith.length]).toEqual([false, 0]);
     const tap = vm.onFilterTap(item(vm, 'anime'));
-    await vi.waitFor(() => expect(runner.started).toHaveLength(1));
+    await eventually(() => expect(runner.started).toHaveLength(1));
     vm.onCancel();
     expect(closedWith).toEqual([]);
     runner.emit('createFail');

@@ -1,0 +1,153 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startHarness, type Harness } from './support/harness';
+import { openDevMenu } from './support/dev_menu';
+import { createHash } from 'node:crypto';
+import { sampleJpeg } from '../server/fixtures/media';
+import { uploadState } from '../server/routes/uploads';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function openLauncher(page: Page): Promise<void> {
+  await openDevMenu(page, h.origin);
+  await page.getByText('🕹️测试页面入口').click();
+  await page.getByTestId('page-DevTempPage').waitFor();
+}
+
+async function openEntry(page: Page, label: string, testId: string): Promise<void> {
+  await page.getByTestId('page-DevTempPage').getByText(label, { exact: true }).click();
+  await page.getByTestId(testId).waitFor();
+}
+
+describe('the developer test pages in chromium', () => {
+  it('the brush page paints strokes, undoes the last and shows the exported mask', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, 'Ultra 笔触测试', 'page-DevUltraBrushTestPage');
+    const canvas = page.getByTestId('brush-canvas');
+    expect(await page.getByRole('button', { name: '导出预览' }).isDisabled()).toBe(true);
+    const box = (await canvas.boundingBox())!;
+    const drag = async (y: number) => {
+      await page.mouse.move(box.x + 30, box.y + y);
+      await page.mouse.down();
+      for (let x = 40; x <= 200; x += 20) await page.mouse.move(box.x + x, box.y + y);
+      await page.mouse.up();
+    };
+    await drag(60);
+    await drag(140);
+    expect(await canvas.getAttribute('data-strokes')).toBe('2');
+    await page.getByRole('button', { name: '撤销' }).click();
+    expect(await canvas.getAttribute('data-strokes')).toBe('1');
+    await page.getByRole('button', { name: '导出预览' }).click();
+    await page.getByTestId('brush-mask-preview').waitFor();
+    // the preview holds white where the stroke ran, black where nothing was painted
+    const colours = await page.getByTestId('brush-mask-canvas').evaluate(
+      (c: HTMLCanvasElement, ratio) => {
+        const g = c.getContext('2d')!;
+        const at = (fx: number, fy: number) => Array.from(g.getImageData(Math.floor(c.width * fx), Math.floor(c.height * fy), 1, 1).data);
+        return { stroke: at(ratio.x, ratio.y), empty: at(ratio.x, 0.9) };
+      },
+      { x: 120 / box.width, y: 60 / box.height },
+    );
+    expect(colours.stroke.slice(0, 3)).toEqual([255, 255, 255]);
+    expect(colours.empty.slice(0, 3)).toEqual([0, 0, 0]);
+    await drag(100);
+    await page.getByTestId('brush-mask-preview').waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+
+  it('the media import page lists a native system pick with its MD5 and previews it', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, '🚀导入相册方案对比', 'page-DevImportMediaPage');
+    await expect.poll(() => page.getByTestId('import-capabilities').textContent()).toContain('platform: web');
+    const photo = Buffer.from(sampleJpeg(64, 48));
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('原生系统 图片单选').click();
+    await (await chooser).setFiles({ name: 'IMG_0002.JPG', mimeType: 'image/jpeg', buffer: photo });
+    const card = page.getByTestId('import-result');
+    await card.waitFor();
+    const text = await card.textContent();
+    expect(text).toContain('native_system_picker / image');
+    expect(text).toContain(`md5: ${createHash('md5').update(photo).digest('hex')}`);
+    expect(text).toContain('width x height: 64 x 48');
+    await page.getByTestId('import-preview').waitFor();
+    expect(await page.getByTestId('import-status').textContent()).toBe('最近一次: 原生系统 图片单选');
+    expect(await page.getByTestId('import-log').textContent()).toContain('原生系统 图片单选 end count:1');
+    await page.context().close();
+  });
+
+  it('the image page uploads a picked photo with its MD5 and shows the cache summary', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, '图片测试', 'page-DevImagePage');
+    const photo = Buffer.from(sampleJpeg(120, 90));
+    const md5 = createHash('md5').update(photo).digest('hex');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('原生系统相册 打印路径').click();
+    await (await chooser).setFiles({ name: 'IMG_0003.JPG', mimeType: 'image/jpeg', buffer: photo });
+    await page.getByText(/^上传：http/).waitFor();
+    expect(uploadState(h.server.ctx).plans.at(-1)).toMatchObject({ imageType: 'generate', filemd5: md5 });
+    expect([...uploadState(h.server.ctx).objects.values()].some((o) => o.md5 === md5)).toBe(true);
+    await page.getByText('查看 image cache 信息').click();
+    expect(await page.getByTestId('dev-image-size').textContent()).toMatch(/size:\d+, max:1000$/);
+    await page.getByText('显示按钮').click();
+    await page.getByText('显示按钮').click();
+    expect(await page.getByTestId('float-plus').count()).toBe(2);
+    await page.context().close();
+  });
+
+  it('the feed demonstration plays the first video, swipes to the next, refreshes from the top, seeks on the bar and pauses when hidden', async () => {
+    const page = await h.newPage();
+    await openLauncher(page);
+    await openEntry(page, '竖滑视频', 'page-ShortVideoPage');
+    const item = (i: number) => page.locator(`[data-testid="short-video-item"][data-index="${i}"]`);
+    await expect.poll(() => item(0).getAttribute('data-playing')).toBe('true');
+    const feed = (await page.getByTestId('page-ShortVideoPage').boundingBox())!;
+    const x = feed.x + feed.width / 2;
+    const drag = async (fromY: number, toY: number, steps: number) => {
+      await page.mouse.move(x, feed.y + fromY);
+      await page.mouse.down();
+      for (let i = 1; i <= steps; i++) await page.mouse.move(x, feed.y + fromY + ((toY - fromY) * i) / steps);
+      await page.mouse.up();
+    };
+    await drag(600, 150, 6);
+    await expect.poll(() => item(1).getAttribute('data-playing')).toBe('true');
+    expect(await item(0).getAttribute('data-playing')).toBe('false');
+
+    // the bar of the current item seeks where the drag ends
+    const bar = item(1).getByTestId('short-video-progress');
+    const box = (await bar.boundingBox())!;
+    await page.mouse.move(box.x + 5, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 5 });
+    await page.mouse.up();
+    const time = () =>
+      item(1)
+        .locator('video')
+        .evaluate((v: HTMLVideoElement) => v.currentTime / v.duration);
+    await expect.poll(time).toBeGreaterThan(0.4);
+
+    // back to the top, then a pull past it refreshes
+    await drag(150, 600, 6);
+    await expect.poll(() => item(0).getAttribute('data-playing')).toBe('true');
+    await drag(150, 700, 12);
+    await page.getByTestId('short-video-refreshing').waitFor();
+    await page.getByTestId('short-video-refreshing').waitFor({ state: 'detached' });
+    await expect.poll(() => item(0).getAttribute('data-playing')).toBe('true');
+
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await page.getByTestId('short-video-paused').waitFor();
+    await expect.poll(() => item(0).getAttribute('data-playing')).toBe('false');
+    await page.context().close();
+  });
+});
