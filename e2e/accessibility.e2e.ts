@@ -39,10 +39,10 @@ async function walkRoads(language: Language): Promise<string[]> {
     const page = await h.newPage({ locale: language });
     try {
       await page.goto(`${h.origin}/`);
-      await page.getByTestId('privacy-agree').waitFor({ timeout: 15_000 });
+      await page.getByTestId('privacy-agree').waitFor();
       await check(page, 'consent');
       await page.getByTestId('privacy-agree').click();
-      await page.getByTestId('onboarding-continue').waitFor({ timeout: 15_000 });
+      await page.getByTestId('onboarding-continue').waitFor();
       await check(page, 'onboarding');
       await page.getByTestId('onboarding-continue').click();
       await page.getByTestId('main-page').waitFor();
@@ -61,10 +61,10 @@ async function walkRoads(language: Language): Promise<string[]> {
   const visits = await Promise.all([
     walkOne(language, async (page, check) => {
       await page.goto(`${h.origin}/#/community/feed`);
-      await page.locator('[data-testid^="tile-"]').first().waitFor({ timeout: 15_000 });
+      await page.locator('[data-testid^="tile-"]').first().waitFor();
       await check('community feed');
       await page.locator('[data-testid^="tile-"]').first().click();
-      await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+      await page.getByTestId('article-detail').waitFor();
       await check('article');
       await page.getByTestId('comments-section').getByRole('button').first().click();
       await page.getByTestId('comment-input-sheet').waitFor();
@@ -78,9 +78,9 @@ async function walkRoads(language: Language): Promise<string[]> {
     }),
     walkOne(language, async (page, check) => {
       await page.getByTestId('tab-button-0').click();
-      await page.getByTestId('home-tools').waitFor({ timeout: 15_000 });
+      await page.getByTestId('home-tools').waitFor();
       await tapWithPhoto(page, page.getByTestId('import-photo'));
-      await page.getByTestId('ultra-tips-button').waitFor({ timeout: 15_000 });
+      await page.getByTestId('ultra-tips-button').waitFor();
       await check('editor guide');
       await page.getByTestId('ultra-tips-button').click();
       await page.getByTestId('ultra-tips-button').waitFor({ state: 'detached' });
@@ -91,12 +91,8 @@ async function walkRoads(language: Language): Promise<string[]> {
 }
 
 describe('axe on the first roads in chromium', () => {
-  it.each(['en', 'zh'] as const)(
-    '%s: the first start, the login, the community, the editor and the settings',
-    async (language) => {
-      const found = await walkRoads(language);
-      expect(found).toEqual([]);
-    },
-    400_000,
-  );
+  it.each(['en', 'zh'] as const)('%s: the first start, the login, the community, the editor and the settings', async (language) => {
+    const found = await walkRoads(language);
+    expect(found).toEqual([]);
+  });
 });

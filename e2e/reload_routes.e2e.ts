@@ -22,18 +22,18 @@ describe('the main page after a reload in chromium', () => {
   it('shows the mine tab again, and keeps it below a page that a reload opens', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.reload();
-    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-mine').waitFor();
     expect(await page.getByTestId('tab-button-2').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('mine-settings').click();
     await page.getByTestId('settings-page').waitFor();
     await page.reload();
-    await page.getByTestId('settings-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('settings-page').waitFor();
     await page.goBack();
-    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-mine').waitFor();
     // the first tab goes back to the first tab after a reload
     await page.getByTestId('tab-button-0').click();
     await page.reload();
-    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-slots').waitFor();
     expect(await page.getByTestId('tab-mine').isVisible()).toBe(false);
     await page.context().close();
   });
@@ -44,11 +44,11 @@ describe('an address opened in chromium', () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/#/community/article/art_0_2?source=articleFeed`);
     await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('article-detail').waitFor();
     expect((await pageRoutes(page))[0]).toBe('page');
     await page.reload();
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     expect(new URL(page.url()).hash).toBe('#/community/article/art_0_2?source=articleFeed');
     await page.context().close();
   });

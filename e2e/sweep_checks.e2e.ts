@@ -95,11 +95,23 @@ describe('the layout check', () => {
     await page.close();
   });
 
-  it('sees a box it was asked to keep clear under another, and not one that stands clear', async () => {
+  it('sees nothing past the bottom of a web page that scrolls in its frame', async () => {
+    const page = await fixture(
+      `<iframe style="width:375px;height:400px;border:0" srcdoc="<body style='margin:0'>${"<p style='height:60px'>row</p>".repeat(12)}<button>Invite a friend</button></body>"></iframe>`,
+    );
+    const frame = page.frames()[1]!;
+    await frame.getByRole('button').waitFor();
+    expect(await layoutFaults(frame.locator('body'))).toEqual([]);
+    await page.close();
+  });
+
+  it('sees a box it was asked to keep clear under another, and not one under a clear layer alone', async () => {
+    // a sheet's barrier that draws nothing lies over the whole screen
     const page = await fixture(`
       <img data-testid="logo" src="${picture(60, 60, (x) => [x * 4, 90, 200])}" style="position:absolute;top:340px;left:150px">
       <img data-testid="mark" src="${picture(60, 60, (x) => [x * 4, 90, 200])}" style="position:absolute;top:40px;left:150px">
-      <div style="position:fixed;left:0;right:0;top:355px;bottom:0;background:#fff"></div>`);
+      <div style="position:fixed;left:0;right:0;top:355px;bottom:0;background:#fff"></div>
+      <div style="position:fixed;inset:0;background:transparent"></div>`);
     const faults = await layoutFaults(page.locator('body'), { clear: ['logo', 'mark'] });
     expect(faults.map((f) => [f.kind, f.what])).toEqual([['covered', 'img[logo]']]);
     await page.close();
@@ -196,16 +208,34 @@ describe('the language check', () => {
 });
 
 describe('the pressed-look check', () => {
-  it('sees the tappables that show no look within six frames of the press, and not those that do', async () => {
+  it('sees the tappables that show no look two frames after the press, and not those that do', async () => {
+    // the browser's tap highlight is off but where said: a look is the page's own
     const page = await fixture(`
-      <style>.down{opacity:.6} .active:active{background:#555} button{display:block;width:200px;height:48px;margin:8px}</style>
+      <style>.down{opacity:.6} .active:active{background:#555} .fade{transition:opacity 1s} .fade.down{opacity:.2}
+        button{display:block;width:200px;height:48px;margin:8px;-webkit-tap-highlight-color:transparent}</style>
       <button data-testid="own-look" onpointerdown="this.classList.add('down')">Own look</button>
+      <button data-testid="own-state" onpointerdown="this.dataset.pressed='true'">Own state</button>
+      <button data-testid="slow-fade" class="fade" onpointerdown="this.classList.add('down')">Slow fade</button>
       <button data-testid="active-rule" class="active">Active rule</button>
+      <button data-testid="highlight" style="-webkit-tap-highlight-color:rgba(0,0,0,.2)">Highlight</button>
       <button data-testid="no-look">No look</button>
       <button data-testid="late-look" onpointerdown="let n=0;const t=()=>++n>12?this.classList.add('down'):requestAnimationFrame(t);requestAnimationFrame(t)">Late look</button>
       <div data-testid="pointer-box" style="cursor:pointer;width:200px;height:48px;background:#222">A box a pointer marks</div>`);
     const faults = await unpressedTappables(page, page.locator('body'), new Set());
     expect(faults.map((f) => f.replace(/ ".*/, ''))).toEqual(['button[no-look]', 'button[late-look]', 'div[pointer-box]']);
+    await page.close();
+  });
+
+  it('sees no look on a page that is slow to draw, where the look comes with the press', async () => {
+    const page = await fixture(`
+      <style>.down{transform:scale(.96)} button{display:block;width:200px;height:48px;-webkit-tap-highlight-color:transparent}</style>
+      <button data-testid="own-look" onpointerdown="this.classList.add('down')">Own look</button>
+      <button data-testid="no-look">No look</button>`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+    const faults = await unpressedTappables(page, page.locator('body'), new Set());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    expect(faults.map((f) => f.replace(/ ".*/, ''))).toEqual(['button[no-look]']);
     await page.close();
   });
 });
@@ -286,11 +316,18 @@ describe('the walks', () => {
     .map((f) => fs.readFileSync(path.join(__dirname, 'support', f), 'utf8'))
     .join('\n');
 
-  it('visit every route of the route table but the developer pages', () => {
+  /** Routes of the table that no road of the stand-in reaches, each with its reason. */
+  const UNREACHED: Record<string, string> = {
+    '/WorkResultPage2':
+      "a style-4 shortcut's result: no card, tool or pop-up of the stand-in carries one (the launch pop-up is a carousel of templates)",
+  };
+
+  it('visit every route of the route table but the developer pages and those no road reaches', () => {
     const walked = new Set([...walks.matchAll(/route: '([^']+)'/g)].map((m) => m[1]));
     for (const page of Object.values(TOOL_PAGES)) walked.add(page.route);
     const table = Routers.getPages.map((r) => r.name).filter((name) => !name.startsWith('/dev'));
-    expect(table.filter((name) => !walked.has(name))).toEqual([]);
+    expect(table.filter((name) => !walked.has(name) && !(name in UNREACHED))).toEqual([]);
+    expect(Object.keys(UNREACHED).filter((name) => walked.has(name) || !table.includes(name))).toEqual([]);
   });
 
   it('take as pages that do not come back after a reload only those README lists', () => {

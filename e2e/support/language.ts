@@ -43,7 +43,7 @@ const SHARED_WITH_SPANISH = new Set(
   (
     'a no me se es en de la el lo un con sin por para hay ya su mi tu sus mis tus final normal general original total animal color ' +
     'popular video error hotel idea real local natural social digital regular similar plus pro mini selfie chat web app online club ' +
-    'festival radio metal motor robot piano taxi foto collage ok id ai hd vip email gif png jpeg heic webp mp4 anime'
+    'festival radio metal motor robot piano taxi foto collage ok id ai hd vip email gif png jpeg heic webp mp4 anime retro'
   ).split(' '),
 );
 

@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { WAIT_LIMIT_MS } from './limits';
 
 /** What is wrong with a box on screen. */
 export type LayoutKind =
@@ -71,9 +72,16 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
     }
     return false;
   };
+  // a web page in a frame that scrolls as a whole brings up what lies below its screen (the app's
+  // own document does not scroll: its pages scroll in boxes of their own)
+  const rootScrolls =
+    window.top !== window &&
+    (document.scrollingElement?.scrollHeight ?? 0) > innerHeight + 1 &&
+    ![document.documentElement, document.body].some((e) => /hidden|clip/.test(getComputedStyle(e).overflowY));
   /** Whether a scrolling box (or a moved track) holds the element, so that what lies below the screen can come up. */
   const inScroller = (el: Element): boolean => {
-    for (let p = el.parentElement; p && p !== document.body; p = p.parentElement) {
+    if (rootScrolls) return true;
+    for (let p = el.parentElement; p && p !== document.documentElement; p = p.parentElement) {
       const s = getComputedStyle(p);
       if (scrolls(s, 'y') || (s.transform !== 'none' && p.getBoundingClientRect().height > innerHeight + 1)) return true;
       if (s.overflowY !== 'visible' && p.getBoundingClientRect().bottom <= innerHeight + 0.5) return true;
@@ -85,6 +93,18 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
     s.backgroundImage !== 'none' ||
     (parseFloat(s.borderLeftWidth) > 0 && s.borderLeftStyle !== 'none');
   const clips = (s: CSSStyleDeclaration) => s.overflowX !== 'visible' || s.overflowY !== 'visible';
+  /** Whether `box` draws anything at (x, y): a fill, a border or shadow, a picture, or its own text there. */
+  const drawsAt = (box: Element, x: number, y: number): boolean => {
+    const s = getComputedStyle(box);
+    if (Number(s.opacity) === 0 || s.visibility === 'hidden') return false;
+    if (drawsBox(s) || s.boxShadow !== 'none' || /^(IMG|CANVAS|VIDEO|svg|IFRAME|INPUT|TEXTAREA)$/.test(box.tagName)) return true;
+    const range = document.createRange();
+    return [...box.childNodes].some((n) => {
+      if (n.nodeType !== Node.TEXT_NODE || (n.textContent ?? '').trim() === '') return false;
+      range.selectNodeContents(n);
+      return [...range.getClientRects()].some((t) => x >= t.left && x <= t.right && y >= t.top && y <= t.bottom);
+    });
+  };
 
   // only the outermost of nested boxes that end past the edge is told
   const past = new Set<Element>();
@@ -190,9 +210,15 @@ function measureLayout(root: Element, { screen, clear }: { screen: number; clear
       [0.9, 0.9],
     ];
     for (const [fx, fy] of corners) {
-      const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy);
-      if (hit && hit !== el && !el.contains(hit)) {
-        faults.push({ kind: 'covered', what: describe(el), detail: `under ${describe(hit)} at ${(r.top + r.height * fy).toFixed(0)}` });
+      const x = r.left + r.width * fx;
+      const y = r.top + r.height * fy;
+      // the first box above it that draws at the point: a layer that draws nothing there (a clear barrier) hides nothing
+      const above = document.elementsFromPoint(x, y);
+      const own = above.findIndex((hit) => hit === el || el.contains(hit));
+      // (a box that the pointer passes through is not in the list: what holds it lies beneath it)
+      const hit = above.slice(0, own < 0 ? above.length : own).find((box) => !box.contains(el) && drawsAt(box, x, y));
+      if (hit) {
+        faults.push({ kind: 'covered', what: describe(el), detail: `under ${describe(hit)} at ${y.toFixed(0)}` });
         break;
       }
     }
@@ -271,12 +297,11 @@ const noRequests: Requests = { quiet: () => Promise.resolve(), started: () => 0 
  * no new request. The time limits only guard against a page that never stands.
  */
 export async function settled(page: Page, requests: Requests = noRequests): Promise<void> {
-  const guard = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
   for (let round = 0; round < 10; round++) {
-    const t0 = Date.now();
-    await Promise.race([requests.quiet(), guard(30_000)]);
-    if (process.env.GM_SWEEP_TIMES && Date.now() - t0 > 3000)
-      console.log('slow quiet', Date.now() - t0, (requests as { pending?: () => string[] }).pending?.());
+    // a request that never ends (a stream) leaves the page to stand without it after the hang guard
+    let guard: NodeJS.Timeout | undefined;
+    await Promise.race([requests.quiet(), new Promise<void>((resolve) => (guard = setTimeout(resolve, WAIT_LIMIT_MS)))]);
+    clearTimeout(guard);
     const before = requests.started();
     await page
       .waitForFunction(
@@ -292,7 +317,7 @@ export async function settled(page: Page, requests: Requests = noRequests): Prom
           return standing && new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(true))));
         },
         undefined,
-        { timeout: 30_000, polling: 'raf' },
+        { polling: 'raf' },
       )
       .catch(() => undefined);
     if (requests.started() === before) return;

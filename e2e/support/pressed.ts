@@ -1,8 +1,5 @@
 import type { CDPSession, Locator, Page } from 'playwright-core';
 
-/** How many frames a pressed look may take to show: six frames of 60 Hz are 100 ms. */
-export const PRESS_FRAMES = 6;
-
 /** A tappable of the route in front, where a finger can press it without pressing another. */
 interface Tappable {
   key: string;
@@ -11,9 +8,12 @@ interface Tappable {
   y: number;
 }
 
+/** How a pressed look showed: an `:active` rule, the browser's tap highlight, a look of the app's own; null for none. */
+type PressLook = 'active rule' | 'tap highlight' | 'own look' | null;
+
 declare global {
   interface Window {
-    __gmPress?: { done: Promise<{ frame: number; ms: number } | null> };
+    __gmPress?: { done: Promise<PressLook>; down: boolean };
   }
 }
 
@@ -72,14 +72,16 @@ function tappablesOf(root: Element): Tappable[] {
 }
 
 /**
- * Arms the page to watch the tappable at (x, y) from the press on: at each frame after the finger
- * went down it compares how the tappable and what it holds are drawn with how they were drawn
- * before; `window.__gmPress.done` gives the first frame (and its time on the page's clock) that
- * differs, or null after `frames` frames without a change. A rule of the style sheets for
- * `:active` that matches the tappable (or a box inside it) is a pressed look too: chromium applies
- * it when a phone's finger rests, not for the protocol's touches.
+ * Arms the page to watch the tappable at (x, y) from the press on: once the page has handled the
+ * finger going down and drawn two frames, it compares how the tappable and what it holds are drawn
+ * (and their classes and attributes) with how they were before; a transition or animation running
+ * on them then is a look too. `window.__gmPress.done` tells how the look showed, or null. A rule of
+ * the style sheets for `:active` that matches the tappable (or a box inside it) is a pressed look:
+ * chromium applies it when a phone's finger rests, not for the protocol's touches; so is the
+ * browser's tap highlight on a native control, where the page leaves it on (chromium draws it on a
+ * phone, not for the protocol's touches either).
  */
-function armPress([x, y, frames]: [number, number, number]): boolean {
+function armPress([x, y]: [number, number]): boolean {
   const hit = document.elementFromPoint(x, y);
   const selector =
     'button, a[href], [role="button"], [role="link"], [role="tab"], [role="menuitem"], [role="option"], [role="switch"], [role="checkbox"], [role="radio"], input';
@@ -144,6 +146,8 @@ function armPress([x, y, frames]: [number, number, number]): boolean {
     const parts: string[] = [String(el.querySelectorAll('*').length)];
     const boxes = [el, ...[...el.querySelectorAll('*')].slice(0, 150)];
     for (const box of boxes) {
+      // the app's own state of a press: a class or attribute it sets
+      parts.push([...box.attributes].map((a) => `${a.name}=${a.value}`).join(' '));
       for (const pseudo of box === el ? [null, '::before', '::after'] : [null]) {
         const s = getComputedStyle(box, pseudo);
         parts.push(props.map((p) => s.getPropertyValue(p)).join(';'));
@@ -152,33 +156,41 @@ function armPress([x, y, frames]: [number, number, number]): boolean {
     return parts.join('|');
   };
   const before = look();
-  let resolve!: (v: { frame: number; ms: number } | null) => void;
-  const done = new Promise<{ frame: number; ms: number } | null>((r) => (resolve = r));
-  if (activeRule) resolve({ frame: 0, ms: 0 });
+  const runningBefore = new Set(el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running'));
+  let resolve!: (v: PressLook) => void;
+  const done = new Promise<PressLook>((r) => (resolve = r));
+  // the browser's own highlight of a tap on a native control, where the app leaves it on
+  const highlight =
+    el.matches('button, a[href], input, select, textarea, summary') &&
+    !/^(transparent|rgba\(.*,\s*0\))$/.test(getComputedStyle(el).getPropertyValue('-webkit-tap-highlight-color'));
+  if (activeRule) resolve('active rule');
+  else if (highlight) resolve('tap highlight');
   else
     addEventListener(
       'pointerdown',
-      (event) => {
-        const start = event.timeStamp;
-        let frame = 0;
-        const tick = (now: number) => {
-          frame++;
-          if (look() !== before) resolve({ frame, ms: Math.round(now - start) });
-          else if (frame >= frames) resolve(null);
-          else requestAnimationFrame(tick);
-        };
-        requestAnimationFrame(tick);
+      () => {
+        press.down = true;
+        // once the app has handled the press (its handlers, the task they may queue) and drawn two frames
+        setTimeout(() =>
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() => {
+              const moving = el.getAnimations({ subtree: true }).some((a) => a.playState === 'running' && !runningBefore.has(a));
+              resolve(look() !== before || moving ? 'own look' : null);
+            }),
+          ),
+        );
       },
       { once: true, capture: true },
     );
-  window.__gmPress = { done };
+  const press = { done, down: false };
+  window.__gmPress = press;
   return true;
 }
 
 /**
  * Presses each tappable on screen in `front` with a finger (the protocol's touch) and lifts it by
  * cancelling the touch, so nothing is tapped; answers those that show no pressed look within
- * `PRESS_FRAMES` frames of the press. `seen` holds the tappables already pressed (by their test id,
+ * two frames of the press. `seen` holds the tappables already pressed (by their test id,
  * class and tag), which are not pressed again.
  */
 export async function unpressedTappables(page: Page, front: Locator, seen: Set<string>): Promise<string[]> {
@@ -190,22 +202,21 @@ export async function unpressedTappables(page: Page, front: Locator, seen: Set<s
     for (const t of tappables) {
       seen.add(t.key);
       if (process.env.GM_SWEEP_PRESS_LOG) console.log('press', t.what);
-      if (!(await page.evaluate(armPress, [t.x, t.y, PRESS_FRAMES] as [number, number, number]))) continue;
+      if (!(await page.evaluate(armPress, [t.x, t.y] as [number, number]))) continue;
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: t.x, y: t.y, id: 0 }] });
-      // a press that never reaches the page is told after thirty frames
-      const shown = await page.evaluate(() =>
-        Promise.race([
-          window.__gmPress?.done ?? Promise.resolve(null),
-          new Promise<'unreached'>((resolve) => {
-            let n = 0;
-            const tick = () => (++n > 30 ? resolve('unreached') : requestAnimationFrame(tick));
-            requestAnimationFrame(tick);
-          }),
-        ]),
-      );
+      // the protocol's touch is handed on once the page has taken it: a press that has not reached
+      // the page after thirty more frames never will
+      const shown = await page.evaluate(async () => {
+        const press = window.__gmPress!;
+        // a look that needs no press (an :active rule, the tap highlight) is known already
+        const known = await Promise.race([press.done, Promise.resolve(undefined)]);
+        if (known !== undefined) return known;
+        for (let n = 0; !press.down && n < 30; n++) await new Promise((r) => requestAnimationFrame(r));
+        return press.down ? press.done : 'unreached';
+      });
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
       if (shown === 'unreached') faults.push(`${t.what}: the press did not reach it`);
-      else if (!shown) faults.push(`${t.what}: no pressed look within ${PRESS_FRAMES} frames of the press`);
+      else if (!shown) faults.push(`${t.what}: no pressed look two frames after the press`);
     }
   } finally {
     await cdp.detach().catch(() => undefined);

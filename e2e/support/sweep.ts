@@ -1,4 +1,4 @@
-import type { Browser, Frame, Locator, Page } from 'playwright-core';
+import type { Browser, Dialog, Frame, Locator, Page } from 'playwright-core';
 import { buildServer, type StandInServer } from '../../server/app';
 import type { Harness } from './harness';
 import { layoutFaults, settled } from './layout';
@@ -6,6 +6,7 @@ import { LanguageJudge, peopleNames, runTogether, shownLines, tableText, type La
 import { axeViolations, describeViolations } from './axe';
 import { blankPictures, watchRequests, type RequestWatch } from './pictures';
 import { unpressedTappables } from './pressed';
+import { WAIT_LIMIT_MS } from './limits';
 
 // The sweep: phones that walk every page of the app in one language, reaching each page as a user
 // does (by taps, by its own steps where it is deep), and at each page run the checks of
@@ -104,7 +105,7 @@ export const SWEEP_CHECKS: SweepCheck[] = [
 export const frontRoute = (page: Page): Locator => page.locator('[data-testid="get-app"] > [data-route]').last();
 
 /** The route names of the stack, bottom first, and the address. */
-async function describeFront(page: Page): Promise<string> {
+export async function describeFront(page: Page): Promise<string> {
   const routes = await page
     .locator('[data-testid="get-app"] > [data-route]')
     .evaluateAll((els) => {
@@ -131,9 +132,6 @@ interface Step {
 
 /** How the phone goes back from a page: the back button (history), a tab that stays, or steps of its own. */
 export type Leave = 'back' | 'stay' | ((phone: Phone) => Promise<void>);
-
-/** Generous limits that only guard against a page that never comes (a page comes in a second or two on a quiet machine). */
-const COMES_MS = 30_000;
 
 /**
  * A phone of the sweep: a logged-in overseas user in one language, on a stand-in of its own (its
@@ -166,7 +164,7 @@ export class Phone {
     readonly origin: string,
     readonly language: Language,
     checks: readonly SweepCheck[] = SWEEP_CHECKS,
-    readonly patience = COMES_MS,
+    readonly patience = WAIT_LIMIT_MS,
   ) {
     this.judge = new LanguageJudge(language);
     this.requests = watchRequests(page, origin);
@@ -195,8 +193,6 @@ export class Phone {
     const origin = await server.listen(0);
     const own = language === 'en' ? 'zh' : 'en';
     const page = await newPhonePage(h.browser, own);
-    // a guard against a step that never ends, not a measure: every wait of the walk is for an event
-    page.setDefaultTimeout(COMES_MS * 2);
     const phone = new Phone(page, server, origin, language, checks);
     await page.addInitScript(
       (entries) => {
@@ -214,10 +210,10 @@ export class Phone {
       },
     );
     await page.goto(`${origin}/`);
-    await page.getByTestId('main-page').waitFor({ timeout: COMES_MS });
+    await page.getByTestId('main-page').waitFor();
     await page.getByTestId('tab-button-2').click();
     await page.getByTestId('continue-google').click();
-    await page.getByTestId('tab-mine').waitFor({ timeout: COMES_MS });
+    await page.getByTestId('tab-mine').waitFor();
     await page.getByTestId('tab-button-0').click();
     await settled(page, phone.requests);
     phone.requests.take();
@@ -330,8 +326,8 @@ export class Phone {
           name: `its first dialog (${dialog})`,
           route: kind,
           shows: dialog,
-          // a reload closes it, and the page below shows again
-          reload: { shows: stop },
+          // a reload closes it: the page below shows again, or what its own reload gives
+          reload: stop.reload === undefined || stop.reload === 'same' ? { shows: stop } : stop.reload,
         };
         await this.at(
           inner,
@@ -373,10 +369,7 @@ export class Phone {
       .waitForFunction(
         `(() => { const inFront = ${inFront.toString()}; const i = ${all}.findIndex(inFront); return i >= 0 ? i : false; })()`,
         undefined,
-        {
-          timeout: this.patience,
-          polling: 100,
-        },
+        { timeout: this.patience, polling: 100 },
       )
       .then((h) => h.jsonValue() as Promise<number>)
       .catch(() => -1);
@@ -511,9 +504,16 @@ export class Phone {
 
   /** Opens the app afresh on its main page and takes the road to the page of the walk in front again. */
   async recover(): Promise<void> {
-    // a page of its own first: an address that differs only after its "#" would not start the app again
-    await this.page.goto('about:blank').catch(() => undefined);
-    await this.page.goto(`${this.origin}/`).catch(() => undefined);
+    // a page of its own first: an address that differs only after its "#" would not start the app
+    // again; a page that asks before it goes (an unsaved edit) is left all the same
+    const leave = (dialog: Dialog) => void (dialog.type() === 'beforeunload' ? dialog.accept() : dialog.dismiss()).catch(() => undefined);
+    this.page.on('dialog', leave);
+    try {
+      await this.page.goto('about:blank').catch(() => undefined);
+      await this.page.goto(`${this.origin}/`).catch(() => undefined);
+    } finally {
+      this.page.off('dialog', leave);
+    }
     const started = await this.page
       .getByTestId('main-page')
       .waitFor({ timeout: this.patience })

@@ -22,34 +22,7 @@ export const inFront = (phone: Phone, testId: string): Locator =>
 export const tap =
   (testId: string) =>
   async (phone: Phone): Promise<void> => {
-    try {
-      await inFront(phone, testId).click({ timeout: 5000 });
-    } catch (e) {
-      if (process.env.GM_SWEEP_TIMES) {
-        const info = await phone.page.evaluate((id) => {
-          const routes = [...document.querySelectorAll('[data-testid="get-app"] > [data-route]')];
-          return (
-            routes
-              .map(
-                (r) =>
-                  r.getAttribute('data-route') +
-                  ':' +
-                  r.querySelectorAll(`[data-testid="${id}"]`).length +
-                  ':' +
-                  (r as HTMLElement).style.visibility,
-              )
-              .join(' | ') +
-            ' all=' +
-            document.querySelectorAll(`[data-testid="${id}"]`).length +
-            ' getapps=' +
-            document.querySelectorAll('[data-testid="get-app"]').length
-          );
-        }, testId);
-        console.log('TAP FAIL', testId, info);
-        await phone.page.screenshot({ path: `/tmp/sw/tapfail_${testId}.png` });
-      }
-      throw e;
-    }
+    await inFront(phone, testId).click();
   };
 
 /** A tap on what `find` finds in the phone's page. */

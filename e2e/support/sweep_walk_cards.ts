@@ -2,7 +2,7 @@ import type { Locator } from 'playwright-core';
 import type { Phone, Stop } from './sweep';
 import { frontRoute, HOME } from './sweep';
 import { inFront, tapAndPick } from './sweep_steps';
-import { backHome, onTool, SHEET, TOOL_PAGES, walkHomeTools } from './sweep_walk_tools';
+import { backHome, onTool, SHEET, TOOL_PAGES } from './sweep_walk_tools';
 
 // The home's cards: the tool grid, every card of every row (operation slots, scenes, activity
 // banners, the top banners, the template groups with their "More"), each opened to the page
@@ -26,6 +26,9 @@ function targetOf(card: Record<string, unknown> | undefined): Target {
   const link = ((shortcut?.['router'] as Record<string, unknown> | undefined)?.['link'] ?? null) as string | null;
   if (link !== null) return link.startsWith('/') ? { route: link, shows: '' } : { route: '/hybrid', shows: 'hybrid-web-view' };
   if (toolId === 'all') return SHEET;
+  // a motion template opens image to video over the editor
+  if (toolId === 'image2video' && editor?.['template'] === true)
+    return { route: 'Image2VideoScreen', shows: 'image2video-screen', reload: EDITORS };
   if (toolId !== null) {
     const page = TOOL_PAGES[toolId];
     if (page && !page.selected) return { route: page.route, shows: page.shows, reload: page.reload };
@@ -105,6 +108,18 @@ function servedCards(phone: Phone): Map<string, Record<string, unknown>> {
   return cards;
 }
 
+/** The template `id` as the stand-in sent it, found in any of its answers. */
+function servedTemplate(phone: Phone, id: string): Record<string, unknown> | undefined {
+  const seek = (value: unknown): Record<string, unknown> | undefined => {
+    if (Array.isArray(value)) return value.map(seek).find((v) => v !== undefined);
+    if (!value || typeof value !== 'object') return undefined;
+    const record = value as Record<string, unknown>;
+    if (record['template_id'] === id) return record;
+    return seek(Object.values(record));
+  };
+  return [...phone.served.values()].map(seek).find((v) => v !== undefined);
+}
+
 /** The top banners, each tapped once it is the one shown (the first, the community's, is the main walk's). */
 async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>): Promise<void> {
   const count = await frontRoute(phone.page).locator('[data-testid^="banner-page-"]').count();
@@ -121,19 +136,25 @@ async function banners(phone: Phone, cards: Map<string, Record<string, unknown>>
   }
 }
 
-/** Every card of the home, and the home's tools. */
-export async function walkHomeCards(phone: Phone, part: 'tools' | 'rows' | 'all' = 'all'): Promise<void> {
-  if (part !== 'rows') await walkHomeTools(phone);
-  if (part === 'tools') return;
+/**
+ * Every card of the home: the top banners and the activity cards, then the rows; or a part of
+ * them, the `part`th of `parts` (the first takes the banners and activity cards, each the rows of
+ * its place in every `parts`).
+ */
+export async function walkHomeCards(phone: Phone, part = 0, parts = 1): Promise<void> {
   const cards = servedCards(phone);
-  await banners(phone, cards);
-  for (const id of ['a_week', 'a_style', 'a_third']) {
-    if ((await inFront(phone, `home-activity-${id}`).count()) === 0) continue;
-    await openCard(phone, `home › activity ${id}`, async (p) => inFront(p, `home-activity-${id}`), targetOf(cards.get(id)));
+  if (part === 0) {
+    await banners(phone, cards);
+    for (const id of ['a_week', 'a_style', 'a_third']) {
+      if ((await inFront(phone, `home-activity-${id}`).count()) === 0) continue;
+      await openCard(phone, `home › activity ${id}`, async (p) => inFront(p, `home-activity-${id}`), targetOf(cards.get(id)));
+    }
   }
-  const rows = await frontRoute(phone.page)
-    .locator('[data-testid^="home-slot-"], [data-testid^="home-templates-"]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+  const rows = (
+    await frontRoute(phone.page)
+      .locator('[data-testid^="home-slot-"], [data-testid^="home-templates-"]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''))
+  ).filter((_, i) => i % parts === part);
   for (const row of rows) {
     try {
       await visitRow(phone, row, cards);
@@ -152,10 +173,12 @@ async function visitRow(phone: Phone, row: string, cards: Map<string, Record<str
   const selector = templates ? '[data-testid^="home-template-"]' : scenes ? '[data-testid^="home-scene-"]' : '[data-testid^="home-card-"]';
   const tool = templates ? row.replace(/^home-templates-/, '').replace(/-[^-]+$/, '') : null;
   for (const card of await cardsOfRow(phone, row, selector)) {
+    // a template with a shortcut of its own opens its page, the others the editor on the row's tool
+    const template = tool !== null ? servedTemplate(phone, card.replace(/^home-template-/, '')) : undefined;
     const target: Target = scenes
       ? { route: '/template_scene', shows: 'template-scene' }
       : tool !== null
-        ? targetOf({ tool_id: tool })
+        ? targetOf(template?.['tool_shortcut'] ? template : { tool_id: tool, template: true })
         : targetOf(cards.get(card.replace(/^home-card-/, '')));
     await openCard(
       phone,

@@ -4,9 +4,9 @@ import { SHEET } from './sweep_walk_tools';
 import { inFront, seekAndTap, seedWorks, tap, tapOn, taskClock } from './sweep_steps';
 import { QUEUE_MS } from '../../server/routes/creation_tasks';
 
-// The main walk: the home tab and the pages it leads to (community, camera, scenes, web pages,
-// skills), the mine tab with the works, the profile and the settings, and last the all-tools
-// sheet, opened after the reloads of the pages before (as a user meets it after one).
+// The main walks: the home tab and the pages it leads to (community, camera, scenes, web pages,
+// skills); the mine tab with the works, the profile and the settings; the all-tools sheet, opened
+// after a reload on an inner page (as a user meets it after one).
 
 const tab = (index: number) => tap(`tab-button-${index}`);
 
@@ -200,7 +200,8 @@ async function camera(phone: Phone): Promise<void> {
 
 const CAMERA: Stop = { name: 'AI camera', route: '/camera', shows: 'camera-filter-strip' };
 
-export async function walkMain(phone: Phone): Promise<void> {
+/** The home tab and the pages it leads to: the community, a scene, the web pages, the skills, the camera. */
+export async function walkHome(phone: Phone): Promise<void> {
   await phone.at(
     { ...HOME, screens: 6 },
     tab(0),
@@ -213,8 +214,13 @@ export async function walkMain(phone: Phone): Promise<void> {
     },
     'stay',
   );
-  await mine(phone);
-  // a reload is looked at in one language
+}
+
+/** The mine tab with its works, the profile and the settings. */
+export const walkMine = mine;
+
+/** The all-tools sheet: after a reload on an inner page where a reload is looked at, as a user meets it after one. */
+export async function walkToolSheet(phone: Phone): Promise<void> {
   if (phone.runs('reload')) await afterAReload(phone);
   else await phone.at(HOME, tab(0), async () => void (await phone.at(SHEET, tap('all-tools'))), 'stay');
 }

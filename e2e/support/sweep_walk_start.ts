@@ -1,6 +1,6 @@
 import type { Harness } from './harness';
 import type { Language } from './language';
-import { HOME, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
+import { describeFront, HOME, newPhonePage, Phone, SWEEP_CHECKS, type Stop } from './sweep';
 import { inFront, mainButton, tap, tapAndPick } from './sweep_steps';
 import { buildServer } from '../../server/app';
 import { accountState } from '../../server/routes/account';
@@ -9,7 +9,7 @@ import { pushAdNoticeState } from '../../server/routes/push_ads_notice';
 
 // A new user's first start: the consent sheet over the splash, the onboarding, the main page, a
 // phone-code login with its code and the points notice; and the launch pop-up a later start
-// shows, with the result page its template opens.
+// shows, with the editor its template opens.
 
 /** The browser language of a new user's phone in each language (its region names the store country). */
 const LOCALES: Record<Language, string> = { en: 'en-US', zh: 'zh-CN', ja: 'ja-JP', ko: 'ko-KR', es: 'es-ES' };
@@ -19,7 +19,6 @@ export async function newUserPhone(h: Harness, language: Language): Promise<Phon
   const server = await buildServer({ appDir: h.appDir });
   const origin = await server.listen(0);
   const page = await newPhonePage(h.browser, LOCALES[language]);
-  page.setDefaultTimeout(20_000);
   const phone = new Phone(page, server, origin, language, SWEEP_CHECKS);
   await page.goto(`${origin}/`);
   return phone;
@@ -48,7 +47,15 @@ export async function walkStart(phone: Phone): Promise<void> {
   for (let i = 0; i < 6; i++) {
     await next(phone);
     const page = await phone.first([main, ...pages]);
-    if (page === null || page === main) break;
+    if (page === null) {
+      phone.fault(
+        'shows',
+        `neither an onboarding page nor the main page showed: the page in front is ${await describeFront(phone.page)}`,
+        'the onboarding',
+      );
+      return;
+    }
+    if (page === main) break;
     first ??= page;
     if (!(await phone.at({ ...page, reload: { shows: first } }, async () => undefined, undefined, 'stay'))) return;
     next = async (p) => (await mainButton(p)).click();
@@ -117,24 +124,17 @@ async function codeAndIn(
   await phone.at(after, async (p) => void (await inFront(p, 'code-input').fill(code)), undefined, 'stay');
 }
 
-/** The launch pop-up of a later start, its template, and the result page it opens on a photo. */
+/** The launch pop-up of a later start: its carousel of templates, and the editor its button opens on a photo. */
 export async function walkLaunchPopup(phone: Phone): Promise<void> {
   const state = homePopupsState(phone.server.ctx);
-  // a pop-up of one picture, whose action is a tool by its style (a background): its result page
-  const popup = standInPopup(phone.server.ctx, 'sweep-launch');
-  state.popup = (language) => ({ ...popup(language), templates: [] });
+  state.popup = standInPopup(phone.server.ctx, 'sweep-launch');
   try {
     await phone.recover();
     // shown once: a reload starts on the home
     const popup: Stop = { name: 'the launch pop-up', route: '*', shows: 'home-launch-dialog', reload: { shows: HOME } };
     if (!(await phone.at(popup, async () => undefined, undefined, 'stay'))) return;
     await phone.at(
-      {
-        name: 'its result',
-        route: '/WorkResultPage2',
-        shows: 'work-result-page-2',
-        reload: { readme: 'a result page before the server stored its work' },
-      },
+      { name: 'its template', route: '/UltraPage', shows: 'ultra-page', reload: { readme: 'the AI editor' }, firstDialog: true },
       async (p) => void (await tapAndPick(p, inFront(p, 'home-launch-button'))),
       undefined,
       'stay',

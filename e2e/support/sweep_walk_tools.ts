@@ -77,6 +77,8 @@ export const TOOL_PAGES: Record<string, ToolPage> = {
   couple_photo: { route: '/group_shot/primary', shows: 'group-templates', takes: 'nothing' },
   family_portrait: { route: '/family_portrait/primary', shows: 'family-upload-card', takes: 'nothing' },
   aicamera: { route: '/camera', shows: 'camera-screen', takes: 'nothing' },
+  // the home's way into the video editor: it comes back on its video
+  video_editing: { route: '/VideoEditPage', shows: 'video-edit-painter', takes: 'clip', reload: 'same' },
 };
 
 /** The all-tools sheet, from the home tab. */
@@ -203,7 +205,12 @@ export async function walkHomeTools(phone: Phone): Promise<void> {
   const tools = await frontRoute(phone.page)
     .getByTestId('home-tools')
     .locator('[data-testid^="home-tool-"]:not([data-testid="home-tool-icon"])')
-    .evaluateAll((els) => els.map((e) => ({ testId: e.getAttribute('data-testid') ?? '', name: e.getAttribute('aria-label') ?? '' })));
+    .evaluateAll((els) =>
+      els.map((e) => ({
+        testId: e.getAttribute('data-testid') ?? '',
+        name: e.getAttribute('aria-label') ?? (e.textContent ?? '').trim().replace(/\s+/g, ' '),
+      })),
+    );
   if (tools.length < 6) phone.fault('shows', `the home's tool grid holds ${tools.length} tools`, 'home tools');
   for (const tool of tools)
     await openTool(phone, `home › ${tool.name}`, tool.testId.replace(/^home-tool-/, ''), async (p) =>
@@ -258,13 +265,15 @@ async function paintedMask(phone: Phone, stop: Stop): Promise<void> {
 
 /** Object removal: a stroke and the work sent, to the result page. */
 async function removeObject(phone: Phone): Promise<void> {
-  await inFront(phone, 'painter-tool-line').click();
-  await drawStroke(phone, inFront(phone, 'smudge-canvas'));
   taskClock(phone).finish();
   const result: Stop = { name: 'its result', route: '/WorkResultPage', shows: 'work-result-page-0' };
   await phone.at(
     { ...result, reload: { shows: { ...result, name: 'its stored work', shows: 'work-detail-page' } } },
-    tap('editor-submit'),
+    async (p) => {
+      await inFront(p, 'painter-tool-line').click();
+      await drawStroke(p, inFront(p, 'smudge-canvas'));
+      await tap('editor-submit')(p);
+    },
     undefined,
     'stay',
   );
@@ -283,16 +292,23 @@ async function hairColourResult(phone: Phone, stop: Stop): Promise<void> {
   );
 }
 
+/** The "Get started" button of a tool's welcome page. */
+const getStarted = (phone: Phone): Locator => frontRoute(phone.page).getByRole('button', { name: phone.text('get_started'), exact: true });
+
 /** Retake: the welcome page's photo, the prepare page, the results. */
 async function retake(phone: Phone): Promise<void> {
   const prepare: Stop = { name: 'prepare', route: '/EnhancePreparePage', shows: 'enhance-prepare-page' };
-  if (!(await phone.at(prepare, async (p) => void (await tapAndPick(p, await mainButton(p))), undefined, 'stay'))) return;
+  if (!(await phone.at(prepare, async (p) => void (await tapAndPick(p, getStarted(p))), undefined, 'stay'))) return;
   taskClock(phone).finish();
   const results: Stop = { name: 'results', route: '/EnhancePage', shows: 'enhance-page' };
   if (!(await phone.at(results, async (p) => (await mainButton(p)).click(), undefined, 'stay'))) return;
   // every picture seen, then one more change: the completion page
   const done = frontRoute(phone.page).locator('button[data-status="done"]');
-  await phone.page.waitForFunction(() => document.querySelectorAll('button[data-status="done"]').length >= 2);
+  // every picture of the batch done first: the page celebrates once each has been seen
+  await phone.page.waitForFunction(() => {
+    const all = [...document.querySelectorAll('button[data-status]')];
+    return all.length >= 2 && all.every((b) => b.getAttribute('data-status') === 'done');
+  });
   await phone.at(
     { name: 'all seen', route: '/EnhanceAwesomePage', shows: 'enhance-awesome-page', reload: { shows: results } },
     async () => {
@@ -307,7 +323,7 @@ async function retake(phone: Phone): Promise<void> {
 /** Vibe edit: the welcome page's photo, the references, a style sheet. */
 async function vibeEdit(phone: Phone): Promise<void> {
   const references: Stop = { name: 'references', route: '/VibeEditPage', shows: 'vibe-image-cell' };
-  if (!(await phone.at(references, async (p) => void (await tapAndPick(p, await mainButton(p))), undefined, 'stay'))) return;
+  if (!(await phone.at(references, async (p) => void (await tapAndPick(p, getStarted(p))), undefined, 'stay'))) return;
   await phone.at(
     { name: 'styles', route: 'bottomSheet', shows: 'vibe-style-sheet', reload: { shows: references } },
     tapOn((p) => inFront(p, 'vibe-image-cell')),

@@ -828,6 +828,7 @@ export const enUS: TextRows = [
   ['a11y_banner', 'Banner'],
   ['a11y_banner_page', 'Page @index of @count'],
   ['a11y_video_frames', 'Video frames'],
+  ['a11y_video_tools', 'Video tools'],
   ['a11y_play', 'Play'],
   ['a11y_pause', 'Pause'],
   ['a11y_publish', 'Publish'],

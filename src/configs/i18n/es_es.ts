@@ -804,6 +804,7 @@ export const esES: TextRows = [
   ['a11y_banner', 'Banner'],
   ['a11y_banner_page', 'Página @index de @count'],
   ['a11y_video_frames', 'Fotogramas del vídeo'],
+  ['a11y_video_tools', 'Herramientas de vídeo'],
   ['a11y_play', 'Reproducir'],
   ['a11y_pause', 'Pausar'],
   ['a11y_publish', 'Publicar'],

@@ -804,6 +804,7 @@ export const jaJP: TextRows = [
   ['a11y_banner', 'バナー'],
   ['a11y_banner_page', '@count ページ中 @index ページ目'],
   ['a11y_video_frames', '動画のコマ'],
+  ['a11y_video_tools', '動画ツール'],
   ['a11y_play', '再生'],
   ['a11y_pause', '一時停止'],
   ['a11y_publish', '投稿'],

@@ -798,6 +798,7 @@ export const koKR: TextRows = [
   ['a11y_banner', '배너'],
   ['a11y_banner_page', '@count페이지 중 @index페이지'],
   ['a11y_video_frames', '동영상 프레임'],
+  ['a11y_video_tools', '동영상 도구'],
   ['a11y_play', '재생'],
   ['a11y_pause', '일시 정지'],
   ['a11y_publish', '게시'],

@@ -806,6 +806,7 @@ export const zhCN: TextRows = [
   ['a11y_banner', '轮播图'],
   ['a11y_banner_page', '第 @index 页，共 @count 页'],
   ['a11y_video_frames', '视频画面'],
+  ['a11y_video_tools', '视频工具'],
   ['a11y_play', '播放'],
   ['a11y_pause', '暂停'],
   ['a11y_publish', '发布'],
