@@ -75,6 +75,13 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
   },
   {
     languages: ['es'],
+    where: /Filtro IA/,
+    check: 'text fits',
+    message: /image_filter_card_.*_cardTitle_/,
+    why: 'the AI filter\'s card title "Estilo anime" is cut with an ellipsis (60 px in 57)',
+  },
+  {
+    languages: ['es'],
     where: /the effect eraser/,
     check: 'text fits',
     message: /effect-eraser-mode-restore/,

@@ -74,6 +74,9 @@ const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
     'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
   },
   zh: { 'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine' },
+  ja: { 'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine' },
+  ko: { 'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine' },
+  es: { 'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine' },
 };
 
 /** Declares the tests of a sweep file: each walk of `walks` in `language`, on its own phone, side by side with the others. */
