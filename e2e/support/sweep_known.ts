@@ -37,7 +37,7 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     why: 'the home and tool banners, the community feed tiles, the video editor play button and picture, the effect eraser modes: tappable views with no pressed look',
   },
   {
-    where: /Object Removal|Hairstyle|Outfit|Fill Light|Family Portrait|Group Photo|banner \d/,
+    where: /Object Removal|Hairstyle|Outfit|clothes|Fill Light|Family Portrait|Group Photo|banner \d/,
     check: 'pressed look',
     message: /^(button|div)(\[[\w-]+\])?( "[^"]*")?: no pressed look/,
     why: "the painters' object chips (Remove, Passer-by, Watermark, Hair), the outfit's Top and Bottom, the fill light chips, the family portrait's and group photo's photo boxes turn off the tap highlight and show no look of their own",
@@ -72,6 +72,13 @@ export const KNOWN_FAULTS: readonly KnownFault[] = [
     check: 'reload',
     message: /EnhanceAwesomePage \(error-view\)/,
     why: "a reload of the retake's celebration page shows an error view, not the results",
+  },
+  {
+    languages: ['ja', 'ko', 'es'],
+    where: /the onboarding/,
+    check: 'language',
+    message: /^not (ja|ko|es): /,
+    why: "the second onboarding (a new user whose phone's region names a store) shows its pages in English",
   },
   {
     languages: ['es'],

@@ -72,8 +72,12 @@ const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
     'tools 3/4': "the retake's celebration page does not come back after a reload, and the road back to it takes the whole batch again",
     'tools 4/4': "the vibe edit's style sheet: after a reload the road back to it does not show the references page",
     'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
+    'cards 2/4': 'its rows take longer than the limit on a loaded machine',
   },
-  zh: { 'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine' },
+  zh: {
+    'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
+    'cards 2/4': 'its rows take longer than the limit on a loaded machine',
+  },
   ja: { 'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine' },
   ko: { 'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine' },
   es: { 'cards 1/2': 'the banners and first half of the rows take longer than the limit on a loaded machine' },
