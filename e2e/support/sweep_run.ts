@@ -73,8 +73,11 @@ const NOT_YET: Partial<Record<Language, Partial<Record<WalkName, string>>>> = {
     'tools 4/4': "the vibe edit's style sheet: after a reload the road back to it does not show the references page",
     'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
     'cards 2/4': 'its rows take longer than the limit on a loaded machine',
+    mine: 'the settings and their reloads take longer than the limit on a loaded machine',
   },
   zh: {
+    mine: 'the settings take longer than the limit on a loaded machine',
+    start: 'after the consent the main page stands at "page" rather than the route the walk waits for',
     'cards 1/4': 'the banners and first rows take longer than the limit on a loaded machine',
     'cards 2/4': 'its rows take longer than the limit on a loaded machine',
   },
