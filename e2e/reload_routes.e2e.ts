@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { FAKE_CAMERA, harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { openToolSheet, tapWithPhoto } from './support/editor';
 import { finishedWork, signedInUserId } from './support/works';
@@ -9,14 +9,7 @@ import { CLIPS, readClip } from '../server/fixtures/clips';
 // Every page of the route table that a user reaches by taps, reached by taps on the stand-in's
 // data from a logged-in phone's main page, then reloaded: the same page shows again, with the
 // main page below it.
-let h: Harness;
-beforeAll(async () => {
-  // a camera that chromium makes up, and a prompt that allows at once
-  h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ extraArgs: FAKE_CAMERA });
 
 /** The names of the page routes on screen, bottom first. */
 const pageRoutes = (page: Page) =>

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { FAKE_CAMERA, harnessForFile, loggedInOverseasPhone } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
@@ -10,14 +10,7 @@ import { TEMPLATE_TEXTS } from '../server/texts/template_texts';
 
 // Short texts as a user reads them in chromium: a count in the plural form of its language, and the
 // camera's filter names and the video strip's captions whole at 375 px wide in all five languages.
-let h: Harness;
-beforeAll(async () => {
-  // a camera that chromium makes up, and a prompt that allows at once
-  h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ extraArgs: FAKE_CAMERA });
 
 const LANGUAGES = ['en', 'zh', 'ja', 'ko', 'es'] as const;
 

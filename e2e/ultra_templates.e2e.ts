@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { harnessForFile } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { loggedInHome, openEditor, pastToolGuide } from './support/editor';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -9,14 +9,7 @@ import { holdNextUpload, uploadState } from '../server/routes/uploads';
 
 // The template picker of the editor in chromium against the stand-in: the strip's tabs and
 // cards, a template's frame, the sheet, a reference photo and the covers' sweep.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
-afterEach(() => h.taskClock.release());
+const h = harnessForFile();
 
 const strip = (page: Page) => page.getByTestId('ultra-template-bottom');
 const card = (scope: Page | Locator, title: string) => scope.getByRole('button', { name: title, exact: true });
