@@ -60,14 +60,18 @@ describe('short labels at 375 px in every language', () => {
     await page.goto(`${h.origin}/#/camera`);
     await page.getByTestId('camera-intro').waitFor();
     await page.getByTestId('camera-intro').getByRole('button').last().click();
-    const chips = page.getByTestId('camera-filter-strip').getByRole('button');
-    await expect.poll(() => chips.count()).toBeGreaterThan(1);
+    // the strip builds the chips around the selected one only: a chip is found by its index
+    const chip = (i: number) =>
+      page.getByTestId('camera-filter-strip').locator(`:scope > [data-testid="page-view"] > [data-page="${i}"] button`);
+    await chip(1).waitFor();
     const cut: string[] = [];
-    for (let i = 0; i < (await chips.count()); i++) {
-      await chips.nth(i).click();
-      await expect.poll(() => chips.nth(i).getAttribute('aria-pressed')).toBe('true');
+    let shown = 0;
+    for (; shown === 0 || (await chip(shown).count()) > 0; shown++) {
+      await chip(shown).click();
+      await expect.poll(() => chip(shown).getAttribute('aria-pressed')).toBe('true');
       cut.push(...(await cutLabels(page, '[data-testid="camera-filter-strip"] button > span')));
     }
+    expect(shown).toBeGreaterThan(1);
     expect([...new Set(cut)]).toEqual([]);
     await page.context().close();
   });
