@@ -23,61 +23,12 @@ export function textOverflows(el: HTMLElement): boolean {
   return neededWidth(el) > el.clientWidth;
 }
 
-interface Fitting {
-  readonly el: HTMLElement;
-  readonly min: number;
-  scale: number;
-}
-
-/** Labels to fit, and checks to run once they are fitted: all in one pass at the end of the task. */
-const fittings = new Set<Fitting>();
-const afterFit = new Set<() => void>();
-let flushQueued = false;
-
-function queueFlush(): void {
-  if (flushQueued) return;
-  flushQueued = true;
-  // still before the frame is drawn: the labels never show unfitted
-  queueMicrotask(flushFits);
-}
-
-/**
- * Fits every queued label. Each step measures all of them and then sets the new sizes, so a
- * screen of labels costs a layout per step rather than one per label.
- */
-function flushFits(): void {
-  flushQueued = false;
-  let active = [...fittings].filter((f) => f.el.isConnected);
-  fittings.clear();
-  for (const f of active) {
-    f.scale = 1;
-    // unset is 1 as well: leaving it so keeps the layout as it stands
-    const was = f.el.style.getPropertyValue('--fit');
-    if (was !== '' && was !== '1') f.el.style.setProperty('--fit', '1');
-  }
-  // the width a text needs is not quite proportional to its size: measure again after each step
-  for (let step = 0; step < 4 && active.length > 0; step++) {
-    const measured = active.map((f) => [f, f.el.clientWidth, neededWidth(f.el)] as const);
-    active = [];
-    for (const [f, box, needed] of measured) {
-      if (box <= 0 || needed <= box || f.scale <= f.min) continue;
-      f.scale = Math.max(f.min, (f.scale * box) / needed);
-      f.el.style.setProperty('--fit', String(f.scale));
-      active.push(f);
-    }
-  }
-  const checks = [...afterFit];
-  afterFit.clear();
-  for (const check of checks) check();
-}
-
 /**
  * Fits a short label to its box without cutting it: the label wraps at its words (its style says
  * so), and where a word is still wider than the box, its font shrinks. The hook sets the custom
  * property "--fit" (1, or the share of the font size that fits, at least `min`) on the element,
  * which its style multiplies into its font size. It measures again when `text` or `look` changes,
- * once the fonts have loaded and when the box's width changes; the labels of one task are fitted
- * together, before the frame is drawn.
+ * once the fonts have loaded and when the box's width changes.
  */
 export function useFitText<T extends HTMLElement>(text: string, look: unknown = null, min = FIT_MIN): RefObject<T | null> {
   const ref = useRef<T>(null);
@@ -85,33 +36,34 @@ export function useFitText<T extends HTMLElement>(text: string, look: unknown = 
     const el = ref.current;
     if (!el) return;
     let live = true;
-    const fitting: Fitting = { el, min, scale: 1 };
     const fit = () => {
       if (!live) return;
-      fittings.add(fitting);
-      queueFlush();
+      let scale = 1;
+      el.style.setProperty('--fit', '1');
+      // the width a text needs is not quite proportional to its size: measure again after each step
+      for (let step = 0; step < 4; step++) {
+        const box = el.clientWidth;
+        const needed = neededWidth(el);
+        if (box <= 0 || needed <= box || scale <= min) break;
+        scale = Math.max(min, (scale * box) / needed);
+        el.style.setProperty('--fit', String(scale));
+      }
     };
     fit();
     void document.fonts?.ready.then(fit);
     // a box that changes its width (a turned or resized screen) fits its text again; its height follows the fit
-    let width = -1;
+    let width = el.clientWidth;
     const resized =
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
-            const now = el.clientWidth;
-            // the first report gives the width the first fit had
-            if (width === -1 || now === width) {
-              width = now;
-              return;
-            }
-            width = now;
+            if (el.clientWidth === width) return;
+            width = el.clientWidth;
             fit();
           });
     resized?.observe(el);
     return () => {
       live = false;
-      fittings.delete(fitting);
       resized?.disconnect();
     };
   }, [text, look, min]);
@@ -132,16 +84,12 @@ export function useFittedLabel<T extends HTMLElement>(text: string, min = FIT_MI
     const el = ref.current;
     if (!el || wrapped || lineBreak) return;
     let live = true;
-    // after the fit (and again after the one once the fonts have loaded)
+    // after the fit, which runs first (and again once the fonts have loaded)
     const check = () => {
       if (live && textOverflows(el)) setWrappedText(text);
     };
-    const queue = () => {
-      afterFit.add(check);
-      queueFlush();
-    };
-    queue();
-    void document.fonts?.ready.then(queue);
+    check();
+    void document.fonts?.ready.then(check);
     return () => {
       live = false;
     };
