@@ -79,6 +79,11 @@ describe('names whole at 375 px in the languages where they were cut', () => {
     await settled(page);
     await page.evaluate(() => document.fonts.ready);
     expect(await cutTexts(page, '[data-testid="home-overlay-card"]')).toEqual([]);
+    // a row card's long title ("Todas las herramientas") shrinks to its card rather than ending in an ellipsis
+    const allTools = page.getByTestId('home-card-all_tools');
+    await allTools.scrollIntoViewIfNeeded();
+    await settled(page);
+    expect(await cutTexts(page, '[data-testid="home-card-all_tools"]')).toEqual([]);
     await page.context().close();
   });
 
