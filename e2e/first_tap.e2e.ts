@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { phoneWithPrefs, prefBool, startHarness, type Harness } from './support/harness';
+import { harnessForFile, phoneWithPrefs, prefBool } from './support/harness';
 import { holdBackgroundCode } from './support/held_code';
 import { CLIPS, readClip } from '../server/fixtures/clips';
 import { sampleJpeg } from '../server/fixtures/media';
@@ -9,13 +9,7 @@ import { sampleJpeg } from '../server/fixtures/media';
 // that start-up fetches in the background (held back here until the dialog is open): the press
 // shows at once, the file dialog opens within the tap (a browser drops one opened much later),
 // and what comes after it loads while the user chooses.
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const photo = { name: 'photo.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(sampleJpeg(640, 480)) };
 const clip = { name: 'clip.mp4', mimeType: 'video/mp4', buffer: readClip(CLIPS.six.file)! };

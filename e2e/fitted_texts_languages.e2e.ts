@@ -1,17 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decode as decodePng } from 'fast-png';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { loggedInOverseasPhone, harnessForFile } from './support/harness';
 import { settled } from './support/layout';
 import { openEditor, openToolSheet, tapWithPhoto } from './support/editor';
 
-let h: Harness;
-beforeAll(async () => {
-  h = await startHarness();
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile();
 
 const phone = (language: string): Promise<Page> => loggedInOverseasPhone(h, undefined, { phone: language, app: language });
 

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './support/harness';
+import { FAKE_CAMERA, harnessForFile } from './support/harness';
 import { loggedInPhone } from './support/phone';
 import { openToolSheet, tapWithPhoto } from './support/editor';
 import { finishedWork, signedInUserId } from './support/works';
@@ -9,14 +9,7 @@ import { CLIPS, readClip } from '../server/fixtures/clips';
 // Every page of the route table that a user reaches by taps, reached by taps on the stand-in's
 // data from a logged-in phone's main page, then reloaded: the same page shows again, with the
 // main page below it.
-let h: Harness;
-beforeAll(async () => {
-  // a camera that chromium makes up, and a prompt that allows at once
-  h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ extraArgs: FAKE_CAMERA });
 
 /** The names of the page routes on screen, bottom first. */
 const pageRoutes = (page: Page) =>
@@ -24,7 +17,7 @@ const pageRoutes = (page: Page) =>
 
 async function home(page: Page): Promise<void> {
   await page.getByTestId('tab-button-0').click();
-  await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+  await page.getByTestId('home-slots').waitFor();
 }
 
 async function allTools(page: Page, name: string): Promise<void> {
@@ -37,23 +30,23 @@ async function feed(page: Page): Promise<void> {
   await home(page);
   // the first banner is the community's; its top (the tools lie over its foot)
   await page.getByTestId('banner-page-0').click({ position: { x: 180, y: 60 } });
-  await page.getByTestId('page-ArticleFeedScreen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('page-ArticleFeedScreen').waitFor();
 }
 
 async function skills(page: Page): Promise<void> {
   await home(page);
   await page.getByTestId('home-card-q_skills').scrollIntoViewIfNeeded();
   await page.getByTestId('home-card-q_skills').click();
-  await page.getByTestId('hybrid-web-view').waitFor({ timeout: 15_000 });
+  await page.getByTestId('hybrid-web-view').waitFor();
   await page.frameLocator('[data-testid="hybrid-web-view"] iframe').getByText('Skills Community').click();
-  await page.getByTestId('skills-community-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('skills-community-page').waitFor();
 }
 
 async function settingsRow(page: Page, row: string, shows: string): Promise<void> {
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('mine-settings').click();
   await page.getByTestId(row).click();
-  await page.getByTestId(shows).waitFor({ timeout: 15_000 });
+  await page.getByTestId(shows).waitFor();
 }
 
 /** A finished work of the user on the phone, listed on the mine tab (read again there), opened. */
@@ -62,13 +55,13 @@ async function workDetail(page: Page): Promise<void> {
   await page.getByTestId('tab-button-0').click();
   await page.getByTestId('tab-button-2').click();
   await page.getByTestId('mine-works').getByTestId('profile-work').first().click();
-  await page.getByTestId('work-detail-page').waitFor({ timeout: 15_000 });
+  await page.getByTestId('work-detail-page').waitFor();
 }
 
 async function camera(page: Page): Promise<void> {
   await home(page);
   await page.getByTestId('home-tool-aicamera').click();
-  await page.getByTestId('camera-screen').waitFor({ timeout: 15_000 });
+  await page.getByTestId('camera-screen').waitFor();
   await page.getByTestId('camera-intro').waitFor();
   await page.getByRole('button', { name: 'Continue' }).click();
 }
@@ -180,14 +173,14 @@ describe('a reload in chromium', () => {
   it.each(ROUTES)('shows %s again', async (_name, open, route, shows) => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await open(page);
-    await page.getByTestId(shows).first().waitFor({ timeout: 15_000 });
+    await page.getByTestId(shows).first().waitFor();
     const top = async () => (await pageRoutes(page)).at(-1) ?? '';
     expect(await top()).toContain(route);
     const address = new URL(page.url()).hash;
     expect(address).toContain(`#${route}`);
 
     await page.reload();
-    await page.getByTestId(shows).first().waitFor({ timeout: 15_000 });
+    await page.getByTestId(shows).first().waitFor();
     expect(await top()).toContain(route);
     expect((await pageRoutes(page))[0]).toBe('page');
     expect(new URL(page.url()).hash).toBe(address);
@@ -199,18 +192,18 @@ describe('the main page after a reload in chromium', () => {
   it('shows the mine tab again, and keeps it below a page that a reload opens', async () => {
     const page = await loggedInPhone(await h.newPage(), h.origin);
     await page.reload();
-    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-mine').waitFor();
     expect(await page.getByTestId('tab-button-2').getAttribute('aria-pressed')).toBe('true');
     await page.getByTestId('mine-settings').click();
     await page.getByTestId('settings-page').waitFor();
     await page.reload();
-    await page.getByTestId('settings-page').waitFor({ timeout: 15_000 });
+    await page.getByTestId('settings-page').waitFor();
     await page.goBack();
-    await page.getByTestId('tab-mine').waitFor({ timeout: 15_000 });
+    await page.getByTestId('tab-mine').waitFor();
     // the first tab goes back to the first tab after a reload
     await page.getByTestId('tab-button-0').click();
     await page.reload();
-    await page.getByTestId('home-slots').waitFor({ timeout: 15_000 });
+    await page.getByTestId('home-slots').waitFor();
     expect(await page.getByTestId('tab-mine').isVisible()).toBe(false);
     await page.context().close();
   });
@@ -221,11 +214,11 @@ describe('an address opened in chromium', () => {
     const page = await h.newPage();
     await page.goto(`${h.origin}/#/community/article/art_0_2?source=articleFeed`);
     await page.getByTestId('privacy-agree').click();
-    await page.getByTestId('onboarding-continue').click({ timeout: 15_000 });
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('onboarding-continue').click();
+    await page.getByTestId('article-detail').waitFor();
     expect((await pageRoutes(page))[0]).toBe('page');
     await page.reload();
-    await page.getByTestId('article-detail').waitFor({ timeout: 15_000 });
+    await page.getByTestId('article-detail').waitFor();
     expect(new URL(page.url()).hash).toBe('#/community/article/art_0_2?source=articleFeed');
     await page.context().close();
   });

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { loggedInOverseasPhone, startHarness, type Harness } from './support/harness';
+import { FAKE_CAMERA, harnessForFile, loggedInOverseasPhone } from './support/harness';
 import { allowAlbumAccess } from './support/album';
 import { openEditor, openToolSheet } from './support/editor';
 import { creationState } from '../server/routes/creation_tasks';
@@ -10,14 +10,7 @@ import { TEMPLATE_TEXTS } from '../server/texts/template_texts';
 
 // Short texts as a user reads them in chromium: a count in the plural form of its language, and the
 // camera's filter names and the video strip's captions whole at 375 px wide in all five languages.
-let h: Harness;
-beforeAll(async () => {
-  // a camera that chromium makes up, and a prompt that allows at once
-  h = await startHarness({ extraArgs: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] });
-});
-afterAll(async () => {
-  await h?.close();
-});
+const h = harnessForFile({ extraArgs: FAKE_CAMERA });
 
 const LANGUAGES = ['en', 'zh', 'ja', 'ko', 'es'] as const;
 
@@ -67,14 +60,18 @@ describe('short labels at 375 px in every language', () => {
     await page.goto(`${h.origin}/#/camera`);
     await page.getByTestId('camera-intro').waitFor();
     await page.getByTestId('camera-intro').getByRole('button').last().click();
-    const chips = page.getByTestId('camera-filter-strip').getByRole('button');
-    await expect.poll(() => chips.count()).toBeGreaterThan(1);
+    // the strip builds the chips around the selected one only: a chip is found by its index
+    const chip = (i: number) =>
+      page.getByTestId('camera-filter-strip').locator(`:scope > [data-testid="page-view"] > [data-page="${i}"] button`);
+    await chip(1).waitFor();
     const cut: string[] = [];
-    for (let i = 0; i < (await chips.count()); i++) {
-      await chips.nth(i).click();
-      await expect.poll(() => chips.nth(i).getAttribute('aria-pressed')).toBe('true');
+    let shown = 0;
+    for (; shown === 0 || (await chip(shown).count()) > 0; shown++) {
+      await chip(shown).click();
+      await expect.poll(() => chip(shown).getAttribute('aria-pressed')).toBe('true');
       cut.push(...(await cutLabels(page, '[data-testid="camera-filter-strip"] button > span')));
     }
+    expect(shown).toBeGreaterThan(1);
     expect([...new Set(cut)]).toEqual([]);
     await page.context().close();
   });
